@@ -1,0 +1,38 @@
+import type { DeviceInfo, LocStatus, TrackStart, TrackState } from './native_types';
+
+/** Settings pages the host can open. */
+export type SettingsKind = 'notif' | 'notifications' | 'location' | 'app' | 'battery';
+
+/**
+ * Everything only the host can do, one call per operation. Stateless apart from the
+ * process-wide link-ready source. Failed calls reject, except `takeLink`, which gives null.
+ */
+export interface NativeApi {
+  securePut(k: string, v: string | null): Promise<void>;
+  secureGet(k: string): Promise<string | null>;
+  secureClearSession(): Promise<void>;
+  setVisible(v: boolean): Promise<void>;
+  openSettings(kind: SettingsKind): Promise<void>;
+  requestNotif(): Promise<boolean>;
+  notifStatus(): Promise<boolean>;
+  /** `cfg` is the tracking configuration as one JSON text. */
+  trackStart(cfg: string): Promise<TrackStart>;
+  trackStop(why: string): Promise<void>;
+  trackState(): Promise<TrackState>;
+  trackNav(on: boolean): Promise<void>;
+  trackFlush(): Promise<void>;
+  clearTrack(): Promise<void>;
+  deviceInfo(): Promise<DeviceInfo>;
+  takeLink(): Promise<string | null>;
+  channels(names: Readonly<Record<string, string>>): Promise<void>;
+  alertSound(): Promise<void>;
+  locStatus(): Promise<LocStatus>;
+  requestLoc(): Promise<LocStatus>;
+  keepAwake(on: boolean): Promise<void>;
+  speak(text: string, lang: string): Promise<void>;
+  speakStop(): Promise<void>;
+  /** Fires whenever the host has a new link waiting. Returns the unsubscribe function. */
+  onLinkReady(listener: () => void): () => void;
+  /** One event per tracking state the service reports. Returns the unsubscribe function. */
+  onTrackEvents(listener: (s: TrackState) => void): () => void;
+}

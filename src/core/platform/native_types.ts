@@ -1,0 +1,132 @@
+/** Read-only wrappers over the maps the host answers with. Flags count only when exactly true. */
+
+type JsonMap = Readonly<Record<string, unknown>>;
+
+const isTrue = (v: unknown) => v === true;
+const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+const int = (v: unknown, dflt: number): number => {
+  const n = num(v);
+  return n === null ? dflt : Math.trunc(n);
+};
+
+export class DeviceInfo {
+  constructor(readonly map: JsonMap) {}
+
+  get key(): string {
+    return text(this.map.key) ?? '';
+  }
+  get platform(): string {
+    return text(this.map.platform) ?? '';
+  }
+  get version(): string {
+    return text(this.map.app_version) ?? '1.0.0';
+  }
+  get build(): number {
+    return int(this.map.build, 1);
+  }
+  /** platform/version-before-hyphen+build, the app header value. */
+  get header(): string {
+    return `${this.platform}/${this.version.split('-')[0]}+${this.build}`;
+  }
+  /** The device record sent with a sign-in. */
+  toApi(lang: string): Record<string, unknown> {
+    return {
+      key: this.key,
+      platform: this.platform,
+      model: this.map.model ?? null,
+      os: this.map.os ?? null,
+      app_version: this.version.split('-')[0],
+      build: this.build,
+      lang,
+    };
+  }
+  /** What callers use when `deviceInfo` failed. */
+  static readonly unknown = new DeviceInfo({ key: '', platform: '' });
+}
+
+export type LocPerm = 'denied' | 'always' | 'foreground';
+
+export class LocStatus {
+  constructor(readonly map: JsonMap) {}
+
+  get precise(): boolean {
+    return isTrue(this.map.fine);
+  }
+  get coarse(): boolean {
+    return isTrue(this.map.coarse);
+  }
+  get any(): boolean {
+    return this.precise || this.coarse;
+  }
+  get background(): boolean {
+    return isTrue(this.map.background);
+  }
+  get enabled(): boolean {
+    return isTrue(this.map.enabled);
+  }
+  /** False only when the system will no longer show the request. */
+  get canAsk(): boolean {
+    return this.map.can_ask !== false;
+  }
+  get batteryFree(): boolean {
+    return isTrue(this.map.battery_free);
+  }
+  get powerSave(): boolean {
+    return isTrue(this.map.power_save);
+  }
+  /** The permission level in the server's words. */
+  get perm(): LocPerm {
+    if (!this.any) return 'denied';
+    return this.background ? 'always' : 'foreground';
+  }
+}
+
+export class TrackState {
+  constructor(readonly map: JsonMap) {}
+
+  static readonly empty = new TrackState({});
+
+  get running(): boolean {
+    return isTrue(this.map.running);
+  }
+  /** "off", "gps_off", "perm", "offline"; any other value counts as working. */
+  get state(): string {
+    return text(this.map.state) ?? 'off';
+  }
+  get stopped(): string | null {
+    return text(this.map.stopped);
+  }
+  get stoppedAt(): number {
+    return int(this.map.stopped_at, 0);
+  }
+  get queue(): number {
+    return int(this.map.queue, 0);
+  }
+  get okAt(): number {
+    return int(this.map.ok_at, 0);
+  }
+  get fixAt(): number {
+    return int(this.map.fix_at, 0);
+  }
+  get health(): JsonMap | null {
+    const h = this.map.health;
+    return h !== null && typeof h === 'object' && !Array.isArray(h) ? (h as JsonMap) : null;
+  }
+  get lat(): number | null {
+    return num(this.map.lat);
+  }
+  get lng(): number | null {
+    return num(this.map.lng);
+  }
+  get heading(): number | null {
+    return num(this.map.heading);
+  }
+}
+
+export class TrackStart {
+  constructor(readonly map: JsonMap) {}
+  get ok(): boolean {
+    return isTrue(this.map.ok);
+  }
+}

@@ -1,0 +1,4 @@
+export { Notifier, ValueNotifier } from './notifier';
+export { provider, override, Scope } from './scope';
+export type { Provider, Override } from './scope';
+export { ProviderScope, useScope, useRead, useWatch } from './react';

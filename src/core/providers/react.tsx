@@ -1,0 +1,51 @@
+import { createContext, useCallback, useContext, useRef, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+import type { Notifier } from './notifier';
+import type { Provider } from './scope';
+import { Scope } from './scope';
+
+const ScopeContext = createContext<Scope | null>(null);
+
+export function ProviderScope({ scope, children }: { scope: Scope; children: ReactNode }) {
+  return <ScopeContext.Provider value={scope}>{children}</ScopeContext.Provider>;
+}
+
+export function useScope(): Scope {
+  const scope = useContext(ScopeContext);
+  if (!scope) throw new Error('no ProviderScope above this view');
+  return scope;
+}
+
+/** The instance a provider yields, without listening to it. */
+export function useRead<T>(p: Provider<T>): T {
+  return useScope().read(p);
+}
+
+const same = <V,>(a: V, b: V) => Object.is(a, b);
+
+/**
+ * Listens to a notifier and re-renders only when the selected slice changes
+ * (by `Object.is`, or by `equal` when given).
+ */
+export function useWatch<S, V = S>(
+  p: Provider<Notifier<S>>,
+  select?: (s: S) => V,
+  equal: (a: V, b: V) => boolean = same,
+): V {
+  const notifier = useRead(p);
+  const last = useRef<{ state: S; value: V } | null>(null);
+  const getSnapshot = useCallback((): V => {
+    const state = notifier.state;
+    const prev = last.current;
+    if (prev && Object.is(prev.state, state)) return prev.value;
+    const value = select ? select(state) : (state as unknown as V);
+    if (prev && equal(prev.value, value)) {
+      last.current = { state, value: prev.value };
+      return prev.value;
+    }
+    last.current = { state, value };
+    return value;
+  }, [notifier, select, equal]);
+  const subscribe = useCallback((l: () => void) => notifier.subscribe(l), [notifier]);
+  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+}
