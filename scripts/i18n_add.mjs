@@ -15,7 +15,8 @@ if (!src) {
 const entries = JSON.parse(readFileSync(src, 'utf8'));
 const missing = [];
 for (const [key, texts] of Object.entries(entries)) {
-  for (const l of LANGS) if (typeof texts[l] !== 'string' || !texts[l].trim()) missing.push(`${key}:${l}`);
+  for (const l of LANGS)
+    if (typeof texts[l] !== 'string' || !texts[l].trim()) missing.push(`${key}:${l}`);
 }
 if (missing.length) {
   console.error('missing texts: ' + missing.join(', '));

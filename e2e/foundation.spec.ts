@@ -1,0 +1,112 @@
+import { expect, test } from './fixtures/standin';
+import { openToSignIn, signInStaff } from './helpers';
+
+const ONE = { email: 'una.sede@quendra.test', password: 'arepa-norte-1' };
+const TOTP = { email: 'dos.pasos@quendra.test', password: 'tamal-seguro-2' };
+const NO_ACCESS = { email: 'sin.acceso@quendra.test', password: 'sin-acceso-0' };
+
+test('first run passes the welcome page to sign-in, and it does not return', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/welcome$/);
+  await page.getByRole('button', { name: 'Empezar' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await page.reload();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+});
+
+test('a wrong password shows the error box; the right one signs in and survives a reload', async ({
+  page,
+}) => {
+  await openToSignIn(page);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page.getByRole('alert')).toContainText('Completa');
+
+  await signInStaff(page, ONE.email, 'not-the-password');
+  await expect(page.getByRole('alert')).toContainText('incorrect');
+  await expect(page).toHaveURL(/\/login$/);
+
+  await page.getByLabel('Contraseña', { exact: true }).fill(ONE.password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page).toHaveURL(/\/r$/);
+  await expect(page.getByRole('heading', { level: 1 })).not.toBeEmpty();
+
+  await page.reload();
+  await expect(page).toHaveURL(/\/r$/);
+  await expect(page.getByRole('button', { name: 'Cerrar sesión' })).toBeVisible();
+});
+
+test('an account with a second factor asks for the code, refuses a wrong one, then signs in', async ({
+  page,
+  standin,
+}) => {
+  await openToSignIn(page);
+  await signInStaff(page, TOTP.email.toUpperCase() + '  ', TOTP.password);
+  const code = page.getByLabel('Código de verificación');
+  await expect(code).toBeVisible();
+  await expect(page.getByRole('alert')).toBeEmpty();
+
+  await code.fill('000000');
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page.getByRole('alert')).not.toBeEmpty();
+
+  await code.fill(standin.totp(TOTP.email));
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page).toHaveURL(/\/r$/);
+});
+
+test('a session that expires on the server returns to sign-in with the toast', async ({
+  page,
+  standin,
+}) => {
+  await openToSignIn(page);
+  await signInStaff(page, ONE.email, ONE.password);
+  await expect(page).toHaveURL(/\/r$/);
+
+  await standin.expire(ONE.email);
+  // Coming back to the foreground refreshes the identity, which the server now refuses.
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole('status').filter({ hasText: 'sesión' })).toBeVisible();
+
+  // The welcome page does not come back after the wipe.
+  await page.reload();
+  await expect(page).toHaveURL(/\/login$/);
+});
+
+test('an identity without access sees the no-access page and can sign out', async ({ page }) => {
+  await openToSignIn(page);
+  await signInStaff(page, NO_ACCESS.email, NO_ACCESS.password);
+  await expect(page).toHaveURL(/\/noaccess$/);
+  await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+});
+
+test('signing out voluntarily shows no session-lost toast', async ({ page, standin }) => {
+  await openToSignIn(page);
+  await signInStaff(page, ONE.email, ONE.password);
+  await expect(page).toHaveURL(/\/r$/);
+  await standin.expire(ONE.email);
+  await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await page.waitForTimeout(500);
+  await expect(page.getByRole('status').filter({ hasText: 'sesión' })).toHaveCount(0);
+});
+
+test('the theme switch and the language button change the page at once', async ({ page }) => {
+  await openToSignIn(page);
+  const bg = () =>
+    page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--qn-bg'));
+  const before = await bg();
+  const theme = page.getByRole('switch');
+  const wasDark = await theme.getAttribute('aria-checked');
+  await theme.click();
+  await expect(theme).not.toHaveAttribute('aria-checked', wasDark ?? '');
+  expect(await bg()).not.toBe(before);
+
+  await page.getByRole('button', { name: /idioma|language/i }).click();
+  await page.getByRole('button', { name: 'English' }).click();
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+});

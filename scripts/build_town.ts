@@ -1,0 +1,7 @@
+/** Writes standin/town/town.geojson from the town generator: `npx tsx scripts/build_town.ts`. */
+import { writeFileSync } from 'node:fs';
+import { TOWN_FILE, townFileText } from '../standin/town/town_file';
+
+const text = await townFileText();
+writeFileSync(TOWN_FILE, text);
+console.log(`wrote ${TOWN_FILE} (${Math.round(text.length / 1024)} KB)`);

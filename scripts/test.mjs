@@ -1,0 +1,25 @@
+// npm test: installs what is missing, then typecheck, lint, unit and component tests, build, budget, browser tests.
+import { ensureChromium, ensurePackages, run } from './ensure.mjs';
+
+const steps = [
+  ['typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
+  ['lint', 'npx', ['eslint', '--max-warnings=0', '.']],
+  ['format', 'npx', ['prettier', '--check', '.']],
+  ['unit and component tests', 'npx', ['vitest', 'run']],
+  ['build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
+  ['first-load budget', 'node', ['scripts/check_budget.mjs']],
+  ['browser tests', 'npx', ['playwright', 'test']],
+];
+
+try {
+  ensurePackages();
+  process.env.CHROMIUM_PATH = ensureChromium();
+  for (const [name, cmd, args] of steps) {
+    console.log(`\n» ${name}`);
+    run(cmd, args);
+  }
+  console.log('\nall checks passed');
+} catch (e) {
+  console.error(`\n✗ ${e instanceof Error ? e.message : e}`);
+  process.exit(1);
+}

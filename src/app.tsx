@@ -1,0 +1,113 @@
+import { useEffect, useMemo } from 'react';
+import { createBrowserRouter, RouterProvider } from 'react-router';
+import { bootOnce } from './app_boot';
+import { i18nProvider, t } from './core/i18n/i18n';
+import { nativeProvider } from './core/platform/native';
+import { useRead, useScope, useWatch } from './core/providers';
+import type { SessionState } from './core/session/session';
+import { sessionProvider } from './core/session/session';
+import { prefsProvider } from './core/settings/prefs';
+import { QnTextScale } from './core/ui/text_scale/qn_text_scale';
+import { QnTheme } from './core/ui/tokens/qn_theme';
+import { QnTokens } from './core/ui/tokens/tokens';
+import { SheetHost } from './core/ui/widgets/sheet';
+import { ToastHost } from './core/ui/widgets/toast_host';
+import { toast } from './core/ui/widgets/toasts';
+import { LoginScreen } from './features/auth/login_screen';
+import { SignedInPage } from './features/auth/signed_in_page';
+import { IntroOverlay } from './features/intro/intro_overlay';
+import { WelcomeScreen } from './features/intro/welcome_screen';
+import { BootPage } from './router/boot_page';
+import { NoAccessScreen } from './router/no_access_screen';
+import { RouteGate } from './router/route_gate';
+
+/** The seven flat routes under the gate that applies the redirect. */
+function createAppRouter() {
+  return createBrowserRouter([
+    {
+      element: <RouteGate />,
+      children: [
+        { path: '/boot', element: <BootPage /> },
+        { path: '/welcome', element: <WelcomeScreen /> },
+        { path: '/login', element: <LoginScreen /> },
+        // The spaces screen takes this route with the driver's business choice.
+        { path: '/spaces', element: <BootPage /> },
+        { path: '/noaccess', element: <NoAccessScreen /> },
+        { path: '/r', element: <SignedInPage space="restaurant" /> },
+        { path: '/d', element: <SignedInPage space="driver" /> },
+        { path: '*', element: <BootPage /> },
+      ],
+    },
+  ]);
+}
+
+/** The session-lost toast, once per loss, after the redirect has moved to sign-in. */
+function watchLostSession(session: { state: SessionState; subscribe(l: () => void): () => void }) {
+  let prev: SessionState | null = session.state;
+  return session.subscribe(() => {
+    const next = session.state;
+    if (next.lost && !prev?.lost) {
+      const key = next.lost === 'no_access' ? 'mob.lost.no_access' : 'mob.lost.session';
+      requestAnimationFrame(() => toast(t(key), 'warn', { duration: 8000 }));
+    }
+    prev = next;
+  });
+}
+
+/** The root view: boots the services once, draws the themed frame and routes every state. */
+export function PartnerApp() {
+  const scope = useScope();
+  const router = useMemo(() => {
+    // The first page is always the boot page, whatever address the app was opened at.
+    window.history.replaceState(null, '', '/boot');
+    return createAppRouter();
+  }, []);
+  const prefs = useWatch(prefsProvider);
+  useWatch(i18nProvider, (s) => s.lang);
+  const session = useRead(sessionProvider);
+  const native = useRead(nativeProvider);
+  const prefsCtl = useRead(prefsProvider);
+
+  // The root view lives as long as the page, and so do the boot's subscriptions.
+  useEffect(() => void bootOnce(scope), [scope]);
+
+  useEffect(() => watchLostSession(session), [session]);
+
+  useEffect(() => {
+    const onVisibility = () => {
+      const visible = document.visibilityState === 'visible';
+      native.setVisible(visible).catch(() => undefined);
+      if (visible && session.state.status === 'signedIn') {
+        session.refresh({ silentOffline: true }).catch(() => undefined);
+      }
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    const scheme = window.matchMedia?.('(prefers-color-scheme: dark)');
+    const onScheme = () => prefsCtl.platformChanged();
+    scheme?.addEventListener('change', onScheme);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      scheme?.removeEventListener('change', onScheme);
+    };
+  }, [native, session, prefsCtl]);
+
+  const tokens = useMemo(
+    () => QnTokens.build(prefs.brand, prefs.brand2, prefs.contrast, prefs.dark),
+    [prefs],
+  );
+  useEffect(() => {
+    document.documentElement.lang = prefs.lang;
+  }, [prefs.lang]);
+
+  return (
+    <QnTheme tokens={tokens}>
+      <QnTextScale scale={prefs.text} reduceMotion={prefs.motion}>
+        <IntroOverlay>
+          <RouterProvider router={router} />
+          <SheetHost />
+          <ToastHost />
+        </IntroOverlay>
+      </QnTextScale>
+    </QnTheme>
+  );
+}

@@ -1,0 +1,266 @@
+import { provider } from '../providers';
+import { ApiError } from './api_error';
+import { Env } from './env';
+import { isJsonMap } from './json_readers';
+import type { JsonMap } from './json_readers';
+import { QnFile } from './qn_file';
+
+/** Sends one HTTP request: `fetch` in the app; tests route it to the stand-in's `app.request`. */
+export type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
+
+/** Query values of a read; each is sent as its text. */
+export type Query = Readonly<Record<string, string | number | boolean>>;
+
+export interface ApiOptions {
+  /** The endpoint; `Env.api` when not given. */
+  readonly base?: string;
+  readonly fetch?: FetchFn;
+}
+
+const READ_TIMEOUT_MS = 25_000;
+const DOWNLOAD_TIMEOUT_MS = 40_000;
+const UPLOAD_TIMEOUT_MS = 90_000;
+const RETRY_STEP_MS = 700;
+/** Writes the server deduplicates by other means, so they carry no idempotency key. */
+const KEYLESS_ACTIONS: ReadonlySet<string> = new Set([
+  'm_login_staff',
+  'm_login_driver',
+  'm_track',
+  'm_device',
+]);
+const BASE36 = '0123456789abcdefghijklmnopqrstuvwxyz';
+/** The largest multiple of 36 below 256: bytes from here up are redrawn, so every digit is equally likely. */
+const UNBIASED_BYTES = 252;
+const FILE_NAME = /filename="?([^";]+)"?/;
+
+interface Exchange {
+  readonly status: number;
+  readonly headers: Headers;
+  readonly body: Uint8Array;
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function decodeMap(body: Uint8Array): JsonMap {
+  try {
+    const json: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(body));
+    return isJsonMap(json) ? json : {};
+  } catch {
+    return {};
+  }
+}
+
+/** The part's content type: what precedes the first "/" and what follows the last. */
+function partType(mime: string): string {
+  if (!mime.includes('/')) return 'application/octet-stream';
+  return `${mime.slice(0, mime.indexOf('/'))}/${mime.slice(mime.lastIndexOf('/') + 1)}`;
+}
+
+function isWeb(url: URL): boolean {
+  return url.protocol === 'http:' || url.protocol === 'https:';
+}
+
+/**
+ * The one server client. Every reply and every transport failure becomes either the reply's JSON
+ * map or an `ApiError`; writes carry an idempotency key (`op`) that stays the same across retries;
+ * the bearer token goes only to the endpoint's own origin.
+ */
+export class Api {
+  /** The endpoint; each operation is its query parameter `a`. */
+  readonly base: string;
+  /** The session's bearer token; null when signed out. */
+  token: string | null = null;
+  /** The `X-QD-App` header value (the device's header form); empty sends no header. */
+  app = '';
+  /** Told when the server ends the session or withdraws access. */
+  onLost: ((error: ApiError) => void) | null = null;
+
+  private readonly _fetch: FetchFn;
+
+  constructor(options: ApiOptions = {}) {
+    this.base = options.base ?? Env.api;
+    this._fetch = options.fetch ?? ((input, init) => fetch(input, init));
+  }
+
+  /** A fresh idempotency key: prefix, "-", the time in ms in base 36, "-", ten random base-36 digits. */
+  static newOp(prefix: string): string {
+    const bytes = new Uint8Array(16);
+    let tail = '';
+    while (tail.length < 10) {
+      crypto.getRandomValues(bytes);
+      for (const b of bytes) {
+        if (b < UNBIASED_BYTES && tail.length < 10) tail += BASE36[b % 36];
+      }
+    }
+    return `${prefix}-${Date.now().toString(36)}-${tail}`;
+  }
+
+  /** A read; never retried. */
+  get(action: string, query?: Query): Promise<JsonMap> {
+    return this._send(action, () => ({ method: 'GET', headers: this._headers(false) }), query);
+  }
+
+  /**
+   * A write. Unless the body has one, or the action is one of the keyless four, the body gets the
+   * key `op` (the caller's, or a fresh one); network failures and "app_busy" are retried up to
+   * `retries` times, waiting 700 ms, then 1400 ms, …, with the very same body and key.
+   */
+  async post(
+    action: string,
+    body: Readonly<JsonMap>,
+    op?: string | null,
+    retries = 1,
+  ): Promise<JsonMap> {
+    const copy: JsonMap = { ...body };
+    if (!Object.hasOwn(copy, 'op') && !KEYLESS_ACTIONS.has(action)) {
+      copy.op = op ?? Api.newOp(action.replaceAll('_', ''));
+    }
+    const text = JSON.stringify(copy);
+    for (let made = 0; ; made++) {
+      try {
+        return await this._send(action, () => ({
+          method: 'POST',
+          headers: this._headers(true),
+          body: text,
+        }));
+      } catch (e) {
+        const transient = e instanceof ApiError && (e.isNetwork || e.error === 'app_busy');
+        if (!transient || made >= retries) throw e;
+        await sleep((made + 1) * RETRY_STEP_MS);
+      }
+    }
+  }
+
+  /** The raw body of a read (status 200 only); the reply is not decoded and never signals a loss. */
+  async bytes(action: string, query?: Query): Promise<Uint8Array> {
+    const uri = this._uri(action, query);
+    if (!uri) throw new ApiError('app_no_server', 0, {});
+    const reply = await this._exchange(
+      uri,
+      { method: 'GET', headers: this._headers(false) },
+      DOWNLOAD_TIMEOUT_MS,
+    );
+    if (reply.status !== 200) throw new ApiError(`http_${reply.status}`, reply.status, {});
+    return reply.body;
+  }
+
+  /** One file as a multipart POST beside text fields; its reply is handled like any other. */
+  upload(
+    action: string,
+    fields: Readonly<Record<string, string>>,
+    field: string,
+    bytes: Uint8Array,
+    filename: string,
+    mime: string,
+  ): Promise<JsonMap> {
+    return this._send(
+      action,
+      () => {
+        const form = new FormData();
+        for (const [k, v] of Object.entries(fields)) form.append(k, v);
+        form.append(field, new File([bytes.slice()], filename, { type: partType(mime) }));
+        return { method: 'POST', headers: this._headers(false), body: form };
+      },
+      undefined,
+      UPLOAD_TIMEOUT_MS,
+    );
+  }
+
+  /**
+   * Downloads a file by an absolute URL or one relative to the endpoint. Only a file on the
+   * endpoint's own origin gets the app's headers, so the token never goes anywhere else.
+   */
+  async file(url: string): Promise<QnFile> {
+    const uri = this.resolve(url);
+    if (!uri) throw new ApiError('app_no_server', 0, {});
+    const headers = this.sameServer(uri) ? this._headers(false) : {};
+    const reply = await this._exchange(uri.href, { method: 'GET', headers }, DOWNLOAD_TIMEOUT_MS);
+    if (reply.status !== 200) throw new ApiError(`http_${reply.status}`, reply.status, {});
+    const mime = (reply.headers.get('content-type') ?? '').split(';')[0].trim();
+    const name = FILE_NAME.exec(reply.headers.get('content-disposition') ?? '')?.[1] ?? null;
+    return new QnFile(reply.body, mime, name);
+  }
+
+  /** `url` resolved against the endpoint; null when either is empty or the result is not http(s). */
+  resolve(url: string): URL | null {
+    if (!url || !this.base) return null;
+    try {
+      const resolved = new URL(url, this.base);
+      return isWeb(resolved) ? resolved : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** True when `uri` has the endpoint's scheme, host and port. */
+  sameServer(uri: URL): boolean {
+    try {
+      const base = new URL(this.base);
+      return (
+        isWeb(uri) &&
+        uri.protocol === base.protocol &&
+        uri.hostname === base.hostname &&
+        uri.port === base.port
+      );
+    } catch {
+      return false;
+    }
+  }
+
+  private _uri(action: string, query?: Query): string | null {
+    if (!this.base) return null;
+    let url: URL;
+    try {
+      url = new URL(this.base);
+    } catch {
+      return null;
+    }
+    const params = new URLSearchParams({ a: action });
+    for (const [k, v] of Object.entries(query ?? {})) params.set(k, String(v));
+    url.search = params.toString();
+    return url.href;
+  }
+
+  private _headers(json: boolean): Record<string, string> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (this.app) headers['X-QD-App'] = this.app;
+    if (this.token) headers.Authorization = `Bearer ${this.token}`;
+    if (json) headers['Content-Type'] = 'application/json';
+    return headers;
+  }
+
+  /** Runs one request; every failure of the transport, the time-out included, is "network". */
+  private async _exchange(uri: string, init: RequestInit, timeoutMs: number): Promise<Exchange> {
+    try {
+      const res = await this._fetch(uri, { ...init, signal: AbortSignal.timeout(timeoutMs) });
+      const body = new Uint8Array(await res.arrayBuffer());
+      return { status: res.status, headers: res.headers, body };
+    } catch {
+      throw new ApiError('network', 0, {});
+    }
+  }
+
+  /** The reply envelope: a 2xx whose `ok` is not false is the result; anything else an `ApiError`. */
+  private async _send(
+    action: string,
+    request: () => RequestInit,
+    query?: Query,
+    timeoutMs = READ_TIMEOUT_MS,
+  ): Promise<JsonMap> {
+    const uri = this._uri(action, query);
+    if (!uri) throw new ApiError('app_no_server', 0, {});
+    const reply = await this._exchange(uri, request(), timeoutMs);
+    const map = decodeMap(reply.body);
+    if (reply.status >= 200 && reply.status < 300 && map.ok !== false) return map;
+    const code = typeof map.error === 'string' && map.error ? map.error : `http_${reply.status}`;
+    const error = new ApiError(code, reply.status, map);
+    const signsIn = action.startsWith('m_login') || action.startsWith('m_link');
+    if ((reply.status === 401 && !signsIn) || code === 'app_no_access') this.onLost?.(error);
+    throw error;
+  }
+}
+
+/** The app's one server client. */
+export const apiProvider = provider('api', () => new Api());

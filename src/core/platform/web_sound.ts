@@ -1,0 +1,63 @@
+/** The order alert sound. */
+export interface HostSound {
+  /** Plays the sound once; silent when audio is not available yet. */
+  play(): Promise<void>;
+}
+
+const alertUrl = `${import.meta.env.BASE_URL}assets/sounds/alert.wav`;
+const unlockEvents = ['pointerdown', 'keydown'] as const;
+
+/**
+ * Web Audio. Browsers start audio only after a user gesture, so the context is made and resumed on
+ * the first pointer or key press; until then the alert stays silent. Every failure is silent.
+ */
+export function webSound(url: string = alertUrl): HostSound {
+  let ctx: AudioContext | null = null;
+  let buffer: Promise<AudioBuffer> | null = null;
+
+  const load = (c: AudioContext) =>
+    (buffer ??= fetch(url)
+      .then((r) => (r.ok ? r.arrayBuffer() : Promise.reject(new Error(`alert sound ${r.status}`))))
+      .then((bytes) => c.decodeAudioData(bytes))
+      .catch((err: unknown) => {
+        buffer = null;
+        throw err;
+      }));
+
+  const unlock = () => {
+    if (typeof AudioContext === 'undefined') return stopListening();
+    ctx ??= new AudioContext();
+    const c = ctx;
+    c.resume().then(
+      () => {
+        if (c.state !== 'running') return;
+        stopListening();
+        load(c).catch(() => undefined);
+      },
+      () => undefined,
+    );
+  };
+  const stopListening = () => {
+    for (const e of unlockEvents) window.removeEventListener(e, unlock, true);
+  };
+  if (typeof window !== 'undefined') {
+    for (const e of unlockEvents) window.addEventListener(e, unlock, true);
+  }
+
+  return {
+    async play() {
+      const c = ctx;
+      if (!c) return;
+      try {
+        if (c.state !== 'running') await c.resume();
+        if (c.state !== 'running') return;
+        const source = c.createBufferSource();
+        source.buffer = await load(c);
+        source.connect(c.destination);
+        source.start();
+      } catch {
+        // A missing file or a refused context leaves the alert to the haptic pulse.
+      }
+    },
+  };
+}

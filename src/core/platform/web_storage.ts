@@ -1,0 +1,18 @@
+import { SecureStore, idbRecordStore } from '../storage/secure_store';
+
+/** The host's secure storage of text values. */
+export interface HostStorage {
+  get(k: string): Promise<string | null>;
+  /** A null value removes the key. */
+  put(k: string, v: string | null): Promise<void>;
+  /** Removes the session's values; the device key stays. */
+  clearSession(): Promise<void>;
+}
+
+/** Where the device's own key is kept; it outlives every sign-out. */
+export const deviceKeyName = 'device_key';
+
+/** IndexedDB, every value sealed with the browser's non-extractable key. */
+export function webStorage(): HostStorage {
+  return new SecureStore(idbRecordStore(), [deviceKeyName]);
+}

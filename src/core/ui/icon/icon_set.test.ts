@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { parseFragment } from './icon_fragment';
+import { hasIcon, iconNames, iconSvg } from './icon_set';
+import { iconTable } from './icon_table';
+
+const expectedNames =
+  'activity alert arrow arrow-left backspace bag ban bank bell bike bolt bolt2 book box camera card cart cash chart chat check chevron chevron-left chevron-right clip clock close cloud compass cone cookie copy crop dots down download edit external eye eyeoff face facebook file filex flag gear globe gps grid hand headset heart history home idcard image imagedoc instagram invoice key layers link list lock logout mail map menu merge message minus moon mute nav note pause phone pin play plus pot power qr rain receipt refresh reroute rotate route search send settings share sheet shield shieldck sound sparkle split star steer store storm sun table tag target text traffic trash undo up upload user wallet whatsapp wheel xcirc zoom-in zoom-out zoomin'.split(
+    ' ',
+  );
+
+/** Every number a drawing's geometry uses, to check that it stays on the 24 x 24 grid. */
+const numbers = (attrs: Readonly<Record<string, string>>) =>
+  Object.values(attrs).flatMap((v) => (v.match(/-?(?:\d+\.?\d*|\.\d+)/g) ?? []).map(Number));
+
+describe('icon table', () => {
+  it('holds the 121 names in order', () => {
+    expect(iconNames).toEqual(expectedNames);
+  });
+
+  it.each(expectedNames)('%s parses as path, circle and rect geometry only', (name) => {
+    const fragment = iconTable[name as keyof typeof iconTable];
+    expect(fragment).not.toMatch(/fill|stroke|color|style|transform|on[a-z]+=/i);
+    const shapes = parseFragment(fragment);
+    expect(shapes.length).toBeGreaterThan(0);
+    for (const s of shapes) {
+      if (s.tag === 'path') continue;
+      for (const v of numbers(s.attrs)) expect(v).toBeGreaterThanOrEqual(0);
+      for (const v of numbers(s.attrs)) expect(v).toBeLessThanOrEqual(24);
+    }
+  });
+
+  it.each([
+    ['<line x1="0" y1="0" x2="1" y2="1"/>'],
+    ['<path d="M0 0" fill="red"/>'],
+    ['<path d="M0 0" onload="x"/>'],
+    ['<path d="M0 0">'],
+    ['<path d="M0 0"/>text'],
+  ])('parseFragment refuses %s', (fragment) => {
+    expect(() => parseFragment(fragment)).toThrow();
+  });
+
+  it('answers whether a name is in the set, prototype names included', () => {
+    expect([hasIcon('bike'), hasIcon('bicycle'), hasIcon('constructor')]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+  });
+});
+
+describe('iconSvg', () => {
+  it('writes the stroke width with at least one decimal', () => {
+    expect(iconSvg('check', 2)).toContain('stroke-width="2.0"');
+    expect(iconSvg('check', 1.7)).toContain('stroke-width="1.7"');
+    expect(iconSvg('check', 2.4)).toContain('stroke-width="2.4"');
+  });
+
+  it('draws the alert triangle for an unknown name and serves it again from the cache', () => {
+    const first = iconSvg('no-such-icon', 1.7);
+    expect(first).toBe(iconSvg('alert', 1.7));
+    expect(iconSvg('no-such-icon', 1.7)).toBe(first);
+  });
+
+  it('is a whole SVG document that an XML parser accepts', () => {
+    const doc = new DOMParser().parseFromString(iconSvg('whatsapp', 1.7), 'image/svg+xml');
+    expect(doc.getElementsByTagName('parsererror')).toHaveLength(0);
+    expect(doc.documentElement.getAttribute('viewBox')).toBe('0 0 24 24');
+  });
+});

@@ -1,0 +1,118 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { diskLoader } from '../../i18n/disk_loader';
+import { I18n } from '../../i18n/i18n';
+import { ValueNotifier } from '../../providers';
+import { SheetHost } from '../widgets/sheet';
+import { Sheets } from '../widgets/sheets';
+import { TimeBox, TimeInput } from './time_box';
+
+beforeAll(async () => {
+  I18n.instance.useLoader(diskLoader);
+  await I18n.instance.load('en');
+});
+
+afterEach(() => {
+  act(() => {
+    for (const entry of Sheets.state) Sheets.dismiss(entry.id);
+  });
+});
+
+const wheel = (name: string) => screen.getByRole('listbox', { name });
+const chosen = (name: string) =>
+  within(wheel(name)).getByRole('option', { selected: true }).textContent;
+
+describe('TimeBox', () => {
+  it('sets the time chosen on the wheels by keyboard and tap', async () => {
+    const user = userEvent.setup();
+    const onChanged = vi.fn();
+    render(
+      <>
+        <TimeBox value="07:05" label="Opens" onChanged={onChanged} />
+        <SheetHost />
+      </>,
+    );
+    await user.click(screen.getByRole('button', { name: 'Opens: 7:05 AM' }));
+    expect(chosen('Hour')).toBe('7');
+    expect(chosen('Minutes')).toBe('05');
+
+    wheel('Hour').focus();
+    await user.keyboard('{ArrowUp}');
+    await user.click(within(wheel('Minutes')).getByRole('option', { name: '30' }));
+    wheel('AM or PM').focus();
+    await user.keyboard('{ArrowDown}');
+    expect([chosen('Hour'), chosen('Minutes'), chosen('AM or PM')]).toEqual(['6', '30', 'PM']);
+
+    await user.click(screen.getByRole('button', { name: 'Done' }));
+    await waitFor(() => expect(onChanged).toHaveBeenCalledExactlyOnceWith('18:30'));
+  });
+
+  it('keeps the choice within the wheel at its ends', async () => {
+    const user = userEvent.setup();
+    render(
+      <>
+        <TimeBox value="" label="Opens" onChanged={() => {}} />
+        <SheetHost />
+      </>,
+    );
+    await user.click(screen.getByRole('button', { name: 'Opens' }));
+    expect(chosen('Hour')).toBe('8');
+    wheel('Minutes').focus();
+    await user.keyboard('{End}{ArrowDown}');
+    expect(chosen('Minutes')).toBe('59');
+    await user.keyboard('{Home}{PageUp}');
+    expect(chosen('Minutes')).toBe('00');
+  });
+
+  it.each([
+    [
+      'the cancel button',
+      (user: ReturnType<typeof userEvent.setup>) =>
+        user.click(screen.getByRole('button', { name: 'Cancel' })),
+    ],
+    ['Escape', (user: ReturnType<typeof userEvent.setup>) => user.keyboard('{Escape}')],
+  ])('leaves the time alone when closed with %s', async (_, close) => {
+    const user = userEvent.setup();
+    const onChanged = vi.fn();
+    render(
+      <>
+        <TimeBox value="09:00" label="Opens" onChanged={onChanged} />
+        <SheetHost />
+      </>,
+    );
+    await user.click(screen.getByRole('button', { name: 'Opens: 9:00 AM' }));
+    await close(user);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(onChanged).not.toHaveBeenCalled();
+  });
+
+  it('does not open when disabled', async () => {
+    const user = userEvent.setup();
+    render(
+      <>
+        <TimeBox value="09:00" label="Opens" />
+        <SheetHost />
+      </>,
+    );
+    await user.click(screen.getByRole('button', { name: 'Opens: 9:00 AM' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('TimeInput', () => {
+  it('removes the time and shows the placeholder', async () => {
+    const user = userEvent.setup();
+    const controller = new ValueNotifier('22:15');
+    render(
+      <>
+        <TimeInput controller={controller} label="Closes" />
+        <SheetHost />
+      </>,
+    );
+    await user.click(screen.getByRole('button', { name: 'Closes: 10:15 PM' }));
+    await user.click(screen.getByRole('button', { name: 'Remove' }));
+    await waitFor(() => expect(controller.state).toBe(''));
+    expect(screen.getByRole('button', { name: 'Closes: --:--' })).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,127 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Motion } from '../motion/motion';
+import { QnSeg } from './qn_seg';
+
+const options = [
+  { value: 'all', label: 'All' },
+  { value: 'open', label: 'Open' },
+  { value: 'done', label: 'Done' },
+];
+
+const item = (name: string) => screen.getByRole('button', { name });
+const thumb = () => screen.queryByTestId('seg-thumb');
+const nextFrame = () => act(() => void vi.advanceTimersToNextFrame());
+const scrollerOf = (container: HTMLElement) =>
+  container.querySelector('[role="group"]')!.firstElementChild as HTMLElement;
+
+function setBox(el: Element, box: Record<string, number>) {
+  for (const [key, value] of Object.entries(box)) {
+    Object.defineProperty(el, key, { value, configurable: true, writable: true });
+  }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  Motion.setReduced(false);
+  vi.useRealTimers();
+});
+
+describe('QnSeg', () => {
+  it.each(['Open', 'Done', 'All'])('tapping %s reports its value, selected or not', (name) => {
+    const onChange = vi.fn();
+    render(<QnSeg options={options} value="all" onChange={onChange} label="Filter" />);
+    fireEvent.click(item(name));
+    expect(onChange).toHaveBeenCalledTimes(1);
+    expect(onChange).toHaveBeenCalledWith(name.toLowerCase());
+  });
+
+  it('marks only the selected item as pressed', () => {
+    render(<QnSeg options={options} value="open" onChange={() => {}} />);
+    expect(options.map((o) => item(o.label).getAttribute('aria-pressed'))).toEqual([
+      'false',
+      'true',
+      'false',
+    ]);
+  });
+
+  it('fills the selected item on the first frame, then hands over to the thumb', async () => {
+    render(<QnSeg options={options} value="open" onChange={() => {}} />);
+    expect(thumb()).toBeNull();
+    expect(item('Open')).toHaveAttribute('data-filled');
+    nextFrame();
+    expect(thumb()).not.toBeNull();
+    expect(item('Open')).not.toHaveAttribute('data-filled');
+  });
+
+  it('shows no thumb and no filled item for a value that never matched', () => {
+    render(<QnSeg options={options} value="gone" onChange={() => {}} />);
+    nextFrame();
+    expect(thumb()).toBeNull();
+    expect(screen.getAllByRole('button').some((b) => b.hasAttribute('data-filled'))).toBe(false);
+  });
+
+  it('keeps the thumb on the last item when the value stops matching', () => {
+    const { rerender } = render(<QnSeg options={options} value="open" onChange={() => {}} />);
+    nextFrame();
+    rerender(<QnSeg options={options} value="gone" onChange={() => {}} />);
+    nextFrame();
+    expect(thumb()).not.toBeNull();
+  });
+
+  it.each<[string, number, number, string[]]>([
+    ['content that fits', 300, 0, []],
+    ['content wider than the strip', 700, 0, ['end']],
+    ['a strip scrolled to the far end', 700, 400, ['start']],
+    ['a strip scrolled half way', 700, 200, ['start', 'end']],
+  ])('%s shows the edge hints %j', (_, scrollWidth, scrollLeft, hints) => {
+    const { container } = render(<QnSeg options={options} value="all" onChange={() => {}} />);
+    const scroller = scrollerOf(container);
+    setBox(scroller, { scrollWidth, clientWidth: 300, scrollLeft });
+    fireEvent.scroll(scroller);
+    const shown = [...container.querySelectorAll('[data-side]')].map((h) =>
+      h.getAttribute('data-side'),
+    );
+    expect(shown).toEqual(hints);
+  });
+
+  it.each<[string, boolean, number, ScrollBehavior]>([
+    ['slides', false, 300, 'smooth'],
+    ['jumps under reduced motion', true, 300, 'instant'],
+  ])(
+    '%s a selection changed from outside to the middle of the strip',
+    (_, reduce, left, behavior) => {
+      Motion.setReduced(reduce);
+      const { container, rerender } = render(
+        <QnSeg options={options} value="all" onChange={() => {}} />,
+      );
+      const scroller = scrollerOf(container);
+      const scrollTo = vi.fn();
+      scroller.scrollTo = scrollTo;
+      setBox(scroller, { scrollWidth: 1000, clientWidth: 300 });
+      setBox(item('Done').closest('span')!, { offsetLeft: 400, offsetWidth: 100 });
+      nextFrame();
+      expect(scrollTo).not.toHaveBeenCalled();
+
+      rerender(<QnSeg options={options} value="done" onChange={() => {}} />);
+      nextFrame();
+      expect(scrollTo).toHaveBeenCalledWith({ left, behavior });
+    },
+  );
+
+  it('clamps the scroll at the start of the strip', () => {
+    const { container, rerender } = render(
+      <QnSeg options={options} value="done" onChange={() => {}} />,
+    );
+    const scroller = scrollerOf(container);
+    const scrollTo = vi.fn();
+    scroller.scrollTo = scrollTo;
+    setBox(scroller, { scrollWidth: 1000, clientWidth: 300 });
+    rerender(<QnSeg options={options} value="all" onChange={() => {}} />);
+    nextFrame();
+    expect(scrollTo).toHaveBeenCalledWith({ left: 0, behavior: 'smooth' });
+  });
+});

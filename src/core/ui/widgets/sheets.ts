@@ -1,0 +1,174 @@
+import type { ReactNode } from 'react';
+import { t } from '../../i18n/i18n';
+import { Notifier } from '../../providers';
+import type { BtnKind } from './qn_button';
+import { Toasts } from './toasts';
+
+/** What a sheet action's `run` may answer: `false` keeps the sheet open; nothing closes it with the action's `value`. */
+export type SheetAnswer<T> = T | false | null | undefined | void;
+
+/** Handed to a sheet's body and to its actions. */
+export interface SheetContext<T> {
+  /** Closes the sheet with `value`; without one the sheet completes with nothing. */
+  close(value?: T): void;
+}
+
+/** One button of a sheet's action bar. */
+export interface SheetAction<T> {
+  readonly label: string;
+  readonly kind: BtnKind;
+  /** Icon name before the label; shown only when the sheet has fewer than three actions. */
+  readonly icon?: string;
+  /** Work to do before closing; the button is busy meanwhile and the sheet cannot be dismissed. */
+  readonly run?: (sheet: SheetContext<T>) => SheetAnswer<T> | Promise<SheetAnswer<T>>;
+  /** The sheet's result when this action closes it without an answer of `run`. */
+  readonly value?: T;
+}
+
+export interface SheetOptions<T> {
+  readonly actions?: readonly SheetAction<T>[];
+  /** Whether a tap outside, a downward swipe, Escape and the close button may close it. */
+  readonly dismissable?: boolean;
+}
+
+/** One open sheet, as the host draws it. */
+export interface SheetEntry {
+  readonly id: number;
+  readonly title: string;
+  readonly body: (sheet: SheetContext<unknown>) => ReactNode;
+  readonly actions: readonly SheetAction<unknown>[];
+  readonly dismissable: boolean;
+  /** Index of the action whose `run` is pending, or null. */
+  readonly running: number | null;
+  /** What had the focus when the sheet opened; it gets it back when the sheet closes. */
+  readonly opener: HTMLElement | null;
+}
+
+function focusedElement(): HTMLElement | null {
+  if (typeof document === 'undefined') return null;
+  return document.activeElement instanceof HTMLElement ? document.activeElement : null;
+}
+
+function failureText(err: unknown): string {
+  if (err instanceof Error && err.message) return err.message;
+  return t('common.error');
+}
+
+/**
+ * The stack of open bottom sheets, the newest on top. Each sheet completes exactly once: with an
+ * action's result, or with nothing when dismissed. A sheet whose action is still running refuses
+ * every dismissal, so work in progress is never reported as a cancel.
+ */
+export class SheetController extends Notifier<readonly SheetEntry[]> {
+  private _seq = 0;
+  private readonly _settle = new Map<number, (value: unknown) => void>();
+
+  constructor() {
+    super([]);
+  }
+
+  open<T>(
+    body: (sheet: SheetContext<T>) => ReactNode,
+    title: string,
+    options: SheetOptions<T> = {},
+  ): Promise<T | undefined> {
+    const id = ++this._seq;
+    const entry: SheetEntry = {
+      id,
+      title,
+      body: body as (sheet: SheetContext<unknown>) => ReactNode,
+      actions: (options.actions ?? []) as readonly SheetAction<unknown>[],
+      dismissable: options.dismissable ?? true,
+      running: null,
+      opener: focusedElement(),
+    };
+    return new Promise<T | undefined>((resolve) => {
+      this._settle.set(id, resolve as (value: unknown) => void);
+      this.emit([...this.state, entry]);
+    });
+  }
+
+  /** The context that sheet `id` hands to its body and actions. */
+  contextOf(id: number): SheetContext<unknown> {
+    return { close: (value?: unknown) => this._finish(id, value) };
+  }
+
+  /** Whether sheet `id` may be closed by the user without choosing an action. */
+  canDismiss(id: number): boolean {
+    const entry = this._find(id);
+    return entry !== undefined && entry.dismissable && entry.running === null;
+  }
+
+  /** Closes sheet `id` with nothing, unless it is not dismissable or an action is running. */
+  dismiss(id: number): boolean {
+    if (!this.canDismiss(id)) return false;
+    this._finish(id, undefined);
+    return true;
+  }
+
+  /**
+   * Action `index` of sheet `id` was tapped. Returns the pending work when the action has a
+   * `run`, so the button shows it as busy. While it runs, the other actions and every dismissal
+   * are refused; a failure keeps the sheet open and is shown as an error toast.
+   */
+  press(id: number, index: number): Promise<void> | undefined {
+    const entry = this._find(id);
+    const action = entry?.actions[index];
+    if (!entry || !action || entry.running !== null) return undefined;
+    if (!action.run) {
+      this._finish(id, action.value);
+      return undefined;
+    }
+    return this._run(id, index, action.run, action.value);
+  }
+
+  private async _run(
+    id: number,
+    index: number,
+    run: NonNullable<SheetAction<unknown>['run']>,
+    value: unknown,
+  ): Promise<void> {
+    this._patch(id, { running: index });
+    try {
+      const answer = await run(this.contextOf(id));
+      if (answer === false) return;
+      this._finish(id, answer ?? value);
+    } catch (err) {
+      Toasts.show(failureText(err), 'err');
+    } finally {
+      this._patch(id, { running: null });
+    }
+  }
+
+  private _find(id: number): SheetEntry | undefined {
+    return this.state.find((e) => e.id === id);
+  }
+
+  private _patch(id: number, change: Partial<Pick<SheetEntry, 'running'>>): void {
+    if (!this._find(id)) return;
+    this.emit(this.state.map((e) => (e.id === id ? { ...e, ...change } : e)));
+  }
+
+  private _finish(id: number, value: unknown): void {
+    const resolve = this._settle.get(id);
+    if (!resolve) return;
+    this._settle.delete(id);
+    this.emit(this.state.filter((e) => e.id !== id));
+    resolve(value);
+  }
+}
+
+/** The app's sheets; `SheetHost` draws them. */
+export const Sheets = new SheetController();
+
+/**
+ * Opens a bottom sheet titled `title` whose body is `body`; completes with the value it was
+ * closed with, or with undefined when it was dismissed.
+ */
+export function qnSheet<T>(
+  body: (sheet: SheetContext<T>) => ReactNode,
+  title: string,
+  options: SheetOptions<T> = {},
+): Promise<T | undefined> {
+  return Sheets.open(body, title, options);
+}

@@ -1,0 +1,100 @@
+import { useEffect, useState } from 'react';
+import { useLang } from '../../core/i18n/use_lang';
+import { t } from '../../core/i18n/i18n';
+import { linkProvider } from '../../core/links/link_inbox';
+import { nativeProvider } from '../../core/platform/native';
+import { useRead, useWatch } from '../../core/providers';
+import { prefsProvider } from '../../core/settings/prefs';
+import { BrandLockupFit } from '../../core/ui/brand/brand_lockup_fit';
+import {
+  introDoneProvider,
+  introLandedProvider,
+  introTarget,
+} from '../../core/ui/brand/intro_flags';
+import { LangButton } from '../../core/ui/chrome/lang_button';
+import { Powered } from '../../core/ui/chrome/powered';
+import { QnBackground } from '../../core/ui/chrome/qn_background';
+import { ThemeSwitch } from '../../core/ui/chrome/theme_switch';
+import { QnAppear } from '../../core/ui/motion/qn_appear';
+import { useViewport } from '../../core/ui/viewport';
+import { QnNote } from '../../core/ui/widgets/qn_note';
+import { StaffLoginCard } from './staff_login_card';
+import styles from './login_screen.module.css';
+
+/** Storage key of the card chosen last: "restaurant" or "driver". */
+export const LOGIN_WHO_KEY = 'login_who';
+
+/**
+ * The sign-in page. The card switch and the driver card join the staff card with driver sign-in;
+ * until then the stored choice is read and kept, and the staff card is shown.
+ */
+export function LoginScreen() {
+  useLang();
+  const native = useRead(nativeProvider);
+  const prefs = useRead(prefsProvider);
+  const dark = useWatch(prefsProvider, (p) => p.dark);
+  const introDone = useWatch(introDoneProvider);
+  const introLanded = useWatch(introLandedProvider);
+  const linkWaiting = useWatch(linkProvider, (s) => s !== null);
+  const { width, height } = useViewport();
+  const short = height < 700;
+  const [, setWho] = useState('restaurant');
+
+  useEffect(() => {
+    let live = true;
+    native
+      .secureGet(LOGIN_WHO_KEY)
+      .then((v) => {
+        if (live && v !== null) setWho(v);
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [native]);
+
+  // The sign-in page never carries a store's colours.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => prefs.setStore(null));
+    return () => cancelAnimationFrame(frame);
+  }, [prefs]);
+
+  const gap = short ? 8 : 14;
+  return (
+    <QnBackground>
+      <div className={styles.list}>
+        <main className={styles.column}>
+          <div className={styles.header} style={{ padding: `${gap}px 0` }}>
+            <BrandLockupFit
+              targetRef={
+                introLanded
+                  ? undefined
+                  : (el) => {
+                      introTarget.current = el;
+                    }
+              }
+              light={!dark}
+              visible={introDone}
+            />
+            <LangButton compact={width < 380} onChanged={(code) => void prefs.setLang(code)} />
+            <ThemeSwitch dark={dark} onChanged={(d) => void prefs.setTheme(d)} />
+          </div>
+          {introDone && linkWaiting && (
+            <QnNote icon="link" kind="brand" text={t('mob.link.signin')} />
+          )}
+          <div style={{ height: gap }} />
+          {introDone ? (
+            <QnAppear delay={380} dy={26}>
+              <StaffLoginCard key="s" link={false} />
+            </QnAppear>
+          ) : (
+            <div style={{ height: 520 }} />
+          )}
+          <div className={styles.footer} style={{ opacity: introDone ? 1 : 0 }}>
+            <Powered />
+          </div>
+        </main>
+      </div>
+    </QnBackground>
+  );
+}

@@ -1,0 +1,22 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import './core/ui/tokens/base.css';
+import { PartnerApp } from './app';
+import { I18n } from './core/i18n/i18n';
+import { ProviderScope, Scope } from './core/providers';
+
+async function main() {
+  // Texts of the device language exist before the stored language is known.
+  await I18n.instance.load(I18n.deviceLang()).catch(() => undefined);
+  const root = document.getElementById('root');
+  if (!root) throw new Error('no #root element');
+  createRoot(root).render(
+    <StrictMode>
+      <ProviderScope scope={new Scope()}>
+        <PartnerApp />
+      </ProviderScope>
+    </StrictMode>,
+  );
+}
+
+void main();

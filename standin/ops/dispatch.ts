@@ -1,0 +1,223 @@
+/**
+ * The operation endpoint `/app/mapi.php?a=<op>`: envelope, bearer sessions, access rules,
+ * idempotency and, in test mode, injected faults. Invariants: ../docs/dispatch.md.
+ */
+import type { Context, Hono } from 'hono';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import type { CallLog } from '../call_log';
+import type { Fault, FaultTable } from '../faults';
+import type { StandinEnv } from '../hono_env';
+import type { Clock } from '../world/clock';
+import { identityKey } from '../world/me';
+import type { Session } from '../world/records';
+import type { World } from '../world/world';
+import { canonicalJson, IdempotencyTable } from './idempotency';
+import { OpError } from './registry';
+import type { JsonMap, OpDef, OpRegistry, SessionContext, SessionOp } from './registry';
+
+export const MAPI_PATH = '/app/mapi.php';
+const MAX_OP_KEY = 100;
+
+export interface DispatchDeps {
+  readonly registry: OpRegistry;
+  readonly world: World;
+  readonly clock: Clock;
+  /** Present only in test mode. */
+  readonly faults: FaultTable | null;
+  /** Present only in test mode. */
+  readonly log: CallLog | null;
+}
+
+/** Thrown to end a request with no reply at all, as a lost connection would. */
+export class ConnectionDropped extends Error {
+  constructor() {
+    super('connection dropped');
+    this.name = 'ConnectionDropped';
+  }
+}
+
+interface Outcome {
+  readonly status: number;
+  readonly payload: JsonMap;
+  readonly applied: boolean;
+  readonly replayed: boolean;
+}
+
+const refusal = (e: OpError): Outcome => ({
+  status: e.status,
+  payload: { ...e.extra, ok: false, error: e.code },
+  applied: false,
+  replayed: false,
+});
+
+function bearerToken(c: Context<StandinEnv>): string | null {
+  const m = c.req.header('authorization')?.match(/^Bearer\s+(\S+)\s*$/i);
+  return m ? m[1] : null;
+}
+
+async function readBody(c: Context<StandinEnv>): Promise<JsonMap> {
+  if (c.req.method !== 'POST') return {};
+  const raw = await c.req.text();
+  if (raw.trim() === '') return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    throw new OpError('app_bad_request', 400);
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new OpError('app_bad_request', 400);
+  }
+  return parsed as JsonMap;
+}
+
+function queryOf(c: Context<StandinEnv>): Record<string, string> {
+  const q: Record<string, string> = {};
+  for (const [k, v] of new URL(c.req.url).searchParams) if (k !== 'a') q[k] = v;
+  return q;
+}
+
+/** Closes the client's connection without a reply (in process, the request simply fails). */
+function drop(c: Context<StandinEnv>): never {
+  c.env?.incoming?.socket.destroy();
+  throw new ConnectionDropped();
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Calls a session operation's handler; the session was checked, the type learns it here. */
+function withSession(
+  def: SessionOp,
+  ctx: Omit<SessionContext, 'session'>,
+  session: Session | null,
+): JsonMap {
+  if (!session) throw new OpError('app_session', 401);
+  return def.handler({ ...ctx, session });
+}
+
+/** Runs one call past its faults: the envelope, sessions, access, idempotency, the handler. */
+function runOp(
+  deps: DispatchDeps,
+  def: OpDef,
+  req: {
+    method: string;
+    body: JsonMap;
+    query: Record<string, string>;
+    token: string | null;
+    app: string | null;
+  },
+  table: IdempotencyTable,
+): Outcome {
+  const { world, clock } = deps;
+  if (req.method !== def.method) throw new OpError('app_method', 405);
+
+  const session: Session | null = world.liveSession(req.token) ?? null;
+  if (session && req.app) world.reportDevice({ key: session.deviceKey, app: req.app });
+  const owner = session ? identityKey(world, session) : null;
+
+  const rawKey = def.takesOp ? req.body.op : undefined;
+  const opKey = typeof rawKey === 'string' && rawKey !== '' ? rawKey : null;
+  if (def.takesOp && (opKey === null || opKey.length > MAX_OP_KEY)) {
+    throw new OpError('app_op_missing', 400);
+  }
+  const fingerprint = opKey === null ? '' : canonicalJson(req.body);
+  const seen =
+    opKey === null
+      ? null
+      : table.lookup(opKey, { action: def.name, fingerprint, token: req.token, owner });
+  // A repeat by the token that applied it replays even after that session ended: a sign-out
+  // whose reply was lost must not turn into a session loss on its retry.
+  if (seen?.kind === 'replay') {
+    return { status: 200, payload: { ...seen.reply, ok: true }, applied: false, replayed: true };
+  }
+
+  if (def.auth === 'session') {
+    if (!session) throw new OpError('app_session', 401);
+    if (!def.whileWithdrawn && world.isWithdrawn(session)) throw new OpError('app_no_access', 403);
+  }
+  if (seen?.kind === 'conflict') throw new OpError('app_op_conflict', 409);
+  const ctx = { world, clock, body: req.body, query: req.query, appHeader: req.app };
+  const reply =
+    def.auth === 'public' ? def.handler({ ...ctx, session }) : withSession(def, ctx, session);
+  if (opKey !== null) {
+    table.remember(opKey, { action: def.name, owner, token: req.token, fingerprint, reply });
+  }
+  return { status: 200, payload: { ...reply, ok: true }, applied: true, replayed: false };
+}
+
+function applyFaultBefore(c: Context<StandinEnv>, fault: Fault | null): Response | null {
+  switch (fault?.kind) {
+    case 'http500':
+      return c.text('Internal Server Error', 500);
+    case 'http503':
+      return c.text('Service Unavailable', 503);
+    case 'busy':
+      return c.json({ ok: false, error: 'app_busy' }, 503);
+    case 'drop':
+      return drop(c);
+    default:
+      return null;
+  }
+}
+
+/** Mounts the operation endpoint on `app`. */
+export function mountOps(app: Hono<StandinEnv>, deps: DispatchDeps): void {
+  const table = new IdempotencyTable(() => deps.clock.now());
+
+  app.on(['GET', 'POST'], MAPI_PATH, async (c) => {
+    const action = c.req.query('a') ?? '';
+    const fault = deps.faults?.take(action) ?? null;
+    let body: JsonMap = {};
+    let badBody: OpError | null = null;
+    try {
+      body = await readBody(c);
+    } catch (e) {
+      if (!(e instanceof OpError)) throw e;
+      badBody = e;
+    }
+    const rec =
+      deps.log?.start({
+        at: deps.clock.now(),
+        op: action,
+        method: c.req.method,
+        op_key: typeof body.op === 'string' ? body.op : null,
+        fault: fault?.kind ?? null,
+      }) ?? null;
+
+    if (fault?.kind === 'delay') await wait(fault.ms);
+    const early = applyFaultBefore(c, fault);
+    if (early) {
+      if (rec) rec.status = early.status;
+      return early;
+    }
+
+    let outcome: Outcome;
+    try {
+      if (badBody) throw badBody;
+      const def = deps.registry.get(action);
+      if (!def) throw new OpError('app_unknown_op', 404);
+      outcome = runOp(
+        deps,
+        def,
+        {
+          method: c.req.method,
+          body,
+          query: queryOf(c),
+          token: bearerToken(c),
+          app: c.req.header('x-qd-app') ?? null,
+        },
+        table,
+      );
+    } catch (e) {
+      if (!(e instanceof OpError)) throw e;
+      outcome = refusal(e);
+    }
+    if (rec) {
+      rec.applied = outcome.applied;
+      rec.replayed = outcome.replayed;
+    }
+    if (fault?.kind === 'drop_after_apply') drop(c);
+    if (rec) rec.status = outcome.status;
+    return c.json(outcome.payload, outcome.status as ContentfulStatusCode);
+  });
+}

@@ -1,0 +1,92 @@
+import type { Clock } from '../world/clock';
+import type { Session } from '../world/records';
+import type { World } from '../world/world';
+
+/** A JSON object as it arrives or leaves. */
+export type JsonMap = Record<string, unknown>;
+
+/** The fields an operation answers with; the dispatcher adds `ok`. */
+export type Reply = JsonMap;
+
+/** A refusal in the platform's envelope: `{ ok: false, error: code, ...extra }` with `status`. */
+export class OpError extends Error {
+  constructor(
+    readonly code: string,
+    readonly status = 400,
+    readonly extra: JsonMap = {},
+  ) {
+    super(code);
+    this.name = 'OpError';
+  }
+}
+
+interface BaseContext {
+  readonly world: World;
+  readonly clock: Clock;
+  /** The JSON body of a POST (empty for GET). */
+  readonly body: JsonMap;
+  /** The query parameters besides `a`. */
+  readonly query: Readonly<Record<string, string>>;
+  /** The `X-QD-App` header (platform/version+build), or null. */
+  readonly appHeader: string | null;
+}
+
+export interface PublicContext extends BaseContext {
+  /** The caller's session when a valid bearer token came along, else null. */
+  readonly session: Session | null;
+}
+
+export interface SessionContext extends BaseContext {
+  readonly session: Session;
+}
+
+interface OpBase {
+  readonly name: string;
+  readonly method: 'GET' | 'POST';
+  /** Whether the write carries an idempotency key `op` and is replayed on repeats. */
+  readonly takesOp: boolean;
+}
+
+/** An operation anyone may call. */
+export interface PublicOp extends OpBase {
+  readonly auth: 'public';
+  handler(ctx: PublicContext): Reply;
+}
+
+/** An operation that needs a valid bearer session. */
+export interface SessionOp extends OpBase {
+  readonly auth: 'session';
+  /** Still answered when the person's access was withdrawn (identity, sign-out, device reports). */
+  readonly whileWithdrawn: boolean;
+  handler(ctx: SessionContext): Reply;
+}
+
+/**
+ * One operation. Handlers are synchronous on purpose: the idempotency check, the change of the
+ * world and the stored reply happen in one turn of the event loop, so two copies of the same
+ * write can never both apply.
+ */
+export type OpDef = PublicOp | SessionOp;
+
+/** Every operation by name, each registered once. */
+export class OpRegistry {
+  private readonly ops = new Map<string, OpDef>();
+
+  register(defs: readonly OpDef[]): this {
+    for (const def of defs) {
+      if (this.ops.has(def.name)) throw new Error(`operation registered twice: ${def.name}`);
+      if (def.method === 'GET' && def.takesOp)
+        throw new Error(`a read takes no op key: ${def.name}`);
+      this.ops.set(def.name, def);
+    }
+    return this;
+  }
+
+  get(name: string): OpDef | undefined {
+    return this.ops.get(name);
+  }
+
+  get names(): string[] {
+    return [...this.ops.keys()];
+  }
+}

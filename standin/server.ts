@@ -1,0 +1,92 @@
+/** The stand-in server: the app's operations over a seeded world, and the built app itself. */
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { serve } from '@hono/node-server';
+import { Hono } from 'hono';
+import { CallLog } from './call_log';
+import { FaultTable } from './faults';
+import type { StandinEnv } from './hono_env';
+import { createRegistry } from './ops/all_ops';
+import { ConnectionDropped, mountOps } from './ops/dispatch';
+import { mountApp } from './static_app';
+import { mountTestRoutes, refuseTestRoutes } from './test_routes';
+import type { Clock } from './world/clock';
+import { createClock } from './world/clock';
+import { buildWorld } from './world/seed';
+import type { World } from './world/world';
+
+export interface StandinOptions {
+  /** Enables fault injection and the `/__test/*` controls. */
+  testMode?: boolean;
+  /** Seed of the generated world; 1 when absent. */
+  seed?: number;
+  /** Folder of the built app; ./dist of the working directory when absent. */
+  distDir?: string;
+  /** The wall clock the world's clock follows (tests may pass a fixed one). */
+  now?: () => number;
+}
+
+export interface Standin {
+  readonly app: Hono<StandinEnv>;
+  readonly world: World;
+  readonly clock: Clock;
+}
+
+export interface RunningStandin {
+  /** Origin of the server, e.g. http://127.0.0.1:41234 */
+  readonly url: string;
+  readonly port: number;
+  readonly world: World;
+  readonly clock: Clock;
+  close(): Promise<void>;
+}
+
+/** Builds the server in memory; use `app.request()` in tests or `startStandin` to listen. */
+export function createStandin(opts: StandinOptions = {}): Standin {
+  const clock = createClock(opts.now);
+  const world = buildWorld(clock, opts.seed ?? 1);
+  const app = new Hono<StandinEnv>();
+  const faults = opts.testMode ? new FaultTable() : null;
+  const log = opts.testMode ? new CallLog() : null;
+
+  app.onError((err, c) => {
+    if (err instanceof ConnectionDropped) throw err;
+    console.error('standin: unexpected failure', err);
+    return c.json({ ok: false, error: 'app_internal' }, 500);
+  });
+
+  mountOps(app, { registry: createRegistry(), world, clock, faults, log });
+  if (faults && log) mountTestRoutes(app, { world, clock, faults, log });
+  else refuseTestRoutes(app);
+  mountApp(app, resolve(opts.distDir ?? 'dist'));
+  return { app, world, clock };
+}
+
+/** Starts the server on `port` (0 picks a free one) of `host` (127.0.0.1 when absent). */
+export function startStandin(
+  opts: StandinOptions & { port: number; host?: string },
+): Promise<RunningStandin> {
+  const { app, world, clock } = createStandin(opts);
+  const host = opts.host ?? '127.0.0.1';
+  return new Promise((done, fail) => {
+    const server = serve({ fetch: app.fetch, port: opts.port, hostname: host }) as Server;
+    server.once('error', fail);
+    server.once('listening', () => {
+      const port = (server.address() as AddressInfo).port;
+      const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+      const url = `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
+      done({
+        url,
+        port,
+        world,
+        clock,
+        close: () =>
+          new Promise<void>((closed) => {
+            server.close(() => closed());
+            server.closeAllConnections();
+          }),
+      });
+    });
+  });
+}

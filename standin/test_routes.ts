@@ -1,0 +1,94 @@
+/** Test controls under `/__test/*`, mounted only in test mode; elsewhere the paths do not exist. */
+import type { Context, Hono } from 'hono';
+import type { CallLog } from './call_log';
+import { parseFaultSpec } from './faults';
+import type { FaultTable } from './faults';
+import type { StandinEnv } from './hono_env';
+import type { Clock } from './world/clock';
+import type { ServerConfig } from './world/records';
+import type { World } from './world/world';
+
+export interface TestRouteDeps {
+  readonly world: World;
+  readonly clock: Clock;
+  readonly faults: FaultTable;
+  readonly log: CallLog;
+}
+
+type Body = Record<string, unknown>;
+
+async function jsonBody(c: Context<StandinEnv>): Promise<Body> {
+  try {
+    const v: unknown = await c.req.json();
+    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Body) : {};
+  } catch {
+    return {};
+  }
+}
+
+const bad = (c: Context<StandinEnv>, error: string) => c.json({ ok: false, error }, 400);
+
+/** Config fields a test may set, by their wire name. */
+const CONFIG_FIELDS: Record<string, keyof ServerConfig> = {
+  help_url: 'helpUrl',
+  notice: 'notice',
+  maintenance: 'maintenance',
+  latest_version: 'latestVersion',
+  min_version: 'minVersion',
+};
+
+export function mountTestRoutes(app: Hono<StandinEnv>, deps: TestRouteDeps): void {
+  const { world, clock, faults, log } = deps;
+
+  app.post('/__test/fault', async (c) => {
+    const spec = parseFaultSpec(await jsonBody(c));
+    if (!spec) return bad(c, 'bad_fault');
+    faults.add(spec);
+    return c.json({ ok: true });
+  });
+
+  app.delete('/__test/fault', (c) => {
+    faults.clear();
+    return c.json({ ok: true });
+  });
+
+  app.post('/__test/expire', async (c) => {
+    const { email } = await jsonBody(c);
+    if (email !== undefined && typeof email !== 'string') return bad(c, 'bad_email');
+    return c.json({ ok: true, expired: world.expireSessions(email) });
+  });
+
+  app.post('/__test/clock', async (c) => {
+    const { advanceMs } = await jsonBody(c);
+    if (typeof advanceMs !== 'number' || !(advanceMs >= 0)) return bad(c, 'bad_advance');
+    clock.advance(advanceMs);
+    return c.json({ ok: true, now: clock.now() });
+  });
+
+  app.post('/__test/no_access', async (c) => {
+    const { email, on } = await jsonBody(c);
+    if (typeof email !== 'string' || typeof on !== 'boolean') return bad(c, 'bad_request');
+    const user = world.staffByEmail(email);
+    if (!user) return c.json({ ok: false, error: 'unknown_user' }, 404);
+    user.hasAccess = !on;
+    return c.json({ ok: true });
+  });
+
+  app.post('/__test/cfg', async (c) => {
+    const body = await jsonBody(c);
+    for (const [wire, field] of Object.entries(CONFIG_FIELDS)) {
+      const v = body[wire];
+      if (v === undefined) continue;
+      if (v !== null && typeof v !== 'string') return bad(c, `bad_${wire}`);
+      world.config[field] = v;
+    }
+    return c.json({ ok: true });
+  });
+
+  app.get('/__test/calls', (c) => c.json({ ok: true, calls: log.all() }));
+}
+
+/** Outside test mode the control paths answer 404, before any page fallback could catch them. */
+export function refuseTestRoutes(app: Hono<StandinEnv>): void {
+  app.all('/__test/*', (c) => c.text('Not Found', 404));
+}
