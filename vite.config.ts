@@ -1,10 +1,30 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { existsSync, readdirSync } from 'node:fs';
+
+// The test build adds the harness pages that browser tests drive; the app's build never has them.
+const testBuild = process.env.QN_TEST_BUILD === '1';
+const harnessPages =
+  testBuild && existsSync('harness')
+    ? Object.fromEntries(
+        readdirSync('harness')
+          .filter((f) => f.endsWith('.html'))
+          .map((f) => [`harness_${f.replace(/\.html$/, '')}`, `harness/${f}`]),
+      )
+    : {};
 
 export default defineConfig({
   plugins: [react()],
   base: '/',
-  build: { outDir: 'dist', sourcemap: false, target: 'es2022' },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    target: 'es2022',
+    rollupOptions: {
+      input: { main: 'index.html', ...harnessPages },
+    },
+  },
   css: { modules: { localsConvention: 'camelCaseOnly' } },
   server: { proxy: { '/app': 'http://localhost:8080' } },
+  worker: { format: 'es' },
 });

@@ -14,6 +14,7 @@ const steps = [
 try {
   ensurePackages();
   process.env.CHROMIUM_PATH = ensureChromium();
+  process.env.QN_TEST_BUILD = '1';
   for (const [name, cmd, args] of steps) {
     console.log(`\n» ${name}`);
     run(cmd, args);

@@ -7,6 +7,7 @@ import { useRead, useScope, useWatch } from './core/providers';
 import type { SessionState } from './core/session/session';
 import { sessionProvider } from './core/session/session';
 import { prefsProvider } from './core/settings/prefs';
+import { ImageViewerHost } from './core/ui/auth_image/image_viewer';
 import { QnTextScale } from './core/ui/text_scale/qn_text_scale';
 import { QnTheme } from './core/ui/tokens/qn_theme';
 import { QnTokens } from './core/ui/tokens/tokens';
@@ -105,6 +106,7 @@ export function PartnerApp() {
         <IntroOverlay>
           <RouterProvider router={router} />
           <SheetHost />
+          <ImageViewerHost />
           <ToastHost />
         </IntroOverlay>
       </QnTextScale>

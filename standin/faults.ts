@@ -51,7 +51,16 @@ export class FaultTable {
 
   /** Takes one use of the first fault that matches `op`, or null when none does. */
   take(op: string): Fault | null {
-    const i = this.pending.findIndex((f) => f.op === null || f.op === op);
+    return this.takeWhere((f) => f.op === null || f.op === op);
+  }
+
+  /** Like `take`, for endpoints outside the operations: only faults that name them count. */
+  takeNamed(name: string): Fault | null {
+    return this.takeWhere((f) => f.op === name);
+  }
+
+  private takeWhere(match: (f: PendingFault) => boolean): Fault | null {
+    const i = this.pending.findIndex(match);
     if (i < 0) return null;
     const f = this.pending[i];
     f.left--;

@@ -10,6 +10,7 @@ import type { StandinEnv } from './hono_env';
 import { createRegistry } from './ops/all_ops';
 import { ConnectionDropped, mountOps } from './ops/dispatch';
 import { mountApp } from './static_app';
+import { registerTileRoutes } from './town/tile_routes';
 import { mountTestRoutes, refuseTestRoutes } from './test_routes';
 import type { Clock } from './world/clock';
 import { createClock } from './world/clock';
@@ -57,6 +58,9 @@ export function createStandin(opts: StandinOptions = {}): Standin {
   });
 
   mountOps(app, { registry: createRegistry(), world, clock, faults, log });
+  registerTileRoutes(app, {
+    failTile: () => faults?.takeNamed('tile.php')?.kind === 'http500',
+  });
   if (faults && log) mountTestRoutes(app, { world, clock, faults, log });
   else refuseTestRoutes(app);
   mountApp(app, resolve(opts.distDir ?? 'dist'));

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { TOWN_FILE } from './town_file';
+import { fileURLToPath } from 'node:url';
 import {
   TOWN_LAYERS,
   type BBox,
@@ -9,6 +9,9 @@ import {
   type TownLayer,
   type TownProps,
 } from './town_types';
+
+/** Where the generated town is kept (see scripts/build_town.ts). */
+export const TOWN_FILE = fileURLToPath(new URL('./town.geojson', import.meta.url));
 
 /** The town's features with the look-ups that tiles, geocoding and routing need. */
 export interface TownData {

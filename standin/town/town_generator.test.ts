@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { loadTown } from './town_data';
-import { TOWN_FILE, townFileText } from './town_file';
+import { TOWN_FILE, loadTown } from './town_data';
+import { townFileText } from './town_file_text';
 import type { Position, TownFeature } from './town_types';
 
 const town = loadTown();

@@ -59,7 +59,8 @@ const EPS = 1e-9;
 const NEAR_MISS_UNITS = 0.05;
 /** Setback beside a block edge with no street (never expected, but keeps buildings apart). */
 const DEFAULT_SETBACK_M = 8;
-const NUMBER_OF_CELLS = GRID_LAST;
+/** Blocks along each side of the grid. */
+const CELLS_PER_SIDE = GRID_LAST;
 
 function subtractGaps(plan: StreetPlan): { from: number; to: number }[] {
   let spans = [{ from: 0, to: GRID_LAST }];
@@ -404,7 +405,7 @@ class BuildingPlanner {
 
   /** Blocks that no street separates become one building. */
   blockGroups(): GridRect[] {
-    const n = NUMBER_OF_CELLS;
+    const n = CELLS_PER_SIDE;
     const parent = Array.from({ length: n * n }, (_, i) => i);
     const find = (i: number): number => {
       let root = i;

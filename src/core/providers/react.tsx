@@ -2,7 +2,7 @@ import { createContext, useCallback, useContext, useRef, useSyncExternalStore } 
 import type { ReactNode } from 'react';
 import type { Notifier } from './notifier';
 import type { Provider } from './scope';
-import { Scope } from './scope';
+import type { Scope } from './scope';
 
 const ScopeContext = createContext<Scope | null>(null);
 

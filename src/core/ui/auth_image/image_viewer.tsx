@@ -143,15 +143,13 @@ function ZoomableImage({
         className={styles.zoomContent}
         style={{ transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})` }}
       >
-        <div className={styles.frame}>
-          <img
-            ref={srcRef}
-            className={styles.picture}
-            alt={title}
-            draggable={false}
-            onError={() => setBroken(true)}
-          />
-        </div>
+        <img
+          ref={srcRef}
+          className={styles.picture}
+          alt={title}
+          draggable={false}
+          onError={() => setBroken(true)}
+        />
       </div>
     </div>
   );

@@ -2,9 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { QnIcon } from '../icon/qn_icon';
 import { useReducedMotion } from '../motion/use_reduced_motion';
+import { qnText } from '../tokens/text_style';
 import { FitText } from './fit_text';
 import { QnSpinner } from './qn_spinner';
-import { qnText } from '../tokens/text_style';
 import styles from './qn_button.module.css';
 
 const LABEL: Readonly<Record<BtnSize, CSSProperties>> = {

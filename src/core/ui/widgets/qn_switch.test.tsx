@@ -10,24 +10,24 @@ describe('QnSwitch', () => {
     'tapped while %s asks for the opposite with a selection click',
     (value) => {
       const selection = vi.spyOn(Haptics, 'selection');
-      const onChanged = vi.fn();
-      render(<QnSwitch value={value} onChanged={onChanged} label="Sound" />);
+      const onChange = vi.fn();
+      render(<QnSwitch value={value} onChange={onChange} label="Sound" />);
       const toggle = screen.getByRole('switch', { name: 'Sound' });
       expect(toggle).toHaveAttribute('aria-checked', String(value));
       fireEvent.click(screen.getByText('Sound'));
-      expect(onChanged).toHaveBeenCalledWith(!value);
+      expect(onChange).toHaveBeenCalledWith(!value);
       expect(selection).toHaveBeenCalledTimes(1);
     },
   );
 
   it('ignores taps and says it is disabled when not enabled', () => {
     const selection = vi.spyOn(Haptics, 'selection');
-    const onChanged = vi.fn();
-    render(<QnSwitch value={false} onChanged={onChanged} enabled={false} label="Sound" />);
+    const onChange = vi.fn();
+    render(<QnSwitch value={false} onChange={onChange} enabled={false} label="Sound" />);
     const toggle = screen.getByRole('switch', { name: 'Sound' });
     fireEvent.click(toggle);
     expect(toggle).toBeDisabled();
-    expect(onChanged).not.toHaveBeenCalled();
+    expect(onChange).not.toHaveBeenCalled();
     expect(selection).not.toHaveBeenCalled();
   });
 });

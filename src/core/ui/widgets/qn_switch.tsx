@@ -8,7 +8,7 @@ const LABEL = qnText(15, { color: 'var(--qn-text)' });
 export interface QnSwitchProps {
   readonly value: boolean;
   /** Called with the new value. */
-  readonly onChanged: (value: boolean) => void;
+  readonly onChange: (value: boolean) => void;
   readonly enabled?: boolean;
   /** Text beside the switch, which is also its spoken name. */
   readonly label?: string;
@@ -20,7 +20,7 @@ export interface QnSwitchProps {
 /** An on/off switch with an optional label; the whole row is the toggle. */
 export function QnSwitch({
   value,
-  onChanged,
+  onChange,
   enabled = true,
   label,
   name,
@@ -29,7 +29,7 @@ export function QnSwitch({
   const still = useReducedMotion();
   const toggle = () => {
     Haptics.selection();
-    onChanged(!value);
+    onChange(!value);
   };
   return (
     <button

@@ -247,4 +247,11 @@ describe('focus', () => {
     await flush();
     expect(opener).toHaveFocus();
   });
+
+  it('keeps the focus inside the sheet on top', () => {
+    const { getByRole } = render(<button type="button">Behind</button>);
+    open<string>();
+    act(() => getByRole('button', { name: 'Behind' }).focus());
+    expect(dialog()).toHaveFocus();
+  });
 });

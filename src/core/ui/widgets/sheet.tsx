@@ -57,6 +57,7 @@ function SheetLayer({ entry, isTop, keyboard }: SheetLayerProps) {
     };
   }, [opener]);
 
+  // The sheet on top owns the keyboard: Escape asks to dismiss it, and focus stays inside it.
   useEffect(() => {
     if (!isTop) return;
     const onKey = (e: KeyboardEvent) => {
@@ -64,8 +65,18 @@ function SheetLayer({ entry, isTop, keyboard }: SheetLayerProps) {
       e.preventDefault();
       Sheets.dismiss(entry.id);
     };
+    const onFocus = (e: FocusEvent) => {
+      const el = card.current;
+      // Once closed, the focus is on its way back to the opener.
+      const open = Sheets.state.some((s) => s.id === entry.id);
+      if (open && el && e.target instanceof Node && !el.contains(e.target)) el.focus();
+    };
     document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    document.addEventListener('focusin', onFocus);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      document.removeEventListener('focusin', onFocus);
+    };
   }, [isTop, entry.id]);
 
   const compact = entry.actions.length >= 3;

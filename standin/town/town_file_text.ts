@@ -1,12 +1,9 @@
-import { fileURLToPath } from 'node:url';
+import { TOWN_FILE } from './town_data';
 import { generateTown } from './town_generator';
-
-/** Where the generated town is kept, beside this module. */
-export const TOWN_FILE = fileURLToPath(new URL('./town.geojson', import.meta.url));
 
 /**
  * The text of the town file: the generated collection laid out by the repository's formatter,
- * so that formatting the tree leaves the file as the generator wrote it.
+ * so that formatting the tree leaves the file exactly as the generator wrote it.
  */
 export async function townFileText(): Promise<string> {
   const prettier = await import('prettier');
