@@ -23,7 +23,8 @@ const NAME_LANG = 'es';
 /** Marks a number type that the metadata says does not exist in a region. */
 const NOT_APPLICABLE = -1;
 
-for (const lang of LANGS) isoCountries.registerLocale(require(`i18n-iso-countries/langs/${lang}.json`));
+for (const lang of LANGS)
+  isoCountries.registerLocale(require(`i18n-iso-countries/langs/${lang}.json`));
 
 const util = PhoneNumberUtil.getInstance();
 
@@ -86,7 +87,8 @@ function buildTable() {
     lang,
     Object.fromEntries(codes.map((r) => [r, isoCountries.getName(r, lang)])),
   ]);
-  const block = (rows) => rows.map(([k, v]) => `${JSON.stringify(k)}: ${JSON.stringify(v)}`).join(',\n');
+  const block = (rows) =>
+    rows.map(([k, v]) => `${JSON.stringify(k)}: ${JSON.stringify(v)}`).join(',\n');
   return `{\n"countries": {\n${block(countries)}\n},\n"names": {\n${block(names)}\n}\n}\n`;
 }
 

@@ -16,6 +16,7 @@ import { ToastHost } from './core/ui/widgets/toast_host';
 import { toast } from './core/ui/widgets/toasts';
 import { LoginScreen } from './features/auth/login_screen';
 import { SignedInPage } from './features/auth/signed_in_page';
+import { SpacesScreen } from './features/auth/spaces_screen';
 import { IntroOverlay } from './features/intro/intro_overlay';
 import { WelcomeScreen } from './features/intro/welcome_screen';
 import { BootPage } from './router/boot_page';
@@ -31,8 +32,7 @@ function createAppRouter() {
         { path: '/boot', element: <BootPage /> },
         { path: '/welcome', element: <WelcomeScreen /> },
         { path: '/login', element: <LoginScreen /> },
-        // The spaces screen takes this route with the driver's business choice.
-        { path: '/spaces', element: <BootPage /> },
+        { path: '/spaces', element: <SpacesScreen /> },
         { path: '/noaccess', element: <NoAccessScreen /> },
         { path: '/r', element: <SignedInPage space="restaurant" /> },
         { path: '/d', element: <SignedInPage space="driver" /> },

@@ -3,7 +3,7 @@
  * STANDIN_TEST=1 (test mode) come from the environment.
  */
 import { startStandin } from './server';
-import { demoAccounts } from './world/seed';
+import { demoAccounts, demoDrivers } from './world/seed';
 import { totpNow } from './world/totp';
 
 const port = Number(process.env.PORT ?? 8080);
@@ -26,6 +26,10 @@ for (const a of demoAccounts()) {
       `  ${''.padEnd(34)} second factor: secret ${a.totpSecret}, code now ${totpNow(a.totpSecret, running.clock)}`,
     );
   }
+}
+lines.push('', 'Demo accounts (driver sign-in):');
+for (const d of demoDrivers()) {
+  lines.push(`  ${d.phone.padEnd(34)} PIN ${d.pin.padEnd(16)} ${d.note}`);
 }
 console.log(lines.join('\n'));
 

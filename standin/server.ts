@@ -6,6 +6,7 @@ import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import { CallLog } from './call_log';
 import { FaultTable } from './faults';
+import { mountLogoRoutes } from './files/logo_routes';
 import type { StandinEnv } from './hono_env';
 import { createRegistry } from './ops/all_ops';
 import { ConnectionDropped, mountOps } from './ops/dispatch';
@@ -58,6 +59,7 @@ export function createStandin(opts: StandinOptions = {}): Standin {
   });
 
   mountOps(app, { registry: createRegistry(), world, clock, faults, log });
+  mountLogoRoutes(app, world);
   registerTileRoutes(app, {
     failTile: () => faults?.takeNamed('tile.php')?.kind === 'http500',
   });

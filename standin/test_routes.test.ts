@@ -4,9 +4,11 @@ import type { FaultSpec } from './faults';
 import { MapiClient } from './mapi_client';
 import { createStandin, startStandin } from './server';
 import type { RunningStandin } from './server';
+import { demoDrivers } from './world/seed';
 
 const ONE = 'una.sede@quendra.test';
 const MANY = 'varias.sedes@quendra.test';
+const JULIAN = '+573157654321';
 
 function setup(testMode = true) {
   const standin = createStandin({ testMode });
@@ -117,6 +119,23 @@ describe('test controls', () => {
     expect((await s.api.get('m_me', {}, { token: many })).status).toBe(200);
     await s.control('/__test/expire', {});
     expect((await s.api.get('m_me', {}, { token: many })).status).toBe(401);
+  });
+
+  it('expires the sessions that hold the driver accounts of one phone', async () => {
+    const s = setup();
+    const pin = demoDrivers().find((d) => d.phone === JULIAN)?.pin;
+    const driver = await s.api.post('m_login_driver', { phone: JULIAN, pin });
+    const staffAndDriver = await s.api.signInDemo('tambien.reparte@quendra.test');
+    const staff = await s.api.signInDemo(ONE);
+    expect((await s.control('/__test/expire', { phone: JULIAN })).body).toEqual({
+      ok: true,
+      expired: 2,
+    });
+    const token = driver.body.token as string;
+    expect((await s.api.get('m_me', {}, { token })).status).toBe(401);
+    expect((await s.api.get('m_me', {}, { token: staffAndDriver })).status).toBe(401);
+    expect((await s.api.get('m_me', {}, { token: staff })).status).toBe(200);
+    expect((await s.control('/__test/expire', { phone: 42 })).status).toBe(400);
   });
 
   it('advances the world clock', async () => {

@@ -52,10 +52,14 @@ export function mountTestRoutes(app: Hono<StandinEnv>, deps: TestRouteDeps): voi
     return c.json({ ok: true });
   });
 
+  // Without `email` and `phone` every session expires; with either, only that person's.
   app.post('/__test/expire', async (c) => {
-    const { email } = await jsonBody(c);
+    const { email, phone } = await jsonBody(c);
     if (email !== undefined && typeof email !== 'string') return bad(c, 'bad_email');
-    return c.json({ ok: true, expired: world.expireSessions(email) });
+    if (phone !== undefined && typeof phone !== 'string') return bad(c, 'bad_phone');
+    if (phone === undefined) return c.json({ ok: true, expired: world.expireSessions(email) });
+    const byEmail = email === undefined ? 0 : world.expireSessions(email);
+    return c.json({ ok: true, expired: byEmail + world.expireDriverSessions(phone) });
   });
 
   app.post('/__test/clock', async (c) => {

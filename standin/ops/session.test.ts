@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import type { CallRecord } from '../call_log';
 import { demoPassword, MapiClient } from '../mapi_client';
 import { createStandin } from '../server';
-import { hashSecret } from '../world/passwords';
+import { identityKey } from '../world/me';
 import type { DriverRec } from '../world/records';
+import { demoDrivers } from '../world/seed';
 import { totpNow } from '../world/totp';
 import type { World } from '../world/world';
 
@@ -49,7 +51,6 @@ function addDriver(world: World, storeId: number, busy = false): DriverRec {
     branchId: null,
     name: `Driver ${id}`,
     phone: '+573001112233',
-    pin: hashSecret(`pin-${id}`, `salt-${id}`),
     hasAccess: true,
   };
   world.drivers.set(id, rec);
@@ -430,5 +431,411 @@ describe('m_logout', () => {
     const b = await api.signInDemo(ONE);
     await api.post('m_logout', { op: 'out-1' }, { token: a });
     expect((await api.get('m_me', {}, { token: b })).status).toBe(200);
+  });
+});
+
+const MATEO = '+573001234567';
+const DANIELA = '+573109876543';
+const CAMILA = '+573204445566';
+const JULIAN = '+573157654321';
+const JULIAN_STAFF = 'tambien.reparte@quendra.test';
+
+function demoPin(phone: string): string {
+  const row = demoDrivers().find((d) => d.phone === phone);
+  if (!row) throw new Error(`no demo driver ${phone}`);
+  return row.pin;
+}
+
+/** A PIN of the right shape that is not `phone`'s own. */
+const wrongPin = (phone: string) => (demoPin(phone) === '0000' ? '1111' : '0000');
+
+async function signInDriver(api: MapiClient, phone: string, pin = demoPin(phone)) {
+  const r = await api.post('m_login_driver', {
+    phone,
+    pin,
+    device: { key: `dev-${phone}`, platform: 'web', app_version: '1.0.0', build: 1 },
+  });
+  if (r.status !== 200 || typeof r.body.token !== 'string') {
+    throw new Error(`driver sign-in of ${phone} refused: ${r.status} ${String(r.body.error)}`);
+  }
+  return { token: r.body.token, me: r.body.me as Me };
+}
+
+/** What the app calls a pending business choice: a driver part with contexts and no current one. */
+const needsBusinessPick = (me: Me) =>
+  me.driver !== undefined && me.driver.current === undefined && me.driver.contexts.length > 0;
+
+const idsOf = (world: World, phone: string) => world.driversOf(phone).map((d) => d.id);
+
+describe('m_login_driver', () => {
+  it.each([
+    ['no phone', { pin: '2580' }, 400, { error: 'missing', field: 'phone' }],
+    ['no PIN', { phone: MATEO }, 400, { error: 'missing', field: 'pin' }],
+    [
+      'a national number',
+      { phone: '3001234567', pin: '2580' },
+      400,
+      { error: 'invalid', field: 'phone' },
+    ],
+    [
+      'a PIN of three digits',
+      { phone: MATEO, pin: '258' },
+      400,
+      { error: 'invalid', field: 'pin' },
+    ],
+    [
+      'a PIN of seven digits',
+      { phone: MATEO, pin: '2580000' },
+      400,
+      { error: 'invalid', field: 'pin' },
+    ],
+    ['a PIN with letters', { phone: MATEO, pin: '25a0' }, 400, { error: 'invalid', field: 'pin' }],
+    [
+      'a PIN sent as a number',
+      { phone: MATEO, pin: 2580 },
+      400,
+      { error: 'missing', field: 'pin' },
+    ],
+    ['an unknown phone', { phone: '+573009999999', pin: '2580' }, 401, { error: 'credentials' }],
+    ['a wrong PIN', { phone: MATEO, pin: wrongPin(MATEO) }, 401, { error: 'credentials' }],
+  ])('refuses %s', async (_name, body, status, refusal) => {
+    const { api, world } = setup();
+    const r = await api.post('m_login_driver', body);
+    expect(r).toEqual({ status, body: { ok: false, ...refusal } });
+    expect(world.sessions.size).toBe(0);
+  });
+
+  it('signs a driver in with a trimmed phone, records the device and opens the driver space', async () => {
+    const { api, world } = setup();
+    const r = await api.post('m_login_driver', {
+      phone: ` ${MATEO} `,
+      pin: demoPin(MATEO),
+      device: { key: 'k-d', platform: 'web', model: 'Pixel', build: 9, lang: 'es' },
+    });
+    expect(r.status).toBe(200);
+    const session = sessionOf(world, r.body.token as string);
+    expect(session).toMatchObject({ staffUserId: null, space: 'driver', deviceKey: 'k-d' });
+    expect(world.devices.get('k-d')).toMatchObject({ model: 'Pixel', build: 9 });
+    expect((r.body.me as Me).driver?.current?.driver_id).toBe(idsOf(world, MATEO)[0]);
+  });
+
+  it('spends as long on an unknown phone as on a wrong PIN', async () => {
+    const { api } = setup();
+    const timed = async (phone: string, pin: string) => {
+      const started = performance.now();
+      expect((await api.post('m_login_driver', { phone, pin })).status).toBe(401);
+      return performance.now() - started;
+    };
+    let wrong = 0;
+    let unknown = 0;
+    for (let i = 0; i < 4; i++) {
+      wrong += await timed(MATEO, wrongPin(MATEO));
+      unknown += await timed(`+57300999000${i}`, '2580');
+    }
+    expect(unknown).toBeGreaterThan(wrong * 0.5);
+  });
+
+  it('locks a phone after five wrong PINs in a row, even against the right PIN, for 15 minutes', async () => {
+    const { api, clock } = setup();
+    const bad = { phone: MATEO, pin: wrongPin(MATEO) };
+    for (let i = 0; i < 5; i++) expect((await api.post('m_login_driver', bad)).status).toBe(401);
+    const locked = await api.post('m_login_driver', { phone: MATEO, pin: demoPin(MATEO) });
+    expect(locked).toEqual({ status: 429, body: { ok: false, error: 'pin_locked', minutes: 15 } });
+
+    clock.advance(14 * 60_000 + 1);
+    expect((await api.post('m_login_driver', bad)).body).toMatchObject({ minutes: 1 });
+    clock.advance(60_000);
+    expect((await signInDriver(api, MATEO)).token).toEqual(expect.any(String));
+  });
+
+  it('starts the count again after a right PIN', async () => {
+    const { api } = setup();
+    const bad = { phone: MATEO, pin: wrongPin(MATEO) };
+    for (let i = 0; i < 4; i++) await api.post('m_login_driver', bad);
+    await signInDriver(api, MATEO);
+    for (let i = 0; i < 4; i++) expect((await api.post('m_login_driver', bad)).status).toBe(401);
+    await signInDriver(api, MATEO);
+  });
+
+  it('locks an unknown phone exactly as a known one, so the lockout names no account', async () => {
+    const { api } = setup();
+    const unknown = { phone: '+573009999999', pin: '2580' };
+    const replies = [];
+    for (let i = 0; i < 6; i++) replies.push((await api.post('m_login_driver', unknown)).status);
+    expect(replies).toEqual([401, 401, 401, 401, 401, 429]);
+  });
+
+  it('counts the PINs of sign-in and link together', async () => {
+    const { api } = setup();
+    const token = await api.signInDemo(ONE);
+    const bad = { phone: MATEO, pin: wrongPin(MATEO) };
+    for (let i = 0; i < 3; i++) await api.post('m_login_driver', bad);
+    for (let i = 0; i < 2; i++)
+      await api.post('m_link_driver', { ...bad, op: `l-${i}` }, { token });
+    const r = await api.post(
+      'm_link_driver',
+      { phone: MATEO, pin: demoPin(MATEO), op: 'l-9' },
+      { token },
+    );
+    expect(r.body.error).toBe('pin_locked');
+  });
+});
+
+describe('the identity of each demo driver', () => {
+  it.each(demoDrivers().map((d) => [d.phone, d]))(
+    'signs %s in with the PIN the start-up prints',
+    async (_phone, demo) => {
+      expect(demo.phone).toMatch(/^\+573\d{9}$/);
+      expect(demo.pin).toMatch(/^\d{4,6}$/);
+      expect(demo.note).not.toBe('');
+      const { api } = setup();
+      const { me } = await signInDriver(api, demo.phone, demo.pin);
+      expect(me.driver?.contexts.length).toBeGreaterThan(0);
+    },
+  );
+
+  it('gives a driver of one business that business as the current context', async () => {
+    const { api, world } = setup();
+    const { me } = await signInDriver(api, MATEO);
+    const [id] = idsOf(world, MATEO);
+    const context = {
+      driver_id: id,
+      business: 'Arepa del Norte',
+      name: 'Mateo Herrera',
+      branch: 'Usaquén',
+      logo: '/app/files/logo/1.png',
+    };
+    expect(me).toMatchObject({
+      space: 'driver',
+      no_access: false,
+      driver: { contexts: [context] },
+    });
+    expect(me.driver?.current).toMatchObject({ ...context, other_device_active: false });
+    expect(me.driver?.current?.cfg).toMatchObject({ loc_interval_s: expect.any(Number) });
+    expect(me.restaurant).toBeUndefined();
+    expect(needsBusinessPick(me)).toBe(false);
+  });
+
+  it('leaves a driver of two businesses without a current context, to pick one', async () => {
+    const { api } = setup();
+    const { me } = await signInDriver(api, DANIELA);
+    expect(me.driver?.contexts.map((c) => [c.business, c.branch])).toEqual([
+      ['Café Candelaria', 'Chapinero'],
+      ['Tamales Doña Inés', 'Galerías'],
+    ]);
+    expect(me.driver?.contexts.map((c) => c.logo)).toEqual([
+      '/app/files/logo/2.png',
+      '/app/files/logo/3.png',
+    ]);
+    expect(needsBusinessPick(me)).toBe(true);
+  });
+
+  it('starts a driver of two businesses in the one last worked for', async () => {
+    const { api, world } = setup();
+    const { me } = await signInDriver(api, CAMILA);
+    expect(me.driver?.contexts).toHaveLength(2);
+    expect(me.driver?.current).toMatchObject({
+      driver_id: idsOf(world, CAMILA)[0],
+      business: 'Arepa del Norte',
+    });
+    expect(world.activeDeliveries(idsOf(world, CAMILA))).toBe(1);
+  });
+
+  it('gives a staff member who also drives both parts, the staff part first in the identity', async () => {
+    const { api, world } = setup();
+    const token = await api.signInDemo(JULIAN_STAFF);
+    const me = await meOf(api, token);
+    const [id] = idsOf(world, JULIAN);
+    expect(me).toMatchObject({
+      space: 'restaurant',
+      restaurant: { user: { email: JULIAN_STAFF }, store: { name: 'Arepa del Norte' } },
+      driver: { contexts: [{ driver_id: id }], current: { driver_id: id } },
+    });
+    expect(identityKey(world, sessionOf(world, token))).toBe(`u:${JULIAN_STAFF}|d:${id}`);
+  });
+
+  it('never opens the staff account with the PIN of the same person', async () => {
+    const { api } = setup();
+    const { me } = await signInDriver(api, JULIAN);
+    expect(me.restaurant).toBeUndefined();
+    expect(me.driver?.contexts).toHaveLength(1);
+  });
+
+  it('tells each driver account that another device works as it', async () => {
+    const { api } = setup();
+    const first = await signInDriver(api, MATEO);
+    const r = await api.post('m_login_driver', {
+      phone: MATEO,
+      pin: demoPin(MATEO),
+      device: { key: 'another-phone' },
+    });
+    expect((r.body.me as Me).driver?.current?.other_device_active).toBe(true);
+    expect((await meOf(api, first.token)).driver?.current?.other_device_active).toBe(true);
+  });
+});
+
+describe('m_link_driver', () => {
+  it('adds the driver accounts to a staff session and keeps its space', async () => {
+    const { api, world } = setup();
+    const token = await api.signInDemo(ONE);
+    const r = await api.post(
+      'm_link_driver',
+      { op: 'l-1', phone: MATEO, pin: demoPin(MATEO) },
+      { token },
+    );
+    expect(r.status).toBe(200);
+    const me = r.body.me as Me;
+    const [id] = idsOf(world, MATEO);
+    expect(me).toMatchObject({
+      space: 'restaurant',
+      restaurant: { user: { email: ONE } },
+      driver: { contexts: [{ driver_id: id }], current: { driver_id: id } },
+    });
+    expect(await meOf(api, token)).toEqual(me);
+  });
+
+  it('leaves the choice open when the linked driver works for two businesses', async () => {
+    const { api } = setup();
+    const token = await api.signInDemo(ONE);
+    const r = await api.post(
+      'm_link_driver',
+      { op: 'l-1', phone: DANIELA, pin: demoPin(DANIELA) },
+      { token },
+    );
+    expect(needsBusinessPick(r.body.me as Me)).toBe(true);
+  });
+
+  it('refuses a wrong PIN with 401 and leaves the session and identity alone', async () => {
+    const { api } = setup();
+    const token = await api.signInDemo(ONE);
+    const before = await meOf(api, token);
+    const r = await api.post(
+      'm_link_driver',
+      { op: 'l-1', phone: MATEO, pin: wrongPin(MATEO) },
+      { token },
+    );
+    expect(r).toEqual({ status: 401, body: { ok: false, error: 'credentials' } });
+    expect(await meOf(api, token)).toEqual(before);
+  });
+
+  it('adds nothing twice when the accounts are already in the session', async () => {
+    const { api, world } = setup();
+    const { token } = await signInDriver(api, DANIELA);
+    const r = await api.post(
+      'm_link_driver',
+      { op: 'l-1', phone: DANIELA, pin: demoPin(DANIELA) },
+      { token },
+    );
+    expect((r.body.me as Me).driver?.contexts.map((c) => c.driver_id)).toEqual(
+      idsOf(world, DANIELA),
+    );
+  });
+
+  it('replays a repeated key without running again, and refuses the key with another body', async () => {
+    const { api, app, world } = setup();
+    const token = await api.signInDemo(ONE);
+    const body = { op: 'l-1', phone: DANIELA, pin: demoPin(DANIELA) };
+    const first = await api.post('m_link_driver', body, { token });
+    sessionOf(world, token).driverIds = [];
+    const again = await api.post('m_link_driver', body, { token });
+    expect(again).toEqual(first);
+    expect(sessionOf(world, token).driverIds).toEqual([]);
+
+    const other = await api.post(
+      'm_link_driver',
+      { ...body, phone: MATEO, pin: demoPin(MATEO) },
+      { token },
+    );
+    expect(other).toEqual({ status: 409, body: { ok: false, error: 'app_op_conflict' } });
+    const calls = (await (await app.request('/__test/calls')).json()) as { calls: CallRecord[] };
+    expect(
+      calls.calls.filter((c) => c.op === 'm_link_driver').map((c) => [c.applied, c.replayed]),
+    ).toEqual([
+      [true, false],
+      [false, true],
+      [false, false],
+    ]);
+  });
+
+  it('applies a corrected retry under the key of a refused one', async () => {
+    const { api } = setup();
+    const token = await api.signInDemo(ONE);
+    const body = { op: 'l-1', phone: MATEO };
+    expect(
+      (await api.post('m_link_driver', { ...body, pin: wrongPin(MATEO) }, { token })).status,
+    ).toBe(401);
+    expect(
+      (await api.post('m_link_driver', { ...body, pin: demoPin(MATEO) }, { token })).status,
+    ).toBe(200);
+  });
+
+  it.each([
+    ['without a session', false, { op: 'l-1' }, 401, 'app_session'],
+    ['without a key', true, {}, 400, 'app_op_missing'],
+  ])('refuses a link %s', async (_name, signedIn, key, status, code) => {
+    const { api, world } = setup();
+    const token = signedIn ? await api.signInDemo(ONE) : null;
+    const body = { ...key, phone: MATEO, pin: demoPin(MATEO) };
+    expect(await api.post('m_link_driver', body, { token })).toEqual({
+      status,
+      body: { ok: false, error: code },
+    });
+    for (const s of world.sessions.values()) expect(s.driverIds).toEqual([]);
+  });
+});
+
+describe('m_space with the demo drivers', () => {
+  it('picks a business, switches to the other, and starts the next sign-in in the last one', async () => {
+    const { api, world } = setup();
+    const { token } = await signInDriver(api, DANIELA);
+    const [candelaria, tamal] = idsOf(world, DANIELA);
+    expect((await api.post('m_space', { op: 's-0', space: 'driver' }, { token })).body).toEqual({
+      ok: false,
+      error: 'missing',
+      field: 'driver_id',
+    });
+
+    const picked = await api.post(
+      'm_space',
+      { op: 's-1', space: 'driver', driver_id: candelaria },
+      { token },
+    );
+    expect((picked.body.me as Me).driver?.current).toMatchObject({ business: 'Café Candelaria' });
+    const switched = await api.post(
+      'm_space',
+      { op: 's-2', space: 'driver', driver_id: tamal },
+      { token },
+    );
+    const me = switched.body.me as Me;
+    expect(me.driver?.current).toMatchObject({ driver_id: tamal, business: 'Tamales Doña Inés' });
+    expect(me.driver?.contexts.map((c) => c.driver_id)).toEqual([candelaria, tamal]);
+
+    expect((await signInDriver(api, DANIELA)).me.driver?.current?.driver_id).toBe(tamal);
+  });
+
+  it('refuses to leave the business of a delivery under way and leaves the identity alone', async () => {
+    const { api, world } = setup();
+    const { token, me } = await signInDriver(api, CAMILA);
+    const [, candelaria] = idsOf(world, CAMILA);
+    const r = await api.post(
+      'm_space',
+      { op: 's-1', space: 'driver', driver_id: candelaria },
+      { token },
+    );
+    expect(r).toEqual({ status: 409, body: { ok: false, error: 'app_active_delivery' } });
+    expect(await meOf(api, token)).toEqual(me);
+  });
+
+  it('moves a staff member who drives between the two spaces', async () => {
+    const { api, world } = setup();
+    const token = await api.signInDemo(JULIAN_STAFF);
+    const [id] = idsOf(world, JULIAN);
+    const toDriver = await api.post('m_space', { op: 's-1', space: 'driver' }, { token });
+    expect(toDriver.body.me).toMatchObject({
+      space: 'driver',
+      driver: { current: { driver_id: id } },
+    });
+    const back = await api.post('m_space', { op: 's-2', space: 'restaurant' }, { token });
+    expect((back.body.me as Me).space).toBe('restaurant');
   });
 });

@@ -3,7 +3,8 @@ import { epochSeconds } from '../world/clock';
 import { buildMe } from '../world/me';
 import { hashSecret, verifySecret } from '../world/passwords';
 import type { SecretHash } from '../world/passwords';
-import type { Session, StaffUser } from '../world/records';
+import type { DeviceRec, DriverPerson, Session, StaffUser } from '../world/records';
+import { isE164, isPin } from '../world/sign_in_shapes';
 import { matchTotp } from '../world/totp';
 import type { World } from '../world/world';
 import { codeField, intField, mapField, requiredText, textField } from './body';
@@ -22,7 +23,7 @@ function checkStaff(world: World, body: JsonMap): StaffUser {
   const password = requiredText(body, 'password');
   const user = world.staffByEmail(email);
   // An unknown e-mail costs the same hashing as a wrong password, so timing tells nothing.
-  const matches = verifySecret(password, user?.password ?? unknownUserHash());
+  const matches = verifySecret(password, user?.password ?? unknownSecretHash());
   if (!user || !matches) throw new OpError('credentials', 401);
   if (user.totpSecret) {
     const code = codeField(body, 'code');
@@ -32,6 +33,45 @@ function checkStaff(world: World, body: JsonMap): StaffUser {
     user.totpUsedStep = step;
   }
   return user;
+}
+
+/**
+ * Checks a driver sign-in (E.164 phone, PIN) and returns the person. An unknown phone and a
+ * wrong PIN answer alike, after the same hashing. Wrong PINs are counted against the typed
+ * phone even though the call is refused: that count is the lockout, not a change the caller sees.
+ */
+function checkDriver(world: World, body: JsonMap): DriverPerson {
+  const phone = requiredText(body, 'phone').trim();
+  const pin = requiredText(body, 'pin');
+  if (!isE164(phone)) throw new OpError('invalid', 400, { field: 'phone' });
+  if (!isPin(pin)) throw new OpError('invalid', 400, { field: 'pin' });
+  const lockedMs = world.pinThrottle.lockedFor(phone);
+  if (lockedMs > 0) {
+    throw new OpError('pin_locked', 429, { minutes: Math.ceil(lockedMs / 60_000) });
+  }
+  const person = world.driverPeople.get(phone);
+  const matches = verifySecret(pin, person?.pin ?? unknownSecretHash());
+  if (!person || !matches) {
+    world.pinThrottle.fail(phone);
+    throw new OpError('credentials', 401);
+  }
+  world.pinThrottle.succeed(phone);
+  return person;
+}
+
+/** Records the `device` map of a sign-in, with the app header it came with. */
+function signInDevice(world: World, body: JsonMap, appHeader: string | null): DeviceRec {
+  const d = mapField(body, 'device') ?? {};
+  return world.reportDevice({
+    key: nullableText(d.key),
+    platform: nullableText(d.platform),
+    model: nullableText(d.model),
+    os: nullableText(d.os),
+    appVersion: nullableText(d.app_version),
+    build: intField(d, 'build'),
+    lang: nullableText(d.lang),
+    app: appHeader,
+  });
 }
 
 /** The device fields of a report, each checked; absent ones stay undefined. */
@@ -58,8 +98,9 @@ function deviceFields(body: JsonMap): {
   };
 }
 
-let unknownUser: SecretHash | null = null;
-const unknownUserHash = () => (unknownUser ??= hashSecret('', 'unknown-user'));
+let unknownSecret: SecretHash | null = null;
+/** What an unknown e-mail or phone is checked against, so that it costs a real hash. */
+const unknownSecretHash = () => (unknownSecret ??= hashSecret('', 'unknown-user'));
 
 const nullableText = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 
@@ -90,23 +131,33 @@ export const sessionOps: readonly OpDef[] = [
     auth: 'public',
     handler: ({ world, body, appHeader }) => {
       const user = checkStaff(world, body);
-      const d = mapField(body, 'device') ?? {};
-      const device = world.reportDevice({
-        key: nullableText(d.key),
-        platform: nullableText(d.platform),
-        model: nullableText(d.model),
-        os: nullableText(d.os),
-        appVersion: nullableText(d.app_version),
-        build: intField(d, 'build'),
-        lang: nullableText(d.lang),
-        app: appHeader,
-      });
+      const device = signInDevice(world, body, appHeader);
+      const drivers = user.driverPhone === null ? [] : world.driversOf(user.driverPhone);
       const session = world.openSession({
         staffUserId: user.id,
-        driverIds: [],
+        driverIds: drivers.map((d) => d.id),
         space: user.space,
         deviceKey: device.key,
       });
+      session.currentDriverId = world.startingDriverId(session);
+      return { token: session.token, ...meReply(world, session) };
+    },
+  },
+  {
+    name: 'm_login_driver',
+    method: 'POST',
+    takesOp: false,
+    auth: 'public',
+    handler: ({ world, body, appHeader }) => {
+      const person = checkDriver(world, body);
+      const device = signInDevice(world, body, appHeader);
+      const session = world.openSession({
+        staffUserId: null,
+        driverIds: world.driversOf(person.phone).map((d) => d.id),
+        space: 'driver',
+        deviceKey: device.key,
+      });
+      session.currentDriverId = world.startingDriverId(session);
       return { token: session.token, ...meReply(world, session) };
     },
   },
@@ -119,6 +170,21 @@ export const sessionOps: readonly OpDef[] = [
     handler: ({ world, body, session }) => {
       const user = checkStaff(world, body);
       session.staffUserId = user.id;
+      return meReply(world, session);
+    },
+  },
+  {
+    name: 'm_link_driver',
+    method: 'POST',
+    takesOp: true,
+    auth: 'session',
+    whileWithdrawn: false,
+    handler: ({ world, body, session }) => {
+      const person = checkDriver(world, body);
+      for (const d of world.driversOf(person.phone)) {
+        if (!session.driverIds.includes(d.id)) session.driverIds.push(d.id);
+      }
+      session.currentDriverId ??= world.startingDriverId(session);
       return meReply(world, session);
     },
   },
@@ -155,8 +221,13 @@ export const sessionOps: readonly OpDef[] = [
         throw new OpError('app_active_delivery', 409);
       }
       session.space = space;
-      if (driverId !== null) session.currentDriverId = driverId;
       if (staff) staff.space = space;
+      const chosen = drivers.find((d) => d.id === driverId);
+      if (chosen) {
+        session.currentDriverId = chosen.id;
+        const person = world.driverPeople.get(chosen.phone);
+        if (person) person.lastDriverId = chosen.id;
+      }
       return meReply(world, session);
     },
   },

@@ -46,6 +46,12 @@ export interface StaffUser {
   space: Space;
   /** False once the business withdrew the user's access. */
   hasAccess: boolean;
+  /**
+   * E.164 phone of the same person's driver sign-in, or null. A staff sign-in brings that
+   * person's driver accounts along; a driver sign-in never brings the staff account (a PIN is
+   * a weaker proof than the password and second factor).
+   */
+  readonly driverPhone: string | null;
 }
 
 /** One driver account: a person's work for one business. A person may hold several (same phone). */
@@ -54,10 +60,18 @@ export interface DriverRec {
   readonly storeId: number;
   branchId: number | null;
   name: string;
+  /** E.164; the person's sign-in (`DriverPerson`). */
+  readonly phone: string;
+  hasAccess: boolean;
+}
+
+/** A driver as a person: the one phone and PIN that sign in to all of their driver accounts. */
+export interface DriverPerson {
   /** E.164. */
   readonly phone: string;
   pin: SecretHash;
-  hasAccess: boolean;
+  /** The driver account the person last worked as; a new session starts there. */
+  lastDriverId: number | null;
 }
 
 /** A delivery as far as sessions care: who carries it and whether it is still under way. */

@@ -1,10 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Clock } from './clock';
+import { drawLogo, LOGO_MARKS } from './logo_art';
+import type { LogoMark } from './logo_art';
 import { hashSecret } from './passwords';
 import type { Space } from './records';
 import { seededRandom } from './rng';
-import { World } from './world';
+import { isE164, isPin } from './sign_in_shapes';
+import { logoPath, World } from './world';
 
 /** The seed data file: stores, branches, demo accounts and their passwords. */
 const SEED_FILE = fileURLToPath(new URL('./seed_accounts.json', import.meta.url));
@@ -15,6 +18,13 @@ export interface DemoAccount {
   readonly password: string;
   readonly note: string;
   readonly totpSecret: string | null;
+}
+
+/** One demo driver sign-in, as `npm start` prints it. */
+export interface DemoDriver {
+  readonly phone: string;
+  readonly pin: string;
+  readonly note: string;
 }
 
 type Json = Record<string, unknown>;
@@ -40,6 +50,17 @@ function num(v: unknown, where: string): number {
   if (typeof v === 'number' && Number.isFinite(v)) return v;
   throw new SeedError(`${where}: number expected`);
 }
+function phone(v: unknown, where: string): string {
+  const t = text(v, where);
+  if (!isE164(t)) throw new SeedError(`${where}: E.164 phone expected`);
+  return t;
+}
+function logoMark(v: unknown, where: string): LogoMark | null {
+  if (v === null || v === undefined) return null;
+  const mark = LOGO_MARKS.find((m) => m === v);
+  if (!mark) throw new SeedError(`${where}: one of ${LOGO_MARKS.join(', ')} expected`);
+  return mark;
+}
 function space(v: unknown, where: string): Space {
   if (v === 'restaurant' || v === 'driver') return v;
   throw new SeedError(`${where}: "restaurant" or "driver" expected`);
@@ -57,6 +78,58 @@ function saltFrom(random: () => number): string {
       .toString(16)
       .padStart(8, '0');
   return s;
+}
+
+/** Resolvers of the seed file's keys, and the salt source, shared by the record builders. */
+interface SeedRefs {
+  storeOf(v: unknown, where: string): number;
+  branchOf(v: unknown, where: string): number | null;
+  salt(): string;
+}
+
+/**
+ * One driver person of the seed file: the sign-in (phone, hashed PIN), one account per
+ * business, the deliveries under way of each and the account last worked as (`last`, a store
+ * key, or null for a person who must pick a business).
+ */
+function seedDriver(world: World, row: Json, where: string, refs: SeedRefs): void {
+  const tel = phone(row.phone, `${where}.phone`);
+  if (world.driverPeople.has(tel)) throw new SeedError(`${where}.phone: listed twice`);
+  const pin = text(row.pin, `${where}.pin`);
+  if (!isPin(pin)) throw new SeedError(`${where}.pin: 4 to 6 digits expected`);
+  const name = text(row.name, `${where}.name`);
+  const accounts = list(row.accounts, `${where}.accounts`);
+  if (accounts.length === 0) throw new SeedError(`${where}.accounts: at least one expected`);
+  const lastStore = optText(row.last, `${where}.last`);
+  let lastDriverId: number | null = null;
+  for (const [j, a] of accounts.entries()) {
+    const aw = `${where}.accounts[${j}]`;
+    const id = world.nextId('driver');
+    const storeId = refs.storeOf(a.store, `${aw}.store`);
+    const branchId = refs.branchOf(a.branch, `${aw}.branch`);
+    if (branchId !== null && world.branches.get(branchId)?.storeId !== storeId) {
+      throw new SeedError(`${aw}.branch: not a branch of that store`);
+    }
+    if (lastDriverId === null && a.store === lastStore) lastDriverId = id;
+    world.drivers.set(id, {
+      id,
+      storeId,
+      branchId,
+      name,
+      phone: tel,
+      hasAccess: a.access !== false,
+    });
+    const busy =
+      a.active_deliveries === undefined ? 0 : num(a.active_deliveries, `${aw}.active_deliveries`);
+    for (let k = 0; k < busy; k++) {
+      const delivery = world.nextId('delivery');
+      world.deliveries.set(delivery, { id: delivery, driverId: id, active: true });
+    }
+  }
+  if (lastStore !== null && lastDriverId === null) {
+    throw new SeedError(`${where}.last: not the store of one of the accounts`);
+  }
+  world.driverPeople.set(tel, { phone: tel, pin: hashSecret(pin, refs.salt()), lastDriverId });
 }
 
 /** Builds the world of the seed file; `seed` drives every generated value. */
@@ -90,6 +163,10 @@ export function buildWorld(clock: Clock, seed = 1): World {
     storeIds.set(text(s.key, `${where}.key`), id);
     const theme = text(s.theme, `${where}.theme`);
     if (theme !== 'light' && theme !== 'dark') throw new SeedError(`${where}.theme: light or dark`);
+    const color = text(s.color, `${where}.color`);
+    const color2 = text(s.color2, `${where}.color2`);
+    const mark = logoMark(s.logo_mark, `${where}.logo_mark`);
+    if (mark) world.logos.set(id, drawLogo(mark, color, color2));
     world.stores.set(id, {
       id,
       name: text(s.name, `${where}.name`),
@@ -97,10 +174,10 @@ export function buildWorld(clock: Clock, seed = 1): World {
       currency: text(s.currency, `${where}.currency`),
       decimals: num(s.decimals, `${where}.decimals`),
       timezone: text(s.timezone, `${where}.timezone`),
-      color: text(s.color, `${where}.color`),
-      color2: text(s.color2, `${where}.color2`),
+      color,
+      color2,
       theme,
-      logo: text(s.logo, `${where}.logo`),
+      logo: mark ? logoPath(id) : '',
       phone: text(s.phone, `${where}.phone`),
     });
     for (const [j, b] of list(s.branches, `${where}.branches`).entries()) {
@@ -150,21 +227,18 @@ export function buildWorld(clock: Clock, seed = 1): World {
       totpUsedStep: -1,
       space: space(u.space, `${where}.space`),
       hasAccess: u.access !== false,
+      driverPhone: u.driver_phone == null ? null : phone(u.driver_phone, `${where}.driver_phone`),
     });
   }
 
-  for (const [i, d] of list(data.drivers, 'drivers').entries()) {
-    const where = `drivers[${i}]`;
-    const id = world.nextId('driver');
-    world.drivers.set(id, {
-      id,
-      storeId: storeOf(d.store, `${where}.store`),
-      branchId: branchOf(d.branch, `${where}.branch`),
-      name: text(d.name, `${where}.name`),
-      phone: text(d.phone, `${where}.phone`),
-      pin: hashSecret(text(d.pin, `${where}.pin`), saltFrom(random)),
-      hasAccess: d.access !== false,
-    });
+  const refs: SeedRefs = { storeOf, branchOf, salt: () => saltFrom(random) };
+  for (const [i, row] of list(data.drivers, 'drivers').entries()) {
+    seedDriver(world, row, `drivers[${i}]`, refs);
+  }
+  for (const u of world.staff.values()) {
+    if (u.driverPhone !== null && !world.driverPeople.has(u.driverPhone)) {
+      throw new SeedError(`${u.email}: no driver signs in with ${u.driverPhone}`);
+    }
   }
   return world;
 }
@@ -176,5 +250,14 @@ export function demoAccounts(): DemoAccount[] {
     password: text(u.password, `staff[${i}].password`),
     note: typeof u.note === 'string' ? u.note : '',
     totpSecret: optText(u.totp_secret, `staff[${i}].totp_secret`),
+  }));
+}
+
+/** The demo driver sign-ins of the seed file, in file order. */
+export function demoDrivers(): DemoDriver[] {
+  return list(readSeed().drivers, 'drivers').map((p, i) => ({
+    phone: text(p.phone, `drivers[${i}].phone`),
+    pin: text(p.pin, `drivers[${i}].pin`),
+    note: typeof p.note === 'string' ? p.note : '',
   }));
 }

@@ -1,9 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import type { Clock } from './clock';
+import { PinThrottle } from './pin_throttle';
 import type {
   BranchRec,
   DeliveryRec,
   DeviceRec,
+  DriverPerson,
   DriverRec,
   ServerConfig,
   Session,
@@ -14,6 +16,9 @@ import type {
 
 /** How long a session lives without a sign-out. */
 export const SESSION_TTL_MS = 30 * 24 * 3600 * 1000;
+
+/** Where a store's logo is served, by store id; the app receives this server-relative path. */
+export const logoPath = (storeId: number): string => `/app/files/logo/${storeId}.png`;
 
 /** What a sign-in passes about the device it came from. */
 export interface DeviceReport {
@@ -36,9 +41,14 @@ export class World {
   readonly branches = new Map<number, BranchRec>();
   readonly staff = new Map<number, StaffUser>();
   readonly drivers = new Map<number, DriverRec>();
+  /** Driver sign-ins by E.164 phone. */
+  readonly driverPeople = new Map<string, DriverPerson>();
+  /** PNG bytes of store logos by store id. */
+  readonly logos = new Map<number, Buffer>();
   readonly deliveries = new Map<number, DeliveryRec>();
   readonly devices = new Map<string, DeviceRec>();
   readonly sessions = new Map<string, Session>();
+  readonly pinThrottle: PinThrottle;
   private readonly counters = new Map<string, number>();
 
   constructor(
@@ -48,7 +58,9 @@ export class World {
     readonly config: ServerConfig,
     /** Tuning numbers handed to the drivers' tracking service. */
     readonly driverCfg: Readonly<Record<string, number>>,
-  ) {}
+  ) {
+    this.pinThrottle = new PinThrottle(() => clock.now());
+  }
 
   /** The next id of a kind of record: 1, 2, 3 … per kind, the same for the same seed. */
   nextId(kind: string): number {
@@ -61,6 +73,24 @@ export class World {
     const wanted = email.trim().toLowerCase();
     for (const u of this.staff.values()) if (u.email === wanted) return u;
     return undefined;
+  }
+
+  /** The driver accounts signed in with `phone`, oldest first. */
+  driversOf(phone: string): DriverRec[] {
+    return [...this.drivers.values()].filter((d) => d.phone === phone).sort((a, b) => a.id - b.id);
+  }
+
+  /**
+   * The driver account a session starts in: the one its person last worked as, else its only
+   * account; null when there is a choice to make. Accounts without access never count.
+   */
+  startingDriverId(session: Session): number | null {
+    const usable = this.accountsOf(session).drivers.filter((d) => d.hasAccess);
+    for (const d of usable) {
+      const last = this.driverPeople.get(d.phone)?.lastDriverId;
+      if (last !== undefined && last !== null && usable.some((u) => u.id === last)) return last;
+    }
+    return usable.length === 1 ? usable[0].id : null;
   }
 
   branchesOf(storeId: number): BranchRec[] {
@@ -156,7 +186,19 @@ export class World {
     return n;
   }
 
-  /** The staff and driver accounts of a session that still have access. */
+  /** Expires every live session that holds a driver account of `phone`; returns how many. */
+  expireDriverSessions(phone: string): number {
+    const ids = new Set(this.driversOf(phone).map((d) => d.id));
+    let n = 0;
+    for (const s of this.sessions.values()) {
+      if (s.ended || !s.driverIds.some((id) => ids.has(id))) continue;
+      s.ended = 'expired';
+      n++;
+    }
+    return n;
+  }
+
+  /** The staff and driver accounts of a session, in the session's order. */
   accountsOf(session: Session): { staff: StaffUser | null; drivers: DriverRec[] } {
     const staff =
       session.staffUserId === null ? null : (this.staff.get(session.staffUserId) ?? null);

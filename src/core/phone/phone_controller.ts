@@ -52,7 +52,7 @@ export class PhoneController extends Notifier<PhoneValue> {
    * Switches the country (unknown codes mean Colombia); a number longer than the new country
    * allows is cut, the caret going to its end. Setting the current country changes nothing.
    */
-  set iso(code: string | null | undefined) {
+  setIso(code: string | null | undefined): void {
     const next = Phones.country(code);
     if (next.iso === this.iso) return;
     const max = next.maxLen(this.kind);
@@ -75,11 +75,13 @@ export class PhoneController extends Notifier<PhoneValue> {
     this.emit({ text: p.national, caret: p.national.length, iso: p.iso });
   }
 
-  /** Applies what the user typed or pasted (the input's new text and caret). */
+  /**
+   * Applies what the user typed or pasted (the input's new text and caret). Always notifies, so
+   * the input takes back its text and caret even when the edit was refused.
+   */
   input(text: string, caret: number): void {
-    const { text: before, caret: beforeCaret, iso } = this.state;
-    const next = formatPhoneInput({ before, beforeCaret, text, caret, iso, kind: this.kind });
-    this.emit(next);
+    const { text: before, iso } = this.state;
+    this.emit(formatPhoneInput({ before, text, caret, iso, kind: this.kind }));
   }
 
   get country(): PhoneCountry {

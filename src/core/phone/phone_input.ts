@@ -1,10 +1,9 @@
 import { Phones } from './phones';
 import type { PhoneKind, PhoneTable } from './phones';
 
-/** One edit of a phone input: the text and caret before it, and what the input proposes. */
+/** One edit of a phone input: the text before it, and the text and caret the input proposes. */
 export interface PhoneInputEdit {
   readonly before: string;
-  readonly beforeCaret: number;
   readonly text: string;
   /** Caret in `text`, in UTF-16 units. */
   readonly caret: number;
@@ -31,29 +30,29 @@ const clamp = (v: number, max: number) => Math.min(Math.max(v, 0), max);
  * country's longest number, and an edit into an already full number is refused. The caret keeps
  * its place among the digits, so removed characters never push it to the end.
  */
-export function formatPhoneInput(edit: PhoneInputEdit, phones: PhoneTable = Phones): PhoneInputResult {
+export function formatPhoneInput(
+  edit: PhoneInputEdit,
+  phones: PhoneTable = Phones,
+): PhoneInputResult {
   const lead = edit.text.trimStart();
   const all = digitsOf(edit.text);
   const typedBeforeCaret = digitsOf(edit.text.slice(0, edit.caret)).length;
   const international =
     lead.startsWith('+') || (lead.startsWith('00') && all.length >= 9 && edit.before === '');
 
-  let iso = edit.iso;
-  let digits = all;
-  if (international) {
-    const parsed = phones.parse(lead, iso, iso);
-    iso = parsed.iso;
-    digits = parsed.national;
-  } else {
-    digits = withoutCallingCode(phones, iso, edit.kind, all);
-  }
+  const { iso, national } = international
+    ? phones.parse(lead, edit.iso, edit.iso)
+    : { iso: edit.iso, national: withoutCallingCode(phones, edit.iso, edit.kind, all) };
+  let digits = national;
   // Everything removed above is a prefix of the typed digits.
   let caret = clamp(typedBeforeCaret - (all.length - digits.length), digits.length);
 
   const max = phones.country(iso).maxLen(edit.kind);
   if (digits.length > max) {
     if (!international && digitsOf(edit.before).length >= max) {
-      return { text: edit.before, caret: clamp(edit.beforeCaret, edit.before.length), iso };
+      // The caret goes back to where the refused characters were inserted.
+      const inserted = edit.text.length - edit.before.length;
+      return { text: edit.before, caret: clamp(edit.caret - inserted, edit.before.length), iso };
     }
     digits = digits.slice(0, max);
     caret = Math.min(caret, max);

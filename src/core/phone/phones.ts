@@ -102,7 +102,11 @@ export class PhoneCountry {
   private readonly _names: ReadonlyMap<Lang, string>;
 
   /** Throws when a pattern of the entry does not compile. */
-  constructor(iso: string, entry: Readonly<Record<string, unknown>>, names: ReadonlyMap<Lang, string>) {
+  constructor(
+    iso: string,
+    entry: Readonly<Record<string, unknown>>,
+    names: ReadonlyMap<Lang, string>,
+  ) {
     this.iso = iso;
     this._ownName = textOf(entry.n, iso);
     this._names = names;
@@ -146,7 +150,8 @@ function namesOf(json: Readonly<Record<string, unknown>>): NameTable {
   for (const [lang, table] of Object.entries(names)) {
     if (!isLang(lang) || !isRecord(table)) continue;
     const byIso = new Map<string, string>();
-    for (const [iso, name] of Object.entries(table)) if (typeof name === 'string') byIso.set(iso, name);
+    for (const [iso, name] of Object.entries(table))
+      if (typeof name === 'string') byIso.set(iso, name);
     out.set(lang, byIso);
   }
   return out;

@@ -38,6 +38,8 @@ export const KEPT_ACROSS_SIGN_OUT: readonly string[] = [
   'pref_notif',
   'welcome_seen',
   'login_who',
+  'login_phone',
+  'login_phone_iso',
 ];
 
 /** The fields of `Prefs`, as given to its constructor. */

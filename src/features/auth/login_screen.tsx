@@ -18,6 +18,8 @@ import { ThemeSwitch } from '../../core/ui/chrome/theme_switch';
 import { QnAppear } from '../../core/ui/motion/qn_appear';
 import { useViewport } from '../../core/ui/viewport';
 import { QnNote } from '../../core/ui/widgets/qn_note';
+import { DriverLoginCard } from './driver_login_card';
+import { LoginCardSwitch } from './login_card_switch';
 import { StaffLoginCard } from './staff_login_card';
 import styles from './login_screen.module.css';
 
@@ -25,8 +27,8 @@ import styles from './login_screen.module.css';
 export const LOGIN_WHO_KEY = 'login_who';
 
 /**
- * The sign-in page. The card switch and the driver card join the staff card with driver sign-in;
- * until then the stored choice is read and kept, and the staff card is shown.
+ * The sign-in page: a switch between the staff card and the driver card, remembering the card
+ * chosen last.
  */
 export function LoginScreen() {
   useLang();
@@ -38,7 +40,12 @@ export function LoginScreen() {
   const linkWaiting = useWatch(linkProvider, (s) => s !== null);
   const { width, height } = useViewport();
   const short = height < 700;
-  const [, setWho] = useState('restaurant');
+  const [who, setWho] = useState('restaurant');
+
+  const choose = (next: string) => {
+    setWho(next);
+    native.securePut(LOGIN_WHO_KEY, next).catch(() => undefined);
+  };
 
   useEffect(() => {
     let live = true;
@@ -82,10 +89,23 @@ export function LoginScreen() {
           {introDone && linkWaiting && (
             <QnNote icon="link" kind="brand" text={t('mob.link.signin')} />
           )}
+          {introDone ? (
+            <QnAppear delay={260} dy={14}>
+              <LoginCardSwitch who={who} onChange={choose} compact={width < 360} />
+            </QnAppear>
+          ) : (
+            <div style={{ height: 56 }} />
+          )}
           <div style={{ height: gap }} />
           {introDone ? (
             <QnAppear delay={380} dy={26}>
-              <StaffLoginCard key="s" link={false} />
+              <div key={who === 'restaurant' ? 's' : 'd'} className={styles.swap}>
+                {who === 'restaurant' ? (
+                  <StaffLoginCard link={false} />
+                ) : (
+                  <DriverLoginCard link={false} />
+                )}
+              </div>
             </QnAppear>
           ) : (
             <div style={{ height: 520 }} />

@@ -1,0 +1,216 @@
+import { useEffect, useRef, useState } from 'react';
+import type { FormEvent } from 'react';
+import { ApiError } from '../../core/api/api_error';
+import { t } from '../../core/i18n/i18n';
+import { PhoneController } from '../../core/phone/phone_controller';
+import { PhoneField } from '../../core/phone/phone_field';
+import { Phones } from '../../core/phone/phones';
+import { nativeProvider } from '../../core/platform/native';
+import { useRead } from '../../core/providers';
+import { sessionProvider } from '../../core/session/session';
+import { QnIcon } from '../../core/ui/icon/qn_icon';
+import { Haptics } from '../../core/ui/motion/haptics';
+import { useViewport } from '../../core/ui/viewport';
+import { useKeyboardInset } from '../../core/ui/widgets/keyboard_inset';
+import { Keypad } from '../../core/ui/widgets/keypad';
+import { QnButton } from '../../core/ui/widgets/qn_button';
+import { QnCard } from '../../core/ui/widgets/qn_card';
+import { QnField } from '../../core/ui/widgets/qn_field';
+import { QnSwitch } from '../../core/ui/widgets/qn_switch';
+import { toast } from '../../core/ui/widgets/toasts';
+import {
+  LOGIN_PHONE_ISO_KEY,
+  LOGIN_PHONE_KEY,
+  checkDriverInput,
+  pinAfterKey,
+} from './driver_login_logic';
+import { KEY_HEIGHT_MAX, useKeypadFit } from './keypad_fit';
+import styles from './driver_login_card.module.css';
+
+export interface DriverLoginCardProps {
+  /** Link mode: adds a driver identity to the signed-in person instead of signing in. */
+  readonly link: boolean;
+  /** Link mode: told once the identity was linked, so the enclosing sheet can close. */
+  readonly onLinked?: () => void;
+}
+
+/** The PIN as dots; it is spoken as its length, never as its digits. */
+function PinBox({ pin, isWrong, short }: { pin: string; isWrong: boolean; short: boolean }) {
+  return (
+    <div
+      className={styles.pin}
+      data-wrong={isWrong || undefined}
+      data-short={short || undefined}
+      role="img"
+      aria-label={`${t('drv.pin')}: ${pin.length}`}
+    >
+      {short && (
+        <span className={styles.pinLabel} aria-hidden="true">
+          {t('drv.pin')}
+        </span>
+      )}
+      <span className={styles.dots} data-empty={pin === '' || undefined} aria-hidden="true">
+        {pin === '' ? '••••' : '•'.repeat(pin.length)}
+      </span>
+    </div>
+  );
+}
+
+/**
+ * Driver sign-in with a mobile number and a PIN typed on the on-screen keypad. It restores the
+ * remembered number, and on short screens sizes the keypad so that the submit button stays in view.
+ */
+export function DriverLoginCard({ link, onLinked }: DriverLoginCardProps) {
+  const session = useRead(sessionProvider);
+  const native = useRead(nativeProvider);
+  const { width, height } = useViewport();
+  const short = height < 700;
+  const narrow = width < 340;
+  const keyboard = useKeyboardInset();
+  const [phone] = useState(() => new PhoneController());
+  const [pin, setPin] = useState('');
+  const [remember, setRemember] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [isPhoneWrong, setPhoneWrong] = useState(false);
+  const [isPinWrong, setPinWrong] = useState(false);
+  const [, setPhoneShown] = useState(0);
+  const mounted = useRef(true);
+  const card = useRef<HTMLDivElement>(null);
+  const submitBox = useRef<HTMLDivElement>(null);
+  const fitted = useKeypadFit({ active: !link && short, keyboard, card, submit: submitBox });
+  const keyHeight = link ? (short ? 48 : KEY_HEIGHT_MAX) : fitted;
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // The field re-renders from the controller; the card only needs the text for its error line.
+  useEffect(() => phone.subscribe(() => setPhoneShown((n) => n + 1)), [phone]);
+
+  useEffect(() => {
+    let live = true;
+    const me = session.state.me;
+    const storeCountry = link && me?.hasStaff ? me.country : null;
+    if (storeCountry) phone.setIso(storeCountry);
+    const restore = async () => {
+      // Stored numbers are parsed against the full country table.
+      await Phones.load().catch(() => undefined);
+      const iso = await native.secureGet(LOGIN_PHONE_ISO_KEY);
+      if (!live) return;
+      if (iso && !storeCountry) phone.setIso(iso);
+      const stored = await native.secureGet(LOGIN_PHONE_KEY);
+      if (!live || !stored || phone.text !== '') return;
+      phone.load(stored, phone.iso);
+    };
+    restore().catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [link, native, phone, session]);
+
+  const onKey = (key: string) => setPin((p) => pinAfterKey(p, key));
+
+  const submit = async () => {
+    if (busy) return;
+    const input = checkDriverInput(phone, pin);
+    setPhoneWrong(input.isPhoneWrong);
+    setPinWrong(input.isPinWrong);
+    if (input.refusal !== null) {
+      toast(input.refusal, 'err');
+      return;
+    }
+    setBusy(true);
+    try {
+      if (link) await session.linkDriver(input.phone, pin);
+      else await session.loginDriver(input.phone, pin);
+      await native.securePut(LOGIN_PHONE_KEY, remember ? input.phone : null);
+      await native.securePut(LOGIN_PHONE_ISO_KEY, phone.iso);
+      if (link && mounted.current) onLinked?.();
+    } catch (e) {
+      if (!(e instanceof ApiError)) throw e;
+      if (!mounted.current) return;
+      Haptics.heavy();
+      setPin('');
+      toast(e.error === 'credentials' ? t('mob.login.bad_driver') : e.message, 'err');
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const onSubmit = (e: FormEvent) => {
+    e.preventDefault();
+    void submit();
+  };
+
+  const phoneError =
+    isPhoneWrong && phone.national !== '' ? Phones.invalidText(phone.iso) : undefined;
+  const pad = (
+    <div className={styles.pad}>
+      <PinBox pin={pin} isWrong={isPinWrong} short={short} />
+      <Keypad onKey={onKey} enabled keyHeight={keyHeight} />
+    </div>
+  );
+  const rememberSwitch = !link && (
+    <QnSwitch
+      value={remember}
+      onChange={setRemember}
+      label={t('mob.login.remember_phone')}
+      className={short ? styles.rememberShort : undefined}
+    />
+  );
+
+  return (
+    <div ref={card}>
+      <QnCard
+        radius={26}
+        gradient="var(--qn-glass-grad)"
+        padding={`${short ? 16 : 24}px ${narrow ? 14 : 20}px`}
+        appear={false}
+      >
+        <form className={styles.form} onSubmit={onSubmit} noValidate data-short={short || undefined}>
+          {!short && (
+            <>
+              <div className={styles.tile} aria-hidden="true">
+                <QnIcon name="bike" size={34} />
+              </div>
+              <p className={styles.kicker}>{t('drv.kicker')}</p>
+            </>
+          )}
+          <h2 className={styles.title} data-short={short || undefined}>
+            {t(link ? 'mob.link.driver_title' : 'drv.login_title')}
+          </h2>
+          {height >= 600 && <p className={styles.sub}>{t('mob.login.driver_sub')}</p>}
+          <QnField label={t('drv.phone')} error={phoneError}>
+            <PhoneField
+              controller={phone}
+              error={isPhoneWrong}
+              autofill={['telephoneNumber']}
+              onChange={() => setPhoneWrong(false)}
+            />
+          </QnField>
+          {short ? pad : <QnField label={t('drv.pin')}>{pad}</QnField>}
+          {!short && rememberSwitch}
+          <div ref={submitBox}>
+            <QnButton
+              label={t('drv.enter')}
+              kind="primary"
+              size={short ? 'md' : 'lg'}
+              trailingIcon="arrow"
+              expand
+              loading={busy}
+              onPress={submit}
+            />
+          </div>
+          {short && rememberSwitch}
+          <p className={styles.help}>
+            <QnIcon name="lock" size={15} />
+            <span>{t('drv.login_help')}</span>
+          </p>
+        </form>
+      </QnCard>
+    </div>
+  );
+}

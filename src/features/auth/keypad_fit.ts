@@ -1,0 +1,123 @@
+import { useEffect, useState } from 'react';
+import type { Dispatch, RefObject, SetStateAction } from 'react';
+import { keypadRowGap } from '../../core/ui/widgets/keypad';
+
+export const KEY_HEIGHT_MIN = 40;
+export const KEY_HEIGHT_MAX = 58;
+/** Room left between the submit button and the bottom of the visible list. */
+const BOTTOM_ROOM = 10;
+
+/** The key-height bands of the keypad: the space below each row grows with the keys. */
+const BANDS: readonly { readonly gap: number; readonly below: number }[] = [
+  { gap: 5, below: 50 },
+  { gap: 6, below: 58 },
+  { gap: 8, below: Infinity },
+];
+
+/**
+ * The key height that shares `spare` pixels (negative when missing) among the keypad's four rows,
+ * counting the space below each row, which changes with the height. Each row may take
+ * `current + gap(current) + spare / 4`; the answer is the tallest key whose row fits that. Taking
+ * the row gap into account keeps the answer stable: the same layout gives the same height, so
+ * repeated fitting settles instead of flipping across a gap step.
+ */
+export function fitKeyHeight(current: number, spare: number): number {
+  const row = current + keypadRowGap(current) + spare / 4;
+  let best = KEY_HEIGHT_MIN;
+  for (const band of BANDS) {
+    const key = Math.min(row - band.gap, band.below - 0.5);
+    if (keypadRowGap(key) === band.gap) best = Math.max(best, key);
+  }
+  return Math.min(KEY_HEIGHT_MAX, Math.max(KEY_HEIGHT_MIN, best));
+}
+
+/** The nearest ancestor of `el` that scrolls vertically, or the document's scroller. */
+function scrollParent(el: HTMLElement): HTMLElement | null {
+  for (let node = el.parentElement; node; node = node.parentElement) {
+    const overflow = getComputedStyle(node).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return node;
+  }
+  const root = document.scrollingElement;
+  return root instanceof HTMLElement ? root : null;
+}
+
+/**
+ * Where the bottom of `el` lies in the content of `list`, independent of scrolling and of
+ * transforms (the card may still be rising in): offsets up the chain of positioned boxes.
+ */
+function bottomInContent(el: HTMLElement, list: HTMLElement): number | null {
+  let top = el.offsetHeight;
+  let node: Element | null = el;
+  while (node instanceof HTMLElement && node !== list) {
+    top += node.offsetTop;
+    node = node.offsetParent;
+  }
+  if (node === list) return top;
+  // The list is not positioned: measure on screen instead.
+  const bottom = el.getBoundingClientRect().bottom;
+  if (list === document.scrollingElement) return bottom + window.scrollY;
+  return bottom - list.getBoundingClientRect().top + list.scrollTop;
+}
+
+function isTyping(): boolean {
+  const el = document.activeElement;
+  return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement;
+}
+
+export interface KeypadFitOptions {
+  /** Fitting runs only while true (the sign-in card on a short screen). */
+  readonly active: boolean;
+  /** Pixels of the screen the on-screen keyboard covers. */
+  readonly keyboard: number;
+  readonly card: RefObject<HTMLElement | null>;
+  readonly submit: RefObject<HTMLElement | null>;
+}
+
+/** Measures once and, when the keys should change by more than half a pixel, sets the new height. */
+function fitOnce(
+  { active, keyboard, card, submit }: KeypadFitOptions,
+  setKeyHeight: Dispatch<SetStateAction<number>>,
+): void {
+  const box = card.current;
+  const button = submit.current;
+  if (!active || keyboard > 0 || !box || !button || isTyping()) return;
+  const list = scrollParent(box);
+  if (!list || list.clientHeight === 0 || button.offsetHeight === 0) return;
+  const bottom = bottomInContent(button, list);
+  if (bottom === null) return;
+  setKeyHeight((current) => {
+    const next = fitKeyHeight(current, list.clientHeight - BOTTOM_ROOM - bottom);
+    return Math.abs(next - current) > 0.5 ? next : current;
+  });
+}
+
+/**
+ * The keypad's key height: 58, or while `active`, the height that makes the submit button end
+ * just above the bottom of the visible list. Fitted after every frame that draws the card and
+ * whenever the card or the list changes size; left alone while the on-screen keyboard is up or a
+ * text field has the focus, so opening the keyboard never reshapes the pad.
+ */
+export function useKeypadFit({ active, keyboard, card, submit }: KeypadFitOptions): number {
+  const [keyHeight, setKeyHeight] = useState(KEY_HEIGHT_MAX);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() =>
+      fitOnce({ active, keyboard, card, submit }, setKeyHeight),
+    );
+    return () => cancelAnimationFrame(frame);
+  });
+
+  useEffect(() => {
+    const box = card.current;
+    if (!active || !box || typeof ResizeObserver === 'undefined') return;
+    const watch = new ResizeObserver(() =>
+      fitOnce({ active, keyboard, card, submit }, setKeyHeight),
+    );
+    watch.observe(box);
+    const list = scrollParent(box);
+    if (list) watch.observe(list);
+    return () => watch.disconnect();
+  }, [active, keyboard, card, submit]);
+
+  return active ? keyHeight : KEY_HEIGHT_MAX;
+}

@@ -1,0 +1,15 @@
+import { createServer } from 'vite';
+import react from '@vitejs/plugin-react';
+import { chromium } from '@playwright/test';
+const server = await createServer({ root: '/tmp/mapviz', configFile: false, plugins: [react()], css: { modules: { localsConvention: 'camelCaseOnly' } }, server: { port: 5199, fs: { allow: ['/work/main', '/tmp/mapviz'] } }, logLevel: 'error' });
+await server.listen();
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const page = await browser.newPage({ viewport: { width: 600, height: 350 }, deviceScaleFactor: 2 });
+page.on('console', (m) => console.log('console', m.text()));
+page.on('pageerror', (e) => console.log('pageerror', e.message));
+await page.goto('http://localhost:5199/');
+await page.waitForFunction(() => document.title !== '', null, { timeout: 20000 });
+console.log('title', await page.title());
+await page.screenshot({ path: '/tmp/mapviz/shot.png' });
+await browser.close();
+await server.close();
