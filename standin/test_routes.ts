@@ -2,6 +2,7 @@
 import type { Context, Hono } from 'hono';
 import type { CallLog } from './call_log';
 import { parseFaultSpec } from './faults';
+import { mountTrackingTestRoutes } from './tracking_test_routes';
 import type { FaultTable } from './faults';
 import type { StandinEnv } from './hono_env';
 import type { Clock } from './world/clock';
@@ -90,6 +91,8 @@ export function mountTestRoutes(app: Hono<StandinEnv>, deps: TestRouteDeps): voi
   });
 
   app.get('/__test/calls', (c) => c.json({ ok: true, calls: log.all() }));
+
+  mountTrackingTestRoutes(app, world);
 }
 
 /** Outside test mode the control paths answer 404, before any page fallback could catch them. */

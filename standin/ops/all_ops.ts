@@ -1,7 +1,8 @@
 /** The one place where every area's operations are registered. */
 import { OpRegistry } from './registry';
 import { sessionOps } from './session';
+import { trackingOps } from './tracking';
 
 export function createRegistry(): OpRegistry {
-  return new OpRegistry().register(sessionOps);
+  return new OpRegistry().register(sessionOps).register(trackingOps);
 }

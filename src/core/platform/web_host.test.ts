@@ -9,7 +9,9 @@ import type { HostLinks } from './web_links';
 import type { HostNotifications } from './web_notifications';
 import { webSettings } from './web_settings';
 import { deviceKeyName } from './web_storage';
-import { stoppedTracking } from './web_tracking';
+import { GeoOutcome } from './web_location';
+import { WebTracking } from './web_tracking';
+import { secureTrackStore } from './web_tracking_buffer';
 
 const quiet = { play: async () => undefined };
 const noLinks: HostLinks = { take: () => null, onArrive: () => undefined };
@@ -27,16 +29,24 @@ function setUp(links: HostLinks = noLinks) {
     setChannels: (names) => void (channels = names),
   };
   const speech = { speak: vi.fn(), stop: vi.fn() };
+  const location = {
+    status: async () => ({ enabled: true }),
+    request: async () => ({ enabled: true, fine: true }),
+  };
+  const tracking = new WebTracking({
+    location,
+    fetch: () => Promise.reject(new TypeError('offline')),
+    store: secureTrackStore(new SecureStore(new MemoryRecordStore())),
+    network: { isOnline: () => false, onChange: () => () => undefined },
+    outcome: new GeoOutcome(),
+  });
   const parts: HostParts = {
     storage,
     device: webDevice(storage),
     notifications,
     settings: webSettings(),
-    location: {
-      status: async () => ({ enabled: true }),
-      request: async () => ({ enabled: true, fine: true }),
-    },
-    tracking: stoppedTracking(),
+    location,
+    tracking,
     links,
     sound: quiet,
     wakeLock: { keepAwake: async () => undefined },
@@ -57,11 +67,11 @@ describe('WebHost through Native', () => {
     expect((await native.deviceInfo()).key).toBe(key);
   });
 
-  it('answers a stopped tracking service that refuses to start', async () => {
+  it('answers a stopped tracking service that refuses a configuration it cannot use', async () => {
     const { native } = setUp();
     const state = await native.trackState();
     expect([state.running, state.state]).toEqual([false, 'off']);
-    expect((await native.trackStart('{"base":"x"}')).ok).toBe(false);
+    expect((await native.trackStart('{"base":"x","token":"t"}')).ok).toBe(false);
     await expect(native.trackStop('logout')).resolves.toBeUndefined();
     await expect(native.clearTrack()).resolves.toBeUndefined();
   });

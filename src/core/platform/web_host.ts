@@ -5,7 +5,7 @@ import { webDevice } from './web_device';
 import type { HostLinks } from './web_links';
 import { webLinks } from './web_links';
 import type { HostLocation } from './web_location';
-import { webLocation } from './web_location';
+import { GeoOutcome, webLocation } from './web_location';
 import type { HostNotifications } from './web_notifications';
 import { webNotifications } from './web_notifications';
 import type { HostSettings } from './web_settings';
@@ -17,7 +17,8 @@ import { webSpeech } from './web_speech';
 import type { HostStorage } from './web_storage';
 import { webStorage } from './web_storage';
 import type { HostTracking } from './web_tracking';
-import { stoppedTracking } from './web_tracking';
+import { webTracking } from './web_tracking';
+import { webTrackStore } from './web_tracking_buffer';
 import type { HostWakeLock } from './web_wake_lock';
 import { webWakeLock } from './web_wake_lock';
 
@@ -130,13 +131,15 @@ const launchUrl = typeof location === 'undefined' ? null : location.href;
 /** The host served by the browser. */
 export function webHost(): Host {
   const storage = webStorage();
+  const outcome = new GeoOutcome();
+  const place = webLocation(navigator, outcome);
   return new WebHost({
     storage,
     device: webDevice(storage),
     notifications: webNotifications(),
     settings: webSettings(),
-    location: webLocation(),
-    tracking: stoppedTracking(),
+    location: place,
+    tracking: webTracking(place, outcome, webTrackStore()),
     links: webLinks(launchUrl, typeof location === 'undefined' ? '' : location.origin),
     sound: webSound(),
     wakeLock: webWakeLock(),

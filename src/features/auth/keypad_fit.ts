@@ -25,7 +25,7 @@ export function fitKeyHeight(current: number, spare: number): number {
   const row = current + keypadRowGap(current) + spare / 4;
   let best = KEY_HEIGHT_MIN;
   for (const band of BANDS) {
-    const key = Math.min(row - band.gap, band.below - 0.5);
+    const key = Math.min(row - band.gap, band.below - 1);
     if (keypadRowGap(key) === band.gap) best = Math.max(best, key);
   }
   return Math.min(KEY_HEIGHT_MAX, Math.max(KEY_HEIGHT_MIN, best));

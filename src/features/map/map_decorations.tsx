@@ -19,7 +19,7 @@ const CREDIT_FIRST_MS = 5000;
 /** And this long after each tap on the collapsed credit. */
 const CREDIT_AGAIN_MS = 6000;
 
-/** The zoom pair over the credit, aligned to the right edge; the map view places it. */
+/** The zoom pair over the credit, aligned to the right edge; the map view places it (inside a `ProviderScope`). */
 export function MapControls({ controller }: { readonly controller: QnMapController }) {
   useWatch(i18nProvider, (s) => s.lang);
   return (

@@ -3,10 +3,9 @@
  * edit a shape. Both backends use the same pictures, by name.
  */
 import { absUrl } from '../../core/api/env';
-import { QnIcon } from '../../core/ui/icon/qn_icon';
+import { iconSvg } from '../../core/ui/icon/icon_set';
 import type { IconName } from '../../core/ui/icon/icon_set';
-import type { QnGradient, QnTokens } from '../../core/ui/tokens/tokens';
-import type { QnColor } from '../../core/ui/tokens/tokens';
+import type { QnColor, QnGradient, QnTokens } from '../../core/ui/tokens/tokens';
 import { QN_HANDLE_COLOR } from './map_model';
 import { PictureCache, argbOf, atRatio, blurFilter, pictureHost, rasterise } from './map_picture';
 import type { MapPicture, PictureContext } from './map_picture';
@@ -91,7 +90,7 @@ function gradientOver(ctx: PictureContext, g: QnGradient, s: number): CanvasGrad
 /** The icon's drawing with a white stroke, sized 24 × 24 so every renderer gives it a size. */
 function whiteIcon(name: IconName): Promise<CanvasImageSource> {
   return icons.get(name, () => {
-    const svg = QnIcon.svg(name, 2)
+    const svg = iconSvg(name, 2)
       .replace('stroke="#000"', 'stroke="#ffffff"')
       .replace('<svg ', '<svg width="24" height="24" ');
     return pictureHost().svgImage(svg);

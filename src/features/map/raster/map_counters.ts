@@ -39,6 +39,11 @@ export const mapCounters = {
     counts[name] += step;
   },
 
+  /** Counts one held thing of `name` until the returned function lets it go (once). */
+  hold(name: CountName): () => void {
+    return held(name, () => undefined);
+  },
+
   /**
    * Registers a listener and counts it until the returned function removes it (calling that twice
    * removes it once).

@@ -43,12 +43,11 @@ export const fromLatLng = (p: L.LatLng): GeoPoint => new GeoPoint(p.lat, p.lng);
 const countedFrames: FrameClock = {
   now: () => browserFrameClock.now(),
   frame(callback) {
-    let release: () => void = () => undefined;
+    const release = mapCounters.hold('timers');
     const cancel = browserFrameClock.frame((now) => {
       release();
       callback(now);
     });
-    release = mapCounters.after(Number.POSITIVE_INFINITY, () => undefined);
     return () => {
       release();
       cancel();
@@ -104,6 +103,8 @@ export class RasterMap implements QnMapBackend {
   private _overlays: L.LayerGroup | null = null;
   private _shapes: readonly QnShape[] | undefined;
   private _lines: readonly QnLine[] | undefined;
+  /** The vehicle list the motions were last matched to; null before the first. */
+  private _synced: readonly QnVehicle[] | null = null;
   private _ticker: FrameTicker | null = null;
   private _reduced = false;
   private _stopIdle: (() => void) | null = null;
@@ -170,7 +171,7 @@ export class RasterMap implements QnMapBackend {
     map.on('zoom', this._onZoom);
     const resize = new ResizeObserver(() => map.invalidateSize({ pan: false }));
     resize.observe(box);
-    const stopResize = mapCounters.after(Number.POSITIVE_INFINITY, () => undefined);
+    const stopResize = mapCounters.hold('listeners');
     this._unmount.push(() => {
       resize.disconnect();
       stopResize();
@@ -219,15 +220,13 @@ export class RasterMap implements QnMapBackend {
    * the vehicles towards their reports and starts or stops following.
    */
   update(settings: QnMapSettings, look: TileLook | null, reduced: boolean): void {
-    const vehiclesChanged = settings.vehicles !== this._settings.vehicles;
     this._settings = settings;
     this._reduced = reduced;
-    if (look?.url !== this._look?.url || PaintedTiles.idOf(look?.dark ?? false, look?.accent ?? 0) !== this._tiles?.id) {
-      this._look = look;
-      this._drawTiles();
-    }
+    this._look = look;
+    this._drawTiles();
     this._drawOverlays(false);
-    if (vehiclesChanged || this.motions.animating === false) this._syncVehicles();
+    const vehicles = settings.vehicles ?? NO_VEHICLES;
+    if (vehicles !== this._synced) this._syncVehicles(vehicles);
     this._follow();
   }
 
@@ -304,7 +303,7 @@ export class RasterMap implements QnMapBackend {
     const look = this._look;
     if (!map) return;
     const id = look ? PaintedTiles.idOf(look.dark, look.accent) : null;
-    if (this._tiles && this._tiles.id === id) return;
+    if ((this._tiles?.id ?? null) === id) return;
     this._tiles?.remove();
     this._tiles = look ? new PaintedTiles(look) : null;
     this._tiles?.addTo(map);
@@ -321,8 +320,9 @@ export class RasterMap implements QnMapBackend {
     for (const l of lines ?? []) lineLayer(l)?.addTo(group);
   }
 
-  private _syncVehicles(): void {
-    this.motions.sync(this._settings.vehicles ?? NO_VEHICLES, this._reduced, this._clock.now());
+  private _syncVehicles(vehicles: readonly QnVehicle[]): void {
+    this._synced = vehicles;
+    this.motions.sync(vehicles, this._reduced, this._clock.now());
     if (this.motions.animating) this._ticker?.start();
     this._notify();
   }

@@ -1,0 +1,193 @@
+/**
+ * The fallback raster map, the second backend of `QnMap`: recoloured raster tiles of the app's
+ * server with every overlay drawn by the view itself. Pins and handles can be dragged, vehicles
+ * glide between their reports and the camera can follow one of them.
+ */
+import 'leaflet/dist/leaflet.css';
+import type L from 'leaflet';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { Env } from '../../../core/api/env';
+import { useReducedMotion } from '../../../core/ui/motion/motion';
+import { useTokens } from '../../../core/ui/tokens/qn_theme';
+import type { QnTokens } from '../../../core/ui/tokens/tokens';
+import { MapFailure } from '../map_failure';
+import type { QnMapController } from '../map_controller';
+import { pinsInDrawOrder } from '../map_model';
+import type { QnCamera, QnHandle, QnMapSettings, QnMarker, QnVehicle } from '../map_model';
+import { argbOf } from '../map_picture';
+import { MapPictureView, currentPixelRatio } from '../map_picture_view';
+import { MapPins } from '../map_pins';
+import { MapPulse } from '../map_pulse';
+import { QnPinView } from '../qn_pin_view';
+import { VehicleView } from '../vehicle_view';
+import { DragTarget } from './drag_target';
+import { MapMarker } from './map_marker';
+import { RasterMap } from './raster_map';
+import type { TileLook } from './raster_map';
+import styles from './fallback_map.module.css';
+
+export interface FallbackMapProps {
+  /** The view's settings. */
+  readonly map: QnMapSettings;
+  readonly controller: QnMapController;
+  /** Where the camera starts. */
+  readonly camera: QnCamera;
+}
+
+const NONE: readonly never[] = [];
+
+/** The size of a vehicle at a zoom: small below 12, large from 18, growing evenly between. */
+export function vehicleScale(zoom: number): number {
+  if (zoom <= 12) return 0.62;
+  if (zoom >= 18) return 1.25;
+  return 0.62 + (zoom - 12) * 0.105;
+}
+
+/** Tiles are drawn unless no server is configured or the unit-test runner hosts the map. */
+function tileLook(tokens: QnTokens): TileLook | null {
+  if (!Env.appRoot || MapFailure.testing) return null;
+  return {
+    url: `${Env.appRoot}tile.php?z={z}&x={x}&y={y}`,
+    dark: tokens.dark,
+    accent: argbOf(tokens.brand),
+  };
+}
+
+export function FallbackMap({ map, controller, camera }: FallbackMapProps) {
+  const tokens = useTokens();
+  const reduced = useReducedMotion();
+  const [raster] = useState(() => new RasterMap(camera, map));
+  const boxRef = useRef<HTMLDivElement>(null);
+  const lmap = useSyncExternalStore(raster.subscribe, () => raster.map);
+  const look = useMemo(() => tileLook(tokens), [tokens]);
+  const [held, setHeld] = useState(false);
+
+  useLayoutEffect(() => raster.update(map, look, reduced), [raster, map, look, reduced]);
+
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    if (!box) return;
+    raster.mount(box);
+    return () => raster.unmount();
+  }, [raster]);
+
+  useEffect(() => {
+    controller.attach(raster);
+    return () => controller.detach(raster);
+  }, [controller, raster]);
+
+  useEffect(() => raster.setGestures(!held), [raster, lmap, held]);
+
+  return (
+    <>
+      <div ref={boxRef} className={styles.map} />
+      {lmap && (
+        <>
+          <Pins map={lmap} raster={raster} markers={map.markers ?? NONE} onHeld={setHeld} />
+          <Vehicles map={lmap} raster={raster} vehicles={map.vehicles ?? NONE} tokens={tokens} />
+          <Handles map={lmap} raster={raster} handles={map.handles ?? NONE} onHeld={setHeld} />
+        </>
+      )}
+    </>
+  );
+}
+
+interface LayerProps {
+  readonly map: L.Map;
+  readonly raster: RasterMap;
+}
+
+interface PinsProps extends LayerProps {
+  readonly markers: readonly QnMarker[];
+  readonly onHeld: (held: boolean) => void;
+}
+
+/** Pins in list order, drivers above the rest; a pin that can be dragged gets a touch target. */
+function Pins({ map, raster, markers, onHeld }: PinsProps) {
+  return pinsInDrawOrder(markers).map((m, i) => {
+    const pane = m.kind === 'driver' ? 'qnDrivers' : 'qnPins';
+    const art = (
+      <div className={styles.pin}>
+        <QnPinView kind={m.kind} logo={m.logo} />
+      </div>
+    );
+    const onDrag = m.onDrag;
+    if (!onDrag) {
+      return (
+        <MapMarker key={i} map={map} pane={pane} pos={m.pos} width={80} height={96} order={i}>
+          {art}
+        </MapMarker>
+      );
+    }
+    return (
+      <MapMarker key={i} map={map} pane={pane} pos={m.pos} width={48} height={64} order={i}>
+        <DragTarget
+          raster={raster}
+          pos={m.pos}
+          label={m.label ?? ''}
+          onDrag={onDrag}
+          onHeld={onHeld}
+          className={styles.dragPin}
+        >
+          {art}
+        </DragTarget>
+      </MapMarker>
+    );
+  });
+}
+
+interface VehiclesProps extends LayerProps {
+  readonly vehicles: readonly QnVehicle[];
+  readonly tokens: QnTokens;
+}
+
+/** Every vehicle at its drawn position and rotation, redrawn on each frame of their motion. */
+function Vehicles({ map, raster, vehicles, tokens }: VehiclesProps) {
+  const now = useSyncExternalStore(raster.subscribe, () => raster.now);
+  const zoom = useSyncExternalStore(raster.subscribe, () => raster.zoom);
+  const reduced = useReducedMotion();
+  const scale = vehicleScale(zoom);
+  const phase = MapPulse.phase(now);
+  return vehicles.map((v, i) => {
+    const m = raster.motions.get(v.id);
+    if (!m) return null;
+    return (
+      <MapMarker key={v.id} map={map} pane="qnVehicles" pos={m.pos} width={64} height={64} order={i}>
+        <VehicleView
+          kind={m.kind}
+          color={tokens.brand}
+          dark={tokens.dark}
+          pulse={!reduced && m.isPulsing(now)}
+          heading={m.rot}
+          scale={scale}
+          phase={phase}
+        />
+      </MapMarker>
+    );
+  });
+}
+
+interface HandlesProps extends LayerProps {
+  readonly handles: readonly QnHandle[];
+  readonly onHeld: (held: boolean) => void;
+}
+
+/** Drag handles above everything else. */
+function Handles({ map, raster, handles, onHeld }: HandlesProps) {
+  const ratio = currentPixelRatio();
+  return handles.map((h, i) => (
+    <MapMarker key={i} map={map} pane="qnHandles" pos={h.pos} width={44} height={44} order={i}>
+      <DragTarget
+        raster={raster}
+        pos={h.pos}
+        label={h.label}
+        onDrag={h.onMove}
+        onLongPress={h.onLong}
+        onHeld={onHeld}
+        className={styles.handle}
+      >
+        <MapPictureView picture={MapPins.handle(h.big, ratio)} width={44} height={44} />
+      </DragTarget>
+    </MapMarker>
+  ));
+}

@@ -1,0 +1,137 @@
+/** The driver's tracking: positions and readiness reports, the readiness list, the device switch. */
+import type { Session } from '../world/records';
+import type { NewPoint } from '../world/tracking';
+import { trackingOf } from '../world/tracking';
+import type { World } from '../world/world';
+import { mapField, textField } from './body';
+import { OpError } from './registry';
+import type { JsonMap, OpDef } from './registry';
+
+const PERM_LOC = ['always', 'foreground', 'denied'];
+const MAX_POINTS_PER_CALL = 500;
+const MAX_SID = 100;
+
+const finite = (v: unknown): number | null =>
+  typeof v === 'number' && Number.isFinite(v) ? v : null;
+
+/** The driver account the session works as; tracking belongs to it. */
+function currentDriver(world: World, session: Session): number {
+  const id = session.currentDriverId;
+  const driver = id === null ? undefined : world.drivers.get(id);
+  if (id === null || !driver || !session.driverIds.includes(id) || !driver.hasAccess) {
+    throw new OpError('app_not_driver', 409);
+  }
+  return id;
+}
+
+const invalid = (field: string) => new OpError('invalid', 400, { field });
+
+function readPoint(v: unknown): NewPoint {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw invalid('pts');
+  const p = v as JsonMap;
+  const seq = finite(p.seq);
+  const at = finite(p.at);
+  const lat = finite(p.lat);
+  const lng = finite(p.lng);
+  if (seq === null || !Number.isInteger(seq) || seq < 1) throw invalid('pts');
+  if (at === null || lat === null || lng === null) throw invalid('pts');
+  if (Math.abs(lat) > 90 || Math.abs(lng) > 180) throw invalid('pts');
+  return {
+    seq,
+    at: Math.trunc(at),
+    lat,
+    lng,
+    acc: finite(p.acc),
+    speed: finite(p.speed),
+    heading: finite(p.heading),
+  };
+}
+
+/** The batch of points, checked whole before anything is stored; numbers must rise. */
+function readPoints(body: JsonMap): { sid: string; points: NewPoint[] } {
+  const raw = body.pts ?? [];
+  if (!Array.isArray(raw) || raw.length > MAX_POINTS_PER_CALL) throw invalid('pts');
+  const points = raw.map(readPoint);
+  for (let i = 1; i < points.length; i++) {
+    if (points[i].seq <= points[i - 1].seq) throw invalid('pts');
+  }
+  const sid = textField(body, 'sid');
+  if (points.length > 0 && (sid === '' || sid.length > MAX_SID)) {
+    throw new OpError('missing', 400, { field: 'sid' });
+  }
+  return { sid, points };
+}
+
+function readStatus(body: JsonMap): JsonMap | null {
+  const status = mapField(body, 'status');
+  if (!status) return null;
+  const perm = status.perm;
+  if (perm !== undefined && (typeof perm !== 'string' || !PERM_LOC.includes(perm))) {
+    throw invalid('perm');
+  }
+  return status;
+}
+
+export const trackingOps: readonly OpDef[] = [
+  {
+    name: 'm_track',
+    method: 'POST',
+    takesOp: false,
+    auth: 'session',
+    whileWithdrawn: false,
+    handler: ({ world, body, session }) => {
+      const driverId = currentDriver(world, session);
+      const { sid, points } = readPoints(body);
+      const status = readStatus(body);
+      const book = trackingOf(world);
+      if (book.isHeldElsewhere(session, driverId)) throw new OpError('app_other_device', 409);
+      book.hold(session, driverId);
+      if (status) {
+        book.reports.set(session.deviceKey, {
+          perm: typeof status.perm === 'string' ? status.perm : 'denied',
+          gps: status.gps === true,
+          bg: status.bg === true,
+          state: typeof status.state === 'string' ? status.state : null,
+          atMs: world.clock.now(),
+        });
+      }
+      const stored = book.take(driverId, session.deviceKey, sid, points);
+      return {
+        stored,
+        repeated: points.length - stored,
+        health: { ...book.healthOf(driverId) },
+      };
+    },
+  },
+  {
+    name: 'm_ready',
+    method: 'GET',
+    takesOp: false,
+    auth: 'session',
+    whileWithdrawn: false,
+    handler: ({ world, session }) => {
+      const driverId = currentDriver(world, session);
+      const book = trackingOf(world);
+      const report = book.reports.get(session.deviceKey);
+      const missing: string[] = [];
+      if (!report) missing.push('no_report');
+      if (report && report.perm === 'denied') missing.push('perm');
+      if (report && !report.gps) missing.push('gps');
+      if (book.isHeldElsewhere(session, driverId)) missing.push('other_device');
+      return { missing, health: { ...book.healthOf(driverId) } };
+    },
+  },
+  {
+    name: 'm_device_activate',
+    method: 'POST',
+    takesOp: true,
+    auth: 'session',
+    whileWithdrawn: false,
+    handler: ({ world, body, session }) => {
+      if (body.confirm !== true) throw invalid('confirm');
+      const driverId = currentDriver(world, session);
+      trackingOf(world).hold(session, driverId);
+      return {};
+    },
+  },
+];

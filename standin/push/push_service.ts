@@ -1,0 +1,92 @@
+/**
+ * The push service in place of the real one: it issues registration tokens to app instances and
+ * carries messages to the instance holding a token over a server-sent-event stream. Invariants:
+ * ../docs/push.md.
+ */
+import { randomBytes } from 'node:crypto';
+import type { World } from '../world/world';
+
+/** One push message as the service carries it: text data and an optional notification part. */
+export interface PushPayload {
+  readonly data: Readonly<Record<string, string>>;
+  readonly notification: { readonly title: string | null; readonly body: string | null } | null;
+}
+
+/** The open stream of one token. */
+export interface PushListener {
+  deliver(payload: PushPayload): void;
+  /** The token was withdrawn; the stream ends after this. */
+  revoked(): void;
+}
+
+/** Messages kept for a token while no stream is open, oldest dropped first. */
+export const MAX_PENDING = 50;
+
+interface Channel {
+  listener: PushListener | null;
+  readonly pending: PushPayload[];
+}
+
+/** The tokens and streams of one world. */
+export class PushService {
+  private readonly channels = new Map<string, Channel>();
+
+  /** A fresh, unguessable token. */
+  issue(): string {
+    const token = randomBytes(24).toString('base64url');
+    this.channels.set(token, { listener: null, pending: [] });
+    return token;
+  }
+
+  isKnown(token: string): boolean {
+    return this.channels.has(token);
+  }
+
+  /**
+   * Opens the stream of `token`: messages kept meanwhile arrive first. A newer stream of the same
+   * token replaces the older one. Returns the release of this stream, or null for an unknown token.
+   */
+  connect(token: string, listener: PushListener): (() => void) | null {
+    const channel = this.channels.get(token);
+    if (!channel) return null;
+    channel.listener = listener;
+    for (const payload of channel.pending.splice(0)) listener.deliver(payload);
+    return () => {
+      if (channel.listener === listener) channel.listener = null;
+    };
+  }
+
+  /** Hands `payload` to the stream of `token`, or keeps it until one opens; false for an unknown token. */
+  send(token: string, payload: PushPayload): boolean {
+    const channel = this.channels.get(token);
+    if (!channel) return false;
+    if (channel.listener) {
+      channel.listener.deliver(payload);
+      return true;
+    }
+    channel.pending.push(payload);
+    if (channel.pending.length > MAX_PENDING) channel.pending.shift();
+    return true;
+  }
+
+  /** Withdraws `token`: its stream is told and closed, later messages to it are refused. */
+  revoke(token: string): boolean {
+    const channel = this.channels.get(token);
+    if (!channel) return false;
+    this.channels.delete(token);
+    channel.listener?.revoked();
+    return true;
+  }
+}
+
+const servicesByWorld = new WeakMap<World, PushService>();
+
+/** The push service beside `world`, created on first use. */
+export function pushServiceOf(world: World): PushService {
+  let service = servicesByWorld.get(world);
+  if (!service) {
+    service = new PushService();
+    servicesByWorld.set(world, service);
+  }
+  return service;
+}
