@@ -19,6 +19,7 @@ import { SignedInPage } from './features/auth/signed_in_page';
 import { SpacesScreen } from './features/auth/spaces_screen';
 import { IntroOverlay } from './features/intro/intro_overlay';
 import { WelcomeScreen } from './features/intro/welcome_screen';
+import { TrackingPanel } from './features/tracking/tracking_panel';
 import { BootPage } from './router/boot_page';
 import { NoAccessScreen } from './router/no_access_screen';
 import { RouteGate } from './router/route_gate';
@@ -35,7 +36,14 @@ function createAppRouter() {
         { path: '/spaces', element: <SpacesScreen /> },
         { path: '/noaccess', element: <NoAccessScreen /> },
         { path: '/r', element: <SignedInPage space="restaurant" /> },
-        { path: '/d', element: <SignedInPage space="driver" /> },
+        {
+          path: '/d',
+          element: (
+            <SignedInPage space="driver">
+              <TrackingPanel />
+            </SignedInPage>
+          ),
+        },
         { path: '*', element: <BootPage /> },
       ],
     },

@@ -35,7 +35,8 @@ export function mountTrackingTestRoutes(app: Hono<StandinEnv>, world: World): vo
     } catch {
       body = null;
     }
-    if (typeof body !== 'object' || body === null) return c.json({ ok: false, error: 'bad_cfg' }, 400);
+    if (typeof body !== 'object' || body === null)
+      return c.json({ ok: false, error: 'bad_cfg' }, 400);
     const fields: Record<string, number> = {};
     for (const [k, v] of Object.entries(body)) {
       if (!TUNING_KEYS.includes(k) || typeof v !== 'number' || !Number.isFinite(v) || v < 0) {

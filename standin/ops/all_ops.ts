@@ -1,8 +1,9 @@
 /** The one place where every area's operations are registered. */
+import { chatOps } from './chat';
 import { OpRegistry } from './registry';
 import { sessionOps } from './session';
 import { trackingOps } from './tracking';
 
 export function createRegistry(): OpRegistry {
-  return new OpRegistry().register(sessionOps).register(trackingOps);
+  return new OpRegistry().register(sessionOps).register(trackingOps).register(chatOps);
 }

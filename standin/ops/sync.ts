@@ -29,7 +29,10 @@ function askedKeys(k: string | undefined): string[] | null {
   return keys;
 }
 
-async function faulted(c: Context<StandinEnv>, faults: FaultTable | null): Promise<Response | null> {
+async function faulted(
+  c: Context<StandinEnv>,
+  faults: FaultTable | null,
+): Promise<Response | null> {
   const fault = faults?.takeNamed('sync.php') ?? null;
   switch (fault?.kind) {
     case 'delay':

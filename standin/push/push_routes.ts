@@ -50,7 +50,8 @@ function payloadOf(body: Body): PushPayload | null {
 /** The device keys of the live sessions of a staff e-mail or a driver phone. */
 function liveDeviceKeys(world: World, body: Body): string[] {
   const user = typeof body.email === 'string' ? world.staffByEmail(body.email) : undefined;
-  const drivers = typeof body.phone === 'string' ? world.driversOf(body.phone).map((d) => d.id) : [];
+  const drivers =
+    typeof body.phone === 'string' ? world.driversOf(body.phone).map((d) => d.id) : [];
   const keys = new Set<string>();
   for (const s of world.sessions.values()) {
     if (!world.liveSession(s.token)) continue;

@@ -134,6 +134,8 @@ export class WebTracking implements HostTracking {
   private health: Record<string, unknown> | null = null;
   private loc = new LocStatus({});
   private isDeniedByWatch = false;
+  /** The last answer of the browser's geolocation was anything but a refusal. */
+  private isAllowedByWatch = false;
   private hasSendFailed = false;
   private isNav = false;
   private sending: Promise<void> | null = null;
@@ -300,6 +302,7 @@ export class WebTracking implements HostTracking {
     this.lastFix = fix;
     this.heading = fix.heading ?? this.heading;
     this.isDeniedByWatch = false;
+    this.isAllowedByWatch = true;
     this.env.outcome.isUnavailable = false;
     if (shouldRecord(this.lastRecorded, fix, cfg)) {
       buf.add(fix, limitsOf(cfg), nowS());
@@ -310,6 +313,7 @@ export class WebTracking implements HostTracking {
 
   private fixFailed(err: GeolocationPositionError): void {
     if (!this.isRunning) return;
+    this.isAllowedByWatch = err.code !== GEO_PERMISSION_DENIED;
     if (err.code === GEO_PERMISSION_DENIED) {
       this.isDeniedByWatch = true;
       // A refused watch never recovers; a new one starts when the permission comes back.
@@ -343,11 +347,14 @@ export class WebTracking implements HostTracking {
     return this.fixAtMs > 0 && Date.now() - this.fixAtMs < staleMs;
   }
 
-  /** A page without the Permissions API may still be getting fixes: those prove the permission. */
+  /**
+   * A page without the Permissions API learns the permission from the geolocation's answers: a
+   * fix, or any failure but a refusal, proves it.
+   */
   private isPermMissing(): boolean {
     if (this.isDeniedByWatch) return true;
     if (this.loc.any) return false;
-    return !this.loc.canAsk || !this.hasFreshFix();
+    return !this.loc.canAsk || !this.isAllowedByWatch;
   }
 
   private word(): string {

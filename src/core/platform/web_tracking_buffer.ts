@@ -64,7 +64,15 @@ function readPoint(v: unknown): TrackPoint | null {
   const lat = finite(p.lat);
   const lng = finite(p.lng);
   if (seq === null || at === null || lat === null || lng === null) return null;
-  return { seq, at, lat, lng, acc: finite(p.acc), speed: finite(p.speed), heading: finite(p.heading) };
+  return {
+    seq,
+    at,
+    lat,
+    lng,
+    acc: finite(p.acc),
+    speed: finite(p.speed),
+    heading: finite(p.heading),
+  };
 }
 
 interface Contents {
@@ -111,13 +119,9 @@ export class TrackBuffer {
 
   /** The stored buffer, or a fresh one when nothing readable is stored. */
   static async open(store: TrackStore): Promise<TrackBuffer> {
-    let stored: Contents | null = null;
-    try {
-      stored = readContents(await store.load());
-    } catch {
-      stored = null;
-    }
-    return new TrackBuffer(store, stored ?? { sid: newStreamId(), next: 1, points: [] });
+    const text = await store.load().catch(() => null);
+    const stored = readContents(text) ?? { sid: newStreamId(), next: 1, points: [] };
+    return new TrackBuffer(store, stored);
   }
 
   /** The stream the points are numbered in; the server drops a point it has seen in it. */

@@ -96,14 +96,13 @@ describe('DriverLoginCard sign-in', () => {
   });
 
   it('with remember off removes the number but keeps its country', async () => {
-    const { app, user } = await openCard({ [LOGIN_PHONE_KEY]: DEMO.oneBusiness.phone });
+    const { app } = await openCard({ [LOGIN_PHONE_KEY]: DEMO.oneBusiness.phone });
     await waitFor(() => expect(phoneInput()).toHaveValue('3001234567'));
     fireEvent.click(screen.getByRole('switch', { name: t('mob.login.remember_phone') }));
     tap(DEMO.oneBusiness.pin);
     submit();
     await waitFor(() => expect(app.host.storage.get(LOGIN_PHONE_ISO_KEY)).toBe('CO'));
     expect(app.host.storage.has(LOGIN_PHONE_KEY)).toBe(false);
-    void user;
   });
 
   it('restores a stored number with the country of its calling code', async () => {
@@ -114,9 +113,7 @@ describe('DriverLoginCard sign-in', () => {
 
   it('restores only the country when no number is stored', async () => {
     await openCard({ [LOGIN_PHONE_ISO_KEY]: 'MX' });
-    await waitFor(() =>
-      expect(screen.getByTestId('phone-country')).toHaveAccessibleName(/\+52$/),
-    );
+    await waitFor(() => expect(screen.getByTestId('phone-country')).toHaveAccessibleName(/\+52$/));
     expect(phoneInput()).toHaveValue('');
   });
 });
@@ -127,9 +124,7 @@ describe('DriverLoginCard link mode', () => {
     await app.session.loginStaff(DEMO.oneBranch.email, DEMO.oneBranch.password);
     let linked = 0;
     app.show(<DriverLoginCard link onLinked={() => (linked += 1)} />);
-    await waitFor(() =>
-      expect(screen.getByTestId('phone-country')).toHaveAccessibleName(/\+57$/),
-    );
+    await waitFor(() => expect(screen.getByTestId('phone-country')).toHaveAccessibleName(/\+57$/));
     expect(screen.queryByRole('switch')).toBeNull();
 
     await userEvent.setup().type(phoneInput(), '3001234567');

@@ -170,7 +170,12 @@ export function DriverLoginCard({ link, onLinked }: DriverLoginCardProps) {
         padding={`${short ? 16 : 24}px ${narrow ? 14 : 20}px`}
         appear={false}
       >
-        <form className={styles.form} onSubmit={onSubmit} noValidate data-short={short || undefined}>
+        <form
+          className={styles.form}
+          onSubmit={onSubmit}
+          noValidate
+          data-short={short || undefined}
+        >
           {!short && (
             <>
               <div className={styles.tile} aria-hidden="true">

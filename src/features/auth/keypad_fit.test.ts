@@ -38,8 +38,11 @@ describe('fitKeyHeight', () => {
     );
   });
 
-  it.each([54.5, 55, 55.9, 64.5, 65.9])('does not flip across a gap step (rows of %s px)', (room) => {
-    const { key } = settle(room);
-    expect(fitKeyHeight(key, spareAt(room, key))).toBeCloseTo(key);
-  });
+  it.each([54.5, 55, 55.9, 64.5, 65.9])(
+    'does not flip across a gap step (rows of %s px)',
+    (room) => {
+      const { key } = settle(room);
+      expect(fitKeyHeight(key, spareAt(room, key))).toBeCloseTo(key);
+    },
+  );
 });

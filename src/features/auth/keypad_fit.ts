@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import type { Dispatch, RefObject, SetStateAction } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import type { RefObject } from 'react';
 import { keypadRowGap } from '../../core/ui/widgets/keypad';
 
 export const KEY_HEIGHT_MIN = 40;
@@ -73,46 +73,53 @@ export interface KeypadFitOptions {
   readonly submit: RefObject<HTMLElement | null>;
 }
 
-/** Measures once and, when the keys should change by more than half a pixel, sets the new height. */
-function fitOnce(
+/**
+ * The key height that makes the submit button fit, measured on the layout drawn with keys of
+ * `drawn` pixels; null to keep them (not measurable now, or within half a pixel).
+ */
+function measureFit(
   { active, keyboard, card, submit }: KeypadFitOptions,
-  setKeyHeight: Dispatch<SetStateAction<number>>,
-): void {
+  drawn: number,
+): number | null {
   const box = card.current;
   const button = submit.current;
-  if (!active || keyboard > 0 || !box || !button || isTyping()) return;
+  if (!active || keyboard > 0 || !box || !button || isTyping()) return null;
   const list = scrollParent(box);
-  if (!list || list.clientHeight === 0 || button.offsetHeight === 0) return;
+  if (!list || list.clientHeight === 0 || button.offsetHeight === 0) return null;
   const bottom = bottomInContent(button, list);
-  if (bottom === null) return;
-  setKeyHeight((current) => {
-    const next = fitKeyHeight(current, list.clientHeight - BOTTOM_ROOM - bottom);
-    return Math.abs(next - current) > 0.5 ? next : current;
-  });
+  if (bottom === null) return null;
+  const next = fitKeyHeight(drawn, list.clientHeight - BOTTOM_ROOM - bottom);
+  return Math.abs(next - drawn) > 0.5 ? next : null;
 }
 
 /**
  * The keypad's key height: 58, or while `active`, the height that makes the submit button end
  * just above the bottom of the visible list. Fitted after every frame that draws the card and
  * whenever the card or the list changes size; left alone while the on-screen keyboard is up or a
- * text field has the focus, so opening the keyboard never reshapes the pad.
+ * text field has the focus, so opening the keyboard never reshapes the pad. Each fit starts from
+ * the height the measured layout was drawn with, so measuring one layout twice changes nothing.
  */
-export function useKeypadFit({ active, keyboard, card, submit }: KeypadFitOptions): number {
+export function useKeypadFit(options: KeypadFitOptions): number {
+  const { active, keyboard, card, submit } = options;
   const [keyHeight, setKeyHeight] = useState(KEY_HEIGHT_MAX);
+  const drawn = useRef(keyHeight);
 
   useEffect(() => {
-    const frame = requestAnimationFrame(() =>
-      fitOnce({ active, keyboard, card, submit }, setKeyHeight),
-    );
+    drawn.current = keyHeight;
+    const frame = requestAnimationFrame(() => {
+      const next = measureFit({ active, keyboard, card, submit }, keyHeight);
+      if (next !== null) setKeyHeight(next);
+    });
     return () => cancelAnimationFrame(frame);
   });
 
   useEffect(() => {
     const box = card.current;
     if (!active || !box || typeof ResizeObserver === 'undefined') return;
-    const watch = new ResizeObserver(() =>
-      fitOnce({ active, keyboard, card, submit }, setKeyHeight),
-    );
+    const watch = new ResizeObserver(() => {
+      const next = measureFit({ active, keyboard, card, submit }, drawn.current);
+      if (next !== null) setKeyHeight(next);
+    });
     watch.observe(box);
     const list = scrollParent(box);
     if (list) watch.observe(list);

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { useLang } from '../../core/i18n/use_lang';
 import { t } from '../../core/i18n/i18n';
 import { useRead, useScope, useWatch } from '../../core/providers';
@@ -24,9 +25,15 @@ export function identityName(me: Me | null, space: 'restaurant' | 'driver'): str
 /**
  * The signed-in page of `/r` and `/d`: the identity's name, the entries that switch space or link
  * a driver account, and sign-out. The restaurant and driver shells take these routes over when
- * they are built.
+ * they are built. `children` go below the card.
  */
-export function SignedInPage({ space }: { space: 'restaurant' | 'driver' }) {
+export function SignedInPage({
+  space,
+  children,
+}: {
+  space: 'restaurant' | 'driver';
+  children?: ReactNode;
+}) {
   useLang();
   const session = useRead(sessionProvider);
   const scope = useScope();
@@ -72,6 +79,7 @@ export function SignedInPage({ space }: { space: 'restaurant' | 'driver' }) {
               />
             </div>
           </QnCard>
+          {children}
         </div>
       </main>
     </QnBackground>

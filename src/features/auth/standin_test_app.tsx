@@ -1,7 +1,12 @@
-/** The app on one phone for component tests: a real session over an in-memory host and the stand-in in process. */
+/**
+ * The app on one phone for component tests: a real session over an in-memory host and the
+ * stand-in in process, with a fresh world per app.
+ */
 import type { ReactNode } from 'react';
 import { act, render } from '@testing-library/react';
-import { URL as NodeURL } from 'node:url';
+import { tsImport } from 'tsx/esm/api';
+import { beforeAll } from 'vitest';
+import type * as StandinServer from '../../../standin/server';
 import { Api, apiProvider } from '../../core/api/api';
 import type { FetchFn } from '../../core/api/api';
 import { I18n } from '../../core/i18n/i18n';
@@ -18,19 +23,18 @@ import { ToastHost } from '../../core/ui/widgets/toast_host';
 
 const BASE = 'http://qn.test/app/mapi.php';
 
+type StandinModule = typeof StandinServer;
+
 /**
- * The stand-in's modules find their files with `new URL(…, import.meta.url)`, which the DOM's own
- * URL class resolves against the page instead; they are loaded with Node's URL in place.
+ * The stand-in's modules are loaded as Node loads them, not through the page's module pipeline,
+ * which rewrites their `new URL(…, import.meta.url)` file look-ups into page addresses.
  */
-async function loadStandin(): Promise<typeof import('../../../standin/server')> {
-  const domUrl = globalThis.URL;
-  globalThis.URL = NodeURL as unknown as typeof URL;
-  try {
-    return await import('../../../standin/server');
-  } finally {
-    globalThis.URL = domUrl;
-  }
-}
+let standinModule: Promise<StandinModule> | null = null;
+const loadStandin = (): Promise<StandinModule> =>
+  (standinModule ??= tsImport(
+    '../../../standin/server.ts',
+    import.meta.url,
+  ) as Promise<StandinModule>);
 
 /** Demo accounts of the stand-in's seed. */
 export const DEMO = {
@@ -42,6 +46,9 @@ export const DEMO = {
   boundToBranch: { email: 'caja.chapinero@quendra.test', password: 'caja-chapinero-7' },
   staffAndDriver: { email: 'tambien.reparte@quendra.test', password: 'arepa-y-moto-4' },
 } as const;
+
+// Stored numbers are parsed against the shipped country table, read from disk.
+beforeAll(() => Phones.useLoader(diskPhoneTable));
 
 export interface TestApp {
   readonly host: MemoryHost;
@@ -55,7 +62,6 @@ export interface TestApp {
 
 /** A fresh stand-in world and a booted, signed-out app on a phone with `stored` in its storage. */
 export async function startTestApp(stored: Record<string, string> = {}): Promise<TestApp> {
-  Phones.useLoader(diskPhoneTable);
   await Promise.all([I18n.instance.load('es'), Phones.load()]);
   const { createStandin } = await loadStandin();
   const standin = createStandin({ testMode: true });

@@ -44,8 +44,12 @@ function keepSize(controller: QnMapController, size: QnSize): void {
 /** The map view; see `QnMapSettings` for what it shows and tells. */
 export function QnMap(props: QnMapSettings) {
   const tokens = useTokens();
-  const [controller] = useState(() => props.controller ?? new QnMapController());
-  const owned = controller !== props.controller;
+  // Chosen once: the caller's controller, or one of the view's own that it disposes at the end.
+  const [{ controller, owned }] = useState(() =>
+    props.controller
+      ? { controller: props.controller, owned: false }
+      : { controller: new QnMapController(), owned: true },
+  );
   const frameRef = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<QnSize | null>(null);
 

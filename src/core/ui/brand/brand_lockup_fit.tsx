@@ -1,48 +1,46 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import styles from './brand_lockup_fit.module.css';
+import { BrandLockup } from './brand_lockup';
+import { onFontsLoaded } from './fonts_loaded';
+import { LOCKUP_MAX_HEIGHT, fitHeight, measureWordmark } from './lockup_metrics';
+import styles from './brand_lockup.module.css';
 
 export interface BrandLockupFitProps {
-  /** Receives the lockup's element, e.g. to mark it as the intro's landing target. */
+  /** Handed to the lockup's row, e.g. to mark it as the intro's landing target. */
   readonly targetRef?: (el: HTMLElement | null) => void;
   /** The variant for light backgrounds. */
   readonly light: boolean;
-  /** Invisible lockups keep their place in the layout. */
+  /** An invisible lockup keeps its place and can still be measured. */
   readonly visible: boolean;
 }
 
-/** Height from the free width, between 12 and 21 px. */
-export function lockupHeight(width: number): number {
-  return Math.max(12, Math.min(21, width / 9));
-}
-
-/** The product-name lockup, left-aligned and clipped, sized to the width it gets. */
+/**
+ * The brand lockup sized to the width it is offered (12 to 21 px high), left-aligned and clipped.
+ */
 export function BrandLockupFit({ targetRef, light, visible }: BrandLockupFitProps) {
   const box = useRef<HTMLDivElement | null>(null);
-  const [height, setHeight] = useState(18);
+  const [height, setHeight] = useState(LOCKUP_MAX_HEIGHT);
 
   useLayoutEffect(() => {
     const el = box.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(([entry]) => setHeight(lockupHeight(entry.contentRect.width)));
-    ro.observe(el);
-    return () => ro.disconnect();
+    if (!el) return;
+    // The fit lays the wordmark out afresh, so it runs only when the width or the fonts change.
+    const fit = () => setHeight(fitHeight(el.getBoundingClientRect().width, measureWordmark));
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
+    observer?.observe(el);
+    const stopFonts = onFontsLoaded(fit);
+    return () => {
+      observer?.disconnect();
+      stopFonts();
+    };
   }, []);
 
   return (
     <div
-      ref={(el) => {
-        box.current = el;
-        targetRef?.(el);
-      }}
-      className={`${styles.box} ${visible ? '' : styles.hidden}`}
-      aria-hidden={!visible}
+      ref={box}
+      className={visible ? styles.fit : `${styles.fit} ${styles.hidden}`}
+      aria-hidden={!visible || undefined}
     >
-      <span
-        className={`${styles.name} ${light ? styles.light : styles.dark}`}
-        style={{ fontSize: height }}
-      >
-        Quendra Partner
-      </span>
+      <BrandLockup height={height} light={light} targetRef={targetRef} />
     </div>
   );
 }

@@ -152,7 +152,15 @@ function Vehicles({ map, raster, vehicles, tokens }: VehiclesProps) {
     const m = raster.motions.get(v.id);
     if (!m) return null;
     return (
-      <MapMarker key={v.id} map={map} pane="qnVehicles" pos={m.pos} width={64} height={64} order={i}>
+      <MapMarker
+        key={v.id}
+        map={map}
+        pane="qnVehicles"
+        pos={m.pos}
+        width={64}
+        height={64}
+        order={i}
+      >
         <VehicleView
           kind={m.kind}
           color={tokens.brand}

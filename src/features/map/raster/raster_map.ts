@@ -109,7 +109,7 @@ export class RasterMap implements QnMapBackend {
   private _reduced = false;
   private _stopIdle: (() => void) | null = null;
   private _stopFollow: (() => void) | null = null;
-  private _unmount: (() => void)[] = [];
+  private readonly _releases: (() => void)[] = [];
   private readonly _listeners = new Set<() => void>();
 
   constructor(camera: QnCamera, settings: QnMapSettings, clock: FrameClock = countedFrames) {
@@ -169,10 +169,14 @@ export class RasterMap implements QnMapBackend {
     map.on('click', this._onClick);
     map.on('move', this._onMove);
     map.on('zoom', this._onZoom);
-    const resize = new ResizeObserver(() => map.invalidateSize({ pan: false }));
+    // Leaflet forgets its exact centre on every size check, so only real changes are passed on.
+    const resize = new ResizeObserver(() => {
+      const size = map.getSize();
+      if (size.x !== box.clientWidth || size.y !== box.clientHeight) map.invalidateSize();
+    });
     resize.observe(box);
     const stopResize = mapCounters.hold('listeners');
-    this._unmount.push(() => {
+    this._releases.push(() => {
       resize.disconnect();
       stopResize();
     });
@@ -204,7 +208,7 @@ export class RasterMap implements QnMapBackend {
     this._ticker = null;
     this._tiles?.remove();
     this._tiles = null;
-    for (const release of this._unmount.splice(0)) release();
+    for (const release of this._releases.splice(0)) release();
     map.off('click', this._onClick);
     map.off('move', this._onMove);
     map.off('zoom', this._onZoom);
@@ -249,8 +253,10 @@ export class RasterMap implements QnMapBackend {
   offset(p: GeoPoint, dx: number, dy: number): GeoPoint | null {
     const map = this._map;
     if (!map) return null;
-    const at = map.latLngToContainerPoint(toLatLng(p));
-    return fromLatLng(map.containerPointToLatLng(at.add([dx, dy])));
+    // Projected without Leaflet's rounding to whole pixels, so steps stay exact.
+    const zoom = map.getZoom();
+    const at = map.project(toLatLng(p), zoom);
+    return fromLatLng(map.unproject(at.add([dx, dy]), zoom));
   }
 
   moveTo(center: GeoPoint, zoom: number): void {
@@ -304,9 +310,11 @@ export class RasterMap implements QnMapBackend {
     if (!map) return;
     const id = look ? PaintedTiles.idOf(look.dark, look.accent) : null;
     if ((this._tiles?.id ?? null) === id) return;
-    this._tiles?.remove();
+    // The new layer holds the painter before the old one lets go, so its workers carry on.
+    const old = this._tiles;
     this._tiles = look ? new PaintedTiles(look) : null;
     this._tiles?.addTo(map);
+    old?.remove();
   }
 
   private _drawOverlays(force: boolean): void {

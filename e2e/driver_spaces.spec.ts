@@ -1,0 +1,123 @@
+import { expect, test } from './fixtures/standin';
+import { openToSignIn, signInDriver, signInStaff, tapPin } from './helpers';
+
+const MATEO = { national: '3001234567', pin: '2580' };
+const DANIELA = { national: '3109876543', pin: '1357' };
+const STAFF = { email: 'una.sede@quendra.test', password: 'arepa-norte-1' };
+const BOTH = { email: 'tambien.reparte@quendra.test', password: 'arepa-y-moto-4' };
+
+test('a wrong PIN is refused and cleared; the right one signs in, and the number is remembered', async ({
+  page,
+  standin,
+}) => {
+  await openToSignIn(page);
+  await signInDriver(page, MATEO.national, '0000');
+  await expect(page.getByRole('status')).toContainText('Celular o PIN incorrectos.');
+  await expect(page.getByRole('img', { name: 'PIN: 0' })).toBeVisible();
+  await expect(page.getByLabel('Celular')).toHaveValue(MATEO.national);
+  await expect(page).toHaveURL(/\/login$/);
+
+  await tapPin(page, MATEO.pin);
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await expect(page).toHaveURL(/\/d$/);
+  const logins = (await standin.calls()).filter((c) => c.op === 'm_login_driver');
+  expect(logins.map((c) => c.status)).toEqual([401, 200]);
+
+  await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  // The driver card comes back with the number, also after a reload.
+  await expect(page.getByLabel('Celular')).toHaveValue(MATEO.national);
+  await page.reload();
+  await expect(page.getByLabel('Celular')).toHaveValue(MATEO.national);
+});
+
+test('a PIN shorter than four digits and a malformed number never reach the server', async ({
+  page,
+  standin,
+}) => {
+  await openToSignIn(page);
+  await signInDriver(page, MATEO.national, '123');
+  await expect(page.getByRole('status')).toContainText('4 a 6 dígitos');
+  await page.getByLabel('Celular').fill('300');
+  await tapPin(page, '4');
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await expect(page.getByRole('status')).toContainText('Número no válido');
+  expect((await standin.calls()).filter((c) => c.op === 'm_login_driver')).toEqual([]);
+});
+
+test('a driver with two businesses picks one on the spaces page and reaches the driver space', async ({
+  page,
+}) => {
+  await openToSignIn(page);
+  await signInDriver(page, DANIELA.national, DANIELA.pin);
+  await expect(page).toHaveURL(/\/spaces$/);
+  await page.getByRole('button', { name: 'Repartidor · Tamales Doña Inés' }).click();
+  await expect(page).toHaveURL(/\/d$/);
+  await page.reload();
+  await expect(page).toHaveURL(/\/d$/);
+});
+
+test('a person with both accounts switches between the restaurant and the driver space', async ({
+  page,
+}) => {
+  await openToSignIn(page);
+  await signInStaff(page, BOTH.email, BOTH.password);
+  await expect(page).toHaveURL(/\/r$/);
+
+  await page.getByRole('button', { name: 'Cambiar de espacio' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Cambiar de espacio' });
+  await sheet.getByRole('button', { name: /^Repartidor · Arepa del Norte/ }).click();
+  await expect(page).toHaveURL(/\/d$/);
+
+  await page.getByRole('button', { name: 'Cambiar de espacio' }).click();
+  await sheet.getByRole('button', { name: /^Restaurante/ }).click();
+  await expect(page).toHaveURL(/\/r$/);
+});
+
+test('a driver links a business account from the spaces sheet and can then open it', async ({
+  page,
+}) => {
+  await openToSignIn(page);
+  await signInDriver(page, MATEO.national, MATEO.pin);
+  await expect(page).toHaveURL(/\/d$/);
+
+  await page.getByRole('button', { name: 'Cambiar de espacio' }).click();
+  await page.getByRole('button', { name: 'Agregar cuenta de negocio' }).click();
+  const link = page.getByRole('dialog', { name: 'Agregar cuenta de negocio' });
+  await link.getByLabel('Correo electrónico').fill(STAFF.email);
+  await link.getByLabel('Contraseña', { exact: true }).fill(STAFF.password);
+  await link.getByRole('button', { name: 'Entrar' }).click();
+  await expect(link).toBeHidden();
+  await expect(page).toHaveURL(/\/d$/);
+
+  await page.getByRole('button', { name: 'Cambiar de espacio' }).click();
+  await page
+    .getByRole('dialog', { name: 'Cambiar de espacio' })
+    .getByRole('button', { name: /^Restaurante/ })
+    .click();
+  await expect(page).toHaveURL(/\/r$/);
+});
+
+test('on a 360 × 640 screen the keypad and the submit button fit without scrolling', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await openToSignIn(page);
+  await page.getByRole('button', { name: 'Repartidor', exact: true }).click();
+  const submit = page.getByRole('button', { name: 'Ingresar' });
+  await expect(submit).toBeVisible();
+  const zero = page.getByRole('button', { name: '0', exact: true });
+  // The keys settle within a few frames.
+  await expect
+    .poll(async () => (await submit.boundingBox())?.y ?? Infinity)
+    .toBeLessThanOrEqual(640 - 48);
+  const button = await submit.boundingBox();
+  const key = await zero.boundingBox();
+  expect(button && button.y + button.height).toBeLessThanOrEqual(640);
+  expect(key?.height).toBeGreaterThanOrEqual(40);
+  expect(key?.height).toBeLessThanOrEqual(58);
+  const scrolled = await page.evaluate(() =>
+    [...document.querySelectorAll('*')].some((el) => el.scrollTop > 0),
+  );
+  expect(scrolled).toBe(false);
+});

@@ -1,0 +1,195 @@
+import type { Page } from '@playwright/test';
+import { PNG } from 'pngjs';
+import { TileLut } from '../src/features/map/raster/tile_lut.ts';
+import type { MapCounts } from '../src/features/map/raster/map_counters.ts';
+import { expect, test } from './fixtures/standin';
+
+/** The stock brand colour #9424FF as ARGB, which the harness's tokens use. */
+const BRAND = 0xff9424ff;
+/** The harness with a still camera: no simulated driver, no following. */
+const STILL = '/harness/map.html?driver=0&follow=0';
+
+/** The map's live counters, which the harness puts on the window. */
+const counts = (page: Page): Promise<MapCounts> =>
+  page.evaluate(
+    () => (window as unknown as { qnMapCounters: { snapshot: MapCounts } }).qnMapCounters.snapshot,
+  );
+
+/** Waits until no tile is loading any more and at least one has been drawn. */
+async function tilesSettled(page: Page): Promise<void> {
+  await expect(page.locator('canvas.leaflet-tile-loaded').first()).toBeVisible();
+  await expect.poll(async () => (await counts(page)).tileLoads).toBe(0);
+}
+
+/** The RGBA bytes of the drawn tile at `address` ("z/x/y") in the layer of one theme. */
+async function drawnTile(page: Page, dark: boolean, address: string): Promise<Buffer> {
+  const selector = `.tiles-${dark}-${BRAND} canvas.leaflet-tile-loaded[data-tile="${address}"]`;
+  await expect(page.locator(selector)).toHaveCount(1);
+  const base64 = await page.evaluate((sel) => {
+    const canvas = document.querySelector<HTMLCanvasElement>(sel);
+    const ctx = canvas?.getContext('2d');
+    if (!canvas || !ctx) throw new Error(`no tile ${sel}`);
+    const bytes = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) {
+      text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    }
+    return btoa(text);
+  }, selector);
+  return Buffer.from(base64, 'base64');
+}
+
+/** The server's tile at `address` as RGBA bytes, before any recolouring. */
+async function serverTile(url: string, address: string): Promise<Buffer> {
+  const [z, x, y] = address.split('/');
+  const res = await fetch(`${url}/app/tile.php?z=${z}&x=${x}&y=${y}`);
+  expect(res.status).toBe(200);
+  return PNG.sync.read(Buffer.from(await res.arrayBuffer())).data;
+}
+
+/** The page-space centre of an element. */
+async function centreOf(page: Page, name: string): Promise<{ x: number; y: number }> {
+  const box = await page.getByRole('button', { name }).boundingBox();
+  if (!box) throw new Error(`${name} is not laid out`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+test('tiles are recoloured for the light and the dark theme as the table says', async ({
+  page,
+  standin,
+}) => {
+  await page.goto(STILL);
+  await tilesSettled(page);
+  const address = await page
+    .locator(`.tiles-false-${BRAND} canvas.leaflet-tile-loaded`)
+    .first()
+    .getAttribute('data-tile');
+  if (!address) throw new Error('a drawn tile without an address');
+  const raw = await serverTile(standin.url, address);
+
+  const light = await drawnTile(page, false, address);
+  expect(light.equals(TileLut.paint(Buffer.from(raw), TileLut.of(false, BRAND)))).toBe(true);
+
+  await page.getByRole('button', { name: 'Dark theme' }).click();
+  const dark = await drawnTile(page, true, address);
+  expect(dark.equals(TileLut.paint(Buffer.from(raw), TileLut.of(true, BRAND)))).toBe(true);
+  expect(dark.equals(light)).toBe(false);
+  // The light layer went with the theme change.
+  await expect(page.locator(`.tiles-false-${BRAND}`)).toHaveCount(0);
+});
+
+test('a tile the server fails stays blank while the others are drawn', async ({
+  page,
+  standin,
+}) => {
+  await standin.fault({ op: 'tile.php', kind: 'http500' });
+  await page.goto(STILL);
+  await tilesSettled(page);
+  await expect(page.locator('canvas[data-tile]:not(.leaflet-tile-loaded)')).toHaveCount(1);
+  expect(await page.locator('canvas.leaflet-tile-loaded').count()).toBeGreaterThan(3);
+});
+
+test('dragging a corner handle reports its points and never pans the map', async ({ page }) => {
+  await page.goto(STILL);
+  await tilesSettled(page);
+  const from = await centreOf(page, 'Corner 1');
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(from.x + i * 8, from.y + i * 5);
+  await page.mouse.up();
+
+  const handle = page.getByRole('status', { name: 'Handle' });
+  await expect(handle).toHaveText(/^0 [-\d.]+,[-\d.]+ \d+$/);
+  const [, point, moves] = (await handle.textContent())?.split(' ') ?? [];
+  expect(Number(moves)).toBeGreaterThanOrEqual(8);
+  const [lat, lng] = point.split(',').map(Number);
+  // Down and to the right of the corner at (4.6022, -74.0822): south and east of it.
+  expect(lat).toBeLessThan(4.6022);
+  expect(lng).toBeGreaterThan(-74.0822);
+  // The owner redrew the handle under the pointer.
+  const to = await centreOf(page, 'Corner 1');
+  expect(Math.abs(to.x - (from.x + 64))).toBeLessThan(3);
+  expect(Math.abs(to.y - (from.y + 40))).toBeLessThan(3);
+  // A pan would have brought the camera to rest somewhere and told the page.
+  await page.waitForTimeout(600);
+  await expect(page.getByRole('status', { name: 'Camera' })).toHaveText('');
+});
+
+test('a tap on the map reports its point; zoom buttons change the zoom', async ({ page }) => {
+  await page.goto(STILL);
+  await tilesSettled(page);
+  const map = page.getByRole('group', { name: 'Store, Home, Ana Ruiz' });
+  const box = await map.boundingBox();
+  if (!box) throw new Error('map is not laid out');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  const tap = page.getByRole('status', { name: 'Tap' });
+  await expect(tap).not.toHaveText('');
+  const [lat, lng] = ((await tap.textContent()) ?? '').split(',').map(Number);
+  expect(Math.abs(lat - 4.6)).toBeLessThan(0.00005);
+  expect(Math.abs(lng + 74.08)).toBeLessThan(0.00005);
+
+  const camera = page.getByRole('status', { name: 'Camera' });
+  await page.getByRole('button', { name: 'Acercar' }).click();
+  await expect(camera).toHaveText(/@17$/);
+  await page.getByRole('button', { name: 'Alejar' }).click();
+  await page.getByRole('button', { name: 'Alejar' }).click();
+  await expect(camera).toHaveText(/^4\.600000,-74\.080000@15$/);
+});
+
+test('the driver glides between reports and the camera follows', async ({ page }) => {
+  await page.goto('/harness/map.html');
+  const vehicle = page.getByRole('status', { name: 'Vehicle' });
+  const camera = page.getByRole('status', { name: 'Camera' });
+  await expect(vehicle).not.toHaveText('');
+  const seen = new Set<string>();
+  const until = Date.now() + 4000;
+  while (Date.now() < until) {
+    seen.add((await vehicle.textContent()) ?? '');
+    await page.waitForTimeout(100);
+  }
+  // One report arrives in that time; a glide shows many points between two reports.
+  expect(seen.size).toBeGreaterThan(4);
+  await expect
+    .poll(async () => {
+      const [c, v] = [await camera.textContent(), await vehicle.textContent()];
+      const [clat, clng] = (c ?? '').split('@')[0].split(',').map(Number);
+      const [vlat, vlng] = (v ?? '').split(',').map(Number);
+      return Math.hypot(clat - vlat, clng - vlng) < 0.0006;
+    })
+    .toBe(true);
+});
+
+test('opening and closing the map 20 times leaves nothing behind', async ({ page }) => {
+  await page.goto('/harness/map.html');
+  const toggle = page.getByRole('button', { name: /^(Close|Open) map$/ });
+  await tilesSettled(page);
+  const open = await counts(page);
+  expect(open.maps).toBe(1);
+  expect(open.tiles).toBeGreaterThan(0);
+  expect(open.workers).toBeGreaterThan(0);
+  expect(open.listeners).toBeGreaterThan(0);
+
+  for (let i = 0; i < 20; i++) {
+    await toggle.click();
+    await expect(page.locator('.leaflet-container')).toHaveCount(0);
+    await toggle.click();
+    await expect(page.locator('canvas.leaflet-tile-loaded').first()).toBeVisible();
+  }
+  await expect.poll(async () => (await counts(page)).tileLoads).toBe(0);
+  const reopened = await counts(page);
+  expect(reopened.maps).toBe(1);
+  expect(reopened.tiles).toBeLessThanOrEqual(2 * open.tiles);
+  expect(reopened.listeners).toBe(open.listeners);
+  expect(reopened.workers).toBeLessThanOrEqual(2);
+
+  await toggle.click();
+  await expect(page.locator('.leaflet-container')).toHaveCount(0);
+  expect(await counts(page)).toEqual({
+    maps: 0,
+    tiles: 0,
+    tileLoads: 0,
+    workers: 0,
+    listeners: 0,
+    timers: 0,
+  });
+});

@@ -1,0 +1,27 @@
+import type { ReactElement } from 'react';
+import { QnBadge } from '../widgets/qn_badge';
+import type { EtaChip } from './eta_logic';
+import { etaChipList, factorChip as factorChipOf, wxChip as wxChipOf } from './eta_logic';
+
+function badge(chip: EtaChip, key?: string): ReactElement {
+  return <QnBadge key={key} kind={chip.kind} icon={chip.icon} text={chip.text} />;
+}
+
+/**
+ * The badges of an arrival-estimate record (possibly none): the weather first unless `only` is
+ * given, then the factors; `only` keeps just the factor codes it lists.
+ */
+export function etaChips(eta: unknown, only?: readonly string[]): ReactElement[] {
+  return etaChipList(eta, only).map((chip, i) => badge(chip, `${i}:${chip.code ?? 'weather'}`));
+}
+
+/** The badge of one factor code of an estimate record. */
+export function factorChip(code: string, eta: unknown): ReactElement {
+  return badge(factorChipOf(code, eta));
+}
+
+/** The weather badge, or null without a temperature. */
+export function wxChip(weather: unknown): ReactElement | null {
+  const chip = wxChipOf(weather);
+  return chip ? badge(chip) : null;
+}

@@ -1,0 +1,129 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { I18n } from '../../i18n/i18n';
+import { etaChipList, factorChip, factorIcon, wxChip } from './eta_logic';
+
+const NOW = 1_750_000_000;
+
+/** Each text is its own key followed by its placeholders, so a test reads which key and values were used. */
+const KEYS = [
+  'eta.traffic_delay {m}',
+  'eta.traffic_high',
+  'eta.weather_rain',
+  'eta.weather_heavy',
+  'eta.gps_bg',
+  'eta.gps_bg_ago {t}',
+  'eta.gps_lost_ago {t}',
+  'eta.stopped',
+  'eta.stopped_min {m}',
+  'eta.road_closed',
+  'eta.road_ice',
+  'wx.rain',
+  'wx.storm',
+  'wx.cloud',
+  'wx.sun',
+  'mob.ago.min {n}',
+];
+
+beforeAll(async () => {
+  const table = Object.fromEntries(KEYS.map((k) => [k.split(' ')[0], k]));
+  I18n.instance.useLoader(() => Promise.resolve(JSON.stringify(table)));
+  await I18n.instance.load('en');
+});
+
+const RAINY = {
+  weather: { temp: 21, symbol: 'light rain showers' },
+  factors: ['weather_rain', 'traffic_high'],
+  route: { delay: 300 },
+};
+
+describe('etaChipList', () => {
+  it('leads with the weather and drops the rain it already tells', () => {
+    expect(etaChipList(RAINY, undefined, NOW)).toEqual([
+      { kind: 'plain', icon: 'rain', text: '21° wx.rain', code: null },
+      { kind: 'warn', icon: 'traffic', text: 'eta.traffic_delay 5', code: 'traffic_high' },
+    ]);
+  });
+
+  it('keeps only the listed factors, with no weather badge, rain included when listed', () => {
+    expect(etaChipList(RAINY, ['weather_rain'], NOW)).toEqual([
+      { kind: 'warn', icon: 'rain', text: 'eta.weather_rain', code: 'weather_rain' },
+    ]);
+  });
+
+  it.each([
+    ['a null record', null],
+    ['a list', ['traffic_high']],
+    ['a record without factors or weather', {}],
+  ])('gives nothing for %s', (_, eta) => {
+    expect(etaChipList(eta, undefined, NOW)).toEqual([]);
+  });
+
+  it('never drops heavy weather in favour of the weather badge', () => {
+    const eta = { weather: { temp: 18, symbol: 'thunderstorm' }, factors: ['weather_heavy'] };
+    expect(etaChipList(eta, undefined, NOW).map((c) => c.code)).toEqual([null, 'weather_heavy']);
+  });
+
+  it('keeps the rain factor when the weather record has no temperature to show', () => {
+    const eta = { weather: { symbol: 'rain' }, factors: ['weather_rain'] };
+    expect(etaChipList(eta, undefined, NOW).map((c) => c.code)).toEqual(['weather_rain']);
+  });
+});
+
+describe('factorChip', () => {
+  it.each([
+    ['traffic_high', { route: { delay: 90 } }, 'warn', 'traffic', 'eta.traffic_high'],
+    ['traffic_high', { route: { delay: 91 } }, 'warn', 'traffic', 'eta.traffic_delay 2'],
+    ['traffic_high', {}, 'warn', 'traffic', 'eta.traffic_high'],
+    ['gps_bg', {}, 'warn', 'gps', 'eta.gps_bg'],
+    ['gps_bg', { est: { since: NOW - 600 } }, 'warn', 'gps', 'eta.gps_bg_ago mob.ago.min 10'],
+    ['gps_lost', { est: { since: NOW - 120 } }, 'warn', 'gps', 'eta.gps_lost_ago mob.ago.min 2'],
+    ['stopped', { stopped: { min: 7 } }, 'warn', 'pause', 'eta.stopped_min 7'],
+    ['stopped', {}, 'warn', 'pause', 'eta.stopped'],
+    ['road_closed', {}, 'warn', 'alert', 'eta.road_closed'],
+    ['road_ice', {}, 'sky', 'alert', 'eta.road_ice'],
+  ])('%s with %j is a %s badge with %s and "%s"', (code, eta, kind, icon, text) => {
+    expect(factorChip(code, eta, NOW)).toEqual({ kind, icon, text, code });
+  });
+});
+
+describe('factorIcon', () => {
+  it.each([
+    ['weather_storm', 'storm'],
+    ['weather_fog', 'rain'],
+    ['traffic_low', 'traffic'],
+    ['road_jam', 'traffic'],
+    ['slow', 'traffic'],
+    ['road_works', 'cone'],
+    ['road_lane', 'cone'],
+    ['stopped', 'pause'],
+    ['rerouted', 'reroute'],
+    ['live_speed', 'bolt'],
+    ['gps_lost', 'gps'],
+    ['road_flood', 'alert'],
+  ])('%s draws %s', (code, icon) => {
+    expect(factorIcon(code)).toBe(icon);
+  });
+});
+
+describe('wxChip', () => {
+  it.each([
+    ['Thunder and rain', 'rain'],
+    ['thunder', 'storm'],
+    ['sleet', 'rain'],
+    ['drizzle', 'rain'],
+    ['fog', 'cloud'],
+    ['partly cloudy', 'cloud'],
+    ['Rain', 'sun'],
+    ['', 'sun'],
+  ])('a symbol "%s" draws %s', (symbol, icon) => {
+    expect(wxChip({ temp: 30, symbol })?.icon).toBe(icon);
+  });
+
+  it('shows the temperature as received', () => {
+    expect(wxChip({ temp: 21.5 })?.text).toBe('21.5° wx.sun');
+  });
+
+  it.each([[null], [{}], [{ symbol: 'rain' }]])('gives no badge for %j', (weather) => {
+    expect(wxChip(weather)).toBeNull();
+  });
+});

@@ -1,0 +1,55 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { t } from '../../core/i18n/i18n';
+import { introDoneProvider } from '../../core/ui/brand/intro_flags';
+import { LOGIN_WHO_KEY, LoginScreen } from './login_screen';
+import { closeAllSheets, startTestApp } from './standin_test_app';
+
+afterEach(closeAllSheets);
+
+async function openScreen(stored: Record<string, string> = {}) {
+  const app = await startTestApp(stored);
+  app.scope.read(introDoneProvider).finish();
+  app.show(<LoginScreen />);
+  return app;
+}
+
+const option = (key: string) => screen.getByRole('button', { name: new RegExp(t(key)) });
+const isDriverCard = () => screen.queryByRole('group', { name: t('drv.keypad') }) !== null;
+const isStaffCard = () => screen.queryByRole('button', { name: t('biz.login.submit') }) !== null;
+
+describe('LoginScreen card switch', () => {
+  it('opens on the staff card and remembers a switch to the driver card', async () => {
+    const app = await openScreen();
+    expect(isStaffCard()).toBe(true);
+    expect(option('mob.login.restaurant')).toHaveAttribute('aria-pressed', 'true');
+
+    fireEvent.click(option('mob.login.driver'));
+    expect(isDriverCard()).toBe(true);
+    expect(isStaffCard()).toBe(false);
+    await waitFor(() => expect(app.host.storage.get(LOGIN_WHO_KEY)).toBe('driver'));
+  });
+
+  it.each([
+    ['driver', 'true'],
+    ['staff', 'false'],
+  ])('a stored %j opens the driver card (driver option pressed: %s)', async (stored, pressed) => {
+    await openScreen({ [LOGIN_WHO_KEY]: stored });
+    await waitFor(() => expect(isDriverCard()).toBe(true));
+    expect(option('mob.login.driver')).toHaveAttribute('aria-pressed', pressed);
+    expect(option('mob.login.restaurant')).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  it.each([
+    [340, false],
+    [360, true],
+  ])('at width %s the options show icons: %s', async (width, hasIcons) => {
+    window.innerWidth = width;
+    try {
+      await openScreen();
+      expect(option('mob.login.driver').querySelector('svg') !== null).toBe(hasIcons);
+    } finally {
+      window.innerWidth = 390;
+    }
+  });
+});

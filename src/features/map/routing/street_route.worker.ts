@@ -1,0 +1,7 @@
+/** Finds street routes off the page's thread; each request builds its own graph. */
+import { runStreetRouteRequest } from './street_route_job';
+import type { StreetRouteRequest } from './street_route_job';
+
+self.onmessage = (e: MessageEvent<StreetRouteRequest>) => {
+  self.postMessage(runStreetRouteRequest(e.data));
+};

@@ -1,0 +1,123 @@
+/**
+ * Street routes found on a background worker from the road features a map has loaded. The worker
+ * lives while requests are pending and ends with the last answer, taking its memory with it.
+ */
+import { Geo, GeoPoint } from '../geo';
+import { MIN_ROUTE_M, RoadGraph } from './road_graph';
+import type { StreetRouteReply, StreetRouteRequest } from './street_route_job';
+
+/** What the router needs of a worker; tests give it one that routes on the page's thread. */
+export interface RouteWorker {
+  postMessage(message: StreetRouteRequest): void;
+  onmessage: ((e: MessageEvent<StreetRouteReply>) => void) | null;
+  onerror: ((e: ErrorEvent) => void) | null;
+  terminate(): void;
+}
+
+const browserWorker = (): RouteWorker =>
+  new Worker(new URL('./street_route.worker.ts', import.meta.url), { type: 'module' });
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/**
+ * A road feature reduced to what routing reads, as plain data. Features a map engine returns may
+ * keep their geometry behind getters and hold references that cannot be copied to a worker.
+ */
+function plainRoad(f: unknown): unknown {
+  if (!isRecord(f)) return null;
+  const props = isRecord(f.properties) ? f.properties : {};
+  const geom = isRecord(f.geometry) ? f.geometry : {};
+  return {
+    properties: { class: props.class, oneway: props.oneway },
+    geometry: { type: geom.type, coordinates: geom.coordinates },
+  };
+}
+
+export class StreetRouter {
+  private readonly _make: () => RouteWorker;
+  private _worker: RouteWorker | null = null;
+  private readonly _pending = new Map<number, (path: GeoPoint[] | null) => void>();
+  private _nextId = 1;
+
+  constructor(makeWorker: () => RouteWorker = browserWorker) {
+    this._make = makeWorker;
+  }
+
+  /** Whether a worker is alive now. */
+  get isWorking(): boolean {
+    return this._worker !== null;
+  }
+
+  /**
+   * The street route from `from` to `to` over `features` (GeoJSON road features of the map's
+   * loaded tiles), walking or not. Null for any problem, and when `signal` aborts first; never
+   * rejects. Points closer than 8 m and an empty feature list are refused without a worker.
+   */
+  route(
+    features: readonly unknown[],
+    from: GeoPoint,
+    to: GeoPoint,
+    foot: boolean,
+    signal?: AbortSignal,
+  ): Promise<GeoPoint[] | null> {
+    if (Geo.metres(from, to) < MIN_ROUTE_M || features.length === 0 || signal?.aborted) {
+      return Promise.resolve(null);
+    }
+    const id = this._nextId++;
+    const request: StreetRouteRequest = {
+      id,
+      job: {
+        features: features.map(plainRoad),
+        box: RoadGraph.boxFor(from, to),
+        foot,
+        from: { lat: from.lat, lng: from.lng },
+        to: { lat: to.lat, lng: to.lng },
+      },
+    };
+    return new Promise((resolve) => {
+      const onAbort = () => this._settle(id, null);
+      signal?.addEventListener('abort', onAbort, { once: true });
+      this._pending.set(id, (path) => {
+        signal?.removeEventListener('abort', onAbort);
+        resolve(path);
+      });
+      try {
+        this._ensureWorker().postMessage(request);
+      } catch {
+        this._settle(id, null);
+      }
+    });
+  }
+
+  private _ensureWorker(): RouteWorker {
+    if (this._worker) return this._worker;
+    const worker = this._make();
+    worker.onmessage = (e) => {
+      const path = e.data.path && e.data.path.map((p) => new GeoPoint(p.lat, p.lng));
+      this._settle(e.data.id, path);
+    };
+    worker.onerror = (e) => {
+      e.preventDefault();
+      for (const id of [...this._pending.keys()]) this._settle(id, null);
+    };
+    this._worker = worker;
+    return worker;
+  }
+
+  /** Answers one request once; the worker ends when nothing is left pending. */
+  private _settle(id: number, path: GeoPoint[] | null): void {
+    const resolve = this._pending.get(id);
+    if (!resolve) return;
+    this._pending.delete(id);
+    resolve(path);
+    if (this._pending.size > 0 || !this._worker) return;
+    this._worker.onmessage = null;
+    this._worker.onerror = null;
+    this._worker.terminate();
+    this._worker = null;
+  }
+}
+
+/** The page's one street router. */
+export const streetRouter = new StreetRouter();

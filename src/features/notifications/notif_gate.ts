@@ -1,0 +1,107 @@
+/**
+ * The notification-permission prompt. Whenever a space opens or the app returns to the
+ * foreground, it checks whether notifications are allowed; while they are not, it explains in a
+ * sheet why they matter and offers to allow them. The first acceptance uses the system's request;
+ * later ones open the system's settings, since the system no longer asks by itself. Grants and
+ * first refusals are reported to the server. It never blocks: the user can always put it off.
+ */
+import type { JsonMap } from '../../core/api/json_readers';
+import { t } from '../../core/i18n/i18n';
+import { nativeProvider } from '../../core/platform/native';
+import type { Scope } from '../../core/providers';
+import { sessionProvider } from '../../core/session/session';
+import { toast } from '../../core/ui/widgets/toasts';
+import { askForNotifications } from './notif_gate_sheet';
+import { pushProvider } from './push';
+
+/** Stored "1" once the user accepted in the sheet: the system's own request has been used. */
+export const ASKED_KEY = 'notif_asked';
+/** On returning to the foreground the sheet shows at most once in this time. */
+export const RESUME_QUIET_MS = 1_800_000;
+
+export interface NotifCheck {
+  /** The driver space (true) or the restaurant space. */
+  readonly driver: boolean;
+  /** The app has just returned to the foreground. */
+  readonly resume: boolean;
+  /** Whether the calling view is still shown. */
+  readonly isShown: () => boolean;
+}
+
+/**
+ * The prompt's process-wide marks, in memory only: a check in progress (a second check returns at
+ * once, so two sheets never open), when the sheet last opened, and whether a grant is owed to the
+ * server because the permission was seen missing.
+ */
+export class NotifGateController {
+  private inProgress = false;
+  private lastShownMs: number | null = null;
+  private isReportOwed = false;
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  /**
+   * Runs one check for a space, reading the host, the session and push from `scope`. Failures of
+   * the host's permission calls count as "not allowed"; other failures once the sheet is under
+   * way reach the caller.
+   */
+  async check(scope: Scope, { driver, resume, isShown }: NotifCheck): Promise<void> {
+    if (this.inProgress) return;
+    const native = scope.read(nativeProvider);
+    const isAllowed = await native.notifStatus().catch(() => false);
+    if (isAllowed) {
+      if (this.isReportOwed) {
+        this.isReportOwed = false;
+        void this.report(scope, true);
+      }
+      return;
+    }
+    this.isReportOwed = true;
+    const shown = this.lastShownMs;
+    if (resume && shown !== null && this.now() - shown < RESUME_QUIET_MS) return;
+    // The host's answer took a turn of the event loop: another check may have started meanwhile.
+    if (!isShown() || this.inProgress) return;
+    this.inProgress = true;
+    this.lastShownMs = this.now();
+    try {
+      await this.prompt(scope, driver, isShown);
+    } finally {
+      this.inProgress = false;
+    }
+  }
+
+  /** Sends the permission, and with a grant the push token, to the server; failures are ignored. */
+  async report(scope: Scope, granted: boolean): Promise<void> {
+    try {
+      const token = granted ? await scope.read(pushProvider).token() : null;
+      const fields: JsonMap = { perm_push: granted ? 'granted' : 'denied' };
+      if (token) fields.push_token = token;
+      await scope.read(sessionProvider).deviceUpdate(fields);
+    } catch {
+      // The next check or sign-in reports the permission again.
+    }
+  }
+
+  private async prompt(scope: Scope, driver: boolean, isShown: () => boolean): Promise<void> {
+    const native = scope.read(nativeProvider);
+    const askedBefore = (await native.secureGet(ASKED_KEY).catch(() => null)) === '1';
+    if (!isShown()) return;
+    if (!(await askForNotifications({ driver, askedBefore }))) return;
+    await native.securePut(ASKED_KEY, '1').catch(() => undefined);
+    const granted = await native.requestNotif().catch(() => false);
+    if (granted) {
+      this.isReportOwed = false;
+      toast(t('mob.ng.done'));
+      await this.report(scope, true);
+      return;
+    }
+    if (!askedBefore) {
+      void this.report(scope, false);
+      return;
+    }
+    await native.openSettings('notif').catch(() => undefined);
+  }
+}
+
+/** The app's prompt. */
+export const NotifGate = new NotifGateController();

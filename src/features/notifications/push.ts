@@ -1,0 +1,114 @@
+/**
+ * Push messages as the app sees them: `Push` starts the push client, hands out the registration
+ * token and its renewals, and turns every message into a `PushHint` on one of two broadcast
+ * streams, or keeps it as the launch hint. Hints only hint: the spaces poll their data anyway.
+ */
+import { Env } from '../../core/api/env';
+import { provider } from '../../core/providers';
+import type { PushClient } from './push_client';
+import { PushHint } from './push_hint';
+import { WebPushClient } from './web_push_client';
+import { browserPushPage } from './web_push_page';
+
+/** A broadcast source of hints: whoever listens when a hint arrives gets it; nobody else ever does. */
+export class HintStream {
+  private readonly listeners = new Set<(hint: PushHint) => void>();
+
+  /** Returns the release of `listener`. */
+  listen(listener: (hint: PushHint) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  add(hint: PushHint): void {
+    for (const l of [...this.listeners]) l(hint);
+  }
+}
+
+export class Push {
+  private static _instance: Push | null = null;
+
+  /** Hints of notifications that the user tapped while the app ran in the background. */
+  readonly taps = new HintStream();
+  /** Hints of messages that arrive while the app is in the foreground. */
+  readonly live = new HintStream();
+  private _isReady = false;
+  private launchHint: PushHint | null = null;
+  private initRun: Promise<void> | null = null;
+
+  constructor(
+    private readonly client: PushClient,
+    private readonly log: (line: string) => void = (line) => console.debug(line),
+  ) {}
+
+  /** The process's push, over the web push client of the app's server. */
+  static get instance(): Push {
+    Push._instance ??= new Push(
+      new WebPushClient({
+        endpoint: Env.appRoot ? `${Env.appRoot}push.php` : '',
+        page: browserPushPage(),
+      }),
+    );
+    return Push._instance;
+  }
+
+  /** False until the client has started; it stays false when the client cannot start. */
+  get isReady(): boolean {
+    return this._isReady;
+  }
+
+  /**
+   * Starts the client once per process; later calls return the same run. When the client cannot
+   * start, push stays not ready and the app runs without it. A failure while wiring the streams is
+   * only logged; push stays ready.
+   */
+  init(): Promise<void> {
+    this.initRun ??= this.run();
+    return this.initRun;
+  }
+
+  /** The registration token; null when push is not ready or the client gives none. */
+  async token(): Promise<string | null> {
+    if (!this._isReady) return null;
+    try {
+      return await this.client.getToken();
+    } catch {
+      return null;
+    }
+  }
+
+  /** Every renewed token while push is ready; nothing otherwise. Returns the release. */
+  onTokenRefresh(listener: (token: string) => void): () => void {
+    if (!this._isReady) return () => {};
+    return this.client.onTokenRefresh(listener);
+  }
+
+  /** The hint of the message whose notification launched the app, once: it is emptied here. */
+  takeLaunchHint(): PushHint | null {
+    const hint = this.launchHint;
+    this.launchHint = null;
+    return hint;
+  }
+
+  private async run(): Promise<void> {
+    try {
+      await this.client.start();
+    } catch {
+      return;
+    }
+    this._isReady = true;
+    try {
+      this.client.onMessage((m) => this.live.add(PushHint.of(m)));
+      this.client.onMessageOpenedApp((m) => this.taps.add(PushHint.of(m)));
+      const launch = await this.client.getInitialMessage();
+      if (launch) this.launchHint = PushHint.of(launch);
+    } catch (e) {
+      this.log(`Push: ${String(e)}`);
+    }
+  }
+}
+
+/** The app's push; tests override it with a `Push` over their own client. */
+export const pushProvider = provider<Push>('push', () => Push.instance);

@@ -1,0 +1,136 @@
+// @vitest-environment node
+import { Hono } from 'hono';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { StandinEnv } from '../../../standin/hono_env';
+import { inProcessFetch } from '../../../standin/in_process_fetch';
+import { registerPushRoutes } from '../../../standin/push/push_routes';
+import { pushServiceOf } from '../../../standin/push/push_service';
+import { createStandin } from '../../../standin/server';
+import { Api, apiProvider } from '../../core/api/api';
+import type { FetchFn } from '../../core/api/api';
+import { MemoryHost } from '../../core/platform/memory_host';
+import { Native, nativeProvider } from '../../core/platform/native';
+import { Scope, override } from '../../core/providers';
+import { sessionProvider } from '../../core/session/session';
+import { MemoryPushPage } from './memory_push_page';
+import { Push, pushProvider } from './push';
+import { registerPushOnSignIn } from './register_push';
+import { WebPushClient } from './web_push_client';
+
+const STAFF = { email: 'una.sede@quendra.test', password: 'arepa-norte-1' };
+const DEVICE = 'dev-push-1';
+
+let cleanups: (() => void)[] = [];
+afterEach(() => {
+  for (const c of cleanups) c();
+  cleanups = [];
+});
+
+/** One phone: the app's session and push, over the stand-in's operations and push channel. */
+async function setup({ canPush = true } = {}) {
+  const standin = createStandin({ testMode: true });
+  const channel = new Hono<StandinEnv>();
+  registerPushRoutes(channel, { world: standin.world, testMode: true });
+  const sent: { action: string; body: Record<string, unknown> }[] = [];
+  const toStandin: FetchFn = async (input, init) => {
+    const action = new URL(input).searchParams.get('a') ?? '';
+    if (typeof init.body === 'string') sent.push({ action, body: JSON.parse(init.body) });
+    return standin.app.request(input, init);
+  };
+  const host = new MemoryHost();
+  host.device = { key: DEVICE, platform: 'web', app_version: '1.0.0', build: 1 };
+  host.notifAllowed = true;
+  const client = new WebPushClient({
+    endpoint: canPush ? 'http://partner.test/app/push.php' : '',
+    page: new MemoryPushPage(),
+    fetch: inProcessFetch(channel),
+  });
+  const push = new Push(client);
+  await push.init();
+  const scope = new Scope([
+    override(apiProvider, new Api({ base: 'http://partner.test/app/mapi.php', fetch: toStandin })),
+    override(nativeProvider, new Native(host)),
+    override(pushProvider, push),
+  ]);
+  const session = scope.read(sessionProvider);
+  await session.boot();
+  const release = registerPushOnSignIn(scope);
+  cleanups.push(release, () => client.close());
+  const device = () => standin.world.devices.get(DEVICE);
+  const tokenReports = () =>
+    sent.filter((s) => s.action === 'm_device' && 'push_token' in s.body).map((s) => s.body);
+  const signIn = () => session.loginStaff(STAFF.email, STAFF.password);
+  const service = pushServiceOf(standin.world);
+  return { host, session, sent, device, tokenReports, signIn, service, release };
+}
+
+describe('registerPushOnSignIn', () => {
+  it.each([
+    [true, 'granted'],
+    [false, 'denied'],
+  ])(
+    'sends the token at sign-in with the permission (allowed: %s → %s)',
+    async (allowed, perm) => {
+      const { host, device, tokenReports, signIn } = await setup();
+      host.notifAllowed = allowed;
+      await signIn();
+      await vi.waitFor(() => expect(tokenReports()).toHaveLength(1));
+      expect(tokenReports()[0].perm_push).toBe(perm);
+      expect(device()?.pushToken).toBe(tokenReports()[0].push_token);
+    },
+  );
+
+  it('sends every renewed token alone', async () => {
+    const { device, tokenReports, signIn, service } = await setup();
+    await signIn();
+    await vi.waitFor(() => expect(device()?.pushToken).toBeTruthy());
+    const first = device()!.pushToken!;
+    service.revoke(first);
+    await vi.waitFor(() => expect(tokenReports()).toHaveLength(2), { timeout: 3_000 });
+    expect(tokenReports()[1]).toEqual({ push_token: device()!.pushToken });
+    expect(device()!.pushToken).not.toBe(first);
+  });
+
+  it('keeps one renewal subscription across a sign-out and a new sign-in', async () => {
+    const { session, device, tokenReports, signIn, service } = await setup();
+    await signIn();
+    await vi.waitFor(() => expect(tokenReports()).toHaveLength(1));
+    await session.logout();
+    await signIn();
+    await vi.waitFor(() => expect(tokenReports()).toHaveLength(2));
+
+    service.revoke(device()!.pushToken!);
+    await vi.waitFor(() => expect(tokenReports()).toHaveLength(3), { timeout: 3_000 });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(tokenReports()).toHaveLength(3);
+  });
+
+  it('registers the token again when a sign-in follows a sign-out', async () => {
+    const { session, tokenReports, signIn } = await setup();
+    await signIn();
+    await vi.waitFor(() => expect(tokenReports()).toHaveLength(1));
+    await session.logout();
+    await signIn();
+    await vi.waitFor(() => expect(tokenReports()).toHaveLength(2));
+    expect(tokenReports()[1].perm_push).toBe('granted');
+  });
+
+  it('sends no renewal while signed out', async () => {
+    const { session, device, tokenReports, signIn, service, sent } = await setup();
+    await signIn();
+    await vi.waitFor(() => expect(tokenReports()).toHaveLength(1));
+    await session.logout();
+    const before = sent.length;
+    service.revoke(device()!.pushToken!);
+    await new Promise((r) => setTimeout(r, 1_300));
+    expect(sent.slice(before).filter((s) => s.action === 'm_device')).toEqual([]);
+  });
+
+  it('sends no token when push cannot start, and the device is still registered', async () => {
+    const { sent, tokenReports, signIn } = await setup({ canPush: false });
+    await signIn();
+    await vi.waitFor(() => expect(sent.some((s) => s.action === 'm_device')).toBe(true));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(tokenReports()).toEqual([]);
+  });
+});

@@ -1,0 +1,65 @@
+import { nativeProvider } from '../../core/platform/native';
+import type { Scope } from '../../core/providers';
+import type { SessionStatus } from '../../core/session/session';
+import { sessionProvider } from '../../core/session/session';
+import { pushProvider } from './push';
+
+/**
+ * Registers the device's push token with the server every time a session begins: the token with
+ * the notification permission, then every renewed token alone. One renewal subscription lives per
+ * session; it ends when the session does, so signing in again never adds a second one. Returns
+ * the release of everything it listens to.
+ */
+export function registerPushOnSignIn(scope: Scope): () => void {
+  const session = scope.read(sessionProvider);
+  const push = scope.read(pushProvider);
+  const native = scope.read(nativeProvider);
+  let previous: SessionStatus | null = null;
+  /** Grows whenever a session begins or ends; a registration of an older session stops. */
+  let generation = 0;
+  let releaseRefresh: (() => void) | null = null;
+
+  const endRefresh = () => {
+    releaseRefresh?.();
+    releaseRefresh = null;
+  };
+
+  const register = async (mine: number) => {
+    const token = await push.token();
+    if (mine !== generation) return;
+    if (token) {
+      const isAllowed = await native.notifStatus().catch(() => false);
+      if (mine !== generation) return;
+      await session.deviceUpdate({
+        push_token: token,
+        perm_push: isAllowed ? 'granted' : 'denied',
+      });
+      if (mine !== generation) return;
+    }
+    endRefresh();
+    releaseRefresh = push.onTokenRefresh((renewed) => {
+      void session.deviceUpdate({ push_token: renewed });
+    });
+  };
+
+  const onSession = () => {
+    const status = session.state.status;
+    const was = previous;
+    previous = status;
+    if (status === was) return;
+    if (status === 'signedIn') {
+      void register(++generation);
+    } else if (was === 'signedIn') {
+      generation++;
+      endRefresh();
+    }
+  };
+
+  const unsubscribe = session.subscribe(onSession);
+  onSession();
+  return () => {
+    unsubscribe();
+    generation++;
+    endRefresh();
+  };
+}

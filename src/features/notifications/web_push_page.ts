@@ -1,0 +1,79 @@
+/**
+ * What the push client needs of the browser: whether the page is shown, the service worker that
+ * shows notifications and reports their taps, and the address the page was launched at. The
+ * worker (public/sw.js) and this file share the message names below.
+ */
+import type { PushMessage } from './push_message';
+import { readPushMessage } from './push_message';
+
+/** The worker tells a running page that one of its notifications was tapped. */
+export const OPENED_MESSAGE = 'qn-push-opened';
+/** The query parameter of the address the worker opens when no page runs. */
+export const LAUNCH_PARAM = 'qn_push';
+
+export interface PushPage {
+  /** Whether the app is in the foreground. */
+  isVisible(): boolean;
+  /** Installs the service worker and starts taking its messages; failures leave push without notifications. */
+  install(): Promise<void>;
+  /** Shows the message's notification; false when notifications may not be shown here. */
+  notify(message: PushMessage): Promise<boolean>;
+  /** Messages whose notification was tapped while this page ran. */
+  onOpened(listener: (message: PushMessage) => void): void;
+  /** The message whose notification opened this page, once; null otherwise. */
+  takeLaunchMessage(): PushMessage | null;
+}
+
+/** The message carried by a launch address, or null. */
+export function launchMessageOf(url: string | null): PushMessage | null {
+  if (!url) return null;
+  try {
+    const raw = new URL(url).searchParams.get(LAUNCH_PARAM);
+    return raw === null ? null : readPushMessage(JSON.parse(raw));
+  } catch {
+    return null;
+  }
+}
+
+/** The page's address when the app started, before the router rewrites it. */
+const launchUrl = typeof location === 'undefined' ? null : location.href;
+
+/** The page of this browser tab. */
+export function browserPushPage(): PushPage {
+  const workers = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
+  let launch = launchMessageOf(launchUrl);
+  const opened = new Set<(message: PushMessage) => void>();
+  return {
+    isVisible: () => document.visibilityState === 'visible',
+    async install() {
+      if (!workers) return;
+      workers.addEventListener('message', (e: MessageEvent<unknown>) => {
+        const note = e.data as { type?: unknown; message?: unknown } | null;
+        if (note?.type !== OPENED_MESSAGE) return;
+        const message = readPushMessage(note.message);
+        if (message) for (const l of [...opened]) l(message);
+      });
+      workers.startMessages();
+      await workers.register(`${import.meta.env.BASE_URL}sw.js`);
+    },
+    async notify(message) {
+      if (typeof Notification === 'undefined' || Notification.permission !== 'granted')
+        return false;
+      const registration = await workers?.getRegistration();
+      if (!registration?.active) return false;
+      await registration.showNotification(message.notification?.title ?? '', {
+        body: message.notification?.body ?? undefined,
+        data: { qn: message },
+      });
+      return true;
+    },
+    onOpened(listener) {
+      opened.add(listener);
+    },
+    takeLaunchMessage() {
+      const message = launch;
+      launch = null;
+      return message;
+    },
+  };
+}

@@ -1,0 +1,140 @@
+import { Hono } from 'hono';
+import { describe, expect, it } from 'vitest';
+import type { StandinEnv } from '../hono_env';
+import { MapiClient } from '../mapi_client';
+import { createStandin } from '../server';
+import { registerPushRoutes } from './push_routes';
+
+const ONE = 'una.sede@quendra.test';
+
+/** Reads server-sent events from a response body, one `{event, data}` at a time. */
+function eventsOf(res: Response) {
+  const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
+  let buffer = '';
+  return {
+    async next(): Promise<{ event: string; data: string } | null> {
+      for (;;) {
+        const end = buffer.indexOf('\n\n');
+        if (end >= 0) {
+          const block = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          const lines = block.split('\n').filter((l) => !l.startsWith(':'));
+          if (lines.length === 0) continue;
+          const field = (name: string) =>
+            lines.filter((l) => l.startsWith(`${name}: `)).map((l) => l.slice(name.length + 2));
+          return { event: field('event')[0] ?? 'message', data: field('data').join('\n') };
+        }
+        const { done, value } = await reader.read();
+        if (done) return null;
+        buffer += value;
+      }
+    },
+    close: () => reader.cancel(),
+  };
+}
+
+function setup(testMode = true) {
+  const standin = createStandin({ testMode: true });
+  const push = new Hono<StandinEnv>();
+  registerPushRoutes(push, { world: standin.world, testMode });
+  const post = async (path: string, body: unknown = {}) => {
+    const res = await push.request(path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    const text = await res.text();
+    const json = text.startsWith('{') ? (JSON.parse(text) as Record<string, unknown>) : {};
+    return { status: res.status, body: json };
+  };
+  const issue = async () => (await post('/app/push.php')).body.token as string;
+  const open = async (token: string) => push.request(`/app/push.php?token=${token}`);
+  return { ...standin, mapi: new MapiClient(standin.app), post, issue, open };
+}
+
+describe('the push channel', () => {
+  it('issues a different token to every caller', async () => {
+    const { issue } = setup();
+    const [a, b] = [await issue(), await issue()];
+    expect(a).toMatch(/^[A-Za-z0-9_-]{32}$/);
+    expect(a).not.toBe(b);
+  });
+
+  it('streams the messages sent to a token, those sent before the stream opened first', async () => {
+    const { issue, open, post } = setup();
+    const token = await issue();
+    await post('/__test/push', { token, data: { kind: 'new', order_id: '117' } });
+    const res = await open(token);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toContain('text/event-stream');
+    const events = eventsOf(res);
+    await post('/__test/push', { token, data: { kind: 'reply', case_id: '9' }, title: 'Hola' });
+
+    expect(await events.next()).toEqual({
+      event: 'message',
+      data: JSON.stringify({ data: { kind: 'new', order_id: '117' }, notification: null }),
+    });
+    const second = await events.next();
+    expect(JSON.parse(second!.data)).toEqual({
+      data: { kind: 'reply', case_id: '9' },
+      notification: { title: 'Hola', body: null },
+    });
+    await events.close();
+  });
+
+  it('refuses the stream of a token it never issued', async () => {
+    const res = await setup().open('not-a-token');
+    expect(res.status).toBe(404);
+    expect(await res.json()).toMatchObject({ error: 'unknown_token' });
+  });
+
+  it('tells a revoked token on its stream, ends it, and refuses it afterwards', async () => {
+    const { issue, open, post } = setup();
+    const token = await issue();
+    const events = eventsOf(await open(token));
+    expect((await post('/__test/push_revoke', { token })).body.revoked).toBe(1);
+    expect((await events.next())?.event).toBe('revoked');
+    expect(await events.next()).toBeNull();
+    expect((await open(token)).status).toBe(404);
+    expect((await post('/__test/push', { token, data: {} })).status).toBe(404);
+  });
+
+  it('reaches a signed-in person through the token the device registered with m_device', async () => {
+    const { issue, open, post, mapi, world } = setup();
+    const bearer = await mapi.signInDemo(ONE);
+    const token = await issue();
+    expect((await post('/__test/push', { email: ONE, data: {} })).body.error).toBe('no_token');
+
+    await mapi.post('m_device', { push_token: token, perm_push: 'granted' }, { token: bearer });
+    expect(world.devices.get(`dev-${ONE}`)?.pushToken).toBe(token);
+    const events = eventsOf(await open(token));
+    expect(
+      (await post('/__test/push', { email: ONE, data: { space: 'restaurant' } })).body,
+    ).toEqual({
+      ok: true,
+      sent: 1,
+    });
+    expect(JSON.parse((await events.next())!.data).data).toEqual({ space: 'restaurant' });
+    expect((await post('/__test/push', { device: `dev-${ONE}`, data: {} })).body.sent).toBe(1);
+
+    await mapi.post('m_logout', { op: 'logout-1' }, { token: bearer });
+    expect((await post('/__test/push', { email: ONE, data: {} })).body.error).toBe('no_token');
+    await events.close();
+  });
+
+  it.each([
+    ['a number among the data', { data: { order_id: 117 } }],
+    ['data that is a list', { data: ['x'] }],
+    ['a title that is not a text', { data: {}, title: 5 }],
+  ])('refuses a message with %s', async (_what, message) => {
+    const { issue, post } = setup();
+    const token = await issue();
+    expect((await post('/__test/push', { token, ...message })).body.error).toBe('bad_message');
+  });
+
+  it('has no test controls outside test mode', async () => {
+    const { issue, post } = setup(false);
+    const token = await issue();
+    expect((await post('/__test/push', { token, data: {} })).status).toBe(404);
+  });
+});
