@@ -1,10 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures/standin';
+import type { StandinFixture } from './fixtures/standin';
 
-/** Opens the app on a fresh device and passes the first-run page to reach sign-in. */
+/** Opens the app on a fresh device and skips the welcome pages to reach sign-in. */
 export async function openToSignIn(page: Page): Promise<void> {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Empezar' }).click();
+  await page.getByRole('button', { name: 'Omitir' }).click();
   await expect(page).toHaveURL(/\/login$/);
 }
 
@@ -27,4 +28,37 @@ export async function signInDriver(page: Page, national: string, pin: string): P
   await page.getByLabel('Celular').fill(national);
   await tapPin(page, pin);
   await page.getByRole('button', { name: 'Ingresar' }).click();
+}
+
+/** The push token that the device of a staff member's live session registered, once it has one. */
+export async function registeredPushToken(
+  standin: StandinFixture,
+  email: string,
+  other: string | null = null,
+): Promise<string> {
+  const current = () => {
+    const user = standin.world.staffByEmail(email);
+    for (const s of standin.world.sessions.values()) {
+      if (!user || s.staffUserId !== user.id || !standin.world.liveSession(s.token)) continue;
+      const token = standin.world.devices.get(s.deviceKey)?.pushToken ?? null;
+      if (token && token !== other) return token;
+    }
+    return null;
+  };
+  await expect.poll(current).not.toBeNull();
+  return current()!;
+}
+
+/** Sends a push message through the stand-in's channel, as `/__test/push` takes it. */
+export async function sendPush(
+  standin: StandinFixture,
+  message: Record<string, unknown>,
+  path = '/__test/push',
+): Promise<void> {
+  const res = await fetch(`${standin.url}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(message),
+  });
+  expect(res.status, await res.text()).toBe(200);
 }

@@ -3,7 +3,9 @@ import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 
 const BUDGET = 200 * 1024;
-const dist = new URL('../dist/', import.meta.url);
+const dist = process.env.QN_DIST
+  ? new URL(`file://${process.env.QN_DIST.replace(/\/?$/, '/')}`)
+  : new URL('../dist/', import.meta.url);
 const html = readFileSync(new URL('index.html', dist), 'utf8');
 const srcs = new Set();
 for (const m of html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g)) srcs.add(m[1]);

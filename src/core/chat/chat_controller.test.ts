@@ -44,8 +44,7 @@ let open: ChatController[];
 /** The order board's chat with the customer of `order`, through the app's own client and queue. */
 function chatOf(order: ChatOrder, fetch?: ChatFetch) {
   const onRead = vi.fn();
-  const ask: ChatFetch = (after) =>
-    api.get('biz_msgs', { id: order.id, ch: 'cb', after });
+  const ask: ChatFetch = (after) => api.get('biz_msgs', { id: order.id, ch: 'cb', after });
   const chat = new ChatController({
     side: 'business',
     fetch: fetch ?? ask,
@@ -78,7 +77,7 @@ beforeAll(async () => {
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
   standin = createStandin({ testMode: true, now: () => T0 });
-  const toStandin: FetchFn = (input, init) => standin.app.request(input, init);
+  const toStandin: FetchFn = async (input, init) => standin.app.request(input, init);
   api = new Api({ base: 'http://qn.test/app/mapi.php', fetch: toStandin });
   const scope = new Scope([
     override(apiProvider, api),

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LocStatus } from './native_types';
 import type { LocationEnv } from './web_location';
-import { locFromPermission, webLocation } from './web_location';
+import { GeoOutcome, locFromPermission, webLocation } from './web_location';
 
 describe('locFromPermission', () => {
   it.each([
@@ -68,5 +68,31 @@ describe('webLocation', () => {
 
   it('reports the location service off without Geolocation', async () => {
     expect(await webLocation({}).request()).toMatchObject({ enabled: false, fine: false });
+  });
+});
+
+describe('what a browser cannot tell', () => {
+  it('answers battery and power saving as unknown and says it opens no settings pages', () => {
+    const status = locFromPermission('granted', true);
+    expect(status).toMatchObject({ battery_free: null, power_save: null, settings_pages: false });
+    expect(new LocStatus(status).batteryFree).toBe(false);
+  });
+
+  it('reports the location off once a position request found it unavailable, and on after a fix', async () => {
+    const outcome = new GeoOutcome();
+    let answer: 'fix' | 'unavailable' = 'unavailable';
+    const env: LocationEnv = {
+      geolocation: {
+        getCurrentPosition: (ok, fail) =>
+          answer === 'fix'
+            ? ok({} as GeolocationPosition)
+            : fail?.({ code: 2 } as GeolocationPositionError),
+      },
+    };
+    const location = webLocation(env, outcome);
+    expect((await location.request()).enabled).toBe(false);
+    expect(outcome.isUnavailable).toBe(true);
+    answer = 'fix';
+    expect((await location.request()).enabled).toBe(true);
   });
 });

@@ -1,17 +1,39 @@
+import { useCallback, useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { useLang } from '../../core/i18n/use_lang';
 import { t } from '../../core/i18n/i18n';
+import { openExternal } from '../../core/platform/open_external';
 import { useRead, useScope, useWatch } from '../../core/providers';
 import type { Me } from '../../core/session/me';
+import type { SessionController } from '../../core/session/session';
 import { sessionProvider } from '../../core/session/session';
 import { QnBackground } from '../../core/ui/chrome/qn_background';
 import { QnButton } from '../../core/ui/widgets/qn_button';
 import { QnCard } from '../../core/ui/widgets/qn_card';
+/* eslint-disable house/feature-boundary -- this page stands in for both shells until they exist */
+import { diagnosticsSheet } from '../diagnostics/diagnostics_sheet';
+import { NotifGate } from '../notifications/notif_gate';
+import { SettingsHost } from '../settings/settings_host';
+import type { SettingsHooks } from '../settings/settings_hooks';
+import { SettingsPages, openSettings } from '../settings/settings_layer';
+/* eslint-enable house/feature-boundary */
 import { linkSheet } from './link_sheet';
 import { spaceSheet } from './space_sheet';
 import styles from './signed_in_page.module.css';
 
 const text = (v: unknown) => (typeof v === 'string' && v.trim() ? v.trim() : null);
+
+/** Whether the page is still on screen, for work that answers after a while. */
+function useIsShown(): () => boolean {
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return useCallback(() => shown.current, []);
+}
 
 /** The name the identity goes by in the space that is open. */
 export function identityName(me: Me | null, space: 'restaurant' | 'driver'): string {
@@ -20,6 +42,34 @@ export function identityName(me: Me | null, space: 'restaurant' | 'driver'): str
     return text(me.driver?.name) ?? text(me.current?.name) ?? text(me.driverContext?.name) ?? '';
   }
   return text(me.user.name) ?? text(me.user.email) ?? '';
+}
+
+/** The line under the user's name on the settings page: role, branch and store, or the driver app. */
+function settingsSubtitle(me: Me | null, space: 'restaurant' | 'driver'): string {
+  if (space === 'driver' || !me) return t('drv.app_name');
+  const role = text(me.user.role);
+  const branch = me.branches.find((b) => b.id === me.user.branch_id);
+  return [role && t(`role.${role}`), text(branch?.name), text(me.store.name)]
+    .filter((part) => part)
+    .join(' · ');
+}
+
+/** What this page hands the settings page, as a shell would. */
+function settingsHooks(session: SessionController, space: 'restaurant' | 'driver'): SettingsHooks {
+  const me = session.state.me;
+  const helpUrl = text(me?.cfg.help_url);
+  return {
+    onLogout: () => {
+      SettingsPages.close();
+      return session.logout();
+    },
+    onHelp: () => helpUrl !== null && openExternal(helpUrl),
+    onDiagnostics: space === 'driver' ? () => diagnosticsSheet() : undefined,
+    onRetry: () => session.refresh(),
+    offline: false,
+    savedAt: 0,
+    subtitle: settingsSubtitle(me, space),
+  };
 }
 
 /**
@@ -39,6 +89,7 @@ export function SignedInPage({
   const scope = useScope();
   const name = useWatch(sessionProvider, (s) => identityName(s.me, space));
   const hasDriver = useWatch(sessionProvider, (s) => s.me?.hasDriver ?? false);
+  const isShown = useIsShown();
   return (
     <QnBackground>
       <main className={styles.page}>
@@ -70,6 +121,32 @@ export function SignedInPage({
                 />
               )}
               <QnButton
+                label={t('mob.set.title')}
+                kind="glass"
+                size="md"
+                icon="settings"
+                expand
+                onPress={() => void openSettings(settingsHooks(session, space))}
+              />
+              <QnButton
+                label={t('mob.diag.title')}
+                kind="glass"
+                size="md"
+                icon="shield"
+                expand
+                onPress={() => void diagnosticsSheet()}
+              />
+              <QnButton
+                label={t('mob.set.notif')}
+                kind="glass"
+                size="md"
+                icon="bell"
+                expand
+                onPress={() =>
+                  NotifGate.check(scope, { driver: space === 'driver', resume: false, isShown })
+                }
+              />
+              <QnButton
                 label={t('common.logout')}
                 kind="ghost"
                 size="md"
@@ -82,6 +159,7 @@ export function SignedInPage({
           {children}
         </div>
       </main>
+      <SettingsHost />
     </QnBackground>
   );
 }

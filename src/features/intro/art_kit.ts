@@ -38,7 +38,12 @@ export function brandGradientLine(s: number) {
 export const ART_STROKE = 1.7;
 
 /** A scene's text at `size` px: it scales with the tile, never with the user's text scale. */
-export function artText(size: number, weight: number, color: string, spacing?: number): CSSProperties {
+export function artText(
+  size: number,
+  weight: number,
+  color: string,
+  spacing?: number,
+): CSSProperties {
   return {
     ...qnText(size, { weight, color, spacing, height: 1.2 }),
     fontSize: `${size}px`,

@@ -53,7 +53,8 @@ export function syncScene(t: number) {
   const offline = t > 0.3 && t < 0.62;
   let queue = 0;
   if (offline) queue = Math.min(4, Math.max(0, 1 + Math.floor(((t - 0.3) / 0.32) * 4)));
-  else if (t >= 0.62 && t < 0.75) queue = Math.min(4, Math.max(0, 4 - Math.floor(((t - 0.62) / 0.13) * 4)));
+  else if (t >= 0.62 && t < 0.75)
+    queue = Math.min(4, Math.max(0, 4 - Math.floor(((t - 0.62) / 0.13) * 4)));
   const flush = t >= 0.62 && t < 0.8;
   const count = flush ? 5 : 3;
   const speed = flush ? 7 : 3;

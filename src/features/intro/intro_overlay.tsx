@@ -114,7 +114,12 @@ export function IntroOverlay({ children }: { readonly children: ReactNode }) {
       if (el && tl.phase(now) !== 'gone') {
         const screen = { w: el.clientWidth, h: el.clientHeight };
         const values = tl.values(now);
-        paintIntro(el, { frame: introFrame(values, screen, wordWidth, target), values, screen, wordWidth });
+        paintIntro(el, {
+          frame: introFrame(values, screen, wordWidth, target),
+          values,
+          screen,
+          wordWidth,
+        });
       }
       if (tl.animating) frame = requestAnimationFrame(step);
     };
@@ -160,7 +165,12 @@ export function IntroOverlay({ children }: { readonly children: ReactNode }) {
           <div className={styles.lockup} data-part="lockup">
             <div className={styles.markBox} data-part="mark">
               {parts && (
-                <img className={styles.piece} data-part="streak" src={svgDataUrl(parts.first)} alt="" />
+                <img
+                  className={styles.piece}
+                  data-part="streak"
+                  src={svgDataUrl(parts.first)}
+                  alt=""
+                />
               )}
               <img
                 className={`${styles.piece} ${styles.main}`}

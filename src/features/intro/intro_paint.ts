@@ -82,7 +82,10 @@ function parts(root: HTMLElement) {
   return { one, all };
 }
 
-export function paintIntro(root: HTMLElement, { frame, values, screen, wordWidth }: IntroPaintInput) {
+export function paintIntro(
+  root: HTMLElement,
+  { frame, values, screen, wordWidth }: IntroPaintInput,
+) {
   const { one, all } = parts(root);
   const { centre } = frame;
   put(one('backdrop'), 'opacity', num(frame.backdrop));
@@ -222,7 +225,11 @@ function paintTagline(
   put(words, 'opacity', num(row.opacity));
   // The words slide in from beyond the group, so it is padded by TINT_PAD on both sides.
   const width = (words?.offsetWidth ?? 0) - 2 * TINT_PAD;
-  put(words, 'backgroundImage', horizontalGradient(row.tint.from, row.tint.to, row.tint.colors, width, TINT_PAD));
+  put(
+    words,
+    'backgroundImage',
+    horizontalGradient(row.tint.from, row.tint.to, row.tint.colors, width, TINT_PAD),
+  );
   put(words, 'backgroundClip', 'text');
   const spacing = `${num(row.spacing)}em`;
   const left = one('wordLeft');

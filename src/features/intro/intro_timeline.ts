@@ -59,7 +59,13 @@ export class IntroTimeline {
           ? 1
           : clamp01((now - this.leaveStart) / IntroTiming.leaveMs);
     if (this.animationsOff) {
-      return { entrance: 1, tagline: this.taglineStart === null ? 0 : 1, leave, loop: 0, loopTurns: 0 };
+      return {
+        entrance: 1,
+        tagline: this.taglineStart === null ? 0 : 1,
+        leave,
+        loop: 0,
+        loopTurns: 0,
+      };
     }
     const tagline =
       this.taglineStart === null ? 0 : clamp01((now - this.taglineStart) / IntroTiming.taglineMs);

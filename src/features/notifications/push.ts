@@ -71,6 +71,8 @@ export class Push {
 
   /** The registration token; null when push is not ready or the client gives none. */
   async token(): Promise<string | null> {
+    // A start under way decides first whether there is push at all.
+    await this.initRun;
     if (!this._isReady) return null;
     try {
       return await this.client.getToken();

@@ -68,17 +68,14 @@ describe('registerPushOnSignIn', () => {
   it.each([
     [true, 'granted'],
     [false, 'denied'],
-  ])(
-    'sends the token at sign-in with the permission (allowed: %s → %s)',
-    async (allowed, perm) => {
-      const { host, device, tokenReports, signIn } = await setup();
-      host.notifAllowed = allowed;
-      await signIn();
-      await vi.waitFor(() => expect(tokenReports()).toHaveLength(1));
-      expect(tokenReports()[0].perm_push).toBe(perm);
-      expect(device()?.pushToken).toBe(tokenReports()[0].push_token);
-    },
-  );
+  ])('sends the token at sign-in with the permission (allowed: %s → %s)', async (allowed, perm) => {
+    const { host, device, tokenReports, signIn } = await setup();
+    host.notifAllowed = allowed;
+    await signIn();
+    await vi.waitFor(() => expect(tokenReports()).toHaveLength(1));
+    expect(tokenReports()[0].perm_push).toBe(perm);
+    expect(device()?.pushToken).toBe(tokenReports()[0].push_token);
+  });
 
   it('sends every renewed token alone', async () => {
     const { device, tokenReports, signIn, service } = await setup();

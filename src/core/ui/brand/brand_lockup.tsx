@@ -1,5 +1,11 @@
 import { MARK_LABEL, MARK_URL } from './brand_mark';
-import { LOCKUP_FONT, LOCKUP_GAP, MARK_ASPECT, WORDMARK_TEXTS, wordmarkStyles } from './lockup_metrics';
+import {
+  LOCKUP_FONT,
+  LOCKUP_GAP,
+  MARK_ASPECT,
+  WORDMARK_TEXTS,
+  wordmarkStyles,
+} from './lockup_metrics';
 import styles from './brand_lockup.module.css';
 
 /** The whole brand mark, `width` wide and in proportion high, named for screen readers. */

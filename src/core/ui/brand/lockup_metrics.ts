@@ -26,24 +26,28 @@ const PARTNER_ON_DARK = ['#C7A4FF', '#8E8CFF', '#48E0EA'] as const;
 /** The width of the wordmark laid out on one line at a font size, in px. */
 export type WordmarkMeasure = (fontSize: number) => number;
 
+/** The wordmark's optical size at every height (its size in a 21 px lockup). */
+const WORDMARK_OPSZ = LOCKUP_FONT * LOCKUP_MAX_HEIGHT;
+
 /**
- * Styles of the three wordmark spans at a font size, never text-scaled. With `paint` false
- * "Partner" has no colour of its own (measuring only).
+ * Styles of the three wordmark spans at a font size, never text-scaled. The optical size stays
+ * the same at every size, so the wordmark keeps its proportions when it grows or shrinks and the
+ * intro's large copy lands exactly on a page's small one. With `paint` false "Partner" has no
+ * colour of its own (measuring only).
  */
 export function wordmarkStyles(
   size: number,
   light: boolean,
   paint: boolean,
 ): readonly [CSSProperties, CSSProperties, CSSProperties] {
-  const px = `${size}px`;
+  const span = (weight: number, spacing: number, color?: string): CSSProperties => ({
+    ...qnText(size, { weight, spacing, color }),
+    fontSize: `${size}px`,
+    fontVariationSettings: `"wght" ${weight}, "opsz" ${Number(WORDMARK_OPSZ.toFixed(2))}`,
+  });
   const name = light ? NAME_ON_LIGHT : NAME_ON_DARK;
-  const head = { ...qnText(size, { weight: 780, spacing: -0.035, color: name }), fontSize: px };
-  const tail = {
-    ...qnText(size, { weight: 400, spacing: -0.035, color: name }),
-    fontSize: px,
-    wordSpacing: `${0.14 * size}px`,
-  };
-  const partner: CSSProperties = { ...qnText(size, { weight: 640, spacing: -0.02 }), fontSize: px };
+  const tail = { ...span(400, -0.035, name), wordSpacing: `${0.14 * size}px` };
+  const partner = span(640, -0.02);
   if (paint) {
     const [a, b, c] = light ? PARTNER_ON_LIGHT : PARTNER_ON_DARK;
     // Stops in px from the span's left edge; past the last one the end colour carries on.
@@ -52,7 +56,7 @@ export function wordmarkStyles(
     partner.WebkitBackgroundClip = 'text';
     partner.color = 'transparent';
   }
-  return [head, tail, partner];
+  return [span(780, -0.035, name), tail, partner];
 }
 
 /** The lockup's width at height `h`: the wordmark at 0.74 h, the mark and the gap. */
@@ -79,7 +83,8 @@ function probeElement(): HTMLSpanElement {
   el.setAttribute('aria-hidden', 'true');
   el.style.cssText =
     'position:fixed;left:-9999px;top:0;visibility:hidden;white-space:nowrap;pointer-events:none';
-  for (const text of WORDMARK_TEXTS) el.append(Object.assign(document.createElement('span'), { textContent: text }));
+  for (const text of WORDMARK_TEXTS)
+    el.append(Object.assign(document.createElement('span'), { textContent: text }));
   document.body.append(el);
   probe = el;
   return el;

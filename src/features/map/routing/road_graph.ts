@@ -4,6 +4,8 @@
  * no routing server. A path far longer than the straight line is refused so that the caller can
  * draw a straight line instead.
  */
+import { asMap, isJsonMap } from '../../../core/api/json_readers';
+import type { JsonMap } from '../../../core/api/json_readers';
 import { Geo, GeoPoint } from '../geo';
 
 /** [south, west, north, east] in degrees. */
@@ -88,9 +90,6 @@ interface Segment {
   readonly oneway: boolean;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /**
@@ -103,7 +102,7 @@ function directionOf(oneway: unknown): -1 | 0 | 1 {
   return 0;
 }
 
-function linesOf(geom: Record<string, unknown>): unknown[] {
+function linesOf(geom: JsonMap): unknown[] {
   if (geom.type === 'LineString') return [geom.coordinates];
   if (geom.type === 'MultiLineString' && Array.isArray(geom.coordinates)) return geom.coordinates;
   return [];
@@ -323,10 +322,10 @@ export class RoadGraph {
       p.lat >= south && p.lat <= north && p.lng >= west && p.lng <= east;
     const b = new Builder(Math.cos((((south + north) / 2) * Math.PI) / 180));
     for (const f of features) {
-      if (!isRecord(f)) continue;
-      const props = isRecord(f.properties) ? f.properties : {};
+      if (!isJsonMap(f)) continue;
+      const props = asMap(f.properties);
       if (typeof props.class !== 'string' || !classes.has(props.class)) continue;
-      const geom = isRecord(f.geometry) ? f.geometry : {};
+      const geom = asMap(f.geometry);
       const direction = foot ? 0 : directionOf(props.oneway);
       for (const line of linesOf(geom)) {
         const pts = pointsOf(line);

@@ -17,17 +17,17 @@ export interface RouteWorker {
 const browserWorker = (): RouteWorker =>
   new Worker(new URL('./street_route.worker.ts', import.meta.url), { type: 'module' });
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
+/** Any object, class instances included: a map engine's features are not plain data. */
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
 
 /**
  * A road feature reduced to what routing reads, as plain data. Features a map engine returns may
  * keep their geometry behind getters and hold references that cannot be copied to a worker.
  */
 function plainRoad(f: unknown): unknown {
-  if (!isRecord(f)) return null;
-  const props = isRecord(f.properties) ? f.properties : {};
-  const geom = isRecord(f.geometry) ? f.geometry : {};
+  if (!isObject(f)) return null;
+  const props = isObject(f.properties) ? f.properties : {};
+  const geom = isObject(f.geometry) ? f.geometry : {};
   return {
     properties: { class: props.class, oneway: props.oneway },
     geometry: { type: geom.type, coordinates: geom.coordinates },

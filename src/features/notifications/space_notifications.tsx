@@ -34,3 +34,9 @@ export function useSpaceNotifications(space: PushSpace): void {
     },
   });
 }
+
+/** `useSpaceNotifications` as a view that draws nothing, to place beside a space's page. */
+export function SpaceNotifications({ space }: { readonly space: PushSpace }) {
+  useSpaceNotifications(space);
+  return null;
+}

@@ -1,0 +1,2 @@
+import base from '../playwright.config';
+export default { ...base, testDir: '.', workers: 2, use: { ...base.use, deviceScaleFactor: 1 } };

@@ -1,0 +1,180 @@
+import type { BrowserContext, Page, Worker } from '@playwright/test';
+import { expect, test } from './fixtures/standin';
+import type { StandinFixture } from './fixtures/standin';
+import { openToSignIn, registeredPushToken, sendPush, signInStaff } from './helpers';
+
+const ONE = { email: 'una.sede@quendra.test', password: 'arepa-norte-1' };
+const ORDER = { space: 'restaurant', kind: 'new', order_id: '117' };
+
+/** Signs the staff member in on a phone that allows notifications; resolves with the push token. */
+async function signedIn(page: Page, context: BrowserContext, standin: StandinFixture) {
+  await context.grantPermissions(['notifications']);
+  await openToSignIn(page);
+  await signInStaff(page, ONE.email, ONE.password);
+  await expect(page).toHaveURL(/\/r$/);
+  return registeredPushToken(standin, ONE.email);
+}
+
+/** The app's service worker, once it controls the page. */
+async function serviceWorker(page: Page, context: BrowserContext): Promise<Worker> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  return context.serviceWorkers()[0] ?? context.waitForEvent('serviceworker');
+}
+
+/** The browser sends the page to the background (or back), as switching apps would. */
+async function setHidden(page: Page, hidden: boolean) {
+  await page.evaluate((isHidden) => {
+    if (isHidden) {
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => 'hidden',
+      });
+    } else {
+      delete (document as { visibilityState?: unknown }).visibilityState;
+    }
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+/** The service worker's global scope, as far as these tests reach into it. */
+interface WorkerScope {
+  readonly registration: ServiceWorkerRegistration;
+  readonly clients: { openWindow(url: string): Promise<unknown> };
+  readonly NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+  dispatchEvent(event: Event): boolean;
+  /** Where the worker asked to open a window. */
+  opened?: string;
+}
+
+/** The titles of the notifications the worker shows. */
+const shownTitles = (sw: Worker) =>
+  sw.evaluate(async () => {
+    const scope = self as unknown as WorkerScope;
+    return (await scope.registration.getNotifications()).map((n) => n.title);
+  });
+
+/**
+ * Taps the worker's first notification. Headless Chromium shows notifications but cannot click
+ * them, so the test dispatches the click event to the worker itself: the same handler runs, only
+ * without the tap's user activation (no focusing, no opening a window by itself).
+ */
+const tapNotification = (sw: Worker) =>
+  sw.evaluate(async () => {
+    const scope = self as unknown as WorkerScope;
+    const [notification] = await scope.registration.getNotifications();
+    scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification }));
+  });
+
+test('a push message from the stand-in reaches the app in the foreground', async ({
+  page,
+  context,
+  standin,
+}) => {
+  await signedIn(page, context, standin);
+  await sendPush(standin, { email: ONE.email, data: ORDER, title: 'Nuevo pedido #117' });
+  await expect(page.getByRole('status').filter({ hasText: 'Nuevo pedido #117' })).toBeVisible();
+});
+
+test('a renewed push token is registered again and carries the next message', async ({
+  page,
+  context,
+  standin,
+}) => {
+  const first = await signedIn(page, context, standin);
+  await sendPush(standin, { token: first }, '/__test/push_revoke');
+  const renewed = await registeredPushToken(standin, ONE.email, first);
+  await sendPush(standin, { token: renewed, data: ORDER, title: 'Pedido renovado' });
+  await expect(page.getByRole('status').filter({ hasText: 'Pedido renovado' })).toBeVisible();
+});
+
+test('a message in the background shows a notification whose tap opens what it names', async ({
+  page,
+  context,
+  standin,
+}) => {
+  await signedIn(page, context, standin);
+  const sw = await serviceWorker(page, context);
+  await setHidden(page, true);
+  await sendPush(standin, { email: ONE.email, data: ORDER, title: 'Pedido en espera' });
+  await expect.poll(() => shownTitles(sw)).toEqual(['Pedido en espera']);
+  await expect(page.getByRole('status').filter({ hasText: 'Pedido en espera' })).toHaveCount(0);
+
+  await setHidden(page, false);
+  await tapNotification(sw);
+  await expect(
+    page.getByRole('status').filter({ hasText: 'Abriendo el pedido #117' }),
+  ).toBeVisible();
+  await expect.poll(() => shownTitles(sw)).toEqual([]);
+});
+
+test('a tapped notification with no page open launches the app at what it names', async ({
+  page,
+  context,
+  standin,
+}) => {
+  await signedIn(page, context, standin);
+  const sw = await serviceWorker(page, context);
+  await setHidden(page, true);
+  await sendPush(standin, {
+    email: ONE.email,
+    data: { space: 'restaurant', kind: 'reply', case_id: '31' },
+    title: 'Soporte respondió',
+  });
+  await expect.poll(() => shownTitles(sw)).toEqual(['Soporte respondió']);
+  await page.close();
+
+  // Without the tap's user activation the worker may not open a window: keep the address it opens.
+  await sw.evaluate(() => {
+    const scope = self as unknown as WorkerScope;
+    scope.clients.openWindow = async (url) => {
+      scope.opened = url;
+      return null;
+    };
+  });
+  await tapNotification(sw);
+  const opened = await sw.evaluate(async () => {
+    const scope = self as unknown as WorkerScope;
+    for (let i = 0; i < 50 && !scope.opened; i++) await new Promise((r) => setTimeout(r, 50));
+    return scope.opened ?? '';
+  });
+  expect(new URL(opened).origin).toBe(standin.url);
+
+  const launched = await context.newPage();
+  await launched.goto(opened);
+  await expect(launched).toHaveURL(/\/r$/);
+  await expect(
+    launched.getByRole('status').filter({ hasText: 'Abriendo el caso #31' }),
+  ).toBeVisible();
+});
+
+test('the permission prompt explains why, can be put off, and reports a grant', async ({
+  page,
+  context,
+  standin,
+}) => {
+  await openToSignIn(page);
+  await signInStaff(page, ONE.email, ONE.password);
+  const prompt = page.getByRole('dialog', { name: 'Activa las notificaciones de pedidos' });
+  await expect(prompt).toBeVisible();
+  await expect(prompt).toContainText('un pedido puede esperar');
+  await prompt.getByRole('button', { name: 'Ahora no' }).click();
+  await expect(prompt).toBeHidden();
+
+  // Leaving and coming back within half an hour does not ask again.
+  await setHidden(page, true);
+  await setHidden(page, false);
+  await page.waitForTimeout(500);
+  await expect(prompt).toBeHidden();
+  // A new start of the app asks again at once.
+  await page.reload();
+  await expect(prompt).toBeVisible();
+  // The person accepts the system's request that the button shows.
+  await context.grantPermissions(['notifications']);
+  await prompt.getByRole('button', { name: 'Permitir notificaciones' }).click();
+  await expect(
+    page.getByRole('status').filter({ hasText: 'Notificaciones activadas' }),
+  ).toBeVisible();
+  const token = await registeredPushToken(standin, ONE.email);
+  const device = () => [...standin.world.devices.values()].find((d) => d.pushToken === token);
+  await expect.poll(() => device()?.permPush).toBe('granted');
+});

@@ -1,0 +1,120 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import type { StandinFixture } from './fixtures/standin';
+import { expect, test } from './fixtures/standin';
+import { openToSignIn, signInDriver } from './helpers';
+
+const MATEO = { phone: '+573001234567', national: '3001234567', pin: '2580' };
+const START = { latitude: 4.6951, longitude: -74.0312 };
+/** About 22 m north per step. */
+const STEP = 0.0002;
+
+interface StoredPoints {
+  readonly points: readonly { readonly sid: string; readonly seq: number }[];
+}
+
+async function tuneTracking(standin: StandinFixture, cfg: Record<string, number>): Promise<void> {
+  const res = await fetch(`${standin.url}/__test/driver_cfg`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(cfg),
+  });
+  expect(res.status).toBe(200);
+}
+
+async function storedPoints(standin: StandinFixture): Promise<StoredPoints['points']> {
+  const driver = standin.world.driversOf(MATEO.phone)[0];
+  const res = await fetch(`${standin.url}/__test/track_points?driver=${driver.id}`);
+  return ((await res.json()) as StoredPoints).points;
+}
+
+/** The driver keeps driving north, one step a second, while `seconds` pass. */
+async function drive(context: BrowserContext, page: Page, seconds: number, from: number) {
+  for (let i = 0; i < seconds; i++) {
+    await context.setGeolocation({ ...START, latitude: START.latitude + (from + i) * STEP });
+    await page.waitForTimeout(1000);
+  }
+  return from + seconds;
+}
+
+/** The number of positions the tracking panel says are waiting, 0 when it says none. */
+async function queued(page: Page): Promise<number> {
+  const text = await page.getByLabel('Seguimiento de ubicación').textContent();
+  const m = /Por enviar: (\d+)/.exec(text ?? '');
+  return m ? Number(m[1]) : 0;
+}
+
+const isInOrderOnce = (points: StoredPoints['points']) =>
+  points.every((p, i) => p.seq === i + 1 && p.sid === points[0].sid);
+
+test('the driver positions reach the server at the set pace, wait offline, then arrive in order once', async ({
+  page,
+  context,
+  standin,
+}) => {
+  test.setTimeout(90_000);
+  await tuneTracking(standin, { loc_interval_s: 1, loc_distance_m: 5, send_interval_s: 3 });
+  await context.grantPermissions(['geolocation'], { origin: standin.url });
+  await context.setGeolocation(START);
+
+  await openToSignIn(page);
+  await signInDriver(page, MATEO.national, MATEO.pin);
+  await expect(page).toHaveURL(/\/d$/);
+  const panel = page.getByLabel('Seguimiento de ubicación');
+  await expect(panel.getByText('GPS en vivo', { exact: true })).toBeVisible();
+
+  let step = await drive(context, page, 10, 0);
+  const online = await storedPoints(standin);
+  expect(online.length).toBeGreaterThanOrEqual(5);
+  expect(isInOrderOnce(online)).toBe(true);
+  // The service sends every 3 s, beside the readiness reports of the page.
+  const sends = (await standin.calls()).filter((c) => c.op === 'm_track');
+  expect(sends.length).toBeGreaterThanOrEqual(3);
+  expect(sends.length).toBeLessThanOrEqual(8);
+
+  await context.setOffline(true);
+  step = await drive(context, page, 4, step);
+  await expect(panel.getByText('Sin conexión', { exact: true })).toBeVisible();
+  const early = await queued(page);
+  step = await drive(context, page, 4, step);
+  const later = await queued(page);
+  expect(early).toBeGreaterThan(0);
+  expect(later).toBeGreaterThan(early);
+  const whileOffline = await storedPoints(standin);
+
+  await context.setOffline(false);
+  await expect(panel.getByText('GPS en vivo', { exact: true })).toBeVisible();
+  await expect.poll(() => queued(page)).toBeLessThanOrEqual(1);
+  await drive(context, page, 1, step);
+  const all = await storedPoints(standin);
+  expect(all.length).toBeGreaterThanOrEqual(whileOffline.length + later);
+  expect(isInOrderOnce(all)).toBe(true);
+});
+
+test('a refused location shows the permission state and the readiness items say what to do', async ({
+  page,
+  context,
+  standin,
+}) => {
+  await openToSignIn(page);
+  // The browser's own "Block" for this site, which no page can undo.
+  const cdp = await context.newCDPSession(page);
+  const { targetInfo } = await cdp.send('Target.getTargetInfo');
+  await cdp.send('Browser.setPermission', {
+    permission: { name: 'geolocation' },
+    setting: 'denied',
+    origin: standin.url,
+    browserContextId: targetInfo.browserContextId,
+  });
+  await signInDriver(page, MATEO.national, MATEO.pin);
+  await expect(page).toHaveURL(/\/d$/);
+
+  const panel = page.getByLabel('Seguimiento de ubicación');
+  await expect(panel.getByText('Sin permiso de ubicación')).toBeVisible();
+  const permission = panel.getByRole('listitem').filter({ hasText: 'Permiso de ubicación' });
+  await expect(permission).toContainText('Toca el candado junto a la dirección');
+  await expect(permission.getByRole('button')).toHaveCount(0);
+  await expect(
+    panel.getByRole('listitem').filter({ hasText: 'Mantén esta página abierta' }),
+  ).toBeVisible();
+  expect((await storedPoints(standin)).length).toBe(0);
+});

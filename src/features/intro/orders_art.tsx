@@ -1,0 +1,115 @@
+import { memo } from 'react';
+import { QnIcon } from '../../core/ui/icon/qn_icon';
+import { QnPop } from '../../core/ui/motion/qn_pop';
+import { useTokens } from '../../core/ui/tokens/qn_theme';
+import type { QnColor } from '../../core/ui/tokens/color';
+import { ART_BRAND_GRADIENT, ART_STROKE, ArtColor, artText } from './art_kit';
+import { ordersScene } from './art_scenes';
+import type { WelcomeLoop } from './welcome_loop';
+import { useNotifierState } from './welcome_loop';
+import styles from './art.module.css';
+
+const CARDS: readonly { number: string; amount: string; icon: string; color: QnColor }[] = [
+  { number: '#1046', amount: '$ 32.000', icon: 'check', color: ArtColor.green },
+  { number: '#1047', amount: '$ 58.500', icon: 'pot', color: ArtColor.blue },
+  { number: '#1048', amount: '$ 44.000', icon: 'bell', color: ArtColor.purple },
+];
+
+/** New orders arrive at the restaurant: three cards slide in, the counter climbs, the bell rings. */
+export const OrdersArt = memo(function OrdersArt({
+  loop,
+  size: s,
+}: {
+  readonly loop: WelcomeLoop;
+  readonly size: number;
+}) {
+  const t = useNotifierState(loop);
+  const tokens = useTokens();
+  const scene = ordersScene(t);
+  return (
+    <div className={styles.scene}>
+      <div className={styles.column} style={{ padding: 0.06 * s }}>
+        <div className={styles.row}>
+          <span
+            className={styles.center}
+            style={{ transformOrigin: '50% 0', transform: `rotate(${scene.bellAngle}rad)` }}
+          >
+            <QnIcon
+              name="bell"
+              size={0.085 * s}
+              stroke={ART_STROKE}
+              color={scene.bellAmber ? ArtColor.amber.css : tokens.text2.css}
+            />
+          </span>
+          <span style={{ width: 0.03 * s }} />
+          <span className={styles.grow} />
+          <QnPop trigger={scene.count} peak={1.28}>
+            <span
+              className={styles.pill}
+              style={{
+                background: ART_BRAND_GRADIENT,
+                padding: `${0.012 * s}px ${0.035 * s}px`,
+                ...artText(0.045 * s, 760, ArtColor.white.css),
+              }}
+            >
+              {scene.count}
+            </span>
+          </QnPop>
+        </div>
+        <div style={{ height: 0.035 * s }} />
+        {CARDS.map((card, i) => {
+          const look = scene.cards[i];
+          const lit = i === 2 && scene.lit;
+          return (
+            <div
+              key={card.number}
+              style={{
+                marginBottom: 0.03 * s,
+                padding: `${0.028 * s}px ${0.045 * s}px`,
+                background: tokens.surface.css,
+                borderRadius: 0.06 * s,
+                border: `1px solid ${lit ? card.color.withAlpha(0.7).css : tokens.line.css}`,
+                opacity: look.opacity,
+                transform: `translateX(${look.shift * s}px)${lit ? ` scale(${scene.litScale})` : ''}`,
+              }}
+            >
+              <div className={styles.row}>
+                <span
+                  className={styles.center}
+                  style={{
+                    width: 0.11 * s,
+                    height: 0.11 * s,
+                    borderRadius: 0.035 * s,
+                    background: card.color.withAlpha(0.16).css,
+                  }}
+                >
+                  <QnIcon name="bag" size={0.06 * s} stroke={ART_STROKE} color={card.color.css} />
+                </span>
+                <span style={{ width: 0.04 * s }} />
+                <span className={`${styles.texts} ${styles.grow}`}>
+                  <span style={artText(0.05 * s, 650, tokens.text.css)}>{card.number}</span>
+                  <span style={{ height: 0.01 * s }} />
+                  <span style={artText(0.04 * s, 500, tokens.text3.css)}>{card.amount}</span>
+                </span>
+                <span
+                  className={styles.pill}
+                  style={{
+                    padding: `${0.012 * s}px ${0.03 * s}px`,
+                    background: card.color.withAlpha(0.16).css,
+                  }}
+                >
+                  <QnIcon
+                    name={card.icon}
+                    size={0.05 * s}
+                    stroke={ART_STROKE}
+                    color={card.color.css}
+                  />
+                </span>
+              </div>
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+});

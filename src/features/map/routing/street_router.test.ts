@@ -1,0 +1,140 @@
+import { describe, expect, it } from 'vitest';
+import { GeoPoint } from '../geo';
+import { at, metresOf, road } from './road_fixtures';
+import { runStreetRouteRequest } from './street_route_job';
+import type { StreetRouteReply, StreetRouteRequest } from './street_route_job';
+import { StreetRouter } from './street_router';
+import type { RouteWorker } from './street_router';
+
+/** A worker that copies its mail as a real one does and routes it when the test delivers. */
+class HeldWorker implements RouteWorker {
+  onmessage: ((e: MessageEvent<StreetRouteReply>) => void) | null = null;
+  onerror: ((e: ErrorEvent) => void) | null = null;
+  readonly inbox: StreetRouteRequest[] = [];
+  terminated = false;
+
+  postMessage(message: StreetRouteRequest): void {
+    this.inbox.push(structuredClone(message));
+  }
+
+  terminate(): void {
+    this.terminated = true;
+  }
+
+  deliver(order: 'sent' | 'reversed' = 'sent'): void {
+    const mail = this.inbox.splice(0);
+    if (order === 'reversed') mail.reverse();
+    for (const req of mail) {
+      this.onmessage?.(new MessageEvent('message', { data: runStreetRouteRequest(req) }));
+    }
+  }
+
+  fail(): void {
+    this.onerror?.(new ErrorEvent('error', { message: 'boom', cancelable: true }));
+  }
+}
+
+function setup() {
+  const made: HeldWorker[] = [];
+  const router = new StreetRouter(() => {
+    const w = new HeldWorker();
+    made.push(w);
+    return w;
+  });
+  return { router, made };
+}
+
+const street = [
+  road([
+    [0, 0],
+    [300, 0],
+  ]),
+];
+
+/** A road feature the way a map engine hands it out: geometry behind a getter, beside a tile. */
+class EngineFeature {
+  readonly type = 'Feature';
+  readonly properties = { class: 'minor', oneway: 0 };
+  readonly _tile = { decode: () => street[0].geometry };
+
+  get geometry() {
+    return this._tile.decode();
+  }
+}
+
+describe('StreetRouter', () => {
+  it('answers with the route as points and ends the worker after the last answer', async () => {
+    const { router, made } = setup();
+    const pending = router.route(street, at(20, 3), at(280, 0), false);
+    expect(router.isWorking).toBe(true);
+    made[0].deliver();
+    const path = await pending;
+    expect(metresOf(path)).toEqual([
+      [20, 3],
+      [20, 0],
+      [280, 0],
+      [280, 0],
+    ]);
+    expect(path?.every((p) => p instanceof GeoPoint)).toBe(true);
+    expect(made[0].terminated).toBe(true);
+    expect(router.isWorking).toBe(false);
+  });
+
+  it.each([
+    ['points 7.9 m apart', street, at(20, 0), at(27.9, 0)],
+    ['no road features', [], at(20, 0), at(280, 0)],
+  ])('refuses %s without a worker', async (_name, features, from, to) => {
+    const { router, made } = setup();
+    expect(await router.route(features, from, to, false)).toBeNull();
+    expect(made).toHaveLength(0);
+  });
+
+  it('copies features whose geometry a map engine keeps behind a getter', async () => {
+    const { router, made } = setup();
+    const pending = router.route([new EngineFeature()], at(20, 0), at(280, 0), false);
+    made[0].deliver();
+    expect(await pending).not.toBeNull();
+  });
+
+  it('matches answers to their requests on one worker', async () => {
+    const { router, made } = setup();
+    const there = router.route(street, at(20, 0), at(280, 0), false);
+    const back = router.route(street, at(250, 0), at(50, 0), false);
+    expect(made).toHaveLength(1);
+    made[0].deliver('reversed');
+    expect(metresOf(await there)?.at(-1)).toEqual([280, 0]);
+    expect(metresOf(await back)?.at(-1)).toEqual([50, 0]);
+  });
+
+  it('answers null to everything pending when the worker fails, and starts afresh after', async () => {
+    const { router, made } = setup();
+    const first = router.route(street, at(20, 0), at(280, 0), false);
+    const second = router.route(street, at(250, 0), at(50, 0), false);
+    made[0].fail();
+    expect([await first, await second]).toEqual([null, null]);
+    expect(made[0].terminated).toBe(true);
+    const third = router.route(street, at(20, 0), at(280, 0), false);
+    expect(made).toHaveLength(2);
+    made[1].deliver();
+    expect(await third).not.toBeNull();
+  });
+
+  it('answers null when the caller gives up, and a late answer changes nothing', async () => {
+    const { router, made } = setup();
+    const abort = new AbortController();
+    const pending = router.route(street, at(20, 0), at(280, 0), false, abort.signal);
+    abort.abort();
+    expect(await pending).toBeNull();
+    expect(made[0].terminated).toBe(true);
+    made[0].deliver();
+    expect(router.isWorking).toBe(false);
+  });
+
+  it('answers null at once for a caller that gave up before asking', async () => {
+    const { router, made } = setup();
+    const abort = new AbortController();
+    abort.abort();
+    expect(await router.route(street, at(20, 0), at(280, 0), false, abort.signal)).toBeNull();
+    expect(made).toHaveLength(0);
+  });
+});

@@ -1,0 +1,207 @@
+// @vitest-environment node
+import { Hono } from 'hono';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { StandinEnv } from '../../../standin/hono_env';
+import { inProcessFetch } from '../../../standin/in_process_fetch';
+import { registerPushRoutes } from '../../../standin/push/push_routes';
+import { createStandin } from '../../../standin/server';
+import { Api, apiProvider } from '../../core/api/api';
+import type { FetchFn } from '../../core/api/api';
+import { I18n, t } from '../../core/i18n/i18n';
+import { MemoryHost } from '../../core/platform/memory_host';
+import { Native, nativeProvider } from '../../core/platform/native';
+import { Scope, override } from '../../core/providers';
+import { sessionProvider } from '../../core/session/session';
+import { Sheets } from '../../core/ui/widgets/sheets';
+import { Toasts } from '../../core/ui/widgets/toasts';
+import { MemoryPushPage } from './memory_push_page';
+import { ASKED_KEY, NotifGateController, RESUME_QUIET_MS } from './notif_gate';
+import { Push, pushProvider } from './push';
+import { WebPushClient } from './web_push_client';
+
+const STAFF = { email: 'una.sede@quendra.test', password: 'arepa-norte-1' };
+const MINUTE = 60_000;
+
+let cleanups: (() => void)[] = [];
+beforeAll(() => I18n.instance.load('en'));
+beforeEach(() => {
+  cleanups.push(Toasts.subscribe(() => {}));
+});
+afterEach(() => {
+  for (const s of Sheets.state) Sheets.dismiss(s.id);
+  for (const c of cleanups) c();
+  cleanups = [];
+});
+
+/** A signed-in phone whose notifications are off, with its own prompt and clock. */
+async function setup() {
+  const standin = createStandin({ testMode: true });
+  const channel = new Hono<StandinEnv>();
+  registerPushRoutes(channel, { world: standin.world, testMode: true });
+  const reports: Record<string, unknown>[] = [];
+  const toStandin: FetchFn = async (input, init) => {
+    const action = new URL(input).searchParams.get('a');
+    if (action === 'm_device' && typeof init.body === 'string') reports.push(JSON.parse(init.body));
+    return standin.app.request(input, init);
+  };
+  const host = new MemoryHost();
+  host.notifAllowed = false;
+  host.notifAnswer = false;
+  const client = new WebPushClient({
+    endpoint: 'http://partner.test/app/push.php',
+    page: new MemoryPushPage(),
+    fetch: inProcessFetch(channel),
+  });
+  cleanups.push(() => client.close());
+  const push = new Push(client);
+  await push.init();
+  const scope = new Scope([
+    override(apiProvider, new Api({ base: 'http://partner.test/app/mapi.php', fetch: toStandin })),
+    override(nativeProvider, new Native(host)),
+    override(pushProvider, push),
+  ]);
+  const session = scope.read(sessionProvider);
+  await session.boot();
+  await session.loginStaff(STAFF.email, STAFF.password);
+  await vi.waitFor(() => expect(reports).toHaveLength(1));
+  reports.length = 0;
+  let now = Date.UTC(2025, 2, 3, 15);
+  const gate = new NotifGateController(() => now);
+  let isShown = true;
+  const check = (resume: boolean, driver = false) =>
+    gate.check(scope, { driver, resume, isShown: () => isShown });
+  return {
+    host,
+    push,
+    reports,
+    check,
+    later: (ms: number) => (now += ms),
+    hide: () => (isShown = false),
+  };
+}
+
+/** The open prompt: its title, its body's text, and its two answers. */
+async function openSheet() {
+  await vi.waitFor(() => expect(Sheets.state).toHaveLength(1));
+  const entry = Sheets.state[0];
+  const text = renderToStaticMarkup(entry.body(Sheets.contextOf(entry.id))).replace(
+    /<[^>]+>/g,
+    ' ',
+  );
+  return {
+    title: entry.title,
+    text,
+    later: () => Sheets.press(entry.id, 0),
+    allow: () => Sheets.press(entry.id, 1),
+  };
+}
+
+describe('NotifGate.check', () => {
+  it('does nothing while notifications are allowed and nothing is owed', async () => {
+    const { host, check, reports } = await setup();
+    host.notifAllowed = true;
+    await check(false);
+    expect(Sheets.state).toEqual([]);
+    expect(reports).toEqual([]);
+  });
+
+  it('explains the space in the sheet, and the user can put it off', async () => {
+    const { check, reports } = await setup();
+    const done = check(false, true);
+    const sheet = await openSheet();
+    expect(sheet.title).toBe(t('mob.ng.title_drv'));
+    for (const key of ['mob.ng.drv_lead', 'mob.ng.drv_p1', 'mob.ng.drv_p3', 'mob.ng.drv_risk']) {
+      expect(sheet.text).toContain(t(key));
+    }
+    expect(sheet.text).not.toContain(t('mob.ng.how'));
+    sheet.later();
+    await done;
+    expect(reports).toEqual([]);
+  });
+
+  it('opens at a space start even when it was shown seconds ago', async () => {
+    const { check, later } = await setup();
+    const first = check(false);
+    (await openSheet()).later();
+    await first;
+    later(5_000);
+    const second = check(false);
+    (await openSheet()).later();
+    await second;
+  });
+
+  it('opens on return to the foreground at most once in 30 minutes', async () => {
+    const { check, later } = await setup();
+    const first = check(true);
+    (await openSheet()).later();
+    await first;
+    later(29 * MINUTE);
+    await check(true);
+    expect(Sheets.state).toEqual([]);
+    later(RESUME_QUIET_MS - 29 * MINUTE);
+    const again = check(true);
+    (await openSheet()).later();
+    await again;
+  });
+
+  it('returns without effect while its sheet is open', async () => {
+    const { check } = await setup();
+    const first = check(false);
+    const sheet = await openSheet();
+    await check(false);
+    await check(true);
+    expect(Sheets.state).toHaveLength(1);
+    sheet.later();
+    await first;
+  });
+
+  it('opens nothing for a view that is gone', async () => {
+    const { check, hide } = await setup();
+    hide();
+    await check(false);
+    expect(Sheets.state).toEqual([]);
+  });
+
+  it('reports a first refusal, then asks again with the instructions', async () => {
+    const { host, check, reports } = await setup();
+    const first = check(false);
+    (await openSheet()).allow();
+    await first;
+    expect(host.storage.get(ASKED_KEY)).toBe('1');
+    await vi.waitFor(() => expect(reports).toEqual([{ perm_push: 'denied' }]));
+
+    const second = check(false);
+    const sheet = await openSheet();
+    expect(sheet.title).toBe(t('mob.ng.again_title'));
+    expect(sheet.text).toContain(t('mob.ng.how'));
+    sheet.allow();
+    await second;
+    expect(host.argsOf('openSettings')).toEqual([{ kind: 'notif' }]);
+    expect(reports).toEqual([{ perm_push: 'denied' }]);
+  });
+
+  it('reports a grant with the push token and confirms it', async () => {
+    const { host, push, check, reports } = await setup();
+    host.notifAnswer = true;
+    const done = check(false);
+    (await openSheet()).allow();
+    await done;
+    expect(reports).toEqual([{ perm_push: 'granted', push_token: await push.token() }]);
+    expect(Toasts.state.current?.message).toBe(t('mob.ng.done'));
+  });
+
+  it('reports once a grant made in the system settings when the app comes back', async () => {
+    const { host, push, check, reports } = await setup();
+    const first = check(false);
+    (await openSheet()).later();
+    await first;
+    host.notifAllowed = true;
+    await check(true);
+    await check(true);
+    await vi.waitFor(() =>
+      expect(reports).toEqual([{ perm_push: 'granted', push_token: expect.any(String) }]),
+    );
+    expect(reports[0].push_token).toBe(await push.token());
+  });
+});
