@@ -152,6 +152,7 @@ test('the permission prompt explains why, can be put off, and reports a grant', 
   context,
   standin,
 }) => {
+  await context.clearPermissions();
   await openToSignIn(page);
   await signInStaff(page, ONE.email, ONE.password);
   const prompt = page.getByRole('dialog', { name: 'Activa las notificaciones de pedidos' });

@@ -17,7 +17,7 @@ function setup() {
     const text = await res.text();
     return {
       status: res.status,
-      body: (res.ok || text.startsWith('{') ? JSON.parse(text) : {}) as Record<string, unknown>,
+      body: (text.startsWith('{') ? JSON.parse(text) : {}) as Record<string, unknown>,
     };
   };
   return { world, stamps, faults, sync };

@@ -1,3 +1,4 @@
+import { KEPT_ACROSS_SIGN_OUT } from '../settings/prefs';
 import { SecureStore, idbRecordStore } from '../storage/secure_store';
 
 /** The host's secure storage of text values. */
@@ -14,5 +15,7 @@ export const deviceKeyName = 'device_key';
 
 /** IndexedDB, every value sealed with the browser's non-extractable key. */
 export function webStorage(): HostStorage {
-  return new SecureStore(idbRecordStore(), [deviceKeyName]);
+  // The host keeps the choices that outlive a session itself, so a page closed in the middle of a
+  // session wipe cannot lose them between the clear and the write-back.
+  return new SecureStore(idbRecordStore(), [deviceKeyName, ...KEPT_ACROSS_SIGN_OUT]);
 }

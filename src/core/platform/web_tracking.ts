@@ -433,6 +433,7 @@ export class WebTracking implements HostTracking {
     const run = this.run;
     if (!this.isRunning || !cfg || !buf) return;
     await this.readPermission();
+    if (run !== this.run) return;
     buf.trim(limitsOf(cfg), nowS());
     const batch = buf.batch(BATCH_MAX);
     const sid = buf.sid;

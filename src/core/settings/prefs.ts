@@ -271,9 +271,13 @@ export class PrefsController extends Notifier<Prefs> {
     await this.native.securePut(PrefKey.sound, flag(on));
   }
 
+  /**
+   * Stored before the state changes: the router leaves the welcome pages on that change, and a
+   * reload right after must not bring them back.
+   */
   async setWelcomed(): Promise<void> {
-    this.emit(this.state.copyWith({ welcomed: true }));
     await this.native.securePut(PrefKey.welcome, '1');
+    this.emit(this.state.copyWith({ welcomed: true }));
   }
 
   /**

@@ -73,7 +73,7 @@ export function DriverLoginCard({ link, onLinked }: DriverLoginCardProps) {
   const [busy, setBusy] = useState(false);
   const [isPhoneWrong, setPhoneWrong] = useState(false);
   const [isPinWrong, setPinWrong] = useState(false);
-  const [, setPhoneShown] = useState(0);
+  const [, setPhoneVersion] = useState(0);
   const mounted = useRef(true);
   const card = useRef<HTMLDivElement>(null);
   const submitBox = useRef<HTMLDivElement>(null);
@@ -88,7 +88,7 @@ export function DriverLoginCard({ link, onLinked }: DriverLoginCardProps) {
   }, []);
 
   // The field re-renders from the controller; the card only needs the text for its error line.
-  useEffect(() => phone.subscribe(() => setPhoneShown((n) => n + 1)), [phone]);
+  useEffect(() => phone.subscribe(() => setPhoneVersion((n) => n + 1)), [phone]);
 
   useEffect(() => {
     let live = true;

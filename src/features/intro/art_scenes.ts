@@ -40,7 +40,7 @@ export function mapScene(t: number) {
 export const DEMO_PIN = '5273';
 
 export function stepsScene(t: number) {
-  // The small bias keeps the boundaries (0.61, 0.66, …) on the side the scene is drawn for.
+  // The small bias keeps the steps (0.61, 0.66, …) where the scene puts them.
   const digits = Math.min(4, Math.max(0, Math.floor((t - 0.56) / 0.05 + 1e-9)));
   return {
     steps: [seg(t, 0.05, 0.2), seg(t, 0.22, 0.37), seg(t, 0.39, 0.54)],
@@ -51,10 +51,11 @@ export function stepsScene(t: number) {
 
 export function syncScene(t: number) {
   const offline = t > 0.3 && t < 0.62;
+  // The small bias keeps the steps of the queue (0.38, 0.6525, …) where the scene puts them.
+  const steps = (from: number, span: number) => Math.floor(((t - from) / span) * 4 + 1e-9);
   let queue = 0;
-  if (offline) queue = Math.min(4, Math.max(0, 1 + Math.floor(((t - 0.3) / 0.32) * 4)));
-  else if (t >= 0.62 && t < 0.75)
-    queue = Math.min(4, Math.max(0, 4 - Math.floor(((t - 0.62) / 0.13) * 4)));
+  if (offline) queue = Math.min(4, Math.max(0, 1 + steps(0.3, 0.32)));
+  else if (t >= 0.62 && t < 0.75) queue = Math.min(4, Math.max(0, 4 - steps(0.62, 0.13)));
   const flush = t >= 0.62 && t < 0.8;
   const count = flush ? 5 : 3;
   const speed = flush ? 7 : 3;

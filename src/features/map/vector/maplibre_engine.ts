@@ -172,7 +172,8 @@ export const createMapLibreEngine: EngineFactory = (container, init, events) => 
       map.addLayer(layer);
     },
     setPaint: (layerId, paint) => {
-      for (const [key, value] of Object.entries(paint)) map.setPaintProperty(layerId, key as keyof AllPaintProperties, value);
+      const entries = Object.entries(paint) as [keyof AllPaintProperties, never][];
+      for (const [key, value] of entries) map.setPaintProperty(layerId, key, value);
     },
     addImage: (name, picture) => {
       if (map.hasImage(name)) return;

@@ -4,7 +4,11 @@
  * feature queries and camera moves, and its notices. Zooms here are the engine's own (one less
  * than the app's 256-pixel tile zoom).
  */
-import type { LayerSpecification, StyleSpecification } from '@maplibre/maplibre-gl-style-spec';
+import type {
+  AllPaintProperties,
+  LayerSpecification,
+  StyleSpecification,
+} from '@maplibre/maplibre-gl-style-spec';
 import type { FeatureCollection } from 'geojson';
 import type { GeoPoint } from '../geo';
 import type { MapPicture } from '../map_picture';
@@ -69,7 +73,7 @@ export interface VectorEngine {
   addSource(id: string, data: FeatureCollection): void | Promise<void>;
   setSourceData(id: string, data: FeatureCollection): void | Promise<void>;
   addLayer(layer: LayerSpecification): void | Promise<void>;
-  setPaint(layerId: string, paint: Readonly<Record<string, unknown>>): void;
+  setPaint(layerId: string, paint: Readonly<Partial<AllPaintProperties>>): void;
   /** Registers a picture (not a distance field) under a name, at its own pixel ratio. */
   addImage(name: string, picture: MapPicture): void | Promise<void>;
   /** Features of a source that the engine has loaded, whether drawn or not. */
