@@ -3,7 +3,8 @@
  * the app on this origin, then opens the order chat named by the query, wired as the order board
  * (`side=business`, `biz_msgs`/`biz_msg_send`) or the driver (`side=driver`, `drv_msgs`/
  * `drv_msg_send`) wire it: reads through the server client, sends through the offline queue.
- * "Replay" runs one pass of the queue, as the spaces do after each successful load.
+ * "Replay" (and `window.qnReplay`) runs one pass of the queue, as the spaces do after each
+ * successful load.
  */
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -19,6 +20,13 @@ import { QnTheme } from '../src/core/ui/tokens/qn_theme';
 import { QnTokens } from '../src/core/ui/tokens/tokens';
 import { SheetHost } from '../src/core/ui/widgets/sheet';
 import { ToastHost } from '../src/core/ui/widgets/toast_host';
+
+declare global {
+  interface Window {
+    /** One pass of the offline queue, for the browser tests (the sheet covers the page's buttons). */
+    qnReplay?: () => Promise<void>;
+  }
+}
 
 const query = new URLSearchParams(location.search);
 const ORDER = Number(query.get('id') ?? '0');
@@ -51,6 +59,7 @@ function Harness({ scope }: { scope: Scope }) {
     await queue.flush();
     count();
   };
+  window.qnReplay = replay;
   return (
     <main style={{ padding: 16 }}>
       <button type="button" onClick={open}>

@@ -1,0 +1,158 @@
+import type { Page } from '@playwright/test';
+import { chatsOf } from '../standin/world/chats.ts';
+import type { ChatOrder } from '../standin/world/chats.ts';
+import { expect, test } from './fixtures/standin';
+import type { StandinFixture } from './fixtures/standin';
+import { openToSignIn, signInStaff } from './helpers';
+
+const STAFF = { email: 'una.sede@quendra.test', password: 'arepa-norte-1' };
+
+async function signedIn(page: Page): Promise<void> {
+  await openToSignIn(page);
+  await signInStaff(page, STAFF.email, STAFF.password);
+  await expect(page).toHaveURL(/\/r$/);
+}
+
+const rootStyle = (page: Page, prop: string) =>
+  page.evaluate((p) => document.documentElement.style.getPropertyValue(p), prop);
+
+/** The demo orders of the staff member's store: one under way, one delivered. */
+function demoOrders(standin: StandinFixture): { live: ChatOrder; done: ChatOrder } {
+  const storeId = standin.world.staffByEmail(STAFF.email)?.storeId;
+  const orders = chatsOf(standin.world)
+    .allOrders()
+    .filter((o) => o.storeId === storeId);
+  const live = orders.find((o) => o.open);
+  const done = orders.find((o) => !o.open);
+  if (!live || !done) throw new Error('the seed has no demo orders for this store');
+  return { live, done };
+}
+
+test('settings apply at once and survive a reload', async ({ page, standin }) => {
+  await signedIn(page);
+  await page.getByRole('button', { name: 'Ajustes' }).click();
+  const settings = page.getByRole('dialog', { name: 'Ajustes' });
+  await expect(settings.getByRole('heading', { name: 'Ajustes', level: 1 })).toBeVisible();
+  await expect(settings.getByRole('radio', { name: 'Oscuro' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+
+  await settings.getByRole('radio', { name: 'Claro' }).click();
+  await expect
+    .poll(() => page.evaluate(() => document.documentElement.style.colorScheme))
+    .toBe('light');
+  await settings.getByRole('radio', { name: 'Muy grande' }).click();
+  await expect.poll(() => rootStyle(page, '--qn-text-scale')).toBe('1.3');
+  const textBefore = await rootStyle(page, '--qn-text');
+  await settings.getByRole('switch', { name: /^Alto contraste/ }).click();
+  await expect.poll(() => rootStyle(page, '--qn-text')).not.toBe(textBefore);
+  await settings.getByRole('switch', { name: /^Reducir movimiento/ }).click();
+  await settings.getByRole('switch', { name: /^Sonido de alerta/ }).click();
+  await settings.getByRole('radio', { name: 'English' }).click();
+  await expect(settings.getByRole('heading', { name: 'Settings', level: 1 })).toBeVisible();
+  await expect
+    .poll(() => [...standin.world.devices.values()].some((d) => d.lang === 'en'))
+    .toBe(true);
+
+  await page.reload();
+  await expect(page).toHaveURL(/\/r$/);
+  await page.getByRole('button', { name: 'Settings' }).click();
+  const again = page.getByRole('dialog', { name: 'Settings' });
+  for (const name of ['Light', 'Extra large', 'English']) {
+    await expect(again.getByRole('radio', { name })).toHaveAttribute('aria-checked', 'true');
+  }
+  await expect(again.getByRole('switch', { name: /^High contrast/ })).toBeChecked();
+  await expect(again.getByRole('switch', { name: /^Reduce motion/ })).toBeChecked();
+  await expect(again.getByRole('switch', { name: /^Alert sound/ })).not.toBeChecked();
+  expect(await page.evaluate(() => document.documentElement.style.colorScheme)).toBe('light');
+  expect(await rootStyle(page, '--qn-text-scale')).toBe('1.3');
+
+  await again.getByRole('button', { name: 'Back' }).click();
+  await expect(again).toBeHidden();
+});
+
+test('diagnostics shows each check, and an unreachable server', async ({ page, standin }) => {
+  await signedIn(page);
+  await page.getByRole('button', { name: 'Diagnóstico' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Diagnóstico' });
+  const row = (label: string) => sheet.getByRole('listitem').filter({ hasText: label });
+
+  await expect(row('Servidor')).toContainText('Responde');
+  await expect(sheet.getByRole('listitem')).toHaveCount(12);
+  await expect(row('Versión de la app')).toContainText('1.0.0 (1) · prod');
+  await expect(row('Acciones por enviar')).toContainText('0');
+  await expect(row('Servicio de seguimiento')).toContainText('Inactivo');
+  await expect(row('Última posición enviada')).toContainText('Ninguna');
+  await expect(row('Servidor').getByRole('img', { name: 'Bien' })).toBeVisible();
+
+  await standin.fault({ op: 'm_hello', kind: 'drop' });
+  await sheet.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(row('Servidor')).toContainText('Sin respuesta');
+  await expect(row('Servidor').getByRole('img', { name: 'Revisar' })).toBeVisible();
+});
+
+test('the chat polls, sends, and delivers a message sent offline once', async ({
+  page,
+  standin,
+}) => {
+  const { live } = demoOrders(standin);
+  await signedIn(page);
+  await page.goto(`/harness/chat.html?id=${live.id}&ch=cb&peer=Carolina`);
+  await page.getByRole('button', { name: 'Open chat' }).click();
+  const chat = page.getByRole('dialog', { name: `Chat · #${live.id}` });
+  const messages = chat.getByRole('log');
+  await expect(messages).toContainText('Hola, ¿el pedido ya salió?');
+  await expect(chat.getByText('Carolina', { exact: true })).toBeVisible();
+
+  // The customer writes a minute later; the next poll brings it.
+  await standin.advance(61_000);
+  await expect(messages).toContainText('Es la torre 2.');
+
+  const input = chat.getByRole('textbox', { name: 'Escribe un mensaje' });
+  await chat.getByRole('button', { name: 'Confirmo la dirección' }).click();
+  await expect(input).toHaveValue('Confirmo la dirección');
+  await input.fill('Salimos en 5 minutos');
+  await chat.getByRole('button', { name: 'Enviar mensaje' }).click();
+  await expect(messages.getByText('Salimos en 5 minutos')).toHaveCount(1);
+  await expect(input).toHaveValue('');
+
+  await standin.fault({ op: 'biz_msg_send', kind: 'drop', count: 2 });
+  await input.fill('Sin señal, ya llego');
+  await chat.getByRole('button', { name: 'Enviar mensaje' }).click();
+  await expect(
+    page.getByRole('status').filter({ hasText: 'se enviará cuando vuelva la señal' }),
+  ).toBeVisible();
+  await expect(messages).toContainText('Pendiente de envío');
+  await expect(page.getByLabel('Queued')).toHaveText('1');
+  const sentOffline = () =>
+    chatsOf(standin.world)
+      .messages(live.id, 'cb')
+      .filter((m) => m.body === 'Sin señal, ya llego').length;
+  expect(sentOffline()).toBe(0);
+
+  // The spaces replay the queue after each load; the harness does it on request.
+  await page.evaluate(() => (window as unknown as { qnReplay?: () => Promise<void> }).qnReplay?.());
+  await expect(messages).not.toContainText('Pendiente de envío');
+  await expect(messages.getByText('Sin señal, ya llego')).toHaveCount(1);
+  expect(sentOffline()).toBe(1);
+  const sends = (await standin.calls()).filter((c) => c.op === 'biz_msg_send');
+  expect(sends.map((c) => c.applied)).toEqual([true, false, false, true]);
+
+  // Shown once across the polls that follow, too.
+  await page.waitForTimeout(4500);
+  await expect(messages.getByText('Sin señal, ya llego')).toHaveCount(1);
+});
+
+test('the chat of a delivered order is read-only', async ({ page, standin }) => {
+  const { done } = demoOrders(standin);
+  await signedIn(page);
+  await page.goto(`/harness/chat.html?id=${done.id}&ch=bd`);
+  await page.getByRole('button', { name: 'Open chat' }).click();
+  const chat = page.getByRole('dialog', { name: `Chat · #${done.id}` });
+  await expect(chat.getByRole('log')).toContainText('No encuentro la dirección.');
+  await expect(chat.getByText('Problema')).toBeVisible();
+  await expect(chat.getByText('Este chat ya está cerrado.')).toBeVisible();
+  await expect(chat.getByRole('textbox')).toHaveCount(0);
+  await expect(chat.getByRole('button', { name: 'Enviar mensaje' })).toHaveCount(0);
+});

@@ -1,0 +1,110 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryHost } from '../../core/platform/memory_host';
+import { Native, nativeProvider } from '../../core/platform/native';
+import { ProviderScope, Scope, override } from '../../core/providers';
+import { sessionProvider } from '../../core/session/session';
+import { introDoneProvider, introLandedProvider } from '../../core/ui/brand/intro_flags';
+import { IntroOverlay } from './intro_overlay';
+
+/** A page with state of its own, to see that it survives the intro's end. */
+function Page() {
+  const [taps, setTaps] = useState(0);
+  return <button onClick={() => setTaps((n) => n + 1)}>taps {taps}</button>;
+}
+
+function mount() {
+  const scope = new Scope([override(nativeProvider, new Native(new MemoryHost()))]);
+  const view = render(
+    <ProviderScope scope={scope}>
+      <IntroOverlay>
+        <Page />
+      </IntroOverlay>
+    </ProviderScope>,
+  );
+  const overlay = () => view.container.querySelector('[aria-hidden="true"][data-part], [data-leaving], div > [data-part="backdrop"]');
+  return {
+    scope,
+    done: () => scope.read(introDoneProvider).state,
+    landed: () => scope.read(introLandedProvider).state,
+    covered: () => view.container.querySelector('[data-part="backdrop"]') !== null && overlay() !== null,
+    inert: () => screen.getByRole('button', { hidden: true }).closest('[inert]') !== null,
+    settle: () => act(() => scope.read(sessionProvider).boot()),
+  };
+}
+
+const advance = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+
+/** The vibration pulses asked for, as their lengths: light impacts are 10 ms, selection clicks 6. */
+let pulses: number[] = [];
+
+beforeEach(() => {
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'],
+  });
+  pulses = [];
+  vi.stubGlobal('navigator', { ...navigator, vibrate: (ms: number) => pulses.push(ms) });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('IntroOverlay', () => {
+  it('covers the page until entrance and tagline are done and the session has settled, then lands', async () => {
+    const intro = mount();
+    expect(intro.covered()).toBe(true);
+    expect(intro.inert()).toBe(true);
+    await intro.settle();
+    await advance(3500);
+    expect(intro.done()).toBe(false);
+    expect(intro.inert()).toBe(true);
+    expect(pulses).toEqual([10, 10, 6]);
+
+    await advance(300);
+    expect(intro.done()).toBe(true);
+    expect(intro.landed()).toBe(false);
+    expect(intro.inert()).toBe(false);
+    fireEvent.click(screen.getByRole('button'));
+    expect(screen.getByRole('button')).toHaveTextContent('taps 1');
+
+    await advance(1000);
+    expect(intro.landed()).toBe(true);
+    expect(intro.covered()).toBe(false);
+    expect(screen.getByRole('button')).toHaveTextContent('taps 1');
+  });
+
+  it('waits as long as the session boots, and leaves on its first change', async () => {
+    const intro = mount();
+    await advance(10_000);
+    expect(intro.done()).toBe(false);
+    expect(intro.covered()).toBe(true);
+    await intro.settle();
+    await advance(50);
+    expect(intro.done()).toBe(true);
+  });
+
+  it('with animations off shows the end state and leaves as soon as the session has settled', async () => {
+    vi.stubGlobal('matchMedia', (q: string) => ({
+      matches: q === '(prefers-reduced-motion: reduce)',
+      addEventListener: () => {},
+      removeEventListener: () => {},
+    }));
+    const intro = mount();
+    await advance(100);
+    expect(intro.done()).toBe(false);
+    await intro.settle();
+    await advance(100);
+    expect(intro.done()).toBe(true);
+    expect(intro.landed()).toBe(true);
+    expect(intro.covered()).toBe(false);
+    expect(pulses).toEqual([]);
+    await advance(800);
+    expect(pulses).toEqual([6]);
+  });
+});
