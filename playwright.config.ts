@@ -16,6 +16,8 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'es-CO',
+    // Granted up front so the notification prompt stays away unless a test asks for it.
+    permissions: ['notifications'],
     trace: 'off',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',

@@ -46,11 +46,11 @@ interface WorkerScope {
   opened?: string;
 }
 
-/** The titles of the notifications the worker shows. */
-const shownTitles = (sw: Worker) =>
-  sw.evaluate(async () => {
-    const scope = self as unknown as WorkerScope;
-    return (await scope.registration.getNotifications()).map((n) => n.title);
+/** The titles of the notifications the app's worker shows. */
+const shownTitles = (page: Page) =>
+  page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return (await registration.getNotifications()).map((n) => n.title);
   });
 
 /**
@@ -96,7 +96,7 @@ test('a message in the background shows a notification whose tap opens what it n
   const sw = await serviceWorker(page, context);
   await setHidden(page, true);
   await sendPush(standin, { email: ONE.email, data: ORDER, title: 'Pedido en espera' });
-  await expect.poll(() => shownTitles(sw)).toEqual(['Pedido en espera']);
+  await expect.poll(() => shownTitles(page)).toEqual(['Pedido en espera']);
   await expect(page.getByRole('status').filter({ hasText: 'Pedido en espera' })).toHaveCount(0);
 
   await setHidden(page, false);
@@ -104,7 +104,7 @@ test('a message in the background shows a notification whose tap opens what it n
   await expect(
     page.getByRole('status').filter({ hasText: 'Abriendo el pedido #117' }),
   ).toBeVisible();
-  await expect.poll(() => shownTitles(sw)).toEqual([]);
+  await expect.poll(() => shownTitles(page)).toEqual([]);
 });
 
 test('a tapped notification with no page open launches the app at what it names', async ({
@@ -120,7 +120,7 @@ test('a tapped notification with no page open launches the app at what it names'
     data: { space: 'restaurant', kind: 'reply', case_id: '31' },
     title: 'Soporte respondió',
   });
-  await expect.poll(() => shownTitles(sw)).toEqual(['Soporte respondió']);
+  await expect.poll(() => shownTitles(page)).toEqual(['Soporte respondió']);
   await page.close();
 
   // Without the tap's user activation the worker may not open a window: keep the address it opens.

@@ -44,13 +44,15 @@ test('settings apply at once and survive a reload', async ({ page, standin }) =>
     .toBe('light');
   await settings.getByRole('radio', { name: 'Muy grande' }).click();
   await expect.poll(() => rootStyle(page, '--qn-text-scale')).toBe('1.3');
-  const textBefore = await rootStyle(page, '--qn-text');
+  const lineBefore = await rootStyle(page, '--qn-line');
   await settings.getByRole('switch', { name: /^Alto contraste/ }).click();
-  await expect.poll(() => rootStyle(page, '--qn-text')).not.toBe(textBefore);
+  await expect.poll(() => rootStyle(page, '--qn-line')).not.toBe(lineBefore);
   await settings.getByRole('switch', { name: /^Reducir movimiento/ }).click();
   await settings.getByRole('switch', { name: /^Sonido de alerta/ }).click();
   await settings.getByRole('radio', { name: 'English' }).click();
-  await expect(settings.getByRole('heading', { name: 'Settings', level: 1 })).toBeVisible();
+  await expect(
+    page.getByRole('dialog', { name: 'Settings' }).getByRole('heading', { name: 'Settings' }),
+  ).toBeVisible();
   await expect
     .poll(() => [...standin.world.devices.values()].some((d) => d.lang === 'en'))
     .toBe(true);
@@ -86,7 +88,9 @@ test('diagnostics shows each check, and an unreachable server', async ({ page, s
   await expect(row('Última posición enviada')).toContainText('Ninguna');
   await expect(row('Servidor').getByRole('img', { name: 'Bien' })).toBeVisible();
 
-  await standin.fault({ op: 'm_hello', kind: 'drop' });
+  // The browser silently sends a request again when a reused connection drops, so the fault
+  // has to outlast that retry.
+  await standin.fault({ op: 'm_hello', kind: 'drop', count: 20 });
   await sheet.getByRole('button', { name: 'Reintentar' }).click();
   await expect(row('Servidor')).toContainText('Sin respuesta');
   await expect(row('Servidor').getByRole('img', { name: 'Revisar' })).toBeVisible();
@@ -117,7 +121,8 @@ test('the chat polls, sends, and delivers a message sent offline once', async ({
   await expect(messages.getByText('Salimos en 5 minutos')).toHaveCount(1);
   await expect(input).toHaveValue('');
 
-  await standin.fault({ op: 'biz_msg_send', kind: 'drop', count: 2 });
+  // Enough drops for both tries of the send and the browser's own resends of them.
+  await standin.fault({ op: 'biz_msg_send', kind: 'drop', count: 20 });
   await input.fill('Sin señal, ya llego');
   await chat.getByRole('button', { name: 'Enviar mensaje' }).click();
   await expect(
@@ -132,12 +137,14 @@ test('the chat polls, sends, and delivers a message sent offline once', async ({
   expect(sentOffline()).toBe(0);
 
   // The spaces replay the queue after each load; the harness does it on request.
+  await standin.clearFaults();
   await page.evaluate(() => (window as unknown as { qnReplay?: () => Promise<void> }).qnReplay?.());
   await expect(messages).not.toContainText('Pendiente de envío');
   await expect(messages.getByText('Sin señal, ya llego')).toHaveCount(1);
   expect(sentOffline()).toBe(1);
   const sends = (await standin.calls()).filter((c) => c.op === 'biz_msg_send');
-  expect(sends.map((c) => c.applied)).toEqual([true, false, false, true]);
+  expect(sends.filter((c) => c.applied)).toHaveLength(2);
+  expect(sends.at(-1)).toMatchObject({ applied: true, replayed: false });
 
   // Shown once across the polls that follow, too.
   await page.waitForTimeout(4500);

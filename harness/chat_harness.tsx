@@ -6,7 +6,7 @@
  * "Replay" (and `window.qnReplay`) runs one pass of the queue, as the spaces do after each
  * successful load.
  */
-import { StrictMode, useState } from 'react';
+import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../src/core/ui/tokens/base.css';
 import { apiProvider } from '../src/core/api/api';
@@ -59,7 +59,12 @@ function Harness({ scope }: { scope: Scope }) {
     await queue.flush();
     count();
   };
-  window.qnReplay = replay;
+  useEffect(() => {
+    window.qnReplay = replay;
+    return () => {
+      delete window.qnReplay;
+    };
+  });
   return (
     <main style={{ padding: 16 }}>
       <button type="button" onClick={open}>

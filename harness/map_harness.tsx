@@ -16,6 +16,7 @@ import { GeoPoint, pointAlong } from '../src/features/map/geo';
 import { QnMapController } from '../src/features/map/map_controller';
 import { QN_HANDLE_COLOR, qnInsetsAll, qnPin } from '../src/features/map/map_model';
 import type { QnHandle, QnLine, QnShape, QnVehicle } from '../src/features/map/map_model';
+import { MapFailure } from '../src/features/map/map_failure';
 import { mapCounters } from '../src/features/map/raster/map_counters';
 import type { MapCounts } from '../src/features/map/raster/map_counters';
 import { QnMap } from '../src/features/map/qn_map';
@@ -173,6 +174,8 @@ function Harness() {
 
 async function main() {
   window.qnMapCounters = mapCounters;
+  // This page tests the raster map: a remembered vector failure keeps every view on it.
+  if (query.get('backend') !== 'vector') MapFailure.markFailed();
   await I18n.instance.load('es').catch(() => undefined);
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');

@@ -19,6 +19,9 @@ import { SignedInPage } from './features/auth/signed_in_page';
 import { SpacesScreen } from './features/auth/spaces_screen';
 import { IntroOverlay } from './features/intro/intro_overlay';
 import { WelcomeScreen } from './features/intro/welcome_screen';
+import { pushProvider } from './features/notifications/push';
+import { registerPushOnSignIn } from './features/notifications/register_push';
+import { SpaceNotifications } from './features/notifications/space_notifications';
 import { TrackingPanel } from './features/tracking/tracking_panel';
 import { BootPage } from './router/boot_page';
 import { NoAccessScreen } from './router/no_access_screen';
@@ -35,11 +38,19 @@ function createAppRouter() {
         { path: '/login', element: <LoginScreen /> },
         { path: '/spaces', element: <SpacesScreen /> },
         { path: '/noaccess', element: <NoAccessScreen /> },
-        { path: '/r', element: <SignedInPage space="restaurant" /> },
+        {
+          path: '/r',
+          element: (
+            <SignedInPage space="restaurant">
+              <SpaceNotifications space="restaurant" />
+            </SignedInPage>
+          ),
+        },
         {
           path: '/d',
           element: (
             <SignedInPage space="driver">
+              <SpaceNotifications space="driver" />
               <TrackingPanel />
             </SignedInPage>
           ),
@@ -79,6 +90,9 @@ export function PartnerApp() {
 
   // The root view lives as long as the page, and so do the boot's subscriptions.
   useEffect(() => void bootOnce(scope), [scope]);
+  const push = useRead(pushProvider);
+  useEffect(() => void push.init(), [push]);
+  useEffect(() => registerPushOnSignIn(scope), [scope]);
 
   useEffect(() => watchLostSession(session), [session]);
 

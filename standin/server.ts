@@ -7,6 +7,8 @@ import { Hono } from 'hono';
 import { CallLog } from './call_log';
 import { FaultTable } from './faults';
 import { mountLogoRoutes } from './files/logo_routes';
+import { registerSyncRoutes } from './ops/sync';
+import { registerPushRoutes } from './push/push_routes';
 import type { StandinEnv } from './hono_env';
 import { createRegistry } from './ops/all_ops';
 import { ConnectionDropped, mountOps } from './ops/dispatch';
@@ -60,6 +62,8 @@ export function createStandin(opts: StandinOptions = {}): Standin {
 
   mountOps(app, { registry: createRegistry(), world, clock, faults, log });
   mountLogoRoutes(app, world);
+  registerSyncRoutes(app, { world, faults });
+  registerPushRoutes(app, { world, testMode: faults !== null });
   registerTileRoutes(app, {
     failTile: () => faults?.takeNamed('tile.php')?.kind === 'http500',
   });

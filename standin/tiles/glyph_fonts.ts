@@ -2,6 +2,7 @@
  * The fonts the stand-in serves glyph ranges for: the three weights of Inter the map style asks
  * for, each generated from the Inter files of @fontsource/inter (see scripts/build_glyphs.ts).
  */
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export interface GlyphFont {
@@ -20,4 +21,4 @@ export const GLYPH_FONTS: readonly GlyphFont[] = [
 ];
 
 /** Where the generated ranges are kept: `<folder>/<start>-<end>.pbf`. */
-export const GLYPH_DIR = fileURLToPath(new URL('./glyphs/', import.meta.url));
+export const GLYPH_DIR = join(dirname(fileURLToPath(import.meta.url)), 'glyphs');

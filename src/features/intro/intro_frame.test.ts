@@ -110,7 +110,9 @@ describe('the layers around the lockup', () => {
     expect(frameAt({ entrance: 1, tagline: 0.1 }).tagline.opacity).toBeCloseTo(0.4, 10);
     expect(frameAt(SETTLED).tagline).toEqual({ top: CY + 17 + 22, opacity: 1 });
     // The leave is eased, so 40 % of the eased leave falls later than 40 % of its time.
-    const leave = [...Array(100).keys()].map((i) => i / 100).find((x) => Curves.easeInOutCubic(x) >= 0.4)!;
+    const leave = [...Array(100).keys()]
+      .map((i) => i / 100)
+      .find((x) => Curves.easeInOutCubic(x) >= 0.4)!;
     expect(frameAt({ ...SETTLED, leave }).tagline.opacity).toBe(0);
     expect(frameAt({ ...SETTLED, leave: 1 }).tagline.top).toBeCloseTo(CY + 17 + 22 - 20, 10);
   });

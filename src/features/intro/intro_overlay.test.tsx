@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryHost } from '../../core/platform/memory_host';
@@ -7,6 +9,11 @@ import { ProviderScope, Scope, override } from '../../core/providers';
 import { sessionProvider } from '../../core/session/session';
 import { introDoneProvider, introLandedProvider } from '../../core/ui/brand/intro_flags';
 import { IntroOverlay } from './intro_overlay';
+
+const MARK = readFileSync(
+  resolve(import.meta.dirname, '../../../public/assets/brand/mark.svg'),
+  'utf8',
+);
 
 /** A page with state of its own, to see that it survives the intro's end. */
 function Page() {
@@ -23,12 +30,12 @@ function mount() {
       </IntroOverlay>
     </ProviderScope>,
   );
-  const overlay = () => view.container.querySelector('[aria-hidden="true"][data-part], [data-leaving], div > [data-part="backdrop"]');
   return {
     scope,
     done: () => scope.read(introDoneProvider).state,
     landed: () => scope.read(introLandedProvider).state,
-    covered: () => view.container.querySelector('[data-part="backdrop"]') !== null && overlay() !== null,
+    covered: () => view.container.querySelector('[data-part="backdrop"]') !== null,
+    streak: () => view.container.querySelector('[data-part="streak"]') !== null,
     inert: () => screen.getByRole('button', { hidden: true }).closest('[inert]') !== null,
     settle: () => act(() => scope.read(sessionProvider).boot()),
   };
@@ -44,10 +51,18 @@ let pulses: number[] = [];
 
 beforeEach(() => {
   vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'],
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'performance',
+      'Date',
+    ],
   });
   pulses = [];
   vi.stubGlobal('navigator', { ...navigator, vibrate: (ms: number) => pulses.push(ms) });
+  vi.stubGlobal('fetch', async () => new Response(MARK));
 });
 
 afterEach(() => {
@@ -60,8 +75,10 @@ describe('IntroOverlay', () => {
     const intro = mount();
     expect(intro.covered()).toBe(true);
     expect(intro.inert()).toBe(true);
+    await advance(16);
+    expect(intro.streak()).toBe(true);
     await intro.settle();
-    await advance(3500);
+    await advance(3484);
     expect(intro.done()).toBe(false);
     expect(intro.inert()).toBe(true);
     expect(pulses).toEqual([10, 10, 6]);

@@ -8,7 +8,10 @@ const ASSET = readFileSync(
   'utf8',
 );
 
-const doc = (d: string, gradient = '<linearGradient id="brand-gradient" x1="0" y1="0" x2="1" y2="1">') =>
+const doc = (
+  d: string,
+  gradient = '<linearGradient id="brand-gradient" x1="0" y1="0" x2="1" y2="1">',
+) =>
   `<svg viewBox="0 0 11190 6720"><defs>${gradient}<stop offset="0" stop-color="#9424FF"/></linearGradient></defs><g fill="url(#brand-gradient)"><path d="${d}"/></g></svg>`;
 
 const pathOf = (svg: string) => /\sd="([^"]+)"/.exec(svg)?.[1] ?? '';
@@ -21,7 +24,9 @@ describe('splitMark', () => {
     expect(pathOf(parts.rest).match(/M/g)!.length).toBeGreaterThanOrEqual(3);
     for (const part of [parts.first, parts.rest]) {
       expect(part.endsWith('"/></g></svg>')).toBe(true);
-      expect(new DOMParser().parseFromString(part, 'image/svg+xml').querySelector('path')).not.toBeNull();
+      expect(
+        new DOMParser().parseFromString(part, 'image/svg+xml').querySelector('path'),
+      ).not.toBeNull();
     }
   });
 

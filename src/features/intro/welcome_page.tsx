@@ -2,7 +2,7 @@ import { memo, useLayoutEffect, useRef, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import { t } from '../../core/i18n/i18n';
 import { useTokens } from '../../core/ui/tokens/qn_theme';
-import { QnColor } from '../../core/ui/tokens/color';
+import type { QnColor } from '../../core/ui/tokens/color';
 import { QnGradient } from '../../core/ui/tokens/paint';
 import { qnText } from '../../core/ui/tokens/text_style';
 import { MapArt } from './map_art';
@@ -11,49 +11,13 @@ import { StepsArt } from './steps_art';
 import { SyncArt } from './sync_art';
 import { pageLayout, parallax } from './welcome_layout';
 import type { WelcomeLoop } from './welcome_loop';
+import type { WelcomePageSpec } from './welcome_pages';
 import styles from './welcome_screen.module.css';
 
 type Art = ComponentType<{ readonly loop: WelcomeLoop; readonly size: number }>;
 
-/** One welcome page: its number, colour, texts and scene. */
-export interface WelcomePageSpec {
-  readonly number: string;
-  readonly color: QnColor;
-  readonly title: string;
-  readonly desc: string;
-  readonly art: Art;
-}
-
-export const WELCOME_PAGES: readonly WelcomePageSpec[] = [
-  {
-    number: '1',
-    color: QnColor.of('#9424FF'),
-    title: 'mob.onb.t1',
-    desc: 'mob.onb.d1',
-    art: OrdersArt,
-  },
-  {
-    number: '2',
-    color: QnColor.of('#1260FF'),
-    title: 'mob.onb.t2',
-    desc: 'mob.onb.d2',
-    art: MapArt,
-  },
-  {
-    number: '3',
-    color: QnColor.of('#00D5EE'),
-    title: 'mob.onb.t3',
-    desc: 'mob.onb.d3',
-    art: StepsArt,
-  },
-  {
-    number: '4',
-    color: QnColor.of('#1FD49A'),
-    title: 'mob.onb.t4',
-    desc: 'mob.onb.d4',
-    art: SyncArt,
-  },
-];
+/** The scene of each page, by index; the last one serves any index beyond. */
+const ARTS: readonly Art[] = [OrdersArt, MapArt, StepsArt, SyncArt];
 
 const TITLE = qnText(27, { weight: 760, spacing: -0.03, height: 1.2, color: 'var(--qn-text)' });
 const DESC = qnText(15.5, { weight: 430, height: 1.45, color: 'var(--qn-text2)' });
@@ -137,7 +101,7 @@ export function WelcomePage({
 
   const layout = pageLayout(width, height, texts.title, texts.desc);
   const look = parallax(index, position, screenWidth);
-  const Art = page.art;
+  const Art = ARTS[Math.min(index, ARTS.length - 1)];
   return (
     <div className={styles.pageScroll}>
       <div className={styles.pageStack}>

@@ -23,11 +23,13 @@ import { QnAppear } from '../../core/ui/motion/qn_appear';
 import { useTokens } from '../../core/ui/tokens/qn_theme';
 import { useViewport } from '../../core/ui/viewport';
 import { QnButton } from '../../core/ui/widgets/qn_button';
+import { toast } from '../../core/ui/widgets/toasts';
 import { lerpColor } from './color_mix';
 import { ArtColor } from './art_kit';
 import { dotLook, glowLook } from './welcome_layout';
 import { STILL_AT, WelcomeLoop, useNotifierState } from './welcome_loop';
-import { WELCOME_PAGES, WelcomePage } from './welcome_page';
+import { WelcomePage } from './welcome_page';
+import { WELCOME_PAGES } from './welcome_pages';
 import { STEP_MS, WelcomePager } from './welcome_pager';
 import styles from './welcome_screen.module.css';
 
@@ -89,15 +91,17 @@ function PagerTrack({
             aria-hidden={i !== index || undefined}
           >
             {shown && width > 0 && (
-              <WelcomePage
-                page={page}
-                index={i}
-                position={p}
-                screenWidth={screenWidth}
-                width={width}
-                height={height}
-                loop={clock.loop}
-              />
+              
+                <WelcomePage
+                  page={page}
+                  index={i}
+                  position={p}
+                  screenWidth={screenWidth}
+                  width={width}
+                  height={height}
+                  loop={clock.loop}
+                />
+              
             )}
           </div>
         );
@@ -197,7 +201,8 @@ export function WelcomeScreen() {
 
   useEffect(() => () => clock.stop(), [clock]);
 
-  const finish = () => prefs.setWelcomed().catch(() => undefined);
+  // The router moves on once the flag is stored; a failed store leaves the pages up to try again.
+  const finish = () => prefs.setWelcomed().catch(() => toast(t('common.error'), 'err'));
   const step = (by: number) => {
     clock.pager.animateTo(index + by, performance.now(), STEP_MS);
     clock.wake();

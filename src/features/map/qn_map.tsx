@@ -8,11 +8,15 @@ import { Env } from '../../core/api/env';
 import { useTokens } from '../../core/ui/tokens/qn_theme';
 import { fitCamera, QnMapController } from './map_controller';
 import { MapControls, MapVignette } from './map_decorations';
+import { useBackendChoice } from './vector/backend_choice';
 import type { QnCamera, QnMapSettings, QnSize } from './map_model';
 import styles from './qn_map.module.css';
 
 const FallbackMap = lazy(async () => ({
   default: (await import('./raster/fallback_map')).FallbackMap,
+}));
+const VectorMapView = lazy(async () => ({
+  default: (await import('./vector/vector_map_view')).VectorMapView,
 }));
 
 /** The height used when the parent leaves the height open and none is given. */
@@ -50,6 +54,7 @@ export function QnMap(props: QnMapSettings) {
       ? { controller: props.controller, owned: false }
       : { controller: new QnMapController(), owned: true },
   );
+  const { fallback, toFallback } = useBackendChoice(Env.appRoot);
   const frameRef = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<QnSize | null>(null);
 
@@ -95,7 +100,20 @@ export function QnMap(props: QnMapSettings) {
       >
         {ready && Env.appRoot && (
           <Suspense fallback={null}>
-            <FallbackMap map={props} controller={controller} camera={initialCamera(props, size)} />
+            {fallback ? (
+              <FallbackMap
+                map={props}
+                controller={controller}
+                camera={initialCamera(props, size)}
+              />
+            ) : (
+              <VectorMapView
+                map={props}
+                controller={controller}
+                camera={initialCamera(props, size)}
+                onFail={toFallback}
+              />
+            )}
           </Suspense>
         )}
       </div>

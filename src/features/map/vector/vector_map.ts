@@ -49,6 +49,7 @@ import type {
   VectorEngine,
 } from './vector_engine';
 import { VectorVehicles } from './vector_vehicles';
+import type { VehicleHost } from './vector_vehicles';
 import { pulsePaint, vehicleImageNames } from './vehicle_features';
 
 /** The first style must load within this long, or the view falls back to raster tiles. */
@@ -136,34 +137,36 @@ export class VectorMap implements QnMapBackend {
     this._input = input;
     this._deps = { ...browserDeps, ...deps };
     this._cam = input.camera;
-    const map = this;
-    this._vehicles = new VectorVehicles(
-      {
-        get engine() {
-          return map._engine;
-        },
-        get styled() {
-          return map._styled;
-        },
-        get shown() {
-          return map._shown;
-        },
-        get vehImages() {
-          return map._vehImages;
-        },
-        get look() {
-          const { tokens, reduced } = map._input;
-          return { brand: tokens.brand, dark: tokens.dark, reduced };
-        },
-        get vehicles() {
-          return map._input.settings.vehicles ?? NONE;
-        },
-        get follow() {
-          return map._input.settings.follow;
-        },
+    this._vehicles = new VectorVehicles(this._vehicleHost(), this._deps.clock);
+  }
+
+  /** What the moving parts read of this map, always current. */
+  private _vehicleHost(): VehicleHost {
+    const read = () => this;
+    return {
+      get engine() {
+        return read()._engine;
       },
-      this._deps.clock,
-    );
+      get styled() {
+        return read()._styled;
+      },
+      get shown() {
+        return read()._shown;
+      },
+      get vehImages() {
+        return read()._vehImages;
+      },
+      get look() {
+        const { tokens, reduced } = read()._input;
+        return { brand: tokens.brand, dark: tokens.dark, reduced };
+      },
+      get vehicles() {
+        return read()._input.settings.vehicles ?? NONE;
+      },
+      get follow() {
+        return read()._input.settings.follow;
+      },
+    };
   }
 
   /** The first style has loaded: the loading veil fades out. */
@@ -446,13 +449,13 @@ export class VectorMap implements QnMapBackend {
   }
 
   get camera(): QnCamera {
-    let cam = null;
     try {
-      cam = this._engine?.camera() ?? null;
+      const cam = this._engine?.camera();
+      if (cam) return { center: cam.center, zoom: cam.zoom + 1 };
     } catch {
-      cam = null;
+      // A removed engine answers from memory.
     }
-    return cam ? { center: cam.center, zoom: cam.zoom + 1 } : this._cam;
+    return this._cam;
   }
 
   vehicleAt(id: string): GeoPoint | null {

@@ -1,0 +1,23 @@
+import { test } from '../e2e/fixtures/standin';
+test('rm', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.clock.install({ time: 0 });
+  await page.clock.pauseAt(1000);
+  await page.goto('/');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: '/tmp/qn-intro/s_rm0.png' });
+  await page.clock.runFor(100);
+  await page.waitForTimeout(200);
+  await page.clock.runFor(100);
+  await page.screenshot({ path: '/tmp/qn-intro/s_rm1.png' });
+  await page.clock.runFor(1000);
+  await page.getByRole('button', { name: 'Siguiente' }).click();
+  await page.clock.runFor(700);
+  await page.screenshot({ path: '/tmp/qn-intro/s_rm2.png' });
+  await page.getByRole('button', { name: 'Siguiente' }).click();
+  await page.clock.runFor(700);
+  await page.screenshot({ path: '/tmp/qn-intro/s_rm3.png' });
+  await page.getByRole('button', { name: 'Siguiente' }).click();
+  await page.clock.runFor(700);
+  await page.screenshot({ path: '/tmp/qn-intro/s_rm4.png' });
+});

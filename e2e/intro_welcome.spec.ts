@@ -1,0 +1,105 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures/standin';
+
+const TITLES = [
+  'Pedidos al instante',
+  'Repartos en el mapa',
+  'Entregas verificadas',
+  'Siempre sincronizado',
+];
+
+const title = (page: Page) => page.getByRole('heading', { level: 1 });
+const skip = (page: Page) => page.getByRole('button', { name: 'Omitir' });
+/** The intro is drawn over the app; it is decorative, so it is found by its drawing. */
+const intro = (page: Page) => page.locator('[data-part="backdrop"]');
+
+/** Drags across the pages with the pointer: a negative `dx` moves forward. */
+async function swipe(page: Page, dx: number): Promise<void> {
+  const y = 420;
+  const x = dx < 0 ? 330 : 60;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y, { steps: 8 });
+  await page.mouse.up();
+}
+
+test('first start: the intro lands on the welcome pages, which swipe, step and skip to sign-in', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/welcome$/);
+  await expect(intro(page)).toHaveCount(1);
+  // The pages hold their content back while the intro plays.
+  await page.waitForTimeout(2000);
+  await expect(title(page)).toHaveCount(0);
+
+  await expect(title(page)).toHaveText(TITLES[0]);
+  await expect(intro(page)).toHaveCount(0);
+  await expect(
+    page.getByRole('banner').getByRole('img', { name: 'Quendra Partner' }),
+  ).toBeVisible();
+
+  await swipe(page, -260);
+  await expect(title(page)).toHaveText(TITLES[1]);
+  await page.getByRole('button', { name: 'Siguiente' }).click();
+  await expect(title(page)).toHaveText(TITLES[2]);
+  await page.keyboard.press('ArrowRight');
+  await expect(title(page)).toHaveText(TITLES[3]);
+  await expect(page.getByTestId('onb-skip')).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'Empezar' })).toBeVisible();
+
+  await swipe(page, 260);
+  await expect(title(page)).toHaveText(TITLES[2]);
+  await skip(page).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Quendra Partner' }).first()).toBeVisible();
+
+  // Every start plays the intro again; the welcome pages do not come back.
+  await page.reload();
+  await expect(intro(page)).toHaveCount(1);
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(intro(page)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+});
+
+test('the last page starts the app', async ({ page }) => {
+  await page.goto('/');
+  for (const t of TITLES.slice(0, 3)) {
+    await expect(title(page)).toHaveText(t);
+    await page.getByRole('button', { name: 'Siguiente' }).click();
+  }
+  await expect(title(page)).toHaveText(TITLES[3]);
+  await page.getByRole('button', { name: 'Empezar' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+});
+
+test('with reduced motion the intro is still and short, and the scenes stand still', async ({
+  page,
+}) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  const started = Date.now();
+  await page.goto('/');
+  // No entrance to wait for: the pages come as soon as the session has settled.
+  await expect(title(page)).toHaveText(TITLES[0], { timeout: 3000 });
+  expect(Date.now() - started).toBeLessThan(3500);
+  await expect(intro(page)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Siguiente' })).toBeVisible();
+
+  // The orders scene stands at its still point: three orders in, the counter at 4.
+  for (const order of ['#1046', '#1047', '#1048'])
+    await expect(page.getByText(order)).toBeVisible();
+  await expect(page.getByText('4', { exact: true })).toBeVisible();
+  await page.waitForTimeout(1500);
+  await expect(page.getByText('4', { exact: true })).toBeVisible();
+
+  // A page change does not restart the scene: the rider stays 4 minutes away.
+  await page.getByRole('button', { name: 'Siguiente' }).click();
+  await expect(title(page)).toHaveText(TITLES[1]);
+  await expect(page.getByText('4′')).toBeVisible();
+  await page.waitForTimeout(1500);
+  await expect(page.getByText('4′')).toBeVisible();
+
+  await skip(page).click();
+  await expect(page).toHaveURL(/\/login$/);
+});
