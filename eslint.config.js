@@ -5,10 +5,10 @@ import globals from 'globals';
 import path from 'node:path';
 
 /**
- * Feature folders may import core, their own top-level folder and the shared map, never another
- * feature: what two features share belongs in core.
+ * Feature folders may import core, their own top-level folder and the features every space
+ * stands on (the map, notifications, tracking, settings, diagnostics), never another feature.
  */
-const SHARED_FEATURES = new Set(['map']);
+const SHARED_FEATURES = new Set(['map', 'notifications', 'tracking', 'settings', 'diagnostics']);
 const featureBoundary = {
   meta: { type: 'problem', schema: [] },
   create(context) {

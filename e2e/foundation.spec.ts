@@ -8,7 +8,7 @@ const NO_ACCESS = { email: 'sin.acceso@quendra.test', password: 'sin-acceso-0' }
 test('first run passes the welcome page to sign-in, and it does not return', async ({ page }) => {
   await page.goto('/');
   await expect(page).toHaveURL(/\/welcome$/);
-  await page.getByRole('button', { name: 'Empezar' }).click();
+  await page.getByRole('button', { name: 'Omitir' }).click();
   await expect(page).toHaveURL(/\/login$/);
   await page.reload();
   await expect(page).toHaveURL(/\/login$/);

@@ -23,21 +23,32 @@ async function swipe(page: Page, dx: number): Promise<void> {
   await page.mouse.up();
 }
 
+/** Starts the app on a paused clock, so that the intro's timeline is stepped by the test. */
+async function startPaused(page: Page): Promise<void> {
+  await page.clock.install({ time: 0 });
+  await page.clock.pauseAt(1000);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/welcome$/);
+}
+
 test('first start: the intro lands on the welcome pages, which swipe, step and skip to sign-in', async ({
   page,
 }) => {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/welcome$/);
+  await startPaused(page);
   await expect(intro(page)).toHaveCount(1);
-  // The pages hold their content back while the intro plays.
-  await page.waitForTimeout(2000);
+  // The pages hold their content back while the intro plays: it leaves at about 3.65 s.
+  await page.clock.runFor(3500);
   await expect(title(page)).toHaveCount(0);
-
+  await expect(page.getByRole('button', { name: 'Siguiente' })).toHaveCount(0);
+  await page.clock.runFor(400);
   await expect(title(page)).toHaveText(TITLES[0]);
+  await expect(intro(page)).toHaveCount(1);
+  await page.clock.runFor(1000);
   await expect(intro(page)).toHaveCount(0);
   await expect(
     page.getByRole('banner').getByRole('img', { name: 'Quendra Partner' }),
   ).toBeVisible();
+  await page.clock.resume();
 
   await swipe(page, -260);
   await expect(title(page)).toHaveText(TITLES[1]);
@@ -78,11 +89,10 @@ test('with reduced motion the intro is still and short, and the scenes stand sti
   page,
 }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  const started = Date.now();
-  await page.goto('/');
-  // No entrance to wait for: the pages come as soon as the session has settled.
-  await expect(title(page)).toHaveText(TITLES[0], { timeout: 3000 });
-  expect(Date.now() - started).toBeLessThan(3500);
+  await startPaused(page);
+  // No entrance to wait for: the pages and their controls come as soon as the session has settled.
+  await page.clock.runFor(200);
+  await expect(title(page)).toHaveText(TITLES[0]);
   await expect(intro(page)).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Siguiente' })).toBeVisible();
 
@@ -90,16 +100,18 @@ test('with reduced motion the intro is still and short, and the scenes stand sti
   for (const order of ['#1046', '#1047', '#1048'])
     await expect(page.getByText(order)).toBeVisible();
   await expect(page.getByText('4', { exact: true })).toBeVisible();
-  await page.waitForTimeout(1500);
+  await page.clock.runFor(3000);
   await expect(page.getByText('4', { exact: true })).toBeVisible();
 
   // A page change does not restart the scene: the rider stays 4 minutes away.
   await page.getByRole('button', { name: 'Siguiente' }).click();
+  await page.clock.runFor(600);
   await expect(title(page)).toHaveText(TITLES[1]);
   await expect(page.getByText('4′')).toBeVisible();
-  await page.waitForTimeout(1500);
+  await page.clock.runFor(3000);
   await expect(page.getByText('4′')).toBeVisible();
 
+  await page.clock.resume();
   await skip(page).click();
   await expect(page).toHaveURL(/\/login$/);
 });

@@ -56,7 +56,12 @@ async function shot(page: Page) {
   /** How many device pixels lie within `tol` of `rgb`, optionally only near a page point. */
   const count = (rgb: Rgb, tol: number, near?: { x: number; y: number }, r = 12) => {
     const [x0, x1, y0, y1] = near
-      ? [(near.x - box.x - r) * k, (near.x - box.x + r) * k, (near.y - box.y - r) * k, (near.y - box.y + r) * k]
+      ? [
+          (near.x - box.x - r) * k,
+          (near.x - box.x + r) * k,
+          (near.y - box.y - r) * k,
+          (near.y - box.y + r) * k,
+        ]
       : [0, png.width, 0, png.height];
     let n = 0;
     for (let y = Math.max(0, y0); y < Math.min(png.height, y1); y++) {
@@ -133,7 +138,8 @@ test('the theme toggle restyles the map and every overlay is drawn again', async
     .poll(async () => (await shot(page)).count(DARK_AVENUE, 12), { timeout: 10_000 })
     .toBeGreaterThan(2_000);
   const dark = await shot(page);
-  expect(dark.count([214, 172, 255], 12)).toBe(0);
+  // The light style's avenues are gone (a few edge pixels of other pictures may come close).
+  expect(dark.count([214, 172, 255], 12)).toBeLessThan(100);
   for (const c of corners) expect(dark.count(HANDLE_RGB, 30, c)).toBeGreaterThan(60);
   // The driver pin keeps its pulsing ring and its picture.
   const driver = await screenAt(page, { lat: 4.5978, lng: -74.0767 });
@@ -142,29 +148,46 @@ test('the theme toggle restyles the map and every overlay is drawn again', async
   await expect(page.getByRole('status', { name: 'Ready' })).toHaveText('1');
 });
 
-test('dragging a corner handle reports its moves and never pans the map', async ({ page }) => {
-  await page.goto(STILL);
-  await vectorReady(page);
-  const from = await screenAt(page, ZONE[0]);
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(from.x + i * 8, from.y + i * 5);
-  await page.mouse.up();
+for (const pointer of ['mouse', 'finger'] as const) {
+  test(`dragging a corner handle with a ${pointer} reports its moves and never pans the map`, async ({
+    page,
+  }) => {
+    await page.goto(STILL);
+    await vectorReady(page);
+    const from = await screenAt(page, ZONE[0]);
+    const path = Array.from({ length: 8 }, (_, i) => ({
+      x: from.x + (i + 1) * 8,
+      y: from.y + (i + 1) * 5,
+    }));
+    if (pointer === 'mouse') {
+      await page.mouse.move(from.x, from.y);
+      await page.mouse.down();
+      for (const p of path) await page.mouse.move(p.x, p.y);
+      await page.mouse.up();
+    } else {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+      for (const p of path) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    }
 
-  const handle = page.getByRole('status', { name: 'Handle' });
-  await expect(handle).toHaveText(/^0 [-\d.]+,[-\d.]+ \d+$/);
-  const [, point, moves] = (await handle.textContent())?.split(' ') ?? [];
-  expect(Number(moves)).toBeGreaterThanOrEqual(8);
-  const [lat, lng] = point.split(',').map(Number);
-  const to = await screenAt(page, { lat, lng });
-  // The handle followed the pointer: down and to the right, south and east of the corner.
-  expect(Math.abs(to.x - (from.x + 64))).toBeLessThan(2);
-  expect(Math.abs(to.y - (from.y + 40))).toBeLessThan(2);
-  await expect.poll(async () => (await shot(page)).count(HANDLE_RGB, 30, to)).toBeGreaterThan(60);
-  // A pan would have brought the camera to rest somewhere and told the page.
-  await page.waitForTimeout(600);
-  await expect(page.getByRole('status', { name: 'Camera' })).toHaveText('');
-});
+    const handle = page.getByRole('status', { name: 'Handle' });
+    await expect(handle).toHaveText(/^0 [-\d.]+,[-\d.]+ \d+$/);
+    const [, point, moves] = (await handle.textContent())?.split(' ') ?? [];
+    expect(Number(moves)).toBeGreaterThanOrEqual(8);
+    const [lat, lng] = point.split(',').map(Number);
+    const to = await screenAt(page, { lat, lng });
+    // The handle followed the pointer: down and to the right, south and east of the corner.
+    expect(Math.abs(to.x - (from.x + 64))).toBeLessThan(2);
+    expect(Math.abs(to.y - (from.y + 40))).toBeLessThan(2);
+    await expect.poll(async () => (await shot(page)).count(HANDLE_RGB, 30, to)).toBeGreaterThan(60);
+    // A pan would have brought the camera to rest somewhere and told the page.
+    await page.waitForTimeout(600);
+    await expect(page.getByRole('status', { name: 'Camera' })).toHaveText('');
+  });
+}
 
 test('a long press on a corner removes it; on the bare map it does nothing', async ({ page }) => {
   await page.goto(STILL);
@@ -190,9 +213,10 @@ test('a street route between two taps follows the streets and lists its turns', 
   await vectorReady(page);
   const box = await mapOf(page).boundingBox();
   if (!box) throw new Error('the map is not laid out');
+  // Both ends lie off the pins, the handles and the corner controls.
   await page.touchscreen.tap(box.x + 40, box.y + 60);
   await page.waitForTimeout(400);
-  await page.touchscreen.tap(box.x + box.width - 70, box.y + box.height - 90);
+  await page.touchscreen.tap(box.x + box.width / 2 + 30, box.y + box.height - 120);
 
   const route = page.getByRole('status', { name: 'Route' });
   await expect(route).not.toHaveText('', { timeout: 15_000 });
@@ -225,7 +249,9 @@ test('a street route between two taps follows the streets and lists its turns', 
   const kinds = (await steps.allTextContents()).map((s) => s.split(' ')[0]);
   expect(kinds.some((k) => /left|right/.test(k))).toBe(true);
   // The route is drawn over the map.
-  await expect.poll(async () => (await shot(page)).count([0x02, 0x84, 0xc7], 40)).toBeGreaterThan(500);
+  await expect
+    .poll(async () => (await shot(page)).count([0x02, 0x84, 0xc7], 40))
+    .toBeGreaterThan(500);
 });
 
 test('a failing tile probe sends the map to the recoloured raster tiles', async ({
@@ -248,9 +274,9 @@ test('a failing tile probe sends the map to the recoloured raster tiles', async 
     if (!canvas || !ctx) throw new Error(`no tile ${a}`);
     return Array.from(ctx.getImageData(0, 0, canvas.width, canvas.height).data);
   }, address);
-  expect(Buffer.from(drawn).equals(TileLut.paint(Buffer.from(raw), TileLut.of(false, BRAND_ARGB)))).toBe(
-    true,
-  );
+  expect(
+    Buffer.from(drawn).equals(TileLut.paint(Buffer.from(raw), TileLut.of(false, BRAND_ARGB))),
+  ).toBe(true);
 });
 
 test('tiles that never come send the map to raster tiles after 12 seconds', async ({
@@ -295,10 +321,15 @@ test('the vehicle glides between reports and the camera follows it', async ({ pa
   if (!box) throw new Error('the map is not laid out');
   await expect
     .poll(async () =>
-      (await shot(page)).count([0x94, 0x24, 0xff], 90, {
-        x: box.x + box.width / 2,
-        y: box.y + box.height / 2,
-      }, 30),
+      (await shot(page)).count(
+        [0x94, 0x24, 0xff],
+        90,
+        {
+          x: box.x + box.width / 2,
+          y: box.y + box.height / 2,
+        },
+        30,
+      ),
     )
     .toBeGreaterThan(100);
 });

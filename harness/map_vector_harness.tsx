@@ -107,7 +107,8 @@ function Harness() {
     [ring, tokens.brand],
   );
   const lines = useMemo<QnLine[]>(
-    () => (route ? [{ points: route, color: QnColor.of('#0284C7', 0.9), width: 5, dotted: false }] : []),
+    () =>
+      route ? [{ points: route, color: QnColor.of('#0284C7', 0.9), width: 5, dotted: false }] : [],
     [route],
   );
   const handles = useMemo<QnHandle[]>(

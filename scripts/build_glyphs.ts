@@ -16,7 +16,9 @@ import { sdfGlyph } from './glyph_sdf';
 
 /** The size glyph ranges are drawn at. */
 const FONT_SIZE = 24;
-const FONT_FILES = fileURLToPath(new URL('../node_modules/@fontsource/inter/files/', import.meta.url));
+const FONT_FILES = fileURLToPath(
+  new URL('../node_modules/@fontsource/inter/files/', import.meta.url),
+);
 
 /** The ranges the labels can need: 0-255 and those of every character of the town's names, in both cases. */
 export function neededRanges(names: Iterable<string>): string[] {

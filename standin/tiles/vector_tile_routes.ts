@@ -37,7 +37,7 @@ function readRange(r: string | undefined): string | null {
   if (!m) return null;
   const start = Number(m[1]);
   const end = Number(m[2]);
-  return start % 256 === 0 && end === start + 255 && end <= 0xffff ? r ?? null : null;
+  return start % 256 === 0 && end === start + 255 && end <= 0xffff ? (r ?? null) : null;
 }
 
 /** Waits until the client goes away or the cap passes, whichever comes first. */

@@ -29,7 +29,10 @@ function tileFeature(f: TownFeature): GeoJSON.Feature {
     return {
       type: 'Feature',
       properties: { ...props, oneway: 1 },
-      geometry: { type: 'LineString', coordinates: [...g.coordinates].reverse().map((p) => [...p]) },
+      geometry: {
+        type: 'LineString',
+        coordinates: [...g.coordinates].reverse().map((p) => [...p]),
+      },
     };
   }
   return { type: 'Feature', properties: props, geometry: toGeoJson(g) };
@@ -37,7 +40,8 @@ function tileFeature(f: TownFeature): GeoJSON.Feature {
 
 function toGeoJson(g: TownFeature['geometry']): GeoJSON.Geometry {
   if (g.type === 'Point') return { type: 'Point', coordinates: [...g.coordinates] };
-  if (g.type === 'LineString') return { type: 'LineString', coordinates: g.coordinates.map((p) => [...p]) };
+  if (g.type === 'LineString')
+    return { type: 'LineString', coordinates: g.coordinates.map((p) => [...p]) };
   return { type: 'Polygon', coordinates: g.coordinates.map((ring) => ring.map((p) => [...p])) };
 }
 

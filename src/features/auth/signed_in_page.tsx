@@ -10,13 +10,12 @@ import { sessionProvider } from '../../core/session/session';
 import { QnBackground } from '../../core/ui/chrome/qn_background';
 import { QnButton } from '../../core/ui/widgets/qn_button';
 import { QnCard } from '../../core/ui/widgets/qn_card';
-/* eslint-disable house/feature-boundary -- this page stands in for both shells until they exist */
 import { diagnosticsSheet } from '../diagnostics/diagnostics_sheet';
 import { NotifGate } from '../notifications/notif_gate';
 import { SettingsHost } from '../settings/settings_host';
 import type { SettingsHooks } from '../settings/settings_hooks';
 import { SettingsPages, openSettings } from '../settings/settings_layer';
-/* eslint-enable house/feature-boundary */
+ 
 import { linkSheet } from './link_sheet';
 import { spaceSheet } from './space_sheet';
 import styles from './signed_in_page.module.css';

@@ -11,7 +11,6 @@ import { qnText } from '../../core/ui/tokens/text_style';
 import { QnButton } from '../../core/ui/widgets/qn_button';
 import { QnNote } from '../../core/ui/widgets/qn_note';
 import { qnSheet } from '../../core/ui/widgets/sheets';
-// eslint-disable-next-line house/feature-boundary -- the checklist reads the tracking feature's view
 import { trackingProvider } from '../tracking/tracking_controller';
 import { DiagnosticsRun } from './diagnostics_run';
 import type { DiagStatus } from './diagnostics_logic';

@@ -91,17 +91,15 @@ function PagerTrack({
             aria-hidden={i !== index || undefined}
           >
             {shown && width > 0 && (
-              
-                <WelcomePage
-                  page={page}
-                  index={i}
-                  position={p}
-                  screenWidth={screenWidth}
-                  width={width}
-                  height={height}
-                  loop={clock.loop}
-                />
-              
+              <WelcomePage
+                page={page}
+                index={i}
+                position={p}
+                screenWidth={screenWidth}
+                width={width}
+                height={height}
+                loop={clock.loop}
+              />
             )}
           </div>
         );
@@ -203,13 +201,11 @@ export function WelcomeScreen() {
 
   // The router moves on once the flag is stored; a failed store leaves the pages up to try again.
   const finish = () => prefs.setWelcomed().catch(() => toast(t('common.error'), 'err'));
-  const step = (by: number) => {
-    clock.pager.animateTo(index + by, performance.now(), STEP_MS);
-    clock.wake();
-  };
+  // Only finishing returns a pending result, so the button is busy only then.
   const next = () => {
     if (index >= LAST) return finish();
-    step(1);
+    clock.pager.animateTo(index + 1, performance.now(), STEP_MS);
+    clock.wake();
     return undefined;
   };
 

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { QnBadge } from '../widgets/qn_badge';
 import type { EtaChip } from './eta_logic';
-import { etaChipList, factorChip as factorChipOf, wxChip as wxChipOf } from './eta_logic';
+import { etaChipData, factorChipData, wxChipData } from './eta_logic';
 
 function badge(chip: EtaChip, key?: string): ReactElement {
   return <QnBadge key={key} kind={chip.kind} icon={chip.icon} text={chip.text} />;
@@ -12,16 +12,16 @@ function badge(chip: EtaChip, key?: string): ReactElement {
  * given, then the factors; `only` keeps just the factor codes it lists.
  */
 export function etaChips(eta: unknown, only?: readonly string[]): ReactElement[] {
-  return etaChipList(eta, only).map((chip, i) => badge(chip, `${i}:${chip.code ?? 'weather'}`));
+  return etaChipData(eta, only).map((chip, i) => badge(chip, `${i}:${chip.code ?? 'weather'}`));
 }
 
 /** The badge of one factor code of an estimate record. */
 export function factorChip(code: string, eta: unknown): ReactElement {
-  return badge(factorChipOf(code, eta));
+  return badge(factorChipData(code, eta));
 }
 
 /** The weather badge, or null without a temperature. */
 export function wxChip(weather: unknown): ReactElement | null {
-  const chip = wxChipOf(weather);
+  const chip = wxChipData(weather);
   return chip ? badge(chip) : null;
 }

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { I18n } from '../../i18n/i18n';
-import { etaChipList, factorChip, factorIcon, wxChip } from './eta_logic';
+import { etaChipData, factorChipData, factorIcon, wxChipData } from './eta_logic';
 
 const NOW = 1_750_000_000;
 
@@ -36,16 +36,16 @@ const RAINY = {
   route: { delay: 300 },
 };
 
-describe('etaChipList', () => {
+describe('etaChipData', () => {
   it('leads with the weather and drops the rain it already tells', () => {
-    expect(etaChipList(RAINY, undefined, NOW)).toEqual([
+    expect(etaChipData(RAINY, undefined, NOW)).toEqual([
       { kind: 'plain', icon: 'rain', text: '21° wx.rain', code: null },
       { kind: 'warn', icon: 'traffic', text: 'eta.traffic_delay 5', code: 'traffic_high' },
     ]);
   });
 
   it('keeps only the listed factors, with no weather badge, rain included when listed', () => {
-    expect(etaChipList(RAINY, ['weather_rain'], NOW)).toEqual([
+    expect(etaChipData(RAINY, ['weather_rain'], NOW)).toEqual([
       { kind: 'warn', icon: 'rain', text: 'eta.weather_rain', code: 'weather_rain' },
     ]);
   });
@@ -55,21 +55,21 @@ describe('etaChipList', () => {
     ['a list', ['traffic_high']],
     ['a record without factors or weather', {}],
   ])('gives nothing for %s', (_, eta) => {
-    expect(etaChipList(eta, undefined, NOW)).toEqual([]);
+    expect(etaChipData(eta, undefined, NOW)).toEqual([]);
   });
 
   it('never drops heavy weather in favour of the weather badge', () => {
     const eta = { weather: { temp: 18, symbol: 'thunderstorm' }, factors: ['weather_heavy'] };
-    expect(etaChipList(eta, undefined, NOW).map((c) => c.code)).toEqual([null, 'weather_heavy']);
+    expect(etaChipData(eta, undefined, NOW).map((c) => c.code)).toEqual([null, 'weather_heavy']);
   });
 
   it('keeps the rain factor when the weather record has no temperature to show', () => {
     const eta = { weather: { symbol: 'rain' }, factors: ['weather_rain'] };
-    expect(etaChipList(eta, undefined, NOW).map((c) => c.code)).toEqual(['weather_rain']);
+    expect(etaChipData(eta, undefined, NOW).map((c) => c.code)).toEqual(['weather_rain']);
   });
 });
 
-describe('factorChip', () => {
+describe('factorChipData', () => {
   it.each([
     ['traffic_high', { route: { delay: 90 } }, 'warn', 'traffic', 'eta.traffic_high'],
     ['traffic_high', { route: { delay: 91 } }, 'warn', 'traffic', 'eta.traffic_delay 2'],
@@ -82,7 +82,7 @@ describe('factorChip', () => {
     ['road_closed', {}, 'warn', 'alert', 'eta.road_closed'],
     ['road_ice', {}, 'sky', 'alert', 'eta.road_ice'],
   ])('%s with %j is a %s badge with %s and "%s"', (code, eta, kind, icon, text) => {
-    expect(factorChip(code, eta, NOW)).toEqual({ kind, icon, text, code });
+    expect(factorChipData(code, eta, NOW)).toEqual({ kind, icon, text, code });
   });
 });
 
@@ -105,7 +105,7 @@ describe('factorIcon', () => {
   });
 });
 
-describe('wxChip', () => {
+describe('wxChipData', () => {
   it.each([
     ['Thunder and rain', 'rain'],
     ['thunder', 'storm'],
@@ -116,14 +116,14 @@ describe('wxChip', () => {
     ['Rain', 'sun'],
     ['', 'sun'],
   ])('a symbol "%s" draws %s', (symbol, icon) => {
-    expect(wxChip({ temp: 30, symbol })?.icon).toBe(icon);
+    expect(wxChipData({ temp: 30, symbol })?.icon).toBe(icon);
   });
 
   it('shows the temperature as received', () => {
-    expect(wxChip({ temp: 21.5 })?.text).toBe('21.5° wx.sun');
+    expect(wxChipData({ temp: 21.5 })?.text).toBe('21.5° wx.sun');
   });
 
   it.each([[null], [{}], [{ symbol: 'rain' }]])('gives no badge for %j', (weather) => {
-    expect(wxChip(weather)).toBeNull();
+    expect(wxChipData(weather)).toBeNull();
   });
 });

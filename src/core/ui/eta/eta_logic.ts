@@ -65,7 +65,7 @@ function factorText(code: string, eta: JsonMap, now: number): string {
 }
 
 /** The badge of one factor of an estimate record; `now` in epoch seconds dates the gps factors. */
-export function factorChip(code: string, eta: unknown, now: number = Fmt.now()): EtaChip {
+export function factorChipData(code: string, eta: unknown, now: number = Fmt.now()): EtaChip {
   return {
     kind: WARNING_CODES.has(code) ? 'warn' : 'sky',
     icon: factorIcon(code),
@@ -83,7 +83,7 @@ function weatherIcon(symbol: string): string {
 }
 
 /** The weather badge: the temperature as received, the degree sign and the condition; null without a temperature. */
-export function wxChip(weather: unknown): EtaChip | null {
+export function wxChipData(weather: unknown): EtaChip | null {
   if (!isJsonMap(weather)) return null;
   const temp = weather.temp;
   if (typeof temp !== 'number' && typeof temp !== 'string') return null;
@@ -97,14 +97,14 @@ export function wxChip(weather: unknown): EtaChip | null {
  * in the record's order. With `only`, just the factors it lists; without it, every factor except
  * the rain and storm that a shown weather badge already tells.
  */
-export function etaChipList(
+export function etaChipData(
   eta: unknown,
   only?: readonly string[],
   now: number = Fmt.now(),
 ): EtaChip[] {
   if (!isJsonMap(eta)) return [];
   const chips: EtaChip[] = [];
-  const weather = only ? null : wxChip(eta.weather);
+  const weather = only ? null : wxChipData(eta.weather);
   if (weather) chips.push(weather);
   const codes = Array.isArray(eta.factors)
     ? eta.factors.filter((c): c is string => typeof c === 'string')
@@ -112,7 +112,7 @@ export function etaChipList(
   for (const code of codes) {
     // A weather record without a temperature gets no badge, so its rain must still be told.
     const kept = only ? only.includes(code) : !weather || !SAID_BY_WEATHER.test(code);
-    if (kept) chips.push(factorChip(code, eta, now));
+    if (kept) chips.push(factorChipData(code, eta, now));
   }
   return chips;
 }

@@ -9,17 +9,14 @@ import type { GeoJSONSource, MapMouseEvent, MapTouchEvent, PointLike } from 'map
 import type { AllPaintProperties, FilterSpecification } from '@maplibre/maplibre-gl-style-spec';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import { GeoPoint } from '../geo';
-import type {
-  EngineFactory,
-  EngineFeature,
-  ScreenPoint,
-  VectorEngine,
-} from './vector_engine';
+import type { EngineFactory, EngineFeature, ScreenPoint, VectorEngine } from './vector_engine';
 
 /** A press held this long without moving is a long press. */
 const LONG_PRESS_MS = 500;
 /** A press that moves less than this is still a press, not a drag. */
 const MOVE_TOLERANCE_PX = 4;
+/** Mouse events this soon after a touch are the browser's copies of it. */
+const COMPAT_MOUSE_MS = 1000;
 
 setWorkerUrl(workerUrl);
 
@@ -56,6 +53,9 @@ export const createMapLibreEngine: EngineFactory = (container, init, events) => 
     keyboard: false,
   });
   map.touchZoomRotate.disableRotation();
+  // The view around the map carries its spoken label; the engine's own English one would repeat it.
+  map.getCanvas().removeAttribute('aria-label');
+  map.getCanvas().removeAttribute('role');
   // Tile and style errors are expected while offline; the map keeps what it has.
   map.on('error', () => undefined);
 
@@ -130,12 +130,25 @@ export const createMapLibreEngine: EngineFactory = (container, init, events) => 
     if (press) press.timer = null;
   };
 
-  map.on('mousedown', (e) => down(e, e.originalEvent.button === 0));
-  map.on('touchstart', (e) => down(e, e.points.length === 1));
+  // The browser follows a touch with mouse events of its own; they are not a second press.
+  let lastTouch = -Infinity;
+  const fromTouch = () => performance.now() - lastTouch < COMPAT_MOUSE_MS;
+  map.on('mousedown', (e) => {
+    if (!fromTouch()) down(e, e.originalEvent.button === 0);
+  });
+  map.on('touchstart', (e) => {
+    lastTouch = performance.now();
+    down(e, e.points.length === 1);
+  });
   map.on('mousemove', move);
   map.on('touchmove', (e) => (e.points.length === 1 ? move(e) : endPress()));
-  map.on('mouseup', endPress);
-  map.on('touchend', endPress);
+  map.on('mouseup', () => {
+    if (!fromTouch()) endPress();
+  });
+  map.on('touchend', () => {
+    lastTouch = performance.now();
+    endPress();
+  });
   map.on('touchcancel', endPress);
   map.on('dragstart', cancelLong);
   map.on('zoomstart', cancelLong);

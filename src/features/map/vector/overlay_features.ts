@@ -83,7 +83,14 @@ export function overlayLayers(pulse: PulsePaint): LayerSpecification[] {
       layout: { 'line-join': 'round' },
       paint: { 'line-color': get('c'), 'line-width': get('w'), 'line-dasharray': [3, 3] },
     },
-    { id: 'qn-line', type: 'line', source: LINES_SOURCE, filter: isNotTrue('dot'), layout: round, paint: linePaint },
+    {
+      id: 'qn-line',
+      type: 'line',
+      source: LINES_SOURCE,
+      filter: isNotTrue('dot'),
+      layout: round,
+      paint: linePaint,
+    },
     {
       id: 'qn-line-dot',
       type: 'line',

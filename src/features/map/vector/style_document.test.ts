@@ -32,7 +32,8 @@ function layer(doc: ReturnType<typeof MapStyle.build>, id: string): LayerSpecifi
   return found;
 }
 
-const paintOf = (l: LayerSpecification) => ('paint' in l ? (l.paint as Record<string, unknown>) : {});
+const paintOf = (l: LayerSpecification) =>
+  'paint' in l ? (l.paint as Record<string, unknown>) : {};
 
 describe('MapStyle colour helpers', () => {
   it.each([
@@ -105,7 +106,9 @@ describe('MapStyle.build', () => {
 
   it('continues with "&" when the app root already holds a query', () => {
     const doc = MapStyle.build('https://example.test/app/x.php?site=2/', '#9424ff', true);
-    expect(doc.glyphs).toBe('https://example.test/app/x.php?site=2/vtile.php&g={fontstack}&r={range}');
+    expect(doc.glyphs).toBe(
+      'https://example.test/app/x.php?site=2/vtile.php&g={fontstack}&r={range}',
+    );
     expect(doc.sources.v).toMatchObject({
       tiles: ['https://example.test/app/x.php?site=2/vtile.php&z={z}&x={x}&y={y}'],
     });

@@ -148,13 +148,17 @@ export const MapStyle = {
   /** The fill of the major roads: the second road colour tinted with the brand colour. */
   avenue(dark: boolean, brand: string): string {
     const p = dark ? DARK : LIGHT;
-    return MapStyle.css(MapStyle.mix(MapStyle.hex(p.road2), MapStyle.hex(brand), dark ? 0.55 : 0.38));
+    return MapStyle.css(
+      MapStyle.mix(MapStyle.hex(p.road2), MapStyle.hex(brand), dark ? 0.55 : 0.38),
+    );
   },
 
   /** The casing of the major roads: the edge colour tinted with the brand colour. */
   avenueEdge(dark: boolean, brand: string): string {
     const p = dark ? DARK : LIGHT;
-    return MapStyle.css(MapStyle.mix(MapStyle.hex(p.edge), MapStyle.hex(brand), dark ? 0.25 : 0.35));
+    return MapStyle.css(
+      MapStyle.mix(MapStyle.hex(p.edge), MapStyle.hex(brand), dark ? 0.25 : 0.35),
+    );
   },
 
   /** The document for an app root (ending in "/"), a brand colour text and the theme. */

@@ -188,7 +188,12 @@ describe('style and overlays', () => {
           { ring: [CENTER], color: brand, fillOpacity: 0.3, width: 2, dashed: false },
         ],
         lines: [
-          { points: [CENTER, new GeoPoint(4.61, -74.07)], color: QnColor.of('#0284C7', 0.9), width: 4, dotted: false },
+          {
+            points: [CENTER, new GeoPoint(4.61, -74.07)],
+            color: QnColor.of('#0284C7', 0.9),
+            width: 4,
+            dotted: false,
+          },
           { points: [CENTER], color: brand, width: 4, dotted: true },
         ],
       }),
@@ -243,7 +248,9 @@ describe('style and overlays', () => {
     r.engine.gate = null;
     open();
     await flush();
-    const sent = r.engine.sentTo('qn-pins').map((c) => (c.features[0].geometry as Point).coordinates[1]);
+    const sent = r.engine
+      .sentTo('qn-pins')
+      .map((c) => (c.features[0].geometry as Point).coordinates[1]);
     expect(sent.slice(-2)).toEqual([4.61, 4.64]);
     expect(sent).toHaveLength(3);
   });
@@ -348,8 +355,7 @@ describe('long press', () => {
     ['a drag 1 s before', -1000, true],
   ])('%s: removed %s', async (_what, dragAt, removed) => {
     const { r, onLong } = await zone();
-    const drag = () =>
-      r.engine.events.featureDrag({ id: 'h0', current: CENTER, phase: 'drag' });
+    const drag = () => r.engine.events.featureDrag({ id: 'h0', current: CENTER, phase: 'drag' });
     if (dragAt < 0) {
       drag();
       await vi.advanceTimersByTimeAsync(-dragAt);
@@ -372,7 +378,12 @@ describe('long press', () => {
     };
     r.engine.events.longPress({ x: 100, y: 200 }, CENTER);
     await vi.advanceTimersByTimeAsync(450);
-    expect(boxes).toEqual([[{ x: 88, y: 188 }, { x: 112, y: 212 }]]);
+    expect(boxes).toEqual([
+      [
+        { x: 88, y: 188 },
+        { x: 112, y: 212 },
+      ],
+    ]);
   });
 });
 

@@ -424,7 +424,8 @@ export class VectorMap implements QnMapBackend {
     }
     for (const f of hits) {
       const i = overlayIndex(f.properties.id, 'h');
-      const onLong = i >= 0 && i < this._pushedHandles.length ? this._pushedHandles[i].onLong : undefined;
+      const onLong =
+        i >= 0 && i < this._pushedHandles.length ? this._pushedHandles[i].onLong : undefined;
       if (onLong) {
         onLong();
         return;
@@ -485,4 +486,3 @@ export class VectorMap implements QnMapBackend {
     }
   }
 }
-

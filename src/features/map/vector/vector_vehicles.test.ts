@@ -74,7 +74,9 @@ afterEach(() => vi.useRealTimers());
 
 describe('vehicle pictures', () => {
   it('draws a kind outside the four with the moto pictures', () => {
-    expect(vehicleImageNames('camion', BRAND, true)).toEqual(vehicleImageNames('moto', BRAND, true));
+    expect(vehicleImageNames('camion', BRAND, true)).toEqual(
+      vehicleImageNames('moto', BRAND, true),
+    );
   });
 
   it('turns the shadow offset back by the heading, so it falls the same way on screen', () => {
@@ -97,7 +99,12 @@ describe('vehicle pictures', () => {
     const r = rig([moto(START, 'a'), moto(north(START, 5000), 'b')]);
     r.report([moto(north(START, 60), 'a'), moto(north(START, 5080), 'b')]);
     const now = Date.now() + 700;
-    const features = vehicleCollection(r.host.vehicles, r.moving.motions, r.host.look, now).features;
+    const features = vehicleCollection(
+      r.host.vehicles,
+      r.moving.motions,
+      r.host.look,
+      now,
+    ).features;
     const glows = [features[0], features[3]].map((f) => [f.properties?.op, f.properties?.k]);
     expect(glows[0]).toEqual(glows[1]);
     expect(glows[0][1]).not.toBe(1);
@@ -158,16 +165,19 @@ describe('following', () => {
   it.each([
     [333, false],
     [800, true],
-  ])('a walker gliding for %i ms (1.5 m/s) before a step moves the camera: %s', async (ms, moves) => {
-    const walker = (pos: GeoPoint): QnVehicle => ({ id: 'me', pos, kind: 'pie', name: 'Ana' });
-    const r = rig([walker(START)], { follow: 'me' });
-    await r.play(1000);
-    expect(r.engine.moves).toHaveLength(1);
-    await r.play(1000 - ms);
-    r.report([{ ...walker(north(START, 4)), capMs: 8000 }]);
-    await r.play(ms);
-    expect(r.engine.moves).toHaveLength(moves ? 2 : 1);
-  });
+  ])(
+    'a walker gliding for %i ms (1.5 m/s) before a step moves the camera: %s',
+    async (ms, moves) => {
+      const walker = (pos: GeoPoint): QnVehicle => ({ id: 'me', pos, kind: 'pie', name: 'Ana' });
+      const r = rig([walker(START)], { follow: 'me' });
+      await r.play(1000);
+      expect(r.engine.moves).toHaveLength(1);
+      await r.play(1000 - ms);
+      r.report([{ ...walker(north(START, 4)), capMs: 8000 }]);
+      await r.play(ms);
+      expect(r.engine.moves).toHaveLength(moves ? 2 : 1);
+    },
+  );
 
   it('glides the camera over 950 ms, and stops at once when the id goes', async () => {
     const r = rig([moto(START)], { follow: 'me' });
@@ -192,7 +202,10 @@ describe('driver ring', () => {
     r.moving.syncPulse(true);
     expect(r.moving.pulsing).toBe(true);
     await vi.advanceTimersByTimeAsync(60);
-    expect(r.engine.paints.at(-1)).toEqual({ layer: 'qn-pulse', paint: pulsePaint(60 / 1800, BRAND) });
+    expect(r.engine.paints.at(-1)).toEqual({
+      layer: 'qn-pulse',
+      paint: pulsePaint(60 / 1800, BRAND),
+    });
     await vi.advanceTimersByTimeAsync(1800);
     expect(r.engine.paints.at(-1)?.paint).toEqual(pulsePaint(60 / 1800, BRAND));
     r.moving.syncPulse(false);

@@ -124,7 +124,10 @@ export class VectorVehicles {
     this._dirty = false;
     this._lastPush = now;
     try {
-      await engine.setSourceData(VEHICLES_SOURCE, vehicleCollection(vehicles, this.motions, look, now));
+      await engine.setSourceData(
+        VEHICLES_SOURCE,
+        vehicleCollection(vehicles, this.motions, look, now),
+      );
     } catch {
       // The next frame sends the vehicles again.
     }
@@ -144,8 +147,8 @@ export class VectorVehicles {
     this._pulseTimer = setInterval(() => {
       if (!this._host.styled || !this._host.shown || !this._host.engine) return;
       this._paintPulse(
-        (((this._clock.now() - this._pulseStart) % PULSE_PERIOD_MS) + PULSE_PERIOD_MS) %
-          PULSE_PERIOD_MS /
+        ((((this._clock.now() - this._pulseStart) % PULSE_PERIOD_MS) + PULSE_PERIOD_MS) %
+          PULSE_PERIOD_MS) /
           PULSE_PERIOD_MS,
       );
     }, PULSE_TICK_MS);
