@@ -5,6 +5,7 @@ import { openExternal } from '../core/platform/open_external';
 import { useRead, useWatch } from '../core/providers';
 import { sessionProvider } from '../core/session/session';
 import { prefsProvider } from '../core/settings/prefs';
+import { CentredPage } from '../core/ui/chrome/centred_page';
 import { QnBackground } from '../core/ui/chrome/qn_background';
 import { QnIcon } from '../core/ui/icon/qn_icon';
 import { QnButton } from '../core/ui/widgets/qn_button';
@@ -25,37 +26,35 @@ export function NoAccessScreen() {
 
   return (
     <QnBackground>
-      <main className={styles.page}>
-        <div className={styles.inner}>
-          <QnCard padding={22} radius={18} appear>
-            <div className={styles.body}>
-              <QnIcon name="lock" size={40} color="var(--qn-text3)" />
-              <h1 className={styles.title}>{t('mob.na.title')}</h1>
-              <p className={styles.text}>{t('mob.na.text')}</p>
-              <div className={styles.buttons}>
-                {helpUrl && (
-                  <QnButton
-                    label={t('mob.help')}
-                    kind="ghost"
-                    size="md"
-                    icon="external"
-                    expand
-                    onPress={() => openExternal(helpUrl)}
-                  />
-                )}
+      <CentredPage>
+        <QnCard padding={22} radius={18} appear>
+          <div className={styles.body}>
+            <QnIcon name="lock" size={40} color="var(--qn-text3)" />
+            <h1 className={styles.title}>{t('mob.na.title')}</h1>
+            <p className={styles.text}>{t('mob.na.text')}</p>
+            <div className={styles.buttons}>
+              {helpUrl && (
                 <QnButton
-                  label={t('common.logout')}
-                  kind="primary"
+                  label={t('mob.help')}
+                  kind="ghost"
                   size="md"
-                  icon="logout"
+                  icon="external"
                   expand
-                  onPress={() => session.logout()}
+                  onPress={() => openExternal(helpUrl)}
                 />
-              </div>
+              )}
+              <QnButton
+                label={t('common.logout')}
+                kind="primary"
+                size="md"
+                icon="logout"
+                expand
+                onPress={() => session.logout()}
+              />
             </div>
-          </QnCard>
-        </div>
-      </main>
+          </div>
+        </QnCard>
+      </CentredPage>
     </QnBackground>
   );
 }

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { LANGS } from '../i18n/i18n';
-import { PhoneTable } from './phones';
+import { FREQUENT_COUNTRIES, MAIN_COUNTRY_OF_CODE, PhoneTable } from './phones';
 
 const ROOT = resolve(import.meta.dirname, '../../..');
 const FILE = resolve(ROOT, 'public/assets/data/phone-countries.json');
@@ -78,24 +78,8 @@ describe('the shipped phone-country table', () => {
     expect(json.names.fr?.CO).toBe('Colombie');
   });
 
-  it('lists the frequent countries and the main country of each shared calling code', () => {
-    const frequent = [
-      'CO',
-      'MX',
-      'PE',
-      'EC',
-      'CL',
-      'AR',
-      'VE',
-      'PA',
-      'CR',
-      'GT',
-      'DO',
-      'US',
-      'ES',
-      'BR',
-    ];
-    const mains = ['RU', 'GB', 'AU', 'FI', 'GP', 'CW', 'MA', 'IT', 'NO', 'RE', 'SH'];
-    for (const iso of [...frequent, ...mains]) expect(json.countries[iso], iso).toBeDefined();
+  it('has every country the picker lists first or picks for a shared calling code', () => {
+    const relied = [...FREQUENT_COUNTRIES, ...Object.values(MAIN_COUNTRY_OF_CODE)];
+    for (const iso of relied) expect(json.countries[iso], iso).toBeDefined();
   });
 });

@@ -31,7 +31,7 @@ const NUMERIC_QUERY = /^\+?\d+$/;
 const COMBINING_MARK = /\p{M}/gu;
 
 /** Used often enough to be listed first in the picker, in this order. */
-const FREQUENT = [
+export const FREQUENT_COUNTRIES = [
   'CO',
   'MX',
   'PE',
@@ -49,7 +49,7 @@ const FREQUENT = [
 ] as const;
 
 /** The country a shared calling code means when nothing else decides. */
-const MAIN_OF_CODE: Readonly<Record<string, string>> = {
+export const MAIN_COUNTRY_OF_CODE: Readonly<Record<string, string>> = {
   '1': 'US',
   '7': 'RU',
   '44': 'GB',
@@ -208,7 +208,7 @@ export class PhoneTable {
 
   /** The frequently used countries the table has, in their fixed order. */
   get frequentList(): readonly PhoneCountry[] {
-    return FREQUENT.flatMap((iso) => this.of(iso) ?? []);
+    return FREQUENT_COUNTRIES.flatMap((iso) => this.of(iso) ?? []);
   }
 
   /**
@@ -356,12 +356,12 @@ export class PhoneTable {
   ): PhoneCountry {
     const preferred = this.of(prefer);
     if (preferred && preferred.cc === code) return preferred;
-    const mainIso = MAIN_OF_CODE[code];
+    const mainIso = MAIN_COUNTRY_OF_CODE[code];
     const main = mainIso ? this.of(mainIso) : null;
     if (main && main.cc === code) return main;
     const [first] = candidates;
     if (candidates.length === 1) return first;
-    const frequent: readonly string[] = FREQUENT;
+    const frequent: readonly string[] = FREQUENT_COUNTRIES;
     return candidates.find((c) => frequent.includes(c.iso)) ?? first;
   }
 

@@ -15,7 +15,7 @@ import { NotifGate } from '../notifications/notif_gate';
 import { SettingsHost } from '../settings/settings_host';
 import type { SettingsHooks } from '../settings/settings_hooks';
 import { SettingsPages, openSettings } from '../settings/settings_layer';
- 
+
 import { linkSheet } from './link_sheet';
 import { spaceSheet } from './space_sheet';
 import styles from './signed_in_page.module.css';
@@ -91,73 +91,71 @@ export function SignedInPage({
   const isShown = useIsShown();
   return (
     <QnBackground>
-      <main className={styles.page}>
-        <div className={styles.inner}>
-          <QnCard padding={22} radius={22}>
-            <div className={styles.body}>
-              <p className={styles.kicker}>
-                {t(space === 'driver' ? 'mob.login.driver' : 'mob.login.restaurant')}
-              </p>
-              <h1 className={styles.name}>{name}</h1>
-              {(space === 'driver' || hasDriver) && (
-                <QnButton
-                  label={t('mob.sp.switch')}
-                  kind="glass"
-                  size="md"
-                  icon="refresh"
-                  expand
-                  onPress={() => void spaceSheet(scope)}
-                />
-              )}
-              {space === 'restaurant' && !hasDriver && (
-                <QnButton
-                  label={t('mob.br.add_driver')}
-                  kind="glass"
-                  size="md"
-                  icon="bike"
-                  expand
-                  onPress={() => void linkSheet(true)}
-                />
-              )}
+      <CentredPage>
+        <QnCard padding={22} radius={22}>
+          <div className={styles.body}>
+            <p className={styles.kicker}>
+              {t(space === 'driver' ? 'mob.login.driver' : 'mob.login.restaurant')}
+            </p>
+            <h1 className={styles.name}>{name}</h1>
+            {(space === 'driver' || hasDriver) && (
               <QnButton
-                label={t('mob.set.title')}
+                label={t('mob.sp.switch')}
                 kind="glass"
                 size="md"
-                icon="settings"
+                icon="refresh"
                 expand
-                onPress={() => void openSettings(settingsHooks(session, space))}
+                onPress={() => void spaceSheet(scope)}
               />
+            )}
+            {space === 'restaurant' && !hasDriver && (
               <QnButton
-                label={t('mob.diag.title')}
+                label={t('mob.br.add_driver')}
                 kind="glass"
                 size="md"
-                icon="shield"
+                icon="bike"
                 expand
-                onPress={() => void diagnosticsSheet()}
+                onPress={() => void linkSheet(true)}
               />
-              <QnButton
-                label={t('mob.set.notif')}
-                kind="glass"
-                size="md"
-                icon="bell"
-                expand
-                onPress={() =>
-                  NotifGate.check(scope, { driver: space === 'driver', resume: false, isShown })
-                }
-              />
-              <QnButton
-                label={t('common.logout')}
-                kind="ghost"
-                size="md"
-                icon="logout"
-                expand
-                onPress={() => session.logout()}
-              />
-            </div>
-          </QnCard>
-          {children}
-        </div>
-      </main>
+            )}
+            <QnButton
+              label={t('mob.set.title')}
+              kind="glass"
+              size="md"
+              icon="settings"
+              expand
+              onPress={() => void openSettings(settingsHooks(session, space))}
+            />
+            <QnButton
+              label={t('mob.diag.title')}
+              kind="glass"
+              size="md"
+              icon="shield"
+              expand
+              onPress={() => void diagnosticsSheet()}
+            />
+            <QnButton
+              label={t('mob.set.notif')}
+              kind="glass"
+              size="md"
+              icon="bell"
+              expand
+              onPress={() =>
+                NotifGate.check(scope, { driver: space === 'driver', resume: false, isShown })
+              }
+            />
+            <QnButton
+              label={t('common.logout')}
+              kind="ghost"
+              size="md"
+              icon="logout"
+              expand
+              onPress={() => session.logout()}
+            />
+          </div>
+        </QnCard>
+        {children}
+      </CentredPage>
       <SettingsHost />
     </QnBackground>
   );

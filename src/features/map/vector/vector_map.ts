@@ -3,8 +3,8 @@
  * overlays drawn on top through five GeoJSON sources and nine layers of its own. It registers the
  * pin, handle and vehicle pictures as style images once per style, sends an overlay source only
  * when its JSON changed, turns feature drags and long presses into the overlays' callbacks,
- * routes along the road features the engine has loaded, and falls back when its first style has
- * not loaded within 12 seconds. Every overlay is rebuilt from nothing at each style load, so a
+ * routes along the road features the engine has loaded, and falls back when its first load
+ * (the style and its first tiles) has not ended within 12 seconds. Every overlay is rebuilt from nothing at each style load, so a
  * theme or brand change keeps them all.
  */
 import type { QnTokens } from '../../../core/ui/tokens/tokens';
@@ -52,8 +52,8 @@ import { VectorVehicles } from './vector_vehicles';
 import type { VehicleHost } from './vector_vehicles';
 import { pulsePaint, vehicleImageNames } from './vehicle_features';
 
-/** The first style must load within this long, or the view falls back to raster tiles. */
-export const STYLE_WATCHDOG_MS = 12_000;
+/** The first load (style and first tiles) must end within this long, or the view falls back. */
+const STYLE_WATCHDOG_MS = 12_000;
 /** A long press waits this long before it acts, so that a drag starting meanwhile wins. */
 const LONG_SETTLE_MS = 450;
 /** A drag this recent claims a long press for itself. */
@@ -101,7 +101,7 @@ const browserDeps: VectorMapDeps = {
 };
 
 /** The style key of a theme: the dark flag and the brand colour's ARGB number. */
-export function styleKeyOf(tokens: QnTokens): string {
+function styleKeyOf(tokens: QnTokens): string {
   return `${tokens.dark}-${argbOf(tokens.brand)}`;
 }
 
