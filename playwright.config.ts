@@ -27,6 +27,10 @@ export default defineConfig({
         '--disable-sync',
         '--no-first-run',
         '--disable-quic',
+        // WebGL in software, the same on every machine, for the vector map.
+        '--use-gl=angle',
+        '--use-angle=swiftshader',
+        '--enable-unsafe-swiftshader',
         ...(isRoot ? ['--no-sandbox'] : []),
       ],
     },

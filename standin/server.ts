@@ -14,6 +14,7 @@ import { createRegistry } from './ops/all_ops';
 import { ConnectionDropped, mountOps } from './ops/dispatch';
 import { mountApp } from './static_app';
 import { registerTileRoutes } from './town/tile_routes';
+import { registerVectorTileRoutes } from './tiles/vector_tile_routes';
 import { mountTestRoutes, refuseTestRoutes } from './test_routes';
 import type { Clock } from './world/clock';
 import { createClock } from './world/clock';
@@ -66,6 +67,10 @@ export function createStandin(opts: StandinOptions = {}): Standin {
   registerPushRoutes(app, { world, testMode: faults !== null });
   registerTileRoutes(app, {
     failTile: () => faults?.takeNamed('tile.php')?.kind === 'http500',
+  });
+  registerVectorTileRoutes(app, {
+    failProbe: () => faults?.takeNamed('vtile.php')?.kind === 'http500',
+    hangStyle: () => faults?.takeNamed('vtile.php:tiles') != null,
   });
   if (faults && log) mountTestRoutes(app, { world, clock, faults, log });
   else refuseTestRoutes(app);

@@ -5,6 +5,7 @@ import { parseFaultSpec } from './faults';
 import { mountTrackingTestRoutes } from './tracking_test_routes';
 import type { FaultTable } from './faults';
 import type { StandinEnv } from './hono_env';
+import { jsonBody } from './json_body';
 import type { Clock } from './world/clock';
 import type { ServerConfig } from './world/records';
 import type { World } from './world/world';
@@ -14,17 +15,6 @@ export interface TestRouteDeps {
   readonly clock: Clock;
   readonly faults: FaultTable;
   readonly log: CallLog;
-}
-
-type Body = Record<string, unknown>;
-
-async function jsonBody(c: Context<StandinEnv>): Promise<Body> {
-  try {
-    const v: unknown = await c.req.json();
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Body) : {};
-  } catch {
-    return {};
-  }
 }
 
 const bad = (c: Context<StandinEnv>, error: string) => c.json({ ok: false, error }, 400);

@@ -6,6 +6,8 @@
 import type { Context, Hono } from 'hono';
 import { streamSSE } from 'hono/streaming';
 import type { StandinEnv } from '../hono_env';
+import { jsonBody } from '../json_body';
+import type { JsonBody } from '../json_body';
 import type { World } from '../world/world';
 import type { PushPayload, PushService } from './push_service';
 import { pushServiceOf } from './push_service';
@@ -20,22 +22,11 @@ export interface PushRouteDeps {
   readonly testMode: boolean;
 }
 
-type Body = Record<string, unknown>;
-
-async function jsonBody(c: Context<StandinEnv>): Promise<Body> {
-  try {
-    const v: unknown = await c.req.json();
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Body) : {};
-  } catch {
-    return {};
-  }
-}
-
 const optionalText = (v: unknown): string | null | undefined =>
   v === undefined || v === null ? null : typeof v === 'string' ? v : undefined;
 
 /** A message from a test's body: `data` of text values, optional `title` and `body`; null when malformed. */
-function payloadOf(body: Body): PushPayload | null {
+function payloadOf(body: JsonBody): PushPayload | null {
   const raw = body.data ?? {};
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return null;
   const entries = Object.entries(raw);
@@ -48,7 +39,7 @@ function payloadOf(body: Body): PushPayload | null {
 }
 
 /** The device keys of the live sessions of a staff e-mail or a driver phone. */
-function liveDeviceKeys(world: World, body: Body): string[] {
+function liveDeviceKeys(world: World, body: JsonBody): string[] {
   const user = typeof body.email === 'string' ? world.staffByEmail(body.email) : undefined;
   const drivers =
     typeof body.phone === 'string' ? world.driversOf(body.phone).map((d) => d.id) : [];
@@ -62,7 +53,7 @@ function liveDeviceKeys(world: World, body: Body): string[] {
 }
 
 /** The tokens a test names: by `token`, by device `device`, or by the live sessions of `email` or `phone`. */
-function targetTokens(world: World, service: PushService, body: Body): string[] {
+function targetTokens(world: World, service: PushService, body: JsonBody): string[] {
   if (typeof body.token === 'string') return service.isKnown(body.token) ? [body.token] : [];
   const deviceKeys = typeof body.device === 'string' ? [body.device] : liveDeviceKeys(world, body);
   const tokens = deviceKeys

@@ -7,6 +7,7 @@ import { useRead, useScope, useWatch } from '../../core/providers';
 import type { Me } from '../../core/session/me';
 import type { SessionController } from '../../core/session/session';
 import { sessionProvider } from '../../core/session/session';
+import { CentredPage } from '../../core/ui/chrome/centred_page';
 import { QnBackground } from '../../core/ui/chrome/qn_background';
 import { QnButton } from '../../core/ui/widgets/qn_button';
 import { QnCard } from '../../core/ui/widgets/qn_card';

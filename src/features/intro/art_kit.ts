@@ -3,6 +3,13 @@ import type { CSSProperties } from 'react';
 import { QnColor } from '../../core/ui/tokens/color';
 import { QnGradient } from '../../core/ui/tokens/paint';
 import { qnText } from '../../core/ui/tokens/text_style';
+import type { WelcomeLoop } from './welcome_loop';
+
+/** What every scene is drawn from: the shared loop's time and the side of its square tile, px. */
+export interface ArtProps {
+  readonly loop: WelcomeLoop;
+  readonly size: number;
+}
 
 export const ArtColor = {
   purple: QnColor.of('#9424FF'),

@@ -11,9 +11,9 @@ import {
   brandGradientLine,
   shadowBlur,
 } from './art_kit';
+import type { ArtProps } from './art_kit';
 import { routePath } from './art_geometry';
 import { mapScene } from './art_scenes';
-import type { WelcomeLoop } from './welcome_loop';
 import { useNotifierState } from './welcome_loop';
 import styles from './art.module.css';
 
@@ -56,13 +56,7 @@ function MapGround({ s, tokens }: { readonly s: number; readonly tokens: QnToken
 }
 
 /** A rider travels a route that draws itself, while the arrival time counts down. */
-export const MapArt = memo(function MapArt({
-  loop,
-  size: s,
-}: {
-  readonly loop: WelcomeLoop;
-  readonly size: number;
-}) {
+export const MapArt = memo(function MapArt({ loop, size: s }: ArtProps) {
   const t = useNotifierState(loop);
   const tokens = useTokens();
   const ids = `map${useId().replace(/[^\w-]/g, '')}`;

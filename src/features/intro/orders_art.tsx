@@ -4,8 +4,8 @@ import { QnPop } from '../../core/ui/motion/qn_pop';
 import { useTokens } from '../../core/ui/tokens/qn_theme';
 import type { QnColor } from '../../core/ui/tokens/color';
 import { ART_BRAND_GRADIENT, ART_STROKE, ArtColor, artText } from './art_kit';
+import type { ArtProps } from './art_kit';
 import { ordersScene } from './art_scenes';
-import type { WelcomeLoop } from './welcome_loop';
 import { useNotifierState } from './welcome_loop';
 import styles from './art.module.css';
 
@@ -16,13 +16,7 @@ const CARDS: readonly { number: string; amount: string; icon: string; color: QnC
 ];
 
 /** New orders arrive at the restaurant: three cards slide in, the counter climbs, the bell rings. */
-export const OrdersArt = memo(function OrdersArt({
-  loop,
-  size: s,
-}: {
-  readonly loop: WelcomeLoop;
-  readonly size: number;
-}) {
+export const OrdersArt = memo(function OrdersArt({ loop, size: s }: ArtProps) {
   const t = useNotifierState(loop);
   const tokens = useTokens();
   const scene = ordersScene(t);

@@ -3,21 +3,15 @@ import { QnIcon } from '../../core/ui/icon/qn_icon';
 import { useTokens } from '../../core/ui/tokens/qn_theme';
 import { lerpColor } from './color_mix';
 import { ART_BRAND_GRADIENT, ART_STROKE, ArtColor, artText } from './art_kit';
+import type { ArtProps } from './art_kit';
 import { DEMO_PIN, stepsScene } from './art_scenes';
-import type { WelcomeLoop } from './welcome_loop';
 import { useNotifierState } from './welcome_loop';
 import styles from './art.module.css';
 
 const STEP_ICONS = ['store', 'bike', 'home'] as const;
 
 /** The delivery steps are ticked off, then the delivery PIN is typed and verified. */
-export const StepsArt = memo(function StepsArt({
-  loop,
-  size: s,
-}: {
-  readonly loop: WelcomeLoop;
-  readonly size: number;
-}) {
+export const StepsArt = memo(function StepsArt({ loop, size: s }: ArtProps) {
   const t = useNotifierState(loop);
   const tokens = useTokens();
   const { steps, digits, check } = stepsScene(t);

@@ -4,9 +4,9 @@ import { useTokens } from '../../core/ui/tokens/qn_theme';
 import type { QnColor } from '../../core/ui/tokens/color';
 import { lerpColor } from './color_mix';
 import { ART_BRAND_GRADIENT, ART_STROKE, ArtColor, artText, shadowBlur } from './art_kit';
+import type { ArtProps } from './art_kit';
 import { linkPath } from './art_geometry';
 import { syncScene } from './art_scenes';
-import type { WelcomeLoop } from './welcome_loop';
 import { useNotifierState } from './welcome_loop';
 import styles from './art.module.css';
 
@@ -39,13 +39,7 @@ function StatusPill({
 }
 
 /** Work goes on offline: items queue on the phone and flush to the cloud on reconnection. */
-export const SyncArt = memo(function SyncArt({
-  loop,
-  size: s,
-}: {
-  readonly loop: WelcomeLoop;
-  readonly size: number;
-}) {
+export const SyncArt = memo(function SyncArt({ loop, size: s }: ArtProps) {
   const t = useNotifierState(loop);
   const tokens = useTokens();
   const blur = `sync${useId().replace(/[^\w-]/g, '')}`;

@@ -5,6 +5,7 @@ import { useTokens } from '../../core/ui/tokens/qn_theme';
 import type { QnColor } from '../../core/ui/tokens/color';
 import { QnGradient } from '../../core/ui/tokens/paint';
 import { qnText } from '../../core/ui/tokens/text_style';
+import type { ArtProps } from './art_kit';
 import { MapArt } from './map_art';
 import { OrdersArt } from './orders_art';
 import { StepsArt } from './steps_art';
@@ -14,10 +15,8 @@ import type { WelcomeLoop } from './welcome_loop';
 import type { WelcomePageSpec } from './welcome_pages';
 import styles from './welcome_screen.module.css';
 
-type Art = ComponentType<{ readonly loop: WelcomeLoop; readonly size: number }>;
-
 /** The scene of each page, by index; the last one serves any index beyond. */
-const ARTS: readonly Art[] = [OrdersArt, MapArt, StepsArt, SyncArt];
+const ARTS: readonly ComponentType<ArtProps>[] = [OrdersArt, MapArt, StepsArt, SyncArt];
 
 const TITLE = qnText(27, { weight: 760, spacing: -0.03, height: 1.2, color: 'var(--qn-text)' });
 const DESC = qnText(15.5, { weight: 430, height: 1.45, color: 'var(--qn-text2)' });

@@ -1,24 +1,12 @@
 // @vitest-environment node
-import { Hono } from 'hono';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { StandinEnv } from '../../../standin/hono_env';
-import { inProcessFetch } from '../../../standin/in_process_fetch';
-import { registerPushRoutes } from '../../../standin/push/push_routes';
-import { createStandin } from '../../../standin/server';
-import { Api, apiProvider } from '../../core/api/api';
-import type { FetchFn } from '../../core/api/api';
 import { I18n, t } from '../../core/i18n/i18n';
 import { MemoryHost } from '../../core/platform/memory_host';
-import { Native, nativeProvider } from '../../core/platform/native';
-import { Scope, override } from '../../core/providers';
-import { sessionProvider } from '../../core/session/session';
 import { Sheets } from '../../core/ui/widgets/sheets';
 import { Toasts } from '../../core/ui/widgets/toasts';
-import { MemoryPushPage } from './memory_push_page';
 import { ASKED_KEY, NotifGateController, RESUME_QUIET_MS } from './notif_gate';
-import { Push, pushProvider } from './push';
-import { WebPushClient } from './web_push_client';
+import { pushTestPhone } from './push_test_phone';
 
 const STAFF = { email: 'una.sede@quendra.test', password: 'arepa-norte-1' };
 const MINUTE = 60_000;
@@ -36,36 +24,20 @@ afterEach(() => {
 
 /** A signed-in phone whose notifications are off, with its own prompt and clock. */
 async function setup() {
-  const standin = createStandin({ testMode: true });
-  const channel = new Hono<StandinEnv>();
-  registerPushRoutes(channel, { world: standin.world, testMode: true });
-  const reports: Record<string, unknown>[] = [];
-  const toStandin: FetchFn = async (input, init) => {
-    const action = new URL(input).searchParams.get('a');
-    if (action === 'm_device' && typeof init.body === 'string') reports.push(JSON.parse(init.body));
-    return standin.app.request(input, init);
-  };
   const host = new MemoryHost();
   host.notifAllowed = false;
   host.notifAnswer = false;
-  const client = new WebPushClient({
-    endpoint: 'http://partner.test/app/push.php',
-    page: new MemoryPushPage(),
-    fetch: inProcessFetch(channel),
-  });
+  const { scope, session, push, client, sent } = await pushTestPhone(host);
   cleanups.push(() => client.close());
-  const push = new Push(client);
-  await push.init();
-  const scope = new Scope([
-    override(apiProvider, new Api({ base: 'http://partner.test/app/mapi.php', fetch: toStandin })),
-    override(nativeProvider, new Native(host)),
-    override(pushProvider, push),
-  ]);
-  const session = scope.read(sessionProvider);
-  await session.boot();
   await session.loginStaff(STAFF.email, STAFF.password);
-  await vi.waitFor(() => expect(reports).toHaveLength(1));
-  reports.length = 0;
+  const deviceReports = (from: number) =>
+    sent
+      .slice(from)
+      .filter((s) => s.action === 'm_device')
+      .map((s) => s.body);
+  await vi.waitFor(() => expect(deviceReports(0)).toHaveLength(1));
+  const signedInAt = sent.length;
+  const reports = () => deviceReports(signedInAt);
   let now = Date.UTC(2025, 2, 3, 15);
   const gate = new NotifGateController(() => now);
   let isShown = true;
@@ -103,7 +75,7 @@ describe('NotifGate.check', () => {
     host.notifAllowed = true;
     await check(false);
     expect(Sheets.state).toEqual([]);
-    expect(reports).toEqual([]);
+    expect(reports()).toEqual([]);
   });
 
   it('explains the space in the sheet, and the user can put it off', async () => {
@@ -117,7 +89,7 @@ describe('NotifGate.check', () => {
     expect(sheet.text).not.toContain(t('mob.ng.how'));
     sheet.later();
     await done;
-    expect(reports).toEqual([]);
+    expect(reports()).toEqual([]);
   });
 
   it('opens at a space start even when it was shown seconds ago', async () => {
@@ -169,7 +141,7 @@ describe('NotifGate.check', () => {
     (await openSheet()).allow();
     await first;
     expect(host.storage.get(ASKED_KEY)).toBe('1');
-    await vi.waitFor(() => expect(reports).toEqual([{ perm_push: 'denied' }]));
+    await vi.waitFor(() => expect(reports()).toEqual([{ perm_push: 'denied' }]));
 
     const second = check(false);
     const sheet = await openSheet();
@@ -178,7 +150,7 @@ describe('NotifGate.check', () => {
     sheet.allow();
     await second;
     expect(host.argsOf('openSettings')).toEqual([{ kind: 'notif' }]);
-    expect(reports).toEqual([{ perm_push: 'denied' }]);
+    expect(reports()).toEqual([{ perm_push: 'denied' }]);
   });
 
   it('reports a grant with the push token and confirms it', async () => {
@@ -187,7 +159,7 @@ describe('NotifGate.check', () => {
     const done = check(false);
     (await openSheet()).allow();
     await done;
-    expect(reports).toEqual([{ perm_push: 'granted', push_token: await push.token() }]);
+    expect(reports()).toEqual([{ perm_push: 'granted', push_token: await push.token() }]);
     expect(Toasts.state.current?.message).toBe(t('mob.ng.done'));
   });
 
@@ -200,8 +172,8 @@ describe('NotifGate.check', () => {
     await check(true);
     await check(true);
     await vi.waitFor(() =>
-      expect(reports).toEqual([{ perm_push: 'granted', push_token: expect.any(String) }]),
+      expect(reports()).toEqual([{ perm_push: 'granted', push_token: expect.any(String) }]),
     );
-    expect(reports[0].push_token).toBe(await push.token());
+    expect(reports()[0].push_token).toBe(await push.token());
   });
 });

@@ -1,21 +1,9 @@
 // @vitest-environment node
-import { Hono } from 'hono';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { StandinEnv } from '../../../standin/hono_env';
-import { inProcessFetch } from '../../../standin/in_process_fetch';
-import { registerPushRoutes } from '../../../standin/push/push_routes';
 import { pushServiceOf } from '../../../standin/push/push_service';
-import { createStandin } from '../../../standin/server';
-import { Api, apiProvider } from '../../core/api/api';
-import type { FetchFn } from '../../core/api/api';
 import { MemoryHost } from '../../core/platform/memory_host';
-import { Native, nativeProvider } from '../../core/platform/native';
-import { Scope, override } from '../../core/providers';
-import { sessionProvider } from '../../core/session/session';
-import { MemoryPushPage } from './memory_push_page';
-import { Push, pushProvider } from './push';
+import { pushTestPhone } from './push_test_phone';
 import { registerPushOnSignIn } from './register_push';
-import { WebPushClient } from './web_push_client';
 
 const STAFF = { email: 'una.sede@quendra.test', password: 'arepa-norte-1' };
 const DEVICE = 'dev-push-1';
@@ -28,32 +16,10 @@ afterEach(() => {
 
 /** One phone: the app's session and push, over the stand-in's operations and push channel. */
 async function setup({ canPush = true } = {}) {
-  const standin = createStandin({ testMode: true });
-  const channel = new Hono<StandinEnv>();
-  registerPushRoutes(channel, { world: standin.world, testMode: true });
-  const sent: { action: string; body: Record<string, unknown> }[] = [];
-  const toStandin: FetchFn = async (input, init) => {
-    const action = new URL(input).searchParams.get('a') ?? '';
-    if (typeof init.body === 'string') sent.push({ action, body: JSON.parse(init.body) });
-    return standin.app.request(input, init);
-  };
   const host = new MemoryHost();
   host.device = { key: DEVICE, platform: 'web', app_version: '1.0.0', build: 1 };
   host.notifAllowed = true;
-  const client = new WebPushClient({
-    endpoint: canPush ? 'http://partner.test/app/push.php' : '',
-    page: new MemoryPushPage(),
-    fetch: inProcessFetch(channel),
-  });
-  const push = new Push(client);
-  await push.init();
-  const scope = new Scope([
-    override(apiProvider, new Api({ base: 'http://partner.test/app/mapi.php', fetch: toStandin })),
-    override(nativeProvider, new Native(host)),
-    override(pushProvider, push),
-  ]);
-  const session = scope.read(sessionProvider);
-  await session.boot();
+  const { standin, scope, session, client, sent } = await pushTestPhone(host, { canPush });
   const release = registerPushOnSignIn(scope);
   cleanups.push(release, () => client.close());
   const device = () => standin.world.devices.get(DEVICE);

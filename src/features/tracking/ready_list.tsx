@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef } from 'react';
-import type { CSSProperties } from 'react';
 import { ApiError } from '../../core/api/api_error';
 import { t } from '../../core/i18n/i18n';
 import { nativeProvider } from '../../core/platform/native';
@@ -7,7 +6,7 @@ import { useRead, useWatch } from '../../core/providers';
 import { QnIcon } from '../../core/ui/icon/qn_icon';
 import { qnText } from '../../core/ui/tokens/text_style';
 import type { BadgeKind } from '../../core/ui/widgets/kind_colors';
-import { noteColors } from '../../core/ui/widgets/kind_colors';
+import { noteColorVars } from '../../core/ui/widgets/kind_colors';
 import { QnButton } from '../../core/ui/widgets/qn_button';
 import { toast } from '../../core/ui/widgets/toasts';
 import { runReadyAction } from './ready_actions';
@@ -27,17 +26,11 @@ function lookOf(item: ReadyItem): { kind: BadgeKind; icon: string } {
 
 function ReadyRow({ item, onAction }: { item: ReadyItem; onAction: (i: ReadyItem) => unknown }) {
   const { kind, icon } = lookOf(item);
-  const colors = noteColors(kind);
-  const style = {
-    '--row-fill': colors.fill,
-    '--row-icon': colors.icon,
-    '--row-text': colors.text,
-  } as CSSProperties;
   const title = item.isRecommended
     ? `${t(item.title)} · ${t('mob.rd.recommended')}`
     : t(item.title);
   return (
-    <li className={styles.row} style={style} data-kind={kind}>
+    <li className={styles.row} style={noteColorVars(kind)} data-kind={kind}>
       <QnIcon name={icon} size={18} stroke={item.isSatisfied ? 2.4 : 1.7} className={styles.icon} />
       <div className={styles.body}>
         <div style={TITLE}>{title}</div>

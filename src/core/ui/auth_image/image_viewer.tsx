@@ -3,6 +3,7 @@ import type { KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
 import type { QnFile } from '../../api/qn_file';
 import { t } from '../../i18n/i18n';
+import { FailBox } from '../chrome/fail_box';
 import { useReducedMotion } from '../motion/motion';
 import { QnButton } from '../widgets/qn_button';
 import { QnEmpty } from '../widgets/qn_empty';
@@ -74,19 +75,7 @@ function ViewerLayer({ entry }: { readonly entry: ViewerEntry }) {
       )}
       {load.status === 'failed' && (
         <div className={`${styles.center} ${styles.inset}`}>
-          <QnEmpty
-            icon="image"
-            text={entry.failText}
-            action={
-              <QnButton
-                kind="ghost"
-                size="sm"
-                label={t('common.retry')}
-                icon="refresh"
-                onPress={() => setAttempt((n) => n + 1)}
-              />
-            }
-          />
+          <FailBox icon="image" message={entry.failText} onRetry={() => setAttempt((n) => n + 1)} />
         </div>
       )}
       {load.status === 'ready' && <Loaded entry={entry} file={load.file} close={close} />}

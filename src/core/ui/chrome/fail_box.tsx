@@ -6,13 +6,15 @@ export interface FailBoxProps {
   readonly message: string;
   /** May return a promise; the button is busy until it settles. */
   readonly onRetry: () => unknown;
+  /** Names what failed to load; a warning sign by default. */
+  readonly icon?: string;
 }
 
 /** A failure message with a retry button, in place of content that did not load. */
-export function FailBox({ message, onRetry }: FailBoxProps) {
+export function FailBox({ message, onRetry, icon = 'alert' }: FailBoxProps) {
   return (
     <QnEmpty
-      icon="alert"
+      icon={icon}
       text={message}
       action={
         <QnButton

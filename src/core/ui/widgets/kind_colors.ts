@@ -1,3 +1,5 @@
+import type { CSSProperties } from 'react';
+
 /** The kinds of badges and notes. */
 export const BadgeKind = {
   plain: 'plain',
@@ -60,4 +62,14 @@ export function badgeColors(kind: BadgeKind): BadgeColors {
 /** The note colours of `kind`; kinds without a status colour of their own take the brand tint. */
 export function noteColors(kind: BadgeKind): NoteColors {
   return NOTE[kind];
+}
+
+/** The note colours of `kind` as the `--note-fill`, `--note-icon` and `--note-text` a note's CSS reads. */
+export function noteColorVars(kind: BadgeKind): CSSProperties {
+  const colors = NOTE[kind];
+  return {
+    '--note-fill': colors.fill,
+    '--note-icon': colors.icon,
+    '--note-text': colors.text,
+  } as CSSProperties;
 }

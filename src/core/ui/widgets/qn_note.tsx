@@ -1,7 +1,7 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { QnIcon } from '../icon/qn_icon';
 import type { BadgeKind } from './kind_colors';
-import { noteColors } from './kind_colors';
+import { noteColorVars } from './kind_colors';
 import { qnText } from '../tokens/text_style';
 import styles from './qn_note.module.css';
 
@@ -21,14 +21,12 @@ export interface QnNoteProps {
 
 /** A tinted box with an icon and a short explanation, in the colours of its kind. */
 export function QnNote({ text, icon, title, kind, action, className }: QnNoteProps) {
-  const colors = noteColors(kind);
-  const style = {
-    '--note-fill': colors.fill,
-    '--note-icon': colors.icon,
-    '--note-text': colors.text,
-  } as CSSProperties;
   return (
-    <div className={`${styles.note} ${className ?? ''}`} style={style} data-kind={kind}>
+    <div
+      className={`${styles.note} ${className ?? ''}`}
+      style={noteColorVars(kind)}
+      data-kind={kind}
+    >
       <QnIcon name={icon} size={18} stroke={1.7} className={styles.icon} />
       <div className={styles.body} style={TEXT}>
         {title && <div style={TITLE}>{title}</div>}
