@@ -35,6 +35,22 @@ export function launchMessageOf(url: string | null): PushMessage | null {
   }
 }
 
+/** How long a message waits for the service worker to become active. */
+const WORKER_READY_MS = 5_000;
+
+function readyWithin(
+  workers: ServiceWorkerContainer,
+  ms: number,
+): Promise<ServiceWorkerRegistration | null> {
+  return new Promise((done) => {
+    const timer = setTimeout(() => done(null), ms);
+    void workers.ready.then((registration) => {
+      clearTimeout(timer);
+      done(registration);
+    });
+  });
+}
+
 /** The page's address when the app started, before the router rewrites it. */
 const launchUrl = typeof location === 'undefined' ? null : location.href;
 
@@ -59,7 +75,8 @@ export function browserPushPage(): PushPage {
     async notify(message) {
       if (typeof Notification === 'undefined' || Notification.permission !== 'granted')
         return false;
-      const registration = await workers?.getRegistration();
+      // A worker still activating gets a moment, so a message that arrives meanwhile is shown.
+      const registration = workers && (await readyWithin(workers, WORKER_READY_MS));
       if (!registration?.active) return false;
       await registration.showNotification(message.notification?.title ?? '', {
         body: message.notification?.body ?? undefined,
