@@ -12,6 +12,8 @@ async function signedIn(page: Page, context: BrowserContext, standin: StandinFix
   await openToSignIn(page);
   await signInStaff(page, ONE.email, ONE.password);
   await expect(page).toHaveURL(/\/r$/);
+  // The space's page listens for messages once it is drawn; a message before that is not its own.
+  await expect(page.getByRole('button', { name: 'Cerrar sesión' })).toBeVisible();
   return registeredPushToken(standin, ONE.email);
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPushPage } from './memory_push_page';
-import { Push } from './push';
-import type { PushHint } from './push_hint';
+import { HINT_HOLD_MS, HintStream, Push } from './push';
+import { PushHint } from './push_hint';
 import type { PushMessage } from './push_message';
 import { WebPushClient } from './web_push_client';
 
@@ -51,7 +51,7 @@ describe('Push', () => {
     expect(await push.token()).toBeNull();
   });
 
-  it('turns taps into hints on the taps stream, for whoever listens at that moment', async () => {
+  it('turns taps into hints on the taps stream; one before any listener waits for the first', async () => {
     const { push, page } = setup();
     await push.init();
     page.tap(TAPPED);
@@ -61,6 +61,7 @@ describe('Push', () => {
     release();
     page.tap(TAPPED);
     expect(heard.map((h) => [h.space, h.orderId, h.title])).toEqual([
+      ['driver', 8, 'Entrega asignada'],
       ['driver', 8, 'Entrega asignada'],
     ]);
   });
@@ -81,5 +82,35 @@ describe('Push', () => {
     await push.init();
     expect(push.isReady).toBe(true);
     expect(log).toHaveBeenCalledWith('Push: Error: no launch');
+  });
+});
+
+describe('HintStream', () => {
+  const hint = (id: string) =>
+    PushHint.of({ data: { kind: 'new', order_id: id }, notification: null });
+
+  it('keeps the newest hint that came while nobody listened, for the next listener in time', () => {
+    let now = 0;
+    const stream = new HintStream(() => now);
+    stream.add(hint('1'));
+    stream.add(hint('2'));
+    now = HINT_HOLD_MS;
+    const got: (number | null)[] = [];
+    stream.listen((h) => got.push(h.orderId));
+    stream.listen((h) => got.push(h.orderId));
+    expect(got).toEqual([2]);
+  });
+
+  it('drops a kept hint that waited too long, and never keeps one that reached a listener', () => {
+    let now = 0;
+    const stream = new HintStream(() => now);
+    stream.add(hint('1'));
+    now = HINT_HOLD_MS + 1;
+    const got: (number | null)[] = [];
+    const release = stream.listen((h) => got.push(h.orderId));
+    stream.add(hint('3'));
+    release();
+    stream.listen((h) => got.push(h.orderId));
+    expect(got).toEqual([3]);
   });
 });

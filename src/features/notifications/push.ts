@@ -10,19 +10,36 @@ import { PushHint } from './push_hint';
 import { WebPushClient } from './web_push_client';
 import { browserPushPage } from './web_push_page';
 
-/** A broadcast source of hints: whoever listens when a hint arrives gets it; nobody else ever does. */
+/** How long a hint that arrived while nobody listened waits for the next listener. */
+export const HINT_HOLD_MS = 10_000;
+
+/**
+ * A broadcast source of hints: whoever listens when a hint arrives gets it. A hint that arrives
+ * while nobody listens (a space's page is being replaced) is kept, the newest only, and handed to
+ * the next listener within `HINT_HOLD_MS`.
+ */
 export class HintStream {
   private readonly listeners = new Set<(hint: PushHint) => void>();
+  private held: { readonly hint: PushHint; readonly at: number } | null = null;
+
+  constructor(private readonly now: () => number = () => Date.now()) {}
 
   /** Returns the release of `listener`. */
   listen(listener: (hint: PushHint) => void): () => void {
     this.listeners.add(listener);
+    const held = this.held;
+    this.held = null;
+    if (held && this.now() - held.at <= HINT_HOLD_MS) listener(held.hint);
     return () => {
       this.listeners.delete(listener);
     };
   }
 
   add(hint: PushHint): void {
+    if (this.listeners.size === 0) {
+      this.held = { hint, at: this.now() };
+      return;
+    }
     for (const l of [...this.listeners]) l(hint);
   }
 }
