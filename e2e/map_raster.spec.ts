@@ -1,11 +1,9 @@
 import type { Page } from '@playwright/test';
-import { PNG } from 'pngjs';
 import { TileLut } from '../src/features/map/raster/tile_lut.ts';
 import type { MapCounts } from '../src/features/map/raster/map_counters.ts';
 import { expect, test } from './fixtures/standin';
+import { BRAND_ARGB, drawnTile, expectGlideAndFollow, serverTile } from './map_helpers';
 
-/** The stock brand colour #9424FF as ARGB, which the harness's tokens use. */
-const BRAND = 0xff9424ff;
 /** The harness with a still camera: no simulated driver, no following. */
 const STILL = '/harness/map.html?driver=0&follow=0';
 
@@ -19,32 +17,6 @@ const counts = (page: Page): Promise<MapCounts> =>
 async function tilesSettled(page: Page): Promise<void> {
   await expect(page.locator('canvas.leaflet-tile-loaded').first()).toBeVisible();
   await expect.poll(async () => (await counts(page)).tileLoads).toBe(0);
-}
-
-/** The RGBA bytes of the drawn tile at `address` ("z/x/y") in the layer of one theme. */
-async function drawnTile(page: Page, dark: boolean, address: string): Promise<Buffer> {
-  const selector = `.tiles-${dark}-${BRAND} canvas.leaflet-tile-loaded[data-tile="${address}"]`;
-  await expect(page.locator(selector)).toHaveCount(1);
-  const base64 = await page.evaluate((sel) => {
-    const canvas = document.querySelector<HTMLCanvasElement>(sel);
-    const ctx = canvas?.getContext('2d');
-    if (!canvas || !ctx) throw new Error(`no tile ${sel}`);
-    const bytes = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
-    let text = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) {
-      text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    }
-    return btoa(text);
-  }, selector);
-  return Buffer.from(base64, 'base64');
-}
-
-/** The server's tile at `address` as RGBA bytes, before any recolouring. */
-async function serverTile(url: string, address: string): Promise<Buffer> {
-  const [z, x, y] = address.split('/');
-  const res = await fetch(`${url}/app/tile.php?z=${z}&x=${x}&y=${y}`);
-  expect(res.status).toBe(200);
-  return PNG.sync.read(Buffer.from(await res.arrayBuffer())).data;
 }
 
 /** The page-space centre of an element. */
@@ -61,21 +33,21 @@ test('tiles are recoloured for the light and the dark theme as the table says', 
   await page.goto(STILL);
   await tilesSettled(page);
   const address = await page
-    .locator(`.tiles-false-${BRAND} canvas.leaflet-tile-loaded`)
+    .locator(`.tiles-false-${BRAND_ARGB} canvas.leaflet-tile-loaded`)
     .first()
     .getAttribute('data-tile');
   if (!address) throw new Error('a drawn tile without an address');
   const raw = await serverTile(standin.url, address);
 
   const light = await drawnTile(page, false, address);
-  expect(light.equals(TileLut.paint(Buffer.from(raw), TileLut.of(false, BRAND)))).toBe(true);
+  expect(light.equals(TileLut.paint(Buffer.from(raw), TileLut.of(false, BRAND_ARGB)))).toBe(true);
 
   await page.getByRole('button', { name: 'Dark theme' }).click();
   const dark = await drawnTile(page, true, address);
-  expect(dark.equals(TileLut.paint(Buffer.from(raw), TileLut.of(true, BRAND)))).toBe(true);
+  expect(dark.equals(TileLut.paint(Buffer.from(raw), TileLut.of(true, BRAND_ARGB)))).toBe(true);
   expect(dark.equals(light)).toBe(false);
   // The light layer went with the theme change.
-  await expect(page.locator(`.tiles-false-${BRAND}`)).toHaveCount(0);
+  await expect(page.locator(`.tiles-false-${BRAND_ARGB}`)).toHaveCount(0);
 });
 
 test('a tile the server fails stays blank while the others are drawn', async ({
@@ -138,25 +110,7 @@ test('a tap on the map reports its point; zoom buttons change the zoom', async (
 
 test('the driver glides between reports and the camera follows', async ({ page }) => {
   await page.goto('/harness/map.html');
-  const vehicle = page.getByRole('status', { name: 'Vehicle' });
-  const camera = page.getByRole('status', { name: 'Camera' });
-  await expect(vehicle).not.toHaveText('');
-  const seen = new Set<string>();
-  const until = Date.now() + 4000;
-  while (Date.now() < until) {
-    seen.add((await vehicle.textContent()) ?? '');
-    await page.waitForTimeout(100);
-  }
-  // One report arrives in that time; a glide shows many points between two reports.
-  expect(seen.size).toBeGreaterThan(4);
-  await expect
-    .poll(async () => {
-      const [c, v] = [await camera.textContent(), await vehicle.textContent()];
-      const [clat, clng] = (c ?? '').split('@')[0].split(',').map(Number);
-      const [vlat, vlng] = (v ?? '').split(',').map(Number);
-      return Math.hypot(clat - vlat, clng - vlng) < 0.0006;
-    })
-    .toBe(true);
+  await expectGlideAndFollow(page);
 });
 
 test('opening and closing the map 20 times leaves nothing behind', async ({ page }) => {

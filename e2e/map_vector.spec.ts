@@ -4,6 +4,7 @@ import { TileLut } from '../src/features/map/raster/tile_lut.ts';
 import { encodeGlyphRange } from '../standin/tiles/glyph_pbf.ts';
 import { loadTown } from '../standin/town/town_data.ts';
 import { expect, test } from './fixtures/standin';
+import { BRAND_ARGB, drawnTile, expectGlideAndFollow, serverTile } from './map_helpers';
 
 /** The harness with a still camera: no simulated driver, no following. */
 const STILL = '/harness/map_vector.html?driver=0&follow=0';
@@ -17,8 +18,6 @@ const ZONE = [
   { lat: 4.5989, lng: -74.0822 },
 ];
 const HANDLE_RGB = [0x6d, 0x4d, 0xff] as const;
-/** The stock brand colour #9424FF as ARGB, which the harness's tokens use. */
-const BRAND_ARGB = 0xff9424ff;
 
 type Rgb = readonly [number, number, number];
 
@@ -265,18 +264,9 @@ test('a failing tile probe sends the map to the recoloured raster tiles', async 
   await expect(tile).toBeVisible();
   const address = await tile.getAttribute('data-tile');
   if (!address) throw new Error('a drawn tile without an address');
-  const [z, x, y] = address.split('/');
-  const res = await fetch(`${standin.url}/app/tile.php?z=${z}&x=${x}&y=${y}`);
-  const raw = PNG.sync.read(Buffer.from(await res.arrayBuffer())).data;
-  const drawn = await page.evaluate((a) => {
-    const canvas = document.querySelector<HTMLCanvasElement>(`canvas[data-tile="${a}"]`);
-    const ctx = canvas?.getContext('2d');
-    if (!canvas || !ctx) throw new Error(`no tile ${a}`);
-    return Array.from(ctx.getImageData(0, 0, canvas.width, canvas.height).data);
-  }, address);
-  expect(
-    Buffer.from(drawn).equals(TileLut.paint(Buffer.from(raw), TileLut.of(false, BRAND_ARGB))),
-  ).toBe(true);
+  const raw = await serverTile(standin.url, address);
+  const drawn = await drawnTile(page, false, address);
+  expect(drawn.equals(TileLut.paint(raw, TileLut.of(false, BRAND_ARGB)))).toBe(true);
 });
 
 test('tiles that never come send the map to raster tiles after 12 seconds', async ({
@@ -297,25 +287,7 @@ test('the vehicle glides between reports and the camera follows it', async ({ pa
   await page.goto('/harness/map_vector.html');
   await expect(mapOf(page, true)).toBeVisible();
   await expect(page.getByRole('status', { name: 'Ready' })).toHaveText('1');
-  const vehicle = page.getByRole('status', { name: 'Vehicle' });
-  const camera = page.getByRole('status', { name: 'Camera' });
-  await expect(vehicle).not.toHaveText('');
-  const seen = new Set<string>();
-  const until = Date.now() + 4000;
-  while (Date.now() < until) {
-    seen.add((await vehicle.textContent()) ?? '');
-    await page.waitForTimeout(100);
-  }
-  // One report arrives in that time; a glide shows many points between two reports.
-  expect(seen.size).toBeGreaterThan(4);
-  await expect
-    .poll(async () => {
-      const [c, v] = [await camera.textContent(), await vehicle.textContent()];
-      const [clat, clng] = (c ?? '').split('@')[0].split(',').map(Number);
-      const [vlat, vlng] = (v ?? '').split(',').map(Number);
-      return Math.hypot(clat - vlat, clng - vlng) < 0.0006;
-    })
-    .toBe(true);
+  await expectGlideAndFollow(page);
   // The vehicle is drawn where the camera looks: in the middle of the map.
   const box = await mapOf(page, true).boundingBox();
   if (!box) throw new Error('the map is not laid out');
