@@ -41,10 +41,14 @@ export const MapPulse = {
     return cubicAt(0, 0, 0.58, 1, t);
   },
 
+  /** How far (0..1) a pulse has run `ms` milliseconds after a pulse began; not eased. */
+  linearPhase(ms: number): number {
+    return (((ms % PERIOD_MS) + PERIOD_MS) % PERIOD_MS) / PERIOD_MS;
+  },
+
   /** The eased pulse phase (0..1) at `now` milliseconds. */
   phase(now: number): number {
-    const t = (((now % PERIOD_MS) + PERIOD_MS) % PERIOD_MS) / PERIOD_MS;
-    return MapPulse.easeOut(t);
+    return MapPulse.easeOut(MapPulse.linearPhase(now));
   },
 
   /** A pulsing glow grows from 0.7 to 1.5 while it fades out; a still one is plain. */

@@ -8,6 +8,7 @@ import type { GeoPoint } from '../geo';
 import { FrameTicker } from '../frame_ticker';
 import type { FrameClock } from '../frame_ticker';
 import type { QnVehicle } from '../map_model';
+import { MapPulse } from '../map_pulse';
 import { VehicleMotions } from '../vehicle_motion';
 import { PULSE_LAYER, VEHICLES_SOURCE } from './overlay_features';
 import type { VectorEngine } from './vector_engine';
@@ -17,7 +18,6 @@ import type { VehicleLook } from './vehicle_features';
 /** The vehicle source is sent at most this often. */
 const PUSH_EVERY_MS = 33;
 const PULSE_TICK_MS = 60;
-const PULSE_PERIOD_MS = 1800;
 const FOLLOW_TICK_MS = 1000;
 /** The follow camera glides to each new position over this long. */
 const FOLLOW_GLIDE_MS = 950;
@@ -146,11 +146,7 @@ export class VectorVehicles {
     this._pulseStart = Math.floor(this._clock.now());
     this._pulseTimer = setInterval(() => {
       if (!this._host.styled || !this._host.shown || !this._host.engine) return;
-      this._paintPulse(
-        ((((this._clock.now() - this._pulseStart) % PULSE_PERIOD_MS) + PULSE_PERIOD_MS) %
-          PULSE_PERIOD_MS) /
-          PULSE_PERIOD_MS,
-      );
+      this._paintPulse(MapPulse.linearPhase(this._clock.now() - this._pulseStart));
     }, PULSE_TICK_MS);
   }
 
