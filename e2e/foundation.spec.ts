@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures/standin';
-import { openToSignIn, signInStaff } from './helpers';
+import { openToSignIn, registeredPushToken, signInStaff } from './helpers';
 
 const ONE = { email: 'una.sede@quendra.test', password: 'arepa-norte-1' };
 const TOTP = { email: 'dos.pasos@quendra.test', password: 'tamal-seguro-2' };
@@ -86,6 +86,12 @@ test('signing out voluntarily shows no session-lost toast', async ({ page, stand
   await openToSignIn(page);
   await signInStaff(page, ONE.email, ONE.password);
   await expect(page).toHaveURL(/\/r$/);
+  // The device reports that follow a sign-in must land first: with the token expired they would
+  // end the session by themselves, which is the loss this test is not about.
+  await registeredPushToken(standin, ONE.email);
+  await expect
+    .poll(async () => (await standin.calls()).filter((c) => c.op === 'm_device' && c.status).length)
+    .toBeGreaterThanOrEqual(2);
   await standin.expire(ONE.email);
   await page.getByRole('button', { name: 'Cerrar sesión' }).click();
   await expect(page).toHaveURL(/\/login$/);
