@@ -8,7 +8,14 @@ import path from 'node:path';
  * Feature folders may import core, their own top-level folder and the features every space
  * stands on (the map, notifications, tracking, settings, diagnostics), never another feature.
  */
-const SHARED_FEATURES = new Set(['map', 'notifications', 'tracking', 'settings', 'diagnostics']);
+const SHARED_FEATURES = new Set([
+  'map',
+  'chat',
+  'notifications',
+  'tracking',
+  'settings',
+  'diagnostics',
+]);
 const featureBoundary = {
   meta: { type: 'problem', schema: [] },
   create(context) {

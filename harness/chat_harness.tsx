@@ -10,7 +10,7 @@ import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../src/core/ui/tokens/base.css';
 import { apiProvider } from '../src/core/api/api';
-import { openChat } from '../src/core/chat/chat_sheet';
+import { openChat } from '../src/features/chat/chat_sheet';
 import { I18n } from '../src/core/i18n/i18n';
 import { ProviderScope, Scope } from '../src/core/providers';
 import { sessionProvider } from '../src/core/session/session';

@@ -1,9 +1,9 @@
-import { ApiError } from '../api/api_error';
-import { asMaps, asNum } from '../api/json_readers';
-import type { JsonMap } from '../api/json_readers';
-import { t } from '../i18n/i18n';
-import { Notifier } from '../providers';
-import { toast } from '../ui/widgets/toasts';
+import { ApiError } from '../../core/api/api_error';
+import { asMaps, asNum } from '../../core/api/json_readers';
+import type { JsonMap } from '../../core/api/json_readers';
+import { t } from '../../core/i18n/i18n';
+import { Notifier } from '../../core/providers';
+import { toast } from '../../core/ui/widgets/toasts';
 import { appendNewer, readChatMessage, settlePending } from './chat_logic';
 import type { ChatMessage } from './chat_logic';
 

@@ -1,5 +1,5 @@
-import { asInt } from '../api/json_readers';
-import type { JsonMap } from '../api/json_readers';
+import { asInt } from '../../core/api/json_readers';
+import type { JsonMap } from '../../core/api/json_readers';
 
 /** One message of a conversation, read from the server's message object. */
 export interface ChatMessage {

@@ -1,7 +1,7 @@
-import { Fmt } from '../format/fmt';
-import { t } from '../i18n/i18n';
-import { QnIcon } from '../ui/icon/qn_icon';
-import { qnText } from '../ui/tokens/text_style';
+import { Fmt } from '../../core/format/fmt';
+import { t } from '../../core/i18n/i18n';
+import { QnIcon } from '../../core/ui/icon/qn_icon';
+import { qnText } from '../../core/ui/tokens/text_style';
 import { isSeen } from './chat_logic';
 import type { ChatMessage } from './chat_logic';
 import styles from './chat_bubble.module.css';
