@@ -10,6 +10,50 @@ const MAX_DECIMALS = 20;
 
 const NUMBER_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE]([+-]?\d+))?$/;
 
+/** Marks typed between groups of thousands: spaces of any width and apostrophes. */
+const GROUP_SPACES = /[\s\u00a0\u202f'\u2019]/g;
+/** A sign, a currency sign or code, and maybe the sign after it: "-$", "COP", "R$ -". */
+const LEAD = /^([+-]?)[^\d+\-.,]*([+-]?)/;
+/** A currency code or sign after the number. */
+const TRAIL = /[^\d.,]+$/;
+/** A whole part that can stand before a group of thousands. */
+const GROUP_HEAD = /^[1-9]\d{0,2}$/;
+
+/**
+ * A typed amount as a plain number text ("1234.50"), or null when its marks contradict each
+ * other. With both "." and "," the last one is the decimal point and the other groups thousands.
+ * A mark that occurs more than once groups thousands. A single mark followed by exactly three
+ * digits groups thousands when the store has fewer than three decimals ("25.000" is 25000, never
+ * 25); any other single mark is the decimal point ("12,5", "0.125").
+ */
+function plainNumber(text: string, decimals: number): string | null {
+  let sign = '';
+  const body = text
+    .replace(GROUP_SPACES, '')
+    .replace(LEAD, (_, before: string, after: string) => {
+      sign = before || after;
+      return '';
+    })
+    .replace(TRAIL, '');
+  const lastDot = body.lastIndexOf('.');
+  const lastComma = body.lastIndexOf(',');
+  if (lastDot < 0 && lastComma < 0) return sign + body;
+  const point = lastDot > lastComma ? '.' : ',';
+  const group = point === '.' ? ',' : '.';
+  const at = Math.max(lastDot, lastComma);
+  const whole = body.slice(0, at);
+  const fraction = body.slice(at + 1);
+  const isSingle = !whole.includes(point) && !whole.includes(group);
+  if (isSingle) {
+    const isGroup = decimals < 3 && /^\d{3}$/.test(fraction) && GROUP_HEAD.test(whole);
+    return sign + (isGroup ? whole + fraction : `${whole}.${fraction}`);
+  }
+  if (!whole.includes(group))
+    return whole.includes(point) ? sign + body.split(point).join('') : null;
+  if (whole.includes(point)) return null;
+  return `${sign}${whole.split(group).join('')}.${fraction}`;
+}
+
 type DateKind = 'short' | 'long' | 'hm';
 
 const DATE_OPTIONS: Readonly<Record<DateKind, Intl.DateTimeFormatOptions>> = {
@@ -152,15 +196,16 @@ export class Fmt {
   }
 
   /**
-   * Minor units of a typed amount: commas count as the decimal point; unreadable text is 0.
-   * The decimal point is shifted in the text, so "1.005" with 2 decimals is 101, not 100.
+   * Minor units of a typed amount; unreadable text is 0. A currency sign or code and grouping
+   * marks are allowed ("$ 25 000", "1.234,50", "1,234.50"); see `plainNumber` for which mark is
+   * the decimal point. The point is shifted in the text, so "1.0050" with 2 decimals is 101.
    */
   static toMinor(text: string | null | undefined): number {
-    const s = (text ?? '').replace(/,/g, '.').trim();
-    const m = NUMBER_TEXT.exec(s);
+    const s = plainNumber(text ?? '', Fmt._decimals);
+    const m = s === null ? null : NUMBER_TEXT.exec(s);
     if (!m) return 0;
     const exponent = Number(m[1] ?? 0) + Fmt._decimals;
-    const mantissa = m[1] === undefined ? s : s.slice(0, s.search(/[eE]/));
+    const mantissa = m[1] === undefined ? m[0] : m[0].slice(0, m[0].search(/[eE]/));
     const shifted = Number(`${mantissa}e${exponent}`);
     return Number.isFinite(shifted) ? roundHalfAway(shifted) : 0;
   }
