@@ -48,9 +48,8 @@ function plainNumber(text: string, decimals: number): string | null {
     const isGroup = decimals < 3 && /^\d{3}$/.test(fraction) && GROUP_HEAD.test(whole);
     return sign + (isGroup ? whole + fraction : `${whole}.${fraction}`);
   }
-  if (!whole.includes(group))
-    return whole.includes(point) ? sign + body.split(point).join('') : null;
-  if (whole.includes(point)) return null;
+  if (whole.includes(point) && whole.includes(group)) return null;
+  if (whole.includes(point)) return sign + body.split(point).join('');
   return `${sign}${whole.split(group).join('')}.${fraction}`;
 }
 
