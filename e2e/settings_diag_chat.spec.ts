@@ -3,9 +3,10 @@ import { chatsOf } from '../standin/world/chats.ts';
 import type { ChatOrder } from '../standin/world/chats.ts';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import { openToSignIn, signInStaff } from './helpers';
+import { openToSignIn, signInDriver, signInStaff } from './helpers';
 
 const STAFF = { email: 'una.sede@quendra.test', password: 'arepa-norte-1' };
+const MATEO = { national: '3001234567', pin: '2580' };
 
 async function signedIn(page: Page): Promise<void> {
   await openToSignIn(page);
@@ -74,18 +75,32 @@ test('settings apply at once and survive a reload', async ({ page, standin }) =>
   await expect(again).toBeHidden();
 });
 
-test('diagnostics shows each check, and an unreachable server', async ({ page, standin }) => {
-  await signedIn(page);
+/** Opens diagnostics from the signed-in page; resolves with the sheet and a row finder. */
+async function openDiagnostics(page: Page) {
   await page.getByRole('button', { name: 'Diagnóstico' }).click();
   const sheet = page.getByRole('dialog', { name: 'Diagnóstico' });
   const row = (label: string) => sheet.getByRole('listitem').filter({ hasText: label });
+  return { sheet, row };
+}
+
+test('diagnostics shows staff their checks, and an unreachable server', async ({
+  page,
+  standin,
+}) => {
+  await signedIn(page);
+  const { sheet, row } = await openDiagnostics(page);
 
   await expect(row('Servidor')).toContainText('Responde');
-  await expect(sheet.getByRole('listitem')).toHaveCount(12);
-  await expect(row('Versión de la app')).toContainText('1.0.0 (1) · prod');
-  await expect(row('Acciones por enviar')).toContainText('0');
-  await expect(row('Servicio de seguimiento')).toContainText('Inactivo');
-  await expect(row('Última posición enviada')).toContainText('Ninguna');
+  await expect(sheet.getByRole('listitem')).toHaveText([
+    /^Notificaciones/,
+    /^Acciones por enviar\s*0$/,
+    /^Servidor/,
+    /^Versión de la app\s*1\.0\.0 \(1\) · prod$/,
+  ]);
+  // The driver's location checklist is not the staff's concern.
+  for (const label of ['Permiso de ubicación', 'Servicio de seguimiento', 'Ahorro de batería']) {
+    await expect(row(label)).toHaveCount(0);
+  }
   await expect(row('Servidor').getByRole('img', { name: 'Bien' })).toBeVisible();
 
   // The browser silently sends a request again when a reused connection drops, so the fault
@@ -94,6 +109,34 @@ test('diagnostics shows each check, and an unreachable server', async ({ page, s
   await sheet.getByRole('button', { name: 'Reintentar' }).click();
   await expect(row('Servidor')).toContainText('Sin respuesta');
   await expect(row('Servidor').getByRole('img', { name: 'Revisar' })).toBeVisible();
+});
+
+test("a driver's diagnostics on the web say the battery checks are unknown and what to look at", async ({
+  page,
+}) => {
+  await openToSignIn(page);
+  await signInDriver(page, MATEO.national, MATEO.pin);
+  await expect(page).toHaveURL(/\/d$/);
+  const { sheet, row } = await openDiagnostics(page);
+
+  await expect(row('Versión de la app')).toContainText('1.0.0 (1) · prod');
+  for (const label of [
+    'Permiso de ubicación',
+    'Servicio de seguimiento',
+    'Última posición enviada',
+  ]) {
+    await expect(row(label)).toBeVisible();
+  }
+  for (const [label, check] of [
+    ['Ahorro de batería', 'ahorro de batería del teléfono esté apagado'],
+    ['Optimización de batería', 'el navegador no esté restringido'],
+  ]) {
+    await expect(row(label)).toContainText('El navegador no puede saberlo');
+    await expect(row(label)).toContainText(check);
+    await expect(row(label)).not.toContainText(/Activada|Desactivada|Restringida|Sin restricción/);
+    await expect(row(label).getByRole('img', { name: 'Sin dato' })).toBeVisible();
+  }
+  await expect(sheet).toContainText('para que tu ubicación llegue al negocio');
 });
 
 test('the chat polls, sends, and delivers a message sent offline once', async ({

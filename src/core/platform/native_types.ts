@@ -3,6 +3,8 @@
 type JsonMap = Readonly<Record<string, unknown>>;
 
 const isTrue = (v: unknown) => v === true;
+/** A flag the host may not know: anything but true or false is "cannot tell". */
+const known = (v: unknown): boolean | null => (typeof v === 'boolean' ? v : null);
 const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 const int = (v: unknown, dflt: number): number => {
@@ -69,11 +71,13 @@ export class LocStatus {
   get canAsk(): boolean {
     return this.map.can_ask !== false;
   }
-  get batteryFree(): boolean {
-    return isTrue(this.map.battery_free);
+  /** Whether battery optimisation leaves the app alone; null where the host cannot tell. */
+  get batteryFree(): boolean | null {
+    return known(this.map.battery_free);
   }
-  get powerSave(): boolean {
-    return isTrue(this.map.power_save);
+  /** Whether the phone's battery saver is on; null where the host cannot tell. */
+  get powerSave(): boolean | null {
+    return known(this.map.power_save);
   }
   /** The permission level in the server's words. */
   get perm(): LocPerm {

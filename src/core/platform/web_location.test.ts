@@ -75,7 +75,7 @@ describe('what a browser cannot tell', () => {
   it('answers battery and power saving as unknown and says it opens no settings pages', () => {
     const status = locFromPermission('granted', true);
     expect(status).toMatchObject({ battery_free: null, power_save: null, settings_pages: false });
-    expect(new LocStatus(status).batteryFree).toBe(false);
+    expect(new LocStatus(status)).toMatchObject({ batteryFree: null, powerSave: null });
   });
 
   it('reports the location off once a position request found it unavailable, and on after a fix', async () => {

@@ -64,7 +64,7 @@ function settingsHooks(session: SessionController, space: 'restaurant' | 'driver
       return session.logout();
     },
     onHelp: () => helpUrl !== null && openExternal(helpUrl),
-    onDiagnostics: space === 'driver' ? () => diagnosticsSheet() : undefined,
+    onDiagnostics: space === 'driver' ? () => diagnosticsSheet(space) : undefined,
     onRetry: () => session.refresh(),
     offline: false,
     savedAt: 0,
@@ -133,7 +133,7 @@ export function SignedInPage({
               size="md"
               icon="shield"
               expand
-              onPress={() => void diagnosticsSheet()}
+              onPress={() => void diagnosticsSheet(space)}
             />
             <QnButton
               label={t('mob.set.notif')}

@@ -20,6 +20,9 @@ const TEXTS = [
   'mob.diag.none',
   'mob.diag.battery_free',
   'mob.diag.battery_limited',
+  'mob.diag.unknown',
+  'mob.diag.power_check',
+  'mob.diag.battery_check',
   'mob.diag.ok',
   'mob.diag.unreachable',
   'mob.diag.stopped_done {t}',
@@ -37,6 +40,7 @@ beforeAll(async () => {
 });
 
 const input = (change: Partial<DiagInput> = {}): DiagInput => ({
+  isDriver: true,
   loc: null,
   notif: null,
   track: TrackState.empty,
@@ -75,6 +79,7 @@ describe('diagRows', () => {
       label: 'mob.diag.server',
       status: 'neutral',
       value: 'common.loading',
+      check: null,
     });
     expect(row(input(), 'version')?.value).toBe(' · prod');
     expect(row(input(), 'fix')).toMatchObject({ status: 'neutral', value: 'mob.diag.none' });
@@ -101,17 +106,34 @@ describe('diagRows', () => {
     expect(row(input({ loc: new LocStatus(map) }), 'perm')).toMatchObject({ status, value });
   });
 
-  it('reads battery saver as a problem and an unrestricted battery as fine', () => {
-    const loc = new LocStatus({ power_save: true, battery_free: true, enabled: true });
-    expect(row(input({ loc }), 'power')).toMatchObject({
-      status: 'attention',
-      value: 'mob.diag.on',
+  it.each([
+    ['power', { power_save: true }, 'attention', 'mob.diag.on', null],
+    ['power', { power_save: false }, 'good', 'mob.diag.off', null],
+    ['power', { power_save: null }, 'neutral', 'mob.diag.unknown', 'mob.diag.power_check'],
+    ['power', {}, 'neutral', 'mob.diag.unknown', 'mob.diag.power_check'],
+    ['battery', { battery_free: true }, 'good', 'mob.diag.battery_free', null],
+    ['battery', { battery_free: false }, 'attention', 'mob.diag.battery_limited', null],
+    ['battery', { battery_free: null }, 'neutral', 'mob.diag.unknown', 'mob.diag.battery_check'],
+    ['battery', { battery_free: 1 }, 'neutral', 'mob.diag.unknown', 'mob.diag.battery_check'],
+  ])('%s with %j is %s, %s, checking %s', (label, map, status, value, check) => {
+    expect(row(input({ loc: new LocStatus(map) }), label)).toEqual({
+      label: `mob.diag.${label}`,
+      status,
+      value,
+      check,
     });
-    expect(row(input({ loc }), 'battery')).toMatchObject({
-      status: 'good',
-      value: 'mob.diag.battery_free',
-    });
-    expect(row(input({ loc }), 'gps')).toMatchObject({ status: 'good', value: 'mob.diag.on' });
+  });
+
+  it('gives staff only the rows that concern them, the same with any location reading', () => {
+    for (const loc of [null, new LocStatus({ fine: true, enabled: true, power_save: null })]) {
+      const rows = diagRows(input({ isDriver: false, loc, health: { state: 'warn' } }));
+      expect(rows.map((r) => r.label.replace('mob.diag.', ''))).toEqual([
+        'notif',
+        'ops',
+        'server',
+        'version',
+      ]);
+    }
   });
 
   it.each([

@@ -12,10 +12,14 @@ export interface DiagRow {
   readonly label: string;
   readonly status: DiagStatus;
   readonly value: string;
+  /** What to look at by hand where the host cannot tell, already translated; null otherwise. */
+  readonly check: string | null;
 }
 
 /** Everything the checklist is drawn from. */
 export interface DiagInput {
+  /** The driver's checklist (location, tracking, battery); staff get only what concerns them. */
+  readonly isDriver: boolean;
   /** The location status; null before the first reading. */
   readonly loc: LocStatus | null;
   /** Whether notifications are allowed; null before the first reading. */
@@ -45,9 +49,25 @@ const known = (v: boolean | null | undefined): DiagStatus =>
 
 const onOff = (on: boolean) => t(on ? 'mob.diag.on' : 'mob.diag.off');
 
-function recency(at: number, now: number, freshS: number): Omit<DiagRow, 'label'> {
+type RowBody = Omit<DiagRow, 'label' | 'check'>;
+
+function recency(at: number, now: number, freshS: number): RowBody {
   if (at < 1) return { status: 'neutral', value: t('mob.diag.none') };
   return { status: now - at < freshS ? 'good' : 'attention', value: Fmt.ago(at, now) };
+}
+
+/** A row of a flag the host may not know: unknown says so and what to check, never a guess. */
+function flagRow(
+  label: string,
+  loc: LocStatus | null,
+  flag: boolean | null,
+  reading: (flag: boolean) => RowBody,
+  check: string,
+): DiagRow {
+  if (loc === null) return { label, status: 'neutral', value: '', check: null };
+  if (flag === null)
+    return { label, status: 'neutral', value: t('mob.diag.unknown'), check: t(check) };
+  return { label, ...reading(flag), check: null };
 }
 
 /**
@@ -70,53 +90,72 @@ function serverValue(ok: boolean | null): string {
   return t(ok ? 'mob.diag.ok' : 'mob.diag.unreachable');
 }
 
-/** The checklist, in its fixed order; the health row only when there is a verdict. */
+/**
+ * The checklist, in its fixed order; the health row only when there is a verdict. Staff get the
+ * rows that concern them (notifications, waiting actions, server, version), not the driver's
+ * location and tracking checks.
+ */
 export function diagRows(i: DiagInput): DiagRow[] {
   const { loc, track } = i;
+  const row = (label: string, body: RowBody): DiagRow => ({ label, ...body, check: null });
+  const notif = row('mob.diag.notif', { status: known(i.notif), value: onOff(i.notif === true) });
+  const ops = row('mob.diag.ops', {
+    status: i.pendingOps === 0 ? 'good' : 'attention',
+    value: String(i.pendingOps),
+  });
+  const server = row('mob.diag.server', {
+    status: known(i.serverOk),
+    value: serverValue(i.serverOk),
+  });
+  const version = row('mob.diag.version', { status: 'neutral', value: `${i.version} · prod` });
+  if (!i.isDriver) return [notif, ops, server, version];
+
   const rows: DiagRow[] = [
-    { label: 'mob.diag.perm', status: known(loc?.any), value: loc ? permValue(loc) : '' },
-    { label: 'mob.diag.gps', status: known(loc?.enabled), value: loc ? onOff(loc.enabled) : '' },
-    { label: 'mob.diag.notif', status: known(i.notif), value: onOff(i.notif === true) },
-    {
-      label: 'mob.diag.service',
+    row('mob.diag.perm', { status: known(loc?.any), value: loc ? permValue(loc) : '' }),
+    row('mob.diag.gps', { status: known(loc?.enabled), value: loc ? onOff(loc.enabled) : '' }),
+    notif,
+    row('mob.diag.service', {
       // A stopped service is no fault of the phone: it stops whenever the driver has no work.
       status: track.running ? 'good' : 'neutral',
       value: t(track.running ? 'mob.diag.active' : 'mob.diag.inactive'),
-    },
-    { label: 'mob.diag.fix', ...recency(track.fixAt, i.now, FIX_FRESH_S) },
-    { label: 'mob.diag.sent', ...recency(track.okAt, i.now, SENT_FRESH_S) },
-    {
-      label: 'mob.diag.queue',
+    }),
+    row('mob.diag.fix', recency(track.fixAt, i.now, FIX_FRESH_S)),
+    row('mob.diag.sent', recency(track.okAt, i.now, SENT_FRESH_S)),
+    row('mob.diag.queue', {
       status: track.queue === 0 ? 'good' : 'attention',
       value: String(track.queue),
-    },
-    {
-      label: 'mob.diag.ops',
-      status: i.pendingOps === 0 ? 'good' : 'attention',
-      value: String(i.pendingOps),
-    },
+    }),
+    ops,
   ];
   if (i.health) {
     const state = typeof i.health.state === 'string' ? i.health.state : '';
-    rows.push({
-      label: 'mob.diag.health',
-      status: HEALTHY.has(state) ? 'good' : 'attention',
-      value: t(`mob.health.${state}`),
-    });
+    rows.push(
+      row('mob.diag.health', {
+        status: HEALTHY.has(state) ? 'good' : 'attention',
+        value: t(`mob.health.${state}`),
+      }),
+    );
   }
   rows.push(
-    {
-      label: 'mob.diag.power',
-      status: loc ? (loc.powerSave ? 'attention' : 'good') : 'neutral',
-      value: loc ? onOff(loc.powerSave) : '',
-    },
-    {
-      label: 'mob.diag.battery',
-      status: known(loc?.batteryFree),
-      value: loc ? t(loc.batteryFree ? 'mob.diag.battery_free' : 'mob.diag.battery_limited') : '',
-    },
-    { label: 'mob.diag.server', status: known(i.serverOk), value: serverValue(i.serverOk) },
-    { label: 'mob.diag.version', status: 'neutral', value: `${i.version} · prod` },
+    flagRow(
+      'mob.diag.power',
+      loc,
+      loc?.powerSave ?? null,
+      (on) => ({ status: on ? 'attention' : 'good', value: onOff(on) }),
+      'mob.diag.power_check',
+    ),
+    flagRow(
+      'mob.diag.battery',
+      loc,
+      loc?.batteryFree ?? null,
+      (free) => ({
+        status: free ? 'good' : 'attention',
+        value: t(free ? 'mob.diag.battery_free' : 'mob.diag.battery_limited'),
+      }),
+      'mob.diag.battery_check',
+    ),
+    server,
+    version,
   );
   return rows;
 }

@@ -19,6 +19,7 @@ import styles from './diagnostics_sheet.module.css';
 
 const LABEL = qnText(14, { weight: 600, color: 'var(--qn-text)' });
 const VALUE = qnText(14, { color: 'var(--qn-text2)' });
+const CHECK = qnText(13, { height: 1.45, color: 'var(--qn-text2)' });
 const FOOT = qnText(13, { height: 1.45, color: 'var(--qn-text3)' });
 
 const STATUS_ICON: Readonly<Record<DiagStatus, { readonly icon: string; readonly color: string }>> =
@@ -28,9 +29,12 @@ const STATUS_ICON: Readonly<Record<DiagStatus, { readonly icon: string; readonly
     neutral: { icon: 'clock', color: 'var(--qn-text3)' },
   };
 
-/** Opens the driver's checklist of phone and connection conditions; completes when it is closed. */
-export async function diagnosticsSheet(): Promise<void> {
-  await qnSheet(() => <DiagnosticsView />, t('mob.diag.title'));
+/**
+ * Opens the checklist of phone and connection conditions, the driver's with location and
+ * tracking; completes when it is closed.
+ */
+export async function diagnosticsSheet(space: 'restaurant' | 'driver'): Promise<void> {
+  await qnSheet(() => <DiagnosticsView isDriver={space === 'driver'} />, t('mob.diag.title'));
 }
 
 function useRun(): { readonly run: DiagnosticsRun } {
@@ -50,7 +54,7 @@ function useRun(): { readonly run: DiagnosticsRun } {
 }
 
 /** The checklist; the rows of the tracking view and the session follow them live. */
-export function DiagnosticsView() {
+export function DiagnosticsView({ isDriver }: { readonly isDriver: boolean }) {
   const { run } = useRun();
   const subscribe = useCallback((l: () => void) => run.subscribe(l), [run]);
   const read = useCallback(() => run.state, [run]);
@@ -60,6 +64,7 @@ export function DiagnosticsView() {
 
   const now = Fmt.now();
   const rows = diagRows({
+    isDriver,
     loc: view.loc,
     notif: view.notif,
     track: view.native,
@@ -69,7 +74,7 @@ export function DiagnosticsView() {
     version: found.version,
     now,
   });
-  const stopped = stoppedNote(view.native, now);
+  const stopped = isDriver ? stoppedNote(view.native, now) : null;
 
   return (
     <div className={styles.diag}>
@@ -90,13 +95,18 @@ export function DiagnosticsView() {
               <span className={styles.value} style={VALUE}>
                 {row.value}
               </span>
+              {row.check !== null && (
+                <p className={styles.check} style={CHECK}>
+                  {row.check}
+                </p>
+              )}
             </li>
           );
         })}
       </ul>
       {stopped !== null && <QnNote kind="brand" icon="clock" text={stopped} />}
       <p className={styles.foot} style={FOOT}>
-        {t('mob.diag.foot')}
+        {t(isDriver ? 'mob.diag.foot' : 'mob.diag.foot_staff')}
       </p>
       <QnButton
         label={t('common.retry')}

@@ -107,8 +107,8 @@ function notifItem(view: TrackingView, canOpen: boolean): ReadyItem {
  */
 function batteryItem(view: TrackingView): ReadyItem | null {
   const loc = view.loc;
-  if (loc === null || loc.batteryFree) return null;
-  if (loc.map.battery_free === null) {
+  if (loc === null || loc.batteryFree === true) return null;
+  if (loc.batteryFree === null) {
     return {
       key: 'battery',
       isRecommended: true,
