@@ -28,8 +28,13 @@ export class MemoryHost implements Host {
     app_version: '1.0.0',
     build: 1,
   };
-  /** Reply of `notifStatus`; `requestNotif` sets it to `notifAnswer`. */
+  /**
+   * Reply of `notifStatus`; `requestNotif` sets it to `notifAnswer`. `notifPermission` reads it
+   * as granted, denied, or never asked (null).
+   */
   notifAllowed: boolean | null = null;
+  /** Whether `notifPermission` says the host opens its settings pages. */
+  settingsPages = true;
   /** What the user answers to the notification request. */
   notifAnswer = true;
   /** Reply of `locStatus`; `requestLocation` replaces it with `locAfterRequest` when set. */
@@ -65,6 +70,10 @@ export class MemoryHost implements Host {
       return { granted: this.notifAnswer };
     },
     notifStatus: () => this.notifAllowed,
+    notifPermission: () => ({
+      state: this.notifAllowed === null ? 'default' : this.notifAllowed ? 'granted' : 'denied',
+      settings_pages: this.settingsPages,
+    }),
     trackStart: (a) => {
       if (this.trackStartError !== null) return { ok: false, error: this.trackStartError };
       this.trackConfig = String(a.cfg);

@@ -52,6 +52,19 @@ describe('Native notifications', () => {
     expect(await native.requestNotif()).toBe(granted);
   });
 
+  it.each([
+    [{ state: 'granted' }, 'granted', true],
+    [{ state: 'denied', settings_pages: false }, 'denied', false],
+    [{ state: 'default', settings_pages: true }, 'default', true],
+    [{ state: 'unsupported' }, 'unsupported', true],
+    [{ state: 'prompt' }, 'default', true],
+    [{}, 'default', true],
+  ])('notifPermission answered %j reads %s, settings pages %s', async (reply, state, pages) => {
+    const { host, native } = setUp();
+    host.script('notifPermission', reply);
+    expect(await native.notifPermission()).toMatchObject({ state, canOpenSettings: pages });
+  });
+
   it('requestNotif leaves the answer in the status that follows', async () => {
     const { host, native } = setUp();
     host.notifAnswer = false;

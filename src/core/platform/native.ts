@@ -2,7 +2,7 @@ import { provider } from '../providers';
 import type { Host } from './host';
 import { HostError } from './host';
 import type { NativeApi, SettingsKind } from './native_api';
-import { DeviceInfo, LocStatus, TrackStart, TrackState } from './native_types';
+import { DeviceInfo, LocStatus, NotifStatus, TrackStart, TrackState } from './native_types';
 import { webHost } from './web_host';
 
 type JsonMap = Readonly<Record<string, unknown>>;
@@ -61,6 +61,10 @@ export class Native implements NativeApi {
 
   async notifStatus(): Promise<boolean> {
     return (await this.host.invoke('notifStatus')) === true;
+  }
+
+  async notifPermission(): Promise<NotifStatus> {
+    return new NotifStatus(await this.map('notifPermission'));
   }
 
   async trackStart(cfg: string): Promise<TrackStart> {

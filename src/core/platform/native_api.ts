@@ -1,4 +1,4 @@
-import type { DeviceInfo, LocStatus, TrackStart, TrackState } from './native_types';
+import type { DeviceInfo, LocStatus, NotifStatus, TrackStart, TrackState } from './native_types';
 
 /** Settings pages the host can open. */
 export type SettingsKind = 'notif' | 'notifications' | 'location' | 'app' | 'battery';
@@ -15,6 +15,8 @@ export interface NativeApi {
   openSettings(kind: SettingsKind): Promise<void>;
   requestNotif(): Promise<boolean>;
   notifStatus(): Promise<boolean>;
+  /** The permission in full: whether it is blocked or not asked yet, and where to change it. */
+  notifPermission(): Promise<NotifStatus>;
   /** `cfg` is the tracking configuration as one JSON text. */
   trackStart(cfg: string): Promise<TrackStart>;
   trackStop(why: string): Promise<void>;

@@ -47,6 +47,28 @@ export class DeviceInfo {
   static readonly unknown = new DeviceInfo({ key: '', platform: '' });
 }
 
+/**
+ * The notification permission: allowed, blocked (the system will not ask again), never asked
+ * (the request shows the system's question), or impossible on this host.
+ */
+export type NotifState = 'granted' | 'denied' | 'default' | 'unsupported';
+
+const NOTIF_STATES: ReadonlySet<string> = new Set(['granted', 'denied', 'default', 'unsupported']);
+
+export class NotifStatus {
+  constructor(readonly map: JsonMap) {}
+
+  /** A state the app does not know reads as never asked: asking is harmless. */
+  get state(): NotifState {
+    const state = text(this.map.state);
+    return state !== null && NOTIF_STATES.has(state) ? (state as NotifState) : 'default';
+  }
+  /** False where the host cannot open its settings pages: callers show the steps instead. */
+  get canOpenSettings(): boolean {
+    return this.map.settings_pages !== false;
+  }
+}
+
 export type LocPerm = 'denied' | 'always' | 'foreground';
 
 export class LocStatus {

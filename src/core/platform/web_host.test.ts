@@ -22,6 +22,7 @@ function setUp(links: HostLinks = noLinks) {
   let channels: Readonly<Record<string, string>> = {};
   const notifications: HostNotifications = {
     isAllowed: () => false,
+    permission: () => 'default',
     request: async () => true,
     get channels() {
       return channels;
@@ -84,6 +85,10 @@ describe('WebHost through Native', () => {
     expect(speech.speak).toHaveBeenCalledWith('Turn left', 'en');
     expect(await native.requestNotif()).toBe(true);
     expect(await native.notifStatus()).toBe(false);
+    expect(await native.notifPermission()).toMatchObject({
+      state: 'default',
+      canOpenSettings: false,
+    });
     expect((await native.requestLoc()).perm).toBe('foreground');
   });
 

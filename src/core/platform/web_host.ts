@@ -86,6 +86,8 @@ export class WebHost implements Host {
       openSettings: (a) => done(p.settings.open(a.text('kind'))),
       requestNotif: async () => ({ granted: await p.notifications.request() }),
       notifStatus: async () => p.notifications.isAllowed(),
+      // A page cannot open the browser's site settings: callers show the steps instead.
+      notifPermission: async () => ({ state: p.notifications.permission(), settings_pages: false }),
       trackStart: (a) => p.tracking.start(a.text('cfg')),
       trackStop: (a) => done(p.tracking.stop(a.text('why'))),
       trackState: () => p.tracking.state(),

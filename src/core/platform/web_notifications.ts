@@ -1,7 +1,11 @@
+import type { NotifState } from './native_types';
+
 /** Notification permission and channels. */
 export interface HostNotifications {
   /** Whether the app may post notifications. */
   isAllowed(): boolean;
+  /** The permission as the browser holds it; "unsupported" without the Notifications API. */
+  permission(): NotifState;
   /** Asks the user; answers whether notifications are allowed afterwards. */
   request(): Promise<boolean>;
   /** Channel ids and their display names, as last sent. */
@@ -15,6 +19,7 @@ export function webNotifications(): HostNotifications {
   let channels: Readonly<Record<string, string>> = {};
   return {
     isAllowed: () => api()?.permission === 'granted',
+    permission: () => api()?.permission ?? 'unsupported',
     async request() {
       const n = api();
       if (!n) return false;

@@ -68,7 +68,9 @@ function settingsHooks(session: SessionController, space: 'restaurant' | 'driver
     onRetry: () => session.refresh(),
     offline: false,
     savedAt: 0,
+    name: identityName(me, space),
     subtitle: settingsSubtitle(me, space),
+    hasTwoStep: space === 'restaurant',
   };
 }
 

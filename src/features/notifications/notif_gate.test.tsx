@@ -5,7 +5,7 @@ import { I18n, t } from '../../core/i18n/i18n';
 import { MemoryHost } from '../../core/platform/memory_host';
 import { Sheets } from '../../core/ui/widgets/sheets';
 import { Toasts } from '../../core/ui/widgets/toasts';
-import { ASKED_KEY, NotifGateController, RESUME_QUIET_MS } from './notif_gate';
+import { NotifGateController, RESUME_QUIET_MS } from './notif_gate';
 import { pushTestPhone } from './push_test_phone';
 
 const STAFF = { email: 'una.sede@quendra.test', password: 'arepa-norte-1' };
@@ -22,10 +22,10 @@ afterEach(() => {
   cleanups = [];
 });
 
-/** A signed-in phone whose notifications are off, with its own prompt and clock. */
+/** A signed-in phone whose notifications were never asked for, with its own prompt and clock. */
 async function setup() {
   const host = new MemoryHost();
-  host.notifAllowed = false;
+  host.notifAllowed = null;
   host.notifAnswer = false;
   const { scope, session, push, client, sent } = await pushTestPhone(host);
   cleanups.push(() => client.close());
@@ -64,6 +64,7 @@ async function openSheet() {
   return {
     title: entry.title,
     text,
+    labels: entry.actions.map((a) => a.label),
     later: () => Sheets.press(entry.id, 0),
     allow: () => Sheets.press(entry.id, 1),
   };
@@ -135,22 +136,51 @@ describe('NotifGate.check', () => {
     expect(Sheets.state).toEqual([]);
   });
 
-  it('reports a first refusal, then asks again with the instructions', async () => {
+  it('reports a refused question; blocked then, it says so and opens the settings', async () => {
     const { host, check, reports } = await setup();
     const first = check(false);
-    (await openSheet()).allow();
+    const asking = await openSheet();
+    expect(asking.labels).toEqual([t('mob.ng.later'), t('mob.ng.allow')]);
+    asking.allow();
     await first;
-    expect(host.storage.get(ASKED_KEY)).toBe('1');
+    expect(host.argsOf('requestNotif')).toHaveLength(1);
     await vi.waitFor(() => expect(reports()).toEqual([{ perm_push: 'denied' }]));
 
     const second = check(false);
     const sheet = await openSheet();
     expect(sheet.title).toBe(t('mob.ng.again_title'));
     expect(sheet.text).toContain(t('mob.ng.how'));
+    expect(sheet.labels).toEqual([t('mob.ng.later'), t('mob.set.perm_open')]);
     sheet.allow();
     await second;
     expect(host.argsOf('openSettings')).toEqual([{ kind: 'notif' }]);
+    expect(host.argsOf('requestNotif')).toHaveLength(1);
     expect(reports()).toEqual([{ perm_push: 'denied' }]);
+  });
+
+  it('blocked where no settings page opens: the steps and a close, nothing else', async () => {
+    const { host, check, reports } = await setup();
+    host.notifAllowed = false;
+    host.settingsPages = false;
+    const done = check(false);
+    const sheet = await openSheet();
+    expect(sheet.title).toBe(t('mob.ng.again_title'));
+    expect(sheet.text).toContain(t('mob.set.perm_steps'));
+    expect(sheet.text).not.toContain(t('mob.ng.how'));
+    expect(sheet.labels).toEqual([t('common.ok')]);
+    sheet.later();
+    await done;
+    expect(host.argsOf('openSettings')).toEqual([]);
+    expect(host.argsOf('requestNotif')).toEqual([]);
+    expect(reports()).toEqual([]);
+  });
+
+  it('stays quiet where notifications are impossible', async () => {
+    const { host, check, reports } = await setup();
+    host.script('notifPermission', { state: 'unsupported', settings_pages: false });
+    await check(false);
+    expect(Sheets.state).toEqual([]);
+    expect(reports()).toEqual([]);
   });
 
   it('reports a grant with the push token and confirms it', async () => {

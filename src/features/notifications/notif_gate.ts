@@ -1,21 +1,22 @@
 /**
  * The notification-permission prompt. Whenever a space opens or the app returns to the
- * foreground, it checks whether notifications are allowed; while they are not, it explains in a
- * sheet why they matter and offers to allow them. The first acceptance uses the system's request;
- * later ones open the system's settings, since the system no longer asks by itself. Grants and
- * first refusals are reported to the server. It never blocks: the user can always put it off.
+ * foreground, it checks the permission; while notifications are not allowed, it explains in a
+ * sheet why they matter. Never asked yet: it offers the system's question. Blocked (the system no
+ * longer asks by itself): it says so and opens the system's settings, or, where the host cannot
+ * open them, gives the steps with no button that would do nothing. Where notifications are
+ * impossible it stays quiet. Grants and refusals of the question are reported to the server. It
+ * never blocks: the user can always put it off.
  */
 import type { JsonMap } from '../../core/api/json_readers';
 import { t } from '../../core/i18n/i18n';
 import { nativeProvider } from '../../core/platform/native';
+import type { NotifStatus } from '../../core/platform/native_types';
 import type { Scope } from '../../core/providers';
 import { sessionProvider } from '../../core/session/session';
 import { toast } from '../../core/ui/widgets/toasts';
 import { askForNotifications } from './notif_gate_sheet';
 import { pushProvider } from './push';
 
-/** Stored "1" once the user accepted in the sheet: the system's own request has been used. */
-export const ASKED_KEY = 'notif_asked';
 /** On returning to the foreground the sheet shows at most once in this time. */
 export const RESUME_QUIET_MS = 1_800_000;
 
@@ -41,15 +42,16 @@ export class NotifGateController {
   constructor(private readonly now: () => number = Date.now) {}
 
   /**
-   * Runs one check for a space, reading the host, the session and push from `scope`. Failures of
-   * the host's permission calls count as "not allowed"; other failures once the sheet is under
-   * way reach the caller.
+   * Runs one check for a space, reading the host, the session and push from `scope`. A failed
+   * read of the permission counts as never asked (asking is harmless), a failed request as a
+   * refusal; other failures once the sheet is under way reach the caller.
    */
   async check(scope: Scope, { driver, resume, isShown }: NotifCheck): Promise<void> {
     if (this.inProgress) return;
     const native = scope.read(nativeProvider);
-    const isAllowed = await native.notifStatus().catch(() => false);
-    if (isAllowed) {
+    const status = await native.notifPermission().catch(() => null);
+    if (status?.state === 'unsupported') return;
+    if (status?.state === 'granted') {
       if (this.isReportOwed) {
         this.isReportOwed = false;
         void this.report(scope, true);
@@ -64,7 +66,7 @@ export class NotifGateController {
     this.inProgress = true;
     this.lastShownMs = this.now();
     try {
-      await this.prompt(scope, driver, isShown);
+      await this.prompt(scope, driver, status);
     } finally {
       this.inProgress = false;
     }
@@ -82,24 +84,23 @@ export class NotifGateController {
     }
   }
 
-  private async prompt(scope: Scope, driver: boolean, isShown: () => boolean): Promise<void> {
+  private async prompt(scope: Scope, driver: boolean, status: NotifStatus | null): Promise<void> {
     const native = scope.read(nativeProvider);
-    const askedBefore = (await native.secureGet(ASKED_KEY).catch(() => null)) === '1';
-    if (!isShown()) return;
-    if (!(await askForNotifications({ driver, askedBefore }))) return;
-    await native.securePut(ASKED_KEY, '1').catch(() => undefined);
-    const granted = await native.requestNotif().catch(() => false);
-    if (granted) {
-      this.isReportOwed = false;
-      toast(t('mob.ng.done'));
-      await this.report(scope, true);
+    const isBlocked = status?.state === 'denied';
+    const canOpenSettings = status?.canOpenSettings ?? false;
+    if (!(await askForNotifications({ driver, isBlocked, canOpenSettings }))) return;
+    if (isBlocked) {
+      await native.openSettings('notif').catch(() => undefined);
       return;
     }
-    if (!askedBefore) {
+    const granted = await native.requestNotif().catch(() => false);
+    if (!granted) {
       void this.report(scope, false);
       return;
     }
-    await native.openSettings('notif').catch(() => undefined);
+    this.isReportOwed = false;
+    toast(t('mob.ng.done'));
+    await this.report(scope, true);
   }
 }
 

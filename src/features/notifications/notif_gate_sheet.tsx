@@ -27,12 +27,14 @@ const HOW = qnText(14, { height: 1.5, color: 'var(--qn-text2)' });
 
 export interface NotifGateBodyProps {
   readonly driver: boolean;
-  /** The user accepted in this sheet before: the system now refuses by itself, so say where to allow. */
-  readonly askedBefore: boolean;
+  /** The permission is denied: the system no longer asks by itself, so say where to allow. */
+  readonly isBlocked: boolean;
+  /** The host opens its settings page; where it cannot, the sheet gives the steps instead. */
+  readonly canOpenSettings: boolean;
 }
 
 /** Why notifications matter for the space, and how to allow them once the system stopped asking. */
-export function NotifGateBody({ driver, askedBefore }: NotifGateBodyProps) {
+export function NotifGateBody({ driver, isBlocked, canOpenSettings }: NotifGateBodyProps) {
   const texts = TEXTS[driver ? 'driver' : 'restaurant'];
   return (
     <div className={styles.body}>
@@ -53,25 +55,41 @@ export function NotifGateBody({ driver, askedBefore }: NotifGateBodyProps) {
       <p className={styles.text} style={RISK}>
         {t(texts.risk)}
       </p>
-      {askedBefore && (
+      {isBlocked && (
         <p className={styles.text} style={HOW}>
-          {t('mob.ng.how')}
+          {t(canOpenSettings ? 'mob.ng.how' : 'mob.set.perm_steps')}
         </p>
       )}
     </div>
   );
 }
 
-/** Opens the prompt; true only when the user chose to allow notifications. */
+/** The sheet's answers: ask the system, open its settings, or only the steps and a close. */
+function actionsOf({ isBlocked, canOpenSettings }: NotifGateBodyProps) {
+  const later = { label: t('mob.ng.later'), kind: 'ghost', value: false } as const;
+  if (!isBlocked) {
+    return [
+      later,
+      { label: t('mob.ng.allow'), kind: 'primary', icon: 'bell', value: true } as const,
+    ];
+  }
+  if (!canOpenSettings) return [{ label: t('common.ok'), kind: 'primary', value: false } as const];
+  return [
+    later,
+    { label: t('mob.set.perm_open'), kind: 'primary', icon: 'settings', value: true } as const,
+  ];
+}
+
+/**
+ * Opens the prompt; true only when the user chose to act: to be asked by the system, or, while
+ * blocked, to open its settings.
+ */
 export async function askForNotifications(props: NotifGateBodyProps): Promise<boolean> {
-  const title = props.askedBefore
+  const title = props.isBlocked
     ? t('mob.ng.again_title')
     : t(TEXTS[props.driver ? 'driver' : 'restaurant'].title);
   const answer = await qnSheet<boolean>(() => <NotifGateBody {...props} />, title, {
-    actions: [
-      { label: t('mob.ng.later'), kind: 'ghost', value: false },
-      { label: t('mob.ng.allow'), kind: 'primary', icon: 'bell', value: true },
-    ],
+    actions: actionsOf(props),
   });
   return answer === true;
 }

@@ -104,7 +104,7 @@ describe('useSpaceNotifications', () => {
   it('opens the permission prompt 1.2 s after a restaurant page appears', async () => {
     vi.useFakeTimers();
     const { host, show } = await setup();
-    host.notifAllowed = false;
+    host.notifAllowed = null;
     show('restaurant');
     await act(() => vi.advanceTimersByTimeAsync(1_199));
     expect(Sheets.state).toEqual([]);

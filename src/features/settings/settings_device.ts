@@ -1,12 +1,13 @@
 import type { NativeApi } from '../../core/platform/native_api';
 import { DeviceInfo } from '../../core/platform/native_types';
+import type { NotifState } from '../../core/platform/native_types';
 import { Notifier } from '../../core/providers';
 
-/** Whether the app may post notifications, once the host has said. */
-export type NotifPermission = 'unknown' | 'allowed' | 'denied';
-
 export interface SettingsDeviceState {
-  readonly notif: NotifPermission;
+  /** The notification permission; "unknown" until the host has said, or when it could not. */
+  readonly notif: NotifState | 'unknown';
+  /** Whether the host opens its settings pages; where it cannot, the page shows the steps. */
+  readonly canOpenSettings: boolean;
   /** The device as the host describes it; null before the first reading. */
   readonly device: DeviceInfo | null;
 }
@@ -25,7 +26,7 @@ export class SettingsDevice extends Notifier<SettingsDeviceState> {
   };
 
   constructor(private readonly native: NativeApi) {
-    super({ notif: 'unknown', device: null });
+    super({ notif: 'unknown', canOpenSettings: false, device: null });
   }
 
   /** Reads the host now and again on every return to the foreground. */
@@ -41,13 +42,17 @@ export class SettingsDevice extends Notifier<SettingsDeviceState> {
     document.removeEventListener('visibilitychange', this.onVisibility);
   }
 
-  /** Reads both; a failed permission read counts as not allowed, a failed device read as unknown. */
+  /** Reads both; a failed read of either leaves it unknown. */
   async check(): Promise<void> {
     const seq = ++this._seq;
-    const allowed = await this.native.notifStatus().catch(() => false);
+    const perm = await this.native.notifPermission().catch(() => null);
     const device = await this.native.deviceInfo().catch(() => DeviceInfo.unknown);
     if (!this._isOpen || seq !== this._seq) return;
-    this.emit({ notif: allowed ? 'allowed' : 'denied', device });
+    this.emit({
+      notif: perm?.state ?? 'unknown',
+      canOpenSettings: perm?.canOpenSettings ?? false,
+      device,
+    });
   }
 
   /** Asks the user for the permission (a failure counts as refused), then reads again. */

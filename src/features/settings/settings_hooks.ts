@@ -20,6 +20,10 @@ export interface SettingsHooks {
   readonly offline: boolean;
   /** When the space's data was last loaded, epoch seconds; 0 when never. */
   readonly savedAt: number;
+  /** The name on the account card: the identity's name in the space that opened the page. */
+  readonly name: string;
   /** The line under the user's name. */
   readonly subtitle: string;
+  /** The account can have two-step verification (a staff sign-in; a driver's PIN cannot). */
+  readonly hasTwoStep: boolean;
 }

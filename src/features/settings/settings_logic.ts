@@ -1,4 +1,5 @@
 import type { Lang } from '../../core/i18n/i18n';
+import type { NotifState } from '../../core/platform/native_types';
 import type { Prefs, TextScale, ThemeMode } from '../../core/settings/prefs';
 
 /** The languages offered, in order, each under its own name. */
@@ -33,4 +34,52 @@ export function selectedLanguage(prefs: Pick<Prefs, 'lang' | 'langDevice'>): Lan
 export function selectedTheme(prefs: Pick<Prefs, 'theme' | 'dark'>): ThemeMode {
   if (prefs.theme === 'system') return 'system';
   return prefs.dark ? 'dark' : 'light';
+}
+
+/** What the notifications card says about the permission and the one thing it offers. */
+export interface NotifPanel {
+  readonly note: {
+    readonly kind: 'ok' | 'warn' | 'brand';
+    readonly icon: string;
+    /** Translation key. */
+    readonly text: string;
+  } | null;
+  /** "ask" shows the system's question; "open" opens the host's settings page. */
+  readonly action: 'ask' | 'open' | null;
+  /** Translation key of what to do by hand where no button can do it. */
+  readonly steps: string | null;
+}
+
+/**
+ * The card for a permission: blocked only when it is denied; never asked offers the question;
+ * a blocked one is changed in the host's settings page, or by hand where the host cannot open it.
+ */
+export function notifPanel(state: NotifState | 'unknown', canOpenSettings: boolean): NotifPanel {
+  switch (state) {
+    case 'unknown':
+      return { note: null, action: null, steps: null };
+    case 'granted':
+      return {
+        note: { kind: 'ok', icon: 'check', text: 'mob.set.perm_on' },
+        action: null,
+        steps: null,
+      };
+    case 'default':
+      return {
+        note: { kind: 'brand', icon: 'bell', text: 'mob.set.perm_ask' },
+        action: 'ask',
+        steps: null,
+      };
+    case 'unsupported':
+      return {
+        note: { kind: 'warn', icon: 'alert', text: 'mob.set.perm_none' },
+        action: null,
+        steps: null,
+      };
+    case 'denied': {
+      const note = { kind: 'warn', icon: 'alert', text: 'mob.set.perm_off' } as const;
+      if (canOpenSettings) return { note, action: 'open', steps: null };
+      return { note, action: null, steps: 'mob.set.perm_steps' };
+    }
+  }
 }

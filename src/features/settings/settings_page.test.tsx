@@ -56,7 +56,9 @@ async function openPage(hooks: Partial<SettingsHooks> = {}, me: object = ME) {
     onRetry: vi.fn(async () => undefined),
     offline: false,
     savedAt: 0,
+    name: 'Lucía Rojas',
     subtitle: 'Dueño · Arepa del Norte',
+    hasTwoStep: true,
     ...hooks,
   };
   await act(async () => {
@@ -142,10 +144,23 @@ describe('what the space hands the page', () => {
   });
 
   it('an identity without a store name: no logo, the name and the subtitle', async () => {
-    await openPage({}, { restaurant: { user: { email: 'a@b.c', name: 'Ana' }, store: {} } });
+    await openPage(
+      { name: 'Ana' },
+      { restaurant: { user: { email: 'a@b.c', name: 'Ana' }, store: {} } },
+    );
     expect(screen.queryByRole('img', { name: 'Arepa del Norte' })).toBeNull();
     expect(screen.getByText('Ana')).toBeInTheDocument();
     expect(screen.getByText('Dueño · Arepa del Norte')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a staff account', { name: 'Lucía Rojas', hasTwoStep: true }, true],
+    ["a driver's account", { name: 'Mateo Gómez', hasTwoStep: false }, false],
+  ])('%s shows the name it is handed, and the two-step note: %s', async (_, hooks, hasNote) => {
+    await openPage(hooks);
+    expect(screen.getByText(hooks.name)).toBeInTheDocument();
+    const note = screen.queryByText(I18n.instance.t('mob.set.twofa_note'));
+    expect(note !== null).toBe(hasNote);
   });
 
   it('tells the connection state and the last load, and waits for a retry', async () => {
@@ -185,20 +200,54 @@ describe('the device', () => {
     expect(screen.getByText('Versión 2.4.1 (57)')).toBeInTheDocument();
   });
 
-  it('refused notifications: asking again, granted, turns the note and removes the buttons', async () => {
-    host.notifAllowed = false;
-    host.notifAnswer = true;
+  const text = (key: string) => screen.queryByText(I18n.instance.t(key));
+
+  it.each([
+    ['never asked', { state: 'default' }, 'mob.set.perm_ask', 'Permitir', 'mob.set.os_note'],
+    [
+      'blocked, settings',
+      { state: 'denied' },
+      'mob.set.perm_off',
+      'Abrir ajustes',
+      'mob.set.os_note',
+    ],
+    [
+      'blocked, no settings pages',
+      { state: 'denied', settings_pages: false },
+      'mob.set.perm_off',
+      null,
+      'mob.set.perm_steps',
+    ],
+    ['impossible', { state: 'unsupported' }, 'mob.set.perm_none', null, 'mob.set.os_note'],
+  ])('%s: the note, the one button and what to do', async (_, reply, note, button, foot) => {
+    host.script('notifPermission', reply);
     await openPage();
-    expect(screen.getByText(I18n.instance.t('mob.set.perm_off'))).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: 'Permitir' }));
-    await settle();
-    expect(screen.getByText(I18n.instance.t('mob.set.perm_on'))).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'Abrir ajustes' })).toBeNull();
+    expect(text(note)).toBeInTheDocument();
+    expect(text(foot)).toBeInTheDocument();
+    const buttons = ['Permitir', 'Abrir ajustes'].filter((name) =>
+      screen.queryByRole('button', { name }),
+    );
+    expect(buttons).toEqual(button === null ? [] : [button]);
+    for (const other of ['mob.set.perm_ask', 'mob.set.perm_off', 'mob.set.perm_none']) {
+      if (other !== note) expect(text(other)).toBeNull();
+    }
   });
 
-  it('granted in the system settings: the page reads it again on return to the foreground', async () => {
+  it('never asked: the ask shows the question, and a grant turns the note', async () => {
+    host.notifAllowed = null;
+    host.notifAnswer = true;
+    await openPage();
+    fireEvent.click(screen.getByRole('button', { name: 'Permitir' }));
+    await settle();
+    expect(host.argsOf('requestNotif')).toHaveLength(1);
+    expect(text('mob.set.perm_on')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Permitir' })).toBeNull();
+  });
+
+  it('blocked, then allowed in the system settings: read again on return to the foreground', async () => {
     host.notifAllowed = false;
     await openPage();
+    expect(screen.queryByRole('button', { name: 'Permitir' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Abrir ajustes' }));
     expect(host.argsOf('openSettings')).toEqual([{ kind: 'notifications' }]);
     host.notifAllowed = true;
@@ -207,12 +256,12 @@ describe('the device', () => {
   });
 
   it('not read yet: neither the note nor the buttons', async () => {
-    let answer!: (v: boolean) => void;
-    host.script('notifStatus', new Promise<boolean>((r) => (answer = r)));
+    let answer!: (v: object) => void;
+    host.script('notifPermission', new Promise<object>((r) => (answer = r)));
     await openPage();
     expect(screen.queryByText(I18n.instance.t('mob.set.perm_on'))).toBeNull();
     expect(screen.queryByText(I18n.instance.t('mob.set.perm_off'))).toBeNull();
-    await act(async () => answer(true));
+    await act(async () => answer({ state: 'granted' }));
   });
 
   it('device info failing: no version, the rest unchanged', async () => {

@@ -24,6 +24,7 @@ import {
   LANGUAGE_CHOICES,
   TEXT_CHOICES,
   languageName,
+  notifPanel,
   selectedLanguage,
   selectedTheme,
 } from './settings_logic';
@@ -96,7 +97,7 @@ export function SettingsPage({ hooks, onClose }: SettingsPageProps) {
 
   const storeName = typeof me?.store.name === 'string' ? me.store.name.trim() : '';
   const storeLogo = typeof me?.store.logo === 'string' ? me.store.logo : null;
-  const userName = typeof me?.user.name === 'string' ? me.user.name : '';
+  const notif = notifPanel(device.notif, device.canOpenSettings);
   const lang = selectedLanguage(prefs);
   const theme = selectedTheme(prefs);
   const info = device.device;
@@ -117,14 +118,14 @@ export function SettingsPage({ hooks, onClose }: SettingsPageProps) {
               <StoreLogo logo={storeLogo} name={storeName} size={46} radius={14} />
             )}
             <div className={styles.whoText}>
-              <span style={NAME}>{userName}</span>
+              <span style={NAME}>{hooks.name}</span>
               {hooks.subtitle !== '' && <span style={SUB}>{hooks.subtitle}</span>}
             </div>
           </div>
           {hooks.onPassword && (
             <SetRow icon="key" title={t('mob.set.password')} onTap={hooks.onPassword} />
           )}
-          <SetNote text={t('mob.set.twofa_note')} />
+          {hooks.hasTwoStep && <SetNote text={t('mob.set.twofa_note')} />}
           <SetRow icon="logout" title={t('mob.set.logout')} onTap={hooks.onLogout} arrow={false} />
         </QnCard>
 
@@ -172,31 +173,25 @@ export function SettingsPage({ hooks, onClose }: SettingsPageProps) {
             onChange={(on) => void saved(prefsCtl.setSound(on))}
           />
           <SetRow icon="sound" title={t('mob.set.test')} onTap={testSound} arrow={false} />
-          {device.notif === 'allowed' && (
-            <QnNote kind="ok" icon="check" text={t('mob.set.perm_on')} />
+          {notif.note !== null && (
+            <QnNote kind={notif.note.kind} icon={notif.note.icon} text={t(notif.note.text)} />
           )}
-          {device.notif === 'denied' && (
-            <>
-              <QnNote kind="warn" icon="alert" text={t('mob.set.perm_off')} />
-              <div className={styles.pair}>
-                <QnButton
-                  label={t('mob.set.perm_allow')}
-                  kind="ghost"
-                  size="sm"
-                  expand
-                  onPress={device.allow}
-                />
-                <QnButton
-                  label={t('mob.set.perm_open')}
-                  kind="ghost"
-                  size="sm"
-                  expand
-                  onPress={() => native.openSettings('notifications').catch(() => undefined)}
-                />
-              </div>
-            </>
+          {notif.action !== null && (
+            <div className={styles.notifAction}>
+              <QnButton
+                label={t(notif.action === 'ask' ? 'mob.set.perm_allow' : 'mob.set.perm_open')}
+                kind="ghost"
+                size="sm"
+                expand
+                onPress={
+                  notif.action === 'ask'
+                    ? device.allow
+                    : () => native.openSettings('notifications').catch(() => undefined)
+                }
+              />
+            </div>
           )}
-          <SetNote text={t('mob.set.os_note')} />
+          <SetNote text={t(notif.steps ?? 'mob.set.os_note')} />
         </QnCard>
 
         <SetSection icon="eye" title={t('mob.set.a11y')} />
