@@ -75,6 +75,50 @@ test('settings apply at once and survive a reload', async ({ page, standin }) =>
   await expect(again).toBeHidden();
 });
 
+test('settings on the web: never asked is not blocked and offers the ask that allows them', async ({
+  page,
+  context,
+}) => {
+  await context.clearPermissions();
+  await signedIn(page);
+  const prompt = page.getByRole('dialog', { name: 'Activa las notificaciones de pedidos' });
+  await prompt.getByRole('button', { name: 'Ahora no' }).click();
+  await expect(prompt).toBeHidden();
+  await page.getByRole('button', { name: 'Ajustes' }).click();
+  const settings = page.getByRole('dialog', { name: 'Ajustes' });
+  await expect(settings).toContainText('Las notificaciones aún no están activadas');
+  await expect(settings).not.toContainText('bloqueadas');
+  await expect(settings.getByRole('button', { name: 'Permitir', exact: true })).toBeVisible();
+
+  await context.grantPermissions(['notifications']);
+  await settings.getByRole('button', { name: 'Permitir', exact: true }).click();
+  await expect(settings).toContainText('Las notificaciones están permitidas.');
+  await expect(settings.getByRole('button', { name: 'Permitir', exact: true })).toHaveCount(0);
+  await expect(settings.getByRole('button', { name: 'Abrir ajustes' })).toHaveCount(0);
+});
+
+test('settings on the web: blocked notifications give the steps and no button', async ({
+  page,
+}) => {
+  await signedIn(page);
+  // Playwright can only grant; the browser's own protocol blocks, for this page's context.
+  const cdp = await page.context().newCDPSession(page);
+  const { targetInfo } = await cdp.send('Target.getTargetInfo');
+  await cdp.send('Browser.setPermission', {
+    permission: { name: 'notifications' },
+    setting: 'denied',
+    origin: new URL(page.url()).origin,
+    browserContextId: targetInfo.browserContextId,
+  });
+  await page.getByRole('button', { name: 'Ajustes' }).click();
+  const settings = page.getByRole('dialog', { name: 'Ajustes' });
+  await expect(settings).toContainText('Las notificaciones están bloqueadas');
+  await expect(settings).toContainText('Toca el candado junto a la dirección');
+  for (const name of ['Permitir', 'Abrir ajustes']) {
+    await expect(settings.getByRole('button', { name, exact: true })).toHaveCount(0);
+  }
+});
+
 /** Opens diagnostics from the signed-in page; resolves with the sheet and a row finder. */
 async function openDiagnostics(page: Page) {
   await page.getByRole('button', { name: 'Diagnóstico' }).click();
