@@ -2,6 +2,7 @@ import { useEffect, useMemo } from 'react';
 import { createBrowserRouter, RouterProvider } from 'react-router';
 import { bootOnce } from './app_boot';
 import { i18nProvider, t } from './core/i18n/i18n';
+import { Pages } from './core/navigation/page_stack';
 import { nativeProvider } from './core/platform/native';
 import { useRead, useScope, useWatch } from './core/providers';
 import type { SessionState } from './core/session/session';
@@ -87,6 +88,8 @@ export function PartnerApp() {
   const session = useRead(sessionProvider);
   const native = useRead(nativeProvider);
   const prefsCtl = useRead(prefsProvider);
+  // The page stack follows the router and tells the overlays' history of every move.
+  useEffect(() => Pages.attach(router), [router]);
 
   // The root view lives as long as the page, and so do the boot's subscriptions.
   useEffect(() => void bootOnce(scope), [scope]);

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 import type { QnFile } from '../../api/qn_file';
+import { Overlays } from '../../navigation/overlay_history';
+import type { OverlayHistory } from '../../navigation/overlay_history';
 import { Notifier } from '../../providers';
 
 export interface ImageViewerOptions {
@@ -27,12 +29,15 @@ function focusedElement(): HTMLElement | null {
   return document.activeElement instanceof HTMLElement ? document.activeElement : null;
 }
 
-/** The open full-screen image viewers, the newest on top; `ImageViewerHost` draws them. */
+/**
+ * The open full-screen image viewers, the newest on top; `ImageViewerHost` draws them. Each holds
+ * a history entry, so that Back closes the top one.
+ */
 export class ImageViewerController extends Notifier<readonly ViewerEntry[]> {
   private _seq = 0;
   private readonly _closed = new Map<number, () => void>();
 
-  constructor() {
+  constructor(private readonly overlays: OverlayHistory = Overlays) {
     super([]);
   }
 
@@ -41,7 +46,14 @@ export class ImageViewerController extends Notifier<readonly ViewerEntry[]> {
     const id = ++this._seq;
     const entry: ViewerEntry = { ...options, id, opener: focusedElement() };
     return new Promise<void>((resolve) => {
-      this._closed.set(id, resolve);
+      const leave = this.overlays.enter(() => {
+        this.close(id);
+        return true;
+      });
+      this._closed.set(id, () => {
+        leave();
+        resolve();
+      });
       this.emit([...this.state, entry]);
     });
   }

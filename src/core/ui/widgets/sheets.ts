@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 import { t } from '../../i18n/i18n';
+import { Overlays } from '../../navigation/overlay_history';
+import type { OverlayHistory } from '../../navigation/overlay_history';
 import { Notifier } from '../../providers';
 import type { BtnKind } from './qn_button';
 import { Toasts } from './toasts';
@@ -57,13 +59,14 @@ function failureText(err: unknown): string {
 /**
  * The stack of open bottom sheets, the newest on top. Each sheet completes exactly once: with an
  * action's result, or with nothing when dismissed. A sheet whose action is still running refuses
- * every dismissal, so work in progress is never reported as a cancel.
+ * every dismissal, so work in progress is never reported as a cancel. Each open sheet holds a
+ * history entry, so that Back dismisses the top one (see `OverlayHistory`).
  */
 export class SheetController extends Notifier<readonly SheetEntry[]> {
   private _seq = 0;
   private readonly _settle = new Map<number, (value: unknown) => void>();
 
-  constructor() {
+  constructor(private readonly overlays: OverlayHistory = Overlays) {
     super([]);
   }
 
@@ -83,7 +86,11 @@ export class SheetController extends Notifier<readonly SheetEntry[]> {
       opener: focusedElement(),
     };
     return new Promise<T | undefined>((resolve) => {
-      this._settle.set(id, resolve as (value: unknown) => void);
+      const leave = this.overlays.enter(() => this.dismiss(id));
+      this._settle.set(id, (value) => {
+        leave();
+        resolve(value as T | undefined);
+      });
       this.emit([...this.state, entry]);
     });
   }

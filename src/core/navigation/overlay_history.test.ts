@@ -1,0 +1,206 @@
+import { describe, expect, it } from 'vitest';
+import { SheetController } from '../ui/widgets/sheets';
+import { OverlayHistory } from './overlay_history';
+import type { SessionHistory } from './session_history';
+
+/**
+ * A session history that behaves as a browser's: `go` lands a task later, a push drops the entries
+ * ahead, and a move our listener does not claim reaches the router (counted in `routerPops`).
+ * Going back past the first entry leaves the app.
+ */
+class BrowserLikeHistory implements SessionHistory {
+  entries: { state: unknown; url: string }[] = [{ state: { idx: 0, key: 'r' }, url: '/r' }];
+  at = 0;
+  routerPops = 0;
+  hasLeft = false;
+  private listeners: (() => boolean)[] = [];
+
+  get state(): unknown {
+    return this.entries[this.at].state;
+  }
+  get url(): string {
+    return this.entries[this.at].url;
+  }
+  push(state: unknown): void {
+    this.entries.splice(this.at + 1);
+    this.entries.push({ state, url: this.url });
+    this.at++;
+  }
+  replace(state: unknown, url: string): void {
+    this.entries[this.at] = { state, url };
+  }
+  go(delta: number): void {
+    setTimeout(() => this.land(this.at + delta), 0);
+  }
+  listen(onPop: () => boolean): () => void {
+    this.listeners.push(onPop);
+    return () => (this.listeners = this.listeners.filter((l) => l !== onPop));
+  }
+  /** The user's Back. */
+  back(): void {
+    this.go(-1);
+  }
+  /** The router's replace-navigation, as the redirect makes it. */
+  redirect(url: string, overlays: OverlayHistory): void {
+    this.replace({ idx: 0, key: url }, url);
+    overlays.routed(true);
+  }
+  /** How many entries are ahead of the page's first one. */
+  get above(): number {
+    return this.at;
+  }
+  private land(to: number): void {
+    if (to < 0) {
+      this.hasLeft = true;
+      return;
+    }
+    if (to >= this.entries.length) return;
+    this.at = to;
+    const isClaimed = [...this.listeners].some((l) => l());
+    if (!isClaimed) this.routerPops++;
+  }
+}
+
+/** Lets every step under way land. */
+async function landed(): Promise<void> {
+  for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
+/** An overlay that closes when asked, unless `isBusy`. */
+function layer(overlays: OverlayHistory, isBusy = false) {
+  const o = {
+    isOpen: true,
+    isBusy,
+    leave: () => undefined as void,
+    close() {
+      o.isOpen = false;
+      o.leave();
+    },
+  };
+  o.leave = overlays.enter(() => {
+    if (o.isBusy) return false;
+    o.close();
+    return true;
+  });
+  return o;
+}
+
+function setup() {
+  const history = new BrowserLikeHistory();
+  const overlays = new OverlayHistory(() => history);
+  return { history, overlays };
+}
+
+describe('Back with overlays open', () => {
+  it('closes the topmost overlay first, keeps the router out, and leaves only from the page', async () => {
+    const { history, overlays } = setup();
+    const settings = layer(overlays);
+    const sheet = layer(overlays);
+    expect(history.above).toBe(2);
+
+    history.back();
+    await landed();
+    expect([settings.isOpen, sheet.isOpen]).toEqual([true, false]);
+    history.back();
+    await landed();
+    expect(settings.isOpen).toBe(false);
+    expect(history.above).toBe(0);
+    expect(history.routerPops).toBe(0);
+    expect(history.hasLeft).toBe(false);
+
+    history.back();
+    await landed();
+    expect(history.hasLeft).toBe(true);
+  });
+
+  it('gives the entries up, never stepping past the page, when overlays close themselves', async () => {
+    const { history, overlays } = setup();
+    const settings = layer(overlays);
+    const sheet = layer(overlays);
+    sheet.close();
+    settings.close();
+    await landed();
+    expect(history.above).toBe(0);
+    expect(history.hasLeft).toBe(false);
+    expect(history.routerPops).toBe(0);
+    expect(history.state).toEqual({ idx: 0, key: 'r' });
+  });
+
+  it('holds one entry when a sheet closes and the next opens before the step lands', async () => {
+    const { history, overlays } = setup();
+    layer(overlays).close();
+    const next = layer(overlays);
+    await landed();
+    expect(history.above).toBe(1);
+    expect(history.entries).toHaveLength(2);
+
+    history.back();
+    await landed();
+    expect(next.isOpen).toBe(false);
+    expect(history.above).toBe(0);
+    expect(history.routerPops).toBe(0);
+  });
+
+  it('keeps the page a redirect moved to, under the overlays and after they close', async () => {
+    const { history, overlays } = setup();
+    const first = layer(overlays);
+    layer(overlays);
+    history.redirect('/d', overlays);
+
+    history.back();
+    await landed();
+    expect(history.url).toBe('/d');
+    // Closed by its own button while the redirect lands: the step back keeps the new page too.
+    first.close();
+    history.redirect('/login', overlays);
+    await landed();
+    expect(history.above).toBe(0);
+    expect(history.url).toBe('/login');
+    expect(history.state).toEqual({ idx: 0, key: '/login' });
+    expect(history.routerPops).toBe(0);
+  });
+
+  it('undoes a Forward into the entry of an overlay already closed, one a redirect rewrote too', async () => {
+    const { history, overlays } = setup();
+    const keep = layer(overlays);
+    layer(overlays);
+    history.redirect('/d', overlays);
+    history.back();
+    await landed();
+    history.go(1);
+    await landed();
+    expect(history.above).toBe(1);
+    expect(history.url).toBe('/d');
+    expect(keep.isOpen).toBe(true);
+    expect(history.routerPops).toBe(0);
+  });
+});
+
+describe('a sheet whose action is running', () => {
+  it('stays on Back with its entry, and the next Back once it is free closes it', async () => {
+    const { history, overlays } = setup();
+    const sheets = new SheetController(overlays);
+    let finish!: (answer: false) => void;
+    const result = sheets.open(() => null, 'Enviar', {
+      actions: [
+        { label: 'Enviar', kind: 'primary', run: () => new Promise<false>((r) => (finish = r)) },
+      ],
+    });
+    const [{ id }] = sheets.state;
+    const work = sheets.press(id, 0);
+
+    history.back();
+    await landed();
+    expect(sheets.state.map((s) => s.id)).toEqual([id]);
+    expect(history.above).toBe(1);
+
+    finish(false);
+    await work;
+    history.back();
+    await landed();
+    expect(sheets.state).toEqual([]);
+    await expect(result).resolves.toBeUndefined();
+    expect(history.above).toBe(0);
+    expect(history.routerPops).toBe(0);
+  });
+});
