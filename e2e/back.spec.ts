@@ -1,0 +1,120 @@
+import type { Locator, Page } from '@playwright/test';
+import { chatsOf } from '../standin/world/chats.ts';
+import { expect, test } from './fixtures/standin';
+import { openToSignIn, signInStaff } from './helpers';
+
+const BOTH = { email: 'tambien.reparte@quendra.test', password: 'arepa-y-moto-4' };
+/** A page of another site, where Back from the app's pages must land. */
+const BEFORE = 'data:text/html,<title>Antes</title><p>Antes</p>';
+
+/** The phone's back gesture: the browser's Back. */
+async function back(page: Page): Promise<void> {
+  await page.goBack();
+}
+
+/** Back closes `overlay`, and the app stays where it was. */
+async function backCloses(page: Page, overlay: Locator, url: RegExp): Promise<void> {
+  await expect(overlay).toBeVisible();
+  await back(page);
+  await expect(overlay).toBeHidden();
+  await expect(page).toHaveURL(url);
+}
+
+test('Back closes each sheet and layer first, and leaves the app only from a page', async ({
+  page,
+}) => {
+  await page.goto(BEFORE);
+  await openToSignIn(page);
+
+  await page.getByRole('button', { name: /^Idioma/ }).click();
+  await backCloses(page, page.getByRole('dialog', { name: 'Idioma' }), /\/login$/);
+  await page.getByRole('button', { name: 'Repartidor', exact: true }).click();
+  await page.getByRole('button', { name: /^Elige el país/ }).click();
+  await backCloses(page, page.getByRole('dialog', { name: 'Elige el país' }), /\/login$/);
+
+  await page.getByRole('button', { name: 'Restaurante', exact: true }).click();
+  await signInStaff(page, BOTH.email, BOTH.password);
+  await expect(page).toHaveURL(/\/r$/);
+  await page.getByRole('button', { name: 'Ajustes' }).click();
+  await backCloses(page, page.getByRole('dialog', { name: 'Ajustes' }), /\/r$/);
+  await page.getByRole('button', { name: 'Diagnóstico' }).click();
+  await backCloses(page, page.getByRole('dialog', { name: 'Diagnóstico' }), /\/r$/);
+  const spaces = page.getByRole('dialog', { name: 'Cambiar de espacio' });
+  await page.getByRole('button', { name: 'Cambiar de espacio' }).click();
+  await backCloses(page, spaces, /\/r$/);
+
+  // The sheet closes itself as the redirect moves to the driver space.
+  await page.getByRole('button', { name: 'Cambiar de espacio' }).click();
+  await spaces.getByRole('button', { name: /^Repartidor · Arepa del Norte/ }).click();
+  await expect(page).toHaveURL(/\/d$/);
+  await expect(spaces).toBeHidden();
+
+  // Diagnostics over settings: the top one first.
+  await page.getByRole('button', { name: 'Ajustes' }).click();
+  const settings = page.getByRole('dialog', { name: 'Ajustes' });
+  await settings.getByRole('button', { name: 'Diagnóstico' }).click();
+  await backCloses(page, page.getByRole('dialog', { name: 'Diagnóstico' }), /\/d$/);
+  await backCloses(page, settings, /\/d$/);
+
+  await back(page);
+  await expect(page).toHaveURL(BEFORE);
+});
+
+test('Back closes the chat and the image viewer, the viewer before the sheet under it', async ({
+  page,
+  standin,
+}) => {
+  const storeId = standin.world.staffByEmail(BOTH.email)?.storeId;
+  const order = chatsOf(standin.world)
+    .allOrders()
+    .find((o) => o.storeId === storeId && o.open);
+  if (!order) throw new Error('the seed has no open order for this store');
+  await openToSignIn(page);
+  await signInStaff(page, BOTH.email, BOTH.password);
+  await expect(page).toHaveURL(/\/r$/);
+
+  const chatPage = `/harness/chat.html?id=${order.id}&ch=cb`;
+  await page.goto(chatPage);
+  await page.getByRole('button', { name: 'Open chat' }).click();
+  const chat = page.getByRole('dialog', { name: `Chat · #${order.id}` });
+  await expect(chat.getByRole('log')).toBeVisible();
+  await backCloses(page, chat, /\/harness\/chat\.html/);
+
+  await page.goto('/harness/layers.html');
+  const viewer = page.getByRole('dialog', { name: 'Logo' });
+  await page.getByRole('button', { name: 'Open picture' }).click();
+  await expect(viewer.getByRole('img', { name: 'Logo' })).toBeVisible();
+  await backCloses(page, viewer, /\/harness\/layers\.html$/);
+
+  await page.getByRole('button', { name: 'Open slow sheet' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Slow sheet' });
+  await sheet.getByRole('button', { name: 'Open picture' }).click();
+  await backCloses(page, viewer, /\/harness\/layers\.html$/);
+  await backCloses(page, sheet, /\/harness\/layers\.html$/);
+
+  // From the page, Back goes where the browser goes: the chat page before it.
+  await back(page);
+  await expect(page).toHaveURL(/\/harness\/chat\.html/);
+});
+
+test('a sheet whose action is running stays on Back; once free, Back closes it', async ({
+  page,
+}) => {
+  await page.goto(BEFORE);
+  await page.goto('/harness/layers.html');
+  await page.getByRole('button', { name: 'Open slow sheet' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Slow sheet' });
+  await sheet.getByRole('button', { name: 'Send' }).click();
+  await expect(sheet).toHaveAttribute('aria-busy', 'true');
+
+  await back(page);
+  await back(page);
+  await expect(sheet).toBeVisible();
+  await expect(page).toHaveURL(/\/harness\/layers\.html$/);
+
+  await page.evaluate(() => window.qnFinish?.());
+  await expect(sheet).not.toHaveAttribute('aria-busy');
+  await backCloses(page, sheet, /\/harness\/layers\.html$/);
+  await back(page);
+  await expect(page).toHaveURL(BEFORE);
+});
