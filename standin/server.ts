@@ -7,6 +7,7 @@ import { Hono } from 'hono';
 import { CallLog } from './call_log';
 import { FaultTable } from './faults';
 import { mountLogoRoutes } from './files/logo_routes';
+import { mountOrderFileRoutes } from './files/order_file_routes';
 import { registerSyncRoutes } from './ops/sync';
 import { registerPushRoutes } from './push/push_routes';
 import type { StandinEnv } from './hono_env';
@@ -63,6 +64,7 @@ export function createStandin(opts: StandinOptions = {}): Standin {
 
   mountOps(app, { registry: createRegistry(), world, clock, faults, log });
   mountLogoRoutes(app, world);
+  mountOrderFileRoutes(app, world);
   registerSyncRoutes(app, { world, faults });
   registerPushRoutes(app, { world, testMode: faults !== null });
   registerTileRoutes(app, {

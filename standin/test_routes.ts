@@ -2,6 +2,7 @@
 import type { Context, Hono } from 'hono';
 import type { CallLog } from './call_log';
 import { parseFaultSpec } from './faults';
+import { mountOrderTestRoutes } from './orders_test_routes';
 import { mountTrackingTestRoutes } from './tracking_test_routes';
 import type { FaultTable } from './faults';
 import type { StandinEnv } from './hono_env';
@@ -83,6 +84,7 @@ export function mountTestRoutes(app: Hono<StandinEnv>, deps: TestRouteDeps): voi
   app.get('/__test/calls', (c) => c.json({ ok: true, calls: log.all() }));
 
   mountTrackingTestRoutes(app, world);
+  mountOrderTestRoutes(app, world);
 }
 
 /** Outside test mode the control paths answer 404, before any page fallback could catch them. */

@@ -1,9 +1,16 @@
 /** The one place where every area's operations are registered. */
 import { chatOps } from './chat';
+import { orderMoneyOps } from './order_money';
+import { orderOps } from './orders';
 import { OpRegistry } from './registry';
 import { sessionOps } from './session';
 import { trackingOps } from './tracking';
 
 export function createRegistry(): OpRegistry {
-  return new OpRegistry().register(sessionOps).register(trackingOps).register(chatOps);
+  return new OpRegistry()
+    .register(sessionOps)
+    .register(trackingOps)
+    .register(chatOps)
+    .register(orderOps)
+    .register(orderMoneyOps);
 }

@@ -12,6 +12,7 @@ import { identityKey } from '../world/me';
 import type { Session } from '../world/records';
 import type { World } from '../world/world';
 import { canonicalJson, IdempotencyTable } from './idempotency';
+import { isMultipart, readMultipart } from './multipart_body';
 import { OpError } from './registry';
 import type { JsonMap, OpDef, OpRegistry, SessionContext, SessionOp } from './registry';
 
@@ -57,6 +58,7 @@ function bearerToken(c: Context<StandinEnv>): string | null {
 
 async function readBody(c: Context<StandinEnv>): Promise<JsonMap> {
   if (c.req.method !== 'POST') return {};
+  if (isMultipart(c)) return readMultipart(c);
   const raw = await c.req.text();
   if (raw.trim() === '') return {};
   let parsed: unknown;

@@ -155,6 +155,17 @@ export class ChatBook {
     return message;
   }
 
+  /**
+   * How many messages of the other party `viewer` has not read in a channel, and the newest
+   * message id of the thread; lines that have come due by now count.
+   */
+  unread(order: ChatOrder, ch: ChatChannel, viewer: ChatSide): { count: number; lastId: number } {
+    const thread = this.deliverDue(order, ch);
+    const seen = thread.seen.get(viewer) ?? 0;
+    const count = thread.messages.filter((m) => m.from !== viewer && m.id > seen).length;
+    return { count, lastId: thread.messages.at(-1)?.id ?? 0 };
+  }
+
   /** The stored messages of a thread, as they stand (nothing comes due). */
   messages(orderId: number, ch: ChatChannel): readonly ChatMessage[] {
     return this.threads.get(threadKey(orderId, ch))?.messages ?? [];

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { Clock } from './clock';
 import { drawLogo, LOGO_MARKS } from './logo_art';
 import type { LogoMark } from './logo_art';
+import { seedOrders } from './orders_seed';
 import { hashSecret } from './passwords';
 import type { Space } from './records';
 import { seededRandom } from './rng';
@@ -240,6 +241,7 @@ export function buildWorld(clock: Clock, seed = 1): World {
       throw new SeedError(`${u.email}: no driver signs in with ${u.driverPhone}`);
     }
   }
+  seedOrders(world);
   return world;
 }
 

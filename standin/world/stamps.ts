@@ -14,6 +14,7 @@ export class Stamps {
   /** Unguessable per world, so a key tells nothing about the area it names. */
   private readonly salt = randomBytes(16).toString('hex');
   private readonly byKey = new Map<string, number>();
+  private readonly refreshers: (() => void)[] = [];
 
   /**
    * The key of `area` (a name such as "board:3" or "jobs:7"); the same area always gives the same
@@ -31,8 +32,17 @@ export class Stamps {
     this.byKey.set(key, (this.byKey.get(key) ?? 1) + 1);
   }
 
+  /**
+   * Runs `refresh` before every read: areas that change on the world clock (orders arriving,
+   * orders expiring) move their stamps then, not only when their own operations are called.
+   */
+  onRead(refresh: () => void): void {
+    this.refreshers.push(refresh);
+  }
+
   /** The stamp under `key`, or undefined for a key no area was ever given. */
   read(key: string): number | undefined {
+    for (const refresh of this.refreshers) refresh();
     return this.byKey.get(key);
   }
 }

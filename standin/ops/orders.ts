@@ -1,0 +1,334 @@
+/**
+ * The restaurant's order board: the panel, the board and one order, the life cycle
+ * (`biz_status`), notes, table changes, customers' cancel requests, drivers and routes.
+ */
+import { chatsOf } from '../world/chats';
+import { epochSeconds } from '../world/clock';
+import { canStep, isKitchenStep, STEP_REFUSED, STORE_TARGETS } from '../world/order_flow';
+import { boardRow, driverRow, orderDetail, refundJson, routeRow } from '../world/order_json';
+import type { OrderRec, OrderStatus } from '../world/order_records';
+import { ACTIVE_STATUSES, isOnlinePay } from '../world/order_records';
+import type { Happening, OrderBook } from '../world/orders';
+import { boardArea, ordersOf } from '../world/orders';
+import { stampsOf } from '../world/stamps';
+import type { World } from '../world/world';
+import { intField, textField } from './body';
+import type { StaffScope } from './order_access';
+import {
+  CAP_MANAGE,
+  CAP_ORDERS,
+  forbidden,
+  hasCap,
+  idField,
+  inScope,
+  invalid,
+  notFound,
+  scopedOrder,
+  shortText,
+  staffScope,
+} from './order_access';
+import { OpError } from './registry';
+import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
+
+/** Closed orders stay on the board this long after they closed. */
+const CLOSED_SHOWN_S = 12 * 3600;
+/** The longest reason a store may type for a cancellation or a table change. */
+const MAX_REASON = 191;
+/** The longest note or reply to a customer. */
+const MAX_NOTE = 300;
+/** Steps of the kitchen and the counter, before the order leaves. */
+const BEFORE_LEAVING: readonly OrderStatus[] = ['received', 'accepted', 'preparing', 'ready'];
+
+/** What a write on one order is handed besides the order. */
+export type OrderCtx = SessionContext & { readonly scope: StaffScope; readonly book: OrderBook };
+
+export const orderState = (order: OrderRec) =>
+  new OpError(STEP_REFUSED, 409, { status: order.status });
+
+/** A write on one order: checks the caller, runs, answers the order's new board row. */
+export function orderWrite(
+  name: string,
+  cap: string,
+  run: (order: OrderRec, ctx: OrderCtx) => void,
+): OpDef {
+  return {
+    name,
+    method: 'POST',
+    takesOp: true,
+    auth: 'session',
+    whileWithdrawn: false,
+    handler: (ctx) => {
+      const scope = staffScope(ctx.world, ctx.session, cap);
+      const book = ordersOf(ctx.world);
+      const order = scopedOrder(book, scope, ctx.body);
+      run(order, { ...ctx, scope, book });
+      return { order: boardRow(ctx.world, book, order) };
+    },
+  };
+}
+
+function sessionRead(name: string, handler: (ctx: SessionContext) => Reply): OpDef {
+  return { name, method: 'GET', takesOp: false, auth: 'session', whileWithdrawn: false, handler };
+}
+
+/** The branch the board shows: the account's own, or the one asked for, or all (null). */
+function boardBranch(world: World, scope: StaffScope, query: JsonMap): number | null {
+  const asked = intField(query, 'branch') ?? 0;
+  if (asked < 0) throw invalid('branch');
+  if (asked === 0) return scope.branchId;
+  const branch = world.branches.get(asked);
+  if (!branch || branch.storeId !== scope.storeId) throw invalid('branch');
+  if (scope.branchId !== null && scope.branchId !== asked) throw forbidden();
+  return asked;
+}
+
+function isShown(order: OrderRec, nowS: number): boolean {
+  return ACTIVE_STATUSES.includes(order.status) || nowS - order.updated <= CLOSED_SHOWN_S;
+}
+
+function board(ctx: SessionContext): Reply {
+  const { world, session, query } = ctx;
+  const scope = staffScope(world, session, CAP_ORDERS);
+  const branchId = boardBranch(world, scope, query);
+  const book = ordersOf(world);
+  const nowS = epochSeconds(world.clock);
+  const orders = book.ordersOf(scope.storeId, branchId).filter((o) => isShown(o, nowS));
+  const inBranch = (b: number | null) => branchId === null || b === null || b === branchId;
+  const drivers = [...book.fleet.values()].filter((f) => {
+    const d = world.drivers.get(f.driverId);
+    return d !== undefined && d.storeId === scope.storeId && d.hasAccess && inBranch(d.branchId);
+  });
+  const routes = [...book.routes.values()].filter(
+    (r) => r.storeId === scope.storeId && inBranch(r.branchId),
+  );
+  const store = world.stores.get(scope.storeId);
+  const place = world.branches.get(branchId ?? world.branchesOf(scope.storeId)[0]?.id ?? 0);
+  const settings = book.settings.get(scope.storeId);
+  return {
+    orders: orders.map((o) => boardRow(world, book, o)),
+    routes: routes.map((r) => routeRow(world, book, r)),
+    drivers: drivers.map((f) => driverRow(world, book, f)),
+    pay_alerts: orders
+      .filter((o) => o.payAlert !== null)
+      .map((o) => ({
+        id: o.id,
+        code: o.code,
+        customer: o.customer.name,
+        kind: o.payAlert,
+        total: o.total,
+        ts: o.payAlertAt,
+      })),
+    refunds: orders.flatMap((o) =>
+      o.refunds
+        .filter((r) => r.status === 'failed' || r.status === 'manual_pending')
+        .map((r) => ({ ...refundJson(r), code: o.code, customer: o.customer.name })),
+    ),
+    store: {
+      id: scope.storeId,
+      name: store?.name ?? '',
+      lat: place?.lat ?? null,
+      lng: place?.lng ?? null,
+      require_payment: settings?.requirePayment ?? false,
+    },
+    links: { store: settings?.link ?? '' },
+    new_invoices: 0,
+    sync: stampsOf(world).keyOf(boardArea(scope.storeId)),
+  };
+}
+
+function panel({ world, session }: SessionContext): Reply {
+  const staff = world.accountsOf(session).staff;
+  if (!staff?.hasAccess) throw new OpError('app_not_staff', 409);
+  const book = ordersOf(world);
+  const settings = book.settings.get(staff.storeId);
+  return {
+    svc: { services: [...(settings?.services ?? ['delivery'])] },
+    links: { store: settings?.link ?? '' },
+    user: { id: staff.id, name: staff.name, role: staff.role, pass_temp: false },
+    cancel_biz: [...book.cancelReasons],
+  };
+}
+
+function setStatus(order: OrderRec, ctx: OrderCtx) {
+  const { body, scope, book } = ctx;
+  const to = STORE_TARGETS.find((s) => s === textField(body, 'to'));
+  if (!to) throw invalid('to');
+  const needs = isKitchenStep(order.status, to) ? CAP_ORDERS : CAP_MANAGE;
+  if (!hasCap(scope.staff, needs)) throw forbidden();
+  if (!canStep(order.mode, order.status, to)) throw orderState(order);
+  const who = { actor: 'business', name: scope.staff.name } as const;
+  if (to !== 'cancelled') {
+    book.moveTo(order, to);
+    // What is paid at the hand-over is paid once the order is handed over.
+    if (to === 'delivered' && !isOnlinePay(order)) order.payStatus = 'paid';
+    book.changed(order, [{ type: 'status', status: to, ...who }]);
+    return;
+  }
+  const code = textField(body, 'code').trim() || 'other';
+  const reason = shortText(body, 'reason', MAX_REASON);
+  if (!book.cancelReasons.includes(code)) throw invalid('code');
+  if (code === 'other' && reason === '') throw new OpError('reason', 400);
+  const refunds = order.refunds.length;
+  book.cancel(order, { code, reason: reason || code, by: 'business', requestStatus: 'approved' });
+  book.changed(order, [
+    { type: 'status', status: 'cancelled', ...who, data: { kind: code } },
+    ...refundHappenings(order, refunds),
+  ]);
+}
+
+/** Timeline entries of the refunds a cancellation opened (those after the first `before`). */
+function refundHappenings(order: OrderRec, before: number): Happening[] {
+  return order.refunds.slice(before).map((r) => ({
+    type: 'refund',
+    actor: 'system',
+    name: '',
+    data: { kind: r.status === 'refunded' ? 'refunded' : 'requested', amount: r.amount },
+  }));
+}
+
+function addNote(order: OrderRec, { body, scope, book }: OrderCtx) {
+  const note = shortText(body, 'note', MAX_NOTE);
+  if (note === '') throw new OpError('missing', 400, { field: 'note' });
+  const isPublic = body.public === true;
+  book.changed(order, [
+    { type: 'note', actor: 'business', name: scope.staff.name, data: { note, public: isPublic } },
+  ]);
+}
+
+function orderTables(order: OrderRec, book: OrderBook): Reply {
+  if (order.mode !== 'local') throw new OpError('order_mode', 409, { mode: order.mode });
+  const tables = [...book.tables.values()].filter((t) => t.branchId === order.branchId);
+  return { tables: tables.map((t) => ({ id: t.id, label: t.label })), current: order.tableId };
+}
+
+function changeTable(order: OrderRec, { body, scope, book }: OrderCtx) {
+  if (order.mode !== 'local') throw new OpError('order_mode', 409, { mode: order.mode });
+  if (!BEFORE_LEAVING.includes(order.status)) throw orderState(order);
+  const table = book.tables.get(idField(body, 'table_id'));
+  if (!table || table.branchId !== order.branchId || table.id === order.tableId) {
+    throw invalid('table_id');
+  }
+  const reason = shortText(body, 'reason', MAX_REASON);
+  if (reason === '') throw new OpError('missing', 400, { field: 'reason' });
+  const from = order.tableId === null ? '' : (book.tables.get(order.tableId)?.label ?? '');
+  order.tableId = table.id;
+  book.changed(order, [
+    {
+      type: 'note',
+      actor: 'business',
+      name: scope.staff.name,
+      data: { note: reason, from, to: table.label, public: false },
+    },
+  ]);
+}
+
+function decideCancel(order: OrderRec, { body, scope, book }: OrderCtx) {
+  const req = order.cancelReq;
+  if (req?.status !== 'pending') throw new OpError('no_request', 409);
+  if (typeof body.approve !== 'boolean') throw invalid('approve');
+  const reply = shortText(body, 'reply', MAX_NOTE);
+  const who = { actor: 'business', name: scope.staff.name } as const;
+  if (!body.approve) {
+    order.cancelReq = { ...req, status: 'rejected', reply };
+    book.changed(order, [{ type: 'cancel_req', ...who, data: { kind: 'rejected', note: reply } }]);
+    return;
+  }
+  const happenings: Happening[] = [{ type: 'cancel_req', ...who, data: { kind: 'approved' } }];
+  if (ACTIVE_STATUSES.includes(order.status)) {
+    const refunds = order.refunds.length;
+    const how = { code: req.code, reason: req.note || req.code, by: 'client' } as const;
+    book.cancel(order, { ...how, requestStatus: 'approved' });
+    happenings.push({ type: 'status', status: 'cancelled', ...who, data: { kind: req.code } });
+    happenings.push(...refundHappenings(order, refunds));
+  } else {
+    order.cancelReq = { ...req, status: 'approved' };
+  }
+  book.changed(order, happenings);
+}
+
+function assign(order: OrderRec, { world, body, scope, book }: OrderCtx) {
+  if (order.mode !== 'delivery') throw new OpError('order_mode', 409, { mode: order.mode });
+  if (order.routeId !== null) throw new OpError('in_route', 409);
+  if (!BEFORE_LEAVING.includes(order.status)) throw orderState(order);
+  const driverId = intField(body, 'driver_id');
+  if (driverId === null || driverId < 0) throw invalid('driver_id');
+  const before = order.driverId;
+  if (driverId === 0 && before === null) throw invalid('driver_id');
+  if (driverId !== 0) {
+    const driver = world.drivers.get(driverId);
+    const isOurs =
+      driver?.hasAccess === true &&
+      driver.storeId === order.storeId &&
+      (driver.branchId === null || driver.branchId === order.branchId);
+    if (!isOurs) throw invalid('driver_id');
+    const carry = book.carriedBy(driverId).filter((o) => o.id !== order.id);
+    if (carry.length > 0) {
+      throw new OpError('route_needed', 409, {
+        carry: carry.map((o) => ({ id: o.id, code: o.code })),
+      });
+    }
+  }
+  order.driverId = driverId === 0 ? null : driverId;
+  const chat = chatsOf(world).order(order.id);
+  if (chat) chat.driverId = order.driverId;
+  const kind = driverId === 0 ? 'unassigned' : before === null ? 'assigned' : 'reassigned';
+  const name = world.drivers.get(driverId === 0 ? (before ?? 0) : driverId)?.name ?? '';
+  const event = {
+    type: 'assign',
+    actor: 'business',
+    name: scope.staff.name,
+    data: { kind, note: name },
+  } as const;
+  book.changed(order, [event], before === null ? [] : [before]);
+}
+
+function splitRoute({ world, session, body }: SessionContext): Reply {
+  const scope = staffScope(world, session, CAP_MANAGE);
+  const book = ordersOf(world);
+  const route = book.routes.get(idField(body, 'id'));
+  if (!route || !inScope(scope, route.storeId, route.branchId)) throw notFound();
+  const order = book.order(idField(body, 'order_id'));
+  if (!order || !route.orderIds.includes(order.id)) throw invalid('order_id');
+  if (!['accepted', 'preparing', 'ready'].includes(order.status)) throw orderState(order);
+  const reason = shortText(body, 'reason', MAX_REASON);
+  const driverId = route.driverId;
+  book.leaveRoute(order);
+  order.driverId = null;
+  const chat = chatsOf(world).order(order.id);
+  if (chat) chat.driverId = null;
+  const data = { kind: 'split', note: reason, n: route.orderIds.length };
+  book.changed(
+    order,
+    [{ type: 'route', actor: 'business', name: scope.staff.name, data }],
+    [driverId],
+  );
+  return { order: boardRow(world, book, order) };
+}
+
+export const orderOps: readonly OpDef[] = [
+  sessionRead('m_panel', panel),
+  sessionRead('biz_board', board),
+  sessionRead('biz_order', ({ world, session, query }) => {
+    const scope = staffScope(world, session, CAP_ORDERS);
+    const book = ordersOf(world);
+    return { order: orderDetail(world, book, scopedOrder(book, scope, query)) };
+  }),
+  sessionRead('biz_order_tables', ({ world, session, query }) => {
+    const scope = staffScope(world, session, CAP_ORDERS);
+    const book = ordersOf(world);
+    return orderTables(scopedOrder(book, scope, query), book);
+  }),
+  orderWrite('biz_status', CAP_ORDERS, setStatus),
+  orderWrite('biz_note', CAP_ORDERS, addNote),
+  orderWrite('biz_order_table', CAP_MANAGE, changeTable),
+  orderWrite('biz_cancel_decide', CAP_MANAGE, decideCancel),
+  orderWrite('biz_assign', CAP_MANAGE, assign),
+  {
+    name: 'biz_route_split',
+    method: 'POST',
+    takesOp: true,
+    auth: 'session',
+    whileWithdrawn: false,
+    handler: splitRoute,
+  },
+];

@@ -1,0 +1,237 @@
+/** The orders of the restaurants as the server keeps them, with what hangs off them. */
+
+/** The life-cycle states of an order. */
+export const ORDER_STATUSES = [
+  'received',
+  'accepted',
+  'preparing',
+  'ready',
+  'on_route',
+  'arrived',
+  'delivered',
+  'cancelled',
+] as const;
+export type OrderStatus = (typeof ORDER_STATUSES)[number];
+
+/** The states in which an order is still under way. */
+export const ACTIVE_STATUSES: readonly OrderStatus[] = [
+  'received',
+  'accepted',
+  'preparing',
+  'ready',
+  'on_route',
+  'arrived',
+];
+
+/** Delivered to an address, picked up at the counter, or eaten on the premises. */
+export const ORDER_MODES = ['delivery', 'pickup', 'local'] as const;
+export type OrderMode = (typeof ORDER_MODES)[number];
+
+/** Where an order came from: the platform's app or web page, a table's QR code, or typed in by the store. */
+export type OrderOrigin = 'app' | 'web' | 'qr' | 'manual';
+
+/** How a manual order reached the store. */
+export type OrderChannel = 'phone' | 'whatsapp' | 'instagram' | 'walk_in';
+
+/** Payment methods paid before the hand-over, through a wallet, transfer, link or gateway. */
+export const ONLINE_PAY_TYPES = [
+  'nequi',
+  'daviplata',
+  'bancolombia',
+  'transfer',
+  'link',
+  'gateway',
+] as const;
+
+/** Whether the order's method is paid online, before the hand-over. */
+export const isOnlinePay = (order: { readonly payType: PayType }): boolean =>
+  ONLINE_PAY_TYPES.some((t) => t === order.payType);
+
+export type PayType = (typeof ONLINE_PAY_TYPES)[number] | 'cash' | 'dataphone';
+export type PayStatus = 'pending' | 'reported' | 'paid' | 'failed' | 'on_delivery';
+
+/** Stage times, epoch seconds, 0 while the stage has not begun. */
+export interface OrderStamps {
+  accepted: number;
+  preparing: number;
+  ready: number;
+  route: number;
+  arrived: number;
+  delivered: number;
+  cancelled: number;
+}
+
+export interface OrderItem {
+  readonly qty: number;
+  readonly name: string;
+  readonly options: readonly string[];
+  readonly note: string;
+  /** Minor units, quantity included. */
+  readonly total: number;
+}
+
+export interface OrderCustomer {
+  readonly name: string;
+  readonly phone: string;
+  readonly address: string;
+  readonly ref: string;
+  readonly lat: number | null;
+  readonly lng: number | null;
+}
+
+/** A customer's request to cancel, and what the store answered. */
+export interface CancelRequest {
+  readonly code: string;
+  readonly note: string;
+  /** Epoch seconds. */
+  readonly at: number;
+  status: 'pending' | 'approved' | 'rejected';
+  reply: string;
+}
+
+/** One entry of an order's timeline. */
+export interface OrderEvent {
+  readonly type: string;
+  readonly status?: OrderStatus;
+  readonly actor: 'business' | 'driver' | 'client' | 'system';
+  readonly name: string;
+  readonly data: Readonly<Record<string, unknown>>;
+  /** Epoch seconds. */
+  readonly ts: number;
+}
+
+export type RefundStatus =
+  | 'requested'
+  | 'processing'
+  | 'refunded'
+  | 'manual_done'
+  | 'not_needed'
+  | 'manual_pending'
+  | 'failed';
+
+/** Money going back to a customer after a cancellation. */
+export interface RefundRec {
+  readonly id: number;
+  readonly orderId: number;
+  /** "auto" through the payment provider; "manual" when the store pays it back itself. */
+  readonly kind: 'auto' | 'manual';
+  status: RefundStatus;
+  /** Minor units. */
+  amount: number;
+  readonly provider: PayType;
+  readonly providerName: string;
+  readonly reason: 'cancel' | 'double_payment';
+  /** Epoch seconds. */
+  readonly created: number;
+  ref: string;
+  /** The day the store paid it back, YYYY-MM-DD, or ''. */
+  paidOn: string;
+  /** The staff member who registered it, or ''. */
+  by: string;
+  note: string;
+  /** The provider's words for the last failure, or ''. */
+  error: string;
+  /** The served address of the proof file, or null. */
+  proof: string | null;
+  /** Automatic retries the provider will still refuse (demo data). */
+  failuresLeft: number;
+}
+
+export interface OrderRec {
+  readonly id: number;
+  readonly code: string;
+  readonly storeId: number;
+  readonly branchId: number;
+  readonly mode: OrderMode;
+  readonly origin: OrderOrigin;
+  readonly channel: OrderChannel | null;
+  status: OrderStatus;
+  /** Counts every change of the order, so a reader can tell a changed record from a repeat. */
+  rev: number;
+  /** Epoch seconds. */
+  readonly created: number;
+  updated: number;
+  readonly stamps: OrderStamps;
+  readonly customer: OrderCustomer;
+  /** "verified" for a customer account the platform has verified, else "guest". */
+  readonly account: 'verified' | 'guest';
+  readonly notes: string;
+  readonly items: readonly OrderItem[];
+  readonly itemsTotal: number;
+  readonly deliveryFee: number;
+  readonly total: number;
+  readonly payType: PayType;
+  payStatus: PayStatus;
+  readonly payRef: string;
+  /** The served address of the customer's payment proof, or null. */
+  readonly proof: string | null;
+  /** Kind of the payment alert that needs the store, or null. */
+  payAlert: string | null;
+  payAlertAt: number;
+  /** Epoch seconds after which an order still "received" expires; 0 for none. */
+  expiresAt: number;
+  cancelReq: CancelRequest | null;
+  cancelReason: string;
+  cancelCode: string;
+  cancelBy: '' | 'business' | 'client' | 'system';
+  problemAt: number;
+  incident: string | null;
+  driverId: number | null;
+  routeId: number | null;
+  tableId: number | null;
+  /** Promised minutes of preparation and delivery. */
+  readonly promise: number;
+  readonly etaMin: number;
+  readonly etaMax: number;
+  readonly etaFactors: readonly string[];
+  /** Four digits the customer gives the driver at the door. */
+  readonly pin: string;
+  readonly rating: number | null;
+  readonly isTest: boolean;
+  readonly events: OrderEvent[];
+  readonly refunds: RefundRec[];
+}
+
+/** A delivery route that groups orders carried by one driver. */
+export interface RouteRec {
+  readonly id: number;
+  readonly storeId: number;
+  readonly branchId: number;
+  readonly driverId: number;
+  /** Its orders in delivery order. */
+  orderIds: number[];
+  /** Decisions that wait for the store. */
+  readonly ask: string[];
+}
+
+export interface TableRec {
+  readonly id: number;
+  readonly branchId: number;
+  readonly label: string;
+}
+
+export type Vehicle = 'moto' | 'bici' | 'carro' | 'pie';
+
+/** A driver as the board shows them: shift, vehicle and the last known place. */
+export interface FleetRec {
+  readonly driverId: number;
+  online: boolean;
+  readonly vehicle: Vehicle;
+  readonly plate: string;
+  lat: number;
+  lng: number;
+  heading: number;
+  /** The health shown while the driver's device has sent no point yet (demo data). */
+  readonly seededHealth: 'ok' | 'degraded' | 'silent' | null;
+}
+
+/** A customer-supplied file kept by the server: checked by content, served only to its store. */
+export interface StoredFile {
+  readonly token: string;
+  readonly storeId: number;
+  /** The type found in the bytes, one of the allowed kinds. */
+  readonly mime: string;
+  /** A plain file name, for a download. */
+  readonly name: string;
+  readonly bytes: Uint8Array;
+}
