@@ -33,8 +33,13 @@ export const STORE_TARGETS: readonly OrderStatus[] = [
 /** Why a step is refused: the order's present state does not allow it. */
 export const STEP_REFUSED = 'order_state';
 
+/** Whether `status` is one an order of `mode` can be in (only deliveries go on the road). */
+const isOnRoad = (mode: OrderMode, status: OrderStatus): boolean =>
+  mode === 'delivery' || (status !== 'on_route' && status !== 'arrived');
+
 /** Whether `to` may follow `from` for an order of `mode`; cancelling is open while it is under way. */
 export function canStep(mode: OrderMode, from: OrderStatus, to: OrderStatus): boolean {
+  if (!isOnRoad(mode, from)) return false;
   if (to === 'cancelled') return ACTIVE_STATUSES.includes(from);
   return STORE_STEPS[mode][from]?.includes(to) ?? false;
 }
