@@ -2,7 +2,7 @@
  * The restaurants' orders, with their routes, tables, the fleet the board shows and the files
  * customers and stores sent. Orders keep arriving on the world clock, and an order nobody
  * accepted in time expires; both happen whenever the book is read, so every reader sees the
- * world as it stands at the clock's present time.
+ * world as it stands at the clock's present time. Rules: ../docs/orders.md.
  */
 import { chatsOf } from './chats';
 import { epochSeconds } from './clock';
