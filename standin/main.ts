@@ -1,23 +1,23 @@
 /**
- * Starts the stand-in from the command line. PORT (8080), HOST (127.0.0.1), DIST (./dist) and
- * STANDIN_TEST=1 (test mode) come from the environment.
+ * Starts the stand-in from the command line. PORT (8080), HOST (127.0.0.1) and DIST (./dist) come
+ * from the environment. It never runs in test mode, whatever the environment holds: fault
+ * injection and the `/__test/*` controls exist only in stand-ins a test runner starts in process.
  */
 import { startStandin } from './server';
 import { demoAccounts, demoDrivers } from './world/seed';
 import { totpNow } from './world/totp';
 
 const port = Number(process.env.PORT ?? 8080);
-const testMode = process.env.STANDIN_TEST === '1';
 
 const running = await startStandin({
   port: Number.isInteger(port) && port >= 0 ? port : 8080,
   host: process.env.HOST ?? '127.0.0.1',
   distDir: process.env.DIST ?? 'dist',
-  testMode,
+  testMode: false,
 });
 
 const shownUrl = running.url.replace('//127.0.0.1:', '//localhost:');
-const lines = [`Quendra Partner stand-in on ${shownUrl}${testMode ? ' (test mode)' : ''}`, ''];
+const lines = [`Quendra Partner stand-in on ${shownUrl}`, ''];
 lines.push('Demo accounts (staff sign-in):');
 for (const a of demoAccounts()) {
   lines.push(`  ${a.email.padEnd(34)} ${a.password.padEnd(20)} ${a.note}`);

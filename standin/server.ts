@@ -19,6 +19,7 @@ import { registerVectorTileRoutes } from './tiles/vector_tile_routes';
 import { mountTestRoutes, refuseTestRoutes } from './test_routes';
 import type { Clock } from './world/clock';
 import { createClock } from './world/clock';
+import { verifySecret, verifySecretBlocking } from './world/passwords';
 import { buildWorld } from './world/seed';
 import type { World } from './world/world';
 
@@ -31,6 +32,8 @@ export interface StandinOptions {
   distDir?: string;
   /** The wall clock the world's clock follows (tests may pass a fixed one). */
   now?: () => number;
+  /** Hashes typed secrets on the event loop: only the benchmark's reference asks for this. */
+  blockingHashes?: boolean;
 }
 
 export interface Standin {
@@ -62,7 +65,8 @@ export function createStandin(opts: StandinOptions = {}): Standin {
     return c.json({ ok: false, error: 'app_internal' }, 500);
   });
 
-  mountOps(app, { registry: createRegistry(), world, clock, faults, log });
+  const checkSecret = opts.blockingHashes ? verifySecretBlocking : verifySecret;
+  mountOps(app, { registry: createRegistry(), world, clock, checkSecret, faults, log });
   mountLogoRoutes(app, world);
   mountOrderFileRoutes(app, world);
   registerSyncRoutes(app, { world, faults });

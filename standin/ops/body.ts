@@ -1,15 +1,27 @@
 import { OpError } from './registry';
 import type { JsonMap } from './registry';
 
-/** A text field, or '' when absent or of another type. */
-export function textField(body: JsonMap, key: string): string {
-  const v = body[key];
-  return typeof v === 'string' ? v : '';
+/**
+ * The longest text a field may hold unless its operation allows more: past any e-mail, name,
+ * password, device detail or token the app sends. Longer texts are refused, never stored cut.
+ */
+export const MAX_TEXT = 500;
+
+/** `v` when it is text of at most `max` characters, null when it is not text; refused as invalid when longer. */
+export function limitedText(v: unknown, field: string, max = MAX_TEXT): string | null {
+  if (typeof v !== 'string') return null;
+  if (v.length > max) throw new OpError('invalid', 400, { field });
+  return v;
+}
+
+/** A text field, or '' when absent or of another type; refused as invalid past `max` characters. */
+export function textField(body: JsonMap, key: string, max = MAX_TEXT): string {
+  return limitedText(body[key], key, max) ?? '';
 }
 
 /** A text field that must be present and not blank; refused with "missing" otherwise. */
-export function requiredText(body: JsonMap, key: string): string {
-  const v = textField(body, key);
+export function requiredText(body: JsonMap, key: string, max = MAX_TEXT): string {
+  const v = textField(body, key, max);
   if (v.trim() === '') throw new OpError('missing', 400, { field: key });
   return v;
 }
@@ -18,7 +30,7 @@ export function requiredText(body: JsonMap, key: string): string {
 export function codeField(body: JsonMap, key: string): string {
   const v = body[key];
   if (typeof v === 'number' && Number.isInteger(v)) return String(v);
-  return typeof v === 'string' ? v.trim() : '';
+  return textField(body, key).trim();
 }
 
 /** An integer field (a whole number, or its decimal text), or null. */

@@ -9,20 +9,28 @@ import type { Fault, FaultTable } from '../faults';
 import type { StandinEnv } from '../hono_env';
 import type { Clock } from '../world/clock';
 import { identityKey } from '../world/me';
+import type { SecretCheck } from '../world/passwords';
 import type { Session } from '../world/records';
 import type { World } from '../world/world';
+import { BodyRefused, readJsonBody } from '../request_body';
 import { canonicalJson, IdempotencyTable } from './idempotency';
 import { isMultipart, readMultipart } from './multipart_body';
 import { OpError } from './registry';
-import type { JsonMap, OpDef, OpRegistry, SessionContext, SessionOp } from './registry';
+import type { JsonMap, OpDef, OpRegistry, Reply, SessionContext, SessionOp } from './registry';
 
 export const MAPI_PATH = '/app/mapi.php';
 const MAX_OP_KEY = 100;
+/** The methods of operations; every other method answers 405 `app_method`. */
+const OP_METHODS = ['GET', 'POST'];
+/** The longest `X-QD-App` header kept in a device record ("platform/version+build"). */
+const MAX_APP_HEADER = 100;
 
 export interface DispatchDeps {
   readonly registry: OpRegistry;
   readonly world: World;
   readonly clock: Clock;
+  /** How typed secrets are checked (off the event loop but for the benchmark's reference). */
+  readonly checkSecret: SecretCheck;
   /** Present only in test mode. */
   readonly faults: FaultTable | null;
   /** Present only in test mode. */
@@ -51,26 +59,42 @@ const refusal = (e: OpError): Outcome => ({
   replayed: false,
 });
 
-function bearerToken(c: Context<StandinEnv>): string | null {
+/** The token of an `Authorization: Bearer` header, or null. */
+export function bearerToken(c: Context<StandinEnv>): string | null {
   const m = c.req.header('authorization')?.match(/^Bearer\s+(\S+)\s*$/i);
   return m ? m[1] : null;
 }
 
-async function readBody(c: Context<StandinEnv>): Promise<JsonMap> {
-  if (c.req.method !== 'POST') return {};
-  if (isMultipart(c)) return readMultipart(c);
-  const raw = await c.req.text();
-  if (raw.trim() === '') return {};
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(raw);
-  } catch {
-    throw new OpError('app_bad_request', 400);
-  }
+/** A parsed JSON body as the operation's fields; anything but an object is a bad request. */
+function jsonObject(parsed: unknown): JsonMap {
+  if (parsed === undefined) return {};
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
     throw new OpError('app_bad_request', 400);
   }
   return parsed as JsonMap;
+}
+
+/** The POST body (JSON, or a multipart form), read under the limits of ../request_body.ts. */
+async function readBody(c: Context<StandinEnv>): Promise<JsonMap> {
+  if (c.req.method !== 'POST') return {};
+  try {
+    if (isMultipart(c)) return await readMultipart(c);
+    return jsonObject(await readJsonBody(c.req.raw));
+  } catch (e) {
+    if (!(e instanceof BodyRefused)) throw e;
+    throw e.fault === 'too_large'
+      ? new OpError('app_too_large', 413, { max_bytes: e.maxBytes })
+      : new OpError('app_bad_request', 400);
+  }
+}
+
+/** The `X-QD-App` header, or null; one too long to be an app's is refused. */
+function appHeader(c: Context<StandinEnv>): string | null {
+  const value = c.req.header('x-qd-app') ?? null;
+  if (value !== null && value.length > MAX_APP_HEADER) {
+    throw new OpError('invalid', 400, { field: 'X-QD-App' });
+  }
+  return value;
 }
 
 function queryOf(c: Context<StandinEnv>): Record<string, string> {
@@ -92,36 +116,54 @@ function withSession(
   def: SessionOp,
   ctx: Omit<SessionContext, 'session'>,
   session: Session | null,
-): JsonMap {
+): Reply | Promise<Reply> {
   if (!session) throw new OpError('app_session', 401);
   return def.handler({ ...ctx, session });
 }
 
-/** Runs one call past its faults: the envelope, sessions, access, idempotency, the handler. */
-function runOp(
+/** One call as the dispatcher reads it from the request. */
+interface OpRequest {
+  readonly method: string;
+  readonly body: JsonMap;
+  readonly query: Record<string, string>;
+  readonly token: string | null;
+  readonly app: string | null;
+}
+
+const applied = (reply: Reply): Outcome => ({
+  status: 200,
+  payload: { ...reply, ok: true },
+  applied: true,
+  replayed: false,
+});
+
+/**
+ * Runs one call past its faults: the envelope, sessions, access, idempotency, the handler. From
+ * the lookup of its key to the storing of its reply a keyed write runs either in one turn of the
+ * event loop or, when its handler awaits, marked as running, so two copies never both apply.
+ */
+async function runOp(
   deps: DispatchDeps,
   def: OpDef,
-  req: {
-    method: string;
-    body: JsonMap;
-    query: Record<string, string>;
-    token: string | null;
-    app: string | null;
-  },
+  req: OpRequest,
   table: IdempotencyTable,
-): Outcome {
-  const { world, clock } = deps;
+): Promise<Outcome> {
+  const { world, clock, checkSecret } = deps;
   if (req.method !== def.method) throw new OpError('app_method', 405);
-
-  const session: Session | null = world.liveSession(req.token) ?? null;
-  if (session && req.app) world.reportDevice({ key: session.deviceKey, app: req.app });
-  const owner = session ? identityKey(world, session) : null;
 
   const rawKey = def.takesOp ? req.body.op : undefined;
   const opKey = typeof rawKey === 'string' && rawKey !== '' ? rawKey : null;
   if (def.takesOp && (opKey === null || opKey.length > MAX_OP_KEY)) {
     throw new OpError('app_op_missing', 400);
   }
+  // A copy waits while an earlier one runs; from the last check to the lookup is one turn.
+  for (let ahead = table.runningUnder(opKey); ahead; ahead = table.runningUnder(opKey)) {
+    await ahead;
+  }
+
+  const session: Session | null = world.liveSession(req.token) ?? null;
+  if (session && req.app) world.reportDevice({ key: session.deviceKey, app: req.app });
+  const owner = session ? identityKey(world, session) : null;
   const fingerprint = opKey === null ? '' : canonicalJson(req.body);
   const seen =
     opKey === null
@@ -138,13 +180,19 @@ function runOp(
     if (!def.whileWithdrawn && world.isWithdrawn(session)) throw new OpError('app_no_access', 403);
   }
   if (seen?.kind === 'conflict') throw new OpError('app_op_conflict', 409);
-  const ctx = { world, clock, body: req.body, query: req.query, appHeader: req.app };
-  const reply =
+  const ctx = { world, clock, checkSecret, body: req.body, query: req.query, appHeader: req.app };
+  const result =
     def.auth === 'public' ? def.handler({ ...ctx, session }) : withSession(def, ctx, session);
-  if (opKey !== null) {
-    table.remember(opKey, { action: def.name, owner, token: req.token, fingerprint, reply });
-  }
-  return { status: 200, payload: { ...reply, ok: true }, applied: true, replayed: false };
+  const store = (reply: Reply) => {
+    if (opKey !== null) {
+      table.remember(opKey, { action: def.name, owner, token: req.token, fingerprint, reply });
+    }
+    return reply;
+  };
+  if (!(result instanceof Promise)) return applied(store(result));
+  const work = result.then(store);
+  if (opKey !== null) table.markRunning(opKey, work);
+  return applied(await work);
 }
 
 function applyFaultBefore(c: Context<StandinEnv>, fault: Fault | null): Response | null {
@@ -166,7 +214,11 @@ function applyFaultBefore(c: Context<StandinEnv>, fault: Fault | null): Response
 export function mountOps(app: Hono<StandinEnv>, deps: DispatchDeps): void {
   const table = new IdempotencyTable(() => deps.clock.now());
 
-  app.on(['GET', 'POST'], MAPI_PATH, async (c) => {
+  app.all(MAPI_PATH, async (c) => {
+    if (!OP_METHODS.includes(c.req.method)) {
+      c.header('Allow', OP_METHODS.join(', '));
+      return c.json({ ok: false, error: 'app_method' }, 405);
+    }
     const action = c.req.query('a') ?? '';
     const fault = deps.faults?.take(action) ?? null;
     let body: JsonMap = {};
@@ -198,7 +250,7 @@ export function mountOps(app: Hono<StandinEnv>, deps: DispatchDeps): void {
       if (badBody) throw badBody;
       const def = deps.registry.get(action);
       if (!def) throw new OpError('app_unknown_op', 404);
-      outcome = runOp(
+      outcome = await runOp(
         deps,
         def,
         {
@@ -206,7 +258,7 @@ export function mountOps(app: Hono<StandinEnv>, deps: DispatchDeps): void {
           body,
           query: queryOf(c),
           token: bearerToken(c),
-          app: c.req.header('x-qd-app') ?? null,
+          app: appHeader(c),
         },
         table,
       );

@@ -4,8 +4,8 @@
  */
 import type { JsonMap } from './registry';
 
-/** How long an applied write is remembered. */
-const OP_TTL_MS = 24 * 3600 * 1000;
+/** How long an applied write is remembered, in world time: far longer than any retry of the app. */
+export const OP_TTL_MS = 24 * 3600 * 1000;
 
 /** An applied write: who sent what, and the reply it got. */
 export interface AppliedOp {
@@ -35,10 +35,23 @@ export function canonicalJson(value: unknown): string {
   return JSON.stringify(value) ?? 'null';
 }
 
+/**
+ * Applied writes by key. The map's insertion order is the order of application, and world time
+ * never runs backwards, so the expired entries are always at its front: a write drops them from
+ * there and stops at the first live one, never scanning the rest.
+ */
 export class IdempotencyTable {
   private readonly applied = new Map<string, AppliedOp>();
+  /** Keys whose first write is still running (awaiting a hash), with the end of that run. */
+  private readonly running = new Map<string, Promise<unknown>>();
 
   constructor(private readonly now: () => number) {}
+
+  /** How many writes are remembered now. */
+  get size(): number {
+    this.dropExpired();
+    return this.applied.size;
+  }
 
   /**
    * What to do with a write carrying `key`: a repeat of the same action and body by the same
@@ -49,8 +62,9 @@ export class IdempotencyTable {
     key: string,
     req: { action: string; fingerprint: string; token: string | null; owner: string | null },
   ): OpLookup {
+    this.dropExpired();
     const hit = this.applied.get(key);
-    if (!hit || this.now() - hit.atMs > OP_TTL_MS) return { kind: 'new' };
+    if (!hit) return { kind: 'new' };
     const sameRequest = hit.action === req.action && hit.fingerprint === req.fingerprint;
     const sameCaller = hit.token === req.token || (req.owner !== null && hit.owner === req.owner);
     return sameRequest && sameCaller ? { kind: 'replay', reply: hit.reply } : { kind: 'conflict' };
@@ -58,8 +72,33 @@ export class IdempotencyTable {
 
   /** Remembers an applied write; only successful writes are stored, refusals changed nothing. */
   remember(key: string, op: Omit<AppliedOp, 'atMs'>): void {
-    const now = this.now();
-    for (const [k, v] of this.applied) if (now - v.atMs > OP_TTL_MS) this.applied.delete(k);
-    this.applied.set(key, { ...op, atMs: now });
+    this.dropExpired();
+    this.applied.delete(key);
+    this.applied.set(key, { ...op, atMs: this.now() });
+  }
+
+  /** The end of the write running under `key`, or null when none is (or there is no key). */
+  runningUnder(key: string | null): Promise<unknown> | null {
+    return key === null ? null : (this.running.get(key) ?? null);
+  }
+
+  /** Marks `key` as running until `work` settles; copies that arrive meanwhile wait for it. */
+  markRunning(key: string, work: Promise<unknown>): void {
+    const end = work.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.running.set(key, end);
+    void end.then(() => {
+      if (this.running.get(key) === end) this.running.delete(key);
+    });
+  }
+
+  private dropExpired(): void {
+    const oldest = this.now() - OP_TTL_MS;
+    for (const [key, op] of this.applied) {
+      if (op.atMs >= oldest) return;
+      this.applied.delete(key);
+    }
   }
 }

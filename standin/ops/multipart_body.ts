@@ -6,6 +6,7 @@
 import { createHash } from 'node:crypto';
 import type { Context } from 'hono';
 import type { StandinEnv } from '../hono_env';
+import { MAX_UPLOAD_BYTES, readLimitedBytes } from '../request_body';
 import { OpError } from './registry';
 import type { JsonMap } from './registry';
 
@@ -36,17 +37,27 @@ export function isMultipart(c: Context<StandinEnv>): boolean {
   return /^multipart\/form-data\b/i.test(c.req.header('content-type') ?? '');
 }
 
-/** The form as a body; a malformed form is refused as a bad request. */
+/**
+ * The form as a body, read under `MAX_UPLOAD_BYTES` (past it `BodyRefused` is thrown); a
+ * malformed form is refused as a bad request.
+ */
 export async function readMultipart(c: Context<StandinEnv>): Promise<JsonMap> {
-  let form: Record<string, string | File | (string | File)[]>;
+  const bytes = await readLimitedBytes(c.req.raw, MAX_UPLOAD_BYTES);
+  let form: FormData;
   try {
-    form = await c.req.parseBody({ all: true });
+    form = await new Request(c.req.url, {
+      method: 'POST',
+      headers: { 'content-type': c.req.header('content-type') ?? '' },
+      body: bytes,
+    }).formData();
   } catch {
     throw new OpError('app_bad_request', 400);
   }
   const body: JsonMap = {};
-  for (const [key, value] of Object.entries(form)) {
-    if (Array.isArray(value)) throw new OpError('invalid', 400, { field: key });
+  for (const key of new Set(form.keys())) {
+    const values = form.getAll(key);
+    if (values.length > 1) throw new OpError('invalid', 400, { field: key });
+    const value = values[0];
     body[key] =
       typeof value === 'string'
         ? value

@@ -1,4 +1,5 @@
 import type { Clock } from '../world/clock';
+import type { SecretCheck } from '../world/passwords';
 import type { Session } from '../world/records';
 import type { World } from '../world/world';
 
@@ -29,6 +30,8 @@ interface BaseContext {
   readonly query: Readonly<Record<string, string>>;
   /** The `X-QD-App` header (platform/version+build), or null. */
   readonly appHeader: string | null;
+  /** Checks a typed password or PIN against its stored hash. */
+  readonly checkSecret: SecretCheck;
 }
 
 export interface PublicContext extends BaseContext {
@@ -50,7 +53,7 @@ interface OpBase {
 /** An operation anyone may call. */
 export interface PublicOp extends OpBase {
   readonly auth: 'public';
-  handler(ctx: PublicContext): Reply;
+  handler(ctx: PublicContext): Reply | Promise<Reply>;
 }
 
 /** An operation that needs a valid bearer session. */
@@ -58,13 +61,13 @@ export interface SessionOp extends OpBase {
   readonly auth: 'session';
   /** Still answered when the person's access was withdrawn (identity, sign-out, device reports). */
   readonly whileWithdrawn: boolean;
-  handler(ctx: SessionContext): Reply;
+  handler(ctx: SessionContext): Reply | Promise<Reply>;
 }
 
 /**
- * One operation. Handlers are synchronous on purpose: the idempotency check, the change of the
- * world and the stored reply happen in one turn of the event loop, so two copies of the same
- * write can never both apply.
+ * One operation. A handler changes the world synchronously. The one thing it may await is slow,
+ * read-only work (hashing a typed secret off the event loop), and only before it changes anything;
+ * the dispatcher holds copies of a keyed write back until the first one has settled.
  */
 export type OpDef = PublicOp | SessionOp;
 

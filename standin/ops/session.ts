@@ -1,29 +1,65 @@
 /** Sign-in, identity, linking, space, device reports and sign-out. */
 import { epochSeconds } from '../world/clock';
 import { buildMe } from '../world/me';
-import { hashSecret, verifySecret } from '../world/passwords';
+import { UNKNOWN_SECRET } from '../world/passwords';
 import type { SecretHash } from '../world/passwords';
 import type { DeviceRec, DriverPerson, Session, StaffUser } from '../world/records';
+import type { SignInThrottle } from '../world/sign_in_throttle';
 import { isE164, isPin } from '../world/sign_in_shapes';
 import { matchTotp } from '../world/totp';
+import { signInEmail } from '../world/world';
 import type { World } from '../world/world';
-import { codeField, intField, mapField, requiredText, textField } from './body';
+import { codeField, intField, limitedText, mapField, requiredText, textField } from './body';
 import { OpError } from './registry';
-import type { JsonMap, OpDef } from './registry';
+import type { JsonMap, OpDef, PublicContext, SessionContext } from './registry';
 
 const PERM_LOC = ['always', 'foreground', 'denied'];
 const PERM_PUSH = ['granted', 'denied'];
+/** The longest e-mail address there can be. */
+const MAX_EMAIL = 254;
+
+/** The lock of a sign-in name as a refusal: `code` (429) with the whole minutes left. */
+function refuseIfLocked(throttle: SignInThrottle, name: string, code: string): void {
+  const lockedMs = throttle.lockedFor(name);
+  if (lockedMs > 0) throw new OpError(code, 429, { minutes: Math.ceil(lockedMs / 60_000) });
+}
 
 /**
- * Checks a staff sign-in (e-mail, password, second-factor code) and returns the user. Validates
- * everything before it marks the code as used, so a refusal changes nothing.
+ * Checks a typed secret for the sign-in `name`, counting wrong ones against that name. The lock is
+ * looked at again once the hash is done: of many wrong tries sent at once, only those judged
+ * before the run's last one learn that they were wrong; the rest are refused as locked.
  */
-function checkStaff(world: World, body: JsonMap): StaffUser {
-  const email = requiredText(body, 'email');
+async function secretMatches(
+  ctx: Pick<PublicContext, 'checkSecret'>,
+  lock: { throttle: SignInThrottle; name: string; code: string },
+  candidate: string,
+  stored: SecretHash | undefined,
+): Promise<boolean> {
+  refuseIfLocked(lock.throttle, lock.name, lock.code);
+  const matches = await ctx.checkSecret(candidate, stored ?? UNKNOWN_SECRET);
+  refuseIfLocked(lock.throttle, lock.name, lock.code);
+  if (stored && matches) lock.throttle.succeed(lock.name);
+  else lock.throttle.fail(lock.name);
+  return stored !== undefined && matches;
+}
+
+/**
+ * Checks a staff sign-in (e-mail, password, second-factor code) and returns the user. An unknown
+ * e-mail and a wrong password answer alike, after the same hashing, and both count against the
+ * typed e-mail. Validates everything before it marks the code as used, so a refusal changes
+ * nothing the caller sees.
+ */
+async function checkStaff(ctx: PublicContext | SessionContext): Promise<StaffUser> {
+  const { world, body } = ctx;
+  const email = requiredText(body, 'email', MAX_EMAIL);
   const password = requiredText(body, 'password');
   const user = world.staffByEmail(email);
-  // An unknown e-mail costs the same hashing as a wrong password, so timing tells nothing.
-  const matches = verifySecret(password, user?.password ?? unknownSecretHash());
+  const lock = {
+    throttle: world.passwordThrottle,
+    name: signInEmail(email),
+    code: 'password_locked',
+  };
+  const matches = await secretMatches(ctx, lock, password, user?.password);
   if (!user || !matches) throw new OpError('credentials', 401);
   if (user.totpSecret) {
     const code = codeField(body, 'code');
@@ -37,39 +73,33 @@ function checkStaff(world: World, body: JsonMap): StaffUser {
 
 /**
  * Checks a driver sign-in (E.164 phone, PIN) and returns the person. An unknown phone and a
- * wrong PIN answer alike, after the same hashing. Wrong PINs are counted against the typed
- * phone even though the call is refused: that count is the lockout, not a change the caller sees.
+ * wrong PIN answer alike, after the same hashing, and both count against the typed phone.
  */
-function checkDriver(world: World, body: JsonMap): DriverPerson {
+async function checkDriver(ctx: PublicContext | SessionContext): Promise<DriverPerson> {
+  const { world, body } = ctx;
   const phone = requiredText(body, 'phone').trim();
   const pin = requiredText(body, 'pin');
   if (!isE164(phone)) throw new OpError('invalid', 400, { field: 'phone' });
   if (!isPin(pin)) throw new OpError('invalid', 400, { field: 'pin' });
-  const lockedMs = world.pinThrottle.lockedFor(phone);
-  if (lockedMs > 0) {
-    throw new OpError('pin_locked', 429, { minutes: Math.ceil(lockedMs / 60_000) });
-  }
   const person = world.driverPeople.get(phone);
-  const matches = verifySecret(pin, person?.pin ?? unknownSecretHash());
-  if (!person || !matches) {
-    world.pinThrottle.fail(phone);
-    throw new OpError('credentials', 401);
-  }
-  world.pinThrottle.succeed(phone);
+  const lock = { throttle: world.pinThrottle, name: phone, code: 'pin_locked' };
+  const matches = await secretMatches(ctx, lock, pin, person?.pin);
+  if (!person || !matches) throw new OpError('credentials', 401);
   return person;
 }
 
 /** Records the `device` map of a sign-in, with the app header it came with. */
 function signInDevice(world: World, body: JsonMap, appHeader: string | null): DeviceRec {
   const d = mapField(body, 'device') ?? {};
+  const text = (key: string) => limitedText(d[key], `device.${key}`);
   return world.reportDevice({
-    key: nullableText(d.key),
-    platform: nullableText(d.platform),
-    model: nullableText(d.model),
-    os: nullableText(d.os),
-    appVersion: nullableText(d.app_version),
+    key: text('key'),
+    platform: text('platform'),
+    model: text('model'),
+    os: text('os'),
+    appVersion: text('app_version'),
     build: intField(d, 'build'),
-    lang: nullableText(d.lang),
+    lang: text('lang'),
     app: appHeader,
   });
 }
@@ -84,10 +114,11 @@ function deviceFields(body: JsonMap): {
   const oneOf = (key: string, allowed: readonly string[] | null) => {
     const v = body[key];
     if (v === undefined) return undefined;
-    if (typeof v !== 'string' || (allowed && !allowed.includes(v))) {
+    const text = limitedText(v, key);
+    if (text === null || (allowed && !allowed.includes(text))) {
       throw new OpError('invalid', 400, { field: key });
     }
-    return v;
+    return text;
   };
   const pushToken = body.push_token === null ? null : oneOf('push_token', null);
   return {
@@ -97,12 +128,6 @@ function deviceFields(body: JsonMap): {
     pushToken,
   };
 }
-
-let unknownSecret: SecretHash | null = null;
-/** What an unknown e-mail or phone is checked against, so that it costs a real hash. */
-const unknownSecretHash = () => (unknownSecret ??= hashSecret('', 'unknown-user'));
-
-const nullableText = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 
 function meReply(world: World, session: Session): JsonMap {
   return { me: buildMe(world, session) };
@@ -129,8 +154,9 @@ export const sessionOps: readonly OpDef[] = [
     method: 'POST',
     takesOp: false,
     auth: 'public',
-    handler: ({ world, body, appHeader }) => {
-      const user = checkStaff(world, body);
+    handler: async (ctx) => {
+      const { world, body, appHeader } = ctx;
+      const user = await checkStaff(ctx);
       const device = signInDevice(world, body, appHeader);
       const drivers = user.driverPhone === null ? [] : world.driversOf(user.driverPhone);
       const session = world.openSession({
@@ -148,8 +174,9 @@ export const sessionOps: readonly OpDef[] = [
     method: 'POST',
     takesOp: false,
     auth: 'public',
-    handler: ({ world, body, appHeader }) => {
-      const person = checkDriver(world, body);
+    handler: async (ctx) => {
+      const { world, body, appHeader } = ctx;
+      const person = await checkDriver(ctx);
       const device = signInDevice(world, body, appHeader);
       const session = world.openSession({
         staffUserId: null,
@@ -167,8 +194,9 @@ export const sessionOps: readonly OpDef[] = [
     takesOp: true,
     auth: 'session',
     whileWithdrawn: false,
-    handler: ({ world, body, session }) => {
-      const user = checkStaff(world, body);
+    handler: async (ctx) => {
+      const { world, session } = ctx;
+      const user = await checkStaff(ctx);
       session.staffUserId = user.id;
       return meReply(world, session);
     },
@@ -179,8 +207,9 @@ export const sessionOps: readonly OpDef[] = [
     takesOp: true,
     auth: 'session',
     whileWithdrawn: false,
-    handler: ({ world, body, session }) => {
-      const person = checkDriver(world, body);
+    handler: async (ctx) => {
+      const { world, session } = ctx;
+      const person = await checkDriver(ctx);
       for (const d of world.driversOf(person.phone)) {
         if (!session.driverIds.includes(d.id)) session.driverIds.push(d.id);
       }

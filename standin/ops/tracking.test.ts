@@ -88,6 +88,16 @@ describe('m_track', () => {
     ['a latitude off the globe', { sid: 's', pts: [point(1, T0_S, { lat: 91 })] }, 'invalid'],
     ['a point without a number', { sid: 's', pts: [{ at: T0_S, lat: 1, lng: 1 }] }, 'invalid'],
     ['points without a stream', { pts: [point(1)] }, 'missing'],
+    ['points of a blank stream', { sid: '   ', pts: [point(1)] }, 'missing'],
+    ['a stream id too long to be one', { sid: 's'.repeat(101), pts: [point(1)] }, 'invalid'],
+    // The window: 10 minutes ahead, the 6 hours the app keeps points plus 10 minutes behind.
+    ['a fix dated 11 minutes ahead', { sid: 's', pts: [point(1, T0_S + 11 * 60)] }, 'invalid'],
+    [
+      'a fix older than the app keeps points',
+      { sid: 's', pts: [point(1, T0_S - 6 * 3600 - 11 * 60)] },
+      'invalid',
+    ],
+    ['a fix dated at the epoch', { sid: 's', pts: [point(1, 0)] }, 'invalid'],
     ['an unknown permission word', { pts: [], status: { perm: 'maybe' } }, 'invalid'],
   ])('refuses %s and stores nothing', async (_name, body, code) => {
     const { api, driver, stored } = setup();
@@ -95,6 +105,14 @@ describe('m_track', () => {
     expect(r.status).toBe(400);
     expect(r.body.error).toBe(code);
     expect((await stored()).points).toEqual([]);
+  });
+
+  it('takes fixes at the edges of the window around its clock', async () => {
+    const { api, driver, stored } = setup();
+    const edges = [point(1, T0_S - 6 * 3600 - 10 * 60), point(2, T0_S + 10 * 60)];
+    const r = await api.post('m_track', { sid: 's', pts: edges, status }, { token: driver.token });
+    expect(r.body).toMatchObject({ ok: true, stored: 2 });
+    expect((await stored()).points).toHaveLength(2);
   });
 
   it('refuses a session that works as no driver', async () => {

@@ -1,4 +1,5 @@
 /** The driver's tracking: positions and readiness reports, the readiness list, the device switch. */
+import { epochSeconds } from '../world/clock';
 import type { Session } from '../world/records';
 import type { NewPoint } from '../world/tracking';
 import { trackingOf } from '../world/tracking';
@@ -10,6 +11,13 @@ import type { JsonMap, OpDef } from './registry';
 const PERM_LOC = ['always', 'foreground', 'denied'];
 const MAX_POINTS_PER_CALL = 500;
 const MAX_SID = 100;
+/** How far ahead of the server's clock a fix may be dated: a phone clock a little fast. */
+const MAX_FIX_AHEAD_S = 10 * 60;
+/**
+ * How far behind it a fix may be dated, past the age the app keeps unsent points for
+ * (`offline_max_age_s` of the tuning numbers): the same allowance for a slow phone clock.
+ */
+const FIX_BEHIND_SLACK_S = 10 * 60;
 
 const finite = (v: unknown): number | null =>
   typeof v === 'number' && Number.isFinite(v) ? v : null;
@@ -26,7 +34,14 @@ function currentDriver(world: World, session: Session): number {
 
 const invalid = (field: string) => new OpError('invalid', 400, { field });
 
-function readPoint(v: unknown): NewPoint {
+/** The fix times a point may carry, epoch seconds, from the server's clock and the tuning numbers. */
+function fixWindow(world: World): { from: number; to: number } {
+  const nowS = epochSeconds(world.clock);
+  const keptS = world.driverCfg.offline_max_age_s ?? 0;
+  return { from: nowS - keptS - FIX_BEHIND_SLACK_S, to: nowS + MAX_FIX_AHEAD_S };
+}
+
+function readPoint(v: unknown, window: { from: number; to: number }): NewPoint {
   if (typeof v !== 'object' || v === null || Array.isArray(v)) throw invalid('pts');
   const p = v as JsonMap;
   const seq = finite(p.seq);
@@ -36,6 +51,7 @@ function readPoint(v: unknown): NewPoint {
   if (seq === null || !Number.isInteger(seq) || seq < 1) throw invalid('pts');
   if (at === null || lat === null || lng === null) throw invalid('pts');
   if (Math.abs(lat) > 90 || Math.abs(lng) > 180) throw invalid('pts');
+  if (at < window.from || at > window.to) throw invalid('pts');
   return {
     seq,
     at: Math.trunc(at),
@@ -47,18 +63,20 @@ function readPoint(v: unknown): NewPoint {
   };
 }
 
-/** The batch of points, checked whole before anything is stored; numbers must rise. */
-function readPoints(body: JsonMap): { sid: string; points: NewPoint[] } {
+/**
+ * The batch of points, checked whole before anything is stored: numbers must rise, fix times lie
+ * in the window around the server's clock, and points come with a stream id that is not blank.
+ */
+function readPoints(world: World, body: JsonMap): { sid: string; points: NewPoint[] } {
   const raw = body.pts ?? [];
   if (!Array.isArray(raw) || raw.length > MAX_POINTS_PER_CALL) throw invalid('pts');
-  const points = raw.map(readPoint);
+  const window = fixWindow(world);
+  const points = raw.map((p) => readPoint(p, window));
   for (let i = 1; i < points.length; i++) {
     if (points[i].seq <= points[i - 1].seq) throw invalid('pts');
   }
-  const sid = textField(body, 'sid');
-  if (points.length > 0 && (sid === '' || sid.length > MAX_SID)) {
-    throw new OpError('missing', 400, { field: 'sid' });
-  }
+  const sid = textField(body, 'sid', MAX_SID);
+  if (points.length > 0 && sid.trim() === '') throw new OpError('missing', 400, { field: 'sid' });
   return { sid, points };
 }
 
@@ -81,13 +99,13 @@ export const trackingOps: readonly OpDef[] = [
     whileWithdrawn: false,
     handler: ({ world, body, session }) => {
       const driverId = currentDriver(world, session);
-      const { sid, points } = readPoints(body);
+      const { sid, points } = readPoints(world, body);
       const status = readStatus(body);
       const book = trackingOf(world);
       if (book.isHeldElsewhere(session, driverId)) throw new OpError('app_other_device', 409);
       book.hold(session, driverId);
       if (status) {
-        book.reports.set(session.deviceKey, {
+        book.report(session.deviceKey, {
           perm: typeof status.perm === 'string' ? status.perm : 'denied',
           gps: status.gps === true,
           bg: status.bg === true,

@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest';
 import type { StandinEnv } from '../hono_env';
 import { MapiClient } from '../mapi_client';
 import { createStandin } from '../server';
+import { SESSION_TTL_MS } from '../world/world';
 import { registerPushRoutes } from './push_routes';
+import { MAX_TOKENS_PER_SESSION, pushServiceOf } from './push_service';
 
 const ONE = 'una.sede@quendra.test';
 
@@ -37,27 +39,62 @@ function setup(testMode = true) {
   const standin = createStandin({ testMode: true });
   const push = new Hono<StandinEnv>();
   registerPushRoutes(push, { world: standin.world, testMode });
-  const post = async (path: string, body: unknown = {}) => {
+  const post = async (path: string, body: unknown = {}, bearer: string | null = null) => {
     const res = await push.request(path, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: {
+        'Content-Type': 'application/json',
+        ...(bearer ? { Authorization: `Bearer ${bearer}` } : {}),
+      },
       body: JSON.stringify(body),
     });
     const text = await res.text();
     const json = text.startsWith('{') ? (JSON.parse(text) as Record<string, unknown>) : {};
     return { status: res.status, body: json };
   };
-  const issue = async () => (await post('/app/push.php')).body.token as string;
+  const mapi = new MapiClient(standin.app);
+  /** A token issued to `bearer`'s session, or to a fresh sign-in of a demo account. */
+  const issue = async (bearer?: string) =>
+    (await post('/app/push.php', {}, bearer ?? (await mapi.signInDemo(ONE)))).body.token as string;
   const open = async (token: string) => push.request(`/app/push.php?token=${token}`);
-  return { ...standin, mapi: new MapiClient(standin.app), post, issue, open };
+  return { ...standin, mapi, post, issue, open };
 }
 
 describe('the push channel', () => {
-  it('issues a different token to every caller', async () => {
-    const { issue } = setup();
+  it('issues a different token to every signed-in caller, and none without a live session', async () => {
+    const { issue, post, mapi } = setup();
     const [a, b] = [await issue(), await issue()];
     expect(a).toMatch(/^[A-Za-z0-9_-]{32}$/);
     expect(a).not.toBe(b);
+    const ended = await mapi.signInDemo(ONE);
+    await mapi.post('m_logout', { op: 'out-1' }, { token: ended });
+    for (const bearer of [null, 'not-a-session', ended]) {
+      expect(await post('/app/push.php', {}, bearer)).toEqual({
+        status: 401,
+        body: { ok: false, error: 'app_session' },
+      });
+    }
+  });
+
+  it('withdraws the tokens of a session when it ends, and keeps a few per session', async () => {
+    const { issue, open, mapi, world, clock } = setup();
+    const service = pushServiceOf(world);
+    const out = await mapi.signInDemo(ONE);
+    const events = eventsOf(await open(await issue(out)));
+    await mapi.post('m_logout', { op: 'out-1' }, { token: out });
+    expect((await events.next())?.event).toBe('revoked');
+
+    const kept = await mapi.signInDemo(ONE);
+    const tokens = [];
+    for (let i = 0; i < MAX_TOKENS_PER_SESSION + 2; i++) tokens.push(await issue(kept));
+    expect(tokens.map((t) => service.isKnown(t))).toEqual([
+      false,
+      false,
+      ...Array<boolean>(MAX_TOKENS_PER_SESSION).fill(true),
+    ]);
+    clock.advance(SESSION_TTL_MS);
+    world.sweepSessions();
+    expect(service.size).toBe(0);
   });
 
   it('streams the messages sent to a token, those sent before the stream opened first', async () => {
@@ -102,7 +139,7 @@ describe('the push channel', () => {
   it('reaches a signed-in person through the token the device registered with m_device', async () => {
     const { issue, open, post, mapi, world } = setup();
     const bearer = await mapi.signInDemo(ONE);
-    const token = await issue();
+    const token = await issue(bearer);
     expect((await post('/__test/push', { email: ONE, data: {} })).body.error).toBe('no_token');
 
     await mapi.post('m_device', { push_token: token, perm_push: 'granted' }, { token: bearer });

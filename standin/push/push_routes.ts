@@ -1,5 +1,5 @@
 /**
- * The push service's endpoints: `POST /app/push.php` issues a token, `GET /app/push.php?token=`
+ * The push service's endpoints: `POST /app/push.php` issues a token to a signed-in device, `GET /app/push.php?token=`
  * streams that token's messages as server-sent events. In test mode `POST /__test/push` sends a
  * message and `POST /__test/push_revoke` withdraws tokens. Invariants: ../docs/push.md.
  */
@@ -7,6 +7,7 @@ import type { Context, Hono } from 'hono';
 import { streamSSE } from 'hono/streaming';
 import type { StandinEnv } from '../hono_env';
 import { jsonBody } from '../json_body';
+import { bearerToken } from '../ops/dispatch';
 import type { JsonBody } from '../json_body';
 import type { World } from '../world/world';
 import type { PushPayload, PushService } from './push_service';
@@ -95,7 +96,11 @@ function streamOf(c: Context<StandinEnv>, service: PushService, token: string): 
 export function registerPushRoutes(app: Hono<StandinEnv>, deps: PushRouteDeps): void {
   const service = pushServiceOf(deps.world);
 
-  app.post(PUSH_PATH, (c) => c.json({ ok: true, token: service.issue() }));
+  app.post(PUSH_PATH, (c) => {
+    const session = deps.world.liveSession(bearerToken(c));
+    if (!session) return c.json({ ok: false, error: 'app_session' }, 401);
+    return c.json({ ok: true, token: service.issue(session.token) });
+  });
 
   app.get(PUSH_PATH, (c) => {
     const token = c.req.query('token') ?? '';

@@ -21,21 +21,46 @@ export interface PushListener {
 
 /** Messages kept for a token while no stream is open, oldest dropped first. */
 export const MAX_PENDING = 50;
+/** Tokens one session holds at once (a page each); issuing past it withdraws the oldest. */
+export const MAX_TOKENS_PER_SESSION = 4;
 
 interface Channel {
+  /** The bearer token of the session it was issued to. */
+  readonly session: string;
   listener: PushListener | null;
   readonly pending: PushPayload[];
 }
 
-/** The tokens and streams of one world. */
+/**
+ * The tokens and streams of one world. Tokens are issued to live sessions only and are withdrawn
+ * when their session ends, so they are never more than the sessions allow.
+ */
 export class PushService {
   private readonly channels = new Map<string, Channel>();
+  /** The tokens of each session, oldest first. */
+  private readonly bySession = new Map<string, string[]>();
 
-  /** A fresh, unguessable token. */
-  issue(): string {
+  /** A fresh, unguessable token for the session of bearer token `session`. */
+  issue(session: string): string {
     const token = randomBytes(24).toString('base64url');
-    this.channels.set(token, { listener: null, pending: [] });
+    this.channels.set(token, { session, listener: null, pending: [] });
+    const held = this.bySession.get(session) ?? [];
+    held.push(token);
+    this.bySession.set(session, held);
+    for (const old of held.slice(0, Math.max(0, held.length - MAX_TOKENS_PER_SESSION))) {
+      this.revoke(old);
+    }
     return token;
+  }
+
+  /** Withdraws every token of the session of bearer token `session`. */
+  revokeSession(session: string): void {
+    for (const token of [...(this.bySession.get(session) ?? [])]) this.revoke(token);
+  }
+
+  /** How many tokens are issued and not withdrawn. */
+  get size(): number {
+    return this.channels.size;
   }
 
   isKnown(token: string): boolean {
@@ -74,6 +99,9 @@ export class PushService {
     const channel = this.channels.get(token);
     if (!channel) return false;
     this.channels.delete(token);
+    const rest = (this.bySession.get(channel.session) ?? []).filter((t) => t !== token);
+    if (rest.length > 0) this.bySession.set(channel.session, rest);
+    else this.bySession.delete(channel.session);
     channel.listener?.revoked();
     return true;
   }
@@ -81,12 +109,14 @@ export class PushService {
 
 const servicesByWorld = new WeakMap<World, PushService>();
 
-/** The push service beside `world`, created on first use. */
+/** The push service beside `world`, created on first use; a session's end withdraws its tokens. */
 export function pushServiceOf(world: World): PushService {
   let service = servicesByWorld.get(world);
   if (!service) {
-    service = new PushService();
-    servicesByWorld.set(world, service);
+    const created = new PushService();
+    world.onSessionEnd((session) => created.revokeSession(session.token));
+    servicesByWorld.set(world, created);
+    service = created;
   }
   return service;
 }

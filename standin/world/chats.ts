@@ -85,6 +85,8 @@ const ANSWERS: Readonly<Record<ChatSide, readonly string[]>> = {
 };
 
 const MINUTE_MS = 60_000;
+/** Messages kept per thread, the oldest dropped first: more than a delivery's chat ever holds. */
+export const MAX_THREAD_MESSAGES = 500;
 
 /** The chats of one world. */
 export class ChatBook {
@@ -229,6 +231,7 @@ export class ChatBook {
       atMs: line.atMs,
     };
     thread.messages.push(message);
+    if (thread.messages.length > MAX_THREAD_MESSAGES) thread.messages.shift();
     return message;
   }
 

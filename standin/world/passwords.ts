@@ -1,4 +1,4 @@
-import { scryptSync, timingSafeEqual } from 'node:crypto';
+import { scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
 /** A stored secret: its salt and scrypt-derived key, never the secret itself. */
 export interface SecretHash {
@@ -6,32 +6,60 @@ export interface SecretHash {
   readonly key: string;
 }
 
+/** Checks a typed secret against a stored hash. */
+export type SecretCheck = (candidate: string, stored: SecretHash) => Promise<boolean>;
+
 const KEY_LEN = 32;
 const PARAMS = { N: 16384, r: 8, p: 1 } as const;
 
-function derive(secret: string, salt: string): string {
-  return scryptSync(secret.normalize('NFC'), salt, KEY_LEN, PARAMS).toString('base64');
-}
+const deriveBlocking = (secret: string, salt: string): Buffer =>
+  scryptSync(secret.normalize('NFC'), salt, KEY_LEN, PARAMS);
+
+/** Derives on libuv's thread pool: tens of milliseconds of hashing the event loop never waits for. */
+const derivePooled = (secret: string, salt: string): Promise<Buffer> =>
+  new Promise((resolve, reject) => {
+    scrypt(secret.normalize('NFC'), salt, KEY_LEN, PARAMS, (e, key) =>
+      e ? reject(e) : resolve(key),
+    );
+  });
 
 // Worlds are rebuilt for every test from the same seed, so the same salt and seed secret recur;
 // hashing each pair once per process keeps world creation fast. Only seed secrets land here,
 // never what callers try, so the table cannot grow from outside.
 const seeded = new Map<string, string>();
 
-/** Hashes `secret` with the given salt (any text unique per account). */
+/** Hashes a seed `secret` with the given salt (any text unique per account), once per process. */
 export function hashSecret(secret: string, salt: string): SecretHash {
   const memoKey = `${salt}\u0000${secret}`;
   let key = seeded.get(memoKey);
   if (key === undefined) {
-    key = derive(secret, salt);
+    key = deriveBlocking(secret, salt).toString('base64');
     seeded.set(memoKey, key);
   }
   return { salt, key };
 }
 
-/** Whether `candidate` matches the stored hash, compared in constant time. */
-export function verifySecret(candidate: string, stored: SecretHash): boolean {
-  const a = Buffer.from(derive(candidate, stored.salt), 'base64');
+const sameKey = (derived: Buffer, stored: SecretHash): boolean => {
   const b = Buffer.from(stored.key, 'base64');
-  return a.length === b.length && timingSafeEqual(a, b);
-}
+  return derived.length === b.length && timingSafeEqual(derived, b);
+};
+
+/** Whether `candidate` matches the stored hash, compared in constant time; hashed off the event loop. */
+export const verifySecret: SecretCheck = async (candidate, stored) =>
+  sameKey(await derivePooled(candidate, stored.salt), stored);
+
+/**
+ * The same check hashing on the event loop, as the stand-in once did: kept only as the reference
+ * of scripts/bench_standin.ts, which measures what it cost every other request.
+ */
+export const verifySecretBlocking: SecretCheck = async (candidate, stored) =>
+  sameKey(deriveBlocking(candidate, stored.salt), stored);
+
+/**
+ * What an unknown e-mail or phone is checked against, so that it costs a real hash. No secret
+ * derives to an all-zero key, so it never matches.
+ */
+export const UNKNOWN_SECRET: SecretHash = {
+  salt: 'unknown-user',
+  key: Buffer.alloc(KEY_LEN).toString('base64'),
+};

@@ -42,6 +42,8 @@ export interface TrackHealth {
 
 /** Points kept per driver; the oldest go first. */
 const MAX_POINTS = 20_000;
+/** Streams whose last number is kept per driver; the one used longest ago goes first. */
+const MAX_STREAMS = 100;
 /** A fix less accurate than this makes the health "degraded". */
 const POOR_ACCURACY_M = 150;
 /** Beyond this many staleness periods without a point, the driver is "silent". */
@@ -58,7 +60,7 @@ interface DriverTracking {
 /** The tracking records of one world. */
 export class TrackingBook {
   private readonly drivers = new Map<number, DriverTracking>();
-  /** Readiness reports by device key. */
+  /** Readiness reports by device key; see `report`. */
   readonly reports = new Map<string, StatusReport>();
 
   constructor(private readonly world: World) {}
@@ -88,6 +90,18 @@ export class TrackingBook {
     return holder !== null && holder !== session.deviceKey;
   }
 
+  /**
+   * Keeps the device's latest readiness report. Reports of devices the world has since dropped go
+   * once they outnumber the devices it knows.
+   */
+  report(deviceKey: string, report: StatusReport): void {
+    this.reports.set(deviceKey, report);
+    if (this.reports.size <= this.world.devices.size) return;
+    for (const key of this.reports.keys()) {
+      if (!this.world.devices.has(key)) this.reports.delete(key);
+    }
+  }
+
   /** Makes the session's device the holder of the driver's tracking. */
   hold(session: Session, driverId: number): void {
     this.entry(driverId).holder = session.deviceKey;
@@ -107,7 +121,12 @@ export class TrackingBook {
       last = p.seq;
       stored++;
     }
+    entry.lastSeq.delete(sid);
     entry.lastSeq.set(sid, last);
+    for (const old of entry.lastSeq.keys()) {
+      if (entry.lastSeq.size <= MAX_STREAMS) break;
+      entry.lastSeq.delete(old);
+    }
     if (entry.points.length > MAX_POINTS) entry.points.splice(0, entry.points.length - MAX_POINTS);
     return stored;
   }

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Clock } from './clock';
-import { PinThrottle } from './pin_throttle';
+import { SignInThrottle } from './sign_in_throttle';
 import type {
   BranchRec,
   DeliveryRec,
@@ -9,6 +9,7 @@ import type {
   DriverRec,
   ServerConfig,
   Session,
+  SessionEnd,
   Space,
   StaffUser,
   StoreRec,
@@ -16,9 +17,30 @@ import type {
 
 /** How long a session lives without a sign-out. */
 export const SESSION_TTL_MS = 30 * 24 * 3600 * 1000;
+/**
+ * Live sessions one account may hold (a staff user, or a driver's phone): more than any person
+ * has devices. A sign-in past it ends that account's oldest session.
+ */
+export const MAX_SESSIONS_PER_ACCOUNT = 20;
+/** The sessions kept before the first sweep of ended ones; later sweeps wait for twice the survivors. */
+const SWEEP_FROM = 64;
 
 /** Where a store's logo is served, by store id; the app receives this server-relative path. */
 export const logoPath = (storeId: number): string => `/app/files/logo/${storeId}.png`;
+
+/**
+ * The account a session signed in to, for the limit of sessions per account: the staff user, or
+ * the driver accounts a driver sign-in brought; null for none.
+ */
+function accountOf(session: Session): string | null {
+  if (session.staffUserId !== null) return `u:${session.staffUserId}`;
+  return session.driverIds.length > 0
+    ? `d:${[...session.driverIds].sort((a, b) => a - b).join(',')}`
+    : null;
+}
+
+/** An e-mail as staff sign-ins compare it: trimmed, in lower case. */
+export const signInEmail = (email: string): string => email.trim().toLowerCase();
 
 /** What a sign-in passes about the device it came from. */
 export interface DeviceReport {
@@ -47,9 +69,16 @@ export class World {
   readonly logos = new Map<number, Buffer>();
   readonly deliveries = new Map<number, DeliveryRec>();
   readonly devices = new Map<string, DeviceRec>();
+  /** Sessions by bearer token, oldest first; ended ones stay until the next sweep. */
   readonly sessions = new Map<string, Session>();
-  readonly pinThrottle: PinThrottle;
+  /** Wrong driver PINs by typed phone. */
+  readonly pinThrottle: SignInThrottle;
+  /** Wrong staff passwords by typed e-mail. */
+  readonly passwordThrottle: SignInThrottle;
   private readonly counters = new Map<string, number>();
+  private readonly endListeners = new Set<(session: Session) => void>();
+  /** The session count at which the next sign-in sweeps ended sessions away. */
+  private sweepAt = SWEEP_FROM;
 
   constructor(
     readonly clock: Clock,
@@ -59,7 +88,8 @@ export class World {
     /** Tuning numbers handed to the drivers' tracking service. */
     readonly driverCfg: Readonly<Record<string, number>>,
   ) {
-    this.pinThrottle = new PinThrottle(() => clock.now());
+    this.pinThrottle = new SignInThrottle(() => clock.now());
+    this.passwordThrottle = new SignInThrottle(() => clock.now());
   }
 
   /** The next id of a kind of record: 1, 2, 3 … per kind, the same for the same seed. */
@@ -70,7 +100,7 @@ export class World {
   }
 
   staffByEmail(email: string): StaffUser | undefined {
-    const wanted = email.trim().toLowerCase();
+    const wanted = signInEmail(email);
     for (const u of this.staff.values()) if (u.email === wanted) return u;
     return undefined;
   }
@@ -134,7 +164,10 @@ export class World {
     return rec;
   }
 
-  /** Opens a session with an unguessable bearer token. */
+  /**
+   * Opens a session with an unguessable bearer token. The account's oldest sessions end when it
+   * already holds `MAX_SESSIONS_PER_ACCOUNT`; ended sessions are swept once they pile up.
+   */
   openSession(init: {
     staffUserId: number | null;
     driverIds: number[];
@@ -153,7 +186,9 @@ export class World {
       expiresMs: now + SESSION_TTL_MS,
       ended: null,
     };
+    this.endOldestOf(accountOf(session));
     this.sessions.set(session.token, session);
+    if (this.sessions.size >= this.sweepAt) this.sweepSessions();
     return session;
   }
 
@@ -163,14 +198,54 @@ export class World {
     const s = this.sessions.get(token);
     if (!s || s.ended) return undefined;
     if (this.clock.now() >= s.expiresMs) {
-      s.ended = 'expired';
+      this.finish(s, 'expired');
       return undefined;
     }
     return s;
   }
 
   endSession(session: Session): void {
-    session.ended = 'logout';
+    this.finish(session, 'logout');
+  }
+
+  /** Calls `listener` with every session as it ends (sign-out, expiry); returns the release. */
+  onSessionEnd(listener: (session: Session) => void): () => void {
+    this.endListeners.add(listener);
+    return () => {
+      this.endListeners.delete(listener);
+    };
+  }
+
+  /**
+   * Drops ended and expired sessions, then the device records that no remaining session uses. A sign-in runs it once the sessions have doubled since the last run,
+   * so its cost spreads over the sign-ins.
+   */
+  sweepSessions(): void {
+    for (const s of this.sessions.values()) {
+      if (!this.liveSession(s.token)) this.sessions.delete(s.token);
+    }
+    const inUse = new Set([...this.sessions.values()].map((s) => s.deviceKey));
+    for (const key of this.devices.keys()) {
+      if (!inUse.has(key)) this.devices.delete(key);
+    }
+    this.sweepAt = Math.max(SWEEP_FROM, 2 * this.sessions.size);
+  }
+
+  private finish(session: Session, why: Exclude<SessionEnd, null>): void {
+    if (session.ended) return;
+    session.ended = why;
+    for (const listener of [...this.endListeners]) listener(session);
+  }
+
+  /** Ends the oldest live sessions of `account` until a new one fits under the limit. */
+  private endOldestOf(account: string | null): void {
+    if (account === null) return;
+    const live = [...this.sessions.values()].filter(
+      (s) => accountOf(s) === account && this.liveSession(s.token),
+    );
+    for (const s of live.slice(0, Math.max(0, live.length - MAX_SESSIONS_PER_ACCOUNT + 1))) {
+      this.finish(s, 'logout');
+    }
   }
 
   /** Expires every live session, or those of the staff user with that e-mail; returns how many. */
@@ -180,7 +255,7 @@ export class World {
     let n = 0;
     for (const s of this.sessions.values()) {
       if (s.ended || (user && s.staffUserId !== user.id)) continue;
-      s.ended = 'expired';
+      this.finish(s, 'expired');
       n++;
     }
     return n;
@@ -192,7 +267,7 @@ export class World {
     let n = 0;
     for (const s of this.sessions.values()) {
       if (s.ended || !s.driverIds.some((id) => ids.has(id))) continue;
-      s.ended = 'expired';
+      this.finish(s, 'expired');
       n++;
     }
     return n;

@@ -22,6 +22,7 @@ function setup(endpoint = 'http://partner.test/app/push.php') {
   const client = new WebPushClient({
     endpoint,
     page,
+    bearer: () => 'session-token',
     fetch: () => Promise.reject(new TypeError('offline')),
   });
   clients.push(client);

@@ -3,6 +3,8 @@
  * token and its renewals, and turns every message into a `PushHint` on one of two broadcast
  * streams, or keeps it as the launch hint. Hints only hint: the spaces poll their data anyway.
  */
+import type { Api } from '../../core/api/api';
+import { apiProvider } from '../../core/api/api';
 import { Env } from '../../core/api/env';
 import { provider } from '../../core/providers';
 import type { PushClient } from './push_client';
@@ -60,12 +62,18 @@ export class Push {
     private readonly log: (line: string) => void = (line) => console.debug(line),
   ) {}
 
-  /** The process's push, over the web push client of the app's server. */
-  static get instance(): Push {
+  /**
+   * The process's push, over the web push client of the app's server; it asks for tokens with the
+   * session of `api`, whose bearer token goes only to `api`'s own server.
+   */
+  static instanceFor(api: Api): Push {
+    const endpoint = Env.appRoot ? `${Env.appRoot}push.php` : '';
+    const isSameServer = endpoint !== '' && api.sameServer(new URL(endpoint));
     Push._instance ??= new Push(
       new WebPushClient({
-        endpoint: Env.appRoot ? `${Env.appRoot}push.php` : '',
+        endpoint,
         page: browserPushPage(),
+        bearer: () => (isSameServer ? api.token : null),
       }),
     );
     return Push._instance;
@@ -130,4 +138,6 @@ export class Push {
 }
 
 /** The app's push; tests override it with a `Push` over their own client. */
-export const pushProvider = provider<Push>('push', () => Push.instance);
+export const pushProvider = provider<Push>('push', (scope) =>
+  Push.instanceFor(scope.read(apiProvider)),
+);

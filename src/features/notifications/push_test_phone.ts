@@ -50,15 +50,17 @@ export async function pushTestPhone(
     if (typeof init.body === 'string') sent.push({ action, body: JSON.parse(init.body) });
     return standin.app.request(input, init);
   };
+  const api = new Api({ base: 'http://partner.test/app/mapi.php', fetch: toStandin });
   const client = new WebPushClient({
     endpoint: canPush ? 'http://partner.test/app/push.php' : '',
     page: new MemoryPushPage(),
+    bearer: () => api.token,
     fetch: inProcessFetch(channel),
   });
   const push = new Push(client);
   await push.init();
   const scope = new Scope([
-    override(apiProvider, new Api({ base: 'http://partner.test/app/mapi.php', fetch: toStandin })),
+    override(apiProvider, api),
     override(nativeProvider, new Native(host)),
     override(pushProvider, push),
   ]);

@@ -40,6 +40,7 @@ async function setup(launch: Record<string, string> | null = null) {
   const client = new WebPushClient({
     endpoint: 'http://partner.test/app/push.php',
     page,
+    bearer: () => 'session-token',
     fetch: () => Promise.reject(new TypeError('offline')),
   });
   cleanups.push(() => client.close());

@@ -6,6 +6,7 @@ import { inProcessFetch } from '../../../standin/in_process_fetch';
 import { registerPushRoutes } from '../../../standin/push/push_routes';
 import { pushServiceOf } from '../../../standin/push/push_service';
 import { createStandin } from '../../../standin/server';
+import { openDriverSession } from '../../../standin/world/test_driver';
 import { MemoryPushPage } from './memory_push_page';
 import type { PushMessage } from './push_message';
 import { WebPushClient, reconnectDelay } from './web_push_client';
@@ -22,13 +23,27 @@ afterEach(() => {
   clients = [];
 });
 
-/** A client of one page over the stand-in's push channel, and the channel's test control. */
-function setup() {
+/**
+ * A client of one page over the stand-in's push channel, signed in unless `isSignedOut`, and the
+ * channel's test control.
+ */
+function setup({ isSignedOut = false } = {}) {
   const { world } = createStandin({ testMode: true });
   const app = new Hono<StandinEnv>();
   registerPushRoutes(app, { world, testMode: true });
   const page = new MemoryPushPage();
-  const client = new WebPushClient({ endpoint: ENDPOINT, page, fetch: inProcessFetch(app) });
+  const session = { token: isSignedOut ? null : openDriverSession(world, 'dev-push').token };
+  const asked: string[] = [];
+  const toChannel = inProcessFetch(app);
+  const client = new WebPushClient({
+    endpoint: ENDPOINT,
+    page,
+    bearer: () => session.token,
+    fetch: (input, init) => {
+      asked.push(init.method ?? 'GET');
+      return toChannel(input, init);
+    },
+  });
   clients.push(client);
   const service = pushServiceOf(world);
   /** Sends a push the way the server would, through the test control. */
@@ -37,12 +52,16 @@ function setup() {
     const res = await app.request('/__test/push', { method: 'POST', body: JSON.stringify(body) });
     expect(res.status).toBe(200);
   };
-  return { page, client, service, send };
+  return { world, page, client, service, send, session, asked };
 }
 
 describe('WebPushClient', () => {
   it('refuses to start without an endpoint', async () => {
-    const client = new WebPushClient({ endpoint: '', page: new MemoryPushPage() });
+    const client = new WebPushClient({
+      endpoint: '',
+      page: new MemoryPushPage(),
+      bearer: () => null,
+    });
     await expect(client.start()).rejects.toThrow();
   });
 
@@ -103,6 +122,34 @@ describe('WebPushClient', () => {
     expect(await client.getToken()).toBe(renewed[0]);
     await send(renewed[0], ORDER);
     await vi.waitFor(() => expect(received).toEqual([ORDER]), { timeout: 3_000 });
+  });
+
+  it('asks for no token while signed out, and opens its stream once a session brings one', async () => {
+    const { world, client, session, send, asked } = setup({ isSignedOut: true });
+    const received: PushMessage[] = [];
+    client.onMessage((m) => received.push(m));
+    await client.start();
+    expect(await client.getToken()).toBeNull();
+    expect(asked).toEqual([]);
+
+    session.token = openDriverSession(world, 'dev-push').token;
+    const token = (await client.getToken())!;
+    await send(token, ORDER);
+    // The stream opens at once, not after the wait that follows a failed attempt.
+    await vi.waitFor(() => expect(received).toEqual([ORDER]), { timeout: 500 });
+  });
+
+  it('loses its token when the session ends, and asks for none until the next one', async () => {
+    const { world, client, service, session, asked } = setup();
+    await client.start();
+    const token = (await client.getToken())!;
+    await vi.waitFor(() => expect(asked).toContain('GET'));
+    const ended = world.liveSession(session.token)!;
+    session.token = null;
+    world.endSession(ended);
+    expect(service.isKnown(token)).toBe(false);
+    await vi.waitFor(async () => expect(await client.getToken()).toBeNull());
+    expect(asked.filter((m) => m === 'POST')).toHaveLength(1);
   });
 
   it.each([

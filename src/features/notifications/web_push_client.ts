@@ -21,6 +21,11 @@ export interface WebPushClientOptions {
   /** The push channel's address ("…/push.php"); empty when push is not configured. */
   readonly endpoint: string;
   readonly page: PushPage;
+  /**
+   * The session's bearer token for the channel, null when signed out: the channel issues tokens
+   * to signed-in devices only, so none is asked for without one.
+   */
+  readonly bearer: () => string | null;
   /** The HTTP client; the page's `fetch` when absent. */
   readonly fetch?: FetchFn;
 }
@@ -49,6 +54,7 @@ export class WebPushClient implements PushClient {
   private readonly endpoint: string;
   private readonly page: PushPage;
   private readonly fetch: FetchFn;
+  private readonly bearer: () => string | null;
   private readonly closing = new AbortController();
   private readonly refreshed: Listeners<string> = new Set();
   private readonly foreground: Listeners<PushMessage> = new Set();
@@ -56,10 +62,13 @@ export class WebPushClient implements PushClient {
   private token: string | null = null;
   private issuing: Promise<string | null> | null = null;
   private hasHadToken = false;
+  /** Ends the wait before the stream is opened again, once there is a token to open it with. */
+  private wake: (() => void) | null = null;
 
   constructor(options: WebPushClientOptions) {
     this.endpoint = options.endpoint;
     this.page = options.page;
+    this.bearer = options.bearer;
     this.fetch = options.fetch ?? ((input, init) => fetch(input, init));
   }
 
@@ -106,11 +115,20 @@ export class WebPushClient implements PushClient {
     return this.closing.signal.aborted;
   }
 
-  /** A new token from the channel; a token after the first one is announced as a renewal. */
+  /**
+   * A new token from the channel, asked for with the session's bearer token (none while signed
+   * out); a token after the first one is announced as a renewal.
+   */
   private async issue(): Promise<string | null> {
+    const bearer = this.bearer();
+    if (!bearer) return null;
     let token: string | null = null;
     try {
-      const res = await this.fetch(this.endpoint, { method: 'POST', signal: this.closing.signal });
+      const res = await this.fetch(this.endpoint, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${bearer}` },
+        signal: this.closing.signal,
+      });
       const reply: unknown = await res.json();
       const value = (reply as { token?: unknown } | null)?.token;
       if (res.ok && typeof value === 'string' && value) token = value;
@@ -121,6 +139,7 @@ export class WebPushClient implements PushClient {
     this.token = token;
     if (this.hasHadToken) tell(this.refreshed, token);
     this.hasHadToken = true;
+    this.wake?.();
     return token;
   }
 
@@ -186,10 +205,12 @@ export class WebPushClient implements PushClient {
       const done = () => {
         clearTimeout(timer);
         signal.removeEventListener('abort', done);
+        if (this.wake === done) this.wake = null;
         resolve();
       };
       const timer = setTimeout(done, ms);
       signal.addEventListener('abort', done);
+      this.wake = done;
     });
   }
 }
