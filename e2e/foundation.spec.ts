@@ -36,6 +36,29 @@ test('a wrong password shows the error box; the right one signs in and survives 
   await expect(page.getByRole('button', { name: 'Cerrar sesión' })).toBeVisible();
 });
 
+test('five wrong passwords lock the e-mail with the minutes to wait, even for the right one', async ({
+  page,
+  standin,
+}) => {
+  const refused = async () =>
+    (await standin.calls()).filter((c) => c.op === 'm_login_staff' && c.status === 401).length;
+  await openToSignIn(page);
+  for (let i = 0; i < 5; i++) {
+    await signInStaff(page, ONE.email, `wrong-${i}`);
+    await expect.poll(refused).toBe(i + 1);
+    await expect(page.getByRole('alert')).toContainText('incorrect');
+  }
+  await signInStaff(page, ONE.email, ONE.password);
+  await expect(page.getByRole('alert')).toContainText(
+    'Demasiadas contraseñas incorrectas. Inténtalo de nuevo en 15 min.',
+  );
+  await expect(page).toHaveURL(/\/login$/);
+
+  await standin.advance(15 * 60_000);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page).toHaveURL(/\/r$/);
+});
+
 test('an account with a second factor asks for the code, refuses a wrong one, then signs in', async ({
   page,
   standin,

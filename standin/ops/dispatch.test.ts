@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import type { CallRecord } from '../call_log';
 import { demoPassword, MapiClient } from '../mapi_client';
+import { MAX_JSON_BYTES, MAX_JSON_DEPTH } from '../request_body';
 import { createStandin } from '../server';
 import { SESSION_TTL_MS } from '../world/world';
 import { totpNow } from '../world/totp';
+import { OP_TTL_MS } from './idempotency';
 
 const T0 = Date.UTC(2025, 2, 3, 15, 0, 0);
 const ONE = 'una.sede@quendra.test';
@@ -11,7 +14,31 @@ const TOTP = 'dos.pasos@quendra.test';
 
 function setup() {
   const standin = createStandin({ testMode: true, now: () => T0 });
-  return { ...standin, api: new MapiClient(standin.app) };
+  const calls = async (op: string) => {
+    const res = await standin.app.request('/__test/calls');
+    return ((await res.json()) as { calls: CallRecord[] }).calls.filter((c) => c.op === op);
+  };
+  return { ...standin, api: new MapiClient(standin.app), calls };
+}
+
+/** A keyed write whose body (itself a level) holds a list nested `lists` levels deep, after `note`. */
+const nested = (lists: number, note = '') =>
+  `{"op":"n-1","note":${JSON.stringify(note)},"space":${'['.repeat(lists)}${']'.repeat(lists)}}`;
+
+/**
+ * A body that never ends, in 64 KB chunks; `pulled` counts what the server read of it, so a test
+ * can tell that it stopped reading at its limit.
+ */
+function endlessBody() {
+  const chunk = new Uint8Array(64 * 1024).fill(0x20);
+  const seen = { pulled: 0 };
+  const stream = new ReadableStream<Uint8Array>({
+    pull(controller) {
+      seen.pulled += chunk.byteLength;
+      controller.enqueue(chunk);
+    },
+  });
+  return { stream, seen };
 }
 
 describe('envelope', () => {
@@ -44,6 +71,72 @@ describe('envelope', () => {
     expect(r.status).toBe(status);
     expect(r.body).toMatchObject({ ok: false, error: code });
   });
+});
+
+describe('bodies and methods', () => {
+  it.each([
+    ['nested 10,000 levels deep', nested(10_000)],
+    ['nested one level past the limit', nested(MAX_JSON_DEPTH)],
+  ])('refuses a body %s with 400 before any session check', async (_name, body) => {
+    const { api } = setup();
+    const r = await api.post('m_space', body);
+    expect(r).toEqual({ status: 400, body: { ok: false, error: 'app_bad_request' } });
+  });
+
+  it('reads a body nested up to the limit, brackets inside texts not counted', async () => {
+    const { api } = setup();
+    const text = nested(MAX_JSON_DEPTH - 1, `"${'['.repeat(100)}`);
+    expect((await api.post('m_space', text)).body.error).toBe('app_session');
+  });
+
+  it.each(['m_space', 'no_such_op'])(
+    'refuses a body past the size limit to %s with 413',
+    async (action) => {
+      const { api } = setup();
+      const big = JSON.stringify({ op: 'b-1', pad: 'x'.repeat(MAX_JSON_BYTES) });
+      const r = await api.post(action, big);
+      expect(r).toEqual({
+        status: 413,
+        body: { ok: false, error: 'app_too_large', max_bytes: MAX_JSON_BYTES },
+      });
+    },
+  );
+
+  it('stops reading an endless body at the limit', async () => {
+    const { app } = setup();
+    const { stream, seen } = endlessBody();
+    const res = await app.request('/app/mapi.php?a=no_such_op', {
+      method: 'POST',
+      body: stream,
+      duplex: 'half',
+    } as RequestInit);
+    expect(res.status).toBe(413);
+    expect(seen.pulled).toBeLessThanOrEqual(MAX_JSON_BYTES + 4 * 64 * 1024);
+  });
+
+  it('refuses a declared length past the limit without reading the body', async () => {
+    const { app } = setup();
+    const { stream, seen } = endlessBody();
+    const res = await app.request('/app/mapi.php?a=m_space', {
+      method: 'POST',
+      headers: { 'Content-Length': String(200 * 1024 * 1024) },
+      body: stream,
+      duplex: 'half',
+    } as RequestInit);
+    expect(res.status).toBe(413);
+    expect(seen.pulled).toBeLessThanOrEqual(2 * 64 * 1024);
+  });
+
+  it.each(['PUT', 'DELETE', 'PATCH', 'OPTIONS'])(
+    'answers %s with 405 app_method and the methods it takes',
+    async (method) => {
+      const { app } = setup();
+      const res = await app.request('/app/mapi.php?a=m_space', { method });
+      expect(res.status).toBe(405);
+      expect(res.headers.get('allow')).toBe('GET, POST');
+      expect(await res.json()).toEqual({ ok: false, error: 'app_method' });
+    },
+  );
 });
 
 describe('bearer sessions', () => {
@@ -194,6 +287,61 @@ describe('idempotency', () => {
     const retry = await s.api.post('m_link_staff', body, { token });
     expect(retry.status).toBe(200);
     expect(retry.body.me).toMatchObject({ restaurant: { user: { email: MANY } } });
+  });
+
+  it('forgets a key after its time: the same write under it applies again', async () => {
+    const s = setup();
+    const token = await s.api.signInDemo(ONE);
+    const body = { op: 'sp-1', space: 'restaurant' };
+    await s.api.post('m_space', body, { token });
+    s.clock.advance(OP_TTL_MS);
+    await s.api.post('m_space', body, { token });
+    s.clock.advance(1);
+    await s.api.post('m_space', body, { token });
+    expect((await s.calls('m_space')).map((c) => [c.applied, c.replayed])).toEqual([
+      [true, false],
+      [false, true],
+      [true, false],
+    ]);
+  });
+
+  it('applies one of twenty copies sent at once, even while it awaits its hash', async () => {
+    const s = setup();
+    const token = await s.api.signInDemo(ONE);
+    const user = s.world.staffByEmail(TOTP);
+    if (!user?.totpSecret) throw new Error('seed user missing');
+    const body = {
+      op: 'link-1',
+      email: TOTP,
+      password: demoPassword(TOTP),
+      code: totpNow(user.totpSecret, s.clock),
+    };
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () => s.api.post('m_link_staff', body, { token })),
+    );
+    expect(new Set(replies.map((r) => JSON.stringify(r)))).toEqual(
+      new Set([JSON.stringify(replies[0])]),
+    );
+    expect(replies[0].status).toBe(200);
+    const calls = await s.calls('m_link_staff');
+    expect(calls.filter((c) => c.applied)).toHaveLength(1);
+    expect(calls.filter((c) => c.replayed)).toHaveLength(19);
+  });
+
+  it('refuses every copy with another body sent at once under the same key', async () => {
+    const s = setup();
+    const token = await s.api.signInDemo(ONE);
+    const first = { op: 'link-1', email: MANY, password: demoPassword(MANY) };
+    const other = { ...first, email: ONE, password: demoPassword(ONE) };
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        s.api.post('m_link_staff', i % 2 === 0 ? first : other, { token }),
+      ),
+    );
+    const statuses = replies.map((r) => r.status);
+    expect(statuses.filter((st, i) => i % 2 === 0 && st === 200)).toHaveLength(10);
+    expect(statuses.filter((st, i) => i % 2 === 1 && st === 409)).toHaveLength(10);
+    expect((await s.calls('m_link_staff')).filter((c) => c.applied)).toHaveLength(1);
   });
 
   it.each([

@@ -153,11 +153,83 @@ describe('m_login_staff', () => {
     expect(next.status).toBe(200);
   });
 
+  it('locks a typed e-mail after five wrong passwords, even against the right one, for 15 minutes', async () => {
+    const { api, clock } = setup();
+    const bad = { email: ONE, password: 'wrong' };
+    for (let i = 0; i < 5; i++) expect((await api.post('m_login_staff', bad)).status).toBe(401);
+    const right = { email: ` ${ONE.toUpperCase()}`, password: demoPassword(ONE) };
+    expect(await api.post('m_login_staff', right)).toEqual({
+      status: 429,
+      body: { ok: false, error: 'password_locked', minutes: 15 },
+    });
+    expect((await api.post('m_login_staff', { email: MANY, password: 'wrong' })).status).toBe(401);
+
+    clock.advance(15 * 60_000);
+    expect((await api.post('m_login_staff', right)).status).toBe(200);
+  });
+
+  it('locks an unknown e-mail exactly as a known one, and counts sign-in and link together', async () => {
+    const { api } = setup();
+    const unknown = { email: 'nadie@quendra.test', password: 'x' };
+    const replies = [];
+    for (let i = 0; i < 6; i++) replies.push((await api.post('m_login_staff', unknown)).status);
+    expect(replies).toEqual([401, 401, 401, 401, 401, 429]);
+
+    const token = await api.signInDemo(ONE);
+    const bad = { email: MANY, password: 'wrong' };
+    for (let i = 0; i < 3; i++) await api.post('m_login_staff', bad);
+    for (let i = 0; i < 2; i++) await api.post('m_link_staff', { ...bad, op: `l-${i}` }, { token });
+    const link = { email: MANY, password: demoPassword(MANY), op: 'l-9' };
+    expect((await api.post('m_link_staff', link, { token })).body.error).toBe('password_locked');
+  });
+
+  it('tells only five of twenty wrong passwords sent at once that they were wrong', async () => {
+    const { api } = setup();
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () => api.post('m_login_staff', { email: ONE, password: 'x' })),
+    );
+    const codes = replies.map((r) => r.body.error);
+    expect(codes.filter((c) => c === 'credentials')).toHaveLength(5);
+    expect(codes.filter((c) => c === 'password_locked')).toHaveLength(15);
+  });
+
   it('checks the password before telling that a code is needed', async () => {
     const { api } = setup();
     expect((await api.post('m_login_staff', { email: TOTP, password: 'wrong' })).body.error).toBe(
       'credentials',
     );
+  });
+});
+
+describe('text lengths', () => {
+  const long = (n: number) => 'x'.repeat(n);
+  it.each([
+    [
+      'an e-mail past 254 characters',
+      { email: `${long(245)}@quendra.test`, password: 'x' },
+      'email',
+    ],
+    ['a password past 500 characters', { email: ONE, password: long(501) }, 'password'],
+    [
+      'a device model past 500 characters',
+      { email: ONE, password: demoPassword(ONE), device: { key: 'k', model: long(501) } },
+      'device.model',
+    ],
+  ])('refuses a sign-in with %s as invalid', async (_name, body, field) => {
+    const { api, world } = setup();
+    const r = await api.post('m_login_staff', body);
+    expect(r).toEqual({ status: 400, body: { ok: false, error: 'invalid', field } });
+    expect(world.sessions.size).toBe(0);
+  });
+
+  it('refuses device reports and app headers too long to be real', async () => {
+    const { api, world } = setup();
+    const token = await api.signInDemo(ONE);
+    const report = await api.post('m_device', { push_token: long(501) }, { token });
+    expect(report.body).toEqual({ ok: false, error: 'invalid', field: 'push_token' });
+    const header = await api.get('m_me', {}, { token, app: `web/${long(100)}` });
+    expect(header.body).toEqual({ ok: false, error: 'invalid', field: 'X-QD-App' });
+    expect(world.devices.get(`dev-${ONE}`)).toMatchObject({ pushToken: null, app: null });
   });
 });
 
