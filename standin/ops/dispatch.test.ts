@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CallRecord } from '../call_log';
 import { demoPassword, MapiClient } from '../mapi_client';
-import { MAX_JSON_BYTES, MAX_JSON_DEPTH } from '../request_body';
+import { MAX_JSON_BYTES, MAX_JSON_DEPTH, MAX_UPLOAD_BYTES } from '../request_body';
 import { createStandin } from '../server';
 import { SESSION_TTL_MS } from '../world/world';
 import { totpNow } from '../world/totp';
@@ -101,6 +101,24 @@ describe('bodies and methods', () => {
       });
     },
   );
+
+  it('takes a multipart form up to its own larger limit, and refuses one past it with 413', async () => {
+    const { app } = setup();
+    const send = (bytes: number) => {
+      const form = new FormData();
+      form.set('op', 'u-1');
+      form.set('proof', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), 'a.jpg');
+      return app.request('/app/mapi.php?a=no_such_op', { method: 'POST', body: form });
+    };
+    expect((await send(MAX_JSON_BYTES * 2)).status).toBe(404);
+    const big = await send(MAX_UPLOAD_BYTES);
+    expect(big.status).toBe(413);
+    expect(await big.json()).toEqual({
+      ok: false,
+      error: 'app_too_large',
+      max_bytes: MAX_UPLOAD_BYTES,
+    });
+  });
 
   it('stops reading an endless body at the limit', async () => {
     const { app } = setup();
