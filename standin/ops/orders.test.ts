@@ -87,6 +87,24 @@ describe('biz_board', () => {
     ]);
   });
 
+  it("shows a driver where their device last reported, with that tracking's health", async () => {
+    const s = await orderSetup();
+    const fleet = [...s.book.fleet.values()].find((f) => f.seededHealth === 'silent');
+    const device = openDriverSession(s.world, 'phone-t', fleet?.driverId ?? 0);
+    const at = Math.floor(s.clock.now() / 1000);
+    const pts = [{ seq: 1, at, lat: 4.6001, lng: -74.0801, acc: 8, speed: 3, heading: 45 }];
+    expect((await s.api.post('m_track', { sid: 's1', pts }, { token: device.token })).status).toBe(
+      200,
+    );
+    const row = (await boardOf(s)).drivers.find((d) => d.id === fleet?.driverId);
+    expect(row).toMatchObject({
+      lat: 4.6001,
+      lng: -74.0801,
+      heading: 45,
+      trk: { state: 'ok', last_at: at },
+    });
+  });
+
   it('keeps a branch-bound account to its branch', async () => {
     const s = await orderSetup();
     const cashier = await s.api.signInDemo(BRANCH_CASHIER);

@@ -32,6 +32,19 @@ describe('orders arriving on the clock', () => {
     expect(order?.expiresAt).toBe((order?.created ?? 0) + ACCEPT_WITHIN_S);
   });
 
+  it('has a customer ask to cancel an order in preparation every third round', async () => {
+    const s = await orderSetup();
+    const pending = () =>
+      s.book.ordersOf(s.storeId, null).filter((o) => o.cancelReq?.status === 'pending');
+    const seeded = pending().map((o) => o.id);
+    s.clock.advance((40 + 2 * 240) * 1000 - 1000);
+    expect(pending().map((o) => o.id)).toEqual(seeded);
+    s.clock.advance(1000);
+    const asked = pending().filter((o) => !seeded.includes(o.id));
+    expect(asked).toHaveLength(1);
+    expect(['accepted', 'preparing']).toContain(asked[0].status);
+  });
+
   it("moves the board's stamp when an order arrives, with no board read in between", async () => {
     const s = await orderSetup();
     const key = stampsOf(s.world).keyOf(boardArea(s.storeId));
