@@ -8,7 +8,6 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { ChatOrder } from './chats';
 import { chatsOf } from './chats';
 import { epochSeconds } from './clock';
 import { drawLogo } from './logo_art';
@@ -340,6 +339,13 @@ class Draw {
   fraction(): number {
     return this.random();
   }
+
+  /** `n` capital letters, as on a number plate. */
+  letters(n: number): string {
+    let out = '';
+    for (let i = 0; i < n; i++) out += String.fromCharCode(65 + this.int(0, 25));
+    return out;
+  }
 }
 
 /** What the seed knows of one branch while it lays out orders. */
@@ -392,7 +398,7 @@ class OrderSeeder {
       driverId,
       online: seededHealth !== null,
       vehicle: this.seed.vehicles[turn % this.seed.vehicles.length],
-      plate: `${String.fromCharCode(65 + this.draw.int(0, 25))}${String.fromCharCode(65 + this.draw.int(0, 25))}${String.fromCharCode(65 + this.draw.int(0, 25))}${this.draw.int(10, 99)}${String.fromCharCode(65 + this.draw.int(0, 25))}`,
+      plate: `${this.draw.letters(3)}${this.draw.int(10, 99)}${this.draw.letters(1)}`,
       lat,
       lng,
       heading: headingOn(street, t),
@@ -400,7 +406,10 @@ class OrderSeeder {
     });
   }
 
-  /** A new order of the branch made `ageS` ago as `scenario` says; null when it cannot be laid out. */
+  /**
+   * A new order of the branch laid out as `scenario` says, relative to `nowS`, under `fixedId`
+   * when it takes over an order the chats already know; null when the branch cannot hold it.
+   */
   order(plan: BranchPlan, scenario: Scenario, nowS: number, fixedId?: number): OrderRec | null {
     const driverId = scenario.driver === undefined ? null : (plan.drivers[scenario.driver] ?? -1);
     if (driverId === -1) return null;
@@ -600,9 +609,9 @@ class OrderSeeder {
     order.routeId = routeId;
   }
 
+  /** Gives the order its chats; an order the chats already know keeps its threads. */
   private registerChat(order: OrderRec): void {
-    const chats = chatsOf(this.world);
-    const chat: ChatOrder = chats.addOrder({
+    chatsOf(this.world).addOrder({
       id: order.id,
       code: order.code,
       storeId: order.storeId,
@@ -611,7 +620,6 @@ class OrderSeeder {
       customer: order.customer.name,
       open: order.status !== 'delivered' && order.status !== 'cancelled',
     });
-    chat.open = order.status !== 'delivered' && order.status !== 'cancelled';
   }
 
   private items(): OrderItem[] {
