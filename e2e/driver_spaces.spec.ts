@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures/standin';
 import { openToSignIn, signInDriver, signInStaff, tapPin } from './helpers';
+import { setSystemTextScale } from './screen_walk';
 
 const MATEO = { national: '3001234567', pin: '2580' };
 const DANIELA = { national: '3109876543', pin: '1357' };
@@ -98,26 +99,39 @@ test('a driver links a business account from the spaces sheet and can then open 
   await expect(page).toHaveURL(/\/r$/);
 });
 
-test('on a 360 × 640 screen the keypad and the submit button fit without scrolling', async ({
-  page,
-}) => {
-  await page.setViewportSize({ width: 360, height: 640 });
-  await openToSignIn(page);
-  await page.getByRole('button', { name: 'Repartidor', exact: true }).click();
-  const submit = page.getByRole('button', { name: 'Ingresar' });
-  await expect(submit).toBeVisible();
-  const zero = page.getByRole('button', { name: '0', exact: true });
-  // The keys settle within a few frames.
-  await expect
-    .poll(async () => (await submit.boundingBox())?.y ?? Infinity)
-    .toBeLessThanOrEqual(640 - 48);
-  const button = await submit.boundingBox();
-  const key = await zero.boundingBox();
-  expect(button && button.y + button.height).toBeLessThanOrEqual(640);
-  expect(key?.height).toBeGreaterThanOrEqual(40);
-  expect(key?.height).toBeLessThanOrEqual(58);
-  const scrolled = await page.evaluate(() =>
-    [...document.querySelectorAll('*')].some((el) => el.scrollTop > 0),
-  );
-  expect(scrolled).toBe(false);
-});
+/** Common phone screens, from the smallest up, at the default and the largest text size. */
+const PHONES = [
+  { width: 360, height: 640 },
+  { width: 375, height: 667 },
+  { width: 390, height: 844 },
+  { width: 412, height: 915 },
+] as const;
+
+for (const viewport of PHONES) {
+  for (const scale of [1, 1.3]) {
+    test(`on a ${viewport.width} × ${viewport.height} screen at text size ${scale} the keypad and the submit button fit without scrolling`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      await setSystemTextScale(page, scale);
+      await openToSignIn(page);
+      await page.getByRole('button', { name: 'Repartidor', exact: true }).click();
+      const submit = page.getByRole('button', { name: 'Ingresar' });
+      await expect(submit).toBeVisible();
+      const zero = page.getByRole('button', { name: '0', exact: true });
+      // The keys settle within a few frames.
+      const bottom = async () => {
+        const box = await submit.boundingBox();
+        return box ? box.y + box.height : Infinity;
+      };
+      await expect.poll(bottom).toBeLessThanOrEqual(viewport.height);
+      const key = await zero.boundingBox();
+      expect(key?.height).toBeGreaterThanOrEqual(44);
+      expect(key?.height).toBeLessThanOrEqual(58);
+      const scrolled = await page.evaluate(() =>
+        [...document.querySelectorAll('*')].some((el) => el.scrollTop > 0),
+      );
+      expect(scrolled).toBe(false);
+    });
+  }
+}

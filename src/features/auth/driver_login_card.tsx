@@ -24,7 +24,7 @@ import {
   checkDriverInput,
   pinAfterKey,
 } from './driver_login_logic';
-import { KEY_HEIGHT_MAX, useKeypadFit } from './keypad_fit';
+import { KEY_HEIGHT_MAX, TILE_MIN_SCREEN, useKeypadFit } from './keypad_fit';
 import styles from './driver_login_card.module.css';
 
 export interface DriverLoginCardProps {
@@ -58,7 +58,7 @@ function PinBox({ pin, isWrong, short }: { pin: string; isWrong: boolean; short:
 
 /**
  * Driver sign-in with a mobile number and a PIN typed on the on-screen keypad. It restores the
- * remembered number, and on short screens sizes the keypad so that the submit button stays in view.
+ * remembered number, and sizes the keypad so that the submit button shows without scrolling.
  */
 export function DriverLoginCard({ link, onLinked }: DriverLoginCardProps) {
   const session = useRead(sessionProvider);
@@ -77,7 +77,7 @@ export function DriverLoginCard({ link, onLinked }: DriverLoginCardProps) {
   const mounted = useRef(true);
   const card = useRef<HTMLDivElement>(null);
   const submitBox = useRef<HTMLDivElement>(null);
-  const fitted = useKeypadFit({ active: !link && short, keyboard, card, submit: submitBox });
+  const fitted = useKeypadFit({ active: !link, keyboard, card, submit: submitBox });
   const keyHeight = link ? (short ? 48 : KEY_HEIGHT_MAX) : fitted;
 
   useEffect(() => {
@@ -176,14 +176,12 @@ export function DriverLoginCard({ link, onLinked }: DriverLoginCardProps) {
           noValidate
           data-short={short || undefined}
         >
-          {!short && (
-            <>
-              <div className={styles.tile} aria-hidden="true">
-                <QnIcon name="bike" size={34} />
-              </div>
-              <p className={styles.kicker}>{t('drv.kicker')}</p>
-            </>
+          {height >= TILE_MIN_SCREEN && (
+            <div className={styles.tile} aria-hidden="true">
+              <QnIcon name="bike" size={34} />
+            </div>
           )}
+          {!short && <p className={styles.kicker}>{t('drv.kicker')}</p>}
           <h2 className={styles.title} data-short={short || undefined}>
             {t(link ? 'mob.link.driver_title' : 'drv.login_title')}
           </h2>

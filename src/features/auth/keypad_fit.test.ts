@@ -21,9 +21,9 @@ describe('fitKeyHeight', () => {
   it.each([
     ['keeps the keys when the button fits exactly', 58, 0, 58],
     ['never grows beyond 58', 58, 400, KEY_HEIGHT_MAX],
-    ['never shrinks below 40', 58, -400, KEY_HEIGHT_MIN],
+    ['never shrinks below 44', 58, -400, KEY_HEIGHT_MIN],
     ['shares missing room among the four rows', 48, -12, 45],
-    ['grows into spare room', 40, 16, 44],
+    ['grows into spare room', 44, 16, 48],
   ])('%s', (_, current, spare, expected) => {
     expect(fitKeyHeight(current, spare)).toBeCloseTo(expected);
   });

@@ -2,8 +2,11 @@ import { useEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 import { keypadRowGap } from '../../core/ui/widgets/keypad';
 
-export const KEY_HEIGHT_MIN = 40;
+/** The smallest key: a tap target is at least 44 px. */
+export const KEY_HEIGHT_MIN = 44;
 export const KEY_HEIGHT_MAX = 58;
+/** Screens at least this tall keep the sign-in card's decorative tile above the title. */
+export const TILE_MIN_SCREEN = 900;
 /** Room left between the submit button and the bottom of the visible list. */
 const BOTTOM_ROOM = 10;
 
@@ -98,6 +101,13 @@ function measureFit(
  * whenever the card or the list changes size; left alone while the on-screen keyboard is up or a
  * text field has the focus, so opening the keyboard never reshapes the pad. Each fit starts from
  * the height the measured layout was drawn with, so measuring one layout twice changes nothing.
+ *
+ * The rule that keeps the submit button in view without scrolling on every common phone
+ * (360 × 640 up to 412 × 915): screens under 700 px tall get the card's compact layout, screens
+ * under `TILE_MIN_SCREEN` leave out its decorative tile, and on every screen the keys take the
+ * tallest height from 44 to 58 px with which the button ends `BOTTOM_ROOM` above the bottom of
+ * the visible page. Where even 44 px keys leave it below (a very large text size on the
+ * smallest screens), the page scrolls rather than shrink the keys under a tap target's size.
  */
 export function useKeypadFit(options: KeypadFitOptions): number {
   const { active, keyboard, card, submit } = options;
