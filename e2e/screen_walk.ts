@@ -1,7 +1,6 @@
 /**
  * A walk over the app's first screens in one language, shared by the checks that look at every
- * screen (text fit, accessibility): welcome pages, both sign-in cards, the notification prompt,
- * the spaces page and settings.
+ * screen (text fit, accessibility).
  */
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
@@ -55,8 +54,8 @@ async function tapPin(page: Page, t: (key: string) => string, pin: string): Prom
 
 /**
  * Walks the first-run road in the device's language: welcome pages, both sign-in cards, a staff
- * sign-in with its notification prompt, settings, then a driver with two businesses to the spaces
- * page. Notifications must not be granted, so that the prompt shows.
+ * sign-in with its notification prompt, the restaurant page and settings, then a driver with two
+ * businesses to the spaces page. Notifications must not be granted, so that the prompt shows.
  */
 export async function walkFirstScreens(page: Page, lang: Lang, check: ScreenCheck): Promise<void> {
   const t = textsOf(lang);
@@ -84,6 +83,7 @@ export async function walkFirstScreens(page: Page, lang: Lang, check: ScreenChec
   await check('notification prompt');
   await prompt.getByRole('button', { name: t('mob.ng.later') }).click();
   await expect(prompt).toBeHidden();
+  await check('restaurant page');
 
   await page.getByRole('button', { name: t('mob.set.title') }).click();
   const settings = page.getByRole('dialog', { name: t('mob.set.title') });

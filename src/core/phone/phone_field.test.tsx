@@ -98,14 +98,14 @@ describe('PhoneField input', () => {
   it('follows country changes made on the controller', () => {
     const { controller } = show();
     act(() => controller.load('+51912345678'));
-    expect(countryButton()).toHaveAccessibleName('Choose country: Peru +51');
+    expect(countryButton()).toHaveAccessibleName('Choose country: Peru, PE +51');
   });
 });
 
 describe('PhoneField country picker', () => {
   it('names the button by the country and opens the searchable list', async () => {
     const { user } = show();
-    expect(countryButton()).toHaveAccessibleName('Choose country: Colombia +57');
+    expect(countryButton()).toHaveAccessibleName('Choose country: Colombia, CO +57');
     await user.click(countryButton());
     const sheet = screen.getByRole('dialog', { name: 'Choose country' });
     expect(within(sheet).getByRole('heading', { name: 'Frequent' })).toBeInTheDocument();

@@ -133,7 +133,7 @@ export function PhoneField({
       className={styles.country}
       data-compact={compact || undefined}
       data-testid="phone-country"
-      aria-label={`${t('mob.phone.pick')}: ${country.name} +${country.cc}`}
+      aria-label={`${t('mob.phone.pick')}: ${country.name}, ${country.label}`}
       onClick={() => void pick()}
     >
       <span className={styles.label} style={compact ? COMPACT_LABEL : LABEL} aria-hidden="true">

@@ -31,7 +31,9 @@ function showRouted(app: TestApp) {
   return router;
 }
 
-const tile = (name: string) => screen.getByRole('button', { name });
+/** The tile whose title is `title`; its spoken name goes on with the subtitle. */
+const tile = (title: string) =>
+  screen.getByRole('button', { name: (name) => name === title || name.startsWith(`${title}, `) });
 
 describe('SpacesScreen', () => {
   it('a driver with two businesses picks one and the router moves to the driver space', async () => {
@@ -55,8 +57,8 @@ describe('SpacesScreen', () => {
     const app = await startTestApp();
     await app.session.loginStaff(DEMO.staffAndDriver.email, DEMO.staffAndDriver.password);
     app.show(<SpacesScreen />);
-    expect(tile(t('mob.login.restaurant'))).toHaveTextContent(
-      `Arepa del Norte · ${t('role.manager')}`,
+    expect(tile(t('mob.login.restaurant'))).toHaveAccessibleName(
+      `${t('mob.login.restaurant')}, Arepa del Norte · ${t('role.manager')}`,
     );
     fireEvent.click(tile(`${t('mob.login.driver')} · Arepa del Norte`));
     await waitFor(() => expect(app.session.state.me?.space).toBe('driver'));

@@ -26,11 +26,17 @@ interface SpaceTileProps {
 
 function SpaceTile({ lead, title, subtitle, onTap }: SpaceTileProps) {
   return (
-    <QnCard padding={16} radius={18} onTap={onTap} title={title} margin="0 0 10px">
+    <QnCard
+      padding={16}
+      radius={18}
+      onTap={onTap}
+      title={subtitle ? `${title}, ${subtitle}` : title}
+      margin="0 0 10px"
+    >
       <div className={styles.tile}>
         {lead}
         <div className={styles.texts}>
-          <span className={styles.tileTitle}>{title}</span>
+          <span className={styles.tileTitle}>{title}</span>{' '}
           {subtitle && <span className={styles.tileSub}>{subtitle}</span>}
         </div>
         <QnIcon name="arrow" size={20} color="var(--qn-text3)" />

@@ -12,7 +12,7 @@ const PROBLEM = '#FFB547';
 const SENDER = qnText(12, { weight: 650, color: 'var(--qn-text2)' });
 const TAG = qnText(11, { weight: 700, color: PROBLEM });
 const BODY = qnText(15, { height: 1.4, color: 'var(--qn-text)' });
-const META = qnText(11, { color: 'var(--qn-text3)' });
+const META = qnText(11, { color: 'var(--qn-text2)' });
 const SEEN = qnText(11, { weight: 650, color: 'var(--qn-brand-text)' });
 
 export interface MessageBubbleProps {

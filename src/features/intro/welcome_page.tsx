@@ -40,7 +40,7 @@ const Stage = memo(function Stage({
     { x: 1, y: 1 },
   ).css;
   return (
-    <div className={styles.stage} style={{ width: s, height: s }}>
+    <div className={styles.stage} style={{ width: s, height: s }} aria-hidden="true">
       <div
         className={styles.stageGlow}
         style={{

@@ -99,7 +99,7 @@ export function SetChoice({ label, sub, selected, onChoose }: SetChoiceProps) {
       onClick={() => void onChoose()}
     >
       <span className={styles.texts} aria-hidden="true">
-        <span style={selected ? TITLE_SELECTED : TITLE}>{label}</span>
+        <span style={selected ? TITLE_SELECTED : TITLE}>{label}</span>{' '}
         {sub && <span style={SUB}>{sub}</span>}
       </span>
       {selected && <QnIcon name="check" size={18} stroke={2.4} color="var(--qn-brand-text)" />}

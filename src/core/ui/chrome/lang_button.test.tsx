@@ -37,7 +37,7 @@ describe('LangButton', () => {
     const picked: { code: string; sheetOpen: boolean }[] = [];
     show((c) => picked.push({ code: c, sheetOpen: Sheets.state.length > 0 }));
 
-    await user.click(screen.getByRole('button', { name: 'Language: English' }));
+    await user.click(screen.getByRole('button', { name: 'Language: English (EN)' }));
     const sheet = screen.getByRole('dialog', { name: 'Language' });
     const rows = within(sheet).getAllByRole('button', {
       name: /^(Español|English|Português|Français)$/,
@@ -61,7 +61,7 @@ describe('LangButton', () => {
     const user = userEvent.setup();
     const onChanged = vi.fn();
     show(onChanged, true);
-    await user.click(screen.getByRole('button', { name: 'Language: English' }));
+    await user.click(screen.getByRole('button', { name: 'Language: English (EN)' }));
     await user.keyboard('{Escape}');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(onChanged).not.toHaveBeenCalled();

@@ -38,7 +38,7 @@ export function LangButton({ onChanged, compact = false }: LangButtonProps) {
       type="button"
       className={styles.pill}
       data-compact={compact || undefined}
-      aria-label={`${t('common.language')}: ${nameOf(lang)}`}
+      aria-label={`${t('common.language')}: ${nameOf(lang)} (${lang.toUpperCase()})`}
       onClick={() => void open()}
     >
       <QnIcon name="globe" size={16} className={styles.muted} />

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { StoreLogo } from './store_logo';
 
 const logoOf = () => screen.getByRole('img', { name: 'Pizza Bella Roma' });
+const initialsOf = () => logoOf().querySelector('[data-initials]')?.getAttribute('data-initials');
 
 describe('StoreLogo', () => {
   it.each([
@@ -11,7 +12,7 @@ describe('StoreLogo', () => {
     ['an address that is not http(s)', 'javascript:alert(1)'],
   ])('shows the initials on the brand colour with %s', (_, logo) => {
     render(<StoreLogo logo={logo} name="Pizza Bella Roma" size={48} radius={14} />);
-    expect(logoOf()).toHaveTextContent('PB');
+    expect(initialsOf()).toBe('PB');
     expect(logoOf().querySelector('img')).toBeNull();
   });
 
@@ -22,7 +23,7 @@ describe('StoreLogo', () => {
     const picture = logoOf().querySelector('img');
     expect(picture).toHaveAttribute('src', 'https://cdn.test/logo.png');
     fireEvent.error(picture as HTMLImageElement);
-    expect(logoOf()).toHaveTextContent('PB');
+    expect(initialsOf()).toBe('PB');
     expect(logoOf().querySelector('img')).toBeNull();
   });
 

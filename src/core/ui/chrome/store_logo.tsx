@@ -14,7 +14,11 @@ export interface StoreLogoProps {
   readonly radius: number;
 }
 
-/** A store's logo on a white square, or its initials on the brand gradient. */
+/**
+ * A store's logo on a white square, or its initials on the brand gradient. The initials are drawn
+ * as a picture, not text: the spoken name is the store's name, and a control holding the logo
+ * names itself by its own label.
+ */
 export function StoreLogo({ logo, name, size, radius }: StoreLogoProps) {
   const url = absUrl(logo);
   // Remembers which address failed, so a new logo gets its own try.
@@ -37,9 +41,12 @@ export function StoreLogo({ logo, name, size, radius }: StoreLogoProps) {
           onError={() => setFailed(url)}
         />
       ) : (
-        <span className={styles.initials} style={{ fontSize: size * 0.37 }} aria-hidden="true">
-          {Fmt.initials(name)}
-        </span>
+        <span
+          className={styles.initials}
+          style={{ fontSize: size * 0.37 }}
+          data-initials={Fmt.initials(name)}
+          aria-hidden="true"
+        />
       )}
     </div>
   );
