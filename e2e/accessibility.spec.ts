@@ -69,35 +69,31 @@ async function seriousFindings(page: Page, screen: string, within?: string): Pro
   return [...faults, ...small];
 }
 
-test.describe(() => {
-  test.use({ permissions: [] });
+test('the first screens, the driver page and diagnostics have no serious accessibility fault', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const findings: string[] = [];
+  const check = async (screen: string) =>
+    void findings.push(...(await seriousFindings(page, screen)));
+  await walkFirstScreens(page, 'es', check);
 
-  test('the first screens, the driver page and diagnostics have no serious accessibility fault', async ({
-    page,
-  }) => {
-    test.setTimeout(120_000);
-    const findings: string[] = [];
-    const check = async (screen: string) =>
-      void findings.push(...(await seriousFindings(page, screen)));
-    await walkFirstScreens(page, 'es', check);
-
-    await page
-      .getByRole('button', { name: /^Repartidor · / })
-      .first()
-      .click();
-    await expect(page).toHaveURL(/\/d$/);
-    const prompt = page.getByRole('dialog', { name: t('mob.ng.title_drv') });
-    await expect(prompt).toBeVisible();
-    await check('driver notification prompt');
-    await prompt.getByRole('button', { name: t('mob.ng.later') }).click();
-    await expect(prompt).toBeHidden();
-    await check('driver page');
-    await page.getByRole('button', { name: t('mob.diag.title') }).click();
-    const diagnostics = page.getByRole('dialog', { name: t('mob.diag.title') });
-    await expect(diagnostics).toBeVisible();
-    await check('diagnostics');
-    expect(findings).toEqual([]);
-  });
+  await page
+    .getByRole('button', { name: /^Repartidor · / })
+    .first()
+    .click();
+  await expect(page).toHaveURL(/\/d$/);
+  const prompt = page.getByRole('dialog', { name: t('mob.ng.title_drv') });
+  await expect(prompt).toBeVisible();
+  await check('driver notification prompt');
+  await prompt.getByRole('button', { name: t('mob.ng.later') }).click();
+  await expect(prompt).toBeHidden();
+  await check('driver page');
+  await page.getByRole('button', { name: t('mob.diag.title') }).click();
+  const diagnostics = page.getByRole('dialog', { name: t('mob.diag.title') });
+  await expect(diagnostics).toBeVisible();
+  await check('diagnostics');
+  expect(findings).toEqual([]);
 });
 
 test('the order chat has no serious accessibility fault', async ({ page, standin }) => {

@@ -125,9 +125,10 @@ for (const viewport of PHONES) {
         return box ? box.y + box.height : Infinity;
       };
       await expect.poll(bottom).toBeLessThanOrEqual(viewport.height);
-      const key = await zero.boundingBox();
-      expect(key?.height).toBeGreaterThanOrEqual(44);
-      expect(key?.height).toBeLessThanOrEqual(58);
+      // Boxes are measured in device pixels, a third of a CSS pixel at most from the drawn size.
+      const key = Math.round((await zero.boundingBox())?.height ?? 0);
+      expect(key).toBeGreaterThanOrEqual(44);
+      expect(key).toBeLessThanOrEqual(58);
       const scrolled = await page.evaluate(() =>
         [...document.querySelectorAll('*')].some((el) => el.scrollTop > 0),
       );

@@ -55,10 +55,11 @@ async function tapPin(page: Page, t: (key: string) => string, pin: string): Prom
 /**
  * Walks the first-run road in the device's language: welcome pages, both sign-in cards, a staff
  * sign-in with its notification prompt, the restaurant page and settings, then a driver with two
- * businesses to the spaces page. Notifications must not be granted, so that the prompt shows.
+ * businesses to the spaces page. Notifications are left for the system to ask, so the prompt shows.
  */
 export async function walkFirstScreens(page: Page, lang: Lang, check: ScreenCheck): Promise<void> {
   const t = textsOf(lang);
+  await page.context().clearPermissions();
   await page.goto('/');
   const next = page.getByRole('button', { name: t('mob.onb.next') });
   for (let i = 1; i <= 4; i++) {

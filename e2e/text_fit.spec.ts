@@ -57,7 +57,7 @@ for (const lang of LANGS) {
   for (const scale of [1, 1.3]) {
     for (const viewport of SCREENS) {
       test.describe(() => {
-        test.use({ locale: LOCALE[lang], permissions: [], reducedMotion: 'reduce', viewport });
+        test.use({ locale: LOCALE[lang], reducedMotion: 'reduce', viewport });
         test(`every text fits its box in ${lang} at text size ${scale} on ${viewport.width} × ${viewport.height}`, async ({
           page,
         }) => {
