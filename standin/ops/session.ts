@@ -18,8 +18,18 @@ const PERM_PUSH = ['granted', 'denied'];
 /** The longest e-mail address there can be. */
 const MAX_EMAIL = 254;
 
+/** What a locked sign-in name is refused with. */
+type LockCode = 'pin_locked' | 'password_locked';
+
+/** The throttle a typed secret counts against, the name it counts under, and its refusal. */
+interface SignInLock {
+  readonly throttle: SignInThrottle;
+  readonly name: string;
+  readonly code: LockCode;
+}
+
 /** The lock of a sign-in name as a refusal: `code` (429) with the whole minutes left. */
-function refuseIfLocked(throttle: SignInThrottle, name: string, code: string): void {
+function refuseIfLocked(throttle: SignInThrottle, name: string, code: LockCode): void {
   const lockedMs = throttle.lockedFor(name);
   if (lockedMs > 0) throw new OpError(code, 429, { minutes: Math.ceil(lockedMs / 60_000) });
 }
@@ -31,7 +41,7 @@ function refuseIfLocked(throttle: SignInThrottle, name: string, code: string): v
  */
 async function secretMatches(
   ctx: Pick<PublicContext, 'checkSecret'>,
-  lock: { throttle: SignInThrottle; name: string; code: string },
+  lock: SignInLock,
   candidate: string,
   stored: SecretHash | undefined,
 ): Promise<boolean> {
@@ -54,7 +64,7 @@ async function checkStaff(ctx: PublicContext | SessionContext): Promise<StaffUse
   const email = requiredText(body, 'email', MAX_EMAIL);
   const password = requiredText(body, 'password');
   const user = world.staffByEmail(email);
-  const lock = {
+  const lock: SignInLock = {
     throttle: world.passwordThrottle,
     name: signInEmail(email),
     code: 'password_locked',
@@ -82,7 +92,7 @@ async function checkDriver(ctx: PublicContext | SessionContext): Promise<DriverP
   if (!isE164(phone)) throw new OpError('invalid', 400, { field: 'phone' });
   if (!isPin(pin)) throw new OpError('invalid', 400, { field: 'pin' });
   const person = world.driverPeople.get(phone);
-  const lock = { throttle: world.pinThrottle, name: phone, code: 'pin_locked' };
+  const lock: SignInLock = { throttle: world.pinThrottle, name: phone, code: 'pin_locked' };
   const matches = await secretMatches(ctx, lock, pin, person?.pin);
   if (!person || !matches) throw new OpError('credentials', 401);
   return person;
