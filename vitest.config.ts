@@ -10,9 +10,9 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'app',
-          include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
+          include: ['src/**/*.test.{ts,tsx}', 'testkit/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
           environment: 'happy-dom',
-          setupFiles: ['src/test_setup.ts'],
+          setupFiles: ['testkit/vitest_setup.ts'],
         },
       },
       {

@@ -1,11 +1,12 @@
 import { expect, test } from './fixtures/standin';
 import { openToSignIn, signInDriver, signInStaff, tapPin } from './helpers';
 import { setSystemTextScale } from './screen_walk';
+import { demoDriver, demoStaff } from '../testkit/demo_accounts.ts';
 
-const MATEO = { national: '3001234567', pin: '2580' };
-const DANIELA = { national: '3109876543', pin: '1357' };
-const STAFF = { email: 'una.sede@quendra.test', password: 'arepa-norte-1' };
-const BOTH = { email: 'tambien.reparte@quendra.test', password: 'arepa-y-moto-4' };
+const MATEO = demoDriver('one_business');
+const DANIELA = demoDriver('two_businesses');
+const STAFF = demoStaff('one_branch');
+const BOTH = demoStaff('staff_and_driver');
 
 test('a wrong PIN is refused and cleared; the right one signs in, and the number is remembered', async ({
   page,

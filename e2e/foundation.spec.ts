@@ -1,9 +1,10 @@
 import { expect, test } from './fixtures/standin';
 import { openToSignIn, registeredPushToken, signInStaff } from './helpers';
+import { demoStaff } from '../testkit/demo_accounts.ts';
 
-const ONE = { email: 'una.sede@quendra.test', password: 'arepa-norte-1' };
-const TOTP = { email: 'dos.pasos@quendra.test', password: 'tamal-seguro-2' };
-const NO_ACCESS = { email: 'sin.acceso@quendra.test', password: 'sin-acceso-0' };
+const ONE = demoStaff('one_branch');
+const TOTP = demoStaff('second_factor');
+const NO_ACCESS = demoStaff('no_access');
 
 test('first run passes the welcome page to sign-in, and it does not return', async ({ page }) => {
   await page.goto('/');

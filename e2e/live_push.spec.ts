@@ -2,8 +2,9 @@ import type { BrowserContext, Page, Worker } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
 import { openToSignIn, registeredPushToken, sendPush, signInStaff } from './helpers';
+import { demoStaff } from '../testkit/demo_accounts.ts';
 
-const ONE = { email: 'una.sede@quendra.test', password: 'arepa-norte-1' };
+const ONE = demoStaff('one_branch');
 const ORDER = { space: 'restaurant', kind: 'new', order_id: '117' };
 
 /** Signs the staff member in on a phone that allows notifications; resolves with the push token. */

@@ -4,9 +4,10 @@ import type { ChatOrder } from '../standin/world/chats.ts';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
 import { openToSignIn, signInDriver, signInStaff } from './helpers';
+import { demoDriver, demoStaff } from '../testkit/demo_accounts.ts';
 
-const STAFF = { email: 'una.sede@quendra.test', password: 'arepa-norte-1' };
-const MATEO = { national: '3001234567', pin: '2580' };
+const STAFF = demoStaff('one_branch');
+const MATEO = demoDriver('one_business');
 
 async function signedIn(page: Page): Promise<void> {
   await openToSignIn(page);

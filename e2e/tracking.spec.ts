@@ -2,8 +2,9 @@ import type { BrowserContext, Page } from '@playwright/test';
 import type { StandinFixture } from './fixtures/standin';
 import { expect, test } from './fixtures/standin';
 import { openToSignIn, signInDriver } from './helpers';
+import { demoDriver } from '../testkit/demo_accounts.ts';
 
-const MATEO = { phone: '+573001234567', national: '3001234567', pin: '2580' };
+const MATEO = demoDriver('one_business');
 const START = { latitude: 4.6951, longitude: -74.0312 };
 /** About 22 m north per step. */
 const STEP = 0.0002;

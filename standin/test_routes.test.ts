@@ -1,14 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CallRecord } from './call_log';
 import type { FaultSpec } from './faults';
-import { MapiClient } from './mapi_client';
+import { MapiClient } from '../testkit/mapi_client';
 import { createStandin, startStandin } from './server';
 import type { RunningStandin } from './server';
 import { demoDrivers } from './world/seed';
+import { demoDriver, demoStaff } from '../testkit/demo_accounts';
 
-const ONE = 'una.sede@quendra.test';
-const MANY = 'varias.sedes@quendra.test';
-const JULIAN = '+573157654321';
+const ONE = demoStaff('one_branch').email;
+const MANY = demoStaff('many_branches').email;
+const JULIAN = demoDriver('staff_driver').phone;
 
 function setup(testMode = true) {
   const standin = createStandin({ testMode });
@@ -125,7 +126,7 @@ describe('test controls', () => {
     const s = setup();
     const pin = demoDrivers().find((d) => d.phone === JULIAN)?.pin;
     const driver = await s.api.post('m_login_driver', { phone: JULIAN, pin });
-    const staffAndDriver = await s.api.signInDemo('tambien.reparte@quendra.test');
+    const staffAndDriver = await s.api.signInDemo(demoStaff('staff_and_driver').email);
     const staff = await s.api.signInDemo(ONE);
     expect((await s.control('/__test/expire', { phone: JULIAN })).body).toEqual({
       ok: true,

@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { CallRecord } from '../call_log';
-import { MapiClient } from '../mapi_client';
+import { MapiClient } from '../../testkit/mapi_client';
 import { createStandin } from '../server';
 import { chatsOf } from '../world/chats';
 import type { ChatOrder } from '../world/chats';
 import { openDriverSession } from '../world/test_driver';
+import { demoStaff } from '../../testkit/demo_accounts';
 
 const T0 = Date.UTC(2025, 2, 3, 15, 0, 10);
-const OWNER = 'una.sede@quendra.test';
-const OTHER_STORE = 'varias.sedes@quendra.test';
+const OWNER = demoStaff('one_branch').email;
+const OTHER_STORE = demoStaff('many_branches').email;
 
 interface Msg {
   readonly id: number;

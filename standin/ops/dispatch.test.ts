@@ -1,16 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { CallRecord } from '../call_log';
-import { demoPassword, MapiClient } from '../mapi_client';
+import { demoPassword, MapiClient } from '../../testkit/mapi_client';
 import { MAX_JSON_BYTES, MAX_JSON_DEPTH, MAX_UPLOAD_BYTES } from '../request_body';
 import { createStandin } from '../server';
 import { SESSION_TTL_MS } from '../world/world';
 import { totpNow } from '../world/totp';
 import { OP_TTL_MS } from './idempotency';
+import { demoStaff } from '../../testkit/demo_accounts';
 
 const T0 = Date.UTC(2025, 2, 3, 15, 0, 0);
-const ONE = 'una.sede@quendra.test';
-const MANY = 'varias.sedes@quendra.test';
-const TOTP = 'dos.pasos@quendra.test';
+const ONE = demoStaff('one_branch').email;
+const MANY = demoStaff('many_branches').email;
+const TOTP = demoStaff('second_factor').email;
 
 function setup() {
   const standin = createStandin({ testMode: true, now: () => T0 });

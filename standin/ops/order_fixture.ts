@@ -1,6 +1,6 @@
 /** A stand-in with the demo orders and the calls the order tests make, for tests. */
 import type { CallRecord } from '../call_log';
-import { MapiClient } from '../mapi_client';
+import { MapiClient } from '../../testkit/mapi_client';
 import { createStandin } from '../server';
 import type { OrderMode, OrderRec, OrderStatus } from '../world/order_records';
 import { ordersOf } from '../world/orders';

@@ -1,20 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import type { CallRecord } from '../call_log';
-import { demoPassword, MapiClient } from '../mapi_client';
+import { demoPassword, MapiClient } from '../../testkit/mapi_client';
 import { createStandin } from '../server';
 import { identityKey } from '../world/me';
 import type { DriverRec } from '../world/records';
 import { demoDrivers } from '../world/seed';
 import { totpNow } from '../world/totp';
 import type { World } from '../world/world';
+import { demoDriver, demoStaff } from '../../testkit/demo_accounts';
 
 const T0 = Date.UTC(2025, 2, 3, 15, 0, 10);
-const ONE = 'una.sede@quendra.test';
-const MANY = 'varias.sedes@quendra.test';
-const BOUND = 'caja.chapinero@quendra.test';
-const TOTP = 'dos.pasos@quendra.test';
-const WITHDRAWN = 'sin.acceso@quendra.test';
-const DRIVER_SPACE = 'espacio.repartidor@quendra.test';
+const ONE = demoStaff('one_branch').email;
+const MANY = demoStaff('many_branches').email;
+const BOUND = demoStaff('bound_to_branch').email;
+const TOTP = demoStaff('second_factor').email;
+const WITHDRAWN = demoStaff('no_access').email;
+const DRIVER_SPACE = demoStaff('driver_space').email;
 
 function setup() {
   const standin = createStandin({ testMode: true, now: () => T0 });
@@ -506,11 +507,11 @@ describe('m_logout', () => {
   });
 });
 
-const MATEO = '+573001234567';
-const DANIELA = '+573109876543';
-const CAMILA = '+573204445566';
-const JULIAN = '+573157654321';
-const JULIAN_STAFF = 'tambien.reparte@quendra.test';
+const MATEO = demoDriver('one_business').phone;
+const DANIELA = demoDriver('two_businesses').phone;
+const CAMILA = demoDriver('on_delivery').phone;
+const JULIAN = demoDriver('staff_driver').phone;
+const JULIAN_STAFF = demoStaff('staff_and_driver').email;
 
 function demoPin(phone: string): string {
   const row = demoDrivers().find((d) => d.phone === phone);

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { CallRecord } from '../call_log';
-import { MapiClient } from '../mapi_client';
+import { MapiClient } from '../../testkit/mapi_client';
 import { createStandin } from '../server';
 import { openDriverSession } from '../world/test_driver';
+import { demoStaff } from '../../testkit/demo_accounts';
 
 const T0 = Date.UTC(2025, 2, 3, 15, 0, 10);
 const T0_S = Math.floor(T0 / 1000);
@@ -117,7 +118,7 @@ describe('m_track', () => {
 
   it('refuses a session that works as no driver', async () => {
     const { api } = setup();
-    const token = await api.signInDemo('una.sede@quendra.test');
+    const token = await api.signInDemo(demoStaff('one_branch').email);
     const r = await api.post('m_track', { pts: [], status }, { token });
     expect([r.status, r.body.error]).toEqual([409, 'app_not_driver']);
   });

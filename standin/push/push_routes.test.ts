@@ -1,13 +1,14 @@
 import { Hono } from 'hono';
 import { describe, expect, it } from 'vitest';
 import type { StandinEnv } from '../hono_env';
-import { MapiClient } from '../mapi_client';
+import { MapiClient } from '../../testkit/mapi_client';
 import { createStandin } from '../server';
 import { SESSION_TTL_MS } from '../world/world';
 import { registerPushRoutes } from './push_routes';
 import { MAX_TOKENS_PER_SESSION, pushServiceOf } from './push_service';
+import { demoStaff } from '../../testkit/demo_accounts';
 
-const ONE = 'una.sede@quendra.test';
+const ONE = demoStaff('one_branch').email;
 
 /** Reads server-sent events from a response body, one `{event, data}` at a time. */
 function eventsOf(res: Response) {

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import {
   TOWN_LAYERS,
   type BBox,
@@ -11,7 +11,7 @@ import {
 } from './town_types';
 
 /** Where the generated town is kept (see scripts/build_town.ts). */
-export const TOWN_FILE = fileURLToPath(new URL('./town.geojson', import.meta.url));
+export const TOWN_FILE = join(import.meta.dirname, 'town.geojson');
 
 /** The town's features with the look-ups that tiles, geocoding and routing need. */
 export interface TownData {

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import type { Clock } from './clock';
 import { drawLogo, LOGO_MARKS } from './logo_art';
 import type { LogoMark } from './logo_art';
@@ -11,10 +11,12 @@ import { isE164, isPin } from './sign_in_shapes';
 import { logoPath, World } from './world';
 
 /** The seed data file: stores, branches, demo accounts and their passwords. */
-const SEED_FILE = fileURLToPath(new URL('./seed_accounts.json', import.meta.url));
+const SEED_FILE = join(import.meta.dirname, 'seed_accounts.json');
 
 /** One demo sign-in, as `npm start` prints it. */
 export interface DemoAccount {
+  /** The handle tests look the account up by. */
+  readonly key: string;
   readonly email: string;
   readonly password: string;
   readonly note: string;
@@ -23,6 +25,8 @@ export interface DemoAccount {
 
 /** One demo driver sign-in, as `npm start` prints it. */
 export interface DemoDriver {
+  /** The handle tests look the account up by. */
+  readonly key: string;
   readonly phone: string;
   readonly pin: string;
   readonly note: string;
@@ -248,6 +252,7 @@ export function buildWorld(clock: Clock, seed = 1): World {
 /** The demo staff sign-ins of the seed file, in file order. */
 export function demoAccounts(): DemoAccount[] {
   return list(readSeed().staff, 'staff').map((u, i) => ({
+    key: text(u.key, `staff[${i}].key`),
     email: text(u.email, `staff[${i}].email`),
     password: text(u.password, `staff[${i}].password`),
     note: typeof u.note === 'string' ? u.note : '',
@@ -258,6 +263,7 @@ export function demoAccounts(): DemoAccount[] {
 /** The demo driver sign-ins of the seed file, in file order. */
 export function demoDrivers(): DemoDriver[] {
   return list(readSeed().drivers, 'drivers').map((p, i) => ({
+    key: text(p.key, `drivers[${i}].key`),
     phone: text(p.phone, `drivers[${i}].phone`),
     pin: text(p.pin, `drivers[${i}].pin`),
     note: typeof p.note === 'string' ? p.note : '',

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { I18n, isLang, LANGS } from './i18n';
 import type { I18nLoader, Lang } from './i18n';
-import { diskLoader } from './disk_loader';
+import { diskLoader } from '../../../testkit/disk_loaders';
 
 /** A loader over fixed raw texts, one per language; a missing text fails like a missing file. */
 function memoryLoader(files: Partial<Record<Lang, string>>): I18nLoader {

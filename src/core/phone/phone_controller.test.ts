@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { I18n } from '../i18n/i18n';
-import { diskPhoneTable } from './disk_table';
+import { diskPhoneTable } from '../../../testkit/disk_loaders';
 import { PhoneController } from './phone_controller';
 import { Phones } from './phones';
 

@@ -4,7 +4,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { I18n } from '../i18n/i18n';
 import { SheetHost } from '../ui/widgets/sheet';
 import { Sheets } from '../ui/widgets/sheets';
-import { diskPhoneTable } from './disk_table';
+import { diskPhoneTable } from '../../../testkit/disk_loaders';
 import { PhoneController } from './phone_controller';
 import { isCompactPhoneField, PhoneField } from './phone_field';
 import { Phones } from './phones';

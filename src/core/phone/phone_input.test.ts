@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { diskPhoneTable } from './disk_table';
+import { diskPhoneTable } from '../../../testkit/disk_loaders';
 import { formatPhoneInput } from './phone_input';
 import type { PhoneKind } from './phones';
 import { Phones } from './phones';

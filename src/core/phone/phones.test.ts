@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { I18n } from '../i18n/i18n';
-import { diskPhoneTable } from './disk_table';
+import { diskPhoneTable } from '../../../testkit/disk_loaders';
 import { PhoneTable } from './phones';
 
 /** A small table with the shapes the real one does not have. */

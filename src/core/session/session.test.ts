@@ -9,10 +9,11 @@ import { Native, nativeProvider } from '../platform/native';
 import { Scope, override } from '../providers';
 import { opQueueProvider } from '../storage/op_queue';
 import { sessionProvider } from './session';
+import { demoStaff } from '../../../testkit/demo_accounts';
 
 const BASE = 'http://qn.test/app/mapi.php';
-const STAFF = { email: 'una.sede@quendra.test', password: 'arepa-norte-1' };
-const OTHER_STAFF = { email: 'varias.sedes@quendra.test', password: 'candelaria-3' };
+const STAFF = demoStaff('one_branch');
+const OTHER_STAFF = demoStaff('many_branches');
 const KEPT = {
   pref_lang: 'fr',
   pref_theme: 'dark',
@@ -209,7 +210,7 @@ describe('sign-in', () => {
     const { session } = startApp();
     await session.boot();
     const e = (await session
-      .loginStaff('dos.pasos@quendra.test', 'tamal-seguro-2')
+      .loginStaff(demoStaff('second_factor').email, demoStaff('second_factor').password)
       .catch((err: unknown) => err)) as ApiError;
     expect(e.error).toBe('totp_required');
   });

@@ -3,7 +3,7 @@ import { Hono } from 'hono';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FaultTable } from '../../../standin/faults';
 import type { StandinEnv } from '../../../standin/hono_env';
-import { inProcessFetch } from '../../../standin/in_process_fetch';
+import { inProcessFetch } from '../../../testkit/in_process_fetch';
 import { registerSyncRoutes } from '../../../standin/ops/sync';
 import { createStandin } from '../../../standin/server';
 import { stampsOf } from '../../../standin/world/stamps';

@@ -5,8 +5,9 @@ import { t } from '../../core/i18n/i18n';
 import { Phones } from '../../core/phone/phones';
 import { DriverLoginCard } from './driver_login_card';
 import { LOGIN_PHONE_ISO_KEY, LOGIN_PHONE_KEY } from './driver_login_logic';
-import { DEMO, closeAllSheets, startTestApp } from './standin_test_app';
-import type { TestApp } from './standin_test_app';
+import { demoDriver, demoStaff } from '../../../testkit/demo_accounts';
+import { closeAllSheets, startTestApp } from '../../../testkit/test_app';
+import type { TestApp } from '../../../testkit/test_app';
 
 afterEach(closeAllSheets);
 
@@ -24,7 +25,7 @@ function tap(keys: string) {
 }
 
 async function openCard(stored: Record<string, string> = {}, link = false) {
-  const app = await startTestApp(stored);
+  const app = await startTestApp({ stored });
   let linked = 0;
   app.show(<DriverLoginCard link={link} onLinked={() => (linked += 1)} />);
   return { app, user: userEvent.setup(), linked: () => linked };
@@ -69,45 +70,48 @@ describe('DriverLoginCard input', () => {
 describe('DriverLoginCard sign-in', () => {
   it('a wrong PIN clears the PIN, keeps the number and shows the refusal', async () => {
     const { app, user } = await openCard();
-    await user.type(phoneInput(), '3001234567');
+    await user.type(phoneInput(), demoDriver('one_business').national);
     tap('0000');
     submit();
     await waitFor(() => expect(toastText()).toBe(t('mob.login.bad_driver')));
     expect(pinBox()).toHaveAccessibleName(`${t('drv.pin')}: 0`);
-    expect(phoneInput()).toHaveValue('3001234567');
-    expect(driverCalls(app).map((c) => c.body.phone)).toEqual(['+573001234567']);
+    expect(phoneInput()).toHaveValue(demoDriver('one_business').national);
+    expect(driverCalls(app).map((c) => c.body.phone)).toEqual([demoDriver('one_business').phone]);
     expect(app.session.state.status).toBe('signedOut');
   });
 
   it('signs in with the E.164 number and remembers it across a sign-out', async () => {
     const { app, user } = await openCard();
-    await user.type(phoneInput(), '3001234567');
-    tap(DEMO.oneBusiness.pin);
+    await user.type(phoneInput(), demoDriver('one_business').national);
+    tap(demoDriver('one_business').pin);
     submit();
     await waitFor(() => expect(app.host.storage.get(LOGIN_PHONE_ISO_KEY)).toBe('CO'));
     expect(app.session.state.status).toBe('signedIn');
     expect(driverCalls(app).map((c) => [c.body.phone, c.body.pin])).toEqual([
-      [DEMO.oneBusiness.phone, DEMO.oneBusiness.pin],
+      [demoDriver('one_business').phone, demoDriver('one_business').pin],
     ]);
 
     await act(() => app.session.logout());
-    expect(app.host.storage.get(LOGIN_PHONE_KEY)).toBe(DEMO.oneBusiness.phone);
+    expect(app.host.storage.get(LOGIN_PHONE_KEY)).toBe(demoDriver('one_business').phone);
     expect(app.host.storage.get(LOGIN_PHONE_ISO_KEY)).toBe('CO');
   });
 
   it('with remember off removes the number but keeps its country', async () => {
-    const { app } = await openCard({ [LOGIN_PHONE_KEY]: DEMO.oneBusiness.phone });
-    await waitFor(() => expect(phoneInput()).toHaveValue('3001234567'));
+    const { app } = await openCard({ [LOGIN_PHONE_KEY]: demoDriver('one_business').phone });
+    await waitFor(() => expect(phoneInput()).toHaveValue(demoDriver('one_business').national));
     fireEvent.click(screen.getByRole('switch', { name: t('mob.login.remember_phone') }));
-    tap(DEMO.oneBusiness.pin);
+    tap(demoDriver('one_business').pin);
     submit();
     await waitFor(() => expect(app.host.storage.get(LOGIN_PHONE_ISO_KEY)).toBe('CO'));
     expect(app.host.storage.has(LOGIN_PHONE_KEY)).toBe(false);
   });
 
   it('restores a stored number with the country of its calling code', async () => {
-    await openCard({ [LOGIN_PHONE_ISO_KEY]: 'MX', [LOGIN_PHONE_KEY]: DEMO.oneBusiness.phone });
-    await waitFor(() => expect(phoneInput()).toHaveValue('3001234567'));
+    await openCard({
+      [LOGIN_PHONE_ISO_KEY]: 'MX',
+      [LOGIN_PHONE_KEY]: demoDriver('one_business').phone,
+    });
+    await waitFor(() => expect(phoneInput()).toHaveValue(demoDriver('one_business').national));
     expect(screen.getByTestId('phone-country')).toHaveAccessibleName(/\+57$/);
   });
 
@@ -120,19 +124,19 @@ describe('DriverLoginCard sign-in', () => {
 
 describe('DriverLoginCard link mode', () => {
   it('starts on the store country for a staff member and links the driver account', async () => {
-    const app = await startTestApp({ [LOGIN_PHONE_ISO_KEY]: 'MX' });
-    await app.session.loginStaff(DEMO.oneBranch.email, DEMO.oneBranch.password);
+    const app = await startTestApp({ stored: { [LOGIN_PHONE_ISO_KEY]: 'MX' } });
+    await app.session.loginStaff(demoStaff('one_branch').email, demoStaff('one_branch').password);
     let linked = 0;
     app.show(<DriverLoginCard link onLinked={() => (linked += 1)} />);
     await waitFor(() => expect(screen.getByTestId('phone-country')).toHaveAccessibleName(/\+57$/));
     expect(screen.queryByRole('switch')).toBeNull();
 
-    await userEvent.setup().type(phoneInput(), '3001234567');
-    tap(DEMO.oneBusiness.pin);
+    await userEvent.setup().type(phoneInput(), demoDriver('one_business').national);
+    tap(demoDriver('one_business').pin);
     submit();
     await waitFor(() => expect(linked).toBe(1));
     expect(app.session.state.me?.hasDriver).toBe(true);
     expect(app.session.state.me?.hasStaff).toBe(true);
-    expect(app.host.storage.get(LOGIN_PHONE_KEY)).toBe(DEMO.oneBusiness.phone);
+    expect(app.host.storage.get(LOGIN_PHONE_KEY)).toBe(demoDriver('one_business').phone);
   });
 });

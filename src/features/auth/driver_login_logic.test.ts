@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { I18n, t } from '../../core/i18n/i18n';
-import { diskPhoneTable } from '../../core/phone/disk_table';
+import { diskPhoneTable } from '../../../testkit/disk_loaders';
 import { PhoneController } from '../../core/phone/phone_controller';
 import { Phones } from '../../core/phone/phones';
 import { checkDriverInput, pinAfterKey } from './driver_login_logic';

@@ -3,12 +3,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { t } from '../../core/i18n/i18n';
 import { introDoneProvider } from '../../core/ui/brand/intro_flags';
 import { LOGIN_WHO_KEY, LoginScreen } from './login_screen';
-import { closeAllSheets, startTestApp } from './standin_test_app';
+import { closeAllSheets, startTestApp } from '../../../testkit/test_app';
 
 afterEach(closeAllSheets);
 
 async function openScreen(stored: Record<string, string> = {}) {
-  const app = await startTestApp(stored);
+  const app = await startTestApp({ stored });
   app.scope.read(introDoneProvider).finish();
   app.show(<LoginScreen />);
   return app;

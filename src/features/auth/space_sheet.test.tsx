@@ -4,8 +4,9 @@ import { t } from '../../core/i18n/i18n';
 import { Sheets } from '../../core/ui/widgets/sheets';
 import type { BranchChoice } from './space_sheet';
 import { spaceSheet } from './space_sheet';
-import { DEMO, closeAllSheets, startTestApp } from './standin_test_app';
-import type { TestApp } from './standin_test_app';
+import { demoDriver, demoStaff } from '../../../testkit/demo_accounts';
+import { closeAllSheets, startTestApp } from '../../../testkit/test_app';
+import type { TestApp } from '../../../testkit/test_app';
 
 afterEach(closeAllSheets);
 
@@ -44,7 +45,10 @@ const rowNames = (dialog: HTMLElement) =>
 describe('spaceSheet', () => {
   it('branch mode without driver contexts: branch rows and their note only', async () => {
     const app = await startTestApp();
-    await app.session.loginStaff(DEMO.branches.email, DEMO.branches.password);
+    await app.session.loginStaff(
+      demoStaff('many_branches').email,
+      demoStaff('many_branches').password,
+    );
     const branches = branchState(0);
     const { dialog, isClosed } = await openSheet(app, branches);
 
@@ -67,7 +71,10 @@ describe('spaceSheet', () => {
 
   it('a user bound to a branch never gets branch mode', async () => {
     const app = await startTestApp();
-    await app.session.loginStaff(DEMO.boundToBranch.email, DEMO.boundToBranch.password);
+    await app.session.loginStaff(
+      demoStaff('bound_to_branch').email,
+      demoStaff('bound_to_branch').password,
+    );
     const { dialog } = await openSheet(app, branchState());
     expect(within(dialog).getByRole('heading')).toHaveTextContent(t('mob.sp.switch'));
     expect(within(dialog).queryByText(t('bz.all_branches'))).toBeNull();
@@ -75,7 +82,10 @@ describe('spaceSheet', () => {
 
   it('a person with both accounts: the current row does nothing, another one switches', async () => {
     const app = await startTestApp();
-    await app.session.loginStaff(DEMO.staffAndDriver.email, DEMO.staffAndDriver.password);
+    await app.session.loginStaff(
+      demoStaff('staff_and_driver').email,
+      demoStaff('staff_and_driver').password,
+    );
     const { dialog, isClosed } = await openSheet(app);
     expect(rowNames(dialog)).toEqual([
       [`${t('mob.login.restaurant')}Arepa del Norte`, true],
@@ -94,7 +104,10 @@ describe('spaceSheet', () => {
 
   it('a driver without a staff account gets the link button, which opens the staff card', async () => {
     const app = await startTestApp();
-    await app.session.loginDriver(DEMO.twoBusinesses.phone, DEMO.twoBusinesses.pin);
+    await app.session.loginDriver(
+      demoDriver('two_businesses').phone,
+      demoDriver('two_businesses').pin,
+    );
     const { dialog } = await openSheet(app);
     expect(within(dialog).queryByText(t('mob.login.restaurant'))).toBeNull();
     expect(within(dialog).getByText(t('mob.sp.note'))).toBeInTheDocument();
@@ -105,10 +118,10 @@ describe('spaceSheet', () => {
       within(link).getByRole('heading', { level: 2, name: t('mob.link.add_staff') }),
     ).toBeVisible();
     fireEvent.change(within(link).getByLabelText(t('biz.login.email')), {
-      target: { value: DEMO.oneBranch.email },
+      target: { value: demoStaff('one_branch').email },
     });
     fireEvent.change(within(link).getByLabelText(t('biz.login.password')), {
-      target: { value: DEMO.oneBranch.password },
+      target: { value: demoStaff('one_branch').password },
     });
     fireEvent.click(within(link).getByRole('button', { name: t('biz.login.submit') }));
     await waitFor(() => expect(app.session.state.me?.hasStaff).toBe(true));
@@ -118,7 +131,7 @@ describe('spaceSheet', () => {
 
   it('shows a refused switch as a toast after closing', async () => {
     const app = await startTestApp();
-    await app.session.loginDriver(DEMO.busyDriver.phone, DEMO.busyDriver.pin);
+    await app.session.loginDriver(demoDriver('on_delivery').phone, demoDriver('on_delivery').pin);
     const { dialog } = await openSheet(app);
     fireEvent.click(within(dialog).getByText(`${t('mob.login.driver')} · Café Candelaria`));
     await waitFor(() =>

@@ -4,8 +4,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { t } from '../../core/i18n/i18n';
 import { RouteGate } from '../../router/route_gate';
 import { SpacesScreen } from './spaces_screen';
-import { DEMO, closeAllSheets, startTestApp } from './standin_test_app';
-import type { TestApp } from './standin_test_app';
+import { demoDriver, demoStaff } from '../../../testkit/demo_accounts';
+import { closeAllSheets, startTestApp } from '../../../testkit/test_app';
+import type { TestApp } from '../../../testkit/test_app';
 
 afterEach(closeAllSheets);
 
@@ -38,7 +39,10 @@ const tile = (title: string) =>
 describe('SpacesScreen', () => {
   it('a driver with two businesses picks one and the router moves to the driver space', async () => {
     const app = await startTestApp();
-    await app.session.loginDriver(DEMO.twoBusinesses.phone, DEMO.twoBusinesses.pin);
+    await app.session.loginDriver(
+      demoDriver('two_businesses').phone,
+      demoDriver('two_businesses').pin,
+    );
     expect(app.session.state.me?.needsBusinessPick).toBe(true);
     const router = showRouted(app);
 
@@ -55,7 +59,10 @@ describe('SpacesScreen', () => {
 
   it('offers a person with both accounts each space, and switches to the driver one', async () => {
     const app = await startTestApp();
-    await app.session.loginStaff(DEMO.staffAndDriver.email, DEMO.staffAndDriver.password);
+    await app.session.loginStaff(
+      demoStaff('staff_and_driver').email,
+      demoStaff('staff_and_driver').password,
+    );
     app.show(<SpacesScreen />);
     expect(tile(t('mob.login.restaurant'))).toHaveAccessibleName(
       `${t('mob.login.restaurant')}, Arepa del Norte · ${t('role.manager')}`,
@@ -66,7 +73,7 @@ describe('SpacesScreen', () => {
 
   it('titles the only driver context with the space alone and signs out', async () => {
     const app = await startTestApp();
-    await app.session.loginDriver(DEMO.oneBusiness.phone, DEMO.oneBusiness.pin);
+    await app.session.loginDriver(demoDriver('one_business').phone, demoDriver('one_business').pin);
     app.show(<SpacesScreen />);
     expect(tile(t('mob.login.driver'))).toBeInTheDocument();
     expect(screen.getByText(t('mob.sp.lead'))).toBeVisible();
@@ -79,7 +86,7 @@ describe('SpacesScreen', () => {
 
   it('a refused switch shows the active-delivery text and keeps the identity', async () => {
     const app = await startTestApp();
-    await app.session.loginDriver(DEMO.busyDriver.phone, DEMO.busyDriver.pin);
+    await app.session.loginDriver(demoDriver('on_delivery').phone, demoDriver('on_delivery').pin);
     const before = app.session.state.me;
     app.show(<SpacesScreen />);
     fireEvent.click(tile(`${t('mob.login.driver')} · Café Candelaria`));

@@ -5,7 +5,7 @@ import { chatsOf } from '../../../standin/world/chats';
 import type { ChatOrder } from '../../../standin/world/chats';
 import { Api, apiProvider } from '../../core/api/api';
 import type { FetchFn } from '../../core/api/api';
-import { diskLoader } from '../../core/i18n/disk_loader';
+import { diskLoader } from '../../../testkit/disk_loaders';
 import { I18n, t } from '../../core/i18n/i18n';
 import { MemoryHost } from '../../core/platform/memory_host';
 import { Native, nativeProvider } from '../../core/platform/native';
@@ -17,9 +17,10 @@ import { Toasts } from '../../core/ui/widgets/toasts';
 import type { ToastEntry } from '../../core/ui/widgets/toasts';
 import { CHAT_POLL_MS, ChatController } from './chat_controller';
 import type { ChatFetch } from './chat_controller';
+import { demoStaff } from '../../../testkit/demo_accounts';
 
 const T0 = Date.UTC(2025, 2, 3, 15, 0, 10);
-const STAFF = { email: 'una.sede@quendra.test', password: 'arepa-norte-1' };
+const STAFF = demoStaff('one_branch');
 
 interface Pending {
   readonly promise: Promise<void>;

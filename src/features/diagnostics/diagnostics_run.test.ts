@@ -9,6 +9,7 @@ import { Scope, override } from '../../core/providers';
 import { sessionProvider } from '../../core/session/session';
 import { opQueueProvider } from '../../core/storage/op_queue';
 import { DiagnosticsRun } from './diagnostics_run';
+import { demoStaff } from '../../../testkit/demo_accounts';
 
 let standin: ReturnType<typeof createStandin>;
 let host: MemoryHost;
@@ -72,7 +73,7 @@ describe('a run of the checks', () => {
 
   it('counts the writes waiting offline', async () => {
     const session = scope.read(sessionProvider);
-    await session.loginStaff('una.sede@quendra.test', 'arepa-norte-1');
+    await session.loginStaff(demoStaff('one_branch').email, demoStaff('one_branch').password);
     const queue = scope.read(opQueueProvider);
     await control({ op: 'biz_msg_send', kind: 'drop', count: 6 });
     for (const body of ['uno', 'dos', 'tres']) {

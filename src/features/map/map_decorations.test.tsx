@@ -15,8 +15,8 @@ import {
   vignetteBackground,
 } from './map_decorations';
 import type { QnCamera } from './map_model';
-import { recordingContext } from './recording_picture_host';
-import type { RecordedCall } from './recording_picture_host';
+import { recordingContext } from '../../../testkit/recording_picture_host';
+import type { RecordedCall } from '../../../testkit/recording_picture_host';
 
 beforeAll(async () => {
   await I18n.instance.load('en');

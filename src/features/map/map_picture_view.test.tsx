@@ -5,7 +5,7 @@ import { setPictureHost } from './map_picture';
 import type { MapPicture } from './map_picture';
 import { MapPictureView } from './map_picture_view';
 import { QnPinView } from './qn_pin_view';
-import { RecordingPictureHost } from './recording_picture_host';
+import { RecordingPictureHost } from '../../../testkit/recording_picture_host';
 import { VehicleView } from './vehicle_view';
 
 interface Deferred {

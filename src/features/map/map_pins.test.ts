@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { QnTokens } from '../../core/ui/tokens/tokens';
 import { setPictureHost } from './map_picture';
 import { MapPins, PinColors } from './map_pins';
-import { RecordingPictureHost } from './recording_picture_host';
-import type { RecordedBitmap, RecordedCall } from './recording_picture_host';
+import { RecordingPictureHost } from '../../../testkit/recording_picture_host';
+import type { RecordedBitmap, RecordedCall } from '../../../testkit/recording_picture_host';
 
 const light = PinColors.of(QnTokens.build(null, null, false, false));
 const dark = PinColors.of(QnTokens.build(null, null, false, true));

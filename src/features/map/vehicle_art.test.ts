@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { QnColor } from '../../core/ui/tokens/tokens';
 import { setPictureHost } from './map_picture';
-import { RecordingPictureHost } from './recording_picture_host';
-import type { RecordedBitmap } from './recording_picture_host';
+import { RecordingPictureHost } from '../../../testkit/recording_picture_host';
+import type { RecordedBitmap } from '../../../testkit/recording_picture_host';
 import { VehicleArt } from './vehicle_art';
 
 const brand = QnColor.of('#9424FF');

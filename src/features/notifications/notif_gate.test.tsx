@@ -6,9 +6,10 @@ import { MemoryHost } from '../../core/platform/memory_host';
 import { Sheets } from '../../core/ui/widgets/sheets';
 import { Toasts } from '../../core/ui/widgets/toasts';
 import { NotifGateController, RESUME_QUIET_MS } from './notif_gate';
-import { pushTestPhone } from './push_test_phone';
+import { startTestApp } from '../../../testkit/test_app';
+import { demoStaff } from '../../../testkit/demo_accounts';
 
-const STAFF = { email: 'una.sede@quendra.test', password: 'arepa-norte-1' };
+const STAFF = demoStaff('one_branch');
 const MINUTE = 60_000;
 
 let cleanups: (() => void)[] = [];
@@ -27,7 +28,7 @@ async function setup() {
   const host = new MemoryHost();
   host.notifAllowed = null;
   host.notifAnswer = false;
-  const { scope, session, push, client, sent } = await pushTestPhone(host);
+  const { scope, session, push, client, sent } = await startTestApp({ host, canPush: true });
   cleanups.push(() => client.close());
   await session.loginStaff(STAFF.email, STAFF.password);
   const deviceReports = (from: number) =>

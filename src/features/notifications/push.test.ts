@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryPushPage } from './memory_push_page';
+import { MemoryPushPage } from '../../../testkit/memory_push_page';
 import { HINT_HOLD_MS, HintStream, Push } from './push';
 import { PushHint } from './push_hint';
 import type { PushMessage } from './push_message';

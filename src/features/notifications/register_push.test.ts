@@ -2,10 +2,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pushServiceOf } from '../../../standin/push/push_service';
 import { MemoryHost } from '../../core/platform/memory_host';
-import { pushTestPhone } from './push_test_phone';
+import { startTestApp } from '../../../testkit/test_app';
 import { registerPushOnSignIn } from './register_push';
+import { demoStaff } from '../../../testkit/demo_accounts';
 
-const STAFF = { email: 'una.sede@quendra.test', password: 'arepa-norte-1' };
+const STAFF = demoStaff('one_branch');
 const DEVICE = 'dev-push-1';
 
 let cleanups: (() => void)[] = [];
@@ -19,7 +20,7 @@ async function setup({ canPush = true } = {}) {
   const host = new MemoryHost();
   host.device = { key: DEVICE, platform: 'web', app_version: '1.0.0', build: 1 };
   host.notifAllowed = true;
-  const { standin, scope, session, client, sent } = await pushTestPhone(host, { canPush });
+  const { standin, scope, session, client, sent } = await startTestApp({ host, canPush });
   const release = registerPushOnSignIn(scope);
   cleanups.push(release, () => client.close());
   const device = () => standin.world.devices.get(DEVICE);

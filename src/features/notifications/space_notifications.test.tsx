@@ -6,7 +6,7 @@ import { Native, nativeProvider } from '../../core/platform/native';
 import { ProviderScope, Scope, override } from '../../core/providers';
 import { Sheets } from '../../core/ui/widgets/sheets';
 import { Toasts } from '../../core/ui/widgets/toasts';
-import { MemoryPushPage } from './memory_push_page';
+import { MemoryPushPage } from '../../../testkit/memory_push_page';
 import { Push, pushProvider } from './push';
 import { PushHint } from './push_hint';
 import type { PushSpace } from './push_hint';

@@ -2,12 +2,12 @@
 import { Hono } from 'hono';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { StandinEnv } from '../../../standin/hono_env';
-import { inProcessFetch } from '../../../standin/in_process_fetch';
+import { inProcessFetch } from '../../../testkit/in_process_fetch';
 import { registerPushRoutes } from '../../../standin/push/push_routes';
 import { pushServiceOf } from '../../../standin/push/push_service';
 import { createStandin } from '../../../standin/server';
 import { openDriverSession } from '../../../standin/world/test_driver';
-import { MemoryPushPage } from './memory_push_page';
+import { MemoryPushPage } from '../../../testkit/memory_push_page';
 import type { PushMessage } from './push_message';
 import { WebPushClient, reconnectDelay } from './web_push_client';
 

@@ -13,11 +13,12 @@ import { ToastHost } from '../../core/ui/widgets/toast_host';
 import { SettingsHost } from './settings_host';
 import type { SettingsHooks } from './settings_hooks';
 import { SettingsPages, openSettings } from './settings_layer';
+import { demoStaff } from '../../../testkit/demo_accounts';
 
 const ME = {
   space: 'restaurant',
   restaurant: {
-    user: { email: 'una.sede@quendra.test', name: 'Lucía Rojas', role: 'owner' },
+    user: { email: demoStaff('one_branch').email, name: 'Lucía Rojas', role: 'owner' },
     store: { id: 1, name: 'Arepa del Norte', theme: 'light' },
   },
 };

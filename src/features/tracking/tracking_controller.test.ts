@@ -8,7 +8,7 @@ import type { TestDriver } from '../../../standin/world/test_driver';
 import { Api, apiProvider } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
 import { I18n } from '../../core/i18n/i18n';
-import { diskLoader } from '../../core/i18n/disk_loader';
+import { diskLoader } from '../../../testkit/disk_loaders';
 import { MemoryHost } from '../../core/platform/memory_host';
 import { Native, nativeProvider } from '../../core/platform/native';
 import { Scope, override } from '../../core/providers';

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { Hono } from 'hono';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Api } from '../../api/api';
-import { diskLoader } from '../../i18n/disk_loader';
+import { diskLoader } from '../../../../testkit/disk_loaders';
 import { I18n } from '../../i18n/i18n';
 import { AuthFiles } from './auth_files';
 import { ImageViewerHost } from './image_viewer';

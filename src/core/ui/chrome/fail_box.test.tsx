@@ -1,7 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { diskLoader } from '../../i18n/disk_loader';
+import { diskLoader } from '../../../../testkit/disk_loaders';
 import { I18n } from '../../i18n/i18n';
 import { FailBox } from './fail_box';
 

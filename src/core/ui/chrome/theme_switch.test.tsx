@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { diskLoader } from '../../i18n/disk_loader';
+import { diskLoader } from '../../../../testkit/disk_loaders';
 import { I18n } from '../../i18n/i18n';
 import { ThemeSwitch } from './theme_switch';
 

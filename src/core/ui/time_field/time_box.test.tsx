@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { diskLoader } from '../../i18n/disk_loader';
+import { diskLoader } from '../../../../testkit/disk_loaders';
 import { I18n } from '../../i18n/i18n';
 import { ValueNotifier } from '../../providers';
 import { SheetHost } from '../widgets/sheet';

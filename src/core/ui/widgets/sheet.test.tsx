@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { diskLoader } from '../../i18n/disk_loader';
+import { diskLoader } from '../../../../testkit/disk_loaders';
 import { I18n, t } from '../../i18n/i18n';
 import { SheetHost } from './sheet';
 import type { SheetAction, SheetAnswer } from './sheets';

@@ -8,7 +8,7 @@ import { QN_HANDLE_COLOR, qnInsetsAll, qnPin } from '../map_model';
 import type { QnMapSettings, QnVehicle } from '../map_model';
 import { setPictureHost } from '../map_picture';
 import { QnMap } from '../qn_map';
-import { RecordingPictureHost } from '../recording_picture_host';
+import { RecordingPictureHost } from '../../../../testkit/recording_picture_host';
 import { vehicleScale } from './fallback_map';
 import { mapCounters } from './map_counters';
 

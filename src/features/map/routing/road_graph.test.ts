@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Geo, GeoPoint } from '../geo';
 import { RoadGraph, acceptsDetour, roadClasses } from './road_graph';
 import type { SearchBox } from './road_graph';
-import { WIDE_BOX, at, lengthOf, metresOf, road } from './road_fixtures';
+import { WIDE_BOX, at, lengthOf, metresOf, road } from '../../../../testkit/road_fixtures';
 
 type Xy = readonly [number, number];
 

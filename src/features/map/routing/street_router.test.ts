@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GeoPoint } from '../geo';
-import { at, metresOf, road } from './road_fixtures';
+import { at, metresOf, road } from '../../../../testkit/road_fixtures';
 import { runStreetRouteRequest } from './street_route_job';
 import type { StreetRouteReply, StreetRouteRequest } from './street_route_job';
 import { StreetRouter } from './street_router';

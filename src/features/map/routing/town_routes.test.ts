@@ -4,7 +4,7 @@ import { loadTown } from '../../../../standin/town/town_data';
 import type { TownFeature } from '../../../../standin/town/town_types';
 import { Geo, GeoPoint } from '../geo';
 import { RoadGraph, acceptsDetour, roadClasses } from './road_graph';
-import { lengthOf } from './road_fixtures';
+import { lengthOf } from '../../../../testkit/road_fixtures';
 import { findStreetRoute } from './street_route_job';
 
 /** Street routes across the stand-in's town, checked against its own streets. */

@@ -4,7 +4,7 @@ import { QnColor } from '../../../core/ui/tokens/tokens';
 import { GeoPoint } from '../geo';
 import type { QnVehicle } from '../map_model';
 import { EMPTY_COLLECTION } from './overlay_features';
-import { ManualFrames, RecordingEngine } from './recording_engine';
+import { ManualFrames, RecordingEngine } from '../../../../testkit/recording_engine';
 import { MapStyle } from './style_document';
 import { VectorVehicles } from './vector_vehicles';
 import type { VehicleHost } from './vector_vehicles';

@@ -4,9 +4,9 @@
  */
 import type { LayerSpecification, StyleSpecification } from '@maplibre/maplibre-gl-style-spec';
 import type { FeatureCollection } from 'geojson';
-import type { GeoPoint } from '../geo';
-import type { FrameClock } from '../frame_ticker';
-import type { MapPicture } from '../map_picture';
+import type { GeoPoint } from '../src/features/map/geo';
+import type { FrameClock } from '../src/features/map/frame_ticker';
+import type { MapPicture } from '../src/features/map/map_picture';
 import type {
   EngineCamera,
   EngineEvents,
@@ -15,7 +15,7 @@ import type {
   EngineInit,
   ScreenPoint,
   VectorEngine,
-} from './vector_engine';
+} from '../src/features/map/vector/vector_engine';
 
 /** One camera move the map asked for. */
 export interface RecordedMove {

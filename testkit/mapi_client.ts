@@ -1,8 +1,8 @@
 /** Calls the operation endpoint of an in-process stand-in, for tests. */
 import type { Hono } from 'hono';
-import { MAPI_PATH } from './ops/dispatch';
-import type { StandinEnv } from './hono_env';
-import { demoAccounts } from './world/seed';
+import { MAPI_PATH } from '../standin/ops/dispatch';
+import type { StandinEnv } from '../standin/hono_env';
+import { demoAccounts } from '../standin/world/seed';
 
 export interface MapiReply {
   readonly status: number;

@@ -2,7 +2,7 @@
  * A picture host that records drawing instead of painting, for tests: the browser's canvas cannot
  * be pixel-checked under the test DOM, but what was drawn, at which size and with which images can.
  */
-import type { PictureCanvas, PictureContext, PictureHost } from './map_picture';
+import type { PictureCanvas, PictureContext, PictureHost } from '../src/features/map/map_picture';
 
 /** One method call or property write on a recorded context, gradient or canvas. */
 export interface RecordedCall {

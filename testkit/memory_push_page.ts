@@ -1,5 +1,5 @@
-import type { PushMessage } from './push_message';
-import type { PushPage } from './web_push_page';
+import type { PushMessage } from '../src/features/notifications/push_message';
+import type { PushPage } from '../src/features/notifications/web_push_page';
 
 /**
  * A page kept in memory for tests, as a small browser tab: it is visible or not, shows
