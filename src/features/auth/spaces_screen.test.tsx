@@ -51,7 +51,7 @@ describe('SpacesScreen', () => {
     fireEvent.click(tile(`${t('mob.login.driver')} · Tamales Doña Inés`));
 
     await waitFor(() => expect(router.state.location.pathname).toBe('/d'));
-    expect(screen.getByTestId('page')).toHaveTextContent('driver');
+    expect(await screen.findByTestId('page')).toHaveTextContent('driver');
     const spaces = app.sent.filter((s) => s.action === 'm_space').map((s) => s.body);
     expect(spaces).toMatchObject([{ space: 'driver', driver_id: expect.any(Number) }]);
     expect(app.session.state.me?.driverContext?.business).toBe('Tamales Doña Inés');
