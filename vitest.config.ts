@@ -1,8 +1,23 @@
 import { defineConfig } from 'vitest/config';
+import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
+/**
+ * Component tests load the stand-in in process, but the page pipeline rewrites its
+ * `new URL('./file', import.meta.url)` look-ups into page addresses; read through `String()`,
+ * the module's own file URL is left alone.
+ */
+const standinFileUrls: Plugin = {
+  name: 'standin-file-urls',
+  enforce: 'pre',
+  transform(code, id) {
+    if (!id.includes('/standin/') || !code.includes('import.meta.url')) return null;
+    return { code: code.replaceAll('import.meta.url', 'String(import.meta.url)'), map: null };
+  },
+};
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), standinFileUrls],
   css: { modules: { localsConvention: 'camelCaseOnly' } },
   test: {
     projects: [

@@ -2,8 +2,9 @@ import type { Locator, Page } from '@playwright/test';
 import { chatsOf } from '../standin/world/chats.ts';
 import { expect, test } from './fixtures/standin';
 import { openToSignIn, signInStaff } from './helpers';
+import { demoStaff } from '../testkit/demo_accounts.ts';
 
-const BOTH = { email: 'tambien.reparte@quendra.test', password: 'arepa-y-moto-4' };
+const BOTH = demoStaff('staff_and_driver');
 /** A page of another site, where Back from the app's pages must land. */
 const BEFORE = 'data:text/html,<title>Antes</title><p>Antes</p>';
 

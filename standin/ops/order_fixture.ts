@@ -1,17 +1,18 @@
 /** A stand-in with the demo orders and the calls the order tests make, for tests. */
 import type { CallRecord } from '../call_log';
+import { demoStaff } from '../../testkit/demo_accounts';
 import { MapiClient } from '../../testkit/mapi_client';
 import { createStandin } from '../server';
 import type { OrderMode, OrderRec, OrderStatus } from '../world/order_records';
 import { ordersOf } from '../world/orders';
 
 export const T0 = Date.UTC(2025, 2, 3, 15, 0, 0);
-export const OWNER = 'una.sede@quendra.test';
-export const CASHIER = 'caja.arepa@quendra.test';
-export const KITCHEN = 'cocina.arepa@quendra.test';
+export const OWNER = demoStaff('one_branch').email;
+export const CASHIER = demoStaff('cashier').email;
+export const KITCHEN = demoStaff('kitchen').email;
 /** The owner of the multi-branch store, and its cashier bound to one branch. */
-export const OTHER_OWNER = 'varias.sedes@quendra.test';
-export const BRANCH_CASHIER = 'caja.chapinero@quendra.test';
+export const OTHER_OWNER = demoStaff('many_branches').email;
+export const BRANCH_CASHIER = demoStaff('bound_to_branch').email;
 
 export async function orderSetup() {
   const standin = createStandin({ testMode: true, now: () => T0 });
