@@ -25,7 +25,12 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'app',
-          include: ['src/**/*.test.{ts,tsx}', 'testkit/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
+          include: [
+            'src/**/*.test.{ts,tsx}',
+            'testkit/**/*.test.{ts,tsx}',
+            'scripts/**/*.test.ts',
+            'lint/**/*.test.ts',
+          ],
           environment: 'happy-dom',
           setupFiles: ['testkit/vitest_setup.ts'],
         },

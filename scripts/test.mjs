@@ -2,7 +2,12 @@
 import { ensureChromium, ensurePackages, run } from './ensure.mjs';
 
 const steps = [
-  ['typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
+  ['typecheck of the app (no Node types)', 'npx', ['tsc', '-p', 'tsconfig.app.json', '--noEmit']],
+  [
+    'typecheck of tests, stand-in and scripts',
+    'npx',
+    ['tsc', '-p', 'tsconfig.node.json', '--noEmit'],
+  ],
   ['lint', 'npx', ['eslint', '--max-warnings=0', '.']],
   ['format', 'npx', ['prettier', '--check', '.']],
   ['unit and component tests', 'npx', ['vitest', 'run']],

@@ -1,0 +1,118 @@
+/**
+ * The house's tiers, as a lint rule. Under src/: `core/` imports only `core/`; a shared feature
+ * imports `core/` and the other shared features; a space imports those and itself, never the
+ * other space; the entry (main, app, app_boot, router/) may import any of them. No app file imports
+ * the stand-in, the test kit, Node's modules or a test library; tests beside the code may, and may
+ * mount the entry's pieces (the route gate) around what they test.
+ */
+import path from 'node:path';
+
+/** Features both spaces stand on. */
+const SHARED_FEATURES = new Set([
+  'auth',
+  'map',
+  'chat',
+  'notifications',
+  'settings',
+  'diagnostics',
+  'tracking',
+  'intro',
+  'driver_docs',
+  'academy',
+  'help',
+]);
+
+/** The two spaces of the product; neither imports the other. */
+const SPACES = new Set(['restaurant', 'driver']);
+
+/** Packages that exist for tests only. */
+const TEST_LIBRARIES = [
+  'vitest',
+  '@vitest/',
+  '@testing-library/',
+  '@playwright/',
+  'happy-dom',
+  'fast-check',
+];
+
+/** Top-level folders of test support that app code never reaches. */
+const TEST_ONLY_FOLDERS = new Set(['standin', 'testkit', 'e2e']);
+
+const isTestFile = (file) => /\.test\.[cm]?[jt]sx?$/.test(file);
+const slashed = (p) => p.split(path.sep).join('/');
+
+/**
+ * Where a path sits: `{ tier, name }` for a file under src/ (`core`, `shared`, `space`, `entry` or
+ * `unknown` for a feature folder no tier names), `{ tier: 'outside', name: <top folder> }` otherwise.
+ */
+function placeOf(absolute, root) {
+  const rel = slashed(path.relative(root, absolute));
+  const parts = rel.split('/');
+  if (parts[0] !== 'src') return { tier: 'outside', name: parts[0] };
+  if (parts[1] === 'core') return { tier: 'core', name: 'core' };
+  if (parts[1] !== 'features' || parts.length < 4) return { tier: 'entry', name: parts[1] };
+  const feature = parts[2];
+  if (SHARED_FEATURES.has(feature)) return { tier: 'shared', name: feature };
+  if (SPACES.has(feature)) return { tier: 'space', name: feature };
+  return { tier: 'unknown', name: feature };
+}
+
+/** Why `from` may not import `to`, or null when it may. */
+function tierRefusal(from, to) {
+  const target = to.tier === 'outside' ? to.name : `${to.tier} ${to.name}`;
+  if (to.tier === 'outside')
+    return TEST_ONLY_FOLDERS.has(to.name) ? `app code may not import ${target}/` : null;
+  if (from.tier === 'unknown')
+    return `features/${from.name} belongs to no tier; add it to the shared features or the spaces`;
+  if (to.tier === 'unknown') return `features/${to.name} belongs to no tier`;
+  if (to.tier === 'core' || from.tier === 'entry') return null;
+  if (from.tier === 'core') return `core may not import ${target}`;
+  if (to.tier === 'entry') return `features may not import the entry (${to.name})`;
+  if (to.tier === 'shared') return null;
+  if (from.tier === 'shared') return `shared feature ${from.name} may not import space ${to.name}`;
+  return from.name === to.name ? null : `space ${from.name} may not import space ${to.name}`;
+}
+
+function packageRefusal(spec) {
+  if (spec.startsWith('node:')) return `app code may not import Node's ${spec}`;
+  const lib = TEST_LIBRARIES.find(
+    (l) => spec === l || spec.startsWith(l.endsWith('/') ? l : `${l}/`),
+  );
+  return lib ? `app code may not import the test library ${spec}` : null;
+}
+
+/** The rule; `root` (option) is the project folder, the working directory when absent. */
+export const tierRule = {
+  meta: {
+    type: 'problem',
+    schema: [
+      { type: 'object', properties: { root: { type: 'string' } }, additionalProperties: false },
+    ],
+  },
+  create(context) {
+    const root = context.options[0]?.root ?? context.cwd;
+    const file = context.filename;
+    const from = placeOf(file, root);
+    if (from.tier === 'outside') return {};
+    const isTest = isTestFile(file);
+    const check = (node) => {
+      const spec = node.source && node.source.value;
+      if (typeof spec !== 'string') return;
+      let why;
+      if (!spec.startsWith('.')) {
+        why = isTest ? null : packageRefusal(spec);
+      } else {
+        const to = placeOf(path.resolve(path.dirname(file), spec), root);
+        const isTestReach = isTest && (to.tier === 'outside' || to.tier === 'entry');
+        why = isTestReach ? null : tierRefusal(from, to);
+      }
+      if (why) context.report({ node, message: why });
+    };
+    return {
+      ImportDeclaration: check,
+      ExportNamedDeclaration: check,
+      ExportAllDeclaration: check,
+      ImportExpression: check,
+    };
+  },
+};

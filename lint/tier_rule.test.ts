@@ -1,0 +1,130 @@
+// @vitest-environment node
+import { RuleTester } from 'eslint';
+import tseslint from 'typescript-eslint';
+import { describe, it } from 'vitest';
+import { tierRule } from './tier_rule.js';
+
+RuleTester.describe = describe;
+RuleTester.it = it;
+
+const ROOT = '/repo';
+const tester = new RuleTester({
+  languageOptions: { parser: tseslint.parser, ecmaVersion: 2023, sourceType: 'module' },
+});
+
+/** [importing file under the root, import specifier] */
+type Case = readonly [string, string];
+
+const case_ = ([file, spec]: Case) => ({
+  name: `${file} ← ${spec}`,
+  filename: `${ROOT}/${file}`,
+  code: `import { x } from '${spec}';`,
+  options: [{ root: ROOT }],
+});
+
+const allowed: Case[] = [
+  ['src/core/api/api.ts', '../storage/cache'],
+  ['src/core/ui/widgets/sheet.tsx', 'react'],
+  ['src/features/chat/chat_sheet.tsx', '../../core/i18n/i18n'],
+  ['src/features/auth/login_screen.tsx', '../notifications/push'],
+  ['src/features/settings/settings_page.tsx', '../diagnostics/diagnostics_sheet'],
+  ['src/features/help/help_centre.tsx', '../academy/academy_state'],
+  ['src/features/restaurant/orders/order_card.tsx', '../shell/restaurant_shell'],
+  ['src/features/restaurant/orders/order_card.tsx', '../../map/qn_map'],
+  ['src/features/driver/home/offers.tsx', '../../driver_docs/doc_model'],
+  ['src/features/driver/nav/nav_screen.tsx', '../../../core/geo/geo'],
+  ['src/app.tsx', './features/restaurant/shell/restaurant_shell'],
+  ['src/router/route_gate.tsx', '../features/driver/shell/driver_shell'],
+  ['src/core/session/session.test.ts', '../../../testkit/test_app'],
+  ['src/core/session/session.test.ts', '../../../standin/server'],
+  ['src/core/session/session.test.ts', 'node:fs'],
+  ['src/features/auth/spaces_screen.test.tsx', '../../router/route_gate'],
+  ['src/features/map/geo.test.ts', 'vitest'],
+  ['src/features/map/geo.test.ts', 'fast-check'],
+  ['standin/server.ts', 'node:http'],
+  ['testkit/test_app.tsx', '../src/features/notifications/push'],
+];
+
+const refused: (readonly [string, string, string])[] = [
+  [
+    'src/core/session/session.ts',
+    '../../features/auth/spaces_logic',
+    'core may not import shared auth',
+  ],
+  ['src/core/ui/icon/qn_icon.tsx', '../../../app', 'core may not import entry app'],
+  [
+    'src/core/ui/chrome/qn_top_bar.tsx',
+    '../../../features/restaurant/shell/bar',
+    'core may not import space restaurant',
+  ],
+  [
+    'src/features/map/qn_map.tsx',
+    '../driver/nav/nav_engine',
+    'shared feature map may not import space driver',
+  ],
+  [
+    'src/features/restaurant/orders/order_card.tsx',
+    '../../driver/home/offers',
+    'space restaurant may not import space driver',
+  ],
+  [
+    'src/features/driver/delivery/pin.tsx',
+    '../../restaurant/orders/order_logic',
+    'space driver may not import space restaurant',
+  ],
+  [
+    'src/features/auth/login_screen.tsx',
+    '../../router/redirect',
+    'features may not import the entry (router)',
+  ],
+  [
+    'src/features/pos/floor.tsx',
+    '../../core/i18n/i18n',
+    'features/pos belongs to no tier; add it to the shared features or the spaces',
+  ],
+  ['src/features/auth/login_screen.tsx', '../pos/floor', 'features/pos belongs to no tier'],
+  ['src/core/api/api.ts', '../../../standin/server', 'app code may not import standin/'],
+  [
+    'src/features/auth/login_screen.tsx',
+    '../../../testkit/demo_accounts',
+    'app code may not import testkit/',
+  ],
+  ['src/main.tsx', '../e2e/helpers', 'app code may not import e2e/'],
+  ['src/core/storage/cache.ts', 'node:fs', "app code may not import Node's node:fs"],
+  ['src/features/map/geo.ts', 'vitest', 'app code may not import the test library vitest'],
+  [
+    'src/features/auth/login_screen.tsx',
+    '@testing-library/react',
+    'app code may not import the test library @testing-library/react',
+  ],
+];
+
+describe('house/tiers', () => {
+  tester.run('tiers', tierRule, {
+    valid: allowed.map(case_),
+    invalid: refused.map(([file, spec, message]) => ({
+      ...case_([file, spec]),
+      errors: [{ message }],
+    })),
+  });
+});
+
+describe('house/tiers on every import form', () => {
+  const file = `${ROOT}/src/core/api/api.ts`;
+  const spec = '../../features/chat/chat_logic';
+  tester.run('tiers', tierRule, {
+    valid: [],
+    invalid: [
+      `import type { X } from '${spec}';`,
+      `export { x } from '${spec}';`,
+      `export * from '${spec}';`,
+      `const m = import('${spec}');`,
+    ].map((code) => ({
+      name: code,
+      filename: file,
+      code,
+      options: [{ root: ROOT }],
+      errors: [{ message: 'core may not import shared chat' }],
+    })),
+  });
+});
