@@ -20,6 +20,10 @@ export default defineConfig({
   plugins: [react(), standinFileUrls],
   css: { modules: { localsConvention: 'camelCaseOnly' } },
   test: {
+    // Tests that build a stand-in world run several at once on a shared machine; a slow start is
+    // not a fault, a hang still is.
+    testTimeout: 15_000,
+    hookTimeout: 20_000,
     projects: [
       {
         extends: true,
