@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures/standin';
+import { demoDriver, demoStaff } from '../testkit/demo_accounts.ts';
 
 export const LANGS = ['es', 'en', 'pt', 'fr'] as const;
 export type Lang = (typeof LANGS)[number];
@@ -30,9 +31,9 @@ export function textsOf(lang: Lang): (key: string) => string {
 
 /** Accounts of the seed that reach the screens of the walk. */
 export const ACCOUNTS = {
-  staff: { email: 'una.sede@quendra.test', password: 'arepa-norte-1' },
+  staff: demoStaff('one_branch'),
   /** A driver with two businesses: the spaces page. */
-  twoBusinesses: { national: '3109876543', pin: '1357' },
+  twoBusinesses: demoDriver('two_businesses'),
 } as const;
 
 /** Checks one screen; `name` says which. */
