@@ -10,6 +10,7 @@ import type { NetworkSignal, TrackingEnv } from './web_tracking';
 import { BATCH_MAX, WebTracking } from './web_tracking';
 import type { TrackStore } from './web_tracking_buffer';
 import { secureTrackStore } from './web_tracking_buffer';
+import { INTERVAL_CEILING_S } from './web_tracking_config';
 
 const T0 = Date.UTC(2025, 2, 3, 15, 0, 0);
 const BASE = 'http://qn.test/app/mapi.php';
@@ -258,6 +259,18 @@ describe('WebTracking sending', () => {
     // The send on start, then one at 10 s and one at 20 s.
     expect(requests.length).toBe(3);
     expect(geo.watching).toBe(1);
+  });
+
+  it('holds intervals past the browser timer limit at the ceiling instead of firing at once', async () => {
+    const driver = openDriverSession(standin.world, 'phone-a');
+    const s = service();
+    await s.start(config(driver.token, { loc_interval_s: 3_000_000, send_interval_s: 3_000_000 }));
+    await vi.advanceTimersByTimeAsync(5000);
+    await s.settled();
+    expect(requests.filter((r) => r.url.includes('a=m_track'))).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(INTERVAL_CEILING_S * 1000);
+    await s.settled();
+    expect(requests.filter((r) => r.url.includes('a=m_track'))).toHaveLength(2);
   });
 
   it('flushes at once on request', async () => {

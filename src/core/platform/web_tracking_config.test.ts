@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { TRACK_DEFAULTS, operationUrl, parseTrackConfig } from './web_tracking_config';
+import {
+  INTERVAL_CEILING_S,
+  TRACK_DEFAULTS,
+  operationUrl,
+  parseTrackConfig,
+} from './web_tracking_config';
 
 const base = 'https://api.test/app/mapi.php';
 
@@ -30,11 +35,30 @@ describe('parseTrackConfig', () => {
     });
   });
 
-  it('keeps tuning numbers that would spin the service at their floors', () => {
-    const cfg = parseTrackConfig(
-      JSON.stringify({ base, token: 't', loc_interval_s: 0, send_interval_s: -5, stale_s: 1 }),
-    );
-    expect(cfg).toMatchObject({ locIntervalS: 1, sendIntervalS: 1, staleS: 10 });
+  describe.each([
+    ['loc_interval_s', 'locIntervalS'],
+    ['send_interval_s', 'sendIntervalS'],
+  ] as const)('%s', (wire, key) => {
+    it.each([
+      ['a usable value', 30, 30],
+      ['zero, raised to the floor', 0, 1],
+      ['a negative value, raised to the floor', -5, 1],
+      ['a fraction below the floor', 0.25, 1],
+      ['the ceiling itself', INTERVAL_CEILING_S, INTERVAL_CEILING_S],
+      ['a value past the browser timer, cut to the ceiling', 3_000_000, INTERVAL_CEILING_S],
+      ['a huge value, cut to the ceiling', 1e300, INTERVAL_CEILING_S],
+      ['a numeric text, ignored', '30', TRACK_DEFAULTS[key]],
+      ['a flag, ignored', true, TRACK_DEFAULTS[key]],
+      ['null, ignored', null, TRACK_DEFAULTS[key]],
+      ['a list, ignored', [30], TRACK_DEFAULTS[key]],
+    ])('reads %s', (_name, value, expected) => {
+      const cfg = parseTrackConfig(JSON.stringify({ base, token: 't', [wire]: value }));
+      expect(cfg?.[key]).toBe(expected);
+    });
+  });
+
+  it('keeps the staleness limit at its floor', () => {
+    expect(parseTrackConfig(JSON.stringify({ base, token: 't', stale_s: 1 }))?.staleS).toBe(10);
   });
 
   it.each([

@@ -38,6 +38,19 @@ const FLOOR = {
   offlineMaxAgeS: 60,
 } as const;
 
+/**
+ * The longest pause between two samples or two sends: a service quieter than an hour no longer
+ * tracks anyone. It also keeps the timers far below the browser's 2^31-1 ms, past which a timer
+ * fires at once and then every few milliseconds.
+ */
+export const INTERVAL_CEILING_S = 3600;
+
+/** Upper bounds, for the numbers that become timer periods. */
+const CEILING: Readonly<Partial<Record<Tuning, number>>> = {
+  locIntervalS: INTERVAL_CEILING_S,
+  sendIntervalS: INTERVAL_CEILING_S,
+};
+
 const WIRE_KEYS = {
   locIntervalS: 'loc_interval_s',
   locDistanceM: 'loc_distance_m',
@@ -52,7 +65,7 @@ type Tuning = keyof typeof WIRE_KEYS;
 function tuning(map: Record<string, unknown>, key: Tuning): number {
   const v = map[WIRE_KEYS[key]];
   const n = typeof v === 'number' && Number.isFinite(v) ? v : TRACK_DEFAULTS[key];
-  return Math.max(FLOOR[key], n);
+  return Math.min(CEILING[key] ?? Infinity, Math.max(FLOOR[key], n));
 }
 
 function texts(v: unknown): Record<string, string> {
