@@ -171,8 +171,17 @@ describe('test controls', () => {
     expect(me.cfg).toMatchObject({ notice: 'Hoy cerramos a las 8', maintenance: null });
   });
 
+  it('hands the next sign-in the token a test names, then fresh ones again', async () => {
+    const s = setup();
+    await s.control('/__test/next_token', { token: ' ' });
+    expect(await s.api.signInDemo(ONE)).toBe(' ');
+    expect(await s.api.signInDemo(ONE)).toMatch(/^[\w-]{32}$/);
+    expect((await s.control('/__test/next_token', { token: 7 })).status).toBe(400);
+  });
+
   it.each([
     ['POST', '/__test/fault'],
+    ['POST', '/__test/next_token'],
     ['POST', '/__test/expire'],
     ['POST', '/__test/clock'],
     ['POST', '/__test/no_access'],

@@ -81,6 +81,13 @@ export function mountTestRoutes(app: Hono<StandinEnv>, deps: TestRouteDeps): voi
     return c.json({ ok: true });
   });
 
+  app.post('/__test/next_token', async (c) => {
+    const { token } = await jsonBody(c);
+    if (typeof token !== 'string') return bad(c, 'bad_token');
+    world.issueNextToken(token);
+    return c.json({ ok: true });
+  });
+
   app.get('/__test/calls', (c) => c.json({ ok: true, calls: log.all() }));
 
   mountTrackingTestRoutes(app, world);

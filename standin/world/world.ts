@@ -79,6 +79,8 @@ export class World {
   private readonly endListeners = new Set<(session: Session) => void>();
   /** The session count at which the next sign-in sweeps ended sessions away. */
   private sweepAt = SWEEP_FROM;
+  /** Tokens the next sessions get instead of fresh ones, set by a test control. */
+  private readonly nextTokens: string[] = [];
 
   constructor(
     readonly clock: Clock,
@@ -164,6 +166,11 @@ export class World {
     return rec;
   }
 
+  /** Makes the next session opened get `token`, as a faulty server would hand it out. */
+  issueNextToken(token: string): void {
+    this.nextTokens.push(token);
+  }
+
   /**
    * Opens a session with an unguessable bearer token. The account's oldest sessions end when it
    * already holds `MAX_SESSIONS_PER_ACCOUNT`; ended sessions are swept once they pile up.
@@ -176,7 +183,7 @@ export class World {
   }): Session {
     const now = this.clock.now();
     const session: Session = {
-      token: randomBytes(24).toString('base64url'),
+      token: this.nextTokens.shift() ?? randomBytes(24).toString('base64url'),
       staffUserId: init.staffUserId,
       driverIds: [...init.driverIds],
       currentDriverId: null,

@@ -129,6 +129,16 @@ describe('boot', () => {
     expect(session.state.status).toBe('signedOut');
   });
 
+  it('ends signed out on a stored token that no call could carry', async () => {
+    await signedInApp();
+    host.storage.set('session_token', 'tok\nen');
+    const { api, session } = startApp();
+    await session.boot();
+    expect(session.state.status).toBe('signedOut');
+    expect(api.token).toBeNull();
+    expect(await calls('m_me')).toEqual([]);
+  });
+
   it.each([
     ['an unreadable identity', '{not json'],
     ['no identity', null],
@@ -204,6 +214,31 @@ describe('sign-in', () => {
     expect((e as ApiError).error).toBe('credentials');
     expect(session.state).toBe(before);
     expect(api.token).toBeNull();
+  });
+
+  it.each([
+    ['a blank token', '  '],
+    ['a token with a line break', 'tok\r\nX-Injected: 1'],
+    ['a token past ASCII', 'tøken€'],
+  ])('refuses %s as a bad reply and stores nothing', async (_name, token) => {
+    const { api, session } = startApp();
+    await session.boot();
+    await control('/__test/next_token', { token });
+    const e = await session.loginStaff(STAFF.email, STAFF.password).catch((err: unknown) => err);
+    expect(e).toBeInstanceOf(ApiError);
+    expect((e as ApiError).error).toBe('app_bad_reply');
+    expect(session.state).toEqual({ status: 'signedOut', me: null, lost: null });
+    expect(api.token).toBeNull();
+    expect([host.storage.has('session_token'), host.storage.has('session_me')]).toEqual([
+      false,
+      false,
+    ]);
+
+    await session.loginStaff(STAFF.email, STAFF.password);
+    expect(session.state.status).toBe('signedIn');
+    expect((await calls('m_me')).length).toBe(0);
+    await session.refresh();
+    expect((await calls('m_me')).map((c) => c.status)).toEqual([200]);
   });
 
   it('asks for the second factor with totp_required', async () => {

@@ -5,6 +5,7 @@
 import type { Api } from '../api/api';
 import { apiProvider } from '../api/api';
 import { ApiError } from '../api/api_error';
+import { isBearerToken } from '../api/bearer_token';
 import { asInt, asMap, isJsonMap } from '../api/json_readers';
 import type { JsonMap } from '../api/json_readers';
 import { I18n } from '../i18n/i18n';
@@ -104,7 +105,7 @@ export class SessionController extends Notifier<SessionState> {
     try {
       this.api.app = (await this._deviceInfo()).header;
       const token = await this.native.secureGet(TOKEN_KEY);
-      if (!token) return;
+      if (!isBearerToken(token)) return;
       this.api.token = token;
       const stored = readStoredMe(await this.native.secureGet(ME_KEY));
       if (stored) {
@@ -252,8 +253,8 @@ export class SessionController extends Notifier<SessionState> {
   }
 
   private async _start(reply: JsonMap, epoch: number): Promise<void> {
-    const token = typeof reply.token === 'string' ? reply.token : '';
-    if (!token) throw new ApiError('app_bad_reply', 200, reply);
+    const token = reply.token;
+    if (!isBearerToken(token)) throw new ApiError('app_bad_reply', 200, reply);
     if (epoch !== this._epoch) return;
     this.api.token = token;
     await this.native.securePut(TOKEN_KEY, token);
