@@ -1,4 +1,4 @@
-import type { CDPSession, Locator, Page } from '@playwright/test';
+import type { CDPSession, Locator, Page, Worker } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { TileLut } from '../src/features/map/raster/tile_lut.ts';
 import { encodeGlyphRange } from '../standin/tiles/glyph_pbf.ts';
@@ -251,6 +251,46 @@ test('a street route between two taps follows the streets and lists its turns', 
   await expect
     .poll(async () => (await shot(page)).count([0x02, 0x84, 0xc7], 40))
     .toBeGreaterThan(500);
+});
+
+test('a second route is found on the one street worker of the map, which ends with it', async ({
+  page,
+}) => {
+  const workers: Worker[] = [];
+  page.on('worker', (w) => {
+    if (w.url().includes('street_route')) workers.push(w);
+  });
+  await page.goto(STILL);
+  await vectorReady(page);
+  const box = await mapOf(page).boundingBox();
+  if (!box) throw new Error('the map is not laid out');
+  const route = page.getByRole('status', { name: 'Route' });
+  const tap = page.getByRole('status', { name: 'Tap' });
+  await page.touchscreen.tap(box.x + 40, box.y + 60);
+  await page.waitForTimeout(400);
+  await page.touchscreen.tap(box.x + box.width / 2 + 30, box.y + box.height - 120);
+  await expect(route).not.toHaveText('', { timeout: 15_000 });
+  const first = (await route.textContent()) ?? '';
+  const turn = (await tap.textContent()) ?? '';
+
+  await page.waitForTimeout(400);
+  await page.touchscreen.tap(box.x + box.width / 2 + 100, box.y + box.height / 2 - 180);
+  await expect(route).not.toHaveText(first, { timeout: 15_000 });
+  const second = ((await route.textContent()) ?? '').split(' ');
+  // The second route leaves from where the first arrived, toward the third tap.
+  expect(second[0]).toBe(turn);
+  expect(second.at(-1)).toBe(await tap.textContent());
+  expect(second.length).toBeGreaterThan(3);
+  await expect
+    .poll(async () => (await shot(page)).count([0x02, 0x84, 0xc7], 40))
+    .toBeGreaterThan(500);
+  expect(workers).toHaveLength(1);
+
+  const ended = new Promise<void>((resolve) => workers[0].once('close', () => resolve()));
+  await page.getByRole('button', { name: 'Show map' }).click();
+  await expect(page.locator('.maplibregl-map')).toHaveCount(0);
+  await ended;
+  expect(workers).toHaveLength(1);
 });
 
 test('a failing tile probe sends the map to the recoloured raster tiles', async ({

@@ -2,8 +2,8 @@
  * A test page for the vector map (only the test build has it): a store and a driver pin, a zone
  * whose corners can be dragged and removed with a long press, a street route between the last two
  * taps with its turn steps, and a simulated driver the camera follows. Query `driver=0` stops the
- * driver, `follow=0` the following. The page reports what the map tells it in labelled status
- * lines.
+ * driver, `follow=0` the following; the "Show map" button takes the map away and back. The page
+ * reports what the map tells it in labelled status lines.
  */
 import { useEffect, useMemo, useState } from 'react';
 import { QnColor } from '../src/core/ui/tokens/tokens';
@@ -34,6 +34,7 @@ function Harness() {
   const { controller } = map;
   const [taps, setTaps] = useState<GeoPoint[]>([]);
   const [route, setRoute] = useState<GeoPoint[] | null>(null);
+  const [isMapShown, setMapShown] = useState(true);
 
   useEffect(() => {
     if (taps.length < 2) return;
@@ -54,16 +55,21 @@ function Harness() {
 
   return (
     <ScenePage theme={theme}>
+      <button type="button" aria-pressed={isMapShown} onClick={() => setMapShown((v) => !v)}>
+        Show map
+      </button>
       <div style={{ height: 480, marginTop: 8 }}>
-        <QnMap
-          {...map.settings}
-          markers={MARKERS}
-          shapes={zone.shapes}
-          lines={lines}
-          handles={zone.handles}
-          vehicles={vehicles}
-          onTap={(p) => setTaps((t) => [...t, p].slice(-2))}
-        />
+        {isMapShown && (
+          <QnMap
+            {...map.settings}
+            markers={MARKERS}
+            shapes={zone.shapes}
+            lines={lines}
+            handles={zone.handles}
+            vehicles={vehicles}
+            onTap={(p) => setTaps((t) => [...t, p].slice(-2))}
+          />
+        )}
       </div>
       <Status name="Ready" value={String(map.ready)} />
       <Status name="Tap" value={fmt(taps.at(-1) ?? null)} />

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { Geo, GeoPoint } from '../geo';
 import { RoadGraph, acceptsDetour, roadClasses } from './road_graph';
@@ -379,5 +380,86 @@ describe('RoadGraph.route', () => {
 
   it('gives no route on a graph without edges', () => {
     expect(routeOn([], [0, 0], [100, 0])).toBeNull();
+  });
+});
+
+describe('RoadGraph.route guided by the straight line', () => {
+  const M_PER_DEG = 111194.92664455874;
+  const SIDE = 5;
+
+  /**
+   * A jittered 5×5 grid of corners around a latitude, joined by random streets (some one-way,
+   * some drawn against their direction), with end points scattered around the corners.
+   */
+  const town = fc.record({
+    lat: fc.constantFrom(4.6, 48.8, -54.8, 69.6),
+    spacing: fc.integer({ min: 40, max: 220 }),
+    jitter: fc.array(
+      fc.tuple(
+        fc.double({ min: -0.3, max: 0.3, noNaN: true }),
+        fc.double({ min: -0.3, max: 0.3, noNaN: true }),
+      ),
+      {
+        minLength: SIDE * SIDE,
+        maxLength: SIDE * SIDE,
+      },
+    ),
+    streets: fc.array(
+      fc.record({
+        corners: fc.array(fc.nat(SIDE * SIDE - 1), { minLength: 2, maxLength: 4 }),
+        oneway: fc.constantFrom(0, 0, 1, -1),
+        cls: fc.constantFrom('minor', 'primary', 'path'),
+      }),
+      { minLength: 4, maxLength: 40 },
+    ),
+    ends: fc.array(
+      fc.tuple(
+        fc.nat(SIDE * SIDE - 1),
+        fc.double({ min: -50, max: 50, noNaN: true }),
+        fc.double({ min: -50, max: 50, noNaN: true }),
+      ),
+      { minLength: 2, maxLength: 2 },
+    ),
+    foot: fc.boolean(),
+  });
+
+  it("finds routes exactly as short as Dijkstra's search", () => {
+    let found = 0;
+    fc.assert(
+      fc.property(town, (t) => {
+        const kx = M_PER_DEG * Math.cos((t.lat * Math.PI) / 180);
+        const corner = (i: number): Xy => [
+          ((i % SIDE) + t.jitter[i][0]) * t.spacing,
+          (Math.floor(i / SIDE) + t.jitter[i][1]) * t.spacing,
+        ];
+        const place = ([e, n]: Xy) => new GeoPoint(t.lat + n / M_PER_DEG, -74.08 + e / kx);
+        const features = t.streets.map((st) => ({
+          type: 'Feature',
+          properties: { class: st.cls, oneway: st.oneway },
+          geometry: {
+            type: 'LineString',
+            coordinates: st.corners.map((i) => {
+              const p = place(corner(i));
+              return [p.lng, p.lat];
+            }),
+          },
+        }));
+        const [a, b] = t.ends.map(([i, de, dn]) => {
+          const [e, n] = corner(i);
+          return place([e + de, n + dn]);
+        });
+        const box: SearchBox = [t.lat - 0.05, -74.13, t.lat + 0.05, -74.03];
+        const graph = RoadGraph.from(features, box, t.foot);
+        const guided = graph.route(a, b);
+        const plain = graph.route(a, b, 'none');
+        expect(guided === null).toBe(plain === null);
+        if (!guided || !plain) return;
+        found++;
+        expect(lengthOf(guided)).toBeCloseTo(lengthOf(plain), 6);
+        expect([guided[0], guided.at(-1)]).toEqual([a, b]);
+      }),
+      { numRuns: 400 },
+    );
+    expect(found).toBeGreaterThan(100);
   });
 });

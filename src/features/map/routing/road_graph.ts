@@ -1,12 +1,15 @@
 /**
  * A small routable graph made from the road features a vector map has loaded, and the shortest
- * street path across it. Built per request on a background worker (see street_router.ts); there is
- * no routing server. A path far longer than the straight line is refused so that the caller can
- * draw a straight line instead.
+ * street path across it. Built per request on the map's background worker (see street_router.ts);
+ * there is no routing server. A path far longer than the straight line is refused so that the
+ * caller can draw a straight line instead.
  */
 import { asMap, isJsonMap } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { Geo, GeoPoint } from '../geo';
+import { BoxGrid } from './box_grid';
+import type { GridBox } from './box_grid';
+import { CostHeap } from './cost_heap';
 
 /** [south, west, north, east] in degrees. */
 export type SearchBox = readonly [number, number, number, number];
@@ -41,12 +44,21 @@ const SHORTEST_SEGMENT_M = 0.05;
 const MAX_INDEXED_CELLS = 400;
 /** A road end this close to the middle of another road is a T-junction drawn without a vertex. */
 const JUNCTION_M = 1.6;
+/** Metres per degree of latitude, as `Geo.metres` counts them. */
+const M_PER_DEG = 6_371_000 * (Math.PI / 180);
 /** The junction distance in index units, so a segment is also found from the neighbouring cell. */
-const JUNCTION_PAD_DEG = JUNCTION_M / (6_371_000 * (Math.PI / 180));
+const JUNCTION_PAD_DEG = JUNCTION_M / M_PER_DEG;
 const ATTACH_M = 60;
+/** Widens the attach search by a hair so that rounding never hides an edge right at 60 m. */
+const ATTACH_REACH = 1.01;
 const MAX_ACCESS = 4;
 const ACCESS_SPREAD_M = 15;
 const MAX_POPS = 60_000;
+/**
+ * Shrinks the straight-line estimate by a hair more than the rounding in the costs, so that it
+ * never exceeds a real cost and the search stays exact.
+ */
+const ESTIMATE_SHRINK = 1 - 1e-9;
 
 /** A node of the graph: a road vertex ("0", "1", …), an end point ("A", "B") or its access point. */
 export interface RoadNode {
@@ -82,12 +94,17 @@ class Node implements RoadNode {
 interface Edge extends RoadEdge {
   readonly src: Node;
   readonly dst: Node;
+  /** Place in the order edges were made; ties between equally near edges go to the earlier. */
+  readonly seq: number;
 }
 
+/** A drawn stretch of road, cut into edges where other roads meet its middle. */
 interface Segment {
   readonly u: Node;
   readonly v: Node;
   readonly oneway: boolean;
+  /** Its edges from u to v, those that no other segment made first. */
+  readonly edges: Edge[];
 }
 
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -121,15 +138,61 @@ function pointsOf(line: unknown): GeoPoint[] {
   return out;
 }
 
-const cellKey = (x: number, y: number) => x * 1000003 + y;
+/** The index box of the segment from `u` to `v`, widened by `pad` on every side. */
+function boxOf(u: GeoPoint, v: GeoPoint, c: number, pad: number): GridBox {
+  const [xu, xv] = [u.lng * c, v.lng * c];
+  return [
+    Math.min(xu, xv) - pad,
+    Math.min(u.lat, v.lat) - pad,
+    Math.max(xu, xv) + pad,
+    Math.max(u.lat, v.lat) + pad,
+  ];
+}
+
+/**
+ * The segments filed by place: for the T-junctions of a build, and to join a route's end points
+ * to their roads without looking at every edge.
+ */
+class SegmentIndex {
+  private readonly grid = new BoxGrid<Segment>(SEGMENT_CELL_DEG, MAX_INDEXED_CELLS);
+  /** Segments too long to file, looked at only for end points. */
+  private readonly wide: Segment[] = [];
+
+  constructor(
+    private readonly segments: readonly Segment[],
+    /** The graph's longitude scale. */
+    private readonly c: number,
+  ) {
+    for (const s of segments) {
+      if (!this.grid.add(s, boxOf(s.u.pos, s.v.pos, c, JUNCTION_PAD_DEG))) this.wide.push(s);
+    }
+  }
+
+  /** Calls `visit` with the filed segments that may pass within the junction distance of n. */
+  forEachAround(n: Node, visit: (s: Segment) => void): void {
+    this.grid.forEachAt(n.pos.lng * this.c, n.pos.lat, visit);
+  }
+
+  /** Every edge that may lie within the attach radius of p, and a few more. */
+  edgesNear(p: GeoPoint): Edge[] {
+    const ry = (ATTACH_M * ATTACH_REACH) / M_PER_DEG;
+    const rx = (ry * this.c) / Math.cos((p.lat * Math.PI) / 180);
+    const x = p.lng * this.c;
+    const near = this.grid.near([x - rx, p.lat - ry, x + rx, p.lat + ry]);
+    const segments = near ? [...near, ...this.wide] : this.segments;
+    return segments.flatMap((s) => s.edges);
+  }
+}
 
 /** The pieces of one graph build: node grid, kept segments and the edges made from them. */
 class Builder {
   readonly nodes: Node[] = [];
   readonly edges: Edge[] = [];
   readonly segments: Segment[] = [];
-  private readonly grid = new Map<number, Node[]>();
-  private readonly keys = new Set<string>();
+  private readonly grid = new BoxGrid<Node>(NODE_CELL_DEG, 1);
+  /** By node index: the nodes a segment, and a link, already leads to from it. */
+  private readonly segmentsTo: Node[][] = [];
+  private readonly linksTo: Node[][] = [];
 
   constructor(
     /** Scale of longitude at the box's middle latitude, so that cells are about square. */
@@ -138,43 +201,36 @@ class Builder {
 
   /** The node within the merge distance of p, or a new one; the first point keeps its position. */
   node(p: GeoPoint): Node {
-    const gx = Math.floor((p.lng * this.c) / NODE_CELL_DEG);
-    const gy = Math.floor(p.lat / NODE_CELL_DEG);
-    for (let i = -1; i <= 1; i++) {
-      for (let j = -1; j <= 1; j++) {
-        const near = this.grid
-          .get(cellKey(gx + i, gy + j))
-          ?.find((n) => Geo.metres(n.pos, p) < MERGE_M);
-        if (near) return near;
-      }
-    }
+    const x = p.lng * this.c;
+    const near = this.grid.findAround(x, p.lat, (n) => Geo.metres(n.pos, p) < MERGE_M);
+    if (near) return near;
     const n = new Node(String(this.nodes.length), p, this.nodes.length);
     this.nodes.push(n);
-    const key = cellKey(gx, gy);
-    const cell = this.grid.get(key);
-    if (cell) cell.push(n);
-    else this.grid.set(key, [n]);
+    this.segmentsTo.push([]);
+    this.linksTo.push([]);
+    this.grid.add(n, [x, p.lat, x, p.lat]);
     return n;
   }
 
   segment(u: Node, v: Node, oneway: boolean): void {
-    if (u === v) return;
-    const key = `${u.id}|${v.id}`;
-    if (this.keys.has(key)) return;
-    this.keys.add(key);
+    const seen = this.segmentsTo[u.index];
+    if (u === v || seen.includes(v)) return;
+    seen.push(v);
     if (Geo.metres(u.pos, v.pos) < SHORTEST_SEGMENT_M) return;
-    this.segments.push({ u, v, oneway });
+    this.segments.push({ u, v, oneway, edges: [] });
   }
 
-  link(u: Node, v: Node, oneway: boolean): void {
-    if (u === v) return;
-    const key = `${u.id}>${v.id}`;
-    if (this.keys.has(key)) return;
-    this.keys.add(key);
+  /** The edge from u to v, or null when u is v or that edge was made before. */
+  link(u: Node, v: Node, oneway: boolean): Edge | null {
+    const seen = this.linksTo[u.index];
+    if (u === v || seen.includes(v)) return null;
+    seen.push(v);
     const length = Geo.metres(u.pos, v.pos);
-    this.edges.push({ src: u, dst: v, length, oneway });
+    const edge = { src: u, dst: v, length, oneway, seq: this.edges.length };
+    this.edges.push(edge);
     u.adj.push({ to: v, cost: length });
     if (!oneway) v.adj.push({ to: u, cost: length });
+    return edge;
   }
 
   /**
@@ -182,39 +238,17 @@ class Builder {
    * their box widened by the junction distance: a node just across a cell line from a segment is
    * still within reach of it.
    */
-  junctions(): Map<Segment, { t: number; n: Node }[]> {
-    const cell = SEGMENT_CELL_DEG;
-    const index = new Map<number, Segment[]>();
-    for (const s of this.segments) {
-      const xs = [s.u.pos.lng * this.c, s.v.pos.lng * this.c];
-      const ys = [s.u.pos.lat, s.v.pos.lat];
-      const [x0, x1] = [Math.min(...xs), Math.max(...xs)];
-      const [y0, y1] = [Math.min(...ys), Math.max(...ys)];
-      const cells =
-        (Math.floor(x1 / cell) - Math.floor(x0 / cell) + 1) *
-        (Math.floor(y1 / cell) - Math.floor(y0 / cell) + 1);
-      if (cells > MAX_INDEXED_CELLS) continue;
-      const pad = JUNCTION_PAD_DEG;
-      for (let x = Math.floor((x0 - pad) / cell); x <= Math.floor((x1 + pad) / cell); x++) {
-        for (let y = Math.floor((y0 - pad) / cell); y <= Math.floor((y1 + pad) / cell); y++) {
-          const key = cellKey(x, y);
-          const list = index.get(key);
-          if (list) list.push(s);
-          else index.set(key, [s]);
-        }
-      }
-    }
+  junctions(index: SegmentIndex): Map<Segment, { t: number; n: Node }[]> {
     const found = new Map<Segment, { t: number; n: Node }[]>();
     for (const n of this.nodes) {
-      const key = cellKey(Math.floor((n.pos.lng * this.c) / cell), Math.floor(n.pos.lat / cell));
-      for (const s of index.get(key) ?? []) {
-        if (s.u === n || s.v === n) continue;
+      index.forEachAround(n, (s) => {
+        if (s.u === n || s.v === n) return;
         const r = Geo.proj(n.pos, s.u.pos, s.v.pos);
-        if (!(r.d < JUNCTION_M && r.t > 0 && r.t < 1)) continue;
+        if (!(r.d < JUNCTION_M && r.t > 0 && r.t < 1)) return;
         const list = found.get(s);
         if (list) list.push({ t: r.t, n });
         else found.set(s, [{ t: r.t, n }]);
-      }
+      });
     }
     for (const list of found.values()) list.sort((a, b) => a.t - b.t);
     return found;
@@ -233,56 +267,11 @@ interface Access {
   readonly t: number;
 }
 
-/** A binary heap of (cost, node); equal costs keep their order as far as the heap allows. */
-class CostHeap {
-  private readonly costs: number[] = [];
-  private readonly nodes: Node[] = [];
-
-  get size(): number {
-    return this.costs.length;
-  }
-
-  push(cost: number, node: Node): void {
-    const { costs, nodes } = this;
-    let i = costs.length;
-    costs.push(cost);
-    nodes.push(node);
-    while (i > 0) {
-      const parent = (i - 1) >> 1;
-      if (costs[parent] <= cost) break;
-      costs[i] = costs[parent];
-      nodes[i] = nodes[parent];
-      i = parent;
-    }
-    costs[i] = cost;
-    nodes[i] = node;
-  }
-
-  /** The cheapest entry; only while not empty. */
-  pop(): { cost: number; node: Node } {
-    const { costs, nodes } = this;
-    const top = { cost: costs[0], node: nodes[0] };
-    const lastCost = costs.pop() as number;
-    const lastNode = nodes.pop() as Node;
-    if (costs.length === 0) return top;
-    let i = 0;
-    for (;;) {
-      const l = 2 * i + 1;
-      const r = l + 1;
-      let best = i;
-      let bestCost = lastCost;
-      if (l < costs.length && costs[l] < bestCost) [best, bestCost] = [l, costs[l]];
-      if (r < costs.length && costs[r] < bestCost) best = r;
-      if (best === i) break;
-      costs[i] = costs[best];
-      nodes[i] = nodes[best];
-      i = best;
-    }
-    costs[i] = lastCost;
-    nodes[i] = lastNode;
-    return top;
-  }
-}
+/**
+ * How a search is steered toward the goal: by the straight-line distance (A*), or not at all
+ * (Dijkstra's search, the reference that tests and the benchmark hold the first to).
+ */
+export type RouteGuide = 'straight' | 'none';
 
 /**
  * The roads of one search box as a graph. Routing leaves the graph as it was, so one graph can
@@ -292,6 +281,9 @@ export class RoadGraph {
   private constructor(
     private readonly _edges: readonly Edge[],
     private readonly nodeCount: number,
+    private readonly index: SegmentIndex,
+    /** The latitudes of the southern- and northernmost nodes. */
+    private readonly latRange: readonly [number, number],
   ) {}
 
   /** The edges in the order they were made. */
@@ -320,7 +312,8 @@ export class RoadGraph {
     const [south, west, north, east] = box;
     const inBox = (p: GeoPoint) =>
       p.lat >= south && p.lat <= north && p.lng >= west && p.lng <= east;
-    const b = new Builder(Math.cos((((south + north) / 2) * Math.PI) / 180));
+    const c = Math.cos((((south + north) / 2) * Math.PI) / 180);
+    const b = new Builder(c);
     for (const f of features) {
       if (!isJsonMap(f)) continue;
       const props = asMap(f.properties);
@@ -338,35 +331,57 @@ export class RoadGraph {
         }
       }
     }
-    const junctions = b.junctions();
+    const index = new SegmentIndex(b.segments, c);
+    const junctions = b.junctions(index);
     for (const s of b.segments) {
       let from = s.u;
-      for (const { n } of junctions.get(s) ?? []) {
-        b.link(from, n, s.oneway);
-        from = n;
+      for (const to of [...(junctions.get(s) ?? []).map((j) => j.n), s.v]) {
+        const edge = b.link(from, to, s.oneway);
+        if (edge) s.edges.push(edge);
+        from = to;
       }
-      b.link(from, s.v, s.oneway);
     }
-    return new RoadGraph(b.edges, b.nodes.length);
+    let [lo, hi] = [Infinity, -Infinity];
+    for (const n of b.nodes) {
+      lo = Math.min(lo, n.pos.lat);
+      hi = Math.max(hi, n.pos.lat);
+    }
+    return new RoadGraph(b.edges, b.nodes.length, index, [lo, hi]);
   }
 
   /**
    * The street path from a to b, beginning exactly at a and ending exactly at b; null when the
    * points are closer than 8 m, either lies more than 60 m from every road, no path joins them or
-   * the path is too long a detour.
+   * the path is too long a detour. Both guides find paths of the same length.
    */
-  route(a: GeoPoint, b: GeoPoint): GeoPoint[] | null {
+  route(a: GeoPoint, b: GeoPoint, guide: RouteGuide = 'straight'): GeoPoint[] | null {
     const direct = Geo.metres(a, b);
     if (direct < MIN_ROUTE_M || this._edges.length === 0) return null;
-    const search = new RouteSearch(this._edges, this.nodeCount);
+    const search = new RouteSearch(this.index, this.nodeCount);
     const start = search.attachStart(a);
     const goal = start && search.attachGoal(b);
     if (!start || !goal) return null;
-    const r = search.shortest(start, goal);
+    const r = search.shortest(start, goal, guide === 'straight' ? this.estimateTo(a, b) : zero);
     if (!r || !acceptsDetour(r.cost, direct)) return null;
     return r.path;
   }
+
+  /**
+   * A lower bound of the cost from any node to b: the straight line, measured with the smallest
+   * longitude scale of any latitude the search meets. Every cost is a `Geo.metres` length (or a
+   * share of one) at a latitude whose scale is no smaller, so the bound is a distance that never
+   * exceeds a cost and obeys the triangle rule; the first visit of a node is then its cheapest.
+   */
+  private estimateTo(a: GeoPoint, b: GeoPoint): (n: Node) => number {
+    const lats = [this.latRange[0], this.latRange[1], a.lat, b.lat];
+    const k = Math.min(...lats.map((lat) => Math.cos((lat * Math.PI) / 180)));
+    const kx = k * M_PER_DEG * ESTIMATE_SHRINK;
+    const ky = M_PER_DEG * ESTIMATE_SHRINK;
+    return (n) => Math.hypot((n.pos.lng - b.lng) * kx, (n.pos.lat - b.lat) * ky);
+  }
 }
+
+const zero = (): number => 0;
 
 interface Candidate {
   readonly d: number;
@@ -385,7 +400,7 @@ class RouteSearch {
   private nextIndex: number;
 
   constructor(
-    private readonly edges: readonly Edge[],
+    private readonly index: SegmentIndex,
     nodeCount: number,
   ) {
     this.nextIndex = nodeCount;
@@ -427,28 +442,39 @@ class RouteSearch {
     return n;
   }
 
-  /** Dijkstra's search, bounded by a number of heap pops. */
-  shortest(start: Node, goal: Node): { cost: number; path: GeoPoint[] } | null {
+  /**
+   * A* search with `estimate` as the remaining cost (none makes it Dijkstra's), bounded by a
+   * number of heap pops. The estimate must be consistent: a node's first visit is final.
+   */
+  shortest(
+    start: Node,
+    goal: Node,
+    estimate: (n: Node) => number,
+  ): { cost: number; path: GeoPoint[] } | null {
     const dist = new Float64Array(this.nextIndex).fill(Infinity);
     const prev: (Node | undefined)[] = new Array<Node | undefined>(this.nextIndex);
     const done = new Uint8Array(this.nextIndex);
-    const heap = new CostHeap();
+    const heap = new CostHeap<Node>();
     dist[start.index] = 0;
-    heap.push(0, start);
+    heap.push(estimate(start), start);
+    const relax = (u: Node, links: readonly Link[]) => {
+      const base = dist[u.index];
+      for (const l of links) {
+        const nd = base + l.cost;
+        if (nd >= dist[l.to.index]) continue;
+        dist[l.to.index] = nd;
+        prev[l.to.index] = u;
+        heap.push(nd + estimate(l.to), l.to);
+      }
+    };
     for (let pops = 0; pops < MAX_POPS && heap.size > 0; pops++) {
-      const { cost, node: u } = heap.pop();
+      const u = heap.pop();
       if (done[u.index]) continue;
       done[u.index] = 1;
       if (u === goal) break;
-      for (const links of [u.adj, this.extra.get(u)]) {
-        for (const l of links ?? []) {
-          const nd = cost + l.cost;
-          if (nd >= dist[l.to.index]) continue;
-          dist[l.to.index] = nd;
-          prev[l.to.index] = u;
-          heap.push(nd, l.to);
-        }
-      }
+      relax(u, u.adj);
+      const extra = this.extra.get(u);
+      if (extra) relax(u, extra);
     }
     if (dist[goal.index] === Infinity) return null;
     const path: GeoPoint[] = [];
@@ -459,12 +485,12 @@ class RouteSearch {
   /** Edges within the attach radius of p: the nearest and up to three more not 15 m worse. */
   private candidates(p: GeoPoint): Candidate[] | null {
     const all: Candidate[] = [];
-    for (const edge of this.edges) {
+    for (const edge of this.index.edgesNear(p)) {
       const r = Geo.proj(p, edge.src.pos, edge.dst.pos);
       if (r.d <= ATTACH_M) all.push({ d: r.d, edge, point: r.point, t: r.t });
     }
     if (all.length === 0) return null;
-    all.sort((x, y) => x.d - y.d);
+    all.sort((x, y) => x.d - y.d || x.edge.seq - y.edge.seq);
     const worst = all[0].d + ACCESS_SPREAD_M;
     const kept: Candidate[] = [];
     for (const c of all.slice(0, MAX_ACCESS)) {

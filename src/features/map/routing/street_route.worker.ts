@@ -1,4 +1,4 @@
-/** Finds street routes off the page's thread; each request builds its own graph. */
+/** Finds street routes off the page's thread for one map; each request builds its own graph. */
 import { runStreetRouteRequest } from './street_route_job';
 import type { StreetRouteRequest } from './street_route_job';
 

@@ -63,7 +63,7 @@ class EngineFeature {
 }
 
 describe('StreetRouter', () => {
-  it('answers with the route as points and ends the worker after the last answer', async () => {
+  it('answers with the route as points and keeps its worker for the next route', async () => {
     const { router, made } = setup();
     const pending = router.route(street, at(20, 3), at(280, 0), false);
     expect(router.isWorking).toBe(true);
@@ -76,8 +76,12 @@ describe('StreetRouter', () => {
       [280, 0],
     ]);
     expect(path?.every((p) => p instanceof GeoPoint)).toBe(true);
-    expect(made[0].terminated).toBe(true);
-    expect(router.isWorking).toBe(false);
+    expect([made[0].terminated, router.isWorking]).toEqual([false, true]);
+
+    const next = router.route(street, at(250, 0), at(50, 0), false);
+    made[0].deliver();
+    expect(metresOf(await next)?.at(-1)).toEqual([50, 0]);
+    expect(made).toHaveLength(1);
   });
 
   it.each([
@@ -96,27 +100,30 @@ describe('StreetRouter', () => {
     expect(await pending).not.toBeNull();
   });
 
-  it('matches answers to their requests on one worker', async () => {
-    const { router, made } = setup();
-    const there = router.route(street, at(20, 0), at(280, 0), false);
-    const back = router.route(street, at(250, 0), at(50, 0), false);
-    expect(made).toHaveLength(1);
-    made[0].deliver('reversed');
-    expect(metresOf(await there)?.at(-1)).toEqual([280, 0]);
-    expect(metresOf(await back)?.at(-1)).toEqual([50, 0]);
-  });
+  it.each(['sent', 'reversed'] as const)(
+    'never lets the reply for a superseded route win, replies coming in the order %s',
+    async (order) => {
+      const { router, made } = setup();
+      const there = router.route(street, at(20, 0), at(280, 0), false);
+      const back = router.route(street, at(250, 0), at(50, 0), false);
+      expect(await there).toBeNull();
+      made[0].deliver(order);
+      expect(metresOf(await back)?.at(-1)).toEqual([50, 0]);
+      expect(made[0].inbox).toEqual([]);
+      expect(made).toHaveLength(1);
+    },
+  );
 
-  it('answers null to everything pending when the worker fails, and starts afresh after', async () => {
+  it('answers null to what is pending when the worker fails, and starts afresh after', async () => {
     const { router, made } = setup();
     const first = router.route(street, at(20, 0), at(280, 0), false);
-    const second = router.route(street, at(250, 0), at(50, 0), false);
     made[0].fail();
-    expect([await first, await second]).toEqual([null, null]);
-    expect(made[0].terminated).toBe(true);
-    const third = router.route(street, at(20, 0), at(280, 0), false);
+    expect(await first).toBeNull();
+    expect([made[0].terminated, router.isWorking]).toEqual([true, false]);
+    const second = router.route(street, at(20, 0), at(280, 0), false);
     expect(made).toHaveLength(2);
     made[1].deliver();
-    expect(await third).not.toBeNull();
+    expect(await second).not.toBeNull();
   });
 
   it('answers null when the caller gives up, and a late answer changes nothing', async () => {
@@ -125,9 +132,8 @@ describe('StreetRouter', () => {
     const pending = router.route(street, at(20, 0), at(280, 0), false, abort.signal);
     abort.abort();
     expect(await pending).toBeNull();
-    expect(made[0].terminated).toBe(true);
     made[0].deliver();
-    expect(router.isWorking).toBe(false);
+    expect([made[0].terminated, router.isWorking]).toEqual([false, true]);
   });
 
   it('answers null at once for a caller that gave up before asking', async () => {
@@ -136,5 +142,16 @@ describe('StreetRouter', () => {
     abort.abort();
     expect(await router.route(street, at(20, 0), at(280, 0), false, abort.signal)).toBeNull();
     expect(made).toHaveLength(0);
+  });
+
+  it('ends its worker on close, answering null to what is pending', async () => {
+    const { router, made } = setup();
+    const pending = router.route(street, at(20, 0), at(280, 0), false);
+    router.close();
+    expect(await pending).toBeNull();
+    expect([made[0].terminated, router.isWorking]).toEqual([true, false]);
+    made[0].deliver();
+    router.close();
+    expect(made).toHaveLength(1);
   });
 });

@@ -1,6 +1,8 @@
 /**
- * Street routes found on a background worker from the road features a map has loaded. The worker
- * lives while requests are pending and ends with the last answer, taking its memory with it.
+ * Street routes found on a background worker from the road features a map has loaded. One router
+ * serves one map: its worker starts with the first request and stays until `close`, so later
+ * routes skip the worker's start. Every request carries an id; a new request supersedes those
+ * still pending, so a late reply for an old route never wins.
  */
 import { Geo, GeoPoint } from '../geo';
 import { MIN_ROUTE_M, RoadGraph } from './road_graph';
@@ -12,6 +14,19 @@ export interface RouteWorker {
   onmessage: ((e: MessageEvent<StreetRouteReply>) => void) | null;
   onerror: ((e: ErrorEvent) => void) | null;
   terminate(): void;
+}
+
+/** What a map asks of its router. */
+export interface StreetRouting {
+  route(
+    features: readonly unknown[],
+    from: GeoPoint,
+    to: GeoPoint,
+    foot: boolean,
+    signal?: AbortSignal,
+  ): Promise<GeoPoint[] | null>;
+  /** Ends the worker; what is pending answers null. */
+  close(): void;
 }
 
 const browserWorker = (): RouteWorker =>
@@ -34,7 +49,7 @@ function plainRoad(f: unknown): unknown {
   };
 }
 
-export class StreetRouter {
+export class StreetRouter implements StreetRouting {
   private readonly _make: () => RouteWorker;
   private _worker: RouteWorker | null = null;
   private readonly _pending = new Map<number, (path: GeoPoint[] | null) => void>();
@@ -51,8 +66,9 @@ export class StreetRouter {
 
   /**
    * The street route from `from` to `to` over `features` (GeoJSON road features of the map's
-   * loaded tiles), walking or not. Null for any problem, and when `signal` aborts first; never
-   * rejects. Points closer than 8 m and an empty feature list are refused without a worker.
+   * loaded tiles), walking or not. Null for any problem, when `signal` aborts first and when a
+   * newer request supersedes it; never rejects. Points closer than 8 m and an empty feature list
+   * are refused without a worker.
    */
   route(
     features: readonly unknown[],
@@ -64,6 +80,7 @@ export class StreetRouter {
     if (Geo.metres(from, to) < MIN_ROUTE_M || features.length === 0 || signal?.aborted) {
       return Promise.resolve(null);
     }
+    for (const id of [...this._pending.keys()]) this._settle(id, null);
     const id = this._nextId++;
     const request: StreetRouteRequest = {
       id,
@@ -90,6 +107,11 @@ export class StreetRouter {
     });
   }
 
+  close(): void {
+    for (const id of [...this._pending.keys()]) this._settle(id, null);
+    this._end();
+  }
+
   private _ensureWorker(): RouteWorker {
     if (this._worker) return this._worker;
     const worker = this._make();
@@ -97,27 +119,29 @@ export class StreetRouter {
       const path = e.data.path && e.data.path.map((p) => new GeoPoint(p.lat, p.lng));
       this._settle(e.data.id, path);
     };
+    // A failed worker answers nothing more; the next request starts a fresh one.
     worker.onerror = (e) => {
       e.preventDefault();
       for (const id of [...this._pending.keys()]) this._settle(id, null);
+      this._end();
     };
     this._worker = worker;
     return worker;
   }
 
-  /** Answers one request once; the worker ends when nothing is left pending. */
+  /** Answers one request once; a reply for a request no longer pending changes nothing. */
   private _settle(id: number, path: GeoPoint[] | null): void {
     const resolve = this._pending.get(id);
     if (!resolve) return;
     this._pending.delete(id);
     resolve(path);
-    if (this._pending.size > 0 || !this._worker) return;
+  }
+
+  private _end(): void {
+    if (!this._worker) return;
     this._worker.onmessage = null;
     this._worker.onerror = null;
     this._worker.terminate();
     this._worker = null;
   }
 }
-
-/** The page's one street router. */
-export const streetRouter = new StreetRouter();

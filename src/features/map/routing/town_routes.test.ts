@@ -1,4 +1,5 @@
 // @vitest-environment node
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { loadTown } from '../../../../standin/town/town_data';
 import type { TownFeature } from '../../../../standin/town/town_types';
@@ -135,5 +136,32 @@ describe('street routes across the town', () => {
   ])('%s by car takes another street', (_name, from, to) => {
     const path = routeAcross(from, to, false);
     expect(lengthOf(path ?? [])).toBeGreaterThan(Geo.metres(from, to) + 200);
+  });
+});
+
+describe('the straight-line guide across the town', () => {
+  /** Anywhere in the town, and a little beyond its edge. */
+  const spot = fc
+    .tuple(
+      fc.noBias(fc.integer({ min: 0, max: 3000 })),
+      fc.noBias(fc.integer({ min: 0, max: 3000 })),
+    )
+    .map(([y, x]) => p(4.585 + y * 1e-5, -74.095 + x * 1e-5));
+
+  it("finds routes exactly as short as Dijkstra's search", () => {
+    let found = 0;
+    fc.assert(
+      fc.property(spot, spot, fc.boolean(), (from, to, foot) => {
+        const graph = RoadGraph.from(roads, RoadGraph.boxFor(from, to), foot);
+        const guided = graph.route(from, to);
+        const plain = graph.route(from, to, 'none');
+        expect(guided === null).toBe(plain === null);
+        if (!guided || !plain) return;
+        found++;
+        expect(lengthOf(guided)).toBeCloseTo(lengthOf(plain), 6);
+      }),
+      { numRuns: 150 },
+    );
+    expect(found).toBeGreaterThan(100);
   });
 });

@@ -11,7 +11,8 @@ import { RecordingPictureHost } from '../../../../testkit/recording_picture_host
 import { ManualFrames, RecordingEngine } from '../../../../testkit/recording_engine';
 import { MapStyle } from './style_document';
 import { VectorMap } from './vector_map';
-import type { VectorMapDeps, VectorMapInput } from './vector_map';
+import type { VectorMapInput } from './vector_map';
+import type { StreetRouting } from '../routing/street_router';
 
 const CENTER = new GeoPoint(4.6, -74.08);
 const ROOT = 'https://example.test/app/';
@@ -26,7 +27,9 @@ interface Rig {
   readonly engine: RecordingEngine;
   readonly controller: QnMapController;
   readonly onFail: Mock<() => void>;
-  readonly route: Mock<VectorMapDeps['route']>;
+  readonly route: Mock<StreetRouting['route']>;
+  /** The street routers the map made, and how many of them it closed. */
+  readonly routers: { made: number; closed: number };
   readonly frames: ManualFrames;
   /** Renders the view again with changed settings or looks. */
   update(settings: Partial<QnMapSettings>, look?: { dark?: boolean; reduced?: boolean }): void;
@@ -39,7 +42,12 @@ function rig(
 ): Rig {
   const controller = new QnMapController();
   const onFail = vi.fn<() => void>();
-  const route = vi.fn<VectorMapDeps['route']>(async () => [CENTER, new GeoPoint(4.61, -74.08)]);
+  const route = vi.fn<StreetRouting['route']>(async () => [CENTER, new GeoPoint(4.61, -74.08)]);
+  const routers = { made: 0, closed: 0 };
+  const router = (): StreetRouting => {
+    routers.made++;
+    return { route, close: () => void routers.closed++ };
+  };
   let current: QnMapSettings = {
     center: CENTER,
     zoom: 16,
@@ -58,7 +66,7 @@ function rig(
     onFail,
   });
   const frames = new ManualFrames();
-  const map = new VectorMap(input(), { clock: frames, pixelRatio: () => 2, route });
+  const map = new VectorMap(input(), { clock: frames, pixelRatio: () => 2, router });
   let engine: RecordingEngine | null = null;
   map.mount(
     document.createElement('div'),
@@ -76,6 +84,7 @@ function rig(
     controller,
     onFail,
     route,
+    routers,
     frames,
     update(next, nextLook = {}) {
       current = { ...current, ...next };
@@ -425,6 +434,19 @@ describe('street routes', () => {
       throw new Error('gone');
     };
     expect(await r.map.streetRoute(A, B, false)).toBeNull();
+  });
+
+  it('keeps one street router from the first route until the map goes away', async () => {
+    const r = await loaded(rig());
+    r.engine.loaded = () => [road];
+    const B = new GeoPoint(4.61, -74.08);
+    expect(r.routers).toEqual({ made: 0, closed: 0 });
+    await r.map.streetRoute(A, B, false);
+    await r.map.streetRoute(B, A, false);
+    expect(r.route).toHaveBeenCalledTimes(2);
+    expect(r.routers).toEqual({ made: 1, closed: 0 });
+    r.map.unmount();
+    expect(r.routers).toEqual({ made: 1, closed: 1 });
   });
 
   it('gives none before the style has loaded, for no roads and when the worker fails', async () => {

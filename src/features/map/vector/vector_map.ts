@@ -20,7 +20,8 @@ import { argbOf } from '../map_picture';
 import type { MapPicture } from '../map_picture';
 import { MapPins, PinColors } from '../map_pins';
 import { MIN_ROUTE_M, roadClasses } from '../routing/road_graph';
-import { streetRouter } from '../routing/street_router';
+import { StreetRouter } from '../routing/street_router';
+import type { StreetRouting } from '../routing/street_router';
 import { VehicleArt } from '../vehicle_art';
 import {
   EMPTY_COLLECTION,
@@ -86,18 +87,14 @@ export interface VectorMapInput {
 export interface VectorMapDeps {
   readonly clock: FrameClock;
   readonly pixelRatio: () => number;
-  readonly route: (
-    features: readonly unknown[],
-    from: GeoPoint,
-    to: GeoPoint,
-    foot: boolean,
-  ) => Promise<GeoPoint[] | null>;
+  /** Makes the map's one street router, at its first route. */
+  readonly router: () => StreetRouting;
 }
 
 const browserDeps: VectorMapDeps = {
   clock: browserFrameClock,
   pixelRatio: () => (typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1),
-  route: (features, from, to, foot) => streetRouter.route(features, from, to, foot),
+  router: () => new StreetRouter(),
 };
 
 /** The style key of a theme: the dark flag and the brand colour's ARGB number. */
@@ -132,6 +129,8 @@ export class VectorMap implements QnMapBackend {
   private _pushedPins: readonly QnMarker[] = NONE;
   private _pushedHandles: readonly QnHandle[] = NONE;
   private _lastDrag: number | null = null;
+  /** Kept from the first route until the map ends, so that later routes find its worker running. */
+  private _router: StreetRouting | null = null;
 
   constructor(input: VectorMapInput, deps: Partial<VectorMapDeps> = {}) {
     this._input = input;
@@ -238,10 +237,15 @@ export class VectorMap implements QnMapBackend {
     }
   }
 
-  /** Ends the backend: timers, the moving parts and the engine go; the controller keeps the camera. */
+  /**
+   * Ends the backend: timers, the moving parts, the street router and the engine go; the
+   * controller keeps the camera.
+   */
   unmount(): void {
     this._clearWatchdog();
     this._vehicles.end();
+    this._router?.close();
+    this._router = null;
     this._input.controller.detach(this);
     this._cam = this.camera;
     this._shown = false;
@@ -479,8 +483,9 @@ export class VectorMap implements QnMapBackend {
       }
     }
     if (features.length === 0) return null;
+    this._router ??= this._deps.router();
     try {
-      return await this._deps.route(features, from, to, foot);
+      return await this._router.route(features, from, to, foot);
     } catch {
       return null;
     }
