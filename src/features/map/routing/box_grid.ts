@@ -71,12 +71,14 @@ export class BoxGrid<T> {
     const [x1, y1] = [Math.floor(box[2] / c), Math.floor(box[3] / c)];
     if (!((x1 - x0 + 1) * (y1 - y0 + 1) <= this.maxCells)) return null;
     const found = new Set<T>();
-    const add = (item: T) => {
-      found.add(item);
-      return false;
-    };
+    const { cellX, cellY, items, next } = this;
+    const mask = this.heads.length - 1;
     for (let x = x0; x <= x1; x++) {
-      for (let y = y0; y <= y1; y++) this.scan(x, y, add);
+      for (let y = y0; y <= y1; y++) {
+        for (let e = this.heads[hashOf(x, y) & mask]; e >= 0; e = next[e]) {
+          if (cellX[e] === x && cellY[e] === y) found.add(items[e]);
+        }
+      }
     }
     return found;
   }

@@ -71,7 +71,7 @@ describe('RoadGraph.from', () => {
   });
 
   // A road lying just beside a line of the junction index, with a road ending across that line.
-  const cell = 2e-4;
+  const cell = 5e-4;
   const lat = 23001 * cell + 1e-7;
   const c = Math.cos((lat * Math.PI) / 180);
   const lng = ((Math.floor((-74.08 * c) / cell) + 0.0005) * cell) / c;

@@ -38,7 +38,8 @@ export function roadClasses(foot: boolean): readonly string[] {
 /** Vertices closer than this become one node; below the 1.8e-5° node cell, so 3×3 cells cover it. */
 const MERGE_M = 1.6;
 const NODE_CELL_DEG = 1.8e-5;
-const SEGMENT_CELL_DEG = 2e-4;
+/** About half a town block: a segment covers few cells, and a cell holds few segments. */
+const SEGMENT_CELL_DEG = 5e-4;
 const SHORTEST_SEGMENT_M = 0.05;
 /** Longer segments would fill the index; they can still be reached through their own ends. */
 const MAX_INDEXED_CELLS = 400;
@@ -52,6 +53,8 @@ const ATTACH_M = 60;
 /** Widens the attach search by a hair so that rounding never hides an edge right at 60 m. */
 const ATTACH_REACH = 1.01;
 const MAX_ACCESS = 4;
+/** The nodes a route adds to its graph: both end points and their access points. */
+const ROUTE_NODES = 2 * (1 + MAX_ACCESS);
 const ACCESS_SPREAD_M = 15;
 const MAX_POPS = 60_000;
 /**
@@ -179,8 +182,11 @@ class SegmentIndex {
     const rx = (ry * this.c) / Math.cos((p.lat * Math.PI) / 180);
     const x = p.lng * this.c;
     const near = this.grid.near([x - rx, p.lat - ry, x + rx, p.lat + ry]);
-    const segments = near ? [...near, ...this.wide] : this.segments;
-    return segments.flatMap((s) => s.edges);
+    const edges: Edge[] = [];
+    for (const list of near ? [near, this.wide] : [this.segments]) {
+      for (const s of list) edges.push(...s.edges);
+    }
+    return edges;
   }
 }
 
@@ -284,7 +290,11 @@ export class RoadGraph {
     private readonly index: SegmentIndex,
     /** The latitudes of the southern- and northernmost nodes. */
     private readonly latRange: readonly [number, number],
-  ) {}
+  ) {
+    this.tables = new SearchTables(nodeCount + ROUTE_NODES);
+  }
+
+  private readonly tables: SearchTables;
 
   /** The edges in the order they were made. */
   get edges(): readonly RoadEdge[] {
@@ -322,10 +332,12 @@ export class RoadGraph {
       const direction = foot ? 0 : directionOf(props.oneway);
       for (const line of linesOf(geom)) {
         const pts = pointsOf(line);
+        const nodes: Node[] = [];
+        const nodeAt = (i: number) => (nodes[i] ??= b.node(pts[i]));
         for (let i = 0; i + 1 < pts.length; i++) {
           if (!inBox(pts[i]) && !inBox(pts[i + 1])) continue;
-          const u = b.node(pts[i]);
-          const v = b.node(pts[i + 1]);
+          const u = nodeAt(i);
+          const v = nodeAt(i + 1);
           if (direction === -1) b.segment(v, u, true);
           else b.segment(u, v, direction === 1);
         }
@@ -357,31 +369,68 @@ export class RoadGraph {
   route(a: GeoPoint, b: GeoPoint, guide: RouteGuide = 'straight'): GeoPoint[] | null {
     const direct = Geo.metres(a, b);
     if (direct < MIN_ROUTE_M || this._edges.length === 0) return null;
-    const search = new RouteSearch(this.index, this.nodeCount);
+    const search = new RouteSearch(this.index, this.nodeCount, this.tables);
     const start = search.attachStart(a);
     const goal = start && search.attachGoal(b);
     if (!start || !goal) return null;
-    const r = search.shortest(start, goal, guide === 'straight' ? this.estimateTo(a, b) : zero);
+    const r = search.shortest(start, goal, guide === 'straight' ? this.boundScale(a, b) : UNGUIDED);
     if (!r || !acceptsDetour(r.cost, direct)) return null;
     return r.path;
   }
 
   /**
-   * A lower bound of the cost from any node to b: the straight line, measured with the smallest
-   * longitude scale of any latitude the search meets. Every cost is a `Geo.metres` length (or a
-   * share of one) at a latitude whose scale is no smaller, so the bound is a distance that never
-   * exceeds a cost and obeys the triangle rule; the first visit of a node is then its cheapest.
+   * The scales that make the straight line from a node to the goal a lower bound of its cost:
+   * metres per degree, with the smallest longitude scale of any latitude the search meets. Every
+   * cost is a `Geo.metres` length (or a share of one) at a latitude whose scale is no smaller, so
+   * the bound is a distance that never exceeds a cost and obeys the triangle rule; the first
+   * visit of a node is then its cheapest.
    */
-  private estimateTo(a: GeoPoint, b: GeoPoint): (n: Node) => number {
+  private boundScale(a: GeoPoint, b: GeoPoint): BoundScale {
     const lats = [this.latRange[0], this.latRange[1], a.lat, b.lat];
     const k = Math.min(...lats.map((lat) => Math.cos((lat * Math.PI) / 180)));
-    const kx = k * M_PER_DEG * ESTIMATE_SHRINK;
-    const ky = M_PER_DEG * ESTIMATE_SHRINK;
-    return (n) => Math.hypot((n.pos.lng - b.lng) * kx, (n.pos.lat - b.lat) * ky);
+    return { x: k * M_PER_DEG * ESTIMATE_SHRINK, y: M_PER_DEG * ESTIMATE_SHRINK };
   }
 }
 
-const zero = (): number => 0;
+/** Metres per degree of longitude and of latitude for the search's estimate of what is left. */
+interface BoundScale {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** No estimate at all: Dijkstra's search. */
+const UNGUIDED: BoundScale = { x: 0, y: 0 };
+
+/**
+ * A graph's search tables, kept between its routes so that a short route costs no pass over
+ * every node. An entry counts only while its stamp is the current search's.
+ */
+class SearchTables {
+  readonly dist: Float64Array;
+  readonly prev: (Node | undefined)[];
+  /** The search that set `dist` and `prev`; another search's entry means "not reached". */
+  readonly reached: Uint32Array;
+  /** The search that closed the node. */
+  readonly closed: Uint32Array;
+  private search = 0;
+
+  constructor(size: number) {
+    this.dist = new Float64Array(size);
+    this.prev = new Array<Node | undefined>(size);
+    this.reached = new Uint32Array(size);
+    this.closed = new Uint32Array(size);
+  }
+
+  /** Starts a search: every entry reads as not reached. */
+  next(): number {
+    if (this.search === 0xffffffff) {
+      this.reached.fill(0);
+      this.closed.fill(0);
+      this.search = 0;
+    }
+    return ++this.search;
+  }
+}
 
 interface Candidate {
   readonly d: number;
@@ -402,6 +451,7 @@ class RouteSearch {
   constructor(
     private readonly index: SegmentIndex,
     nodeCount: number,
+    private readonly tables: SearchTables,
   ) {
     this.nextIndex = nodeCount;
   }
@@ -443,40 +493,44 @@ class RouteSearch {
   }
 
   /**
-   * A* search with `estimate` as the remaining cost (none makes it Dijkstra's), bounded by a
-   * number of heap pops. The estimate must be consistent: a node's first visit is final.
+   * A* search with the straight line to the goal at `scale` as the estimate of what is left (a
+   * zero scale makes it Dijkstra's), bounded by a number of heap pops.
    */
-  shortest(
-    start: Node,
-    goal: Node,
-    estimate: (n: Node) => number,
-  ): { cost: number; path: GeoPoint[] } | null {
-    const dist = new Float64Array(this.nextIndex).fill(Infinity);
-    const prev: (Node | undefined)[] = new Array<Node | undefined>(this.nextIndex);
-    const done = new Uint8Array(this.nextIndex);
+  shortest(start: Node, goal: Node, scale: BoundScale): { cost: number; path: GeoPoint[] } | null {
+    const { dist, prev, reached, closed } = this.tables;
+    const search = this.tables.next();
+    const [gx, gy] = [goal.pos.lng, goal.pos.lat];
+    const estimate = (n: Node) => {
+      const x = (n.pos.lng - gx) * scale.x;
+      const y = (n.pos.lat - gy) * scale.y;
+      return Math.sqrt(x * x + y * y);
+    };
     const heap = new CostHeap<Node>();
-    dist[start.index] = 0;
-    heap.push(estimate(start), start);
     const relax = (u: Node, links: readonly Link[]) => {
-      const base = dist[u.index];
       for (const l of links) {
-        const nd = base + l.cost;
-        if (nd >= dist[l.to.index]) continue;
-        dist[l.to.index] = nd;
-        prev[l.to.index] = u;
+        const i = l.to.index;
+        const nd = dist[u.index] + l.cost;
+        if (reached[i] === search && nd >= dist[i]) continue;
+        reached[i] = search;
+        dist[i] = nd;
+        prev[i] = u;
         heap.push(nd + estimate(l.to), l.to);
       }
     };
+    reached[start.index] = search;
+    dist[start.index] = 0;
+    prev[start.index] = undefined;
+    heap.push(estimate(start), start);
     for (let pops = 0; pops < MAX_POPS && heap.size > 0; pops++) {
       const u = heap.pop();
-      if (done[u.index]) continue;
-      done[u.index] = 1;
+      if (closed[u.index] === search) continue;
+      closed[u.index] = search;
       if (u === goal) break;
       relax(u, u.adj);
       const extra = this.extra.get(u);
       if (extra) relax(u, extra);
     }
-    if (dist[goal.index] === Infinity) return null;
+    if (reached[goal.index] !== search) return null;
     const path: GeoPoint[] = [];
     for (let n: Node | undefined = goal; n; n = prev[n.index]) path.push(n.pos);
     return { cost: dist[goal.index], path: path.reverse() };
