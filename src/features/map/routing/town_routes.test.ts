@@ -149,10 +149,12 @@ describe('the straight-line guide across the town', () => {
     .map(([y, x]) => p(4.585 + y * 1e-5, -74.095 + x * 1e-5));
 
   it("finds routes exactly as short as Dijkstra's search", () => {
+    const whole = RoadGraph.boxFor(p(4.585, -74.095), p(4.615, -74.065));
+    const graphs = [false, true].map((foot) => RoadGraph.from(roads, whole, foot));
     let found = 0;
     fc.assert(
       fc.property(spot, spot, fc.boolean(), (from, to, foot) => {
-        const graph = RoadGraph.from(roads, RoadGraph.boxFor(from, to), foot);
+        const graph = graphs[foot ? 1 : 0];
         const guided = graph.route(from, to);
         const plain = graph.route(from, to, 'none');
         expect(guided === null).toBe(plain === null);
@@ -160,8 +162,8 @@ describe('the straight-line guide across the town', () => {
         found++;
         expect(lengthOf(guided)).toBeCloseTo(lengthOf(plain), 6);
       }),
-      { numRuns: 150 },
+      { numRuns: 300 },
     );
-    expect(found).toBeGreaterThan(100);
+    expect(found).toBeGreaterThan(200);
   });
 });
