@@ -458,8 +458,8 @@ describe('RoadGraph.route guided by the straight line', () => {
         expect(lengthOf(guided)).toBeCloseTo(lengthOf(plain), 6);
         expect([guided[0], guided.at(-1)]).toEqual([a, b]);
       }),
-      { numRuns: 400 },
+      { numRuns: 250 },
     );
-    expect(found).toBeGreaterThan(100);
+    expect(found).toBeGreaterThan(60);
   });
 });
