@@ -20,6 +20,8 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: false,
     target: 'es2022',
+    // Every browser the app supports preloads modules itself.
+    modulePreload: { polyfill: false },
     // The map engine is one large chunk, loaded only when a map is shown.
     chunkSizeWarningLimit: 1200,
     rollupOptions: {

@@ -1,32 +1,43 @@
-import { useEffect, useMemo } from 'react';
+import { Suspense, useEffect, useMemo } from 'react';
 import { createBrowserRouter, RouterProvider } from 'react-router';
 import { bootOnce } from './app_boot';
 import { i18nProvider, t } from './core/i18n/i18n';
 import { Pages } from './core/navigation/page_stack';
 import { nativeProvider } from './core/platform/native';
 import { useRead, useScope, useWatch } from './core/providers';
+import type { Scope } from './core/providers';
+import { onFirstSignIn } from './core/session/first_sign_in';
 import type { SessionState } from './core/session/session';
 import { sessionProvider } from './core/session/session';
 import { prefsProvider } from './core/settings/prefs';
-import { ImageViewerHost } from './core/ui/auth_image/image_viewer';
+import { lazyView } from './core/ui/lazy_view';
 import { QnTextScale } from './core/ui/text_scale/qn_text_scale';
 import { QnTheme } from './core/ui/tokens/qn_theme';
 import { QnTokens } from './core/ui/tokens/tokens';
-import { SheetHost } from './core/ui/widgets/sheet';
 import { ToastHost } from './core/ui/widgets/toast_host';
 import { toast } from './core/ui/widgets/toasts';
 import { LoginScreen } from './features/auth/login_screen';
-import { SignedInPage } from './features/auth/signed_in_page';
-import { SpacesScreen } from './features/auth/spaces_screen';
 import { IntroOverlay } from './features/intro/intro_overlay';
-import { WelcomeScreen } from './features/intro/welcome_screen';
-import { pushProvider } from './features/notifications/push';
-import { registerPushOnSignIn } from './features/notifications/register_push';
-import { SpaceNotifications } from './features/notifications/space_notifications';
-import { TrackingPanel } from './features/tracking/tracking_panel';
 import { BootPage } from './router/boot_page';
-import { NoAccessScreen } from './router/no_access_screen';
 import { RouteGate } from './router/route_gate';
+
+// Boot and sign-in come with the first load; every other page loads when it is first shown.
+const WelcomeScreen = lazyView(
+  async () => (await import('./features/intro/welcome_screen')).WelcomeScreen,
+);
+const SpacesScreen = lazyView(
+  async () => (await import('./features/auth/spaces_screen')).SpacesScreen,
+);
+const NoAccessScreen = lazyView(
+  async () => (await import('./router/no_access_screen')).NoAccessScreen,
+);
+// The sheet and image-viewer hosts draw nothing until something opens; they load after the first paint.
+const SheetHost = lazyView(async () => (await import('./core/ui/widgets/sheet')).SheetHost);
+const ImageViewerHost = lazyView(
+  async () => (await import('./core/ui/auth_image/image_viewer')).ImageViewerHost,
+);
+const RestaurantPage = lazyView(async () => (await import('./router/space_pages')).RestaurantPage);
+const DriverPage = lazyView(async () => (await import('./router/space_pages')).DriverPage);
 
 /** The seven flat routes under the gate that applies the redirect. */
 function createAppRouter() {
@@ -39,27 +50,19 @@ function createAppRouter() {
         { path: '/login', element: <LoginScreen /> },
         { path: '/spaces', element: <SpacesScreen /> },
         { path: '/noaccess', element: <NoAccessScreen /> },
-        {
-          path: '/r',
-          element: (
-            <SignedInPage space="restaurant">
-              <SpaceNotifications space="restaurant" />
-            </SignedInPage>
-          ),
-        },
-        {
-          path: '/d',
-          element: (
-            <SignedInPage space="driver">
-              <SpaceNotifications space="driver" />
-              <TrackingPanel />
-            </SignedInPage>
-          ),
-        },
+        { path: '/r', element: <RestaurantPage /> },
+        { path: '/d', element: <DriverPage /> },
         { path: '*', element: <BootPage /> },
       ],
     },
   ]);
+}
+
+/** Push, and its code, start at the first sign-in. */
+function startPushAtSignIn(scope: Scope) {
+  return onFirstSignIn(scope.read(sessionProvider), async () =>
+    (await import('./features/notifications/register_push')).registerPushOnSignIn(scope),
+  );
 }
 
 /** The session-lost toast, once per loss, after the redirect has moved to sign-in. */
@@ -93,9 +96,7 @@ export function PartnerApp() {
 
   // The root view lives as long as the page, and so do the boot's subscriptions.
   useEffect(() => void bootOnce(scope), [scope]);
-  const push = useRead(pushProvider);
-  useEffect(() => void push.init(), [push]);
-  useEffect(() => registerPushOnSignIn(scope), [scope]);
+  useEffect(() => startPushAtSignIn(scope), [scope]);
 
   useEffect(() => watchLostSession(session), [session]);
 
@@ -130,8 +131,10 @@ export function PartnerApp() {
       <QnTextScale scale={prefs.text} reduceMotion={prefs.motion}>
         <IntroOverlay>
           <RouterProvider router={router} />
-          <SheetHost />
-          <ImageViewerHost />
+          <Suspense fallback={null}>
+            <SheetHost />
+            <ImageViewerHost />
+          </Suspense>
           <ToastHost />
         </IntroOverlay>
       </QnTextScale>

@@ -3,16 +3,12 @@ import { createRoot } from 'react-dom/client';
 import './core/ui/tokens/base.css';
 import { PartnerApp } from './app';
 import { I18n } from './core/i18n/i18n';
-import { Phones } from './core/phone/phones';
 import { ProviderScope, Scope } from './core/providers';
 
 async function main() {
-  // Texts of the device language exist before the stored language is known.
-  // The phone-country table loads beside them; until it is there, Colombia serves every number.
-  await Promise.all([
-    I18n.instance.load(I18n.deviceLang()).catch(() => undefined),
-    Phones.load().catch(() => undefined),
-  ]);
+  // Texts of the device language exist before the stored language is known. The phone-country
+  // table loads when a phone field first shows; until it is there, Colombia serves every number.
+  await I18n.instance.load(I18n.deviceLang()).catch(() => undefined);
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   createRoot(root).render(

@@ -43,6 +43,8 @@ export interface TestAppOptions {
   readonly stored?: Readonly<Record<string, string>>;
   /** Whether the browser offers a push endpoint; without it push is unavailable. */
   readonly canPush?: boolean;
+  /** Whether push has started before the test begins; true when absent. */
+  readonly isPushStarted?: boolean;
 }
 
 export interface TestApp {
@@ -80,7 +82,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     fetch: inProcessFetch(standin.app),
   });
   const push = new Push(client);
-  await push.init();
+  if (options.isPushStarted ?? true) await push.init();
   const scope = new Scope([
     override(apiProvider, api),
     override(nativeProvider, new Native(host)),

@@ -1,4 +1,4 @@
-import { useLayoutEffect } from 'react';
+import { Suspense, useLayoutEffect } from 'react';
 import { Outlet, useLocation, useNavigate } from 'react-router';
 import { useRead, useWatch } from '../core/providers';
 import { sessionProvider } from '../core/session/session';
@@ -22,5 +22,11 @@ export function RouteGate() {
     if (target) navigate(target, { replace: true });
   }, [target, key, navigate]);
 
-  return target ? null : <Outlet />;
+  if (target) return null;
+  // A page whose code is still loading shows nothing; a navigation keeps the page it leaves meanwhile.
+  return (
+    <Suspense fallback={null}>
+      <Outlet />
+    </Suspense>
+  );
 }

@@ -100,6 +100,24 @@ describe('load', () => {
     expect(i18n.locale).toBe('en_US');
   });
 
+  it('reads each language once, however often and however close together it is loaded', async () => {
+    const asked: string[] = [];
+    let fails = true;
+    const i18n = new I18n(async (lang) => {
+      asked.push(lang);
+      if (lang === 'fr' && fails) throw new Error('offline');
+      return '{"k":"x"}';
+    });
+    await Promise.all([i18n.load('es'), i18n.load('es')]);
+    await i18n.load('en');
+    await i18n.load('es');
+    await expect(i18n.load('fr')).rejects.toThrow();
+    fails = false;
+    await i18n.load('fr');
+    expect(asked).toEqual(['es', 'en', 'fr', 'fr']);
+    expect(i18n.lang).toBe('fr');
+  });
+
   it('notifies listeners once per completed load', async () => {
     const i18n = new I18n(memoryLoader({ pt: '{}' }));
     let heard = 0;

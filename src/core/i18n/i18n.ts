@@ -69,6 +69,8 @@ export class I18n extends Notifier<I18nState> {
   static readonly instance = new I18n();
 
   private _loader: I18nLoader;
+  /** Each language's table, read once; a failed read is forgotten so that a later load retries. */
+  private readonly _tables = new Map<Lang, Promise<Map<string, string>>>();
   private _seq = 0;
   private _appliedSeq = 0;
 
@@ -80,6 +82,7 @@ export class I18n extends Notifier<I18nState> {
   /** Replaces where tables come from (tests read them from disk or from a fixture). */
   useLoader(loader: I18nLoader): void {
     this._loader = loader;
+    this._tables.clear();
   }
 
   /**
@@ -119,10 +122,20 @@ export class I18n extends Notifier<I18nState> {
   async load(code: string): Promise<void> {
     const lang: Lang = isLang(code) ? code : 'es';
     const seq = ++this._seq;
-    const table = parseTable(await this._loader(lang));
+    const table = await this.tableOf(lang);
     if (seq < this._appliedSeq) return;
     this._appliedSeq = seq;
     this.emit({ lang, table });
+  }
+
+  private tableOf(lang: Lang): Promise<Map<string, string>> {
+    let table = this._tables.get(lang);
+    if (!table) {
+      table = this._loader(lang).then(parseTable);
+      this._tables.set(lang, table);
+      table.catch(() => this._tables.delete(lang));
+    }
+    return table;
   }
 
   has(key: string): boolean {

@@ -17,10 +17,10 @@ import { webSpeech } from './web_speech';
 import type { HostStorage } from './web_storage';
 import { webStorage } from './web_storage';
 import type { HostTracking } from './web_tracking';
-import { webTracking } from './web_tracking';
-import { webTrackStore } from './web_tracking_buffer';
 import type { HostWakeLock } from './web_wake_lock';
 import { webWakeLock } from './web_wake_lock';
+import { deferredTracking } from './deferred_tracking';
+import { launchUrl } from './launch_url';
 
 /** The capabilities a host is made of, one contract each. */
 export interface HostParts {
@@ -127,9 +127,6 @@ export class WebHost implements Host {
   }
 }
 
-/** The page's address when the app started, before the router rewrites it. */
-const launchUrl = typeof location === 'undefined' ? null : location.href;
-
 /** The host served by the browser. */
 export function webHost(): Host {
   const storage = webStorage();
@@ -141,7 +138,13 @@ export function webHost(): Host {
     notifications: webNotifications(),
     settings: webSettings(),
     location: place,
-    tracking: webTracking(place, outcome, webTrackStore()),
+    tracking: deferredTracking(async () => {
+      const [{ webTracking }, { webTrackStore }] = await Promise.all([
+        import('./web_tracking'),
+        import('./web_tracking_buffer'),
+      ]);
+      return webTracking(place, outcome, webTrackStore());
+    }),
     links: webLinks(launchUrl, typeof location === 'undefined' ? '' : location.origin),
     sound: webSound(),
     wakeLock: webWakeLock(),

@@ -25,8 +25,9 @@ describe('LoginScreen card switch', () => {
     expect(option('mob.login.restaurant')).toHaveAttribute('aria-pressed', 'true');
 
     fireEvent.click(option('mob.login.driver'));
-    expect(isDriverCard()).toBe(true);
     expect(isStaffCard()).toBe(false);
+    // The driver card's code loads when it is first chosen.
+    await waitFor(() => expect(isDriverCard()).toBe(true));
     await waitFor(() => expect(app.host.storage.get(LOGIN_WHO_KEY)).toBe('driver'));
   });
 

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { useLang } from '../../core/i18n/use_lang';
 import { t } from '../../core/i18n/i18n';
 import { linkProvider } from '../../core/links/link_inbox';
@@ -16,12 +16,18 @@ import { Powered } from '../../core/ui/chrome/powered';
 import { QnBackground } from '../../core/ui/chrome/qn_background';
 import { ThemeSwitch } from '../../core/ui/chrome/theme_switch';
 import { QnAppear } from '../../core/ui/motion/qn_appear';
+import { lazyView } from '../../core/ui/lazy_view';
 import { useViewport } from '../../core/ui/viewport';
 import { QnNote } from '../../core/ui/widgets/qn_note';
-import { DriverLoginCard } from './driver_login_card';
 import { LoginCardSwitch } from './login_card_switch';
 import { StaffLoginCard } from './staff_login_card';
 import styles from './login_screen.module.css';
+
+// The driver card, with its phone field and keypad, loads when it is first chosen.
+const DriverLoginCard = lazyView(async () => (await import('./driver_login_card')).DriverLoginCard);
+
+/** The room a card takes while it is not drawn yet, so the page below it does not jump. */
+const CARD_SPACE = 520;
 
 /** Storage key of the card chosen last: "restaurant" or "driver". */
 export const LOGIN_WHO_KEY = 'login_who';
@@ -103,12 +109,14 @@ export function LoginScreen() {
                 {who === 'restaurant' ? (
                   <StaffLoginCard link={false} />
                 ) : (
-                  <DriverLoginCard link={false} />
+                  <Suspense fallback={<div style={{ height: CARD_SPACE }} />}>
+                    <DriverLoginCard link={false} />
+                  </Suspense>
                 )}
               </div>
             </QnAppear>
           ) : (
-            <div style={{ height: 520 }} />
+            <div style={{ height: CARD_SPACE }} />
           )}
           <div className={styles.footer} style={{ opacity: introDone ? 1 : 0 }}>
             <Powered />

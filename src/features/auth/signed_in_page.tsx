@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { useLang } from '../../core/i18n/use_lang';
 import { t } from '../../core/i18n/i18n';
@@ -8,18 +8,27 @@ import type { Me } from '../../core/session/me';
 import type { SessionController } from '../../core/session/session';
 import { sessionProvider } from '../../core/session/session';
 import { CentredPage } from '../../core/ui/chrome/centred_page';
+import { lazyView } from '../../core/ui/lazy_view';
 import { QnBackground } from '../../core/ui/chrome/qn_background';
 import { QnButton } from '../../core/ui/widgets/qn_button';
 import { QnCard } from '../../core/ui/widgets/qn_card';
-import { diagnosticsSheet } from '../diagnostics/diagnostics_sheet';
 import { NotifGate } from '../notifications/notif_gate';
-import { SettingsHost } from '../settings/settings_host';
 import type { SettingsHooks } from '../settings/settings_hooks';
 import { SettingsPages, openSettings } from '../settings/settings_layer';
 
 import { linkSheet } from './link_sheet';
 import { spaceSheet } from './space_sheet';
 import styles from './signed_in_page.module.css';
+
+/** The settings page's host, whose code loads when settings first open. */
+const SettingsHost = lazyView(async () => (await import('../settings/settings_host')).SettingsHost);
+const watchSettings = (l: () => void) => SettingsPages.subscribe(l);
+const isSettingsOpen = () => SettingsPages.state !== null;
+
+/** The diagnostics sheet, whose code loads when it is first opened. */
+async function diagnosticsSheet(): Promise<void> {
+  await (await import('../diagnostics/diagnostics_sheet')).diagnosticsSheet();
+}
 
 const text = (v: unknown) => (typeof v === 'string' && v.trim() ? v.trim() : null);
 
@@ -92,6 +101,7 @@ export function SignedInPage({
   const name = useWatch(sessionProvider, (s) => identityName(s.me, space));
   const hasDriver = useWatch(sessionProvider, (s) => s.me?.hasDriver ?? false);
   const isShown = useIsShown();
+  const settingsOpen = useSyncExternalStore(watchSettings, isSettingsOpen, isSettingsOpen);
   return (
     <QnBackground>
       <CentredPage>
@@ -159,7 +169,11 @@ export function SignedInPage({
         </QnCard>
         {children}
       </CentredPage>
-      <SettingsHost />
+      {settingsOpen && (
+        <Suspense fallback={null}>
+          <SettingsHost />
+        </Suspense>
+      )}
     </QnBackground>
   );
 }

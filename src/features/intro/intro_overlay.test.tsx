@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryHost } from '../../core/platform/memory_host';
 import { Native, nativeProvider } from '../../core/platform/native';
 import { ProviderScope, Scope, override } from '../../core/providers';
@@ -21,7 +21,8 @@ function Page() {
   return <button onClick={() => setTaps((n) => n + 1)}>taps {taps}</button>;
 }
 
-function mount() {
+/** Mounts the overlay and lets its drawing, loaded on its own, take the cover's place. */
+async function mount() {
   const scope = new Scope([override(nativeProvider, new Native(new MemoryHost()))]);
   const view = render(
     <ProviderScope scope={scope}>
@@ -30,6 +31,9 @@ function mount() {
       </IntroOverlay>
     </ProviderScope>,
   );
+  await act(async () => {
+    await import('./intro_scene');
+  });
   return {
     scope,
     done: () => scope.read(introDoneProvider).state,
@@ -48,6 +52,11 @@ const advance = (ms: number) =>
 
 /** The vibration pulses asked for, as their lengths: light impacts are 10 ms, selection clicks 6. */
 let pulses: number[] = [];
+
+// The drawing's module is loaded once up front, so a mount under fake timers finds it at once.
+beforeAll(async () => {
+  await import('./intro_scene');
+});
 
 beforeEach(() => {
   vi.useFakeTimers({
@@ -72,7 +81,7 @@ afterEach(() => {
 
 describe('IntroOverlay', () => {
   it('covers the page until entrance and tagline are done and the session has settled, then lands', async () => {
-    const intro = mount();
+    const intro = await mount();
     expect(intro.covered()).toBe(true);
     expect(intro.inert()).toBe(true);
     await advance(16);
@@ -97,7 +106,7 @@ describe('IntroOverlay', () => {
   });
 
   it('waits as long as the session boots, and leaves on its first change', async () => {
-    const intro = mount();
+    const intro = await mount();
     await advance(10_000);
     expect(intro.done()).toBe(false);
     expect(intro.covered()).toBe(true);
@@ -112,7 +121,7 @@ describe('IntroOverlay', () => {
       addEventListener: () => {},
       removeEventListener: () => {},
     }));
-    const intro = mount();
+    const intro = await mount();
     await advance(100);
     expect(intro.done()).toBe(false);
     await intro.settle();

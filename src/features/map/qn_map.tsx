@@ -3,8 +3,9 @@
  * draws the map with a backend and puts the vignette and the corner controls over it. The backend
  * is loaded on demand, so nothing of the map engine loads before a screen shows a map.
  */
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Env } from '../../core/api/env';
+import { lazyView } from '../../core/ui/lazy_view';
 import { useTokens } from '../../core/ui/tokens/qn_theme';
 import { fitCamera, QnMapController } from './map_controller';
 import { MapControls, MapVignette } from './map_decorations';
@@ -12,12 +13,10 @@ import { useBackendChoice } from './vector/backend_choice';
 import type { QnCamera, QnMapSettings, QnSize } from './map_model';
 import styles from './qn_map.module.css';
 
-const FallbackMap = lazy(async () => ({
-  default: (await import('./raster/fallback_map')).FallbackMap,
-}));
-const VectorMapView = lazy(async () => ({
-  default: (await import('./vector/vector_map_view')).VectorMapView,
-}));
+const FallbackMap = lazyView(async () => (await import('./raster/fallback_map')).FallbackMap);
+const VectorMapView = lazyView(
+  async () => (await import('./vector/vector_map_view')).VectorMapView,
+);
 
 /** The height used when the parent leaves the height open and none is given. */
 const OPEN_HEIGHT = 260;

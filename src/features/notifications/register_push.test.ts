@@ -16,11 +16,15 @@ afterEach(() => {
 });
 
 /** One phone: the app's session and push, over the stand-in's operations and push channel. */
-async function setup({ canPush = true } = {}) {
+async function setup({ canPush = true, started = true } = {}) {
   const host = new MemoryHost();
   host.device = { key: DEVICE, platform: 'web', app_version: '1.0.0', build: 1 };
   host.notifAllowed = true;
-  const { standin, scope, session, client, sent } = await startTestApp({ host, canPush });
+  const { standin, scope, session, client, sent, push } = await startTestApp({
+    host,
+    canPush,
+    isPushStarted: started,
+  });
   const release = registerPushOnSignIn(scope);
   cleanups.push(release, () => client.close());
   const device = () => standin.world.devices.get(DEVICE);
@@ -28,10 +32,19 @@ async function setup({ canPush = true } = {}) {
     sent.filter((s) => s.action === 'm_device' && 'push_token' in s.body).map((s) => s.body);
   const signIn = () => session.loginStaff(STAFF.email, STAFF.password);
   const service = pushServiceOf(standin.world);
-  return { host, session, sent, device, tokenReports, signIn, service, release };
+  return { host, session, sent, device, tokenReports, signIn, service, release, push };
 }
 
 describe('registerPushOnSignIn', () => {
+  it('starts push at the first sign-in and not before', async () => {
+    const { push, tokenReports, signIn } = await setup({ started: false });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(push.isReady).toBe(false);
+    await signIn();
+    await vi.waitFor(() => expect(tokenReports()).toHaveLength(1));
+    expect(push.isReady).toBe(true);
+  });
+
   it.each([
     [true, 'granted'],
     [false, 'denied'],

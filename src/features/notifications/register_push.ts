@@ -5,7 +5,8 @@ import { sessionProvider } from '../../core/session/session';
 import { pushProvider } from './push';
 
 /**
- * Registers the device's push token with the server every time a session begins: the token with
+ * Starts push at the first sign-in, never before, and registers the device's push token with the
+ * server every time a session begins: the token with
  * the notification permission, then every renewed token alone. One renewal subscription lives per
  * session; it ends when the session does, so signing in again never adds a second one. Returns
  * the release of everything it listens to.
@@ -25,6 +26,7 @@ export function registerPushOnSignIn(scope: Scope): () => void {
   };
 
   const register = async (mine: number) => {
+    await push.init();
     const token = await push.token();
     if (mine !== generation) return;
     if (token) {

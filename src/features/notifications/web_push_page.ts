@@ -3,6 +3,7 @@
  * shows notifications and reports their taps, and the address the page was launched at. The
  * worker (public/sw.js) and this file share the message names below.
  */
+import { launchUrl } from '../../core/platform/launch_url';
 import type { PushMessage } from './push_message';
 import { readPushMessage } from './push_message';
 
@@ -50,9 +51,6 @@ function readyWithin(
     });
   });
 }
-
-/** The page's address when the app started, before the router rewrites it. */
-const launchUrl = typeof location === 'undefined' ? null : location.href;
 
 /** The page of this browser tab. */
 export function browserPushPage(): PushPage {

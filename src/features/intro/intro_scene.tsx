@@ -1,0 +1,206 @@
+/**
+ * The drawing of the brand intro: a drop falls and ripples, the mark grows out of it and settles
+ * into the lockup, the tagline syncs, and once the session has left booting the lockup flies onto
+ * the page's own lockup (or rises and fades when there is none).
+ */
+import { useEffect, useRef, useState } from 'react';
+import { useRead, useWatch } from '../../core/providers';
+import { sessionProvider } from '../../core/session/session';
+import { Wordmark } from '../../core/ui/brand/brand_lockup';
+import { MARK_URL } from '../../core/ui/brand/brand_mark';
+import { onFontsLoaded } from '../../core/ui/brand/fonts_loaded';
+import {
+  introDoneProvider,
+  introLandedProvider,
+  introTarget,
+} from '../../core/ui/brand/intro_flags';
+import { measureWordmark } from '../../core/ui/brand/lockup_metrics';
+import { Haptics } from '../../core/ui/motion/haptics';
+import { qnText } from '../../core/ui/tokens/text_style';
+import { BOX_FONT, introFrame } from './intro_frame';
+import type { Rect } from './intro_frame';
+import { paintIntro } from './intro_paint';
+import { IntroTiming, IntroTimeline } from './intro_timeline';
+import type { IntroEvent } from './intro_timeline';
+import { loadMarkParts, svgDataUrl } from './mark_parts';
+import type { MarkParts } from './mark_parts';
+import styles from './intro_overlay.module.css';
+
+/**
+ * The platform's own request to turn animations off, read once at the start; the user's motion
+ * preference is not consulted here (it is not even loaded yet when the intro starts).
+ */
+function platformAnimationsOff(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+/** The on-screen rectangle of the page's lockup, when it is attached and laid out. */
+function targetRect(): Rect | null {
+  const el = introTarget.current;
+  if (!el?.isConnected) return null;
+  const r = el.getBoundingClientRect();
+  return r.width > 0 && r.height > 0 ? { x: r.left, y: r.top, w: r.width, h: r.height } : null;
+}
+
+const TAG_STYLE = { ...qnText(10.5, { weight: 600 }), fontSize: '10.5px' };
+const TAG_BOLD = { ...TAG_STYLE, fontWeight: 700 };
+
+/**
+ * The intro over the page, from its start at mount until it has landed; it stays mounted after,
+ * drawing nothing, so that the haptics it has planned still come.
+ */
+export function IntroScene() {
+  const session = useRead(sessionProvider);
+  const done = useRead(introDoneProvider);
+  const landed = useRead(introLandedProvider);
+  const leaving = useWatch(introDoneProvider);
+  const gone = useWatch(introLandedProvider);
+  const root = useRef<HTMLDivElement | null>(null);
+  const timeline = useRef<IntroTimeline | null>(null);
+  const [parts, setParts] = useState<MarkParts | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    void loadMarkParts().then((p) => {
+      if (live) setParts(p);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    const tl = (timeline.current ??= new IntroTimeline(performance.now(), platformAnimationsOff()));
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const later = (ms: number, run: () => void) => {
+      const id = setTimeout(() => {
+        timers.delete(id);
+        run();
+      }, ms);
+      timers.add(id);
+    };
+    if (!tl.animationsOff) {
+      for (const at of IntroTiming.impactsMs) {
+        const wait = tl.start + at - performance.now();
+        if (wait >= 0) later(wait, Haptics.light);
+      }
+    }
+
+    let wordWidth = measureWordmark(BOX_FONT);
+    const stopFonts = onFontsLoaded(() => {
+      wordWidth = measureWordmark(BOX_FONT);
+    });
+    let target: Rect | null = null;
+    let frame = 0;
+
+    const handle = (event: IntroEvent) => {
+      if (event === 'tagline') later(IntroTiming.clickAfterTaglineMs, Haptics.selection);
+      if (event === 'leave') done.finish();
+      if (event === 'landed') landed.land();
+    };
+
+    const step = (now: number) => {
+      frame = 0;
+      if (tl.awaitingLeave) {
+        target = targetRect();
+        tl.beginLeave(now);
+      }
+      tl.advance(now, session.state.status === 'booting').forEach(handle);
+      const el = root.current;
+      if (el && tl.phase(now) !== 'gone') {
+        const screen = { w: el.clientWidth, h: el.clientHeight };
+        const values = tl.values(now);
+        paintIntro(el, {
+          frame: introFrame(values, screen, wordWidth, target),
+          values,
+          screen,
+          wordWidth,
+        });
+      }
+      if (tl.animating) frame = requestAnimationFrame(step);
+    };
+    const wake = () => {
+      if (frame === 0) frame = requestAnimationFrame(step);
+    };
+
+    const stopSession = session.subscribe(wake);
+    wake();
+    return () => {
+      stopSession();
+      stopFonts();
+      if (frame !== 0) cancelAnimationFrame(frame);
+      for (const id of timers) clearTimeout(id);
+    };
+  }, [session, done, landed]);
+
+  if (gone) return null;
+  return (
+    <div
+      ref={root}
+      className={styles.overlay}
+      data-leaving={leaving || undefined}
+      aria-hidden="true"
+    >
+      <div className={styles.fill} data-part="backdrop" />
+      <div className={styles.fluid} data-part="fluid">
+        {[0, 1, 2, 3].map((i) => (
+          <div key={i} className={styles.blob} data-part="blob">
+            <div className={styles.disc} />
+          </div>
+        ))}
+      </div>
+      <div className={styles.fill} data-part="veil" />
+      <div className={styles.glow} data-part="glow" />
+      <div className={styles.ring} data-part="ring" />
+      <div className={styles.ring} data-part="ring" />
+      <div className={styles.drop} data-part="drop" />
+      <div className={styles.lockup} data-part="lockup">
+        <div className={styles.markBox} data-part="mark">
+          {parts && (
+            <img className={styles.piece} data-part="streak" src={svgDataUrl(parts.first)} alt="" />
+          )}
+          <img
+            className={`${styles.piece} ${styles.main}`}
+            data-part="main"
+            src={parts ? svgDataUrl(parts.rest) : MARK_URL}
+            alt=""
+          />
+          <div className={styles.shine} data-part="shine" />
+        </div>
+        <div className={styles.wordStrip} data-part="word">
+          <div data-part="wordInner">
+            <Wordmark size={BOX_FONT} light={false} />
+          </div>
+        </div>
+      </div>
+      <div className={styles.tagline} data-part="tagline">
+        <div className={styles.tagRow}>
+          <div className={styles.dot}>
+            <div className={styles.halo} data-part="halo" />
+            <svg className={styles.spinner} data-part="spinner" viewBox="0 0 14 14">
+              <path
+                d="M14 7 A7 7 0 1 1 1.337 2.886"
+                fill="none"
+                stroke="#C3CAEA"
+                strokeWidth={1.4}
+                strokeLinecap="round"
+              />
+            </svg>
+            <div className={styles.core} data-part="core" />
+          </div>
+          <span style={{ width: 10 }} />
+          <div className={styles.words} data-part="words">
+            <span className={styles.word} style={TAG_STYLE} data-part="wordLeft">
+              ALWAYS IN
+            </span>
+            <span data-part="wordGap" />
+            <span className={styles.word} style={TAG_BOLD} data-part="wordRight">
+              SYNC
+            </span>
+          </div>
+          <span style={{ width: 28 }} />
+        </div>
+      </div>
+    </div>
+  );
+}
