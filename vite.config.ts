@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { existsSync, readdirSync } from 'node:fs';
+import { precompress } from './scripts/precompress.ts';
 
 // The test build adds the harness pages that browser tests drive; the app's build never has them.
 const testBuild = process.env.QN_TEST_BUILD === '1';
@@ -14,7 +15,7 @@ const harnessPages =
     : {};
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), precompress()],
   base: '/',
   build: {
     outDir: 'dist',

@@ -1,9 +1,9 @@
 /** Serves the built app from the same origin as the operations. */
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { serveStatic } from '@hono/node-server/serve-static';
-import type { Context, Hono, MiddlewareHandler } from 'hono';
+import type { Context, Hono } from 'hono';
 import type { StandinEnv } from './hono_env';
+import { fileUnder, serveFile } from './static_files';
 
 /** Paths the app's router owns; each answers with the app's page. */
 export const APP_PAGES = [
@@ -18,24 +18,52 @@ export const APP_PAGES = [
   '/d',
 ] as const;
 
+/**
+ * What the app's page may load: code, workers and connections only from its own origin. The maps
+ * add what they need: pictures from `data:` and `blob:` URLs (the map engine decodes tiles and
+ * sprites into blobs, the app draws pins and logos as data URLs), and inline styles, which the map
+ * engines and React set on elements. Nothing may frame the page.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "worker-src 'self' blob:",
+  "connect-src 'self'",
+  "img-src 'self' data: blob:",
+  "style-src 'self' 'unsafe-inline'",
+  "font-src 'self'",
+  "media-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** The security headers of the app's page (and of every other page the build holds). */
+export const PAGE_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'same-origin',
+};
+
 const NOT_BUILT =
   'The app has not been built yet. Run `npm run build` (or `npm start`), then reload.\n';
 
 export function mountApp(app: Hono<StandinEnv>, distDir: string): void {
   const indexFile = join(distDir, 'index.html');
-  let files: MiddlewareHandler<StandinEnv> | null = null;
 
   const page = (c: Context<StandinEnv>) => {
     if (!existsSync(indexFile)) return c.text(NOT_BUILT, 503);
-    c.header('Cache-Control', 'no-cache');
-    return c.html(readFileSync(indexFile, 'utf8'));
+    return serveFile(c, indexFile, '/index.html', PAGE_HEADERS) ?? c.notFound();
   };
 
-  for (const path of APP_PAGES) app.get(path, page);
+  for (const path of APP_PAGES) app.on(['GET', 'HEAD'], path, page);
 
   app.on(['GET', 'HEAD'], '*', async (c, next) => {
-    if (c.req.path.startsWith('/app/') || !existsSync(distDir)) return next();
-    files ??= serveStatic<StandinEnv>({ root: distDir });
-    return files(c, next);
+    if (c.req.path.startsWith('/app/')) return next();
+    const file = fileUnder(distDir, c.req.path);
+    const headers = file?.endsWith('.html') ? PAGE_HEADERS : {};
+    return (file && serveFile(c, file, c.req.path.slice(1), headers)) || next();
   });
 }

@@ -1,6 +1,7 @@
 import { VectorTile } from '@mapbox/vector-tile';
 import { Hono } from 'hono';
 import { PbfReader } from 'pbf';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { STYLE_FONTS } from '../../src/features/map/vector/style_document';
 import { loadTown } from '../town/town_data';
@@ -191,5 +192,28 @@ describe('glyph ranges', () => {
     const res = await server()('g=Inter%20Medium&r=19968-20223');
     const [stack] = decodeGlyphRanges(new Uint8Array(await res.arrayBuffer()));
     expect(stack).toMatchObject({ name: 'Inter Medium', range: '19968-20223', glyphs: [] });
+  });
+});
+
+describe('compression', () => {
+  it.each([
+    ['a vector tile', `z=${CENTRE.z}&x=${CENTRE.x}&y=${CENTRE.y}`],
+    ['a glyph range', 'g=Inter%20Medium&r=0-255'],
+  ])('%s goes in the coding asked for, the same bytes once decoded', async (_what, query) => {
+    const get = server();
+    const plain = await get(query);
+    expect(plain.headers.get('content-encoding')).toBeNull();
+    expect(plain.headers.get('vary')).toBe('Accept-Encoding');
+    const raw = Buffer.from(await plain.arrayBuffer());
+    for (const [coding, decode] of [
+      ['br', brotliDecompressSync],
+      ['gzip', gunzipSync],
+    ] as const) {
+      const res = await get(query, { headers: { 'Accept-Encoding': coding } });
+      expect(res.headers.get('content-encoding')).toBe(coding);
+      const sent = Buffer.from(await res.arrayBuffer());
+      expect(sent.length).toBeLessThan(raw.length);
+      expect(decode(sent).equals(raw)).toBe(true);
+    }
   });
 });

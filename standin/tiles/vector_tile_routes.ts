@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Env, Hono, Schema } from 'hono';
+import { compressibleBody } from '../content_coding';
 import { loadTown } from '../town/town_data';
 import { GLYPH_DIR, GLYPH_FONTS } from './glyph_fonts';
 import { encodeGlyphRange } from './glyph_pbf';
@@ -114,7 +115,7 @@ export function registerVectorTileRoutes<E extends Env, S extends Schema, B exte
       if (!range) return c.text('bad glyph range', 400);
       const bytes = glyphs.get(q('g') ?? '', range);
       if (!bytes) return c.text('no such font', 404);
-      return c.body(new Uint8Array(bytes), 200, {
+      return compressibleBody(c, bytes, {
         'Content-Type': 'application/x-protobuf',
         'Cache-Control': CACHE_CONTROL,
       });
@@ -123,7 +124,7 @@ export function registerVectorTileRoutes<E extends Env, S extends Schema, B exte
     const { z, x, y } = address;
     if (z < MIN_VECTOR_ZOOM || z > MAX_VECTOR_ZOOM) return c.text('no tile here', 404);
     tiles ??= new VectorTiles(loadTown());
-    return c.body(new Uint8Array(tiles.tile(z, x, y)), 200, {
+    return compressibleBody(c, tiles.tile(z, x, y), {
       'Content-Type': 'application/vnd.mapbox-vector-tile',
       'Cache-Control': CACHE_CONTROL,
     });
