@@ -149,7 +149,7 @@ describe('serving the app', () => {
       );
       expect(directives.get('script-src')).toBe("'self'");
       expect(directives.get('connect-src')).toBe("'self'");
-      expect(directives.get('worker-src')).toMatch(/^'self'/);
+      expect(directives.get('worker-src')).toBe("'self'");
       expect(directives.get('default-src')).toBe("'self'");
       expect(directives.get('frame-ancestors')).toBe("'none'");
       expect(directives.get('object-src')).toBe("'none'");

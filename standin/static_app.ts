@@ -19,15 +19,16 @@ export const APP_PAGES = [
 ] as const;
 
 /**
- * What the app's page may load: code, workers and connections only from its own origin. The maps
- * add what they need: pictures from `data:` and `blob:` URLs (the map engine decodes tiles and
- * sprites into blobs, the app draws pins and logos as data URLs), and inline styles, which the map
- * engines and React set on elements. Nothing may frame the page.
+ * What the app's page may load: code, workers and connections only from its own origin (the map
+ * engine's worker is one of the build's files). The maps add what they need: pictures from
+ * `data:` and `blob:` URLs (the map engines turn tiles and sprites into blobs, the app draws the
+ * brand and pins as data URLs), and inline styles, which the map engines set on their elements and
+ * the page's own first paint uses. Nothing may frame the page.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
-  "worker-src 'self' blob:",
+  "worker-src 'self'",
   "connect-src 'self'",
   "img-src 'self' data: blob:",
   "style-src 'self' 'unsafe-inline'",
