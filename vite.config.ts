@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { existsSync, readdirSync } from 'node:fs';
 import { precompress } from './scripts/precompress.ts';
+import { preloadFirstPaint } from './scripts/preload_first_paint.ts';
 
 // The test build adds the harness pages that browser tests drive; the app's build never has them.
 const testBuild = process.env.QN_TEST_BUILD === '1';
@@ -15,7 +16,7 @@ const harnessPages =
     : {};
 
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [react(), preloadFirstPaint(), precompress()],
   base: '/',
   build: {
     outDir: 'dist',

@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import './core/ui/tokens/base.css';
 import { PartnerApp } from './app';
@@ -11,12 +11,15 @@ async function main() {
   await I18n.instance.load(I18n.deviceLang()).catch(() => undefined);
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
-  createRoot(root).render(
-    <StrictMode>
-      <ProviderScope scope={new Scope()}>
-        <PartnerApp />
-      </ProviderScope>
-    </StrictMode>,
+  // The first render yields to the browser every few milliseconds instead of holding the thread.
+  startTransition(() =>
+    createRoot(root).render(
+      <StrictMode>
+        <ProviderScope scope={new Scope()}>
+          <PartnerApp />
+        </ProviderScope>
+      </StrictMode>,
+    ),
   );
 }
 

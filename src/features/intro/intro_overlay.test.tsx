@@ -105,6 +105,32 @@ describe('IntroOverlay', () => {
     expect(screen.getByRole('button')).toHaveTextContent('taps 1');
   });
 
+  it('draws no frame while the page is hidden, and goes on when it is shown again', async () => {
+    const setHidden = (isHidden: boolean) => {
+      Object.defineProperty(document, 'visibilityState', {
+        value: isHidden ? 'hidden' : 'visible',
+        configurable: true,
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    try {
+      const intro = await mount();
+      await intro.settle();
+      const frames = vi.spyOn(window, 'requestAnimationFrame');
+      setHidden(true);
+      await advance(6000);
+      expect(frames).not.toHaveBeenCalled();
+      frames.mockRestore();
+      expect(intro.done()).toBe(false);
+      setHidden(false);
+      // The tagline had not begun when the page was hidden; it plays out after the return.
+      await advance(1600);
+      expect(intro.done()).toBe(true);
+    } finally {
+      setHidden(false);
+    }
+  });
+
   it('waits as long as the session boots, and leaves on its first change', async () => {
     const intro = await mount();
     await advance(10_000);

@@ -4,6 +4,7 @@
  * the page's own lockup (or rises and fades when there is none).
  */
 import { useEffect, useRef, useState } from 'react';
+import { PageVisibility } from '../../core/platform/page_visibility';
 import { useRead, useWatch } from '../../core/providers';
 import { sessionProvider } from '../../core/session/session';
 import { Wordmark } from '../../core/ui/brand/brand_lockup';
@@ -117,16 +118,23 @@ export function IntroScene() {
           wordWidth,
         });
       }
-      if (tl.animating) frame = requestAnimationFrame(step);
+      if (tl.animating) wake();
     };
+    // Frames are drawn only while the page is shown; a return picks the timeline up where it is.
     const wake = () => {
-      if (frame === 0) frame = requestAnimationFrame(step);
+      if (frame === 0 && !PageVisibility.isHidden()) frame = requestAnimationFrame(step);
+    };
+    const pause = () => {
+      if (frame !== 0) cancelAnimationFrame(frame);
+      frame = 0;
     };
 
     const stopSession = session.subscribe(wake);
+    const stopVisibility = PageVisibility.listen((isHidden) => (isHidden ? pause() : wake()));
     wake();
     return () => {
       stopSession();
+      stopVisibility();
       stopFonts();
       if (frame !== 0) cancelAnimationFrame(frame);
       for (const id of timers) clearTimeout(id);

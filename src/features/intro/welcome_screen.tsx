@@ -7,6 +7,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { PointerEvent } from 'react';
 import { t } from '../../core/i18n/i18n';
 import { useLang } from '../../core/i18n/use_lang';
+import { PageVisibility } from '../../core/platform/page_visibility';
 import { useRead, useWatch } from '../../core/providers';
 import { prefsProvider } from '../../core/settings/prefs';
 import { BrandLockupFit } from '../../core/ui/brand/brand_lockup_fit';
@@ -35,7 +36,7 @@ import styles from './welcome_screen.module.css';
 
 const LAST = WELCOME_PAGES.length - 1;
 
-/** Ticks the pager and the loop on animation frames while either moves. */
+/** Ticks the pager and the loop on animation frames while either moves and the page is shown. */
 class WelcomeClock {
   private frame = 0;
 
@@ -45,7 +46,9 @@ class WelcomeClock {
   ) {}
 
   wake(): void {
-    if (this.frame === 0) this.frame = requestAnimationFrame(this.step);
+    if (this.frame === 0 && !PageVisibility.isHidden()) {
+      this.frame = requestAnimationFrame(this.step);
+    }
   }
 
   stop(): void {
@@ -197,7 +200,15 @@ export function WelcomeScreen() {
     return () => cancelAnimationFrame(frame);
   }, [clock, reduced]);
 
-  useEffect(() => () => clock.stop(), [clock]);
+  useEffect(() => {
+    const stopVisibility = PageVisibility.listen((isHidden) =>
+      isHidden ? clock.stop() : clock.wake(),
+    );
+    return () => {
+      stopVisibility();
+      clock.stop();
+    };
+  }, [clock]);
 
   // The router moves on once the flag is stored; a failed store leaves the pages up to try again.
   const finish = () => prefs.setWelcomed().catch(() => toast(t('common.error'), 'err'));
