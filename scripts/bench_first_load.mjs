@@ -21,6 +21,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 
+/* global window */
+
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const REFERENCE_COMMIT = '53dd3be';
 const RUNS = Number(process.argv[2] ?? 5);
@@ -43,17 +45,24 @@ function buildBoth(scratch) {
     cwd: ROOT,
   });
   symlinkSync(join(ROOT, 'node_modules'), join(refTree, 'node_modules'));
-  const dists = { reference: join(scratch, 'dist-reference'), current: join(scratch, 'dist-current') };
+  const dists = {
+    reference: join(scratch, 'dist-reference'),
+    current: join(scratch, 'dist-current'),
+  };
   const env = { ...process.env, QN_TEST_BUILD: '' };
   for (const [tree, out] of [
     [refTree, dists.reference],
     [ROOT, dists.current],
   ]) {
-    execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', out, '--emptyOutDir'], {
-      cwd: tree,
-      env,
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
+    execFileSync(
+      'npx',
+      ['vite', 'build', '--logLevel', 'error', '--outDir', out, '--emptyOutDir'],
+      {
+        cwd: tree,
+        env,
+        stdio: ['ignore', 'ignore', 'inherit'],
+      },
+    );
   }
   return dists;
 }
@@ -71,7 +80,8 @@ function serve(dist) {
     child.stdout.on('data', (d) => {
       out += d;
       const m = /stand-in on (http:\/\/\S+)/.exec(out);
-      if (m) done({ url: m[1].replace('localhost', '127.0.0.1'), stop: () => process.kill(-child.pid) });
+      if (m)
+        done({ url: m[1].replace('localhost', '127.0.0.1'), stop: () => process.kill(-child.pid) });
     });
     child.once('exit', (code) => fail(new Error(`stand-in ended (${code})`)));
   });
@@ -151,8 +161,7 @@ const START_KINDS = {
   },
   'return (sign-in page)': {
     context: returningDevice,
-    ready: (page) =>
-      page.getByRole('button', { name: 'Entrar' }).waitFor({ timeout: 60_000 }),
+    ready: (page) => page.getByRole('button', { name: 'Entrar' }).waitFor({ timeout: 60_000 }),
   },
 };
 
@@ -209,7 +218,12 @@ function report(results) {
   ];
   const lines = [
     `First load of \`/\`, median of ${RUNS} loads per build and start; ${os.cpus()[0]?.model ?? ''}, ` +
-      `${os.cpus().length} cores; Chromium ${execFileSync(process.env.CHROMIUM_PATH || '/usr/bin/chromium', ['--version']).toString().trim()}.`,
+      `${os.cpus().length} cores; Chromium ${execFileSync(
+        process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+        ['--version'],
+      )
+        .toString()
+        .trim()}.`,
     '',
   ];
   for (const [kind, byBuild] of Object.entries(results)) {

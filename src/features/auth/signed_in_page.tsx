@@ -26,8 +26,8 @@ const watchSettings = (l: () => void) => SettingsPages.subscribe(l);
 const isSettingsOpen = () => SettingsPages.state !== null;
 
 /** The diagnostics sheet, whose code loads when it is first opened. */
-async function diagnosticsSheet(): Promise<void> {
-  await (await import('../diagnostics/diagnostics_sheet')).diagnosticsSheet();
+async function diagnosticsSheet(space: 'restaurant' | 'driver'): Promise<void> {
+  await (await import('../diagnostics/diagnostics_sheet')).diagnosticsSheet(space);
 }
 
 const text = (v: unknown) => (typeof v === 'string' && v.trim() ? v.trim() : null);
