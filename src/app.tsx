@@ -10,6 +10,7 @@ import { onFirstSignIn } from './core/session/first_sign_in';
 import type { SessionState } from './core/session/session';
 import { sessionProvider } from './core/session/session';
 import { prefsProvider } from './core/settings/prefs';
+import { introDoneProvider } from './core/ui/brand/intro_flags';
 import { lazyView } from './core/ui/lazy_view';
 import { QnTextScale } from './core/ui/text_scale/qn_text_scale';
 import { QnTheme } from './core/ui/tokens/qn_theme';
@@ -31,7 +32,8 @@ const SpacesScreen = lazyView(
 const NoAccessScreen = lazyView(
   async () => (await import('./router/no_access_screen')).NoAccessScreen,
 );
-// The sheet and image-viewer hosts draw nothing until something opens; they load after the first paint.
+// The sheet and image-viewer hosts draw nothing until something opens, and nothing can open while
+// the intro covers the inert page: they load once it has begun to leave.
 const SheetHost = lazyView(async () => (await import('./core/ui/widgets/sheet')).SheetHost);
 const ImageViewerHost = lazyView(
   async () => (await import('./core/ui/auth_image/image_viewer')).ImageViewerHost,
@@ -88,6 +90,7 @@ export function PartnerApp() {
   }, []);
   const prefs = useWatch(prefsProvider);
   useWatch(i18nProvider, (s) => s.lang);
+  const introLeaving = useWatch(introDoneProvider);
   const session = useRead(sessionProvider);
   const native = useRead(nativeProvider);
   const prefsCtl = useRead(prefsProvider);
@@ -131,10 +134,12 @@ export function PartnerApp() {
       <QnTextScale scale={prefs.text} reduceMotion={prefs.motion}>
         <IntroOverlay>
           <RouterProvider router={router} />
-          <Suspense fallback={null}>
-            <SheetHost />
-            <ImageViewerHost />
-          </Suspense>
+          {introLeaving && (
+            <Suspense fallback={null}>
+              <SheetHost />
+              <ImageViewerHost />
+            </Suspense>
+          )}
           <ToastHost />
         </IntroOverlay>
       </QnTextScale>
