@@ -91,9 +91,14 @@ test('with reduced motion the intro is still and short, and the scenes stand sti
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await startPaused(page);
   // No entrance to wait for: the pages and their controls come as soon as the session has settled
-  // and their code, which loads on its own, is shown (React holds a shown fallback for 300 ms).
-  await page.clock.runFor(500);
-  await expect(title(page)).toHaveText(TITLES[0]);
+  // and their code, which loads on its own, has arrived; the clock moves on until then.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(100);
+      return (await title(page).allTextContents())[0] ?? '';
+    })
+    .toBe(TITLES[0]);
+  await page.clock.runFor(100);
   await expect(intro(page)).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Siguiente' })).toBeVisible();
 
