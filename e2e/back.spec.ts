@@ -1,10 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { chatsOf } from '../standin/world/chats.ts';
 import { expect, test } from './fixtures/standin';
-import { openToSignIn, signInStaff } from './helpers';
-import { demoStaff } from '../testkit/demo_accounts.ts';
+import { openToSignIn, signInDriver, signInStaff } from './helpers';
+import { demoDriver, demoStaff } from '../testkit/demo_accounts.ts';
 
 const BOTH = demoStaff('staff_and_driver');
+const MATEO = demoDriver('one_business');
 /** A page of another site, where Back from the app's pages must land. */
 const BEFORE = 'data:text/html,<title>Antes</title><p>Antes</p>';
 
@@ -116,6 +117,21 @@ test('a sheet whose action is running stays on Back; once free, Back closes it',
   await page.evaluate(() => window.qnFinish?.());
   await expect(sheet).not.toHaveAttribute('aria-busy');
   await backCloses(page, sheet, /\/harness\/layers\.html$/);
+  await back(page);
+  await expect(page).toHaveURL(BEFORE);
+});
+
+test('a sheet opened as another closes takes its place under Back', async ({ page }) => {
+  await page.goto(BEFORE);
+  await openToSignIn(page);
+  await signInDriver(page, MATEO.national, MATEO.pin);
+  await expect(page).toHaveURL(/\/d$/);
+
+  await page.getByRole('button', { name: 'Cambiar de espacio' }).click();
+  await page.getByRole('button', { name: 'Agregar cuenta de negocio' }).click();
+  await expect(page.getByRole('dialog', { name: 'Cambiar de espacio' })).toBeHidden();
+  await backCloses(page, page.getByRole('dialog', { name: 'Agregar cuenta de negocio' }), /\/d$/);
+
   await back(page);
   await expect(page).toHaveURL(BEFORE);
 });

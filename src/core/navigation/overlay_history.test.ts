@@ -4,9 +4,10 @@ import { OverlayHistory } from './overlay_history';
 import type { SessionHistory } from './session_history';
 
 /**
- * A session history that behaves as a browser's: `go` lands a task later, a push drops the entries
+ * A session history that behaves as Chrome's: `go` lands a task later, a push drops the entries
  * ahead, and a move our listener does not claim reaches the router (counted in `routerPops`).
- * Going back past the first entry leaves the app.
+ * Going back past the first entry leaves the app, and so does the Back button once the page has
+ * pushed an entry without a tap since the last move (Chrome then skips all of the page's entries).
  */
 class BrowserLikeHistory implements SessionHistory {
   entries: { state: unknown; url: string }[] = [{ state: { idx: 0, key: 'r' }, url: '/r' }];
@@ -14,6 +15,8 @@ class BrowserLikeHistory implements SessionHistory {
   routerPops = 0;
   hasLeft = false;
   private listeners: (() => boolean)[] = [];
+  private isActivated = false;
+  private isSkippable = false;
 
   get state(): unknown {
     return this.entries[this.at].state;
@@ -22,6 +25,7 @@ class BrowserLikeHistory implements SessionHistory {
     return this.entries[this.at].url;
   }
   push(state: unknown): void {
+    if (!this.isActivated) this.isSkippable = true;
     this.entries.splice(this.at + 1);
     this.entries.push({ state, url: this.url });
     this.at++;
@@ -36,9 +40,15 @@ class BrowserLikeHistory implements SessionHistory {
     this.listeners.push(onPop);
     return () => (this.listeners = this.listeners.filter((l) => l !== onPop));
   }
-  /** The user's Back. */
+  /** The user touches the page. */
+  tap(): void {
+    this.isActivated = true;
+    this.isSkippable = false;
+  }
+  /** The user's Back button. */
   back(): void {
-    this.go(-1);
+    if (this.isSkippable) this.hasLeft = true;
+    else this.go(-1);
   }
   /** The router's replace-navigation, as the redirect makes it. */
   redirect(url: string, overlays: OverlayHistory): void {
@@ -56,6 +66,7 @@ class BrowserLikeHistory implements SessionHistory {
     }
     if (to >= this.entries.length) return;
     this.at = to;
+    this.isActivated = false;
     const isClaimed = [...this.listeners].some((l) => l());
     if (!isClaimed) this.routerPops++;
   }
@@ -66,11 +77,10 @@ async function landed(): Promise<void> {
   for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));
 }
 
-/** An overlay that closes when asked, unless `isBusy`. */
-function layer(overlays: OverlayHistory, isBusy = false) {
+/** An overlay that closes when asked. */
+function layer(overlays: OverlayHistory) {
   const o = {
     isOpen: true,
-    isBusy,
     leave: () => undefined as void,
     close() {
       o.isOpen = false;
@@ -78,7 +88,6 @@ function layer(overlays: OverlayHistory, isBusy = false) {
     },
   };
   o.leave = overlays.enter(() => {
-    if (o.isBusy) return false;
     o.close();
     return true;
   });
@@ -94,7 +103,9 @@ function setup() {
 describe('Back with overlays open', () => {
   it('closes the topmost overlay first, keeps the router out, and leaves only from the page', async () => {
     const { history, overlays } = setup();
+    history.tap();
     const settings = layer(overlays);
+    history.tap();
     const sheet = layer(overlays);
     expect(history.above).toBe(2);
 
@@ -126,9 +137,12 @@ describe('Back with overlays open', () => {
     expect(history.state).toEqual({ idx: 0, key: 'r' });
   });
 
-  it('holds one entry when a sheet closes and the next opens before the step lands', async () => {
+  it('holds one entry when one tap closes a sheet and opens the next', async () => {
     const { history, overlays } = setup();
-    layer(overlays).close();
+    history.tap();
+    const first = layer(overlays);
+    history.tap();
+    first.close();
     const next = layer(overlays);
     await landed();
     expect(history.above).toBe(1);
@@ -143,7 +157,9 @@ describe('Back with overlays open', () => {
 
   it('keeps the page a redirect moved to, under the overlays and after they close', async () => {
     const { history, overlays } = setup();
+    history.tap();
     const first = layer(overlays);
+    history.tap();
     layer(overlays);
     history.redirect('/d', overlays);
 
@@ -162,7 +178,9 @@ describe('Back with overlays open', () => {
 
   it('undoes a Forward into the entry of an overlay already closed, one a redirect rewrote too', async () => {
     const { history, overlays } = setup();
+    history.tap();
     const keep = layer(overlays);
+    history.tap();
     layer(overlays);
     history.redirect('/d', overlays);
     history.back();
@@ -181,18 +199,21 @@ describe('a sheet whose action is running', () => {
     const { history, overlays } = setup();
     const sheets = new SheetController(overlays);
     let finish!: (answer: false) => void;
+    history.tap();
     const result = sheets.open(() => null, 'Enviar', {
       actions: [
         { label: 'Enviar', kind: 'primary', run: () => new Promise<false>((r) => (finish = r)) },
       ],
     });
     const [{ id }] = sheets.state;
+    history.tap();
     const work = sheets.press(id, 0);
 
     history.back();
     await landed();
     expect(sheets.state.map((s) => s.id)).toEqual([id]);
     expect(history.above).toBe(1);
+    expect(history.entries).toHaveLength(2);
 
     finish(false);
     await work;

@@ -61,6 +61,8 @@ export class OverlayHistory {
   private _page: PageEntry = { state: null, url: '' };
   /** The depth of the entry on screen in this run. */
   private _depth = 0;
+  /** How many entries of this run are ahead of the one on screen, left there by steps back. */
+  private _ahead = 0;
   private _isStepping = false;
   /** Set while Back asks overlays to close, so that their entries are settled once, after. */
   private _isHeld = false;
@@ -91,7 +93,7 @@ export class OverlayHistory {
     };
   }
 
-  /** Completes once no step back of ours is under way, so that a navigation may start. */
+  /** Completes once no step of ours through the history is under way. */
   settled(): Promise<void> {
     if (!this._isStepping) return Promise.resolve();
     return new Promise((resolve) => this._waiters.push(resolve));
@@ -121,12 +123,18 @@ export class OverlayHistory {
       if (want === 0) return;
       this._begin(history);
     }
-    while (this._depth < want) history.push(this._mark(++this._depth));
-    if (this._depth > want) {
+    // An entry left behind is stepped into again rather than pushed anew: Chrome's Back button
+    // skips every entry of a page that adds one without a tap since the last move, which would
+    // leave the app.
+    const step =
+      this._depth < want ? Math.min(this._ahead, want - this._depth) : want - this._depth;
+    if (step !== 0) {
       this._isStepping = true;
-      history.go(want - this._depth);
+      history.go(step);
       return;
     }
+    if (this._depth < want) this._ahead = 0;
+    while (this._depth < want) history.push(this._mark(++this._depth));
     if (want === 0) this._end(history);
     this._wake();
   }
@@ -134,6 +142,7 @@ export class OverlayHistory {
   private _begin(history: SessionHistory): void {
     this._run = `${documentStart()}:${++this._runs}`;
     this._depth = 0;
+    this._ahead = 0;
     this._page = { state: unmarked(history.state), url: history.url };
     history.replace(this._mark(0), this._page.url);
     this._unlisten = history.listen(() => this._onPop(history));
@@ -167,6 +176,7 @@ export class OverlayHistory {
     history.replace(this._mark(depth), this._page.url);
     const from = this._depth;
     this._depth = depth;
+    this._ahead = Math.max(0, this._ahead + from - depth);
     if (this._isStepping) {
       this._isStepping = false;
     } else if (depth < from) {
