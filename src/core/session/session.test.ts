@@ -9,7 +9,8 @@ import { Native, nativeProvider } from '../platform/native';
 import { Scope, override } from '../providers';
 import { opQueueProvider } from '../storage/op_queue';
 import { sessionProvider } from './session';
-import { demoStaff } from '../../../testkit/demo_accounts';
+import { demoDriver, demoStaff } from '../../../testkit/demo_accounts';
+import type { SessionController } from './session';
 
 const BASE = 'http://qn.test/app/mapi.php';
 const STAFF = demoStaff('one_branch');
@@ -393,5 +394,68 @@ describe('offline queue across a restart', () => {
     expect(writes.every((c) => c.op_key === queued!.op)).toBe(true);
     expect(writes.filter((c) => c.applied)).toHaveLength(1);
     expect(writes.map((c) => c.replayed)).toEqual([false, true, true]);
+  });
+});
+
+describe('linking with writes waiting', () => {
+  const MATEO = demoDriver('one_business');
+  const storedQueue = () => JSON.parse(host.storage.get('opq') ?? '{}') as { owner?: string };
+
+  /** Signed in with one write queued while its operation is unreachable. */
+  async function withQueuedWrite() {
+    const app = await signedInApp();
+    await control('/__test/fault', { op: 'm_space', kind: 'drop', count: 2 });
+    await expect(app.queue.send('m_space', { space: 'restaurant' })).resolves.toBeNull();
+    expect(app.queue.items).toHaveLength(1);
+    return app;
+  }
+
+  it.each([
+    ['staff', (s: SessionController) => s.linkStaff(OTHER_STAFF.email, OTHER_STAFF.password)],
+    ['driver', (s: SessionController) => s.linkDriver(MATEO.phone, MATEO.pin)],
+  ])('a %s link waits while a queued write cannot go: refused, the write kept', async (_, link) => {
+    const { session, queue } = await withQueuedWrite();
+    const [queued] = queue.items;
+    const identity = session.state.me?.identity;
+    await control('/__test/fault', { op: 'm_space', kind: 'drop', count: 5 });
+    await expect(link(session)).rejects.toMatchObject({ error: 'app_queue_waiting' });
+    expect((await calls()).filter((c) => c.op.startsWith('m_link'))).toEqual([]);
+    expect(session.state.me?.identity).toBe(identity);
+    expect(queue.items).toEqual([{ ...queued, tries: 1 }]);
+    expect(storedQueue().owner).toBe(identity);
+  });
+
+  it('sends the queued writes first, then links: nothing dropped, the new identity owns the queue', async () => {
+    const { session, queue } = await withQueuedWrite();
+    const [queued] = queue.items;
+    const dropped = vi.fn();
+    queue.onDropped(dropped);
+    await session.linkDriver(MATEO.phone, MATEO.pin);
+    expect(queue.items).toEqual([]);
+    expect(dropped).not.toHaveBeenCalled();
+    const order = (await calls()).filter((c) => c.op === 'm_space' || c.op === 'm_link_driver');
+    // The send and its one retry were dropped; the replay before the link applied it once.
+    expect(order.map((c) => [c.op, c.op_key === queued!.op, c.applied])).toEqual([
+      ['m_space', true, false],
+      ['m_space', true, false],
+      ['m_space', true, true],
+      ['m_link_driver', false, true],
+    ]);
+    expect(session.state.me?.hasDriver).toBe(true);
+    expect(queue.owner).toBe(session.state.me?.identity);
+    expect(storedQueue().owner).toBe(session.state.me?.identity);
+  });
+
+  it('a write that fails while the link is under way is not queued for the old identity', async () => {
+    const { session, queue } = await signedInApp();
+    await control('/__test/fault', { op: 'm_link_driver', kind: 'delay', ms: 50 });
+    await control('/__test/fault', { op: 'm_space', kind: 'drop', count: 2 });
+    const linking = session.linkDriver(MATEO.phone, MATEO.pin);
+    await expect(queue.send('m_space', { space: 'restaurant' })).rejects.toMatchObject({
+      error: 'network',
+    });
+    await linking;
+    expect(queue.items).toEqual([]);
+    expect(session.state.me?.hasDriver).toBe(true);
   });
 });

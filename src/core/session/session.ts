@@ -168,13 +168,16 @@ export class SessionController extends Notifier<SessionState> {
     await this._start(await this.api.post('m_login_driver', body), epoch);
   }
 
-  /** Adds a staff identity to the signed-in person; the new identity replaces the current one. */
+  /**
+   * Adds a staff identity to the signed-in person; the new identity replaces the current one.
+   * A link changes the identity key, so it waits for the offline queue (docs/offline_queue.md).
+   */
   linkStaff(email: string, password: string, code = ''): Promise<void> {
-    return this._adopt('m_link_staff', staffBody(email, password, code));
+    return this._link('m_link_staff', staffBody(email, password, code));
   }
 
   linkDriver(phone: string, pin: string): Promise<void> {
-    return this._adopt('m_link_driver', { phone: phone.trim(), pin });
+    return this._link('m_link_driver', { phone: phone.trim(), pin });
   }
 
   /** Switches the active space, for a driver with the chosen context's id. */
@@ -260,6 +263,19 @@ export class SessionController extends Notifier<SessionState> {
     await this.native.securePut(TOKEN_KEY, token);
     await this._setMe(new Me(asMap(reply.me)), epoch);
     void this._registerDevice();
+  }
+
+  /**
+   * A link runs only once the queued writes have gone, with the queue held meanwhile: the new
+   * identity key would otherwise replace the queue and drop them. Writes that cannot go now
+   * refuse the link with "app_queue_waiting"; the person links once they have.
+   */
+  private _link(action: string, body: JsonMap): Promise<void> {
+    return this.queue.whileHeld(async () => {
+      await this.queue.flush();
+      if (this.queue.items.length > 0) throw new ApiError('app_queue_waiting', 0);
+      await this._adopt(action, body);
+    });
   }
 
   private async _adopt(action: string, body: JsonMap): Promise<void> {

@@ -81,6 +81,8 @@ export class OpQueue {
   private _generation = 0;
   /** The generation whose pass is running, if any. */
   private _passOf: number | null = null;
+  /** Holds running (`whileHeld`): a write that fails for want of a network is not queued. */
+  private _holds = 0;
   private readonly _dropListeners = new Set<DropListener>();
 
   constructor(
@@ -133,7 +135,7 @@ export class OpQueue {
       return await this.api.post(action, body, record.op);
     } catch (e) {
       if (!(e instanceof ApiError) || !e.isNetwork) throw e;
-      if (!this._owner || generation !== this._generation) throw e;
+      if (!this._owner || generation !== this._generation || this._holds > 0) throw e;
       const kept = this._items.length >= MAX_ITEMS ? this._items.slice(1 - MAX_ITEMS) : this._items;
       const pushedOut = this._items.slice(0, this._items.length - kept.length);
       this._items = [...kept, record];
@@ -167,6 +169,20 @@ export class OpQueue {
       }
     } finally {
       if (this._passOf === generation) this._passOf = null;
+    }
+  }
+
+  /**
+   * Runs `work` with the queue held: while it runs, a write that fails for want of a network
+   * reaches its caller instead of being queued. For work that changes the owner (a link), so that
+   * no write is queued for an identity that is about to be replaced.
+   */
+  async whileHeld<T>(work: () => Promise<T>): Promise<T> {
+    this._holds++;
+    try {
+      return await work();
+    } finally {
+      this._holds--;
     }
   }
 
