@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
+import type { PlatformError } from '../src/core/api/error_codes';
 import { CallLog } from './call_log';
 import { FaultTable } from './faults';
 import { mountLogoRoutes } from './files/logo_routes';
@@ -62,7 +63,7 @@ export function createStandin(opts: StandinOptions = {}): Standin {
   app.onError((err, c) => {
     if (err instanceof ConnectionDropped) throw err;
     console.error('standin: unexpected failure', err);
-    return c.json({ ok: false, error: 'app_internal' }, 500);
+    return c.json({ ok: false, error: 'app_internal' satisfies PlatformError }, 500);
   });
 
   const checkSecret = opts.blockingHashes ? verifySecretBlocking : verifySecret;

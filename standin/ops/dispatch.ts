@@ -3,6 +3,7 @@
  * idempotency and, in test mode, injected faults. Invariants: ../docs/dispatch.md.
  */
 import type { Context, Hono } from 'hono';
+import type { PlatformError } from '../../src/core/api/error_codes';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { CallLog } from '../call_log';
 import type { Fault, FaultTable } from '../faults';
@@ -202,7 +203,7 @@ function applyFaultBefore(c: Context<StandinEnv>, fault: Fault | null): Response
     case 'http503':
       return c.text('Service Unavailable', 503);
     case 'busy':
-      return c.json({ ok: false, error: 'app_busy' }, 503);
+      return c.json({ ok: false, error: 'app_busy' satisfies PlatformError }, 503);
     case 'drop':
       return drop(c);
     default:

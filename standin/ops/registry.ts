@@ -1,3 +1,4 @@
+import type { PlatformError } from '../../src/core/api/error_codes';
 import type { Clock } from '../world/clock';
 import type { SecretCheck } from '../world/passwords';
 import type { Session } from '../world/records';
@@ -9,10 +10,13 @@ export type JsonMap = Record<string, unknown>;
 /** The fields an operation answers with; the dispatcher adds `ok`. */
 export type Reply = JsonMap;
 
-/** A refusal in the platform's envelope: `{ ok: false, error: code, ...extra }` with `status`. */
+/**
+ * A refusal in the platform's envelope: `{ ok: false, error: code, ...extra }` with `status`. The
+ * code is one of the platform's, each with a text in the app.
+ */
 export class OpError extends Error {
   constructor(
-    readonly code: string,
+    readonly code: PlatformError,
     readonly status = 400,
     readonly extra: JsonMap = {},
   ) {

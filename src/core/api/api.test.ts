@@ -351,7 +351,8 @@ describe('message', () => {
     const table = {
       'common.offline': 'You are offline',
       'common.error': 'Something went wrong',
-      'err.bad_code': 'Check {fields}',
+      'err.missing': 'Check {fields}',
+      'err.bad_code': 'A text for a code outside the tables',
       'mob.err.app_no_access': 'No access to {store}',
     };
     I18n.instance.useLoader(() => Promise.resolve(JSON.stringify(table)));
@@ -359,7 +360,8 @@ describe('message', () => {
   });
 
   it.each<[ApiError, string]>([
-    [new ApiError('bad_code', 200, { fields: ['name', 'phone'] }), 'Check name, phone'],
+    [new ApiError('missing', 200, { fields: ['name', 'phone'] }), 'Check name, phone'],
+    [new ApiError('bad_code', 200), 'Something went wrong'],
     [new ApiError('app_no_access', 403, { store: 'Casa' }), 'No access to Casa'],
     [new ApiError('network', 0), 'You are offline'],
     [new ApiError('http_500', 500), 'Something went wrong'],

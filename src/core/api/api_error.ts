@@ -1,4 +1,5 @@
 import { I18n } from '../i18n/i18n';
+import { errorKey } from './error_codes';
 import type { JsonMap } from './json_readers';
 
 function placeholderText(value: unknown): unknown {
@@ -31,14 +32,14 @@ export class ApiError extends Error {
   }
 
   /**
-   * The user's text for this failure: the translation of "mob.err.<code>" for "app_" codes, else of
-   * "err.<code>", filled from `data` (lists joined with ", "); without such a key the generic
-   * offline or error text. Never the raw code.
+   * The user's text for this failure: the code's text (error_codes.ts), filled from `data` (lists
+   * joined with ", "); for a code without one, the generic offline or error text. Never the raw
+   * code.
    */
   override get message(): string {
     const i18n = I18n.instance;
-    const key = this.error.startsWith('app_') ? `mob.err.${this.error}` : `err.${this.error}`;
-    if (i18n.has(key)) {
+    const key = errorKey(this.error);
+    if (key !== null && i18n.has(key)) {
       const params = Object.fromEntries(
         Object.entries(this.data).map(([k, v]) => [k, placeholderText(v)]),
       );

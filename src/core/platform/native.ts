@@ -3,6 +3,7 @@ import type { Host } from './host';
 import { HostError } from './host';
 import type { NativeApi, SettingsKind } from './native_api';
 import { DeviceInfo, LocStatus, NotifStatus, TrackStart, TrackState } from './native_types';
+import type { StopReason } from './native_types';
 import { webHost } from './web_host';
 
 type JsonMap = Readonly<Record<string, unknown>>;
@@ -75,7 +76,7 @@ export class Native implements NativeApi {
     return new TrackStart(reply);
   }
 
-  async trackStop(why: string): Promise<void> {
+  async trackStop(why: StopReason): Promise<void> {
     await this.host.invoke('trackStop', { why, clear: true });
   }
 

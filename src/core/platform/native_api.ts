@@ -1,4 +1,11 @@
-import type { DeviceInfo, LocStatus, NotifStatus, TrackStart, TrackState } from './native_types';
+import type {
+  DeviceInfo,
+  LocStatus,
+  NotifStatus,
+  StopReason,
+  TrackStart,
+  TrackState,
+} from './native_types';
 
 /** Settings pages the host can open. */
 export type SettingsKind = 'notif' | 'notifications' | 'location' | 'app' | 'battery';
@@ -19,7 +26,7 @@ export interface NativeApi {
   notifPermission(): Promise<NotifStatus>;
   /** `cfg` is the tracking configuration as one JSON text. */
   trackStart(cfg: string): Promise<TrackStart>;
-  trackStop(why: string): Promise<void>;
+  trackStop(why: StopReason): Promise<void>;
   trackState(): Promise<TrackState>;
   trackNav(on: boolean): Promise<void>;
   trackFlush(): Promise<void>;

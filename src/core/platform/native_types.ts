@@ -108,6 +108,11 @@ export class LocStatus {
   }
 }
 
+/** Why the tracking service stopped: the app's own reasons and the server's refusals. */
+export const STOP_REASONS = ['done', 'logout', 'other_device', 'no_access', 'session'] as const;
+
+export type StopReason = (typeof STOP_REASONS)[number];
+
 export class TrackState {
   constructor(readonly map: JsonMap) {}
 

@@ -1,5 +1,6 @@
 /** The tracking service's decisions, as pure functions of what it knows. */
 import { Fmt } from '../format/fmt';
+import type { StopReason } from './native_types';
 import type { TrackConfig } from './web_tracking_config';
 import type { TrackFix } from './web_tracking_buffer';
 
@@ -51,7 +52,7 @@ export function trackWord(f: TrackFacts): string {
 }
 
 /** Server codes after which sending again cannot help; the service stops with the reason. */
-export function stopReasonOf(code: string, status: number): string | null {
+export function stopReasonOf(code: string, status: number): StopReason | null {
   if (code === 'app_other_device') return 'other_device';
   if (code === 'app_no_access') return 'no_access';
   if (status === 401 || code === 'app_session') return 'session';

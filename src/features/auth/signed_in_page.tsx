@@ -7,6 +7,7 @@ import { useRead, useScope, useWatch } from '../../core/providers';
 import type { Me } from '../../core/session/me';
 import type { SessionController } from '../../core/session/session';
 import { sessionProvider } from '../../core/session/session';
+import { roleTitle } from '../../core/session/staff_roles';
 import { CentredPage } from '../../core/ui/chrome/centred_page';
 import { lazyView } from '../../core/ui/lazy_view';
 import { QnBackground } from '../../core/ui/chrome/qn_background';
@@ -56,9 +57,8 @@ export function identityName(me: Me | null, space: 'restaurant' | 'driver'): str
 /** The line under the user's name on the settings page: role, branch and store, or the driver app. */
 function settingsSubtitle(me: Me | null, space: 'restaurant' | 'driver'): string {
   if (space === 'driver' || !me) return t('drv.app_name');
-  const role = text(me.user.role);
   const branch = me.branches.find((b) => b.id === me.user.branch_id);
-  return [role && t(`role.${role}`), text(branch?.name), text(me.store.name)]
+  return [roleTitle(me.user.role), text(branch?.name), text(me.store.name)]
     .filter((part) => part)
     .join(' · ');
 }

@@ -4,6 +4,7 @@ import type { JsonMap } from '../../core/api/json_readers';
 import { t } from '../../core/i18n/i18n';
 import type { Me } from '../../core/session/me';
 import type { SessionController, Space } from '../../core/session/session';
+import { roleTitle } from '../../core/session/staff_roles';
 import { toast } from '../../core/ui/widgets/toasts';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -19,9 +20,10 @@ export function canPickBranch(me: Me): boolean {
   return me.hasStaff && me.branches.length >= 2 && !bound;
 }
 
-/** The restaurant entry's subtitle: the store's name and the user's translated role. */
+/** The restaurant entry's subtitle: the store's name and the user's translated role, if any. */
 export function restaurantSubtitle(me: Me): string {
-  return `${storeName(me)} · ${t(`role.${text(me.user.role)}`)}`;
+  const role = roleTitle(me.user.role);
+  return role === null ? storeName(me) : `${storeName(me)} · ${role}`;
 }
 
 /** A driver context's id as an integer. */

@@ -2,7 +2,7 @@ import { Fmt } from '../../core/format/fmt';
 import { t } from '../../core/i18n/i18n';
 import { QnIcon } from '../../core/ui/icon/qn_icon';
 import { qnText } from '../../core/ui/tokens/text_style';
-import { isSeen } from './chat_logic';
+import { SIDE_KEYS, isSeen } from './chat_logic';
 import type { ChatMessage } from './chat_logic';
 import styles from './chat_bubble.module.css';
 
@@ -36,7 +36,7 @@ export function MessageBubble({ message, side, otherSeen }: MessageBubbleProps) 
     >
       {!mine && (
         <div className={styles.sender} style={SENDER}>
-          {message.name ?? t(`ch.${message.from}`)}
+          {message.name ?? t(SIDE_KEYS.keyOf(message.from) ?? '')}
         </div>
       )}
       {problem && (

@@ -31,6 +31,7 @@ const TEXTS = [
   'mob.health.warn',
   'mob.health.off',
   'mob.health.ok',
+  'mob.diag.st_attention',
 ];
 
 beforeAll(async () => {
@@ -151,14 +152,12 @@ describe('diagRows', () => {
   });
 
   it.each([
-    ['warn', 'attention'],
-    ['off', 'good'],
-    ['ok', 'good'],
-  ])('a health state %s is %s', (state, status) => {
-    expect(row(input({ health: { state } }), 'health')).toMatchObject({
-      status,
-      value: `mob.health.${state}`,
-    });
+    ['warn', 'attention', 'mob.health.warn'],
+    ['off', 'good', 'mob.health.off'],
+    ['ok', 'good', 'mob.health.ok'],
+    ['a state it has no name for', 'attention', 'mob.diag.st_attention'],
+  ])('a health state %s is %s: %s', (state, status, value) => {
+    expect(row(input({ health: { state } }), 'health')).toMatchObject({ status, value });
     expect(diagRows(input({ health: { state } }))).toHaveLength(13);
   });
 });
@@ -186,6 +185,7 @@ describe('stoppedNote', () => {
     ],
     [{ running: true, stopped: 'done', stopped_at: NOW - 60 }, null],
     [{ running: false, stopped: 'done' }, null],
+    [{ running: false, stopped: 'a reason it has no text for', stopped_at: NOW - 60 }, null],
     [{ running: false }, null],
   ])('%j gives %s', (track, note) => {
     expect(stoppedNote(new TrackState(track), NOW)).toBe(note);

@@ -2,10 +2,33 @@ import { isJsonMap } from '../../core/api/json_readers';
 import type { JsonMap } from '../../core/api/json_readers';
 import { Fmt } from '../../core/format/fmt';
 import { t } from '../../core/i18n/i18n';
+import { KeyFamily } from '../../core/i18n/key_family';
+import { STOP_REASONS } from '../../core/platform/native_types';
 import type { LocStatus, TrackState } from '../../core/platform/native_types';
 
+const DIAG_STATUSES = ['good', 'attention', 'neutral'] as const;
+
 /** How a check stands: fine, worth a look, or not known (or not applicable) yet. */
-export type DiagStatus = 'good' | 'attention' | 'neutral';
+export type DiagStatus = (typeof DIAG_STATUSES)[number];
+
+/** The spoken names of the statuses. */
+export const STATUS_KEYS = new KeyFamily('mob.diag.st_', DIAG_STATUSES);
+
+/**
+ * The health states the server and the tracking service name; any other shows as needing a
+ * look, since nothing says it is fine.
+ */
+export const HEALTH_KEYS = new KeyFamily('mob.health.', [
+  'ok',
+  'off',
+  'warn',
+  'degraded',
+  'silent',
+  'danger',
+]);
+
+/** Why the tracking service stopped, as the host says. */
+export const STOPPED_KEYS = new KeyFamily('mob.diag.stopped_', STOP_REASONS);
 
 /** One line of the checklist: its label key, its status and its value, already translated. */
 export interface DiagRow {
@@ -129,10 +152,11 @@ export function diagRows(i: DiagInput): DiagRow[] {
   ];
   if (i.health) {
     const state = typeof i.health.state === 'string' ? i.health.state : '';
+    const key = HEALTH_KEYS.keyOf(state);
     rows.push(
       row('mob.diag.health', {
         status: HEALTHY.has(state) ? 'good' : 'attention',
-        value: t(`mob.health.${state}`),
+        value: t(key ?? STATUS_KEYS.key('attention')),
       }),
     );
   }
@@ -162,7 +186,7 @@ export function diagRows(i: DiagInput): DiagRow[] {
 
 /** Why the tracking service stopped, and how long ago; null while it runs or without a reason. */
 export function stoppedNote(track: TrackState, now: number): string | null {
-  const why = track.stopped;
-  if (why === null || track.running || track.stoppedAt <= 0) return null;
-  return t(`mob.diag.stopped_${why}`, { t: Fmt.ago(track.stoppedAt, now) });
+  const key = STOPPED_KEYS.keyOf(track.stopped ?? '');
+  if (key === null || track.running || track.stoppedAt <= 0) return null;
+  return t(key, { t: Fmt.ago(track.stoppedAt, now) });
 }

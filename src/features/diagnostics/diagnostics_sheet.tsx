@@ -14,7 +14,7 @@ import { qnSheet } from '../../core/ui/widgets/sheets';
 import { trackingProvider } from '../tracking/tracking_controller';
 import { DiagnosticsRun } from './diagnostics_run';
 import type { DiagStatus } from './diagnostics_logic';
-import { diagRows, healthOf, stoppedNote } from './diagnostics_logic';
+import { STATUS_KEYS, diagRows, healthOf, stoppedNote } from './diagnostics_logic';
 import styles from './diagnostics_sheet.module.css';
 
 const LABEL = qnText(14, { weight: 600, color: 'var(--qn-text)' });
@@ -87,7 +87,7 @@ export function DiagnosticsView({ isDriver }: { readonly isDriver: boolean }) {
                 name={mark.icon}
                 size={20}
                 color={mark.color}
-                label={t(`mob.diag.st_${row.status}`)}
+                label={t(STATUS_KEYS.key(row.status))}
               />
               <span className={styles.label} style={LABEL}>
                 {t(row.label)}

@@ -15,9 +15,10 @@ export function etaChips(eta: unknown, only?: readonly string[]): ReactElement[]
   return etaChipData(eta, only).map((chip, i) => badge(chip, `${i}:${chip.code ?? 'weather'}`));
 }
 
-/** The badge of one factor code of an estimate record. */
-export function factorChip(code: string, eta: unknown): ReactElement {
-  return badge(factorChipData(code, eta));
+/** The badge of one factor code of an estimate record; null for a factor without a text. */
+export function factorChip(code: string, eta: unknown): ReactElement | null {
+  const chip = factorChipData(code, eta);
+  return chip ? badge(chip) : null;
 }
 
 /** The weather badge, or null without a temperature. */

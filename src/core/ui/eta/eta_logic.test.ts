@@ -17,6 +17,8 @@ const KEYS = [
   'eta.stopped_min {m}',
   'eta.road_closed',
   'eta.road_ice',
+  'eta.rerouted',
+  'eta.slow',
   'wx.rain',
   'wx.storm',
   'wx.cloud',
@@ -80,9 +82,15 @@ describe('factorChipData', () => {
     ['stopped', { stopped: { min: 7 } }, 'warn', 'pause', 'eta.stopped_min 7'],
     ['stopped', {}, 'warn', 'pause', 'eta.stopped'],
     ['road_closed', {}, 'warn', 'alert', 'eta.road_closed'],
-    ['road_ice', {}, 'sky', 'alert', 'eta.road_ice'],
+    ['rerouted', {}, 'sky', 'reroute', 'eta.rerouted'],
   ])('%s with %j is a %s badge with %s and "%s"', (code, eta, kind, icon, text) => {
     expect(factorChipData(code, eta, NOW)).toEqual({ kind, icon, text, code });
+  });
+
+  it('gives no badge for a factor it has no text for, also among the others', () => {
+    expect(factorChipData('road_ice', {}, NOW)).toBeNull();
+    const eta = { factors: ['road_ice', 'slow'] };
+    expect(etaChipData(eta, undefined, NOW).map((c) => c.code)).toEqual(['slow']);
   });
 });
 

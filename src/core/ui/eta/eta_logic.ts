@@ -2,6 +2,7 @@ import { asMap, asNum, isJsonMap } from '../../api/json_readers';
 import type { JsonMap } from '../../api/json_readers';
 import { Fmt } from '../../format/fmt';
 import { t } from '../../i18n/i18n';
+import { KeyFamily } from '../../i18n/key_family';
 import type { BadgeKind } from '../widgets/kind_colors';
 
 /** What one arrival-estimate badge shows. */
@@ -29,6 +30,35 @@ const WARNING_CODES: ReadonlySet<string> = new Set([
   'gps_lost',
 ]);
 
+/** The factor codes the app has texts for; a factor it cannot name gets no badge. */
+export const FACTOR_KEYS = new KeyFamily('eta.', [
+  'weather_storm',
+  'weather_heavy',
+  'weather_rain',
+  'incident',
+  'traffic_high',
+  'road_accident',
+  'road_closed',
+  'road_flood',
+  'road_jam',
+  'road_lane',
+  'road_works',
+  'stopped',
+  'slow',
+  'rerouted',
+  'live_speed',
+  'gps_bg',
+  'gps_lost',
+]);
+
+/** The gps factors, dated when the record says since when. */
+export const GPS_SINCE_KEYS = new KeyFamily('eta.', ['gps_bg', 'gps_lost'], '_ago');
+
+const WEATHER_ICONS = ['storm', 'rain', 'cloud', 'sun'] as const;
+
+/** The condition words of the weather badge, one per icon. */
+export const WEATHER_KEYS = new KeyFamily('wx.', WEATHER_ICONS);
+
 /** The factors the weather badge already tells, dropped when it is shown. */
 const SAID_BY_WEATHER = /^weather_(rain|storm)$/;
 
@@ -49,11 +79,10 @@ export function factorIcon(code: string): string {
   return 'alert';
 }
 
-function factorText(code: string, eta: JsonMap, now: number): string {
+function factorText(code: string, key: string, eta: JsonMap, now: number): string {
   const since = asNum(asMap(eta.est).since);
-  if (code.startsWith('gps_') && since !== null) {
-    return t(`eta.${code}_ago`, { t: Fmt.ago(since, now) });
-  }
+  const sinceKey = GPS_SINCE_KEYS.keyOf(code);
+  if (sinceKey !== null && since !== null) return t(sinceKey, { t: Fmt.ago(since, now) });
   if (code === 'stopped' && isJsonMap(eta.stopped)) {
     return t('eta.stopped_min', { m: eta.stopped.min });
   }
@@ -61,21 +90,30 @@ function factorText(code: string, eta: JsonMap, now: number): string {
   if (code === 'traffic_high' && delay > DELAY_SHOWN_ABOVE_S) {
     return t('eta.traffic_delay', { m: roundHalfAway(delay / 60) });
   }
-  return t(`eta.${code}`);
+  return t(key);
 }
 
-/** The badge of one factor of an estimate record; `now` in epoch seconds dates the gps factors. */
-export function factorChipData(code: string, eta: unknown, now: number = Fmt.now()): EtaChip {
+/**
+ * The badge of one factor of an estimate record, or null for a factor the app has no text for;
+ * `now` in epoch seconds dates the gps factors.
+ */
+export function factorChipData(
+  code: string,
+  eta: unknown,
+  now: number = Fmt.now(),
+): EtaChip | null {
+  const key = FACTOR_KEYS.keyOf(code);
+  if (key === null) return null;
   return {
     kind: WARNING_CODES.has(code) ? 'warn' : 'sky',
     icon: factorIcon(code),
-    text: factorText(code, asMap(eta), now),
+    text: factorText(code, key, asMap(eta), now),
     code,
   };
 }
 
 /** The weather icon of a condition word; the match is case-sensitive, as the server sends it. */
-function weatherIcon(symbol: string): string {
+function weatherIcon(symbol: string): (typeof WEATHER_ICONS)[number] {
   if (symbol.includes('thunder')) return 'storm';
   if (['rain', 'sleet', 'drizzle'].some((w) => symbol.includes(w))) return 'rain';
   if (symbol.includes('cloud') || symbol.includes('fog')) return 'cloud';
@@ -89,7 +127,7 @@ export function wxChipData(weather: unknown): EtaChip | null {
   if (typeof temp !== 'number' && typeof temp !== 'string') return null;
   const symbol = typeof weather.symbol === 'string' ? weather.symbol : '';
   const icon = weatherIcon(symbol);
-  return { kind: 'plain', icon, text: `${temp}° ${t(`wx.${icon}`)}`, code: null };
+  return { kind: 'plain', icon, text: `${temp}° ${t(WEATHER_KEYS.key(icon))}`, code: null };
 }
 
 /**
@@ -112,7 +150,8 @@ export function etaChipData(
   for (const code of codes) {
     // A weather record without a temperature gets no badge, so its rain must still be told.
     const kept = only ? only.includes(code) : !weather || !SAID_BY_WEATHER.test(code);
-    if (kept) chips.push(factorChipData(code, eta, now));
+    const chip = kept ? factorChipData(code, eta, now) : null;
+    if (chip) chips.push(chip);
   }
   return chips;
 }

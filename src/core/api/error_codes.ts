@@ -1,0 +1,80 @@
+/**
+ * The failure codes that have texts of their own, as one table the app, the stand-in and the
+ * translation check share. `ApiError.message` reads "mob.err.<code>" for "app_" codes and
+ * "err.<code>" for the others; a code outside the tables gets the generic text.
+ */
+import { KeyFamily } from '../i18n/key_family';
+
+/**
+ * The refusal codes of the platform's operations and of its dispatcher. The stand-in answers
+ * with these only: its `OpError` takes no other code (standin/ops/registry.ts).
+ */
+export const PLATFORM_ERRORS = [
+  'missing',
+  'invalid',
+  'credentials',
+  'totp_required',
+  'totp_code',
+  'pin_locked',
+  'password_locked',
+  'not_found',
+  'chat_closed',
+  'forbidden',
+  'order_state',
+  'order_mode',
+  'pay_state',
+  'refund_state',
+  'in_route',
+  'route_needed',
+  'no_request',
+  'reason',
+  'size',
+  'type',
+  'app_active_delivery',
+  'app_not_driver',
+  'app_not_staff',
+  'app_other_device',
+  'app_unknown_op',
+  'app_method',
+  'app_bad_request',
+  'app_too_large',
+  'app_session',
+  'app_no_access',
+  'app_op_missing',
+  'app_op_conflict',
+  'app_internal',
+  'app_busy',
+] as const;
+
+export type PlatformError = (typeof PLATFORM_ERRORS)[number];
+
+/**
+ * Codes the app makes itself, and the HTTP statuses that come without a code and have a text of
+ * their own. "network" is not here: it has the offline text.
+ */
+const CLIENT_ERRORS = [
+  'app_no_server',
+  'app_bad_reply',
+  'app_queue_waiting',
+  'http_500',
+  'http_503',
+] as const;
+
+const ALL = [...PLATFORM_ERRORS, ...CLIENT_ERRORS];
+
+/** The texts of the "app_" codes. */
+export const APP_ERROR_KEYS = new KeyFamily(
+  'mob.err.',
+  ALL.filter((c) => c.startsWith('app_')),
+);
+
+/** The texts of the other codes. */
+export const ERROR_KEYS = new KeyFamily(
+  'err.',
+  ALL.filter((c) => !c.startsWith('app_')),
+);
+
+/** The translation key of a failure code; null for a code with no text of its own. */
+export function errorKey(code: string): string | null {
+  return APP_ERROR_KEYS.keyOf(code) ?? ERROR_KEYS.keyOf(code);
+}
