@@ -218,10 +218,9 @@ function report(results) {
   ];
   const lines = [
     `First load of \`/\`, median of ${RUNS} loads per build and start; ${os.cpus()[0]?.model ?? ''}, ` +
-      `${os.cpus().length} cores; Chromium ${execFileSync(
-        process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-        ['--version'],
-      )
+      `${os.cpus().length} cores; ${execFileSync(process.env.CHROMIUM_PATH || '/usr/bin/chromium', [
+        '--version',
+      ])
         .toString()
         .trim()}.`,
     '',
