@@ -14,7 +14,8 @@ import { QnTokens } from '../src/core/ui/tokens/tokens';
 import type { QnColor } from '../src/core/ui/tokens/tokens';
 import { GeoPoint, pointAlong } from '../src/features/map/geo';
 import { QnMapController } from '../src/features/map/map_controller';
-import { QN_HANDLE_COLOR, qnInsetsAll, qnPin } from '../src/features/map/map_model';
+import { QN_HANDLE_COLOR, qnPin } from '../src/features/map/map_model';
+import { qnInsetsAll } from '../src/features/map/map_camera';
 import type { QnHandle, QnMapSettings, QnShape, QnVehicle } from '../src/features/map/map_model';
 import logoUrl from './map_logo.png?no-inline';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryRecordStore, SecureStore } from '../storage/secure_store';
 import { DeviceInfo } from './native_types';
 import { describeBrowser, webDevice } from './web_device';
-import { deviceKeyName } from './web_storage';
+import { StorageKey } from '../storage/storage_keys';
 
 describe('describeBrowser', () => {
   it.each([
@@ -55,7 +55,7 @@ describe('describeBrowser', () => {
 describe('webDevice', () => {
   it('makes one device key, keeps it sealed through restarts and sign-outs, and reports the web header', async () => {
     const records = new MemoryRecordStore();
-    const storage = new SecureStore(records, [deviceKeyName]);
+    const storage = new SecureStore(records, [StorageKey.deviceKey]);
     const device = webDevice(storage);
     const [a, b] = await Promise.all([device.info(), device.info()]);
     const info = new DeviceInfo(a);
@@ -63,10 +63,10 @@ describe('webDevice', () => {
     expect(info.key).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
     expect(b.key).toBe(info.key);
     expect(info.header).toBe('web/1.0.0+1');
-    expect(JSON.stringify(records.map.get(deviceKeyName))).not.toContain(info.key);
+    expect(JSON.stringify(records.map.get(StorageKey.deviceKey))).not.toContain(info.key);
 
     await storage.clearSession();
-    const restarted = webDevice(new SecureStore(records, [deviceKeyName]));
+    const restarted = webDevice(new SecureStore(records, [StorageKey.deviceKey]));
     expect((await restarted.info()).key).toBe(info.key);
   });
 });

@@ -1,6 +1,6 @@
 import { version } from '../../../package.json';
 import type { HostStorage } from './web_storage';
-import { deviceKeyName } from './web_storage';
+import { StorageKey } from '../storage/storage_keys';
 
 /** Describes the device and the app; the reply of `deviceInfo`. */
 export interface HostDevice {
@@ -59,10 +59,10 @@ function osName(ua: string, hints?: UaHints): string | null {
 export function webDevice(storage: HostStorage): HostDevice {
   let key: Promise<string> | null = null;
   const deviceKey = async () => {
-    const kept = await storage.get(deviceKeyName);
+    const kept = await storage.get(StorageKey.deviceKey);
     if (kept) return kept;
     const made = crypto.randomUUID();
-    await storage.put(deviceKeyName, made);
+    await storage.put(StorageKey.deviceKey, made);
     return made;
   };
   return {

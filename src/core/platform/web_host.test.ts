@@ -8,17 +8,17 @@ import { WebHost } from './web_host';
 import type { HostLinks } from './web_links';
 import type { HostNotifications } from './web_notifications';
 import { webSettings } from './web_settings';
-import { deviceKeyName } from './web_storage';
 import { GeoOutcome } from './web_location';
 import { WebTracking } from './web_tracking';
 import { secureTrackStore } from './web_tracking_buffer';
+import { StorageKey } from '../storage/storage_keys';
 
 const quiet = { play: async () => undefined };
 const noLinks: HostLinks = { take: () => null, onArrive: () => undefined };
 
 /** A web host over in-memory storage, with the capabilities a test needs to see. */
 function setUp(links: HostLinks = noLinks) {
-  const storage = new SecureStore(new MemoryRecordStore(), [deviceKeyName]);
+  const storage = new SecureStore(new MemoryRecordStore(), [StorageKey.deviceKey]);
   let channels: Readonly<Record<string, string>> = {};
   const notifications: HostNotifications = {
     isAllowed: () => false,

@@ -1,5 +1,5 @@
-import { KEPT_ACROSS_SIGN_OUT } from '../settings/prefs';
 import { SecureStore, idbRecordStore } from '../storage/secure_store';
+import { KEPT_ACROSS_SIGN_OUT, StorageKey } from '../storage/storage_keys';
 
 /** The host's secure storage of text values. */
 export interface HostStorage {
@@ -10,12 +10,9 @@ export interface HostStorage {
   clearSession(): Promise<void>;
 }
 
-/** Where the device's own key is kept; it outlives every sign-out. */
-export const deviceKeyName = 'device_key';
-
 /** IndexedDB, every value sealed with the browser's non-extractable key. */
 export function webStorage(): HostStorage {
   // The host keeps the choices that outlive a session itself, so a page closed in the middle of a
   // session wipe cannot lose them between the clear and the write-back.
-  return new SecureStore(idbRecordStore(), [deviceKeyName, ...KEPT_ACROSS_SIGN_OUT]);
+  return new SecureStore(idbRecordStore(), [StorageKey.deviceKey, ...KEPT_ACROSS_SIGN_OUT]);
 }

@@ -3,6 +3,7 @@
  * survive a reload. Invariants: docs/web_tracking.md.
  */
 import { SecureStore, idbRecordStore } from '../storage/secure_store';
+import { StorageKey } from '../storage/storage_keys';
 
 /** One recorded position. `seq` grows by one per point within a stream and is never reused. */
 export interface TrackPoint {
@@ -35,8 +36,6 @@ export interface TrackStore {
   save(text: string | null): Promise<void>;
 }
 
-const RECORD_KEY = 'trk_buf';
-
 /** The record in its own IndexedDB database, sealed with that database's non-extractable key. */
 export function webTrackStore(): TrackStore {
   const secure = new SecureStore(idbRecordStore('qn_track', 'records'));
@@ -45,7 +44,10 @@ export function webTrackStore(): TrackStore {
 
 /** The record under one key of a secure store. */
 export function secureTrackStore(secure: Pick<SecureStore, 'get' | 'put'>): TrackStore {
-  return { load: () => secure.get(RECORD_KEY), save: (text) => secure.put(RECORD_KEY, text) };
+  return {
+    load: () => secure.get(StorageKey.trackBuffer),
+    save: (text) => secure.put(StorageKey.trackBuffer, text),
+  };
 }
 
 /** A new stream's name: random, so two installs never share one. */

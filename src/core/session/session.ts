@@ -13,15 +13,12 @@ import { nativeProvider } from '../platform/native';
 import type { NativeApi } from '../platform/native_api';
 import { DeviceInfo } from '../platform/native_types';
 import { Notifier, provider } from '../providers';
-import { KEPT_ACROSS_SIGN_OUT } from '../settings/prefs';
+import { KEPT_ACROSS_SIGN_OUT, StorageKey } from '../storage/storage_keys';
 import type { Cache } from '../storage/cache';
 import { cacheProvider } from '../storage/cache';
 import type { OpQueue } from '../storage/op_queue';
 import { opQueueProvider } from '../storage/op_queue';
 import { Me } from './me';
-
-const TOKEN_KEY = 'session_token';
-const ME_KEY = 'session_me';
 
 export type SessionStatus = 'booting' | 'signedOut' | 'signedIn';
 
@@ -104,10 +101,10 @@ export class SessionController extends Notifier<SessionState> {
   async boot(): Promise<void> {
     try {
       this.api.app = (await this._deviceInfo()).header;
-      const token = await this.native.secureGet(TOKEN_KEY);
+      const token = await this.native.secureGet(StorageKey.sessionToken);
       if (!isBearerToken(token)) return;
       this.api.token = token;
-      const stored = readStoredMe(await this.native.secureGet(ME_KEY));
+      const stored = readStoredMe(await this.native.secureGet(StorageKey.sessionMe));
       if (stored) {
         await this._bind(stored.identity);
         this.emit({ status: 'signedIn', me: stored, lost: null });
@@ -242,7 +239,7 @@ export class SessionController extends Notifier<SessionState> {
     if (epoch !== this._epoch) return;
     await this._bind(me.identity);
     if (epoch !== this._epoch) return;
-    await this.native.securePut(ME_KEY, JSON.stringify(me.map));
+    await this.native.securePut(StorageKey.sessionMe, JSON.stringify(me.map));
     if (epoch !== this._epoch) return;
     this.emit({ status: 'signedIn', me, lost: null });
   }
@@ -260,7 +257,7 @@ export class SessionController extends Notifier<SessionState> {
     if (!isBearerToken(token)) throw new ApiError('app_bad_reply', 200, reply);
     if (epoch !== this._epoch) return;
     this.api.token = token;
-    await this.native.securePut(TOKEN_KEY, token);
+    await this.native.securePut(StorageKey.sessionToken, token);
     await this._setMe(new Me(asMap(reply.me)), epoch);
     void this._registerDevice();
   }

@@ -3,7 +3,8 @@ import { I18n } from '../i18n/i18n';
 import type { Lang } from '../i18n/i18n';
 import { MemoryHost } from '../platform/memory_host';
 import { Native } from '../platform/native';
-import { KEPT_ACROSS_SIGN_OUT, PrefKey, Prefs, PrefsController } from './prefs';
+import { KEPT_ACROSS_SIGN_OUT, StorageKey } from '../storage/storage_keys';
+import { Prefs, PrefsController } from './prefs';
 
 interface Setup {
   stored?: Record<string, string>;
@@ -54,20 +55,20 @@ describe('load', () => {
   });
 
   it.each([
-    [PrefKey.text, '1.2', 'text', 1],
-    [PrefKey.text, 'abc', 'text', 1],
-    [PrefKey.text, '', 'text', 1],
-    [PrefKey.text, '1.15', 'text', 1.15],
-    [PrefKey.text, '1.3', 'text', 1.3],
-    [PrefKey.sound, 'false', 'sound', true],
-    [PrefKey.sound, '0', 'sound', false],
-    [PrefKey.contrast, 'true', 'contrast', false],
-    [PrefKey.contrast, '1', 'contrast', true],
-    [PrefKey.motion, 'yes', 'motion', false],
-    [PrefKey.motion, '1', 'motion', true],
-    [PrefKey.welcome, 'true', 'welcomed', false],
-    [PrefKey.welcome, '1', 'welcomed', true],
-    [PrefKey.theme, 'system', 'theme', 'system'],
+    [StorageKey.text, '1.2', 'text', 1],
+    [StorageKey.text, 'abc', 'text', 1],
+    [StorageKey.text, '', 'text', 1],
+    [StorageKey.text, '1.15', 'text', 1.15],
+    [StorageKey.text, '1.3', 'text', 1.3],
+    [StorageKey.sound, 'false', 'sound', true],
+    [StorageKey.sound, '0', 'sound', false],
+    [StorageKey.contrast, 'true', 'contrast', false],
+    [StorageKey.contrast, '1', 'contrast', true],
+    [StorageKey.motion, 'yes', 'motion', false],
+    [StorageKey.motion, '1', 'motion', true],
+    [StorageKey.welcome, 'true', 'welcomed', false],
+    [StorageKey.welcome, '1', 'welcomed', true],
+    [StorageKey.theme, 'system', 'theme', 'system'],
   ])('%s stored as %j reads %s as %s', async (key, raw, field, expected) => {
     const { prefs } = setup({ stored: { [key]: raw } });
     await prefs.load();
@@ -81,7 +82,7 @@ describe('load', () => {
   ])(
     'pref_lang %j loads %s (follows the device: %s) and stores nothing',
     async (raw, lang, follow, loads) => {
-      const { prefs, loaded, writes } = setup({ stored: { [PrefKey.lang]: raw }, device: 'pt' });
+      const { prefs, loaded, writes } = setup({ stored: { [StorageKey.lang]: raw }, device: 'pt' });
       await prefs.load();
       expect([prefs.state.lang, prefs.state.langDevice]).toEqual([lang, follow]);
       expect(loaded).toEqual(loads);
@@ -90,7 +91,7 @@ describe('load', () => {
   );
 
   it('a failed storage read fails the load and keeps the initial state', async () => {
-    const { host, prefs } = setup({ stored: { [PrefKey.sound]: '0' } });
+    const { host, prefs } = setup({ stored: { [StorageKey.sound]: '0' } });
     const initial = prefs.state;
     host.fail('secureGet');
     await expect(prefs.load()).rejects.toThrow();
@@ -124,16 +125,16 @@ describe('load', () => {
 
 describe('setters', () => {
   it.each([
-    ['setLang("de")', (p: PrefsController) => p.setLang('de'), [PrefKey.lang, 'es']],
-    ['setLang("device")', (p: PrefsController) => p.setLang('device'), [PrefKey.lang, 'device']],
-    ['setTheme(true)', (p: PrefsController) => p.setTheme(true), [PrefKey.theme, 'dark']],
-    ['setTheme(false)', (p: PrefsController) => p.setTheme(false), [PrefKey.theme, 'light']],
-    ['setText(1)', (p: PrefsController) => p.setText(1), [PrefKey.text, '1.0']],
-    ['setText(1.3)', (p: PrefsController) => p.setText(1.3), [PrefKey.text, '1.3']],
-    ['setSound(false)', (p: PrefsController) => p.setSound(false), [PrefKey.sound, '0']],
-    ['setContrast(true)', (p: PrefsController) => p.setContrast(true), [PrefKey.contrast, '1']],
-    ['setMotion(false)', (p: PrefsController) => p.setMotion(false), [PrefKey.motion, '0']],
-    ['setWelcomed()', (p: PrefsController) => p.setWelcomed(), [PrefKey.welcome, '1']],
+    ['setLang("de")', (p: PrefsController) => p.setLang('de'), [StorageKey.lang, 'es']],
+    ['setLang("device")', (p: PrefsController) => p.setLang('device'), [StorageKey.lang, 'device']],
+    ['setTheme(true)', (p: PrefsController) => p.setTheme(true), [StorageKey.theme, 'dark']],
+    ['setTheme(false)', (p: PrefsController) => p.setTheme(false), [StorageKey.theme, 'light']],
+    ['setText(1)', (p: PrefsController) => p.setText(1), [StorageKey.text, '1.0']],
+    ['setText(1.3)', (p: PrefsController) => p.setText(1.3), [StorageKey.text, '1.3']],
+    ['setSound(false)', (p: PrefsController) => p.setSound(false), [StorageKey.sound, '0']],
+    ['setContrast(true)', (p: PrefsController) => p.setContrast(true), [StorageKey.contrast, '1']],
+    ['setMotion(false)', (p: PrefsController) => p.setMotion(false), [StorageKey.motion, '0']],
+    ['setWelcomed()', (p: PrefsController) => p.setWelcomed(), [StorageKey.welcome, '1']],
   ])('%s writes %j', async (_case, run, write) => {
     const { prefs, writes } = setup();
     await run(prefs);
@@ -210,7 +211,7 @@ describe('setStore', () => {
     await prefs.setContrast(true);
     prefs.setStore(full);
     prefs.setStore(null);
-    expect(writes()).toEqual([[PrefKey.contrast, '1']]);
+    expect(writes()).toEqual([[StorageKey.contrast, '1']]);
     expect(prefs.state.contrast).toBe(true);
   });
 });
@@ -272,6 +273,12 @@ describe('copyWith', () => {
   });
 });
 
-it('every key the preferences store survives a sign-out', () => {
-  for (const key of Object.values(PrefKey)) expect(KEPT_ACROSS_SIGN_OUT).toContain(key);
+it('every key the preferences store survives a sign-out, and the session does not', () => {
+  const { theme, lang, welcome, text, sound, contrast, motion } = StorageKey;
+  for (const key of [theme, lang, welcome, text, sound, contrast, motion]) {
+    expect(KEPT_ACROSS_SIGN_OUT).toContain(key);
+  }
+  for (const key of [StorageKey.sessionToken, StorageKey.sessionMe, StorageKey.opQueue]) {
+    expect(KEPT_ACROSS_SIGN_OUT).not.toContain(key);
+  }
 });

@@ -3,6 +3,7 @@ import { I18n } from '../i18n/i18n';
 import type { Lang } from '../i18n/i18n';
 import type { NativeApi } from '../platform/native_api';
 import { nativeProvider } from '../platform/native';
+import { StorageKey } from '../storage/storage_keys';
 
 /** The user's theme choice. */
 export type ThemeMode = 'system' | 'light' | 'dark';
@@ -14,33 +15,6 @@ export const TEXT_SCALES: readonly TextScale[] = [1, 1.15, 1.3];
 
 /** The brand colour of a store that names none. */
 export const DEFAULT_BRAND = '#9424ff';
-
-/** Storage keys of the user's choices (values are short texts). */
-export const PrefKey = {
-  theme: 'pref_theme',
-  lang: 'pref_lang',
-  welcome: 'welcome_seen',
-  text: 'pref_text',
-  sound: 'pref_sound',
-  contrast: 'pref_contrast',
-  motion: 'pref_motion',
-} as const;
-
-/** Storage keys that a sign-out wipe reads first and writes back afterwards. */
-export const KEPT_ACROSS_SIGN_OUT: readonly string[] = [
-  'pref_lang',
-  'pref_theme',
-  'pref_sound',
-  'pref_text',
-  'pref_contrast',
-  'pref_motion',
-  'pref_vibrate',
-  'pref_notif',
-  'welcome_seen',
-  'login_who',
-  'login_phone',
-  'login_phone_iso',
-];
 
 /** The fields of `Prefs`, as given to its constructor. */
 export interface PrefsFields {
@@ -203,15 +177,15 @@ export class PrefsController extends Notifier<Prefs> {
 
   /** Reads the stored choices and loads the chosen language; a failed read fails it whole. */
   async load(): Promise<void> {
-    const theme = await this.native.secureGet(PrefKey.theme);
-    const storedLang = await this.native.secureGet(PrefKey.lang);
+    const theme = await this.native.secureGet(StorageKey.theme);
+    const storedLang = await this.native.secureGet(StorageKey.lang);
     const langDevice = storedLang === null || storedLang === 'device';
     await this.i18n.load(langDevice ? this.deviceLang() : storedLang);
-    const welcome = await this.native.secureGet(PrefKey.welcome);
-    const text = await this.native.secureGet(PrefKey.text);
-    const sound = await this.native.secureGet(PrefKey.sound);
-    const contrast = await this.native.secureGet(PrefKey.contrast);
-    const motion = await this.native.secureGet(PrefKey.motion);
+    const welcome = await this.native.secureGet(StorageKey.welcome);
+    const text = await this.native.secureGet(StorageKey.text);
+    const sound = await this.native.secureGet(StorageKey.sound);
+    const contrast = await this.native.secureGet(StorageKey.contrast);
+    const motion = await this.native.secureGet(StorageKey.motion);
     this.emit(
       new Prefs(
         {
@@ -238,12 +212,12 @@ export class PrefsController extends Notifier<Prefs> {
     await this.i18n.load(follow ? this.deviceLang() : code);
     const lang = this.i18n.lang;
     this.emit(this.state.copyWith({ lang, langDevice: follow }));
-    await this.native.securePut(PrefKey.lang, follow ? 'device' : lang);
+    await this.native.securePut(StorageKey.lang, follow ? 'device' : lang);
   }
 
   async setThemeMode(mode: ThemeMode): Promise<void> {
     this.emit(this.state.copyWith({ theme: mode }));
-    await this.native.securePut(PrefKey.theme, mode);
+    await this.native.securePut(StorageKey.theme, mode);
   }
 
   /** The chrome's two-way theme switch. */
@@ -253,22 +227,22 @@ export class PrefsController extends Notifier<Prefs> {
 
   async setText(factor: TextScale): Promise<void> {
     this.emit(this.state.copyWith({ text: factor }));
-    await this.native.securePut(PrefKey.text, writeTextScale(factor));
+    await this.native.securePut(StorageKey.text, writeTextScale(factor));
   }
 
   async setContrast(on: boolean): Promise<void> {
     this.emit(this.state.copyWith({ contrast: on }));
-    await this.native.securePut(PrefKey.contrast, flag(on));
+    await this.native.securePut(StorageKey.contrast, flag(on));
   }
 
   async setMotion(on: boolean): Promise<void> {
     this.emit(this.state.copyWith({ motion: on }));
-    await this.native.securePut(PrefKey.motion, flag(on));
+    await this.native.securePut(StorageKey.motion, flag(on));
   }
 
   async setSound(on: boolean): Promise<void> {
     this.emit(this.state.copyWith({ sound: on }));
-    await this.native.securePut(PrefKey.sound, flag(on));
+    await this.native.securePut(StorageKey.sound, flag(on));
   }
 
   /**
@@ -276,7 +250,7 @@ export class PrefsController extends Notifier<Prefs> {
    * reload right after must not bring them back.
    */
   async setWelcomed(): Promise<void> {
-    await this.native.securePut(PrefKey.welcome, '1');
+    await this.native.securePut(StorageKey.welcome, '1');
     this.emit(this.state.copyWith({ welcomed: true }));
   }
 

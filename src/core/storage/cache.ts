@@ -7,10 +7,7 @@ import type { JsonMap } from '../api/json_readers';
 import type { NativeApi } from '../platform/native_api';
 import { nativeProvider } from '../platform/native';
 import { provider } from '../providers';
-
-const OWNER_KEY = 'cache_owner';
-const INDEX_KEY = 'cache_idx';
-const entryKey = (name: string) => `c:${name}`;
+import { StorageKey, cacheEntryKey } from './storage_keys';
 
 /** A cached reply and when it was saved, in whole seconds since the epoch. */
 export interface CacheEntry {
@@ -41,10 +38,10 @@ export class Cache {
   /** Makes `identity` the owner, first removing every entry when the stored owner is someone else. */
   setOwner(identity: string): Promise<void> {
     return this._serial(async () => {
-      const stored = await this.native.secureGet(OWNER_KEY);
+      const stored = await this.native.secureGet(StorageKey.cacheOwner);
       if (stored !== null && stored !== identity) await this._purge();
       this._owner = identity;
-      await this.native.securePut(OWNER_KEY, identity);
+      await this.native.securePut(StorageKey.cacheOwner, identity);
     });
   }
 
@@ -56,10 +53,10 @@ export class Cache {
       // Listed before written: an entry that exists is always one that purge will find.
       const index = await this._index();
       if (!index.includes(name)) {
-        await this.native.securePut(INDEX_KEY, JSON.stringify([...index, name]));
+        await this.native.securePut(StorageKey.cacheIndex, JSON.stringify([...index, name]));
       }
       await this.native.securePut(
-        entryKey(name),
+        cacheEntryKey(name),
         JSON.stringify({ at: this.nowSeconds(), d: map }),
       );
     });
@@ -69,7 +66,7 @@ export class Cache {
   get(name: string): Promise<CacheEntry | null> {
     return this._serial(async () => {
       if (!this._owner) return null;
-      const raw = await this.native.secureGet(entryKey(name));
+      const raw = await this.native.secureGet(cacheEntryKey(name));
       return raw === null ? null : readEntry(raw);
     });
   }
@@ -82,15 +79,15 @@ export class Cache {
   private async _purge(): Promise<void> {
     this._owner = '';
     const names = new Set([...this._names, ...(await this._index())]);
-    for (const name of names) await this.native.securePut(entryKey(name), null);
+    for (const name of names) await this.native.securePut(cacheEntryKey(name), null);
     this._names.clear();
-    await this.native.securePut(INDEX_KEY, null);
-    await this.native.securePut(OWNER_KEY, null);
+    await this.native.securePut(StorageKey.cacheIndex, null);
+    await this.native.securePut(StorageKey.cacheOwner, null);
   }
 
   /** The stored index; missing or unreadable counts as empty. */
   private async _index(): Promise<string[]> {
-    const raw = await this.native.secureGet(INDEX_KEY);
+    const raw = await this.native.secureGet(StorageKey.cacheIndex);
     if (raw === null) return [];
     try {
       const list: unknown = JSON.parse(raw);

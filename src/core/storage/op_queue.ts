@@ -9,8 +9,8 @@ import type { JsonMap } from '../api/json_readers';
 import type { NativeApi } from '../platform/native_api';
 import { nativeProvider } from '../platform/native';
 import { provider } from '../providers';
+import { StorageKey } from './storage_keys';
 
-const STORE_KEY = 'opq';
 const MAX_ITEMS = 50;
 /** Past this many failed replays a write is given up: the server has been refusing it for hours. */
 const MAX_TRIES = 8;
@@ -106,7 +106,7 @@ export class OpQueue {
     const generation = ++this._generation;
     this._owner = identity;
     this._items = [];
-    const items = readStored(await this.native.secureGet(STORE_KEY), identity);
+    const items = readStored(await this.native.secureGet(StorageKey.opQueue), identity);
     if (generation !== this._generation) return;
     this._items = items;
     await this._save();
@@ -191,7 +191,7 @@ export class OpQueue {
     this._generation++;
     this._items = [];
     this._owner = '';
-    await this.native.securePut(STORE_KEY, null);
+    await this.native.securePut(StorageKey.opQueue, null);
   }
 
   /** Listens to writes that are given up. Returns the unsubscribe function. */
@@ -225,7 +225,7 @@ export class OpQueue {
         label,
       })),
     };
-    return this.native.securePut(STORE_KEY, JSON.stringify(stored));
+    return this.native.securePut(StorageKey.opQueue, JSON.stringify(stored));
   }
 
   private _dropped(op: PendingOp, error: ApiError | null): void {

@@ -4,10 +4,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { t } from '../../core/i18n/i18n';
 import { Phones } from '../../core/phone/phones';
 import { DriverLoginCard } from './driver_login_card';
-import { LOGIN_PHONE_ISO_KEY, LOGIN_PHONE_KEY } from './driver_login_logic';
 import { demoDriver, demoStaff } from '../../../testkit/demo_accounts';
 import { closeAllSheets, startTestApp } from '../../../testkit/test_app';
 import type { TestApp } from '../../../testkit/test_app';
+import { StorageKey } from '../../core/storage/storage_keys';
 
 afterEach(closeAllSheets);
 
@@ -85,38 +85,38 @@ describe('DriverLoginCard sign-in', () => {
     await user.type(phoneInput(), demoDriver('one_business').national);
     tap(demoDriver('one_business').pin);
     submit();
-    await waitFor(() => expect(app.host.storage.get(LOGIN_PHONE_ISO_KEY)).toBe('CO'));
+    await waitFor(() => expect(app.host.storage.get(StorageKey.loginPhoneIso)).toBe('CO'));
     expect(app.session.state.status).toBe('signedIn');
     expect(driverCalls(app).map((c) => [c.body.phone, c.body.pin])).toEqual([
       [demoDriver('one_business').phone, demoDriver('one_business').pin],
     ]);
 
     await act(() => app.session.logout());
-    expect(app.host.storage.get(LOGIN_PHONE_KEY)).toBe(demoDriver('one_business').phone);
-    expect(app.host.storage.get(LOGIN_PHONE_ISO_KEY)).toBe('CO');
+    expect(app.host.storage.get(StorageKey.loginPhone)).toBe(demoDriver('one_business').phone);
+    expect(app.host.storage.get(StorageKey.loginPhoneIso)).toBe('CO');
   });
 
   it('with remember off removes the number but keeps its country', async () => {
-    const { app } = await openCard({ [LOGIN_PHONE_KEY]: demoDriver('one_business').phone });
+    const { app } = await openCard({ [StorageKey.loginPhone]: demoDriver('one_business').phone });
     await waitFor(() => expect(phoneInput()).toHaveValue(demoDriver('one_business').national));
     fireEvent.click(screen.getByRole('switch', { name: t('mob.login.remember_phone') }));
     tap(demoDriver('one_business').pin);
     submit();
-    await waitFor(() => expect(app.host.storage.get(LOGIN_PHONE_ISO_KEY)).toBe('CO'));
-    expect(app.host.storage.has(LOGIN_PHONE_KEY)).toBe(false);
+    await waitFor(() => expect(app.host.storage.get(StorageKey.loginPhoneIso)).toBe('CO'));
+    expect(app.host.storage.has(StorageKey.loginPhone)).toBe(false);
   });
 
   it('restores a stored number with the country of its calling code', async () => {
     await openCard({
-      [LOGIN_PHONE_ISO_KEY]: 'MX',
-      [LOGIN_PHONE_KEY]: demoDriver('one_business').phone,
+      [StorageKey.loginPhoneIso]: 'MX',
+      [StorageKey.loginPhone]: demoDriver('one_business').phone,
     });
     await waitFor(() => expect(phoneInput()).toHaveValue(demoDriver('one_business').national));
     expect(screen.getByTestId('phone-country')).toHaveAccessibleName(/\+57$/);
   });
 
   it('restores only the country when no number is stored', async () => {
-    await openCard({ [LOGIN_PHONE_ISO_KEY]: 'MX' });
+    await openCard({ [StorageKey.loginPhoneIso]: 'MX' });
     await waitFor(() => expect(screen.getByTestId('phone-country')).toHaveAccessibleName(/\+52$/));
     expect(phoneInput()).toHaveValue('');
   });
@@ -124,7 +124,7 @@ describe('DriverLoginCard sign-in', () => {
 
 describe('DriverLoginCard link mode', () => {
   it('starts on the store country for a staff member and links the driver account', async () => {
-    const app = await startTestApp({ stored: { [LOGIN_PHONE_ISO_KEY]: 'MX' } });
+    const app = await startTestApp({ stored: { [StorageKey.loginPhoneIso]: 'MX' } });
     await app.session.loginStaff(demoStaff('one_branch').email, demoStaff('one_branch').password);
     let linked = 0;
     app.show(<DriverLoginCard link onLinked={() => (linked += 1)} />);
@@ -137,6 +137,6 @@ describe('DriverLoginCard link mode', () => {
     await waitFor(() => expect(linked).toBe(1));
     expect(app.session.state.me?.hasDriver).toBe(true);
     expect(app.session.state.me?.hasStaff).toBe(true);
-    expect(app.host.storage.get(LOGIN_PHONE_KEY)).toBe(demoDriver('one_business').phone);
+    expect(app.host.storage.get(StorageKey.loginPhone)).toBe(demoDriver('one_business').phone);
   });
 });

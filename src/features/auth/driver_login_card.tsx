@@ -18,14 +18,10 @@ import { QnCard } from '../../core/ui/widgets/qn_card';
 import { QnField } from '../../core/ui/widgets/qn_field';
 import { QnSwitch } from '../../core/ui/widgets/qn_switch';
 import { toast } from '../../core/ui/widgets/toasts';
-import {
-  LOGIN_PHONE_ISO_KEY,
-  LOGIN_PHONE_KEY,
-  checkDriverInput,
-  pinAfterKey,
-} from './driver_login_logic';
+import { checkDriverInput, pinAfterKey } from './driver_login_logic';
 import { KEY_HEIGHT_MAX, TILE_MIN_SCREEN, useKeypadFit } from './keypad_fit';
 import styles from './driver_login_card.module.css';
+import { StorageKey } from '../../core/storage/storage_keys';
 
 export interface DriverLoginCardProps {
   /** Link mode: adds a driver identity to the signed-in person instead of signing in. */
@@ -98,10 +94,10 @@ export function DriverLoginCard({ link, onLinked }: DriverLoginCardProps) {
     const restore = async () => {
       // Stored numbers are parsed against the full country table.
       await Phones.load().catch(() => undefined);
-      const iso = await native.secureGet(LOGIN_PHONE_ISO_KEY);
+      const iso = await native.secureGet(StorageKey.loginPhoneIso);
       if (!live) return;
       if (iso && !storeCountry) phone.setIso(iso);
-      const stored = await native.secureGet(LOGIN_PHONE_KEY);
+      const stored = await native.secureGet(StorageKey.loginPhone);
       if (!live || !stored || phone.text !== '') return;
       phone.load(stored, phone.iso);
     };
@@ -126,8 +122,8 @@ export function DriverLoginCard({ link, onLinked }: DriverLoginCardProps) {
     try {
       if (link) await session.linkDriver(input.phone, pin);
       else await session.loginDriver(input.phone, pin);
-      await native.securePut(LOGIN_PHONE_KEY, remember ? input.phone : null);
-      await native.securePut(LOGIN_PHONE_ISO_KEY, phone.iso);
+      await native.securePut(StorageKey.loginPhone, remember ? input.phone : null);
+      await native.securePut(StorageKey.loginPhoneIso, phone.iso);
       if (link && mounted.current) onLinked?.();
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;

@@ -2,11 +2,6 @@ import { t } from '../../core/i18n/i18n';
 import type { PhoneController } from '../../core/phone/phone_controller';
 import { Phones } from '../../core/phone/phones';
 
-/** Storage key of the remembered driver number, in E.164 form. */
-export const LOGIN_PHONE_KEY = 'login_phone';
-/** Storage key of the country of the last driver number. */
-export const LOGIN_PHONE_ISO_KEY = 'login_phone_iso';
-
 export const PIN_MIN = 4;
 export const PIN_MAX = 6;
 

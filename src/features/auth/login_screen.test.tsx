@@ -2,8 +2,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { t } from '../../core/i18n/i18n';
 import { introDoneProvider } from '../../core/ui/brand/intro_flags';
-import { LOGIN_WHO_KEY, LoginScreen } from './login_screen';
+import { LoginScreen } from './login_screen';
 import { closeAllSheets, startTestApp } from '../../../testkit/test_app';
+import { StorageKey } from '../../core/storage/storage_keys';
 
 afterEach(closeAllSheets);
 
@@ -28,14 +29,14 @@ describe('LoginScreen card switch', () => {
     expect(isStaffCard()).toBe(false);
     // The driver card's code loads when it is first chosen.
     await waitFor(() => expect(isDriverCard()).toBe(true));
-    await waitFor(() => expect(app.host.storage.get(LOGIN_WHO_KEY)).toBe('driver'));
+    await waitFor(() => expect(app.host.storage.get(StorageKey.loginWho)).toBe('driver'));
   });
 
   it.each([
     ['driver', 'true'],
     ['staff', 'false'],
   ])('a stored %j opens the driver card (driver option pressed: %s)', async (stored, pressed) => {
-    await openScreen({ [LOGIN_WHO_KEY]: stored });
+    await openScreen({ [StorageKey.loginWho]: stored });
     await waitFor(() => expect(isDriverCard()).toBe(true));
     expect(option('mob.login.driver')).toHaveAttribute('aria-pressed', pressed);
     expect(option('mob.login.restaurant')).toHaveAttribute('aria-pressed', 'false');

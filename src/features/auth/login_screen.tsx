@@ -21,6 +21,7 @@ import { useViewport } from '../../core/ui/viewport';
 import { QnNote } from '../../core/ui/widgets/qn_note';
 import { LoginCardSwitch } from './login_card_switch';
 import { StaffLoginCard } from './staff_login_card';
+import { StorageKey } from '../../core/storage/storage_keys';
 import styles from './login_screen.module.css';
 
 // The driver card, with its phone field and keypad, loads when it is first chosen.
@@ -28,9 +29,6 @@ const DriverLoginCard = lazyView(async () => (await import('./driver_login_card'
 
 /** The room a card takes while it is not drawn yet, so the page below it does not jump. */
 const CARD_SPACE = 520;
-
-/** Storage key of the card chosen last: "restaurant" or "driver". */
-export const LOGIN_WHO_KEY = 'login_who';
 
 /**
  * The sign-in page: a switch between the staff card and the driver card, remembering the card
@@ -50,13 +48,13 @@ export function LoginScreen() {
 
   const choose = (next: string) => {
     setWho(next);
-    native.securePut(LOGIN_WHO_KEY, next).catch(() => undefined);
+    native.securePut(StorageKey.loginWho, next).catch(() => undefined);
   };
 
   useEffect(() => {
     let live = true;
     native
-      .secureGet(LOGIN_WHO_KEY)
+      .secureGet(StorageKey.loginWho)
       .then((v) => {
         if (live && v !== null) setWho(v);
       })

@@ -1,5 +1,5 @@
 import type { GeoPoint } from './geo';
-import type { QnCamera } from './map_model';
+import type { QnCamera } from './map_camera';
 
 /**
  * What the controller knows of a map backend; the vector map and the raster fallback both

@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { GeoPoint } from './geo';
 import type { QnMapBackend } from './map_backend';
 import { QnMapController, fitCamera } from './map_controller';
-import { qnInsetsAll } from './map_model';
-import type { QnCamera } from './map_model';
+import { qnInsetsAll } from './map_camera';
+import type { QnCamera } from './map_camera';
 
 const pt = (lat: number, lng: number) => new GeoPoint(lat, lng);
 const view = { width: 400, height: 300 };

@@ -1,7 +1,7 @@
 import { GeoPoint } from './geo';
 import type { QnMapBackend } from './map_backend';
-import { QN_MAX_ZOOM, QN_MIN_ZOOM, qnInsetsAll } from './map_model';
-import type { QnCamera, QnInsets, QnSize } from './map_model';
+import { QN_MAX_ZOOM, QN_MIN_ZOOM, qnInsetsAll } from './map_camera';
+import type { QnCamera, QnInsets, QnSize } from './map_camera';
 
 /** Where a map looks when nothing better is known. */
 export const QN_DEFAULT_CAMERA: QnCamera = { center: new GeoPoint(0, 0), zoom: 15 };

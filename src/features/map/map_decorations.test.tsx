@@ -14,7 +14,7 @@ import {
   paintGrid,
   vignetteBackground,
 } from './map_decorations';
-import type { QnCamera } from './map_model';
+import type { QnCamera } from './map_camera';
 import { recordingContext } from '../../../testkit/recording_picture_host';
 import type { RecordedCall } from '../../../testkit/recording_picture_host';
 

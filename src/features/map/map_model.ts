@@ -4,37 +4,11 @@
  */
 import { QnColor } from '../../core/ui/tokens/tokens';
 import type { GeoPoint } from './geo';
+import type { QnInsets } from './map_camera';
 import type { QnMapController } from './map_controller';
-
-/** Zooms are those of 256-pixel Web-Mercator tiles; the user may zoom between these. */
-export const QN_MIN_ZOOM = 4;
-export const QN_MAX_ZOOM = 19;
 
 /** The colour every drag handle is drawn in. */
 export const QN_HANDLE_COLOR = QnColor.of('#6D4DFF');
-
-/** A camera position. */
-export interface QnCamera {
-  readonly center: GeoPoint;
-  /** 256-pixel tile zoom. */
-  readonly zoom: number;
-}
-
-/** A laid-out size in logical pixels. */
-export interface QnSize {
-  readonly width: number;
-  readonly height: number;
-}
-
-/** Space kept free on each side, in logical pixels. */
-export interface QnInsets {
-  readonly left: number;
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
-}
-
-export const qnInsetsAll = (v: number): QnInsets => ({ left: v, top: v, right: v, bottom: v });
 
 /** A pin. */
 export interface QnMarker {

@@ -3,7 +3,8 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { I18n } from '../../core/i18n/i18n';
 import { ProviderScope, Scope } from '../../core/providers';
 import { GeoPoint } from './geo';
-import { qnInsetsAll, qnPin } from './map_model';
+import { qnPin } from './map_model';
+import { qnInsetsAll } from './map_camera';
 import type { QnMapSettings } from './map_model';
 import { QnMap, initialCamera, mapLabel } from './qn_map';
 

@@ -10,7 +10,8 @@ import { useTokens } from '../../core/ui/tokens/qn_theme';
 import { fitCamera, QnMapController } from './map_controller';
 import { MapControls, MapVignette } from './map_decorations';
 import { useBackendChoice } from './vector/backend_choice';
-import type { QnCamera, QnMapSettings, QnSize } from './map_model';
+import type { QnMapSettings } from './map_model';
+import type { QnCamera, QnSize } from './map_camera';
 import styles from './qn_map.module.css';
 
 const FallbackMap = lazyView(async () => (await import('./raster/fallback_map')).FallbackMap);

@@ -1,0 +1,49 @@
+/**
+ * Every key the app keeps in the host's secure storage (values are short texts), and which of them
+ * outlive a sign-out. A key is declared here and nowhere else.
+ */
+export const StorageKey = {
+  theme: 'pref_theme',
+  lang: 'pref_lang',
+  text: 'pref_text',
+  sound: 'pref_sound',
+  contrast: 'pref_contrast',
+  motion: 'pref_motion',
+  vibrate: 'pref_vibrate',
+  notif: 'pref_notif',
+  /** The welcome pages were finished once. */
+  welcome: 'welcome_seen',
+  /** The sign-in card chosen last: "restaurant" or "driver". */
+  loginWho: 'login_who',
+  /** The driver's remembered number (E.164) and its country. */
+  loginPhone: 'login_phone',
+  loginPhoneIso: 'login_phone_iso',
+  sessionToken: 'session_token',
+  sessionMe: 'session_me',
+  opQueue: 'opq',
+  cacheOwner: 'cache_owner',
+  cacheIndex: 'cache_idx',
+  /** Location fixes waiting to be sent. */
+  trackBuffer: 'trk_buf',
+  /** The device's own key; it outlives every sign-out. */
+  deviceKey: 'device_key',
+} as const;
+
+/** The key of one cached reply, by the cache's name for it. */
+export const cacheEntryKey = (name: string): string => `c:${name}`;
+
+/** Keys a sign-out wipe reads first and writes back afterwards: the person's choices on this phone. */
+export const KEPT_ACROSS_SIGN_OUT: readonly string[] = [
+  StorageKey.lang,
+  StorageKey.theme,
+  StorageKey.sound,
+  StorageKey.text,
+  StorageKey.contrast,
+  StorageKey.motion,
+  StorageKey.vibrate,
+  StorageKey.notif,
+  StorageKey.welcome,
+  StorageKey.loginWho,
+  StorageKey.loginPhone,
+  StorageKey.loginPhoneIso,
+];
