@@ -156,6 +156,21 @@ test('diagnostics shows staff their checks, and an unreachable server', async ({
   await expect(row('Servidor').getByRole('img', { name: 'Revisar' })).toBeVisible();
 });
 
+test("a driver's settings show the driver's name and no staff two-step note", async ({
+  page,
+  standin,
+}) => {
+  const [driver] = standin.world.driversOf(MATEO.phone);
+  await openToSignIn(page);
+  await signInDriver(page, MATEO.national, MATEO.pin);
+  await expect(page).toHaveURL(/\/d$/);
+  await page.getByRole('button', { name: 'Ajustes' }).click();
+  const settings = page.getByRole('dialog', { name: 'Ajustes' });
+  await expect(settings.getByText(driver!.name, { exact: true })).toBeVisible();
+  await expect(settings).not.toContainText('verificación en dos pasos');
+  await expect(settings.getByRole('button', { name: 'Diagnóstico' })).toBeVisible();
+});
+
 test("a driver's diagnostics on the web say the battery checks are unknown and what to look at", async ({
   page,
 }) => {
