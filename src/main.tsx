@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import './core/ui/tokens/base.css';
 import { PartnerApp } from './app';
 import { I18n } from './core/i18n/i18n';
+import { registerAppWorker } from './core/platform/web_app_worker';
 import { ProviderScope, Scope } from './core/providers';
 
 async function main() {
@@ -21,6 +22,11 @@ async function main() {
       </StrictMode>,
     ),
   );
+  // The installed app needs its worker from the first start; it waits until the page has loaded
+  // so that it never competes with the first paint.
+  const startWorker = () => registerAppWorker().catch(() => undefined);
+  if (document.readyState === 'complete') startWorker();
+  else window.addEventListener('load', startWorker, { once: true });
 }
 
 void main();

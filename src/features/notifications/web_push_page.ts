@@ -4,6 +4,7 @@
  * worker (public/sw.js) and this file share the message names below.
  */
 import { launchUrl } from '../../core/platform/launch_url';
+import { registerAppWorker } from '../../core/platform/web_app_worker';
 import type { PushMessage } from './push_message';
 import { readPushMessage } from './push_message';
 
@@ -68,7 +69,7 @@ export function browserPushPage(): PushPage {
         if (message) for (const l of [...opened]) l(message);
       });
       workers.startMessages();
-      await workers.register(`${import.meta.env.BASE_URL}sw.js`);
+      await registerAppWorker();
     },
     async notify(message) {
       if (typeof Notification === 'undefined' || Notification.permission !== 'granted')
