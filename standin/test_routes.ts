@@ -1,6 +1,7 @@
 /** Test controls under `/__test/*`, mounted only in test mode; elsewhere the paths do not exist. */
 import type { Context, Hono } from 'hono';
 import type { CallLog } from './call_log';
+import { mountDriverTestRoutes } from './driver_test_routes';
 import { parseFaultSpec } from './faults';
 import { mountOrderTestRoutes } from './orders_test_routes';
 import { mountTrackingTestRoutes } from './tracking_test_routes';
@@ -92,6 +93,7 @@ export function mountTestRoutes(app: Hono<StandinEnv>, deps: TestRouteDeps): voi
 
   mountTrackingTestRoutes(app, world);
   mountOrderTestRoutes(app, world);
+  mountDriverTestRoutes(app, world);
 }
 
 /** Outside test mode the control paths answer 404, before any page fallback could catch them. */

@@ -1,5 +1,7 @@
 /** The one place where every area's operations are registered. */
 import { chatOps } from './chat';
+import { deliveryOps } from './delivery';
+import { driverOps } from './driver';
 import { orderMoneyOps } from './order_money';
 import { orderOps } from './orders';
 import { OpRegistry } from './registry';
@@ -12,5 +14,7 @@ export function createRegistry(): OpRegistry {
     .register(trackingOps)
     .register(chatOps)
     .register(orderOps)
-    .register(orderMoneyOps);
+    .register(orderMoneyOps)
+    .register(driverOps)
+    .register(deliveryOps);
 }

@@ -4,6 +4,7 @@ import { chatsOf } from '../world/chats';
 import type { Session } from '../world/records';
 import type { World } from '../world/world';
 import { intField, requiredText, textField } from './body';
+import { sessionDriver } from './driver_access';
 import { OpError } from './registry';
 import type { JsonMap, OpDef, SessionContext } from './registry';
 
@@ -40,11 +41,7 @@ const business: ChatViewer = {
 const driver: ChatViewer = {
   side: 'driver',
   order(world, session, id) {
-    const driverId = session.currentDriverId;
-    const account = driverId === null ? undefined : world.drivers.get(driverId);
-    if (driverId === null || !account?.hasAccess || !session.driverIds.includes(driverId)) {
-      throw new OpError('app_not_driver', 409);
-    }
+    const driverId = sessionDriver(world, session).id;
     const order = chatsOf(world).order(id);
     if (!order || order.driverId !== driverId) throw notFound();
     return order;

@@ -130,13 +130,10 @@ export const trackingOps: readonly OpDef[] = [
     handler: ({ world, session }) => {
       const driverId = currentDriver(world, session);
       const book = trackingOf(world);
-      const report = book.reports.get(session.deviceKey);
-      const missing: string[] = [];
-      if (!report) missing.push('no_report');
-      if (report && report.perm === 'denied') missing.push('perm');
-      if (report && !report.gps) missing.push('gps');
-      if (book.isHeldElsewhere(session, driverId)) missing.push('other_device');
-      return { missing, health: { ...book.healthOf(driverId) } };
+      return {
+        missing: book.missingFor(session, driverId),
+        health: { ...book.healthOf(driverId) },
+      };
     },
   },
   {

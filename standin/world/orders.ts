@@ -141,6 +141,12 @@ export class OrderBook {
     );
   }
 
+  /** Every order that names the driver, closed ones included. */
+  handledBy(driverId: number): OrderRec[] {
+    this.catchUp();
+    return [...this.orders.values()].filter((o) => o.driverId === driverId);
+  }
+
   refund(id: number): { order: OrderRec; refund: RefundRec } | undefined {
     this.catchUp();
     for (const order of this.orders.values()) {

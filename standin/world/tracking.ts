@@ -102,6 +102,21 @@ export class TrackingBook {
     }
   }
 
+  /**
+   * What keeps the session's device from tracking its driver: "no_report" before its first
+   * readiness report, "perm" and "gps" from that report, "other_device" while another device
+   * holds the tracking. Empty when nothing does.
+   */
+  missingFor(session: Session, driverId: number): string[] {
+    const report = this.reports.get(session.deviceKey);
+    const missing: string[] = [];
+    if (!report) missing.push('no_report');
+    if (report && report.perm === 'denied') missing.push('perm');
+    if (report && !report.gps) missing.push('gps');
+    if (this.isHeldElsewhere(session, driverId)) missing.push('other_device');
+    return missing;
+  }
+
   /** Makes the session's device the holder of the driver's tracking. */
   hold(session: Session, driverId: number): void {
     this.entry(driverId).holder = session.deviceKey;

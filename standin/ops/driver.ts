@@ -1,0 +1,214 @@
+/**
+ * The driver's day: identity and documents, the jobs reply (own jobs, open jobs, offers, the route
+ * and the day's totals), going online, taking a job and answering route offers. Rules:
+ * ../docs/driver.md.
+ */
+import { epochSeconds } from '../world/clock';
+import type { DriverDay } from '../world/driver_day';
+import { driverDayOf, isOpenJob, worksFor } from '../world/driver_day';
+import { docsJson } from '../world/driver_docs';
+import { jobJson, offerJson, routeJson, todayJson } from '../world/driver_json';
+import type { OrderBook } from '../world/orders';
+import { boardArea, jobsArea, ordersOf } from '../world/orders';
+import type { DriverRec } from '../world/records';
+import { stampsOf } from '../world/stamps';
+import type { World } from '../world/world';
+import { intField } from './body';
+import { checkCanStart, ownOrder, sessionDriver } from './driver_access';
+import { idField, invalid, notFound } from './order_access';
+import { orderState } from './orders';
+import { OpError } from './registry';
+import type { OpDef, Reply, SessionContext } from './registry';
+
+/** Cancelled jobs stay in the driver's list of cancellations this long. */
+const CANCELLED_SHOWN_S = 12 * 3600;
+
+/** What a driver operation is handed besides the call. */
+export interface DriverCtx extends SessionContext {
+  readonly driver: DriverRec;
+  readonly day: DriverDay;
+  readonly book: OrderBook;
+}
+
+/** A driver operation: the caller is checked and the day brought to the clock's present first. */
+export function driverOp(
+  name: string,
+  method: 'GET' | 'POST',
+  run: (ctx: DriverCtx) => Reply,
+): OpDef {
+  return {
+    name,
+    method,
+    takesOp: method === 'POST',
+    auth: 'session',
+    whileWithdrawn: false,
+    handler: (ctx) => {
+      const driver = sessionDriver(ctx.world, ctx.session);
+      const day = driverDayOf(ctx.world);
+      day.catchUp();
+      return run({ ...ctx, driver, day, book: ordersOf(ctx.world) });
+    },
+  };
+}
+
+/** The store the driver works for, at the driver's branch (or the store's first). */
+function storeJson(world: World, driver: DriverRec): Record<string, unknown> {
+  const store = world.stores.get(driver.storeId);
+  const branch =
+    world.branches.get(driver.branchId ?? 0) ?? world.branchesOf(driver.storeId)[0] ?? null;
+  return {
+    id: driver.storeId,
+    name: store?.name ?? '',
+    logo: store?.logo ?? '',
+    color: store?.color ?? '',
+    phone: store?.phone ?? '',
+    address: branch?.address ?? '',
+    lat: branch?.lat ?? null,
+    lng: branch?.lng ?? null,
+  };
+}
+
+function me({ world, driver, book }: DriverCtx): Reply {
+  const store = world.stores.get(driver.storeId);
+  const fleet = book.fleet.get(driver.id);
+  return {
+    store: {
+      ...storeJson(world, driver),
+      currency: store?.currency ?? 'COP',
+      decimals: store?.decimals ?? 0,
+      timezone: store?.timezone ?? 'America/Bogota',
+    },
+    driver: {
+      id: driver.id,
+      name: driver.name,
+      photo: '',
+      phone: driver.phone,
+      plate: fleet?.plate ?? '',
+      vehicle: fleet?.vehicle ?? 'moto',
+    },
+    docs: docsJson(world, driver),
+  };
+}
+
+function jobs({ world, driver, day, book }: DriverCtx): Reply {
+  day.startOffers(driver.id);
+  const online = day.isOnline(driver.id);
+  const nowS = epochSeconds(world.clock);
+  const handled = book.handledBy(driver.id);
+  const route = routeJson(world, day, driver.id);
+  return {
+    mine: book.carriedBy(driver.id).map((o) => jobJson(world, o, driver.id)),
+    open: online ? day.openJobsFor(driver).map((o) => jobJson(world, o, null)) : [],
+    offers: day.openOffersOf(driver.id).map((o) => offerJson(world, o)),
+    cancelled: handled
+      .filter((o) => o.status === 'cancelled' && nowS - o.stamps.cancelled <= CANCELLED_SHOWN_S)
+      .map((o) => ({ id: o.id, code: o.cancelCode })),
+    ...(route ? { route } : {}),
+    today: todayJson(world, driver),
+    store: storeJson(world, driver),
+    online,
+    sync: [stampsOf(world).keyOf(jobsArea(driver.id))],
+  };
+}
+
+function setOnline({ world, session, body, driver, day }: DriverCtx): Reply {
+  if (typeof body.online !== 'boolean') throw invalid('online');
+  if (body.online) checkCanStart(world, session, driver);
+  day.setOnline(driver, body.online);
+  stampsOf(world).bump(boardArea(driver.storeId));
+  return { online: day.isOnline(driver.id) };
+}
+
+/**
+ * A driver with orders in hand gets more only through a route offer, as the board's assignment
+ * asks for a route too.
+ */
+function checkHandsFree(book: OrderBook, driver: DriverRec, orderId: number): void {
+  const carry = book.carriedBy(driver.id).filter((o) => o.id !== orderId);
+  if (carry.length > 0) {
+    throw new OpError('route_needed', 409, {
+      carry: carry.map((o) => ({ id: o.id, code: o.code })),
+    });
+  }
+}
+
+function take({ world, session, body, driver, day, book }: DriverCtx): Reply {
+  const order = book.order(idField(body, 'id'));
+  if (!order || !worksFor(driver, order) || order.mode !== 'delivery') throw notFound();
+  if (order.driverId === driver.id) return { job: jobJson(world, order, driver.id) };
+  if (order.driverId !== null || order.routeId !== null) throw new OpError('taken', 409);
+  if (!isOpenJob(order)) throw orderState(order);
+  checkCanStart(world, session, driver);
+  checkHandsFree(book, driver, order.id);
+  day.hand(driver, [order], 'take');
+  return { job: jobJson(world, order, driver.id) };
+}
+
+function ownOffer(day: DriverDay, driver: DriverRec, body: Record<string, unknown>) {
+  const offer = day.offers.get(idField(body, 'id'));
+  if (offer?.driverId !== driver.id) throw notFound();
+  return offer;
+}
+
+function accept({ world, session, body, driver, day, book }: DriverCtx): Reply {
+  const offer = ownOffer(day, driver, body);
+  const version = intField(body, 'version');
+  if (version === null) throw invalid('version');
+  if (offer.status === 'taken') throw new OpError('taken', 409);
+  if (offer.status === 'expired') throw new OpError('offer_expired', 409);
+  if (offer.status !== 'open' || version !== offer.version) throw new OpError('route_stale', 409);
+  checkCanStart(world, session, driver);
+  const orders = offer.orderIds.flatMap((id) => book.order(id) ?? []);
+  day.hand(driver, orders, 'accept');
+  offer.status = 'accepted';
+  day.bumpDriver(driver.id);
+  return { route: routeJson(world, day, driver.id) ?? false };
+}
+
+function reject({ body, driver, day }: DriverCtx): Reply {
+  const offer = ownOffer(day, driver, body);
+  if (offer.status === 'open') {
+    offer.status = 'rejected';
+    day.bumpDriver(driver.id);
+  }
+  return {};
+}
+
+function bringBack({ body, driver, day, book }: DriverCtx): Reply {
+  const order = ownOrder(book, driver, body);
+  if (!day.returnsOf(driver.id).includes(order)) throw new OpError('no_return', 409);
+  day.returned.add(order.id);
+  book.changed(
+    order,
+    [{ type: 'route', actor: 'driver', name: driver.name, data: { kind: 'returned' } }],
+    [driver.id],
+  );
+  return {};
+}
+
+function defer({ world, body, driver, day, book }: DriverCtx): Reply {
+  const order = ownOrder(book, driver, body);
+  if (order.status !== 'on_route' && order.status !== 'arrived') throw orderState(order);
+  const route = day.routeOf(driver.id);
+  const others = (route?.orderIds ?? []).filter((id) => id !== order.id);
+  if (!route || order.routeId !== route.id || others.length === 0) {
+    throw new OpError('route_state', 409);
+  }
+  route.orderIds = [...others, order.id];
+  book.changed(order, [
+    { type: 'route', actor: 'driver', name: driver.name, data: { kind: 'deferred' } },
+  ]);
+  return { job: jobJson(world, order, driver.id) };
+}
+
+export const driverOps: readonly OpDef[] = [
+  driverOp('drv_me', 'GET', me),
+  driverOp('drv_jobs', 'GET', jobs),
+  driverOp('drv_docs', 'GET', ({ world, driver }) => ({ docs: docsJson(world, driver) })),
+  driverOp('drv_online', 'POST', setOnline),
+  driverOp('drv_take', 'POST', take),
+  driverOp('drv_route_accept', 'POST', accept),
+  driverOp('drv_route_reject', 'POST', reject),
+  driverOp('drv_route_return', 'POST', bringBack),
+  driverOp('drv_route_defer', 'POST', defer),
+];
