@@ -3,6 +3,7 @@ import { GeoPoint } from '../../src/features/map/geo';
 import { MAX_PIN_TRIES } from '../world/driver_day';
 import { ORDER_STATUSES } from '../world/order_records';
 import type { OrderRec, OrderStatus } from '../world/order_records';
+import { OWNER } from './order_fixture';
 import { driverSetup, offset } from './driver_fixture';
 
 type Setup = ReturnType<typeof driverSetup>;
@@ -62,7 +63,7 @@ describe('the job life cycle', () => {
 
   it('the board follows the pickup and the delivery of the same order', async () => {
     const s = driverSetup();
-    const owner = await s.api.signInDemo('una.sede@quendra.test');
+    const owner = await s.api.signInDemo(OWNER);
     const boardRow = async (id: number) => {
       const r = await s.api.get('biz_board', {}, { token: owner });
       const rows = r.body.orders as { id: number; status: string; driver_id?: number }[];

@@ -4,6 +4,7 @@ import { FIRST_OFFER_MS, OFFER_TTL_S } from '../world/driver_day';
 import { docsOf } from '../world/driver_docs';
 import { pointOn, streetsNear } from '../world/street_places';
 import { openDriverSession } from '../world/test_driver';
+import { OWNER } from './order_fixture';
 import { driverSetup } from './driver_fixture';
 
 type Offer = { id: number; version: number; expires_at: number; orders: { id: number }[] };
@@ -103,7 +104,7 @@ describe('going online and the offers on the clock', () => {
 
   it('shows the driver on shift on the board and lists open jobs only while online', async () => {
     const s = driverSetup();
-    const owner = await s.api.signInDemo('una.sede@quendra.test');
+    const owner = await s.api.signInDemo(OWNER);
     await s.report(s.a);
     expect((await s.get('drv_jobs')).body.open).toEqual([]);
     await s.post('drv_online', { online: true });
@@ -224,7 +225,7 @@ describe('route steps', () => {
         .filter((st) => st.kind !== 'pickup')
         .map((st) => `${st.kind}:${st.order_id}`);
     expect(await drops()).toEqual([`drop:${second.id}`, `drop:${first.id}`]);
-    const owner = await s.api.signInDemo('una.sede@quendra.test');
+    const owner = await s.api.signInDemo(OWNER);
     const cancel = { op: 'c-1', id: second.id, to: 'cancelled', code: 'other', reason: 'Cliente' };
     expect((await s.api.post('biz_status', cancel, { token: owner })).status).toBe(200);
     expect(await drops()).toEqual([`return:${second.id}`]);
@@ -240,7 +241,7 @@ describe('route steps', () => {
 describe('access', () => {
   it('refuses staff sessions and keeps drivers to their own jobs and offers', async () => {
     const s = driverSetup();
-    const owner = await s.api.signInDemo('una.sede@quendra.test');
+    const owner = await s.api.signInDemo(OWNER);
     const staff = await s.api.get('drv_jobs', {}, { token: owner });
     expect(staff).toMatchObject({ status: 409, body: { error: 'app_not_driver' } });
     const anon = await s.api.get('drv_jobs');

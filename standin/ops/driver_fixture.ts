@@ -1,7 +1,7 @@
 /** A stand-in with the demo orders and two fresh drivers of the first store, for driver tests. */
 import { GeoPoint } from '../../src/features/map/geo';
 import type { CallRecord } from '../call_log';
-import { MapiClient } from '../mapi_client';
+import { MapiClient } from '../../testkit/mapi_client';
 import { createStandin } from '../server';
 import { isOpenJob } from '../world/driver_day';
 import type { OrderRec } from '../world/order_records';
