@@ -131,6 +131,10 @@ describe('going online and the offers on the clock', () => {
     const docs = await s.post('drv_online', { online: true }, s.b);
     expect(docs).toMatchObject({ status: 409, body: { error: 'docs_required' } });
     expect((await s.post('drv_online', { online: false }, s.b)).status).toBe(200);
+    s.world.config.minVersion = '2.0.0';
+    const header = { token: s.b.token, app: 'web/1.4.0+7' };
+    const old = await s.api.post('drv_online', { op: 'old-app', online: true }, header);
+    expect(old).toMatchObject({ status: 409, body: { error: 'app_update_required' } });
   });
 });
 

@@ -4,6 +4,7 @@
  * order or offer of someone else answers "not_found", so a stranger learns nothing of it.
  */
 import { docsAllowWork, docsOf } from '../world/driver_docs';
+import { updateFlags } from '../world/me';
 import type { OrderRec } from '../world/order_records';
 import type { OrderBook } from '../world/orders';
 import type { DriverRec, Session } from '../world/records';
@@ -32,10 +33,12 @@ export function ownOrder(book: OrderBook, driver: DriverRec, fields: JsonMap): O
 }
 
 /**
- * Refuses starting work (going online, taking a job, accepting an offer) while the device cannot
- * track the driver or the documents do not allow it.
+ * Refuses starting work (going online, taking a job, accepting an offer) from an app below the
+ * required version, while the device cannot track the driver, or while the documents do not
+ * allow it.
  */
 export function checkCanStart(world: World, session: Session, driver: DriverRec): void {
+  if (updateFlags(world, session).required) throw new OpError('app_update_required', 409);
   const missing = trackingOf(world).missingFor(session, driver.id);
   if (missing.includes('other_device')) throw new OpError('app_other_device', 409);
   if (missing.length > 0) throw new OpError('app_not_ready', 409, { missing });

@@ -96,7 +96,11 @@ function driverPart(world: World, session: Session, drivers: DriverRec[]): JsonM
   return part;
 }
 
-function updateFlags(world: World, session: Session): JsonMap {
+/** Whether the session's app is below the recommended and the required versions. */
+export function updateFlags(
+  world: World,
+  session: Session,
+): { recommended: boolean; required: boolean } {
   const version = versionOfHeader(world.devices.get(session.deviceKey)?.app ?? null);
   const { latestVersion, minVersion } = world.config;
   const below = (v: string | null) =>

@@ -45,6 +45,7 @@ export const PLATFORM_ERRORS = [
   'app_not_staff',
   'app_other_device',
   'app_not_ready',
+  'app_update_required',
   'app_unknown_op',
   'app_method',
   'app_bad_request',
