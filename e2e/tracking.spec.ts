@@ -91,7 +91,7 @@ test('the driver positions reach the server at the set pace, wait offline, then 
   expect(isInOrderOnce(all)).toBe(true);
 });
 
-test('a refused location shows the permission state and the readiness items say what to do', async ({
+test('a refused location and blocked notifications: the readiness items say what to do, with no dead button', async ({
   page,
   context,
   standin,
@@ -100,12 +100,14 @@ test('a refused location shows the permission state and the readiness items say 
   // The browser's own "Block" for this site, which no page can undo.
   const cdp = await context.newCDPSession(page);
   const { targetInfo } = await cdp.send('Target.getTargetInfo');
-  await cdp.send('Browser.setPermission', {
-    permission: { name: 'geolocation' },
-    setting: 'denied',
-    origin: standin.url,
-    browserContextId: targetInfo.browserContextId,
-  });
+  for (const name of ['geolocation', 'notifications']) {
+    await cdp.send('Browser.setPermission', {
+      permission: { name },
+      setting: 'denied',
+      origin: standin.url,
+      browserContextId: targetInfo.browserContextId,
+    });
+  }
   await signInDriver(page, MATEO.national, MATEO.pin);
   await expect(page).toHaveURL(/\/d$/);
 
@@ -114,6 +116,10 @@ test('a refused location shows the permission state and the readiness items say 
   const permission = panel.getByRole('listitem').filter({ hasText: 'Permiso de ubicación' });
   await expect(permission).toContainText('Toca el candado junto a la dirección');
   await expect(permission.getByRole('button')).toHaveCount(0);
+  // Blocked notifications: asking again would do nothing, so only the steps.
+  const notif = panel.getByRole('listitem').filter({ hasText: 'Notificaciones' });
+  await expect(notif).toContainText('toca el candado junto a la dirección y permite');
+  await expect(notif.getByRole('button')).toHaveCount(0);
   await expect(
     panel.getByRole('listitem').filter({ hasText: 'Mantén esta página abierta' }),
   ).toBeVisible();

@@ -14,6 +14,9 @@ const TEXTS = [
   'mob.diag.approx',
   'mob.diag.no',
   'mob.diag.on',
+  'mob.diag.notif_not_asked',
+  'mob.diag.notif_blocked',
+  'mob.diag.notif_none',
   'mob.diag.off',
   'mob.diag.active',
   'mob.diag.inactive',
@@ -135,6 +138,16 @@ describe('diagRows', () => {
         'version',
       ]);
     }
+  });
+
+  it.each([
+    [null, 'neutral', ''],
+    ['granted', 'good', 'mob.diag.on'],
+    ['default', 'attention', 'mob.diag.notif_not_asked'],
+    ['denied', 'attention', 'mob.diag.notif_blocked'],
+    ['unsupported', 'neutral', 'mob.diag.notif_none'],
+  ] as const)('notifications %s read %s, %s: blocked only when refused', (notif, status, value) => {
+    expect(row(input({ notif }), 'notif')).toMatchObject({ status, value });
   });
 
   it.each([

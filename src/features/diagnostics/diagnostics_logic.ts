@@ -4,7 +4,7 @@ import { Fmt } from '../../core/format/fmt';
 import { t } from '../../core/i18n/i18n';
 import { KeyFamily } from '../../core/i18n/key_family';
 import { STOP_REASONS } from '../../core/platform/native_types';
-import type { LocStatus, TrackState } from '../../core/platform/native_types';
+import type { LocStatus, NotifState, TrackState } from '../../core/platform/native_types';
 
 const DIAG_STATUSES = ['good', 'attention', 'neutral'] as const;
 
@@ -45,8 +45,8 @@ export interface DiagInput {
   readonly isDriver: boolean;
   /** The location status; null before the first reading. */
   readonly loc: LocStatus | null;
-  /** Whether notifications are allowed; null before the first reading. */
-  readonly notif: boolean | null;
+  /** The notification permission; null before the first reading. */
+  readonly notif: NotifState | null;
   readonly track: TrackState;
   /** Writes waiting in the offline queue. */
   readonly pendingOps: number;
@@ -108,6 +108,22 @@ function permValue(loc: LocStatus): string {
   return t(loc.any ? 'mob.diag.approx' : 'mob.diag.no');
 }
 
+/** Blocked only when refused; never asked is worth a look, not a fault. */
+function notifBody(state: NotifState | null): RowBody {
+  switch (state) {
+    case null:
+      return { status: 'neutral', value: '' };
+    case 'granted':
+      return { status: 'good', value: t('mob.diag.on') };
+    case 'default':
+      return { status: 'attention', value: t('mob.diag.notif_not_asked') };
+    case 'denied':
+      return { status: 'attention', value: t('mob.diag.notif_blocked') };
+    case 'unsupported':
+      return { status: 'neutral', value: t('mob.diag.notif_none') };
+  }
+}
+
 function serverValue(ok: boolean | null): string {
   if (ok === null) return t('common.loading');
   return t(ok ? 'mob.diag.ok' : 'mob.diag.unreachable');
@@ -121,7 +137,7 @@ function serverValue(ok: boolean | null): string {
 export function diagRows(i: DiagInput): DiagRow[] {
   const { loc, track } = i;
   const row = (label: string, body: RowBody): DiagRow => ({ label, ...body, check: null });
-  const notif = row('mob.diag.notif', { status: known(i.notif), value: onOff(i.notif === true) });
+  const notif = row('mob.diag.notif', notifBody(i.notif));
   const ops = row('mob.diag.ops', {
     status: i.pendingOps === 0 ? 'good' : 'attention',
     value: String(i.pendingOps),

@@ -23,7 +23,8 @@ describe('runReadyAction', () => {
     ['openLocationSettings', {}, 'location', false],
     ['activateThisDevice', {}, null, true],
     ['askNotif', { notif: true }, null, false],
-    ['askNotif', { notif: false }, 'notif', false],
+    ['askNotif', { notif: false }, null, false],
+    ['openNotifSettings', {}, 'notif', false],
     ['openBatterySettings', {}, 'battery', false],
   ] as const)('%s (%j) opens %s, recheck %s', async (action, opts, page, recheck) => {
     const d = deps(opts);

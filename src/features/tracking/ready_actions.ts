@@ -31,7 +31,10 @@ export async function runReadyAction(action: ReadyAction, deps: ReadyActionDeps)
       await tracking.activateThisDevice();
       return true;
     case 'askNotif':
-      if (!(await tracking.askNotif())) await native.openSettings('notif');
+      await tracking.askNotif();
+      return false;
+    case 'openNotifSettings':
+      await native.openSettings('notif');
       return false;
     case 'openBatterySettings':
       await native.openSettings('battery');

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LocStatus } from '../../core/platform/native_types';
+import type { NotifState } from '../../core/platform/native_types';
 import { locFromPermission } from '../../core/platform/web_location';
 import { readyItems } from './ready_items';
 import type { Check } from './tracking_view';
@@ -16,7 +17,7 @@ const ANDROID_READY = {
 
 function items(
   loc: Record<string, unknown> | null,
-  { missing = [] as Check[], notif = true, otherDevice = false } = {},
+  { missing = [] as Check[], notif = 'granted' as NotifState, otherDevice = false } = {},
 ) {
   const view = TrackingView.initial.copyWith({
     loc: loc === null ? null : new LocStatus(loc),
@@ -98,9 +99,23 @@ describe('readyItems in a browser', () => {
     expect([gps.isSatisfied, gps.button, gps.steps]).toEqual([false, null, 'mob.rd.gps_steps']);
   });
 
-  it('asks for notifications and says how to unblock them', () => {
-    const notif = byKey(items(browser('granted'), { notif: false })).notif;
-    expect([notif.button?.action, notif.steps]).toEqual(['askNotif', 'mob.rd.notif_steps']);
+  it.each([
+    ['never asked: the question', 'default', 'askNotif', null],
+    [
+      'blocked: the steps, since asking again does nothing',
+      'denied',
+      undefined,
+      'mob.rd.notif_steps',
+    ],
+    ['impossible here: only the note', 'unsupported', undefined, 'mob.set.perm_none'],
+    ['allowed: nothing to do', 'granted', undefined, null],
+  ] as const)('notifications %s', (_name, notif, action, steps) => {
+    const item = byKey(items(browser('granted'), { notif })).notif;
+    expect([item.isSatisfied, item.button?.action, item.steps]).toEqual([
+      notif === 'granted',
+      action,
+      steps,
+    ]);
   });
 
   it('tells to keep the page open, since it cannot tell battery saving', () => {

@@ -14,6 +14,7 @@ export type ReadyAction =
   | 'openLocationSettings'
   | 'activateThisDevice'
   | 'askNotif'
+  | 'openNotifSettings'
   | 'openBatterySettings';
 
 export interface ReadyButton {
@@ -88,17 +89,31 @@ function gpsItem(view: TrackingView, canOpen: boolean): ReadyItem {
   };
 }
 
+/**
+ * Never asked offers the question; a blocked permission is changed in the host's settings page,
+ * or by hand where the host cannot open it (asking again does nothing then); where notifications
+ * are impossible the item only says so.
+ */
 function notifItem(view: TrackingView, canOpen: boolean): ReadyItem {
-  return {
+  const base = {
     key: 'notif',
     isRecommended: true,
-    isSatisfied: view.notif,
+    isSatisfied: view.notif === 'granted',
     title: 'mob.rd.notif',
     text: 'mob.rd.notif_text',
-    button: view.notif ? null : button('askNotif', 'mob.rd.allow', 'bell', false),
-    // Asking again does nothing once they are blocked; a browser can only say how to unblock.
-    steps: view.notif || canOpen ? null : 'mob.rd.notif_steps',
-  };
+  } as const;
+  switch (view.notif) {
+    case 'granted':
+      return { ...base, button: null, steps: null };
+    case 'default':
+      return { ...base, button: button('askNotif', 'mob.rd.allow', 'bell', false), steps: null };
+    case 'unsupported':
+      return { ...base, button: null, steps: 'mob.set.perm_none' };
+    case 'denied': {
+      const settings = button('openNotifSettings', 'mob.rd.open_settings', 'bell', false);
+      return { ...base, ...fix(false, canOpen, settings, 'mob.rd.notif_steps') };
+    }
+  }
 }
 
 /**

@@ -41,7 +41,7 @@ async function signedInApp({ signedIn = true } = {}) {
     await session.refresh();
   }
   const tracking = scope.read(trackingProvider);
-  await vi.waitFor(() => expect(host.argsOf('notifStatus')).toHaveLength(1));
+  await vi.waitFor(() => expect(host.argsOf('notifPermission')).toHaveLength(1));
   return { api, session, tracking };
 }
 
@@ -135,7 +135,7 @@ describe('the tracking view', () => {
     tracking.subscribe(changes);
     const loc = await tracking.refreshLoc();
     expect(changes).toHaveBeenCalledTimes(1);
-    expect([loc.precise, tracking.state.loc, tracking.state.notif]).toEqual([false, loc, false]);
+    expect([loc.precise, tracking.state.loc, tracking.state.notif]).toEqual([false, loc, 'denied']);
     expect(tracking.state.native.fixAt).toBe(5);
   });
 
@@ -214,7 +214,7 @@ describe('permissions', () => {
     const { tracking } = await signedInApp();
     host.notifAnswer = answer;
     expect(await tracking.askNotif()).toBe(answer);
-    expect(tracking.state.notif).toBe(answer);
+    expect(tracking.state.notif).toBe(word);
     await vi.waitFor(() => expect(standin.world.devices.get('dev-1')?.permPush).toBe(word));
   });
 });

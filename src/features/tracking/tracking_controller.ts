@@ -78,7 +78,7 @@ export class TrackingController extends Notifier<TrackingView> {
   /** Reads location status, notification status and service state, and stores all three. */
   async refreshLoc(): Promise<LocStatus> {
     const loc = await this.native.locStatus();
-    const notif = await this.native.notifStatus();
+    const notif = (await this.native.notifPermission()).state;
     const native = await this.native.trackState();
     this.update({ loc, notif, native });
     return loc;
@@ -139,10 +139,12 @@ export class TrackingController extends Notifier<TrackingView> {
 
   /** Asks for the notification permission and reports the answer to the server. */
   async askNotif(): Promise<boolean> {
-    const notif = await this.native.requestNotif();
+    const granted = await this.native.requestNotif();
+    // A dismissed question leaves the permission never asked; only a refusal blocks it.
+    const notif = granted ? 'granted' : (await this.native.notifPermission()).state;
     this.update({ notif });
-    void this.session.deviceUpdate({ perm_push: notif ? 'granted' : 'denied' });
-    return notif;
+    void this.session.deviceUpdate({ perm_push: granted ? 'granted' : 'denied' });
+    return granted;
   }
 
   /** Makes this device the one that tracks the driver, then reloads the identity. */
@@ -160,7 +162,7 @@ export class TrackingController extends Notifier<TrackingView> {
     try {
       const native = await this.native.trackState();
       const loc = await this.native.locStatus();
-      const notif = await this.native.notifStatus();
+      const notif = (await this.native.notifPermission()).state;
       this.update({ native, loc, notif });
     } catch {
       // The view keeps its values; the next reading fills them.

@@ -45,13 +45,13 @@ describe('TrackingView', () => {
       null,
       [],
       false,
-      true,
+      'granted',
     ]);
   });
 
   it('keeps the fields a copy does not name', () => {
     const loc = new LocStatus({ fine: true });
     const copy = TrackingView.initial.copyWith({ loc }).copyWith({ checking: true });
-    expect([copy.loc, copy.checking, copy.notif]).toEqual([loc, true, true]);
+    expect([copy.loc, copy.checking, copy.notif]).toEqual([loc, true, 'granted']);
   });
 });

@@ -1,4 +1,4 @@
-import type { LocStatus } from '../../core/platform/native_types';
+import type { LocStatus, NotifState } from '../../core/platform/native_types';
 import { TrackState } from '../../core/platform/native_types';
 
 /** What can keep the driver from working. */
@@ -21,8 +21,8 @@ export interface TrackingFields {
   readonly missing: readonly Check[];
   /** A readiness check is running. */
   readonly checking: boolean;
-  /** Notifications are allowed; true until first read. */
-  readonly notif: boolean;
+  /** The notification permission; allowed until first read, so nothing flashes a warning. */
+  readonly notif: NotifState;
 }
 
 /** The driver's tracking as the app mirrors it; replaced whole on every change. */
@@ -31,7 +31,7 @@ export class TrackingView implements TrackingFields {
   readonly loc: LocStatus | null;
   readonly missing: readonly Check[];
   readonly checking: boolean;
-  readonly notif: boolean;
+  readonly notif: NotifState;
 
   constructor(fields: TrackingFields) {
     this.native = fields.native;
@@ -46,7 +46,7 @@ export class TrackingView implements TrackingFields {
     loc: null,
     missing: [],
     checking: false,
-    notif: true,
+    notif: 'granted',
   });
 
   /** A copy with the given fields replaced. */
