@@ -4,7 +4,8 @@ import { bootOnce } from './app_boot';
 import { i18nProvider, t } from './core/i18n/i18n';
 import { Pages } from './core/navigation/page_stack';
 import { nativeProvider } from './core/platform/native';
-import { useRead, useScope, useWatch } from './core/providers';
+import { PageVisibility } from './core/platform/page_visibility';
+import { useRead, useScope, useNotifier } from './core/providers';
 import type { Scope } from './core/providers';
 import { onFirstSignIn } from './core/session/first_sign_in';
 import type { SessionState } from './core/session/session';
@@ -88,9 +89,9 @@ export function PartnerApp() {
     window.history.replaceState(null, '', '/boot');
     return createAppRouter();
   }, []);
-  const prefs = useWatch(prefsProvider);
-  useWatch(i18nProvider, (s) => s.lang);
-  const introLeaving = useWatch(introDoneProvider);
+  const prefs = useNotifier(prefsProvider);
+  useNotifier(i18nProvider, (s) => s.lang);
+  const introLeaving = useNotifier(introDoneProvider);
   const session = useRead(sessionProvider);
   const native = useRead(nativeProvider);
   const prefsCtl = useRead(prefsProvider);
@@ -104,19 +105,17 @@ export function PartnerApp() {
   useEffect(() => watchLostSession(session), [session]);
 
   useEffect(() => {
-    const onVisibility = () => {
-      const visible = document.visibilityState === 'visible';
-      native.setVisible(visible).catch(() => undefined);
-      if (visible && session.state.status === 'signedIn') {
+    const releaseVisibility = PageVisibility.listen((isHidden) => {
+      native.setVisible(!isHidden).catch(() => undefined);
+      if (!isHidden && session.state.status === 'signedIn') {
         session.refresh({ silentOffline: true }).catch(() => undefined);
       }
-    };
-    document.addEventListener('visibilitychange', onVisibility);
+    });
     const scheme = window.matchMedia?.('(prefers-color-scheme: dark)');
     const onScheme = () => prefsCtl.platformChanged();
     scheme?.addEventListener('change', onScheme);
     return () => {
-      document.removeEventListener('visibilitychange', onVisibility);
+      releaseVisibility();
       scheme?.removeEventListener('change', onScheme);
     };
   }, [native, session, prefsCtl]);

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { useLang } from '../core/i18n/use_lang';
 import { t } from '../core/i18n/i18n';
 import { openExternal } from '../core/platform/open_external';
-import { useRead, useWatch } from '../core/providers';
+import { useRead, useNotifier } from '../core/providers';
 import { sessionProvider } from '../core/session/session';
 import { prefsProvider } from '../core/settings/prefs';
 import { CentredPage } from '../core/ui/chrome/centred_page';
@@ -17,7 +17,7 @@ export function NoAccessScreen() {
   useLang();
   const session = useRead(sessionProvider);
   const prefs = useRead(prefsProvider);
-  const helpUrl = useWatch(sessionProvider, (s) => {
+  const helpUrl = useNotifier(sessionProvider, (s) => {
     const url = s.me?.cfg.help_url;
     return typeof url === 'string' && url ? url : null;
   });

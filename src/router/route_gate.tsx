@@ -1,6 +1,6 @@
 import { Suspense, useLayoutEffect } from 'react';
 import { Outlet, useLocation, useNavigate } from 'react-router';
-import { useRead, useWatch } from '../core/providers';
+import { useRead, useNotifier } from '../core/providers';
 import { sessionProvider } from '../core/session/session';
 import { prefsProvider } from '../core/settings/prefs';
 import { redirectFor, routeKey } from './redirect';
@@ -14,8 +14,8 @@ export function RouteGate() {
   const { pathname } = useLocation();
   const navigate = useNavigate();
   const session = useRead(sessionProvider);
-  const key = useWatch(sessionProvider, routeKey);
-  const welcomed = useWatch(prefsProvider, (p) => p.welcomed);
+  const key = useNotifier(sessionProvider, routeKey);
+  const welcomed = useNotifier(prefsProvider, (p) => p.welcomed);
   const target = redirectFor(pathname, session.state, welcomed);
 
   useLayoutEffect(() => {

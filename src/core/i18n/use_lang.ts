@@ -1,4 +1,4 @@
-import { useWatch } from '../providers';
+import { useNotifier } from '../providers';
 import type { Lang } from './i18n';
 import { i18nProvider } from './i18n';
 
@@ -7,5 +7,5 @@ import { i18nProvider } from './i18n';
  * the new texts when the language changes.
  */
 export function useLang(): Lang {
-  return useWatch(i18nProvider, (s) => s.lang);
+  return useNotifier(i18nProvider, (s) => s.lang);
 }

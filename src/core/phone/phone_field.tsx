@@ -1,11 +1,4 @@
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 import { t } from '../i18n/i18n';
 import { QnIcon } from '../ui/icon/qn_icon';
@@ -18,6 +11,7 @@ import { pickPhoneCountry } from './country_picker';
 import type { PhoneController } from './phone_controller';
 import { Phones } from './phones';
 import styles from './phone_field.module.css';
+import { useNotifier } from '../providers';
 
 const COMPACT_TEXT = qnText(15, { height: 1.35, color: 'var(--qn-text)' });
 const LABEL = qnText(15, { weight: 600, color: 'var(--qn-text)' });
@@ -81,9 +75,7 @@ export function PhoneField({
   autofill,
   label,
 }: PhoneFieldProps) {
-  const subscribe = useCallback((l: () => void) => controller.subscribe(l), [controller]);
-  const snapshot = useCallback(() => controller.state, [controller]);
-  const value = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const value = useNotifier(controller);
   const [, setTableReady] = useState(Phones.loaded);
   const box = useRef<HTMLDivElement>(null);
   const input = useRef<HTMLInputElement | HTMLTextAreaElement>(null);

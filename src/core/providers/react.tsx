@@ -1,6 +1,5 @@
 import { createContext, useCallback, useContext, useRef, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
-import type { Notifier } from './notifier';
 import type { Provider } from './scope';
 import type { Scope } from './scope';
 
@@ -23,16 +22,31 @@ export function useRead<T>(p: Provider<T>): T {
 
 const same = <V,>(a: V, b: V) => Object.is(a, b);
 
+/** Anything a view listens to: a state that keeps its identity between changes, and its changes. */
+export interface Listenable<S> {
+  readonly state: S;
+  subscribe(listener: () => void): () => void;
+}
+
+const isProvider = <S,>(
+  source: Provider<Listenable<S>> | Listenable<S>,
+): source is Provider<Listenable<S>> => 'create' in source;
+
 /**
- * Listens to a notifier and re-renders only when the selected slice changes
- * (by `Object.is`, or by `equal` when given).
+ * The one way a view listens: to a notifier, or to the one a provider yields, re-rendering only
+ * when the selected slice changes (by `Object.is`, or by `equal` when given).
  */
-export function useWatch<S, V = S>(
-  p: Provider<Notifier<S>>,
+export function useNotifier<S, V = S>(
+  source: Provider<Listenable<S>> | Listenable<S>,
   select?: (s: S) => V,
   equal: (a: V, b: V) => boolean = same,
 ): V {
-  const notifier = useRead(p);
+  const scope = useContext(ScopeContext);
+  let notifier = source as Listenable<S>;
+  if (isProvider(source)) {
+    if (!scope) throw new Error('no ProviderScope above this view');
+    notifier = scope.read(source);
+  }
   const last = useRef<{ state: S; value: V } | null>(null);
   const getSnapshot = useCallback((): V => {
     const state = notifier.state;

@@ -3,7 +3,7 @@ import { useLang } from '../../core/i18n/use_lang';
 import { t } from '../../core/i18n/i18n';
 import { linkProvider } from '../../core/links/link_inbox';
 import { nativeProvider } from '../../core/platform/native';
-import { useRead, useWatch } from '../../core/providers';
+import { useRead, useNotifier } from '../../core/providers';
 import { prefsProvider } from '../../core/settings/prefs';
 import { BrandLockupFit } from '../../core/ui/brand/brand_lockup_fit';
 import {
@@ -38,10 +38,10 @@ export function LoginScreen() {
   useLang();
   const native = useRead(nativeProvider);
   const prefs = useRead(prefsProvider);
-  const dark = useWatch(prefsProvider, (p) => p.dark);
-  const introDone = useWatch(introDoneProvider);
-  const introLanded = useWatch(introLandedProvider);
-  const linkWaiting = useWatch(linkProvider, (s) => s !== null);
+  const dark = useNotifier(prefsProvider, (p) => p.dark);
+  const introDone = useNotifier(introDoneProvider);
+  const introLanded = useNotifier(introLandedProvider);
+  const linkWaiting = useNotifier(linkProvider, (s) => s !== null);
   const { width, height } = useViewport();
   const short = height < 700;
   const [who, setWho] = useState('restaurant');

@@ -1,9 +1,9 @@
-import { Suspense, useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { Suspense, useCallback, useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { useLang } from '../../core/i18n/use_lang';
 import { t } from '../../core/i18n/i18n';
 import { openExternal } from '../../core/platform/open_external';
-import { useRead, useScope, useWatch } from '../../core/providers';
+import { useRead, useScope, useNotifier } from '../../core/providers';
 import type { Me } from '../../core/session/me';
 import type { SessionController } from '../../core/session/session';
 import { sessionProvider } from '../../core/session/session';
@@ -23,8 +23,7 @@ import styles from './signed_in_page.module.css';
 
 /** The settings page's host, whose code loads when settings first open. */
 const SettingsHost = lazyView(async () => (await import('../settings/settings_host')).SettingsHost);
-const watchSettings = (l: () => void) => SettingsPages.subscribe(l);
-const isSettingsOpen = () => SettingsPages.state !== null;
+const isSettingsOpen = (open: typeof SettingsPages.state) => open !== null;
 
 /** The diagnostics sheet, whose code loads when it is first opened. */
 async function diagnosticsSheet(space: 'restaurant' | 'driver'): Promise<void> {
@@ -98,10 +97,10 @@ export function SignedInPage({
   useLang();
   const session = useRead(sessionProvider);
   const scope = useScope();
-  const name = useWatch(sessionProvider, (s) => identityName(s.me, space));
-  const hasDriver = useWatch(sessionProvider, (s) => s.me?.hasDriver ?? false);
+  const name = useNotifier(sessionProvider, (s) => identityName(s.me, space));
+  const hasDriver = useNotifier(sessionProvider, (s) => s.me?.hasDriver ?? false);
   const isShown = useIsShown();
-  const settingsOpen = useSyncExternalStore(watchSettings, isSettingsOpen, isSettingsOpen);
+  const settingsOpen = useNotifier(SettingsPages, isSettingsOpen);
   return (
     <QnBackground>
       <CentredPage>

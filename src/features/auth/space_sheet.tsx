@@ -2,7 +2,7 @@ import { asInt } from '../../core/api/json_readers';
 import { ApiError } from '../../core/api/api_error';
 import { t } from '../../core/i18n/i18n';
 import type { Scope } from '../../core/providers';
-import { useWatch } from '../../core/providers';
+import { useNotifier } from '../../core/providers';
 import type { Me } from '../../core/session/me';
 import type { SessionController } from '../../core/session/session';
 import { sessionProvider } from '../../core/session/session';
@@ -74,7 +74,7 @@ interface SpaceSheetBodyProps {
 }
 
 function SpaceSheetBody({ sheet, session, branches }: SpaceSheetBodyProps) {
-  const me = useWatch(sessionProvider, (s) => s.me);
+  const me = useNotifier(sessionProvider, (s) => s.me);
   if (!me) return null;
   const branchMode = isBranchMode(me, branches);
   const hasContexts = me.contexts.length > 0;

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { t } from '../../core/i18n/i18n';
 import { useLang } from '../../core/i18n/use_lang';
-import { useRead, useWatch } from '../../core/providers';
+import { useRead, useNotifier } from '../../core/providers';
 import { sessionProvider } from '../../core/session/session';
 import { QnBackground } from '../../core/ui/chrome/qn_background';
 import { StoreLogo } from '../../core/ui/chrome/store_logo';
@@ -60,7 +60,7 @@ function IconLead({ icon }: { icon: string }) {
 export function SpacesScreen() {
   useLang();
   const session = useRead(sessionProvider);
-  const me = useWatch(sessionProvider, (s) => s.me);
+  const me = useNotifier(sessionProvider, (s) => s.me);
   if (!me) return null;
   return (
     <QnBackground>

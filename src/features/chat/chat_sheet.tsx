@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef } from 'react';
 import type { RefObject } from 'react';
 import { t } from '../../core/i18n/i18n';
 import { QnIcon } from '../../core/ui/icon/qn_icon';
@@ -13,6 +13,7 @@ import { MessageBubble, PendingBubble } from './chat_bubble';
 import { ChatController } from './chat_controller';
 import type { ChatFetch, ChatSend, ChatState } from './chat_controller';
 import styles from './chat_sheet.module.css';
+import { useNotifier } from '../../core/providers';
 
 const PEER = qnText(14, { color: 'var(--qn-text2)' });
 const QUIET = qnText(14, { color: 'var(--qn-text2)' });
@@ -57,15 +58,9 @@ export interface ChatViewProps {
   readonly quick: readonly string[];
 }
 
-function useChatState(chat: ChatController): ChatState {
-  const subscribe = useCallback((l: () => void) => chat.subscribe(l), [chat]);
-  const read = useCallback(() => chat.state, [chat]);
-  return useSyncExternalStore(subscribe, read, read);
-}
-
 /** The body of the chat sheet; polls while it is mounted. */
 export function ChatView({ chat, peer, side, quick }: ChatViewProps) {
-  const s = useChatState(chat);
+  const s = useNotifier(chat);
   const list = useRef<HTMLDivElement>(null);
 
   useEffect(() => {

@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { apiProvider } from '../../core/api/api';
 import { Fmt } from '../../core/format/fmt';
 import { t } from '../../core/i18n/i18n';
 import { nativeProvider } from '../../core/platform/native';
-import { useRead, useWatch } from '../../core/providers';
+import { useRead, useNotifier } from '../../core/providers';
 import { sessionProvider } from '../../core/session/session';
 import { opQueueProvider } from '../../core/storage/op_queue';
 import { QnIcon } from '../../core/ui/icon/qn_icon';
@@ -56,11 +56,9 @@ function useRun(): { readonly run: DiagnosticsRun } {
 /** The checklist; the rows of the tracking view and the session follow them live. */
 export function DiagnosticsView({ isDriver }: { readonly isDriver: boolean }) {
   const { run } = useRun();
-  const subscribe = useCallback((l: () => void) => run.subscribe(l), [run]);
-  const read = useCallback(() => run.state, [run]);
-  const found = useSyncExternalStore(subscribe, read, read);
-  const view = useWatch(trackingProvider);
-  const current = useWatch(sessionProvider, (s) => s.me?.current ?? null);
+  const found = useNotifier(run);
+  const view = useNotifier(trackingProvider);
+  const current = useNotifier(sessionProvider, (s) => s.me?.current ?? null);
 
   const now = Fmt.now();
   const rows = diagRows({

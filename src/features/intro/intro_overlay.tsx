@@ -4,7 +4,7 @@
  */
 import { Suspense } from 'react';
 import type { ReactNode } from 'react';
-import { useWatch } from '../../core/providers';
+import { useNotifier } from '../../core/providers';
 import { introDoneProvider, introLandedProvider } from '../../core/ui/brand/intro_flags';
 import { lazyView } from '../../core/ui/lazy_view';
 import styles from './intro_overlay.module.css';
@@ -19,8 +19,8 @@ const cover = (
 
 /** Shows `children` and, above them until it has left, the brand intro; the page is inert beneath it. */
 export function IntroOverlay({ children }: { readonly children: ReactNode }) {
-  const isLeaving = useWatch(introDoneProvider);
-  const hasLanded = useWatch(introLandedProvider);
+  const isLeaving = useNotifier(introDoneProvider);
+  const hasLanded = useNotifier(introLandedProvider);
   return (
     <>
       <div className={styles.host} inert={!isLeaving && !hasLanded}>

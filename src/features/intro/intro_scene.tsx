@@ -5,7 +5,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { PageVisibility } from '../../core/platform/page_visibility';
-import { useRead, useWatch } from '../../core/providers';
+import { useRead, useNotifier } from '../../core/providers';
 import { sessionProvider } from '../../core/session/session';
 import { Wordmark } from '../../core/ui/brand/brand_lockup';
 import { MARK_URL } from '../../core/ui/brand/brand_mark';
@@ -54,8 +54,8 @@ export function IntroScene() {
   const session = useRead(sessionProvider);
   const done = useRead(introDoneProvider);
   const landed = useRead(introLandedProvider);
-  const leaving = useWatch(introDoneProvider);
-  const gone = useWatch(introLandedProvider);
+  const leaving = useNotifier(introDoneProvider);
+  const gone = useNotifier(introLandedProvider);
   const root = useRef<HTMLDivElement | null>(null);
   const timeline = useRef<IntroTimeline | null>(null);
   const [parts, setParts] = useState<MarkParts | null>(null);

@@ -8,7 +8,7 @@ import type { PointerEvent } from 'react';
 import { t } from '../../core/i18n/i18n';
 import { useLang } from '../../core/i18n/use_lang';
 import { PageVisibility } from '../../core/platform/page_visibility';
-import { useRead, useWatch } from '../../core/providers';
+import { useRead, useNotifier } from '../../core/providers';
 import { prefsProvider } from '../../core/settings/prefs';
 import { BrandLockupFit } from '../../core/ui/brand/brand_lockup_fit';
 import {
@@ -160,8 +160,8 @@ export function WelcomeScreen() {
   const lang = useLang();
   const prefs = useRead(prefsProvider);
   const light = !useTokens().dark;
-  const introDone = useWatch(introDoneProvider);
-  const introLanded = useWatch(introLandedProvider);
+  const introDone = useNotifier(introDoneProvider);
+  const introLanded = useNotifier(introLandedProvider);
   const reduced = useReducedMotion();
   const { width: screenWidth } = useViewport();
   const [index, setIndex] = useState(0);

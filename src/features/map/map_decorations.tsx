@@ -5,7 +5,7 @@
  */
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { i18nProvider, t } from '../../core/i18n/i18n';
-import { useWatch } from '../../core/providers';
+import { useNotifier } from '../../core/providers';
 import { QnIcon } from '../../core/ui/icon/qn_icon';
 import { useReducedMotion } from '../../core/ui/motion/motion';
 import { luminance, qnText } from '../../core/ui/tokens/tokens';
@@ -21,7 +21,7 @@ const CREDIT_AGAIN_MS = 6000;
 
 /** The zoom pair over the credit, aligned to the right edge; the map view places it (inside a `ProviderScope`). */
 export function MapControls({ controller }: { readonly controller: QnMapController }) {
-  useWatch(i18nProvider, (s) => s.lang);
+  useNotifier(i18nProvider, (s) => s.lang);
   return (
     <div className={styles.controls}>
       <div className={styles.zoomPair}>

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { PageVisibility } from '../../core/platform/page_visibility';
 import { useScope } from '../../core/providers';
 import { NotifGate } from './notif_gate';
 
@@ -21,14 +22,13 @@ export function useNotifGate(driver: boolean): void {
       () => void check(false),
       FIRST_CHECK_MS[driver ? 'driver' : 'restaurant'],
     );
-    const onVisibility = () => {
-      if (document.visibilityState === 'visible') void check(true);
-    };
-    document.addEventListener('visibilitychange', onVisibility);
+    const releaseVisibility = PageVisibility.listen((isHidden) => {
+      if (!isHidden) void check(true);
+    });
     return () => {
       isShown = false;
       clearTimeout(first);
-      document.removeEventListener('visibilitychange', onVisibility);
+      releaseVisibility();
     };
   }, [scope, driver]);
 }

@@ -1,6 +1,7 @@
 import type { NativeApi } from '../../core/platform/native_api';
 import { DeviceInfo } from '../../core/platform/native_types';
 import type { NotifState } from '../../core/platform/native_types';
+import { PageVisibility } from '../../core/platform/page_visibility';
 import { Notifier } from '../../core/providers';
 
 export interface SettingsDeviceState {
@@ -18,12 +19,10 @@ export interface SettingsDeviceState {
  * finishes after `stop` changes nothing.
  */
 export class SettingsDevice extends Notifier<SettingsDeviceState> {
-  private _isOpen = false;
+  /** Set while the page is open: it stops listening for returns to the foreground. */
+  private _releaseVisibility: (() => void) | null = null;
   /** Readings can overlap (a return to the foreground during a request); the last one asked wins. */
   private _seq = 0;
-  private readonly onVisibility = () => {
-    if (document.visibilityState === 'visible') void this.check();
-  };
 
   constructor(private readonly native: NativeApi) {
     super({ notif: 'unknown', canOpenSettings: false, device: null });
@@ -31,15 +30,16 @@ export class SettingsDevice extends Notifier<SettingsDeviceState> {
 
   /** Reads the host now and again on every return to the foreground. */
   start(): void {
-    if (this._isOpen) return;
-    this._isOpen = true;
-    document.addEventListener('visibilitychange', this.onVisibility);
+    if (this._releaseVisibility) return;
+    this._releaseVisibility = PageVisibility.listen((isHidden) => {
+      if (!isHidden) void this.check();
+    });
     void this.check();
   }
 
   stop(): void {
-    this._isOpen = false;
-    document.removeEventListener('visibilitychange', this.onVisibility);
+    this._releaseVisibility?.();
+    this._releaseVisibility = null;
   }
 
   /** Reads both; a failed read of either leaves it unknown. */
@@ -47,7 +47,8 @@ export class SettingsDevice extends Notifier<SettingsDeviceState> {
     const seq = ++this._seq;
     const perm = await this.native.notifPermission().catch(() => null);
     const device = await this.native.deviceInfo().catch(() => DeviceInfo.unknown);
-    if (!this._isOpen || seq !== this._seq) return;
+    const isOpen = this._releaseVisibility !== null;
+    if (!isOpen || seq !== this._seq) return;
     this.emit({
       notif: perm?.state ?? 'unknown',
       canOpenSettings: perm?.canOpenSettings ?? false,

@@ -1,15 +1,13 @@
-import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { t } from '../../core/i18n/i18n';
-import { useWatch } from '../../core/providers';
+import { useNotifier } from '../../core/providers';
 import { sessionProvider } from '../../core/session/session';
 import { QnBackground } from '../../core/ui/chrome/qn_background';
 import { SettingsPage } from './settings_page';
 import { SettingsPages } from './settings_layer';
 import styles from './settings_host.module.css';
 
-const subscribe = (l: () => void) => SettingsPages.subscribe(l);
-const openHooks = () => SettingsPages.state;
 const close = () => SettingsPages.close();
 
 /**
@@ -17,8 +15,8 @@ const close = () => SettingsPages.close();
  * the page that opens settings; a session that ends closes it, as leaving the space would.
  */
 export function SettingsHost() {
-  const hooks = useSyncExternalStore(subscribe, openHooks, openHooks);
-  const signedIn = useWatch(sessionProvider, (s) => s.status === 'signedIn');
+  const hooks = useNotifier(SettingsPages);
+  const signedIn = useNotifier(sessionProvider, (s) => s.status === 'signedIn');
   const layer = useRef<HTMLDivElement>(null);
 
   useEffect(() => {

@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useReducer, useState, useSyncExternalStore } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { Fmt } from '../../core/format/fmt';
 import { I18n, t } from '../../core/i18n/i18n';
 import type { Lang } from '../../core/i18n/i18n';
 import { useLang } from '../../core/i18n/use_lang';
 import { nativeProvider } from '../../core/platform/native';
-import { useRead, useWatch } from '../../core/providers';
+import { useRead, useNotifier } from '../../core/providers';
 import { sessionProvider } from '../../core/session/session';
 import { prefsProvider } from '../../core/settings/prefs';
 import type { ThemeMode } from '../../core/settings/prefs';
@@ -58,9 +58,7 @@ function useDevice(): SettingsDeviceState & { readonly allow: () => Promise<void
     device.start();
     return () => device.stop();
   }, [device]);
-  const subscribe = useCallback((l: () => void) => device.subscribe(l), [device]);
-  const read = useCallback(() => device.state, [device]);
-  const state = useSyncExternalStore(subscribe, read, read);
+  const state = useNotifier(device);
   return { ...state, allow: () => device.allowNotif() };
 }
 
@@ -74,9 +72,9 @@ export function SettingsPage({ hooks, onClose }: SettingsPageProps) {
   useLang();
   const native = useRead(nativeProvider);
   const prefsCtl = useRead(prefsProvider);
-  const prefs = useWatch(prefsProvider);
+  const prefs = useNotifier(prefsProvider);
   const session = useRead(sessionProvider);
-  const me = useWatch(sessionProvider, (s) => s.me);
+  const me = useNotifier(sessionProvider, (s) => s.me);
   const device = useDevice();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 

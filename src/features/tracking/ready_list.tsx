@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { ApiError } from '../../core/api/api_error';
 import { t } from '../../core/i18n/i18n';
 import { nativeProvider } from '../../core/platform/native';
-import { useRead, useWatch } from '../../core/providers';
+import { useRead, useNotifier } from '../../core/providers';
 import { QnIcon } from '../../core/ui/icon/qn_icon';
 import { qnText } from '../../core/ui/tokens/text_style';
 import type { BadgeKind } from '../../core/ui/widgets/kind_colors';
@@ -70,7 +70,7 @@ export interface ReadyListProps {
 export function ReadyList({ otherDevice = false, onReady }: ReadyListProps) {
   const tracking = useRead(trackingProvider);
   const native = useRead(nativeProvider);
-  const view = useWatch(trackingProvider);
+  const view = useNotifier(trackingProvider);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;

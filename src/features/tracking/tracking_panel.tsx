@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Fmt } from '../../core/format/fmt';
 import { useLang } from '../../core/i18n/use_lang';
 import { t } from '../../core/i18n/i18n';
-import { useRead, useWatch } from '../../core/providers';
+import { useRead, useNotifier } from '../../core/providers';
 import { QnIcon } from '../../core/ui/icon/qn_icon';
 import { qnText } from '../../core/ui/tokens/text_style';
 import type { BadgeKind } from '../../core/ui/widgets/kind_colors';
@@ -42,7 +42,7 @@ function subtitleOf(view: TrackingView): string {
 export function TrackingPanel() {
   useLang();
   const tracking = useRead(trackingProvider);
-  const view = useWatch(trackingProvider);
+  const view = useNotifier(trackingProvider);
   const [now, setNow] = useState(() => Fmt.now());
 
   useEffect(() => {

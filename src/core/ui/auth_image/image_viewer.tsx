@@ -1,4 +1,4 @@
-import { useCallback, useId, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useId, useLayoutEffect, useRef, useState } from 'react';
 import type { KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
 import type { QnFile } from '../../api/qn_file';
@@ -14,13 +14,11 @@ import { ImageViewers } from './image_viewers';
 import { useDownloadHrefRef, useFileLoad, useImageSrcRef } from './use_auth_file';
 import { usePanZoom } from './use_pan_zoom';
 import styles from './image_viewer.module.css';
-
-const subscribe = (l: () => void) => ImageViewers.subscribe(l);
-const entries = () => ImageViewers.state;
+import { useNotifier } from '../../providers';
 
 /** The layer that draws the open image viewers above every page; the root view mounts it once. */
 export function ImageViewerHost() {
-  const open = useSyncExternalStore(subscribe, entries, entries);
+  const open = useNotifier(ImageViewers);
   if (open.length === 0) return null;
   return createPortal(
     open.map((entry) => <ViewerLayer key={entry.id} entry={entry} />),

@@ -1,6 +1,6 @@
 import { i18nProvider, t } from '../../i18n/i18n';
 import type { I18nState, Lang } from '../../i18n/i18n';
-import { useWatch } from '../../providers';
+import { useNotifier } from '../../providers';
 import { QnIcon } from '../icon/qn_icon';
 import { qnSheet } from '../widgets/sheets';
 import styles from './lang_button.module.css';
@@ -25,7 +25,7 @@ export interface LangButtonProps {
 
 /** A pill showing the current language's code; a tap offers the four languages in a sheet. */
 export function LangButton({ onChanged, compact = false }: LangButtonProps) {
-  const lang = useWatch(i18nProvider, langOf);
+  const lang = useNotifier(i18nProvider, langOf);
   const open = async () => {
     const code = await qnSheet<Lang>(
       (sheet) => <LangList current={lang} onPicked={(c) => sheet.close(c)} />,

@@ -1,6 +1,5 @@
-import { useSyncExternalStore } from 'react';
 import { t } from '../../i18n/i18n';
-import { ValueNotifier } from '../../providers';
+import { ValueNotifier, useNotifier } from '../../providers';
 import { qnMeridiem } from '../../time/clock_time';
 import { qnSheet } from '../widgets/sheets';
 import type { SheetAction } from '../widgets/sheets';
@@ -37,10 +36,7 @@ export function pickTime({
 }
 
 function TimeWheels({ pick }: { readonly pick: ValueNotifier<PickerTime> }) {
-  const time = useSyncExternalStore(
-    (l) => pick.subscribe(l),
-    () => pick.state,
-  );
+  const time = useNotifier(pick);
   const change = (c: Partial<PickerTime>) => pick.set({ ...pick.state, ...c });
   return (
     <div className={styles.row}>

@@ -1,9 +1,9 @@
-import { useSyncExternalStore } from 'react';
 import type { ValueNotifier } from '../../providers';
 import { qnTimeStr } from '../../time/clock_time';
 import { FitText } from '../widgets/fit_text';
 import { pickTime } from './pick_time';
 import styles from './time_box.module.css';
+import { useNotifier } from '../../providers';
 
 export interface TimeBoxProps {
   /** "HH:MM", or "" for no time. */
@@ -60,10 +60,7 @@ export interface TimeInputProps {
 
 /** A `TimeBox` bound to a value holder, showing "--:--" while empty and offering removal. */
 export function TimeInput({ controller, label, width }: TimeInputProps) {
-  const value = useSyncExternalStore(
-    (l) => controller.subscribe(l),
-    () => controller.state,
-  );
+  const value = useNotifier(controller);
   return (
     <TimeBox
       value={value}

@@ -1,4 +1,4 @@
-import { useEffect, useId, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useId, useLayoutEffect, useMemo, useRef } from 'react';
 import type { CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
 import { t } from '../../i18n/i18n';
@@ -11,18 +11,16 @@ import type { SheetEntry } from './sheets';
 import { Sheets } from './sheets';
 import { useSwipeDown } from './swipe_down';
 import styles from './sheet.module.css';
+import { useNotifier } from '../../providers';
 
 const TITLE = qnText(20, { weight: 680, spacing: -0.03, height: 1.15, color: 'var(--qn-text)' });
-
-const subscribe = (l: () => void) => Sheets.subscribe(l);
-const entries = () => Sheets.state;
 
 /**
  * The layer that draws the open bottom sheets, newest on top; the root view mounts it once,
  * inside the provider scope so that sheet bodies can read providers.
  */
 export function SheetHost() {
-  const open = useSyncExternalStore(subscribe, entries, entries);
+  const open = useNotifier(Sheets);
   const keyboard = useKeyboardInset();
   if (open.length === 0) return null;
   return createPortal(

@@ -1,4 +1,3 @@
-import { useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { QnIcon } from '../icon/qn_icon';
 import { useReducedMotion } from '../motion/use_reduced_motion';
@@ -6,6 +5,7 @@ import { qnText } from '../tokens/text_style';
 import type { ToastEntry, ToastType } from './toasts';
 import { Toasts } from './toasts';
 import styles from './toast_host.module.css';
+import { useNotifier } from '../../providers';
 
 /** Icon and accent colour per type (the fixed status colours). */
 const LOOK: Readonly<Record<ToastType, { readonly icon: string; readonly color: string }>> = {
@@ -17,15 +17,14 @@ const LOOK: Readonly<Record<ToastType, { readonly icon: string; readonly color: 
 const MESSAGE = qnText(14, { weight: 540, height: 1.4, color: 'var(--qn-text)' });
 const ACTION = qnText(14, { weight: 650, color: '#00D5EE' });
 
-const subscribe = (l: () => void) => Toasts.subscribe(l);
-const current = () => Toasts.state.current;
+const current = (s: typeof Toasts.state) => s.current;
 
 /**
  * The layer that shows the app's toasts above every page and sheet; the root view mounts it once.
  * The region stays mounted while empty so that screen readers announce each new message.
  */
 export function ToastHost() {
-  const entry = useSyncExternalStore(subscribe, current, current);
+  const entry = useNotifier(Toasts, current);
   return createPortal(
     <div className={styles.layer} role="status" aria-live="polite" aria-atomic="true">
       {entry && <ToastCard key={entry.id} entry={entry} />}
