@@ -226,6 +226,22 @@ describe('WebTracking sending', () => {
     expect((await stateOf(s)).queue).toBeLessThanOrEqual(1);
   });
 
+  it('drops points the server refuses for their fix times, so later points still go', async () => {
+    // The phone's clock runs 20 minutes ahead of the server's until the phone sets it right.
+    let skewMs = 20 * 60_000;
+    standin = createStandin({ testMode: true, now: () => Date.now() - skewMs });
+    const driver = openDriverSession(standin.world, 'phone-a');
+    const s = service();
+    await s.start(config(driver.token));
+    await drive(25);
+    expect(storedSeqs(driver.driverId)).toEqual([]);
+    expect((await stateOf(s)).queue).toBeLessThan(10);
+
+    skewMs = 0;
+    await drive(12);
+    expect(storedSeqs(driver.driverId).length).toBeGreaterThanOrEqual(8);
+  });
+
   it('sends the points a closed page left behind once a new page starts', async () => {
     const driver = openDriverSession(standin.world, 'phone-a');
     network.set(false);

@@ -470,8 +470,12 @@ export class WebTracking implements HostTracking {
       return;
     }
     const isOk = status >= 200 && status < 300 && map.ok !== false;
+    // Points the server refuses as such (a fix time it will never take, from a phone whose clock
+    // is off) would block every later point until they age out: they go, like taken ones.
+    const isRefusedPoints = status === 400 && map.error === 'invalid' && map.field === 'pts';
     // Taken points leave the queue even after a stop; a stream begun since keeps its own.
-    if (isOk && batch.length > 0 && buf.sid === sid) buf.ack(batch[batch.length - 1].seq);
+    if ((isOk || isRefusedPoints) && batch.length > 0 && buf.sid === sid)
+      buf.ack(batch[batch.length - 1].seq);
     if (run !== this.run) {
       this.publish();
       return;
