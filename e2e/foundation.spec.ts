@@ -51,7 +51,7 @@ test('five wrong passwords lock the e-mail with the minutes to wait, even for th
   }
   await signInStaff(page, ONE.email, ONE.password);
   await expect(page.getByRole('alert')).toContainText(
-    'Demasiadas contraseñas incorrectas. Inténtalo de nuevo en 15 min.',
+    'Demasiados intentos fallidos. Inténtalo de nuevo en 15 min.',
   );
   await expect(page).toHaveURL(/\/login$/);
 

@@ -154,6 +154,19 @@ describe('m_login_staff', () => {
     expect(next.status).toBe(200);
   });
 
+  it('counts wrong second-factor codes with the password: five lock the e-mail', async () => {
+    const { api, world, clock } = setup();
+    const password = demoPassword(TOTP);
+    const code = totpNow(secretOf(world, TOTP), clock);
+    const wrong = String((Number(code) + 500_000) % 1_000_000).padStart(6, '0');
+    for (let i = 0; i < 5; i++) {
+      const res = await api.post('m_login_staff', { email: TOTP, password, code: wrong });
+      expect(res.body.error).toBe('totp_code');
+    }
+    const locked = await api.post('m_login_staff', { email: TOTP, password, code });
+    expect([locked.status, locked.body.error]).toEqual([429, 'password_locked']);
+  });
+
   it('locks a typed e-mail after five wrong passwords, even against the right one, for 15 minutes', async () => {
     const { api, clock } = setup();
     const bad = { email: ONE, password: 'wrong' };

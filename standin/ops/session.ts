@@ -35,9 +35,10 @@ function refuseIfLocked(throttle: SignInThrottle, name: string, code: LockCode):
 }
 
 /**
- * Checks a typed secret for the sign-in `name`, counting wrong ones against that name. The lock is
- * looked at again once the hash is done: of many wrong tries sent at once, only those judged
- * before the run's last one learn that they were wrong; the rest are refused as locked.
+ * Checks a typed secret for the sign-in `name`, counting wrong ones against that name; the caller
+ * ends the run (`succeed`) once the whole sign-in has passed. The lock is looked at again once the
+ * hash is done: of many wrong tries sent at once, only those judged before the run's last one
+ * learn that they were wrong; the rest are refused as locked.
  */
 async function secretMatches(
   ctx: Pick<PublicContext, 'checkSecret'>,
@@ -48,16 +49,16 @@ async function secretMatches(
   refuseIfLocked(lock.throttle, lock.name, lock.code);
   const matches = await ctx.checkSecret(candidate, stored ?? UNKNOWN_SECRET);
   refuseIfLocked(lock.throttle, lock.name, lock.code);
-  if (stored && matches) lock.throttle.succeed(lock.name);
-  else lock.throttle.fail(lock.name);
+  if (!stored || !matches) lock.throttle.fail(lock.name);
   return stored !== undefined && matches;
 }
 
 /**
  * Checks a staff sign-in (e-mail, password, second-factor code) and returns the user. An unknown
  * e-mail and a wrong password answer alike, after the same hashing, and both count against the
- * typed e-mail. Validates everything before it marks the code as used, so a refusal changes
- * nothing the caller sees.
+ * typed e-mail, and so do wrong second-factor codes: a known password must not open six digits
+ * to unlimited guessing. Validates everything before it marks the code as used, so a refusal
+ * changes nothing the caller sees.
  */
 async function checkStaff(ctx: PublicContext | SessionContext): Promise<StaffUser> {
   const { world, body } = ctx;
@@ -75,9 +76,13 @@ async function checkStaff(ctx: PublicContext | SessionContext): Promise<StaffUse
     const code = codeField(body, 'code');
     if (code === '') throw new OpError('totp_required', 401);
     const step = matchTotp(user.totpSecret, code, world.clock.now(), user.totpUsedStep);
-    if (step === null) throw new OpError('totp_code', 401);
+    if (step === null) {
+      lock.throttle.fail(lock.name);
+      throw new OpError('totp_code', 401);
+    }
     user.totpUsedStep = step;
   }
+  lock.throttle.succeed(lock.name);
   return user;
 }
 
@@ -95,6 +100,7 @@ async function checkDriver(ctx: PublicContext | SessionContext): Promise<DriverP
   const lock: SignInLock = { throttle: world.pinThrottle, name: phone, code: 'pin_locked' };
   const matches = await secretMatches(ctx, lock, pin, person?.pin);
   if (!person || !matches) throw new OpError('credentials', 401);
+  lock.throttle.succeed(lock.name);
   return person;
 }
 
