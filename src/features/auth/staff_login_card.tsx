@@ -1,10 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import type { FormEvent } from 'react';
-import { ApiError } from '../../core/api/api_error';
 import { Env } from '../../core/api/env';
 import { t } from '../../core/i18n/i18n';
 import { openExternal } from '../../core/platform/open_external';
-import { useRead } from '../../core/providers';
+import { useNotifier, useRead } from '../../core/providers';
 import { sessionProvider } from '../../core/session/session';
 import { QnIcon } from '../../core/ui/icon/qn_icon';
 import { useViewport } from '../../core/ui/viewport';
@@ -13,6 +12,7 @@ import { QnCard } from '../../core/ui/widgets/qn_card';
 import { QnField } from '../../core/ui/widgets/qn_field';
 import { QnIconBtn } from '../../core/ui/widgets/qn_icon_btn';
 import { QnInput } from '../../core/ui/widgets/qn_input';
+import { StaffLoginController } from './staff_login_state';
 import styles from './staff_login_card.module.css';
 
 export interface StaffLoginCardProps {
@@ -22,71 +22,25 @@ export interface StaffLoginCardProps {
   readonly onLinked?: () => void;
 }
 
-/** The error text a refused staff sign-in shows; null asks for the second-factor code. */
-export function staffErrorText(e: ApiError): string | null {
-  switch (e.error) {
-    case 'totp_required':
-      return null;
-    case 'credentials':
-      return t('err.credentials');
-    case 'totp_code':
-      return t('err.totp_code');
-    default:
-      return e.message;
-  }
-}
-
 /** Staff sign-in by e-mail and password, with the one-time code step when the account has one. */
 export function StaffLoginCard({ link, onLinked }: StaffLoginCardProps) {
   const session = useRead(sessionProvider);
   const { width, height } = useViewport();
   const short = height < 700;
   const narrow = width < 340;
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [code, setCode] = useState('');
+  const [login] = useState(() => new StaffLoginController(session, link));
+  const { status, email, password, code, isCodeStep, error } = useNotifier(login);
   const [shown, setShown] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [codeStep, setCodeStep] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const mounted = useRef(true);
   const codeInput = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
+  useEffect(() => () => login.dispose(), [login]);
   useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+    if (isCodeStep) codeInput.current?.focus();
+  }, [isCodeStep]);
   useEffect(() => {
-    if (codeStep) codeInput.current?.focus();
-  }, [codeStep]);
+    if (status === 'done' && link) onLinked?.();
+  }, [status, link, onLinked]);
 
-  const submit = async () => {
-    if (busy) return;
-    const mail = email.trim();
-    if (!mail || !password) {
-      setError(t('err.missing'));
-      return;
-    }
-    setBusy(true);
-    setError(null);
-    try {
-      if (link) {
-        await session.linkStaff(mail, password, code.trim());
-        if (mounted.current) onLinked?.();
-      } else {
-        await session.loginStaff(mail, password, code.trim());
-      }
-    } catch (e) {
-      if (!(e instanceof ApiError)) throw e;
-      if (!mounted.current) return;
-      const text = staffErrorText(e);
-      if (text === null) setCodeStep(true);
-      setError(text);
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const submit = () => login.submit();
 
   const onSubmit = (e: FormEvent) => {
     e.preventDefault();
@@ -112,7 +66,7 @@ export function StaffLoginCard({ link, onLinked }: StaffLoginCardProps) {
         <QnField label={t('biz.login.email')}>
           <QnInput
             value={email}
-            onChange={setEmail}
+            onChange={(v) => login.setEmail(v)}
             keyboard="email"
             maxLength={191}
             autofill={['username', 'email']}
@@ -124,7 +78,7 @@ export function StaffLoginCard({ link, onLinked }: StaffLoginCardProps) {
             <div className={styles.grow}>
               <QnInput
                 value={password}
-                onChange={setPassword}
+                onChange={(v) => login.setPassword(v)}
                 obscure={!shown}
                 maxLength={200}
                 autofill={['password']}
@@ -140,12 +94,12 @@ export function StaffLoginCard({ link, onLinked }: StaffLoginCardProps) {
             />
           </div>
         </QnField>
-        {codeStep && (
+        {isCodeStep && (
           <>
             <QnField label={t('totp.login_code')}>
               <QnInput
                 value={code}
-                onChange={setCode}
+                onChange={(v) => login.setCode(v)}
                 keyboard="number"
                 maxLength={9}
                 autofill={['oneTimeCode']}
@@ -166,7 +120,7 @@ export function StaffLoginCard({ link, onLinked }: StaffLoginCardProps) {
           size="lg"
           trailingIcon="arrow"
           expand
-          loading={busy}
+          loading={status === 'busy'}
           onPress={submit}
         />
         {!link && (
