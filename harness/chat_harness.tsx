@@ -12,7 +12,9 @@ import '../src/core/ui/tokens/base.css';
 import { apiProvider } from '../src/core/api/api';
 import { openChat } from '../src/features/chat/chat_sheet';
 import { I18n } from '../src/core/i18n/i18n';
-import { ProviderScope, Scope } from '../src/core/providers';
+import { hostScope } from '../src/core/platform/host_scope';
+import { ProviderScope } from '../src/core/providers';
+import type { Scope } from '../src/core/providers';
 import { sessionProvider } from '../src/core/session/session';
 import { prefsProvider } from '../src/core/settings/prefs';
 import { opQueueProvider } from '../src/core/storage/op_queue';
@@ -81,7 +83,7 @@ function Harness({ scope }: { scope: Scope }) {
 }
 
 async function main() {
-  const scope = new Scope();
+  const scope = hostScope();
   await scope.read(prefsProvider).load();
   await scope.read(sessionProvider).boot();
   const prefs = scope.read(prefsProvider).state;

@@ -8,7 +8,8 @@ import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../src/core/ui/tokens/base.css';
 import { I18n } from '../src/core/i18n/i18n';
-import { ProviderScope, Scope } from '../src/core/providers';
+import { hostScope } from '../src/core/platform/host_scope';
+import { ProviderScope } from '../src/core/providers';
 import { QnTheme } from '../src/core/ui/tokens/qn_theme';
 import { QnTokens } from '../src/core/ui/tokens/tokens';
 import type { QnColor } from '../src/core/ui/tokens/tokens';
@@ -199,7 +200,7 @@ export async function mountScene(page: ReactNode): Promise<void> {
   if (!root) throw new Error('no #root element');
   createRoot(root).render(
     <StrictMode>
-      <ProviderScope scope={new Scope()}>{page}</ProviderScope>
+      <ProviderScope scope={hostScope()}>{page}</ProviderScope>
     </StrictMode>,
   );
 }

@@ -8,7 +8,8 @@ import { createRoot } from 'react-dom/client';
 import '../src/core/ui/tokens/base.css';
 import { QnFile } from '../src/core/api/qn_file';
 import { I18n } from '../src/core/i18n/i18n';
-import { ProviderScope, Scope } from '../src/core/providers';
+import { hostScope } from '../src/core/platform/host_scope';
+import { ProviderScope } from '../src/core/providers';
 import { prefsProvider } from '../src/core/settings/prefs';
 import { ImageViewerHost } from '../src/core/ui/auth_image/image_viewer';
 import { qnImageViewer } from '../src/core/ui/auth_image/image_viewers';
@@ -70,7 +71,7 @@ function Harness() {
 }
 
 async function main() {
-  const scope = new Scope();
+  const scope = hostScope();
   await scope.read(prefsProvider).load();
   const tokens = QnTokens.build(null, null, false, scope.read(prefsProvider).state.dark);
   document.documentElement.lang = I18n.instance.lang;

@@ -4,7 +4,8 @@ import './core/ui/tokens/base.css';
 import { PartnerApp } from './app';
 import { I18n } from './core/i18n/i18n';
 import { registerAppWorker } from './core/platform/web_app_worker';
-import { ProviderScope, Scope } from './core/providers';
+import { hostScope } from './core/platform/host_scope';
+import { ProviderScope } from './core/providers';
 
 async function main() {
   // Texts of the device language exist before the stored language is known. The phone-country
@@ -16,7 +17,7 @@ async function main() {
   startTransition(() =>
     createRoot(root).render(
       <StrictMode>
-        <ProviderScope scope={new Scope()}>
+        <ProviderScope scope={hostScope()}>
           <PartnerApp />
         </ProviderScope>
       </StrictMode>,

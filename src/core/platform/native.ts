@@ -4,7 +4,6 @@ import { HostError } from './host';
 import type { NativeApi, SettingsKind } from './native_api';
 import { DeviceInfo, LocStatus, NotifStatus, TrackStart, TrackState } from './native_types';
 import type { StopReason } from './native_types';
-import { webHost } from './web_host';
 
 type JsonMap = Readonly<Record<string, unknown>>;
 
@@ -171,5 +170,7 @@ export class Native implements NativeApi {
   }
 }
 
-/** The app's one bridge, served by the browser. */
-export const nativeProvider = provider<NativeApi>('native', () => new Native(webHost()));
+/** The app's one bridge to its host; the entry point chooses the host (`hostScope`). */
+export const nativeProvider = provider<NativeApi>('native', () => {
+  throw new Error('no host chosen: the entry point overrides nativeProvider');
+});
