@@ -26,6 +26,8 @@ function smallTargets(page: Page, within?: string): Promise<string[]> {
     const small: string[] = [];
     for (const el of controls) {
       if (el.closest('[inert], [aria-hidden="true"]') || el.matches(':disabled')) continue;
+      // A control at the fold is measured where a finger would meet it, not cut by the screen.
+      el.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
       const box = el.getBoundingClientRect();
       const cx = box.left + box.width / 2;
       const cy = box.top + box.height / 2;
