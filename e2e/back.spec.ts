@@ -1,11 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import { chatsOf } from '../standin/world/chats.ts';
 import { expect, test } from './fixtures/standin';
-import { openToSignIn, signInDriver, signInStaff } from './helpers';
+import { openToSignIn, signInDriver, signInStaff, tapPin } from './helpers';
 import { demoDriver, demoStaff } from '../testkit/demo_accounts.ts';
 
 const BOTH = demoStaff('staff_and_driver');
 const MATEO = demoDriver('one_business');
+const STAFF = demoStaff('one_branch');
 /** A page of another site, where Back from the app's pages must land. */
 const BEFORE = 'data:text/html,<title>Antes</title><p>Antes</p>';
 
@@ -132,6 +133,37 @@ test('a sheet opened as another closes takes its place under Back', async ({ pag
   await expect(page.getByRole('dialog', { name: 'Cambiar de espacio' })).toBeHidden();
   await backCloses(page, page.getByRole('dialog', { name: 'Agregar cuenta de negocio' }), /\/d$/);
 
+  await back(page);
+  await expect(page).toHaveURL(BEFORE);
+});
+
+test('a link sheet whose sign-in is running stays on Back and closes once linked', async ({
+  page,
+  standin,
+}) => {
+  await page.goto(BEFORE);
+  await openToSignIn(page);
+  await signInStaff(page, STAFF.email, STAFF.password);
+  await expect(page).toHaveURL(/\/r$/);
+
+  const addDriver = page.getByRole('button', { name: 'Agregar cuenta de repartidor' });
+  await addDriver.click();
+  const sheet = page.getByRole('dialog', { name: 'Agregar cuenta de repartidor' });
+  await sheet.getByLabel('Celular').fill(MATEO.national);
+  await tapPin(page, MATEO.pin);
+  await standin.fault({ op: 'm_link_driver', kind: 'delay', ms: 2500 });
+  await sheet.getByRole('button', { name: 'Ingresar' }).click();
+  await expect(sheet).toHaveAttribute('aria-busy', 'true');
+
+  await back(page);
+  await expect(sheet).toBeVisible();
+  await expect(page).toHaveURL(/\/r$/);
+
+  await expect(sheet).toBeHidden();
+  await expect(addDriver).toBeHidden();
+  await expect(page).toHaveURL(/\/r$/);
+  const links = (await standin.calls()).filter((c) => c.op === 'm_link_driver');
+  expect(links.map((c) => c.status)).toEqual([200]);
   await back(page);
   await expect(page).toHaveURL(BEFORE);
 });

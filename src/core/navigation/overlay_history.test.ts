@@ -225,3 +225,27 @@ describe('a sheet whose action is running', () => {
     expect(history.routerPops).toBe(0);
   });
 });
+
+describe('a sheet whose body holds it', () => {
+  it('stays on Back with its entry, and closes itself with its value when the work lands', async () => {
+    const { history, overlays } = setup();
+    const sheets = new SheetController(overlays);
+    history.tap();
+    const result = sheets.open<boolean>(() => null, 'Vincular');
+    const [{ id }] = sheets.state;
+    const sheet = sheets.contextOf(id);
+    sheet.hold(true);
+
+    history.back();
+    await landed();
+    expect(sheets.state.map((s) => s.id)).toEqual([id]);
+    expect(history.above).toBe(1);
+
+    sheet.hold(false);
+    sheet.close(true);
+    await landed();
+    await expect(result).resolves.toBe(true);
+    expect(history.above).toBe(0);
+    expect(history.routerPops).toBe(0);
+  });
+});

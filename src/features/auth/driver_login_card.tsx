@@ -1,15 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import type { FormEvent } from 'react';
-import { ApiError } from '../../core/api/api_error';
 import { t } from '../../core/i18n/i18n';
-import { PhoneController } from '../../core/phone/phone_controller';
 import { PhoneField } from '../../core/phone/phone_field';
 import { Phones } from '../../core/phone/phones';
 import { nativeProvider } from '../../core/platform/native';
-import { useRead } from '../../core/providers';
+import { useNotifier, useRead } from '../../core/providers';
 import { sessionProvider } from '../../core/session/session';
 import { QnIcon } from '../../core/ui/icon/qn_icon';
-import { Haptics } from '../../core/ui/motion/haptics';
 import { useViewport } from '../../core/ui/viewport';
 import { useKeyboardInset } from '../../core/ui/widgets/keyboard_inset';
 import { Keypad } from '../../core/ui/widgets/keypad';
@@ -17,17 +14,17 @@ import { QnButton } from '../../core/ui/widgets/qn_button';
 import { QnCard } from '../../core/ui/widgets/qn_card';
 import { QnField } from '../../core/ui/widgets/qn_field';
 import { QnSwitch } from '../../core/ui/widgets/qn_switch';
-import { toast } from '../../core/ui/widgets/toasts';
-import { checkDriverInput, pinAfterKey } from './driver_login_logic';
+import { DriverLoginController } from './driver_login_state';
 import { KEY_HEIGHT_MAX, TILE_MIN_SCREEN, useKeypadFit } from './keypad_fit';
 import styles from './driver_login_card.module.css';
-import { StorageKey } from '../../core/storage/storage_keys';
 
 export interface DriverLoginCardProps {
   /** Link mode: adds a driver identity to the signed-in person instead of signing in. */
   readonly link: boolean;
   /** Link mode: told once the identity was linked, so the enclosing sheet can close. */
   readonly onLinked?: () => void;
+  /** Told whether its request is running, so an enclosing sheet can stay meanwhile. */
+  readonly onBusy?: (isBusy: boolean) => void;
 }
 
 /** The PIN as dots; it is spoken as its length, never as its digits. */
@@ -56,85 +53,32 @@ function PinBox({ pin, isWrong, short }: { pin: string; isWrong: boolean; short:
  * Driver sign-in with a mobile number and a PIN typed on the on-screen keypad. It restores the
  * remembered number, and sizes the keypad so that the submit button shows without scrolling.
  */
-export function DriverLoginCard({ link, onLinked }: DriverLoginCardProps) {
+export function DriverLoginCard({ link, onLinked, onBusy }: DriverLoginCardProps) {
   const session = useRead(sessionProvider);
   const native = useRead(nativeProvider);
   const { width, height } = useViewport();
   const short = height < 700;
   const narrow = width < 340;
   const keyboard = useKeyboardInset();
-  const [phone] = useState(() => new PhoneController());
-  const [pin, setPin] = useState('');
-  const [remember, setRemember] = useState(true);
-  const [busy, setBusy] = useState(false);
-  const [isPhoneWrong, setPhoneWrong] = useState(false);
-  const [isPinWrong, setPinWrong] = useState(false);
-  const [, setPhoneVersion] = useState(0);
-  const mounted = useRef(true);
+  const [login] = useState(() => new DriverLoginController(session, native, link));
+  const { status, pin, remember, isPhoneWrong, isPinWrong } = useNotifier(login);
+  const { phone } = login;
+  // The field re-renders from the controller; the card only needs the text for its error line.
+  useNotifier(phone);
   const card = useRef<HTMLDivElement>(null);
   const submitBox = useRef<HTMLDivElement>(null);
   const fitted = useKeypadFit({ active: !link, keyboard, card, submit: submitBox });
   const keyHeight = link ? (short ? 48 : KEY_HEIGHT_MAX) : fitted;
-
   useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  // The field re-renders from the controller; the card only needs the text for its error line.
-  useEffect(() => phone.subscribe(() => setPhoneVersion((n) => n + 1)), [phone]);
-
+    login.restore().catch(() => undefined);
+    return () => login.dispose();
+  }, [login]);
   useEffect(() => {
-    let live = true;
-    const me = session.state.me;
-    const storeCountry = link && me?.hasStaff ? me.country : null;
-    if (storeCountry) phone.setIso(storeCountry);
-    const restore = async () => {
-      // Stored numbers are parsed against the full country table.
-      await Phones.load().catch(() => undefined);
-      const iso = await native.secureGet(StorageKey.loginPhoneIso);
-      if (!live) return;
-      if (iso && !storeCountry) phone.setIso(iso);
-      const stored = await native.secureGet(StorageKey.loginPhone);
-      if (!live || !stored || phone.text !== '') return;
-      phone.load(stored, phone.iso);
-    };
-    restore().catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [link, native, phone, session]);
+    if (status === 'done' && link) onLinked?.();
+  }, [status, link, onLinked]);
+  useEffect(() => onBusy?.(status === 'busy'), [status, onBusy]);
 
-  const onKey = (key: string) => setPin((p) => pinAfterKey(p, key));
-
-  const submit = async () => {
-    if (busy) return;
-    const input = checkDriverInput(phone, pin);
-    setPhoneWrong(input.isPhoneWrong);
-    setPinWrong(input.isPinWrong);
-    if (input.refusal !== null) {
-      toast(input.refusal, 'err');
-      return;
-    }
-    setBusy(true);
-    try {
-      if (link) await session.linkDriver(input.phone, pin);
-      else await session.loginDriver(input.phone, pin);
-      await native.securePut(StorageKey.loginPhone, remember ? input.phone : null);
-      await native.securePut(StorageKey.loginPhoneIso, phone.iso);
-      if (link && mounted.current) onLinked?.();
-    } catch (e) {
-      if (!(e instanceof ApiError)) throw e;
-      if (!mounted.current) return;
-      Haptics.heavy();
-      setPin('');
-      toast(e.error === 'credentials' ? t('mob.login.bad_driver') : e.message, 'err');
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const submit = () => login.submit();
 
   const onSubmit = (e: FormEvent) => {
     e.preventDefault();
@@ -146,13 +90,13 @@ export function DriverLoginCard({ link, onLinked }: DriverLoginCardProps) {
   const pad = (
     <div className={styles.pad}>
       <PinBox pin={pin} isWrong={isPinWrong} short={short} />
-      <Keypad onKey={onKey} enabled keyHeight={keyHeight} />
+      <Keypad onKey={(key) => login.key(key)} enabled keyHeight={keyHeight} />
     </div>
   );
   const rememberSwitch = !link && (
     <QnSwitch
       value={remember}
-      onChange={setRemember}
+      onChange={(v) => login.setRemember(v)}
       label={t('mob.login.remember_phone')}
       className={short ? styles.rememberShort : undefined}
     />
@@ -187,7 +131,7 @@ export function DriverLoginCard({ link, onLinked }: DriverLoginCardProps) {
               controller={phone}
               error={isPhoneWrong}
               autofill={['telephoneNumber']}
-              onChange={() => setPhoneWrong(false)}
+              onChange={() => login.phoneEdited()}
             />
           </QnField>
           {short ? pad : <QnField label={t('drv.pin')}>{pad}</QnField>}
@@ -199,7 +143,7 @@ export function DriverLoginCard({ link, onLinked }: DriverLoginCardProps) {
               size={short ? 'md' : 'lg'}
               trailingIcon="arrow"
               expand
-              loading={busy}
+              loading={status === 'busy'}
               onPress={submit}
             />
           </div>

@@ -6,7 +6,8 @@ import styles from './link_sheet.module.css';
 
 /**
  * Opens the sheet that adds a driver account (`driver` true) or a staff account to the signed-in
- * person; completes with true once the card linked it, with false when the sheet was closed.
+ * person; completes with true once the card linked it, with false when the sheet was closed. The
+ * sheet stays while the card's request runs.
  */
 export async function linkSheet(driver: boolean): Promise<boolean> {
   const title = t(driver ? 'mob.br.add_driver' : 'mob.link.add_staff');
@@ -14,9 +15,9 @@ export async function linkSheet(driver: boolean): Promise<boolean> {
     (sheet) => (
       <div className={styles.box} style={{ borderRadius: driver ? 26 : 34 }}>
         {driver ? (
-          <DriverLoginCard link onLinked={() => sheet.close(true)} />
+          <DriverLoginCard link onLinked={() => sheet.close(true)} onBusy={sheet.hold} />
         ) : (
-          <StaffLoginCard link onLinked={() => sheet.close(true)} />
+          <StaffLoginCard link onLinked={() => sheet.close(true)} onBusy={sheet.hold} />
         )}
       </div>
     ),

@@ -20,10 +20,12 @@ export interface StaffLoginCardProps {
   readonly link: boolean;
   /** Link mode: told once the identity was linked, so the enclosing sheet can close. */
   readonly onLinked?: () => void;
+  /** Told whether its request is running, so an enclosing sheet can stay meanwhile. */
+  readonly onBusy?: (isBusy: boolean) => void;
 }
 
 /** Staff sign-in by e-mail and password, with the one-time code step when the account has one. */
-export function StaffLoginCard({ link, onLinked }: StaffLoginCardProps) {
+export function StaffLoginCard({ link, onLinked, onBusy }: StaffLoginCardProps) {
   const session = useRead(sessionProvider);
   const { width, height } = useViewport();
   const short = height < 700;
@@ -39,6 +41,7 @@ export function StaffLoginCard({ link, onLinked }: StaffLoginCardProps) {
   useEffect(() => {
     if (status === 'done' && link) onLinked?.();
   }, [status, link, onLinked]);
+  useEffect(() => onBusy?.(status === 'busy'), [status, onBusy]);
 
   const submit = () => login.submit();
 

@@ -236,6 +236,34 @@ describe('a sheet whose action is running', () => {
   });
 });
 
+describe('a sheet whose body holds it while its own work runs', () => {
+  const hold = (isBusy: boolean) => act(() => Sheets.contextOf(Sheets.state[0].id).hold(isBusy));
+
+  it.each(dismissals.slice(1))('refuses %s until released', async (_, dismiss) => {
+    const outcome = open<string>();
+    hold(true);
+    expect(Sheets.canDismiss(Sheets.state[0].id)).toBe(false);
+    expect(closeButton()).toBeDisabled();
+    expect(dialog()).toHaveAttribute('aria-busy', 'true');
+    dismiss();
+    await flush();
+    expect(outcome.done).toBe(false);
+
+    hold(false);
+    dismiss();
+    await flush();
+    expect(outcome).toEqual({ done: true, value: undefined });
+  });
+
+  it('closes from its body with a value while held', async () => {
+    const outcome = open<string>();
+    hold(true);
+    act(() => Sheets.contextOf(Sheets.state[0].id).close('linked'));
+    await flush();
+    expect(outcome).toEqual({ done: true, value: 'linked' });
+  });
+});
+
 describe('focus', () => {
   it('moves into the sheet and back to the opener when it closes', async () => {
     const { getByRole } = render(<button type="button">Opener</button>);

@@ -8,7 +8,7 @@ import { useKeyboardInset } from './keyboard_inset';
 import { QnButton } from './qn_button';
 import { QnIconBtn } from './qn_icon_btn';
 import type { SheetEntry } from './sheets';
-import { Sheets } from './sheets';
+import { isIdle, Sheets } from './sheets';
 import { useSwipeDown } from './swipe_down';
 import styles from './sheet.module.css';
 import { useNotifier } from '../../providers';
@@ -42,7 +42,7 @@ function SheetLayer({ entry, isTop, keyboard }: SheetLayerProps) {
   const card = useRef<HTMLDivElement>(null);
   const titleId = useId();
   const context = useMemo(() => Sheets.contextOf(entry.id), [entry.id]);
-  const idle = entry.running === null;
+  const idle = isIdle(entry);
   const dismiss = () => Sheets.dismiss(entry.id);
   const swipe = useSwipeDown(card, entry.dismissable && idle, dismiss);
 

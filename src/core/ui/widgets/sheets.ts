@@ -13,6 +13,11 @@ export type SheetAnswer<T> = T | false | null | undefined | void;
 export interface SheetContext<T> {
   /** Closes the sheet with `value`; without one the sheet completes with nothing. */
   close(value?: T): void;
+  /**
+   * Work the body runs by itself (not an action) holds the sheet while `isBusy`: it refuses every
+   * dismissal, as for a running action, until released with false.
+   */
+  hold(isBusy: boolean): void;
 }
 
 /** One button of a sheet's action bar. */
@@ -42,8 +47,15 @@ export interface SheetEntry {
   readonly dismissable: boolean;
   /** Index of the action whose `run` is pending, or null. */
   readonly running: number | null;
+  /** Whether the body holds the sheet while its own work runs. */
+  readonly held: boolean;
   /** What had the focus when the sheet opened; it gets it back when the sheet closes. */
   readonly opener: HTMLElement | null;
+}
+
+/** Whether no work of the sheet runs: neither an action nor its body's own. */
+export function isIdle(entry: SheetEntry): boolean {
+  return entry.running === null && !entry.held;
 }
 
 function focusedElement(): HTMLElement | null {
@@ -58,8 +70,8 @@ function failureText(err: unknown): string {
 
 /**
  * The stack of open bottom sheets, the newest on top. Each sheet completes exactly once: with an
- * action's result, or with nothing when dismissed. A sheet whose action is still running refuses
- * every dismissal, so work in progress is never reported as a cancel. Each open sheet holds a
+ * action's result, or with nothing when dismissed. A sheet whose action is still running, or whose
+ * body holds it, refuses every dismissal, so work in progress is never reported as a cancel. Each open sheet holds a
  * history entry, so that Back dismisses the top one (see `OverlayHistory`).
  */
 export class SheetController extends Notifier<readonly SheetEntry[]> {
@@ -83,6 +95,7 @@ export class SheetController extends Notifier<readonly SheetEntry[]> {
       actions: (options.actions ?? []) as readonly SheetAction<unknown>[],
       dismissable: options.dismissable ?? true,
       running: null,
+      held: false,
       opener: focusedElement(),
     };
     return new Promise<T | undefined>((resolve) => {
@@ -97,16 +110,21 @@ export class SheetController extends Notifier<readonly SheetEntry[]> {
 
   /** The context that sheet `id` hands to its body and actions. */
   contextOf(id: number): SheetContext<unknown> {
-    return { close: (value?: unknown) => this._finish(id, value) };
+    return {
+      close: (value?: unknown) => this._finish(id, value),
+      hold: (isBusy: boolean) => {
+        if (this._find(id)?.held !== isBusy) this._patch(id, { held: isBusy });
+      },
+    };
   }
 
   /** Whether sheet `id` may be closed by the user without choosing an action. */
   canDismiss(id: number): boolean {
     const entry = this._find(id);
-    return entry !== undefined && entry.dismissable && entry.running === null;
+    return entry !== undefined && entry.dismissable && isIdle(entry);
   }
 
-  /** Closes sheet `id` with nothing, unless it is not dismissable or an action is running. */
+  /** Closes sheet `id` with nothing, unless it is not dismissable or work of it is running. */
   dismiss(id: number): boolean {
     if (!this.canDismiss(id)) return false;
     this._finish(id, undefined);
@@ -151,7 +169,7 @@ export class SheetController extends Notifier<readonly SheetEntry[]> {
     return this.state.find((e) => e.id === id);
   }
 
-  private _patch(id: number, change: Partial<Pick<SheetEntry, 'running'>>): void {
+  private _patch(id: number, change: Partial<Pick<SheetEntry, 'running' | 'held'>>): void {
     if (!this._find(id)) return;
     this.emit(this.state.map((e) => (e.id === id ? { ...e, ...change } : e)));
   }
