@@ -1,3 +1,4 @@
+import { Lifetime } from '../providers';
 import type { HostTracking } from './web_tracking';
 
 /**
@@ -16,13 +17,15 @@ export function deferredTracking(load: () => Promise<HostTracking>): HostTrackin
     clear: async () => (await service()).clear(),
     nav: async (on) => (await service()).nav(on),
     onEvent(listener) {
-      let isGone = false;
+      const subscription = new Lifetime();
       let off = () => {};
       void service().then((s) => {
-        if (!isGone) off = s.onEvent(listener);
+        subscription.whileLive(() => {
+          off = s.onEvent(listener);
+        });
       });
       return () => {
-        isGone = true;
+        subscription.end();
         off();
       };
     },

@@ -1,5 +1,6 @@
 export { Notifier, ValueNotifier } from './notifier';
 export { provider, override, Scope } from './scope';
 export type { Provider, Override } from './scope';
-export { ProviderScope, useScope, useRead, useNotifier } from './react';
+export { Lifetime } from './lifetime';
+export { ProviderScope, useScope, useRead, useNotifier, useLifetime } from './react';
 export type { Listenable } from './react';

@@ -1,5 +1,13 @@
-import { createContext, useCallback, useContext, useRef, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import type { ReactNode } from 'react';
+import { Lifetime } from './lifetime';
 import type { Provider } from './scope';
 import type { Scope } from './scope';
 
@@ -62,4 +70,18 @@ export function useNotifier<S, V = S>(
   }, [notifier, select, equal]);
   const subscribe = useCallback((l: () => void) => notifier.subscribe(l), [notifier]);
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+}
+
+/**
+ * The view's current mount as a lifetime, ended when the view unmounts. A remount (React's strict
+ * mode) gets a new one, so read it when the work begins, not when it lands.
+ */
+export function useLifetime(): () => Lifetime {
+  const life = useRef<Lifetime | null>(null);
+  useEffect(() => {
+    if (!life.current || life.current.isOver) life.current = new Lifetime();
+    const mine = life.current;
+    return () => mine.end();
+  }, []);
+  return useCallback(() => (life.current ??= new Lifetime()), []);
 }

@@ -12,7 +12,7 @@ import { I18n } from '../i18n/i18n';
 import { nativeProvider } from '../platform/native';
 import type { NativeApi } from '../platform/native_api';
 import { DeviceInfo } from '../platform/native_types';
-import { Notifier, provider } from '../providers';
+import { Lifetime, Notifier, provider } from '../providers';
 import { KEPT_ACROSS_SIGN_OUT, StorageKey } from '../storage/storage_keys';
 import type { Cache } from '../storage/cache';
 import { cacheProvider } from '../storage/cache';
@@ -73,8 +73,8 @@ export class SessionController extends Notifier<SessionState> {
   private readonly queue: OpQueue;
   private readonly lang: () => string;
   private _device: DeviceInfo | null = null;
-  /** Bumped when a session ends or a sign-in starts; replies of an older epoch are dropped. */
-  private _epoch = 0;
+  /** The current session's; ended when a sign-in starts or at the wipe, dropping its late replies. */
+  private _life = new Lifetime();
   private _wiping: Promise<void> | null = null;
   private _isLeaving = false;
 
@@ -129,7 +129,7 @@ export class SessionController extends Notifier<SessionState> {
     silentOffline = false,
   }: { readonly silentOffline?: boolean } = {}): Promise<void> {
     if (!this.api.token) return;
-    const epoch = this._epoch;
+    const life = this._life;
     let reply: JsonMap;
     try {
       reply = await this.api.get('m_me');
@@ -142,27 +142,27 @@ export class SessionController extends Notifier<SessionState> {
       }
       if (!e.isSession && e.error !== 'app_no_access') throw e;
       // While booting nothing is shown, so the loss signal did nothing: end the dead session here.
-      if (this.state.status === 'booting' && epoch === this._epoch) {
+      if (this.state.status === 'booting' && !life.isOver) {
         await this._wipe();
         this.emit(SIGNED_OUT);
       }
       return;
     }
-    await this._setMe(new Me(asMap(reply.me)), epoch);
+    await this._setMe(new Me(asMap(reply.me)), life);
   }
 
   /** Signs a staff member in; `code` is the second factor, sent only when given. */
   async loginStaff(email: string, password: string, code = ''): Promise<void> {
-    const epoch = await this._beforeLogin();
+    const life = await this._beforeLogin();
     const body = staffBody(email, password, code);
     body.device = this._deviceRecord();
-    await this._start(await this.api.post('m_login_staff', body), epoch);
+    await this._start(await this.api.post('m_login_staff', body), life);
   }
 
   async loginDriver(phone: string, pin: string): Promise<void> {
-    const epoch = await this._beforeLogin();
+    const life = await this._beforeLogin();
     const body = { phone: phone.trim(), pin, device: this._deviceRecord() };
-    await this._start(await this.api.post('m_login_driver', body), epoch);
+    await this._start(await this.api.post('m_login_driver', body), life);
   }
 
   /**
@@ -235,30 +235,30 @@ export class SessionController extends Notifier<SessionState> {
     if (this.queue.owner !== identity) await this.queue.load(identity);
   }
 
-  private async _setMe(me: Me, epoch: number): Promise<void> {
-    if (epoch !== this._epoch) return;
+  private async _setMe(me: Me, life: Lifetime): Promise<void> {
+    if (life.isOver) return;
     await this._bind(me.identity);
-    if (epoch !== this._epoch) return;
+    if (life.isOver) return;
     await this.native.securePut(StorageKey.sessionMe, JSON.stringify(me.map));
-    if (epoch !== this._epoch) return;
-    this.emit({ status: 'signedIn', me, lost: null });
+    life.whileLive(() => this.emit({ status: 'signedIn', me, lost: null }));
   }
 
   /** Waits out a wipe still running from a loss, so it cannot clear the new session. */
-  private async _beforeLogin(): Promise<number> {
+  private async _beforeLogin(): Promise<Lifetime> {
     if (this._wiping) await this._wiping;
     this.api.app = (await this._deviceInfo()).header;
     this.api.token = null;
-    return ++this._epoch;
+    this._life = this._life.next();
+    return this._life;
   }
 
-  private async _start(reply: JsonMap, epoch: number): Promise<void> {
+  private async _start(reply: JsonMap, life: Lifetime): Promise<void> {
     const token = reply.token;
     if (!isBearerToken(token)) throw new ApiError('app_bad_reply', 200, reply);
-    if (epoch !== this._epoch) return;
+    if (life.isOver) return;
     this.api.token = token;
     await this.native.securePut(StorageKey.sessionToken, token);
-    await this._setMe(new Me(asMap(reply.me)), epoch);
+    await this._setMe(new Me(asMap(reply.me)), life);
     void this._registerDevice();
   }
 
@@ -276,9 +276,9 @@ export class SessionController extends Notifier<SessionState> {
   }
 
   private async _adopt(action: string, body: JsonMap): Promise<void> {
-    const epoch = this._epoch;
+    const life = this._life;
     const reply = await this.api.post(action, body);
-    await this._setMe(new Me(asMap(reply.me)), epoch);
+    await this._setMe(new Me(asMap(reply.me)), life);
   }
 
   private async _registerDevice(): Promise<void> {
@@ -304,7 +304,7 @@ export class SessionController extends Notifier<SessionState> {
   }
 
   private async _runWipe(): Promise<void> {
-    this._epoch++;
+    this._life = this._life.next();
     try {
       await this.native.trackStop('logout').catch(() => undefined);
       await this.native.clearTrack().catch(() => undefined);

@@ -8,7 +8,7 @@ import { asInt, isJsonMap } from '../api/json_readers';
 import type { JsonMap } from '../api/json_readers';
 import type { NativeApi } from '../platform/native_api';
 import { nativeProvider } from '../platform/native';
-import { provider } from '../providers';
+import { Lifetime, provider } from '../providers';
 import { StorageKey } from './storage_keys';
 
 const MAX_ITEMS = 50;
@@ -77,10 +77,13 @@ function permanent(error: ApiError): boolean {
 export class OpQueue {
   private _items: readonly PendingOp[] = [];
   private _owner = '';
-  /** Bumped by `load` and `discard`: work begun for an earlier identity must not touch this one's. */
-  private _generation = 0;
-  /** The generation whose pass is running, if any. */
-  private _passOf: number | null = null;
+  /**
+   * The current owner's binding, ended by `load` and `discard`: work begun for an earlier
+   * identity must not touch this one's.
+   */
+  private _binding = new Lifetime();
+  /** The binding whose pass is running, if any. */
+  private _passOf: Lifetime | null = null;
   /** Holds running (`whileHeld`): a write that fails for want of a network is not queued. */
   private _holds = 0;
   private readonly _dropListeners = new Set<DropListener>();
@@ -103,11 +106,12 @@ export class OpQueue {
 
   /** Binds the queue to `identity` and reads its stored writes; another owner's stored queue is replaced. */
   async load(identity: string): Promise<void> {
-    const generation = ++this._generation;
+    this._binding = this._binding.next();
+    const binding = this._binding;
     this._owner = identity;
     this._items = [];
     const items = readStored(await this.native.secureGet(StorageKey.opQueue), identity);
-    if (generation !== this._generation) return;
+    if (binding.isOver) return;
     this._items = items;
     await this._save();
   }
@@ -122,7 +126,7 @@ export class OpQueue {
     body: Readonly<JsonMap>,
     options: { readonly label?: string | null } = {},
   ): Promise<JsonMap | null> {
-    const generation = this._generation;
+    const binding = this._binding;
     const record: PendingOp = {
       action,
       body: { ...body },
@@ -135,7 +139,7 @@ export class OpQueue {
       return await this.api.post(action, body, record.op);
     } catch (e) {
       if (!(e instanceof ApiError) || !e.isNetwork) throw e;
-      if (!this._owner || generation !== this._generation || this._holds > 0) throw e;
+      if (!this._owner || binding.isOver || this._holds > 0) throw e;
       const kept = this._items.length >= MAX_ITEMS ? this._items.slice(1 - MAX_ITEMS) : this._items;
       const pushedOut = this._items.slice(0, this._items.length - kept.length);
       this._items = [...kept, record];
@@ -147,14 +151,14 @@ export class OpQueue {
 
   /** One replay pass over the writes queued when it starts; returns at once while a pass runs. */
   async flush(): Promise<void> {
-    const generation = this._generation;
-    if (this._passOf === generation || this._items.length === 0) return;
-    this._passOf = generation;
+    const binding = this._binding;
+    if (this._passOf === binding || this._items.length === 0) return;
+    this._passOf = binding;
     try {
       for (const item of [...this._items]) {
-        if (generation !== this._generation) return;
+        if (binding.isOver) return;
         const error = await this._replay(item);
-        if (generation !== this._generation) return;
+        if (binding.isOver) return;
         if (error && !permanent(error)) {
           const tried = { ...item, tries: item.tries + 1 };
           const givenUp = tried.tries >= MAX_TRIES;
@@ -168,7 +172,7 @@ export class OpQueue {
         if (error) this._dropped(item, error);
       }
     } finally {
-      if (this._passOf === generation) this._passOf = null;
+      if (this._passOf === binding) this._passOf = null;
     }
   }
 
@@ -188,7 +192,7 @@ export class OpQueue {
 
   /** Empties the queue, forgets the owner and removes the stored queue. */
   async discard(): Promise<void> {
-    this._generation++;
+    this._binding = this._binding.next();
     this._items = [];
     this._owner = '';
     await this.native.securePut(StorageKey.opQueue, null);

@@ -1,6 +1,6 @@
 import { ApiError } from '../../core/api/api_error';
 import { t } from '../../core/i18n/i18n';
-import { Notifier } from '../../core/providers';
+import { Lifetime, Notifier } from '../../core/providers';
 import type { SessionController } from '../../core/session/session';
 
 /** Where a staff sign-in stands. */
@@ -36,7 +36,7 @@ export function staffErrorText(e: ApiError): string | null {
  * values and the one request. Nothing lands after `dispose`, when the card has gone.
  */
 export class StaffLoginController extends Notifier<StaffLoginState> {
-  private isGone = false;
+  private readonly life = new Lifetime();
 
   constructor(
     private readonly session: SessionController,
@@ -58,7 +58,7 @@ export class StaffLoginController extends Notifier<StaffLoginState> {
   }
 
   dispose(): void {
-    this.isGone = true;
+    this.life.end();
   }
 
   /** Sends the form once; a refused one-time code is cleared for the next try. */
@@ -74,10 +74,10 @@ export class StaffLoginController extends Notifier<StaffLoginState> {
     try {
       if (this.isLink) await this.session.linkStaff(mail, password, code.trim());
       else await this.session.loginStaff(mail, password, code.trim());
-      if (!this.isGone) this.emit({ ...this.state, status: 'done' });
+      this.life.whileLive(() => this.emit({ ...this.state, status: 'done' }));
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
-      if (this.isGone) return;
+      if (this.life.isOver) return;
       const error = staffErrorText(e);
       this.emit({
         ...this.state,

@@ -1,7 +1,7 @@
 import type { Api } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
 import type { NativeApi } from '../../core/platform/native_api';
-import { Notifier } from '../../core/providers';
+import { Lifetime, Notifier } from '../../core/providers';
 import type { OpQueue } from '../../core/storage/op_queue';
 
 /** What only a run of the checks finds out. */
@@ -28,18 +28,19 @@ export interface DiagRunDeps {
  * server's answer replaces the previous one only when it arrives. Nothing lands after `stop`.
  */
 export class DiagnosticsRun extends Notifier<DiagRunState> {
-  private _isOpen = false;
+  /** The current opening, from `start` to `stop`. */
+  private _open = Lifetime.over;
 
   constructor(private readonly deps: DiagRunDeps) {
     super({ serverOk: null, pendingOps: 0, version: '' });
   }
 
   start(): void {
-    this._isOpen = true;
+    this._open = new Lifetime();
   }
 
   stop(): void {
-    this._isOpen = false;
+    this._open.end();
   }
 
   async run(): Promise<void> {
@@ -64,6 +65,6 @@ export class DiagnosticsRun extends Notifier<DiagRunState> {
   }
 
   private _patch(change: Partial<DiagRunState>): void {
-    if (this._isOpen) this.emit({ ...this.state, ...change });
+    this._open.whileLive(() => this.emit({ ...this.state, ...change }));
   }
 }

@@ -1,4 +1,5 @@
 import { nativeProvider } from '../../core/platform/native';
+import { Lifetime } from '../../core/providers';
 import type { Scope } from '../../core/providers';
 import type { SessionStatus } from '../../core/session/session';
 import { sessionProvider } from '../../core/session/session';
@@ -16,8 +17,8 @@ export function registerPushOnSignIn(scope: Scope): () => void {
   const push = scope.read(pushProvider);
   const native = scope.read(nativeProvider);
   let previous: SessionStatus | null = null;
-  /** Grows whenever a session begins or ends; a registration of an older session stops. */
-  let generation = 0;
+  /** The current session's, ended when it ends; a registration of an ended session stops. */
+  let signedIn = Lifetime.over;
   let releaseRefresh: (() => void) | null = null;
 
   const endRefresh = () => {
@@ -25,18 +26,18 @@ export function registerPushOnSignIn(scope: Scope): () => void {
     releaseRefresh = null;
   };
 
-  const register = async (mine: number) => {
+  const register = async (mine: Lifetime) => {
     await push.init();
     const token = await push.token();
-    if (mine !== generation) return;
+    if (mine.isOver) return;
     if (token) {
       const isAllowed = await native.notifStatus().catch(() => false);
-      if (mine !== generation) return;
+      if (mine.isOver) return;
       await session.deviceUpdate({
         push_token: token,
         perm_push: isAllowed ? 'granted' : 'denied',
       });
-      if (mine !== generation) return;
+      if (mine.isOver) return;
     }
     endRefresh();
     releaseRefresh = push.onTokenRefresh((renewed) => {
@@ -50,9 +51,10 @@ export function registerPushOnSignIn(scope: Scope): () => void {
     previous = status;
     if (status === was) return;
     if (status === 'signedIn') {
-      void register(++generation);
+      signedIn = signedIn.next();
+      void register(signedIn);
     } else if (was === 'signedIn') {
-      generation++;
+      signedIn.end();
       endRefresh();
     }
   };
@@ -61,7 +63,7 @@ export function registerPushOnSignIn(scope: Scope): () => void {
   onSession();
   return () => {
     unsubscribe();
-    generation++;
+    signedIn.end();
     endRefresh();
   };
 }

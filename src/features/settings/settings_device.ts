@@ -2,7 +2,7 @@ import type { NativeApi } from '../../core/platform/native_api';
 import { DeviceInfo } from '../../core/platform/native_types';
 import type { NotifState } from '../../core/platform/native_types';
 import { PageVisibility } from '../../core/platform/page_visibility';
-import { Notifier } from '../../core/providers';
+import { Lifetime, Notifier } from '../../core/providers';
 
 export interface SettingsDeviceState {
   /** The notification permission; "unknown" until the host has said, or when it could not. */
@@ -19,7 +19,9 @@ export interface SettingsDeviceState {
  * finishes after `stop` changes nothing.
  */
 export class SettingsDevice extends Notifier<SettingsDeviceState> {
-  /** Set while the page is open: it stops listening for returns to the foreground. */
+  /** The page's current opening, from `start` to `stop`. */
+  private _open = Lifetime.over;
+  /** Stops listening for returns to the foreground; set while the page is open. */
   private _releaseVisibility: (() => void) | null = null;
   /** Readings can overlap (a return to the foreground during a request); the last one asked wins. */
   private _seq = 0;
@@ -30,7 +32,8 @@ export class SettingsDevice extends Notifier<SettingsDeviceState> {
 
   /** Reads the host now and again on every return to the foreground. */
   start(): void {
-    if (this._releaseVisibility) return;
+    if (!this._open.isOver) return;
+    this._open = new Lifetime();
     this._releaseVisibility = PageVisibility.listen((isHidden) => {
       if (!isHidden) void this.check();
     });
@@ -38,6 +41,7 @@ export class SettingsDevice extends Notifier<SettingsDeviceState> {
   }
 
   stop(): void {
+    this._open.end();
     this._releaseVisibility?.();
     this._releaseVisibility = null;
   }
@@ -47,13 +51,14 @@ export class SettingsDevice extends Notifier<SettingsDeviceState> {
     const seq = ++this._seq;
     const perm = await this.native.notifPermission().catch(() => null);
     const device = await this.native.deviceInfo().catch(() => DeviceInfo.unknown);
-    const isOpen = this._releaseVisibility !== null;
-    if (!isOpen || seq !== this._seq) return;
-    this.emit({
-      notif: perm?.state ?? 'unknown',
-      canOpenSettings: perm?.canOpenSettings ?? false,
-      device,
-    });
+    if (seq !== this._seq) return;
+    this._open.whileLive(() =>
+      this.emit({
+        notif: perm?.state ?? 'unknown',
+        canOpenSettings: perm?.canOpenSettings ?? false,
+        device,
+      }),
+    );
   }
 
   /** Asks the user for the permission (a failure counts as refused), then reads again. */

@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect } from 'react';
 import { ApiError } from '../../core/api/api_error';
 import { t } from '../../core/i18n/i18n';
 import { nativeProvider } from '../../core/platform/native';
-import { useRead, useNotifier } from '../../core/providers';
+import { useLifetime, useRead, useNotifier } from '../../core/providers';
 import { QnIcon } from '../../core/ui/icon/qn_icon';
 import { qnText } from '../../core/ui/tokens/text_style';
 import type { BadgeKind } from '../../core/ui/widgets/kind_colors';
@@ -71,18 +71,13 @@ export function ReadyList({ otherDevice = false, onReady }: ReadyListProps) {
   const tracking = useRead(trackingProvider);
   const native = useRead(nativeProvider);
   const view = useNotifier(trackingProvider);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const lifetime = useLifetime();
 
   const recheck = useCallback(async () => {
+    const life = lifetime();
     try {
       const missing = await tracking.check();
-      if (missing.length === 0 && mounted.current) {
+      if (missing.length === 0 && !life.isOver) {
         toast(t('mob.rd.ok'));
         onReady?.();
       }
@@ -90,7 +85,7 @@ export function ReadyList({ otherDevice = false, onReady }: ReadyListProps) {
       if (!(e instanceof ApiError)) throw e;
       toast(e.message, 'err');
     }
-  }, [tracking, onReady]);
+  }, [tracking, onReady, lifetime]);
 
   useEffect(() => {
     void recheck();

@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
+import { useLifetime } from '../../providers';
 import { QnIcon } from '../icon/qn_icon';
 import { useReducedMotion } from '../motion/use_reduced_motion';
 import { qnText } from '../tokens/text_style';
@@ -77,13 +78,7 @@ export function QnButton({
   const [pressed, setPressed] = useState(false);
   // Taps arrive faster than re-renders, so the guard cannot wait for `busy` to be rendered.
   const running = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const lifetime = useLifetime();
 
   const enabled = onPress !== undefined;
   const showBusy = busy || loading;
@@ -92,13 +87,14 @@ export function QnButton({
     if (running.current || loading || !onPress) return;
     const result = onPress();
     if (!isThenable(result)) return;
+    const life = lifetime();
     running.current = true;
     setBusy(true);
     try {
       await result;
     } finally {
       running.current = false;
-      if (mounted.current) setBusy(false);
+      life.whileLive(() => setBusy(false));
     }
   };
 
