@@ -1,3 +1,5 @@
+import { Lifetime } from '../../core/providers';
+
 /** The time source of map animations; tests drive one frame by frame. */
 export interface FrameClock {
   /** Milliseconds on the clock's time line. */
@@ -23,7 +25,8 @@ export class FrameTicker {
   private readonly _onFrame: (now: number) => boolean;
   private readonly _clock: FrameClock;
   private _cancel: (() => void) | null = null;
-  private _disposed = false;
+  /** Ends at `dispose`: no frame is asked for after it. */
+  private readonly _life = new Lifetime();
 
   constructor(onFrame: (now: number) => boolean, clock: FrameClock = browserFrameClock) {
     this._onFrame = onFrame;
@@ -36,7 +39,7 @@ export class FrameTicker {
 
   /** Starts ticking; nothing when already running or disposed. */
   start(): void {
-    if (this._cancel || this._disposed) return;
+    if (this._cancel || this._life.isOver) return;
     this._schedule();
   }
 
@@ -48,13 +51,13 @@ export class FrameTicker {
   /** Stops for good. */
   dispose(): void {
     this.stop();
-    this._disposed = true;
+    this._life.end();
   }
 
   private _schedule(): void {
     this._cancel = this._clock.frame((now) => {
       this._cancel = null;
-      if (this._onFrame(now) && !this._disposed && !this._cancel) this._schedule();
+      if (this._onFrame(now) && !this._life.isOver && !this._cancel) this._schedule();
     });
   }
 }
