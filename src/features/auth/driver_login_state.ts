@@ -3,7 +3,7 @@ import { t } from '../../core/i18n/i18n';
 import { PhoneController } from '../../core/phone/phone_controller';
 import { Phones } from '../../core/phone/phones';
 import type { NativeApi } from '../../core/platform/native_api';
-import { Notifier } from '../../core/providers';
+import { Lifetime, Notifier } from '../../core/providers';
 import type { SessionController } from '../../core/session/session';
 import { StorageKey } from '../../core/storage/storage_keys';
 import { Haptics } from '../../core/ui/motion/haptics';
@@ -37,7 +37,7 @@ export function driverErrorText(e: ApiError): string {
 export class DriverLoginController extends Notifier<DriverLoginState> {
   /** The number and its country; the phone field edits it. */
   readonly phone = new PhoneController();
-  private isGone = false;
+  private readonly life = new Lifetime();
 
   constructor(
     private readonly session: SessionController,
@@ -65,10 +65,10 @@ export class DriverLoginController extends Notifier<DriverLoginState> {
     // Stored numbers are parsed against the full country table.
     await Phones.load().catch(() => undefined);
     const iso = await this.native.secureGet(StorageKey.loginPhoneIso);
-    if (this.isGone) return;
+    if (this.life.isOver) return;
     if (iso && !storeCountry) this.phone.setIso(iso);
     const stored = await this.native.secureGet(StorageKey.loginPhone);
-    if (this.isGone || !stored || this.phone.text !== '') return;
+    if (this.life.isOver || !stored || this.phone.text !== '') return;
     this.phone.load(stored, this.phone.iso);
   }
 
@@ -87,7 +87,7 @@ export class DriverLoginController extends Notifier<DriverLoginState> {
   }
 
   dispose(): void {
-    this.isGone = true;
+    this.life.end();
   }
 
   /** Sends the form once; a refused PIN is cleared for the next try. */
@@ -106,10 +106,10 @@ export class DriverLoginController extends Notifier<DriverLoginState> {
       else await this.session.loginDriver(input.phone, pin);
       await this.native.securePut(StorageKey.loginPhone, remember ? input.phone : null);
       await this.native.securePut(StorageKey.loginPhoneIso, this.phone.iso);
-      if (!this.isGone) this.emit({ ...this.state, status: 'done' });
+      this.life.whileLive(() => this.emit({ ...this.state, status: 'done' }));
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
-      if (this.isGone) return;
+      if (this.life.isOver) return;
       Haptics.heavy();
       this.refuse({ ...this.state, status: 'failed', pin: '', error: driverErrorText(e) });
     }
