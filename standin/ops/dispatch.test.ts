@@ -226,19 +226,24 @@ describe('withdrawn access', () => {
   });
 });
 
+/** A link of the two-step demo account under key "link-1", with its current one-time code. */
+function linkWithCode(s: ReturnType<typeof setup>) {
+  const user = s.world.staffByEmail(TOTP);
+  if (!user?.totpSecret) throw new Error('seed user missing');
+  return {
+    op: 'link-1',
+    email: TOTP,
+    password: demoPassword(TOTP),
+    code: totpNow(user.totpSecret, s.clock),
+  };
+}
+
 describe('idempotency', () => {
   it('replays the stored reply for the same op and body without applying again', async () => {
     const s = setup();
     const token = await s.api.signInDemo(ONE);
-    const user = s.world.staffByEmail(TOTP);
-    if (!user?.totpSecret) throw new Error('seed user missing');
     // Applying a link twice would spend the one-time code twice, which the world refuses.
-    const body = {
-      op: 'link-1',
-      email: TOTP,
-      password: demoPassword(TOTP),
-      code: totpNow(user.totpSecret, s.clock),
-    };
+    const body = linkWithCode(s);
     const first = await s.api.post('m_link_staff', body, { token });
     const again = await s.api.post('m_link_staff', { ...body }, { token });
     expect(first.status).toBe(200);
@@ -327,14 +332,7 @@ describe('idempotency', () => {
   it('applies one of twenty copies sent at once, even while it awaits its hash', async () => {
     const s = setup();
     const token = await s.api.signInDemo(ONE);
-    const user = s.world.staffByEmail(TOTP);
-    if (!user?.totpSecret) throw new Error('seed user missing');
-    const body = {
-      op: 'link-1',
-      email: TOTP,
-      password: demoPassword(TOTP),
-      code: totpNow(user.totpSecret, s.clock),
-    };
+    const body = linkWithCode(s);
     const replies = await Promise.all(
       Array.from({ length: 20 }, () => s.api.post('m_link_staff', body, { token })),
     );
