@@ -1,0 +1,276 @@
+/**
+ * The driver space's live state: loads the driver's identity reply and jobs, polls the jobs every
+ * 12 s and the documents every 90 s while the app is visible, reloads early when a change stamp
+ * moves, and has tracking run exactly while the driver has work. Driver writes go through `act`.
+ */
+import type { Api, FetchFn } from '../../core/api/api';
+import { apiProvider } from '../../core/api/api';
+import { ApiError } from '../../core/api/api_error';
+import { appRootOf } from '../../core/api/env';
+import { asInt, isJsonMap } from '../../core/api/json_readers';
+import type { JsonMap } from '../../core/api/json_readers';
+import { Fmt } from '../../core/format/fmt';
+import { Lifetime, Notifier, provider } from '../../core/providers';
+import type { SessionController } from '../../core/session/session';
+import { sessionProvider } from '../../core/session/session';
+import type { Cache } from '../../core/storage/cache';
+import { cacheProvider } from '../../core/storage/cache';
+import type { OpQueue } from '../../core/storage/op_queue';
+import { opQueueProvider } from '../../core/storage/op_queue';
+import { StampWatcher } from '../../core/sync/stamp_watcher';
+import type { TrackingController } from '../tracking/tracking_controller';
+import { trackingProvider } from '../tracking/tracking_controller';
+import { DriverData } from './driver_data';
+
+/** How often the jobs reload while the app is visible. */
+export const JOBS_EVERY_MS = 12_000;
+/** How often the documents reload while the app is visible. */
+export const DOCS_EVERY_MS = 90_000;
+/** The cache entry of the last jobs reply. */
+export const JOBS_CACHE = 'drv_jobs';
+/** Writes after which the job is no longer this driver's because this device ended it. */
+const ENDING_OPS: ReadonlySet<string> = new Set(['drv_deliver', 'drv_release']);
+
+export interface DriverDeps {
+  readonly api: Api;
+  readonly cache: Pick<Cache, 'get' | 'put'>;
+  readonly queue: Pick<OpQueue, 'flush'>;
+  readonly tracking: Pick<TrackingController, 'ensureRunning'>;
+  /** Who is signed in; a sign-out stops the controller and forgets the driver's picture. */
+  readonly session: Pick<SessionController, 'state' | 'subscribe'>;
+  /** The change-stamp watcher's HTTP client; the page's `fetch` when absent. */
+  readonly stampFetch?: FetchFn;
+}
+
+/**
+ * Whose jobs these are: the signed-in person and the driver context they work in. The person's
+ * identity key alone stays the same across their driver contexts, whose jobs differ.
+ */
+function driverKeyOf(session: DriverDeps['session']): string {
+  const me = session.state.me;
+  if (!me) return '';
+  return `${me.identity}#${me.driverId ?? ''}`;
+}
+
+/** The cached jobs reply, kept with the driver it belongs to. */
+function cachedJobs(entry: JsonMap, key: string): JsonMap | null {
+  if (entry.driver !== key || !isJsonMap(entry.jobs)) return null;
+  return entry.jobs;
+}
+
+/**
+ * The notifier of `DriverData`. Jobs loads may overlap (timer, stamp, visibility, a write); a
+ * sequence guard drops a reply older than the one applied. Nothing lands after `stop`, and a
+ * `start` for another driver begins from an empty picture.
+ */
+export class DriverController extends Notifier<DriverData> {
+  /** The server client; views post through it directly where they need to. */
+  readonly api: Api;
+  private readonly cache: DriverDeps['cache'];
+  private readonly queue: DriverDeps['queue'];
+  private readonly tracking: DriverDeps['tracking'];
+  private readonly session: DriverDeps['session'];
+  private readonly stampFetch: FetchFn | undefined;
+  private readonly unsubscribe: () => void;
+  private isVisible = true;
+  /** The running start's; ended by `stop`, so replies of a stopped run are dropped. */
+  private run: Lifetime = Lifetime.over;
+  /** The driver whose picture the record holds; "" before any start. */
+  private driverKey = '';
+  private jobsTimer: ReturnType<typeof setInterval> | undefined;
+  private docsTimer: ReturnType<typeof setInterval> | undefined;
+  private watcher: StampWatcher | null = null;
+  /** The number of the latest jobs request, and of the one whose outcome the record shows. */
+  private jobsAsked = 0;
+  private jobsShown = 0;
+  /** Orders this device delivered or gave back: no alert says they went away. */
+  private readonly ended = new Set<number>();
+
+  constructor(deps: DriverDeps) {
+    super(DriverData.initial);
+    this.api = deps.api;
+    this.cache = deps.cache;
+    this.queue = deps.queue;
+    this.tracking = deps.tracking;
+    this.session = deps.session;
+    this.stampFetch = deps.stampFetch;
+    this.unsubscribe = deps.session.subscribe(() => this.followSession());
+  }
+
+  /** Stops and ends the subscription to the session. */
+  dispose(): void {
+    this.stop();
+    this.unsubscribe();
+  }
+
+  /**
+   * Shows the cached jobs, loads the identity reply and the jobs, then starts the timers and the
+   * watcher. Always stops first; for another driver the record starts again from empty.
+   */
+  async start(): Promise<void> {
+    this.stop();
+    const run = new Lifetime();
+    this.run = run;
+    const key = driverKeyOf(this.session);
+    if (key !== this.driverKey) this.forget(key);
+    const cached = await this.cache.get(JOBS_CACHE);
+    const cachedReply = cached ? cachedJobs(cached.data, key) : null;
+    if (run.isOver) return;
+    if (cached && cachedReply && this.state.jobs === null) {
+      this.emit(this.state.copyWith({ jobs: cachedReply, savedAt: cached.savedAt, offline: true }));
+    }
+    const seq = ++this.jobsAsked;
+    try {
+      const [me, jobs] = await Promise.all([this.api.get('drv_me'), this.api.get('drv_jobs')]);
+      if (run.isOver) return;
+      this.applyMe(me);
+      await this.applyJobs(jobs, seq, run);
+    } catch (e) {
+      if (!(e instanceof ApiError)) throw e;
+      if (run.isOver) return;
+      this.applyFailure(e, seq);
+    }
+    if (run.isOver) return;
+    this.jobsTimer = setInterval(() => {
+      if (this.isVisible) void this.refresh();
+    }, JOBS_EVERY_MS);
+    this.docsTimer = setInterval(() => {
+      if (this.isVisible) void this.loadDocs();
+    }, DOCS_EVERY_MS);
+    this.watcher = new StampWatcher(
+      () => (this.isVisible ? this.state.sync : []),
+      () => this.refresh(),
+      { fetch: this.stampFetch, appRoot: () => appRootOf(this.api.base) },
+    );
+    this.watcher.start();
+  }
+
+  /** Cancels both timers and the watcher; replies still on their way are dropped. */
+  stop(): void {
+    this.run.end();
+    clearInterval(this.jobsTimer);
+    clearInterval(this.docsTimer);
+    this.jobsTimer = undefined;
+    this.docsTimer = undefined;
+    this.watcher?.stop();
+    this.watcher = null;
+  }
+
+  /** Reloads the jobs. */
+  async refresh(): Promise<void> {
+    const run = this.run;
+    if (run.isOver) return;
+    const seq = ++this.jobsAsked;
+    try {
+      const jobs = await this.api.get('drv_jobs');
+      if (run.isOver) return;
+      await this.applyJobs(jobs, seq, run);
+    } catch (e) {
+      if (!(e instanceof ApiError)) throw e;
+      if (!run.isOver) this.applyFailure(e, seq);
+    }
+  }
+
+  /**
+   * Posts a driver write and reloads the jobs without waiting; the reply goes to the caller, and
+   * so does a failure (then nothing reloads). The server client adds the idempotency key.
+   */
+  async act(op: string, body: Readonly<JsonMap>): Promise<JsonMap> {
+    const reply = await this.api.post(op, body);
+    if (ENDING_OPS.has(op)) this.ended.add(asInt(body.id));
+    void this.refresh();
+    return reply;
+  }
+
+  /** Whether this device itself delivered or gave back the order `id`. */
+  endedHere(id: number): boolean {
+    return this.ended.has(id);
+  }
+
+  /** Records whether the app is shown; becoming shown reloads at once. */
+  setVisible(visible: boolean): void {
+    this.isVisible = visible;
+    if (visible) void this.refresh();
+  }
+
+  /** Reloads the documents map; failures change nothing. */
+  async loadDocs(): Promise<void> {
+    const run = this.run;
+    try {
+      const reply = await this.api.get('drv_docs');
+      if (run.isOver || !isJsonMap(reply.docs)) return;
+      this.emit(this.state.copyWith({ docs: reply.docs }));
+    } catch {
+      // The next tick asks again.
+    }
+  }
+
+  private applyMe(me: JsonMap): void {
+    const docs = isJsonMap(me.docs) ? me.docs : null;
+    this.emit(this.state.copyWith({ me, docs }));
+    const store = this.state.storeFull;
+    Fmt.applyStore({ ...store, decimals: asInt(store.decimals) });
+  }
+
+  /** Takes in a jobs reply unless a newer one was shown already. */
+  private async applyJobs(jobs: JsonMap, seq: number, run: Lifetime): Promise<void> {
+    if (seq < this.jobsShown) return;
+    this.jobsShown = seq;
+    this.emit(
+      this.state.copyWith({ jobs, loading: false, offline: false, savedAt: 0, clearError: true }),
+    );
+    void this.cache.put(JOBS_CACHE, { driver: this.driverKey, jobs }).catch(() => undefined);
+    void this.queue.flush().catch(() => undefined);
+    await this.afterJobs(run);
+  }
+
+  private applyFailure(error: ApiError, seq: number): void {
+    if (seq < this.jobsShown) return;
+    this.jobsShown = seq;
+    this.emit(this.state.copyWith({ loading: false, error, offline: error.isNetwork }));
+  }
+
+  /** Tracking runs while the driver has work and stops when there is none; only while shown. */
+  private async afterJobs(run: Lifetime): Promise<void> {
+    if (!this.isVisible || run.isOver) return;
+    try {
+      await this.tracking.ensureRunning(this.state.hasWork);
+    } catch {
+      // The tracking card shows what the service reports.
+    }
+  }
+
+  /** Clears everything of the previous driver. */
+  private forget(key: string): void {
+    this.driverKey = key;
+    this.ended.clear();
+    this.jobsShown = this.jobsAsked;
+    this.emit(DriverData.initial);
+  }
+
+  /** A sign-out leaves nothing running and nothing of this driver for the next person. */
+  private followSession(): void {
+    const status = this.session.state.status;
+    if (status === 'signedIn') {
+      const key = driverKeyOf(this.session);
+      if (!this.run.isOver && key !== this.driverKey) void this.start();
+      return;
+    }
+    if (status !== 'signedOut') return;
+    this.stop();
+    if (this.driverKey !== '') this.forget('');
+  }
+}
+
+/** The app's driver state; it lives as long as the provider scope. */
+export const driverProvider = provider(
+  'driver',
+  (scope) =>
+    new DriverController({
+      api: scope.read(apiProvider),
+      cache: scope.read(cacheProvider),
+      queue: scope.read(opQueueProvider),
+      tracking: scope.read(trackingProvider),
+      session: scope.read(sessionProvider),
+    }),
+);
