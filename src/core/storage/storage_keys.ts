@@ -23,6 +23,8 @@ export const StorageKey = {
   opQueue: 'opq',
   cacheOwner: 'cache_owner',
   cacheIndex: 'cache_idx',
+  /** The restaurant's working branch id as decimal text; "0" means all branches. */
+  branch: 'pref_branch',
   /** Location fixes waiting to be sent. */
   trackBuffer: 'trk_buf',
   /** The device's own key; it outlives every sign-out. */
