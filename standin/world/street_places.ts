@@ -1,4 +1,5 @@
 /** Places on the synthetic town's named streets, for seeded addresses and drivers' positions. */
+import { roadClasses } from '../../src/features/map/routing/road_graph';
 import { loadTown } from '../town/town_data';
 import type { Position } from '../town/town_types';
 
@@ -10,11 +11,15 @@ export interface Street {
 
 const squared = (a: Position, lat: number, lng: number) => (a[0] - lng) ** 2 + (a[1] - lat) ** 2;
 
-/** The `count` named streets whose middle lies nearest to (lat, lng), nearest first. */
+/** Vehicles reach every seeded place, so footpaths hold none. */
+const DRIVABLE = new Set(roadClasses(false));
+
+/** The `count` named drivable streets whose middle lies nearest to (lat, lng), nearest first. */
 export function streetsNear(lat: number, lng: number, count: number): Street[] {
   const streets: Street[] = [];
   for (const f of loadTown().inLayer('transportation')) {
     if (f.geometry.type !== 'LineString' || !f.properties.name) continue;
+    if (!DRIVABLE.has(String(f.properties.class))) continue;
     streets.push({ name: f.properties.name, line: f.geometry.coordinates });
   }
   const middle = (s: Street) => s.line[Math.floor(s.line.length / 2)];
