@@ -213,13 +213,18 @@ export class Fmt {
   static km(metres: number | null | undefined): string {
     if (metres === null || metres === undefined) return '';
     if (metres < 1000) return `${roundHalfAway(metres)} m`;
+    return `${Fmt.kmFigure(metres)} km`;
+  }
+
+  /** The kilometres in `metres` as a number with at most one decimal ("1,3"), without unit. */
+  static kmFigure(metres: number): string {
     const tag = I18n.instance.localeTag;
     let nf = kmFormats.get(tag);
     if (!nf) {
       nf = new Intl.NumberFormat(tag, { maximumFractionDigits: 1 });
       kmFormats.set(tag, nf);
     }
-    return `${nf.format(metres / 1000)} km`;
+    return nf.format(metres / 1000);
   }
 
   /** Great-circle distance in metres between two points in degrees. */

@@ -29,6 +29,10 @@ export const StorageKey = {
   trackBuffer: 'trk_buf',
   /** The device's own key; it outlives every sign-out. */
   deviceKey: 'device_key',
+  /** The driver's navigation app: "qd" (in the app), "gmaps" or "waze". */
+  navApp: 'pref_nav_app',
+  /** Spoken navigation cues: "1" on, "0" off. */
+  navVoice: 'pref_nav_voice',
 } as const;
 
 /** The key of one cached reply, by the cache's name for it. */
@@ -48,4 +52,6 @@ export const KEPT_ACROSS_SIGN_OUT: readonly string[] = [
   StorageKey.loginWho,
   StorageKey.loginPhone,
   StorageKey.loginPhoneIso,
+  StorageKey.navApp,
+  StorageKey.navVoice,
 ];
