@@ -71,7 +71,7 @@ test("the date field's calendar moves months, stops at the store's today and pic
 test('pulling the section down refreshes it until the refresh completes', async ({ page }) => {
   await openKit(page);
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, y?: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: y === undefined ? [] : [{ x: 200, y }],
