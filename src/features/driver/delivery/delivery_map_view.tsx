@@ -1,0 +1,48 @@
+import { useMemo } from 'react';
+import { useTokens } from '../../../core/ui/tokens/qn_theme';
+import { useViewport } from '../../../core/ui/viewport';
+import { QnMap } from '../../map/qn_map';
+import type { GeoPoint } from '../../map/geo';
+import { useDelivery } from './delivery_context';
+import { pickupMap, rideMap } from './delivery_map';
+import type { DeliveryMapInput } from './delivery_map';
+
+const PICKUP_HEIGHT = 220;
+/** The ride's map takes this share of the screen's height, held within the bounds below. */
+const RIDE_SHARE = 0.44;
+const RIDE_MIN = 200;
+const RIDE_MAX = 360;
+
+export interface DeliveryMapViewProps {
+  /** Which of the two maps. */
+  readonly ride: boolean;
+  /** The tracking service's last position and heading. */
+  readonly own: GeoPoint | null;
+  readonly heading: number | null;
+}
+
+/** The map of the pickup step, or the ride's map that follows the driver's vehicle. */
+export function DeliveryMapView({ ride, own, heading }: DeliveryMapViewProps) {
+  const { job, store, storeFull, driver } = useDelivery();
+  const { brand } = useTokens();
+  const { height } = useViewport();
+  const settings = useMemo(() => {
+    const input: DeliveryMapInput = {
+      customer: job.customer,
+      target: job.point,
+      routePts: job.etaRoute?.pts,
+      store,
+      storeFull,
+      driver,
+      own,
+      heading,
+      accent: brand,
+    };
+    return ride ? rideMap(input) : pickupMap(input);
+  }, [ride, job, store, storeFull, driver, own, heading, brand]);
+  if (settings === null) return null;
+  const mapHeight = ride
+    ? Math.min(RIDE_MAX, Math.max(RIDE_MIN, Math.round(height * RIDE_SHARE)))
+    : PICKUP_HEIGHT;
+  return <QnMap {...settings} height={mapHeight} />;
+}
