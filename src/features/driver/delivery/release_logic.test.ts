@@ -26,7 +26,7 @@ describe('an incident', () => {
 
   it.each([
     ['traffic', 'Traffic'],
-    ['rejected', 'Order refused'],
+    ['rejected', 'Customer refused the order'],
     ['meteor', ''],
     [true, ''],
   ])('kind %j reads %j', (kind, text) => {
