@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { I18n } from '../../i18n/i18n';
@@ -64,13 +64,26 @@ describe('Keypad', () => {
   it('does nothing while disabled, drawn faded', async () => {
     const light = vi.spyOn(Haptics, 'light');
     const { onKey, pad } = show(false);
-    for (const key of within(pad).getAllByRole('button')) expect(key).toBeDisabled();
+    for (const key of within(pad).getAllByRole('button'))
+      expect(key).toHaveAttribute('aria-disabled', 'true');
     await userEvent.setup().click(screen.getByRole('button', { name: '7' }));
     expect(onKey).not.toHaveBeenCalled();
     expect(light).not.toHaveBeenCalled();
     expect(pad).toHaveAttribute('data-disabled');
     expect(pad).toHaveAttribute('aria-disabled', 'true');
   });
+
+  it.each([true, false])(
+    'a key shows its pressed look under the finger (enabled %s)',
+    (enabled) => {
+      show(enabled);
+      const key = screen.getByRole('button', { name: '4' });
+      fireEvent.pointerDown(key);
+      expect(key).toHaveAttribute('data-pressed');
+      fireEvent.pointerUp(key);
+      expect(key).not.toHaveAttribute('data-pressed');
+    },
+  );
 
   it('gives every key the asked height and spaces the rows by it', () => {
     const { pad } = show(true, 52);

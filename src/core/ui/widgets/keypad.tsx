@@ -1,7 +1,9 @@
+import { useState } from 'react';
 import { t } from '../../i18n/i18n';
 import { QnIcon } from '../icon/qn_icon';
+import { MotionCurves } from '../motion/curves';
 import { Haptics } from '../motion/haptics';
-import { QnPressable } from '../motion/qn_pressable';
+import { useReducedMotion } from '../motion/use_reduced_motion';
 import { qnText } from '../tokens/text_style';
 import styles from './keypad.module.css';
 
@@ -41,6 +43,50 @@ export function closeKeyboard(): void {
   else if (el instanceof HTMLElement && el.isContentEditable) el.blur();
 }
 
+/**
+ * One key. It shows its pressed look (soft brand tint, slightly shrunk) from touch down to touch
+ * up, even on a disabled pad, so a finger always sees the key it is on; only the tap is withheld.
+ */
+function PadKeyView({
+  padKey,
+  height,
+  onTap,
+}: {
+  padKey: PadKey;
+  height: number;
+  onTap?: () => void;
+}) {
+  const [pressed, setPressed] = useState(false);
+  const reduced = useReducedMotion();
+  const release = () => setPressed(false);
+  return (
+    <button
+      type="button"
+      className={styles.key}
+      data-fn={padKey.icon ? true : undefined}
+      data-pressed={pressed || undefined}
+      style={{
+        height,
+        transform: pressed ? 'scale(0.94)' : 'scale(1)',
+        transition: reduced ? 'none' : `transform 140ms ${MotionCurves.settle}`,
+      }}
+      aria-label={padKey.labelKey ? t(padKey.labelKey) : padKey.value}
+      aria-disabled={onTap ? undefined : true}
+      onClick={onTap}
+      onPointerDown={() => setPressed(true)}
+      onPointerUp={release}
+      onPointerCancel={release}
+      onPointerLeave={release}
+    >
+      {padKey.icon ? (
+        <QnIcon name={padKey.icon} size={24} color="var(--qn-text2)" />
+      ) : (
+        <span style={DIGIT}>{padKey.value}</span>
+      )}
+    </button>
+  );
+}
+
 export interface KeypadProps {
   /** Called with the key's digit, "c" for clear or "b" for backspace. */
   readonly onKey: (key: string) => void;
@@ -73,26 +119,13 @@ export function Keypad({ onKey, enabled, keyHeight }: KeypadProps) {
       {ROWS.map((row, r) => (
         <div key={r} className={styles.row} style={{ columnGap: gap, marginBottom: gap }}>
           {row.map((key) => (
-            <QnPressable
-              key={key.value}
-              className={styles.cell}
-              scale={0.94}
-              onTap={enabled ? () => press(key.value) : undefined}
-            >
-              <button
-                type="button"
-                className={styles.key}
-                style={{ height: keyHeight }}
-                aria-label={key.labelKey ? t(key.labelKey) : key.value}
-                disabled={!enabled}
-              >
-                {key.icon ? (
-                  <QnIcon name={key.icon} size={24} color="var(--qn-text2)" />
-                ) : (
-                  <span style={DIGIT}>{key.value}</span>
-                )}
-              </button>
-            </QnPressable>
+            <div key={key.value} className={styles.cell}>
+              <PadKeyView
+                padKey={key}
+                height={keyHeight}
+                onTap={enabled ? () => press(key.value) : undefined}
+              />
+            </div>
           ))}
         </div>
       ))}
