@@ -46,6 +46,8 @@ export class MemoryHost implements Host {
   track: Record<string, unknown> | null = null;
   /** When set, `trackStart` refuses with this error text. */
   trackStartError: string | null = null;
+  /** Whether audio waits for a first tap; `soundUnlock` lifts it. */
+  soundLocked = false;
   /** The configuration of the last accepted `trackStart`. */
   trackConfig: string | null = null;
 
@@ -110,6 +112,11 @@ export class MemoryHost implements Host {
     },
     channels: () => null,
     alertSound: () => null,
+    soundState: () => ({ locked: this.soundLocked }),
+    soundUnlock: () => {
+      this.soundLocked = false;
+      return { locked: false };
+    },
     locStatus: () => this.loc,
     requestLocation: () => {
       if (this.locAfterRequest !== null) this.loc = this.locAfterRequest;

@@ -336,3 +336,19 @@ describe('Native calls without a decoded reply', () => {
     });
   });
 });
+
+describe('Native alert sound lock', () => {
+  it('reads the lock, and a tap lifts it', async () => {
+    const { host, native } = setUp();
+    host.soundLocked = true;
+    expect(await native.soundLocked()).toBe(true);
+    expect(await native.unlockSound()).toBe(false);
+    expect(await native.soundLocked()).toBe(false);
+  });
+
+  it('fails on a reply that is not a map', async () => {
+    const { host, native } = setUp();
+    host.script('soundState', true);
+    await expect(native.soundLocked()).rejects.toMatchObject({ code: HostError.badReply });
+  });
+});

@@ -119,6 +119,14 @@ export class Native implements NativeApi {
     await this.host.invoke('alertSound');
   }
 
+  async soundLocked(): Promise<boolean> {
+    return (await this.map('soundState')).locked === true;
+  }
+
+  async unlockSound(): Promise<boolean> {
+    return (await this.map('soundUnlock')).locked === true;
+  }
+
   async locStatus(): Promise<LocStatus> {
     return new LocStatus(await this.map('locStatus'));
   }

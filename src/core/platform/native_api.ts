@@ -35,6 +35,10 @@ export interface NativeApi {
   takeLink(): Promise<string | null>;
   channels(names: Readonly<Record<string, string>>): Promise<void>;
   alertSound(): Promise<void>;
+  /** Whether the alert sound would be silent until the user taps once (a browser's audio lock). */
+  soundLocked(): Promise<boolean>;
+  /** Called from a tap: lets the alert sound play; answers whether it is still locked. */
+  unlockSound(): Promise<boolean>;
   locStatus(): Promise<LocStatus>;
   requestLoc(): Promise<LocStatus>;
   keepAwake(on: boolean): Promise<void>;

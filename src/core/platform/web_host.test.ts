@@ -13,7 +13,7 @@ import { WebTracking } from './web_tracking';
 import { secureTrackStore } from './web_tracking_buffer';
 import { StorageKey } from '../storage/storage_keys';
 
-const quiet = { play: async () => undefined };
+const quiet = { play: async () => undefined, isLocked: () => false, unlock: async () => false };
 const noLinks: HostLinks = { take: () => null, onArrive: () => undefined };
 
 /** A web host over in-memory storage, with the capabilities a test needs to see. */
@@ -122,7 +122,10 @@ describe('WebHost through Native', () => {
   it('wraps a failing part into a host error that keeps the cause', async () => {
     const { parts } = setUp();
     const cause = new DOMException('quota', 'QuotaExceededError');
-    const failing = new WebHost({ ...parts, sound: { play: () => Promise.reject(cause) } });
+    const failing = new WebHost({
+      ...parts,
+      sound: { ...quiet, play: () => Promise.reject(cause) },
+    });
     await expect(failing.invoke('alertSound')).rejects.toMatchObject({
       code: HostError.failed,
       cause,

@@ -98,6 +98,8 @@ export class WebHost implements Host {
       takeLink: async () => p.links.take(),
       channels: (a) => done(p.notifications.setChannels(a.texts())),
       alertSound: () => done(p.sound.play()),
+      soundState: async () => ({ locked: p.sound.isLocked() }),
+      soundUnlock: async () => ({ locked: await p.sound.unlock() }),
       locStatus: () => p.location.status(),
       requestLocation: () => p.location.request(),
       keepAwake: (a) => done(p.wakeLock.keepAwake(a.flag('on'))),

@@ -2,6 +2,10 @@
 export interface HostSound {
   /** Plays the sound once; silent when audio is not available yet. */
   play(): Promise<void>;
+  /** Whether the browser still holds audio back until a first tap, so an alert would be silent. */
+  isLocked(): boolean;
+  /** Starts audio from within a tap; answers whether it is still locked afterwards. */
+  unlock(): Promise<boolean>;
 }
 
 const alertUrl = `${import.meta.env.BASE_URL}assets/sounds/alert.wav`;
@@ -24,19 +28,21 @@ export function webSound(url: string = alertUrl): HostSound {
         throw err;
       }));
 
-  const unlock = () => {
+  /** Must run inside the tap's own call, before any wait, for the browser to allow it. */
+  const start = async (): Promise<void> => {
     if (typeof AudioContext === 'undefined') return stopListening();
     ctx ??= new AudioContext();
     const c = ctx;
-    c.resume().then(
-      () => {
-        if (c.state !== 'running') return;
-        stopListening();
-        load(c).catch(() => undefined);
-      },
-      () => undefined,
-    );
+    try {
+      await c.resume();
+    } catch {
+      return;
+    }
+    if (c.state !== 'running') return;
+    stopListening();
+    load(c).catch(() => undefined);
   };
+  const unlock = () => void start();
   const stopListening = () => {
     for (const e of unlockEvents) window.removeEventListener(e, unlock, true);
   };
@@ -44,7 +50,14 @@ export function webSound(url: string = alertUrl): HostSound {
     for (const e of unlockEvents) window.addEventListener(e, unlock, true);
   }
 
+  const isLocked = () => typeof AudioContext !== 'undefined' && ctx?.state !== 'running';
+
   return {
+    isLocked,
+    async unlock() {
+      await start();
+      return isLocked();
+    },
     async play() {
       const c = ctx;
       if (!c) return;

@@ -264,6 +264,14 @@ describe('a sheet whose body holds it while its own work runs', () => {
   });
 });
 
+describe('a sheet whose body learns its subject', () => {
+  it('takes the new title, and keeps its name as a dialog', () => {
+    open<string>();
+    act(() => Sheets.contextOf(Sheets.state[0].id).retitle('Pedido #A7'));
+    expect(screen.getByRole('dialog', { name: 'Pedido #A7' })).toBeInTheDocument();
+  });
+});
+
 describe('focus', () => {
   it('moves into the sheet and back to the opener when it closes', async () => {
     const { getByRole } = render(<button type="button">Opener</button>);

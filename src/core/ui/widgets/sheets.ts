@@ -18,6 +18,8 @@ export interface SheetContext<T> {
    * dismissal, as for a running action, until released with false.
    */
   hold(isBusy: boolean): void;
+  /** Replaces the title, for a sheet whose subject is known only once its body has loaded it. */
+  retitle(title: string): void;
 }
 
 /** One button of a sheet's action bar. */
@@ -115,6 +117,9 @@ export class SheetController extends Notifier<readonly SheetEntry[]> {
       hold: (isBusy: boolean) => {
         if (this._find(id)?.held !== isBusy) this._patch(id, { held: isBusy });
       },
+      retitle: (title: string) => {
+        if (this._find(id)?.title !== title) this._patch(id, { title });
+      },
     };
   }
 
@@ -169,7 +174,10 @@ export class SheetController extends Notifier<readonly SheetEntry[]> {
     return this.state.find((e) => e.id === id);
   }
 
-  private _patch(id: number, change: Partial<Pick<SheetEntry, 'running' | 'held'>>): void {
+  private _patch(
+    id: number,
+    change: Partial<Pick<SheetEntry, 'running' | 'held' | 'title'>>,
+  ): void {
     if (!this._find(id)) return;
     this.emit(this.state.map((e) => (e.id === id ? { ...e, ...change } : e)));
   }
