@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
 
@@ -105,7 +106,7 @@ test('rows answer taps: the switch, the more row and the copied link', async ({
   );
 });
 
-test('a file the browser cannot share is downloaded under a name without path or controls', async ({
+test('a report the browser cannot share is downloaded whole, named without path or controls', async ({
   page,
 }) => {
   await openKit(page);
@@ -113,5 +114,10 @@ test('a file the browser cannot share is downloaded under a name without path or
   await page.getByRole('button', { name: 'Compartir informe' }).click();
   const file = await download;
   expect(file.suggestedFilename()).toBe('errores-7.csv');
+  const bytes = readFileSync(await file.path());
+  expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+  expect(bytes.subarray(3).toString('utf8')).toBe(
+    'Fila;Problema\n7;"Sin fecha / Total; no es un número"\n9;',
+  );
   await expect(page.getByLabel('Shared')).toHaveText('downloaded');
 });

@@ -2,7 +2,8 @@
  * A test page for the restaurant section kit (only the test build has it): a section frame that
  * refreshes when pulled (the refresh runs until `window.qnFinishRefresh`), cards and rows, a
  * choice field, a switch, a date field limited to the store's today, a copied link and a shared
- * file whose name arrives with a path and a control character, as a careless server might send.
+ * report of rejected import rows whose name arrives with a path and a control character, as a
+ * careless server might send it.
  */
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -19,6 +20,7 @@ import { ToastHost } from '../src/core/ui/widgets/toast_host';
 import { BBox, insetsAll } from '../src/features/restaurant/section_kit/b_box';
 import { copyText, shareBytes } from '../src/features/restaurant/section_kit/copy_share';
 import { DateField } from '../src/features/restaurant/section_kit/date_field';
+import { errorsCsv } from '../src/features/restaurant/section_kit/hist_logic';
 import { KvRow } from '../src/features/restaurant/section_kit/kv_row';
 import { LinkBtn } from '../src/features/restaurant/section_kit/link_btn';
 import { MoreRow } from '../src/features/restaurant/section_kit/more_row';
@@ -28,6 +30,7 @@ import { SectionScroll } from '../src/features/restaurant/section_kit/section_sc
 import { SelectField } from '../src/features/restaurant/section_kit/select_field';
 import { SwitchRow } from '../src/features/restaurant/section_kit/switch_row';
 import { todayYmd } from '../src/features/restaurant/section_kit/wall_time';
+import { Status } from './harness_scene';
 
 declare global {
   interface Window {
@@ -43,16 +46,11 @@ const PAYMENTS = [
 ] as const;
 
 const REPORT_NAME = '../../informes/errores-7\u0007.csv';
-const REPORT = new TextEncoder().encode('\uFEFFFila;Problema\n7;Sin fecha');
-
-/** A labelled status line the browser tests read by its name. */
-function Status({ name, value }: { name: string; value: string | number }) {
-  return (
-    <p>
-      {name}: <output aria-label={name}>{value}</output>
-    </p>
-  );
-}
+const REPORT = new TextEncoder().encode(
+  errorsCsv('Fila;Problema', [{ n: 7, err: ['date', 'total'] }, { n: 9 }], (code) =>
+    code === 'date' ? 'Sin fecha' : 'Total; no es un número',
+  ),
+);
 
 function Harness() {
   const [pay, setPay] = useState<string>('cash');
@@ -71,7 +69,7 @@ function Harness() {
   return (
     <div style={{ height: '100dvh' }}>
       <SectionScroll onRefresh={refresh}>
-        <Status name="Refreshes" value={refreshes} />
+        <Status name="Refreshes" value={String(refreshes)} />
         <BBox
           title="Caja"
           icon="wallet"
@@ -112,7 +110,7 @@ function Harness() {
         <Status name="Day" value={day} />
         <Status name="Open" value={String(isOpen)} />
         <Status name="Shared" value={shared} />
-        <Status name="Branch taps" value={taps} />
+        <Status name="Branch taps" value={String(taps)} />
       </SectionScroll>
     </div>
   );

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { asInt, asMap, asMaps, asNum, parseInteger } from './json_readers';
+import { asInt, asMap, asMaps, asNum, looseText, parseInteger } from './json_readers';
 
 describe('asMap', () => {
   it.each([null, undefined, [1, 2], 'text', 7, true])('gives a new empty map for %j', (value) => {
@@ -108,6 +108,21 @@ describe('parseInteger', () => {
 
   it.each(['42.0', '4e1', '42abc', '', '+', '0x', '٤٢', '1 2'])('refuses %j', (text) => {
     expect(parseInteger(text)).toBeNull();
+  });
+});
+
+describe('looseText', () => {
+  it.each<[unknown, string]>([
+    ['12', '12'],
+    [12, '12'],
+    [-2.5, '-2.5'],
+    [true, 'true'],
+    [null, ''],
+    [undefined, ''],
+    [[12], ''],
+    [{ n: 12 }, ''],
+  ])('%j reads as %j', (value, text) => {
+    expect(looseText(value)).toBe(text);
   });
 });
 

@@ -37,19 +37,20 @@ function parseFloating(text: string): number | null {
 }
 
 /**
- * The text form the numeric readers parse, or null for values whose printed form can never be a
- * number (lists, maps, functions): those fail the parse outright.
+ * The text form of a loose value: a string itself, a number, flag or big integer as written, and
+ * "" for null and for anything else (a list's or map's printed form is never a number, so the
+ * numeric readers fail on it either way).
  */
-function textForm(value: unknown): string | null {
-  if (value === null || value === undefined) return '';
+export function looseText(value: unknown): string {
   switch (typeof value) {
     case 'string':
       return value;
+    case 'number':
     case 'boolean':
     case 'bigint':
       return String(value);
     default:
-      return null;
+      return '';
   }
 }
 
@@ -69,8 +70,7 @@ export function asMaps(value: unknown): JsonMap[] {
  */
 export function asInt(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : 0;
-  const text = textForm(value);
-  return (text === null ? null : parseInteger(text)) ?? 0;
+  return parseInteger(looseText(value)) ?? 0;
 }
 
 /**
@@ -79,8 +79,6 @@ export function asInt(value: unknown): number {
  */
 export function asNum(value: unknown): number | null {
   if (typeof value === 'number') return value;
-  const text = textForm(value);
-  if (text === null) return null;
-  const trimmed = text.trim();
+  const trimmed = looseText(value).trim();
   return parseInteger(trimmed) ?? parseFloating(trimmed);
 }

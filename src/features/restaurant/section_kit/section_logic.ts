@@ -2,7 +2,7 @@
  * Small pure rules that several restaurant sections share: the password rule, staff roles, the
  * tone of a support case, a branch's service modes and hours, reminder minutes and table numbers.
  */
-import { asInt, asMap, parseInteger } from '../../../core/api/json_readers';
+import { asInt, asMap, looseText, parseInteger } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 
 /** Shortest password the account sheet accepts, in UTF-16 code units. */
@@ -77,18 +77,10 @@ export function bulkCounts(reply: unknown): BulkCounts {
   return { created: countOf(r.created), kept: countOf(r.kept ?? r.skipped) };
 }
 
-/** The text form of a label: a string itself, a number or flag as written; anything else none. */
-function labelText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
-    return String(value);
-  return '';
-}
-
 /** The number the next new table takes: one past the largest integer label, at least 1. */
 export function nextTableStart(tables: readonly JsonMap[]): number {
   let top = 0;
-  for (const table of tables) top = Math.max(top, parseInteger(labelText(table.label)) ?? 0);
+  for (const table of tables) top = Math.max(top, parseInteger(looseText(table.label)) ?? 0);
   return top + 1;
 }
 
