@@ -27,6 +27,9 @@ export const StorageKey = {
   branch: 'pref_branch',
   /** Location fixes waiting to be sent. */
   trackBuffer: 'trk_buf',
+  /** The order board's chosen tab and service-mode filter. */
+  boardTab: 'pref_b_tab',
+  boardMode: 'pref_b_mode',
   /** The device's own key; it outlives every sign-out. */
   deviceKey: 'device_key',
   /** The driver's navigation app: "qd" (in the app), "gmaps" or "waze". */

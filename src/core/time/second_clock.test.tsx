@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SecondClock, Ticking } from './second_clock';
+import { SecondClock, Ticking, useClockValue } from './second_clock';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -37,5 +37,24 @@ describe('Ticking', () => {
     expect(screen.getByText('t5')).toBeInTheDocument();
     view.unmount();
     expect(SecondClock.instance.isTicking).toBe(false);
+  });
+});
+
+describe('useClockValue', () => {
+  it('re-renders only when the computed value changes', () => {
+    vi.setSystemTime(60_000 * 100);
+    let renders = 0;
+    function Minute() {
+      renders++;
+      const minute = useClockValue((now) => Math.floor(now / 60));
+      return <span>{`m${minute}`}</span>;
+    }
+    render(<Minute />);
+    act(() => void vi.advanceTimersByTime(59_000));
+    expect(screen.getByText('m100')).toBeInTheDocument();
+    expect(renders).toBe(1);
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(screen.getByText('m101')).toBeInTheDocument();
+    expect(renders).toBe(2);
   });
 });

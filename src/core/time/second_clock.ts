@@ -3,8 +3,9 @@
  * left before it expires, a message's age). One timer runs while at least one listener is
  * registered and none otherwise; the count never resets.
  */
-import { createElement, Fragment } from 'react';
+import { createElement, Fragment, useCallback, useRef, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
+import { Fmt } from '../format/fmt';
 import { useNotifier } from '../providers';
 
 const TICK_MS = 1000;
@@ -57,13 +58,27 @@ export class SecondClock {
   }
 }
 
-/** Re-renders the calling view on every tick of the one clock while it is mounted. */
-export function useSecondTick(): number {
-  return useNotifier(SecondClock.instance);
+/**
+ * `compute` of the current epoch seconds, recomputed on every tick of the one clock; the calling
+ * view re-renders only when the value changes (by `Object.is`), so a minute count re-renders once
+ * a minute, not once a second.
+ */
+export function useClockValue<V>(compute: (now: number) => V): V {
+  const clock = SecondClock.instance;
+  const last = useRef<{ tick: number; compute: (now: number) => V; value: V } | null>(null);
+  const get = useCallback((): V => {
+    const prev = last.current;
+    if (prev && prev.tick === clock.value && prev.compute === compute) return prev.value;
+    const value = compute(Fmt.now());
+    last.current = { tick: clock.value, compute, value };
+    return value;
+  }, [clock, compute]);
+  const subscribe = useCallback((l: () => void) => clock.subscribe(l), [clock]);
+  return useSyncExternalStore(subscribe, get, get);
 }
 
 /** A view rebuilt from `builder` on every tick; all of them tick together. */
 export function Ticking({ builder }: { readonly builder: () => ReactNode }) {
-  useSecondTick();
+  useNotifier(SecondClock.instance);
   return createElement(Fragment, null, builder());
 }

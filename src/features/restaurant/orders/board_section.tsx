@@ -1,0 +1,445 @@
+/**
+ * The restaurant's home section: the branch's live orders by stage (six tabs with counts) and by
+ * service mode, the payment and refund alerts, and the way to manual orders, routes and the store's
+ * own page. Everything comes from the restaurant state; the section keeps only its two choices.
+ */
+import { useCallback, useEffect } from 'react';
+import type { ReactNode } from 'react';
+import { asInt, asMap, asMaps } from '../../../core/api/json_readers';
+import type { JsonMap } from '../../../core/api/json_readers';
+import { Fmt } from '../../../core/format/fmt';
+import { t } from '../../../core/i18n/i18n';
+import { useLang } from '../../../core/i18n/use_lang';
+import { openExternal } from '../../../core/platform/open_external';
+import { shareTextSheet } from '../../../core/platform/web_share';
+import { useLifetime, useNotifier, useRead, useScope } from '../../../core/providers';
+import { sessionProvider } from '../../../core/session/session';
+import { FailBox } from '../../../core/ui/chrome/fail_box';
+import { SectionHead } from '../../../core/ui/chrome/section_head';
+import { QnIcon } from '../../../core/ui/icon/qn_icon';
+import { QnButton } from '../../../core/ui/widgets/qn_button';
+import { QnEmpty } from '../../../core/ui/widgets/qn_empty';
+import { QnSeg } from '../../../core/ui/widgets/qn_seg';
+import { QnSkeleton } from '../../../core/ui/widgets/qn_skeleton';
+import { restProvider } from '../restaurant_state';
+import type { RestData } from '../restaurant_state';
+import { SectionScroll } from '../section_kit/section_scroll';
+import { boardChoicesProvider } from './board_choices';
+import { comingSheet } from './coming_sheet';
+import { orderAct } from './order_actions';
+import { DashedNote, TabN } from './order_bits';
+import { OrderCard } from './order_card';
+import {
+  BOARD_COLS,
+  PAY_ALERT_KEYS,
+  PAY_TYPE_KEYS,
+  REFUND_KEYS,
+  activeByMode,
+  familyText,
+  modeOf,
+  tabCounts,
+  textOf,
+} from './order_logic';
+import type { BoardColKey, QuickActId } from './order_logic';
+import styles from './board_section.module.css';
+
+const MODE_ICONS: Readonly<Record<string, string>> = {
+  local: 'table',
+  pickup: 'bag',
+  delivery: 'bike',
+};
+const MODE_LABELS: Readonly<Record<string, string>> = {
+  all: 'bz6.mode.all',
+  local: 'bz6.mode.local',
+  pickup: 'bz6.mode.pickup',
+  delivery: 'bz6.mode.delivery',
+};
+/** Where the store link goes when the share sheet cannot take it. */
+const WHATSAPP_SHARE = 'https://wa.me/';
+
+/** Opens an order's detail; the detail sheet is not part of the board. */
+const openNothing = (): void => undefined;
+
+export interface BoardSectionProps {
+  /** The section's navigation arguments; the board reads none. */
+  readonly args?: Readonly<Record<string, string>>;
+}
+
+export function BoardSection(_props: BoardSectionProps) {
+  useLang();
+  const scope = useScope();
+  const rest = useRead(restProvider);
+  const choices = useRead(boardChoicesProvider);
+  const lifetime = useLifetime();
+  const data = useNotifier(restProvider);
+  const choice = useNotifier(choices);
+
+  useEffect(() => choices.load(lifetime()), [choices, lifetime]);
+
+  const modes: readonly string[] = data.modes;
+  const mode = choice.mode === 'all' || modes.includes(choice.mode) ? choice.mode : 'all';
+  const canManage = rest.can('orders.manage');
+  const routesOn = data.hasSvc('routes');
+  const reload = () => rest.loadBoard();
+
+  return (
+    <SectionScroll onRefresh={reload}>
+      <div className={styles.page}>
+        <SectionHead
+          title={t('biz.board.title')}
+          subtitle={t('biz.board.lead')}
+          actions={headActions(data, canManage && routesOn, rest.can('orders.manual'))}
+        />
+        {modes.length >= 2 && (
+          <QnSeg
+            label={t('bz6.filter')}
+            value={mode}
+            onChange={(m) => choices.setMode(m)}
+            options={['all', ...modes].map((m) => ({
+              value: m,
+              name: t(MODE_LABELS[m] ?? ''),
+              label: (
+                <span className={styles.segItem}>
+                  {MODE_ICONS[m] && <QnIcon name={MODE_ICONS[m]} size={16} stroke={1.8} />}
+                  {t(MODE_LABELS[m] ?? '')}
+                  {data.board !== null && <TabN count={activeByMode(data.orders, m)} />}
+                </span>
+              ),
+            }))}
+          />
+        )}
+        <BoardBody
+          data={data}
+          tab={choice.tab}
+          mode={mode}
+          showMode={modes.length >= 2}
+          canManage={canManage}
+          routesOn={routesOn}
+          onTab={(tab) => choices.setTab(tab)}
+          onAct={useCallback(
+            (order: JsonMap, id: QuickActId) => orderAct(scope, order, id, lifetime()),
+            [scope, lifetime],
+          )}
+        />
+      </div>
+    </SectionScroll>
+  );
+}
+
+function headActions(data: RestData, routesButton: boolean, mayManual: boolean): ReactNode[] {
+  const out: ReactNode[] = [];
+  if (mayManual && data.hasSvc('manual')) {
+    out.push(
+      <QnButton
+        key="new"
+        label={t('bz7.new_order')}
+        icon="plus"
+        size="sm"
+        onPress={() => comingSheet(t('bz7.new_order'))}
+      />,
+      <QnButton
+        key="inbox"
+        label={t('mf.inbox_btn')}
+        icon="hand"
+        size="sm"
+        kind="ghost"
+        onPress={() => comingSheet(t('mf.inbox_btn'))}
+      />,
+    );
+  }
+  if (routesButton) {
+    const routes = data.routes;
+    const asking = routes.some((r) => Array.isArray(r.ask) && r.ask.length > 0);
+    out.push(
+      <QnButton
+        key="routes"
+        label={t('brt.nav')}
+        icon="route"
+        size="sm"
+        kind="ghost"
+        trailing={routes.length > 0 ? <TabN count={routes.length} hot={asking} /> : undefined}
+        onPress={() => comingSheet(t('brt.nav'))}
+      />,
+    );
+  }
+  const link = textOf(asMap(data.board?.links).store) || textOf(data.links.store);
+  if (link !== '') {
+    out.push(
+      <QnButton
+        key="store"
+        label={t('biz.see_store')}
+        icon="external"
+        size="sm"
+        kind="ghost"
+        onPress={() => void openExternal(link)}
+      />,
+    );
+  }
+  return out;
+}
+
+interface BoardBodyProps {
+  readonly data: RestData;
+  readonly tab: BoardColKey;
+  readonly mode: string;
+  readonly showMode: boolean;
+  readonly canManage: boolean;
+  readonly routesOn: boolean;
+  readonly onTab: (tab: BoardColKey) => void;
+  readonly onAct: (order: JsonMap, id: QuickActId) => Promise<void>;
+}
+
+function BoardBody({
+  data,
+  tab,
+  mode,
+  showMode,
+  canManage,
+  routesOn,
+  onTab,
+  onAct,
+}: BoardBodyProps) {
+  const scope = useScope();
+  const me = useNotifier(sessionProvider, (s) => s.me);
+  const board = data.board;
+  if (board === null) {
+    if (data.boardError === null) {
+      return (
+        <div className={styles.skeletons}>
+          <QnSkeleton height={132} />
+          <QnSkeleton height={132} />
+          <QnSkeleton height={132} />
+        </div>
+      );
+    }
+    const rest = scope.read(restProvider);
+    return <FailBox message={data.boardError.message} onRetry={() => rest.loadBoard()} />;
+  }
+  const orders = data.orders;
+  const counts = tabCounts(orders, mode);
+  const col = BOARD_COLS.find((c) => c.key === tab) ?? BOARD_COLS[0];
+  const shown = orders.filter(
+    (o) =>
+      (col.statuses as readonly string[]).includes(textOf(o.status)) &&
+      (mode === 'all' || modeOf(o) === mode),
+  );
+  const branches = me?.branches ?? [];
+  const branchName = (order: JsonMap): string | null => {
+    if (branches.length < 2 || data.branch !== 0 || order.branch_id == null) return null;
+    const found = branches.find((b) => asInt(b.id) === asInt(order.branch_id));
+    return textOf(found?.name);
+  };
+  const link = textOf(asMap(board.links).store);
+  return (
+    <>
+      <QnSeg
+        className={styles.tabs}
+        value={col.key}
+        onChange={onTab}
+        options={BOARD_COLS.map((c) => ({
+          value: c.key,
+          name: `${t(c.label)} ${counts[c.key]}`,
+          label: (
+            <span className={styles.segItem}>
+              {t(c.label)}
+              <TabN count={counts[c.key]} hot={c.key === 'received' && counts[c.key] > 0} />
+            </span>
+          ),
+        }))}
+      />
+      <PayAlerts board={board} canManage={canManage} onAct={onAct} />
+      <Refunds board={board} canManage={canManage} />
+      {orders.length === 0 && <EmptyBoard link={link} storeName={textOf(me?.store.name)} />}
+      {shown.length === 0 ? (
+        <DashedNote text={t(EMPTY_KEYS[col.key])} />
+      ) : (
+        <div className={styles.list}>
+          {shown.map((o) => (
+            <OrderCard
+              key={`o${textOf(o.id)}`}
+              order={o}
+              showMode={showMode}
+              canManage={canManage}
+              routesOn={routesOn}
+              branchName={branchName(o)}
+              onOpen={openNothing}
+              onAct={onAct}
+            />
+          ))}
+        </div>
+      )}
+    </>
+  );
+}
+
+const EMPTY_KEYS: Readonly<Record<BoardColKey, string>> = {
+  received: 'biz.col.empty_received',
+  accepted: 'biz.col.empty_accepted',
+  preparing: 'biz.col.empty_preparing',
+  ready: 'biz.col.empty_ready',
+  route: 'biz.col.empty_route',
+  done: 'biz.col.empty_done',
+};
+
+function AlertBox({
+  icon,
+  title,
+  hint,
+  warn,
+  children,
+}: {
+  readonly icon: string;
+  readonly title: string;
+  readonly hint: string;
+  readonly warn: boolean;
+  readonly children: ReactNode;
+}) {
+  return (
+    <section className={styles.alert} aria-live="polite" aria-label={title}>
+      <div className={styles.alertHead}>
+        <QnIcon
+          name={icon}
+          size={18}
+          stroke={1.8}
+          color={warn ? 'var(--qn-warning)' : 'var(--qn-danger)'}
+        />
+        <b>{title}</b>
+      </div>
+      <p className={styles.alertHint}>{hint}</p>
+      {children}
+    </section>
+  );
+}
+
+function AlertRow({
+  code,
+  customer,
+  detail,
+  children,
+}: {
+  readonly code: string;
+  readonly customer: string;
+  readonly detail: string;
+  readonly children: ReactNode;
+}) {
+  return (
+    <div className={styles.alertRow}>
+      <div>
+        <b>#{code}</b> · {customer}
+      </div>
+      <div className={styles.alertDetail}>{detail}</div>
+      <div className={styles.alertActions}>{children}</div>
+    </div>
+  );
+}
+
+function PayAlerts({
+  board,
+  canManage,
+  onAct,
+}: {
+  readonly board: JsonMap;
+  readonly canManage: boolean;
+  readonly onAct: (order: JsonMap, id: QuickActId) => Promise<void>;
+}) {
+  const alerts = asMaps(board.pay_alerts);
+  if (alerts.length === 0) return null;
+  return (
+    <AlertBox
+      icon="alert"
+      title={t('biz.payalert.title')}
+      hint={t('biz.payalert.hint')}
+      warn={false}
+    >
+      {alerts.map((a) => {
+        const ts = asInt(a.ts);
+        const detail = [
+          familyText(PAY_ALERT_KEYS, a.kind),
+          Fmt.money(typeof a.total === 'number' ? a.total : 0),
+          `${Fmt.date(ts)} · ${Fmt.time(ts)}`,
+        ].join(' · ');
+        return (
+          <AlertRow
+            key={textOf(a.id)}
+            code={textOf(a.code)}
+            customer={textOf(a.customer)}
+            detail={detail}
+          >
+            <QnButton label={t('biz.payalert.open')} size="sm" kind="ghost" onPress={openNothing} />
+            {canManage && (
+              <QnButton
+                label={t('biz.payalert.done')}
+                icon="check"
+                size="sm"
+                onPress={() => onAct({ id: a.id, code: a.code, total: a.total }, 'refunded')}
+              />
+            )}
+          </AlertRow>
+        );
+      })}
+    </AlertBox>
+  );
+}
+
+function Refunds({ board, canManage }: { readonly board: JsonMap; readonly canManage: boolean }) {
+  const refunds = asMaps(board.refunds);
+  if (refunds.length === 0) return null;
+  return (
+    <AlertBox icon="wallet" title={t('bz.rf_title')} hint={t('bz.rf_hint')} warn>
+      {refunds.map((r) => {
+        const failed = r.status === 'failed';
+        const provider = textOf(r.provider_name) || familyText(PAY_TYPE_KEYS, r.provider);
+        const parts = [
+          familyText(REFUND_KEYS, r.status),
+          Fmt.money(typeof r.amount === 'number' ? r.amount : 0),
+          provider,
+        ];
+        if (failed && r.error !== undefined && r.error !== null) parts.push(textOf(r.error));
+        return (
+          <AlertRow
+            key={textOf(r.id)}
+            code={textOf(r.code)}
+            customer={textOf(r.customer)}
+            detail={parts.join(' · ')}
+          >
+            <QnButton label={t('biz.payalert.open')} size="sm" kind="ghost" onPress={openNothing} />
+            {canManage && failed && r.kind === 'auto' && (
+              <QnButton label={t('bz.rf_retry')} icon="refresh" size="sm" kind="ghost" />
+            )}
+            {canManage && <QnButton label={t('bz.rf_register')} icon="check" size="sm" />}
+          </AlertRow>
+        );
+      })}
+    </AlertBox>
+  );
+}
+
+function EmptyBoard({ link, storeName }: { readonly link: string; readonly storeName: string }) {
+  return (
+    <QnEmpty
+      icon="receipt"
+      title={t('biz.board.empty_t')}
+      text={t('biz.board.empty')}
+      action={
+        link === '' ? undefined : (
+          <QnButton
+            label={t('biz.share_link')}
+            icon="share"
+            size="sm"
+            onPress={() => shareStoreLink(link, storeName)}
+          />
+        )
+      }
+    />
+  );
+}
+
+/** Shares the store's link; where the share sheet cannot take it, through WhatsApp. */
+async function shareStoreLink(link: string, storeName: string): Promise<void> {
+  try {
+    if (await shareTextSheet(`${storeName} ${link}`.trim())) return;
+  } catch {
+    // Any failure of the sheet falls through to WhatsApp.
+  }
+  openExternal(`${WHATSAPP_SHARE}?text=${encodeURIComponent(link)}`);
+}

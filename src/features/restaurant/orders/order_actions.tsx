@@ -1,0 +1,526 @@
+/**
+ * What a restaurant user does to an order: one quick action id becomes a confirmation and a write,
+ * a sheet that collects what the write needs, the payment proof viewer, or a chat. A write started
+ * by a tap makes a fresh idempotency key per call; a sheet makes one key when it opens and repeats
+ * it on every confirmation, so a write whose reply was lost is applied once.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { Api } from '../../../core/api/api';
+import { ApiError } from '../../../core/api/api_error';
+import { asInt, asMap, asMaps } from '../../../core/api/json_readers';
+import type { JsonMap } from '../../../core/api/json_readers';
+import type { QnFile } from '../../../core/api/qn_file';
+import { Fmt } from '../../../core/format/fmt';
+import { t } from '../../../core/i18n/i18n';
+import { Lifetime, useNotifier, ValueNotifier } from '../../../core/providers';
+import type { Scope } from '../../../core/providers';
+import { opQueueProvider } from '../../../core/storage/op_queue';
+import { AuthFiles } from '../../../core/ui/auth_image/auth_files';
+import { qnImageViewer } from '../../../core/ui/auth_image/image_viewers';
+import { qnConfirm } from '../../../core/ui/widgets/confirm';
+import { QnButton } from '../../../core/ui/widgets/qn_button';
+import { QnField } from '../../../core/ui/widgets/qn_field';
+import { QnInput } from '../../../core/ui/widgets/qn_input';
+import { qnSheet } from '../../../core/ui/widgets/sheets';
+import { toast } from '../../../core/ui/widgets/toasts';
+import { openChat } from '../../chat/chat_sheet';
+import { restProvider } from '../restaurant_state';
+import { shareBytes } from '../section_kit/copy_share';
+import { BChip, Lead, SheetArea, WarnLine } from './order_bits';
+import {
+  CANCEL_REASON_KEYS,
+  cancelError,
+  familyText,
+  modeOf,
+  payPending,
+  refundNote,
+  textOf,
+} from './order_logic';
+import { errText, runAct } from './order_run';
+import styles from './order_actions.module.css';
+
+/** The store's reasons when the panel names none. */
+const BUILT_IN_REASONS = ['stock', 'closing', 'cant', 'payment', 'zone', 'availability', 'other'];
+/** The longest reason, note or table-change text the server keeps. */
+const MAX_REASON = 191;
+const MAX_REPLY = 300;
+/** A table tile's share of the grid's width, and the column bounds. */
+const TILE_MIN_W = 78;
+const TILE_GAP = 8;
+
+/** The columns of the table grid at `width` pixels: one per 78, between 3 and 8. */
+export function tableColumns(width: number): number {
+  return Math.min(8, Math.max(3, Math.floor(width / TILE_MIN_W)));
+}
+
+const codeOf = (order: JsonMap): string => textOf(order.code);
+
+const STEP_DONE: Readonly<Record<string, string>> = {
+  preparing: 'biz.done.preparing',
+  ready: 'biz.done.ready',
+};
+
+/**
+ * Runs the quick action `id` on `order`. `life` is the calling view's: a sheet that would open
+ * after it has gone does not open. Completes when the action is over.
+ */
+export async function orderAct(
+  scope: Scope,
+  order: JsonMap,
+  id: string,
+  life: Lifetime = new Lifetime(),
+): Promise<void> {
+  const rest = scope.read(restProvider);
+  const code = codeOf(order);
+  const status = (to: string, done: string) =>
+    runAct(rest, 'biz_status', { id: order.id, to }, done);
+  switch (id) {
+    case 'accept': {
+      const mustPay = asMap(rest.state.board?.store).require_payment === true && payPending(order);
+      const ask = () =>
+        qnConfirm(t('biz.accept_unpaid'), t('biz.act.accept'), { title: t('biz.accept_unpaid_t') });
+      if (mustPay && !(await ask())) return;
+      await status('accepted', t('biz.done.accepted', { code }));
+      return;
+    }
+    case 'preparing':
+    case 'ready':
+      await status(id, t(STEP_DONE[id], { code }));
+      return;
+    case 'deliver':
+      if (!(await qnConfirm(t('biz.deliver_q'), t('biz.act.deliver')))) return;
+      await status('delivered', t('biz.done.delivered', { code }));
+      return;
+    case 'served':
+      await status(
+        'delivered',
+        modeOf(order) === 'local' ? t('bz6.done.served', { code }) : t('bz6.done.picked', { code }),
+      );
+      return;
+    case 'pay-ok': {
+      const v = Fmt.money(typeof order.total === 'number' ? order.total : 0);
+      const sure = await qnConfirm(t('biz.pay_ok_q', { v }), t('biz.act.pay_ok'), {
+        title: t('biz.act.pay_ok'),
+      });
+      if (sure)
+        await runAct(rest, 'biz_pay', { id: order.id, action: 'confirm' }, t('biz.done.paid'));
+      return;
+    }
+    case 'pay-no':
+      if (!life.isOver) await payRejectSheet(scope, order);
+      return;
+    case 'refunded': {
+      const sure = await qnConfirm(t('biz.payalert.hint'), t('biz.payalert.done'), {
+        title: t('biz.payalert.done'),
+      });
+      if (sure) await runAct(rest, 'biz_pay_refunded', { id: order.id }, t('biz.payalert.done_ok'));
+      return;
+    }
+    case 'route-split':
+      await routeSplit(scope, order);
+      return;
+    case 'table':
+      await tableChangeSheet(scope, order, life);
+      return;
+    case 'cancel':
+      await cancelSheet(scope, order);
+      return;
+    case 'req-ok': {
+      const note = refundNote(order);
+      const question = t('bz.req_approve_q', { code }) + (note === '' ? '' : ` ${note}`);
+      const sure = await qnConfirm(question, t('bz.req_approve'), {
+        danger: true,
+        title: t('bz.req_approve'),
+      });
+      if (!sure) return;
+      await runAct(
+        rest,
+        'biz_cancel_decide',
+        { id: order.id, approve: true },
+        t('bz.req_done_ok', { code }),
+      );
+      return;
+    }
+    case 'req-no':
+      await reqRejectSheet(scope, order);
+      return;
+    case 'proof':
+      if (order.proof !== undefined && order.proof !== null) {
+        await proofSheet(scope, textOf(order.proof));
+      }
+      return;
+    case 'chat-cb':
+    case 'chat-bd':
+      bizChat(scope, order, id === 'chat-cb' ? 'cb' : 'bd');
+      return;
+    default:
+      return;
+  }
+}
+
+async function routeSplit(scope: Scope, order: JsonMap): Promise<void> {
+  const rest = scope.read(restProvider);
+  const code = codeOf(order);
+  const boardRow = rest.state.orders.find((o) => asInt(o.id) === asInt(order.id));
+  const routeId = asMap(order.route).id ?? asMap(boardRow?.route).id;
+  if (routeId === undefined || routeId === null) return;
+  if (!(await qnConfirm(t('brt.split_q', { code }), t('brt.split')))) return;
+  await runAct(
+    rest,
+    'biz_route_split',
+    { id: routeId, order_id: order.id, reason: '' },
+    t('brt.split_done', { code }),
+  );
+}
+
+/** The cancellation (a rejection while the order was never accepted) with its reason. */
+export async function cancelSheet(scope: Scope, order: JsonMap): Promise<void> {
+  const rest = scope.read(restProvider);
+  const code = codeOf(order);
+  const isReject = order.status === 'received';
+  const listed = rest.state.panel?.cancel_biz;
+  const reasons = Array.isArray(listed) ? listed.map((r) => textOf(r)) : BUILT_IN_REASONS;
+  const note = refundNote(order);
+  const op = Api.newOp('bizstatus');
+  const chosen = new ValueNotifier('');
+  const text = new ValueNotifier('');
+  await qnSheet<boolean>(
+    () => (
+      <>
+        <Lead text={t(isReject ? 'bz.reject_lead' : 'biz.cancel_lead')} />
+        {note !== '' && <WarnLine icon="wallet" text={note} />}
+        <ReasonChips reasons={reasons} chosen={chosen} />
+        <SheetArea
+          label={t('biz.reason')}
+          hint={t('bz.reason_hint')}
+          placeholder={t('bz.reason_ph')}
+          text={text}
+          maxLength={MAX_REASON}
+        />
+      </>
+    ),
+    t(isReject ? 'bz.reject_t' : 'biz.cancel_t', { code }),
+    {
+      actions: [
+        { label: t('common.back'), kind: 'ghost', value: false },
+        {
+          label: t(isReject ? 'biz.act.reject' : 'biz.act.cancel'),
+          kind: 'danger',
+          run: async () => {
+            const reason = text.state.trim();
+            const error = cancelError(chosen.state, reason);
+            if (error !== null) {
+              toast(t(error), 'err');
+              return false;
+            }
+            const body = { id: order.id, to: 'cancelled', code: chosen.state || 'other', reason };
+            return runAct(rest, 'biz_status', body, t('biz.done.cancelled', { code }), { op });
+          },
+        },
+      ],
+    },
+  );
+}
+
+function ReasonChips({
+  reasons,
+  chosen,
+}: {
+  readonly reasons: readonly string[];
+  readonly chosen: ValueNotifier<string>;
+}) {
+  const code = useNotifier(chosen);
+  return (
+    <div className={styles.chips}>
+      {reasons.map((r) => (
+        <BChip
+          key={r}
+          label={familyText(CANCEL_REASON_KEYS, r) || r}
+          selected={r === code}
+          onTap={() => chosen.set(r)}
+        />
+      ))}
+    </div>
+  );
+}
+
+/** Moves an order eaten on the premises to another table, with the reason. */
+export async function tableChangeSheet(
+  scope: Scope,
+  order: JsonMap,
+  life: Lifetime,
+): Promise<void> {
+  const rest = scope.read(restProvider);
+  const code = codeOf(order);
+  let reply: JsonMap;
+  try {
+    reply = await rest.api().get('biz_order_tables', { id: textOf(order.id) });
+  } catch (e) {
+    if (!(e instanceof ApiError)) throw e;
+    toast(errText(e), 'err');
+    return;
+  }
+  if (life.isOver) return;
+  const tables = asMaps(reply.tables);
+  const current =
+    reply.current === undefined || reply.current === null ? null : asInt(reply.current);
+  const op = Api.newOp('bizordertable');
+  const chosen = new ValueNotifier<number | null>(null);
+  const text = new ValueNotifier('');
+  await qnSheet<boolean>(
+    () => (
+      <>
+        <Lead text={t('bz6.table_lead')} />
+        <TableGrid tables={tables} current={current} chosen={chosen} />
+        <OneLine label={t('bz6.table_reason')} placeholder={t('bz6.table_reason_ph')} text={text} />
+      </>
+    ),
+    t('bz6.table_t', { code }),
+    {
+      actions: [
+        { label: t('common.back'), kind: 'ghost', value: false },
+        {
+          label: t('bz6.act.table'),
+          kind: 'primary',
+          icon: 'check',
+          run: async () => {
+            const reason = text.state.trim();
+            if (chosen.state === null) {
+              toast(t('bz6.table_pick'), 'warn');
+              return false;
+            }
+            if (reason === '') {
+              toast(t('err.sub_reason'), 'warn');
+              return false;
+            }
+            const body = { id: order.id, table_id: chosen.state, reason };
+            return runAct(rest, 'biz_order_table', body, t('bz6.table_done', { code }), { op });
+          },
+        },
+      ],
+    },
+  );
+}
+
+function TableGrid({
+  tables,
+  current,
+  chosen,
+}: {
+  readonly tables: readonly JsonMap[];
+  readonly current: number | null;
+  readonly chosen: ValueNotifier<number | null>;
+}) {
+  const picked = useNotifier(chosen);
+  const grid = useRef<HTMLDivElement>(null);
+  const [columns, setColumns] = useState(3);
+  useEffect(() => {
+    const el = grid.current;
+    if (!el) return;
+    const measure = () => setColumns(tableColumns(el.clientWidth));
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const watch = new ResizeObserver(measure);
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, []);
+  return (
+    <div
+      ref={grid}
+      className={styles.tables}
+      role="group"
+      aria-label={t('bz6.table_pick')}
+      style={{ gridTemplateColumns: `repeat(${columns}, 1fr)`, gap: TILE_GAP }}
+    >
+      {tables.map((table) => {
+        const id = asInt(table.id);
+        const isNow = current !== null && id === current;
+        return (
+          <button
+            key={id}
+            type="button"
+            className={styles.tile}
+            data-now={isNow || undefined}
+            data-selected={picked === id || undefined}
+            aria-pressed={picked === id}
+            disabled={isNow}
+            onClick={() => chosen.set(id)}
+          >
+            {textOf(table.label)}
+            {isNow && <span className={styles.now}>{t('bz6.table_now')}</span>}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+function OneLine({
+  label,
+  placeholder,
+  text,
+}: {
+  readonly label: string;
+  readonly placeholder: string;
+  readonly text: ValueNotifier<string>;
+}) {
+  const value = useNotifier(text);
+  return (
+    <QnField label={label}>
+      <QnInput
+        value={value}
+        onChange={(v) => text.set(v)}
+        placeholder={placeholder}
+        caps="sentences"
+        maxLength={MAX_REASON}
+      />
+    </QnField>
+  );
+}
+
+/** Refuses a customer's request to cancel, with an optional reply to them. */
+async function reqRejectSheet(scope: Scope, order: JsonMap): Promise<void> {
+  const rest = scope.read(restProvider);
+  const code = codeOf(order);
+  const request =
+    order.cancel_req === undefined || order.cancel_req === null ? null : asMap(order.cancel_req);
+  const op = Api.newOp('bizcanceldecide');
+  const text = new ValueNotifier('');
+  const asked = request
+    ? familyText(CANCEL_REASON_KEYS, textOf(request.code) || 'other') +
+      (textOf(request.note) === '' ? '' : ` · ${textOf(request.note)}`)
+    : '';
+  await qnSheet<boolean>(
+    () => (
+      <>
+        <Lead text={t('bz.req_reject_lead')} />
+        {request && <WarnLine icon="hand" text={asked} warn />}
+        <SheetArea
+          label={t('bz.req_reply')}
+          hint={t('common.optional')}
+          placeholder={t('bz.req_reply_ph')}
+          text={text}
+          maxLength={MAX_REPLY}
+        />
+      </>
+    ),
+    t('bz.req_reject_t', { code }),
+    {
+      actions: [
+        { label: t('common.back'), kind: 'ghost', value: false },
+        {
+          label: t('bz.req_reject'),
+          kind: 'primary',
+          run: () =>
+            runAct(
+              rest,
+              'biz_cancel_decide',
+              { id: order.id, approve: false, reply: text.state.trim() },
+              t('bz.req_done_no'),
+              { op },
+            ),
+        },
+      ],
+    },
+  );
+}
+
+/** Rejects a payment the customer reported, with an optional note. */
+async function payRejectSheet(scope: Scope, order: JsonMap): Promise<void> {
+  const rest = scope.read(restProvider);
+  const op = Api.newOp('bizpay');
+  const text = new ValueNotifier('');
+  await qnSheet<boolean>(
+    () => (
+      <>
+        <Lead text={t('biz.pay_no_lead')} />
+        <SheetArea
+          label={t('biz.reason')}
+          hint={t('common.optional')}
+          placeholder={t('biz.pay_no_ph')}
+          text={text}
+          maxLength={MAX_REASON}
+        />
+      </>
+    ),
+    t('biz.pay_no_t'),
+    {
+      actions: [
+        { label: t('common.cancel'), kind: 'ghost', value: false },
+        {
+          label: t('biz.act.pay_no'),
+          kind: 'danger',
+          run: () =>
+            runAct(
+              rest,
+              'biz_pay',
+              { id: order.id, action: 'reject', note: text.state.trim() },
+              t('biz.done.pay_rejected'),
+              { op },
+            ),
+        },
+      ],
+    },
+  );
+}
+
+/** The name and type a proof that is no picture is shared under. */
+export function proofShareName(file: QnFile): { readonly name: string; readonly mime: string } {
+  const mime = file.mime === '' ? 'application/octet-stream' : file.mime;
+  const fallback = file.mime === 'application/pdf' ? 'comprobante.pdf' : 'comprobante';
+  return { name: file.name ?? fallback, mime };
+}
+
+/** The customer's payment proof, full screen; a document is offered to open elsewhere. */
+export function proofSheet(scope: Scope, url: string): Promise<void> {
+  const api = scope.read(restProvider).api();
+  return qnImageViewer({
+    title: t('biz.act.proof'),
+    failText: t('mob.ord.proof_fail'),
+    docText: t('mob.ord.proof_doc'),
+    load: () => AuthFiles.get(api, url),
+    footer: (file) =>
+      file.isImage ? null : (
+        <QnButton
+          label={t('mob.ord.proof_open')}
+          icon="external"
+          kind="primary"
+          expand
+          onPress={() => {
+            const { name, mime } = proofShareName(file);
+            return shareBytes(file.bytes, name, mime);
+          }}
+        />
+      ),
+  });
+}
+
+const QUICK: Readonly<Record<'cb' | 'bd', readonly string[]>> = {
+  cb: ['ch.q_on_way', 'ch.q_out_of_stock', 'ch.q_address'],
+  bd: ['ch.q_ready', 'ch.q_hurry'],
+};
+
+function nameOf(value: unknown): string {
+  return typeof value === 'object' && value !== null ? textOf(asMap(value).name) : textOf(value);
+}
+
+/** Opens the order's chat with the customer ("cb") or the driver ("bd"); returns at once. */
+export function bizChat(scope: Scope, order: JsonMap, channel: 'cb' | 'bd'): void {
+  const rest = scope.read(restProvider);
+  const queue = scope.read(opQueueProvider);
+  const title = `${t(channel === 'cb' ? 'bz.chat_client' : 'bz.chat_driver')} · #${codeOf(order)}`;
+  const peer =
+    channel === 'cb'
+      ? nameOf(order.customer_full ?? order.customer)
+      : nameOf(order.driver_full ?? order.driver);
+  const id = textOf(order.id);
+  void openChat({
+    title,
+    peer,
+    side: 'business',
+    quick: QUICK[channel].map((k) => t(k)),
+    fetch: (after) => rest.api().get('biz_msgs', { id, ch: channel, after }),
+    send: (body) => queue.send('biz_msg_send', { id: order.id, ch: channel, body }),
+    onRead: () => void rest.loadBoard(),
+  });
+}

@@ -1,0 +1,50 @@
+/**
+ * The common road of every order write: the post through the restaurant state (which reloads the
+ * board after a success), then the outcome told to the person (a light tick and a toast) and to
+ * any open order view (`orderChanged`). A failure reloads the board too, so the screens show the
+ * server's real state.
+ */
+import { Api } from '../../../core/api/api';
+import { ApiError } from '../../../core/api/api_error';
+import type { JsonMap } from '../../../core/api/json_readers';
+import { t } from '../../../core/i18n/i18n';
+import { ValueNotifier } from '../../../core/providers';
+import { Haptics } from '../../../core/ui/motion/haptics';
+import { Toasts } from '../../../core/ui/widgets/toasts';
+import type { RestController } from '../restaurant_state';
+
+/** Bumped after every attempted order write; an open order detail reloads when it moves. */
+export const orderChanged = new ValueNotifier(0);
+
+/** The text of a failed order write: the need-network text when there was no connection. */
+export function errText(error: ApiError): string {
+  return error.isNetwork ? t('mob.need_net') : error.message;
+}
+
+/**
+ * Posts `operation` with `body` under `op` (a fresh key of the operation's name when absent) and
+ * tells the outcome; true on success, false on a server or network failure. Other failures are
+ * not this function's to hide.
+ */
+export async function runAct(
+  rest: RestController,
+  operation: string,
+  body: Readonly<JsonMap>,
+  done: string,
+  { op }: { readonly op?: string } = {},
+): Promise<boolean> {
+  const key = op ?? Api.newOp(operation.replaceAll('_', ''));
+  try {
+    await rest.act(operation, body, { op: key });
+  } catch (e) {
+    if (!(e instanceof ApiError)) throw e;
+    Toasts.show(errText(e), 'err');
+    void rest.loadBoard();
+    orderChanged.set(orderChanged.state + 1);
+    return false;
+  }
+  Haptics.light();
+  Toasts.show(done, 'ok');
+  orderChanged.set(orderChanged.state + 1);
+  return true;
+}
