@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { chatsOf } from '../standin/world/chats.ts';
 import { expect, test } from './fixtures/standin';
-import { openToSignIn, signInStaff } from './helpers';
+import { openDaySheet, openToSignIn, signInStaff } from './helpers';
 import { ACCOUNTS, textsOf, walkFirstScreens } from './screen_walk';
 
 const t = textsOf('es');
@@ -91,7 +91,7 @@ test('the first screens, the driver page and diagnostics have no serious accessi
   await prompt.getByRole('button', { name: t('mob.ng.later') }).click();
   await expect(prompt).toBeHidden();
   await check('driver page');
-  await page.getByRole('button', { name: t('mob.diag.title') }).click();
+  await (await openDaySheet(page)).getByRole('button', { name: t('mob.diag.title') }).click();
   const diagnostics = page.getByRole('dialog', { name: t('mob.diag.title') });
   await expect(diagnostics).toBeVisible();
   await check('diagnostics');

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { chatsOf } from '../standin/world/chats.ts';
 import { expect, test } from './fixtures/standin';
-import { openToSignIn, signInDriver, signInStaff, tapPin } from './helpers';
+import { openDaySheet, openToSignIn, signInDriver, signInStaff, tapPin } from './helpers';
 import { demoDriver, demoStaff } from '../testkit/demo_accounts.ts';
 
 const BOTH = demoStaff('staff_and_driver');
@@ -128,7 +128,7 @@ test('a sheet opened as another closes takes its place under Back', async ({ pag
   await signInDriver(page, MATEO.national, MATEO.pin);
   await expect(page).toHaveURL(/\/d$/);
 
-  await page.getByRole('button', { name: 'Cambiar de espacio' }).click();
+  await (await openDaySheet(page)).getByRole('button', { name: 'Cambiar de espacio' }).click();
   await page.getByRole('button', { name: 'Agregar cuenta de negocio' }).click();
   await expect(page.getByRole('dialog', { name: 'Cambiar de espacio' })).toBeHidden();
   await backCloses(page, page.getByRole('dialog', { name: 'Agregar cuenta de negocio' }), /\/d$/);

@@ -1,5 +1,12 @@
 import { expect, test } from './fixtures/standin';
-import { openToSignIn, signInDriver, signInStaff, tapPin } from './helpers';
+import {
+  openDaySheet,
+  openToSignIn,
+  signInDriver,
+  signInStaff,
+  signOutDriver,
+  tapPin,
+} from './helpers';
 import { setSystemTextScale } from './screen_walk';
 import { demoDriver, demoStaff } from '../testkit/demo_accounts.ts';
 
@@ -25,7 +32,7 @@ test('a wrong PIN is refused and cleared; the right one signs in, and the number
   const logins = (await standin.calls()).filter((c) => c.op === 'm_login_driver');
   expect(logins.map((c) => c.status)).toEqual([401, 200]);
 
-  await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+  await signOutDriver(page);
   await expect(page).toHaveURL(/\/login$/);
   // The driver card comes back with the number, also after a reload.
   await expect(page.getByLabel('Celular')).toHaveValue(MATEO.national);
@@ -71,7 +78,7 @@ test('a person with both accounts switches between the restaurant and the driver
   await sheet.getByRole('button', { name: /^Repartidor · Arepa del Norte/ }).click();
   await expect(page).toHaveURL(/\/d$/);
 
-  await page.getByRole('button', { name: 'Cambiar de espacio' }).click();
+  await (await openDaySheet(page)).getByRole('button', { name: 'Cambiar de espacio' }).click();
   await sheet.getByRole('button', { name: /^Restaurante/ }).click();
   await expect(page).toHaveURL(/\/r$/);
 });
@@ -83,7 +90,7 @@ test('a driver links a business account from the spaces sheet and can then open 
   await signInDriver(page, MATEO.national, MATEO.pin);
   await expect(page).toHaveURL(/\/d$/);
 
-  await page.getByRole('button', { name: 'Cambiar de espacio' }).click();
+  await (await openDaySheet(page)).getByRole('button', { name: 'Cambiar de espacio' }).click();
   await page.getByRole('button', { name: 'Agregar cuenta de negocio' }).click();
   const link = page.getByRole('dialog', { name: 'Agregar cuenta de negocio' });
   await link.getByLabel('Correo electrónico').fill(STAFF.email);
@@ -92,7 +99,7 @@ test('a driver links a business account from the spaces sheet and can then open 
   await expect(link).toBeHidden();
   await expect(page).toHaveURL(/\/d$/);
 
-  await page.getByRole('button', { name: 'Cambiar de espacio' }).click();
+  await (await openDaySheet(page)).getByRole('button', { name: 'Cambiar de espacio' }).click();
   await page
     .getByRole('dialog', { name: 'Cambiar de espacio' })
     .getByRole('button', { name: /^Restaurante/ })

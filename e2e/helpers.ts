@@ -62,3 +62,19 @@ export async function sendPush(
   });
   expect(res.status, await res.text()).toBe(200);
 }
+
+/** Opens the driver's day sheet from the top bar of the driver space. */
+export async function openDaySheet(page: Page) {
+  await page.getByRole('button', { name: 'Tu día', exact: true }).click();
+  const sheet = page.getByRole('dialog', { name: 'Tu día' });
+  await expect(sheet).toBeVisible();
+  return sheet;
+}
+
+/** Signs the driver out through the day sheet, confirming the question. */
+export async function signOutDriver(page: Page): Promise<void> {
+  const sheet = await openDaySheet(page);
+  await sheet.getByRole('button', { name: 'Cerrar sesión' }).click();
+  const confirm = page.getByRole('dialog', { name: '¿Estás seguro?' });
+  await confirm.getByRole('button', { name: 'Cerrar sesión' }).click();
+}

@@ -74,7 +74,7 @@ for (const viewport of [
     await openToSignIn(page);
     await signInDriver(page, '3001234567', '2580');
     await expect(page).toHaveURL(/\/d$/);
-    await expect(page.getByRole('button', { name: 'Comprobar de nuevo' })).toBeVisible();
+    await expect(page.getByLabel('Seguimiento de ubicación')).toBeVisible();
     const { boxes, width, height } = await columnBoxes(page);
     expect(boxes.length).toBeGreaterThanOrEqual(2);
     for (const box of boxes) {

@@ -3,7 +3,7 @@ import { chatsOf } from '../standin/world/chats.ts';
 import type { ChatOrder } from '../standin/world/chats.ts';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import { openToSignIn, signInDriver, signInStaff } from './helpers';
+import { openDaySheet, openToSignIn, signInDriver, signInStaff } from './helpers';
 import { demoDriver, demoStaff } from '../testkit/demo_accounts.ts';
 
 const STAFF = demoStaff('one_branch');
@@ -120,9 +120,8 @@ test('settings on the web: blocked notifications give the steps and no button', 
   }
 });
 
-/** Opens diagnostics from the signed-in page; resolves with the sheet and a row finder. */
-async function openDiagnostics(page: Page) {
-  await page.getByRole('button', { name: 'Diagnóstico' }).click();
+/** The diagnostics sheet and a finder of its rows. */
+function diagnosticsSheet(page: Page) {
   const sheet = page.getByRole('dialog', { name: 'Diagnóstico' });
   const row = (label: string) => sheet.getByRole('listitem').filter({ hasText: label });
   return { sheet, row };
@@ -133,7 +132,8 @@ test('diagnostics shows staff their checks, and an unreachable server', async ({
   standin,
 }) => {
   await signedIn(page);
-  const { sheet, row } = await openDiagnostics(page);
+  await page.getByRole('button', { name: 'Diagnóstico' }).click();
+  const { sheet, row } = diagnosticsSheet(page);
 
   await expect(row('Servidor')).toContainText('Responde');
   await expect(sheet.getByRole('listitem')).toHaveText([
@@ -177,7 +177,8 @@ test("a driver's diagnostics on the web say the battery checks are unknown and w
   await openToSignIn(page);
   await signInDriver(page, MATEO.national, MATEO.pin);
   await expect(page).toHaveURL(/\/d$/);
-  const { sheet, row } = await openDiagnostics(page);
+  await (await openDaySheet(page)).getByRole('button', { name: 'Diagnóstico' }).click();
+  const { sheet, row } = diagnosticsSheet(page);
 
   await expect(row('Versión de la app')).toContainText('1.0.0 (1) · prod');
   for (const label of [

@@ -60,6 +60,8 @@ test('the driver positions reach the server at the set pace, wait offline, then 
   await openToSignIn(page);
   await signInDriver(page, MATEO.national, MATEO.pin);
   await expect(page).toHaveURL(/\/d$/);
+  // Mateo carries an order, so his tracking runs.
+  await expect(page.getByText('#A1023')).toBeVisible();
   const panel = page.getByLabel('Seguimiento de ubicación');
   await expect(panel.getByText('GPS en vivo', { exact: true })).toBeVisible();
 
@@ -111,8 +113,10 @@ test('a refused location and blocked notifications: the readiness items say what
   await signInDriver(page, MATEO.national, MATEO.pin);
   await expect(page).toHaveURL(/\/d$/);
 
-  const panel = page.getByLabel('Seguimiento de ubicación');
-  await expect(panel.getByText('Sin permiso de ubicación')).toBeVisible();
+  const tracking = page.getByLabel('Seguimiento de ubicación');
+  await expect(tracking.getByText('Sin permiso de ubicación')).toBeVisible();
+  await tracking.getByRole('button', { name: 'Arreglar' }).click();
+  const panel = page.getByRole('dialog', { name: 'Preparación del teléfono' });
   const permission = panel.getByRole('listitem').filter({ hasText: 'Permiso de ubicación' });
   await expect(permission).toContainText('Toca el candado junto a la dirección');
   await expect(permission.getByRole('button')).toHaveCount(0);

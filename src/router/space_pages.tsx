@@ -1,7 +1,7 @@
 /** The pages of the two spaces, `/r` and `/d`, loaded together when a space first opens. */
 import { SignedInPage } from '../features/auth/signed_in_page';
+import { DriverShell } from '../features/driver/shell/driver_shell';
 import { SpaceNotifications } from '../features/notifications/space_notifications';
-import { TrackingPanel } from '../features/tracking/tracking_panel';
 
 export function RestaurantPage() {
   return (
@@ -12,10 +12,5 @@ export function RestaurantPage() {
 }
 
 export function DriverPage() {
-  return (
-    <SignedInPage space="driver">
-      <SpaceNotifications space="driver" />
-      <TrackingPanel />
-    </SignedInPage>
-  );
+  return <DriverShell />;
 }

@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { useLang } from '../../core/i18n/use_lang';
 import { t } from '../../core/i18n/i18n';
@@ -9,21 +9,17 @@ import type { SessionController } from '../../core/session/session';
 import { sessionProvider } from '../../core/session/session';
 import { roleTitle } from '../../core/session/staff_roles';
 import { CentredPage } from '../../core/ui/chrome/centred_page';
-import { lazyView } from '../../core/ui/lazy_view';
 import { QnBackground } from '../../core/ui/chrome/qn_background';
 import { QnButton } from '../../core/ui/widgets/qn_button';
 import { QnCard } from '../../core/ui/widgets/qn_card';
 import { NotifGate } from '../notifications/notif_gate';
 import type { SettingsHooks } from '../settings/settings_hooks';
 import { SettingsPages, openSettings } from '../settings/settings_layer';
+import { SettingsOutlet } from '../settings/settings_outlet';
 
 import { linkSheet } from './link_sheet';
 import { spaceSheet } from './space_sheet';
 import styles from './signed_in_page.module.css';
-
-/** The settings page's host, whose code loads when settings first open. */
-const SettingsHost = lazyView(async () => (await import('../settings/settings_host')).SettingsHost);
-const isSettingsOpen = (open: typeof SettingsPages.state) => open !== null;
 
 /** The diagnostics sheet, whose code loads when it is first opened. */
 async function diagnosticsSheet(space: 'restaurant' | 'driver'): Promise<void> {
@@ -100,7 +96,6 @@ export function SignedInPage({
   const name = useNotifier(sessionProvider, (s) => identityName(s.me, space));
   const hasDriver = useNotifier(sessionProvider, (s) => s.me?.hasDriver ?? false);
   const isShown = useIsShown();
-  const settingsOpen = useNotifier(SettingsPages, isSettingsOpen);
   return (
     <QnBackground>
       <CentredPage>
@@ -168,11 +163,7 @@ export function SignedInPage({
         </QnCard>
         {children}
       </CentredPage>
-      {settingsOpen && (
-        <Suspense fallback={null}>
-          <SettingsHost />
-        </Suspense>
-      )}
+      <SettingsOutlet />
     </QnBackground>
   );
 }

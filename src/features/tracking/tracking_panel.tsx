@@ -2,13 +2,12 @@ import { useEffect, useState } from 'react';
 import { Fmt } from '../../core/format/fmt';
 import { useLang } from '../../core/i18n/use_lang';
 import { t } from '../../core/i18n/i18n';
-import { useRead, useNotifier } from '../../core/providers';
+import { useNotifier } from '../../core/providers';
 import { QnIcon } from '../../core/ui/icon/qn_icon';
 import { qnText } from '../../core/ui/tokens/text_style';
 import type { BadgeKind } from '../../core/ui/widgets/kind_colors';
+import { QnButton } from '../../core/ui/widgets/qn_button';
 import { QnCard } from '../../core/ui/widgets/qn_card';
-import { toast } from '../../core/ui/widgets/toasts';
-import { ReadyList } from './ready_list';
 import { trackingProvider } from './tracking_controller';
 import type { TrackLabel, TrackingView } from './tracking_view';
 import styles from './tracking_panel.module.css';
@@ -34,14 +33,20 @@ function subtitleOf(view: TrackingView): string {
   return parts.join(' · ');
 }
 
+/** States the phone itself can fix; the others pass on their own. */
+const FIXABLE: ReadonlySet<TrackLabel> = new Set(['perm', 'other_device', 'gps_off', 'off']);
+
+export interface TrackingPanelProps {
+  /** Opens what fixes the tracking; told whether it runs on another phone. */
+  readonly onFix: (isOtherDevice: boolean) => void;
+}
+
 /**
- * The signed-in driver's tracking: started when the panel appears, its state in one line, and
- * what the phone still needs. Once the phone is ready the service is started again, so a
- * tracking taken over from another phone resumes here.
+ * The driver's tracking in one line, with the way to fix it when the phone keeps it from
+ * working. The panel never starts the service: the driver's work decides that.
  */
-export function TrackingPanel() {
+export function TrackingPanel({ onFix }: TrackingPanelProps) {
   useLang();
-  const tracking = useRead(trackingProvider);
   const view = useNotifier(trackingProvider);
   const [now, setNow] = useState(() => Fmt.now());
 
@@ -50,26 +55,11 @@ export function TrackingPanel() {
     return () => clearInterval(timer);
   }, []);
 
-  const start = async () => {
-    try {
-      const started = await tracking.ensureRunning(true);
-      if (started && !started.ok) toast(t('mob.trk.cant_start'), 'err');
-    } catch {
-      toast(t('mob.trk.cant_start'), 'err');
-    }
-  };
-
-  useEffect(() => {
-    void start();
-    // The service starts once with the panel; the readiness list restarts it when ready.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
   const label = view.labelAt(now);
   const look = LOOKS[label];
   const subtitle = subtitleOf(view);
   return (
-    <QnCard padding={18} radius={22} margin="14px 0 0">
+    <QnCard padding={18} radius={22}>
       <section className={styles.panel} aria-label={t('mob.trk.channel')}>
         <div className={styles.state} data-tone={look.tone} aria-live="polite">
           <QnIcon name={look.icon} size={22} className={styles.icon} />
@@ -81,11 +71,15 @@ export function TrackingPanel() {
               </div>
             )}
           </div>
+          {FIXABLE.has(label) && (
+            <QnButton
+              label={t('mob.rd.fix')}
+              kind="primary"
+              size="sm"
+              onPress={() => onFix(label === 'other_device')}
+            />
+          )}
         </div>
-        <h2 className={styles.heading} style={qnText(13, { weight: 700, height: 1.3 })}>
-          {t('mob.rd.title')}
-        </h2>
-        <ReadyList otherDevice={label === 'other_device'} onReady={() => void start()} />
       </section>
     </QnCard>
   );

@@ -1,0 +1,135 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures/standin';
+import { assignJob, deliverAs, driverToken } from './driver_helpers';
+import { openDaySheet, openToSignIn, signInDriver } from './helpers';
+import { demoDriver } from '../testkit/demo_accounts.ts';
+import { ordersOf } from '../standin/world/orders.ts';
+
+const MATEO = demoDriver('one_business');
+const FREE = demoDriver('free_driver');
+const BUSY = demoDriver('on_delivery');
+const AT_STORE = { latitude: 4.6951, longitude: -74.0312 };
+
+/** The browser's own answer for this site's location permission. */
+async function setLocation(context: BrowserContext, page: Page, setting: 'denied' | 'granted') {
+  const cdp = await context.newCDPSession(page);
+  const { targetInfo } = await cdp.send('Target.getTargetInfo');
+  await cdp.send('Browser.setPermission', {
+    permission: { name: 'geolocation' },
+    setting,
+    origin: new URL(page.url()).origin,
+    browserContextId: targetInfo.browserContextId,
+  });
+}
+
+test('the readiness sheet says what to change while location is refused, and closes once ready', async ({
+  page,
+  context,
+}) => {
+  await context.setGeolocation(AT_STORE);
+  await openToSignIn(page);
+  await setLocation(context, page, 'denied');
+  await signInDriver(page, MATEO.national, MATEO.pin);
+  await expect(page).toHaveURL(/\/d$/);
+
+  const tracking = page.getByLabel('Seguimiento de ubicación');
+  await tracking.getByRole('button', { name: 'Arreglar' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Preparación del teléfono' });
+  const permission = sheet.getByRole('listitem').filter({ hasText: 'Permiso de ubicación' });
+  await expect(permission).toContainText('Toca el candado junto a la dirección');
+
+  await setLocation(context, page, 'granted');
+  await sheet.getByRole('button', { name: 'Comprobar de nuevo' }).click();
+  await expect(page.getByRole('status').filter({ hasText: '¡Todo listo!' })).toBeVisible();
+  await expect(sheet).toBeHidden();
+});
+
+test("the day sheet and the home show who the driver is and the day's totals", async ({
+  page,
+  context,
+  standin,
+}) => {
+  await context.grantPermissions(['geolocation', 'notifications'], { origin: standin.url });
+  await context.setGeolocation(AT_STORE);
+  await openToSignIn(page);
+  await signInDriver(page, MATEO.national, MATEO.pin);
+  await expect(page.getByText('#A1023')).toBeVisible();
+  const order = ordersOf(standin.world).order(23)!;
+  const [driver] = standin.world.driversOf(MATEO.phone);
+
+  await deliverAs(standin, await driverToken(standin, MATEO.phone), 23);
+  // The next jobs load (the stamp or the 12 s poll) brings the home back with the day's totals.
+  const card = page.getByRole('region', { name: 'Tu día' });
+  await expect(card).toBeVisible({ timeout: 20_000 });
+  await expect(card.getByRole('definition').first()).toHaveText('1');
+  await expect(page.getByText('#A1023')).toBeHidden();
+  expect(order.status).toBe('delivered');
+
+  const sheet = await openDaySheet(page);
+  await expect(sheet.getByText(driver.name, { exact: true })).toBeVisible();
+  await expect(sheet.getByText(/^Moto/)).toBeVisible();
+  await expect(sheet.getByText(driver.phone)).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'Diagnóstico' })).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'Cambiar de espacio' })).toBeVisible();
+  await expect(sheet.getByText('Entregas')).toBeVisible();
+  await sheet.getByRole('button', { name: 'Cerrar', exact: true }).last().click();
+  await expect(sheet).toBeHidden();
+});
+
+test('a new job is announced; signing out with it in hand warns in red, and nothing runs afterwards', async ({
+  page,
+  standin,
+}) => {
+  await openToSignIn(page);
+  await signInDriver(page, FREE.national, FREE.pin);
+  await expect(page.getByRole('region', { name: 'Tu día' })).toBeVisible();
+
+  // Without a job the question is the plain one.
+  let sheet = await openDaySheet(page);
+  await sheet.getByRole('button', { name: 'Cerrar sesión' }).click();
+  let confirm = page.getByRole('dialog', { name: '¿Estás seguro?' });
+  await expect(confirm).toContainText('¿Cerrar sesión en este teléfono?');
+  await confirm.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(confirm).toBeHidden();
+
+  const job = await assignJob(standin, FREE.phone);
+  await expect(
+    page.getByRole('status').filter({ hasText: 'Tienes un pedido nuevo' }),
+  ).toBeVisible();
+  await expect(page.getByText(`#${job.code}`)).toBeVisible();
+
+  sheet = await openDaySheet(page);
+  await sheet.getByRole('button', { name: 'Cerrar sesión' }).click();
+  confirm = page.getByRole('dialog', { name: '¿Estás seguro?' });
+  await expect(confirm).toContainText('Tienes pedidos a tu cargo');
+  const leave = confirm.getByRole('button', { name: 'Cerrar sesión' });
+  await expect(leave).toHaveAttribute('data-kind', 'danger');
+  await leave.click();
+  await expect(page).toHaveURL(/\/login$/);
+
+  const polls = async () =>
+    (await standin.calls()).filter((c) => c.op === 'drv_jobs' || c.op === 'drv_docs').length;
+  const before = await polls();
+  // Longer than one jobs period: a controller left running would ask again.
+  await page.waitForTimeout(13_000);
+  expect(await polls()).toBe(before);
+});
+
+test("a link to one of the driver's orders shows it; a link to another order says it is not theirs", async ({
+  page,
+}) => {
+  await openToSignIn(page);
+  await signInDriver(page, BUSY.national, BUSY.pin);
+  // The route's next stop is the pickup of A1021, so that order is shown first.
+  await expect(page.getByText('#A1021')).toBeVisible();
+
+  await page.goto('/partner.php?abrir=pedido&id=22');
+  await expect(page).toHaveURL(/\/d$/);
+  await expect(page.getByText('#A1022')).toBeVisible();
+
+  await page.goto('/partner.php?abrir=pedido&id=23');
+  await expect(
+    page.getByRole('status').filter({ hasText: 'Ese pedido no está entre los tuyos' }),
+  ).toBeVisible();
+  await expect(page.getByText('#A1021')).toBeVisible();
+});
