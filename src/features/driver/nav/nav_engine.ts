@@ -11,7 +11,7 @@ import { NavStep, shapeSteps } from '../../map/routing/turn_steps';
 export type NavSource = 'srv' | 'map' | 'line';
 
 /** A driver this far or farther from the server's route has left it. */
-export const OFF_ROUTE_M = 60;
+const OFF_ROUTE_M = 60;
 /** The street route guides only a driver nearer to it than this. */
 const NEAR_STREET_M = 45;
 /** A street route that gives no snap counts as this far away, which is never near. */

@@ -10,7 +10,7 @@ import { StorageKey } from '../../../core/storage/storage_keys';
 /** "qd" is the app's own navigation; the other two open an outside map app. */
 export type NavApp = 'qd' | 'gmaps' | 'waze';
 
-export const NAV_APPS: readonly NavApp[] = ['qd', 'gmaps', 'waze'];
+const NAV_APPS: readonly NavApp[] = ['qd', 'gmaps', 'waze'];
 
 const isNavApp = (v: unknown): v is NavApp => NAV_APPS.includes(v as NavApp);
 
