@@ -5,7 +5,7 @@ const SEPARATOR = ';';
 const NEEDS_QUOTES = /[;"\r\n]/;
 
 /** A field as written: unchanged, or quoted (RFC 4180, quotes doubled) when it holds ";", a quote or a line break. */
-export function csvField(text: string): string {
+function csvField(text: string): string {
   return NEEDS_QUOTES.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
 

@@ -22,7 +22,7 @@ export interface DateFieldProps {
 }
 
 /** The date of a day text in the UI language, or null when it is none. */
-export function dateFieldText(value: string): string | null {
+function dateFieldText(value: string): string | null {
   const day = parseDay(value);
   return day && formatDay(day, 'yMMMd');
 }

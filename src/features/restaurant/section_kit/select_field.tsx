@@ -19,7 +19,7 @@ export interface SelectFieldProps<T> {
 }
 
 /** The label of the first item whose value is `value`, or "" when none is. */
-export function selectedLabel<T>(items: readonly PickItem<T>[], value: T): string {
+function selectedLabel<T>(items: readonly PickItem<T>[], value: T): string {
   return items.find(([v]) => Object.is(v, value))?.[1] ?? '';
 }
 

@@ -1,7 +1,7 @@
 import { ValueNotifier } from '../../../core/providers';
 
 /** Time a closing sheet keeps drawing its fields before they are released. */
-export const RELEASE_DELAY_MS = 600;
+const RELEASE_DELAY_MS = 600;
 
 /**
  * The text of one field of a form sheet, held outside the view so that the form's logic can read
