@@ -62,13 +62,19 @@ function isModuleName(node: ts.Node): boolean {
   return ts.isCallExpression(p) && p.expression.kind === ts.SyntaxKind.ImportKeyword;
 }
 
+/** A capability key given as a section's `permission` ("pos.floor"), not a text. */
+function isCapability(node: ts.Node): boolean {
+  const p = node.parent;
+  return ts.isPropertyAssignment(p) && p.initializer === node && p.name.getText() === 'permission';
+}
+
 /** Every string literal in code that has the shape of a translation key, with where it stands. */
 function literalKeys(): Map<string, string> {
   const used = new Map<string, string>();
   for (const file of sourceFiles()) {
     const sf = parse(file);
     walk(sf, (node) => {
-      if (!ts.isStringLiteralLike(node) || isModuleName(node)) return;
+      if (!ts.isStringLiteralLike(node) || isModuleName(node) || isCapability(node)) return;
       const text = node.text;
       if (KEY.test(text) && !STEM_END.test(text) && !FILE_END.test(text) && !used.has(text)) {
         used.set(text, where(sf, node));

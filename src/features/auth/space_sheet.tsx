@@ -67,6 +67,45 @@ function SheetRow({ icon, title, subtitle, isCurrent, onTap }: SheetRowProps) {
   );
 }
 
+export interface BranchRowsProps {
+  readonly me: Me;
+  /** The branch selected now; 0 means all branches. */
+  readonly current: number;
+  /** Whether "all branches" is offered, first. */
+  readonly withAll: boolean;
+  readonly onPick: (branch: number) => void;
+}
+
+/** One row per branch the user may choose (all branches first when offered), the current one marked. */
+export function BranchRows({ me, current, withAll, onPick }: BranchRowsProps) {
+  return (
+    <>
+      {withAll && (
+        <SheetRow
+          icon="grid"
+          title={t('bz.all_branches')}
+          subtitle={storeName(me)}
+          isCurrent={current === 0}
+          onTap={() => onPick(0)}
+        />
+      )}
+      {me.branches.map((b, i) => {
+        const id = asInt(b.id);
+        return (
+          <SheetRow
+            key={`${id}-${i}`}
+            icon="pin"
+            title={typeof b.name === 'string' ? b.name : ''}
+            subtitle={joinPresent([b.address, b.city])}
+            isCurrent={current === id}
+            onTap={() => onPick(id)}
+          />
+        );
+      })}
+    </>
+  );
+}
+
 interface SpaceSheetBodyProps {
   readonly sheet: SheetContext<void>;
   readonly session: SessionController;
@@ -92,26 +131,12 @@ function SpaceSheetBody({ sheet, session, branches }: SpaceSheetBodyProps) {
     <div className={styles.column}>
       {branchMode && (
         <>
-          <SheetRow
-            icon="grid"
-            title={t('bz.all_branches')}
-            subtitle={storeName(me)}
-            isCurrent={branches.branch === 0}
-            onTap={run(() => branches.setBranch(0))}
+          <BranchRows
+            me={me}
+            current={branches.branch}
+            withAll
+            onPick={(id) => run(() => branches.setBranch(id))()}
           />
-          {me.branches.map((b, i) => {
-            const id = asInt(b.id);
-            return (
-              <SheetRow
-                key={`${id}-${i}`}
-                icon="pin"
-                title={typeof b.name === 'string' ? b.name : ''}
-                subtitle={joinPresent([b.address, b.city])}
-                isCurrent={branches.branch === id}
-                onTap={run(() => branches.setBranch(id))}
-              />
-            );
-          })}
           <p className={styles.note}>{t('mob.br.note')}</p>
           {hasContexts && <p className={styles.heading}>{t('mob.br.spaces')}</p>}
         </>

@@ -169,6 +169,11 @@ export class RestController extends Notifier<RestData> {
     return this.deps.api;
   }
 
+  /** The working branch, as the space sheet's branch rows read it. */
+  get branch(): number {
+    return this.state.branch;
+  }
+
   /** Whether the app is visible, as the shell last said. */
   get isVisible(): boolean {
     return this._isVisible;

@@ -1,0 +1,176 @@
+import type { Page } from '@playwright/test';
+import { ordersOf } from '../standin/world/orders.ts';
+import { expect, test } from './fixtures/standin';
+import type { StandinFixture } from './fixtures/standin';
+import { openToSignIn, signInStaff } from './helpers';
+import { demoStaff } from '../testkit/demo_accounts.ts';
+
+const OWNER = demoStaff('one_branch');
+const BRANCHES = demoStaff('many_branches');
+const CASHIER = demoStaff('cashier');
+const KITCHEN = demoStaff('kitchen');
+/** A page of another site, where Back from the app's first section must land. */
+const BEFORE = 'data:text/html,<title>Antes</title><p>Antes</p>';
+
+/** Signs `who` in and puts the notification prompt off; resolves once the shell is drawn. */
+async function signedIn(page: Page, who: { email: string; password: string }): Promise<void> {
+  await page.context().grantPermissions(['notifications']);
+  await openToSignIn(page);
+  await signInStaff(page, who.email, who.password);
+  await expect(page).toHaveURL(/\/r$/);
+  await expect(page.getByRole('navigation', { name: 'Secciones' })).toBeVisible();
+}
+
+const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Secciones' });
+const tabNames = (page: Page) =>
+  tabBar(page)
+    .getByRole('button')
+    .evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-label')));
+
+/** The page's Back, as the phone's back gesture is. */
+const back = (page: Page) => page.goBack();
+
+/** The orders of the signed-in store still waiting to be accepted. */
+function received(standin: StandinFixture, email: string): number {
+  const storeId = standin.world.staffByEmail(email)?.storeId ?? 0;
+  return ordersOf(standin.world)
+    .ordersOf(storeId, null)
+    .filter((o) => o.status === 'received').length;
+}
+
+/** Hides and shows the page, as leaving the app and coming back does. */
+async function comeBack(page: Page): Promise<void> {
+  for (const hidden of [true, false]) {
+    await page.evaluate((isHidden) => {
+      if (isHidden) {
+        Object.defineProperty(document, 'visibilityState', {
+          configurable: true,
+          get: () => 'hidden',
+        });
+      } else {
+        delete (document as { visibilityState?: unknown }).visibilityState;
+      }
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+  }
+}
+
+test('the shell opens on the board with its tab bar, and a new order counts on the orders tab', async ({
+  page,
+  standin,
+}) => {
+  await signedIn(page, OWNER);
+  await expect.poll(() => tabNames(page)).toEqual(['Pedidos', 'Flota', 'Menú', 'Tienda', 'Más']);
+  await expect(tabBar(page).getByRole('button', { name: 'Pedidos' })).toHaveAttribute(
+    'aria-current',
+    'page',
+  );
+  await expect(page.getByRole('heading', { name: 'Pedidos' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Arepa del Norte' })).toBeVisible();
+  const before = received(standin, OWNER.email);
+  await expect(tabBar(page).getByRole('button', { name: 'Pedidos' })).toContainText(String(before));
+
+  // The watcher's first look only records the stamp; a change after it brings the board early.
+  await page.waitForResponse(/\/sync\.php/);
+  const storeId = standin.world.staffByEmail(OWNER.email)?.storeId;
+  const res = await fetch(`${standin.url}/__test/order_arrive`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ store: storeId }),
+  });
+  expect(res.status).toBe(200);
+  // The change stamp moves, so the board comes well before the next 12 s poll.
+  await expect(tabBar(page).getByRole('button', { name: 'Pedidos' })).toContainText(
+    String(before + 1),
+    {
+      timeout: 8_000,
+    },
+  );
+});
+
+test('the branch picker switches the working branch and remembers it', async ({
+  page,
+  standin,
+}) => {
+  await signedIn(page, BRANCHES);
+  const picker = page.getByRole('button', { name: /^Sede: / });
+  await expect(picker).toHaveAccessibleName('Sede: Todas las sedes');
+  await picker.click();
+  const sheet = page.getByRole('dialog', { name: 'Sede' });
+  await sheet.getByRole('button', { name: /^Chapinero/ }).click();
+  await expect(sheet).toBeHidden();
+  await expect(picker).toHaveAccessibleName('Sede: Chapinero');
+  await expect
+    .poll(async () => (await standin.calls()).filter((c) => c.op === 'biz_board').length)
+    .toBeGreaterThanOrEqual(2);
+
+  await page.reload();
+  await expect(page.getByRole('button', { name: /^Sede: / })).toHaveAccessibleName(
+    'Sede: Chapinero',
+  );
+});
+
+test("the cashier's and the kitchen's tab bars, each opening on its own station", async ({
+  page,
+}) => {
+  await signedIn(page, CASHIER);
+  await expect.poll(() => tabNames(page)).toEqual(['Caja', 'Salón', 'Pedidos', 'Más']);
+  await expect(tabBar(page).getByRole('button', { name: 'Caja' })).toHaveAttribute(
+    'aria-current',
+    'page',
+  );
+  await expect(page.getByRole('heading', { name: 'Caja' })).toBeVisible();
+
+  await tabBar(page).getByRole('button', { name: 'Más' }).click();
+  await page
+    .getByRole('dialog', { name: 'Más' })
+    .getByRole('button', { name: 'Cerrar sesión' })
+    .click();
+  await expect(page).toHaveURL(/\/login$/);
+
+  await signInStaff(page, KITCHEN.email, KITCHEN.password);
+  await expect.poll(() => tabNames(page)).toEqual(['Cocina', 'Pedidos', 'Más']);
+  await expect(page.getByRole('heading', { name: 'Cocina' })).toBeVisible();
+});
+
+test('a section still to come says so, and Back returns to the board, then leaves', async ({
+  page,
+}) => {
+  await page.goto(BEFORE);
+  await signedIn(page, OWNER);
+  await tabBar(page).getByRole('button', { name: 'Más' }).click();
+  await page.getByRole('dialog', { name: 'Más' }).getByRole('button', { name: 'Métricas' }).click();
+  await expect(page.getByRole('heading', { name: 'Métricas' })).toBeVisible();
+  await expect(page.getByText('Muy pronto')).toBeVisible();
+  await expect(tabBar(page).getByRole('button', { name: 'Más' })).toHaveAttribute(
+    'aria-current',
+    'page',
+  );
+
+  await back(page);
+  await expect(page.getByRole('heading', { name: 'Pedidos' })).toBeVisible();
+  await expect(page).toHaveURL(/\/r$/);
+  await back(page);
+  await expect(page).toHaveURL(BEFORE);
+});
+
+test('without network the board stays, marked offline; with it back the board is live again', async ({
+  page,
+  context,
+  standin,
+}) => {
+  await signedIn(page, OWNER);
+  const orders = tabBar(page).getByRole('button', { name: 'Pedidos' });
+  await expect(orders).toContainText(String(received(standin, OWNER.email)));
+  const note = page.getByRole('status').filter({ hasText: 'Sin conexión' });
+
+  await context.setOffline(true);
+  await comeBack(page);
+  await expect(note).toBeVisible();
+  await expect(note).toContainText('última copia');
+  await expect(orders).toContainText(String(received(standin, OWNER.email)));
+
+  await context.setOffline(false);
+  await comeBack(page);
+  await expect(note).toBeHidden();
+});

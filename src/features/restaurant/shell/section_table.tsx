@@ -1,0 +1,148 @@
+/**
+ * The restaurant's sections: icon, title, the capability and the contracted service each needs,
+ * and the view it builds. The order is the more sheet's and decides the first allowed section.
+ */
+import type { ReactNode } from 'react';
+import { ComingSection } from './coming_section';
+import { BoardSlot } from './board_slot';
+import type { NavArgs } from './rest_nav';
+
+export interface SectionDef {
+  /** The value of `RestNav.key` that shows it. */
+  readonly key: string;
+  /** An icon of the icon set. */
+  readonly icon: string;
+  /** The translation key of its title. */
+  readonly label: string;
+  /** The capability `RestController.can` must allow. */
+  readonly permission: string;
+  /** A service the store must contract; null for none. */
+  readonly service: string | null;
+  /** Builds its view from the navigation args. */
+  readonly build: (args: NavArgs) => ReactNode;
+}
+
+/** A section whose screens are not in the app yet: its page says it is coming. */
+function coming(row: Omit<SectionDef, 'build'>): SectionDef {
+  return { ...row, build: () => <ComingSection icon={row.icon} label={row.label} /> };
+}
+
+export const sectionDefs: readonly SectionDef[] = [
+  coming({
+    key: 'salon',
+    icon: 'table',
+    label: 'pos.nav.floor',
+    permission: 'pos.floor',
+    service: 'local',
+  }),
+  coming({
+    key: 'cocina',
+    icon: 'pot',
+    label: 'pos.nav.kitchen',
+    permission: 'pos.kitchen',
+    service: 'local',
+  }),
+  coming({
+    key: 'caja',
+    icon: 'wallet',
+    label: 'pos.nav.cashier',
+    permission: 'pos.cashier',
+    service: 'local',
+  }),
+  {
+    key: 'pedidos',
+    icon: 'receipt',
+    label: 'biz.nav.orders',
+    permission: 'orders',
+    service: null,
+    build: () => <BoardSlot />,
+  },
+  coming({
+    key: 'flota',
+    icon: 'bike',
+    label: 'biz.nav.fleet',
+    permission: 'fleet',
+    service: 'delivery',
+  }),
+  coming({
+    key: 'mesas',
+    icon: 'qr',
+    label: 'bz6.nav.tables',
+    permission: 'tables',
+    service: 'local',
+  }),
+  coming({
+    key: 'menu',
+    icon: 'grid',
+    label: 'biz.nav.menu',
+    permission: 'menu.stock',
+    service: null,
+  }),
+  coming({
+    key: 'tienda',
+    icon: 'store',
+    label: 'biz.nav.store',
+    permission: 'store',
+    service: null,
+  }),
+  coming({
+    key: 'zonas',
+    icon: 'map',
+    label: 'biz.nav.zones',
+    permission: 'zones',
+    service: 'delivery',
+  }),
+  coming({
+    key: 'pagos',
+    icon: 'wallet',
+    label: 'biz.nav.payments',
+    permission: 'payments',
+    service: null,
+  }),
+  coming({
+    key: 'metricas',
+    icon: 'chart',
+    label: 'biz.nav.metrics',
+    permission: 'metrics',
+    service: null,
+  }),
+  coming({
+    key: 'ventas',
+    icon: 'history',
+    label: 'bz7.nav.history',
+    permission: 'history',
+    service: 'history',
+  }),
+  coming({
+    key: 'reglas',
+    icon: 'clock',
+    label: 'biz.nav.rules',
+    permission: 'branch.edit',
+    service: null,
+  }),
+  coming({
+    key: 'sedes',
+    icon: 'pin',
+    label: 'biz.nav.branches',
+    permission: 'branch.edit',
+    service: null,
+  }),
+  coming({ key: 'equipo', icon: 'user', label: 'biz.nav.team', permission: 'team', service: null }),
+  coming({
+    key: 'plan',
+    icon: 'invoice',
+    label: 'biz.nav.plan',
+    permission: 'plan',
+    service: null,
+  }),
+  coming({ key: 'ayuda', icon: 'note', label: 'sup.nav', permission: 'customer', service: null }),
+];
+
+/** The menu import: reached only through `go("importar", …)`, never listed. */
+export const importDef: SectionDef = coming({
+  key: 'importar',
+  icon: 'grid',
+  label: 'miu.title',
+  permission: 'menu.import',
+  service: null,
+});
