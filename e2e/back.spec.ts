@@ -1,7 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 import { chatsOf } from '../standin/world/chats.ts';
 import { expect, test } from './fixtures/standin';
-import { openDaySheet, openToSignIn, signInDriver, signInStaff, tapPin } from './helpers';
+import {
+  fromMoreSheet,
+  openDaySheet,
+  openToSignIn,
+  restTabs,
+  signInDriver,
+  signInStaff,
+  tapPin,
+} from './helpers';
 import { demoDriver, demoStaff } from '../testkit/demo_accounts.ts';
 
 const BOTH = demoStaff('staff_and_driver');
@@ -39,15 +47,18 @@ test('Back closes each sheet and layer first, and leaves the app only from a pag
   await signInStaff(page, BOTH.email, BOTH.password);
   await expect(page).toHaveURL(/\/r$/);
   await page.getByRole('button', { name: 'Ajustes' }).click();
-  await backCloses(page, page.getByRole('dialog', { name: 'Ajustes' }), /\/r$/);
-  await page.getByRole('button', { name: 'Diagnóstico' }).click();
+  const staffSettings = page.getByRole('dialog', { name: 'Ajustes' });
+  await staffSettings.getByRole('button', { name: 'Diagnóstico' }).click();
   await backCloses(page, page.getByRole('dialog', { name: 'Diagnóstico' }), /\/r$/);
+  await backCloses(page, staffSettings, /\/r$/);
+  await restTabs(page).getByRole('button', { name: 'Más' }).click();
+  await backCloses(page, page.getByRole('dialog', { name: 'Más' }), /\/r$/);
   const spaces = page.getByRole('dialog', { name: 'Cambiar de espacio' });
-  await page.getByRole('button', { name: 'Cambiar de espacio' }).click();
+  await fromMoreSheet(page, 'Cambiar de espacio');
   await backCloses(page, spaces, /\/r$/);
 
   // The sheet closes itself as the redirect moves to the driver space.
-  await page.getByRole('button', { name: 'Cambiar de espacio' }).click();
+  await fromMoreSheet(page, 'Cambiar de espacio');
   await spaces.getByRole('button', { name: /^Repartidor · Arepa del Norte/ }).click();
   await expect(page).toHaveURL(/\/d$/);
   await expect(spaces).toBeHidden();
@@ -147,7 +158,7 @@ test('a link sheet whose sign-in is running stays on Back and closes once linked
   await expect(page).toHaveURL(/\/r$/);
 
   const addDriver = page.getByRole('button', { name: 'Agregar cuenta de repartidor' });
-  await addDriver.click();
+  await fromMoreSheet(page, 'Agregar cuenta de repartidor');
   const sheet = page.getByRole('dialog', { name: 'Agregar cuenta de repartidor' });
   await sheet.getByLabel('Celular').fill(MATEO.national);
   await tapPin(page, MATEO.pin);

@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures/standin';
 import {
+  fromMoreSheet,
   openDaySheet,
   openToSignIn,
   signInDriver,
@@ -73,7 +74,7 @@ test('a person with both accounts switches between the restaurant and the driver
   await signInStaff(page, BOTH.email, BOTH.password);
   await expect(page).toHaveURL(/\/r$/);
 
-  await page.getByRole('button', { name: 'Cambiar de espacio' }).click();
+  await fromMoreSheet(page, 'Cambiar de espacio');
   const sheet = page.getByRole('dialog', { name: 'Cambiar de espacio' });
   await sheet.getByRole('button', { name: /^Repartidor · Arepa del Norte/ }).click();
   await expect(page).toHaveURL(/\/d$/);

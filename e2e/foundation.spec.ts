@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures/standin';
-import { openToSignIn, registeredPushToken, signInStaff } from './helpers';
+import { openToSignIn, registeredPushToken, restTabs, signInStaff } from './helpers';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 
 const ONE = demoStaff('one_branch');
@@ -30,11 +30,11 @@ test('a wrong password shows the error box; the right one signs in and survives 
   await page.getByLabel('Contraseña', { exact: true }).fill(ONE.password);
   await page.getByRole('button', { name: 'Entrar' }).click();
   await expect(page).toHaveURL(/\/r$/);
-  await expect(page.getByRole('heading', { level: 1 })).not.toBeEmpty();
+  await expect(page.getByRole('button', { name: 'Arepa del Norte' })).toBeVisible();
 
   await page.reload();
   await expect(page).toHaveURL(/\/r$/);
-  await expect(page.getByRole('button', { name: 'Cerrar sesión' })).toBeVisible();
+  await expect(restTabs(page)).toBeVisible();
 });
 
 test('five wrong passwords lock the e-mail with the minutes to wait, even for the right one', async ({
@@ -116,8 +116,15 @@ test('signing out voluntarily shows no session-lost toast', async ({ page, stand
   await expect
     .poll(async () => (await standin.calls()).filter((c) => c.op === 'm_device' && c.status).length)
     .toBeGreaterThanOrEqual(2);
+  // The sign-out sits in the more sheet, opened first so that the board's polls, which would
+  // notice the expiry by themselves, have no time to.
+  await restTabs(page).getByRole('button', { name: 'Más' }).click();
+  const logout = page
+    .getByRole('dialog', { name: 'Más' })
+    .getByRole('button', { name: 'Cerrar sesión' });
+  await expect(logout).toBeVisible();
   await standin.expire(ONE.email);
-  await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+  await logout.click();
   await expect(page).toHaveURL(/\/login$/);
   await page.waitForTimeout(500);
   await expect(page.getByRole('status').filter({ hasText: 'sesión' })).toHaveCount(0);

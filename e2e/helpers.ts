@@ -16,6 +16,18 @@ export async function signInStaff(page: Page, email: string, password: string): 
   await page.getByRole('button', { name: 'Entrar' }).click();
 }
 
+/** The restaurant's tab bar. */
+export const restTabs = (page: Page) => page.getByRole('navigation', { name: 'Secciones' });
+
+/** Opens the restaurant's more sheet and taps the entry `item` in it. */
+export async function fromMoreSheet(page: Page, item: string): Promise<void> {
+  await restTabs(page).getByRole('button', { name: 'Más' }).click();
+  await page
+    .getByRole('dialog', { name: 'Más' })
+    .getByRole('button', { name: item, exact: true })
+    .click();
+}
+
 /** Types a PIN on the driver card's keypad. */
 export async function tapPin(page: Page, pin: string): Promise<void> {
   const pad = page.getByRole('group', { name: 'Teclado numérico' });

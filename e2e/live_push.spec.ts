@@ -1,7 +1,7 @@
 import type { BrowserContext, Page, Worker } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import { openToSignIn, registeredPushToken, sendPush, signInStaff } from './helpers';
+import { openToSignIn, registeredPushToken, restTabs, sendPush, signInStaff } from './helpers';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 
 const ONE = demoStaff('one_branch');
@@ -14,7 +14,7 @@ async function signedIn(page: Page, context: BrowserContext, standin: StandinFix
   await signInStaff(page, ONE.email, ONE.password);
   await expect(page).toHaveURL(/\/r$/);
   // The space's page listens for messages once it is drawn; a message before that is not its own.
-  await expect(page.getByRole('button', { name: 'Cerrar sesión' })).toBeVisible();
+  await expect(restTabs(page)).toBeVisible();
   return registeredPushToken(standin, ONE.email);
 }
 
@@ -68,14 +68,34 @@ const tapNotification = (sw: Worker) =>
     scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification }));
   });
 
+/** How many times the board was loaded so far. */
+const boardLoads = async (standin: StandinFixture) =>
+  (await standin.calls()).filter((c) => c.op === 'biz_board').length;
+
+/**
+ * Waits for a poll of the board, so that the next one of the 12 s timer is far off and a load
+ * soon after this is the push's.
+ */
+async function justPolled(standin: StandinFixture): Promise<number> {
+  const before = await boardLoads(standin);
+  await expect.poll(() => boardLoads(standin), { timeout: 15_000 }).toBeGreaterThan(before);
+  return boardLoads(standin);
+}
+
+/** A message that arrives in the foreground reloads the board at once. */
+async function reloadsOnPush(standin: StandinFixture, message: Record<string, unknown>) {
+  const polled = await justPolled(standin);
+  await sendPush(standin, message);
+  await expect.poll(() => boardLoads(standin), { timeout: 5_000 }).toBeGreaterThan(polled);
+}
+
 test('a push message from the stand-in reaches the app in the foreground', async ({
   page,
   context,
   standin,
 }) => {
   await signedIn(page, context, standin);
-  await sendPush(standin, { email: ONE.email, data: ORDER, title: 'Nuevo pedido #117' });
-  await expect(page.getByRole('status').filter({ hasText: 'Nuevo pedido #117' })).toBeVisible();
+  await reloadsOnPush(standin, { email: ONE.email, data: ORDER, title: 'Nuevo pedido #117' });
 });
 
 test('a renewed push token is registered again and carries the next message', async ({
@@ -86,8 +106,7 @@ test('a renewed push token is registered again and carries the next message', as
   const first = await signedIn(page, context, standin);
   await sendPush(standin, { token: first }, '/__test/push_revoke');
   const renewed = await registeredPushToken(standin, ONE.email, first);
-  await sendPush(standin, { token: renewed, data: ORDER, title: 'Pedido renovado' });
-  await expect(page.getByRole('status').filter({ hasText: 'Pedido renovado' })).toBeVisible();
+  await reloadsOnPush(standin, { token: renewed, data: ORDER, title: 'Pedido renovado' });
 });
 
 test('a message in the background shows a notification whose tap opens what it names', async ({

@@ -25,7 +25,9 @@ const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Secciones' 
 const tabNames = (page: Page) =>
   tabBar(page)
     .getByRole('button')
-    .evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-label')));
+    .evaluateAll((tabs) =>
+      tabs.map((tab) => (tab as HTMLElement).innerText.replace(/\d+/g, '').trim()),
+    );
 
 /** The page's Back, as the phone's back gesture is. */
 const back = (page: Page) => page.goBack();

@@ -93,7 +93,11 @@ export async function walkFirstScreens(page: Page, lang: Lang, check: ScreenChec
   await check('settings');
   await settings.getByRole('button', { name: t('common.back') }).click();
   await expect(settings).toBeHidden();
-  await page.getByRole('button', { name: t('common.logout') }).click();
+  await page.getByRole('button', { name: t('biz.nav.more') }).click();
+  const more = page.getByRole('dialog', { name: t('biz.nav.more') });
+  await expect(more).toBeVisible();
+  await check('more sheet');
+  await more.getByRole('button', { name: t('common.logout') }).click();
 
   await page.getByRole('button', { name: t('mob.login.driver'), exact: true }).click();
   await page.getByLabel(t('drv.phone')).fill(ACCOUNTS.twoBusinesses.national);

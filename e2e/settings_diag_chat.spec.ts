@@ -35,15 +35,16 @@ test('settings apply at once and survive a reload', async ({ page, standin }) =>
   await page.getByRole('button', { name: 'Ajustes' }).click();
   const settings = page.getByRole('dialog', { name: 'Ajustes' });
   await expect(settings.getByRole('heading', { name: 'Ajustes', level: 1 })).toBeVisible();
-  await expect(settings.getByRole('radio', { name: 'Oscuro' })).toHaveAttribute(
+  // The store's own theme is light until the person picks one.
+  await expect(settings.getByRole('radio', { name: 'Claro' })).toHaveAttribute(
     'aria-checked',
     'true',
   );
 
-  await settings.getByRole('radio', { name: 'Claro' }).click();
+  await settings.getByRole('radio', { name: 'Oscuro' }).click();
   await expect
     .poll(() => page.evaluate(() => document.documentElement.style.colorScheme))
-    .toBe('light');
+    .toBe('dark');
   await settings.getByRole('radio', { name: 'Muy grande' }).click();
   await expect.poll(() => rootStyle(page, '--qn-text-scale')).toBe('1.3');
   const lineBefore = await rootStyle(page, '--qn-line');
@@ -63,13 +64,13 @@ test('settings apply at once and survive a reload', async ({ page, standin }) =>
   await expect(page).toHaveURL(/\/r$/);
   await page.getByRole('button', { name: 'Settings' }).click();
   const again = page.getByRole('dialog', { name: 'Settings' });
-  for (const name of ['Light', 'Extra large', 'English']) {
+  for (const name of ['Dark', 'Extra large', 'English']) {
     await expect(again.getByRole('radio', { name })).toHaveAttribute('aria-checked', 'true');
   }
   await expect(again.getByRole('switch', { name: /^High contrast/ })).toBeChecked();
   await expect(again.getByRole('switch', { name: /^Reduce motion/ })).toBeChecked();
   await expect(again.getByRole('switch', { name: /^Alert sound/ })).not.toBeChecked();
-  expect(await page.evaluate(() => document.documentElement.style.colorScheme)).toBe('light');
+  expect(await page.evaluate(() => document.documentElement.style.colorScheme)).toBe('dark');
   expect(await rootStyle(page, '--qn-text-scale')).toBe('1.3');
 
   await again.getByRole('button', { name: 'Back' }).click();
@@ -132,7 +133,11 @@ test('diagnostics shows staff their checks, and an unreachable server', async ({
   standin,
 }) => {
   await signedIn(page);
-  await page.getByRole('button', { name: 'Diagnóstico' }).click();
+  await page.getByRole('button', { name: 'Ajustes' }).click();
+  await page
+    .getByRole('dialog', { name: 'Ajustes' })
+    .getByRole('button', { name: 'Diagnóstico' })
+    .click();
   const { sheet, row } = diagnosticsSheet(page);
 
   await expect(row('Servidor')).toContainText('Responde');

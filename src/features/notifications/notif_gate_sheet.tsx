@@ -22,7 +22,7 @@ const TEXTS = {
 
 const LEAD = qnText(16, { weight: 560, height: 1.45, color: 'var(--qn-text)' });
 const POINT = qnText(15, { height: 1.45, color: 'var(--qn-text2)' });
-const RISK = qnText(14, { weight: 560, height: 1.45, color: 'var(--qn-warning)' });
+const RISK = qnText(14, { weight: 650, height: 1.45, color: 'var(--qn-text)' });
 const HOW = qnText(14, { height: 1.5, color: 'var(--qn-text2)' });
 
 export interface NotifGateBodyProps {

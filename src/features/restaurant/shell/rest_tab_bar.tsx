@@ -39,7 +39,6 @@ function Tab({ icon, label, isSelected, onTap, badge }: TabProps) {
     <button
       type="button"
       className={styles.tab}
-      aria-label={label}
       aria-current={isSelected ? 'page' : undefined}
       data-selected={isSelected || undefined}
       onClick={onTap}
@@ -48,7 +47,7 @@ function Tab({ icon, label, isSelected, onTap, badge }: TabProps) {
         <QnBounce active={isSelected}>
           <QnIcon name={icon} size={22} className={styles.icon} />
         </QnBounce>
-        {badge}
+        {badge !== undefined && <span aria-hidden="true">{badge}</span>}
       </span>
       <FitText text={label} className={styles.label} />
     </button>
