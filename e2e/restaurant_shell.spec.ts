@@ -176,3 +176,20 @@ test('without network the board stays, marked offline; with it back the board is
   await comeBack(page);
   await expect(note).toBeHidden();
 });
+
+test('with the alert sound off the top bar offers to turn it on, once', async ({ page }) => {
+  await signedIn(page, OWNER);
+  const mute = page.getByRole('button', { name: 'Sonido de alertas apagado' });
+  await expect(mute).toHaveCount(0);
+  await page.getByRole('button', { name: 'Ajustes' }).click();
+  const settings = page.getByRole('dialog', { name: 'Ajustes' });
+  await settings.getByRole('switch', { name: /^Sonido de alerta/ }).click();
+  await settings.getByRole('button', { name: 'Volver' }).click();
+  await expect(settings).toBeHidden();
+
+  await mute.click();
+  await expect(
+    page.getByRole('status').filter({ hasText: 'Sonido de alertas activado' }),
+  ).toBeVisible();
+  await expect(mute).toHaveCount(0);
+});
