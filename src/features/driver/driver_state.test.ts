@@ -17,7 +17,15 @@ import { sessionProvider } from '../../core/session/session';
 import { cacheProvider } from '../../core/storage/cache';
 import { opQueueProvider } from '../../core/storage/op_queue';
 import { trackingProvider } from '../tracking/tracking_controller';
-import { DOCS_EVERY_MS, DriverController, JOBS_CACHE, JOBS_EVERY_MS } from './driver_state';
+import { demoStaff } from '../../../testkit/demo_accounts';
+import { startTestApp } from '../../../testkit/test_app';
+import {
+  DOCS_EVERY_MS,
+  DriverController,
+  JOBS_CACHE,
+  JOBS_EVERY_MS,
+  driverProvider,
+} from './driver_state';
 
 const BASE = 'http://qn.test/app/mapi.php';
 
@@ -311,5 +319,23 @@ describe('sign-out', () => {
     await vi.advanceTimersByTimeAsync(DOCS_EVERY_MS);
     await driver.refresh();
     expect(asked).toEqual([]);
+  });
+});
+
+describe('leaving the driver space', () => {
+  it('stops asking for the jobs while the person works in the restaurant space', async () => {
+    const app = await startTestApp();
+    const both = demoStaff('staff_and_driver');
+    await app.session.loginStaff(both.email, both.password);
+    const driverId = app.session.state.me?.contexts[0]?.driver_id;
+    await app.session.space('driver', { driverId: Number(driverId) });
+    const driver = app.scope.read(driverProvider);
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await driver.start();
+    expect(driver.state.error).toBeNull();
+    await app.session.space('restaurant');
+    const before = app.sent.length;
+    await vi.advanceTimersByTimeAsync(JOBS_EVERY_MS * 2);
+    expect(app.sent.slice(before).map((s) => s.action)).not.toContain('drv_jobs');
   });
 });

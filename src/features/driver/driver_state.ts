@@ -248,12 +248,17 @@ export class DriverController extends Notifier<DriverData> {
     this.emit(DriverData.initial);
   }
 
-  /** A sign-out leaves nothing running and nothing of this driver for the next person. */
+  /**
+   * A sign-out leaves nothing running and nothing of this driver for the next person; another
+   * driver context starts afresh; the restaurant space asks nothing of the driver's (the driver
+   * shell starts it again on return).
+   */
   private followSession(): void {
-    const status = this.session.state.status;
+    const { status, me } = this.session.state;
     if (status === 'signedIn') {
-      const key = driverKeyOf(this.session);
-      if (!this.run.isOver && key !== this.driverKey) void this.start();
+      if (this.run.isOver) return;
+      if (me?.space !== 'driver') this.stop();
+      else if (driverKeyOf(this.session) !== this.driverKey) void this.start();
       return;
     }
     if (status !== 'signedOut') return;
