@@ -58,7 +58,7 @@ function ToastAction({ entry, label }: { entry: ToastEntry; label: string }) {
   return (
     <button
       type="button"
-      className={styles.action}
+      className={`${styles.action} ${styles.tappable}`}
       style={ACTION}
       onClick={() => Toasts.runAction(entry.id)}
     >

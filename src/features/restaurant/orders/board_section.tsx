@@ -26,9 +26,13 @@ import type { RestData } from '../restaurant_state';
 import { SectionScroll } from '../section_kit/section_scroll';
 import { boardChoicesProvider } from './board_choices';
 import { comingSheet } from './coming_sheet';
+import { healthBadge } from './health_badge';
+import { openOrder } from './open_order';
 import { orderAct } from './order_actions';
 import { DashedNote, TabN } from './order_bits';
 import { OrderCard } from './order_card';
+import { refundForm } from './refund_form';
+import { refundRetry } from './refund_form_state';
 import {
   BOARD_COLS,
   PAY_ALERT_KEYS,
@@ -57,8 +61,7 @@ const MODE_LABELS: Readonly<Record<string, string>> = {
 /** Where the store link goes when the share sheet cannot take it. */
 const WHATSAPP_SHARE = 'https://wa.me/';
 
-/** Opens an order's detail; the detail sheet is not part of the board. */
-const openNothing = (): void => undefined;
+const openDetail = (id: number): void => void openOrder(id);
 
 export interface BoardSectionProps {
   /** The section's navigation arguments; the board reads none. */
@@ -262,7 +265,12 @@ function BoardBody({
               canManage={canManage}
               routesOn={routesOn}
               branchName={branchName(o)}
-              onOpen={openNothing}
+              onOpen={openDetail}
+              health={
+                o.driver_id === undefined || o.driver_id === null
+                  ? null
+                  : healthBadge(data.drivers.find((d) => asInt(d.id) === asInt(o.driver_id)))
+              }
               onAct={onAct}
             />
           ))}
@@ -365,7 +373,12 @@ function PayAlerts({
             customer={textOf(a.customer)}
             detail={detail}
           >
-            <QnButton label={t('biz.payalert.open')} size="sm" kind="ghost" onPress={openNothing} />
+            <QnButton
+              label={t('biz.payalert.open')}
+              size="sm"
+              kind="ghost"
+              onPress={() => openDetail(asInt(a.id))}
+            />
             {canManage && (
               <QnButton
                 label={t('biz.payalert.done')}
@@ -382,6 +395,7 @@ function PayAlerts({
 }
 
 function Refunds({ board, canManage }: { readonly board: JsonMap; readonly canManage: boolean }) {
+  const rest = useRead(restProvider);
   const refunds = asMaps(board.refunds);
   if (refunds.length === 0) return null;
   return (
@@ -402,11 +416,29 @@ function Refunds({ board, canManage }: { readonly board: JsonMap; readonly canMa
             customer={textOf(r.customer)}
             detail={parts.join(' · ')}
           >
-            <QnButton label={t('biz.payalert.open')} size="sm" kind="ghost" onPress={openNothing} />
+            <QnButton
+              label={t('biz.payalert.open')}
+              size="sm"
+              kind="ghost"
+              onPress={() => openDetail(asInt(r.order_id))}
+            />
             {canManage && failed && r.kind === 'auto' && (
-              <QnButton label={t('bz.rf_retry')} icon="refresh" size="sm" kind="ghost" />
+              <QnButton
+                label={t('bz.rf_retry')}
+                icon="refresh"
+                size="sm"
+                kind="ghost"
+                onPress={() => refundRetry(rest, r.id)}
+              />
             )}
-            {canManage && <QnButton label={t('bz.rf_register')} icon="check" size="sm" />}
+            {canManage && (
+              <QnButton
+                label={t('bz.rf_register')}
+                icon="check"
+                size="sm"
+                onPress={() => refundForm(rest, r)}
+              />
+            )}
           </AlertRow>
         );
       })}

@@ -26,6 +26,7 @@ import { toast } from '../../../core/ui/widgets/toasts';
 import { openChat } from '../../chat/chat_sheet';
 import { restProvider } from '../restaurant_state';
 import { shareBytes } from '../section_kit/copy_share';
+import { assignSheet } from './assign_sheet';
 import { BChip, Lead, SheetArea, WarnLine } from './order_bits';
 import {
   CANCEL_REASON_KEYS,
@@ -118,6 +119,9 @@ export async function orderAct(
     }
     case 'route-split':
       await routeSplit(scope, order);
+      return;
+    case 'assign':
+      if (!life.isOver) await assignSheet(order, life);
       return;
     case 'table':
       await tableChangeSheet(scope, order, life);

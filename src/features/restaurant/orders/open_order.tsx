@@ -1,0 +1,14 @@
+import { t } from '../../../core/i18n/i18n';
+import { qnSheet } from '../../../core/ui/widgets/sheets';
+
+/**
+ * Opens the detail sheet of order `orderId` and completes when it closes. The sheet's code loads
+ * on the first opening, so the board does not carry it.
+ */
+export async function openOrder(orderId: number): Promise<void> {
+  const { OrderDetail } = await import('./order_detail_sheet');
+  await qnSheet<void>(
+    (sheet) => <OrderDetail orderId={orderId} sheet={sheet} />,
+    t('biz.order.loading'),
+  );
+}
