@@ -13,6 +13,7 @@ import { QnSkeleton } from '../../../core/ui/widgets/qn_skeleton';
 import { SettingsOutlet } from '../../settings/settings_outlet';
 import type { DriverData } from '../driver_data';
 import { driverProvider } from '../driver_state';
+import { NavLayerHost } from '../nav/nav_screen';
 import { DeliverySlot } from './delivery_slot';
 import { HomeSlot } from './home_slot';
 import { openLink, useDriverLife, useDriverPush } from './shell_hooks';
@@ -85,6 +86,7 @@ export function DriverShell() {
         </main>
       </LinkConsumer>
       <SettingsOutlet />
+      <NavLayerHost />
     </QnBackground>
   );
 }
