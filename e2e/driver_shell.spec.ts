@@ -129,7 +129,7 @@ test("a link to one of the driver's orders shows it; a link to another order say
 
   await page.goto('/partner.php?abrir=pedido&id=23');
   await expect(
-    page.getByRole('status').filter({ hasText: 'Ese pedido no está entre los tuyos' }),
+    page.getByRole('status').filter({ hasText: 'No puedes abrir ese pedido con esta cuenta.' }),
   ).toBeVisible();
   await expect(page.getByText('#A1021')).toBeVisible();
 });
