@@ -2,11 +2,13 @@
 // the stand-in sends it to a browser: the build's brotli copies (gzip shown beside them). What is
 // counted: the entry and every module it preloads, which is all the page runs before it draws.
 import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 const BUDGET = 120 * 1024;
 const dist = process.env.QN_DIST
-  ? new URL(`file://${process.env.QN_DIST.replace(/\/?$/, '/')}`)
+  ? pathToFileURL(`${resolve(process.env.QN_DIST)}/`)
   : new URL('../dist/', import.meta.url);
 const html = readFileSync(new URL('index.html', dist), 'utf8');
 const srcs = new Set();

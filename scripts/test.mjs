@@ -1,6 +1,9 @@
 // npm test: installs what is missing, then typecheck, lint, unit and component tests, build, budget, browser tests.
 import { ensureChromium, ensurePackages, run } from './ensure.mjs';
 
+const APP = { QN_TEST_BUILD: '' };
+const TEST = { QN_TEST_BUILD: '1' };
+
 const steps = [
   ['typecheck of the app (no Node types)', 'npx', ['tsc', '-p', 'tsconfig.app.json', '--noEmit']],
   [
@@ -24,18 +27,19 @@ const steps = [
   ],
   ['format', 'npx', ['prettier', '--check', '.']],
   ['unit and component tests', 'npx', ['vitest', 'run']],
-  ['build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
-  ['first-load budget', 'node', ['scripts/check_budget.mjs']],
-  ['browser tests', 'npx', ['playwright', 'test']],
+  // The budget is held on the app's own build: the test build's extra pages change how code is split.
+  ['build of the app', 'npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', 'dist-app'], APP],
+  ['first-load budget', 'node', ['scripts/check_budget.mjs'], { ...APP, QN_DIST: 'dist-app' }],
+  ['test build', 'npx', ['vite', 'build', '--logLevel', 'warn'], TEST],
+  ['browser tests', 'npx', ['playwright', 'test'], TEST],
 ];
 
 try {
   ensurePackages();
   process.env.CHROMIUM_PATH = ensureChromium();
-  process.env.QN_TEST_BUILD = '1';
-  for (const [name, cmd, args] of steps) {
+  for (const [name, cmd, args, env = {}] of steps) {
     console.log(`\n» ${name}`);
-    run(cmd, args);
+    run(cmd, args, { env: { ...process.env, ...env } });
   }
   console.log('\nall checks passed');
 } catch (e) {
