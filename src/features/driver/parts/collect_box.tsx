@@ -1,9 +1,8 @@
-import { asNum } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { Fmt } from '../../../core/format/fmt';
 import { t } from '../../../core/i18n/i18n';
 import { QnIcon } from '../../../core/ui/icon/qn_icon';
-import { byCard } from './pay_badge';
+import { JobRecord } from '../job_record';
 import styles from './collect_box.module.css';
 
 export interface CollectBoxProps {
@@ -15,13 +14,14 @@ export interface CollectBoxProps {
 
 /** The amount the driver collects at the door, by card terminal or in cash. */
 export function CollectBox({ job, large = false }: CollectBoxProps) {
-  const card = byCard(job);
+  const record = new JobRecord(job);
+  const card = record.isDataphone;
   return (
     <div className={styles.box} data-large={large || undefined}>
       <QnIcon name={card ? 'card' : 'cash'} size={large ? 28 : 22} />
       <div className={styles.texts}>
         <span className={styles.label}>{t(card ? 'drv.collect_card' : 'drv.collect_cash')}</span>
-        <span className={styles.amount}>{Fmt.money(asNum(job.collect))}</span>
+        <span className={styles.amount}>{Fmt.money(record.collect)}</span>
       </div>
     </div>
   );

@@ -1,9 +1,9 @@
-import { asNum } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { PAY_STATE_KEYS } from '../../../core/format/pay_state_keys';
 import { t } from '../../../core/i18n/i18n';
 import type { BadgeKind } from '../../../core/ui/widgets/kind_colors';
 import { QnBadge } from '../../../core/ui/widgets/qn_badge';
+import { JobRecord } from '../job_record';
 
 /** What a job's payment badge says: its tone, icon and text. */
 export interface PayLook {
@@ -12,29 +12,19 @@ export interface PayLook {
   readonly text: string;
 }
 
-/** Whether the driver collects from the customer: a `collect` amount above 0. */
-export function collects(job: JsonMap): boolean {
-  return (asNum(job.collect) ?? 0) > 0;
-}
-
-/** Whether the driver collects by card terminal rather than in cash. */
-export function byCard(job: JsonMap): boolean {
-  return job.pay_type === 'dataphone';
-}
-
 /**
- * Money to collect wins over any payment state; then paid; then the state itself (a status the
- * app has no text for shows as the server wrote it).
+ * Money to collect wins over any payment state; then paid; then the state itself ("null" when
+ * the job has none; a state the app has no text for shows as the server wrote it).
  */
 export function payLook(job: JsonMap): PayLook {
-  if (collects(job)) {
-    return byCard(job)
+  const record = new JobRecord(job);
+  if (record.collects) {
+    return record.isDataphone
       ? { kind: 'warn', icon: 'card', text: t('drv.pay_card') }
       : { kind: 'warn', icon: 'cash', text: t('drv.pay_cash') };
   }
-  if (job.pay_status === 'paid') return { kind: 'ok', icon: 'check', text: t('drv.pay_done') };
-  const status =
-    job.pay_status === undefined || job.pay_status === null ? 'null' : String(job.pay_status);
+  if (record.isPaid) return { kind: 'ok', icon: 'check', text: t('drv.pay_done') };
+  const status = record.payStatus || 'null';
   const key = PAY_STATE_KEYS.keyOf(status);
   return { kind: 'plain', icon: 'clock', text: key ? t(key) : status };
 }
