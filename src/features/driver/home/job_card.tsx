@@ -12,6 +12,7 @@ import { etaTxt } from '../parts/eta_txt';
 import { payBadge } from '../parts/pay_badge';
 import { JobTake } from './job_take';
 import type { TakeDeps } from './job_take';
+import { useOwnLife } from './use_start_deps';
 import styles from './job_card.module.css';
 
 export interface JobCardProps {
@@ -51,7 +52,8 @@ function Leg({ icon, label, name, address, leadsOn = false }: LegProps) {
 }
 
 /** An open job an online driver may take: the two legs, what it pays, and the take button. */
-export function JobCard({ job, store, deps }: JobCardProps) {
+export function JobCard({ job, store, deps: homeDeps }: JobCardProps) {
+  const deps = useOwnLife(homeDeps);
   const record = new JobRecord(job);
   const [take] = useState(() => new JobTake(record.id));
   const count = record.itemCount;

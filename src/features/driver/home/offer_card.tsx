@@ -10,6 +10,7 @@ import { offerAccept, offerReject } from './offer_actions';
 import type { OfferDeps } from './offer_actions';
 import { offerReview } from './offer_review';
 import { countdown, offerOrderRows, offerSubtitle, offerTitle } from './route_logic';
+import { useOwnLife } from './use_start_deps';
 import styles from './offer_card.module.css';
 
 /** The time left, redrawn alone on every tick of the one clock from the offer's own end. */
@@ -27,7 +28,8 @@ export interface OfferCardProps {
  * One route offer: its title and minutes, its orders, a countdown, and the three answers. The
  * buttons stay usable at zero; the card leaves when a jobs reply no longer lists the offer.
  */
-export function OfferCard({ offer, deps }: OfferCardProps) {
+export function OfferCard({ offer, deps: homeDeps }: OfferCardProps) {
+  const deps = useOwnLife(homeDeps);
   const title = offerTitle(offer);
   return (
     <QnCard padding={16} radius={20} appear>

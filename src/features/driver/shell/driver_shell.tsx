@@ -13,9 +13,9 @@ import { QnSkeleton } from '../../../core/ui/widgets/qn_skeleton';
 import { SettingsOutlet } from '../../settings/settings_outlet';
 import type { DriverData } from '../driver_data';
 import { driverProvider } from '../driver_state';
+import { DriverHome } from '../home/driver_home';
 import { NavLayerHost } from '../nav/nav_screen';
 import { DeliverySlot } from './delivery_slot';
-import { HomeSlot } from './home_slot';
 import { openLink, useDriverLife, useDriverPush } from './shell_hooks';
 import { pickActive, workOf } from './shell_logic';
 import { ShellNotices } from './shell_notices';
@@ -52,7 +52,7 @@ function ShellBody({
     );
   }
   if (before === 'failed') return <FailBox message={message} onRetry={() => driver.start()} />;
-  if (!job) return <HomeSlot />;
+  if (!job) return <DriverHome />;
   return (
     <DeliverySlot
       key={`a${String(job.id)}:${String(job.status)}`}
