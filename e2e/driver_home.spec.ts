@@ -1,0 +1,207 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures/standin';
+import type { StandinFixture } from './fixtures/standin';
+import { openToSignIn, signInDriver } from './helpers';
+import { demoDriver } from '../testkit/demo_accounts.ts';
+import { driverDayOf } from '../standin/world/driver_day.ts';
+import { ordersOf } from '../standin/world/orders.ts';
+import { openDriverSession } from '../standin/world/test_driver.ts';
+
+/** The seed's driver with nothing in hand, so the shell shows the home. */
+const FREE = demoDriver('free_driver');
+const AT_STORE = { latitude: 4.6951, longitude: -74.0312 };
+
+const driverOf = (standin: StandinFixture) => standin.world.driversOf(FREE.phone)[0];
+const isOnline = (standin: StandinFixture) =>
+  driverDayOf(standin.world).isOnline(driverOf(standin).id);
+const holderOf = (standin: StandinFixture, id: number) =>
+  ordersOf(standin.world).order(id)?.driverId ?? null;
+
+async function post(standin: StandinFixture, path: string, body: unknown, token?: string) {
+  const res = await fetch(`${standin.url}${path}`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  const json = (await res.json()) as Record<string, unknown>;
+  expect(res.status, JSON.stringify(json)).toBe(200);
+  return json;
+}
+
+/** A route offer made to the free driver now; its order ids. */
+async function offerNow(standin: StandinFixture): Promise<number[]> {
+  const made = await post(standin, '/__test/drv_offer', { driver: driverOf(standin).id });
+  return made.orders as number[];
+}
+
+/** Another driver of the store, ready to track, takes order `id` for themselves; their id. */
+async function otherDriverTakes(standin: StandinFixture, id: number): Promise<number> {
+  const other = openDriverSession(standin.world, 'e2e-other-phone');
+  await post(
+    standin,
+    '/app/mapi.php?a=m_track',
+    { sid: 's-other', pts: [], status: { perm: 'foreground', gps: true, bg: true } },
+    other.token,
+  );
+  await post(standin, '/app/mapi.php?a=drv_take', { id, op: `e2e-take-${id}` }, other.token);
+  return other.driverId;
+}
+
+/** The browser's own answer for this site's location permission. */
+async function setLocation(context: BrowserContext, page: Page, setting: 'denied' | 'granted') {
+  const cdp = await context.newCDPSession(page);
+  const { targetInfo } = await cdp.send('Target.getTargetInfo');
+  await cdp.send('Browser.setPermission', {
+    permission: { name: 'geolocation' },
+    setting,
+    origin: new URL(page.url()).origin,
+    browserContextId: targetInfo.browserContextId,
+  });
+}
+
+async function signInFree(page: Page, context: BrowserContext, standin: StandinFixture) {
+  await context.grantPermissions(['geolocation', 'notifications'], { origin: standin.url });
+  await context.setGeolocation(AT_STORE);
+  await openToSignIn(page);
+  await signInDriver(page, FREE.national, FREE.pin);
+  await expect(page).toHaveURL(/\/d$/);
+}
+
+const toggle = (page: Page) => page.getByRole('button', { name: /^(En línea|Desconectado)$/ });
+const toastSays = (page: Page, text: string) =>
+  expect(page.getByRole('status').filter({ hasText: text })).toBeVisible();
+
+/** The seed has the driver on shift: the home opens online, with the open jobs listed. */
+async function seesOnline(page: Page) {
+  await expect(toggle(page)).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('article')).toHaveCount(3);
+}
+
+test('the driver goes offline, then online again through the readiness gate', async ({
+  page,
+  context,
+  standin,
+}) => {
+  await context.setGeolocation(AT_STORE);
+  await openToSignIn(page);
+  await setLocation(context, page, 'denied');
+  await signInDriver(page, FREE.national, FREE.pin);
+  await expect(page).toHaveURL(/\/d$/);
+  // The seed has this driver on shift.
+  await expect(toggle(page)).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('article')).toHaveCount(3);
+
+  // Going offline needs no readiness.
+  await toggle(page).click();
+  await toastSays(page, 'Te desconectaste');
+  expect(isOnline(standin)).toBe(false);
+  await expect(page.getByRole('article')).toHaveCount(0);
+  await expect(page.getByText('Estás desconectado')).toBeVisible();
+
+  await toggle(page).click();
+  const sheet = page.getByRole('dialog', { name: 'Preparación del teléfono' });
+  await expect(sheet).toBeVisible();
+  expect(isOnline(standin)).toBe(false);
+  await setLocation(context, page, 'granted');
+  await sheet.getByRole('button', { name: 'Comprobar de nuevo' }).click();
+  // The switch asks again by itself once the sheet closes ready.
+  await expect.poll(() => isOnline(standin)).toBe(true);
+  await expect(sheet).toBeHidden();
+  const asked = (await standin.calls()).filter((c) => c.op === 'drv_online');
+  expect(asked.map((c) => c.status)).toEqual([200, 200]);
+  await expect(toggle(page)).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('article')).toHaveCount(3);
+});
+
+test("an open job is taken: it becomes the driver's and the shell shows it", async ({
+  page,
+  context,
+  standin,
+}) => {
+  await signInFree(page, context, standin);
+  await seesOnline(page);
+  const first = page.getByRole('article').first();
+  const code = (await first.getAttribute('aria-label')) ?? '';
+  const order = ordersOf(standin.world)
+    .ordersOf(driverOf(standin).storeId, null)
+    .find((o) => `#${o.code}` === code);
+  expect(order).toBeDefined();
+  await first.getByRole('button', { name: 'Tomar pedido' }).click();
+  await expect.poll(() => holderOf(standin, order!.id)).toBe(driverOf(standin).id);
+  const taken = (await standin.calls()).filter((c) => c.op === 'drv_take');
+  expect(taken).toHaveLength(1);
+  await expect(page.getByRole('article')).toHaveCount(0);
+  await expect(page.getByText(code, { exact: true })).toBeVisible();
+});
+
+/** The countdown badge of the offer card, as minutes and seconds. */
+async function secondsShown(card: ReturnType<Page['getByRole']>): Promise<number> {
+  const text = (await card.getByText(/^\d\d:\d\d$/).textContent()) ?? '';
+  const [m, s] = text.split(':').map(Number);
+  return m * 60 + s;
+}
+
+test('a route offer counts down each second and is accepted', async ({
+  page,
+  context,
+  standin,
+}) => {
+  await signInFree(page, context, standin);
+  await seesOnline(page);
+  const ids = await offerNow(standin);
+  const card = page.getByRole('region', { name: 'Nueva ruta para ti' });
+  await expect(card).toBeVisible({ timeout: 20_000 });
+  const first = await secondsShown(card);
+  expect(first).toBeGreaterThan(60);
+  expect(first).toBeLessThanOrEqual(90);
+  await expect.poll(() => secondsShown(card)).toBeLessThan(first);
+  await expect.poll(() => secondsShown(card)).toBeLessThan(first - 1);
+
+  await card.getByRole('button', { name: 'Aceptar' }).click();
+  for (const id of ids) await expect.poll(() => holderOf(standin, id)).toBe(driverOf(standin).id);
+  await expect(card).toBeHidden();
+});
+
+/** Holds the app's jobs reloads back, so the offer on screen stays while the world moves on. */
+const holdJobs = (standin: StandinFixture) =>
+  standin.fault({ op: 'drv_jobs', kind: 'delay', ms: 8000, count: 3 });
+
+test('an offer that expired is refused and leaves its orders open', async ({
+  page,
+  context,
+  standin,
+}) => {
+  await signInFree(page, context, standin);
+  await seesOnline(page);
+  const ids = await offerNow(standin);
+  const card = page.getByRole('region', { name: 'Nueva ruta para ti' });
+  await expect(card).toBeVisible({ timeout: 20_000 });
+  await holdJobs(standin);
+  await standin.advance(91_000);
+  await card.getByRole('button', { name: 'Aceptar' }).click();
+  await toastSays(page, 'Esta oferta ya venció.');
+  for (const id of ids) expect(holderOf(standin, id)).toBeNull();
+  const accepts = (await standin.calls()).filter((c) => c.op === 'drv_route_accept');
+  expect(accepts.map((c) => c.status)).toEqual([409]);
+});
+
+test('an offer whose order another driver took says so and leaves that order with them', async ({
+  page,
+  context,
+  standin,
+}) => {
+  await signInFree(page, context, standin);
+  await seesOnline(page);
+  const ids = await offerNow(standin);
+  const card = page.getByRole('region', { name: 'Nueva ruta para ti' });
+  await expect(card).toBeVisible({ timeout: 20_000 });
+  await holdJobs(standin);
+  const other = await otherDriverTakes(standin, ids[0]);
+  await card.getByRole('button', { name: 'Aceptar' }).click();
+  await toastSays(page, 'Otro repartidor ya tomó este pedido.');
+  expect(holderOf(standin, ids[0])).toBe(other);
+  for (const id of ids.slice(1)) expect(holderOf(standin, id)).toBeNull();
+});
