@@ -205,3 +205,44 @@ test('an offer whose order another driver took says so and leaves that order wit
   expect(holderOf(standin, ids[0])).toBe(other);
   for (const id of ids.slice(1)) expect(holderOf(standin, id)).toBeNull();
 });
+
+test('tracking stopped for another phone is resumed here from the tracking card', async ({
+  page,
+  context,
+  standin,
+}) => {
+  const mateo = demoDriver('one_business');
+  await post(standin, '/__test/driver_cfg', { send_interval_s: 1 });
+  await context.grantPermissions(['geolocation', 'notifications'], { origin: standin.url });
+  await context.setGeolocation(AT_STORE);
+  await openToSignIn(page);
+  await signInDriver(page, mateo.national, mateo.pin);
+  // Mateo has a delivery under way, so the shell shows it with its tracking card.
+  const card = page.getByRole('region', { name: 'Seguimiento de ubicación' });
+  await expect(card.getByText('GPS en vivo')).toBeVisible();
+  const [driver] = standin.world.driversOf(mateo.phone);
+  const holder = async () => {
+    const res = await fetch(`${standin.url}/__test/track_points?driver=${driver.id}`);
+    return ((await res.json()) as { holder: string | null }).holder;
+  };
+  const here = await holder();
+  expect(here).not.toBeNull();
+
+  // The same account takes the tracking on another phone; this one's next send is refused.
+  const other = openDriverSession(standin.world, 'e2e-second-phone', driver.id);
+  await post(
+    standin,
+    '/app/mapi.php?a=m_device_activate',
+    { confirm: true, op: 'e2e-act' },
+    other.token,
+  );
+  await expect(card.getByText('Activo en otro teléfono')).toBeVisible();
+  expect(await holder()).toBe('e2e-second-phone');
+
+  await card.getByRole('button', { name: 'Arreglar' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Preparación del teléfono' });
+  await sheet.getByRole('button', { name: 'Usar este dispositivo' }).click();
+  await expect(sheet).toBeHidden();
+  await expect(card.getByText('GPS en vivo')).toBeVisible({ timeout: 20_000 });
+  expect(await holder()).toBe(here);
+});

@@ -51,7 +51,12 @@ export function TrackCard() {
     }
   };
   return (
-    <div className={styles.box} data-tone={look.tone} aria-live="polite">
+    <section
+      className={styles.box}
+      data-tone={look.tone}
+      aria-label={t('mob.trk.channel')}
+      aria-live="polite"
+    >
       {look.isLive ? <LiveDot /> : <QnIcon name={look.icon} size={22} className={styles.icon} />}
       <div className={styles.texts}>
         <span className={styles.title}>{look.title}</span>
@@ -60,6 +65,6 @@ export function TrackCard() {
       {fix && fixLabel && (
         <QnButton label={fixLabel} kind="primary" size="sm" onPress={() => run(fix)} />
       )}
-    </div>
+    </section>
   );
 }

@@ -1,9 +1,8 @@
 import type { JsonMap } from '../../../core/api/json_readers';
 import { qnText } from '../../../core/ui/tokens/text_style';
 import { QnCard } from '../../../core/ui/widgets/qn_card';
-import { TrackingPanel } from '../../tracking/tracking_panel';
 import { JobRecord } from '../job_record';
-import { readySheet } from './ready_sheet';
+import { TrackCard } from '../parts/track_card';
 import styles from './delivery_slot.module.css';
 
 const CODE = qnText(18, { weight: 700, height: 1.3 });
@@ -28,7 +27,7 @@ export function DeliverySlot({ job }: DeliverySlotProps) {
           {record.address && <div style={LINE}>{record.address}</div>}
         </div>
       </QnCard>
-      <TrackingPanel onFix={(isOtherDevice) => void readySheet(isOtherDevice)} />
+      <TrackCard />
     </>
   );
 }

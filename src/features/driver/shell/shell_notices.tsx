@@ -6,7 +6,7 @@ import { sessionProvider } from '../../../core/session/session';
 import { QnButton } from '../../../core/ui/widgets/qn_button';
 import { QnNote } from '../../../core/ui/widgets/qn_note';
 import { driverProvider } from '../driver_state';
-import { readySheet } from './ready_sheet';
+import { OtherDeviceCard } from '../home/other_device_card';
 import { openExternal, updateUrlOf } from './start_error';
 
 /** The no-connection notice, with the age of the copy shown when it came from the cache. */
@@ -46,26 +46,6 @@ export function UpdateNote({
   );
 }
 
-/** The tracking runs on another of the driver's phones: move it here through the readiness sheet. */
-function OtherDeviceNote() {
-  return (
-    <QnNote
-      kind="warn"
-      icon="phone"
-      title={t('mob.dev.other_title')}
-      text={t('mob.dev.other_text')}
-      action={
-        <QnButton
-          label={t('mob.dev.use_this')}
-          kind="primary"
-          size="sm"
-          onPress={() => readySheet(true)}
-        />
-      }
-    />
-  );
-}
-
 const isNoNetwork = (d: { offline: boolean; error: { error: string } | null }) =>
   d.offline || d.error?.error === 'network';
 
@@ -81,7 +61,7 @@ export function ShellNotices({ busy }: { readonly busy: boolean }) {
   return (
     <>
       {noNetwork && <NetBanner savedAt={savedAt} />}
-      {otherDevice && <OtherDeviceNote />}
+      {otherDevice && <OtherDeviceCard />}
       {(required || recommended) && <UpdateNote required={required} busy={busy} />}
       {(maintenance ?? notice) && (
         <QnNote
