@@ -1,7 +1,7 @@
+import { useCallback } from 'react';
 import type { JsonMap } from '../../../core/api/json_readers';
-import { Fmt } from '../../../core/format/fmt';
 import { t } from '../../../core/i18n/i18n';
-import { useSecondTick } from '../../../core/time/second_clock';
+import { useClockValue } from '../../../core/time/second_clock';
 import { QnBadge } from '../../../core/ui/widgets/qn_badge';
 import { QnButton } from '../../../core/ui/widgets/qn_button';
 import { QnCard } from '../../../core/ui/widgets/qn_card';
@@ -15,8 +15,8 @@ import styles from './offer_card.module.css';
 
 /** The time left, redrawn alone on every tick of the one clock from the offer's own end. */
 function Countdown({ offer }: { offer: JsonMap }) {
-  useSecondTick();
-  return <QnBadge kind="warn" icon="clock" text={countdown(offer, Fmt.now())} />;
+  const text = useClockValue(useCallback((now: number) => countdown(offer, now), [offer]));
+  return <QnBadge kind="warn" icon="clock" text={text} />;
 }
 
 export interface OfferCardProps {
