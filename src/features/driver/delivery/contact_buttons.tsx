@@ -3,7 +3,7 @@ import { openExternal } from '../../../core/platform/open_external';
 import { QnIconBtn } from '../../../core/ui/widgets/qn_icon_btn';
 import { toast } from '../../../core/ui/widgets/toasts';
 import { CHANNELS, telLink, waLink, waMessage } from './contact_logic';
-import type { ChatChannel } from './contact_logic';
+import type { JobChannel } from '../job_record';
 import { openJobChat } from './delivery_chat';
 import { useDelivery } from './delivery_context';
 
@@ -36,13 +36,13 @@ export function WhatsAppButton({ phone }: { phone: string }) {
 }
 
 /** Opens the job's chat on `channel`. */
-export function useOpenChat(): (channel: ChatChannel) => void {
+export function useOpenChat(): (channel: JobChannel) => void {
   const { job, store, api, queue, refresh } = useDelivery();
   return (channel) => void openJobChat(channel, job, store, { api, queue, refresh });
 }
 
 /** The chat of `channel`, with its unread count. */
-export function ChatButton({ channel }: { channel: ChatChannel }) {
+export function ChatButton({ channel }: { channel: JobChannel }) {
   const { job } = useDelivery();
   const openChat = useOpenChat();
   return (

@@ -5,6 +5,7 @@
 import { asMap } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
+import type { JobChannel } from '../job_record';
 
 /** A coordinate as the server wrote it, so the outside app gets exactly the point it sent. */
 const coord = (v: unknown): string => String(v);
@@ -52,9 +53,6 @@ export function waMessage(job: JsonMap, driver: JsonMap, store: JsonMap): string
   });
 }
 
-/** The two chat channels of a job: with the customer and with the store. */
-export type ChatChannel = 'cd' | 'bd';
-
 /** One chat channel of a job. */
 export interface ChannelLook {
   /** The channel's name on its button and in the chat's title. */
@@ -63,12 +61,12 @@ export interface ChannelLook {
   readonly quickKeys: readonly string[];
 }
 
-export const CHANNELS: Readonly<Record<ChatChannel, ChannelLook>> = {
+export const CHANNELS: Readonly<Record<JobChannel, ChannelLook>> = {
   cd: { labelKey: 'dv.chat_client', quickKeys: ['ch.q_arrived', 'ch.q_outside', 'ch.q_lost'] },
   bd: { labelKey: 'dv.chat_store', quickKeys: ['ch.q_at_store', 'ch.q_traffic'] },
 };
 
 /** The other party's name shown in the chat: the customer's first name, or the store's name. */
-export function chatPeer(channel: ChatChannel, job: JsonMap, store: JsonMap): string {
+export function chatPeer(channel: JobChannel, job: JsonMap, store: JsonMap): string {
   return channel === 'cd' ? firstWord(job.customer) : text(asMap(store).name);
 }

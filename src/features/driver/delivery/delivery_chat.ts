@@ -4,7 +4,7 @@ import { t } from '../../../core/i18n/i18n';
 import type { OpQueue } from '../../../core/storage/op_queue';
 import { openChat } from '../../chat/chat_sheet';
 import { CHANNELS, chatPeer } from './contact_logic';
-import type { ChatChannel } from './contact_logic';
+import type { JobChannel } from '../job_record';
 
 /** What a job's chat needs: reads through the server client, sends through the offline queue. */
 export interface DeliveryChatDeps {
@@ -23,7 +23,7 @@ export interface ChatJob {
 
 /** Opens the chat of a job on `channel`; completes when the sheet closes. */
 export function openJobChat(
-  channel: ChatChannel,
+  channel: JobChannel,
   job: ChatJob,
   store: JsonMap,
   deps: DeliveryChatDeps,

@@ -6,46 +6,11 @@ import { createContext, useContext } from 'react';
 import type { Api } from '../../../core/api/api';
 import type { JsonMap } from '../../../core/api/json_readers';
 import type { OpQueue } from '../../../core/storage/op_queue';
-import type { ChatChannel } from './contact_logic';
-import type { LatLng } from './delivery_logic';
-
-/** A place with an optional point. */
-export interface JobPlaceView {
-  readonly name: string;
-  readonly address: string;
-  readonly lat: number | null;
-  readonly lng: number | null;
-}
-
-/** The job's readers that the delivery uses. */
-export interface JobView {
-  readonly map: Readonly<JsonMap>;
-  readonly id: number;
-  readonly code: string;
-  readonly status: string;
-  readonly isReady: boolean;
-  readonly items: readonly { readonly qty: number; readonly name: string }[];
-  readonly total: number;
-  readonly collect: number;
-  readonly isDataphone: boolean;
-  readonly customer: string;
-  readonly phone: string;
-  readonly address: string;
-  readonly ref: string;
-  readonly notes: string;
-  readonly point: LatLng | null;
-  readonly eta: JsonMap;
-  readonly etaRoute: JsonMap | null;
-  pickup(store: Readonly<JsonMap>): JobPlaceView;
-  unread(channel: ChatChannel): number;
-  channel(channel: ChatChannel): JsonMap;
-  readonly incident: string | null;
-  readonly isCancelAsked: boolean;
-  readonly isInRoute: boolean;
-}
+import type { DriverController } from '../driver_state';
+import type { JobRecord } from '../job_record';
 
 export interface DeliveryWiring {
-  readonly job: JobView;
+  readonly job: JobRecord;
   /** The store the driver works for (`DriverData.store`). */
   readonly store: JsonMap;
   /** The store of the driver's identity, with its logo (`DriverData.storeFull`). */
@@ -54,9 +19,8 @@ export interface DeliveryWiring {
   readonly driver: JsonMap;
   /** The driver's multi-stop route, or null. */
   readonly route: JsonMap | null;
-  /** Posts a driver write and reloads the jobs. */
-  readonly act: (op: string, body: JsonMap) => Promise<JsonMap>;
-  readonly refresh: () => Promise<void>;
+  readonly act: DriverController['act'];
+  readonly refresh: DriverController['refresh'];
   readonly api: Pick<Api, 'get'>;
   readonly queue: Pick<OpQueue, 'send'>;
 }

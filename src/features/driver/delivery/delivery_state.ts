@@ -5,7 +5,6 @@
  * it on.
  */
 import { ApiError } from '../../../core/api/api_error';
-import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
 import type { TrackState } from '../../../core/platform/native_types';
 import { Lifetime, Notifier } from '../../../core/providers';
@@ -14,28 +13,22 @@ import { qnConfirm } from '../../../core/ui/widgets/confirm';
 import { toast } from '../../../core/ui/widgets/toasts';
 import { openCompletion } from './completion_sheet';
 import { arrivalGate, isNearNoticeDue, ownPoint } from './delivery_logic';
-import type { DeliveryStep, LatLng } from './delivery_logic';
+import type { DeliveryStep } from './delivery_logic';
+import type { DriverController } from '../driver_state';
+import type { JobRecord } from '../job_record';
 import { canSendPin, pinAfterKey, pinRefusal, PIN_LENGTH } from './pin_logic';
 
 /** What the screen's commands read of the job, as the last jobs reply has it. */
-export interface DeliveryJob {
-  readonly id: number;
-  readonly code: string;
-  readonly customer: string;
-  readonly collect: number;
-  readonly isDataphone: boolean;
-  /** The kitchen marked the order ready. */
-  readonly isReady: boolean;
-  /** The customer's point; none means the arrival is not gated. */
-  readonly point: LatLng | null;
-}
+export type DeliveryJob = Pick<
+  JobRecord,
+  'id' | 'code' | 'customer' | 'collect' | 'isDataphone' | 'isReady' | 'point'
+>;
 
 /** What the screen's commands need of the driver state and of tracking. */
 export interface DeliveryDeps {
   /** Posts a driver write and reloads the jobs; failures reach the caller. */
-  readonly act: (op: string, body: JsonMap) => Promise<JsonMap>;
-  /** Reloads the jobs. */
-  readonly refresh: () => Promise<void>;
+  readonly act: DriverController['act'];
+  readonly refresh: DriverController['refresh'];
   /** The tracking service's state now. */
   readonly track: () => TrackState;
   /** Reports the arrival of the job; reports its own failures. */

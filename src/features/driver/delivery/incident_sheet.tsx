@@ -3,6 +3,7 @@ import { t } from '../../../core/i18n/i18n';
 import { Haptics } from '../../../core/ui/motion/haptics';
 import { qnSheet } from '../../../core/ui/widgets/sheets';
 import { toast } from '../../../core/ui/widgets/toasts';
+import type { DriverController } from '../driver_state';
 import { ChoiceForm, ChoiceFormView } from './choice_form';
 import {
   INCIDENT_ICONS,
@@ -16,7 +17,7 @@ import type { IncidentKind } from './release_logic';
 /** What reporting an incident needs: the offline queue, and the jobs reload that follows. */
 export interface IncidentDeps {
   readonly queue: Pick<OpQueue, 'send'>;
-  readonly refresh: () => Promise<void>;
+  readonly refresh: DriverController['refresh'];
 }
 
 /**

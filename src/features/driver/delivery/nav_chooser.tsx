@@ -7,14 +7,12 @@ import { QnCard } from '../../../core/ui/widgets/qn_card';
 import { QnSeg } from '../../../core/ui/widgets/qn_seg';
 import { gmapsLink, wazeLink } from './contact_logic';
 import { openOut } from './contact_buttons';
+import type { NavApp } from '../nav/nav_prefs';
 import styles from './nav_chooser.module.css';
 
 const HEAD = qnText(15, { weight: 650 });
 const NOTE = qnText(13, { color: 'var(--qn-text2)', height: 1.4 });
 const HINT = qnText(12, { color: 'var(--qn-text3)', height: 1.35 });
-
-/** The apps that can guide the driver: this app's own navigation, Google Maps or Waze. */
-export type NavApp = 'qd' | 'gmaps' | 'waze';
 
 const GMAPS = 'Google Maps';
 const WAZE = 'Waze';

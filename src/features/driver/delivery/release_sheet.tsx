@@ -1,5 +1,5 @@
-import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
+import type { DriverController } from '../driver_state';
 import { qnSheet } from '../../../core/ui/widgets/sheets';
 import { toast } from '../../../core/ui/widgets/toasts';
 import { ChoiceForm, ChoiceFormView } from './choice_form';
@@ -11,14 +11,11 @@ import {
 } from './release_logic';
 import type { ReleaseReason } from './release_logic';
 
-/** Posts a driver write and reloads the jobs (the driver state's `act`). */
-export type DriverAct = (op: string, body: JsonMap) => Promise<JsonMap>;
-
 /**
  * Asks why the driver gives the job back and gives it back. A refusal keeps the sheet open with
  * the choice and the note, so the driver can try again.
  */
-export async function releaseSheet(id: number, act: DriverAct): Promise<void> {
+export async function releaseSheet(id: number, act: DriverController['act']): Promise<void> {
   const form = new ChoiceForm<ReleaseReason>();
   const options = RELEASE_REASONS.map((r) => ({ value: r, label: t(RELEASE_REASON_KEYS.key(r)) }));
   await qnSheet(
