@@ -108,7 +108,8 @@ export class DeliveryController extends Notifier<DeliveryState> {
       if (this.life.isOver) return;
       const hasMore = this.hasOtherJobs;
       this.patch({ busy: false });
-      await openCompletion({ ...job, hasMore });
+      const { code, customer, collect, isDataphone } = job;
+      await openCompletion({ code, customer, collect, isDataphone, hasMore });
       await this.deps.refresh();
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;

@@ -1,3 +1,4 @@
+import { render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Api } from '../../../core/api/api';
 import { I18n } from '../../../core/i18n/i18n';
@@ -8,6 +9,7 @@ import type { OrderRec } from '../../../../standin/world/order_records';
 import { inProcessFetch } from '../../../../testkit/in_process_fetch';
 import { DeliveryController } from './delivery_state';
 import type { DeliveryJob } from './delivery_state';
+import { JobRecord } from '../job_record';
 
 beforeAll(() => I18n.instance.load('en'));
 afterEach(() => {
@@ -23,15 +25,14 @@ function atTheDoor() {
   const api = new Api({ base: 'http://partner.test/app/mapi.php', fetch: inProcessFetch(s.app) });
   api.token = s.a.token;
   let refreshes = 0;
-  const job: DeliveryJob = {
+  const job: DeliveryJob = new JobRecord({
     id: order.id,
     code: order.code,
-    customer: 'Ana',
-    collect: 0,
-    isDataphone: false,
-    isReady: true,
-    point: null,
-  };
+    customer: 'Ana María',
+    collect: 4500,
+    pay_type: 'dataphone',
+    ready: true,
+  });
   const controller = new DeliveryController(job, {
     act: (op, body) => api.post(op, body),
     refresh: async () => void refreshes++,
@@ -60,6 +61,11 @@ describe('the delivery PIN against the server', () => {
     d.type(d.order.pin);
     await expect.poll(() => Sheets.state.length).toBe(1);
     expect(Sheets.state[0]).toMatchObject({ title: 'Order delivered!', dismissable: false });
+    render(<>{Sheets.state[0].body(Sheets.contextOf(Sheets.state[0].id))}</>);
+    expect(screen.getByText(`#${d.order.code}`).parentElement).toHaveTextContent(
+      `#${d.order.code} · Ana María`,
+    );
+    expect(screen.getByText(/Charge .* on the card terminal/)).toBeInTheDocument();
     expect(d.order.status).toBe('delivered');
     expect(d.refreshes()).toBe(0);
     Sheets.contextOf(Sheets.state[0].id).close();

@@ -1,0 +1,321 @@
+import type { BrowserContext, Locator, Page } from '@playwright/test';
+import { PNG } from 'pngjs';
+import type { StandinFixture } from './fixtures/standin';
+import { expect, test } from './fixtures/standin';
+import { openToSignIn, signInDriver, tapPin } from './helpers';
+import { demoDriver, demoStaff } from '../testkit/demo_accounts.ts';
+import { chatsOf } from '../standin/world/chats.ts';
+import { isOpenJob } from '../standin/world/driver_day.ts';
+import type { OrderRec, OrderStatus } from '../standin/world/order_records.ts';
+import { ordersOf } from '../standin/world/orders.ts';
+
+/** A driver of the store with nothing in hand. */
+const ANDRES = demoDriver('free_driver');
+const OWNER = demoStaff('one_branch');
+const K = 111_194.92664455874;
+
+/** Positions reach the server every few seconds, so the arrival gate sees the latest one. */
+async function tuneTracking(standin: StandinFixture): Promise<void> {
+  const res = await fetch(`${standin.url}/__test/driver_cfg`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ loc_interval_s: 1, loc_distance_m: 5, send_interval_s: 2 }),
+  });
+  expect(res.status).toBe(200);
+}
+
+/**
+ * Open jobs of Andrés's store put in his hands at `status`, as a take would, each on its own (no
+ * route): the orders, oldest first.
+ */
+function giveJobs(standin: StandinFixture, status: OrderStatus, count = 1): OrderRec[] {
+  const { world } = standin;
+  const driver = world.driversOf(ANDRES.phone)[0];
+  const book = ordersOf(world);
+  const orders = book
+    .ordersOf(driver.storeId, driver.branchId)
+    .filter((o) => isOpenJob(o) && o.customer.lat !== null && o.cancelReq === null)
+    .slice(0, count);
+  expect(orders).toHaveLength(count);
+  for (const order of orders) {
+    order.driverId = driver.id;
+    const chat = chatsOf(world).order(order.id);
+    if (chat) chat.driverId = driver.id;
+    book.moveTo(order, status);
+    book.changed(order, []);
+  }
+  return orders;
+}
+
+/** A point `m` metres north of the order's customer. */
+function northOf(order: OrderRec, m: number) {
+  return { latitude: (order.customer.lat ?? 0) + m / K, longitude: order.customer.lng ?? 0 };
+}
+
+/**
+ * The driver rides towards the customer, one position a little over a second apart, as a phone
+ * reports them; each becomes a point the service sends.
+ */
+async function ride(context: BrowserContext, page: Page, order: OrderRec, metres: number[]) {
+  for (const m of metres) {
+    await context.setGeolocation(northOf(order, m));
+    await page.waitForTimeout(1200);
+  }
+}
+
+/** The share of pixels that differ between two pictures of the same element. */
+async function changedShare(map: Locator, before: Buffer): Promise<number> {
+  const a = PNG.sync.read(before);
+  const b = PNG.sync.read(await map.screenshot());
+  let changed = 0;
+  for (let i = 0; i < a.data.length; i += 4) {
+    const d = Math.max(...[0, 1, 2].map((c) => Math.abs(a.data[i + c] - b.data[i + c])));
+    if (d > 8) changed++;
+  }
+  return changed / (a.width * a.height);
+}
+
+type ToastLog = { __toasts?: string[] };
+
+/**
+ * Keeps every toast the page shows, from its first load on: a toast may be replaced by the next
+ * one before a check could see it.
+ */
+async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as ToastLog).__toasts = seen;
+    new MutationObserver((records) => {
+      for (const r of records) {
+        for (const n of r.addedNodes) {
+          const layer =
+            n instanceof Element ? n.closest('[role="status"][aria-atomic="true"]') : null;
+          if (layer && n.textContent) seen.push(n.textContent);
+        }
+      }
+    }).observe(document, { subtree: true, childList: true });
+  });
+}
+
+const toasts = (page: Page) => page.evaluate(() => (window as ToastLog).__toasts ?? []);
+
+/** Waits until a toast with `text` has been shown. */
+async function expectToast(page: Page, text: string): Promise<void> {
+  await expect.poll(async () => (await toasts(page)).some((t) => t.includes(text))).toBe(true);
+}
+
+/** The shell's warning that an order is no longer the driver's. */
+const ORDER_GONE = 'Ese pedido ya no está a tu cargo';
+
+async function signIn(page: Page, context: BrowserContext, standin: StandinFixture) {
+  await recordToasts(page);
+  await context.grantPermissions(['geolocation', 'notifications'], { origin: standin.url });
+  await openToSignIn(page);
+  await signInDriver(page, ANDRES.national, ANDRES.pin);
+  await expect(page).toHaveURL(/\/d$/);
+}
+
+/** The restaurant's board row of an order, read the way the board reads it. */
+async function boardRow(standin: StandinFixture, id: number): Promise<Record<string, unknown>> {
+  const post = await fetch(`${standin.url}/app/mapi.php?a=m_login_staff`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      email: OWNER.email,
+      password: OWNER.password,
+      device: { key: 'board-check', platform: 'web', app_version: '1.0.0', build: 1, lang: 'es' },
+    }),
+  });
+  const { token } = (await post.json()) as { token: string };
+  const res = await fetch(`${standin.url}/app/mapi.php?a=biz_board`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const { orders } = (await res.json()) as { orders: Record<string, unknown>[] };
+  return orders.find((o) => o.id === id) ?? {};
+}
+
+test('pickup, the ride towards the customer, and the 150 m arrival gate', async ({
+  page,
+  context,
+  standin,
+}) => {
+  test.setTimeout(90_000);
+  await tuneTracking(standin);
+  const [order] = giveJobs(standin, 'ready');
+  await context.setGeolocation(northOf(order, 900));
+  await signIn(page, context, standin);
+
+  await expect(page.getByText('Recoge en la tienda')).toBeVisible();
+  await expect(page.getByText('Listo en cocina')).toBeVisible();
+  await page.getByRole('button', { name: 'Ya lo recogí' }).click();
+  await expectToast(page, 'Pedido recogido. ¡Buen viaje!');
+  await expect(page.getByText('En camino al cliente')).toBeVisible();
+  expect(order.status).toBe('on_route');
+  expect(await boardRow(standin, order.id)).toMatchObject({ status: 'on_route' });
+
+  // Far away: the arrival stays locked and says how much nearer the driver must get.
+  await ride(context, page, order, [600, 400]);
+  await expect(
+    page.getByText('Acércate 250 m más al cliente para marcar la llegada.'),
+  ).toBeVisible();
+  const arrive = page.getByRole('button', { name: 'Llegué' });
+  await expect(arrive).toBeDisabled();
+  // The map follows the driver: standing still it keeps its picture, riding it moves under them.
+  const map = page.getByRole('group', { name: /Andrés Molina/ });
+  await expect(map).toBeVisible();
+  await map.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+  await page.waitForTimeout(3000);
+  const still = await map.screenshot();
+  await page.waitForTimeout(1500);
+  expect(await changedShare(map, still)).toBeLessThan(0.15);
+  await ride(context, page, order, [300, 200]);
+  await page.waitForTimeout(1500);
+  expect(await changedShare(map, still)).toBeGreaterThan(0.3);
+
+  // The navigation app chosen is kept for the next jobs, across a restart too.
+  const how = page.getByRole('group', { name: '¿Cómo quieres llegar?' });
+  await how.getByRole('button', { name: 'Waze' }).click();
+  await expect(
+    page.getByText('Tu ubicación se sigue enviando mientras usas la otra app.', { exact: false }),
+  ).toBeVisible();
+  // The outside app's link, answered here: the test has no way out to the internet.
+  await context.route('https://waze.com/**', (route) => route.fulfill({ body: 'Waze' }));
+  const popup = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Abrir Waze' }).click();
+  expect((await popup).url()).toContain(
+    `ll=${order.customer.lat},${order.customer.lng}&navigate=yes`,
+  );
+  await page.reload();
+  await expect(how.getByRole('button', { name: 'Waze' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: 'Abrir Waze' })).toBeVisible();
+
+  // Within the gate: allowed here and by the server, which checks the last point it received.
+  await ride(context, page, order, [300, 200, 100, 60]);
+  await expectToast(page, 'Estás cerca del cliente.');
+  await expect(page.getByText('Ya puedes marcar la llegada.')).toBeVisible();
+  await arrive.click();
+  await expect(page.getByText('Entrega al cliente')).toBeVisible();
+  expect(order.status).toBe('arrived');
+  expect(await boardRow(standin, order.id)).toMatchObject({ status: 'arrived' });
+});
+
+test('a wrong PIN counts down to the lock; the right PIN on another job delivers it', async ({
+  page,
+  context,
+  standin,
+}) => {
+  test.setTimeout(90_000);
+  const jobs = giveJobs(standin, 'arrived', 2);
+  await context.setGeolocation(northOf(jobs[0], 20));
+  await signIn(page, context, standin);
+  await expect(page.getByText('Entrega al cliente')).toBeVisible();
+  // The other job waits in the row of badges; the one shown is the first.
+  const waiting = page.getByRole('button', { name: / · Llegó$/ });
+  const label = (await waiting.textContent()) ?? '';
+  const [first, second] = label.includes(jobs[0].code) ? [jobs[1], jobs[0]] : [jobs[0], jobs[1]];
+  await expect(page.getByText(`#${first.code}`, { exact: true })).toBeVisible();
+
+  const wrong = first.pin === '0000' ? '1111' : '0000';
+  await tapPin(page, wrong);
+  await expectToast(page, 'PIN incorrecto. Te quedan 4 intentos.');
+  await expect(page.getByText('Intentos restantes: 4')).toBeVisible();
+  for (let left = 3; left >= 1; left--) {
+    await tapPin(page, wrong);
+    await expect(page.getByText(`Intentos restantes: ${left}`)).toBeVisible();
+  }
+  await tapPin(page, wrong);
+  await expect(
+    page.getByText(
+      'Demasiados intentos: esta entrega quedó bloqueada. Llama a la tienda para cerrarla.',
+    ),
+  ).toBeVisible();
+  await expect(page.getByRole('group', { name: 'Teclado numérico' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Llamar a la tienda' })).toBeVisible();
+  expect(first.status).toBe('arrived');
+
+  await page.getByRole('button', { name: new RegExp(`#${second.code}`) }).click();
+  await expect(page.getByText(`#${second.code}`, { exact: true })).toBeVisible();
+  await tapPin(page, second.pin);
+  const done = page.getByRole('dialog', { name: '¡Pedido entregado!' });
+  await expect(done).toBeVisible();
+  await expect(done).toContainText(`#${second.code} · ${second.customer.name}`);
+  await expect(done).toContainText('Tienes más pedidos esperando.');
+  expect(second.status).toBe('delivered');
+  // The sheet stays until the driver moves on.
+  await page.keyboard.press('Escape');
+  await page.goBack();
+  await expect(done).toBeVisible();
+  await done.getByRole('button', { name: 'Continuar' }).click();
+  await expect(done).toHaveCount(0);
+  await expect(page.getByText(`#${first.code}`, { exact: true })).toBeVisible();
+  // This device delivered the order itself: no warning that it has gone.
+  await page.waitForTimeout(1500);
+  expect((await toasts(page)).filter((t) => t.includes(ORDER_GONE))).toEqual([]);
+  expect(await boardRow(standin, second.id)).toMatchObject({ status: 'delivered' });
+});
+
+test('an incident reported offline reaches the store once; a release gives the job back with its reason', async ({
+  page,
+  context,
+  standin,
+}) => {
+  test.setTimeout(90_000);
+  const [order] = giveJobs(standin, 'accepted');
+  await context.setGeolocation(northOf(order, 900));
+  await signIn(page, context, standin);
+  await expect(page.getByText('Recoge en la tienda')).toBeVisible();
+
+  // The customer's chat, with its own channel.
+  await page.getByRole('button', { name: 'Chat con el cliente' }).click();
+  const chat = page.getByRole('dialog', { name: `Chat con el cliente · #${order.code}` });
+  await chat.getByRole('button', { name: 'Ya estoy en la tienda.' }).waitFor({ state: 'detached' });
+  await chat.getByRole('button', { name: 'No encuentro la dirección.' }).click();
+  await chat.getByRole('button', { name: 'Enviar mensaje' }).click();
+  await expect(chat.getByRole('log')).toContainText('No encuentro la dirección.');
+  const said = chatsOf(standin.world).messages(order.id, 'cd');
+  expect(said.at(-1)).toMatchObject({ from: 'driver', body: 'No encuentro la dirección.' });
+  await page.keyboard.press('Escape');
+  await expect(chat).toHaveCount(0);
+
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Reportar' }).click();
+  const report = page.getByRole('dialog', { name: 'Reportar un problema' });
+  await report.getByRole('button', { name: 'Enviar' }).click();
+  await expectToast(page, 'Elige qué pasa.');
+  await report.getByRole('button', { name: 'Tráfico' }).click();
+  await report.getByRole('textbox').fill('  Calle cerrada  ');
+  await report.getByRole('button', { name: 'Enviar' }).click();
+  await expectToast(page, 'Sin conexión: se enviará cuando vuelva la señal.');
+  await expect(report).toHaveCount(0);
+  expect(order.incident).toBeNull();
+
+  await context.setOffline(false);
+  await expect(page.getByText('Problema abierto')).toBeVisible({ timeout: 30_000 });
+  await expect.poll(() => order.incident).toBe('traffic');
+  // Later loads flush the queue again; the report stays one.
+  await page.waitForTimeout(3000);
+  const reports = order.events.filter((e) => e.type === 'incident');
+  expect(reports).toHaveLength(1);
+  expect(reports[0].data).toMatchObject({ kind: 'traffic', note: 'Calle cerrada' });
+  const sends = (await standin.calls()).filter((c) => c.op === 'drv_incident');
+  expect(new Set(sends.map((c) => c.op_key)).size).toBe(1);
+  expect(sends.filter((c) => c.applied)).toHaveLength(1);
+
+  await page.getByRole('button', { name: 'Liberar' }).click();
+  const release = page.getByRole('dialog', { name: 'Liberar el pedido' });
+  await release.getByRole('button', { name: 'Liberar' }).click();
+  await expectToast(page, 'Elige un motivo.');
+  await release.getByRole('button', { name: 'Queda muy lejos' }).click();
+  await release.getByRole('textbox').fill(' llanta pinchada ');
+  await release.getByRole('button', { name: 'Liberar' }).click();
+  await expect(release).toHaveCount(0);
+  await expect(page.getByText('Recoge en la tienda')).toHaveCount(0);
+  expect(order.driverId).toBeNull();
+  expect(order.events.at(-1)?.data).toMatchObject({
+    kind: 'released',
+    note: 'Queda muy lejos · llanta pinchada',
+  });
+  await expectToast(page, 'Pedido liberado.');
+  await page.waitForTimeout(1500);
+  expect((await toasts(page)).filter((t) => t.includes(ORDER_GONE))).toEqual([]);
+});

@@ -1,0 +1,248 @@
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import type { JsonMap } from '../../../core/api/json_readers';
+import { statusText } from '../../../core/format/order_status_keys';
+import { t } from '../../../core/i18n/i18n';
+import { useNotifier, useRead } from '../../../core/providers';
+import { opQueueProvider } from '../../../core/storage/op_queue';
+import { QnBadge } from '../../../core/ui/widgets/qn_badge';
+import { trackingProvider } from '../../tracking/tracking_controller';
+import { TrackingPanel } from '../../tracking/tracking_panel';
+import { readySheet } from '../shell/ready_sheet';
+import type { DriverData } from '../driver_data';
+import { driverProvider } from '../driver_state';
+import { JobRecord } from '../job_record';
+import { CollectBox, PaidLine } from '../parts/collect_box';
+import { Dock, DockButton } from '../parts/dock';
+import { Steps } from '../parts/steps';
+import { markArrived } from '../nav/mark_arrived';
+import { ActionRow } from './action_row';
+import { phoneOf } from './contact_logic';
+import { CustomerCard } from './customer_card';
+import { DeliveryContext, useDelivery } from './delivery_context';
+import type { DeliveryWiring } from './delivery_context';
+import { arrivalGate, jobStep, ownPoint } from './delivery_logic';
+import type { ArrivalGate, DeliveryStep } from './delivery_logic';
+import { DeliveryMapView } from './delivery_map_view';
+import { DeliveryController } from './delivery_state';
+import type { DeliveryState } from './delivery_state';
+import { DockHint } from './dock_hint';
+import { EtaCard } from './eta_card';
+import { IncidentBox } from './incident_box';
+import { AlertLine, Fold, ItemsCard, ItemsList, OrderHeader } from './job_cards';
+import { PickupCard } from './pickup_card';
+import { PinCard } from './pin_card';
+import { canSendPin } from './pin_logic';
+import { RideNav } from './ride_nav';
+import styles from './active_delivery.module.css';
+
+export interface ActiveDeliveryProps {
+  /** One job of the driver's own, as the jobs reply has it. */
+  readonly job: Readonly<JsonMap>;
+  /** Asks the shell to show another of the driver's jobs. */
+  readonly onOpenJob: (id: number) => void;
+}
+
+/**
+ * The driver's working screen while a job is in hand: the pickup, the ride with its map following
+ * the driver, and the hand-over with the delivery PIN. The shell keys it by the job and its status,
+ * so each step starts with a fresh state.
+ */
+export function ActiveDelivery({ job: map, onOpenJob }: ActiveDeliveryProps) {
+  const driverState = useRead(driverProvider);
+  const data = useNotifier(driverProvider);
+  const tracking = useRead(trackingProvider);
+  const queue = useRead(opQueueProvider);
+  const native = useNotifier(trackingProvider, (v) => v.native);
+  const job = useMemo(() => new JobRecord(map), [map]);
+  const step = jobStep(job.status);
+
+  const [controller] = useState(
+    () =>
+      new DeliveryController(job, {
+        act: (op, body) => driverState.act(op, body),
+        refresh: () => driverState.refresh(),
+        track: () => tracking.state.native,
+        markArrived: (j) => markArrived({ tracking, driver: driverState }, { id: j.id }),
+      }),
+  );
+  useEffect(() => () => controller.stop(), [controller]);
+  const hasOtherJobs = data.mine.some((j) => j.id !== job.id);
+  useLayoutEffect(() => controller.see(job, hasOtherJobs), [controller, job, hasOtherJobs]);
+  const state = useNotifier(controller);
+
+  const own = ownPoint(native);
+  const gate = arrivalGate(job.point, own);
+  useEffect(() => controller.seeDistance(step, gate.left), [controller, step, gate.left]);
+
+  const wiring: DeliveryWiring = useMemo(
+    () => ({
+      job,
+      store: data.store,
+      storeFull: data.storeFull,
+      driver: data.driver,
+      route: data.route,
+      act: (op, body) => driverState.act(op, body),
+      refresh: () => driverState.refresh(),
+      api: driverState.api,
+      queue,
+    }),
+    [job, data, driverState, queue],
+  );
+
+  return (
+    <DeliveryContext.Provider value={wiring}>
+      <div className={styles.screen}>
+        <div className={styles.scroll}>
+          <Steps step={step} />
+          <OtherJobs job={job} data={data} onOpenJob={onOpenJob} />
+          <OrderHeader code={job.code} step={step} total={job.total} />
+          {job.collect > 0 ? <CollectBox job={job.map} large={step === 2} /> : <PaidLine />}
+          {job.incident !== null && <IncidentBox kind={job.incident} />}
+          {job.isCancelAsked && <AlertLine text={t('dv.cancel_req')} />}
+          <TrackingPanel onFix={(isOtherDevice) => void readySheet(isOtherDevice)} />
+          <StepBody
+            step={step}
+            state={state}
+            controller={controller}
+            own={own}
+            heading={native.heading}
+            left={gate.left}
+          />
+        </div>
+        <StepDock step={step} state={state} controller={controller} gate={gate} />
+      </div>
+    </DeliveryContext.Provider>
+  );
+}
+
+/** The driver's other jobs, to switch to; a route shows its own strip instead. */
+interface OtherJobsProps {
+  readonly job: JobRecord;
+  readonly data: DriverData;
+  readonly onOpenJob: (id: number) => void;
+}
+
+function OtherJobs({ job, data, onOpenJob }: OtherJobsProps) {
+  if (data.route !== null) return null;
+  const others = data.mine.map((m) => new JobRecord(m)).filter((o) => o.id !== job.id);
+  if (others.length === 0) return null;
+  return (
+    <div className={styles.others}>
+      {others.map((o) => (
+        <QnBadge
+          key={o.id}
+          kind="plain"
+          icon="receipt"
+          text={`#${o.code} · ${statusText(o.status)}`}
+          onTap={() => onOpenJob(o.id)}
+        />
+      ))}
+    </div>
+  );
+}
+
+interface StepBodyProps {
+  readonly step: DeliveryStep;
+  readonly state: DeliveryState;
+  readonly controller: DeliveryController;
+  readonly own: ReturnType<typeof ownPoint>;
+  readonly heading: number | null;
+  readonly left: number | null;
+}
+
+function StepBody({ step, state, controller, own, heading, left }: StepBodyProps) {
+  if (step === 0) {
+    return (
+      <>
+        <PickupCard />
+        <DeliveryMapView ride={false} own={own} heading={heading} />
+        <PickupItems />
+        <CustomerCard />
+        <ActionRow release />
+      </>
+    );
+  }
+  if (step === 1) {
+    return (
+      <>
+        <RideEta left={left} />
+        <DeliveryMapView ride own={own} heading={heading} />
+        <RideNav />
+        <CustomerCard />
+        <RideItems />
+        <ActionRow />
+      </>
+    );
+  }
+  return (
+    <>
+      <DoorPin state={state} controller={controller} />
+      <CustomerCard />
+      <ActionRow one />
+    </>
+  );
+}
+
+function PickupItems() {
+  const { job } = useDelivery();
+  return <ItemsCard items={job.items} />;
+}
+
+function RideItems() {
+  const { job } = useDelivery();
+  return (
+    <Fold title={t('drv.order_items')}>
+      <ItemsList items={job.items} />
+    </Fold>
+  );
+}
+
+function RideEta({ left }: { left: number | null }) {
+  const { job } = useDelivery();
+  return <EtaCard eta={job.map.eta} left={left} />;
+}
+
+function DoorPin({ state, controller }: { state: DeliveryState; controller: DeliveryController }) {
+  const { store } = useDelivery();
+  return <PinCard state={state} onKey={(k) => controller.key(k)} storePhone={phoneOf(store)} />;
+}
+
+interface StepDockProps {
+  readonly step: DeliveryStep;
+  readonly state: DeliveryState;
+  readonly controller: DeliveryController;
+  readonly gate: ArrivalGate;
+}
+
+/** The dock's one button: picked up, arrived, or deliver. */
+function StepDock({ step, state, controller, gate }: StepDockProps) {
+  if (step === 0) {
+    return (
+      <Dock>
+        <DockButton label={t('drv.picked')} icon="box" onPressed={() => controller.pickup()} />
+      </Dock>
+    );
+  }
+  if (step === 1) {
+    return (
+      <Dock top={<DockHint gate={gate} />}>
+        <DockButton
+          label={t('drv.arrived')}
+          icon="flag"
+          pulse={gate.pulse}
+          onPressed={gate.canArrive ? () => controller.arrive() : undefined}
+        />
+      </Dock>
+    );
+  }
+  const canSend = canSendPin(state.pin, state.busy, state.triesLeft);
+  return (
+    <Dock>
+      <DockButton
+        label={t('drv.deliver')}
+        icon="check"
+        onPressed={canSend ? () => controller.deliver() : undefined}
+      />
+    </Dock>
+  );
+}
