@@ -19,29 +19,40 @@ const CREDIT_FIRST_MS = 5000;
 /** And this long after each tap on the collapsed credit. */
 const CREDIT_AGAIN_MS = 6000;
 
-/** The zoom pair over the credit, aligned to the right edge; the map view places it (inside a `ProviderScope`). */
-export function MapControls({ controller }: { readonly controller: QnMapController }) {
+/**
+ * The zoom pair over the credit, aligned to the right edge; the map view places it (inside a
+ * `ProviderScope`). Without `hasZoom` only the credit shows.
+ */
+export function MapControls({
+  controller,
+  hasZoom = true,
+}: {
+  readonly controller: QnMapController;
+  readonly hasZoom?: boolean;
+}) {
   useNotifier(i18nProvider, (s) => s.lang);
   return (
     <div className={styles.controls}>
-      <div className={styles.zoomPair}>
-        <button
-          type="button"
-          className={`${styles.zoomButton} ${styles.zoomIn}`}
-          aria-label={t('mob.map.zoom_in')}
-          onClick={() => controller.zoomBy(1)}
-        >
-          <QnIcon name="plus" size={14} stroke={2.6} color="var(--qn-text)" />
-        </button>
-        <button
-          type="button"
-          className={`${styles.zoomButton} ${styles.zoomOut}`}
-          aria-label={t('mob.map.zoom_out')}
-          onClick={() => controller.zoomBy(-1)}
-        >
-          <QnIcon name="minus" size={14} stroke={2.6} color="var(--qn-text)" />
-        </button>
-      </div>
+      {hasZoom && (
+        <div className={styles.zoomPair}>
+          <button
+            type="button"
+            className={`${styles.zoomButton} ${styles.zoomIn}`}
+            aria-label={t('mob.map.zoom_in')}
+            onClick={() => controller.zoomBy(1)}
+          >
+            <QnIcon name="plus" size={14} stroke={2.6} color="var(--qn-text)" />
+          </button>
+          <button
+            type="button"
+            className={`${styles.zoomButton} ${styles.zoomOut}`}
+            aria-label={t('mob.map.zoom_out')}
+            onClick={() => controller.zoomBy(-1)}
+          >
+            <QnIcon name="minus" size={14} stroke={2.6} color="var(--qn-text)" />
+          </button>
+        </div>
+      )}
       <MapCredit />
     </div>
   );

@@ -91,6 +91,8 @@ export interface QnMapSettings {
   readonly vehicles?: readonly QnVehicle[];
   /** Id of a vehicle whose drawn position the camera follows. */
   readonly follow?: string;
+  /** Whether the zoom buttons show; true when absent. Pinching zooms either way. */
+  readonly zoomButtons?: boolean;
   /** Distance of the corner controls from the bottom edge; 0 when absent. */
   readonly controlsBottom?: number;
   /** The caller's controller; without one the view makes its own. */

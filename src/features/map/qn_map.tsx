@@ -119,7 +119,7 @@ export function QnMap(props: QnMapSettings) {
       </div>
       <MapVignette dark={tokens.dark} base={tokens.mapBase} accent={tokens.brand} />
       <div className={styles.controls} style={{ bottom: props.controlsBottom ?? 0 }}>
-        <MapControls controller={controller} />
+        <MapControls controller={controller} hasZoom={props.zoomButtons ?? true} />
       </div>
     </div>
   );

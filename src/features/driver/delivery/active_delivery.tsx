@@ -33,6 +33,7 @@ import { PickupCard } from './pickup_card';
 import { PinCard } from './pin_card';
 import { canSendPin } from './pin_logic';
 import { RideNav } from './ride_nav';
+import slop from '../../../core/ui/widgets/hit_slop.module.css';
 import styles from './active_delivery.module.css';
 
 export interface ActiveDeliveryProps {
@@ -91,26 +92,22 @@ export function ActiveDelivery({ job: map, onOpenJob }: ActiveDeliveryProps) {
 
   return (
     <DeliveryContext.Provider value={wiring}>
-      <div className={styles.screen}>
-        <div className={styles.scroll}>
-          <Steps step={step} />
-          <OtherJobs job={job} data={data} onOpenJob={onOpenJob} />
-          <OrderHeader code={job.code} step={step} total={job.total} />
-          {job.collect > 0 ? <CollectBox job={job.map} large={step === 2} /> : <PaidLine />}
-          {job.incident !== null && <IncidentBox kind={job.incident} />}
-          {job.isCancelAsked && <AlertLine text={t('dv.cancel_req')} />}
-          <TrackingPanel onFix={(isOtherDevice) => void readySheet(isOtherDevice)} />
-          <StepBody
-            step={step}
-            state={state}
-            controller={controller}
-            own={own}
-            heading={native.heading}
-            left={gate.left}
-          />
-        </div>
-        <StepDock step={step} state={state} controller={controller} gate={gate} />
-      </div>
+      <Steps step={step} />
+      <OtherJobs job={job} data={data} onOpenJob={onOpenJob} />
+      <OrderHeader code={job.code} step={step} total={job.total} />
+      {job.collect > 0 ? <CollectBox job={job.map} large={step === 2} /> : <PaidLine />}
+      {job.incident !== null && <IncidentBox kind={job.incident} />}
+      {job.isCancelAsked && <AlertLine text={t('dv.cancel_req')} />}
+      <TrackingPanel onFix={(isOtherDevice) => void readySheet(isOtherDevice)} />
+      <StepBody
+        step={step}
+        state={state}
+        controller={controller}
+        own={own}
+        heading={native.heading}
+        left={gate.left}
+      />
+      <StepDock step={step} state={state} controller={controller} gate={gate} />
     </DeliveryContext.Provider>
   );
 }
@@ -135,6 +132,7 @@ function OtherJobs({ job, data, onOpenJob }: OtherJobsProps) {
           icon="receipt"
           text={`#${o.code} · ${statusText(o.status)}`}
           onTap={() => onOpenJob(o.id)}
+          className={slop.hitSlop}
         />
       ))}
     </div>

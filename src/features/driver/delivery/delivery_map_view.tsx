@@ -44,5 +44,6 @@ export function DeliveryMapView({ ride, own, heading }: DeliveryMapViewProps) {
   const mapHeight = ride
     ? Math.min(RIDE_MAX, Math.max(RIDE_MIN, Math.round(height * RIDE_SHARE)))
     : PICKUP_HEIGHT;
-  return <QnMap {...settings} height={mapHeight} />;
+  // Pinching zooms; the zoom buttons, smaller than a finger, would crowd a map on the move.
+  return <QnMap {...settings} height={mapHeight} zoomButtons={false} />;
 }
