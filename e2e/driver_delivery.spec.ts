@@ -172,6 +172,13 @@ test('pickup, the ride towards the customer, and the 150 m arrival gate', async 
   await page.waitForTimeout(1500);
   expect(await changedShare(map, still)).toBeGreaterThan(0.3);
 
+  // In-app navigation opens over the delivery, and Back closes it.
+  await page.getByRole('button', { name: 'Navegar aquí' }).click();
+  const guide = page.getByRole('region', { name: 'Navegación' });
+  await expect(guide).toBeVisible();
+  await page.goBack();
+  await expect(guide).toHaveCount(0);
+
   // The navigation app chosen is kept for the next jobs, across a restart too.
   const how = page.getByRole('group', { name: '¿Cómo quieres llegar?' });
   await how.getByRole('button', { name: 'Waze' }).click();
