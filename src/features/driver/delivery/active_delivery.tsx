@@ -33,7 +33,6 @@ import { PickupCard } from './pickup_card';
 import { PinCard } from './pin_card';
 import { canSendPin } from './pin_logic';
 import { RideNav } from './ride_nav';
-import slop from '../../../core/ui/widgets/hit_slop.module.css';
 import styles from './active_delivery.module.css';
 
 export interface ActiveDeliveryProps {
@@ -132,7 +131,7 @@ function OtherJobs({ job, data, onOpenJob }: OtherJobsProps) {
           icon="receipt"
           text={`#${o.code} · ${statusText(o.status)}`}
           onTap={() => onOpenJob(o.id)}
-          className={slop.hitSlop}
+          className={styles.badge}
         />
       ))}
     </div>
