@@ -6,8 +6,7 @@ import { useNotifier, useRead } from '../../../core/providers';
 import { opQueueProvider } from '../../../core/storage/op_queue';
 import { QnBadge } from '../../../core/ui/widgets/qn_badge';
 import { trackingProvider } from '../../tracking/tracking_controller';
-import { TrackingPanel } from '../../tracking/tracking_panel';
-import { readySheet } from '../shell/ready_sheet';
+import { TrackCard } from '../parts/track_card';
 import type { DriverData } from '../driver_data';
 import { driverProvider } from '../driver_state';
 import { JobRecord } from '../job_record';
@@ -97,7 +96,7 @@ export function ActiveDelivery({ job: map, onOpenJob }: ActiveDeliveryProps) {
       {job.collect > 0 ? <CollectBox job={job.map} large={step === 2} /> : <PaidLine />}
       {job.incident !== null && <IncidentBox kind={job.incident} />}
       {job.isCancelAsked && <AlertLine text={t('dv.cancel_req')} />}
-      <TrackingPanel onFix={(isOtherDevice) => void readySheet(isOtherDevice)} />
+      <TrackCard />
       <StepBody
         step={step}
         state={state}
