@@ -1,29 +1,25 @@
 import { t } from '../../../core/i18n/i18n';
-import { openExternal } from '../../../core/platform/open_external';
 import { QnIconBtn } from '../../../core/ui/widgets/qn_icon_btn';
-import { toast } from '../../../core/ui/widgets/toasts';
 import { CHANNELS, telLink, waLink, waMessage } from './contact_logic';
 import type { JobChannel } from '../job_record';
 import { openJobChat } from './delivery_chat';
 import { useDelivery } from './delivery_context';
+import { openExternal } from '../shell/start_error';
 
 /** Contact buttons are large enough to hit on the move. */
 const SIZE = 52;
 
-/** Opens a link in the app that handles it; a link that cannot be opened says so. */
-export function openOut(url: string): void {
-  if (!openExternal(url)) toast(t('common.error'), 'err');
-}
-
 /** A call to `phone`. */
 export function CallButton({ phone, label }: { phone: string; label: string }) {
-  return <QnIconBtn icon="phone" label={label} size={SIZE} onTap={() => openOut(telLink(phone))} />;
+  return (
+    <QnIconBtn icon="phone" label={label} size={SIZE} onTap={() => openExternal(telLink(phone))} />
+  );
 }
 
 /** A WhatsApp message to the customer with the ready-made greeting. */
 export function WhatsAppButton({ phone }: { phone: string }) {
   const { job, driver, store } = useDelivery();
-  const open = () => openOut(waLink(phone, waMessage(job.map, driver, store)));
+  const open = () => openExternal(waLink(phone, waMessage(job.map, driver, store)));
   return (
     <QnIconBtn
       icon="whatsapp"

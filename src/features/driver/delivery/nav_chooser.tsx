@@ -6,7 +6,7 @@ import { QnButton } from '../../../core/ui/widgets/qn_button';
 import { QnCard } from '../../../core/ui/widgets/qn_card';
 import { QnSeg } from '../../../core/ui/widgets/qn_seg';
 import { gmapsLink, wazeLink } from './contact_logic';
-import { openOut } from './contact_buttons';
+import { openExternal } from '../shell/start_error';
 import type { NavApp } from '../nav/nav_prefs';
 import styles from './nav_chooser.module.css';
 
@@ -71,7 +71,7 @@ function StartButton({ app, onInApp, lat, lng }: Omit<NavChooserProps, 'onPick'>
       icon={isWaze ? 'nav' : 'map'}
       size="lg"
       expand
-      onPress={() => openOut(isWaze ? wazeLink(lat, lng) : gmapsLink(lat, lng))}
+      onPress={() => openExternal(isWaze ? wazeLink(lat, lng) : gmapsLink(lat, lng))}
     />
   );
 }
@@ -85,14 +85,14 @@ export function NavRow({ lat, lng }: { lat: unknown; lng: unknown }) {
         icon="map"
         kind="ghost"
         expand
-        onPress={() => openOut(gmapsLink(lat, lng))}
+        onPress={() => openExternal(gmapsLink(lat, lng))}
       />
       <QnButton
         label={WAZE}
         icon="nav"
         kind="ghost"
         expand
-        onPress={() => openOut(wazeLink(lat, lng))}
+        onPress={() => openExternal(wazeLink(lat, lng))}
       />
     </div>
   );

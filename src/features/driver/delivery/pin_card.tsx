@@ -5,7 +5,7 @@ import { Keypad } from '../../../core/ui/widgets/keypad';
 import { QnButton } from '../../../core/ui/widgets/qn_button';
 import { QnCard } from '../../../core/ui/widgets/qn_card';
 import { DIc } from '../parts/d_ic';
-import { openOut } from './contact_buttons';
+import { openExternal } from '../shell/start_error';
 import { telLink } from './contact_logic';
 import type { DeliveryState } from './delivery_state';
 import { isPinLocked, PIN_LENGTH, triesLine } from './pin_logic';
@@ -57,7 +57,7 @@ function Locked({ storePhone }: { storePhone: string | null }) {
         <QnButton
           label={t('drv.call_store')}
           icon="phone"
-          onPress={() => openOut(telLink(storePhone))}
+          onPress={() => openExternal(telLink(storePhone))}
         />
       )}
     </div>
