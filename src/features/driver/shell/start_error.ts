@@ -17,11 +17,6 @@ const UPDATE_TOAST_MS = 8_000;
 
 /** Opens `url` in another application; an address that cannot be opened says so. */
 export function openExternal(url: string): void {
-  try {
-    new URL(url);
-  } catch {
-    return;
-  }
   if (!openOutside(url)) toast(t('common.error'), 'err');
 }
 
