@@ -121,7 +121,7 @@ function boardOrders(changed: number | null): JsonMap[] {
 
 const noop = () => undefined;
 const act0 = async () => undefined;
-const common = { showMode: true, canManage: true, routesOn: true, branchName: null };
+const common = { showMode: true, canManage: true, routesOn: true, branchName: null, driver: null };
 const inner = (OrderCard as unknown as { type: (p: Props) => unknown }).type;
 
 /** The board's list as built: the memoised card. */

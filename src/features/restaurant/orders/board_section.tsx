@@ -26,7 +26,6 @@ import type { RestData } from '../restaurant_state';
 import { SectionScroll } from '../section_kit/section_scroll';
 import { boardChoicesProvider } from './board_choices';
 import { comingSheet } from './coming_sheet';
-import { healthBadge } from './health_badge';
 import { openOrder } from './open_order';
 import { orderAct } from './order_actions';
 import { DashedNote, TabN } from './order_bits';
@@ -232,6 +231,11 @@ function BoardBody({
     const found = branches.find((b) => asInt(b.id) === asInt(order.branch_id));
     return textOf(found?.name);
   };
+  const drivers = data.drivers;
+  const driverOf = (order: JsonMap): JsonMap | null =>
+    order.driver_id == null
+      ? null
+      : (drivers.find((d) => asInt(d.id) === asInt(order.driver_id)) ?? null);
   const link = textOf(asMap(board.links).store);
   return (
     <>
@@ -265,12 +269,8 @@ function BoardBody({
               canManage={canManage}
               routesOn={routesOn}
               branchName={branchName(o)}
+              driver={driverOf(o)}
               onOpen={openDetail}
-              health={
-                o.driver_id === undefined || o.driver_id === null
-                  ? null
-                  : healthBadge(data.drivers.find((d) => asInt(d.id) === asInt(o.driver_id)))
-              }
               onAct={onAct}
             />
           ))}

@@ -24,6 +24,7 @@ const card = (order: JsonMap, more: Partial<OrderCardProps> = {}) =>
       canManage
       routesOn
       branchName={null}
+      driver={null}
       onOpen={() => undefined}
       onAct={async () => undefined}
       {...more}

@@ -29,9 +29,11 @@ import {
   readyWait,
   stageTs,
   textOf,
+  trackHealth,
   unreadOf,
 } from './order_logic';
 import type { QuickAct } from './order_logic';
+import { healthBadge } from './health_badge';
 import { CardActions, CardLine, ExpLine, ModeLine, PayBadge, Wrap } from './order_bits';
 import styles from './order_card.module.css';
 
@@ -77,8 +79,8 @@ export interface OrderCardProps {
   readonly routesOn: boolean;
   /** The branch badge's name, when the board shows every branch of several; else null. */
   readonly branchName: string | null;
-  /** The tracking-health badge of the order's driver, when it has one. */
-  readonly health?: ReactNode;
+  /** The board's row of the order's driver, for its tracking-health badge; null for none. */
+  readonly driver: JsonMap | null;
   /** Opens the order's detail. */
   readonly onOpen: (id: number) => void;
   /** Runs one quick action of the order. */
@@ -93,7 +95,7 @@ function sameCard(a: OrderCardProps, b: OrderCardProps): boolean {
     a.branchName === b.branchName &&
     a.onOpen === b.onOpen &&
     a.onAct === b.onAct &&
-    jsonEqual(a.health ?? null, b.health ?? null) &&
+    trackHealth(a.driver) === trackHealth(b.driver) &&
     (a.order === b.order || jsonEqual(a.order, b.order))
   );
 }
@@ -221,7 +223,7 @@ function itemsText(order: JsonMap): string {
 }
 
 function ActiveCard(props: OrderCardProps) {
-  const { order, showMode, canManage, routesOn, branchName, health, onOpen, onAct } = props;
+  const { order, showMode, canManage, routesOn, branchName, driver, onOpen, onAct } = props;
   const items = itemsText(order);
   const expiresAt = asInt(order.expires_at);
   const request = order.cancel_req;
@@ -271,7 +273,7 @@ function ActiveCard(props: OrderCardProps) {
         {isDelivery && typeof order.driver === 'string' && (
           <QnBadge kind="brand" icon="bike" text={order.driver} />
         )}
-        {isDelivery && health}
+        {isDelivery && healthBadge(driver)}
         {order.incident !== undefined && order.incident !== null && (
           <QnBadge kind="danger" icon="alert" text={familyText(INCIDENT_KEYS, order.incident)} />
         )}
