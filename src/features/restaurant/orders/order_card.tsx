@@ -10,7 +10,9 @@ import { asInt, asMap, asMaps } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { jsonEqual } from '../../../core/api/json_equal';
 import { Fmt } from '../../../core/format/fmt';
-import { t } from '../../../core/i18n/i18n';
+import { I18n, t } from '../../../core/i18n/i18n';
+import type { I18nState } from '../../../core/i18n/i18n';
+import { useNotifier } from '../../../core/providers';
 import { useClockValue } from '../../../core/time/second_clock';
 import { etaChips } from '../../../core/ui/eta/eta_chips';
 import { QnIcon } from '../../../core/ui/icon/qn_icon';
@@ -59,6 +61,8 @@ const WARN_SHARE = 0.8;
 
 export type CardTone = 'late' | 'warn' | null;
 
+const languageOf = (s: I18nState) => s.lang;
+
 /** The card's tone after `minutes` on a promise of `promise` minutes. */
 function toneAt(minutes: number, promise: number): CardTone {
   if (promise < minutes) return 'late';
@@ -102,6 +106,8 @@ function sameCard(a: OrderCardProps, b: OrderCardProps): boolean {
 
 /** The card of one order: active (ticking) while it is under way, closed afterwards. */
 export const OrderCard = memo(function OrderCard(props: OrderCardProps) {
+  // A memoised card still redraws its texts when the language changes.
+  useNotifier(I18n.instance, languageOf);
   return ACTIVE_STATUSES.includes(textOf(props.order.status)) ? (
     <ActiveCard {...props} />
   ) : (
