@@ -90,7 +90,11 @@ export function BoardSection(_props: BoardSectionProps) {
         <SectionHead
           title={t('biz.board.title')}
           subtitle={t('biz.board.lead')}
-          actions={headActions(data, canManage && routesOn, rest.can('orders.manual'))}
+          actions={[
+            <div key="actions" className={styles.headActions}>
+              {headActions(data, canManage && routesOn, rest.can('orders.manual'))}
+            </div>,
+          ]}
         />
         {modes.length >= 2 && (
           <QnSeg
@@ -99,11 +103,11 @@ export function BoardSection(_props: BoardSectionProps) {
             onChange={(m) => choices.setMode(m)}
             options={['all', ...modes].map((m) => ({
               value: m,
-              name: t(MODE_LABELS[m] ?? ''),
               label: (
                 <span className={styles.segItem}>
                   {MODE_ICONS[m] && <QnIcon name={MODE_ICONS[m]} size={16} stroke={1.8} />}
                   {t(MODE_LABELS[m] ?? '')}
+                  {data.board !== null && ' '}
                   {data.board !== null && <TabN count={activeByMode(data.orders, m)} />}
                 </span>
               ),
@@ -155,11 +159,10 @@ function headActions(data: RestData, routesButton: boolean, mayManual: boolean):
     out.push(
       <QnButton
         key="routes"
-        label={t('brt.nav')}
-        icon="route"
+        label={routes.length > 0 ? t('brt.nav_n', { n: routes.length }) : t('brt.nav')}
+        icon={asking ? 'alert' : 'route'}
         size="sm"
         kind="ghost"
-        trailing={routes.length > 0 ? <TabN count={routes.length} hot={asking} /> : undefined}
         onPress={() => comingSheet(t('brt.nav'))}
       />,
     );
@@ -245,10 +248,9 @@ function BoardBody({
         onChange={onTab}
         options={BOARD_COLS.map((c) => ({
           value: c.key,
-          name: `${t(c.label)} ${counts[c.key]}`,
           label: (
             <span className={styles.segItem}>
-              {t(c.label)}
+              {t(c.label)}{' '}
               <TabN count={counts[c.key]} hot={c.key === 'received' && counts[c.key] > 0} />
             </span>
           ),
