@@ -1,0 +1,242 @@
+import type { Locator, Page } from '@playwright/test';
+import { ordersOf } from '../standin/world/orders.ts';
+import type { OrderRec } from '../standin/world/order_records.ts';
+import { demoStaff } from '../testkit/demo_accounts.ts';
+import { expect, test } from './fixtures/standin';
+import type { StandinFixture } from './fixtures/standin';
+import { openToSignIn, signInStaff } from './helpers';
+
+/** The owner of Arepa del Norte: every mode, routes, manual orders, payment before accepting. */
+const OWNER = demoStaff('one_branch');
+
+async function toBoard(page: Page): Promise<void> {
+  await openToSignIn(page);
+  await signInStaff(page, OWNER.email, OWNER.password);
+  await expect(page).toHaveURL(/\/r$/);
+  await expect(page.getByRole('heading', { name: 'Pedidos' })).toBeVisible();
+}
+
+/** The store's orders in the stand-in's world. */
+function storeOrders(standin: StandinFixture): OrderRec[] {
+  const storeId = standin.world.staffByEmail(OWNER.email)?.storeId;
+  if (storeId === undefined) throw new Error('the owner has no store');
+  return ordersOf(standin.world).ordersOf(storeId, null);
+}
+
+/** The first of the store's orders that `pick` accepts. */
+function seeded(standin: StandinFixture, pick: (o: OrderRec) => boolean): OrderRec {
+  const found = storeOrders(standin).find(pick);
+  if (!found) throw new Error('the seed has no such order');
+  return found;
+}
+
+const worldOrder = (standin: StandinFixture, id: number) => ordersOf(standin.world).order(id);
+
+const tabs = (page: Page) => page.getByRole('group').filter({ hasText: 'Nuevos' });
+
+async function openTab(page: Page, label: string): Promise<void> {
+  await tabs(page)
+    .getByRole('button', { name: new RegExp(`^${label} \\d+$`) })
+    .click();
+}
+
+/** The card of the order with `code`. */
+function card(page: Page, code: string): Locator {
+  return page.locator('article', {
+    has: page.getByRole('button', { name: `Abrir pedido #${code}`, exact: true }),
+  });
+}
+
+function dialog(page: Page, name: string | RegExp): Locator {
+  return page.getByRole('dialog', { name });
+}
+
+test('the board shows its six tabs with the counts of the world, and follows the mode filter', async ({
+  page,
+  standin,
+}) => {
+  await toBoard(page);
+  const orders = storeOrders(standin);
+  const count = (...statuses: string[]) => orders.filter((o) => statuses.includes(o.status)).length;
+  for (const [label, n] of [
+    ['Nuevos', count('received')],
+    ['Aceptados', count('accepted')],
+    ['Preparando', count('preparing')],
+    ['Listos', count('ready')],
+    ['En camino', count('on_route', 'arrived')],
+    ['Cerrados', count('delivered', 'cancelled')],
+  ] as const) {
+    await expect(
+      tabs(page).getByRole('button', { name: `${label} ${n}`, exact: true }),
+    ).toBeVisible();
+  }
+  const received = orders.filter((o) => o.status === 'received');
+  await expect(page.getByRole('button', { name: /^Abrir pedido #/ })).toHaveCount(received.length);
+
+  await page
+    .getByRole('group', { name: 'Filtrar por tipo de servicio' })
+    .getByRole('button', {
+      name: 'Para recoger',
+    })
+    .click();
+  const pickup = received.filter((o) => o.mode === 'pickup');
+  await expect(page.getByRole('button', { name: /^Abrir pedido #/ })).toHaveCount(pickup.length);
+  await page.reload();
+  await expect(page.getByRole('button', { name: /^Abrir pedido #/ })).toHaveCount(pickup.length);
+});
+
+test('an unpaid pickup order is accepted after the payment question, prepared, readied and handed over', async ({
+  page,
+  standin,
+}) => {
+  const order = seeded(
+    standin,
+    (o) => o.status === 'received' && o.mode === 'pickup' && o.payStatus === 'pending',
+  );
+  await toBoard(page);
+  await card(page, order.code).getByRole('button', { name: 'Aceptar' }).click();
+  const ask = dialog(page, 'Pedido sin pagar');
+  await expect(ask).toBeVisible();
+  await ask.getByRole('button', { name: 'Aceptar' }).click();
+  await expect.poll(() => worldOrder(standin, order.id)?.status).toBe('accepted');
+
+  await openTab(page, 'Aceptados');
+  await card(page, order.code).getByRole('button', { name: 'Preparar' }).click();
+  await expect.poll(() => worldOrder(standin, order.id)?.status).toBe('preparing');
+  await openTab(page, 'Preparando');
+  await card(page, order.code).getByRole('button', { name: 'Marcar listo' }).click();
+  await expect.poll(() => worldOrder(standin, order.id)?.status).toBe('ready');
+  await openTab(page, 'Listos');
+  await card(page, order.code).getByRole('button', { name: 'Entregado al cliente' }).click();
+  await expect.poll(() => worldOrder(standin, order.id)?.status).toBe('delivered');
+  await openTab(page, 'Cerrados');
+  await expect(card(page, order.code).getByText('Recogido')).toBeVisible();
+});
+
+test('a new order is rejected only with a reason, which reaches the world', async ({
+  page,
+  standin,
+}) => {
+  const order = seeded(
+    standin,
+    (o) => o.status === 'received' && o.mode === 'delivery' && o.payType === 'cash',
+  );
+  await toBoard(page);
+  await card(page, order.code).getByRole('button', { name: 'Rechazar' }).click();
+  const sheet = dialog(page, `Rechazar #${order.code}`);
+  await sheet.getByRole('button', { name: 'Rechazar' }).click();
+  await expect(page.getByText('Elige o escribe un motivo.')).toBeVisible();
+  expect((await standin.calls()).some((c) => c.op === 'biz_status')).toBe(false);
+
+  await sheet.getByRole('button', { name: 'Sin existencias' }).click();
+  await sheet.getByRole('textbox', { name: 'Motivo' }).fill('Se acabó la masa');
+  await sheet.getByRole('button', { name: 'Rechazar' }).click();
+  await expect(sheet).toBeHidden();
+  await expect.poll(() => worldOrder(standin, order.id)?.status).toBe('cancelled');
+  expect(worldOrder(standin, order.id)?.cancelCode).toBe('stock');
+  expect(worldOrder(standin, order.id)?.cancelReason).toBe('Se acabó la masa');
+});
+
+test("a customer's cancel request is approved", async ({ page, standin }) => {
+  const order = seeded(standin, (o) => o.cancelReq?.status === 'pending');
+  await toBoard(page);
+  await openTab(page, 'Preparando');
+  await card(page, order.code).getByRole('button', { name: 'Aprobar cancelación' }).click();
+  await dialog(page, 'Aprobar cancelación')
+    .getByRole('button', { name: 'Aprobar cancelación' })
+    .click();
+  await expect.poll(() => worldOrder(standin, order.id)?.status).toBe('cancelled');
+  expect(worldOrder(standin, order.id)?.cancelReq?.status).toBe('approved');
+});
+
+test("a customer's cancel request is refused with a reply, and the order goes on", async ({
+  page,
+  standin,
+}) => {
+  const order = seeded(standin, (o) => o.cancelReq?.status === 'pending');
+  await toBoard(page);
+  await openTab(page, 'Preparando');
+  await card(page, order.code).getByRole('button', { name: 'Rechazar solicitud' }).click();
+  const sheet = dialog(page, `Seguir con #${order.code}`);
+  await sheet.getByRole('textbox', { name: 'Respuesta al cliente' }).fill('Ya casi sale');
+  await sheet.getByRole('button', { name: 'Rechazar solicitud' }).click();
+  await expect(sheet).toBeHidden();
+  await expect.poll(() => worldOrder(standin, order.id)?.cancelReq?.status).toBe('rejected');
+  expect(worldOrder(standin, order.id)?.status).toBe('preparing');
+  expect(worldOrder(standin, order.id)?.cancelReq?.reply).toBe('Ya casi sale');
+  await expect(
+    card(page, order.code).getByRole('button', { name: 'Rechazar solicitud' }),
+  ).toBeHidden();
+});
+
+test('a reported payment is confirmed', async ({ page, standin }) => {
+  const order = seeded(standin, (o) => o.status === 'received' && o.payStatus === 'reported');
+  await toBoard(page);
+  await card(page, order.code).getByRole('button', { name: 'Confirmar pago' }).click();
+  await dialog(page, 'Confirmar pago').getByRole('button', { name: 'Confirmar pago' }).click();
+  await expect.poll(() => worldOrder(standin, order.id)?.payStatus).toBe('paid');
+  await expect(card(page, order.code).getByRole('button', { name: 'Confirmar pago' })).toBeHidden();
+});
+
+test("a reported payment is rejected from the order's detail, with a note", async ({
+  page,
+  standin,
+}) => {
+  const order = seeded(
+    standin,
+    (o) => o.status === 'accepted' && o.payStatus === 'reported' && o.mode === 'local',
+  );
+  await toBoard(page);
+  await openTab(page, 'Aceptados');
+  await page.getByRole('button', { name: `Abrir pedido #${order.code}`, exact: true }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Rechazar pago' }).click();
+  const sheet = dialog(page, 'Rechazar el pago');
+  await sheet.getByRole('textbox', { name: 'Motivo' }).fill('No llegó a la cuenta');
+  await sheet.getByRole('button', { name: 'Rechazar pago' }).click();
+  await expect(sheet).toBeHidden();
+  await expect.poll(() => worldOrder(standin, order.id)?.payStatus).toBe('failed');
+  const rejected = worldOrder(standin, order.id)?.events.filter((e) => e.type === 'payment');
+  expect(rejected?.at(-1)?.data).toEqual({ kind: 'rejected', note: 'No llegó a la cuenta' });
+});
+
+test('a write whose reply was lost is applied once: a tap retries with its key, a sheet repeats its key', async ({
+  page,
+  standin,
+}) => {
+  const paid = seeded(standin, (o) => o.status === 'received' && o.payType === 'cash');
+  const other = seeded(
+    standin,
+    (o) => o.status === 'received' && o.payType === 'cash' && o.id !== paid.id,
+  );
+  await toBoard(page);
+
+  // The first reply is lost after the write took place; the client's retry carries the same key.
+  await standin.fault({ op: 'biz_status', kind: 'drop_after_apply' });
+  await card(page, paid.code).getByRole('button', { name: 'Aceptar' }).click();
+  await expect.poll(() => worldOrder(standin, paid.id)?.status).toBe('accepted');
+  await expect(page.getByText(`#${paid.code} aceptado`)).toBeVisible();
+
+  // Every try of the sheet's first confirmation loses its reply (the browser may resend one by
+  // itself); the second confirmation repeats the sheet's key and is answered from the stored reply.
+  await card(page, other.code).getByRole('button', { name: 'Rechazar' }).click();
+  const sheet = dialog(page, `Rechazar #${other.code}`);
+  await sheet.getByRole('button', { name: 'Sin existencias' }).click();
+  await standin.fault({ op: 'biz_status', kind: 'drop_after_apply', count: 8 });
+  await sheet.getByRole('button', { name: 'Rechazar' }).click();
+  await expect(page.getByText('Necesitas conexión a internet para esto.')).toBeVisible();
+  await expect(sheet).toBeVisible();
+  await standin.clearFaults();
+  await sheet.getByRole('button', { name: 'Rechazar' }).click();
+  await expect(sheet).toBeHidden();
+
+  const writes = (await standin.calls()).filter((c) => c.op === 'biz_status');
+  const keys = [...new Set(writes.map((c) => c.op_key))];
+  expect(keys).toHaveLength(2);
+  for (const key of keys) {
+    const mine = writes.filter((c) => c.op_key === key);
+    expect(mine.filter((c) => c.applied && !c.replayed)).toHaveLength(1);
+  }
+  expect(worldOrder(standin, other.id)?.status).toBe('cancelled');
+  const steps = worldOrder(standin, other.id)?.events.filter((e) => e.type === 'status') ?? [];
+  expect(steps.filter((e) => e.status === 'cancelled')).toHaveLength(1);
+});
