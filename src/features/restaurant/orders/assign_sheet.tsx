@@ -21,6 +21,7 @@ import { QnSpinner } from '../../../core/ui/widgets/qn_spinner';
 import { qnSheet } from '../../../core/ui/widgets/sheets';
 import type { SheetContext } from '../../../core/ui/widgets/sheets';
 import { restProvider } from '../restaurant_state';
+import { restNavProvider } from '../shell/rest_nav';
 import { isCurrentDriver, UNASSIGN } from './assign_logic';
 import { AssignPick } from './assign_pick';
 import { comingSheet } from './coming_sheet';
@@ -48,6 +49,7 @@ interface AssignBodyProps {
 
 function AssignBody({ order, sheet, caller }: AssignBodyProps) {
   const rest = useRead(restProvider);
+  const nav = useRead(restNavProvider);
   const data = useNotifier(restProvider);
   const life = useLifetime();
   const store = asMap(data.board?.store);
@@ -79,7 +81,24 @@ function AssignBody({ order, sheet, caller }: AssignBodyProps) {
   const tap = (driverId: number) =>
     inFlight === null ? () => void pick.pick(driverId) : undefined;
 
-  if (drivers.length === 0) return <QnEmpty icon="bike" text={t('biz.fleet.none')} />;
+  if (drivers.length === 0) {
+    return (
+      <QnEmpty
+        icon="bike"
+        text={t('biz.fleet.none')}
+        action={
+          <QnButton
+            label={t('biz.fleet.add')}
+            size="sm"
+            onPress={() => {
+              sheet.close();
+              nav.go('flota');
+            }}
+          />
+        }
+      />
+    );
+  }
   const hasDriver = order.driver_id !== undefined && order.driver_id !== null;
   return (
     <div className={styles.list}>

@@ -21,6 +21,7 @@ import { FIRST_CHECK_MS } from '../../notifications/use_notif_gate';
 import { usePushHints } from '../../notifications/use_push_hints';
 import { SettingsPages } from '../../settings/settings_layer';
 import type { RestData } from '../restaurant_state';
+import { OrderAlertsView } from '../orders/order_alerts_view';
 import { restProvider } from '../restaurant_state';
 import { BranchPicker } from './branch_picker';
 import { moreSheet } from './more_sheet';
@@ -120,6 +121,7 @@ export function RestaurantShell() {
           <RestTopBar />
           {me.branches.length >= 2 && <BranchPicker me={me} />}
           <ShellNotes />
+          <OrderAlertsView />
           <main className={styles.section}>
             {choice.shown ? (
               <div key={choice.viewKey} className={styles.fade}>

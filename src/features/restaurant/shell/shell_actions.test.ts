@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ordersOf } from '../../../../standin/world/orders';
 import { demoStaff } from '../../../../testkit/demo_accounts';
-import { startTestApp } from '../../../../testkit/test_app';
+import { closeAllSheets, startTestApp } from '../../../../testkit/test_app';
 import type { TestApp } from '../../../../testkit/test_app';
 import { t } from '../../../core/i18n/i18n';
 import { AppLink } from '../../../core/links/app_link';
+import { Sheets } from '../../../core/ui/widgets/sheets';
 import { Toasts } from '../../../core/ui/widgets/toasts';
 import { restNavProvider } from './rest_nav';
 import { openLink } from './shell_actions';
@@ -30,7 +31,10 @@ beforeEach(() => {
     if (Toasts.state.current) toasts.push(Toasts.state.current.message);
   });
 });
-afterEach(() => stopToasts());
+afterEach(() => {
+  stopToasts();
+  closeAllSheets();
+});
 
 describe('deep links', () => {
   it.each<[string, (app: TestApp) => AppLink, string, string | null]>([
@@ -39,7 +43,7 @@ describe('deep links', () => {
       'an order of the store opens it on the board',
       (app) => AppLink.order(orderOf(app, OWNER.email)),
       'pedidos',
-      'mob.push.open_order',
+      null,
     ],
     [
       'an order of another store is refused and the section stays',
@@ -56,5 +60,8 @@ describe('deep links', () => {
     await openLink(app.scope, target, shown);
     expect(nav.state.key).toBe(section);
     expect(toasts).toEqual(toastKey === null ? [] : [t(toastKey, { id: target.id })]);
+    // An order the user may open is shown in its detail sheet.
+    const opened = target.id !== null && section === 'pedidos' ? 1 : 0;
+    await expect.poll(() => Sheets.state.length).toBe(opened);
   });
 });
