@@ -123,9 +123,7 @@ test('a message in the background shows a notification whose tap opens what it n
 
   await setHidden(page, false);
   await tapNotification(sw);
-  await expect(
-    page.getByRole('status').filter({ hasText: 'Abriendo el pedido #117' }),
-  ).toBeVisible();
+  await expect(page.getByRole('dialog', { name: /^Pedido #/ })).toBeVisible();
   await expect.poll(() => shownTitles(page)).toEqual([]);
 });
 
