@@ -46,6 +46,24 @@ function smallTargets(page: Page, within?: string): Promise<string[]> {
   }, within);
 }
 
+/**
+ * For each selector (null: not asked), whether its element lies outside an open modal sheet: the
+ * sheet's barrier takes every tap there, so the size of what peeks out above the sheet is no target.
+ */
+function underSheetBarrier(page: Page, selectors: (string | null)[]): Promise<boolean[]> {
+  return page.evaluate(
+    (sels) =>
+      sels.map((sel) => {
+        if (sel === null || !document.querySelector('[role="dialog"][aria-modal="true"]')) {
+          return false;
+        }
+        const el = document.querySelector(sel);
+        return el !== null && el.closest('[role="dialog"]') === null;
+      }),
+    selectors,
+  );
+}
+
 /** The serious and critical findings of axe on what the page shows, or inside `within`, and small tap targets. */
 async function seriousFindings(page: Page, screen: string, within?: string): Promise<string[]> {
   // Entrance animations run for a few hundred milliseconds; colours are checked once they end.
@@ -60,12 +78,18 @@ async function seriousFindings(page: Page, screen: string, within?: string): Pro
     'experimental',
   ]);
   const { violations } = await (within ? axe.include(within) : axe).analyze();
-  const faults = violations
+  const found = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) =>
-      v.nodes.map(
-        (n) => `${screen}: ${v.id} (${v.impact}) at ${n.target.join(' ')}: ${n.failureSummary}`,
-      ),
+    .flatMap((v) => v.nodes.map((n) => ({ rule: v.id, impact: v.impact, node: n })));
+  const behind = await underSheetBarrier(
+    page,
+    found.map((f) => (f.rule === 'target-size' ? String(f.node.target[0]) : null)),
+  );
+  const faults = found
+    .filter((_, i) => !behind[i])
+    .map(
+      ({ rule, impact, node }) =>
+        `${screen}: ${rule} (${impact}) at ${node.target.join(' ')}: ${node.failureSummary}`,
     );
   const small = (await smallTargets(page, within)).map((c) => `${screen}: small tap target ${c}`);
   return [...faults, ...small];

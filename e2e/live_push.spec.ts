@@ -2,10 +2,20 @@ import type { BrowserContext, Page, Worker } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
 import { openToSignIn, registeredPushToken, restTabs, sendPush, signInStaff } from './helpers';
+import { ordersOf } from '../standin/world/orders.ts';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 
 const ONE = demoStaff('one_branch');
 const ORDER = { space: 'restaurant', kind: 'new', order_id: '117' };
+
+/** A message about the first order of the staff member's own store, one the detail sheet can show. */
+function ownOrder(standin: StandinFixture) {
+  const storeId = standin.world.staffByEmail(ONE.email)?.storeId;
+  const order =
+    storeId === undefined ? undefined : ordersOf(standin.world).ordersOf(storeId, null)[0];
+  if (!order) throw new Error('the staff member has no order');
+  return { ...ORDER, order_id: String(order.id) };
+}
 
 /** Signs the staff member in on a phone that allows notifications; resolves with the push token. */
 async function signedIn(page: Page, context: BrowserContext, standin: StandinFixture) {
@@ -117,7 +127,7 @@ test('a message in the background shows a notification whose tap opens what it n
   await signedIn(page, context, standin);
   const sw = await serviceWorker(page, context);
   await setHidden(page, true);
-  await sendPush(standin, { email: ONE.email, data: ORDER, title: 'Pedido en espera' });
+  await sendPush(standin, { email: ONE.email, data: ownOrder(standin), title: 'Pedido en espera' });
   await expect.poll(() => shownTitles(page)).toEqual(['Pedido en espera']);
   await expect(page.getByRole('status').filter({ hasText: 'Pedido en espera' })).toHaveCount(0);
 

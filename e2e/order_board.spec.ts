@@ -32,6 +32,23 @@ function seeded(standin: StandinFixture, pick: (o: OrderRec) => boolean): OrderR
 
 const worldOrder = (standin: StandinFixture, id: number) => ordersOf(standin.world).order(id);
 
+/** Whether the phone's secure storage holds `key`: a choice is written a moment after the tap. */
+const isStored = (page: Page, key: string) =>
+  page.evaluate(
+    (k) =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('qn_secure');
+        open.onsuccess = () => {
+          const db = open.result;
+          const count = db.transaction('records').objectStore('records').count(k);
+          count.onsuccess = () => resolve(count.result > 0);
+          count.onerror = () => resolve(false);
+        };
+        open.onerror = () => resolve(false);
+      }),
+    key,
+  );
+
 const tabs = (page: Page) => page.getByRole('group').filter({ hasText: 'Nuevos' });
 
 async function openTab(page: Page, label: string): Promise<void> {
@@ -81,6 +98,7 @@ test('the board shows its six tabs with the counts of the world, and follows the
     .click();
   const pickup = received.filter((o) => o.mode === 'pickup');
   await expect(page.getByRole('button', { name: /^Abrir pedido #/ })).toHaveCount(pickup.length);
+  await expect.poll(() => isStored(page, 'pref_b_mode')).toBe(true);
   await page.reload();
   await expect(page.getByRole('button', { name: /^Abrir pedido #/ })).toHaveCount(pickup.length);
 });
