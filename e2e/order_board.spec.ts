@@ -206,7 +206,10 @@ test("a reported payment is rejected from the order's detail, with a note", asyn
   );
   await toBoard(page);
   await openTab(page, 'Aceptados');
-  await page.getByRole('button', { name: `Abrir pedido #${order.code}`, exact: true }).click();
+  // A finger opens the card on its top edge, clear of the buttons drawn over the card's middle.
+  await page
+    .getByRole('button', { name: `Abrir pedido #${order.code}`, exact: true })
+    .click({ position: { x: 24, y: 6 } });
   await page.getByRole('dialog').getByRole('button', { name: 'Rechazar pago' }).click();
   const sheet = dialog(page, 'Rechazar el pago');
   await sheet.getByRole('textbox', { name: 'Motivo' }).fill('No llegó a la cuenta');
