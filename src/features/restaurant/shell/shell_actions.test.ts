@@ -60,8 +60,9 @@ describe('deep links', () => {
     await openLink(app.scope, target, shown);
     expect(nav.state.key).toBe(section);
     expect(toasts).toEqual(toastKey === null ? [] : [t(toastKey, { id: target.id })]);
-    // An order the user may open is shown in its detail sheet.
+    // An order the user may open is shown in its detail sheet, whose code a loaded machine may
+    // bring late; a sheet still loading when the test ends would land in the next one.
     const opened = target.id !== null && section === 'pedidos' ? 1 : 0;
-    await expect.poll(() => Sheets.state.length).toBe(opened);
+    await expect.poll(() => Sheets.state.length, { timeout: 5000 }).toBe(opened);
   });
 });
