@@ -5,14 +5,12 @@ import { qnSheet } from '../../../core/ui/widgets/sheets';
 import { toast } from '../../../core/ui/widgets/toasts';
 import type { DriverController } from '../driver_state';
 import { ChoiceForm, ChoiceFormView } from './choice_form';
+import { INCIDENT_ICONS, INCIDENT_NOTE_MAX, incidentBody } from './release_logic';
 import {
-  INCIDENT_ICONS,
   INCIDENT_KEYS,
   INCIDENT_KINDS,
-  INCIDENT_NOTE_MAX,
-  incidentBody,
-} from './release_logic';
-import type { IncidentKind } from './release_logic';
+  type IncidentKind,
+} from '../../../core/format/incident_keys';
 
 /** What reporting an incident needs: the offline queue, and the jobs reload that follows. */
 export interface IncidentDeps {

@@ -5,25 +5,12 @@
 import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
 import { KeyFamily } from '../../../core/i18n/key_family';
+import { INCIDENT_KEYS, type IncidentKind } from '../../../core/format/incident_keys';
 
 /** Why a driver gives a job back, in display order. */
 export const RELEASE_REASONS = ['vehicle', 'far', 'wait', 'personal', 'other'] as const;
 export type ReleaseReason = (typeof RELEASE_REASONS)[number];
 export const RELEASE_REASON_KEYS = new KeyFamily('drv.rel_', RELEASE_REASONS);
-
-/** The problems a driver reports on the way, in display order, with their icons. */
-export const INCIDENT_KINDS = [
-  'traffic',
-  'address',
-  'absent',
-  'restaurant',
-  'weather',
-  'accident',
-  'rejected',
-  'other',
-] as const;
-export type IncidentKind = (typeof INCIDENT_KINDS)[number];
-export const INCIDENT_KEYS = new KeyFamily('inc.', INCIDENT_KINDS);
 
 export const INCIDENT_ICONS: Readonly<Record<IncidentKind, string>> = {
   traffic: 'traffic',

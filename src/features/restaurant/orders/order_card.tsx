@@ -4,6 +4,7 @@
  * live on the clock (minutes since it came in, time left, time in its stage, the late and waiting
  * lines, the frame's tone) tick on their own, so a tick re-renders only them.
  */
+import { INCIDENT_KEYS } from '../../../core/format/incident_keys';
 import { memo } from 'react';
 import type { ReactNode } from 'react';
 import { asInt, asMap, asMaps } from '../../../core/api/json_readers';
@@ -19,7 +20,6 @@ import { QnIcon } from '../../../core/ui/icon/qn_icon';
 import { QnBadge } from '../../../core/ui/widgets/qn_badge';
 import {
   CANCEL_REASON_KEYS,
-  INCIDENT_KEYS,
   PAY_ALERT_KEYS,
   REFUND_KEYS,
   ACTIVE_STATUSES,

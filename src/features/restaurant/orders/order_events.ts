@@ -8,7 +8,8 @@ import type { JsonMap } from '../../../core/api/json_readers';
 import { Fmt } from '../../../core/format/fmt';
 import { t } from '../../../core/i18n/i18n';
 import { KeyFamily } from '../../../core/i18n/key_family';
-import { familyText, INCIDENT_KEYS, STATUS_KEYS, textOf } from './order_logic';
+import { INCIDENT_KEYS } from '../../../core/format/incident_keys';
+import { familyText, STATUS_KEYS, textOf } from './order_logic';
 
 /** What happened to a customer's request to cancel. */
 export const CANCEL_REQ_KEYS = new KeyFamily('biz.ev.req_', ['requested', 'approved', 'rejected']);

@@ -72,17 +72,6 @@ export const REFUND_KEYS = new KeyFamily('rf.', [
   'manual_pending',
   'failed',
 ]);
-/** "inc." and the kind of a driver's incident. */
-export const INCIDENT_KEYS = new KeyFamily('inc.', [
-  'traffic',
-  'address',
-  'absent',
-  'restaurant',
-  'weather',
-  'accident',
-  'rejected',
-  'other',
-]);
 /** "biz.payalert." and the kind of a payment alert. */
 export const PAY_ALERT_KEYS = new KeyFamily('biz.payalert.', ['double_payment', 'refund_failed']);
 
