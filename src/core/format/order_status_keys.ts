@@ -5,7 +5,8 @@ import { I18n } from '../i18n/i18n';
  * The texts of an order's status ("st." + the server's `status`). Both spaces show statuses, so
  * the family lives here.
  */
-export const ORDER_STATUS_KEYS = new KeyFamily('st.', [
+/** The life-cycle states of an order. */
+export const ORDER_STATUSES = [
   'received',
   'accepted',
   'preparing',
@@ -14,7 +15,9 @@ export const ORDER_STATUS_KEYS = new KeyFamily('st.', [
   'arrived',
   'delivered',
   'cancelled',
-]);
+] as const;
+export type OrderStatus = (typeof ORDER_STATUSES)[number];
+export const ORDER_STATUS_KEYS = new KeyFamily('st.', ORDER_STATUSES);
 
 /** The text of a status the server sent; "" for one this app does not know. */
 export function statusText(status: string): string {

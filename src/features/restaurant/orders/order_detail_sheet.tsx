@@ -3,6 +3,7 @@
  * the order when it opens, after every order action (`orderChanged`) and after every board load,
  * so it follows the board's polling while it is open (`OrderDetailController`).
  */
+import { ORDER_STATUS_KEYS } from '../../../core/format/order_status_keys';
 import { useEffect, useRef, useState } from 'react';
 import { asInt, asMap } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
@@ -42,7 +43,6 @@ import {
   PAY_ALERT_KEYS,
   quickActions,
   rowFromDetail,
-  STATUS_KEYS,
   textOf,
 } from './order_logic';
 import type { QuickAct } from './order_logic';
@@ -151,7 +151,7 @@ function Chips({ order, row }: { order: JsonMap; row: JsonMap }) {
   const placed = placedAt(order);
   return (
     <div className={styles.chips}>
-      <QnBadge text={familyText(STATUS_KEYS, order.status)} kind={statusKind(order.status)} />
+      <QnBadge text={familyText(ORDER_STATUS_KEYS, order.status)} kind={statusKind(order.status)} />
       <PayBadge order={row} />
       {eta !== null && <QnBadge text={eta} kind="sky" icon="clock" />}
       {eta !== null && modeOf(order) === 'delivery' && etaChips(order.eta)}

@@ -9,7 +9,8 @@ import { Fmt } from '../../../core/format/fmt';
 import { t } from '../../../core/i18n/i18n';
 import { KeyFamily } from '../../../core/i18n/key_family';
 import { INCIDENT_KEYS } from '../../../core/format/incident_keys';
-import { familyText, STATUS_KEYS, textOf } from './order_logic';
+import { ORDER_STATUS_KEYS } from '../../../core/format/order_status_keys';
+import { familyText, textOf } from './order_logic';
 
 /** What happened to a customer's request to cancel. */
 export const CANCEL_REQ_KEYS = new KeyFamily('biz.ev.req_', ['requested', 'approved', 'rejected']);
@@ -69,7 +70,7 @@ export function evText(event: JsonMap): string {
   switch (event.type) {
     case 'status':
       if (status === 'cancelled' && d.kind === 'expired') return t('biz.ev.expired');
-      return familyText(STATUS_KEYS, status);
+      return familyText(ORDER_STATUS_KEYS, status);
     case 'reminder':
       return t(d.kind === 'last' ? 'biz.ev.last' : 'biz.ev.reminder', { m: textOf(d.left) });
     case 'cancel_req':

@@ -7,21 +7,13 @@
 import { asInt, asMap } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { Fmt } from '../../../core/format/fmt';
+import {
+  ORDER_STATUSES,
+  ORDER_STATUS_KEYS,
+  type OrderStatus,
+} from '../../../core/format/order_status_keys';
 import { t } from '../../../core/i18n/i18n';
 import { KeyFamily } from '../../../core/i18n/key_family';
-
-/** The life-cycle states of an order. */
-export const ORDER_STATUSES = [
-  'received',
-  'accepted',
-  'preparing',
-  'ready',
-  'on_route',
-  'arrived',
-  'delivered',
-  'cancelled',
-] as const;
-export type OrderStatus = (typeof ORDER_STATUSES)[number];
 
 /** Every state but delivered and cancelled: the order is still under way. */
 export const ACTIVE_STATUSES: readonly string[] = ORDER_STATUSES.slice(0, 6);
@@ -34,8 +26,6 @@ const READY_WAIT_S = 300;
 /** The promise of an order that names neither a promise nor an estimate. */
 const DEFAULT_PROMISE_MIN = 40;
 
-/** "st." and an order status. */
-export const STATUS_KEYS = new KeyFamily('st.', ORDER_STATUSES);
 /** "pay." and a payment state or the place an order is paid at. */
 export const PAY_KEYS = new KeyFamily('pay.', [
   'pending',
@@ -332,7 +322,7 @@ export function doneLabel(order: JsonMap): string {
   const s = statusOf(order);
   if (s === 'delivered' && modeOf(order) === 'local') return t('bz6.st.served');
   if (s === 'delivered' && modeOf(order) === 'pickup') return t('bz6.st.picked');
-  return familyText(STATUS_KEYS, s);
+  return familyText(ORDER_STATUS_KEYS, s);
 }
 
 /** Unread messages of both of the store's chats. */
