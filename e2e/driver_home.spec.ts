@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
+import { setLocation } from './driver_helpers';
 import { openToSignIn, signInDriver } from './helpers';
 import { demoDriver } from '../testkit/demo_accounts.ts';
 import { driverDayOf } from '../standin/world/driver_day.ts';
@@ -48,18 +49,6 @@ async function otherDriverTakes(standin: StandinFixture, id: number): Promise<nu
   );
   await post(standin, '/app/mapi.php?a=drv_take', { id, op: `e2e-take-${id}` }, other.token);
   return other.driverId;
-}
-
-/** The browser's own answer for this site's location permission. */
-async function setLocation(context: BrowserContext, page: Page, setting: 'denied' | 'granted') {
-  const cdp = await context.newCDPSession(page);
-  const { targetInfo } = await cdp.send('Target.getTargetInfo');
-  await cdp.send('Browser.setPermission', {
-    permission: { name: 'geolocation' },
-    setting,
-    origin: new URL(page.url()).origin,
-    browserContextId: targetInfo.browserContextId,
-  });
 }
 
 async function signInFree(page: Page, context: BrowserContext, standin: StandinFixture) {
@@ -169,17 +158,23 @@ test('a route offer counts down each second and is accepted', async ({
 const holdJobs = (standin: StandinFixture) =>
   standin.fault({ op: 'drv_jobs', kind: 'delay', ms: 8000, count: 3 });
 
-test('an offer that expired is refused and leaves its orders open', async ({
-  page,
-  context,
-  standin,
-}) => {
+/** A free driver online with a fresh offer on screen, the jobs reloads held back. */
+async function offerOnScreen(page: Page, context: BrowserContext, standin: StandinFixture) {
   await signInFree(page, context, standin);
   await seesOnline(page);
   const ids = await offerNow(standin);
   const card = page.getByRole('region', { name: 'Nueva ruta para ti' });
   await expect(card).toBeVisible({ timeout: 20_000 });
   await holdJobs(standin);
+  return { ids, card };
+}
+
+test('an offer that expired is refused and leaves its orders open', async ({
+  page,
+  context,
+  standin,
+}) => {
+  const { ids, card } = await offerOnScreen(page, context, standin);
   await standin.advance(91_000);
   await card.getByRole('button', { name: 'Aceptar' }).click();
   await toastSays(page, 'Esta oferta ya venció.');
@@ -193,12 +188,7 @@ test('an offer whose order another driver took says so and leaves that order wit
   context,
   standin,
 }) => {
-  await signInFree(page, context, standin);
-  await seesOnline(page);
-  const ids = await offerNow(standin);
-  const card = page.getByRole('region', { name: 'Nueva ruta para ti' });
-  await expect(card).toBeVisible({ timeout: 20_000 });
-  await holdJobs(standin);
+  const { ids, card } = await offerOnScreen(page, context, standin);
   const other = await otherDriverTakes(standin, ids[0]);
   await card.getByRole('button', { name: 'Aceptar' }).click();
   await toastSays(page, 'Otro repartidor ya tomó este pedido.');

@@ -1,6 +1,5 @@
-import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
-import { assignJob, deliverAs, driverToken } from './driver_helpers';
+import { assignJob, deliverAs, driverToken, setLocation } from './driver_helpers';
 import { openDaySheet, openToSignIn, signInDriver } from './helpers';
 import { demoDriver } from '../testkit/demo_accounts.ts';
 import { ordersOf } from '../standin/world/orders.ts';
@@ -9,18 +8,6 @@ const MATEO = demoDriver('one_business');
 const FREE = demoDriver('free_driver');
 const BUSY = demoDriver('on_delivery');
 const AT_STORE = { latitude: 4.6951, longitude: -74.0312 };
-
-/** The browser's own answer for this site's location permission. */
-async function setLocation(context: BrowserContext, page: Page, setting: 'denied' | 'granted') {
-  const cdp = await context.newCDPSession(page);
-  const { targetInfo } = await cdp.send('Target.getTargetInfo');
-  await cdp.send('Browser.setPermission', {
-    permission: { name: 'geolocation' },
-    setting,
-    origin: new URL(page.url()).origin,
-    browserContextId: targetInfo.browserContextId,
-  });
-}
 
 test('the readiness sheet says what to change while location is refused, and closes once ready', async ({
   page,
