@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { diskLoader } from '../../../../testkit/disk_loaders';
 import { I18n, t } from '../../i18n/i18n';
+import { FormMsg } from './form_msg';
 import { SheetHost } from './sheet';
 import type { SheetAction, SheetAnswer } from './sheets';
 import { Sheets, qnSheet } from './sheets';
@@ -115,6 +116,7 @@ describe('qnSheet results', () => {
 
   it.each([
     ['its own message', new Error('Name is taken'), 'Name is taken'],
+    ["a form check's text", new FormMsg('Type a reason'), 'Type a reason'],
     ['no message', 'not an error', 'Something went wrong. Please try again.'],
   ])('shows a failed run with %s as an error toast and stays open', async (_, failure, text) => {
     const outcome = open<string>([
