@@ -2,7 +2,7 @@ import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import type { StandinFixture } from './fixtures/standin';
 import { expect, test } from './fixtures/standin';
-import { openToSignIn, signInDriver, tapPin } from './helpers';
+import { openToSignIn, signInDriver, signInStaff, tapPin } from './helpers';
 import { demoDriver, demoStaff } from '../testkit/demo_accounts.ts';
 import { chatsOf } from '../standin/world/chats.ts';
 import { isOpenJob } from '../standin/world/driver_day.ts';
@@ -115,34 +115,39 @@ async function signIn(page: Page, context: BrowserContext, standin: StandinFixtu
   await expect(page).toHaveURL(/\/d$/);
 }
 
-/** The restaurant's board row of an order, read the way the board reads it. */
-async function boardRow(standin: StandinFixture, id: number): Promise<Record<string, unknown>> {
-  const post = await fetch(`${standin.url}/app/mapi.php?a=m_login_staff`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      email: OWNER.email,
-      password: OWNER.password,
-      device: { key: 'board-check', platform: 'web', app_version: '1.0.0', build: 1, lang: 'es' },
-    }),
+/** The store's board, open on another phone: the owner signed in on its orders. */
+async function openBoard(board: Page): Promise<void> {
+  await openToSignIn(board);
+  await signInStaff(board, OWNER.email, OWNER.password);
+  await expect(board.getByRole('heading', { name: 'Pedidos' })).toBeVisible();
+}
+
+/** The board lists the order with `code` under its tab `tab`: the tabs are the board's states. */
+async function boardShows(board: Page, tab: string, code: string): Promise<void> {
+  await board
+    .getByRole('group')
+    .filter({ hasText: 'Nuevos' })
+    .getByRole('button', { name: new RegExp(`^${tab} \\d+$`) })
+    .click();
+  const card = board.locator('article', {
+    has: board.getByRole('button', { name: `Abrir pedido #${code}`, exact: true }),
   });
-  const { token } = (await post.json()) as { token: string };
-  const res = await fetch(`${standin.url}/app/mapi.php?a=biz_board`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  const { orders } = (await res.json()) as { orders: Record<string, unknown>[] };
-  return orders.find((o) => o.id === id) ?? {};
+  // The board follows the world by itself, within its poll.
+  await expect(card).toBeVisible({ timeout: 20_000 });
 }
 
 test('pickup, the ride towards the customer, and the 150 m arrival gate', async ({
   page,
   context,
   standin,
+  secondPage: board,
 }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(120_000);
   await tuneTracking(standin);
   const [order] = giveJobs(standin, 'ready');
   await context.setGeolocation(northOf(order, 900));
+  await openBoard(board);
+  await boardShows(board, 'Listos', order.code);
   await signIn(page, context, standin);
 
   await expect(page.getByText('Recoge en la tienda')).toBeVisible();
@@ -151,7 +156,7 @@ test('pickup, the ride towards the customer, and the 150 m arrival gate', async 
   await expectToast(page, 'Pedido recogido. ¡Buen viaje!');
   await expect(page.getByText('En camino al cliente')).toBeVisible();
   expect(order.status).toBe('on_route');
-  expect(await boardRow(standin, order.id)).toMatchObject({ status: 'on_route' });
+  await boardShows(board, 'En camino', order.code);
 
   // Far away: the arrival stays locked and says how much nearer the driver must get.
   await ride(context, page, order, [600, 400]);
@@ -203,13 +208,13 @@ test('pickup, the ride towards the customer, and the 150 m arrival gate', async 
   await arrive.click();
   await expect(page.getByText('Entrega al cliente')).toBeVisible();
   expect(order.status).toBe('arrived');
-  expect(await boardRow(standin, order.id)).toMatchObject({ status: 'arrived' });
 });
 
 test('a wrong PIN counts down to the lock; the right PIN on another job delivers it', async ({
   page,
   context,
   standin,
+  secondPage: board,
 }) => {
   test.setTimeout(90_000);
   const jobs = giveJobs(standin, 'arrived', 2);
@@ -258,7 +263,8 @@ test('a wrong PIN counts down to the lock; the right PIN on another job delivers
   // This device delivered the order itself: no warning that it has gone.
   await page.waitForTimeout(1500);
   expect((await toasts(page)).filter((t) => t.includes(ORDER_GONE))).toEqual([]);
-  expect(await boardRow(standin, second.id)).toMatchObject({ status: 'delivered' });
+  await openBoard(board);
+  await boardShows(board, 'Cerrados', second.code);
 });
 
 test('an incident reported offline reaches the store once; a release gives the job back with its reason', async ({

@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
 import { setLocation } from './driver_helpers';
-import { openToSignIn, signInDriver } from './helpers';
+import { openToSignIn, pullDown, signInDriver } from './helpers';
 import { demoDriver } from '../testkit/demo_accounts.ts';
 import { driverDayOf } from '../standin/world/driver_day.ts';
 import { ordersOf } from '../standin/world/orders.ts';
@@ -124,6 +124,30 @@ test("an open job is taken: it becomes the driver's and the shell shows it", asy
   expect(taken).toHaveLength(1);
   await expect(page.getByRole('article')).toHaveCount(0);
   await expect(page.getByText(code, { exact: true })).toBeVisible();
+});
+
+test('pulling the home down reloads the jobs at once: one another driver took is gone', async ({
+  page,
+  context,
+  standin,
+}) => {
+  await signInFree(page, context, standin);
+  await seesOnline(page);
+  const code = (await page.getByRole('article').first().getAttribute('aria-label')) ?? '';
+  const order = ordersOf(standin.world)
+    .ordersOf(driverOf(standin).storeId, null)
+    .find((o) => `#${o.code}` === code);
+  await otherDriverTakes(standin, order!.id);
+  const polls = (await standin.calls()).filter((c) => c.op === 'drv_jobs').length;
+  // Slow enough to see the indicator hold until the reload is in.
+  await standin.fault({ op: 'drv_jobs', kind: 'delay', ms: 1500 });
+
+  await pullDown(page);
+  await expect(page.getByRole('progressbar', { name: 'Actualizando' })).toBeVisible();
+  await expect(page.getByRole('article')).toHaveCount(2);
+  await expect(page.getByRole('progressbar', { name: 'Actualizando' })).toBeHidden();
+  const after = (await standin.calls()).filter((c) => c.op === 'drv_jobs').length;
+  expect(after).toBeGreaterThan(polls);
 });
 
 /** The countdown badge of the offer card, as minutes and seconds. */

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
+import { pullDown } from './helpers';
 
 // The phone sits fourteen hours ahead of UTC while the store keeps Bogotá's time (UTC-5): at this
 // instant the store is still on 20 March while the phone already shows the 21st.
@@ -71,15 +72,7 @@ test("the date field's calendar moves months, stops at the store's today and pic
 
 test('pulling the section down refreshes it until the refresh completes', async ({ page }) => {
   await openKit(page);
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: y === undefined ? [] : [{ x: 200, y }],
-    });
-  await touch('touchStart', 120);
-  for (const y of [160, 220, 280, 340]) await touch('touchMove', y);
-  await touch('touchEnd');
+  await pullDown(page);
 
   const spinner = page.getByRole('progressbar', { name: 'Actualizando' });
   await expect(spinner).toBeVisible();

@@ -1,6 +1,6 @@
 /**
- * The driver space's screen: the top bar, the notices, and below them the driver home or the
- * active delivery of the job it picks. It starts the driver state and never stops it.
+ * The driver space's screen: the top bar, the notices, and below them, under pull to refresh, the
+ * driver home or the active delivery of the job it picks. It starts the driver state and never stops it.
  */
 import { useState } from 'react';
 import type { JsonMap } from '../../../core/api/json_readers';
@@ -9,6 +9,7 @@ import { LinkConsumer } from '../../../core/links/link_consumer';
 import { useLifetime, useNotifier, useRead, useScope } from '../../../core/providers';
 import { QnBackground } from '../../../core/ui/chrome/qn_background';
 import { FailBox } from '../../../core/ui/chrome/fail_box';
+import { PullRefresh } from '../../../core/ui/widgets/pull_refresh';
 import { QnSkeleton } from '../../../core/ui/widgets/qn_skeleton';
 import { SettingsOutlet } from '../../settings/settings_outlet';
 import type { DriverData } from '../driver_data';
@@ -81,7 +82,9 @@ export function DriverShell() {
         <main className={styles.page}>
           <div className={styles.column}>
             <ShellNotices busy={job !== null} />
-            <ShellBody watch={watch} job={job} />
+            <PullRefresh onRefresh={() => driver.refresh()}>
+              <ShellBody watch={watch} job={job} />
+            </PullRefresh>
           </div>
         </main>
       </LinkConsumer>
