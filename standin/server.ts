@@ -8,6 +8,7 @@ import type { PlatformError } from '../src/core/api/error_codes';
 import { CallLog } from './call_log';
 import { FaultTable } from './faults';
 import { mountLogoRoutes } from './files/logo_routes';
+import { mountMenuImageRoutes } from './files/menu_image_routes';
 import { mountOrderFileRoutes } from './files/order_file_routes';
 import { registerSyncRoutes } from './ops/sync';
 import { registerPushRoutes } from './push/push_routes';
@@ -70,6 +71,7 @@ export function createStandin(opts: StandinOptions = {}): Standin {
   mountOps(app, { registry: createRegistry(), world, clock, checkSecret, faults, log });
   mountLogoRoutes(app, world);
   mountOrderFileRoutes(app, world);
+  mountMenuImageRoutes(app, world);
   registerSyncRoutes(app, { world, faults });
   registerPushRoutes(app, { world, testMode: faults !== null });
   registerTileRoutes(app, {

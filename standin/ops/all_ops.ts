@@ -2,11 +2,13 @@
 import { chatOps } from './chat';
 import { deliveryOps } from './delivery';
 import { driverOps } from './driver';
+import { menuOps } from './menu';
 import { orderMoneyOps } from './order_money';
 import { orderOps } from './orders';
 import { OpRegistry } from './registry';
 import { sessionOps } from './session';
 import { trackingOps } from './tracking';
+import { uploadOps } from './upload';
 
 export function createRegistry(): OpRegistry {
   return new OpRegistry()
@@ -16,5 +18,7 @@ export function createRegistry(): OpRegistry {
     .register(orderOps)
     .register(orderMoneyOps)
     .register(driverOps)
-    .register(deliveryOps);
+    .register(deliveryOps)
+    .register(menuOps)
+    .register(uploadOps);
 }

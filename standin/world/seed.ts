@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Clock } from './clock';
 import { drawLogo, LOGO_MARKS } from './logo_art';
 import type { LogoMark } from './logo_art';
+import { seedMenus } from './menu_seed';
 import { seedOrders } from './orders_seed';
 import { hashSecret } from './passwords';
 import type { Space } from './records';
@@ -246,6 +247,7 @@ export function buildWorld(clock: Clock, seed = 1): World {
     }
   }
   seedOrders(world);
+  seedMenus(world);
   return world;
 }
 
