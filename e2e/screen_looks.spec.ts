@@ -46,7 +46,11 @@ function columnBoxes(page: Page) {
   return page.getByRole('main').evaluate((main) => {
     const column = main.firstElementChild;
     const scroll = { x: window.scrollX, y: window.scrollY };
+    // A frame that adds no box (the pull to refresh) lays its children out in the column.
+    const laidOut = (el: Element): Element[] =>
+      getComputedStyle(el).display === 'contents' ? [...el.children].flatMap(laidOut) : [el];
     const boxes = [...(column?.children ?? [])]
+      .flatMap(laidOut)
       .map((el) => el.getBoundingClientRect())
       .filter((r) => r.height > 0)
       .map((r) => ({

@@ -82,7 +82,7 @@ export function DriverShell() {
         <main className={styles.page}>
           <div className={styles.column}>
             <ShellNotices busy={job !== null} />
-            <PullRefresh onRefresh={() => driver.refresh()}>
+            <PullRefresh className={styles.body} onRefresh={() => driver.refresh()}>
               <ShellBody watch={watch} job={job} />
             </PullRefresh>
           </div>
