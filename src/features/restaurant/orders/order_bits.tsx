@@ -24,7 +24,15 @@ import type { QuickAct } from './order_logic';
 import styles from './order_bits.module.css';
 
 /** "bz7.ch." and the channel a manual order came through. */
-export const CHANNEL_KEYS = new KeyFamily('bz7.ch.', ['phone', 'whatsapp', 'instagram', 'walk_in']);
+export const CHANNEL_KEYS = new KeyFamily('bz7.ch.', [
+  'in_person',
+  'whatsapp',
+  'phone',
+  'social',
+  'other',
+  'instagram',
+  'walk_in',
+]);
 
 /** The colour of a line's tone: the brand, amber, or (any other tone) late red. */
 export type LineTone = 'brand' | 'warn' | 'late';
