@@ -8,8 +8,11 @@
 export const MAX_JSON_BYTES = 256 * 1024;
 /** The deepest nesting of objects and arrays in a JSON body; the app's deepest bodies have 3 levels. */
 export const MAX_JSON_DEPTH = 32;
-/** The most bytes of a multipart write: its one file (a payment proof, at most 6 MB) and its fields. */
-export const MAX_UPLOAD_BYTES = 8 * 1024 * 1024;
+/**
+ * The most bytes of a multipart write: its one file (a payment proof, at most 6 MB; a driver's
+ * document, at most 8 MiB) and its fields.
+ */
+export const MAX_UPLOAD_BYTES = 9 * 1024 * 1024;
 
 /** Why a body was not read: over its byte limit, nested too deep, or not JSON. */
 export type BodyFault = 'too_large' | 'too_deep' | 'malformed';

@@ -2,6 +2,7 @@
 import { chatOps } from './chat';
 import { deliveryOps } from './delivery';
 import { driverOps } from './driver';
+import { driverDocsOps } from './driver_docs';
 import { menuOps } from './menu';
 import { orderMoneyOps } from './order_money';
 import { orderOps } from './orders';
@@ -18,6 +19,7 @@ export function createRegistry(): OpRegistry {
     .register(orderOps)
     .register(orderMoneyOps)
     .register(driverOps)
+    .register(driverDocsOps)
     .register(deliveryOps)
     .register(menuOps)
     .register(uploadOps);

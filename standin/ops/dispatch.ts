@@ -6,6 +6,7 @@ import type { Context, Hono } from 'hono';
 import type { PlatformError } from '../../src/core/api/error_codes';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { CallLog } from '../call_log';
+import { uploadedFileHeaders } from '../files/file_headers';
 import type { Fault, FaultTable } from '../faults';
 import type { StandinEnv } from '../hono_env';
 import type { Clock } from '../world/clock';
@@ -16,7 +17,7 @@ import type { World } from '../world/world';
 import { BodyRefused, readJsonBody } from '../request_body';
 import { canonicalJson, IdempotencyTable } from './idempotency';
 import { isMultipart, readMultipart } from './multipart_body';
-import { OpError } from './registry';
+import { FileReply, OpError } from './registry';
 import type { JsonMap, OpDef, OpRegistry, Reply, SessionContext, SessionOp } from './registry';
 
 export const MAPI_PATH = '/app/mapi.php';
@@ -51,6 +52,8 @@ interface Outcome {
   readonly payload: JsonMap;
   readonly applied: boolean;
   readonly replayed: boolean;
+  /** A read that answers with a file rather than JSON. */
+  readonly file?: FileReply;
 }
 
 const refusal = (e: OpError): Outcome => ({
@@ -117,7 +120,7 @@ function withSession(
   def: SessionOp,
   ctx: Omit<SessionContext, 'session'>,
   session: Session | null,
-): Reply | Promise<Reply> {
+): Reply | FileReply | Promise<Reply> {
   if (!session) throw new OpError('app_session', 401);
   return def.handler({ ...ctx, session });
 }
@@ -184,6 +187,9 @@ async function runOp(
   const ctx = { world, clock, checkSecret, body: req.body, query: req.query, appHeader: req.app };
   const result =
     def.auth === 'public' ? def.handler({ ...ctx, session }) : withSession(def, ctx, session);
+  if (result instanceof FileReply) {
+    return { status: 200, payload: {}, applied: true, replayed: false, file: result };
+  }
   const store = (reply: Reply) => {
     if (opKey !== null) {
       table.remember(opKey, { action: def.name, owner, token: req.token, fingerprint, reply });
@@ -209,6 +215,11 @@ function applyFaultBefore(c: Context<StandinEnv>, fault: Fault | null): Response
     default:
       return null;
   }
+}
+
+/** A file reply, served as every uploaded file is. */
+function fileResponse(c: Context<StandinEnv>, file: FileReply): Response {
+  return c.body(new Uint8Array(file.bytes), 200, uploadedFileHeaders(file.mime, file.name));
 }
 
 /** Mounts the operation endpoint on `app`. */
@@ -273,6 +284,7 @@ export function mountOps(app: Hono<StandinEnv>, deps: DispatchDeps): void {
     }
     if (fault?.kind === 'drop_after_apply') drop(c);
     if (rec) rec.status = outcome.status;
+    if (outcome.file) return fileResponse(c, outcome.file);
     return c.json(outcome.payload, outcome.status as ContentfulStatusCode);
   });
 }

@@ -127,7 +127,8 @@ describe('going online and the offers on the clock', () => {
     const elsewhere = await s.post('drv_take', { id: job.id });
     expect(elsewhere).toMatchObject({ status: 409, body: { error: 'app_other_device' } });
     await s.report(s.b);
-    Object.assign(docsOf(s.world, s.b.driverId), { state: 'review', canWork: false });
+    Object.assign(docsOf(s.world, s.b.driverId), { cleared: true, needApproval: true });
+    for (const f of docsOf(s.world, s.b.driverId).files) f.status = 'review';
     const docs = await s.post('drv_online', { online: true }, s.b);
     expect(docs).toMatchObject({ status: 409, body: { error: 'docs_required' } });
     expect((await s.post('drv_online', { online: false }, s.b)).status).toBe(200);

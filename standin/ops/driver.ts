@@ -1,5 +1,5 @@
 /**
- * The driver's day: identity and documents, the jobs reply (own jobs, open jobs, offers, the route
+ * The driver's day: identity, the jobs reply (own jobs, open jobs, offers, the route
  * and the day's totals), going online, taking a job and answering route offers. Rules:
  * ../docs/driver.md.
  */
@@ -18,7 +18,7 @@ import { checkCanStart, ownOrder, sessionDriver } from './driver_access';
 import { idField, invalid, notFound } from './order_access';
 import { orderState } from './orders';
 import { OpError } from './registry';
-import type { OpDef, Reply, SessionContext } from './registry';
+import type { FileReply, OpDef, Reply, SessionContext } from './registry';
 
 /** Cancelled jobs stay in the driver's list of cancellations this long. */
 const CANCELLED_SHOWN_S = 12 * 3600;
@@ -34,12 +34,14 @@ export interface DriverCtx extends SessionContext {
 export function driverOp(
   name: string,
   method: 'GET' | 'POST',
-  run: (ctx: DriverCtx) => Reply,
+  run: (ctx: DriverCtx) => Reply | FileReply,
+  /** Writes carry an `op` key but for uploads, which are never retried. */
+  takesOp: boolean = method === 'POST',
 ): OpDef {
   return {
     name,
     method,
-    takesOp: method === 'POST',
+    takesOp,
     auth: 'session',
     whileWithdrawn: false,
     handler: (ctx) => {
@@ -204,7 +206,6 @@ function defer({ world, body, driver, day, book }: DriverCtx): Reply {
 export const driverOps: readonly OpDef[] = [
   driverOp('drv_me', 'GET', me),
   driverOp('drv_jobs', 'GET', jobs),
-  driverOp('drv_docs', 'GET', ({ world, driver }) => ({ docs: docsJson(world, driver) })),
   driverOp('drv_online', 'POST', setOnline),
   driverOp('drv_take', 'POST', take),
   driverOp('drv_route_accept', 'POST', accept),

@@ -3,7 +3,7 @@
  * driver accounts, on that driver's jobs and offers only. Staff sessions are refused, and an
  * order or offer of someone else answers "not_found", so a stranger learns nothing of it.
  */
-import { docsAllowWork, docsOf } from '../world/driver_docs';
+import { docsAllowWork } from '../world/driver_docs';
 import { updateFlags } from '../world/me';
 import type { OrderRec } from '../world/order_records';
 import type { OrderBook } from '../world/orders';
@@ -42,5 +42,5 @@ export function checkCanStart(world: World, session: Session, driver: DriverRec)
   const missing = trackingOf(world).missingFor(session, driver.id);
   if (missing.includes('other_device')) throw new OpError('app_other_device', 409);
   if (missing.length > 0) throw new OpError('app_not_ready', 409, { missing });
-  if (!docsAllowWork(docsOf(world, driver.id))) throw new OpError('docs_required', 409);
+  if (!docsAllowWork(world, driver.id)) throw new OpError('docs_required', 409);
 }

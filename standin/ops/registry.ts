@@ -11,6 +11,18 @@ export type JsonMap = Record<string, unknown>;
 export type Reply = JsonMap;
 
 /**
+ * A read that answers with a file's bytes instead of JSON. It is served so that a browser never
+ * runs it: the type found from its bytes, no sniffing, a sandbox, and no caching.
+ */
+export class FileReply {
+  constructor(
+    readonly bytes: Uint8Array,
+    readonly mime: string,
+    readonly name: string,
+  ) {}
+}
+
+/**
  * A refusal in the platform's envelope: `{ ok: false, error: code, ...extra }` with `status`. The
  * code is one of the platform's, each with a text in the app.
  */
@@ -65,7 +77,7 @@ export interface SessionOp extends OpBase {
   readonly auth: 'session';
   /** Still answered when the person's access was withdrawn (identity, sign-out, device reports). */
   readonly whileWithdrawn: boolean;
-  handler(ctx: SessionContext): Reply | Promise<Reply>;
+  handler(ctx: SessionContext): Reply | FileReply | Promise<Reply>;
 }
 
 /**

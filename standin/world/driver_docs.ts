@@ -1,32 +1,38 @@
 /**
- * The drivers' documents as far as the driver's home reads them: the summary state that decides
- * whether the driver may work, and the per-kind states the banner speaks of. Every seeded driver
- * starts cleared (documents approved); tests set another state on the record.
+ * The drivers' documents: one documents world per driver account, for the driver's wizard and the
+ * store's review alike. Records are kept newest first; a driver's uploads are drafts until the
+ * submission puts them in review, where they replace the current record of their kind and side.
+ * What a kind's state is, whether the licence expires soon or has expired, whether a grace period
+ * still runs and whether the driver may work all follow the world's clock. Every action goes into
+ * an audit log. Rules: ../docs/driver_docs.md.
  */
+import { sniffProof } from '../files/file_sniff';
+import type { ProofKind } from '../files/file_sniff';
+import { epochSeconds } from './clock';
+import type {
+  DocAudit,
+  DocFile,
+  DocKind,
+  DocSide,
+  DocsState,
+  DriverDocsRec,
+  KindState,
+  KindView,
+} from './driver_docs_records';
+import {
+  dayFromToday,
+  DOC_KINDS,
+  ID_TYPES,
+  LICENSE_SOON_DAYS,
+  worldToday,
+} from './driver_docs_records';
+import { docScene } from './driver_docs_seed';
 import type { DriverRec } from './records';
 import type { World } from './world';
 
-/** The kinds a driver provides, in their fixed order. */
-export const DOC_KINDS = ['photo', 'id', 'license'] as const;
-
-export type DocsState = 'none' | 'missing' | 'review' | 'approved' | 'rejected' | 'expired';
-
-/** One driver's documents summary. */
-export interface DriverDocsRec {
-  state: DocsState;
-  onboarding: boolean;
-  canWork: boolean;
-  licenseSoon: boolean;
-  needApproval: boolean;
-  /** The licence's expiry day, yyyy-mm-dd. */
-  licenseExpires: string;
-  /** Epoch seconds of the data notice's acceptance. */
-  consentAt: number;
-}
-
 const docsByWorld = new WeakMap<World, Map<number, DriverDocsRec>>();
 
-/** The documents record of a driver account, made cleared on first use. */
+/** The documents of a driver account, made from its seeded scene on first use. */
 export function docsOf(world: World, driverId: number): DriverDocsRec {
   let byDriver = docsByWorld.get(world);
   if (!byDriver) {
@@ -35,61 +41,178 @@ export function docsOf(world: World, driverId: number): DriverDocsRec {
   }
   let rec = byDriver.get(driverId);
   if (!rec) {
-    const nowS = Math.floor(world.clock.now() / 1000);
-    const expires = new Date((nowS + 400 * 86_400) * 1000).toISOString().slice(0, 10);
-    rec = {
-      state: 'approved',
-      onboarding: false,
-      canWork: true,
-      licenseSoon: false,
-      needApproval: false,
-      licenseExpires: expires,
-      consentAt: nowS - 30 * 86_400,
-    };
+    const driver = world.drivers.get(driverId);
+    rec = docScene(world, driver?.phone ?? '', driver?.name ?? '');
     byDriver.set(driverId, rec);
   }
   return rec;
 }
 
-/** Whether the documents let the driver start work: they do not apply, or they allow it. */
-export const docsAllowWork = (rec: DriverDocsRec): boolean => rec.state === 'none' || rec.canWork;
+const isLive = (f: DocFile) =>
+  f.status !== 'draft' && f.status !== 'replaced' && f.status !== 'deleted';
+
+/** The current record of a kind and side: the newest one that is neither a draft nor set aside. */
+export const currentOf = (rec: DriverDocsRec, kind: DocKind, side: DocSide = 'front') =>
+  rec.files.find((f) => f.kind === kind && f.side === side && isLive(f)) ?? null;
+
+export const draftOf = (rec: DriverDocsRec, kind: DocKind, side: DocSide = 'front') =>
+  rec.files.find((f) => f.kind === kind && f.side === side && f.status === 'draft') ?? null;
+
+/** A kind's state on the world's clock. */
+export function kindView(world: World, rec: DriverDocsRec, kind: DocKind): KindView {
+  const current = currentOf(rec, kind);
+  const draft = draftOf(rec, kind) !== null;
+  const expiresOn = current?.expiresOn ?? '';
+  if (!current) return { state: 'missing', draft, expiresOn, soon: false };
+  if (kind === 'license' && expiresOn !== '' && expiresOn < worldToday(world)) {
+    return { state: 'expired', draft, expiresOn, soon: false };
+  }
+  const soon =
+    kind === 'license' && expiresOn !== '' && expiresOn <= dayFromToday(world, LICENSE_SOON_DAYS);
+  const state: KindState =
+    current.status === 'rejected' ? 'rejected' : (current.status as KindState);
+  return { state, draft, expiresOn, soon };
+}
+
+/** The state of the whole set: the worst of the required kinds. */
+export function overallOf(world: World, rec: DriverDocsRec): DocsState {
+  if (rec.required.length === 0) return 'none';
+  const states = rec.required.map((k) => kindView(world, rec, k).state);
+  for (const s of ['rejected', 'expired', 'missing', 'review'] as const) {
+    if (states.includes(s)) return s;
+  }
+  return 'approved';
+}
+
+/** The grace period's end while it still runs in onboarding; null otherwise. */
+export function graceOf(world: World, rec: DriverDocsRec): number | null {
+  if (rec.cleared || rec.graceUntil === null) return null;
+  return rec.graceUntil > epochSeconds(world.clock) ? rec.graceUntil : null;
+}
+
+/** Whether the documents let the driver work. */
+export function canWork(world: World, rec: DriverDocsRec): boolean {
+  const overall = overallOf(world, rec);
+  if (overall === 'none') return true;
+  if (!rec.cleared) return graceOf(world, rec) !== null;
+  if (overall === 'approved') return true;
+  return overall === 'review' && !rec.needApproval;
+}
+
+/** Whether the documents let driver `driverId` start work. */
+export const docsAllowWork = (world: World, driverId: number): boolean =>
+  canWork(world, docsOf(world, driverId));
+
+/** A kind that the submission lacks: no draft, and no current record in review or approved. */
+export function missingKind(world: World, rec: DriverDocsRec): DocKind | null {
+  for (const kind of rec.required) {
+    if (draftOf(rec, kind)) continue;
+    const { state } = kindView(world, rec, kind);
+    if (currentOf(rec, kind) && (state === 'review' || state === 'approved')) continue;
+    return kind;
+  }
+  return null;
+}
+
+/**
+ * Puts the drafts in review: each replaces the current record of its kind and side (a PDF front
+ * replaces the back too). Once every required kind is in review or approved the driver leaves
+ * onboarding and the name is settled.
+ */
+export function submitDrafts(world: World, rec: DriverDocsRec): void {
+  for (const kind of DOC_KINDS) {
+    const front = draftOf(rec, kind);
+    const drafts = rec.files.filter((f) => f.kind === kind && f.status === 'draft');
+    if (drafts.length === 0) continue;
+    const sides: DocSide[] =
+      front?.mime === 'application/pdf' ? ['front', 'back'] : drafts.map((d) => d.side);
+    for (const f of rec.files) {
+      if (f.kind === kind && isLive(f) && sides.includes(f.side)) f.status = 'replaced';
+    }
+    for (const d of drafts) d.status = 'review';
+  }
+  const settled = rec.required.every((k) => {
+    const { state } = kindView(world, rec, k);
+    return state === 'review' || state === 'approved';
+  });
+  if (settled) {
+    rec.cleared = true;
+    rec.lockedName = true;
+    rec.graceUntil = null;
+  }
+}
+
+/** Notes one action in the audit log. */
+export function audit(world: World, rec: DriverDocsRec, line: Omit<DocAudit, 'at'>): void {
+  rec.audit.push({ at: epochSeconds(world.clock), ...line });
+}
+
+/** The type of a stored document, from its bytes. */
+export const docMime = (bytes: Uint8Array): ProofKind | null => sniffProof(bytes);
+
+/** Where the app fetches a driver's own document. */
+export const drvDocUrl = (id: number): string => `mapi.php?a=drv_doc&id=${id}`;
+
+/** One record as both sides read it. */
+export function docJson(file: DocFile): Record<string, unknown> {
+  return {
+    id: file.id,
+    url: drvDocUrl(file.id),
+    kind: file.kind,
+    side: file.side,
+    status: file.status,
+    pdf: file.mime === 'application/pdf',
+    size: file.bytes.length,
+    at: file.at,
+    by: file.by,
+    by_name: file.byName,
+    ...(file.kind === 'id' ? { id_type: file.idType, id_last4: file.idLast4 } : {}),
+    ...(file.kind === 'license' && file.expiresOn !== '' ? { expires_on: file.expiresOn } : {}),
+    ...(file.note !== '' ? { note: file.note } : {}),
+    ...(file.reviewedAt !== null
+      ? { reviewed_by: file.reviewedBy, reviewed_at: file.reviewedAt }
+      : {}),
+  };
+}
 
 /** The documents map the driver's app reads. */
 export function docsJson(world: World, driver: DriverRec): Record<string, unknown> {
   const rec = docsOf(world, driver.id);
-  const kindState = rec.state === 'none' ? 'missing' : rec.state;
   const kinds = Object.fromEntries(
-    DOC_KINDS.map((k) => [
-      k,
-      {
-        state: kindState,
-        required: true,
-        draft: false,
-        ...(k === 'license'
-          ? { expires_on: rec.licenseExpires, ...(rec.licenseSoon ? { expiry: 'soon' } : {}) }
-          : {}),
-      },
-    ]),
+    DOC_KINDS.map((k) => {
+      const v = kindView(world, rec, k);
+      return [
+        k,
+        {
+          state: v.state,
+          draft: v.draft,
+          ...(v.expiresOn !== '' ? { expires_on: v.expiresOn } : {}),
+          ...(v.soon ? { expiry: 'soon' } : {}),
+        },
+      ];
+    }),
   );
-  const [first, ...rest] = driver.name.split(' ');
+  const grace = graceOf(world, rec);
+  const licenseSoon = rec.required.includes('license') && kindView(world, rec, 'license').soon;
   return {
-    list: [],
+    list: rec.files.filter((f) => f.status !== 'deleted').map(docJson),
     state: {
-      state: rec.state,
-      onboarding: rec.onboarding,
-      required: [...DOC_KINDS],
-      consent: true,
-      consent_at: rec.consentAt,
-      can_work: rec.canWork,
-      license_soon: rec.licenseSoon,
+      state: overallOf(world, rec),
+      onboarding: rec.required.length > 0 && !rec.cleared,
+      required: [...rec.required],
+      consent: rec.consentAt !== null,
+      ...(rec.consentAt !== null ? { consent_at: rec.consentAt } : {}),
+      can_work: canWork(world, rec),
+      ...(grace !== null ? { grace_until: grace } : {}),
+      license_soon: licenseSoon,
       need_approval: rec.needApproval,
       kinds,
     },
     country: world.stores.get(driver.storeId)?.country ?? 'CO',
-    id_types: ['cc', 'ce', 'passport'],
-    first_name: first ?? '',
-    last_name: rest.join(' '),
-    locked_name: true,
-    privacy_url: '',
+    id_types: [...ID_TYPES],
+    first_name: rec.firstName,
+    last_name: rec.lastName,
+    locked_name: rec.lockedName,
+    privacy_url: '/privacidad.php',
   };
 }
