@@ -2,7 +2,15 @@ import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import type { StandinFixture } from './fixtures/standin';
 import { expect, test } from './fixtures/standin';
-import { openToSignIn, signInDriver, signInStaff, tapPin } from './helpers';
+import {
+  expectToast,
+  openToSignIn,
+  recordToasts,
+  signInDriver,
+  signInStaff,
+  tapPin,
+  toasts,
+} from './helpers';
 import { demoDriver, demoStaff } from '../testkit/demo_accounts.ts';
 import { chatsOf } from '../standin/world/chats.ts';
 import { isOpenJob } from '../standin/world/driver_day.ts';
@@ -73,35 +81,6 @@ async function changedShare(map: Locator, before: Buffer): Promise<number> {
     if (d > 8) changed++;
   }
   return changed / (a.width * a.height);
-}
-
-type ToastLog = { __toasts?: string[] };
-
-/**
- * Keeps every toast the page shows, from its first load on: a toast may be replaced by the next
- * one before a check could see it.
- */
-async function recordToasts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as ToastLog).__toasts = seen;
-    new MutationObserver((records) => {
-      for (const r of records) {
-        for (const n of r.addedNodes) {
-          const layer =
-            n instanceof Element ? n.closest('[role="status"][aria-atomic="true"]') : null;
-          if (layer && n.textContent) seen.push(n.textContent);
-        }
-      }
-    }).observe(document, { subtree: true, childList: true });
-  });
-}
-
-const toasts = (page: Page) => page.evaluate(() => (window as ToastLog).__toasts ?? []);
-
-/** Waits until a toast with `text` has been shown. */
-async function expectToast(page: Page, text: string): Promise<void> {
-  await expect.poll(async () => (await toasts(page)).some((t) => t.includes(text))).toBe(true);
 }
 
 /** The shell's warning that an order is no longer the driver's. */

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import type { StandinFixture } from './fixtures/standin';
 import { expect, test } from './fixtures/standin';
-import { openToSignIn, signInDriver } from './helpers';
+import { expectToast, openToSignIn, recordToasts, signInDriver } from './helpers';
 import { demoDriver } from '../testkit/demo_accounts.ts';
 import { Geo, GeoPoint, latLngs, pointAlong } from '../src/features/map/geo.ts';
 import { serverSteps } from '../src/features/map/routing/turn_steps.ts';
@@ -134,6 +134,7 @@ async function openNavigation(page: Page, context: BrowserContext, standin: Stan
   await context.grantPermissions(['geolocation', 'notifications'], { origin: standin.url });
   await context.setGeolocation(geo(job.path[0]));
   await watchHost(page);
+  await recordToasts(page);
   await openToSignIn(page);
   await signInDriver(page, CAMILA.national, CAMILA.pin);
   await expect(page).toHaveURL(/\/d$/);
@@ -197,7 +198,8 @@ test('leaving the route announces the rerouting, sends the positions and follows
   expect(streetRoute(off, job.to)).not.toBeNull();
   await context.setGeolocation(geo(off));
 
-  await expect(page.getByText('Recalculando la ruta')).toBeVisible();
+  // A loaded machine may replace the toast before a check sees it: the log keeps it.
+  await expectToast(page, 'Recalculando la ruta');
   await expect.poll(() => spoken(page)).toContain('Recalculando la ruta');
   await expect
     .poll(async () => (await standin.calls()).slice(before).map((c) => c.op))

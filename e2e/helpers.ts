@@ -104,3 +104,32 @@ export async function pullDown(page: Page): Promise<void> {
   await touch('touchEnd');
   await cdp.detach();
 }
+
+type ToastLog = { __toasts?: string[] };
+
+/**
+ * Keeps every toast the page shows, from its first load on: a toast may be replaced by the next
+ * one before a check could see it.
+ */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as ToastLog).__toasts = seen;
+    new MutationObserver((records) => {
+      for (const r of records) {
+        for (const n of r.addedNodes) {
+          const layer =
+            n instanceof Element ? n.closest('[role="status"][aria-atomic="true"]') : null;
+          if (layer && n.textContent) seen.push(n.textContent);
+        }
+      }
+    }).observe(document, { subtree: true, childList: true });
+  });
+}
+
+export const toasts = (page: Page) => page.evaluate(() => (window as ToastLog).__toasts ?? []);
+
+/** Waits until a toast with `text` has been shown. */
+export async function expectToast(page: Page, text: string): Promise<void> {
+  await expect.poll(async () => (await toasts(page)).some((t) => t.includes(text))).toBe(true);
+}
