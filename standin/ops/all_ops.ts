@@ -4,6 +4,9 @@ import { deliveryOps } from './delivery';
 import { driverOps } from './driver';
 import { driverDocsOps } from './driver_docs';
 import { menuOps } from './menu';
+import { geoOps } from './geo';
+import { manualOps } from './manual';
+import { manualActionOps } from './manual_actions';
 import { orderMoneyOps } from './order_money';
 import { orderOps } from './orders';
 import { OpRegistry } from './registry';
@@ -22,5 +25,8 @@ export function createRegistry(): OpRegistry {
     .register(driverDocsOps)
     .register(deliveryOps)
     .register(menuOps)
-    .register(uploadOps);
+    .register(uploadOps)
+    .register(manualOps)
+    .register(manualActionOps)
+    .register(geoOps);
 }

@@ -60,7 +60,8 @@ function orderIdOf(fields: JsonMap): number {
   return id;
 }
 
-function messageJson(m: ChatMessage): JsonMap {
+/** One message as the chats' readers receive it. */
+export function messageJson(m: ChatMessage): JsonMap {
   const out: JsonMap = { id: m.id, from: m.from, name: m.name, body: m.body, ts: m.ts };
   if (m.kind) out.kind = m.kind;
   return out;

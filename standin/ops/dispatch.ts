@@ -132,6 +132,7 @@ interface OpRequest {
   readonly query: Record<string, string>;
   readonly token: string | null;
   readonly app: string | null;
+  readonly origin: string;
 }
 
 const applied = (reply: Reply): Outcome => ({
@@ -184,7 +185,15 @@ async function runOp(
     if (!def.whileWithdrawn && world.isWithdrawn(session)) throw new OpError('app_no_access', 403);
   }
   if (seen?.kind === 'conflict') throw new OpError('app_op_conflict', 409);
-  const ctx = { world, clock, checkSecret, body: req.body, query: req.query, appHeader: req.app };
+  const ctx = {
+    world,
+    clock,
+    checkSecret,
+    body: req.body,
+    query: req.query,
+    appHeader: req.app,
+    origin: req.origin,
+  };
   const result =
     def.auth === 'public' ? def.handler({ ...ctx, session }) : withSession(def, ctx, session);
   if (result instanceof FileReply) {
@@ -271,6 +280,7 @@ export function mountOps(app: Hono<StandinEnv>, deps: DispatchDeps): void {
           query: queryOf(c),
           token: bearerToken(c),
           app: appHeader(c),
+          origin: new URL(c.req.url).origin,
         },
         table,
       );

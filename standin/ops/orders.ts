@@ -11,6 +11,7 @@ import { ACTIVE_STATUSES, isOnlinePay } from '../world/order_records';
 import type { Happening, OrderBook } from '../world/orders';
 import { boardArea, ordersOf } from '../world/orders';
 import { stampsOf } from '../world/stamps';
+import { storeLink } from '../world/store_page';
 import type { World } from '../world/world';
 import { intField, textField } from './body';
 import type { StaffScope } from './order_access';
@@ -87,7 +88,7 @@ function isShown(order: OrderRec, nowS: number): boolean {
 }
 
 function board(ctx: SessionContext): Reply {
-  const { world, session, query } = ctx;
+  const { world, session, query, origin } = ctx;
   const scope = staffScope(world, session, CAP_ORDERS);
   const branchId = boardBranch(world, scope, query);
   const book = ordersOf(world);
@@ -130,20 +131,20 @@ function board(ctx: SessionContext): Reply {
       lng: place?.lng ?? null,
       require_payment: settings?.requirePayment ?? false,
     },
-    links: { store: settings?.link ?? '' },
+    links: { store: storeLink(world, scope.storeId, origin) },
     new_invoices: 0,
     sync: stampsOf(world).keyOf(boardArea(scope.storeId)),
   };
 }
 
-function panel({ world, session }: SessionContext): Reply {
+function panel({ world, session, origin }: SessionContext): Reply {
   const staff = world.accountsOf(session).staff;
   if (!staff?.hasAccess) throw new OpError('app_not_staff', 409);
   const book = ordersOf(world);
   const settings = book.settings.get(staff.storeId);
   return {
     svc: { services: [...(settings?.services ?? ['delivery'])] },
-    links: { store: settings?.link ?? '' },
+    links: { store: storeLink(world, staff.storeId, origin) },
     user: { id: staff.id, name: staff.name, role: staff.role, pass_temp: false },
     cancel_biz: [...book.cancelReasons],
   };

@@ -46,6 +46,8 @@ interface BaseContext {
   readonly query: Readonly<Record<string, string>>;
   /** The `X-QD-App` header (platform/version+build), or null. */
   readonly appHeader: string | null;
+  /** The origin the call reached the server at, for links back to it (the store's page). */
+  readonly origin: string;
   /** Checks a typed password or PIN against its stored hash. */
   readonly checkSecret: SecretCheck;
 }

@@ -41,3 +41,11 @@ export function gridToLngLat(c: number, r: number): Position {
     round6(CENTRE_LAT + (r - CENTRE_INDEX) * STEP),
   ];
 }
+
+/** The grid position (column, row, fractional) of a [lng, lat] position; the inverse of gridToLngLat. */
+export function lngLatToGrid(lng: number, lat: number): { readonly c: number; readonly r: number } {
+  return {
+    c: CENTRE_INDEX + (lng - CENTRE_LNG) / STEP,
+    r: CENTRE_INDEX + (lat - CENTRE_LAT) / STEP,
+  };
+}

@@ -30,8 +30,9 @@ export type OrderMode = (typeof ORDER_MODES)[number];
 /** Where an order came from: the platform's app or web page, a table's QR code, or typed in by the store. */
 export type OrderOrigin = 'app' | 'web' | 'qr' | 'manual';
 
-/** How a manual order reached the store. */
-export type OrderChannel = 'phone' | 'whatsapp' | 'instagram' | 'walk_in';
+/** How a manual order reached the store: the board's older channels and the manual form's. */
+export type OrderChannel =
+  'phone' | 'whatsapp' | 'instagram' | 'walk_in' | 'in_person' | 'social' | 'other';
 
 /** Payment methods paid before the hand-over, through a wallet, transfer, link or gateway. */
 export const ONLINE_PAY_TYPES = [
@@ -142,29 +143,31 @@ export interface OrderRec {
   readonly code: string;
   readonly storeId: number;
   readonly branchId: number;
-  readonly mode: OrderMode;
+  mode: OrderMode;
   readonly origin: OrderOrigin;
-  readonly channel: OrderChannel | null;
+  channel: OrderChannel | null;
+  /** Who typed a manual order in; '' for the others. */
+  readonly createdBy: string;
   status: OrderStatus;
   /** Counts every change of the order, so a reader can tell a changed record from a repeat. */
   rev: number;
   /** Epoch seconds. */
-  readonly created: number;
+  created: number;
   updated: number;
   readonly stamps: OrderStamps;
-  readonly customer: OrderCustomer;
+  customer: OrderCustomer;
   /** "verified" for a customer account the platform has verified, else "guest". */
   readonly account: 'verified' | 'guest';
-  readonly notes: string;
-  readonly items: readonly OrderItem[];
-  readonly itemsTotal: number;
-  readonly deliveryFee: number;
-  readonly total: number;
-  readonly payType: PayType;
+  notes: string;
+  items: readonly OrderItem[];
+  itemsTotal: number;
+  deliveryFee: number;
+  total: number;
+  payType: PayType;
   payStatus: PayStatus;
-  readonly payRef: string;
+  payRef: string;
   /** The served address of the customer's payment proof, or null. */
-  readonly proof: string | null;
+  proof: string | null;
   /** Kind of the payment alert that needs the store, or null. */
   payAlert: string | null;
   payAlertAt: number;

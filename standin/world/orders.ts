@@ -73,6 +73,8 @@ export interface StoreOrderSettings {
 
 export class OrderBook {
   private readonly orders = new Map<number, OrderRec>();
+  /** Orders kept off the board for now. */
+  private readonly held = new Set<number>();
   readonly settings = new Map<number, StoreOrderSettings>();
   /** The reason codes a store may give when it cancels. */
   cancelReasons: readonly string[] = [];
@@ -91,6 +93,26 @@ export class OrderBook {
   add(order: OrderRec): OrderRec {
     this.orders.set(order.id, order);
     return order;
+  }
+
+  /**
+   * Adds an order that waits off the board (a manual order before its customer confirmed or
+   * paid): only `anyOrder` finds it until `release` puts it on the board.
+   */
+  hold(order: OrderRec): OrderRec {
+    this.held.add(order.id);
+    return this.add(order);
+  }
+
+  /** Puts a held order on the board. */
+  release(order: OrderRec): void {
+    this.held.delete(order.id);
+  }
+
+  /** An order, held or on the board. */
+  anyOrder(id: number): OrderRec | undefined {
+    this.catchUp();
+    return this.orders.get(id);
   }
 
   /** Starts the clock of new orders; `make` brings in one round of them at an instant. */
@@ -122,13 +144,18 @@ export class OrderBook {
 
   order(id: number): OrderRec | undefined {
     this.catchUp();
-    return this.orders.get(id);
+    return this.held.has(id) ? undefined : this.orders.get(id);
+  }
+
+  /** The orders on the board (held ones left out). */
+  private get shown(): OrderRec[] {
+    return [...this.orders.values()].filter((o) => !this.held.has(o.id));
   }
 
   /** The orders of a store (of one branch when given), oldest first. */
   ordersOf(storeId: number, branchId: number | null): OrderRec[] {
     this.catchUp();
-    return [...this.orders.values()]
+    return this.shown
       .filter((o) => o.storeId === storeId && (branchId === null || o.branchId === branchId))
       .sort((a, b) => a.created - b.created || a.id - b.id);
   }
@@ -136,15 +163,13 @@ export class OrderBook {
   /** Orders a driver carries now. */
   carriedBy(driverId: number): OrderRec[] {
     this.catchUp();
-    return [...this.orders.values()].filter(
-      (o) => o.driverId === driverId && ACTIVE_STATUSES.includes(o.status),
-    );
+    return this.shown.filter((o) => o.driverId === driverId && ACTIVE_STATUSES.includes(o.status));
   }
 
   /** Every order that names the driver, closed ones included. */
   handledBy(driverId: number): OrderRec[] {
     this.catchUp();
-    return [...this.orders.values()].filter((o) => o.driverId === driverId);
+    return this.shown.filter((o) => o.driverId === driverId);
   }
 
   refund(id: number): { order: OrderRec; refund: RefundRec } | undefined {
@@ -257,7 +282,7 @@ export class OrderBook {
 
   private expire(): void {
     const now = epochSeconds(this.world.clock);
-    for (const order of this.orders.values()) {
+    for (const order of this.shown) {
       if (order.status !== 'received' || order.expiresAt === 0 || order.expiresAt > now) continue;
       const requestStatus = order.cancelReq?.status ?? 'pending';
       const how = { code: 'expired', reason: 'expired', by: 'system', requestStatus } as const;

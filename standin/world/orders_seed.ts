@@ -38,6 +38,8 @@ interface SeedStore {
   readonly link: string;
   readonly require_payment: boolean;
   readonly tables: string[];
+  /** The branches (by name) that have the tables; every branch when absent. */
+  readonly tables_in?: string[];
   readonly arrivals: boolean;
 }
 
@@ -377,7 +379,8 @@ class OrderSeeder {
       .filter((d) => d.storeId === store.id && d.hasAccess)
       .filter((d) => d.branchId === null || d.branchId === branch.id)
       .map((d) => d.id);
-    const tables = config.tables.map((label) => {
+    const hasTables = !config.tables_in || config.tables_in.includes(branch.name);
+    const tables = (hasTables ? config.tables : []).map((label) => {
       const id = this.world.nextId('table');
       this.book.tables.set(id, { id, branchId: branch.id, label });
       return id;
@@ -433,6 +436,7 @@ class OrderSeeder {
       mode: scenario.mode,
       origin: scenario.origin,
       channel: scenario.channel ?? null,
+      createdBy: scenario.origin === 'manual' ? this.staffName(plan.store.id) : '',
       status: 'received',
       rev: 1,
       created,
@@ -524,6 +528,11 @@ class OrderSeeder {
     this.book.add(order);
     this.registerChat(order);
     return order;
+  }
+
+  /** The first staff member of a store, who typed its seeded manual orders in. */
+  private staffName(storeId: number): string {
+    return [...this.world.staff.values()].find((u) => u.storeId === storeId)?.name ?? '';
   }
 
   /** Walks the order through its stages up to the scenario's status, stamping each. */

@@ -4,6 +4,7 @@ import type { Clock } from './clock';
 import { drawLogo, LOGO_MARKS } from './logo_art';
 import type { LogoMark } from './logo_art';
 import { seedMenus } from './menu_seed';
+import { seedManual } from './manual_seed';
 import { seedOrders } from './orders_seed';
 import { hashSecret } from './passwords';
 import type { Space } from './records';
@@ -248,6 +249,7 @@ export function buildWorld(clock: Clock, seed = 1): World {
   }
   seedOrders(world);
   seedMenus(world);
+  seedManual(world);
   return world;
 }
 

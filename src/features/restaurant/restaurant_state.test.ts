@@ -423,7 +423,7 @@ describe('people changing', () => {
     ctl.subscribe(() => seen.push(ctl.state));
     await ctl.start();
     expect(seen.some((s) => s.board === before)).toBe(false);
-    expect(ctl.state.hasSvc('local')).toBe(false);
+    expect(ctl.state.hasSvc('pickup')).toBe(false);
     expect(ctl.state.board?.store).toMatchObject({ id: storeOf(OTHER_STORE.email) });
   });
 });

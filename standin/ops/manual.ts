@@ -1,0 +1,464 @@
+/**
+ * Manual orders typed in by staff: the inbox, drafts, the preview that prices while they type,
+ * the tables of a branch, creation, update and the full record. Rules: ../docs/manual.md.
+ */
+import { randomInt } from 'node:crypto';
+import { chatsOf } from '../world/chats';
+import { epochSeconds } from '../world/clock';
+import type { DraftRec, ManualRec } from '../world/manual';
+import { draftJson, manualParts, pendingJson } from '../world/manual_json';
+import { enterOrSettle } from '../world/manual_phases';
+import type { OrderItem, OrderRec, PayStatus, PayType } from '../world/order_records';
+import { ordersOf } from '../world/orders';
+import type { World } from '../world/world';
+import { canonicalJson } from './idempotency';
+import type { ManualBody } from './manual_body';
+import { LIMITS } from './manual_body';
+import type { ManualSummary } from './manual_pricing';
+import type { ManualScope } from './manual_scope';
+import {
+  branchOf,
+  branchTables,
+  manualScope,
+  pricePayload,
+  refuseErrors,
+  scopedManual,
+} from './manual_scope';
+import { intField, mapField, requiredText } from './body';
+import { idField, inScope, notFound } from './order_access';
+import { OpError } from './registry';
+import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
+
+/** The longest client key of a creation (the app's are about 30 characters). */
+const MAX_CLIENT_KEY = 100;
+
+type Handler = (ctx: SessionContext, scope: ManualScope) => Reply;
+
+function read(name: string, run: Handler): OpDef {
+  return {
+    name,
+    method: 'GET',
+    takesOp: false,
+    auth: 'session',
+    whileWithdrawn: false,
+    handler: (ctx) => run(ctx, manualScope(ctx.world, ctx.session)),
+  };
+}
+
+export function write(name: string, run: Handler): OpDef {
+  return {
+    name,
+    method: 'POST',
+    takesOp: true,
+    auth: 'session',
+    whileWithdrawn: false,
+    handler: (ctx) => run(ctx, manualScope(ctx.world, ctx.session)),
+  };
+}
+
+/** The branch a list is asked for: null for all of the caller's reach. */
+function listBranch(ctx: SessionContext, scope: ManualScope): number | null {
+  const asked = intField(ctx.query, 'branch') ?? 0;
+  if (asked > 0) return branchOf(ctx.world, scope, asked).id;
+  return scope.branchId;
+}
+
+const inBranch = (branch: number | null, id: number) => branch === null || branch === id;
+
+/** The total a draft would come to now; a draft whose body no longer reads counts as 0. */
+function draftTotal(world: World, scope: ManualScope, draft: DraftRec): number {
+  try {
+    return pricePayload(world, scope, draft.payload).summary.total;
+  } catch (e) {
+    if (e instanceof OpError) return 0;
+    throw e;
+  }
+}
+
+const inbox: Handler = (ctx, scope) => {
+  const { world, origin } = ctx;
+  const branch = listBranch(ctx, scope);
+  const { book } = scope;
+  book.catchUp();
+  const drafts = [...book.drafts.values()]
+    .filter((d) => d.storeId === scope.storeId && inBranch(branch, d.branchId))
+    .sort((a, b) => b.updatedAt - a.updatedAt || b.id - a.id);
+  const held = [...book.records.values()]
+    .filter((r) => r.storeId === scope.storeId && inBranch(branch, r.branchId))
+    .filter((r) => r.need !== null && (r.state === 'open' || r.state === 'expired'))
+    .sort((a, b) => (a.dueAt ?? Infinity) - (b.dueAt ?? Infinity) || a.orderId - b.orderId);
+  const count = (need: string) => held.filter((r) => r.need === need).length;
+  const policy = book.policy(scope.storeId);
+  return {
+    counts: {
+      drafts: drafts.length,
+      confirm: count('confirm'),
+      pay: count('pay'),
+      review: count('review'),
+    },
+    drafts: drafts.map((d) => draftJson(d, draftTotal(world, scope, d))),
+    pending: held.map((r) => pendingJson(world, book, r, origin)),
+    policy: { confirm_min: policy.confirmMin, min_order: policy.minOrder },
+    pay_options: { ...policy.payOptions },
+    can: { ...scope.can },
+  };
+};
+
+function scopedDraft(scope: ManualScope, fields: JsonMap): DraftRec {
+  const draft = scope.book.drafts.get(idField(fields, 'id'));
+  if (!draft || !inScope(scope, draft.storeId, draft.branchId)) throw notFound();
+  return draft;
+}
+
+const draftSave: Handler = ({ world, body }, scope) => {
+  const payload = mapField(body, 'payload');
+  if (!payload) throw new OpError('invalid', 400, { field: 'payload' });
+  const { branch } = pricePayload(world, scope, payload);
+  const now = epochSeconds(world.clock);
+  const by = scope.staff.name;
+  if (body.id === undefined) {
+    const id = world.nextId('manual_draft');
+    const draft = {
+      id,
+      storeId: scope.storeId,
+      branchId: branch.id,
+      version: 1,
+      payload,
+      by,
+      updatedAt: now,
+    };
+    scope.book.drafts.set(id, draft);
+    scope.book.touched(scope.storeId);
+    return { draft: { id, version: 1 } };
+  }
+  const draft = scopedDraft(scope, body);
+  const version = intField(body, 'version');
+  if (version !== draft.version) {
+    throw new OpError('draft_stale', 409, { version: draft.version, by: draft.by });
+  }
+  Object.assign(draft, {
+    branchId: branch.id,
+    version: draft.version + 1,
+    payload,
+    by,
+    updatedAt: now,
+  });
+  scope.book.touched(scope.storeId);
+  return { draft: { id: draft.id, version: draft.version } };
+};
+
+const draftGet: Handler = ({ query }, scope) => {
+  const draft = scopedDraft(scope, query);
+  return {
+    draft: {
+      id: draft.id,
+      version: draft.version,
+      by: draft.by,
+      updated_at: draft.updatedAt,
+      branch_id: draft.branchId,
+    },
+    payload: draft.payload,
+  };
+};
+
+const draftDiscard: Handler = ({ body }, scope) => {
+  const draft = scopedDraft(scope, body);
+  scope.book.drafts.delete(draft.id);
+  scope.book.touched(scope.storeId);
+  return { discarded: draft.id };
+};
+
+const preview: Handler = ({ world, body }, scope) => {
+  const { summary } = pricePayload(world, scope, body.payload ?? {});
+  return { summary, pay_options: { ...scope.book.policy(scope.storeId).payOptions } };
+};
+
+const tables: Handler = ({ world, query }, scope) => {
+  const branch = branchOf(world, scope, intField(query, 'branch') ?? 0);
+  return { tables: branchTables(world, branch.id) };
+};
+
+/** The order's payment method and state for a plan: what the board shows. */
+export function payOfPlan(pay: string, payType: string): { type: PayType; status: PayStatus } {
+  const method: PayType =
+    payType === 'card' ? 'dataphone' : payType === 'transfer' ? 'transfer' : 'cash';
+  switch (pay) {
+    case 'paid':
+      return { type: method, status: 'paid' };
+    case 'online':
+      return { type: 'link', status: 'pending' };
+    case 'transfer':
+      return { type: 'transfer', status: 'pending' };
+    default:
+      return { type: payType === 'card' ? 'dataphone' : 'cash', status: 'on_delivery' };
+  }
+}
+
+const itemsOf = (summary: ManualSummary): OrderItem[] =>
+  summary.items.map((l) => ({
+    qty: l.qty,
+    name: l.name,
+    options: [...l.options],
+    note: l.note,
+    total: l.total,
+  }));
+
+/** What an order takes from a priced payload: customer, lines, money, mode and table. */
+function orderFields(body: ManualBody, summary: ManualSummary) {
+  const delivery = body.mode === 'delivery';
+  const c = body.customer;
+  return {
+    mode: body.mode,
+    channel: body.channel,
+    customer: {
+      name: c.name,
+      phone: c.phone,
+      address: delivery ? c.address : '',
+      ref: delivery ? c.ref : '',
+      lat: delivery ? c.lat : null,
+      lng: delivery ? c.lng : null,
+    },
+    notes: body.notes,
+    items: itemsOf(summary),
+    itemsTotal: summary.items_total,
+    deliveryFee: summary.fee,
+    total: summary.total,
+    tableId: body.mode === 'local' && typeof body.tableId === 'number' ? body.tableId : null,
+  };
+}
+
+function newOrder(
+  world: World,
+  scope: ManualScope,
+  priced: ReturnType<typeof pricePayload>,
+): OrderRec {
+  const { body, branch, summary } = priced;
+  const id = world.nextId('order');
+  const store = world.stores.get(scope.storeId);
+  const now = epochSeconds(world.clock);
+  const pay = payOfPlan(body.pay, body.payType);
+  const promise = body.mode === 'delivery' ? 40 : 15;
+  return {
+    id,
+    code: `${(store?.name ?? 'M').slice(0, 1).toUpperCase()}${1000 + id}`,
+    storeId: scope.storeId,
+    branchId: branch.id,
+    origin: 'manual',
+    createdBy: scope.staff.name,
+    status: 'received',
+    rev: 1,
+    created: now,
+    updated: now,
+    stamps: {
+      accepted: 0,
+      preparing: 0,
+      ready: 0,
+      route: 0,
+      arrived: 0,
+      delivered: 0,
+      cancelled: 0,
+    },
+    account: 'guest',
+    ...orderFields(body, summary),
+    payType: pay.type,
+    payStatus: pay.status,
+    payRef: body.pay === 'paid' ? body.payRef : '',
+    proof: null,
+    payAlert: null,
+    payAlertAt: 0,
+    expiresAt: 0,
+    cancelReq: null,
+    cancelReason: '',
+    cancelCode: '',
+    cancelBy: '',
+    problemAt: 0,
+    incident: null,
+    driverId: null,
+    routeId: null,
+    promise,
+    etaMin: promise - 10,
+    etaMax: promise + 5,
+    etaFactors: [],
+    pin: String(randomInt(0, 10000)).padStart(4, '0'),
+    rating: null,
+    isTest: false,
+    events: [
+      {
+        type: 'status',
+        status: 'received',
+        actor: 'business',
+        name: scope.staff.name,
+        data: { kind: 'manual' },
+        ts: now,
+      },
+    ],
+    refunds: [],
+  };
+}
+
+/** The body of a creation without its own keys: the request body as a draft would hold it. */
+function createPayload(body: JsonMap): JsonMap {
+  const { op: _op, client_key: _key, draft_id: _draft, ...payload } = body;
+  return payload;
+}
+
+/** Creates a manual order from a creation body; a repeated client key gives the same order. */
+export function createManual(
+  world: World,
+  scope: ManualScope,
+  body: JsonMap,
+  origin: string,
+): Reply {
+  const clientKey = requiredText(body, 'client_key', MAX_CLIENT_KEY).trim();
+  const payload = createPayload(body);
+  const fingerprint = canonicalJson(payload);
+  const { book } = scope;
+  const known = book.byClientKey(scope.storeId, clientKey);
+  if (known) {
+    if (known.createdFrom !== fingerprint) {
+      throw new OpError('client_key', 409, { order: book.orderOf(known).code, id: known.orderId });
+    }
+    return manualParts(world, book, known, origin);
+  }
+  const priced = pricePayload(world, scope, payload);
+  refuseErrors(priced.summary);
+  const draftId = intField(body, 'draft_id');
+  if (draftId !== null) {
+    const draft = book.drafts.get(draftId);
+    if (draft && inScope(scope, draft.storeId, draft.branchId)) book.drafts.delete(draftId);
+  }
+  const order = ordersOf(world).hold(newOrder(world, scope, priced));
+  const { body: b } = priced;
+  const now = epochSeconds(world.clock);
+  const rec: ManualRec = {
+    orderId: order.id,
+    storeId: order.storeId,
+    branchId: order.branchId,
+    clientKey,
+    createdFrom: fingerprint,
+    payload,
+    rev: 0,
+    token: book.newToken(order.id),
+    pre: true,
+    need: 'confirm',
+    state: 'open',
+    confirm: b.confirm,
+    accept: b.accept,
+    pay: b.pay,
+    payType: b.payType,
+    lang: b.lang,
+    dueAt: null,
+    confirmedAt: null,
+    confirmedVia: null,
+    confirmedBy: null,
+    entered: null,
+    reconfirm: false,
+    proof: null,
+    verified: b.pay === 'paid' ? { by: scope.staff.name, ref: b.payRef, at: now } : null,
+    log: [],
+  };
+  book.records.set(order.id, rec);
+  chatsOf(world).addOrder({
+    id: order.id,
+    code: order.code,
+    storeId: order.storeId,
+    branchId: order.branchId,
+    driverId: null,
+    customer: order.customer.name,
+    open: true,
+  });
+  book.step(rec, 'created', scope.staff.name, { total: order.total });
+  if (b.confirm === 'link') {
+    rec.dueAt = now + book.policy(scope.storeId).confirmMin * 60;
+  } else {
+    Object.assign(rec, {
+      confirmedAt: now,
+      confirmedVia: b.confirmVia,
+      confirmedBy: scope.staff.name,
+    });
+    book.step(rec, 'confirmed', scope.staff.name, { via: b.confirmVia });
+    enterOrSettle(world, rec, scope.staff.name);
+  }
+  return manualParts(world, book, rec, origin);
+}
+
+/** Whether a change reaches what the customer agreed to: the lines, the total or the address. */
+function changesAgreement(order: OrderRec, next: ReturnType<typeof orderFields>): boolean {
+  const same = (a: unknown, b: unknown) => canonicalJson(a) === canonicalJson(b);
+  const where = (c: OrderRec['customer']) => [c.address, c.lat, c.lng];
+  return (
+    !same(order.items, next.items) ||
+    order.total !== next.total ||
+    !same(where(order.customer), where(next.customer))
+  );
+}
+
+/** Changes a held order as its payload now reads, when `rev` names its present state. */
+export function updateManual(
+  world: World,
+  scope: ManualScope,
+  body: JsonMap,
+  origin: string,
+): Reply {
+  const rec = scopedManual(scope, body);
+  const { book } = scope;
+  const order = book.orderOf(rec);
+  const isOpen = rec.pre && order.payStatus !== 'paid' && order.payStatus !== 'reported';
+  if (!isOpen) throw new OpError('manual_state', 409, { state: rec.state });
+  const rev = intField(body, 'rev');
+  if (rev !== rec.rev) throw new OpError('manual_rev', 409, { rev: rec.rev });
+  const payload = mapField(body, 'payload');
+  if (!payload) throw new OpError('invalid', 400, { field: 'payload' });
+  const priced = pricePayload(world, scope, payload);
+  refuseErrors(priced.summary);
+  if (priced.branch.id !== rec.branchId) throw new OpError('invalid', 400, { field: 'branch_id' });
+  const next = orderFields(priced.body, priced.summary);
+  const reconfirm = rec.confirmedAt !== null && changesAgreement(order, next);
+  const before = { total: order.total };
+  const pay = payOfPlan(priced.body.pay, priced.body.payType);
+  Object.assign(order, next, { payType: pay.type, payStatus: pay.status });
+  Object.assign(rec, {
+    payload,
+    pay: priced.body.pay,
+    payType: priced.body.payType,
+    lang: priced.body.lang,
+  });
+  const now = epochSeconds(world.clock);
+  if (reconfirm) {
+    Object.assign(rec, { reconfirm: true, need: 'confirm', confirmedAt: null, confirmedVia: null });
+    Object.assign(rec, {
+      confirmedBy: null,
+      dueAt: now + book.policy(scope.storeId).confirmMin * 60,
+    });
+  } else if (rec.need === 'confirm') {
+    rec.dueAt = now + book.policy(scope.storeId).confirmMin * 60;
+  }
+  book.step(rec, 'updated', scope.staff.name, { before, after: { total: order.total } });
+  ordersOf(world).changed(order, []);
+  return { ...manualParts(world, book, rec, origin), reconfirm };
+}
+
+const get: Handler = ({ world, query, origin }, scope) => {
+  const rec = scopedManual(scope, query);
+  return {
+    ...manualParts(world, scope.book, rec, origin),
+    can: { ...scope.can },
+    payload: rec.payload,
+    log: rec.log.map((e) => ({ ...e, data: { ...e.data } })),
+  };
+};
+
+export const manualOps: readonly OpDef[] = [
+  read('biz_manual_inbox', inbox),
+  write('biz_manual_draft_save', draftSave),
+  read('biz_manual_draft_get', draftGet),
+  write('biz_manual_draft_discard', draftDiscard),
+  write('biz_manual_preview', preview),
+  read('biz_manual_tables', tables),
+  write('biz_manual_create', (ctx, scope) => createManual(ctx.world, scope, ctx.body, ctx.origin)),
+  write('biz_manual_update', (ctx, scope) => updateManual(ctx.world, scope, ctx.body, ctx.origin)),
+  read('biz_manual_get', get),
+];
+
+/** The longest reason, note or reference the actions take, as the form limits them. */
+export const ACTION_LIMITS = { ref: LIMITS.payRef, note: 300, reason: 191 } as const;

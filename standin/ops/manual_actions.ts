@@ -1,0 +1,155 @@
+/**
+ * What staff do to a manual order while the server holds it or its payment is open: confirm on
+ * the customer's behalf, record or check a payment, cancel, renew the link; the share log and
+ * the customer's chat. Rules: ../docs/manual.md.
+ */
+import { chatsOf } from '../world/chats';
+import type { ManualRec } from '../world/manual';
+import { manualParts } from '../world/manual_json';
+import {
+  awaitsConfirmation,
+  cancelHeld,
+  confirmOrder,
+  markPaid,
+  rejectProof,
+  relink,
+} from '../world/manual_phases';
+import type { OrderRec } from '../world/order_records';
+import { messageJson } from './chat';
+import { intField, requiredText, textField } from './body';
+import { ACTION_LIMITS, write } from './manual';
+import { MANUAL_CHANNELS, MANUAL_PAY_TYPES } from './manual_body';
+import type { ManualScope } from './manual_scope';
+import { manualScope, requireManage, scopedManual } from './manual_scope';
+import { invalid, shortText } from './order_access';
+import { OpError } from './registry';
+import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
+import { payOfPlan } from './manual';
+
+/** The longest chat message, as the order chats take it. */
+const MAX_MESSAGE = 1000;
+
+const manualState = (rec: ManualRec) => new OpError('manual_state', 409, { state: rec.state });
+
+/** Whether the order has closed: delivered, or cancelled. */
+const isClosed = (order: OrderRec) => order.status === 'cancelled' || order.status === 'delivered';
+
+function requiredRef(body: JsonMap): string {
+  const ref = shortText(body, 'ref', ACTION_LIMITS.ref);
+  if (ref === '') throw new OpError('manual_ref', 400);
+  return ref;
+}
+
+/** An action on one manual order: finds it for the caller, runs, answers its new state. */
+function action(
+  name: string,
+  run: (rec: ManualRec, ctx: SessionContext, scope: ManualScope) => void,
+) {
+  return write(name, (ctx, scope) => {
+    const rec = scopedManual(scope, ctx.body);
+    run(rec, ctx, scope);
+    return manualParts(ctx.world, scope.book, rec, ctx.origin);
+  });
+}
+
+const confirm = action('biz_manual_confirm', (rec, { world, body }, scope) => {
+  if (!awaitsConfirmation(rec)) throw manualState(rec);
+  const via = MANUAL_CHANNELS.find((c) => c === textField(body, 'via'));
+  if (!via) throw invalid('via');
+  const note = shortText(body, 'note', ACTION_LIMITS.note);
+  confirmOrder(world, rec, via, scope.staff.name, note);
+});
+
+const payRecord = action('biz_manual_pay_record', (rec, { world, body }, scope) => {
+  requireManage(scope);
+  const order = scope.book.orderOf(rec);
+  const isOpen = !['paid', 'reported'].includes(order.payStatus) && order.refunds.length === 0;
+  if (!isOpen || isClosed(order) || rec.pay === 'on_delivery') throw manualState(rec);
+  const method = MANUAL_PAY_TYPES.find((m) => m === textField(body, 'method'));
+  if (!method) throw invalid('method');
+  const ref = requiredRef(body);
+  shortText(body, 'note', ACTION_LIMITS.note);
+  rec.payType = method;
+  order.payType = payOfPlan('paid', method).type;
+  markPaid(world, rec, 'recorded', scope.staff.name, ref);
+});
+
+const payVerify = action('biz_manual_pay_verify', (rec, { world, body }, scope) => {
+  requireManage(scope);
+  const order = scope.book.orderOf(rec);
+  if (rec.need !== 'review' || order.payStatus !== 'reported') throw manualState(rec);
+  const approve = intField(body, 'approve');
+  if (approve !== 0 && approve !== 1) throw invalid('approve');
+  const note = shortText(body, 'note', ACTION_LIMITS.note);
+  if (approve === 1) markPaid(world, rec, 'approved', scope.staff.name, requiredRef(body));
+  else rejectProof(world, rec, scope.staff.name, note);
+});
+
+const cancel = action('biz_manual_cancel', (rec, { world, body }, scope) => {
+  if (rec.entered !== null || rec.state === 'cancelled') throw manualState(rec);
+  const reason = shortText(body, 'reason', ACTION_LIMITS.reason);
+  if (reason === '') throw new OpError('reason', 400);
+  cancelHeld(world, rec, scope.staff.name, reason);
+});
+
+const renew = action('biz_manual_relink', (rec, { world }, scope) => {
+  requireManage(scope);
+  if (isClosed(scope.book.orderOf(rec))) throw manualState(rec);
+  relink(world, rec, scope.staff.name);
+});
+
+/** Logs that staff sent or copied the link, and answers the message with its WhatsApp link. */
+const share = write('biz_manual_share', ({ world, body, origin }, scope) => {
+  const rec = scopedManual(scope, body);
+  const how = textField(body, 'how');
+  if (how !== 'whatsapp' && how !== 'copy') throw invalid('how');
+  if (intField(body, 'log') === 1) scope.book.note(rec, 'shared', scope.staff.name, { how });
+  return { share: manualParts(world, scope.book, rec, origin).manual.share };
+});
+
+function chatOf(world: SessionContext['world'], rec: ManualRec) {
+  const chat = chatsOf(world).order(rec.orderId);
+  if (!chat) throw new OpError('not_found', 404);
+  return chat;
+}
+
+const msgs: OpDef = {
+  name: 'biz_manual_msgs',
+  method: 'GET',
+  takesOp: false,
+  auth: 'session',
+  whileWithdrawn: false,
+  handler: ({ world, session, query }): Reply => {
+    const scope = manualScope(world, session);
+    const rec = scopedManual(scope, query);
+    const after = Math.max(0, intField(query, 'after') ?? 0);
+    const read = chatsOf(world).read(chatOf(world, rec), 'cb', 'business', after);
+    return {
+      messages: read.messages.map(messageJson),
+      other_seen: read.otherSeen,
+      write: read.canWrite,
+    };
+  },
+};
+
+const msgSend = write('biz_manual_msg_send', ({ world, body }, scope) => {
+  const rec = scopedManual(scope, body);
+  const text = requiredText(body, 'body', MAX_MESSAGE).trim();
+  const chats = chatsOf(world);
+  const chat = chatOf(world, rec);
+  if (!chats.canWrite(chat, 'cb')) throw new OpError('chat_closed', 409);
+  const message = chats.post(chat, 'cb', 'business', text);
+  scope.book.touched(rec.storeId);
+  return { message: messageJson(message) };
+});
+
+export const manualActionOps: readonly OpDef[] = [
+  confirm,
+  payRecord,
+  payVerify,
+  cancel,
+  renew,
+  share,
+  msgs,
+  msgSend,
+];
