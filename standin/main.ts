@@ -3,7 +3,9 @@
  * from the environment. It never runs in test mode, whatever the environment holds: fault
  * injection and the `/__test/*` controls exist only in stand-ins a test runner starts in process.
  */
+import { reachesManual } from './ops/manual_scope';
 import { startStandin } from './server';
+import { storeLink } from './world/store_page';
 import { demoAccounts, demoDrivers } from './world/seed';
 import { totpNow } from './world/totp';
 
@@ -26,6 +28,16 @@ for (const a of demoAccounts()) {
       `  ${''.padEnd(34)} second factor: secret ${a.totpSecret}, code now ${totpNow(a.totpSecret, running.clock)}`,
     );
   }
+}
+lines.push('', 'Manual orders (staff who type orders in; customers open them at the order link):');
+for (const a of demoAccounts()) {
+  const staff = running.world.staffByEmail(a.email);
+  if (!staff || !reachesManual(running.world, staff)) continue;
+  const store = running.world.stores.get(staff.storeId)?.name ?? '';
+  const rights =
+    staff.caps['orders.manage'] === true ? 'fees, payments, links' : 'no fees or payments';
+  lines.push(`  ${a.email.padEnd(34)} ${store}, ${rights}`);
+  lines.push(`  ${''.padEnd(34)} store page ${storeLink(running.world, staff.storeId, shownUrl)}`);
 }
 lines.push('', 'Demo accounts (driver sign-in):');
 for (const d of demoDrivers()) {

@@ -4,6 +4,7 @@ import { MapiClient } from '../../testkit/mapi_client';
 import { createStandin } from '../server';
 import type { PriceableProduct } from '../world/manual';
 import { manualOf } from '../world/manual';
+import { pricedProducts } from '../world/menu';
 import { ordersOf } from '../world/orders';
 
 export const T0 = Date.UTC(2025, 2, 3, 15, 0, 0);
@@ -22,29 +23,6 @@ export const FAR_POINT = { lat: 4.5868, lng: -74.0921 };
 
 type Json = Record<string, unknown>;
 
-const LOCAL_MENU: readonly PriceableProduct[] = [
-  { id: 1, name: 'Arepa de huevo', price: 9800, available: true, options: [] },
-  { id: 2, name: 'Jugo de lulo', price: 7500, available: true, options: [] },
-  { id: 3, name: 'Tamal', price: 15800, available: false, options: [] },
-  {
-    id: 4,
-    name: 'Arepa rellena',
-    price: 12000,
-    available: true,
-    options: [
-      {
-        name: 'Relleno',
-        required: true,
-        max: 1,
-        choices: [
-          { label: 'Queso', price: 0 },
-          { label: 'Pollo', price: 3000 },
-        ],
-      },
-    ],
-  },
-];
-
 export async function manualSetup() {
   const standin = createStandin({ testMode: true, now: () => T0 });
   const { world } = standin;
@@ -59,8 +37,7 @@ export async function manualSetup() {
     api.post(action, { op, ...body }, { token });
   const get = (action: string, query: Record<string, string> = {}, token = owner) =>
     api.get(action, query, { token });
-  if (book.menu(world, storeId).length === 0) book.menu = () => LOCAL_MENU;
-  const products = (): readonly PriceableProduct[] => book.menu(world, storeId);
+  const products = (): readonly PriceableProduct[] => pricedProducts(world, storeId);
   /** An available product without option groups that must be chosen. */
   const plain = (skip = 0): PriceableProduct => {
     const found = products().filter((p) => p.available && !p.options.some((g) => g.required));

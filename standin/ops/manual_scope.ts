@@ -9,6 +9,7 @@ import type { ManualRec } from '../world/manual';
 import { manualOf } from '../world/manual';
 import type { ManualBook } from '../world/manual';
 import { quoteDelivery, zonesOfBranch } from '../world/delivery_zones';
+import { pricedProducts } from '../world/menu';
 import { ordersOf } from '../world/orders';
 import type { BranchRec, Session, StaffUser } from '../world/records';
 import type { World } from '../world/world';
@@ -57,9 +58,16 @@ export function staffManualScope(world: World, staff: StaffUser): ManualScope {
   return reachOf(world, { staff, storeId: staff.storeId, branchId: staff.branchId });
 }
 
+const hasManualService = (world: World, storeId: number): boolean =>
+  (ordersOf(world).settings.get(storeId)?.services ?? []).includes('manual');
+
+/** Whether a staff member can type manual orders in (what `npm start` lists). */
+export function reachesManual(world: World, staff: StaffUser): boolean {
+  return staff.hasAccess && hasCap(staff, CAP_MANUAL) && hasManualService(world, staff.storeId);
+}
+
 function reachOf(world: World, scope: StaffScope): ManualScope {
-  const services = ordersOf(world).settings.get(scope.storeId)?.services ?? [];
-  if (!services.includes('manual')) throw new OpError('manual_off', 409);
+  if (!hasManualService(world, scope.storeId)) throw new OpError('manual_off', 409);
   const manage = hasCap(scope.staff, CAP_MANAGE);
   return { ...scope, book: manualOf(world), can: { fee: manage, manage } };
 }
@@ -95,7 +103,7 @@ function pricingFor(world: World, scope: ManualScope, branch: BranchRec): Pricin
   const zones = zonesOfBranch(scope.book.zones, scope.storeId, branch.id);
   const from = new GeoPoint(branch.lat, branch.lng);
   return {
-    products: scope.book.menu(world, scope.storeId),
+    products: pricedProducts(world, scope.storeId),
     modes: storeModes(world, scope.storeId),
     canFee: scope.can.fee,
     payOptions: policy.payOptions,

@@ -113,9 +113,6 @@ export interface PriceableProduct {
   }[];
 }
 
-/** The products of a store's menu, in menu order. */
-export type MenuSource = (world: World, storeId: number) => readonly PriceableProduct[];
-
 export class ManualBook {
   readonly records = new Map<number, ManualRec>();
   readonly drafts = new Map<number, DraftRec>();
@@ -123,7 +120,6 @@ export class ManualBook {
   zones: ZoneRec[] = [];
   /** Tokens by the order they open; renewed ones point at their order too. */
   private readonly tokens = new Map<string, { orderId: number; renewed: boolean }>();
-  menu: MenuSource = () => [];
 
   constructor(private readonly world: World) {}
 

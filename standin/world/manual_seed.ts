@@ -17,6 +17,7 @@ import { TownGeocoder } from './geocoder';
 import { drawLogo } from './logo_art';
 import type { ManualRec } from './manual';
 import { manualOf } from './manual';
+import { pricedProducts } from './menu';
 import { proofSent } from './manual_phases';
 import { filePath, ordersOf } from './orders';
 import type { World } from './world';
@@ -103,9 +104,7 @@ class ManualSeeder {
   /** A request body for the seeded customer, with products of the store's menu in turn. */
   payload(row: SeedCustomerOrder, storeId: number, branchId: number, extra: JsonMap): JsonMap {
     const place = row.address === '' ? null : (this.geocoder.search(row.address, null)[0] ?? null);
-    const menu = manualOf(this.world)
-      .menu(this.world, storeId)
-      .filter((p) => p.available);
+    const menu = pricedProducts(this.world, storeId).filter((p) => p.available);
     const items = Array.from({ length: menu.length === 0 ? 0 : row.products }, () => {
       const product = menu[(this.turn++ * 7) % menu.length];
       const options = product.options.map((g) => (g.required ? [0] : []));
