@@ -314,6 +314,42 @@ describe('reading one order', () => {
   });
 });
 
+describe('the board and the panel', () => {
+  it("opens the board's seeded manual orders as manual orders that entered long ago", async () => {
+    const row = list((await s.get('biz_board')).body.orders).find((o) => o.origin === 'manual');
+    if (!row) throw new Error('the board has no manual order');
+    expect(row.created_by).toBe('Lucía Rojas');
+    const got = await s.get('biz_manual_get', { id: String(row.id) });
+    expect(got.status).toBe(200);
+    expect(map(got.body.manual)).toMatchObject({ pre: false, confirm: 'agreed' });
+    expect(list(got.body.log).map((e) => e.action)).toEqual(['created', 'entered']);
+  });
+
+  it("carries the store's page, terms and the caller's rights in the panel", async () => {
+    const panel = await s.get('m_panel');
+    expect(panel.body).toMatchObject({
+      links: { store: 'http://localhost/tienda/arepa-del-norte' },
+      policy: { confirm_min: 60, min_order: 25000 },
+      pay_options: { online: true, transfer: true },
+      can: { fee: true, manage: true },
+    });
+  });
+});
+
+describe('a lost reply', () => {
+  it('of a creation, retried with the same key and client key, makes one order', async () => {
+    await s.control('/__test/fault', { op: 'biz_manual_create', kind: 'drop_after_apply' });
+    const before = s.book.records.size;
+    const body = { client_key: 'ck-lost', ...s.payload() };
+    await expect(s.post('biz_manual_create', body, s.owner, 'op-lost')).rejects.toThrow();
+    const retried = await s.post('biz_manual_create', body, s.owner, 'op-lost');
+    expect(retried.status).toBe(200);
+    const anew = await s.post('biz_manual_create', body, s.owner, 'op-new-key');
+    expect(map(anew.body.order).id).toBe(map(retried.body.order).id);
+    expect(s.book.records.size).toBe(before + 1);
+  });
+});
+
 describe('geocode and reverse', () => {
   it('search the town and look a point up', async () => {
     const found = await s.get('geocode', { q: 'Calle 21 # 8-35, Bogotá', lang: 'es' });

@@ -20,6 +20,7 @@ import {
   branchOf,
   branchTables,
   manualScope,
+  manualTerms,
   pricePayload,
   refuseErrors,
   scopedManual,
@@ -88,7 +89,6 @@ const inbox: Handler = (ctx, scope) => {
     .filter((r) => r.need !== null && (r.state === 'open' || r.state === 'expired'))
     .sort((a, b) => (a.dueAt ?? Infinity) - (b.dueAt ?? Infinity) || a.orderId - b.orderId);
   const count = (need: string) => held.filter((r) => r.need === need).length;
-  const policy = book.policy(scope.storeId);
   return {
     counts: {
       drafts: drafts.length,
@@ -98,9 +98,7 @@ const inbox: Handler = (ctx, scope) => {
     },
     drafts: drafts.map((d) => draftJson(d, draftTotal(world, scope, d))),
     pending: held.map((r) => pendingJson(world, book, r, origin)),
-    policy: { confirm_min: policy.confirmMin, min_order: policy.minOrder },
-    pay_options: { ...policy.payOptions },
-    can: { ...scope.can },
+    ...manualTerms(scope),
   };
 };
 

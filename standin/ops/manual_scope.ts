@@ -72,6 +72,16 @@ function reachOf(world: World, scope: StaffScope): ManualScope {
   return { ...scope, book: manualOf(world), can: { fee: manage, manage } };
 }
 
+/** The store's terms and the caller's rights, as the inbox and the panel carry them. */
+export function manualTerms(scope: ManualScope): JsonMap {
+  const policy = scope.book.policy(scope.storeId);
+  return {
+    policy: { confirm_min: policy.confirmMin, min_order: policy.minOrder },
+    pay_options: { ...policy.payOptions },
+    can: { ...scope.can },
+  };
+}
+
 /** Refused unless the caller may manage orders. */
 export function requireManage(scope: ManualScope): void {
   if (!scope.can.manage) throw new OpError('forbidden', 403);

@@ -13,6 +13,7 @@ import type { ManualScope } from '../ops/manual_scope';
 import { chatsOf } from './chats';
 import { epochSeconds } from './clock';
 import type { ZoneRec } from './delivery_zones';
+import type { OrderRec } from './order_records';
 import { TownGeocoder } from './geocoder';
 import { drawLogo } from './logo_art';
 import type { ManualRec } from './manual';
@@ -220,6 +221,76 @@ class ManualSeeder {
   }
 }
 
+/** The payment plan a seeded board order stands for. */
+function planOf(order: OrderRec): { pay: string; payType: string } {
+  if (order.payStatus === 'paid')
+    return { pay: 'paid', payType: order.payType === 'cash' ? 'cash' : 'transfer' };
+  if (order.payType === 'transfer' || order.payType === 'nequi')
+    return { pay: 'transfer', payType: 'transfer' };
+  return { pay: 'on_delivery', payType: order.payType === 'dataphone' ? 'card' : 'cash' };
+}
+
+/**
+ * The board's seeded manual orders get their manual part: typed in and agreed when they came in,
+ * on the board since, so their detail opens like that of any manual order.
+ */
+function adoptBoardOrders(world: World): void {
+  const book = manualOf(world);
+  for (const store of world.stores.values()) {
+    for (const order of ordersOf(world).ordersOf(store.id, null)) {
+      if (order.origin !== 'manual' || book.records.has(order.id)) continue;
+      const { pay, payType } = planOf(order);
+      const by = order.createdBy;
+      const payload: JsonMap = {
+        mode: order.mode,
+        branch_id: order.branchId,
+        channel: order.channel,
+        lang: 'es',
+        notes: order.notes,
+        pay,
+        pay_type: payType,
+        customer: { ...order.customer },
+        items: [],
+        extras: order.items.map((i) => ({
+          name: i.name,
+          price: Math.round(i.total / i.qty),
+          qty: i.qty,
+        })),
+      };
+      book.records.set(order.id, {
+        orderId: order.id,
+        storeId: order.storeId,
+        branchId: order.branchId,
+        clientKey: `board-${order.id}`,
+        createdFrom: '',
+        payload,
+        rev: 2,
+        token: book.newToken(order.id),
+        pre: false,
+        need: null,
+        state: order.status === 'cancelled' ? 'cancelled' : 'active',
+        confirm: 'agreed',
+        accept: 'auto',
+        pay,
+        payType,
+        lang: 'es',
+        dueAt: null,
+        confirmedAt: order.created,
+        confirmedVia: order.channel,
+        confirmedBy: by,
+        entered: order.created,
+        reconfirm: false,
+        proof: order.proof,
+        verified: null,
+        log: [
+          { ts: order.created, action: 'created', by, data: { total: order.total } },
+          { ts: order.created, action: 'entered', by, data: { accept: 'auto' } },
+        ],
+      });
+    }
+  }
+}
+
 function zoneOf(world: World, seeder: ManualSeeder, storeId: number, z: SeedZone): ZoneRec {
   const base = {
     id: world.nextId('zone'),
@@ -246,6 +317,7 @@ export function seedManual(world: World): void {
     });
     book.zones.push(...s.zones.map((z) => zoneOf(world, seeder, storeId, z)));
   }
+  adoptBoardOrders(world);
   for (const row of seed.drafts) seeder.draft(row);
   for (const row of seed.orders) seeder.order(row);
 }
