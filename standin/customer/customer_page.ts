@@ -12,7 +12,9 @@ import { MAX_PROOF_BYTES } from '../ops/order_money';
 import { OpError } from '../ops/registry';
 import type { JsonMap } from '../ops/registry';
 import { BodyRefused } from '../request_body';
-import { plainFileName, sniffProof } from '../files/file_sniff';
+import { fileTypeFromBuffer } from 'file-type';
+import { plainFileName } from '../files/file_sniff';
+import type { ProofKind } from '../files/file_sniff';
 import { chatsOf } from '../world/chats';
 import type { ManualRec } from '../world/manual';
 import { manualOf } from '../world/manual';
@@ -238,6 +240,20 @@ function back(c: Context<StandinEnv>, slug: string, token: string, outcome: Outc
   return c.redirect(`${STORE_PAGE_PREFIX}${slug}?${query.toString()}`, 303);
 }
 
+/** The kinds a transfer proof may be. */
+const PROOF_KINDS: readonly ProofKind[] = [
+  'image/png',
+  'image/jpeg',
+  'image/webp',
+  'application/pdf',
+];
+
+/** What a proof is by its content (`file-type` reads the bytes), or null for any other kind. */
+async function proofKind(bytes: Uint8Array): Promise<ProofKind | null> {
+  const found = await fileTypeFromBuffer(bytes);
+  return PROOF_KINDS.find((k) => k === found?.mime) ?? null;
+}
+
 type Step = (world: World, rec: ManualRec, fields: JsonMap) => Outcome | Promise<Outcome>;
 
 const confirm: Step = (world, rec) => {
@@ -258,7 +274,7 @@ const sendProof: Step = async (world, rec, fields) => {
   const file = fileField(fields, 'proof');
   if (!file || file.size === 0) return { failed: 'err_empty' };
   if (file.size > MAX_PROOF_BYTES) return { failed: 'err_size' };
-  const kind = await sniffProof(file.bytes());
+  const kind = await proofKind(file.bytes());
   if (!kind) return { failed: 'err_type' };
   // The check awaited: the order may have moved on meanwhile.
   if (rec.need !== 'pay') return { failed: 'err_state' };

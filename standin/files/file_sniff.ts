@@ -3,7 +3,6 @@
  * (PNG, JPEG, WebP) and PDF documents are taken. The name and the declared type a client sends
  * are never trusted, so a page or a drawing with scripts cannot pass for a receipt.
  */
-import { fileTypeFromBuffer } from 'file-type';
 
 /** The kinds of file a proof may be. */
 export type ProofKind = 'image/png' | 'image/jpeg' | 'image/webp' | 'application/pdf';
@@ -15,15 +14,20 @@ const EXTENSIONS: Readonly<Record<ProofKind, string>> = {
   'application/pdf': 'pdf',
 };
 
-const KINDS = Object.keys(EXTENSIONS) as ProofKind[];
+const startsWith = (bytes: Uint8Array, at: number, sig: readonly number[]) =>
+  bytes.length >= at + sig.length && sig.every((b, i) => bytes[at + i] === b);
 
-/**
- * The kind the bytes are, told by `file-type` from their content, or null when they are none of
- * the allowed kinds (a page, a drawing, a cut file, nothing).
- */
-export async function sniffProof(bytes: Uint8Array): Promise<ProofKind | null> {
-  const found = await fileTypeFromBuffer(bytes);
-  return KINDS.find((k) => k === found?.mime) ?? null;
+const ascii = (text: string) => [...text].map((ch) => ch.charCodeAt(0));
+
+/** The kind the bytes are, or null when they are none of the allowed kinds. */
+export function sniffProof(bytes: Uint8Array): ProofKind | null {
+  if (startsWith(bytes, 0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png';
+  if (startsWith(bytes, 0, [0xff, 0xd8, 0xff])) return 'image/jpeg';
+  if (startsWith(bytes, 0, ascii('RIFF')) && startsWith(bytes, 8, ascii('WEBP'))) {
+    return 'image/webp';
+  }
+  if (startsWith(bytes, 0, ascii('%PDF-'))) return 'application/pdf';
+  return null;
 }
 
 /** The longest name kept for a download. */

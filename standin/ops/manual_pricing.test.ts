@@ -141,7 +141,7 @@ describe('pricing a manual order from the menu', () => {
   });
 
   it.each([
-    ['no name, address or point', { mode: 'delivery' }, ['name', 'address', 'point']],
+    ['no name, address or point', { mode: 'delivery' }, ['name', 'address', 'place']],
     ['a pickup without a name', {}, ['name']],
   ])('lists the missing fields: %s', (_, over, fields) => {
     const s = price(body({ ...over, customer: { name: '' } }));

@@ -134,7 +134,7 @@ function missingFields(body: ManualBody): string[] {
   const fields: string[] = [];
   if (body.customer.name === '') fields.push('name');
   if (body.mode === 'delivery' && body.customer.address === '') fields.push('address');
-  if (body.mode === 'delivery' && body.customer.lat === null) fields.push('point');
+  if (body.mode === 'delivery' && body.customer.lat === null) fields.push('place');
   return fields;
 }
 

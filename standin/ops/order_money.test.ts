@@ -4,10 +4,7 @@ import { MAX_PROOF_BYTES } from './order_money';
 import type { OrderSetup } from './order_fixture';
 import { CASHIER, orderSetup, OTHER_OWNER } from './order_fixture';
 
-/** A PNG's signature and the head of its first chunk, as content checks read it. */
-const PNG = new Uint8Array([
-  0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52,
-]);
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
 const PDF = new TextEncoder().encode('%PDF-1.4\n%%EOF\n');
 const HTML = new TextEncoder().encode('<html><script>alert(1)</script></html>');
 const SVG = new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"><script/></svg>');

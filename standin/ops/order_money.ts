@@ -5,7 +5,6 @@
  */
 import { randomBytes } from 'node:crypto';
 import { plainFileName, sniffProof } from '../files/file_sniff';
-import type { ProofKind } from '../files/file_sniff';
 import { epochSeconds } from '../world/clock';
 import { refundJson } from '../world/order_json';
 import type { OrderRec, RefundRec } from '../world/order_records';
@@ -65,21 +64,22 @@ function payRefunded(order: OrderRec, { scope, book }: OrderCtx): void {
 }
 
 /** A refund handler: the refund the body's `id` names, within the caller's reach. */
-function refundWrite(name: string, run: (found: FoundRefund, ctx: OrderCtx) => void): OpDef {
+function refundWrite(
+  name: string,
+  run: (found: { order: OrderRec; refund: RefundRec }, ctx: OrderCtx) => void,
+): OpDef {
   return {
     name,
     method: 'POST',
     takesOp: true,
     auth: 'session',
     whileWithdrawn: false,
-    handler: async (ctx: SessionContext) => {
+    handler: (ctx: SessionContext) => {
       const scope: StaffScope = staffScope(ctx.world, ctx.session, CAP_MANAGE);
       const book: OrderBook = ordersOf(ctx.world);
       const found = book.refund(idField(ctx.body, 'id'));
       if (!found || !inScope(scope, found.order.storeId, found.order.branchId)) throw notFound();
-      // Checking the file's content is the one wait, and it changes nothing.
-      const proof = await checkProof(ctx.body);
-      run({ ...found, proof }, { ...ctx, scope, book });
+      run(found, { ...ctx, scope, book });
       return { refund: refundJson(found.refund) };
     },
   };
@@ -110,49 +110,29 @@ function refundAmount(body: JsonMap, order: OrderRec): number {
   return amount;
 }
 
-/** A proof file sent with a write, checked by its content; null when the write sends none. */
-interface CheckedProof {
-  readonly name: string;
-  readonly kind: ProofKind;
-  readonly bytes: Uint8Array;
-}
-
-/** Reads and checks the proof of a write before anything changes: size, then content. */
-async function checkProof(body: JsonMap): Promise<CheckedProof | null> {
+/** Keeps a proof file when it is a picture or a PDF by its content; its path is returned. */
+function keepProof(book: OrderBook, storeId: number, body: JsonMap): string | null {
   if (body.proof === undefined) return null;
   const file = fileField(body, 'proof');
   if (!file) throw invalid('proof');
   if (file.size > MAX_PROOF_BYTES) throw new OpError('size', 400, { max: MAX_PROOF_BYTES });
   const bytes = file.bytes();
-  const kind = await sniffProof(bytes);
+  const kind = sniffProof(bytes);
   if (!kind) throw new OpError('type', 400);
-  return { name: file.name, kind, bytes };
-}
-
-/** Keeps a checked proof file of the store; its path is returned. */
-function keepProof(book: OrderBook, storeId: number, proof: CheckedProof | null): string | null {
-  if (!proof) return null;
   const token = randomBytes(18).toString('base64url');
-  const name = plainFileName(proof.name, proof.kind, 'comprobante');
-  book.files.set(token, { token, storeId, mime: proof.kind, name, bytes: proof.bytes });
+  const name = plainFileName(file.name, kind, 'comprobante');
+  book.files.set(token, { token, storeId, mime: kind, name, bytes });
   return filePath(token);
 }
 
-/** What a refund handler is handed: the refund, its order and the checked proof file. */
-interface FoundRefund {
-  readonly order: OrderRec;
-  readonly refund: RefundRec;
-  readonly proof: CheckedProof | null;
-}
-
-function refundManual({ order, refund, proof: sent }: FoundRefund, ctx: OrderCtx) {
+function refundManual({ order, refund }: { order: OrderRec; refund: RefundRec }, ctx: OrderCtx) {
   const { world, body, scope, book } = ctx;
   if (refund.status !== 'failed' && refund.status !== 'manual_pending') throw refundState(refund);
   const paidOn = pastDay(body, storeToday(world, order.storeId));
   const amount = refundAmount(body, order);
   const ref = shortText(body, 'ref', MAX_REF);
   const note = shortText(body, 'note', MAX_REFUND_NOTE);
-  const proof = keepProof(book, order.storeId, sent);
+  const proof = keepProof(book, order.storeId, body);
   Object.assign(refund, { status: 'manual_done', amount, ref, note, paidOn, error: '' });
   refund.by = scope.staff.name;
   if (proof) refund.proof = proof;
@@ -161,7 +141,7 @@ function refundManual({ order, refund, proof: sent }: FoundRefund, ctx: OrderCtx
   book.changed(order, [{ type: 'refund', actor: 'business', name: scope.staff.name, data }]);
 }
 
-function refundNone({ order, refund }: FoundRefund, ctx: OrderCtx) {
+function refundNone({ order, refund }: { order: OrderRec; refund: RefundRec }, ctx: OrderCtx) {
   const { scope, book } = ctx;
   const isOpen = refund.status === 'failed' || refund.status === 'manual_pending';
   if (!isOpen || order.payStatus !== 'reported') throw refundState(refund);
@@ -171,7 +151,7 @@ function refundNone({ order, refund }: FoundRefund, ctx: OrderCtx) {
   book.changed(order, [{ type: 'refund', actor: 'business', name: scope.staff.name, data }]);
 }
 
-function refundRetry({ order, refund }: FoundRefund, ctx: OrderCtx) {
+function refundRetry({ order, refund }: { order: OrderRec; refund: RefundRec }, ctx: OrderCtx) {
   const { world, book } = ctx;
   if (refund.kind !== 'auto' || refund.status !== 'failed') throw refundState(refund);
   // The provider of the demo keeps refusing a refund as many times as the seed says.

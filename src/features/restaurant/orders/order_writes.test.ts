@@ -241,9 +241,7 @@ describe('the manual refund form', () => {
     });
     // The day before: today on this machine may already be tomorrow in the store's zone.
     form.stepDay(-1);
-    const png = Uint8Array.from([
-      0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52,
-    ]);
+    const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
     await form.choose(new File([png], 'RECIBO.PNG'));
     expect(form.state.proof).toMatchObject({ name: 'RECIBO.PNG', type: 'image/png' });
     await form.choose(new File([png], 'recibo.html'));
