@@ -65,7 +65,7 @@ test('a transfer proof is taken by its content, then waits for the store', async
 }) => {
   const order = manualOrder(standin, { confirm: 'agreed', pay: 'transfer' });
   await page.goto(order.link);
-  const upload = page.getByLabel('Enviar comprobante');
+  const upload = page.getByLabel('Archivo del comprobante');
   await upload.setInputFiles({
     name: 'recibo.png',
     mimeType: 'image/png',
@@ -73,7 +73,7 @@ test('a transfer proof is taken by its content, then waits for the store', async
   });
   await page.getByRole('button', { name: 'Enviar comprobante' }).click();
   await expect(page.getByRole('alert')).toHaveText('El archivo debe ser una imagen o un PDF.');
-  await page.getByLabel('Enviar comprobante').setInputFiles(PICTURE);
+  await page.getByLabel('Archivo del comprobante').setInputFiles(PICTURE);
   await page.getByRole('button', { name: 'Enviar comprobante' }).click();
   await expect(page.getByRole('status')).toHaveText('Comprobante enviado.');
   await expect(page.getByText('la tienda lo está revisando')).toBeVisible();

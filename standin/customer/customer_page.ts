@@ -130,7 +130,7 @@ function stepSection(f: Found): string {
     return `<section><p>${pageText(lang, 'proof_lead')}</p>${form(
       action('proof'),
       rec.token,
-      `<p><input type="file" name="proof" accept="image/*,application/pdf" aria-label="${pageText(lang, 'proof_btn')}"></p><button type="submit">${pageText(lang, 'proof_btn')}</button>`,
+      `<p><input type="file" name="proof" accept="image/*,application/pdf" aria-label="${pageText(lang, 'proof_file')}"></p><button type="submit">${pageText(lang, 'proof_btn')}</button>`,
     )}</section>`;
   }
   if (rec.need === 'review') return `<p class="note">${pageText(lang, 'review')}</p>`;

@@ -16,6 +16,7 @@ export type PageText =
   | 'pay_btn'
   | 'proof_lead'
   | 'proof_btn'
+  | 'proof_file'
   | 'review'
   | 'active'
   | 'total'
@@ -49,6 +50,7 @@ const TEXTS: Readonly<Record<PageLang, Readonly<Record<PageText, string>>>> = {
     pay_btn: 'Pagar en línea',
     proof_lead: 'Envía el comprobante de tu transferencia (imagen o PDF, hasta 6 MB).',
     proof_btn: 'Enviar comprobante',
+    proof_file: 'Archivo del comprobante',
     review: 'Recibimos tu comprobante; la tienda lo está revisando.',
     active: 'Tu pedido está en la tienda.',
     total: 'Total',
@@ -81,6 +83,7 @@ const TEXTS: Readonly<Record<PageLang, Readonly<Record<PageText, string>>>> = {
     pay_btn: 'Pay online',
     proof_lead: 'Send the receipt of your transfer (image or PDF, up to 6 MB).',
     proof_btn: 'Send receipt',
+    proof_file: 'Receipt file',
     review: 'We got your receipt; the store is checking it.',
     active: 'Your order is with the store.',
     total: 'Total',
@@ -113,6 +116,7 @@ const TEXTS: Readonly<Record<PageLang, Readonly<Record<PageText, string>>>> = {
     pay_btn: 'Pagar online',
     proof_lead: 'Envie o comprovante da transferência (imagem ou PDF, até 6 MB).',
     proof_btn: 'Enviar comprovante',
+    proof_file: 'Arquivo do comprovante',
     review: 'Recebemos seu comprovante; a loja está conferindo.',
     active: 'Seu pedido está com a loja.',
     total: 'Total',
@@ -146,6 +150,7 @@ const TEXTS: Readonly<Record<PageLang, Readonly<Record<PageText, string>>>> = {
     pay_btn: 'Payer en ligne',
     proof_lead: 'Envoyez le justificatif de votre virement (image ou PDF, 6 Mo au plus).',
     proof_btn: 'Envoyer le justificatif',
+    proof_file: 'Fichier du justificatif',
     review: 'Justificatif reçu ; le magasin le vérifie.',
     active: 'Votre commande est entre les mains du magasin.',
     total: 'Total',
