@@ -3,6 +3,7 @@ import type { Context, Hono } from 'hono';
 import type { CallLog } from './call_log';
 import { mountDriverTestRoutes } from './driver_test_routes';
 import { parseFaultSpec } from './faults';
+import { mountHistImportTestRoutes } from './hist_import_test_routes';
 import { mountOrderTestRoutes } from './orders_test_routes';
 import { mountTrackingTestRoutes } from './tracking_test_routes';
 import type { FaultTable } from './faults';
@@ -93,6 +94,7 @@ export function mountTestRoutes(app: Hono<StandinEnv>, deps: TestRouteDeps): voi
 
   mountTrackingTestRoutes(app, world);
   mountOrderTestRoutes(app, world);
+  mountHistImportTestRoutes(app, world);
   mountDriverTestRoutes(app, world);
 }
 

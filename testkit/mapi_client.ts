@@ -57,6 +57,30 @@ export class MapiClient {
     return decode(res);
   }
 
+  /** A multipart write as the app's uploads send it: text fields and one file part. */
+  async upload(
+    action: string,
+    fields: Record<string, string>,
+    file: {
+      readonly field: string;
+      readonly name: string;
+      readonly bytes: Uint8Array;
+      readonly type?: string;
+    },
+    opts: MapiCallOptions = {},
+  ): Promise<MapiReply> {
+    const form = new FormData();
+    for (const [k, v] of Object.entries(fields)) form.append(k, v);
+    const blob = new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.type ?? '' });
+    form.append(file.field, blob, file.name);
+    const res = await this.app.request(`${MAPI_PATH}?a=${encodeURIComponent(action)}`, {
+      method: 'POST',
+      headers: headers(opts, false),
+      body: form,
+    });
+    return decode(res);
+  }
+
   /** Signs a staff member in and returns the bearer token; fails the test on a refusal. */
   async signIn(email: string, password: string, code?: string): Promise<string> {
     const r = await this.post('m_login_staff', {

@@ -3,6 +3,7 @@ import { chatOps } from './chat';
 import { deliveryOps } from './delivery';
 import { driverOps } from './driver';
 import { driverDocsOps } from './driver_docs';
+import { historyImportOps } from './history_import';
 import { menuOps } from './menu';
 import { geoOps } from './geo';
 import { manualOps } from './manual';
@@ -28,5 +29,6 @@ export function createRegistry(): OpRegistry {
     .register(uploadOps)
     .register(manualOps)
     .register(manualActionOps)
-    .register(geoOps);
+    .register(geoOps)
+    .register(historyImportOps);
 }
