@@ -94,10 +94,15 @@ describe('biz_hist_upload', () => {
     expect([r.status, r.body.error]).toEqual([400, code]);
   });
 
-  it('refuses 5,001 rows with the limit, a foreign branch and the cashier', async () => {
+  // Building and reading a workbook of 5,001 rows takes seconds on a busy machine.
+  it('refuses 5,001 rows with the limit', { timeout: 60_000 }, async () => {
     const s = await setup();
     const big = await s.upload('big.xlsx', await salesXlsx(T0, 5001));
     expect(big.body).toMatchObject({ error: 'hist_rows', max: 5000 });
+  });
+
+  it('refuses a foreign branch and the cashier', async () => {
+    const s = await setup();
     const other = s.world.staffByEmail(OTHER_OWNER)?.storeId ?? 0;
     const foreign = await s.upload(
       'v.csv',

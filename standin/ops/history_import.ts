@@ -3,12 +3,13 @@
  * mapping and a sample), preview (the rows read under a mapping, nothing saved), commit (the valid
  * rows saved, each once), discard (drafts only). Rules: ../docs/history_import.md.
  */
-import type {
-  HistImportRec,
-  HistoryPort,
-  ImportMapping,
-  ShowFilter,
-} from '../world/history_import';
+import {
+  DEFAULT_OPTIONS,
+  IMPORT_FIELDS,
+  SHOW_KEYS,
+} from '../../src/features/restaurant/history/import_fields';
+import type { DefaultKey, ShowKey } from '../../src/features/restaurant/history/import_fields';
+import type { HistImportRec, HistoryPort, ImportMapping } from '../world/history_import';
 import {
   histImportsOf,
   importJson,
@@ -17,10 +18,9 @@ import {
   SHOW_FILTERS,
 } from '../world/history_import';
 import type { FieldMap } from '../world/history_import_guess';
-import { guessFields, IMPORT_FIELDS } from '../world/history_import_guess';
+import { guessFields } from '../world/history_import_guess';
 import { readSheet, SheetRefused, MAX_IMPORT_ROWS } from '../world/history_import_read';
-import type { ImportDefaults, ImportSale } from '../world/history_import_rows';
-import { CHANNELS, MODES, PAYS } from '../world/history_import_rows';
+import type { ImportSale } from '../world/history_import_rows';
 import type { World } from '../world/world';
 import { intField, mapField, textField } from './body';
 import { fileField } from './multipart_body';
@@ -127,15 +127,11 @@ function readMapping(body: JsonMap, rec: HistImportRec): ImportMapping {
     fields[f] = col;
   }
   const raw = mapField(body, 'defaults') ?? {};
-  const defaults: { -readonly [K in keyof ImportDefaults]: string } = {};
-  const options = { mode: MODES, channel: CHANNELS, pay: PAYS } as const;
-  for (const [key, list] of Object.entries(options) as [
-    keyof ImportDefaults,
-    readonly string[],
-  ][]) {
+  const defaults: { -readonly [K in DefaultKey]?: string } = {};
+  for (const key of Object.keys(DEFAULT_OPTIONS) as DefaultKey[]) {
     const v = raw[key];
     if (v === undefined || v === null || (key === 'mode' && v === '')) continue;
-    if (!isChoice(list, v)) throw invalid('defaults');
+    if (!isChoice(DEFAULT_OPTIONS[key], v)) throw invalid('defaults');
     defaults[key] = v as string;
   }
   if (fields.date === undefined) throw new OpError('hist_map_date', 400);
@@ -146,10 +142,11 @@ function readMapping(body: JsonMap, rec: HistImportRec): ImportMapping {
   return { fields, defaults };
 }
 
-function showOf(body: JsonMap): ShowFilter {
+function showOf(body: JsonMap): ShowKey {
   const show = textField(body, 'show') || 'all';
-  if (!Object.hasOwn(SHOW_FILTERS, show)) throw invalid('show');
-  return show as ShowFilter;
+  const key = SHOW_KEYS.find((k) => k === show);
+  if (!key) throw invalid('show');
+  return key;
 }
 
 const notDraft = (rec: HistImportRec) => new OpError('hist_state', 409, { status: rec.status });

@@ -4,8 +4,9 @@
  * the rows that read whole and are no duplicates into the history, each row at most once however
  * often it is committed. Rules: ../docs/history_import.md.
  */
+import { IMPORT_FIELDS } from '../../src/features/restaurant/history/import_fields';
+import type { ShowKey } from '../../src/features/restaurant/history/import_fields';
 import type { FieldMap } from './history_import_guess';
-import { IMPORT_FIELDS } from './history_import_guess';
 import type { ImportDefaults, ImportSale, ReadRow, RowContext } from './history_import_rows';
 import { isWhole, readRow } from './history_import_rows';
 import { seedImports } from './history_import_seed';
@@ -89,14 +90,12 @@ export interface Preview {
 }
 
 /** The preview filters and which rows each keeps. */
-export const SHOW_FILTERS = {
+export const SHOW_FILTERS: Readonly<Record<ShowKey, (row: PreviewRow) => boolean>> = {
   all: () => true,
-  valid: (row: PreviewRow) => row.err.length === 0 && row.dup === null,
-  invalid: (row: PreviewRow) => row.err.length > 0,
-  dups: (row: PreviewRow) => row.err.length === 0 && row.dup !== null,
-} as const satisfies Record<string, (row: PreviewRow) => boolean>;
-
-export type ShowFilter = keyof typeof SHOW_FILTERS;
+  valid: (row) => row.err.length === 0 && row.dup === null,
+  invalid: (row) => row.err.length > 0,
+  dups: (row) => row.err.length === 0 && row.dup !== null,
+};
 
 /** The duplicate test's key: branch, store-local day, total, reference. */
 const saleKey = (s: ImportSale): string => `${s.branchId}|${s.day}|${s.total}|${s.ref}`;

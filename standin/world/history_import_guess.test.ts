@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { guessFields, IMPORT_FIELDS } from './history_import_guess';
+import { IMPORT_FIELDS } from '../../src/features/restaurant/history/import_fields';
+import { guessFields } from './history_import_guess';
 
 const templateHead = (lang: string): string[] => {
   const table = JSON.parse(

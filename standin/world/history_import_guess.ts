@@ -2,25 +2,8 @@
  * The first guess of an upload's column mapping, from the words of its column titles in Spanish,
  * English, Portuguese and French (the template's own titles among them).
  */
-
-/** The import's target fields, in their order. */
-export const IMPORT_FIELDS = [
-  'date',
-  'time',
-  'branch',
-  'mode',
-  'channel',
-  'ref',
-  'customer',
-  'detail',
-  'subtotal',
-  'discount',
-  'total',
-  'pay',
-  'notes',
-] as const;
-
-export type ImportField = (typeof IMPORT_FIELDS)[number];
+import type { ImportField } from '../../src/features/restaurant/history/import_fields';
+import { IMPORT_FIELDS } from '../../src/features/restaurant/history/import_fields';
 
 /** A column mapping: target field → zero-based column. */
 export type FieldMap = Partial<Record<ImportField, number>>;

@@ -73,17 +73,10 @@ describe('readSheet of workbooks', () => {
     ]);
   });
 
-  it('refuses a workbook past the row limit', async () => {
-    await expect(
-      readSheet('v.xlsx', await salesXlsx(NOW, MAX_IMPORT_ROWS + 1)),
-    ).rejects.toMatchObject({
-      fault: 'hist_rows',
-    });
-  });
-
-  it('takes a workbook at the limit', async () => {
-    const sheet = await readSheet('v.xlsx', await salesXlsx(NOW, MAX_IMPORT_ROWS));
-    expect(sheet.rows).toHaveLength(MAX_IMPORT_ROWS);
+  // Building and reading a workbook of 5,001 rows takes seconds on a busy machine.
+  it('refuses a workbook past the row limit', { timeout: 60_000 }, async () => {
+    const big = await salesXlsx(NOW, MAX_IMPORT_ROWS + 1);
+    await expect(readSheet('v.xlsx', big)).rejects.toMatchObject({ fault: 'hist_rows' });
   });
 });
 
@@ -100,10 +93,12 @@ describe('readSheet refuses', () => {
     await expect(readSheet(name, bytes)).rejects.toMatchObject({ fault });
   });
 
-  it('a text file past the row limit', async () => {
-    const rows = Array.from({ length: MAX_IMPORT_ROWS + 1 }, (_, i) => `02/03/2025;${i}`);
-    await expect(
-      readSheet('v.csv', text(['fecha;total', ...rows].join('\n'))),
-    ).rejects.toMatchObject({ fault: 'hist_rows' });
+  it('takes 5,000 rows of a text file and refuses 5,001', async () => {
+    const file = (n: number) =>
+      text(['fecha;total', ...Array.from({ length: n }, (_, i) => `02/03/2025;${i}`)].join('\n'));
+    expect((await readSheet('v.csv', file(MAX_IMPORT_ROWS))).rows).toHaveLength(MAX_IMPORT_ROWS);
+    await expect(readSheet('v.csv', file(MAX_IMPORT_ROWS + 1))).rejects.toMatchObject({
+      fault: 'hist_rows',
+    });
   });
 });

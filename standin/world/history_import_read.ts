@@ -6,9 +6,10 @@
  */
 import ExcelJS from 'exceljs';
 import Papa from 'papaparse';
+import { IMPORT_LIMITS } from '../../src/features/restaurant/history/import_fields';
 
 /** The most data rows one import takes. */
-export const MAX_IMPORT_ROWS = 5000;
+export const MAX_IMPORT_ROWS = IMPORT_LIMITS.rows;
 
 /** A read file: the column titles and the data rows, every cell as trimmed text. */
 export interface Sheet {

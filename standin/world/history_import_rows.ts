@@ -4,7 +4,9 @@
  * modes, channels and payments by their words in four languages. What cannot be read becomes
  * the row's error codes (each has a text in the app). Rules: ../docs/history_import.md.
  */
-import type { FieldMap, ImportField } from './history_import_guess';
+import type { ImportField } from '../../src/features/restaurant/history/import_fields';
+import { IMPORT_LIMITS } from '../../src/features/restaurant/history/import_fields';
+import type { FieldMap } from './history_import_guess';
 import { plainWords } from './history_import_guess';
 
 /** The defaults an import may send, by target field. */
@@ -52,12 +54,8 @@ export interface ReadRow {
   readonly err: readonly string[];
 }
 
-export const MODES = ['local', 'pickup', 'delivery'] as const;
-export const CHANNELS = ['in_person', 'whatsapp', 'phone', 'social', 'store', 'other'] as const;
-export const PAYS = ['paid', 'pending', 'unknown'] as const;
-
-/** How far back a sale may lie: 24 months. */
-export const OLDEST_S = 730 * 86_400;
+/** How far back a sale may lie: 24 months of 365 / 12 days. */
+export const OLDEST_S = (IMPORT_LIMITS.months / 12) * 365 * 86_400;
 /** The time of day of a sale whose row gives none. */
 const NOON = { hour: 12, minute: 0 };
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { I18n } from '../../../core/i18n/i18n';
 import { Toasts } from '../../../core/ui/widgets/toasts';
-import { copyText, shareText } from './copy_share';
+import { copyText, shareCsv, shareText } from './copy_share';
 
 let stopListening: () => void = () => undefined;
 beforeAll(async () => {
@@ -48,5 +48,21 @@ describe('shareText', () => {
     });
     expect(sheet).toHaveBeenCalledWith({ text: 'Pedido #12' });
     expect(board.writeText).not.toHaveBeenCalled();
+  });
+});
+
+describe('shareCsv', () => {
+  it('hands over the text as UTF-8 bytes of type text/csv, its mark as EF BB BF', async () => {
+    const download = vi.fn();
+    await shareCsv('\uFEFFFila;Problema\n7;Año', 'errores-57.csv', {
+      share: undefined,
+      canShare: undefined,
+      download,
+    });
+    const [file, name] = download.mock.calls[0] as [File, string];
+    expect([name, file.type]).toEqual(['errores-57.csv', 'text/csv']);
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    expect([...bytes.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    expect(new TextDecoder().decode(bytes.slice(3))).toBe('Fila;Problema\n7;Año');
   });
 });

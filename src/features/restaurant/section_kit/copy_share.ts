@@ -42,3 +42,11 @@ export function shareBytes(
 ): Promise<FileShareOutcome> {
   return shareFile(bytes, name, mime, env);
 }
+
+/** The type both import files go out as. */
+const CSV_MIME = 'text/csv';
+
+/** Shares a CSV text (the import template, the report of rejected rows) as a UTF-8 file. */
+export function shareCsv(text: string, name: string, env?: ShareEnv): Promise<FileShareOutcome> {
+  return shareBytes(new TextEncoder().encode(text), name, CSV_MIME, env);
+}

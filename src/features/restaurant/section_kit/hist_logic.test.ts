@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { errorsCsv, histParams, mapError, okHistFile, templateCsv } from './hist_logic';
+import {
+  errorsCsv,
+  histParams,
+  mapError,
+  okHistFile,
+  templateBranch,
+  templateCsv,
+} from './hist_logic';
 
 describe('histParams', () => {
   const filters = { from: '2025-03-01', mode: '', channel: null, page: 0, q: '0' };
@@ -67,7 +74,7 @@ describe('templateCsv', () => {
       '\uFEFF' +
         `${HEAD}\n` +
         '2025-03-02;12:30;Centro;local;in_person;F-1001;;2 x Almuerzo;45000;0;45000;paid;\n' +
-        '2025-03-02;19:10;Centro;delivery;whatsapp;F-1002;Cliente;1 x Pizza;38000;3000;35000;paid;',
+        '2025-03-02;19:10;Centro;delivery;whatsapp;F-1002;Comensal;1 x Pizza;38000;3000;35000;paid;',
     );
   });
 
@@ -79,6 +86,18 @@ describe('templateCsv', () => {
   ])('quotes the branch %j only where it would shift the columns', (branch, written) => {
     const rows = templateCsv(HEAD, '2025-03-02', branch).split('\n').slice(1).join('\n');
     expect(rows.startsWith(`2025-03-02;12:30;${written};local;`)).toBe(true);
+  });
+});
+
+describe('templateBranch', () => {
+  it.each<[Record<string, unknown>[], Record<string, unknown>, string]>([
+    [[{ name: 'Centro' }, { name: 'Norte' }], { name: 'Arepa' }, 'Centro'],
+    [[{ id: 3 }], { name: 'Arepa' }, 'Arepa'],
+    [[], { name: 'Arepa' }, 'Arepa'],
+    [[{ name: 7 }], {}, '7'],
+    [[], {}, ''],
+  ])('of %j and the store %j is %j', (branches, store, name) => {
+    expect(templateBranch(branches, store)).toBe(name);
   });
 });
 

@@ -49,7 +49,7 @@ const SAMPLE_ROWS = [
       'delivery',
       'whatsapp',
       'F-1002',
-      'Cliente',
+      'Comensal',
       '1 x Pizza',
       '38000',
       '3000',
@@ -59,6 +59,15 @@ const SAMPLE_ROWS = [
     ],
   ],
 ] as const;
+
+/**
+ * The branch the template's sample rows name: the first of the identity's branches, else the
+ * store's name, else "".
+ */
+export function templateBranch(branches: readonly JsonMap[], store: JsonMap): string {
+  const first = branches.length > 0 ? looseText(branches[0].name) : '';
+  return first !== '' ? first : looseText(store.name);
+}
 
 /**
  * The import template: the header line as given, then two sample rows of `date` (a day text) and
