@@ -139,8 +139,8 @@ describe('biz_hist_preview', () => {
       [2, [], false],
       [3, [], false],
       [4, [], false],
-      [5, ['date'], false],
-      [6, ['total'], false],
+      [5, ['date_bad'], false],
+      [6, ['total_bad'], false],
       [7, ['date_future'], false],
       [8, [], 'file'],
     ]);
@@ -212,8 +212,8 @@ describe('biz_hist_commit', () => {
         dups: 1,
         failed: [],
         invalid_rows: [
-          { n: 5, err: ['date'] },
-          { n: 6, err: ['total'] },
+          { n: 5, err: ['date_bad'] },
+          { n: 6, err: ['total_bad'] },
           { n: 7, err: ['date_future'] },
         ],
       },

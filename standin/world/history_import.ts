@@ -5,7 +5,7 @@
  * often it is committed. Rules: ../docs/history_import.md.
  */
 import { IMPORT_FIELDS } from '../../src/features/restaurant/history/import_fields';
-import type { ShowKey } from '../../src/features/restaurant/history/import_fields';
+import type { DupKind, ShowKey } from '../../src/features/restaurant/history/import_fields';
 import type { FieldMap } from './history_import_guess';
 import type { ImportDefaults, ImportSale, ReadRow, RowContext } from './history_import_rows';
 import { isWhole, readRow } from './history_import_rows';
@@ -68,9 +68,6 @@ export interface HistoryPort {
   /** Saves a sale that came with import `importId`. */
   saveSale(storeId: number, sale: ImportSale, importId: number): void;
 }
-
-/** Why a row that reads whole is not saved. */
-export type DupKind = 'file' | 'history' | 'saved';
 
 /** One row of a preview. */
 export interface PreviewRow extends ReadRow {

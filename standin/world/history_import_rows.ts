@@ -4,7 +4,7 @@
  * modes, channels and payments by their words in four languages. What cannot be read becomes
  * the row's error codes (each has a text in the app). Rules: ../docs/history_import.md.
  */
-import type { ImportField } from '../../src/features/restaurant/history/import_fields';
+import type { ImportField, RowCode } from '../../src/features/restaurant/history/import_fields';
 import { IMPORT_LIMITS } from '../../src/features/restaurant/history/import_fields';
 import type { FieldMap } from './history_import_guess';
 import { plainWords } from './history_import_guess';
@@ -51,7 +51,7 @@ export interface ImportSale {
 export interface ReadRow {
   readonly n: number;
   readonly sale: Partial<ImportSale>;
-  readonly err: readonly string[];
+  readonly err: readonly RowCode[];
 }
 
 /** How far back a sale may lie: 24 months of 365 / 12 days. */
@@ -286,8 +286,8 @@ function pick(
   cell: string,
   words: Map<string, string>,
   fallback: string | undefined,
-  code: string,
-  err: string[],
+  code: RowCode,
+  err: RowCode[],
 ): string | undefined {
   if (cell === '') return fallback;
   const value = words.get(plainWords(cell));
@@ -296,18 +296,27 @@ function pick(
 }
 
 /** The amount of a cell, undefined when empty; `code` when it is no number. */
-function amountOf(cell: string, decimals: number, code: string, err: string[]): number | undefined {
+function amountOf(
+  cell: string,
+  decimals: number,
+  codes: { readonly bad: RowCode; readonly negative: RowCode },
+  err: RowCode[],
+): number | undefined {
   if (cell === '') return undefined;
   const v = readAmount(cell, decimals);
-  if (Number.isNaN(v)) err.push(code);
-  return Number.isNaN(v) ? undefined : v;
+  if (Number.isNaN(v)) {
+    err.push(codes.bad);
+    return undefined;
+  }
+  if (v < 0) err.push(codes.negative);
+  return v;
 }
 
 function readWhen(
   cells: readonly string[],
   fields: FieldMap,
   ctx: RowContext,
-  err: string[],
+  err: RowCode[],
 ): number | undefined {
   const dateCell = cellOf(cells, fields, 'date');
   const timeCell = cellOf(cells, fields, 'time');
@@ -317,9 +326,9 @@ function readWhen(
   }
   const date = readDate(dateCell);
   const time = timeCell === '' ? null : readClock(timeCell);
-  if (timeCell !== '' && !time) err.push('time');
+  if (timeCell !== '' && !time) err.push('time_bad');
   if (!date) {
-    err.push('date');
+    err.push('date_bad');
     return undefined;
   }
   const at = zonedEpochS(ctx.timeZone, { ...date.day, ...(time ?? date.time ?? NOON) });
@@ -328,13 +337,17 @@ function readWhen(
   return at;
 }
 
-function readBranch(cell: string, ctx: RowContext, err: string[]): number | undefined {
+function readBranch(cell: string, ctx: RowContext, err: RowCode[]): number | undefined {
   if (cell === '') return ctx.branchId;
   const wanted = plainWords(cell);
   const branch = ctx.branches.find((b) => plainWords(b.name) === wanted);
-  if (!branch) err.push('branch');
+  if (!branch) err.push('branch_bad');
   return branch?.id;
 }
+
+const SUBTOTAL = { bad: 'subtotal_bad', negative: 'subtotal_negative' } as const;
+const DISCOUNT = { bad: 'discount_bad', negative: 'discount_negative' } as const;
+const TOTAL = { bad: 'total_bad', negative: 'total_negative' } as const;
 
 /**
  * The sale in row `n` of `cells`. The total is the total column's, else the subtotal less the
@@ -347,24 +360,30 @@ export function readRow(
   defaults: ImportDefaults,
   ctx: RowContext,
 ): ReadRow {
-  const err: string[] = [];
+  const err: RowCode[] = [];
   const cell = (field: ImportField) => cellOf(cells, fields, field);
   const soldAt = readWhen(cells, fields, ctx, err);
   const branchId = readBranch(cell('branch'), ctx, err);
-  const mode = pick(cell('mode'), MODE_WORDS, defaults.mode || undefined, 'mode', err);
+  const mode = pick(cell('mode'), MODE_WORDS, defaults.mode || undefined, 'mode_bad', err);
   if (mode === undefined && cell('mode') === '') err.push('mode_missing');
-  const channel = pick(cell('channel'), CHANNEL_WORDS, defaults.channel || 'other', 'channel', err);
-  const pay = pick(cell('pay'), PAY_WORDS, defaults.pay || 'paid', 'pay', err);
-  const subtotal = amountOf(cell('subtotal'), ctx.decimals, 'subtotal', err);
-  const discount = amountOf(cell('discount'), ctx.decimals, 'discount', err) ?? 0;
+  const channel = pick(
+    cell('channel'),
+    CHANNEL_WORDS,
+    defaults.channel || 'other',
+    'channel_bad',
+    err,
+  );
+  const pay = pick(cell('pay'), PAY_WORDS, defaults.pay || 'paid', 'pay_bad', err);
+  const subtotal = amountOf(cell('subtotal'), ctx.decimals, SUBTOTAL, err);
+  const discount = amountOf(cell('discount'), ctx.decimals, DISCOUNT, err) ?? 0;
   const totalCell = cell('total');
-  let total = amountOf(totalCell, ctx.decimals, 'total', err);
+  let total = amountOf(totalCell, ctx.decimals, TOTAL, err);
   if (totalCell === '') {
     if (subtotal === undefined && cell('subtotal') === '') err.push('total_missing');
     else if (subtotal !== undefined) total = subtotal - discount;
   }
-  if ([subtotal, discount, total].some((v) => v !== undefined && v < 0))
-    err.push('amount_negative');
+  // A total worked out from the other two is below 0 when the discount is larger.
+  if (totalCell === '' && total !== undefined && total < 0) err.push('total_negative');
   const sale: Partial<ImportSale> = {
     branchId,
     soldAt,

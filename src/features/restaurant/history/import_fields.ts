@@ -1,7 +1,9 @@
 /**
  * The wire vocabulary of the order history's import, shared by the app and the stand-in: the
- * target fields of a column mapping, the options of its defaults and the preview's row filters.
+ * target fields of a column mapping, the options of its defaults, the preview's row filters, the
+ * codes of a row's errors and the kinds of duplicates, with the texts of each.
  */
+import { KeyFamily } from '../../../core/i18n/key_family';
 
 /** The target fields a file's columns map to, always listed in this order. */
 export const IMPORT_FIELDS = [
@@ -22,6 +24,9 @@ export const IMPORT_FIELDS = [
 
 export type ImportField = (typeof IMPORT_FIELDS)[number];
 
+/** The labels of the target fields. */
+export const FIELD_KEYS = new KeyFamily('bz7.f.', IMPORT_FIELDS);
+
 /** The options of each default, in the order the pickers list them. */
 export const DEFAULT_OPTIONS = {
   mode: ['local', 'pickup', 'delivery'],
@@ -31,6 +36,13 @@ export const DEFAULT_OPTIONS = {
 
 export type DefaultKey = keyof typeof DEFAULT_OPTIONS;
 
+/** The labels of the defaults' options. */
+export const MODE_KEYS = new KeyFamily('bz6.mode.', DEFAULT_OPTIONS.mode);
+export const SALE_CHANNEL_KEYS = new KeyFamily('bz7.ch.', DEFAULT_OPTIONS.channel);
+export const PAY_KEYS = new KeyFamily('bz7.hp.', DEFAULT_OPTIONS.pay);
+
+export const DEFAULT_KEYS = { mode: MODE_KEYS, channel: SALE_CHANNEL_KEYS, pay: PAY_KEYS } as const;
+
 /** The preview's row filters, one per summary card. */
 export const SHOW_KEYS = ['valid', 'invalid', 'dups', 'all'] as const;
 
@@ -38,3 +50,37 @@ export type ShowKey = (typeof SHOW_KEYS)[number];
 
 /** The most data rows a file may hold, and how many months back its sales may lie. */
 export const IMPORT_LIMITS = { rows: 5000, months: 24 } as const;
+
+/** What can be wrong with one row of a file; a row lists every code that applies. */
+export const ROW_CODES = [
+  'date_missing',
+  'date_bad',
+  'date_future',
+  'date_old',
+  'time_bad',
+  'branch_bad',
+  'mode_missing',
+  'mode_bad',
+  'channel_bad',
+  'pay_bad',
+  'subtotal_bad',
+  'subtotal_negative',
+  'discount_bad',
+  'discount_negative',
+  'total_bad',
+  'total_negative',
+  'total_missing',
+] as const;
+
+export type RowCode = (typeof ROW_CODES)[number];
+
+/** The texts of the row codes. */
+export const ROW_CODE_KEYS = new KeyFamily('bz7.e.', ROW_CODES);
+
+/** Why a row that reads whole is not saved: a copy of an earlier row of the file, of a sale in the history, or a row this import saved before. */
+export const DUP_KINDS = ['file', 'history', 'saved'] as const;
+
+export type DupKind = (typeof DUP_KINDS)[number];
+
+/** The texts of the duplicate kinds. */
+export const DUP_KEYS = new KeyFamily('bz7.imp.dup_', DUP_KINDS);

@@ -9,6 +9,7 @@ import { asInt, looseText } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { Fmt } from '../../../core/format/fmt';
 import { t } from '../../../core/i18n/i18n';
+import type { KeyFamily } from '../../../core/i18n/key_family';
 import { useNotifier } from '../../../core/providers';
 import { QnIcon } from '../../../core/ui/icon/qn_icon';
 import { DashedBorder } from '../../../core/ui/widgets/dashed_border';
@@ -23,7 +24,13 @@ import { templateBranch, templateCsv } from '../section_kit/hist_logic';
 import { LinkBtn } from '../section_kit/link_btn';
 import { Muted } from '../section_kit/muted';
 import { SelectField } from '../section_kit/select_field';
-import { DEFAULT_OPTIONS, IMPORT_FIELDS, IMPORT_LIMITS } from './import_fields';
+import {
+  DEFAULT_KEYS,
+  DEFAULT_OPTIONS,
+  FIELD_KEYS,
+  IMPORT_FIELDS,
+  IMPORT_LIMITS,
+} from './import_fields';
 import type { DefaultKey, ImportField } from './import_fields';
 import { ImportFlowState } from './import_flow_state';
 import { columnChoices, isRequired, templateDay } from './import_logic';
@@ -169,14 +176,8 @@ function FileStep({ flow, rest, sheet }: FlowProps) {
   );
 }
 
-const fieldLabel = (field: ImportField) => `${t(`bz7.f.${field}`)}${isRequired(field) ? ' *' : ''}`;
-
-/** The label of a default's options, by key. */
-const DEFAULT_LABELS: Record<DefaultKey, (value: string) => string> = {
-  mode: (v) => t(`bz6.mode.${v}`),
-  channel: (v) => t(`bz7.ch.${v}`),
-  pay: (v) => t(`bz7.hp.${v}`),
-};
+const fieldLabel = (field: ImportField) =>
+  `${t(FIELD_KEYS.key(field))}${isRequired(field) ? ' *' : ''}`;
 
 /** What a default's picker shows while the key is absent. */
 const DEFAULT_SHOWN: Record<DefaultKey, string> = { mode: '', channel: 'other', pay: 'paid' };
@@ -189,13 +190,11 @@ function DefaultSelect({
   readonly name: DefaultKey;
 }) {
   const { defaults } = useNotifier(flow);
-  const options: [string, string][] = DEFAULT_OPTIONS[name].map((v) => [
-    v,
-    DEFAULT_LABELS[name](v),
-  ]);
+  const family: KeyFamily<string> = DEFAULT_KEYS[name];
+  const options = DEFAULT_OPTIONS[name].map((v): [string, string] => [v, t(family.key(v))]);
   const items: [string, string][] =
     name === 'mode' ? [['', t('bz7.imp.must_col')], ...options] : options;
-  const label = t(`bz7.f.${name}`);
+  const label = t(FIELD_KEYS.key(name));
   return (
     <QnField label={label}>
       <SelectField
@@ -230,7 +229,7 @@ function ColumnsStep({ flow }: { readonly flow: ImportFlowState }) {
               value={fields[field] ?? -1}
               items={choices}
               onChanged={(col) => flow.setField(field, col)}
-              title={t(`bz7.f.${field}`)}
+              title={t(FIELD_KEYS.key(field))}
               compact={false}
             />
           </QnField>

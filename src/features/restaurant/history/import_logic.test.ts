@@ -80,13 +80,14 @@ const codeText = (code: string) => `[${code}]`;
 describe('a preview row', () => {
   it.each<[JsonMap, string, string, number | null]>([
     [
-      { err: ['date', 'total_missing'], dup: 'file', total: 5 },
+      { err: ['date_bad', 'total_missing'], dup: 'file', total: 5 },
       'err',
-      '<bz7.imp.invalid> · [date] · [total_missing]',
+      '<bz7.imp.invalid> · [date_bad] · [total_missing]',
       null,
     ],
-    [{ err: ['total'], total: '45000' }, 'err', '<bz7.imp.invalid> · [total]', null],
-    [{ err: ['mode'], total: '45000' }, 'err', '<bz7.imp.invalid> · [mode]', 45000],
+    [{ err: ['total_bad'], total: '45000' }, 'err', '<bz7.imp.invalid> · [total_bad]', null],
+    [{ err: ['mode_bad'], total: '45000' }, 'err', '<bz7.imp.invalid> · [mode_bad]', 45000],
+    [{ dup: 'elsewhere', total: 1 }, 'dup', '', 1],
     [{ err: [], dup: 'history', total: 3.9 }, 'dup', '<bz7.imp.dup_history>', 3],
     [{ dup: false, total: 'x' }, 'ok', '<bz7.imp.valid>', 0],
     [{ dup: '', total: 100 }, 'ok', '<bz7.imp.valid>', 100],

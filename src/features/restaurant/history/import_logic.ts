@@ -6,6 +6,7 @@
 import { asInt, asMap, asNum, looseText } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { localDt, ymd } from '../section_kit/wall_time';
+import { DUP_KEYS } from './import_fields';
 import type { DefaultKey, ImportField, ShowKey } from './import_fields';
 
 /** Field → column index. */
@@ -119,13 +120,17 @@ export function rowTag(
   const codes = errCodes(row);
   if (codes.length > 0) return [t('bz7.imp.invalid'), ...codes.map(codeText)].join(' · ');
   const dup = dupKind(row);
-  return dup !== '' ? t(`bz7.imp.dup_${dup}`) : t('bz7.imp.valid');
+  if (dup === '') return t('bz7.imp.valid');
+  const key = DUP_KEYS.keyOf(dup);
+  return key === null ? '' : t(key);
 }
+
+/** The codes of a row whose total cannot be shown: none, or no number. */
+const NO_TOTAL = ['total_missing', 'total_bad'];
 
 /** A row's total in minor units, or null when its total is one of its errors. */
 export function rowTotal(row: JsonMap): number | null {
-  const codes = errCodes(row);
-  return codes.includes('total') || codes.includes('total_missing') ? null : asInt(row.total);
+  return errCodes(row).some((code) => NO_TOTAL.includes(code)) ? null : asInt(row.total);
 }
 
 /** A row's sale time in epoch seconds, or null when it has none. */

@@ -21,14 +21,16 @@ export function countText(n: number): string {
   return f.format(n);
 }
 
-const STEPS = [1, 2, 3, 4] as const;
+/** The steps' titles, in their order. */
+const STEP_TITLES = ['bz7.step1', 'bz7.step2', 'bz7.step3', 'bz7.step4'] as const;
 
 /** The four step segments; the current one is wide and titled, those before it checked. */
 export function Steps({ step }: { readonly step: number }) {
   return (
     <ol className={styles.steps}>
-      {STEPS.map((n) => {
-        const title = t(`bz7.step${n}`);
+      {STEP_TITLES.map((key, i) => {
+        const n = i + 1;
+        const title = t(key);
         const isCurrent = n === step;
         return (
           <li

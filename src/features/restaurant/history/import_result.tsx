@@ -13,14 +13,18 @@ import type { SheetContext } from '../../../core/ui/widgets/sheets';
 import { shareCsv } from '../section_kit/copy_share';
 import { errorsCsv } from '../section_kit/hist_logic';
 import { Muted } from '../section_kit/muted';
+import { ROW_CODE_KEYS } from './import_fields';
 import type { ImportFlowState } from './import_flow_state';
 import type { SumCard } from './import_logic';
 import { rowSoldAt, rowTag, rowTone, rowTotal, rowWords, sumCards } from './import_logic';
 import { countText, Foot, Limit } from './import_parts';
 import styles from './import_flow.module.css';
 
-/** The text of a row error code. */
-const codeText = (code: string): string => t(`bz7.e.${code}`);
+/** The text of a row error code; "" for a code without one. */
+function codeText(code: string): string {
+  const key = ROW_CODE_KEYS.keyOf(code);
+  return key === null ? '' : t(key);
+}
 
 interface StepProps {
   readonly flow: ImportFlowState;
