@@ -20,6 +20,7 @@ import { opQueueProvider } from '../../core/storage/op_queue';
 import { StampWatcher } from '../../core/sync/stamp_watcher';
 import type { TrackingController } from '../tracking/tracking_controller';
 import { trackingProvider } from '../tracking/tracking_controller';
+import { DocBytes } from '../driver_docs/doc_bytes';
 import { DriverData } from './driver_data';
 
 /** How often the jobs reload while the app is visible. */
@@ -240,9 +241,10 @@ export class DriverController extends Notifier<DriverData> {
     }
   }
 
-  /** Clears everything of the previous driver. */
+  /** Clears everything of the previous driver, their document files included. */
   private forget(key: string): void {
     this.driverKey = key;
+    DocBytes.clear();
     this.ended.clear();
     this.jobsShown = this.jobsAsked;
     this.emit(DriverData.initial);

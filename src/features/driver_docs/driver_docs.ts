@@ -13,6 +13,9 @@ export const DOC_KINDS = ['photo', 'id', 'license'] as const;
 export type DocKind = (typeof DOC_KINDS)[number];
 export type DocSide = 'front' | 'back';
 
+/** The name of a kind ("drv.k_photo"). */
+export const KIND_KEYS = new KeyFamily('drv.k_', DOC_KINDS);
+
 /** The overall states an onboarding banner speaks of. */
 const ONBOARD_STATES = ['rejected', 'expired', 'missing'] as const;
 /** The onboarding banner's first line, by overall state. */

@@ -1,37 +1,71 @@
 /**
- * The documents banner at the top of the driver home: what the driver's documents ask of them,
- * from the documents' state; nothing while they ask nothing.
+ * The documents banner at the top of the driver's home: one toned card saying what the documents
+ * need now, whose button leads to the wizard or to the my-documents sheet; nothing while they
+ * need nothing. What it says comes whole from the document model.
  */
-import type { JsonMap } from '../../../core/api/json_readers';
+import { useEffect, useRef, useState } from 'react';
 import { t } from '../../../core/i18n/i18n';
-import { useNotifier } from '../../../core/providers';
-import type { BadgeKind } from '../../../core/ui/widgets/kind_colors';
-import { QnNote } from '../../../core/ui/widgets/qn_note';
+import { useNotifier, useScope } from '../../../core/providers';
+import { QnIcon } from '../../../core/ui/icon/qn_icon';
+import { QnButton } from '../../../core/ui/widgets/qn_button';
+import type { BannerSpec } from '../../driver_docs/driver_docs';
+import { DriverDocs } from '../../driver_docs/driver_docs';
 import { driverProvider } from '../driver_state';
+import { docsSheet } from './docs_sheet';
+import { docsGoWizard, docsStoreName } from './docs_wizard';
+import styles from './docs_banner.module.css';
 
-/** The banner's look and text key, or null when the documents ask nothing. */
-export function docsBannerOf(
-  state: Readonly<JsonMap> | null,
-): { readonly kind: BadgeKind; readonly text: string } | null {
-  if (!state || state.state === 'none') return null;
-  if (state.onboarding === true) return { kind: 'warn', text: 'drv.docs_start' };
-  if (state.can_work === false) {
-    return state.state === 'review'
-      ? { kind: 'brand', text: 'drv.docs_review' }
-      : { kind: 'warn', text: 'drv.docs_fix' };
-  }
-  if (state.license_soon === true) return { kind: 'warn', text: 'drv.docs_soon' };
-  return null;
-}
+/** Below this content width an urgent banner puts its button under the text. */
+const NARROW_PX = 340;
 
-const sameBanner = (a: ReturnType<typeof docsBannerOf>, b: ReturnType<typeof docsBannerOf>) =>
-  a?.kind === b?.kind && a?.text === b?.text;
+const sameSpec = (a: BannerSpec | null, b: BannerSpec | null) =>
+  JSON.stringify(a) === JSON.stringify(b);
 
-/** The documents banner; it decides from the documents state whether it shows. */
+/** The banner the driver state's documents call for, or null. */
+export const bannerOf = (data: Parameters<typeof docsStoreName>[0]): BannerSpec | null =>
+  data.docs === null ? null : new DriverDocs(data.docs).banner(docsStoreName(data));
+
 export function DocsBanner() {
-  const banner = useNotifier(driverProvider, (d) => docsBannerOf(d.docsState), sameBanner);
-  if (!banner) return null;
+  const scope = useScope();
+  const spec = useNotifier(driverProvider, bannerOf, sameSpec);
+  const box = useRef<HTMLDivElement>(null);
+  const [narrow, setNarrow] = useState(false);
+  const isShown = spec !== null;
+  useEffect(() => {
+    const el = box.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const watch = new ResizeObserver(() => setNarrow(el.clientWidth < NARROW_PX));
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, [isShown]);
+  if (!spec) return null;
+  const urgent = spec.tone === 'danger' || spec.tone === 'warn';
+  const go = () => (spec.go === 'sheet' ? docsSheet(scope) : docsGoWizard(scope));
   return (
-    <QnNote kind={banner.kind} icon="idcard" title={t('mob.day.docs')} text={t(banner.text)} />
+    <div
+      ref={box}
+      className={styles.banner}
+      data-tone={spec.tone}
+      data-stacked={(urgent && narrow) || undefined}
+      role="status"
+      aria-live="polite"
+    >
+      <span className={styles.tile}>
+        <QnIcon name={spec.icon} size={22} />
+      </span>
+      <div className={styles.lines}>
+        <strong>{t(spec.title, spec.titleArgs)}</strong>
+        <span className={styles.text}>{t(spec.text, spec.textArgs)}</span>
+      </div>
+      <div className={styles.button}>
+        <QnButton
+          label={t(spec.action)}
+          size="sm"
+          kind={urgent ? 'primary' : 'ghost'}
+          expand={urgent && narrow}
+          onPress={go}
+        />
+      </div>
+    </div>
   );
 }

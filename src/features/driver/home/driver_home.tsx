@@ -1,11 +1,11 @@
 import { memo, useMemo, useState } from 'react';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
-import { useNotifier, useRead } from '../../../core/providers';
+import { useNotifier, useRead, useScope } from '../../../core/providers';
 import { QnBadge } from '../../../core/ui/widgets/qn_badge';
 import { QnEmpty } from '../../../core/ui/widgets/qn_empty';
-import { toast } from '../../../core/ui/widgets/toasts';
 import { DocsBanner } from '../docs/docs_banner';
+import { docsGoWizard } from '../docs/docs_wizard';
 import { driverProvider } from '../driver_state';
 import { TodayCard } from '../summary/today_card';
 import { JobCard } from './job_card';
@@ -38,6 +38,7 @@ const SameOfferCard = memo(
  * the open jobs an online driver may take, and the day's summary. It keeps no state of its own.
  */
 export function DriverHome() {
+  const scope = useScope();
   const driver = useRead(driverProvider);
   const data = useNotifier(driverProvider);
   const start = useStartDeps();
@@ -55,7 +56,7 @@ export function DriverHome() {
       new OnlineSwitch({
         ...deps,
         docsState: () => driver.state.docsState,
-        goDocs: () => toast(t('drv.locked_docs'), 'warn'),
+        goDocs: () => docsGoWizard(scope),
       }),
   );
   const open = data.online ? data.open : [];

@@ -11,9 +11,11 @@ import { QnBackground } from '../../../core/ui/chrome/qn_background';
 import { FailBox } from '../../../core/ui/chrome/fail_box';
 import { PullRefresh } from '../../../core/ui/widgets/pull_refresh';
 import { QnSkeleton } from '../../../core/ui/widgets/qn_skeleton';
+import { DocsWizardHost } from '../../driver_docs/wizard/wizard_layer';
 import { SettingsOutlet } from '../../settings/settings_outlet';
 import type { DriverData } from '../driver_data';
 import { driverProvider } from '../driver_state';
+import { useDocsWizardCheck } from '../docs/docs_wizard_check';
 import { DriverHome } from '../home/driver_home';
 import { NavLayerHost } from '../nav/nav_screen';
 import { DeliverySlot } from './delivery_slot';
@@ -72,6 +74,7 @@ export function DriverShell() {
   const [watch] = useState(() => new ShellWatch((id) => driver.endedHere(id)));
   useDriverLife(scope, watch);
   useDriverPush(scope, watch, lifetime);
+  useDocsWizardCheck(scope);
   const selection = useNotifier(watch);
   const work = useNotifier(driverProvider, workOf, sameJson);
   const job = pickActive(work, selection).job;
@@ -90,6 +93,7 @@ export function DriverShell() {
       </LinkConsumer>
       <SettingsOutlet />
       <NavLayerHost />
+      <DocsWizardHost />
     </QnBackground>
   );
 }

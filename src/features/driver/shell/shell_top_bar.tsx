@@ -11,6 +11,7 @@ import { openSettings, SettingsPages } from '../../settings/settings_layer';
 import type { SettingsHooks } from '../../settings/settings_hooks';
 import { openExternal } from './start_error';
 import { driverProvider } from '../driver_state';
+import { docsSheet } from '../docs/docs_sheet';
 import { daySheet, diagnosticsSheet } from '../summary/day_sheet';
 import { driverLogout } from '../summary/driver_logout';
 import { docsAttention } from './shell_logic';
@@ -75,7 +76,7 @@ export function ShellTopBar() {
           icon="chart"
           label={t('drv.today_title')}
           attention={attention}
-          onTap={() => void daySheet(scope)}
+          onTap={() => void daySheet(scope, () => docsSheet(scope))}
         />
         <QnIconBtn
           icon="settings"

@@ -24,7 +24,7 @@ const LINE = qnText(13.5, { height: 1.4, color: 'var(--qn-text2)' });
 const ROW_TITLE = qnText(14.5, { weight: 650, height: 1.35 });
 
 /** Where the driver goes from the sheet, once it has closed. */
-type DayChoice = 'diagnostics' | 'space' | 'logout';
+type DayChoice = 'diagnostics' | 'space' | 'logout' | 'docs';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
@@ -70,10 +70,13 @@ function DayBody({
   driver,
   today,
   sheet,
+  withDocs,
 }: {
   readonly driver: Readonly<JsonMap>;
   readonly today: Readonly<JsonMap>;
   readonly sheet: SheetContext<DayChoice>;
+  /** Offers the driver's documents. */
+  readonly withDocs: boolean;
 }) {
   const name = text(driver.name);
   const photo = absUrl(text(driver.photo));
@@ -89,6 +92,14 @@ function DayBody({
           {phone && <div style={LINE}>{phone}</div>}
         </div>
       </div>
+      {withDocs && (
+        <DayRow
+          icon="idcard"
+          title={t('drv.dm_title')}
+          subtitle={t('drv.dm_sub')}
+          onTap={() => sheet.close('docs')}
+        />
+      )}
       <DayRow
         icon="gps"
         title={t('mob.diag.title')}
@@ -106,13 +117,18 @@ function DayBody({
   );
 }
 
-/** Opens the day sheet; a row or the sign-out closes it before what it leads to opens. */
-export async function daySheet(scope: Scope): Promise<void> {
+/**
+ * Opens the day sheet; a row or the sign-out closes it before what it leads to opens. With
+ * `openDocs` it offers the driver's documents.
+ */
+export async function daySheet(scope: Scope, openDocs?: () => Promise<void>): Promise<void> {
   const data = scope.read(driverProvider).state;
   const driver = data.driver;
   const today = data.today;
   const choice = await qnSheet<DayChoice>(
-    (sheet) => <DayBody driver={driver} today={today} sheet={sheet} />,
+    (sheet) => (
+      <DayBody driver={driver} today={today} sheet={sheet} withDocs={openDocs !== undefined} />
+    ),
     t('drv.today_title'),
     {
       actions: [
@@ -121,7 +137,8 @@ export async function daySheet(scope: Scope): Promise<void> {
       ],
     },
   );
-  if (choice === 'diagnostics') await diagnosticsSheet();
+  if (choice === 'docs') await openDocs?.();
+  else if (choice === 'diagnostics') await diagnosticsSheet();
   else if (choice === 'space') await spaceSheet(scope);
   else if (choice === 'logout') await driverLogout(scope);
 }

@@ -1,0 +1,20 @@
+import { KeyFamily } from '../../../core/i18n/key_family';
+
+/** The identity-document types the platform names, each with its text ("drv.idt_cc"). */
+export const ID_TYPE_KEYS = new KeyFamily('drv.idt_', [
+  'cc',
+  'ce',
+  'ppt',
+  'ti',
+  'rg',
+  'cpf',
+  'dni',
+  'nie',
+  'ssn',
+  'passport',
+  'other',
+]);
+
+/** The text of an identity-document type; "other"'s for a type without one. */
+export const idTypeText = (type: string): string =>
+  ID_TYPE_KEYS.keyOf(type) ?? ID_TYPE_KEYS.key('other');

@@ -1,0 +1,99 @@
+/**
+ * The documents wizard as a full-screen layer with a history entry: one at a time, whoever asks.
+ * Back follows the wizard's rules (a step back, closing only where leaving is allowed, else
+ * swallowed). A host draws it while it holds the layer; when the last host goes (the space was
+ * left, the session ended) the open wizard closes. The wizard's code loads when first opened.
+ */
+import { Suspense, useEffect } from 'react';
+import type { JsonMap } from '../../../core/api/json_readers';
+import { Overlays } from '../../../core/navigation/overlay_history';
+import type { OverlayHistory } from '../../../core/navigation/overlay_history';
+import { Notifier, useNotifier } from '../../../core/providers';
+import { lazyView } from '../../../core/ui/lazy_view';
+import type { WizardCtl, WizardDeps } from './wizard_ctl';
+import type { WizardLook } from './wizard_view';
+
+/** What opening the wizard takes: the documents map, the host's part and the looks. */
+export interface WizardOpening {
+  readonly map: JsonMap;
+  readonly deps: Omit<WizardDeps, 'close'>;
+  readonly look: WizardLook;
+}
+
+interface Open {
+  readonly ctl: WizardCtl;
+  readonly look: WizardLook;
+}
+
+export class WizardLayerController extends Notifier<Open | null> {
+  private closeOpen: (() => void) | null = null;
+  private hosts = 0;
+
+  constructor(private readonly overlays: Pick<OverlayHistory, 'enter'> = Overlays) {
+    super(null);
+  }
+
+  /** A wizard is on screen (or opening). */
+  get isOpen(): boolean {
+    return this.closeOpen !== null;
+  }
+
+  /** Opens the wizard and completes when it has closed; while one is open, at once. */
+  async open({ map, deps, look }: WizardOpening): Promise<void> {
+    if (this.closeOpen) return;
+    let settle: () => void = () => undefined;
+    const closed = new Promise<void>((resolve) => (settle = resolve));
+    this.closeOpen = () => undefined;
+    try {
+      const { WizardCtl } = await import('./wizard_ctl');
+      const ctl = new WizardCtl(map, { ...deps, close: () => this.close() });
+      const leave = this.overlays.enter(() => ctl.systemBack());
+      this.closeOpen = () => {
+        ctl.dispose();
+        leave();
+        settle();
+      };
+      this.emit({ ctl, look });
+    } catch (e) {
+      this.closeOpen = null;
+      throw e;
+    }
+    return closed;
+  }
+
+  /** A host draws the layer while it holds it; the open wizard closes when the last one lets go. */
+  hold(): () => void {
+    this.hosts++;
+    return () => {
+      this.hosts--;
+      queueMicrotask(() => {
+        if (this.hosts === 0) this.close();
+      });
+    };
+  }
+
+  close(): void {
+    const closeOpen = this.closeOpen;
+    if (!closeOpen) return;
+    this.closeOpen = null;
+    this.emit(null);
+    closeOpen();
+  }
+}
+
+/** The app's one documents wizard. */
+export const DocsWizardLayer = new WizardLayerController();
+
+const WizardView = lazyView(async () => (await import('./wizard_view')).WizardView);
+
+/** Draws the open wizard over the space that holds it. */
+export function DocsWizardHost() {
+  const open = useNotifier(DocsWizardLayer);
+  useEffect(() => DocsWizardLayer.hold(), []);
+  if (!open) return null;
+  return (
+    <Suspense fallback={null}>
+      <WizardView ctl={open.ctl} look={open.look} />
+    </Suspense>
+  );
+}
