@@ -4,7 +4,13 @@ import { emptySlot, needsUpload, sigOf, startIdType, uploadName } from './wizard
 import type { Slot } from './wizard_slots';
 
 const meta = { idType: 'cc', country: 'CO', idNumber: '', expiresOn: '2030-01-31' };
-const pick: PickedDoc = { bytes: new Uint8Array(2000), mime: 'image/jpeg', width: 0, height: 0, size: 2000 };
+const pick: PickedDoc = {
+  bytes: new Uint8Array(2000),
+  mime: 'image/jpeg',
+  width: 0,
+  height: 0,
+  size: 2000,
+};
 const slot = (over: Partial<Slot>): Slot => ({ ...emptySlot('id', 'front', null), ...over });
 
 describe('slot signatures', () => {
