@@ -22,7 +22,7 @@ import { pickDate, pickOption } from '../parts/doc_pickers';
 import { idTypeText } from './id_types';
 import type { WizardCtl } from './wizard_ctl';
 import { docMeta, DwHead, thumbOf } from './wizard_text_steps';
-import type { WizardLook } from './wizard_view';
+import type { WizardLook } from './wizard_look';
 import type { Slot } from './wizard_slots';
 import { slotPdf, slotSize } from './wizard_slots';
 import styles from './wizard.module.css';

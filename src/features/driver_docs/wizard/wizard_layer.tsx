@@ -11,7 +11,7 @@ import type { OverlayHistory } from '../../../core/navigation/overlay_history';
 import { Notifier, useNotifier } from '../../../core/providers';
 import { lazyView } from '../../../core/ui/lazy_view';
 import type { WizardCtl, WizardDeps } from './wizard_ctl';
-import type { WizardLook } from './wizard_view';
+import type { WizardLook } from './wizard_look';
 
 /** What opening the wizard takes: the documents map, the host's part and the looks. */
 export interface WizardOpening {

@@ -24,7 +24,7 @@ import { DwCheck } from '../parts/dw_check';
 import type { DwCheckHandle } from '../parts/dw_check';
 import { idTypeText } from './id_types';
 import type { WizardCtl } from './wizard_ctl';
-import type { WizardLook } from './wizard_view';
+import type { WizardLook } from './wizard_look';
 import styles from './wizard.module.css';
 
 /** A step's header: the icon badge, the title and the subtitle. */

@@ -4,7 +4,6 @@
  * submission, the finish view. It binds the controller and calls it.
  */
 import { useEffect, useRef } from 'react';
-import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
 import { useNotifier } from '../../../core/providers';
 import { QnBackground } from '../../../core/ui/chrome/qn_background';
@@ -17,6 +16,7 @@ import { DOC_KINDS } from '../driver_docs';
 import type { DwCheckHandle } from '../parts/dw_check';
 import { DocStep } from './wizard_capture';
 import type { WizardCtl } from './wizard_ctl';
+import type { WizardLook } from './wizard_look';
 import { Finish, NameStep, NoticeStep, ReviewStep } from './wizard_text_steps';
 import styles from './wizard.module.css';
 
@@ -27,18 +27,6 @@ export const STEP_TITLE_KEYS = new KeyFamily('drv.w_s_', [
   ...DOC_KINDS,
   'review',
 ]);
-
-/** What the wizard's views show of the driver and the store, and the host's actions. */
-export interface WizardLook {
-  readonly store: string;
-  readonly logo: string;
-  readonly driverName: string;
-  readonly vehicle: string;
-  /** Loads a stored document's bytes (`drv_doc`). */
-  readonly loadDoc: (id: number) => Promise<Uint8Array>;
-  readonly viewDoc: (doc: JsonMap, title: string) => void;
-  readonly openDay: () => void;
-}
 
 function Progress({ steps, i }: { readonly steps: readonly string[]; readonly i: number }) {
   const label = t('drv.w_step', { a: i + 1, b: steps.length });
