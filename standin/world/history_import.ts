@@ -65,8 +65,8 @@ export interface HistImportRec {
 export interface HistoryPort {
   /** Whether the history holds a sale of the same branch, store-local day, total and ref. */
   hasSale(storeId: number, sale: ImportSale): boolean;
-  /** Saves a sale that came with import `importId`. */
-  saveSale(storeId: number, sale: ImportSale, importId: number): void;
+  /** Saves a sale that came with import `importId`, uploaded by `by`. */
+  saveSale(storeId: number, sale: ImportSale, importId: number, by: string): void;
 }
 
 /** One row of a preview. */
@@ -216,7 +216,7 @@ export class HistImportBook {
         failed.push(row.n);
         continue;
       }
-      this.history.saveSale(rec.storeId, row.sale, rec.id);
+      this.history.saveSale(rec.storeId, row.sale, rec.id, rec.by);
       rec.savedRows.add(row.n);
       savedNow++;
       amount += row.sale.total;
