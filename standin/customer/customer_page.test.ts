@@ -37,9 +37,11 @@ async function send(
   extra: (f: FormData) => void = () => {},
 ) {
   const form = new FormData();
-  form.set('o', token);
   extra(form);
-  const res = await s.app.request(`${path}/${step}`, { method: 'POST', body: form });
+  const res = await s.app.request(`${path}/${step}?o=${encodeURIComponent(token)}`, {
+    method: 'POST',
+    body: form,
+  });
   return { status: res.status, location: res.headers.get('location') ?? '' };
 }
 
@@ -100,10 +102,17 @@ describe("the customer's page", () => {
       'err_size',
       'pending',
     ],
+    [
+      'a body past the upload limit',
+      new Blob([PNG, new Uint8Array(9 * 1024 * 1024)], { type: 'image/png' }),
+      'err_size',
+      'pending',
+    ],
   ])('takes a transfer proof only by its content: %s', async (_, blob, notice, status) => {
     const o = await order({ pay: 'transfer' });
     const r = await send(o.path, 'proof', o.token, (f) => f.set('proof', blob, 'recibo.png'));
     expect(r.location).toContain(notice);
+    expect(r.location).toContain(`o=${o.token}`);
     expect(s.orders.anyOrder(o.id)?.payStatus).toBe(status);
   });
 

@@ -59,9 +59,9 @@ function page(lang: PageLang, title: string, body: string): string {
 <style>${STYLE}</style></head><body><main>${body}</main></body></html>`;
 }
 
+/** A form that posts to `action` for the order of `token`, named in the address so that even a refused body still leads back to its order. */
 const form = (action: string, token: string, inner: string) =>
-  `<form method="post" action="${escapeHtml(action)}" enctype="multipart/form-data">` +
-  `<input type="hidden" name="o" value="${escapeHtml(token)}">${inner}</form>`;
+  `<form method="post" action="${escapeHtml(`${action}?o=${encodeURIComponent(token)}`)}" enctype="multipart/form-data">${inner}</form>`;
 
 interface Found {
   readonly world: World;
@@ -308,15 +308,14 @@ async function post(c: Context<StandinEnv>, world: World): Promise<Response> {
   const slug = c.req.param('slug') ?? '';
   const step = STEPS[c.req.param('step') ?? ''];
   if (!step) return c.text('Not Found', 404);
+  const token = c.req.query('o') ?? '';
   let fields: JsonMap;
   try {
     fields = await readMultipart(c);
   } catch (e) {
     if (!(e instanceof OpError) && !(e instanceof BodyRefused)) throw e;
-    const token = new URL(c.req.url).searchParams.get('o') ?? '';
     return back(c, slug, token, { failed: e instanceof BodyRefused ? 'err_size' : 'err_state' });
   }
-  const token = typeof fields.o === 'string' ? fields.o : '';
   const found = lookUp(world, slug, token);
   if (!found?.rec || found.renewed) return back(c, slug, token, { failed: 'err_state' });
   return back(c, slug, token, await step(world, found.rec, fields));
