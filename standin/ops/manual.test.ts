@@ -265,6 +265,17 @@ describe('updating an order', () => {
     expect(map(r.body.order).notes).toBe('Tocar timbre');
   });
 
+  it('puts a confirmed order on the board once its new plan pays on delivery', async () => {
+    const { id, rev } = await held();
+    const r = await s.post('biz_manual_update', {
+      id,
+      rev,
+      payload: s.payload({ pay: 'on_delivery' }),
+    });
+    expect(map(r.body.manual)).toMatchObject({ pre: false, state: 'active' });
+    expect(await boardIds()).toContain(id);
+  });
+
   it('refuses a stale revision, naming the present one', async () => {
     const { id, rev } = await held();
     await s.post('biz_manual_update', {

@@ -433,6 +433,8 @@ export function updateManual(
   }
   book.step(rec, 'updated', scope.staff.name, { before, after: { total: order.total } });
   ordersOf(world).changed(order, []);
+  // A confirmed order whose payment plan changed waits for what the new plan needs, or enters.
+  if (!reconfirm) enterOrSettle(world, rec, scope.staff.name);
   return { ...manualParts(world, book, rec, origin), reconfirm };
 }
 
