@@ -4,6 +4,7 @@ import { deliveryOps } from './delivery';
 import { driverOps } from './driver';
 import { driverDocsOps } from './driver_docs';
 import { historyImportOps } from './history_import';
+import { historyOps } from './history';
 import { menuOps } from './menu';
 import { geoOps } from './geo';
 import { manualOps } from './manual';
@@ -30,5 +31,6 @@ export function createRegistry(): OpRegistry {
     .register(manualOps)
     .register(manualActionOps)
     .register(geoOps)
-    .register(historyImportOps);
+    .register(historyImportOps)
+    .register(historyOps);
 }

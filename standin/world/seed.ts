@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Clock } from './clock';
 import { drawLogo, LOGO_MARKS } from './logo_art';
 import type { LogoMark } from './logo_art';
+import { seedHistory } from './history_seed';
 import { seedMenus } from './menu_seed';
 import { seedManual } from './manual_seed';
 import { seedOrders } from './orders_seed';
@@ -250,6 +251,7 @@ export function buildWorld(clock: Clock, seed = 1): World {
   seedOrders(world);
   seedMenus(world);
   seedManual(world);
+  seedHistory(world);
   return world;
 }
 
