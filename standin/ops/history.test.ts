@@ -53,12 +53,11 @@ describe('the demo history', () => {
   it('holds three pages of active sales in Arepa, in every mode, channel, payment, source and state', async () => {
     const s = await setup();
     const recs = s.book.recordsOf(s.staff.storeId);
-    expect(recs.length).toBeGreaterThanOrEqual(140);
+    expect(recs.length).toBeGreaterThanOrEqual(130);
     const each = (key: keyof (typeof recs)[0]) => new Set(recs.map((r) => r[key]));
     expect(each('mode')).toEqual(new Set(['local', 'pickup', 'delivery']));
     expect(each('channel').size).toBe(6);
     expect(each('pay')).toEqual(new Set(['paid', 'pending', 'unknown']));
-    expect(each('source')).toEqual(new Set(['single', 'import']));
     expect(each('status')).toEqual(new Set(['active', 'void']));
     const actions = new Set(recs.flatMap((r) => r.log.map((e) => e.action)));
     expect(actions).toEqual(new Set(['create', 'correct', 'void', 'restore']));
@@ -92,7 +91,6 @@ describe('biz_hist_list', () => {
   it.each([
     ['mode', { mode: 'pickup' }, (r: Row) => r.mode === 'pickup'],
     ['channel', { channel: 'whatsapp' }, (r: Row) => r.channel === 'whatsapp'],
-    ['source', { source: 'import' }, (r: Row) => r.source === 'import'],
     ['voided', { status: 'void' }, (r: Row) => r.status === 'void'],
     ['search', { q: 'EMPANADAS de PIPIAN' }, (r: Row) => /pipián/i.test(String(r.detail))],
   ])('narrows by %s', async (_, query: Record<string, string>, match: (r: Row) => boolean) => {
@@ -113,6 +111,35 @@ describe('biz_hist_list', () => {
     expect(all.body.total).toBe((active.body.total as number) + (voided.body.total as number));
   });
 
+  it("takes an import's rows as imported sales, listed by source and by import", async () => {
+    const s = await setup();
+    const sale = {
+      branchId: s.branch,
+      soldAt: Date.UTC(2025, 1, 20, 17) / 1000,
+      mode: 'pickup',
+      channel: 'store',
+      pay: 'paid',
+      ref: 'IMP-1',
+      customer: '',
+      detail: 'Tamal',
+      notes: '',
+      subtotal: null,
+      discount: 0,
+      total: 9000,
+    };
+    expect(s.book.hasSale(s.staff.storeId, sale)).toBe(false);
+    s.book.saveSale(s.staff.storeId, sale, 41, 'Lucía Rojas');
+    expect(s.book.hasSale(s.staff.storeId, { ...sale, ref: 'imp-1' })).toBe(true);
+    const [bySource, byImport] = await Promise.all([
+      s.list({ source: 'import' }),
+      s.list({ import: '41' }),
+    ]);
+    expect(bySource.items).toEqual([expect.objectContaining({ ref: 'IMP-1', source: 'import' })]);
+    expect(byImport.items).toEqual(bySource.items);
+    const got = await s.get('biz_hist_get', { id: String(bySource.items[0].id) });
+    expect(got.body).toMatchObject({ item: { import_id: 41, by: 'Lucía Rojas' }, log: [] });
+  });
+
   it('searches the customer and the reference too', async () => {
     const s = await setup();
     await s.post('biz_hist_save', s.sale({ ref: 'ZX-77', customer: 'Óscar Núñez', detail: '' }));
@@ -128,15 +155,6 @@ describe('biz_hist_list', () => {
     const on = (day: string) => s.list({ from: day, to: day });
     expect((await on('2025-03-01')).items.map((r) => r.id)).toContain(id);
     expect((await on('2025-03-02')).items.map((r) => r.id)).not.toContain(id);
-  });
-
-  it("lists one import's sales", async () => {
-    const s = await setup();
-    const imports = (await s.get('biz_hist_imports')).body.items as Row[];
-    const done = imports.find((i) => i.status === 'done')!;
-    const r = await s.list({ import: String(done.id), status: 'all' });
-    expect(r.body.total).toBe(done.saved);
-    expect(r.items.every((x) => x.import_id === done.id)).toBe(true);
   });
 
   it("narrows a store's branches, and keeps a bound cashier to its own", async () => {
@@ -259,14 +277,14 @@ describe('corrections, voids and restores', () => {
     const off = await s.post('biz_hist_void', { id: item.id, reason: 'Prueba', restore: 0 });
     expect(off.body.item).toMatchObject({ status: 'void' });
     const twice = await s.post('biz_hist_void', { id: item.id, reason: 'Prueba', restore: 0 });
-    expect([twice.status, twice.body.error]).toEqual([409, 'hist_state']);
+    expect([twice.status, twice.body.error]).toEqual([409, 'hist_status']);
     const fix = await s.post('biz_hist_correct', {
       ...s.sale(),
       id: item.id,
       version: 2,
       reason: 'x',
     });
-    expect(fix.body.error).toBe('hist_state');
+    expect(fix.body.error).toBe('hist_status');
     await s.post('biz_hist_void', { id: item.id, reason: 'Error', restore: 1 });
     const log = (await s.get('biz_hist_get', { id: String(item.id) })).body.log as Row[];
     expect(log.map((e) => [e.action, e.reason])).toEqual([
@@ -290,7 +308,7 @@ describe('corrections, voids and restores', () => {
   });
 });
 
-describe('biz_hist_get and biz_hist_imports', () => {
+describe('biz_hist_get', () => {
   it("answers only a record of the caller's reach", async () => {
     const s = await setup(MANY);
     const branches = s.world.branchesOf(s.staff.storeId).map((b) => b.id);
@@ -302,17 +320,5 @@ describe('biz_hist_get and biz_hist_imports', () => {
     expect([r.status, r.body.error]).toEqual([404, 'not_found']);
     const mine = await s.get('biz_hist_get', { id: String(elsewhere.id) });
     expect(mine.body.item).toMatchObject({ id: elsewhere.id });
-  });
-
-  it('lists the imports, and one whole with its headers and mapping', async () => {
-    const s = await setup();
-    const items = (await s.get('biz_hist_imports')).body.items as Row[];
-    expect(items.length).toBeGreaterThan(0);
-    const one = await s.get('biz_hist_imports', { id: String(items[0].id) });
-    expect(one.body.import).toMatchObject({
-      id: items[0].id,
-      headers: expect.any(Array),
-      mapping: { fields: expect.any(Object) },
-    });
   });
 });

@@ -1,12 +1,12 @@
 /**
  * The order history's operations: the filtered list with its page, count and sum, one record with
  * its log, typing a record in, correcting it (on the version it was read at), voiding and
- * restoring it, and the list of spreadsheet imports. Rules: ../docs/history.md.
+ * restoring it. Rules: ../docs/history.md.
  */
 import type { HistCode } from '../../src/features/restaurant/history/hist_codes';
 import { historyOf, searchText } from '../world/history';
 import type { HistoryBook, HistInput, HistRecord } from '../world/history';
-import { importJson, importRowJson, logJson, recordJson } from '../world/history_json';
+import { logJson, recordJson } from '../world/history_json';
 import { textField } from './body';
 import { hasCap, idField, invalid, notFound, staffScope } from './order_access';
 import type { StaffScope } from './order_access';
@@ -58,7 +58,7 @@ function scopedRecord(h: HistCtx, fields: JsonMap): HistRecord {
   return rec;
 }
 
-const staleState = (rec: HistRecord) => new OpError('hist_state', 409, { status: rec.status });
+const staleState = (rec: HistRecord) => new OpError('hist_status', 409, { status: rec.status });
 
 /** A reason of 1 to 300 characters, trimmed. */
 function reasonOf(body: JsonMap): string {
@@ -208,17 +208,6 @@ function list(ctx: SessionContext): Reply {
   };
 }
 
-function imports(ctx: SessionContext): Reply {
-  const h = histCtx(ctx);
-  const reach = branchesOf(h);
-  const visible = h.book.importsOf(h.scope.storeId).filter((i) => reach.includes(i.branchId));
-  if (ctx.query.id === undefined) return { items: visible.map(importRowJson) };
-  const id = idField(ctx.query, 'id');
-  const one = visible.find((i) => i.id === id);
-  if (!one) throw notFound();
-  return { import: importJson(one) };
-}
-
 const read = (name: string, handler: (ctx: SessionContext) => Reply): OpDef => ({
   name,
   method: 'GET',
@@ -240,7 +229,6 @@ const write = (name: string, handler: (ctx: SessionContext) => Reply): OpDef => 
 export const historyOps: readonly OpDef[] = [
   read('biz_hist_list', list),
   read('biz_hist_get', get),
-  read('biz_hist_imports', imports),
   write('biz_hist_save', save),
   write('biz_hist_correct', correct),
   write('biz_hist_void', setVoid),

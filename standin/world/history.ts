@@ -1,9 +1,8 @@
 /**
  * The stores' order history: sales records typed in, corrected, voided and restored, each with
- * its log, and the spreadsheet imports that bring records in. Records keep their calendar day in
- * the store's time zone. The import operations (upload, preview, commit, discard) keep their
- * drafts in `HistImport` records here and save rows through `check` and `create`, the same road
- * as a record typed in. Rules: ../docs/history.md.
+ * its log, and the records a spreadsheet import brings in (`hasSale`, `saveSale`: the import
+ * reads and checks its rows itself). Records keep their calendar day in the store's time zone.
+ * Rules: ../docs/history.md.
  */
 import type { HistCode } from '../../src/features/restaurant/history/hist_codes';
 import { epochSeconds } from './clock';
@@ -78,45 +77,6 @@ export interface HistRecord extends HistFields {
   readonly log: HistLogEntry[];
 }
 
-/** The column mapping of an import, as the flow last sent it. */
-export interface HistMapping {
-  /** Target field → column index. */
-  readonly fields: Readonly<Record<string, number>>;
-  /** Target field → default value. */
-  readonly defaults: Readonly<Record<string, string>>;
-}
-
-/**
- * One spreadsheet import of a store. A draft holds the file's table until it is committed or
- * discarded; the counts are those of its last commit (0 before one).
- */
-export interface HistImport {
-  readonly id: number;
-  readonly storeId: number;
-  branchId: number;
-  /** The uploaded file's name. */
-  readonly file: string;
-  status: 'draft' | 'done' | 'partial';
-  /** Epoch seconds of the upload. */
-  readonly at: number;
-  /** Epoch seconds of the last change. */
-  updatedAt: number;
-  /** Who uploaded it. */
-  readonly by: string;
-  /** Column titles, in column order. */
-  headers: string[];
-  /** The file's data rows as texts, under `headers`. */
-  cells: string[][];
-  mapping: HistMapping | null;
-  /** How many rows the file held, and of them how many the commit saved, refused and skipped as duplicates. */
-  rows: number;
-  saved: number;
-  invalid: number;
-  dups: number;
-  /** What the last commit answered about each row, as the import flow shows it; null before one. */
-  result: Record<string, unknown> | null;
-}
-
 /** A sale as it arrives to be checked: a form's or an import row's typed values. */
 export interface HistInput {
   readonly branchId: number | null;
@@ -141,6 +101,24 @@ export interface HistInput {
 export type HistCheck =
   | { readonly ok: true; readonly fields: HistFields }
   | { readonly ok: false; readonly codes: HistCode[] };
+
+/** A sale of an import, read and checked by the import. */
+export interface ImportedSale {
+  readonly branchId: number;
+  /** Epoch seconds. */
+  readonly soldAt: number;
+  readonly mode: string;
+  readonly channel: string;
+  readonly pay: string;
+  readonly ref: string;
+  readonly customer: string;
+  readonly detail: string;
+  readonly notes: string;
+  /** Minor units. */
+  readonly subtotal: number | null;
+  readonly discount: number;
+  readonly total: number;
+}
 
 /** Who brings a record in and how. */
 export interface HistOrigin {
@@ -246,7 +224,6 @@ export function searchText(text: string): string {
 
 export class HistoryBook {
   private readonly records = new Map<number, HistRecord>();
-  private readonly imports = new Map<number, HistImport>();
 
   constructor(private readonly world: World) {}
 
@@ -347,7 +324,11 @@ export class HistoryBook {
    * An active record of the store that looks like the same sale: same branch, same day in the
    * store's zone, same total and same reference (compared without case); `except` is left out.
    */
-  duplicateOf(storeId: number, fields: HistFields, except?: number): HistRecord | null {
+  duplicateOf(
+    storeId: number,
+    fields: Pick<HistFields, 'branchId' | 'soldAt' | 'total' | 'ref'>,
+    except?: number,
+  ): HistRecord | null {
     const zone = this.zoneOf(storeId);
     const day = zoneDay(zone, fields.soldAt);
     const ref = fields.ref.toLowerCase();
@@ -357,6 +338,38 @@ export class HistoryBook {
       if (r.ref.toLowerCase() === ref && zoneDay(zone, r.soldAt) === day) return r;
     }
     return null;
+  }
+
+  /** Whether the store holds an active sale that an import's row would duplicate. */
+  hasSale(
+    storeId: number,
+    sale: Pick<ImportedSale, 'branchId' | 'soldAt' | 'total' | 'ref'>,
+  ): boolean {
+    return this.duplicateOf(storeId, sale) !== null;
+  }
+
+  /** Saves a row of import `importId`, brought in by `by`. */
+  saveSale(storeId: number, sale: ImportedSale, importId: number, by = ''): HistRecord {
+    const choice = <T extends string>(list: readonly T[], v: string): T => {
+      const found = oneOf(list, v);
+      if (!found) throw new Error(`an import row with an unchecked value: ${v}`);
+      return found;
+    };
+    const fields: HistFields = {
+      branchId: sale.branchId,
+      soldAt: sale.soldAt,
+      ref: sale.ref,
+      customer: sale.customer,
+      detail: sale.detail,
+      notes: sale.notes,
+      subtotal: sale.subtotal,
+      discount: sale.discount,
+      total: sale.total,
+      mode: choice(HIST_MODES, sale.mode),
+      channel: choice(HIST_CHANNELS, sale.channel),
+      pay: choice(HIST_PAYS, sale.pay),
+    };
+    return this.create(storeId, fields, { by, source: 'import', importId });
   }
 
   /** Adds a checked sale to the store's history; a typed-in one logs its creation. */
@@ -412,27 +425,6 @@ export class HistoryBook {
     const ts = at ?? epochSeconds(this.world.clock);
     const action = isVoid ? 'void' : 'restore';
     rec.log.push({ action, by, ts, reason, before: null, after: null });
-  }
-
-  /** Keeps an import of a store, new or changed. */
-  putImport(imp: HistImport): void {
-    this.imports.set(imp.id, imp);
-  }
-
-  importOf(id: number): HistImport | undefined {
-    return this.imports.get(id);
-  }
-
-  /** Drops an import; its saved records stay. */
-  dropImport(id: number): void {
-    this.imports.delete(id);
-  }
-
-  /** The store's imports, the latest change first. */
-  importsOf(storeId: number): HistImport[] {
-    return [...this.imports.values()]
-      .filter((i) => i.storeId === storeId)
-      .sort((a, b) => b.updatedAt - a.updatedAt || b.id - a.id);
   }
 }
 

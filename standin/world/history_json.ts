@@ -1,5 +1,5 @@
-/** The history's records, log lines and imports as the operations send them. */
-import type { HistImport, HistLogEntry, HistRecord } from './history';
+/** The history's records and log lines as the operations send them. */
+import type { HistLogEntry, HistRecord } from './history';
 
 type JsonMap = Record<string, unknown>;
 
@@ -36,32 +36,5 @@ export function logJson(e: HistLogEntry): JsonMap {
     reason: e.reason,
     before: e.before,
     after: e.after,
-  };
-}
-
-/** An import as the list shows it: its file, state, who and when, and its counts. */
-export function importRowJson(i: HistImport): JsonMap {
-  return {
-    id: i.id,
-    file: i.file,
-    status: i.status,
-    branch_id: i.branchId,
-    at: i.at,
-    updated_at: i.updatedAt,
-    by: i.by,
-    rows: i.rows,
-    saved: i.saved,
-    invalid: i.invalid,
-    dups: i.dups,
-  };
-}
-
-/** An import whole, as the import flow continues it: the list's keys, the headers, the mapping and the last result. */
-export function importJson(i: HistImport): JsonMap {
-  return {
-    ...importRowJson(i),
-    headers: [...i.headers],
-    mapping: i.mapping && { fields: { ...i.mapping.fields }, defaults: { ...i.mapping.defaults } },
-    result: i.result,
   };
 }

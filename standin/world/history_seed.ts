@@ -1,8 +1,8 @@
 /**
- * The demo history: about 150 sales over the last 90 days in Arepa del Norte (three pages of the
- * list), some in each of Café Candelaria's three branches, in every mode, channel, payment state
- * and source, some corrected, voided or restored with their logs, and one finished import with
- * its records. Drawn from a generator of its own, so the other seeds stay as they are.
+ * The demo history's typed-in sales: 130 over the last 90 days in Arepa del Norte (three pages of
+ * the list), 15 in each of Café Candelaria's three branches, in every mode, channel and payment
+ * state, some corrected, voided or restored with their logs (the seeded imports bring the
+ * imported ones). Drawn from a generator of its own, so the other seeds stay as they are.
  */
 import { epochSeconds } from './clock';
 import { HIST_CHANNELS, HIST_MODES, HIST_PAYS, historyOf, zoneDay, zoneSeconds } from './history';
@@ -19,20 +19,17 @@ interface StorePlan {
   readonly name: string;
   /** Typed-in sales per branch. */
   readonly singles: number;
-  /** Sales of the finished import, in the store's first branch; 0 for none. */
-  readonly imported: number;
   readonly voids: number;
   readonly restores: number;
   readonly corrections: number;
   readonly staff: readonly string[];
 }
 
-/** Arepa's 150 sales, 8 of them voided, leave 142 active: three pages of 50. */
+/** Arepa's 130 typed-in sales, 8 of them voided, leave 122 active: three pages of 50. */
 const PLANS: readonly StorePlan[] = [
   {
     name: 'Arepa del Norte',
     singles: 130,
-    imported: 20,
     voids: 8,
     restores: 2,
     corrections: 12,
@@ -41,7 +38,6 @@ const PLANS: readonly StorePlan[] = [
   {
     name: 'Café Candelaria',
     singles: 15,
-    imported: 0,
     voids: 3,
     restores: 1,
     corrections: 4,
@@ -76,22 +72,6 @@ const CUSTOMERS = [
 const VOID_REASONS = ['Venta duplicada', 'El cliente no pagó', 'Registro de prueba'];
 const RESTORE_REASONS = ['Anulada por error'];
 const FIX_REASONS = ['Total mal digitado', 'Faltaba el cliente', 'Era un domicilio'];
-const IMPORT_HEADERS = [
-  'fecha',
-  'hora',
-  'sede',
-  'modo',
-  'canal',
-  'referencia',
-  'cliente',
-  'detalle',
-  'subtotal',
-  'descuento',
-  'total',
-  'pago',
-  'notas',
-];
-
 class Draw {
   constructor(private readonly random: () => number) {}
 
@@ -190,65 +170,6 @@ function reworkSome(
   }
 }
 
-/** A finished import of `count` sales in the branch, 40 to 30 days back. */
-function seedImport(
-  book: HistoryBook,
-  draw: Draw,
-  world: World,
-  storeId: number,
-  branchId: number,
-  plan: StorePlan,
-  nowS: number,
-) {
-  const zone = book.zoneOf(storeId);
-  const today = book.today(storeId);
-  const at = nowS - 28 * DAY_S;
-  const id = world.nextId('hist_import');
-  const by = plan.staff[0];
-  for (let i = 0; i < plan.imported; i++) {
-    const fields = saleFields(draw, zone, today, branchId, i * 3 + 1, 30 + (i % 10));
-    book.create(storeId, fields, { by, source: 'import', importId: id, at });
-  }
-  book.putImport({
-    id,
-    storeId,
-    branchId,
-    file: 'ventas_febrero.csv',
-    status: 'done',
-    at: at - 600,
-    updatedAt: at,
-    by,
-    headers: [...IMPORT_HEADERS],
-    cells: [],
-    mapping: {
-      fields: Object.fromEntries(IMPORT_HEADERS.map((_, k) => [FIELD_ORDER[k], k])),
-      defaults: {},
-    },
-    rows: plan.imported + 2,
-    saved: plan.imported,
-    invalid: 1,
-    dups: 1,
-    result: null,
-  });
-}
-
-/** The history's fields, in the order of the import template's columns. */
-const FIELD_ORDER = [
-  'date',
-  'time',
-  'branch',
-  'mode',
-  'channel',
-  'ref',
-  'customer',
-  'detail',
-  'subtotal',
-  'discount',
-  'total',
-  'pay',
-  'notes',
-];
-
 export function seedHistory(world: World): void {
   const book = historyOf(world);
   const draw = new Draw(seededRandom(HISTORY_SEED));
@@ -272,8 +193,5 @@ export function seedHistory(world: World): void {
       }
     }
     reworkSome(book, draw, plan, singles, nowS);
-    if (plan.imported > 0 && branches[0]) {
-      seedImport(book, draw, world, store.id, branches[0].id, plan, nowS);
-    }
   }
 }

@@ -73,7 +73,7 @@ export const PLATFORM_ERRORS = [
   'hist_invalid',
   'hist_dup',
   'hist_stale',
-  'hist_state',
+  'hist_status',
   'app_active_delivery',
   'app_not_driver',
   'app_not_staff',
