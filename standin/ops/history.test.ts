@@ -228,6 +228,12 @@ describe('biz_hist_save', () => {
     expect(sure.status).toBe(200);
   });
 
+  it('takes a sale of today without a time as made by now', async () => {
+    const s = await setup();
+    const r = await s.post('biz_hist_save', s.sale({ date: '2025-03-03', time: '' }));
+    expect(r.body.item).toMatchObject({ sold_at: T0 / 1000 });
+  });
+
   it('lets a cashier type a sale in', async () => {
     const s = await setup(CASHIER);
     expect((await s.post('biz_hist_save', s.sale())).status).toBe(200);

@@ -132,7 +132,10 @@ export interface HistOrigin {
 const DAY_S = 86_400;
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const CLOCK = /^([01]\d|2[0-3]):([0-5]\d)$/;
-/** A sale without a time of day is put at noon, so its day never slips across a zone's midnight. */
+/**
+ * A sale without a time of day is put at noon (today's at the present when earlier), so its day
+ * never slips across a zone's midnight.
+ */
 const NOON = '12:00';
 
 const dayFormats = new Map<string, Intl.DateTimeFormat>();
@@ -269,11 +272,12 @@ export class HistoryBook {
     else if (day < daysBefore(today, HIST_MAX_AGE_DAYS)) codes.push('date_old');
     const typedTime = input.time.trim();
     if (typedTime !== '' && !CLOCK.test(typedTime)) codes.push('time_bad');
-    const soldAt =
-      day === null ? 0 : zoneSeconds(zone, day, CLOCK.test(typedTime) ? typedTime : NOON);
-    if (day !== null && day === today && soldAt > epochSeconds(this.world.clock)) {
-      codes.push('date_future');
-    }
+    const nowS = epochSeconds(this.world.clock);
+    const hasTime = CLOCK.test(typedTime);
+    const at = day === null ? 0 : zoneSeconds(zone, day, hasTime ? typedTime : NOON);
+    if (day !== null && day === today && hasTime && at > nowS) codes.push('date_future');
+    // A sale of today without a time happened by now at the latest.
+    const soldAt = hasTime ? at : Math.min(at, nowS);
     const total = amountOf(input.total);
     if ('code' in total) codes.push(total.code === 'bad' ? 'total_bad' : 'total_negative');
     else if (total.value === null) codes.push('total_missing');
