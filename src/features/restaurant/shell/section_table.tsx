@@ -2,7 +2,9 @@
  * The restaurant's sections: icon, title, the capability and the contracted service each needs,
  * and the view it builds. The order is the more sheet's and decides the first allowed section.
  */
+import { Suspense } from 'react';
 import type { ReactNode } from 'react';
+import { lazyView } from '../../../core/ui/lazy_view';
 import { ComingSection } from './coming_section';
 import { BoardSlot } from './board_slot';
 import type { NavArgs } from './rest_nav';
@@ -26,6 +28,10 @@ export interface SectionDef {
 function coming(row: Omit<SectionDef, 'build'>): SectionDef {
   return { ...row, build: () => <ComingSection icon={row.icon} label={row.label} /> };
 }
+
+const HistorySection = lazyView(() =>
+  import('../history/history_section').then((m) => m.HistorySection),
+);
 
 export const sectionDefs: readonly SectionDef[] = [
   coming({
@@ -106,13 +112,18 @@ export const sectionDefs: readonly SectionDef[] = [
     permission: 'metrics',
     service: null,
   }),
-  coming({
+  {
     key: 'ventas',
     icon: 'history',
     label: 'bz7.nav.history',
     permission: 'history',
     service: 'history',
-  }),
+    build: () => (
+      <Suspense fallback={null}>
+        <HistorySection />
+      </Suspense>
+    ),
+  },
   coming({
     key: 'reglas',
     icon: 'clock',
