@@ -70,6 +70,7 @@ export const PLATFORM_ERRORS = [
   'hist_map_date',
   'hist_map_total',
   'hist_map_mode',
+  'hist_state',
   'hist_invalid',
   'hist_dup',
   'hist_stale',
