@@ -1,6 +1,7 @@
 /**
  * Saves the manual form's draft on the server. A save whose reply never came is sent again, with
- * its own key and body, before anything newer, so the server sees every version once and in order.
+ * its own key and body, before anything newer, so the server sees every version once and in
+ * order. Invariants: docs/manual_writes.md.
  */
 import { Api } from '../../../core/api/api';
 import { asMap, asNum } from '../../../core/api/json_readers';

@@ -2,6 +2,7 @@
  * The manual-order inbox as the whole app shares it: one short-lived cache of the last reply and
  * the two values the board's inbox button shows. Bound to its owner (identity and branch): what
  * was loaded for one identity never reaches the next, and only the newest reply is applied.
+ * Invariants: docs/manual_writes.md.
  */
 import { ApiError } from '../../../core/api/api_error';
 import { ValueNotifier } from '../../../core/providers';

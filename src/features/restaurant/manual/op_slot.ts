@@ -1,7 +1,7 @@
 /**
  * The idempotency key of one kind of manual-order write, kept across retries. The server client
  * already repeats a lost write once with the same key; the slot decides what the next try from the
- * same sheet sends.
+ * same sheet sends. Invariants: docs/manual_writes.md.
  */
 import { Api } from '../../../core/api/api';
 import { ApiError } from '../../../core/api/api_error';

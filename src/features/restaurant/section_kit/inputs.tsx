@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { t } from '../../../core/i18n/i18n';
 import { useNotifier } from '../../../core/providers';
 import type { ValueNotifier } from '../../../core/providers';
@@ -11,19 +11,22 @@ const digitsOnly: TextFormatter = (next) => next.replace(/[^0-9]/g, '');
 /** Keeps only the digits and the two decimal marks. */
 const decimalOnly: TextFormatter = (next) => next.replace(/[^0-9.,]/g, '');
 
-interface NumFieldProps {
+interface NumFieldProps extends NumInputOptions {
   readonly controller: ValueNotifier<string>;
   readonly decimal: boolean;
   readonly enabled: boolean;
-  readonly placeholder: string | undefined;
 }
 
-function NumField({ controller, decimal, enabled, placeholder }: NumFieldProps) {
+function NumField({ controller, decimal, enabled, placeholder, suffix, onChange }: NumFieldProps) {
   const text = useNotifier(controller);
   return (
     <QnInput
       value={text}
-      onChange={(next) => controller.set(next)}
+      onChange={(next) => {
+        controller.set(next);
+        onChange?.(next);
+      }}
+      suffix={suffix}
       keyboard={decimal ? 'decimal' : 'number'}
       formatters={[decimal ? decimalOnly : digitsOnly]}
       enabled={enabled}
@@ -39,6 +42,10 @@ export interface NumInputOptions {
   readonly decimal?: boolean;
   readonly enabled?: boolean;
   readonly placeholder?: string;
+  /** A view after the text, such as a currency code. */
+  readonly suffix?: ReactNode;
+  /** Told the text after each edit by the user. */
+  readonly onChange?: (text: string) => void;
 }
 
 /**
@@ -47,16 +54,9 @@ export interface NumInputOptions {
  */
 export function numInput(
   controller: ValueNotifier<string>,
-  { decimal = false, enabled = true, placeholder }: NumInputOptions = {},
+  { decimal = false, enabled = true, ...rest }: NumInputOptions = {},
 ): ReactElement {
-  return (
-    <NumField
-      controller={controller}
-      decimal={decimal}
-      enabled={enabled}
-      placeholder={placeholder}
-    />
-  );
+  return <NumField controller={controller} decimal={decimal} enabled={enabled} {...rest} />;
 }
 
 export interface HmInputOptions {
