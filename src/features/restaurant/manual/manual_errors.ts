@@ -10,7 +10,7 @@ export const FIELD_KEYS = new KeyFamily('mf.f.', [
   'name',
   'phone',
   'address',
-  'place',
+  'point',
   'table',
   'pay_ref',
   'fee_reason',

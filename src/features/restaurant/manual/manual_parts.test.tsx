@@ -147,7 +147,7 @@ describe('MLines', () => {
 });
 
 describe('MTotals', () => {
-  it.each([
+  it.each<[string, number | null, () => string]>([
     ['shown and absent, as a dash', null, () => '—'],
     ['shown', 4000, () => Fmt.money(4000)],
   ])('shows the fee when %s', (_, fee, amount) => {

@@ -59,7 +59,7 @@ describe('summary errors', () => {
 
   it.each<[object, () => string]>([
     [
-      { code: 'missing', fields: ['name', 'place'] },
+      { code: 'missing', fields: ['name', 'point'] },
       () => t('mf.e.missing', { f: 'customer name, delivery point' }),
     ],
     [
