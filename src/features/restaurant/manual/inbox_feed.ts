@@ -56,14 +56,14 @@ export class InboxFeed {
    * is the owner's cached inbox, or null when there is none (or the manual features are off).
    */
   async refresh(rest: InboxRest, force = false): Promise<ManualInbox | null> {
-    if (!canManual(rest)) return null;
     const identity = identityOf(rest);
-    const owner = ownerOf(identity, rest);
     if (identity !== this._shownFor) {
       this._shownFor = identity;
       this.count.set(null);
       this.hot.set(false);
     }
+    if (!canManual(rest)) return null;
+    const owner = ownerOf(identity, rest);
     const now = Date.now();
     const isFresh =
       this._inbox !== null && this._owner === owner && now - this._triedAt < INBOX_FRESH_MS;
