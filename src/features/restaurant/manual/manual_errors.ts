@@ -10,7 +10,7 @@ export const FIELD_KEYS = new KeyFamily('mf.f.', [
   'name',
   'phone',
   'address',
-  'point',
+  'place',
   'table',
   'pay_ref',
   'fee_reason',

@@ -59,7 +59,7 @@ describe('summary errors', () => {
 
   it.each<[object, () => string]>([
     [
-      { code: 'missing', fields: ['name', 'point'] },
+      { code: 'missing', fields: ['name', 'place'] },
       () => t('mf.e.missing', { f: 'customer name, delivery point' }),
     ],
     [

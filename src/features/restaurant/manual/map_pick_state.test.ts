@@ -76,6 +76,18 @@ describe('the map pick', () => {
     expect(MapPickCtl.text(ctl.state)).toBe('B');
   });
 
+  it('keeps saying "moving" when a look-up from before the movement answers during it', async () => {
+    const ctl = pick();
+    ctl.open();
+    ctl.moved(START);
+    await vi.advanceTimersByTimeAsync(PICK_SETTLE_MS - 10);
+    ctl.touch(true);
+    await vi.advanceTimersByTimeAsync(PICK_SETTLE_MS);
+    await held[0].answer(exact('before'));
+    expect(held).toHaveLength(1);
+    expect(ctl.state.moving).toBe(true);
+  });
+
   it('lets only the latest look-up change the text', async () => {
     const ctl = pick();
     ctl.open();

@@ -102,9 +102,14 @@ export class MapPickCtl extends Notifier<MapPickView> {
     this._cancel();
   }
 
-  /** The map told that a movement began (true) or ended (false). */
+  /**
+   * The map told that a movement began (true) or ended (false). A look-up waiting or on its way
+   * when a movement begins is for a point the map has left: it no longer ends "moving".
+   */
   touch(down: boolean): void {
     if (down) {
+      this._cancel();
+      this._seq++;
       if (!this.state.moving) this.emit({ ...this.state, moving: true });
       return;
     }

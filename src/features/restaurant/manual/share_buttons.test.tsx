@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
+import { manualOf } from '../../../../standin/world/manual';
 import { demoStaff } from '../../../../testkit/demo_accounts';
 import { closeAllSheets, startTestApp } from '../../../../testkit/test_app';
 import type { TestApp } from '../../../../testkit/test_app';
@@ -107,6 +108,52 @@ describe('ShareButtons', () => {
     const app = await signedIn();
     app.show(<ShareButtons order={{ id: 5, customer: { phone: '+573001234567' } }} />);
     expect(screen.getByRole('button', { name: t('bz7.send_wa') })).toBeInTheDocument();
+  });
+});
+
+/** A manual order of the owner's store that is on the board, with its world record. */
+function boardManual(app: TestApp) {
+  const storeId = app.standin.world.staffByEmail(OWNER.email)?.storeId ?? 0;
+  const book = manualOf(app.standin.world);
+  const rec = [...book.records.values()].find((r) => r.storeId === storeId && !r.pre);
+  if (!rec) throw new Error('the seed has no manual order on the board');
+  return book.orderOf(rec);
+}
+
+describe('ShareButtons with the order alone', () => {
+  it("opens the server's WhatsApp message for the customer, logged as sent", async () => {
+    const app = await signedIn();
+    const order = boardManual(app);
+    app.show(<ShareButtons order={{ id: order.id, customer: { phone: order.customer.phone } }} />);
+    fireEvent.click(screen.getByRole('button', { name: t('bz7.send_wa') }));
+    await vi.waitFor(() => expect(opened).toHaveBeenCalledOnce());
+    const [url] = opened.mock.calls[0] as [string];
+    expect(url).toMatch(/^https:\/\/wa\.me\/\d+\?text=/);
+    expect(url).toContain(order.customer.phone.replace(/\D/g, ''));
+    expect(shares(app)).toEqual([
+      expect.objectContaining({ id: order.id, how: 'whatsapp', log: 1 }),
+    ]);
+  });
+
+  it('copies the message and says so when the order has no phone to send it to', async () => {
+    const app = await signedIn();
+    const order = boardManual(app);
+    Object.assign(order.customer, { phone: '' });
+    app.show(<ShareButtons order={{ id: order.id, phone: '+573001234567' }} />);
+    fireEvent.click(screen.getByRole('button', { name: t('bz7.send_wa') }));
+    await vi.waitFor(() => expect(toasts.at(-1)?.message).toBe(t('mf.no_phone')));
+    expect(toasts.at(-1)?.type).toBe('warn');
+    expect(opened).not.toHaveBeenCalled();
+    expect(written).toHaveLength(1);
+    expect(written[0]).not.toBe('');
+  });
+
+  it('shows a refusal of the server as an error', async () => {
+    const app = await signedIn();
+    app.show(<ShareButtons order={{ id: 999_999, phone: '+573001234567' }} />);
+    fireEvent.click(screen.getByRole('button', { name: t('bz7.send_wa') }));
+    await vi.waitFor(() => expect(toasts.at(-1)?.type).toBe('err'));
+    expect(opened).not.toHaveBeenCalled();
   });
 });
 
