@@ -77,12 +77,22 @@ function jobOnRoute(standin: StandinFixture) {
   if (!order) throw new Error('Camila carries no order on route');
   const branch = standin.world.branches.get(order.branchId)!;
   const from = new GeoPoint(branch.lat, branch.lng);
-  const to = new GeoPoint(order.customer.lat!, order.customer.lng!);
-  const route = streetRoute(from, to);
-  if (!route) throw new Error('no street route to the customer');
-  const path = latLngs(route.pts.map((p) => [...p]));
-  const steps = serverSteps(route.steps.map((s) => ({ ...s })));
-  return { order, path, steps, metres: route.metres, to };
+  // The customer lives where the street route has two turns with room for every cue, whatever
+  // points the seed gives its customers: the first such home among the store's customers.
+  const trip = book
+    .ordersOf(order.storeId, null)
+    .filter((o) => o.customer.lat !== null && o.customer.lng !== null)
+    .map((o) => {
+      const to = new GeoPoint(o.customer.lat!, o.customer.lng!);
+      const route = streetRoute(from, to);
+      const steps = route ? serverSteps(route.steps.map((s) => ({ ...s }))) : [];
+      return { to, route, steps };
+    })
+    .find((t) => t.route && plainTurns(t.steps));
+  if (!trip?.route) throw new Error('no customer of the store lives two roomy turns away');
+  order.customer = { ...order.customer, lat: trip.to.lat, lng: trip.to.lng };
+  const path = latLngs(trip.route.pts.map((p) => [...p]));
+  return { order, path, steps: trip.steps, metres: trip.route.metres, to: trip.to };
 }
 
 const geo = (p: GeoPoint) => ({ latitude: p.lat, longitude: p.lng, accuracy: 5 });
@@ -103,6 +113,24 @@ function besideRoute(path: GeoPoint[], m: number, side: 1 | -1): GeoPoint {
   const [east, north] = [((b.lng - a.lng) * kx) / len, ((b.lat - a.lat) * M_PER_DEG) / len];
   const block = 122 * side;
   return new GeoPoint(a.lat - (east * block) / M_PER_DEG, a.lng + (north * block) / kx);
+}
+
+/**
+ * The turns with room before them for the 200 m cue: at least 240 m after the previous one (or
+ * the start), whichever job the seed gives the driver.
+ */
+function roomyTurns(steps: readonly NavStep[]): NavStep[] {
+  return steps.filter((s, i) => s.k !== 'arrive' && s.m - (i > 0 ? steps[i - 1].m : 0) >= 240);
+}
+
+/** Two roomy turns first, each followed by a plain step well after it, and no turning back. */
+function plainTurns(steps: readonly NavStep[]): boolean {
+  const turns = roomyTurns(steps).slice(0, 2);
+  const spaced = turns.every((t) => {
+    const next = steps[steps.indexOf(t) + 1];
+    return next !== undefined && next.m - t.m >= 80;
+  });
+  return turns.length === 2 && spaced && !steps.some((s) => s.k.startsWith('uturn'));
 }
 
 /** The manoeuvre as the turn card shows it and the cues say it. */
@@ -151,7 +179,7 @@ test('in-app navigation turns the card at each manoeuvre of the street route and
 }) => {
   test.setTimeout(120_000);
   const { job, screen, card } = await openNavigation(page, context, standin);
-  const turns = job.steps.filter((s) => s.k !== 'arrive').slice(0, 2);
+  const turns = roomyTurns(job.steps).slice(0, 2);
   expect(turns.length).toBe(2);
 
   for (const turn of turns) {
@@ -188,7 +216,7 @@ test('leaving the route announces the rerouting, sends the positions and follows
 }) => {
   test.setTimeout(90_000);
   const { job, card, screen } = await openNavigation(page, context, standin);
-  const turn = job.steps[0];
+  const turn = roomyTurns(job.steps)[0];
   await standAt(context, job.path, turn.m - 150);
   await expectCard(card, turn);
   const before = (await standin.calls()).length;
