@@ -52,16 +52,17 @@ async function setup(email = OWNER) {
 describe('the demo history', () => {
   it('holds three pages of active sales in Arepa, in every mode, channel, payment, source and state', async () => {
     const s = await setup();
+    const first = await s.list({ page: '1' });
     const recs = s.book.recordsOf(s.staff.storeId);
-    expect(recs.length).toBeGreaterThanOrEqual(130);
+    expect(recs.length).toBeGreaterThanOrEqual(140);
     const each = (key: keyof (typeof recs)[0]) => new Set(recs.map((r) => r[key]));
     expect(each('mode')).toEqual(new Set(['local', 'pickup', 'delivery']));
     expect(each('channel').size).toBe(6);
     expect(each('pay')).toEqual(new Set(['paid', 'pending', 'unknown']));
+    expect(each('source')).toEqual(new Set(['single', 'import']));
     expect(each('status')).toEqual(new Set(['active', 'void']));
     const actions = new Set(recs.flatMap((r) => r.log.map((e) => e.action)));
     expect(actions).toEqual(new Set(['create', 'correct', 'void', 'restore']));
-    const first = await s.list({ page: '1' });
     expect(first.body).toMatchObject({ per: 50, can: { fix: true, import: true } });
     expect(Math.ceil((first.body.total as number) / 50)).toBe(3);
     const days = recs.map((r) => s.book.dayOf(r)).sort();
@@ -131,12 +132,12 @@ describe('biz_hist_list', () => {
     s.book.saveSale(s.staff.storeId, sale, 41, 'Lucía Rojas');
     expect(s.book.hasSale(s.staff.storeId, { ...sale, ref: 'imp-1' })).toBe(true);
     const [bySource, byImport] = await Promise.all([
-      s.list({ source: 'import' }),
+      s.list({ source: 'import', page: '1' }),
       s.list({ import: '41' }),
     ]);
-    expect(bySource.items).toEqual([expect.objectContaining({ ref: 'IMP-1', source: 'import' })]);
-    expect(byImport.items).toEqual(bySource.items);
-    const got = await s.get('biz_hist_get', { id: String(bySource.items[0].id) });
+    expect(byImport.items).toEqual([expect.objectContaining({ ref: 'IMP-1', source: 'import' })]);
+    expect(bySource.items.every((r) => r.source === 'import')).toBe(true);
+    const got = await s.get('biz_hist_get', { id: String(byImport.items[0].id) });
     expect(got.body).toMatchObject({ item: { import_id: 41, by: 'Lucía Rojas' }, log: [] });
   });
 
@@ -311,6 +312,22 @@ describe('corrections, voids and restores', () => {
     });
     const off = await s.post('biz_hist_void', { id: item.id, reason: 'x', restore: 0 });
     expect([fix.status, off.status]).toEqual([403, 403]);
+  });
+});
+
+describe('biz_hist_imports', () => {
+  it("lists the store's imports, gives one whole, and their sales are in the history", async () => {
+    const s = await setup();
+    const items = (await s.get('biz_hist_imports')).body.items as Row[];
+    expect(new Set(items.map((i) => i.status))).toEqual(new Set(['draft', 'done', 'partial']));
+    const done = items.find((i) => i.status === 'done')!;
+    const one = await s.get('biz_hist_imports', { id: String(done.id) });
+    expect(one.body.import).toMatchObject({ id: done.id, headers: expect.any(Array) });
+    const sales = await s.list({ import: String(done.id), status: 'all' });
+    expect(sales.body.total).toBe(done.saved);
+    expect(sales.items.every((r) => r.source === 'import' && r.import_id === done.id)).toBe(true);
+    const missing = await s.get('biz_hist_imports', { id: '99999' });
+    expect([missing.status, missing.body.error]).toEqual([404, 'not_found']);
   });
 });
 

@@ -1,13 +1,15 @@
 /**
  * The order history's operations: the filtered list with its page, count and sum, one record with
  * its log, typing a record in, correcting it (on the version it was read at), voiding and
- * restoring it. Rules: ../docs/history.md.
+ * restoring it, and the list of spreadsheet imports. Rules: ../docs/history.md.
  */
 import type { HistCode } from '../../src/features/restaurant/history/hist_codes';
 import { historyOf, searchText } from '../world/history';
 import type { HistoryBook, HistInput, HistRecord } from '../world/history';
+import { importJson } from '../world/history_import';
 import { logJson, recordJson } from '../world/history_json';
 import { textField } from './body';
+import { importsOf } from './history_import';
 import { hasCap, idField, invalid, notFound, staffScope } from './order_access';
 import type { StaffScope } from './order_access';
 import { OpError } from './registry';
@@ -36,6 +38,8 @@ const mayEdit = (scope: StaffScope): boolean =>
   HIST_EDIT_ROLES.has(scope.staff.role) && hasCap(scope.staff, CAP_HISTORY);
 
 function histCtx(ctx: SessionContext): HistCtx {
+  // The imports book brings its seeded imports' sales into the history when first used.
+  importsOf(ctx.world);
   return {
     scope: staffScope(ctx.world, ctx.session, CAP_HISTORY),
     book: historyOf(ctx.world),
@@ -208,6 +212,19 @@ function list(ctx: SessionContext): Reply {
   };
 }
 
+function imports(ctx: SessionContext): Reply {
+  const h = histCtx(ctx);
+  const reach = branchesOf(h);
+  const visible = importsOf(ctx.world)
+    .listOf(h.scope.storeId)
+    .filter((i) => reach.includes(i.branchId));
+  if (ctx.query.id === undefined) return { items: visible.map(importJson) };
+  const id = idField(ctx.query, 'id');
+  const one = visible.find((i) => i.id === id);
+  if (!one) throw notFound();
+  return { import: importJson(one) };
+}
+
 const read = (name: string, handler: (ctx: SessionContext) => Reply): OpDef => ({
   name,
   method: 'GET',
@@ -229,6 +246,7 @@ const write = (name: string, handler: (ctx: SessionContext) => Reply): OpDef => 
 export const historyOps: readonly OpDef[] = [
   read('biz_hist_list', list),
   read('biz_hist_get', get),
+  read('biz_hist_imports', imports),
   write('biz_hist_save', save),
   write('biz_hist_correct', correct),
   write('biz_hist_void', setVoid),

@@ -9,7 +9,8 @@ import {
   SHOW_KEYS,
 } from '../../src/features/restaurant/history/import_fields';
 import type { DefaultKey, ShowKey } from '../../src/features/restaurant/history/import_fields';
-import type { HistImportRec, HistoryPort, ImportMapping } from '../world/history_import';
+import { historyOf } from '../world/history';
+import type { HistImportRec, ImportMapping } from '../world/history_import';
 import {
   histImportsOf,
   importJson,
@@ -20,7 +21,6 @@ import {
 import type { FieldMap } from '../world/history_import_guess';
 import { guessFields } from '../world/history_import_guess';
 import { readSheet, SheetRefused, MAX_IMPORT_ROWS } from '../world/history_import_read';
-import type { ImportSale } from '../world/history_import_rows';
 import type { World } from '../world/world';
 import { intField, mapField, textField } from './body';
 import { fileField } from './multipart_body';
@@ -36,26 +36,8 @@ export const MAX_SHOWN = 200;
 /** Rows of the upload's sample. */
 const SAMPLE_ROWS = 5;
 
-const saleLists = new WeakMap<World, ImportSale[]>();
-
-/** Where commits save until the history's own records take them. */
-function interimHistory(world: World): HistoryPort {
-  const sales: ImportSale[] = [];
-  saleLists.set(world, sales);
-  return {
-    hasSale: (_storeId, sale) =>
-      sales.some(
-        (s) =>
-          s.branchId === sale.branchId &&
-          s.day === sale.day &&
-          s.total === sale.total &&
-          s.ref === sale.ref,
-      ),
-    saveSale: (_storeId, sale) => void sales.push(sale),
-  };
-}
-
-export const importsOf = (world: World) => histImportsOf(world, () => interimHistory(world));
+/** The imports of a world; their commits save into its order history. */
+export const importsOf = (world: World) => histImportsOf(world, () => historyOf(world));
 
 /** The session's staff account when it may import into the history. */
 function importScope(ctx: SessionContext): StaffScope {

@@ -1,5 +1,5 @@
 /**
- * The demo history's typed-in sales: 130 over the last 90 days in Arepa del Norte (three pages of
+ * The demo history's typed-in sales: 110 over the last 90 days in Arepa del Norte (three pages of
  * the list), 15 in each of Café Candelaria's three branches, in every mode, channel and payment
  * state, some corrected, voided or restored with their logs (the seeded imports bring the
  * imported ones). Drawn from a generator of its own, so the other seeds stay as they are.
@@ -25,11 +25,11 @@ interface StorePlan {
   readonly staff: readonly string[];
 }
 
-/** Arepa's 130 typed-in sales, 8 of them voided, leave 122 active: three pages of 50. */
+/** Arepa's 110 typed-in sales (8 of them voided) and its imports' 38 leave 140 active: three pages of 50. */
 const PLANS: readonly StorePlan[] = [
   {
     name: 'Arepa del Norte',
-    singles: 130,
+    singles: 110,
     voids: 8,
     restores: 2,
     corrections: 12,

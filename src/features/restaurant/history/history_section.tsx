@@ -21,7 +21,6 @@ import { QnInput } from '../../../core/ui/widgets/qn_input';
 import { QnNote } from '../../../core/ui/widgets/qn_note';
 import { QnSkeleton } from '../../../core/ui/widgets/qn_skeleton';
 import { QnIcon } from '../../../core/ui/icon/qn_icon';
-import { comingSheet } from '../orders/coming_sheet';
 import { restProvider } from '../restaurant_state';
 import type { RestController } from '../restaurant_state';
 import { BBox, insetsAll } from '../section_kit/b_box';
@@ -32,6 +31,7 @@ import { SelectField } from '../section_kit/select_field';
 import { dateY } from '../section_kit/date_texts';
 import { branchName, histDetail } from './hist_detail';
 import { histForm } from './hist_form';
+import { importFlow } from './import_flow';
 import {
   CHANNEL_KEYS,
   HIST_CHANNELS,
@@ -48,14 +48,7 @@ import {
 } from './history_logic';
 import type { HistQuery } from './history_logic';
 import { HistoryCtl } from './history_state';
-import type { ImportFlowOpener } from './history_state';
 import styles from './history_section.module.css';
-
-/** The import flow's way in. */
-const importFlow: ImportFlowOpener = async () => {
-  await comingSheet(t('bz7.import'));
-  return undefined;
-};
 
 type FilterKey = Exclude<keyof HistQuery, 'page' | 'q' | 'import'>;
 
@@ -74,7 +67,7 @@ export function HistorySection() {
         api: rest.api(),
         branch: () => rest.branch,
         identity: rest.me().identity,
-        importFlow,
+        importFlow: (imp) => importFlow(rest, imp),
       }),
   );
   useEffect(() => {

@@ -135,14 +135,13 @@ describe('the record form', () => {
   it('repeats its key after lost replies, so a sale is saved once', async () => {
     const form = newForm();
     form.typeTotal('9000');
-    const before = records().length;
     // The server applies the first try; its reply and the client's own retry are lost.
     await fault({ op: 'biz_hist_save', kind: 'drop_after_apply', count: 2 });
     await expect(form.save(never, () => undefined)).rejects.toMatchObject({ error: 'network' });
     expect(await form.save(never, () => undefined)).toBe(true);
     const keys = new Set(writes('biz_hist_save').map((w) => w.body.op));
     expect([writes('biz_hist_save').length, keys.size]).toEqual([3, 1]);
-    expect(records().length).toBe(before + 1);
+    expect(records().filter((r) => r.ref === 'T-1')).toHaveLength(1);
   });
 
   it('asks about a likely duplicate and resends it confirmed, under a key of its own', async () => {
