@@ -82,7 +82,7 @@ describe('hErr', () => {
 
   it("shows a refusal's field texts, or its own message when it names none", () => {
     const fields = new ApiError('hist_invalid', 400, { fields: ['date_future', 'x', 'mode_bad'] });
-    expect(invalidMessage(fields)).toBe('The date or time is still to come · Unknown service mode');
+    expect(invalidMessage(fields)).toBe('The date is in the future · Unknown service mode');
     for (const data of [{}, { fields: 'total_bad' }, { fields: ['nothing'] }]) {
       const bare = new ApiError('hist_invalid', 400, data);
       expect(invalidMessage(bare)).toBe(bare.message);
@@ -168,7 +168,7 @@ describe('the detail', () => {
     ['discount', '300', '$300'],
     ['mode', 'pickup', 'Pickup'],
     ['channel', 'whatsapp', undefined],
-    ['pay_status', 'pending', 'Pending'],
+    ['pay_status', 'pending', 'Payment pending'],
     ['branch_id', 4, 'Chapinero'],
     ['branch_id', 9, '9'],
     ['notes', null, '—'],

@@ -172,7 +172,7 @@ describe('the record form', () => {
     const form = newForm();
     form.typeTotal('-5');
     await expect(form.save(never, () => undefined)).rejects.toEqual(
-      new FormMsg('The total cannot be negative'),
+      new FormMsg('The total is negative'),
     );
   });
 
