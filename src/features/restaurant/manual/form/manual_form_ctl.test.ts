@@ -5,6 +5,7 @@ import type { Standin } from '../../../../../standin/server';
 import { demoStaff } from '../../../../../testkit/demo_accounts';
 import { diskLoader } from '../../../../../testkit/disk_loaders';
 import { Api, apiProvider } from '../../../../core/api/api';
+import { ApiError } from '../../../../core/api/api_error';
 import { I18n } from '../../../../core/i18n/i18n';
 import { MemoryHost } from '../../../../core/platform/memory_host';
 import { Native, nativeProvider } from '../../../../core/platform/native';
@@ -13,7 +14,7 @@ import { sessionProvider } from '../../../../core/session/session';
 import { restProvider } from '../../restaurant_state';
 import type { RestController } from '../../restaurant_state';
 import { ManualDraft } from '../manual_draft';
-import type { ManualInbox } from '../manual_inbox';
+import { ManualInbox } from '../manual_inbox';
 import { ManualFormCtl, PREVIEW_DELAY_MS } from './manual_form_ctl';
 
 const STAFF = demoStaff('many_branches');
@@ -78,6 +79,9 @@ async function openForm(
   return new ManualFormCtl({ rest, draft, inbox, products });
 }
 
+/** Lets every reply already on its way arrive. */
+const settle = () => new Promise<void>((done) => setTimeout(done, 0));
+
 describe('the preview', () => {
   it('is sent once, 450 ms after the last of quick edits', async () => {
     const ctl = await openForm();
@@ -103,6 +107,42 @@ describe('the preview', () => {
     expect(ctl.state.rev).toBe(1);
   });
 
+  it('applies only the latest reply; an overtaken one still answers its caller', async () => {
+    const ctl = await openForm();
+    holding.add('biz_manual_preview');
+    const first = ctl.preview();
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    ctl.draft.name = 'Otra';
+    const second = ctl.preview();
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    held[1]?.release();
+    const latest = await second;
+    expect(ctl.summary).toEqual(latest.summary);
+    const applied = ctl.state;
+    held[0]?.release();
+    const late = await first;
+    expect(late.summary).toBeDefined();
+    expect(ctl.state).toBe(applied);
+  });
+
+  it('keeps the summary when a preview fails, shows why, and clears that with the next success', async () => {
+    const ctl = await openForm();
+    await ctl.preview();
+    const summary = ctl.summary;
+    expect(summary).not.toBeNull();
+    await standin.app.request('/__test/fault', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ op: 'biz_manual_preview', kind: 'http500' }),
+    });
+    const failure = await ctl.preview().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(ctl.summary).toBe(summary);
+    expect(ctl.previewError).toBe((failure as ApiError).message);
+    await ctl.preview();
+    expect(ctl.previewError).toBeNull();
+  });
+
   it('a scheduled preview that fails only shows its message', async () => {
     const ctl = await openForm();
     await standin.app.request('/__test/fault', {
@@ -120,6 +160,17 @@ describe('the preview', () => {
 });
 
 describe('the payment options', () => {
+  it('start from the inbox, are off without one, and follow a preview that names them', async () => {
+    const off = await openForm();
+    expect(off.payOpts).toEqual({ online: false, transfer: false });
+    const inbox = new ManualInbox(await rest.api().get('biz_manual_inbox'));
+    const ctl = await openForm('delivery', inbox);
+    expect(ctl.payOpts).toEqual({ ...inbox.payOptions });
+    const reply = await off.preview();
+    if (reply.pay_options !== undefined) expect(off.payOpts).toEqual(reply.pay_options);
+    else expect(off.payOpts).toEqual({ online: false, transfer: false });
+  });
+
   it('without an inbox the link lasts 60 minutes and no fee exception is allowed', async () => {
     const ctl = await openForm();
     expect([ctl.confirmMin, ctl.can]).toEqual([60, {}]);
@@ -132,6 +183,15 @@ describe('the tables', () => {
     await ctl.loadTables();
     expect(ofAction('biz_manual_tables')).toHaveLength(0);
     expect(ctl.tables).toEqual([]);
+  });
+
+  it('of a dine-in order are those of its branch', async () => {
+    const ctl = await openForm('local');
+    await ctl.loadTables();
+    const [asked] = ofAction('biz_manual_tables');
+    expect(asked?.url.searchParams.get('branch')).toBe(String(ctl.draft.branchId));
+    const reply = await rest.api().get('biz_manual_tables', { branch: ctl.draft.branchId });
+    expect(ctl.tables).toEqual(reply.tables);
   });
 
   it('never take a late reply for a branch or mode the draft has left', async () => {
@@ -155,5 +215,27 @@ describe('the tables', () => {
     });
     await ctl.loadTables();
     expect(ctl.tables).toEqual([]);
+  });
+});
+
+describe('after dispose', () => {
+  it('no late reply changes the state or tells anyone, and edits do nothing', async () => {
+    const ctl = await openForm('local');
+    const told = vi.fn();
+    ctl.subscribe(told);
+    holding.add('biz_manual_preview');
+    holding.add('biz_manual_tables');
+    const preview = ctl.preview();
+    const tables = ctl.loadTables();
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    const before = ctl.state;
+    ctl.dispose();
+    for (const h of held) h.release();
+    await preview;
+    await tables;
+    ctl.changed();
+    await settle();
+    expect(ctl.state).toBe(before);
+    expect(told).not.toHaveBeenCalled();
   });
 });

@@ -1,0 +1,39 @@
+import type { ReactNode } from 'react';
+import { useNotifier } from '../../../../core/providers';
+import type { ValueNotifier } from '../../../../core/providers';
+import type { KeyboardAction, TextCaps } from '../../../../core/ui/widgets/input_rules';
+import { QnInput } from '../../../../core/ui/widgets/qn_input';
+
+export interface BoundInputProps {
+  readonly text: ValueNotifier<string>;
+  /** Told the new text after the user's edit, once `text` holds it. */
+  readonly onEdit?: (text: string) => void;
+  readonly onSubmit?: (text: string) => void;
+  readonly maxLength: number;
+  readonly placeholder?: string;
+  /** Spoken name outside a labelled field. */
+  readonly label?: string;
+  readonly minLines?: number;
+  readonly maxLines?: number;
+  readonly caps?: TextCaps;
+  readonly action?: KeyboardAction;
+  readonly suffix?: ReactNode;
+}
+
+/**
+ * A text input over a text held outside the view: only the input redraws while it is typed in,
+ * and the owner hears of each edit.
+ */
+export function BoundInput({ text, onEdit, ...input }: BoundInputProps) {
+  const value = useNotifier(text);
+  return (
+    <QnInput
+      {...input}
+      value={value}
+      onChange={(next) => {
+        text.set(next);
+        onEdit?.(next);
+      }}
+    />
+  );
+}
