@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { useNotifier } from '../../../../core/providers';
 import type { ValueNotifier } from '../../../../core/providers';
@@ -18,17 +19,26 @@ export interface BoundInputProps {
   readonly caps?: TextCaps;
   readonly action?: KeyboardAction;
   readonly suffix?: ReactNode;
+  /** Moved by the owner each time it puts a text in; the cursor then goes to the text's end. */
+  readonly putCount?: number;
 }
 
 /**
  * A text input over a text held outside the view: only the input redraws while it is typed in,
  * and the owner hears of each edit.
  */
-export function BoundInput({ text, onEdit, ...input }: BoundInputProps) {
+export function BoundInput({ text, onEdit, putCount = 0, ...input }: BoundInputProps) {
   const value = useNotifier(text);
+  const field = useRef<HTMLInputElement | HTMLTextAreaElement>(null);
+  useLayoutEffect(() => {
+    const el = field.current;
+    if (!el || putCount === 0) return;
+    el.setSelectionRange(el.value.length, el.value.length);
+  }, [putCount]);
   return (
     <QnInput
       {...input}
+      inputRef={field}
       value={value}
       onChange={(next) => {
         text.set(next);

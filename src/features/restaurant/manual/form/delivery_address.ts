@@ -16,10 +16,11 @@ import { endsHint, fillHint, keepsPlace, offersInstead } from './place_rules';
 /** Opens the map sheet on `start`; null when cancelled. */
 export type MapPickFn = (start: GeoPoint) => Promise<MapPickResult | null>;
 
-/** Puts `text` into the address input and the draft. */
-function setAddress({ ctl, texts }: FormParts, text: string): void {
+/** Puts `text` into the address input, with the cursor at its end, and into the draft. */
+function setAddress({ ctl, texts, view }: FormParts, text: string): void {
   texts.addr.set(text);
   ctl.draft.address = text;
+  view.addressPut();
 }
 
 function forgetPlace({ ctl }: FormParts): void {

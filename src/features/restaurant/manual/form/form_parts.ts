@@ -14,12 +14,14 @@ export interface FormViewState {
   readonly hintText: string;
   /** The place a map pick found, offered in place of the typed address while the hint is "detected". */
   readonly detected: GeoPlace | null;
+  /** Counts the addresses the form put into the field, so its cursor goes to their end. */
+  readonly addrPut: number;
 }
 
 /** The panels and the address hint of one opening of the form. */
 export class ManualFormView extends Notifier<FormViewState> {
   constructor(feeOpen: boolean) {
-    super({ extraOpen: false, feeOpen, hintKind: '', hintText: '', detected: null });
+    super({ extraOpen: false, feeOpen, hintKind: '', hintText: '', detected: null, addrPut: 0 });
   }
 
   toggleExtras(): void {
@@ -28,6 +30,11 @@ export class ManualFormView extends Notifier<FormViewState> {
 
   toggleFee(): void {
     this.emit({ ...this.state, feeOpen: !this.state.feeOpen });
+  }
+
+  /** The form put an address into the field. */
+  addressPut(): void {
+    this.emit({ ...this.state, addrPut: this.state.addrPut + 1 });
   }
 
   /** The text goes only with a kind; the found place only with "detected". */

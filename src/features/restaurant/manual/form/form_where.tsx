@@ -83,6 +83,7 @@ function DeliveryFields({ parts }: { readonly parts: FormParts }) {
       <QnField label={t('bz7.address')}>
         <BoundInput
           text={texts.addr}
+          putCount={hint.addrPut}
           maxLength={191}
           action="search"
           onEdit={(text) => addrChanged(parts, text)}
