@@ -6,6 +6,7 @@ import { Suspense } from 'react';
 import type { ReactNode } from 'react';
 import { lazyView } from '../../../core/ui/lazy_view';
 import { ComingSection } from './coming_section';
+import { MenuSlot } from '../menu/menu_slot';
 import { BoardSlot } from './board_slot';
 import type { NavArgs } from './rest_nav';
 
@@ -77,13 +78,14 @@ export const sectionDefs: readonly SectionDef[] = [
     permission: 'tables',
     service: 'local',
   }),
-  coming({
+  {
     key: 'menu',
     icon: 'grid',
     label: 'biz.nav.menu',
     permission: 'menu.stock',
     service: null,
-  }),
+    build: () => <MenuSlot />,
+  },
   coming({
     key: 'tienda',
     icon: 'store',

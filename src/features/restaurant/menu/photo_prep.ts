@@ -1,0 +1,22 @@
+/**
+ * Prepares a picked product photo off the page's thread: upright (its EXIF orientation applied),
+ * at most 2000 px on its longer side, as a JPEG of quality 0.88. Each preparation runs in a worker
+ * of its own, ended as soon as it answers.
+ */
+import type { PhotoPrepReply } from './photo_prep.worker';
+
+export function preparePhoto(file: Blob): Promise<Blob> {
+  const worker = new Worker(new URL('./photo_prep.worker.ts', import.meta.url), { type: 'module' });
+  return new Promise<Blob>((done, fail) => {
+    worker.onmessage = (e: MessageEvent<PhotoPrepReply>) => {
+      worker.terminate();
+      if (e.data.blob) done(e.data.blob);
+      else fail(new Error(e.data.error ?? 'not a picture'));
+    };
+    worker.onerror = (e) => {
+      worker.terminate();
+      fail(new Error(e.message));
+    };
+    worker.postMessage(file);
+  });
+}
