@@ -14,75 +14,16 @@
  *
  *   npx tsx scripts/bench_board.ts
  */
-import { register } from 'node:module';
 import os from 'node:os';
-import { Window } from 'happy-dom';
 import type { OrderCardProps as Props } from '../src/features/restaurant/orders/order_card';
+import { countRendersOf, measureRenders, median } from './react_render_count';
+import type { RenderSample } from './react_render_count';
 
 const ORDERS = 300;
 const ROUNDS = 30;
 
-// The app's styles are CSS modules, which Node cannot load: here each class name is its own key.
-register(
-  `data:text/javascript,${encodeURIComponent(
-    "export async function load(url, context, next) { if (url.endsWith('.css')) return { format: 'module', shortCircuit: true, source: 'export default new Proxy({}, { get: (_, k) => String(k) });' }; return next(url, context); }",
-  )}`,
-);
-
-interface Fiber {
-  readonly type: unknown;
-  readonly flags: number;
-  readonly alternate: Fiber | null;
-  readonly child: Fiber | null;
-  readonly sibling: Fiber | null;
-}
-
-/** React marks a fiber that ran its render in a commit with this flag. */
-const PERFORMED_WORK = 1;
-let countType: unknown = null;
-let rendered = 0;
-
-/** Counts the fibers of `countType` that rendered in the commit whose root is `root`. */
-function countCommit(root: { current: Fiber }): void {
-  const walk = (fiber: Fiber | null, prevChild: Fiber | null | undefined) => {
-    for (let f = fiber; f; f = f.sibling) {
-      const prev = f.alternate;
-      if (f.type === countType && (prev === null || (f.flags & PERFORMED_WORK) !== 0)) rendered++;
-      // A subtree whose children are the very same fibers did not render at all.
-      if (prev === null || f.child !== prev.child) walk(f.child, prev?.child);
-    }
-    void prevChild;
-  };
-  walk(root.current.child, null);
-}
-
 // The bench turns the shared clock by hand, so no real timer may tick in the middle of a step.
 Object.assign(globalThis, { setInterval: () => 0, clearInterval: () => undefined });
-
-const win = new Window({ url: 'http://localhost/', width: 390, height: 844 });
-Object.assign(globalThis, {
-  window: win,
-  document: win.document,
-  navigator: win.navigator,
-  HTMLElement: win.HTMLElement,
-  Node: win.Node,
-  Element: win.Element,
-  Text: win.Text,
-  Event: win.Event,
-  MutationObserver: win.MutationObserver,
-  requestAnimationFrame: (cb: () => void) => setTimeout(cb, 0),
-  cancelAnimationFrame: (id: number) => clearTimeout(id),
-  IS_REACT_ACT_ENVIRONMENT: true,
-  __REACT_DEVTOOLS_GLOBAL_HOOK__: {
-    supportsFiber: true,
-    renderers: new Map(),
-    inject: () => 1,
-    onCommitFiberRoot: (_id: number, root: { current: Fiber }) => countCommit(root),
-    onCommitFiberUnmount: () => undefined,
-    onPostCommitFiberRoot: () => undefined,
-    checkDCE: () => undefined,
-  },
-});
 
 const { createElement, act } = await import('react');
 const { createRoot } = await import('react-dom/client');
@@ -156,17 +97,8 @@ function NaiveList({ orders }: { orders: JsonMap[] }) {
   );
 }
 
-interface Sample {
-  cards: number;
-  ms: number;
-}
-
-async function measure(step: () => void): Promise<Sample> {
-  rendered = 0;
-  const start = performance.now();
-  await act(async () => step());
-  return { cards: rendered, ms: performance.now() - start };
-}
+type Sample = RenderSample;
+const measure = measureRenders;
 
 type Form = 'built' | 'naive';
 
@@ -175,7 +107,7 @@ async function runForm(form: Form, samples: Record<string, Sample[]>): Promise<v
   document.body.append(host);
   const root = createRoot(host as unknown as globalThis.Element);
   const List = form === 'built' ? BuiltList : NaiveList;
-  countType = inner;
+  countRendersOf(inner);
   await act(async () => root.render(createElement(List, { orders: boardOrders(null) })));
   const put = (name: string, s: Sample) => (samples[`${form}:${name}`] ??= []).push(s);
   put('poll', await measure(() => root.render(createElement(List, { orders: boardOrders(null) }))));
@@ -184,8 +116,6 @@ async function runForm(form: Form, samples: Record<string, Sample[]>): Promise<v
   await act(async () => root.unmount());
   host.remove();
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
 
 const samples: Record<string, Sample[]> = {};
 for (let r = 0; r < ROUNDS; r++) {
@@ -196,8 +126,8 @@ for (let r = 0; r < ROUNDS; r++) {
 const row = (name: string, label: string) => {
   const b = samples[`built:${name}`] ?? [];
   const n = samples[`naive:${name}`] ?? [];
-  const bc = median(b.map((s) => s.cards));
-  const nc = median(n.map((s) => s.cards));
+  const bc = median(b.map((s) => s.renders));
+  const nc = median(n.map((s) => s.renders));
   const bm = median(b.map((s) => s.ms));
   const nm = median(n.map((s) => s.ms));
   return `| ${label} | ${bc} | ${nc} | ${bm.toFixed(2)} | ${nm.toFixed(2)} | ${(nm / Math.max(bm, 0.001)).toFixed(1)}× |`;

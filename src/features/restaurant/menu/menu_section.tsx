@@ -131,7 +131,8 @@ export function MenuSection() {
   );
 }
 
-interface MenuBodyProps {
+/** The section below its head, over the loaded menu. */
+export interface MenuBodyProps {
   readonly ctl: MenuController;
   readonly state: MenuState;
   readonly menu: MenuData;
@@ -140,7 +141,7 @@ interface MenuBodyProps {
   readonly onEditProduct: (id: number) => void;
 }
 
-function MenuBody({ ctl, state, menu, canEdit, onEditCat, onEditProduct }: MenuBodyProps) {
+export function MenuBody({ ctl, state, menu, canEdit, onEditCat, onEditProduct }: MenuBodyProps) {
   const shown = filterProducts(menu.products, state.selected, state.query);
   const groups = groupProducts(menu.categories, shown, t('biz.menu.no_cat'));
   return (

@@ -40,7 +40,7 @@ export interface ProductThumbProps {
  * the photo loads only once it comes near the screen.
  */
 export function ProductThumb({ product, side }: ProductThumbProps) {
-  const src = absUrl(product.img);
+  const src = product.img === null ? null : absUrl(product.img);
   const [failed, setFailed] = useState<string | null>(null);
   const showPhoto = src !== null && failed !== src;
   return (
