@@ -133,3 +133,20 @@ export const toasts = (page: Page) => page.evaluate(() => (window as ToastLog)._
 export async function expectToast(page: Page, text: string): Promise<void> {
   await expect.poll(async () => (await toasts(page)).some((t) => t.includes(text))).toBe(true);
 }
+
+/** Whether the app's secure storage holds `key` (its value is sealed, its key is not). */
+export const isStored = (page: Page, key: string) =>
+  page.evaluate(
+    (k) =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('qn_secure');
+        open.onsuccess = () => {
+          const db = open.result;
+          const count = db.transaction('records').objectStore('records').count(k);
+          count.onsuccess = () => resolve(count.result > 0);
+          count.onerror = () => resolve(false);
+        };
+        open.onerror = () => resolve(false);
+      }),
+    key,
+  );

@@ -4,7 +4,7 @@ import type { OrderRec } from '../standin/world/order_records.ts';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import { openToSignIn, signInStaff } from './helpers';
+import { isStored, openToSignIn, signInStaff } from './helpers';
 
 /** The owner of Arepa del Norte: every mode, routes, manual orders, payment before accepting. */
 const OWNER = demoStaff('one_branch');
@@ -33,21 +33,6 @@ function seeded(standin: StandinFixture, pick: (o: OrderRec) => boolean): OrderR
 const worldOrder = (standin: StandinFixture, id: number) => ordersOf(standin.world).order(id);
 
 /** Whether the phone's secure storage holds `key`: a choice is written a moment after the tap. */
-const isStored = (page: Page, key: string) =>
-  page.evaluate(
-    (k) =>
-      new Promise<boolean>((resolve) => {
-        const open = indexedDB.open('qn_secure');
-        open.onsuccess = () => {
-          const db = open.result;
-          const count = db.transaction('records').objectStore('records').count(k);
-          count.onsuccess = () => resolve(count.result > 0);
-          count.onerror = () => resolve(false);
-        };
-        open.onerror = () => resolve(false);
-      }),
-    key,
-  );
 
 const tabs = (page: Page) => page.getByRole('group').filter({ hasText: 'Nuevos' });
 

@@ -30,6 +30,8 @@ export const StorageKey = {
   /** The order board's chosen tab and service-mode filter. */
   boardTab: 'pref_b_tab',
   boardMode: 'pref_b_mode',
+  /** The manual-order inbox's last tab: "drafts", "confirm" or "pay". */
+  manualTab: 'pref_mtab',
   /** The device's own key; it outlives every sign-out. */
   deviceKey: 'device_key',
   /** The driver's navigation app: "qd" (in the app), "gmaps" or "waze". */

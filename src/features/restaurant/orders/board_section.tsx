@@ -2,6 +2,8 @@
  * The restaurant's home section: the branch's live orders by stage (six tabs with counts) and by
  * service mode, the payment and refund alerts, and the way to manual orders, routes and the store's
  * own page. Everything comes from the restaurant state; the section keeps only its two choices.
+ * The manual-order inbox is refreshed on every new board (at most once in 20 s), for its badge;
+ * the section's "manual" argument opens that manual order's detail.
  */
 import { useCallback, useEffect } from 'react';
 import type { ReactNode } from 'react';
@@ -13,6 +15,7 @@ import { useLang } from '../../../core/i18n/use_lang';
 import { openExternal } from '../../../core/platform/open_external';
 import { shareTextSheet } from '../../../core/platform/web_share';
 import { useLifetime, useNotifier, useRead, useScope } from '../../../core/providers';
+import type { Lifetime, Scope } from '../../../core/providers';
 import { sessionProvider } from '../../../core/session/session';
 import { FailBox } from '../../../core/ui/chrome/fail_box';
 import { SectionHead } from '../../../core/ui/chrome/section_head';
@@ -21,8 +24,16 @@ import { QnButton } from '../../../core/ui/widgets/qn_button';
 import { QnEmpty } from '../../../core/ui/widgets/qn_empty';
 import { QnSeg } from '../../../core/ui/widgets/qn_seg';
 import { QnSkeleton } from '../../../core/ui/widgets/qn_skeleton';
+import {
+  canManual,
+  manualInboxCount,
+  manualInboxHot,
+  refreshManualInbox,
+} from '../manual/inbox_feed';
+import { manualDetail, manualInbox, manualSheet } from '../manual/manual_entry';
+import type { ManualOutcome } from '../manual/manual_next';
 import { restProvider } from '../restaurant_state';
-import type { RestData } from '../restaurant_state';
+import type { RestController, RestData } from '../restaurant_state';
 import { SectionScroll } from '../section_kit/section_scroll';
 import { boardChoicesProvider } from './board_choices';
 import { comingSheet } from './coming_sheet';
@@ -62,12 +73,17 @@ const WHATSAPP_SHARE = 'https://wa.me/';
 
 const openDetail = (id: number): void => void openOrder(id);
 
+/** Shows on the board the order a closed manual screen asked for. */
+function followManual(outcome: Promise<ManualOutcome>): void {
+  void outcome.then((o) => o !== null && openDetail(o.boardOrder));
+}
+
 export interface BoardSectionProps {
-  /** The section's navigation arguments; the board reads none. */
+  /** The section's navigation arguments: "manual", a manual order's id, opens its detail. */
   readonly args?: Readonly<Record<string, string>>;
 }
 
-export function BoardSection(_props: BoardSectionProps) {
+export function BoardSection({ args }: BoardSectionProps) {
   useLang();
   const scope = useScope();
   const rest = useRead(restProvider);
@@ -77,6 +93,12 @@ export function BoardSection(_props: BoardSectionProps) {
   const choice = useNotifier(choices);
 
   useEffect(() => choices.load(lifetime()), [choices, lifetime]);
+  // Each new board object is a board load; the feed itself keeps to one request in 20 s.
+  useEffect(() => void refreshManualInbox(rest), [rest, data.board]);
+  const manualId = asInt(args?.manual);
+  useEffect(() => {
+    if (manualId >= 1) followManual(manualDetail(scope, manualId, lifetime()));
+  }, [args, manualId, scope, lifetime]);
 
   const modes: readonly string[] = data.modes;
   const mode = choice.mode === 'all' || modes.includes(choice.mode) ? choice.mode : 'all';
@@ -92,7 +114,7 @@ export function BoardSection(_props: BoardSectionProps) {
           subtitle={t('biz.board.lead')}
           actions={[
             <div key="actions" className={styles.headActions}>
-              {headActions(data, canManage && routesOn, rest.can('orders.manual'))}
+              {headActions(data, canManage && routesOn, rest, scope, lifetime)}
             </div>,
           ]}
         />
@@ -132,25 +154,24 @@ export function BoardSection(_props: BoardSectionProps) {
   );
 }
 
-function headActions(data: RestData, routesButton: boolean, mayManual: boolean): ReactNode[] {
+function headActions(
+  data: RestData,
+  routesButton: boolean,
+  rest: RestController,
+  scope: Scope,
+  lifetime: () => Lifetime,
+): ReactNode[] {
   const out: ReactNode[] = [];
-  if (mayManual && data.hasSvc('manual')) {
+  if (canManual(rest)) {
     out.push(
       <QnButton
         key="new"
         label={t('bz7.new_order')}
         icon="plus"
         size="sm"
-        onPress={() => comingSheet(t('bz7.new_order'))}
+        onPress={() => followManual(manualSheet(scope, {}, lifetime()))}
       />,
-      <QnButton
-        key="inbox"
-        label={t('mf.inbox_btn')}
-        icon="hand"
-        size="sm"
-        kind="ghost"
-        onPress={() => comingSheet(t('mf.inbox_btn'))}
-      />,
+      <InboxButton key="inbox" onPress={() => followManual(manualInbox(scope, lifetime()))} />,
     );
   }
   if (routesButton) {
@@ -181,6 +202,22 @@ function headActions(data: RestData, routesButton: boolean, mayManual: boolean):
     );
   }
   return out;
+}
+
+/** The manual inbox's button, with the inbox's count once it is 1 or more, hot for a review. */
+function InboxButton({ onPress }: { readonly onPress: () => void }) {
+  const count = useNotifier(manualInboxCount) ?? 0;
+  const isHot = useNotifier(manualInboxHot);
+  return (
+    <QnButton
+      label={t('mf.inbox_btn')}
+      icon="hand"
+      size="sm"
+      kind="ghost"
+      trailing={count >= 1 ? <TabN count={count} hot={isHot} /> : undefined}
+      onPress={onPress}
+    />
+  );
 }
 
 interface BoardBodyProps {

@@ -21,6 +21,8 @@ import { QnSkeleton } from '../../../core/ui/widgets/qn_skeleton';
 import type { SheetContext } from '../../../core/ui/widgets/sheets';
 import { qnInsetsAll } from '../../map/map_camera';
 import { QnMap } from '../../map/qn_map';
+import { ManualLine } from '../manual/manual_line';
+import { manualDetail } from '../manual/manual_entry';
 import { restProvider } from '../restaurant_state';
 import { orderAct } from './order_actions';
 import { ExpiresLine, PayBadge, WarnLine } from './order_bits';
@@ -126,6 +128,7 @@ function OrderContent({ order, detail }: { order: JsonMap; detail: OrderDetailCo
           {textOf(asMap(order.branch).name)}
         </div>
       )}
+      {order.origin === 'manual' && <ManualOrigin order={order} orderId={detail.orderId} />}
       {isPresent(order.pay_alert) && (
         <WarnLine
           icon="alert"
@@ -144,6 +147,16 @@ function OrderContent({ order, detail }: { order: JsonMap; detail: OrderDetailCo
       <OrderTimeline order={order} />
     </div>
   );
+}
+
+/**
+ * The line of an order typed in by the restaurant; it opens the manual-order detail over this
+ * sheet, whose board view is this sheet itself.
+ */
+function ManualOrigin({ order, orderId }: { order: JsonMap; orderId: number }) {
+  const scope = useScope();
+  const caller = useLifetime();
+  return <ManualLine order={order} onOpen={() => void manualDetail(scope, orderId, caller())} />;
 }
 
 function Chips({ order, row }: { order: JsonMap; row: JsonMap }) {

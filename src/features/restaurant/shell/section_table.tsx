@@ -62,7 +62,7 @@ export const sectionDefs: readonly SectionDef[] = [
     label: 'biz.nav.orders',
     permission: 'orders',
     service: null,
-    build: () => <BoardSlot />,
+    build: (args) => <BoardSlot args={args} />,
   },
   coming({
     key: 'flota',

@@ -1,0 +1,36 @@
+/**
+ * What the inbox and the detail sheet share: a load when the sheet's view mounts, a redraw every
+ * 15 s that fetches nothing (due times stay current), and one opening's lifetime, so nothing of a
+ * load lands after the view has gone. A remount starts a new opening.
+ */
+import { Lifetime, Notifier } from '../../../core/providers';
+
+/** The time between redraws; nothing is fetched for them. */
+export const SHEET_REDRAW_MS = 15_000;
+
+export abstract class SheetState<S extends { readonly tick: number }> extends Notifier<S> {
+  /** The current opening's. */
+  protected life = new Lifetime();
+  private _timer: ReturnType<typeof setInterval> | undefined;
+
+  /** Fetches the sheet's data; what it lands goes through `life`. */
+  abstract load(): Promise<void>;
+
+  /** The view has mounted: the first load and the redraw timer. */
+  start(): void {
+    if (this.life.isOver) this.life = new Lifetime();
+    const life = this.life;
+    void this.load();
+    clearInterval(this._timer);
+    this._timer = setInterval(
+      () => life.whileLive(() => this.emit({ ...this.state, tick: this.state.tick + 1 })),
+      SHEET_REDRAW_MS,
+    );
+  }
+
+  /** The view has gone: nothing that ends later lands. */
+  stop(): void {
+    this.life.end();
+    clearInterval(this._timer);
+  }
+}
