@@ -6,18 +6,16 @@
 import { Suspense, useEffect } from 'react';
 import { Overlays } from '../../../core/navigation/overlay_history';
 import type { OverlayHistory } from '../../../core/navigation/overlay_history';
-import { Notifier, useNotifier } from '../../../core/providers';
+import { HeldLayer } from '../../../core/navigation/held_layer';
+import { useNotifier } from '../../../core/providers';
 import { lazyView } from '../../../core/ui/lazy_view';
 import { useReducedMotion } from '../../../core/ui/motion/motion';
 import styles from './nav_screen.module.css';
 
 /** The job the open screen guides to, or null when none is open. */
-export class NavLayerController extends Notifier<number | null> {
-  private closeOpen: (() => void) | null = null;
-  private hosts = 0;
-
+export class NavLayerController extends HeldLayer<number> {
   constructor(private readonly overlays: Pick<OverlayHistory, 'enter'> = Overlays) {
-    super(null);
+    super();
   }
 
   /**
@@ -37,29 +35,6 @@ export class NavLayerController extends Notifier<number | null> {
       };
       this.emit(id);
     });
-  }
-
-  /**
-   * A host draws the layer while it holds it. When the last host goes (the driver space was left)
-   * the open screen closes; a host that comes straight back (a remount) keeps it.
-   */
-  hold(): () => void {
-    this.hosts++;
-    return () => {
-      this.hosts--;
-      queueMicrotask(() => {
-        if (this.hosts === 0) this.close();
-      });
-    };
-  }
-
-  /** Closes the open screen, whoever asks: its exit button, the arrival, the job leaving the route, Back. */
-  close(): void {
-    const closeOpen = this.closeOpen;
-    if (!closeOpen) return;
-    this.closeOpen = null;
-    this.emit(null);
-    closeOpen();
   }
 }
 

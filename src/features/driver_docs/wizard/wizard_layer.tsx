@@ -8,7 +8,8 @@ import { Suspense, useEffect } from 'react';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { Overlays } from '../../../core/navigation/overlay_history';
 import type { OverlayHistory } from '../../../core/navigation/overlay_history';
-import { Notifier, useNotifier } from '../../../core/providers';
+import { HeldLayer } from '../../../core/navigation/held_layer';
+import { useNotifier } from '../../../core/providers';
 import { lazyView } from '../../../core/ui/lazy_view';
 import type { WizardCtl, WizardDeps } from './wizard_ctl';
 import type { WizardLook } from './wizard_look';
@@ -25,17 +26,9 @@ interface Open {
   readonly look: WizardLook;
 }
 
-export class WizardLayerController extends Notifier<Open | null> {
-  private closeOpen: (() => void) | null = null;
-  private hosts = 0;
-
+export class WizardLayerController extends HeldLayer<Open> {
   constructor(private readonly overlays: Pick<OverlayHistory, 'enter'> = Overlays) {
-    super(null);
-  }
-
-  /** A wizard is on screen (or opening). */
-  get isOpen(): boolean {
-    return this.closeOpen !== null;
+    super();
   }
 
   /** Opens the wizard and completes when it has closed; while one is open, at once. */
@@ -59,25 +52,6 @@ export class WizardLayerController extends Notifier<Open | null> {
       throw e;
     }
     return closed;
-  }
-
-  /** A host draws the layer while it holds it; the open wizard closes when the last one lets go. */
-  hold(): () => void {
-    this.hosts++;
-    return () => {
-      this.hosts--;
-      queueMicrotask(() => {
-        if (this.hosts === 0) this.close();
-      });
-    };
-  }
-
-  close(): void {
-    const closeOpen = this.closeOpen;
-    if (!closeOpen) return;
-    this.closeOpen = null;
-    this.emit(null);
-    closeOpen();
   }
 }
 

@@ -4,12 +4,11 @@ import { t } from '../../../core/i18n/i18n';
 import { useNotifier } from '../../../core/providers';
 import { QnField } from '../../../core/ui/widgets/qn_field';
 import { QnInput } from '../../../core/ui/widgets/qn_input';
-import { qnConfirm } from '../../../core/ui/widgets/confirm';
 import { FormMsg } from '../../../core/ui/widgets/form_msg';
 import { qnSheet } from '../../../core/ui/widgets/sheets';
-import { Toasts } from '../../../core/ui/widgets/toasts';
 import { OpSlot } from '../manual/op_slot';
 import { disposeLater, TextController } from '../section_kit/text_controller';
+import { editorActions } from './editor_actions';
 import { I18nBox } from './i18n_box';
 import { i18nAll, i18nCtrls, i18nRead } from './i18n_fields';
 import type { I18nTexts } from './i18n_fields';
@@ -87,10 +86,6 @@ export async function openCatForm(
   reload: () => Promise<void>,
 ): Promise<void> {
   const ed = new CatEditor(api, cat, menu);
-  const done = (text: string) => {
-    Toasts.show(t(text));
-    void reload();
-  };
   await qnSheet<true>(
     () => (
       <div className={styles.body}>
@@ -102,37 +97,12 @@ export async function openCatForm(
     ),
     t(cat ? 'biz.menu.edit_cat' : 'biz.menu.add_cat'),
     {
-      actions: [
-        ...(cat
-          ? [
-              {
-                label: t('common.delete'),
-                kind: 'danger' as const,
-                run: async () => {
-                  const sure = await qnConfirm(
-                    t('biz.menu.del_cat_q', { name: cat.name }),
-                    t('common.delete'),
-                    { danger: true },
-                  );
-                  if (!sure) return false;
-                  await ed.remove();
-                  done('biz.menu.deleted');
-                  return true;
-                },
-              },
-            ]
-          : []),
-        { label: t('common.cancel'), kind: 'ghost' },
-        {
-          label: t('common.save'),
-          kind: 'primary',
-          run: async () => {
-            await ed.save();
-            done('common.saved');
-            return true;
-          },
-        },
-      ],
+      actions: editorActions({
+        deleteQuestion: cat ? t('biz.menu.del_cat_q', { name: cat.name }) : null,
+        remove: () => ed.remove(),
+        save: () => ed.save(),
+        reload,
+      }),
     },
   );
   disposeLater(ed.controllers());

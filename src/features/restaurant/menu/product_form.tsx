@@ -5,7 +5,6 @@ import { t } from '../../../core/i18n/i18n';
 import { useNotifier } from '../../../core/providers';
 import { QnIcon } from '../../../core/ui/icon/qn_icon';
 import { qnText } from '../../../core/ui/tokens/text_style';
-import { qnConfirm } from '../../../core/ui/widgets/confirm';
 import { DashedBorder } from '../../../core/ui/widgets/dashed_border';
 import { QnButton } from '../../../core/ui/widgets/qn_button';
 import { QnField } from '../../../core/ui/widgets/qn_field';
@@ -13,9 +12,9 @@ import { QnInput } from '../../../core/ui/widgets/qn_input';
 import { QnSpinner } from '../../../core/ui/widgets/qn_spinner';
 import { QnSwitch } from '../../../core/ui/widgets/qn_switch';
 import { qnSheet } from '../../../core/ui/widgets/sheets';
-import { Toasts } from '../../../core/ui/widgets/toasts';
 import { disposeLater } from '../section_kit/text_controller';
 import type { TextController } from '../section_kit/text_controller';
+import { editorActions } from './editor_actions';
 import { I18nBox } from './i18n_box';
 import type { MenuData, MenuProduct } from './menu_logic';
 import { SelectField } from './menu_select_field';
@@ -192,45 +191,16 @@ export async function openProductForm(
   { defCat = 0, prepare = preparePhoto }: ProductFormOptions = {},
 ): Promise<void> {
   const ed = new ProductEditor(api, product, menu, defCat, prepare);
-  const done = (text: string) => {
-    Toasts.show(t(text));
-    void reload();
-  };
   await qnSheet<true>(
     () => <ProductBody ed={ed} />,
     t(product ? 'biz.menu.edit_prod' : 'biz.menu.add_prod'),
     {
-      actions: [
-        ...(product
-          ? [
-              {
-                label: t('common.delete'),
-                kind: 'danger' as const,
-                run: async () => {
-                  const sure = await qnConfirm(
-                    t('biz.menu.del_prod_q', { name: product.name }),
-                    t('common.delete'),
-                    { danger: true },
-                  );
-                  if (!sure) return false;
-                  await ed.remove();
-                  done('biz.menu.deleted');
-                  return true;
-                },
-              },
-            ]
-          : []),
-        { label: t('common.cancel'), kind: 'ghost' },
-        {
-          label: t('common.save'),
-          kind: 'primary',
-          run: async () => {
-            if (!(await ed.save())) return false;
-            done('common.saved');
-            return true;
-          },
-        },
-      ],
+      actions: editorActions({
+        deleteQuestion: product ? t('biz.menu.del_prod_q', { name: product.name }) : null,
+        remove: () => ed.remove(),
+        save: () => ed.save(),
+        reload,
+      }),
     },
   );
   disposeLater(ed.close());
