@@ -328,7 +328,7 @@ async function typePickupOrder(form: Locator, customer: string, phone: string): 
   await addProduct(form, 'paisa', 'Arepa paisa');
   await form.getByRole('textbox', { name: tx('bz7.c_name') }).fill(customer);
   await form.getByRole('textbox', { name: tx('bz7.c_phone') }).fill(phone);
-  await form.getByRole('button', { name: tx('mf.cf.link'), exact: true }).click();
+  await form.getByRole('radio', { name: tx('mf.cf.link') }).click();
 }
 
 /** The manual record made under the draft key the app sent last for `customer`. */
@@ -374,7 +374,7 @@ test('an order by phone is reviewed, created and shared, and the customer confir
   await customer.close();
   await done.getByRole('button', { name: tx('mf.open'), exact: true }).click();
   const detail = dialog(page, tx('mf.detail_t'));
-  await expect(detail.getByText(tx('mf.st.active'))).toBeVisible();
+  await expect(detail.getByText(tx('mf.st.active'), { exact: true })).toBeVisible();
   await detail.getByRole('button', { name: tx('mf.act.board'), exact: true }).click();
   await expect(
     page.getByRole('dialog', { name: `Pedido #${codeOf(standin, rec)}`, exact: true }),
@@ -396,11 +396,13 @@ test('a creation whose reply was lost is tried again from the review and makes o
   await typePickupOrder(form, 'Tomás Arango', '3014445566');
   await form.getByRole('button', { name: tx('mf.review'), exact: true }).click();
   const review = dialog(page, tx('mf.review_t'));
-  // The server makes the order but neither the reply nor the client's own repeat comes back.
-  await standin.fault({ op: 'biz_manual_create', kind: 'drop_after_apply', count: 2 });
+  // The server makes the order, but no reply comes back to any repeat, the browser's own
+  // included, until the connection is back.
+  await standin.fault({ op: 'biz_manual_create', kind: 'drop_after_apply', count: 20 });
   await review.getByRole('button', { name: tx('bz7.create'), exact: true }).click();
   await expectToast(page, tx('common.offline'));
   await expect(review).toBeVisible();
+  await standin.clearFaults();
   await review.getByRole('button', { name: tx('bz7.create'), exact: true }).click();
   await expect(dialog(page, tx('bz7.new_order')).getByText(tx('mf.share_hint'))).toBeVisible();
   expect(madeFor(standin, 'Tomás Arango')).toHaveLength(1);
@@ -460,7 +462,7 @@ test('an order changed after its customer confirmed it must be confirmed again',
   const form = dialog(page, tx('mf.edit_t'));
   await expect(form.getByText(tx('mf.edit_note'))).toBeVisible();
   await addProduct(form, 'lulo', 'Jugo de lulo');
-  await dialog(page, 'Jugo de lulo').getByRole('button', { name: 'Vaso' }).click();
+  await dialog(page, 'Jugo de lulo').getByRole('radio', { name: 'Vaso' }).click();
   await dialog(page, 'Jugo de lulo')
     .getByRole('button', { name: tx('bz7.add'), exact: true })
     .click();
