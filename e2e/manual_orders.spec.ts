@@ -353,6 +353,7 @@ test('an order by phone is reviewed, created and shared, and the customer confir
   await expect(review.getByText('Camila Soto', { exact: false })).toBeVisible();
   await review.getByRole('button', { name: tx('bz7.create'), exact: true }).click();
 
+  await expect.poll(() => madeFor(standin, 'Camila Soto').length).toBe(1);
   const [rec] = madeFor(standin, 'Camila Soto');
   const done = dialog(page, tx('bz7.new_order'));
   await expect(done.getByText(tx('bz7.done_t', { code: codeOf(standin, rec) }))).toBeVisible();
