@@ -8,7 +8,14 @@ import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import { expectToast, openToSignIn, recordToasts, restTabs, signInStaff } from './helpers';
+import {
+  expectToast,
+  isStored,
+  openToSignIn,
+  recordToasts,
+  restTabs,
+  signInStaff,
+} from './helpers';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 import { manualOf } from '../standin/world/manual.ts';
 import type { ManualRec } from '../standin/world/manual.ts';
@@ -107,17 +114,19 @@ test('the inbox counts each tab and opens on the tab chosen last, also after a r
     inboxCard(inbox, 'Gabriela Ríos').getByText(tx('bz.unread', { n: 2 })),
   ).toBeVisible();
   await expect(inboxCard(inbox, 'Laura Beltrán').getByText(tx('mf.reconfirm_note'))).toBeVisible();
-  await tab(inbox, 'mf.tab.pay').click();
-  await expect(inboxCard(inbox, 'Natalia Herrera')).toBeVisible();
-  await expect(inboxCard(inbox, 'Ricardo Gómez')).toBeVisible();
   await tab(inbox, 'mf.tab.drafts').click();
   await expect(inboxCard(inbox, 'Marta Lozano')).toBeVisible();
   await expect(inboxCard(inbox, tx('mf.no_name'))).toBeVisible();
 
+  await expect.poll(() => isStored(page, 'pref_mtab')).toBe(true);
   await page.reload();
   inbox = await openInbox(page);
   await expect(tab(inbox, 'mf.tab.drafts')).toHaveAttribute('aria-pressed', 'true');
   await expect(inboxCard(inbox, 'Marta Lozano')).toBeVisible();
+  // Payments: waiting for one and reported with a proof to check.
+  await tab(inbox, 'mf.tab.pay').click();
+  await expect(inboxCard(inbox, 'Natalia Herrera')).toBeVisible();
+  await expect(inboxCard(inbox, 'Ricardo Gómez')).toBeVisible();
 });
 
 test('a cashier may confirm for the customer but neither verify nor record a payment', async ({
