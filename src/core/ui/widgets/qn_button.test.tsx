@@ -83,6 +83,11 @@ describe('QnButton', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
+  it('names itself with what its trailing view shows, so a count is heard as it is seen', () => {
+    render(<QnButton label="Inbox" trailing={<b>5</b>} trailingText="5" onPress={() => {}} />);
+    expect(screen.getByRole('button', { name: 'Inbox 5' })).toBeInTheDocument();
+  });
+
   it('is announced as disabled without an action', () => {
     render(<QnButton label="Save" />);
     expect(button()).toBeDisabled();

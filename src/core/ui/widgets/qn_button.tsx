@@ -48,6 +48,8 @@ export interface QnButtonProps {
   readonly color?: string;
   /** A view after the label, such as a count. */
   readonly trailing?: ReactNode;
+  /** What `trailing` shows, in words: it joins the label in the button's name. */
+  readonly trailingText?: string;
   readonly className?: string;
 }
 
@@ -71,6 +73,7 @@ export function QnButton({
   loading = false,
   color,
   trailing,
+  trailingText,
   className,
 }: QnButtonProps) {
   const still = useReducedMotion();
@@ -116,7 +119,7 @@ export function QnButton({
       data-busy={showBusy || undefined}
       style={{ ...LABEL[size], ...style }}
       disabled={!enabled}
-      aria-label={label}
+      aria-label={trailingText ? `${label} ${trailingText}` : label}
       aria-busy={showBusy || undefined}
       onClick={() => void tap()}
       onPointerDown={() => press(true)}
@@ -127,6 +130,7 @@ export function QnButton({
       <span className={styles.content} aria-hidden="true">
         {icon && <QnIcon name={icon} size={18} stroke={1.7} color="currentColor" />}
         {oneWord ? <FitText text={label} /> : <span className={styles.wrap}>{label}</span>}
+        {trailing !== undefined && ' '}
         {trailing !== undefined && <span className={styles.trailing}>{trailing}</span>}
         {trailingIcon && (
           <span className={styles.trailingIcon}>

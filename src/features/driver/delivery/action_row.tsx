@@ -46,6 +46,7 @@ export function ActionRow({ one = false, release = false }: ActionRowProps) {
           kind="ghost"
           expand
           trailing={unread > 0 ? <QnCount count={unread} /> : undefined}
+          trailingText={unread > 0 ? String(unread) : undefined}
           onPress={() => openChat('bd')}
         />
       )}

@@ -215,6 +215,7 @@ function InboxButton({ onPress }: { readonly onPress: () => void }) {
       size="sm"
       kind="ghost"
       trailing={count >= 1 ? <TabN count={count} hot={isHot} /> : undefined}
+      trailingText={count >= 1 ? String(count) : undefined}
       onPress={onPress}
     />
   );

@@ -154,6 +154,7 @@ export function CustomerBox({ order, row }: { order: JsonMap; row: JsonMap }) {
             size="sm"
             icon="message"
             trailing={unread >= 1 ? <QnCount count={unread} /> : undefined}
+            trailingText={unread >= 1 ? String(unread) : undefined}
             onPress={() => bizChat(scope, row, 'cb')}
           />
         )}
