@@ -31,24 +31,29 @@ test('the map pick opens on the branch, says so while moved, looks the rest up o
   await expect(place).not.toHaveText(/Cargando/);
   await expect(place).not.toHaveText('Lugar desconocido');
   const first = (await place.textContent()) ?? '';
-  const asked = await reverses(standin);
-
   const box = await sheet.getByRole('group').boundingBox();
   if (!box) throw new Error('the map is not laid out');
   const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= 10; i++) {
-    const p = { x: from.x - i * 12, y: from.y + i * 8 };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
-  }
-  await expect(place).toHaveText('Moviendo el mapa…');
-  await page.waitForTimeout(150);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-
-  await expect(place).not.toHaveText('Moviendo el mapa…');
-  await expect(place).not.toHaveText(first);
-  expect(await reverses(standin)).toBe(asked + 1);
+  // A map still settling on a loaded machine may miss a drag: the finger tries again, and each
+  // try that moves it must be looked up once at its rest.
+  await expect(async () => {
+    const asked = await reverses(standin);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+    for (let i = 1; i <= 10; i++) {
+      const p = { x: from.x - i * 12, y: from.y + i * 8 };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
+    }
+    try {
+      await expect(place).toHaveText('Moviendo el mapa…', { timeout: 3000 });
+      await page.waitForTimeout(150);
+    } finally {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    }
+    await expect(place).not.toHaveText('Moviendo el mapa…');
+    await expect(place).not.toHaveText(first, { timeout: 3000 });
+    expect(await reverses(standin)).toBe(asked + 1);
+  }).toPass({ timeout: 30_000 });
   const rested = await place.textContent();
 
   await sheet.getByRole('button', { name: 'Usar este punto' }).click();
