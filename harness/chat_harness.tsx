@@ -6,22 +6,12 @@
  * "Replay" (and `window.qnReplay`) runs one pass of the queue, as the spaces do after each
  * successful load.
  */
-import { StrictMode, useEffect, useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import '../src/core/ui/tokens/base.css';
+import { useEffect, useState } from 'react';
 import { apiProvider } from '../src/core/api/api';
 import { openChat } from '../src/features/chat/chat_sheet';
-import { I18n } from '../src/core/i18n/i18n';
-import { hostScope } from '../src/core/platform/host_scope';
-import { ProviderScope } from '../src/core/providers';
 import type { Scope } from '../src/core/providers';
-import { sessionProvider } from '../src/core/session/session';
-import { prefsProvider } from '../src/core/settings/prefs';
 import { opQueueProvider } from '../src/core/storage/op_queue';
-import { QnTheme } from '../src/core/ui/tokens/qn_theme';
-import { QnTokens } from '../src/core/ui/tokens/tokens';
-import { SheetHost } from '../src/core/ui/widgets/sheet';
-import { ToastHost } from '../src/core/ui/widgets/toast_host';
+import { mountSignedIn } from './signed_in_page';
 
 declare global {
   interface Window {
@@ -82,26 +72,4 @@ function Harness({ scope }: { scope: Scope }) {
   );
 }
 
-async function main() {
-  const scope = hostScope();
-  await scope.read(prefsProvider).load();
-  await scope.read(sessionProvider).boot();
-  const prefs = scope.read(prefsProvider).state;
-  const tokens = QnTokens.build(null, null, false, prefs.dark);
-  document.documentElement.lang = I18n.instance.lang;
-  const root = document.getElementById('root');
-  if (!root) throw new Error('no #root element');
-  createRoot(root).render(
-    <StrictMode>
-      <ProviderScope scope={scope}>
-        <QnTheme tokens={tokens}>
-          <Harness scope={scope} />
-          <SheetHost />
-          <ToastHost />
-        </QnTheme>
-      </ProviderScope>
-    </StrictMode>,
-  );
-}
-
-void main();
+void mountSignedIn((scope) => <Harness scope={scope} />);
