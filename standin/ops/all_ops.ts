@@ -13,6 +13,7 @@ import { orderMoneyOps } from './order_money';
 import { orderOps } from './orders';
 import { OpRegistry } from './registry';
 import { sessionOps } from './session';
+import { storeOps } from './store';
 import { trackingOps } from './tracking';
 import { uploadOps } from './upload';
 
@@ -32,5 +33,6 @@ export function createRegistry(): OpRegistry {
     .register(manualActionOps)
     .register(geoOps)
     .register(historyImportOps)
-    .register(historyOps);
+    .register(historyOps)
+    .register(storeOps);
 }

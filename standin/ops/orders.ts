@@ -28,6 +28,7 @@ import {
   shortText,
   staffScope,
 } from './order_access';
+import { panelRegions } from './store';
 import { manualTerms, reachesManual, staffManualScope } from './manual_scope';
 import { OpError } from './registry';
 import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
@@ -148,6 +149,7 @@ function panel({ world, session, origin }: SessionContext): Reply {
     links: { store: storeLink(world, staff.storeId, origin) },
     user: { id: staff.id, name: staff.name, role: staff.role, pass_temp: false },
     cancel_biz: [...book.cancelReasons],
+    ...panelRegions(),
     ...(reachesManual(world, staff) ? manualTerms(staffManualScope(world, staff)) : {}),
   };
 }

@@ -12,7 +12,8 @@ export interface StoreRec {
   timezone: string;
   color: string;
   color2: string;
-  theme: 'light' | 'dark';
+  /** "auto" follows the device of whoever looks. */
+  theme: 'light' | 'dark' | 'auto';
   logo: string;
   phone: string;
 }

@@ -7,6 +7,7 @@ import { seedHistory } from './history_seed';
 import { seedMenus } from './menu_seed';
 import { seedManual } from './manual_seed';
 import { seedOrders } from './orders_seed';
+import { seedStoreProfiles } from './store_seed';
 import { hashSecret } from './passwords';
 import type { Space } from './records';
 import { seededRandom } from './rng';
@@ -252,6 +253,7 @@ export function buildWorld(clock: Clock, seed = 1): World {
   seedMenus(world);
   seedManual(world);
   seedHistory(world);
+  seedStoreProfiles(world);
   return world;
 }
 
