@@ -5,7 +5,8 @@
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { drawLogo, LOGO_MARKS } from './logo_art';
+import { drawLogo } from './logo_art';
+import type { LogoMark } from './logo_art';
 import { menuImagePath, menuOf } from './menu';
 import { ordersOf } from './orders';
 import { DRAWN_LOGO_ID, profileOf } from './store_profile';
@@ -34,7 +35,7 @@ interface ProfileSeed {
   min_order?: number;
   open_mode?: OpenMode;
   /** A logo mark drawn as the cover picture. */
-  cover_mark?: (typeof LOGO_MARKS)[number];
+  cover_mark?: LogoMark;
   /** The branch whose point the store takes; none leaves the store unplaced. */
   position?: string;
   hours?: HoursRec;
