@@ -1,0 +1,127 @@
+/**
+ * The live data of a point-of-sale section (floor, kitchen, cashier): one reply for the branch,
+ * reloaded when its change stamp moves, after every write and on a pull, and repainted on a fixed
+ * period so that ages and lateness move on between loads. Loads may overlap (the watcher, a pull,
+ * a write's reload, a new station); only the reply of the latest request lands, so a slow reply
+ * for the previous station or branch never replaces a newer one.
+ */
+import type { Api, Query } from '../../../core/api/api';
+import { ApiError } from '../../../core/api/api_error';
+import { appRootOf } from '../../../core/api/env';
+import { asInt, asMap, asMaps, looseText } from '../../../core/api/json_readers';
+import type { JsonMap } from '../../../core/api/json_readers';
+import { Lifetime, Notifier } from '../../../core/providers';
+import type { Me } from '../../../core/session/me';
+import { StampWatcher } from '../../../core/sync/stamp_watcher';
+import type { StampWatcherOptions } from '../../../core/sync/stamp_watcher';
+import type { RestData } from '../restaurant_state';
+
+/** Repaint periods: ages on the floor move by the half minute, kitchen colours by the quarter. */
+export const POS_REPAINT_MS = { floor: 30_000, kitchen: 15_000, cashier: 60_000 } as const;
+
+export interface PosLiveState {
+  /** The last reply that landed; null until the first one. */
+  readonly data: JsonMap | null;
+  /** The failure of a load made while there was no data yet; null once data is held. */
+  readonly error: ApiError | null;
+  /** The change key of the last reply that landed; "" until then or when it had none. */
+  readonly sync: string;
+  /** Counts repaint ticks, so views that read the clock draw again. */
+  readonly tick: number;
+}
+
+export interface PosLiveDeps {
+  readonly api: Api;
+  /** "biz_pos_floor", "biz_pos_kitchen" or "biz_pos_cashier". */
+  readonly operation: string;
+  /** The request's parameters, read afresh for every load (`branch`, the kitchen's `station`). */
+  readonly query: () => Query;
+  readonly repaintMs: number;
+  /** How the watcher reaches `sync.php`; beside the endpoint when absent. */
+  readonly stamps?: StampWatcherOptions;
+  /** Told of every reply that lands, before it is shown, with the reply held before (null for none). */
+  readonly onApplied?: (previous: JsonMap | null, next: JsonMap) => void;
+}
+
+const EMPTY: PosLiveState = { data: null, error: null, sync: '', tick: 0 };
+
+/** One section's live reply. Made per mount; `start` once, `stop` when the section goes. */
+export class PosLive extends Notifier<PosLiveState> {
+  private _life = Lifetime.over;
+  private _watcher: StampWatcher | null = null;
+  private _ticker: ReturnType<typeof setInterval> | undefined;
+  /** The number of the latest load asked for; only its reply may land. */
+  private _seq = 0;
+
+  constructor(private readonly deps: PosLiveDeps) {
+    super(EMPTY);
+  }
+
+  /** The first load, the change-stamp watcher and the repaint timer; nothing lands once `life` ends. */
+  start(life: Lifetime): void {
+    this.stop();
+    this._life = life;
+    void this.load();
+    this._watcher = new StampWatcher(
+      () => [this.state.sync],
+      () => this.load(),
+      { appRoot: () => appRootOf(this.deps.api.base), ...this.deps.stamps },
+    );
+    this._watcher.start();
+    this._ticker = setInterval(() => {
+      this._life.whileLive(() => this.emit({ ...this.state, tick: this.state.tick + 1 }));
+    }, this.deps.repaintMs);
+  }
+
+  /** Stops the watcher and the timer; replies still on their way are dropped. */
+  stop(): void {
+    this._life.end();
+    this._watcher?.stop();
+    this._watcher = null;
+    clearInterval(this._ticker);
+    this._ticker = undefined;
+  }
+
+  /**
+   * Loads the reply; completes when done, never with an `ApiError`. A failure is shown only while
+   * there is no data yet; with data on screen it changes nothing.
+   */
+  async load(): Promise<void> {
+    const life = this._life;
+    const seq = ++this._seq;
+    try {
+      const reply = await this.deps.api.get(this.deps.operation, this.deps.query());
+      if (life.isOver || seq !== this._seq) return;
+      const previous = this.state.data;
+      const sync = reply.sync === undefined || reply.sync === null ? '' : looseText(reply.sync);
+      this.deps.onApplied?.(previous, reply);
+      this.emit({ ...this.state, data: reply, error: null, sync });
+    } catch (e) {
+      if (!(e instanceof ApiError)) throw e;
+      if (life.isOver || seq !== this._seq || this.state.data !== null) return;
+      this.emit({ ...this.state, error: e });
+    }
+  }
+}
+
+/** The ids of the branches with table service in the contracted-services map. */
+function tableServiceBranches(svc: JsonMap): number[] {
+  return asMaps(svc.branches)
+    .filter((b) => asMap(asMap(b.modes).local).contracted === true)
+    .map((b) => asInt(b.id));
+}
+
+/**
+ * The branch every POS request works on: the working branch when it has table service (or no
+ * branch is listed), else the user's own branch, else the first branch with table service; 0
+ * when none can be chosen.
+ */
+export function posBranch(rest: RestData, me: Me | null): number {
+  const branches = tableServiceBranches(rest.svc);
+  const own = me ? asInt(me.user.branch_id) : 0;
+  if (rest.branch > 0 && (branches.length === 0 || branches.includes(rest.branch))) {
+    return rest.branch;
+  }
+  if (own > 0) return own;
+  return branches[0] ?? 0;
+}
