@@ -59,7 +59,6 @@ export class ManualGeo extends Notifier<GeoState> {
       this._timer = setTimeout(() => void this.search(q), GEO_DEBOUNCE_MS);
       return;
     }
-    this._seq++;
     this.close();
   }
 
@@ -88,9 +87,10 @@ export class ManualGeo extends Notifier<GeoState> {
     if (seq === this._seq) this._set(next);
   }
 
-  /** Hides the results. */
+  /** Hides the results; the reply of a search under way is dropped. */
   close(): void {
     this._cancelTimer();
+    this._seq++;
     this._set(CLOSED);
   }
 

@@ -2,7 +2,6 @@
  * How a delivery order gets its place and loses it: typing the address, taking a suggestion,
  * picking a point on the map, and the hint that tells what the address still lacks.
  */
-import { looseText } from '../../../../core/api/json_readers';
 import { t } from '../../../../core/i18n/i18n';
 import type { Me } from '../../../../core/session/me';
 import type { GeoPoint } from '../../../map/geo';
@@ -115,9 +114,4 @@ export async function pickOnMap(
   ctl.placeSource = 'map';
   if (result.place) fill(parts, result.place);
   ctl.changed();
-}
-
-/** A suggestion row's spoken name: the place's name and its second line, when given. */
-export function suggestionTexts(place: GeoPlace): readonly [string, string] {
-  return [place.main || place.label, looseText(place.map.sub)];
 }

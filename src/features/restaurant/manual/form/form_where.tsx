@@ -5,22 +5,18 @@ import { useLifetime, useNotifier } from '../../../../core/providers';
 import { sessionProvider } from '../../../../core/session/session';
 import { QnButton } from '../../../../core/ui/widgets/qn_button';
 import { QnField } from '../../../../core/ui/widgets/qn_field';
-import { QnIcon } from '../../../../core/ui/icon/qn_icon';
 import { QnSpinner } from '../../../../core/ui/widgets/qn_spinner';
-import { qnText } from '../../../../core/ui/tokens/text_style';
 import { LinkBtn } from '../../section_kit/link_btn';
+import { GeoSuggestions } from '../geo_suggestions';
 import { mapPick } from '../map_pick';
 import { MoneyInput } from '../money_input';
-import { small, warnLine } from '../note_lines';
+import { small } from '../note_lines';
 import { PickField } from '../pick_field';
 import { BoundInput } from './bound_input';
-import { addrChanged, fill, pickOnMap, pickPlace, suggestionTexts } from './delivery_address';
+import { addrChanged, fill, pickOnMap, pickPlace } from './delivery_address';
 import { Expander } from './expander';
 import type { FormParts } from './form_parts';
 import styles from './manual_form.module.css';
-
-const MAIN = qnText(15, { weight: 600, color: 'var(--qn-text)' });
-const SUB = qnText(13, { color: 'var(--qn-text3)' });
 
 /** The part of the customer box that depends on the mode: table, pickup branch or delivery address. */
 export function WhereFields({ parts }: { readonly parts: FormParts }) {
@@ -91,7 +87,7 @@ function DeliveryFields({ parts }: { readonly parts: FormParts }) {
           suffix={geo.busy ? <QnSpinner size={18} label={t('common.loading')} /> : undefined}
         />
       </QnField>
-      {geo.open && <Suggestions parts={parts} />}
+      <GeoSuggestions geo={ctl.geo} onPick={(place) => pickPlace(parts, place)} />
       {hint.hintText !== '' &&
         small(hint.hintText, {
           tiny: true,
@@ -124,35 +120,6 @@ function DeliveryFields({ parts }: { readonly parts: FormParts }) {
       <PlaceLine parts={parts} />
       {ctl.can.fee === true && <FeeException parts={parts} />}
     </>
-  );
-}
-
-function Suggestions({ parts }: { readonly parts: FormParts }) {
-  const geo = useNotifier(parts.ctl.geo);
-  if (geo.error !== null) return warnLine(geo.error);
-  if (geo.results.length === 0) return small(t('bz7.no_results'));
-  return (
-    <div className={styles.suggestions}>
-      {geo.results.map((place, i) => {
-        const [main, sub] = suggestionTexts(place);
-        const isPoi = looseText(place.map.poi) !== '';
-        return (
-          <button
-            key={i}
-            type="button"
-            className={styles.suggestion}
-            aria-label={[main, sub].filter((s) => s !== '').join(', ')}
-            onClick={() => pickPlace(parts, place)}
-          >
-            <QnIcon name={isPoi ? 'store' : 'pin'} size={18} color="var(--qn-text3)" />
-            <span className={styles.grow}>
-              <span style={MAIN}>{main}</span>
-              {sub !== '' && <span style={SUB}>{sub}</span>}
-            </span>
-          </button>
-        );
-      })}
-    </div>
   );
 }
 

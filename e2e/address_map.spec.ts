@@ -1,0 +1,106 @@
+import type { Page } from '@playwright/test';
+import { demoStaff } from '../testkit/demo_accounts.ts';
+import { expect, test } from './fixtures/standin';
+import type { StandinFixture } from './fixtures/standin';
+import { openToSignIn, signInStaff } from './helpers';
+
+const OWNER = demoStaff('one_branch');
+
+async function openAddressMap(page: Page, backend: 'vector' | 'raster' = 'vector') {
+  await openToSignIn(page);
+  await signInStaff(page, OWNER.email, OWNER.password);
+  await expect(page).toHaveURL(/\/r$/);
+  await page.goto(`/harness/address_map.html?backend=${backend}`);
+  const field = page.getByRole('textbox', { name: 'Dirección' });
+  await expect(field).toBeVisible();
+  return field;
+}
+
+const output = (page: Page, name: string) => page.getByRole('status', { name });
+const pointOf = async (page: Page) =>
+  ((await output(page, 'Point').textContent()) ?? '').split(',').map(Number);
+const calls = async (standin: StandinFixture, op: string) =>
+  (await standin.calls()).filter((c) => c.op === op).length;
+
+test('suggestions, a pick, a find and an unplaced address left behind all place the pin', async ({
+  page,
+}) => {
+  const field = await openAddressMap(page);
+  await field.fill('Calle 22 # 9-40');
+  await expect(output(page, 'Located')).toHaveText('false');
+  await expect(
+    page.getByText('Esta dirección aún no está ubicada en el mapa', { exact: false }),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Calle 22 # 9-40, La Favorita, Bogotá' }).click();
+  await expect(field).toHaveValue('Calle 22 # 9-40, La Favorita');
+  await expect(output(page, 'Point')).toHaveText('4.608800,-74.072740');
+  await expect(output(page, 'Located')).toHaveText('true');
+  await expect(page.getByText('En el mapa: Calle 22 # 9-40, La Favorita')).toBeVisible();
+  await expect(page.getByRole('button', { name: /La Favorita, Bogotá/ })).toHaveCount(0);
+
+  await field.fill('Parque Tercer');
+  await page.getByRole('button', { name: 'Buscar' }).click();
+  await expect(output(page, 'Point')).toHaveText('4.602871,-74.077800');
+  await expect(output(page, 'Located')).toHaveText('true');
+  // The list stays open after a find: another result can still be chosen.
+  await expect(page.getByRole('button', { name: /^Parque Tercer Milenio/ })).toBeVisible();
+  await expect(field).toHaveValue('Parque Tercer');
+
+  await field.fill('Carrera 7');
+  await expect(output(page, 'Located')).toHaveText('false');
+  await page.getByText('Point:').click();
+  await expect(output(page, 'Point')).toHaveText('4.611000,-74.070100');
+  await expect(output(page, 'Located')).toHaveText('true');
+});
+
+test('a failed search shows its message as a danger note and leaves the pin', async ({
+  page,
+  standin,
+}) => {
+  const field = await openAddressMap(page);
+  const before = await output(page, 'Point').textContent();
+  await standin.fault({ op: 'geocode', kind: 'http500', count: 3 });
+  await field.fill('Calle 22 # 9-40');
+  await page.getByRole('button', { name: 'Buscar' }).click();
+  await expect(page.getByText('Error del servidor. Inténtalo de nuevo más tarde.')).toBeVisible();
+  await expect(output(page, 'Point')).toHaveText(before ?? '');
+  await expect(output(page, 'Located')).toHaveText('false');
+});
+
+for (const backend of ['vector', 'raster'] as const) {
+  test(`dragging the pin on the ${backend} map looks its point up once, 550 ms after, and fills the address`, async ({
+    page,
+    standin,
+  }) => {
+    const field = await openAddressMap(page, backend);
+    await field.fill('Calle 22 # 9-40');
+    await page.getByRole('button', { name: 'Calle 22 # 9-40, La Favorita, Bogotá' }).click();
+    await expect(output(page, 'Located')).toHaveText('true');
+    const map = page.getByRole('group', { name: 'Store' });
+    const box = await map.boundingBox();
+    if (!box) throw new Error('the map is not laid out');
+    const [lat0, lng0] = await pointOf(page);
+    const reversesBefore = await calls(standin, 'reverse');
+    // The pin stands at the centre of the map; a drag of it moves the point with the finger.
+    await expect(async () => {
+      const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 - 8 };
+      await page.mouse.move(from.x, from.y);
+      await page.mouse.down();
+      for (let i = 1; i <= 10; i++) await page.mouse.move(from.x + i * 6, from.y + i * 4);
+      await page.mouse.up();
+      const [lat, lng] = await pointOf(page);
+      expect(lng).toBeGreaterThan(lng0);
+      expect(lat).toBeLessThan(lat0);
+    }).toPass({ timeout: 20_000 });
+    await page.waitForTimeout(300);
+    expect(await calls(standin, 'reverse')).toBe(reversesBefore);
+    await expect(page.getByText(/^En el mapa: /)).not.toHaveText(
+      'En el mapa: Calle 22 # 9-40, La Favorita',
+      { timeout: 5000 },
+    );
+    expect(await calls(standin, 'reverse')).toBe(reversesBefore + 1);
+    const placed = ((await page.getByText(/^En el mapa: /).textContent()) ?? '').slice(12);
+    await expect(field).toHaveValue(placed);
+    await expect(output(page, 'Located')).toHaveText('true');
+  });
+}
