@@ -169,6 +169,23 @@ export class Api {
   }
 
   /**
+   * Raw bytes as the whole body of a POST (a view's bytes only, never copied), with `query` beside
+   * the action; its reply is handled like any other.
+   */
+  postBytes(action: string, query: Query, bytes: Uint8Array): Promise<JsonMap> {
+    return this._send(
+      action,
+      () => ({
+        method: 'POST',
+        headers: { ...this._headers(false), 'Content-Type': 'application/octet-stream' },
+        body: bytes as Uint8Array<ArrayBuffer>,
+      }),
+      query,
+      UPLOAD_TIMEOUT_MS,
+    );
+  }
+
+  /**
    * Downloads a file by an absolute URL or one relative to the endpoint. Only a file on the
    * endpoint's own origin gets the app's headers, so the token never goes anywhere else.
    */

@@ -38,6 +38,10 @@ export const StorageKey = {
   navApp: 'pref_nav_app',
   /** Spoken navigation cues: "1" on, "0" off. */
   navVoice: 'pref_nav_voice',
+  /** The menu import's mode used last: "new", "update" or "merge". */
+  importMode: 'miu_mode',
+  /** Whether the last import started with AI reading: "1" or "0". */
+  importAi: 'miu_ai',
 } as const;
 
 /** The key of one cached reply, by the cache's name for it. */

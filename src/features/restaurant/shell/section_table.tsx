@@ -30,6 +30,10 @@ function coming(row: Omit<SectionDef, 'build'>): SectionDef {
   return { ...row, build: () => <ComingSection icon={row.icon} label={row.label} /> };
 }
 
+const ImportSection = lazyView(() =>
+  import('../menu_import/import_section').then((m) => m.ImportSection),
+);
+
 const HistorySection = lazyView(() =>
   import('../history/history_section').then((m) => m.HistorySection),
 );
@@ -151,11 +155,16 @@ export const sectionDefs: readonly SectionDef[] = [
   coming({ key: 'ayuda', icon: 'note', label: 'sup.nav', permission: 'customer', service: null }),
 ];
 
-/** The menu import: reached only through `go("importar", …)`, never listed. */
-export const importDef: SectionDef = coming({
+/** The menu import: reached only through `go("importar", …)`, never listed; its code loads on first use. */
+export const importDef: SectionDef = {
   key: 'importar',
   icon: 'grid',
   label: 'miu.title',
   permission: 'menu.import',
   service: null,
-});
+  build: (args) => (
+    <Suspense fallback={null}>
+      <ImportSection params={args} />
+    </Suspense>
+  ),
+};

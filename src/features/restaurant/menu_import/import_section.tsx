@@ -1,0 +1,69 @@
+import { useEffect, useState } from 'react';
+import { t } from '../../../core/i18n/i18n';
+import { useLang } from '../../../core/i18n/use_lang';
+import { useNotifier, useRead } from '../../../core/providers';
+import { QnButton } from '../../../core/ui/widgets/qn_button';
+import { QnEmpty } from '../../../core/ui/widgets/qn_empty';
+import type { NavArgs } from '../shell/rest_nav';
+import { ImportSectionController } from './import_section_state';
+import { miErr } from './mi_err';
+import { MiFail, MiHead, MiLoading, MiPage } from './mi_frame';
+import { MiCard } from './mi_kit';
+import { MI_STATUS_KEYS, miCodeText, miImpTitle } from './mi_logic';
+import { MiHome } from './mi_home';
+import { MiStageView } from './mi_stage_views';
+import { miProvider } from './mi_store';
+
+/** The menu import: the stage its parameters and the import's state call for. */
+export function ImportSection({ params }: { readonly params: NavArgs }) {
+  useLang();
+  const st = useRead(miProvider);
+  const [ctl] = useState(() => new ImportSectionController(st, params));
+  useEffect(() => {
+    void ctl.load();
+    return () => ctl.stop();
+  }, [ctl]);
+  const { stage, error } = useNotifier(ctl);
+  if (error !== null) {
+    return (
+      <MiPage>
+        <MiHead title={t('miu.title')} />
+        <MiFail message={miErr(error)} onRetry={() => void ctl.load()} />
+      </MiPage>
+    );
+  }
+  switch (stage) {
+    case null:
+      return (
+        <MiPage>
+          <MiLoading />
+        </MiPage>
+      );
+    case 'home':
+      return <MiHome />;
+    case 'closed':
+      return <MiClosed />;
+    default:
+      return <MiStageView stage={stage} />;
+  }
+}
+
+/** A cancelled or archived import: what it was, and the way back home. */
+function MiClosed() {
+  const st = useRead(miProvider);
+  useNotifier(st);
+  return (
+    <MiPage>
+      <MiHead title={miImpTitle(st.imp)} />
+      <MiCard>
+        <QnEmpty
+          icon="lock"
+          text={t('miu.closed', { st: miCodeText(MI_STATUS_KEYS, st.imp.status) })}
+          action={
+            <QnButton kind="ghost" size="sm" label={t('miu.back_home')} onPress={() => st.go()} />
+          }
+        />
+      </MiCard>
+    </MiPage>
+  );
+}

@@ -1,0 +1,246 @@
+import { useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
+import type { JsonMap } from '../../../core/api/json_readers';
+import { Fmt } from '../../../core/format/fmt';
+import { t } from '../../../core/i18n/i18n';
+import { nativeProvider } from '../../../core/platform/native';
+import { useNotifier, useRead } from '../../../core/providers';
+import { QnIcon } from '../../../core/ui/icon/qn_icon';
+import { QnButton } from '../../../core/ui/widgets/qn_button';
+import { QnSwitch } from '../../../core/ui/widgets/qn_switch';
+import type { RestController } from '../restaurant_state';
+import { restNavProvider } from '../shell/rest_nav';
+import { miAiNotice, miAiOffText, miAiQuotaText } from './mi_ai_texts';
+import { MiCheckRow } from './mi_check';
+import { MiDetails } from './mi_details';
+import { miErr } from './mi_err';
+import { MiFail, MiHead, MiLoading, MiPage } from './mi_frame';
+import { MiHomeController } from './mi_home_state';
+import { jflag, jint, jlist, jmap, jstr } from './mi_json';
+import { MiCard, MiLine, MiNote, miSmall } from './mi_kit';
+import {
+  MI_MODES,
+  MI_MODE_HINT_KEYS,
+  MI_MODE_KEYS,
+  MI_STATUS_KEYS,
+  miCodeText,
+  miImpTitle,
+  miNum,
+} from './mi_logic';
+import { miProvider } from './mi_store';
+import styles from './mi_home.module.css';
+
+/** Whether the signed-in person's permissions let them publish a menu. */
+export function miCanPublishRole(rest: RestController): boolean {
+  return rest.can('menu.publish');
+}
+
+/** The footer column of full-width buttons. */
+export function MiFoot({ children }: { readonly children: ReactNode }) {
+  return <div className={styles.foot}>{children}</div>;
+}
+
+function H4({ icon, text }: { icon: string; text: string }) {
+  return (
+    <h4 className={styles.h4}>
+      <QnIcon name={icon} size={17} color="var(--qn-brand-text)" />
+      {text}
+    </h4>
+  );
+}
+
+function Box({ children }: { children: ReactNode }) {
+  return <div className={styles.box}>{children}</div>;
+}
+
+/** The import home: open imports to continue or archive, and the start of a new one. */
+export function MiHome() {
+  const st = useRead(miProvider);
+  const native = useRead(nativeProvider);
+  const [ctl] = useState(() => new MiHomeController(st, native));
+  useEffect(() => {
+    ctl.restart();
+    void ctl.load();
+    return () => ctl.stop();
+  }, [ctl]);
+  const state = useNotifier(ctl);
+  let body: ReactNode;
+  if (state.error !== null) {
+    body = <MiFail message={miErr(state.error)} onRetry={() => void ctl.load()} />;
+  } else if (state.caps === null || state.drafts === null) {
+    body = <MiLoading />;
+  } else {
+    body = (
+      <>
+        {state.drafts.length > 0 && <Drafts ctl={ctl} drafts={state.drafts} />}
+        <NewImport ctl={ctl} caps={state.caps} />
+      </>
+    );
+  }
+  return (
+    <MiPage onRefresh={() => ctl.load()}>
+      <MiHead title={t('miu.title')} subtitle={t('miu.lead')} />
+      {body}
+    </MiPage>
+  );
+}
+
+function Drafts({ ctl, drafts }: { ctl: MiHomeController; drafts: readonly JsonMap[] }) {
+  return (
+    <MiCard title={t('miu.home.drafts')} icon="clock">
+      {drafts.map((imp, i) => {
+        const counts = jmap(imp.counts);
+        const blocked = jint(counts.blocked);
+        const line = [
+          miCodeText(MI_STATUS_KEYS, imp.status),
+          t('miu.n_items', { n: jint(counts.items) }),
+          ...(blocked > 0 ? [t('miu.n_blocked', { n: blocked })] : []),
+          Fmt.ago(jint(imp.updated_at)),
+        ].join(' · ');
+        const title = miImpTitle(imp);
+        return (
+          <div key={i} className={styles.draft} role="group" aria-label={title}>
+            <span className={styles.draftTitle}>{title}</span>
+            {miSmall(line)}
+            {miSmall(`${miCodeText(MI_MODE_KEYS, imp.mode)} · ${jstr(imp.created_by)}`, {
+              dim: true,
+              tiny: true,
+            })}
+            <div className={styles.draftBtns}>
+              <QnButton size="sm" label={t('miu.home.continue')} onPress={() => ctl.resume(imp)} />
+              <QnButton
+                size="sm"
+                kind="ghost"
+                label={t('miu.home.archive')}
+                onPress={() => ctl.archive(imp)}
+              />
+            </div>
+          </div>
+        );
+      })}
+    </MiCard>
+  );
+}
+
+function NewImport({ ctl, caps }: { ctl: MiHomeController; caps: JsonMap }) {
+  const { mode, ai, starting } = useNotifier(ctl);
+  const nav = useRead(restNavProvider);
+  const inner = jmap(caps.caps);
+  const aiMap = jmap(inner.ai);
+  const limits = jmap(inner.limits);
+  const dest = jmap(caps.destination);
+  const branches = jlist(dest.branches);
+  const aiOn = jflag(aiMap.available);
+  const vision = jflag(aiMap.vision);
+  const notice = miAiNotice(aiMap);
+  const lim = (k: string) => jstr(limits[k]);
+  return (
+    <MiCard title={t('miu.home.new')} icon="plus">
+      <span className={styles.label}>{t('miu.home.mode')}</span>
+      <div role="radiogroup" aria-label={t('miu.home.mode')} className={styles.modes}>
+        {MI_MODES.map((m) => (
+          <MiCheckRow
+            key={m}
+            radio
+            value={mode === m}
+            onChange={() => ctl.setMode(m)}
+            label={t(MI_MODE_KEYS.key(m))}
+            second={t(MI_MODE_HINT_KEYS.key(m))}
+          />
+        ))}
+      </div>
+      <MiLine tone="muted" icon="shield" text={t('miu.home.never_delete')} />
+      <Box>
+        <H4 icon="store" text={t('miu.home.dest')} />
+        {miSmall(t('miu.home.dest_shared', { name: jstr(dest.tenant), cur: jstr(dest.currency) }))}
+        {branches.length > 1 &&
+          miSmall(
+            t(branches.length >= 4 ? 'miu.home.dest_branches' : 'miu.home.dest_branch', {
+              list: branches.map((b) => jstr(b.name)).join(', '),
+            }),
+            { dim: true },
+          )}
+        {!jflag(jmap(caps.can).publish) && <MiNote icon="lock" text={t('miu.home.no_publish')} />}
+      </Box>
+      <Box>
+        <H4 icon="sparkle" text={t('miu.ai.title')} />
+        {aiOn ? (
+          <>
+            <QnSwitch value={ai} onChange={(v) => ctl.setAi(v)} label={t('miu.ai.use')} />
+            {miSmall(vision ? t('miu.ai.what') : `${t('miu.ai.what')} ${t('miu.ai.no_vision')}`)}
+            {miSmall(miAiQuotaText(aiMap), { dim: true })}
+            {notice !== null && miSmall(notice, { dim: true })}
+          </>
+        ) : (
+          <MiNote icon="alert" text={miAiOffText(aiMap)} />
+        )}
+        {miSmall(t('miu.ai.optional'), { dim: true })}
+      </Box>
+      <MiDetails title={t('miu.home.formats')} icon="file">
+        <Format
+          k="miu.fmt.pdf"
+          d={t('miu.fmt.pdf_d', { pages: lim('pages'), mb: lim('file_mb') })}
+        />
+        <Format
+          k="miu.fmt.img"
+          d={t(vision ? 'miu.fmt.img_d_ai' : 'miu.fmt.img_d', { mb: lim('image_mb') })}
+        />
+        <Format k="miu.fmt.csv" d={t('miu.fmt.csv_d', { rows: miNum(limits.rows) })} />
+        {jflag(jmap(inner.formats).xlsx) && (
+          <Format k="miu.fmt.xlsx" d={t('miu.fmt.xlsx_d', { rows: miNum(limits.rows) })} />
+        )}
+        <Format k="miu.fmt.text" d={t('miu.fmt.text_d', { n: miNum(limits.text_chars) })} />
+        <Format k="miu.fmt.heic" d={t('miu.fmt.heic_d')} />
+        {miSmall(
+          t('miu.fmt.limits', {
+            files: lim('sources'),
+            items: miNum(limits.items),
+            photos: lim('media'),
+          }),
+          { dim: true },
+        )}
+        <div>
+          <QnButton
+            kind="ghost"
+            size="sm"
+            icon="download"
+            label={t('miu.fmt.template')}
+            onPress={() => ctl.template()}
+          />
+        </div>
+      </MiDetails>
+      <MiFoot>
+        <QnButton
+          expand
+          label={t('miu.home.start')}
+          trailingIcon="arrow"
+          loading={starting === 'start'}
+          onPress={starting === null ? () => ctl.start(false) : undefined}
+        />
+        {aiOn && (
+          <QnButton
+            expand
+            kind="ghost"
+            label={t('miu.ai.continue_without')}
+            loading={starting === 'noai'}
+            onPress={starting === null ? () => ctl.start(true) : undefined}
+          />
+        )}
+      </MiFoot>
+      <p className={styles.manual}>
+        <span>{t('miu.home.manual_hint')} </span>
+        <button type="button" className={styles.manualLink} onClick={() => nav.go('menu')}>
+          {t('miu.home.manual_link')}
+        </button>
+      </p>
+    </MiCard>
+  );
+}
+
+function Format({ k, d }: { k: string; d: string }) {
+  return (
+    <p className={styles.format}>
+      <b>{t(k)}</b> {d}
+    </p>
+  );
+}

@@ -1,0 +1,156 @@
+/**
+ * The import home: the open imports, the capabilities, the choices for a new import (remembered on
+ * the phone), and the start, archive and template commands. Nothing lands after `stop`.
+ */
+import { Api } from '../../../core/api/api';
+import type { JsonMap } from '../../../core/api/json_readers';
+import { t } from '../../../core/i18n/i18n';
+import type { NativeApi } from '../../../core/platform/native_api';
+import { shareFile } from '../../../core/platform/web_share';
+import type { ShareEnv } from '../../../core/platform/web_share';
+import { Lifetime, Notifier } from '../../../core/providers';
+import { StorageKey } from '../../../core/storage/storage_keys';
+import { qnConfirm } from '../../../core/ui/widgets/confirm';
+import { toast } from '../../../core/ui/widgets/toasts';
+import { miErr } from './mi_err';
+import { jflag, jint, jlist, jmap } from './mi_json';
+import { MI_MODES } from './mi_logic';
+import type { MiMode } from './mi_logic';
+import type { MiStore } from './mi_store';
+
+export interface MiHomeState {
+  readonly caps: JsonMap | null;
+  /** The open imports, as listed. */
+  readonly drafts: readonly JsonMap[] | null;
+  readonly error: unknown;
+  readonly mode: MiMode;
+  readonly ai: boolean;
+  /** Which start button's request runs. */
+  readonly starting: 'start' | 'noai' | null;
+}
+
+const INITIAL: MiHomeState = {
+  caps: null,
+  drafts: null,
+  error: null,
+  mode: 'new',
+  ai: false,
+  starting: null,
+};
+
+export const TEMPLATE_NAME = 'plantilla-menu.csv';
+
+const isMode = (v: unknown): v is MiMode => MI_MODES.some((m) => m === v);
+
+export class MiHomeController extends Notifier<MiHomeState> {
+  private _life = new Lifetime();
+
+  constructor(
+    private readonly st: MiStore,
+    private readonly native: NativeApi,
+    private readonly shareEnv?: ShareEnv,
+  ) {
+    super(INITIAL);
+  }
+
+  private _set(patch: Partial<MiHomeState>): void {
+    this.emit({ ...this.state, ...patch });
+  }
+
+  /** Capabilities and open imports together, then the remembered choices. */
+  async load(): Promise<void> {
+    const life = this._life;
+    this._set({ error: null });
+    try {
+      const [caps, list] = await Promise.all([
+        this.st.loadCaps(),
+        this.st.get('biz_mi_list', { status: 'open' }),
+      ]);
+      const [mode, ai] = await Promise.all([
+        this.native.secureGet(StorageKey.importMode),
+        this.native.secureGet(StorageKey.importAi),
+      ]);
+      life.whileLive(() =>
+        this._set({
+          caps,
+          drafts: jlist(list.imports),
+          mode: isMode(mode) ? mode : this.state.mode,
+          ai: ai === '1',
+        }),
+      );
+    } catch (error) {
+      life.whileLive(() => this._set({ error }));
+    }
+  }
+
+  setMode(mode: MiMode): void {
+    this._set({ mode });
+  }
+
+  setAi(ai: boolean): void {
+    this._set({ ai });
+  }
+
+  /** Whether the store's AI reading is on offer. */
+  get aiAvailable(): boolean {
+    return jflag(jmap(jmap(this.state.caps?.caps).ai).available);
+  }
+
+  /** Creates the import and opens its sources; a second tap while it runs does nothing. */
+  async start(noAi: boolean): Promise<void> {
+    if (this.state.starting !== null) return;
+    const life = this._life;
+    const { mode } = this.state;
+    const ai = !noAi && this.state.ai && this.aiAvailable;
+    void this.native.securePut(StorageKey.importMode, mode).catch(() => undefined);
+    void this.native.securePut(StorageKey.importAi, ai ? '1' : '0').catch(() => undefined);
+    this._set({ starting: noAi ? 'noai' : 'start' });
+    try {
+      const reply = await this.st.post('biz_mi_create', { mode, ai }, Api.newOp('create'));
+      if (life.isOver) return;
+      this.st.setImport(jint(jmap(reply.import).id));
+      this.st.goStep('sources');
+    } catch (error) {
+      toast(miErr(error), 'err');
+      life.whileLive(() => this._set({ starting: null }));
+    }
+  }
+
+  /** Continues a listed import at the stage its state calls for. */
+  resume(imp: JsonMap): void {
+    const id = jint(imp.id);
+    this.st.setImport(id);
+    this.st.go({ id: String(id) });
+  }
+
+  /** Archives a listed import after asking. */
+  async archive(imp: JsonMap): Promise<void> {
+    if (!(await qnConfirm(t('miu.home.archive_q'), t('miu.home.archive')))) return;
+    try {
+      await this.st.post('biz_mi_archive', { id: imp.id ?? null });
+      toast(t('miu.home.archived'));
+      await this.load();
+    } catch (error) {
+      toast(miErr(error), 'err');
+    }
+  }
+
+  /** The spreadsheet template, shared where the browser can share files, else downloaded. */
+  async template(): Promise<void> {
+    try {
+      const bytes = await this.st.api.bytes('biz_mi_template');
+      await shareFile(bytes, TEMPLATE_NAME, 'text/csv', this.shareEnv);
+    } catch (error) {
+      toast(miErr(error), 'err');
+    }
+  }
+
+  stop(): void {
+    this._life.end();
+  }
+
+  /** A new mount's lifetime: strict mode remounts the same controller. */
+  restart(): void {
+    this._life = this._life.next();
+  }
+}

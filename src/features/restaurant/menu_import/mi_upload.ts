@@ -1,0 +1,94 @@
+/**
+ * One file to the import, named by its SHA-256: the server says whether it holds the file or which
+ * chunks of it, only the missing chunks go as raw bytes (views on the file, never copies), and the
+ * upload is closed. Nothing is kept between runs: a later run of the same bytes resumes because
+ * the server lists what it already received.
+ */
+import type { Api } from '../../../core/api/api';
+import { ApiError } from '../../../core/api/api_error';
+import type { JsonMap } from '../../../core/api/json_readers';
+import { hashOffThread } from './mi_hash';
+import { jflag, jint, jints, jstr } from './mi_json';
+
+export interface MiUploadOptions {
+  /** Extra keys of the begin request, over the standard ones. */
+  readonly meta?: JsonMap;
+  /** Progress 0–100: up to 95 over the chunks sent, 100 once the server holds the file. */
+  readonly onPct?: (pct: number) => void;
+}
+
+/** What an upload needs of the store. */
+export interface MiUploadHost {
+  readonly api: Api;
+  readonly importId: number;
+  post(op: string, body: JsonMap, opId?: string): Promise<JsonMap>;
+}
+
+const DEFAULT_CHUNK = 1_048_576;
+/** Network failures of one chunk are retried twice, after 800 ms and 1600 ms. */
+const CHUNK_RETRIES = 2;
+const CHUNK_RETRY_STEP_MS = 800;
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** Sends one chunk; a 401 reports the session lost before it fails (the client does that). */
+export function sendChunk(
+  host: MiUploadHost,
+  upload: string,
+  index: number,
+  bytes: Uint8Array,
+): Promise<JsonMap> {
+  return host.api.postBytes('biz_mi_upload_chunk', { id: host.importId, upload, index }, bytes);
+}
+
+async function sendWithRetries(
+  host: MiUploadHost,
+  upload: string,
+  index: number,
+  bytes: Uint8Array,
+): Promise<void> {
+  for (let retry = 0; ; retry++) {
+    try {
+      await sendChunk(host, upload, index, bytes);
+      return;
+    } catch (e) {
+      if (!(e instanceof ApiError) || !e.isNetwork || retry >= CHUNK_RETRIES) throw e;
+      await sleep((retry + 1) * CHUNK_RETRY_STEP_MS);
+    }
+  }
+}
+
+export async function miUploadFile(
+  host: MiUploadHost,
+  bytes: Uint8Array,
+  name: string,
+  purpose: string,
+  { meta = {}, onPct }: MiUploadOptions = {},
+): Promise<JsonMap> {
+  const sha256 = await hashOffThread(bytes);
+  const id = host.importId;
+  const begin = await host.post('biz_mi_upload_begin', {
+    id,
+    purpose,
+    name,
+    size: bytes.length,
+    sha256,
+    ...meta,
+  });
+  if (jflag(begin.done)) {
+    onPct?.(100);
+    return begin;
+  }
+  const size = Math.max(1, jint(begin.chunk_size, DEFAULT_CHUNK));
+  const count = jint(begin.chunks, 1);
+  const received = new Set(jints(begin.received));
+  const upload = jstr(begin.upload);
+  for (let i = 0; i < count; i++) {
+    if (received.has(i)) continue;
+    await sendWithRetries(host, upload, i, bytes.subarray(i * size, (i + 1) * size));
+    onPct?.(Math.round(((i + 1) / count) * 95));
+  }
+  const finish = await host.post('biz_mi_upload_finish', { id, upload });
+  onPct?.(100);
+  return finish;
+}
