@@ -29,6 +29,8 @@ export const MI_MODE_HINT_KEYS = new KeyFamily('miu.mode.', MI_MODES, '_d');
 export const MI_ISSUE_CODES = [
   'price_ambiguous',
   'price_change_big',
+  'price_missing',
+  'price_zero',
   'duplicate',
   'same_name',
   'catalog_match',
@@ -39,7 +41,7 @@ export const MI_ISSUE_CODES = [
 ] as const;
 export const MI_ISSUE_KEYS = new KeyFamily('miu.iss.', MI_ISSUE_CODES);
 /** Why a price reads as ambiguous. */
-export const MI_WHY_KEYS = new KeyFamily('miu.why.', ['two_prices', 'range', 'unclear'] as const);
+export const MI_WHY_KEYS = new KeyFamily('miu.why.', ['two_prices'] as const);
 /** The fields of an item an update may keep or conflict on. */
 export const MI_FIELD_KEYS = new KeyFamily('miu.fld.', [
   'name',
