@@ -11,6 +11,7 @@ import { FaultTable } from './faults';
 import { mountLogoRoutes } from './files/logo_routes';
 import { mountMenuImageRoutes } from './files/menu_image_routes';
 import { mountOrderFileRoutes } from './files/order_file_routes';
+import { mountQrRoutes } from './ops/pos_qr';
 import { registerSyncRoutes } from './ops/sync';
 import { registerPushRoutes } from './push/push_routes';
 import type { StandinEnv } from './hono_env';
@@ -74,6 +75,7 @@ export function createStandin(opts: StandinOptions = {}): Standin {
   mountOrderFileRoutes(app, world);
   mountMenuImageRoutes(app, world);
   registerSyncRoutes(app, { world, faults });
+  mountQrRoutes(app, { world, faults });
   registerPushRoutes(app, { world, testMode: faults !== null });
   registerTileRoutes(app, {
     failTile: () => faults?.takeNamed('tile.php')?.kind === 'http500',

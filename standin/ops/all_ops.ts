@@ -11,7 +11,9 @@ import { manualOps } from './manual';
 import { manualActionOps } from './manual_actions';
 import { orderMoneyOps } from './order_money';
 import { orderOps } from './orders';
+import { posOps } from './pos';
 import { OpRegistry } from './registry';
+import { tableOps } from './tables';
 import { sessionOps } from './session';
 import { storeOps } from './store';
 import { trackingOps } from './tracking';
@@ -34,5 +36,7 @@ export function createRegistry(): OpRegistry {
     .register(geoOps)
     .register(historyImportOps)
     .register(historyOps)
-    .register(storeOps);
+    .register(storeOps)
+    .register(posOps)
+    .register(tableOps);
 }

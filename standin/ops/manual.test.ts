@@ -327,7 +327,10 @@ describe('reading one order', () => {
 
 describe('the board and the panel', () => {
   it("opens the board's seeded manual orders as manual orders that entered long ago", async () => {
-    const row = list((await s.get('biz_board')).body.orders).find((o) => o.origin === 'manual');
+    // The dine-in seed's orders were taken in person through the create; the board's were not.
+    const row = list((await s.get('biz_board')).body.orders).find(
+      (o) => o.origin === 'manual' && o.channel !== 'in_person',
+    );
     if (!row) throw new Error('the board has no manual order');
     expect(row.created_by).toBe('Lucía Rojas');
     const got = await s.get('biz_manual_get', { id: String(row.id) });

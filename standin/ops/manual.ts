@@ -10,6 +10,7 @@ import { draftJson, manualParts, pendingJson } from '../world/manual_json';
 import { enterOrSettle } from '../world/manual_phases';
 import type { OrderItem, OrderRec, PayStatus, PayType } from '../world/order_records';
 import { ordersOf } from '../world/orders';
+import { posOf } from '../world/pos';
 import type { World } from '../world/world';
 import { canonicalJson } from './idempotency';
 import type { ManualBody } from './manual_body';
@@ -27,6 +28,7 @@ import {
 } from './manual_scope';
 import { intField, mapField, requiredText } from './body';
 import { idField, inScope, notFound } from './order_access';
+import { seatTableOrder } from './pos_orders';
 import { OpError } from './registry';
 import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
 
@@ -192,17 +194,24 @@ export function payOfPlan(pay: string, payType: string): { type: PayType; status
   }
 }
 
-const itemsOf = (summary: ManualSummary): OrderItem[] =>
-  summary.items.map((l) => ({
-    qty: l.qty,
-    name: l.name,
-    options: [...l.options],
-    note: l.note,
-    total: l.total,
-  }));
+/** The order's lines, each with the kitchen station of its product when it has one. */
+function itemsOf(world: World, summary: ManualSummary): OrderItem[] {
+  const stations = posOf(world).stations;
+  return summary.items.map((l) => {
+    const station = l.product_id === null ? undefined : stations.get(l.product_id);
+    return {
+      qty: l.qty,
+      name: l.name,
+      options: [...l.options],
+      note: l.note,
+      total: l.total,
+      ...(station === undefined ? {} : { station }),
+    };
+  });
+}
 
 /** What an order takes from a priced payload: customer, lines, money, mode and table. */
-function orderFields(body: ManualBody, summary: ManualSummary) {
+function orderFields(world: World, body: ManualBody, summary: ManualSummary) {
   const delivery = body.mode === 'delivery';
   const c = body.customer;
   return {
@@ -217,7 +226,7 @@ function orderFields(body: ManualBody, summary: ManualSummary) {
       lng: delivery ? c.lng : null,
     },
     notes: body.notes,
-    items: itemsOf(summary),
+    items: itemsOf(world, summary),
     itemsTotal: summary.items_total,
     deliveryFee: summary.fee,
     total: summary.total,
@@ -257,7 +266,7 @@ function newOrder(
       cancelled: 0,
     },
     account: 'guest',
-    ...orderFields(body, summary),
+    ...orderFields(world, body, summary),
     payType: pay.type,
     payStatus: pay.status,
     payRef: body.pay === 'paid' ? body.payRef : '',
@@ -320,6 +329,7 @@ export function createManual(
   }
   const priced = pricePayload(world, scope, payload);
   refuseErrors(priced.summary);
+  seatTableOrder(world, scope.staff, priced.body);
   const draftId = intField(body, 'draft_id');
   if (draftId !== null) {
     const draft = book.drafts.get(draftId);
@@ -410,7 +420,7 @@ export function updateManual(
   const priced = pricePayload(world, scope, payload);
   refuseErrors(priced.summary);
   if (priced.branch.id !== rec.branchId) throw new OpError('invalid', 400, { field: 'branch_id' });
-  const next = orderFields(priced.body, priced.summary);
+  const next = orderFields(world, priced.body, priced.summary);
   const reconfirm = rec.confirmedAt !== null && changesAgreement(order, next);
   const before = { total: order.total };
   const pay = payOfPlan(priced.body.pay, priced.body.payType);

@@ -74,7 +74,7 @@ export interface ManualBody {
   readonly items: readonly BodyItem[];
   readonly extras: readonly BodyExtra[];
   readonly placeLabel: string;
-  /** Absent: no table chosen; null: a table that is not a number. */
+  /** Absent (or null): no table chosen, as at the counter; null: a table that is not a number. */
   readonly tableId: number | null | undefined;
   /** The manual delivery fee in minor units, or null. */
   readonly fee: number | null;
@@ -120,11 +120,29 @@ function list(v: unknown, field: string): unknown[] {
   return v;
 }
 
+/** The most option groups a product has, past any menu's. */
+const MAX_GROUPS = 100;
+
+const choiceList = (group: unknown) => list(group, 'items').map((i) => int(i, 'items', 0, 999));
+
+/**
+ * The chosen choices per group: a list of lists, or (as the point of sale sends them, in tap
+ * order) a map from a group's position in decimal text to its list.
+ */
+function readOptions(v: unknown): (readonly number[])[] {
+  if (typeof v !== 'object' || v === null || Array.isArray(v))
+    return list(v, 'items').map(choiceList);
+  const groups: (readonly number[])[] = [];
+  for (const [key, group] of Object.entries(v)) {
+    if (!/^\d{1,2}$/.test(key) || Number(key) >= MAX_GROUPS) throw invalid('items');
+    groups[Number(key)] = choiceList(group);
+  }
+  return Array.from(groups, (g) => g ?? []);
+}
+
 function readItem(v: unknown): BodyItem {
   const m = mapOf(v);
-  const options = list(m.options, 'items').map((group) =>
-    list(group, 'items').map((i) => int(i, 'items', 0, 999)),
-  );
+  const options = readOptions(m.options);
   return {
     productId: int(m.product_id, 'items', 1, Number.MAX_SAFE_INTEGER),
     qty: m.qty === undefined ? 1 : int(m.qty, 'qty', 1, MAX_QTY),
@@ -158,7 +176,8 @@ function readCustomer(v: unknown): BodyCustomer {
 }
 
 function readTable(payload: JsonMap): number | null | undefined {
-  if (!('table_id' in payload) || payload.table_id === undefined) return undefined;
+  // Null names no table: an order at the counter.
+  if (payload.table_id === undefined || payload.table_id === null) return undefined;
   const v = payload.table_id;
   return typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : null;
 }

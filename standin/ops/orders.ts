@@ -12,6 +12,8 @@ import type { Happening, OrderBook } from '../world/orders';
 import { boardArea, ordersOf } from '../world/orders';
 import { stampsOf } from '../world/stamps';
 import { storeLink } from '../world/store_page';
+import { posBranchesSvc } from '../world/pos_json';
+import type { StaffUser } from '../world/records';
 import type { World } from '../world/world';
 import { intField, textField } from './body';
 import type { StaffScope } from './order_access';
@@ -145,7 +147,10 @@ function panel({ world, session, origin }: SessionContext): Reply {
   const book = ordersOf(world);
   const settings = book.settings.get(staff.storeId);
   return {
-    svc: { services: [...(settings?.services ?? ['delivery'])] },
+    svc: {
+      services: [...(settings?.services ?? ['delivery'])],
+      branches: posBranchesSvc(world, staff.storeId),
+    },
     links: { store: storeLink(world, staff.storeId, origin) },
     user: { id: staff.id, name: staff.name, role: staff.role, pass_temp: false },
     cancel_biz: [...book.cancelReasons],
@@ -154,18 +159,36 @@ function panel({ world, session, origin }: SessionContext): Reply {
   };
 }
 
+/** Accepting a dine-in order, and serving one. */
+const CAP_ACCEPT_LOCAL = 'orders.accept_local';
+const CAP_SERVED = 'orders.served';
+
+/**
+ * Whether the staff member may take the step: the kitchen's steps with "orders"; accepting or
+ * serving a dine-in order with its own right (or "orders.manage"); every other step with
+ * "orders.manage".
+ */
+function mayStep(staff: StaffUser, order: OrderRec, to: OrderStatus): boolean {
+  if (isKitchenStep(order.status, to)) return hasCap(staff, CAP_ORDERS);
+  if (hasCap(staff, CAP_MANAGE)) return true;
+  if (order.mode !== 'local') return false;
+  if (order.status === 'received' && to === 'accepted') return hasCap(staff, CAP_ACCEPT_LOCAL);
+  if (order.status === 'ready' && to === 'delivered') return hasCap(staff, CAP_SERVED);
+  return false;
+}
+
 function setStatus(order: OrderRec, ctx: OrderCtx) {
   const { body, scope, book } = ctx;
   const to = STORE_TARGETS.find((s) => s === textField(body, 'to'));
   if (!to) throw invalid('to');
-  const needs = isKitchenStep(order.status, to) ? CAP_ORDERS : CAP_MANAGE;
-  if (!hasCap(scope.staff, needs)) throw forbidden();
+  if (!mayStep(scope.staff, order, to)) throw forbidden();
   if (!canStep(order.mode, order.status, to)) throw orderState(order);
   const who = { actor: 'business', name: scope.staff.name } as const;
   if (to !== 'cancelled') {
     book.moveTo(order, to);
-    // What is paid at the hand-over is paid once the order is handed over.
-    if (to === 'delivered' && !isOnlinePay(order)) order.payStatus = 'paid';
+    // What is paid at the hand-over is paid once the order is handed over; a table pays its bill.
+    const paysAtHandOver = !isOnlinePay(order) && order.tableId === null;
+    if (to === 'delivered' && paysAtHandOver) order.payStatus = 'paid';
     book.changed(order, [{ type: 'status', status: to, ...who }]);
     return;
   }

@@ -29,11 +29,16 @@ function askedKeys(k: string | undefined): string[] | null {
   return keys;
 }
 
-async function faulted(
+/**
+ * Applies a test fault named `name` to a plain endpoint: a delay, a plain 500 or 503, or a
+ * dropped connection; null when the call goes on.
+ */
+export async function faulted(
   c: Context<StandinEnv>,
   faults: FaultTable | null,
+  name: string,
 ): Promise<Response | null> {
-  const fault = faults?.takeNamed('sync.php') ?? null;
+  const fault = faults?.takeNamed(name) ?? null;
   switch (fault?.kind) {
     case 'delay':
       await wait(fault.ms);
@@ -55,7 +60,7 @@ async function faulted(
 /** Mounts the change-stamp endpoint. Keys no area was given are left out of the reply. */
 export function registerSyncRoutes(app: Hono<StandinEnv>, deps: SyncRouteDeps): void {
   app.get(SYNC_PATH, async (c) => {
-    const early = await faulted(c, deps.faults);
+    const early = await faulted(c, deps.faults, 'sync.php');
     if (early) return early;
     const keys = askedKeys(c.req.query('k'));
     if (!keys) return c.json({ ok: false, error: 'bad_keys' }, 400);

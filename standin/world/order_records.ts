@@ -69,6 +69,8 @@ export interface OrderItem {
   readonly note: string;
   /** Minor units, quantity included. */
   readonly total: number;
+  /** The kitchen station that prepares the line; absent for none. */
+  readonly station?: string;
 }
 
 export interface OrderCustomer {
@@ -210,7 +212,11 @@ export interface RouteRec {
 export interface TableRec {
   readonly id: number;
   readonly branchId: number;
-  readonly label: string;
+  label: string;
+  /** Inactive tables take no orders and leave the floor plan. */
+  active: boolean;
+  /** The token of the table's public link (its QR code); renewed by a revoke. */
+  token: string;
 }
 
 export type Vehicle = 'moto' | 'bici' | 'carro' | 'pie';

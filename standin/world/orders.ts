@@ -84,6 +84,7 @@ export class OrderBook {
   readonly files = new Map<string, StoredFile>();
   private arrivals: ArrivalClock | null = null;
   private readonly arrivalMakers = new Map<number, (atS: number) => OrderRec | null>();
+  private readonly changeListeners: ((order: OrderRec) => void)[] = [];
   /** Guards against a reader inside an arrival starting another catch-up. */
   private isCatchingUp = false;
 
@@ -203,6 +204,12 @@ export class OrderBook {
     stamps.bump(boardArea(order.storeId));
     const carriers = new Set([...drivers, ...(order.driverId === null ? [] : [order.driverId])]);
     for (const d of carriers) stamps.bump(jobsArea(d));
+    for (const listener of this.changeListeners) listener(order);
+  }
+
+  /** Calls `listener` after every recorded change of an order (the areas that show it move). */
+  onChange(listener: (order: OrderRec) => void): void {
+    this.changeListeners.push(listener);
   }
 
   /**

@@ -25,6 +25,7 @@ import type {
   Vehicle,
 } from './order_records';
 import { ACCEPT_WITHIN_S, filePath, ordersOf } from './orders';
+import { linkToken } from './pos';
 import type { OrderBook } from './orders';
 import type { BranchRec, StoreRec } from './records';
 import { headingOn, pointOn, streetsNear } from './street_places';
@@ -382,7 +383,13 @@ class OrderSeeder {
     const hasTables = !config.tables_in || config.tables_in.includes(branch.name);
     const tables = (hasTables ? config.tables : []).map((label) => {
       const id = this.world.nextId('table');
-      this.book.tables.set(id, { id, branchId: branch.id, label });
+      this.book.tables.set(id, {
+        id,
+        branchId: branch.id,
+        label,
+        active: true,
+        token: linkToken(),
+      });
       return id;
     });
     const streets = streetsNear(branch.lat, branch.lng, 24);

@@ -9,6 +9,7 @@ import { seedManual } from './manual_seed';
 import { seedOrders } from './orders_seed';
 import { seedStoreProfiles } from './store_seed';
 import { hashSecret } from './passwords';
+import { seedPos } from './pos_seed';
 import type { Space } from './records';
 import { seededRandom } from './rng';
 import { isE164, isPin } from './sign_in_shapes';
@@ -223,6 +224,9 @@ export function buildWorld(clock: Clock, seed = 1): World {
     const role = text(u.role, `${where}.role`);
     const caps: Record<string, boolean> = {};
     for (const [k, v] of Object.entries(map(roles[role], `roles.${role}`))) caps[k] = v === true;
+    // A person may hold less (or more) than their role: the row's own caps win.
+    const own = u.caps === undefined ? {} : map(u.caps, `${where}.caps`);
+    for (const [k, v] of Object.entries(own)) caps[k] = v === true;
     world.staff.set(id, {
       id,
       email: text(u.email, `${where}.email`).trim().toLowerCase(),
@@ -252,6 +256,7 @@ export function buildWorld(clock: Clock, seed = 1): World {
   seedOrders(world);
   seedMenus(world);
   seedManual(world);
+  seedPos(world);
   seedHistory(world);
   seedStoreProfiles(world);
   return world;
