@@ -14,6 +14,12 @@ export const MAX_JSON_DEPTH = 32;
  */
 export const MAX_UPLOAD_BYTES = 9 * 1024 * 1024;
 
+/**
+ * The most bytes of a raw body: one upload chunk (1 MiB, the chunk size the server hands out)
+ * with room to spare, so a chunk is never refused for its size alone.
+ */
+export const RAW_BODY_BYTES = 2 * 1024 * 1024;
+
 /** Why a body was not read: over its byte limit, nested too deep, or not JSON. */
 export type BodyFault = 'too_large' | 'too_deep' | 'malformed';
 

@@ -4,6 +4,7 @@ import type { CallLog } from './call_log';
 import { mountDriverTestRoutes } from './driver_test_routes';
 import { parseFaultSpec } from './faults';
 import { mountHistImportTestRoutes } from './hist_import_test_routes';
+import { mountMenuImportTestRoutes } from './menu_import_test_routes';
 import { mountOrderTestRoutes } from './orders_test_routes';
 import { mountTrackingTestRoutes } from './tracking_test_routes';
 import type { FaultTable } from './faults';
@@ -96,6 +97,7 @@ export function mountTestRoutes(app: Hono<StandinEnv>, deps: TestRouteDeps): voi
   mountOrderTestRoutes(app, world);
   mountHistImportTestRoutes(app, world);
   mountDriverTestRoutes(app, world);
+  mountMenuImportTestRoutes(app, world);
 }
 
 /** Outside test mode the control paths answer 404, before any page fallback could catch them. */

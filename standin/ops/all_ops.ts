@@ -6,6 +6,8 @@ import { driverDocsOps } from './driver_docs';
 import { historyImportOps } from './history_import';
 import { historyOps } from './history';
 import { menuOps } from './menu';
+import { menuImportOps } from './menu_import';
+import { menuImportUploadOps } from './menu_import_upload';
 import { geoOps } from './geo';
 import { manualOps } from './manual';
 import { manualActionOps } from './manual_actions';
@@ -38,5 +40,7 @@ export function createRegistry(): OpRegistry {
     .register(historyOps)
     .register(storeOps)
     .register(posOps)
-    .register(tableOps);
+    .register(tableOps)
+    .register(menuImportOps)
+    .register(menuImportUploadOps);
 }

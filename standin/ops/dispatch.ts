@@ -14,7 +14,7 @@ import { identityKey } from '../world/me';
 import type { SecretCheck } from '../world/passwords';
 import type { Session } from '../world/records';
 import type { World } from '../world/world';
-import { BodyRefused, readJsonBody } from '../request_body';
+import { BodyRefused, RAW_BODY_BYTES, readJsonBody, readLimitedBytes } from '../request_body';
 import { canonicalJson, IdempotencyTable } from './idempotency';
 import { isMultipart, readMultipart } from './multipart_body';
 import { FileReply, OpError } from './registry';
@@ -78,12 +78,29 @@ function jsonObject(parsed: unknown): JsonMap {
   return parsed as JsonMap;
 }
 
-/** The POST body (JSON, or a multipart form), read under the limits of ../request_body.ts. */
-async function readBody(c: Context<StandinEnv>): Promise<JsonMap> {
-  if (c.req.method !== 'POST') return {};
+/** What a request carries: JSON fields, or the raw bytes of an operation that takes them. */
+interface ReadBody {
+  readonly body: JsonMap;
+  readonly bytes: Uint8Array;
+}
+
+const NO_BYTES: Uint8Array = new Uint8Array(0);
+
+/**
+ * The POST body (JSON, a multipart form, or raw bytes for an operation registered with
+ * `rawBody`), read under the limits of ../request_body.ts.
+ */
+async function readBody(c: Context<StandinEnv>, def: OpDef | undefined): Promise<ReadBody> {
+  if (c.req.method !== 'POST') return { body: {}, bytes: NO_BYTES };
   try {
-    if (isMultipart(c)) return await readMultipart(c);
-    return jsonObject(await readJsonBody(c.req.raw));
+    if (def?.rawBody) {
+      if (!/^application\/octet-stream\b/i.test(c.req.header('content-type') ?? '')) {
+        throw new OpError('app_bad_request', 400);
+      }
+      return { body: {}, bytes: await readLimitedBytes(c.req.raw, RAW_BODY_BYTES) };
+    }
+    if (isMultipart(c)) return { body: await readMultipart(c), bytes: NO_BYTES };
+    return { body: jsonObject(await readJsonBody(c.req.raw)), bytes: NO_BYTES };
   } catch (e) {
     if (!(e instanceof BodyRefused)) throw e;
     throw e.fault === 'too_large'
@@ -129,6 +146,7 @@ function withSession(
 interface OpRequest {
   readonly method: string;
   readonly body: JsonMap;
+  readonly bytes: Uint8Array;
   readonly query: Record<string, string>;
   readonly token: string | null;
   readonly app: string | null;
@@ -177,7 +195,8 @@ async function runOp(
   // A repeat by the token that applied it replays even after that session ended: a sign-out
   // whose reply was lost must not turn into a session loss on its retry.
   if (seen?.kind === 'replay') {
-    return { status: 200, payload: { ...seen.reply, ok: true }, applied: false, replayed: true };
+    const reply = def.replayed ? def.replayed(seen.reply) : seen.reply;
+    return { status: 200, payload: { ...reply, ok: true }, applied: false, replayed: true };
   }
 
   if (def.auth === 'session') {
@@ -190,6 +209,7 @@ async function runOp(
     clock,
     checkSecret,
     body: req.body,
+    bytes: req.bytes,
     query: req.query,
     appHeader: req.app,
     origin: req.origin,
@@ -242,10 +262,12 @@ export function mountOps(app: Hono<StandinEnv>, deps: DispatchDeps): void {
     }
     const action = c.req.query('a') ?? '';
     const fault = deps.faults?.take(action) ?? null;
+    const def = deps.registry.get(action);
     let body: JsonMap = {};
+    let bytes: Uint8Array = NO_BYTES;
     let badBody: OpError | null = null;
     try {
-      body = await readBody(c);
+      ({ body, bytes } = await readBody(c, def));
     } catch (e) {
       if (!(e instanceof OpError)) throw e;
       badBody = e;
@@ -269,7 +291,6 @@ export function mountOps(app: Hono<StandinEnv>, deps: DispatchDeps): void {
     let outcome: Outcome;
     try {
       if (badBody) throw badBody;
-      const def = deps.registry.get(action);
       if (!def) throw new OpError('app_unknown_op', 404);
       outcome = await runOp(
         deps,
@@ -277,6 +298,7 @@ export function mountOps(app: Hono<StandinEnv>, deps: DispatchDeps): void {
         {
           method: c.req.method,
           body,
+          bytes,
           query: queryOf(c),
           token: bearerToken(c),
           app: appHeader(c),

@@ -40,8 +40,10 @@ export class OpError extends Error {
 interface BaseContext {
   readonly world: World;
   readonly clock: Clock;
-  /** The JSON body of a POST (empty for GET). */
+  /** The JSON body of a POST (empty for GET and for a raw body). */
   readonly body: JsonMap;
+  /** The raw body of an operation registered with `rawBody` (empty otherwise). */
+  readonly bytes: Uint8Array;
   /** The query parameters besides `a`. */
   readonly query: Readonly<Record<string, string>>;
   /** The `X-QD-App` header (platform/version+build), or null. */
@@ -66,6 +68,13 @@ interface OpBase {
   readonly method: 'GET' | 'POST';
   /** Whether the write carries an idempotency key `op` and is replayed on repeats. */
   readonly takesOp: boolean;
+  /**
+   * The body is raw bytes (`application/octet-stream`, at most `RAW_BODY_BYTES`), handed over as
+   * `bytes` unparsed; such a write takes no `op` and repeats itself safely.
+   */
+  readonly rawBody?: boolean;
+  /** How a stored reply is sent again when the idempotency table replays it. */
+  replayed?(reply: Reply): Reply;
 }
 
 /** An operation anyone may call. */
@@ -84,8 +93,9 @@ export interface SessionOp extends OpBase {
 
 /**
  * One operation. A handler changes the world synchronously. The one thing it may await is slow,
- * read-only work (hashing a typed secret off the event loop), and only before it changes anything;
- * the dispatcher holds copies of a keyed write back until the first one has settled.
+ * read-only work (hashing a typed secret, reading a PDF or a picture), and only before it changes
+ * anything: it then checks again what it checked before and commits in one turn. The dispatcher
+ * holds copies of a keyed write back until the first one has settled.
  */
 export type OpDef = PublicOp | SessionOp;
 

@@ -5,6 +5,7 @@ import { drawLogo, LOGO_MARKS } from './logo_art';
 import type { LogoMark } from './logo_art';
 import { seedHistory } from './history_seed';
 import { seedMenus } from './menu_seed';
+import { seedMenuImports } from './menu_import_seed';
 import { seedManual } from './manual_seed';
 import { seedOrders } from './orders_seed';
 import { seedStoreProfiles } from './store_seed';
@@ -259,6 +260,7 @@ export function buildWorld(clock: Clock, seed = 1): World {
   seedPos(world);
   seedHistory(world);
   seedStoreProfiles(world);
+  seedMenuImports(world);
   return world;
 }
 

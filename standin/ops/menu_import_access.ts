@@ -1,0 +1,106 @@
+/**
+ * Who reaches which menu import, and the shapes every import operation shares: a staff account
+ * with "menu.import" of the import's store; writes only while the import is open; the two-step
+ * form of the writes that must first read a file. Rules: ../docs/menu_import.md.
+ */
+import { importBookOf, isOpen } from '../world/menu_import';
+import type { ImportBook } from '../world/menu_import';
+import type { ImportRec } from '../world/menu_import_records';
+import type { StaffUser } from '../world/records';
+import { hasCap, idField, notFound, staffScope } from './order_access';
+import { OpError } from './registry';
+import type { FileReply, JsonMap, OpDef, Reply, SessionContext } from './registry';
+
+/** Importing a menu: everything but publishing. */
+export const CAP_IMPORT = 'menu.import';
+/** Publishing an import into the live menu. */
+export const CAP_PUBLISH = 'menu.publish';
+
+/** What an import operation works with. */
+export interface ImportCtx {
+  readonly ctx: SessionContext;
+  readonly staff: StaffUser;
+  readonly storeId: number;
+  readonly book: ImportBook;
+  /** The request's fields: the query of a read, the body of a write. */
+  readonly fields: JsonMap;
+}
+
+export function importCtx(ctx: SessionContext, fields: JsonMap): ImportCtx {
+  const { staff, storeId } = staffScope(ctx.world, ctx.session, CAP_IMPORT);
+  return { ctx, staff, storeId, book: importBookOf(ctx.world), fields };
+}
+
+export const mayPublish = (staff: StaffUser): boolean => hasCap(staff, CAP_PUBLISH);
+
+/** The import named by `id`, when it is the caller's store's. */
+export function theImport(ic: ImportCtx): ImportRec {
+  const imp = ic.book.get(idField(ic.fields, 'id'));
+  if (!imp || imp.storeId !== ic.storeId) throw notFound();
+  return imp;
+}
+
+/** The import named by `id`, refused with `mi_closed` unless it is open. */
+export function openImport(ic: ImportCtx): ImportRec {
+  const imp = theImport(ic);
+  if (!isOpen(imp)) throw new OpError('mi_closed', 409, { status: imp.status });
+  return imp;
+}
+
+const base = { auth: 'session', whileWithdrawn: false } as const;
+
+/** A read of the import; its fields are the query. */
+export function importRead(name: string, run: (ic: ImportCtx) => Reply): OpDef {
+  return {
+    ...base,
+    name,
+    method: 'GET',
+    takesOp: false,
+    handler: (ctx: SessionContext) => run(importCtx(ctx, ctx.query)),
+  };
+}
+
+/** A read that answers with a file's bytes; its fields are the query. */
+export function importFileRead(name: string, run: (ic: ImportCtx) => FileReply): OpDef {
+  return {
+    ...base,
+    name,
+    method: 'GET',
+    takesOp: false,
+    handler: (ctx: SessionContext) => run(importCtx(ctx, ctx.query)),
+  };
+}
+
+/** A keyed write of the import that changes the world in one turn. */
+export function importWrite(name: string, run: (ic: ImportCtx) => Reply): OpDef {
+  return {
+    ...base,
+    name,
+    method: 'POST',
+    takesOp: true,
+    handler: (ctx: SessionContext) => run(importCtx(ctx, ctx.body)),
+  };
+}
+
+/**
+ * A keyed write that first does slow, read-only work (reading a PDF, a sheet, a picture) and then
+ * commits in one turn. `commit` runs on the world as it is after the wait, so it checks again
+ * everything `prepare` checked (`prepare` may return what the check found, never a record to
+ * change blindly).
+ */
+export function preparedWrite<T>(
+  name: string,
+  prepare: (ic: ImportCtx) => Promise<T>,
+  commit: (ic: ImportCtx, prepared: T) => Reply,
+): OpDef {
+  return {
+    ...base,
+    name,
+    method: 'POST',
+    takesOp: true,
+    handler: async (ctx: SessionContext) => {
+      const prepared = await prepare(importCtx(ctx, ctx.body));
+      return commit(importCtx(ctx, ctx.body), prepared);
+    },
+  };
+}

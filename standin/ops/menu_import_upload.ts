@@ -1,0 +1,242 @@
+/**
+ * Uploads of import sources in chunks named by the file's SHA-256: begin (a file the store holds
+ * is done at once; an unfinished upload resumes), raw byte chunks (the same bytes again are
+ * accepted, others refused), finish (chunks, size and digest verified, the content read and
+ * refused whole when it is not what its name says). Rules: ../docs/menu_import.md ("Uploads").
+ */
+import { createHash, randomBytes } from 'node:crypto';
+import { ContentRefused, kindOfName, readSource } from '../world/menu_import_content';
+import type { ContentFault, SourceContent } from '../world/menu_import_content';
+import { sourceJson } from '../world/menu_import_json';
+import type { ImportRec, SourceKind, SourceRec, UploadRec } from '../world/menu_import_records';
+import { addFileSource } from '../world/menu_import_sources';
+import { intField, requiredText } from './body';
+import type { ImportCtx } from './menu_import_access';
+import { importCtx, openImport, preparedWrite } from './menu_import_access';
+import { invalid, notFound } from './order_access';
+import { OpError } from './registry';
+import type { OpDef, Reply } from './registry';
+
+const MIB = 1024 * 1024;
+const MAX_NAME = 200;
+const SHA256_HEX = /^[0-9a-f]{64}$/;
+
+const FAULT_STATUS: Record<ContentFault, number> = {
+  mi_content: 415,
+  mi_pdf_encrypted: 422,
+  mi_unreadable: 422,
+  mi_sheet_too_big: 413,
+};
+
+/** A file's content read, or the reason it was refused. */
+type Read = { readonly content: SourceContent } | { readonly refused: ContentFault };
+
+async function readContent(kind: SourceKind, bytes: Uint8Array): Promise<Read> {
+  try {
+    return { content: await readSource(kind, bytes) };
+  } catch (e) {
+    if (!(e instanceof ContentRefused)) throw e;
+    return { refused: e.fault };
+  }
+}
+
+function contentOf(read: Read): SourceContent {
+  if ('refused' in read) throw new OpError(read.refused, FAULT_STATUS[read.refused]);
+  return read.content;
+}
+
+/** The kind of an upload's name, refused with `mi_kind` for the kinds an import does not take. */
+function sourceKind(name: string): SourceKind {
+  const kind = kindOfName(name);
+  if (kind === 'heic' || kind === 'xls' || kind === 'other' || kind === 'text') {
+    throw new OpError('mi_kind', 415, { kind });
+  }
+  return kind;
+}
+
+/** The import's source of that digest, when it is not removed. */
+const sourceWith = (ic: ImportCtx, imp: ImportRec, sha256: string): SourceRec | undefined =>
+  ic.book.sourcesOf(imp.id).find((s) => s.sha256 === sha256 && s.status !== 'removed');
+
+function checkRoom(ic: ImportCtx, imp: ImportRec): void {
+  const { sources } = ic.book.capsOf(ic.storeId).limits;
+  if (ic.book.sourcesOf(imp.id).filter((s) => s.status !== 'removed').length >= sources) {
+    throw new OpError('mi_limit', 409, { what: 'sources', max: sources });
+  }
+}
+
+interface Begin {
+  readonly imp: ImportRec;
+  readonly name: string;
+  readonly kind: SourceKind;
+  readonly size: number;
+  readonly sha256: string;
+  readonly pages: number | null;
+}
+
+/** The begin's request, checked. */
+function beginOf(ic: ImportCtx): Begin {
+  const imp = openImport(ic);
+  if (ic.fields.purpose !== 'source') throw invalid('purpose');
+  const name = requiredText(ic.fields, 'name', MAX_NAME).trim();
+  const kind = sourceKind(name);
+  const size = intField(ic.fields, 'size');
+  if (size === null || size < 0) throw invalid('size');
+  const { limits } = ic.book.capsOf(ic.storeId);
+  const mb = kind === 'image' ? limits.image_mb : limits.file_mb;
+  if (size > mb * MIB) throw new OpError('mi_too_big', 413, { mb });
+  const sha256 = ic.fields.sha256;
+  if (typeof sha256 !== 'string' || !SHA256_HEX.test(sha256)) throw invalid('sha256');
+  const pages = ic.fields.pages === undefined ? null : intField(ic.fields, 'pages');
+  if (pages !== null && pages < 1) throw invalid('pages');
+  return { imp, name, kind, size, sha256, pages };
+}
+
+const doneReply = (source: SourceRec, duplicate: boolean): Reply => ({
+  done: true,
+  duplicate,
+  source: sourceJson(source),
+});
+
+const uploadReply = (up: UploadRec): Reply => ({
+  done: false,
+  upload: up.id,
+  chunk_size: up.chunkSize,
+  chunks: up.chunks,
+  received: [...up.parts.keys()].sort((a, b) => a - b),
+});
+
+/** The slow part of a begin: reading a held file that is to become a source of this import. */
+async function prepareBegin(ic: ImportCtx): Promise<Read | null> {
+  const b = beginOf(ic);
+  const held = ic.book.heldFile(ic.storeId, b.sha256);
+  if (!held || sourceWith(ic, b.imp, b.sha256)) return null;
+  return readContent(b.kind, held.bytes);
+}
+
+function commitBegin(ic: ImportCtx, read: Read | null): Reply {
+  const b = beginOf(ic);
+  const same = sourceWith(ic, b.imp, b.sha256);
+  if (same) return doneReply(same, true);
+  const held = ic.book.heldFile(ic.storeId, b.sha256);
+  if (held && read) {
+    checkRoom(ic, b.imp);
+    const source = addFileSource(ic.ctx.world, b.imp, {
+      name: b.name,
+      sha256: b.sha256,
+      size: held.bytes.length,
+      content: contentOf(read),
+      dupOf: held.firstImport === b.imp.id ? null : held.firstImport,
+    });
+    ic.book.changed(b.imp);
+    return doneReply(source, false);
+  }
+  const resumed = [...ic.book.uploads.values()].find(
+    (u) => u.importId === b.imp.id && u.sha256 === b.sha256 && u.size === b.size,
+  );
+  if (resumed) return uploadReply(resumed);
+  checkRoom(ic, b.imp);
+  const chunkSize = ic.book.chunkBytes;
+  const up: UploadRec = {
+    id: `up${ic.ctx.world.nextId('mi_upload')}-${randomBytes(6).toString('hex')}`,
+    importId: b.imp.id,
+    name: b.name,
+    size: b.size,
+    sha256: b.sha256,
+    chunkSize,
+    chunks: Math.max(1, Math.ceil(b.size / chunkSize)),
+    parts: new Map(),
+    pages: b.pages,
+  };
+  ic.book.uploads.set(up.id, up);
+  return uploadReply(up);
+}
+
+function theUpload(ic: ImportCtx, imp: ImportRec): UploadRec {
+  const id = ic.fields.upload;
+  const up = typeof id === 'string' ? ic.book.uploads.get(id) : undefined;
+  if (!up || up.importId !== imp.id) throw notFound();
+  return up;
+}
+
+const sameBytes = (a: Uint8Array, b: Uint8Array): boolean =>
+  a.length === b.length && a.every((x, i) => x === b[i]);
+
+function chunk(ic: ImportCtx, bytes: Uint8Array): Reply {
+  const imp = openImport(ic);
+  const up = theUpload(ic, imp);
+  const index = intField(ic.fields, 'index');
+  if (index === null || index < 0 || index >= up.chunks) throw invalid('index');
+  const expected = index < up.chunks - 1 ? up.chunkSize : up.size - up.chunkSize * (up.chunks - 1);
+  if (bytes.length !== expected) throw new OpError('mi_chunk_size', 400, { expected });
+  const held = up.parts.get(index);
+  if (held && !sameBytes(held, bytes)) throw new OpError('mi_chunk_mismatch', 409, { index });
+  if (!held) up.parts.set(index, new Uint8Array(bytes));
+  if (ic.book.chunksBeforeExpiry !== null && --ic.book.chunksBeforeExpiry <= 0) {
+    ic.book.chunksBeforeExpiry = null;
+    ic.ctx.world.expireSessions();
+  }
+  return { index, received: up.parts.size };
+}
+
+/** The upload's chunks joined, refused when one is missing or the file is not the one begun. */
+function joined(ic: ImportCtx, up: UploadRec): Uint8Array {
+  const missing: number[] = [];
+  for (let i = 0; i < up.chunks; i++) if (!up.parts.has(i)) missing.push(i);
+  if (missing.length > 0) throw new OpError('mi_upload_incomplete', 409, { missing });
+  const bytes = new Uint8Array(up.size);
+  let at = 0;
+  for (let i = 0; i < up.chunks; i++) {
+    const part = up.parts.get(i)!;
+    if (at + part.length > up.size) break;
+    bytes.set(part, at);
+    at += part.length;
+  }
+  const sha = createHash('sha256').update(bytes).digest('hex');
+  if (at !== up.size || sha !== up.sha256) {
+    ic.book.uploads.delete(up.id);
+    throw new OpError('mi_upload_digest', 422);
+  }
+  return bytes;
+}
+
+async function prepareFinish(ic: ImportCtx): Promise<{ bytes: Uint8Array; read: Read }> {
+  const imp = openImport(ic);
+  const up = theUpload(ic, imp);
+  const bytes = joined(ic, up);
+  return { bytes, read: await readContent(sourceKind(up.name), bytes) };
+}
+
+function commitFinish(ic: ImportCtx, done: { bytes: Uint8Array; read: Read }): Reply {
+  const imp = openImport(ic);
+  const up = theUpload(ic, imp);
+  ic.book.uploads.delete(up.id);
+  const same = sourceWith(ic, imp, up.sha256);
+  if (same) return doneReply(same, true);
+  const content = contentOf(done.read);
+  checkRoom(ic, imp);
+  const held = ic.book.keepFile(ic.storeId, imp.id, done.bytes);
+  const source = addFileSource(ic.ctx.world, imp, {
+    name: up.name,
+    sha256: up.sha256,
+    size: up.size,
+    content,
+    dupOf: held.firstImport === imp.id ? null : held.firstImport,
+  });
+  ic.book.changed(imp);
+  return doneReply(source, false);
+}
+
+export const menuImportUploadOps: readonly OpDef[] = [
+  preparedWrite('biz_mi_upload_begin', prepareBegin, commitBegin),
+  {
+    name: 'biz_mi_upload_chunk',
+    method: 'POST',
+    takesOp: false,
+    rawBody: true,
+    auth: 'session',
+    whileWithdrawn: false,
+    handler: (ctx) => chunk(importCtx(ctx, ctx.query), ctx.bytes),
+  },
+  preparedWrite('biz_mi_upload_finish', prepareFinish, commitFinish),
+];
