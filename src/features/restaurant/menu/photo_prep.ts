@@ -1,11 +1,12 @@
 /**
- * Prepares a picked product photo off the page's thread: upright (its EXIF orientation applied),
- * at most 2000 px on its longer side, as a JPEG of quality 0.88. Each preparation runs in a worker
- * of its own, ended as soon as it answers.
+ * Prepares a picked photo off the page's thread: upright (its EXIF orientation applied), at most
+ * `maxSide` px on its longer side (a product photo's 2000 unless told), as a JPEG of quality 0.88.
+ * Each preparation runs in a worker of its own, ended as soon as it answers.
  */
-import type { PhotoPrepReply } from './photo_prep.worker';
+import { PHOTO_MAX_SIDE } from './photo_size';
+import type { PhotoPrepReply, PhotoPrepRequest } from './photo_prep.worker';
 
-export function preparePhoto(file: Blob): Promise<Blob> {
+export function preparePhoto(file: Blob, maxSide = PHOTO_MAX_SIDE): Promise<Blob> {
   const worker = new Worker(new URL('./photo_prep.worker.ts', import.meta.url), { type: 'module' });
   return new Promise<Blob>((done, fail) => {
     worker.onmessage = (e: MessageEvent<PhotoPrepReply>) => {
@@ -17,6 +18,6 @@ export function preparePhoto(file: Blob): Promise<Blob> {
       worker.terminate();
       fail(new Error(e.message));
     };
-    worker.postMessage(file);
+    worker.postMessage({ file, maxSide } satisfies PhotoPrepRequest);
   });
 }

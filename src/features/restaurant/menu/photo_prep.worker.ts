@@ -5,7 +5,13 @@
  * encodes it as JPEG on an offscreen canvas.
  */
 import createPica from 'pica/pica_main';
-import { fitWithin, PHOTO_MAX_SIDE, PHOTO_QUALITY } from './photo_size';
+import { fitWithin, PHOTO_QUALITY } from './photo_size';
+
+export interface PhotoPrepRequest {
+  readonly file: Blob;
+  /** The longest side of the result, in pixels. */
+  readonly maxSide: number;
+}
 
 export interface PhotoPrepReply {
   readonly blob?: Blob;
@@ -21,10 +27,10 @@ function context(width: number, height: number): OffscreenCanvasRenderingContext
   return ctx;
 }
 
-async function prepare(file: Blob): Promise<Blob> {
+async function prepare({ file, maxSide }: PhotoPrepRequest): Promise<Blob> {
   const picture = await createImageBitmap(file, { imageOrientation: 'from-image' });
   const from = { width: picture.width, height: picture.height };
-  const to = fitWithin(from.width, from.height, PHOTO_MAX_SIDE);
+  const to = fitWithin(from.width, from.height, maxSide);
   const source = context(from.width, from.height);
   // A JPEG has no transparency: what was clear becomes white, not black.
   source.fillStyle = '#fff';
@@ -44,7 +50,7 @@ async function prepare(file: Blob): Promise<Blob> {
   return target.canvas.convertToBlob({ type: 'image/jpeg', quality: PHOTO_QUALITY });
 }
 
-self.onmessage = (e: MessageEvent<Blob>) => {
+self.onmessage = (e: MessageEvent<PhotoPrepRequest>) => {
   prepare(e.data).then(
     (blob) => self.postMessage({ blob } satisfies PhotoPrepReply),
     (err: unknown) => self.postMessage({ error: String(err) } satisfies PhotoPrepReply),
