@@ -2,8 +2,9 @@
  * The rules of a spreadsheet's column mapping: the target fields, how columns are labelled, how a
  * mapping is read from the server and how the typed header row is taken.
  */
-import { asInt, asMap, isJsonMap } from '../../../core/api/json_readers';
+import { isJsonMap } from '../../../core/api/json_readers';
 import { KeyFamily } from '../../../core/i18n/key_family';
+import { jint, jmap } from './mi_json';
 
 /** The fields a column can fill, in the order the sheet shows them; "name" is required. */
 export const MAP_FIELDS = [
@@ -19,6 +20,15 @@ export type MapField = (typeof MAP_FIELDS)[number];
 
 /** "miu.map.r.<field>": the label of a field's select. */
 export const MAP_FIELD_KEYS = new KeyFamily('miu.map.r.', MAP_FIELDS);
+
+/** "miu.price.<state>": how a price was read. */
+export const PRICE_STATE_KEYS = new KeyFamily('miu.price.', [
+  'ok',
+  'missing',
+  'ambiguous',
+  'pending',
+  'invalid',
+]);
 
 /** The value of the "not used" choice of a field's select; never sent. */
 export const UNUSED = -1;
@@ -45,7 +55,7 @@ export function columnText(j: number, header: string, noHeader: string): string 
  */
 export function readColumnMap(value: unknown): ColumnMap | null {
   if (!isJsonMap(value)) return null;
-  const entries = Object.entries(asMap(value)).map(([k, v]) => [k, asInt(v)] as const);
+  const entries = Object.entries(jmap(value)).map(([k, v]) => [k, jint(v)] as const);
   return entries.length > 0 ? Object.fromEntries(entries) : null;
 }
 

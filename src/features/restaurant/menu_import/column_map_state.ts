@@ -4,11 +4,11 @@
  * the reply to the newest request lands, so a slow reply to an older mapping never replaces the
  * mapping the person has made since.
  */
-import { asInt, asMap, asMaps, looseText } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { Notifier } from '../../../core/providers';
 import { hasName, parseHeaderRow, readColumnMap, withColumn } from './column_map_logic';
 import type { ColumnMap } from './column_map_logic';
+import { jint, jlist, jmap, jstr } from './mi_json';
 
 export interface ColumnMapState {
   /** The sheet's position in the file, from 0. */
@@ -17,8 +17,13 @@ export interface ColumnMapState {
   readonly headerRow: number;
   /** The column of each mapped field; null before any is known. */
   readonly map: ColumnMap | null;
-  /** The last preview reply; null while one loads or after a failure. */
+  /** The preview of the current choice; null while it loads or after a failure. */
   readonly preview: JsonMap | null;
+  /**
+   * The last preview that arrived, kept while a newer one loads so that the controls stay in
+   * reach: a person may change the next column before the last change's preview is back.
+   */
+  readonly last: JsonMap | null;
   /** The failure of the last preview, as text; null otherwise. */
   readonly error: string | null;
 }
@@ -45,10 +50,11 @@ export interface MapOutcome {
 /** The state a sheet unit opens with: its sheet, its saved header row and its saved mapping. */
 export function openingState(unit: JsonMap): ColumnMapState {
   return {
-    sheet: asInt(unit.idx),
-    headerRow: asInt(unit.header_row),
+    sheet: jint(unit.idx),
+    headerRow: jint(unit.header_row),
     map: readColumnMap(unit.map),
     preview: null,
+    last: null,
     error: null,
   };
 }
@@ -84,7 +90,7 @@ export class ColumnMapController extends Notifier<ColumnMapState> {
     try {
       const reply = await this.deps.get('biz_mi_source_preview', params);
       if (seq !== this._seq || this._closed) return;
-      this.emit({ ...this.state, map: readColumnMap(reply.map), preview: reply });
+      this.emit({ ...this.state, map: readColumnMap(reply.map), preview: reply, last: reply });
     } catch (err) {
       if (seq !== this._seq || this._closed) return;
       this.emit({ ...this.state, error: this.deps.errText(err) });
@@ -122,12 +128,12 @@ export class ColumnMapController extends Notifier<ColumnMapState> {
       { id: this.deps.importId, source: this.deps.sourceId, sheet, header_row: headerRow, map },
       this.deps.newOp('map'),
     );
-    const result = asMap(reply.result);
-    return { items: asInt(result.items), skipped: asInt(result.skipped_rows) };
+    const result = jmap(reply.result);
+    return { items: jint(result.items), skipped: jint(result.skipped_rows) };
   }
 }
 
 /** The preview's sheets when it lists any: position and name. */
 export function previewSheets(preview: JsonMap): { i: number; name: string }[] {
-  return asMaps(preview.sheets).map((s) => ({ i: asInt(s.i), name: looseText(s.name) }));
+  return jlist(preview.sheets).map((s) => ({ i: jint(s.i), name: jstr(s.name) }));
 }

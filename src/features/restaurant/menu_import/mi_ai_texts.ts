@@ -1,7 +1,9 @@
 /** The texts of the AI reading's availability and quota, as the capabilities' `ai` map gives them. */
+import { ApiError } from '../../../core/api/api_error';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
 import { jflag, jint, jintN, jmap, jstr } from './mi_json';
+import { miErr } from './mi_err';
 import { miNum } from './mi_logic';
 
 /** What stands for "no limit" when the store reads with its own AI account. */
@@ -32,4 +34,26 @@ export function miAiOffText(ai: JsonMap, short = false): string {
 /** A notice about the store's own account falling back to the platform's; null when none. */
 export function miAiNotice(ai: JsonMap): string | null {
   return jstr(ai.notice) === 'own_fallback' ? t('miu.ai.own_fallback') : null;
+}
+
+/** Refusals of an AI start that have texts of their own; any other failure reads as failed. */
+const AI_REFUSALS: ReadonlySet<string> = new Set([
+  'mi_ai_off',
+  'mi_ai_own',
+  'mi_ai_no_vision',
+  'mi_ai_quota',
+  'mi_ai_nothing',
+  'mi_ai_running',
+]);
+
+/** The text of a failure to start or step an AI job. */
+export function miAiMsg(failure: unknown): string {
+  return failure instanceof ApiError && AI_REFUSALS.has(failure.error)
+    ? miErr(failure)
+    : t('miu.ai.failed');
+}
+
+/** The text of a job that ended failed: the store's own account, or the reading itself. */
+export function miAiJobFailMsg(job: JsonMap): string {
+  return t(jstr(job.error) === 'ai_own' ? 'miu.ai.own_failed' : 'miu.ai.failed');
 }

@@ -40,9 +40,12 @@ export const MI_ISSUE_CODES = [
   'other',
 ] as const;
 export const MI_ISSUE_KEYS = new KeyFamily('miu.iss.', MI_ISSUE_CODES);
-/** Why a price reads as ambiguous. */
-export const MI_WHY_KEYS = new KeyFamily('miu.why.', ['two_prices'] as const);
-/** The fields of an item an update may keep or conflict on. */
+/** Why a price reads as ambiguous, or as no price at all (a spreadsheet's cell). */
+export const MI_WHY_KEYS = new KeyFamily('miu.why.', ['two_prices', 'not_a_number'] as const);
+/**
+ * The fields of an item an update may keep or conflict on, and the short names the comparison and
+ * the publish result give some of them ("desc", "cat"); "other" names a field the app does not know.
+ */
 export const MI_FIELD_KEYS = new KeyFamily('miu.fld.', [
   'name',
   'description',
@@ -50,6 +53,9 @@ export const MI_FIELD_KEYS = new KeyFamily('miu.fld.', [
   'options',
   'image',
   'category',
+  'desc',
+  'cat',
+  'other',
 ] as const);
 
 /** The text of a value shown through a key family; a value the app does not know shows as sent. */

@@ -1,15 +1,24 @@
 /** The view of each working stage of an import. */
-import { ComingSection } from '../shell/coming_section';
+import { MiDone } from './done_stage';
 import { MiEditStage } from './mi_edit_stage';
 import type { MiStage } from './mi_logic';
+import { MiProcess } from './process_stage';
+import { MiReview } from './review_stage';
+import { MiSources } from './sources_stage';
 
 export type MiWorkStage = Exclude<MiStage, 'home' | 'closed'>;
 
 export function MiStageView({ stage }: { readonly stage: MiWorkStage }) {
   switch (stage) {
+    case 'sources':
+      return <MiSources />;
+    case 'process':
+      return <MiProcess />;
     case 'edit':
       return <MiEditStage />;
-    default:
-      return <ComingSection icon="grid" label="miu.title" />;
+    case 'review':
+      return <MiReview />;
+    case 'done':
+      return <MiDone />;
   }
 }

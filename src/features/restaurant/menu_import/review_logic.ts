@@ -3,9 +3,10 @@
  * bodies of a decision and of the publish, the name under which a publish keeps its key, and the
  * texts of compared values. Pure functions of the review's and the draft's maps.
  */
-import { asInt, asMap, asMaps, isJsonMap, looseText } from '../../../core/api/json_readers';
+import { isJsonMap } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { KeyFamily } from '../../../core/i18n/key_family';
+import { jint, jints, jlist, jmap, jstr } from './mi_json';
 
 /** The decisions an item can take, in the order the select offers them. */
 export const DECISIONS = ['create', 'update', 'skip', 'pending'] as const;
@@ -14,16 +15,9 @@ export type Decision = (typeof DECISIONS)[number];
 /** "miu.dec.<decision>". */
 export const DECISION_KEYS = new KeyFamily('miu.dec.', DECISIONS);
 
-/** The integers among a list's elements (numbers truncated), in order; not a list gives []. */
-export function intList(value: unknown): number[] {
-  return Array.isArray(value)
-    ? value.filter((v): v is number => typeof v === 'number' && Number.isFinite(v)).map(Math.trunc)
-    : [];
-}
-
 /** An item's decision; empty or missing is "pending". */
 export function decisionOf(item: JsonMap): string {
-  const d = looseText(item.decision);
+  const d = jstr(item.decision);
   return d === '' ? 'pending' : d;
 }
 
@@ -40,7 +34,7 @@ export function miPublishKey(
 
 /** The items publishing could send out: creations then updates, each id once, first place kept. */
 export function publishableIds(review: JsonMap): number[] {
-  return [...new Set([...intList(review.create_ids), ...intList(review.update_ids)])];
+  return [...new Set([...jints(review.create_ids), ...jints(review.update_ids)])];
 }
 
 /**
@@ -60,7 +54,7 @@ export function togglePick(
 
 /** The ids the menu preview shows: creations then updates, narrowed to the choice when there is one. */
 export function previewIds(review: JsonMap, pick: readonly number[] | null): number[] {
-  const ids = [...intList(review.create_ids), ...intList(review.update_ids)];
+  const ids = [...jints(review.create_ids), ...jints(review.update_ids)];
   return pick === null ? ids : ids.filter((id) => pick.includes(id));
 }
 
@@ -74,7 +68,7 @@ export function reviewRows(items: readonly JsonMap[]): JsonMap[] {
 /** Whether an item can update a live product: it has a target or a candidate. */
 export function canUpdate(item: JsonMap): boolean {
   const target = item.target_id;
-  return (target !== null && target !== undefined) || intList(item.candidates).length > 0;
+  return (target !== null && target !== undefined) || jints(item.candidates).length > 0;
 }
 
 /** The body of a decision's save; "update" names its target, or the first candidate. */
@@ -83,7 +77,7 @@ export function decisionBody(importId: number, item: JsonMap, decision: string):
   if (decision === 'update') {
     const target = item.target_id;
     body.target_id =
-      target !== null && target !== undefined ? target : (intList(item.candidates)[0] ?? null);
+      target !== null && target !== undefined ? target : (jints(item.candidates)[0] ?? null);
   }
   return body;
 }
@@ -99,7 +93,7 @@ export function publishBody(
     id: importId,
     idem: key,
     confirm: true,
-    expect: { create: asInt(review.create), update: asInt(review.update) },
+    expect: { create: jint(review.create), update: jint(review.update) },
   };
   if (pick !== null) body.items = [...pick];
   return body;
@@ -110,7 +104,7 @@ export function publishBody(
  * with the import it belongs to (`import_id`).
  */
 export function publishOutcome(reply: JsonMap, importId: number): JsonMap {
-  const result = { ...asMap(reply.result) };
+  const result = { ...jmap(reply.result) };
   result.replay = reply.replay === true || result.replay === true;
   result.import_id = importId;
   return result;
@@ -118,7 +112,7 @@ export function publishOutcome(reply: JsonMap, importId: number): JsonMap {
 
 /** The blocked entry of an item, when the review lists it. */
 export function blockedEntry(blocked: readonly JsonMap[], itemId: number): JsonMap | undefined {
-  return blocked.find((b) => asInt(b.item) === itemId);
+  return blocked.find((b) => jint(b.item) === itemId);
 }
 
 /** A blocked entry's issues as issue records; a bare code is the record of that code. */
@@ -130,7 +124,7 @@ export function issueRecords(entry: JsonMap): JsonMap[] {
 /** The compare entries by item id; a later entry for the same item wins. */
 export function comparedByItem(compare: JsonMap | null): Map<number, JsonMap> {
   const out = new Map<number, JsonMap>();
-  for (const entry of asMaps(compare?.items)) out.set(asInt(entry.item), entry);
+  for (const entry of jlist(compare?.items)) out.set(jint(entry.item), entry);
   return out;
 }
 
@@ -141,9 +135,9 @@ export type CompareView =
   | { readonly kind: 'hidden' };
 
 export function compareView(entry: JsonMap): CompareView {
-  const diff = asMap(entry.diff);
-  const changes = Object.entries(asMap(diff.changes)).map(
-    ([field, change]) => [field, asMap(change)] as [string, JsonMap],
+  const diff = jmap(entry.diff);
+  const changes = Object.entries(jmap(diff.changes)).map(
+    ([field, change]) => [field, jmap(change)] as [string, JsonMap],
   );
   if (changes.length > 0) return { kind: 'table', changes };
   const fields = Array.isArray(diff.fields) ? diff.fields : [];
@@ -164,19 +158,17 @@ export function compareText(field: string, value: unknown, x: CompareTexts): str
   if (value === null || value === undefined) return '—';
   switch (field) {
     case 'price':
-      return x.money(asInt(value));
+      return x.money(jint(value));
     case 'options':
       return x.optSummary(value);
     case 'image':
-      return x.t(
-        looseText(value).startsWith('media:') ? 'miu.rv.new_photo' : 'miu.rv.current_photo',
-      );
+      return x.t(jstr(value).startsWith('media:') ? 'miu.rv.new_photo' : 'miu.rv.current_photo');
     case 'cat':
       if (typeof value === 'number') {
-        return looseText(x.liveCats.find((c) => c.id === value)?.name);
+        return jstr(x.liveCats.find((c) => c.id === value)?.name);
       }
-      return looseText(value).replace(/^new:/, `${x.t('miu.rv.new_cat')} `);
+      return jstr(value).replace(/^new:/, `${x.t('miu.rv.new_cat')} `);
     default:
-      return looseText(value);
+      return jstr(value);
   }
 }

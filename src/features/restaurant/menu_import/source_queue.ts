@@ -4,31 +4,13 @@
  * (not read, or empty) is refused too, so nothing empty is ever uploaded. A run works on the
  * entries ready when it starts, in their order then; one removed meanwhile is not uploaded.
  */
-import { asInt, asMap, looseText } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import type { I18nParams } from '../../../core/i18n/i18n';
 import { MIB, miKind, miParsePages, miPrecheck } from './source_checks';
-import type { PdfScan, SourceKind } from './source_checks';
+import type { MiQueued } from './mi_store';
+import type { PdfScan } from './source_checks';
 import type { MiPicked } from './source_pick';
-
-export type QueuedState = 'ready' | 'up' | 'bad';
-
-/** One entry of the upload queue; the store's queue holds them and the stage writes into them. */
-export interface MiQueued {
-  readonly name: string;
-  /** The content; empty when the file was not read. */
-  readonly bytes: Uint8Array;
-  readonly kind: SourceKind;
-  /** A PDF's page count as its scan found it; absent when none was found. */
-  pageCount?: number;
-  state: QueuedState;
-  /** The reason shown for "bad". */
-  error: string;
-  /** The pages a person typed for a PDF; empty for all. */
-  pagesText: string;
-  /** Upload progress 0 to 100 while "up". */
-  pct: number;
-}
+import { jint, jmap, jstr } from './mi_json';
 
 /** The limits the checks read, in MiB. */
 export interface QueueLimits {
@@ -122,8 +104,8 @@ async function skipUnchosen(
 ): Promise<void> {
   await host.loadDraft({ force: true });
   for (const unit of host.units) {
-    if (asInt(unit.source_id) !== sourceId || looseText(unit.kind) !== 'page') continue;
-    if (chosen.includes(asInt(unit.idx))) continue;
+    if (jint(unit.source_id) !== sourceId || jstr(unit.kind) !== 'page') continue;
+    if (chosen.includes(jint(unit.idx))) continue;
     const body: JsonMap = { id: importId, unit: unit.id };
     await host.api.post('biz_mi_unit_skip', body).catch(() => undefined);
   }
@@ -157,9 +139,9 @@ async function uploadOne(
         host.touch();
       },
     });
-    const source = asMap(reply.source);
+    const source = jmap(reply.source);
     if (Object.keys(source).length > 0 && chosen !== null) {
-      await skipUnchosen(host, importId, asInt(source.id), chosen);
+      await skipUnchosen(host, importId, jint(source.id), chosen);
     }
     if (reply.duplicate === true) texts.onDuplicate();
     const at = host.queue.indexOf(entry);

@@ -1,0 +1,233 @@
+/**
+ * The column mapping of a spreadsheet sheet: the sheet, the header row and a column for each
+ * target field, with the server's preview of every change; applying has the server extract the
+ * sheet with the mapping.
+ */
+import { useEffect, useState } from 'react';
+import { Api } from '../../../core/api/api';
+import type { JsonMap } from '../../../core/api/json_readers';
+import { Fmt } from '../../../core/format/fmt';
+import { t } from '../../../core/i18n/i18n';
+import { useNotifier } from '../../../core/providers';
+import { FormMsg } from '../../../core/ui/widgets/form_msg';
+import { QnInput } from '../../../core/ui/widgets/qn_input';
+import { qnSheet } from '../../../core/ui/widgets/sheets';
+import { toast } from '../../../core/ui/widgets/toasts';
+import {
+  columnText,
+  MAP_FIELD_KEYS,
+  MAP_FIELDS,
+  PRICE_STATE_KEYS,
+  UNUSED,
+} from './column_map_logic';
+import { ColumnMapController, previewSheets } from './column_map_state';
+import { MiDetails } from './mi_details';
+import { miErr } from './mi_err';
+import { MiLoading } from './mi_frame';
+import { jint, jlist, jmap, jstr } from './mi_json';
+import { MiLine, MiRowBox, miField, miSmall } from './mi_kit';
+import { miCodeText, miOptSummary, MI_WHY_KEYS } from './mi_logic';
+import { MiSelect } from './mi_select';
+import type { MiOpt } from './mi_select';
+import type { MiStore } from './mi_store';
+import styles from './column_map_sheet.module.css';
+
+/** Opens the mapping of a sheet unit; completes when the sheet closes. */
+export async function miMapSheet(st: MiStore, unit: JsonMap): Promise<void> {
+  const source = st.src(jint(unit.source_id)) ?? {};
+  const ctl = new ColumnMapController(
+    {
+      importId: st.importId,
+      sourceId: jint(source.id),
+      get: (op, params) => st.get(op, params),
+      post: (op, body, opId) => st.post(op, body, opId),
+      newOp: (prefix) => Api.newOp(prefix),
+      errText: miErr,
+    },
+    unit,
+  );
+  try {
+    await qnSheet<boolean>(
+      () => <MapBody ctl={ctl} source={source} />,
+      t('miu.map.title', { name: jstr(source.name) }),
+      {
+        actions: [
+          { label: t('common.cancel'), kind: 'ghost' },
+          {
+            label: t('miu.map.apply'),
+            kind: 'primary',
+            run: async () => {
+              if (!ctl.canApply) throw new FormMsg(t('miu.map.need_name'));
+              try {
+                const made = await ctl.apply();
+                toast(t('miu.map.done', { n: made.items, skipped: made.skipped }));
+                await st.loadDraft({ force: true });
+                return true;
+              } catch (err) {
+                throw new FormMsg(miErr(err));
+              }
+            },
+          },
+        ],
+      },
+    );
+  } finally {
+    ctl.close();
+  }
+}
+
+function MapBody({ ctl, source }: { readonly ctl: ColumnMapController; readonly source: JsonMap }) {
+  const state = useNotifier(ctl);
+  useEffect(() => {
+    void ctl.load();
+  }, [ctl]);
+  if (state.error !== null) return <MiLine text={state.error} tone="err" />;
+  const preview = state.preview ?? state.last;
+  if (preview === null) return <MiLoading />;
+  const isLoading = state.preview === null;
+  const sheets = previewSheets(preview);
+  const headers = Array.isArray(preview.headers) ? preview.headers.map(jstr) : [];
+  const columns: MiOpt<number>[] = [
+    { value: UNUSED, label: t('miu.map.unused') },
+    ...headers.map((h, j) => ({ value: j, label: columnText(j, h, t('miu.map.no_header')) })),
+  ];
+  const formulas = jint(preview.formulas);
+  const sample = jlist(preview.sample);
+  return (
+    <div className={styles.body}>
+      {sheets.length >= 2 &&
+        miField(
+          t('miu.map.sheet'),
+          <MiSelect
+            value={state.sheet}
+            label={t('miu.map.sheet')}
+            options={sheets.map((s) => ({ value: s.i, label: s.name }))}
+            onChange={(v) => void ctl.setSheet(v)}
+          />,
+          t('miu.map.sheet_hint'),
+        )}
+      <HeaderRowInput ctl={ctl} headerRow={state.headerRow} />
+      {jmap(source.meta).macros === true && (
+        <MiLine text={t('miu.src.macros')} tone="warn" icon="shield" />
+      )}
+      {formulas > 0 && <MiLine text={t('miu.map.formulas', { n: formulas })} tone="warn" />}
+      <h4 className={styles.heading}>{t('miu.map.columns')}</h4>
+      {MAP_FIELDS.map((field) => {
+        const label = t(MAP_FIELD_KEYS.key(field));
+        return (
+          <div key={field}>
+            {miField(
+              label,
+              <MiSelect
+                value={state.map?.[field] ?? UNUSED}
+                label={label}
+                options={columns}
+                onChange={(v) => void ctl.setColumn(field, v)}
+              />,
+              field === 'name' ? t('miu.map.required') : undefined,
+            )}
+          </div>
+        );
+      })}
+      {isLoading ? <MiLoading /> : <Sample preview={preview} headers={headers} sample={sample} />}
+    </div>
+  );
+}
+
+interface SampleProps {
+  readonly preview: JsonMap;
+  readonly headers: readonly string[];
+  readonly sample: readonly JsonMap[];
+}
+
+/** The rows as the mapping reads them, and the raw cells. */
+function Sample({ preview, headers, sample }: SampleProps) {
+  return (
+    <>
+      <h4 className={styles.heading}>{t('miu.map.preview', { n: jint(preview.rows) })}</h4>
+      {sample.length === 0 && miSmall(t('miu.map.empty'))}
+      {sample.map((row, i) => (
+        <SampleRow key={i} row={row} />
+      ))}
+      <MiDetails title={t('miu.map.raw')}>
+        <div className={styles.raw}>
+          <table className={styles.table}>
+            <thead>
+              <tr>
+                {headers.map((h, j) => (
+                  <th key={j}>{columnText(j, h, t('miu.map.no_header'))}</th>
+                ))}
+              </tr>
+            </thead>
+            <tbody>
+              {sample.map((row, i) => {
+                const cells: unknown[] = Array.isArray(row.cells) ? row.cells : [];
+                return (
+                  <tr key={i}>
+                    {headers.map((_, j) => (
+                      <td key={j}>{jstr(cells[j])}</td>
+                    ))}
+                  </tr>
+                );
+              })}
+            </tbody>
+          </table>
+        </div>
+      </MiDetails>
+    </>
+  );
+}
+
+function HeaderRowInput({
+  ctl,
+  headerRow,
+}: {
+  readonly ctl: ColumnMapController;
+  readonly headerRow: number;
+}) {
+  const [text, setText] = useState(String(headerRow + 1));
+  const take = () => void ctl.setHeaderRow(text);
+  return miField(
+    t('miu.map.header_row'),
+    <QnInput
+      value={text}
+      onChange={setText}
+      onSubmit={take}
+      keyboard="number"
+      action="done"
+      suffix={
+        <button type="button" className={styles.apply} onClick={take}>
+          {t('miu.map.apply')}
+        </button>
+      }
+    />,
+  );
+}
+
+function SampleRow({ row }: { readonly row: JsonMap }) {
+  const parsed = jmap(row.parsed);
+  const price = jmap(parsed.price);
+  const isOk = jstr(price.st) === 'ok';
+  const parts = [isOk ? Fmt.money(jint(price.v)) : miCodeText(PRICE_STATE_KEYS, price.st)];
+  if (!isOk && price.why !== undefined && price.why !== null) {
+    parts.push(miCodeText(MI_WHY_KEYS, price.why));
+  }
+  if (parsed.formula === true) parts.push(t('miu.map.formula_cell'));
+  const name = jstr(parsed.name);
+  const category = jstr(parsed.category);
+  const options = Array.isArray(parsed.options) ? parsed.options : [];
+  return (
+    <MiRowBox>
+      <div className={styles.sample}>
+        {miSmall(t('miu.map.row', { n: jint(row.row) }), { dim: true })}
+        <span className={styles.name}>{name === '' ? '—' : name}</span>
+        <span className={styles.cat}>{category === '' ? t('miu.cat.provisional') : category}</span>
+        <span className={isOk ? styles.price : styles.priceBad}>{parts.join(' · ')}</span>
+        {options.length > 0 && miSmall(miOptSummary(options))}
+        {parsed.options_error !== undefined && parsed.options_error !== null && (
+          <span className={styles.priceBad}>{t('miu.iss.options_invalid')}</span>
+        )}
+      </div>
+    </MiRowBox>
+  );
+}

@@ -1,0 +1,107 @@
+/**
+ * The done screen: what the publish did (in full or in part, the counts, which items, photos,
+ * what stayed blocked, whether the server answered a repeated request) and the ways on. It reads
+ * the store once as it is drawn; only the publish result of the current import is shown.
+ */
+import { t } from '../../../core/i18n/i18n';
+import { useRead } from '../../../core/providers';
+import { QnIcon } from '../../../core/ui/icon/qn_icon';
+import { QnButton } from '../../../core/ui/widgets/qn_button';
+import { restNavProvider } from '../shell/rest_nav';
+import { doneStatus, fieldKey, resultOf } from './done_logic';
+import { MiDetails } from './mi_details';
+import { MiHead, MiPage } from './mi_frame';
+import { jint, jlist, jmap, jstr } from './mi_json';
+import { MiBtns, MiCard, MiLine, miSmall } from './mi_kit';
+import { miImpTitle } from './mi_logic';
+import { MiNums } from './mi_nums';
+import { miProvider } from './mi_store';
+import styles from './done_stage.module.css';
+
+export function MiDone() {
+  const st = useRead(miProvider);
+  const nav = useRead(restNavProvider);
+  const imp = st.imp;
+  const result = resultOf(st.publishResult, st.importId);
+  const ok = doneStatus(result, imp) === 'done';
+  const nameOf = (entry: Readonly<Record<string, unknown>>) =>
+    jstr(st.item(jint(entry.item))?.name);
+  const stats = jmap(imp.stats);
+  const created = jlist(result?.created);
+  const updated = jlist(result?.updated);
+  const blocked = Array.isArray(result?.blocked) ? result.blocked.length : 0;
+  const photos = jint(result?.photos);
+  return (
+    <MiPage>
+      <MiHead title={miImpTitle(imp)} />
+      <MiCard>
+        <div className={styles.mark} data-ok={ok || undefined}>
+          <QnIcon name={ok ? 'check' : 'alert'} size={30} color="currentColor" />
+        </div>
+        <h3 className={styles.title} aria-live="polite">
+          {t(ok ? 'miu.done.ok' : 'miu.done.partial')}
+        </h3>
+        {result === null ? (
+          miSmall(
+            t('miu.done.summary', {
+              created: jint(stats.created),
+              updated: jint(stats.updated),
+              pending: jint(stats.pending),
+            }),
+          )
+        ) : (
+          <>
+            <MiNums
+              entries={[
+                { n: created.length, label: t('miu.done.created') },
+                { n: updated.length, label: t('miu.done.updated') },
+                { n: jint(result.pending), label: t('miu.done.pending') },
+                { n: jint(result.skipped), label: t('miu.done.skipped') },
+              ]}
+            />
+            {photos > 0 && miSmall(t('miu.done.photos', { n: photos }))}
+            {created.length > 0 && (
+              <MiDetails title={t('miu.done.created_list')}>
+                {created.map((c, i) => (
+                  <p key={i} className={styles.line}>{`• ${nameOf(c)}`}</p>
+                ))}
+              </MiDetails>
+            )}
+            {updated.length > 0 && (
+              <MiDetails title={t('miu.done.updated_list')}>
+                {updated.map((u, i) => {
+                  const fields = Array.isArray(u.fields) ? u.fields.map(jstr) : [];
+                  const tail =
+                    fields.length > 0
+                      ? `: ${fields.map((f) => t(fieldKey(f))).join(', ')}`
+                      : ` · ${t('miu.rv.no_changes')}`;
+                  return <p key={i} className={styles.line}>{`• ${nameOf(u)}${tail}`}</p>;
+                })}
+              </MiDetails>
+            )}
+            {blocked > 0 && <MiLine text={t('miu.done.blocked', { n: blocked })} tone="warn" />}
+            {result.replay === true && miSmall(t('miu.done.replay'), { dim: true, tiny: true })}
+          </>
+        )}
+        {miSmall(t('miu.done.where'))}
+        <MiBtns>
+          <QnButton
+            size="sm"
+            icon="grid"
+            label={t('miu.done.see_menu')}
+            onPress={() => nav.go('menu')}
+          />
+          {jstr(imp.status) === 'partial' && (
+            <QnButton
+              kind="ghost"
+              size="sm"
+              label={t('miu.done.continue')}
+              onPress={() => st.goStep('edit')}
+            />
+          )}
+          <QnButton kind="ghost" size="sm" label={t('miu.back_home')} onPress={() => st.go()} />
+        </MiBtns>
+      </MiCard>
+    </MiPage>
+  );
+}

@@ -1,0 +1,89 @@
+/**
+ * Pasted text in place of a unit that cannot be read: the text becomes a new text source of the
+ * import, and the unit is skipped.
+ */
+import { useState } from 'react';
+import { Api } from '../../../core/api/api';
+import type { JsonMap } from '../../../core/api/json_readers';
+import { t } from '../../../core/i18n/i18n';
+import { FormMsg } from '../../../core/ui/widgets/form_msg';
+import { QnInput } from '../../../core/ui/widgets/qn_input';
+import { qnSheet } from '../../../core/ui/widgets/sheets';
+import { toast } from '../../../core/ui/widgets/toasts';
+import { miErr } from './mi_err';
+import { jint, jmap } from './mi_json';
+import { miField, miSmall } from './mi_kit';
+import type { MiStore } from './mi_store';
+import { pasteName } from './process_logic';
+
+/** The most characters of a text pasted for a unit. */
+const PASTE_MAX = 100000;
+
+/** What the sheet's field holds, read by its action. */
+class PasteText {
+  value = '';
+
+  set(text: string): void {
+    this.value = text;
+  }
+}
+
+function PasteBody({ holder }: { readonly holder: PasteText }) {
+  const [value, setValue] = useState('');
+  return (
+    <>
+      {miSmall(t('miu.proc.paste_lead'))}
+      {miField(
+        t('miu.src.paste_label'),
+        <QnInput
+          value={value}
+          onChange={(v) => {
+            setValue(v);
+            holder.set(v);
+          }}
+          minLines={8}
+          maxLines={10}
+          maxLength={PASTE_MAX}
+        />,
+      )}
+    </>
+  );
+}
+
+/** Opens the paste sheet for a unit; completes when it closes. */
+export async function miPasteFor(st: MiStore, unit: JsonMap): Promise<void> {
+  const holder = new PasteText();
+  const source = st.src(jint(unit.source_id)) ?? {};
+  await qnSheet<boolean>(() => <PasteBody holder={holder} />, t('miu.proc.paste'), {
+    actions: [
+      { label: t('common.cancel'), kind: 'ghost' },
+      {
+        label: t('miu.src.paste_add'),
+        kind: 'primary',
+        run: async () => {
+          const text = holder.value.trim();
+          if (text === '') {
+            toast(t('miu.src.paste_empty'), 'warn');
+            return false;
+          }
+          const name = pasteName(source, unit, t('miu.unit.page', { n: jint(unit.idx) }));
+          try {
+            const reply = await st.post(
+              'biz_mi_text',
+              { id: st.importId, text, name },
+              Api.newOp('text'),
+            );
+            await st
+              .post('biz_mi_unit_skip', { id: st.importId, unit: unit.id })
+              .catch(() => undefined);
+            toast(t('miu.src.text_ok', { n: jint(jmap(reply.result).items) }));
+            await st.loadDraft({ force: true });
+            return true;
+          } catch (err) {
+            throw new FormMsg(miErr(err));
+          }
+        },
+      },
+    ],
+  });
+}

@@ -1,0 +1,287 @@
+/**
+ * The processing stage: every source with its units and their states, how far the work has come
+ * and what was found; it runs the pending PDF pages as it opens, then the AI reading when the
+ * import asked for it, and offers each unit's actions.
+ */
+import { useEffect } from 'react';
+import type { JsonMap } from '../../../core/api/json_readers';
+import { t } from '../../../core/i18n/i18n';
+import { useLifetime, useNotifier, useRead } from '../../../core/providers';
+import { QnButton } from '../../../core/ui/widgets/qn_button';
+import { QnCard } from '../../../core/ui/widgets/qn_card';
+import { QnEmpty } from '../../../core/ui/widgets/qn_empty';
+import { miMapSheet } from './column_map_sheet';
+import { miAiLeft, miAiOwn } from './mi_ai_texts';
+import { MiDetails } from './mi_details';
+import { MiHead, MiPage } from './mi_frame';
+import { MiFoot } from './mi_home';
+import { jint, jlist, jmap, jstr } from './mi_json';
+import { MiBar, MiBtns, MiCard, MiIconBox, MiLine, MiNote, MiRowBox, miSmall } from './mi_kit';
+import { miImpTitle } from './mi_logic';
+import { MiSteps } from './mi_steps';
+import { miProvider } from './mi_store';
+import type { MiStore } from './mi_store';
+import { miPasteFor } from './paste_sheet';
+import {
+  AI_ACTION_KEYS,
+  IGNORED_KEYS,
+  itemsPerUnit,
+  liveSources,
+  processCounts,
+  unitActions,
+  unitLabel,
+  unitLook,
+  unitStatusKey,
+} from './process_logic';
+import type { UnitAction, UnitTone } from './process_logic';
+import { miVisionRead, retryPage, runPending, stopAll, toEditor, unitAct } from './process_state';
+import { kindIcon } from './source_checks';
+import styles from './process_stage.module.css';
+
+/** The most ignored lines a unit's row lists. */
+const IGNORED_SHOWN = 30;
+
+const TONE_TILES: Readonly<Record<UnitTone, { color: string; background: string }>> = {
+  ok: { color: '#12B886', background: 'rgb(31 212 154 / 14%)' },
+  warn: { color: '#D98A0B', background: 'rgb(255 181 71 / 16%)' },
+  err: { color: '#E0364F', background: 'rgb(255 93 122 / 15%)' },
+  neutral: { color: 'var(--qn-text2)', background: 'var(--qn-glass-strong)' },
+};
+
+export function MiProcess() {
+  const st = useRead(miProvider);
+  useNotifier(st);
+  const life = useLifetime();
+  const rerun = () => {
+    const mine = life();
+    return runPending(st, () => !mine.isOver);
+  };
+
+  useEffect(() => {
+    const mine = life();
+    st.loadCaps().then(
+      () => {
+        if (mine.isOver) return;
+        st.touch();
+        void runPending(st, () => !mine.isOver);
+      },
+      () => undefined,
+    );
+  }, [st, life]);
+
+  const sources = liveSources(st.sources);
+  const counts = processCounts(st.sources, st.units);
+  const found = st.cats.filter((c) => c.provisional !== true).length;
+  const job = st.job;
+  const ai = st.ai;
+  const aiOn = ai.vision === true && ai.available === true && miAiLeft(ai) > 0;
+  const perUnit = itemsPerUnit(st.items);
+
+  return (
+    <MiPage onRefresh={() => st.loadDraft({ force: true })}>
+      <MiHead title={miImpTitle(st.imp)} subtitle={t('miu.proc.lead')} />
+      <MiSteps step="process" />
+      <MiCard>
+        <div className={styles.status}>
+          <div className={styles.statusTexts} aria-live="polite">
+            <span className={styles.statusLine}>
+              {t(st.busy ? 'miu.proc.working' : 'miu.proc.status', {
+                done: counts.done,
+                n: counts.n,
+              })}
+            </span>
+            {miSmall(t('miu.proc.found', { items: st.items.length, cats: found }))}
+          </div>
+          {(st.busy || job !== null) && (
+            <QnButton
+              kind="ghost"
+              size="sm"
+              icon="pause"
+              label={t('miu.proc.stop')}
+              onPress={() => stopAll(st)}
+            />
+          )}
+        </div>
+        <MiBar
+          fraction={counts.n === 0 ? 0 : counts.done / counts.n}
+          label={t('miu.proc.progress')}
+        />
+        {job !== null &&
+          miSmall(
+            t('miu.ai.running', {
+              action: t(AI_ACTION_KEYS.keyOf(jstr(job.action)) ?? AI_ACTION_KEYS.key('other')),
+              done: jint(job.done),
+              n: jint(job.total),
+            }),
+          )}
+        {counts.needsVision > 0 && (
+          <MiNote text={visionNote(st, counts.needsVision, aiOn)} icon="eye" />
+        )}
+      </MiCard>
+      {sources.length === 0 ? (
+        <QnCard>
+          <QnEmpty
+            icon="upload"
+            text={t('miu.proc.none')}
+            action={
+              <QnButton
+                kind="ghost"
+                size="sm"
+                label={t('miu.proc.add_more')}
+                onPress={() => st.goStep('sources')}
+              />
+            }
+          />
+        </QnCard>
+      ) : (
+        sources.map((s) => (
+          <section key={jint(s.id)} aria-label={jstr(s.name)}>
+            <MiCard title={jstr(s.name)} icon={kindIcon(jstr(s.kind))}>
+              {st.units
+                .filter((u) => jint(u.source_id) === jint(s.id))
+                .map((u) => (
+                  <UnitRow
+                    key={jint(u.id)}
+                    st={st}
+                    source={s}
+                    unit={u}
+                    items={perUnit.get(jint(u.id)) ?? 0}
+                    aiOn={aiOn}
+                    rerun={rerun}
+                  />
+                ))}
+            </MiCard>
+          </section>
+        ))
+      )}
+      <MiFoot>
+        <QnButton
+          icon="arrow"
+          expand
+          label={t('miu.proc.to_editor')}
+          onPress={() => toEditor(st)}
+        />
+        <QnButton
+          kind="ghost"
+          icon="plus"
+          expand
+          label={t('miu.proc.add_more')}
+          onPress={() => st.goStep('sources')}
+        />
+      </MiFoot>
+    </MiPage>
+  );
+}
+
+function visionNote(st: MiStore, n: number, aiOn: boolean): string {
+  const ai = st.ai;
+  if (aiOn) {
+    return miAiOwn(ai)
+      ? t('miu.proc.vision_own', { n })
+      : t('miu.proc.vision_ok', { n, left: miAiLeft(ai) });
+  }
+  return ai.vision === true ? t('miu.proc.vision_quota') : t('miu.proc.vision_no', { n });
+}
+
+interface UnitRowProps {
+  readonly st: MiStore;
+  readonly source: JsonMap;
+  readonly unit: JsonMap;
+  readonly items: number;
+  readonly aiOn: boolean;
+  readonly rerun: () => Promise<void>;
+}
+
+const ACTION_LOOKS: Readonly<
+  Record<UnitAction, { key: string; icon: string; kind: 'primary' | 'ghost' }>
+> = {
+  map: { key: 'miu.proc.map', icon: 'sheet', kind: 'primary' },
+  read_ai: { key: 'miu.proc.read_ai', icon: 'sparkle', kind: 'primary' },
+  retry_local: { key: 'miu.proc.retry', icon: 'refresh', kind: 'ghost' },
+  paste: { key: 'miu.proc.paste', icon: 'text', kind: 'ghost' },
+  retry: { key: 'miu.proc.retry', icon: 'refresh', kind: 'ghost' },
+  remap: { key: 'miu.proc.remap', icon: 'sheet', kind: 'ghost' },
+  skip: { key: 'miu.proc.skip', icon: 'ban', kind: 'ghost' },
+};
+
+function UnitRow({ st, source, unit, items, aiOn, rerun }: UnitRowProps) {
+  const id = jint(unit.id);
+  const status = jstr(unit.status);
+  const look = unitLook(status);
+  const tile = TONE_TILES[look.tone];
+  const pageError = status === 'pending' ? st.unitErrors.get(id) : undefined;
+  const quality = jmap(unit.quality);
+  const facts = [t(unitStatusKey(status))];
+  if (status === 'done') facts.push(t('miu.n_items', { n: items }));
+  if (quality.mixed === true) facts.push(t('miu.proc.mixed'));
+  if (quality.low_res === true) facts.push(t('miu.proc.low_res'));
+  const ignored = jlist(unit.ignored);
+  const label = unitLabel(source, unit, t);
+  const actions = unitActions(unit, {
+    hasPageError: pageError !== undefined,
+    busy: st.busy,
+    canAi: aiOn,
+  });
+  const run = (action: UnitAction): Promise<void> => {
+    switch (action) {
+      case 'map':
+      case 'remap':
+        return miMapSheet(st, unit);
+      case 'read_ai':
+        return miVisionRead(st, [id]);
+      case 'retry_local':
+        return retryPage(st, id, rerun);
+      case 'paste':
+        return miPasteFor(st, unit);
+      case 'retry':
+        return unitAct(st, 'biz_mi_unit_retry', id, rerun);
+      case 'skip':
+        return unitAct(st, 'biz_mi_unit_skip', id, null);
+    }
+  };
+  return (
+    <MiRowBox>
+      <div className={styles.unit} aria-label={label} role="group">
+        <div className={styles.unitHead}>
+          <MiIconBox
+            icon={look.icon}
+            size={32}
+            color={tile.color}
+            background={tile.background}
+            busy={status === 'processing'}
+          />
+          <div className={styles.unitTexts}>
+            <span className={styles.unitName}>{label}</span>
+            {miSmall(facts.join(' · '), { dim: true, tiny: true })}
+          </div>
+        </div>
+        {pageError !== undefined && <MiLine text={pageError} tone="warn" />}
+        {ignored.length > 0 && (
+          <MiDetails title={t('miu.proc.ignored', { n: ignored.length })}>
+            {ignored.slice(0, IGNORED_SHOWN).map((line, i) => (
+              <p key={i} className={styles.ignored}>
+                {`${t(IGNORED_KEYS.keyOf(jstr(line.why)) ?? IGNORED_KEYS.key('other'))}: ${jstr(line.text)}`}
+              </p>
+            ))}
+          </MiDetails>
+        )}
+        {actions.length > 0 && (
+          <div className={styles.actions}>
+            <MiBtns>
+              {actions.map((a) => (
+                <QnButton
+                  key={a}
+                  size="sm"
+                  kind={ACTION_LOOKS[a].kind}
+                  icon={ACTION_LOOKS[a].icon}
+                  label={t(ACTION_LOOKS[a].key)}
+                  onPress={() => run(a)}
+                />
+              ))}
+            </MiBtns>
+          </div>
+        )}
+      </div>
+    </MiRowBox>
+  );
+}

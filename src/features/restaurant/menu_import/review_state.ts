@@ -1,0 +1,175 @@
+/**
+ * The review's loads, decisions and the publish. The publish key is stored in the owner-bound
+ * cache before the request goes out, so a retry after a lost reply, a failure or a restart sends
+ * the same key and the server answers with a replay instead of publishing twice. The key is
+ * dropped only after a success or when the server says the draft changed.
+ */
+import { Api } from '../../../core/api/api';
+import { ApiError } from '../../../core/api/api_error';
+import type { JsonMap } from '../../../core/api/json_readers';
+import { t } from '../../../core/i18n/i18n';
+import { Lifetime, Notifier } from '../../../core/providers';
+import { toast } from '../../../core/ui/widgets/toasts';
+import { miErr } from './mi_err';
+import { miInfo } from './mi_info';
+import { jmap, jint, jstr } from './mi_json';
+import { miSmall } from './mi_kit';
+import type { MiStore } from './mi_store';
+import {
+  decisionBody,
+  miPublishKey,
+  publishableIds,
+  publishBody,
+  publishOutcome,
+  togglePick,
+} from './review_logic';
+
+export interface ReviewState {
+  readonly compareReply: JsonMap | null;
+  readonly reviewReply: JsonMap | null;
+  readonly error: unknown;
+  /** A publish request is about to go out or is under way. */
+  readonly publishing: boolean;
+}
+
+/** Asks whether to publish; true only for a yes. */
+export type PublishAsk = (review: JsonMap, sentence: string) => Promise<boolean>;
+
+export class ReviewController extends Notifier<ReviewState> {
+  private _life = Lifetime.over;
+
+  constructor(
+    private readonly st: MiStore,
+    private readonly ask: PublishAsk,
+  ) {
+    super({ compareReply: null, reviewReply: null, error: null, publishing: false });
+  }
+
+  start(): void {
+    this._life = new Lifetime();
+    void this.load();
+  }
+
+  stop(): void {
+    this._life.end();
+  }
+
+  private _set(patch: Partial<ReviewState>): void {
+    this._life.whileLive(() => this.emit({ ...this.state, ...patch }));
+  }
+
+  /** Sends pending edits, then asks for the comparison and the review of the chosen items. */
+  async load(): Promise<void> {
+    const st = this.st;
+    this._set({ error: null });
+    try {
+      await st.flushAll();
+      await Promise.all([st.loadCaps().catch(() => undefined), st.loadCatalog()]);
+      const query: Record<string, string | number> = { id: st.importId };
+      if (st.reviewPick !== null) query.items = st.reviewPick.join(',');
+      const [compare, review] = await Promise.all([
+        st.get('biz_mi_compare', { id: st.importId }),
+        st.get('biz_mi_review', query),
+      ]);
+      st.reviewAll ??= new Set(publishableIds(jmap(review.review)));
+      const can = review.can;
+      if (st.draft && can !== null && typeof can === 'object' && !Array.isArray(can)) {
+        st.draft.can = can;
+      }
+      this._set({ compareReply: compare, reviewReply: review });
+      st.touch();
+    } catch (err) {
+      this._set({ error: err });
+    }
+  }
+
+  /** A row's check box: the item joins or leaves the choice, and the review is asked again. */
+  choose(itemId: number, on: boolean): Promise<void> {
+    const all = [...(this.st.reviewAll ?? [])];
+    this.st.reviewPick = togglePick(this.st.reviewPick, all, itemId, on);
+    this.st.touch();
+    return this.load();
+  }
+
+  /** Opens an item in the editor's detail. */
+  openItem(itemId: number): void {
+    const st = this.st;
+    st.selItem = itemId;
+    st.sec = 'products';
+    st.view = 'detail';
+    st.goStep('edit', { item: String(itemId) });
+  }
+
+  /** Saves an item's decision straight away, then reloads draft and review. */
+  async setDecision(item: JsonMap, decision: string): Promise<void> {
+    const st = this.st;
+    try {
+      const reply = await st.post(
+        'biz_mi_item_save',
+        decisionBody(st.importId, item, decision),
+        Api.newOp('dec'),
+      );
+      st.replaceItem(jmap(reply.item));
+      st.reviewAll = null;
+      await st.loadDraft({ force: true });
+      await this.load();
+    } catch (err) {
+      toast(miErr(err), 'err');
+    }
+  }
+
+  /** Publishes the review on screen once confirmed; a retry of the same choice reuses its key. */
+  async publish(review: JsonMap, pick: readonly number[] | null, sentence: string): Promise<void> {
+    const st = this.st;
+    const life = this._life;
+    if (!(await this.ask(review, sentence)) || life.isOver) return;
+    const name = miPublishKey(
+      st.importId,
+      pick === null ? null : [...pick],
+      jint(review.create),
+      jint(review.update),
+    );
+    let key = jstr((await st.cache.get(name))?.data.idem);
+    if (key === '') {
+      key = Api.newOp('pub');
+      await st.cache.put(name, { idem: key });
+    }
+    this._set({ publishing: true });
+    try {
+      const reply = await st.post(
+        'biz_mi_publish',
+        publishBody(st.importId, key, review, pick),
+        key,
+      );
+      await st.cache.put(name, {});
+      st.publishResult = publishOutcome(reply, st.importId);
+      st.reviewPick = null;
+      st.reviewAll = null;
+      st.catalog = null;
+      await st.loadDraft({ force: true }).catch(() => undefined);
+      st.goStep('done');
+    } catch (err) {
+      this._set({ publishing: false });
+      if (err instanceof ApiError) await this._failed(err, name, life);
+      else toast(miErr(err), 'err');
+    }
+  }
+
+  private async _failed(err: ApiError, name: string, life: Lifetime): Promise<void> {
+    const st = this.st;
+    if (err.error === 'mi_publish_changed' || err.error === 'mi_conflict') {
+      await st.cache.put(name, {});
+      if (err.error === 'mi_publish_changed') toast(t('miu.rv.changed'), 'warn');
+      else if (!life.isOver) {
+        await miInfo(t('miu.rv.conflict_title'), () => [miSmall(t('miu.rv.conflict'))]);
+      }
+      st.reviewAll = null;
+      await st.loadDraft({ force: true }).catch(() => undefined);
+      await this.load();
+      return;
+    }
+    if (life.isOver) return;
+    const text = err.isNetwork ? t('miu.rv.failed_network') : miErr(err);
+    await miInfo(t('miu.rv.failed_title'), () => [miSmall(text), miSmall(t('miu.rv.failed_note'))]);
+  }
+}
