@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { MIB, scanPdf } from './source_checks';
 import { queueEntries, runUploads } from './source_queue';
-import type { MiQueued, UploadHost } from './source_queue';
+import type { MiQueued } from './mi_store';
+import type { UploadHost } from './source_queue';
 
 const t = (key: string, params?: Readonly<Record<string, unknown>>) =>
   params ? `${key}${JSON.stringify(params)}` : key;
