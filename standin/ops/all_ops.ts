@@ -7,6 +7,7 @@ import { historyImportOps } from './history_import';
 import { historyOps } from './history';
 import { menuOps } from './menu';
 import { menuImportOps } from './menu_import';
+import { menuImportProcessOps } from './menu_import_process';
 import { menuImportUploadOps } from './menu_import_upload';
 import { geoOps } from './geo';
 import { manualOps } from './manual';
@@ -42,5 +43,6 @@ export function createRegistry(): OpRegistry {
     .register(posOps)
     .register(tableOps)
     .register(menuImportOps)
-    .register(menuImportUploadOps);
+    .register(menuImportUploadOps)
+    .register(menuImportProcessOps);
 }
