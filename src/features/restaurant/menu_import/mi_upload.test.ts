@@ -1,0 +1,136 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { miStoreSetup } from '../../../../testkit/mi_store_harness';
+import type { MiStoreSetup } from '../../../../testkit/mi_store_harness';
+import type { ApiError } from '../../../core/api/api_error';
+import type { JsonMap } from '../../../core/api/json_readers';
+
+const CHUNK = 1000;
+
+/** A CSV of exactly `size` bytes, different for each `seed`. */
+function csv(size: number, seed = 1): Uint8Array {
+  let text = 'nombre;precio\n';
+  for (let i = 0; text.length < size; i++) text += `Plato ${seed}-${i};${1000 + i}\n`;
+  return new TextEncoder().encode(text.slice(0, size - 1) + '\n');
+}
+
+async function importing(): Promise<MiStoreSetup> {
+  const s = await miStoreSetup();
+  await s.control('/__test/mi_caps', { chunk_size: CHUNK });
+  const created = await s.st.post('biz_mi_create', { mode: 'new', ai: false });
+  s.st.setImport(Number((created.import as JsonMap).id));
+  return s;
+}
+
+const chunks = (s: MiStoreSetup) =>
+  s.sentOf('biz_mi_upload_chunk').map((c) => Number(c.query.index));
+
+async function upload(s: MiStoreSetup, bytes: Uint8Array, name = 'menu.csv') {
+  const pct: number[] = [];
+  const reply = await s.st.uploadFile(bytes, name, 'source', { onPct: (p) => pct.push(p) });
+  return { reply, pct };
+}
+
+afterEach(() => vi.useRealTimers());
+
+/** Lets in-process requests run to their end without moving the fake clock. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 30; i++) await new Promise<void>((r) => setImmediate(r));
+}
+
+describe('chunked upload', () => {
+  it('sends two and a half chunks as two full ones and a half, then closes the upload', async () => {
+    const s = await importing();
+    const bytes = csv(2500);
+    const { reply, pct } = await upload(s, bytes);
+    expect(pct).toEqual([32, 63, 95, 100]);
+    expect(chunks(s)).toEqual([0, 1, 2]);
+    expect(s.sentOf('biz_mi_upload_begin')[0]?.body).toMatchObject({
+      id: s.st.importId,
+      purpose: 'source',
+      name: 'menu.csv',
+      size: 2500,
+      sha256: expect.stringMatching(/^[0-9a-f]{64}$/),
+    });
+    expect(s.sentOf('biz_mi_upload_finish')).toHaveLength(1);
+    expect((reply.source as JsonMap).name).toBe('menu.csv');
+  });
+
+  it('sends nothing but the begin for a file the server holds', async () => {
+    const s = await importing();
+    const bytes = csv(1800);
+    await upload(s, bytes);
+    const again = await upload(s, bytes, 'otra.csv');
+    expect(again.pct).toEqual([100]);
+    expect(again.reply.duplicate).toBe(true);
+    expect(chunks(s)).toEqual([0, 1]);
+    expect(s.sentOf('biz_mi_upload_finish')).toHaveLength(1);
+  });
+
+  it('ends at once on a server error, and a later run sends only the missing chunk', async () => {
+    const s = await importing();
+    const bytes = csv(2500, 2);
+    const pct: number[] = [];
+    const failed = await s.st
+      .uploadFile(bytes, 'menu.csv', 'source', {
+        onPct: (p) => {
+          pct.push(p);
+          if (p === 63) s.refuseNext('biz_mi_upload_chunk', 500);
+        },
+      })
+      .catch((e: ApiError) => e);
+    expect((failed as ApiError).error).toBe('http_500');
+    expect(chunks(s)).toEqual([0, 1, 2]);
+    const again = await upload(s, bytes);
+    expect(again.pct).toEqual([95, 100]);
+    expect(chunks(s)).toEqual([0, 1, 2, 2]);
+    expect((again.reply.source as JsonMap).size).toBe(2500);
+  });
+
+  it('retries a chunk lost on the way twice, 800 and 1600 ms apart, then gives up', async () => {
+    const s = await importing();
+    await s.control('/__test/fault', { op: 'biz_mi_upload_chunk', kind: 'drop', count: 3 });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const run = s.st.uploadFile(csv(1500, 3), 'menu.csv', 'source').catch((e: ApiError) => e);
+    await settle();
+    expect(chunks(s)).toEqual([0]);
+    await vi.advanceTimersByTimeAsync(799);
+    expect(chunks(s)).toEqual([0]);
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(chunks(s)).toEqual([0, 0]);
+    await vi.advanceTimersByTimeAsync(1599);
+    expect(chunks(s)).toEqual([0, 0]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(((await run) as ApiError).error).toBe('network');
+    expect(chunks(s)).toEqual([0, 0, 0]);
+    expect(s.sentOf('biz_mi_upload_finish')).toHaveLength(0);
+  });
+
+  it('sends a chunk again whose reply was lost, and the file is stored once', async () => {
+    const s = await importing();
+    await s.control('/__test/fault', { op: 'biz_mi_upload_chunk', kind: 'drop_after_apply' });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const run = upload(s, csv(1500, 4));
+    await settle();
+    expect(chunks(s)).toEqual([0]);
+    await vi.advanceTimersByTimeAsync(800);
+    await settle();
+    const { reply } = await run;
+    expect(chunks(s)).toEqual([0, 0, 1]);
+    await s.st.loadDraft({ force: true });
+    expect(s.st.sources.map((x) => x.id)).toEqual([(reply.source as JsonMap).id]);
+  });
+
+  it('reports an ended session on a chunk before failing', async () => {
+    const s = await importing();
+    const lost: ApiError[] = [];
+    s.api.onLost = (e) => lost.push(e);
+    await s.control('/__test/mi_expire_after', { chunks: 1 });
+    const failed = await s.st
+      .uploadFile(csv(2500, 5), 'menu.csv', 'source')
+      .catch((e: ApiError) => e);
+    expect((failed as ApiError).status).toBe(401);
+    expect(lost).toHaveLength(1);
+    expect(chunks(s)).toEqual([0, 1]);
+  });
+});
