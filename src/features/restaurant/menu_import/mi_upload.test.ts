@@ -32,9 +32,10 @@ async function upload(s: MiStoreSetup, bytes: Uint8Array, name = 'menu.csv') {
 
 afterEach(() => vi.useRealTimers());
 
-/** Lets in-process requests run to their end without moving the fake clock. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 30; i++) await new Promise<void>((r) => setImmediate(r));
+/** Lets in-process requests run, without moving the fake clock, until `done` holds. */
+async function until(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 5000 && !done(); i++) await new Promise<void>((r) => setImmediate(r));
+  expect(done()).toBe(true);
 }
 
 describe('chunked upload', () => {
@@ -91,12 +92,12 @@ describe('chunked upload', () => {
     await s.control('/__test/fault', { op: 'biz_mi_upload_chunk', kind: 'drop', count: 3 });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const run = s.st.uploadFile(csv(1500, 3), 'menu.csv', 'source').catch((e: ApiError) => e);
-    await settle();
+    await until(() => chunks(s).length === 1);
     expect(chunks(s)).toEqual([0]);
     await vi.advanceTimersByTimeAsync(799);
     expect(chunks(s)).toEqual([0]);
     await vi.advanceTimersByTimeAsync(1);
-    await settle();
+    await until(() => chunks(s).length === 2);
     expect(chunks(s)).toEqual([0, 0]);
     await vi.advanceTimersByTimeAsync(1599);
     expect(chunks(s)).toEqual([0, 0]);
@@ -111,10 +112,9 @@ describe('chunked upload', () => {
     await s.control('/__test/fault', { op: 'biz_mi_upload_chunk', kind: 'drop_after_apply' });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const run = upload(s, csv(1500, 4));
-    await settle();
+    await until(() => chunks(s).length === 1);
     expect(chunks(s)).toEqual([0]);
     await vi.advanceTimersByTimeAsync(800);
-    await settle();
     const { reply } = await run;
     expect(chunks(s)).toEqual([0, 0, 1]);
     await s.st.loadDraft({ force: true });
