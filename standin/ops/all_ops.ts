@@ -8,6 +8,7 @@ import { historyOps } from './history';
 import { menuOps } from './menu';
 import { menuImportOps } from './menu_import';
 import { menuImportProcessOps } from './menu_import_process';
+import { menuImportReviewOps } from './menu_import_review';
 import { menuImportUploadOps } from './menu_import_upload';
 import { geoOps } from './geo';
 import { manualOps } from './manual';
@@ -44,5 +45,6 @@ export function createRegistry(): OpRegistry {
     .register(tableOps)
     .register(menuImportOps)
     .register(menuImportUploadOps)
-    .register(menuImportProcessOps);
+    .register(menuImportProcessOps)
+    .register(menuImportReviewOps);
 }
