@@ -52,11 +52,14 @@ export async function startImport(page: Page, { ai = true } = {}): Promise<void>
   await expect(page.getByRole('heading', { name: 'Fuentes de esta importación' })).toBeVisible();
 }
 
-/** Hands `files` to the file chooser the stage's pick button opens. */
+/** Hands `files` to the file chooser the stage's pick button opens; waits until all are queued. */
 export async function pickFiles(page: Page, files: readonly ChosenFile[]): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Elegir archivos' }).last().click();
   await (await chooser).setFiles([...files]);
+  await expect(page.getByRole('list', { name: 'Por subir' }).getByRole('listitem')).toHaveCount(
+    files.length,
+  );
 }
 
 /** The row of a queued file, by its name. */
