@@ -1,35 +1,13 @@
 import type { Page } from '@playwright/test';
-import { demoStaff } from '../testkit/demo_accounts.ts';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import { expectToast, openToSignIn, recordToasts, restTabs, signInStaff } from './helpers';
-
-const OWNER = demoStaff('many_branches');
-
-/** Signs the owner in and opens the import home from the menu section. */
-async function openImportHome(page: Page) {
-  await openToSignIn(page);
-  await signInStaff(page, OWNER.email, OWNER.password);
-  await expect(restTabs(page)).toBeVisible();
-  await restTabs(page).getByRole('button', { name: 'Menú' }).click();
-  await page.getByRole('button', { name: 'Importar menú' }).click();
-  await expect(page.getByRole('heading', { name: 'Nueva importación' })).toBeVisible();
-}
+import { expectToast, recordToasts, restTabs } from './helpers';
+import { bodiesOf, openImportHome } from './mi_helpers';
 
 const callsOf = async (standin: StandinFixture, op: string) =>
   (await standin.calls()).filter((c) => c.op === op);
 
 const drafts = (page: Page) => page.getByRole('group');
-
-/** The JSON bodies the page posts for `op`, as they go out. */
-function bodiesOf(page: Page, op: string): Record<string, unknown>[] {
-  const seen: Record<string, unknown>[] = [];
-  page.on('request', (req) => {
-    if (req.method() !== 'POST' || new URL(req.url()).searchParams.get('a') !== op) return;
-    seen.push(req.postDataJSON() as Record<string, unknown>);
-  });
-  return seen;
-}
 
 test('the home lists the open imports; continue opens one where it stands', async ({
   page,
