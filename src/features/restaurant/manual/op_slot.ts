@@ -31,12 +31,18 @@ export class OpSlot {
   /** The write the kept key was last sent with. */
   private _sent: { readonly operation: string; readonly body: JsonMap } | null = null;
 
-  /** "mcreate", "mupdate", or "m" and the action kind. */
-  constructor(readonly prefix: string) {}
+  /**
+   * `prefix`: "mcreate", "mupdate", or "m" and the action kind. `makeKey` makes a fresh key; the
+   * server client's form with that prefix unless the write names its own (the point of sale's).
+   */
+  constructor(
+    readonly prefix: string,
+    private readonly makeKey: () => string = () => Api.newOp(prefix),
+  ) {}
 
   /** The current key; made when there is none. */
   get op(): string {
-    this._key ??= Api.newOp(this.prefix);
+    this._key ??= this.makeKey();
     return this._key;
   }
 

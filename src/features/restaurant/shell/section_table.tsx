@@ -37,15 +37,21 @@ const ImportSection = lazyView(() =>
 const HistorySection = lazyView(() =>
   import('../history/history_section').then((m) => m.HistorySection),
 );
+const FloorSection = lazyView(() => import('../pos/floor_section').then((m) => m.FloorSection));
 
 export const sectionDefs: readonly SectionDef[] = [
-  coming({
+  {
     key: 'salon',
     icon: 'table',
     label: 'pos.nav.floor',
     permission: 'pos.floor',
     service: 'local',
-  }),
+    build: () => (
+      <Suspense fallback={null}>
+        <FloorSection />
+      </Suspense>
+    ),
+  },
   coming({
     key: 'cocina',
     icon: 'pot',

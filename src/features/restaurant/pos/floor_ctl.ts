@@ -1,0 +1,128 @@
+/**
+ * The floor plan's controller: the live floor reply, the chosen filter, and the actions that start
+ * on the floor (open a table, step an order, a table's session, order taking). Every action ends
+ * with a reload of the floor; nothing opens or lands once the section has gone.
+ */
+import type { Api } from '../../../core/api/api';
+import { ApiError } from '../../../core/api/api_error';
+import { asInt, asMaps } from '../../../core/api/json_readers';
+import type { JsonMap } from '../../../core/api/json_readers';
+import { t } from '../../../core/i18n/i18n';
+import { Lifetime, ValueNotifier } from '../../../core/providers';
+import { toast } from '../../../core/ui/widgets/toasts';
+import type { RestController } from '../restaurant_state';
+import { openFreeTable } from './free_table_sheet';
+import { PosLive, POS_REPAINT_MS, posBranch } from './pos_live';
+import type { PosFloorFilter } from './pos_logic';
+import { runSession } from './session_sheet';
+import { posTakeOrder } from './take_order';
+
+/** The order step a card offers. */
+export type FloorStep = 'accepted' | 'delivered';
+
+export class FloorCtl {
+  readonly live: PosLive;
+  readonly filter = new ValueNotifier<PosFloorFilter>('all');
+  private _life = Lifetime.over;
+
+  constructor(private readonly rest: RestController) {
+    this.live = new PosLive({
+      api: rest.api(),
+      operation: 'biz_pos_floor',
+      query: () => ({ branch: this.branch }),
+      repaintMs: POS_REPAINT_MS.floor,
+    });
+  }
+
+  get api(): Api {
+    return this.rest.api();
+  }
+
+  /** The branch every request of the floor works on. */
+  get branch(): number {
+    return posBranch(this.rest.state, this.rest.me());
+  }
+
+  /** Whether the section has gone. */
+  get isGone(): boolean {
+    return this._life.isOver;
+  }
+
+  /** The branch's tables, in the order shown; empty while there is no data. */
+  get tables(): JsonMap[] {
+    return asMaps(this.live.state.data?.tables);
+  }
+
+  /** The signed-in user's id as the floor reply gives it. */
+  get me(): number {
+    return asInt(this.live.state.data?.me);
+  }
+
+  can(key: string): boolean {
+    return this.rest.can(key);
+  }
+
+  start(life: Lifetime): void {
+    this._life = life;
+    this.live.start(life);
+  }
+
+  stop(): void {
+    this._life.end();
+    this.live.stop();
+  }
+
+  /** Reloads the floor while the section lives. */
+  async reload(): Promise<void> {
+    if (!this.isGone) await this.live.load();
+  }
+
+  /** The step the order's card offers for `step`, or none. */
+  stepFor(order: JsonMap, step: FloorStep): boolean {
+    if (step === 'accepted') {
+      return (
+        order.status === 'received' &&
+        (this.can('orders.accept_local') || this.can('orders.manage'))
+      );
+    }
+    return order.status === 'ready' && this.can('orders.served');
+  }
+
+  /** Moves `order` to `to`; on success runs `then`, then reloads. A refusal is shown and ends it. */
+  async status(order: JsonMap, to: FloorStep, then: () => Promise<void>): Promise<void> {
+    try {
+      await this.api.post('biz_status', { id: order.id, to });
+    } catch (e) {
+      if (!(e instanceof ApiError)) throw e;
+      toast(e.message, 'err');
+      return;
+    }
+    toast(t(to === 'accepted' ? 'pos.accepted_ok' : 'pos.served_ok'));
+    await then();
+    await this.reload();
+  }
+
+  /** A busy table opens its session; a free one the sheet that opens it or starts an order. */
+  async open(table: JsonMap): Promise<void> {
+    const session = table.session;
+    if (session && typeof session === 'object' && Object.keys(session).length > 0) {
+      await this.session(asInt((session as JsonMap).id));
+      return;
+    }
+    const choice = await openFreeTable(this.api, table);
+    if (this.isGone) return;
+    if (choice === 'order') await this.takeOrder(table);
+    await this.reload();
+  }
+
+  /** The session sheet of `sessionId` and the action chosen in it. */
+  session(sessionId: number): Promise<void> {
+    return runSession(this, sessionId);
+  }
+
+  /** Order taking for `table` (null: the counter); the floor reloads after an order was sent. */
+  async takeOrder(table: JsonMap | null): Promise<void> {
+    const isSent = await posTakeOrder(this.api, this.branch, table);
+    if (isSent) await this.reload();
+  }
+}

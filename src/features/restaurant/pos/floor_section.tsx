@@ -1,0 +1,182 @@
+/**
+ * The floor plan: every table of the branch as a card with its state and session, alerts for
+ * tables that call or have food ready, and the open counter orders. A free table opens (or starts
+ * an order); a busy one opens its session sheet.
+ */
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { RefObject } from 'react';
+import { asMaps, looseText } from '../../../core/api/json_readers';
+import type { JsonMap } from '../../../core/api/json_readers';
+import { t } from '../../../core/i18n/i18n';
+import { useLang } from '../../../core/i18n/use_lang';
+import { useLifetime, useNotifier, useRead } from '../../../core/providers';
+import { FailBox } from '../../../core/ui/chrome/fail_box';
+import { SectionHead } from '../../../core/ui/chrome/section_head';
+import { QnIcon } from '../../../core/ui/icon/qn_icon';
+import { qnText } from '../../../core/ui/tokens/text_style';
+import { QnButton } from '../../../core/ui/widgets/qn_button';
+import { QnEmpty } from '../../../core/ui/widgets/qn_empty';
+import { QnNote } from '../../../core/ui/widgets/qn_note';
+import { QnSeg } from '../../../core/ui/widgets/qn_seg';
+import { QnSkeleton } from '../../../core/ui/widgets/qn_skeleton';
+import { restProvider } from '../restaurant_state';
+import { SectionScroll } from '../section_kit/section_scroll';
+import { FloorCtl } from './floor_ctl';
+import { FLOOR_FILTERS, FLOOR_GAP, filterLabel, floorColumns } from './floor_logic';
+import { FloorOrderCard } from './floor_order_card';
+import { posFloorFilter } from './pos_logic';
+import { TableCard } from './table_card';
+import styles from './floor_section.module.css';
+
+const LIST_TITLE = qnText(15, { weight: 700, color: 'var(--qn-text)' });
+
+/** The width of the element, followed as it changes. */
+function useWidth(): [RefObject<HTMLDivElement | null>, number] {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return undefined;
+    setWidth(el.clientWidth);
+    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, width];
+}
+
+export function FloorSection() {
+  useLang();
+  const rest = useRead(restProvider);
+  const lifetime = useLifetime();
+  const [floor] = useState(() => new FloorCtl(rest));
+  useEffect(() => {
+    floor.start(lifetime());
+    return () => floor.stop();
+  }, [floor, lifetime]);
+  const { data, error } = useNotifier(floor.live);
+  const filter = useNotifier(floor.filter);
+  const head = (
+    <SectionHead
+      title={t('pos.floor_title')}
+      subtitle={t('pos.floor_lead')}
+      actions={[
+        rest.can('orders.manual') && (
+          <QnButton
+            key="counter"
+            label={t('pos.counter_order')}
+            icon="plus"
+            kind="ghost"
+            size="sm"
+            onPress={() => floor.takeOrder(null)}
+          />
+        ),
+      ]}
+    />
+  );
+  if (error) {
+    return (
+      <div className={styles.page}>
+        {head}
+        <FailBox message={error.message} onRetry={() => floor.live.load()} />
+      </div>
+    );
+  }
+  if (!data) {
+    return (
+      <div className={styles.page}>
+        {head}
+        {[0, 1, 2].map((i) => (
+          <QnSkeleton key={i} height={110} />
+        ))}
+      </div>
+    );
+  }
+  return (
+    <SectionScroll onRefresh={() => floor.live.load()}>
+      <div className={styles.page}>
+        {head}
+        <FloorBody floor={floor} filter={filter} counter={asMaps(data.counter)} />
+      </div>
+    </SectionScroll>
+  );
+}
+
+function FloorBody({
+  floor,
+  filter,
+  counter,
+}: {
+  readonly floor: FloorCtl;
+  readonly filter: (typeof FLOOR_FILTERS)[number];
+  readonly counter: readonly JsonMap[];
+}) {
+  const [gridRef, width] = useWidth();
+  const tables = floor.tables;
+  const me = floor.me;
+  const shown = tables.filter((table) => posFloorFilter(table, filter, me));
+  const columns = floorColumns(width);
+  const cardWidth = Math.max(0, (width - (columns - 1) * FLOOR_GAP) / columns);
+  const alerts = tables.filter((table) => table.state === 'calling' || table.state === 'ready');
+  return (
+    <>
+      <QnSeg
+        options={FLOOR_FILTERS.map((f) => ({ value: f, label: filterLabel(f, tables, me) }))}
+        value={filter}
+        onChange={(f) => floor.filter.set(f)}
+      />
+      {alerts.map((table) => {
+        const isCall = table.state === 'calling';
+        const label = looseText(table.label);
+        return (
+          <button
+            key={`alert-${looseText(table.id)}`}
+            type="button"
+            className={styles.alert}
+            onClick={() => void floor.open(table)}
+          >
+            <QnNote
+              text={t(isCall ? 'pos.alert_call' : 'pos.alert_ready', { n: label })}
+              icon={isCall ? 'bell' : 'check'}
+              kind={isCall ? 'danger' : 'ok'}
+            />
+          </button>
+        );
+      })}
+      <div ref={gridRef} className={styles.grid} style={{ gap: FLOOR_GAP }}>
+        {width > 0 &&
+          shown.map((table) => (
+            <TableCard
+              key={looseText(table.id)}
+              table={table}
+              width={cardWidth}
+              onTap={() => void floor.open(table)}
+            />
+          ))}
+      </div>
+      {shown.length === 0 && (
+        <QnEmpty
+          icon="table"
+          text={t(tables.length > 0 ? 'pos.no_tables_filter' : 'pos.no_tables')}
+        />
+      )}
+      {counter.length > 0 && (
+        <>
+          <div className={styles.listTitle}>
+            <QnIcon name="store" size={18} />
+            <span style={LIST_TITLE}>{t('pos.counter_list')}</span>
+          </div>
+          {counter.map((order) => (
+            <FloorOrderCard
+              key={looseText(order.id)}
+              floor={floor}
+              order={order}
+              then={() => floor.reload()}
+              showWhere
+            />
+          ))}
+        </>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,77 @@
+/** The table session sheet's rules: what is outstanding, which actions show, the history lines, the targets of a move or merge. */
+import { asInt, asMap, asMaps, looseText } from '../../../core/api/json_readers';
+import type { JsonMap } from '../../../core/api/json_readers';
+import { t } from '../../../core/i18n/i18n';
+import { hasSession } from './floor_logic';
+
+/** An action chosen in the session sheet. */
+export type SessionAction =
+  'again' | 'ack' | 'order' | 'bill' | 'event' | 'take' | 'guests' | 'move' | 'merge' | 'close';
+
+/** One small button of the sheet's action row. */
+export interface SessionButton {
+  readonly label: string;
+  readonly icon: string;
+  readonly action: SessionAction;
+}
+
+/** The history lines shown; older entries stay on the server. */
+export const LOG_LINES = 12;
+
+const KNOWN_LOG_ACTIONS: ReadonlySet<string> = new Set([
+  'session_open',
+  'session_take',
+  'session_move',
+  'session_merge',
+  'session_close',
+  'bill_request',
+  'waiter_call',
+  'call_ack',
+  'order_table',
+]);
+
+/** Whether closing needs the void right and a reason: money due, or an order neither served nor cancelled. */
+export function isOutstanding(session: JsonMap): boolean {
+  if (asInt(session.due) >= 1) return true;
+  return asMaps(session.orders).some((o) => o.status !== 'delivered' && o.status !== 'cancelled');
+}
+
+/**
+ * The action row, in its order. The cashier's charge button, shown when `can.charge` is true,
+ * belongs second, after the bill request, and opens the charge sheet for this session.
+ */
+export function sessionButtons(session: JsonMap, isOwn: boolean): SessionButton[] {
+  const buttons: SessionButton[] = [];
+  if (session.status !== 'bill')
+    buttons.push({ label: 'pos.ask_bill', icon: 'wallet', action: 'bill' });
+  buttons.push({ label: 'pos.report_event', icon: 'note', action: 'event' });
+  if (!isOwn) buttons.push({ label: 'pos.take_table', icon: 'user', action: 'take' });
+  buttons.push(
+    { label: 'pos.guests', icon: 'user', action: 'guests' },
+    { label: 'pos.move', icon: 'route', action: 'move' },
+    { label: 'pos.merge', icon: 'merge', action: 'merge' },
+    { label: 'pos.close_table', icon: 'close', action: 'close' },
+  );
+  return buttons;
+}
+
+/** One history line's text after its time: the action and, when given, its reason. */
+export function logText(entry: JsonMap): string {
+  const action = looseText(entry.action);
+  const key = KNOWN_LOG_ACTIONS.has(action) ? `pos.log.${action}` : 'pos.log.other';
+  const text = t(key, { by: looseText(entry.by) });
+  const reason = asMap(entry.data).reason;
+  return reason === undefined || reason === null ? text : `${text} · ${looseText(reason)}`;
+}
+
+/** The busy tables a session may merge into: every other open session, in floor order. */
+export function mergeTargets(tables: readonly JsonMap[], session: JsonMap): JsonMap[] {
+  const id = asInt(session.id);
+  return tables.filter((table) => hasSession(table) && asInt(asMap(table.session).id) !== id);
+}
+
+/** The free tables a session may move to, its own table excluded, in floor order. */
+export function moveTargets(tables: readonly JsonMap[], session: JsonMap): JsonMap[] {
+  const own = asInt(session.table_id);
+  return tables.filter((table) => !hasSession(table) && asInt(table.id) !== own);
+}

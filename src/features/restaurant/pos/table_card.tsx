@@ -1,0 +1,70 @@
+/** One table of the floor plan: its label and state, and the open session's guests, time, waiter and money. */
+import { asInt, asMap, looseText } from '../../../core/api/json_readers';
+import type { JsonMap } from '../../../core/api/json_readers';
+import { Fmt } from '../../../core/format/fmt';
+import { t } from '../../../core/i18n/i18n';
+import { qnText } from '../../../core/ui/tokens/text_style';
+import { QnBadge } from '../../../core/ui/widgets/qn_badge';
+import { QnCard } from '../../../core/ui/widgets/qn_card';
+import { countBadges, floorLook, hasSession, sessionLine } from './floor_logic';
+import styles from './table_card.module.css';
+
+const LABEL = qnText(20, { weight: 800, color: 'var(--qn-text)' });
+const HINT = qnText(12.5, { color: 'var(--qn-text3)' });
+const LINE = qnText(12.5, { color: 'var(--qn-text2)' });
+const TOTAL = qnText(15, { weight: 750, color: 'var(--qn-text)', features: ['tnum'] });
+const DUE = qnText(12, { weight: 650, color: 'var(--qn-danger)', features: ['tnum'] });
+
+export interface TableCardProps {
+  readonly table: JsonMap;
+  readonly width: number;
+  readonly onTap: () => void;
+}
+
+export function TableCard({ table, width, onTap }: TableCardProps) {
+  const seen = floorLook(table);
+  const label = looseText(table.label);
+  const session = asMap(table.session);
+  const total = asInt(session.total);
+  const due = asInt(session.due);
+  const state = t(seen.label);
+  return (
+    <div className={styles.slot} style={{ width }}>
+      <QnCard
+        padding={12}
+        onTap={onTap}
+        title={`${t('pos.table_n', { n: label })} · ${state}`}
+        borderColor={
+          seen.outline ? `color-mix(in srgb, ${seen.outline} 70%, transparent)` : undefined
+        }
+      >
+        <div className={styles.card}>
+          <div className={styles.head}>
+            <span className={styles.label} style={LABEL}>
+              {label}
+            </span>
+            <QnBadge text={state} kind={seen.kind} icon={seen.icon} />
+          </div>
+          {hasSession(table) ? (
+            <>
+              <span className={styles.line} style={LINE}>
+                {sessionLine(session)}
+              </span>
+              <span style={TOTAL}>{Fmt.money(total)}</span>
+              {due > 0 && due !== total && (
+                <span style={DUE}>{t('pos.due_short', { v: Fmt.money(due) })}</span>
+              )}
+              <div className={styles.badges}>
+                {countBadges(asMap(table.counts)).map((b) => (
+                  <QnBadge key={b.text} text={b.text} kind={b.kind} />
+                ))}
+              </div>
+            </>
+          ) : (
+            <span style={HINT}>{t('pos.tap_open')}</span>
+          )}
+        </div>
+      </QnCard>
+    </div>
+  );
+}
