@@ -122,7 +122,7 @@ export class FloorCtl {
 
   /** Order taking for `table` (null: the counter); the floor reloads after an order was sent. */
   async takeOrder(table: JsonMap | null): Promise<void> {
-    const isSent = await posTakeOrder(this.api, this.branch, table);
+    const isSent = await posTakeOrder(this.api, this.branch, table, () => this.isGone);
     if (isSent) await this.reload();
   }
 }

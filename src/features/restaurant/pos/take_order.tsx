@@ -177,9 +177,14 @@ function TakeOrderBody({
 
 /**
  * Takes an order for `table` (its `id` and `label`), or at the counter when null; true only when
- * an order was created.
+ * an order was created. No sheet opens once `isGone` says the caller has gone.
  */
-export async function posTakeOrder(api: Api, branch: number, table: OrderPlace): Promise<boolean> {
+export async function posTakeOrder(
+  api: Api,
+  branch: number,
+  table: OrderPlace,
+  isGone: () => boolean = () => false,
+): Promise<boolean> {
   let menu: JsonMap;
   try {
     menu = await api.get('biz_pos_menu');
@@ -188,6 +193,7 @@ export async function posTakeOrder(api: Api, branch: number, table: OrderPlace):
     toast(e.message, 'err');
     return false;
   }
+  if (isGone()) return false;
   const cart = new TakeOrderCart(api, branch, table);
   const fields: OrderFields = {
     customer: new TextController(),
