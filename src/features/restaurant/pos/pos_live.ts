@@ -3,7 +3,7 @@
  * reloaded when its change stamp moves, after every write and on a pull, and repainted on a fixed
  * period so that ages and lateness move on between loads. Loads may overlap (the watcher, a pull,
  * a write's reload, a new station); only the reply of the latest request lands, so a slow reply
- * for the previous station or branch never replaces a newer one.
+ * for the previous station or branch never replaces a newer one. Invariants: docs/pos_live.md.
  */
 import type { Api, Query } from '../../../core/api/api';
 import { ApiError } from '../../../core/api/api_error';
