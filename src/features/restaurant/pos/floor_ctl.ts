@@ -11,16 +11,14 @@ import { t } from '../../../core/i18n/i18n';
 import { Lifetime, ValueNotifier } from '../../../core/providers';
 import { toast } from '../../../core/ui/widgets/toasts';
 import type { RestController } from '../restaurant_state';
+import type { FloorPort, FloorStep } from './floor_port';
 import { openFreeTable } from './free_table_sheet';
 import { PosLive, POS_REPAINT_MS, posBranch } from './pos_live';
 import type { PosFloorFilter } from './pos_logic';
 import { runSession } from './session_sheet';
 import { posTakeOrder } from './take_order';
 
-/** The order step a card offers. */
-export type FloorStep = 'accepted' | 'delivered';
-
-export class FloorCtl {
+export class FloorCtl implements FloorPort {
   readonly live: PosLive;
   readonly filter = new ValueNotifier<PosFloorFilter>('all');
   private _life = Lifetime.over;

@@ -1,10 +1,10 @@
 /** An order's card on the floor or in a session, with the steps the user may take on it. */
 import type { JsonMap } from '../../../core/api/json_readers';
-import type { FloorCtl } from './floor_ctl';
+import type { FloorPort } from './floor_port';
 import { PosOrderCard } from './pos_order_card';
 
 export interface FloorOrderCardProps {
-  readonly floor: FloorCtl;
+  readonly floor: FloorPort;
   readonly order: JsonMap;
   /** Run after a successful step, before the floor reloads. */
   readonly then: () => Promise<void>;

@@ -15,7 +15,7 @@ import { QnButton } from '../../../core/ui/widgets/qn_button';
 import { QnNote } from '../../../core/ui/widgets/qn_note';
 import { qnSheet } from '../../../core/ui/widgets/sheets';
 import { toast } from '../../../core/ui/widgets/toasts';
-import type { FloorCtl } from './floor_ctl';
+import type { FloorPort } from './floor_port';
 import { FloorOrderCard } from './floor_order_card';
 import { posAsk } from './pos_ask';
 import { posReportEvent } from './pos_event';
@@ -33,7 +33,7 @@ const TITLE = qnText(14, { weight: 700, color: 'var(--qn-text)' });
 const LOG = qnText(12.5, { color: 'var(--qn-text2)' });
 
 interface SessionBodyProps {
-  readonly floor: FloorCtl;
+  readonly floor: FloorPort;
   readonly session: JsonMap;
   readonly isOwn: boolean;
   readonly choose: (action: SessionAction) => void;
@@ -136,7 +136,7 @@ function SessionBody({ floor, session, isOwn, choose }: SessionBodyProps) {
 }
 
 /** Loads session `id`, shows its sheet and runs the chosen action; the floor reloads at the end. */
-export async function runSession(floor: FloorCtl, id: number): Promise<void> {
+export async function runSession(floor: FloorPort, id: number): Promise<void> {
   let reply: JsonMap;
   try {
     reply = await floor.api.get('biz_pos_session', { id });
@@ -169,7 +169,7 @@ export async function runSession(floor: FloorCtl, id: number): Promise<void> {
 }
 
 async function runAction(
-  floor: FloorCtl,
+  floor: FloorPort,
   id: number,
   action: SessionAction,
   session: JsonMap,
@@ -224,7 +224,7 @@ async function runAction(
 }
 
 /** Closes the session: with something outstanding only with the void right and a reason, else after a confirmation. */
-async function closeSession(floor: FloorCtl, id: number, session: JsonMap, can: JsonMap) {
+async function closeSession(floor: FloorPort, id: number, session: JsonMap, can: JsonMap) {
   let reason = '';
   if (isOutstanding(session)) {
     if (can.void !== true) {

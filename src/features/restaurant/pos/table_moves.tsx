@@ -14,7 +14,7 @@ import { QnInput } from '../../../core/ui/widgets/qn_input';
 import { qnSheet } from '../../../core/ui/widgets/sheets';
 import { toast } from '../../../core/ui/widgets/toasts';
 import { disposeLater, TextController } from '../section_kit/text_controller';
-import type { FloorCtl } from './floor_ctl';
+import type { FloorPort } from './floor_port';
 import { mergeTargets, moveTargets } from './session_logic';
 import styles from './pos_sheets.module.css';
 
@@ -49,7 +49,7 @@ function TargetPick({
 }
 
 /** Merges `session` into a chosen busy table; the target's session id, or null when nothing was merged. */
-export async function mergeSheet(floor: FloorCtl, session: JsonMap): Promise<number | null> {
+export async function mergeSheet(floor: FloorPort, session: JsonMap): Promise<number | null> {
   const targets = mergeTargets(floor.tables, session);
   if (targets.length === 0) {
     toast(t('pos.no_busy'), 'warn');
@@ -107,7 +107,7 @@ function ReasonField({ reason }: { readonly reason: TextController }) {
 }
 
 /** Moves `session` to a chosen free table with a reason; true when it moved. */
-export async function moveSheet(floor: FloorCtl, session: JsonMap): Promise<boolean> {
+export async function moveSheet(floor: FloorPort, session: JsonMap): Promise<boolean> {
   const targets = moveTargets(floor.tables, session);
   if (targets.length === 0) {
     toast(t('pos.no_free'), 'warn');
