@@ -2,6 +2,7 @@
 import { asInt, asMap, looseText } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
+import { KeyFamily } from '../../../core/i18n/key_family';
 import type { BadgeKind } from '../../../core/ui/widgets/kind_colors';
 import { posBadge, posDur, posFloorFilter, posMinsAgo } from './pos_logic';
 import type { PosFloorFilter } from './pos_logic';
@@ -35,6 +36,9 @@ const STATE_LOOKS: Readonly<Record<string, FloorStateLook>> = {
 /** The filters, in the order of the control. */
 export const FLOOR_FILTERS: readonly PosFloorFilter[] = ['all', 'mine', 'attn', 'busy'];
 
+/** The filters' labels. */
+export const FILTER_KEYS = new KeyFamily('pos.f.', FLOOR_FILTERS);
+
 /** The gap between cards and between rows. */
 export const FLOOR_GAP = 10;
 
@@ -62,7 +66,7 @@ export function filterLabel(
   me: number,
 ): string {
   const count = tables.filter((table) => posFloorFilter(table, filter, me)).length;
-  const label = t(`pos.f.${filter}`);
+  const label = t(FILTER_KEYS.key(filter));
   return count >= 1 ? `${label} ${count}` : label;
 }
 

@@ -2,6 +2,7 @@
 import { asInt, asMap, asMaps, looseText } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
+import { KeyFamily } from '../../../core/i18n/key_family';
 import { hasSession } from './floor_logic';
 
 /** An action chosen in the session sheet. */
@@ -18,7 +19,8 @@ export interface SessionButton {
 /** The history lines shown; older entries stay on the server. */
 export const LOG_LINES = 12;
 
-const KNOWN_LOG_ACTIONS: ReadonlySet<string> = new Set([
+/** The texts of the history's known actions; any other action reads "pos.log.other". */
+export const LOG_KEYS = new KeyFamily('pos.log.', [
   'session_open',
   'session_take',
   'session_move',
@@ -28,6 +30,7 @@ const KNOWN_LOG_ACTIONS: ReadonlySet<string> = new Set([
   'waiter_call',
   'call_ack',
   'order_table',
+  'other',
 ]);
 
 /** Whether closing needs the void right and a reason: money due, or an order neither served nor cancelled. */
@@ -58,7 +61,7 @@ export function sessionButtons(session: JsonMap, isOwn: boolean): SessionButton[
 /** One history line's text after its time: the action and, when given, its reason. */
 export function logText(entry: JsonMap): string {
   const action = looseText(entry.action);
-  const key = KNOWN_LOG_ACTIONS.has(action) ? `pos.log.${action}` : 'pos.log.other';
+  const key = LOG_KEYS.keyOf(action) ?? LOG_KEYS.key('other');
   const text = t(key, { by: looseText(entry.by) });
   const reason = asMap(entry.data).reason;
   return reason === undefined || reason === null ? text : `${text} · ${looseText(reason)}`;
