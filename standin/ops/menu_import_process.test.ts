@@ -181,6 +181,9 @@ describe('mapping sheets', () => {
         },
       ],
     });
+    expect(sample[2].parsed).toMatchObject({
+      options: [{ name: 'Extras', required: false, max: 2 }],
+    });
     expect(sample[3].parsed).toMatchObject({ price: { st: 'ok', v: 42000 }, formula: true });
     const drinks = await s.get('biz_mi_source_preview', { id: String(id), source, sheet: '1' });
     expect(drinks.body.map).toEqual({ name: 0, price: 1, category: 2 });

@@ -18,6 +18,7 @@ describe('parsePrice', () => {
 
 describe('readMenuText', () => {
   const menu = [
+    '+ Servilletas 0',
     'ENTRADAS',
     'Empanadas de pipián ....... 6.500',
     'Tres empanadas con ají',
@@ -37,16 +38,17 @@ describe('readMenuText', () => {
   it('makes items with their prices, descriptions, choices and headings', () => {
     expect(read.cats).toEqual(['ENTRADAS', 'BEBIDAS']);
     expect(read.items.map((i) => [i.name, i.price, i.priceState, i.cat, i.line])).toEqual([
-      ['Empanadas de pipián', 6500, 'ok', 'ENTRADAS', 2],
-      ['Pizza mediana', null, 'ambiguous', 'ENTRADAS', 5],
-      ['Tinto', 2500, 'ok', 'BEBIDAS', 11],
+      ['Servilletas', 0, 'ok', null, 1],
+      ['Empanadas de pipián', 6500, 'ok', 'ENTRADAS', 3],
+      ['Pizza mediana', null, 'ambiguous', 'ENTRADAS', 6],
+      ['Tinto', 2500, 'ok', 'BEBIDAS', 12],
     ]);
-    expect(read.items[0]).toMatchObject({
+    expect(read.items[1]).toMatchObject({
       description: 'Tres empanadas con ají',
       extras: [{ label: 'Queso extra', price: 2000 }],
     });
-    expect(read.items[1].alt).toEqual([25000, 32000]);
-    expect(read.items[2].description).toBe('Recién colado');
+    expect(read.items[2].alt).toEqual([25000, 32000]);
+    expect(read.items[3].description).toBe('Recién colado');
   });
 
   it('leaves out phones, addresses, long lines and loose lines', () => {

@@ -78,7 +78,12 @@ const isHeading = (line: string): boolean => {
   return letters.length >= 2 && letters === letters.toLocaleUpperCase() && !/\d/.test(line);
 };
 
-const cleanName = (s: string): string => s.replace(/[\s.·…:$-]+$/u, '').trim();
+/** A name without the dots and dashes that lead to its price, nor a "+" of a choice with no item. */
+const cleanName = (s: string): string =>
+  s
+    .replace(/[\s.·…:$-]+$/u, '')
+    .replace(/^\+\s*/, '')
+    .trim();
 
 /** The reason a line is left out before any other rule, or null. */
 function skipReason(line: string): IgnoredWhy | null {

@@ -86,6 +86,7 @@ function seedOpen(world: World, storeId: number, by: string, now: number): Impor
     dupOf: null,
   });
   book.changed(imp);
+  imp.updatedAt = imp.createdAt;
   return imp;
 }
 
@@ -99,6 +100,7 @@ function seedPublished(world: World, storeId: number, by: string, now: number): 
   }
   imp.stats = { created: 2, updated: 0, pending: 0 };
   book.changed(imp);
+  imp.updatedAt = imp.createdAt;
 }
 
 function seedClosed(world: World, storeId: number, by: string, now: number): void {
@@ -108,10 +110,12 @@ function seedClosed(world: World, storeId: number, by: string, now: number): voi
   addTextSource(world, archived, 'Pan de yuca 2.500\nTinto 2.000', 'Prueba');
   archived.status = 'archived';
   book.changed(archived);
+  archived.updatedAt = archived.createdAt;
   const cancelled = book.create({ storeId, mode: 'update', ai: false, by, at: now - 10 * DAY_S });
   cancelled.title = 'Menú cancelado';
   cancelled.status = 'cancelled';
   book.changed(cancelled);
+  cancelled.updatedAt = cancelled.createdAt;
 }
 
 /** Seeds the imports of Café Candelaria, made by its owner. */

@@ -82,7 +82,8 @@ export function sheetPrice(text: string, decimals: number): ParsedPrice {
 
 /**
  * Option groups of a cell: groups split by "|", each "Name: choice +price, choice", a "*" after
- * the name for a required one. Null when the cell does not follow the form.
+ * the name for a required one (one choice), any other allowing all its choices together. Null
+ * when the cell does not follow the form.
  */
 export function sheetOptions(text: string, decimals: number): OptGroupRec[] | null {
   if (text.trim() === '') return [];
@@ -98,7 +99,8 @@ export function sheetOptions(text: string, decimals: number): OptGroupRec[] | nu
       if (price === null) return null;
       choices.push({ label: c[1].trim(), price });
     }
-    groups.push({ name: m[1].trim(), required: m[2] === '*', max: 1, choices });
+    const required = m[2] === '*';
+    groups.push({ name: m[1].trim(), required, max: required ? 1 : choices.length, choices });
   }
   return groups;
 }
