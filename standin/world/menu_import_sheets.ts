@@ -93,7 +93,7 @@ export function sheetOptions(text: string, decimals: number): OptGroupRec[] | nu
     if (!m) return null;
     const choices = [];
     for (const raw of m[3].split(',')) {
-      const c = raw.trim().match(/^(.+?)(?:\s*\+\s*([\d.,]+))?$/);
+      const c = raw.trim().match(/^([^+]+?)(?:\s*\+\s*(\S+))?$/);
       if (!c) return null;
       const price = c[2] === undefined ? 0 : parsePrice(c[2], decimals);
       if (price === null) return null;
