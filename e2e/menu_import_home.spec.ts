@@ -19,7 +19,12 @@ test('the home lists the open imports; continue opens one where it stands', asyn
   await expect(drafts(page).filter({ hasText: 'Prueba vieja' })).toHaveCount(0);
   await expect(drafts(page).filter({ hasText: 'Menú anterior' })).toHaveCount(0);
   await open.getByRole('button', { name: 'Continuar' }).click();
-  await expect(page.getByRole('heading', { name: 'Nueva importación' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Carta de temporada' })).toBeVisible();
+  // Its PDF still has pages to read: it opens on processing.
+  await expect(page.getByRole('button', { name: '2 Procesar' })).toHaveAttribute(
+    'aria-current',
+    'step',
+  );
   const gets = await callsOf(standin, 'biz_mi_get');
   expect(gets.length).toBeGreaterThan(0);
 });
@@ -84,4 +89,25 @@ test('the spreadsheet template downloads where the browser cannot share files', 
   const path = await file.path();
   const { readFile } = await import('node:fs/promises');
   expect((await readFile(path, 'utf8')).split('\n')[0]).toMatch(/;/);
+});
+
+test('the step indicator moves between the stages of an import', async ({ page }) => {
+  await openImportHome(page);
+  await page.getByRole('button', { name: 'Empezar' }).click();
+  const steps = page.getByRole('navigation', { name: 'Pasos de la importación' });
+  await expect(steps.getByRole('button', { name: '1 Fuentes' })).toHaveAttribute(
+    'aria-current',
+    'step',
+  );
+  await steps.getByRole('button', { name: '3 Editar' }).click();
+  await expect(
+    page.getByText('El editor de productos llegará pronto.', { exact: false }),
+  ).toBeVisible();
+  await page
+    .getByRole('navigation', { name: 'Pasos de la importación' })
+    .getByRole('button', { name: '1 Fuentes' })
+    .click();
+  await expect(page.getByRole('button', { name: 'Elegir archivos' }).first()).toBeVisible();
+  await page.getByRole('link', { name: 'Importar menú' }).click();
+  await expect(page.getByRole('heading', { name: 'Nueva importación' })).toBeVisible();
 });
