@@ -198,12 +198,13 @@ export class Fmt {
    * Minor units of a typed amount; unreadable text is 0. A currency sign or code and grouping
    * marks are allowed ("$ 25 000", "1.234,50", "1,234.50"); see `plainNumber` for which mark is
    * the decimal point. The point is shifted in the text, so "1.0050" with 2 decimals is 101.
+   * `decimals` are the store's unless a form prices in a currency not saved yet.
    */
-  static toMinor(text: string | null | undefined): number {
-    const s = plainNumber(text ?? '', Fmt._decimals);
+  static toMinor(text: string | null | undefined, decimals = Fmt._decimals): number {
+    const s = plainNumber(text ?? '', decimals);
     const m = s === null ? null : NUMBER_TEXT.exec(s);
     if (!m) return 0;
-    const exponent = Number(m[1] ?? 0) + Fmt._decimals;
+    const exponent = Number(m[1] ?? 0) + decimals;
     const mantissa = m[1] === undefined ? m[0] : m[0].slice(0, m[0].search(/[eE]/));
     const shifted = Number(`${mantissa}e${exponent}`);
     return Number.isFinite(shifted) ? roundHalfAway(shifted) : 0;

@@ -2,7 +2,7 @@
 /**
  * The worker of `preparePhoto`: decodes the picture upright, resizes its pixels with pica's own
  * JavaScript filter (no nested workers and no WebAssembly, which the page's policy keeps out) and
- * encodes it as JPEG on an offscreen canvas.
+ * encodes it as JPEG, or a kept PNG or WebP, on an offscreen canvas.
  */
 import createPica from 'pica/pica_main';
 import { fitWithin, PHOTO_QUALITY } from './photo_size';
@@ -11,6 +11,8 @@ export interface PhotoPrepRequest {
   readonly file: Blob;
   /** The longest side of the result, in pixels. */
   readonly maxSide: number;
+  /** A PNG or WebP is encoded in its own type (transparency kept), anything else as JPEG. */
+  readonly keepType: boolean;
 }
 
 export interface PhotoPrepReply {
@@ -27,14 +29,20 @@ function context(width: number, height: number): OffscreenCanvasRenderingContext
   return ctx;
 }
 
-async function prepare({ file, maxSide }: PhotoPrepRequest): Promise<Blob> {
+/** The types a kept picture may stay in. */
+const KEPT_TYPES: readonly string[] = ['image/png', 'image/webp'];
+
+async function prepare({ file, maxSide, keepType }: PhotoPrepRequest): Promise<Blob> {
+  const type = keepType && KEPT_TYPES.includes(file.type) ? file.type : 'image/jpeg';
   const picture = await createImageBitmap(file, { imageOrientation: 'from-image' });
   const from = { width: picture.width, height: picture.height };
   const to = fitWithin(from.width, from.height, maxSide);
   const source = context(from.width, from.height);
-  // A JPEG has no transparency: what was clear becomes white, not black.
-  source.fillStyle = '#fff';
-  source.fillRect(0, 0, from.width, from.height);
+  if (type === 'image/jpeg') {
+    // A JPEG has no transparency: what was clear becomes white, not black.
+    source.fillStyle = '#fff';
+    source.fillRect(0, 0, from.width, from.height);
+  }
   source.drawImage(picture, 0, 0);
   picture.close();
   const pixels = source.getImageData(0, 0, from.width, from.height).data;
@@ -47,7 +55,7 @@ async function prepare({ file, maxSide }: PhotoPrepRequest): Promise<Blob> {
   });
   const target = context(to.width, to.height);
   target.putImageData(new ImageData(new Uint8ClampedArray(resized), to.width, to.height), 0, 0);
-  return target.canvas.convertToBlob({ type: 'image/jpeg', quality: PHOTO_QUALITY });
+  return target.canvas.convertToBlob({ type, quality: PHOTO_QUALITY });
 }
 
 self.onmessage = (e: MessageEvent<PhotoPrepRequest>) => {

@@ -1,0 +1,453 @@
+/**
+ * The store profile's form: one text controller per field, the choices that are not texts, the
+ * load (`biz_store`) and the whole-form save (`biz_store_save`) that re-brands the app at once.
+ * Nothing lands once the section has gone; of overlapping loads (a retry, a discard) the latest
+ * started wins. Money fields are read with the decimals of the currency chosen in the form, so a
+ * currency changed in the same save prices the fees in the new currency.
+ */
+import type { Api } from '../../../core/api/api';
+import { ApiError } from '../../../core/api/api_error';
+import { asInt, asMap, isJsonMap, looseText } from '../../../core/api/json_readers';
+import type { JsonMap } from '../../../core/api/json_readers';
+import { Fmt } from '../../../core/format/fmt';
+import { t } from '../../../core/i18n/i18n';
+import { PhoneController } from '../../../core/phone/phone_controller';
+import { Phones } from '../../../core/phone/phones';
+import { Lifetime, Notifier } from '../../../core/providers';
+import type { SessionController } from '../../../core/session/session';
+import type { PrefsController } from '../../../core/settings/prefs';
+import { toast } from '../../../core/ui/widgets/toasts';
+import { TextController } from '../section_kit/text_controller';
+import type { PreviewData } from './preview_data';
+import {
+  brandVars,
+  copyMonday,
+  DEFAULT_BRAND,
+  hexOk,
+  hoursBody,
+  insertLinkToken,
+  moneyText,
+  normHex,
+  parseHours,
+  sendCurrency,
+} from './store_logic';
+import type { DayHours, HoursMap } from './store_logic';
+
+/** The plain text fields, filled from and sent as the store record's keys of the same name. */
+const TEXT_KEYS = [
+  'name',
+  'tagline',
+  'about',
+  'welcome',
+  'instagram',
+  'website',
+  'facebook',
+  'email',
+  'address',
+  'city',
+] as const;
+const MONEY_KEYS = ['fee_base', 'fee_per_km', 'free_from', 'min_order'] as const;
+/** Money fields where 0 shows as an empty field (the rule is off). */
+const EMPTY_ZERO: ReadonlySet<string> = new Set(['free_from', 'min_order']);
+
+export type FieldName =
+  | (typeof TEXT_KEYS)[number]
+  | (typeof MONEY_KEYS)[number]
+  | 'color'
+  | 'color2'
+  | 'radius_km'
+  | 'prep_min';
+export type PhoneName = 'whatsapp' | 'phone';
+export type ImageKind = 'logo' | 'cover';
+export type StoreTheme = 'auto' | 'light' | 'dark';
+export type OpenMode = 'auto' | 'open' | 'closed';
+
+/** What a radius or preparation time that does not parse is sent as. */
+const RADIUS_FALLBACK = 1;
+const PREP_FALLBACK = 5;
+
+/** The defaults of a store record without region. */
+const DEFAULT_COUNTRY = 'CO';
+const DEFAULT_CURRENCY = 'COP';
+const DEFAULT_ZONE = 'America/Bogota';
+
+/** Whether the typed address and the map's pin agree; the address map sets it. */
+export interface LocatedFlag {
+  located: boolean;
+}
+
+export interface StoreFormState {
+  /** The store record of the last load or save; null until one arrived. */
+  readonly store: JsonMap | null;
+  readonly links: JsonMap;
+  /** The failure of the last load; it wins over a form loaded before. */
+  readonly error: ApiError | null;
+  /** Something changed since the last load or save. */
+  readonly dirty: boolean;
+  readonly saving: boolean;
+  /** A finger is on the address map: the form does not scroll. */
+  readonly mapTouch: boolean;
+  readonly theme: StoreTheme;
+  readonly openMode: OpenMode;
+  readonly country: string;
+  readonly currency: string;
+  readonly timezone: string;
+  readonly requirePayment: boolean;
+  readonly logoId: string;
+  readonly logoUrl: string;
+  readonly coverId: string;
+  readonly coverUrl: string;
+  readonly lat: number | null;
+  readonly lng: number | null;
+  /** Replaced whole on every edit. */
+  readonly hours: HoursMap;
+  /** Counts text edits, so that views drawn from the texts (the preview) follow each keystroke. */
+  readonly edits: number;
+}
+
+const INITIAL: StoreFormState = {
+  store: null,
+  links: {},
+  error: null,
+  dirty: false,
+  saving: false,
+  mapTouch: false,
+  theme: 'auto',
+  openMode: 'auto',
+  country: DEFAULT_COUNTRY,
+  currency: DEFAULT_CURRENCY,
+  timezone: DEFAULT_ZONE,
+  requirePayment: false,
+  logoId: '',
+  logoUrl: '',
+  coverId: '',
+  coverUrl: '',
+  lat: null,
+  lng: null,
+  hours: parseHours(null),
+  edits: 0,
+};
+
+const oneOf = <T extends string>(value: unknown, values: readonly T[], fallback: T): T =>
+  values.find((v) => v === value) ?? fallback;
+
+const numberOrNull = (v: unknown): number | null =>
+  typeof v === 'number' && Number.isFinite(v) ? v : null;
+
+/** A decimal typed with "," or "."; null when it does not parse. */
+function decimalOf(text: string): number | null {
+  const s = text.trim().replace(',', '.');
+  if (!/^\d*\.?\d+$|^\d+\.$/.test(s)) return null;
+  return Number(s);
+}
+
+export interface StoreFormDeps {
+  readonly api: Api;
+  /** The last `m_panel` reply (countries, currencies), read when the lists are needed. */
+  readonly panel: () => JsonMap | null;
+  readonly prefs: PrefsController;
+  readonly session: SessionController;
+  /** Whether the app shows its dark theme now. */
+  readonly appDark: () => boolean;
+}
+
+export class StoreForm extends Notifier<StoreFormState> {
+  /** Shared with the address map. */
+  readonly sync: LocatedFlag = { located: true };
+  private readonly texts = new Map<FieldName, TextController>();
+  private readonly phones: Record<PhoneName, PhoneController>;
+  private readonly life: Lifetime;
+  private loadSeq = 0;
+
+  constructor(
+    private readonly deps: StoreFormDeps,
+    life: Lifetime,
+  ) {
+    super(INITIAL);
+    this.life = life;
+    this.phones = {
+      whatsapp: new PhoneController({ kind: 'mob' }),
+      phone: new PhoneController({ kind: 'any' }),
+    };
+  }
+
+  get api(): Api {
+    return this.deps.api;
+  }
+
+  /** The text controller of a field, made on first use. */
+  f(name: FieldName): TextController {
+    let c = this.texts.get(name);
+    if (!c) {
+      c = new TextController();
+      this.texts.set(name, c);
+    }
+    return c;
+  }
+
+  ph(name: PhoneName): PhoneController {
+    return this.phones[name];
+  }
+
+  /** The trimmed text of a field. */
+  v(name: FieldName): string {
+    return this.f(name).state.trim();
+  }
+
+  /** Ends the form: later replies are dropped and the controllers stop taking changes. */
+  dispose(): void {
+    this.life.end();
+    for (const c of this.texts.values()) c.release();
+  }
+
+  /** Reads the store; a reply of a load started before another is dropped. */
+  async load(): Promise<void> {
+    const seq = ++this.loadSeq;
+    this.emit({ ...this.state, error: null });
+    try {
+      const reply = await this.deps.api.get('biz_store');
+      if (this.life.isOver || seq !== this.loadSeq) return;
+      this.fill(asMap(reply.store), isJsonMap(reply.links) ? reply.links : {});
+    } catch (e) {
+      if (!(e instanceof ApiError)) throw e;
+      if (this.life.isOver || seq !== this.loadSeq) return;
+      this.emit({ ...this.state, error: e });
+    }
+  }
+
+  /** Puts a store record into the fields; the form is clean afterwards. */
+  fill(store: JsonMap, links: JsonMap): void {
+    for (const k of TEXT_KEYS) this.f(k).set(looseText(store[k]));
+    const country = looseText(store.country) || DEFAULT_COUNTRY;
+    for (const k of ['whatsapp', 'phone'] as const) this.ph(k).load(looseText(store[k]), country);
+    const color = hexOk(looseText(store.color_raw)) ? looseText(store.color_raw) : DEFAULT_BRAND;
+    const color2 = looseText(store.color2);
+    this.f('color').set(color);
+    this.f('color2').set(hexOk(color2) ? color2 : brandVars(color).secondary);
+    this.f('radius_km').set(looseText(store.radius_km));
+    this.f('prep_min').set(looseText(store.prep_min));
+    for (const k of MONEY_KEYS) {
+      this.f(k).set(moneyText(numberOrNull(store[k]), { emptyZero: EMPTY_ZERO.has(k) }));
+    }
+    this.sync.located = true;
+    this.emit({
+      ...this.state,
+      store,
+      links,
+      error: null,
+      dirty: false,
+      theme: oneOf(store.theme, ['auto', 'light', 'dark'], 'auto'),
+      openMode: oneOf(store.open_mode, ['auto', 'open', 'closed'], 'auto'),
+      requirePayment: store.require_payment === true,
+      logoId: looseText(store.logo_id),
+      logoUrl: looseText(store.logo),
+      coverId: looseText(store.cover_id),
+      coverUrl: looseText(store.cover),
+      lat: numberOrNull(store.lat),
+      lng: numberOrNull(store.lng),
+      hours: parseHours(store.hours),
+      country,
+      currency: looseText(store.currency) || DEFAULT_CURRENCY,
+      timezone: looseText(store.timezone) || DEFAULT_ZONE,
+      edits: this.state.edits + 1,
+    });
+  }
+
+  /** Marks the form changed after a text edit. */
+  touch(): void {
+    this.emit({ ...this.state, dirty: true, edits: this.state.edits + 1 });
+  }
+
+  /** Changes one of the choices that are not texts; the form is changed. */
+  set(change: Partial<Pick<StoreFormState, ChoiceKey>>): void {
+    this.emit({ ...this.state, ...change, dirty: true });
+  }
+
+  setMapTouch(down: boolean): void {
+    if (down !== this.state.mapTouch) this.emit({ ...this.state, mapTouch: down });
+  }
+
+  /** The pin's new point; the address map marks the form changed itself. */
+  moved(lat: number, lng: number): void {
+    this.emit({ ...this.state, lat, lng });
+  }
+
+  /** Takes a country; the phone fields still empty switch to it, a typed number keeps its own. */
+  setCountry(code: string): void {
+    for (const p of Object.values(this.phones)) if (p.national === '') p.setIso(code);
+    this.set({ country: code });
+  }
+
+  setDay(day: number, change: Partial<DayHours>): void {
+    const hours: HoursMap = new Map(this.state.hours);
+    hours.set(day, {
+      ...(hours.get(day) ?? { open: false, from: '08:00', to: '22:00' }),
+      ...change,
+    });
+    this.set({ hours });
+  }
+
+  /** Gives the whole week Monday's hours. */
+  copyHours(): void {
+    const hours: HoursMap = new Map([...this.state.hours].map(([d, h]) => [d, { ...h }]));
+    copyMonday(hours);
+    this.set({ hours });
+    toast(t('biz.store.hours_copied'));
+  }
+
+  /** Puts the link token at the welcome text's selection; gives the caret behind it. */
+  insertToken(start: number, end: number): number {
+    const welcome = this.f('welcome');
+    const { text, caret } = insertLinkToken(welcome.state, start, end);
+    welcome.set(text);
+    this.touch();
+    return caret;
+  }
+
+  /** Takes an uploaded picture's id and address; it reaches the store with the save. */
+  takeImage(kind: ImageKind, reply: JsonMap): void {
+    const id = looseText(reply.id);
+    const url = looseText(reply.url);
+    this.set(kind === 'logo' ? { logoId: id, logoUrl: url } : { coverId: id, coverUrl: url });
+  }
+
+  removeImage(kind: ImageKind): void {
+    this.set(kind === 'logo' ? { logoId: '', logoUrl: '' } : { coverId: '', coverUrl: '' });
+  }
+
+  /** The colour to use: the field's colour, else the default (first) or the derived one (second). */
+  hexOr(name: 'color' | 'color2'): string {
+    const hex = normHex(this.v(name));
+    if (hex !== null) return hex;
+    return name === 'color' ? DEFAULT_BRAND : brandVars(this.hexOr('color')).secondary;
+  }
+
+  /** Whether the currency may still change: not once the loaded store has taken orders. */
+  get currencyOpen(): boolean {
+    return sendCurrency(this.state.store);
+  }
+
+  /** Money decimals of the currency chosen in the form. */
+  get decimals(): number {
+    const listed = asMap(asMap(this.deps.panel()?.currencies)[this.state.currency]);
+    if (typeof listed.decimals === 'number') return Math.max(0, asInt(listed.decimals));
+    return Fmt.decimals;
+  }
+
+  /** Calling codes by country; only Colombia without a panel. */
+  get countries(): JsonMap {
+    const listed = asMap(this.deps.panel()?.countries);
+    return Object.keys(listed).length > 0 ? listed : { [DEFAULT_COUNTRY]: '57' };
+  }
+
+  get currencies(): string[] {
+    const listed = Object.keys(asMap(this.deps.panel()?.currencies));
+    return listed.length > 0 ? listed : [DEFAULT_CURRENCY];
+  }
+
+  /** A country's name in the user's language with its calling code. */
+  countryName(code: string): string {
+    const name = t(`mob.cty.${code}`) || code;
+    const cc = looseText(this.countries[code]);
+    return cc === '' ? name : `${name} (+${cc})`;
+  }
+
+  /** The `biz_store_save` body of the form as it stands. */
+  body(): JsonMap {
+    const s = this.state;
+    const body: JsonMap = {};
+    for (const k of TEXT_KEYS) body[k] = k === 'welcome' ? this.f(k).state : this.v(k);
+    for (const k of ['whatsapp', 'phone'] as const) {
+      body[k] = Phones.e164(this.ph(k).iso, this.ph(k).national);
+    }
+    body.color = this.hexOr('color');
+    body.color2 = this.hexOr('color2');
+    body.theme = s.theme;
+    body.logo = s.logoId;
+    body.cover = s.coverId;
+    body.lat = s.lat;
+    body.lng = s.lng;
+    body.radius_km = decimalOf(this.v('radius_km')) ?? RADIUS_FALLBACK;
+    const prep = this.v('prep_min');
+    body.prep_min = /^\d+$/.test(prep) ? Number(prep) : PREP_FALLBACK;
+    for (const k of MONEY_KEYS) body[k] = Fmt.toMinor(this.v(k), this.decimals);
+    body.require_payment = s.requirePayment;
+    body.open_mode = s.openMode;
+    body.hours = hoursBody(s.hours);
+    body.country = s.country;
+    body.timezone = s.timezone;
+    if (this.currencyOpen) body.currency = s.currency;
+    return body;
+  }
+
+  /** The preview of the customer page for the values typed now. */
+  preview(): PreviewData {
+    const s = this.state;
+    const prep = this.v('prep_min');
+    return {
+      name: this.v('name') || looseText(s.store?.name),
+      tagline: this.v('tagline'),
+      about: this.v('about'),
+      instagram: this.v('instagram'),
+      website: this.v('website'),
+      whatsapp: Phones.e164(this.ph('whatsapp').iso, this.ph('whatsapp').national),
+      logo: s.logoUrl || null,
+      cover: s.coverUrl || null,
+      color: this.hexOr('color'),
+      color2: this.hexOr('color2'),
+      dark: s.theme === 'auto' ? this.deps.appDark() : s.theme === 'dark',
+      open: s.openMode === 'auto' ? s.store?.open === true : s.openMode === 'open',
+      prep: prep || looseText(s.store?.prep_min),
+      fee: Fmt.toMinor(this.v('fee_base'), this.decimals),
+      freeFrom: Fmt.toMinor(this.v('free_from'), this.decimals),
+    };
+  }
+
+  /**
+   * Checks the form and saves it whole. Refused before sending, with an error toast: an empty
+   * name, an invalid WhatsApp or phone number, an address not placed on the map. On success the
+   * store's formats and branding take effect at once and the form shows the saved record.
+   */
+  async save(): Promise<void> {
+    if (this.state.saving || this.life.isOver) return;
+    const refusal =
+      (this.v('name') === '' ? t('err.name') : null) ??
+      this.ph('whatsapp').error() ??
+      this.ph('phone').error() ??
+      (this.sync.located ? null : t('mob.addr.need'));
+    if (refusal !== null) {
+      toast(refusal, 'err');
+      return;
+    }
+    const body = this.body();
+    this.emit({ ...this.state, saving: true });
+    try {
+      const reply = await this.deps.api.post('biz_store_save', body);
+      const store = asMap(reply.store);
+      Fmt.applyStore(store);
+      this.deps.prefs.setStore(store);
+      this.deps.session.refresh({ silentOffline: true }).catch(() => undefined);
+      toast(t('biz.store.saved'));
+      const links = isJsonMap(reply.links) ? reply.links : this.state.links;
+      this.life.whileLive(() => this.fill(store, links));
+    } catch (e) {
+      if (!(e instanceof ApiError)) throw e;
+      toast(e.message, 'err');
+    } finally {
+      this.life.whileLive(() => this.emit({ ...this.state, saving: false }));
+    }
+  }
+}
+
+type ChoiceKey =
+  | 'theme'
+  | 'country'
+  | 'openMode'
+  | 'currency'
+  | 'timezone'
+  | 'requirePayment'
+  | 'hours'
+  | 'logoId'
+  | 'logoUrl'
+  | 'coverId'
+  | 'coverUrl';
