@@ -38,6 +38,7 @@ const HistorySection = lazyView(() =>
   import('../history/history_section').then((m) => m.HistorySection),
 );
 const FloorSection = lazyView(() => import('../pos/floor_section').then((m) => m.FloorSection));
+const StoreSection = lazyView(() => import('../store/store_section').then((m) => m.StoreSection));
 
 export const sectionDefs: readonly SectionDef[] = [
   {
@@ -96,13 +97,18 @@ export const sectionDefs: readonly SectionDef[] = [
     service: null,
     build: () => <MenuSlot />,
   },
-  coming({
+  {
     key: 'tienda',
     icon: 'store',
     label: 'biz.nav.store',
     permission: 'store',
     service: null,
-  }),
+    build: () => (
+      <Suspense fallback={null}>
+        <StoreSection />
+      </Suspense>
+    ),
+  },
   coming({
     key: 'zonas',
     icon: 'map',

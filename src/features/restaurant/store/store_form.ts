@@ -17,7 +17,9 @@ import { Lifetime, Notifier } from '../../../core/providers';
 import type { SessionController } from '../../../core/session/session';
 import type { PrefsController } from '../../../core/settings/prefs';
 import { toast } from '../../../core/ui/widgets/toasts';
+import { GeoPoint } from '../../map/geo';
 import { TextController } from '../section_kit/text_controller';
+import { AddrSync } from './address_map_state';
 import type { PreviewData } from './preview_data';
 import {
   brandVars,
@@ -62,6 +64,9 @@ export type ImageKind = 'logo' | 'cover';
 export type StoreTheme = 'auto' | 'light' | 'dark';
 export type OpenMode = 'auto' | 'open' | 'closed';
 
+/** Where the map opens for a store without a position. */
+const UNPLACED = { lat: 10.99, lng: -74.8 } as const;
+
 /** What a radius or preparation time that does not parse is sent as. */
 const RADIUS_FALLBACK = 1;
 const PREP_FALLBACK = 5;
@@ -70,11 +75,6 @@ const PREP_FALLBACK = 5;
 const DEFAULT_COUNTRY = 'CO';
 const DEFAULT_CURRENCY = 'COP';
 const DEFAULT_ZONE = 'America/Bogota';
-
-/** Whether the typed address and the map's pin agree; the address map sets it. */
-export interface LocatedFlag {
-  located: boolean;
-}
 
 export interface StoreFormState {
   /** The store record of the last load or save; null until one arrived. */
@@ -152,19 +152,16 @@ export interface StoreFormDeps {
 }
 
 export class StoreForm extends Notifier<StoreFormState> {
-  /** Shared with the address map. */
-  readonly sync: LocatedFlag = { located: true };
+  /** Whether the typed address and the pin agree; shared with the address map. */
+  readonly sync = new AddrSync(true);
   private readonly texts = new Map<FieldName, TextController>();
   private readonly phones: Record<PhoneName, PhoneController>;
-  private readonly life: Lifetime;
+  /** The section's current mount; nothing lands once it has ended. */
+  private life = Lifetime.over;
   private loadSeq = 0;
 
-  constructor(
-    private readonly deps: StoreFormDeps,
-    life: Lifetime,
-  ) {
+  constructor(private readonly deps: StoreFormDeps) {
     super(INITIAL);
-    this.life = life;
     this.phones = {
       whatsapp: new PhoneController({ kind: 'mob' }),
       phone: new PhoneController({ kind: 'any' }),
@@ -194,10 +191,15 @@ export class StoreForm extends Notifier<StoreFormState> {
     return this.f(name).state.trim();
   }
 
-  /** Ends the form: later replies are dropped and the controllers stop taking changes. */
-  dispose(): void {
+  /** Starts the form for one mount of the section and loads the store. */
+  start(life: Lifetime): Promise<void> {
+    this.life = life;
+    return this.load();
+  }
+
+  /** Later replies are dropped. */
+  stop(): void {
     this.life.end();
-    for (const c of this.texts.values()) c.release();
   }
 
   /** Reads the store; a reply of a load started before another is dropped. */
@@ -254,22 +256,27 @@ export class StoreForm extends Notifier<StoreFormState> {
   }
 
   /** Marks the form changed after a text edit. */
-  touch(): void {
+  readonly touch = (): void => {
     this.emit({ ...this.state, dirty: true, edits: this.state.edits + 1 });
-  }
+  };
 
   /** Changes one of the choices that are not texts; the form is changed. */
   set(change: Partial<Pick<StoreFormState, ChoiceKey>>): void {
     this.emit({ ...this.state, ...change, dirty: true });
   }
 
-  setMapTouch(down: boolean): void {
+  readonly setMapTouch = (down: boolean): void => {
     if (down !== this.state.mapTouch) this.emit({ ...this.state, mapTouch: down });
-  }
+  };
 
   /** The pin's new point; the address map marks the form changed itself. */
-  moved(lat: number, lng: number): void {
-    this.emit({ ...this.state, lat, lng });
+  readonly moved = (point: GeoPoint): void => {
+    this.emit({ ...this.state, lat: point.lat, lng: point.lng });
+  };
+
+  /** Where the pin stands: the store's point, or the stand-in point of a store not placed yet. */
+  get point(): GeoPoint {
+    return new GeoPoint(this.state.lat ?? UNPLACED.lat, this.state.lng ?? UNPLACED.lng);
   }
 
   /** Takes a country; the phone fields still empty switch to it, a typed number keeps its own. */

@@ -2,7 +2,11 @@ import { useLayoutEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { useNotifier } from '../../../../core/providers';
 import type { ValueNotifier } from '../../../../core/providers';
-import type { KeyboardAction, TextCaps } from '../../../../core/ui/widgets/input_rules';
+import type {
+  KeyboardAction,
+  KeyboardKind,
+  TextCaps,
+} from '../../../../core/ui/widgets/input_rules';
 import { QnInput } from '../../../../core/ui/widgets/qn_input';
 
 export interface BoundInputProps {
@@ -17,6 +21,7 @@ export interface BoundInputProps {
   readonly minLines?: number;
   readonly maxLines?: number;
   readonly caps?: TextCaps;
+  readonly keyboard?: KeyboardKind;
   readonly action?: KeyboardAction;
   readonly suffix?: ReactNode;
   /** Moved by the owner each time it puts a text in; the cursor then goes to the text's end. */
