@@ -2,6 +2,8 @@
 // Regenerates public/assets/data/phone-countries.json, the app's phone-country table, from the
 // installed phone metadata (google-libphonenumber) and country names (i18n-iso-countries).
 // Run by hand after upgrading either package; `--stdout` prints the table instead of writing it.
+// `--i18n` writes instead the countries' names into the four translation files as "mob.cty.<ISO>"
+// and their codes into src/core/phone/country_keys.ts, the key family the app names them with.
 // The output depends only on the two packages and the app's built-in entries, so every run on the
 // same packages gives the same bytes.
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -90,6 +92,37 @@ function buildTable() {
   const block = (rows) =>
     rows.map(([k, v]) => `${JSON.stringify(k)}: ${JSON.stringify(v)}`).join(',\n');
   return `{\n"countries": {\n${block(countries)}\n},\n"names": {\n${block(names)}\n}\n}\n`;
+}
+
+/** The names of the table's countries as translation keys, and the module of their key family. */
+function writeCountryKeys() {
+  const codes = regions();
+  for (const lang of LANGS) {
+    const file = path.join(root, 'public/assets/i18n', `${lang}.json`);
+    const table = JSON.parse(readFileSync(file, 'utf8'));
+    for (const r of codes) table[`mob.cty.${r}`] = isoCountries.getName(r, lang);
+    const sorted = Object.fromEntries(Object.entries(table).sort(([a], [b]) => byCode(a, b)));
+    writeFileSync(file, JSON.stringify(sorted, null, 2) + '\n');
+  }
+  const list = codes.map((r) => `  '${r}',`).join('\n');
+  const module = [
+    "// Written by scripts/build_phone_countries.mjs --i18n from the phone table's countries.",
+    "import { KeyFamily } from '../i18n/key_family';",
+    '',
+    "/** The ISO codes of the phone table's countries. */",
+    `export const COUNTRY_CODES = [\n${list}\n] as const;`,
+    '',
+    '/** A country\'s name in the translation files: "mob.cty.CO". */',
+    "export const COUNTRY_NAME_KEYS = new KeyFamily('mob.cty.', COUNTRY_CODES);",
+    '',
+  ].join('\n');
+  writeFileSync(path.join(root, 'src/core/phone/country_keys.ts'), module);
+  console.log(`wrote ${codes.length} country names and src/core/phone/country_keys.ts`);
+}
+
+if (process.argv.includes('--i18n')) {
+  writeCountryKeys();
+  process.exit(0);
 }
 
 const text = buildTable();

@@ -11,6 +11,8 @@ import { asInt, asMap, isJsonMap, looseText } from '../../../core/api/json_reade
 import type { JsonMap } from '../../../core/api/json_readers';
 import { Fmt } from '../../../core/format/fmt';
 import { t } from '../../../core/i18n/i18n';
+import { KeyFamily } from '../../../core/i18n/key_family';
+import { COUNTRY_NAME_KEYS } from '../../../core/phone/country_keys';
 import { PhoneController } from '../../../core/phone/phone_controller';
 import { Phones } from '../../../core/phone/phones';
 import { Lifetime, Notifier } from '../../../core/providers';
@@ -61,8 +63,14 @@ export type FieldName =
   | 'prep_min';
 export type PhoneName = 'whatsapp' | 'phone';
 export type ImageKind = 'logo' | 'cover';
-export type StoreTheme = 'auto' | 'light' | 'dark';
-export type OpenMode = 'auto' | 'open' | 'closed';
+export const THEMES = ['auto', 'light', 'dark'] as const;
+export const OPEN_MODES = ['auto', 'open', 'closed'] as const;
+export type StoreTheme = (typeof THEMES)[number];
+export type OpenMode = (typeof OPEN_MODES)[number];
+/** The labels of the page themes, of the open modes, and what each open mode does. */
+export const THEME_KEYS = new KeyFamily('biz.store.theme_', THEMES);
+export const OPEN_MODE_KEYS = new KeyFamily('biz.store.mode_', OPEN_MODES);
+export const OPEN_MODE_HINT_KEYS = new KeyFamily('biz.store.mode_hint_', OPEN_MODES);
 
 /** Where the map opens for a store without a position. */
 const UNPLACED = { lat: 10.99, lng: -74.8 } as const;
@@ -238,8 +246,8 @@ export class StoreForm extends Notifier<StoreFormState> {
       links,
       error: null,
       dirty: false,
-      theme: oneOf(store.theme, ['auto', 'light', 'dark'], 'auto'),
-      openMode: oneOf(store.open_mode, ['auto', 'open', 'closed'], 'auto'),
+      theme: oneOf(store.theme, THEMES, 'auto'),
+      openMode: oneOf(store.open_mode, OPEN_MODES, 'auto'),
       requirePayment: store.require_payment === true,
       logoId: looseText(store.logo_id),
       logoUrl: looseText(store.logo),
@@ -354,7 +362,8 @@ export class StoreForm extends Notifier<StoreFormState> {
 
   /** A country's name in the user's language with its calling code. */
   countryName(code: string): string {
-    const name = t(`mob.cty.${code}`) || code;
+    const key = COUNTRY_NAME_KEYS.keyOf(code);
+    const name = (key === null ? '' : t(key)) || code;
     const cc = looseText(this.countries[code]);
     return cc === '' ? name : `${name} (+${cc})`;
   }

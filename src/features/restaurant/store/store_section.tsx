@@ -39,7 +39,8 @@ import { SectionScroll } from '../section_kit/section_scroll';
 import { AddressMap } from './address_map';
 import { ColorField } from './color_field';
 import { StoreForm } from './store_form';
-import type { FieldName, ImageKind, OpenMode, StoreTheme } from './store_form';
+import { OPEN_MODE_HINT_KEYS, OPEN_MODE_KEYS, OPEN_MODES, THEME_KEYS, THEMES } from './store_form';
+import type { FieldName, ImageKind } from './store_form';
 import { welcomeFull, WEEKDAYS } from './store_logic';
 import { StorePreview } from './store_preview';
 import {
@@ -57,8 +58,6 @@ import { weekdayName } from './week_names';
 import styles from './store_section.module.css';
 
 const CAPTION = qnText(11.5, { weight: 700, spacing: 0.06, color: 'var(--qn-text3)' });
-const THEMES: readonly StoreTheme[] = ['auto', 'light', 'dark'];
-const OPEN_MODES: readonly OpenMode[] = ['auto', 'open', 'closed'];
 const CARD = { gap: 12, insets: insetsAll(16), dim: false } as const;
 
 /** Opens the public link in another app; only web addresses. */
@@ -448,7 +447,7 @@ export function StoreSection() {
             <QnField label={t('biz.store.theme')}>
               <QnSeg
                 label={t('biz.store.theme')}
-                options={THEMES.map((v) => ({ value: v, label: t(`biz.store.theme_${v}`) }))}
+                options={THEMES.map((v) => ({ value: v, label: t(THEME_KEYS.key(v)) }))}
                 value={s.theme}
                 onChange={(theme) => form.set({ theme })}
               />
@@ -618,11 +617,11 @@ export function StoreSection() {
           <BBox icon="clock" title={t('biz.store.hours_t')} {...CARD}>
             <QnSeg
               label={t('biz.store.hours_t')}
-              options={OPEN_MODES.map((v) => ({ value: v, label: t(`biz.store.mode_${v}`) }))}
+              options={OPEN_MODES.map((v) => ({ value: v, label: t(OPEN_MODE_KEYS.key(v)) }))}
               value={s.openMode}
               onChange={(openMode) => form.set({ openMode })}
             />
-            <Muted text={t(`biz.store.mode_hint_${s.openMode}`)} small faint={false} />
+            <Muted text={t(OPEN_MODE_HINT_KEYS.key(s.openMode))} small faint={false} />
             {WEEKDAYS.map((day) => {
               const d = s.hours.get(day) ?? { open: false, from: '08:00', to: '22:00' };
               const name = weekdayName(day, lang);
