@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { imageSize } from 'image-size';
 import type { Page, Request } from '@playwright/test';
 import { menuOf } from '../standin/world/menu.ts';
+import { profileOf } from '../standin/world/store_profile.ts';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 import { menuPhotoFiles } from '../testkit/menu_photos.ts';
 import { expect, test } from './fixtures/standin';
@@ -224,4 +225,40 @@ test('a reply lost after the save is sent again with the same key and applied on
   expect(new Set(calls.map((c) => c.op_key)).size).toBe(1);
   expect(calls.filter((c) => c.applied && !c.replayed)).toHaveLength(1);
   expect(storeOf(standin, NEW_OWNER.email).name).toBe('Brasa Dos');
+});
+
+test('an unplaced store is placed by picking a suggestion, and the save sends its point', async ({
+  page,
+  standin,
+}) => {
+  await openStore(page, NEW_OWNER);
+  await page.getByRole('textbox', { name: 'Dirección' }).fill('Calle 22 # 9-40');
+  await page.getByRole('button', { name: 'Calle 22 # 9-40, La Favorita, Bogotá' }).click();
+  await expect(page.getByText('En el mapa: Calle 22 # 9-40, La Favorita')).toBeVisible();
+  await expect(saveBar(page)).toBeVisible();
+  const body = await save(page);
+  expect(body).toMatchObject({
+    address: 'Calle 22 # 9-40, La Favorita',
+    lat: 4.6088,
+    lng: -74.07274,
+  });
+  await expectToast(page, 'Tienda guardada.');
+  const storeId = standin.world.staffByEmail(NEW_OWNER.email)!.storeId;
+  expect(profileOf(standin.world, storeId)).toMatchObject({ lat: 4.6088, lng: -74.07274 });
+});
+
+test('a failed or refused upload keeps the logo there was', async ({ page, standin }) => {
+  test.setTimeout(90_000);
+  const photos = menuPhotoFiles(join(tmpdir(), 'qn-menu-photos'));
+  await openStore(page, LOCKED_OWNER);
+  const logo = storeOf(standin, LOCKED_OWNER.email).logo;
+  const input = page.getByLabel('Logo', { exact: true });
+  await standin.fault({ op: 'biz_upload', kind: 'http500' });
+  await input.setInputFiles(photos.sideways);
+  await expectToast(page, 'Error del servidor.');
+  await standin.fault({ op: 'biz_upload', kind: 'http413' });
+  await input.setInputFiles(photos.sideways);
+  await expectToast(page, 'Lo que se envió es demasiado grande para el servidor.');
+  await expect(saveBar(page)).toHaveCount(0);
+  expect(storeOf(standin, LOCKED_OWNER.email).logo).toBe(logo);
 });

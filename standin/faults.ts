@@ -5,6 +5,8 @@ export const FAULT_KINDS = [
   'drop_after_apply',
   'http500',
   'http503',
+  /** The refusal of a body too large for the server, as a proxy in front of it gives. */
+  'http413',
   'busy',
 ] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];

@@ -39,6 +39,7 @@ describe('faults', () => {
   it.each([
     ['http500', 500, {}],
     ['http503', 503, {}],
+    ['http413', 413, { ok: false, error: 'app_too_large' }],
     ['busy', 503, { ok: false, error: 'app_busy' }],
   ] as const)('answers %s without applying the write', async (kind, status, body) => {
     const s = setup();

@@ -237,6 +237,8 @@ function applyFaultBefore(c: Context<StandinEnv>, fault: Fault | null): Response
       return c.text('Internal Server Error', 500);
     case 'http503':
       return c.text('Service Unavailable', 503);
+    case 'http413':
+      return c.json({ ok: false, error: 'app_too_large' satisfies PlatformError }, 413);
     case 'busy':
       return c.json({ ok: false, error: 'app_busy' satisfies PlatformError }, 503);
     case 'drop':
