@@ -265,13 +265,15 @@ function otherParty(ch: ChatChannel, side: ChatSide): ChatSide {
 const CUSTOMERS = ['Carolina Méndez', 'Felipe Ramírez', 'Lina Torres', 'Juan Esteban Ruiz'];
 
 /**
- * Two demo orders per store: one under way, whose customer and driver will write in the next
+ * Two demo orders per store with drivers: one under way, whose customer and driver will write in the next
  * minutes, and one delivered, whose chats are read-only.
  */
 function seedDemo(book: ChatBook, world: World): void {
   const stores = [...world.stores.values()].sort((a, b) => a.id - b.id);
   for (const [i, store] of stores.entries()) {
     const drivers = [...world.drivers.values()].filter((d) => d.storeId === store.id);
+    // A store without drivers (a new one, without orders) has no delivery to chat about.
+    if (drivers.length === 0) continue;
     const busy = drivers.find((d) =>
       [...world.deliveries.values()].some((x) => x.active && x.driverId === d.id),
     );
