@@ -18,6 +18,7 @@ import { orderOps } from './orders';
 import { posOps } from './pos';
 import { OpRegistry } from './registry';
 import { tableOps } from './tables';
+import { routeOps } from './routes';
 import { sessionOps } from './session';
 import { storeOps } from './store';
 import { trackingOps } from './tracking';
@@ -46,5 +47,6 @@ export function createRegistry(): OpRegistry {
     .register(menuImportOps)
     .register(menuImportUploadOps)
     .register(menuImportProcessOps)
-    .register(menuImportReviewOps);
+    .register(menuImportReviewOps)
+    .register(routeOps);
 }

@@ -8,9 +8,12 @@ import type { DriverDay } from '../world/driver_day';
 import { driverDayOf, isOpenJob, worksFor } from '../world/driver_day';
 import { docsJson } from '../world/driver_docs';
 import { jobJson, offerJson, routeJson, todayJson } from '../world/driver_json';
+import type { RouteRec } from '../world/order_records';
 import type { OrderBook } from '../world/orders';
 import { boardArea, jobsArea, ordersOf } from '../world/orders';
 import type { DriverRec } from '../world/records';
+import { routeDeskOf } from '../world/routes';
+import { proposalOffer } from '../world/routes_json';
 import { stampsOf } from '../world/stamps';
 import type { World } from '../world/world';
 import { intField } from './body';
@@ -101,7 +104,12 @@ function jobs({ world, driver, day, book }: DriverCtx): Reply {
   return {
     mine: book.carriedBy(driver.id).map((o) => jobJson(world, o, driver.id)),
     open: online ? day.openJobsFor(driver).map((o) => jobJson(world, o, null)) : [],
-    offers: day.openOffersOf(driver.id).map((o) => offerJson(world, o)),
+    offers: [
+      ...day.openOffersOf(driver.id).map((o) => offerJson(world, o)),
+      ...routeDeskOf(world)
+        .proposalsOf(driver.id)
+        .map((r) => proposalOffer(world, r)),
+    ],
     cancelled: handled
       .filter((o) => o.status === 'cancelled' && nowS - o.stamps.cancelled <= CANCELLED_SHOWN_S)
       .map((o) => ({ id: o.id, code: o.cancelCode })),
@@ -152,26 +160,51 @@ function ownOffer(day: DriverDay, driver: DriverRec, body: Record<string, unknow
   return offer;
 }
 
-function accept({ world, session, body, driver, day, book }: DriverCtx): Reply {
-  const offer = ownOffer(day, driver, body);
+/** A proposal of the store to this driver, named like an offer; null when `body` names an offer. */
+function ownProposal(ctx: DriverCtx): RouteRec | null {
+  const route = ctx.book.routes.get(idField(ctx.body, 'id'));
+  if (!route || ctx.day.offers.has(route.id)) return null;
+  if (route.driverId !== ctx.driver.id || route.status !== 'proposed') throw notFound();
+  return route;
+}
+
+function accept(ctx: DriverCtx): Reply {
+  const { world, session, body, driver, book } = ctx;
   const version = intField(body, 'version');
   if (version === null) throw invalid('version');
+  const proposal = ownProposal(ctx);
+  if (proposal) {
+    if (version !== proposal.version) throw new OpError('route_stale', 409);
+    checkCanStart(world, session, driver);
+    routeDeskOf(world).accept(proposal);
+    return { route: routeJson(world, ctx.day, driver.id) ?? false };
+  }
+  const offer = ownOffer(ctx.day, driver, body);
   if (offer.status === 'taken') throw new OpError('taken', 409);
   if (offer.status === 'expired') throw new OpError('offer_expired', 409);
   if (offer.status !== 'open' || version !== offer.version) throw new OpError('route_stale', 409);
   checkCanStart(world, session, driver);
   const orders = offer.orderIds.flatMap((id) => book.order(id) ?? []);
-  day.hand(driver, orders, 'accept');
+  ctx.day.hand(driver, orders, 'accept');
   offer.status = 'accepted';
-  day.bumpDriver(driver.id);
-  return { route: routeJson(world, day, driver.id) ?? false };
+  ctx.day.bumpDriver(driver.id);
+  return { route: routeJson(world, ctx.day, driver.id) ?? false };
 }
 
-function reject({ body, driver, day }: DriverCtx): Reply {
-  const offer = ownOffer(day, driver, body);
+function reject(ctx: DriverCtx): Reply {
+  const { body, driver } = ctx;
+  const proposal = ownProposal(ctx);
+  if (proposal) {
+    routeDeskOf(ctx.world).endProposal(proposal, 'rejected', {
+      actor: 'driver',
+      name: driver.name,
+    });
+    return {};
+  }
+  const offer = ownOffer(ctx.day, driver, body);
   if (offer.status === 'open') {
     offer.status = 'rejected';
-    day.bumpDriver(driver.id);
+    ctx.day.bumpDriver(driver.id);
   }
   return {};
 }

@@ -5,12 +5,14 @@
 import { chatsOf } from '../world/chats';
 import { epochSeconds } from '../world/clock';
 import { canStep, isKitchenStep, STEP_REFUSED, STORE_TARGETS } from '../world/order_flow';
-import { boardRow, driverRow, orderDetail, refundJson, routeRow } from '../world/order_json';
+import { boardRow, driverRow, orderDetail, refundJson } from '../world/order_json';
 import type { OrderRec, OrderStatus } from '../world/order_records';
 import { ACTIVE_STATUSES, isOnlinePay } from '../world/order_records';
 import type { Happening, OrderBook } from '../world/orders';
 import { boardArea, ordersOf } from '../world/orders';
 import { stampsOf } from '../world/stamps';
+import { routeDeskOf } from '../world/routes';
+import { routeRow } from '../world/routes_json';
 import { storeLink } from '../world/store_page';
 import { posBranchesSvc } from '../world/pos_json';
 import type { StaffUser } from '../world/records';
@@ -23,9 +25,7 @@ import {
   forbidden,
   hasCap,
   idField,
-  inScope,
   invalid,
-  notFound,
   scopedOrder,
   shortText,
   staffScope,
@@ -103,6 +103,7 @@ function board(ctx: SessionContext): Reply {
     const d = world.drivers.get(f.driverId);
     return d !== undefined && d.storeId === scope.storeId && d.hasAccess && inBranch(d.branchId);
   });
+  routeDeskOf(world).catchUp();
   const routes = [...book.routes.values()].filter(
     (r) => r.storeId === scope.storeId && inBranch(r.branchId),
   );
@@ -111,7 +112,7 @@ function board(ctx: SessionContext): Reply {
   const settings = book.settings.get(scope.storeId);
   return {
     orders: orders.map((o) => boardRow(world, book, o)),
-    routes: routes.map((r) => routeRow(world, book, r)),
+    routes: routes.map((r) => routeRow(world, r)),
     drivers: drivers.map((f) => driverRow(world, book, f)),
     pay_alerts: orders
       .filter((o) => o.payAlert !== null)
@@ -310,29 +311,6 @@ function assign(order: OrderRec, { world, body, scope, book }: OrderCtx) {
   book.changed(order, [event], before === null ? [] : [before]);
 }
 
-function splitRoute({ world, session, body }: SessionContext): Reply {
-  const scope = staffScope(world, session, CAP_MANAGE);
-  const book = ordersOf(world);
-  const route = book.routes.get(idField(body, 'id'));
-  if (!route || !inScope(scope, route.storeId, route.branchId)) throw notFound();
-  const order = book.order(idField(body, 'order_id'));
-  if (!order || !route.orderIds.includes(order.id)) throw invalid('order_id');
-  if (!['accepted', 'preparing', 'ready'].includes(order.status)) throw orderState(order);
-  const reason = shortText(body, 'reason', MAX_REASON);
-  const driverId = route.driverId;
-  book.leaveRoute(order);
-  order.driverId = null;
-  const chat = chatsOf(world).order(order.id);
-  if (chat) chat.driverId = null;
-  const data = { kind: 'split', note: reason, n: route.orderIds.length };
-  book.changed(
-    order,
-    [{ type: 'route', actor: 'business', name: scope.staff.name, data }],
-    [driverId],
-  );
-  return { order: boardRow(world, book, order) };
-}
-
 export const orderOps: readonly OpDef[] = [
   sessionRead('m_panel', panel),
   sessionRead('biz_board', board),
@@ -351,12 +329,4 @@ export const orderOps: readonly OpDef[] = [
   orderWrite('biz_order_table', CAP_MANAGE, changeTable),
   orderWrite('biz_cancel_decide', CAP_MANAGE, decideCancel),
   orderWrite('biz_assign', CAP_MANAGE, assign),
-  {
-    name: 'biz_route_split',
-    method: 'POST',
-    takesOp: true,
-    auth: 'session',
-    whileWithdrawn: false,
-    handler: splitRoute,
-  },
 ];

@@ -6,9 +6,10 @@
  */
 import { chatsOf } from './chats';
 import { epochSeconds } from './clock';
-import type { FleetRec, OrderRec, OrderStatus } from './order_records';
+import type { FleetRec, OrderRec, OrderStatus, RouteRec } from './order_records';
 import { jobsArea, ordersOf } from './orders';
 import type { DriverRec } from './records';
+import { newRoute, replan } from './route_records';
 import { stampsOf } from './stamps';
 import type { World } from './world';
 
@@ -130,7 +131,8 @@ export class DriverDay {
     const picked = free.filter((o) => o.branchId === branchId).slice(0, OFFER_NEW_ORDERS);
     const nowS = epochSeconds(this.world.clock);
     const offer: OfferRec = {
-      id: this.world.nextId('offer'),
+      // Offers and the store's proposals answer to one accept: their ids never meet.
+      id: this.world.nextId('route'),
       driverId: driver.id,
       storeId: driver.storeId,
       branchId,
@@ -172,9 +174,10 @@ export class DriverDay {
     }
   }
 
-  /** The driver's route, or null when the driver carries no route. */
-  routeOf(driverId: number) {
-    for (const r of ordersOf(this.world).routes.values()) if (r.driverId === driverId) return r;
+  /** The driver's route on the road, or null when the driver carries no route. */
+  routeOf(driverId: number): RouteRec | null {
+    for (const r of ordersOf(this.world).routes.values())
+      if (r.driverId === driverId && r.status === 'active') return r;
     return null;
   }
 
@@ -246,25 +249,23 @@ export class DriverDay {
     }
   }
 
+  /** Puts the orders into the driver's route, made when the driver has none, and plans it again. */
   private joinRoute(driver: DriverRec, orders: readonly OrderRec[]): void {
-    const book = ordersOf(this.world);
-    let route = this.routeOf(driver.id);
-    if (!route) {
-      route = {
-        id: this.world.nextId('route'),
+    const route =
+      this.routeOf(driver.id) ??
+      newRoute(this.world, {
         storeId: orders[0].storeId,
         branchId: orders[0].branchId,
         driverId: driver.id,
-        orderIds: [],
-        ask: [],
-      };
-      book.routes.set(route.id, route);
-    }
+        status: 'active',
+        kind: 'joined',
+        createdBy: '',
+      });
     for (const order of orders) {
-      if (route.orderIds.includes(order.id)) continue;
-      route.orderIds.push(order.id);
       order.routeId = route.id;
+      if (!route.orderIds.includes(order.id)) route.orderIds.push(order.id);
     }
+    replan(this.world, route);
   }
 
   /** The driver's place on the board, made at the branch for a driver the seed did not place. */

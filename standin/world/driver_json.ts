@@ -3,12 +3,12 @@ import { Geo, GeoPoint } from '../../src/features/map/geo';
 import { chatsOf } from './chats';
 import { epochSeconds } from './clock';
 import type { DriverDay, OfferRec } from './driver_day';
-import { AWAITING_PICKUP } from './driver_day';
 import type { OrderRec } from './order_records';
-import { isOnlinePay } from './order_records';
+import { collectOf } from './order_records';
 import { ordersOf } from './orders';
 import type { DriverRec } from './records';
 import { streetRoute, tripMinutes } from './street_route';
+import { routeNotes, stopsJson } from './routes_json';
 import { trackingOf } from './tracking';
 import type { World } from './world';
 
@@ -25,10 +25,6 @@ const DETOUR = 1.4;
 function pickupOf(world: World, order: OrderRec) {
   return world.branches.get(order.branchId) ?? null;
 }
-
-/** What the driver collects at the door: what is paid at the hand-over and still unpaid. */
-export const collectOf = (order: OrderRec): number =>
-  !isOnlinePay(order) && order.payStatus !== 'paid' ? order.total : 0;
 
 const customerPoint = (order: OrderRec): GeoPoint | null =>
   order.customer.lat === null || order.customer.lng === null
@@ -158,18 +154,15 @@ export function offerJson(world: World, offer: OfferRec): JsonMap {
   };
 }
 
-/** The stops of the driver's route: pickups still due, the drops, then orders to bring back. */
+/** The driver's route: orders cancelled in hand to bring back, then the route's own stops. */
 export function routeJson(world: World, day: DriverDay, driverId: number): JsonMap | null {
   const book = ordersOf(world);
   const route = day.routeOf(driverId);
   const returns = day.returnsOf(driverId);
   if (!route && returns.length === 0) return null;
-  const orders = (route?.orderIds ?? []).flatMap((id) => book.order(id) ?? []);
-  const stops: JsonMap[] = [];
-  let at = lastPoint(world, driverId);
-  let minutes = 0;
-  for (const o of returns) {
-    stops.push({
+  const own = route ? stopsJson(world, route) : { stops: [], next: null };
+  const stops: JsonMap[] = [
+    ...returns.map((o) => ({
       id: `r${o.id}`,
       kind: 'return',
       status: 'pending',
@@ -177,46 +170,18 @@ export function routeJson(world: World, day: DriverDay, driverId: number): JsonM
       customer: o.customer.name,
       order_id: o.id,
       decision: 'now',
-    });
-  }
-  for (const o of orders.filter((x) => AWAITING_PICKUP.includes(x.status))) {
-    const branch = pickupOf(world, o);
-    const to = branch ? new GeoPoint(branch.lat, branch.lng) : null;
-    minutes += legMin(at, to) + STOP_MIN;
-    at = to ?? at;
-    stops.push({
-      id: `p${o.id}`,
-      kind: 'pickup',
-      status: 'pending',
-      code: o.code,
-      customer: o.customer.name,
-      order_id: o.id,
-    });
-  }
-  for (const o of orders) {
-    const to = customerPoint(o);
-    minutes += legMin(at, to) + STOP_MIN;
-    at = to ?? at;
-    stops.push({
-      id: `d${o.id}`,
-      kind: 'drop',
-      status: 'pending',
-      code: o.code,
-      customer: o.customer.name,
-      order_id: o.id,
-      eta_min: minutes,
-      eta_max: minutes + ETA_SPREAD_MIN,
-      collect: collectOf(o),
-    });
-  }
+    })),
+    ...own.stops,
+  ];
+  const open = (route?.orderIds ?? []).filter((id) => book.order(id)?.status !== 'delivered');
+  const first = stops.find((s) => s.status === 'pending');
   return {
     ...(route ? { id: route.id } : {}),
     stops,
-    n: orders.length,
-    next: stops[0]?.id ?? null,
-    src: 'est',
-    ask: [],
-    holds: [],
+    n: open.length,
+    next: returns.length > 0 ? (first?.id ?? null) : own.next,
+    src: route?.src ?? 'est',
+    ...(route ? routeNotes(world, route) : { ask: [], holds: [] }),
   };
 }
 

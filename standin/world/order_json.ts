@@ -1,7 +1,7 @@
 /** The order records as the restaurant's app reads them: the board's rows and the full detail. */
 import type { ChatOrder } from './chats';
 import { chatsOf } from './chats';
-import type { FleetRec, OrderRec, RefundRec, RouteRec } from './order_records';
+import type { FleetRec, OrderRec, RefundRec } from './order_records';
 import type { OrderBook } from './orders';
 import { trackingOf } from './tracking';
 import type { World } from './world';
@@ -33,7 +33,8 @@ function routePart(book: OrderBook, order: OrderRec): JsonMap | null {
     id: route.id,
     n: route.orderIds.length,
     pos: route.orderIds.indexOf(order.id) + 1,
-    ask: route.ask.length > 0 ? [...route.ask] : false,
+    ask:
+      route.ask.length > 0 ? route.ask.map((a) => ({ kind: a.kind, order_id: a.orderId })) : false,
   };
 }
 
@@ -73,6 +74,9 @@ export function boardRow(world: World, book: OrderBook, order: OrderRec): JsonMa
     created: order.created,
     updated: order.updated,
     customer: order.customer.name,
+    address: order.mode === 'delivery' ? order.customer.address : null,
+    lat: order.customer.lat,
+    lng: order.customer.lng,
     items: order.items.map((i) => ({ qty: i.qty, name: i.name })),
     total: order.total,
     is_test: order.isTest,
@@ -143,20 +147,9 @@ export function driverRow(world: World, book: OrderBook, fleet: FleetRec): JsonM
     online: fleet.online,
     active_orders: book.carriedBy(fleet.driverId).length,
     vehicle: fleet.vehicle,
+    ...(fleet.photo ? { photo: fleet.photo } : {}),
     ...driverPlace(world, fleet),
   });
-}
-
-export function routeRow(world: World, book: OrderBook, route: RouteRec): JsonMap {
-  return {
-    id: route.id,
-    driver_id: route.driverId,
-    driver: world.drivers.get(route.driverId)?.name ?? '',
-    order_ids: [...route.orderIds],
-    codes: route.orderIds.map((id) => book.order(id)?.code ?? ''),
-    n: route.orderIds.length,
-    ask: [...route.ask],
-  };
 }
 
 /** The driver's tracked way since the order left the store, as [lat, lng] pairs. */

@@ -49,6 +49,13 @@ export const isOnlinePay = (order: { readonly payType: PayType }): boolean =>
   ONLINE_PAY_TYPES.some((t) => t === order.payType);
 
 export type PayType = (typeof ONLINE_PAY_TYPES)[number] | 'cash' | 'dataphone';
+
+/** What the driver collects at the door: what is paid at the hand-over and still unpaid. */
+export const collectOf = (order: {
+  readonly payType: PayType;
+  readonly payStatus: PayStatus;
+  readonly total: number;
+}): number => (!isOnlinePay(order) && order.payStatus !== 'paid' ? order.total : 0);
 export type PayStatus = 'pending' | 'reported' | 'paid' | 'failed' | 'on_delivery';
 
 /** Stage times, epoch seconds, 0 while the stage has not begun. */
@@ -197,16 +204,92 @@ export interface OrderRec {
   readonly refunds: RefundRec[];
 }
 
-/** A delivery route that groups orders carried by one driver. */
+/** One stop of a route: a pickup at the store, a drop at the customer, a return to the store. */
+export interface RouteStopRec {
+  readonly kind: 'pickup' | 'drop' | 'return';
+  readonly orderId: number;
+  status: 'pending' | 'done';
+  /** Planned arrival, epoch seconds. */
+  arr: number;
+  /** For a return: what the store decided ("now", "end"). */
+  readonly decision: string | null;
+}
+
+/** A question the server asks the store about one order of a running route. */
+export interface RouteAskRec {
+  readonly kind: 'late' | 'return';
+  readonly orderId: number;
+  /** Late again after an earlier answer. */
+  readonly again: boolean;
+  /** Minutes already waited, after a wait ran out. */
+  readonly waited: number | null;
+  /** Minutes the order is over its time. */
+  readonly over: number;
+}
+
+/** An order the route holds back after the store's answer. */
+export interface RouteHoldRec {
+  readonly kind: 'late' | 'later' | 'return';
+  readonly orderId: number;
+  /** For a wait: until when, epoch seconds. */
+  readonly until: number | null;
+  /** For a return: the store's decision. */
+  readonly decision: string | null;
+  /** For a wait: the minutes waited. */
+  readonly min: number | null;
+}
+
+/** One step of a route's history. */
+export interface RouteEventRec {
+  readonly type: string;
+  readonly ts: number;
+  readonly actor: 'business' | 'driver' | 'system';
+  readonly name: string;
+  readonly data: Readonly<Record<string, unknown>>;
+}
+
+/** The plan's figures of one order of a route, from its last planning. */
+export interface RouteFigures {
+  readonly etaMin: number;
+  readonly etaMax: number;
+  readonly extraMin: number;
+  readonly waitMin: number;
+}
+
+/**
+ * A delivery route of one driver: a proposal ("proposed") that the driver has not answered yet,
+ * or a route on the road ("active"). The one record the board, the driver's offers and the
+ * driver's route strip all read. Rules: ../docs/routes.md.
+ */
 export interface RouteRec {
   readonly id: number;
   readonly storeId: number;
   readonly branchId: number;
-  readonly driverId: number;
+  driverId: number;
+  status: 'proposed' | 'active';
+  /** "manual" (made at the store), "auto" (the server's offer), "joined" (orders joined in hand). */
+  kind: 'manual' | 'auto' | 'joined';
+  createdBy: string;
+  /** Raised on every change; a reorder or an answer must name the current one. */
+  version: number;
+  /** For a proposal: until when the driver may answer, epoch seconds. */
+  expiresAt: number;
   /** Its orders in delivery order. */
   orderIds: number[];
+  /** The orders a proposal adds to what the driver carries. */
+  newIds: number[];
+  stops: RouteStopRec[];
   /** Decisions that wait for the store. */
-  readonly ask: string[];
+  ask: RouteAskRec[];
+  holds: RouteHoldRec[];
+  readonly events: RouteEventRec[];
+  /** Why the route was made: typed by a person, or "@" and a reason code. */
+  reason: string;
+  warnings: string[];
+  /** "est" when some leg had no street path. */
+  src: 'road' | 'est';
+  totalMin: number;
+  figures: Record<number, RouteFigures>;
 }
 
 export interface TableRec {
@@ -232,6 +315,8 @@ export interface FleetRec {
   heading: number;
   /** The health shown while the driver's device has sent no point yet (demo data). */
   readonly seededHealth: 'ok' | 'degraded' | 'silent' | null;
+  /** The served path of the driver's photo, when there is one. */
+  readonly photo?: string;
 }
 
 /** A customer-supplied file kept by the server: checked by content, served only to its store. */

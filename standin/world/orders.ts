@@ -79,6 +79,8 @@ export class OrderBook {
   /** The reason codes a store may give when it cancels. */
   cancelReasons: readonly string[] = [];
   readonly routes = new Map<number, RouteRec>();
+  /** The route limits of stores that set their own, by store id. */
+  readonly routeLimits = new Map<number, { readonly extra: number; readonly wait: number }>();
   readonly tables = new Map<number, TableRec>();
   readonly fleet = new Map<number, FleetRec>();
   readonly files = new Map<string, StoredFile>();
@@ -260,16 +262,40 @@ export class OrderBook {
     });
   }
 
-  /** Takes an order out of its route; a route left with one order or none ends. */
+  /**
+   * Takes an order out of its route: a delivered order's stops are done and it stays listed; any
+   * other leaves with its pending stops. A route left with one order or none still to deliver
+   * ends, and so does one with no stop left to make. Rules: ../docs/routes.md.
+   */
   leaveRoute(order: OrderRec): void {
     const route = order.routeId === null ? undefined : this.routes.get(order.routeId);
     order.routeId = null;
     if (!route) return;
-    route.orderIds = route.orderIds.filter((id) => id !== order.id);
-    if (route.orderIds.length > 1) return;
+    route.version++;
+    if (order.status === 'delivered') {
+      order.routeId = route.id;
+      for (const stop of route.stops) if (stop.orderId === order.id) stop.status = 'done';
+    } else {
+      route.orderIds = route.orderIds.filter((id) => id !== order.id);
+      route.stops = route.stops.filter((s) => s.orderId !== order.id || s.status === 'done');
+      route.newIds = route.newIds.filter((id) => id !== order.id);
+    }
+    route.ask = route.ask.filter((a) => a.orderId !== order.id);
+    route.holds = route.holds.filter((h) => h.orderId !== order.id || h.kind === 'return');
+    const toDeliver = route.orderIds.filter((id) => this.orders.get(id)?.status !== 'delivered');
+    const isLeft = route.stops.some((s) => s.status === 'pending');
+    // A drop made keeps the route on the road for the orders still in hand.
+    const isKept = toDeliver.length > 1 || (order.status === 'delivered' && toDeliver.length === 1);
+    if (!isLeft || !isKept) this.endRoute(route.id);
+  }
+
+  /** Ends a route: its orders leave it (their drivers keep them). */
+  endRoute(routeId: number): void {
+    const route = this.routes.get(routeId);
+    if (!route) return;
     for (const id of route.orderIds) {
       const rest = this.orders.get(id);
-      if (rest) rest.routeId = null;
+      if (rest?.routeId === route.id) rest.routeId = null;
     }
     this.routes.delete(route.id);
   }

@@ -28,6 +28,7 @@ import { ACCEPT_WITHIN_S, filePath, ordersOf } from './orders';
 import { linkToken } from './pos';
 import type { OrderBook } from './orders';
 import type { BranchRec, StoreRec } from './records';
+import { newRoute } from './route_records';
 import { headingOn, pointOn, streetsNear } from './street_places';
 import type { Street } from './street_places';
 import type { World } from './world';
@@ -610,16 +611,17 @@ class OrderSeeder {
   private joinRoute(plan: BranchPlan, order: OrderRec, key: string, driverId: number): void {
     let routeId = this.routeIds.get(key);
     if (routeId === undefined) {
-      routeId = this.world.nextId('route');
-      this.routeIds.set(key, routeId);
-      this.book.routes.set(routeId, {
-        id: routeId,
+      // The server's own route; its stops are planned once the seed has laid out every order.
+      routeId = newRoute(this.world, {
         storeId: plan.store.id,
         branchId: plan.branch.id,
         driverId,
-        orderIds: [],
-        ask: [],
-      });
+        status: 'active',
+        kind: 'auto',
+        createdBy: '',
+        reason: '@same_way',
+      }).id;
+      this.routeIds.set(key, routeId);
     }
     this.book.routes.get(routeId)?.orderIds.push(order.id);
     order.routeId = routeId;

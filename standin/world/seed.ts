@@ -9,6 +9,7 @@ import { seedMenuImports } from './menu_import_seed';
 import { seedManual } from './manual_seed';
 import { seedOrders } from './orders_seed';
 import { seedStoreProfiles } from './store_seed';
+import { seedRoutes } from './routes_seed';
 import { hashSecret } from './passwords';
 import { seedPos } from './pos_seed';
 import type { Space } from './records';
@@ -261,6 +262,7 @@ export function buildWorld(clock: Clock, seed = 1): World {
   seedHistory(world);
   seedStoreProfiles(world);
   seedMenuImports(world);
+  seedRoutes(world);
   return world;
 }
 

@@ -1,0 +1,492 @@
+/**
+ * The store's delivery routes: the planner's preview and the proposal to a driver, reassigning,
+ * the history, withdrawing a proposal, reordering, dissolving, splitting an order off, a return
+ * brought back, and the answers to the server's questions. Rules: ../docs/routes.md.
+ */
+import { chatsOf } from '../world/chats';
+import { epochSeconds } from '../world/clock';
+import type { OrderRec, RouteRec } from '../world/order_records';
+import { boardRow } from '../world/order_json';
+import type { OrderBook } from '../world/orders';
+import { ordersOf } from '../world/orders';
+import { keyOfStop, planRoute } from '../world/route_plan';
+import type { RoutePlan } from '../world/route_plan';
+import { applyPlan, limitsOf, newRoute, replan, routeStep } from '../world/route_records';
+import { routeDeskOf } from '../world/routes';
+import type { RouteDesk } from '../world/routes';
+import { pickedAny, routeRow } from '../world/routes_json';
+import type { World } from '../world/world';
+import { intField } from './body';
+import type { StaffScope } from './order_access';
+import {
+  CAP_MANAGE,
+  idField,
+  inScope,
+  invalid,
+  notFound,
+  shortText,
+  staffScope,
+} from './order_access';
+import { orderState } from './orders';
+import { OpError } from './registry';
+import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
+
+/** Orders one route may carry at most. */
+export const MAX_ROUTE_ORDERS = 6;
+/** The longest reason of a proposal or a split. */
+const MAX_REASON = 300;
+/** The longest note of a return the store does not want back. */
+const MAX_NOTE = 190;
+/** The minutes a late order may be waited for. */
+const WAIT_CHOICES: readonly number[] = [5, 10, 15, 20];
+const LATE_CHOICES = ['wait', 'later', 'split'];
+const RETURN_CHOICES = ['now', 'end', 'none'];
+
+interface RouteCtx extends SessionContext {
+  readonly scope: StaffScope;
+  readonly book: OrderBook;
+  readonly desk: RouteDesk;
+}
+
+function routeOp(name: string, method: 'GET' | 'POST', run: (ctx: RouteCtx) => Reply): OpDef {
+  return {
+    name,
+    method,
+    takesOp: method === 'POST',
+    auth: 'session',
+    whileWithdrawn: false,
+    handler: (ctx) => {
+      const scope = staffScope(ctx.world, ctx.session, CAP_MANAGE);
+      const desk = routeDeskOf(ctx.world);
+      desk.catchUp();
+      return run({ ...ctx, scope, book: ordersOf(ctx.world), desk });
+    },
+  };
+}
+
+const who = (ctx: RouteCtx) => ({ actor: 'business', name: ctx.scope.staff.name }) as const;
+
+function scopedRoute(ctx: RouteCtx, fields: JsonMap = ctx.body): RouteRec {
+  const route = ctx.book.routes.get(idField(fields, 'id'));
+  if (!route || !inScope(ctx.scope, route.storeId, route.branchId)) throw notFound();
+  return route;
+}
+
+function activeRoute(ctx: RouteCtx): RouteRec {
+  const route = scopedRoute(ctx);
+  if (route.status !== 'active') throw new OpError('route_gone', 409);
+  return route;
+}
+
+/** The route's version named in the body must be the present one. */
+function checkVersion(ctx: RouteCtx, route: RouteRec): void {
+  const version = intField(ctx.body, 'version');
+  if (version === null) throw invalid('version');
+  if (version !== route.version)
+    throw new OpError('route_version', 409, { version: route.version });
+}
+
+/** The orders that proposals still waiting would add to their drivers. */
+function heldIds(book: OrderBook, except: number | null): Set<number> {
+  const held = new Set<number>();
+  for (const r of book.routes.values())
+    if (r.status === 'proposed' && r.id !== except) for (const id of r.newIds) held.add(id);
+  return held;
+}
+
+/** Whether the order may go into a new route for `driverId`. */
+function isEligible(ctx: RouteCtx, o: OrderRec, driverId: number, held: Set<number>): boolean {
+  return (
+    inScope(ctx.scope, o.storeId, o.branchId) &&
+    o.mode === 'delivery' &&
+    ['accepted', 'preparing', 'ready'].includes(o.status) &&
+    o.routeId === null &&
+    (o.driverId === null || o.driverId === driverId) &&
+    o.customer.lat !== null &&
+    !held.has(o.id)
+  );
+}
+
+/** What a preview or a proposal asks for, checked: the blocking codes, or the plan. */
+interface Draft {
+  readonly errors: string[];
+  readonly driverId: number;
+  readonly orders: OrderRec[];
+  readonly newIds: number[];
+  readonly plan: RoutePlan | null;
+}
+
+function idList(body: JsonMap): number[] | null {
+  const v = body.ids;
+  if (!Array.isArray(v)) return null;
+  const ids = v.map((x) => (typeof x === 'number' && Number.isInteger(x) ? x : null));
+  return ids.every((x) => x !== null) ? [...new Set(ids as number[])] : null;
+}
+
+function seqList(body: JsonMap): string[] | null {
+  const v = body.seq;
+  if (v === undefined || v === null) return null;
+  if (!Array.isArray(v) || !v.every((k) => typeof k === 'string')) throw invalid('seq');
+  return v as string[];
+}
+
+function draft(ctx: RouteCtx): Draft {
+  const { world, body, book } = ctx;
+  const ids = idList(body);
+  if (ids === null) throw invalid('ids');
+  const seq = seqList(body);
+  const driverId = intField(body, 'driver_id') ?? 0;
+  const driver = world.drivers.get(driverId);
+  const fleet = book.fleet.get(driverId);
+  const errors: string[] = [];
+  const none = { driverId, orders: [], newIds: [], plan: null };
+  if (ids.length === 0) return { ...none, errors: ['route_min'] };
+  if (!driver?.hasAccess || driver.storeId !== ctx.scope.storeId || !fleet)
+    return { ...none, errors: ['route_driver'] };
+  if (!fleet.online) errors.push('route_offline');
+  if ([...book.routes.values()].some((r) => r.status === 'proposed' && r.driverId === driverId))
+    errors.push('route_pending');
+  const held = heldIds(book, null);
+  const picked = ids.map((id) => book.order(id));
+  if (picked.some((o) => !o || !isEligible(ctx, o, driverId, held))) errors.push('route_order');
+  const chosen = picked.filter((o): o is OrderRec => o !== undefined);
+  const carried = book
+    .carriedBy(driverId)
+    .filter((o) => !ids.includes(o.id) && o.status !== 'delivered' && o.status !== 'cancelled');
+  const orders = [...carried, ...chosen];
+  if (orders.length > MAX_ROUTE_ORDERS) errors.push('route_max');
+  const branchId = chosen[0]?.branchId ?? 0;
+  if (errors.length > 0) return { errors, driverId, orders, newIds: [], plan: null };
+  const plan = planRoute(world, {
+    driverId,
+    branchId,
+    orders,
+    seq,
+    limits: limitsOf(world, ctx.scope.storeId),
+  });
+  if ('error' in plan) return { errors: [plan.error], driverId, orders, newIds: [], plan: null };
+  const newIds = chosen.filter((o) => o.driverId !== driverId).map((o) => o.id);
+  return { errors: [], driverId, orders, newIds, plan };
+}
+
+/** The plan as the builder reads it. */
+function planJson(d: Draft): JsonMap {
+  const plan = d.plan;
+  if (!plan) return {};
+  return {
+    orders: d.orders.map((o) => {
+      const f = plan.figures[o.id];
+      return {
+        id: o.id,
+        code: o.code,
+        customer: o.customer.name,
+        picked: !['accepted', 'preparing', 'ready'].includes(o.status),
+        new: d.newIds.includes(o.id),
+        eta_min: f?.etaMin ?? 0,
+        eta_max: f?.etaMax ?? 0,
+        extra_min: f?.extraMin ?? 0,
+        wait_min: f?.waitMin ?? 0,
+      };
+    }),
+    seq: plan.stops.map((s) => ({ key: s.key, kind: s.kind, order_id: s.orderId, arr: s.arr })),
+    limits: { ...plan.limits },
+    total_min: plan.totalMin,
+    src: plan.src,
+  };
+}
+
+function preview(ctx: RouteCtx): Reply {
+  const d = draft(ctx);
+  return {
+    errors: d.errors,
+    warnings: d.plan ? [...d.plan.warnings] : [],
+    ...(d.plan ? { plan: planJson(d) } : {}),
+  };
+}
+
+/** The body an `idem` key answered, without the keys that differ between tries. */
+function bodySig(body: JsonMap): string {
+  const { op: _op, idem: _idem, ...rest } = body;
+  return JSON.stringify(rest);
+}
+
+/** Runs `write` once per `idem`: the same key and body replay its reply, another body is refused. */
+function once(ctx: RouteCtx, write: () => Reply): Reply {
+  const key = shortText(ctx.body, 'idem', 80);
+  if (key === '') throw new OpError('missing', 400, { field: 'idem' });
+  const sig = bodySig(ctx.body);
+  const known = ctx.desk.replay(key, sig);
+  if (known === 'conflict') throw new OpError('route_idem', 409);
+  if (known) return known;
+  const reply = write();
+  ctx.desk.remember(key, sig, reply);
+  return reply;
+}
+
+function propose(ctx: RouteCtx): Reply {
+  return once(ctx, () => {
+    const d = draft(ctx);
+    if (d.errors.length > 0 || !d.plan) throw new OpError(blocking(d.errors[0]), 409);
+    const reason = shortText(ctx.body, 'reason', MAX_REASON);
+    const needsReason = d.plan.warnings.some((w) => w === 'extra' || w === 'wait');
+    if (needsReason && reason === '') throw new OpError('route_reason', 409);
+    const first = d.orders.find((o) => d.newIds.includes(o.id)) ?? d.orders[0];
+    const route = newRoute(ctx.world, {
+      storeId: first.storeId,
+      branchId: first.branchId,
+      driverId: d.driverId,
+      status: 'proposed',
+      kind: 'manual',
+      createdBy: ctx.scope.staff.name,
+      orderIds: d.orders.map((o) => o.id),
+      newIds: d.newIds,
+      reason,
+    });
+    applyPlan(route, d.plan);
+    ctx.desk.offer(route);
+    routeStep(ctx.world, route, 'proposed', who(ctx), reason === '' ? {} : { reason });
+    return { route: routeRow(ctx.world, route) };
+  });
+}
+
+/** The planner's codes that block a route, each with its own text. */
+const BLOCKING = [
+  'route_min',
+  'route_driver',
+  'route_offline',
+  'route_pending',
+  'route_order',
+  'route_max',
+  'route_seq',
+] as const;
+const blocking = (code: string | undefined) => BLOCKING.find((c) => c === code) ?? 'route_gone';
+
+function reassign(ctx: RouteCtx): Reply {
+  return once(ctx, () => {
+    const { world, book, desk } = ctx;
+    const route = scopedRoute(ctx);
+    if (pickedAny(world, route)) throw new OpError('route_picked', 409);
+    const driverId = idField(ctx.body, 'driver_id');
+    const driver = world.drivers.get(driverId);
+    const fleet = book.fleet.get(driverId);
+    if (
+      !driver?.hasAccess ||
+      driver.storeId !== route.storeId ||
+      !fleet ||
+      driverId === route.driverId
+    )
+      throw new OpError('route_driver', 409);
+    if (!fleet.online) throw new OpError('route_offline', 409);
+    const before = route.driverId;
+    for (const id of route.orderIds) {
+      const o = book.order(id);
+      if (!o) continue;
+      o.routeId = null;
+      o.driverId = null;
+      const chat = chatsOf(world).order(o.id);
+      if (chat) chat.driverId = null;
+    }
+    route.driverId = driverId;
+    route.newIds = [...route.orderIds];
+    desk.offer(route);
+    replan(world, route, true);
+    routeStep(world, route, 'reassigned', who(ctx), {
+      from: world.drivers.get(before)?.name ?? '',
+      to: driver.name,
+    });
+    return { route: routeRow(world, route) };
+  });
+}
+
+function events(ctx: RouteCtx): Reply {
+  const route = scopedRoute(ctx, ctx.query);
+  return { events: route.events.map((e) => ({ ...e, data: { ...e.data } })) };
+}
+
+function withdraw(ctx: RouteCtx): Reply {
+  const route = scopedRoute(ctx);
+  if (route.status !== 'proposed') throw new OpError('route_gone', 409);
+  ctx.desk.endProposal(route, 'withdrawn', who(ctx));
+  return {};
+}
+
+function reorder(ctx: RouteCtx): Reply {
+  const route = activeRoute(ctx);
+  checkVersion(ctx, route);
+  const keys = ctx.body.keys;
+  if (!Array.isArray(keys) || !keys.every((k) => typeof k === 'string')) throw invalid('keys');
+  const pending = route.stops.filter((s) => s.status === 'pending');
+  const byKey = new Map(pending.map((s) => [keyOfStop(s.kind, s.orderId), s]));
+  const isSame = keys.length === byKey.size && new Set(keys).size === keys.length;
+  if (!isSame || !keys.every((k) => byKey.has(k))) throw new OpError('route_seq', 409);
+  for (const [i, k] of keys.entries()) {
+    if (k.startsWith('d:') && keys.indexOf(`p:${k.slice(2)}`) > i)
+      throw new OpError('route_seq', 409);
+  }
+  const done = route.stops.filter((s) => s.status === 'done');
+  route.stops = [...done, ...keys.flatMap((k) => byKey.get(k) ?? [])];
+  replan(ctx.world, route);
+  routeStep(ctx.world, route, 'reordered', who(ctx));
+  return { route: routeRow(ctx.world, route) };
+}
+
+function dissolve(ctx: RouteCtx): Reply {
+  const route = activeRoute(ctx);
+  const reason = shortText(ctx.body, 'reason', MAX_REASON);
+  routeStep(ctx.world, route, 'dissolved', who(ctx), reason === '' ? {} : { reason });
+  for (const id of [...route.orderIds]) {
+    const o = ctx.book.order(id);
+    if (o && ['accepted', 'preparing', 'ready'].includes(o.status)) ctx.desk.release(route, id);
+  }
+  ctx.book.endRoute(route.id);
+  return {};
+}
+
+/** Takes an order still at the store out of its route; it goes back to the board. */
+function splitOrder(ctx: RouteCtx, route: RouteRec, order: OrderRec, reason: string): void {
+  if (!['accepted', 'preparing', 'ready'].includes(order.status)) throw orderState(order);
+  const driverId = route.driverId;
+  routeStep(ctx.world, route, 'split', who(ctx), {
+    code: order.code,
+    ...(reason ? { reason } : {}),
+  });
+  ctx.desk.release(route, order.id);
+  const data = { kind: 'split', note: reason, n: route.orderIds.length };
+  ctx.book.changed(order, [{ type: 'route', ...who(ctx), data }], [driverId]);
+}
+
+function routeOrder(ctx: RouteCtx, route: RouteRec): OrderRec {
+  const order = ctx.book.order(idField(ctx.body, 'order_id'));
+  if (!order || !route.orderIds.includes(order.id)) throw invalid('order_id');
+  return order;
+}
+
+function split(ctx: RouteCtx): Reply {
+  const route = scopedRoute(ctx);
+  const order = routeOrder(ctx, route);
+  splitOrder(ctx, route, order, shortText(ctx.body, 'reason', MAX_REASON));
+  return { order: boardRow(ctx.world, ctx.book, order) };
+}
+
+function bringBack(ctx: RouteCtx): Reply {
+  const route = activeRoute(ctx);
+  const order = routeOrder(ctx, route);
+  const stop = route.stops.find(
+    (s) => s.kind === 'return' && s.orderId === order.id && s.status === 'pending',
+  );
+  if (!stop) throw new OpError('route_gone', 409);
+  stop.status = 'done';
+  route.holds = route.holds.filter((h) => h.orderId !== order.id);
+  routeStep(ctx.world, route, 'returned', who(ctx), { code: order.code });
+  ctx.book.moveTo(order, 'ready');
+  ctx.desk.release(route, order.id);
+  ctx.book.changed(order, [{ type: 'status', status: 'ready', ...who(ctx) }]);
+  return {};
+}
+
+/** Puts a return stop for the order into the route: next, or after every other stop. */
+function addReturn(world: World, route: RouteRec, orderId: number, decision: 'now' | 'end') {
+  const nowS = epochSeconds(world.clock);
+  const stop = {
+    kind: 'return' as const,
+    orderId,
+    status: 'pending' as const,
+    arr: nowS,
+    decision,
+  };
+  const firstPending = route.stops.findIndex((s) => s.status === 'pending');
+  if (decision === 'now' && firstPending >= 0) route.stops.splice(firstPending, 0, stop);
+  else route.stops.push(stop);
+  replan(world, route);
+}
+
+function decide(ctx: RouteCtx): Reply {
+  const { world, book } = ctx;
+  const route = activeRoute(ctx);
+  checkVersion(ctx, route);
+  const order = routeOrder(ctx, route);
+  const ask = route.ask.find((a) => a.orderId === order.id);
+  if (!ask) throw new OpError('route_gone', 409);
+  const choice = typeof ctx.body.choice === 'string' ? ctx.body.choice : '';
+  const choices = ask.kind === 'late' ? LATE_CHOICES : RETURN_CHOICES;
+  if (!choices.includes(choice)) throw invalid('choice');
+  const nowS = epochSeconds(world.clock);
+  const data: Record<string, unknown> = { choice };
+  route.ask = route.ask.filter((a) => a !== ask);
+  switch (choice) {
+    case 'wait': {
+      const min = intField(ctx.body, 'min');
+      if (min === null || !WAIT_CHOICES.includes(min)) throw invalid('min');
+      data.min = min;
+      route.holds.push({
+        kind: 'late',
+        orderId: order.id,
+        until: nowS + min * 60,
+        decision: null,
+        min,
+      });
+      break;
+    }
+    case 'later': {
+      const drops = route.stops.filter(
+        (s) => s.kind === 'drop' && s.status === 'pending' && s.orderId !== order.id,
+      );
+      if (drops.length === 0) throw new OpError('route_gone', 409);
+      const pickup = route.stops.find((s) => s.kind === 'pickup' && s.orderId === order.id);
+      const last = drops[drops.length - 1];
+      if (pickup) {
+        route.stops = route.stops.filter((s) => s !== pickup);
+        route.stops.splice(route.stops.indexOf(last) + 1, 0, pickup);
+      }
+      route.holds.push({
+        kind: 'later',
+        orderId: order.id,
+        until: null,
+        decision: null,
+        min: null,
+      });
+      replan(world, route);
+      break;
+    }
+    case 'split':
+      splitOrder(ctx, route, order, '');
+      break;
+    case 'none': {
+      const note = typeof ctx.body.note === 'string' ? ctx.body.note.trim() : '';
+      if (note === '' || note.length > MAX_NOTE) throw new OpError('route_note', 400);
+      data.note = note;
+      route.holds.push({
+        kind: 'return',
+        orderId: order.id,
+        until: null,
+        decision: 'none',
+        min: null,
+      });
+      break;
+    }
+    default:
+      route.holds.push({
+        kind: 'return',
+        orderId: order.id,
+        until: null,
+        decision: choice,
+        min: null,
+      });
+      addReturn(world, route, order.id, choice === 'now' ? 'now' : 'end');
+  }
+  if (book.routes.has(route.id)) routeStep(world, route, 'decided', who(ctx), data);
+  return { route: book.routes.has(route.id) ? routeRow(world, route) : false };
+}
+
+export const routeOps: readonly OpDef[] = [
+  routeOp('biz_route_preview', 'POST', preview),
+  routeOp('biz_route_propose', 'POST', propose),
+  routeOp('biz_route_reassign', 'POST', reassign),
+  routeOp('biz_route_events', 'GET', events),
+  routeOp('biz_route_withdraw', 'POST', withdraw),
+  routeOp('biz_route_reorder', 'POST', reorder),
+  routeOp('biz_route_dissolve', 'POST', dissolve),
+  routeOp('biz_route_split', 'POST', split),
+  routeOp('biz_route_return', 'POST', bringBack),
+  routeOp('biz_route_decide', 'POST', decide),
+];
