@@ -15,6 +15,9 @@ const AT_STORE = { latitude: 4.6951, longitude: -74.0312 };
 const driverOf = (standin: StandinFixture) => standin.world.driversOf(FREE.phone)[0];
 const isOnline = (standin: StandinFixture) =>
   driverDayOf(standin.world).isOnline(driverOf(standin).id);
+/** The open jobs the world offers the free driver now. */
+const openJobs = (standin: StandinFixture) =>
+  driverDayOf(standin.world).openJobsFor(driverOf(standin)).length;
 const holderOf = (standin: StandinFixture, id: number) =>
   ordersOf(standin.world).order(id)?.driverId ?? null;
 
@@ -64,9 +67,9 @@ const toastSays = (page: Page, text: string) =>
   expect(page.getByRole('status').filter({ hasText: text })).toBeVisible();
 
 /** The seed has the driver on shift: the home opens online, with the open jobs listed. */
-async function seesOnline(page: Page) {
+async function seesOnline(page: Page, standin: StandinFixture) {
   await expect(toggle(page)).toHaveAttribute('aria-pressed', 'true');
-  await expect(page.getByRole('article')).toHaveCount(3);
+  await expect(page.getByRole('article')).toHaveCount(openJobs(standin));
 }
 
 test('the driver goes offline, then online again through the readiness gate', async ({
@@ -81,7 +84,7 @@ test('the driver goes offline, then online again through the readiness gate', as
   await expect(page).toHaveURL(/\/d$/);
   // The seed has this driver on shift.
   await expect(toggle(page)).toHaveAttribute('aria-pressed', 'true');
-  await expect(page.getByRole('article')).toHaveCount(3);
+  await expect(page.getByRole('article')).toHaveCount(openJobs(standin));
 
   // Going offline needs no readiness.
   await toggle(page).click();
@@ -102,7 +105,7 @@ test('the driver goes offline, then online again through the readiness gate', as
   const asked = (await standin.calls()).filter((c) => c.op === 'drv_online');
   expect(asked.map((c) => c.status)).toEqual([200, 200]);
   await expect(toggle(page)).toHaveAttribute('aria-pressed', 'true');
-  await expect(page.getByRole('article')).toHaveCount(3);
+  await expect(page.getByRole('article')).toHaveCount(openJobs(standin));
 });
 
 test("an open job is taken: it becomes the driver's and the shell shows it", async ({
@@ -111,7 +114,7 @@ test("an open job is taken: it becomes the driver's and the shell shows it", asy
   standin,
 }) => {
   await signInFree(page, context, standin);
-  await seesOnline(page);
+  await seesOnline(page, standin);
   const first = page.getByRole('article').first();
   const code = (await first.getAttribute('aria-label')) ?? '';
   const order = ordersOf(standin.world)
@@ -132,7 +135,7 @@ test('pulling the home down reloads the jobs at once: one another driver took is
   standin,
 }) => {
   await signInFree(page, context, standin);
-  await seesOnline(page);
+  await seesOnline(page, standin);
   const code = (await page.getByRole('article').first().getAttribute('aria-label')) ?? '';
   const order = ordersOf(standin.world)
     .ordersOf(driverOf(standin).storeId, null)
@@ -142,9 +145,10 @@ test('pulling the home down reloads the jobs at once: one another driver took is
   // Slow enough to see the indicator hold until the reload is in.
   await standin.fault({ op: 'drv_jobs', kind: 'delay', ms: 1500 });
 
+  const left = openJobs(standin);
   await pullDown(page);
   await expect(page.getByRole('progressbar', { name: 'Actualizando' })).toBeVisible();
-  await expect(page.getByRole('article')).toHaveCount(2);
+  await expect(page.getByRole('article')).toHaveCount(left);
   await expect(page.getByRole('progressbar', { name: 'Actualizando' })).toBeHidden();
   const after = (await standin.calls()).filter((c) => c.op === 'drv_jobs').length;
   expect(after).toBeGreaterThan(polls);
@@ -163,7 +167,7 @@ test('a route offer counts down each second and is accepted', async ({
   standin,
 }) => {
   await signInFree(page, context, standin);
-  await seesOnline(page);
+  await seesOnline(page, standin);
   const ids = await offerNow(standin);
   const card = page.getByRole('region', { name: 'Nueva ruta para ti' });
   await expect(card).toBeVisible({ timeout: 20_000 });
@@ -185,7 +189,7 @@ const holdJobs = (standin: StandinFixture) =>
 /** A free driver online with a fresh offer on screen, the jobs reloads held back. */
 async function offerOnScreen(page: Page, context: BrowserContext, standin: StandinFixture) {
   await signInFree(page, context, standin);
-  await seesOnline(page);
+  await seesOnline(page, standin);
   const ids = await offerNow(standin);
   const card = page.getByRole('region', { name: 'Nueva ruta para ti' });
   await expect(card).toBeVisible({ timeout: 20_000 });

@@ -148,6 +148,7 @@ function take({ world, session, body, driver, day, book }: DriverCtx): Reply {
   if (order.driverId === driver.id) return { job: jobJson(world, order, driver.id) };
   if (order.driverId !== null || order.routeId !== null) throw new OpError('taken', 409);
   if (!isOpenJob(order)) throw orderState(order);
+  if (!day.openJobsFor(driver).includes(order)) throw new OpError('taken', 409);
   checkCanStart(world, session, driver);
   checkHandsFree(book, driver, order.id);
   day.hand(driver, [order], 'take');

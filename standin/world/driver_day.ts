@@ -109,12 +109,18 @@ export class DriverDay {
     return [...this.offers.values()].filter((o) => o.driverId === driverId && o.status === 'open');
   }
 
-  /** The open jobs the driver's store offers to any of its drivers, oldest first. */
+  /**
+   * The open jobs the driver's store offers to any of its drivers, oldest first; an order that a
+   * proposal of the store holds for one driver is no one else's to take.
+   */
   openJobsFor(driver: DriverRec): OrderRec[] {
     const book = ordersOf(this.world);
+    const held = new Set(
+      [...book.routes.values()].flatMap((r) => (r.status === 'proposed' ? r.newIds : [])),
+    );
     return book
       .ordersOf(driver.storeId, driver.branchId)
-      .filter((o) => isOpenJob(o) && worksFor(driver, o));
+      .filter((o) => isOpenJob(o) && worksFor(driver, o) && !held.has(o.id));
   }
 
   /**

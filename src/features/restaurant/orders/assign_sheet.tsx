@@ -21,10 +21,10 @@ import { QnSpinner } from '../../../core/ui/widgets/qn_spinner';
 import { qnSheet } from '../../../core/ui/widgets/sheets';
 import type { SheetContext } from '../../../core/ui/widgets/sheets';
 import { restProvider } from '../restaurant_state';
+import { routeBuilder } from '../routes/route_entry';
 import { restNavProvider } from '../shell/rest_nav';
 import { isCurrentDriver, UNASSIGN } from './assign_logic';
 import { AssignPick } from './assign_pick';
-import { comingSheet } from './coming_sheet';
 import { healthBadge } from './health_badge';
 import { VEHICLE_KEYS } from './order_detail_logic';
 import { driverDistance, familyText, sortDrivers, textOf } from './order_logic';
@@ -72,8 +72,8 @@ function AssignBody({ order, sheet, caller }: AssignBodyProps) {
           );
           if (!isYes || life().isOver) return;
           sheet.close();
-          // The route builder comes in a later part of the app; until then the sheet says so.
-          if (!caller.isOver) await comingSheet(t('brt.new'));
+          if (!caller.isOver)
+            await routeBuilder(rest, { driver: driverId, ids: [asInt(order.id)] });
         },
       }),
   );

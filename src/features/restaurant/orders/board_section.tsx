@@ -33,10 +33,10 @@ import {
 import { manualDetail, manualInbox, manualSheet } from '../manual/manual_entry';
 import type { ManualOutcome } from '../manual/manual_next';
 import { restProvider } from '../restaurant_state';
+import { routesSheet } from '../routes/route_entry';
 import type { RestController, RestData } from '../restaurant_state';
 import { SectionScroll } from '../section_kit/section_scroll';
 import { boardChoicesProvider } from './board_choices';
-import { comingSheet } from './coming_sheet';
 import { openOrder } from './open_order';
 import { orderAct } from './order_actions';
 import { DashedNote, TabN } from './order_bits';
@@ -176,15 +176,20 @@ function headActions(
   }
   if (routesButton) {
     const routes = data.routes;
-    const asking = routes.some((r) => Array.isArray(r.ask) && r.ask.length > 0);
+    const isAsking = routes.some((r) => Array.isArray(r.ask) && r.ask.length > 0);
+    const n = routes.length;
     out.push(
       <QnButton
         key="routes"
-        label={routes.length > 0 ? t('brt.nav_n', { n: routes.length }) : t('brt.nav')}
-        icon={asking ? 'alert' : 'route'}
+        label={t('brt.nav')}
+        icon="route"
         size="sm"
         kind="ghost"
-        onPress={() => comingSheet(t('brt.nav'))}
+        trailing={n >= 1 ? <TabN count={n} hot={isAsking} /> : undefined}
+        trailingText={
+          n >= 1 ? (isAsking ? `${n} · ${t('brt.dec.pending')}` : String(n)) : undefined
+        }
+        onPress={() => routesSheet(rest)}
       />,
     );
   }
