@@ -12,6 +12,7 @@ import type { RouteRec } from '../world/order_records';
 import type { OrderBook } from '../world/orders';
 import { boardArea, jobsArea, ordersOf } from '../world/orders';
 import type { DriverRec } from '../world/records';
+import { replan } from '../world/route_records';
 import { routeDeskOf } from '../world/routes';
 import { proposalOffer } from '../world/routes_json';
 import { stampsOf } from '../world/stamps';
@@ -231,6 +232,14 @@ function defer({ world, body, driver, day, book }: DriverCtx): Reply {
     throw new OpError('route_state', 409);
   }
   route.orderIds = [...others, order.id];
+  const drop = route.stops.find(
+    (s) => s.kind === 'drop' && s.orderId === order.id && s.status === 'pending',
+  );
+  if (drop) {
+    route.stops = [...route.stops.filter((s) => s !== drop), drop];
+    replan(world, route);
+  }
+  route.version++;
   book.changed(order, [
     { type: 'route', actor: 'driver', name: driver.name, data: { kind: 'deferred' } },
   ]);

@@ -3,7 +3,7 @@ import { GeoPoint } from '../../src/features/map/geo';
 import type { CallRecord } from '../call_log';
 import { MapiClient } from '../../testkit/mapi_client';
 import { createStandin } from '../server';
-import { isOpenJob } from '../world/driver_day';
+import { heldByProposals, isOpenJob } from '../world/driver_day';
 import type { OrderRec } from '../world/order_records';
 import { ordersOf } from '../world/orders';
 import type { TestDriver } from '../world/test_driver';
@@ -43,7 +43,10 @@ export function driverSetup() {
     if (r.status !== 200) throw new Error(`m_track refused: ${String(r.body.error)}`);
   };
   /** The open jobs of the drivers' store, oldest first. */
-  const openJobs = (): OrderRec[] => book.ordersOf(storeId, null).filter(isOpenJob);
+  const openJobs = (): OrderRec[] => {
+    const held = heldByProposals(book);
+    return book.ordersOf(storeId, null).filter((o) => isOpenJob(o) && !held.has(o.id));
+  };
   const order = (id: number): OrderRec => {
     const o = book.order(id);
     if (!o) throw new Error(`no order ${id}`);

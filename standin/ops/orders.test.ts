@@ -402,7 +402,12 @@ describe('biz_assign', () => {
   });
 
   it.each([
-    ['an order in a route', (s: OrderSetup) => s.find((o) => o.routeId !== null), 409, 'in_route'],
+    [
+      'an order in a route',
+      (s: OrderSetup) => s.find((o) => o.routeId !== null && o.status === 'ready'),
+      409,
+      'in_route',
+    ],
     ['a pickup order', (s: OrderSetup) => s.byState('ready', 'pickup'), 409, 'order_mode'],
     [
       'an order on its way',
@@ -437,14 +442,22 @@ describe('biz_assign', () => {
 describe('biz_route_split', () => {
   it('takes an order out of its route; a route left with one order ends', async () => {
     const s = await orderSetup();
-    const order = s.find((o) => o.routeId !== null);
+    const atStore = ['accepted', 'preparing', 'ready'];
+    const order = s.find(
+      (o) =>
+        o.routeId !== null &&
+        atStore.includes(o.status) &&
+        s.book.routes.get(o.routeId)?.orderIds.length === 2,
+    );
     const routeId = order.routeId ?? 0;
     const r = await s.post('biz_route_split', { id: routeId, order_id: order.id, reason: '' });
     expect(r.status).toBe(200);
     expect(r.body.order).not.toHaveProperty('route');
     expect(s.book.routes.has(routeId)).toBe(false);
     const b = await boardOf(s);
-    expect(b.orders.some((o) => o.route !== undefined)).toBe(false);
+    expect(b.orders.some((o) => (o.route as { id?: number } | undefined)?.id === routeId)).toBe(
+      false,
+    );
   });
 
   it.each([

@@ -277,8 +277,8 @@ function decideCancel(order: OrderRec, { body, scope, book }: OrderCtx) {
 
 function assign(order: OrderRec, { world, body, scope, book }: OrderCtx) {
   if (order.mode !== 'delivery') throw new OpError('order_mode', 409, { mode: order.mode });
-  if (order.routeId !== null) throw new OpError('in_route', 409);
   if (!BEFORE_LEAVING.includes(order.status)) throw orderState(order);
+  if (order.routeId !== null) throw new OpError('in_route', 409);
   const driverId = intField(body, 'driver_id');
   if (driverId === null || driverId < 0) throw invalid('driver_id');
   const before = order.driverId;

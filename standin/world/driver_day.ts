@@ -8,6 +8,7 @@ import { chatsOf } from './chats';
 import { epochSeconds } from './clock';
 import type { FleetRec, OrderRec, OrderStatus, RouteRec } from './order_records';
 import { jobsArea, ordersOf } from './orders';
+import type { OrderBook } from './orders';
 import type { DriverRec } from './records';
 import { newRoute, replan } from './route_records';
 import { stampsOf } from './stamps';
@@ -56,6 +57,13 @@ export function isOpenJob(order: OrderRec): boolean {
     order.driverId === null &&
     order.routeId === null &&
     AWAITING_PICKUP.includes(order.status)
+  );
+}
+
+/** The orders that proposals of the stores hold for their drivers until answered. */
+export function heldByProposals(book: OrderBook): Set<number> {
+  return new Set(
+    [...book.routes.values()].flatMap((r) => (r.status === 'proposed' ? r.newIds : [])),
   );
 }
 
@@ -115,9 +123,7 @@ export class DriverDay {
    */
   openJobsFor(driver: DriverRec): OrderRec[] {
     const book = ordersOf(this.world);
-    const held = new Set(
-      [...book.routes.values()].flatMap((r) => (r.status === 'proposed' ? r.newIds : [])),
-    );
+    const held = heldByProposals(book);
     return book
       .ordersOf(driver.storeId, driver.branchId)
       .filter((o) => isOpenJob(o) && worksFor(driver, o) && !held.has(o.id));

@@ -51,6 +51,11 @@ export function openOrders(world: World, route: RouteRec): OrderRec[] {
  * planner's own; a stop whose order is gone is dropped.
  */
 export function replan(world: World, route: RouteRec, keepOrder = true): void {
+  const book = ordersOf(world);
+  for (const s of route.stops) {
+    const o = book.order(s.orderId);
+    if (s.kind === 'pickup' && s.status === 'pending' && o && !isAtStore(o)) s.status = 'done';
+  }
   const orders = openOrders(world, route);
   const pending = route.stops
     .filter((s) => s.status === 'pending' && s.kind !== 'return')

@@ -5,6 +5,7 @@
  * return decided and held; and every route the order seed made gets its planned stops.
  * Nothing is drawn at random, so the other seeds stay as they were. Rules: ../docs/routes.md.
  */
+import { GeoPoint } from '../../src/features/map/geo';
 import { chatsOf } from './chats';
 import { epochSeconds } from './clock';
 import type { OrderRec, OrderStatus, RouteRec, Vehicle } from './order_records';
@@ -14,6 +15,8 @@ import { routeDeskOf } from './routes';
 import type { SimAnswer } from './routes';
 import type { BranchRec, StoreRec } from './records';
 import { pointOn, streetsNear } from './street_places';
+import type { Street } from './street_places';
+import { streetRoute } from './street_route';
 import type { World } from './world';
 
 /** The simulated drivers of each store, in the order they are made. */
@@ -90,15 +93,31 @@ class RouteSeeder {
     return id;
   }
 
+  /** A customer's point near the branch that the streets join to the branch and to the driver. */
+  private place(driverId: number | null): { street: Street; lat: number; lng: number } {
+    const streets = streetsNear(this.branch.lat, this.branch.lng, 24);
+    const fleet = driverId === null ? undefined : ordersOf(this.world).fleet.get(driverId);
+    const from = [
+      new GeoPoint(this.branch.lat, this.branch.lng),
+      ...(fleet ? [new GeoPoint(fleet.lat, fleet.lng)] : []),
+    ];
+    for (let tries = 0; ; tries++) {
+      const street = streets[(this.turn * 5 + 3 + tries) % streets.length];
+      const [lat, lng] = pointOn(street, ((this.turn * 37 + tries * 13) % 100) / 100);
+      const to = new GeoPoint(lat, lng);
+      if (tries >= streets.length || from.every((p) => streetRoute(p, to) !== null)) {
+        this.turn++;
+        return { street, lat, lng };
+      }
+    }
+  }
+
   /** An order like the template, at `status`, with its own customer point near the branch. */
   order(status: OrderStatus, age: number, driverId: number | null, hasPoint = true): OrderRec {
     const t = this.template;
     const id = this.world.nextId('order');
     const created = this.nowS - age * 60;
-    const streets = streetsNear(this.branch.lat, this.branch.lng, 24);
-    const street = streets[(this.turn * 5 + 3) % streets.length];
-    const [lat, lng] = pointOn(street, ((this.turn * 37) % 100) / 100);
-    this.turn++;
+    const { street, lat, lng } = this.place(driverId);
     const reached = STAGES.slice(0, STAGES.indexOf(status) + 1);
     const step = Math.max(1, Math.floor(age / (reached.length + 1)));
     const stamp = (s: OrderStatus) =>

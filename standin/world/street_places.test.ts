@@ -25,7 +25,8 @@ describe('The seeded world on the town', () => {
   const book = ordersOf(world);
   const deliveries = [...world.stores.keys()]
     .flatMap((storeId) => book.ordersOf(storeId, null))
-    .filter((o) => o.mode === 'delivery');
+    // An address the customer gave without a point on the map has nothing to route to.
+    .filter((o) => o.mode === 'delivery' && o.customer.lat !== null);
 
   it('puts every branch and every seeded driver on a drivable street', () => {
     const places = [
