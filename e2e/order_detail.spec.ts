@@ -175,14 +175,19 @@ test('a driver is assigned, and a busy driver offers a route', async ({ page, st
   await ask.getByRole('button', { name: tx('common.cancel') }).click();
   expect(order.driverId).toBeNull();
 
-  // Grouping them leads to the route builder, which says it is still to come.
+  // Grouping them leads to the route builder, with that driver and this order ticked.
   await assign.getByRole('button', { name: new RegExp(`^${busy.name} · `) }).click();
   await ask.getByRole('button', { name: tx('brt.group_with') }).click();
-  const coming = page.getByRole('dialog', { name: tx('brt.new') });
-  await expect(coming).toContainText(tx('biz.coming'));
+  const builder = page.getByRole('dialog', { name: tx('brt.new') });
+  await expect(
+    builder.getByRole('button', { name: new RegExp(`^${tx('brt.driver')}: ${busy.name}`) }),
+  ).toBeVisible();
+  await expect(
+    builder.getByRole('button', { name: new RegExp(`^#${order.code} `) }),
+  ).toHaveAttribute('aria-pressed', 'true');
   await expect(assign).toBeHidden();
   await page.keyboard.press('Escape');
-  await expect(coming).toBeHidden();
+  await expect(builder).toBeHidden();
   expect(order.driverId).toBeNull();
 
   await sheet.getByRole('button', { name: tx('biz.act.assign') }).click();
