@@ -36,13 +36,12 @@ const textOf = (v: unknown): string =>
 
 /** The boxes of the route's questions, then the lines of its holds. */
 export function decideWidgets(route: JsonMap, actions: RouteActions): ReactNode[] {
-  const later = canLater(route);
   const boxes = asMaps(route.ask).map((ask, i) => (
     <DecideBox
       key={`a${textOf(ask.kind)}${textOf(ask.order_id)}-${i}`}
       route={route}
       ask={ask}
-      canLater={later}
+      canLater={canLater(route, ask.order_id)}
       actions={actions}
     />
   ));

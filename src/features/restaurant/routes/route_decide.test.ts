@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Fmt } from '../../../core/format/fmt';
 import { I18n } from '../../../core/i18n/i18n';
-import { cardActions, decideBody, holdIcon, holdText, stopAction } from './route_decide';
+import { canLater, cardActions, decideBody, holdIcon, holdText, stopAction } from './route_decide';
 import type { RouteChoice } from './route_decide';
 
 beforeAll(async () => {
@@ -27,6 +27,17 @@ describe('decideBody', () => {
       version: 4,
       ...extra,
     });
+  });
+});
+
+describe('canLater', () => {
+  const drop = (order_id: number, status = 'pending') => ({ kind: 'drop', order_id, status });
+  it.each([
+    ['another drop pending', [drop(1), drop(2)], true],
+    ['only its own drop pending', [drop(1), drop(2, 'done')], false],
+    ['no stops', undefined, false],
+  ])('%s', (_name, stops, can) => {
+    expect(canLater({ stops }, 1)).toBe(can);
   });
 });
 

@@ -35,9 +35,14 @@ export function decideBody(
   };
 }
 
-/** Whether the route still has a drop to make, so a late pickup may come after it. */
-export const canLater = (route: JsonMap): boolean =>
-  asMaps(route.stops).some((s) => s.status === 'pending' && s.kind === 'drop');
+/**
+ * Whether the route still has a drop of another order to make, so the late order's pickup may
+ * come after it (its own drop is always still to make).
+ */
+export const canLater = (route: JsonMap, orderId: unknown): boolean =>
+  asMaps(route.stops).some(
+    (s) => s.status === 'pending' && s.kind === 'drop' && asInt(s.order_id) !== asInt(orderId),
+  );
 
 const codeOf = (hold: JsonMap): string =>
   typeof hold.code === 'string' || typeof hold.code === 'number' ? String(hold.code) : '';
