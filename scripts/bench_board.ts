@@ -16,6 +16,7 @@
  */
 import os from 'node:os';
 import type { OrderCardProps as Props } from '../src/features/restaurant/orders/order_card';
+import type { RouteCardProps } from '../src/features/restaurant/routes/route_card';
 import { countRendersOf, measureRenders, median } from './react_render_count';
 import type { RenderSample } from './react_render_count';
 
@@ -143,4 +144,140 @@ console.log('|---|---|---|---|---|---|');
 console.log(row('poll', 'unchanged poll'));
 console.log(row('change', 'one order changed'));
 console.log(row('tick', 'one-second tick'));
+
+// The routes sheet: 15 routes (5 proposals counting down, 10 on the road), as the sheet draws them
+// (route cards memoised by content, only the countdown badges on the clock) against the naive way
+// (no memo, the whole list wrapped in one ticking view, as a sheet rebuilt every second would be).
+const { RouteCard } = await import('../src/features/restaurant/routes/route_card');
+const ROUTES = 15;
+const routeInner = (RouteCard as unknown as { type: (p: RouteCardProps) => unknown }).type;
+
+/** One board's routes: new objects every time, the content fixed by the index. */
+function boardRoutes(changed: number | null): JsonMap[] {
+  return Array.from({ length: ROUTES }, (_, i) => {
+    const ids = [100 + i * 2, 101 + i * 2];
+    const stop = (kind: string, id: number, status = 'pending') => ({
+      id: `${kind[0]}${id}`,
+      kind,
+      order_id: id,
+      code: `R${id}`,
+      status,
+      order_status: status === 'done' ? 'on_route' : 'ready',
+      customer: `Customer ${id}`,
+      eta_min: 10,
+      eta_max: 15,
+      collect: 0,
+    });
+    const isProposal = i < 5;
+    return {
+      id: i + 1,
+      version: i === changed ? 2 : 1,
+      status: isProposal ? 'proposed' : 'active',
+      kind: isProposal ? 'manual' : 'auto',
+      driver: { id: 50 + i, name: `Driver ${i}` },
+      created_by: 'Lucía',
+      total_min: 24,
+      expires_at: now + 170 - i,
+      seq: ids.map((id, k) => ({ key: `d:${id}`, kind: 'drop', order_id: id, arr: now + k * 300 })),
+      orders: ids.map((id) => ({ id, code: `R${id}`, customer: `Customer ${id}`, new: true })),
+      stops: [
+        stop('pickup', ids[0], i === changed ? 'done' : 'pending'),
+        stop('drop', ids[0]),
+        stop('drop', ids[1]),
+      ],
+      next: `p${ids[0]}`,
+      policy: { extra: 12 },
+      wait_max: 8,
+      warnings: i % 3 === 0 ? ['extra'] : [],
+      src: 'road',
+      picked_any: i === changed,
+      reason: i % 2 === 0 ? '@nearby' : '',
+      ask: i === 7 ? [{ kind: 'late', order_id: ids[0], code: `R${ids[0]}`, over: 4 }] : [],
+      holds: i === 8 ? [{ kind: 'later', order_id: ids[1], code: `R${ids[1]}` }] : [],
+    };
+  });
+}
+
+const routeActions = {
+  run: async () => true,
+  reassign: async () => undefined,
+  history: async () => undefined,
+};
+const cardProps = (r: JsonMap) => ({
+  route: r,
+  seq: null,
+  onReorder: noop,
+  version: null,
+  actions: routeActions,
+});
+
+function BuiltRoutes({ routes }: { routes: JsonMap[] }) {
+  return createElement(
+    'div',
+    null,
+    routes.map((r) => createElement(RouteCard, { key: `r${String(r.id)}`, ...cardProps(r) })),
+  );
+}
+
+function NaiveRoutes({ routes }: { routes: JsonMap[] }) {
+  return createElement(Ticking, {
+    builder: () =>
+      createElement(
+        'div',
+        null,
+        routes.map((r) =>
+          createElement(routeInner as never, { key: `r${String(r.id)}`, ...cardProps(r) }),
+        ),
+      ),
+  });
+}
+
+async function runRoutes(form: Form, out: Record<string, Sample[]>) {
+  const host = document.createElement('div');
+  document.body.append(host);
+  const root = createRoot(host as unknown as globalThis.Element);
+  const List = form === 'built' ? BuiltRoutes : NaiveRoutes;
+  countRendersOf(routeInner);
+  await act(async () => root.render(createElement(List, { routes: boardRoutes(null) })));
+  const put = (name: string, s: Sample) => (out[`${form}:${name}`] ??= []).push(s);
+  const tick = () => {
+    // One real second passes with the tick, so each countdown has a new text to show.
+    clockShift += 1000;
+    (SecondClock.instance as unknown as { _tick(): void })._tick();
+  };
+  put('tick', await measure(tick));
+  put('change', await measure(() => root.render(createElement(List, { routes: boardRoutes(7) }))));
+  put('poll', await measure(() => root.render(createElement(List, { routes: boardRoutes(7) }))));
+  await act(async () => root.unmount());
+  host.remove();
+}
+
+const realNow = Date.now.bind(Date);
+let clockShift = 0;
+Date.now = () => realNow() + clockShift;
+const routeSamples: Record<string, Sample[]> = {};
+for (let r = 0; r < ROUNDS; r++) {
+  const order: Form[] = r % 2 === 0 ? ['built', 'naive'] : ['naive', 'built'];
+  for (const form of order) await runRoutes(form, routeSamples);
+}
+
+const routeRow = (name: string, label: string) => {
+  const pick = (form: Form) => routeSamples[`${form}:${name}`] ?? [];
+  const cell = (form: Form) => median(pick(form).map((s) => s.renders));
+  const bm = median(pick('built').map((s) => s.ms));
+  const nm = median(pick('naive').map((s) => s.ms));
+  return `| ${label} | ${cell('built')} | ${cell('naive')} | ${bm.toFixed(2)} | ${nm.toFixed(2)} | ${(nm / Math.max(bm, 0.001)).toFixed(1)}× |`;
+};
+
+console.log(
+  `\nRoutes sheet of ${ROUTES} routes (5 proposals), ${ROUNDS} rounds per form, medians.\n`,
+);
+console.log(
+  '| step | route cards rendered (built) | route cards rendered (naive) | ms (built) | ms (naive) | naive ÷ built |',
+);
+console.log('|---|---|---|---|---|---|');
+console.log(routeRow('tick', 'one-second tick'));
+console.log(routeRow('change', 'board reload, one route changed'));
+console.log(routeRow('poll', 'board reload, nothing changed'));
+
 process.exit(0);
