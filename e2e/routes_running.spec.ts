@@ -320,11 +320,8 @@ test('a busy driver refused on assignment leads to the builder, whose lost reply
   const reason = builder.getByRole('textbox', { name: 'Motivo' });
   if (await reason.isVisible()) await reason.fill('Misma zona');
 
-  // Applied with its reply lost, then the client's own retry lost on the way: the tap fails.
+  // Applied with its reply lost: the client sends it again and the server replays, one route.
   await standin.fault({ op: 'biz_route_propose', kind: 'drop_after_apply' });
-  await standin.fault({ op: 'biz_route_propose', kind: 'drop' });
-  await builder.getByRole('button', { name: 'Proponer' }).click();
-  await expectToast(page, 'Sin conexión');
   await builder.getByRole('button', { name: 'Proponer' }).click();
   await expectToast(page, `Propuesta enviada a ${busy.name}`);
   const mine = [...book(standin).routes.values()].filter(
@@ -333,5 +330,9 @@ test('a busy driver refused on assignment leads to the builder, whose lost reply
   expect(mine).toHaveLength(1);
   expect(mine[0].newIds).toEqual([order.id]);
   expect(new Set(proposals.map((p) => p.idem)).size).toBe(1);
-  expect(proposals.length).toBeGreaterThanOrEqual(3);
+  // The server saw the proposal twice under one key: once applied, once replayed.
+  const calls = (await standin.calls()).filter((c) => c.op === 'biz_route_propose');
+  expect(calls.length).toBeGreaterThanOrEqual(2);
+  expect(new Set(calls.map((c) => c.op_key)).size).toBe(1);
+  expect(calls.filter((c) => c.applied)).toHaveLength(1);
 });
