@@ -16,6 +16,7 @@ import { manualActionOps } from './manual_actions';
 import { orderMoneyOps } from './order_money';
 import { orderOps } from './orders';
 import { posOps } from './pos';
+import { policyOps } from './policy';
 import { OpRegistry } from './registry';
 import { tableOps } from './tables';
 import { routeOps } from './routes';
@@ -23,6 +24,7 @@ import { sessionOps } from './session';
 import { storeOps } from './store';
 import { trackingOps } from './tracking';
 import { uploadOps } from './upload';
+import { zoneOps } from './zones';
 
 export function createRegistry(): OpRegistry {
   return new OpRegistry()
@@ -48,5 +50,7 @@ export function createRegistry(): OpRegistry {
     .register(menuImportUploadOps)
     .register(menuImportProcessOps)
     .register(menuImportReviewOps)
-    .register(routeOps);
+    .register(routeOps)
+    .register(zoneOps)
+    .register(policyOps);
 }

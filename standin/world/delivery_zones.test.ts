@@ -9,6 +9,9 @@ const circle = (id: number, branchId: number | null, radiusM: number, fee: numbe
   branchId,
   name: `c${id}`,
   fee,
+  minOrder: 0,
+  etaMin: 0,
+  active: true,
   kind: 'circle',
   lat: 4.6,
   lng: -74.08,
@@ -20,6 +23,9 @@ const square: ZoneRec = {
   branchId: null,
   name: 'square',
   fee: 7000,
+  minOrder: 0,
+  etaMin: 0,
+  active: true,
   kind: 'polygon',
   ring: [
     [4.59, -74.09],
@@ -36,6 +42,13 @@ describe('delivery zones', () => {
     ['a point 600 m north', circle(1, null, 500, 1), 4.6054, -74.08, false],
     ['inside the square', square, 4.605, -74.075, true],
     ['east of the square', square, 4.605, -74.065, false],
+    [
+      'a circle that lost its centre',
+      { ...circle(1, null, 5000, 1), lat: null },
+      4.6,
+      -74.08,
+      false,
+    ],
   ])('%s', (_, zone, lat, lng, held) => {
     expect(zoneHolds(zone, lat, lng)).toBe(held);
   });
@@ -45,6 +58,9 @@ describe('delivery zones', () => {
     expect(zonesOfBranch(zones, 1, 5).map((z) => z.id)).toEqual([2]);
     expect(zonesOfBranch(zones, 1, 6).map((z) => z.id)).toEqual([1, 9]);
     expect(zonesOfBranch(zones, 2, 5)).toEqual([]);
+    // An inactive zone delivers nowhere: a branch left with none falls back to the store's.
+    const resting = [{ ...circle(2, 5, 500, 2), active: false }, square];
+    expect(zonesOfBranch(resting, 1, 5).map((z) => z.id)).toEqual([9]);
   });
 
   it('prices a point with the cheapest zone that holds it, and with nothing outside', () => {

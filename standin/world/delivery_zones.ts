@@ -1,7 +1,9 @@
 /**
- * A store's delivery zones: circles around a centre and polygons, each with its fee, for the
- * whole store or for one branch. A branch delivers within its own zones when it has any, else
- * within the store's; of the zones that hold a point, the cheapest one prices it.
+ * A store's delivery zones: circles around a centre and polygons, each with its fee, minimum
+ * order and delivery time, for the whole store or for one branch, and the store's policy for
+ * addresses outside them. A branch delivers within its own zones when it has any, else within the
+ * store's; of the active zones that hold a point, the cheapest one prices it. Rules:
+ * ../docs/zones.md.
  */
 import { Geo, GeoPoint } from '../../src/features/map/geo';
 
@@ -13,12 +15,19 @@ interface ZoneBase {
   readonly name: string;
   /** Minor units. */
   readonly fee: number;
+  /** Minor units; 0 for none. */
+  readonly minOrder: number;
+  /** Announced minutes; 0 for none. */
+  readonly etaMin: number;
+  /** An inactive zone is kept and shown but prices nothing. */
+  readonly active: boolean;
 }
 
 export interface CircleZone extends ZoneBase {
   readonly kind: 'circle';
-  readonly lat: number;
-  readonly lng: number;
+  /** The centre; null in old records that lost it, which hold no point. */
+  readonly lat: number | null;
+  readonly lng: number | null;
   readonly radiusM: number;
 }
 
@@ -53,17 +62,36 @@ function inPolygon(ring: PolygonZone['ring'], lat: number, lng: number): boolean
   return inside;
 }
 
-/** Whether a zone holds the point. */
+/** What a store does with an address outside every zone: refuse it, or deliver for a surcharge. */
+export interface ZonePolicy {
+  readonly outside: 'reject' | 'surcharge';
+  /** Minor units. */
+  readonly surcharge: number;
+}
+
+export const DEFAULT_ZONE_POLICY: ZonePolicy = { outside: 'reject', surcharge: 0 };
+
+/** Whether a zone holds the point; a circle without its centre holds none. */
 export function zoneHolds(zone: ZoneRec, lat: number, lng: number): boolean {
   if (zone.kind === 'polygon') return inPolygon(zone.ring, lat, lng);
+  if (zone.lat === null || zone.lng === null) return false;
   return Geo.metres(new GeoPoint(zone.lat, zone.lng), new GeoPoint(lat, lng)) <= zone.radiusM;
 }
 
-/** The zones a branch delivers within: its own when it has any, else the store's. */
+/** The zones of one scope as listed: a branch's own (`branchId`), or the store-wide ones (null). */
+export function zonesOfScope(
+  zones: readonly ZoneRec[],
+  storeId: number,
+  branchId: number | null,
+): ZoneRec[] {
+  return zones.filter((z) => z.storeId === storeId && z.branchId === branchId);
+}
+
+/** The active zones a branch delivers within: its own when it has any, else the store's. */
 export function zonesOfBranch(zones: readonly ZoneRec[], storeId: number, branchId: number) {
-  const ofStore = zones.filter((z) => z.storeId === storeId);
-  const own = ofStore.filter((z) => z.branchId === branchId);
-  return own.length > 0 ? own : ofStore.filter((z) => z.branchId === null);
+  const active = zones.filter((z) => z.active);
+  const own = zonesOfScope(active, storeId, branchId);
+  return own.length > 0 ? own : zonesOfScope(active, storeId, null);
 }
 
 /** The quote of a delivery from `from` to (lat, lng) within `zones`. */

@@ -6,7 +6,7 @@
  */
 import { randomBytes } from 'node:crypto';
 import { epochSeconds } from './clock';
-import type { ZoneRec } from './delivery_zones';
+import type { ZonePolicy, ZoneRec } from './delivery_zones';
 import type { OrderRec } from './order_records';
 import { boardArea, ordersOf } from './orders';
 import { stampsOf } from './stamps';
@@ -118,6 +118,8 @@ export class ManualBook {
   readonly drafts = new Map<number, DraftRec>();
   readonly policies = new Map<number, ManualPolicy>();
   zones: ZoneRec[] = [];
+  /** The outside-zone policy by store id; `DEFAULT_ZONE_POLICY` when absent. */
+  readonly zonePolicies = new Map<number, ZonePolicy>();
   /** Tokens by the order they open; renewed ones point at their order too. */
   private readonly tokens = new Map<string, { orderId: number; renewed: boolean }>();
 

@@ -12,7 +12,7 @@ import { staffManualScope } from '../ops/manual_scope';
 import type { ManualScope } from '../ops/manual_scope';
 import { chatsOf } from './chats';
 import { epochSeconds } from './clock';
-import type { ZoneRec } from './delivery_zones';
+import type { ZonePolicy, ZoneRec } from './delivery_zones';
 import type { OrderRec } from './order_records';
 import { TownGeocoder } from './geocoder';
 import { drawLogo } from './logo_art';
@@ -36,6 +36,10 @@ interface SeedZone {
   readonly radius_m?: number;
   readonly ring?: [number, number][];
   readonly fee: number;
+  readonly min_order?: number;
+  readonly eta_min?: number;
+  /** True when absent. */
+  readonly active?: boolean;
 }
 
 interface SeedCustomerOrder {
@@ -66,6 +70,7 @@ interface ManualSeed {
       readonly min_order: number;
       readonly pay_options: { readonly online: boolean; readonly transfer: boolean };
       readonly zones: SeedZone[];
+      readonly zone_policy?: ZonePolicy;
     }
   >;
   readonly drafts: SeedCustomerOrder[];
@@ -298,9 +303,19 @@ function zoneOf(world: World, seeder: ManualSeeder, storeId: number, z: SeedZone
     branchId: seeder.branchNamed(storeId, z.branch),
     name: z.name,
     fee: z.fee,
+    minOrder: z.min_order ?? 0,
+    etaMin: z.eta_min ?? 0,
+    active: z.active ?? true,
   };
   if (z.kind === 'polygon') return { ...base, kind: 'polygon', ring: z.ring ?? [] };
-  return { ...base, kind: 'circle', lat: z.lat ?? 0, lng: z.lng ?? 0, radiusM: z.radius_m ?? 0 };
+  // A seeded circle may lack its centre, as records of old stores do.
+  return {
+    ...base,
+    kind: 'circle',
+    lat: z.lat ?? null,
+    lng: z.lng ?? null,
+    radiusM: z.radius_m ?? 0,
+  };
 }
 
 /** Fills the world's manual orders; call once, after the orders and the menus are seeded. */
@@ -316,6 +331,7 @@ export function seedManual(world: World): void {
       payOptions: { ...s.pay_options },
     });
     book.zones.push(...s.zones.map((z) => zoneOf(world, seeder, storeId, z)));
+    if (s.zone_policy) book.zonePolicies.set(storeId, { ...s.zone_policy });
   }
   adoptBoardOrders(world);
   for (const row of seed.drafts) seeder.draft(row);

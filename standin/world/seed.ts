@@ -7,6 +7,7 @@ import { seedHistory } from './history_seed';
 import { seedMenus } from './menu_seed';
 import { seedMenuImports } from './menu_import_seed';
 import { seedManual } from './manual_seed';
+import { seedOrderRules } from './order_rules';
 import { seedOrders } from './orders_seed';
 import { seedStoreProfiles } from './store_seed';
 import { seedRoutes } from './routes_seed';
@@ -263,6 +264,7 @@ export function buildWorld(clock: Clock, seed = 1): World {
   seedStoreProfiles(world);
   seedMenuImports(world);
   seedRoutes(world);
+  seedOrderRules(world);
   return world;
 }
 

@@ -130,6 +130,7 @@ export const PLATFORM_ERRORS = [
   'mi_unreadable',
   'mi_text_long',
   'mi_map_name',
+  'zone_shape',
   'app_active_delivery',
   'app_not_driver',
   'app_not_staff',
