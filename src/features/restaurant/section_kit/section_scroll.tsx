@@ -18,7 +18,7 @@ export function SectionScroll({ children, onRefresh, isLocked = false }: Section
   return (
     <PullRefresh
       className={isLocked ? `${styles.scroll} ${styles.locked}` : styles.scroll}
-      onRefresh={onRefresh}
+      onRefresh={isLocked ? undefined : onRefresh}
     >
       {children}
     </PullRefresh>

@@ -16,6 +16,8 @@ export interface SelectFieldProps<T> {
   readonly title: string;
   /** Smaller, and only as wide as its content. */
   readonly compact: boolean;
+  /** False: shown, but it opens nothing. True when absent. */
+  readonly enabled?: boolean;
 }
 
 /** The label of the first item whose value is `value`, or "" when none is. */
@@ -24,7 +26,14 @@ function selectedLabel<T>(items: readonly PickItem<T>[], value: T): string {
 }
 
 /** A choice field that opens the pick sheet. */
-export function SelectField<T>({ value, items, onChanged, title, compact }: SelectFieldProps<T>) {
+export function SelectField<T>({
+  value,
+  items,
+  onChanged,
+  title,
+  compact,
+  enabled = true,
+}: SelectFieldProps<T>) {
   const shown = selectedLabel(items, value);
   const open = async () => {
     const picked = await qnPick(items, title, { current: value });
@@ -36,6 +45,7 @@ export function SelectField<T>({ value, items, onChanged, title, compact }: Sele
       className={styles.field}
       data-compact={compact || undefined}
       aria-label={`${title} ${shown}`}
+      disabled={!enabled}
       onClick={() => void open()}
     >
       <span className={styles.text} style={compact ? COMPACT_TEXT : TEXT}>

@@ -34,6 +34,8 @@ const ImportSection = lazyView(() =>
   import('../menu_import/import_section').then((m) => m.ImportSection),
 );
 
+const ZonesSection = lazyView(() => import('../zones/zones_section').then((m) => m.ZonesSection));
+const RulesSection = lazyView(() => import('../rules/rules_section').then((m) => m.RulesSection));
 const HistorySection = lazyView(() =>
   import('../history/history_section').then((m) => m.HistorySection),
 );
@@ -109,13 +111,18 @@ export const sectionDefs: readonly SectionDef[] = [
       </Suspense>
     ),
   },
-  coming({
+  {
     key: 'zonas',
     icon: 'map',
     label: 'biz.nav.zones',
     permission: 'zones',
     service: 'delivery',
-  }),
+    build: () => (
+      <Suspense fallback={null}>
+        <ZonesSection />
+      </Suspense>
+    ),
+  },
   coming({
     key: 'pagos',
     icon: 'wallet',
@@ -142,13 +149,18 @@ export const sectionDefs: readonly SectionDef[] = [
       </Suspense>
     ),
   },
-  coming({
+  {
     key: 'reglas',
     icon: 'clock',
     label: 'biz.nav.rules',
     permission: 'branch.edit',
     service: null,
-  }),
+    build: (args) => (
+      <Suspense fallback={null}>
+        <RulesSection args={args} />
+      </Suspense>
+    ),
+  },
   coming({
     key: 'sedes',
     icon: 'pin',

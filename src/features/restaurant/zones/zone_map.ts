@@ -12,7 +12,8 @@ import { GeoPoint } from '../../map/geo';
 import { QN_HANDLE_COLOR } from '../../map/map_model';
 import type { QnHandle, QnShape } from '../../map/map_model';
 import { hexOk } from '../store/store_logic';
-import { ZoneShape, circlePoints, finite, isActive, polyOf, zoneColors } from './zone_logic';
+import type { ZoneShape } from './zone_logic';
+import { circlePoints, finite, isActive, polyOf, zoneColors } from './zone_logic';
 
 /** The colour of the zone being edited when the store has no brand colour. */
 const EDIT_COLOR = '#6d4dff';

@@ -84,10 +84,13 @@ export class ZonesCtl extends Notifier<ZonesView> {
   readonly min = new TextController();
   readonly eta = new TextController();
   readonly surcharge = new TextController();
+  /** The map's camera. */
+  readonly map: QnMapController;
   private _life = Lifetime.over;
 
   constructor(private readonly deps: ZonesDeps) {
     super(START);
+    this.map = deps.map;
   }
 
   /** The reply's zones; none without data. */
@@ -157,9 +160,7 @@ export class ZonesCtl extends Notifier<ZonesView> {
     this.eta.set(eta > 0 ? String(eta) : '');
     this._patch({ editing: { ...zone }, shape, active: isActive(zone) });
     if (shape.kind === 'circle' && this.state.mapReady) {
-      this._camera(() =>
-        this.deps.map.move(shape.centre, Math.max(EDIT_MIN_ZOOM, this.deps.map.zoom)),
-      );
+      this._camera(() => this.map.move(shape.centre, Math.max(EDIT_MIN_ZOOM, this.map.zoom)));
     }
   }
 
@@ -330,8 +331,8 @@ export class ZonesCtl extends Notifier<ZonesView> {
     if (!this.state.mapReady || !this.state.data || this._life.isOver) return;
     const points = fitPoints(this.zones, this.storePoint);
     this._camera(() => {
-      if (points.length < 2) this.deps.map.move(this.storePoint, START_ZOOM);
-      else this.deps.map.fit(points);
+      if (points.length < 2) this.map.move(this.storePoint, START_ZOOM);
+      else this.map.fit(points);
     });
   }
 

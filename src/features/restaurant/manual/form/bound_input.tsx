@@ -24,6 +24,8 @@ export interface BoundInputProps {
   readonly keyboard?: KeyboardKind;
   readonly action?: KeyboardAction;
   readonly suffix?: ReactNode;
+  /** False: shown, but not editable. True when absent. */
+  readonly enabled?: boolean;
   /** Moved by the owner each time it puts a text in; the cursor then goes to the text's end. */
   readonly putCount?: number;
 }
