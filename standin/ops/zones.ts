@@ -129,7 +129,7 @@ function ring(body: JsonMap): [number, number][] {
 }
 
 /** The zone a save body describes, checked whole before anything changes. */
-function zoneOfBody(world: World, scope: ZoneScope, body: JsonMap, id: number): ZoneRec {
+function zoneOfBody(scope: ZoneScope, body: JsonMap, id: number): ZoneRec {
   const base = {
     id,
     storeId: scope.storeId,
@@ -177,11 +177,11 @@ function saveZone(ctx: SessionContext): Reply {
   const zones = manualOf(world).zones;
   const isNew = body.id === undefined || body.id === null || body.id === 0;
   if (isNew) {
-    const zone = zoneOfBody(world, scope, body, 0);
+    const zone = zoneOfBody(scope, body, 0);
     zones.push({ ...zone, id: world.nextId('zone') });
   } else {
     const i = zoneIndex(world, scope, body);
-    zones[i] = zoneOfBody(world, scope, body, zones[i].id);
+    zones[i] = zoneOfBody(scope, body, zones[i].id);
   }
   return zonesReply(world, scope);
 }
