@@ -5,6 +5,7 @@
  */
 import { asInt, asMap, looseText } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
+import { KeyFamily } from '../../../core/i18n/key_family';
 import { parseRemind } from '../section_kit/section_logic';
 
 /** The text fields, in the order the save sends them. */
@@ -31,6 +32,8 @@ export const SWITCH_RULES = [
 export type SwitchRule = (typeof SWITCH_RULES)[number];
 
 export const FREE_CANCEL = ['received', 'accepted', 'none'] as const;
+/** The labels of the free-cancellation choices. */
+export const FREE_CANCEL_KEYS = new KeyFamily('bz.rules_free_', FREE_CANCEL);
 export const ROUTE_MAX = [2, 3, 4] as const;
 
 /** The minutes a manual order waits for its confirmation when the rules say nothing. */

@@ -27,7 +27,7 @@ import { numInput } from '../section_kit/inputs';
 import { SectionScroll } from '../section_kit/section_scroll';
 import { SelectField } from '../section_kit/select_field';
 import { SwitchRow } from '../section_kit/switch_row';
-import { FREE_CANCEL, ROUTE_MAX, remindLine, rulesScope } from './rules_logic';
+import { FREE_CANCEL, FREE_CANCEL_KEYS, ROUTE_MAX, remindLine, rulesScope } from './rules_logic';
 import type { SwitchRule, TextRule } from './rules_logic';
 import { RulesCtl } from './rules_state';
 import styles from './rules_section.module.css';
@@ -167,7 +167,7 @@ function RulesBox({
         <QnField label={t('bz.rules_free')}>
           <SelectField
             value={view.freeCancel}
-            items={FREE_CANCEL.map((v) => [v, t(`bz.rules_free_${v}`)] as const)}
+            items={FREE_CANCEL.map((v) => [v, t(FREE_CANCEL_KEYS.key(v))] as const)}
             title={t('bz.rules_free')}
             compact={false}
             enabled={enabled}
