@@ -87,6 +87,12 @@ afterEach(() => {
   stopToasts();
 });
 
+const fault = (spec: JsonMap) =>
+  standin.app.request('/__test/fault', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(spec),
+  });
 const loaded = async () => {
   ctl.open();
   await expect.poll(() => ctl.state.data).not.toBeNull();
@@ -191,16 +197,26 @@ describe('the zones section state', () => {
     expect(map.asked.length).toBe(asked);
   });
 
+  it('a save whose reply was lost is sent again with its key and makes one zone', async () => {
+    await open();
+    await loaded();
+    await fault({ op: 'biz_zone_save', kind: 'drop_after_apply' });
+    ctl.create('circle');
+    ctl.name.set('Norte');
+    await ctl.saveZone();
+    expect(sent.map((s) => s.op)).toEqual(['biz_zone_save', 'biz_zone_save']);
+    expect(sent[1].body.op).toBe(sent[0].body.op);
+    expect(lastToast()).toBe(t('biz.saved'));
+    expect(ctl.zones.filter((z) => z.name === 'Norte')).toHaveLength(1);
+    expect(ctl.state.editing).toBeNull();
+  });
+
   it('a refused save keeps the editor with its changes; a delete asks first', async () => {
     await open();
     await loaded();
     ctl.edit(zoneNamed('Cerca'));
     ctl.setRadius(2500);
-    await standin.app.request('/__test/fault', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ op: 'biz_zone_save', kind: 'http500' }),
-    });
+    await fault({ op: 'biz_zone_save', kind: 'http500' });
     await ctl.saveZone();
     expect(lastToast()).toBe(t('err.http_500'));
     expect(ctl.state.shape?.radius).toBe(2500);
