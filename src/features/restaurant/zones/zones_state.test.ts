@@ -143,7 +143,7 @@ describe('the zones section state', () => {
     await open();
     ctl.mapIsReady();
     await loaded();
-    ctl.create('circle');
+    ctl.newZone('circle');
     expect(ctl.state.shape?.radius).toBe(3000);
     expect(ctl.fee.state).toBe('4000');
     const centre = new GeoPoint(4.611, -74.07065);
@@ -160,7 +160,7 @@ describe('the zones section state', () => {
   it('a polygon by taps: two vertices are refused unsent, a long press removes its vertex, undo the last', async () => {
     await open();
     await loaded();
-    ctl.create('polygon');
+    ctl.newZone('polygon');
     ctl.tapMap(new GeoPoint(4.6, -74.07));
     ctl.tapMap(new GeoPoint(4.61, -74.07));
     await ctl.saveZone();
@@ -182,7 +182,7 @@ describe('the zones section state', () => {
     await open();
     ctl.mapIsReady();
     await loaded();
-    ctl.create('circle');
+    ctl.newZone('circle');
     ctl.name.set('  Norte ');
     ctl.eta.set('');
     ctl.min.set('');
@@ -201,7 +201,7 @@ describe('the zones section state', () => {
     await open();
     await loaded();
     await fault({ op: 'biz_zone_save', kind: 'drop_after_apply' });
-    ctl.create('circle');
+    ctl.newZone('circle');
     ctl.name.set('Norte');
     await ctl.saveZone();
     expect(sent.map((s) => s.op)).toEqual(['biz_zone_save', 'biz_zone_save']);

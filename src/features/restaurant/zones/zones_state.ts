@@ -165,7 +165,7 @@ export class ZonesCtl extends Notifier<ZonesView> {
   }
 
   /** A new zone of that kind, priced with the store's base fee. */
-  create(kind: 'circle' | 'polygon'): void {
+  newZone(kind: 'circle' | 'polygon'): void {
     const fees = asMap(this.state.data?.fees);
     this.edit({
       id: 0,
