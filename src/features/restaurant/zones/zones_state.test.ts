@@ -83,7 +83,8 @@ beforeEach(() => {
   answer = true;
 });
 afterEach(() => {
-  ctl.close();
+  // A test that timed out before the section opened has none to close.
+  (ctl as ZonesCtl | undefined)?.close();
   stopToasts();
 });
 
