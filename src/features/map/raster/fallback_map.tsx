@@ -6,6 +6,7 @@
 import 'leaflet/dist/leaflet.css';
 import type L from 'leaflet';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
 import { Env } from '../../../core/api/env';
 import { useReducedMotion } from '../../../core/ui/motion/motion';
 import { useTokens } from '../../../core/ui/tokens/qn_theme';
@@ -22,6 +23,7 @@ import { MapPulse } from '../map_pulse';
 import { QnPinView } from '../qn_pin_view';
 import { VehicleView } from '../vehicle_view';
 import { DragTarget } from './drag_target';
+import { mapCounters } from './map_counters';
 import { MapMarker } from './map_marker';
 import { RasterMap } from './raster_map';
 import type { TileLook } from './raster_map';
@@ -65,17 +67,19 @@ export function FallbackMap({ map, controller, camera }: FallbackMapProps) {
 
   useLayoutEffect(() => raster.update(map, look, reduced), [raster, map, look, reduced]);
 
+  // Attached before the map mounts: its ready call may come at once, and the owner's first move
+  // (a fit waiting for it) must reach this backend.
+  useLayoutEffect(() => {
+    controller.attach(raster);
+    return () => controller.detach(raster);
+  }, [controller, raster]);
+
   useLayoutEffect(() => {
     const box = boxRef.current;
     if (!box) return;
     raster.mount(box);
     return () => raster.unmount();
   }, [raster]);
-
-  useEffect(() => {
-    controller.attach(raster);
-    return () => controller.detach(raster);
-  }, [controller, raster]);
 
   useEffect(() => raster.setGestures(!held), [raster, lmap, held]);
 
@@ -103,6 +107,30 @@ interface PinsProps extends LayerProps {
   readonly onHeld: (held: boolean) => void;
 }
 
+/**
+ * A pin that cannot be dragged still takes its taps: a tap on it is no map tap, as on the vector
+ * map. Presses go on to the map, so a pan may start on a pin.
+ */
+function TapShield({ children }: { readonly children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const stop = (e: Event) => e.stopPropagation();
+    const unlisten = (['click', 'dblclick'] as const).map((type) =>
+      mapCounters.listen(el, type, stop),
+    );
+    return () => {
+      for (const u of unlisten) u();
+    };
+  }, []);
+  return (
+    <div ref={ref} className={styles.tapShield}>
+      {children}
+    </div>
+  );
+}
+
 /** Pins in list order, drivers above the rest; a pin that can be dragged gets a touch target. */
 function Pins({ map, raster, markers, onHeld }: PinsProps) {
   return pinsInDrawOrder(markers).map((m, i) => {
@@ -116,7 +144,7 @@ function Pins({ map, raster, markers, onHeld }: PinsProps) {
     if (!onDrag) {
       return (
         <MapMarker key={i} map={map} pane={pane} pos={m.pos} width={80} height={96} order={i}>
-          {art}
+          <TapShield>{art}</TapShield>
         </MapMarker>
       );
     }

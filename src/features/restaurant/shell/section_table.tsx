@@ -34,6 +34,7 @@ const ImportSection = lazyView(() =>
   import('../menu_import/import_section').then((m) => m.ImportSection),
 );
 
+const ZonesSection = lazyView(() => import('../zones/zones_section').then((m) => m.ZonesSection));
 const RulesSection = lazyView(() => import('../rules/rules_section').then((m) => m.RulesSection));
 const HistorySection = lazyView(() =>
   import('../history/history_section').then((m) => m.HistorySection),
@@ -110,13 +111,18 @@ export const sectionDefs: readonly SectionDef[] = [
       </Suspense>
     ),
   },
-  coming({
+  {
     key: 'zonas',
     icon: 'map',
     label: 'biz.nav.zones',
     permission: 'zones',
     service: 'delivery',
-  }),
+    build: () => (
+      <Suspense fallback={null}>
+        <ZonesSection />
+      </Suspense>
+    ),
+  },
   coming({
     key: 'pagos',
     icon: 'wallet',

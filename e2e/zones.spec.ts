@@ -1,0 +1,198 @@
+import type { Page } from '@playwright/test';
+import { GeoPoint } from '../src/features/map/geo.ts';
+import { zonesOfScope } from '../standin/world/delivery_zones.ts';
+import { manualOf } from '../standin/world/manual.ts';
+import { demoStaff } from '../testkit/demo_accounts.ts';
+import { expect, test } from './fixtures/standin';
+import type { StandinFixture } from './fixtures/standin';
+import { expectToast, fromMoreSheet, openToSignIn, recordToasts, signInStaff } from './helpers';
+
+const OWNER = demoStaff('one_branch');
+/** Where the seeded store stands. */
+const STORE = new GeoPoint(4.611, -74.07065);
+
+type Backend = 'vector' | 'raster';
+
+const storeZones = (standin: StandinFixture) =>
+  zonesOfScope(
+    manualOf(standin.world).zones,
+    standin.world.staffByEmail(OWNER.email)?.storeId ?? 0,
+    null,
+  );
+
+/** The map, brought into view and measured again each time: the list and form under it move the page. */
+function mapFrame(page: Page) {
+  const map = page.getByRole('group', { name: 'Arepa del Norte' });
+  const box = async () => {
+    await map.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    const b = await map.boundingBox();
+    if (!b) throw new Error('the map is not laid out');
+    return b;
+  };
+  return { map, box };
+}
+
+async function openZones(page: Page, standin: StandinFixture, backend: Backend) {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  if (backend === 'raster') await standin.fault({ op: 'vtile.php', kind: 'http500', count: 1000 });
+  await recordToasts(page);
+  await openToSignIn(page);
+  await signInStaff(page, OWNER.email, OWNER.password);
+  await expect(page).toHaveURL(/\/r$/);
+  await fromMoreSheet(page, 'Zonas');
+  await expect(page.getByRole('heading', { name: 'Zonas de entrega' })).toBeVisible();
+  if (backend === 'vector') await expect(page.locator('.maplibregl-map')).toHaveCount(1);
+  else await expect(page.locator('canvas.leaflet-tile-loaded').first()).toBeVisible();
+  await expect(page.locator('.maplibregl-map')).toHaveCount(backend === 'vector' ? 1 : 0);
+  return mapFrame(page);
+}
+
+const named = (standin: StandinFixture, name: string) =>
+  storeZones(standin).find((z) => z.name === name);
+const editor = (page: Page) => page.getByRole('heading', { name: /^(Nueva|Editar) zona$/ });
+
+for (const backend of ['vector', 'raster'] as const) {
+  test.describe(`the zones section on the ${backend} map`, () => {
+    test('fits once map and data are there; a tap on overlapping zones opens the later one, on the pin or outside them nothing', async ({
+      page,
+      standin,
+    }) => {
+      await standin.fault({ op: 'biz_zones', kind: 'delay', ms: 1500 });
+      const { box } = await openZones(page, standin, backend);
+      // Fitted, the store stands 32 px right of the map's centre and 25 px above it, and the point
+      // 70 px under the store lies in the circle "Cerca" and the polygon "Centro" listed after it;
+      // on the unfitted map (the store at the centre, zoom 13) that point is outside both.
+      await expect(async () => {
+        const b = await box();
+        await page.touchscreen.tap(b.x + b.width / 2 + 32, b.y + b.height / 2 + 45);
+        await expect(page.getByRole('textbox', { name: 'Nombre' })).toHaveValue('Centro', {
+          timeout: 1500,
+        });
+      }).toPass({ timeout: 15_000 });
+      await page.getByRole('button', { name: 'Cancelar' }).click();
+      await expect(editor(page)).toHaveCount(0);
+      const b = await box();
+      // The store pin's head, inside both zones too: a tap on the pin is no map tap.
+      await page.touchscreen.tap(b.x + b.width / 2 + 32, b.y + b.height / 2 - 25 - 18);
+      await page.waitForTimeout(600);
+      await expect(editor(page)).toHaveCount(0);
+      await page.touchscreen.tap(b.x + 30, b.y + 30);
+      await page.waitForTimeout(600);
+      await expect(editor(page)).toHaveCount(0);
+    });
+
+    test('a new circle: the slider moves it in 100 m steps within 300–20,000 m, a tap moves its centre, saved', async ({
+      page,
+      standin,
+    }) => {
+      const { box } = await openZones(page, standin, backend);
+      await page.getByRole('button', { name: 'Añadir círculo' }).click();
+      await expect(page.getByRole('heading', { name: 'Nueva zona' })).toBeVisible();
+      await expect(page.getByText('3,0 km')).toBeVisible();
+      const slider = page.getByRole('slider', { name: 'Radio' });
+      await expect(slider).toHaveAttribute('aria-valuenow', '3000');
+      await slider.focus();
+      for (let i = 0; i < 8; i++) await page.keyboard.press('ArrowLeft');
+      await expect(slider).toHaveAttribute('aria-valuenow', '300');
+      for (let i = 0; i < 45; i++) await page.keyboard.press('ArrowRight');
+      await expect(slider).toHaveAttribute('aria-valuenow', '20000');
+      await expect(page.getByText('20 km', { exact: true })).toBeVisible();
+      for (let i = 0; i < 38; i++) await page.keyboard.press('ArrowLeft');
+      await expect(slider).toHaveAttribute('aria-valuenow', '1000');
+      const b = await box();
+      await page.touchscreen.tap(b.x + 40, b.y + 50);
+      await page.waitForTimeout(400);
+      await page.getByRole('textbox', { name: 'Nombre' }).fill('Norte');
+      await page.getByRole('button', { name: 'Guardar', exact: true }).click();
+      await expectToast(page, 'Cambios guardados');
+      await expect(page.getByRole('button', { name: /^Norte, Círculo de 1,0 km/ })).toBeVisible();
+      const saved = named(standin, 'Norte');
+      expect(saved).toMatchObject({ kind: 'circle', radiusM: 1000, fee: 4000, active: true });
+      if (saved?.kind !== 'circle' || saved.lat === null || saved.lng === null)
+        throw new Error('no circle');
+      // The tap up and to the left of the store moved the centre north-west of it.
+      expect(saved.lat).toBeGreaterThan(STORE.lat);
+      expect(saved.lng).toBeLessThan(STORE.lng);
+    });
+
+    test('a polygon by taps: refused with two vertices, saved with four', async ({
+      page,
+      standin,
+    }) => {
+      const { box } = await openZones(page, standin, backend);
+      await page.getByRole('button', { name: 'Dibujar zona' }).click();
+      const undo = page.getByRole('button', { name: 'Deshacer punto' });
+      await expect(undo).toBeDisabled();
+      const tapAt = async (fx: number, fy: number) => {
+        const b = await box();
+        await page.touchscreen.tap(b.x + b.width * fx, b.y + b.height * fy);
+        await page.waitForTimeout(300);
+      };
+      await tapAt(0.15, 0.12);
+      await tapAt(0.45, 0.12);
+      await page.getByRole('textbox', { name: 'Nombre' }).fill('Bloque');
+      await page.getByRole('button', { name: 'Guardar', exact: true }).click();
+      await expectToast(page, 'Esta zona no es válida');
+      await expect(editor(page)).toBeVisible();
+      expect(named(standin, 'Bloque')).toBeUndefined();
+      await tapAt(0.45, 0.3);
+      await tapAt(0.15, 0.3);
+      await tapAt(0.3, 0.4);
+      await expect(undo).toBeEnabled();
+      await undo.click();
+      await page.getByRole('button', { name: 'Guardar', exact: true }).click();
+      await expectToast(page, 'Cambios guardados');
+      const saved = named(standin, 'Bloque');
+      if (saved?.kind !== 'polygon') throw new Error('no polygon saved');
+      expect(saved.ring).toHaveLength(4);
+    });
+
+    test('delete after asking, the surcharge policy, and no scroll under a finger on the map', async ({
+      page,
+      standin,
+    }) => {
+      const { box: mapBox } = await openZones(page, standin, backend);
+      await page.getByRole('button', { name: /^Cerca, Círculo de 0,9 km/ }).click();
+      await page.getByRole('button', { name: 'Eliminar' }).click();
+      const ask = page.getByRole('dialog');
+      await expect(ask).toContainText('¿Eliminar la zona «Cerca»?');
+      await ask.getByRole('button', { name: 'Eliminar' }).click();
+      await expectToast(page, 'Zona eliminada');
+      expect(named(standin, 'Cerca')).toBeUndefined();
+      await expect(page.getByRole('button', { name: /^Cerca,/ })).toHaveCount(0);
+
+      await page.getByRole('radio', { name: 'Entregar con recargo' }).click();
+      await page.getByRole('textbox', { name: 'Recargo' }).fill('2000');
+      await page.getByRole('button', { name: 'Guardar', exact: true }).click();
+      await expectToast(page, 'Cambios guardados');
+      const storeId = standin.world.staffByEmail(OWNER.email)?.storeId ?? 0;
+      expect(manualOf(standin.world).zonePolicies.get(storeId)).toEqual({
+        outside: 'surcharge',
+        surcharge: 2000,
+      });
+
+      const loads = (await standin.calls()).filter((c) => c.op === 'biz_zones').length;
+      const scrollTop = () =>
+        page.evaluate(() => {
+          let el = document.querySelector('[role="group"]')?.parentElement ?? null;
+          while (el && el.scrollHeight <= el.clientHeight) el = el.parentElement;
+          return el?.scrollTop ?? -1;
+        });
+      const box = await mapBox();
+      const before = await scrollTop();
+      const cdp = await page.context().newCDPSession(page);
+      const from = { x: box.x + 40, y: box.y + 40 };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+      for (let i = 1; i <= 10; i++) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x: from.x, y: from.y + i * 25 }],
+        });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await page.waitForTimeout(500);
+      expect(await scrollTop()).toBe(before);
+      expect((await standin.calls()).filter((c) => c.op === 'biz_zones').length).toBe(loads);
+    });
+  });
+}
