@@ -6,6 +6,7 @@ import { parseFaultSpec } from './faults';
 import { mountHistImportTestRoutes } from './hist_import_test_routes';
 import { mountMenuImportTestRoutes } from './menu_import_test_routes';
 import { mountOrderTestRoutes } from './orders_test_routes';
+import { mountPosTestRoutes } from './pos_test_routes';
 import { mountRouteTestRoutes } from './routes_test_routes';
 import { mountTrackingTestRoutes } from './tracking_test_routes';
 import type { FaultTable } from './faults';
@@ -96,6 +97,7 @@ export function mountTestRoutes(app: Hono<StandinEnv>, deps: TestRouteDeps): voi
 
   mountTrackingTestRoutes(app, world);
   mountOrderTestRoutes(app, world);
+  mountPosTestRoutes(app, world);
   mountHistImportTestRoutes(app, world);
   mountDriverTestRoutes(app, world);
   mountMenuImportTestRoutes(app, world);

@@ -283,3 +283,24 @@ describe('steps of dine-in orders', () => {
     expect(Number(map(session.body.session).due)).toBeGreaterThan(0);
   });
 });
+
+describe('guests', () => {
+  it.each<[string, string, string, number, string]>([
+    ['a call', '2', 'call', 200, 'calling'],
+    ['a bill', '2', 'bill', 200, 'bill'],
+    ['an order', '1', 'order', 200, 'new'],
+    ['a call at a free table', '1', 'call', 409, 'free'],
+  ])('bring %s to the table', async (_, label, kind, status, state) => {
+    const r = await s.control('/__test/pos_guest', { table_id: s.table(label).id, kind });
+    expect(r.status).toBe(status);
+    expect(await stateOf(label)).toBe(state);
+  });
+
+  it('come on the demo clock, at busy tables', async () => {
+    const before = JSON.stringify(await floorTables());
+    s.clock.advance(3 * 60_000);
+    const after = await floorTables();
+    expect(JSON.stringify(after)).not.toBe(before);
+    expect(after.find((t) => t.label === '1')?.state).toBe('free');
+  });
+});

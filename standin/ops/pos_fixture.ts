@@ -61,8 +61,18 @@ export async function posSetup() {
     accept: 'auto',
     ...over,
   });
+  /** A test control of the stand-in; answers its status and decoded body. */
+  const control = async (path: string, body: unknown) => {
+    const res = await standin.app.request(path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return { status: res.status, body: (await res.json()) as Json };
+  };
   return {
     app: standin.app,
+    control,
     world,
     clock,
     api,

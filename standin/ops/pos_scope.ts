@@ -30,6 +30,7 @@ export interface PosScope extends StaffScope {
  */
 export function posScope(world: World, session: Session, cap: string, fields: JsonMap): PosScope {
   const scope = staffScope(world, session, cap);
+  posOf(world).catchUp();
   const asked = intField(fields, 'branch') ?? 0;
   if (asked < 0) throw invalid('branch');
   const pos = posOf(world);
@@ -53,6 +54,7 @@ export function scopedSession(
   fields: JsonMap,
 ): { scope: StaffScope; rec: PosSessionRec } {
   const scope = staffScope(world, session, cap);
+  posOf(world).catchUp();
   const rec = posOf(world).sessions.get(idField(fields, 'id'));
   if (!rec || !inScope(scope, scope.storeId, rec.branchId)) throw notFound();
   if (world.branches.get(rec.branchId)?.storeId !== scope.storeId) throw notFound();

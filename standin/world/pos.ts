@@ -94,8 +94,26 @@ export class PosBook {
   /** The stations of each store, in the order the kitchen lists them. */
   readonly storeStations = new Map<number, string[]>();
   readonly limits = new Map<number, KitchenLimits>();
+  private readonly refreshers: (() => void)[] = [];
+  private isCatchingUp = false;
 
   constructor(private readonly world: World) {}
+
+  /** Runs `refresh` before every read of the dine-in service (guests on the world clock). */
+  onCatchUp(refresh: () => void): void {
+    this.refreshers.push(refresh);
+  }
+
+  /** Brings the service to the clock's present; readers call it first. */
+  catchUp(): void {
+    if (this.isCatchingUp) return;
+    this.isCatchingUp = true;
+    try {
+      for (const refresh of this.refreshers) refresh();
+    } finally {
+      this.isCatchingUp = false;
+    }
+  }
 
   local(branchId: number): LocalRec | undefined {
     return this.locals.get(branchId);
@@ -238,6 +256,7 @@ export function posOf(world: World): PosBook {
   if (!book) {
     const made = new PosBook(world);
     books.set(world, made);
+    stampsOf(world).onRead(() => made.catchUp());
     ordersOf(world).onChange((order) => {
       made.seat(order);
       made.touch(order.branchId);

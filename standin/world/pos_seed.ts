@@ -15,6 +15,7 @@ import type { OrderRec, OrderStatus, TableRec } from './order_records';
 import { ordersOf } from './orders';
 import type { PosSessionRec } from './pos';
 import { linkToken, posOf } from './pos';
+import { scheduleGuests } from './pos_guests';
 import type { StaffUser } from './records';
 import type { World } from './world';
 
@@ -352,6 +353,7 @@ export function seedPos(world: World): void {
   }
   seedStations(world);
   const seeder = new PosSeeder(world);
+  scheduleGuests(world);
   for (const floor of FLOORS) {
     const at = branchNamed(world, floor.store, floor.branch);
     if (!at) continue;
