@@ -3,6 +3,7 @@ import { ApiError } from './api_error';
 import { Env } from './env';
 import { isJsonMap } from './json_readers';
 import type { JsonMap } from './json_readers';
+import { dispositionName } from './disposition_name';
 import { QnFile } from './qn_file';
 
 /** Sends one HTTP request: `fetch` in the app; tests route it to the stand-in's `app.request`. */
@@ -31,7 +32,6 @@ const KEYLESS_ACTIONS: ReadonlySet<string> = new Set([
 const BASE36 = '0123456789abcdefghijklmnopqrstuvwxyz';
 /** The largest multiple of 36 below 256: bytes from here up are redrawn, so every digit is equally likely. */
 const UNBIASED_BYTES = 252;
-const FILE_NAME = /filename="?([^";]+)"?/;
 
 interface Exchange {
   readonly status: number;
@@ -196,7 +196,7 @@ export class Api {
     const reply = await this._exchange(uri.href, { method: 'GET', headers }, DOWNLOAD_TIMEOUT_MS);
     if (reply.status !== 200) throw new ApiError(`http_${reply.status}`, reply.status, {});
     const mime = (reply.headers.get('content-type') ?? '').split(';')[0].trim();
-    const name = FILE_NAME.exec(reply.headers.get('content-disposition') ?? '')?.[1] ?? null;
+    const name = dispositionName(reply.headers.get('content-disposition'));
     return new QnFile(reply.body, mime, name);
   }
 

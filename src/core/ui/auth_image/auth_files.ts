@@ -59,15 +59,31 @@ export class AuthFiles {
     if (done) return Promise.resolve(done);
     const pending = AuthFiles._wait.get(key);
     if (pending) return pending;
-    const download = api
+    const download: Promise<QnFile> = api
       .file(url)
       .then((file) => {
-        AuthFiles._remember(key, file);
+        if (AuthFiles._wait.get(key) === download) AuthFiles._remember(key, file);
         return file;
       })
-      .finally(() => AuthFiles._wait.delete(key));
+      .finally(() => {
+        if (AuthFiles._wait.get(key) === download) AuthFiles._wait.delete(key);
+      });
     AuthFiles._wait.set(key, download);
     return download;
+  }
+
+  /**
+   * Drops what `api`'s session holds of the files whose resolved address `matches` (a download
+   * still under way is not kept either), so the next `get` fetches them afresh: a QR code whose
+   * link was revoked keeps its address but not its picture.
+   */
+  static forget(api: Api, matches: (href: string) => boolean): void {
+    const prefix = `${tokenHash(api.token)}|`;
+    for (const store of [AuthFiles._done, AuthFiles._wait]) {
+      for (const key of [...store.keys()]) {
+        if (key.startsWith(prefix) && matches(key.slice(prefix.length))) store.delete(key);
+      }
+    }
   }
 
   /**

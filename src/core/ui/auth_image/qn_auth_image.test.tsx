@@ -48,6 +48,25 @@ describe('AuthFiles', () => {
     expect(server.hits.get('a')).toBe(1);
   });
 
+  it('forgets the matching files of the session only, also a download under way', async () => {
+    const server = fileServer();
+    const api = client(server);
+    const other = client(server);
+    await AuthFiles.get(api, 'files/qr1');
+    await AuthFiles.get(api, 'files/keep');
+    await AuthFiles.get(other, 'files/qr1');
+    const pending = AuthFiles.get(api, 'files/qr2');
+    AuthFiles.forget(api, (href) => href.includes('/qr'));
+    await pending;
+    await AuthFiles.get(api, 'files/qr1');
+    await AuthFiles.get(api, 'files/qr2');
+    await AuthFiles.get(api, 'files/keep');
+    await AuthFiles.get(other, 'files/qr1');
+    expect([server.hits.get('qr1'), server.hits.get('qr2'), server.hits.get('keep')]).toEqual([
+      3, 2, 1,
+    ]);
+  });
+
   it('does not keep a failed download', async () => {
     const server = fileServer();
     const api = client(server);
