@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
@@ -150,3 +151,14 @@ export const isStored = (page: Page, key: string) =>
       }),
     key,
   );
+
+const ES_TEXTS = JSON.parse(
+  readFileSync(new URL('../public/assets/i18n/es.json', import.meta.url), 'utf8'),
+) as Record<string, string>;
+
+/** The Spanish text of `key`, as the app shows it, with its placeholders filled. */
+export function esText(key: string, params: Record<string, string | number> = {}): string {
+  const text = ES_TEXTS[key];
+  if (text === undefined) throw new Error(`no text for ${key}`);
+  return Object.entries(params).reduce((s, [k, v]) => s.split(`{${k}}`).join(String(v)), text);
+}

@@ -37,7 +37,8 @@ function decodePlain(value: string): string {
 export function dispositionName(header: string | null): string | null {
   if (!header) return null;
   const extended = EXTENDED.exec(header);
-  const raw = (extended && decodeExtended(extended[1])) ?? decodePlain(PLAIN.exec(header)?.[1] ?? '');
+  const raw =
+    (extended && decodeExtended(extended[1])) ?? decodePlain(PLAIN.exec(header)?.[1] ?? '');
   const name = safeFileName(raw, '');
   return name === '' ? null : name;
 }

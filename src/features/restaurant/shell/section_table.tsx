@@ -36,6 +36,10 @@ const ImportSection = lazyView(() =>
 
 const ZonesSection = lazyView(() => import('../zones/zones_section').then((m) => m.ZonesSection));
 const RulesSection = lazyView(() => import('../rules/rules_section').then((m) => m.RulesSection));
+const TablesSection = lazyView(() =>
+  import('../tables/tables_section').then((m) => m.TablesSection),
+);
+
 const HistorySection = lazyView(() =>
   import('../history/history_section').then((m) => m.HistorySection),
 );
@@ -84,13 +88,18 @@ export const sectionDefs: readonly SectionDef[] = [
     permission: 'fleet',
     service: 'delivery',
   }),
-  coming({
+  {
     key: 'mesas',
     icon: 'qr',
     label: 'bz6.nav.tables',
     permission: 'tables',
     service: 'local',
-  }),
+    build: (args) => (
+      <Suspense fallback={null}>
+        <TablesSection args={args} />
+      </Suspense>
+    ),
+  },
   {
     key: 'menu',
     icon: 'grid',
