@@ -4,9 +4,13 @@
  */
 import { asInt, asMap, asMaps, looseText, parseInteger } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
+import { KeyFamily } from '../../../core/i18n/key_family';
 
 /** The three file formats of `qr.php`. */
 export type QrFormat = 'png' | 'pdf' | 'zip';
+
+/** How a branch's QR codes work, each with its label. */
+export const QR_MODE_KEYS = new KeyFamily('bz6.qr_', ['table', 'general', 'both']);
 
 /** The most tables one bulk creation may ask for. */
 export const BULK_MAX = 200;

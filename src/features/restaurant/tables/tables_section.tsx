@@ -40,6 +40,7 @@ import {
   isActive,
   labelOf,
   localBranches,
+  QR_MODE_KEYS,
   serviceStatus,
   tileStatus,
 } from './tables_logic';
@@ -48,7 +49,6 @@ import styles from './tables_section.module.css';
 
 const digitsOnly: TextFormatter = (next) => next.replace(/[^0-9]/g, '');
 const GENERAL = 'general=1';
-const QR_MODES = ['table', 'general', 'both'] as const;
 
 function TextField({
   text,
@@ -131,14 +131,14 @@ interface HowCardProps {
 
 function HowCard({ ctl, canPlan, onPlan }: HowCardProps) {
   const local = ctl.local;
-  const mode = QR_MODES.find((m) => m === local.qr_mode) ?? 'table';
+  const mode = QR_MODE_KEYS.codes.find((m) => m === local.qr_mode) ?? 'table';
   const status = serviceStatus(local);
   return (
     <BBox title={t('bz6.how_t')} icon="qr" gap={12} insets={insetsAll(16)} dim={false}>
       <Muted text={t('bz6.how_lead')} small faint={false} />
       <QnSeg
         label={t('bz6.how_t')}
-        options={QR_MODES.map((m) => ({ value: m, label: t(`bz6.qr_${m}`) }))}
+        options={QR_MODE_KEYS.codes.map((m) => ({ value: m, label: t(QR_MODE_KEYS.key(m)) }))}
         value={mode}
         onChange={(qrMode) => void ctl.localSave({ qr_mode: qrMode })}
       />
