@@ -36,6 +36,10 @@ const ImportSection = lazyView(() =>
 
 const ZonesSection = lazyView(() => import('../zones/zones_section').then((m) => m.ZonesSection));
 const RulesSection = lazyView(() => import('../rules/rules_section').then((m) => m.RulesSection));
+const KitchenSection = lazyView(() =>
+  import('../pos/kitchen_section').then((m) => m.KitchenSection),
+);
+
 const TablesSection = lazyView(() =>
   import('../tables/tables_section').then((m) => m.TablesSection),
 );
@@ -59,13 +63,18 @@ export const sectionDefs: readonly SectionDef[] = [
       </Suspense>
     ),
   },
-  coming({
+  {
     key: 'cocina',
     icon: 'pot',
     label: 'pos.nav.kitchen',
     permission: 'pos.kitchen',
     service: 'local',
-  }),
+    build: () => (
+      <Suspense fallback={null}>
+        <KitchenSection />
+      </Suspense>
+    ),
+  },
   coming({
     key: 'caja',
     icon: 'wallet',
