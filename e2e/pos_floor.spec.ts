@@ -10,6 +10,7 @@ import { posOf } from '../standin/world/pos.ts';
 test.describe.configure({ timeout: 90_000 });
 
 const WAITER = demoStaff('waiter');
+const NEW_WAITER = demoStaff('waiter_new');
 
 test.beforeEach(({ page }) => recordToasts(page));
 
@@ -192,6 +193,28 @@ test('ready food is served, and the table is taken over, recounted, billed and n
   await expect(sheet(page, 'Mesa 7')).toBeVisible();
   const notes = ordersAt(standin, '7').flatMap((o) => o.events.filter((e) => e.type === 'note'));
   expect(notes.map((e) => e.data)).toEqual([{ note: 'Se cayó un vaso', public: false }]);
+});
+
+test('a waiter accepts a new order; one without the rights sees no steps', async ({
+  page,
+  secondPage,
+  standin,
+}) => {
+  await openFloor(secondPage, NEW_WAITER);
+  await card(secondPage, '7', 'Comida lista').click();
+  await expect(sheet(secondPage, 'Mesa 7').getByText('Listo', { exact: true })).toBeVisible();
+  await expect(sheet(secondPage, 'Mesa 7').getByRole('button', { name: 'Servido' })).toBeHidden();
+  await secondPage.keyboard.press('Escape');
+  await card(secondPage, '3', 'Pedido nuevo').click();
+  await expect(sheet(secondPage, 'Mesa 3').getByText('Recibido', { exact: true })).toBeVisible();
+  await expect(sheet(secondPage, 'Mesa 3').getByRole('button', { name: 'Aceptar' })).toBeHidden();
+
+  await openFloor(page);
+  await card(page, '3', 'Pedido nuevo').click();
+  await sheet(page, 'Mesa 3').getByRole('button', { name: 'Aceptar' }).click();
+  await expectToast(page, 'Pedido aceptado');
+  await expect(sheet(page, 'Mesa 3').getByText('Aceptado', { exact: true })).toBeVisible();
+  expect(ordersAt(standin, '3').map((o) => o.status)).toContain('accepted');
 });
 
 test('a table moves to a free one, and a merge ends on the table it went into', async ({
