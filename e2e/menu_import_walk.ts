@@ -72,13 +72,17 @@ export const sourceRow = (page: Page, name: string) =>
     .getByRole('list', { name: 'Fuentes de esta importación' })
     .getByRole('listitem', { name, exact: true });
 
-/** The import world of the signed-in owner's store. */
-export function importWorld(standin: StandinFixture, who = OWNER) {
+/**
+ * The import world of the signed-in owner's store: the import titled `title`, or else the one
+ * made last.
+ */
+export function importWorld(standin: StandinFixture, title?: string, who = OWNER) {
   const storeId = standin.world.staffByEmail(who.email)!.storeId;
   const book = importBookOf(standin.world);
   const latest = () => {
     const all = book.importsOf(storeId);
-    return all.reduce((a, b) => (b.id > a.id ? b : a));
+    const named = all.find((i) => i.title === title);
+    return named ?? all.reduce((a, b) => (b.id > a.id ? b : a));
   };
   return {
     storeId,
