@@ -124,6 +124,9 @@ test('pickup, the ride towards the customer, and the 150 m arrival gate', async 
   test.setTimeout(120_000);
   await tuneTracking(standin);
   const [order] = giveJobs(standin, 'ready');
+  // The ride must cross drawn streets for the map picture to change: the seed's customer may live
+  // at the town's edge, so this one lives in its middle.
+  Object.assign(order.customer, { lat: 4.6055, lng: -74.066095 });
   await context.setGeolocation(northOf(order, 900));
   await openBoard(board);
   await boardShows(board, 'Listos', order.code);
