@@ -10,14 +10,7 @@ import type { ImportRec, UnitKind, UnitRec, UnitStatus } from '../world/menu_imp
 import { addTextSource, readIntoUnit, textSourceOf } from '../world/menu_import_sources';
 import { textField } from './body';
 import type { ImportCtx } from './menu_import_access';
-import {
-  importFileRead,
-  importRead,
-  importWrite,
-  mayPublish,
-  openImport,
-  theImport,
-} from './menu_import_access';
+import { importRead, importWrite, mayPublish, openImport, theImport } from './menu_import_access';
 import { idField, invalid, notFound } from './order_access';
 import { FileReply, OpError } from './registry';
 import type { OpDef, Reply } from './registry';
@@ -210,13 +203,13 @@ export const menuImportOps: readonly OpDef[] = [
   importRead('biz_mi_list', list),
   importWrite('biz_mi_create', create),
   importWrite('biz_mi_archive', archive),
-  importFileRead(
+  importRead(
     'biz_mi_template',
     () => new FileReply(new TextEncoder().encode(TEMPLATE_CSV), 'text/csv', 'plantilla-menu.csv'),
   ),
   importRead('biz_mi_get', getDraft),
   importRead('biz_mi_unit', unitText),
-  importFileRead('biz_mi_file', file),
+  importRead('biz_mi_file', file),
   importWrite('biz_mi_text', text),
   importWrite('biz_mi_source_remove', removeSource),
   importWrite('biz_mi_unit_skip', skip),

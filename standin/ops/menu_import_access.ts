@@ -49,19 +49,8 @@ export function openImport(ic: ImportCtx): ImportRec {
 
 const base = { auth: 'session', whileWithdrawn: false } as const;
 
-/** A read of the import; its fields are the query. */
-export function importRead(name: string, run: (ic: ImportCtx) => Reply): OpDef {
-  return {
-    ...base,
-    name,
-    method: 'GET',
-    takesOp: false,
-    handler: (ctx: SessionContext) => run(importCtx(ctx, ctx.query)),
-  };
-}
-
-/** A read that answers with a file's bytes; its fields are the query. */
-export function importFileRead(name: string, run: (ic: ImportCtx) => FileReply): OpDef {
+/** A read of the import (a JSON reply or a file's bytes); its fields are the query. */
+export function importRead(name: string, run: (ic: ImportCtx) => Reply | FileReply): OpDef {
   return {
     ...base,
     name,
