@@ -17,6 +17,26 @@ export interface SessionHistory {
   listen(onPop: () => boolean): () => void;
 }
 
+/** Who hears each move through the entries first, newest listener first. */
+const popListeners: (() => boolean)[] = [];
+
+// The window's popstate listeners run in the order they were added, capture or not (the window is
+// the event's target), so ours is added when this module loads, before the router adds its own.
+if (typeof window !== 'undefined') {
+  window.addEventListener(
+    'popstate',
+    (e) => {
+      for (const onPop of [...popListeners].reverse()) {
+        if (onPop()) {
+          e.stopImmediatePropagation();
+          return;
+        }
+      }
+    },
+    true,
+  );
+}
+
 const windowHistory: SessionHistory = {
   get state(): unknown {
     return window.history.state;
@@ -28,12 +48,11 @@ const windowHistory: SessionHistory = {
   replace: (state, url) => window.history.replaceState(state, '', url),
   go: (delta) => window.history.go(delta),
   listen(onPop) {
-    // A capture listener on the window runs before the router's own popstate listener.
-    const onPopState = (e: PopStateEvent) => {
-      if (onPop()) e.stopImmediatePropagation();
+    popListeners.push(onPop);
+    return () => {
+      const at = popListeners.indexOf(onPop);
+      if (at >= 0) popListeners.splice(at, 1);
     };
-    window.addEventListener('popstate', onPopState, true);
-    return () => window.removeEventListener('popstate', onPopState, true);
   },
 };
 
