@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page, Worker } from '@playwright/test';
 import { expect } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
 
@@ -162,3 +162,53 @@ export function esText(key: string, params: Record<string, string | number> = {}
   if (text === undefined) throw new Error(`no text for ${key}`);
   return Object.entries(params).reduce((s, [k, v]) => s.split(`{${k}}`).join(String(v)), text);
 }
+
+/** The app's service worker, once it controls the page. */
+export async function serviceWorker(page: Page, context: BrowserContext): Promise<Worker> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  return context.serviceWorkers()[0] ?? context.waitForEvent('serviceworker');
+}
+
+/** The browser sends the page to the background (or back), as switching apps would. */
+export async function setHidden(page: Page, hidden: boolean) {
+  await page.evaluate((isHidden) => {
+    if (isHidden) {
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => 'hidden',
+      });
+    } else {
+      delete (document as { visibilityState?: unknown }).visibilityState;
+    }
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+/** The service worker's global scope, as far as these tests reach into it. */
+export interface WorkerScope {
+  readonly registration: ServiceWorkerRegistration;
+  readonly clients: { openWindow(url: string): Promise<unknown> };
+  readonly NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+  dispatchEvent(event: Event): boolean;
+  /** Where the worker asked to open a window. */
+  opened?: string;
+}
+
+/** The titles of the notifications the app's worker shows. */
+export const shownTitles = (page: Page) =>
+  page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return (await registration.getNotifications()).map((n) => n.title);
+  });
+
+/**
+ * Taps the worker's first notification. Headless Chromium shows notifications but cannot click
+ * them, so the test dispatches the click event to the worker itself: the same handler runs, only
+ * without the tap's user activation (no focusing, no opening a window by itself).
+ */
+export const tapNotification = (sw: Worker) =>
+  sw.evaluate(async () => {
+    const scope = self as unknown as WorkerScope;
+    const [notification] = await scope.registration.getNotifications();
+    scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification }));
+  });

@@ -1,7 +1,18 @@
-import type { BrowserContext, Page, Worker } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import { openToSignIn, registeredPushToken, restTabs, sendPush, signInStaff } from './helpers';
+import {
+  openToSignIn,
+  registeredPushToken,
+  restTabs,
+  sendPush,
+  serviceWorker,
+  setHidden,
+  shownTitles,
+  signInStaff,
+  tapNotification,
+} from './helpers';
+import type { WorkerScope } from './helpers';
 import { ordersOf } from '../standin/world/orders.ts';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 
@@ -27,56 +38,6 @@ async function signedIn(page: Page, context: BrowserContext, standin: StandinFix
   await expect(restTabs(page)).toBeVisible();
   return registeredPushToken(standin, ONE.email);
 }
-
-/** The app's service worker, once it controls the page. */
-async function serviceWorker(page: Page, context: BrowserContext): Promise<Worker> {
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-  return context.serviceWorkers()[0] ?? context.waitForEvent('serviceworker');
-}
-
-/** The browser sends the page to the background (or back), as switching apps would. */
-async function setHidden(page: Page, hidden: boolean) {
-  await page.evaluate((isHidden) => {
-    if (isHidden) {
-      Object.defineProperty(document, 'visibilityState', {
-        configurable: true,
-        get: () => 'hidden',
-      });
-    } else {
-      delete (document as { visibilityState?: unknown }).visibilityState;
-    }
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
-}
-
-/** The service worker's global scope, as far as these tests reach into it. */
-interface WorkerScope {
-  readonly registration: ServiceWorkerRegistration;
-  readonly clients: { openWindow(url: string): Promise<unknown> };
-  readonly NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
-  dispatchEvent(event: Event): boolean;
-  /** Where the worker asked to open a window. */
-  opened?: string;
-}
-
-/** The titles of the notifications the app's worker shows. */
-const shownTitles = (page: Page) =>
-  page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    return (await registration.getNotifications()).map((n) => n.title);
-  });
-
-/**
- * Taps the worker's first notification. Headless Chromium shows notifications but cannot click
- * them, so the test dispatches the click event to the worker itself: the same handler runs, only
- * without the tap's user activation (no focusing, no opening a window by itself).
- */
-const tapNotification = (sw: Worker) =>
-  sw.evaluate(async () => {
-    const scope = self as unknown as WorkerScope;
-    const [notification] = await scope.registration.getNotifications();
-    scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification }));
-  });
 
 /** How many times the board was loaded so far. */
 const boardLoads = async (standin: StandinFixture) =>
@@ -172,9 +133,9 @@ test('a tapped notification with no page open launches the app at what it names'
   const launched = await context.newPage();
   await launched.goto(opened);
   await expect(launched).toHaveURL(/\/r$/);
-  await expect(
-    launched.getByRole('status').filter({ hasText: 'Abriendo el caso #31' }),
-  ).toBeVisible();
+  // The help centre opens at the case, which is none of this user's.
+  await expect(launched.getByRole('dialog', { name: 'Centro de ayuda' })).toBeAttached();
+  await expect(launched.getByRole('button', { name: 'Reintentar' })).toBeVisible();
 });
 
 test('the permission prompt explains why, can be put off, and reports a grant', async ({

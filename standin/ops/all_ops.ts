@@ -11,6 +11,7 @@ import { menuImportProcessOps } from './menu_import_process';
 import { menuImportReviewOps } from './menu_import_review';
 import { menuImportUploadOps } from './menu_import_upload';
 import { geoOps } from './geo';
+import { helpOps } from './help';
 import { manualOps } from './manual';
 import { manualActionOps } from './manual_actions';
 import { orderMoneyOps } from './order_money';
@@ -52,5 +53,6 @@ export function createRegistry(): OpRegistry {
     .register(menuImportReviewOps)
     .register(routeOps)
     .register(zoneOps)
-    .register(policyOps);
+    .register(policyOps)
+    .register(helpOps);
 }

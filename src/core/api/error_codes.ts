@@ -131,6 +131,7 @@ export const PLATFORM_ERRORS = [
   'mi_text_long',
   'mi_map_name',
   'zone_shape',
+  'qds_closed',
   'app_active_delivery',
   'app_not_driver',
   'app_not_staff',

@@ -44,6 +44,14 @@ export const StorageKey = {
   importAi: 'miu_ai',
 } as const;
 
+/** The help centre's draft of a new case ("new") or of a reply in one case; `side` "d" or "r". */
+export const helpDraftKey = (side: 'd' | 'r', of: number | 'new'): string =>
+  `qds_draft_${side}_${String(of)}`;
+
+/** The help centre's stored send queue of one case; `side` "d" or "r". */
+export const helpQueueKey = (side: 'd' | 'r', caseId: number): string =>
+  `qds_q_${side}_${String(caseId)}`;
+
 /** The key of one cached reply, by the cache's name for it. */
 export const cacheEntryKey = (name: string): string => `c:${name}`;
 

@@ -12,6 +12,7 @@ import { FailBox } from '../../../core/ui/chrome/fail_box';
 import { PullRefresh } from '../../../core/ui/widgets/pull_refresh';
 import { QnSkeleton } from '../../../core/ui/widgets/qn_skeleton';
 import { DocsWizardHost } from '../../driver_docs/wizard/wizard_layer';
+import { HelpPagesHost } from '../../help/help_pages_host';
 import { SettingsOutlet } from '../../settings/settings_outlet';
 import type { DriverData } from '../driver_data';
 import { driverProvider } from '../driver_state';
@@ -94,6 +95,7 @@ export function DriverShell() {
       <SettingsOutlet />
       <NavLayerHost />
       <DocsWizardHost />
+      <HelpPagesHost />
     </QnBackground>
   );
 }

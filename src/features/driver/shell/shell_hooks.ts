@@ -15,9 +15,9 @@ import { prefsProvider } from '../../../core/settings/prefs';
 import { Haptics } from '../../../core/ui/motion/haptics';
 import { toast } from '../../../core/ui/widgets/toasts';
 import type { PushHint } from '../../notifications/push_hint';
-import { openedText } from '../../notifications/space_notifications';
 import { useNotifGate } from '../../notifications/use_notif_gate';
 import { usePushHints } from '../../notifications/use_push_hints';
+import { openDriverHelp } from './driver_help';
 import type { DriverData } from '../driver_data';
 import type { DriverController } from '../driver_state';
 import { driverProvider } from '../driver_state';
@@ -96,8 +96,7 @@ async function onLive(scope: Scope, hint: PushHint): Promise<void> {
  */
 async function onOpen(scope: Scope, watch: ShellWatch, life: Lifetime, hint: PushHint) {
   if (hint.kind === 'reply' || hint.kind === 'resolved') {
-    const text = openedText(hint, 'driver');
-    if (text && !life.isOver) toast(text, 'ok', { duration: ALERT_MS });
+    if (hint.caseId !== null && !life.isOver) await openDriverHelp(hint.caseId);
     return;
   }
   const driver = scope.read(driverProvider);

@@ -9,7 +9,7 @@ import { QnIconBtn } from '../../../core/ui/widgets/qn_icon_btn';
 import { identityName } from '../../auth/signed_in_page';
 import { openSettings, SettingsPages } from '../../settings/settings_layer';
 import type { SettingsHooks } from '../../settings/settings_hooks';
-import { openExternal } from './start_error';
+import { openDriverHelp } from './driver_help';
 import { driverProvider } from '../driver_state';
 import { docsSheet } from '../docs/docs_sheet';
 import { daySheet, diagnosticsSheet } from '../summary/day_sheet';
@@ -45,13 +45,12 @@ export function ShellTopBar() {
 
   const settings = (): SettingsHooks => {
     const me = session.state.me;
-    const helpUrl = filled(me?.cfg.help_url);
     return {
       onLogout: () => {
         SettingsPages.close();
         return driverLogout(scope);
       },
-      onHelp: () => helpUrl !== null && openExternal(helpUrl),
+      onHelp: () => openDriverHelp(),
       onDiagnostics: () => diagnosticsSheet(),
       onRetry: () => driver.refresh(),
       offline: driver.state.offline,

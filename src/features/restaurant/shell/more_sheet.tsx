@@ -17,7 +17,7 @@ import {
   boundBranch,
   logout,
   openAcademy,
-  openHelpPages,
+  openRestHelp,
   openVideos,
   settingsHooks,
 } from './shell_actions';
@@ -55,7 +55,7 @@ function moreItems(scope: Scope, me: Me, sections: readonly SectionDef[]): MoreI
     });
   }
   items.push(
-    { key: 'help', icon: 'headset', label: t('qds.title'), act: () => openHelpPages(me) },
+    { key: 'help', icon: 'headset', label: t('qds.title'), act: () => openRestHelp() },
     { key: 'academy', icon: 'star', label: t('aca.title'), act: openAcademy },
     { key: 'videos', icon: 'play', label: t('vid.title'), act: openVideos },
     {

@@ -18,6 +18,7 @@ import { lazyView } from '../../../core/ui/lazy_view';
 import { QnEmpty } from '../../../core/ui/widgets/qn_empty';
 import { NotifGate } from '../../notifications/notif_gate';
 import { FIRST_CHECK_MS } from '../../notifications/use_notif_gate';
+import { HelpPagesHost } from '../../help/help_pages_host';
 import { usePushHints } from '../../notifications/use_push_hints';
 import { SettingsPages } from '../../settings/settings_layer';
 import type { RestData } from '../restaurant_state';
@@ -146,6 +147,7 @@ export function RestaurantShell() {
           <SettingsHost />
         </Suspense>
       )}
+      <HelpPagesHost />
     </LinkConsumer>
   );
 }

@@ -3,7 +3,6 @@ import { ApiError } from '../../../core/api/api_error';
 import { asInt } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
 import type { AppLink } from '../../../core/links/app_link';
-import { openExternal } from '../../../core/platform/open_external';
 import type { Scope } from '../../../core/providers';
 import type { Me } from '../../../core/session/me';
 import { sessionProvider } from '../../../core/session/session';
@@ -41,14 +40,14 @@ async function diagnosticsSheet(): Promise<void> {
   await (await import('../../diagnostics/diagnostics_sheet')).diagnosticsSheet('restaurant');
 }
 
-/** The help centre: the platform's help pages, until the app's own centre is built. */
-export function openHelpPages(me: Me | null): void {
-  const url = text(me?.cfg.help_url);
-  if (url) openExternal(url);
-}
-
 export const openAcademy = () => comingSheet('aca.title', 'star');
 export const openVideos = () => comingSheet('vid.title', 'play');
+
+/** The help centre of the restaurant space, at one case when `caseId` is given. */
+export async function openRestHelp(caseId: number | null = null): Promise<void> {
+  const { openHelp } = await import('../../help/open_help');
+  await openHelp(false, { caseId, onVideos: openVideos });
+}
 export const accountSheet = () => comingSheet('bz.my_account', 'key');
 
 /**
@@ -74,7 +73,7 @@ export function settingsHooks(scope: Scope, me: Me): SettingsHooks {
       SettingsPages.close();
       return logout(scope);
     },
-    onHelp: () => openHelpPages(me),
+    onHelp: () => openRestHelp(),
     onAcademy: openAcademy,
     onVideos: openVideos,
     onDiagnostics: diagnosticsSheet,
@@ -91,7 +90,7 @@ export function settingsHooks(scope: Scope, me: Me): SettingsHooks {
 export function openHint(scope: Scope, hint: PushHint, isShown: () => boolean): void {
   const target = openTargetOf(hint, 'restaurant');
   if (!target || !isShown()) return;
-  if (target.open === 'case') toast(t('mob.push.open_case', { id: target.caseId }), 'ok');
+  if (target.open === 'case') void openRestHelp(target.caseId);
   if (target.open === 'order') openShellOrder(scope, target.orderId);
 }
 

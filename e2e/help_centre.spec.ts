@@ -1,0 +1,145 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures/standin';
+import type { StandinFixture } from './fixtures/standin';
+import {
+  fromMoreSheet,
+  openToSignIn,
+  registeredPushToken,
+  sendPush,
+  serviceWorker,
+  setHidden,
+  shownTitles,
+  signInDriver,
+  signInStaff,
+  tapNotification,
+} from './helpers';
+import { helpOf } from '../standin/world/help.ts';
+import { demoDriver, demoStaff } from '../testkit/demo_accounts.ts';
+
+const OWNER = demoStaff('one_branch');
+const MATEO = demoDriver('one_business');
+
+async function staffSignedIn(page: Page): Promise<void> {
+  await openToSignIn(page);
+  await signInStaff(page, OWNER.email, OWNER.password);
+  await expect(page).toHaveURL(/\/r$/);
+}
+
+const helpHome = (page: Page) => page.getByRole('dialog', { name: 'Centro de ayuda' });
+
+/** The subjects of the cases a staff user or a driver owns, as the stand-in holds them. */
+function ownSubjects(standin: StandinFixture, who: { email?: string; phone?: string }): string[] {
+  const book = helpOf(standin.world);
+  if (who.phone) {
+    const driver = standin.world.driversOf(who.phone)[0];
+    return book.list(book.driverOwner(driver.id, driver.storeId), false).map((c) => c.subject);
+  }
+  const staff = standin.world.staffByEmail(who.email ?? '');
+  if (!staff) throw new Error('no such staff user');
+  return book.list(book.staffOwner(staff.id, staff.storeId), false).map((c) => c.subject);
+}
+
+test('the more sheet opens the help centre: hours, own cases, the team’s, and Back', async ({
+  page,
+  standin,
+}) => {
+  await staffSignedIn(page);
+  await fromMoreSheet(page, 'Centro de ayuda');
+  const home = helpHome(page);
+  await expect(
+    home.getByText(/^Soporte: lun, mar, mié, jue, vie, sáb, de 8:00 a\. m\./),
+  ).toBeVisible();
+  const mine = ownSubjects(standin, { email: OWNER.email });
+  await expect(home.getByRole('button', { name: new RegExp(`^${mine[0]}\\.`) })).toBeVisible();
+  await expect(home.getByRole('button', { name: /^No puedo cerrar la caja\./ })).toHaveCount(0);
+
+  await home.getByRole('button', { name: 'Todo el equipo' }).click();
+  await expect(home.getByRole('button', { name: /^No puedo cerrar la caja\./ })).toBeVisible();
+  await expect(home.getByText(/solo quien abrió un caso puede responder/)).toBeVisible();
+
+  await page.goBack();
+  await expect(home).toBeHidden();
+  await expect(page).toHaveURL(/\/r$/);
+});
+
+test('settings open the help centre in both spaces, each with its own cases', async ({
+  page,
+  standin,
+}) => {
+  await staffSignedIn(page);
+  await page.getByRole('button', { name: 'Ajustes' }).click();
+  await page
+    .getByRole('dialog', { name: 'Ajustes' })
+    .getByRole('button', { name: 'Ayuda' })
+    .click();
+  const home = helpHome(page);
+  const staffCase = ownSubjects(standin, { email: OWNER.email })[0];
+  await expect(home.getByRole('button', { name: new RegExp(`^${staffCase}\\.`) })).toBeVisible();
+  // Back closes the help centre first, then settings.
+  await page.goBack();
+  await expect(home).toBeHidden();
+  await expect(page.getByRole('dialog', { name: 'Ajustes' })).toBeVisible();
+
+  const driverPage = await page
+    .context()
+    .browser()!
+    .newContext({
+      baseURL: standin.url,
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      locale: 'es-CO',
+      permissions: ['notifications', 'geolocation'],
+    });
+  const phone = await driverPage.newPage();
+  await openToSignIn(phone);
+  await signInDriver(phone, MATEO.national, MATEO.pin);
+  await expect(phone).toHaveURL(/\/d$/);
+  await phone.getByRole('button', { name: 'Ajustes' }).click();
+  await phone
+    .getByRole('dialog', { name: 'Ajustes' })
+    .getByRole('button', { name: 'Ayuda' })
+    .click();
+  const driverHome = helpHome(phone);
+  const driverCase = ownSubjects(standin, { phone: MATEO.phone })[0];
+  await expect(
+    driverHome.getByRole('button', { name: new RegExp(`^${driverCase}\\.`) }),
+  ).toBeVisible();
+  await expect(driverHome.getByRole('button', { name: 'Todo el equipo' })).toHaveCount(0);
+  await expect(
+    driverHome.getByRole('button', { name: new RegExp(`^${staffCase}\\.`) }),
+  ).toHaveCount(0);
+  await driverPage.close();
+});
+
+test('a tapped answer notification opens its case over the home; closing it reloads the list', async ({
+  page,
+  context,
+  standin,
+}) => {
+  await staffSignedIn(page);
+  await registeredPushToken(standin, OWNER.email);
+  const staff = standin.world.staffByEmail(OWNER.email)!;
+  const book = helpOf(standin.world);
+  const answered = book
+    .list(book.staffOwner(staff.id, staff.storeId), false)
+    .find((c) => c.unread > 0)!;
+  const sw = await serviceWorker(page, context);
+  await setHidden(page, true);
+  await sendPush(standin, {
+    email: OWNER.email,
+    data: { kind: 'reply', space: 'restaurant', case_id: String(answered.id) },
+    title: 'Soporte respondió',
+  });
+  await expect.poll(() => shownTitles(page)).toEqual(['Soporte respondió']);
+  await setHidden(page, false);
+  await tapNotification(sw);
+
+  const conversation = page.getByRole('dialog', { name: `Caso ${answered.ref}` });
+  await expect(conversation.getByRole('heading', { name: answered.subject })).toBeVisible();
+  await conversation.getByRole('button', { name: 'Volver' }).click();
+  const tile = helpHome(page).getByRole('button', { name: new RegExp(`^${answered.subject}\\.`) });
+  await expect(tile).toBeVisible();
+  // Read in the conversation, the case has no unread answers left.
+  await expect(tile).not.toHaveAccessibleName(/sin leer/);
+});

@@ -1,0 +1,235 @@
+import { useEffect, useRef, useState } from 'react';
+import { apiProvider } from '../../core/api/api';
+import { asInt, asMap, asMaps } from '../../core/api/json_readers';
+import type { JsonMap } from '../../core/api/json_readers';
+import { Fmt } from '../../core/format/fmt';
+import { t } from '../../core/i18n/i18n';
+import { useLang } from '../../core/i18n/use_lang';
+import { nativeProvider } from '../../core/platform/native';
+import { useNotifier, useRead } from '../../core/providers';
+import { pushProvider } from '../notifications/push';
+import type { Api } from '../../core/api/api';
+import { QnAuthImage } from '../../core/ui/auth_image/qn_auth_image';
+import { FailBox } from '../../core/ui/chrome/fail_box';
+import { QnIcon } from '../../core/ui/icon/qn_icon';
+import { qnText } from '../../core/ui/tokens/text_style';
+import { qnConfirm } from '../../core/ui/widgets/confirm';
+import { QnBadge } from '../../core/ui/widgets/qn_badge';
+import { QnButton } from '../../core/ui/widgets/qn_button';
+import { QnIconBtn } from '../../core/ui/widgets/qn_icon_btn';
+import { QnInput } from '../../core/ui/widgets/qn_input';
+import { QnNote } from '../../core/ui/widgets/qn_note';
+import { QnSkeleton } from '../../core/ui/widgets/qn_skeleton';
+import { toast } from '../../core/ui/widgets/toasts';
+import { Bubble } from './bubble';
+import { CaseController, canResend } from './case_state';
+import type { Pending } from './case_state';
+import {
+  CHANNEL_TEXTS,
+  codeText,
+  fileUrl,
+  STATUS_TEXTS,
+  statusKey,
+  statusTone,
+  TOPIC_TEXTS,
+} from './help_logic';
+import { HelpPage } from './help_page';
+import { PhotoPicker } from './photo_picker';
+import styles from './case_screen.module.css';
+
+const SUBJECT = qnText(18, { weight: 700, color: 'var(--qn-text)', height: 1.3 });
+const TOPIC = qnText(13, { color: 'var(--qn-text2)' });
+const FILE_NAME = qnText(13, { color: 'var(--qn-text2)' });
+
+export interface CaseScreenProps {
+  readonly driver: boolean;
+  readonly caseId: number;
+  readonly onClose: () => void;
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** The time line of a message: date, time and, for the user's, the channel it came by. */
+function metaOf(m: JsonMap): string {
+  const ts = asInt(m.ts);
+  const parts = [Fmt.date(ts), Fmt.time(ts)];
+  const channel = text(m.channel);
+  if (m.from === 'client' && channel !== '')
+    parts.push(codeText(CHANNEL_TEXTS, channel), t('qds.received'));
+  return parts.join(' · ');
+}
+
+function MessageImage({ api, url }: { readonly api: Api; readonly url: string }) {
+  return (
+    <QnAuthImage
+      api={api}
+      url={url}
+      fit="cover"
+      height={200}
+      semanticLabel={t('qds.photo')}
+      fallback={<QnIcon name="image" size={28} color="var(--qn-text3)" />}
+    />
+  );
+}
+
+function QueuedBubble({ item, ctl }: { readonly item: Pending; readonly ctl: CaseController }) {
+  return (
+    <Bubble
+      mine
+      author={t('qds.you')}
+      body={item.body}
+      pending={!item.failed}
+      failed={item.failed}
+      note={item.photoLost ? t('qds.photo_lost') : undefined}
+      onRetry={canResend(item) ? () => void ctl.send(item) : undefined}
+      onDrop={item.failed ? () => void ctl.drop(item) : undefined}
+    />
+  );
+}
+
+/** One case as a conversation with support, its replies and its close. */
+export function CaseScreen({ driver, caseId, onClose }: CaseScreenProps) {
+  useLang();
+  const api = useRead(apiProvider);
+  const native = useRead(nativeProvider);
+  const [ctl] = useState(
+    () =>
+      new CaseController({
+        api,
+        native,
+        driver,
+        caseId,
+        toastError: (message) => toast(message, 'err'),
+      }),
+  );
+  const state = useNotifier(ctl);
+  const list = useRef<HTMLDivElement>(null);
+
+  const push = useRead(pushProvider);
+  useEffect(() => {
+    ctl.start();
+    // An answer announced while the case is open shows at once, not at the next poll.
+    const offHints = push.live.listen((hint) => {
+      if (hint.caseId === caseId) void ctl.pull();
+    });
+    return () => {
+      offHints();
+      ctl.stop();
+    };
+  }, [ctl, push, caseId]);
+
+  useEffect(() => {
+    if (state.endTick === 0) return;
+    const frame = requestAnimationFrame(() => {
+      const el = list.current;
+      el?.scrollTo({ top: el.scrollHeight, behavior: 'smooth' });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [state.endTick]);
+
+  const c = state.case;
+  if (c === null) {
+    return (
+      <HelpPage title={t('qds.title')} onBack={onClose}>
+        {state.error ? (
+          <FailBox message={state.error.message} onRetry={() => ctl.pull()} />
+        ) : (
+          <QnSkeleton height={260} />
+        )}
+      </HelpPage>
+    );
+  }
+  const key = statusKey(c);
+  const status = text(c.status);
+  const can = asMap(c.can);
+  const id = asInt(c.id);
+  const close = async () => {
+    const isSure = await qnConfirm(t('qds.close_q'), t('qds.close'));
+    if (isSure) await ctl.close();
+  };
+  const composer =
+    can.reply === true ? (
+      <div className={styles.composer}>
+        <QnInput
+          value={state.draft}
+          onChange={(v) => ctl.setDraft(v)}
+          label={t('qds.reply_ph')}
+          placeholder={t('qds.reply_ph')}
+          minLines={1}
+          maxLines={4}
+          maxLength={1000}
+          caps="sentences"
+        />
+        <div className={styles.tools}>
+          <PhotoPicker onPicked={(photo) => ctl.setPhoto(photo)} />
+          {state.photo ? (
+            <>
+              <span className={styles.fileName} style={FILE_NAME}>
+                {state.photo.name}
+              </span>
+              <QnIconBtn icon="close" label={t('common.close')} onTap={() => ctl.setPhoto(null)} />
+            </>
+          ) : (
+            <span className={styles.fileName} />
+          )}
+          <QnButton
+            label={t('qds.reply_send')}
+            kind="primary"
+            size="sm"
+            icon="send"
+            onPress={() => ctl.send()}
+          />
+        </div>
+      </div>
+    ) : undefined;
+
+  return (
+    <HelpPage
+      title={t('qds.ref', { ref: text(c.ref) })}
+      onBack={onClose}
+      onRefresh={() => ctl.pull()}
+      bottom={composer}
+      scrollRef={list}
+    >
+      <div className={styles.head}>
+        <QnBadge text={codeText(STATUS_TEXTS, key)} kind={statusTone(key)} />
+        <span style={TOPIC}>{t('qds.topic', { t: codeText(TOPIC_TEXTS, text(c.topic)) })}</span>
+      </div>
+      <h2 className={styles.subject} style={SUBJECT}>
+        {text(c.subject)}
+      </h2>
+      {status === 'resolved' && <QnNote kind="ok" icon="check" text={t('qds.resolved_note')} />}
+      {status === 'closed' && <QnNote kind="plain" icon="lock" text={t('qds.closed_note')} />}
+      <div className={styles.messages}>
+        {asMaps(c.messages)
+          .filter((m) => m.kind === 'text')
+          .map((m) => {
+            const mine = m.from === 'client';
+            const file = asMap(m.file);
+            return (
+              <Bubble
+                key={asInt(m.id)}
+                mine={mine}
+                author={mine ? t('qds.you') : t('qds.support')}
+                body={text(m.body)}
+                meta={metaOf(m)}
+                image={
+                  Object.keys(file).length > 0 ? (
+                    <MessageImage api={api} url={fileUrl(api.base, driver, id, asInt(file.id))} />
+                  ) : undefined
+                }
+              />
+            );
+          })}
+        {state.queue.map((item) => (
+          <QueuedBubble key={item.idem} item={item} ctl={ctl} />
+        ))}
+      </div>
+      {can.close === true && status !== 'closed' && (
+        <div>
+          <QnButton label={t('qds.close')} kind="ghost" size="sm" icon="check" onPress={close} />
+        </div>
+      )}
+    </HelpPage>
+  );
+}
