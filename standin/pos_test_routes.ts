@@ -3,6 +3,7 @@ import type { Hono } from 'hono';
 import type { StandinEnv } from './hono_env';
 import { jsonBody } from './json_body';
 import { ordersOf } from './world/orders';
+import { tillOf } from './world/pos_cash';
 import { GUEST_KINDS, guestActs, GuestRefused } from './world/pos_guests';
 import type { World } from './world/world';
 
@@ -24,4 +25,18 @@ export function mountPosTestRoutes(app: Hono<StandinEnv>, world: World): void {
       throw e;
     }
   });
+
+  /** The receipts the till has mailed, oldest first. */
+  app.get('/__test/pos_mail', (c) =>
+    c.json({
+      ok: true,
+      mail: tillOf(world).outbox.map((m) => ({
+        to: m.to,
+        subject: m.subject,
+        text: m.text,
+        payment_id: m.paymentId,
+        at: m.at,
+      })),
+    }),
+  );
 }

@@ -17,6 +17,7 @@ import { manualActionOps } from './manual_actions';
 import { orderMoneyOps } from './order_money';
 import { orderOps } from './orders';
 import { posOps } from './pos';
+import { posCashOps } from './pos_cash';
 import { policyOps } from './policy';
 import { OpRegistry } from './registry';
 import { tableOps } from './tables';
@@ -46,6 +47,7 @@ export function createRegistry(): OpRegistry {
     .register(historyOps)
     .register(storeOps)
     .register(posOps)
+    .register(posCashOps)
     .register(tableOps)
     .register(menuImportOps)
     .register(menuImportUploadOps)

@@ -21,7 +21,9 @@ import {
   CAP_FLOOR,
   CAP_KITCHEN,
   CAP_VOID,
+  posRead as read,
   posScope,
+  posWrite as write,
   scopedSession,
 } from './pos_scope';
 import { OpError } from './registry';
@@ -37,14 +39,6 @@ const MAX_REASON = 191;
 const MIN_CLOSE_REASON = 3;
 /** The kitchen's station word for the lines that have none. */
 const NO_STATION = '-';
-
-function read(name: string, handler: (ctx: SessionContext) => Reply): OpDef {
-  return { name, method: 'GET', takesOp: false, auth: 'session', whileWithdrawn: false, handler };
-}
-
-function write(name: string, handler: (ctx: SessionContext) => Reply): OpDef {
-  return { name, method: 'POST', takesOp: true, auth: 'session', whileWithdrawn: false, handler };
-}
 
 /** The orders of a branch that belong to no table: the counter's, still under way. */
 function counterOrders(world: World, storeId: number, branchId: number): OrderRec[] {

@@ -11,12 +11,12 @@ import { intField } from './body';
 import type { StaffScope } from './order_access';
 import { forbidden, idField, inScope, invalid, notFound, staffScope } from './order_access';
 import { OpError } from './registry';
-import type { JsonMap } from './registry';
+import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
 
 export const CAP_FLOOR = 'pos.floor';
 export const CAP_KITCHEN = 'pos.kitchen';
 export const CAP_TABLES = 'tables';
-/** Closing a table with money due or orders not served. */
+/** Closing a table with money due or orders not served, and taking a payment back. */
 export const CAP_VOID = 'pos.void';
 
 /** The caller's reach and the branch a dine-in call works on. */
@@ -67,4 +67,14 @@ export function branchTable(world: World, branchId: number, fields: JsonMap, key
   const table = ordersOf(world).tables.get(idField(fields, key));
   if (!table || table.branchId !== branchId) throw invalid(key);
   return table;
+}
+
+/** A read of the point of sale: a GET that needs a session. */
+export function posRead(name: string, handler: (ctx: SessionContext) => Reply): OpDef {
+  return { name, method: 'GET', takesOp: false, auth: 'session', whileWithdrawn: false, handler };
+}
+
+/** A write of the point of sale: a POST under an idempotency key. */
+export function posWrite(name: string, handler: (ctx: SessionContext) => Reply): OpDef {
+  return { name, method: 'POST', takesOp: true, auth: 'session', whileWithdrawn: false, handler };
 }

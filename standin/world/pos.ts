@@ -15,6 +15,8 @@ import type { World } from './world';
 export const posFloorArea = (branchId: number): string => `pos_floor:${branchId}`;
 /** The change-stamp area of a branch's kitchen display. */
 export const posKitchenArea = (branchId: number): string => `pos_kitchen:${branchId}`;
+/** The change-stamp area of a branch's cashier. */
+export const posCashierArea = (branchId: number): string => `pos_cashier:${branchId}`;
 
 export const QR_MODES = ['table', 'general', 'both'] as const;
 export type QrMode = (typeof QR_MODES)[number];
@@ -94,6 +96,10 @@ export class PosBook {
   /** The stations of each store, in the order the kitchen lists them. */
   readonly storeStations = new Map<number, string[]>();
   readonly limits = new Map<number, KitchenLimits>();
+  /** Minor units the till took for each order, by order id, net of voids. */
+  readonly takings = new Map<number, number>();
+  /** Tips the till took for each session, by session id, net of voids. */
+  readonly tips = new Map<number, number>();
   private readonly refreshers: (() => void)[] = [];
   private isCatchingUp = false;
 
@@ -196,11 +202,23 @@ export class PosBook {
     this.touch(session.branchId);
   }
 
-  /** Moves the stamps of a branch's floor and kitchen. */
+  /** Moves the stamps of a branch's floor, kitchen and cashier. */
   touch(branchId: number): void {
     const stamps = stampsOf(this.world);
     stamps.bump(posFloorArea(branchId));
     stamps.bump(posKitchenArea(branchId));
+    stamps.bump(posCashierArea(branchId));
+  }
+
+  /** What an order has paid: all of it once its status says so, else what the till took. */
+  paidOf(order: OrderRec): number {
+    if (order.payStatus === 'paid') return order.total;
+    return Math.min(order.total, this.takings.get(order.id) ?? 0);
+  }
+
+  /** What an order still owes. */
+  dueOf(order: OrderRec): number {
+    return order.total - this.paidOf(order);
   }
 
   /** The table's state: free without a session, else the first of the states that holds. */
@@ -228,12 +246,15 @@ export class PosBook {
     };
   }
 
-  /** The session's money: what its orders come to, what was paid and what is still due. */
-  moneyOf(session: PosSessionRec): { total: number; paid: number; due: number } {
+  /**
+   * The session's money: what its orders come to, what was paid and what is still due, and the
+   * tips on top.
+   */
+  moneyOf(session: PosSessionRec): { total: number; paid: number; due: number; tip: number } {
     const live = this.ordersOfSession(session).filter((o) => o.status !== 'cancelled');
     const total = live.reduce((sum, o) => sum + o.total, 0);
-    const paid = live.reduce((sum, o) => sum + (o.payStatus === 'paid' ? o.total : 0), 0);
-    return { total, paid, due: total - paid };
+    const paid = live.reduce((sum, o) => sum + this.paidOf(o), 0);
+    return { total, paid, due: total - paid, tip: this.tips.get(session.id) ?? 0 };
   }
 
   /** Whether anything of the session is still open: money due or an order not yet served. */

@@ -14,9 +14,6 @@ function present(fields: JsonMap): JsonMap {
 
 const nonEmpty = (text: string): string | null => (text === '' ? null : text);
 
-/** What is still owed on an order: nothing once paid, its total otherwise. */
-export const orderDue = (order: OrderRec): number => (order.payStatus === 'paid' ? 0 : order.total);
-
 /**
  * One order as a ticket or a card: `by` only for orders staff took (a guest's QR order has none),
  * `table` null at the counter, lines with their stations (only the given ones when `lines` is set).
@@ -37,7 +34,7 @@ export function posOrderJson(
     notes: nonEmpty(order.notes),
     by: order.origin === 'qr' ? null : nonEmpty(order.createdBy),
     total: order.total,
-    due: orderDue(order),
+    due: posOf(world).dueOf(order),
     pay_status: order.payStatus,
     items: lines.map((i) =>
       present({
@@ -80,7 +77,7 @@ export function sessionJson(
     total: money.total,
     paid: money.paid,
     due: money.due,
-    tip: 0,
+    tip: money.tip,
   });
   if (!full) return base;
   return {

@@ -53,7 +53,7 @@ const SIDES = {
 };
 
 /** One demo order: its products, how far it got and its age in minutes. */
-interface SeedTicket {
+export interface SeedTicket {
   readonly products: readonly string[];
   readonly status: Extract<OrderStatus, 'accepted' | 'preparing' | 'ready' | 'delivered'>;
   /** Minutes since it was accepted. */
@@ -194,10 +194,14 @@ function boardTableOrders(world: World, storeId: number, branchId: number): Orde
     .sort((a, b) => a.id - b.id);
 }
 
-class PosSeeder {
+export class PosSeeder {
   private turn = 0;
 
-  constructor(private readonly world: World) {}
+  /** `keyPrefix` keeps the client keys of each seeder's orders apart. */
+  constructor(
+    private readonly world: World,
+    private readonly keyPrefix = 'seed-pos',
+  ) {}
 
   staff(email: string): StaffUser {
     const staff = this.world.staffByEmail(email);
@@ -227,7 +231,7 @@ class PosSeeder {
     customer: string,
     ticket: SeedTicket,
   ): OrderRec {
-    const key = `seed-pos-${++this.turn}`;
+    const key = `${this.keyPrefix}-${++this.turn}`;
     const scope = staffManualScope(this.world, by);
     createManual(
       this.world,
@@ -301,7 +305,7 @@ class PosSeeder {
   }
 }
 
-function tableNamed(world: World, branchId: number, label: string): TableRec {
+export function tableNamed(world: World, branchId: number, label: string): TableRec {
   const table = posOf(world)
     .tablesOf(branchId)
     .find((t) => t.label === label);
@@ -309,7 +313,7 @@ function tableNamed(world: World, branchId: number, label: string): TableRec {
   return table;
 }
 
-function branchNamed(world: World, store: string, branch: string) {
+export function branchNamed(world: World, store: string, branch: string) {
   const s = [...world.stores.values()].find((x) => x.name === store);
   const b = s && world.branchesOf(s.id).find((x) => x.name === branch);
   return s && b ? { storeId: s.id, branchId: b.id } : null;

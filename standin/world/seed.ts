@@ -13,6 +13,7 @@ import { seedStoreProfiles } from './store_seed';
 import { seedRoutes } from './routes_seed';
 import { hashSecret } from './passwords';
 import { seedPos } from './pos_seed';
+import { seedTill } from './pos_cash_seed';
 import type { Space } from './records';
 import { seededRandom } from './rng';
 import { isE164, isPin } from './sign_in_shapes';
@@ -265,6 +266,7 @@ export function buildWorld(clock: Clock, seed = 1): World {
   seedMenuImports(world);
   seedRoutes(world);
   seedOrderRules(world);
+  seedTill(world);
   return world;
 }
 
