@@ -1,4 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
+import { isShown } from '../standin/ops/orders.ts';
+import { epochSeconds } from '../standin/world/clock.ts';
 import { ordersOf } from '../standin/world/orders.ts';
 import type { OrderRec } from '../standin/world/order_records.ts';
 import { demoStaff } from '../testkit/demo_accounts.ts';
@@ -16,11 +18,14 @@ async function toBoard(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Pedidos' })).toBeVisible();
 }
 
-/** The store's orders in the stand-in's world. */
+/** The store's orders in the stand-in's world that the board lists (older closed ones are not). */
 function storeOrders(standin: StandinFixture): OrderRec[] {
   const storeId = standin.world.staffByEmail(OWNER.email)?.storeId;
   if (storeId === undefined) throw new Error('the owner has no store');
-  return ordersOf(standin.world).ordersOf(storeId, null);
+  const nowS = epochSeconds(standin.clock);
+  return ordersOf(standin.world)
+    .ordersOf(storeId, null)
+    .filter((o) => isShown(o, nowS));
 }
 
 /** The first of the store's orders that `pick` accepts. */

@@ -18,6 +18,8 @@ import { orderMoneyOps } from './order_money';
 import { orderOps } from './orders';
 import { posOps } from './pos';
 import { posCashOps } from './pos_cash';
+import { posCashReportOps } from './pos_cash_report';
+import { posCashShiftOps } from './pos_cash_shift';
 import { policyOps } from './policy';
 import { OpRegistry } from './registry';
 import { tableOps } from './tables';
@@ -48,6 +50,8 @@ export function createRegistry(): OpRegistry {
     .register(storeOps)
     .register(posOps)
     .register(posCashOps)
+    .register(posCashShiftOps)
+    .register(posCashReportOps)
     .register(tableOps)
     .register(menuImportOps)
     .register(menuImportUploadOps)

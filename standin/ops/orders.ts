@@ -87,7 +87,8 @@ function boardBranch(world: World, scope: StaffScope, query: JsonMap): number | 
   return asked;
 }
 
-function isShown(order: OrderRec, nowS: number): boolean {
+/** Whether the board lists the order: while it is under way, and for a while after it closed. */
+export function isShown(order: OrderRec, nowS: number): boolean {
   return ACTIVE_STATUSES.includes(order.status) || nowS - order.updated <= CLOSED_SHOWN_S;
 }
 

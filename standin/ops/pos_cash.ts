@@ -84,7 +84,7 @@ function orderIds(body: JsonMap): number[] {
 }
 
 /** A whole number ≥ 0 under `key`; `fallback` when absent or null. */
-function countField(body: JsonMap, key: string, fallback: number | null): number | null {
+export function countField(body: JsonMap, key: string, fallback: number | null): number | null {
   if (body[key] === undefined || body[key] === null) return fallback;
   const n = typeof body[key] === 'number' ? intField(body, key) : null;
   if (n === null || n < 0) throw invalid(key);

@@ -11,12 +11,14 @@ import { posOf } from './pos';
 import type { PosSessionRec } from './pos';
 import { tillOf } from './pos_cash';
 import type { MethodAmounts, PayMethod } from './pos_cash';
-import { branchNamed, PosSeeder } from './pos_seed';
+import { branchNamed, PosSeeder, tableNamed } from './pos_seed';
 import type { World } from './world';
 
 const CASHIER = 'caja.arepa@quendra.test';
 const OWNER = 'una.sede@quendra.test';
 const WAITERS = ['mesero.arepa@quendra.test', 'mesera.nueva@quendra.test'];
+/** Where the past services sat: a table of Usaquén that has been switched off since. */
+const PAST_TABLE = '10';
 const DAY_S = 86_400;
 const HOUR_S = 3_600;
 const MIN_S = 60;
@@ -125,10 +127,11 @@ class TillSeeder {
   service(plan: PastTable): void {
     const pos = posOf(this.world);
     const waiter = this.seeder.staff(WAITERS[this.turn % WAITERS.length]);
-    // Each past table is closed again before the next one sits, so the first free one serves.
-    const table = pos.tablesOf(this.branchId).find((t) => t.active && !pos.sessionOfTable(t.id));
+    const table = tableNamed(this.world, this.branchId, PAST_TABLE);
     this.turn++;
-    if (!table) throw new Error('till seed: no free table');
+    // The table served then; it has been switched off since.
+    const wasActive = table.active;
+    table.active = true;
     const sat = this.now - plan.ago;
     const order = this.seeder.order(waiter, this.branchId, table, `Mesa ${table.label}`, {
       products: plan.products,
@@ -175,6 +178,7 @@ class TillSeeder {
       });
     }
     this.close(session, order, sat + STAY_S, waiter.name);
+    table.active = wasActive;
   }
 
   /** Closes the session at `at` and dates the order's last changes there. */

@@ -1,0 +1,87 @@
+/**
+ * Cash shifts of a branch's till: one open at a time, cash put in and taken out, and a close
+ * that names the shift it counts (its `opened_at`), so a sheet left open from an earlier shift
+ * never closes the next one with old counts. Rules: ../docs/pos_cash.md.
+ */
+import { PAY_METHODS, tillOf } from '../world/pos_cash';
+import type { MethodAmounts, TillShift } from '../world/pos_cash';
+import { shiftJson } from '../world/pos_cash_json';
+import type { World } from '../world/world';
+import { epochSeconds } from '../world/clock';
+import { intField, mapField, textField } from './body';
+import { invalid } from './order_access';
+import { countField, tillScope } from './pos_cash';
+import { posWrite } from './pos_scope';
+import { OpError } from './registry';
+import type { JsonMap, OpDef, SessionContext } from './registry';
+
+const MAX_REASON = 191;
+const MAX_NOTE = 300;
+
+function openShiftOrRefuse(world: World, branchId: number): TillShift {
+  const shift = tillOf(world).openShiftOf(branchId);
+  if (!shift) throw new OpError('pos_no_shift', 409);
+  return shift;
+}
+
+/** Moves every reader of the branch's till and answers the shift. */
+function answer(world: World, storeId: number, shift: TillShift) {
+  const till = tillOf(world);
+  till.touch(shift.branchId, storeId);
+  return { shift: shiftJson(till, shift) };
+}
+
+function open({ world, session, body }: SessionContext) {
+  const scope = tillScope(world, session, body);
+  const till = tillOf(world);
+  if (till.openShiftOf(scope.branch.id)) throw new OpError('pos_shift_open', 409);
+  const opening = countField(body, 'opening', 0) ?? 0;
+  const shift = till.openShift(scope.branch.id, scope.staff.name, opening);
+  return answer(world, scope.storeId, shift);
+}
+
+function move({ world, session, body }: SessionContext) {
+  const scope = tillScope(world, session, body);
+  const shift = openShiftOrRefuse(world, scope.branch.id);
+  const kind = body.kind === 'in' || body.kind === 'out' ? body.kind : null;
+  if (!kind) throw invalid('kind');
+  const amount = typeof body.amount === 'number' ? intField(body, 'amount') : null;
+  if (amount === null || amount < 1) throw invalid('amount');
+  const reason = textField(body, 'reason', MAX_REASON).trim();
+  if (reason === '') throw new OpError('missing', 400, { field: 'reason' });
+  shift.moves.push({ kind, amount, reason, by: scope.staff.name, at: epochSeconds(world.clock) });
+  return answer(world, scope.storeId, shift);
+}
+
+/** The counts per method: whole numbers ≥ 0 under the methods' names, nothing else. */
+function countedField(body: JsonMap): Partial<MethodAmounts> {
+  const counted = mapField(body, 'counted');
+  if (!counted) throw invalid('counted');
+  const out: Partial<MethodAmounts> = {};
+  for (const key of Object.keys(counted)) {
+    const method = PAY_METHODS.find((m) => m === key);
+    const n = countField(counted, key, null);
+    if (!method || n === null) throw invalid('counted');
+    out[method] = n;
+  }
+  return out;
+}
+
+function close({ world, session, body }: SessionContext) {
+  const scope = tillScope(world, session, body);
+  const shift = openShiftOrRefuse(world, scope.branch.id);
+  if (body.opened_at === undefined || body.opened_at === null) {
+    throw new OpError('missing', 400, { field: 'opened_at' });
+  }
+  if (intField(body, 'opened_at') !== shift.openedAt) throw new OpError('pos_shift_stale', 409);
+  const counted = countedField(body);
+  const note = textField(body, 'note', MAX_NOTE).trim();
+  tillOf(world).closeShift(shift, scope.staff.name, counted, note);
+  return answer(world, scope.storeId, shift);
+}
+
+export const posCashShiftOps: readonly OpDef[] = [
+  posWrite('biz_pos_shift_open', open),
+  posWrite('biz_pos_shift_move', move),
+  posWrite('biz_pos_shift_close', close),
+];
