@@ -101,7 +101,7 @@ test('the step indicator moves between the stages of an import', async ({ page }
   );
   await steps.getByRole('button', { name: '3 Editar' }).click();
   await expect(
-    page.getByText('El editor de productos llegará pronto.', { exact: false }),
+    page.getByText('Esta importación aún no tiene productos.', { exact: false }),
   ).toBeVisible();
   await page
     .getByRole('navigation', { name: 'Pasos de la importación' })

@@ -1,6 +1,6 @@
 /** The view of each working stage of an import. */
 import { MiDone } from './done_stage';
-import { MiEditStage } from './mi_edit_stage';
+import { MiEditor } from './editor/mi_editor';
 import type { MiStage } from './mi_logic';
 import { MiProcess } from './process_stage';
 import { MiReview } from './review_stage';
@@ -15,7 +15,7 @@ export function MiStageView({ stage }: { readonly stage: MiWorkStage }) {
     case 'process':
       return <MiProcess />;
     case 'edit':
-      return <MiEditStage />;
+      return <MiEditor />;
     case 'review':
       return <MiReview />;
     case 'done':

@@ -1,0 +1,433 @@
+/**
+ * One imported item's form: name, price (with the choices of an ambiguous reading), category,
+ * description, option groups, photo, decision and inclusion, with its issues above and its origin
+ * below. Every change is an edit of the store, which shows it at once and saves it after its pause
+ * (at once for choices). The text fields are the person's while typed (field_sync.ts): a refresh
+ * never moves the cursor or overwrites typing.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import type { JsonMap } from '../../../../core/api/json_readers';
+import { Fmt } from '../../../../core/format/fmt';
+import { t } from '../../../../core/i18n/i18n';
+import { KeyFamily } from '../../../../core/i18n/key_family';
+import { useRead } from '../../../../core/providers';
+import { QnIcon } from '../../../../core/ui/icon/qn_icon';
+import { QnBadge } from '../../../../core/ui/widgets/qn_badge';
+import { QnButton } from '../../../../core/ui/widgets/qn_button';
+import { QnEmpty } from '../../../../core/ui/widgets/qn_empty';
+import { QnIconBtn } from '../../../../core/ui/widgets/qn_icon_btn';
+import { QnSwitch } from '../../../../core/ui/widgets/qn_switch';
+import { qnSheet } from '../../../../core/ui/widgets/sheets';
+import type { SheetContext } from '../../../../core/ui/widgets/sheets';
+import { MiImage } from '../mi_image';
+import { jflag, jint, jintN, jints, jlist, jmap, jstr } from '../mi_json';
+import { MiCard, MiChip, MiLine, miField, miSmall } from '../mi_kit';
+import { miOptSummary } from '../mi_logic';
+import { MiSelect } from '../mi_select';
+import type { MiOpt } from '../mi_select';
+import { miProvider } from '../mi_store';
+import type { MiStore } from '../mi_store';
+import { DECISION_KEYS, DECISIONS } from '../review_logic';
+import { miPriceOfText, miSyncFields } from './field_sync';
+import { miDecide, miKeepAfter, miUndoItem } from './item_detail_actions';
+import { miIsPublished } from './item_logic';
+import { MiIssues, MiOrigin } from './item_origin';
+import { MiTextCtl, MiTextIn } from './mi_text_in';
+import { miNewCat } from './new_cat_sheet';
+import { useMiSlice } from './use_mi_slice';
+import styles from './item_detail.module.css';
+
+export interface MiItemDetailProps {
+  readonly itemId: number;
+  /** Leaves the detail for the list. */
+  readonly onBack: () => void;
+}
+
+/** The fields an update may leave as they are on the live product, in their order. */
+export const MI_KEEP_FIELDS = [
+  'name',
+  'description',
+  'price',
+  'options',
+  'image',
+  'category',
+] as const;
+
+export const MI_KEEP_KEYS = new KeyFamily('miu.keep.', MI_KEEP_FIELDS);
+
+/** The photo states of an item: "none" without a photo; a state the app does not know is "other". */
+export const MI_PHOTO_KEYS = new KeyFamily('miu.ph.st.', [
+  'none',
+  'suggested',
+  'confirmed',
+  'other',
+] as const);
+
+const NEW_CAT = -1;
+const PRICE_CHARS = /^[\d.,\s]*$/;
+
+/** What the form shows of the store: the item, the categories, the live products, the reloads. */
+function formSig(st: MiStore, itemId: number): string {
+  const item = st.item(itemId);
+  if (!item) return '';
+  const media = st.mediaOf(jintN(item.media_id));
+  return [
+    JSON.stringify(item),
+    st.reloads,
+    st.isOpen ? 1 : 0,
+    st.cats.map((c) => `${jint(c.id)}=${st.catLabel(c)}`).join(','),
+    st.products.length,
+    media ? `${jstr(media.thumb)}:${jlist(media.warn).length}` : '',
+  ].join('|');
+}
+
+export function MiItemDetail({ itemId, onBack }: MiItemDetailProps) {
+  const st = useRead(miProvider);
+  useMiSlice(st, (s) => formSig(s, itemId));
+  const [fields] = useState(() => ({
+    name: new MiTextCtl(),
+    desc: new MiTextCtl(),
+    price: new MiTextCtl(),
+  }));
+  const [isPriceBad, setPriceBad] = useState(false);
+  const top = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    let lastRev = -1;
+    const sync = (force: boolean) => {
+      const item = st.item(itemId);
+      if (item) lastRev = miSyncFields(item, fields, lastRev, force);
+    };
+    sync(true);
+    scrollToTop(top.current);
+    return st.subscribe(() => sync(false));
+  }, [st, itemId, fields]);
+
+  const edit = useCallback(
+    (change: JsonMap, now = false) => st.edit(itemId, change, { now }),
+    [st, itemId],
+  );
+  const onName = useCallback((text: string) => edit({ name: text }), [edit]);
+  const onDesc = useCallback((text: string) => edit({ description: text }), [edit]);
+  const onPrice = useCallback(
+    (text: string) => {
+      const price = miPriceOfText(text, Fmt.decimals);
+      setPriceBad(price === -1);
+      if (price !== -1) edit({ price });
+    },
+    [edit],
+  );
+
+  const item = st.item(itemId);
+  if (!item) {
+    return (
+      <MiCard>
+        <QnEmpty icon="edit" text={t('miu.ed.pick')} />
+      </MiCard>
+    );
+  }
+  const isLocked = miIsPublished(item) || !st.isOpen;
+  const currency = jstr(st.imp.currency) || Fmt.currency;
+  const priceState = jstr(item.price_state);
+  const alts = priceState === 'ambiguous' ? jints(jmap(item.origin).alt) : [];
+  const priceHint = isPriceBad
+    ? t('miu.f.price_bad')
+    : priceState === 'ok'
+      ? t('miu.f.price_h')
+      : priceState === 'ambiguous'
+        ? t('miu.f.price_amb', { raw: jstr(item.price_raw) })
+        : t('miu.f.price_h_pending');
+  const catOptions: MiOpt<number>[] = [
+    ...st.cats.map((c) => ({
+      value: jint(c.id),
+      label: jflag(c.provisional) ? t('miu.cat.provisional') : jstr(c.name),
+    })),
+    { value: NEW_CAT, label: t('miu.cat.new_opt') },
+  ];
+  const chooseCat = async (value: number) => {
+    if (value !== NEW_CAT) {
+      edit({ cat_id: value }, true);
+      return;
+    }
+    const cat = await miNewCat(st);
+    if (cat) edit({ cat_id: jint(cat.id) }, true);
+  };
+
+  return (
+    <div className={styles.detail} ref={top}>
+      <div className={styles.head}>
+        <QnButton
+          kind="ghost"
+          size="sm"
+          icon="arrow-left"
+          label={t('miu.ed.back')}
+          onPress={onBack}
+        />
+        <span className={styles.spacer} />
+        {miIsPublished(item) && <QnBadge kind="ok" icon="check" text={t('miu.badge.published')} />}
+        {!isLocked && (
+          <QnIconBtn icon="dots" label={t('miu.ed.more')} onTap={() => void openMore(st, itemId)} />
+        )}
+      </div>
+      <MiCard>
+        <MiIssues st={st} item={item} />
+        {miField(
+          t('miu.f.name'),
+          <MiTextIn
+            ctl={fields.name}
+            onTyped={onName}
+            maxLength={120}
+            caps="sentences"
+            readOnly={isLocked}
+          />,
+        )}
+        {miField(
+          t('miu.f.price'),
+          <MiTextIn
+            ctl={fields.price}
+            onTyped={onPrice}
+            placeholder={t('miu.price.pending')}
+            keyboard={Fmt.decimals >= 1 ? 'decimal' : 'number'}
+            formatters={[(next, prev) => (PRICE_CHARS.test(next) ? next : prev)]}
+            error={isPriceBad}
+            readOnly={isLocked}
+            suffix={<span className={styles.currency}>{currency}</span>}
+          />,
+        )}
+        {miSmall(priceHint, { dim: true, tiny: true })}
+        {alts.length > 0 && (
+          <>
+            {miSmall(t('miu.f.price_choose'), { tiny: true })}
+            <div className={styles.chips}>
+              {alts.map((alt) => (
+                <MiChip
+                  key={alt}
+                  compact
+                  selected={false}
+                  label={Fmt.money(alt)}
+                  onTap={
+                    isLocked
+                      ? undefined
+                      : () => {
+                          fields.price.set(Fmt.toMajor(alt));
+                          edit({ price: alt }, true);
+                        }
+                  }
+                />
+              ))}
+            </div>
+          </>
+        )}
+        {item.price === 0 && (
+          <QnSwitch
+            value={jflag(item.zero_ok)}
+            enabled={!isLocked}
+            label={t('miu.f.zero_ok')}
+            onChange={(v) => edit({ zero_ok: v }, true)}
+          />
+        )}
+        {miField(
+          t('miu.f.cat'),
+          <MiSelect
+            label={t('miu.f.cat')}
+            value={jintN(item.cat_id) ?? undefined}
+            options={catOptions}
+            onChange={isLocked ? undefined : (v) => void chooseCat(v)}
+          />,
+        )}
+        {miField(
+          t('miu.f.desc'),
+          <MiTextIn
+            ctl={fields.desc}
+            onTyped={onDesc}
+            minLines={3}
+            maxLines={4}
+            maxLength={600}
+            caps="sentences"
+            readOnly={isLocked}
+          />,
+          t('common.optional'),
+        )}
+        <Section icon="layers" title={t('miu.f.options')}>
+          {miSmall(t('miu.f.options_lead'), { tiny: true })}
+          {jlist(item.options).length > 0 && miSmall(miOptSummary(item.options))}
+        </Section>
+        <Section icon="image" title={t('miu.f.photo')}>
+          <PhotoBlock st={st} item={item} />
+        </Section>
+        <Section icon="check" title={t('miu.f.decision')}>
+          <DecisionBlock st={st} item={item} isLocked={isLocked} />
+        </Section>
+      </MiCard>
+      <MiOrigin st={st} item={item} />
+    </div>
+  );
+}
+
+/** The nearest scrolling frame of `el` goes back to its top, so an opened item starts there. */
+function scrollToTop(el: HTMLElement | null): void {
+  for (let at = el?.parentElement ?? null; at; at = at.parentElement) {
+    if (at.scrollHeight > at.clientHeight && getComputedStyle(at).overflowY !== 'visible') {
+      at.scrollTop = 0;
+      return;
+    }
+  }
+}
+
+function Section({
+  icon,
+  title,
+  children,
+}: {
+  readonly icon: string;
+  readonly title: string;
+  readonly children: ReactNode;
+}) {
+  return (
+    <section className={styles.section}>
+      <h4 className={styles.sectionHead}>
+        <QnIcon name={icon} size={18} color="var(--qn-brand-text)" />
+        {title}
+      </h4>
+      {children}
+    </section>
+  );
+}
+
+/** The photo block: the thumbnail and its state. */
+function PhotoBlock({ st, item }: { readonly st: MiStore; readonly item: JsonMap }) {
+  const mediaId = jintN(item.media_id);
+  const media = mediaId === null ? null : st.mediaOf(mediaId);
+  const state = mediaId === null ? 'none' : jstr(item.media_state);
+  const lowRes =
+    media !== null && (Array.isArray(media.warn) ? media.warn : []).includes('low_res');
+  return (
+    <>
+      <div className={styles.photo}>
+        <MiImage
+          url={media ? jstr(media.thumb) : null}
+          size={88}
+          label={t('miu.ph.alt', { name: jstr(item.name) })}
+        />
+        <div className={styles.photoTexts}>
+          <span>{t(MI_PHOTO_KEYS.keyOf(state) ?? MI_PHOTO_KEYS.key('other'))}</span>
+          {lowRes && <MiLine tone="warn" text={t('miu.ph.low_res')} />}
+        </div>
+      </div>
+      {miSmall(t('miu.ph.own'), { dim: true, tiny: true })}
+    </>
+  );
+}
+
+/** The decision chips, the target among the live products, the kept fields and the inclusion. */
+function DecisionBlock({
+  st,
+  item,
+  isLocked,
+}: {
+  readonly st: MiStore;
+  readonly item: JsonMap;
+  readonly isLocked: boolean;
+}) {
+  const itemId = jint(item.id);
+  const decision = jstr(item.decision) || 'pending';
+  const ids = jints(item.candidates);
+  const candidates = ids
+    .map((id) => st.products.find((p) => p.id === id))
+    .filter((p): p is JsonMap => p !== undefined);
+  const productOpt = (p: JsonMap, group: string): MiOpt<number> => ({
+    value: jint(p.id),
+    label: `${jstr(p.name)} · ${Fmt.money(jint(p.price))}`,
+    group,
+  });
+  const similar = new Set(candidates.map((p) => p.id));
+  const targets = [
+    ...candidates.map((p) => productOpt(p, t('miu.f.target_similar'))),
+    ...st.products
+      .filter((p) => !similar.has(p.id))
+      .map((p) => productOpt(p, t('miu.f.target_all'))),
+  ];
+  const keep = Array.isArray(item.keep) ? item.keep.map((k) => jstr(k)) : [];
+  return (
+    <>
+      <div className={styles.chips} role="group" aria-label={t('miu.f.decision')}>
+        {DECISIONS.map((d) => (
+          <MiChip
+            key={d}
+            compact
+            label={t(DECISION_KEYS.key(d))}
+            selected={decision === d}
+            onTap={isLocked ? undefined : () => miDecide(st, itemId, d)}
+          />
+        ))}
+      </div>
+      {(decision === 'update' || candidates.length > 0) &&
+        miField(
+          t('miu.f.target'),
+          <MiSelect
+            label={t('miu.f.target')}
+            placeholder={t('miu.f.target_ph')}
+            value={jintN(item.target_id) ?? undefined}
+            options={targets}
+            onChange={
+              isLocked
+                ? undefined
+                : (id) => st.edit(itemId, { decision: 'update', target_id: id }, { now: true })
+            }
+          />,
+        )}
+      {decision === 'update' && (
+        <>
+          {miSmall(t('miu.f.keep'), { tiny: true })}
+          {MI_KEEP_FIELDS.map((f) => (
+            <QnSwitch
+              key={f}
+              value={keep.includes(f)}
+              enabled={!isLocked}
+              label={t(MI_KEEP_KEYS.key(f))}
+              onChange={(on) =>
+                st.edit(itemId, { keep: miKeepAfter(item.keep, f, on) }, { now: true })
+              }
+            />
+          ))}
+        </>
+      )}
+      <QnSwitch
+        value={jflag(item.included)}
+        enabled={!isLocked}
+        label={t('miu.f.included')}
+        onChange={(v) => st.edit(itemId, { included: v }, { now: true })}
+      />
+    </>
+  );
+}
+
+/** The more menu's rows: an undo of this item, and its exclusion or inclusion. */
+async function openMore(st: MiStore, itemId: number): Promise<void> {
+  const item = st.item(itemId);
+  if (!item) return;
+  const isIn = jflag(item.included);
+  const rows: { icon: string; label: string; run: () => void }[] = [
+    { icon: 'undo', label: t('miu.ed.undo_item'), run: () => void miUndoItem(st, itemId) },
+    {
+      icon: 'ban',
+      label: t(isIn ? 'miu.ed.exclude' : 'miu.ed.include'),
+      run: () => st.edit(itemId, { included: !isIn }, { now: true }),
+    },
+  ];
+  const chosen = await qnSheet<number>(
+    (sheet: SheetContext<number>) => (
+      <div className={styles.more}>
+        {rows.map((r, i) => (
+          <button key={i} type="button" className={styles.moreRow} onClick={() => sheet.close(i)}>
+            <QnIcon name={r.icon} size={20} color="var(--qn-brand-text)" />
+            <span>{r.label}</span>
+          </button>
+        ))}
+      </div>
+    ),
+    jstr(item.name) || t('miu.ed.no_name'),
+  );
+  if (chosen !== undefined) rows[chosen]?.run();
+}

@@ -1,0 +1,126 @@
+/**
+ * What the item list does to the import store: open an item, choose rows, filter, search, page,
+ * move an item inside its category, change the chosen items in bulk and add an item. The list
+ * keeps no state of its own: all of it lives in the store, so it survives the detail and the
+ * editor's closing.
+ */
+import { Api } from '../../../../core/api/api';
+import type { JsonMap } from '../../../../core/api/json_readers';
+import { t } from '../../../../core/i18n/i18n';
+import { toast } from '../../../../core/ui/widgets/toasts';
+import { miErr } from '../mi_err';
+import { jflag, jint, jmap } from '../mi_json';
+import { miSortedCats } from '../mi_logic';
+import type { MiStore } from '../mi_store';
+import { miMoveOrder } from './item_logic';
+
+/** Rows shown at first, and added by each "show more". */
+export const MI_PAGE_ROWS = 200;
+
+/** Opens an item's detail; pending edits are sent, not waited for. */
+export function miOpenItem(st: MiStore, id: number): void {
+  void st.flushAll();
+  st.selItem = id;
+  st.view = 'detail';
+  st.touch();
+}
+
+/** Adds an item to the bulk selection or takes it out. */
+export function miChoose(st: MiStore, id: number, isOn: boolean): void {
+  const next = new Set(st.selected);
+  if (isOn) next.add(id);
+  else next.delete(id);
+  st.selected = next;
+  st.touch();
+}
+
+export function miClearChosen(st: MiStore): void {
+  st.selected = new Set();
+  st.touch();
+}
+
+/** A filter chip: its filter, and the first page again. */
+export function miSetFilter(st: MiStore, filter: string): void {
+  st.filter = filter;
+  st.listLimit = MI_PAGE_ROWS;
+  st.touch();
+}
+
+export function miSetQuery(st: MiStore, text: string): void {
+  const query = text.trim();
+  if (query === st.query) return;
+  st.query = query;
+  st.touch();
+}
+
+export function miShowMore(st: MiStore): void {
+  st.listLimit += MI_PAGE_ROWS;
+  st.touch();
+}
+
+/**
+ * Moves an item up (-1) or down (+1) among its category's unpublished items: shown at once with
+ * every item's `sort` its new position from 1, then sent; a failure keeps the local order.
+ */
+export async function miMoveItem(st: MiStore, id: number, delta: number): Promise<void> {
+  const order = miMoveOrder(st.items, id, delta);
+  const list = st.draft?.items;
+  if (!order || !Array.isArray(list)) return;
+  const pos = new Map(order.map((itemId, i) => [itemId, i + 1]));
+  for (const item of st.items) item.sort = pos.get(jint(item.id)) ?? jint(item.sort);
+  list.sort((a, b) => jint(jmap(a).sort) - jint(jmap(b).sort));
+  st.touch();
+  const ids = miSortedCats(st.cats)
+    .filter((c) => !jflag(c.provisional))
+    .map((c) => jint(c.id));
+  try {
+    await st.post('biz_mi_cat_sort', { id: st.importId, ids, items: order });
+    st.setSave('saved');
+  } catch (e) {
+    toast(miErr(e), 'err');
+  }
+}
+
+/** One bulk change of every chosen item, hidden ones too; the selection stays when it fails. */
+export async function miBulk(st: MiStore, set: JsonMap): Promise<void> {
+  const items = [...st.selected];
+  await st.flushAll();
+  let reply: JsonMap;
+  try {
+    reply = await st.post('biz_mi_items_bulk', { id: st.importId, items, set }, Api.newOp('bulk'));
+  } catch (e) {
+    toast(miErr(e), 'err');
+    return;
+  }
+  toast(t('miu.bulk.done', { n: jint(reply.done) }), 'ok');
+  st.selected = new Set();
+  st.touch();
+  try {
+    await st.loadDraft({ force: true });
+  } catch (e) {
+    toast(miErr(e), 'err');
+  }
+}
+
+/** Adds an empty item to the first confirmed category and opens it, with filter and search cleared. */
+export async function miAddItem(st: MiStore): Promise<void> {
+  const cat = st.cats.find((c) => !jflag(c.provisional));
+  const body: JsonMap = { id: st.importId, name: '' };
+  if (cat) body.cat_id = jint(cat.id);
+  let reply: JsonMap;
+  try {
+    reply = await st.post('biz_mi_item_add', body, Api.newOp('add'));
+  } catch (e) {
+    toast(miErr(e), 'err');
+    return;
+  }
+  const item = jmap(reply.item);
+  const list = st.draft?.items;
+  if (Array.isArray(list)) list.push(item);
+  st.filter = 'all';
+  st.query = '';
+  st.selItem = jint(item.id);
+  st.view = 'detail';
+  st.touch();
+  st.refreshSoft();
+}

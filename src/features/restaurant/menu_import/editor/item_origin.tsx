@@ -1,0 +1,163 @@
+/**
+ * Two read-only blocks of the item detail: the problems the server found in the item (blocking
+ * ones, then warnings), and where it was read: the source, page, row, photo or text, the engine,
+ * the price as read, the page or photo (pinch zoom up to 3×) and the text around its line.
+ */
+import { useEffect, useState } from 'react';
+import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import type { JsonMap } from '../../../../core/api/json_readers';
+import { t } from '../../../../core/i18n/i18n';
+import { useLifetime } from '../../../../core/providers';
+import { QnIcon } from '../../../../core/ui/icon/qn_icon';
+import { QnSpinner } from '../../../../core/ui/widgets/qn_spinner';
+import { miErr } from '../mi_err';
+import { MiDetails } from '../mi_details';
+import { MiImage } from '../mi_image';
+import { jflag, jint, jintN, jlist, jmap, jstr } from '../mi_json';
+import { MiCard, MiLine, miSmall } from '../mi_kit';
+import { miIssueText } from '../mi_logic';
+import type { MiStore } from '../mi_store';
+import { miIsPublished, miTextWindow } from './item_logic';
+import styles from './item_origin.module.css';
+
+/** The issues block: blocking issues in an announced box, else "ready"; warnings folded. */
+export function MiIssues({ st, item }: { readonly st: MiStore; readonly item: JsonMap }) {
+  const issues = jmap(item.issues);
+  const block = jlist(issues.block);
+  const warn = jlist(issues.warn);
+  return (
+    <div className={styles.issues}>
+      {block.length > 0 ? (
+        <div className={styles.block} role="alert">
+          <MiLine tone="err" icon="alert" text={t('miu.iss.block_title')} />
+          {block.map((issue, i) => (
+            <p key={i} className={styles.issue}>{`• ${miIssueText(st, issue)}`}</p>
+          ))}
+        </div>
+      ) : (
+        jflag(item.included) &&
+        !miIsPublished(item) && <MiLine tone="ok" text={t('miu.iss.ready')} />
+      )}
+      {warn.length > 0 && (
+        <MiDetails title={t('miu.iss.warn_title', { n: warn.length })}>
+          {warn.map((issue, i) => (
+            <p key={i} className={styles.issue}>{`• ${miIssueText(st, issue)}`}</p>
+          ))}
+        </MiDetails>
+      )}
+    </div>
+  );
+}
+
+/** Where an item was read, in words. */
+export function miOriginLine(origin: JsonMap, source: JsonMap | null): string {
+  const engine = jstr(origin.engine);
+  if (engine === 'manual') return t('miu.org.manual');
+  if (engine === 'idea') return t('miu.org.idea');
+  if (!source) return t('miu.org.unknown');
+  const name = jstr(source.name);
+  const line = ((): string => {
+    switch (jstr(origin.kind)) {
+      case 'page':
+        return t('miu.org.page', { name, n: jint(origin.page) });
+      case 'sheet':
+        return t('miu.org.row', { name, n: jint(origin.row) });
+      case 'image':
+        return t('miu.org.photo', { name });
+      default:
+        return t('miu.org.text', { name });
+    }
+  })();
+  return engine === 'vision' ? `${line} · ${t('miu.org.by_vision')}` : line;
+}
+
+const IMAGE_SIZE = 320;
+const WITH_TEXT: ReadonlySet<string> = new Set(['text', 'image', 'page']);
+
+/** The origin block, open at first. */
+export function MiOrigin({ st, item }: { readonly st: MiStore; readonly item: JsonMap }) {
+  const origin = jmap(item.origin);
+  const sourceId = jintN(origin.source);
+  const source = sourceId === null ? null : st.src(sourceId);
+  const raw = jstr(item.price_raw);
+  const kind = jstr(origin.kind);
+  const unitId = jintN(origin.unit);
+  const isPurged = source !== null && jflag(source.purged);
+  const unit = unitId === null ? null : st.unit(unitId);
+  const render = unit ? st.mediaOf(jintN(unit.render_media)) : null;
+  const url = render ? jstr(render.url) : '';
+  const showsMore = source !== null && unitId !== null && !isPurged;
+  return (
+    <MiCard>
+      <MiDetails title={t('miu.org.title')} icon="file" initiallyOpen>
+        <p className={styles.line}>{miOriginLine(origin, source)}</p>
+        {raw !== '' && <p className={styles.line}>{t('miu.org.price_read', { raw })}</p>}
+        {isPurged && miSmall(t('miu.org.purged'), { dim: true, tiny: true })}
+        {showsMore && url !== '' && (kind === 'image' || kind === 'page') && (
+          <div className={styles.zoom}>
+            <TransformWrapper minScale={1} maxScale={3} doubleClick={{ disabled: true }}>
+              <TransformComponent>
+                <MiImage
+                  url={url}
+                  fit="contain"
+                  size={IMAGE_SIZE}
+                  label={
+                    kind === 'page'
+                      ? t('miu.org.page_alt', { n: jint(origin.page) })
+                      : t('miu.org.photo_alt')
+                  }
+                />
+              </TransformComponent>
+            </TransformWrapper>
+          </div>
+        )}
+        {showsMore && WITH_TEXT.has(kind) && (
+          <MiUnitText st={st} unit={unitId} line={jint(origin.line)} />
+        )}
+      </MiDetails>
+    </MiCard>
+  );
+}
+
+type TextLoad =
+  | { readonly status: 'busy' }
+  | { readonly status: 'failed'; readonly error: unknown }
+  | { readonly status: 'done'; readonly text: string };
+
+/** The unit's text around line `line` (from 1), the line itself marked. */
+export function MiUnitText({
+  st,
+  unit,
+  line,
+}: {
+  readonly st: MiStore;
+  readonly unit: number;
+  readonly line: number;
+}) {
+  const [load, setLoad] = useState<TextLoad>({ status: 'busy' });
+  const life = useLifetime();
+  useEffect(() => {
+    const mount = life();
+    st.unitText(unit).then(
+      (u) => mount.whileLive(() => setLoad({ status: 'done', text: jstr(u.text) })),
+      (error: unknown) => mount.whileLive(() => setLoad({ status: 'failed', error })),
+    );
+  }, [st, unit, life]);
+  if (load.status === 'busy') return <QnSpinner size={18} label={t('common.loading')} />;
+  if (load.status === 'failed') return miSmall(miErr(load.error), { dim: true, tiny: true });
+  if (load.text === '') return null;
+  return (
+    <div className={styles.text} aria-label={t('miu.org.text_window')}>
+      {miTextWindow(load.text, line).map((l) => (
+        <div
+          key={l.no}
+          className={l.isHit ? styles.hit : styles.textLine}
+          data-hit={l.isHit || undefined}
+        >
+          {l.isHit && <QnIcon name="chevron-right" size={12} color="var(--qn-warning)" />}
+          <span>{l.text}</span>
+        </div>
+      ))}
+    </div>
+  );
+}
