@@ -5,6 +5,7 @@
  * changes, so an edit of one item redraws that item's row alone.
  */
 import { memo, useEffect, useRef } from 'react';
+import type { ComponentType } from 'react';
 import type { JsonMap } from '../../../../core/api/json_readers';
 import { Fmt } from '../../../../core/format/fmt';
 import { t } from '../../../../core/i18n/i18n';
@@ -118,7 +119,12 @@ function listSig(st: MiStore): string {
   ].join('|');
 }
 
-export function MiItemList() {
+export interface MiItemListProps {
+  /** How a row is drawn; the memoised row, which redraws only when what it shows changes. */
+  readonly row?: ComponentType<MiRowProps>;
+}
+
+export function MiItemList({ row: Row = MiItemRow }: MiItemListProps) {
   const st = useRead(miProvider);
   useMiSlice(st, listSig);
   const layout = layoutOf(st);
@@ -151,7 +157,7 @@ export function MiItemList() {
               <span className={styles.groupN}>{g.total}</span>
             </div>
             {g.rows.map((r) => (
-              <ItemRow key={r.id} st={st} {...r} />
+              <Row key={r.id} st={st} {...r} />
             ))}
           </section>
         ))
@@ -253,14 +259,10 @@ function rowSig(st: MiStore, id: number): string {
   ].join('|');
 }
 
+export type MiRowProps = MiRowAt & { readonly st: MiStore };
+
 /** One item's row: its check box, name, price, badges and its up and down buttons. */
-const ItemRow = memo(function ItemRow({
-  st,
-  id,
-  index,
-  count,
-  isPublished,
-}: MiRowAt & { readonly st: MiStore }) {
+export function MiItemRowView({ st, id, index, count, isPublished }: MiRowProps) {
   useMiSlice(st, (s) => rowSig(s, id));
   const item = st.item(id);
   if (!item) return null;
@@ -308,7 +310,9 @@ const ItemRow = memo(function ItemRow({
       )}
     </div>
   );
-});
+}
+
+const MiItemRow = memo(MiItemRowView);
 
 /** An up or down button of a row; without `onTap` it is faded and disabled. */
 function OrdBtn({
