@@ -49,7 +49,7 @@ test('the pages of two PDFs are read in order, one request at a time, until all 
   const read = world
     .items()
     .sort((a, b) => a.id - b.id)
-    .map((i) => sources.indexOf(i.origin.source) * 10 + (i.origin.page ?? 0));
+    .map((i) => sources.indexOf(i.origin.source ?? 0) * 10 + (i.origin.page ?? 0));
   expect(read).toEqual([...read].sort((a, b) => a - b));
   await expect(
     unitRow(page, 'carta.pdf', 'Página 2').getByText(/Lista · \d+ productos/),

@@ -7,6 +7,8 @@ import { historyImportOps } from './history_import';
 import { historyOps } from './history';
 import { menuOps } from './menu';
 import { menuImportOps } from './menu_import';
+import { menuImportEditOps } from './menu_import_edit';
+import { menuImportEditCatOps } from './menu_import_edit_cats';
 import { menuImportProcessOps } from './menu_import_process';
 import { menuImportReviewOps } from './menu_import_review';
 import { menuImportUploadOps } from './menu_import_upload';
@@ -57,6 +59,8 @@ export function createRegistry(): OpRegistry {
     .register(menuImportUploadOps)
     .register(menuImportProcessOps)
     .register(menuImportReviewOps)
+    .register(menuImportEditOps)
+    .register(menuImportEditCatOps)
     .register(routeOps)
     .register(zoneOps)
     .register(policyOps)

@@ -5,6 +5,8 @@
  */
 import { importBookOf, isOpen } from '../world/menu_import';
 import type { ImportBook } from '../world/menu_import';
+import { recordWrite } from '../world/menu_import_edit_log';
+import type { WriteNote } from '../world/menu_import_edit_log';
 import type { ImportRec } from '../world/menu_import_records';
 import type { StaffUser } from '../world/records';
 import { hasCap, idField, notFound, staffScope } from './order_access';
@@ -24,11 +26,18 @@ export interface ImportCtx {
   readonly book: ImportBook;
   /** The request's fields: the query of a read, the body of a write. */
   readonly fields: JsonMap;
+  /** What a write says of itself for the history and undo. */
+  readonly note: WriteNote;
 }
 
 export function importCtx(ctx: SessionContext, fields: JsonMap): ImportCtx {
   const { staff, storeId } = staffScope(ctx.world, ctx.session, CAP_IMPORT);
-  return { ctx, staff, storeId, book: importBookOf(ctx.world), fields };
+  return { ctx, staff, storeId, book: importBookOf(ctx.world), fields, note: {} };
+}
+
+/** Runs a write with its undo values kept and its event logged. */
+function recorded(name: string, ic: ImportCtx, run: (ic: ImportCtx) => Reply): Reply {
+  return recordWrite(ic.ctx.world, ic.staff.name, name, ic.fields, ic.note, () => run(ic));
 }
 
 export const mayPublish = (staff: StaffUser): boolean => hasCap(staff, CAP_PUBLISH);
@@ -67,7 +76,7 @@ export function importWrite(name: string, run: (ic: ImportCtx) => Reply): OpDef 
     name,
     method: 'POST',
     takesOp: true,
-    handler: (ctx: SessionContext) => run(importCtx(ctx, ctx.body)),
+    handler: (ctx: SessionContext) => recorded(name, importCtx(ctx, ctx.body), run),
   };
 }
 
@@ -89,7 +98,7 @@ export function preparedWrite<T>(
     takesOp: true,
     handler: async (ctx: SessionContext) => {
       const prepared = await prepare(importCtx(ctx, ctx.body));
-      return commit(importCtx(ctx, ctx.body), prepared);
+      return recorded(name, importCtx(ctx, ctx.body), (ic) => commit(ic, prepared));
     },
   };
 }

@@ -17,6 +17,7 @@ import type {
   ImportRec,
   ItemOrigin,
   ItemRec,
+  JobAction,
   JobRec,
   MediaRec,
   SourceRec,
@@ -72,6 +73,12 @@ export function liveMenuMark(world: World, storeId: number): string {
   const text = JSON.stringify([book.categoriesOf(storeId), book.productsOf(storeId)]);
   return createHash('sha256').update(text).digest('hex');
 }
+
+/** Category names that hold extras rather than dishes. */
+const ADDONS_NAMES = ['adiciones', 'extras', 'toppings', 'salsas', 'acompañantes', 'add-ons'];
+
+const isAddonsName = (name: string): boolean =>
+  ADDONS_NAMES.includes(name.trim().toLocaleLowerCase());
 
 const byId = <T extends { id: number }>(a: T, b: T) => a.id - b.id;
 
@@ -253,19 +260,38 @@ export class ImportBook {
     return rec;
   }
 
-  addMedia(imp: ImportRec, init: Omit<MediaRec, 'id' | 'importId'>): MediaRec {
-    const rec: MediaRec = { ...init, id: this.world.nextId('mi_media'), importId: imp.id };
+  /** A picture; a rendered page or a menu photo unless `init` says otherwise. */
+  addMedia(
+    imp: ImportRec,
+    init: Omit<MediaRec, 'id' | 'importId' | 'class' | 'discarded' | 'originalGone'> &
+      Partial<Pick<MediaRec, 'class'>>,
+  ): MediaRec {
+    const rec: MediaRec = {
+      class: 'page',
+      ...init,
+      discarded: false,
+      originalGone: false,
+      id: this.world.nextId('mi_media'),
+      importId: imp.id,
+    };
     this.media.set(rec.id, rec);
     return rec;
   }
 
-  addJob(imp: ImportRec, unitIds: readonly number[]): JobRec {
+  /** A job over units (vision) or over the draft in `steps` (the other actions). */
+  addJob(
+    imp: ImportRec,
+    unitIds: readonly number[],
+    action: JobAction = 'vision',
+    steps = 0,
+  ): JobRec {
     const rec: JobRec = {
       id: this.world.nextId('mi_job'),
       importId: imp.id,
-      action: 'vision',
+      action,
       status: 'queued',
       unitIds: [...unitIds],
+      total: action === 'vision' ? unitIds.length : steps,
       done: 0,
       made: 0,
       stoppedQuota: false,
@@ -283,19 +309,34 @@ export class ImportBook {
     const lower = wanted.toLocaleLowerCase();
     const known = this.catsOf(imp.id).find((c) => c.name.toLocaleLowerCase() === lower);
     if (known) return known;
-    const liveCat = menuOf(this.world)
-      .categoriesOf(imp.storeId)
-      .find((c) => c.name.toLocaleLowerCase() === lower);
+    return this.addCat(imp, wanted, provisional);
+  }
+
+  /** A new category last in order, joined to the live category of its name when there is one. */
+  addCat(imp: ImportRec, name: string, provisional: boolean): CatRec {
+    const lower = name.toLocaleLowerCase();
+    const liveCat =
+      name === ''
+        ? undefined
+        : menuOf(this.world)
+            .categoriesOf(imp.storeId)
+            .find((c) => c.name.toLocaleLowerCase() === lower);
     const rec: CatRec = {
       id: this.world.nextId('mi_cat'),
       importId: imp.id,
-      name: wanted,
-      sort: this.catsOf(imp.id).length,
+      name,
+      sort: Math.max(0, ...this.catsOf(imp.id).map((c) => c.sort)) + 1,
       provisional,
       targetId: liveCat?.id ?? null,
+      addons: isAddonsName(name),
     };
     this.cats.set(rec.id, rec);
     return rec;
+  }
+
+  /** Drops a category; its items must have been moved first. */
+  dropCat(imp: ImportRec, id: number): void {
+    if (this.cat(imp, id)) this.cats.delete(id);
   }
 
   /** The decision a new item starts with, by the import's mode and its live look-alikes. */
@@ -335,6 +376,7 @@ export class ImportBook {
         keep: [],
         included: true,
         productId: null,
+        mergedInto: null,
         issues: { block: [], warn: [] },
         origin: d.origin,
       };

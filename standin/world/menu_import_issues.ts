@@ -47,6 +47,7 @@ export function recomputeIssues(items: readonly ItemRec[], products: readonly Me
     item.candidates = candidatesOf(item.name, products);
     const block: IssueRec[] = [];
     const warn: IssueRec[] = [];
+    if (item.name.trim() === '') block.push({ code: 'name_missing' });
     if (item.price === null) {
       block.push(
         item.priceState === 'ambiguous'

@@ -86,7 +86,7 @@ export const itemJson = (i: ItemRec): JsonMap => ({
   keep: [...i.keep],
   included: i.included,
   product_id: i.productId,
-  merged_into: null,
+  merged_into: i.mergedInto,
   issues: {
     block: i.issues.block.map((x) => ({ ...x })),
     warn: i.issues.warn.map((x) => ({ ...x })),
@@ -100,7 +100,7 @@ export const catJson = (c: CatRec): JsonMap => ({
   sort: c.sort,
   provisional: c.provisional,
   target_id: c.targetId,
-  addons: false,
+  addons: c.addons,
 });
 
 export function sourceJson(s: SourceRec): JsonMap {
@@ -141,7 +141,7 @@ export const unitJson = (u: UnitRec): JsonMap => ({
 
 export const mediaJson = (m: MediaRec): JsonMap => ({
   id: m.id,
-  class: 'page',
+  class: m.class,
   status: 'ready',
   origin: m.origin,
   thumb: mediaUrl(m, 'thumb'),
@@ -149,7 +149,7 @@ export const mediaJson = (m: MediaRec): JsonMap => ({
   original: mediaUrl(m, 'original'),
   ref: { page: m.page, filename: m.filename },
   warn: m.lowRes ? ['low_res'] : [],
-  discarded: false,
+  discarded: m.discarded,
   width: m.width,
   height: m.height,
 });
@@ -159,7 +159,7 @@ export const jobJson = (j: JobRec): JsonMap => ({
   action: j.action,
   status: j.status,
   done: j.done,
-  total: j.unitIds.length,
+  total: j.total,
   made: j.made,
   stopped_quota: j.stoppedQuota,
   error: j.error,

@@ -64,10 +64,11 @@ export interface ImportRec {
 }
 
 export interface ItemOrigin {
-  readonly source: number;
-  readonly unit: number;
+  /** Null for an item made by hand or from an idea. */
+  readonly source: number | null;
+  readonly unit: number | null;
   readonly kind: UnitKind;
-  readonly engine: 'text' | 'sheet' | 'vision';
+  readonly engine: 'text' | 'sheet' | 'vision' | 'manual' | 'idea';
   readonly page: number | null;
   readonly row: number | null;
   readonly line: number | null;
@@ -95,6 +96,8 @@ export interface ItemRec {
   keep: string[];
   included: boolean;
   productId: number | null;
+  /** The item this one was merged into; it then stays out of the menu. */
+  mergedInto: number | null;
   issues: { block: IssueRec[]; warn: IssueRec[] };
   readonly origin: ItemOrigin;
 }
@@ -106,6 +109,8 @@ export interface CatRec {
   sort: number;
   provisional: boolean;
   targetId: number | null;
+  /** A category of extras, which can become an option group on other items. */
+  readonly addons: boolean;
 }
 
 /** One cell of a sheet: its text, and whether it came from a formula's cached result. */
@@ -161,7 +166,9 @@ export interface UnitRec {
 export interface MediaRec {
   readonly id: number;
   readonly importId: number;
-  readonly origin: 'upload' | 'photo_menu';
+  /** "page": rendered pages and photos of a printed menu; "photo": product photos. */
+  readonly class: 'page' | 'photo';
+  readonly origin: 'upload' | 'photo_menu' | 'crop';
   readonly page: number | null;
   readonly filename: string;
   readonly width: number;
@@ -171,14 +178,22 @@ export interface MediaRec {
   readonly full: Uint8Array;
   readonly thumb: Uint8Array;
   readonly original: Uint8Array;
+  discarded: boolean;
+  /** Test control: the original's bytes are gone from the file store. */
+  originalGone: boolean;
 }
+
+/** What an AI job does: read units, or make suggestions over the draft. */
+export type JobAction = 'vision' | 'organize' | 'review' | 'improve' | 'photos';
 
 export interface JobRec {
   readonly id: number;
   readonly importId: number;
-  readonly action: 'vision';
+  readonly action: JobAction;
   status: 'queued' | 'running' | 'done' | 'failed' | 'cancelled';
   readonly unitIds: readonly number[];
+  /** Steps of the job: one per unit for vision. */
+  readonly total: number;
   done: number;
   made: number;
   stoppedQuota: boolean;
