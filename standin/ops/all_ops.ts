@@ -9,6 +9,7 @@ import { menuOps } from './menu';
 import { menuImportOps } from './menu_import';
 import { menuImportEditOps } from './menu_import_edit';
 import { menuImportEditCatOps } from './menu_import_edit_cats';
+import { menuImportEditSuggOps } from './menu_import_edit_suggs';
 import { menuImportProcessOps } from './menu_import_process';
 import { menuImportReviewOps } from './menu_import_review';
 import { menuImportUploadOps } from './menu_import_upload';
@@ -61,6 +62,7 @@ export function createRegistry(): OpRegistry {
     .register(menuImportReviewOps)
     .register(menuImportEditOps)
     .register(menuImportEditCatOps)
+    .register(menuImportEditSuggOps)
     .register(routeOps)
     .register(zoneOps)
     .register(policyOps)

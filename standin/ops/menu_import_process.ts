@@ -4,6 +4,8 @@
  * apply). Rules: ../docs/menu_import.md ("Extracting pages", "Jobs", "Mapping sheets").
  */
 import sharp from 'sharp';
+import { SUGG_ACTIONS, stepsOf } from '../world/menu_import_edit_ai';
+import type { SuggAction } from '../world/menu_import_edit_ai';
 import { jobJson, quotaJson, unitJson } from '../world/menu_import_json';
 import { advanceJob, cancelJobs, isRunning, msUntilDue } from '../world/menu_import_jobs';
 import { pdfPagePng, pdfPageText } from '../world/menu_import_pdf';
@@ -117,27 +119,41 @@ function commitExtract(ic: ImportCtx, done: Extracted): Reply {
 const isVisionable = (u: UnitRec) =>
   u.status === 'needs_vision' && (u.kind !== 'page' || u.renderMedia !== null);
 
+const AI_ACTIONS = ['vision', ...SUGG_ACTIONS] as const;
+
 function aiStart(ic: ImportCtx): Reply {
   const imp = openImport(ic);
   const caps = ic.book.capsOf(ic.storeId);
-  if (ic.fields.action !== 'vision') throw invalid('action');
+  const action = AI_ACTIONS.find((a) => a === ic.fields.action);
+  if (!action) throw invalid('action');
   if (!caps.available) throw new OpError('mi_ai_off', 409);
   if (caps.notice === 'own_off') throw new OpError('mi_ai_own', 409);
-  if (!caps.vision) throw new OpError('mi_ai_no_vision', 409);
+  const needsVision = action === 'vision' || action === 'photos';
+  if (needsVision && !caps.vision) throw new OpError('mi_ai_no_vision', 409);
   if (!caps.own && caps.quotaLeft <= 0) throw new OpError('mi_ai_quota', 409);
   if (ic.book.jobsOf(imp.id).some(isRunning)) throw new OpError('mi_ai_running', 409);
+  const job = action === 'vision' ? visionJob(ic, imp) : suggJob(ic, imp, action);
+  ic.book.changed(imp);
+  return { job: jobJson(job), quota: quotaJson(caps) };
+}
+
+function visionJob(ic: ImportCtx, imp: ImportRec): JobRec {
   const asked = ic.fields.units;
   if (!Array.isArray(asked)) throw invalid('units');
   const ids = new Set(asked.filter((v): v is number => Number.isInteger(v)));
   const units = ic.book.unitsOf(imp.id).filter((u) => ids.has(u.id) && isVisionable(u));
   if (units.length === 0) throw new OpError('mi_ai_nothing', 409);
   for (const u of units) u.status = 'processing';
-  const job = ic.book.addJob(
+  return ic.book.addJob(
     imp,
     units.map((u) => u.id),
   );
-  ic.book.changed(imp);
-  return { job: jobJson(job), quota: quotaJson(caps) };
+}
+
+function suggJob(ic: ImportCtx, imp: ImportRec, action: SuggAction): JobRec {
+  const steps = stepsOf(ic.book, imp, action);
+  if (steps === 0) throw new OpError('mi_ai_nothing', 409);
+  return ic.book.addJob(imp, [], action, steps);
 }
 
 function theJob(ic: ImportCtx, imp: ImportRec): JobRec {
@@ -159,7 +175,9 @@ async function prepareStep(ic: ImportCtx): Promise<void> {
 function commitStep(ic: ImportCtx): Reply {
   const imp = theImport(ic);
   const job = theJob(ic, imp);
+  const wasRunning = isRunning(job);
   if (advanceJob(ic.ctx.world, imp, job)) ic.book.changed(imp);
+  if (wasRunning && !isRunning(job)) Object.assign(ic.note, { action: 'ai_done', actor: 'system' });
   return { job: jobJson(job), quota: quotaJson(ic.book.capsOf(ic.storeId)) };
 }
 

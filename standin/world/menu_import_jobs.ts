@@ -5,6 +5,7 @@
  * ("Jobs").
  */
 import { importBookOf } from './menu_import';
+import { runAiStep } from './menu_import_edit_ai';
 import type { ImportRec, JobRec, UnitRec } from './menu_import_records';
 import { readIntoUnit } from './menu_import_sources';
 import { visionText } from './menu_import_vision';
@@ -78,13 +79,18 @@ export function advanceJob(world: World, imp: ImportRec, job: JobRec): boolean {
       end(world, imp, job, 'done', 'needs_vision');
       break;
     }
-    const unit = importBookOf(world).unit(imp, job.unitIds[job.done]);
-    if (unit?.status === 'processing') {
+    if (job.action === 'vision') {
+      const unit = importBookOf(world).unit(imp, job.unitIds[job.done]);
+      if (unit?.status === 'processing') {
+        if (!caps.own) caps.quotaLeft -= 1;
+        job.made += readUnit(world, imp, unit);
+      }
+    } else {
       if (!caps.own) caps.quotaLeft -= 1;
-      job.made += readUnit(world, imp, unit);
+      job.made += runAiStep(world, importBookOf(world), imp, job.action, job.done);
     }
     job.done += 1;
-    if (job.done >= job.unitIds.length) job.status = 'done';
+    if (job.done >= job.total) job.status = 'done';
   }
   return isChanged;
 }

@@ -1,6 +1,7 @@
 /** Menu imports as replies write them; keys as the app reads them (../docs/menu_import.md). */
 import type { JsonMap } from '../ops/registry';
 import type { ImportBook } from './menu_import';
+import { suggestionsJson } from './menu_import_edit_suggs';
 import type {
   CatRec,
   ImportCaps,
@@ -180,7 +181,7 @@ export function draftJson(book: ImportBook, imp: ImportRec, canPublish: boolean)
     sources: book.sourcesOf(imp.id).map(sourceJson),
     units: book.unitsOf(imp.id).map(unitJson),
     media: book.mediaOf(imp.id).map(mediaJson),
-    suggestions: [],
+    suggestions: suggestionsJson(book, imp),
     counts: countsJson(book, imp),
     can: { publish: canPublish },
   };
