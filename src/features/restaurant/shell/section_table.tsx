@@ -48,6 +48,7 @@ const HistorySection = lazyView(() =>
   import('../history/history_section').then((m) => m.HistorySection),
 );
 const FloorSection = lazyView(() => import('../pos/floor_section').then((m) => m.FloorSection));
+const FleetSection = lazyView(() => import('../fleet/fleet_section').then((m) => m.FleetSection));
 const StoreSection = lazyView(() => import('../store/store_section').then((m) => m.StoreSection));
 
 export const sectionDefs: readonly SectionDef[] = [
@@ -90,13 +91,18 @@ export const sectionDefs: readonly SectionDef[] = [
     service: null,
     build: (args) => <BoardSlot args={args} />,
   },
-  coming({
+  {
     key: 'flota',
     icon: 'bike',
     label: 'biz.nav.fleet',
     permission: 'fleet',
     service: 'delivery',
-  }),
+    build: () => (
+      <Suspense fallback={null}>
+        <FleetSection />
+      </Suspense>
+    ),
+  },
   {
     key: 'mesas',
     icon: 'qr',
