@@ -37,7 +37,14 @@ export const IGNORED_KEYS = new KeyFamily('miu.ign.', [
 ]);
 
 /** "miu.ai.a.<action>": what an AI job does. */
-export const AI_ACTION_KEYS = new KeyFamily('miu.ai.a.', ['vision', 'other']);
+export const AI_ACTION_KEYS = new KeyFamily('miu.ai.a.', [
+  'vision',
+  'organize',
+  'review',
+  'improve',
+  'photos',
+  'other',
+]);
 
 export type UnitTone = 'ok' | 'warn' | 'err' | 'neutral';
 

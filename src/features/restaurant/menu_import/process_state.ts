@@ -77,12 +77,21 @@ async function extractOne(st: MiStore, unit: JsonMap, id: number): Promise<boole
 /** One AI reading job over the units; nothing while a job runs. */
 export async function miVisionRead(st: MiStore, units: readonly number[]): Promise<void> {
   if (st.job) return;
+  await miAiJob(st, { action: 'vision', units: [...units] }, ['miu.ai.done', 'miu.ai.done_quota']);
+}
+
+/**
+ * Starts an AI job and steps it to its end; the toast of its outcome (`done` when it ended, the
+ * second key when the quota stopped it, both with what it made), then a quiet reload of the draft.
+ * A job stopped by the person ends without a message.
+ */
+export async function miAiJob(
+  st: MiStore,
+  body: JsonMap,
+  [doneKey, quotaKey]: readonly [string, string],
+): Promise<void> {
   try {
-    const reply = await st.post(
-      'biz_mi_ai_start',
-      { id: st.importId, action: 'vision', units: [...units] },
-      Api.newOp('ai'),
-    );
+    const reply = await st.post('biz_mi_ai_start', { id: st.importId, ...body }, Api.newOp('ai'));
     const ai = jmap(st.caps?.caps).ai;
     if (reply.quota !== undefined && ai !== null && typeof ai === 'object') {
       (ai as JsonMap).quota = reply.quota;
@@ -91,9 +100,7 @@ export async function miVisionRead(st: MiStore, units: readonly number[]): Promi
     const status = job.status;
     const n = jint(job.made);
     if (status === 'failed') toast(miAiJobFailMsg(job), 'err');
-    else if (status === 'done') {
-      toast(job.stopped_quota === true ? t('miu.ai.done_quota', { n }) : t('miu.ai.done', { n }));
-    }
+    else if (status === 'done') toast(t(job.stopped_quota === true ? quotaKey : doneKey, { n }));
   } catch (err) {
     toast(miAiMsg(err), 'err');
   } finally {

@@ -22,8 +22,7 @@ import { qnSheet } from '../../../../core/ui/widgets/sheets';
 import type { SheetContext } from '../../../../core/ui/widgets/sheets';
 import { MiImage } from '../mi_image';
 import { jflag, jint, jintN, jints, jlist, jmap, jstr } from '../mi_json';
-import { MiCard, MiChip, MiLine, miField, miSmall } from '../mi_kit';
-import { miOptSummary } from '../mi_logic';
+import { MiBtns, MiCard, MiChip, MiLine, miField, miSmall } from '../mi_kit';
 import { MiSelect } from '../mi_select';
 import type { MiOpt } from '../mi_select';
 import { miProvider } from '../mi_store';
@@ -34,7 +33,14 @@ import { miDecide, miKeepAfter, miUndoItem } from './item_detail_actions';
 import { miIsPublished } from './item_logic';
 import { MiIssues, MiOrigin } from './item_origin';
 import { MiTextCtl, MiTextIn } from './mi_text_in';
+import { miMergeSheet } from './merge_sheet';
 import { miNewCat } from './new_cat_sheet';
+import { MiOptionsEditor } from './options_editor';
+import { miCropFromMenu, miPhotoFor, miPickMedia } from './photo_picks';
+import { miAssign } from './photos_actions';
+import { miMediaStateText } from './photos_logic';
+import { miSplitSheet } from './split_sheet';
+import { MiItemSuggs } from './sugg_view';
 import { useMiSlice } from './use_mi_slice';
 import styles from './item_detail.module.css';
 
@@ -55,14 +61,6 @@ export const MI_KEEP_FIELDS = [
 ] as const;
 
 export const MI_KEEP_KEYS = new KeyFamily('miu.keep.', MI_KEEP_FIELDS);
-
-/** The photo states of an item: "none" without a photo; a state the app does not know is "other". */
-export const MI_PHOTO_KEYS = new KeyFamily('miu.ph.st.', [
-  'none',
-  'suggested',
-  'confirmed',
-  'other',
-] as const);
 
 const NEW_CAT = -1;
 const PRICE_CHARS = /^[\d.,\s]*$/;
@@ -251,16 +249,22 @@ export function MiItemDetail({ itemId, onBack }: MiItemDetailProps) {
         )}
         <Section icon="layers" title={t('miu.f.options')}>
           {miSmall(t('miu.f.options_lead'), { tiny: true })}
-          {jlist(item.options).length > 0 && miSmall(miOptSummary(item.options))}
+          <MiOptionsEditor
+            key={`og${itemId}:${st.reloads}`}
+            groups={jlist(item.options)}
+            readOnly={isLocked}
+            onChanged={(options) => edit({ options })}
+          />
         </Section>
         <Section icon="image" title={t('miu.f.photo')}>
-          <PhotoBlock st={st} item={item} />
+          <PhotoBlock st={st} item={item} isLocked={isLocked} />
         </Section>
         <Section icon="check" title={t('miu.f.decision')}>
           <DecisionBlock st={st} item={item} isLocked={isLocked} />
         </Section>
       </MiCard>
       <MiOrigin st={st} item={item} />
+      <MiItemSuggs itemId={itemId} />
     </div>
   );
 }
@@ -296,7 +300,16 @@ function Section({
 }
 
 /** The photo block: the thumbnail and its state. */
-function PhotoBlock({ st, item }: { readonly st: MiStore; readonly item: JsonMap }) {
+function PhotoBlock({
+  st,
+  item,
+  isLocked,
+}: {
+  readonly st: MiStore;
+  readonly item: JsonMap;
+  readonly isLocked: boolean;
+}) {
+  const itemId = jint(item.id);
   const mediaId = jintN(item.media_id);
   const media = mediaId === null ? null : st.mediaOf(mediaId);
   const state = mediaId === null ? 'none' : jstr(item.media_state);
@@ -311,10 +324,53 @@ function PhotoBlock({ st, item }: { readonly st: MiStore; readonly item: JsonMap
           label={t('miu.ph.alt', { name: jstr(item.name) })}
         />
         <div className={styles.photoTexts}>
-          <span>{t(MI_PHOTO_KEYS.keyOf(state) ?? MI_PHOTO_KEYS.key('other'))}</span>
+          <span>{miMediaStateText(state)}</span>
           {lowRes && <MiLine tone="warn" text={t('miu.ph.low_res')} />}
         </div>
       </div>
+      {!isLocked && (
+        <MiBtns>
+          {jstr(item.media_state) === 'suggested' && (
+            <QnButton
+              kind="primary"
+              size="sm"
+              icon="check"
+              label={t('miu.ph.confirm')}
+              onPress={() => miAssign(st, itemId, mediaId)}
+            />
+          )}
+          <QnButton
+            kind="ghost"
+            size="sm"
+            icon="upload"
+            label={t('miu.ph.upload')}
+            onPress={() => miPhotoFor(st, itemId)}
+          />
+          <QnButton
+            kind="ghost"
+            size="sm"
+            icon="image"
+            label={t('miu.ph.choose')}
+            onPress={() => miPickMedia(st, itemId)}
+          />
+          <QnButton
+            kind="ghost"
+            size="sm"
+            icon="crop"
+            label={t('miu.ph.crop')}
+            onPress={() => miCropFromMenu(st, itemId)}
+          />
+          {mediaId !== null && (
+            <QnButton
+              kind="ghost"
+              size="sm"
+              icon="trash"
+              label={t('miu.ph.remove')}
+              onPress={() => miAssign(st, itemId, null)}
+            />
+          )}
+        </MiBtns>
+      )}
       {miSmall(t('miu.ph.own'), { dim: true, tiny: true })}
     </>
   );
@@ -410,6 +466,8 @@ async function openMore(st: MiStore, itemId: number): Promise<void> {
   const isIn = jflag(item.included);
   const rows: { icon: string; label: string; run: () => void }[] = [
     { icon: 'undo', label: t('miu.ed.undo_item'), run: () => void miUndoItem(st, itemId) },
+    { icon: 'split', label: t('miu.ed.split'), run: () => void miSplitSheet(st, item) },
+    { icon: 'merge', label: t('miu.ed.merge'), run: () => void miMergeSheet(st, item) },
     {
       icon: 'ban',
       label: t(isIn ? 'miu.ed.exclude' : 'miu.ed.include'),

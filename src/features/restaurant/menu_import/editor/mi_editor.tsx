@@ -12,12 +12,11 @@ import { useNotifier, useRead } from '../../../../core/providers';
 import { QnIcon } from '../../../../core/ui/icon/qn_icon';
 import { QnBadge } from '../../../../core/ui/widgets/qn_badge';
 import { QnButton } from '../../../../core/ui/widgets/qn_button';
-import { QnEmpty } from '../../../../core/ui/widgets/qn_empty';
 import { QnSeg } from '../../../../core/ui/widgets/qn_seg';
 import { qnSheet } from '../../../../core/ui/widgets/sheets';
 import { MiHead, MiLoading, MiPage } from '../mi_frame';
 import { jint, jstr } from '../mi_json';
-import { MiCard, MiNote } from '../mi_kit';
+import { MiNote } from '../mi_kit';
 import { miImpTitle } from '../mi_logic';
 import { MiSteps } from '../mi_steps';
 import { AI_ACTION_KEYS } from '../process_logic';
@@ -29,6 +28,9 @@ import { MiItemDetail } from './item_detail';
 import { MI_SECTION_KEYS, MI_SECTIONS, miSummary, miTabCount } from './item_logic';
 import type { MiSection } from './item_logic';
 import { MiItemList } from './item_list';
+import { MiCats } from './cats_view';
+import { MiPhotos } from './photos_view';
+import { MiSuggs } from './sugg_view';
 import { useMiSlice } from './use_mi_slice';
 import styles from './mi_editor.module.css';
 
@@ -156,15 +158,11 @@ export function MiEditor() {
   );
 }
 
-/** The view under a tab other than the item list and detail. */
+/** The view under a tab other than the item detail. */
 function SectionBody({ sec }: { readonly sec: string }) {
-  if (sec === 'cats' || sec === 'photos' || sec === 'sugg') {
-    return (
-      <MiCard>
-        <QnEmpty icon="layers" text={t('miu.ed.sec_later')} />
-      </MiCard>
-    );
-  }
+  if (sec === 'cats') return <MiCats />;
+  if (sec === 'photos') return <MiPhotos />;
+  if (sec === 'sugg') return <MiSuggs />;
   return <MiItemList />;
 }
 
