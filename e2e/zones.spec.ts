@@ -1,4 +1,6 @@
-import type { Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
+import { PNG } from 'pngjs';
+import { Fmt } from '../src/core/format/fmt.ts';
 import { GeoPoint } from '../src/features/map/geo.ts';
 import { zonesOfScope } from '../standin/world/delivery_zones.ts';
 import { manualOf } from '../standin/world/manual.ts';
@@ -45,6 +47,41 @@ async function openZones(page: Page, standin: StandinFixture, backend: Backend) 
   else await expect(page.locator('canvas.leaflet-tile-loaded').first()).toBeVisible();
   await expect(page.locator('.maplibregl-map')).toHaveCount(backend === 'vector' ? 1 : 0);
   return mapFrame(page);
+}
+
+type Point = { x: number; y: number };
+
+/** A finger down at `from`, moved in four steps to `to`, and up: quick enough to be no long press. */
+async function touchDrag(cdp: CDPSession, from: Point, to: Point): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= 4; i++) {
+    const p = { x: from.x + ((to.x - from.x) * i) / 4, y: from.y + ((to.y - from.y) * i) / 4 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/**
+ * How many pixels in the handle colour are drawn within 10 px of a page point: the vector map
+ * draws a handle moved by a change a few frames later, and a press before that misses it.
+ */
+async function handlePixels(page: Page, at: Point): Promise<number> {
+  const png = PNG.sync.read(await page.screenshot());
+  const k = png.width / (page.viewportSize()?.width ?? png.width);
+  let n = 0;
+  for (let y = Math.round((at.y - 10) * k); y < (at.y + 10) * k; y++) {
+    for (let x = Math.round((at.x - 10) * k); x < (at.x + 10) * k; x++) {
+      const i = (y * png.width + x) * 4;
+      if (Math.hypot(png.data[i] - 0x6d, png.data[i + 1] - 0x4d, png.data[i + 2] - 0xff) < 40) n++;
+    }
+  }
+  return n;
+}
+
+async function holdTouch(cdp: CDPSession, at: Point, ms: number): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+  await new Promise((r) => setTimeout(r, ms));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 const named = (standin: StandinFixture, name: string) =>
@@ -145,6 +182,92 @@ for (const backend of ['vector', 'raster'] as const) {
       const saved = named(standin, 'Bloque');
       if (saved?.kind !== 'polygon') throw new Error('no polygon saved');
       expect(saved.ring).toHaveLength(4);
+    });
+
+    test("a circle's edge handle sets its radius; a polygon's vertex drags and a long press removes it", async ({
+      page,
+      standin,
+    }) => {
+      test.setTimeout(90_000);
+      const { box } = await openZones(page, standin, backend);
+      const cdp = await page.context().newCDPSession(page);
+      const centreOf = async () => {
+        const b = await box();
+        return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+      };
+      // An opened circle is centred on the map (its centre handle drawn there once the camera
+      // rests); a tap 80 px east moves the centre, which gives the metres per pixel of this camera.
+      const openBorde = async () => {
+        await page.getByRole('button', { name: /^Borde, Círculo de/ }).click();
+        const o = await centreOf();
+        await expect.poll(() => handlePixels(page, o)).toBeGreaterThan(10);
+        return o;
+      };
+      await page.getByRole('button', { name: 'Añadir círculo' }).click();
+      await page.getByRole('textbox', { name: 'Nombre' }).fill('Borde');
+      await page.getByRole('button', { name: 'Guardar', exact: true }).click();
+      await expectToast(page, 'Cambios guardados');
+      const start = named(standin, 'Borde');
+      const c = await openBorde();
+      await page.touchscreen.tap(c.x + 80, c.y);
+      await expect.poll(() => handlePixels(page, { x: c.x + 80, y: c.y })).toBeGreaterThan(10);
+      await page.getByRole('button', { name: 'Guardar', exact: true }).click();
+      await expectToast(page, 'Cambios guardados');
+      const moved = named(standin, 'Borde');
+      if (start?.kind !== 'circle' || moved?.kind !== 'circle') throw new Error('no circle');
+      const perPx =
+        Fmt.haversine(start.lat ?? 0, start.lng ?? 0, moved.lat ?? 0, moved.lng ?? 0) / 80;
+
+      // Opened again: its edge handle stands east of the centre at the radius.
+      await openBorde();
+      const slider = page.getByRole('slider', { name: 'Radio' });
+      await slider.focus();
+      const radius = async () => Number(await slider.getAttribute('aria-valuenow'));
+      while ((await radius()) > 1000) await page.keyboard.press('ArrowLeft');
+      expect(await radius()).toBe(1000);
+      // The slider scrolled the map away; brought back, the circle's centre is the map's.
+      const o = await centreOf();
+      const edge = { x: o.x + 1000 / perPx, y: o.y };
+      await expect.poll(() => handlePixels(page, edge)).toBeGreaterThan(10);
+      await touchDrag(cdp, edge, { x: edge.x + 40, y: edge.y });
+      const want = Math.round((1000 + 40 * perPx) / 100) * 100;
+      await expect.poll(radius).toBeGreaterThanOrEqual(want - 200);
+      // The last moves may still be on their way.
+      await page.waitForTimeout(500);
+      const dragged = await radius();
+      expect(dragged).toBeLessThanOrEqual(want + 200);
+      await page.getByRole('button', { name: 'Guardar', exact: true }).click();
+      await expectToast(page, 'Cambios guardados');
+      expect(named(standin, 'Borde')).toMatchObject({ kind: 'circle', radiusM: dragged });
+
+      // A polygon: the second vertex dragged 30 px down, the fourth removed by a long press.
+      await page.getByRole('button', { name: 'Dibujar zona' }).click();
+      const b = await box();
+      const at = (fx: number, fy: number) => ({ x: b.x + b.width * fx, y: b.y + b.height * fy });
+      const taps = [at(0.15, 0.12), at(0.45, 0.12), at(0.6, 0.3), at(0.7, 0.6), at(0.5, 0.45)];
+      for (const p of taps) {
+        await page.touchscreen.tap(p.x, p.y);
+        await expect.poll(() => handlePixels(page, p)).toBeGreaterThan(10);
+        // Two taps in quick succession would be a double tap.
+        await page.waitForTimeout(400);
+      }
+      await touchDrag(cdp, taps[1], { x: taps[1].x, y: taps[1].y + 30 });
+      await expect
+        .poll(() => handlePixels(page, { x: taps[1].x, y: taps[1].y + 30 }))
+        .toBeGreaterThan(10);
+      await holdTouch(cdp, taps[3], 1200);
+      await page.waitForTimeout(300);
+      await page.getByRole('textbox', { name: 'Nombre' }).fill('Arrastre');
+      await page.getByRole('button', { name: 'Guardar', exact: true }).click();
+      await expectToast(page, 'Cambios guardados');
+      const saved = named(standin, 'Arrastre');
+      if (saved?.kind !== 'polygon') throw new Error('no polygon saved');
+      expect(saved.ring).toHaveLength(4);
+      // Each kept vertex lies south of the first by as many pixels as it was tapped (or dragged)
+      // below it: the second by the 30 px of its drag; the fourth, which the long press took, is gone.
+      const south = saved.ring.map(([lat]) => ((saved.ring[0][0] - lat) * 111_195) / perPx);
+      const rows = [0, 30, taps[2].y - taps[0].y, taps[4].y - taps[0].y];
+      south.forEach((px, i) => expect(Math.abs(px - rows[i])).toBeLessThan(4));
     });
 
     test('delete after asking, the surcharge policy, and no scroll under a finger on the map', async ({

@@ -18,6 +18,42 @@ const KEY_STEPS: Readonly<Record<string, readonly [number, number]>> = {
   ArrowRight: [KEY_STEP_PX, 0],
 };
 
+/** How long after a press on a target lets go its click is still that press's. */
+const CLICK_AFTER_PRESS_MS = 400;
+
+/**
+ * Swallows the click that ends a press begun on a target. It lands wherever the pointer is let go,
+ * which is the map when the target moved away or went (a long press that removed it): that would
+ * be a map tap.
+ */
+function swallowClickOf(pointerId: number): void {
+  const stops: (() => void)[] = [];
+  const done = () => {
+    for (const stop of stops.splice(0)) stop();
+  };
+  const onUp = (e: PointerEvent) => {
+    if (e.pointerId !== pointerId) return;
+    done();
+    if (e.type === 'pointercancel') return;
+    stops.push(
+      mapCounters.listen(
+        document,
+        'click',
+        (click) => {
+          click.stopPropagation();
+          done();
+        },
+        { capture: true },
+      ),
+      mapCounters.after(CLICK_AFTER_PRESS_MS, done),
+    );
+  };
+  stops.push(
+    mapCounters.listen(document, 'pointerup', onUp, { capture: true }),
+    mapCounters.listen(document, 'pointercancel', onUp, { capture: true }),
+  );
+}
+
 /** Events that would otherwise reach the map and start a pan, a zoom or a tap there. */
 const MAP_STARTS = ['mousedown', 'touchstart', 'dblclick', 'contextmenu', 'click'] as const;
 
@@ -54,6 +90,8 @@ export function DragTarget(props: DragTargetProps) {
     let startX = 0;
     let startY = 0;
     let stopLong: (() => void) | null = null;
+    /** Set once the press became a long press: the rest of that press drags nothing. */
+    let isLong = false;
     const cancelLong = () => {
       stopLong?.();
       stopLong = null;
@@ -71,6 +109,8 @@ export function DragTarget(props: DragTargetProps) {
         e.stopPropagation();
         if (pointer !== null) return;
         pointer = e.pointerId;
+        isLong = false;
+        swallowClickOf(e.pointerId);
         startX = e.clientX;
         startY = e.clientY;
         el.setPointerCapture(e.pointerId);
@@ -78,12 +118,13 @@ export function DragTarget(props: DragTargetProps) {
         if (latest.current.onLongPress) {
           stopLong = mapCounters.after(LONG_PRESS_MS, () => {
             stopLong = null;
+            isLong = true;
             latest.current.onLongPress?.();
           });
         }
       }),
       mapCounters.listen(el, 'pointermove', (e) => {
-        if (e.pointerId !== pointer) return;
+        if (e.pointerId !== pointer || isLong) return;
         if (Math.hypot(e.clientX - startX, e.clientY - startY) > LONG_PRESS_SLOP_PX) cancelLong();
         const p = latest.current.raster.pointAt(e);
         if (p) latest.current.onDrag(p);

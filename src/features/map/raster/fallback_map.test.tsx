@@ -120,11 +120,12 @@ describe('the raster backend', () => {
     expect(screen.getByRole('group', { name: 'Driver, Ana' })).toBeInTheDocument();
   });
 
-  it('keeps a press on a handle from the map and reports its long press', async () => {
+  it('keeps a press on a handle from the map and reports its long press, after which it drags nothing', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {
       const onTap = vi.fn();
       const onLong = vi.fn();
+      const onMove = vi.fn();
       const { controller } = show({
         onTap,
         handles: [
@@ -133,7 +134,7 @@ describe('the raster backend', () => {
             color: QN_HANDLE_COLOR,
             big: false,
             label: 'Corner',
-            onMove: () => {},
+            onMove,
             onLong,
           },
         ],
@@ -143,9 +144,14 @@ describe('the raster backend', () => {
       handle.setPointerCapture = () => {};
       fireEvent.pointerDown(handle, { pointerId: 1, clientX: 10, clientY: 10 });
       fireEvent.click(handle);
+      fireEvent.pointerMove(handle, { pointerId: 1, clientX: 12, clientY: 10 });
+      const moves = onMove.mock.calls.length;
       act(() => vi.advanceTimersByTime(500));
+      fireEvent.pointerMove(handle, { pointerId: 1, clientX: 40, clientY: 10 });
       fireEvent.pointerUp(handle, { pointerId: 1 });
       expect(onLong).toHaveBeenCalledTimes(1);
+      expect(moves).toBe(1);
+      expect(onMove).toHaveBeenCalledTimes(1);
       expect(onTap).not.toHaveBeenCalled();
     } finally {
       vi.useRealTimers();

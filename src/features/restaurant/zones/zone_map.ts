@@ -94,7 +94,7 @@ export interface ShapeEdits {
   readonly removeVertex: (i: number) => void;
 }
 
-/** The handles of the shape being edited, in their fixed order. */
+/** The handles of the shape being edited, in their fixed order; `edits` may be a class's instance. */
 export function zoneHandles(shape: ZoneShape | null, edits: ShapeEdits): QnHandle[] {
   if (!shape) return [];
   if (shape.kind === 'circle') {
@@ -104,14 +104,14 @@ export function zoneHandles(shape: ZoneShape | null, edits: ShapeEdits): QnHandl
         color: QN_HANDLE_COLOR,
         big: true,
         label: t('mob.zones.center'),
-        onMove: edits.moveCentre,
+        onMove: (p: GeoPoint) => edits.moveCentre(p),
       },
       {
         pos: shape.edge,
         color: QN_HANDLE_COLOR,
         big: false,
         label: t('mob.zones.edge'),
-        onMove: edits.moveEdge,
+        onMove: (p: GeoPoint) => edits.moveEdge(p),
       },
     ];
   }
