@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { stampsOf } from '../world/stamps';
 import type { PosSetup } from './pos_fixture';
-import { CASHIER, KITCHEN, posSetup, WAITER } from './pos_fixture';
+import { CASHIER, KITCHEN, OTHER_OWNER, posSetup, WAITER } from './pos_fixture';
 
 type Json = Record<string, unknown>;
 const list = (v: unknown) => v as Json[];
@@ -138,6 +138,14 @@ describe('a charge', () => {
     const loose = list((await cashier()).loose)[0];
     const next = await s.post('biz_pos_charge', chargeBody({ orders: [loose.id], amount: 100 }));
     expect(map(next.body.payment).receipt).toBe(Number(payment.receipt) + 1);
+    const other = await s.api.signInDemo(OTHER_OWNER);
+    const elsewhere = list((await s.get('biz_pos_cashier', {}, other)).body.loose)[0];
+    const first = await s.post(
+      'biz_pos_charge',
+      chargeBody({ orders: [elsewhere.id], amount: 100 }),
+      other,
+    );
+    expect(map(first.body.payment).receipt).toBe(1);
   });
 
   it('moves the cashier, floor and board stamps', async () => {
@@ -288,6 +296,18 @@ describe('a void', () => {
     );
     const twice = await s.post('biz_pos_void', { id: pay.id, reason: 'otra vez' });
     expect([twice.status, twice.body.error]).toEqual([409, 'pos_voided']);
+  });
+
+  it('applies a void whose reply was lost once, and replays it', async () => {
+    const session = await dueSession('8');
+    const body = chargeBody({ session_id: session.id, amount: 1000 });
+    const pay = map((await s.post('biz_pos_charge', body)).body.payment);
+    await s.control('/__test/fault', { op: 'biz_pos_void', kind: 'drop_after_apply' });
+    const voiding = { id: pay.id, reason: 'Error de cobro' };
+    await expect(s.post('biz_pos_void', voiding, s.owner, 'void-1')).rejects.toThrow();
+    const again = await s.post('biz_pos_void', voiding, s.owner, 'void-1');
+    expect([again.status, map(again.body.payment).void]).toEqual([200, true]);
+    expect((await dueSession('8')).due).toBe(session.due);
   });
 
   it.each<[string, string | null, string, number, string]>([
