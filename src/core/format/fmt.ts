@@ -69,7 +69,7 @@ let graphemes: Intl.Segmenter | null = null;
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
 /** Rounds halves away from zero, as amounts and counts are rounded everywhere here. */
-function roundHalfAway(x: number): number {
+export function roundHalfAway(x: number): number {
   const r = Math.sign(x) * Math.round(Math.abs(x));
   return r === 0 ? 0 : r;
 }
