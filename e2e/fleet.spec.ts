@@ -1,0 +1,214 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures/standin';
+import {
+  esText as tx,
+  expectToast,
+  openToSignIn,
+  recordToasts,
+  restTabs,
+  signInStaff,
+} from './helpers';
+import { demoStaff } from '../testkit/demo_accounts.ts';
+
+// Each test walks a road of the fleet: sign-in, the section, and its sheets.
+test.describe.configure({ timeout: 90_000 });
+
+const OWNER = demoStaff('fleet_owner');
+
+type Row = Record<string, unknown>;
+
+/** Opens the fleet section; resolves to the first `biz_drivers` reply the section got. */
+async function openFleet(
+  page: Page,
+): Promise<{ drivers: Row[]; require_approval: boolean; link: string }> {
+  await recordToasts(page);
+  await openToSignIn(page);
+  await signInStaff(page, OWNER.email, OWNER.password);
+  await expect(page).toHaveURL(/\/r$/);
+  const reply = page.waitForResponse((r) => r.url().includes('a=biz_drivers'));
+  await restTabs(page)
+    .getByRole('button', { name: new RegExp(`^${tx('biz.nav.fleet')}`) })
+    .click();
+  await expect(page.getByRole('heading', { name: tx('biz.fleet.title') })).toBeVisible();
+  return (await (await reply).json()) as {
+    drivers: Row[];
+    require_approval: boolean;
+    link: string;
+  };
+}
+
+const cards = (page: Page) => page.getByTestId('driver-card');
+
+const cardOf = (page: Page, name: string): Locator =>
+  cards(page).filter({ has: page.getByRole('button', { name: tx('biz.fleet.locate', { name }) }) });
+
+const pending = (d: Row) => Number((d.docs as Row | undefined)?.pending_review ?? 0) > 0;
+
+/** Makes the page's share sheet take files and keep what it was given. */
+async function stubShare(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shared: { name: string; type: string; bytes: number[] }[] = [];
+    Object.assign(window, { __shared: shared });
+    Object.defineProperty(navigator, 'canShare', { value: () => true, configurable: true });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => {
+        for (const f of data.files ?? []) {
+          shared.push({
+            name: f.name,
+            type: f.type,
+            bytes: [...new Uint8Array(await f.arrayBuffer())],
+          });
+        }
+      },
+    });
+  });
+}
+
+test('the fleet lists its drivers, filters them by documents and switches the approval policy', async ({
+  page,
+  standin,
+}) => {
+  const first = await openFleet(page);
+  await expect(cards(page)).toHaveCount(first.drivers.length);
+  const filter = page.getByRole('group', { name: tx('biz.docs.filter') });
+  const review = filter.getByRole('button', { name: tx('biz.docs.f_review') });
+  const toReview = first.drivers.filter(pending).length;
+  await expect(review).toContainText(String(toReview));
+  await review.click();
+  await expect(cards(page)).toHaveCount(toReview);
+  await filter.getByRole('button', { name: tx('biz.docs.f_all') }).click();
+  await expect(cards(page)).toHaveCount(first.drivers.length);
+
+  const policy = page.getByRole('switch', { name: tx('biz.docs.policy') });
+  const was = first.require_approval;
+  await expect(policy).toHaveAttribute('aria-checked', String(was));
+  const after = page.waitForResponse((r) => r.url().includes('a=biz_drivers'));
+  await policy.click();
+  await expect(policy).toHaveAttribute('aria-checked', String(!was));
+  await expectToast(page, tx(was ? 'biz.docs.policy_saved_off' : 'biz.docs.policy_saved_on'));
+  expect(((await (await after).json()) as Row).require_approval).toBe(!was);
+
+  await standin.fault({ op: 'biz_driver_policy', kind: 'http500' });
+  await policy.click();
+  await expect(policy).toHaveAttribute('aria-checked', String(!was));
+  await expect(policy).toBeEnabled();
+});
+
+test('a failed first load offers a retry that brings the list', async ({ page, standin }) => {
+  await recordToasts(page);
+  await openToSignIn(page);
+  await signInStaff(page, OWNER.email, OWNER.password);
+  await expect(page).toHaveURL(/\/r$/);
+  await standin.fault({ op: 'biz_drivers', kind: 'http500' });
+  await restTabs(page)
+    .getByRole('button', { name: new RegExp(`^${tx('biz.nav.fleet')}`) })
+    .click();
+  const retry = page.getByRole('button', { name: tx('common.retry') });
+  await expect(retry).toBeVisible();
+  await expect(cards(page)).toHaveCount(0);
+  await retry.click();
+  await expect(cards(page).first()).toBeVisible();
+});
+
+test('the restaurant approves and rejects a driver’s documents, and looks at and downloads them', async ({
+  page,
+}) => {
+  await stubShare(page);
+  const first = await openFleet(page);
+  const driver = first.drivers.find(pending);
+  expect(driver, 'a driver with documents to review').toBeTruthy();
+  const name = String(driver!.name);
+  await cardOf(page, name)
+    .getByRole('button', { name: tx('biz.docs.title') })
+    .click();
+  const sheet = page.getByRole('dialog', { name: tx('biz.docs.title') });
+  const kind =
+    (await sheet
+      .getByRole('region')
+      .filter({ has: page.getByRole('button', { name: tx('biz.docs.approve') }) })
+      .first()
+      .getAttribute('aria-label')) ?? '';
+  const card = sheet.getByRole('region', { name: kind });
+
+  // The preview: the front's picture, and its file handed on under its name.
+  await card.getByRole('button', { name: tx('biz.docs.view'), exact: true }).click();
+  const preview = page.getByRole('dialog', { name: kind });
+  await expect(preview.locator('img')).toBeVisible();
+  const file = page.waitForResponse(
+    (r) => r.url().includes('a=biz_driver_doc&') && r.url().includes('dl=1'),
+  );
+  await preview.getByRole('button', { name: tx('biz.docs.download') }).click();
+  const served = await (await file).body();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length))
+    .toBe(1);
+  const shared = await page.evaluate(
+    () => (window as unknown as { __shared: { name: string; bytes: number[] }[] }).__shared[0],
+  );
+  expect(shared.name).toMatch(/^(photo|id|license)-front\.(jpg|pdf)$/);
+  expect(Buffer.from(shared.bytes)).toEqual(served);
+  await preview.getByRole('button', { name: tx('common.close') }).click();
+
+  // Approve the front in review.
+  await card.getByRole('button', { name: tx('biz.docs.approve') }).click();
+  await expectToast(page, tx('biz.docs.approved_ok'));
+  await expect(card.getByText(tx('biz.docs.ds.approved'), { exact: true })).toBeVisible();
+
+  // Reject it with a reason: three letters are refused, four are sent.
+  await card.getByRole('button', { name: tx('biz.docs.reject') }).click();
+  const form = page.getByRole('dialog', { name: tx('biz.docs.reject_t', { kind }) });
+  await form.getByRole('textbox').fill('abc');
+  await form.getByRole('button', { name: tx('biz.docs.reject') }).click();
+  await expect(form.getByText(tx('err.reason'))).toBeVisible();
+  await form.getByRole('button', { name: tx('biz.docs.r1') }).click();
+  await form.getByRole('button', { name: tx('biz.docs.reject') }).click();
+  await expectToast(page, tx('biz.docs.rejected_ok'));
+  await expect(card.getByText(tx('biz.docs.r1'), { exact: true })).toBeVisible();
+  await expect(card.getByText(tx('biz.docs.ds.rejected'), { exact: true })).toBeVisible();
+});
+
+test('the map shows the store and its online drivers; a driver without a position cannot be shown', async ({
+  page,
+}) => {
+  const board = page.waitForResponse((r) => r.url().includes('a=biz_board'));
+  const first = await openFleet(page);
+  const live = ((await (await board).json()) as { drivers: Row[] }).drivers;
+  const online = live.filter((d) => d.online === true && typeof d.lat === 'number');
+  expect(online.length).toBeGreaterThan(0);
+  const map = page.getByRole('group', { name: new RegExp(String(online[0].name)) });
+  await expect(map).toBeVisible();
+  const away = first.drivers.find(
+    (d) => !live.some((l) => l.id === d.id && typeof l.lat === 'number'),
+  );
+  expect(away, 'a driver the board does not place').toBeTruthy();
+  await cardOf(page, String(away!.name))
+    .getByRole('button', { name: tx('biz.fleet.locate', { name: String(away!.name) }) })
+    .click();
+  await expectToast(page, tx('biz.fleet.no_pos'));
+});
+
+test('the invitation link is copied and sent by WhatsApp', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    Object.assign(window, { __opened: opened });
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  await openFleet(page);
+  const box = page.getByText(tx('biz.fleet.app'), { exact: true }).locator('..');
+  const link = (await box.getByLabel(tx('biz.fleet.app')).textContent()) ?? '';
+  expect(link).toMatch(/^https?:\/\//);
+  await box.getByRole('button', { name: tx('common.copy') }).click();
+  await expectToast(page, tx('common.copied'));
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
+  await box.getByRole('button', { name: tx('biz.send') }).click();
+  const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+  expect(opened).toHaveLength(1);
+  const url = new URL(opened[0]);
+  expect(url.host).toBe('wa.me');
+  expect(url.searchParams.get('text')).toContain(link);
+});
