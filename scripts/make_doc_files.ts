@@ -1,13 +1,15 @@
 /**
  * Makes the pictures and the PDF the stand-in's seeded driver documents are made of: a face, the
- * two sides of an identity card and of a driving licence, and a one-page identity scan as PDF.
+ * two sides of an identity card and of a driving licence, and a one-page identity scan as PDF,
+ * with the thumbnails of the pictures.
  * They are drawn, not photographed: no real person or document is in them.
  * Run: npx tsx scripts/make_doc_files.ts (writes standin/world/doc_files/).
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
 import sharp from 'sharp';
+import { makeThumb } from '../standin/files/doc_thumb';
 
 const OUT = fileURLToPath(new URL('../standin/world/doc_files/', import.meta.url));
 
@@ -64,3 +66,7 @@ await jpeg(card('IDENTITY CARD', 'BACK', '#cfe3f5'), 'id_back.jpg');
 await jpeg(card('DRIVING LICENCE', 'FRONT', '#f5e6c8'), 'license_front.jpg');
 await jpeg(card('DRIVING LICENCE', 'BACK', '#f5e6c8'), 'license_back.jpg');
 await pdf('id.pdf');
+for (const name of ['photo', 'id_front', 'id_back', 'license_front', 'license_back']) {
+  const bytes = await makeThumb(new Uint8Array(readFileSync(`${OUT}${name}.jpg`)), 'image/jpeg');
+  if (bytes) writeFileSync(`${OUT}${name}.thumb.jpg`, bytes);
+}

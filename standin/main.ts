@@ -7,6 +7,7 @@ import { reachesManual } from './ops/manual_scope';
 import { startStandin } from './server';
 import { storeLink } from './world/store_page';
 import { demoAccounts, demoDrivers } from './world/seed';
+import { fleetSeed } from './world/fleet_seed';
 import { totpNow } from './world/totp';
 
 const port = Number(process.env.PORT ?? 8080);
@@ -42,6 +43,11 @@ for (const a of demoAccounts()) {
 lines.push('', 'Demo accounts (driver sign-in):');
 for (const d of demoDrivers()) {
   lines.push(`  ${d.phone.padEnd(34)} PIN ${d.pin.padEnd(16)} ${d.note}`);
+}
+lines.push('', 'Fleets (the restaurant section "flota"):');
+for (const s of fleetSeed().stores) lines.push(`  ${s.store.padEnd(34)} ${s.note}`);
+for (const d of fleetSeed().drivers) {
+  lines.push(`  ${d.phone.padEnd(34)} PIN ${d.pin.padEnd(16)} ${d.name}, ${d.store}: ${d.note}`);
 }
 console.log(lines.join('\n'));
 

@@ -19,6 +19,9 @@ const startsWith = (bytes: Uint8Array, at: number, sig: readonly number[]) =>
 
 const ascii = (text: string) => [...text].map((ch) => ch.charCodeAt(0));
 
+/** The file-name extension of a kind. */
+export const extensionOf = (kind: ProofKind): string => EXTENSIONS[kind];
+
 /** The kind the bytes are, or null when they are none of the allowed kinds. */
 export function sniffProof(bytes: Uint8Array): ProofKind | null {
   if (startsWith(bytes, 0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png';

@@ -3,6 +3,9 @@ import { chatOps } from './chat';
 import { deliveryOps } from './delivery';
 import { driverOps } from './driver';
 import { driverDocsOps } from './driver_docs';
+import { fleetOps } from './fleet';
+import { fleetDocsOps } from './fleet_docs';
+import { fleetSaveOps } from './fleet_save';
 import { historyImportOps } from './history_import';
 import { historyOps } from './history';
 import { menuOps } from './menu';
@@ -42,6 +45,9 @@ export function createRegistry(): OpRegistry {
     .register(orderMoneyOps)
     .register(driverOps)
     .register(driverDocsOps)
+    .register(fleetOps)
+    .register(fleetSaveOps)
+    .register(fleetDocsOps)
     .register(deliveryOps)
     .register(menuOps)
     .register(uploadOps)

@@ -38,7 +38,7 @@ export interface DriverCtx extends SessionContext {
 export function driverOp(
   name: string,
   method: 'GET' | 'POST',
-  run: (ctx: DriverCtx) => Reply | FileReply,
+  run: (ctx: DriverCtx) => Reply | FileReply | Promise<Reply>,
   /** Writes carry an `op` key but for uploads, which are never retried. */
   takesOp: boolean = method === 'POST',
 ): OpDef {

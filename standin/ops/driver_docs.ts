@@ -8,31 +8,21 @@ import { epochSeconds } from '../world/clock';
 import {
   audit,
   docJson,
-  docMime,
   docsJson,
   docsOf,
   draftOf,
   missingKind,
   submitDrafts,
 } from '../world/driver_docs';
-import type { DocKind, DocSide, DriverDocsRec } from '../world/driver_docs_records';
-import {
-  addFile,
-  DOC_KINDS,
-  DOC_MAX_BYTES,
-  ID_TYPES,
-  worldToday,
-} from '../world/driver_docs_records';
-import type { World } from '../world/world';
+import type { DriverDocsRec } from '../world/driver_docs_records';
+import { addFile, DOC_MAX_BYTES } from '../world/driver_docs_records';
 import { intField, textField } from './body';
 import type { DriverCtx } from './driver';
 import { driverOp } from './driver';
-import { fileField } from './multipart_body';
+import { docFileOf, kindOf, metaOf, sideOf } from './doc_fields';
 import { invalid, notFound } from './order_access';
 import { FileReply, OpError } from './registry';
 import type { OpDef, Reply } from './registry';
-
-const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 /** A field that must say yes: 1, "1" or true. */
 const isYes = (v: unknown) => v === 1 || v === '1' || v === true;
@@ -68,64 +58,28 @@ function profile(ctx: DriverCtx): Reply {
   return docsReply(ctx);
 }
 
-function kindOf(v: unknown): DocKind {
-  const kind = DOC_KINDS.find((k) => k === v);
-  if (!kind) throw invalid('kind');
-  return kind;
-}
-
-function sideOf(v: unknown, kind: DocKind): DocSide {
-  if (v === undefined || v === '' || v === 'front') return 'front';
-  if (v === 'back' && kind !== 'photo') return 'back';
-  throw invalid('side');
-}
-
-/** The typed data of an identity document or a licence, checked. */
-function metaOf(world: World, kind: DocKind, body: Record<string, unknown>) {
-  const meta = { idType: '', idCountry: '', idLast4: '', expiresOn: '' };
-  if (kind === 'id') {
-    const type = textField(body, 'id_type', 20);
-    if (!(ID_TYPES as readonly string[]).includes(type)) throw invalid('id_type');
-    const number = textField(body, 'id_number', 40).replace(/[^A-Za-z0-9]/g, '');
-    if (number !== '' && number.length < 4) throw invalid('id_number');
-    meta.idType = type;
-    meta.idCountry = textField(body, 'id_country', 4).toUpperCase() || 'CO';
-    meta.idLast4 = number.slice(-4);
-  }
-  if (kind === 'license') {
-    const on = textField(body, 'expires_on', 10);
-    if (!ISO_DAY.test(on) || Number.isNaN(Date.parse(on))) throw invalid('expires_on');
-    if (on < worldToday(world)) throw new OpError('doc_expired', 400, { field: 'expires_on' });
-    meta.expiresOn = on;
-  }
-  return meta;
-}
-
 /**
  * Stores a draft of one side, replacing the earlier draft of that side; a PDF front carries both
- * sides, so it drops the back's draft too.
+ * sides, so it drops the back's draft too. The thumbnail is made before anything changes, and the
+ * consent is looked at again once it is.
  */
-function upload(ctx: DriverCtx): Reply {
+async function upload(ctx: DriverCtx): Promise<Reply> {
   const { world, driver, body } = ctx;
-  const rec = docsOf(world, driver.id);
-  needConsent(rec);
+  needConsent(docsOf(world, driver.id));
   const kind = kindOf(body.kind);
   const side = sideOf(body.side, kind);
-  const file = fileField(body, 'file');
-  if (!file) throw new OpError('missing', 400, { field: 'file' });
-  if (file.size > DOC_MAX_BYTES) throw new OpError('doc_size', 400, { max_mb: 8 });
-  const mime = docMime(file.bytes());
-  const isPdf = mime === 'application/pdf';
-  if (!mime || (isPdf && (kind === 'photo' || side === 'back'))) throw new OpError('doc_type', 400);
   const meta = metaOf(world, kind, body);
+  const file = await docFileOf(body, kind, side, DOC_MAX_BYTES);
+  const rec = docsOf(world, driver.id);
+  needConsent(rec);
+  const isPdf = file.mime === 'application/pdf';
   const drop = new Set([draftOf(rec, kind, side), isPdf ? draftOf(rec, kind, 'back') : null]);
   rec.files = rec.files.filter((f) => !drop.has(f));
   const doc = addFile(world, rec, {
     kind,
     side,
     status: 'draft',
-    mime,
-    bytes: file.bytes(),
+    ...file,
     by: 'driver',
     byName: driver.name,
     ...meta,

@@ -14,6 +14,7 @@ import { stampsOf } from '../world/stamps';
 import { routeDeskOf } from '../world/routes';
 import { routeRow } from '../world/routes_json';
 import { storeLink } from '../world/store_page';
+import { driverLink, fleetPanel } from '../world/fleet_settings';
 import { posBranchesSvc } from '../world/pos_json';
 import type { StaffUser } from '../world/records';
 import type { World } from '../world/world';
@@ -153,8 +154,12 @@ function panel({ world, session, origin }: SessionContext): Reply {
       services: [...(settings?.services ?? ['delivery'])],
       branches: posBranchesSvc(world, staff.storeId),
     },
-    links: { store: storeLink(world, staff.storeId, origin) },
+    links: {
+      store: storeLink(world, staff.storeId, origin),
+      driver: driverLink(world, staff.storeId, origin),
+    },
     user: { id: staff.id, name: staff.name, role: staff.role, pass_temp: false },
+    ...fleetPanel(world, staff.storeId),
     cancel_biz: [...book.cancelReasons],
     ...panelRegions(),
     ...(reachesManual(world, staff) ? manualTerms(staffManualScope(world, staff)) : {}),

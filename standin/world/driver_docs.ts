@@ -27,25 +27,71 @@ import {
   worldToday,
 } from './driver_docs_records';
 import { docScene } from './driver_docs_seed';
+import { storeFleet } from './fleet_settings';
 import type { DriverRec } from './records';
 import type { World } from './world';
 
 const docsByWorld = new WeakMap<World, Map<number, DriverDocsRec>>();
 
-/** The documents of a driver account, made from its seeded scene on first use. */
-export function docsOf(world: World, driverId: number): DriverDocsRec {
+function docsMap(world: World): Map<number, DriverDocsRec> {
   let byDriver = docsByWorld.get(world);
   if (!byDriver) {
     byDriver = new Map();
     docsByWorld.set(world, byDriver);
   }
+  return byDriver;
+}
+
+/**
+ * The documents of a driver account, made from its seeded scene on first use; the store's fleet
+ * settings decide whether any kind is required and whether review needs approval.
+ */
+export function docsOf(world: World, driverId: number): DriverDocsRec {
+  const byDriver = docsMap(world);
   let rec = byDriver.get(driverId);
   if (!rec) {
     const driver = world.drivers.get(driverId);
     rec = docScene(world, driver?.phone ?? '', driver?.name ?? '');
+    if (driver) {
+      const cfg = storeFleet(world, driver.storeId);
+      if (!cfg.docsRequired) rec.required = [];
+      rec.needApproval = cfg.requireApproval;
+    }
     byDriver.set(driverId, rec);
   }
   return rec;
+}
+
+/**
+ * The documents of a driver account the store has just added: nothing handed in, onboarding
+ * without a grace period, the name the store typed (not yet settled).
+ */
+export function startDocs(
+  world: World,
+  driverId: number,
+  storeId: number,
+  name: { first: string; last: string },
+): DriverDocsRec {
+  const cfg = storeFleet(world, storeId);
+  const rec: DriverDocsRec = {
+    required: cfg.docsRequired ? [...DOC_KINDS] : [],
+    cleared: !cfg.docsRequired,
+    graceUntil: null,
+    needApproval: cfg.requireApproval,
+    consentAt: null,
+    firstName: name.first,
+    lastName: name.last,
+    lockedName: false,
+    files: [],
+    audit: [],
+  };
+  keepDocs(world, driverId, rec);
+  return rec;
+}
+
+/** Makes `rec` the documents of a driver account. */
+export function keepDocs(world: World, driverId: number, rec: DriverDocsRec): void {
+  docsMap(world).set(driverId, rec);
 }
 
 const isLive = (f: DocFile) =>
@@ -131,6 +177,14 @@ export function submitDrafts(world: World, rec: DriverDocsRec): void {
     }
     for (const d of drafts) d.status = 'review';
   }
+  settle(world, rec);
+}
+
+/**
+ * Ends onboarding once every required kind is in review or approved: the name is settled and any
+ * grace period ends.
+ */
+export function settle(world: World, rec: DriverDocsRec): void {
   const settled = rec.required.every((k) => {
     const { state } = kindView(world, rec, k);
     return state === 'review' || state === 'approved';

@@ -47,6 +47,11 @@ export interface DocFile {
   note: string;
   reviewedBy: string;
   reviewedAt: number | null;
+  /** A small JPEG of a picture, made when it arrived; null for a PDF. */
+  readonly thumb: Uint8Array | null;
+  /** Epoch seconds of the deletion, for a deleted record; its bytes are no longer served. */
+  deletedAt: number | null;
+  deleteReason: string;
 }
 
 /** One line of the audit log. */
@@ -54,7 +59,16 @@ export interface DocAudit {
   readonly at: number;
   readonly who: DocActor;
   readonly name: string;
-  readonly action: 'consent' | 'profile' | 'upload' | 'submit' | 'review';
+  readonly action:
+    | 'consent'
+    | 'profile'
+    | 'upload'
+    | 'submit'
+    | 'view'
+    | 'download'
+    | 'approve'
+    | 'reject'
+    | 'delete';
   readonly kind?: DocKind;
   readonly side?: DocSide;
   readonly docId?: number;
@@ -100,17 +114,22 @@ export const worldToday = (world: World): string =>
 export const dayFromToday = (world: World, days: number): string =>
   new Date(world.clock.now() + days * DAY_S * 1000).toISOString().slice(0, 10);
 
+/** The fields of a record that have a default. */
+type FileDefaults = 'at' | 'note' | 'reviewedBy' | 'reviewedAt' | 'thumb' | 'deletedAt' | 'deleteReason';
+
 /** A new record, added newest first. */
 export function addFile(
   world: World,
   rec: DriverDocsRec,
-  fields: Omit<DocFile, 'id' | 'at' | 'note' | 'reviewedBy' | 'reviewedAt'> &
-    Partial<Pick<DocFile, 'at' | 'note' | 'reviewedBy' | 'reviewedAt'>>,
+  fields: Omit<DocFile, 'id' | FileDefaults> & Partial<Pick<DocFile, FileDefaults>>,
 ): DocFile {
   const file: DocFile = {
     note: '',
     reviewedBy: '',
     reviewedAt: null,
+    thumb: null,
+    deletedAt: null,
+    deleteReason: '',
     at: epochSeconds(world.clock),
     ...fields,
     id: world.nextId('doc'),

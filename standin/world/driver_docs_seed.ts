@@ -40,17 +40,14 @@ const fileBytes = (name: string): Uint8Array =>
 
 let files: Readonly<Record<string, Uint8Array>> | null = null;
 
-/** The seed pictures, read once. */
+/** The seed pictures with their thumbnails ("<name>.thumb.jpg"), read once. */
 function seedFiles(): Readonly<Record<string, Uint8Array>> {
+  const pictures = ['photo', 'id_front', 'id_back', 'license_front', 'license_back'];
   files ??= Object.fromEntries(
-    [
-      'photo.jpg',
-      'id_front.jpg',
-      'id_back.jpg',
-      'license_front.jpg',
-      'license_back.jpg',
-      'id.pdf',
-    ].map((n) => [n, fileBytes(n)]),
+    [...pictures.flatMap((p) => [`${p}.jpg`, `${p}.thumb.jpg`]), 'id.pdf'].map((n) => [
+      n,
+      fileBytes(n),
+    ]),
   );
   return files;
 }
@@ -80,10 +77,10 @@ function seedKind(
   const reviewed = o.status === 'approved' || o.status === 'rejected';
   const sides: DocSide[] = kind === 'photo' || o.pdf ? ['front'] : ['back', 'front'];
   for (const side of sides) {
-    const bytes = o.pdf
-      ? seedFiles()['id.pdf']
-      : seedFiles()[kind === 'photo' ? 'photo.jpg' : `${kind}_${side}.jpg`];
+    const picture = kind === 'photo' ? 'photo' : `${kind}_${side}`;
+    const bytes = o.pdf ? seedFiles()['id.pdf'] : seedFiles()[`${picture}.jpg`];
     addFile(world, rec, {
+      thumb: o.pdf ? null : seedFiles()[`${picture}.thumb.jpg`],
       kind,
       side,
       status: o.status,
@@ -103,9 +100,13 @@ function seedKind(
   }
 }
 
-/** The documents a driver account starts with. */
-export function docScene(world: World, phone: string, name: string): DriverDocsRec {
-  const scene = DOC_SCENES[phone] ?? 'cleared';
+/** The documents a driver account starts with: its demo situation by phone, else `scene`. */
+export function docScene(
+  world: World,
+  phone: string,
+  name: string,
+  scene: DocSceneName = DOC_SCENES[phone] ?? 'cleared',
+): DriverDocsRec {
   const nowS = epochSeconds(world.clock);
   const [firstName, lastName] = splitName(name);
   const onboarding = scene === 'onboarding' || scene === 'onboarding_grace' || scene === 'rejected';

@@ -1,6 +1,7 @@
 /** The order records as the restaurant's app reads them: the board's rows and the full detail. */
 import type { ChatOrder } from './chats';
 import { chatsOf } from './chats';
+import { liveSignal } from './fleet_live';
 import type { FleetRec, OrderRec, RefundRec } from './order_records';
 import type { OrderBook } from './orders';
 import { trackingOf } from './tracking';
@@ -124,17 +125,25 @@ export function refundJson(refund: RefundRec): JsonMap {
   });
 }
 
-/** Where a driver is and how their tracking stands: the device's newest point, else the seed's. */
+/**
+ * Where a driver is and how their tracking stands: the device's newest point, else the seed's,
+ * with the signal the fleet's health line reads (last contact, fix age, the reason).
+ */
 export function driverPlace(world: World, fleet: FleetRec): JsonMap {
   const tracking = trackingOf(world);
   const newest = tracking.pointsOf(fleet.driverId).at(-1);
   const health = tracking.healthOf(fleet.driverId);
   const state = health.state === 'off' ? fleet.seededHealth : health.state;
+  const signal = liveSignal(world, fleet);
   return {
     lat: newest?.lat ?? fleet.lat,
     lng: newest?.lng ?? fleet.lng,
     heading: newest?.heading ?? fleet.heading,
-    trk: state === null ? null : { state, last_at: health.last_at, age_s: health.age_s },
+    trk:
+      state === null
+        ? null
+        : { state, last_at: health.last_at, age_s: health.age_s, ...signal?.trk },
+    ...signal?.row,
   };
 }
 

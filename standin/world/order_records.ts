@@ -308,15 +308,15 @@ export type Vehicle = 'moto' | 'bici' | 'carro' | 'pie';
 export interface FleetRec {
   readonly driverId: number;
   online: boolean;
-  readonly vehicle: Vehicle;
-  readonly plate: string;
+  vehicle: Vehicle;
+  plate: string;
   lat: number;
   lng: number;
   heading: number;
   /** The health shown while the driver's device has sent no point yet (demo data). */
-  readonly seededHealth: 'ok' | 'degraded' | 'silent' | null;
+  readonly seededHealth: 'ok' | 'degraded' | 'silent' | 'off' | null;
   /** The served path of the driver's photo, when there is one. */
-  readonly photo?: string;
+  photo?: string;
 }
 
 /** A customer-supplied file kept by the server: checked by content, served only to its store. */

@@ -1,4 +1,4 @@
-import { scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
 /** A stored secret: its salt and scrypt-derived key, never the secret itself. */
 export interface SecretHash {
@@ -37,6 +37,12 @@ export function hashSecret(secret: string, salt: string): SecretHash {
     seeded.set(memoKey, key);
   }
   return { salt, key };
+}
+
+/** Hashes a secret someone has just chosen (a PIN a store sets), with a fresh salt, off the event loop. */
+export async function hashNewSecret(secret: string): Promise<SecretHash> {
+  const salt = randomBytes(16).toString('hex');
+  return { salt, key: (await derivePooled(secret, salt)).toString('base64') };
 }
 
 const sameKey = (derived: Buffer, stored: SecretHash): boolean => {

@@ -62,7 +62,7 @@ export interface DriverRec {
   branchId: number | null;
   name: string;
   /** E.164; the person's sign-in (`DriverPerson`). */
-  readonly phone: string;
+  phone: string;
   hasAccess: boolean;
 }
 

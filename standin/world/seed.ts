@@ -14,6 +14,7 @@ import { seedRoutes } from './routes_seed';
 import { hashSecret } from './passwords';
 import { seedPos } from './pos_seed';
 import { seedTill } from './pos_cash_seed';
+import { seedFleet } from './fleet_seed';
 import type { Space } from './records';
 import { seededRandom } from './rng';
 import { isE164, isPin } from './sign_in_shapes';
@@ -234,7 +235,11 @@ export function buildWorld(clock: Clock, seed = 1): World {
     world.staff.set(id, {
       id,
       email: text(u.email, `${where}.email`).trim().toLowerCase(),
-      password: hashSecret(text(u.password, `${where}.password`), saltFrom(random)),
+      // A row with its own salt draws nothing from the generator, so adding it shifts no seed.
+      password: hashSecret(
+        text(u.password, `${where}.password`),
+        u.salt === undefined ? saltFrom(random) : text(u.salt, `${where}.salt`),
+      ),
       name: text(u.name, `${where}.name`),
       role,
       storeId: storeOf(u.store, `${where}.store`),
@@ -267,6 +272,7 @@ export function buildWorld(clock: Clock, seed = 1): World {
   seedRoutes(world);
   seedOrderRules(world);
   seedTill(world);
+  seedFleet(world);
   return world;
 }
 
