@@ -115,7 +115,8 @@ export const dayFromToday = (world: World, days: number): string =>
   new Date(world.clock.now() + days * DAY_S * 1000).toISOString().slice(0, 10);
 
 /** The fields of a record that have a default. */
-type FileDefaults = 'at' | 'note' | 'reviewedBy' | 'reviewedAt' | 'thumb' | 'deletedAt' | 'deleteReason';
+type FileDefaults =
+  'at' | 'note' | 'reviewedBy' | 'reviewedAt' | 'thumb' | 'deletedAt' | 'deleteReason';
 
 /** A new record, added newest first. */
 export function addFile(
