@@ -62,7 +62,7 @@ describe('the fleet list and policy', () => {
     const reply = (await s.get('biz_drivers')).body;
     const list = reply.drivers as Row[];
     expect(list.length).toBeGreaterThanOrEqual(12);
-    expect(reply).toMatchObject({ require_approval: true, link: expect.stringMatching(/join=/) });
+    expect(reply).toMatchObject({ require_approval: false, link: expect.stringMatching(/join=/) });
     const states = new Set(list.map((d) => (d.docs as Row).state));
     for (const st of ['approved', 'review', 'missing', 'rejected', 'expired']) {
       expect(states.has(st), st).toBe(true);
@@ -78,7 +78,7 @@ describe('the fleet list and policy', () => {
     });
     const panel = (await s.get('m_panel')).body;
     expect(panel).toMatchObject({
-      docs: { required: true, require_approval: true, license_vehicles: ['moto', 'carro'] },
+      docs: { required: true, require_approval: false, license_vehicles: ['moto', 'carro'] },
       vehicles: ['moto', 'bici', 'carro', 'pie'],
       links: { driver: reply.link },
     });
@@ -119,16 +119,19 @@ describe('the fleet list and policy', () => {
 
   it('switches the approval policy, and the drivers in review follow it at once', async () => {
     const s = await fleetSetup();
+    // Sent while the store asked for approval, Lucía's documents still wait for it.
+    expect(await s.named('Lucía Herrera')).toMatchObject({ docs: { can_work: false } });
     const off = await s.post('biz_driver_policy', { require_approval: 0 }, s.owner, 'pol-1');
     expect(off.body).toMatchObject({ ok: true, require_approval: false });
     expect(await s.named('Lucía Herrera')).toMatchObject({ docs: { can_work: true } });
-    expect((await s.get('biz_drivers')).body.require_approval).toBe(false);
     const again = await s.post('biz_driver_policy', { require_approval: 0 }, s.owner, 'pol-1');
     expect(again.body.require_approval).toBe(false);
     const bad = await s.post('biz_driver_policy', { require_approval: 'yes' });
     expect(bad.body).toMatchObject({ error: 'invalid', field: 'require_approval' });
     await s.post('biz_driver_policy', { require_approval: 1 });
     expect(await s.named('Lucía Herrera')).toMatchObject({ docs: { can_work: false } });
+    expect((await s.get('biz_drivers')).body.require_approval).toBe(true);
+    expect((await s.get('m_panel')).body.docs).toMatchObject({ require_approval: true });
   });
 });
 

@@ -44,7 +44,8 @@ function docsMap(world: World): Map<number, DriverDocsRec> {
 
 /**
  * The documents of a driver account, made from its seeded scene on first use; the store's fleet
- * settings decide whether any kind is required and whether review needs approval.
+ * settings decide whether any kind is required and whether review needs approval (a scene that
+ * was sent while the store asked for approval still waits for it).
  */
 export function docsOf(world: World, driverId: number): DriverDocsRec {
   const byDriver = docsMap(world);
@@ -55,7 +56,7 @@ export function docsOf(world: World, driverId: number): DriverDocsRec {
     if (driver) {
       const cfg = storeFleet(world, driver.storeId);
       if (!cfg.docsRequired) rec.required = [];
-      rec.needApproval = cfg.requireApproval;
+      rec.needApproval ||= cfg.requireApproval;
     }
     byDriver.set(driverId, rec);
   }

@@ -180,7 +180,7 @@ function addFleetDriver(world: World, row: SeedFleetDriver, random: () => number
   const rec = docScene(world, row.phone, row.name, row.scene);
   const cfg = storeFleet(world, store.id);
   if (!cfg.docsRequired) rec.required = [];
-  rec.needApproval = cfg.requireApproval;
+  rec.needApproval ||= cfg.requireApproval;
   if (row.history) addHistory(world, rec, row.name);
   keepDocs(world, id, rec);
   profileOf(world, driver).rating = row.rating;
