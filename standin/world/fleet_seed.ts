@@ -51,6 +51,8 @@ interface SeedFleetDriver {
   readonly history: boolean;
   readonly rating: number | null;
   readonly active?: boolean;
+  /** False for a driver the board does not show yet: no place on the map at all. */
+  readonly board?: boolean;
   readonly note: string;
 }
 
@@ -176,7 +178,7 @@ function addFleetDriver(world: World, row: SeedFleetDriver, random: () => number
     heading: 0,
     seededHealth: row.health,
   };
-  ordersOf(world).fleet.set(id, fleet);
+  if (row.board !== false) ordersOf(world).fleet.set(id, fleet);
   const rec = docScene(world, row.phone, row.name, row.scene);
   const cfg = storeFleet(world, store.id);
   if (!cfg.docsRequired) rec.required = [];
