@@ -49,6 +49,8 @@ import {
   thumbKey,
 } from './fleet_doc_ops';
 import { DocsReply, DocsReviewCtl } from './fleet_docs_state';
+import { SlotIc } from './slot_ic';
+import { uploadDocSheet } from './upload_doc_sheet';
 import { docBadges } from './fleet_logic';
 import styles from './fleet_docs.module.css';
 
@@ -90,23 +92,6 @@ function uploadedBy(doc: JsonMap): string {
     role: wordText(DOC_ROLE_KEYS, role),
     date: Fmt.dateTime(asInt(doc.at)),
   });
-}
-
-/** A square icon tile of a kind; green once the kind is approved. */
-export function SlotIc({
-  icon,
-  small = false,
-  ok = false,
-}: {
-  readonly icon: string;
-  readonly small?: boolean;
-  readonly ok?: boolean;
-}) {
-  return (
-    <span className={styles.slotIc} data-small={small || undefined} data-ok={ok || undefined}>
-      <QnIcon name={icon} size={small ? 16 : 20} />
-    </span>
-  );
 }
 
 /** Opens the documents of the driver of a fleet record. */
@@ -184,6 +169,9 @@ function DocsBody({
     await previewDoc(rest, files, canReview, () => ctl.changed(), index);
     void ctl.reload();
   };
+  const upload = async (kind: string) => {
+    if (await uploadDocSheet(rest, driverId, kind, displayName(reply.driver))) ctl.changed();
+  };
   const download = async (doc: JsonMap) => {
     await downloadDoc(rest.api(), doc);
     ctl.afterDownload();
@@ -205,6 +193,7 @@ function DocsBody({
           onPreview={preview}
           onDownload={download}
           onReview={(doc, action) => void ctl.review(doc, action)}
+          onUpload={() => void upload(kind)}
         />
       ))}
       <Details icon="history" title={t('biz.docs.history')} count={reply.history.length}>
@@ -237,10 +226,15 @@ function DocsBody({
   );
 }
 
+/** The driver's name: first and last name, else the account's name. */
+function displayName(d: JsonMap): string {
+  const joined = [text(d.first_name), text(d.last_name)].filter((s) => s !== '').join(' ');
+  return joined.trim() === '' ? text(d.name) : joined;
+}
+
 function Header({ reply }: { readonly reply: DocsReply }) {
   const d = reply.driver;
-  const joined = [text(d.first_name), text(d.last_name)].filter((s) => s !== '').join(' ');
-  const name = joined.trim() === '' ? text(d.name) : joined;
+  const name = displayName(d);
   const photo = absUrl(text(d.photo));
   const [broken, setBroken] = useState(false);
   const vehicle = text(d.vehicle);
@@ -305,6 +299,7 @@ function KindCard({
   onPreview,
   onDownload,
   onReview,
+  onUpload,
 }: {
   readonly kind: string;
   readonly reply: DocsReply;
@@ -313,6 +308,8 @@ function KindCard({
   readonly onPreview: (files: readonly JsonMap[], index: number) => Promise<void>;
   readonly onDownload: (doc: JsonMap) => Promise<void>;
   readonly onReview: (doc: JsonMap, action: 'approve' | 'reject') => void;
+  /** Opens the upload of this kind on the driver's behalf. */
+  readonly onUpload: () => void;
 }) {
   const front = reply.pick(kind, 'front');
   const back = reply.pick(kind, 'back');
@@ -403,6 +400,15 @@ function KindCard({
               icon="check"
               loading={busy.has(`${id}:approve`)}
               onPress={() => onReview(front, 'approve')}
+            />
+          )}
+          {canUpload && (
+            <QnButton
+              label={t(front ? 'biz.docs.upload_new' : 'biz.docs.upload')}
+              kind={front ? 'ghost' : 'primary'}
+              size="sm"
+              icon="upload"
+              onPress={onUpload}
             />
           )}
         </div>

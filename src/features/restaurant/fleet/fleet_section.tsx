@@ -36,6 +36,7 @@ import { copyText } from '../section_kit/copy_share';
 import { Muted } from '../section_kit/muted';
 import { SectionScroll } from '../section_kit/section_scroll';
 import { DriverCard } from './driver_card';
+import { driverForm } from './driver_form';
 import { openDriverDocs } from './fleet_docs_sheet';
 import type { FleetFilter } from './fleet_logic';
 import { countAttention, countReview, filterDrivers, panelDocs, waText } from './fleet_logic';
@@ -121,6 +122,7 @@ export function FleetSection() {
         docsRequired={docsRequired}
         onFocus={focus}
         onDocs={(driver) => void openDriverDocs(rest, driver, onChanged)}
+        onEdit={(driver) => void driverForm(rest, driver, onChanged)}
       />
     );
   }
@@ -128,7 +130,19 @@ export function FleetSection() {
   return (
     <SectionScroll onRefresh={() => Promise.all([ctl.load(), rest.loadBoard()])}>
       <div className={styles.page}>
-        <SectionHead title={t('biz.fleet.title')} subtitle={t('biz.fleet.lead')} />
+        <SectionHead
+          title={t('biz.fleet.title')}
+          subtitle={t('biz.fleet.lead')}
+          actions={[
+            <QnButton
+              key="add"
+              label={t('biz.fleet.add')}
+              kind="primary"
+              icon="plus"
+              onPress={() => driverForm(rest, null, onChanged)}
+            />,
+          ]}
+        />
         <MapBox data={data} controller={map} onShown={setMapShown} />
         {docsRequired && view.drivers !== null && (
           <DocsBar
@@ -295,6 +309,7 @@ function DriverList({
   docsRequired,
   onFocus,
   onDocs,
+  onEdit,
 }: {
   readonly drivers: readonly JsonMap[];
   readonly filter: FleetFilter;
@@ -302,6 +317,7 @@ function DriverList({
   readonly docsRequired: boolean;
   readonly onFocus: (live: JsonMap | null) => void;
   readonly onDocs: (driver: JsonMap) => void;
+  readonly onEdit: (driver: JsonMap) => void;
 }) {
   const shown = filterDrivers(drivers, filter);
   if (shown.length === 0) {
@@ -327,6 +343,7 @@ function DriverList({
             docsRequired={docsRequired}
             onLocate={() => onFocus(mine)}
             onDocs={() => onDocs(driver)}
+            onEdit={() => onEdit(driver)}
           />
         );
       })}
