@@ -72,7 +72,6 @@ function formSig(st: MiStore, itemId: number): string {
   const media = st.mediaOf(jintN(item.media_id));
   return [
     JSON.stringify(item),
-    st.reloads,
     st.isOpen ? 1 : 0,
     st.cats.map((c) => `${jint(c.id)}=${st.catLabel(c)}`).join(','),
     st.products.length,
@@ -80,27 +79,37 @@ function formSig(st: MiStore, itemId: number): string {
   ].join('|');
 }
 
+/**
+ * The form is drawn afresh whenever the store's `reloads` moves (a full reload, an undo, a
+ * conflict answered), so its fields take the server's values then, focused or not.
+ */
 export function MiItemDetail({ itemId, onBack }: MiItemDetailProps) {
   const st = useRead(miProvider);
+  const reloads = useMiSlice(st, (s) => s.reloads);
+  return <MiItemForm key={reloads} st={st} itemId={itemId} onBack={onBack} />;
+}
+
+export function MiItemForm({ st, itemId, onBack }: MiItemDetailProps & { readonly st: MiStore }) {
   useMiSlice(st, (s) => formSig(s, itemId));
-  const [fields] = useState(() => ({
-    name: new MiTextCtl(),
-    desc: new MiTextCtl(),
-    price: new MiTextCtl(),
-  }));
+  // The fields hold the item's values from their first drawing on.
+  const [{ fields, rev }] = useState(() => {
+    const made = { name: new MiTextCtl(), desc: new MiTextCtl(), price: new MiTextCtl() };
+    const item = st.item(itemId);
+    return { fields: made, rev: item ? miSyncFields(item, made, -1, true) : -1 };
+  });
   const [isPriceBad, setPriceBad] = useState(false);
   const top = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    let lastRev = -1;
-    const sync = (force: boolean) => {
+    let lastRev = rev;
+    const sync = () => {
       const item = st.item(itemId);
-      if (item) lastRev = miSyncFields(item, fields, lastRev, force);
+      if (item) lastRev = miSyncFields(item, fields, lastRev, false);
     };
-    sync(true);
+    sync();
     scrollToTop(top.current);
-    return st.subscribe(() => sync(false));
-  }, [st, itemId, fields]);
+    return st.subscribe(sync);
+  }, [st, itemId, fields, rev]);
 
   const edit = useCallback(
     (change: JsonMap, now = false) => st.edit(itemId, change, { now }),

@@ -129,7 +129,7 @@ export function MiItemList({ row: Row = MiItemRow }: MiItemListProps) {
   useMiSlice(st, listSig);
   const layout = layoutOf(st);
   return (
-    <div className={styles.list}>
+    <section className={styles.list} aria-label={t('miu.sec.products')}>
       <Search st={st} />
       <div className={styles.chips} role="group" aria-label={t('miu.ed.filters')}>
         {MI_FILTERS.map((f) => (
@@ -150,16 +150,18 @@ export function MiItemList({ row: Row = MiItemRow }: MiItemListProps) {
         <QnEmpty icon="search" text={t(st.items.length > 0 ? 'miu.ed.no_match' : 'miu.ed.empty')} />
       ) : (
         layout.groups.map((g, gi) => (
-          <section key={gi} className={styles.group} aria-label={g.label}>
+          <div key={gi} className={styles.group}>
             <div className={styles.groupHead}>
               <h3 className={styles.groupTitle}>{g.label}</h3>
               {g.isProvisional && <QnBadge kind="warn" text={t('miu.cat.to_confirm')} />}
               <span className={styles.groupN}>{g.total}</span>
             </div>
-            {g.rows.map((r) => (
-              <Row key={r.id} st={st} {...r} />
-            ))}
-          </section>
+            <ul className={styles.rows} aria-label={g.label}>
+              {g.rows.map((r) => (
+                <Row key={r.id} st={st} {...r} />
+              ))}
+            </ul>
+          </div>
         ))
       )}
       {layout.shown < layout.filtered && (
@@ -171,7 +173,7 @@ export function MiItemList({ row: Row = MiItemRow }: MiItemListProps) {
           onPress={() => miShowMore(st)}
         />
       )}
-    </div>
+    </section>
   );
 }
 
@@ -270,7 +272,7 @@ export function MiItemRowView({ st, id, index, count, isPublished }: MiRowProps)
   const price = priceText(item);
   const canMove = !isPublished && count > 1;
   return (
-    <div className={styles.row} data-current={st.selItem === id || undefined}>
+    <li className={styles.row} data-current={st.selItem === id || undefined}>
       {isPublished ? (
         <span className={styles.lead} />
       ) : (
@@ -308,7 +310,7 @@ export function MiItemRowView({ st, id, index, count, isPublished }: MiRowProps)
           />
         </span>
       )}
-    </div>
+    </li>
   );
 }
 
