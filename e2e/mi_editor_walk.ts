@@ -1,6 +1,5 @@
 /** What the editor's browser walks share: the seeded imports and their owners, opening them. */
 import type { Page } from '@playwright/test';
-import { demoStaff } from '../testkit/demo_accounts.ts';
 import { expect } from './fixtures/standin';
 import { restTabs } from './helpers';
 import type { StandinFixture } from './fixtures/standin';
@@ -8,12 +7,6 @@ import { importWorld, openImportHome, OWNER } from './menu_import_walk';
 
 /** The seeded open import of the store with three branches. */
 export const SEASONAL = 'Carta de temporada';
-/** The seeded import of 450+ items, and its owner. */
-export const BIG = 'Carta completa';
-export const BIG_OWNER = demoStaff('one_branch');
-/** The seeded import of the store whose money has two decimals, and its owner. */
-export const PORT = 'Menú del puerto';
-export const PORT_OWNER = demoStaff('one_branch');
 
 /**
  * Opens import `title` in the editor's item list, signing `who` in first unless the page is

@@ -45,64 +45,43 @@ import {
   miIssueCodes,
   miMatches,
   miOpenSuggs,
+  miPage,
 } from './item_logic';
+import type { MiShownGroup } from './item_logic';
+import { miItemById, miPerSnap } from './per_snap';
 import { useMiSlice } from './use_mi_slice';
 import styles from './item_list.module.css';
 
 const SEARCH_MS = 250;
 
-/** One shown row: the item, its place in its group as shown, and the group's filtered size. */
-interface MiRowAt {
-  readonly id: number;
-  readonly index: number;
-  readonly count: number;
-  readonly isPublished: boolean;
-}
-
-/** A category's header and the rows it got under the limit. */
-interface MiShownGroup {
-  readonly label: string;
-  readonly isProvisional: boolean;
-  readonly total: number;
-  readonly rows: MiRowAt[];
-}
-
 interface MiListLayout {
-  readonly groups: MiShownGroup[];
+  readonly groups: (MiShownGroup & { readonly label: string; readonly isProvisional: boolean })[];
   readonly filtered: number;
   readonly shown: number;
 }
 
-/** What the list shows for the store's filter, search and limit. */
+/** What the list shows for the store's filter, search and limit, once per notification. */
 function layoutOf(st: MiStore): MiListLayout {
+  return miPerSnap(st, 'listLayout', () => makeLayout(st));
+}
+
+function makeLayout(st: MiStore): MiListLayout {
   const suggestions = st.suggestions;
   const passing = st.items.filter((i) => miMatches(i, st.filter, st.query, suggestions));
-  const groups: MiShownGroup[] = [];
-  let shown = 0;
-  for (const g of miGroups(passing, st.cats)) {
-    const rows: MiRowAt[] = [];
-    g.items.forEach((item, index) => {
-      if (shown >= st.listLimit) return;
-      shown += 1;
-      rows.push({
-        id: jint(item.id),
-        index,
-        count: g.items.length,
-        isPublished: miIsPublished(item),
-      });
-    });
-    if (rows.length === 0) continue;
-    groups.push({
-      label: st.catLabel(g.cat),
-      isProvisional: g.cat !== null && jflag(g.cat.provisional),
-      total: g.items.length,
-      rows,
-    });
-  }
-  return { groups, filtered: passing.length, shown };
+  const page = miPage(miGroups(passing, st.cats), st.listLimit);
+  const groups = page.groups.map((g) => ({
+    ...g,
+    label: st.catLabel(g.cat),
+    isProvisional: g.cat !== null && jflag(g.cat.provisional),
+  }));
+  return { groups, filtered: passing.length, shown: page.shown };
 }
 
 function listSig(st: MiStore): string {
+  return miPerSnap(st, 'listSig', () => makeListSig(st));
+}
+
+function makeListSig(st: MiStore): string {
   const layout = layoutOf(st);
   const groups = layout.groups.map(
     (g) =>
@@ -149,8 +128,8 @@ export function MiItemList({ row: Row = MiItemRow }: MiItemListProps) {
       {layout.groups.length === 0 ? (
         <QnEmpty icon="search" text={t(st.items.length > 0 ? 'miu.ed.no_match' : 'miu.ed.empty')} />
       ) : (
-        layout.groups.map((g, gi) => (
-          <div key={gi} className={styles.group}>
+        layout.groups.map((g) => (
+          <div key={g.cat === null ? 'none' : jint(g.cat.id)} className={styles.group}>
             <div className={styles.groupHead}>
               <h3 className={styles.groupTitle}>{g.label}</h3>
               {g.isProvisional && <QnBadge kind="warn" text={t('miu.cat.to_confirm')} />}
@@ -158,7 +137,15 @@ export function MiItemList({ row: Row = MiItemRow }: MiItemListProps) {
             </div>
             <ul className={styles.rows} aria-label={g.label}>
               {g.rows.map((r) => (
-                <Row key={r.id} st={st} {...r} />
+                <Row
+                  key={r.id}
+                  st={st}
+                  id={r.id}
+                  isPublished={r.isPublished}
+                  canMove={!r.isPublished && r.count > 1}
+                  canUp={r.index > 0}
+                  canDown={r.index < r.count - 1}
+                />
               ))}
             </ul>
           </div>
@@ -247,7 +234,7 @@ function priceText(item: JsonMap): { text: string; isBad: boolean } {
 }
 
 function rowSig(st: MiStore, id: number): string {
-  const item = st.item(id);
+  const item = miItemById(st, id);
   if (!item) return '';
   const price = priceText(item);
   const badges = rowBadges(st, item).map((b) => `${b.kind}:${b.text}`);
@@ -261,16 +248,24 @@ function rowSig(st: MiStore, id: number): string {
   ].join('|');
 }
 
-export type MiRowProps = MiRowAt & { readonly st: MiStore };
+/** A row's item and which moves its place in its group allows, so a row redraws only when they change. */
+export interface MiRowProps {
+  readonly st: MiStore;
+  readonly id: number;
+  readonly isPublished: boolean;
+  /** Up and down buttons: an unpublished item among more than one of its group as filtered. */
+  readonly canMove: boolean;
+  readonly canUp: boolean;
+  readonly canDown: boolean;
+}
 
 /** One item's row: its check box, name, price, badges and its up and down buttons. */
-export function MiItemRowView({ st, id, index, count, isPublished }: MiRowProps) {
+export function MiItemRowView({ st, id, isPublished, canMove, canUp, canDown }: MiRowProps) {
   useMiSlice(st, (s) => rowSig(s, id));
-  const item = st.item(id);
+  const item = miItemById(st, id);
   if (!item) return null;
   const name = jstr(item.name) || t('miu.ed.no_name');
   const price = priceText(item);
-  const canMove = !isPublished && count > 1;
   return (
     <li className={styles.row} data-current={st.selItem === id || undefined}>
       {isPublished ? (
@@ -301,12 +296,12 @@ export function MiItemRowView({ st, id, index, count, isPublished }: MiRowProps)
           <OrdBtn
             direction="up"
             label={`${t('miu.move_up')}: ${name}`}
-            onTap={index > 0 ? () => void miMoveItem(st, id, -1) : undefined}
+            onTap={canUp ? () => void miMoveItem(st, id, -1) : undefined}
           />
           <OrdBtn
             direction="down"
             label={`${t('miu.move_down')}: ${name}`}
-            onTap={index < count - 1 ? () => void miMoveItem(st, id, 1) : undefined}
+            onTap={canDown ? () => void miMoveItem(st, id, 1) : undefined}
           />
         </span>
       )}

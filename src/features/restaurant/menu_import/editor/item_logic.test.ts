@@ -5,6 +5,7 @@ import {
   miGroups,
   miMatches,
   miMoveOrder,
+  miPage,
   miParsePrice,
   miSummary,
   miTabCount,
@@ -138,6 +139,34 @@ describe('miGroups', () => {
 
   it('no items give no groups', () => {
     expect(miGroups([], cats)).toEqual([]);
+  });
+});
+
+describe('miPage', () => {
+  const group = (cat: number, n: number, from: number) => ({
+    cat: { id: cat },
+    items: Array.from({ length: n }, (_, i) => item({ id: from + i })),
+  });
+  const groups = [group(1, 150, 1), group(2, 100, 200), group(3, 50, 400)];
+  const shape = (limit: number) => {
+    const page = miPage(groups, limit);
+    return [page.shown, ...page.groups.map((g) => `${g.cat?.id}:${g.rows.length}/${g.total}`)];
+  };
+  it.each<[number, (string | number)[]]>([
+    [200, [200, '1:150/150', '2:50/100']],
+    [400, [300, '1:150/150', '2:100/100', '3:50/50']],
+    [150, [150, '1:150/150']],
+    [0, [0]],
+  ])('a limit of %i', (limit, want) => {
+    expect(shape(limit)).toEqual(want);
+  });
+
+  it('rows know their place in their group as shown and the group size', () => {
+    const rows = miPage([group(1, 3, 1)], 2).groups[0]!.rows;
+    expect(rows.map((r) => [r.id, r.index, r.count])).toEqual([
+      [1, 0, 3],
+      [2, 1, 3],
+    ]);
   });
 });
 

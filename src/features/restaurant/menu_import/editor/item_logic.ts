@@ -145,6 +145,46 @@ export function miGroups(items: readonly JsonMap[], cats: readonly JsonMap[]): M
   return groups;
 }
 
+/** One shown row: the item, its place in its group as shown, and the group's filtered size. */
+export interface MiRowAt {
+  readonly id: number;
+  readonly index: number;
+  readonly count: number;
+  readonly isPublished: boolean;
+}
+
+/** A group with the rows it got under the limit, and the number of its items all told. */
+export interface MiShownGroup {
+  readonly cat: JsonMap | null;
+  readonly total: number;
+  readonly rows: MiRowAt[];
+}
+
+/**
+ * The rows of the first `limit` items, counted across the groups in order; a group that gets no
+ * row is left out, a group the limit cuts keeps its whole count.
+ */
+export function miPage(
+  groups: readonly MiGroup[],
+  limit: number,
+): { groups: MiShownGroup[]; shown: number } {
+  const shownGroups: MiShownGroup[] = [];
+  let shown = 0;
+  for (const g of groups) {
+    const taken = g.items.slice(0, Math.max(0, limit - shown));
+    if (taken.length === 0) continue;
+    shown += taken.length;
+    const rows = taken.map((item, index) => ({
+      id: jint(item.id),
+      index,
+      count: g.items.length,
+      isPublished: miIsPublished(item),
+    }));
+    shownGroups.push({ cat: g.cat, total: g.items.length, rows });
+  }
+  return { groups: shownGroups, shown };
+}
+
 const bySortThenId = (a: JsonMap, b: JsonMap) =>
   jint(a.sort) - jint(b.sort) || jint(a.id) - jint(b.id);
 
