@@ -81,6 +81,16 @@ export function mountMenuImportTestRoutes(app: Hono<StandinEnv>, world: World): 
     return c.json({ ok: true, rev: it.rev });
   });
 
+  /** A picture's original vanishes from the file store. */
+  app.post('/__test/mi_media_gone', async (c) => {
+    const { import: importId, media } = await jsonBody(c);
+    const imp = isCount(importId) ? book.get(importId) : undefined;
+    const m = imp && isCount(media) ? book.picture(imp, media) : undefined;
+    if (!m) return bad(c, 'bad_request');
+    m.originalGone = true;
+    return c.json({ ok: true });
+  });
+
   /** Every session expires once `chunks` more chunks have arrived. */
   app.post('/__test/mi_expire_after', async (c) => {
     const { chunks } = await jsonBody(c);

@@ -12,6 +12,7 @@ import { menuOps } from './menu';
 import { menuImportOps } from './menu_import';
 import { menuImportEditOps } from './menu_import_edit';
 import { menuImportEditCatOps } from './menu_import_edit_cats';
+import { menuImportEditMediaOps } from './menu_import_edit_media';
 import { menuImportEditSuggOps } from './menu_import_edit_suggs';
 import { menuImportProcessOps } from './menu_import_process';
 import { menuImportReviewOps } from './menu_import_review';
@@ -68,6 +69,7 @@ export function createRegistry(): OpRegistry {
     .register(menuImportReviewOps)
     .register(menuImportEditOps)
     .register(menuImportEditCatOps)
+    .register(menuImportEditMediaOps)
     .register(menuImportEditSuggOps)
     .register(routeOps)
     .register(zoneOps)

@@ -115,6 +115,7 @@ function file(ic: ImportCtx): FileReply {
   if (!media) throw notFound();
   const v = VARIANTS.find((x) => x === (ic.fields.v ?? 'full'));
   if (!v) throw invalid('v');
+  if (v === 'original' && media.originalGone) throw notFound();
   const bytes = v === 'thumb' ? media.thumb : v === 'full' ? media.full : media.original;
   const mime = v === 'thumb' ? 'image/jpeg' : media.mime;
   const ext = mime === 'image/png' ? 'png' : 'jpg';

@@ -7,8 +7,15 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { ContentRefused, kindOfName, readSource } from '../world/menu_import_content';
 import type { ContentFault, SourceContent } from '../world/menu_import_content';
-import { sourceJson } from '../world/menu_import_json';
-import type { ImportRec, SourceKind, SourceRec, UploadRec } from '../world/menu_import_records';
+import { addPhoto } from '../world/menu_import_edit_media';
+import { mediaJson, sourceJson } from '../world/menu_import_json';
+import type {
+  ImportRec,
+  MediaRec,
+  SourceKind,
+  SourceRec,
+  UploadRec,
+} from '../world/menu_import_records';
 import { addFileSource } from '../world/menu_import_sources';
 import { intField, requiredText } from './body';
 import type { ImportCtx } from './menu_import_access';
@@ -54,19 +61,41 @@ function sourceKind(name: string): SourceKind {
   return kind;
 }
 
+/** The kind of a photo's name: only pictures; anything else is refused with `mi_kind`. */
+function photoKind(name: string): SourceKind {
+  const kind = kindOfName(name);
+  if (kind !== 'image') throw new OpError('mi_kind', 415, { kind });
+  return kind;
+}
+
+/** The import's product photo of that digest. */
+const photoWith = (ic: ImportCtx, imp: ImportRec, sha256: string): MediaRec | undefined =>
+  ic.book.mediaOf(imp.id).find((m) => m.class === 'photo' && m.sha256 === sha256);
+
 /** The import's source of that digest, when it is not removed. */
 const sourceWith = (ic: ImportCtx, imp: ImportRec, sha256: string): SourceRec | undefined =>
   ic.book.sourcesOf(imp.id).find((s) => s.sha256 === sha256 && s.status !== 'removed');
 
-function checkRoom(ic: ImportCtx, imp: ImportRec): void {
+function checkRoom(ic: ImportCtx, imp: ImportRec, purpose: Purpose): void {
+  if (purpose === 'media') {
+    const { media } = ic.book.capsOf(ic.storeId).limits;
+    if (ic.book.mediaOf(imp.id).filter((m) => m.class === 'photo').length >= media) {
+      throw new OpError('mi_limit', 409, { what: 'media', max: media });
+    }
+    return;
+  }
   const { sources } = ic.book.capsOf(ic.storeId).limits;
   if (ic.book.sourcesOf(imp.id).filter((s) => s.status !== 'removed').length >= sources) {
     throw new OpError('mi_limit', 409, { what: 'sources', max: sources });
   }
 }
 
+/** What an upload becomes: a source of the menu, or a product photo. */
+type Purpose = UploadRec['purpose'];
+
 interface Begin {
   readonly imp: ImportRec;
+  readonly purpose: Purpose;
   readonly name: string;
   readonly kind: SourceKind;
   readonly size: number;
@@ -77,9 +106,10 @@ interface Begin {
 /** The begin's request, checked. */
 function beginOf(ic: ImportCtx): Begin {
   const imp = openImport(ic);
-  if (ic.fields.purpose !== 'source') throw invalid('purpose');
+  const purpose = ic.fields.purpose;
+  if (purpose !== 'source' && purpose !== 'media') throw invalid('purpose');
   const name = requiredText(ic.fields, 'name', MAX_NAME).trim();
-  const kind = sourceKind(name);
+  const kind = purpose === 'media' ? photoKind(name) : sourceKind(name);
   const size = intField(ic.fields, 'size');
   if (size === null || size < 0) throw invalid('size');
   const { limits } = ic.book.capsOf(ic.storeId);
@@ -89,7 +119,7 @@ function beginOf(ic: ImportCtx): Begin {
   if (typeof sha256 !== 'string' || !SHA256_HEX.test(sha256)) throw invalid('sha256');
   const pages = ic.fields.pages === undefined ? null : intField(ic.fields, 'pages');
   if (pages !== null && pages < 1) throw invalid('pages');
-  return { imp, name, kind, size, sha256, pages };
+  return { imp, purpose, name, kind, size, sha256, pages };
 }
 
 const doneReply = (source: SourceRec, duplicate: boolean): Reply => ({
@@ -97,6 +127,28 @@ const doneReply = (source: SourceRec, duplicate: boolean): Reply => ({
   duplicate,
   source: sourceJson(source),
 });
+
+const photoReply = (media: MediaRec, duplicate: boolean): Reply => ({
+  done: true,
+  duplicate,
+  media: mediaJson(media),
+});
+
+/** Keeps a read picture as a product photo of the import. */
+function keepPhoto(ic: ImportCtx, imp: ImportRec, name: string, bytes: Uint8Array, read: Read) {
+  const content = contentOf(read);
+  if (content.kind !== 'image') throw new OpError('mi_content', 415);
+  checkRoom(ic, imp, 'media');
+  const held = ic.book.keepFile(ic.storeId, imp.id, bytes);
+  ic.note.action = 'media_upload';
+  return addPhoto(ic.book, imp, content, {
+    origin: 'upload',
+    filename: name,
+    page: null,
+    original: bytes,
+    sha256: held.sha256,
+  });
+}
 
 const uploadReply = (up: UploadRec): Reply => ({
   done: false,
@@ -110,17 +162,33 @@ const uploadReply = (up: UploadRec): Reply => ({
 async function prepareBegin(ic: ImportCtx): Promise<Read | null> {
   const b = beginOf(ic);
   const held = ic.book.heldFile(ic.storeId, b.sha256);
-  if (!held || sourceWith(ic, b.imp, b.sha256)) return null;
+  const same =
+    b.purpose === 'media' ? photoWith(ic, b.imp, b.sha256) : sourceWith(ic, b.imp, b.sha256);
+  if (!held || same) return null;
   return readContent(b.kind, held.bytes);
+}
+
+function commitPhotoBegin(ic: ImportCtx, b: Begin, read: Read | null): Reply | null {
+  const same = photoWith(ic, b.imp, b.sha256);
+  if (same) return photoReply(same, true);
+  const held = ic.book.heldFile(ic.storeId, b.sha256);
+  if (!held || !read) return null;
+  const photo = keepPhoto(ic, b.imp, b.name, held.bytes, read);
+  ic.book.changed(b.imp);
+  return photoReply(photo, false);
 }
 
 function commitBegin(ic: ImportCtx, read: Read | null): Reply {
   const b = beginOf(ic);
-  const same = sourceWith(ic, b.imp, b.sha256);
+  ic.note.action = null;
+  const photo = b.purpose === 'media' ? commitPhotoBegin(ic, b, read) : null;
+  if (photo) return photo;
+  const same = b.purpose === 'source' ? sourceWith(ic, b.imp, b.sha256) : undefined;
   if (same) return doneReply(same, true);
   const held = ic.book.heldFile(ic.storeId, b.sha256);
-  if (held && read) {
-    checkRoom(ic, b.imp);
+  if (b.purpose === 'source' && held && read) {
+    checkRoom(ic, b.imp, 'source');
+    ic.note.action = 'source_add';
     const source = addFileSource(ic.ctx.world, b.imp, {
       name: b.name,
       sha256: b.sha256,
@@ -132,14 +200,19 @@ function commitBegin(ic: ImportCtx, read: Read | null): Reply {
     return doneReply(source, false);
   }
   const resumed = [...ic.book.uploads.values()].find(
-    (u) => u.importId === b.imp.id && u.sha256 === b.sha256 && u.size === b.size,
+    (u) =>
+      u.importId === b.imp.id &&
+      u.sha256 === b.sha256 &&
+      u.size === b.size &&
+      u.purpose === b.purpose,
   );
   if (resumed) return uploadReply(resumed);
-  checkRoom(ic, b.imp);
+  checkRoom(ic, b.imp, b.purpose);
   const chunkSize = ic.book.chunkBytes;
   const up: UploadRec = {
     id: `up${ic.ctx.world.nextId('mi_upload')}-${randomBytes(6).toString('hex')}`,
     importId: b.imp.id,
+    purpose: b.purpose,
     name: b.name,
     size: b.size,
     sha256: b.sha256,
@@ -204,17 +277,26 @@ async function prepareFinish(ic: ImportCtx): Promise<{ bytes: Uint8Array; read: 
   const imp = openImport(ic);
   const up = theUpload(ic, imp);
   const bytes = joined(ic, up);
-  return { bytes, read: await readContent(sourceKind(up.name), bytes) };
+  const kind = up.purpose === 'media' ? photoKind(up.name) : sourceKind(up.name);
+  return { bytes, read: await readContent(kind, bytes) };
 }
 
 function commitFinish(ic: ImportCtx, done: { bytes: Uint8Array; read: Read }): Reply {
   const imp = openImport(ic);
   const up = theUpload(ic, imp);
   ic.book.uploads.delete(up.id);
+  if (up.purpose === 'media') {
+    ic.note.action = null;
+    const known = photoWith(ic, imp, up.sha256);
+    if (known) return photoReply(known, true);
+    const photo = keepPhoto(ic, imp, up.name, done.bytes, done.read);
+    ic.book.changed(imp);
+    return photoReply(photo, false);
+  }
   const same = sourceWith(ic, imp, up.sha256);
   if (same) return doneReply(same, true);
   const content = contentOf(done.read);
-  checkRoom(ic, imp);
+  checkRoom(ic, imp, 'source');
   const held = ic.book.keepFile(ic.storeId, imp.id, done.bytes);
   const source = addFileSource(ic.ctx.world, imp, {
     name: up.name,

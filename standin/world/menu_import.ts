@@ -263,11 +263,12 @@ export class ImportBook {
   /** A picture; a rendered page or a menu photo unless `init` says otherwise. */
   addMedia(
     imp: ImportRec,
-    init: Omit<MediaRec, 'id' | 'importId' | 'class' | 'discarded' | 'originalGone'> &
-      Partial<Pick<MediaRec, 'class'>>,
+    init: Omit<MediaRec, 'id' | 'importId' | 'class' | 'discarded' | 'originalGone' | 'sha256'> &
+      Partial<Pick<MediaRec, 'class' | 'sha256'>>,
   ): MediaRec {
     const rec: MediaRec = {
       class: 'page',
+      sha256: '',
       ...init,
       discarded: false,
       originalGone: false,

@@ -171,6 +171,8 @@ export interface MediaRec {
   readonly origin: 'upload' | 'photo_menu' | 'crop';
   readonly page: number | null;
   readonly filename: string;
+  /** The digest of an uploaded photo's file; '' for pictures the import drew itself. */
+  readonly sha256: string;
   readonly width: number;
   readonly height: number;
   readonly lowRes: boolean;
@@ -205,6 +207,8 @@ export interface JobRec {
 export interface UploadRec {
   readonly id: string;
   readonly importId: number;
+  /** A source of the menu, or a product photo. */
+  readonly purpose: 'source' | 'media';
   readonly name: string;
   readonly size: number;
   readonly sha256: string;

@@ -5,6 +5,7 @@ import { drawLogo, LOGO_MARKS } from './logo_art';
 import type { LogoMark } from './logo_art';
 import { seedHistory } from './history_seed';
 import { seedMenus } from './menu_seed';
+import { seedEditorImports } from './menu_import_edit_seed';
 import { seedMenuImports } from './menu_import_seed';
 import { seedManual } from './manual_seed';
 import { seedOrderRules } from './order_rules';
@@ -269,6 +270,7 @@ export function buildWorld(clock: Clock, seed = 1): World {
   seedHistory(world);
   seedStoreProfiles(world);
   seedMenuImports(world);
+  seedEditorImports(world);
   seedRoutes(world);
   seedOrderRules(world);
   seedTill(world);
