@@ -100,7 +100,11 @@ export async function shareFile(
   return 'downloaded';
 }
 
-/** Shares a text through the share sheet; false when the browser has none for it. */
-export function shareTextSheet(text: string, env: ShareEnv = browserEnv()): Promise<boolean> {
-  return runShare(env, { text });
+/** Shares a text, with a subject when given, through the share sheet; false when the browser has none for it. */
+export function shareTextSheet(
+  text: string,
+  env: ShareEnv = browserEnv(),
+  title?: string,
+): Promise<boolean> {
+  return runShare(env, title === undefined ? { text } : { title, text });
 }

@@ -11,6 +11,7 @@ import { t } from '../../../core/i18n/i18n';
 import { Lifetime, ValueNotifier } from '../../../core/providers';
 import { toast } from '../../../core/ui/widgets/toasts';
 import type { RestController } from '../restaurant_state';
+import type { CheckoutPlace } from './cashier/charge_sheet';
 import type { FloorPort, FloorStep } from './floor_port';
 import { openFreeTable } from './free_table_sheet';
 import { PosLive, POS_REPAINT_MS, posBranch } from './pos_live';
@@ -58,6 +59,15 @@ export class FloorCtl implements FloorPort {
 
   can(key: string): boolean {
     return this.rest.can(key);
+  }
+
+  get checkout(): CheckoutPlace {
+    return {
+      api: this.api,
+      branch: this.branch,
+      canVoid: this.can('pos.void'),
+      isGone: () => this.isGone,
+    };
   }
 
   start(life: Lifetime): void {

@@ -1,6 +1,7 @@
 /** What the session sheet, its moves and the order cards use of the floor plan. */
 import type { Api } from '../../../core/api/api';
 import type { JsonMap } from '../../../core/api/json_readers';
+import type { CheckoutPlace } from './cashier/charge_sheet';
 
 /** The order step a card offers. */
 export type FloorStep = 'accepted' | 'delivered';
@@ -13,6 +14,8 @@ export interface FloorPort {
   readonly tables: JsonMap[];
   /** The signed-in user's id as the floor reply gives it. */
   readonly me: number;
+  /** Where a charge started on the floor runs: its branch and the "pos.void" right. */
+  readonly checkout: CheckoutPlace;
   /** Reloads the floor while the section lives. */
   reload(): Promise<void>;
   /** Whether the order's card offers `step` to this user. */

@@ -3,8 +3,7 @@
  * tables that call or have food ready, and the open counter orders. A free table opens (or starts
  * an order); a busy one opens its session sheet.
  */
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { RefObject } from 'react';
+import { useEffect, useState } from 'react';
 import { asMaps, looseText } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
@@ -26,24 +25,10 @@ import { FLOOR_FILTERS, FLOOR_GAP, filterLabel, floorColumns } from './floor_log
 import { FloorOrderCard } from './floor_order_card';
 import { posFloorFilter } from './pos_logic';
 import { TableCard } from './table_card';
+import { useWidth } from './use_width';
 import styles from './floor_section.module.css';
 
 const LIST_TITLE = qnText(15, { weight: 700, color: 'var(--qn-text)' });
-
-/** The width of the element, followed as it changes. */
-function useWidth(): [RefObject<HTMLDivElement | null>, number] {
-  const ref = useRef<HTMLDivElement | null>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return undefined;
-    setWidth(el.clientWidth);
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, width];
-}
 
 export function FloorSection() {
   useLang();

@@ -6,7 +6,7 @@
  */
 import { asInt, asMap, asMaps, looseText, parseInteger } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
-import { Fmt } from '../../../core/format/fmt';
+import { Fmt, roundHalfAway } from '../../../core/format/fmt';
 import { t } from '../../../core/i18n/i18n';
 import type { BadgeKind } from '../../../core/ui/widgets/kind_colors';
 
@@ -127,16 +127,13 @@ export function posChargeAmount(
   }
 }
 
-/** Rounds halves away from zero after dropping the noise of binary fractions (1234.4999… is 1234.5). */
-function roundHalfAway(x: number): number {
-  const clean = Number(x.toPrecision(12));
-  const r = Math.sign(clean) * Math.round(Math.abs(clean));
-  return r === 0 ? 0 : r;
-}
+/** Significant digits kept of a tip before rounding, which drops the noise of binary fractions (1234.4999… is 1234.5). */
+const TIP_DIGITS = 12;
 
 /** The tip, minor units: `percentage` of `base` ("pct", the product rounded), the typed one ("other"), or none. */
 export function posTip(mode: string, base: number, percentage: number, other: number): number {
-  if (mode === 'pct') return roundHalfAway((base * percentage) / 100);
+  if (mode === 'pct')
+    return roundHalfAway(Number(((base * percentage) / 100).toPrecision(TIP_DIGITS)));
   if (mode === 'other') return other;
   return 0;
 }

@@ -25,21 +25,44 @@ describe('isOutstanding', () => {
 });
 
 describe('sessionButtons', () => {
-  it.each<[string, JsonMap, boolean, string[]]>([
+  it.each<[string, JsonMap, boolean, JsonMap, string[]]>([
     [
       'a seated table of another waiter',
       {},
       false,
+      {},
       ['bill', 'event', 'take', 'guests', 'move', 'merge', 'close'],
     ],
     [
       'my table with the bill asked',
       { status: 'bill' },
       true,
+      {},
       ['event', 'guests', 'move', 'merge', 'close'],
     ],
-  ])('%s', (_, session, isOwn, actions) => {
-    expect(sessionButtons(session, isOwn).map((b) => b.action)).toEqual(actions);
+    [
+      'one who may charge: second, after the bill request',
+      {},
+      true,
+      { charge: true },
+      ['bill', 'charge', 'event', 'guests', 'move', 'merge', 'close'],
+    ],
+    [
+      'one who may charge, the bill asked: first',
+      { status: 'bill' },
+      true,
+      { charge: true },
+      ['charge', 'event', 'guests', 'move', 'merge', 'close'],
+    ],
+    [
+      'a charge right given as text counts as none',
+      {},
+      true,
+      { charge: 'true' },
+      ['bill', 'event', 'guests', 'move', 'merge', 'close'],
+    ],
+  ])('%s', (_, session, isOwn, can, actions) => {
+    expect(sessionButtons(session, isOwn, can).map((b) => b.action)).toEqual(actions);
   });
 });
 

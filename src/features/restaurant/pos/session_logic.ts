@@ -7,7 +7,17 @@ import { hasSession } from './floor_logic';
 
 /** An action chosen in the session sheet. */
 export type SessionAction =
-  'again' | 'ack' | 'order' | 'bill' | 'event' | 'take' | 'guests' | 'move' | 'merge' | 'close';
+  | 'again'
+  | 'ack'
+  | 'order'
+  | 'bill'
+  | 'charge'
+  | 'event'
+  | 'take'
+  | 'guests'
+  | 'move'
+  | 'merge'
+  | 'close';
 
 /** One small button of the sheet's action row. */
 export interface SessionButton {
@@ -40,13 +50,14 @@ export function isOutstanding(session: JsonMap): boolean {
 }
 
 /**
- * The action row, in its order. The cashier's charge button, shown when `can.charge` is true,
- * belongs second, after the bill request, and opens the charge sheet for this session.
+ * The action row, in its order. The charge, second after the bill request, shows only when the
+ * reply's `can.charge` is the value true.
  */
-export function sessionButtons(session: JsonMap, isOwn: boolean): SessionButton[] {
+export function sessionButtons(session: JsonMap, isOwn: boolean, can: JsonMap): SessionButton[] {
   const buttons: SessionButton[] = [];
   if (session.status !== 'bill')
     buttons.push({ label: 'pos.ask_bill', icon: 'wallet', action: 'bill' });
+  if (can.charge === true) buttons.push({ label: 'pos.charge', icon: 'cash', action: 'charge' });
   buttons.push({ label: 'pos.report_event', icon: 'note', action: 'event' });
   if (!isOwn) buttons.push({ label: 'pos.take_table', icon: 'user', action: 'take' });
   buttons.push(

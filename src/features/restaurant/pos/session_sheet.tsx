@@ -15,6 +15,7 @@ import { QnButton } from '../../../core/ui/widgets/qn_button';
 import { QnNote } from '../../../core/ui/widgets/qn_note';
 import { qnSheet } from '../../../core/ui/widgets/sheets';
 import { toast } from '../../../core/ui/widgets/toasts';
+import { posCheckout } from './cashier/charge_sheet';
 import type { FloorPort } from './floor_port';
 import { FloorOrderCard } from './floor_order_card';
 import { posAsk } from './pos_ask';
@@ -36,6 +37,7 @@ interface SessionBodyProps {
   readonly floor: FloorPort;
   readonly session: JsonMap;
   readonly isOwn: boolean;
+  readonly can: JsonMap;
   readonly choose: (action: SessionAction) => void;
 }
 
@@ -50,7 +52,7 @@ function headLine(session: JsonMap): string {
   return parts.join(' · ');
 }
 
-function SessionBody({ floor, session, isOwn, choose }: SessionBodyProps) {
+function SessionBody({ floor, session, isOwn, can, choose }: SessionBodyProps) {
   const isBill = session.status === 'bill';
   const orders = asMaps(session.orders);
   const log = asMaps(session.log).slice(0, LOG_LINES);
@@ -108,7 +110,7 @@ function SessionBody({ floor, session, isOwn, choose }: SessionBodyProps) {
       {tip > 0 && <span style={LINE}>{`${t('pos.tip')}: ${Fmt.money(tip)}`}</span>}
       <QnButton label={t('pos.take_order')} icon="plus" expand onPress={() => choose('order')} />
       <div className={styles.actions}>
-        {sessionButtons(session, isOwn).map((b) => (
+        {sessionButtons(session, isOwn, can).map((b) => (
           <QnButton
             key={b.action}
             label={t(b.label)}
@@ -151,7 +153,13 @@ export async function runSession(floor: FloorPort, id: number): Promise<void> {
   const isOwn = asInt(session.waiter_id) === floor.me;
   const action = await qnSheet<SessionAction>(
     (sheet) => (
-      <SessionBody floor={floor} session={session} isOwn={isOwn} choose={(a) => sheet.close(a)} />
+      <SessionBody
+        floor={floor}
+        session={session}
+        isOwn={isOwn}
+        can={can}
+        choose={(a) => sheet.close(a)}
+      />
     ),
     t('pos.table_n', { n: looseText(session.table) }),
   );
@@ -191,6 +199,9 @@ async function runAction(
       await api.post('biz_pos_bill', { id });
       toast(t('pos.bill_sent'));
       return reopen();
+    case 'charge':
+      if (floor.isGone) return;
+      return posCheckout(floor.checkout, { kind: 'session', session });
     case 'event': {
       const orders = asMaps(session.orders).filter((o) => o.status !== 'cancelled');
       if (await posReportEvent(api, orders)) return reopen();

@@ -49,6 +49,9 @@ const HistorySection = lazyView(() =>
 );
 const FloorSection = lazyView(() => import('../pos/floor_section').then((m) => m.FloorSection));
 const FleetSection = lazyView(() => import('../fleet/fleet_section').then((m) => m.FleetSection));
+const CashierSection = lazyView(() =>
+  import('../pos/cashier/cashier_section').then((m) => m.CashierSection),
+);
 const StoreSection = lazyView(() => import('../store/store_section').then((m) => m.StoreSection));
 
 export const sectionDefs: readonly SectionDef[] = [
@@ -76,13 +79,18 @@ export const sectionDefs: readonly SectionDef[] = [
       </Suspense>
     ),
   },
-  coming({
+  {
     key: 'caja',
     icon: 'wallet',
     label: 'pos.nav.cashier',
     permission: 'pos.cashier',
     service: 'local',
-  }),
+    build: () => (
+      <Suspense fallback={null}>
+        <CashierSection />
+      </Suspense>
+    ),
+  },
   {
     key: 'pedidos',
     icon: 'receipt',
