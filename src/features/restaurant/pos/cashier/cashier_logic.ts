@@ -9,18 +9,18 @@ import { methodLabel } from './receipt_logic';
 
 export type CashierTab = 'due' | 'paid' | 'shifts' | 'report' | 'cfg';
 
-/** The tabs in their order, with the right each needs (null: always shown). */
-const TABS: readonly { readonly tab: CashierTab; readonly right: string | null }[] = [
-  { tab: 'due', right: null },
-  { tab: 'paid', right: null },
-  { tab: 'shifts', right: null },
-  { tab: 'report', right: 'pos.reports' },
-  { tab: 'cfg', right: 'pos.config' },
+/** The tabs in their order, with the capability each needs (null: always shown). */
+const TABS: readonly { readonly tab: CashierTab; readonly permission: string | null }[] = [
+  { tab: 'due', permission: null },
+  { tab: 'paid', permission: null },
+  { tab: 'shifts', permission: null },
+  { tab: 'report', permission: 'pos.reports' },
+  { tab: 'cfg', permission: 'pos.config' },
 ];
 
 /** The tabs this user sees. */
 export function cashierTabs(can: (key: string) => boolean): CashierTab[] {
-  return TABS.filter((x) => x.right === null || can(x.right)).map((x) => x.tab);
+  return TABS.filter((x) => x.permission === null || can(x.permission)).map((x) => x.tab);
 }
 
 /** Days back the report of a tab covers (0: today only); null for a tab that shows no report. */

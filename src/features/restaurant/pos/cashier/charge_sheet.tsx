@@ -121,8 +121,8 @@ function SumRow({
   const style = isBig ? SUM_BIG : SUM_VALUE;
   return (
     <div className={styles.sumRow}>
-      <span style={SUM_LABEL}>{label}</span>
-      <span style={color ? { ...style, color } : style}>{value}</span>
+      <dt style={SUM_LABEL}>{label}</dt>
+      <dd style={color ? { ...style, color } : style}>{value}</dd>
     </div>
   );
 }
@@ -217,7 +217,7 @@ function ChargeBody({ form }: { readonly form: ChargeForm }) {
         </>
       )}
       {choice.method !== null && choice.method !== 'cash' && <RefField form={form} />}
-      <div className={styles.summary}>
+      <dl className={styles.summary}>
         <SumRow label={t('pos.due')} value={Fmt.money(f.totalDue)} />
         <SumRow label={t('pos.to_charge')} value={Fmt.money(f.charge)} isBig />
         {f.tip > 0 && (
@@ -237,7 +237,7 @@ function ChargeBody({ form }: { readonly form: ChargeForm }) {
             <SumRow label={t('pos.change')} value={Fmt.money(f.change)} />
           ))}
         {f.left !== null && <SumRow label={t('pos.left_after')} value={Fmt.money(f.left)} />}
-      </div>
+      </dl>
     </div>
   );
 }

@@ -77,6 +77,11 @@ describe('receiptSummary', () => {
     ['no tip and no change: the method alone', PAYMENT, 'Cash'],
     ['tip and change', { ...PAYMENT, tip: 500, change: 1500 }, `Cash · tip $500 · change $1,500`],
     ['change only', { ...PAYMENT, change: 200 }, `Cash · change $200`],
+    [
+      'a method the app does not know, as the server wrote it',
+      { ...PAYMENT, method: 'voucher' },
+      'voucher',
+    ],
   ])('%s', (_, payment, line) => {
     expect(receiptSummary(payment)).toBe(line);
   });

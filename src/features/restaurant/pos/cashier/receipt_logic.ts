@@ -3,10 +3,20 @@ import { asInt, asMap, asMaps, looseText } from '../../../../core/api/json_reade
 import type { JsonMap } from '../../../../core/api/json_readers';
 import { Fmt } from '../../../../core/format/fmt';
 import { t } from '../../../../core/i18n/i18n';
+import { KeyFamily } from '../../../../core/i18n/key_family';
+import { POS_METHODS } from './charge_logic';
 
-/** The label of a payment method. */
+/** The labels of the payment methods. */
+export const METHOD_KEYS = new KeyFamily(
+  'pos.m.',
+  POS_METHODS.map((m) => m.method),
+);
+
+/** The label of a payment method; one the app does not know shows as the server wrote it. */
 export function methodLabel(method: unknown): string {
-  return t(`pos.m.${looseText(method)}`);
+  const text = looseText(method);
+  const key = METHOD_KEYS.keyOf(text);
+  return key === null ? text : t(key);
 }
 
 /** The record shown when the receipt could not be loaded: the charge's own payment, nothing else. */
