@@ -130,6 +130,24 @@ describe('the help centre against the stand-in', () => {
     ]);
   });
 
+  it('links a billing question to its invoice, as the plan section asks it', async () => {
+    const s = await setup();
+    const asked = await s.newCase({
+      topic: 'billing',
+      subject: 'Factura',
+      body: '¿Por qué?',
+      invoice: 12,
+    });
+    expect(asked).toMatchObject({ topic: 'billing', invoice: 12, priority: 'normal' });
+    const drv = openDriverSession(s.standin.world, 'inv-phone');
+    const r = await s.post(
+      'drv_qds_create',
+      { topic: 'payments', subject: 'Pago', body: 'No llegó', idem: 'qds-d', invoice: 3 },
+      drv.token,
+    );
+    expect(r.body.case).not.toHaveProperty('invoice');
+  });
+
   it('takes a picture by its bytes, never by its declared name or type', async () => {
     const s = await setup();
     const fields = { topic: 'app', subject: 'Pantalla', body: 'Mira la foto', idem: 'qds-pic' };

@@ -10,6 +10,7 @@
  * - a picture stays with its item while the screen lives and goes again with a resend; an item
  *   restored without its picture says so and can be dropped;
  * - a resend leaves the reply being typed, and its draft, alone.
+ * Written down in docs/help_queue.md.
  */
 import { Api } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';

@@ -3,6 +3,7 @@
  * consented diagnostics, and the send. The idempotency key is made at the first attempt and kept
  * with the draft, but only for the same content: once anything that is sent changes, the next
  * attempt gets a new key (the server would refuse the old one with another body for ever).
+ * Invariants: docs/help_queue.md.
  */
 import { Api } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
