@@ -143,3 +143,39 @@ test('a tapped answer notification opens its case over the home; closing it relo
   // Read in the conversation, the case has no unread answers left.
   await expect(tile).not.toHaveAccessibleName(/sin leer/);
 });
+
+test('a tapped answer notification of the driver space opens the driver’s case', async ({
+  page,
+  context,
+  standin,
+}) => {
+  await openToSignIn(page);
+  await signInDriver(page, MATEO.national, MATEO.pin);
+  await expect(page).toHaveURL(/\/d$/);
+  // The space listens for messages once it is drawn; a message before that is not its own.
+  await expect(page.getByRole('button', { name: 'Ajustes' })).toBeVisible();
+  const driver = standin.world.driversOf(MATEO.phone)[0];
+  const token = () => {
+    for (const s of standin.world.sessions.values()) {
+      if (!s.driverIds.includes(driver.id) || !standin.world.liveSession(s.token)) continue;
+      const pushToken = standin.world.devices.get(s.deviceKey)?.pushToken;
+      if (pushToken) return pushToken;
+    }
+    return null;
+  };
+  await expect.poll(token).not.toBeNull();
+  const book = helpOf(standin.world);
+  const own = book.list(book.driverOwner(driver.id, driver.storeId), false)[0];
+  const sw = await serviceWorker(page, context);
+  await setHidden(page, true);
+  await sendPush(standin, {
+    phone: MATEO.phone,
+    data: { kind: 'resolved', space: 'driver', case_id: String(own.id) },
+    title: 'Caso resuelto',
+  });
+  await expect.poll(() => shownTitles(page)).toEqual(['Caso resuelto']);
+  await setHidden(page, false);
+  await tapNotification(sw);
+  const conversation = page.getByRole('dialog', { name: `Caso ${own.ref}` });
+  await expect(conversation.getByRole('heading', { name: own.subject })).toBeVisible();
+});

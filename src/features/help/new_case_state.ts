@@ -111,7 +111,7 @@ export function diagEntries(
 }
 
 export class NewCaseController extends Notifier<NewCaseState> {
-  private readonly life = new Lifetime();
+  private life = Lifetime.over;
   private readonly key: string;
 
   constructor(private readonly deps: NewCaseDeps) {
@@ -135,6 +135,8 @@ export class NewCaseController extends Notifier<NewCaseState> {
 
   /** Puts the stored draft back and collects the diagnostics; neither is awaited by the view. */
   start(): void {
+    if (!this.life.isOver) return;
+    this.life = new Lifetime();
     void this.restore();
     void this.buildDiag();
   }
@@ -188,6 +190,7 @@ export class NewCaseController extends Notifier<NewCaseState> {
     const photo = this.state.photo;
     const fields = { ...caseFields(this.state), idem, op: `c-${idem}` };
     const { api, driver } = this.deps;
+    const life = this.life;
     try {
       const reply = photo
         ? await api.upload(
@@ -202,11 +205,11 @@ export class NewCaseController extends Notifier<NewCaseState> {
       const made = asMap(reply.case);
       await this.deps.native.securePut(this.key, null);
       this.deps.toast(t('qds.created', { ref: text(made.ref) }));
-      this.whileLive(() => this.emit({ ...this.state, isSending: false }));
+      life.whileLive(() => this.emit({ ...this.state, isSending: false }));
       return asInt(made.id);
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
-      this.whileLive(() =>
+      life.whileLive(() =>
         this.emit({
           ...this.state,
           isSending: false,
@@ -215,10 +218,6 @@ export class NewCaseController extends Notifier<NewCaseState> {
       );
       return null;
     }
-  }
-
-  private whileLive(then: () => void): void {
-    this.life.whileLive(then);
   }
 
   private change(patch: Partial<NewCaseState>): void {
@@ -244,8 +243,9 @@ export class NewCaseController extends Notifier<NewCaseState> {
   }
 
   private async restore(): Promise<void> {
+    const life = this.life;
     const stored = await this.deps.native.secureGet(this.key).catch(() => null);
-    if (stored === null || this.life.isOver) return;
+    if (stored === null || life.isOver) return;
     let draft: unknown;
     try {
       draft = JSON.parse(stored);
@@ -268,13 +268,14 @@ export class NewCaseController extends Notifier<NewCaseState> {
   }
 
   private async buildDiag(): Promise<void> {
+    const life = this.life;
     const { native } = this.deps;
     const device = await native
       .deviceInfo()
       .then((d) => d.map)
       .catch(() => ({}));
     const notif = await native.notifStatus().catch(() => false);
-    if (this.life.isOver) return;
+    if (life.isOver) return;
     this.emit({ ...this.state, diag: diagEntries(device, this.deps.prefs(), notif) });
   }
 }
