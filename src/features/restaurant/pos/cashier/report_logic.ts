@@ -8,9 +8,8 @@ import type { JsonMap } from '../../../../core/api/json_readers';
 import { Fmt, roundHalfAway } from '../../../../core/format/fmt';
 import { t } from '../../../../core/i18n/i18n';
 import { posDur } from '../pos_logic';
-
-/** The payment methods, in the order every list shows them. */
-export const POS_METHODS = ['cash', 'card', 'transfer', 'nequi', 'other'] as const;
+import { POS_METHODS } from './charge_logic';
+import { methodLabel } from './receipt_logic';
 
 /** A figure tile: its label and its value, both as text. */
 export interface Kpi {
@@ -109,17 +108,19 @@ export function waiterRows(report: JsonMap): WaiterRow[] {
 /** The methods present in `by_method`, in the fixed order, with each entry as a map. */
 export function methodEntries(report: JsonMap): { method: string; entry: JsonMap }[] {
   const byMethod = asMap(report.by_method);
-  return POS_METHODS.filter((m) => m in byMethod).map((m) => ({
-    method: m,
-    entry: asMap(byMethod[m]),
-  }));
+  return POS_METHODS.map((m) => m.method)
+    .filter((m) => m in byMethod)
+    .map((m) => ({
+      method: m,
+      entry: asMap(byMethod[m]),
+    }));
 }
 
 /** A method's line of the report tab: its name, its number of payments and its takings. */
 export const methodLines = (report: JsonMap): string[] =>
   methodEntries(report).map(
     ({ method, entry }) =>
-      `${t(`pos.m.${method}`)} · ${looseText(entry.n)} · ${Fmt.money(asInt(entry.amount))}`,
+      `${methodLabel(method)} · ${looseText(entry.n)} · ${Fmt.money(asInt(entry.amount))}`,
   );
 
 /** A voided payment's line: receipt, amount, reason and who voided it. */
