@@ -1,8 +1,7 @@
 /** The cashier's POS configuration tab. */
 import type { Api } from '../../../../core/api/api';
 import type { JsonMap } from '../../../../core/api/json_readers';
-import { t } from '../../../../core/i18n/i18n';
-import { QnEmpty } from '../../../../core/ui/widgets/qn_empty';
+import { CfgFormView, saveCfg } from './cfg_form';
 
 export interface CfgTabProps {
   /** The `cfg` map of the cashier reply. */
@@ -14,7 +13,11 @@ export interface CfgTabProps {
   readonly onSaved: () => Promise<void>;
 }
 
-export function CfgTab(props: CfgTabProps) {
-  void props;
-  return <QnEmpty icon="gear" title={t('biz.soon')} text={t('biz.soon_text')} dashed />;
+export function CfgTab({ cfg, api, branch, onSaved }: CfgTabProps) {
+  return (
+    <CfgFormView
+      cfg={cfg}
+      onSave={(body) => saveCfg({ api, branch: () => branch, reload: onSaved }, body)}
+    />
+  );
 }

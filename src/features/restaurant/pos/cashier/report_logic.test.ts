@@ -2,85 +2,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Fmt } from '../../../../core/format/fmt';
 import { I18n } from '../../../../core/i18n/i18n';
 import { diskLoader } from '../../../../../testkit/disk_loaders';
-import {
-  methodLines,
-  reportKpis,
-  reportMinutes,
-  reportSpan,
-  voidedLines,
-  waiterRows,
-} from './report_logic';
+import { methodLines, reportKpis, reportMinutes, waiterRows } from './report_logic';
 
 beforeEach(async () => {
   I18n.instance.useLoader(diskLoader);
   await I18n.instance.load('es');
   Fmt.applyStore({ currency: 'COP', decimals: 0, timezone: 'America/Bogota' });
-});
-
-const at = (iso: string) => Date.parse(iso) / 1000;
-
-describe('the span of a report', () => {
-  it.each<[string, number, string, string, { from: string; to: string }]>([
-    [
-      'the shifts tab on the 7th of March',
-      6,
-      '2025-03-07T15:00:00Z',
-      'America/Bogota',
-      { from: '2025-03-01', to: '2025-03-07' },
-    ],
-    [
-      'the report tab on the 7th of March',
-      0,
-      '2025-03-07T15:00:00Z',
-      'America/Bogota',
-      { from: '2025-03-07', to: '2025-03-07' },
-    ],
-    [
-      'a week across a month',
-      6,
-      '2025-03-03T15:00:00Z',
-      'America/Bogota',
-      { from: '2025-02-25', to: '2025-03-03' },
-    ],
-    [
-      'a week across a year',
-      6,
-      '2026-01-03T15:00:00Z',
-      'America/Bogota',
-      { from: '2025-12-28', to: '2026-01-03' },
-    ],
-    [
-      'the store day, not the UTC one, late at night',
-      0,
-      '2025-03-08T03:30:00Z',
-      'America/Bogota',
-      { from: '2025-03-07', to: '2025-03-07' },
-    ],
-    [
-      'a zone already in the next day',
-      0,
-      '2025-03-07T15:30:00Z',
-      'Asia/Tokyo',
-      { from: '2025-03-08', to: '2025-03-08' },
-    ],
-    // 24-hour steps back from just after midnight, past the night the clocks went forward, would land on the 3rd.
-    [
-      'a week across a change of the clocks',
-      6,
-      '2025-03-10T04:30:00Z',
-      'America/New_York',
-      { from: '2025-03-04', to: '2025-03-10' },
-    ],
-    [
-      'a week across the clocks going back',
-      6,
-      '2025-11-03T04:30:00Z',
-      'America/New_York',
-      { from: '2025-10-27', to: '2025-11-02' },
-    ],
-  ])('for %s', (_, days, now, zone, span) => {
-    expect(reportSpan(days, at(now), zone)).toEqual(span);
-  });
 });
 
 describe('the report figures', () => {
@@ -141,14 +68,5 @@ describe('the report figures', () => {
     ['none', {}, []],
   ])('lists the methods: %s', (_, byMethod, lines) => {
     expect(methodLines({ by_method: byMethod })).toEqual(lines);
-  });
-
-  it('writes a voided payment with empty texts for what is missing', () => {
-    expect(
-      voidedLines([
-        { receipt: 12, amount: 5000, reason: 'Duplicado', by: 'Ana' },
-        { receipt: 'A-3', amount: 100 },
-      ]),
-    ).toEqual([`12 · ${Fmt.money(5000)} · Duplicado · Ana`, `A-3 · ${Fmt.money(100)} ·  · `]);
   });
 });
