@@ -234,7 +234,8 @@ describe('a charge', () => {
       ),
       { numRuns: 15 },
     );
-  });
+    // Every run builds a whole seeded world.
+  }, 90_000);
 });
 
 describe('a receipt', () => {

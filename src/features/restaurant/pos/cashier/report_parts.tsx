@@ -27,7 +27,13 @@ export function KpiTiles({ kpis }: { readonly kpis: readonly Kpi[] }) {
     <div ref={ref} className={styles.tiles} style={{ gap: KPI_GAP }} data-columns={columns}>
       {width > 0 &&
         kpis.map((k) => (
-          <div key={k.label} className={styles.tile} style={{ width: tile }}>
+          <div
+            key={k.label}
+            className={styles.tile}
+            style={{ width: tile }}
+            role="group"
+            aria-label={k.label}
+          >
             <span style={TILE_LABEL}>{k.label}</span>
             <span style={TILE_VALUE}>{k.value}</span>
           </div>
