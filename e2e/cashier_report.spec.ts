@@ -1,0 +1,121 @@
+import type { Page } from '@playwright/test';
+import { demoStaff } from '../testkit/demo_accounts.ts';
+import { epochSeconds } from '../standin/world/clock.ts';
+import { tillOf } from '../standin/world/pos_cash.ts';
+import { expect, test } from './fixtures/standin';
+import type { StandinFixture } from './fixtures/standin';
+import { esText as tx, fromMoreSheet, openToSignIn, restTabs, signInStaff } from './helpers';
+
+// Each test walks a whole road: sign-in, the cashier section, its tabs and what they load.
+test.describe.configure({ timeout: 90_000 });
+
+const OWNER = demoStaff('one_branch');
+const CASHIER = demoStaff('cashier');
+const KITCHEN = demoStaff('kitchen');
+
+/** Money as the app writes it for the store (COP, no decimals, Spanish): the symbol, then the number. */
+const money = (minor: number) =>
+  `$ ${new Intl.NumberFormat('es-CO', { maximumFractionDigits: 0 }).format(minor)}`;
+
+async function openCashier(page: Page, who: { email: string; password: string }) {
+  await openToSignIn(page);
+  await signInStaff(page, who.email, who.password);
+  await expect(page).toHaveURL(/\/r$/);
+  await expect(restTabs(page)).toBeVisible();
+  const heading = page.getByRole('heading', { name: tx('pos.cashier_title') });
+  // A cashier starts on the cashier section; others go there.
+  if (!(await heading.isVisible())) {
+    const tab = restTabs(page).getByRole('button', { name: tx('pos.nav.cashier'), exact: true });
+    if (await tab.isVisible()) await tab.click();
+    else await fromMoreSheet(page, tx('pos.nav.cashier'));
+  }
+  await expect(heading).toBeVisible();
+}
+
+const tabs = (page: Page) => page.getByRole('group', { name: tx('pos.nav.cashier') });
+const tile = (page: Page, label: string) => page.getByRole('group', { name: label, exact: true });
+
+/** Today's figures of the seeded till, from the world the app reads. */
+function todayFigures(standin: StandinFixture) {
+  const till = tillOf(standin.world);
+  const branchId = standin.world.staffByEmail(CASHIER.email)?.branchId ?? 0;
+  const shift = till.openShiftOf(branchId);
+  if (!shift) throw new Error('the seed has no open shift');
+  const today = till.paymentsOf(branchId).filter((p) => p.shiftId === shift.id && !p.void);
+  return { ...till.figuresOf(shift), today, now: epochSeconds(standin.clock) };
+}
+
+test("the owner reads today's report, and a failed load shows its text until the tab is chosen again", async ({
+  page,
+  standin,
+}) => {
+  await openCashier(page, OWNER);
+  const figures = todayFigures(standin);
+  await tabs(page)
+    .getByRole('button', { name: tx('pos.t.report') })
+    .click();
+  await expect(tile(page, tx('pos.sales'))).toContainText(money(figures.sales));
+  await expect(tile(page, tx('pos.tip'))).toContainText(money(figures.tips));
+  await expect(tile(page, tx('pos.r.tables'))).toContainText(String(figures.today.length));
+  const methods = page.getByRole('region', { name: tx('pos.r.methods') });
+  for (const method of ['cash', 'card', 'nequi'] as const) {
+    const of = figures.today.filter((p) => p.method === method);
+    const amount = of.reduce((s, p) => s + p.amount, 0);
+    await expect(methods).toContainText(
+      `${tx(`pos.m.${method}`)} · ${of.length} · ${money(amount)}`,
+    );
+  }
+  await expect(page.getByRole('region', { name: tx('pos.r.waiters') })).toContainText(
+    tx('pos.r.tables').toLowerCase(),
+  );
+
+  await standin.fault({ op: 'biz_pos_report', kind: 'http500' });
+  await tabs(page)
+    .getByRole('button', { name: tx('pos.t.due') })
+    .click();
+  await tabs(page)
+    .getByRole('button', { name: tx('pos.t.report') })
+    .click();
+  await expect(page.getByText('Error del servidor. Inténtalo de nuevo más tarde.')).toBeVisible();
+  await expect(tile(page, tx('pos.sales'))).toBeHidden();
+  await tabs(page)
+    .getByRole('button', { name: tx('pos.t.due') })
+    .click();
+  await tabs(page)
+    .getByRole('button', { name: tx('pos.t.report') })
+    .click();
+  await expect(tile(page, tx('pos.sales'))).toContainText(money(figures.sales));
+});
+
+test("a settings save changes the charge sheet's tip and the kitchen's limits", async ({
+  page,
+  secondPage,
+  standin,
+}) => {
+  await openCashier(page, OWNER);
+  await tabs(page)
+    .getByRole('button', { name: tx('pos.t.cfg') })
+    .click();
+  await page.getByRole('textbox', { name: tx('pos.cfg.tip_pct') }).fill('12,5');
+  await page.getByRole('textbox', { name: tx('pos.cfg.kds_warn') }).fill('7');
+  await page.getByRole('textbox', { name: tx('pos.cfg.kds_late') }).fill('15');
+  await page.getByRole('button', { name: tx('common.save') }).click();
+  await expect(page.getByText(tx('pos.cfg.saved'))).toBeVisible();
+  const branchId = standin.world.staffByEmail(CASHIER.email)?.branchId ?? 0;
+  await expect.poll(() => tillOf(standin.world).tipsOf(branchId).tipPct).toBe(12.5);
+  // What was typed stays after the reload the save makes.
+  await expect(page.getByRole('textbox', { name: tx('pos.cfg.tip_pct') })).toHaveValue('12,5');
+
+  await tabs(page)
+    .getByRole('button', { name: tx('pos.t.due') })
+    .click();
+  await page
+    .getByRole('button', { name: new RegExp(`^${tx('pos.table_n', { n: '8' })} · `) })
+    .click();
+  const sheet = page.getByRole('dialog', { name: tx('pos.charge_table', { n: '8' }) });
+  await expect(sheet.getByRole('button', { name: tx('pos.tip_pct', { p: '12,5' }) })).toBeVisible();
+
+  await openToSignIn(secondPage);
+  await signInStaff(secondPage, KITCHEN.email, KITCHEN.password);
+  await expect(secondPage.getByText(tx('pos.kitchen_limits', { w: 7, l: 15 }))).toBeVisible();
+});
