@@ -76,7 +76,7 @@ test("the owner reads today's report, and a failed load shows its text until the
   await tabs(page)
     .getByRole('button', { name: tx('pos.t.report') })
     .click();
-  await expect(page.getByText('Error del servidor. Inténtalo de nuevo más tarde.')).toBeVisible();
+  await expect(page.getByText(tx('err.http_500'))).toBeVisible();
   await expect(tile(page, tx('pos.sales'))).toBeHidden();
   await tabs(page)
     .getByRole('button', { name: tx('pos.t.due') })
