@@ -13,7 +13,6 @@ import { FailBox } from '../../../core/ui/chrome/fail_box';
 import { SectionHead } from '../../../core/ui/chrome/section_head';
 import { QnIcon } from '../../../core/ui/icon/qn_icon';
 import { qnText } from '../../../core/ui/tokens/text_style';
-import { QnButton } from '../../../core/ui/widgets/qn_button';
 import { QnEmpty } from '../../../core/ui/widgets/qn_empty';
 import { QnNote } from '../../../core/ui/widgets/qn_note';
 import { QnSeg } from '../../../core/ui/widgets/qn_seg';
@@ -27,6 +26,7 @@ import { posFloorFilter } from './pos_logic';
 import { TableCard } from './table_card';
 import { useWidth } from './use_width';
 import styles from './floor_section.module.css';
+import { CounterOrderButton } from './counter_order_button';
 
 const LIST_TITLE = qnText(15, { weight: 700, color: 'var(--qn-text)' });
 
@@ -47,14 +47,7 @@ export function FloorSection() {
       subtitle={t('pos.floor_lead')}
       actions={[
         rest.can('orders.manual') && (
-          <QnButton
-            key="counter"
-            label={t('pos.counter_order')}
-            icon="plus"
-            kind="ghost"
-            size="sm"
-            onPress={() => floor.takeOrder(null)}
-          />
+          <CounterOrderButton key="counter" onPress={() => floor.takeOrder(null)} />
         ),
       ]}
     />

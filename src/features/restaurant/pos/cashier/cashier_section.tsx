@@ -12,7 +12,6 @@ import { useLang } from '../../../../core/i18n/use_lang';
 import { useLifetime, useNotifier, useRead } from '../../../../core/providers';
 import { FailBox } from '../../../../core/ui/chrome/fail_box';
 import { SectionHead } from '../../../../core/ui/chrome/section_head';
-import { QnButton } from '../../../../core/ui/widgets/qn_button';
 import { QnSeg } from '../../../../core/ui/widgets/qn_seg';
 import { QnSkeleton } from '../../../../core/ui/widgets/qn_skeleton';
 import { restProvider } from '../../restaurant_state';
@@ -27,6 +26,7 @@ import { ReportTab } from './report_tab';
 import { KpiTiles, reportStateView, shownReport, VoidedList } from './report_parts';
 import { ShiftBar, ShiftList } from './shift_bar';
 import styles from './cashier_section.module.css';
+import { CounterOrderButton } from '../counter_order_button';
 
 const TAB_LABELS: Readonly<Record<CashierTab, string>> = {
   due: 'pos.t.due',
@@ -84,14 +84,7 @@ export function CashierSection() {
       subtitle={t('pos.cashier_lead')}
       actions={[
         ctl.can('orders.manual') && (
-          <QnButton
-            key="counter"
-            label={t('pos.counter_order')}
-            icon="plus"
-            kind="ghost"
-            size="sm"
-            onPress={() => ctl.takeCounterOrder()}
-          />
+          <CounterOrderButton key="counter" onPress={() => ctl.takeCounterOrder()} />
         ),
       ]}
     />
