@@ -134,8 +134,9 @@ test('a tapped notification with no page open launches the app at what it names'
   await launched.goto(opened);
   await expect(launched).toHaveURL(/\/r$/);
   // The help centre opens at the case, which is none of this user's.
-  await expect(launched.getByRole('dialog', { name: 'Centro de ayuda' })).toBeAttached();
-  await expect(launched.getByRole('button', { name: 'Reintentar' })).toBeVisible();
+  const help = launched.getByRole('dialog', { name: 'Centro de ayuda' });
+  await expect(help).toBeAttached();
+  await expect(help.getByRole('button', { name: 'Reintentar' })).toBeVisible();
 });
 
 test('the permission prompt explains why, can be put off, and reports a grant', async ({

@@ -56,6 +56,10 @@ export class Push {
   private _isReady = false;
   private launchHint: PushHint | null = null;
   private initRun: Promise<void> | null = null;
+  private markStarted: () => void = () => {};
+  private readonly startRun = new Promise<void>((resolve) => {
+    this.markStarted = resolve;
+  });
 
   constructor(
     private readonly client: PushClient,
@@ -90,7 +94,7 @@ export class Push {
    * only logged; push stays ready.
    */
   init(): Promise<void> {
-    this.initRun ??= this.run();
+    this.initRun ??= this.run().finally(() => this.markStarted());
     return this.initRun;
   }
 
@@ -110,6 +114,14 @@ export class Push {
   onTokenRefresh(listener: (token: string) => void): () => void {
     if (!this._isReady) return () => {};
     return this.client.onTokenRefresh(listener);
+  }
+
+  /**
+   * Settles once the start has read the launch hint, or found there is no push. Push starts at
+   * sign-in, which a space's first frame may come before.
+   */
+  started(): Promise<void> {
+    return this.startRun;
   }
 
   /** The hint of the message whose notification launched the app, once: it is emptied here. */

@@ -34,7 +34,7 @@ afterEach(() => {
 });
 
 /** Push over an offline web client; the page may have been launched by a notification. */
-async function setup(launch: Record<string, string> | null = null) {
+async function setup(launch: Record<string, string> | null = null, { isStarted = true } = {}) {
   const page = new MemoryPushPage();
   page.launch = launch && { data: launch, notification: null };
   const client = new WebPushClient({
@@ -45,7 +45,7 @@ async function setup(launch: Record<string, string> | null = null) {
   });
   cleanups.push(() => client.close());
   const push = new Push(client);
-  await push.init();
+  if (isStarted) await push.init();
   const host = new MemoryHost();
   host.notifAllowed = true;
   const scope = new Scope([
@@ -93,6 +93,18 @@ describe('useSpaceNotifications', () => {
     show('restaurant');
     await new Promise((r) => requestAnimationFrame(r));
     expect(toastText()).toBeNull();
+  });
+
+  it('hands the launch hint to a space shown while the client is still starting', async () => {
+    const { push, show } = await setup(
+      { space: 'restaurant', kind: 'reply', case_id: '31' },
+      { isStarted: false },
+    );
+    show('restaurant');
+    await new Promise((r) => requestAnimationFrame(r));
+    void push.init();
+    await vi.waitFor(() => expect(toastText()).toBe(t('mob.push.open_case', { id: 31 })));
+    act(() => Toasts.close(Toasts.state.current!.id));
   });
 
   it('stops listening when the page goes', async () => {

@@ -27,11 +27,17 @@ export function usePushHints(space: PushSpace, handlers: PushHintHandlers): void
     };
     const offLive = push.live.listen(mine((h) => latest.current.onLive(h)));
     const offTaps = push.taps.listen(mine((h) => latest.current.onOpen(h)));
+    let isGone = false;
+    // The client may still be starting at the first frame; the launch hint is read by its start.
     const frame = requestAnimationFrame(() => {
-      const launch = push.takeLaunchHint();
-      if (launch) mine((h) => latest.current.onOpen(h))(launch);
+      void push.started().then(() => {
+        if (isGone) return;
+        const launch = push.takeLaunchHint();
+        if (launch) mine((h) => latest.current.onOpen(h))(launch);
+      });
     });
     return () => {
+      isGone = true;
       offLive();
       offTaps();
       cancelAnimationFrame(frame);
