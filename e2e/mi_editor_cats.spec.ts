@@ -12,8 +12,8 @@ import { importWorld } from './menu_import_walk';
 import { openEditor } from './mi_editor_walk';
 import { bodiesOf } from './mi_helpers';
 
-const EDITOR = demoStaff(process.env.EDM_WHO ?? 'one_branch');
-const COMPLETA = process.env.EDM_IMPORT ?? 'Carta completa';
+const EDITOR = demoStaff('one_branch');
+const COMPLETA = 'Carta completa';
 
 test.beforeEach(async ({ page }) => {
   await recordToasts(page);

@@ -101,10 +101,8 @@ test('bulk over one type, a mixed selection, a sensitive one, a doubt and the st
 });
 
 test('an AI run makes new suggestions', async ({ page, standin }) => {
-  const title = process.env.EDM_IMPORT ?? 'Carta completa';
-  const who = demoStaff(process.env.EDM_WHO ?? 'one_branch');
-  const suggs = suggsOf(standin, title, who);
-  await openSugg(page, title, who);
+  const suggs = suggsOf(standin, 'Carta completa');
+  await openSugg(page, 'Carta completa');
   const before = suggs().length;
   await page.getByRole('button', { name: esText('miu.ai.a.improve') }).click();
   await page
