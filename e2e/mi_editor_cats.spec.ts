@@ -42,7 +42,7 @@ test('a rename, a provisional category confirmed, a move and a merge', async ({
   standin,
 }) => {
   const { cats, confirmed } = await openCats(page, standin);
-  const [first, second, third] = confirmed();
+  const [first] = confirmed();
 
   const name = row(page, first!.name).getByRole('textbox', { name: esText('miu.cat.name') });
   await name.fill('Para empezar');
@@ -62,6 +62,8 @@ test('a rename, a provisional category confirmed, a move and a merge', async ({
   expect(cats().filter((c) => c.provisional)).toHaveLength(provCount - 1);
   await expect(row(page, 'Combos')).toBeVisible();
 
+  // Taken now: the confirmed category joined the order.
+  const [, second, third] = confirmed();
   await row(page, third!.name)
     .getByRole('button', { name: `${esText('miu.move_up')}: ${third!.name}` })
     .click();

@@ -66,7 +66,10 @@ test('a batch paired by file name, a photo given to an item, set aside and taken
   await expect(errors).toBeVisible();
   await expect(errors.getByText(/^• menu\.heic: /)).toBeVisible();
   await expect(errors.getByText(/^• carta\.pdf: /)).toBeVisible();
-  await errors.getByRole('button', { name: esText('common.close') }).click();
+  await errors
+    .getByRole('button', { name: esText('common.close') })
+    .last()
+    .click();
   expect(media().length).toBe(before + 2);
   for (const item of bare) {
     expect(world.items().find((i) => i.id === item.id)?.mediaState).toBe('suggested');
@@ -91,8 +94,9 @@ test('a batch paired by file name, a photo given to an item, set aside and taken
   const given = world.items().find((i) => i.id === target.id)!;
   expect([given.mediaId, given.mediaState]).toEqual([free.id, 'confirmed']);
 
+  // Every free photo is paired now: the one set aside is a suggested pairing of the batch.
   const other = media().find(
-    (m) => m.class !== 'page' && !m.discarded && !world.items().some((i) => i.mediaId === m.id),
+    (m) => m.id === world.items().find((i) => i.id === bare[0]!.id)?.mediaId,
   )!;
   await card(page, other.id)
     .getByRole('button', { name: esText('miu.ph.discard') })

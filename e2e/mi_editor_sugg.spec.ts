@@ -115,7 +115,7 @@ test('an AI run makes new suggestions', async ({ page, standin }) => {
 });
 
 test('a price edit in a two-decimal store reads the amount as typed', async ({ page, standin }) => {
-  const puerto = demoStaff('puerto');
+  const puerto = demoStaff('two_decimals');
   const suggs = suggsOf(standin, 'Menú del puerto', puerto);
   await openSugg(page, 'Menú del puerto', puerto);
   const decides = bodiesOf(page, 'biz_mi_sugg_decide');
