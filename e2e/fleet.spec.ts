@@ -5,10 +5,12 @@ import {
   expectToast,
   openToSignIn,
   recordToasts,
+  openDaySheet,
   restTabs,
+  signInDriver,
   signInStaff,
 } from './helpers';
-import { demoStaff } from '../testkit/demo_accounts.ts';
+import { demoDriver, demoStaff } from '../testkit/demo_accounts.ts';
 
 // Each test walks a road of the fleet: sign-in, the section, and its sheets.
 test.describe.configure({ timeout: 90_000 });
@@ -166,6 +168,36 @@ test('the restaurant approves and rejects a driver’s documents, and looks at a
   await expectToast(page, tx('biz.docs.rejected_ok'));
   await expect(card.getByText(tx('biz.docs.r1'), { exact: true })).toBeVisible();
   await expect(card.getByText(tx('biz.docs.ds.rejected'), { exact: true })).toBeVisible();
+});
+
+test('a document the restaurant rejects shows its reason to the driver', async ({
+  page,
+  secondPage,
+}) => {
+  const awaiting = demoDriver('docs_awaiting');
+  await openFleet(page);
+  await cardOf(page, 'Tomás Mejía')
+    .getByRole('button', { name: tx('biz.docs.title') })
+    .click();
+  const sheet = page.getByRole('dialog', { name: tx('biz.docs.title') });
+  const card = sheet
+    .getByRole('region')
+    .filter({ has: page.getByRole('button', { name: tx('biz.docs.reject') }) })
+    .first();
+  const kind = (await card.getAttribute('aria-label')) ?? '';
+  await card.getByRole('button', { name: tx('biz.docs.reject') }).click();
+  const form = page.getByRole('dialog', { name: tx('biz.docs.reject_t', { kind }) });
+  await form.getByRole('textbox').fill('La foto salió borrosa');
+  await form.getByRole('button', { name: tx('biz.docs.reject') }).click();
+  await expectToast(page, tx('biz.docs.rejected_ok'));
+
+  await openToSignIn(secondPage);
+  await signInDriver(secondPage, awaiting.national, awaiting.pin);
+  await expect(secondPage).toHaveURL(/\/d$/);
+  const day = await openDaySheet(secondPage);
+  await day.getByRole('button', { name: 'Mis documentos' }).click();
+  const mine = secondPage.getByRole('dialog', { name: 'Mis documentos' });
+  await expect(mine.getByText('La foto salió borrosa')).toBeVisible();
 });
 
 test('the map shows the store and its online drivers; a driver without a position cannot be shown', async ({
