@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
+import { sharedFiles, stubShare } from './share_stub';
 import {
   esText as tx,
   expectToast,
@@ -45,27 +46,6 @@ const cardOf = (page: Page, name: string): Locator =>
   cards(page).filter({ has: page.getByRole('button', { name: tx('biz.fleet.locate', { name }) }) });
 
 const pending = (d: Row) => Number((d.docs as Row | undefined)?.pending_review ?? 0) > 0;
-
-/** Makes the page's share sheet take files and keep what it was given. */
-async function stubShare(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const shared: { name: string; type: string; bytes: number[] }[] = [];
-    Object.assign(window, { __shared: shared });
-    Object.defineProperty(navigator, 'canShare', { value: () => true, configurable: true });
-    Object.defineProperty(navigator, 'share', {
-      configurable: true,
-      value: async (data: ShareData) => {
-        for (const f of data.files ?? []) {
-          shared.push({
-            name: f.name,
-            type: f.type,
-            bytes: [...new Uint8Array(await f.arrayBuffer())],
-          });
-        }
-      },
-    });
-  });
-}
 
 test('the fleet lists its drivers, filters them by documents and switches the approval policy', async ({
   page,
@@ -142,12 +122,8 @@ test('the restaurant approves and rejects a driver’s documents, and looks at a
   );
   await preview.getByRole('button', { name: tx('biz.docs.download') }).click();
   const served = await (await file).body();
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length))
-    .toBe(1);
-  const shared = await page.evaluate(
-    () => (window as unknown as { __shared: { name: string; bytes: number[] }[] }).__shared[0],
-  );
+  const [shared, ...more] = await sharedFiles(page);
+  expect(more).toEqual([]);
   expect(shared.name).toMatch(/^(photo|id|license)-front\.(jpg|pdf)$/);
   expect(Buffer.from(shared.bytes)).toEqual(served);
   await preview.getByRole('button', { name: tx('common.close') }).click();
