@@ -33,6 +33,7 @@ import { tableOps } from './tables';
 import { routeOps } from './routes';
 import { sessionOps } from './session';
 import { storeOps } from './store';
+import { supportOps } from './support';
 import { trackingOps } from './tracking';
 import { uploadOps } from './upload';
 import { zoneOps } from './zones';
@@ -74,5 +75,6 @@ export function createRegistry(): OpRegistry {
     .register(routeOps)
     .register(zoneOps)
     .register(policyOps)
-    .register(helpOps);
+    .register(helpOps)
+    .register(supportOps);
 }
