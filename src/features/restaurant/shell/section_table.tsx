@@ -52,6 +52,9 @@ const FleetSection = lazyView(() => import('../fleet/fleet_section').then((m) =>
 const CashierSection = lazyView(() =>
   import('../pos/cashier/cashier_section').then((m) => m.CashierSection),
 );
+const SupportSection = lazyView(() =>
+  import('../support/support_section').then((m) => m.SupportSection),
+);
 const StoreSection = lazyView(() => import('../store/store_section').then((m) => m.StoreSection));
 
 export const sectionDefs: readonly SectionDef[] = [
@@ -208,7 +211,18 @@ export const sectionDefs: readonly SectionDef[] = [
     permission: 'plan',
     service: null,
   }),
-  coming({ key: 'ayuda', icon: 'note', label: 'sup.nav', permission: 'customer', service: null }),
+  {
+    key: 'ayuda',
+    icon: 'note',
+    label: 'sup.nav',
+    permission: 'customer',
+    service: null,
+    build: (args) => (
+      <Suspense fallback={null}>
+        <SupportSection args={args} />
+      </Suspense>
+    ),
+  },
 ];
 
 /** The menu import: reached only through `go("importar", …)`, never listed; its code loads on first use. */
