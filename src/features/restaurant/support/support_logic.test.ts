@@ -9,6 +9,7 @@ import {
   orderLine,
   readOnlyText,
   rowRef,
+  stamp,
   statusText,
   supFileUrl,
   tone,
@@ -75,9 +76,10 @@ describe('events', () => {
   });
 
   it('names the writer in the event text, then the date and time', () => {
-    const line = eventLine({ kind: 'event', body: 'escalated', from: 'support', ts: 'x' });
-    expect(line.startsWith(t('sup.ev.escalated', { who: t('sup.from.support') }))).toBe(true);
-    expect(line.split(' · ')).toHaveLength(3);
+    const m = { kind: 'event', body: 'escalated', from: 'support', ts: 'x' };
+    expect(eventLine(m)).toBe(
+      `${t('sup.ev.escalated', { who: t('sup.from.support') })} · ${stamp({ ts: 0 })}`,
+    );
   });
 
   it('shows an event the app has no text for as it came', () => {
