@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
@@ -201,4 +202,34 @@ test('an offline poll keeps the case and the typed reply, says so, and the next 
   await expect(box).toHaveValue('Lo estoy escribiendo');
   await expect(sheet.getByText(esText('sup.refresh_fail'))).toHaveCount(0, { timeout: 20_000 });
   await expect(box).toHaveValue('Lo estoy escribiendo');
+});
+
+/**
+ * The serious and critical findings of axe inside `within`. Colour contrast is left out: rows
+ * scrolled under the floating tab bar are measured against it; the kit's badge and text colours
+ * are checked on the first screens.
+ */
+async function axeFindings(page: Page, within: string): Promise<string[]> {
+  await page.waitForTimeout(600);
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .disableRules(['color-contrast'])
+    .include(within)
+    .analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id} at ${n.target.join(' ')}`));
+}
+
+test('the inbox and a case sheet have no serious accessibility fault', async ({
+  page,
+  standin,
+}) => {
+  await openSupport(page);
+  await expect(row(page, casesOf(standin, ['open', 'answered'])[0])).toBeVisible();
+  expect(await axeFindings(page, 'main')).toEqual([]);
+  const withPicture = casesOf(standin, ['open']).find((c) => c.messages.some((m) => m.fileId));
+  if (!withPicture) throw new Error('no open case with a picture');
+  await openCase(page, withPicture);
+  expect(await axeFindings(page, '[role="dialog"]')).toEqual([]);
 });

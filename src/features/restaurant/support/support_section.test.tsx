@@ -4,6 +4,7 @@ import { demoStaff } from '../../../../testkit/demo_accounts';
 import { closeAllSheets, startTestApp } from '../../../../testkit/test_app';
 import { supportOf } from '../../../../standin/world/support';
 import { t } from '../../../core/i18n/i18n';
+import type { NavArgs } from '../shell/rest_nav';
 import { SupportSection } from './support_section';
 
 afterEach(closeAllSheets);
@@ -15,7 +16,7 @@ async function shownWith(caso: string | undefined) {
   await app.session.loginStaff(OWNER.email, OWNER.password);
   const staff = app.standin.world.staffByEmail(OWNER.email);
   const c = supportOf(app.standin.world).list(staff?.storeId ?? 0, null, ['answered'])[0];
-  const args = caso === undefined ? {} : { caso: caso.replace('{id}', String(c.id)) };
+  const args: NavArgs = caso === undefined ? {} : { caso: caso.replace('{id}', String(c.id)) };
   app.show(<SupportSection args={args} />);
   await screen.findByRole('button', { name: new RegExp(`^${c.subject}`) });
   return { app, c };
