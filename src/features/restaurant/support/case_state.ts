@@ -10,7 +10,8 @@ import { ApiError } from '../../../core/api/api_error';
 import { asMap } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
-import { PageVisibility } from '../../../core/platform/page_visibility';
+import { VisibleTimer } from '../../../core/platform/visible_timer';
+import type { Visibility } from '../../../core/platform/visible_timer';
 import { Lifetime, Notifier } from '../../../core/providers';
 import { photoType } from '../../help/help_logic';
 import type { PickedPhoto } from '../../help/picked_photo';
@@ -42,13 +43,12 @@ export interface CaseDeps {
   /** Asks a yes/no question; true only when confirmed. */
   readonly confirm: (question: string, confirmLabel: string) => Promise<boolean>;
   readonly toastError: (message: string) => void;
-  readonly visibility?: Pick<typeof PageVisibility, 'isHidden' | 'listen'>;
+  readonly visibility?: Visibility;
 }
 
 export class CaseCtl extends Notifier<CaseView> {
   private _life = Lifetime.over;
-  private _timer: ReturnType<typeof setInterval> | null = null;
-  private _offVisibility: (() => void) | null = null;
+  private readonly _reloads: VisibleTimer;
 
   constructor(private readonly deps: CaseDeps) {
     super({
@@ -60,26 +60,21 @@ export class CaseCtl extends Notifier<CaseView> {
       sending: false,
       acting: false,
     });
+    this._reloads = new VisibleTimer(CASE_POLL_MS, () => void this.pull(), {
+      visibility: deps.visibility,
+      runOnShow: true,
+    });
   }
 
   start(life: Lifetime): void {
     this._life = life;
-    const visibility = this.deps.visibility ?? PageVisibility;
-    this._offVisibility = visibility.listen((isHidden) => {
-      if (!isHidden) void this.pull();
-    });
-    this._timer = setInterval(() => {
-      if (!visibility.isHidden()) void this.pull();
-    }, CASE_POLL_MS);
+    this._reloads.start();
     void this.pull(true);
   }
 
   stop(): void {
     this._life.end();
-    if (this._timer !== null) clearInterval(this._timer);
-    this._timer = null;
-    this._offVisibility?.();
-    this._offVisibility = null;
+    this._reloads.stop();
   }
 
   setText(text: string): void {

@@ -8,7 +8,8 @@ import type { Api } from '../../../core/api/api';
 import { ApiError } from '../../../core/api/api_error';
 import { asMaps } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
-import { PageVisibility } from '../../../core/platform/page_visibility';
+import { VisibleTimer } from '../../../core/platform/visible_timer';
+import type { Visibility } from '../../../core/platform/visible_timer';
 import { Lifetime, Notifier } from '../../../core/providers';
 import type { SupFilter } from './support_logic';
 
@@ -25,38 +26,32 @@ export const LIST_RELOAD_MS = 20_000;
 
 export interface SupportDeps {
   readonly api: Pick<Api, 'get'>;
-  readonly visibility?: Pick<typeof PageVisibility, 'isHidden' | 'listen'>;
+  readonly visibility?: Visibility;
 }
 
 export class SupportCtl extends Notifier<SupportView> {
   private _life = Lifetime.over;
-  private _timer: ReturnType<typeof setInterval> | null = null;
-  private _offVisibility: (() => void) | null = null;
+  private readonly _reloads: VisibleTimer;
   private _asked = 0;
   private _landed = 0;
 
   constructor(private readonly deps: SupportDeps) {
     super({ filter: 'active', cases: null, error: null });
+    this._reloads = new VisibleTimer(LIST_RELOAD_MS, () => void this.load(), {
+      visibility: deps.visibility,
+      runOnShow: true,
+    });
   }
 
   start(life: Lifetime): void {
     this._life = life;
-    const visibility = this.deps.visibility ?? PageVisibility;
-    this._offVisibility = visibility.listen((isHidden) => {
-      if (!isHidden) void this.load();
-    });
-    this._timer = setInterval(() => {
-      if (!visibility.isHidden()) void this.load();
-    }, LIST_RELOAD_MS);
+    this._reloads.start();
     void this.load();
   }
 
   stop(): void {
     this._life.end();
-    if (this._timer !== null) clearInterval(this._timer);
-    this._timer = null;
-    this._offVisibility?.();
-    this._offVisibility = null;
+    this._reloads.stop();
   }
 
   /** Shows another status group: its list is loaded afresh behind a placeholder. */
