@@ -5,6 +5,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { SIM_LESSONS } from './academy_sim_lessons';
 import { epochSeconds } from './clock';
 import type { World } from './world';
 
@@ -177,14 +178,11 @@ export class AcademyBook {
 
 const books = new WeakMap<World, AcademyBook>();
 
-/** The academy of a world, made on first use with the given simulator lessons. */
-export function academyOf(
-  world: World,
-  sim: Readonly<Record<AcaSide, readonly Json[]>> = { biz: [], drv: [] },
-): AcademyBook {
+/** The academy of a world, made on first use. */
+export function academyOf(world: World): AcademyBook {
   let book = books.get(world);
   if (!book) {
-    book = new AcademyBook(world, sim);
+    book = new AcademyBook(world, SIM_LESSONS);
     books.set(world, book);
   }
   return book;

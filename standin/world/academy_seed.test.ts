@@ -130,4 +130,16 @@ describe.each(SIDES)('the %s academy seed', (side) => {
     for (const url of valuesOf(sims, 'url')) expect(demoOf(url), String(url)).toBeDefined();
     expect(demoOf(seed[side].demo)).toBeDefined();
   });
+
+  it('names in every simulator step a target its scenes hold', () => {
+    const sims = lessonsOf(side).filter((l) => Array.isArray(l.steps));
+    expect(sims.length).toBeGreaterThan(0);
+    for (const lesson of sims) {
+      const ids = new Set(valuesOf(lesson.scenes, 'id'));
+      for (const step of lesson.steps as Json[]) {
+        if (step.target === undefined || step.target === null) continue;
+        expect(ids.has(step.target), `${String(lesson.id)}: ${String(step.target)}`).toBe(true);
+      }
+    }
+  });
 });
