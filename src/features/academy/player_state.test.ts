@@ -37,6 +37,7 @@ const ODD_PATH: AcaPath = {
         { t: 'mystery', ask: 'Otra', text: 'x' },
       ],
     },
+    { id: 'noitems', title: 'Sin pasos', cards: [{ t: 'order', ask: 'Ordena' }] },
     { id: 'infos', title: 'Solo texto', cards: [{ t: 'info' }, { t: 'info' }] },
   ],
 };
@@ -185,8 +186,21 @@ describe('the lesson player', () => {
     const p = await s.open('odd', 'unsettled');
     p.pick(0);
     p.pick(1);
-    expect(p.state).toMatchObject({ answered: false, wrong: [0, 1] });
     p.reveal();
-    expect(p.state.answered).toBe(true);
+    expect(p.state).toMatchObject({ answered: false, wrong: [0, 1], score: 0 });
+    await p.next();
+    expect(p.state.index).toBe(0);
+  });
+
+  it('never checks an order card without items, nor one not fully picked', async () => {
+    const s = await setup();
+    const empty = await s.open('odd', 'noitems');
+    empty.checkOrder();
+    await empty.next();
+    expect(empty.state).toMatchObject({ answered: false, finished: false, shuffled: [] });
+    const partly = await s.open('b-inicio', 'b-inicio-3');
+    partly.tapItem(0);
+    partly.checkOrder();
+    expect(partly.state).toMatchObject({ answered: false, fbText: null });
   });
 });

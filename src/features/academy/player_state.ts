@@ -162,9 +162,9 @@ export class PlayerController extends Notifier<PlayerState> {
   checkOrder(): void {
     const s = this.state;
     const card = this.card;
-    if (!card || s.answered) return;
+    const items = card ? itemsOf(card) : [];
+    if (!card || s.answered || items.length === 0 || s.picks.length !== items.length) return;
     const isRight = isSorted(s.picks);
-    const items = itemsOf(card);
     const fb = isRight
       ? why(card)
       : [t('aca.order_is'), ...items.map((item, i) => `${i + 1}. ${item}`)].join('\n');
@@ -203,14 +203,20 @@ export class PlayerController extends Notifier<PlayerState> {
   /** Shows a hotspot's target without a point. */
   reveal(): void {
     const card = this.card;
-    if (!card || this.state.answered) return;
+    if (card?.t !== 'hotspot' || this.state.answered) return;
     this.emit({ ...this.state, firstTry: false, fbText: why(card), fbOk: false, answered: true });
+  }
+
+  /** Whether the current card lets the lesson move on: read, practised or settled. */
+  get canMoveOn(): boolean {
+    const t = this.card?.t;
+    return t === 'info' || t === 'practice' || this.state.answered;
   }
 
   /** The next card, or the end of the lesson and its report. */
   next(): Promise<void> {
     const s = this.state;
-    if (s.finished) return Promise.resolve();
+    if (s.finished || !this.canMoveOn) return Promise.resolve();
     if (s.index < s.cards.length - 1) {
       this.emit({ ...s, index: s.index + 1 });
       this.prep();
