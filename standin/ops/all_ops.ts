@@ -1,4 +1,5 @@
 /** The one place where every area's operations are registered. */
+import { academyOps } from './academy';
 import { chatOps } from './chat';
 import { deliveryOps } from './delivery';
 import { driverOps } from './driver';
@@ -74,5 +75,6 @@ export function createRegistry(): OpRegistry {
     .register(routeOps)
     .register(zoneOps)
     .register(policyOps)
-    .register(helpOps);
+    .register(helpOps)
+    .register(academyOps);
 }
