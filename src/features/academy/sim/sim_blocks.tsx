@@ -5,6 +5,7 @@ import type { JsonMap } from '../../../core/api/json_readers';
 import { QnIcon } from '../../../core/ui/icon/qn_icon';
 import { qnText } from '../../../core/ui/tokens/text_style';
 import { textOf, toneColor, visibleChildren } from './sim_logic';
+import type { BlockKind } from './sim_logic';
 import { Box, BtnRow, SimBtn, Pill, SimField, SimSelect, Tap, ic, idOf, useSim } from './sim_kit';
 import styles from './sim_blocks.module.css';
 
@@ -375,7 +376,7 @@ function Search({ b }: BlockProps) {
   );
 }
 
-const KINDS: Readonly<Record<string, (p: BlockProps) => ReactNode>> = {
+const KINDS: Readonly<Record<BlockKind, (p: BlockProps) => ReactNode>> = {
   head: Head,
   tabs: ({ b }) => <Tabs items={b.items} active={b.active} />,
   seg: ({ b }) => <Tabs items={b.items} active={b.active} />,
@@ -395,6 +396,7 @@ const KINDS: Readonly<Record<string, (p: BlockProps) => ReactNode>> = {
 
 /** One block by its kind; an unknown kind draws nothing. */
 export function SimBlock({ b }: BlockProps) {
-  const Kind = typeof b.k === 'string' && Object.hasOwn(KINDS, b.k) ? KINDS[b.k] : null;
+  const Kind =
+    typeof b.k === 'string' && Object.hasOwn(KINDS, b.k) ? KINDS[b.k as BlockKind] : null;
   return Kind ? <Kind b={b} /> : null;
 }

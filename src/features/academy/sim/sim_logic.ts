@@ -9,6 +9,26 @@ import type { JsonMap } from '../../../core/api/json_readers';
 /** The working scenes: scene name to its list of blocks (entries that are not maps are kept and skipped). */
 export type Scenes = Record<string, unknown[]>;
 
+/** The kinds of block a mock screen is drawn from ("tabs" and "seg", "flow" and "steps" look alike). */
+export const BLOCK_KINDS = [
+  'head',
+  'tabs',
+  'seg',
+  'kpis',
+  'flow',
+  'steps',
+  'list',
+  'card',
+  'chat',
+  'composer',
+  'form',
+  'table',
+  'banner',
+  'cols',
+  'search',
+] as const;
+export type BlockKind = (typeof BLOCK_KINDS)[number];
+
 /** The child lists of a block, in the order they are searched. */
 const CHILD_KEYS = ['items', 'lines', 'fields', 'actions', 'buttons', 'rows', 'kinds'] as const;
 
