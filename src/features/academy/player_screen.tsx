@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
 import { apiProvider } from '../../core/api/api';
 import type { JsonMap } from '../../core/api/json_readers';
 import { t } from '../../core/i18n/i18n';
@@ -121,11 +122,7 @@ export function PlayerScreen({ driver, pathId, lessonId, onExit }: PlayerScreenP
 
   const card = player.card;
   return (
-    <HelpPage
-      title={title}
-      onBack={back}
-      bottom={state.finished ? endBar : <CardBar state={state} player={player} />}
-    >
+    <HelpPage title={title} onBack={back} bottom={state.finished ? endBar : cardBar(state, player)}>
       <Strip count={state.cards.length} index={state.index} isFinished={state.finished} />
       {state.finished ? (
         <EndView state={state} title={title} total={player.total} player={player} />
@@ -164,10 +161,10 @@ function Strip({
   );
 }
 
-/** The bottom bar while a card is shown. */
-function CardBar({ state, player }: { state: PlayerState; player: PlayerController }) {
+/** The bottom bar while a card is shown; none when the card offers no way on. */
+function cardBar(state: PlayerState, player: PlayerController): ReactNode {
   const card = player.card;
-  if (!card) return null;
+  if (!card) return undefined;
   const isLast = state.index >= state.cards.length - 1;
   const next = (label: string) => (
     <QnButton
@@ -198,7 +195,7 @@ function CardBar({ state, player }: { state: PlayerState; player: PlayerControll
       </div>
     );
   }
-  return null;
+  return undefined;
 }
 
 interface EndButtonsProps {
