@@ -255,3 +255,26 @@ test('a hotspot revealed gives no point; the driver opens the academy from setti
     bottomBar(page, 'Entregar con PIN').filter({ hasText: 'Siguiente lección' }),
   ).toBeVisible();
 });
+
+test('a lesson gone from its path says so, and Back returns to the path', async ({
+  page,
+  standin,
+}) => {
+  await openToSignIn(page);
+  await signInStaff(page, OWNER.email, OWNER.password);
+  await expect(page).toHaveURL(/\/r$/);
+  await page.getByRole('button', { name: 'Ajustes' }).click();
+  await layer(page, 'Ajustes').getByRole('button', { name: 'Academia' }).click();
+  await home(page).getByRole('button', { name: 'Caja y cobros' }).click();
+  const path = layer(page, 'Caja y cobros');
+  await expect(path.getByRole('button', { name: 'Cerrar la caja' })).toBeVisible();
+  // The path's content changes on the server while its old list is on screen.
+  const caja = academyOf(standin.world).seed.biz.paths.find((p) => p.id === 'b-caja');
+  (caja?.lessons as unknown[]).pop();
+  await path.getByRole('button', { name: 'Cerrar la caja' }).click();
+  const player = layer(page, 'Academia').last();
+  await expect(player.getByText('No encontramos esta lección')).toBeVisible();
+  await player.getByRole('button', { name: 'Volver' }).click();
+  await expect(path.getByRole('button', { name: 'Cerrar la caja' })).toHaveCount(0);
+  await expect(path.getByText('0 de 1 lecciones · 2 min')).toBeVisible();
+});
