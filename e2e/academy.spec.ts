@@ -85,7 +85,7 @@ test('info cards end in a report; "next lesson" replaces the player and the path
   await expect(player.getByText('1. Nuevos: pedidos por aceptar')).toBeVisible();
   await player.getByRole('button', { name: 'Terminar' }).click();
   await expect(player.getByText('¡Lección terminada!')).toBeVisible();
-  await expect(player.getByText('1 de 4 lecciones de Primeros pasos en el panel')).toBeVisible();
+  await expect(player.getByText('1 de 4 lecciones de «Primeros pasos en el panel»')).toBeVisible();
   await expect(player.getByText(/^Acertaste/)).toHaveCount(0);
   expect(doneCount(standin, 'b-inicio')).toBe(1);
 
@@ -193,7 +193,7 @@ test('the last lesson of a certificate path earns it once; the certificate shows
   await player.getByRole('button', { name: 'Siguiente' }).click();
 
   const popup = context.waitForEvent('page');
-  await player.getByRole('button', { name: 'Abrir la demo' }).click();
+  await player.getByRole('button', { name: 'Abrir la demostración' }).click();
   const demo = await popup;
   await expect(demo.getByRole('heading', { name: 'Demo: caja' })).toBeVisible();
   await demo.close();
@@ -228,7 +228,7 @@ test('a failed report keeps the lesson finished and is offered again', async ({
   await expect(player.getByRole('button', { name: 'Siguiente lección' })).toBeVisible();
   expect(doneCount(standin, 'b-inicio')).toBe(0);
   await player.getByRole('button', { name: 'Guardar mi avance otra vez' }).click();
-  await expect(player.getByText('1 de 4 lecciones de Primeros pasos en el panel')).toBeVisible();
+  await expect(player.getByText('1 de 4 lecciones de «Primeros pasos en el panel»')).toBeVisible();
   expect(doneCount(standin, 'b-inicio')).toBe(1);
 });
 
