@@ -1,4 +1,5 @@
 /** The one place where every area's operations are registered. */
+import { academyOps } from './academy';
 import { chatOps } from './chat';
 import { deliveryOps } from './delivery';
 import { driverOps } from './driver';
@@ -76,5 +77,6 @@ export function createRegistry(): OpRegistry {
     .register(zoneOps)
     .register(policyOps)
     .register(helpOps)
-    .register(supportOps);
+    .register(supportOps)
+    .register(academyOps);
 }
