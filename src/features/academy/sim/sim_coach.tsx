@@ -65,7 +65,11 @@ function NudgeCard({
     const el = ref.current;
     if (!shaking || still || !el || typeof el.animate !== 'function') return;
     const run = el.animate(NUDGE_FRAMES, { duration: NUDGE_MS, easing: 'linear' });
-    return () => run.cancel();
+    return () => {
+      // A cancelled run rejects its `finished`; nothing waits for it.
+      run.finished.catch(() => undefined);
+      run.cancel();
+    };
   }, [shaking, still]);
   return (
     <div ref={ref} className={styles.coach} data-shake={shaking || undefined}>
@@ -88,7 +92,7 @@ export function SimCoach() {
   return (
     <NudgeCard key={`nudge${engine._misses}-${index}`} shaking={engine._misses > 0}>
       <div className={styles.sayRow}>
-        <span className={styles.sayIcon}>
+        <span className={styles.sayIcon} data-icon={icon}>
           <QnIcon name={icon} size={20} color="var(--qn-brand-text)" />
         </span>
         <div className={styles.grow}>
