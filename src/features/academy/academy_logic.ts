@@ -114,3 +114,16 @@ export function nextLesson(lessons: readonly JsonMap[], id: string): JsonMap | n
 
 /** The `path` map of a reply. */
 export const pathOf = (reply: JsonMap | null): JsonMap => asMap(reply?.path);
+
+/**
+ * A certificate's issue date (epoch seconds) in the device's own time zone unless one is given:
+ * abbreviated weekday, day and abbreviated month, without the year.
+ */
+export function certDate(at: number, locale: string, timeZone?: string): string {
+  return new Intl.DateTimeFormat(locale.replace('_', '-'), {
+    weekday: 'short',
+    day: 'numeric',
+    month: 'short',
+    timeZone,
+  }).format(new Date(at * 1000));
+}
