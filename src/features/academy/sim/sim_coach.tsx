@@ -85,6 +85,7 @@ export function SimCoach() {
   const target = typeof step.target === 'string' ? step.target : null;
   const shown = engine._visible(target);
   const practice = step.practice === true;
+  // Only an http(s) address gets a button; anything else would be a dead or unsafe one.
   const demo = practice ? practiceUrl(step.url, location.href) : null;
   const total = engine._steps.length;
   const index = engine._index;
@@ -100,7 +101,7 @@ export function SimCoach() {
           {target !== null && shown && <div style={HINT}>{t(HINT_KEY[engine.action])}</div>}
         </div>
       </div>
-      {practice && step.url !== undefined && step.url !== null && (
+      {demo !== null && (
         <QnButton
           label={t('aca.open_demo')}
           kind="primary"
@@ -108,7 +109,7 @@ export function SimCoach() {
           icon="external"
           expand
           onPress={() => {
-            if (demo) window.open(demo, '_blank', 'noopener,noreferrer');
+            window.open(demo, '_blank', 'noopener,noreferrer');
           }}
         />
       )}

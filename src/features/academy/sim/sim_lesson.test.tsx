@@ -248,6 +248,15 @@ describe('the coach', () => {
     expect(screen.queryByRole('button', { name: 'Atrás' })).toBeNull();
   });
 
+  it.each([
+    ['/demo/pedidos', true],
+    ['javascript:alert(1)', false],
+    [null, false],
+  ])('a practice step with the address %j offers the demo: %s', async (url, offered) => {
+    await show(lessonOf([{ practice: true, url, say: 'practica' }]));
+    expect(screen.queryByRole('button', { name: 'Abrir la demostración' }) !== null).toBe(offered);
+  });
+
   it('offers Back after the first step and Finish on the last, and shakes only after a miss', async () => {
     const { view } = await show(
       lessonOf([{ say: 'uno' }, { target: 'cd', say: 'dos' }, { say: 'tres' }]),
