@@ -58,6 +58,8 @@ async function passTo(player: Locator, n: number): Promise<void> {
 test('the board lesson: ring, a miss, typing, a wrong then right choice, do-it-for-me and Back', async ({
   page,
 }) => {
+  // A walk of ten steps of a fifteen-step lesson.
+  test.slow();
   const player = await openBoardLesson(page);
   const screen = mock(player);
   const of = BOARD_STEPS;
@@ -138,6 +140,8 @@ test('the board lesson: its practice step opens the demo in a new tab, the end r
   context,
   standin,
 }) => {
+  // Two passes through a fifteen-step lesson.
+  test.slow();
   const player = await openBoardLesson(page);
   const screen = mock(player);
   const of = BOARD_STEPS;
