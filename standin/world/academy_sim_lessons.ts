@@ -1,8 +1,8 @@
 /**
  * The simulator lessons of the academy, per audience, in Spanish: mock screens built from blocks
- * and a script of steps (see docs/academy.md of the stand-in). Every kind of block, operation and
- * action appears in each audience's lessons; the content is sample data only. A composer or search
- * block carries an `id` equal to its `input`, so what is typed there is kept on the block.
+ * and a script of steps (docs/simulator.md). Every kind of block, operation and action appears in
+ * each audience's lessons; the content is sample data only. A composer or search block carries an
+ * `id` equal to its `input`, so what is typed there is kept on the block.
  */
 import type { JsonMap } from '../ops/registry';
 

@@ -4,7 +4,7 @@ import { asMaps } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { QnIcon } from '../../../core/ui/icon/qn_icon';
 import { qnText } from '../../../core/ui/tokens/text_style';
-import { textOf, toneColor, visibleChildren } from './sim_logic';
+import { kindOf, textOf, toneColor, visibleChildren } from './sim_logic';
 import type { BlockKind } from './sim_logic';
 import { Box, BtnRow, SimBtn, Pill, SimField, SimSelect, Tap, ic, idOf, useSim } from './sim_kit';
 import styles from './sim_blocks.module.css';
@@ -396,7 +396,8 @@ const KINDS: Readonly<Record<BlockKind, (p: BlockProps) => ReactNode>> = {
 
 /** One block by its kind; an unknown kind draws nothing. */
 export function SimBlock({ b }: BlockProps) {
-  const Kind =
-    typeof b.k === 'string' && Object.hasOwn(KINDS, b.k) ? KINDS[b.k as BlockKind] : null;
-  return Kind ? <Kind b={b} /> : null;
+  const kind = kindOf(b);
+  if (kind === null) return null;
+  const Kind = KINDS[kind];
+  return <Kind b={b} />;
 }

@@ -65,7 +65,11 @@ function NudgeCard({
     const el = ref.current;
     if (!shaking || still || !el || typeof el.animate !== 'function') return;
     const run = el.animate(NUDGE_FRAMES, { duration: NUDGE_MS, easing: 'linear' });
-    return () => run.cancel();
+    return () => {
+      // A cancelled run rejects its `finished`; nothing waits for it.
+      run.finished.catch(() => undefined);
+      run.cancel();
+    };
   }, [shaking, still]);
   return (
     <div ref={ref} className={styles.coach} data-shake={shaking || undefined}>
@@ -81,6 +85,7 @@ export function SimCoach() {
   const target = typeof step.target === 'string' ? step.target : null;
   const shown = engine._visible(target);
   const practice = step.practice === true;
+  // Only an http(s) address gets a button; anything else would be a dead or unsafe one.
   const demo = practice ? practiceUrl(step.url, location.href) : null;
   const total = engine._steps.length;
   const index = engine._index;
@@ -88,7 +93,7 @@ export function SimCoach() {
   return (
     <NudgeCard key={`nudge${engine._misses}-${index}`} shaking={engine._misses > 0}>
       <div className={styles.sayRow}>
-        <span className={styles.sayIcon}>
+        <span className={styles.sayIcon} data-icon={icon}>
           <QnIcon name={icon} size={20} color="var(--qn-brand-text)" />
         </span>
         <div className={styles.grow}>
@@ -96,7 +101,7 @@ export function SimCoach() {
           {target !== null && shown && <div style={HINT}>{t(HINT_KEY[engine.action])}</div>}
         </div>
       </div>
-      {practice && step.url !== undefined && step.url !== null && (
+      {demo !== null && (
         <QnButton
           label={t('aca.open_demo')}
           kind="primary"
@@ -104,7 +109,7 @@ export function SimCoach() {
           icon="external"
           expand
           onPress={() => {
-            if (demo) window.open(demo, '_blank', 'noopener,noreferrer');
+            window.open(demo, '_blank', 'noopener,noreferrer');
           }}
         />
       )}

@@ -4,7 +4,7 @@ import { t } from '../../../core/i18n/i18n';
 import { qnText } from '../../../core/ui/tokens/text_style';
 import { SimBlock } from './sim_blocks';
 import { useSim } from './sim_kit';
-import { textOf } from './sim_logic';
+import { kindOf, textOf } from './sim_logic';
 import styles from './sim_frame.module.css';
 
 const FAKE = qnText(11, { color: 'var(--qn-text3)' });
@@ -57,7 +57,7 @@ export function SimFrame() {
       {nav && !phone && <NavBar nav={nav} phone={false} />}
       <div className={styles.content}>
         {blocks.filter(isJsonMap).map((b, i) =>
-          b.hidden === true ? null : (
+          b.hidden === true || kindOf(b) === null ? null : (
             <div key={`${engine._scene}-${i}`} className={styles.block}>
               <SimBlock b={b} />
             </div>

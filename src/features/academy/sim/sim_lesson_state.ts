@@ -6,6 +6,7 @@
  * - a step is left only by `_advance` (right action, Next, do-it-for-me); a replay runs the
  *   earlier steps' operations again, never the learner's inputs;
  * - every completion posts its report and calls `onDone` once; nothing lands after `stop`.
+ * Written down in docs/simulator.md.
  */
 import { ApiError } from '../../../core/api/api_error';
 import { asMaps } from '../../../core/api/json_readers';

@@ -29,6 +29,14 @@ export const BLOCK_KINDS = [
 ] as const;
 export type BlockKind = (typeof BLOCK_KINDS)[number];
 
+/** The block's kind when it is one the mock draws, else null (such a block takes no space). */
+export function kindOf(block: JsonMap): BlockKind | null {
+  const k = block.k;
+  return typeof k === 'string' && (BLOCK_KINDS as readonly string[]).includes(k)
+    ? (k as BlockKind)
+    : null;
+}
+
 /** The child lists of a block, in the order they are searched. */
 const CHILD_KEYS = ['items', 'lines', 'fields', 'actions', 'buttons', 'rows', 'kinds'] as const;
 
