@@ -57,7 +57,7 @@ export interface TeamBadge {
 }
 
 /** The pending invitation of a record, or null. */
-export const inviteOf = (user: JsonMap): JsonMap | null =>
+const inviteOf = (user: JsonMap): JsonMap | null =>
   isJsonMap(user.invite) ? user.invite : null;
 
 /** The badges of a row, in order: role, branch, off, then the invitation or the temporary password. */
