@@ -31,6 +31,7 @@ import { posCashShiftOps } from './pos_cash_shift';
 import { policyOps } from './policy';
 import { OpRegistry } from './registry';
 import { tableOps } from './tables';
+import { teamOps } from './team';
 import { routeOps } from './routes';
 import { sessionOps } from './session';
 import { storeOps } from './store';
@@ -78,5 +79,6 @@ export function createRegistry(): OpRegistry {
     .register(policyOps)
     .register(helpOps)
     .register(supportOps)
-    .register(academyOps);
+    .register(academyOps)
+    .register(teamOps);
 }

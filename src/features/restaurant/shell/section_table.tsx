@@ -55,6 +55,7 @@ const CashierSection = lazyView(() =>
 const SupportSection = lazyView(() =>
   import('../support/support_section').then((m) => m.SupportSection),
 );
+const TeamSection = lazyView(() => import('../team/team_section').then((m) => m.TeamSection));
 const StoreSection = lazyView(() => import('../store/store_section').then((m) => m.StoreSection));
 
 export const sectionDefs: readonly SectionDef[] = [
@@ -203,7 +204,18 @@ export const sectionDefs: readonly SectionDef[] = [
     permission: 'branch.edit',
     service: null,
   }),
-  coming({ key: 'equipo', icon: 'user', label: 'biz.nav.team', permission: 'team', service: null }),
+  {
+    key: 'equipo',
+    icon: 'user',
+    label: 'biz.nav.team',
+    permission: 'team',
+    service: null,
+    build: () => (
+      <Suspense fallback={null}>
+        <TeamSection />
+      </Suspense>
+    ),
+  },
   coming({
     key: 'plan',
     icon: 'invoice',
