@@ -14,7 +14,6 @@ import { openTargetOf } from '../../notifications/push_routing';
 import type { SettingsHooks } from '../../settings/settings_hooks';
 import { SettingsPages } from '../../settings/settings_layer';
 import { restProvider } from '../restaurant_state';
-import { comingSheet } from './coming_sheet';
 import { openShellOrder } from './open_order_hook';
 import { restNavProvider } from './rest_nav';
 
