@@ -8,6 +8,7 @@ import type { PlatformError } from '../src/core/api/error_codes';
 import { CallLog } from './call_log';
 import { mountAcademyRoutes } from './files/academy_routes';
 import { mountCustomerPage } from './customer/customer_page';
+import { mountConsentPage } from './payments/consent_page';
 import { FaultTable } from './faults';
 import { mountLogoRoutes } from './files/logo_routes';
 import { mountMenuImageRoutes } from './files/menu_image_routes';
@@ -89,6 +90,7 @@ export function createStandin(opts: StandinOptions = {}): Standin {
   if (faults && log) mountTestRoutes(app, { world, clock, faults, log });
   else refuseTestRoutes(app);
   mountCustomerPage(app, world);
+  mountConsentPage(app, world);
   mountApp(app, resolve(opts.distDir ?? 'dist'));
   return { app, world, clock };
 }

@@ -24,6 +24,7 @@ import { manualOps } from './manual';
 import { manualActionOps } from './manual_actions';
 import { orderMoneyOps } from './order_money';
 import { orderOps } from './orders';
+import { paymentOps } from './payments';
 import { posOps } from './pos';
 import { posCashOps } from './pos_cash';
 import { posCashReportOps } from './pos_cash_report';
@@ -78,5 +79,6 @@ export function createRegistry(): OpRegistry {
     .register(policyOps)
     .register(helpOps)
     .register(supportOps)
-    .register(academyOps);
+    .register(academyOps)
+    .register(paymentOps);
 }
