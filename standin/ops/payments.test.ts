@@ -76,7 +76,12 @@ describe('payment methods', () => {
   it.each<[string, Json, string, string | undefined]>([
     ['a nine-digit wallet number', { account: '300123456' }, 'invalid', 'account'],
     ['a wallet number with letters', { account: '300abc4567' }, 'invalid', 'account'],
-    ['a link that is not http', { type: 'link', account: '', link: 'javascript:alert(1)' }, 'invalid', 'link'],
+    [
+      'a link that is not http',
+      { type: 'link', account: '', link: 'javascript:alert(1)' },
+      'invalid',
+      'link',
+    ],
     ['an empty label', { label: '  ' }, 'missing', 'label'],
     ['a label past 80 characters', { label: 'x'.repeat(81) }, 'invalid', 'label'],
     ['no enabled flag', { enabled: 'yes' }, 'invalid', 'enabled'],
@@ -116,14 +121,23 @@ describe('online providers', () => {
   it('keeps a stored secret when it is sent empty, and checks the required ones again', async () => {
     const { post, gateway } = await setup();
     const save = (extra: Json) =>
-      post('biz_gateway_save', { provider: 'colpago', public_key: 'pub_2', enabled: true, ...extra });
+      post('biz_gateway_save', {
+        provider: 'colpago',
+        public_key: 'pub_2',
+        enabled: true,
+        ...extra,
+      });
     expect((await save({ private_key: '', integrity: 'int_secret_1', mode: 'live' })).status).toBe(
       200,
     );
     const colpago = await gateway('colpago');
     expect(colpago).toMatchObject({ mode: 'live', checkout: 'embedded', embed_missing: [] });
     expect((colpago.values as Json).private_key).toBe('••••kT72');
-    const r = await post('biz_gateway_save', { provider: 'llavero', account_id: 'a', enabled: true });
+    const r = await post('biz_gateway_save', {
+      provider: 'llavero',
+      account_id: 'a',
+      enabled: true,
+    });
     expect(r.body).toMatchObject({ error: 'gw_missing', field: 'secret_key' });
   });
 
@@ -161,7 +175,10 @@ describe('online providers', () => {
     await post('biz_gateway_toggle', { provider: 'colpago', enabled: false });
     expect(await gateway('colpago')).toMatchObject({ connected: true, enabled: false });
     await post('biz_gateway_toggle', { provider: 'colpago', remove: true });
-    expect(await gateway('colpago')).toMatchObject({ connected: false, values: { public_key: '' } });
+    expect(await gateway('colpago')).toMatchObject({
+      connected: false,
+      values: { public_key: '' },
+    });
     const r = await post('biz_gateway_toggle', { provider: 'orbita', enabled: true });
     expect(r.body.error).toBe('invalid');
   });

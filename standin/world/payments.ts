@@ -156,21 +156,19 @@ const byWorld = new WeakMap<World, Map<number, StorePayments>>();
 function seeded(world: World, storeId: number): StorePayments {
   const name = world.stores.get(storeId)?.name;
   const row = seed().stores.find((s) => s.store === name);
-  const methods = (row?.methods ?? []).map(
-    (m, i): PayMethodRec => ({
-      id: world.nextId('paymethod'),
-      type: m.type,
-      label: m.label,
-      account: m.account ?? '',
-      holder: m.holder ?? '',
-      link: m.link ?? '',
-      gateway: m.gateway ?? '',
-      instructions: m.instructions ?? '',
-      needsProof: m.needs_proof === true,
-      enabled: m.enabled,
-      sort: (i + 1) * SORT_STEP,
-    }),
-  );
+  const methods = (row?.methods ?? []).map((m, i): PayMethodRec => ({
+    id: world.nextId('paymethod'),
+    type: m.type,
+    label: m.label,
+    account: m.account ?? '',
+    holder: m.holder ?? '',
+    link: m.link ?? '',
+    gateway: m.gateway ?? '',
+    instructions: m.instructions ?? '',
+    needsProof: m.needs_proof === true,
+    enabled: m.enabled,
+    sort: (i + 1) * SORT_STEP,
+  }));
   const conns = new Map<string, GatewayConn>();
   for (const c of row?.gateways ?? []) {
     conns.set(c.provider, {
