@@ -40,6 +40,25 @@ const sheet = (page: Page, title: string) => page.getByRole('dialog', { name: ti
 const opCalls = async (standin: StandinFixture, op: string) =>
   (await standin.calls()).filter((c) => c.op === op).length;
 
+/** Pulls the section down from its first method, below any toast, as a finger does. */
+async function pullSection(page: Page): Promise<void> {
+  const box = await rows(page).first().boundingBox();
+  const y0 = Math.round((box?.y ?? 200) + 4);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: y === undefined ? [] : [{ x: 200, y }],
+    });
+  await touch('touchStart', y0);
+  for (const dy of [40, 100, 160, 220]) {
+    await touch('touchMove', y0 + dy);
+    await page.waitForTimeout(50);
+  }
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
 test('adds a method of each type, relabelling an untouched name and taking a pasted phone account', async ({
   page,
   standin,
@@ -322,4 +341,29 @@ test('split payments connect through the provider’s consent page and back to t
   expect(account).not.toBe('');
   await expect(page.getByText(`ColPago · ${account}`)).toBeVisible();
   await expect(card(page, 'colpago').getByText(tx('biz.pay.split_on'))).toBeVisible();
+});
+
+test('a failed pull to refresh keeps the list; a provider event shows, a bad one as the card’s error', async ({
+  page,
+  standin,
+}) => {
+  await openPayments(page);
+  await expect(rows(page)).toHaveCount(7);
+  await standin.fault({ op: 'biz_payments', kind: 'http500' });
+  await pullSection(page);
+  await expectToast(page, tx('err.http_500'));
+  await expect(rows(page)).toHaveCount(7);
+
+  const res = await fetch(`${standin.url}/__test/pay_event`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: OWNER.email, provider: 'colpago', error: '<i>firma</i> rota' }),
+  });
+  expect(res.ok).toBe(true);
+  await pullSection(page);
+  await expect(card(page, 'colpago').getByText('<i>firma</i> rota')).toBeVisible();
+  await card(page, 'colpago')
+    .getByRole('button', { name: tx('biz.pay.gw_manage') })
+    .click();
+  await expect(sheet(page, 'ColPago').getByText(/^Último aviso recibido/)).toBeVisible();
 });
