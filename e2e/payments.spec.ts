@@ -149,11 +149,20 @@ test('edits a method, switches one, a refused switch goes back, and deletes afte
   const edit = sheet(page, tx('biz.pay.edit'));
   await expect(edit.getByLabel(tx('biz.pay.m_account_phone'))).toHaveValue('3001234567');
   await edit.getByLabel(tx('biz.pay.m_label')).fill('Nequi principal');
+  await edit.getByRole('switch', { name: tx('biz.pay.m_enabled') }).click();
   await edit.getByRole('button', { name: tx('common.save') }).click();
   await expect(edit).toBeHidden();
   await expect(page.getByText('Nequi principal')).toBeVisible();
   const nequi = storePay(standin).methods.find((m) => m.type === 'nequi');
-  expect(nequi).toMatchObject({ label: 'Nequi principal', account: '3001234567', sort: 10 });
+  expect(nequi).toMatchObject({
+    label: 'Nequi principal',
+    account: '3001234567',
+    enabled: false,
+    sort: 10,
+  });
+  await expect(
+    page.getByRole('switch', { name: `${tx('biz.pay.active')}: Nequi principal` }),
+  ).toHaveAttribute('aria-checked', 'false');
 
   const cashSwitch = page.getByRole('switch', { name: `${tx('biz.pay.active')}: Efectivo` });
   await cashSwitch.click();
