@@ -135,9 +135,10 @@ function FieldInput({
   return <QnInput value={text} onChange={onChange} maxLength={600} />;
 }
 
+/** The hint after a field's label: secret, public (shown in the store) or optional. */
 function hintOf(form: GwForm, key: string): string | undefined {
   const g = form.gateway;
-  if (key !== 'link_template' && form.secret.includes(key)) return t('biz.pay.secret_hint');
+  if (form.secret.includes(key)) return t('biz.pay.secret_hint');
   if (form.embedNeeds.includes(key) && key !== 'integrity') return t('biz.pay.public_hint');
   const required = Array.isArray(g.required) && g.required.includes(key);
   return required ? undefined : t('common.optional');
