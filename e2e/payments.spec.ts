@@ -17,6 +17,7 @@ test.describe.configure({ timeout: 90_000 });
 
 const OWNER = demoStaff('one_branch');
 const MANAGER = demoStaff('pay_manager');
+const NO_KEY_OWNER = demoStaff('two_decimals');
 
 async function openPayments(page: Page, who = OWNER): Promise<void> {
   await recordToasts(page);
@@ -375,4 +376,24 @@ test('a failed pull to refresh keeps the list; a provider event shows, a bad one
     .getByRole('button', { name: tx('biz.pay.gw_manage') })
     .click();
   await expect(sheet(page, 'ColPago').getByText(/^Último aviso recibido/)).toBeVisible();
+});
+
+test('a store whose server cannot encrypt is warned, and a new secret is refused', async ({
+  page,
+}) => {
+  await openPayments(page, NO_KEY_OWNER);
+  await expect(page.getByText(tx('err.no_key'))).toBeVisible();
+  await expect(rows(page)).toHaveCount(1);
+  await expect(page.getByText(tx('biz.pay.online_note'))).toHaveCount(0);
+  await card(page, 'llavero')
+    .getByRole('button', { name: tx('biz.pay.gw_connect') })
+    .click();
+  const llavero = sheet(page, 'Llavero');
+  await llavero.getByLabel('Cuenta').fill('acct_1');
+  await llavero.getByLabel('Llave secreta', { exact: true }).fill('sk_1');
+  await llavero.getByLabel('Llave del webhook').fill('wh_1');
+  await llavero.getByRole('button', { name: tx('common.save') }).click();
+  await expectToast(page, tx('err.no_key'));
+  await expect(llavero).toBeVisible();
+  await expect(llavero.getByLabel('Cuenta')).toHaveValue('acct_1');
 });
