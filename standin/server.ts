@@ -9,6 +9,7 @@ import { CallLog } from './call_log';
 import { mountAcademyRoutes } from './files/academy_routes';
 import { mountCustomerPage } from './customer/customer_page';
 import { mountAccessPage } from './pages/access_page';
+import { mountConsentPage } from './payments/consent_page';
 import { FaultTable } from './faults';
 import { mountLogoRoutes } from './files/logo_routes';
 import { mountMenuImageRoutes } from './files/menu_image_routes';
@@ -91,6 +92,7 @@ export function createStandin(opts: StandinOptions = {}): Standin {
   else refuseTestRoutes(app);
   mountCustomerPage(app, world);
   mountAccessPage(app, world);
+  mountConsentPage(app, world);
   mountApp(app, resolve(opts.distDir ?? 'dist'));
   return { app, world, clock };
 }

@@ -6,6 +6,7 @@ import { parseFaultSpec } from './faults';
 import { mountHistImportTestRoutes } from './hist_import_test_routes';
 import { mountMenuImportTestRoutes } from './menu_import_test_routes';
 import { mountOrderTestRoutes } from './orders_test_routes';
+import { mountPayTestRoutes } from './payments/pay_test_routes';
 import { mountPosTestRoutes } from './pos_test_routes';
 import { mountRouteTestRoutes } from './routes_test_routes';
 import { mountTrackingTestRoutes } from './tracking_test_routes';
@@ -102,6 +103,7 @@ export function mountTestRoutes(app: Hono<StandinEnv>, deps: TestRouteDeps): voi
   mountDriverTestRoutes(app, world);
   mountMenuImportTestRoutes(app, world);
   mountRouteTestRoutes(app, world);
+  mountPayTestRoutes(app, world);
 }
 
 /** Outside test mode the control paths answer 404, before any page fallback could catch them. */

@@ -24,6 +24,7 @@ import { manualOps } from './manual';
 import { manualActionOps } from './manual_actions';
 import { orderMoneyOps } from './order_money';
 import { orderOps } from './orders';
+import { paymentOps } from './payments';
 import { posOps } from './pos';
 import { posCashOps } from './pos_cash';
 import { posCashReportOps } from './pos_cash_report';
@@ -80,5 +81,6 @@ export function createRegistry(): OpRegistry {
     .register(helpOps)
     .register(supportOps)
     .register(academyOps)
-    .register(teamOps);
+    .register(teamOps)
+    .register(paymentOps);
 }

@@ -5,8 +5,11 @@ const MAX_ORDER_ID = 2_147_483_647;
 const ORDER_ID = /^\d{1,10}$/;
 const DEFAULT_PORTS: Readonly<Record<string, string>> = { 'http:': '80', 'https:': '443' };
 
-/** What a link opens: "pedido", an order; "inicio", the app's start. */
-export type AppLinkKind = 'pedido' | 'inicio';
+/**
+ * What a link opens: "pedido", an order; "pagos", the restaurant's payments section (where a
+ * payment provider's consent page returns to); "inicio", the app's start.
+ */
+export type AppLinkKind = 'pedido' | 'pagos' | 'inicio';
 
 /** A parsed deep link; compare with `equals`. */
 export class AppLink {
@@ -14,6 +17,8 @@ export class AppLink {
     readonly kind: AppLinkKind,
     /** The order id, only for "pedido" (1 to 2,147,483,647). */
     readonly id: number | null,
+    /** The outcome of a provider connection, only for "pagos": its `conexion` when given. */
+    readonly conexion: string | null = null,
   ) {}
 
   static readonly start = new AppLink('inicio', null);
@@ -22,8 +27,17 @@ export class AppLink {
     return new AppLink('pedido', id);
   }
 
+  static payments(conexion: string | null): AppLink {
+    return new AppLink('pagos', null, conexion);
+  }
+
   equals(other: AppLink | null): boolean {
-    return other !== null && other.kind === this.kind && other.id === this.id;
+    return (
+      other !== null &&
+      other.kind === this.kind &&
+      other.id === this.id &&
+      other.conexion === this.conexion
+    );
   }
 }
 
@@ -61,8 +75,8 @@ function queryOf(url: URL): Map<string, string> | null {
 /**
  * A link to the partner page under `siteRoot` read as what it opens, or null when it is not one.
  * Scheme, host and port must be the site's exactly (no user information); an order link needs
- * `abrir=pedido` and an `id` of 1 to 10 plain digits within 1 to 2,147,483,647; any other query
- * at that page opens the start.
+ * `abrir=pedido` and an `id` of 1 to 10 plain digits within 1 to 2,147,483,647; `abrir=pagos`
+ * opens the payments with its `conexion`; any other query at that page opens the start.
  */
 export function parseAppLink(
   text: string | null | undefined,
@@ -78,7 +92,9 @@ export function parseAppLink(
   if (link.pathname !== `${sitePath}partner.php`) return null;
   const query = queryOf(link);
   if (!query) return null;
-  if (query.get('abrir') !== 'pedido') return AppLink.start;
+  const opens = query.get('abrir');
+  if (opens === 'pagos') return AppLink.payments(query.get('conexion') ?? null);
+  if (opens !== 'pedido') return AppLink.start;
   const id = query.get('id') ?? '';
   if (!ORDER_ID.test(id)) return AppLink.start;
   const n = Number(id);

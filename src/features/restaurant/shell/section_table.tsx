@@ -56,6 +56,9 @@ const SupportSection = lazyView(() =>
   import('../support/support_section').then((m) => m.SupportSection),
 );
 const TeamSection = lazyView(() => import('../team/team_section').then((m) => m.TeamSection));
+const PaymentsSection = lazyView(() =>
+  import('../payments/payments_section').then((m) => m.PaymentsSection),
+);
 const StoreSection = lazyView(() => import('../store/store_section').then((m) => m.StoreSection));
 
 export const sectionDefs: readonly SectionDef[] = [
@@ -159,13 +162,18 @@ export const sectionDefs: readonly SectionDef[] = [
       </Suspense>
     ),
   },
-  coming({
+  {
     key: 'pagos',
     icon: 'wallet',
     label: 'biz.nav.payments',
     permission: 'payments',
     service: null,
-  }),
+    build: (args) => (
+      <Suspense fallback={null}>
+        <PaymentsSection args={args} />
+      </Suspense>
+    ),
+  },
   coming({
     key: 'metricas',
     icon: 'chart',

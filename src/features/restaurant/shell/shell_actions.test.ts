@@ -65,4 +65,15 @@ describe('deep links', () => {
     const opened = target.id !== null && section === 'pedidos' ? 1 : 0;
     await expect.poll(() => Sheets.state.length, { timeout: 5000 }).toBe(opened);
   });
+
+  it.each<[AppLink, Record<string, string>]>([
+    [AppLink.payments('ok'), { conexion: 'ok' }],
+    [AppLink.payments(null), {}],
+  ])('a payments link opens the payments section with its outcome', async (link, args) => {
+    const app = await startTestApp();
+    await app.session.loginStaff(OWNER.email, OWNER.password);
+    const nav = app.scope.read(restNavProvider);
+    await openLink(app.scope, link, shown);
+    expect(nav.state).toEqual({ key: 'pagos', args });
+  });
 });

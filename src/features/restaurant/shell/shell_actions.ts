@@ -113,11 +113,15 @@ export function openHint(scope: Scope, hint: PushHint, isShown: () => boolean): 
 }
 
 /**
- * A deep link: the board, or an order once the server shows it is this user's. A link to an order
+ * A deep link: the payments section with a provider connection's outcome, the board, or an order once the server shows it is this user's. A link to an order
  * the user cannot open leaves the section as it was.
  */
 export async function openLink(scope: Scope, link: AppLink, isShown: () => boolean): Promise<void> {
   const nav = scope.read(restNavProvider);
+  if (link.kind === 'pagos') {
+    nav.go('pagos', link.conexion === null ? {} : { conexion: link.conexion });
+    return;
+  }
   if (link.id === null) {
     nav.go('pedidos');
     return;

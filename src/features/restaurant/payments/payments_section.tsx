@@ -1,0 +1,296 @@
+/**
+ * The payments section: the store's manual payment methods (anybody who can open the section
+ * manages them), the online providers grouped by region (the owner's alone) and split payments,
+ * connected at the provider's own page. Everything comes from one `biz_payments` reply, reloaded
+ * quietly after each write of the section.
+ */
+import { useEffect, useEffectEvent, useState } from 'react';
+import type { ReactNode } from 'react';
+import { looseText } from '../../../core/api/json_readers';
+import type { JsonMap } from '../../../core/api/json_readers';
+import { Fmt } from '../../../core/format/fmt';
+import { t } from '../../../core/i18n/i18n';
+import { useLang } from '../../../core/i18n/use_lang';
+import { useLifetime, useNotifier, useRead } from '../../../core/providers';
+import { FailBox } from '../../../core/ui/chrome/fail_box';
+import { SectionHead } from '../../../core/ui/chrome/section_head';
+import { QnIcon } from '../../../core/ui/icon/qn_icon';
+import { QnBadge } from '../../../core/ui/widgets/qn_badge';
+import { QnButton } from '../../../core/ui/widgets/qn_button';
+import { QnCard } from '../../../core/ui/widgets/qn_card';
+import { QnEmpty } from '../../../core/ui/widgets/qn_empty';
+import { QnIconBtn } from '../../../core/ui/widgets/qn_icon_btn';
+import { QnNote } from '../../../core/ui/widgets/qn_note';
+import { QnSkeleton } from '../../../core/ui/widgets/qn_skeleton';
+import { QnSwitch } from '../../../core/ui/widgets/qn_switch';
+import { toast } from '../../../core/ui/widgets/toasts';
+import { restProvider } from '../restaurant_state';
+import { SectionScroll } from '../section_kit/section_scroll';
+import type { NavArgs } from '../shell/rest_nav';
+import { RowBtns } from '../store/store_parts';
+import { GwCard } from './gw_card';
+import { gwSheet } from './gw_sheet';
+import { methodSheet } from './method_sheet';
+import {
+  inRegion,
+  isWebUrl,
+  methodSubtitle,
+  methodTitle,
+  payTypesOf,
+  regionKey,
+  regionsOf,
+  typeIcon,
+} from './pay_logic';
+import { PaymentsCtl } from './payments_state';
+import styles from './payments_section.module.css';
+
+/**
+ * Sends this tab to a provider's page: it returns to the partner page by itself, and a pop-up
+ * blocker has nothing to stop. Only http(s) goes.
+ */
+const goToProvider = (url: string): boolean => {
+  if (!isWebUrl(url)) return false;
+  window.location.assign(url);
+  return true;
+};
+
+function SecHead({
+  icon,
+  title,
+  lead,
+  action,
+}: {
+  readonly icon: string;
+  readonly title: string;
+  readonly lead: string;
+  readonly action?: ReactNode;
+}) {
+  return (
+    <div className={styles.secHead}>
+      <div className={styles.secText}>
+        <h3 className={styles.secTitle}>
+          <QnIcon name={icon} size={19} color="var(--qn-brand-text)" />
+          {title}
+        </h3>
+        <p className={styles.secLead}>{lead}</p>
+      </div>
+      {action}
+    </div>
+  );
+}
+
+function MethodRow({
+  method,
+  onToggle,
+  onEdit,
+}: {
+  readonly method: JsonMap;
+  readonly onToggle: (enabled: boolean) => void;
+  readonly onEdit: () => void;
+}) {
+  const title = methodTitle(method);
+  const isOn = method.enabled === true;
+  return (
+    <div className={styles.row} data-off={!isOn || undefined} data-testid="method-row">
+      <QnCard padding={12} radius={16} appear={false}>
+        <div className={styles.rowInner}>
+          <span className={styles.rowIcon} aria-hidden>
+            <QnIcon
+              name={typeIcon(looseText(method.type))}
+              size={20}
+              color="var(--qn-brand-text)"
+            />
+          </span>
+          <div className={styles.rowText}>
+            <strong className={styles.rowTitle}>{title}</strong>
+            <span className={styles.rowSub}>{methodSubtitle(method)}</span>
+            {method.needs_proof === true && (
+              <span>
+                <QnBadge text={t('biz.pay.proof_badge')} kind="sky" icon="image" />
+              </span>
+            )}
+          </div>
+          <QnSwitch value={isOn} onChange={onToggle} name={`${t('biz.pay.active')}: ${title}`} />
+          <QnIconBtn icon="edit" label={`${t('common.edit')}: ${title}`} onTap={onEdit} />
+        </div>
+      </QnCard>
+    </div>
+  );
+}
+
+function SplitCard({
+  gateways,
+  isOwner,
+  onConnect,
+}: {
+  readonly gateways: readonly JsonMap[];
+  readonly isOwner: boolean;
+  readonly onConnect: (provider: string) => Promise<void>;
+}) {
+  const items: ReactNode[] = [];
+  for (const g of gateways) {
+    if (g.can_split !== true && g.split !== true) continue;
+    const name = looseText(g.name);
+    const provider = looseText(g.provider);
+    if (g.split === true) {
+      items.push(
+        <QnBadge
+          key={provider}
+          kind="ok"
+          icon="check"
+          text={`${name} · ${looseText(g.account)}`}
+        />,
+      );
+    } else if (isOwner) {
+      items.push(
+        <QnButton
+          key={provider}
+          label={t('biz.pay.split_btn', { name })}
+          kind="primary"
+          size="sm"
+          icon="link"
+          onPress={() => onConnect(provider)}
+        />,
+      );
+    }
+  }
+  return (
+    <QnCard padding={16} appear={false}>
+      <div className={styles.split}>
+        <span className={styles.splitIcon} aria-hidden>
+          <QnIcon name="bolt" size={22} color="var(--qn-on-brand)" />
+        </span>
+        <div className={styles.splitText}>
+          <h3 className={styles.splitTitle}>{t('biz.pay.split_t')}</h3>
+          <p className={styles.secLead}>{t('biz.pay.split_lead')}</p>
+          {items.length > 0 ? (
+            <RowBtns>{items}</RowBtns>
+          ) : (
+            <p className={styles.muted}>{t('biz.pay.split_soon')}</p>
+          )}
+        </div>
+      </div>
+    </QnCard>
+  );
+}
+
+export function PaymentsSection({ args }: { readonly args: NavArgs }) {
+  useLang();
+  const rest = useRead(restProvider);
+  const lifetime = useLifetime();
+  const [ctl] = useState(() => new PaymentsCtl(rest.api()));
+  const conexion = args.conexion;
+  const announce = useEffectEvent(() => {
+    if (conexion === undefined) return;
+    if (conexion === 'ok') toast(t('biz.pay.connect_ok'));
+    else toast(t('biz.pay.connect_err'), 'err');
+  });
+  useEffect(() => {
+    const frame = requestAnimationFrame(announce);
+    ctl.start(lifetime());
+    return () => {
+      cancelAnimationFrame(frame);
+      ctl.stop();
+    };
+  }, [ctl, lifetime]);
+  const view = useNotifier(ctl);
+  const head = <SectionHead title={t('biz.pay.title')} subtitle={t('biz.pay.lead')} />;
+
+  if (view.reply === null) {
+    return (
+      <div className={styles.page}>
+        {head}
+        {view.loadError !== null ? (
+          <FailBox message={view.loadError.message} onRetry={() => ctl.load()} />
+        ) : (
+          <>
+            <QnSkeleton height={66} />
+            <QnSkeleton height={66} />
+            <QnSkeleton height={180} />
+          </>
+        )}
+      </div>
+    );
+  }
+
+  const isOwner = rest.me().user.role === 'owner';
+  const methods = ctl.list('methods');
+  const manual = methods.filter((m) => m.type !== 'gateway');
+  const gateways = ctl.list('gateways');
+  const payTypes = payTypesOf(rest.state.panel);
+  const currency = Fmt.currency;
+  return (
+    <SectionScroll onRefresh={() => ctl.reload()}>
+      <div className={styles.page}>
+        {head}
+        <SecHead
+          icon="wallet"
+          title={t('biz.pay.methods_t')}
+          lead={t('biz.pay.methods_lead')}
+          action={
+            <QnButton
+              label={t('biz.pay.add')}
+              kind="primary"
+              size="sm"
+              icon="plus"
+              onPress={() => methodSheet(ctl, null, payTypes)}
+            />
+          }
+        />
+        {manual.length === 0 ? (
+          <QnCard appear={false}>
+            <QnEmpty icon="wallet" text={t('biz.pay.none')} />
+          </QnCard>
+        ) : (
+          <div className={styles.list}>
+            {manual.map((m, i) => (
+              <MethodRow
+                key={`${looseText(m.id)}-${i}`}
+                method={m}
+                onToggle={(v) => void ctl.toggleMethod(m, v)}
+                onEdit={() => void methodSheet(ctl, m, payTypes)}
+              />
+            ))}
+          </div>
+        )}
+        <SecHead icon="card" title={t('biz.pay.online_t')} lead={t('biz.pay.online_lead')} />
+        {view.reply.can_encrypt !== true && (
+          <QnNote kind="danger" icon="alert" text={t('err.no_key')} />
+        )}
+        {methods.some((m) => m.type === 'gateway') && (
+          <p className={styles.muted}>
+            <QnIcon name="check" size={15} />
+            {t('biz.pay.online_note')}
+          </p>
+        )}
+        {regionsOf(gateways).map((region) => (
+          <section key={region} className={styles.region} aria-label={t(regionKey(region))}>
+            <h4 className={styles.regionHead}>
+              <QnIcon name="globe" size={15} />
+              {t(regionKey(region)).toUpperCase()}
+            </h4>
+            {inRegion(gateways, region).map((g) => {
+              const provider = looseText(g.provider);
+              return (
+                <GwCard
+                  key={provider}
+                  gateway={g}
+                  isOwner={isOwner}
+                  currency={currency}
+                  isToggling={view.toggling.has(provider)}
+                  onManage={() => gwSheet(ctl, g, isOwner)}
+                  onToggle={(v) => void ctl.toggleGw(g, v)}
+                />
+              );
+            })}
+          </section>
+        ))}
+        <SplitCard
+          gateways={gateways}
+          isOwner={isOwner}
+          onConnect={(provider) => ctl.connect(provider, goToProvider)}
+        />
+      </div>
+    </SectionScroll>
+  );
+}

@@ -1,0 +1,154 @@
+// @vitest-environment node
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createStandin } from '../../../../standin/server';
+import type { Standin } from '../../../../standin/server';
+import { paymentsOf } from '../../../../standin/world/payments';
+import { demoStaff } from '../../../../testkit/demo_accounts';
+import { diskLoader } from '../../../../testkit/disk_loaders';
+import { Api, apiProvider } from '../../../core/api/api';
+import type { JsonMap } from '../../../core/api/json_readers';
+import { I18n, t } from '../../../core/i18n/i18n';
+import { MemoryHost } from '../../../core/platform/memory_host';
+import { Native, nativeProvider } from '../../../core/platform/native';
+import { Lifetime, Scope, override } from '../../../core/providers';
+import { sessionProvider } from '../../../core/session/session';
+import { Toasts } from '../../../core/ui/widgets/toasts';
+import { PaymentsCtl } from './payments_state';
+
+const OWNER = demoStaff('one_branch');
+
+let standin: Standin;
+let api: Api;
+let toasts: string[];
+
+beforeAll(async () => {
+  I18n.instance.useLoader(diskLoader);
+  await I18n.instance.load('en');
+});
+
+beforeEach(async () => {
+  standin = createStandin({ testMode: true });
+  api = new Api({
+    base: 'http://qn.test/app/mapi.php',
+    fetch: async (input, init) => standin.app.request(input, init),
+  });
+  const scope = new Scope([
+    override(apiProvider, api),
+    override(nativeProvider, new Native(new MemoryHost())),
+  ]);
+  await scope.read(sessionProvider).boot();
+  await scope.read(sessionProvider).loginStaff(OWNER.email, OWNER.password);
+  toasts = [];
+  vi.spyOn(Toasts, 'show').mockImplementation((message) => void toasts.push(message));
+});
+
+const fault = (spec: object) =>
+  standin.app.request('/__test/fault', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(spec),
+  });
+
+const storePay = () =>
+  paymentsOf(standin.world, standin.world.staffByEmail(OWNER.email)?.storeId ?? 0);
+
+async function loaded(): Promise<PaymentsCtl> {
+  const ctl = new PaymentsCtl(api);
+  ctl.start(new Lifetime());
+  await vi.waitFor(() => expect(ctl.state.reply).not.toBeNull());
+  return ctl;
+}
+
+const byType = (ctl: PaymentsCtl, type: string) =>
+  ctl.list('methods').find((m) => m.type === type) as JsonMap;
+const byProvider = (ctl: PaymentsCtl, provider: string) =>
+  ctl.list('gateways').find((g) => g.provider === provider) as JsonMap;
+
+describe('loads', () => {
+  it('a failed first load is held as the failure; the retry clears it and loads', async () => {
+    await fault({ op: 'biz_payments', kind: 'http500' });
+    const ctl = new PaymentsCtl(api);
+    ctl.start(new Lifetime());
+    await vi.waitFor(() => expect(ctl.state.loadError).not.toBeNull());
+    const retry = ctl.load();
+    expect(ctl.state.loadError).toBeNull();
+    await retry;
+    expect(ctl.list('methods')).toHaveLength(8);
+  });
+
+  it('a failed quiet reload keeps the shown reply and only toasts', async () => {
+    const ctl = await loaded();
+    const shown = ctl.state.reply;
+    await fault({ op: 'biz_payments', kind: 'http500' });
+    await ctl.reload();
+    expect(ctl.state.reply).toBe(shown);
+    expect(ctl.state.loadError).toBeNull();
+    expect(toasts).toEqual([t('err.http_500')]);
+  });
+
+  it('lands nothing once stopped', async () => {
+    const ctl = new PaymentsCtl(api);
+    const life = new Lifetime();
+    ctl.start(life);
+    ctl.stop();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(ctl.state.reply).toBeNull();
+  });
+});
+
+describe('switches', () => {
+  it('a method switch sends the stored account unchanged and does not reload', async () => {
+    const ctl = await loaded();
+    await ctl.toggleMethod(byType(ctl, 'nequi'), false);
+    const stored = storePay().methods.find((m) => m.type === 'nequi');
+    expect(stored).toMatchObject({ enabled: false, account: '573001234567' });
+    expect(toasts).toEqual([t('biz.pay.m_off')]);
+  });
+
+  it.each<[string, (ctl: PaymentsCtl) => Promise<void>, (ctl: PaymentsCtl) => unknown]>([
+    [
+      'a method',
+      (ctl) => ctl.toggleMethod(byType(ctl, 'cash'), false),
+      (ctl) => byType(ctl, 'cash').enabled,
+    ],
+    [
+      'a gateway',
+      (ctl) => ctl.toggleGw(byProvider(ctl, 'colpago'), false),
+      (ctl) => byProvider(ctl, 'colpago').enabled,
+    ],
+  ])('a refused switch of %s moves back and toasts the failure', async (_, flip, value) => {
+    const ctl = await loaded();
+    await fault({ kind: 'http500' });
+    await flip(ctl);
+    expect(value(ctl)).toBe(true);
+    expect(ctl.state.toggling.size).toBe(0);
+    expect(toasts).toEqual([t('err.http_500')]);
+  });
+
+  it('a gateway switch ignores a second tap while the first is on its way', async () => {
+    const ctl = await loaded();
+    const colpago = byProvider(ctl, 'colpago');
+    const first = ctl.toggleGw(colpago, false);
+    await ctl.toggleGw(colpago, true);
+    await first;
+    expect(storePay().conns.get('colpago')?.enabled).toBe(false);
+    expect(byProvider(ctl, 'colpago').enabled).toBe(false);
+  });
+});
+
+describe('connect', () => {
+  it.each<[string, boolean, string[]]>([
+    ['opens the consent page', true, []],
+    ['says so when the address cannot be opened', false, ['biz.pay.link_bad']],
+  ])('%s', async (_, canOpen, keys) => {
+    const ctl = await loaded();
+    const opened: string[] = [];
+    await ctl.connect('colpago', (url) => {
+      opened.push(url);
+      return canOpen;
+    });
+    expect(opened).toHaveLength(1);
+    expect(opened[0]).toMatch(/\/connect\/colpago\?t=/);
+    expect(toasts).toEqual(keys.map((k) => t(k)));
+  });
+});

@@ -1,0 +1,137 @@
+/**
+ * The payments section's controller: the last `biz_payments` reply, the failure of the last load
+ * that was not quiet, and the gateways whose switch is on its way. Loads may overlap; the reply
+ * that arrives last is shown. A quiet load keeps what is shown and only toasts its failure. The
+ * two kinds of switch move at once and move back when the server refuses; nothing lands once the
+ * section has gone.
+ */
+import type { Api } from '../../../core/api/api';
+import { ApiError } from '../../../core/api/api_error';
+import { asMaps, looseText } from '../../../core/api/json_readers';
+import type { JsonMap } from '../../../core/api/json_readers';
+import { t } from '../../../core/i18n/i18n';
+import { Lifetime, Notifier } from '../../../core/providers';
+import { toast } from '../../../core/ui/widgets/toasts';
+import { methodBody } from './pay_logic';
+
+export interface PaymentsView {
+  /** The last reply; null until the first load succeeds. */
+  readonly reply: JsonMap | null;
+  readonly loadError: ApiError | null;
+  /** Providers whose on/off switch is being sent. */
+  readonly toggling: ReadonlySet<string>;
+}
+
+const START: PaymentsView = { reply: null, loadError: null, toggling: new Set() };
+
+export class PaymentsCtl extends Notifier<PaymentsView> {
+  private _life = Lifetime.over;
+
+  constructor(private readonly api: Api) {
+    super(START);
+  }
+
+  start(life: Lifetime): void {
+    this._life = life;
+    void this.load();
+  }
+
+  stop(): void {
+    this._life.end();
+  }
+
+  /** The reply's list under `key` (records of `methods` or `gateways`). */
+  list(key: 'methods' | 'gateways'): JsonMap[] {
+    return asMaps(this.state.reply?.[key]);
+  }
+
+  /**
+   * Loads the reply; never fails with an `ApiError`. Not quiet: clears the shown failure first and
+   * stores a new one; quiet: a failure is only toasted.
+   */
+  async load({ quiet = false }: { readonly quiet?: boolean } = {}): Promise<void> {
+    const life = this._life;
+    if (!quiet && this.state.loadError !== null) this.emit({ ...this.state, loadError: null });
+    try {
+      const reply = await this.api.get('biz_payments');
+      life.whileLive(() => this.emit({ ...this.state, reply, loadError: null }));
+    } catch (e) {
+      if (!(e instanceof ApiError)) throw e;
+      if (life.isOver) return;
+      if (quiet) toast(e.message, 'err');
+      else this.emit({ ...this.state, loadError: e });
+    }
+  }
+
+  reload(): Promise<void> {
+    return this.load({ quiet: true });
+  }
+
+  /** Switches a manual method: the row moves at once and back on a refusal; no reload. */
+  async toggleMethod(method: JsonMap, enabled: boolean): Promise<void> {
+    const life = this._life;
+    const before = method.enabled;
+    this._patch(method, 'enabled', enabled);
+    try {
+      await this.api.post('biz_paymethod_save', methodBody(method, { enabled }));
+      toast(t(enabled ? 'biz.pay.m_on' : 'biz.pay.m_off'));
+    } catch (e) {
+      if (!(e instanceof ApiError)) throw e;
+      life.whileLive(() => this._patch(method, 'enabled', before));
+      toast(e.message, 'err');
+    }
+  }
+
+  /**
+   * Switches a connected gateway. While it is sent the switch ignores taps; a refusal puts it back.
+   * A success toasts and reloads.
+   */
+  async toggleGw(gateway: JsonMap, enabled: boolean): Promise<void> {
+    const provider = looseText(gateway.provider);
+    if (this.state.toggling.has(provider)) return;
+    const life = this._life;
+    this._patch(gateway, 'enabled', enabled);
+    this.emit({ ...this.state, toggling: new Set([...this.state.toggling, provider]) });
+    try {
+      await this.api.post('biz_gateway_toggle', { provider, enabled });
+      toast(t(enabled ? 'biz.pay.gw_enabled' : 'biz.pay.gw_disabled'));
+      await this.reload();
+    } catch (e) {
+      if (!(e instanceof ApiError)) throw e;
+      life.whileLive(() => this._patch(gateway, 'enabled', !enabled));
+      toast(e.message, 'err');
+    } finally {
+      life.whileLive(() => {
+        const toggling = new Set(this.state.toggling);
+        toggling.delete(provider);
+        this.emit({ ...this.state, toggling });
+      });
+    }
+  }
+
+  /**
+   * Asks for a provider's connection page. The address comes back from the server, yet only
+   * http(s) is opened: `open` is told it and answers whether it could.
+   */
+  async connect(provider: string, open: (url: string) => boolean): Promise<void> {
+    try {
+      const reply = await this.api.post('biz_connect', { provider });
+      const url = looseText(reply.url);
+      if (url !== '' && !open(url)) toast(t('biz.pay.link_bad'), 'err');
+    } catch (e) {
+      if (!(e instanceof ApiError)) throw e;
+      toast(e.message, 'err');
+    }
+  }
+
+  /** One write of the section's sheets; they reload after it themselves. */
+  send(op: string, body: JsonMap): Promise<JsonMap> {
+    return this.api.post(op, body);
+  }
+
+  /** Writes one key of a record held in the reply and publishes a new snapshot. */
+  private _patch(record: JsonMap, key: string, value: unknown): void {
+    record[key] = value;
+    if (this.state.reply) this.emit({ ...this.state, reply: { ...this.state.reply } });
+  }
+}
