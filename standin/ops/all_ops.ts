@@ -27,6 +27,7 @@ import { posOps } from './pos';
 import { posCashOps } from './pos_cash';
 import { posCashReportOps } from './pos_cash_report';
 import { posCashShiftOps } from './pos_cash_shift';
+import { planOps } from './plan';
 import { policyOps } from './policy';
 import { OpRegistry } from './registry';
 import { tableOps } from './tables';
@@ -74,5 +75,6 @@ export function createRegistry(): OpRegistry {
     .register(routeOps)
     .register(zoneOps)
     .register(policyOps)
-    .register(helpOps);
+    .register(helpOps)
+    .register(planOps);
 }

@@ -147,6 +147,7 @@ export const PLATFORM_ERRORS = [
   'mi_media_gone',
   'zone_shape',
   'qds_closed',
+  'owner_only',
   'app_active_delivery',
   'app_not_driver',
   'app_not_staff',
