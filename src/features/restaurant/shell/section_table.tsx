@@ -52,6 +52,7 @@ const FleetSection = lazyView(() => import('../fleet/fleet_section').then((m) =>
 const CashierSection = lazyView(() =>
   import('../pos/cashier/cashier_section').then((m) => m.CashierSection),
 );
+const PlanSection = lazyView(() => import('../plan/plan_section').then((m) => m.PlanSection));
 const StoreSection = lazyView(() => import('../store/store_section').then((m) => m.StoreSection));
 
 export const sectionDefs: readonly SectionDef[] = [
@@ -201,13 +202,18 @@ export const sectionDefs: readonly SectionDef[] = [
     service: null,
   }),
   coming({ key: 'equipo', icon: 'user', label: 'biz.nav.team', permission: 'team', service: null }),
-  coming({
+  {
     key: 'plan',
     icon: 'invoice',
     label: 'biz.nav.plan',
     permission: 'plan',
     service: null,
-  }),
+    build: (args) => (
+      <Suspense fallback={null}>
+        <PlanSection args={args} />
+      </Suspense>
+    ),
+  },
   coming({ key: 'ayuda', icon: 'note', label: 'sup.nav', permission: 'customer', service: null }),
 ];
 
