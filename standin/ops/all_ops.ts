@@ -30,6 +30,7 @@ import { posCashShiftOps } from './pos_cash_shift';
 import { policyOps } from './policy';
 import { OpRegistry } from './registry';
 import { tableOps } from './tables';
+import { teamOps } from './team';
 import { routeOps } from './routes';
 import { sessionOps } from './session';
 import { storeOps } from './store';
@@ -74,5 +75,6 @@ export function createRegistry(): OpRegistry {
     .register(routeOps)
     .register(zoneOps)
     .register(policyOps)
-    .register(helpOps);
+    .register(helpOps)
+    .register(teamOps);
 }
