@@ -57,8 +57,8 @@ describe('the team list', () => {
     expect(reply.roles).toContain('waiter');
     expect(by('Lucía Rojas').id).toBe(reply.me);
     expect(users.some((u) => u.active === false)).toBe(true);
-    expect(by('Camila Ortiz').invite).toMatchObject({ via: 'email', expired: false });
-    expect(by('Julián Vega').invite).toMatchObject({ via: 'link', expired: false });
+    expect(by('Paola Núñez').invite).toMatchObject({ via: 'email', expired: false });
+    expect(by('Esteban Mora').invite).toMatchObject({ via: 'link', expired: false });
     expect(by('Sofía Méndez').invite).toMatchObject({ via: 'link', expired: true });
     expect(by('Tomás Rivas')).toMatchObject({ pass_temp: true, last_login: null });
     const byMail = (email: string) => users.find((u) => u.email === email) as Row;
@@ -194,12 +194,12 @@ describe('adding and editing accounts', () => {
 
   it('edits an account: a store-wide role drops the branch; the owner is the owner\u2019s to edit', async () => {
     const s = await teamSetup();
-    const julian = await s.userNamed('Julián Vega');
+    const esteban = await s.userNamed('Esteban Mora');
     const [branch] = (await s.team()).branches as Row[];
     const saved = await s.post('biz_user_save', {
-      id: julian.id,
-      name: 'Julián Vega R.',
-      email: 'julian.vega@correo.test',
+      id: esteban.id,
+      name: 'Esteban Mora R.',
+      email: 'esteban.mora@correo.test',
       phone: '',
       role: 'general_manager',
       branch_id: branch.id,
@@ -222,18 +222,18 @@ describe('adding and editing accounts', () => {
 
   it('sends access again: a new link replaces the old one, a temporary password replaces the invitation', async () => {
     const s = await teamSetup();
-    const camila = await s.userNamed('Camila Ortiz');
-    const first = (await s.post('biz_user_reset', { id: camila.id, access: 'link' })).body
+    const paola = await s.userNamed('Paola Núñez');
+    const first = (await s.post('biz_user_reset', { id: paola.id, access: 'link' })).body
       .access as Row;
-    const second = (await s.post('biz_user_reset', { id: camila.id, access: 'link' })).body
+    const second = (await s.post('biz_user_reset', { id: paola.id, access: 'link' })).body
       .access as Row;
     expect((await s.page(pathOf(first.url))).status).toBe(410);
     expect((await s.page(pathOf(second.url))).status).toBe(200);
-    const temp = (await s.post('biz_user_reset', { id: camila.id, access: 'temp' })).body
+    const temp = (await s.post('biz_user_reset', { id: paola.id, access: 'temp' })).body
       .access as Row;
     expect(temp.via).toBe('temp');
-    expect(await s.userNamed('Camila Ortiz')).toMatchObject({ invite: null, pass_temp: true });
-    const signIn = s.api.signIn('camila.ortiz@correo.test', String(temp.temp_password));
+    expect(await s.userNamed('Paola Núñez')).toMatchObject({ invite: null, pass_temp: true });
+    const signIn = s.api.signIn('paola.nunez@correo.test', String(temp.temp_password));
     await expect(signIn).resolves.toBeTruthy();
   });
 });

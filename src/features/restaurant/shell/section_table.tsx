@@ -52,6 +52,7 @@ const FleetSection = lazyView(() => import('../fleet/fleet_section').then((m) =>
 const CashierSection = lazyView(() =>
   import('../pos/cashier/cashier_section').then((m) => m.CashierSection),
 );
+const TeamSection = lazyView(() => import('../team/team_section').then((m) => m.TeamSection));
 const StoreSection = lazyView(() => import('../store/store_section').then((m) => m.StoreSection));
 
 export const sectionDefs: readonly SectionDef[] = [
@@ -200,7 +201,18 @@ export const sectionDefs: readonly SectionDef[] = [
     permission: 'branch.edit',
     service: null,
   }),
-  coming({ key: 'equipo', icon: 'user', label: 'biz.nav.team', permission: 'team', service: null }),
+  {
+    key: 'equipo',
+    icon: 'user',
+    label: 'biz.nav.team',
+    permission: 'team',
+    service: null,
+    build: () => (
+      <Suspense fallback={null}>
+        <TeamSection />
+      </Suspense>
+    ),
+  },
   coming({
     key: 'plan',
     icon: 'invoice',
