@@ -248,3 +248,32 @@ test('the account sheet opens from the more sheet and from settings, and changes
   await expectToast(page, tx('biz.plan.p_done'));
   await expect(again).toBeHidden();
 });
+
+test('a person invited by link sets their password on its page and signs in with it', async ({
+  page,
+  secondPage,
+}) => {
+  await openTeam(page, OWNER);
+  const form = await fillNew(page, 'Iván Soto', 'ivan.soto@correo.test', tx('bz.team_acc_link'));
+  await form.getByRole('button', { name: tx('bz.team_create_go') }).click();
+  const link = sheet(page, tx('bz.team_link_t'));
+  const url =
+    (await link.getByLabel(tx('bz.team_link_label'), { exact: true }).textContent()) ?? '';
+  expect(url).toMatch(/^http:\/\/.+\/acceso\//);
+
+  await secondPage.goto(url);
+  await secondPage.getByLabel('Contraseña nueva').fill('clave-de-ivan-1');
+  await secondPage.getByLabel('Repite la contraseña').fill('clave-de-ivan-1');
+  await secondPage.getByRole('button', { name: 'Guardar contraseña' }).click();
+  await expect(secondPage.getByRole('heading', { name: 'Contraseña guardada' })).toBeVisible();
+  await signIn(secondPage, { email: 'ivan.soto@correo.test', password: 'clave-de-ivan-1' });
+  await expect(sheet(secondPage, tx('bz.temp_pass_t'))).toHaveCount(0);
+
+  await link
+    .getByRole('button', { name: tx('common.close') })
+    .last()
+    .click();
+  // The list reloads once the sheet has closed: the invitation is used and the person has signed in.
+  await expect(rowOf(page, 'Iván Soto')).not.toContainText(tx('bz.team_inv_link'));
+  await expect(rowOf(page, 'Iván Soto')).not.toContainText(tx('bz.team_never'));
+});
