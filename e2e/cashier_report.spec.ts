@@ -119,3 +119,19 @@ test("a settings save changes the charge sheet's tip and the kitchen's limits", 
   await signInStaff(secondPage, KITCHEN.email, KITCHEN.password);
   await expect(secondPage.getByText(tx('pos.kitchen_limits', { w: 7, l: 15 }))).toBeVisible();
 });
+
+test('a cashier without the report right starts on the cashier section and reads why the paid tab is empty', async ({
+  page,
+}) => {
+  await openToSignIn(page);
+  await signInStaff(page, CASHIER.email, CASHIER.password);
+  await expect(page.getByRole('heading', { name: tx('pos.cashier_title') })).toBeVisible();
+  await expect(tabs(page).getByRole('button', { name: tx('pos.t.report') })).toHaveCount(0);
+  await expect(tabs(page).getByRole('button', { name: tx('pos.t.cfg') })).toHaveCount(0);
+  for (const tab of ['pos.t.paid', 'pos.t.shifts']) {
+    await tabs(page)
+      .getByRole('button', { name: tx(tab) })
+      .click();
+    await expect(page.getByText(tx('pos.paid_role'))).toBeVisible();
+  }
+});

@@ -1,14 +1,17 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
+import { sharedFiles, stubShare } from './share_stub';
 import {
   esText as tx,
   expectToast,
   openToSignIn,
   recordToasts,
+  openDaySheet,
   restTabs,
+  signInDriver,
   signInStaff,
 } from './helpers';
-import { demoStaff } from '../testkit/demo_accounts.ts';
+import { demoDriver, demoStaff } from '../testkit/demo_accounts.ts';
 
 // Each test walks a road of the fleet: sign-in, the section, and its sheets.
 test.describe.configure({ timeout: 90_000 });
@@ -43,27 +46,6 @@ const cardOf = (page: Page, name: string): Locator =>
   cards(page).filter({ has: page.getByRole('button', { name: tx('biz.fleet.locate', { name }) }) });
 
 const pending = (d: Row) => Number((d.docs as Row | undefined)?.pending_review ?? 0) > 0;
-
-/** Makes the page's share sheet take files and keep what it was given. */
-async function stubShare(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const shared: { name: string; type: string; bytes: number[] }[] = [];
-    Object.assign(window, { __shared: shared });
-    Object.defineProperty(navigator, 'canShare', { value: () => true, configurable: true });
-    Object.defineProperty(navigator, 'share', {
-      configurable: true,
-      value: async (data: ShareData) => {
-        for (const f of data.files ?? []) {
-          shared.push({
-            name: f.name,
-            type: f.type,
-            bytes: [...new Uint8Array(await f.arrayBuffer())],
-          });
-        }
-      },
-    });
-  });
-}
 
 test('the fleet lists its drivers, filters them by documents and switches the approval policy', async ({
   page,
@@ -140,12 +122,8 @@ test('the restaurant approves and rejects a driver’s documents, and looks at a
   );
   await preview.getByRole('button', { name: tx('biz.docs.download') }).click();
   const served = await (await file).body();
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length))
-    .toBe(1);
-  const shared = await page.evaluate(
-    () => (window as unknown as { __shared: { name: string; bytes: number[] }[] }).__shared[0],
-  );
+  const [shared, ...more] = await sharedFiles(page);
+  expect(more).toEqual([]);
   expect(shared.name).toMatch(/^(photo|id|license)-front\.(jpg|pdf)$/);
   expect(Buffer.from(shared.bytes)).toEqual(served);
   await preview.getByRole('button', { name: tx('common.close') }).click();
@@ -166,6 +144,36 @@ test('the restaurant approves and rejects a driver’s documents, and looks at a
   await expectToast(page, tx('biz.docs.rejected_ok'));
   await expect(card.getByText(tx('biz.docs.r1'), { exact: true })).toBeVisible();
   await expect(card.getByText(tx('biz.docs.ds.rejected'), { exact: true })).toBeVisible();
+});
+
+test('a document the restaurant rejects shows its reason to the driver', async ({
+  page,
+  secondPage,
+}) => {
+  const awaiting = demoDriver('docs_awaiting');
+  await openFleet(page);
+  await cardOf(page, 'Tomás Mejía')
+    .getByRole('button', { name: tx('biz.docs.title') })
+    .click();
+  const sheet = page.getByRole('dialog', { name: tx('biz.docs.title') });
+  const card = sheet
+    .getByRole('region')
+    .filter({ has: page.getByRole('button', { name: tx('biz.docs.reject') }) })
+    .first();
+  const kind = (await card.getAttribute('aria-label')) ?? '';
+  await card.getByRole('button', { name: tx('biz.docs.reject') }).click();
+  const form = page.getByRole('dialog', { name: tx('biz.docs.reject_t', { kind }) });
+  await form.getByRole('textbox').fill('La foto salió borrosa');
+  await form.getByRole('button', { name: tx('biz.docs.reject') }).click();
+  await expectToast(page, tx('biz.docs.rejected_ok'));
+
+  await openToSignIn(secondPage);
+  await signInDriver(secondPage, awaiting.national, awaiting.pin);
+  await expect(secondPage).toHaveURL(/\/d$/);
+  const day = await openDaySheet(secondPage);
+  await day.getByRole('button', { name: 'Mis documentos' }).click();
+  const mine = secondPage.getByRole('dialog', { name: 'Mis documentos' });
+  await expect(mine.getByText('La foto salió borrosa')).toBeVisible();
 });
 
 test('the map shows the store and its online drivers; a driver without a position cannot be shown', async ({

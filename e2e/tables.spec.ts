@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
+import { sharedFiles, stubShare } from './share_stub';
 import type { StandinFixture } from './fixtures/standin';
 import { esText as tx, fromMoreSheet, openToSignIn, signInStaff } from './helpers';
 import { demoStaff } from '../testkit/demo_accounts.ts';
@@ -42,37 +43,9 @@ const tile = (page: Page, label: string): Locator =>
 
 const toastText = (page: Page, text: string) => page.getByText(text, { exact: true });
 
-/** Makes the page's share sheet take files and keep what it was given. */
-async function stubShare(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const shared: { name: string; type: string; bytes: number[] }[] = [];
-    Object.assign(window, { __shared: shared });
-    Object.defineProperty(navigator, 'canShare', { value: () => true, configurable: true });
-    Object.defineProperty(navigator, 'share', {
-      configurable: true,
-      value: async (data: ShareData) => {
-        for (const f of data.files ?? []) {
-          shared.push({
-            name: f.name,
-            type: f.type,
-            bytes: [...new Uint8Array(await f.arrayBuffer())],
-          });
-        }
-      },
-    });
-  });
-}
-
 async function lastShared(page: Page) {
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length))
-    .toBeGreaterThan(0);
-  return page.evaluate(() => {
-    const all = (
-      window as unknown as { __shared: { name: string; type: string; bytes: number[] }[] }
-    ).__shared;
-    return all[all.length - 1];
-  });
+  const all = await sharedFiles(page);
+  return all[all.length - 1]!;
 }
 
 /** The picture shown under the button with that name, redrawn as a PNG. */

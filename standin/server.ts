@@ -7,6 +7,7 @@ import { Hono } from 'hono';
 import type { PlatformError } from '../src/core/api/error_codes';
 import { CallLog } from './call_log';
 import { mountCustomerPage } from './customer/customer_page';
+import { mountAccessPage } from './pages/access_page';
 import { FaultTable } from './faults';
 import { mountLogoRoutes } from './files/logo_routes';
 import { mountMenuImageRoutes } from './files/menu_image_routes';
@@ -87,6 +88,7 @@ export function createStandin(opts: StandinOptions = {}): Standin {
   if (faults && log) mountTestRoutes(app, { world, clock, faults, log });
   else refuseTestRoutes(app);
   mountCustomerPage(app, world);
+  mountAccessPage(app, world);
   mountApp(app, resolve(opts.distDir ?? 'dist'));
   return { app, world, clock };
 }

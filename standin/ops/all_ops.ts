@@ -31,6 +31,7 @@ import { planOps } from './plan';
 import { policyOps } from './policy';
 import { OpRegistry } from './registry';
 import { tableOps } from './tables';
+import { teamOps } from './team';
 import { routeOps } from './routes';
 import { sessionOps } from './session';
 import { storeOps } from './store';
@@ -76,5 +77,6 @@ export function createRegistry(): OpRegistry {
     .register(zoneOps)
     .register(policyOps)
     .register(helpOps)
-    .register(planOps);
+    .register(planOps)
+    .register(teamOps);
 }

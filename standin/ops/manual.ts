@@ -9,6 +9,7 @@ import type { DraftRec, ManualRec } from '../world/manual';
 import { draftJson, manualParts, pendingJson } from '../world/manual_json';
 import { enterOrSettle } from '../world/manual_phases';
 import type { OrderItem, OrderRec, PayStatus, PayType } from '../world/order_records';
+import { placedOrder } from '../world/order_records';
 import { ordersOf } from '../world/orders';
 import { posOf } from '../world/pos';
 import type { World } from '../world/world';
@@ -245,50 +246,22 @@ function newOrder(
   const now = epochSeconds(world.clock);
   const pay = payOfPlan(body.pay, body.payType);
   const promise = body.mode === 'delivery' ? 40 : 15;
-  return {
+  return placedOrder(store?.name ?? 'M', now, {
     id,
-    code: `${(store?.name ?? 'M').slice(0, 1).toUpperCase()}${1000 + id}`,
     storeId: scope.storeId,
     branchId: branch.id,
     origin: 'manual',
     createdBy: scope.staff.name,
-    status: 'received',
-    rev: 1,
-    created: now,
-    updated: now,
-    stamps: {
-      accepted: 0,
-      preparing: 0,
-      ready: 0,
-      route: 0,
-      arrived: 0,
-      delivered: 0,
-      cancelled: 0,
-    },
     account: 'guest',
     ...orderFields(world, body, summary),
     payType: pay.type,
     payStatus: pay.status,
     payRef: body.pay === 'paid' ? body.payRef : '',
-    proof: null,
-    payAlert: null,
-    payAlertAt: 0,
     expiresAt: 0,
-    cancelReq: null,
-    cancelReason: '',
-    cancelCode: '',
-    cancelBy: '',
-    problemAt: 0,
-    incident: null,
-    driverId: null,
-    routeId: null,
     promise,
     etaMin: promise - 10,
     etaMax: promise + 5,
-    etaFactors: [],
     pin: String(randomInt(0, 10000)).padStart(4, '0'),
-    rating: null,
-    isTest: false,
     events: [
       {
         type: 'status',
@@ -299,8 +272,7 @@ function newOrder(
         ts: now,
       },
     ],
-    refunds: [],
-  };
+  });
 }
 
 /** The body of a creation without its own keys: the request body as a draft would hold it. */

@@ -18,6 +18,7 @@ import { driverLink, fleetPanel } from '../world/fleet_settings';
 import { panelSvc } from '../world/plan_modes';
 import { planOf } from '../world/plan';
 import type { StaffUser } from '../world/records';
+import { teamOf } from '../world/team';
 import type { World } from '../world/world';
 import { intField, textField } from './body';
 import type { StaffScope } from './order_access';
@@ -155,7 +156,12 @@ function panel({ world, session, origin }: SessionContext): Reply {
       store: storeLink(world, staff.storeId, origin),
       driver: driverLink(world, staff.storeId, origin),
     },
-    user: { id: staff.id, name: staff.name, role: staff.role, pass_temp: false },
+    user: {
+      id: staff.id,
+      name: staff.name,
+      role: staff.role,
+      pass_temp: teamOf(world).member(staff.id).passTemp,
+    },
     ...fleetPanel(world, staff.storeId),
     cancel_biz: [...book.cancelReasons],
     ...panelRegions(),

@@ -329,3 +329,75 @@ export interface StoredFile {
   readonly name: string;
   readonly bytes: Uint8Array;
 }
+
+/** An order's code: the store's initial and a number from its id. */
+export function orderCode(storeName: string, id: number): string {
+  return `${storeName.slice(0, 1).toUpperCase()}${1000 + id}`;
+}
+
+/** The fields a newly placed order starts with the same in every channel. */
+type PlacedDefaults =
+  | 'code'
+  | 'status'
+  | 'rev'
+  | 'created'
+  | 'updated'
+  | 'stamps'
+  | 'proof'
+  | 'payAlert'
+  | 'payAlertAt'
+  | 'cancelReq'
+  | 'cancelReason'
+  | 'cancelCode'
+  | 'cancelBy'
+  | 'problemAt'
+  | 'incident'
+  | 'driverId'
+  | 'routeId'
+  | 'etaFactors'
+  | 'rating'
+  | 'isTest'
+  | 'refunds';
+
+/**
+ * A newly placed order, received at `now`: nothing stamped, alerted, cancelled or assigned yet.
+ * `fields` holds what the channel decides; `storeName` makes the code.
+ */
+export function placedOrder(
+  storeName: string,
+  now: number,
+  fields: Omit<OrderRec, PlacedDefaults>,
+): OrderRec {
+  return {
+    code: orderCode(storeName, fields.id),
+    status: 'received',
+    rev: 1,
+    created: now,
+    updated: now,
+    stamps: {
+      accepted: 0,
+      preparing: 0,
+      ready: 0,
+      route: 0,
+      arrived: 0,
+      delivered: 0,
+      cancelled: 0,
+    },
+    proof: null,
+    payAlert: null,
+    payAlertAt: 0,
+    cancelReq: null,
+    cancelReason: '',
+    cancelCode: '',
+    cancelBy: '',
+    problemAt: 0,
+    incident: null,
+    driverId: null,
+    routeId: null,
+    etaFactors: [],
+    rating: null,
+    isTest: false,
+    refunds: [],
+    ...fields,
+  };
+}

@@ -24,6 +24,7 @@ import type {
   RefundRec,
   Vehicle,
 } from './order_records';
+import { orderCode } from './order_records';
 import { ACCEPT_WITHIN_S, filePath, ordersOf } from './orders';
 import { linkToken } from './pos';
 import type { OrderBook } from './orders';
@@ -438,7 +439,7 @@ class OrderSeeder {
       scenario.mode === 'delivery' ? this.draw.pick([35, 40, 45]) : this.draw.pick([15, 20]);
     const order: OrderRec = {
       id,
-      code: `${plan.store.name.slice(0, 1).toUpperCase()}${1000 + id}`,
+      code: orderCode(plan.store.name, id),
       storeId: plan.store.id,
       branchId: plan.branch.id,
       mode: scenario.mode,

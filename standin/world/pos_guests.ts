@@ -6,6 +6,7 @@
 import { epochSeconds } from './clock';
 import { menuOf } from './menu';
 import type { OrderItem, OrderRec, TableRec } from './order_records';
+import { placedOrder } from './order_records';
 import { ACCEPT_WITHIN_S, ordersOf } from './orders';
 import { posOf } from './pos';
 import type { World } from './world';
@@ -53,28 +54,14 @@ function guestOrder(world: World, table: TableRec, turn: number): OrderRec {
   const now = epochSeconds(world.clock);
   const total = items.reduce((sum, i) => sum + i.total, 0);
   const name = GUEST_NAMES[turn % GUEST_NAMES.length];
-  return {
+  return placedOrder(store.name, now, {
     id,
-    code: `${store.name.slice(0, 1).toUpperCase()}${1000 + id}`,
     storeId: store.id,
     branchId: branch.id,
     mode: 'local',
     origin: 'qr',
     channel: null,
     createdBy: '',
-    status: 'received',
-    rev: 1,
-    created: now,
-    updated: now,
-    stamps: {
-      accepted: 0,
-      preparing: 0,
-      ready: 0,
-      route: 0,
-      arrived: 0,
-      delivered: 0,
-      cancelled: 0,
-    },
     customer: { name, phone: '', address: '', ref: '', lat: null, lng: null },
     account: 'guest',
     notes: '',
@@ -85,29 +72,14 @@ function guestOrder(world: World, table: TableRec, turn: number): OrderRec {
     payType: 'cash',
     payStatus: 'pending',
     payRef: '',
-    proof: null,
-    payAlert: null,
-    payAlertAt: 0,
     expiresAt: now + ACCEPT_WITHIN_S,
-    cancelReq: null,
-    cancelReason: '',
-    cancelCode: '',
-    cancelBy: '',
-    problemAt: 0,
-    incident: null,
-    driverId: null,
-    routeId: null,
     tableId: table.id,
     promise: 15,
     etaMin: 5,
     etaMax: 20,
-    etaFactors: [],
     pin: '0000',
-    rating: null,
-    isTest: false,
     events: [{ type: 'status', status: 'received', actor: 'client', name, data: {}, ts: now }],
-    refunds: [],
-  };
+  });
 }
 
 /**

@@ -31,7 +31,7 @@ export interface BranchRec {
 export interface StaffUser {
   readonly id: number;
   /** Lower case; the sign-in name. */
-  readonly email: string;
+  email: string;
   password: SecretHash;
   name: string;
   role: string;

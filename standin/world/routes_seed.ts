@@ -9,6 +9,7 @@ import { GeoPoint } from '../../src/features/map/geo';
 import { chatsOf } from './chats';
 import { epochSeconds } from './clock';
 import type { OrderRec, OrderStatus, RouteRec, Vehicle } from './order_records';
+import { orderCode } from './order_records';
 import { ordersOf } from './orders';
 import { replan, routeStep, SYSTEM } from './route_records';
 import { routeDeskOf } from './routes';
@@ -125,7 +126,7 @@ class RouteSeeder {
     const order: OrderRec = {
       ...t,
       id,
-      code: `${this.store.name.slice(0, 1).toUpperCase()}${1000 + id}`,
+      code: orderCode(this.store.name, id),
       storeId: this.store.id,
       branchId: this.branch.id,
       mode: 'delivery',

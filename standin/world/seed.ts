@@ -16,6 +16,7 @@ import { hashSecret } from './passwords';
 import { seedPos } from './pos_seed';
 import { seedTill } from './pos_cash_seed';
 import { seedFleet } from './fleet_seed';
+import { seedTeam } from './team';
 import type { Space } from './records';
 import { seededRandom } from './rng';
 import { isE164, isPin } from './sign_in_shapes';
@@ -275,6 +276,7 @@ export function buildWorld(clock: Clock, seed = 1): World {
   seedOrderRules(world);
   seedTill(world);
   seedFleet(world);
+  seedTeam(world, { roles, storeOf, branchOf });
   return world;
 }
 

@@ -17,7 +17,8 @@ import { ApiError } from '../../core/api/api_error';
 import { asMap, asMaps, isJsonMap } from '../../core/api/json_readers';
 import type { JsonMap } from '../../core/api/json_readers';
 import type { NativeApi } from '../../core/platform/native_api';
-import { PageVisibility } from '../../core/platform/page_visibility';
+import { VisibleTimer } from '../../core/platform/visible_timer';
+import type { Visibility } from '../../core/platform/visible_timer';
 import { Lifetime, Notifier } from '../../core/providers';
 import { helpDraftKey, helpQueueKey } from '../../core/storage/storage_keys';
 import { helpOp, PHOTO_ONLY, photoType, sideLetter } from './help_logic';
@@ -58,7 +59,7 @@ export interface CaseDeps {
   readonly caseId: number;
   /** Error toasts of failed sends and closes. */
   readonly toastError: (text: string) => void;
-  readonly visibility?: Pick<typeof PageVisibility, 'isHidden' | 'listen'>;
+  readonly visibility?: Visibility;
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -98,8 +99,7 @@ export const canResend = (p: Pending): boolean => p.photo !== null || p.body !==
 
 export class CaseController extends Notifier<CaseState> {
   private life = Lifetime.over;
-  private timer: ReturnType<typeof setInterval> | null = null;
-  private offVisibility: (() => void) | null = null;
+  private readonly polls: VisibleTimer;
   private readonly queueKey: string;
   private readonly draftKey: string;
 
@@ -108,26 +108,23 @@ export class CaseController extends Notifier<CaseState> {
     const side = sideLetter(deps.driver);
     this.queueKey = helpQueueKey(side, deps.caseId);
     this.draftKey = helpDraftKey(side, deps.caseId);
+    this.polls = new VisibleTimer(CASE_POLL_MS, () => void this.pull(), {
+      visibility: deps.visibility,
+      runOnShow: true,
+    });
   }
 
   start(): void {
     if (!this.life.isOver) return;
     this.life = new Lifetime();
-    const visibility = this.deps.visibility ?? PageVisibility;
     void this.restore();
     void this.pull();
-    this.offVisibility = visibility.listen((isHidden) => {
-      this.runTimer(!isHidden);
-      if (!isHidden) void this.pull();
-    });
-    this.runTimer(!visibility.isHidden());
+    this.polls.start();
   }
 
   stop(): void {
     this.life.end();
-    this.runTimer(false);
-    this.offVisibility?.();
-    this.offVisibility = null;
+    this.polls.stop();
   }
 
   /** Reads the case; also the pull, the retry and the poll. */
@@ -276,11 +273,5 @@ export class CaseController extends Notifier<CaseState> {
         ? [...restored.filter((p) => !held.has(p.idem)), ...this.state.queue]
         : this.state.queue,
     });
-  }
-
-  private runTimer(on: boolean): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
-    if (on && !this.life.isOver) this.timer = setInterval(() => void this.pull(), CASE_POLL_MS);
   }
 }

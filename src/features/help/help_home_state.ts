@@ -6,7 +6,8 @@ import type { Api } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
 import { asMaps } from '../../core/api/json_readers';
 import type { JsonMap } from '../../core/api/json_readers';
-import { PageVisibility } from '../../core/platform/page_visibility';
+import { VisibleTimer } from '../../core/platform/visible_timer';
+import type { Visibility } from '../../core/platform/visible_timer';
 import { Lifetime, Notifier } from '../../core/providers';
 import { helpOp } from './help_logic';
 
@@ -30,33 +31,31 @@ export interface HelpHomeDeps {
   readonly api: Pick<Api, 'get'>;
   readonly driver: boolean;
   /** Whether the page is visible, and when that changes. */
-  readonly visibility?: Pick<typeof PageVisibility, 'isHidden' | 'listen'>;
+  readonly visibility?: Visibility;
 }
 
 export class HelpHomeController extends Notifier<HelpHomeState> {
   private life = Lifetime.over;
-  private timer: ReturnType<typeof setInterval> | null = null;
-  private offVisibility: (() => void) | null = null;
+  private readonly reloads: VisibleTimer;
 
   constructor(private readonly deps: HelpHomeDeps) {
     super({ ctx: null, cases: null, error: null, who: 'mine', canAll: false });
+    this.reloads = new VisibleTimer(HOME_RELOAD_MS, () => void this.load(), {
+      visibility: deps.visibility,
+    });
   }
 
   /** Starts the first load and the visible-only reload; `stop` ends both. */
   start(): void {
     if (!this.life.isOver) return;
     this.life = new Lifetime();
-    const visibility = this.deps.visibility ?? PageVisibility;
     void this.load();
-    this.offVisibility = visibility.listen((isHidden) => this.runTimer(!isHidden));
-    this.runTimer(!visibility.isHidden());
+    this.reloads.start();
   }
 
   stop(): void {
     this.life.end();
-    this.runTimer(false);
-    this.offVisibility?.();
-    this.offVisibility = null;
+    this.reloads.stop();
   }
 
   /** The context once, then the list; the pull, the retry and the timer's action. */
@@ -89,11 +88,5 @@ export class HelpHomeController extends Notifier<HelpHomeState> {
     if (who === this.state.who) return Promise.resolve();
     this.emit({ ...this.state, who, cases: null });
     return this.load();
-  }
-
-  private runTimer(on: boolean): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
-    if (on && !this.life.isOver) this.timer = setInterval(() => void this.load(), HOME_RELOAD_MS);
   }
 }

@@ -15,8 +15,8 @@ import { Lifetime, Notifier } from '../../../core/providers';
 import type { ShareEnv } from '../../../core/platform/web_share';
 import { FormMsg } from '../../../core/ui/widgets/form_msg';
 import { toast } from '../../../core/ui/widgets/toasts';
+import { PassCtl } from '../account/pass_ctl';
 import { shareBytes } from '../section_kit/copy_share';
-import { passwordError } from '../section_kit/section_logic';
 import { TextController } from '../section_kit/text_controller';
 import {
   askSubject,
@@ -100,10 +100,8 @@ export class PlanCtl extends Notifier<PlanView> {
     billing_email: new TextController(),
     billing_address: new TextController(),
   };
-  /** The password form: current, new, repeated. */
-  readonly passCur = new TextController();
-  readonly passNew = new TextController();
-  readonly passRep = new TextController();
+  /** The password form. */
+  readonly pass = new PassCtl();
   /** The help tab's question. */
   readonly askText = new TextController();
   private readonly _filled = new Map<BillingField, string>();
@@ -137,8 +135,8 @@ export class PlanCtl extends Notifier<PlanView> {
     this._life.end();
     if (this._seenTimer !== null) clearTimeout(this._seenTimer);
     this._seenTimer = null;
-    const fields = [...Object.values(this.billing), this.passCur, this.passNew, this.passRep];
-    for (const field of [...fields, this.askText]) field.release();
+    for (const field of [...Object.values(this.billing), this.askText]) field.release();
+    this.pass.dispose();
   }
 
   get invoices(): JsonMap[] {
@@ -239,14 +237,7 @@ export class PlanCtl extends Notifier<PlanView> {
 
   async savePass(): Promise<void> {
     try {
-      const rule = passwordError(this.passNew.state, this.passRep.state);
-      if (rule !== null) throw new FormMsg(t(rule));
-      await this.deps.api.post('biz_password', {
-        current: this.passCur.state,
-        new: this.passNew.state,
-      });
-      for (const field of [this.passCur, this.passNew, this.passRep]) field.set('');
-      toast(t('biz.plan.p_done'), 'ok');
+      await this.pass.submit(this.deps.api);
     } catch (e) {
       reported(e);
     }

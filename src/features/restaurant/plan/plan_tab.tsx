@@ -17,7 +17,7 @@ import { QnField } from '../../../core/ui/widgets/qn_field';
 import { QnInput } from '../../../core/ui/widgets/qn_input';
 import { QnNote } from '../../../core/ui/widgets/qn_note';
 import { QnSkeleton } from '../../../core/ui/widgets/qn_skeleton';
-import type { AutofillHint, KeyboardKind } from '../../../core/ui/widgets/input_rules';
+import type { KeyboardKind } from '../../../core/ui/widgets/input_rules';
 import { BBox, insetsAll } from '../section_kit/b_box';
 import { dateY, periodLabel } from '../section_kit/date_texts';
 import { KvRow } from '../section_kit/kv_row';
@@ -26,6 +26,7 @@ import { Muted } from '../section_kit/muted';
 import { OkLine } from '../section_kit/ok_line';
 import type { TextController } from '../section_kit/text_controller';
 import { restNavProvider } from '../shell/rest_nav';
+import { PassFields } from '../account/pass_fields';
 import { BranchModes } from './branch_modes';
 import {
   feeText,
@@ -208,35 +209,21 @@ function MonthBox({ bill }: { readonly bill: JsonMap }) {
 interface InputProps {
   readonly text: TextController;
   readonly label: string;
-  readonly hint?: string;
   readonly maxLength?: number;
   readonly keyboard?: KeyboardKind;
   readonly enabled?: boolean;
-  readonly obscure?: boolean;
-  readonly autofill?: readonly AutofillHint[];
 }
 
-function TextInput({
-  text,
-  label,
-  hint,
-  maxLength,
-  keyboard,
-  enabled,
-  obscure,
-  autofill,
-}: InputProps) {
+function TextInput({ text, label, maxLength, keyboard, enabled }: InputProps) {
   const value = useNotifier(text);
   return (
-    <QnField label={label} hint={hint}>
+    <QnField label={label}>
       <QnInput
         value={value}
         onChange={(v) => text.set(v)}
         maxLength={maxLength}
         keyboard={keyboard}
         enabled={enabled}
-        obscure={obscure}
-        autofill={autofill}
       />
     </QnField>
   );
@@ -302,22 +289,7 @@ function PasswordBox({ ctl }: { readonly ctl: PlanCtl }) {
           faint={false}
         />
       )}
-      <form className={styles.col} onSubmit={(e) => e.preventDefault()}>
-        <TextInput text={ctl.passCur} label={t('biz.plan.p_cur')} obscure autofill={['password']} />
-        <TextInput
-          text={ctl.passNew}
-          label={t('biz.plan.p_new')}
-          hint={t('biz.plan.p_hint')}
-          obscure
-          autofill={['newPassword']}
-        />
-        <TextInput
-          text={ctl.passRep}
-          label={t('biz.plan.p_rep')}
-          obscure
-          autofill={['newPassword']}
-        />
-      </form>
+      <PassFields ctl={ctl.pass} />
       <div className={styles.row}>
         <QnButton label={t('biz.plan.p_btn')} size="sm" icon="key" onPress={() => ctl.savePass()} />
       </div>

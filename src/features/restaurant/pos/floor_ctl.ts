@@ -3,48 +3,27 @@
  * on the floor (open a table, step an order, a table's session, order taking). Every action ends
  * with a reload of the floor; nothing opens or lands once the section has gone.
  */
-import type { Api } from '../../../core/api/api';
 import { ApiError } from '../../../core/api/api_error';
 import { asInt, asMaps } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
-import { Lifetime, ValueNotifier } from '../../../core/providers';
+import { ValueNotifier } from '../../../core/providers';
 import { toast } from '../../../core/ui/widgets/toasts';
 import type { RestController } from '../restaurant_state';
 import type { CheckoutPlace } from './cashier/charge_sheet';
 import type { FloorPort, FloorStep } from './floor_port';
 import { openFreeTable } from './free_table_sheet';
-import { PosLive, POS_REPAINT_MS, posBranch } from './pos_live';
+import { POS_REPAINT_MS } from './pos_live';
+import { PosSectionCtl } from './pos_section_ctl';
 import type { PosFloorFilter } from './pos_logic';
 import { runSession } from './session_sheet';
 import { posTakeOrder } from './take_order';
 
-export class FloorCtl implements FloorPort {
-  readonly live: PosLive;
+export class FloorCtl extends PosSectionCtl implements FloorPort {
   readonly filter = new ValueNotifier<PosFloorFilter>('all');
-  private _life = Lifetime.over;
 
-  constructor(private readonly rest: RestController) {
-    this.live = new PosLive({
-      api: rest.api(),
-      operation: 'biz_pos_floor',
-      query: () => ({ branch: this.branch }),
-      repaintMs: POS_REPAINT_MS.floor,
-    });
-  }
-
-  get api(): Api {
-    return this.rest.api();
-  }
-
-  /** The branch every request of the floor works on. */
-  get branch(): number {
-    return posBranch(this.rest.state, this.rest.me());
-  }
-
-  /** Whether the section has gone. */
-  get isGone(): boolean {
-    return this._life.isOver;
+  constructor(rest: RestController) {
+    super(rest, 'biz_pos_floor', POS_REPAINT_MS.floor);
   }
 
   /** The branch's tables, in the order shown; empty while there is no data. */
@@ -57,10 +36,6 @@ export class FloorCtl implements FloorPort {
     return asInt(this.live.state.data?.me);
   }
 
-  can(key: string): boolean {
-    return this.rest.can(key);
-  }
-
   get checkout(): CheckoutPlace {
     return {
       api: this.api,
@@ -68,21 +43,6 @@ export class FloorCtl implements FloorPort {
       canVoid: this.can('pos.void'),
       isGone: () => this.isGone,
     };
-  }
-
-  start(life: Lifetime): void {
-    this._life = life;
-    this.live.start(life);
-  }
-
-  stop(): void {
-    this._life.end();
-    this.live.stop();
-  }
-
-  /** Reloads the floor while the section lives. */
-  async reload(): Promise<void> {
-    if (!this.isGone) await this.live.load();
   }
 
   /** The step the order's card offers for `step`, or none. */

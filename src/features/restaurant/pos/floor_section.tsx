@@ -24,7 +24,7 @@ import { FLOOR_FILTERS, FLOOR_GAP, filterLabel, floorColumns } from './floor_log
 import { FloorOrderCard } from './floor_order_card';
 import { posFloorFilter } from './pos_logic';
 import { TableCard } from './table_card';
-import { useWidth } from './use_width';
+import { useWidth } from '../../../core/ui/use_width';
 import styles from './floor_section.module.css';
 import { CounterOrderButton } from './counter_order_button';
 
@@ -89,7 +89,7 @@ function FloorBody({
   readonly filter: (typeof FLOOR_FILTERS)[number];
   readonly counter: readonly JsonMap[];
 }) {
-  const [gridRef, width] = useWidth();
+  const [gridRef, width] = useWidth<HTMLDivElement>();
   const tables = floor.tables;
   const me = floor.me;
   const shown = tables.filter((table) => posFloorFilter(table, filter, me));

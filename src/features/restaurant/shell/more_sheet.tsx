@@ -64,7 +64,7 @@ function moreItems(scope: Scope, me: Me, sections: readonly SectionDef[]): MoreI
       label: t('mob.set.title'),
       act: () => openSettings(settingsHooks(scope, me)),
     },
-    { key: 'account', icon: 'key', label: t('bz.my_account'), act: accountSheet },
+    { key: 'account', icon: 'key', label: t('bz.my_account'), act: () => accountSheet(scope) },
   );
   if (picksBranch || me.hasDriver) {
     items.push({

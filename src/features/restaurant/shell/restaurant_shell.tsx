@@ -4,6 +4,7 @@
  * the app is visible and answers notifications and deep links that name an order.
  */
 import { Suspense, useEffect } from 'react';
+import { asMap } from '../../../core/api/json_readers';
 import { useLang } from '../../../core/i18n/use_lang';
 import { t } from '../../../core/i18n/i18n';
 import type { AppLink } from '../../../core/links/app_link';
@@ -43,6 +44,9 @@ const SettingsHost = lazyView(
 
 const log = (e: unknown) => console.debug('[rest] shell work failed:', e);
 
+/** Whether the held panel says the person still signs in with a temporary password. */
+const hasPassTemp = (data: RestData) => asMap(asMap(data.panel).user).pass_temp === true;
+
 const roleOf = (me: Me | null) => (typeof me?.user.role === 'string' ? me.user.role : '');
 
 function countsOf(data: RestData): TabCounts {
@@ -54,7 +58,8 @@ function countsOf(data: RestData): TabCounts {
 
 /**
  * Starts the restaurant state on the first frame and keeps it told whether the app is visible;
- * runs the notification prompt, or the forced account sheet for a temporary password.
+ * runs the notification prompt, or the forced account sheet for a temporary password: at once
+ * when the held panel says so, else as soon as the first panel of a fresh sign-in says so.
  */
 function useRestStart(): void {
   const scope = useScope();
@@ -71,10 +76,25 @@ function useRestStart(): void {
     if (home && nav.state.key === 'pedidos') nav.go(home);
     const gate = (resume: boolean) =>
       NotifGate.check(scope, { driver: false, resume, isShown: shown }).catch(log);
-    const passTemp = (rest.state.panel?.user as { pass_temp?: unknown } | undefined)?.pass_temp;
-    const first =
-      passTemp === true ? undefined : setTimeout(() => void gate(false), FIRST_CHECK_MS.restaurant);
-    if (passTemp === true) void accountSheet();
+    let first: ReturnType<typeof setTimeout> | undefined;
+    let stopWaiting = () => {};
+    const forceAccount = () => {
+      clearTimeout(first);
+      accountSheet(scope, { forced: true }).catch(log);
+    };
+    if (hasPassTemp(rest.state)) {
+      forceAccount();
+    } else {
+      first = setTimeout(() => void gate(false), FIRST_CHECK_MS.restaurant);
+      // Right after signing in no panel is held yet: the first one that arrives decides.
+      if (rest.state.panel === null) {
+        stopWaiting = rest.subscribe(() => {
+          if (rest.state.panel === null) return;
+          stopWaiting();
+          if (isMounted && hasPassTemp(rest.state)) forceAccount();
+        });
+      }
+    }
     rest.setVisible(!PageVisibility.isHidden());
     const releaseVisibility = PageVisibility.listen((isHidden) => {
       rest.setVisible(!isHidden);
@@ -83,6 +103,7 @@ function useRestStart(): void {
     return () => {
       isMounted = false;
       clearTimeout(first);
+      stopWaiting();
       releaseVisibility();
     };
   }, [scope]);

@@ -53,6 +53,7 @@ const CashierSection = lazyView(() =>
   import('../pos/cashier/cashier_section').then((m) => m.CashierSection),
 );
 const PlanSection = lazyView(() => import('../plan/plan_section').then((m) => m.PlanSection));
+const TeamSection = lazyView(() => import('../team/team_section').then((m) => m.TeamSection));
 const StoreSection = lazyView(() => import('../store/store_section').then((m) => m.StoreSection));
 
 export const sectionDefs: readonly SectionDef[] = [
@@ -201,7 +202,18 @@ export const sectionDefs: readonly SectionDef[] = [
     permission: 'branch.edit',
     service: null,
   }),
-  coming({ key: 'equipo', icon: 'user', label: 'biz.nav.team', permission: 'team', service: null }),
+  {
+    key: 'equipo',
+    icon: 'user',
+    label: 'biz.nav.team',
+    permission: 'team',
+    service: null,
+    build: () => (
+      <Suspense fallback={null}>
+        <TeamSection />
+      </Suspense>
+    ),
+  },
   {
     key: 'plan',
     icon: 'invoice',

@@ -48,7 +48,18 @@ export async function openRestHelp(caseId: number | null = null): Promise<void> 
   const { openHelp } = await import('../../help/open_help');
   await openHelp(false, { caseId, onVideos: openVideos });
 }
-export const accountSheet = () => comingSheet('bz.my_account', 'key');
+
+/**
+ * The account sheet (who is signed in, the password change), whose code loads when it is first
+ * opened; `forced` for a person who must replace a temporary password before anything else.
+ */
+export async function accountSheet(
+  scope: Scope,
+  options: { readonly forced?: boolean } = {},
+): Promise<void> {
+  const { openAccountSheet } = await import('../account/account_sheet');
+  await openAccountSheet(scope, options);
+}
 
 /**
  * Signs out: a person who is also a driver confirms first, since both spaces end. The restaurant
@@ -73,6 +84,7 @@ export function settingsHooks(scope: Scope, me: Me): SettingsHooks {
       SettingsPages.close();
       return logout(scope);
     },
+    onPassword: () => accountSheet(scope),
     onHelp: () => openRestHelp(),
     onAcademy: openAcademy,
     onVideos: openVideos,

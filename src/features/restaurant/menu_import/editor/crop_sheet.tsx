@@ -20,7 +20,7 @@ import { miCanvasSize, miCropIsLow, miCropPixels, miRelPoint, miTurnedFit } from
 import type { CropRect } from './crop_logic';
 import { CropCtl } from './crop_state';
 import type { CropPicture } from './crop_state';
-import { useWidth } from './use_width';
+import { useWidth } from '../../../../core/ui/use_width';
 import styles from './crop_sheet.module.css';
 
 /** The dimming outside the region: the sheets' barrier colour at 45 %. */

@@ -31,7 +31,7 @@ import {
   miUsedBy,
 } from './photos_logic';
 import { MIB } from '../source_checks';
-import { useWidth } from './use_width';
+import { useWidth } from '../../../../core/ui/use_width';
 import styles from './photo_picks.module.css';
 
 /** Children laid out in 2, 3 or 4 columns by the width there is; each told its cell's width. */

@@ -323,7 +323,10 @@ function EditBody({
 }) {
   const [text, setText] = useState(start);
   const [isBad, setBad] = useState(false);
-  useEffect(() => bind(setBad), [bind]);
+  // Braces: what `bind` returns must not become the effect's cleanup.
+  useEffect(() => {
+    bind(setBad);
+  }, [bind]);
   return miField(
     t('miu.sg.proposed'),
     <QnInput

@@ -5,16 +5,16 @@
  * latest one lands, and the loading flag clears only when that one ends. Nothing opens or lands
  * once the section has gone.
  */
-import type { Api } from '../../../../core/api/api';
 import { ApiError } from '../../../../core/api/api_error';
 import { asMap } from '../../../../core/api/json_readers';
 import type { JsonMap } from '../../../../core/api/json_readers';
 import { Fmt } from '../../../../core/format/fmt';
 import { t } from '../../../../core/i18n/i18n';
-import { Lifetime, ValueNotifier } from '../../../../core/providers';
+import { ValueNotifier } from '../../../../core/providers';
 import { toast } from '../../../../core/ui/widgets/toasts';
 import type { RestController } from '../../restaurant_state';
-import { PosLive, POS_REPAINT_MS, posBranch } from '../pos_live';
+import { POS_REPAINT_MS } from '../pos_live';
+import { PosSectionCtl } from '../pos_section_ctl';
 import { posTakeOrder } from '../take_order';
 import { reportDaysOf } from './cashier_logic';
 import type { CashierTab } from './cashier_logic';
@@ -28,57 +28,18 @@ export interface ReportState {
   readonly isLoading: boolean;
 }
 
-export class CashierCtl {
-  readonly live: PosLive;
+export class CashierCtl extends PosSectionCtl {
   readonly tab = new ValueNotifier<CashierTab>('due');
   readonly report = new ValueNotifier<ReportState>({ report: null, isLoading: false });
-  private _life = Lifetime.over;
   /** The number of the latest report load; only its reply lands. */
   private _reportSeq = 0;
 
   constructor(
-    private readonly rest: RestController,
+    rest: RestController,
     /** The clock of the report's days, epoch seconds. */
     private readonly now: () => number = Fmt.now,
   ) {
-    this.live = new PosLive({
-      api: rest.api(),
-      operation: 'biz_pos_cashier',
-      query: () => ({ branch: this.branch }),
-      repaintMs: POS_REPAINT_MS.cashier,
-    });
-  }
-
-  get api(): Api {
-    return this.rest.api();
-  }
-
-  /** The branch every request of the cashier works on. */
-  get branch(): number {
-    return posBranch(this.rest.state, this.rest.me());
-  }
-
-  get isGone(): boolean {
-    return this._life.isOver;
-  }
-
-  can(key: string): boolean {
-    return this.rest.can(key);
-  }
-
-  start(life: Lifetime): void {
-    this._life = life;
-    this.live.start(life);
-  }
-
-  stop(): void {
-    this._life.end();
-    this.live.stop();
-  }
-
-  /** Reloads the cashier data while the section lives. */
-  async reload(): Promise<void> {
-    if (!this.isGone) await this.live.load();
+    super(rest, 'biz_pos_cashier', POS_REPAINT_MS.cashier);
   }
 
   /** Shows `tab` and loads the report it reads. */
@@ -96,7 +57,7 @@ export class CashierCtl {
 
   /** Loads the report from `days` store days ago to the store's today. */
   async loadReport(days: number): Promise<void> {
-    const life = this._life;
+    const life = this.life;
     const seq = ++this._reportSeq;
     const isLatest = () => !life.isOver && seq === this._reportSeq;
     this.report.set({ report: null, isLoading: true });

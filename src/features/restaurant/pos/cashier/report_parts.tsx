@@ -8,7 +8,7 @@ import { t } from '../../../../core/i18n/i18n';
 import { qnText } from '../../../../core/ui/tokens/text_style';
 import { QnSkeleton } from '../../../../core/ui/widgets/qn_skeleton';
 import { Muted } from '../../section_kit/muted';
-import { useWidth } from '../use_width';
+import { useWidth } from '../../../../core/ui/use_width';
 import { KPI_GAP, kpiColumns, voidedLine } from './cashier_logic';
 import type { Kpi } from './cashier_logic';
 import type { ReportState } from './cashier_ctl';
@@ -20,7 +20,7 @@ const HEADING = qnText(14.5, { weight: 700, color: 'var(--qn-text)' });
 
 /** Figure tiles: four columns from 520 px of the width they are given, two below. */
 export function KpiTiles({ kpis }: { readonly kpis: readonly Kpi[] }) {
-  const [ref, width] = useWidth();
+  const [ref, width] = useWidth<HTMLDivElement>();
   const columns = kpiColumns(width);
   const tile = Math.max(0, (width - (columns - 1) * KPI_GAP) / columns);
   return (
