@@ -286,6 +286,9 @@ test('billing data are the owner’s to save; the password changes; logout leave
   await expectToast(page, tx('err.weak'));
   await fill(OWNER.password, 'nueva-clave-10', 'nueva-clave-11');
   await expectToast(page, tx('biz.plan.p_mismatch'));
+  await fill(OWNER.password, 'nueva-clave-10', 'nueva-clave-10');
+  await expectToast(page, tx('biz.plan.p_done'));
+  await expect(page.getByLabel(tx('biz.plan.p_cur'), { exact: true })).toHaveValue('');
   await page.getByRole('button', { name: tx('common.logout') }).click();
   await expect(page).toHaveURL(/\/login$/);
 });
