@@ -35,6 +35,7 @@ import { teamOps } from './team';
 import { routeOps } from './routes';
 import { sessionOps } from './session';
 import { storeOps } from './store';
+import { supportOps } from './support';
 import { trackingOps } from './tracking';
 import { uploadOps } from './upload';
 import { zoneOps } from './zones';
@@ -78,5 +79,6 @@ export function createRegistry(): OpRegistry {
     .register(policyOps)
     .register(helpOps)
     .register(planOps)
-    .register(teamOps);
+    .register(teamOps)
+    .register(supportOps);
 }

@@ -11,6 +11,7 @@ import { streetRoute, tripMinutes } from './street_route';
 import { routeNotes, stopsJson } from './routes_json';
 import { trackingOf } from './tracking';
 import type { World } from './world';
+import { zoneDay } from './zone_clock';
 
 type JsonMap = Record<string, unknown>;
 
@@ -185,18 +186,13 @@ export function routeJson(world: World, day: DriverDay, driverId: number): JsonM
   };
 }
 
-/** The calendar day of an instant in a time zone, yyyy-mm-dd. */
-function dayIn(timeZone: string, atS: number): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone }).format(new Date(atS * 1000));
-}
-
 /** The driver's totals of the store's day: deliveries, cash and card collected, fees earned. */
 export function todayJson(world: World, driver: DriverRec): JsonMap {
   const zone = world.stores.get(driver.storeId)?.timezone ?? 'America/Bogota';
-  const today = dayIn(zone, epochSeconds(world.clock));
+  const today = zoneDay(zone, epochSeconds(world.clock));
   const done = ordersOf(world)
     .handledBy(driver.id)
-    .filter((o) => o.status === 'delivered' && dayIn(zone, o.stamps.delivered) === today);
+    .filter((o) => o.status === 'delivered' && zoneDay(zone, o.stamps.delivered) === today);
   const sum = (pick: (o: OrderRec) => number) => done.reduce((n, o) => n + pick(o), 0);
   return {
     count: done.length,

@@ -22,6 +22,7 @@ import type { FleetRec } from './order_records';
 import { ordersOf } from './orders';
 import type { DriverRec } from './records';
 import type { World } from './world';
+import { zoneDay } from './zone_clock';
 
 type JsonMap = Record<string, unknown>;
 
@@ -67,15 +68,10 @@ export function storeDrivers(world: World, storeId: number): DriverRec[] {
     .sort((a, b) => a.name.localeCompare(b.name, 'es') || a.id - b.id);
 }
 
-/** The calendar day of epoch seconds in a time zone, yyyy-mm-dd. */
-function dayIn(timeZone: string, epochS: number): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone }).format(new Date(epochS * 1000));
-}
-
 /** The orders a driver delivered on the store's calendar day of today. */
 function deliveredToday(world: World, driver: DriverRec): number {
   const zone = world.stores.get(driver.storeId)?.timezone ?? 'UTC';
-  const today = dayIn(zone, epochSeconds(world.clock));
+  const today = zoneDay(zone, epochSeconds(world.clock));
   return ordersOf(world)
     .ordersOf(driver.storeId, null)
     .filter(
@@ -83,7 +79,7 @@ function deliveredToday(world: World, driver: DriverRec): number {
         o.driverId === driver.id &&
         o.status === 'delivered' &&
         o.stamps.delivered > 0 &&
-        dayIn(zone, o.stamps.delivered) === today,
+        zoneDay(zone, o.stamps.delivered) === today,
     ).length;
 }
 

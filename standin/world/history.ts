@@ -7,6 +7,7 @@
 import type { HistCode } from '../../src/features/restaurant/history/hist_codes';
 import { epochSeconds } from './clock';
 import type { World } from './world';
+import { zoneDay, zoneSeconds } from './zone_clock';
 
 export const HIST_MODES = ['local', 'pickup', 'delivery'] as const;
 export const HIST_CHANNELS = [
@@ -137,57 +138,6 @@ const CLOCK = /^([01]\d|2[0-3]):([0-5]\d)$/;
  * never slips across a zone's midnight.
  */
 const NOON = '12:00';
-
-const dayFormats = new Map<string, Intl.DateTimeFormat>();
-const partFormats = new Map<string, Intl.DateTimeFormat>();
-
-/** The calendar day of an instant in `zone`, YYYY-MM-DD. */
-export function zoneDay(zone: string, epochS: number): string {
-  let f = dayFormats.get(zone);
-  if (!f) {
-    f = new Intl.DateTimeFormat('en-CA', { timeZone: zone });
-    dayFormats.set(zone, f);
-  }
-  return f.format(new Date(epochS * 1000));
-}
-
-/** How far `zone`'s wall clock is ahead of UTC at an instant, in seconds. */
-function zoneOffset(zone: string, epochS: number): number {
-  let f = partFormats.get(zone);
-  if (!f) {
-    f = new Intl.DateTimeFormat('en-US', {
-      timeZone: zone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    });
-    partFormats.set(zone, f);
-  }
-  const parts = f.formatToParts(new Date(epochS * 1000));
-  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
-  const wall = Date.UTC(
-    part('year'),
-    part('month') - 1,
-    part('day'),
-    part('hour'),
-    part('minute'),
-    part('second'),
-  );
-  return wall / 1000 - epochS;
-}
-
-/** The instant a wall clock in `zone` shows the given day and time. */
-export function zoneSeconds(zone: string, day: string, time: string): number {
-  const [y, m, d] = day.split('-').map(Number);
-  const [h, mi] = time.split(':').map(Number);
-  const wall = Date.UTC(y, m - 1, d, h, mi) / 1000;
-  const first = wall - zoneOffset(zone, wall);
-  return wall - zoneOffset(zone, first);
-}
 
 /** A real calendar day written YYYY-MM-DD, or null. */
 function realDay(text: string): string | null {

@@ -1,14 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { guessFields } from './history_import_guess';
 import type { ImportDefaults, RowContext } from './history_import_rows';
-import {
-  readAmount,
-  readClock,
-  readDate,
-  readRow,
-  zonedDay,
-  zonedEpochS,
-} from './history_import_rows';
+import { readAmount, readClock, readDate, readRow } from './history_import_rows';
 
 describe('readDate', () => {
   it.each<[string, string | null, string | null]>([
@@ -67,21 +60,6 @@ describe('readAmount', () => {
     ['4,5.000', 0, Number.NaN],
   ])('%j with %d decimals', (text, decimals, minor) => {
     expect(readAmount(text, decimals)).toBe(minor);
-  });
-});
-
-describe('zoned days', () => {
-  it('turns a wall time of the store into the instant and back', () => {
-    const at = zonedEpochS('America/Bogota', {
-      year: 2025,
-      month: 3,
-      day: 2,
-      hour: 23,
-      minute: 30,
-    });
-    expect(at).toBe(Date.UTC(2025, 2, 3, 4, 30) / 1000);
-    expect(zonedDay('America/Bogota', at)).toBe('2025-03-02');
-    expect(zonedDay('UTC', at)).toBe('2025-03-03');
   });
 });
 

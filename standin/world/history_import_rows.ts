@@ -8,6 +8,7 @@ import type { ImportField, RowCode } from '../../src/features/restaurant/history
 import { IMPORT_LIMITS } from '../../src/features/restaurant/history/import_fields';
 import type { FieldMap } from './history_import_guess';
 import { plainWords } from './history_import_guess';
+import { zoneDay, zoneWallSeconds } from './zone_clock';
 
 /** The defaults an import may send, by target field. */
 export interface ImportDefaults {
@@ -128,51 +129,6 @@ const PAY_WORDS = wordTable({
   pending: ['pendiente', 'pendente', 'en attente', 'por pagar', 'no', 'non', 'nao'],
   unknown: ['desconocido', 'desconhecido', 'inconnu', 'n a'],
 });
-
-const pad2 = (n: number): string => String(n).padStart(2, '0');
-
-const zoneFormats = new Map<string, Intl.DateTimeFormat>();
-function zoneFormat(timeZone: string): Intl.DateTimeFormat {
-  let f = zoneFormats.get(timeZone);
-  if (!f) {
-    f = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    });
-    zoneFormats.set(timeZone, f);
-  }
-  return f;
-}
-
-/** The wall clock of `timeZone` at an instant, as the fields of a UTC instant. */
-function wallAsUtcMs(timeZone: string, ms: number): number {
-  const parts: Record<string, number> = {};
-  for (const p of zoneFormat(timeZone).formatToParts(new Date(ms))) parts[p.type] = Number(p.value);
-  return Date.UTC(parts.year, parts.month - 1, parts.day, parts.hour, parts.minute, parts.second);
-}
-
-/** The epoch seconds at which `timeZone`'s clocks show the given wall time. */
-export function zonedEpochS(
-  timeZone: string,
-  wall: { year: number; month: number; day: number; hour: number; minute: number },
-): number {
-  const asUtc = Date.UTC(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute);
-  let ms = asUtc - (wallAsUtcMs(timeZone, asUtc) - asUtc);
-  ms = asUtc - (wallAsUtcMs(timeZone, ms) - ms);
-  return Math.floor(ms / 1000);
-}
-
-/** The store-local day of an instant, YYYY-MM-DD. */
-export function zonedDay(timeZone: string, epochS: number): string {
-  const d = new Date(wallAsUtcMs(timeZone, epochS * 1000));
-  return `${d.getUTCFullYear()}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())}`;
-}
 
 interface Day {
   year: number;
@@ -331,7 +287,7 @@ function readWhen(
     err.push('date_bad');
     return undefined;
   }
-  const at = zonedEpochS(ctx.timeZone, { ...date.day, ...(time ?? date.time ?? NOON) });
+  const at = zoneWallSeconds(ctx.timeZone, { ...date.day, ...(time ?? date.time ?? NOON) });
   if (at > ctx.nowS) err.push('date_future');
   else if (at < ctx.nowS - OLDEST_S) err.push('date_old');
   return at;
@@ -387,7 +343,7 @@ export function readRow(
   const sale: Partial<ImportSale> = {
     branchId,
     soldAt,
-    day: soldAt === undefined ? undefined : zonedDay(ctx.timeZone, soldAt),
+    day: soldAt === undefined ? undefined : zoneDay(ctx.timeZone, soldAt),
     mode,
     channel,
     pay,

@@ -6,7 +6,7 @@
 import type { FieldMap } from './history_import_guess';
 import { guessFields } from './history_import_guess';
 import type { ImportDefaults } from './history_import_rows';
-import { zonedDay } from './history_import_rows';
+import { zoneDay } from './zone_clock';
 import type { World } from './world';
 
 /** One demo import: its upload, and whether (and with which rows failing) it was committed. */
@@ -34,7 +34,7 @@ const CUSTOMERS = ['', 'Camila Ortiz', '', 'Julián Mejía', 'Sara López'];
 
 /** A day `daysAgo` before now in the store's zone, as a sheet would write it day-first. */
 function dayFirst(timeZone: string, nowS: number, daysAgo: number): string {
-  const [y, m, d] = zonedDay(timeZone, nowS - daysAgo * DAY_S).split('-');
+  const [y, m, d] = zoneDay(timeZone, nowS - daysAgo * DAY_S).split('-');
   return `${d}/${m}/${y}`;
 }
 

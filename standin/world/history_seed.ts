@@ -5,7 +5,8 @@
  * imported ones). Drawn from a generator of its own, so the other seeds stay as they are.
  */
 import { epochSeconds } from './clock';
-import { HIST_CHANNELS, HIST_MODES, HIST_PAYS, historyOf, zoneDay, zoneSeconds } from './history';
+import { HIST_CHANNELS, HIST_MODES, HIST_PAYS, historyOf } from './history';
+import { zoneDay, zoneSeconds } from './zone_clock';
 import type { HistFields, HistoryBook, HistRecord } from './history';
 import { seededRandom } from './rng';
 import type { World } from './world';

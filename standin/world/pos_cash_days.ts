@@ -3,6 +3,7 @@
  * report of some days covers exactly those days wherever the server runs and across a change of
  * the clocks.
  */
+import { zoneWallSeconds } from './zone_clock';
 
 /** A calendar day as year, month (1–12) and day. */
 export interface CalendarDay {
@@ -25,36 +26,9 @@ export function parseDay(text: string): CalendarDay | null {
   return { y, m, d };
 }
 
-/** Seconds the zone's wall clock is ahead of UTC at the instant `epochS`. */
-function offsetAt(epochS: number, timeZone: string): number {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-    second: 'numeric',
-  }).formatToParts(new Date(epochS * 1000));
-  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
-  const wall = Date.UTC(
-    part('year'),
-    part('month') - 1,
-    part('day'),
-    part('hour'),
-    part('minute'),
-    part('second'),
-  );
-  return wall / 1000 - epochS;
-}
-
 /** The instant, epoch seconds, at which `day` begins in `timeZone`. */
 export function dayStart(day: CalendarDay, timeZone: string): number {
-  const wallMidnight = Date.UTC(day.y, day.m - 1, day.d) / 1000;
-  // The offset at midnight may differ from the one a few hours away when the clocks change.
-  const guess = wallMidnight - offsetAt(wallMidnight, timeZone);
-  return wallMidnight - offsetAt(guess, timeZone);
+  return zoneWallSeconds(timeZone, { year: day.y, month: day.m, day: day.d, hour: 0, minute: 0 });
 }
 
 /** The day after `day`. */

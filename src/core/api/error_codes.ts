@@ -151,6 +151,7 @@ export const PLATFORM_ERRORS = [
   'mi_media_gone',
   'zone_shape',
   'qds_closed',
+  'sup_state',
   'app_active_delivery',
   'app_not_driver',
   'app_not_staff',

@@ -113,3 +113,16 @@ export function fileSize(n: number, locale: string = I18n.instance.locale): stri
   if (n < MIB) return `${Math.max(1, Math.round(n / 1024))} KB`;
   return `${mbFormat(locale.replace('_', '-')).format(n / MIB)} MB`;
 }
+
+/** The upload's file name: kind, side and the extension of the type. */
+export function uploadName(kind: string, side: string, mime: string): string {
+  const ext =
+    mime === PDF_TYPE
+      ? 'pdf'
+      : mime === 'image/png'
+        ? 'png'
+        : mime === 'image/webp'
+          ? 'webp'
+          : 'jpg';
+  return `${kind}-${side}.${ext}`;
+}

@@ -12,6 +12,8 @@ const FAILED = qnText(12.5, { weight: 650, color: '#FF5D7A' });
 
 export interface BubbleProps {
   readonly mine: boolean;
+  /** Written by the platform's staff to someone else's conversation: outlined in the brand colour. */
+  readonly isStaff?: boolean;
   readonly pending?: boolean;
   readonly failed?: boolean;
   readonly author: string;
@@ -28,7 +30,12 @@ export interface BubbleProps {
 /** One message of a case: the user's on the right, support's on the left. */
 export function Bubble(props: BubbleProps) {
   const { mine, pending = false, failed = false, author, body, meta, image, note } = props;
-  const classes = [styles.bubble, mine ? styles.mine : styles.theirs, failed ? styles.failed : ''];
+  const classes = [
+    styles.bubble,
+    mine ? styles.mine : styles.theirs,
+    props.isStaff ? styles.staff : '',
+    failed ? styles.failed : '',
+  ];
   return (
     <div className={`${styles.row} ${mine ? styles.end : ''}`}>
       <div className={classes.join(' ')} style={{ opacity: pending ? 0.7 : 1 }}>

@@ -106,15 +106,16 @@ export function draftOwner(me: Me | null, driver: boolean): string {
   return `u:${text(me.user.email)}|s:${String(asInt(me.store.id))}`;
 }
 
-/** The address of a case's attachment: the endpoint with the file operation as its query. */
-export function fileUrl(base: string, driver: boolean, caseId: number, fileId: number): string {
+/** The address of a case's attachment: the endpoint with its query replaced by the file operation `op`. */
+export function attachmentUrl(base: string, op: string, caseId: number, fileId: number): string {
   const url = new URL(base);
-  url.search = new URLSearchParams({
-    a: helpOp(driver, 'file'),
-    case: String(caseId),
-    f: String(fileId),
-  }).toString();
+  url.search = new URLSearchParams({ a: op, case: String(caseId), f: String(fileId) }).toString();
   return url.href;
+}
+
+/** The address of a help-centre case's attachment. */
+export function fileUrl(base: string, driver: boolean, caseId: number, fileId: number): string {
+  return attachmentUrl(base, helpOp(driver, 'file'), caseId, fileId);
 }
 
 /** The picture kinds the help centre sends, told by a file's first bytes. */

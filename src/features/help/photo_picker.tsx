@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { t } from '../../core/i18n/i18n';
 import { QnButton } from '../../core/ui/widgets/qn_button';
+import type { BtnSize } from '../../core/ui/widgets/qn_button';
 import { QnIconBtn } from '../../core/ui/widgets/qn_icon_btn';
 import { toast } from '../../core/ui/widgets/toasts';
 import { readPhoto } from './picked_photo';
@@ -10,13 +11,16 @@ export interface PhotoPickerProps {
   readonly onPicked: (photo: PickedPhoto) => void;
   /** A labelled ghost button (the form's) instead of the camera icon button. */
   readonly label?: string;
+  /** The labelled button's icon and size; a medium camera button when absent. */
+  readonly icon?: string;
+  readonly size?: BtnSize;
 }
 
 /**
  * Picks one picture from the device. A file whose bytes are no JPEG, PNG or WebP picture is
  * refused with a message before anything is sent; a cancelled pick changes nothing.
  */
-export function PhotoPicker({ onPicked, label }: PhotoPickerProps) {
+export function PhotoPicker({ onPicked, label, icon = 'camera', size = 'md' }: PhotoPickerProps) {
   const input = useRef<HTMLInputElement>(null);
   const pick = () => input.current?.click();
   return (
@@ -24,7 +28,7 @@ export function PhotoPicker({ onPicked, label }: PhotoPickerProps) {
       {label === undefined ? (
         <QnIconBtn icon="camera" label={t('qds.f.photo_add')} onTap={pick} />
       ) : (
-        <QnButton label={label} kind="ghost" size="md" icon="camera" onPress={pick} />
+        <QnButton label={label} kind="ghost" size={size} icon={icon} onPress={pick} />
       )}
       <input
         ref={input}

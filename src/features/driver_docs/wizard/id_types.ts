@@ -1,7 +1,7 @@
 import { KeyFamily } from '../../../core/i18n/key_family';
 
-/** The identity-document types the platform names, each with its text ("drv.idt_cc"). */
-export const ID_TYPE_KEYS = new KeyFamily('drv.idt_', [
+/** The identity-document types the platform names. */
+export const ID_TYPES = [
   'cc',
   'ce',
   'ppt',
@@ -13,7 +13,10 @@ export const ID_TYPE_KEYS = new KeyFamily('drv.idt_', [
   'ssn',
   'passport',
   'other',
-]);
+] as const;
+
+/** The driver's texts of the identity-document types ("drv.idt_cc"). */
+export const ID_TYPE_KEYS = new KeyFamily('drv.idt_', ID_TYPES);
 
 /** The text of an identity-document type; "other"'s for a type without one. */
 export const idTypeText = (type: string): string =>

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PickedDoc } from '../capture/picked_doc';
-import { emptySlot, needsUpload, sigOf, startIdType, uploadName } from './wizard_slots';
+import { uploadName } from '../doc_checks';
+import { emptySlot, needsUpload, sigOf, startIdType } from './wizard_slots';
 import type { Slot } from './wizard_slots';
 
 const meta = { idType: 'cc', country: 'CO', idNumber: '', expiresOn: '2030-01-31' };

@@ -85,19 +85,6 @@ export function needsUpload(slot: Slot, sig: string): boolean {
   return slot.sig !== sig;
 }
 
-/** The upload's file name: kind, side and the extension of the type. */
-export function uploadName(kind: string, side: string, mime: string): string {
-  const ext =
-    mime === PDF_TYPE
-      ? 'pdf'
-      : mime === 'image/png'
-        ? 'png'
-        : mime === 'image/webp'
-          ? 'webp'
-          : 'jpg';
-  return `${kind}-${side}.${ext}`;
-}
-
 /** The wizard's own default identity type by country (the store side has another). */
 const WIZARD_ID_TYPES: Readonly<Record<string, string>> = {
   CO: 'cc',

@@ -9,6 +9,7 @@ import { QnBadge } from '../../../core/ui/widgets/qn_badge';
 import { badgeKind } from '../../driver_docs/parts/doc_parts';
 import type { DocBadge } from './fleet_logic';
 import { docStatusStyle } from './fleet_logic';
+import { ID_TYPES } from '../../driver_docs/wizard/id_types';
 
 /** The document statuses a badge names. */
 export const DOC_STATUS_KEYS = new KeyFamily('biz.docs.ds.', [
@@ -24,19 +25,7 @@ export const DOC_STATUS_KEYS = new KeyFamily('biz.docs.ds.', [
 ]);
 export const DOC_KIND_KEYS = new KeyFamily('biz.docs.kind.', ['photo', 'id', 'license']);
 export const DOC_SIDE_KEYS = new KeyFamily('biz.docs.side.', ['front', 'back']);
-export const ID_TYPE_KEYS = new KeyFamily('biz.docs.idt.', [
-  'cc',
-  'ce',
-  'ppt',
-  'ti',
-  'rg',
-  'cpf',
-  'dni',
-  'nie',
-  'ssn',
-  'passport',
-  'other',
-]);
+export const ID_TYPE_KEYS = new KeyFamily('biz.docs.idt.', ID_TYPES);
 /** Who did something to a document. */
 export const DOC_ROLE_KEYS = new KeyFamily('biz.docs.role.', ['driver', 'business', 'admin']);
 /** What the audit log says was done. */

@@ -12,7 +12,7 @@ import { Notifier } from '../../../core/providers';
 import { Haptics } from '../../../core/ui/motion/haptics';
 import { toast } from '../../../core/ui/widgets/toasts';
 import type { PickedDoc } from '../../driver_docs/capture/picked_doc';
-import { docError, PDF_TYPE } from '../../driver_docs/doc_checks';
+import { docError, PDF_TYPE, uploadName } from '../../driver_docs/doc_checks';
 import { defIdType } from '../../driver_docs/driver_docs';
 import type { DocSide } from '../../driver_docs/driver_docs';
 import { pickDocSource } from '../../driver_docs/wizard/pick_source';
@@ -56,19 +56,6 @@ export interface SlotsOptions {
   readonly maxMb: number;
   /** Where a slot's file comes from; the camera, gallery or file chooser by default. */
   readonly pick?: (photo: boolean, title: string) => Promise<PickedDoc | null>;
-}
-
-/** The upload's file name: kind, side and the extension of the file's type. */
-function fileName(kind: string, side: string, mime: string): string {
-  const ext =
-    mime === PDF_TYPE
-      ? 'pdf'
-      : mime === 'image/png'
-        ? 'png'
-        : mime === 'image/webp'
-          ? 'webp'
-          : 'jpg';
-  return `${kind}-${side}.${ext}`;
 }
 
 /** The title of the source sheet of a drop zone. */
@@ -226,7 +213,7 @@ export class SlotsCtl extends Notifier<SlotsState> {
           this.fields(kind, side),
           'file',
           doc.bytes,
-          fileName(kind, side, doc.mime),
+          uploadName(kind, side, doc.mime),
           doc.mime,
         );
       } catch (e) {

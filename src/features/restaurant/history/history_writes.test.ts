@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { createStandin } from '../../../../standin/server';
 import type { Standin } from '../../../../standin/server';
 import { historyOf } from '../../../../standin/world/history';
-import { zoneDay } from '../../../../standin/world/history';
+import { zoneDay } from '../../../../standin/world/zone_clock';
 import { demoStaff } from '../../../../testkit/demo_accounts';
 import { diskLoader } from '../../../../testkit/disk_loaders';
 import { Api, apiProvider } from '../../../core/api/api';

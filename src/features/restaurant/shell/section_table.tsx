@@ -54,6 +54,9 @@ const CashierSection = lazyView(() =>
 );
 const PlanSection = lazyView(() => import('../plan/plan_section').then((m) => m.PlanSection));
 const TeamSection = lazyView(() => import('../team/team_section').then((m) => m.TeamSection));
+const SupportSection = lazyView(() =>
+  import('../support/support_section').then((m) => m.SupportSection),
+);
 const StoreSection = lazyView(() => import('../store/store_section').then((m) => m.StoreSection));
 
 export const sectionDefs: readonly SectionDef[] = [
@@ -226,7 +229,18 @@ export const sectionDefs: readonly SectionDef[] = [
       </Suspense>
     ),
   },
-  coming({ key: 'ayuda', icon: 'note', label: 'sup.nav', permission: 'customer', service: null }),
+  {
+    key: 'ayuda',
+    icon: 'note',
+    label: 'sup.nav',
+    permission: 'customer',
+    service: null,
+    build: (args) => (
+      <Suspense fallback={null}>
+        <SupportSection args={args} />
+      </Suspense>
+    ),
+  },
 ];
 
 /** The menu import: reached only through `go("importar", …)`, never listed; its code loads on first use. */

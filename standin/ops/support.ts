@@ -1,0 +1,163 @@
+/**
+ * The store's inbox of the cases its customers open about their orders: the list by status
+ * group, one case, resolving, escalating to the platform, replying (JSON, or multipart with a
+ * picture) and an attachment's bytes. Staff with the "customer" capability reach the cases of
+ * their store, or of their branch when bound to one. Rules: ../docs/support.md.
+ */
+import { sniffMime } from '../../src/features/driver_docs/doc_checks';
+import { ACTIVE_STATUSES, STATUS_FILTERS, supportOf } from '../world/support';
+import type { SupCase, SupMessage } from '../world/support';
+import { textField } from './body';
+import { fileField } from './multipart_body';
+import { idField, invalid, notFound, staffScope } from './order_access';
+import type { StaffScope } from './order_access';
+import { FileReply, OpError } from './registry';
+import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
+import type { World } from '../world/world';
+
+/** The capability that opens the inbox. */
+const CAP_CUSTOMER = 'customer';
+/** The longest reply the app lets a person type. */
+const MAX_BODY = 1000;
+/** Pictures a reply takes, told by their bytes. */
+const PHOTO_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp']);
+
+/** What the store may do with a case now: the server's decision, sent as `can`. */
+export function supCan(c: SupCase): { reply: boolean; resolve: boolean; escalate: boolean } {
+  const isLive = ACTIVE_STATUSES.includes(c.status);
+  const isStores = c.scope === 'business';
+  return { reply: isLive, resolve: isLive && isStores, escalate: isLive && isStores };
+}
+
+function messageJson(m: SupMessage): JsonMap {
+  const out: JsonMap = {
+    id: m.id,
+    kind: m.kind,
+    from: m.from,
+    name: m.name,
+    body: m.body,
+    ts: m.ts,
+  };
+  if (m.fileId !== null) out.file = { id: m.fileId };
+  return out;
+}
+
+function summaryJson(c: SupCase): JsonMap {
+  return {
+    id: c.id,
+    ref: c.ref,
+    subject: c.subject,
+    status: c.status,
+    escalated: c.escalated,
+    order: c.order ? { code: c.order.code } : {},
+    customer: c.customer,
+    topic: c.topic,
+    updated: c.updated,
+    unread: c.unread,
+  };
+}
+
+function caseJson(c: SupCase): JsonMap {
+  return {
+    ...summaryJson(c),
+    order: c.order ? { code: c.order.code, store: c.order.store } : {},
+    scope: c.scope,
+    version: c.version,
+    can: supCan(c),
+    messages: c.messages.map(messageJson),
+  };
+}
+
+/** The case named by `key` when the caller reaches it; "not_found" otherwise. */
+function reachable(world: World, scope: StaffScope, fields: JsonMap, key: string): SupCase {
+  const c = supportOf(world).find(idField(fields, key));
+  if (!c || c.storeId !== scope.storeId) throw notFound();
+  if (scope.branchId !== null && c.branchId !== scope.branchId) throw notFound();
+  return c;
+}
+
+/** Refuses what `can` does not allow, with the code the app explains. */
+function allow(isAllowed: boolean): void {
+  if (!isAllowed) throw new OpError('sup_state', 409);
+}
+
+/** A picture part, its type told by its bytes; anything else is refused. */
+function photoOf(body: JsonMap): { bytes: Uint8Array; mime: string } | null {
+  const file = fileField(body, 'file');
+  if (!file) return null;
+  const mime = sniffMime(file.bytes());
+  if (!PHOTO_TYPES.has(mime)) throw new OpError('type', 400, { field: 'file' });
+  return { bytes: file.bytes(), mime };
+}
+
+function list({ world, query }: SessionContext, scope: StaffScope): Reply {
+  const statuses = Object.hasOwn(STATUS_FILTERS, query.status)
+    ? STATUS_FILTERS[query.status]
+    : null;
+  if (!statuses) throw invalid('status');
+  const cases = supportOf(world).list(scope.storeId, scope.branchId, statuses);
+  return { cases: cases.map(summaryJson) };
+}
+
+function read({ world, query }: SessionContext, scope: StaffScope): Reply {
+  const c = reachable(world, scope, query, 'id');
+  supportOf(world).markRead(c);
+  return { case: caseJson(c) };
+}
+
+function setStatus({ world, body }: SessionContext, scope: StaffScope): Reply {
+  const c = reachable(world, scope, body, 'id');
+  if (body.to !== 'resolved') throw invalid('to');
+  allow(supCan(c).resolve);
+  supportOf(world).resolve(c, scope.staff.name);
+  return { case: caseJson(c) };
+}
+
+function escalate({ world, body }: SessionContext, scope: StaffScope): Reply {
+  const c = reachable(world, scope, body, 'id');
+  allow(supCan(c).escalate);
+  supportOf(world).escalate(c, scope.staff.name);
+  return { case: caseJson(c) };
+}
+
+function send({ world, body }: SessionContext, scope: StaffScope): Reply {
+  const c = reachable(world, scope, body, 'id');
+  const text = textField(body, 'body', MAX_BODY).trim();
+  const photo = photoOf(body);
+  if (text === '' && !photo) throw invalid('body');
+  allow(supCan(c).reply);
+  supportOf(world).post(c, scope.staff.name, text, photo);
+  return { case: caseJson(c) };
+}
+
+function file({ world, query }: SessionContext, scope: StaffScope): FileReply {
+  const c = reachable(world, scope, query, 'case');
+  const found = supportOf(world).file(idField(query, 'f'));
+  if (!found || found.caseId !== c.id) throw notFound();
+  const ext = found.mime.split('/')[1];
+  return new FileReply(found.bytes, found.mime, `adjunto-${String(found.id)}.${ext}`);
+}
+
+type Run = (ctx: SessionContext, scope: StaffScope) => Reply | FileReply;
+
+function supOp(name: string, method: 'GET' | 'POST', run: Run): OpDef {
+  return {
+    name,
+    method,
+    takesOp: method === 'POST',
+    auth: 'session',
+    whileWithdrawn: false,
+    handler: (ctx) => run(ctx, staffScope(ctx.world, ctx.session, CAP_CUSTOMER)),
+  };
+}
+
+export const supportOps: readonly OpDef[] = [
+  supOp('sup_biz_list', 'GET', list),
+  supOp('sup_biz_case', 'GET', read),
+  supOp('sup_biz_status', 'POST', setStatus),
+  supOp('sup_biz_escalate', 'POST', escalate),
+  // A reply with a picture goes as a multipart form without `op` (the app never repeats it); a
+  // JSON reply carries one and replays like any other write.
+  { ...supOp('sup_biz_send', 'POST', send), opOptional: true },
+  supOp('sup_biz_file', 'GET', file),
+];
