@@ -9,7 +9,9 @@ import { helpOf } from './help';
 import { ordersOf } from './orders';
 import type { World } from './world';
 import { PLAN_SEED } from './plan_seed';
-import type { SeedInvoice } from './plan_seed';
+import type { BillingData, ExtraRow, SeedInvoice } from './plan_seed';
+
+export type { BillingData, ExtraRow } from './plan_seed';
 
 type JsonMap = Record<string, unknown>;
 
@@ -55,24 +57,6 @@ export interface InvoiceRec {
   readonly payUrl: string;
   proof: ProofRec | null;
   isNew: boolean;
-}
-
-export interface BillingData {
-  legal_name: string;
-  tax_id: string;
-  billing_email: string;
-  billing_address: string;
-}
-
-/** A statement row that no invoice explains (a refund, an adjustment). */
-export interface ExtraRow {
-  readonly k: string;
-  readonly l: string;
-  /** Days before now. */
-  readonly daysAgo: number;
-  readonly cargo: number;
-  readonly abono: number;
-  readonly r: string;
 }
 
 /** One mode of one branch as the store switched it. */

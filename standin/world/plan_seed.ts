@@ -4,9 +4,25 @@
  * each kind of subscription (active with a pending change, trial, past due, legacy, yearly).
  * Times count back from the world's clock. Nothing here draws from the seeded generator.
  */
-import type { BillingData, ExtraRow } from './plan';
-
 type JsonMap = Record<string, unknown>;
+
+export interface BillingData {
+  legal_name: string;
+  tax_id: string;
+  billing_email: string;
+  billing_address: string;
+}
+
+/** A statement row that no invoice explains (a refund, an adjustment). */
+export interface ExtraRow {
+  readonly k: string;
+  readonly l: string;
+  /** Days before now. */
+  readonly daysAgo: number;
+  readonly cargo: number;
+  readonly abono: number;
+  readonly r: string;
+}
 
 const DAY_S = 86_400;
 
