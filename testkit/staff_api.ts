@@ -4,7 +4,7 @@ import type { JsonMap } from '../src/core/api/json_readers';
 import { MapiClient } from './mapi_client';
 
 /** What an `Api` sent: each POST's operation and body, in order. */
-export interface SentPost {
+interface SentPost {
   readonly action: string;
   readonly body: JsonMap;
 }

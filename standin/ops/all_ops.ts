@@ -79,6 +79,6 @@ export function createRegistry(): OpRegistry {
     .register(policyOps)
     .register(helpOps)
     .register(planOps)
-    .register(teamOps)
-    .register(supportOps);
+    .register(supportOps)
+    .register(teamOps);
 }

@@ -29,7 +29,7 @@ import { OpError } from './registry';
 import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
 
 /** Managing the store's staff. */
-export const CAP_TEAM = 'team';
+const CAP_TEAM = 'team';
 /** The shortest password the platform takes. */
 export const PASSWORD_MIN = 10;
 const MAX_NAME = 120;

@@ -20,7 +20,7 @@ export const ACCESS_METHODS = ['link', 'email', 'temp'] as const;
 export type AccessMethod = (typeof ACCESS_METHODS)[number];
 
 /** Every role the team hands out, in the order of its legend. */
-export const TEAM_ROLES = [
+const TEAM_ROLES = [
   'owner',
   'general_manager',
   'branch_manager',
@@ -37,7 +37,7 @@ export const STORE_WIDE_ROLES: readonly string[] = ['owner', 'general_manager'];
 const DINE_IN_ROLES: readonly string[] = ['waiter', 'cashier'];
 
 /** How long an invitation by link or e-mail stays good. */
-export const INVITE_HOURS = 72;
+const INVITE_HOURS = 72;
 /** Addresses at this domain bounce: the outbox keeps them as not sent. */
 export const BOUNCE_DOMAIN = 'rebote.test';
 /** Where the person who holds an invitation sets their password. */
@@ -46,7 +46,7 @@ export const ACCESS_PAGE_PREFIX = '/acceso/';
 const TEMP_ALPHABET = 'abcdefghjkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const TEMP_LENGTH = 12;
 
-export interface InviteRec {
+interface InviteRec {
   readonly via: 'email' | 'link';
   readonly token: string;
   /** Epoch seconds. */
@@ -127,7 +127,7 @@ export function assignableRoles(world: World, staff: StaffUser): string[] {
 }
 
 /** The last sign-in: the latest session opened for the account, else the seeded one. */
-export function lastLogin(world: World, user: StaffUser): number | null {
+function lastLogin(world: World, user: StaffUser): number | null {
   let last = teamOf(world).member(user.id).seenBefore;
   for (const s of world.sessions.values()) {
     if (s.staffUserId !== user.id) continue;

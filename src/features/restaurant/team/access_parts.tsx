@@ -5,7 +5,7 @@ import { t } from '../../../core/i18n/i18n';
 import { QnIcon } from '../../../core/ui/icon/qn_icon';
 import { QnBadge } from '../../../core/ui/widgets/qn_badge';
 import type { AccessKey } from './team_logic';
-import { ACCESS_KEYS, accOn } from './team_logic';
+import { ACCESS_HINTS, ACCESS_KEYS, ACCESS_TITLES, accOn } from './team_logic';
 import styles from './team.module.css';
 
 const ICONS: Readonly<Record<AccessKey, string>> = { link: 'link', email: 'mail', temp: 'key' };
@@ -75,8 +75,8 @@ export function AccessPicker({ reply, selected, onPick, note }: AccessPickerProp
             <AccessCard
               key={key}
               icon={ICONS[key]}
-              title={t(`bz.team_acc_${key}`)}
-              description={t(isOn ? `bz.team_acc_${key}_d` : OFF_TEXT[key])}
+              title={t(ACCESS_TITLES.key(key))}
+              description={t(isOn ? ACCESS_HINTS.key(key) : OFF_TEXT[key])}
               badge={key === 'link' ? t('bz.team_acc_rec') : undefined}
               note={note && isOn ? note(key) : undefined}
               isSelected={isOn && key === selected}

@@ -21,7 +21,7 @@ import { accessUrl, firstWord, resendAccess, resendStart, waUrl } from './team_l
 import styles from './team.module.css';
 
 /** Opens a WhatsApp chat offering `text`; says so when it cannot be opened. */
-export function openWa(phone: string, text: string): void {
+function openWa(phone: string, text: string): void {
   if (!openExternal(waUrl(phone, text))) toast(t('common.error'), 'err');
 }
 

@@ -5,26 +5,44 @@
  */
 import { asInt, asMap, isJsonMap, looseText } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
+import { KeyFamily } from '../../../core/i18n/key_family';
+import { ROLE_KEYS } from '../../../core/session/staff_roles';
 import type { BadgeKind } from '../../../core/ui/widgets/kind_colors';
 import { roleHasBranch, rolesFor } from '../section_kit/section_logic';
 
+/** The roles the team hands out, in the legend's order. */
+const TEAM_ROLES = [
+  'owner',
+  'general_manager',
+  'branch_manager',
+  'order_operator',
+  'kitchen',
+  'waiter',
+  'cashier',
+  'courier',
+] as const;
+type TeamRole = (typeof TEAM_ROLES)[number];
+
+/** What each role may do, as the legend and the form's note say it. */
+export const ROLE_HINTS = new KeyFamily('role.', TEAM_ROLES, '_d');
+
+const DINE_IN_ROLES: readonly string[] = ['waiter', 'cashier'];
+
 /** The roles of the legend, in order; waiter and cashier only where the store serves dine-in. */
-export function legendRoles(hasDineIn: boolean): readonly string[] {
-  const local = hasDineIn ? ['waiter', 'cashier'] : [];
-  return [
-    'owner',
-    'general_manager',
-    'branch_manager',
-    'order_operator',
-    'kitchen',
-    ...local,
-    'courier',
-  ];
+export function legendRoles(hasDineIn: boolean): readonly TeamRole[] {
+  return TEAM_ROLES.filter((r) => hasDineIn || !DINE_IN_ROLES.includes(r));
 }
+
+/** The title key of a role, or null for a role the app has no title for. */
+export const roleKey = (role: unknown): string | null => ROLE_KEYS.keyOf(looseText(role));
 
 /** The ways a new account gets its access, in the order every picker shows them. */
 export const ACCESS_KEYS = ['link', 'email', 'temp'] as const;
 export type AccessKey = (typeof ACCESS_KEYS)[number];
+
+/** The title and the description of an available method. */
+export const ACCESS_TITLES = new KeyFamily('bz.team_acc_', ACCESS_KEYS);
+export const ACCESS_HINTS = new KeyFamily('bz.team_acc_', ACCESS_KEYS, '_d');
 
 /** Whether the reply leaves a method available: only an entry false turns it off. */
 export function accOn(reply: JsonMap, key: AccessKey): boolean {
@@ -57,12 +75,12 @@ export interface TeamBadge {
 }
 
 /** The pending invitation of a record, or null. */
-export const inviteOf = (user: JsonMap): JsonMap | null =>
-  isJsonMap(user.invite) ? user.invite : null;
+const inviteOf = (user: JsonMap): JsonMap | null => (isJsonMap(user.invite) ? user.invite : null);
 
 /** The badges of a row, in order: role, branch, off, then the invitation or the temporary password. */
 export function userBadges(user: JsonMap, reply: JsonMap): readonly TeamBadge[] {
-  const badges: TeamBadge[] = [{ key: `role.${looseText(user.role)}`, kind: 'brand' }];
+  const role = roleKey(user.role);
+  const badges: TeamBadge[] = [role ? { key: role, kind: 'brand' } : { text: '', kind: 'brand' }];
   badges.push(
     user.branch_id == null
       ? { key: 'bz.all_branches', kind: 'plain', icon: 'pin' }

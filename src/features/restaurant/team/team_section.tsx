@@ -8,6 +8,7 @@ import { asMaps, looseText } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { Fmt } from '../../../core/format/fmt';
 import { t } from '../../../core/i18n/i18n';
+import { roleTitle } from '../../../core/session/staff_roles';
 import { useLang } from '../../../core/i18n/use_lang';
 import { useLifetime, useNotifier, useRead } from '../../../core/providers';
 import { FailBox } from '../../../core/ui/chrome/fail_box';
@@ -25,7 +26,14 @@ import { MoreRow } from '../section_kit/more_row';
 import { SectionScroll } from '../section_kit/section_scroll';
 import { accessAgain } from './access_sheets';
 import type { MenuChoice } from './team_logic';
-import { inviteUntil, lastLogin, legendRoles, menuItems, userBadges } from './team_logic';
+import {
+  ROLE_HINTS,
+  inviteUntil,
+  lastLogin,
+  legendRoles,
+  menuItems,
+  userBadges,
+} from './team_logic';
 import { TeamCtl } from './team_state';
 import { userForm } from './user_form';
 import styles from './team.module.css';
@@ -85,7 +93,7 @@ function Legend({ hasDineIn }: { readonly hasDineIn: boolean }) {
     <BBox icon="shield" title={t('bz.roles_title')} gap={8} insets={insetsAll(16)} dim={false}>
       {legendRoles(hasDineIn).map((role) => (
         <p key={role} className={styles.legendLine}>
-          <strong>{t(`role.${role}`)}</strong> · {t(`role.${role}_d`)}
+          <strong>{roleTitle(role)}</strong> · {t(ROLE_HINTS.key(role))}
         </p>
       ))}
     </BBox>

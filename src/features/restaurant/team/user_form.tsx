@@ -6,6 +6,7 @@ import type { Api } from '../../../core/api/api';
 import { asInt, asMaps, isJsonMap, looseText } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
+import { roleTitle } from '../../../core/session/staff_roles';
 import { useLang } from '../../../core/i18n/use_lang';
 import { PhoneField } from '../../../core/phone/phone_field';
 import { useNotifier } from '../../../core/providers';
@@ -18,6 +19,7 @@ import { roleHasBranch } from '../section_kit/section_logic';
 import { SelectField } from '../section_kit/select_field';
 import { AccessPicker } from './access_parts';
 import { showAccess, tempPassSheet } from './access_sheets';
+import { ROLE_HINTS } from './team_logic';
 import { UserFormCtl } from './user_form_ctl';
 import styles from './team.module.css';
 
@@ -27,6 +29,7 @@ function UserFormBody({ ctl, reply }: { readonly ctl: UserFormCtl; readonly repl
   const name = useNotifier(ctl.name);
   const email = useNotifier(ctl.email);
   useNotifier(ctl.phone);
+  const hint = ROLE_HINTS.keyOf(s.role);
   const branches: [number, string][] = [
     [0, t('bz.all_branches')],
     ...asMaps(reply.branches).map((b): [number, string] => [asInt(b.id), looseText(b.name)]),
@@ -58,7 +61,7 @@ function UserFormBody({ ctl, reply }: { readonly ctl: UserFormCtl; readonly repl
       <QnField label={t('bz.team_role')}>
         <SelectField
           value={s.role}
-          items={ctl.offered.map((r): [string, string] => [r, t(`role.${r}`)])}
+          items={ctl.offered.map((r): [string, string] => [r, roleTitle(r) ?? ''])}
           onChanged={(role) => ctl.setRole(role)}
           title={t('bz.team_role')}
           compact={false}
@@ -76,7 +79,7 @@ function UserFormBody({ ctl, reply }: { readonly ctl: UserFormCtl; readonly repl
         </QnField>
       )}
       <div className={styles.roleNote}>
-        <Muted text={t(`role.${s.role}_d`)} small faint={false} />
+        <Muted text={hint === null ? '' : t(hint)} small faint={false} />
       </div>
       {ctl.isNew && (
         <AccessPicker reply={reply} selected={s.access} onPick={(key) => ctl.setAccess(key)} />
