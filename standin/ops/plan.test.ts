@@ -4,6 +4,7 @@ import { demoStaff } from '../../testkit/demo_accounts';
 import { MapiClient } from '../../testkit/mapi_client';
 import { createStandin } from '../server';
 import { planOf } from '../world/plan';
+import { posOf } from '../world/pos';
 import { MAPI_PATH } from './dispatch';
 import { MAX_PROOF_BYTES } from './plan';
 
@@ -244,6 +245,19 @@ describe('branch modes', () => {
     expect(modeOf(held.body.svc as Json, 'delivery')).toMatchObject({ paused: true });
     const resumed = await post('biz_branch_mode', { branch, mode: 'delivery', pause_min: 0 });
     expect(modeOf(resumed.body.svc as Json, 'delivery')).toMatchObject({ active: true });
+  });
+
+  it('reads and writes eating in through the branch’s local-service record', async () => {
+    const { get, post, standin } = await setup();
+    const branch = standin.world.branchesOf(1)[0].id;
+    const local = posOf(standin.world).local(branch)!;
+    const paused = await post('biz_branch_mode', { branch, mode: 'local', pause_min: 30 });
+    expect(modeOf(paused.body.svc as Json, 'local')).toMatchObject({ paused: true });
+    expect(local).toMatchObject({ active: false, paused: true });
+    local.paused = false;
+    local.active = false;
+    const svc = (await get('biz_plan_info')).body.svc as Json;
+    expect(modeOf(svc, 'local')).toMatchObject({ on: false, paused: false, paused_until: 0 });
   });
 
   it('refuses a mode not contracted, a pause not offered, and both switches at once', async () => {

@@ -16,21 +16,32 @@ function contractedServices(world: World, storeId: number): string[] {
   return [...(ordersOf(world).settings.get(storeId)?.services ?? ['delivery'])];
 }
 
-/** The branch's switch of a mode, eating in kept in step with its local-service record. */
+/**
+ * The branch's switch of a mode as it stands now, an ended pause over. Eating in is read from the
+ * branch's local-service record, so a change made there shows here; only its pause's end is kept
+ * with the plan.
+ */
 function modeOf(world: World, storeId: number, branchId: number, key: string): ModeRec {
-  const book = planOf(world);
+  const rec = planOf(world).mode(storeId, branchId, key);
   const local = key === 'local' ? posOf(world).local(branchId) : undefined;
-  const fresh = !book.account(storeId).modes.get(branchId)?.has(key);
-  const rec = book.mode(storeId, branchId, key);
-  if (local && fresh) {
-    rec.on = local.active || local.paused;
-    rec.paused = local.paused;
+  if (!local) return rec;
+  if (!local.paused) rec.pausedUntil = 0;
+  if (local.paused && rec.pausedUntil > 0 && rec.pausedUntil <= planOf(world).nowS) {
+    local.paused = false;
+    local.active = true;
+    rec.pausedUntil = 0;
   }
-  if (local) {
-    local.active = rec.on && !rec.paused;
-    local.paused = rec.on && rec.paused;
-  }
-  return rec;
+  return { on: local.active || local.paused, paused: local.paused, pausedUntil: rec.pausedUntil };
+}
+
+/** Keeps a changed switch: eating in in the local-service record, the rest with the plan. */
+function keepMode(world: World, storeId: number, branchId: number, key: string, next: ModeRec) {
+  const rec = planOf(world).mode(storeId, branchId, key);
+  Object.assign(rec, next);
+  const local = key === 'local' ? posOf(world).local(branchId) : undefined;
+  if (!local) return;
+  local.active = next.on && !next.paused;
+  local.paused = next.on && next.paused;
 }
 
 function isContracted(world: World, storeId: number, branchId: number, key: string): boolean {
@@ -114,7 +125,7 @@ export function setMode(
   if (!(MODES as readonly string[]).includes(key) || !isContracted(world, storeId, branchId, key)) {
     return false;
   }
-  const rec = modeOf(world, storeId, branchId, key);
+  const rec = { ...modeOf(world, storeId, branchId, key) };
   if ('on' in change) {
     rec.on = change.on;
     rec.paused = false;
@@ -127,6 +138,6 @@ export function setMode(
     rec.paused = true;
     rec.pausedUntil = change.pauseMin < 0 ? 0 : planOf(world).nowS + change.pauseMin * 60;
   }
-  modeOf(world, storeId, branchId, key);
+  keepMode(world, storeId, branchId, key, rec);
   return true;
 }
