@@ -363,3 +363,12 @@ test('a failed billing load shows the failure box until a retry, and a failed pl
   await expect(page.getByText(tx('biz.plan.terms_t'))).toBeVisible();
   await expect(page.getByText(tx('bz6.myplan_t'))).toHaveCount(0);
 });
+
+test('a legacy account reads as the classic account, without a price', async ({ page }) => {
+  await openPlan(page, demoStaff('new_store_owner'));
+  await tab(page, 'bill.tab.plan').click();
+  await expect(page.getByText(tx('bz6.legacy_name'), { exact: true })).toBeVisible();
+  await expect(page.getByText(tx('bz6.legacy_lead'))).toBeVisible();
+  await expect(page.getByText(tx('bz6.price_legacy'))).toBeVisible();
+  await expect(page.getByText(tx('bz6.sub.legacy'), { exact: true })).toBeVisible();
+});
