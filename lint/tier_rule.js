@@ -20,6 +20,7 @@ const SHARED_FEATURES = new Set([
   'driver_docs',
   'academy',
   'help',
+  'videos',
 ]);
 
 /** The two spaces of the product; neither imports the other. */

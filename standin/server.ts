@@ -6,6 +6,7 @@ import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import type { PlatformError } from '../src/core/api/error_codes';
 import { CallLog } from './call_log';
+import { mountAcademyRoutes } from './files/academy_routes';
 import { mountCustomerPage } from './customer/customer_page';
 import { mountAccessPage } from './pages/access_page';
 import { FaultTable } from './faults';
@@ -75,6 +76,7 @@ export function createStandin(opts: StandinOptions = {}): Standin {
   mountLogoRoutes(app, world);
   mountOrderFileRoutes(app, world);
   mountMenuImageRoutes(app, world);
+  mountAcademyRoutes(app);
   registerSyncRoutes(app, { world, faults });
   mountQrRoutes(app, { world, faults });
   registerPushRoutes(app, { world, testMode: faults !== null });

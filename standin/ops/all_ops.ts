@@ -1,4 +1,5 @@
 /** The one place where every area's operations are registered. */
+import { academyOps } from './academy';
 import { chatOps } from './chat';
 import { deliveryOps } from './delivery';
 import { driverOps } from './driver';
@@ -80,5 +81,6 @@ export function createRegistry(): OpRegistry {
     .register(helpOps)
     .register(planOps)
     .register(supportOps)
-    .register(teamOps);
+    .register(teamOps)
+    .register(academyOps);
 }

@@ -1,5 +1,5 @@
 /**
- * The help centre's pages ("help", "help_case", "help_new") as a stack of full-screen layers over
+ * The pages of help and learning (the help centre's, the academy's, the videos) as a stack of full-screen layers over
  * the space, each completing with a result like a pushed page. A page holds a history entry, so
  * Back closes the top one; it lies over the settings page it may be opened from and under the
  * sheets it opens. When the last host goes (the space was left, the session ended) every page
@@ -10,8 +10,16 @@ import { Overlays } from '../../core/navigation/overlay_history';
 import type { OverlayHistory } from '../../core/navigation/overlay_history';
 import { Notifier } from '../../core/providers';
 
-/** The route names of the help centre's pages. */
-export type HelpRoute = 'help' | 'help_case' | 'help_new';
+/** The route names of the pages of help and learning: the help centre, the academy, the videos. */
+export type HelpRoute =
+  | 'help'
+  | 'help_case'
+  | 'help_new'
+  | 'academy'
+  | 'academy_path'
+  | 'academy_lesson'
+  | 'academy_cert'
+  | 'videos';
 
 /** What a page's view is handed: how to close itself with a result. */
 export interface HelpPageHandle<T> {

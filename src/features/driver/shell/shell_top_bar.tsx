@@ -9,7 +9,7 @@ import { QnIconBtn } from '../../../core/ui/widgets/qn_icon_btn';
 import { identityName } from '../../auth/signed_in_page';
 import { openSettings, SettingsPages } from '../../settings/settings_layer';
 import type { SettingsHooks } from '../../settings/settings_hooks';
-import { openDriverHelp } from './driver_help';
+import { openDriverAcademy, openDriverHelp, openDriverVideos } from './driver_help';
 import { driverProvider } from '../driver_state';
 import { docsSheet } from '../docs/docs_sheet';
 import { daySheet, diagnosticsSheet } from '../summary/day_sheet';
@@ -51,6 +51,8 @@ export function ShellTopBar() {
         return driverLogout(scope);
       },
       onHelp: () => openDriverHelp(),
+      onAcademy: openDriverAcademy,
+      onVideos: openDriverVideos,
       onDiagnostics: () => diagnosticsSheet(),
       onRetry: () => driver.refresh(),
       offline: driver.state.offline,

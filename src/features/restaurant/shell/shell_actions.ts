@@ -14,7 +14,6 @@ import { openTargetOf } from '../../notifications/push_routing';
 import type { SettingsHooks } from '../../settings/settings_hooks';
 import { SettingsPages } from '../../settings/settings_layer';
 import { restProvider } from '../restaurant_state';
-import { comingSheet } from './coming_sheet';
 import { openShellOrder } from './open_order_hook';
 import { restNavProvider } from './rest_nav';
 
@@ -40,8 +39,15 @@ async function diagnosticsSheet(): Promise<void> {
   await (await import('../../diagnostics/diagnostics_sheet')).diagnosticsSheet('restaurant');
 }
 
-export const openAcademy = () => comingSheet('aca.title', 'star');
-export const openVideos = () => comingSheet('vid.title', 'play');
+/** The academy of the restaurant space; its code loads then. */
+export async function openAcademy(): Promise<void> {
+  await (await import('../../academy/open_academy')).openAcademy(false);
+}
+
+/** The videos list of the restaurant space; its code loads then. */
+export async function openVideos(): Promise<void> {
+  await (await import('../../videos/open_videos')).openVideos(false);
+}
 
 /** The help centre of the restaurant space, at one case when `caseId` is given. */
 export async function openRestHelp(caseId: number | null = null): Promise<void> {
