@@ -346,7 +346,7 @@ test('the help tab refuses a short question, turns one into a billing case, and 
     .last()
     .getByRole('button', { name: tx('bill.case_open') })
     .click();
-  await expect(page.getByText('El valor no cuadra con mis pedidos.')).toBeVisible();
+  await expect(page.getByRole('heading', { name: `Caso ${made.ref}` })).toBeVisible();
 });
 
 test('a failed billing load shows the failure box until a retry, and a failed plan load stays inside the plan tab', async ({
