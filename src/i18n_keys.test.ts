@@ -12,7 +12,7 @@ const STANDIN = join(ROOT, 'standin');
 const I18N_DIR = join(ROOT, 'public/assets/i18n');
 
 const PREFIXES =
-  'common|err|mob|biz|bz|bz6|bz7|brt|drv|drt|pos|miu|mf|aca|qds|sup|totp|pwr|ch|eta|role|vid|wx|client';
+  'common|err|mob|biz|bill|bz|bz6|bz7|brt|drv|drt|pos|miu|mf|aca|qds|sup|totp|pwr|ch|eta|role|vid|wx|client';
 /** A whole dotted key; a text ending in "." or "_" is the stem of a built key and is skipped. */
 const KEY = new RegExp(`^(?:${PREFIXES})(?:\\.[A-Za-z0-9_]+)+$`);
 /** The start of a key that code would build by hand ("mob.err.", "eta.", "mob.diag.st_"). */

@@ -3,6 +3,7 @@ import type { Context, Hono } from 'hono';
 import type { CallLog } from './call_log';
 import { mountDriverTestRoutes } from './driver_test_routes';
 import { parseFaultSpec } from './faults';
+import { mountPlanTestRoutes } from './plan_test_routes';
 import { mountHistImportTestRoutes } from './hist_import_test_routes';
 import { mountMenuImportTestRoutes } from './menu_import_test_routes';
 import { mountOrderTestRoutes } from './orders_test_routes';
@@ -104,6 +105,7 @@ export function mountTestRoutes(app: Hono<StandinEnv>, deps: TestRouteDeps): voi
   mountMenuImportTestRoutes(app, world);
   mountRouteTestRoutes(app, world);
   mountPayTestRoutes(app, world);
+  mountPlanTestRoutes(app, world);
 }
 
 /** Outside test mode the control paths answer 404, before any page fallback could catch them. */

@@ -29,6 +29,7 @@ import { posOps } from './pos';
 import { posCashOps } from './pos_cash';
 import { posCashReportOps } from './pos_cash_report';
 import { posCashShiftOps } from './pos_cash_shift';
+import { planOps } from './plan';
 import { policyOps } from './policy';
 import { OpRegistry } from './registry';
 import { tableOps } from './tables';
@@ -79,6 +80,7 @@ export function createRegistry(): OpRegistry {
     .register(zoneOps)
     .register(policyOps)
     .register(helpOps)
+    .register(planOps)
     .register(supportOps)
     .register(academyOps)
     .register(teamOps)

@@ -137,7 +137,7 @@ function withSession(
   def: SessionOp,
   ctx: Omit<SessionContext, 'session'>,
   session: Session | null,
-): Reply | FileReply | Promise<Reply> {
+): Reply | FileReply | Promise<Reply | FileReply> {
   if (!session) throw new OpError('app_session', 401);
   return def.handler({ ...ctx, session });
 }
@@ -215,8 +215,10 @@ async function runOp(
     appHeader: req.app,
     origin: req.origin,
   };
-  const result =
+  let result =
     def.auth === 'public' ? def.handler({ ...ctx, session }) : withSession(def, ctx, session);
+  // A read may build its file slowly (a PDF); it changes nothing, so it is simply awaited.
+  if (result instanceof Promise && def.method === 'GET') result = await result;
   if (result instanceof FileReply) {
     return { status: 200, payload: {}, applied: true, replayed: false, file: result };
   }
@@ -227,7 +229,7 @@ async function runOp(
     return reply;
   };
   if (!(result instanceof Promise)) return applied(store(result));
-  const work = result.then(store);
+  const work = (result as Promise<Reply>).then(store);
   if (opKey !== null) table.markRunning(opKey, work);
   return applied(await work);
 }

@@ -15,7 +15,8 @@ import { routeDeskOf } from '../world/routes';
 import { routeRow } from '../world/routes_json';
 import { storeLink } from '../world/store_page';
 import { driverLink, fleetPanel } from '../world/fleet_settings';
-import { posBranchesSvc } from '../world/pos_json';
+import { panelSvc } from '../world/plan_modes';
+import { planOf } from '../world/plan';
 import type { StaffUser } from '../world/records';
 import { teamOf } from '../world/team';
 import type { World } from '../world/world';
@@ -140,7 +141,7 @@ function board(ctx: SessionContext): Reply {
       require_payment: settings?.requirePayment ?? false,
     },
     links: { store: storeLink(world, scope.storeId, origin) },
-    new_invoices: 0,
+    new_invoices: planOf(world).newInvoices(scope.storeId),
     sync: stampsOf(world).keyOf(boardArea(scope.storeId)),
   };
 }
@@ -149,12 +150,8 @@ function panel({ world, session, origin }: SessionContext): Reply {
   const staff = world.accountsOf(session).staff;
   if (!staff?.hasAccess) throw new OpError('app_not_staff', 409);
   const book = ordersOf(world);
-  const settings = book.settings.get(staff.storeId);
   return {
-    svc: {
-      services: [...(settings?.services ?? ['delivery'])],
-      branches: posBranchesSvc(world, staff.storeId),
-    },
+    svc: panelSvc(world, staff.storeId),
     links: {
       store: storeLink(world, staff.storeId, origin),
       driver: driverLink(world, staff.storeId, origin),

@@ -93,7 +93,7 @@ export interface SessionOp extends OpBase {
   readonly auth: 'session';
   /** Still answered when the person's access was withdrawn (identity, sign-out, device reports). */
   readonly whileWithdrawn: boolean;
-  handler(ctx: SessionContext): Reply | FileReply | Promise<Reply>;
+  handler(ctx: SessionContext): Reply | FileReply | Promise<Reply | FileReply>;
 }
 
 /**

@@ -98,16 +98,3 @@ export function floorTableJson(world: World, pos: PosBook, table: TableRec): Jso
     counts: session ? { ...pos.countsOf(session) } : { new: 0, kitchen: 0, ready: 0, served: 0 },
   };
 }
-
-/** The store's branches with their service modes, as the panel's services map lists them. */
-export function posBranchesSvc(world: World, storeId: number): JsonMap[] {
-  const pos = posOf(world);
-  return world.branchesOf(storeId).map((b) => {
-    const local = pos.local(b.id);
-    return {
-      id: b.id,
-      name: b.name,
-      modes: local ? { local: { contracted: local.contracted, active: local.active } } : {},
-    };
-  });
-}

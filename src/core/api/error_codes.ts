@@ -113,7 +113,6 @@ export const PLATFORM_ERRORS = [
   'weak',
   'password',
   'email_taken',
-  'owner_only',
   'pos_method',
   'pos_amount',
   'pos_over_due',

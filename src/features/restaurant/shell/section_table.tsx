@@ -52,10 +52,11 @@ const FleetSection = lazyView(() => import('../fleet/fleet_section').then((m) =>
 const CashierSection = lazyView(() =>
   import('../pos/cashier/cashier_section').then((m) => m.CashierSection),
 );
+const PlanSection = lazyView(() => import('../plan/plan_section').then((m) => m.PlanSection));
+const TeamSection = lazyView(() => import('../team/team_section').then((m) => m.TeamSection));
 const SupportSection = lazyView(() =>
   import('../support/support_section').then((m) => m.SupportSection),
 );
-const TeamSection = lazyView(() => import('../team/team_section').then((m) => m.TeamSection));
 const PaymentsSection = lazyView(() =>
   import('../payments/payments_section').then((m) => m.PaymentsSection),
 );
@@ -224,13 +225,18 @@ export const sectionDefs: readonly SectionDef[] = [
       </Suspense>
     ),
   },
-  coming({
+  {
     key: 'plan',
     icon: 'invoice',
     label: 'biz.nav.plan',
     permission: 'plan',
     service: null,
-  }),
+    build: (args) => (
+      <Suspense fallback={null}>
+        <PlanSection args={args} />
+      </Suspense>
+    ),
+  },
   {
     key: 'ayuda',
     icon: 'note',
