@@ -60,6 +60,9 @@ const PaymentsSection = lazyView(() =>
   import('../payments/payments_section').then((m) => m.PaymentsSection),
 );
 const StoreSection = lazyView(() => import('../store/store_section').then((m) => m.StoreSection));
+const BranchesSection = lazyView(() =>
+  import('../branches/branches_section').then((m) => m.BranchesSection),
+);
 
 export const sectionDefs: readonly SectionDef[] = [
   {
@@ -205,13 +208,18 @@ export const sectionDefs: readonly SectionDef[] = [
       </Suspense>
     ),
   },
-  coming({
+  {
     key: 'sedes',
     icon: 'pin',
     label: 'biz.nav.branches',
     permission: 'branch.edit',
     service: null,
-  }),
+    build: () => (
+      <Suspense fallback={null}>
+        <BranchesSection />
+      </Suspense>
+    ),
+  },
   {
     key: 'equipo',
     icon: 'user',
