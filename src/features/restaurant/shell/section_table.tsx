@@ -60,6 +60,9 @@ const PaymentsSection = lazyView(() =>
   import('../payments/payments_section').then((m) => m.PaymentsSection),
 );
 const StoreSection = lazyView(() => import('../store/store_section').then((m) => m.StoreSection));
+const MetricsSection = lazyView(() =>
+  import('../business/metrics_section').then((m) => m.MetricsSection),
+);
 const BranchesSection = lazyView(() =>
   import('../branches/branches_section').then((m) => m.BranchesSection),
 );
@@ -177,13 +180,18 @@ export const sectionDefs: readonly SectionDef[] = [
       </Suspense>
     ),
   },
-  coming({
+  {
     key: 'metricas',
     icon: 'chart',
     label: 'biz.nav.metrics',
     permission: 'metrics',
     service: null,
-  }),
+    build: () => (
+      <Suspense fallback={null}>
+        <MetricsSection />
+      </Suspense>
+    ),
+  },
   {
     key: 'ventas',
     icon: 'history',
