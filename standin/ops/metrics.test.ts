@@ -64,6 +64,13 @@ describe('biz_metrics', () => {
     expect((await metrics({ days: '90', origin: 'qr' })).history).toEqual({ sales: 0, count: 0 });
   });
 
+  it("today's figures follow the live orders: new arrivals count at once", async () => {
+    const { metrics, clock } = await setup();
+    const before = (await metrics({ days: '1' })).orders as number;
+    clock.advance(5 * 60 * 1000);
+    expect((await metrics({ days: '1' })).orders as number).toBeGreaterThan(before);
+  });
+
   it('a user tied to a branch gets that branch only', async () => {
     const { metrics, get, branchId } = await setup(TIED);
     const own = await metrics({ days: '30' });
