@@ -17,6 +17,7 @@ import { hmInput, numInput } from '../section_kit/inputs';
 import { Muted } from '../section_kit/muted';
 import { SelectField } from '../section_kit/select_field';
 import { AddressMap } from '../store/address_map';
+import { OPEN_MODE_KEYS } from '../store/store_form';
 import { weekdayName } from '../store/week_names';
 import { BranchFormCtl, OPEN_MODES, WEEKDAYS } from './branch_form_ctl';
 import styles from './branches_section.module.css';
@@ -66,7 +67,7 @@ function PlaceFields({ form, api }: { readonly form: BranchFormCtl; readonly api
       <QnField label={t('bz.branch_open_mode')}>
         <SelectField
           value={view.openMode}
-          items={OPEN_MODES.map((m) => [m, t(`biz.store.mode_${m}`)] as const)}
+          items={OPEN_MODES.map((m) => [m, t(OPEN_MODE_KEYS.key(m))] as const)}
           onChanged={(m) => form.setOpenMode(m)}
           title={t('bz.branch_open_mode')}
           compact={false}

@@ -23,7 +23,7 @@ export function addressLine(branch: JsonMap): string {
 
 /** One contracted service mode of a branch as its card shows it. */
 export interface ModeBadge {
-  readonly mode: string;
+  readonly mode: (typeof MODES)[number];
   readonly icon: string;
   readonly kind: BadgeKind;
 }

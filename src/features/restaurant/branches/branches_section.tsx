@@ -15,6 +15,7 @@ import { qnConfirm } from '../../../core/ui/widgets/confirm';
 import { QnBadge } from '../../../core/ui/widgets/qn_badge';
 import { QnButton } from '../../../core/ui/widgets/qn_button';
 import { QnSkeleton } from '../../../core/ui/widgets/qn_skeleton';
+import { MODE_KEYS } from '../manual/form/form_keys';
 import { restProvider } from '../restaurant_state';
 import { BBox, insetsAll } from '../section_kit/b_box';
 import { LinkBtn } from '../section_kit/link_btn';
@@ -44,7 +45,7 @@ function ModeRow({ branch, canPlan }: { readonly branch: JsonMap; readonly canPl
   return (
     <div className={styles.row}>
       {badges.map((b) => (
-        <QnBadge key={b.mode} text={t(`bz6.mode.${b.mode}`)} icon={b.icon} kind={b.kind} />
+        <QnBadge key={b.mode} text={t(MODE_KEYS.key(b.mode))} icon={b.icon} kind={b.kind} />
       ))}
       {canPlan && <LinkBtn label={t('bz6.manage_svc')} onTap={() => nav.go('plan')} />}
     </div>

@@ -7,6 +7,9 @@ import type { JsonMap } from '../../../core/api/json_readers';
 import { Fmt } from '../../../core/format/fmt';
 import { t } from '../../../core/i18n/i18n';
 import { useRead } from '../../../core/providers';
+import { INCIDENT_KEYS } from '../../../core/format/incident_keys';
+import { MODE_KEYS } from '../manual/form/form_keys';
+import { CHANNEL_KEYS } from '../orders/order_bits';
 import { restProvider } from '../restaurant_state';
 import { BBox, insetsAll } from '../section_kit/b_box';
 import { dayShort, monthShort } from '../section_kit/date_texts';
@@ -15,6 +18,7 @@ import { OkLine } from '../section_kit/ok_line';
 import { restNavProvider } from '../shell/rest_nav';
 import { hbars, manualChannels, salesBars } from './metrics_bars';
 import { Bars, HBars, Kpi } from './metrics_chart';
+import { codeLabel, ORIGIN_KEYS, SALES_TITLE_KEYS } from './metrics_keys';
 import {
   amountOf,
   driversByOrders,
@@ -41,7 +45,7 @@ function SalesCard({
   const byDay = asMap(data.by_day);
   const grouping = groupingOf(Object.keys(byDay).length);
   const bars = salesBars(byDay, grouping, withHistory);
-  const title = t(`biz.met.sales_${grouping}`);
+  const title = t(SALES_TITLE_KEYS.key(grouping));
   if (bars.length < 2) {
     const first = bars[0];
     return (
@@ -203,15 +207,15 @@ export function MetricsReport({ data, withHistory, modes }: MetricsReportProps) 
       <SalesCard data={data} withHistory={withHistory} />
       {modes.length > 1 && (
         <BBox title={t('bz7.met.by_mode')} icon="grid" {...CARD}>
-          <HBars bars={hbars(data.by_mode)} labelOf={(k) => t(`bz6.mode.${k}`)} />
+          <HBars bars={hbars(data.by_mode)} labelOf={(k) => codeLabel(MODE_KEYS, k)} />
         </BBox>
       )}
       <BBox title={t('bz7.met.by_origin')} icon="store" {...CARD}>
-        <HBars bars={hbars(data.by_origin)} labelOf={(k) => t(`bz7.og.${k}`)} />
+        <HBars bars={hbars(data.by_origin)} labelOf={(k) => codeLabel(ORIGIN_KEYS, k)} />
         {Object.keys(channels).length > 0 && (
           <>
             <p className={styles.caption}>{t('bz7.met.manual_ch')}</p>
-            <HBars bars={hbars(channels)} labelOf={(k) => t(`bz7.ch.${k}`)} />
+            <HBars bars={hbars(channels)} labelOf={(k) => codeLabel(CHANNEL_KEYS, k)} />
           </>
         )}
       </BBox>
@@ -231,7 +235,7 @@ export function MetricsReport({ data, withHistory, modes }: MetricsReportProps) 
         {incidents.length === 0 ? (
           <OkLine icon="check" text={t('biz.met.no_incidents')} />
         ) : (
-          <HBars bars={incidents} labelOf={(k) => t(`inc.${k}`)} />
+          <HBars bars={incidents} labelOf={(k) => codeLabel(INCIDENT_KEYS, k)} />
         )}
       </BBox>
       <BBox title={t('biz.met.drivers')} icon="bike" {...CARD}>

@@ -12,11 +12,13 @@ import { SectionHead } from '../../../core/ui/chrome/section_head';
 import { QnIcon } from '../../../core/ui/icon/qn_icon';
 import { QnSeg } from '../../../core/ui/widgets/qn_seg';
 import { QnSkeleton } from '../../../core/ui/widgets/qn_skeleton';
+import { MODE_KEYS } from '../manual/form/form_keys';
 import { restProvider } from '../restaurant_state';
 import { SectionScroll } from '../section_kit/section_scroll';
 import { SelectField } from '../section_kit/select_field';
 import { SwitchRow } from '../section_kit/switch_row';
-import { originsOffered, PERIODS } from './metrics_logic';
+import { codeLabel, ORIGIN_KEYS, PERIOD_LABELS } from './metrics_keys';
+import { originsOffered } from './metrics_logic';
 import { MetricsReport } from './metrics_report';
 import { MetricsCtl } from './metrics_state';
 import styles from './metrics_section.module.css';
@@ -68,7 +70,7 @@ export function MetricsSection() {
         <SectionHead title={t('biz.met.title')} subtitle={t('biz.met.lead')} />
         <QnSeg
           label={t('biz.met.period')}
-          options={PERIODS.map((p) => ({ value: p as number, label: t(`biz.met.d${p}`) }))}
+          options={PERIOD_LABELS.map(([days, key]) => ({ value: days, label: t(key) }))}
           value={view.days}
           onChange={(days) => ctl.setDays(days)}
         />
@@ -80,11 +82,11 @@ export function MetricsSection() {
                 { value: '', label: t('bz6.all') },
                 ...modes.map((m) => ({
                   value: m as string,
-                  name: t(`bz6.mode.${m}`),
+                  name: t(MODE_KEYS.key(m)),
                   label: (
                     <span className={styles.modeLabel}>
                       <QnIcon name={MODE_ICONS[m] ?? 'grid'} size={16} />
-                      {t(`bz6.mode.${m}`)}
+                      {t(MODE_KEYS.key(m))}
                     </span>
                   ),
                 })),
@@ -97,7 +99,9 @@ export function MetricsSection() {
             <span aria-hidden>{t('bz7.met.origin')}</span>
             <SelectField
               value={view.origin}
-              items={origins.map((o) => [o, o === '' ? t('bz6.all') : t(`bz7.og.${o}`)] as const)}
+              items={origins.map(
+                (o) => [o, o === '' ? t('bz6.all') : codeLabel(ORIGIN_KEYS, o)] as const,
+              )}
               onChanged={(origin) => ctl.setOrigin(origin)}
               title={t('bz7.met.origin')}
               compact
