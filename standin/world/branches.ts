@@ -5,7 +5,7 @@
  * store's first; its hours and opening mode are the store profile's. Rules: ../docs/branches.md.
  */
 import { epochSeconds } from './clock';
-import { zoneDay } from './history';
+import { zoneDay } from './zone_clock';
 import { ordersOf } from './orders';
 import type { BranchRec } from './records';
 import { isOpenAt, profileOf } from './store_profile';

@@ -4,7 +4,8 @@
  * mode and origin. Rules: ../docs/metrics.md.
  */
 import { epochSeconds } from './clock';
-import { historyOf, zoneDay } from './history';
+import { historyOf } from './history';
+import { zoneDay } from './zone_clock';
 import { dayBefore, liveMetricOrders, pastMetricOrders } from './metrics_year';
 import type { MetricOrder } from './metrics_year';
 import { ordersOf } from './orders';

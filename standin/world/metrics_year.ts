@@ -6,7 +6,7 @@
  * (`liveMetricOrders`), so a write on the board shows in the metrics. Rules: ../docs/metrics.md.
  */
 import { epochSeconds } from './clock';
-import { zoneDay, zoneSeconds } from './history';
+import { zoneDay, zoneSeconds } from './zone_clock';
 import type { OrderRec } from './order_records';
 import { ordersOf } from './orders';
 import { seededRandom } from './rng';

@@ -9,7 +9,7 @@ import { Fmt } from '../../../core/format/fmt';
 import { t } from '../../../core/i18n/i18n';
 import { QnIcon } from '../../../core/ui/icon/qn_icon';
 import { QnCard } from '../../../core/ui/widgets/qn_card';
-import { useWidth } from '../pos/use_width';
+import { useWidth } from '../../../core/ui/use_width';
 import { BAR_RADIUS, barAt, barBoxes, fitLabels, labelLefts } from './metrics_bars';
 import type { BarBox, HBar } from './metrics_bars';
 import styles from './metrics_section.module.css';
@@ -113,7 +113,7 @@ function Drawing({
 /** A vertical bar chart with one selectable bar and its tip. */
 export function Bars({ title, values, history, labels, tips, gap }: BarsProps) {
   const [selected, setSelected] = useState<number | null>(null);
-  const [ref, width] = useWidth();
+  const [ref, width] = useWidth<HTMLDivElement>();
   const touch = useRef<{ x: number; index: number; dragging: boolean } | null>(null);
   const n = values.length;
   const indexAt = (e: PointerEvent<HTMLDivElement>) =>
