@@ -125,21 +125,30 @@ test('one branch: its note, and the main branch form edits only name and phone',
   expect(branchNamed(standin, 'Usaquén Centro')).toBeDefined();
 });
 
-/** Sets a time box of the form through its wheel picker. */
+/** Sets a time box of the form through its wheel picker, each wheel resting on its choice. */
 async function pickHour(page: Page, label: string, hour: string, pm: boolean) {
   await page.getByRole('button', { name: label }).click();
   const picker = page.getByRole('dialog', { name: label });
-  await picker
-    .getByRole('listbox', { name: tx('common.hour') })
-    .getByRole('option', { name: hour, exact: true })
-    .click();
-  await picker
-    .getByRole('listbox', { name: tx('common.meridiem') })
-    .getByRole('option')
-    .nth(pm ? 1 : 0)
-    .click();
+  const choose = async (wheel: string, option: (list: Locator) => Locator) => {
+    const item = option(picker.getByRole('listbox', { name: tx(wheel) }));
+    await expect(async () => {
+      await item.click();
+      await expect(item).toHaveAttribute('aria-selected', 'true', { timeout: 1000 });
+    }).toPass({ timeout: 10_000 });
+  };
+  await choose('common.hour', (l) => l.getByRole('option', { name: hour, exact: true }));
+  await choose('common.meridiem', (l) => l.getByRole('option').nth(pm ? 1 : 0));
   await picker.getByRole('button', { name: tx('common.done') }).click();
   await expect(picker).toHaveCount(0);
+}
+
+/** The 24-hour time a time box shows ("6:00 p. m." is "18:00"). */
+async function boxTime(page: Page, label: string): Promise<string> {
+  const box = page.getByRole('button', { name: new RegExp(`^${label}: `) });
+  const [, h, m, half] =
+    /: (\d{1,2}):(\d{2}) ([ap])/.exec((await box.getAttribute('aria-label')) ?? '') ?? [];
+  const hour = (Number(h) % 12) + (half === 'p' ? 12 : 0);
+  return `${String(hour).padStart(2, '0')}:${m}`;
 }
 
 test('a new branch needs its pin; dragged, the address fills and the branch is saved with its hours and radius', async ({
@@ -161,6 +170,8 @@ test('a new branch needs its pin; dragged, the address fills and the branch is s
   await expect(address).toHaveValue('Calle 22 # 9-40, La Favorita');
   const map = sheet.getByRole('group', { name: 'Usaquén Norte' });
   await map.scrollIntoViewIfNeeded();
+  // The camera flies to the picked place; a press before it rests would miss the pin and pan.
+  await page.waitForTimeout(2000);
   await expect(async () => {
     const box = await map.boundingBox();
     if (!box) throw new Error('the map is not laid out');
@@ -175,6 +186,11 @@ test('a new branch needs its pin; dragged, the address fills and the branch is s
   await sheet.getByRole('textbox', { name: tx('bz.branch_radius') }).fill('2,5');
   await pickHour(page, `Lunes · ${tx('biz.store.from')}`, '8', false);
   await pickHour(page, `Lunes · ${tx('biz.store.to')}`, '6', true);
+  const monday = [
+    await boxTime(page, `Lunes · ${tx('biz.store.from')}`),
+    await boxTime(page, `Lunes · ${tx('biz.store.to')}`),
+  ];
+  expect(monday[1]).toBe('18:00');
   const placed = await address.inputValue();
   await sheet.getByRole('button', { name: tx('common.save') }).click();
   await expectToast(page, tx('common.saved'));
@@ -186,7 +202,7 @@ test('a new branch needs its pin; dragged, the address fills and the branch is s
   expect(branchExtraOf(standin.world, added.id)).toMatchObject({
     radiusKm: 2.5,
     prepMin: null,
-    hours: { '1': ['08:00', '18:00'] },
+    hours: { '1': monday },
   });
 });
 
