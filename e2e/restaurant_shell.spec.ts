@@ -141,8 +141,11 @@ test('a section still to come says so, and Back returns to the board, then leave
   await page.goto(BEFORE);
   await signedIn(page, OWNER);
   await tabBar(page).getByRole('button', { name: 'Más' }).click();
-  await page.getByRole('dialog', { name: 'Más' }).getByRole('button', { name: 'Equipo' }).click();
-  await expect(page.getByRole('heading', { name: 'Equipo' })).toBeVisible();
+  await page
+    .getByRole('dialog', { name: 'Más' })
+    .getByRole('button', { name: 'Plan', exact: true })
+    .click();
+  await expect(page.getByRole('heading', { name: 'Plan' })).toBeVisible();
   await expect(page.getByText('Muy pronto')).toBeVisible();
   await expect(tabBar(page).getByRole('button', { name: 'Más' })).toHaveAttribute(
     'aria-current',
