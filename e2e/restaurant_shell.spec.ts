@@ -135,15 +135,17 @@ test("the cashier's and the kitchen's tab bars, each opening on its own station"
   await expect(page.getByRole('heading', { name: 'Cocina' })).toBeVisible();
 });
 
-test('a section still to come says so, and Back returns to the board, then leaves', async ({
+test('a section opened from the more sheet: Back returns to the board, then leaves', async ({
   page,
 }) => {
   await page.goto(BEFORE);
   await signedIn(page, OWNER);
   await tabBar(page).getByRole('button', { name: 'Más' }).click();
-  await page.getByRole('dialog', { name: 'Más' }).getByRole('button', { name: 'Métricas' }).click();
-  await expect(page.getByRole('heading', { name: 'Métricas' })).toBeVisible();
-  await expect(page.getByText('Muy pronto')).toBeVisible();
+  await page
+    .getByRole('dialog', { name: 'Más' })
+    .getByRole('button', { name: 'Plan', exact: true })
+    .click();
+  await expect(page.getByRole('heading', { name: 'Plan' })).toBeVisible();
   await expect(tabBar(page).getByRole('button', { name: 'Más' })).toHaveAttribute(
     'aria-current',
     'page',

@@ -1,5 +1,6 @@
 /** The one place where every area's operations are registered. */
 import { academyOps } from './academy';
+import { branchOps } from './branches';
 import { chatOps } from './chat';
 import { deliveryOps } from './delivery';
 import { driverOps } from './driver';
@@ -10,6 +11,7 @@ import { fleetSaveOps } from './fleet_save';
 import { historyImportOps } from './history_import';
 import { historyOps } from './history';
 import { menuOps } from './menu';
+import { metricsOps } from './metrics';
 import { menuImportOps } from './menu_import';
 import { menuImportEditOps } from './menu_import_edit';
 import { menuImportEditCatOps } from './menu_import_edit_cats';
@@ -84,5 +86,7 @@ export function createRegistry(): OpRegistry {
     .register(supportOps)
     .register(academyOps)
     .register(teamOps)
-    .register(paymentOps);
+    .register(paymentOps)
+    .register(branchOps)
+    .register(metricsOps);
 }

@@ -17,6 +17,8 @@ import { seedPos } from './pos_seed';
 import { seedTill } from './pos_cash_seed';
 import { seedFleet } from './fleet_seed';
 import { seedTeam } from './team';
+import { seedBranches } from './branches';
+import { seedMetricsYear } from './metrics_year';
 import type { Space } from './records';
 import { seededRandom } from './rng';
 import { isE164, isPin } from './sign_in_shapes';
@@ -277,6 +279,8 @@ export function buildWorld(clock: Clock, seed = 1): World {
   seedTill(world);
   seedFleet(world);
   seedTeam(world, { roles, storeOf, branchOf });
+  seedBranches(world);
+  seedMetricsYear(world);
   return world;
 }
 

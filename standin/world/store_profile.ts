@@ -156,7 +156,11 @@ const minuteOf = (hm: string): number => Number(hm.slice(0, 2)) * 60 + Number(hm
  * Whether the store is open at `ms`: forced by its open mode, else by today's hours in its time
  * zone (a closing time at or before the opening time runs past midnight).
  */
-export function isOpenAt(profile: StoreProfile, timeZone: string, ms: number): boolean {
+export function isOpenAt(
+  profile: Pick<StoreProfile, 'openMode' | 'hours'>,
+  timeZone: string,
+  ms: number,
+): boolean {
   if (profile.openMode !== 'auto') return profile.openMode === 'open';
   const { day, minute } = localWeekMinute(ms, timeZone);
   const today = profile.hours[day];

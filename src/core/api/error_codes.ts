@@ -154,6 +154,7 @@ export const PLATFORM_ERRORS = [
   'zone_shape',
   'qds_closed',
   'sup_state',
+  'branch_main',
   'app_active_delivery',
   'app_not_driver',
   'app_not_staff',

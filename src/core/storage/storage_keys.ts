@@ -30,6 +30,11 @@ export const StorageKey = {
   /** The order board's chosen tab and service-mode filter. */
   boardTab: 'pref_b_tab',
   boardMode: 'pref_b_mode',
+  /** The metrics' period in days, mode and origin filters ("" for all), and history ("1" or "0"). */
+  metricsDays: 'pref_m_days',
+  metricsMode: 'pref_m_mode',
+  metricsOrigin: 'pref_m_origin',
+  metricsHist: 'pref_m_hist',
   /** The manual-order inbox's last tab: "drafts", "confirm" or "pay". */
   manualTab: 'pref_mtab',
   /** The device's own key; it outlives every sign-out. */

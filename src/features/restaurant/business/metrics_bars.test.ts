@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { fitLabels, hbars, manualChannels, salesBars } from './metrics_bars';
+import {
+  barAt,
+  barBoxes,
+  fitLabels,
+  hbars,
+  labelLefts,
+  manualChannels,
+  salesBars,
+} from './metrics_bars';
 
 const march = (from: number, to: number) =>
   Object.fromEntries(
@@ -130,5 +138,61 @@ describe('fitLabels', () => {
     [[], [], []],
   ])('at %j with widths %j draws %j', (xs, widths, drawn) => {
     expect(fitLabels(xs, widths)).toEqual(drawn);
+  });
+});
+
+describe('barBoxes', () => {
+  it.each([
+    ['one bar on a wide canvas: 34 px, centred', 300, [1], 0, [[133, 34]]],
+    ['one bar on a canvas narrower than 34 px', 20, [1], 3, [[0, 20]]],
+    [
+      'three bars in slots of 98 px with gaps of 3',
+      300,
+      [1, 1, 1],
+      3,
+      [
+        [32, 34],
+        [133, 34],
+        [234, 34],
+      ],
+    ],
+    ['slots under 1 px still draw 1 px bars', 10, Array(40).fill(1), 2, null],
+  ])('%s', (_, width, shares, gap, expected) => {
+    const boxes = barBoxes(width, 170, shares, null, gap);
+    if (expected) expect(boxes.map((b) => [b.x, b.width])).toEqual(expected);
+    else expect(boxes.every((b) => b.width === 1)).toBe(true);
+  });
+
+  it('scales heights to the drawing height above the label band and stacks history under sales', () => {
+    const [a, b] = barBoxes(100, 170, [0.5, 0], [0.25, 0.5], 2);
+    expect([a?.height, a?.histHeight]).toEqual([75, 37.5]);
+    // A bar without sales keeps only its history part.
+    expect([b?.height, b?.histHeight]).toEqual([0, 75]);
+    expect(barBoxes(100, 170, [], null, 2)).toEqual([]);
+  });
+});
+
+describe('labelLefts', () => {
+  it.each([
+    ['centred under its bar', [50], [20], 200, [40]],
+    ['kept from the left edge', [5], [20], 200, [0]],
+    ['kept from the right edge', [198], [20], 200, [180]],
+    ['0 when wider than the canvas', [50], [300], 200, [0]],
+  ])('%s', (_, centres, widths, canvas, lefts) => {
+    expect(labelLefts(centres, widths, canvas)).toEqual(lefts);
+  });
+});
+
+describe('barAt', () => {
+  it.each([
+    [0, 300, 3, 0],
+    [99.9, 300, 3, 0],
+    [100, 300, 3, 1],
+    [299, 300, 3, 2],
+    [350, 300, 3, 2],
+    [-10, 300, 3, 0],
+    [10, 0, 3, 0],
+  ])('x %d on %d px with %d bars is bar %d', (x, width, n, index) => {
+    expect(barAt(x, width, n)).toBe(index);
   });
 });

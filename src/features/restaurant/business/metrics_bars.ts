@@ -141,3 +141,72 @@ export function fitLabels(xs: readonly number[], widths: readonly number[]): boo
     return true;
   });
 }
+
+/** Width limits of a drawn bar, in logical pixels. */
+const BAR_MIN_WIDTH = 1;
+const BAR_MAX_WIDTH = 34;
+/** The band under the baseline that holds the labels. */
+export const LABEL_BAND = 20;
+/** Corner radius of a bar's top. */
+export const BAR_RADIUS = 4;
+
+/** Where one bar of a chart is drawn. */
+export interface BarBox {
+  readonly x: number;
+  readonly width: number;
+  /** Height of the history part, from the baseline up. */
+  readonly histHeight: number;
+  /** Height of the sales part, stacked on the history part. */
+  readonly height: number;
+  readonly centre: number;
+}
+
+/**
+ * The boxes of a chart's bars on a canvas of `width` × `height`: each bar centred in its slot of
+ * (width − gap × (n − 1)) / n, as wide as its slot within 1..34 px, its heights shares of the
+ * drawing height (the canvas less the label band).
+ */
+export function barBoxes(
+  width: number,
+  height: number,
+  shares: readonly number[],
+  histShares: readonly number[] | null,
+  gap: number,
+): BarBox[] {
+  const n = shares.length;
+  if (n === 0) return [];
+  const drawHeight = height - LABEL_BAND;
+  const slot = (width - gap * (n - 1)) / n;
+  const barWidth = Math.min(BAR_MAX_WIDTH, Math.max(BAR_MIN_WIDTH, slot));
+  return shares.map((share, i) => {
+    const x = i * (slot + gap) + (slot - barWidth) / 2;
+    return {
+      x,
+      width: barWidth,
+      histHeight: (histShares?.[i] ?? 0) * drawHeight,
+      height: share * drawHeight,
+      centre: x + barWidth / 2,
+    };
+  });
+}
+
+/**
+ * The left edge of each label: centred under its bar, then kept inside the canvas (0 for a label
+ * wider than the canvas).
+ */
+export function labelLefts(
+  centres: readonly number[],
+  widths: readonly number[],
+  canvasWidth: number,
+): number[] {
+  return centres.map((c, i) => {
+    const w = widths[i] ?? 0;
+    return Math.max(0, Math.min(canvasWidth - w, c - w / 2));
+  });
+}
+
+/** The bar under a point at `x` of a chart `width` wide with `n` bars. */
+export function barAt(x: number, width: number, n: number): number {
+  if (width <= 0) return 0;
+  return Math.min(n - 1, Math.max(0, Math.floor((x / width) * n)));
+}

@@ -5,7 +5,6 @@
 import { Suspense } from 'react';
 import type { ReactNode } from 'react';
 import { lazyView } from '../../../core/ui/lazy_view';
-import { ComingSection } from './coming_section';
 import { MenuSlot } from '../menu/menu_slot';
 import { BoardSlot } from './board_slot';
 import type { NavArgs } from './rest_nav';
@@ -23,11 +22,6 @@ export interface SectionDef {
   readonly service: string | null;
   /** Builds its view from the navigation args. */
   readonly build: (args: NavArgs) => ReactNode;
-}
-
-/** A section whose screens are not in the app yet: its page says it is coming. */
-function coming(row: Omit<SectionDef, 'build'>): SectionDef {
-  return { ...row, build: () => <ComingSection icon={row.icon} label={row.label} /> };
 }
 
 const ImportSection = lazyView(() =>
@@ -61,6 +55,12 @@ const PaymentsSection = lazyView(() =>
   import('../payments/payments_section').then((m) => m.PaymentsSection),
 );
 const StoreSection = lazyView(() => import('../store/store_section').then((m) => m.StoreSection));
+const MetricsSection = lazyView(() =>
+  import('../business/metrics_section').then((m) => m.MetricsSection),
+);
+const BranchesSection = lazyView(() =>
+  import('../branches/branches_section').then((m) => m.BranchesSection),
+);
 
 export const sectionDefs: readonly SectionDef[] = [
   {
@@ -175,13 +175,18 @@ export const sectionDefs: readonly SectionDef[] = [
       </Suspense>
     ),
   },
-  coming({
+  {
     key: 'metricas',
     icon: 'chart',
     label: 'biz.nav.metrics',
     permission: 'metrics',
     service: null,
-  }),
+    build: () => (
+      <Suspense fallback={null}>
+        <MetricsSection />
+      </Suspense>
+    ),
+  },
   {
     key: 'ventas',
     icon: 'history',
@@ -206,13 +211,18 @@ export const sectionDefs: readonly SectionDef[] = [
       </Suspense>
     ),
   },
-  coming({
+  {
     key: 'sedes',
     icon: 'pin',
     label: 'biz.nav.branches',
     permission: 'branch.edit',
     service: null,
-  }),
+    build: () => (
+      <Suspense fallback={null}>
+        <BranchesSection />
+      </Suspense>
+    ),
+  },
   {
     key: 'equipo',
     icon: 'user',

@@ -1,0 +1,187 @@
+/**
+ * The branches section: one card per branch with its badges, address, today's figures and
+ * contracted service modes; adding and editing a branch in the branch form, pausing and resuming
+ * a branch that is not the main one, and links to its order rules and to the plan.
+ */
+import { useEffect, useState } from 'react';
+import { asInt, looseText } from '../../../core/api/json_readers';
+import type { JsonMap } from '../../../core/api/json_readers';
+import { t } from '../../../core/i18n/i18n';
+import { useLang } from '../../../core/i18n/use_lang';
+import { useLifetime, useNotifier, useRead } from '../../../core/providers';
+import { FailBox } from '../../../core/ui/chrome/fail_box';
+import { SectionHead } from '../../../core/ui/chrome/section_head';
+import { qnConfirm } from '../../../core/ui/widgets/confirm';
+import { QnBadge } from '../../../core/ui/widgets/qn_badge';
+import { QnButton } from '../../../core/ui/widgets/qn_button';
+import { QnSkeleton } from '../../../core/ui/widgets/qn_skeleton';
+import { MODE_KEYS } from '../manual/form/form_keys';
+import { restProvider } from '../restaurant_state';
+import { BBox, insetsAll } from '../section_kit/b_box';
+import { LinkBtn } from '../section_kit/link_btn';
+import { Muted } from '../section_kit/muted';
+import { SectionScroll } from '../section_kit/section_scroll';
+import { restNavProvider } from '../shell/rest_nav';
+import { branchForm } from './branch_form';
+import type { BranchFormRef } from './branch_form';
+import { addressLine, modeBadges } from './branches_logic';
+import { BranchesCtl } from './branches_state';
+import styles from './branches_section.module.css';
+
+interface CardProps {
+  readonly ctl: BranchesCtl;
+  readonly branch: JsonMap;
+  readonly form: BranchFormRef;
+  /** `Me.can("branches")`: adding, pausing and resuming. */
+  readonly canManage: boolean;
+  readonly canPlan: boolean;
+}
+
+function ModeRow({ branch, canPlan }: { readonly branch: JsonMap; readonly canPlan: boolean }) {
+  const svc = useNotifier(useRead(restProvider), (s) => s.svc);
+  const nav = useRead(restNavProvider);
+  const badges = modeBadges(svc, asInt(branch.id));
+  if (badges.length === 0) return null;
+  return (
+    <div className={styles.row}>
+      {badges.map((b) => (
+        <QnBadge key={b.mode} text={t(MODE_KEYS.key(b.mode))} icon={b.icon} kind={b.kind} />
+      ))}
+      {canPlan && <LinkBtn label={t('bz6.manage_svc')} onTap={() => nav.go('plan')} />}
+    </div>
+  );
+}
+
+function BranchCard({ ctl, branch, form, canManage, canPlan }: CardProps) {
+  const nav = useRead(restNavProvider);
+  const isActive = branch.active === true;
+  const isMain = branch.main === true;
+  const name = looseText(branch.name);
+  const address = addressLine(branch);
+  return (
+    <BBox gap={10} insets={insetsAll(16)} dim={!isActive}>
+      <div className={styles.titleRow}>
+        <h3 className={styles.name}>{name}</h3>
+        {isMain && <QnBadge text={t('bz.branch_main')} kind="brand" />}
+        {branch.open === true ? (
+          <QnBadge text={t('biz.open')} kind="ok" />
+        ) : (
+          <QnBadge text={t('biz.closed')} kind="danger" />
+        )}
+        {!isActive && <QnBadge text={t('bz.branch_paused')} kind="plain" />}
+      </div>
+      <Muted
+        text={address === '' ? t('bz.branch_no_address') : address}
+        icon="pin"
+        small={false}
+        faint={false}
+      />
+      <Muted
+        text={t('bz.branch_stats', {
+          o: asInt(branch.orders_today),
+          d: asInt(branch.drivers),
+          u: asInt(branch.users),
+        })}
+        small
+        faint={false}
+      />
+      <ModeRow branch={branch} canPlan={canPlan} />
+      <div className={styles.buttons}>
+        <QnButton
+          label={t('common.edit')}
+          kind="ghost"
+          size="sm"
+          icon="edit"
+          onPress={() => branchForm(form, branch, () => ctl.load())}
+        />
+        <QnButton
+          label={t('biz.nav.rules')}
+          kind="ghost"
+          size="sm"
+          icon="clock"
+          onPress={() => nav.go('reglas', { sede: looseText(branch.id) })}
+        />
+        {canManage && !isMain && (
+          <QnButton
+            label={t(isActive ? 'bz.branch_pause' : 'bz.branch_resume')}
+            kind="ghost"
+            size="sm"
+            icon={isActive ? 'pause' : 'play'}
+            onPress={() => ctl.toggle(branch)}
+          />
+        )}
+      </div>
+    </BBox>
+  );
+}
+
+export function BranchesSection() {
+  useLang();
+  const rest = useRead(restProvider);
+  const lifetime = useLifetime();
+  const [ctl] = useState(
+    () =>
+      new BranchesCtl({ api: rest.api(), confirm: (message, label) => qnConfirm(message, label) }),
+  );
+  useEffect(() => {
+    ctl.start(lifetime());
+  }, [ctl, lifetime]);
+  const view = useNotifier(ctl);
+  const me = rest.me();
+  const canManage = me.can('branches');
+  const form: BranchFormRef = { api: rest.api(), store: me.store };
+  const head = (
+    <SectionHead
+      title={t('bz.branches_title')}
+      subtitle={t('bz.branches_lead')}
+      actions={
+        canManage
+          ? [
+              <QnButton
+                key="add"
+                label={t('bz.branch_add')}
+                size="sm"
+                icon="plus"
+                onPress={() => branchForm(form, null, () => ctl.load())}
+              />,
+            ]
+          : []
+      }
+    />
+  );
+  if (view.error !== null || view.data === null) {
+    return (
+      <SectionScroll>
+        <div className={styles.page}>
+          {head}
+          {view.error !== null ? (
+            <FailBox message={view.error.message} onRetry={() => ctl.load()} />
+          ) : (
+            [0, 1].map((i) => <QnSkeleton key={i} height={170} radius={18} />)
+          )}
+        </div>
+      </SectionScroll>
+    );
+  }
+  const branches = ctl.branches;
+  return (
+    <SectionScroll onRefresh={() => ctl.load()}>
+      <div className={styles.page}>
+        {head}
+        {branches.map((b, i) => (
+          <BranchCard
+            key={`${looseText(b.id)}-${i}`}
+            ctl={ctl}
+            branch={b}
+            form={form}
+            canManage={canManage}
+            canPlan={me.can('plan')}
+          />
+        ))}
+        {branches.length === 1 && (
+          <Muted text={t('bz.branches_one')} icon="sparkle" small faint={false} />
+        )}
+      </div>
+    </SectionScroll>
+  );
+}
