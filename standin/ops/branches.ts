@@ -11,7 +11,7 @@ import type { World } from '../world/world';
 import { intField, textField } from './body';
 import { forbidden, hasCap, invalid, notFound } from './order_access';
 import type { StaffScope } from './order_access';
-import { OpError } from './registry';
+import { OpError, staffOp } from './registry';
 import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
 
 /** Adding, pausing and resuming branches. */
@@ -162,21 +162,8 @@ function save(ctx: SessionContext): Reply {
   return { id: branch.id };
 }
 
-const op = (
-  name: string,
-  method: 'GET' | 'POST',
-  handler: (ctx: SessionContext) => Reply,
-): OpDef => ({
-  name,
-  method,
-  takesOp: method === 'POST',
-  auth: 'session',
-  whileWithdrawn: false,
-  handler,
-});
-
 export const branchOps: readonly OpDef[] = [
-  op('biz_branches', 'GET', list),
-  op('biz_branch_toggle', 'POST', toggle),
-  op('biz_branch_save', 'POST', save),
+  staffOp('biz_branches', 'GET', list),
+  staffOp('biz_branch_toggle', 'POST', toggle),
+  staffOp('biz_branch_save', 'POST', save),
 ];

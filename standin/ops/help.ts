@@ -14,7 +14,7 @@ import { sessionDriver } from './driver_access';
 import { fileField } from './multipart_body';
 import type { UploadedFile } from './multipart_body';
 import { idField, invalid, notFound } from './order_access';
-import { FileReply, OpError } from './registry';
+import { FileReply, OpError, staffOp } from './registry';
 import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
 
 /** The longest subject and message the app lets a person type. */
@@ -277,14 +277,9 @@ function fileOf(world: World, caller: Caller, query: JsonMap): FileReply {
 type Run = (ctx: SessionContext, caller: Caller, side: HelpSide) => Reply | FileReply;
 
 function helpOp(side: HelpSide, action: string, method: 'GET' | 'POST', run: Run): OpDef {
-  return {
-    name: `${side}_qds_${action}`,
-    method,
-    takesOp: method === 'POST',
-    auth: 'session',
-    whileWithdrawn: false,
-    handler: (ctx) => run(ctx, callerOf(ctx.world, ctx.session, side), side),
-  };
+  return staffOp(`${side}_qds_${action}`, method, (ctx) =>
+    run(ctx, callerOf(ctx.world, ctx.session, side), side),
+  );
 }
 
 function sideOps(side: HelpSide): OpDef[] {

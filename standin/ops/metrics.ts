@@ -6,6 +6,7 @@ import { metricsReply } from '../world/metrics_report';
 import { intField, textField } from './body';
 import { forbidden, invalid, notFound, staffScope } from './order_access';
 import type { OpDef, Reply, SessionContext } from './registry';
+import { staffRead } from './registry';
 
 const CAP_METRICS = 'metrics';
 const PERIODS: readonly number[] = [1, 7, 30, 90, 365];
@@ -40,13 +41,4 @@ function metrics(ctx: SessionContext): Reply {
   });
 }
 
-export const metricsOps: readonly OpDef[] = [
-  {
-    name: 'biz_metrics',
-    method: 'GET',
-    takesOp: false,
-    auth: 'session',
-    whileWithdrawn: false,
-    handler: metrics,
-  },
-];
+export const metricsOps: readonly OpDef[] = [staffRead('biz_metrics', metrics)];

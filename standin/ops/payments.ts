@@ -17,7 +17,7 @@ import {
 import type { World } from '../world/world';
 import { intField, textField } from './body';
 import { invalid, notFound, staffScope } from './order_access';
-import { OpError } from './registry';
+import { OpError, staffRead, staffWrite } from './registry';
 import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
 
 /** Managing how the store is paid. */
@@ -248,27 +248,11 @@ function connect(ctx: SessionContext): Reply {
   return { url: `${ctx.origin}/connect/${p.id}?t=${token}` };
 }
 
-const write = (name: string, handler: (ctx: SessionContext) => Reply): OpDef => ({
-  name,
-  method: 'POST',
-  takesOp: true,
-  auth: 'session',
-  whileWithdrawn: false,
-  handler,
-});
-
 export const paymentOps: readonly OpDef[] = [
-  {
-    name: 'biz_payments',
-    method: 'GET',
-    takesOp: false,
-    auth: 'session',
-    whileWithdrawn: false,
-    handler: payments,
-  },
-  write('biz_paymethod_save', methodSave),
-  write('biz_paymethod_delete', methodDelete),
-  write('biz_gateway_toggle', gatewayToggle),
-  write('biz_gateway_save', gatewaySave),
-  write('biz_connect', connect),
+  staffRead('biz_payments', payments),
+  staffWrite('biz_paymethod_save', methodSave),
+  staffWrite('biz_paymethod_delete', methodDelete),
+  staffWrite('biz_gateway_toggle', gatewayToggle),
+  staffWrite('biz_gateway_save', gatewaySave),
+  staffWrite('biz_connect', connect),
 ];

@@ -24,7 +24,7 @@ import type { World } from '../world/world';
 import { intField, textField } from './body';
 import { fileField } from './multipart_body';
 import { idField, invalid, notFound, staffScope } from './order_access';
-import { FileReply, OpError } from './registry';
+import { FileReply, OpError, staffRead, staffWrite } from './registry';
 import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
 
 /** The capability of the plan section, and the one that switches service modes. */
@@ -345,22 +345,14 @@ function branchMode(ctx: SessionContext): Reply {
   return { svc: planSvc(world, scope.storeId), branches: branchModesSvc(world, scope.storeId) };
 }
 
-function read(name: string, handler: (ctx: SessionContext) => Reply | Promise<FileReply>): OpDef {
-  return { name, method: 'GET', takesOp: false, auth: 'session', whileWithdrawn: false, handler };
-}
-
-function write(name: string, handler: (ctx: SessionContext) => Reply): OpDef {
-  return { name, method: 'POST', takesOp: true, auth: 'session', whileWithdrawn: false, handler };
-}
-
 export const planOps: readonly OpDef[] = [
-  read('biz_billing', billingRead),
-  read('biz_plan_info', planInfoRead),
-  read('biz_invoice_pdf', invoicePdf),
-  read('biz_account_pdf', statementPdf),
-  write('biz_billing_seen', billingSeen),
-  write('biz_billing_save', billingSave),
-  write('biz_invoice_proof', invoiceProof),
-  write('biz_plan_request', planRequest),
-  write('biz_branch_mode', branchMode),
+  staffRead('biz_billing', billingRead),
+  staffRead('biz_plan_info', planInfoRead),
+  staffRead('biz_invoice_pdf', invoicePdf),
+  staffRead('biz_account_pdf', statementPdf),
+  staffWrite('biz_billing_seen', billingSeen),
+  staffWrite('biz_billing_save', billingSave),
+  staffWrite('biz_invoice_proof', invoiceProof),
+  staffWrite('biz_plan_request', planRequest),
+  staffWrite('biz_branch_mode', branchMode),
 ];

@@ -126,3 +126,22 @@ export class OpRegistry {
     return [...this.ops.keys()];
   }
 }
+
+type SessionHandler = SessionOp['handler'];
+
+/** A read of a signed-in person's: no `op` key; refused once access was withdrawn. */
+export function staffRead(name: string, handler: SessionHandler): SessionOp {
+  return { name, method: 'GET', takesOp: false, auth: 'session', whileWithdrawn: false, handler };
+}
+
+/** A write of a signed-in person's, keyed by `op` and replayed on repeats; refused once withdrawn. */
+export function staffWrite(name: string, handler: SessionHandler): SessionOp {
+  return { name, method: 'POST', takesOp: true, auth: 'session', whileWithdrawn: false, handler };
+}
+
+/** `staffRead` for GET, `staffWrite` for POST. */
+export const staffOp = (
+  name: string,
+  method: 'GET' | 'POST',
+  handler: SessionHandler,
+): SessionOp => (method === 'GET' ? staffRead(name, handler) : staffWrite(name, handler));

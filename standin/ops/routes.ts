@@ -28,7 +28,7 @@ import {
   staffScope,
 } from './order_access';
 import { orderState } from './orders';
-import { OpError } from './registry';
+import { OpError, staffOp } from './registry';
 import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
 
 /** Orders one route may carry at most. */
@@ -49,19 +49,12 @@ interface RouteCtx extends SessionContext {
 }
 
 function routeOp(name: string, method: 'GET' | 'POST', run: (ctx: RouteCtx) => Reply): OpDef {
-  return {
-    name,
-    method,
-    takesOp: method === 'POST',
-    auth: 'session',
-    whileWithdrawn: false,
-    handler: (ctx) => {
-      const scope = staffScope(ctx.world, ctx.session, CAP_MANAGE);
-      const desk = routeDeskOf(ctx.world);
-      desk.catchUp();
-      return run({ ...ctx, scope, book: ordersOf(ctx.world), desk });
-    },
-  };
+  return staffOp(name, method, (ctx) => {
+    const scope = staffScope(ctx.world, ctx.session, CAP_MANAGE);
+    const desk = routeDeskOf(ctx.world);
+    desk.catchUp();
+    return run({ ...ctx, scope, book: ordersOf(ctx.world), desk });
+  });
 }
 
 const who = (ctx: RouteCtx) => ({ actor: 'business', name: ctx.scope.staff.name }) as const;

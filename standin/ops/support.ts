@@ -11,7 +11,7 @@ import { textField } from './body';
 import { fileField } from './multipart_body';
 import { idField, invalid, notFound, staffScope } from './order_access';
 import type { StaffScope } from './order_access';
-import { FileReply, OpError } from './registry';
+import { FileReply, OpError, staffOp } from './registry';
 import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
 import type { World } from '../world/world';
 
@@ -141,14 +141,7 @@ function file({ world, query }: SessionContext, scope: StaffScope): FileReply {
 type Run = (ctx: SessionContext, scope: StaffScope) => Reply | FileReply;
 
 function supOp(name: string, method: 'GET' | 'POST', run: Run): OpDef {
-  return {
-    name,
-    method,
-    takesOp: method === 'POST',
-    auth: 'session',
-    whileWithdrawn: false,
-    handler: (ctx) => run(ctx, staffScope(ctx.world, ctx.session, CAP_CUSTOMER)),
-  };
+  return staffOp(name, method, (ctx) => run(ctx, staffScope(ctx.world, ctx.session, CAP_CUSTOMER)));
 }
 
 export const supportOps: readonly OpDef[] = [

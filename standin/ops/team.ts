@@ -25,7 +25,7 @@ import type { World } from '../world/world';
 import { intField, requiredText, textField } from './body';
 import type { StaffScope } from './order_access';
 import { forbidden, idField, invalid, notFound, staffScope } from './order_access';
-import { OpError } from './registry';
+import { OpError, staffRead, staffWrite } from './registry';
 import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
 
 /** Managing the store's staff. */
@@ -230,26 +230,10 @@ async function password(ctx: SessionContext): Promise<Reply> {
   return {};
 }
 
-const write = (name: string, handler: (ctx: SessionContext) => Reply | Promise<Reply>): OpDef => ({
-  name,
-  method: 'POST',
-  takesOp: true,
-  auth: 'session',
-  whileWithdrawn: false,
-  handler,
-});
-
 export const teamOps: readonly OpDef[] = [
-  {
-    name: 'biz_team',
-    method: 'GET',
-    takesOp: false,
-    auth: 'session',
-    whileWithdrawn: false,
-    handler: team,
-  },
-  write('biz_user_toggle', toggle),
-  write('biz_user_save', save),
-  write('biz_user_reset', reset),
-  write('biz_password', password),
+  staffRead('biz_team', team),
+  staffWrite('biz_user_toggle', toggle),
+  staffWrite('biz_user_save', save),
+  staffWrite('biz_user_reset', reset),
+  staffWrite('biz_password', password),
 ];

@@ -12,7 +12,7 @@ import { profileOf } from '../world/store_profile';
 import type { World } from '../world/world';
 import { intField, textField } from './body';
 import { forbidden, invalid, notFound, staffScope } from './order_access';
-import { OpError } from './registry';
+import { OpError, staffOp } from './registry';
 import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
 
 /** Drawing and pricing the delivery zones. */
@@ -205,22 +205,9 @@ function savePolicy(ctx: SessionContext): Reply {
   return zonesReply(world, { staff, storeId, branchId: null });
 }
 
-const op = (
-  name: string,
-  method: 'GET' | 'POST',
-  handler: (ctx: SessionContext) => Reply,
-): OpDef => ({
-  name,
-  method,
-  takesOp: method === 'POST',
-  auth: 'session',
-  whileWithdrawn: false,
-  handler,
-});
-
 export const zoneOps: readonly OpDef[] = [
-  op('biz_zones', 'GET', listZones),
-  op('biz_zone_save', 'POST', saveZone),
-  op('biz_zone_delete', 'POST', deleteZone),
-  op('biz_zones_policy', 'POST', savePolicy),
+  staffOp('biz_zones', 'GET', listZones),
+  staffOp('biz_zone_save', 'POST', saveZone),
+  staffOp('biz_zone_delete', 'POST', deleteZone),
+  staffOp('biz_zones_policy', 'POST', savePolicy),
 ];
