@@ -1,17 +1,14 @@
 // @vitest-environment node
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createStandin } from '../../../../standin/server';
 import type { Standin } from '../../../../standin/server';
 import { paymentsOf } from '../../../../standin/world/payments';
+import { signedInApi } from '../../../../testkit/signed_in_api';
 import { demoStaff } from '../../../../testkit/demo_accounts';
 import { diskLoader } from '../../../../testkit/disk_loaders';
-import { Api, apiProvider } from '../../../core/api/api';
+import type { Api } from '../../../core/api/api';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { I18n, t } from '../../../core/i18n/i18n';
-import { MemoryHost } from '../../../core/platform/memory_host';
-import { Native, nativeProvider } from '../../../core/platform/native';
-import { Lifetime, Scope, override } from '../../../core/providers';
-import { sessionProvider } from '../../../core/session/session';
+import { Lifetime } from '../../../core/providers';
 import { Toasts } from '../../../core/ui/widgets/toasts';
 import { PaymentsCtl } from './payments_state';
 
@@ -27,17 +24,7 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  standin = createStandin({ testMode: true });
-  api = new Api({
-    base: 'http://qn.test/app/mapi.php',
-    fetch: async (input, init) => standin.app.request(input, init),
-  });
-  const scope = new Scope([
-    override(apiProvider, api),
-    override(nativeProvider, new Native(new MemoryHost())),
-  ]);
-  await scope.read(sessionProvider).boot();
-  await scope.read(sessionProvider).loginStaff(OWNER.email, OWNER.password);
+  ({ standin, api } = await signedInApi(OWNER));
   toasts = [];
   vi.spyOn(Toasts, 'show').mockImplementation((message) => void toasts.push(message));
 });

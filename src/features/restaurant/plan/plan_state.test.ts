@@ -1,19 +1,16 @@
 // @vitest-environment node
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createStandin } from '../../../../standin/server';
 import type { Standin } from '../../../../standin/server';
 import { helpOf } from '../../../../standin/world/help';
 import { planOf } from '../../../../standin/world/plan';
+import { signedInApi } from '../../../../testkit/signed_in_api';
 import { demoStaff } from '../../../../testkit/demo_accounts';
 import { diskLoader } from '../../../../testkit/disk_loaders';
-import { Api, apiProvider } from '../../../core/api/api';
+import type { Api } from '../../../core/api/api';
 import { asMaps } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { I18n } from '../../../core/i18n/i18n';
-import { MemoryHost } from '../../../core/platform/memory_host';
-import { Native, nativeProvider } from '../../../core/platform/native';
-import { Lifetime, Scope, override } from '../../../core/providers';
-import { sessionProvider } from '../../../core/session/session';
+import { Lifetime } from '../../../core/providers';
 import { PlanCtl } from './plan_state';
 import type { PlanDeps } from './plan_state';
 
@@ -29,17 +26,7 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  standin = createStandin({ testMode: true });
-  api = new Api({
-    base: 'http://qn.test/app/mapi.php',
-    fetch: async (input, init) => standin.app.request(input, init),
-  });
-  const scope = new Scope([
-    override(apiProvider, api),
-    override(nativeProvider, new Native(new MemoryHost())),
-  ]);
-  await scope.read(sessionProvider).boot();
-  await scope.read(sessionProvider).loginStaff(OWNER.email, OWNER.password);
+  ({ standin, api } = await signedInApi(OWNER));
 });
 
 afterEach(() => vi.useRealTimers());

@@ -1,15 +1,11 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createStandin } from '../../../../standin/server';
 import type { Standin } from '../../../../standin/server';
 import { ordersOf } from '../../../../standin/world/orders';
 import type { OrderRec } from '../../../../standin/world/order_records';
+import { signedInApi } from '../../../../testkit/signed_in_api';
 import { demoStaff } from '../../../../testkit/demo_accounts';
-import { Api, apiProvider } from '../../../core/api/api';
-import { MemoryHost } from '../../../core/platform/memory_host';
-import { Native, nativeProvider } from '../../../core/platform/native';
-import { Scope, override } from '../../../core/providers';
-import { sessionProvider } from '../../../core/session/session';
+import type { Api } from '../../../core/api/api';
 import { EventForm } from './pos_event_form';
 
 const OWNER = demoStaff('one_branch');
@@ -19,17 +15,7 @@ let api: Api;
 let records: OrderRec[];
 
 beforeEach(async () => {
-  standin = createStandin({ testMode: true });
-  api = new Api({
-    base: 'http://qn.test/app/mapi.php',
-    fetch: async (input, init) => standin.app.request(input, init),
-  });
-  const scope = new Scope([
-    override(apiProvider, api),
-    override(nativeProvider, new Native(new MemoryHost())),
-  ]);
-  await scope.read(sessionProvider).boot();
-  await scope.read(sessionProvider).loginStaff(OWNER.email, OWNER.password);
+  ({ standin, api } = await signedInApi(OWNER));
   const storeId = standin.world.staffByEmail(OWNER.email)?.storeId ?? 0;
   records = ordersOf(standin.world).ordersOf(storeId, null).slice(0, 3);
 });

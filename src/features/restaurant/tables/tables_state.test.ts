@@ -1,16 +1,13 @@
 // @vitest-environment node
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createStandin } from '../../../../standin/server';
 import type { Standin } from '../../../../standin/server';
 import { posOf } from '../../../../standin/world/pos';
+import { signedInApi } from '../../../../testkit/signed_in_api';
 import { demoStaff } from '../../../../testkit/demo_accounts';
 import { diskLoader } from '../../../../testkit/disk_loaders';
-import { Api, apiProvider } from '../../../core/api/api';
+import type { Api } from '../../../core/api/api';
 import { I18n } from '../../../core/i18n/i18n';
-import { MemoryHost } from '../../../core/platform/memory_host';
-import { Native, nativeProvider } from '../../../core/platform/native';
-import { Lifetime, Scope, override } from '../../../core/providers';
-import { sessionProvider } from '../../../core/session/session';
+import { Lifetime } from '../../../core/providers';
 import { FormMsg } from '../../../core/ui/widgets/form_msg';
 import { TablesCtl } from './tables_state';
 
@@ -25,17 +22,7 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  standin = createStandin({ testMode: true });
-  api = new Api({
-    base: 'http://qn.test/app/mapi.php',
-    fetch: async (input, init) => standin.app.request(input, init),
-  });
-  const scope = new Scope([
-    override(apiProvider, api),
-    override(nativeProvider, new Native(new MemoryHost())),
-  ]);
-  await scope.read(sessionProvider).boot();
-  await scope.read(sessionProvider).loginStaff(OWNER.email, OWNER.password);
+  ({ standin, api } = await signedInApi(OWNER));
 });
 
 /** Café Candelaria's branches with table service: La Candelaria (tables) and Chapinero (none). */
