@@ -3,14 +3,7 @@ import { demoStaff } from '../testkit/demo_accounts.ts';
 import { branchExtraOf } from '../standin/world/branches.ts';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import {
-  esText as tx,
-  expectToast,
-  fromMoreSheet,
-  openToSignIn,
-  recordToasts,
-  signInStaff,
-} from './helpers';
+import { esText as tx, expectToast, openFromMoreSheet } from './helpers';
 
 // The walks sign in, open the section and go through sheets and a map.
 test.describe.configure({ timeout: 90_000 });
@@ -19,12 +12,7 @@ const MANY = demoStaff('many_branches');
 const ONE = demoStaff('one_branch');
 
 async function openBranches(page: Page, who = MANY): Promise<void> {
-  await recordToasts(page);
-  await openToSignIn(page);
-  await signInStaff(page, who.email, who.password);
-  await expect(page).toHaveURL(/\/r$/);
-  await fromMoreSheet(page, tx('biz.nav.branches'));
-  await expect(page.getByRole('heading', { name: tx('bz.branches_title') })).toBeVisible();
+  await openFromMoreSheet(page, who, tx('biz.nav.branches'), tx('bz.branches_title'));
 }
 
 /** The card whose title is `name`. */

@@ -3,16 +3,11 @@ import { orderRulesOf } from '../standin/world/order_rules.ts';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import { expectToast, fromMoreSheet, openToSignIn, recordToasts, signInStaff } from './helpers';
+import { expectToast, openFromMoreSheet } from './helpers';
 
 async function openRules(page: Page, key: Parameters<typeof demoStaff>[0]) {
   const who = demoStaff(key);
-  await recordToasts(page);
-  await openToSignIn(page);
-  await signInStaff(page, who.email, who.password);
-  await expect(page).toHaveURL(/\/r$/);
-  await fromMoreSheet(page, 'Reglas');
-  await expect(page.getByRole('heading', { name: 'Reglas de pedidos' })).toBeVisible();
+  await openFromMoreSheet(page, who, 'Reglas', 'Reglas de pedidos');
   return who;
 }
 

@@ -1,14 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import {
-  esText as tx,
-  expectToast,
-  fromMoreSheet,
-  openToSignIn,
-  recordToasts,
-  signInStaff,
-} from './helpers';
+import { esText as tx, expectToast, openFromMoreSheet } from './helpers';
 import { paymentsOf } from '../standin/world/payments.ts';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 
@@ -20,12 +13,7 @@ const MANAGER = demoStaff('pay_manager');
 const NO_KEY_OWNER = demoStaff('two_decimals');
 
 async function openPayments(page: Page, who = OWNER): Promise<void> {
-  await recordToasts(page);
-  await openToSignIn(page);
-  await signInStaff(page, who.email, who.password);
-  await expect(page).toHaveURL(/\/r$/);
-  await fromMoreSheet(page, tx('biz.nav.payments'));
-  await expect(page.getByRole('heading', { name: tx('biz.pay.title'), exact: true })).toBeVisible();
+  await openFromMoreSheet(page, who, tx('biz.nav.payments'), tx('biz.pay.title'));
 }
 
 /** The owner's store's payments as the stand-in holds them. */

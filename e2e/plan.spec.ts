@@ -3,15 +3,7 @@ import type { Page } from '@playwright/test';
 import { extractText } from 'unpdf';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import {
-  esText as tx,
-  expectToast,
-  fromMoreSheet,
-  openToSignIn,
-  pullDown,
-  recordToasts,
-  signInStaff,
-} from './helpers';
+import { esText as tx, expectToast, fromMoreSheet, openFromMoreSheet, pullDown } from './helpers';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 import { helpOf } from '../standin/world/help.ts';
 import { planOf } from '../standin/world/plan.ts';
@@ -31,12 +23,7 @@ function account(standin: StandinFixture) {
 }
 
 async function openPlan(page: Page, who = OWNER): Promise<void> {
-  await recordToasts(page);
-  await openToSignIn(page);
-  await signInStaff(page, who.email, who.password);
-  await expect(page).toHaveURL(/\/r$/);
-  await fromMoreSheet(page, tx('biz.nav.plan'));
-  await expect(page.getByRole('heading', { name: tx('bill.title') })).toBeVisible();
+  await openFromMoreSheet(page, who, tx('biz.nav.plan'), tx('bill.title'));
 }
 
 const tabBar = (page: Page) => page.getByRole('group', { name: tx('bill.title') });

@@ -7,7 +7,7 @@ import { manualOf } from '../standin/world/manual.ts';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import { expectToast, fromMoreSheet, openToSignIn, recordToasts, signInStaff } from './helpers';
+import { expectToast, openFromMoreSheet } from './helpers';
 
 const OWNER = demoStaff('one_branch');
 /** Where the seeded store stands. */
@@ -37,12 +37,7 @@ function mapFrame(page: Page) {
 async function openZones(page: Page, standin: StandinFixture, backend: Backend) {
   await page.emulateMedia({ reducedMotion: 'reduce' });
   if (backend === 'raster') await standin.fault({ op: 'vtile.php', kind: 'http500', count: 1000 });
-  await recordToasts(page);
-  await openToSignIn(page);
-  await signInStaff(page, OWNER.email, OWNER.password);
-  await expect(page).toHaveURL(/\/r$/);
-  await fromMoreSheet(page, 'Zonas');
-  await expect(page.getByRole('heading', { name: 'Zonas de entrega' })).toBeVisible();
+  await openFromMoreSheet(page, OWNER, 'Zonas', 'Zonas de entrega');
   if (backend === 'vector') await expect(page.locator('.maplibregl-map')).toHaveCount(1);
   else await expect(page.locator('canvas.leaflet-tile-loaded').first()).toBeVisible();
   await expect(page.locator('.maplibregl-map')).toHaveCount(backend === 'vector' ? 1 : 0);
