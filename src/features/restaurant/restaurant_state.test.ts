@@ -8,6 +8,7 @@ import { diskLoader } from '../../../testkit/disk_loaders';
 import { Api, apiProvider } from '../../core/api/api';
 import type { FetchFn } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
+import { asMap } from '../../core/api/json_readers';
 import type { JsonMap } from '../../core/api/json_readers';
 import { Fmt } from '../../core/format/fmt';
 import { I18n } from '../../core/i18n/i18n';
@@ -391,6 +392,18 @@ describe('branch and sound', () => {
     await settle();
     expect(alert).toHaveBeenCalledTimes(1);
     alert.mockRestore();
+  });
+});
+
+describe('a temporary password', () => {
+  it('is no longer asked for by the held panel once changed', async () => {
+    const temp = demoStaff('temp_password');
+    await session.logout();
+    await session.loginStaff(temp.email, temp.password);
+    await ctl.start();
+    expect(asMap(ctl.state.panel?.user).pass_temp).toBe(true);
+    ctl.passwordChanged();
+    expect(asMap(ctl.state.panel?.user).pass_temp).toBe(false);
   });
 });
 

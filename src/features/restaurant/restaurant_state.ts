@@ -301,6 +301,17 @@ export class RestController extends Notifier<RestData> {
     return this.deps.session.state.me?.caps[key] !== false;
   }
 
+  /**
+   * The person replaced a temporary password: the held panel says so, so the shell does not force
+   * the change again when it is shown anew before the next panel arrives.
+   */
+  passwordChanged(): void {
+    const panel = this.state.panel;
+    const user = asMap(panel?.user);
+    if (!panel || user.pass_temp !== true) return;
+    this.emit(this.state.copyWith({ panel: { ...panel, user: { ...user, pass_temp: false } } }));
+  }
+
   /** Fetches the panel again; a failure keeps the one held. */
   async reloadPanel(): Promise<void> {
     await this._fetchPanel(this._life);

@@ -29,7 +29,8 @@ export async function openAccountSheet(
 ): Promise<void> {
   const ctl = new PassCtl();
   const me = scope.read(sessionProvider).state.me;
-  const api = scope.read(restProvider).api();
+  const rest = scope.read(restProvider);
+  const api = rest.api();
   try {
     await qnSheet<void>(
       () => (
@@ -58,7 +59,10 @@ export async function openAccountSheet(
             label: t('biz.plan.p_btn'),
             kind: 'primary',
             icon: 'key',
-            run: () => ctl.submit(api),
+            run: async () => {
+              await ctl.submit(api);
+              rest.passwordChanged();
+            },
           },
         ],
       },
