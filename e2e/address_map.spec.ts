@@ -76,13 +76,16 @@ for (const backend of ['vector', 'raster'] as const) {
     await field.fill('Calle 22 # 9-40');
     await page.getByRole('button', { name: 'Calle 22 # 9-40, La Favorita, Bogotá' }).click();
     await expect(output(page, 'Located')).toHaveText('true');
-    const map = page.getByRole('group', { name: 'Store' });
-    const box = await map.boundingBox();
-    if (!box) throw new Error('the map is not laid out');
+    const pin = page.getByRole('group', { name: 'Store' });
     const [lat0, lng0] = await pointOf(page);
     const reversesBefore = await calls(standin, 'reverse');
-    // The pin stands at the centre of the map; a drag of it moves the point with the finger.
+    // A drag of the pin moves the point with the finger. The pin is found afresh on each try: a
+    // press while the camera still flies to the pick misses it and pans the map instead.
     await expect(async () => {
+      const box = await pin.boundingBox();
+      if (!box) throw new Error('the pin is not laid out');
+      await page.waitForTimeout(250);
+      expect(await pin.boundingBox()).toEqual(box);
       const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 - 8 };
       await page.mouse.move(from.x, from.y);
       await page.mouse.down();

@@ -145,7 +145,7 @@ test('a section opened from the more sheet: Back returns to the board, then leav
     .getByRole('dialog', { name: 'Más' })
     .getByRole('button', { name: 'Plan', exact: true })
     .click();
-  await expect(page.getByRole('heading', { name: 'Plan' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Plan y facturación' })).toBeVisible();
   await expect(tabBar(page).getByRole('button', { name: 'Más' })).toHaveAttribute(
     'aria-current',
     'page',
