@@ -5,24 +5,10 @@ import { MapiClient } from '../../../testkit/mapi_client';
 import { demoStaff } from '../../../testkit/demo_accounts';
 import { createStandin } from '../../../standin/server';
 import { HelpHomeController, HOME_RELOAD_MS } from './help_home_state';
+import { FakeVisibility } from '../../../testkit/fake_visibility';
 
 const OWNER = demoStaff('one_branch').email;
 const T0 = Date.UTC(2025, 2, 3, 15, 0, 0);
-
-/** Page visibility under the test's control. */
-class Visibility {
-  hidden = false;
-  private readonly listeners = new Set<(isHidden: boolean) => void>();
-  isHidden = () => this.hidden;
-  listen = (l: (isHidden: boolean) => void) => {
-    this.listeners.add(l);
-    return () => void this.listeners.delete(l);
-  };
-  set(hidden: boolean) {
-    this.hidden = hidden;
-    for (const l of this.listeners) l(hidden);
-  }
-}
 
 const stopped: HelpHomeController[] = [];
 afterEach(() => {
@@ -38,7 +24,7 @@ async function setup() {
     fetch: inProcessFetch(standin.app),
   });
   api.token = token;
-  const visibility = new Visibility();
+  const visibility = new FakeVisibility();
   const home = new HelpHomeController({ api, driver: false, visibility });
   stopped.push(home);
   const calls = async (op: string) => {

@@ -10,25 +10,11 @@ import { createStandin } from '../../../../standin/server';
 import { CUSTOMER_REPLY_MS } from '../../../../standin/world/support';
 import { CASE_POLL_MS, CaseCtl } from './case_state';
 import { LIST_RELOAD_MS, SupportCtl } from './support_state';
+import { FakeVisibility } from '../../../../testkit/fake_visibility';
 
 const OWNER = demoStaff('one_branch').email;
 const T0 = Date.UTC(2025, 2, 3, 15, 0, 0);
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...Array(64).fill(1)]);
-
-/** Page visibility under the test's control. */
-class Visibility {
-  hidden = false;
-  private readonly listeners = new Set<(isHidden: boolean) => void>();
-  isHidden = () => this.hidden;
-  listen = (l: (isHidden: boolean) => void) => {
-    this.listeners.add(l);
-    return () => void this.listeners.delete(l);
-  };
-  set(hidden: boolean) {
-    this.hidden = hidden;
-    for (const l of this.listeners) l(hidden);
-  }
-}
 
 const lives: Lifetime[] = [];
 afterEach(() => {
@@ -60,7 +46,7 @@ async function setup() {
   };
   const api = new Api({ base: 'http://standin.test/app/mapi.php', fetch });
   api.token = token;
-  const visibility = new Visibility();
+  const visibility = new FakeVisibility();
   const life = () => {
     const l = new Lifetime();
     lives.push(l);
@@ -148,7 +134,7 @@ describe('the inbox list', () => {
   });
 });
 
-function caseCtl(api: Api, visibility: Visibility, caseId: number, answers = [true]) {
+function caseCtl(api: Api, visibility: FakeVisibility, caseId: number, answers = [true]) {
   const changed = vi.fn();
   const toasts: string[] = [];
   const asked: string[] = [];
