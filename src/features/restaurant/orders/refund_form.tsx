@@ -3,13 +3,12 @@
  * the bank reference, a note and an optional proof file; and, while the payment is one the
  * customer reported but the store never confirmed, the link that records that none was due.
  */
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { Fmt } from '../../../core/format/fmt';
 import { t } from '../../../core/i18n/i18n';
 import { useNotifier } from '../../../core/providers';
 import { qnConfirm } from '../../../core/ui/widgets/confirm';
-import { QnButton } from '../../../core/ui/widgets/qn_button';
 import { QnField } from '../../../core/ui/widgets/qn_field';
 import { QnIconBtn } from '../../../core/ui/widgets/qn_icon_btn';
 import { QnInput } from '../../../core/ui/widgets/qn_input';
@@ -18,9 +17,10 @@ import type { SheetContext } from '../../../core/ui/widgets/sheets';
 import type { RestController } from '../restaurant_state';
 import { Lead } from './order_bits';
 import { textOf } from './order_logic';
-import { canStepForward, dayNoon, PROOF_ACCEPT } from './refund_logic';
+import { canStepForward, dayNoon } from './refund_logic';
 import { RefundFormState } from './refund_form_state';
 import styles from './refund_form.module.css';
+import { ProofPicker } from '../section_kit/proof_picker';
 
 /** Opens the manual refund form for `refund` (`id`, `code`, `amount`, `status`, `pay_status`); completes when it closes. */
 export async function refundForm(rest: RestController, refund: JsonMap): Promise<void> {
@@ -50,7 +50,6 @@ function RefundBody({
 }) {
   const { amount, ref, note, date, proof } = useNotifier(form);
   const [now] = useState(() => new Date());
-  const picker = useRef<HTMLInputElement>(null);
   const isFailed = form.refund.status === 'failed';
   const canForward = canStepForward(date, now);
   const askNone = async () => {
@@ -93,25 +92,11 @@ function RefundBody({
         />
       </QnField>
       <div className={styles.proof}>
-        <QnButton
+        <ProofPicker
           label={t('bz.rf_proof')}
-          kind="ghost"
-          size="sm"
-          icon="upload"
-          onPress={() => picker.current?.click()}
-        />
-        {proof && <span className={styles.fileName}>{proof.name}</span>}
-        <input
-          ref={picker}
-          type="file"
-          accept={PROOF_ACCEPT}
-          hidden
-          data-testid="refund-proof-file"
-          onChange={(e) => {
-            const file = e.currentTarget.files?.[0];
-            e.currentTarget.value = '';
-            if (file) void form.choose(file);
-          }}
+          fileName={proof?.name ?? null}
+          testId="refund-proof-file"
+          onPick={(file) => void form.choose(file)}
         />
       </div>
       {form.refund.pay_status === 'reported' && (

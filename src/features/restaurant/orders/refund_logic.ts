@@ -7,9 +7,6 @@ import { Fmt } from '../../../core/format/fmt';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** The file picker's filter: the proofs the server takes. */
-export const PROOF_ACCEPT = '.jpg,.jpeg,.png,.webp,.pdf';
-
 const PROOF_TYPES: Readonly<Record<string, string>> = {
   jpg: 'image/jpeg',
   jpeg: 'image/jpeg',

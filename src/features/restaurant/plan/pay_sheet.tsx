@@ -3,7 +3,7 @@
  * bank transfer, the platform's payment link) and the report of a payment made, with an
  * optional proof file. Only web addresses are ever opened.
  */
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { asInt, asMap, looseText } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { Fmt } from '../../../core/format/fmt';
@@ -25,9 +25,7 @@ import { disposeLater, TextController } from '../section_kit/text_controller';
 import { invFix, invPaid, invTitle, webLink } from './plan_logic';
 import type { PlanCtl, ProofFile } from './plan_state';
 import styles from './plan.module.css';
-
-/** The proof files the picker offers. */
-const PROOF_ACCEPT = '.jpg,.jpeg,.png,.webp,.pdf';
+import { ProofPicker } from '../section_kit/proof_picker';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
@@ -79,7 +77,6 @@ function PayBody({ ctl, inv, note, sheet }: BodyProps) {
   const proof = asMap(inv.proof);
   const noteText = useNotifier(note);
   const [file, setFile] = useState<File | null>(null);
-  const picker = useRef<HTMLInputElement>(null);
   const payUrl = bill.mp === true ? webLink(text(inv.pay_url)) : null;
   const bank = text(issuer.bank);
   const instructions = text(issuer.instructions);
@@ -160,25 +157,11 @@ function PayBody({ ctl, inv, note, sheet }: BodyProps) {
           />
         </QnField>
         <div className={styles.row}>
-          <QnButton
+          <ProofPicker
             label={t('bill.proof_file')}
-            kind="ghost"
-            size="sm"
-            icon="upload"
-            onPress={() => picker.current?.click()}
-          />
-          {file && <span className={styles.fileName}>{file.name}</span>}
-          <input
-            ref={picker}
-            type="file"
-            accept={PROOF_ACCEPT}
-            hidden
-            data-testid="proof-file"
-            onChange={(e) => {
-              const picked = e.currentTarget.files?.[0];
-              e.currentTarget.value = '';
-              if (picked) setFile(picked);
-            }}
+            fileName={file?.name ?? null}
+            testId="proof-file"
+            onPick={setFile}
           />
         </div>
         <div className={styles.row}>
