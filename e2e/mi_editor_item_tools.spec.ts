@@ -71,12 +71,11 @@ async function more(page: Page, row: string) {
 
 test('a flagged duplicate merged into the item', async ({ page, standin }) => {
   const { world, item } = await openItem(page, standin, (i) =>
-    i.issues.block.concat(i.issues.warn).some((x) => x.code === 'duplicate'),
+    i.issues.warn.some((x) => x.code === 'duplicate'),
   );
   await more(page, esText('miu.ed.merge'));
   const sheet = page.getByRole('dialog', { name: esText('miu.ed.merge') });
-  const twins = item.issues.block
-    .concat(item.issues.warn)
+  const twins = item.issues.warn
     .filter((x) => x.code === 'duplicate')
     .flatMap((x) => (x as { ids?: number[] }).ids ?? []);
   const twin = world.items().find((i) => twins.includes(i.id))!;

@@ -87,6 +87,16 @@ test('a search applies once typing pauses, literally, and a summary badge filter
     'true',
   );
   await expect(rows(page)).toHaveCount(blocked);
+
+  // An exact repeat is a warning: its row says so and the repeats' chip lists it.
+  const alike = new Set(['duplicate', 'same_name', 'catalog_match']);
+  const dups = world(standin)
+    .items()
+    .filter((i) => i.issues.warn.some((x) => alike.has(x.code)));
+  const repeat = dups.find((i) => i.issues.warn.some((x) => x.code === 'duplicate'))!;
+  await chips(page).getByRole('button', { name: 'Repetidos' }).click();
+  await expect(rows(page)).toHaveCount(dups.length);
+  await expect(rows(page).filter({ hasText: repeat.name }).first()).toContainText('Repetido');
 });
 
 test('a bulk change reaches chosen items the filter hides, then the choice is cleared', async ({

@@ -28,7 +28,7 @@ describe('the seeded open import', () => {
     ['Mocaccino', 'skip', [], []],
     ['Café de olla', 'pending', ['price_missing'], []],
     ['Almojábana', 'update', ['target_conflict'], []],
-    ['Empanada de carne', 'create', ['duplicate'], []],
+    ['Empanada de carne', 'create', [], ['duplicate']],
     ['Pastel de gloria', 'create', [], ['same_name']],
     ['Torta de natas', 'create', ['price_ambiguous'], []],
   ])('holds %s, decided %s, with its issues', async (name, decision, block, warn) => {
@@ -105,7 +105,7 @@ describe('review and compare', () => {
     const r = await review(s, id);
     expect(r).toMatchObject({
       destination: { tenant: 'Café Candelaria' },
-      create: 3,
+      create: 5,
       update: 2,
       pending: 1,
       skip: 1,
@@ -117,8 +117,6 @@ describe('review and compare', () => {
       'Café de olla',
       'Almojábana',
       'Almojábana grande',
-      'Empanada de carne',
-      'Empanada de carne',
       'Torta de natas',
     ]);
     expect(r.price_changes).toEqual([
@@ -164,31 +162,31 @@ describe('biz_mi_publish', () => {
     const { s, id } = await seeded();
     const storeId = s.world.staffByEmail(demoStaff('many_branches').email)!.storeId;
     const before = menuOf(s.world).productsOf(storeId).length;
-    const r = await s.post('biz_mi_publish', body(id, 'pub-1', 3, 2), 'pub-1');
+    const r = await s.post('biz_mi_publish', body(id, 'pub-1', 5, 2), 'pub-1');
     expect(r.body).toMatchObject({ replay: false, result: { status: 'partial', replay: false } });
     const result = r.body.result as Row;
-    expect(result.created).toHaveLength(3);
+    expect(result.created).toHaveLength(5);
     expect(result.updated).toHaveLength(2);
     const products = menuOf(s.world).productsOf(storeId);
-    expect(products).toHaveLength(before + 3);
+    expect(products).toHaveLength(before + 5);
     expect(products.find((p) => p.name === 'Capuchino')?.price).toBe(8000);
     const [latte] = await byName(s, id, 'Latte');
     expect(latte.product_id).toEqual(expect.any(Number));
     expect(((await s.draft(id)).import as Row).status).toBe('partial');
 
-    const sameOp = await s.post('biz_mi_publish', body(id, 'pub-1', 3, 2), 'pub-1');
+    const sameOp = await s.post('biz_mi_publish', body(id, 'pub-1', 5, 2), 'pub-1');
     const newOp = await s.post('biz_mi_publish', body(id, 'pub-1', 0, 0), 'pub-2');
     for (const again of [sameOp, newOp]) {
       expect(again.body).toMatchObject({ replay: true, result: { replay: true } });
       expect((again.body.result as Row).created).toEqual(result.created);
     }
-    expect(menuOf(s.world).productsOf(storeId)).toHaveLength(before + 3);
+    expect(menuOf(s.world).productsOf(storeId)).toHaveLength(before + 5);
   });
 
   it('refuses counts other than the review shows now', async () => {
     const { s, id } = await seeded();
     const r = await s.post('biz_mi_publish', body(id, 'pub-x', 4, 2));
-    expect(r.body).toMatchObject({ error: 'mi_publish_changed', create: 3, update: 2 });
+    expect(r.body).toMatchObject({ error: 'mi_publish_changed', create: 5, update: 2 });
   });
 
   it('refuses an update whose live product is gone', async () => {
@@ -197,7 +195,7 @@ describe('biz_mi_publish', () => {
     const storeId = s.world.staffByEmail(demoStaff('many_branches').email)!.storeId;
     const book = menuOf(s.world);
     book.deleteProduct(book.product(storeId, capuchino.target_id as number)!);
-    const r = await s.post('biz_mi_publish', body(id, 'pub-y', 3, 1));
+    const r = await s.post('biz_mi_publish', body(id, 'pub-y', 5, 1));
     expect(r.body.error).toBe('mi_publish_changed');
     const again = await s.post(
       'biz_mi_publish',
@@ -208,7 +206,7 @@ describe('biz_mi_publish', () => {
 
   it('is refused to an account without menu.publish', async () => {
     const { s, id } = await seeded(demoStaff('menu_importer').email);
-    const r = await s.post('biz_mi_publish', body(id, 'pub-n', 3, 2));
+    const r = await s.post('biz_mi_publish', body(id, 'pub-n', 5, 2));
     expect([r.status, r.body.error]).toEqual([403, 'forbidden']);
     expect((await s.draft(id)).can).toEqual({ publish: false });
   });

@@ -32,7 +32,6 @@ describe('the seeded full menu', () => {
     const { d } = await full();
     const items = d.items as Row[];
     expect([...codes(items, 'block')].sort()).toEqual([
-      'duplicate',
       'name_missing',
       'price_ambiguous',
       'price_missing',
@@ -40,6 +39,7 @@ describe('the seeded full menu', () => {
       'target_conflict',
     ]);
     for (const c of [
+      'duplicate',
       'same_name',
       'catalog_match',
       'price_change_big',

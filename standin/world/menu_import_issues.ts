@@ -61,7 +61,7 @@ export function recomputeIssues(items: readonly ItemRec[], products: readonly Me
     const twins = active.filter((o) => o.id !== item.id && nameKey(o.name) === key && key !== '');
     const dups = twins.filter((o) => o.price === item.price).map((o) => o.id);
     const alike = twins.filter((o) => o.price !== item.price).map((o) => o.id);
-    if (dups.length > 0) block.push({ code: 'duplicate', ids: dups });
+    if (dups.length > 0) warn.push({ code: 'duplicate', ids: dups });
     if (alike.length > 0) warn.push({ code: 'same_name', ids: alike });
     if (item.decision === 'create') {
       const same = products.filter((p) => nameKey(p.name) === key).map((p) => p.id);

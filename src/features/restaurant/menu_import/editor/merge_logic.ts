@@ -21,13 +21,11 @@ export interface MergeChoice {
 
 /**
  * The candidates of a merge into `item`: other included items not linked to a live product. The
- * ones its issues name as the same item come first; the server counts an exact repeat among the
- * blocking issues and a same name at another price among the warnings, so both lists are read.
+ * ones its warnings name as the same item come first.
  */
 export function miMergeChoice(all: readonly JsonMap[], item: JsonMap): MergeChoice {
   const own = jint(item.id);
-  const issues = jmap(item.issues);
-  const named = [...jlist(issues.block), ...jlist(issues.warn)]
+  const named = jlist(jmap(item.issues).warn)
     .filter((w) => SAME_CODES.has(jstr(w.code)))
     .flatMap((w) => jints(w.ids));
   const suggested = new Set(named);
