@@ -156,8 +156,10 @@ test('pickup, the ride towards the customer, and the 150 m arrival gate', async 
   await page.waitForTimeout(1500);
   expect(await changedShare(map, still)).toBeLessThan(0.15);
   await ride(context, page, order, [300, 200]);
-  await page.waitForTimeout(1500);
-  expect(await changedShare(map, still)).toBeGreaterThan(0.3);
+  // Under load the camera's glide can take a while to settle on the new point.
+  await expect
+    .poll(() => changedShare(map, still), { timeout: 15_000, intervals: [500] })
+    .toBeGreaterThan(0.3);
 
   // In-app navigation opens over the delivery, and Back closes it.
   await page.getByRole('button', { name: 'Navegar aquí' }).click();

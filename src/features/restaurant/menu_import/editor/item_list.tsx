@@ -4,7 +4,7 @@
  * of 200 rows. The list redraws only when its layout changes, each row only when what it shows
  * changes, so an edit of one item redraws that item's row alone.
  */
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect } from 'react';
 import type { ComponentType } from 'react';
 import type { JsonMap } from '../../../../core/api/json_readers';
 import { Fmt } from '../../../../core/format/fmt';
@@ -33,7 +33,8 @@ import {
   miMoveItem,
   miOpenItem,
   miSetFilter,
-  miSetQuery,
+  miFlushQuery,
+  miTypeQuery,
   miShowMore,
 } from './item_list_actions';
 import {
@@ -51,8 +52,6 @@ import type { MiShownGroup } from './item_logic';
 import { miItemById, miPerSnap } from './per_snap';
 import { useMiSlice } from './use_mi_slice';
 import styles from './item_list.module.css';
-
-const SEARCH_MS = 250;
 
 interface MiListLayout {
   readonly groups: (MiShownGroup & { readonly label: string; readonly isProvisional: boolean })[];
@@ -164,32 +163,11 @@ export function MiItemList({ row: Row = MiItemRow }: MiItemListProps) {
   );
 }
 
-/** The search field: the store's search follows 250 ms after the last keystroke. */
+/** The search field: the store's search follows once typing pauses. */
 function Search({ st }: { readonly st: MiStore }) {
-  const timer = useRef<{ id: ReturnType<typeof setTimeout>; text: string } | null>(null);
   // A search typed just before the list goes still reaches the store.
-  useEffect(
-    () => () => {
-      const pending = timer.current;
-      if (!pending) return;
-      clearTimeout(pending.id);
-      miSetQuery(st, pending.text);
-    },
-    [st],
-  );
-  return (
-    <MiSearch
-      initial={st.query}
-      onChange={(text) => {
-        if (timer.current) clearTimeout(timer.current.id);
-        const id = setTimeout(() => {
-          timer.current = null;
-          miSetQuery(st, text);
-        }, SEARCH_MS);
-        timer.current = { id, text };
-      }}
-    />
-  );
+  useEffect(() => () => miFlushQuery(st), [st]);
+  return <MiSearch initial={st.query} onChange={(text) => miTypeQuery(st, text)} />;
 }
 
 interface RowBadge {

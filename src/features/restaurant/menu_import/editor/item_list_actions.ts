@@ -46,7 +46,34 @@ export function miSetFilter(st: MiStore, filter: string): void {
   st.touch();
 }
 
+/** The search follows this long after the last keystroke. */
+export const MI_SEARCH_MS = 250;
+
+/** A search typed but not applied yet, per store. */
+const typed = new WeakMap<MiStore, { id: ReturnType<typeof setTimeout>; text: string }>();
+
+function dropTyped(st: MiStore): void {
+  const pending = typed.get(st);
+  if (!pending) return;
+  clearTimeout(pending.id);
+  typed.delete(st);
+}
+
+/** A keystroke in the search: the store's search follows once typing pauses. */
+export function miTypeQuery(st: MiStore, text: string): void {
+  dropTyped(st);
+  typed.set(st, { id: setTimeout(() => miSetQuery(st, text), MI_SEARCH_MS), text });
+}
+
+/** Applies a search still waiting for its pause, as the field goes away. */
+export function miFlushQuery(st: MiStore): void {
+  const pending = typed.get(st);
+  if (pending) miSetQuery(st, pending.text);
+}
+
+/** Sets the search at once; a search still waiting for its pause is dropped. */
 export function miSetQuery(st: MiStore, text: string): void {
+  dropTyped(st);
   const query = text.trim();
   if (query === st.query) return;
   st.query = query;
@@ -118,7 +145,8 @@ export async function miAddItem(st: MiStore): Promise<void> {
   const list = st.draft?.items;
   if (Array.isArray(list)) list.push(item);
   st.filter = 'all';
-  st.query = '';
+  // Cleared for good: a search typed just before the tap must not come back with the list.
+  miSetQuery(st, '');
   st.selItem = jint(item.id);
   st.view = 'detail';
   st.touch();
