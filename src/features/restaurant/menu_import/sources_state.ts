@@ -32,6 +32,8 @@ export const TEXT_CHARS = 100000;
 
 export class SourcesController extends Notifier<SourcesState> {
   private _life = Lifetime.over;
+  /** Picked files still being checked; "next" waits for them to join the queue. */
+  private readonly _checks = new Set<Promise<void>>();
 
   constructor(private readonly st: MiStore) {
     super({ text: '', adding: false });
@@ -69,9 +71,16 @@ export class SourcesController extends Notifier<SourcesState> {
   /** Checks the picked files and appends them to the queue. */
   async add(picked: readonly MiPicked[]): Promise<void> {
     if (picked.length === 0) return;
-    const entries = await queueEntries(picked, this._limits, scanPdfOffThread, t);
-    this.st.queue.push(...entries);
-    this.st.touch();
+    const check = queueEntries(picked, this._limits, scanPdfOffThread, t).then((entries) => {
+      this.st.queue.push(...entries);
+      this.st.touch();
+    });
+    this._checks.add(check);
+    try {
+      await check;
+    } finally {
+      this._checks.delete(check);
+    }
   }
 
   /** Exchanges two queue entries. */
@@ -102,6 +111,8 @@ export class SourcesController extends Notifier<SourcesState> {
 
   /** Uploads what is ready, then opens processing. */
   async next(): Promise<void> {
+    // Files picked just before the tap are still being checked: they go too.
+    await Promise.allSettled([...this._checks]);
     if (this.st.queue.some((e) => e.state === 'ready')) await this.upload();
     this.st.goStep('process');
   }
