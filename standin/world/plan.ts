@@ -8,8 +8,8 @@ import { epochSeconds } from './clock';
 import { helpOf } from './help';
 import { ordersOf } from './orders';
 import type { World } from './world';
-import { PLAN_SEED } from './plan_seed';
-import type { BillingData, ExtraRow, SeedInvoice } from './plan_seed';
+import { NO_TERMS, PLAN_SEED } from './plan_seed';
+import type { AccountTerms, BillingData, SeedInvoice } from './plan_seed';
 
 export type { BillingData, ExtraRow } from './plan_seed';
 
@@ -67,23 +67,9 @@ export interface ModeRec {
   pausedUntil: number;
 }
 
-export interface StoreAccount {
+export interface StoreAccount extends AccountTerms {
   readonly storeId: number;
   billing: BillingData;
-  /** Minor units in the store's favour. */
-  readonly credit: number;
-  readonly issuer: {
-    readonly bank: string;
-    readonly instructions: string;
-    readonly pay_link: string;
-  };
-  readonly mp: boolean;
-  readonly note: string;
-  readonly split: readonly string[];
-  readonly pct: number;
-  readonly fixed: number;
-  readonly min: number;
-  readonly extraRows: readonly ExtraRow[];
   readonly invoices: InvoiceRec[];
   readonly subscription: JsonMap | null;
   request: JsonMap | null;
@@ -210,20 +196,13 @@ export class PlanBook {
     for (const seed of PLAN_SEED) {
       const storeId = storeByName.get(seed.store);
       if (storeId === undefined) continue;
+      const { store: _store, billing, invoices, subscription, ...terms } = seed;
       this.accounts.set(storeId, {
+        ...terms,
         storeId,
-        billing: { ...seed.billing },
-        credit: seed.credit,
-        issuer: seed.issuer,
-        mp: seed.mp,
-        note: seed.note,
-        split: seed.split,
-        pct: seed.pct,
-        fixed: seed.fixed,
-        min: seed.min,
-        extraRows: seed.extraRows,
-        invoices: seed.invoices.map((row) => buildInvoice(world, storeId, row, nowS)),
-        subscription: seed.subscription ? seed.subscription(nowS) : null,
+        billing: { ...billing },
+        invoices: invoices.map((row) => buildInvoice(world, storeId, row, nowS)),
+        subscription: subscription ? subscription(nowS) : null,
         request: null,
         modes: new Map(),
       });
@@ -239,17 +218,9 @@ export class PlanBook {
     let acc = this.accounts.get(storeId);
     if (!acc) {
       acc = {
+        ...NO_TERMS,
         storeId,
         billing: { legal_name: '', tax_id: '', billing_email: '', billing_address: '' },
-        credit: 0,
-        issuer: { bank: '', instructions: '', pay_link: '' },
-        mp: false,
-        note: '',
-        split: [],
-        pct: 0,
-        fixed: 0,
-        min: 0,
-        extraRows: [],
         invoices: [],
         subscription: null,
         request: null,

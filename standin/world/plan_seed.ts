@@ -56,9 +56,9 @@ export interface SeedInvoice {
   readonly isNew?: boolean;
 }
 
-export interface SeedAccount {
-  readonly store: string;
-  readonly billing: BillingData;
+/** How the platform bills a store and how the store pays it: the seed's and the account's. */
+export interface AccountTerms {
+  /** Minor units in the store's favour. */
   readonly credit: number;
   readonly issuer: {
     readonly bank: string;
@@ -72,6 +72,24 @@ export interface SeedAccount {
   readonly fixed: number;
   readonly min: number;
   readonly extraRows: readonly ExtraRow[];
+}
+
+/** The terms of a store outside the seed. */
+export const NO_TERMS: AccountTerms = {
+  credit: 0,
+  issuer: { bank: '', instructions: '', pay_link: '' },
+  mp: false,
+  note: '',
+  split: [],
+  pct: 0,
+  fixed: 0,
+  min: 0,
+  extraRows: [],
+};
+
+export interface SeedAccount extends AccountTerms {
+  readonly store: string;
+  readonly billing: BillingData;
   /** Newest first, as the server lists them. */
   readonly invoices: readonly SeedInvoice[];
   readonly subscription: ((nowS: number) => JsonMap) | null;
