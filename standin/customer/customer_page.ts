@@ -29,7 +29,8 @@ import { isPageText, pageLang, pageText } from './page_texts';
 /** The longest message a customer may write, as the store's chat takes it. */
 const MAX_MESSAGE = 1000;
 
-const HEADERS = {
+/** Headers of the stand-in's own HTML pages, whose addresses carry a token. */
+export const PAGE_HEADERS = {
   'Content-Type': 'text/html; charset=utf-8',
   'Content-Security-Policy':
     "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
@@ -196,10 +197,10 @@ function show(c: Context<StandinEnv>, world: World): Response {
   const storeId = storeOfSlug(world, slug);
   const storeName = world.stores.get(storeId ?? 0)?.name ?? '';
   if (storeId === null)
-    return c.body(page('es', 'Quendra', `<p>${pageText('es', 'unknown')}</p>`), 404, HEADERS);
+    return c.body(page('es', 'Quendra', `<p>${pageText('es', 'unknown')}</p>`), 404, PAGE_HEADERS);
   if (token === '') {
     const body = `<h1>${escapeHtml(storeName)}</h1><p>${pageText('es', 'store_only')}</p>`;
-    return c.body(page('es', storeName, body), 200, HEADERS);
+    return c.body(page('es', storeName, body), 200, PAGE_HEADERS);
   }
   const found = lookUp(world, slug, token);
   if (!found?.rec) {
@@ -210,7 +211,7 @@ function show(c: Context<StandinEnv>, world: World): Response {
         `<h1>${escapeHtml(storeName)}</h1><p class="note warn">${pageText('es', 'unknown')}</p>`,
       ),
       404,
-      HEADERS,
+      PAGE_HEADERS,
     );
   }
   const lang = pageLang(found.rec.lang);
@@ -222,12 +223,12 @@ function show(c: Context<StandinEnv>, world: World): Response {
         `<h1>${escapeHtml(storeName)}</h1><p class="note warn">${pageText(lang, 'renewed')}</p>`,
       ),
       410,
-      HEADERS,
+      PAGE_HEADERS,
     );
   }
   const f: Found = { world, rec: found.rec, slug, lang };
   const body = notice(c, lang) + orderSection(f) + stepSection(f) + chatSection(f);
-  return c.body(page(lang, `${pageText(lang, 'title')} · ${storeName}`, body), 200, HEADERS);
+  return c.body(page(lang, `${pageText(lang, 'title')} · ${storeName}`, body), 200, PAGE_HEADERS);
 }
 
 /** What a posted form may do to the order; a notice key or an error key for the page. */

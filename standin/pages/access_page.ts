@@ -5,22 +5,12 @@
  * ../docs/team.md.
  */
 import type { Context, Hono } from 'hono';
-import { escapeHtml } from '../customer/customer_page';
+import { escapeHtml, PAGE_HEADERS } from '../customer/customer_page';
 import type { StandinEnv } from '../hono_env';
 import { PASSWORD_MIN } from '../ops/team';
 import { hashNewSecret } from '../world/passwords';
 import { ACCESS_PAGE_PREFIX, invitedBy, setOwnPassword } from '../world/team';
 import type { World } from '../world/world';
-
-const HEADERS = {
-  'Content-Type': 'text/html; charset=utf-8',
-  'Content-Security-Policy':
-    "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
-  'X-Content-Type-Options': 'nosniff',
-  // The token is in the address: it must not leave with a referrer, nor stay in a cache.
-  'Referrer-Policy': 'no-referrer',
-  'Cache-Control': 'no-store',
-};
 
 const STYLE = `body{font:16px/1.45 system-ui,sans-serif;margin:0;background:#f6f4f1;color:#1d1b19}
 main{max-width:460px;margin:0 auto;padding:16px}h1{font-size:22px;margin:8px 0}
@@ -32,7 +22,7 @@ function page(title: string, body: string, status = 200): Response {
   const html = `<!doctype html><html lang="es"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(title)}</title>
 <style>${STYLE}</style></head><body><main><h1>${escapeHtml(title)}</h1>${body}</main></body></html>`;
-  return new Response(html, { status, headers: HEADERS });
+  return new Response(html, { status, headers: PAGE_HEADERS });
 }
 
 const gone = () =>

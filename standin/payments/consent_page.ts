@@ -5,22 +5,13 @@
  * Rules: ../docs/payments.md.
  */
 import type { Context, Hono } from 'hono';
-import { escapeHtml } from '../customer/customer_page';
+import { escapeHtml, PAGE_HEADERS } from '../customer/customer_page';
 import type { StandinEnv } from '../hono_env';
 import { answerConsent, consentOf, payProvider } from '../world/payments';
 import type { World } from '../world/world';
 
 /** Where the provider's pages live on the stand-in. */
 export const CONSENT_PREFIX = '/connect/';
-
-const HEADERS = {
-  'Content-Type': 'text/html; charset=utf-8',
-  'Content-Security-Policy':
-    "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
-  'X-Content-Type-Options': 'nosniff',
-  'Referrer-Policy': 'no-referrer',
-  'Cache-Control': 'no-store',
-};
 
 const STYLE = `body{font:16px/1.45 system-ui,sans-serif;margin:0;background:#eef1f7;color:#121826}
 main{max-width:480px;margin:0 auto;padding:20px}h1{font-size:22px}
@@ -41,7 +32,11 @@ function show(c: Context<StandinEnv>, world: World) {
   const found = consentOf(world, token);
   const provider = payProvider(c.req.param('provider') ?? '');
   if (!found || !provider || found.provider !== provider.id) {
-    return c.body(page('Enlace vencido', '<h1>Este enlace ya no es válido</h1>'), 404, HEADERS);
+    return c.body(
+      page('Enlace vencido', '<h1>Este enlace ya no es válido</h1>'),
+      404,
+      PAGE_HEADERS,
+    );
   }
   const store = world.stores.get(found.storeId)?.name ?? '';
   const action = escapeHtml(`${CONSENT_PREFIX}${provider.id}`);
@@ -51,7 +46,7 @@ function show(c: Context<StandinEnv>, world: World) {
 <form method="post" action="${action}">${hidden}
 <button class="ok" name="answer" value="ok">Autorizar</button>
 <button class="no" name="answer" value="cancel">Cancelar</button></form>`;
-  return c.body(page(provider.name, body), 200, HEADERS);
+  return c.body(page(provider.name, body), 200, PAGE_HEADERS);
 }
 
 async function answer(c: Context<StandinEnv>, world: World) {
