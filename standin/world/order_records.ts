@@ -69,6 +69,17 @@ export interface OrderStamps {
   cancelled: number;
 }
 
+/** The stamps of an order no stage has begun. */
+export const noStamps = (): OrderStamps => ({
+  accepted: 0,
+  preparing: 0,
+  ready: 0,
+  route: 0,
+  arrived: 0,
+  delivered: 0,
+  cancelled: 0,
+});
+
 export interface OrderItem {
   readonly qty: number;
   readonly name: string;
@@ -374,15 +385,7 @@ export function placedOrder(
     rev: 1,
     created: now,
     updated: now,
-    stamps: {
-      accepted: 0,
-      preparing: 0,
-      ready: 0,
-      route: 0,
-      arrived: 0,
-      delivered: 0,
-      cancelled: 0,
-    },
+    stamps: noStamps(),
     proof: null,
     payAlert: null,
     payAlertAt: 0,

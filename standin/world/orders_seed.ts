@@ -24,7 +24,7 @@ import type {
   RefundRec,
   Vehicle,
 } from './order_records';
-import { orderCode } from './order_records';
+import { noStamps, orderCode } from './order_records';
 import { ACCEPT_WITHIN_S, filePath, ordersOf } from './orders';
 import { linkToken } from './pos';
 import type { OrderBook } from './orders';
@@ -450,15 +450,7 @@ class OrderSeeder {
       rev: 1,
       created,
       updated: created,
-      stamps: {
-        accepted: 0,
-        preparing: 0,
-        ready: 0,
-        route: 0,
-        arrived: 0,
-        delivered: 0,
-        cancelled: 0,
-      },
+      stamps: noStamps(),
       customer: {
         name: customer.name,
         phone: customer.phone,
