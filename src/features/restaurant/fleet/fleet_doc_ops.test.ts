@@ -1,11 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createStandin } from '../../../../standin/server';
 import { demoStaff } from '../../../../testkit/demo_accounts';
-import { Api, apiProvider } from '../../../core/api/api';
-import { MemoryHost } from '../../../core/platform/memory_host';
-import { Native, nativeProvider } from '../../../core/platform/native';
-import { Scope, override } from '../../../core/providers';
+import { signedInApi } from '../../../../testkit/signed_in_api';
 import { sessionProvider } from '../../../core/session/session';
 import type { SessionController } from '../../../core/session/session';
 import { DocBytes } from '../../driver_docs/doc_bytes';
@@ -17,18 +13,7 @@ const OTHER = demoStaff('many_branches');
 let session: SessionController;
 
 beforeEach(async () => {
-  const standin = createStandin({ testMode: true });
-  const api = new Api({
-    base: 'http://qn.test/app/mapi.php',
-    fetch: async (input, init) => standin.app.request(input, init),
-  });
-  const scope = new Scope([
-    override(apiProvider, api),
-    override(nativeProvider, new Native(new MemoryHost())),
-  ]);
-  session = scope.read(sessionProvider);
-  await session.boot();
-  await session.loginStaff(OWNER.email, OWNER.password);
+  session = (await signedInApi(OWNER)).scope.read(sessionProvider);
   DocBytes.clear();
 });
 
