@@ -1,15 +1,14 @@
 // @vitest-environment node
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createStandin } from '../../../../standin/server';
 import type { Standin } from '../../../../standin/server';
 import { demoStaff } from '../../../../testkit/demo_accounts';
 import { diskLoader } from '../../../../testkit/disk_loaders';
-import { Api, apiProvider } from '../../../core/api/api';
+import { signedInApi } from '../../../../testkit/signed_in_api';
+import type { Api } from '../../../core/api/api';
 import { I18n } from '../../../core/i18n/i18n';
-import { MemoryHost } from '../../../core/platform/memory_host';
-import { Native, nativeProvider } from '../../../core/platform/native';
-import { Lifetime, Scope, override } from '../../../core/providers';
-import { sessionProvider } from '../../../core/session/session';
+import { nativeProvider } from '../../../core/platform/native';
+import type { Native } from '../../../core/platform/native';
+import { Lifetime } from '../../../core/providers';
 import { StorageKey } from '../../../core/storage/storage_keys';
 import { MetricsCtl } from './metrics_state';
 import type { MetricsDeps } from './metrics_state';
@@ -26,15 +25,9 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  standin = createStandin({ testMode: true });
-  api = new Api({
-    base: 'http://qn.test/app/mapi.php',
-    fetch: async (input, init) => standin.app.request(input, init),
-  });
-  native = new Native(new MemoryHost());
-  const scope = new Scope([override(apiProvider, api), override(nativeProvider, native)]);
-  await scope.read(sessionProvider).boot();
-  await scope.read(sessionProvider).loginStaff(OWNER.email, OWNER.password);
+  const signed = await signedInApi(OWNER);
+  ({ standin, api } = signed);
+  native = signed.scope.read(nativeProvider);
 });
 
 const fault = (spec: object) =>
