@@ -7,7 +7,7 @@ import { signedInApi } from '../../../../testkit/signed_in_api';
 import type { Api } from '../../../core/api/api';
 import { I18n } from '../../../core/i18n/i18n';
 import { nativeProvider } from '../../../core/platform/native';
-import type { Native } from '../../../core/platform/native';
+import type { NativeApi } from '../../../core/platform/native_api';
 import { Lifetime } from '../../../core/providers';
 import { StorageKey } from '../../../core/storage/storage_keys';
 import { MetricsCtl } from './metrics_state';
@@ -17,7 +17,7 @@ const OWNER = demoStaff('one_branch');
 
 let standin: Standin;
 let api: Api;
-let native: Native;
+let native: NativeApi;
 
 beforeAll(async () => {
   I18n.instance.useLoader(diskLoader);
