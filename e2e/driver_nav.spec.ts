@@ -155,10 +155,18 @@ async function navigateFromDelivery(page: Page, job: ReturnType<typeof jobOnRout
   await page.getByRole('button', { name: 'Navegar aquí' }).click();
 }
 
-/** Signs Camila in, then opens the navigation screen of her job from its active delivery. */
-async function openNavigation(page: Page, context: BrowserContext, standin: StandinFixture) {
+/**
+ * Signs Camila in, then opens the navigation screen of her job from its active delivery; `tuned`
+ * makes the phone report every position within a second or two.
+ */
+async function openNavigation(
+  page: Page,
+  context: BrowserContext,
+  standin: StandinFixture,
+  { tuned = true } = {},
+) {
   const job = jobOnRoute(standin);
-  await tuneTracking(standin);
+  if (tuned) await tuneTracking(standin);
   await context.grantPermissions(['geolocation', 'notifications'], { origin: standin.url });
   await context.setGeolocation(geo(job.path[0]));
   await watchHost(page);
@@ -250,13 +258,15 @@ test('the arrival is refused beyond 150 m and taken within, in the stand-in worl
   standin,
 }) => {
   test.setTimeout(90_000);
-  const { job, screen } = await openNavigation(page, context, standin);
+  // The phone's own pace: a new position waits 5 s before it is recorded, 15 s before it is sent.
+  const { job, screen } = await openNavigation(page, context, standin, { tuned: false });
   const arrive = screen.getByRole('button', { name: 'Llegué' });
   await standAt(context, job.path, job.metres - 200);
   await expect(screen).toContainText('200 m');
   await expect(arrive).toBeDisabled();
   expect(ordersOf(standin.world).order(job.order.id)?.status).toBe('on_route');
 
+  // Tapped as soon as the screen allows it: the server judges by the same position.
   await standAt(context, job.path, job.metres - 90);
   await expect(arrive).toBeEnabled();
   await arrive.click();

@@ -299,6 +299,23 @@ describe('WebTracking sending', () => {
     expect((await stateOf(s)).queue).toBe(0);
     expect(storedSeqs(driver.driverId).length).toBeGreaterThan(0);
   });
+  it('sends the newest position on a flush, though the sampling gap kept it back, and only once', async () => {
+    const driver = openDriverSession(standin.world, 'phone-a');
+    const s = service();
+    await s.start(config(driver.token, { loc_interval_s: 5, send_interval_s: 15 }));
+    await vi.advanceTimersByTimeAsync(1000);
+    geo.move(500);
+    await vi.advanceTimersByTimeAsync(1000);
+    const lastLat = () => trackingOf(standin.world).pointsOf(driver.driverId).at(-1)?.lat;
+    expect(lastLat()).not.toBe(geo.lat);
+
+    await s.flush();
+    expect(lastLat()).toBe(geo.lat);
+    const stored = storedSeqs(driver.driverId).length;
+    await s.flush();
+    expect(storedSeqs(driver.driverId)).toHaveLength(stored);
+    expect((await stateOf(s)).queue).toBe(0);
+  });
 });
 
 describe('WebTracking stops', () => {

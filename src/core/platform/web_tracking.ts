@@ -192,8 +192,14 @@ export class WebTracking implements HostTracking {
     this.halt(why);
   }
 
+  /**
+   * Sends now, the newest position included: whoever flushes (the arrival, a reroute) needs the
+   * server to judge by where the driver is, not by the last point the sampling gap let through.
+   */
   async flush(): Promise<void> {
-    if (this.isRunning) await this.send();
+    if (!this.isRunning) return;
+    this.recordNewest();
+    await this.send();
   }
 
   async clear(): Promise<void> {
@@ -304,10 +310,21 @@ export class WebTracking implements HostTracking {
     this.isDeniedByWatch = false;
     this.isAllowedByWatch = true;
     this.env.outcome.isUnavailable = false;
-    if (shouldRecord(this.lastRecorded, fix, cfg)) {
-      buf.add(fix, limitsOf(cfg), nowS());
-      this.lastRecorded = fix;
-    }
+    if (shouldRecord(this.lastRecorded, fix, cfg)) this.record(fix, cfg, buf);
+    this.publish();
+  }
+
+  private record(fix: TrackFix, cfg: TrackConfig, buf: TrackBuffer): void {
+    buf.add(fix, limitsOf(cfg), nowS());
+    this.lastRecorded = fix;
+  }
+
+  private recordNewest(): void {
+    const cfg = this.cfg;
+    const buf = this.buf;
+    const fix = this.lastFix;
+    if (!cfg || !buf || !fix || fix === this.lastRecorded) return;
+    this.record(fix, cfg, buf);
     this.publish();
   }
 
