@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GeoPoint } from '../../src/features/map/geo';
-import { FIRST_OFFER_MS, OFFER_TTL_S } from '../world/driver_day';
+import { FIRST_OFFER_MS, OFFER_EVERY_MS, OFFER_TTL_S } from '../world/driver_day';
 import { docsOf } from '../world/driver_docs';
 import { pointOn, streetsNear } from '../world/street_places';
 import { openDriverSession } from '../world/test_driver';
@@ -100,6 +100,25 @@ describe('going online and the offers on the clock', () => {
     expect(await offersOf(s)).toEqual([]);
     const late = await s.post('drv_route_accept', { id: offer.id, version: 1 });
     expect(late).toMatchObject({ status: 409, body: { error: 'offer_expired' } });
+  });
+
+  it('tries again within the minute when there was nothing to offer, then keeps the usual pace', async () => {
+    const s = driverSetup();
+    await s.report(s.a);
+    const open = s.openJobs();
+    // Every open order of the store is out with the other driver for now.
+    for (const o of open) o.driverId = s.b.driverId;
+    await s.post('drv_online', { online: true });
+    s.clock.advance(FIRST_OFFER_MS);
+    expect(await offersOf(s)).toEqual([]);
+
+    for (const o of open) o.driverId = null;
+    s.clock.advance(60_000);
+    const [offer] = await offersOf(s);
+    expect(offer.orders.length).toBeGreaterThan(0);
+    await s.post('drv_route_reject', { id: offer.id });
+    s.clock.advance(OFFER_EVERY_MS - 60_000);
+    expect(await offersOf(s)).toEqual([]);
   });
 
   it('shows the driver on shift on the board and lists open jobs only while online', async () => {

@@ -20,6 +20,8 @@ export const OFFER_TTL_S = 90;
 export const FIRST_OFFER_MS = 45_000;
 /** Then one more this often while the driver stays online. */
 export const OFFER_EVERY_MS = 5 * 60_000;
+/** A try that found nothing to propose comes again this soon, so an order freed meanwhile is offered within the minute. */
+export const OFFER_RETRY_MS = 30_000;
 /** Orders an offer proposes at most besides those the driver carries. */
 const OFFER_NEW_ORDERS = 2;
 /** Wrong delivery PINs of one order before the delivery locks. */
@@ -228,9 +230,10 @@ export class DriverDay {
     const now = this.world.clock.now();
     for (const [driverId, at] of this.nextOfferMs) {
       if (at > now) continue;
-      this.nextOfferMs.set(driverId, now + OFFER_EVERY_MS);
       const driver = this.world.drivers.get(driverId);
-      if (driver?.hasAccess && this.isOnline(driverId)) this.makeOffer(driver);
+      const isOffering = driver?.hasAccess === true && this.isOnline(driverId);
+      const offer = isOffering ? this.makeOffer(driver) : null;
+      this.nextOfferMs.set(driverId, now + (offer ? OFFER_EVERY_MS : OFFER_RETRY_MS));
     }
   }
 
