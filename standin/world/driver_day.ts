@@ -20,7 +20,10 @@ export const OFFER_TTL_S = 90;
 export const FIRST_OFFER_MS = 45_000;
 /** Then one more this often while the driver stays online. */
 export const OFFER_EVERY_MS = 5 * 60_000;
-/** A try that found nothing to propose comes again this soon, so an order freed meanwhile is offered within the minute. */
+/**
+ * A try that found nothing to propose comes again this soon, so that an order freed meanwhile is
+ * offered within the minute.
+ */
 export const OFFER_RETRY_MS = 30_000;
 /** Orders an offer proposes at most besides those the driver carries. */
 const OFFER_NEW_ORDERS = 2;
