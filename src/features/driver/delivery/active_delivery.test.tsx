@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { useNotifier } from '../../../core/providers';
 import { chatsOf } from '../../../../standin/world/chats';
-import { isOpenJob } from '../../../../standin/world/driver_day';
+import { driverDayOf, isOpenJob } from '../../../../standin/world/driver_day';
 import type { OrderRec, OrderStatus } from '../../../../standin/world/order_records';
 import { ordersOf } from '../../../../standin/world/orders';
 import { demoDriver } from '../../../../testkit/demo_accounts';
@@ -92,6 +92,35 @@ describe('the pickup step', () => {
     const other = orders.find((o) => o.id !== shownId);
     const badge = await screen.findByRole('button', { name: `#${other?.code} · Listo` });
     fireEvent.click(badge);
+    expect(opened).toEqual([other?.id]);
+  });
+});
+
+describe('above the job', () => {
+  it('puts the route offers first, then the route’s stops; a stop of another order opens it', async () => {
+    const { app, orders, opened, controller } = await delivering('ready', 2);
+    const { world } = app.standin;
+    const driver = world.driversOf(MATEO.phone)[0];
+    const day = driverDayOf(world);
+    day.hand(driver, orders, 'take');
+    expect(day.makeOffer(driver)).not.toBeNull();
+    await controller.refresh();
+
+    const offer = await screen.findByRole('region', { name: 'Suma pedidos a tu ruta' });
+    expect(within(offer).getAllByText('Ya lo llevas')).toHaveLength(controller.state.mine.length);
+    const strip = screen.getByRole('region', { name: /^Tu ruta/ });
+    const header = screen.getByText('Recoge en la tienda');
+    const follows = (a: Node, b: Node) =>
+      (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+    expect([follows(offer, strip), follows(strip, header)]).toEqual([true, true]);
+    expect(screen.queryByRole('button', { name: /· Listo$/ })).toBeNull();
+
+    const shownId = controller.state.mine[0].id;
+    const other = orders.find((o) => o.id !== shownId);
+    const stop = within(strip)
+      .getAllByRole('button')
+      .find((b) => b.textContent?.includes(`#${other?.code}`));
+    fireEvent.click(stop!);
     expect(opened).toEqual([other?.id]);
   });
 });

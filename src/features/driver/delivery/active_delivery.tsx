@@ -10,6 +10,10 @@ import { TrackCard } from '../parts/track_card';
 import type { DriverData } from '../driver_data';
 import { driverProvider } from '../driver_state';
 import { JobRecord } from '../job_record';
+import { routeReturn } from '../home/offer_actions';
+import { OfferCards } from '../home/offer_card';
+import { RouteStrip } from '../home/route_strip';
+import { useDriverDeps } from '../home/use_start_deps';
 import { CollectBox, PaidLine } from '../parts/collect_box';
 import { Dock, DockButton } from '../parts/dock';
 import { Steps } from '../parts/steps';
@@ -43,8 +47,9 @@ export interface ActiveDeliveryProps {
 
 /**
  * The driver's working screen while a job is in hand: the pickup, the ride with its map following
- * the driver, and the hand-over with the delivery PIN. The shell keys it by the job and its status,
- * so each step starts with a fresh state.
+ * the driver, and the hand-over with the delivery PIN, under the route offers and the route's stops
+ * (a busy driver is offered work too). The shell keys it by the job and its status, so each step
+ * starts with a fresh state.
  */
 export function ActiveDelivery({ job: map, onOpenJob }: ActiveDeliveryProps) {
   const driverState = useRead(driverProvider);
@@ -52,6 +57,7 @@ export function ActiveDelivery({ job: map, onOpenJob }: ActiveDeliveryProps) {
   const tracking = useRead(trackingProvider);
   const queue = useRead(opQueueProvider);
   const native = useNotifier(trackingProvider, (v) => v.native);
+  const deps = useDriverDeps();
   const job = useMemo(() => new JobRecord(map), [map]);
   const step = jobStep(job.status);
 
@@ -91,7 +97,18 @@ export function ActiveDelivery({ job: map, onOpenJob }: ActiveDeliveryProps) {
   return (
     <DeliveryContext.Provider value={wiring}>
       <Steps step={step} />
-      <OtherJobs job={job} data={data} onOpenJob={onOpenJob} />
+      <OfferCards offers={data.offers} deps={deps} />
+      {data.route ? (
+        <RouteStrip
+          route={data.route}
+          mine={data.mine}
+          currentId={job.id}
+          onStop={onOpenJob}
+          onReturn={(id) => routeReturn(deps, id)}
+        />
+      ) : (
+        <OtherJobs job={job} data={data} onOpenJob={onOpenJob} />
+      )}
       <OrderHeader code={job.code} step={step} total={job.total} />
       {job.collect > 0 ? <CollectBox job={job.map} large={step === 2} /> : <PaidLine />}
       {job.incident !== null && <IncidentBox kind={job.incident} />}
@@ -110,7 +127,7 @@ export function ActiveDelivery({ job: map, onOpenJob }: ActiveDeliveryProps) {
   );
 }
 
-/** The driver's other jobs, to switch to; a route shows its own strip instead. */
+/** The driver's other jobs, to switch to, when they make no route. */
 interface OtherJobsProps {
   readonly job: JobRecord;
   readonly data: DriverData;
@@ -118,7 +135,6 @@ interface OtherJobsProps {
 }
 
 function OtherJobs({ job, data, onOpenJob }: OtherJobsProps) {
-  if (data.route !== null) return null;
   const others = data.mine.map((m) => new JobRecord(m)).filter((o) => o.id !== job.id);
   if (others.length === 0) return null;
   return (

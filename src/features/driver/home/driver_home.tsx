@@ -1,5 +1,4 @@
-import { memo, useMemo, useState } from 'react';
-import type { JsonMap } from '../../../core/api/json_readers';
+import { memo, useState } from 'react';
 import { t } from '../../../core/i18n/i18n';
 import { useNotifier, useRead, useScope } from '../../../core/providers';
 import { QnBadge } from '../../../core/ui/widgets/qn_badge';
@@ -10,27 +9,22 @@ import { driverProvider } from '../driver_state';
 import { TodayCard } from '../summary/today_card';
 import { JobCard } from './job_card';
 import type { JobCardProps } from './job_card';
-import { OfferCard } from './offer_card';
-import type { OfferCardProps } from './offer_card';
+import { OfferCards } from './offer_card';
 import { routeReturn } from './offer_actions';
 import { OnlineSwitch } from './online_switch';
 import { OnlineToggle } from './online_toggle';
 import { Radar } from './radar';
 import { RouteStrip } from './route_strip';
-import { useStartDeps } from './use_start_deps';
+import { useDriverDeps } from './use_start_deps';
 import styles from './driver_home.module.css';
 
 const sameJson = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 
-/** A poll that brings the same job or offer redraws nothing of its card. */
+/** A poll that brings the same job redraws nothing of its card. */
 const SameJobCard = memo(
   JobCard,
   (a: JobCardProps, b: JobCardProps) =>
     a.deps === b.deps && sameJson(a.job, b.job) && sameJson(a.store, b.store),
-);
-const SameOfferCard = memo(
-  OfferCard,
-  (a: OfferCardProps, b: OfferCardProps) => a.deps === b.deps && sameJson(a.offer, b.offer),
 );
 
 /**
@@ -41,16 +35,7 @@ export function DriverHome() {
   const scope = useScope();
   const driver = useRead(driverProvider);
   const data = useNotifier(driverProvider);
-  const start = useStartDeps();
-  const deps = useMemo(
-    () => ({
-      ...start,
-      api: driver.api,
-      act: (op: string, body: JsonMap) => driver.act(op, body),
-      refresh: () => driver.refresh(),
-    }),
-    [start, driver],
-  );
+  const deps = useDriverDeps();
   const [online] = useState(
     () =>
       new OnlineSwitch({
@@ -64,9 +49,7 @@ export function DriverHome() {
   return (
     <div className={styles.home}>
       <DocsBanner />
-      {data.offers.map((offer) => (
-        <SameOfferCard key={String(offer.id)} offer={offer} deps={deps} />
-      ))}
+      <OfferCards offers={data.offers} deps={deps} />
       {route && (
         <RouteStrip route={route} mine={data.mine} onReturn={(id) => routeReturn(deps, id)} />
       )}

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
 import { useClockValue } from '../../../core/time/second_clock';
@@ -81,4 +81,23 @@ export function OfferCard({ offer, deps: homeDeps }: OfferCardProps) {
       </section>
     </QnCard>
   );
+}
+
+const sameJson = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+
+/** A poll that brings the same offer redraws nothing of its card. */
+const SameOfferCard = memo(
+  OfferCard,
+  (a: OfferCardProps, b: OfferCardProps) => a.deps === b.deps && sameJson(a.offer, b.offer),
+);
+
+export interface OfferCardsProps {
+  /** The jobs reply's `offers`. */
+  readonly offers: readonly JsonMap[];
+  readonly deps: OfferDeps;
+}
+
+/** The route offers, one card each in the reply's order: on the home and over a delivery alike. */
+export function OfferCards({ offers, deps }: OfferCardsProps) {
+  return offers.map((offer) => <SameOfferCard key={String(offer.id)} offer={offer} deps={deps} />);
 }

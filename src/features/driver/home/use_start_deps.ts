@@ -1,7 +1,11 @@
 import { useMemo } from 'react';
-import { useLifetime, useScope } from '../../../core/providers';
+import type { JsonMap } from '../../../core/api/json_readers';
+import { useLifetime, useRead, useScope } from '../../../core/providers';
+import { driverProvider } from '../driver_state';
 import { ensureReady } from '../shell/ready_sheet';
 import { handleStartError } from '../shell/start_error';
+import type { TakeDeps } from './job_take';
+import type { OfferDeps } from './offer_actions';
 import type { StartDeps } from './start_action';
 
 /** The start gate and the refusal answer, bound to the calling view: nothing repeats once it has gone. */
@@ -15,6 +19,21 @@ export function useStartDeps(): StartDeps {
       isLive: () => !lifetime().isOver,
     }),
     [scope, lifetime],
+  );
+}
+
+/** What the driver's job and offer cards act through: the driver state's writes and the start gate. */
+export function useDriverDeps(): TakeDeps & OfferDeps {
+  const driver = useRead(driverProvider);
+  const start = useStartDeps();
+  return useMemo(
+    () => ({
+      ...start,
+      api: driver.api,
+      act: (op: string, body: JsonMap) => driver.act(op, body),
+      refresh: () => driver.refresh(),
+    }),
+    [start, driver],
   );
 }
 
