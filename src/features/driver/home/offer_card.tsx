@@ -16,7 +16,7 @@ import styles from './offer_card.module.css';
 /** The time left, redrawn alone on every tick of the one clock from the offer's own end. */
 function Countdown({ offer }: { offer: JsonMap }) {
   const text = useClockValue(useCallback((now: number) => countdown(offer, now), [offer]));
-  return <QnBadge kind="warn" icon="clock" text={text} />;
+  return <QnBadge kind="warn" icon="clock" text={text} className={styles.badge} />;
 }
 
 export interface OfferCardProps {
@@ -52,6 +52,7 @@ export function OfferCard({ offer, deps: homeDeps }: OfferCardProps) {
               <QnBadge
                 kind={row.isNew ? 'brand' : 'plain'}
                 text={t(row.isNew ? 'drt.new' : 'drt.carry')}
+                className={styles.badge}
               />
             </li>
           ))}
