@@ -107,16 +107,17 @@ test("a link to one of the driver's orders shows it; a link to another order say
 }) => {
   await openToSignIn(page);
   await signInDriver(page, BUSY.national, BUSY.pin);
-  // The route's next stop is the pickup of A1021, so that order is shown first.
-  await expect(page.getByText('#A1021')).toBeVisible();
+  // The route's next stop is the pickup of A1021, so that order is shown first; its header names
+  // it alone, as the route's stops above it name every order.
+  await expect(page.getByText('#A1021', { exact: true })).toBeVisible();
 
   await page.goto('/partner.php?abrir=pedido&id=22');
   await expect(page).toHaveURL(/\/d$/);
-  await expect(page.getByText('#A1022')).toBeVisible();
+  await expect(page.getByText('#A1022', { exact: true })).toBeVisible();
 
   await page.goto('/partner.php?abrir=pedido&id=23');
   await expect(
     page.getByRole('status').filter({ hasText: 'No puedes abrir ese pedido con esta cuenta.' }),
   ).toBeVisible();
-  await expect(page.getByText('#A1021')).toBeVisible();
+  await expect(page.getByText('#A1021', { exact: true })).toBeVisible();
 });
