@@ -12,7 +12,17 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
-import { expectToast, openToSignIn, recordToasts, signInDriver, signInStaff } from './helpers';
+import {
+  esText,
+  expectToast,
+  isStored,
+  openToSignIn,
+  recordToasts,
+  restTabs,
+  signInDriver,
+  signInStaff,
+} from './helpers';
+import { formDraftName } from '../src/core/storage/storage_keys.ts';
 import { demoDriver, demoStaff } from '../testkit/demo_accounts.ts';
 import { startStandin } from '../standin/server.ts';
 import { ordersOf } from '../standin/world/orders.ts';
@@ -37,13 +47,26 @@ const keptUrls = (page: Page) =>
     return urls;
   });
 
-test('a reload without signal opens the signed-in board on its last copy; the worker keeps nothing of the server', async ({
+/** Opens the form of a new manual order from the board. */
+async function newOrder(page: Page) {
+  await page.getByRole('button', { name: esText('bz7.new_order') }).click();
+  const form = page.getByRole('dialog', { name: esText('bz7.new_order') });
+  await expect(form.getByText(esText('bz7.how_t'))).toBeVisible();
+  return form;
+}
+
+test('a reload without signal opens the signed-in board on its last copy, keeping a typed order; the worker keeps nothing of the server', async ({
   page,
   context,
 }) => {
   await openToSignIn(page);
   await signInStaff(page, OWNER.email, OWNER.password);
   await expect(page.getByRole('heading', { name: 'Pedidos' })).toBeVisible();
+  let form = await newOrder(page);
+  await form.getByRole('textbox', { name: esText('bz7.c_name') }).fill('Marta Díaz');
+  await form.getByRole('textbox', { name: esText('bz7.notes') }).fill('Sin cebolla');
+  const kept = `c:${formDraftName('manual', 'new')}`;
+  await expect.poll(() => isStored(page, kept)).toBe(true);
   await workerReady(page);
 
   await context.setOffline(true);
@@ -53,15 +76,24 @@ test('a reload without signal opens the signed-in board on its last copy; the wo
   const note = page.getByRole('status').filter({ hasText: 'Sin conexión' });
   await expect(note).toContainText('Mostramos la última copia guardada');
   // Sections load their code from the kept build too.
-  await page
-    .getByRole('navigation', { name: 'Secciones' })
-    .getByRole('button', { name: 'Menú' })
-    .click();
+  await restTabs(page).getByRole('button', { name: 'Menú' }).click();
   await expect(page.getByRole('heading', { name: 'Menú' })).toBeVisible();
+  const urls = await keptUrls(page);
+  expect(urls.length).toBeGreaterThan(10);
+  expect(urls.filter((url) => new URL(url).pathname.startsWith('/app/'))).toEqual([]);
+  expect(await isStored(page, kept)).toBe(true);
 
-  const kept = await keptUrls(page);
-  expect(kept.length).toBeGreaterThan(10);
-  expect(kept.filter((url) => new URL(url).pathname.startsWith('/app/'))).toEqual([]);
+  await context.setOffline(false);
+  await page.reload();
+  form = await newOrder(page);
+  const name = form.getByRole('textbox', { name: esText('bz7.c_name') });
+  await expect(name).toHaveValue('');
+  await form
+    .getByRole('group', { name: esText('common.draft_kept') })
+    .getByRole('button', { name: esText('common.restore') })
+    .click();
+  await expect(name).toHaveValue('Marta Díaz');
+  await expect(form.getByRole('textbox', { name: esText('bz7.notes') })).toHaveValue('Sin cebolla');
 });
 
 test('a driver starts without signal signed in; an incident queued then is sent once when the signal is back', async ({
