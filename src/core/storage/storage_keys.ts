@@ -58,7 +58,7 @@ export const helpQueueKey = (side: 'd' | 'r', caseId: number): string =>
   `qds_q_${side}_${String(caseId)}`;
 
 /** The forms whose unsent typing is kept (`FormDraft`). */
-export type DraftForm = 'manual' | 'product' | 'sup_reply';
+export type DraftForm = 'driver' | 'manual' | 'product' | 'sup_reply';
 
 /**
  * The cache name of what was typed into one form and not sent; `of` names the record it is for
