@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { existsSync, readdirSync } from 'node:fs';
+import { precacheWorker } from './scripts/precache_worker.ts';
 import { precompress } from './scripts/precompress.ts';
 import { preloadFirstPaint } from './scripts/preload_first_paint.ts';
 
@@ -16,7 +17,7 @@ const harnessPages =
     : {};
 
 export default defineConfig({
-  plugins: [react(), preloadFirstPaint(), precompress()],
+  plugins: [react(), preloadFirstPaint(), precacheWorker(), precompress()],
   base: '/',
   build: {
     outDir: 'dist',

@@ -5,6 +5,7 @@ import type { StandinFixture } from './fixtures/standin';
 import {
   esText as tx,
   expectToast,
+  isStored,
   openToSignIn,
   recordToasts,
   restTabs,
@@ -12,6 +13,7 @@ import {
   signInStaff,
 } from './helpers';
 import { docsOf } from '../standin/world/driver_docs';
+import { formDraftName } from '../src/core/storage/storage_keys.ts';
 import { demoDriver, demoStaff } from '../testkit/demo_accounts.ts';
 
 // Each test walks a road of the driver form and of the restaurant's uploads.
@@ -152,6 +154,34 @@ test('a new driver is added with the form’s checks, hands in documents at once
   await signInDriver(phone, '3151112233', '2468');
   await expect(phone).toHaveURL(/\/d$/);
   await phone.close();
+});
+
+test('a new driver’s details typed before a reload are offered back, without the PIN', async ({
+  page,
+}) => {
+  await openFleet(page, OWNER);
+  await page.getByRole('button', { name: tx('biz.fleet.add') }).click();
+  let form = sheet(page, tx('biz.fleet.add'));
+  await form.getByLabel(tx('biz.fleet.first_name')).fill('Gabriela');
+  await form.getByLabel(tx('biz.fleet.last_name')).fill('Montoya');
+  await form.getByLabel(tx('biz.fleet.phone')).fill('3151112233');
+  await form.getByLabel(tx('biz.fleet.pin')).fill('2468');
+  await expect.poll(() => isStored(page, `c:${formDraftName('driver', 'new')}`)).toBe(true);
+
+  await page.reload();
+  await restTabs(page)
+    .getByRole('button', { name: new RegExp(`^${tx('biz.nav.fleet')}`) })
+    .click();
+  await page.getByRole('button', { name: tx('biz.fleet.add') }).click();
+  form = sheet(page, tx('biz.fleet.add'));
+  await form
+    .getByRole('group', { name: tx('common.draft_kept') })
+    .getByRole('button', { name: tx('common.restore') })
+    .click();
+  await expect(form.getByLabel(tx('biz.fleet.first_name'))).toHaveValue('Gabriela');
+  await expect(form.getByLabel(tx('biz.fleet.last_name'))).toHaveValue('Montoya');
+  await expect(form.getByLabel(tx('biz.fleet.phone'))).toHaveValue(/315 ?111 ?2233/);
+  await expect(form.getByLabel(tx('biz.fleet.pin'))).toHaveValue('');
 });
 
 test('an existing driver of a store without documents gets a photo and a branch, keeping the PIN', async ({

@@ -7,7 +7,8 @@ import { demoStaff } from '../testkit/demo_accounts.ts';
 import { menuPhotoFiles } from '../testkit/menu_photos.ts';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import { fromMoreSheet, openToSignIn, restTabs, signInStaff } from './helpers';
+import { fromMoreSheet, isStored, openToSignIn, restTabs, signInStaff } from './helpers';
+import { formDraftName } from '../src/core/storage/storage_keys.ts';
 
 const OWNER = demoStaff('one_branch');
 const CASHIER = demoStaff('cashier');
@@ -227,6 +228,42 @@ test('a product with options and a large sideways photo, shrunk upright; HEIC is
   expect(leftBlue).toBeGreaterThan(leftRed);
   expect(rightRed).toBeGreaterThan(rightBlue);
   await expect(page.getByRole('button', { name: 'Editar Sopa de mondongo' })).toBeVisible();
+});
+
+test('a new product’s name and price typed before a reload come back in the next new product, saved once', async ({
+  page,
+  standin,
+}) => {
+  const world = worldMenu(standin, OWNER.email);
+  await openMenu(page, OWNER);
+  await page.getByRole('button', { name: 'Nuevo producto' }).click();
+  let sheet = page.getByRole('dialog', { name: 'Nuevo producto' });
+  await sheet.getByLabel('Nombre', { exact: true }).first().fill('Caldo de costilla');
+  await sheet.getByLabel('Precio', { exact: true }).fill('14000');
+  const kept = `c:${formDraftName('product', 'new')}`;
+  await expect.poll(() => isStored(page, kept)).toBe(true);
+
+  await page.reload();
+  await restTabs(page).getByRole('button', { name: 'Menú' }).click();
+  await page.getByRole('button', { name: 'Nuevo producto' }).click();
+  sheet = page.getByRole('dialog', { name: 'Nuevo producto' });
+  const name = sheet.getByLabel('Nombre', { exact: true }).first();
+  await expect(name).toHaveValue('');
+  await sheet
+    .getByRole('group', { name: 'Quedó sin enviar lo que escribiste aquí la última vez.' })
+    .getByRole('button', { name: 'Recuperar' })
+    .click();
+  await expect(name).toHaveValue('Caldo de costilla');
+  await expect(sheet.getByLabel('Precio', { exact: true })).toHaveValue('14000');
+  await sheet.getByRole('button', { name: 'Guardar' }).click();
+  await expect(sheet).toBeHidden();
+  expect(world.products().filter((p) => p.name === 'Caldo de costilla')).toHaveLength(1);
+  await expect.poll(() => isStored(page, kept)).toBe(false);
+
+  await page.getByRole('button', { name: 'Nuevo producto' }).click();
+  sheet = page.getByRole('dialog', { name: 'Nuevo producto' });
+  await expect(sheet.getByLabel('Precio', { exact: true })).toHaveValue('');
+  await expect(sheet.getByRole('button', { name: 'Recuperar' })).toHaveCount(0);
 });
 
 test('a product is deleted after the question', async ({ page, standin }) => {

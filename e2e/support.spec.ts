@@ -2,7 +2,8 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import { esText, fromMoreSheet, openToSignIn, setHidden, signInStaff } from './helpers';
+import { esText, fromMoreSheet, isStored, openToSignIn, setHidden, signInStaff } from './helpers';
+import { formDraftName } from '../src/core/storage/storage_keys.ts';
 import { CUSTOMER_REPLY_MS, supportOf } from '../standin/world/support.ts';
 import type { SupCase, SupStatus } from '../standin/world/support.ts';
 import { drawSupportPhoto } from '../standin/world/support_photo.ts';
@@ -202,6 +203,38 @@ test('an offline poll keeps the case and the typed reply, says so, and the next 
   await expect(box).toHaveValue('Lo estoy escribiendo');
   await expect(sheet.getByText(esText('sup.refresh_fail'))).toHaveCount(0, { timeout: 20_000 });
   await expect(box).toHaveValue('Lo estoy escribiendo');
+});
+
+test('a reply typed before a reload is offered back, sent once with it, and then forgotten', async ({
+  page,
+  standin,
+}) => {
+  await openSupport(page);
+  const c = plainCase(standin, 'answered');
+  let sheet = await openCase(page, c);
+  await sheet.getByRole('textbox', { name: esText('sup.reply') }).fill('Mañana lo revisamos');
+  const kept = `c:${formDraftName('sup_reply', c.id)}`;
+  await expect.poll(() => isStored(page, kept)).toBe(true);
+
+  await page.reload();
+  await fromMoreSheet(page, esText('sup.nav'));
+  sheet = await openCase(page, c);
+  const box = sheet.getByRole('textbox', { name: esText('sup.reply') });
+  const offer = sheet.getByRole('group', { name: esText('common.draft_kept') });
+  await expect(box).toHaveValue('');
+  await offer.getByRole('button', { name: esText('common.restore') }).click();
+  await expect(offer).toHaveCount(0);
+  await expect(box).toHaveValue('Mañana lo revisamos');
+  await sheet.getByRole('button', { name: esText('sup.send') }).click();
+  await expect(box).toHaveValue('');
+  expect(c.messages.filter((m) => m.body === 'Mañana lo revisamos')).toHaveLength(1);
+  await expect.poll(() => isStored(page, kept)).toBe(false);
+
+  await page.reload();
+  await fromMoreSheet(page, esText('sup.nav'));
+  sheet = await openCase(page, c);
+  await expect(sheet.getByText('Mañana lo revisamos')).toBeVisible();
+  await expect(sheet.getByRole('group', { name: esText('common.draft_kept') })).toHaveCount(0);
 });
 
 /**

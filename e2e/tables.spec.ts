@@ -153,6 +153,7 @@ test('QR files: pictures decode to their links, labels and archives are whole, s
     tableUrl(standin.world, branch.storeId, origin, terraza),
   );
   await sheet.getByRole('button', { name: tx('bz6.label_pdf') }).click();
+  await expect.poll(async () => (await lastShared(page)).name).toBe('etiqueta-mesa-Terraza.pdf');
   const label = await lastShared(page);
   expect(label.name).toBe('etiqueta-mesa-Terraza.pdf');
   expect(await pdfPageCount(new Uint8Array(label.bytes))).toBe(1);

@@ -80,6 +80,19 @@ describe('Cache entries', () => {
     expect(host.storage.get('cache_idx')).toBe('["biz_board"]');
   });
 
+  it('removes one entry and its listing, leaving the others', async () => {
+    const cache = cacheOn(host);
+    await cache.setOwner('u:a');
+    await cache.put('a', { n: 1 });
+    await cache.put('b', { n: 2 });
+    await cache.remove('a');
+    await cache.remove('never');
+    expect(await cache.get('a')).toBeNull();
+    expect(host.storage.has('c:a')).toBe(false);
+    expect(host.storage.get('cache_idx')).toBe('["b"]');
+    expect((await cache.get('b'))?.data).toEqual({ n: 2 });
+  });
+
   it.each([
     ['not JSON', '{'],
     ['a list', '[1]'],

@@ -71,6 +71,20 @@ export class Cache {
     });
   }
 
+  /** Removes the entry under `name`; does nothing without an owner. */
+  remove(name: string): Promise<void> {
+    return this._serial(async () => {
+      if (!this._owner) return;
+      // Removed before unlisted, for the same reason `put` lists before it writes.
+      await this.native.securePut(cacheEntryKey(name), null);
+      this._names.delete(name);
+      const index = await this._index();
+      if (!index.includes(name)) return;
+      const rest = index.filter((n) => n !== name);
+      await this.native.securePut(StorageKey.cacheIndex, JSON.stringify(rest));
+    });
+  }
+
   /** Removes every entry (those of this run and those listed by earlier runs), the index and the owner. */
   purge(): Promise<void> {
     return this._serial(() => this._purge());

@@ -57,6 +57,16 @@ export const helpDraftKey = (side: 'd' | 'r', of: number | 'new'): string =>
 export const helpQueueKey = (side: 'd' | 'r', caseId: number): string =>
   `qds_q_${side}_${String(caseId)}`;
 
+/** The forms whose unsent typing is kept (`FormDraft`). */
+export type DraftForm = 'driver' | 'manual' | 'product' | 'sup_reply';
+
+/**
+ * The cache name of what was typed into one form and not sent; `of` names the record it is for
+ * ("new" for a record not made yet).
+ */
+export const formDraftName = (form: DraftForm, of: number | string): string =>
+  `draft_${form}_${String(of)}`;
+
 /** The key of one cached reply, by the cache's name for it. */
 export const cacheEntryKey = (name: string): string => `c:${name}`;
 

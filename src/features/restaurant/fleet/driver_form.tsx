@@ -12,7 +12,9 @@ import { t } from '../../../core/i18n/i18n';
 import { useLang } from '../../../core/i18n/use_lang';
 import { PhoneField } from '../../../core/phone/phone_field';
 import { useNotifier } from '../../../core/providers';
+import type { Cache } from '../../../core/storage/cache';
 import { QnIcon } from '../../../core/ui/icon/qn_icon';
+import { DraftOffer } from '../../../core/ui/widgets/draft_offer';
 import { QnButton } from '../../../core/ui/widgets/qn_button';
 import { QnField } from '../../../core/ui/widgets/qn_field';
 import { QnInput } from '../../../core/ui/widgets/qn_input';
@@ -124,6 +126,7 @@ function DriverFormBody({
   return (
     <div className={styles.form}>
       {withDocs && <FleetStepper step={1} />}
+      <DraftOffer draft={ctl.draft} onRestore={(kept) => ctl.restore(kept)} />
       {!ctl.docsRequired && <PhotoRow ctl={ctl} />}
       <div className={styles.pair}>
         <QnField label={t('biz.fleet.first_name')} error={s.errors.first_name}>
@@ -225,6 +228,7 @@ function DriverFormBody({
  */
 export async function driverForm(
   rest: RestController,
+  cache: Cache,
   driver: JsonMap | null,
   onChanged: () => void,
 ): Promise<void> {
@@ -236,11 +240,13 @@ export async function driverForm(
     workingBranch: rest.state.branch,
     vehicles: Array.isArray(vehicles) ? vehicles.map((v) => String(v)) : [],
     api: rest.api(),
+    cache,
     act: (action, body, op) => rest.act(action, body, { op }),
     driver,
     docsRequired,
     onChanged,
   });
+  void ctl.draft.open();
   const title =
     driver === null
       ? t('biz.fleet.add')

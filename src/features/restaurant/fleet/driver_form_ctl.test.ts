@@ -11,6 +11,7 @@ import { MemoryHost } from '../../../core/platform/memory_host';
 import { Native, nativeProvider } from '../../../core/platform/native';
 import { Scope, override } from '../../../core/providers';
 import { sessionProvider } from '../../../core/session/session';
+import { cacheProvider } from '../../../core/storage/cache';
 import { DriverFormCtl } from './driver_form_ctl';
 
 const TAMALES = demoStaff('fleet_owner');
@@ -65,6 +66,7 @@ async function signedIn(who: { email: string; password: string }) {
       workingBranch: 0,
       vehicles: [],
       api,
+      cache: scope.read(cacheProvider),
       act: (action, body, op) => api.post(action, body, op),
       driver,
       docsRequired,
@@ -172,6 +174,36 @@ describe('DriverFormCtl.save', () => {
       ).toEqual(extra);
       expect(body, what).toMatchObject({ id: existing.id, pin: '' });
     }
+  });
+
+  it('offers what was typed, but the PIN, in the next opening, and forgets it once saved', async () => {
+    const s = await signedIn(TAMALES);
+    const first = s.form(null, true);
+    fill(first);
+    first.edit('plate', 'ABC12D');
+    first.dispose();
+    const reopened = async () => {
+      const ctl = s.form(null, true);
+      await ctl.draft.open();
+      return ctl;
+    };
+    const again = await vi.waitFor(async () => {
+      const ctl = await reopened();
+      expect(ctl.draft.state).toMatchObject({ plate: 'ABC12D' });
+      return ctl;
+    });
+    expect(again.draft.state).not.toHaveProperty('pin');
+    again.restore(again.draft.restore()!);
+    expect([again.state.first, again.state.last, again.state.plate, again.state.pin]).toEqual([
+      'Gabriela',
+      'Montoya',
+      'ABC12D',
+      '',
+    ]);
+    expect(again.phone.e164).toBe('+573151112233');
+    again.edit('pin', '2468');
+    expect(await again.save()).not.toBe(false);
+    await vi.waitFor(async () => expect((await reopened()).draft.state).toBeNull());
   });
 
   it('opens an edit with the record’s names, else the split of its name, and removes a photo', async () => {

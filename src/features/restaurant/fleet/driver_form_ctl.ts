@@ -2,7 +2,8 @@
  * The driver form's controller: the fields of a new or an existing driver of the store's fleet,
  * the messages under them, the profile photo's upload, and the save. A save repeated with the same
  * body in the same open form reuses its idempotency key; a changed body gets a new one, and only
- * a failure that is no server answer keeps the key for the next press.
+ * a failure that is no server answer keeps the key for the next press. What is typed (not the
+ * PIN, not the photo) is kept as a form draft until a save succeeds.
  */
 import { Api } from '../../../core/api/api';
 import { ApiError } from '../../../core/api/api_error';
@@ -11,6 +12,9 @@ import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
 import { PhoneController } from '../../../core/phone/phone_controller';
 import { Notifier } from '../../../core/providers';
+import type { Cache } from '../../../core/storage/cache';
+import { FormDraft } from '../../../core/storage/form_draft';
+import { formDraftName } from '../../../core/storage/storage_keys';
 import { Haptics } from '../../../core/ui/motion/haptics';
 import { toast } from '../../../core/ui/widgets/toasts';
 import type { PickedDoc } from '../../driver_docs/capture/picked_doc';
@@ -59,6 +63,8 @@ export interface DriverFormDeps {
   /** The panel's vehicle words; empty for the four kinds. */
   readonly vehicles: readonly string[];
   readonly api: Api;
+  /** Where the typed form is kept until it is saved. */
+  readonly cache: Pick<Cache, 'get' | 'put' | 'remove'>;
   /** Posts a write under its idempotency key, then reloads the board (the restaurant's `act`). */
   readonly act: (action: string, body: JsonMap, op: string) => Promise<JsonMap>;
   /** The driver's fleet record; null for a new driver. */
@@ -79,6 +85,8 @@ const photoName = (mime: string): string =>
 
 export class DriverFormCtl extends Notifier<DriverFormState> {
   readonly phone: PhoneController;
+  /** What was typed in an earlier opening of this form and not saved. */
+  readonly draft: FormDraft;
   /** Idempotency keys by the text of the body they were made for. */
   private readonly ops = new Map<string, string>();
   private disposed = false;
@@ -107,6 +115,35 @@ export class DriverFormCtl extends Notifier<DriverFormState> {
       uploading: false,
     });
     this.phone = new PhoneController({ value: textOf(d?.phone), iso: me.country || 'CO' });
+    const of = d === null ? 'new' : asInt(d.id);
+    this.draft = new FormDraft(deps.cache, formDraftName('driver', of), this.typed());
+    this.phone.subscribe(() => this.keepTyped());
+  }
+
+  /** What a draft keeps of the form: neither the PIN nor the photo. */
+  private typed(): JsonMap {
+    const { first, last, plate, vehicle, active, branch } = this.state;
+    const [phone, phoneIso] = [this.phone.text, this.phone.iso];
+    return { first, last, phone, phone_iso: phoneIso, plate, vehicle, active, branch };
+  }
+
+  private keepTyped(): void {
+    if (!this.disposed) void this.draft.keep(this.typed());
+  }
+
+  /** Puts the fields of a kept draft back into the form. */
+  restore(kept: JsonMap): void {
+    this.phone.load(textOf(kept.phone), textOf(kept.phone_iso) || this.phone.iso);
+    const s = this.state;
+    this.set({
+      first: textOf(kept.first),
+      last: textOf(kept.last),
+      plate: textOf(kept.plate),
+      vehicle: textOf(kept.vehicle) || s.vehicle,
+      active: typeof kept.active === 'boolean' ? kept.active : s.active,
+      branch:
+        kept.branch === null ? null : kept.branch === undefined ? s.branch : asInt(kept.branch),
+    });
   }
 
   /** The staff user's own branch, else the working branch when one is chosen, else none. */
@@ -155,7 +192,9 @@ export class DriverFormCtl extends Notifier<DriverFormState> {
   }
 
   private set(change: Partial<DriverFormState>): void {
-    if (!this.disposed) this.emit({ ...this.state, ...change });
+    if (this.disposed) return;
+    this.emit({ ...this.state, ...change });
+    this.keepTyped();
   }
 
   /** A typed text; typing in a field with a message clears it. */
@@ -292,6 +331,7 @@ export class DriverFormCtl extends Notifier<DriverFormState> {
       this.set({ errors: { [field]: e.message } });
       return false;
     }
+    void this.draft.drop();
     this.deps.onChanged();
     return { id: asInt(reply.id), first_name: first, name: `${first} ${last}`, vehicle: s.vehicle };
   }

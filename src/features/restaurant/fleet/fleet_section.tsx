@@ -13,6 +13,7 @@ import { Overlays } from '../../../core/navigation/overlay_history';
 import { PageVisibility } from '../../../core/platform/page_visibility';
 import { openExternal } from '../../../core/platform/open_external';
 import { useLifetime, useNotifier, useRead } from '../../../core/providers';
+import { cacheProvider } from '../../../core/storage/cache';
 import { FailBox } from '../../../core/ui/chrome/fail_box';
 import { SectionHead } from '../../../core/ui/chrome/section_head';
 import { QnIcon } from '../../../core/ui/icon/qn_icon';
@@ -71,6 +72,7 @@ const isSeen = () =>
 export function FleetSection() {
   useLang();
   const rest = useRead(restProvider);
+  const cache = useRead(cacheProvider);
   const data = useNotifier(rest);
   const lifetime = useLifetime();
   const [ctl] = useState(
@@ -122,7 +124,7 @@ export function FleetSection() {
         docsRequired={docsRequired}
         onFocus={focus}
         onDocs={(driver) => void openDriverDocs(rest, driver, onChanged)}
-        onEdit={(driver) => void driverForm(rest, driver, onChanged)}
+        onEdit={(driver) => void driverForm(rest, cache, driver, onChanged)}
       />
     );
   }
@@ -139,7 +141,7 @@ export function FleetSection() {
               label={t('biz.fleet.add')}
               kind="primary"
               icon="plus"
-              onPress={() => driverForm(rest, null, onChanged)}
+              onPress={() => driverForm(rest, cache, null, onChanged)}
             />,
           ]}
         />

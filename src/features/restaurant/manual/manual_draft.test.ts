@@ -162,6 +162,22 @@ describe('load', () => {
     expect(loaded.payRef).toBe('R-9');
   });
 
+  it('puts back a kept draft whole, with the keys that name it and the phone’s country', () => {
+    const made = fullDraft('delivery');
+    made.id = 41;
+    made.version = 3;
+    made.phoneIso = 'CO';
+    const kept = JSON.parse(JSON.stringify(made.kept())) as JsonMap;
+    const loaded = new ManualDraft('pickup', 0, 'en');
+    loaded.loadKept(kept, []);
+    expect(loaded.kept()).toEqual(made.kept());
+    expect([loaded.clientKey, loaded.id, loaded.version]).toEqual([made.clientKey, 41, 3]);
+
+    const unsaved = new ManualDraft('pickup', 0, 'en');
+    unsaved.loadKept(new ManualDraft('pickup', 0, 'es').kept(), []);
+    expect([unsaved.id, unsaved.version]).toEqual([null, null]);
+  });
+
   it('fills names and prices from the menu and skips elements without a product', () => {
     const d = new ManualDraft('pickup', 0, 'es');
     d.load(

@@ -139,8 +139,8 @@ export class ManualDraft {
   /** The saved draft's server id and version; null until saved. */
   id: number | null = null;
   version: number | null = null;
-  /** The creation's client key: made once with the draft, never renewed. */
-  readonly clientKey = Api.newOp('mcreate');
+  /** The creation's client key: made once with the draft, never renewed; a kept draft brings its own back. */
+  clientKey = Api.newOp('mcreate');
 
   constructor(mode: string, branchId: number, lang: string) {
     this.mode = mode;
@@ -187,6 +187,29 @@ export class ManualDraft {
     this.place = lat !== null && lng !== null ? { label, lat, lng } : null;
     this.feeReason = textOr(body.fee_reason, '');
     this.fee = this.feeReason !== '' && isGiven(body.fee) ? Fmt.toMajor(asInt(body.fee)) : '';
+  }
+
+  /** What is kept of the draft while it is typed: its body, the keys that name it, the phone's country. */
+  kept(): JsonMap {
+    return {
+      payload: this.payload(),
+      client_key: this.clientKey,
+      id: this.id,
+      version: this.version,
+      phone_iso: this.phoneIso,
+    };
+  }
+
+  /**
+   * Puts back a draft that `kept` gave, as `load` reads its body. Its client key comes back with
+   * it, so a creation whose reply was lost before the reload is answered with the order made.
+   */
+  loadKept(kept: JsonMap, products: readonly JsonMap[]): void {
+    this.load(kept.payload, products);
+    this.clientKey = textOr(kept.client_key, this.clientKey);
+    this.id = isGiven(kept.id) ? asInt(kept.id) : null;
+    this.version = isGiven(kept.version) ? asInt(kept.version) : null;
+    this.phoneIso = textOr(kept.phone_iso, '');
   }
 
   /** The request body of every manual-order write, built fresh, keys in the server's order. */

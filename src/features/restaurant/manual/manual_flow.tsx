@@ -11,6 +11,9 @@ import { I18n, t } from '../../../core/i18n/i18n';
 import { KeyFamily } from '../../../core/i18n/key_family';
 import type { Lifetime, Scope } from '../../../core/providers';
 import { sessionProvider } from '../../../core/session/session';
+import { cacheProvider } from '../../../core/storage/cache';
+import { FormDraft } from '../../../core/storage/form_draft';
+import { formDraftName } from '../../../core/storage/storage_keys';
 import { QnIcon } from '../../../core/ui/icon/qn_icon';
 import { qnSheet } from '../../../core/ui/widgets/sheets';
 import type { SheetAction } from '../../../core/ui/widgets/sheets';
@@ -52,6 +55,13 @@ function branchOf(scope: Scope, rest: RestController): number {
   return asInt(me?.user.branch_id);
 }
 
+/** The kept draft of a new order, of a saved draft resumed, or of an order edited. */
+function keptName({ edit, draft }: ManualSheetOptions): string {
+  if (edit) return formDraftName('manual', `e${asInt(edit.id)}`);
+  if (draft) return formDraftName('manual', `d${asInt(draft.id)}`);
+  return formDraftName('manual', 'new');
+}
+
 /**
  * Opens the manual form as `options` say and completes with what follows once it has closed:
  * the detail of an edited order, or of a created one (through the done sheet), another new
@@ -79,6 +89,8 @@ export async function runManualSheet(
   const stored = edit ?? saved;
   if (stored !== null) draft.load(stored.payload, products ?? []);
   if (edit !== null) draft.confirm = 'link';
+  const kept = new FormDraft(scope.read(cacheProvider), keptName(options), draft.kept());
+  void kept.open();
   const ctl = new ManualFormCtl({
     rest,
     draft,
@@ -86,6 +98,7 @@ export async function runManualSheet(
     inbox,
     fromDraft: saved !== null && edit === null,
     products,
+    kept,
   });
   let result: FormResult | undefined;
   try {
@@ -97,6 +110,8 @@ export async function runManualSheet(
   } finally {
     ctl.dispose();
   }
+  // Created, saved as a server draft or updated: what was typed has gone where it belongs.
+  if (result !== undefined) void kept.drop();
   if (life.isOver || result === undefined || result === 'saved') return null;
   if (result === 'edited') return edit === null ? null : { detail: asInt(edit.id) };
   return manualDone(result);

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { t } from '../../../core/i18n/i18n';
 import { useLang } from '../../../core/i18n/use_lang';
 import { useNotifier, useRead } from '../../../core/providers';
+import { cacheProvider } from '../../../core/storage/cache';
 import { FailBox } from '../../../core/ui/chrome/fail_box';
 import { SectionHead } from '../../../core/ui/chrome/section_head';
 import { qnText } from '../../../core/ui/tokens/text_style';
@@ -36,6 +37,7 @@ const GROUP_N = qnText(13, { weight: 600, color: 'var(--qn-text3)' });
 export function MenuSection() {
   useLang();
   const rest = useRead(restProvider);
+  const cache = useRead(cacheProvider);
   const nav = useRead(restNavProvider);
   const [ctl] = useState(() => new MenuController({ api: rest.api(), onWritten: dropManualMenu }));
   useEffect(() => {
@@ -53,12 +55,12 @@ export function MenuSection() {
   const addProduct = () => {
     if (!menu) return;
     const defCat = state.selected === 'all' ? 0 : Number(state.selected);
-    void openProductForm(rest.api(), null, menu, reload, { defCat });
+    void openProductForm(rest.api(), cache, null, menu, reload, { defCat });
   };
   const editProduct = (id: number) => {
     const current = ctl.state.menu;
     const product = current?.products.find((p) => p.id === id);
-    if (current && product) void openProductForm(rest.api(), product, current, reload);
+    if (current && product) void openProductForm(rest.api(), cache, product, current, reload);
   };
 
   const actions: ReactNode[] = [];

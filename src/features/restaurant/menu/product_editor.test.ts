@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { demoStaff } from '../../../../testkit/demo_accounts';
 import { MapiClient } from '../../../../testkit/mapi_client';
 import { createStandin } from '../../../../standin/server';
@@ -6,9 +6,13 @@ import { menuOf } from '../../../../standin/world/menu';
 import { Api } from '../../../core/api/api';
 import { Fmt } from '../../../core/format/fmt';
 import { I18n, t } from '../../../core/i18n/i18n';
+import { MemoryHost } from '../../../core/platform/memory_host';
+import { Native } from '../../../core/platform/native';
+import { Cache } from '../../../core/storage/cache';
 import { FormMsg } from '../../../core/ui/widgets/form_msg';
 import { Toasts } from '../../../core/ui/widgets/toasts';
 import { MenuData } from './menu_logic';
+import type { MenuProduct } from './menu_logic';
 import { MAX_PHOTO_BYTES, photoName, ProductEditor } from './product_editor';
 import type { PhotoPrep } from './product_editor';
 
@@ -48,8 +52,12 @@ async function setup(prepare: PhotoPrep = async () => jpegBlob(2000)) {
   const menu = MenuData.fromJson(await api.get('biz_menu'));
   const storeId = standin.world.staffByEmail(OWNER)!.storeId;
   const book = menuOf(standin.world);
-  const editor = (product = menu.products[0], defCat = 0) =>
-    new ProductEditor(api, product, menu, defCat, prepare);
+  // A cache without an owner keeps no draft.
+  const editor = (
+    product = menu.products[0],
+    defCat = 0,
+    cache = new Cache(new Native(new MemoryHost())),
+  ) => new ProductEditor(api, cache, product, menu, defCat, prepare);
   const fault = (spec: Record<string, unknown>) =>
     standin.app.request('/__test/fault', {
       method: 'POST',
@@ -139,6 +147,40 @@ describe('ProductEditor', () => {
     expect(keys).toHaveLength(3);
     expect(new Set(keys).size).toBe(1);
     expect(s.book.productsOf(s.storeId)).toHaveLength(before + 1);
+  });
+
+  it('offers a new product’s typing back in the next sheet, and forgets it once saved', async () => {
+    const s = await setup();
+    const cache = new Cache(new Native(new MemoryHost()));
+    await cache.setOwner('u:owner');
+    const cat = s.menu.categories[1].id;
+    const first = s.editor(null as never, 0, cache);
+    first.name.set('Arepa rellena');
+    first.price.set('12.500');
+    first.setCat(cat);
+    first.close();
+
+    const reopened = async (product: MenuProduct | null = null) => {
+      const ed = s.editor(product as never, 0, cache);
+      await ed.draft.open();
+      return ed;
+    };
+    const again = await vi.waitFor(async () => {
+      const ed = await reopened();
+      expect(ed.draft.state).toMatchObject({ price: '12.500', cat });
+      return ed;
+    });
+    again.restore(again.draft.restore()!);
+    expect([again.name.state, again.price.state, again.state.cat]).toEqual([
+      'Arepa rellena',
+      '12.500',
+      cat,
+    ]);
+    // Another product's sheet offers nothing.
+    expect((await reopened(s.menu.products[0])).draft.state).toBeNull();
+
+    await again.save();
+    await vi.waitFor(async () => expect((await reopened()).draft.state).toBeNull());
   });
 
   it('sends a new photo with the save, and "" once it was removed', async () => {

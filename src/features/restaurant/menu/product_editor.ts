@@ -1,14 +1,19 @@
 /**
  * What the product sheet holds while it is open (texts, category, photo, flags, option groups,
  * translations) and its writes: the photo upload, the save and the delete. Nothing lands once
- * the sheet has closed.
+ * the sheet has closed. The texts, the category and the flags are kept as a form draft until
+ * the product is saved or deleted.
  */
 import { Api } from '../../../core/api/api';
 import { ApiError } from '../../../core/api/api_error';
-import { asMap, looseText } from '../../../core/api/json_readers';
+import { asInt, asMap, looseText } from '../../../core/api/json_readers';
+import type { JsonMap } from '../../../core/api/json_readers';
 import { Fmt } from '../../../core/format/fmt';
 import { t } from '../../../core/i18n/i18n';
 import { Lifetime, Notifier } from '../../../core/providers';
+import type { Cache } from '../../../core/storage/cache';
+import { FormDraft } from '../../../core/storage/form_draft';
+import { formDraftName } from '../../../core/storage/storage_keys';
 import { FormMsg } from '../../../core/ui/widgets/form_msg';
 import { Toasts } from '../../../core/ui/widgets/toasts';
 import { OpSlot } from '../manual/op_slot';
@@ -50,12 +55,15 @@ export class ProductEditor extends Notifier<ProductEdState> {
   readonly price: TextController;
   readonly desc: TextController;
   readonly i18n: I18nTexts;
+  /** What was typed in an earlier opening of this sheet and not saved. */
+  readonly draft: FormDraft;
   /** One key for the sheet's saves, kept across a lost reply, so a retry never creates twice. */
   private readonly saveSlot = new OpSlot('bizproductsave');
   private readonly life = new Lifetime();
 
   constructor(
     private readonly api: Api,
+    cache: Pick<Cache, 'get' | 'put' | 'remove'>,
     /** Null for a new product. */
     readonly product: MenuProduct | null,
     readonly menu: MenuData,
@@ -76,6 +84,8 @@ export class ProductEditor extends Notifier<ProductEdState> {
     this.price = new TextController(p ? Fmt.toMajor(p.price) : '');
     this.desc = new TextController(p?.desc ?? '');
     this.i18n = i18nCtrls(p?.i18n ?? {}, ['name', 'description']);
+    this.draft = new FormDraft(cache, formDraftName('product', p?.id ?? 'new'), this.typed());
+    for (const text of [this.name, this.price, this.desc]) text.subscribe(() => this.keepTyped());
   }
 
   /** The category the picker shows: the editor's when it is loaded, otherwise none (0). */
@@ -86,12 +96,29 @@ export class ProductEditor extends Notifier<ProductEdState> {
 
   setCat(cat: number): void {
     this.emit({ ...this.state, cat });
+    this.keepTyped();
   }
   setFav(fav: boolean): void {
     this.emit({ ...this.state, fav });
+    this.keepTyped();
   }
   setAvailable(available: boolean): void {
     this.emit({ ...this.state, available });
+    this.keepTyped();
+  }
+
+  /** Puts the fields of a kept draft back into the sheet. */
+  restore(kept: JsonMap): void {
+    this.name.set(looseText(kept.name));
+    this.price.set(looseText(kept.price));
+    this.desc.set(looseText(kept.desc));
+    const { cat, fav, available } = this.state;
+    this.emit({
+      ...this.state,
+      cat: kept.cat === undefined ? cat : asInt(kept.cat),
+      fav: typeof kept.fav === 'boolean' ? kept.fav : fav,
+      available: typeof kept.available === 'boolean' ? kept.available : available,
+    });
   }
   removePhoto(): void {
     this.emit({ ...this.state, image: null, img: null });
@@ -187,13 +214,26 @@ export class ProductEditor extends Notifier<ProductEdState> {
       i18n: i18nRead(this.i18n),
     });
     await this.saveSlot.run((op, b, key) => this.api.post(op, b, key), 'biz_product_save', body);
+    void this.draft.drop();
     dropManualMenu();
     return true;
   }
 
   async remove(): Promise<void> {
     await this.api.post('biz_product_delete', { id: this.product?.id ?? 0 });
+    void this.draft.drop();
     dropManualMenu();
+  }
+
+  /** What a draft keeps: the texts, the category and the flags (not the photo, options or translations). */
+  private typed(): JsonMap {
+    const { cat, fav, available } = this.state;
+    const [name, price, desc] = [this.name.state, this.price.state, this.desc.state];
+    return { name, price, desc, cat, fav, available };
+  }
+
+  private keepTyped(): void {
+    void this.draft.keep(this.typed());
   }
 
   /** The sheet has closed: nothing lands any more; gives every text to release. */

@@ -3,9 +3,11 @@ import type { Api } from '../../../core/api/api';
 import { absUrl } from '../../../core/api/env';
 import { t } from '../../../core/i18n/i18n';
 import { useNotifier } from '../../../core/providers';
+import type { Cache } from '../../../core/storage/cache';
 import { QnIcon } from '../../../core/ui/icon/qn_icon';
 import { qnText } from '../../../core/ui/tokens/text_style';
 import { DashedBorder } from '../../../core/ui/widgets/dashed_border';
+import { DraftOffer } from '../../../core/ui/widgets/draft_offer';
 import { QnButton } from '../../../core/ui/widgets/qn_button';
 import { QnField } from '../../../core/ui/widgets/qn_field';
 import { QnInput } from '../../../core/ui/widgets/qn_input';
@@ -131,6 +133,7 @@ function ProductBody({ ed }: { ed: ProductEditor }) {
   ];
   return (
     <div className={styles.body}>
+      <DraftOffer draft={ed.draft} onRestore={(kept) => ed.restore(kept)} />
       <PhotoArea ed={ed} />
       <QnField label={t('biz.menu.p_name')}>
         <TextInput controller={ed.name} maxLength={120} />
@@ -185,12 +188,14 @@ export interface ProductFormOptions {
  */
 export async function openProductForm(
   api: Api,
+  cache: Cache,
   product: MenuProduct | null,
   menu: MenuData,
   reload: () => Promise<void>,
   { defCat = 0, prepare = preparePhoto }: ProductFormOptions = {},
 ): Promise<void> {
-  const ed = new ProductEditor(api, product, menu, defCat, prepare);
+  const ed = new ProductEditor(api, cache, product, menu, defCat, prepare);
+  void ed.draft.open();
   await qnSheet<true>(
     () => <ProductBody ed={ed} />,
     t(product ? 'biz.menu.edit_prod' : 'biz.menu.add_prod'),

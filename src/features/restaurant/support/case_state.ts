@@ -3,7 +3,8 @@
  * being written with its picture, and the two actions. A failed poll keeps the case, the reply and
  * the picture on screen, says the case could not be refreshed and keeps polling; only a failure
  * before any case was shown replaces the view. Nothing lands once the sheet has closed, but a
- * change the server took is still reported to the list (`onChanged`).
+ * change the server took is still reported to the list (`onChanged`). The reply's text is kept as
+ * a form draft until it is sent (the picture is not).
  */
 import type { Api } from '../../../core/api/api';
 import { ApiError } from '../../../core/api/api_error';
@@ -13,6 +14,9 @@ import { t } from '../../../core/i18n/i18n';
 import { VisibleTimer } from '../../../core/platform/visible_timer';
 import type { Visibility } from '../../../core/platform/visible_timer';
 import { Lifetime, Notifier } from '../../../core/providers';
+import type { Cache } from '../../../core/storage/cache';
+import { FormDraft } from '../../../core/storage/form_draft';
+import { formDraftName } from '../../../core/storage/storage_keys';
 import { photoType } from '../../help/help_logic';
 import type { PickedPhoto } from '../../help/picked_photo';
 import { isSameCase } from './support_logic';
@@ -37,6 +41,8 @@ export const CASE_POLL_MS = 8_000;
 
 export interface CaseDeps {
   readonly api: Pick<Api, 'get' | 'post' | 'upload'>;
+  /** Where the reply's draft is kept. */
+  readonly cache: Pick<Cache, 'get' | 'put' | 'remove'>;
   readonly caseId: number;
   /** Reloads the list after the case changed. */
   readonly onChanged: () => void;
@@ -47,6 +53,8 @@ export interface CaseDeps {
 }
 
 export class CaseCtl extends Notifier<CaseView> {
+  /** The reply typed in an earlier visit and not sent. */
+  readonly draft: FormDraft;
   private _life = Lifetime.over;
   private readonly _reloads: VisibleTimer;
 
@@ -64,12 +72,14 @@ export class CaseCtl extends Notifier<CaseView> {
       visibility: deps.visibility,
       runOnShow: true,
     });
+    this.draft = new FormDraft(deps.cache, formDraftName('sup_reply', deps.caseId), { text: '' });
   }
 
   start(life: Lifetime): void {
     this._life = life;
     this._reloads.start();
     void this.pull(true);
+    void this.draft.open();
   }
 
   stop(): void {
@@ -79,6 +89,7 @@ export class CaseCtl extends Notifier<CaseView> {
 
   setText(text: string): void {
     this.emit({ ...this.state, text });
+    void this.draft.keep({ text });
   }
 
   setPicked(picked: PickedPhoto | null): void {
@@ -116,6 +127,7 @@ export class CaseCtl extends Notifier<CaseView> {
     this.emit({ ...this.state, sending: true });
     try {
       const reply = await this.post(body, picked);
+      void this.draft.drop();
       if (!life.isOver) this.show(asMap(reply.case), { text: '', picked: null });
       this.deps.onChanged();
     } catch (e) {

@@ -8,10 +8,12 @@ import { asInt, asMap, asMaps } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
 import { useLang } from '../../../core/i18n/use_lang';
-import { useLifetime, useNotifier } from '../../../core/providers';
+import { useLifetime, useNotifier, useRead } from '../../../core/providers';
+import { cacheProvider } from '../../../core/storage/cache';
 import { QnAuthImage } from '../../../core/ui/auth_image/qn_auth_image';
 import { QnIcon } from '../../../core/ui/icon/qn_icon';
 import { qnConfirm } from '../../../core/ui/widgets/confirm';
+import { DraftOffer } from '../../../core/ui/widgets/draft_offer';
 import { QnBadge } from '../../../core/ui/widgets/qn_badge';
 import { QnButton } from '../../../core/ui/widgets/qn_button';
 import { QnIconBtn } from '../../../core/ui/widgets/qn_icon_btn';
@@ -119,6 +121,7 @@ function Composer({ ctl }: { readonly ctl: CaseCtl }) {
   const view = useNotifier(ctl);
   return (
     <div className={styles.composer}>
+      <DraftOffer draft={ctl.draft} onRestore={(kept) => ctl.setText(text(kept.text))} />
       <QnInput
         value={view.text}
         onChange={(v) => ctl.setText(v)}
@@ -231,10 +234,12 @@ export interface CaseViewProps {
 export function CaseView({ api, caseId, onChanged }: CaseViewProps) {
   useLang();
   const lifetime = useLifetime();
+  const cache = useRead(cacheProvider);
   const [ctl] = useState(
     () =>
       new CaseCtl({
         api,
+        cache,
         caseId,
         onChanged,
         confirm: (question, label) => qnConfirm(question, label),

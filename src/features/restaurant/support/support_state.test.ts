@@ -2,7 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../../core/api/api';
 import { asInt } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
+import { MemoryHost } from '../../../core/platform/memory_host';
+import { Native } from '../../../core/platform/native';
 import { Lifetime } from '../../../core/providers';
+import { Cache } from '../../../core/storage/cache';
 import { inProcessFetch } from '../../../../testkit/in_process_fetch';
 import { MapiClient } from '../../../../testkit/mapi_client';
 import { demoStaff } from '../../../../testkit/demo_accounts';
@@ -134,12 +137,22 @@ describe('the inbox list', () => {
   });
 });
 
-function caseCtl(api: Api, visibility: FakeVisibility, caseId: number, answers = [true]) {
+/** A cache with no owner keeps no draft. */
+const noOwnerCache = () => new Cache(new Native(new MemoryHost()));
+
+function caseCtl(
+  api: Api,
+  visibility: FakeVisibility,
+  caseId: number,
+  answers = [true],
+  cache = noOwnerCache(),
+) {
   const changed = vi.fn();
   const toasts: string[] = [];
   const asked: string[] = [];
   const ctl = new CaseCtl({
     api,
+    cache,
     caseId,
     visibility,
     onChanged: changed,
@@ -234,6 +247,31 @@ describe('the case view', () => {
       expect(ctl.state.picked).toBeNull();
     },
   );
+
+  it('offers back the reply typed before the sheet closed, and forgets it once sent', async () => {
+    const { api, visibility, life, firstCase, calls } = await setup();
+    const cache = noOwnerCache();
+    await cache.setOwner('u:owner');
+    const id = await firstCase('open');
+    const first = caseCtl(api, visibility, id, [], cache).ctl;
+    first.start(life());
+    first.setText('Sin enviar');
+    // The same fields again wait for the write under way.
+    await first.draft.keep({ text: 'Sin enviar' });
+    first.stop();
+
+    const again = caseCtl(api, visibility, id, [], cache).ctl;
+    again.start(life());
+    await until(() => again.draft.state !== null);
+    expect(again.state.text).toBe('');
+    again.setText(String(again.draft.restore()?.text));
+    await again.send();
+    expect(await calls('sup_biz_send')).toBe(1);
+
+    const third = caseCtl(api, visibility, id, [], cache).ctl;
+    await third.draft.open();
+    expect(third.draft.state).toBeNull();
+  });
 
   it('keeps the text and the picture of a refused send and says why', async () => {
     const { api, visibility, life, firstCase, fault } = await setup();

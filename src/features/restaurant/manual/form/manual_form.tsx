@@ -10,6 +10,7 @@ import { PhoneField } from '../../../../core/phone/phone_field';
 import { useNotifier, useRead } from '../../../../core/providers';
 import { sessionProvider } from '../../../../core/session/session';
 import { QnIcon } from '../../../../core/ui/icon/qn_icon';
+import { DraftOffer } from '../../../../core/ui/widgets/draft_offer';
 import { QnField } from '../../../../core/ui/widgets/qn_field';
 import { QnSeg } from '../../../../core/ui/widgets/qn_seg';
 import { restProvider } from '../../restaurant_state';
@@ -43,6 +44,11 @@ const CHANNEL_ICONS = {
 const MODE_ICONS = { local: 'table', pickup: 'bag', delivery: 'bike' } as const;
 
 export function ManualForm({ ctl }: { readonly ctl: ManualFormCtl }) {
+  const restores = useNotifier(ctl, (s) => s.restores);
+  return <FormBody key={restores} ctl={ctl} />;
+}
+
+function FormBody({ ctl }: { readonly ctl: ManualFormCtl }) {
   useNotifier(ctl);
   const session = useRead(sessionProvider);
   const [parts] = useState<FormParts>(() => ({
@@ -61,6 +67,7 @@ export function ManualForm({ ctl }: { readonly ctl: ManualFormCtl }) {
   const toPickup = () => setMode(ctl, 'pickup');
   return (
     <div className={styles.form}>
+      {ctl.kept && <DraftOffer draft={ctl.kept} onRestore={(kept) => ctl.restoreKept(kept)} />}
       {ctl.isEditing
         ? infoLine(t('mf.edit_note'), { icon: 'alert' })
         : ctl.fromDraft && infoLine(t('mf.draft_note'), { icon: 'edit' })}

@@ -14,6 +14,7 @@ import { ApiError } from '../../../../core/api/api_error';
 import { asMaps, isJsonMap } from '../../../../core/api/json_readers';
 import type { JsonMap } from '../../../../core/api/json_readers';
 import { Lifetime, Notifier } from '../../../../core/providers';
+import type { FormDraft } from '../../../../core/storage/form_draft';
 import type { RestController } from '../../restaurant_state';
 import type { ManualDraft } from '../manual_draft';
 import { DraftSaver } from '../draft_saver';
@@ -43,6 +44,8 @@ export interface ManualFormState {
   readonly payOpts: Readonly<JsonMap>;
   /** Grows with every change, so a listener sees edits of the draft too. */
   readonly rev: number;
+  /** Counts the kept drafts put back: the form fills its inputs anew on each. */
+  readonly restores: number;
 }
 
 export interface ManualFormSetup {
@@ -56,6 +59,8 @@ export interface ManualFormSetup {
   readonly fromDraft?: boolean;
   /** The menu's product maps; null when the menu failed to load. */
   readonly products?: readonly JsonMap[] | null;
+  /** Where the typed draft is kept until it is sent; nothing is kept without it. */
+  readonly kept?: FormDraft | null;
 }
 
 export class ManualFormCtl extends Notifier<ManualFormState> {
@@ -64,6 +69,7 @@ export class ManualFormCtl extends Notifier<ManualFormState> {
   readonly inbox: ManualInbox | null;
   readonly fromDraft: boolean;
   readonly products: readonly JsonMap[] | null;
+  readonly kept: FormDraft | null;
   /** The key of the creation, kept across its retries. */
   readonly createSlot = new OpSlot('mcreate');
   /** The key of the update of an edited order, kept across its retries. */
@@ -89,6 +95,7 @@ export class ManualFormCtl extends Notifier<ManualFormState> {
       tables: [],
       payOpts: inbox ? { ...inbox.payOptions } : NO_PAY_OPTIONS,
       rev: 0,
+      restores: 0,
     });
     this._rest = setup.rest;
     this.draft = setup.draft;
@@ -96,6 +103,7 @@ export class ManualFormCtl extends Notifier<ManualFormState> {
     this.inbox = inbox;
     this.fromDraft = setup.fromDraft ?? false;
     this.products = setup.products ?? null;
+    this.kept = setup.kept ?? null;
   }
 
   get api(): Api {
@@ -188,7 +196,15 @@ export class ManualFormCtl extends Notifier<ManualFormState> {
   changed({ preview = true }: { readonly preview?: boolean } = {}): void {
     if (this._life.isOver) return;
     this._emit({});
+    void this.kept?.keep(this.draft.kept());
     if (preview) this.refresh();
+  }
+
+  /** Puts a kept draft back; the form, filled anew from it, loads its tables and prices it. */
+  restoreKept(fields: JsonMap): void {
+    if (this._life.isOver) return;
+    this.draft.loadKept(fields, this.products ?? []);
+    this._emit({ restores: this.state.restores + 1 });
   }
 
   /** Applies one edit of the form to the draft and reports it as `changed` does. */

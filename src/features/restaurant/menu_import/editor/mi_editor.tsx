@@ -13,6 +13,7 @@ import { QnIcon } from '../../../../core/ui/icon/qn_icon';
 import { QnBadge } from '../../../../core/ui/widgets/qn_badge';
 import { QnButton } from '../../../../core/ui/widgets/qn_button';
 import { QnSeg } from '../../../../core/ui/widgets/qn_seg';
+import { RecoverBox } from '../../../../core/ui/widgets/recover_box';
 import { qnSheet } from '../../../../core/ui/widgets/sheets';
 import { MiHead, MiLoading, MiPage } from '../mi_frame';
 import { jint, jstr } from '../mi_json';
@@ -108,23 +109,11 @@ export function MiEditor() {
       />
       <MiSteps step="edit" />
       {recoverable.size > 0 && (
-        <div
-          className={styles.recover}
-          role="group"
-          aria-label={t('miu.rec.text', { n: recoverable.size })}
-        >
-          <QnIcon name="alert" size={18} color="var(--qn-warning)" />
-          <span className={styles.recoverText}>{t('miu.rec.text', { n: recoverable.size })}</span>
-          <div className={styles.recoverBtns}>
-            <QnButton size="sm" label={t('miu.rec.restore')} onPress={() => ctl.restore()} />
-            <QnButton
-              size="sm"
-              kind="ghost"
-              label={t('miu.rec.discard')}
-              onPress={() => ctl.discard()}
-            />
-          </div>
-        </div>
+        <RecoverBox
+          text={t('miu.rec.text', { n: recoverable.size })}
+          onRestore={() => ctl.restore()}
+          onDiscard={() => ctl.discard()}
+        />
       )}
       <Summary st={st} ctl={ctl} />
       <Tabs st={st} ctl={ctl} />
