@@ -24,6 +24,7 @@ import { QnNote } from '../../../core/ui/widgets/qn_note';
 import { QnSkeleton } from '../../../core/ui/widgets/qn_skeleton';
 import { QnSwitch } from '../../../core/ui/widgets/qn_switch';
 import { toast } from '../../../core/ui/widgets/toasts';
+import { untilShown } from '../../../core/ui/widgets/sheets';
 import { restProvider } from '../restaurant_state';
 import { SectionScroll } from '../section_kit/section_scroll';
 import type { NavArgs } from '../shell/rest_nav';
@@ -233,7 +234,7 @@ export function PaymentsSection({ args }: { readonly args: NavArgs }) {
               kind="primary"
               size="sm"
               icon="plus"
-              onPress={() => methodSheet(ctl, null, payTypes)}
+              onPress={() => untilShown(() => methodSheet(ctl, null, payTypes))}
             />
           }
         />
@@ -278,7 +279,7 @@ export function PaymentsSection({ args }: { readonly args: NavArgs }) {
                   isOwner={isOwner}
                   currency={currency}
                   isToggling={view.toggling.has(provider)}
-                  onManage={() => gwSheet(ctl, g, isOwner)}
+                  onManage={() => untilShown(() => gwSheet(ctl, g, isOwner))}
                   onToggle={(v) => void ctl.toggleGw(g, v)}
                 />
               );
