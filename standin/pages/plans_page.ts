@@ -11,7 +11,7 @@ import { customerMoney } from '../world/manual_share';
 import { CATALOG } from '../world/plan';
 
 /** Where the page lives, as the app builds its address from the site root. */
-export const PLANS_PAGE_PATH = '/planes.php';
+const PLANS_PAGE_PATH = '/planes.php';
 
 /** The catalogue's prices are in Colombian pesos, which have no minor unit in use. */
 const CURRENCY = 'COP';
@@ -42,7 +42,7 @@ function card(plan: JsonMap): string {
 }
 
 /** The page, with the plans the catalogue offers for sale in its order. */
-export function plansPage(): string {
+function plansPage(): string {
   const cards = CATALOG.filter((p) => p.for_sale !== false)
     .map(card)
     .join('');

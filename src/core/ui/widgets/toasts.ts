@@ -13,7 +13,7 @@ export const TOAST_DURATION_MS: Readonly<Record<ToastType, number>> = {
 };
 
 /** Where a toast floats: near the top, or low, clear of a screen's bottom action bar. */
-export type ToastPlace = 'top' | 'bottom';
+type ToastPlace = 'top' | 'bottom';
 
 export interface ToastOptions {
   /** Time on screen in milliseconds; the type's default when absent. */

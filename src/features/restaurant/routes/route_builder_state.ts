@@ -23,7 +23,7 @@ export interface PlanAsk {
 }
 
 /** A proposal sent without an answer: what it asked, and the board's route ids before it went. */
-export interface LostProposal {
+interface LostProposal {
   readonly ask: PlanAsk;
   readonly before: ReadonlySet<number>;
 }
