@@ -221,6 +221,38 @@ test('onboarding without grace: the wizard opens by itself and takes the driver 
   await expect(sheet.getByTestId('docs-license')).toContainText('En revisión');
 });
 
+test('the toast of a wizard that opened by itself leaves its first row free and lets taps through', async ({
+  page,
+}) => {
+  await signIn(page, GRACE);
+  const w = wizard(page);
+  const toast = page
+    .getByRole('status')
+    .filter({ hasText: 'Sube tus documentos para empezar a trabajar.' });
+  await expect(toast).toBeVisible();
+  const card = toast.locator(':scope > div');
+  const later = w.getByRole('button', { name: 'Más tarde' });
+  const box = (await card.boundingBox())!;
+  for (const row of [w.getByText(/^PASO 1 DE \d+$/), later]) {
+    const r = (await row.boundingBox())!;
+    const overlaps =
+      r.x < box.x + box.width &&
+      box.x < r.x + r.width &&
+      r.y < box.y + box.height &&
+      box.y < r.y + r.height;
+    expect(overlaps).toBe(false);
+  }
+  // A tap on the toast lands on what lies under it.
+  const under = await page.evaluate(
+    ({ x, y }) => document.elementFromPoint(x, y)?.closest('[role="status"]') === null,
+    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+  );
+  expect(under).toBe(true);
+  await expect(toast).toBeVisible();
+  await later.click();
+  await expect(w).toHaveCount(0);
+});
+
 test('with a grace period "later" holds; reopened, unchanged slots send nothing and a typed number asks for a new picture', async ({
   page,
   standin,

@@ -1,4 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
+import { GeoPoint } from '../src/features/map/geo.ts';
+import { qnInsetsAll, offsetFromCenter } from '../src/features/map/map_camera.ts';
+import { fitCamera } from '../src/features/map/map_controller.ts';
 import { expect, test } from './fixtures/standin';
 import { sharedFiles, stubShare } from './share_stub';
 import {
@@ -195,6 +198,69 @@ test('the map shows the store and its online drivers; a driver without a positio
     .click();
   await expectToast(page, tx('biz.fleet.no_pos'));
 });
+
+for (const backend of ['vector', 'raster'] as const) {
+  test(`the ${backend} fleet map draws the store and its drivers at their places${backend === 'vector' ? ' while its streets load' : ''}`, async ({
+    page,
+    standin,
+  }) => {
+    // Raster: the probe of the vector tiles fails. Vector: its tiles hang, so its style stays loading.
+    await standin.fault(
+      backend === 'raster'
+        ? { op: 'vtile.php', kind: 'http500' }
+        : { op: 'vtile.php:tiles', kind: 'delay', count: 1000 },
+    );
+    // The board's latest report of the drivers, which the map draws.
+    let reply: { drivers: Row[]; store: Row } | null = null;
+    page.on('response', (r) => {
+      if (!r.url().includes('a=biz_board')) return;
+      r.json().then(
+        (json: typeof reply) => (reply = json),
+        () => undefined,
+      );
+    });
+    await openFleet(page);
+    await expect.poll(() => reply).not.toBeNull();
+    const board = () => reply!;
+    const point = (r: Row) => new GeoPoint(Number(r.lat), Number(r.lng));
+    const onlineOf = () =>
+      board().drivers.filter((d) => d.online === true && typeof d.lat === 'number');
+    const online = onlineOf();
+    expect(online.length).toBeGreaterThan(0);
+    const map = page.getByRole('group', { name: new RegExp(String(online[0].name)) });
+    const pins = map.getByTestId('map-pin');
+    const vehicles = map.getByTestId('map-vehicle');
+    await expect(pins).toHaveCount(1);
+    await expect.poll(async () => (await vehicles.count()) === onlineOf().length).toBe(true);
+
+    const box = (await map.boundingBox())!;
+    const centreOf = async (marker: Locator) => {
+      const b = (await marker.boundingBox())!;
+      return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+    };
+    // The store stands still: it is drawn where the camera fitted to the latest report puts it.
+    const storeOff = async () => {
+      const places = [point(board().store), ...onlineOf().map(point)];
+      const want = offsetFromCenter(places[0], fitCamera(places, box, qnInsetsAll(50), 15));
+      const at = await centreOf(pins.first());
+      return Math.hypot(
+        at.x - (box.x + box.width / 2 + want.x),
+        at.y - (box.y + box.height / 2 + want.y),
+      );
+    };
+    await expect.poll(storeOff).toBeLessThan(3);
+    // Drivers move between the board's reports: each is drawn somewhere inside the map.
+    for (const vehicle of await vehicles.all()) {
+      const at = await centreOf(vehicle);
+      expect(at.x).toBeGreaterThan(box.x);
+      expect(at.x).toBeLessThan(box.x + box.width);
+      expect(at.y).toBeGreaterThan(box.y);
+      expect(at.y).toBeLessThan(box.y + box.height);
+    }
+    // Still the vector map, its style still loading: these are the pins drawn over its veil.
+    if (backend === 'vector') await expect(map.locator('.leaflet-container')).toHaveCount(0);
+  });
+}
 
 test('the invitation link is copied and sent by WhatsApp', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);

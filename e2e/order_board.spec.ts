@@ -6,7 +6,7 @@ import type { OrderRec } from '../standin/world/order_records.ts';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import { isStored, openToSignIn, signInStaff } from './helpers';
+import { isStored, openToSignIn, restTabs, signInStaff } from './helpers';
 
 /** The owner of Arepa del Norte: every mode, routes, manual orders, payment before accepting. */
 const OWNER = demoStaff('one_branch');
@@ -250,4 +250,41 @@ test('a write whose reply was lost is applied once: a tap retries with its key, 
   expect(worldOrder(standin, other.id)?.status).toBe('cancelled');
   const steps = worldOrder(standin, other.id)?.events.filter((e) => e.type === 'status') ?? [];
   expect(steps.filter((e) => e.status === 'cancelled')).toHaveLength(1);
+});
+
+test('the payment and refund boxes: the owner settles them, the kitchen only opens their orders', async ({
+  page,
+  secondPage,
+}) => {
+  const boxes = (p: Page) => [
+    p.getByRole('region', { name: 'Pagos por revisar' }),
+    p.getByRole('region', { name: 'Reembolsos por resolver' }),
+  ];
+  await toBoard(page);
+  const [pays, refunds] = boxes(page);
+  await expect(pays.getByRole('button', { name: 'Ya lo devolví' }).first()).toBeVisible();
+  await expect(refunds.getByRole('button', { name: 'Registrar devolución' }).first()).toBeVisible();
+
+  // The kitchen sees the board without the right to manage orders: only the way to each order.
+  const KITCHEN = demoStaff('kitchen');
+  await openToSignIn(secondPage);
+  await signInStaff(secondPage, KITCHEN.email, KITCHEN.password);
+  await restTabs(secondPage)
+    .getByRole('button', { name: /^Pedidos/ })
+    .click();
+  await expect(secondPage.getByRole('heading', { name: 'Pedidos' })).toBeVisible();
+  for (const box of boxes(secondPage)) {
+    await expect(box.getByRole('button').first()).toBeVisible();
+    await expect(box.getByRole('button', { name: 'Ver pedido' })).toHaveCount(
+      await box.getByRole('button').count(),
+    );
+  }
+  const [kitchenPays] = boxes(secondPage);
+  const row = await kitchenPays
+    .getByText(/^#\S+ · /)
+    .first()
+    .textContent();
+  const code = /^#(\S+)/.exec(row ?? '')?.[1] ?? '';
+  await kitchenPays.getByRole('button', { name: 'Ver pedido' }).first().click();
+  await expect(dialog(secondPage, `Pedido #${code}`)).toBeVisible();
 });

@@ -341,6 +341,34 @@ test('split payments connect through the provider’s consent page and back to t
   await expect(card(page, 'colpago').getByText(tx('biz.pay.split_on'))).toBeVisible();
 });
 
+test('the outcome of a connection stays under its provider until read, whatever toasts come', async ({
+  page,
+}) => {
+  await openPayments(page);
+  const split = page.getByRole('region', { name: tx('biz.pay.split_t') });
+  const connect = split.getByRole('button', { name: tx('biz.pay.split_btn', { name: 'ColPago' }) });
+  const toastOf = (key: string) => page.getByRole('status').filter({ hasText: tx(key) });
+  for (const [answer, key] of [
+    ['Cancelar', 'biz.pay.connect_err'],
+    ['Autorizar', 'biz.pay.connect_ok'],
+  ] as const) {
+    await connect.click();
+    await expect(page).toHaveURL(/\/connect\/colpago\?t=/);
+    await page.getByRole('button', { name: answer }).click();
+    await expect(
+      page.getByRole('heading', { name: tx('biz.pay.title'), exact: true }),
+    ).toBeVisible();
+    const note = split.getByText(tx(key));
+    await expect(note).toBeVisible();
+    await expect(split.getByText('ColPago', { exact: true })).toBeVisible();
+    // The toast goes, by its timer or for a newer one; the note stays until it is read.
+    await expect(toastOf(key)).toHaveCount(0, { timeout: 15_000 });
+    await expect(note).toBeVisible();
+    await split.getByRole('button', { name: tx('common.ok') }).click();
+    await expect(note).toHaveCount(0);
+  }
+});
+
 test('a failed pull to refresh keeps the list; a provider event shows, a bad one as the card’s error', async ({
   page,
   standin,

@@ -201,6 +201,20 @@ test('the plan tab shows the subscription and takes a plan request', async ({ pa
   await expect(page.getByText(/Pediste Cadena el/)).toBeVisible();
 });
 
+test('"see plans" opens the platform\'s plans page with the plans on sale', async ({ page }) => {
+  await openPlan(page);
+  await tab(page, 'bill.tab.plan').click();
+  const popup = page.waitForEvent('popup');
+  await page.getByRole('button', { name: tx('bz6.see_plans') }).click();
+  const plans = await popup;
+  expect(new URL(plans.url()).pathname).toBe('/planes.php');
+  await expect(plans.getByRole('heading', { name: 'Planes de Quendra', level: 1 })).toBeVisible();
+  const names = plans.getByRole('heading', { level: 2 });
+  await expect(names).toHaveText(['Inicio', 'Crece', 'Crece anual', 'Cadena']);
+  await expect(plans.getByText(/189\.000 \/ mes$/)).toBeVisible();
+  await expect(plans.getByText('A cotizar')).toBeVisible();
+});
+
 test('branch modes: turning off asks, a pause is chosen and resumed, and eating in without tables leads to the tables', async ({
   page,
   standin,

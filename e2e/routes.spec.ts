@@ -129,6 +129,37 @@ test('the builder from the routes sheet: driver, ticks, preview, moves, blocked,
   await expect(routes.getByRole('article', { name: 'Propuesta a Andrés Molina' })).toBeVisible();
 });
 
+test('a proposal whose reply is lost is told sent once the board shows its route', async ({
+  page,
+  standin,
+}) => {
+  await toBoard(page);
+  const routes = await openRoutes(page);
+  await routes.getByRole('button', { name: 'Nueva ruta' }).click();
+  const sheet = builderDialog(page);
+  const row = orderRows(sheet).first();
+  await row.click();
+  await sheet.getByRole('button', { name: 'Proponer' }).click();
+  await expect(sheet.getByRole('heading', { name: /^Paradas/ })).toBeVisible();
+  const reason = sheet.getByRole('textbox', { name: 'Motivo' });
+  if (await reason.isVisible()) await reason.fill('Misma zona');
+  const driver = (await sheet.getByRole('button', { name: /^Repartidor: / }).textContent()) ?? '';
+  const name = driver.replace(/^Repartidor: /, '').split(' · ')[0];
+
+  // Applied, and its reply lost to every retry (the browser's own ones on a dropped connection too).
+  await standin.fault({ op: 'biz_route_propose', kind: 'drop_after_apply', count: 8 });
+  await sheet.getByRole('button', { name: 'Proponer' }).click();
+  await expectToast(page, 'Sin conexión');
+  // The board's reload shows the new proposal: the builder says it went through and closes.
+  await expectToast(page, `Propuesta enviada a ${name}`);
+  await expect(sheet).toBeHidden();
+  const made = routesOf(standin).filter(
+    (r) => r.status === 'proposed' && driverName(standin, r.driverId) === name,
+  );
+  expect(made).toHaveLength(1);
+  await expect(routes.getByRole('article', { name: `Propuesta a ${name}` })).toBeVisible();
+});
+
 test('a proposal counts down each second and is withdrawn', async ({ page, standin }) => {
   await toBoard(page);
   const routes = await openRoutes(page);

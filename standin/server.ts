@@ -9,6 +9,7 @@ import { CallLog } from './call_log';
 import { mountAcademyRoutes } from './files/academy_routes';
 import { mountCustomerPage } from './customer/customer_page';
 import { mountAccessPage } from './pages/access_page';
+import { mountPlansPage } from './pages/plans_page';
 import { mountConsentPage } from './payments/consent_page';
 import { FaultTable } from './faults';
 import { mountLogoRoutes } from './files/logo_routes';
@@ -93,6 +94,7 @@ export function createStandin(opts: StandinOptions = {}): Standin {
   mountCustomerPage(app, world);
   mountAccessPage(app, world);
   mountConsentPage(app, world);
+  mountPlansPage(app);
   mountApp(app, resolve(opts.distDir ?? 'dist'));
   return { app, world, clock };
 }

@@ -47,6 +47,8 @@ export const StorageKey = {
   importMode: 'miu_mode',
   /** Whether the last import started with AI reading: "1" or "0". */
   importAi: 'miu_ai',
+  /** The provider whose split-payment page the owner left for, until its outcome is shown. */
+  payConnect: 'pay_connect',
 } as const;
 
 /** The help centre's draft of a new case ("new") or of a reply in one case; `side` "d" or "r". */

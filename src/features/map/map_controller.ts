@@ -1,13 +1,11 @@
 import { GeoPoint } from './geo';
 import type { QnMapBackend } from './map_backend';
-import { QN_MAX_ZOOM, QN_MIN_ZOOM, qnInsetsAll } from './map_camera';
+import { QN_MAX_ZOOM, QN_MIN_ZOOM, mercatorUnit, qnInsetsAll } from './map_camera';
 import type { QnCamera, QnInsets, QnSize } from './map_camera';
 
 /** Where a map looks when nothing better is known. */
 export const QN_DEFAULT_CAMERA: QnCamera = { center: new GeoPoint(0, 0), zoom: 15 };
 
-/** Web Mercator's latitude limit. */
-const MAX_MERCATOR_LAT = 85.0511;
 /** The controller's own fit keeps this much free on every side and never zooms past 15. */
 const FIT_INSET = 28;
 const FIT_MAX_ZOOM = 15;
@@ -30,9 +28,7 @@ export function fitCamera(
   let minY = Infinity;
   let maxY = -Infinity;
   for (const p of points) {
-    const x = (p.lng + 180) / 360;
-    const s = Math.sin((clamp(p.lat, -MAX_MERCATOR_LAT, MAX_MERCATOR_LAT) * Math.PI) / 180);
-    const y = 0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI);
+    const { x, y } = mercatorUnit(p);
     minX = Math.min(minX, x);
     maxX = Math.max(maxX, x);
     minY = Math.min(minY, y);

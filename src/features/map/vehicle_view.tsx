@@ -22,6 +22,13 @@ export interface VehicleViewProps {
 
 const SIDE = 64;
 
+/** The size of a vehicle at a zoom: small below 12, large from 18, growing evenly between. */
+export function vehicleScale(zoom: number): number {
+  if (zoom <= 12) return 0.62;
+  if (zoom >= 18) return 1.25;
+  return 0.62 + (zoom - 12) * 0.105;
+}
+
 /**
  * A vehicle as glow, shadow and body in a 64 × 64 box, drawn beyond it where the scale asks.
  * The shadow falls the same way on screen whatever the heading.
@@ -30,7 +37,7 @@ export function VehicleView({ kind, color, dark, pulse, heading, scale, phase }:
   const ratio = currentPixelRatio();
   const glow = MapPulse.glow(pulse, phase);
   return (
-    <div className={styles.box} aria-hidden="true">
+    <div className={styles.box} aria-hidden="true" data-testid="map-vehicle">
       <MapPictureView
         picture={VehicleArt.glow(color, ratio)}
         width={SIDE}

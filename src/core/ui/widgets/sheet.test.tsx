@@ -3,9 +3,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { diskLoader } from '../../../../testkit/disk_loaders';
 import { I18n, t } from '../../i18n/i18n';
 import { FormMsg } from './form_msg';
+import { QnButton } from './qn_button';
 import { SheetHost } from './sheet';
 import type { SheetAction, SheetAnswer } from './sheets';
-import { Sheets, qnSheet } from './sheets';
+import { Sheets, qnSheet, untilShown } from './sheets';
 import { ToastHost } from './toast_host';
 import { Toasts } from './toasts';
 
@@ -291,5 +292,30 @@ describe('focus', () => {
     open<string>();
     act(() => getByRole('button', { name: 'Behind' }).focus());
     expect(dialog()).toHaveFocus();
+  });
+});
+
+describe('an opener run through untilShown', () => {
+  it('keeps its button busy while the sheet opens, not while it stays open', async () => {
+    const loading = pending<void>();
+    const opener = async () => {
+      await loading.promise;
+      await qnSheet(() => <p>Body text</p>, 'Details');
+    };
+    render(<QnButton label="Open" onPress={() => untilShown(opener)} />);
+    const button = screen.getByRole('button', { name: 'Open' });
+    press('Open');
+    await flush();
+    expect(button).toHaveAttribute('aria-busy', 'true');
+    loading.resolve();
+    await flush();
+    expect(dialog()).not.toBeNull();
+    expect(button).not.toHaveAttribute('aria-busy');
+  });
+
+  it('ends with an opener that shows no sheet, passing on its failure', async () => {
+    await expect(untilShown(async () => undefined)).resolves.toBeUndefined();
+    const failure = new Error('no menu');
+    await expect(untilShown(() => Promise.reject(failure))).rejects.toBe(failure);
   });
 });

@@ -195,6 +195,42 @@ export class SheetController extends Notifier<readonly SheetEntry[]> {
 export const Sheets = new SheetController();
 
 /**
+ * For the button of an opener (work that opens a sheet and completes when it closes): runs
+ * `open` and completes once a new sheet is on screen, or when `open` settles first, so the button
+ * shows busy while its sheet opens and not while it stays open. A failure before the sheet shows
+ * is passed on; one after it is left unhandled, as the opener's own would be.
+ */
+export function untilShown(
+  open: () => Promise<unknown>,
+  sheets: SheetController = Sheets,
+): Promise<void> {
+  const before = new Set(sheets.state.map((e) => e.id));
+  const isShown = () => sheets.state.some((e) => !before.has(e.id));
+  return new Promise<void>((resolve, reject) => {
+    let shown = false;
+    const show = () => {
+      shown = true;
+      stop();
+      resolve();
+    };
+    const stop = sheets.subscribe(() => {
+      if (isShown()) show();
+    });
+    void open().then(
+      () => {
+        stop();
+        resolve();
+      },
+      (err: unknown) => {
+        stop();
+        if (shown) throw err;
+        reject(err);
+      },
+    );
+  });
+}
+
+/**
  * Opens a bottom sheet titled `title` whose body is `body`; completes with the value it was
  * closed with, or with undefined when it was dismissed.
  */

@@ -21,12 +21,19 @@ const current = (s: typeof Toasts.state) => s.current;
 
 /**
  * The layer that shows the app's toasts above every page and sheet; the root view mounts it once.
- * The region stays mounted while empty so that screen readers announce each new message.
+ * The region stays mounted while empty so that screen readers announce each new message. Only a
+ * toast with an action takes taps: any other lets them through to what lies under it.
  */
 export function ToastHost() {
   const entry = useNotifier(Toasts, current);
   return createPortal(
-    <div className={styles.layer} role="status" aria-live="polite" aria-atomic="true">
+    <div
+      className={styles.layer}
+      data-place={entry?.place ?? 'top'}
+      role="status"
+      aria-live="polite"
+      aria-atomic="true"
+    >
       {entry && <ToastCard key={entry.id} entry={entry} />}
     </div>,
     document.body,
@@ -37,7 +44,11 @@ function ToastCard({ entry }: { entry: ToastEntry }) {
   const still = useReducedMotion();
   const look = LOOK[entry.type];
   return (
-    <div className={`${styles.card} ${still ? '' : styles.enter}`} data-type={entry.type}>
+    <div
+      className={`${styles.card} ${still ? '' : styles.enter}`}
+      data-type={entry.type}
+      data-taps={entry.action !== undefined || undefined}
+    >
       <QnIcon name={look.icon} size={20} stroke={1.7} color={look.color} />
       <span className={styles.message} style={MESSAGE}>
         {entry.message}

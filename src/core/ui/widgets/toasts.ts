@@ -12,9 +12,14 @@ export const TOAST_DURATION_MS: Readonly<Record<ToastType, number>> = {
   err: 6000,
 };
 
+/** Where a toast floats: near the top, or low, clear of a screen's bottom action bar. */
+type ToastPlace = 'top' | 'bottom';
+
 export interface ToastOptions {
   /** Time on screen in milliseconds; the type's default when absent. */
   readonly duration?: number;
+  /** "top" when absent; "bottom" for a toast that must leave a screen's first row free. */
+  readonly place?: ToastPlace;
   /** Text of the one action; shown even without `action`, then it does nothing. */
   readonly actionLabel?: string;
   /** Run when the action label is tapped; the toast closes right after. */
@@ -26,6 +31,7 @@ export interface ToastEntry {
   readonly id: number;
   readonly message: string;
   readonly type: ToastType;
+  readonly place: ToastPlace;
   readonly actionLabel?: string;
   readonly action?: () => void;
 }
@@ -53,7 +59,14 @@ export class ToastController extends Notifier<ToastState> {
     this._clearTimer();
     const id = ++this._seq;
     this.emit({
-      current: { id, message, type, actionLabel: options.actionLabel, action: options.action },
+      current: {
+        id,
+        message,
+        type,
+        place: options.place ?? 'top',
+        actionLabel: options.actionLabel,
+        action: options.action,
+      },
     });
     if (type === 'err') Haptics.medium();
     this._timer = setTimeout(() => this.close(id), options.duration ?? TOAST_DURATION_MS[type]);

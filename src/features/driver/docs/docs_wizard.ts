@@ -80,8 +80,10 @@ export async function openDocsWizard(
   if (data.docs === null || DocsWizardLayer.isOpen) return;
   const docs = new DriverDocs(data.docs);
   if (auto) {
+    // Low on the screen: the wizard's first row holds its only way out, "later".
     toast(t(docs.overall === 'rejected' ? 'drv.t_rejected' : 'drv.t_need'), 'warn', {
       duration: AUTO_TOAST_MS,
+      place: 'bottom',
     });
   }
   const key = driverKey(data);

@@ -5,6 +5,7 @@ import { useClockValue } from '../../../core/time/second_clock';
 import { QnBadge } from '../../../core/ui/widgets/qn_badge';
 import { QnButton } from '../../../core/ui/widgets/qn_button';
 import { QnCard } from '../../../core/ui/widgets/qn_card';
+import { untilShown } from '../../../core/ui/widgets/sheets';
 import { DIc } from '../parts/d_ic';
 import { offerAccept, offerReject } from './offer_actions';
 import type { OfferDeps } from './offer_actions';
@@ -63,7 +64,7 @@ export function OfferCard({ offer, deps: homeDeps }: OfferCardProps) {
             kind="ghost"
             size="sm"
             icon="list"
-            onPress={() => offerReview(deps, offer)}
+            onPress={() => untilShown(() => offerReview(deps, offer))}
           />
           <QnButton
             label={t('drt.reject')}

@@ -10,7 +10,7 @@ import type { QnMapSettings, QnVehicle } from '../map_model';
 import { setPictureHost } from '../map_picture';
 import { QnMap } from '../qn_map';
 import { RecordingPictureHost } from '../../../../testkit/recording_picture_host';
-import { vehicleScale } from './fallback_map';
+import { vehicleScale } from '../vehicle_view';
 import { mapCounters } from './map_counters';
 
 const CENTER = new GeoPoint(4.6, -74.08);

@@ -21,7 +21,7 @@ import { MapPictureView, currentPixelRatio } from '../map_picture_view';
 import { MapPins } from '../map_pins';
 import { MapPulse } from '../map_pulse';
 import { QnPinView } from '../qn_pin_view';
-import { VehicleView } from '../vehicle_view';
+import { VehicleView, vehicleScale } from '../vehicle_view';
 import { DragTarget } from './drag_target';
 import { mapCounters } from './map_counters';
 import { MapMarker } from './map_marker';
@@ -38,13 +38,6 @@ export interface FallbackMapProps {
 }
 
 const NONE: readonly never[] = [];
-
-/** The size of a vehicle at a zoom: small below 12, large from 18, growing evenly between. */
-export function vehicleScale(zoom: number): number {
-  if (zoom <= 12) return 0.62;
-  if (zoom >= 18) return 1.25;
-  return 0.62 + (zoom - 12) * 0.105;
-}
 
 /** Tiles are drawn unless no server is configured or the unit-test runner hosts the map. */
 function tileLook(tokens: QnTokens): TileLook | null {
@@ -136,7 +129,7 @@ function Pins({ map, raster, markers, onHeld }: PinsProps) {
   return pinsInDrawOrder(markers).map((m, i) => {
     const pane = m.kind === 'driver' ? 'qnDrivers' : 'qnPins';
     const art = (
-      <div className={styles.pin}>
+      <div className={styles.pin} data-testid="map-pin">
         <QnPinView kind={m.kind} logo={m.logo} />
       </div>
     );

@@ -156,6 +156,17 @@ describe('style and overlays', () => {
     expect(r.map.ready).toBe(true);
   });
 
+  it('is ready only once its pins went to the engine, so the early pins never leave a gap', async () => {
+    const r = rig({ markers: [qnPin(CENTER, 'store')] });
+    const sentWhenReady: number[] = [];
+    r.map.subscribe(() => {
+      const pins = r.engine.sources.get('qn-pins');
+      sentWhenReady.push(pins?.features.length ?? 0);
+    });
+    await loaded(r);
+    expect(sentWhenReady).toEqual([1]);
+  });
+
   it('draws pins in drawing order, drivers last, and a drag reaches the right pin', async () => {
     const dragA = vi.fn();
     const pins: QnMarker[] = [

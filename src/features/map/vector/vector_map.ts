@@ -169,7 +169,10 @@ export class VectorMap implements QnMapBackend {
     };
   }
 
-  /** The first style has loaded: the loading veil fades out. */
+  /**
+   * The first style has loaded and the overlays went to it: the loading veil fades out and the
+   * pins drawn over it meanwhile give way to the map's own.
+   */
   get ready(): boolean {
     return this._ready;
   }
@@ -310,12 +313,13 @@ export class VectorMap implements QnMapBackend {
     }
     this._styled = true;
     if (!this._shown) return;
+    await this._push();
+    if (!this._shown) return;
     if (!this._ready) {
       this._ready = true;
       for (const l of [...this._listeners]) l();
     }
-    await this._push();
-    if (!this._shown || this._readyTold) return;
+    if (this._readyTold) return;
     this._readyTold = true;
     this._input.settings.onReady?.();
   }

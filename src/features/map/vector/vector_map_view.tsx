@@ -1,7 +1,7 @@
 /**
  * The vector backend of `QnMap`: a MapLibre map of the app's own vector tiles with the view's
- * overlays, under the loading veil until its first style has loaded. Its module holds the map
- * engine, so it loads only when a map is shown.
+ * overlays, under the loading veil until its first style has loaded and the pins and vehicles over
+ * it meanwhile. Its module holds the map engine, so it loads only when a map is shown.
  */
 import 'maplibre-gl/dist/maplibre-gl.css';
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
@@ -12,6 +12,7 @@ import { MapLoading } from '../map_decorations';
 import type { QnMapController } from '../map_controller';
 import type { QnMapSettings } from '../map_model';
 import type { QnCamera } from '../map_camera';
+import { EarlyPins } from './early_pins';
 import { createMapLibreEngine } from './maplibre_engine';
 import { VectorMap } from './vector_map';
 import type { VectorMapInput } from './vector_map';
@@ -56,6 +57,7 @@ export function VectorMapView({ map, controller, camera, onFail }: VectorMapView
     <>
       <div ref={boxRef} className={styles.map} />
       <MapLoading background={tokens.mapBase} accent={tokens.brand} active={!ready} />
+      {!ready && <EarlyPins settings={map} camera={camera} />}
     </>
   );
 }

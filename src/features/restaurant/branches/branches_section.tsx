@@ -15,6 +15,7 @@ import { qnConfirm } from '../../../core/ui/widgets/confirm';
 import { QnBadge } from '../../../core/ui/widgets/qn_badge';
 import { QnButton } from '../../../core/ui/widgets/qn_button';
 import { QnSkeleton } from '../../../core/ui/widgets/qn_skeleton';
+import { untilShown } from '../../../core/ui/widgets/sheets';
 import { MODE_KEYS } from '../manual/form/form_keys';
 import { restProvider } from '../restaurant_state';
 import { BBox, insetsAll } from '../section_kit/b_box';
@@ -92,7 +93,7 @@ function BranchCard({ ctl, branch, form, canManage, canPlan }: CardProps) {
           kind="ghost"
           size="sm"
           icon="edit"
-          onPress={() => branchForm(form, branch, () => ctl.load())}
+          onPress={() => untilShown(() => branchForm(form, branch, () => ctl.load()))}
         />
         <QnButton
           label={t('biz.nav.rules')}
@@ -142,7 +143,7 @@ export function BranchesSection() {
                 label={t('bz.branch_add')}
                 size="sm"
                 icon="plus"
-                onPress={() => branchForm(form, null, () => ctl.load())}
+                onPress={() => untilShown(() => branchForm(form, null, () => ctl.load()))}
               />,
             ]
           : []

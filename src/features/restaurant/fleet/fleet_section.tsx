@@ -23,7 +23,7 @@ import { QnEmpty } from '../../../core/ui/widgets/qn_empty';
 import { QnSeg } from '../../../core/ui/widgets/qn_seg';
 import { QnSkeleton } from '../../../core/ui/widgets/qn_skeleton';
 import { QnSwitch } from '../../../core/ui/widgets/qn_switch';
-import { Sheets } from '../../../core/ui/widgets/sheets';
+import { Sheets, untilShown } from '../../../core/ui/widgets/sheets';
 import { toast } from '../../../core/ui/widgets/toasts';
 import { GeoPoint } from '../../map/geo';
 import { qnInsetsAll } from '../../map/map_camera';
@@ -141,7 +141,7 @@ export function FleetSection() {
               label={t('biz.fleet.add')}
               kind="primary"
               icon="plus"
-              onPress={() => driverForm(rest, cache, null, onChanged)}
+              onPress={() => untilShown(() => driverForm(rest, cache, null, onChanged))}
             />,
           ]}
         />

@@ -20,6 +20,7 @@ import { QnIconBtn } from '../../../core/ui/widgets/qn_icon_btn';
 import { QnInput } from '../../../core/ui/widgets/qn_input';
 import { QnNote } from '../../../core/ui/widgets/qn_note';
 import { QnSkeleton } from '../../../core/ui/widgets/qn_skeleton';
+import { untilShown } from '../../../core/ui/widgets/sheets';
 import { QnIcon } from '../../../core/ui/icon/qn_icon';
 import { restProvider } from '../restaurant_state';
 import type { RestController } from '../restaurant_state';
@@ -109,7 +110,7 @@ export function HistorySection() {
                 icon="up"
                 kind="ghost"
                 size="sm"
-                onPress={() => ctl.openImport(null)}
+                onPress={() => untilShown(() => ctl.openImport(null))}
               />
             ),
             <QnButton
@@ -118,7 +119,7 @@ export function HistorySection() {
               icon="plus"
               kind="primary"
               size="sm"
-              onPress={() => histForm(rest, null, load)}
+              onPress={() => untilShown(() => histForm(rest, null, load))}
             />,
           ]}
         />
@@ -319,7 +320,7 @@ function ImportRow({ imp, ctl, canImport }: ImportRowProps) {
             size="sm"
             onPress={
               action === 'continue'
-                ? () => ctl.continueImport(imp)
+                ? () => untilShown(() => ctl.continueImport(imp))
                 : () => ctl.showImport(asInt(imp.id))
             }
           />

@@ -24,6 +24,7 @@ import { QnButton } from '../../../core/ui/widgets/qn_button';
 import { QnEmpty } from '../../../core/ui/widgets/qn_empty';
 import { QnSeg } from '../../../core/ui/widgets/qn_seg';
 import { QnSkeleton } from '../../../core/ui/widgets/qn_skeleton';
+import { untilShown } from '../../../core/ui/widgets/sheets';
 import {
   canManual,
   manualInboxCount,
@@ -189,7 +190,7 @@ function headActions(
         trailingText={
           n >= 1 ? (isAsking ? `${n} · ${t('brt.dec.pending')}` : String(n)) : undefined
         }
-        onPress={() => routesSheet(rest)}
+        onPress={() => untilShown(() => routesSheet(rest))}
       />,
     );
   }
@@ -481,7 +482,7 @@ function Refunds({ board, canManage }: { readonly board: JsonMap; readonly canMa
                 label={t('bz.rf_register')}
                 icon="check"
                 size="sm"
-                onPress={() => refundForm(rest, r)}
+                onPress={() => untilShown(() => refundForm(rest, r))}
               />
             )}
           </AlertRow>

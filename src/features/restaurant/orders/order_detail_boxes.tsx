@@ -18,6 +18,7 @@ import { QnCount } from '../../../core/ui/widgets/qn_count';
 import { QnIconBtn } from '../../../core/ui/widgets/qn_icon_btn';
 import { QnInput } from '../../../core/ui/widgets/qn_input';
 import { QnSwitch } from '../../../core/ui/widgets/qn_switch';
+import { untilShown } from '../../../core/ui/widgets/sheets';
 import { restProvider } from '../restaurant_state';
 import { BBox, insetsAll } from '../section_kit/b_box';
 import { healthBadge } from './health_badge';
@@ -290,7 +291,7 @@ function RefundPanel({ refund, order }: { refund: JsonMap; order: JsonMap }) {
             label={t('bz.rf_register')}
             size="sm"
             icon="check"
-            onPress={() => refundForm(rest, withOrder)}
+            onPress={() => untilShown(() => refundForm(rest, withOrder))}
           />
         </div>
       )}

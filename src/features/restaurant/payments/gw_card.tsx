@@ -63,7 +63,7 @@ export interface GwCardProps {
   readonly currency: string;
   /** Its switch is on its way: taps are ignored. */
   readonly isToggling: boolean;
-  /** Opens the setup sheet; the button stays busy until it closes. */
+  /** Opens the setup sheet; the button stays busy until it shows. */
   readonly onManage: () => Promise<void>;
   readonly onToggle: (enabled: boolean) => void;
 }

@@ -11,6 +11,7 @@ import type { JsonMap } from '../../../core/api/json_readers';
 import { Fmt } from '../../../core/format/fmt';
 import { t } from '../../../core/i18n/i18n';
 import { useLang } from '../../../core/i18n/use_lang';
+import { nativeProvider } from '../../../core/platform/native';
 import { useLifetime, useNotifier, useRead } from '../../../core/providers';
 import { FailBox } from '../../../core/ui/chrome/fail_box';
 import { SectionHead } from '../../../core/ui/chrome/section_head';
@@ -24,6 +25,7 @@ import { QnNote } from '../../../core/ui/widgets/qn_note';
 import { QnSkeleton } from '../../../core/ui/widgets/qn_skeleton';
 import { QnSwitch } from '../../../core/ui/widgets/qn_switch';
 import { toast } from '../../../core/ui/widgets/toasts';
+import { untilShown } from '../../../core/ui/widgets/sheets';
 import { restProvider } from '../restaurant_state';
 import { SectionScroll } from '../section_kit/section_scroll';
 import type { NavArgs } from '../shell/rest_nav';
@@ -42,6 +44,7 @@ import {
   typeIcon,
 } from './pay_logic';
 import { PaymentsCtl } from './payments_state';
+import type { ConnectOutcome } from './payments_state';
 import styles from './payments_section.module.css';
 
 /**
@@ -118,14 +121,40 @@ function MethodRow({
   );
 }
 
+/** How a connection at a provider's page ended, under that provider's name, until it is read. */
+function OutcomeNote({
+  outcome,
+  gateways,
+  onRead,
+}: {
+  readonly outcome: ConnectOutcome;
+  readonly gateways: readonly JsonMap[];
+  readonly onRead: () => void;
+}) {
+  const gateway = gateways.find((g) => looseText(g.provider) === outcome.provider);
+  return (
+    <QnNote
+      kind={outcome.isOk ? 'ok' : 'danger'}
+      icon={outcome.isOk ? 'check' : 'alert'}
+      title={gateway === undefined ? undefined : looseText(gateway.name)}
+      text={t(outcome.isOk ? 'biz.pay.connect_ok' : 'biz.pay.connect_err')}
+      action={<QnButton label={t('common.ok')} kind="ghost" size="sm" onPress={onRead} />}
+    />
+  );
+}
+
 function SplitCard({
   gateways,
   isOwner,
+  outcome,
   onConnect,
+  onRead,
 }: {
   readonly gateways: readonly JsonMap[];
   readonly isOwner: boolean;
+  readonly outcome: ConnectOutcome | null;
   readonly onConnect: (provider: string) => Promise<void>;
+  readonly onRead: () => void;
 }) {
   const items: ReactNode[] = [];
   for (const g of gateways) {
@@ -156,20 +185,27 @@ function SplitCard({
   }
   return (
     <QnCard padding={16} appear={false}>
-      <div className={styles.split}>
-        <span className={styles.splitIcon} aria-hidden>
-          <QnIcon name="bolt" size={22} color="var(--qn-on-brand)" />
-        </span>
-        <div className={styles.splitText}>
-          <h3 className={styles.splitTitle}>{t('biz.pay.split_t')}</h3>
-          <p className={styles.secLead}>{t('biz.pay.split_lead')}</p>
-          {items.length > 0 ? (
-            <RowBtns>{items}</RowBtns>
-          ) : (
-            <p className={styles.muted}>{t('biz.pay.split_soon')}</p>
-          )}
+      <section aria-label={t('biz.pay.split_t')}>
+        <div className={styles.split}>
+          <span className={styles.splitIcon} aria-hidden>
+            <QnIcon name="bolt" size={22} color="var(--qn-on-brand)" />
+          </span>
+          <div className={styles.splitText}>
+            <h3 className={styles.splitTitle}>{t('biz.pay.split_t')}</h3>
+            <p className={styles.secLead}>{t('biz.pay.split_lead')}</p>
+            {items.length > 0 ? (
+              <RowBtns>{items}</RowBtns>
+            ) : (
+              <p className={styles.muted}>{t('biz.pay.split_soon')}</p>
+            )}
+          </div>
         </div>
-      </div>
+        {outcome !== null && (
+          <div className={styles.outcome}>
+            <OutcomeNote outcome={outcome} gateways={gateways} onRead={onRead} />
+          </div>
+        )}
+      </section>
     </QnCard>
   );
 }
@@ -178,12 +214,15 @@ export function PaymentsSection({ args }: { readonly args: NavArgs }) {
   useLang();
   const rest = useRead(restProvider);
   const lifetime = useLifetime();
-  const [ctl] = useState(() => new PaymentsCtl(rest.api()));
+  const native = useRead(nativeProvider);
+  const [ctl] = useState(() => new PaymentsCtl(rest.api(), native));
   const conexion = args.conexion;
   const announce = useEffectEvent(() => {
     if (conexion === undefined) return;
     if (conexion === 'ok') toast(t('biz.pay.connect_ok'));
     else toast(t('biz.pay.connect_err'), 'err');
+    // A toast may soon give way to another: the split card keeps the outcome until it is read.
+    void ctl.showOutcome(conexion);
   });
   useEffect(() => {
     const frame = requestAnimationFrame(announce);
@@ -233,7 +272,7 @@ export function PaymentsSection({ args }: { readonly args: NavArgs }) {
               kind="primary"
               size="sm"
               icon="plus"
-              onPress={() => methodSheet(ctl, null, payTypes)}
+              onPress={() => untilShown(() => methodSheet(ctl, null, payTypes))}
             />
           }
         />
@@ -278,7 +317,7 @@ export function PaymentsSection({ args }: { readonly args: NavArgs }) {
                   isOwner={isOwner}
                   currency={currency}
                   isToggling={view.toggling.has(provider)}
-                  onManage={() => gwSheet(ctl, g, isOwner)}
+                  onManage={() => untilShown(() => gwSheet(ctl, g, isOwner))}
                   onToggle={(v) => void ctl.toggleGw(g, v)}
                 />
               );
@@ -288,7 +327,9 @@ export function PaymentsSection({ args }: { readonly args: NavArgs }) {
         <SplitCard
           gateways={gateways}
           isOwner={isOwner}
+          outcome={view.outcome}
           onConnect={(provider) => ctl.connect(provider, goToProvider)}
+          onRead={() => ctl.readOutcome()}
         />
       </div>
     </SectionScroll>

@@ -11,12 +11,19 @@ import { I18n, t } from '../../../core/i18n/i18n';
 import { Lifetime } from '../../../core/providers';
 import { Toasts } from '../../../core/ui/widgets/toasts';
 import { PaymentsCtl } from './payments_state';
+import type { ConnectMemory } from './payments_state';
 
 const OWNER = demoStaff('one_branch');
 
 let standin: Standin;
 let api: Api;
 let toasts: string[];
+let kept: Map<string, string>;
+/** The phone's storage, in memory. */
+const memory: ConnectMemory = {
+  secureGet: async (k) => kept.get(k) ?? null,
+  securePut: async (k, v) => void (v === null ? kept.delete(k) : kept.set(k, v)),
+};
 
 beforeAll(async () => {
   I18n.instance.useLoader(diskLoader);
@@ -26,6 +33,7 @@ beforeAll(async () => {
 beforeEach(async () => {
   ({ standin, api } = await signedInApi(OWNER));
   toasts = [];
+  kept = new Map();
   vi.spyOn(Toasts, 'show').mockImplementation((message) => void toasts.push(message));
 });
 
@@ -40,7 +48,7 @@ const storePay = () =>
   paymentsOf(standin.world, standin.world.staffByEmail(OWNER.email)?.storeId ?? 0);
 
 async function loaded(): Promise<PaymentsCtl> {
-  const ctl = new PaymentsCtl(api);
+  const ctl = new PaymentsCtl(api, memory);
   ctl.start(new Lifetime());
   await vi.waitFor(() => expect(ctl.state.reply).not.toBeNull());
   return ctl;
@@ -54,7 +62,7 @@ const byProvider = (ctl: PaymentsCtl, provider: string) =>
 describe('loads', () => {
   it('a failed first load is held as the failure; the retry clears it and loads', async () => {
     await fault({ op: 'biz_payments', kind: 'http500' });
-    const ctl = new PaymentsCtl(api);
+    const ctl = new PaymentsCtl(api, memory);
     ctl.start(new Lifetime());
     await vi.waitFor(() => expect(ctl.state.loadError).not.toBeNull());
     const retry = ctl.load();
@@ -74,7 +82,7 @@ describe('loads', () => {
   });
 
   it('lands nothing once stopped', async () => {
-    const ctl = new PaymentsCtl(api);
+    const ctl = new PaymentsCtl(api, memory);
     const life = new Lifetime();
     ctl.start(life);
     ctl.stop();
@@ -124,10 +132,10 @@ describe('switches', () => {
 });
 
 describe('connect', () => {
-  it.each<[string, boolean, string[]]>([
-    ['opens the consent page', true, []],
-    ['says so when the address cannot be opened', false, ['biz.pay.link_bad']],
-  ])('%s', async (_, canOpen, keys) => {
+  it.each<[string, boolean, string[], string | undefined]>([
+    ['opens the consent page, remembering the provider', true, [], 'colpago'],
+    ['says so when the address cannot be opened', false, ['biz.pay.link_bad'], undefined],
+  ])('%s', async (_, canOpen, keys, remembered) => {
     const ctl = await loaded();
     const opened: string[] = [];
     await ctl.connect('colpago', (url) => {
@@ -137,5 +145,22 @@ describe('connect', () => {
     expect(opened).toHaveLength(1);
     expect(opened[0]).toMatch(/\/connect\/colpago\?t=/);
     expect(toasts).toEqual(keys.map((k) => t(k)));
+    expect(kept.get('pay_connect')).toBe(remembered);
+  });
+
+  it.each<[string, string | null, string, boolean, string]>([
+    ['a success at the remembered provider', 'colpago', 'ok', true, 'colpago'],
+    ['a failure at the remembered provider', 'colpago', 'err', false, 'colpago'],
+    ['an outcome of a connection started elsewhere', null, 'ok', true, ''],
+  ])('keeps %s until it is read, and forgets the provider', async (_, stored, back, isOk, who) => {
+    if (stored !== null) kept.set('pay_connect', stored);
+    const ctl = await loaded();
+    await ctl.showOutcome(back);
+    expect(ctl.state.outcome).toEqual({ isOk, provider: who });
+    expect(kept.has('pay_connect')).toBe(false);
+    await ctl.load({ quiet: true });
+    expect(ctl.state.outcome).not.toBeNull();
+    ctl.readOutcome();
+    expect(ctl.state.outcome).toBeNull();
   });
 });

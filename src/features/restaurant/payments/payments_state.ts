@@ -3,14 +3,17 @@
  * that was not quiet, and the gateways whose switch is on its way. Loads may overlap; the reply
  * that arrives last is shown. A quiet load keeps what is shown and only toasts its failure. The
  * two kinds of switch move at once and move back when the server refuses; nothing lands once the
- * section has gone.
+ * section has gone. The provider a connection leaves for is remembered, so the outcome it comes
+ * back with stays beside that provider until the owner has read it.
  */
 import type { Api } from '../../../core/api/api';
 import { ApiError } from '../../../core/api/api_error';
 import { asMaps, looseText } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
+import type { NativeApi } from '../../../core/platform/native_api';
 import { Lifetime, Notifier } from '../../../core/providers';
+import { StorageKey } from '../../../core/storage/storage_keys';
 import { toast } from '../../../core/ui/widgets/toasts';
 import { methodBody } from './pay_logic';
 
@@ -20,14 +23,28 @@ export interface PaymentsView {
   readonly loadError: ApiError | null;
   /** Providers whose on/off switch is being sent. */
   readonly toggling: ReadonlySet<string>;
+  /** The outcome of a connection at a provider's page, until it is read. */
+  readonly outcome: ConnectOutcome | null;
 }
 
-const START: PaymentsView = { reply: null, loadError: null, toggling: new Set() };
+/** How connecting at a provider's page ended, and which provider it was ("" when not known). */
+export interface ConnectOutcome {
+  readonly isOk: boolean;
+  readonly provider: string;
+}
+
+/** What the section keeps on the phone: the provider a connection left for. */
+export type ConnectMemory = Pick<NativeApi, 'secureGet' | 'securePut'>;
+
+const START: PaymentsView = { reply: null, loadError: null, toggling: new Set(), outcome: null };
 
 export class PaymentsCtl extends Notifier<PaymentsView> {
   private _life = Lifetime.over;
 
-  constructor(private readonly api: Api) {
+  constructor(
+    private readonly api: Api,
+    private readonly memory: ConnectMemory,
+  ) {
     super(START);
   }
 
@@ -114,14 +131,37 @@ export class PaymentsCtl extends Notifier<PaymentsView> {
    * http(s) is opened: `open` is told it and answers whether it could.
    */
   async connect(provider: string, open: (url: string) => boolean): Promise<void> {
+    let url: string;
     try {
-      const reply = await this.api.post('biz_connect', { provider });
-      const url = looseText(reply.url);
-      if (url !== '' && !open(url)) toast(t('biz.pay.link_bad'), 'err');
+      url = looseText((await this.api.post('biz_connect', { provider })).url);
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
       toast(e.message, 'err');
+      return;
     }
+    if (url === '') return;
+    await this.remember(provider);
+    if (open(url)) return;
+    toast(t('biz.pay.link_bad'), 'err');
+    await this.remember(null);
+  }
+
+  /** The section came back from a provider's page with `conexion`: "ok" or a failure. */
+  async showOutcome(conexion: string): Promise<void> {
+    const life = this._life;
+    const provider = await this.memory.secureGet(StorageKey.payConnect).catch(() => null);
+    await this.remember(null);
+    const outcome = { isOk: conexion === 'ok', provider: provider ?? '' };
+    life.whileLive(() => this.emit({ ...this.state, outcome }));
+  }
+
+  /** The owner has read the outcome. */
+  readOutcome(): void {
+    this.emit({ ...this.state, outcome: null });
+  }
+
+  private remember(provider: string | null): Promise<void> {
+    return this.memory.securePut(StorageKey.payConnect, provider).catch(() => undefined);
   }
 
   /** One write of the section's sheets; they reload after it themselves. */

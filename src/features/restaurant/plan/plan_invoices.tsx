@@ -12,6 +12,7 @@ import { QnBadge } from '../../../core/ui/widgets/qn_badge';
 import { QnButton } from '../../../core/ui/widgets/qn_button';
 import { QnEmpty } from '../../../core/ui/widgets/qn_empty';
 import { QnNote } from '../../../core/ui/widgets/qn_note';
+import { untilShown } from '../../../core/ui/widgets/sheets';
 import { BBox, insetsAll } from '../section_kit/b_box';
 import { dateY, periodLabel } from '../section_kit/date_texts';
 import { KvRow } from '../section_kit/kv_row';
@@ -167,7 +168,7 @@ export function PlanInvoices({ ctl }: { readonly ctl: PlanCtl }) {
               key={looseText(inv.id)}
               inv={inv}
               last={i === invoices.length - 1}
-              onPay={() => paySheet(ctl, inv)}
+              onPay={() => untilShown(() => paySheet(ctl, inv))}
               onAsk={() => ctl.go('ayuda', asInt(inv.id))}
               onPdf={() => ctl.pdf(inv)}
             />

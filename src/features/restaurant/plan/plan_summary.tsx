@@ -10,6 +10,7 @@ import { useNotifier } from '../../../core/providers';
 import { QnIcon } from '../../../core/ui/icon/qn_icon';
 import { QnButton } from '../../../core/ui/widgets/qn_button';
 import { QnNote } from '../../../core/ui/widgets/qn_note';
+import { untilShown } from '../../../core/ui/widgets/sheets';
 import { statusKey } from '../../help/help_logic';
 import { BBox, insetsAll } from '../section_kit/b_box';
 import { dateY, periodLabel } from '../section_kit/date_texts';
@@ -32,7 +33,7 @@ function AttentionButton({ ctl, item }: { ctl: PlanCtl; item: Attention }) {
           label={t('bill.att.again')}
           size="sm"
           icon="upload"
-          onPress={() => paySheet(ctl, item.target)}
+          onPress={() => untilShown(() => paySheet(ctl, item.target))}
         />
       );
     case 'pay':
@@ -43,7 +44,7 @@ function AttentionButton({ ctl, item }: { ctl: PlanCtl; item: Attention }) {
           kind={item.action === 'pay' ? 'primary' : 'ghost'}
           size="sm"
           icon="wallet"
-          onPress={() => paySheet(ctl, item.target)}
+          onPress={() => untilShown(() => paySheet(ctl, item.target))}
         />
       );
     case 'case':
@@ -93,7 +94,7 @@ function BalanceCard({ ctl, bill, open }: { ctl: PlanCtl; bill: JsonMap; open: J
             label={t('bill.how')}
             size="sm"
             icon="wallet"
-            onPress={() => paySheet(ctl, first)}
+            onPress={() => untilShown(() => paySheet(ctl, first))}
           />
         </div>
       )}

@@ -18,6 +18,7 @@ import { QnInput } from '../../../core/ui/widgets/qn_input';
 import { QnNote } from '../../../core/ui/widgets/qn_note';
 import { QnSkeleton } from '../../../core/ui/widgets/qn_skeleton';
 import type { KeyboardKind } from '../../../core/ui/widgets/input_rules';
+import { untilShown } from '../../../core/ui/widgets/sheets';
 import { BBox, insetsAll } from '../section_kit/b_box';
 import { dateY, periodLabel } from '../section_kit/date_texts';
 import { KvRow } from '../section_kit/kv_row';
@@ -130,7 +131,7 @@ function MyPlan({ ctl, info }: { readonly ctl: PlanCtl; readonly info: JsonMap }
             kind={request === null ? 'primary' : 'ghost'}
             size="sm"
             icon="tag"
-            onPress={() => requestSheet(ctl, info)}
+            onPress={() => untilShown(() => requestSheet(ctl, info))}
           />
         )}
         {Env.siteRoot !== '' && (

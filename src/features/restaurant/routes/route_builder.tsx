@@ -18,6 +18,7 @@ import { QnEmpty } from '../../../core/ui/widgets/qn_empty';
 import { QnField } from '../../../core/ui/widgets/qn_field';
 import { QnInput } from '../../../core/ui/widgets/qn_input';
 import { qnSheet } from '../../../core/ui/widgets/sheets';
+import type { SheetContext } from '../../../core/ui/widgets/sheets';
 import { small, warnLine } from '../manual/note_lines';
 import { PickField } from '../manual/pick_field';
 import { restProvider } from '../restaurant_state';
@@ -50,11 +51,12 @@ export async function runRouteBuilder(
       post: (action, body) => rest.api().post(action, body),
       act: (action, body) => rest.act(action, body),
       drivers: rest.state.drivers,
+      routes: () => rest.state.routes,
     },
     options,
   );
   try {
-    await qnSheet<void>(() => <Builder ctl={ctl} />, t('brt.new'), {
+    await qnSheet<void>((sheet) => <Builder ctl={ctl} sheet={sheet} />, t('brt.new'), {
       actions: [
         { label: t('common.cancel'), kind: 'ghost' },
         {
@@ -78,11 +80,17 @@ function driverLabel(d: JsonMap): string {
   return parts.join(' · ');
 }
 
-function Builder({ ctl }: { readonly ctl: RouteBuilderCtl }) {
+function Builder({
+  ctl,
+  sheet,
+}: {
+  readonly ctl: RouteBuilderCtl;
+  readonly sheet: SheetContext<void>;
+}) {
   const state = useNotifier(ctl);
   const data = useNotifier(restProvider);
   useRead(restProvider);
-  const eligible = eligibleOrders(data.orders, data.routes, state.driver, ctl.ids);
+  const eligible = eligibleOrders(data.orders, data.routes, state.driver, ctl.ownIds);
   const eligibleIds = useMemo(() => new Set(eligible.map((o) => asInt(o.id))), [eligible]);
   const key = [...eligibleIds].join(',');
   useEffect(() => {
@@ -93,6 +101,10 @@ function Builder({ ctl }: { readonly ctl: RouteBuilderCtl }) {
     () => ctl.keepEligible(new Set(key.split(',').filter(Boolean).map(Number))),
     [ctl, key],
   );
+  useEffect(() => ctl.findLost(data.routes), [ctl, data.routes]);
+  useEffect(() => {
+    if (state.isSent) sheet.close();
+  }, [sheet, state.isSent]);
 
   return (
     <div className={styles.body}>

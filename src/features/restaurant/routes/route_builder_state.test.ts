@@ -8,6 +8,7 @@ import { Api } from '../../../core/api/api';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { I18n } from '../../../core/i18n/i18n';
 import { RouteBuilderCtl } from './route_builder_state';
+import { eligibleOrders } from './routes_logic';
 
 const OWNER = demoStaff('one_branch');
 let standin: Standin;
@@ -55,7 +56,12 @@ const freeIds = (n: number) =>
 
 function builder(ids: number[], driver = driverNamed('Rigoberto Acevedo')) {
   return new RouteBuilderCtl(
-    { post: (a, b) => api.post(a, b), act: (a, b) => api.post(a, b), drivers: rows('drivers') },
+    {
+      post: (a, b) => api.post(a, b),
+      act: (a, b) => api.post(a, b),
+      drivers: rows('drivers'),
+      routes: () => rows('routes'),
+    },
     { driver, ids },
   );
 }
@@ -97,6 +103,27 @@ describe('the route builder', () => {
     const proposals = rows('routes');
     const after = (await api.get('biz_board')).routes as JsonMap[];
     expect(after.length - proposals.length).toBe(1);
+  });
+
+  it('keeps a proposal whose reply was lost through reloads, and counts it sent once its route shows', async () => {
+    const [a, b] = freeIds(2);
+    const ctl = builder([]);
+    ctl.toggle(a);
+    ctl.toggle(b);
+    ctl.setReason('same street');
+    await ctl.preview();
+    await fault({ op: 'biz_route_propose', kind: 'drop_after_apply', count: 2 });
+    expect(await ctl.send()).toBe(false);
+    const idem = ctl.idemKey;
+    // The reload shows the proposal holding the orders; they stay ticked, with their plan.
+    board = await api.get('biz_board');
+    const listed = eligibleOrders(rows('orders'), rows('routes'), ctl.state.driver, ctl.ownIds);
+    ctl.keepEligible(new Set(listed.map((o) => Number(o.id))));
+    expect(ctl.state.picked).toEqual([a, b]);
+    expect(ctl.state.plan).not.toBeNull();
+    expect(ctl.idemKey).toBe(idem);
+    ctl.findLost(rows('routes'));
+    expect(ctl.state.isSent).toBe(true);
   });
 
   it('shows a blocked plan as no plan, so a send only previews again', async () => {

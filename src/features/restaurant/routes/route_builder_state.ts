@@ -3,22 +3,29 @@
  * the stop order asked for, the server's latest preview and the proposal's `idem` key. Only the
  * reply of the latest preview becomes the plan; "send" proposes exactly the request behind the
  * plan on screen; a board reload that makes a ticked order ineligible unticks it and clears the
- * plan. Nothing lands once the sheet has closed.
+ * plan. A proposal whose reply was lost keeps its ticks, plan and key across reloads, and counts
+ * as sent once a reload shows the route it made. Nothing lands once the sheet has closed.
  */
 import { Api } from '../../../core/api/api';
 import { ApiError } from '../../../core/api/api_error';
-import { asMap } from '../../../core/api/json_readers';
+import { asInt, asMap } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
 import { Notifier } from '../../../core/providers';
 import { Toasts } from '../../../core/ui/widgets/toasts';
-import { defaultDriver, sortDrivers } from './routes_logic';
+import { defaultDriver, routeMadeBy, sortDrivers } from './routes_logic';
 
 /** What a preview asked the server for. */
 export interface PlanAsk {
   readonly driver: number;
   readonly ids: readonly number[];
   readonly seq: readonly string[] | null;
+}
+
+/** A proposal sent without an answer: what it asked, and the board's route ids before it went. */
+interface LostProposal {
+  readonly ask: PlanAsk;
+  readonly before: ReadonlySet<number>;
 }
 
 export interface BuilderState {
@@ -38,6 +45,10 @@ export interface BuilderState {
   readonly isBusy: boolean;
   /** The reason typed for the proposal. */
   readonly reason: string;
+  /** The proposal whose reply was lost, until the board shows its route. */
+  readonly lost: LostProposal | null;
+  /** The board showed the route of the lost proposal: it went through. */
+  readonly isSent: boolean;
 }
 
 /** What the builder needs of the restaurant. */
@@ -48,6 +59,8 @@ export interface BuilderDeps {
   readonly act: (action: string, body: JsonMap) => Promise<JsonMap>;
   /** The board's drivers when the sheet opens. */
   readonly drivers: readonly JsonMap[];
+  /** The board's routes as they stand. */
+  readonly routes: () => readonly JsonMap[];
 }
 
 const cleared = { seq: null, res: null, plan: null, planAsk: null, err: null } as const;
@@ -71,6 +84,8 @@ export class RouteBuilderCtl extends Notifier<BuilderState> {
       picked: [...ids],
       isBusy: false,
       reason: '',
+      lost: null,
+      isSent: false,
       ...cleared,
     });
     this.drivers = drivers;
@@ -101,10 +116,31 @@ export class RouteBuilderCtl extends Notifier<BuilderState> {
     if (driver !== this.state.driver) this.set({ driver, ...cleared });
   }
 
+  /** The orders listed though a proposal holds them: the opening ones and the lost proposal's. */
+  get ownIds(): readonly number[] {
+    const lost = this.state.lost;
+    return lost === null ? this.ids : [...this.ids, ...lost.ask.ids];
+  }
+
   /** Drops ticks of orders the board no longer offers (`eligible`); the plan goes with them. */
   keepEligible(eligible: ReadonlySet<number>): void {
     const kept = this.state.picked.filter((id) => eligible.has(id));
     if (kept.length !== this.state.picked.length) this.set({ picked: kept, ...cleared });
+  }
+
+  /** A board reload: when it shows the route of the lost proposal, the proposal went through. */
+  findLost(routes: readonly JsonMap[]): void {
+    const lost = this.state.lost;
+    if (lost === null || this.state.isSent) return;
+    const route = routeMadeBy(routes, lost.ask, lost.before);
+    if (route === null) return;
+    this.sentTo(route);
+    this.set({ lost: null, isSent: true });
+  }
+
+  private sentTo(route: JsonMap): void {
+    const name = asMap(route.driver).name;
+    Toasts.show(t('brt.sent', { name: typeof name === 'string' ? name : '' }));
   }
 
   /** Asks for a new order of stops; the plan shows once the server's reply is in. */
@@ -160,6 +196,7 @@ export class RouteBuilderCtl extends Notifier<BuilderState> {
       await this.preview();
       return false;
     }
+    const before = new Set(this.deps.routes().map((r) => asInt(r.id)));
     try {
       const reply = await this.deps.act('biz_route_propose', {
         driver_id: ask.driver,
@@ -168,8 +205,8 @@ export class RouteBuilderCtl extends Notifier<BuilderState> {
         reason: this.state.reason.trim(),
         idem: this.idem,
       });
-      const name = asMap(asMap(reply.route).driver).name;
-      Toasts.show(t('brt.sent', { name: typeof name === 'string' ? name : '' }));
+      this.sentTo(asMap(reply.route));
+      this.set({ lost: null });
       return true;
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
@@ -180,8 +217,12 @@ export class RouteBuilderCtl extends Notifier<BuilderState> {
       Toasts.show(e.message, 'err');
       // Lost on the way, the proposal may stand on the server: a new preview would be blocked
       // by it, so the plan stays and the next tap sends the same body under the same key.
-      if (e.error === 'network' || e.error === 'app_busy') return false;
+      if (e.error === 'network' || e.error === 'app_busy') {
+        if (this.state.lost === null) this.set({ lost: { ask, before } });
+        return false;
+      }
       this.idem = Api.newOp('rprop');
+      this.set({ lost: null });
       void this.preview();
       return false;
     }

@@ -9,6 +9,7 @@ import {
   heldOrders,
   limitOf,
   reorderedStops,
+  routeMadeBy,
   routeReason,
   routeWarn,
   sortDrivers,
@@ -73,6 +74,25 @@ describe('heldOrders', () => {
       { status: 'proposed', orders: [{ id: '4', new: true }] },
     ];
     expect([...heldOrders(routes)]).toEqual([1, 4]);
+  });
+});
+
+describe('routeMadeBy', () => {
+  const ask = { driver: 7, ids: [20, 21] };
+  const route = (id: number, driver: number, ids: number[]): JsonMap => ({
+    id,
+    status: 'proposed',
+    driver: { id: driver, name: 'Ana' },
+    orders: ids.map((o) => ({ id: o, new: true })),
+  });
+  it.each([
+    ['a new route of the driver with the orders and one carried', [route(5, 7, [19, 20, 21])], 5],
+    ['a route the board held before', [route(4, 7, [20, 21])], null],
+    ["another driver's", [route(5, 8, [20, 21])], null],
+    ['one without every order', [route(5, 7, [20])], null],
+    ['none', [], null],
+  ])('%s', (_name, routes, id) => {
+    expect(routeMadeBy(routes, ask, new Set([4]))?.id ?? null).toBe(id);
   });
 });
 

@@ -4,7 +4,7 @@
  * labels, a reorder, whether a stop may leave its route, and a route's short texts. Nothing here
  * keeps state or talks to the server; the screens call these on every draw.
  */
-import { asInt, asMaps } from '../../../core/api/json_readers';
+import { asInt, asMap, asMaps } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { Fmt } from '../../../core/format/fmt';
 import { KeyFamily } from '../../../core/i18n/key_family';
@@ -56,6 +56,24 @@ export function eligibleOrders(
     const id = asInt(o.id);
     return !held.has(id) || ids.includes(id);
   });
+}
+
+/**
+ * The route a proposal made, found on the board: not among the route ids `before` it was sent,
+ * for its driver and holding every order it asked for. A driver has one proposal at a time, so
+ * no other route fits; null while the board does not show it.
+ */
+export function routeMadeBy(
+  routes: readonly JsonMap[],
+  ask: { readonly driver: number; readonly ids: readonly number[] },
+  before: ReadonlySet<number>,
+): JsonMap | null {
+  const found = routes.find((r) => {
+    if (before.has(asInt(r.id)) || asInt(asMap(r.driver).id) !== ask.driver) return false;
+    const held = new Set(asMaps(r.orders).map((o) => asInt(o.id)));
+    return ask.ids.every((id) => held.has(id));
+  });
+  return found ?? null;
 }
 
 /** A new list of the drivers: online first, then by the orders they carry, fewest first. */

@@ -19,7 +19,7 @@ import { QnBadge } from '../../../core/ui/widgets/qn_badge';
 import { QnButton } from '../../../core/ui/widgets/qn_button';
 import { QnEmpty } from '../../../core/ui/widgets/qn_empty';
 import { QnSkeleton } from '../../../core/ui/widgets/qn_skeleton';
-import { qnSheet } from '../../../core/ui/widgets/sheets';
+import { qnSheet, untilShown } from '../../../core/ui/widgets/sheets';
 import type { SheetContext } from '../../../core/ui/widgets/sheets';
 import { Toasts } from '../../../core/ui/widgets/toasts';
 import { small } from '../manual/note_lines';
@@ -83,7 +83,7 @@ function RoutesBody() {
           label={t('brt.new')}
           size="sm"
           icon="plus"
-          onPress={() => runRouteBuilder(rest)}
+          onPress={() => untilShown(() => runRouteBuilder(rest))}
         />
       </div>
       {routes.length === 0 ? (

@@ -26,6 +26,7 @@ import { QnSeg } from '../../../core/ui/widgets/qn_seg';
 import { QnSkeleton } from '../../../core/ui/widgets/qn_skeleton';
 import { QnSwitch } from '../../../core/ui/widgets/qn_switch';
 import type { TextFormatter } from '../../../core/ui/widgets/input_rules';
+import { untilShown } from '../../../core/ui/widgets/sheets';
 import { restProvider } from '../restaurant_state';
 import { BBox, insetsAll } from '../section_kit/b_box';
 import { LinkBtn } from '../section_kit/link_btn';
@@ -231,7 +232,7 @@ function TablesCard({ api, ctl, qrGen }: { api: Api; ctl: TablesCtl; qrGen: numb
           label={t('bz6.add_one')}
           kind="ghost"
           icon="plus"
-          onPress={() => tableForm(ctl, null)}
+          onPress={() => untilShown(() => tableForm(ctl, null))}
         />
       </div>
       <Muted text={t('bz6.bulk_hint')} small faint />

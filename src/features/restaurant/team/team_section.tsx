@@ -19,7 +19,7 @@ import { QnButton } from '../../../core/ui/widgets/qn_button';
 import { QnCard } from '../../../core/ui/widgets/qn_card';
 import { QnIconBtn } from '../../../core/ui/widgets/qn_icon_btn';
 import { QnSkeleton } from '../../../core/ui/widgets/qn_skeleton';
-import { qnSheet } from '../../../core/ui/widgets/sheets';
+import { qnSheet, untilShown } from '../../../core/ui/widgets/sheets';
 import { restProvider } from '../restaurant_state';
 import { BBox, insetsAll } from '../section_kit/b_box';
 import { MoreRow } from '../section_kit/more_row';
@@ -161,7 +161,7 @@ export function TeamSection() {
                 kind="primary"
                 size="sm"
                 icon="plus"
-                onPress={() => form(null)}
+                onPress={() => untilShown(() => form(null))}
               />,
             ]
           : []

@@ -14,7 +14,7 @@ import { QnBadge } from '../../../../core/ui/widgets/qn_badge';
 import { QnButton } from '../../../../core/ui/widgets/qn_button';
 import { QnSeg } from '../../../../core/ui/widgets/qn_seg';
 import { RecoverBox } from '../../../../core/ui/widgets/recover_box';
-import { qnSheet } from '../../../../core/ui/widgets/sheets';
+import { qnSheet, untilShown } from '../../../../core/ui/widgets/sheets';
 import { MiHead, MiLoading, MiPage } from '../mi_frame';
 import { jint, jstr } from '../mi_json';
 import { MiNote } from '../mi_kit';
@@ -103,7 +103,7 @@ export function MiEditor() {
             size="sm"
             icon="history"
             label={t('mob.mi.history')}
-            onPress={() => miHistory(st)}
+            onPress={() => untilShown(() => miHistory(st))}
           />,
         ]}
       />

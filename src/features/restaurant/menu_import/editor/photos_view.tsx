@@ -7,6 +7,7 @@ import type { JsonMap } from '../../../../core/api/json_readers';
 import { t } from '../../../../core/i18n/i18n';
 import { useNotifier, useRead } from '../../../../core/providers';
 import { QnButton } from '../../../../core/ui/widgets/qn_button';
+import { untilShown } from '../../../../core/ui/widgets/sheets';
 import { MiDetails } from '../mi_details';
 import { MiImage } from '../mi_image';
 import { jflag, jint, jmap, jstr } from '../mi_json';
@@ -128,7 +129,7 @@ function PhotoCard({
           size="sm"
           icon="crop"
           label={t('miu.ph.crop_s')}
-          onPress={() => miCropTool(st, media)}
+          onPress={() => untilShown(() => miCropTool(st, media))}
         />
         {!page && (
           <QnButton

@@ -8,6 +8,7 @@ import { QnBadge } from '../../../../core/ui/widgets/qn_badge';
 import { QnButton } from '../../../../core/ui/widgets/qn_button';
 import { QnCard } from '../../../../core/ui/widgets/qn_card';
 import { QnNote } from '../../../../core/ui/widgets/qn_note';
+import { untilShown } from '../../../../core/ui/widgets/sheets';
 import { Muted } from '../../section_kit/muted';
 import type { CashierCtl } from './cashier_ctl';
 import { isShiftOpen, diffTone, TONE_COLOR } from './shift_logic';
@@ -41,7 +42,7 @@ export function ShiftBar({ ctl, shift }: { readonly ctl: CashierCtl; readonly sh
             label={t('pos.shift_open')}
             icon="check"
             size="sm"
-            onPress={() => openShift(ctl)}
+            onPress={() => untilShown(() => openShift(ctl))}
           />
         }
       />
@@ -69,21 +70,21 @@ export function ShiftBar({ ctl, shift }: { readonly ctl: CashierCtl; readonly sh
             icon="plus"
             kind="ghost"
             size="sm"
-            onPress={() => cashMove(ctl, 'in')}
+            onPress={() => untilShown(() => cashMove(ctl, 'in'))}
           />
           <QnButton
             label={t('pos.move_out')}
             icon="minus"
             kind="ghost"
             size="sm"
-            onPress={() => cashMove(ctl, 'out')}
+            onPress={() => untilShown(() => cashMove(ctl, 'out'))}
           />
           <QnButton
             label={t('pos.shift_close')}
             icon="lock"
             kind="ghost"
             size="sm"
-            onPress={() => closeShift(ctl, open)}
+            onPress={() => untilShown(() => closeShift(ctl, open))}
           />
         </div>
       </section>
