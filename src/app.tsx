@@ -39,8 +39,13 @@ const SheetHost = lazyView(async () => (await import('./core/ui/widgets/sheet'))
 const ImageViewerHost = lazyView(
   async () => (await import('./core/ui/auth_image/image_viewer')).ImageViewerHost,
 );
-const RestaurantPage = lazyView(async () => (await import('./router/space_pages')).RestaurantPage);
-const DriverPage = lazyView(async () => (await import('./router/space_pages')).DriverPage);
+// Each space is its own code: a staff sign-in never loads the driver's, nor the other way round.
+const RestaurantPage = lazyView(
+  async () => (await import('./features/restaurant/shell/restaurant_shell')).RestaurantShell,
+);
+const DriverPage = lazyView(
+  async () => (await import('./features/driver/shell/driver_shell')).DriverShell,
+);
 
 /** The seven flat routes under the gate that applies the redirect. */
 function createAppRouter() {
