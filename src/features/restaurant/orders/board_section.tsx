@@ -2,10 +2,12 @@
  * The restaurant's home section: the branch's live orders by stage (six tabs with counts) and by
  * service mode, the payment and refund alerts, and the way to manual orders, routes and the store's
  * own page. Everything comes from the restaurant state; the section keeps only its two choices.
- * The manual-order inbox is refreshed on every new board (at most once in 20 s), for its badge;
+ * Every tab's list stays drawn, the others hidden, so a tab switch only shows one and hides
+ * another; the tab in view is drawn first, the others just after.
+ * The manual-order inbox is refreshed on every board load (at most once in 20 s), for its badge;
  * the section's "manual" argument opens that manual order's detail.
  */
-import { useCallback, useEffect } from 'react';
+import { useCallback, useDeferredValue, useEffect } from 'react';
 import type { ReactNode } from 'react';
 import { asInt, asMap, asMaps } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
@@ -32,7 +34,7 @@ import {
 } from '../manual/inbox_feed';
 import { manualDetail, manualInbox, manualSheet } from '../manual/manual_entry';
 import type { ManualOutcome } from '../manual/manual_next';
-import { restProvider } from '../restaurant_state';
+import { restProvider, sameShownData } from '../restaurant_state';
 import { routesSheet } from '../routes/route_entry';
 import type { RestController, RestData } from '../restaurant_state';
 import { SectionScroll } from '../section_kit/section_scroll';
@@ -89,12 +91,20 @@ export function BoardSection({ args }: BoardSectionProps) {
   const rest = useRead(restProvider);
   const choices = useRead(boardChoicesProvider);
   const lifetime = useLifetime();
-  const data = useNotifier(restProvider);
+  const data = useNotifier(restProvider, undefined, sameShownData);
   const choice = useNotifier(choices);
 
   useEffect(() => choices.load(lifetime()), [choices, lifetime]);
-  // Each new board object is a board load; the feed itself keeps to one request in 20 s.
-  useEffect(() => void refreshManualInbox(rest), [rest, data.board]);
+  // On every board load, changed or not; the feed itself keeps to one request in 20 s.
+  useEffect(() => {
+    const onBoard = () => void refreshManualInbox(rest);
+    onBoard();
+    rest.boardListeners.push(onBoard);
+    return () => {
+      const at = rest.boardListeners.indexOf(onBoard);
+      if (at >= 0) rest.boardListeners.splice(at, 1);
+    };
+  }, [rest]);
   const manualId = asInt(args?.manual);
   useEffect(() => {
     if (manualId >= 1) followManual(manualDetail(scope, manualId, lifetime()));
@@ -249,6 +259,8 @@ function BoardBody({
 }: BoardBodyProps) {
   const scope = useScope();
   const me = useNotifier(sessionProvider, (s) => s.me);
+  // The first board draws the tab in view; the hidden tabs follow in a render of their own.
+  const drawsHidden = useDeferredValue(data.board !== null, false);
   const board = data.board;
   if (board === null) {
     if (data.boardError === null) {
@@ -266,11 +278,7 @@ function BoardBody({
   const orders = data.orders;
   const counts = tabCounts(orders, mode);
   const col = BOARD_COLS.find((c) => c.key === tab) ?? BOARD_COLS[0];
-  const shown = orders.filter(
-    (o) =>
-      (col.statuses as readonly string[]).includes(textOf(o.status)) &&
-      (mode === 'all' || modeOf(o) === mode),
-  );
+  const inMode = mode === 'all' ? orders : orders.filter((o) => modeOf(o) === mode);
   const branches = me?.branches ?? [];
   const branchName = (order: JsonMap): string | null => {
     if (branches.length < 2 || data.branch !== 0 || order.branch_id == null) return null;
@@ -302,25 +310,35 @@ function BoardBody({
       <PayAlerts board={board} canManage={canManage} onAct={onAct} />
       <Refunds board={board} canManage={canManage} />
       {orders.length === 0 && <EmptyBoard link={link} storeName={textOf(me?.store.name)} />}
-      {shown.length === 0 ? (
-        <DashedNote text={t(EMPTY_KEYS[col.key])} />
-      ) : (
-        <div className={styles.list}>
-          {shown.map((o) => (
-            <OrderCard
-              key={`o${textOf(o.id)}`}
-              order={o}
-              showMode={showMode}
-              canManage={canManage}
-              routesOn={routesOn}
-              branchName={branchName(o)}
-              driver={driverOf(o)}
-              onOpen={openDetail}
-              onAct={onAct}
-            />
-          ))}
-        </div>
-      )}
+      {BOARD_COLS.map((c) => {
+        const isShown = c.key === col.key;
+        if (!isShown && !drawsHidden) return null;
+        const statuses: readonly string[] = c.statuses;
+        const list = inMode.filter((o) => statuses.includes(textOf(o.status)));
+        return (
+          <div key={c.key} hidden={!isShown}>
+            {list.length === 0 ? (
+              <DashedNote text={t(EMPTY_KEYS[c.key])} />
+            ) : (
+              <div className={styles.list}>
+                {list.map((o) => (
+                  <OrderCard
+                    key={`o${textOf(o.id)}`}
+                    order={o}
+                    showMode={showMode}
+                    canManage={canManage}
+                    routesOn={routesOn}
+                    branchName={branchName(o)}
+                    driver={driverOf(o)}
+                    onOpen={openDetail}
+                    onAct={onAct}
+                  />
+                ))}
+              </div>
+            )}
+          </div>
+        );
+      })}
     </>
   );
 }
