@@ -1,8 +1,6 @@
 import { Suspense, useEffect, useMemo } from 'react';
-import { createBrowserRouter, RouterProvider } from 'react-router';
 import { bootOnce } from './app_boot';
 import { i18nProvider, t } from './core/i18n/i18n';
-import { Pages } from './core/navigation/page_stack';
 import { nativeProvider } from './core/platform/native';
 import { PageVisibility } from './core/platform/page_visibility';
 import { useRead, useScope, useNotifier } from './core/providers';
@@ -18,53 +16,16 @@ import { QnTheme } from './core/ui/tokens/qn_theme';
 import { QnTokens } from './core/ui/tokens/tokens';
 import { ToastHost } from './core/ui/widgets/toast_host';
 import { toast } from './core/ui/widgets/toasts';
-import { LoginScreen } from './features/auth/login_screen';
 import { IntroOverlay } from './features/intro/intro_overlay';
-import { BootPage } from './router/boot_page';
-import { RouteGate } from './router/route_gate';
 
-// Boot and sign-in come with the first load; every other page loads when it is first shown.
-const WelcomeScreen = lazyView(
-  async () => (await import('./features/intro/welcome_screen')).WelcomeScreen,
-);
-const SpacesScreen = lazyView(
-  async () => (await import('./features/auth/spaces_screen')).SpacesScreen,
-);
-const NoAccessScreen = lazyView(
-  async () => (await import('./router/no_access_screen')).NoAccessScreen,
-);
+// The router and its pages load after the intro's first frame, which needs none of them.
+const AppRouter = lazyView(async () => (await import('./router/app_router')).AppRouter);
 // The sheet and image-viewer hosts draw nothing until something opens, and nothing can open while
 // the intro covers the inert page: they load once it has begun to leave.
 const SheetHost = lazyView(async () => (await import('./core/ui/widgets/sheet')).SheetHost);
 const ImageViewerHost = lazyView(
   async () => (await import('./core/ui/auth_image/image_viewer')).ImageViewerHost,
 );
-// Each space is its own code: a staff sign-in never loads the driver's, nor the other way round.
-const RestaurantPage = lazyView(
-  async () => (await import('./features/restaurant/shell/restaurant_shell')).RestaurantShell,
-);
-const DriverPage = lazyView(
-  async () => (await import('./features/driver/shell/driver_shell')).DriverShell,
-);
-
-/** The seven flat routes under the gate that applies the redirect. */
-function createAppRouter() {
-  return createBrowserRouter([
-    {
-      element: <RouteGate />,
-      children: [
-        { path: '/boot', element: <BootPage /> },
-        { path: '/welcome', element: <WelcomeScreen /> },
-        { path: '/login', element: <LoginScreen /> },
-        { path: '/spaces', element: <SpacesScreen /> },
-        { path: '/noaccess', element: <NoAccessScreen /> },
-        { path: '/r', element: <RestaurantPage /> },
-        { path: '/d', element: <DriverPage /> },
-        { path: '*', element: <BootPage /> },
-      ],
-    },
-  ]);
-}
 
 /** Push, and its code, start at the first sign-in. */
 function startPushAtSignIn(scope: Scope) {
@@ -89,20 +50,12 @@ function watchLostSession(session: { state: SessionState; subscribe(l: () => voi
 /** The root view: boots the services once, draws the themed frame and routes every state. */
 export function PartnerApp() {
   const scope = useScope();
-  const router = useMemo(() => {
-    // The first page is always the boot page, whatever address the app was opened at.
-    window.history.replaceState(null, '', '/boot');
-    return createAppRouter();
-  }, []);
   const prefs = useNotifier(prefsProvider);
   useNotifier(i18nProvider, (s) => s.lang);
   const introLeaving = useNotifier(introDoneProvider);
   const session = useRead(sessionProvider);
   const native = useRead(nativeProvider);
   const prefsCtl = useRead(prefsProvider);
-  // The page stack follows the router and tells the overlays' history of every move.
-  useEffect(() => Pages.attach(router), [router]);
-
   // The root view lives as long as the page, and so do the boot's subscriptions.
   useEffect(() => void bootOnce(scope), [scope]);
   useEffect(() => startPushAtSignIn(scope), [scope]);
@@ -137,7 +90,9 @@ export function PartnerApp() {
     <QnTheme tokens={tokens}>
       <QnTextScale scale={prefs.text} reduceMotion={prefs.motion}>
         <IntroOverlay>
-          <RouterProvider router={router} />
+          <Suspense fallback={null}>
+            <AppRouter />
+          </Suspense>
           {introLeaving && (
             <Suspense fallback={null}>
               <SheetHost />
