@@ -1,4 +1,5 @@
-import { Suspense, useEffect, useMemo } from 'react';
+import { Suspense, useEffect, useMemo, useState } from 'react';
+import type { ReactNode } from 'react';
 import { bootOnce } from './app_boot';
 import { i18nProvider, t } from './core/i18n/i18n';
 import { nativeProvider } from './core/platform/native';
@@ -18,14 +19,31 @@ import { ToastHost } from './core/ui/widgets/toast_host';
 import { toast } from './core/ui/widgets/toasts';
 import { IntroOverlay } from './features/intro/intro_overlay';
 
-// The router and its pages load after the intro's first frame, which needs none of them.
-const AppRouter = lazyView(async () => (await import('./router/app_router')).AppRouter);
 // The sheet and image-viewer hosts draw nothing until something opens, and nothing can open while
 // the intro covers the inert page: they load once it has begun to leave.
 const SheetHost = lazyView(async () => (await import('./core/ui/widgets/sheet')).SheetHost);
 const ImageViewerHost = lazyView(
   async () => (await import('./core/ui/auth_image/image_viewer')).ImageViewerHost,
 );
+
+/**
+ * The router's view, once its code (the router library and the pages) has loaded beside the
+ * intro, whose first frame needs none of it. It is taken in as a value rather than through a
+ * suspended boundary, whose reveal React paces with a timer: the first redirect waits on no timer.
+ */
+function useAppRouter(): ReactNode {
+  const [view, setView] = useState<ReactNode>(null);
+  useEffect(() => {
+    let isLive = true;
+    import('./router/app_router')
+      .then((m) => isLive && setView(<m.AppRouter />))
+      .catch((e: unknown) => console.error('[app] the router did not load:', e));
+    return () => {
+      isLive = false;
+    };
+  }, []);
+  return view;
+}
 
 /** Push, and its code, start at the first sign-in. */
 function startPushAtSignIn(scope: Scope) {
@@ -50,6 +68,7 @@ function watchLostSession(session: { state: SessionState; subscribe(l: () => voi
 /** The root view: boots the services once, draws the themed frame and routes every state. */
 export function PartnerApp() {
   const scope = useScope();
+  const appRouter = useAppRouter();
   const prefs = useNotifier(prefsProvider);
   useNotifier(i18nProvider, (s) => s.lang);
   const introLeaving = useNotifier(introDoneProvider);
@@ -90,9 +109,7 @@ export function PartnerApp() {
     <QnTheme tokens={tokens}>
       <QnTextScale scale={prefs.text} reduceMotion={prefs.motion}>
         <IntroOverlay>
-          <Suspense fallback={null}>
-            <AppRouter />
-          </Suspense>
+          {appRouter}
           {introLeaving && (
             <Suspense fallback={null}>
               <SheetHost />
