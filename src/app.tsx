@@ -35,9 +35,11 @@ function useAppRouter(): ReactNode {
   const [view, setView] = useState<ReactNode>(null);
   useEffect(() => {
     let isLive = true;
-    import('./router/app_router')
-      .then((m) => isLive && setView(<m.AppRouter />))
-      .catch((e: unknown) => console.error('[app] the router did not load:', e));
+    const load = async () => {
+      const { AppRouter } = await import('./router/app_router');
+      if (isLive) setView(<AppRouter />);
+    };
+    load().catch((e: unknown) => console.error('[app] the router did not load:', e));
     return () => {
       isLive = false;
     };
