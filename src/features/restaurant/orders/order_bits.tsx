@@ -72,7 +72,7 @@ export function CardLine({
   readonly ticks?: boolean;
 }) {
   const color = TONE_COLOR[tone];
-  return (
+  const line = (
     <div className={styles.line} data-ticks={ticks || undefined} style={{ color }}>
       <QnIcon name={icon} size={16} stroke={1.8} color={color} />
       <span className={styles.lineText}>
@@ -81,6 +81,8 @@ export function CardLine({
       </span>
     </div>
   );
+  // A flex item is never laid out on its own, so the ticking line sits in a plain box.
+  return ticks ? <div>{line}</div> : line;
 }
 
 /** A box tinted with the danger colour: amber text and icon when `warn`, else red. */
