@@ -6,7 +6,14 @@ import type { OrderRec } from '../standin/world/order_records.ts';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import { isStored, openToSignIn, restTabs, signInStaff } from './helpers';
+import {
+  expectToast,
+  isStored,
+  openToSignIn,
+  recordToasts,
+  restTabs,
+  signInStaff,
+} from './helpers';
 
 /** The owner of Arepa del Norte: every mode, routes, manual orders, payment before accepting. */
 const OWNER = demoStaff('one_branch');
@@ -219,13 +226,16 @@ test('a write whose reply was lost is applied once: a tap retries with its key, 
     standin,
     (o) => o.status === 'received' && o.payType === 'cash' && o.id !== paid.id,
   );
+  // The reload after the write may bring an alert (an order ready too long) whose toast takes the
+  // place of the write's own.
+  await recordToasts(page);
   await toBoard(page);
 
   // The first reply is lost after the write took place; the client's retry carries the same key.
   await standin.fault({ op: 'biz_status', kind: 'drop_after_apply' });
   await card(page, paid.code).getByRole('button', { name: 'Aceptar' }).click();
   await expect.poll(() => worldOrder(standin, paid.id)?.status).toBe('accepted');
-  await expect(page.getByText(`#${paid.code} aceptado`)).toBeVisible();
+  await expectToast(page, `#${paid.code} aceptado`);
 
   // Every try of the sheet's first confirmation loses its reply (the browser may resend one by
   // itself); the second confirmation repeats the sheet's key and is answered from the stored reply.

@@ -1,8 +1,7 @@
-import { Suspense, useEffect, useMemo } from 'react';
-import { createBrowserRouter, RouterProvider } from 'react-router';
+import { Suspense, useEffect, useMemo, useState } from 'react';
+import type { ReactNode } from 'react';
 import { bootOnce } from './app_boot';
 import { i18nProvider, t } from './core/i18n/i18n';
-import { Pages } from './core/navigation/page_stack';
 import { nativeProvider } from './core/platform/native';
 import { PageVisibility } from './core/platform/page_visibility';
 import { useRead, useScope, useNotifier } from './core/providers';
@@ -18,47 +17,34 @@ import { QnTheme } from './core/ui/tokens/qn_theme';
 import { QnTokens } from './core/ui/tokens/tokens';
 import { ToastHost } from './core/ui/widgets/toast_host';
 import { toast } from './core/ui/widgets/toasts';
-import { LoginScreen } from './features/auth/login_screen';
 import { IntroOverlay } from './features/intro/intro_overlay';
-import { BootPage } from './router/boot_page';
-import { RouteGate } from './router/route_gate';
 
-// Boot and sign-in come with the first load; every other page loads when it is first shown.
-const WelcomeScreen = lazyView(
-  async () => (await import('./features/intro/welcome_screen')).WelcomeScreen,
-);
-const SpacesScreen = lazyView(
-  async () => (await import('./features/auth/spaces_screen')).SpacesScreen,
-);
-const NoAccessScreen = lazyView(
-  async () => (await import('./router/no_access_screen')).NoAccessScreen,
-);
 // The sheet and image-viewer hosts draw nothing until something opens, and nothing can open while
 // the intro covers the inert page: they load once it has begun to leave.
 const SheetHost = lazyView(async () => (await import('./core/ui/widgets/sheet')).SheetHost);
 const ImageViewerHost = lazyView(
   async () => (await import('./core/ui/auth_image/image_viewer')).ImageViewerHost,
 );
-const RestaurantPage = lazyView(async () => (await import('./router/space_pages')).RestaurantPage);
-const DriverPage = lazyView(async () => (await import('./router/space_pages')).DriverPage);
 
-/** The seven flat routes under the gate that applies the redirect. */
-function createAppRouter() {
-  return createBrowserRouter([
-    {
-      element: <RouteGate />,
-      children: [
-        { path: '/boot', element: <BootPage /> },
-        { path: '/welcome', element: <WelcomeScreen /> },
-        { path: '/login', element: <LoginScreen /> },
-        { path: '/spaces', element: <SpacesScreen /> },
-        { path: '/noaccess', element: <NoAccessScreen /> },
-        { path: '/r', element: <RestaurantPage /> },
-        { path: '/d', element: <DriverPage /> },
-        { path: '*', element: <BootPage /> },
-      ],
-    },
-  ]);
+/**
+ * The router's view, once its code (the router library and the pages) has loaded beside the
+ * intro, whose first frame needs none of it. It is taken in as a value rather than through a
+ * suspended boundary, whose reveal React paces with a timer: the first redirect waits on no timer.
+ */
+function useAppRouter(): ReactNode {
+  const [view, setView] = useState<ReactNode>(null);
+  useEffect(() => {
+    let isLive = true;
+    const load = async () => {
+      const { AppRouter } = await import('./router/app_router');
+      if (isLive) setView(<AppRouter />);
+    };
+    load().catch((e: unknown) => console.error('[app] the router did not load:', e));
+    return () => {
+      isLive = false;
+    };
+  }, []);
+  return view;
 }
 
 /** Push, and its code, start at the first sign-in. */
@@ -84,20 +70,13 @@ function watchLostSession(session: { state: SessionState; subscribe(l: () => voi
 /** The root view: boots the services once, draws the themed frame and routes every state. */
 export function PartnerApp() {
   const scope = useScope();
-  const router = useMemo(() => {
-    // The first page is always the boot page, whatever address the app was opened at.
-    window.history.replaceState(null, '', '/boot');
-    return createAppRouter();
-  }, []);
+  const appRouter = useAppRouter();
   const prefs = useNotifier(prefsProvider);
   useNotifier(i18nProvider, (s) => s.lang);
   const introLeaving = useNotifier(introDoneProvider);
   const session = useRead(sessionProvider);
   const native = useRead(nativeProvider);
   const prefsCtl = useRead(prefsProvider);
-  // The page stack follows the router and tells the overlays' history of every move.
-  useEffect(() => Pages.attach(router), [router]);
-
   // The root view lives as long as the page, and so do the boot's subscriptions.
   useEffect(() => void bootOnce(scope), [scope]);
   useEffect(() => startPushAtSignIn(scope), [scope]);
@@ -132,7 +111,7 @@ export function PartnerApp() {
     <QnTheme tokens={tokens}>
       <QnTextScale scale={prefs.text} reduceMotion={prefs.motion}>
         <IntroOverlay>
-          <RouterProvider router={router} />
+          {appRouter}
           {introLeaving && (
             <Suspense fallback={null}>
               <SheetHost />

@@ -4,6 +4,7 @@
  */
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Context } from 'hono';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
 /** The codings served, in the server's order of preference when a client likes them equally. */
 export const CODINGS = ['br', 'gzip'] as const;
@@ -45,7 +46,7 @@ export function chooseCoding(
 }
 
 /** Compresses for the wire: brotli at a quality fast enough to run per request, gzip at 6. */
-export function compressFor(bytes: Uint8Array, coding: ContentCoding): Uint8Array {
+export function compressFor(bytes: Uint8Array, coding: ContentCoding): Uint8Array<ArrayBuffer> {
   if (coding === 'gzip') return new Uint8Array(gzipSync(bytes, { level: 6 }));
   return new Uint8Array(
     brotliCompressSync(bytes, {
@@ -55,6 +56,25 @@ export function compressFor(bytes: Uint8Array, coding: ContentCoding): Uint8Arra
       },
     }),
   );
+}
+
+/** Below this a JSON reply goes as it is: compressing it would save less than its headers cost. */
+const JSON_MIN_BYTES = 1024;
+
+/**
+ * Answers with a JSON reply compressed in the coding the client accepts best, as a production
+ * server's compression does; the reply varies with Accept-Encoding either way.
+ */
+export function jsonBody(c: Context, payload: unknown, status: ContentfulStatusCode): Response {
+  const bytes = new TextEncoder().encode(JSON.stringify(payload));
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/json',
+    Vary: 'Accept-Encoding',
+  };
+  const coding =
+    bytes.length < JSON_MIN_BYTES ? null : chooseCoding(c.req.header('Accept-Encoding'), CODINGS);
+  if (!coding) return c.body(bytes, status, headers);
+  return c.body(compressFor(bytes, coding), status, { ...headers, 'Content-Encoding': coding });
 }
 
 /** Compressed copies of byte arrays the routes keep (cached tiles, glyph ranges), made once each. */

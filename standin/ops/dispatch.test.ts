@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { CallRecord } from '../call_log';
 import { demoPassword, MapiClient } from '../../testkit/mapi_client';
 import { MAX_JSON_BYTES, MAX_JSON_DEPTH, MAX_UPLOAD_BYTES } from '../request_body';
@@ -71,6 +72,56 @@ describe('envelope', () => {
     const r = method === 'GET' ? await api.get(action) : await api.post(action, body);
     expect(r.status).toBe(status);
     expect(r.body).toMatchObject({ ok: false, error: code });
+  });
+});
+
+describe('compressed replies', () => {
+  /** The board of one signed-in owner, asked with `acceptEncoding` (none when null). */
+  const boards = async () => {
+    const { app, api } = setup();
+    const token = await api.signInDemo(ONE);
+    return (acceptEncoding: string | null) => {
+      const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
+      if (acceptEncoding !== null) headers['Accept-Encoding'] = acceptEncoding;
+      return app.request('/app/mapi.php?a=biz_board', { headers });
+    };
+  };
+  const decoded = {
+    br: (b: Buffer) => brotliDecompressSync(b),
+    gzip: (b: Buffer) => gunzipSync(b),
+  } as const;
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip;q=1, br;q=0.5', 'gzip'],
+  ] as const)(
+    'sends a board asked with %j in %s, the same JSON decoded',
+    async (accept, coding) => {
+      const board = await boards();
+      const plain = await (await board(null)).text();
+      const res = await board(accept);
+      expect(res.headers.get('content-encoding')).toBe(coding);
+      expect(res.headers.get('vary')).toBe('Accept-Encoding');
+      const bytes = Buffer.from(await res.arrayBuffer());
+      expect(bytes.length * 4).toBeLessThan(plain.length);
+      expect(JSON.parse(decoded[coding](bytes).toString('utf8'))).toEqual(JSON.parse(plain));
+    },
+  );
+
+  it('sends a reply as it is to a client that accepts no coding, still varying by it', async () => {
+    const res = await (await boards())('identity');
+    expect(res.headers.get('content-encoding')).toBeNull();
+    expect(res.headers.get('vary')).toBe('Accept-Encoding');
+    expect(await res.json()).toMatchObject({ ok: true });
+  });
+
+  it('leaves a small reply uncompressed', async () => {
+    const { app } = setup();
+    const res = await app.request('/app/mapi.php?a=m_hello', {
+      headers: { 'Accept-Encoding': 'br' },
+    });
+    expect(res.headers.get('content-encoding')).toBeNull();
+    expect(await res.json()).toMatchObject({ ok: true });
   });
 });
 

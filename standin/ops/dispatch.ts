@@ -6,6 +6,7 @@ import type { Context, Hono } from 'hono';
 import type { PlatformError } from '../../src/core/api/error_codes';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { CallLog } from '../call_log';
+import { jsonBody } from '../content_coding';
 import { uploadedFileHeaders } from '../files/file_headers';
 import type { Fault, FaultTable } from '../faults';
 import type { StandinEnv } from '../hono_env';
@@ -322,6 +323,6 @@ export function mountOps(app: Hono<StandinEnv>, deps: DispatchDeps): void {
     if (fault?.kind === 'drop_after_apply') drop(c);
     if (rec) rec.status = outcome.status;
     if (outcome.file) return fileResponse(c, outcome.file);
-    return c.json(outcome.payload, outcome.status as ContentfulStatusCode);
+    return jsonBody(c, outcome.payload, outcome.status as ContentfulStatusCode);
   });
 }

@@ -1,8 +1,12 @@
+import { Suspense } from 'react';
 import { t } from '../../core/i18n/i18n';
+import { lazyView } from '../../core/ui/lazy_view';
 import { qnSheet } from '../../core/ui/widgets/sheets';
-import { DriverLoginCard } from './driver_login_card';
 import { StaffLoginCard } from './staff_login_card';
 import styles from './link_sheet.module.css';
+
+// The driver card's code loads when a driver account is first added, never with a staff space.
+const DriverLoginCard = lazyView(async () => (await import('./driver_login_card')).DriverLoginCard);
 
 /**
  * Opens the sheet that adds a driver account (`driver` true) or a staff account to the signed-in
@@ -15,7 +19,9 @@ export async function linkSheet(driver: boolean): Promise<boolean> {
     (sheet) => (
       <div className={styles.box} style={{ borderRadius: driver ? 26 : 34 }}>
         {driver ? (
-          <DriverLoginCard link onLinked={() => sheet.close(true)} onBusy={sheet.hold} />
+          <Suspense fallback={null}>
+            <DriverLoginCard link onLinked={() => sheet.close(true)} onBusy={sheet.hold} />
+          </Suspense>
         ) : (
           <StaffLoginCard link onLinked={() => sheet.close(true)} onBusy={sheet.hold} />
         )}

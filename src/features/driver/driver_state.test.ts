@@ -99,6 +99,15 @@ describe('start', () => {
     driver.stop();
   });
 
+  it('asks once for the jobs when the shell reports the page shown while the start loads', async () => {
+    const { driver } = await appFor(s.a);
+    const started = driver.start();
+    driver.setVisible(true);
+    await started;
+    expect(asked.filter((op) => op === 'drv_jobs')).toHaveLength(1);
+    driver.stop();
+  });
+
   it('falls back to COP, 0 decimals and Bogotá for a store without them', async () => {
     Fmt.applyStore({ currency: 'EUR', decimals: 2, timezone: 'Europe/Madrid' });
     tamper = async (op, json) => (op === 'drv_me' ? { ...json, store: { name: 'X' } } : json);

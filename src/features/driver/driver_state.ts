@@ -17,6 +17,7 @@ import type { Cache } from '../../core/storage/cache';
 import { cacheProvider } from '../../core/storage/cache';
 import type { OpQueue } from '../../core/storage/op_queue';
 import { opQueueProvider } from '../../core/storage/op_queue';
+import { JoinedLoad } from '../../core/sync/joined_load';
 import { StampWatcher } from '../../core/sync/stamp_watcher';
 import type { TrackingController } from '../tracking/tracking_controller';
 import { trackingProvider } from '../tracking/tracking_controller';
@@ -84,6 +85,8 @@ export class DriverController extends Notifier<DriverData> {
   /** The number of the latest jobs request, and of the one whose outcome the record shows. */
   private jobsAsked = 0;
   private jobsShown = 0;
+  /** The start's first load, or the last jobs load; the timers and visibility join it. */
+  private readonly loads = new JoinedLoad();
   /** Orders this device delivered or gave back: no alert says they went away. */
   private readonly ended = new Set<number>();
 
@@ -106,7 +109,8 @@ export class DriverController extends Notifier<DriverData> {
 
   /**
    * Shows the cached jobs, loads the identity reply and the jobs, then starts the timers and the
-   * watcher. Always stops first; for another driver the record starts again from empty.
+   * watcher. Always stops first; for another driver the record starts again from empty. Until the
+   * first jobs have come, a load asked without a write joins them.
    */
   async start(): Promise<void> {
     this.stop();
@@ -114,6 +118,23 @@ export class DriverController extends Notifier<DriverData> {
     this.run = run;
     const key = driverKeyOf(this.session);
     if (key !== this.driverKey) this.forget(key);
+    await this.loads.start(() => this.firstLoad(key, run));
+    if (run.isOver) return;
+    this.jobsTimer = setInterval(() => {
+      if (this.isVisible) void this.joinJobs();
+    }, JOBS_EVERY_MS);
+    this.docsTimer = setInterval(() => {
+      if (this.isVisible) void this.loadDocs();
+    }, DOCS_EVERY_MS);
+    this.watcher = new StampWatcher(
+      () => (this.isVisible ? this.state.sync : []),
+      () => this.joinJobs(),
+      { fetch: this.stampFetch, appRoot: () => appRootOf(this.api.base) },
+    );
+    this.watcher.start();
+  }
+
+  private async firstLoad(key: string, run: Lifetime): Promise<void> {
     const cached = await this.cache.get(JOBS_CACHE);
     const cachedReply = cached ? cachedJobs(cached.data, key) : null;
     if (run.isOver) return;
@@ -131,19 +152,6 @@ export class DriverController extends Notifier<DriverData> {
       if (run.isOver) return;
       this.applyFailure(e, seq);
     }
-    if (run.isOver) return;
-    this.jobsTimer = setInterval(() => {
-      if (this.isVisible) void this.refresh();
-    }, JOBS_EVERY_MS);
-    this.docsTimer = setInterval(() => {
-      if (this.isVisible) void this.loadDocs();
-    }, DOCS_EVERY_MS);
-    this.watcher = new StampWatcher(
-      () => (this.isVisible ? this.state.sync : []),
-      () => this.refresh(),
-      { fetch: this.stampFetch, appRoot: () => appRootOf(this.api.base) },
-    );
-    this.watcher.start();
   }
 
   /** Cancels both timers and the watcher; replies still on their way are dropped. */
@@ -157,8 +165,17 @@ export class DriverController extends Notifier<DriverData> {
     this.watcher = null;
   }
 
-  /** Reloads the jobs. */
-  async refresh(): Promise<void> {
+  /** Reloads the jobs anew, even while another load runs (its answer must be newer than a write). */
+  refresh(): Promise<void> {
+    return this.loads.start(() => this.fetchJobs());
+  }
+
+  /** The load under way, or a new one: for the timer, the watcher and the page coming back. */
+  private joinJobs(): Promise<void> {
+    return this.loads.join(() => this.fetchJobs());
+  }
+
+  private async fetchJobs(): Promise<void> {
     const run = this.run;
     if (run.isOver) return;
     const seq = ++this.jobsAsked;
@@ -188,10 +205,10 @@ export class DriverController extends Notifier<DriverData> {
     return this.ended.has(id);
   }
 
-  /** Records whether the app is shown; becoming shown reloads at once. */
+  /** Records whether the app is shown; becoming shown reloads at once, or joins a load under way. */
   setVisible(visible: boolean): void {
     this.isVisible = visible;
-    if (visible) void this.refresh();
+    if (visible) void this.joinJobs();
   }
 
   /** Reloads the documents map; failures change nothing. */

@@ -217,6 +217,14 @@ describe('start', () => {
     expect(boards().at(-1)?.query.get('branch')).toBe(query);
   });
 
+  it('sends one board request for a start and the visibility the shell reports beside it', async () => {
+    const started = ctl.start();
+    ctl.setVisible(true);
+    await started;
+    expect(boards()).toHaveLength(1);
+    expect(sent.filter((s) => s.action === 'm_panel')).toHaveLength(1);
+  });
+
   it('keeps one timer and one watcher when started twice', async () => {
     await ctl.start();
     await ctl.start();
@@ -283,6 +291,23 @@ describe('board loads', () => {
     sent.length = 0;
     await vi.advanceTimersByTimeAsync(BOARD_POLL_MS * 2);
     expect(boards()).toHaveLength(2);
+  });
+
+  it('joins a slow load with the next ticks, yet sends the reload a write asks for beside it', async () => {
+    await ctl.start();
+    sent.length = 0;
+    const release = holdBoard();
+    await vi.advanceTimersByTimeAsync(BOARD_POLL_MS * 3);
+    ctl.setVisible(true);
+    expect(boards()).toHaveLength(1);
+    const { id } = await arrive();
+    const fresh = ctl.loadBoard();
+    expect(boards()).toHaveLength(2);
+    await fresh;
+    expect(ids(ctl.state.board ?? {})).toContain(id);
+    release();
+    await settle();
+    expect(ids(ctl.state.board ?? {})).toContain(id);
   });
 
   it('tells the listeners in order, each load once; one added meanwhile hears from the next load', async () => {

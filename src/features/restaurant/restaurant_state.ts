@@ -8,6 +8,7 @@ import { apiProvider } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
 import { appRootOf } from '../../core/api/env';
 import { asMap, asMaps, isJsonMap, parseInteger } from '../../core/api/json_readers';
+import { keepUnchanged } from '../../core/api/json_share';
 import type { JsonMap } from '../../core/api/json_readers';
 import { Fmt } from '../../core/format/fmt';
 import { nativeProvider } from '../../core/platform/native';
@@ -21,6 +22,7 @@ import { cacheProvider } from '../../core/storage/cache';
 import type { OpQueue } from '../../core/storage/op_queue';
 import { opQueueProvider } from '../../core/storage/op_queue';
 import { StorageKey } from '../../core/storage/storage_keys';
+import { JoinedLoad } from '../../core/sync/joined_load';
 import { StampWatcher } from '../../core/sync/stamp_watcher';
 import type { StampWatcherOptions } from '../../core/sync/stamp_watcher';
 import { Haptics } from '../../core/ui/motion/haptics';
@@ -117,6 +119,20 @@ export class RestData {
   }
 }
 
+/**
+ * Whether two records draw the same board screen: all but `savedAt`, which only the offline note
+ * shows (it listens on its own), and which every poll moves.
+ */
+export function sameShownData(a: RestData, b: RestData): boolean {
+  return (
+    a.board === b.board &&
+    a.panel === b.panel &&
+    a.branch === b.branch &&
+    a.boardError === b.boardError &&
+    a.offline === b.offline
+  );
+}
+
 export interface RestDeps {
   readonly api: Api;
   readonly native: NativeApi;
@@ -149,6 +165,8 @@ export class RestController extends Notifier<RestData> {
   private _identity = '';
   private _sent = 0;
   private _settled = 0;
+  /** The start's first load, or the last board load; the timer, watcher and visibility join it. */
+  private readonly _loads = new JoinedLoad();
 
   constructor(deps: RestDeps) {
     super(RestData.empty);
@@ -180,8 +198,9 @@ export class RestController extends Notifier<RestData> {
   }
 
   /**
-   * Store formats, the cached board, the remembered branch, the panel and the board, then the
-   * 12 s timer and the change-stamp watcher. A start for another identity first empties the state.
+   * Store formats, the cached board, the remembered branch, then the panel and the board side by
+   * side; then the 12 s timer and the change-stamp watcher. A start for another identity first
+   * empties the state. Until the first board has come, a load asked without a write joins it.
    */
   async start(): Promise<void> {
     this.stop();
@@ -192,6 +211,24 @@ export class RestController extends Notifier<RestData> {
       this._sent = this._settled = 0;
       this.emit(RestData.empty);
     }
+    await this._loads.start(() => this._firstLoad(me, life));
+    if (life.isOver) return;
+    this._timer = setInterval(() => {
+      if (this._isVisible) void this._joinBoard();
+    }, BOARD_POLL_MS);
+    this._watcher = new StampWatcher(
+      () => (this._isVisible ? [String(this.state.board?.sync ?? '')] : []),
+      () => this._joinBoard(),
+      {
+        appRoot: () => appRootOf(this.deps.api.base),
+        isVisible: () => this._isVisible,
+        ...this.deps.stamps,
+      },
+    );
+    this._watcher.start();
+  }
+
+  private async _firstLoad(me: Me, life: Lifetime): Promise<void> {
     Fmt.applyStore(me.store);
     const cached = await this.deps.cache.get(BOARD_CACHE);
     const branch = parseInteger((await this.deps.native.secureGet(StorageKey.branch)) ?? '') ?? 0;
@@ -206,22 +243,7 @@ export class RestController extends Notifier<RestData> {
           })
         : this.state.copyWith({ branch, savedAt: 0, offline: false }),
     );
-    await this._fetchPanel(life);
-    await this.loadBoard();
-    if (life.isOver) return;
-    this._timer = setInterval(() => {
-      if (this._isVisible) void this.loadBoard();
-    }, BOARD_POLL_MS);
-    this._watcher = new StampWatcher(
-      () => (this._isVisible ? [String(this.state.board?.sync ?? '')] : []),
-      () => this.loadBoard(),
-      {
-        appRoot: () => appRootOf(this.deps.api.base),
-        isVisible: () => this._isVisible,
-        ...this.deps.stamps,
-      },
-    );
-    this._watcher.start();
+    await Promise.all([this._fetchPanel(life), this._fetchBoard()]);
   }
 
   /** Cancels the timer and the watcher and drops every reply still on its way. */
@@ -234,10 +256,20 @@ export class RestController extends Notifier<RestData> {
   }
 
   /**
-   * Fetches the board once. Success replaces it, caches it, flushes the offline queue and tells the
+   * Fetches the board anew, even while another load runs (its answer must be newer than a write
+   * just made). Success replaces it, caches it, flushes the offline queue and tells the
    * listeners; an `ApiError` is kept in the state. Sends nothing while stopped.
    */
-  async loadBoard(): Promise<void> {
+  loadBoard(): Promise<void> {
+    return this._loads.start(() => this._fetchBoard());
+  }
+
+  /** The load under way, or a new one: for the timer, the watcher and the page coming back. */
+  private _joinBoard(): Promise<void> {
+    return this._loads.join(() => this._fetchBoard());
+  }
+
+  private async _fetchBoard(): Promise<void> {
     const life = this._life;
     if (life.isOver) return;
     const seq = ++this._sent;
@@ -255,12 +287,12 @@ export class RestController extends Notifier<RestData> {
     if (life.isOver || seq <= this._settled) return;
     this._settled = seq;
     const previous = this.state.board ?? {};
-    this.emit(
-      this.state.copyWith({ board: reply, offline: false, clearError: true, savedAt: Fmt.now() }),
-    );
+    // What did not change keeps its identity, so an unchanged poll redraws nothing.
+    const board = keepUnchanged(this.state.board, reply);
+    this.emit(this.state.copyWith({ board, offline: false, clearError: true, savedAt: Fmt.now() }));
     void this.deps.cache.put(BOARD_CACHE, reply).catch(() => undefined);
     void this.deps.queue.flush().catch(() => undefined);
-    for (const listener of [...this.boardListeners]) listener(previous, reply);
+    for (const listener of [...this.boardListeners]) listener(previous, board);
   }
 
   /**
@@ -284,10 +316,10 @@ export class RestController extends Notifier<RestData> {
     await this.loadBoard();
   }
 
-  /** Whether the app is visible; becoming visible loads the board at once. */
+  /** Whether the app is visible; becoming visible loads the board at once, or joins a load under way. */
   setVisible(isVisible: boolean): void {
     this._isVisible = isVisible;
-    if (isVisible) void this.loadBoard();
+    if (isVisible) void this._joinBoard();
   }
 
   /** A heavy haptic tick and the host's order alert sound. Whether sound is wanted is the caller's test. */

@@ -6,6 +6,7 @@
  */
 import { ApiError } from '../../../core/api/api_error';
 import { ValueNotifier } from '../../../core/providers';
+import { JoinedLoad } from '../../../core/sync/joined_load';
 import type { RestController } from '../restaurant_state';
 import { ManualInbox } from './manual_inbox';
 
@@ -49,10 +50,11 @@ export class InboxFeed {
   private _triedAt = 0;
   private _sent = 0;
   private _applied = 0;
+  private readonly _loads = new JoinedLoad<ManualInbox | null>();
 
   /**
    * The inbox of the current owner: the cached one while fresh (under 20 s, same owner) unless
-   * `force`, else a new load. A failed load is silent and leaves the cache as it was; the result
+   * `force`, else a new load (or the one under way for that owner). A failed load is silent and leaves the cache as it was; the result
    * is the owner's cached inbox, or null when there is none (or the manual features are off).
    */
   async refresh(rest: InboxRest, force = false): Promise<ManualInbox | null> {
@@ -68,7 +70,17 @@ export class InboxFeed {
     const isFresh =
       this._inbox !== null && this._owner === owner && now - this._triedAt < INBOX_FRESH_MS;
     if (!force && isFresh) return this._inbox;
-    this._triedAt = now;
+    const load = () => this._load(rest, identity, owner);
+    // A load under way for the same owner answers a caller that does not force a new one.
+    return force ? this._loads.start(load, owner) : this._loads.join(load, owner);
+  }
+
+  private async _load(
+    rest: InboxRest,
+    identity: string,
+    owner: string,
+  ): Promise<ManualInbox | null> {
+    this._triedAt = Date.now();
     const seq = ++this._sent;
     const branch = rest.branch;
     try {

@@ -136,6 +136,23 @@ describe('the inbox feed', () => {
     expect([feed.count.state, feed.hot.state]).toEqual([1, false]);
   });
 
+  it('joins a load under way for the same branch; force and another branch ask anew', async () => {
+    const feed = new InboxFeed();
+    const r = rest();
+    const first = feed.refresh(r);
+    const joined = feed.refresh(r);
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    const forced = feed.refresh(r, true);
+    r.who.branch = 3;
+    const other = feed.refresh(r);
+    await vi.waitFor(() => expect(held).toHaveLength(3));
+    held[0].answer(REPLY);
+    held[1].answer(REPLY);
+    held[2].answer({ counts: { drafts: 2 } });
+    expect((await other)?.badge).toBe(2);
+    await Promise.all([first, joined, forced]);
+  });
+
   it('asks for the working branch only when there is one', async () => {
     const feed = new InboxFeed();
     const r = rest({ branch: 4 });

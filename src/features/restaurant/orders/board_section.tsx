@@ -2,10 +2,12 @@
  * The restaurant's home section: the branch's live orders by stage (six tabs with counts) and by
  * service mode, the payment and refund alerts, and the way to manual orders, routes and the store's
  * own page. Everything comes from the restaurant state; the section keeps only its two choices.
- * The manual-order inbox is refreshed on every new board (at most once in 20 s), for its badge;
+ * A list draws the cards a screen holds first and the rest just after, so a tab switch paints
+ * at once.
+ * The manual-order inbox is refreshed on every board load (at most once in 20 s), for its badge;
  * the section's "manual" argument opens that manual order's detail.
  */
-import { useCallback, useEffect } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo } from 'react';
 import type { ReactNode } from 'react';
 import { asInt, asMap, asMaps } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
@@ -33,7 +35,7 @@ import {
 } from '../manual/inbox_feed';
 import { manualDetail, manualInbox, manualSheet } from '../manual/manual_entry';
 import type { ManualOutcome } from '../manual/manual_next';
-import { restProvider } from '../restaurant_state';
+import { restProvider, sameShownData } from '../restaurant_state';
 import { routesSheet } from '../routes/route_entry';
 import type { RestController, RestData } from '../restaurant_state';
 import { SectionScroll } from '../section_kit/section_scroll';
@@ -90,12 +92,20 @@ export function BoardSection({ args }: BoardSectionProps) {
   const rest = useRead(restProvider);
   const choices = useRead(boardChoicesProvider);
   const lifetime = useLifetime();
-  const data = useNotifier(restProvider);
+  const data = useNotifier(restProvider, undefined, sameShownData);
   const choice = useNotifier(choices);
 
   useEffect(() => choices.load(lifetime()), [choices, lifetime]);
-  // Each new board object is a board load; the feed itself keeps to one request in 20 s.
-  useEffect(() => void refreshManualInbox(rest), [rest, data.board]);
+  // On every board load, changed or not; the feed itself keeps to one request in 20 s.
+  useEffect(() => {
+    const onBoard = () => void refreshManualInbox(rest);
+    onBoard();
+    rest.boardListeners.push(onBoard);
+    return () => {
+      const at = rest.boardListeners.indexOf(onBoard);
+      if (at >= 0) rest.boardListeners.splice(at, 1);
+    };
+  }, [rest]);
   const manualId = asInt(args?.manual);
   useEffect(() => {
     if (manualId >= 1) followManual(manualDetail(scope, manualId, lifetime()));
@@ -267,22 +277,6 @@ function BoardBody({
   const orders = data.orders;
   const counts = tabCounts(orders, mode);
   const col = BOARD_COLS.find((c) => c.key === tab) ?? BOARD_COLS[0];
-  const shown = orders.filter(
-    (o) =>
-      (col.statuses as readonly string[]).includes(textOf(o.status)) &&
-      (mode === 'all' || modeOf(o) === mode),
-  );
-  const branches = me?.branches ?? [];
-  const branchName = (order: JsonMap): string | null => {
-    if (branches.length < 2 || data.branch !== 0 || order.branch_id == null) return null;
-    const found = branches.find((b) => asInt(b.id) === asInt(order.branch_id));
-    return textOf(found?.name);
-  };
-  const drivers = data.drivers;
-  const driverOf = (order: JsonMap): JsonMap | null =>
-    order.driver_id == null
-      ? null
-      : (drivers.find((d) => asInt(d.id) === asInt(order.driver_id)) ?? null);
   const link = textOf(asMap(board.links).store);
   return (
     <>
@@ -303,26 +297,108 @@ function BoardBody({
       <PayAlerts board={board} canManage={canManage} onAct={onAct} />
       <Refunds board={board} canManage={canManage} />
       {orders.length === 0 && <EmptyBoard link={link} storeName={textOf(me?.store.name)} />}
-      {shown.length === 0 ? (
-        <DashedNote text={t(EMPTY_KEYS[col.key])} />
-      ) : (
-        <div className={styles.list}>
-          {shown.map((o) => (
-            <OrderCard
-              key={`o${textOf(o.id)}`}
-              order={o}
-              showMode={showMode}
-              canManage={canManage}
-              routesOn={routesOn}
-              branchName={branchName(o)}
-              driver={driverOf(o)}
-              onOpen={openDetail}
-              onAct={onAct}
-            />
-          ))}
-        </div>
-      )}
+      <TabLists
+        data={data}
+        shown={col.key}
+        mode={mode}
+        showMode={showMode}
+        canManage={canManage}
+        routesOn={routesOn}
+        onAct={onAct}
+      />
     </>
+  );
+}
+
+interface TabListsProps {
+  readonly data: RestData;
+  readonly shown: BoardColKey;
+  readonly mode: string;
+  readonly showMode: boolean;
+  readonly canManage: boolean;
+  readonly routesOn: boolean;
+  readonly onAct: (order: JsonMap, id: QuickActId) => Promise<void>;
+}
+
+/** How many cards a list draws at once: about what a phone's screen holds below the tabs. */
+const FIRST_CARDS = 4;
+
+/** The shown tab's list, with what every card is drawn with beside its order. */
+function TabLists({ data, shown, mode, ...card }: TabListsProps) {
+  const me = useNotifier(sessionProvider, (s) => s.me);
+  const { board, branch } = data;
+  const orders = useMemo(() => {
+    const all = asMaps(board?.orders);
+    const inMode = mode === 'all' ? all : all.filter((o) => modeOf(o) === mode);
+    const statuses: readonly string[] = (BOARD_COLS.find((c) => c.key === shown) ?? BOARD_COLS[0])
+      .statuses;
+    return inMode.filter((o) => statuses.includes(textOf(o.status)));
+  }, [board, mode, shown]);
+  const { showMode, canManage, routesOn, onAct } = card;
+  const cardContext = useMemo((): CardContext => {
+    const branches = me?.branches ?? [];
+    const drivers = asMaps(board?.drivers);
+    return {
+      showMode,
+      canManage,
+      routesOn,
+      onAct,
+      branchName: (order) => {
+        if (branches.length < 2 || branch !== 0 || order.branch_id == null) return null;
+        const found = branches.find((b) => asInt(b.id) === asInt(order.branch_id));
+        return textOf(found?.name);
+      },
+      driverOf: (order) =>
+        order.driver_id == null
+          ? null
+          : (drivers.find((d) => asInt(d.id) === asInt(order.driver_id)) ?? null),
+    };
+  }, [me, board, branch, showMode, canManage, routesOn, onAct]);
+  // A new tab mounts a new list, which draws its first cards before the rest.
+  return <TabList key={shown} orders={orders} emptyText={EMPTY_KEYS[shown]} card={cardContext} />;
+}
+
+/** What every card of the list is drawn with beside its order. */
+interface CardContext {
+  readonly showMode: boolean;
+  readonly canManage: boolean;
+  readonly routesOn: boolean;
+  readonly onAct: (order: JsonMap, id: QuickActId) => Promise<void>;
+  readonly branchName: (order: JsonMap) => string | null;
+  readonly driverOf: (order: JsonMap) => JsonMap | null;
+}
+
+/**
+ * One tab's list. It draws the cards a screen holds first and the others in a render of their
+ * own just after, so a tab switch paints before the whole list is drawn.
+ */
+function TabList({
+  orders,
+  emptyText,
+  card,
+}: {
+  readonly orders: readonly JsonMap[];
+  readonly emptyText: string;
+  readonly card: CardContext;
+}) {
+  const drawn = useDeferredValue(orders.length, Math.min(orders.length, FIRST_CARDS));
+  if (orders.length === 0) return <DashedNote text={t(emptyText)} />;
+  return (
+    <div className={styles.list}>
+      {orders.slice(0, Math.max(drawn, FIRST_CARDS)).map((o) => (
+        <OrderCard
+          key={`o${textOf(o.id)}`}
+          order={o}
+          showMode={card.showMode}
+          canManage={card.canManage}
+          routesOn={card.routesOn}
+          branchName={card.branchName(o)}
+          driver={card.driverOf(o)}
+          onOpen={openDetail}
+          onAct={card.onAct}
+        />
+      ))}
+    </div>
   );
 }
 

@@ -62,15 +62,18 @@ export function CardLine({
   text,
   tone,
   lead,
+  ticks = false,
 }: {
   readonly icon: string;
   readonly text: string;
   readonly tone: LineTone;
   readonly lead?: string;
+  /** The text changes every second: the line is one line high and laid out on its own, so a tick never lays out the page. */
+  readonly ticks?: boolean;
 }) {
   const color = TONE_COLOR[tone];
-  return (
-    <div className={styles.line} style={{ color }}>
+  const line = (
+    <div className={styles.line} data-ticks={ticks || undefined} style={{ color }}>
       <QnIcon name={icon} size={16} stroke={1.8} color={color} />
       <span className={styles.lineText}>
         {lead && <b>{lead}</b>}
@@ -78,6 +81,8 @@ export function CardLine({
       </span>
     </div>
   );
+  // A flex item is never laid out on its own, so the ticking line sits in a plain box.
+  return ticks ? <div>{line}</div> : line;
 }
 
 /** A box tinted with the danger colour: amber text and icon when `warn`, else red. */
@@ -111,7 +116,9 @@ const EXPIRY_LATE_S = 180;
 export function ExpLine({ expiresAt, now }: { readonly expiresAt: number; readonly now: number }) {
   const left = expiresAt - now;
   const text = left < 1 ? t('bz.expired') : t('bz.expires_in', { t: Fmt.clock(left) });
-  return <CardLine icon="clock" text={text} tone={left >= EXPIRY_LATE_S ? 'brand' : 'late'} />;
+  return (
+    <CardLine icon="clock" text={text} tone={left >= EXPIRY_LATE_S ? 'brand' : 'late'} ticks />
+  );
 }
 
 /** `ExpLine` kept current by the one clock. */

@@ -24,7 +24,7 @@ import { usePushHints } from '../../notifications/use_push_hints';
 import { SettingsPages } from '../../settings/settings_layer';
 import type { RestData } from '../restaurant_state';
 import { OrderAlertsView } from '../orders/order_alerts_view';
-import { restProvider } from '../restaurant_state';
+import { restProvider, sameShownData } from '../restaurant_state';
 import { BranchPicker } from './branch_picker';
 import { moreSheet } from './more_sheet';
 import { RestTabBar } from './rest_tab_bar';
@@ -115,7 +115,7 @@ export function RestaurantShell() {
   const life = useLifetime();
   const isShown = () => !life().isOver;
   const me = useNotifier(sessionProvider, (s) => s.me);
-  const data = useNotifier(restProvider);
+  const data = useNotifier(restProvider, undefined, sameShownData);
   const nav = useNotifier(restNavProvider);
   const navigation = useRead(restNavProvider);
   const rest = useRead(restProvider);
