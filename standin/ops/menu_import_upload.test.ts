@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { importFile } from '../world/menu_import_vision';
+import { MAPI_PATH } from './dispatch';
 import { miSetup, sha256 } from '../../testkit/menu_import_standin';
 import type { MiSetup, Row } from '../../testkit/menu_import_standin';
 
@@ -152,6 +153,30 @@ describe('biz_mi_upload_*', () => {
     expect((await s.chunk(id, up, 0, CSV.subarray(0, 100))).status).toBe(200);
     const r = await s.chunk(id, up, 1, CSV.subarray(100, 200));
     expect([r.status, r.body.error]).toEqual([401, 'app_session']);
+  });
+
+  it.each([
+    ['no token', undefined, 'application/octet-stream'],
+    ['a forged token', 'Bearer forged-token', 'application/octet-stream'],
+    ['a malformed header', 'Token abc def', 'application/octet-stream'],
+    ['no token and a JSON body', undefined, 'application/json'],
+    ['a forged token and no body type', 'Bearer forged-token', undefined],
+  ])('answers a chunk with %s 401 app_session, as every session operation', async (...c) => {
+    const [, authorization, type] = c;
+    const s = await withChunks(100);
+    const id = await s.create();
+    const up = (await s.begin(id, 'sheet.csv', CSV)).body.upload as string;
+    const q = new URLSearchParams({ a: 'biz_mi_upload_chunk', id: String(id), upload: up });
+    const headers: Record<string, string> = {};
+    if (authorization) headers.Authorization = authorization;
+    if (type) headers['Content-Type'] = type;
+    const res = await s.app.request(`${MAPI_PATH}?${q}&index=0`, {
+      method: 'POST',
+      headers,
+      body: type === 'application/json' ? '{}' : CSV.subarray(0, 100),
+    });
+    expect([res.status, await res.json()]).toEqual([401, { ok: false, error: 'app_session' }]);
+    expect((await s.begin(id, 'sheet.csv', CSV)).body).toMatchObject({ received: [] });
   });
 
   it('cuts a PDF into pending pages from 1 and stands a sideways photo upright', async () => {
