@@ -282,7 +282,8 @@ const sendProof: Step = async (world, rec, fields) => {
   const token = randomBytes(18).toString('base64url');
   const name = plainFileName(file.name, kind, 'comprobante');
   const bytes = file.bytes();
-  ordersOf(world).files.set(token, { token, storeId: rec.storeId, mime: kind, name, bytes });
+  const { storeId, branchId } = rec;
+  ordersOf(world).files.set(token, { token, storeId, branchId, mime: kind, name, bytes });
   proofSent(world, rec, filePath(token), manualOf(world).orderOf(rec).customer.name);
   return { done: 'done_proof' };
 };

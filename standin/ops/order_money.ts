@@ -111,7 +111,7 @@ function refundAmount(body: JsonMap, order: OrderRec): number {
 }
 
 /** Keeps a proof file when it is a picture or a PDF by its content; its path is returned. */
-function keepProof(book: OrderBook, storeId: number, body: JsonMap): string | null {
+function keepProof(book: OrderBook, order: OrderRec, body: JsonMap): string | null {
   if (body.proof === undefined) return null;
   const file = fileField(body, 'proof');
   if (!file) throw invalid('proof');
@@ -121,7 +121,8 @@ function keepProof(book: OrderBook, storeId: number, body: JsonMap): string | nu
   if (!kind) throw new OpError('type', 400);
   const token = randomBytes(18).toString('base64url');
   const name = plainFileName(file.name, kind, 'comprobante');
-  book.files.set(token, { token, storeId, mime: kind, name, bytes });
+  const { storeId, branchId } = order;
+  book.files.set(token, { token, storeId, branchId, mime: kind, name, bytes });
   return filePath(token);
 }
 
@@ -132,7 +133,7 @@ function refundManual({ order, refund }: { order: OrderRec; refund: RefundRec },
   const amount = refundAmount(body, order);
   const ref = shortText(body, 'ref', MAX_REF);
   const note = shortText(body, 'note', MAX_REFUND_NOTE);
-  const proof = keepProof(book, order.storeId, body);
+  const proof = keepProof(book, order, body);
   Object.assign(refund, { status: 'manual_done', amount, ref, note, paidOn, error: '' });
   refund.by = scope.staff.name;
   if (proof) refund.proof = proof;
