@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { importFile } from '../world/menu_import_vision';
 import { MAPI_PATH } from './dispatch';
 import { miSetup, sha256 } from '../../testkit/menu_import_standin';
+import { csvOfRows, xlsxOfRows } from '../../testkit/sheet_bombs';
+import { longestSideWait } from '../../testkit/side_requests';
 import type { MiSetup, Row } from '../../testkit/menu_import_standin';
 
 /** A sheet no seeded import holds, 3 chunks of 100 bytes long. */
@@ -196,6 +198,47 @@ describe('biz_mi_upload_*', () => {
     expect(d.media).toEqual([expect.objectContaining({ width: 3000, height: 4000 })]);
     expect(units[3].render_media).toBe((d.media as Row[])[0].id);
   });
+
+  // Safety bounds for a shared, loaded machine: reading any of these whole took the event loop
+  // for seconds and left hundreds of MB behind.
+  it.each([
+    [
+      'refuses a workbook that unpacks past 50 MB',
+      'carta.xlsx',
+      () => xlsxOfRows(10, 60),
+      { status: 413, body: { error: 'mi_sheet_too_big' } },
+    ],
+    [
+      'cuts a workbook of 100,000 rows',
+      'carta.xlsx',
+      () => xlsxOfRows(100_000),
+      { status: 200, body: { source: { meta: { warn: ['rows_truncated'] } } } },
+    ],
+    [
+      'cuts a CSV of 600,000 lines',
+      'carta.csv',
+      () => csvOfRows(600_000),
+      { status: 200, body: { source: { meta: { warn: ['rows_truncated'] } } } },
+    ],
+  ])(
+    '%s at once, answering others meanwhile and giving its memory back',
+    { timeout: 60_000 },
+    async (_, name, make, answer) => {
+      const s = await miSetup();
+      const id = await s.create();
+      const bytes = make();
+      const rss = process.memoryUsage().rss;
+      const started = performance.now();
+      const upload = s.upload(id, name, bytes);
+      const sideWait = await longestSideWait(s.app, upload);
+      expect(await upload).toMatchObject(answer);
+      expect(performance.now() - started).toBeLessThan(10_000);
+      expect(sideWait).toBeLessThan(1_000);
+      await expect
+        .poll(() => process.memoryUsage().rss - rss, { timeout: 20_000 })
+        .toBeLessThan(250 * 1024 * 1024);
+    },
+  );
 
   it('keeps the pages up to the limit and says the PDF was cut', async () => {
     const s = await miSetup();

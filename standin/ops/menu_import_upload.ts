@@ -38,9 +38,12 @@ const FAULT_STATUS: Record<ContentFault, number> = {
 /** A file's content read, or the reason it was refused. */
 type Read = { readonly content: SourceContent } | { readonly refused: ContentFault };
 
-async function readContent(kind: SourceKind, bytes: Uint8Array): Promise<Read> {
+/** The rows of each sheet a source keeps: its title row and the store's limit. */
+const keptRows = (ic: ImportCtx): number => ic.book.capsOf(ic.storeId).limits.rows + 1;
+
+async function readContent(ic: ImportCtx, kind: SourceKind, bytes: Uint8Array): Promise<Read> {
   try {
-    return { content: await readSource(kind, bytes) };
+    return { content: await readSource(kind, bytes, keptRows(ic)) };
   } catch (e) {
     if (!(e instanceof ContentRefused)) throw e;
     return { refused: e.fault };
@@ -165,7 +168,7 @@ async function prepareBegin(ic: ImportCtx): Promise<Read | null> {
   const same =
     b.purpose === 'media' ? photoWith(ic, b.imp, b.sha256) : sourceWith(ic, b.imp, b.sha256);
   if (!held || same) return null;
-  return readContent(b.kind, held.bytes);
+  return readContent(ic, b.kind, held.bytes);
 }
 
 function commitPhotoBegin(ic: ImportCtx, b: Begin, read: Read | null): Reply | null {
@@ -278,7 +281,7 @@ async function prepareFinish(ic: ImportCtx): Promise<{ bytes: Uint8Array; read: 
   const up = theUpload(ic, imp);
   const bytes = joined(ic, up);
   const kind = up.purpose === 'media' ? photoKind(up.name) : sourceKind(up.name);
-  return { bytes, read: await readContent(kind, bytes) };
+  return { bytes, read: await readContent(ic, kind, bytes) };
 }
 
 function commitFinish(ic: ImportCtx, done: { bytes: Uint8Array; read: Read }): Reply {
