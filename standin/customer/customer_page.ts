@@ -13,6 +13,7 @@ import { OpError } from '../ops/registry';
 import type { JsonMap } from '../ops/registry';
 import { BodyRefused } from '../request_body';
 import { fileTypeFromBuffer } from 'file-type';
+import { pdfOpens } from '../files/pdf_check';
 import { plainFileName } from '../files/file_sniff';
 import type { ProofKind } from '../files/file_sniff';
 import { chatsOf } from '../world/chats';
@@ -277,6 +278,9 @@ const sendProof: Step = async (world, rec, fields) => {
   if (file.size > MAX_PROOF_BYTES) return { failed: 'err_size' };
   const kind = await proofKind(file.bytes());
   if (!kind) return { failed: 'err_type' };
+  if (kind === 'application/pdf' && !(await pdfOpens(file.bytes()))) {
+    return { failed: 'err_unreadable' };
+  }
   // The check awaited: the order may have moved on meanwhile.
   if (rec.need !== 'pay') return { failed: 'err_state' };
   const token = randomBytes(18).toString('base64url');

@@ -37,6 +37,10 @@ export const FILE_JOBS = {
     const { pdfFacts, PdfRefused } = await import('../world/menu_import_pdf');
     return outcome(PdfRefused, () => pdfFacts(bytes));
   },
+  pdfPages: async (bytes: Uint8Array) => {
+    const { pdfPages, PdfRefused } = await import('../world/menu_import_pdf');
+    return outcome(PdfRefused, () => pdfPages(bytes));
+  },
 };
 
 export type FileJobs = typeof FILE_JOBS;
@@ -47,9 +51,10 @@ export interface JobRequest {
   readonly args: readonly unknown[];
 }
 
-/** What the worker posts back, with the megabytes it still holds after the job. */
+/** What the worker posts back: the outcome, whether it was a refusal, the MB it still holds. */
 export type JobReply =
-  { readonly done: unknown; readonly heldMb: number } | { readonly crashed: string };
+  | { readonly done: unknown; readonly refused: boolean; readonly heldMb: number }
+  | { readonly crashed: string };
 
 const heldMb = () => {
   const { heapUsed, external } = process.memoryUsage();
@@ -61,7 +66,10 @@ if (!isMainThread && parentPort) {
   port.on('message', ({ job, args }: JobRequest) => {
     const run = FILE_JOBS[job] as (...a: readonly unknown[]) => Promise<unknown>;
     run(...args).then(
-      (done) => port.postMessage({ done, heldMb: heldMb() } satisfies JobReply),
+      (done) => {
+        const refused = typeof done === 'object' && done !== null && 'fault' in done;
+        port.postMessage({ done, refused, heldMb: heldMb() } satisfies JobReply);
+      },
       (e: unknown) => port.postMessage({ crashed: String(e) } satisfies JobReply),
     );
   });

@@ -1,8 +1,8 @@
 /**
  * Reading what people upload off the event loop, in worker threads under a ceiling on memory and
  * on time: a file built to be expensive costs a worker, ended with what it held, and never the
- * requests of everyone else. A worker is kept for the next job only while its heap stays small,
- * and ends after a while idle. At most `MAX_RUNNING` jobs run at once; the others wait their turn.
+ * requests of everyone else. A worker is kept for the next job only after a file that read well
+ * and left its heap small, and ends after a while idle. At most `MAX_RUNNING` jobs run at once; the others wait their turn.
  */
 import { Worker } from 'node:worker_threads';
 import type { FileJobs, JobReply, JobRequest } from './file_worker';
@@ -14,8 +14,8 @@ const MAX_RUNNING = 2;
 const JOB_MS = 20_000;
 /** A worker's heap: several times what the largest file a bound lets through needs. */
 const HEAP_MB = 512;
-/** A worker holding more than this after a job is ended rather than kept. */
-const KEEP_MB = 96;
+/** A worker holding more than this after a job is ended rather than kept (pdf.js alone is ~120). */
+const KEEP_MB = 192;
 /** An idle worker ends after this long, giving back what its libraries hold. */
 const IDLE_MS = 30_000;
 
@@ -83,7 +83,8 @@ function runOn(worker: Worker, request: JobRequest): Promise<unknown> {
     const settle = (failure: OffLoopFailed | null, reply?: JobReply) => {
       clearTimeout(timer);
       worker.off('message', onMessage).off('error', onError).off('exit', onExit);
-      if (reply && 'done' in reply && reply.heldMb <= KEEP_MB) keep(worker);
+      const isSmall = reply && 'done' in reply && !reply.refused && reply.heldMb <= KEEP_MB;
+      if (isSmall) keep(worker);
       else void worker.terminate();
       if (reply && 'done' in reply) resolve(reply.done);
       else reject(failure ?? new OffLoopFailed('crash'));

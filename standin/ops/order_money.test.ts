@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { brokenTrailerPdf, onePagePdf } from '../../testkit/pdf_files';
 import { MAPI_PATH } from './dispatch';
 import { MAX_PROOF_BYTES } from './order_money';
 import type { OrderSetup } from './order_fixture';
 import { BRANCH_CASHIER, CASHIER, orderSetup, OTHER_OWNER } from './order_fixture';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
-const PDF = new TextEncoder().encode('%PDF-1.4\n%%EOF\n');
+const PDF = onePagePdf();
 const HTML = new TextEncoder().encode('<html><script>alert(1)</script></html>');
 const SVG = new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"><script/></svg>');
 
@@ -167,6 +168,11 @@ describe('biz_refund_manual', () => {
   it.each([
     ['a page named as a picture', { bytes: HTML, name: 'recibo.png', type: 'image/png' }, 'type'],
     ['a drawing', { bytes: SVG, name: 'recibo.svg', type: 'image/svg+xml' }, 'type'],
+    [
+      'a PDF that does not open',
+      { bytes: brokenTrailerPdf(), name: 'recibo.pdf', type: 'application/pdf' },
+      'doc_unreadable',
+    ],
     [
       'a file over 6 MiB',
       { bytes: new Uint8Array(MAX_PROOF_BYTES + 1).fill(0xff), name: 'a.jpg', type: 'image/jpeg' },

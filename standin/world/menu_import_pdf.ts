@@ -112,3 +112,19 @@ export async function pdfPagePng(bytes: Uint8Array, page: number): Promise<Uint8
     return new Uint8Array(canvas.toBuffer('image/png'));
   });
 }
+
+/**
+ * The page count of a PDF that opens whole: every page's dictionary is loaded, so one whose
+ * objects nest deeper than the parser's stack allows is refused as unreadable, and one that asks
+ * for a password as encrypted.
+ */
+export async function pdfPages(bytes: Uint8Array): Promise<number> {
+  return withPdf(bytes, async (pdf) => {
+    try {
+      for (let page = 1; page <= pdf.numPages; page++) await pdf.getPage(page);
+    } catch {
+      throw new PdfRefused('unreadable');
+    }
+    return pdf.numPages;
+  });
+}
