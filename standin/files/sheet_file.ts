@@ -6,7 +6,7 @@
  * worker (./off_loop.ts), so a file built to be expensive costs that worker and no one else.
  */
 import { Readable } from 'node:stream';
-import ExcelJS from 'exceljs';
+import type ExcelJS from 'exceljs';
 import { strToU8, Unzip, UnzipInflate, zipSync } from 'fflate';
 import type { Zippable } from 'fflate';
 import Papa from 'papaparse';
@@ -167,7 +167,9 @@ export async function readWorkbook<C>(
   const unpacked = unpackParts(bytes);
   if (!unpacked.kept.has('xl/workbook.xml')) throw new SheetFileRefused('content');
   const input = Readable.from(slices(orderedZip(unpacked.kept), READ_STEP));
-  const reader = new ExcelJS.stream.xlsx.WorkbookReader(input, {
+  // Loaded when first needed: a worker that reads only CSV never pays for it.
+  const { default: Excel } = await import('exceljs');
+  const reader = new Excel.stream.xlsx.WorkbookReader(input, {
     sharedStrings: 'cache',
     // Dates are numbers with a date format: the styles tell them apart.
     styles: 'cache',
