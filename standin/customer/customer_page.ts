@@ -13,6 +13,7 @@ import { OpError } from '../ops/registry';
 import type { JsonMap } from '../ops/registry';
 import { BodyRefused } from '../request_body';
 import { fileTypeFromBuffer } from 'file-type';
+import { isPictureTooLarge } from '../../src/core/api/picture_limit';
 import { pdfOpens } from '../files/pdf_check';
 import { plainFileName } from '../files/file_sniff';
 import type { ProofKind } from '../files/file_sniff';
@@ -281,6 +282,8 @@ const sendProof: Step = async (world, rec, fields) => {
   if (kind === 'application/pdf' && !(await pdfOpens(file.bytes()))) {
     return { failed: 'err_unreadable' };
   }
+  if (kind !== 'application/pdf' && isPictureTooLarge(file.bytes()))
+    return { failed: 'err_pixels' };
   // The check awaited: the order may have moved on meanwhile.
   if (rec.need !== 'pay') return { failed: 'err_state' };
   const token = randomBytes(18).toString('base64url');

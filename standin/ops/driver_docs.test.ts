@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { brokenTrailerPdf, nestedArraysPdf, onePagePdf } from '../../testkit/pdf_files';
+import { squarePng } from '../../testkit/pictures';
 import { longestSideWait } from '../../testkit/side_requests';
 import { MAPI_PATH } from './dispatch';
 import { driverSetup } from './driver_fixture';
@@ -72,6 +73,7 @@ describe('the driver documents wizard against the stand-in', () => {
       [{ kind: 'photo' }, pdf(), 'doc_type'],
       [{ kind: 'id', id_type: 'cc' }, gif(), 'doc_type'],
       [{ kind: 'id', side: 'back', id_type: 'cc' }, pdf(), 'doc_type'],
+      [{ kind: 'id', side: 'back', id_type: 'cc' }, squarePng(16_000), 'img_pixels'],
       [{ kind: 'id', id_type: 'nope' }, jpeg(), 'invalid'],
       [{ kind: 'license', expires_on: s.today(-1) }, jpeg(), 'doc_expired'],
       [{ kind: 'license', expires_on: '2024-13-45' }, jpeg(), 'invalid'],

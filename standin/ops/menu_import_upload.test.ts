@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { importFile } from '../world/menu_import_vision';
 import { MAPI_PATH } from './dispatch';
 import { miSetup, sha256 } from '../../testkit/menu_import_standin';
+import { squarePng } from '../../testkit/pictures';
 import { csvOfRows, xlsxOfRows } from '../../testkit/sheet_bombs';
 import { longestSideWait } from '../../testkit/side_requests';
 import type { MiSetup, Row } from '../../testkit/menu_import_standin';
@@ -109,7 +110,8 @@ describe('biz_mi_upload_*', () => {
     ['foto.jpg', CSV, 'mi_content'],
     ['libro.xlsx', CSV, 'mi_content'],
     ['datos.csv', importFile('foto_menu.jpg'), 'mi_content'],
-  ])('refuses %s whole when its content is not what its name says', async (name, bytes, error) => {
+    ['foto.png', squarePng(16_000), 'img_pixels'],
+  ])('refuses %s whole when its content is not what it may be', async (name, bytes, error) => {
     const s = await miSetup();
     const id = await s.create();
     const r = await s.upload(id, name, bytes);
@@ -195,7 +197,8 @@ describe('biz_mi_upload_*', () => {
       ['image', 0, 'needs_vision'],
     ]);
     expect((d.sources as Row[])[0]).toMatchObject({ kind: 'pdf', pages: 3 });
-    expect(d.media).toEqual([expect.objectContaining({ width: 3000, height: 4000 })]);
+    // Upright, and within the side a picture shown to others keeps.
+    expect(d.media).toEqual([expect.objectContaining({ width: 1800, height: 2400 })]);
     expect(units[3].render_media).toBe((d.media as Row[])[0].id);
   });
 

@@ -5,6 +5,7 @@
  * refused whole when it is not what its name says). Rules: ../docs/menu_import.md ("Uploads").
  */
 import { createHash, randomBytes } from 'node:crypto';
+import { MAX_PICTURE_MP } from '../../src/core/api/picture_limit';
 import { ContentRefused, kindOfName, readSource } from '../world/menu_import_content';
 import type { ContentFault, SourceContent } from '../world/menu_import_content';
 import { addPhoto } from '../world/menu_import_edit_media';
@@ -33,6 +34,7 @@ const FAULT_STATUS: Record<ContentFault, number> = {
   mi_pdf_encrypted: 422,
   mi_unreadable: 422,
   mi_sheet_too_big: 413,
+  img_pixels: 413,
 };
 
 /** A file's content read, or the reason it was refused. */
@@ -51,8 +53,9 @@ async function readContent(ic: ImportCtx, kind: SourceKind, bytes: Uint8Array): 
 }
 
 function contentOf(read: Read): SourceContent {
-  if ('refused' in read) throw new OpError(read.refused, FAULT_STATUS[read.refused]);
-  return read.content;
+  if (!('refused' in read)) return read.content;
+  const extra = read.refused === 'img_pixels' ? { max_mp: MAX_PICTURE_MP } : {};
+  throw new OpError(read.refused, FAULT_STATUS[read.refused], extra);
 }
 
 /** The kind of an upload's name, refused with `mi_kind` for the kinds an import does not take. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { brokenTrailerPdf, onePagePdf } from '../../testkit/pdf_files';
+import { squarePng } from '../../testkit/pictures';
 import { MAPI_PATH } from './dispatch';
 import { MAX_PROOF_BYTES } from './order_money';
 import type { OrderSetup } from './order_fixture';
@@ -168,6 +169,11 @@ describe('biz_refund_manual', () => {
   it.each([
     ['a page named as a picture', { bytes: HTML, name: 'recibo.png', type: 'image/png' }, 'type'],
     ['a drawing', { bytes: SVG, name: 'recibo.svg', type: 'image/svg+xml' }, 'type'],
+    [
+      'a picture past the pixel limit',
+      { bytes: squarePng(16_000), name: 'recibo.png', type: 'image/png' },
+      'img_pixels',
+    ],
     [
       'a PDF that does not open',
       { bytes: brokenTrailerPdf(), name: 'recibo.pdf', type: 'application/pdf' },

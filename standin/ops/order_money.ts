@@ -6,6 +6,7 @@
 import { randomBytes } from 'node:crypto';
 import { plainFileName, sniffProof } from '../files/file_sniff';
 import { pdfOpens } from '../files/pdf_check';
+import { refuseTooManyPixels } from '../files/picture_check';
 import { epochSeconds } from '../world/clock';
 import { refundJson } from '../world/order_json';
 import type { OrderRec, RefundRec } from '../world/order_records';
@@ -126,14 +127,13 @@ function refundAmount(body: JsonMap, order: OrderRec): number {
   return amount;
 }
 
-/** Refuses a proof that is a PDF by its content and does not open. */
+/** Refuses a proof picture past the pixel limit, and a PDF by its content that does not open. */
 async function checkProof(body: JsonMap): Promise<void> {
   const file = body.proof === undefined ? null : fileField(body, 'proof');
   if (!file || file.size > MAX_PROOF_BYTES) return;
   const bytes = file.bytes();
-  if (sniffProof(bytes) === 'application/pdf' && !(await pdfOpens(bytes))) {
-    throw new OpError('doc_unreadable', 400);
-  }
+  if (sniffProof(bytes) !== 'application/pdf') refuseTooManyPixels(bytes);
+  else if (!(await pdfOpens(bytes))) throw new OpError('doc_unreadable', 400);
 }
 
 /** Keeps a proof file when it is a picture or a PDF by its content; its path is returned. */

@@ -7,7 +7,9 @@
  */
 import { fileTypeFromBuffer } from 'file-type';
 import sharp from 'sharp';
+import { isPictureTooLarge, MAX_PICTURE_PIXELS } from '../../src/core/api/picture_limit';
 import { offLoop, OffLoopFailed } from '../files/off_loop';
+import { SHOWN_SIDE } from '../files/picture_check';
 import type { SheetFileFault } from '../files/sheet_file';
 import type { SourceKind } from './menu_import_records';
 import type { SheetsContent } from './menu_import_sheet_read';
@@ -18,7 +20,8 @@ const THUMB_SIDE = 320;
 const LOW_RES_SIDE = 1000;
 
 /** Why a file's content was refused; each is the code of the refusal. */
-export type ContentFault = 'mi_content' | 'mi_pdf_encrypted' | 'mi_unreadable' | 'mi_sheet_too_big';
+export type ContentFault =
+  'mi_content' | 'mi_pdf_encrypted' | 'mi_unreadable' | 'mi_sheet_too_big' | 'img_pixels';
 
 export class ContentRefused extends Error {
   constructor(readonly fault: ContentFault) {
@@ -57,13 +60,19 @@ export function kindOfName(name: string): SourceKind | 'heic' | 'xls' | 'other' 
 
 const PICTURE_TYPES = ['image/jpeg', 'image/png', 'image/webp'];
 
-/** A picture made upright (EXIF orientation applied), with its size and thumbnail. */
+/**
+ * A picture made upright (EXIF orientation applied) and fitted within the side pictures shown to
+ * others keep, with its size and thumbnail; refused past the pixel limit before it is decoded.
+ */
 export async function readPicture(bytes: Uint8Array): Promise<PictureContent> {
   const found = await fileTypeFromBuffer(bytes);
   if (!found || !PICTURE_TYPES.includes(found.mime)) throw new ContentRefused('mi_content');
+  if (isPictureTooLarge(bytes)) throw new ContentRefused('img_pixels');
   try {
-    const upright = sharp(bytes).rotate();
-    const full = await upright.clone().jpeg({ quality: 88 }).toBuffer({ resolveWithObject: true });
+    const upright = sharp(bytes, { limitInputPixels: MAX_PICTURE_PIXELS })
+      .rotate()
+      .resize(SHOWN_SIDE, SHOWN_SIDE, { fit: 'inside', withoutEnlargement: true });
+    const full = await upright.jpeg({ quality: 88 }).toBuffer({ resolveWithObject: true });
     const thumb = await sharp(full.data)
       .resize(THUMB_SIDE, THUMB_SIDE, { fit: 'inside' })
       .jpeg({ quality: 80 })
