@@ -8,6 +8,7 @@ import exifr from 'exifr';
 import { imageSize } from 'image-size';
 import sharp from 'sharp';
 import { demoDriver } from '../testkit/demo_accounts';
+import { onePagePdf } from '../testkit/pdf_files';
 import { docsOf } from '../standin/world/driver_docs';
 import type { StandinFixture } from './fixtures/standin';
 import { expect, test } from './fixtures/standin';
@@ -52,7 +53,7 @@ async function phoneShot(): Promise<Buffer> {
 }
 
 /** A small PDF scan of an identity document. */
-const pdfScan = () => Buffer.from(`%PDF-1.4\n% scan\n${'0 0 0 rg\n'.repeat(300)}%%EOF\n`);
+const pdfScan = () => Buffer.from(onePagePdf('', 2700));
 
 const wizard = (page: Page) => page.getByRole('dialog', { name: 'Tus documentos' });
 /** The heading of the step on screen. */

@@ -14,6 +14,7 @@ import {
 import { ANSWER_AFTER_MS, helpOf } from '../standin/world/help.ts';
 import type { HelpCase } from '../standin/world/help.ts';
 import { demoStaff } from '../testkit/demo_accounts.ts';
+import { picture } from '../testkit/pictures.ts';
 
 const OWNER = demoStaff('one_branch');
 
@@ -150,7 +151,7 @@ test('a photo reply goes with its picture and no text; a non-picture is refused 
   await expect.poll(async () => (await toasts(page)).join()).toContain('no es una foto');
   await expect(conversation.getByText('notas.webp')).toHaveCount(0);
 
-  const webp = Buffer.concat([Buffer.from('RIFF\0\0\0\0WEBPVP8 '), Buffer.alloc(200, 7)]);
+  const webp = Buffer.from(await picture('webp'));
   await picker.setInputFiles({ name: 'pantalla.webp', mimeType: 'image/webp', buffer: webp });
   await expect(conversation.getByText('pantalla.webp')).toBeVisible();
   await conversation.getByRole('button', { name: 'Enviar', exact: true }).click();

@@ -5,6 +5,7 @@ import jpeg from 'jpeg-js';
 import { menuOf } from '../standin/world/menu.ts';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 import { menuPhotoFiles } from '../testkit/menu_photos.ts';
+import { squarePng } from '../testkit/pictures.ts';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
 import { fromMoreSheet, isStored, openToSignIn, restTabs, signInStaff } from './helpers';
@@ -264,6 +265,25 @@ test('a new product’s name and price typed before a reload come back in the ne
   sheet = page.getByRole('dialog', { name: 'Nuevo producto' });
   await expect(sheet.getByLabel('Precio', { exact: true })).toHaveValue('');
   await expect(sheet.getByRole('button', { name: 'Recuperar' })).toHaveCount(0);
+});
+
+test('a photo of 16000 × 16000 pixels is refused on the phone before it is decoded or sent', async ({
+  page,
+  standin,
+}) => {
+  await openMenu(page, OWNER);
+  await page.getByRole('button', { name: 'Nuevo producto' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Nuevo producto' });
+  await sheet.getByTestId('product-photo-input').setInputFiles({
+    name: 'gigante.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from(squarePng(16_000)),
+  });
+  await expect(
+    page.getByText('La imagen es demasiado grande: como máximo 50 megapíxeles.'),
+  ).toBeVisible();
+  await expect(sheet.getByText('Subiendo…')).toHaveCount(0);
+  expect(await callsOf(standin, 'biz_upload')).toEqual([]);
 });
 
 test('a product is deleted after the question', async ({ page, standin }) => {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { brokenTrailerPdf, onePagePdf } from '../../testkit/pdf_files';
 import type { ManualSetup } from '../ops/manual_fixture';
 import { manualSetup } from '../ops/manual_fixture';
 import { escapeHtml } from './customer_page';
@@ -96,6 +97,8 @@ describe("the customer's page", () => {
       'pending',
     ],
     ['an empty file', new Blob([], { type: 'image/png' }), 'err_empty', 'pending'],
+    ['a PDF that opens', new Blob([onePagePdf()]), 'done_proof', 'reported'],
+    ['a PDF that does not open', new Blob([brokenTrailerPdf()]), 'err_unreadable', 'pending'],
     [
       'a file past 6 MB',
       new Blob([PNG, new Uint8Array(6 * 1024 * 1024)], { type: 'image/png' }),

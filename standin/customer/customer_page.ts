@@ -13,6 +13,8 @@ import { OpError } from '../ops/registry';
 import type { JsonMap } from '../ops/registry';
 import { BodyRefused } from '../request_body';
 import { fileTypeFromBuffer } from 'file-type';
+import { isPictureTooLarge } from '../../src/core/api/picture_limit';
+import { pdfOpens } from '../files/pdf_check';
 import { plainFileName } from '../files/file_sniff';
 import type { ProofKind } from '../files/file_sniff';
 import { chatsOf } from '../world/chats';
@@ -277,12 +279,18 @@ const sendProof: Step = async (world, rec, fields) => {
   if (file.size > MAX_PROOF_BYTES) return { failed: 'err_size' };
   const kind = await proofKind(file.bytes());
   if (!kind) return { failed: 'err_type' };
+  if (kind === 'application/pdf' && !(await pdfOpens(file.bytes()))) {
+    return { failed: 'err_unreadable' };
+  }
+  if (kind !== 'application/pdf' && isPictureTooLarge(file.bytes()))
+    return { failed: 'err_pixels' };
   // The check awaited: the order may have moved on meanwhile.
   if (rec.need !== 'pay') return { failed: 'err_state' };
   const token = randomBytes(18).toString('base64url');
   const name = plainFileName(file.name, kind, 'comprobante');
   const bytes = file.bytes();
-  ordersOf(world).files.set(token, { token, storeId: rec.storeId, mime: kind, name, bytes });
+  const { storeId, branchId } = rec;
+  ordersOf(world).files.set(token, { token, storeId, branchId, mime: kind, name, bytes });
   proofSent(world, rec, filePath(token), manualOf(world).orderOf(rec).customer.name);
   return { done: 'done_proof' };
 };

@@ -1,4 +1,5 @@
 /** The customer page's own words, in the four languages a manual order may carry. */
+import { MAX_PICTURE_MP } from '../../src/core/api/picture_limit';
 
 export type PageLang = 'es' | 'en' | 'pt' | 'fr';
 
@@ -30,6 +31,8 @@ export type PageText =
   | 'done_proof'
   | 'done_message'
   | 'err_type'
+  | 'err_unreadable'
+  | 'err_pixels'
   | 'err_empty'
   | 'err_size'
   | 'err_state'
@@ -64,6 +67,8 @@ const TEXTS: Readonly<Record<PageLang, Readonly<Record<PageText, string>>>> = {
     done_proof: 'Comprobante enviado.',
     done_message: 'Mensaje enviado.',
     err_type: 'El archivo debe ser una imagen o un PDF.',
+    err_unreadable: 'El PDF no se pudo abrir. Guárdalo de nuevo o envía una foto.',
+    err_pixels: `La imagen es demasiado grande: como máximo ${MAX_PICTURE_MP} megapíxeles.`,
     err_empty: 'El archivo está vacío.',
     err_size: 'El archivo pesa más de 6 MB.',
     err_state: 'Tu pedido ya cambió; mira cómo está ahora.',
@@ -97,6 +102,8 @@ const TEXTS: Readonly<Record<PageLang, Readonly<Record<PageText, string>>>> = {
     done_proof: 'Receipt sent.',
     done_message: 'Message sent.',
     err_type: 'The file must be an image or a PDF.',
+    err_unreadable: 'The PDF could not be opened. Save it again or send a photo.',
+    err_pixels: `The picture is too large: ${MAX_PICTURE_MP} megapixels at most.`,
     err_empty: 'The file is empty.',
     err_size: 'The file is larger than 6 MB.',
     err_state: 'Your order has changed; see where it stands now.',
@@ -130,6 +137,8 @@ const TEXTS: Readonly<Record<PageLang, Readonly<Record<PageText, string>>>> = {
     done_proof: 'Comprovante enviado.',
     done_message: 'Mensagem enviada.',
     err_type: 'O arquivo deve ser uma imagem ou um PDF.',
+    err_unreadable: 'Não foi possível abrir o PDF. Salve-o de novo ou envie uma foto.',
+    err_pixels: `A imagem é grande demais: no máximo ${MAX_PICTURE_MP} megapixels.`,
     err_empty: 'O arquivo está vazio.',
     err_size: 'O arquivo tem mais de 6 MB.',
     err_state: 'Seu pedido mudou; veja como está agora.',
@@ -164,6 +173,8 @@ const TEXTS: Readonly<Record<PageLang, Readonly<Record<PageText, string>>>> = {
     done_proof: 'Justificatif envoyé.',
     done_message: 'Message envoyé.',
     err_type: 'Le fichier doit être une image ou un PDF.',
+    err_unreadable: "Le PDF n'a pas pu être ouvert. Enregistrez-le à nouveau ou envoyez une photo.",
+    err_pixels: `L'image est trop grande : ${MAX_PICTURE_MP} mégapixels au maximum.`,
     err_empty: 'Le fichier est vide.',
     err_size: 'Le fichier dépasse 6 Mo.',
     err_state: 'Votre commande a changé ; voyez où elle en est.',

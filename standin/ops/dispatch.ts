@@ -89,12 +89,18 @@ const NO_BYTES: Uint8Array = new Uint8Array(0);
 
 /**
  * The POST body (JSON, a multipart form, or raw bytes for an operation registered with
- * `rawBody`), read under the limits of ../request_body.ts.
+ * `rawBody`), read under the limits of ../request_body.ts. Raw bytes carry no fields and so no
+ * idempotency key: a session operation refuses a caller without a live session before its body.
  */
-async function readBody(c: Context<StandinEnv>, def: OpDef | undefined): Promise<ReadBody> {
+async function readBody(
+  c: Context<StandinEnv>,
+  def: OpDef | undefined,
+  hasSession: boolean,
+): Promise<ReadBody> {
   if (c.req.method !== 'POST') return { body: {}, bytes: NO_BYTES };
   try {
     if (def?.rawBody) {
+      if (def.auth === 'session' && !hasSession) throw new OpError('app_session', 401);
       if (!/^application\/octet-stream\b/i.test(c.req.header('content-type') ?? '')) {
         throw new OpError('app_bad_request', 400);
       }
@@ -273,7 +279,8 @@ export function mountOps(app: Hono<StandinEnv>, deps: DispatchDeps): void {
     let bytes: Uint8Array = NO_BYTES;
     let badBody: OpError | null = null;
     try {
-      ({ body, bytes } = await readBody(c, def));
+      const hasSession = deps.world.liveSession(bearerToken(c)) !== undefined;
+      ({ body, bytes } = await readBody(c, def, hasSession));
     } catch (e) {
       if (!(e instanceof OpError)) throw e;
       badBody = e;

@@ -4,6 +4,8 @@
  * told by its bytes and whose thumbnail is made before anything is stored.
  */
 import { makeThumb } from '../files/doc_thumb';
+import { pdfOpens } from '../files/pdf_check';
+import { refuseTooManyPixels } from '../files/picture_check';
 import type { ProofKind } from '../files/file_sniff';
 import { docMime } from '../world/driver_docs';
 import type { DocKind, DocSide } from '../world/driver_docs_records';
@@ -68,8 +70,9 @@ export interface DocUpload {
 
 /**
  * The `file` of an upload: at most `maxBytes` (`doc_size`, told before the bytes are looked at),
- * a picture or, but for a photo or a back, a PDF (`doc_type`). A picture that does not decode is
- * kept as sent, without a thumbnail: the reviewer still sees the file, and the list an icon.
+ * a picture within the pixel limit (`img_pixels`) or, but for a photo or a back, a PDF (`doc_type`)
+ * that opens (`doc_unreadable`). A picture that does not decode is kept as sent, without a
+ * thumbnail: the reviewer still sees the file, and the list an icon.
  */
 export async function docFileOf(
   body: JsonMap,
@@ -86,6 +89,8 @@ export async function docFileOf(
   const mime = docMime(bytes);
   const isPdf = mime === 'application/pdf';
   if (!mime || (isPdf && (kind === 'photo' || side === 'back'))) throw new OpError('doc_type', 400);
+  if (isPdf && !(await pdfOpens(bytes))) throw new OpError('doc_unreadable', 400);
+  if (!isPdf) refuseTooManyPixels(bytes);
   const thumb = await makeThumb(bytes, mime).catch(() => null);
   return { bytes, mime, thumb };
 }

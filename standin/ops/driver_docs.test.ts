@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { brokenTrailerPdf, nestedArraysPdf, onePagePdf } from '../../testkit/pdf_files';
+import { squarePng } from '../../testkit/pictures';
+import { longestSideWait } from '../../testkit/side_requests';
 import { MAPI_PATH } from './dispatch';
 import { driverSetup } from './driver_fixture';
 import { docsOf } from '../world/driver_docs';
@@ -9,7 +12,7 @@ import type { TestDriver } from '../world/test_driver';
 const DAY_MS = 86_400_000;
 const jpeg = (n = 2048) =>
   new Uint8Array([0xff, 0xd8, 0xff, 0xe0, ...new Array<number>(n).fill(7)]);
-const pdf = () => new TextEncoder().encode(`%PDF-1.4\n${'x'.repeat(2000)}`);
+const pdf = () => onePagePdf('', 2000);
 const gif = () => new TextEncoder().encode(`GIF89a${'x'.repeat(2000)}`);
 
 type Docs = {
@@ -70,6 +73,7 @@ describe('the driver documents wizard against the stand-in', () => {
       [{ kind: 'photo' }, pdf(), 'doc_type'],
       [{ kind: 'id', id_type: 'cc' }, gif(), 'doc_type'],
       [{ kind: 'id', side: 'back', id_type: 'cc' }, pdf(), 'doc_type'],
+      [{ kind: 'id', side: 'back', id_type: 'cc' }, squarePng(16_000), 'img_pixels'],
       [{ kind: 'id', id_type: 'nope' }, jpeg(), 'invalid'],
       [{ kind: 'license', expires_on: s.today(-1) }, jpeg(), 'doc_expired'],
       [{ kind: 'license', expires_on: '2024-13-45' }, jpeg(), 'invalid'],
@@ -125,6 +129,32 @@ describe('the driver documents wizard against the stand-in', () => {
     const list = (await s.docs()).list.filter((d) => d.kind === 'photo');
     expect(list.map((d) => d.status)).toEqual(['review', 'replaced']);
   });
+});
+
+describe('a PDF that does not open', () => {
+  // Safety bounds for a shared, loaded machine, not figures to meet.
+  it.each([
+    ['a PDF head and a broken trailer', brokenTrailerPdf()],
+    ['a page of 100,000 nested arrays', nestedArraysPdf(100_000)],
+  ])(
+    'is refused with %s at once, others answered meanwhile, its memory given back',
+    { timeout: 60_000 },
+    async (_, bytes) => {
+      const s = docsSetup();
+      await s.post('drv_consent', { accept: 1 });
+      const rss = process.memoryUsage().rss;
+      const started = performance.now();
+      const upload = s.upload({ kind: 'id', id_type: 'cc' }, bytes);
+      const sideWait = await longestSideWait(s.app, upload);
+      expect(await upload).toMatchObject({ status: 400, body: { error: 'doc_unreadable' } });
+      expect(s.rec.files).toEqual([]);
+      expect(performance.now() - started).toBeLessThan(10_000);
+      expect(sideWait).toBeLessThan(1_000);
+      await expect
+        .poll(() => process.memoryUsage().rss - rss, { timeout: 20_000 })
+        .toBeLessThan(250 * 1024 * 1024);
+    },
+  );
 });
 
 describe('the documents on the clock', () => {

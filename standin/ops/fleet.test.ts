@@ -1,6 +1,7 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { MapiClient } from '../../testkit/mapi_client';
+import { onePagePdf } from '../../testkit/pdf_files';
 import { createStandin } from '../server';
 import { MAPI_PATH } from './dispatch';
 
@@ -52,7 +53,7 @@ const picture = async (w = 1200, h = 800) =>
       .jpeg()
       .toBuffer(),
   );
-const pdf = () => new TextEncoder().encode(`%PDF-1.4\n${'x'.repeat(3000)}`);
+const pdf = () => onePagePdf('', 3000);
 const gif = () => new TextEncoder().encode(`GIF89a${'x'.repeat(3000)}`);
 const day = (days: number) => new Date(T0 + days * 86_400_000).toISOString().slice(0, 10);
 

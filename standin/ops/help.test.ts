@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MapiClient } from '../../testkit/mapi_client';
+import { picture, squarePng } from '../../testkit/pictures';
 import { demoDriver, demoStaff } from '../../testkit/demo_accounts';
 import { pushServiceOf } from '../push/push_service';
 import type { PushPayload } from '../push/push_service';
@@ -13,9 +14,10 @@ const CASHIER = demoStaff('cashier').email;
 const OTHER_STORE = demoStaff('many_branches').email;
 const DRIVER = demoDriver('one_business').phone;
 
-const jpeg = () => new Uint8Array([0xff, 0xd8, 0xff, 0xe0, ...new Array<number>(400).fill(9)]);
-const webp = () =>
-  new Uint8Array([...new TextEncoder().encode('RIFF\0\0\0\0WEBPVP8 '), ...new Array(300).fill(3)]);
+const JPEG = await picture('jpeg');
+const WEBP = await picture('webp');
+const jpeg = () => JPEG;
+const webp = () => WEBP;
 const html = () => new TextEncoder().encode('<html><script>alert(1)</script></html>');
 
 type Json = Record<string, unknown>;
@@ -153,6 +155,8 @@ describe('the help centre against the stand-in', () => {
     const fields = { topic: 'app', subject: 'Pantalla', body: 'Mira la foto', idem: 'qds-pic' };
     const refused = await s.upload('biz_qds_create', fields, html(), s.owner, 'foto.jpg');
     expect([refused.status, refused.body.error]).toEqual([400, 'type']);
+    const giant = await s.upload('biz_qds_create', fields, squarePng(16_000), s.owner, 'a.png');
+    expect([giant.status, giant.body.error]).toEqual([400, 'img_pixels']);
     const made = await s.upload('biz_qds_create', fields, webp(), s.owner, 'foto.jpg');
     const c = made.body.case as Case;
     const fileId = c.messages[0].file?.id as number;

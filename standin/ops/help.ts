@@ -3,7 +3,7 @@
  * drivers — the context of a new case, the case list, creating a case, reading one, replying (JSON
  * or multipart with a picture), closing and an attachment's bytes. Rules: ../docs/help.md.
  */
-import { sniffMime } from '../../src/features/driver_docs/doc_checks';
+import { messagePhotoOf } from '../files/picture_check';
 import { helpOf, PRIORITIES } from '../world/help';
 import type { HelpBook, HelpCase, HelpMessage, HelpOwner, HelpSide, Priority } from '../world/help';
 import { ordersOf } from '../world/orders';
@@ -11,8 +11,6 @@ import type { Session } from '../world/records';
 import type { World } from '../world/world';
 import { intField, textField } from './body';
 import { sessionDriver } from './driver_access';
-import { fileField } from './multipart_body';
-import type { UploadedFile } from './multipart_body';
 import { idField, invalid, notFound } from './order_access';
 import { FileReply, OpError, staffOp } from './registry';
 import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
@@ -25,7 +23,6 @@ const MIN_TEXT = 3;
 /** The body of a reply that is only a picture. */
 const PHOTO_ONLY = '·';
 /** Pictures a case takes, told by their bytes. */
-const PHOTO_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp']);
 /** Staff roles that see the cases of the whole store. */
 const ALL_CASES_ROLES = new Set(['owner', 'manager']);
 /** Orders offered in the context of a new case, newest first. */
@@ -163,15 +160,6 @@ function contextReply(world: World, caller: Caller, side: HelpSide): Reply {
   };
 }
 
-/** A picture part, its type told by its bytes; anything else is refused. */
-function photoOf(body: JsonMap): { bytes: Uint8Array; mime: string } | null {
-  const file: UploadedFile | null = fileField(body, 'file');
-  if (!file) return null;
-  const mime = sniffMime(file.bytes());
-  if (!PHOTO_TYPES.has(mime)) throw new OpError('type', 400, { field: 'file' });
-  return { bytes: file.bytes(), mime };
-}
-
 function idemOf(body: JsonMap): string {
   const idem = textField(body, 'idem', 100).trim();
   if (idem === '') throw new OpError('missing', 400, { field: 'idem' });
@@ -212,7 +200,8 @@ function priorityOf(body: JsonMap): Priority {
   return p;
 }
 
-function create(world: World, caller: Caller, side: HelpSide, body: JsonMap): Reply {
+async function create(world: World, caller: Caller, side: HelpSide, body: JsonMap): Promise<Reply> {
+  const file = await messagePhotoOf(body);
   const book = helpOf(world);
   const idem = idemOf(body);
   const repeated = book.byIdem(caller.owner, idem);
@@ -245,16 +234,16 @@ function create(world: World, caller: Caller, side: HelpSide, body: JsonMap): Re
     invoiceId: side === 'biz' ? intField(body, 'invoice') : null,
     diag: diagOf(body),
     idem,
-    file: photoOf(body),
+    file,
   });
   return { case: caseJson(caller, c) };
 }
 
-function send(world: World, caller: Caller, body: JsonMap): Reply {
+async function send(world: World, caller: Caller, body: JsonMap): Promise<Reply> {
+  const photo = await messagePhotoOf(body);
   const book = helpOf(world);
   const c = writable(book, caller, idField(body, 'id'));
   const idem = idemOf(body);
-  const photo = photoOf(body);
   const text = textField(body, 'body', MAX_BODY).trim();
   if (text === '' || (text === PHOTO_ONLY && !photo)) throw invalid('body');
   if (c.status === 'closed' && !c.messages.some((m) => m.idem === idem)) {
@@ -274,7 +263,11 @@ function fileOf(world: World, caller: Caller, query: JsonMap): FileReply {
   return new FileReply(file.bytes, file.mime, `adjunto-${file.id}.${file.mime.split('/')[1]}`);
 }
 
-type Run = (ctx: SessionContext, caller: Caller, side: HelpSide) => Reply | FileReply;
+type Run = (
+  ctx: SessionContext,
+  caller: Caller,
+  side: HelpSide,
+) => Reply | FileReply | Promise<Reply>;
 
 function helpOp(side: HelpSide, action: string, method: 'GET' | 'POST', run: Run): OpDef {
   return staffOp(`${side}_qds_${action}`, method, (ctx) =>

@@ -8,6 +8,8 @@ import {
   salesXlsx,
 } from '../../testkit/hist_import_files';
 import { MapiClient } from '../../testkit/mapi_client';
+import { csvOfRows, xlsxOfRows } from '../../testkit/sheet_bombs';
+import { longestSideWait } from '../../testkit/side_requests';
 import { createStandin } from '../server';
 import { importsOf } from './history_import';
 
@@ -100,6 +102,32 @@ describe('biz_hist_upload', () => {
     const big = await s.upload('big.xlsx', await salesXlsx(T0, 5001));
     expect(big.body).toMatchObject({ error: 'hist_rows', max: 5000 });
   });
+
+  // Safety bounds for a shared, loaded machine: reading any of these whole took the event loop
+  // for seconds and left hundreds of MB behind.
+  it.each([
+    ['a workbook that unpacks past 50 MB', 'ventas.xlsx', () => xlsxOfRows(10, 60)],
+    ['a workbook of 100,000 rows', 'ventas.xlsx', () => xlsxOfRows(100_000)],
+    ['a CSV of 600,000 lines', 'ventas.csv', () => csvOfRows(600_000)],
+  ])(
+    'refuses %s at once, answers others meanwhile and gives its memory back',
+    { timeout: 60_000 },
+    async (_, name, make) => {
+      const s = await setup();
+      const bytes = make();
+      const rss = process.memoryUsage().rss;
+      const started = performance.now();
+      const upload = s.upload(name, bytes);
+      const sideWait = await longestSideWait(s.app, upload);
+      const r = await upload;
+      expect([r.status, r.body.error, r.body.max]).toEqual([400, 'hist_rows', 5000]);
+      expect(performance.now() - started).toBeLessThan(10_000);
+      expect(sideWait).toBeLessThan(1_000);
+      await expect
+        .poll(() => process.memoryUsage().rss - rss, { timeout: 20_000 })
+        .toBeLessThan(250 * 1024 * 1024);
+    },
+  );
 
   it('refuses a foreign branch and the cashier', async () => {
     const s = await setup();

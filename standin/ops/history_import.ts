@@ -20,7 +20,9 @@ import {
 } from '../world/history_import';
 import type { FieldMap } from '../world/history_import_guess';
 import { guessFields } from '../world/history_import_guess';
-import { readSheet, SheetRefused, MAX_IMPORT_ROWS } from '../world/history_import_read';
+import { offLoop, OffLoopFailed } from '../files/off_loop';
+import { MAX_IMPORT_ROWS } from '../world/history_import_read';
+import type { Sheet } from '../world/history_import_read';
 import type { World } from '../world/world';
 import { intField, mapField, textField } from './body';
 import { fileField } from './multipart_body';
@@ -63,18 +65,28 @@ function uploadBranch(ctx: SessionContext, scope: StaffScope): number {
   return branch.id;
 }
 
+/**
+ * The sheet of an uploaded file, read in a worker of its own; a file that reads in no time or
+ * memory a sales file needs is unreadable.
+ */
+async function readUpload(name: string, bytes: Uint8Array): Promise<Sheet> {
+  let read;
+  try {
+    read = await offLoop('histSheet', name, bytes);
+  } catch (e) {
+    if (!(e instanceof OffLoopFailed)) throw e;
+    throw new OpError('hist_unreadable', 400);
+  }
+  if ('value' in read) return read.value;
+  throw new OpError(read.fault, 400, read.fault === 'hist_rows' ? { max: MAX_IMPORT_ROWS } : {});
+}
+
 async function upload(ctx: SessionContext): Promise<JsonMap> {
   const scope = importScope(ctx);
   const branchId = uploadBranch(ctx, scope);
   const file = fileField(ctx.body, 'file');
   if (!file) throw new OpError('missing', 400, { field: 'file' });
-  let sheet;
-  try {
-    sheet = await readSheet(file.name, file.bytes());
-  } catch (e) {
-    if (!(e instanceof SheetRefused)) throw e;
-    throw new OpError(e.fault, 400, e.fault === 'hist_rows' ? { max: MAX_IMPORT_ROWS } : {});
-  }
+  const sheet = await readUpload(file.name, file.bytes());
   const fields = guessFields(sheet.headers);
   const rec = importsOf(ctx.world).create({
     storeId: scope.storeId,

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { demoStaff } from '../../testkit/demo_accounts';
+import { headerSize, MAX_PICTURE_MP } from '../../src/core/api/picture_limit';
 import { MapiClient } from '../../testkit/mapi_client';
+import { picture, squarePng } from '../../testkit/pictures';
+import { longestSideWait } from '../../testkit/side_requests';
+import { SHOWN_SIDE } from '../files/picture_check';
 import { MAPI_PATH } from './dispatch';
 import { createStandin } from '../server';
 import { menuOf, pricedProduct, pricedProducts } from '../world/menu';
@@ -272,15 +276,59 @@ describe('pricedProducts', () => {
 describe('biz_upload', () => {
   it('keeps a photo by its content and serves it with that type', async () => {
     const s = await setup();
-    const r = await s.upload(jpegOf(6 * 1024 * 1024), 'foto.png');
+    const r = await s.upload(await picture('jpeg', 640, 480), 'foto.png');
     expect(r.status).toBe(200);
     expect(r.body.id).toMatch(/^img\d+$/);
     const res = await s.app.request(r.body.url as string);
     expect(res.headers.get('content-type')).toBe('image/jpeg');
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
-    expect((await res.arrayBuffer()).byteLength).toBe(6 * 1024 * 1024);
+    expect(headerSize(new Uint8Array(await res.arrayBuffer()))).toEqual({
+      width: 640,
+      height: 480,
+    });
     const saved = await s.post('biz_product_save', productBody({ image: r.body.id }));
     expect((saved.body.product as Row).img).toBe(r.body.url);
+  });
+
+  it.each([
+    ['png', () => squarePng(3000), { width: SHOWN_SIDE, height: SHOWN_SIDE }],
+    ['jpeg', () => picture('jpeg', 4000, 3000), { width: SHOWN_SIDE, height: 1800 }],
+    ['webp', () => picture('webp', 1000, 3600), { width: 667, height: SHOWN_SIDE }],
+    ['gif', () => picture('gif', 3000, 100), { width: SHOWN_SIDE, height: 80 }],
+  ])('serves a large %s photo made anew within the side every phone decodes', async (...c) => {
+    const [type, make, size] = c;
+    const s = await setup();
+    const r = await s.upload(await make(), 'foto');
+    const res = await s.app.request(r.body.url as string);
+    expect(res.headers.get('content-type')).toBe(`image/${type}`);
+    expect(headerSize(new Uint8Array(await res.arrayBuffer()))).toEqual(size);
+  });
+
+  // Safety bounds for a shared, loaded machine, not figures to meet.
+  it.each([
+    [
+      'refuses a photo past the pixel limit from its header',
+      16_000,
+      { status: 400, body: { ok: false, error: 'img_pixels', max_mp: MAX_PICTURE_MP } },
+    ],
+    [
+      'takes a photo just within the limit and makes it anew',
+      7_000,
+      { status: 200, body: { ok: true } },
+    ],
+  ])('%s at once, answering others meanwhile', { timeout: 60_000 }, async (_, side, answer) => {
+    const s = await setup();
+    const photo = squarePng(side);
+    const rss = process.memoryUsage().rss;
+    const started = performance.now();
+    const upload = s.upload(photo, 'foto.png');
+    const sideWait = await longestSideWait(s.app, upload);
+    expect(await upload).toMatchObject(answer);
+    expect(performance.now() - started).toBeLessThan(10_000);
+    expect(sideWait).toBeLessThan(1_000);
+    await expect
+      .poll(() => process.memoryUsage().rss - rss, { timeout: 20_000 })
+      .toBeLessThan(250 * 1024 * 1024);
   });
 
   it.each([

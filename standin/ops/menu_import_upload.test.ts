@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { importFile } from '../world/menu_import_vision';
+import { MAPI_PATH } from './dispatch';
 import { miSetup, sha256 } from '../../testkit/menu_import_standin';
+import { squarePng } from '../../testkit/pictures';
+import { csvOfRows, xlsxOfRows } from '../../testkit/sheet_bombs';
+import { longestSideWait } from '../../testkit/side_requests';
 import type { MiSetup, Row } from '../../testkit/menu_import_standin';
 
 /** A sheet no seeded import holds, 3 chunks of 100 bytes long. */
@@ -106,7 +110,8 @@ describe('biz_mi_upload_*', () => {
     ['foto.jpg', CSV, 'mi_content'],
     ['libro.xlsx', CSV, 'mi_content'],
     ['datos.csv', importFile('foto_menu.jpg'), 'mi_content'],
-  ])('refuses %s whole when its content is not what its name says', async (name, bytes, error) => {
+    ['foto.png', squarePng(16_000), 'img_pixels'],
+  ])('refuses %s whole when its content is not what it may be', async (name, bytes, error) => {
     const s = await miSetup();
     const id = await s.create();
     const r = await s.upload(id, name, bytes);
@@ -154,6 +159,30 @@ describe('biz_mi_upload_*', () => {
     expect([r.status, r.body.error]).toEqual([401, 'app_session']);
   });
 
+  it.each([
+    ['no token', undefined, 'application/octet-stream'],
+    ['a forged token', 'Bearer forged-token', 'application/octet-stream'],
+    ['a malformed header', 'Token abc def', 'application/octet-stream'],
+    ['no token and a JSON body', undefined, 'application/json'],
+    ['a forged token and no body type', 'Bearer forged-token', undefined],
+  ])('answers a chunk with %s 401 app_session, as every session operation', async (...c) => {
+    const [, authorization, type] = c;
+    const s = await withChunks(100);
+    const id = await s.create();
+    const up = (await s.begin(id, 'sheet.csv', CSV)).body.upload as string;
+    const q = new URLSearchParams({ a: 'biz_mi_upload_chunk', id: String(id), upload: up });
+    const headers: Record<string, string> = {};
+    if (authorization) headers.Authorization = authorization;
+    if (type) headers['Content-Type'] = type;
+    const res = await s.app.request(`${MAPI_PATH}?${q}&index=0`, {
+      method: 'POST',
+      headers,
+      body: type === 'application/json' ? '{}' : CSV.subarray(0, 100),
+    });
+    expect([res.status, await res.json()]).toEqual([401, { ok: false, error: 'app_session' }]);
+    expect((await s.begin(id, 'sheet.csv', CSV)).body).toMatchObject({ received: [] });
+  });
+
   it('cuts a PDF into pending pages from 1 and stands a sideways photo upright', async () => {
     const s = await miSetup();
     const id = await s.create();
@@ -168,9 +197,51 @@ describe('biz_mi_upload_*', () => {
       ['image', 0, 'needs_vision'],
     ]);
     expect((d.sources as Row[])[0]).toMatchObject({ kind: 'pdf', pages: 3 });
-    expect(d.media).toEqual([expect.objectContaining({ width: 3000, height: 4000 })]);
+    // Upright, and within the side a picture shown to others keeps.
+    expect(d.media).toEqual([expect.objectContaining({ width: 1800, height: 2400 })]);
     expect(units[3].render_media).toBe((d.media as Row[])[0].id);
   });
+
+  // Safety bounds for a shared, loaded machine: reading any of these whole took the event loop
+  // for seconds and left hundreds of MB behind.
+  it.each([
+    [
+      'refuses a workbook that unpacks past 50 MB',
+      'carta.xlsx',
+      () => xlsxOfRows(10, 60),
+      { status: 413, body: { error: 'mi_sheet_too_big' } },
+    ],
+    [
+      'cuts a workbook of 100,000 rows',
+      'carta.xlsx',
+      () => xlsxOfRows(100_000),
+      { status: 200, body: { source: { meta: { warn: ['rows_truncated'] } } } },
+    ],
+    [
+      'cuts a CSV of 600,000 lines',
+      'carta.csv',
+      () => csvOfRows(600_000),
+      { status: 200, body: { source: { meta: { warn: ['rows_truncated'] } } } },
+    ],
+  ])(
+    '%s at once, answering others meanwhile and giving its memory back',
+    { timeout: 60_000 },
+    async (_, name, make, answer) => {
+      const s = await miSetup();
+      const id = await s.create();
+      const bytes = make();
+      const rss = process.memoryUsage().rss;
+      const started = performance.now();
+      const upload = s.upload(id, name, bytes);
+      const sideWait = await longestSideWait(s.app, upload);
+      expect(await upload).toMatchObject(answer);
+      expect(performance.now() - started).toBeLessThan(10_000);
+      expect(sideWait).toBeLessThan(1_000);
+      await expect
+        .poll(() => process.memoryUsage().rss - rss, { timeout: 20_000 })
+        .toBeLessThan(250 * 1024 * 1024);
+    },
+  );
 
   it('keeps the pages up to the limit and says the PDF was cut', async () => {
     const s = await miSetup();

@@ -5,6 +5,7 @@
  * refused whole when it is not what its name says). Rules: ../docs/menu_import.md ("Uploads").
  */
 import { createHash, randomBytes } from 'node:crypto';
+import { MAX_PICTURE_MP } from '../../src/core/api/picture_limit';
 import { ContentRefused, kindOfName, readSource } from '../world/menu_import_content';
 import type { ContentFault, SourceContent } from '../world/menu_import_content';
 import { addPhoto } from '../world/menu_import_edit_media';
@@ -33,14 +34,18 @@ const FAULT_STATUS: Record<ContentFault, number> = {
   mi_pdf_encrypted: 422,
   mi_unreadable: 422,
   mi_sheet_too_big: 413,
+  img_pixels: 413,
 };
 
 /** A file's content read, or the reason it was refused. */
 type Read = { readonly content: SourceContent } | { readonly refused: ContentFault };
 
-async function readContent(kind: SourceKind, bytes: Uint8Array): Promise<Read> {
+/** The rows of each sheet a source keeps: its title row and the store's limit. */
+const keptRows = (ic: ImportCtx): number => ic.book.capsOf(ic.storeId).limits.rows + 1;
+
+async function readContent(ic: ImportCtx, kind: SourceKind, bytes: Uint8Array): Promise<Read> {
   try {
-    return { content: await readSource(kind, bytes) };
+    return { content: await readSource(kind, bytes, keptRows(ic)) };
   } catch (e) {
     if (!(e instanceof ContentRefused)) throw e;
     return { refused: e.fault };
@@ -48,8 +53,9 @@ async function readContent(kind: SourceKind, bytes: Uint8Array): Promise<Read> {
 }
 
 function contentOf(read: Read): SourceContent {
-  if ('refused' in read) throw new OpError(read.refused, FAULT_STATUS[read.refused]);
-  return read.content;
+  if (!('refused' in read)) return read.content;
+  const extra = read.refused === 'img_pixels' ? { max_mp: MAX_PICTURE_MP } : {};
+  throw new OpError(read.refused, FAULT_STATUS[read.refused], extra);
 }
 
 /** The kind of an upload's name, refused with `mi_kind` for the kinds an import does not take. */
@@ -165,7 +171,7 @@ async function prepareBegin(ic: ImportCtx): Promise<Read | null> {
   const same =
     b.purpose === 'media' ? photoWith(ic, b.imp, b.sha256) : sourceWith(ic, b.imp, b.sha256);
   if (!held || same) return null;
-  return readContent(b.kind, held.bytes);
+  return readContent(ic, b.kind, held.bytes);
 }
 
 function commitPhotoBegin(ic: ImportCtx, b: Begin, read: Read | null): Reply | null {
@@ -278,7 +284,7 @@ async function prepareFinish(ic: ImportCtx): Promise<{ bytes: Uint8Array; read: 
   const up = theUpload(ic, imp);
   const bytes = joined(ic, up);
   const kind = up.purpose === 'media' ? photoKind(up.name) : sourceKind(up.name);
-  return { bytes, read: await readContent(kind, bytes) };
+  return { bytes, read: await readContent(ic, kind, bytes) };
 }
 
 function commitFinish(ic: ImportCtx, done: { bytes: Uint8Array; read: Read }): Reply {

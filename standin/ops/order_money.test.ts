@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { brokenTrailerPdf, onePagePdf } from '../../testkit/pdf_files';
+import { squarePng } from '../../testkit/pictures';
 import { MAPI_PATH } from './dispatch';
 import { MAX_PROOF_BYTES } from './order_money';
 import type { OrderSetup } from './order_fixture';
-import { CASHIER, orderSetup, OTHER_OWNER } from './order_fixture';
+import { BRANCH_CASHIER, CASHIER, orderSetup, OTHER_OWNER } from './order_fixture';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
-const PDF = new TextEncoder().encode('%PDF-1.4\n%%EOF\n');
+const PDF = onePagePdf();
 const HTML = new TextEncoder().encode('<html><script>alert(1)</script></html>');
 const SVG = new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"><script/></svg>');
 
@@ -149,9 +151,34 @@ describe('biz_refund_manual', () => {
     expect((await s.app.request(path)).status).toBe(401);
   });
 
+  it("serves an account bound to a branch its own branch's proofs, not another branch's", async () => {
+    const s = await orderSetup();
+    const bound = s.world.staffByEmail(BRANCH_CASHIER);
+    const token = await s.api.signInDemo(BRANCH_CASHIER);
+    const proofs = s.book.ordersOf(bound?.storeId ?? 0, null).filter((o) => o.proof !== null);
+    const statusOf = async (branchOk: boolean) => {
+      const order = proofs.find((o) => (o.branchId === bound?.branchId) === branchOk);
+      const res = await s.app.request(order?.proof ?? '', {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      return res.status;
+    };
+    expect([await statusOf(true), await statusOf(false)]).toEqual([200, 404]);
+  });
+
   it.each([
     ['a page named as a picture', { bytes: HTML, name: 'recibo.png', type: 'image/png' }, 'type'],
     ['a drawing', { bytes: SVG, name: 'recibo.svg', type: 'image/svg+xml' }, 'type'],
+    [
+      'a picture past the pixel limit',
+      { bytes: squarePng(16_000), name: 'recibo.png', type: 'image/png' },
+      'img_pixels',
+    ],
+    [
+      'a PDF that does not open',
+      { bytes: brokenTrailerPdf(), name: 'recibo.pdf', type: 'application/pdf' },
+      'doc_unreadable',
+    ],
     [
       'a file over 6 MiB',
       { bytes: new Uint8Array(MAX_PROOF_BYTES + 1).fill(0xff), name: 'a.jpg', type: 'image/jpeg' },

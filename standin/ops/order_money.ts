@@ -5,6 +5,8 @@
  */
 import { randomBytes } from 'node:crypto';
 import { plainFileName, sniffProof } from '../files/file_sniff';
+import { pdfOpens } from '../files/pdf_check';
+import { refuseTooManyPixels } from '../files/picture_check';
 import { epochSeconds } from '../world/clock';
 import { refundJson } from '../world/order_json';
 import type { OrderRec, RefundRec } from '../world/order_records';
@@ -63,25 +65,40 @@ function payRefunded(order: OrderRec, { scope, book }: OrderCtx): void {
   book.changed(order, [{ type: 'payment', actor: 'business', name: scope.staff.name, data }]);
 }
 
-/** A refund handler: the refund the body's `id` names, within the caller's reach. */
+/**
+ * A refund handler: the refund the body's `id` names, within the caller's reach. A `check` of
+ * the body that takes its time runs once the caller is known to reach the refund; the handler
+ * then looks again and applies in one turn, whatever happened meanwhile.
+ */
 function refundWrite(
   name: string,
   run: (found: { order: OrderRec; refund: RefundRec }, ctx: OrderCtx) => void,
+  check?: (body: JsonMap) => Promise<void>,
 ): OpDef {
+  const reached = (ctx: SessionContext) => {
+    const scope: StaffScope = staffScope(ctx.world, ctx.session, CAP_MANAGE);
+    const book: OrderBook = ordersOf(ctx.world);
+    const found = book.refund(idField(ctx.body, 'id'));
+    if (!found || !inScope(scope, found.order.storeId, found.order.branchId)) throw notFound();
+    return { found, scope, book };
+  };
+  const apply = (ctx: SessionContext) => {
+    const { found, scope, book } = reached(ctx);
+    run(found, { ...ctx, scope, book });
+    return { refund: refundJson(found.refund) };
+  };
+  const checked = async (ctx: SessionContext) => {
+    reached(ctx);
+    await check?.(ctx.body);
+    return apply(ctx);
+  };
   return {
     name,
     method: 'POST',
     takesOp: true,
     auth: 'session',
     whileWithdrawn: false,
-    handler: (ctx: SessionContext) => {
-      const scope: StaffScope = staffScope(ctx.world, ctx.session, CAP_MANAGE);
-      const book: OrderBook = ordersOf(ctx.world);
-      const found = book.refund(idField(ctx.body, 'id'));
-      if (!found || !inScope(scope, found.order.storeId, found.order.branchId)) throw notFound();
-      run(found, { ...ctx, scope, book });
-      return { refund: refundJson(found.refund) };
-    },
+    handler: check ? checked : apply,
   };
 }
 
@@ -110,8 +127,17 @@ function refundAmount(body: JsonMap, order: OrderRec): number {
   return amount;
 }
 
+/** Refuses a proof picture past the pixel limit, and a PDF by its content that does not open. */
+async function checkProof(body: JsonMap): Promise<void> {
+  const file = body.proof === undefined ? null : fileField(body, 'proof');
+  if (!file || file.size > MAX_PROOF_BYTES) return;
+  const bytes = file.bytes();
+  if (sniffProof(bytes) !== 'application/pdf') refuseTooManyPixels(bytes);
+  else if (!(await pdfOpens(bytes))) throw new OpError('doc_unreadable', 400);
+}
+
 /** Keeps a proof file when it is a picture or a PDF by its content; its path is returned. */
-function keepProof(book: OrderBook, storeId: number, body: JsonMap): string | null {
+function keepProof(book: OrderBook, order: OrderRec, body: JsonMap): string | null {
   if (body.proof === undefined) return null;
   const file = fileField(body, 'proof');
   if (!file) throw invalid('proof');
@@ -121,7 +147,8 @@ function keepProof(book: OrderBook, storeId: number, body: JsonMap): string | nu
   if (!kind) throw new OpError('type', 400);
   const token = randomBytes(18).toString('base64url');
   const name = plainFileName(file.name, kind, 'comprobante');
-  book.files.set(token, { token, storeId, mime: kind, name, bytes });
+  const { storeId, branchId } = order;
+  book.files.set(token, { token, storeId, branchId, mime: kind, name, bytes });
   return filePath(token);
 }
 
@@ -132,7 +159,7 @@ function refundManual({ order, refund }: { order: OrderRec; refund: RefundRec },
   const amount = refundAmount(body, order);
   const ref = shortText(body, 'ref', MAX_REF);
   const note = shortText(body, 'note', MAX_REFUND_NOTE);
-  const proof = keepProof(book, order.storeId, body);
+  const proof = keepProof(book, order, body);
   Object.assign(refund, { status: 'manual_done', amount, ref, note, paidOn, error: '' });
   refund.by = scope.staff.name;
   if (proof) refund.proof = proof;
@@ -172,7 +199,7 @@ function refundRetry({ order, refund }: { order: OrderRec; refund: RefundRec }, 
 export const orderMoneyOps: readonly OpDef[] = [
   orderWrite('biz_pay', CAP_MANAGE, pay),
   orderWrite('biz_pay_refunded', CAP_MANAGE, payRefunded),
-  refundWrite('biz_refund_manual', refundManual),
+  refundWrite('biz_refund_manual', refundManual, checkProof),
   refundWrite('biz_refund_none', refundNone),
   refundWrite('biz_refund_retry', refundRetry),
 ];

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MAPI_PATH } from './dispatch';
+import { headerSize } from '../../src/core/api/picture_limit';
 import { MapiClient } from '../../testkit/mapi_client';
+import { picture, squarePng } from '../../testkit/pictures';
 import { demoStaff } from '../../testkit/demo_accounts';
 import { createStandin } from '../server';
 import { CUSTOMER_REPLY_MS } from '../world/support';
@@ -11,7 +13,8 @@ const MULTI = demoStaff('many_branches').email;
 const BOUND = demoStaff('bound_to_branch').email;
 const KITCHEN = demoStaff('kitchen').email;
 
-const jpeg = () => new Uint8Array([0xff, 0xd8, 0xff, 0xe0, ...new Array<number>(400).fill(9)]);
+const JPEG = await picture('jpeg', 64, 48);
+const jpeg = () => JPEG;
 const html = () => new TextEncoder().encode('<html><script>alert(1)</script></html>');
 
 type Json = Record<string, unknown>;
@@ -234,7 +237,11 @@ describe('pictures', () => {
     });
     expect(bearer.status).toBe(200);
     expect(bearer.headers.get('content-type')).toContain('image/jpeg');
-    expect(new Uint8Array(await bearer.arrayBuffer())).toEqual(jpeg());
+    // Made anew, so no metadata of the sender's goes with it.
+    expect(headerSize(new Uint8Array(await bearer.arrayBuffer()))).toEqual({
+      width: 64,
+      height: 48,
+    });
     const inUrl = await standin.app.request(`${MAPI_PATH}?${q}&token=${owner}`);
     expect(inUrl.status).toBe(401);
     const other = await first('closed');
@@ -242,16 +249,19 @@ describe('pictures', () => {
     expect(wrongCase.status).toBe(404);
   });
 
-  it('refuse a file that is no picture', async () => {
+  it.each([
+    ['a file that is no picture', html(), { error: 'type', field: 'file' }],
+    ['a picture past the pixel limit', squarePng(16_000), { error: 'img_pixels', max_mp: 50 }],
+  ])('refuse %s', async (_, bytes, refusal) => {
     const { api, owner, first } = await setup();
     const c = await first('open');
     const r = await api.upload(
       'sup_biz_send',
       { id: String(c.id), body: 'mire' },
-      { field: 'file', name: 'a.jpg', bytes: html() },
+      { field: 'file', name: 'a.jpg', bytes },
       { token: owner },
     );
-    expect(r.body).toMatchObject({ error: 'type', field: 'file' });
+    expect(r.body).toMatchObject(refusal);
   });
 
   it('of the seed are real images', async () => {

@@ -4,11 +4,10 @@
  * picture) and an attachment's bytes. Staff with the "customer" capability reach the cases of
  * their store, or of their branch when bound to one. Rules: ../docs/support.md.
  */
-import { sniffMime } from '../../src/features/driver_docs/doc_checks';
+import { messagePhotoOf } from '../files/picture_check';
 import { ACTIVE_STATUSES, STATUS_FILTERS, supportOf } from '../world/support';
 import type { SupCase, SupMessage } from '../world/support';
 import { textField } from './body';
-import { fileField } from './multipart_body';
 import { idField, invalid, notFound, staffScope } from './order_access';
 import type { StaffScope } from './order_access';
 import { FileReply, OpError, staffOp } from './registry';
@@ -20,7 +19,6 @@ const CAP_CUSTOMER = 'customer';
 /** The longest reply the app lets a person type. */
 const MAX_BODY = 1000;
 /** Pictures a reply takes, told by their bytes. */
-const PHOTO_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp']);
 
 /** What the store may do with a case now: the server's decision, sent as `can`. */
 export function supCan(c: SupCase): { reply: boolean; resolve: boolean; escalate: boolean } {
@@ -81,15 +79,6 @@ function allow(isAllowed: boolean): void {
   if (!isAllowed) throw new OpError('sup_state', 409);
 }
 
-/** A picture part, its type told by its bytes; anything else is refused. */
-function photoOf(body: JsonMap): { bytes: Uint8Array; mime: string } | null {
-  const file = fileField(body, 'file');
-  if (!file) return null;
-  const mime = sniffMime(file.bytes());
-  if (!PHOTO_TYPES.has(mime)) throw new OpError('type', 400, { field: 'file' });
-  return { bytes: file.bytes(), mime };
-}
-
 function list({ world, query }: SessionContext, scope: StaffScope): Reply {
   const statuses = Object.hasOwn(STATUS_FILTERS, query.status)
     ? STATUS_FILTERS[query.status]
@@ -120,10 +109,10 @@ function escalate({ world, body }: SessionContext, scope: StaffScope): Reply {
   return { case: caseJson(c) };
 }
 
-function send({ world, body }: SessionContext, scope: StaffScope): Reply {
+async function send({ world, body }: SessionContext, scope: StaffScope): Promise<Reply> {
+  const photo = await messagePhotoOf(body);
   const c = reachable(world, scope, body, 'id');
   const text = textField(body, 'body', MAX_BODY).trim();
-  const photo = photoOf(body);
   if (text === '' && !photo) throw invalid('body');
   allow(supCan(c).reply);
   supportOf(world).post(c, scope.staff.name, text, photo);
@@ -138,7 +127,7 @@ function file({ world, query }: SessionContext, scope: StaffScope): FileReply {
   return new FileReply(found.bytes, found.mime, `adjunto-${String(found.id)}.${ext}`);
 }
 
-type Run = (ctx: SessionContext, scope: StaffScope) => Reply | FileReply;
+type Run = (ctx: SessionContext, scope: StaffScope) => Reply | FileReply | Promise<Reply>;
 
 function supOp(name: string, method: 'GET' | 'POST', run: Run): OpDef {
   return staffOp(name, method, (ctx) => run(ctx, staffScope(ctx.world, ctx.session, CAP_CUSTOMER)));

@@ -1,11 +1,13 @@
 /**
  * `biz_upload`: a product photo, the store's logo or cover, or a driver's photo, taken only when
  * its content is a JPEG, PNG, WebP or (but for a driver) GIF picture, whatever its name and
- * declared type say (so SVG and HTML never pass); kept for the store and served at `url` with the
- * type found. A product, the store or a driver holds it only once saved with its `id`. Rules:
+ * declared type say (so SVG and HTML never pass), within the pixel limit; made anew within the
+ * bounded size every phone that shows it decodes (../files/picture_check.ts), kept for the store
+ * and served at `url` with the type found. A product, the store or a driver holds it only once saved with its `id`. Rules:
  * ../docs/menu.md, ../docs/store.md, ../docs/fleet.md.
  */
 import { fileTypeFromBuffer } from 'file-type';
+import { refuseTooManyPixels, shownPicture } from '../files/picture_check';
 import { menuImagePath, menuOf } from '../world/menu';
 import { fileField } from './multipart_body';
 import { CAP_MENU } from './menu';
@@ -44,7 +46,10 @@ async function upload(ctx: SessionContext) {
   const bytes = file.bytes();
   const found = bytes.length === 0 ? undefined : await fileTypeFromBuffer(bytes);
   if (!found || !rule.types.includes(found.mime)) throw new OpError('type', 400);
-  const image = menuOf(ctx.world).keepImage(staff.storeId, found.mime, bytes);
+  refuseTooManyPixels(bytes);
+  const shown = await shownPicture(bytes, found.mime);
+  if (!shown) throw new OpError('type', 400);
+  const image = menuOf(ctx.world).keepImage(staff.storeId, found.mime, shown);
   return { id: image.id, url: menuImagePath(image.token) };
 }
 

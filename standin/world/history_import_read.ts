@@ -1,12 +1,14 @@
 /**
  * Reading an uploaded sales file into a sheet of text cells: CSV or TXT (byte order mark or not;
  * ";", "," or tab between fields; UTF-8 or Windows-1252; quoted fields; CRLF or LF) through
- * papaparse, XLSX (its first worksheet) through exceljs. The first non-empty line holds the
- * column titles. Rules: ../docs/history_import.md.
+ * papaparse, XLSX (its first worksheet) through exceljs, both read no further than one row past
+ * the limit (../files/sheet_file.ts). The first non-empty line holds the column titles. Runs in a
+ * worker: the upload calls it through ../files/off_loop.ts. Rules: ../docs/history_import.md.
  */
-import ExcelJS from 'exceljs';
-import Papa from 'papaparse';
+import type ExcelJS from 'exceljs';
 import { IMPORT_LIMITS } from '../../src/features/restaurant/history/import_fields';
+import { readCsvRows, readWorkbook, SheetFileRefused } from '../files/sheet_file';
+import type { RowRules, SheetFileFault } from '../files/sheet_file';
 
 /** The most data rows one import takes. */
 export const MAX_IMPORT_ROWS = IMPORT_LIMITS.rows;
@@ -60,25 +62,44 @@ const cellText = (v: unknown): string => (typeof v === 'string' ? v.trim() : '')
 /** A cell of nothing but blanks and separators (a line of them may be read as one cell). */
 const isBlank = (v: unknown): boolean => cellText(v).replace(/[;,\t\s]/g, '') === '';
 
+/** The titles' line and one line past the limit: reading stops there. */
+const LINE_RULES: RowRules<string> = {
+  maxRows: MAX_IMPORT_ROWS + 1,
+  isBlank: (cells) => cells.every(isBlank),
+};
+
 /** Titles and rows from the lines of a file that hold anything but blanks. */
-function toSheet(lines: string[][]): Sheet {
+function toSheet({ rows: lines, cut }: { rows: string[][]; cut: boolean }): Sheet {
   if (lines.length === 0) throw new SheetRefused('hist_empty');
   const [head, ...rows] = lines;
   if (rows.length === 0) throw new SheetRefused('hist_no_rows');
-  if (rows.length > MAX_IMPORT_ROWS) throw new SheetRefused('hist_rows');
+  if (cut) throw new SheetRefused('hist_rows');
   return { headers: head.map(cellText), rows: rows.map((r) => r.map(cellText)) };
 }
 
-function readCsv(bytes: Uint8Array): Sheet {
+/**
+ * The refusal of a file the reader gave up on: one that unpacks past its bound holds more than
+ * an import takes, anything else does not read.
+ */
+const FILE_FAULTS: Record<SheetFileFault, SheetFault> = {
+  content: 'hist_unreadable',
+  unreadable: 'hist_unreadable',
+  too_big: 'hist_rows',
+};
+
+async function refusingAsSheet<T>(read: () => Promise<T>): Promise<T> {
+  try {
+    return await read();
+  } catch (e) {
+    if (!(e instanceof SheetFileRefused)) throw e;
+    throw new SheetRefused(FILE_FAULTS[e.fault]);
+  }
+}
+
+async function readCsv(bytes: Uint8Array): Promise<Sheet> {
   if (isBinary(bytes)) throw new SheetRefused('hist_unreadable');
   const text = decodeText(bytes).replace(/^\uFEFF/, '');
-  const parsed = Papa.parse<string[]>(text, {
-    delimitersToGuess: [';', ',', '\t'],
-    skipEmptyLines: 'greedy',
-  });
-  // Papaparse reports quotes it had to repair and a delimiter it could not tell (a file of one
-  // column); the lines it gives are still the file's, so they are taken as they are.
-  return toSheet(parsed.data.filter((line) => !line.every(isBlank)));
+  return refusingAsSheet(async () => toSheet(readCsvRows(text, LINE_RULES)));
 }
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
@@ -111,29 +132,21 @@ function xlsxText(value: ExcelJS.CellValue): string {
 }
 
 async function readXlsx(bytes: Uint8Array): Promise<Sheet> {
-  const book = new ExcelJS.Workbook();
-  try {
-    await book.xlsx.load(bytes as unknown as ArrayBuffer);
-  } catch {
-    throw new SheetRefused('hist_unreadable');
-  }
-  const sheet = book.worksheets[0];
+  const rules: RowRules<string> = {
+    ...LINE_RULES,
+    isBlank: (cells) => cells.every((c) => c === ''),
+  };
+  const book = await refusingAsSheet(() => readWorkbook(bytes, rules, xlsxText));
+  const sheet = book.sheets[0];
   if (!sheet) throw new SheetRefused('hist_empty');
-  // Past the row limit (and the title line) the file is refused, so no more need to be read.
-  if (sheet.actualRowCount > MAX_IMPORT_ROWS + 1) throw new SheetRefused('hist_rows');
-  const lines: string[][] = [];
-  sheet.eachRow({ includeEmpty: false }, (row) => {
-    const cells: string[] = [];
-    for (let c = 1; c <= row.cellCount; c++) cells.push(xlsxText(row.getCell(c).value));
-    if (cells.some((cell) => cell !== '')) lines.push(cells);
-  });
-  return toSheet(lines);
+  return toSheet({ rows: sheet.rows.map((r) => r.cells), cut: sheet.cut });
 }
 
 /**
  * The sheet of an uploaded file, by its name's kind. Refused: another kind of name
  * ("hist_format"), a binary or broken file ("hist_unreadable"), nothing in it ("hist_empty"),
- * titles and no rows ("hist_no_rows"), more than `MAX_IMPORT_ROWS` data rows ("hist_rows").
+ * titles and no rows ("hist_no_rows"), more than `MAX_IMPORT_ROWS` data rows or a workbook that
+ * unpacks past its bound ("hist_rows").
  */
 export async function readSheet(name: string, bytes: Uint8Array): Promise<Sheet> {
   const kind = sheetKind(name);

@@ -189,8 +189,7 @@ class ManualSeeder {
       };
       updateManual(this.world, scope, { id: rec.orderId, rev: rec.rev, payload: changed }, '');
     }
-    if (row.situation === 'review')
-      proofSent(this.world, rec, this.proofFile(storeId), row.customer);
+    if (row.situation === 'review') proofSent(this.world, rec, this.proofFile(rec), row.customer);
     this.backdate(rec, row.minutes_ago);
     this.messages(rec, row.messages);
   }
@@ -217,11 +216,12 @@ class ManualSeeder {
   }
 
   /** A picture of a transfer receipt, as a customer sends it. */
-  private proofFile(storeId: number): string {
+  private proofFile({ storeId, branchId }: ManualRec): string {
     const token = randomBytes(18).toString('base64url');
     const bytes = new Uint8Array(drawLogo('ring', '#FFFFFF', '#1F6FEB'));
     const name = 'transferencia.png';
-    ordersOf(this.world).files.set(token, { token, storeId, mime: 'image/png', name, bytes });
+    const mime = 'image/png';
+    ordersOf(this.world).files.set(token, { token, storeId, branchId, mime, name, bytes });
     return filePath(token);
   }
 }

@@ -1,29 +1,27 @@
 /**
  * Reading what an uploaded source holds, by the kind its name gives: a PDF's pages (pdf.js), a
- * picture made upright with its thumbnail (sharp), a CSV (papaparse; UTF-8 else Windows-1252) or a
- * workbook's sheets (its parts listed with fflate first, then exceljs; formulas never evaluated).
- * Content that is not of its kind, or too big unpacked, is refused whole. This is the slow,
- * asynchronous part of an upload: it changes nothing in the world.
+ * picture made upright with its thumbnail (sharp), a CSV or a workbook's sheets
+ * (./menu_import_sheet_read.ts). PDFs and sheets are read in a worker of their own
+ * (../files/off_loop.ts). Content that is not of its kind, or too big unpacked, is refused whole.
+ * This is the slow, asynchronous part of an upload: it changes nothing in the world.
  */
-import ExcelJS from 'exceljs';
-import { unzip } from 'fflate';
-import type { UnzipFileInfo } from 'fflate';
 import { fileTypeFromBuffer } from 'file-type';
-import Papa from 'papaparse';
 import sharp from 'sharp';
-import { decodeText } from './history_import_read';
-import type { SheetCell, SheetData, SourceKind } from './menu_import_records';
-import { pdfFacts, PdfRefused } from './menu_import_pdf';
+import { isPictureTooLarge, MAX_PICTURE_PIXELS } from '../../src/core/api/picture_limit';
+import { offLoop, OffLoopFailed } from '../files/off_loop';
+import { SHOWN_SIDE } from '../files/picture_check';
+import type { SheetFileFault } from '../files/sheet_file';
+import type { SourceKind } from './menu_import_records';
+import type { SheetsContent } from './menu_import_sheet_read';
 
-/** The unpacked size past which a workbook is refused before it is opened. */
-export const MAX_UNPACKED_BYTES = 50 * 1024 * 1024;
 /** The long side of a thumbnail. */
 const THUMB_SIDE = 320;
 /** A menu photo shorter than this on its long side reads badly. */
 const LOW_RES_SIDE = 1000;
 
 /** Why a file's content was refused; each is the code of the refusal. */
-export type ContentFault = 'mi_content' | 'mi_pdf_encrypted' | 'mi_unreadable' | 'mi_sheet_too_big';
+export type ContentFault =
+  'mi_content' | 'mi_pdf_encrypted' | 'mi_unreadable' | 'mi_sheet_too_big' | 'img_pixels';
 
 export class ContentRefused extends Error {
   constructor(readonly fault: ContentFault) {
@@ -46,12 +44,7 @@ export interface PictureContent {
 export type SourceContent =
   | { readonly kind: 'pdf'; readonly pages: number; readonly js: boolean }
   | PictureContent
-  | {
-      readonly kind: 'csv' | 'xlsx';
-      readonly sheets: SheetData[];
-      readonly macros: boolean;
-      readonly externalLinks: boolean;
-    };
+  | ({ readonly kind: 'csv' | 'xlsx' } & SheetsContent);
 
 /** The kind a file name stands for, or the refused kind it names. */
 export function kindOfName(name: string): SourceKind | 'heic' | 'xls' | 'other' {
@@ -67,13 +60,19 @@ export function kindOfName(name: string): SourceKind | 'heic' | 'xls' | 'other' 
 
 const PICTURE_TYPES = ['image/jpeg', 'image/png', 'image/webp'];
 
-/** A picture made upright (EXIF orientation applied), with its size and thumbnail. */
+/**
+ * A picture made upright (EXIF orientation applied) and fitted within the side pictures shown to
+ * others keep, with its size and thumbnail; refused past the pixel limit before it is decoded.
+ */
 export async function readPicture(bytes: Uint8Array): Promise<PictureContent> {
   const found = await fileTypeFromBuffer(bytes);
   if (!found || !PICTURE_TYPES.includes(found.mime)) throw new ContentRefused('mi_content');
+  if (isPictureTooLarge(bytes)) throw new ContentRefused('img_pixels');
   try {
-    const upright = sharp(bytes).rotate();
-    const full = await upright.clone().jpeg({ quality: 88 }).toBuffer({ resolveWithObject: true });
+    const upright = sharp(bytes, { limitInputPixels: MAX_PICTURE_PIXELS })
+      .rotate()
+      .resize(SHOWN_SIDE, SHOWN_SIDE, { fit: 'inside', withoutEnlargement: true });
+    const full = await upright.jpeg({ quality: 88 }).toBuffer({ resolveWithObject: true });
     const thumb = await sharp(full.data)
       .resize(THUMB_SIDE, THUMB_SIDE, { fit: 'inside' })
       .jpeg({ quality: 80 })
@@ -93,112 +92,57 @@ export async function readPicture(bytes: Uint8Array): Promise<PictureContent> {
   }
 }
 
-/** A file holds none of these unless it is binary. */
-const isControl = (b: number) => b === 0 || (b < 0x20 && b !== 9 && b !== 10 && b !== 13);
+/** A sheet's faults as the import's refusals. */
+const SHEET_FAULTS: Record<SheetFileFault, ContentFault> = {
+  content: 'mi_content',
+  unreadable: 'mi_unreadable',
+  too_big: 'mi_sheet_too_big',
+};
 
-/** The one sheet of a CSV or TXT file; refused when its content is binary. */
-export function readCsvSheets(bytes: Uint8Array): SheetData[] {
-  const head = bytes.subarray(0, 8192);
-  if (head.some(isControl)) throw new ContentRefused('mi_content');
-  const text = decodeText(bytes).replace(/^\uFEFF/, '');
-  const parsed = Papa.parse<string[]>(text, {
-    delimitersToGuess: [';', ',', '\t'],
-    skipEmptyLines: 'greedy',
-  });
-  const rows = parsed.data.map((line) => line.map((t): SheetCell => ({ t: t.trim(), f: false })));
-  return [{ name: 'CSV', rows }];
-}
-
-/** The parts of a zip and their unpacked sizes, without unpacking any. */
-function zipParts(bytes: Uint8Array): Promise<UnzipFileInfo[]> {
-  return new Promise((resolve, reject) => {
-    const parts: UnzipFileInfo[] = [];
-    unzip(
-      bytes,
-      {
-        filter: (f) => {
-          parts.push(f);
-          return false;
-        },
-      },
-      (err) => (err ? reject(new ContentRefused('mi_content')) : resolve(parts)),
-    );
-  });
-}
-
-/** The text of a cell as the sheet shows it; a formula by the result saved with the file. */
-function cellOf(value: ExcelJS.CellValue): SheetCell {
-  if (value === null || value === undefined) return { t: '', f: false };
-  if (value instanceof Date) return { t: value.toISOString().slice(0, 10), f: false };
-  if (typeof value !== 'object') return { t: String(value).trim(), f: false };
-  if ('formula' in value || 'sharedFormula' in value) {
-    const result = (value as { result?: ExcelJS.CellValue }).result;
-    return { t: cellOf(result ?? null).t, f: true };
-  }
-  if ('richText' in value)
-    return {
-      t: value.richText
-        .map((r) => r.text)
-        .join('')
-        .trim(),
-      f: false,
-    };
-  if ('text' in value) return { t: String(value.text).trim(), f: false };
-  return { t: '', f: false };
-}
-
-async function readXlsx(bytes: Uint8Array) {
-  const parts = await zipParts(bytes);
-  if (!parts.some((p) => p.name === 'xl/workbook.xml')) throw new ContentRefused('mi_content');
-  const unpacked = parts.reduce((n, p) => n + p.originalSize, 0);
-  if (unpacked > MAX_UNPACKED_BYTES) throw new ContentRefused('mi_sheet_too_big');
-  const book = new ExcelJS.Workbook();
-  try {
-    await book.xlsx.load(bytes as unknown as ArrayBuffer);
-  } catch {
-    throw new ContentRefused('mi_unreadable');
-  }
-  if (book.worksheets.length === 0) throw new ContentRefused('mi_unreadable');
-  const sheets: SheetData[] = book.worksheets.map((ws) => {
-    const rows: SheetCell[][] = [];
-    ws.eachRow({ includeEmpty: true }, (row, n) => {
-      const cells: SheetCell[] = [];
-      for (let c = 1; c <= row.cellCount; c++) cells.push(cellOf(row.getCell(c).value));
-      rows[n - 1] = cells;
-    });
-    return { name: ws.name, rows: Array.from(rows, (r) => r ?? []) };
-  });
-  return {
-    kind: 'xlsx' as const,
-    sheets,
-    macros: parts.some((p) => p.name === 'xl/vbaProject.bin'),
-    externalLinks: parts.some((p) => p.name.startsWith('xl/externalLinks/')),
-  };
+/** The sheets of a CSV or a workbook, `keep` rows of each at most. */
+async function readSheets(kind: 'csv' | 'xlsx', bytes: Uint8Array, keep: number) {
+  const read = await offLoop('menuSheets', kind, bytes, keep);
+  if ('fault' in read) throw new ContentRefused(SHEET_FAULTS[read.fault]);
+  return { kind, ...read.value };
 }
 
 async function readPdf(bytes: Uint8Array) {
   const head = Buffer.from(bytes.subarray(0, 1024)).toString('latin1');
   if (!head.includes('%PDF-')) throw new ContentRefused('mi_content');
-  try {
-    return { kind: 'pdf' as const, ...(await pdfFacts(bytes)) };
-  } catch (e) {
-    if (!(e instanceof PdfRefused)) throw e;
-    throw new ContentRefused(e.fault === 'encrypted' ? 'mi_pdf_encrypted' : 'mi_unreadable');
+  const read = await offLoop('pdfFacts', bytes);
+  if ('fault' in read) {
+    throw new ContentRefused(read.fault === 'encrypted' ? 'mi_pdf_encrypted' : 'mi_unreadable');
   }
+  return { kind: 'pdf' as const, ...read.value };
 }
 
-/** What a source of `kind` holds; refused with `ContentRefused`. */
-export async function readSource(kind: SourceKind, bytes: Uint8Array): Promise<SourceContent> {
+async function readKind(kind: SourceKind, bytes: Uint8Array, keep: number) {
   switch (kind) {
     case 'pdf':
       return readPdf(bytes);
     case 'image':
       return readPicture(bytes);
     case 'csv':
-      return { kind: 'csv', sheets: readCsvSheets(bytes), macros: false, externalLinks: false };
     case 'xlsx':
-      return readXlsx(bytes);
+      return readSheets(kind, bytes, keep);
     case 'text':
       throw new ContentRefused('mi_content');
+  }
+}
+
+/**
+ * What a source of `kind` holds, sheets cut to `keep` rows; refused with `ContentRefused`, a file
+ * that cannot be read in the time and memory of a worker as unreadable.
+ */
+export async function readSource(
+  kind: SourceKind,
+  bytes: Uint8Array,
+  keep: number,
+): Promise<SourceContent> {
+  try {
+    return await readKind(kind, bytes, keep);
+  } catch (e) {
+    if (!(e instanceof OffLoopFailed)) throw e;
+    throw new ContentRefused('mi_unreadable');
   }
 }

@@ -114,3 +114,19 @@ export async function pdfPageText(bytes: Uint8Array, page: number): Promise<stri
 export function pdfPagePng(bytes: Uint8Array, page: number): Promise<Uint8Array> {
   return ask('png', bytes, page);
 }
+
+/**
+ * The page count of a PDF that opens whole: every page's dictionary is loaded, so one whose
+ * objects nest deeper than the parser's stack allows is refused as unreadable, and one that asks
+ * for a password as encrypted.
+ */
+export async function pdfPages(bytes: Uint8Array): Promise<number> {
+  return withPdf(bytes, async (pdf) => {
+    try {
+      for (let page = 1; page <= pdf.numPages; page++) await pdf.getPage(page);
+    } catch {
+      throw new PdfRefused('unreadable');
+    }
+    return pdf.numPages;
+  });
+}

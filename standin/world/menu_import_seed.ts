@@ -5,7 +5,7 @@
  * PDF's page count from their manifest, the CSV by papaparse.
  */
 import { importBookOf } from './menu_import';
-import { readCsvSheets } from './menu_import_content';
+import { readCsvSheets } from './menu_import_sheet_read';
 import type { ImportRec, ItemRec } from './menu_import_records';
 import { addFileSource, addTextSource } from './menu_import_sources';
 import { importFile, importFilesManifest } from './menu_import_vision';
@@ -82,7 +82,7 @@ function seedOpen(world: World, storeId: number, by: string, now: number): Impor
     name: 'menu_1252.csv',
     sha256: csvHeld.sha256,
     size: csv.length,
-    content: { kind: 'csv', sheets: readCsvSheets(csv), macros: false, externalLinks: false },
+    content: { kind: 'csv', ...readCsvSheets(csv, book.capsOf(storeId).limits.rows + 1) },
     dupOf: null,
   });
   book.changed(imp);

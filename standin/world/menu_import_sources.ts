@@ -90,9 +90,8 @@ export function addFileSource(world: World, imp: ImportRec, file: FileFacts): So
     if (content.pages > limits.pages) warn.push('pages_truncated');
   }
   if (content.kind === 'csv' || content.kind === 'xlsx') {
-    const cut = content.sheets.some((s) => s.rows.length > limits.rows + 1);
-    if (cut) warn.push('rows_truncated');
-    sheets = content.sheets.map((s) => ({ name: s.name, rows: s.rows.slice(0, limits.rows + 1) }));
+    if (content.rowsCut) warn.push('rows_truncated');
+    sheets = content.sheets;
   }
   const source = book.addSource(imp, {
     name: file.name,

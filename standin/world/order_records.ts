@@ -334,6 +334,8 @@ export interface FleetRec {
 export interface StoredFile {
   readonly token: string;
   readonly storeId: number;
+  /** The branch of the order it came with: staff bound to another branch never see it. */
+  readonly branchId: number;
   /** The type found in the bytes, one of the allowed kinds. */
   readonly mime: string;
   /** A plain file name, for a download. */

@@ -474,7 +474,7 @@ class OrderSeeder {
         scenario.pay[1] === 'paid' && scenario.pay[0] !== 'cash'
           ? `REF${this.draw.int(100000, 999999)}`
           : '',
-      proof: scenario.proof ? this.proofFile(plan.store.id, scenario.proof) : null,
+      proof: scenario.proof ? this.proofFile(plan, scenario.proof) : null,
       payAlert: scenario.payAlert ?? null,
       payAlertAt: scenario.payAlert ? stageStart : 0,
       expiresAt: scenario.status === 'received' ? created + ACCEPT_WITHIN_S : 0,
@@ -653,13 +653,14 @@ class OrderSeeder {
   }
 
   /** A payment proof as a customer would send it: a picture of the receipt or a PDF. */
-  private proofFile(storeId: number, kind: 'png' | 'pdf'): string {
+  private proofFile(plan: BranchPlan, kind: 'png' | 'pdf'): string {
     const token = randomBytes(18).toString('base64url');
     const bytes =
       kind === 'png' ? new Uint8Array(drawLogo('ring', '#FFFFFF', '#1F6FEB')) : demoPdf();
     const name = kind === 'png' ? 'comprobante.png' : 'comprobante.pdf';
     const mime = kind === 'png' ? 'image/png' : 'application/pdf';
-    this.book.files.set(token, { token, storeId, mime, name, bytes });
+    const [storeId, branchId] = [plan.store.id, plan.branch.id];
+    this.book.files.set(token, { token, storeId, branchId, mime, name, bytes });
     return filePath(token);
   }
 

@@ -5,6 +5,7 @@ import { helpDraftKey, helpQueueKey } from '../../core/storage/storage_keys';
 import { inProcessFetch } from '../../../testkit/in_process_fetch';
 import { MapiClient } from '../../../testkit/mapi_client';
 import { demoStaff } from '../../../testkit/demo_accounts';
+import { picture } from '../../../testkit/pictures';
 import { createStandin } from '../../../standin/server';
 import { helpOf } from '../../../standin/world/help';
 import type { HelpCase } from '../../../standin/world/help';
@@ -13,7 +14,8 @@ import type { Pending } from './case_state';
 
 const OWNER = demoStaff('one_branch').email;
 const T0 = Date.UTC(2025, 2, 3, 15, 0, 0);
-const jpeg = (n = 300) => new Uint8Array([0xff, 0xd8, 0xff, 0xe0, ...new Array<number>(n).fill(5)]);
+const JPEG = await picture('jpeg');
+const jpeg = () => JPEG;
 
 beforeAll(async () => {
   await I18n.instance.load('es');

@@ -1,4 +1,5 @@
 import { useRef } from 'react';
+import { isPictureTooLarge, TOO_MANY_PIXELS } from '../../core/api/picture_limit';
 import { t } from '../../core/i18n/i18n';
 import { QnButton } from '../../core/ui/widgets/qn_button';
 import type { BtnSize } from '../../core/ui/widgets/qn_button';
@@ -17,8 +18,9 @@ export interface PhotoPickerProps {
 }
 
 /**
- * Picks one picture from the device. A file whose bytes are no JPEG, PNG or WebP picture is
- * refused with a message before anything is sent; a cancelled pick changes nothing.
+ * Picks one picture from the device. A file whose bytes are no JPEG, PNG or WebP picture, or one
+ * past the pixel limit, is refused with a message before anything is sent; a cancelled pick
+ * changes nothing.
  */
 export function PhotoPicker({ onPicked, label, icon = 'camera', size = 'md' }: PhotoPickerProps) {
   const input = useRef<HTMLInputElement>(null);
@@ -41,8 +43,10 @@ export function PhotoPicker({ onPicked, label, icon = 'camera', size = 'md' }: P
           e.currentTarget.value = '';
           if (!file) return;
           void readPhoto(file).then((photo) => {
-            if (photo) onPicked(photo);
-            else toast(t('qds.err.photo'), 'err');
+            if (!photo) toast(t('qds.err.photo'), 'err');
+            else if (isPictureTooLarge(photo.bytes)) {
+              toast(t(TOO_MANY_PIXELS.key, TOO_MANY_PIXELS.params), 'err');
+            } else onPicked(photo);
           });
         }}
       />

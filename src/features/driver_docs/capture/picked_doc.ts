@@ -4,7 +4,11 @@
  * so no original and no location metadata leaves the phone; a PDF goes as it is. The type is
  * told from the bytes, the pixel size read from the header.
  */
-import { imageSize as headerSize } from 'image-size';
+import {
+  headerSize,
+  isPictureFileTooLarge,
+  TOO_MANY_PIXELS,
+} from '../../../core/api/picture_limit';
 import { t } from '../../../core/i18n/i18n';
 import { toast } from '../../../core/ui/widgets/toasts';
 import { DOC_MAX_BYTES, isImageType, PDF_TYPE, sniffMime } from '../doc_checks';
@@ -28,19 +32,9 @@ export const DOC_SIDE = 2400;
 
 const IMAGES = 'image/jpeg,image/png,image/webp';
 
-/** The width and height a picture's header gives; 0 and 0 when it cannot be read. */
-export function imageSize(bytes: Uint8Array): { width: number; height: number } {
-  try {
-    const { width = 0, height = 0 } = headerSize(bytes);
-    return { width, height };
-  } catch {
-    return { width: 0, height: 0 };
-  }
-}
-
 function picked(bytes: Uint8Array): PickedDoc {
   const mime = sniffMime(bytes);
-  const { width, height } = isImageType(mime) ? imageSize(bytes) : { width: 0, height: 0 };
+  const { width, height } = isImageType(mime) ? headerSize(bytes) : { width: 0, height: 0 };
   return { bytes, mime, width, height, size: bytes.length };
 }
 
@@ -51,8 +45,9 @@ const readErr = (): null => {
 
 /**
  * A chosen file as it leaves the phone. A file larger than any document may be is not read at
- * all: its first bytes tell its type and its size is the file's. A picture is downscaled; one
- * that does not decode is a read failure.
+ * all: its first bytes tell its type and its size is the file's. A picture past the pixel limit
+ * is refused before it is decoded; another is downscaled, and one that does not decode is a read
+ * failure.
  */
 async function prepare(file: Blob, side: number): Promise<PickedDoc | null> {
   const head = new Uint8Array(await file.slice(0, 16).arrayBuffer());
@@ -62,6 +57,10 @@ async function prepare(file: Blob, side: number): Promise<PickedDoc | null> {
       return { bytes: new Uint8Array(0), mime, width: 0, height: 0, size: file.size };
     }
     return picked(new Uint8Array(await file.arrayBuffer()));
+  }
+  if (await isPictureFileTooLarge(file)) {
+    toast(t(TOO_MANY_PIXELS.key, TOO_MANY_PIXELS.params), 'err');
+    return null;
   }
   const jpeg = await downscale(file, side);
   if (!jpeg) return readErr();

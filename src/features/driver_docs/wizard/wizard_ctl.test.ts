@@ -5,6 +5,7 @@ import { driverSetup } from '../../../../standin/ops/driver_fixture';
 import { docsOf } from '../../../../standin/world/driver_docs';
 import { docScene } from '../../../../standin/world/driver_docs_seed';
 import { inProcessFetch } from '../../../../testkit/in_process_fetch';
+import { onePagePdf } from '../../../../testkit/pdf_files';
 import type { PickedDoc } from '../capture/picked_doc';
 import { WizardCtl } from './wizard_ctl';
 import type { PickHow } from './wizard_ctl';
@@ -16,12 +17,13 @@ const jpeg: PickedDoc = {
   height: 600,
   size: 3004,
 };
+const pdfBytes = onePagePdf('', 3000);
 const pdf: PickedDoc = {
-  bytes: new TextEncoder().encode(`%PDF-1.4\n${'x'.repeat(3000)}`),
+  bytes: pdfBytes,
   mime: 'application/pdf',
   width: 0,
   height: 0,
-  size: 3009,
+  size: pdfBytes.length,
 };
 
 /** A driver in onboarding (no grace), a wizard over their documents, and the files the pickers hand over. */

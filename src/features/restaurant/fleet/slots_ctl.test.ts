@@ -5,6 +5,7 @@ import { createStandin } from '../../../../standin/server';
 import type { Standin } from '../../../../standin/server';
 import { demoStaff } from '../../../../testkit/demo_accounts';
 import { diskLoader } from '../../../../testkit/disk_loaders';
+import { onePagePdf } from '../../../../testkit/pdf_files';
 import { Api, apiProvider } from '../../../core/api/api';
 import { I18n, t } from '../../../core/i18n/i18n';
 import { MemoryHost } from '../../../core/platform/memory_host';
@@ -71,8 +72,7 @@ const picked = (bytes: Uint8Array, mime: string, size = bytes.length): PickedDoc
   height: 0,
   size,
 });
-const pdfDoc = () =>
-  picked(new TextEncoder().encode(`%PDF-1.4\n${'x'.repeat(2000)}`), 'application/pdf');
+const pdfDoc = () => picked(onePagePdf('', 2000), 'application/pdf');
 
 /** A controller whose drop zones hand over the files queued in `next`. */
 function slots(kinds: string[], next: PickedDoc[] = []) {

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { demoStaff } from '../../../../testkit/demo_accounts';
 import { MapiClient } from '../../../../testkit/mapi_client';
+import { picture, squarePng } from '../../../../testkit/pictures';
 import { createStandin } from '../../../../standin/server';
 import { menuOf } from '../../../../standin/world/menu';
 import { Api } from '../../../core/api/api';
@@ -18,9 +19,9 @@ import type { PhotoPrep } from './product_editor';
 
 const BASE = 'http://qn.test/app/mapi.php';
 const OWNER = demoStaff('one_branch').email;
-const JPEG = [0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01];
+const JPEG = await picture('jpeg');
 
-/** A prepared photo of `size` bytes that the server takes as a JPEG. */
+/** A prepared photo of `size` bytes that the server takes as a JPEG: a real one, then zeros. */
 const jpegBlob = (size: number) => {
   const bytes = new Uint8Array(size);
   bytes.set(JPEG);
@@ -230,6 +231,18 @@ describe('ProductEditor', () => {
     expect(shown.at(-1)).toBe(t(key));
     expect(s.sent.filter((x) => x.op === 'biz_upload')).toHaveLength(0);
     expect(ed.state.uploading).toBe(false);
+  });
+
+  it('refuses a picture past the pixel limit before preparing it, and sends nothing', async () => {
+    let isPrepared = false;
+    const s = await setup(async () => {
+      isPrepared = true;
+      return jpegBlob(2000);
+    });
+    const ed = s.editor();
+    await ed.pick(new File([squarePng(16_000)], 'gigante.png', { type: 'image/png' }));
+    expect(shown.at(-1)).toBe(t('err.img_pixels', { max_mp: 50 }));
+    expect([isPrepared, s.sent.filter((x) => x.op === 'biz_upload')]).toEqual([false, []]);
   });
 
   it('uploads a prepared photo of exactly 6 MiB', async () => {

@@ -8,6 +8,7 @@ import { Api } from '../../../core/api/api';
 import { ApiError } from '../../../core/api/api_error';
 import { asInt, asMap, looseText } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
+import { isPictureFileTooLarge, TOO_MANY_PIXELS } from '../../../core/api/picture_limit';
 import { Fmt } from '../../../core/format/fmt';
 import { t } from '../../../core/i18n/i18n';
 import { Lifetime, Notifier } from '../../../core/providers';
@@ -152,6 +153,10 @@ export class ProductEditor extends Notifier<ProductEdState> {
   }
 
   private async prepareAndUpload(file: File): Promise<void> {
+    if (await isPictureFileTooLarge(file)) {
+      Toasts.show(t(TOO_MANY_PIXELS.key, TOO_MANY_PIXELS.params), 'err');
+      return;
+    }
     let photo: Blob;
     try {
       photo = await this.prepare(file);

@@ -4,6 +4,7 @@
  * a photo leaves the phone upright, at most 2400 px on its longer side, as a JPEG of quality 0.88,
  * prepared off the page's thread.
  */
+import { isPictureFileTooLarge, TOO_MANY_PIXELS } from '../../../core/api/picture_limit';
 import { t } from '../../../core/i18n/i18n';
 import { toast } from '../../../core/ui/widgets/toasts';
 import { takePicture } from '../../driver_docs/capture/camera_sheet';
@@ -52,6 +53,10 @@ export async function miCamera(): Promise<MiPicked | null> {
     const file =
       shot === undefined ? await chooseFile({ accept: 'image/*', capture: 'environment' }) : shot;
     if (!file) return null;
+    if (await isPictureFileTooLarge(file)) {
+      toast(t(TOO_MANY_PIXELS.key, TOO_MANY_PIXELS.params), 'err');
+      return null;
+    }
     const jpeg = await preparePhoto(file, CAMERA_SIDE);
     const bytes = new Uint8Array(await jpeg.arrayBuffer());
     return { name: `foto-${Math.floor(Date.now() / 1000)}.jpg`, bytes, size: bytes.length };

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { MIB, scanPdf } from './source_checks';
+import { squarePng } from '../../../../testkit/pictures';
 import { queueEntries, runUploads } from './source_queue';
 import type { MiQueued } from './mi_store';
 import type { UploadHost } from './source_queue';
@@ -32,6 +33,13 @@ describe('queueEntries', () => {
       'miu.src.pdf_protected',
     ],
     ['a PDF of three pages', { name: 'a.pdf', bytes: pdf3, size: pdf3.length }, 'ready', ''],
+    [
+      'a photo past the pixel limit',
+      { name: 'a.png', bytes: squarePng(16_000), size: 31_000 },
+      'bad',
+      'err.img_pixels{"max_mp":50}',
+    ],
+    ['a photo within it', { name: 'a.png', bytes: squarePng(3_000), size: 1_200 }, 'ready', ''],
   ])('%s', async (_, picked, state, error) => {
     const [entry] = await queueEntries([picked], limits, scan, t);
     expect([entry?.state, entry?.error]).toEqual([state, error]);

@@ -5,6 +5,7 @@
  * entries ready when it starts, in their order then; one removed meanwhile is not uploaded.
  */
 import type { JsonMap } from '../../../core/api/json_readers';
+import { isPictureTooLarge, TOO_MANY_PIXELS } from '../../../core/api/picture_limit';
 import type { I18nParams } from '../../../core/i18n/i18n';
 import { MIB, miKind, miParsePages, miPrecheck } from './source_checks';
 import type { MiQueued } from './mi_store';
@@ -22,7 +23,8 @@ type Translate = (key: string, params?: I18nParams) => string;
 
 /**
  * The queue entries of picked files, in order: refused kinds and sizes, unread or empty files,
- * encrypted PDFs are "bad" with their reason; a PDF that passes gets its page count.
+ * pictures past the pixel limit and encrypted PDFs are "bad" with their reason; a PDF that passes
+ * gets its page count.
  */
 export async function queueEntries(
   picked: readonly MiPicked[],
@@ -50,7 +52,9 @@ export async function queueEntries(
     };
     if (refusal) bad(refusal.key, refusal.params);
     else if (entry.bytes.length === 0) bad('miu.src.empty');
-    else if (kind === 'pdf') {
+    else if (kind === 'image' && isPictureTooLarge(entry.bytes)) {
+      bad(TOO_MANY_PIXELS.key, TOO_MANY_PIXELS.params);
+    } else if (kind === 'pdf') {
       const found = await scan(entry.bytes);
       if (found.encrypted) bad('miu.src.pdf_protected');
       else if (found.pages !== null) entry.pageCount = found.pages;

@@ -6,6 +6,7 @@
  */
 import { Api } from '../../../core/api/api';
 import { ApiError } from '../../../core/api/api_error';
+import { isPictureTooLarge, TOO_MANY_PIXELS } from '../../../core/api/picture_limit';
 import { asInt, asMap } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { Fmt } from '../../../core/format/fmt';
@@ -58,12 +59,19 @@ export class RefundFormState extends Notifier<RefundFormFields> {
     this.emit({ ...this.state, date: shiftDays(this.state.date, days) });
   }
 
-  /** Keeps a picked file; one the form does not take, or that cannot be read, leaves the choice as it was. */
+  /**
+   * Keeps a picked file; one the form does not take, that cannot be read or a picture past the
+   * pixel limit leaves the choice as it was.
+   */
   async choose(file: File): Promise<void> {
     const type = proofType(file.name);
     try {
       if (type === null) throw new Error('not a proof');
       const bytes = new Uint8Array(await file.arrayBuffer());
+      if (isPictureTooLarge(bytes)) {
+        Toasts.show(t(TOO_MANY_PIXELS.key, TOO_MANY_PIXELS.params), 'err');
+        return;
+      }
       this.emit({ ...this.state, proof: { name: file.name, type, bytes } });
     } catch {
       Toasts.show(t('common.error'), 'err');

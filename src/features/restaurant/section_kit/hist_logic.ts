@@ -71,7 +71,7 @@ export function templateBranch(branches: readonly JsonMap[], store: JsonMap): st
 
 /**
  * The import template: the header line as given, then two sample rows of `date` (a day text) and
- * `branch` (a branch name, quoted when it holds ";", a quote or a line break).
+ * `branch` (a branch name, quoted or made inert as `csvLine` writes every field).
  */
 export function templateCsv(header: string, date: string, branch: string): string {
   const rows = SAMPLE_ROWS.map(([time, rest]) => csvLine([date, time, branch, ...rest]));

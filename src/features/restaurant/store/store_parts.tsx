@@ -9,6 +9,7 @@ import { Api } from '../../../core/api/api';
 import { ApiError } from '../../../core/api/api_error';
 import { asMap } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
+import { isPictureFileTooLarge, TOO_MANY_PIXELS } from '../../../core/api/picture_limit';
 import { t } from '../../../core/i18n/i18n';
 import { useNotifier } from '../../../core/providers';
 import { QnIcon } from '../../../core/ui/icon/qn_icon';
@@ -280,11 +281,15 @@ function sentName(picked: string, type: string): string {
 }
 
 /**
- * Uploads a picked logo or cover: upright and fitted into 2400 × 2400 in a worker (a PNG or WebP
- * keeps its type), refused past 6 MiB ("err.size") and when the browser cannot decode it
- * ("err.photo_type"); the server's reply map, or null after a refusal or failure (with a toast).
+ * Uploads a picked logo or cover: refused past the pixel limit before it is decoded
+ * ("err.img_pixels"), upright and fitted into 2400 × 2400 in a worker (a PNG or WebP keeps its
+ * type), refused past 6 MiB ("err.size") and when the browser cannot decode it ("err.photo_type"); the server's reply map, or null after a refusal or failure (with a toast).
  */
 export async function uploadImage(api: Api, kind: string, file: File): Promise<JsonMap | null> {
+  if (await isPictureFileTooLarge(file)) {
+    toast(t(TOO_MANY_PIXELS.key, TOO_MANY_PIXELS.params), 'err');
+    return null;
+  }
   let picture: Blob;
   try {
     picture = await preparePhoto(file, IMAGE_MAX_SIDE, true);

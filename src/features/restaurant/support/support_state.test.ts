@@ -14,10 +14,11 @@ import { CUSTOMER_REPLY_MS } from '../../../../standin/world/support';
 import { CASE_POLL_MS, CaseCtl } from './case_state';
 import { LIST_RELOAD_MS, SupportCtl } from './support_state';
 import { FakeVisibility } from '../../../../testkit/fake_visibility';
+import { picture } from '../../../../testkit/pictures';
 
 const OWNER = demoStaff('one_branch').email;
 const T0 = Date.UTC(2025, 2, 3, 15, 0, 0);
-const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...Array(64).fill(1)]);
+const PNG = await picture('png');
 
 const lives: Lifetime[] = [];
 afterEach(() => {

@@ -47,7 +47,7 @@ export async function miPhotoUpload(
   const errors: string[] = [];
   let uploaded = 0;
   for (const file of files) {
-    const refusal = miPhotoRefusal(file.name, file.bytes?.length ?? file.size, limit);
+    const refusal = miPhotoRefusal(file.name, file.bytes?.length ?? file.size, limit, file.bytes);
     if (refusal || !file.bytes) {
       errors.push(
         `${file.name}: ${t(refusal?.key ?? 'miu.src.big', refusal?.params ?? { mb: limit })}`,

@@ -1,6 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../../../core/api/json_readers';
+import { TOO_MANY_PIXELS } from '../../../../core/api/picture_limit';
 import { I18n, t } from '../../../../core/i18n/i18n';
+import { squarePng } from '../../../../../testkit/pictures';
 import {
   miAssignable,
   miChoosable,
@@ -92,6 +94,11 @@ describe('picked photos', () => {
 
   it('the limit goes with the refusal', () => {
     expect(miPhotoRefusal('a.png', 16 * 1048576, limit)?.params).toEqual({ mb: 15 });
+  });
+
+  it('refuses a photo past the pixel limit by its bytes', () => {
+    expect(miPhotoRefusal('a.png', 31_000, limit, squarePng(16_000))).toEqual(TOO_MANY_PIXELS);
+    expect(miPhotoRefusal('a.png', 1_200, limit, squarePng(3_000))).toBeNull();
   });
 
   it.each([

@@ -3,6 +3,7 @@
  * what each pick sheet offers, the grid's columns, and which picked files may be uploaded.
  */
 import type { JsonMap } from '../../../../core/api/json_readers';
+import { isPictureTooLarge, TOO_MANY_PIXELS } from '../../../../core/api/picture_limit';
 import { t } from '../../../../core/i18n/i18n';
 import type { I18nParams } from '../../../../core/i18n/i18n';
 import { KeyFamily } from '../../../../core/i18n/key_family';
@@ -95,16 +96,21 @@ export function miGrid(width: number): { cols: number; cell: number } {
   return { cols, cell: (width - 8 * (cols - 1)) / cols };
 }
 
-/** Why a picked photo is not sent: a key and its placeholders; null when it may go. */
+/**
+ * Why a picked photo is not sent: a key and its placeholders; null when it may go. Its `bytes`,
+ * when read, tell a picture past the pixel limit.
+ */
 export function miPhotoRefusal(
   name: string,
   size: number,
   limitMb: number,
+  bytes?: Uint8Array,
 ): { key: string; params?: I18nParams } | null {
   const kind = miKind(name);
   if (kind === 'heic') return { key: 'miu.src.heic' };
   if (kind !== 'image') return { key: 'miu.ph.type' };
   if (size <= 0 || size > limitMb * MIB) return { key: 'miu.src.big', params: { mb: limitMb } };
+  if (bytes && isPictureTooLarge(bytes)) return TOO_MANY_PIXELS;
   return null;
 }
 

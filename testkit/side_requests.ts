@@ -1,0 +1,36 @@
+/**
+ * What other callers feel while a stand-in works on one request: `m_hello` asked every 100 ms
+ * until `work` settles, each wait counted from when the request was due, so time the event loop
+ * spent blocked counts even when it fell between two requests.
+ */
+import type { Hono } from 'hono';
+import { MAPI_PATH } from '../standin/ops/dispatch';
+import type { StandinEnv } from '../standin/hono_env';
+
+const EVERY_MS = 100;
+
+/** The longest wait of a side request while `work` ran, in ms. */
+export async function longestSideWait(
+  app: Hono<StandinEnv>,
+  work: Promise<unknown>,
+): Promise<number> {
+  let isDone = false;
+  void work.then(
+    () => (isDone = true),
+    () => (isDone = true),
+  );
+  let longest = 0;
+  let due = performance.now();
+  const late = () => (longest = Math.max(longest, performance.now() - due));
+  while (!isDone) {
+    due += EVERY_MS;
+    await new Promise((wake) => setTimeout(wake, Math.max(0, due - performance.now())));
+    // A timer that fires late was held up as a request would have been.
+    late();
+    if (isDone) break;
+    await app.request(`${MAPI_PATH}?a=m_hello`);
+    late();
+    due = Math.max(due, performance.now());
+  }
+  return longest;
+}
