@@ -41,6 +41,14 @@ export const FILE_JOBS = {
     const { pdfPages, PdfRefused } = await import('../world/menu_import_pdf');
     return outcome(PdfRefused, () => pdfPages(bytes));
   },
+  pdfText: async (bytes: Uint8Array, page: number) => {
+    const { pdfPageText, PdfRefused } = await import('../world/menu_import_pdf');
+    return outcome(PdfRefused, () => pdfPageText(bytes, page));
+  },
+  pdfPng: async (bytes: Uint8Array, page: number) => {
+    const { pdfPagePng, PdfRefused } = await import('../world/menu_import_pdf');
+    return outcome(PdfRefused, () => pdfPagePng(bytes, page));
+  },
 };
 
 export type FileJobs = typeof FILE_JOBS;

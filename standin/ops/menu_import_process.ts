@@ -8,7 +8,8 @@ import { SUGG_ACTIONS, stepsOf } from '../world/menu_import_edit_ai';
 import type { SuggAction } from '../world/menu_import_edit_ai';
 import { jobJson, quotaJson, unitJson } from '../world/menu_import_json';
 import { advanceJob, cancelJobs, isRunning, msUntilDue } from '../world/menu_import_jobs';
-import { pdfPagePng, pdfPageText } from '../world/menu_import_pdf';
+import type { Outcome } from '../files/file_worker';
+import { offLoop } from '../files/off_loop';
 import type { ImportRec, JobRec, SourceRec, UnitRec } from '../world/menu_import_records';
 import {
   dataRows,
@@ -72,12 +73,18 @@ interface Extracted {
   readonly page: { png: Uint8Array; thumb: Uint8Array; width: number; height: number } | null;
 }
 
+/** A page read in the file worker; a page that does not open fails the step. */
+function pageRead<T>(read: Outcome<T, string>): T {
+  if ('fault' in read) throw new Error(`pdf page not read: ${read.fault}`);
+  return read.value;
+}
+
 async function prepareExtract(ic: ImportCtx): Promise<Extracted> {
   const { imp, unit, source } = pendingPage(ic);
   const bytes = ic.book.fileOf(imp, source);
-  const text = await pdfPageText(bytes, unit.idx);
+  const text = pageRead(await offLoop('pdfText', bytes, unit.idx));
   if (text.trim() !== '' || !visionOn(ic)) return { text, page: null };
-  const png = await pdfPagePng(bytes, unit.idx);
+  const png = pageRead(await offLoop('pdfPng', bytes, unit.idx));
   const meta = await sharp(png).metadata();
   const thumb = await sharp(png)
     .resize(THUMB_SIDE, THUMB_SIDE, { fit: 'inside' })
