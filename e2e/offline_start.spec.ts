@@ -106,13 +106,13 @@ test('a driver starts without signal signed in; an incident queued then is sent 
   await context.grantPermissions(['geolocation', 'notifications'], { origin: standin.url });
   await openToSignIn(page);
   await signInDriver(page, BUSY.national, BUSY.pin);
-  await expect(page.getByText('#A1021')).toBeVisible();
+  await expect(page.getByText('#A1021', { exact: true })).toBeVisible();
   await workerReady(page);
 
   await context.setOffline(true);
   await page.reload();
   await expect(page).toHaveURL(/\/d$/);
-  await expect(page.getByText('#A1021')).toBeVisible();
+  await expect(page.getByText('#A1021', { exact: true })).toBeVisible();
   await expect(page.getByText(/^Mostramos la última copia guardada/)).toBeVisible();
 
   await page.getByRole('button', { name: 'Reportar' }).click();
@@ -123,7 +123,7 @@ test('a driver starts without signal signed in; an incident queued then is sent 
   await expectToast(page, 'Sin conexión: se enviará cuando vuelva la señal.');
   // The queue outlives another start without signal.
   await page.reload();
-  await expect(page.getByText('#A1021')).toBeVisible();
+  await expect(page.getByText('#A1021', { exact: true })).toBeVisible();
 
   const order = ordersOf(standin.world).order(21);
   expect(order?.incident).toBeNull();
