@@ -3,9 +3,8 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import { openToSignIn, signInStaff } from './helpers';
+import { noOrderWaiting, openToSignIn, signInStaff } from './helpers';
 import { demoStaff } from '../testkit/demo_accounts.ts';
-import { epochSeconds } from '../standin/world/clock.ts';
 import { ordersOf } from '../standin/world/orders.ts';
 import type { OrderRec } from '../standin/world/order_records.ts';
 
@@ -64,17 +63,14 @@ async function openDetail(page: Page, order: OrderRec) {
   return sheet;
 }
 
+// The toasts these walks read would be replaced by that of an order already waiting too long.
+test.beforeEach(({ standin }) => noOrderWaiting(standin, ownerStore(standin)));
+
 test('a new order arrives: the toast, the flash and the chime; its button opens it', async ({
   page,
   standin,
 }) => {
   await countChimes(page);
-  // An order already waiting too long is told on the board after the baseline, in the same pass
-  // as the new order, and its toast would replace the one this test reads: none waits here.
-  const justNow = epochSeconds(standin.world.clock);
-  for (const o of ordersOf(standin.world).ordersOf(ownerStore(standin), null)) {
-    if (o.status === 'ready') o.stamps.ready = justNow;
-  }
   await signedIn(page);
   // A fresh page has had no tap yet: the browser holds the sound back and the board says so.
   await page.reload();
