@@ -43,13 +43,20 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-function decodeMap(body: Uint8Array): JsonMap {
+/** The body as a JSON object; null when it is none (not UTF-8, not JSON, or not an object). */
+function decodeMap(body: Uint8Array): JsonMap | null {
   try {
     const json: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(body));
-    return isJsonMap(json) ? json : {};
+    return isJsonMap(json) ? json : null;
   } catch {
-    return {};
+    return null;
   }
+}
+
+/** The key of a write that takes one: the body's own, else `op`, else a fresh one of the action. */
+function keyOf(action: string, own: unknown, op: string | null | undefined): string | null {
+  if (own !== undefined || KEYLESS_ACTIONS.has(action)) return null;
+  return op ?? Api.newOp(action.replaceAll('_', ''));
 }
 
 /** The part's content type: what precedes the first "/" and what follows the last. */
@@ -114,9 +121,8 @@ export class Api {
     retries = 1,
   ): Promise<JsonMap> {
     const copy: JsonMap = { ...body };
-    if (!Object.hasOwn(copy, 'op') && !KEYLESS_ACTIONS.has(action)) {
-      copy.op = op ?? Api.newOp(action.replaceAll('_', ''));
-    }
+    const key = keyOf(action, Object.hasOwn(copy, 'op') ? copy.op : undefined, op);
+    if (key !== null) copy.op = key;
     const text = JSON.stringify(copy);
     for (let made = 0; ; made++) {
       try {
@@ -146,7 +152,11 @@ export class Api {
     return reply.body;
   }
 
-  /** One file as a multipart POST beside text fields; its reply is handled like any other. */
+  /**
+   * One file as a multipart POST beside text fields; its reply is handled like any other. Like a
+   * post it carries the key `op` (the fields' own, the caller's, or a fresh one), so that a repeat
+   * after a lost reply is answered from the server's record.
+   */
   upload(
     action: string,
     fields: Readonly<Record<string, string>>,
@@ -154,12 +164,15 @@ export class Api {
     bytes: Uint8Array,
     filename: string,
     mime: string,
+    op?: string | null,
   ): Promise<JsonMap> {
+    const key = keyOf(action, fields.op, op);
+    const sent = key === null ? fields : { ...fields, op: key };
     return this._send(
       action,
       () => {
         const form = new FormData();
-        for (const [k, v] of Object.entries(fields)) form.append(k, v);
+        for (const [k, v] of Object.entries(sent)) form.append(k, v);
         form.append(field, new File([bytes.slice()], filename, { type: partType(mime) }));
         return { method: 'POST', headers: this._headers(false), body: form };
       },
@@ -248,18 +261,33 @@ export class Api {
     return headers;
   }
 
-  /** Runs one request; every failure of the transport, the time-out included, is "network". */
+  /**
+   * Runs one request; every failure of the transport, the time-out included, is "network". A
+   * write that got no answer in time is marked so: it may have been applied.
+   */
   private async _exchange(uri: string, init: RequestInit, timeoutMs: number): Promise<Exchange> {
+    const abort = new AbortController();
+    let isTimedOut = false;
+    const timer = setTimeout(() => {
+      isTimedOut = true;
+      abort.abort();
+    }, timeoutMs);
     try {
-      const res = await this._fetch(uri, { ...init, signal: AbortSignal.timeout(timeoutMs) });
+      const res = await this._fetch(uri, { ...init, signal: abort.signal });
       const body = new Uint8Array(await res.arrayBuffer());
       return { status: res.status, headers: res.headers, body };
     } catch {
-      throw new ApiError('network', 0, {});
+      throw new ApiError('network', 0, {}, { isUnanswered: isTimedOut && init.method === 'POST' });
+    } finally {
+      clearTimeout(timer);
     }
   }
 
-  /** The reply envelope: a 2xx whose `ok` is not false is the result; anything else an `ApiError`. */
+  /**
+   * The reply envelope: a 2xx JSON object whose `ok` is not false is the result; anything else an
+   * `ApiError`. A 2xx that is no JSON object (a captive portal, a proxy, a reply cut short) is
+   * "app_unreadable": the write may have been applied, so it is never taken for a success.
+   */
   private async _send(
     action: string,
     request: () => RequestInit,
@@ -269,9 +297,12 @@ export class Api {
     const uri = this._uri(action, query);
     if (!uri) throw new ApiError('app_no_server', 0, {});
     const reply = await this._exchange(uri, request(), timeoutMs);
-    const map = decodeMap(reply.body);
-    if (reply.status >= 200 && reply.status < 300 && map.ok !== false) return map;
-    const code = typeof map.error === 'string' && map.error ? map.error : `http_${reply.status}`;
+    const decoded = decodeMap(reply.body);
+    const map = decoded ?? {};
+    const is2xx = reply.status >= 200 && reply.status < 300;
+    if (is2xx && decoded !== null && map.ok !== false) return map;
+    const named = typeof map.error === 'string' && map.error ? map.error : null;
+    const code = named ?? (is2xx ? 'app_unreadable' : `http_${reply.status}`);
     const error = new ApiError(code, reply.status, map);
     const signsIn = action.startsWith('m_login') || action.startsWith('m_link');
     if ((reply.status === 401 && !signsIn) || code === 'app_no_access') this.onLost?.(error);

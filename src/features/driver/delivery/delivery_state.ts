@@ -57,7 +57,7 @@ const INITIAL: DeliveryState = {
   nearShown: false,
 };
 
-const needNetOr = (e: ApiError) => (e.isNetwork ? t('mob.need_net') : e.message);
+const needNetOr = (e: ApiError) => e.offlineOr(t('mob.need_net'));
 
 export class DeliveryController extends Notifier<DeliveryState> {
   /** The screen's mount: nothing lands after the screen has gone. */

@@ -6,7 +6,7 @@ import { QnField } from '../../../core/ui/widgets/qn_field';
 import { QnInput } from '../../../core/ui/widgets/qn_input';
 import { FormMsg } from '../../../core/ui/widgets/form_msg';
 import { qnSheet } from '../../../core/ui/widgets/sheets';
-import { OpSlot } from '../manual/op_slot';
+import { OpSlot } from '../../../core/api/op_slot';
 import { disposeLater, TextController } from '../section_kit/text_controller';
 import { editorActions } from './editor_actions';
 import { I18nBox } from './i18n_box';

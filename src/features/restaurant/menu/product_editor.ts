@@ -11,7 +11,7 @@ import { t } from '../../../core/i18n/i18n';
 import { Lifetime, Notifier } from '../../../core/providers';
 import { FormMsg } from '../../../core/ui/widgets/form_msg';
 import { Toasts } from '../../../core/ui/widgets/toasts';
-import { OpSlot } from '../manual/op_slot';
+import { OpSlot } from '../../../core/api/op_slot';
 import { disposeLater, TextController } from '../section_kit/text_controller';
 import { i18nAll, i18nCtrls, i18nRead } from './i18n_fields';
 import type { I18nTexts } from './i18n_fields';

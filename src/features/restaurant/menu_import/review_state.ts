@@ -169,7 +169,7 @@ export class ReviewController extends Notifier<ReviewState> {
       return;
     }
     if (life.isOver) return;
-    const text = err.isNetwork ? t('miu.rv.failed_network') : miErr(err);
+    const text = err.isNetwork ? err.offlineOr(t('miu.rv.failed_network')) : miErr(err);
     await miInfo(t('miu.rv.failed_title'), () => [miSmall(text), miSmall(t('miu.rv.failed_note'))]);
   }
 }

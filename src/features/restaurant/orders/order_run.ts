@@ -18,7 +18,7 @@ export const orderChanged = new ValueNotifier(0);
 
 /** The text of a failed order write: the need-network text when there was no connection. */
 export function errText(error: ApiError): string {
-  return error.isNetwork ? t('mob.need_net') : error.message;
+  return error.offlineOr(t('mob.need_net'));
 }
 
 /**

@@ -10,7 +10,7 @@ import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
 import { Notifier } from '../../../core/providers';
 import { toast } from '../../../core/ui/widgets/toasts';
-import { OpSlot } from '../manual/op_slot';
+import { OpSlot } from '../../../core/api/op_slot';
 import { posChoicesJson, posChoicesKey, posOpKey, posUnitPrice } from './pos_logic';
 import type { PosChoices } from './pos_logic';
 

@@ -17,7 +17,7 @@ import { Lifetime, Notifier } from '../../../../core/providers';
 import type { RestController } from '../../restaurant_state';
 import type { ManualDraft } from '../manual_draft';
 import { DraftSaver } from '../draft_saver';
-import { OpSlot } from '../op_slot';
+import { OpSlot } from '../../../../core/api/op_slot';
 import type { ManualInbox } from '../manual_inbox';
 import { ManualGeo } from '../manual_geo';
 

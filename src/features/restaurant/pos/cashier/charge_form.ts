@@ -11,7 +11,7 @@ import type { JsonMap } from '../../../../core/api/json_readers';
 import { t } from '../../../../core/i18n/i18n';
 import { Notifier } from '../../../../core/providers';
 import { toast } from '../../../../core/ui/widgets/toasts';
-import { OpSlot } from '../../manual/op_slot';
+import { OpSlot } from '../../../../core/api/op_slot';
 import { disposeLater, TextController } from '../../section_kit/text_controller';
 import { posMoney } from '../pos_money';
 import { posDue, posOpKey } from '../pos_logic';
