@@ -235,6 +235,32 @@ describe('idempotency keys', () => {
     expect(body).toEqual({ op: 'first' });
   });
 
+  it.each([
+    ['keeps', 'tok-a', true],
+    ['forgets', 'tok-b', false],
+  ])('%s the key of a lost intended action when the token becomes %s', async (_, next, same) => {
+    const ops: unknown[] = [];
+    const recording: FetchFn = (input, init) => {
+      ops.push((JSON.parse(String(init.body)) as Record<string, unknown>).op);
+      return dropping(net.fetch, ops.length === 1 ? 1 : 0)(input, init);
+    };
+    const flaky = new Api({ base: BASE, fetch: recording });
+    flaky.token = 'tok-a';
+    const accept = () =>
+      flaky.slots.run(
+        'biz_status:7',
+        'bizstatus',
+        (op, body, key) => flaky.post(op, body, key, 0),
+        'echo',
+        { id: 7 },
+      );
+    await failure(accept());
+    flaky.token = next;
+    await accept();
+    expect(ops[0]).toMatch(/^bizstatus-/);
+    expect(ops[1] === ops[0]).toBe(same);
+  });
+
   it('makes a fresh key each time', () => {
     const keys = new Set(Array.from({ length: 200 }, () => Api.newOp('q')));
     expect(keys.size).toBe(200);

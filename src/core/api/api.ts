@@ -4,6 +4,8 @@ import { Env } from './env';
 import { isJsonMap } from './json_readers';
 import type { JsonMap } from './json_readers';
 import { dispositionName } from './disposition_name';
+import { newOp } from './op_key';
+import { OpSlots } from './op_slot';
 import { QnFile } from './qn_file';
 
 /** Sends one HTTP request: `fetch` in the app; tests route it to the stand-in's `app.request`. */
@@ -29,9 +31,6 @@ const KEYLESS_ACTIONS: ReadonlySet<string> = new Set([
   'm_track',
   'm_device',
 ]);
-const BASE36 = '0123456789abcdefghijklmnopqrstuvwxyz';
-/** The largest multiple of 36 below 256: bytes from here up are redrawn, so every digit is equally likely. */
-const UNBIASED_BYTES = 252;
 
 interface Exchange {
   readonly status: number;
@@ -77,8 +76,12 @@ function isWeb(url: URL): boolean {
 export class Api {
   /** The endpoint; each operation is its query parameter `a`. */
   readonly base: string;
-  /** The session's bearer token; null when signed out. */
-  token: string | null = null;
+  /**
+   * The signed-in person's kept idempotency keys, by intended action (docs/manual_writes.md).
+   * Emptied whenever the token changes, so that one session's keys never go with another's writes.
+   */
+  readonly slots = new OpSlots();
+  private _token: string | null = null;
   /** The `X-QD-App` header value (the device's header form); empty sends no header. */
   app = '';
   /** Told when the server ends the session or withdraws access. */
@@ -91,17 +94,19 @@ export class Api {
     this._fetch = options.fetch ?? ((input, init) => fetch(input, init));
   }
 
+  /** The session's bearer token; null when signed out. */
+  get token(): string | null {
+    return this._token;
+  }
+
+  set token(token: string | null) {
+    if (token !== this._token) this.slots.clear();
+    this._token = token;
+  }
+
   /** A fresh idempotency key: prefix, "-", the time in ms in base 36, "-", ten random base-36 digits. */
   static newOp(prefix: string): string {
-    const bytes = new Uint8Array(16);
-    let tail = '';
-    while (tail.length < 10) {
-      crypto.getRandomValues(bytes);
-      for (const b of bytes) {
-        if (b < UNBIASED_BYTES && tail.length < 10) tail += BASE36[b % 36];
-      }
-    }
-    return `${prefix}-${Date.now().toString(36)}-${tail}`;
+    return newOp(prefix);
   }
 
   /** A read; never retried. */

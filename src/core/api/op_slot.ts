@@ -3,10 +3,10 @@
  * repeats a lost write once with the same key; the slot decides what the person's next try sends.
  * Invariants: docs/manual_writes.md.
  */
-import { Api } from './api';
 import { ApiError } from './api_error';
 import type { JsonMap } from './json_readers';
 import { jsonEqual } from './json_equal';
+import { newOp } from './op_key';
 
 /** Sends one write with its key: the restaurant state's `act`, or the server client's `post`. */
 export type OpWrite = (operation: string, body: JsonMap, op: string) => Promise<JsonMap>;
@@ -40,7 +40,7 @@ export class OpSlot {
    */
   constructor(
     readonly prefix: string,
-    private readonly makeKey: () => string = () => Api.newOp(prefix),
+    private readonly makeKey: () => string = () => newOp(prefix),
   ) {}
 
   /** Whether a key is kept for a try that may have reached the server. */
@@ -85,7 +85,7 @@ export class OpSlot {
  * The slots of one signed-in person's intended actions, by a name that says what the action is
  * about ("biz_status:41"). A write left while it waited (its sheet closed, its screen built again)
  * is sent under its key when the person repeats it. A slot goes once it keeps no key; all go when
- * the person does (`opSlotsProvider`).
+ * the person does (`Api.slots`, emptied with each new token).
  */
 export class OpSlots {
   private readonly _slots = new Map<string, OpSlot>();
