@@ -261,6 +261,36 @@ describe('idempotency keys', () => {
     expect(ops[1] === ops[0]).toBe(same);
   });
 
+  it.each<[string, (a: Api, body: Record<string, string>) => Promise<unknown>]>([
+    ['post', (a, body) => a.post('echo', body, undefined, 0)],
+    [
+      'upload',
+      (a, body) => a.upload('echo', body, 'photo', new Uint8Array([1, 2]), 'a.jpg', 'image/jpeg'),
+    ],
+  ])(
+    'repeats a lost %s with its key, and gives a new key after success or to another body',
+    async (_, send) => {
+      const ops: unknown[] = [];
+      let drops = 1;
+      const recording: FetchFn = async (input, init) => {
+        const res = await net.fetch(input, init);
+        ops.push((net.seen.at(-1)!.body as Record<string, unknown>).op);
+        if (drops-- > 0) throw new TypeError('connection reset');
+        return res;
+      };
+      const flaky = new Api({ base: BASE, fetch: recording });
+      await failure(send(flaky, { note: 'a' }));
+      await send(flaky, { note: 'a' });
+      await send(flaky, { note: 'a' });
+      drops = 1;
+      await failure(send(flaky, { note: 'a' }));
+      await send(flaky, { note: 'b' });
+      expect(ops[0]).toMatch(/^echo-/);
+      expect(ops.map((op) => op === ops[0])).toEqual([true, true, false, false, false]);
+      expect(new Set(ops.slice(2)).size).toBe(3);
+    },
+  );
+
   it('makes a fresh key each time', () => {
     const keys = new Set(Array.from({ length: 200 }, () => Api.newOp('q')));
     expect(keys.size).toBe(200);

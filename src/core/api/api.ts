@@ -52,11 +52,13 @@ function decodeMap(body: Uint8Array): JsonMap | null {
   }
 }
 
-/** The key of a write that takes one: the body's own, else `op`, else a fresh one of the action. */
-function keyOf(action: string, own: unknown, op: string | null | undefined): string | null {
-  if (own !== undefined || KEYLESS_ACTIONS.has(action)) return null;
-  return op ?? Api.newOp(action.replaceAll('_', ''));
+/** Whether a write must be given a key: it takes one and neither its body nor its caller has one. */
+function needsKey(action: string, own: unknown, op: string | null | undefined): boolean {
+  return own === undefined && (op === undefined || op === null) && !KEYLESS_ACTIONS.has(action);
 }
+
+/** The prefix of the keys the client makes for `action`: its name without underscores. */
+const keyPrefix = (action: string) => action.replaceAll('_', '');
 
 /** The part's content type: what precedes the first "/" and what follows the last. */
 function partType(mime: string): string {
@@ -116,32 +118,21 @@ export class Api {
 
   /**
    * A write. Unless the body has one, or the action is one of the keyless four, the body gets the
-   * key `op` (the caller's, or a fresh one); network failures and "app_busy" are retried up to
-   * `retries` times, waiting 700 ms, then 1400 ms, …, with the very same body and key.
+   * key `op`: the caller's, or the one the action's slot keeps (`slots`), so that the person's
+   * repeat of the very same write after a lost reply is answered from the server's record.
+   * Network failures and "app_busy" are retried up to `retries` times, waiting 700 ms, then
+   * 1400 ms, …, with the very same body and key.
    */
-  async post(
-    action: string,
-    body: Readonly<JsonMap>,
-    op?: string | null,
-    retries = 1,
-  ): Promise<JsonMap> {
-    const copy: JsonMap = { ...body };
-    const key = keyOf(action, Object.hasOwn(copy, 'op') ? copy.op : undefined, op);
-    if (key !== null) copy.op = key;
-    const text = JSON.stringify(copy);
-    for (let made = 0; ; made++) {
-      try {
-        return await this._send(action, () => ({
-          method: 'POST',
-          headers: this._headers(true),
-          body: text,
-        }));
-      } catch (e) {
-        const transient = e instanceof ApiError && (e.isNetwork || e.error === 'app_busy');
-        if (!transient || made >= retries) throw e;
-        await sleep((made + 1) * RETRY_STEP_MS);
-      }
-    }
+  post(action: string, body: Readonly<JsonMap>, op?: string | null, retries = 1): Promise<JsonMap> {
+    const own = Object.hasOwn(body, 'op') ? body.op : undefined;
+    if (!needsKey(action, own, op)) return this._post(action, body, op ?? null, retries);
+    return this.slots.run(
+      action,
+      keyPrefix(action),
+      (_, sent, key) => this._post(action, sent, key, retries),
+      action,
+      { ...body },
+    );
   }
 
   /** The raw body of a read (status 200 only); the reply is not decoded and never signals a loss. */
@@ -159,8 +150,9 @@ export class Api {
 
   /**
    * One file as a multipart POST beside text fields; its reply is handled like any other. Like a
-   * post it carries the key `op` (the fields' own, the caller's, or a fresh one), so that a repeat
-   * after a lost reply is answered from the server's record.
+   * post it carries the key `op` (the fields' own, the caller's, or the one the action's slot
+   * keeps for the same fields and file), so that a repeat after a lost reply is answered from the
+   * server's record.
    */
   upload(
     action: string,
@@ -171,19 +163,28 @@ export class Api {
     mime: string,
     op?: string | null,
   ): Promise<JsonMap> {
-    const key = keyOf(action, fields.op, op);
-    const sent = key === null ? fields : { ...fields, op: key };
-    return this._send(
-      action,
-      () => {
-        const form = new FormData();
-        for (const [k, v] of Object.entries(sent)) form.append(k, v);
-        form.append(field, new File([bytes.slice()], filename, { type: partType(mime) }));
-        return { method: 'POST', headers: this._headers(false), body: form };
-      },
-      undefined,
-      UPLOAD_TIMEOUT_MS,
-    );
+    const send = (key: string | null) => {
+      const isKeyed = key !== null && fields.op === undefined && !KEYLESS_ACTIONS.has(action);
+      const sent = isKeyed ? { ...fields, op: key } : fields;
+      return this._send(
+        action,
+        () => {
+          const form = new FormData();
+          for (const [k, v] of Object.entries(sent)) form.append(k, v);
+          form.append(field, new File([bytes.slice()], filename, { type: partType(mime) }));
+          return { method: 'POST', headers: this._headers(false), body: form };
+        },
+        undefined,
+        UPLOAD_TIMEOUT_MS,
+      );
+    };
+    if (!needsKey(action, fields.op, op)) return send(op ?? null);
+    // The file is told apart by its name, type and size; its bytes stay out of the kept body.
+    const file = { name: filename, mime, size: bytes.length };
+    return this.slots.run(action, keyPrefix(action), (_, __, key) => send(key), action, {
+      ...fields,
+      [field]: file,
+    });
   }
 
   /**
@@ -264,6 +265,31 @@ export class Api {
     if (this.token) headers.Authorization = `Bearer ${this.token}`;
     if (json) headers['Content-Type'] = 'application/json';
     return headers;
+  }
+
+  /** One write with its key (none for the keyless actions), retried as `post` says. */
+  private async _post(
+    action: string,
+    body: Readonly<JsonMap>,
+    op: string | null,
+    retries: number,
+  ): Promise<JsonMap> {
+    const copy: JsonMap = { ...body };
+    if (op !== null && !Object.hasOwn(copy, 'op') && !KEYLESS_ACTIONS.has(action)) copy.op = op;
+    const text = JSON.stringify(copy);
+    for (let made = 0; ; made++) {
+      try {
+        return await this._send(action, () => ({
+          method: 'POST',
+          headers: this._headers(true),
+          body: text,
+        }));
+      } catch (e) {
+        const transient = e instanceof ApiError && (e.isNetwork || e.error === 'app_busy');
+        if (!transient || made >= retries) throw e;
+        await sleep((made + 1) * RETRY_STEP_MS);
+      }
+    }
   }
 
   /**
