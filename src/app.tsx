@@ -22,6 +22,7 @@ import { LoginScreen } from './features/auth/login_screen';
 import { IntroOverlay } from './features/intro/intro_overlay';
 import { BootPage } from './router/boot_page';
 import { RouteGate } from './router/route_gate';
+import { closeLayersWhenOwnerGoes } from './session_layers';
 
 // Boot and sign-in come with the first load; every other page loads when it is first shown.
 const WelcomeScreen = lazyView(
@@ -103,6 +104,7 @@ export function PartnerApp() {
   useEffect(() => startPushAtSignIn(scope), [scope]);
 
   useEffect(() => watchLostSession(session), [session]);
+  useEffect(() => closeLayersWhenOwnerGoes(session), [session]);
 
   useEffect(() => {
     const releaseVisibility = PageVisibility.listen((isHidden) => {

@@ -261,15 +261,21 @@ describe('idempotency keys', () => {
     expect(ops[1] === ops[0]).toBe(same);
   });
 
-  it.each<[string, (a: Api, body: Record<string, string>) => Promise<unknown>]>([
-    ['post', (a, body) => a.post('echo', body, undefined, 0)],
+  it.each<[string, (a: Api, body: Record<string, string>) => Promise<unknown>, string]>([
+    ['post', (a, body) => a.post('echo', body, undefined, 0), 'echo'],
+    [
+      'post of a named prefix',
+      (a, body) => a.post('echo', body, { prefix: 'ptoggle42' }, 0),
+      'ptoggle42',
+    ],
     [
       'upload',
       (a, body) => a.upload('echo', body, 'photo', new Uint8Array([1, 2]), 'a.jpg', 'image/jpeg'),
+      'echo',
     ],
   ])(
     'repeats a lost %s with its key, and gives a new key after success or to another body',
-    async (_, send) => {
+    async (_, send, prefix) => {
       const ops: unknown[] = [];
       let drops = 1;
       const recording: FetchFn = async (input, init) => {
@@ -285,7 +291,7 @@ describe('idempotency keys', () => {
       drops = 1;
       await failure(send(flaky, { note: 'a' }));
       await send(flaky, { note: 'b' });
-      expect(ops[0]).toMatch(/^echo-/);
+      expect(String(ops[0]).startsWith(`${prefix}-`)).toBe(true);
       expect(ops.map((op) => op === ops[0])).toEqual([true, true, false, false, false]);
       expect(new Set(ops.slice(2)).size).toBe(3);
     },

@@ -52,13 +52,18 @@ function decodeMap(body: Uint8Array): JsonMap | null {
   }
 }
 
-/** Whether a write must be given a key: it takes one and neither its body nor its caller has one. */
-function needsKey(action: string, own: unknown, op: string | null | undefined): boolean {
-  return own === undefined && (op === undefined || op === null) && !KEYLESS_ACTIONS.has(action);
-}
+/**
+ * The key a write goes with: the caller's own text, or one the client keeps (`Api.slots`) for
+ * the very same write, made with `prefix` when it has none (absent: the action's name without
+ * underscores).
+ */
+export type WriteKey = string | { readonly prefix: string };
 
-/** The prefix of the keys the client makes for `action`: its name without underscores. */
-const keyPrefix = (action: string) => action.replaceAll('_', '');
+/** The kept key's prefix when the client must give the write one; null when it must not. */
+function keptPrefix(action: string, own: unknown, op: WriteKey | null | undefined): string | null {
+  if (own !== undefined || typeof op === 'string' || KEYLESS_ACTIONS.has(action)) return null;
+  return op?.prefix ?? action.replaceAll('_', '');
+}
 
 /** The part's content type: what precedes the first "/" and what follows the last. */
 function partType(mime: string): string {
@@ -118,17 +123,24 @@ export class Api {
 
   /**
    * A write. Unless the body has one, or the action is one of the keyless four, the body gets the
-   * key `op`: the caller's, or the one the action's slot keeps (`slots`), so that the person's
-   * repeat of the very same write after a lost reply is answered from the server's record.
-   * Network failures and "app_busy" are retried up to `retries` times, waiting 700 ms, then
-   * 1400 ms, …, with the very same body and key.
+   * key `op`: the caller's text, or the one the client keeps for the very same write (`WriteKey`),
+   * so that the person's repeat after a lost reply is answered from the server's record. Network
+   * failures and "app_busy" are retried up to `retries` times, waiting 700 ms, then 1400 ms, …,
+   * with the very same body and key.
    */
-  post(action: string, body: Readonly<JsonMap>, op?: string | null, retries = 1): Promise<JsonMap> {
+  post(
+    action: string,
+    body: Readonly<JsonMap>,
+    op?: WriteKey | null,
+    retries = 1,
+  ): Promise<JsonMap> {
     const own = Object.hasOwn(body, 'op') ? body.op : undefined;
-    if (!needsKey(action, own, op)) return this._post(action, body, op ?? null, retries);
+    const prefix = keptPrefix(action, own, op);
+    if (prefix === null)
+      return this._post(action, body, typeof op === 'string' ? op : null, retries);
     return this.slots.run(
-      action,
-      keyPrefix(action),
+      `${action}#${prefix}`,
+      prefix,
       (_, sent, key) => this._post(action, sent, key, retries),
       action,
       { ...body },
@@ -150,9 +162,9 @@ export class Api {
 
   /**
    * One file as a multipart POST beside text fields; its reply is handled like any other. Like a
-   * post it carries the key `op` (the fields' own, the caller's, or the one the action's slot
-   * keeps for the same fields and file), so that a repeat after a lost reply is answered from the
-   * server's record.
+   * post it carries the key `op` (the fields' own, or as `post` gives one, the same fields and
+   * file being the same write), so that a repeat after a lost reply is answered from the server's
+   * record.
    */
   upload(
     action: string,
@@ -161,7 +173,7 @@ export class Api {
     bytes: Uint8Array,
     filename: string,
     mime: string,
-    op?: string | null,
+    op?: WriteKey | null,
   ): Promise<JsonMap> {
     const send = (key: string | null) => {
       const isKeyed = key !== null && fields.op === undefined && !KEYLESS_ACTIONS.has(action);
@@ -178,10 +190,11 @@ export class Api {
         UPLOAD_TIMEOUT_MS,
       );
     };
-    if (!needsKey(action, fields.op, op)) return send(op ?? null);
+    const prefix = keptPrefix(action, fields.op, op);
+    if (prefix === null) return send(typeof op === 'string' ? op : null);
     // The file is told apart by its name, type and size; its bytes stay out of the kept body.
     const file = { name: filename, mime, size: bytes.length };
-    return this.slots.run(action, keyPrefix(action), (_, __, key) => send(key), action, {
+    return this.slots.run(`${action}#${prefix}`, prefix, (_, __, key) => send(key), action, {
       ...fields,
       [field]: file,
     });

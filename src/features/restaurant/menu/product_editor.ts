@@ -3,7 +3,7 @@
  * translations) and its writes: the photo upload, the save and the delete. Nothing lands once
  * the sheet has closed.
  */
-import { Api } from '../../../core/api/api';
+import type { Api } from '../../../core/api/api';
 import { ApiError } from '../../../core/api/api_error';
 import { asMap, looseText } from '../../../core/api/json_readers';
 import { Fmt } from '../../../core/format/fmt';
@@ -11,7 +11,6 @@ import { t } from '../../../core/i18n/i18n';
 import { Lifetime, Notifier } from '../../../core/providers';
 import { FormMsg } from '../../../core/ui/widgets/form_msg';
 import { Toasts } from '../../../core/ui/widgets/toasts';
-import { OpSlot } from '../../../core/api/op_slot';
 import { disposeLater, TextController } from '../section_kit/text_controller';
 import { i18nAll, i18nCtrls, i18nRead } from './i18n_fields';
 import type { I18nTexts } from './i18n_fields';
@@ -50,8 +49,6 @@ export class ProductEditor extends Notifier<ProductEdState> {
   readonly price: TextController;
   readonly desc: TextController;
   readonly i18n: I18nTexts;
-  /** One key for the sheet's saves, kept across a lost reply, so a retry never creates twice. */
-  private readonly saveSlot = new OpSlot('bizproductsave');
   private readonly life = new Lifetime();
 
   constructor(
@@ -139,7 +136,7 @@ export class ProductEditor extends Notifier<ProductEdState> {
     if (this.life.isOver) return;
     try {
       const bytes = new Uint8Array(await photo.arrayBuffer());
-      const fields = { kind: 'product', op: Api.newOp('bizupload') };
+      const fields = { kind: 'product' };
       const reply = asMap(
         await this.api.upload(
           'biz_upload',
@@ -148,6 +145,7 @@ export class ProductEditor extends Notifier<ProductEdState> {
           bytes,
           photoName(file.name),
           'image/jpeg',
+          { prefix: 'bizupload' },
         ),
       );
       const image = looseText(reply.id);
@@ -186,7 +184,8 @@ export class ProductEditor extends Notifier<ProductEdState> {
       options: options.groups,
       i18n: i18nRead(this.i18n),
     });
-    await this.saveSlot.run((op, b, key) => this.api.post(op, b, key), 'biz_product_save', body);
+    // The client keeps the save's key across a lost reply, also for the sheet opened again.
+    await this.api.post('biz_product_save', body);
     dropManualMenu();
     return true;
   }
