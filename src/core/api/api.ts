@@ -84,7 +84,7 @@ export class Api {
   /** The endpoint; each operation is its query parameter `a`. */
   readonly base: string;
   /**
-   * The signed-in person's kept idempotency keys, by intended action (docs/manual_writes.md).
+   * The signed-in person's kept idempotency keys, by intended action (docs/write_keys.md).
    * Emptied whenever the token changes, so that one session's keys never go with another's writes.
    */
   readonly slots = new OpSlots();

@@ -1,7 +1,7 @@
 /**
  * The idempotency key of one intended action, kept across its tries. The server client already
  * repeats a lost write once with the same key; the slot decides what the person's next try sends.
- * Invariants: docs/manual_writes.md.
+ * Invariants: docs/write_keys.md.
  */
 import { ApiError } from './api_error';
 import type { JsonMap } from './json_readers';
