@@ -64,8 +64,6 @@ export class ManualFormCtl extends Notifier<ManualFormState> {
   readonly inbox: ManualInbox | null;
   readonly fromDraft: boolean;
   readonly products: readonly JsonMap[] | null;
-  /** The key of the creation, kept across its retries. */
-  readonly createSlot = new OpSlot('mcreate');
   /** The key of the update of an edited order, kept across its retries. */
   readonly updateSlot = new OpSlot('mupdate');
   /** How the draft's place was set; written by the address part of the form. */
