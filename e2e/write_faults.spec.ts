@@ -1,8 +1,9 @@
 /**
  * Nine writes under the faults a phone meets on a bad network, one walk per kind of fault over
  * every write: a 500, a hang, a 200 that is no JSON, a reply lost after the write was applied,
- * and an ended session. Each checks what the person sees and the stand-in's world after the
- * person's repeat: taken exactly once, never told done when it was not, never on another object.
+ * an ended session, and a second tap while the screen waits for the outcome. Each checks what the
+ * person sees and the stand-in's world after the person's repeat: taken exactly once, never told
+ * done when it was not, never on another object.
  */
 import type { Page, Route } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
@@ -68,13 +69,13 @@ test.describe('a 500', () => {
       const letThrough = await takeOp(w.page, write.op, (route) =>
         route.fulfill({ status: 500, contentType: 'text/plain', body: 'Internal Server Error' }),
       );
-      await write.send(w);
+      await write.button(w).click();
       await expectToast(w.page, esText('err.http_500'));
       await expectNotToldDone(w, write);
       expect(write.applied(w)).toBe(0);
       await letThrough();
       expect(await write.isOffered(w)).toBe(true);
-      await write.send(w);
+      await write.button(w).click();
       await expectDoneOnce(w, write);
     });
   }
@@ -92,13 +93,13 @@ test.describe('a 200 that is no JSON', () => {
       const letThrough = await takeOp(w.page, write.op, (route) =>
         route.fulfill({ status: 200, contentType: 'text/html', body: '<html>Wi-Fi</html>' }),
       );
-      await write.send(w);
+      await write.button(w).click();
       await expectToast(w.page, esText('mob.err.app_unreadable'));
       await expectNotToldDone(w, write);
       expect(write.applied(w)).toBe(0);
       await letThrough();
       expect(await write.isOffered(w)).toBe(true);
-      await write.send(w);
+      await write.button(w).click();
       await expectDoneOnce(w, write);
     });
   }
@@ -116,7 +117,7 @@ test.describe('a reply lost after the write was applied', () => {
         await route.fetch();
         await route.abort('connectionreset');
       });
-      await write.send(w);
+      await write.button(w).click();
       await expect
         .poll(() => toastOf(w.page, [esText('mob.need_net'), esText('common.offline')]))
         .not.toBeNull();
@@ -124,7 +125,7 @@ test.describe('a reply lost after the write was applied', () => {
       await letThrough();
       // Where the screen still offers it (its outcome not read back yet), the repeat carries the
       // first key; either way the screen comes to show it done.
-      if (await write.isOffered(w)) await write.send(w);
+      if (await write.isOffered(w)) await write.button(w).click();
       await expectDoneOnce(w, write);
     });
   }
@@ -143,7 +144,7 @@ test.describe('a hang', () => {
       const letThrough = await takeOp(w.page, write.op, async (route) => {
         held.push(route);
       });
-      await write.send(w);
+      await write.button(w).click();
       await expect.poll(() => held.length).toBe(1);
       await write.leave(w);
       // Both tries time out, the client's retry included.
@@ -156,7 +157,7 @@ test.describe('a hang', () => {
       await held[0].fetch();
       expect(write.applied(w)).toBe(1);
       await letThrough();
-      if (await write.comeBack(w)) await write.send(w);
+      if (await write.comeBack(w)) await write.button(w).click();
       await expectDoneOnce(w, write);
     });
   }
@@ -173,7 +174,7 @@ test.describe('an ended session', () => {
       const letThrough = await takeOp(w.page, write.op, (route) =>
         route.fulfill({ status: 401, json: { ok: false, error: 'app_session' } }),
       );
-      await write.send(w);
+      await write.button(w).click();
       await expect(w.page).toHaveURL(/\/login$/);
       await expect(w.page.getByRole('dialog')).toHaveCount(0);
       await expectToast(w.page, esText('mob.lost.session'));
@@ -181,8 +182,37 @@ test.describe('an ended session', () => {
       await letThrough();
       await write.signIn(w, true);
       await write.reach(w);
-      await write.send(w);
+      await write.button(w).click();
       await expectDoneOnce(w, write);
+    });
+  }
+});
+
+test.describe('a second tap before the screen shows the outcome', () => {
+  for (const write of WRITES.filter((x) => x.reload !== undefined)) {
+    test(`${write.name}: sends nothing more`, async ({ page, context, standin }) => {
+      const w = await started({ page, context, standin }, write);
+      const sent: string[] = [];
+      page.on('request', (request) => {
+        if (new URL(request.url()).searchParams.get('a') === write.op) sent.push(request.url());
+      });
+      // The reload that would move the screen on is slow, as on a slow phone or network.
+      const slow: Route[] = [];
+      let isSlow = true;
+      await takeOp(page, write.reload!, async (route) => {
+        if (isSlow) slow.push(route);
+        else await route.continue();
+      });
+      const replied = page.waitForResponse(
+        (response) => new URL(response.url()).searchParams.get('a') === write.op,
+      );
+      await write.button(w).click();
+      await replied;
+      await write.button(w).click();
+      isSlow = false;
+      for (const route of slow) await route.continue();
+      await expectDoneOnce(w, write);
+      expect(sent).toHaveLength(1);
     });
   }
 });

@@ -51,8 +51,10 @@ export interface WriteWalk {
   signIn(w: Walker, again?: boolean): Promise<void>;
   /** From the space's first screen to the screen of the write, with what it needs typed in. */
   reach(w: Walker): Promise<void>;
-  /** The tap that sends the write. */
-  send(w: Walker): Promise<void>;
+  /** The button whose tap sends the write. */
+  button(w: Walker): Locator;
+  /** The read after which the screen shows the write's outcome, when the screen waits for one. */
+  readonly reload?: string;
   /** Whether the screen still offers the write to repeat, where the failure left the person. */
   isOffered(w: Walker): Promise<boolean>;
   /**
@@ -150,6 +152,7 @@ function boardWrite(
   return {
     name,
     op: 'biz_status',
+    reload: 'biz_board',
     async prepare(w) {
       order = ownerOrder(w, pick);
     },
@@ -159,15 +162,14 @@ function boardWrite(
       await boardTab(w.page, tab).click();
       await expect(boardCard(w.page, the().code)).toBeVisible();
     },
-    send: (w) => boardCard(w.page, the().code).getByRole('button', { name: button }).click(),
+    button: (w) => boardCard(w.page, the().code).getByRole('button', { name: button }),
     async isOffered(w) {
       await boardTab(w.page, tab).click();
-      return boardCard(w.page, the().code).getByRole('button', { name: button }).isVisible();
+      return this.button(w).isVisible();
     },
     async comeBack(w) {
       await restTabs(w.page).getByRole('button', { name: 'Pedidos' }).click();
-      await boardTab(w.page, tab).click();
-      return boardCard(w.page, the().code).getByRole('button', { name: button }).isVisible();
+      return this.isOffered(w);
     },
     leave: (w) => restTabs(w.page).getByRole('button', { name: 'Menú' }).click(),
     doneText: () => esText(done, { code: the().code }),
@@ -221,7 +223,7 @@ const charge: WriteWalk = (() => {
       await bill(w.page).getByRole('button', { name: 'Efectivo' }).click();
       await bill(w.page).getByRole('button', { name: 'Exacto' }).click();
     },
-    send: (w) => bill(w.page).getByRole('button', { name: 'Cobrar', exact: true }).click(),
+    button: (w) => bill(w.page).getByRole('button', { name: 'Cobrar', exact: true }),
     isOffered: (w) => bill(w.page).isVisible(),
     async comeBack(w) {
       if (!(await due(w.page).isVisible())) return false;
@@ -256,10 +258,7 @@ const manualCreate: WriteWalk = (() => {
       await f.getByRole('button', { name: esText('mf.review'), exact: true }).click();
       await expect(review(w.page)).toBeVisible();
     },
-    send: (w) =>
-      review(w.page)
-        .getByRole('button', { name: esText('bz7.create'), exact: true })
-        .click(),
+    button: (w) => review(w.page).getByRole('button', { name: esText('bz7.create'), exact: true }),
     isOffered: (w) => review(w.page).isVisible(),
     async comeBack(w) {
       await this.reach(w);
@@ -294,7 +293,7 @@ const tableOrder: WriteWalk = (() => {
         .getByLabel(/Nombre del cliente/)
         .fill('Lucía');
     },
-    send: (w) => order(w.page).getByRole('button', { name: 'Enviar a cocina' }).click(),
+    button: (w) => order(w.page).getByRole('button', { name: 'Enviar a cocina' }),
     isOffered: (w) => order(w.page).isVisible(),
     async comeBack(w) {
       await this.reach(w);
@@ -324,7 +323,7 @@ const newProduct: WriteWalk = (() => {
       await editor(w.page).getByLabel('Nombre', { exact: true }).first().fill('Sopa de mondongo');
       await editor(w.page).getByLabel('Precio', { exact: true }).fill('18000');
     },
-    send: (w) => editor(w.page).getByRole('button', { name: 'Guardar' }).click(),
+    button: (w) => editor(w.page).getByRole('button', { name: 'Guardar' }),
     isOffered: (w) => editor(w.page).isVisible(),
     async comeBack(w) {
       await this.reach(w);
@@ -371,10 +370,7 @@ const supportReply: WriteWalk = (() => {
         .getByRole('textbox', { name: esText('sup.reply') })
         .fill(text);
     },
-    send: (w) =>
-      caseSheet(w.page)
-        .getByRole('button', { name: esText('sup.send'), exact: true })
-        .click(),
+    button: (w) => caseSheet(w.page).getByRole('button', { name: esText('sup.send'), exact: true }),
     async isOffered(w) {
       if (!(await caseSheet(w.page).isVisible())) return false;
       const box = caseSheet(w.page).getByRole('textbox', { name: esText('sup.reply') });
@@ -400,14 +396,15 @@ const pickup: WriteWalk = (() => {
   return {
     name: "a driver's pickup",
     op: 'drv_pickup',
+    reload: 'drv_jobs',
     signIn: (w, again) => driverIn(w, ON_ROUTE, again),
     async reach(w) {
       await expect(w.page.getByText('#A1021', { exact: false }).first()).toBeVisible();
     },
-    send: (w) => w.page.getByRole('button', { name: 'Ya lo recogí' }).click(),
+    button: (w) => w.page.getByRole('button', { name: 'Ya lo recogí' }),
     async isOffered(w) {
       return (
-        (await w.page.getByRole('button', { name: 'Ya lo recogí' }).isVisible()) &&
+        (await this.button(w).isVisible()) &&
         (await w.page.getByText('#A1021', { exact: false }).first().isVisible())
       );
     },
@@ -433,6 +430,7 @@ const arrival: WriteWalk = (() => {
   return {
     name: "a driver's arrival",
     op: 'drv_arrived',
+    reload: 'drv_jobs',
     async prepare(w) {
       const { world } = w.standin;
       const res = await fetch(`${w.standin.url}/__test/driver_cfg`, {
@@ -459,10 +457,9 @@ const arrival: WriteWalk = (() => {
         timeout: 20_000,
       });
     },
-    send: (w) => w.page.getByRole('button', { name: 'Llegué' }).click(),
+    button: (w) => w.page.getByRole('button', { name: 'Llegué' }),
     async isOffered(w) {
-      const arrive = w.page.getByRole('button', { name: 'Llegué' });
-      return (await arrive.isVisible()) && (await arrive.isEnabled());
+      return (await this.button(w).isVisible()) && (await this.button(w).isEnabled());
     },
     comeBack(w) {
       return this.isOffered(w);
