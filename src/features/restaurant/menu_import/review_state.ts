@@ -104,11 +104,9 @@ export class ReviewController extends Notifier<ReviewState> {
   async setDecision(item: JsonMap, decision: string): Promise<void> {
     const st = this.st;
     try {
-      const reply = await st.post(
-        'biz_mi_item_save',
-        decisionBody(st.importId, item, decision),
-        Api.newOp('dec'),
-      );
+      const reply = await st.post('biz_mi_item_save', decisionBody(st.importId, item, decision), {
+        prefix: 'dec',
+      });
       st.replaceItem(jmap(reply.item));
       st.reviewAll = null;
       await st.loadDraft({ force: true });
