@@ -111,7 +111,7 @@ test('Back closes the chat and the image viewer, the viewer before the sheet und
   await expect(page).toHaveURL(/\/harness\/chat\.html/);
 });
 
-test('a sheet whose action is running stays on Back; once free, Back closes it', async ({
+test('a sheet whose action is running closes on Back, and its work ending reopens nothing', async ({
   page,
 }) => {
   await page.goto(BEFORE);
@@ -121,14 +121,9 @@ test('a sheet whose action is running stays on Back; once free, Back closes it',
   await sheet.getByRole('button', { name: 'Send' }).click();
   await expect(sheet).toHaveAttribute('aria-busy', 'true');
 
-  await back(page);
-  await back(page);
-  await expect(sheet).toBeVisible();
-  await expect(page).toHaveURL(/\/harness\/layers\.html$/);
-
-  await page.evaluate(() => window.qnFinish?.());
-  await expect(sheet).not.toHaveAttribute('aria-busy');
   await backCloses(page, sheet, /\/harness\/layers\.html$/);
+  await page.evaluate(() => window.qnFinish?.());
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await back(page);
   await expect(page).toHaveURL(BEFORE);
 });
@@ -148,7 +143,7 @@ test('a sheet opened as another closes takes its place under Back', async ({ pag
   await expect(page).toHaveURL(BEFORE);
 });
 
-test('a link sheet whose sign-in is running stays on Back and closes once linked', async ({
+test('a link sheet whose sign-in is running closes on Back, and the link still completes', async ({
   page,
   standin,
 }) => {
@@ -166,15 +161,12 @@ test('a link sheet whose sign-in is running stays on Back and closes once linked
   await sheet.getByRole('button', { name: 'Ingresar' }).click();
   await expect(sheet).toHaveAttribute('aria-busy', 'true');
 
-  await back(page);
-  await expect(sheet).toBeVisible();
-  await expect(page).toHaveURL(/\/r$/);
-
-  await expect(sheet).toBeHidden();
+  await backCloses(page, sheet, /\/r$/);
+  const links = async () =>
+    (await standin.calls()).filter((c) => c.op === 'm_link_driver').map((c) => c.status);
+  await expect.poll(links).toEqual([200]);
+  // Linked: the more sheet offers no driver account to add any more.
+  await restTabs(page).getByRole('button', { name: 'Más' }).click();
+  await expect(page.getByRole('dialog', { name: 'Más' })).toBeVisible();
   await expect(addDriver).toBeHidden();
-  await expect(page).toHaveURL(/\/r$/);
-  const links = (await standin.calls()).filter((c) => c.op === 'm_link_driver');
-  expect(links.map((c) => c.status)).toEqual([200]);
-  await back(page);
-  await expect(page).toHaveURL(BEFORE);
 });

@@ -18,6 +18,7 @@ import { QnTokens } from './core/ui/tokens/tokens';
 import { ToastHost } from './core/ui/widgets/toast_host';
 import { toast } from './core/ui/widgets/toasts';
 import { IntroOverlay } from './features/intro/intro_overlay';
+import { closeLayersWhenOwnerGoes } from './session_layers';
 
 // The sheet and image-viewer hosts draw nothing until something opens, and nothing can open while
 // the intro covers the inert page: they load once it has begun to leave.
@@ -82,6 +83,7 @@ export function PartnerApp() {
   useEffect(() => startPushAtSignIn(scope), [scope]);
 
   useEffect(() => watchLostSession(session), [session]);
+  useEffect(() => closeLayersWhenOwnerGoes(session), [session]);
 
   useEffect(() => {
     const releaseVisibility = PageVisibility.listen((isHidden) => {

@@ -57,7 +57,10 @@ export class MapiClient {
     return decode(res);
   }
 
-  /** A multipart write as the app's uploads send it: text fields and one file part. */
+  /**
+   * A multipart write as the app's uploads send it: text fields, a fresh key `op` unless the
+   * fields name one, and one file part.
+   */
   async upload(
     action: string,
     fields: Record<string, string>,
@@ -70,7 +73,9 @@ export class MapiClient {
     opts: MapiCallOptions = {},
   ): Promise<MapiReply> {
     const form = new FormData();
-    for (const [k, v] of Object.entries(fields)) form.append(k, v);
+    for (const [k, v] of Object.entries({ op: `up-${crypto.randomUUID()}`, ...fields })) {
+      form.append(k, v);
+    }
     const blob = new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.type ?? '' });
     form.append(file.field, blob, file.name);
     const res = await this.app.request(`${MAPI_PATH}?a=${encodeURIComponent(action)}`, {

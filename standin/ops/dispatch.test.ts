@@ -6,6 +6,7 @@ import { MAX_JSON_BYTES, MAX_JSON_DEPTH, MAX_UPLOAD_BYTES } from '../request_bod
 import { createStandin } from '../server';
 import { SESSION_TTL_MS } from '../world/world';
 import { totpNow } from '../world/totp';
+import { createRegistry } from './all_ops';
 import { OP_TTL_MS } from './idempotency';
 import { demoStaff } from '../../testkit/demo_accounts';
 
@@ -422,6 +423,38 @@ describe('idempotency', () => {
     const r = await s.api.post('m_space', { space: 'restaurant', ...extra }, { token });
     expect(r.status).toBe(400);
     expect(r.body.error).toBe('app_op_missing');
+  });
+
+  it('keys every write, uploads included, but the four exempt ones and the raw chunk', () => {
+    const registry = createRegistry();
+    const unkeyed = registry.names.filter((n) => {
+      const def = registry.get(n)!;
+      return def.method === 'POST' && !def.takesOp;
+    });
+    expect(unkeyed.sort()).toEqual(
+      ['biz_mi_upload_chunk', 'm_device', 'm_login_driver', 'm_login_staff', 'm_track'].sort(),
+    );
+  });
+
+  it('replays a multipart write repeated under its key, and refuses another file under it', async () => {
+    const s = setup();
+    const token = await s.api.signInDemo(ONE);
+    const photo = (fill: number) => ({
+      field: 'file',
+      name: 'foto.jpg',
+      bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0, ...new Array<number>(400).fill(fill)]),
+    });
+    const send = (fill: number) =>
+      s.api.upload('biz_upload', { kind: 'product', op: 'u-1' }, photo(fill), { token });
+    const [first, again, other] = [await send(1), await send(1), await send(2)];
+    expect([first.status, again.status, other.status]).toEqual([200, 200, 409]);
+    expect(again.body).toEqual(first.body);
+    const applied = (await s.calls('biz_upload')).map((c) => [c.applied, c.replayed]);
+    expect(applied).toEqual([
+      [true, false],
+      [false, true],
+      [false, false],
+    ]);
   });
 
   it('takes exempt writes without op, and ignores an op they carry', async () => {

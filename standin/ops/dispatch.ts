@@ -183,8 +183,7 @@ async function runOp(
 
   const rawKey = def.takesOp ? req.body.op : undefined;
   const opKey = typeof rawKey === 'string' && rawKey !== '' ? rawKey : null;
-  const isMissing = opKey === null && def.opOptional !== true;
-  if (def.takesOp && (isMissing || (opKey !== null && opKey.length > MAX_OP_KEY))) {
+  if (def.takesOp && (opKey === null || opKey.length > MAX_OP_KEY)) {
     throw new OpError('app_op_missing', 400);
   }
   // A copy waits while an earlier one runs; from the last check to the lookup is one turn.

@@ -39,13 +39,11 @@ export function driverOp(
   name: string,
   method: 'GET' | 'POST',
   run: (ctx: DriverCtx) => Reply | FileReply | Promise<Reply>,
-  /** Writes carry an `op` key but for uploads, which are never retried. */
-  takesOp: boolean = method === 'POST',
 ): OpDef {
   return {
     name,
     method,
-    takesOp,
+    takesOp: method === 'POST',
     auth: 'session',
     whileWithdrawn: false,
     handler: (ctx) => {

@@ -32,7 +32,9 @@ function docsSetup(scene = 'onboarding') {
     who: TestDriver = s.a,
   ) => {
     const form = new FormData();
-    for (const [k, v] of Object.entries(fields)) form.append(k, v);
+    for (const [k, v] of Object.entries({ op: `up-${crypto.randomUUID()}`, ...fields })) {
+      form.append(k, v);
+    }
     form.append('file', new File([bytes.slice()], 'x.bin', { type: 'text/html' }));
     const res = await s.app.request(`${MAPI_PATH}?a=drv_doc_upload`, {
       method: 'POST',

@@ -120,7 +120,7 @@ export const driverDocsOps: readonly OpDef[] = [
   driverOp('drv_docs', 'GET', docsReply),
   driverOp('drv_consent', 'POST', consent),
   driverOp('drv_profile', 'POST', profile),
-  driverOp('drv_doc_upload', 'POST', upload, false),
+  driverOp('drv_doc_upload', 'POST', upload),
   driverOp('drv_doc_submit', 'POST', submit),
   driverOp('drv_doc', 'GET', fileOf),
 ];

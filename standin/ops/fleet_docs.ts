@@ -166,11 +166,11 @@ export const fleetDocsOps: readonly OpDef[] = [
     whileWithdrawn: false,
     handler: review,
   },
-  // Uploads carry no `op` (the app never retries them); a repeat replaces the earlier copy.
+  // A repeat under the same key replays; one under a new key replaces the earlier copy.
   {
     name: 'biz_driver_doc_upload',
     method: 'POST',
-    takesOp: false,
+    takesOp: true,
     auth: 'session',
     whileWithdrawn: false,
     handler: upload,

@@ -188,16 +188,22 @@ function discard(ctx: SessionContext): JsonMap {
   return {};
 }
 
-/** A staff write; the upload alone carries no key (a file is sent once, never retried). */
+/** A staff write; each carries a key, the upload included, and replays on a repeat. */
 const write = (
   name: string,
-  takesOp: boolean,
   handler: (ctx: SessionContext) => JsonMap | Promise<JsonMap>,
-): OpDef => ({ name, method: 'POST', auth: 'session', whileWithdrawn: false, takesOp, handler });
+): OpDef => ({
+  name,
+  method: 'POST',
+  auth: 'session',
+  whileWithdrawn: false,
+  takesOp: true,
+  handler,
+});
 
 export const historyImportOps: readonly OpDef[] = [
-  write('biz_hist_upload', false, upload),
-  write('biz_hist_preview', true, preview),
-  write('biz_hist_commit', true, commit),
-  write('biz_hist_discard', true, discard),
+  write('biz_hist_upload', upload),
+  write('biz_hist_preview', preview),
+  write('biz_hist_commit', commit),
+  write('biz_hist_discard', discard),
 ];

@@ -69,11 +69,6 @@ interface OpBase {
   /** Whether the write carries an idempotency key `op` and is replayed on repeats. */
   readonly takesOp: boolean;
   /**
-   * With `takesOp`: a call without `op` is still taken, unkeyed (a multipart upload the app never
-   * repeats); one with `op` replays as any keyed write.
-   */
-  readonly opOptional?: boolean;
-  /**
    * The body is raw bytes (`application/octet-stream`, at most `RAW_BODY_BYTES`), handed over as
    * `bytes` unparsed; such a write takes no `op` and repeats itself safely.
    */

@@ -217,7 +217,7 @@ describe('a case', () => {
 });
 
 describe('pictures', () => {
-  it('go up in a multipart reply without a key and come back to the bearer only', async () => {
+  it('go up in a multipart reply and come back to the bearer only', async () => {
     const { standin, api, owner, first, get } = await setup();
     const c = await first('open');
     const r = await api.upload(

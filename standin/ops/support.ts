@@ -138,8 +138,6 @@ export const supportOps: readonly OpDef[] = [
   supOp('sup_biz_case', 'GET', read),
   supOp('sup_biz_status', 'POST', setStatus),
   supOp('sup_biz_escalate', 'POST', escalate),
-  // A reply with a picture goes as a multipart form without `op` (the app never repeats it); a
-  // JSON reply carries one and replays like any other write.
-  { ...supOp('sup_biz_send', 'POST', send), opOptional: true },
+  supOp('sup_biz_send', 'POST', send),
   supOp('sup_biz_file', 'GET', file),
 ];

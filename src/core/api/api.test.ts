@@ -29,6 +29,7 @@ function peer() {
       const file = form.get('photo');
       body = {
         note: form.get('note'),
+        op: form.get('op'),
         file:
           file instanceof File
             ? { name: file.name, type: file.type, text: await file.text() }
@@ -53,6 +54,8 @@ function peer() {
         return c.text('hello', 200);
       case 'list':
         return c.json([1, 2], 200);
+      case 'empty':
+        return c.body(null, 200);
       case 'no_access':
         return c.json({ ok: false, error: 'app_no_access' }, 403);
       case 'unavailable':
@@ -156,10 +159,14 @@ describe('reply envelope', () => {
     expect([e.error, e.status, e.data]).toEqual(['http_500', 500, {}]);
   });
 
-  it.each(['plain', 'list'])(
-    'takes a 2xx %s reply that is no JSON object for an empty success',
+  it.each(['plain', 'list', 'empty'])(
+    'fails a 2xx %s reply that is no JSON object as unreadable, for reads and writes alike',
     async (a) => {
-      await expect(api.get(a)).resolves.toEqual({});
+      for (const call of [api.get(a), api.post(a, {})]) {
+        const e = await failure(call);
+        expect([e.error, e.status, e.data]).toEqual(['app_unreadable', 200, {}]);
+      }
+      expect(lost).toEqual([]);
     },
   );
 
@@ -228,6 +235,68 @@ describe('idempotency keys', () => {
     expect(body).toEqual({ op: 'first' });
   });
 
+  it.each([
+    ['keeps', 'tok-a', true],
+    ['forgets', 'tok-b', false],
+  ])('%s the key of a lost intended action when the token becomes %s', async (_, next, same) => {
+    const ops: unknown[] = [];
+    const recording: FetchFn = (input, init) => {
+      ops.push((JSON.parse(String(init.body)) as Record<string, unknown>).op);
+      return dropping(net.fetch, ops.length === 1 ? 1 : 0)(input, init);
+    };
+    const flaky = new Api({ base: BASE, fetch: recording });
+    flaky.token = 'tok-a';
+    const accept = () =>
+      flaky.slots.run(
+        'biz_status:7',
+        'bizstatus',
+        (op, body, key) => flaky.post(op, body, key, 0),
+        'echo',
+        { id: 7 },
+      );
+    await failure(accept());
+    flaky.token = next;
+    await accept();
+    expect(ops[0]).toMatch(/^bizstatus-/);
+    expect(ops[1] === ops[0]).toBe(same);
+  });
+
+  it.each<[string, (a: Api, body: Record<string, string>) => Promise<unknown>, string]>([
+    ['post', (a, body) => a.post('echo', body, undefined, 0), 'echo'],
+    [
+      'post of a named prefix',
+      (a, body) => a.post('echo', body, { prefix: 'ptoggle42' }, 0),
+      'ptoggle42',
+    ],
+    [
+      'upload',
+      (a, body) => a.upload('echo', body, 'photo', new Uint8Array([1, 2]), 'a.jpg', 'image/jpeg'),
+      'echo',
+    ],
+  ])(
+    'repeats a lost %s with its key, and gives a new key after success or to another body',
+    async (_, send, prefix) => {
+      const ops: unknown[] = [];
+      let drops = 1;
+      const recording: FetchFn = async (input, init) => {
+        const res = await net.fetch(input, init);
+        ops.push((net.seen.at(-1)!.body as Record<string, unknown>).op);
+        if (drops-- > 0) throw new TypeError('connection reset');
+        return res;
+      };
+      const flaky = new Api({ base: BASE, fetch: recording });
+      await failure(send(flaky, { note: 'a' }));
+      await send(flaky, { note: 'a' });
+      await send(flaky, { note: 'a' });
+      drops = 1;
+      await failure(send(flaky, { note: 'a' }));
+      await send(flaky, { note: 'b' });
+      expect(String(ops[0]).startsWith(`${prefix}-`)).toBe(true);
+      expect(ops.map((op) => op === ops[0])).toEqual([true, true, false, false, false]);
+      expect(new Set(ops.slice(2)).size).toBe(3);
+    },
+  );
+
   it('makes a fresh key each time', () => {
     const keys = new Set(Array.from({ length: 200 }, () => Api.newOp('q')));
     expect(keys.size).toBe(200);
@@ -237,6 +306,36 @@ describe('idempotency keys', () => {
 describe('retries', () => {
   beforeEach(() => {
     vi.useFakeTimers();
+  });
+
+  /** A transport that never answers, until the request is given up. */
+  const hanging: FetchFn = (_input, init) =>
+    new Promise((_resolve, reject) =>
+      init.signal?.addEventListener('abort', () => reject(new DOMException('gone', 'AbortError'))),
+    );
+
+  it('marks a write that got no answer in 25 s as unanswered, and a read as plain network', async () => {
+    const slow = new Api({ base: BASE, fetch: hanging });
+    const write = failure(slow.post('echo', {}, null, 0));
+    const read = failure(slow.get('echo'));
+    await vi.advanceTimersByTimeAsync(24_999);
+    await vi.advanceTimersByTimeAsync(1);
+    const [w, r] = await Promise.all([write, read]);
+    expect([w.error, w.isNetwork, w.isUnanswered]).toEqual(['network', true, true]);
+    expect([r.error, r.isUnanswered]).toEqual(['network', false]);
+  });
+
+  it('gives an upload 90 s before it is unanswered', async () => {
+    const slow = new Api({ base: BASE, fetch: hanging });
+    const done = failure(
+      slow.upload('echo', {}, 'photo', new Uint8Array([1]), 'a.jpg', 'image/jpeg'),
+    );
+    let isOver = false;
+    void done.then(() => (isOver = true));
+    await vi.advanceTimersByTimeAsync(89_999);
+    expect(isOver).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect((await done).isUnanswered).toBe(true);
   });
 
   it('retries a network failure once after 700 ms with the same key', async () => {
@@ -305,8 +404,21 @@ describe('downloads and uploads', () => {
     expect(sent.headers.get('authorization')).toBe('Bearer tok');
     expect(sent.body).toEqual({
       note: 'n1',
+      op: expect.stringMatching(/^echo-[0-9a-z]+-[0-9a-z]{10}$/),
       file: { name: 'a.jpg', type: 'image/jpeg', text: 'jpegbytes' },
     });
+  });
+
+  it.each<[string, Record<string, string>, string | undefined, unknown]>([
+    ['the key passed', { note: 'n' }, 'up-1', 'up-1'],
+    ['the fields own key over the one passed', { note: 'n', op: 'mine' }, 'up-1', 'mine'],
+    ['no key for a keyless action', { note: 'n' }, 'up-1', null],
+  ])('gives an upload %s', async (_, fields, op, expected) => {
+    const action = expected === null ? 'm_device' : 'echo';
+    await api
+      .upload(action, fields, 'photo', new Uint8Array([1]), 'a.jpg', 'image/jpeg', op)
+      .catch(() => undefined);
+    expect((net.seen[0]!.body as Record<string, unknown>).op).toEqual(expected);
   });
 
   it('sends the app headers with a file of the endpoint, resolved from a relative path', async () => {
@@ -354,6 +466,8 @@ describe('message', () => {
       'err.missing': 'Check {fields}',
       'err.bad_code': 'A text for a code outside the tables',
       'mob.err.app_no_access': 'No access to {store}',
+      'mob.err.app_unreadable': 'Unreadable reply',
+      'mob.write_unknown': 'Outcome unknown',
     };
     I18n.instance.useLoader(() => Promise.resolve(JSON.stringify(table)));
     await I18n.instance.load('en');
@@ -364,10 +478,20 @@ describe('message', () => {
     [new ApiError('bad_code', 200), 'Something went wrong'],
     [new ApiError('app_no_access', 403, { store: 'Casa' }), 'No access to Casa'],
     [new ApiError('network', 0), 'You are offline'],
+    [new ApiError('network', 0, {}, { isUnanswered: true }), 'Outcome unknown'],
+    [new ApiError('app_unreadable', 200), 'Unreadable reply'],
     [new ApiError('http_500', 500), 'Something went wrong'],
     [new ApiError('app_unknown', 400), 'Something went wrong'],
     [new ApiError('no_access', 403), 'Something went wrong'],
   ])('%s reads %j', (error, text) => {
     expect(error.message).toBe(text);
+  });
+
+  it.each<[ApiError, string]>([
+    [new ApiError('network', 0), 'Need a network'],
+    [new ApiError('network', 0, {}, { isUnanswered: true }), 'Outcome unknown'],
+    [new ApiError('missing', 200, { fields: ['name'] }), 'Check name'],
+  ])('%s with a screen of its own offline text reads %j', (error, text) => {
+    expect(error.offlineOr('Need a network')).toBe(text);
   });
 });

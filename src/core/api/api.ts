@@ -4,6 +4,8 @@ import { Env } from './env';
 import { isJsonMap } from './json_readers';
 import type { JsonMap } from './json_readers';
 import { dispositionName } from './disposition_name';
+import { newOp } from './op_key';
+import { OpSlots } from './op_slot';
 import { QnFile } from './qn_file';
 
 /** Sends one HTTP request: `fetch` in the app; tests route it to the stand-in's `app.request`. */
@@ -29,9 +31,6 @@ const KEYLESS_ACTIONS: ReadonlySet<string> = new Set([
   'm_track',
   'm_device',
 ]);
-const BASE36 = '0123456789abcdefghijklmnopqrstuvwxyz';
-/** The largest multiple of 36 below 256: bytes from here up are redrawn, so every digit is equally likely. */
-const UNBIASED_BYTES = 252;
 
 interface Exchange {
   readonly status: number;
@@ -43,13 +42,27 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-function decodeMap(body: Uint8Array): JsonMap {
+/** The body as a JSON object; null when it is none (not UTF-8, not JSON, or not an object). */
+function decodeMap(body: Uint8Array): JsonMap | null {
   try {
     const json: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(body));
-    return isJsonMap(json) ? json : {};
+    return isJsonMap(json) ? json : null;
   } catch {
-    return {};
+    return null;
   }
+}
+
+/**
+ * The key a write goes with: the caller's own text, or one the client keeps (`Api.slots`) for
+ * the very same write, made with `prefix` when it has none (absent: the action's name without
+ * underscores).
+ */
+export type WriteKey = string | { readonly prefix: string };
+
+/** The kept key's prefix when the client must give the write one; null when it must not. */
+function keptPrefix(action: string, own: unknown, op: WriteKey | null | undefined): string | null {
+  if (own !== undefined || typeof op === 'string' || KEYLESS_ACTIONS.has(action)) return null;
+  return op?.prefix ?? action.replaceAll('_', '');
 }
 
 /** The part's content type: what precedes the first "/" and what follows the last. */
@@ -70,8 +83,12 @@ function isWeb(url: URL): boolean {
 export class Api {
   /** The endpoint; each operation is its query parameter `a`. */
   readonly base: string;
-  /** The session's bearer token; null when signed out. */
-  token: string | null = null;
+  /**
+   * The signed-in person's kept idempotency keys, by intended action (docs/write_keys.md).
+   * Emptied whenever the token changes, so that one session's keys never go with another's writes.
+   */
+  readonly slots = new OpSlots();
+  private _token: string | null = null;
   /** The `X-QD-App` header value (the device's header form); empty sends no header. */
   app = '';
   /** Told when the server ends the session or withdraws access. */
@@ -84,17 +101,19 @@ export class Api {
     this._fetch = options.fetch ?? ((input, init) => fetch(input, init));
   }
 
+  /** The session's bearer token; null when signed out. */
+  get token(): string | null {
+    return this._token;
+  }
+
+  set token(token: string | null) {
+    if (token !== this._token) this.slots.clear();
+    this._token = token;
+  }
+
   /** A fresh idempotency key: prefix, "-", the time in ms in base 36, "-", ten random base-36 digits. */
   static newOp(prefix: string): string {
-    const bytes = new Uint8Array(16);
-    let tail = '';
-    while (tail.length < 10) {
-      crypto.getRandomValues(bytes);
-      for (const b of bytes) {
-        if (b < UNBIASED_BYTES && tail.length < 10) tail += BASE36[b % 36];
-      }
-    }
-    return `${prefix}-${Date.now().toString(36)}-${tail}`;
+    return newOp(prefix);
   }
 
   /** A read; never retried. */
@@ -104,33 +123,28 @@ export class Api {
 
   /**
    * A write. Unless the body has one, or the action is one of the keyless four, the body gets the
-   * key `op` (the caller's, or a fresh one); network failures and "app_busy" are retried up to
-   * `retries` times, waiting 700 ms, then 1400 ms, …, with the very same body and key.
+   * key `op`: the caller's text, or the one the client keeps for the very same write (`WriteKey`),
+   * so that the person's repeat after a lost reply is answered from the server's record. Network
+   * failures and "app_busy" are retried up to `retries` times, waiting 700 ms, then 1400 ms, …,
+   * with the very same body and key.
    */
-  async post(
+  post(
     action: string,
     body: Readonly<JsonMap>,
-    op?: string | null,
+    op?: WriteKey | null,
     retries = 1,
   ): Promise<JsonMap> {
-    const copy: JsonMap = { ...body };
-    if (!Object.hasOwn(copy, 'op') && !KEYLESS_ACTIONS.has(action)) {
-      copy.op = op ?? Api.newOp(action.replaceAll('_', ''));
-    }
-    const text = JSON.stringify(copy);
-    for (let made = 0; ; made++) {
-      try {
-        return await this._send(action, () => ({
-          method: 'POST',
-          headers: this._headers(true),
-          body: text,
-        }));
-      } catch (e) {
-        const transient = e instanceof ApiError && (e.isNetwork || e.error === 'app_busy');
-        if (!transient || made >= retries) throw e;
-        await sleep((made + 1) * RETRY_STEP_MS);
-      }
-    }
+    const own = Object.hasOwn(body, 'op') ? body.op : undefined;
+    const prefix = keptPrefix(action, own, op);
+    if (prefix === null)
+      return this._post(action, body, typeof op === 'string' ? op : null, retries);
+    return this.slots.run(
+      `${action}#${prefix}`,
+      prefix,
+      (_, sent, key) => this._post(action, sent, key, retries),
+      action,
+      { ...body },
+    );
   }
 
   /** The raw body of a read (status 200 only); the reply is not decoded and never signals a loss. */
@@ -146,7 +160,12 @@ export class Api {
     return reply.body;
   }
 
-  /** One file as a multipart POST beside text fields; its reply is handled like any other. */
+  /**
+   * One file as a multipart POST beside text fields; its reply is handled like any other. Like a
+   * post it carries the key `op` (the fields' own, or as `post` gives one, the same fields and
+   * file being the same write), so that a repeat after a lost reply is answered from the server's
+   * record.
+   */
   upload(
     action: string,
     fields: Readonly<Record<string, string>>,
@@ -154,18 +173,31 @@ export class Api {
     bytes: Uint8Array,
     filename: string,
     mime: string,
+    op?: WriteKey | null,
   ): Promise<JsonMap> {
-    return this._send(
-      action,
-      () => {
-        const form = new FormData();
-        for (const [k, v] of Object.entries(fields)) form.append(k, v);
-        form.append(field, new File([bytes.slice()], filename, { type: partType(mime) }));
-        return { method: 'POST', headers: this._headers(false), body: form };
-      },
-      undefined,
-      UPLOAD_TIMEOUT_MS,
-    );
+    const send = (key: string | null) => {
+      const isKeyed = key !== null && fields.op === undefined && !KEYLESS_ACTIONS.has(action);
+      const sent = isKeyed ? { ...fields, op: key } : fields;
+      return this._send(
+        action,
+        () => {
+          const form = new FormData();
+          for (const [k, v] of Object.entries(sent)) form.append(k, v);
+          form.append(field, new File([bytes.slice()], filename, { type: partType(mime) }));
+          return { method: 'POST', headers: this._headers(false), body: form };
+        },
+        undefined,
+        UPLOAD_TIMEOUT_MS,
+      );
+    };
+    const prefix = keptPrefix(action, fields.op, op);
+    if (prefix === null) return send(typeof op === 'string' ? op : null);
+    // The file is told apart by its name, type and size; its bytes stay out of the kept body.
+    const file = { name: filename, mime, size: bytes.length };
+    return this.slots.run(`${action}#${prefix}`, prefix, (_, __, key) => send(key), action, {
+      ...fields,
+      [field]: file,
+    });
   }
 
   /**
@@ -248,18 +280,58 @@ export class Api {
     return headers;
   }
 
-  /** Runs one request; every failure of the transport, the time-out included, is "network". */
-  private async _exchange(uri: string, init: RequestInit, timeoutMs: number): Promise<Exchange> {
-    try {
-      const res = await this._fetch(uri, { ...init, signal: AbortSignal.timeout(timeoutMs) });
-      const body = new Uint8Array(await res.arrayBuffer());
-      return { status: res.status, headers: res.headers, body };
-    } catch {
-      throw new ApiError('network', 0, {});
+  /** One write with its key (none for the keyless actions), retried as `post` says. */
+  private async _post(
+    action: string,
+    body: Readonly<JsonMap>,
+    op: string | null,
+    retries: number,
+  ): Promise<JsonMap> {
+    const copy: JsonMap = { ...body };
+    if (op !== null && !Object.hasOwn(copy, 'op') && !KEYLESS_ACTIONS.has(action)) copy.op = op;
+    const text = JSON.stringify(copy);
+    for (let made = 0; ; made++) {
+      try {
+        return await this._send(action, () => ({
+          method: 'POST',
+          headers: this._headers(true),
+          body: text,
+        }));
+      } catch (e) {
+        const transient = e instanceof ApiError && (e.isNetwork || e.error === 'app_busy');
+        if (!transient || made >= retries) throw e;
+        await sleep((made + 1) * RETRY_STEP_MS);
+      }
     }
   }
 
-  /** The reply envelope: a 2xx whose `ok` is not false is the result; anything else an `ApiError`. */
+  /**
+   * Runs one request; every failure of the transport, the time-out included, is "network". A
+   * write that got no answer in time is marked so: it may have been applied.
+   */
+  private async _exchange(uri: string, init: RequestInit, timeoutMs: number): Promise<Exchange> {
+    const abort = new AbortController();
+    let isTimedOut = false;
+    const timer = setTimeout(() => {
+      isTimedOut = true;
+      abort.abort();
+    }, timeoutMs);
+    try {
+      const res = await this._fetch(uri, { ...init, signal: abort.signal });
+      const body = new Uint8Array(await res.arrayBuffer());
+      return { status: res.status, headers: res.headers, body };
+    } catch {
+      throw new ApiError('network', 0, {}, { isUnanswered: isTimedOut && init.method === 'POST' });
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /**
+   * The reply envelope: a 2xx JSON object whose `ok` is not false is the result; anything else an
+   * `ApiError`. A 2xx that is no JSON object (a captive portal, a proxy, a reply cut short) is
+   * "app_unreadable": the write may have been applied, so it is never taken for a success.
+   */
   private async _send(
     action: string,
     request: () => RequestInit,
@@ -269,9 +341,12 @@ export class Api {
     const uri = this._uri(action, query);
     if (!uri) throw new ApiError('app_no_server', 0, {});
     const reply = await this._exchange(uri, request(), timeoutMs);
-    const map = decodeMap(reply.body);
-    if (reply.status >= 200 && reply.status < 300 && map.ok !== false) return map;
-    const code = typeof map.error === 'string' && map.error ? map.error : `http_${reply.status}`;
+    const decoded = decodeMap(reply.body);
+    const map = decoded ?? {};
+    const is2xx = reply.status >= 200 && reply.status < 300;
+    if (is2xx && decoded !== null && map.ok !== false) return map;
+    const named = typeof map.error === 'string' && map.error ? map.error : null;
+    const code = named ?? (is2xx ? 'app_unreadable' : `http_${reply.status}`);
     const error = new ApiError(code, reply.status, map);
     const signsIn = action.startsWith('m_login') || action.startsWith('m_link');
     if ((reply.status === 401 && !signsIn) || code === 'app_no_access') this.onLost?.(error);

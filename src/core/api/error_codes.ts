@@ -184,6 +184,7 @@ export type PlatformError = (typeof PLATFORM_ERRORS)[number];
 const CLIENT_ERRORS = [
   'app_no_server',
   'app_bad_reply',
+  'app_unreadable',
   'app_queue_waiting',
   'http_500',
   'http_503',

@@ -195,14 +195,14 @@ describe('Back with overlays open', () => {
 });
 
 describe('a sheet whose action is running', () => {
-  it('stays on Back with its entry, and the next Back once it is free closes it', async () => {
+  it('closes on Back with its entry, and its work ending changes nothing more', async () => {
     const { history, overlays } = setup();
     const sheets = new SheetController(overlays);
-    let finish!: (answer: false) => void;
+    let finish!: (answer: string) => void;
     history.tap();
-    const result = sheets.open(() => null, 'Enviar', {
+    const result = sheets.open<string>(() => null, 'Enviar', {
       actions: [
-        { label: 'Enviar', kind: 'primary', run: () => new Promise<false>((r) => (finish = r)) },
+        { label: 'Enviar', kind: 'primary', run: () => new Promise<string>((r) => (finish = r)) },
       ],
     });
     const [{ id }] = sheets.state;
@@ -211,37 +211,32 @@ describe('a sheet whose action is running', () => {
 
     history.back();
     await landed();
-    expect(sheets.state.map((s) => s.id)).toEqual([id]);
-    expect(history.above).toBe(1);
-    expect(history.entries).toHaveLength(2);
-
-    finish(false);
-    await work;
-    history.back();
-    await landed();
     expect(sheets.state).toEqual([]);
     await expect(result).resolves.toBeUndefined();
+    expect(history.above).toBe(0);
+
+    finish('sent');
+    await work;
+    await landed();
     expect(history.above).toBe(0);
     expect(history.routerPops).toBe(0);
   });
 });
 
-describe('a sheet whose body holds it', () => {
+describe('a sheet that may not be dismissed', () => {
   it('stays on Back with its entry, and closes itself with its value when the work lands', async () => {
     const { history, overlays } = setup();
     const sheets = new SheetController(overlays);
     history.tap();
-    const result = sheets.open<boolean>(() => null, 'Vincular');
+    const result = sheets.open<boolean>(() => null, 'Vincular', { dismissable: false });
     const [{ id }] = sheets.state;
     const sheet = sheets.contextOf(id);
-    sheet.hold(true);
 
     history.back();
     await landed();
     expect(sheets.state.map((s) => s.id)).toEqual([id]);
     expect(history.above).toBe(1);
 
-    sheet.hold(false);
     sheet.close(true);
     await landed();
     await expect(result).resolves.toBe(true);

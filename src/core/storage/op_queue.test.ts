@@ -8,7 +8,8 @@ import { Native } from '../platform/native';
 import { OpQueue } from './op_queue';
 import type { PendingOp } from './op_queue';
 
-type Mode = 'up' | 'down' | 'lose_reply' | 'http500';
+/** `portal`: a page instead of the peer's reply; `cut`: the peer applies, then a page comes back. */
+type Mode = 'up' | 'down' | 'lose_reply' | 'http500' | 'portal' | 'cut';
 
 /**
  * A chat peer that keeps what it was sent and, like the real server, answers a repeated key with
@@ -42,8 +43,11 @@ function chatPeer() {
     const mode = link.plan.shift() ?? link.mode;
     if (mode === 'down') throw new TypeError('offline');
     if (mode === 'http500') return new Response('', { status: 500 });
+    const page = () => new Response('<html>Wi-Fi</html>', { status: 200 });
+    if (mode === 'portal') return page();
     const res = await app.request(input, init);
     if (mode === 'lose_reply') throw new TypeError('connection reset');
+    if (mode === 'cut') return page();
     return res;
   };
   return { posted, link, fetch };
@@ -224,6 +228,21 @@ describe('flush', () => {
     expect(peer.posted).toEqual(['hola']);
     expect(queue.items).toEqual([]);
   });
+
+  it.each<Mode>(['portal', 'cut'])(
+    'keeps a write whose reply could not be read (%s) and applies it once on replay',
+    async (mode) => {
+      peer.link.mode = mode;
+      await expect(settle(queue.send('msg_send', { text: 'hola' }))).resolves.toBeNull();
+      await queue.flush();
+      expect(queue.items).toHaveLength(1);
+      expect(queue.items[0]!.tries).toBe(1);
+      peer.link.mode = 'up';
+      await queue.flush();
+      expect(peer.posted).toEqual(['hola']);
+      expect(queue.items).toEqual([]);
+    },
+  );
 
   it('returns at once while a pass runs', async () => {
     await queueThree();

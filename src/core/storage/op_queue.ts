@@ -65,8 +65,13 @@ function readStored(raw: string | null, owner: string): PendingOp[] {
   }
 }
 
+/** No reply, or one that could not be read: the write may have been applied and goes again as it was. */
+function isUnsettled(error: ApiError): boolean {
+  return error.isNetwork || error.error === 'app_unreadable';
+}
+
 function permanent(error: ApiError): boolean {
-  return !error.isNetwork && error.error !== 'app_busy' && error.status < 500;
+  return !isUnsettled(error) && error.error !== 'app_busy' && error.status < 500;
 }
 
 /**
@@ -117,7 +122,8 @@ export class OpQueue {
   }
 
   /**
-   * Sends now and gives the reply; on a network failure keeps the write and gives null. Other
+   * Sends now and gives the reply; on a network failure, or a reply that could not be read, keeps
+   * the write and gives null. Other
    * failures reach the caller. Without an owner nothing could replay the write for the right
    * person, so the network failure reaches the caller too.
    */
@@ -138,7 +144,7 @@ export class OpQueue {
     try {
       return await this.api.post(action, body, record.op);
     } catch (e) {
-      if (!(e instanceof ApiError) || !e.isNetwork) throw e;
+      if (!(e instanceof ApiError) || !isUnsettled(e)) throw e;
       if (!this._owner || binding.isOver || this._holds > 0) throw e;
       const kept = this._items.length >= MAX_ITEMS ? this._items.slice(1 - MAX_ITEMS) : this._items;
       const pushedOut = this._items.slice(0, this._items.length - kept.length);

@@ -11,7 +11,7 @@ const DriverLoginCard = lazyView(async () => (await import('./driver_login_card'
 /**
  * Opens the sheet that adds a driver account (`driver` true) or a staff account to the signed-in
  * person; completes with true once the card linked it, with false when the sheet was closed. The
- * sheet stays while the card's request runs.
+ * sheet is busy while the card's request runs; left meanwhile, the request goes on.
  */
 export async function linkSheet(driver: boolean): Promise<boolean> {
   const title = t(driver ? 'mob.br.add_driver' : 'mob.link.add_staff');

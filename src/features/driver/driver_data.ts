@@ -2,6 +2,19 @@ import type { ApiError } from '../../core/api/api_error';
 import { asMap, asMaps, isJsonMap } from '../../core/api/json_readers';
 import type { JsonMap } from '../../core/api/json_readers';
 
+/**
+ * A step write on a job (the pickup, the arrival) whose outcome is unknown: no reply came, or one
+ * that could not be read. The screen stays on that job until it is settled.
+ */
+export interface UnsettledStep {
+  /** The job's order id. */
+  readonly id: number;
+  /** The write, as the operation name. */
+  readonly op: string;
+  /** The job's step when the write was sent (0 pickup, 1 ride, 2 door). */
+  readonly step: number;
+}
+
 /** The fields of `DriverData`. */
 export interface DriverFields {
   /** The last jobs reply, or the cached one until the first reply arrives; null before either. */
@@ -18,6 +31,8 @@ export interface DriverFields {
   readonly error: ApiError | null;
   /** When the cached jobs were stored, in epoch seconds; 0 when they did not come from the cache. */
   readonly savedAt: number;
+  /** The step write waiting to be settled; null when none. */
+  readonly unsettled: UnsettledStep | null;
 }
 
 /** What `copyWith` takes: a field left out (or null) keeps its value. */
@@ -26,6 +41,8 @@ export type DriverChanges = {
 } & {
   /** Sets `error` to null whatever `error` says. */
   readonly clearError?: boolean;
+  /** Sets `unsettled` to null whatever `unsettled` says. */
+  readonly clearUnsettled?: boolean;
 };
 
 const mapOrNull = (value: unknown): JsonMap | null => (isJsonMap(value) ? value : null);
@@ -45,6 +62,7 @@ export class DriverData implements DriverFields {
   readonly offline: boolean;
   readonly error: ApiError | null;
   readonly savedAt: number;
+  readonly unsettled: UnsettledStep | null;
 
   constructor(fields: DriverFields) {
     this.jobs = fields.jobs;
@@ -54,6 +72,7 @@ export class DriverData implements DriverFields {
     this.offline = fields.offline;
     this.error = fields.error;
     this.savedAt = fields.savedAt;
+    this.unsettled = fields.unsettled;
   }
 
   static readonly initial = new DriverData({
@@ -64,6 +83,7 @@ export class DriverData implements DriverFields {
     offline: false,
     error: null,
     savedAt: 0,
+    unsettled: null,
   });
 
   copyWith(changes: DriverChanges): DriverData {
@@ -77,6 +97,7 @@ export class DriverData implements DriverFields {
       offline: pick('offline'),
       error: changes.clearError ? null : pick('error'),
       savedAt: pick('savedAt'),
+      unsettled: changes.clearUnsettled ? null : pick('unsettled'),
     });
   }
 

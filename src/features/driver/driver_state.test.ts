@@ -314,6 +314,29 @@ describe('act', () => {
   });
 });
 
+describe('a step write whose reply was lost', () => {
+  it.each<[string, (driver: DriverController, id: number) => Promise<unknown>]>([
+    ['repeated, under its key', (driver, id) => driver.act('drv_pickup', { id })],
+    ['read back by the next jobs', (driver) => driver.refresh()],
+  ])('holds its job until it is %s, and is applied once', async (_, settle) => {
+    const job = await s.holding(s.a);
+    const { driver } = await appFor(s.a);
+    await driver.start();
+    // The client's own retry finds its reply lost too.
+    await s.control('/__test/fault', { op: 'drv_pickup', kind: 'drop_after_apply', count: 2 });
+    await expect(driver.act('drv_pickup', { id: job.id })).rejects.toMatchObject({
+      error: 'network',
+    });
+    expect(driver.state.unsettled).toEqual({ id: job.id, op: 'drv_pickup', step: 0 });
+    await settle(driver, job.id);
+    expect(driver.state.unsettled).toBeNull();
+    const pickups = await s.calls('drv_pickup');
+    expect(pickups.filter((c) => c.applied)).toHaveLength(1);
+    expect(new Set(pickups.map((c) => c.op_key)).size).toBe(1);
+    driver.stop();
+  });
+});
+
 describe('sign-out', () => {
   it('stops everything and forgets the driver', async () => {
     await s.holding(s.a);

@@ -7,8 +7,9 @@ import type { Api, FetchFn } from '../../core/api/api';
 import { apiProvider } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
 import { appRootOf } from '../../core/api/env';
-import { asInt, isJsonMap } from '../../core/api/json_readers';
+import { asInt, asMaps, isJsonMap, looseText } from '../../core/api/json_readers';
 import type { JsonMap } from '../../core/api/json_readers';
+import { isRetryable } from '../../core/api/op_slot';
 import { Fmt } from '../../core/format/fmt';
 import { Lifetime, Notifier, provider } from '../../core/providers';
 import type { SessionController } from '../../core/session/session';
@@ -22,6 +23,7 @@ import { StampWatcher } from '../../core/sync/stamp_watcher';
 import type { TrackingController } from '../tracking/tracking_controller';
 import { trackingProvider } from '../tracking/tracking_controller';
 import { DocBytes } from '../driver_docs/doc_bytes';
+import { jobStep } from './delivery/delivery_logic';
 import { DriverData } from './driver_data';
 
 /** How often the jobs reload while the app is visible. */
@@ -32,6 +34,8 @@ export const DOCS_EVERY_MS = 90_000;
 export const JOBS_CACHE = 'drv_jobs';
 /** Writes after which the job is no longer this driver's because this device ended it. */
 const ENDING_OPS: ReadonlySet<string> = new Set(['drv_deliver', 'drv_release']);
+/** Writes that move a job to its next step; one left unsettled keeps the screen on its job. */
+const STEP_OPS: ReadonlySet<string> = new Set(['drv_pickup', 'drv_arrived']);
 
 export interface DriverDeps {
   readonly api: Api;
@@ -52,6 +56,16 @@ function driverKeyOf(session: DriverDeps['session']): string {
   const me = session.state.me;
   if (!me) return '';
   return `${me.identity}#${me.driverId ?? ''}`;
+}
+
+/**
+ * Whether a jobs reply settles the held step write: its job is gone, or has moved past the step
+ * the write was sent from (the write was applied, though its reply was lost).
+ */
+function isSettledBy(unsettled: DriverData['unsettled'], jobs: JsonMap): boolean {
+  if (!unsettled) return false;
+  const job = asMaps(jobs.mine).find((j) => asInt(j.id) === unsettled.id);
+  return !job || jobStep(looseText(job.status)) > unsettled.step;
 }
 
 /** The cached jobs reply, kept with the driver it belongs to. */
@@ -191,11 +205,31 @@ export class DriverController extends Notifier<DriverData> {
 
   /**
    * Posts a driver write and reloads the jobs without waiting; the reply goes to the caller, and
-   * so does a failure (then nothing reloads). The server client adds the idempotency key.
+   * so does a failure (then nothing reloads). The key is kept for this write on this job while
+   * its outcome is unknown (`Api.slots`), so a repeat is answered from the server's record. A
+   * step write left unsettled is held (`unsettled`) until it is repeated or the jobs show it
+   * applied: the screen stays on its job meanwhile (docs/write_keys.md).
    */
   async act(op: string, body: Readonly<JsonMap>): Promise<JsonMap> {
-    const reply = await this.api.post(op, body);
-    if (ENDING_OPS.has(op)) this.ended.add(asInt(body.id));
+    const id = asInt(body.id);
+    const job = this.state.mine.find((j) => asInt(j.id) === id);
+    const write = (action: string, sent: JsonMap, key: string) => this.api.post(action, sent, key);
+    let reply: JsonMap;
+    try {
+      reply = await this.api.slots.run(`${op}:${id}`, op.replaceAll('_', ''), write, op, {
+        ...body,
+      });
+    } catch (e) {
+      if (job && STEP_OPS.has(op) && isRetryable(e) && !this.run.isOver) {
+        const unsettled = { id, op, step: jobStep(looseText(job.status)) };
+        this.emit(this.state.copyWith({ unsettled }));
+      } else if (this.state.unsettled?.id === id) {
+        this.emit(this.state.copyWith({ clearUnsettled: true }));
+      }
+      throw e;
+    }
+    if (ENDING_OPS.has(op)) this.ended.add(id);
+    if (this.state.unsettled?.id === id) this.emit(this.state.copyWith({ clearUnsettled: true }));
     void this.refresh();
     return reply;
   }
@@ -235,7 +269,14 @@ export class DriverController extends Notifier<DriverData> {
     if (seq < this.jobsShown) return;
     this.jobsShown = seq;
     this.emit(
-      this.state.copyWith({ jobs, loading: false, offline: false, savedAt: 0, clearError: true }),
+      this.state.copyWith({
+        jobs,
+        loading: false,
+        offline: false,
+        savedAt: 0,
+        clearError: true,
+        clearUnsettled: isSettledBy(this.state.unsettled, jobs),
+      }),
     );
     void this.cache.put(JOBS_CACHE, { driver: this.driverKey, jobs }).catch(() => undefined);
     void this.queue.flush().catch(() => undefined);

@@ -213,7 +213,7 @@ export class NewCaseController extends Notifier<NewCaseState> {
         this.emit({
           ...this.state,
           isSending: false,
-          error: e.isNetwork ? t('qds.err.net') : e.message,
+          error: e.offlineOr(t('qds.err.net')),
         }),
       );
       return null;

@@ -3,7 +3,7 @@
  * fresh while the app is visible, and the writes that change the board. Invariants:
  * docs/restaurant_state.md.
  */
-import type { Api } from '../../core/api/api';
+import type { Api, WriteKey } from '../../core/api/api';
 import { apiProvider } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
 import { appRootOf } from '../../core/api/env';
@@ -296,16 +296,18 @@ export class RestController extends Notifier<RestData> {
   }
 
   /**
-   * Posts a write (with `op` as its idempotency key when given) and, once it succeeds, starts a
-   * board reload. A failure reaches the caller, who reloads the board itself.
+   * Posts a write (with `op` as its idempotency key when given) and, once it succeeds, reloads the
+   * board: the write is over when the board shows its outcome, so the button that started it
+   * stays busy until the order has moved and a second tap finds nothing to repeat. A failure
+   * reaches the caller, who reloads the board itself.
    */
   async act(
     action: string,
     body: Readonly<JsonMap>,
-    { op }: { readonly op?: string } = {},
+    { op }: { readonly op?: WriteKey } = {},
   ): Promise<JsonMap> {
     const reply = await this.deps.api.post(action, body, op);
-    void this.loadBoard();
+    await this.loadBoard();
     return reply;
   }
 

@@ -58,6 +58,11 @@ export class ImageViewerController extends Notifier<readonly ViewerEntry[]> {
     });
   }
 
+  /** Closes every open viewer. */
+  closeAll(): void {
+    for (const entry of [...this.state].reverse()) this.close(entry.id);
+  }
+
   close(id: number): void {
     const resolve = this._closed.get(id);
     if (!resolve) return;

@@ -203,31 +203,41 @@ describe('a sheet whose action is running', () => {
   beforeEach(() => {
     work = pending();
     outcome = open<string>([
-      { label: 'Cancel', kind: 'ghost' },
+      { label: 'Cancel', kind: 'ghost', value: 'cancelled' },
+      { label: 'Check', kind: 'ghost', run: () => 'checked' },
       { label: 'Save', kind: 'primary', value: 'fallback', run: () => work.promise },
     ]);
     press('Save');
   });
 
-  it.each(dismissals.slice(1))('refuses %s', async (_, dismiss) => {
+  it.each(dismissals)('can be left by %s: it closes with nothing', async (_, dismiss) => {
     dismiss();
     await flush();
-    expect(dialog()).not.toBeNull();
-    expect(outcome.done).toBe(false);
+    expect(dialog()).toBeNull();
+    expect(outcome).toEqual({ done: true, value: undefined });
   });
 
-  it('disables its close button and its other actions', () => {
-    expect(closeButton()).toBeDisabled();
-    expect(screen.getByRole('button', { name: 'Cancel' })).toBeDisabled();
+  it('can be left by its cancel, while its other work waits', async () => {
     expect(screen.getByRole('button', { name: 'Save' })).toHaveAttribute('aria-busy', 'true');
+    expect(screen.getByRole('button', { name: 'Check' })).toBeDisabled();
+    expect(closeButton()).toBeEnabled();
+    press('Cancel');
+    await flush();
+    expect(outcome).toEqual({ done: true, value: 'cancelled' });
   });
 
-  it('reports the result of the work, never a cancel, after a dismissal was tried', async () => {
-    escape();
-    tapOutside();
+  it('reports the result of the work when it was not left', async () => {
     await act(async () => work.resolve('saved'));
     expect(dialog()).toBeNull();
     expect(outcome).toEqual({ done: true, value: 'saved' });
+  });
+
+  it('changes nothing when the work it was left by ends', async () => {
+    escape();
+    await flush();
+    await act(async () => work.resolve('saved'));
+    expect(Sheets.state).toEqual([]);
+    expect(outcome).toEqual({ done: true, value: undefined });
   });
 
   it('can be dismissed again once the work failed', async () => {
@@ -242,20 +252,23 @@ describe('a sheet whose action is running', () => {
 describe('a sheet whose body holds it while its own work runs', () => {
   const hold = (isBusy: boolean) => act(() => Sheets.contextOf(Sheets.state[0].id).hold(isBusy));
 
-  it.each(dismissals.slice(1))('refuses %s until released', async (_, dismiss) => {
+  it.each(dismissals)('can be left by %s while held', async (_, dismiss) => {
     const outcome = open<string>();
     hold(true);
-    expect(Sheets.canDismiss(Sheets.state[0].id)).toBe(false);
-    expect(closeButton()).toBeDisabled();
     expect(dialog()).toHaveAttribute('aria-busy', 'true');
     dismiss();
     await flush();
-    expect(outcome.done).toBe(false);
-
-    hold(false);
-    dismiss();
-    await flush();
     expect(outcome).toEqual({ done: true, value: undefined });
+  });
+
+  it('keeps its actions that do work waiting until released', async () => {
+    const outcome = open<string>([{ label: 'Save', kind: 'primary', run: () => 'saved' }]);
+    hold(true);
+    expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
+    hold(false);
+    press('Save');
+    await flush();
+    expect(outcome).toEqual({ done: true, value: 'saved' });
   });
 
   it('closes from its body with a value while held', async () => {

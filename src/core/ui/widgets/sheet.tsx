@@ -44,7 +44,7 @@ function SheetLayer({ entry, isTop, keyboard }: SheetLayerProps) {
   const context = useMemo(() => Sheets.contextOf(entry.id), [entry.id]);
   const idle = isIdle(entry);
   const dismiss = () => Sheets.dismiss(entry.id);
-  const swipe = useSwipeDown(card, entry.dismissable && idle, dismiss);
+  const swipe = useSwipeDown(card, entry.dismissable, dismiss);
 
   const { opener } = entry;
   useLayoutEffect(() => {
@@ -102,12 +102,7 @@ function SheetLayer({ entry, isTop, keyboard }: SheetLayerProps) {
             {entry.title}
           </h2>
           {entry.dismissable && (
-            <QnIconBtn
-              icon="close"
-              label={t('common.close')}
-              round
-              onTap={idle ? dismiss : undefined}
-            />
+            <QnIconBtn icon="close" label={t('common.close')} round onTap={dismiss} />
           )}
         </div>
         <div className={styles.body}>{entry.body(context)}</div>
@@ -121,7 +116,11 @@ function SheetLayer({ entry, isTop, keyboard }: SheetLayerProps) {
                 size="md"
                 icon={compact ? undefined : action.icon}
                 expand
-                onPress={idle || entry.running === i ? () => Sheets.press(entry.id, i) : undefined}
+                onPress={
+                  idle || !action.run || entry.running === i
+                    ? () => Sheets.press(entry.id, i)
+                    : undefined
+                }
               />
             ))}
           </div>

@@ -14,8 +14,8 @@ export interface SheetContext<T> {
   /** Closes the sheet with `value`; without one the sheet completes with nothing. */
   close(value?: T): void;
   /**
-   * Work the body runs by itself (not an action) holds the sheet while `isBusy`: it refuses every
-   * dismissal, as for a running action, until released with false.
+   * Work the body runs by itself (not an action) marks the sheet busy while `isBusy`, as for a
+   * running action: the other actions that do work wait, until released with false.
    */
   hold(isBusy: boolean): void;
   /** Replaces the title, for a sheet whose subject is known only once its body has loaded it. */
@@ -28,7 +28,10 @@ export interface SheetAction<T> {
   readonly kind: BtnKind;
   /** Icon name before the label; shown only when the sheet has fewer than three actions. */
   readonly icon?: string;
-  /** Work to do before closing; the button is busy meanwhile and the sheet cannot be dismissed. */
+  /**
+   * Work to do before closing; the button is busy meanwhile. The person may still leave the
+   * sheet: the work goes on and tells its own outcome.
+   */
   readonly run?: (sheet: SheetContext<T>) => SheetAnswer<T> | Promise<SheetAnswer<T>>;
   /** The sheet's result when this action closes it without an answer of `run`. */
   readonly value?: T;
@@ -72,9 +75,11 @@ function failureText(err: unknown): string {
 
 /**
  * The stack of open bottom sheets, the newest on top. Each sheet completes exactly once: with an
- * action's result, or with nothing when dismissed. A sheet whose action is still running, or whose
- * body holds it, refuses every dismissal, so work in progress is never reported as a cancel. Each open sheet holds a
- * history entry, so that Back dismisses the top one (see `OverlayHistory`).
+ * action's result, or with nothing when left. A sheet can always be left, also while its action
+ * or its body's work runs (a write that hangs never holds the person): that work goes on, keeps
+ * its key and tells its own outcome, and its result no longer closes anything. While work runs,
+ * the other actions that do work wait. Each open sheet holds a history entry, so that Back
+ * dismisses the top one (see `OverlayHistory`).
  */
 export class SheetController extends Notifier<readonly SheetEntry[]> {
   private _seq = 0;
@@ -125,11 +130,15 @@ export class SheetController extends Notifier<readonly SheetEntry[]> {
 
   /** Whether sheet `id` may be closed by the user without choosing an action. */
   canDismiss(id: number): boolean {
-    const entry = this._find(id);
-    return entry !== undefined && entry.dismissable && isIdle(entry);
+    return this._find(id)?.dismissable === true;
   }
 
-  /** Closes sheet `id` with nothing, unless it is not dismissable or work of it is running. */
+  /** Closes every open sheet with nothing, the topmost first, whatever it is doing. */
+  closeAll(): void {
+    for (const entry of [...this.state].reverse()) this._finish(entry.id, undefined);
+  }
+
+  /** Closes sheet `id` with nothing, unless it is not dismissable; work of it goes on. */
   dismiss(id: number): boolean {
     if (!this.canDismiss(id)) return false;
     this._finish(id, undefined);
@@ -138,17 +147,19 @@ export class SheetController extends Notifier<readonly SheetEntry[]> {
 
   /**
    * Action `index` of sheet `id` was tapped. Returns the pending work when the action has a
-   * `run`, so the button shows it as busy. While it runs, the other actions and every dismissal
-   * are refused; a failure keeps the sheet open and is shown as an error toast.
+   * `run`, so the button shows it as busy. While work runs, the other actions with a `run` are
+   * refused; one without (a cancel) still closes the sheet. A failure keeps the sheet open and is
+   * shown as an error toast.
    */
   press(id: number, index: number): Promise<void> | undefined {
     const entry = this._find(id);
     const action = entry?.actions[index];
-    if (!entry || !action || entry.running !== null) return undefined;
+    if (!entry || !action) return undefined;
     if (!action.run) {
       this._finish(id, action.value);
       return undefined;
     }
+    if (!isIdle(entry)) return undefined;
     return this._run(id, index, action.run, action.value);
   }
 

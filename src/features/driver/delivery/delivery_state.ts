@@ -31,8 +31,8 @@ export interface DeliveryDeps {
   readonly refresh: DriverController['refresh'];
   /** The tracking service's state now. */
   readonly track: () => TrackState;
-  /** Reports the arrival of the job; reports its own failures. */
-  readonly markArrived: (job: DeliveryJob) => Promise<unknown>;
+  /** Reports the arrival of the job, true once taken; reports its own failures. */
+  readonly markArrived: (job: DeliveryJob) => Promise<boolean>;
 }
 
 /** The screen's own state. */
@@ -57,13 +57,18 @@ const INITIAL: DeliveryState = {
   nearShown: false,
 };
 
-const needNetOr = (e: ApiError) => (e.isNetwork ? t('mob.need_net') : e.message);
+const needNetOr = (e: ApiError) => e.offlineOr(t('mob.need_net'));
 
 export class DeliveryController extends Notifier<DeliveryState> {
   /** The screen's mount: nothing lands after the screen has gone. */
   private readonly life = new Lifetime();
   private job: DeliveryJob;
   private hasOtherJobs = false;
+  /**
+   * The step's write is on its way, or was taken: the screen of the next step replaces this one
+   * once the jobs reload, and until then a second tap sends nothing.
+   */
+  private isStepTaken = false;
 
   constructor(
     job: DeliveryJob,
@@ -124,18 +129,21 @@ export class DeliveryController extends Notifier<DeliveryState> {
 
   /** The pickup: asks first while the kitchen has not marked the order ready. */
   async pickup(): Promise<void> {
+    if (this.isStepTaken) return;
     const job = this.job;
     if (!job.isReady) {
       const sure = await qnConfirm(t('drv.pickup_notready'), t('drv.pickup_yes'), {
         title: t('drv.picked'),
       });
-      if (!sure || this.life.isOver) return;
+      if (!sure || this.life.isOver || this.isStepTaken) return;
     }
+    this.isStepTaken = true;
     try {
       await this.deps.act('drv_pickup', { id: job.id });
       Haptics.medium();
       toast(t('drv.picked_ok'), 'ok');
     } catch (e) {
+      this.isStepTaken = false;
       if (!(e instanceof ApiError)) throw e;
       toast(needNetOr(e), 'err');
     }
@@ -143,12 +151,19 @@ export class DeliveryController extends Notifier<DeliveryState> {
 
   /** The arrival, checked afresh against the last position; a locked gate only explains itself. */
   async arrive(): Promise<void> {
+    if (this.isStepTaken) return;
     const gate = arrivalGate(this.job.point, ownPoint(this.deps.track()));
     if (!gate.canArrive) {
       toast(gate.hint, 'warn');
       return;
     }
-    await this.deps.markArrived(this.job);
+    this.isStepTaken = true;
+    try {
+      this.isStepTaken = await this.deps.markArrived(this.job);
+    } catch (e) {
+      this.isStepTaken = false;
+      throw e;
+    }
   }
 
   /** Tells the driver once per step that the customer is near. */

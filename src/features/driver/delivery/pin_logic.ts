@@ -66,7 +66,7 @@ export function pinRefusal(error: ApiError, triesLeft: number | null): PinRefusa
     case 'pin_locked':
       return { triesLeft: 0, message: t('drv.pin_lock_toast') };
     case 'network':
-      return { triesLeft, message: t('mob.need_net') };
+      return { triesLeft, message: error.offlineOr(t('mob.need_net')) };
     default:
       return { triesLeft, message: error.message };
   }

@@ -27,7 +27,7 @@ export async function markArrived(deps: ArrivalDeps, job: Readonly<JsonMap>): Pr
     await deps.driver.act('drv_arrived', { id: job.id });
   } catch (e) {
     if (!(e instanceof ApiError)) throw e;
-    toast(e.isNetwork ? t('mob.need_net') : e.message, 'err');
+    toast(e.offlineOr(t('mob.need_net')), 'err');
     return false;
   }
   Haptics.medium();

@@ -39,6 +39,7 @@ function tell(scope: Scope, news: ShellNews): void {
     toast(t('dv.cancelled', { code }), 'err', { duration: CANCELLED_MS });
   }
   if (news.orderGone) toast(t('drv.order_gone'), 'warn');
+  if (news.settled) toast(t(news.settled), 'ok');
   if (news.branding) scope.read(prefsProvider).setStore(news.branding);
 }
 

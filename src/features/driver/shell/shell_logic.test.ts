@@ -66,8 +66,22 @@ describe('pickActive', () => {
       20,
     ],
     ['a next stop of no job of mine', { mine, route: route(30, [[30, 99]]) }, NONE, 2, 30],
+    [
+      'a job whose step is unsettled stays, and the new next stop waits',
+      { mine, route: route(20, [[20, 3]]), held: 1 },
+      { selected: 1, followedStop: 10 },
+      1,
+      10,
+    ],
+    [
+      'a held job no longer in hand lets the route be followed',
+      { mine: [mine[1], mine[2]], route: route(20, [[20, 3]]), held: 1 },
+      { selected: 1, followedStop: 10 },
+      3,
+      20,
+    ],
   ])('%s', (_name, work, selection, expected, followed) => {
-    const { job, selection: next } = pickActive(work, selection);
+    const { job, selection: next } = pickActive({ held: null, ...work }, selection);
     expect(job?.id ?? null).toBe(expected);
     if (followed !== null) expect(next.followedStop).toBe(followed);
     if (expected !== null) expect(next.selected).toBe(expected);

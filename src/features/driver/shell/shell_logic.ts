@@ -40,22 +40,32 @@ export interface Selection {
 export interface WorkView {
   readonly mine: readonly JsonMap[];
   readonly route: JsonMap | null;
+  /** The job whose step write is not settled yet; null when none. */
+  readonly held: number | null;
 }
 
 /** The work of a driver state record. */
-export const workOf = (data: DriverData): WorkView => ({ mine: data.mine, route: data.route });
+export const workOf = (data: DriverData): WorkView => ({
+  mine: data.mine,
+  route: data.route,
+  held: data.unsettled?.id ?? null,
+});
 
 const isOnTheWay = (job: JsonMap) => job.status === 'on_route' || job.status === 'arrived';
 
 /**
- * The job to show and the selection that results. A new next stop of the route selects its order
- * once; then the selected job, else the first on its way, else the first job.
+ * The job to show and the selection that results. A job whose step write is not settled stays
+ * shown, and the route is not followed meanwhile, so a repeat never lands on another order. Else
+ * a new next stop of the route selects its order once; then the selected job, else the first on
+ * its way, else the first job.
  */
 export function pickActive(
-  { mine, route }: WorkView,
+  { mine, route, held }: WorkView,
   { selected, followedStop }: Selection,
 ): { readonly job: JsonMap | null; readonly selection: Selection } {
   if (mine.length === 0) return { job: null, selection: { selected, followedStop } };
+  const kept = held === null ? undefined : mine.find((j) => asInt(j.id) === held);
+  if (kept) return { job: kept, selection: { selected: held, followedStop } };
   let pick = selected;
   let followed = followedStop;
   if (route) {

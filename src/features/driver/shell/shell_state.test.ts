@@ -49,6 +49,20 @@ describe('ShellWatch', () => {
     }
   });
 
+  it.each<[string, JsonMap | null, string | null]>([
+    ['the jobs show it applied', { mine: [job(1, 'on_route')] }, 'drv.picked_ok'],
+    ['its repeat settled it (no new jobs yet)', null, null],
+    ['its job went away', { mine: [] }, null],
+  ])('tells a held pickup done only when %s', (_, jobs, settled) => {
+    const watch = new ShellWatch(() => false);
+    const before = data({ mine: [job(1)] });
+    watch.take(DriverData.initial, before);
+    const held = before.copyWith({ unsettled: { id: 1, op: 'drv_pickup', step: 0 } });
+    watch.take(before, held);
+    const after = jobs === null ? held.copyWith({ clearUnsettled: true }) : data(jobs);
+    expect(watch.take(held, after).settled).toBe(settled);
+  });
+
   it('skips the cancellation of an order this device ended', () => {
     const news = feed(new ShellWatch((id) => id === 9), [
       { mine: [job(9)] },

@@ -20,7 +20,12 @@ export interface ShellNews {
   readonly orderGone: boolean;
   /** The store whose branding the app takes; null to leave it. */
   readonly branding: JsonMap | null;
+  /** The text of a step write whose lost reply the jobs showed applied; null when none. */
+  readonly settled: string | null;
 }
+
+/** What the driver is told when the jobs show a step write applied whose reply was lost. */
+const SETTLED_TEXT: Readonly<Record<string, string>> = { drv_pickup: 'drv.picked_ok' };
 
 const NO_SELECTION: Selection = { selected: null, followedStop: undefined };
 
@@ -46,13 +51,14 @@ export class ShellWatch extends Notifier<Selection> {
   take(prev: DriverData, next: DriverData): ShellNews {
     if (next.jobs === null) {
       if (prev.jobs !== null) this.forget();
-      return { newJobs: null, cancelled: [], orderGone: false, branding: null };
+      return { newJobs: null, cancelled: [], orderGone: false, branding: null, settled: null };
     }
     const news = {
       newJobs: this.takeJobs(next),
       cancelled: this.takeCancelled(next),
       orderGone: this.takeSelected(prev, next),
       branding: brandingOf(prev, next),
+      settled: settledOf(prev, next),
     };
     const { selection } = pickActive(workOf(next), this.state);
     const isSame =
@@ -96,6 +102,17 @@ export class ShellWatch extends Notifier<Selection> {
     this.isPrimed = false;
     this.emit(NO_SELECTION);
   }
+}
+
+/**
+ * The text for a held step write that a jobs reply settled with its job still in hand (it moved
+ * on); a repeat that succeeded tells its own outcome, and a job that went is told as such.
+ */
+function settledOf(prev: DriverData, next: DriverData): string | null {
+  const held = prev.unsettled;
+  if (!held || next.unsettled || next.jobs === prev.jobs) return null;
+  if (!next.mine.some((j) => asInt(j.id) === held.id)) return null;
+  return SETTLED_TEXT[held.op] ?? null;
 }
 
 /** The store map to brand the app with, when it is new or its colour changed. */

@@ -456,7 +456,7 @@ export class WizardCtl extends Notifier<WizState> {
       }
       if (!this.isLive) return false;
       Haptics.heavy();
-      const error = e.isNetwork ? t('drv.up_net') : e.message;
+      const error = e.offlineOr(t('drv.up_net'));
       this.setSlot({ ...this.slot(slot.kind, slot.side), uploading: false, error });
       if (e.error === 'consent') this.consentLost();
       return false;

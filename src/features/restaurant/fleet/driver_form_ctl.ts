@@ -7,6 +7,7 @@
  */
 import { Api } from '../../../core/api/api';
 import { ApiError } from '../../../core/api/api_error';
+import { isRetryable } from '../../../core/api/op_slot';
 import { asInt, asMap } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
@@ -251,11 +252,12 @@ export class DriverFormCtl extends Notifier<DriverFormState> {
       const reply = asMap(
         await this.deps.api.upload(
           'biz_upload',
-          { kind: 'driver', op: Api.newOp('bizupload') },
+          { kind: 'driver' },
           'file',
           doc.bytes,
           photoName(doc.mime),
           doc.mime,
+          { prefix: 'bizupload' },
         ),
       );
       this.set({
@@ -324,7 +326,7 @@ export class DriverFormCtl extends Notifier<DriverFormState> {
       if (!(e instanceof ApiError)) throw e;
       const field = serverField(e.error);
       if (field === null) {
-        if (!e.isNetwork) this.ops.delete(text);
+        if (!isRetryable(e)) this.ops.delete(text);
         throw e;
       }
       this.ops.clear();

@@ -18,7 +18,7 @@ import { QnNote } from '../../../core/ui/widgets/qn_note';
 import { qnSheet } from '../../../core/ui/widgets/sheets';
 import type { SheetAction } from '../../../core/ui/widgets/sheets';
 import { Toasts } from '../../../core/ui/widgets/toasts';
-import { OpSlot } from '../manual/op_slot';
+import { OpSlot } from '../../../core/api/op_slot';
 import type { RestController } from '../restaurant_state';
 import { Muted } from '../section_kit/muted';
 import { disposeLater, TextController } from '../section_kit/text_controller';

@@ -15,7 +15,7 @@ import { Notifier } from '../../../core/providers';
 import type { Me } from '../../../core/session/me';
 import { FormMsg } from '../../../core/ui/widgets/form_msg';
 import { Toasts } from '../../../core/ui/widgets/toasts';
-import { OpSlot } from '../manual/op_slot';
+import { OpSlot } from '../../../core/api/op_slot';
 import type { RestData } from '../restaurant_state';
 import { disposeLater, TextController } from '../section_kit/text_controller';
 import { hm, localDt, ymd } from '../section_kit/wall_time';

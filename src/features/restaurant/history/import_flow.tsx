@@ -1,8 +1,8 @@
 /**
  * The history import: one sheet in four steps (the file, its columns, the preview, the result).
  * The server keeps the import; leaving the sheet by any road drops a draft that was neither
- * saved nor kept for later, and never while its commit is on its way: the sheet holds until the
- * commit has answered.
+ * saved nor kept for later, and never while its commit is on its way: the sheet is busy until the
+ * commit has answered, and leaving it meanwhile discards nothing.
  */
 import { useEffect, useRef } from 'react';
 import { asInt, looseText } from '../../../core/api/json_readers';

@@ -9,6 +9,7 @@
  */
 import { Api } from '../../../core/api/api';
 import { ApiError } from '../../../core/api/api_error';
+import { isRetryable } from '../../../core/api/op_slot';
 import { asInt, asMap } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
@@ -60,8 +61,6 @@ export interface PickedFile {
   readonly name: string;
   bytes(): Promise<Uint8Array>;
 }
-
-const isTransient = (e: ApiError) => e.isNetwork || e.error === 'app_busy';
 
 export class ImportFlowState extends Notifier<ImportFlowView> {
   private readonly life = new Lifetime();
@@ -205,7 +204,7 @@ export class ImportFlowState extends Notifier<ImportFlowView> {
       this.commitKey = null;
       this.patch({ imp: asMap(reply.import), committed: true, step: 4 });
     } catch (e) {
-      if (!(e instanceof ApiError) || !isTransient(e)) this.commitKey = null;
+      if (!isRetryable(e)) this.commitKey = null;
       this.fail(e);
     } finally {
       this.patch({ work: 'idle' });

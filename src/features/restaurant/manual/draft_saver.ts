@@ -7,8 +7,8 @@ import { Api } from '../../../core/api/api';
 import { asMap, asNum } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { jsonEqual } from '../../../core/api/json_equal';
-import { isRetryable } from './op_slot';
-import type { OpWrite } from './op_slot';
+import { isRetryable } from '../../../core/api/op_slot';
+import type { OpWrite } from '../../../core/api/op_slot';
 
 export const DRAFT_SAVE = 'biz_manual_draft_save';
 

@@ -12,7 +12,7 @@ import { Toasts } from '../../../core/ui/widgets/toasts';
 import type { RestController } from '../restaurant_state';
 import { textOf } from '../orders/order_logic';
 import { MANUAL_CHANNELS } from './manual_draft';
-import { OpSlot } from './op_slot';
+import { OpSlot } from '../../../core/api/op_slot';
 
 /** The actions on a held or unpaid manual order; any other kind does nothing. */
 export const ACTION_KINDS = ['confirm', 'record', 'verify', 'cancel', 'relink'] as const;

@@ -205,10 +205,20 @@ function reviewSheet(
           kind: 'primary',
           icon: 'check',
           run: async () => {
-            const body: JsonMap = { client_key: draft.clientKey };
+            const body: JsonMap = {};
             if (draft.id !== null) body.draft_id = draft.id;
             Object.assign(body, draft.payload());
-            const reply = await ctl.createSlot.run(write(rest), 'biz_manual_create', body);
+            // The client key of a creation left unsettled goes again with the very same order,
+            // also from a form opened anew; else the draft's own (docs/manual_writes.md).
+            const reply = await rest.api().slots.run(
+              'biz_manual_create:client_key',
+              'mcreate',
+              (op, sent, clientKey) =>
+                rest.act(op, { client_key: clientKey, ...sent }, { op: { prefix: 'mcreate' } }),
+              'biz_manual_create',
+              body,
+              () => draft.clientKey,
+            );
             void refreshManualInbox(rest, true);
             return reply;
           },

@@ -6,7 +6,6 @@ import { QnField } from '../../../core/ui/widgets/qn_field';
 import { QnInput } from '../../../core/ui/widgets/qn_input';
 import { FormMsg } from '../../../core/ui/widgets/form_msg';
 import { qnSheet } from '../../../core/ui/widgets/sheets';
-import { OpSlot } from '../manual/op_slot';
 import { disposeLater, TextController } from '../section_kit/text_controller';
 import { editorActions } from './editor_actions';
 import { I18nBox } from './i18n_box';
@@ -21,8 +20,6 @@ import styles from './menu_forms.module.css';
 export class CatEditor {
   readonly name: TextController;
   readonly i18n: I18nTexts;
-  /** One key for the sheet's saves, kept across a lost reply, so a retry never creates twice. */
-  private readonly saveSlot = new OpSlot('bizcatsave');
 
   constructor(
     private readonly api: Api,
@@ -48,7 +45,8 @@ export class CatEditor {
 
   async save(): Promise<void> {
     const body = this.body();
-    await this.saveSlot.run((op, b, key) => this.api.post(op, b, key), 'biz_cat_save', body);
+    // The client keeps the save's key across a lost reply, also for the sheet opened again.
+    await this.api.post('biz_cat_save', body);
     dropManualMenu();
   }
 

@@ -3,7 +3,7 @@
  * availability switches in flight, and the reorders. Reorders change the list on screen at once;
  * a failed one reloads the server's order. Nothing lands once the section has gone.
  */
-import { Api } from '../../../core/api/api';
+import type { Api } from '../../../core/api/api';
 import { ApiError } from '../../../core/api/api_error';
 import { t } from '../../../core/i18n/i18n';
 import { Lifetime, Notifier } from '../../../core/providers';
@@ -105,7 +105,7 @@ export class MenuController extends Notifier<MenuState> {
       await this.deps.api.post(
         'biz_product_toggle',
         { id, available },
-        Api.newOp(`bizptoggle${id}`),
+        { prefix: `bizptoggle${id}` },
       );
       this.deps.onWritten();
       (this.deps.haptic ?? Haptics.light)();

@@ -4,7 +4,7 @@
  * the sheet has closed. The texts, the category and the flags are kept as a form draft until
  * the product is saved or deleted.
  */
-import { Api } from '../../../core/api/api';
+import type { Api } from '../../../core/api/api';
 import { ApiError } from '../../../core/api/api_error';
 import { asInt, asMap, looseText } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
@@ -17,7 +17,6 @@ import { FormDraft } from '../../../core/storage/form_draft';
 import { formDraftName } from '../../../core/storage/storage_keys';
 import { FormMsg } from '../../../core/ui/widgets/form_msg';
 import { Toasts } from '../../../core/ui/widgets/toasts';
-import { OpSlot } from '../manual/op_slot';
 import { disposeLater, TextController } from '../section_kit/text_controller';
 import { i18nAll, i18nCtrls, i18nRead } from './i18n_fields';
 import type { I18nTexts } from './i18n_fields';
@@ -58,8 +57,6 @@ export class ProductEditor extends Notifier<ProductEdState> {
   readonly i18n: I18nTexts;
   /** What was typed in an earlier opening of this sheet and not saved. */
   readonly draft: FormDraft;
-  /** One key for the sheet's saves, kept across a lost reply, so a retry never creates twice. */
-  private readonly saveSlot = new OpSlot('bizproductsave');
   private readonly life = new Lifetime();
 
   constructor(
@@ -171,7 +168,7 @@ export class ProductEditor extends Notifier<ProductEdState> {
     if (this.life.isOver) return;
     try {
       const bytes = new Uint8Array(await photo.arrayBuffer());
-      const fields = { kind: 'product', op: Api.newOp('bizupload') };
+      const fields = { kind: 'product' };
       const reply = asMap(
         await this.api.upload(
           'biz_upload',
@@ -180,6 +177,7 @@ export class ProductEditor extends Notifier<ProductEdState> {
           bytes,
           photoName(file.name),
           'image/jpeg',
+          { prefix: 'bizupload' },
         ),
       );
       const image = looseText(reply.id);
@@ -218,7 +216,8 @@ export class ProductEditor extends Notifier<ProductEdState> {
       options: options.groups,
       i18n: i18nRead(this.i18n),
     });
-    await this.saveSlot.run((op, b, key) => this.api.post(op, b, key), 'biz_product_save', body);
+    // The client keeps the save's key across a lost reply, also for the sheet opened again.
+    await this.api.post('biz_product_save', body);
     void this.draft.drop();
     dropManualMenu();
     return true;

@@ -4,7 +4,6 @@
  * sheet with the mapping.
  */
 import { useEffect, useState } from 'react';
-import { Api } from '../../../core/api/api';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { Fmt } from '../../../core/format/fmt';
 import { t } from '../../../core/i18n/i18n';
@@ -41,7 +40,6 @@ export async function miMapSheet(st: MiStore, unit: JsonMap): Promise<void> {
       sourceId: jint(source.id),
       get: (op, params) => st.get(op, params),
       post: (op, body, opId) => st.post(op, body, opId),
-      newOp: (prefix) => Api.newOp(prefix),
       errText: miErr,
     },
     unit,

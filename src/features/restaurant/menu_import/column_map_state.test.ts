@@ -60,7 +60,6 @@ function server() {
         posts.push(body);
         return Promise.resolve({ result: { items: 4, skipped_rows: '1' } });
       },
-      newOp: (p) => `${p}-1`,
       errText: () => 'failed',
     },
     { idx: 1, header_row: 2, map: { name: 0 } },

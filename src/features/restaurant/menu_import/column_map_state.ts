@@ -4,6 +4,7 @@
  * the reply to the newest request lands, so a slow reply to an older mapping never replaces the
  * mapping the person has made since.
  */
+import type { WriteKey } from '../../../core/api/api';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { Notifier } from '../../../core/providers';
 import { hasName, parseHeaderRow, readColumnMap, withColumn } from './column_map_logic';
@@ -34,9 +35,7 @@ export interface ColumnMapDeps {
   /** A read of the import (`MiStore.get`). */
   readonly get: (op: string, params: Record<string, string | number>) => Promise<JsonMap>;
   /** A write of the import with its idempotency key (`MiStore.post`). */
-  readonly post: (op: string, body: JsonMap, opId?: string) => Promise<JsonMap>;
-  /** A fresh idempotency key with a prefix (`Api.newOp`). */
-  readonly newOp: (prefix: string) => string;
+  readonly post: (op: string, body: JsonMap, opId?: WriteKey) => Promise<JsonMap>;
   /** The text of a failure (`miErr`). */
   readonly errText: (err: unknown) => string;
 }
@@ -126,7 +125,7 @@ export class ColumnMapController extends Notifier<ColumnMapState> {
     const reply = await this.deps.post(
       'biz_mi_source_map',
       { id: this.deps.importId, source: this.deps.sourceId, sheet, header_row: headerRow, map },
-      this.deps.newOp('map'),
+      { prefix: 'map' },
     );
     const result = jmap(reply.result);
     return { items: jint(result.items), skipped: jint(result.skipped_rows) };

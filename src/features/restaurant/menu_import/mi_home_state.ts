@@ -2,7 +2,6 @@
  * The import home: the open imports, the capabilities, the choices for a new import (remembered on
  * the phone), and the start, archive and template commands. Nothing lands after `stop`.
  */
-import { Api } from '../../../core/api/api';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
 import type { NativeApi } from '../../../core/platform/native_api';
@@ -106,7 +105,7 @@ export class MiHomeController extends Notifier<MiHomeState> {
     void this.native.securePut(StorageKey.importAi, ai ? '1' : '0').catch(() => undefined);
     this._set({ starting: noAi ? 'noai' : 'start' });
     try {
-      const reply = await this.st.post('biz_mi_create', { mode, ai }, Api.newOp('create'));
+      const reply = await this.st.post('biz_mi_create', { mode, ai }, { prefix: 'create' });
       if (life.isOver) return;
       this.st.setImport(jint(jmap(reply.import).id));
       this.st.goStep('sources');

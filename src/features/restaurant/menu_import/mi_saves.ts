@@ -54,7 +54,12 @@ const DEBOUNCE_MS = 800;
 const AGAIN_MS = 300;
 const RECENT_MAX = 50;
 /** Codes that say "not now" rather than "no": the edits wait for the next send. */
-const TRANSIENT_CODES: ReadonlySet<string> = new Set(['network', 'mi_busy', 'app_busy']);
+const TRANSIENT_CODES: ReadonlySet<string> = new Set([
+  'network',
+  'mi_busy',
+  'app_busy',
+  'app_unreadable',
+]);
 /**
  * Refusals that keep the edits as well: an ended session (the person signs in again), a time-out
  * or a rate limit, and a re-sent key whose body changed (the key is renewed for the next send).

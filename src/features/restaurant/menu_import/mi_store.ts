@@ -5,7 +5,7 @@
  * every `touch`: the draft is a JSON map written in place, so every touch makes a new snapshot.
  */
 import { apiProvider } from '../../../core/api/api';
-import type { Api, Query } from '../../../core/api/api';
+import type { Api, Query, WriteKey } from '../../../core/api/api';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
 import { Notifier, provider } from '../../../core/providers';
@@ -139,7 +139,7 @@ export class MiStore extends Notifier<MiSnap> implements MiSavesHost {
     return this.deps.api.get(op, params);
   }
 
-  post(op: string, body: JsonMap, opId?: string): Promise<JsonMap> {
+  post(op: string, body: JsonMap, opId?: WriteKey): Promise<JsonMap> {
     return this.deps.api.post(op, body, opId);
   }
 

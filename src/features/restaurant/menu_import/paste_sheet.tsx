@@ -3,7 +3,6 @@
  * import, and the unit is skipped.
  */
 import { useState } from 'react';
-import { Api } from '../../../core/api/api';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
 import { FormMsg } from '../../../core/ui/widgets/form_msg';
@@ -71,7 +70,7 @@ export async function miPasteFor(st: MiStore, unit: JsonMap): Promise<void> {
             const reply = await st.post(
               'biz_mi_text',
               { id: st.importId, text, name },
-              Api.newOp('text'),
+              { prefix: 'text' },
             );
             await st
               .post('biz_mi_unit_skip', { id: st.importId, unit: unit.id })

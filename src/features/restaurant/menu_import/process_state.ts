@@ -4,7 +4,6 @@
  * request), the unit actions and stopping everything. The run is held by the store's `busy`, the
  * job by its `job`; `stop` ends both before their next step.
  */
-import { Api } from '../../../core/api/api';
 import { ApiError } from '../../../core/api/api_error';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
@@ -91,7 +90,7 @@ export async function miAiJob(
   [doneKey, quotaKey]: readonly [string, string],
 ): Promise<void> {
   try {
-    const reply = await st.post('biz_mi_ai_start', { id: st.importId, ...body }, Api.newOp('ai'));
+    const reply = await st.post('biz_mi_ai_start', { id: st.importId, ...body }, { prefix: 'ai' });
     const ai = jmap(st.caps?.caps).ai;
     if (reply.quota !== undefined && ai !== null && typeof ai === 'object') {
       (ai as JsonMap).quota = reply.quota;
@@ -131,7 +130,7 @@ export async function unitAct(
   rerun: (() => Promise<void>) | null,
 ): Promise<void> {
   try {
-    await st.post(op, { id: st.importId, unit: unitId }, Api.newOp('u'));
+    await st.post(op, { id: st.importId, unit: unitId }, { prefix: 'u' });
     await st.loadDraft({ force: true });
   } catch (err) {
     toast(miErr(err), 'err');

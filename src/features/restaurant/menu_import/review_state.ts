@@ -104,11 +104,9 @@ export class ReviewController extends Notifier<ReviewState> {
   async setDecision(item: JsonMap, decision: string): Promise<void> {
     const st = this.st;
     try {
-      const reply = await st.post(
-        'biz_mi_item_save',
-        decisionBody(st.importId, item, decision),
-        Api.newOp('dec'),
-      );
+      const reply = await st.post('biz_mi_item_save', decisionBody(st.importId, item, decision), {
+        prefix: 'dec',
+      });
       st.replaceItem(jmap(reply.item));
       st.reviewAll = null;
       await st.loadDraft({ force: true });
@@ -169,7 +167,7 @@ export class ReviewController extends Notifier<ReviewState> {
       return;
     }
     if (life.isOver) return;
-    const text = err.isNetwork ? t('miu.rv.failed_network') : miErr(err);
+    const text = err.isNetwork ? err.offlineOr(t('miu.rv.failed_network')) : miErr(err);
     await miInfo(t('miu.rv.failed_title'), () => [miSmall(text), miSmall(t('miu.rv.failed_note'))]);
   }
 }

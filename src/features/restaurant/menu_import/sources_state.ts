@@ -3,7 +3,6 @@
  * upload run, removing a source and adding a pasted text. The queue and the busy flag live in the
  * store (they outlive the stage); the pasted text and its busy flag live here, with the view.
  */
-import { Api } from '../../../core/api/api';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
 import { Lifetime, Notifier } from '../../../core/providers';
@@ -146,7 +145,7 @@ export class SourcesController extends Notifier<SourcesState> {
       const reply = await this.st.post(
         'biz_mi_text',
         { id: this.st.importId, text },
-        Api.newOp('text'),
+        { prefix: 'text' },
       );
       life.whileLive(() => this.emit({ ...this.state, text: '' }));
       const message =

@@ -5,6 +5,7 @@
  */
 import { Api } from '../../../core/api/api';
 import type { ApiError } from '../../../core/api/api_error';
+import { isRetryable } from '../../../core/api/op_slot';
 import { asInt, asMap } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 
@@ -40,9 +41,9 @@ export class AssignKeys {
     return key;
   }
 
-  /** The assignment to `driverId` ended: without an error, or with one, and the key goes unless the network failed. */
+  /** The assignment to `driverId` ended: without an error, or with one, and the key goes unless it may have been applied. */
   settle(driverId: number, error?: ApiError): void {
-    if (error?.isNetwork) return;
+    if (isRetryable(error)) return;
     this.keys.delete(driverId);
   }
 }

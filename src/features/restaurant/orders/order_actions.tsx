@@ -1,11 +1,10 @@
 /**
  * What a restaurant user does to an order: one quick action id becomes a confirmation and a write,
  * a sheet that collects what the write needs, the payment proof viewer, or a chat. A write started
- * by a tap makes a fresh idempotency key per call; a sheet makes one key when it opens and repeats
- * it on every confirmation, so a write whose reply was lost is applied once.
+ * by a tap or a sheet keeps one idempotency key per order and operation while its outcome is
+ * unknown (`runAct`), so a write whose reply was lost is applied once.
  */
 import { useEffect, useRef, useState } from 'react';
-import { Api } from '../../../core/api/api';
 import { ApiError } from '../../../core/api/api_error';
 import { asInt, asMap, asMaps } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
@@ -185,7 +184,6 @@ export async function cancelSheet(scope: Scope, order: JsonMap): Promise<void> {
   const listed = rest.state.panel?.cancel_biz;
   const reasons = Array.isArray(listed) ? listed.map((r) => textOf(r)) : BUILT_IN_REASONS;
   const note = refundNote(order);
-  const op = Api.newOp('bizstatus');
   const chosen = new ValueNotifier('');
   const text = new ValueNotifier('');
   await qnSheet<boolean>(
@@ -218,7 +216,7 @@ export async function cancelSheet(scope: Scope, order: JsonMap): Promise<void> {
               return false;
             }
             const body = { id: order.id, to: 'cancelled', code: chosen.state || 'other', reason };
-            return runAct(rest, 'biz_status', body, t('biz.done.cancelled', { code }), { op });
+            return runAct(rest, 'biz_status', body, t('biz.done.cancelled', { code }));
           },
         },
       ],
@@ -268,7 +266,6 @@ export async function tableChangeSheet(
   const tables = asMaps(reply.tables);
   const current =
     reply.current === undefined || reply.current === null ? null : asInt(reply.current);
-  const op = Api.newOp('bizordertable');
   const chosen = new ValueNotifier<number | null>(null);
   const text = new ValueNotifier('');
   await qnSheet<boolean>(
@@ -298,7 +295,7 @@ export async function tableChangeSheet(
               return false;
             }
             const body = { id: order.id, table_id: chosen.state, reason };
-            return runAct(rest, 'biz_order_table', body, t('bz6.table_done', { code }), { op });
+            return runAct(rest, 'biz_order_table', body, t('bz6.table_done', { code }));
           },
         },
       ],
@@ -388,7 +385,6 @@ async function reqRejectSheet(scope: Scope, order: JsonMap): Promise<void> {
   const code = codeOf(order);
   const request =
     order.cancel_req === undefined || order.cancel_req === null ? null : asMap(order.cancel_req);
-  const op = Api.newOp('bizcanceldecide');
   const text = new ValueNotifier('');
   const asked = request
     ? familyText(CANCEL_REASON_KEYS, textOf(request.code) || 'other') +
@@ -421,7 +417,6 @@ async function reqRejectSheet(scope: Scope, order: JsonMap): Promise<void> {
               'biz_cancel_decide',
               { id: order.id, approve: false, reply: text.state.trim() },
               t('bz.req_done_no'),
-              { op },
             ),
         },
       ],
@@ -432,7 +427,6 @@ async function reqRejectSheet(scope: Scope, order: JsonMap): Promise<void> {
 /** Rejects a payment the customer reported, with an optional note. */
 async function payRejectSheet(scope: Scope, order: JsonMap): Promise<void> {
   const rest = scope.read(restProvider);
-  const op = Api.newOp('bizpay');
   const text = new ValueNotifier('');
   await qnSheet<boolean>(
     () => (
@@ -460,7 +454,6 @@ async function payRejectSheet(scope: Scope, order: JsonMap): Promise<void> {
               'biz_pay',
               { id: order.id, action: 'reject', note: text.state.trim() },
               t('biz.done.pay_rejected'),
-              { op },
             ),
         },
       ],

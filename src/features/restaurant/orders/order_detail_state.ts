@@ -4,7 +4,7 @@
  * that arrive meanwhile fold into one more load after it. A record whose "version" is unchanged is
  * not redrawn, so a board poll that changed nothing of this order costs no render.
  */
-import { Api } from '../../../core/api/api';
+import type { Api } from '../../../core/api/api';
 import { ApiError } from '../../../core/api/api_error';
 import { asMap } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
@@ -93,7 +93,7 @@ export class OrderDetailController extends Notifier<DetailState> {
     }
     const body = { id: this.orderId, note, public: this.state.notePublic };
     try {
-      await this.api.post('biz_note', body, Api.newOp('biznote'));
+      await this.api.post('biz_note', body, { prefix: 'biznote' });
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
       this.life.whileLive(() => Toasts.show(errText(e), 'err'));

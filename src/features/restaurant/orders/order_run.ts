@@ -4,7 +4,6 @@
  * any open order view (`orderChanged`). A failure reloads the board too, so the screens show the
  * server's real state.
  */
-import { Api } from '../../../core/api/api';
 import { ApiError } from '../../../core/api/api_error';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
@@ -18,24 +17,27 @@ export const orderChanged = new ValueNotifier(0);
 
 /** The text of a failed order write: the need-network text when there was no connection. */
 export function errText(error: ApiError): string {
-  return error.isNetwork ? t('mob.need_net') : error.message;
+  return error.offlineOr(t('mob.need_net'));
 }
 
 /**
- * Posts `operation` with `body` under `op` (a fresh key of the operation's name when absent) and
- * tells the outcome; true on success, false on a server or network failure. Other failures are
- * not this function's to hide.
+ * Posts `operation` with `body` and tells the outcome; true on success, false on a server or
+ * network failure. Other failures are not this function's to hide. The key is the one kept for
+ * this operation on this order (`Api.slots`), so a repeat after a lost reply, from the card or
+ * from a sheet opened again, is answered from the server's record and never applied twice.
  */
 export async function runAct(
   rest: RestController,
   operation: string,
   body: Readonly<JsonMap>,
   done: string,
-  { op }: { readonly op?: string } = {},
 ): Promise<boolean> {
-  const key = op ?? Api.newOp(operation.replaceAll('_', ''));
+  const write = (action: string, sent: JsonMap, op: string) => rest.act(action, sent, { op });
+  const intent = `${operation}:${String(body.id)}`;
   try {
-    await rest.act(operation, body, { op: key });
+    await rest
+      .api()
+      .slots.run(intent, operation.replaceAll('_', ''), write, operation, { ...body });
   } catch (e) {
     if (!(e instanceof ApiError)) throw e;
     Toasts.show(errText(e), 'err');

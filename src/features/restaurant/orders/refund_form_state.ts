@@ -106,7 +106,7 @@ export class RefundFormState extends Notifier<RefundFormFields> {
       await this.rest.act(
         'biz_refund_none',
         { id: this.refund.id },
-        { op: Api.newOp('bizrefundnone') },
+        { op: { prefix: 'bizrefundnone' } },
       );
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
@@ -123,7 +123,7 @@ export class RefundFormState extends Notifier<RefundFormFields> {
 export async function refundRetry(rest: RestController, id: unknown): Promise<void> {
   try {
     const body = { id: asInt(id) };
-    const reply = await rest.api().post('biz_refund_retry', body, Api.newOp('bizrefundretry'));
+    const reply = await rest.api().post('biz_refund_retry', body, { prefix: 'bizrefundretry' });
     if (asMap(reply.refund).status === 'failed') Toasts.show(t('bz.rf_retry_fail'), 'err');
     else Toasts.show(t('bz.rf_retry_ok'));
   } catch (e) {

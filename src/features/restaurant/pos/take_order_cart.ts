@@ -1,8 +1,9 @@
 /**
  * The cart of one order being taken at a table or the counter: lines in the order first added,
- * the category and search that narrow the menu, and the send. An order's `client_key` stays the
- * same across presses while the order is unchanged and the last try failed on the network or a
- * busy server, so a reply lost on the way never makes a second order.
+ * the category and search that narrow the menu, and the send. An order's `client_key` is kept for
+ * its table or the counter (`Api.slots`) across presses while the order is unchanged and the last
+ * try may have reached the server, also for the sheet opened again after it was left, so a reply
+ * lost on the way never makes a second order.
  */
 import type { Api } from '../../../core/api/api';
 import { asInt, asMap, isJsonMap, looseText } from '../../../core/api/json_readers';
@@ -10,7 +11,6 @@ import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
 import { Notifier } from '../../../core/providers';
 import { toast } from '../../../core/ui/widgets/toasts';
-import { OpSlot } from '../manual/op_slot';
 import { posChoicesJson, posChoicesKey, posOpKey, posUnitPrice } from './pos_logic';
 import type { PosChoices } from './pos_logic';
 
@@ -60,8 +60,6 @@ export function shownProducts(
 export type OrderPlace = JsonMap | null;
 
 export class TakeOrderCart extends Notifier<CartState> {
-  private readonly _slot = new OpSlot('pos', posOpKey);
-
   constructor(
     private readonly api: Api,
     private readonly branch: number,
@@ -145,10 +143,13 @@ export class TakeOrderCart extends Notifier<CartState> {
       confirm: 'agreed',
       accept: 'auto',
     };
-    const reply = await this._slot.run(
+    const reply = await this.api.slots.run(
+      `biz_manual_create:${this.table ? String(this.table.id) : 'counter'}`,
+      'pos',
       (operation, rest, key) => this.api.post(operation, { client_key: key, ...rest }),
       'biz_manual_create',
       body,
+      posOpKey,
     );
     return looseText(asMap(reply.order).code);
   }

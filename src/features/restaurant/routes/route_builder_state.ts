@@ -9,6 +9,7 @@
 import { Api } from '../../../core/api/api';
 import { ApiError } from '../../../core/api/api_error';
 import { asInt, asMap } from '../../../core/api/json_readers';
+import { isRetryable } from '../../../core/api/op_slot';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
 import { Notifier } from '../../../core/providers';
@@ -217,7 +218,7 @@ export class RouteBuilderCtl extends Notifier<BuilderState> {
       Toasts.show(e.message, 'err');
       // Lost on the way, the proposal may stand on the server: a new preview would be blocked
       // by it, so the plan stays and the next tap sends the same body under the same key.
-      if (e.error === 'network' || e.error === 'app_busy') {
+      if (isRetryable(e)) {
         if (this.state.lost === null) this.set({ lost: { ask, before } });
         return false;
       }

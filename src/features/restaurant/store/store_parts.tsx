@@ -5,7 +5,7 @@
  */
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import { Api } from '../../../core/api/api';
+import type { Api } from '../../../core/api/api';
 import { ApiError } from '../../../core/api/api_error';
 import { asMap } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
@@ -305,7 +305,7 @@ export async function uploadImage(api: Api, kind: string, file: File): Promise<J
   toast(t('biz.uploading'), 'ok', { duration: UPLOADING_MS });
   try {
     const bytes = new Uint8Array(await picture.arrayBuffer());
-    const fields = { kind, op: Api.newOp('bizupload') };
+    const fields = { kind };
     const reply = await api.upload(
       'biz_upload',
       fields,
@@ -313,6 +313,7 @@ export async function uploadImage(api: Api, kind: string, file: File): Promise<J
       bytes,
       sentName(file.name, type),
       type,
+      { prefix: 'bizupload' },
     );
     toast(t('common.done'), 'ok', { duration: DONE_MS });
     return asMap(reply);

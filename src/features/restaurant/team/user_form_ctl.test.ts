@@ -66,4 +66,24 @@ describe('the staff form', () => {
     expect(ctl.saved?.access).toMatchObject({ via: 'temp' });
     expect(s.standin.world.staffByEmail('ana@correo.test')?.name).toBe('Ana Gómez');
   });
+
+  it('invites once though the reply was lost: the second save is answered from the record', async () => {
+    const s = await signedIn();
+    const ctl = new UserFormCtl({ api: s.api, reply: s.reply, user: null, country: 'CO' });
+    ctl.name.set('Ana Gómez');
+    ctl.email.set('ana@correo.test');
+    ctl.setAccess('temp');
+    // The first try and the client's own retry both lose their replies after the account is made.
+    await s.standin.app.request('/__test/fault', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ op: 'biz_user_save', kind: 'drop_after_apply', count: 2 }),
+    });
+    await expect(ctl.save()).rejects.toMatchObject({ error: 'network' });
+    await ctl.save();
+    expect(ctl.saved?.access).toMatchObject({ via: 'temp' });
+    const keys = s.sent.filter((x) => x.action === 'biz_user_save').map((x) => x.body.op);
+    expect(keys).toHaveLength(3);
+    expect(new Set(keys).size).toBe(1);
+  });
 });

@@ -18,7 +18,7 @@ import type { FormDraft } from '../../../../core/storage/form_draft';
 import type { RestController } from '../../restaurant_state';
 import type { ManualDraft } from '../manual_draft';
 import { DraftSaver } from '../draft_saver';
-import { OpSlot } from '../op_slot';
+import { OpSlot } from '../../../../core/api/op_slot';
 import type { ManualInbox } from '../manual_inbox';
 import { ManualGeo } from '../manual_geo';
 
@@ -70,8 +70,6 @@ export class ManualFormCtl extends Notifier<ManualFormState> {
   readonly fromDraft: boolean;
   readonly products: readonly JsonMap[] | null;
   readonly kept: FormDraft | null;
-  /** The key of the creation, kept across its retries. */
-  readonly createSlot = new OpSlot('mcreate');
   /** The key of the update of an edited order, kept across its retries. */
   readonly updateSlot = new OpSlot('mupdate');
   /** How the draft's place was set; written by the address part of the form. */

@@ -4,7 +4,6 @@
  * error toast with the import's text; each success reloads the draft (miAfterWrite), except a move,
  * which renumbers the local order instead.
  */
-import { Api } from '../../../../core/api/api';
 import { t } from '../../../../core/i18n/i18n';
 import { toast } from '../../../../core/ui/widgets/toasts';
 import { miErr } from '../mi_err';
@@ -20,7 +19,7 @@ export async function miCatSave(st: MiStore, catId: number, text: string): Promi
     return;
   }
   try {
-    await st.post('biz_mi_cat_save', { id: st.importId, cat: catId, name }, Api.newOp('cat'));
+    await st.post('biz_mi_cat_save', { id: st.importId, cat: catId, name }, { prefix: 'cat' });
   } catch (e) {
     toast(miErr(e), 'err');
     return;
@@ -103,7 +102,7 @@ export async function miAddonsApply(
         required: choice.required,
         max: miAddonMax(choice.maxText),
       },
-      Api.newOp('addons'),
+      { prefix: 'addons' },
     );
     given = Array.isArray(reply.items) ? reply.items.length : 0;
   } catch (e) {

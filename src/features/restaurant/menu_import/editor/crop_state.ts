@@ -4,7 +4,6 @@
  * The decoded picture and the object URL the canvas shows are released when the sheet closes, and
  * a download that lands after that is released at once.
  */
-import { Api } from '../../../../core/api/api';
 import type { JsonMap } from '../../../../core/api/json_readers';
 import { t } from '../../../../core/i18n/i18n';
 import { Lifetime, Notifier } from '../../../../core/providers';
@@ -157,7 +156,7 @@ export class CropCtl extends Notifier<CropState> {
     };
     if (this.itemId !== 0) body.item = this.itemId;
     try {
-      const reply = await st.post('biz_mi_media_crop', body, Api.newOp('crop'));
+      const reply = await st.post('biz_mi_media_crop', body, { prefix: 'crop' });
       const item = jmap(reply.item);
       if (Object.keys(item).length > 0) st.replaceItem(item);
     } catch (e) {

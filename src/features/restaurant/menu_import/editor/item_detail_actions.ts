@@ -1,5 +1,4 @@
 /** What the item detail does beyond editing fields: decisions, a price chip, the item's undo. */
-import { Api } from '../../../../core/api/api';
 import { ApiError } from '../../../../core/api/api_error';
 import type { JsonMap } from '../../../../core/api/json_readers';
 import { t } from '../../../../core/i18n/i18n';
@@ -51,7 +50,7 @@ export async function miUndo(st: MiStore, itemId: number): Promise<JsonMap | nul
     const reply = await st.post(
       'biz_mi_item_undo',
       { id: st.importId, item: itemId },
-      Api.newOp('undo'),
+      { prefix: 'undo' },
     );
     const item = jmap(reply.item);
     st.reloads += 1;

@@ -4,7 +4,6 @@
  * keeps no state of its own: all of it lives in the store, so it survives the detail and the
  * editor's closing.
  */
-import { Api } from '../../../../core/api/api';
 import type { JsonMap } from '../../../../core/api/json_readers';
 import { t } from '../../../../core/i18n/i18n';
 import { toast } from '../../../../core/ui/widgets/toasts';
@@ -114,7 +113,7 @@ export async function miBulk(st: MiStore, set: JsonMap): Promise<void> {
   await st.flushAll();
   let reply: JsonMap;
   try {
-    reply = await st.post('biz_mi_items_bulk', { id: st.importId, items, set }, Api.newOp('bulk'));
+    reply = await st.post('biz_mi_items_bulk', { id: st.importId, items, set }, { prefix: 'bulk' });
   } catch (e) {
     toast(miErr(e), 'err');
     return;
@@ -136,7 +135,7 @@ export async function miAddItem(st: MiStore): Promise<void> {
   if (cat) body.cat_id = jint(cat.id);
   let reply: JsonMap;
   try {
-    reply = await st.post('biz_mi_item_add', body, Api.newOp('add'));
+    reply = await st.post('biz_mi_item_add', body, { prefix: 'add' });
   } catch (e) {
     toast(miErr(e), 'err');
     return;

@@ -3,7 +3,6 @@
  * merges or splits what the person sees; a refusal keeps the sheet open with its choices, and once
  * the server did it the sheet closes whatever the reload after it, so it is never done twice.
  */
-import { Api } from '../../../../core/api/api';
 import type { JsonMap } from '../../../../core/api/json_readers';
 import { t } from '../../../../core/i18n/i18n';
 import { toast } from '../../../../core/ui/widgets/toasts';
@@ -32,7 +31,7 @@ export async function miMergeRun(
     await st.post(
       'biz_mi_item_merge',
       { id: st.importId, items: [jint(item.id), ...chosen], mode },
-      Api.newOp('merge'),
+      { prefix: 'merge' },
     );
   } catch (e) {
     toast(miErr(e), 'err');
@@ -62,7 +61,7 @@ export async function miSplitRun(
     const reply = await st.post(
       'biz_mi_item_split',
       { id: st.importId, item: jint(item.id), parts: wire },
-      Api.newOp('split'),
+      { prefix: 'split' },
     );
     made = jlist(reply.items);
   } catch (e) {

@@ -1,6 +1,5 @@
 /** The sheet that makes a new category of the import from a typed name. */
 import { useState } from 'react';
-import { Api } from '../../../../core/api/api';
 import type { JsonMap } from '../../../../core/api/json_readers';
 import { t } from '../../../../core/i18n/i18n';
 import { QnInput } from '../../../../core/ui/widgets/qn_input';
@@ -55,7 +54,7 @@ export async function miNewCat(st: MiStore): Promise<JsonMap | null> {
               const reply = await st.post(
                 'biz_mi_cat_save',
                 { id: st.importId, name },
-                Api.newOp('cat'),
+                { prefix: 'cat' },
               );
               const cat = jmap(reply.cat);
               const list = st.draft?.cats;

@@ -3,7 +3,6 @@
  * photos one after another with their errors gathered into one sheet, pairing photos with items by
  * file name, and setting a photo aside or back.
  */
-import { Api } from '../../../../core/api/api';
 import { t } from '../../../../core/i18n/i18n';
 import { toast } from '../../../../core/ui/widgets/toasts';
 import { miErr } from '../mi_err';
@@ -21,7 +20,7 @@ export async function miAssign(st: MiStore, itemId: number, mediaId: number | nu
     const reply = await st.post(
       'biz_mi_media_assign',
       { id: st.importId, item: itemId, media: mediaId, state: 'confirmed' },
-      Api.newOp('as'),
+      { prefix: 'as' },
     );
     st.replaceItem(jmap(reply.item));
   } catch (e) {
@@ -62,7 +61,7 @@ export async function miPhotoUpload(
         await st.post(
           'biz_mi_media_assign',
           { id: st.importId, item: itemId, media: media.id ?? null, state: 'confirmed' },
-          Api.newOp('as'),
+          { prefix: 'as' },
         );
       }
     } catch (e) {

@@ -3,7 +3,6 @@
  * the person's pending item edits, so the server decides over what they see, and ends with a full
  * reload of the draft whose failure is not reported (the draft held stays).
  */
-import { Api } from '../../../../core/api/api';
 import type { JsonMap } from '../../../../core/api/json_readers';
 import { t } from '../../../../core/i18n/i18n';
 import { qnConfirm } from '../../../../core/ui/widgets/confirm';
@@ -46,7 +45,7 @@ export async function miSuggDecide(
   const body: JsonMap = { id: st.importId, sugg: jint(s.id), decision };
   if (decision === 'edit') body.value = value ?? null;
   try {
-    await st.post('biz_mi_sugg_decide', body, Api.newOp('sg'));
+    await st.post('biz_mi_sugg_decide', body, { prefix: 'sg' });
     toast(t(decision === 'reject' ? 'miu.sg.rejected' : 'miu.sg.applied'), 'ok');
   } catch (e) {
     toast(miErr(e), 'err');
@@ -65,7 +64,7 @@ export async function miSuggBulk(
     const reply = await st.post(
       'biz_mi_sugg_bulk',
       { id: st.importId, decision, suggs: [...ids] },
-      Api.newOp('sgb'),
+      { prefix: 'sgb' },
     );
     const count = (v: unknown) => (Array.isArray(v) ? v.length : 0);
     toast(t('miu.sg.bulk_done', { n: count(reply.done), skipped: count(reply.skipped) }), 'ok');

@@ -1,8 +1,9 @@
 /**
  * The state of one charge sheet: the cashier's choices, the five fields behind them, and the
- * charge itself. The charge's key is kept while a press sends the very same body after a failure
- * that may have reached the server (network, busy), so a lost reply never charges twice; a
- * success, a refusal or a changed choice makes a new one.
+ * charge itself. The charge's key is kept for its table or order (`Api.slots`) while a press sends
+ * the very same body after a failure that may have reached the server (network, busy, a reply
+ * that could not be read), also from the sheet opened again after it was left, so a lost reply
+ * never charges twice; a success, a refusal or a changed choice makes a new one.
  */
 import { Fmt } from '../../../../core/format/fmt';
 import type { Api } from '../../../../core/api/api';
@@ -11,7 +12,6 @@ import type { JsonMap } from '../../../../core/api/json_readers';
 import { t } from '../../../../core/i18n/i18n';
 import { Notifier } from '../../../../core/providers';
 import { toast } from '../../../../core/ui/widgets/toasts';
-import { OpSlot } from '../../manual/op_slot';
 import { disposeLater, TextController } from '../../section_kit/text_controller';
 import { posMoney } from '../pos_money';
 import { posDue, posOpKey } from '../pos_logic';
@@ -55,7 +55,6 @@ export interface ChargeFormStart {
 export class ChargeForm extends Notifier<ChargeChoice> {
   readonly target: ChargeTarget;
   readonly fields: ChargeFields;
-  private readonly _slot = new OpSlot('pos', posOpKey);
 
   constructor({ target, mode0, parts0, tipOn, pct }: ChargeFormStart) {
     const orders = billOrders(
@@ -146,10 +145,14 @@ export class ChargeForm extends Notifier<ChargeChoice> {
       return false;
     }
     const body = chargeBody(this.target, this.state, this.fields.ref.state);
-    const reply = await this._slot.run(
+    const target = this.target.kind === 'session' ? this.target.session : this.target.order;
+    const reply = await api.slots.run(
+      `biz_pos_charge:${this.target.kind}:${String(target.id)}`,
+      'pos',
       (operation, sent, op) => api.post(operation, { ...sent, op }),
       'biz_pos_charge',
       body,
+      posOpKey,
     );
     return asMap(reply.payment);
   }

@@ -16,7 +16,7 @@ import { QnField } from '../../../../core/ui/widgets/qn_field';
 import { QnInput } from '../../../../core/ui/widgets/qn_input';
 import { qnSheet } from '../../../../core/ui/widgets/sheets';
 import { toast } from '../../../../core/ui/widgets/toasts';
-import { OpSlot } from '../../manual/op_slot';
+import { OpSlot } from '../../../../core/api/op_slot';
 import { numInput } from '../../section_kit/inputs';
 import { Muted } from '../../section_kit/muted';
 import { disposeLater, TextController } from '../../section_kit/text_controller';
