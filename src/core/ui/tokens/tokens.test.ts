@@ -130,3 +130,33 @@ describe('gradient CSS', () => {
     );
   });
 });
+
+describe('text colours read as small text', () => {
+  it.each([false, true])('on the page, a sheet and a glass row (dark %s)', (dark) => {
+    const t = QnTokens.build(null, null, false, dark);
+    const s = t.status;
+    const grounds = [t.bg, t.surface, t.glassStrong.over(t.surface), t.glassStrong.over(t.bg)];
+    const inks = {
+      text2: t.text2,
+      text3: t.text3,
+      sky: t.sky,
+      dangerText: s.dangerText,
+      success: s.success,
+      warning: s.warning,
+      info: s.info,
+    };
+    const short = Object.entries(inks).flatMap(([name, ink]) =>
+      grounds
+        .filter((g) => contrastRatio(ink, g) < 4.5)
+        .map((g) => `${name} ${ink.hex} on ${g.hex}: ${contrastRatio(ink, g).toFixed(2)}`),
+    );
+    expect(short).toEqual([]);
+  });
+
+  it.each([false, true])('white on the counters’ fills (dark %s)', (dark) => {
+    const s = QnTokens.build(null, null, false, dark).status;
+    const white = QnColor.of('#FFFFFF');
+    expect(contrastRatio(white, s.dangerSolid)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(white, s.successSolid)).toBeGreaterThanOrEqual(4.5);
+  });
+});

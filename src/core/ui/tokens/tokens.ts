@@ -131,7 +131,8 @@ const lightSet: Fixed = {
   lineStrong: c('#283482', 0.22),
   text: c('#0B142D'),
   text2: c('#46506F'),
-  text3: c('#6D7795'),
+  // #6D7795 in the design, darkened to read as small text (see status_colors.ts).
+  text3: c('#626B86'),
   mapBase: c('#E9EEFC'),
   glassGrad: new QnGradient(
     [c('#FFFFFF', 0.82), c('#FFFFFF', 0.5)],
@@ -141,7 +142,8 @@ const lightSet: Fixed = {
   ),
   shadow: [new QnShadow(c('#1E286E', 0.28), 0, 22, 50, -24)],
   orbAlpha: 0.35,
-  sky: c('#0284C7'),
+  // #0284C7 in the design, darkened to read on its own tint.
+  sky: c('#026EA5'),
   skySoft: c('#38BDF8', 0.16),
 };
 
@@ -157,7 +159,8 @@ const darkSet: Fixed = {
   lineStrong: c('#C8CDFF', 0.24),
   text: c('#EEF1FC'),
   text2: c('#A7B1CF'),
-  text3: c('#7580A3'),
+  // #7580A3 in the design, lightened to read as small text on glass rows.
+  text3: c('#868FAE'),
   mapBase: c('#0A0F24'),
   glassGrad: new QnGradient(
     [c('#FFFFFF', 0.075), c('#FFFFFF', 0.018)],

@@ -36,16 +36,19 @@ import {
 import type { UnitAction, UnitTone } from './process_logic';
 import { miVisionRead, retryPage, runPending, stopAll, toEditor, unitAct } from './process_state';
 import { kindIcon } from './source_checks';
+import { badgeColors } from '../../../core/ui/widgets/kind_colors';
+import type { BadgeKind } from '../../../core/ui/widgets/kind_colors';
 import styles from './process_stage.module.css';
 
 /** The most ignored lines a unit's row lists. */
 const IGNORED_SHOWN = 30;
 
-const TONE_TILES: Readonly<Record<UnitTone, { color: string; background: string }>> = {
-  ok: { color: '#12B886', background: 'rgb(31 212 154 / 14%)' },
-  warn: { color: '#D98A0B', background: 'rgb(255 181 71 / 16%)' },
-  err: { color: '#E0364F', background: 'rgb(255 93 122 / 15%)' },
-  neutral: { color: 'var(--qn-text2)', background: 'var(--qn-glass-strong)' },
+/** A unit's tile takes the colours of the badge of its tone. */
+const TONE_BADGES: Readonly<Record<UnitTone, BadgeKind>> = {
+  ok: 'ok',
+  warn: 'warn',
+  err: 'danger',
+  neutral: 'plain',
 };
 
 export function MiProcess() {
@@ -208,7 +211,7 @@ function UnitRow({ st, source, unit, items, aiOn, rerun }: UnitRowProps) {
   const id = jint(unit.id);
   const status = jstr(unit.status);
   const look = unitLook(status);
-  const tile = TONE_TILES[look.tone];
+  const tile = badgeColors(TONE_BADGES[look.tone]);
   const pageError = status === 'pending' ? st.unitErrors.get(id) : undefined;
   const quality = jmap(unit.quality);
   const facts = [t(unitStatusKey(status))];
@@ -246,8 +249,8 @@ function UnitRow({ st, source, unit, items, aiOn, rerun }: UnitRowProps) {
           <MiIconBox
             icon={look.icon}
             size={32}
-            color={tile.color}
-            background={tile.background}
+            color={tile.ink}
+            background={tile.fill}
             busy={status === 'processing'}
           />
           <div className={styles.unitTexts}>

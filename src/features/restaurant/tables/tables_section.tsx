@@ -187,7 +187,7 @@ function GeneralCard({ api, ctl, qrGen }: { api: Api; ctl: TablesCtl; qrGen: num
           kind="ghost"
           size="sm"
           icon="ban"
-          color="var(--qn-danger)"
+          color="var(--qn-danger-text)"
           onPress={async () => {
             const ok = await qnConfirm(t('bz6.revoke_q'), t('bz6.revoke'), {
               title: t('bz6.revoke'),

@@ -179,7 +179,7 @@ function SaveState({ st }: { readonly st: MiStore }) {
   useMiSlice(st, (s) => `${s.saveState}|${s.saveError ?? ''}`);
   const look = SAVE_LOOKS[st.saveState] ?? SAVE_LOOKS.saved!;
   const isBad = st.saveState === 'error' || st.saveState === 'conflict';
-  const color = isBad ? 'var(--qn-danger)' : 'var(--qn-text2)';
+  const color = isBad ? 'var(--qn-danger-text)' : 'var(--qn-text2)';
   const iconColor = st.saveState === 'saved' ? 'var(--qn-success)' : color;
   return (
     <div className={styles.save} role="status" aria-live="polite" style={{ color }}>
