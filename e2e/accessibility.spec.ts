@@ -1,9 +1,22 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { chatsOf } from '../standin/world/chats.ts';
+import { openDriverSession } from '../standin/world/test_driver.ts';
 import { expect, test } from './fixtures/standin';
 import { openDaySheet, openToSignIn, signInStaff } from './helpers';
-import { ACCOUNTS, textsOf, walkFirstScreens } from './screen_walk';
+import {
+  ACCOUNTS,
+  BUSY_DRIVER,
+  ROLES,
+  settled,
+  tableOf,
+  textsOf,
+  walkDriver,
+  walkFirstScreens,
+  walkSections,
+  LOCALE,
+} from './screen_walk';
+import type { Lang, StaffRole } from './screen_walk';
 
 const t = textsOf('es');
 
@@ -32,15 +45,23 @@ function smallTargets(page: Page, within?: string): Promise<string[]> {
       const cx = box.left + box.width / 2;
       const cy = box.top + box.height / 2;
       if (box.width === 0 || !lands(el, cx, cy)) continue;
+      // A control drawn a finger wide and high is no small target, whatever lies on it.
+      if (box.width >= 43.5 && box.height >= 43.5) continue;
       const reach = [
         [cx - 21.5, cy],
         [cx + 21.5, cy],
         [cx, cy - 21.5],
         [cx, cy + 21.5],
       ];
-      if (reach.every(([x, y]) => lands(el, x, y))) continue;
+      const missed = reach.find(([x, y]) => !lands(el, x, y));
+      if (!missed) continue;
       const name = el.getAttribute('aria-label') ?? el.textContent?.trim() ?? el.tagName;
-      small.push(`${name} (${Math.round(box.width)} × ${Math.round(box.height)})`);
+      // What a finger there meets instead says whether the control is small or crowded.
+      const other = document.elementFromPoint(missed[0], missed[1]);
+      const instead = other ? `${other.tagName.toLowerCase()}.${other.className}` : 'nothing';
+      small.push(
+        `${name} (${Math.round(box.width)} × ${Math.round(box.height)}, meets ${instead})`,
+      );
     }
     return small;
   }, within);
@@ -67,17 +88,26 @@ function underSheetBarrier(page: Page, selectors: (string | null)[]): Promise<bo
 /** The serious and critical findings of axe on what the page shows, or inside `within`, and small tap targets. */
 async function seriousFindings(page: Page, screen: string, within?: string): Promise<string[]> {
   // Entrance animations run for a few hundred milliseconds; colours are checked once they end.
-  await page.waitForTimeout(600);
-  const axe = new AxeBuilder({ page }).withTags([
-    'wcag2a',
-    'wcag2aa',
-    'wcag21a',
-    'wcag21aa',
-    'wcag22aa',
-    'best-practice',
-    'experimental',
-  ]);
+  await settled(page, page.locator(within ?? 'body'));
+  // Run in the page itself: the default run opens a second page for every check, which doubles
+  // its time on a loaded machine.
+  const axe = new AxeBuilder({ page })
+    .setLegacyMode(true)
+    .withTags([
+      'wcag2a',
+      'wcag2aa',
+      'wcag21a',
+      'wcag21aa',
+      'wcag22aa',
+      'best-practice',
+      'experimental',
+    ]);
+  // Cards and rows are named by the spoken labels the design gives them, which sum a card up
+  // rather than repeat every text on it; that experimental rule asks for the whole text.
+  axe.disableRules(['label-content-name-mismatch']);
+  const ta = Date.now();
   const { violations } = await (within ? axe.include(within) : axe).analyze();
+  if (process.env.TIMING) console.log('  axe', Date.now() - ta);
   const found = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((n) => ({ rule: v.id, impact: v.impact, node: n })));
@@ -91,7 +121,10 @@ async function seriousFindings(page: Page, screen: string, within?: string): Pro
       ({ rule, impact, node }) =>
         `${screen}: ${rule} (${impact}) at ${node.target.join(' ')}: ${node.failureSummary}`,
     );
-  const small = (await smallTargets(page, within)).map((c) => `${screen}: small tap target ${c}`);
+  const tb = Date.now();
+  const smallList = await smallTargets(page, within);
+  if (process.env.TIMING) console.log('  small', Date.now() - tb);
+  const small = smallList.map((c) => `${screen}: small tap target ${c}`);
   return [...faults, ...small];
 }
 
@@ -137,3 +170,91 @@ test('the order chat has no serious accessibility fault', async ({ page, standin
   await expect(chat.getByRole('log')).toContainText('Hola, ¿el pedido ya salió?');
   expect(await seriousFindings(page, 'chat', '[role="dialog"]')).toEqual([]);
 });
+
+/**
+ * The frames that must never scroll sideways, where they do: the page, and every scrolling box
+ * as wide as its section or sheet (a strip that scrolls inside its own box is narrower).
+ */
+function sideways(page: Page, screen: string): Promise<string[]> {
+  return page.evaluate((name) => {
+    const frames: Element[] = [document.documentElement];
+    for (const box of document.querySelectorAll('main, [role="dialog"]')) {
+      const width = box.getBoundingClientRect().width;
+      for (const el of box.querySelectorAll('*')) {
+        if (!/auto|scroll/.test(getComputedStyle(el).overflowY)) continue;
+        if (el.getBoundingClientRect().width >= width - 2) frames.push(el);
+      }
+    }
+    return frames
+      .filter((f) => f.scrollWidth > f.clientWidth + 1)
+      .map(
+        (f) =>
+          `${name}: ${f.tagName.toLowerCase()}.${f.className} scrolls sideways, ${f.scrollWidth} in ${f.clientWidth}`,
+      );
+  }, screen);
+}
+
+/** Words the texts of `lang` write after a count in the plural: they end in "s" or "x". */
+function pluralWords(lang: Lang): ReadonlySet<string> {
+  const words = new Set<string>();
+  for (const text of Object.values(tableOf(lang))) {
+    for (const m of text.matchAll(/\{[A-Za-z_]+\} (\p{L}+)/gu)) {
+      if (/[sx]$/.test(m[1])) words.add(m[1].toLowerCase());
+    }
+  }
+  return words;
+}
+
+/** Where the page says "1" before a plural noun. */
+function onePlurals(page: Page, screen: string, plurals: ReadonlySet<string>): Promise<string[]> {
+  return page.evaluate(
+    ({ name, words }) => {
+      const found: string[] = [];
+      for (const m of document.body.innerText.matchAll(/(?<![\d.,])1 (\p{L}+)/gu)) {
+        if (words.includes(m[1].toLowerCase())) found.push(`${name}: "1 ${m[1]}"`);
+      }
+      return found;
+    },
+    { name: screen, words: [...plurals] },
+  );
+}
+
+const VIEWPORTS = [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+  { width: 800, height: 1280 },
+] as const;
+
+for (const lang of ['es', 'en'] as const) {
+  for (const viewport of VIEWPORTS) {
+    test.describe(`in ${lang} on ${viewport.width} × ${viewport.height}`, () => {
+      test.use({ locale: LOCALE[lang], viewport });
+      const plurals = pluralWords(lang);
+      // Each screen is its own soft check, so one walk reports every screen's faults.
+      const checkWith = (page: Page) => async (screen: string, within?: string) => {
+        const t0 = Date.now();
+        const a = await seriousFindings(page, screen, within);
+        const t1 = Date.now();
+        const found = [
+          ...a,
+          ...(await sideways(page, screen)),
+          ...(await onePlurals(page, screen, plurals)),
+        ];
+        if (process.env.TIMING) console.log(screen, t1 - t0, Date.now() - t1);
+        expect.soft(found, screen).toEqual([]);
+      };
+      for (const role of Object.keys(ROLES) as StaffRole[]) {
+        test(`every section of the ${role} reads, fits and can be tapped`, async ({ page }) => {
+          test.setTimeout(240_000);
+          await walkSections(page, lang, role, checkWith(page));
+        });
+      }
+      test('the busy driver’s screens read, fit and can be tapped', async ({ page, standin }) => {
+        test.setTimeout(240_000);
+        const [driver] = standin.world.driversOf(BUSY_DRIVER.phone);
+        openDriverSession(standin.world, 'walk-other-phone', driver.id);
+        await walkDriver(page, lang, checkWith(page));
+      });
+    });
+  }
+}

@@ -24,6 +24,8 @@ export interface QnStatusColors {
   readonly warningNoteTint: QnColor;
   readonly info: QnColor;
   readonly infoTint: QnColor;
+  /** An info fill that carries white text (counters). */
+  readonly infoSolid: QnColor;
 }
 
 export const statusColorNames = [
@@ -44,6 +46,7 @@ export const statusColorNames = [
   'warningNoteTint',
   'info',
   'infoTint',
+  'infoSolid',
 ] as const satisfies readonly (keyof QnStatusColors)[];
 
 const c = QnColor.of;
@@ -66,6 +69,7 @@ const shared = {
   infoTint: c('#1260FF', 0.14),
   dangerSolid: c('#C94960'),
   successSolid: c('#0D8662'),
+  infoSolid: c('#1260FF'),
 };
 
 const light: QnStatusColors = {

@@ -22,14 +22,18 @@ describe('QnTokens.build', () => {
     expect(t.brandGrad.stops).toEqual([0, 0.52, 1]);
   });
 
+  // One mix more than the page alone asks for, as the text must also read on the brand's tint.
   it.each([
-    ['#9424ff', false, '#9424FF'],
-    ['#9424ff', true, '#AC55FF'],
+    ['#9424ff', false, '#8220E0'],
+    ['#9424ff', true, '#B669FF'],
     ['#FFD400', false, '#766300'],
+    ['#2F7D5B', false, '#296E50'],
   ])('derives a readable brand text from %s (dark %s)', (brand, dark, expected) => {
     const t = QnTokens.build(brand, null, false, dark);
     expect(t.brandText.hex).toBe(expected);
-    expect(contrastRatio(t.brandText, t.bg)).toBeGreaterThanOrEqual(4.5);
+    for (const ground of [t.bg, t.brandSoft.over(t.bg), t.brandSoft.over(t.surface)]) {
+      expect(contrastRatio(t.brandText, ground)).toBeGreaterThanOrEqual(4.5);
+    }
   });
 
   it('keeps #9424FF on the light page because its contrast is already about 4.88', () => {
@@ -158,5 +162,6 @@ describe('text colours read as small text', () => {
     const white = QnColor.of('#FFFFFF');
     expect(contrastRatio(white, s.dangerSolid)).toBeGreaterThanOrEqual(4.5);
     expect(contrastRatio(white, s.successSolid)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(white, s.infoSolid)).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -190,12 +190,16 @@ const highContrastDark: HighContrast = {
   text3: c('#AAB3D3'),
 };
 
-/** Moves `colour` toward black or white until it reads on `background` (contrast 4.5), at most 12 steps. */
-function readable(colour: QnColor, background: QnColor): QnColor {
-  const target = luminance(background) > 0.5 ? black : white;
+/**
+ * Moves `colour` toward black or white until it reads (contrast 4.5) on every one of `grounds`,
+ * at most 12 steps; the first ground decides the direction.
+ */
+function readable(colour: QnColor, grounds: readonly QnColor[]): QnColor {
+  const target = luminance(grounds[0]) > 0.5 ? black : white;
+  const worst = (c: QnColor) => Math.min(...grounds.map((g) => contrastRatio(c, g)));
   let current = colour;
   for (let i = 0; i < 12; i++) {
-    if (contrastRatio(current, background) >= 4.5) break;
+    if (worst(current) >= 4.5) break;
     current = mixColors(current, target, 0.12);
   }
   return current;
@@ -214,6 +218,9 @@ function buildFields(
     ? stockBrand2
     : (QnColor.parseHex(brand2Hex) ?? mixColors(brand, stockBrand2, 0.55));
   const base = fixed.bg;
+  const brandSoft = brand.withAlpha(dark ? 0.16 : 0.1);
+  // The brand text is drawn on the page and on the brand's own tint (badges, selected rows).
+  const tinted = [brandSoft.over(base), brandSoft.over(fixed.surface)];
   const orbMix = dark ? 0.35 : 0.15;
   const orb1 = absent ? c(dark ? '#5B24E0' : '#A78BFA') : mixColors(brand, base, orbMix);
   return {
@@ -222,8 +229,8 @@ function buildFields(
     brand,
     brand2,
     onBrand: contrastRatio(brand, white) >= 3 ? white : c('#0B142D'),
-    brandText: absent ? c(dark ? '#8E8CFF' : '#5B2EE0') : readable(brand, base),
-    brandSoft: brand.withAlpha(dark ? 0.16 : 0.1),
+    brandText: absent ? c(dark ? '#8E8CFF' : '#5B2EE0') : readable(brand, [base, ...tinted]),
+    brandSoft,
     brandGlow: brand.withAlpha(0.35),
     orb1,
     orb2: absent ? c(dark ? '#006F94' : '#5EE4F5') : mixColors(brand2, base, orbMix),

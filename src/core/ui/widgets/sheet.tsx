@@ -110,7 +110,10 @@ function SheetLayer({ entry, isTop, keyboard }: SheetLayerProps) {
             />
           )}
         </div>
-        <div className={styles.body}>{entry.body(context)}</div>
+        {/* Reachable by keyboard, so a body of text alone can still be scrolled. */}
+        <div className={styles.body} tabIndex={0}>
+          {entry.body(context)}
+        </div>
         {entry.actions.length > 0 && (
           <div className={styles.bar}>
             {entry.actions.map((action, i) => (

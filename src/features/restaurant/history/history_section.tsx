@@ -7,7 +7,7 @@ import { useEffect, useState } from 'react';
 import { asInt, looseText } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { Fmt } from '../../../core/format/fmt';
-import { I18n, t } from '../../../core/i18n/i18n';
+import { I18n, t, tCount } from '../../../core/i18n/i18n';
 import { useLang } from '../../../core/i18n/use_lang';
 import { useLifetime, useNotifier, useRead } from '../../../core/providers';
 import { FailBox } from '../../../core/ui/chrome/fail_box';
@@ -309,7 +309,11 @@ function ImportRow({ imp, ctl, canImport }: ImportRowProps) {
         {`${Fmt.dateTime(at)} · ${looseText(imp.by)} · ${t('bz7.imp.rows', { n: asInt(imp.rows) })}`}
       </span>
       <span className={styles.small}>
-        {t('bz7.imp.sum', { s: asInt(imp.saved), i: asInt(imp.invalid), d: asInt(imp.dups) })}
+        {t('bz7.imp.sum', {
+          s: tCount(asInt(imp.saved), 'bz7.imp.saved_one', 'bz7.imp.saved'),
+          i: tCount(asInt(imp.invalid), 'bz7.imp.invalid_one', 'bz7.imp.invalid'),
+          d: tCount(asInt(imp.dups), 'bz7.imp.dups_one', 'bz7.imp.dups'),
+        })}
       </span>
       {action && (
         <div>

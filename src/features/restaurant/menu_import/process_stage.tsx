@@ -5,7 +5,7 @@
  */
 import { useEffect } from 'react';
 import type { JsonMap } from '../../../core/api/json_readers';
-import { t } from '../../../core/i18n/i18n';
+import { t, tCount } from '../../../core/i18n/i18n';
 import { useLifetime, useNotifier, useRead } from '../../../core/providers';
 import { QnButton } from '../../../core/ui/widgets/qn_button';
 import { QnCard } from '../../../core/ui/widgets/qn_card';
@@ -215,7 +215,7 @@ function UnitRow({ st, source, unit, items, aiOn, rerun }: UnitRowProps) {
   const pageError = status === 'pending' ? st.unitErrors.get(id) : undefined;
   const quality = jmap(unit.quality);
   const facts = [t(unitStatusKey(status))];
-  if (status === 'done') facts.push(t('miu.n_items', { n: items }));
+  if (status === 'done') facts.push(tCount(items, 'miu.n_items_one', 'miu.n_items'));
   if (quality.mixed === true) facts.push(t('miu.proc.mixed'));
   if (quality.low_res === true) facts.push(t('miu.proc.low_res'));
   const ignored = jlist(unit.ignored);
@@ -260,7 +260,7 @@ function UnitRow({ st, source, unit, items, aiOn, rerun }: UnitRowProps) {
         </div>
         {pageError !== undefined && <MiLine text={pageError} tone="warn" />}
         {ignored.length > 0 && (
-          <MiDetails title={t('miu.proc.ignored', { n: ignored.length })}>
+          <MiDetails title={tCount(ignored.length, 'miu.proc.ignored_one', 'miu.proc.ignored')}>
             {ignored.slice(0, IGNORED_SHOWN).map((line, i) => (
               <p key={i} className={styles.ignored}>
                 {`${t(IGNORED_KEYS.keyOf(jstr(line.why)) ?? IGNORED_KEYS.key('other'))}: ${jstr(line.text)}`}
