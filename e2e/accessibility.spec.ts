@@ -3,22 +3,20 @@ import type { Page } from '@playwright/test';
 import { chatsOf } from '../standin/world/chats.ts';
 import { openDriverSession } from '../standin/world/test_driver.ts';
 import { expect, test } from './fixtures/standin';
-import { openDaySheet, openToSignIn, signInStaff } from './helpers';
+import { openToSignIn, signInStaff } from './helpers';
 import {
   ACCOUNTS,
   BUSY_DRIVER,
   ROLES,
   settled,
   tableOf,
-  textsOf,
   walkDriver,
+  walkDriverHome,
   walkFirstScreens,
   walkSections,
   LOCALE,
 } from './screen_walk';
 import type { Lang, StaffRole } from './screen_walk';
-
-const t = textsOf('es');
 
 /**
  * Controls whose hit area is smaller than 44 px across: from each control's centre, points 21.5 px
@@ -105,9 +103,7 @@ async function seriousFindings(page: Page, screen: string, within?: string): Pro
   // Cards and rows are named by the spoken labels the design gives them, which sum a card up
   // rather than repeat every text on it; that experimental rule asks for the whole text.
   axe.disableRules(['label-content-name-mismatch']);
-  const ta = Date.now();
   const { violations } = await (within ? axe.include(within) : axe).analyze();
-  if (process.env.TIMING) console.log('  axe', Date.now() - ta);
   const found = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((n) => ({ rule: v.id, impact: v.impact, node: n })));
@@ -121,39 +117,9 @@ async function seriousFindings(page: Page, screen: string, within?: string): Pro
       ({ rule, impact, node }) =>
         `${screen}: ${rule} (${impact}) at ${node.target.join(' ')}: ${node.failureSummary}`,
     );
-  const tb = Date.now();
-  const smallList = await smallTargets(page, within);
-  if (process.env.TIMING) console.log('  small', Date.now() - tb);
-  const small = smallList.map((c) => `${screen}: small tap target ${c}`);
+  const small = (await smallTargets(page, within)).map((c) => `${screen}: small tap target ${c}`);
   return [...faults, ...small];
 }
-
-test('the first screens, the driver page and diagnostics have no serious accessibility fault', async ({
-  page,
-}) => {
-  test.setTimeout(120_000);
-  const findings: string[] = [];
-  const check = async (screen: string) =>
-    void findings.push(...(await seriousFindings(page, screen)));
-  await walkFirstScreens(page, 'es', check);
-
-  await page
-    .getByRole('button', { name: /^Repartidor · / })
-    .first()
-    .click();
-  await expect(page).toHaveURL(/\/d$/);
-  const prompt = page.getByRole('dialog', { name: t('mob.ng.title_drv') });
-  await expect(prompt).toBeVisible();
-  await check('driver notification prompt');
-  await prompt.getByRole('button', { name: t('mob.ng.later') }).click();
-  await expect(prompt).toBeHidden();
-  await check('driver page');
-  await (await openDaySheet(page)).getByRole('button', { name: t('mob.diag.title') }).click();
-  const diagnostics = page.getByRole('dialog', { name: t('mob.diag.title') });
-  await expect(diagnostics).toBeVisible();
-  await check('diagnostics');
-  expect(findings).toEqual([]);
-});
 
 test('the order chat has no serious accessibility fault', async ({ page, standin }) => {
   const storeId = standin.world.staffByEmail(ACCOUNTS.staff.email)?.storeId;
@@ -228,29 +194,32 @@ const VIEWPORTS = [
 for (const lang of ['es', 'en'] as const) {
   for (const viewport of VIEWPORTS) {
     test.describe(`in ${lang} on ${viewport.width} × ${viewport.height}`, () => {
-      test.use({ locale: LOCALE[lang], viewport });
+      // Entrances jump to their end, so a toast that comes mid-check is checked as it will stay.
+      test.use({ locale: LOCALE[lang], viewport, reducedMotion: 'reduce' });
       const plurals = pluralWords(lang);
       // Each screen is its own soft check, so one walk reports every screen's faults.
       const checkWith = (page: Page) => async (screen: string, within?: string) => {
-        const t0 = Date.now();
-        const a = await seriousFindings(page, screen, within);
-        const t1 = Date.now();
         const found = [
-          ...a,
+          ...(await seriousFindings(page, screen, within)),
           ...(await sideways(page, screen)),
           ...(await onePlurals(page, screen, plurals)),
         ];
-        if (process.env.TIMING) console.log(screen, t1 - t0, Date.now() - t1);
         expect.soft(found, screen).toEqual([]);
       };
+      test('the first screens and the home of a driver with two businesses', async ({ page }) => {
+        test.setTimeout(360_000);
+        const check = checkWith(page);
+        await walkFirstScreens(page, lang, check);
+        await walkDriverHome(page, lang, check);
+      });
       for (const role of Object.keys(ROLES) as StaffRole[]) {
         test(`every section of the ${role} reads, fits and can be tapped`, async ({ page }) => {
-          test.setTimeout(240_000);
+          test.setTimeout(360_000);
           await walkSections(page, lang, role, checkWith(page));
         });
       }
       test('the busy driver’s screens read, fit and can be tapped', async ({ page, standin }) => {
-        test.setTimeout(240_000);
+        test.setTimeout(360_000);
         const [driver] = standin.world.driversOf(BUSY_DRIVER.phone);
         openDriverSession(standin.world, 'walk-other-phone', driver.id);
         await walkDriver(page, lang, checkWith(page));

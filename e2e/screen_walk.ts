@@ -335,8 +335,8 @@ async function walkHelp(page: Page, t: Texts, check: ScreenCheck): Promise<void>
 
 /**
  * Signs the busy driver in and walks the driver's screens: the delivery under way with its
- * tracking card and the readiness sheet it opens, giving the job back (its sheet) to reach the
- * home, the day sheet with diagnostics and documents, and the help centre from settings.
+ * tracking card and the readiness sheet it opens, the sheet that gives the job back, the day
+ * sheet with diagnostics and documents, and the help centre from settings.
  */
 export async function walkDriver(page: Page, lang: Lang, check: ScreenCheck): Promise<void> {
   const t = textsOf(lang);
@@ -357,16 +357,8 @@ export async function walkDriver(page: Page, lang: Lang, check: ScreenCheck): Pr
   await checkSheet(page, check, 'readiness');
 
   await main.getByRole('button', { name: t('drv.release'), exact: true }).click();
-  const release = page.getByRole('dialog', { name: t('drv.release_title') });
-  await expect(release).toBeVisible();
-  await settled(page, release);
-  await check('giving the job back', '[role="dialog"]');
-  await release.getByRole('button', { name: t('drv.rel_far') }).click();
-  await release.getByRole('button', { name: t('drv.release_ok') }).click();
-  await expect(release).toBeHidden();
-  await expect(main.getByRole('heading', { name: t('drv.available') })).toBeVisible();
-  await settled(page, main);
-  await check('home');
+  await expect(page.getByRole('dialog', { name: t('drv.release_title') })).toBeVisible();
+  await checkSheet(page, check, 'giving the job back');
 
   await page.getByRole('button', { name: t('drv.today_title'), exact: true }).click();
   await checkSheet(page, check, 'the day');
@@ -390,4 +382,31 @@ export async function walkDriver(page: Page, lang: Lang, check: ScreenCheck): Pr
   await check('settings', '[role="dialog"]');
   await settings.getByRole('button', { name: t('mob.set.help') }).click();
   await walkHelp(page, t, check);
+}
+
+/**
+ * From the spaces page the first-screen walk ends on: one business of the driver, its
+ * notification prompt, the driver's home and diagnostics from the day sheet.
+ */
+export async function walkDriverHome(page: Page, lang: Lang, check: ScreenCheck): Promise<void> {
+  const t = textsOf(lang);
+  await page
+    .getByRole('button', { name: new RegExp(`^${t('mob.login.driver')} · `) })
+    .first()
+    .click();
+  await expect(page).toHaveURL(/\/d$/);
+  const prompt = page.getByRole('dialog', { name: t('mob.ng.title_drv') });
+  await expect(prompt).toBeVisible();
+  await check('driver notification prompt');
+  await prompt.getByRole('button', { name: t('mob.ng.later') }).click();
+  await expect(prompt).toBeHidden();
+  await settled(page, page.getByRole('main'));
+  await check('driver page');
+  await page.getByRole('button', { name: t('drv.today_title'), exact: true }).click();
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: t('mob.diag.title') })
+    .click();
+  await expect(page.getByRole('dialog', { name: t('mob.diag.title') })).toBeVisible();
+  await checkSheet(page, check, 'diagnostics');
 }

@@ -22,16 +22,17 @@ describe('QnTokens.build', () => {
     expect(t.brandGrad.stops).toEqual([0, 0.52, 1]);
   });
 
-  // One mix more than the page alone asks for, as the text must also read on the brand's tint.
+  // Mixed further than the page alone asks for, as the text must also read on the brand's tint.
   it.each([
-    ['#9424ff', false, '#8220E0'],
+    ['#9424ff', false, '#721CC5'],
     ['#9424ff', true, '#B669FF'],
     ['#FFD400', false, '#766300'],
-    ['#2F7D5B', false, '#296E50'],
+    ['#2F7D5B', false, '#246146'],
   ])('derives a readable brand text from %s (dark %s)', (brand, dark, expected) => {
     const t = QnTokens.build(brand, null, false, dark);
     expect(t.brandText.hex).toBe(expected);
-    for (const ground of [t.bg, t.brandSoft.over(t.bg), t.brandSoft.over(t.surface)]) {
+    const tint = t.brandSoft.over(t.bg);
+    for (const ground of [t.bg, tint, t.brandSoft.over(t.surface), t.brandSoft.over(tint)]) {
       expect(contrastRatio(t.brandText, ground)).toBeGreaterThanOrEqual(4.5);
     }
   });

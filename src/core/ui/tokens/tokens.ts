@@ -219,8 +219,13 @@ function buildFields(
     : (QnColor.parseHex(brand2Hex) ?? mixColors(brand, stockBrand2, 0.55));
   const base = fixed.bg;
   const brandSoft = brand.withAlpha(dark ? 0.16 : 0.1);
-  // The brand text is drawn on the page and on the brand's own tint (badges, selected rows).
-  const tinted = [brandSoft.over(base), brandSoft.over(fixed.surface)];
+  // The brand text is drawn on the page and on the brand's own tint (badges, selected rows,
+  // and a badge on a selected row).
+  const tinted = [
+    brandSoft.over(base),
+    brandSoft.over(fixed.surface),
+    brandSoft.over(brandSoft.over(base)),
+  ];
   const orbMix = dark ? 0.35 : 0.15;
   const orb1 = absent ? c(dark ? '#5B24E0' : '#A78BFA') : mixColors(brand, base, orbMix);
   return {
