@@ -33,6 +33,8 @@ test('five keystrokes are one save after the pause; a switch goes at once with w
   };
   await openEditor(page);
   await openItem(page, item.name);
+  // The form opens at its top, not below the page's heading.
+  await expect(page.getByRole('button', { name: 'Volver a la lista' })).toBeInViewport();
   const name = field(page, 'Nombre');
   await name.click();
   await name.press('End');

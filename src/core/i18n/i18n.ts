@@ -167,8 +167,8 @@ export function t(key: string, params?: I18nParams): string {
 
 /**
  * A count with its noun: the text of `one`, in the singular, when `n` is exactly 1, else that of
- * `many`; either gets `n` as {n} beside `params`.
+ * `many`; either gets `n` as {n} unless `params` gives {n} its own text (a grouped number).
  */
 export function tCount(n: number, one: string, many: string, params?: I18nParams): string {
-  return I18n.instance.t(n === 1 ? one : many, { ...params, n });
+  return I18n.instance.t(n === 1 ? one : many, { n, ...params });
 }

@@ -25,14 +25,15 @@ describe('QnTokens.build', () => {
   // Mixed further than the page alone asks for, as the text must also read on the brand's tint.
   it.each([
     ['#9424ff', false, '#721CC5'],
-    ['#9424ff', true, '#B669FF'],
+    ['#9424ff', true, '#C78BFF'],
     ['#FFD400', false, '#766300'],
     ['#2F7D5B', false, '#246146'],
   ])('derives a readable brand text from %s (dark %s)', (brand, dark, expected) => {
     const t = QnTokens.build(brand, null, false, dark);
     expect(t.brandText.hex).toBe(expected);
     const tint = t.brandSoft.over(t.bg);
-    for (const ground of [t.bg, tint, t.brandSoft.over(t.surface), t.brandSoft.over(tint)]) {
+    const inSheet = t.brandSoft.over(t.surface);
+    for (const ground of [t.bg, tint, inSheet, t.brandSoft.over(tint), t.brandSoft.over(inSheet)]) {
       expect(contrastRatio(t.brandText, ground)).toBeGreaterThanOrEqual(4.5);
     }
   });

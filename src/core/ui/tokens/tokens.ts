@@ -219,13 +219,12 @@ function buildFields(
     : (QnColor.parseHex(brand2Hex) ?? mixColors(brand, stockBrand2, 0.55));
   const base = fixed.bg;
   const brandSoft = brand.withAlpha(dark ? 0.16 : 0.1);
-  // The brand text is drawn on the page and on the brand's own tint (badges, selected rows,
-  // and a badge on a selected row).
-  const tinted = [
-    brandSoft.over(base),
-    brandSoft.over(fixed.surface),
-    brandSoft.over(brandSoft.over(base)),
-  ];
+  // The brand text is drawn on the page, in sheets and on glass rows, and there on the brand's
+  // own tint once (a badge, a selected row) or twice (a badge on a selected row).
+  const tinted = [base, fixed.surface, fixed.glassStrong.over(fixed.surface)].flatMap((g) => [
+    brandSoft.over(g),
+    brandSoft.over(brandSoft.over(g)),
+  ]);
   const orbMix = dark ? 0.35 : 0.15;
   const orb1 = absent ? c(dark ? '#5B24E0' : '#A78BFA') : mixColors(brand, base, orbMix);
   return {

@@ -91,6 +91,7 @@ function SheetLayer({ entry, isTop, keyboard }: SheetLayerProps) {
       <div
         ref={card}
         className={`${styles.card} ${still ? '' : styles.rise}`}
+        data-tall={entry.tall || undefined}
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}

@@ -6,7 +6,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import type { JsonMap } from '../../../../core/api/json_readers';
-import { t } from '../../../../core/i18n/i18n';
+import { t, tCount } from '../../../../core/i18n/i18n';
 import { Overlays } from '../../../../core/navigation/overlay_history';
 import { useNotifier, useRead } from '../../../../core/providers';
 import { QnIcon } from '../../../../core/ui/icon/qn_icon';
@@ -111,10 +111,12 @@ export function MiEditor() {
         <div
           className={styles.recover}
           role="group"
-          aria-label={t('miu.rec.text', { n: recoverable.size })}
+          aria-label={tCount(recoverable.size, 'miu.rec.text_one', 'miu.rec.text')}
         >
           <QnIcon name="alert" size={18} color="var(--qn-warning)" />
-          <span className={styles.recoverText}>{t('miu.rec.text', { n: recoverable.size })}</span>
+          <span className={styles.recoverText}>
+            {tCount(recoverable.size, 'miu.rec.text_one', 'miu.rec.text')}
+          </span>
           <div className={styles.recoverBtns}>
             <QnButton size="sm" label={t('miu.rec.restore')} onPress={() => ctl.restore()} />
             <QnButton
