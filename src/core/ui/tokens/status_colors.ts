@@ -26,6 +26,8 @@ export interface QnStatusColors {
   readonly infoTint: QnColor;
   /** An info fill that carries white text (counters). */
   readonly infoSolid: QnColor;
+  /** The label of a toast's action (#00D5EE, darkened on the light toast). */
+  readonly toastAction: QnColor;
 }
 
 export const statusColorNames = [
@@ -47,6 +49,7 @@ export const statusColorNames = [
   'info',
   'infoTint',
   'infoSolid',
+  'toastAction',
 ] as const satisfies readonly (keyof QnStatusColors)[];
 
 const c = QnColor.of;
@@ -56,7 +59,8 @@ const c = QnColor.of;
  * (the page, a card, a sheet, or the colour's own tint over them), the colour is moved toward
  * black (light set) or white (dark set), as the readable brand text is, until it does; the hue is
  * kept. The design's values: success #12B886, warning #D98A0B and #B76E00, danger #E0364F and
- * #D02D48, info #1260FF (light); danger badge text #FF5D7A (dark); counters #FF5D7A and #12B886.
+ * #D02D48, info #1260FF, a toast's action #00D5EE (light); danger badge text #FF5D7A (dark);
+ * counters #FF5D7A and #12B886.
  */
 const shared = {
   danger: c('#FF5D7A'),
@@ -81,6 +85,7 @@ const light: QnStatusColors = {
   warning: c('#945E07'),
   warningNoteText: c('#9A5C00'),
   info: c('#1055E3'),
+  toastAction: c('#00717E'),
 };
 
 const dark: QnStatusColors = {
@@ -92,6 +97,7 @@ const dark: QnStatusColors = {
   warning: c('#FFB547'),
   warningNoteText: c('#FFB547'),
   info: c('#7FB0FF'),
+  toastAction: c('#00D5EE'),
 };
 
 /** The status colours of the dark or the light set. */

@@ -159,6 +159,17 @@ describe('text colours read as small text', () => {
     expect(short).toEqual([]);
   });
 
+  it.each([false, true])(
+    'a toast’s action on the toast, over light or dark content (dark %s)',
+    (dark) => {
+      const t = QnTokens.build(null, null, false, dark);
+      const toast = t.bg2.withAlpha(0.97);
+      for (const under of [QnColor.of('#FFFFFF'), QnColor.of('#000000')]) {
+        expect(contrastRatio(t.status.toastAction, toast.over(under))).toBeGreaterThanOrEqual(4.5);
+      }
+    },
+  );
+
   it.each([false, true])('white on the counters’ fills (dark %s)', (dark) => {
     const s = QnTokens.build(null, null, false, dark).status;
     const white = QnColor.of('#FFFFFF');
