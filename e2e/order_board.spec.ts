@@ -6,7 +6,7 @@ import type { OrderRec } from '../standin/world/order_records.ts';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import { isStored, openToSignIn, signInStaff } from './helpers';
+import { isStored, openToSignIn, recordToasts, signInStaff, toasts } from './helpers';
 
 /** The owner of Arepa del Norte: every mode, routes, manual orders, payment before accepting. */
 const OWNER = demoStaff('one_branch');
@@ -251,3 +251,20 @@ test('a write whose reply was lost is applied once: a tap retries with its key, 
   const steps = worldOrder(standin, other.id)?.events.filter((e) => e.type === 'status') ?? [];
   expect(steps.filter((e) => e.status === 'cancelled')).toHaveLength(1);
 });
+
+for (const [who, key, action] of [
+  ['the owner', 'one_branch', 'Asignar'],
+  ['the cashier', 'cashier', 'Ver'],
+] as const) {
+  test(`an order ready too long without a driver offers ${who} "${action}"`, async ({ page }) => {
+    const staff = demoStaff(key);
+    await recordToasts(page);
+    await openToSignIn(page);
+    await signInStaff(page, staff.email, staff.password);
+    await expect(page).toHaveURL(/\/r$/);
+    // A toast's text holds its message and then its action's label.
+    const waiting = async () => (await toasts(page)).find((t) => t.includes('sin repartidor'));
+    await expect.poll(waiting).toBeDefined();
+    expect(await waiting()).toMatch(new RegExp(`repartidor${action}$`));
+  });
+}
