@@ -66,21 +66,42 @@ function smallTargets(page: Page, within?: string): Promise<string[]> {
 }
 
 /**
- * For each selector (null: not asked), whether its element lies outside an open modal sheet: the
- * sheet's barrier takes every tap there, so the size of what peeks out above the sheet is no target.
+ * For each selector (null: not asked), whether its element is out of reach where it stands: outside
+ * an open modal sheet (the sheet's barrier takes every tap there), or cut by the fold or partly
+ * under floating chrome such as the tab bar, which it scrolls out from under (the small-target
+ * check measures it there).
  */
-function underSheetBarrier(page: Page, selectors: (string | null)[]): Promise<boolean[]> {
-  return page.evaluate(
-    (sels) =>
-      sels.map((sel) => {
-        if (sel === null || !document.querySelector('[role="dialog"][aria-modal="true"]')) {
-          return false;
-        }
-        const el = document.querySelector(sel);
-        return el !== null && el.closest('[role="dialog"]') === null;
-      }),
-    selectors,
-  );
+function outOfReach(page: Page, selectors: (string | null)[]): Promise<boolean[]> {
+  return page.evaluate((sels) => {
+    const isFloating = (el: Element | null): boolean => {
+      for (let at = el; at; at = at.parentElement) {
+        if (getComputedStyle(at).position === 'fixed') return true;
+      }
+      return false;
+    };
+    const sheetOpen = document.querySelector('[role="dialog"][aria-modal="true"]') !== null;
+    return sels.map((sel) => {
+      const el = sel === null ? null : document.querySelector(sel);
+      if (!el) return false;
+      if (sheetOpen && el.closest('[role="dialog"]') === null) return true;
+      if (isFloating(el)) return false;
+      const box = el.getBoundingClientRect();
+      // Cut by the fold of the screen or of a scrolling box: a finger scrolls it into view first.
+      for (let at = el.parentElement; at; at = at.parentElement) {
+        if (!/auto|scroll|hidden/.test(getComputedStyle(at).overflowY)) continue;
+        const port = at.getBoundingClientRect();
+        if (box.top < port.top - 0.5 || box.bottom > port.bottom + 0.5) return true;
+      }
+      if (box.top < 0 || box.bottom > innerHeight) return true;
+      const points = [0.1, 0.5, 0.9].flatMap((fx) =>
+        [0.1, 0.5, 0.9].map((fy) => [box.left + box.width * fx, box.top + box.height * fy]),
+      );
+      return points.some(([x, y]) => {
+        const top = document.elementFromPoint(x, y);
+        return top !== null && !el.contains(top) && isFloating(top);
+      });
+    });
+  }, selectors);
 }
 
 /** The serious and critical findings of axe on what the page shows, or inside `within`, and small tap targets. */
@@ -107,7 +128,7 @@ async function seriousFindings(page: Page, screen: string, within?: string): Pro
   const found = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((n) => ({ rule: v.id, impact: v.impact, node: n })));
-  const behind = await underSheetBarrier(
+  const behind = await outOfReach(
     page,
     found.map((f) => (f.rule === 'target-size' ? String(f.node.target[0]) : null)),
   );
