@@ -310,9 +310,9 @@ function ImportRow({ imp, ctl, canImport }: ImportRowProps) {
       </span>
       <span className={styles.small}>
         {t('bz7.imp.sum', {
-          s: tCount(asInt(imp.saved), 'bz7.imp.saved_one', 'bz7.imp.saved'),
-          i: tCount(asInt(imp.invalid), 'bz7.imp.invalid_one', 'bz7.imp.invalid'),
-          d: tCount(asInt(imp.dups), 'bz7.imp.dups_one', 'bz7.imp.dups'),
+          s: tCount(asInt(imp.saved), 'bz7.imp.sum_saved_one', 'bz7.imp.sum_saved'),
+          i: tCount(asInt(imp.invalid), 'bz7.imp.sum_invalid_one', 'bz7.imp.sum_invalid'),
+          d: tCount(asInt(imp.dups), 'bz7.imp.sum_dups_one', 'bz7.imp.sum_dups'),
         })}
       </span>
       {action && (
