@@ -111,7 +111,7 @@ test('a CSV: guessed columns, the mapping toasts, the cards, saving, the error r
   await sheet(page).getByRole('button', { name: 'Guardar 3' }).click();
   await expect(sheet(page).getByRole('heading', { name: '3 ventas guardadas' })).toBeVisible();
   await expect(sheet(page).getByText('3 filas con errores no se guardaron.')).toBeVisible();
-  await expect(sheet(page).getByText('1 filas repetidas no se guardaron.')).toBeVisible();
+  await expect(sheet(page).getByText('1 fila repetida no se guardó.')).toBeVisible();
   await expect(sheet(page).getByRole('button', { name: 'Reintentar' })).toHaveCount(0);
 
   const id = importsOfOwner(standin)[0].id;

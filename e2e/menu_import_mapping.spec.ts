@@ -52,6 +52,9 @@ test('a CSV is mapped by the guessed columns, the header row moved and put back,
   await expect(sheet.getByRole('heading', { name: 'Vista previa (5 filas)' })).toBeVisible();
   await expect(sheet.getByRole('dialog', { name: 'Hoja' })).toHaveCount(0);
 
+  // The row's own button is told apart from the sheet's.
+  await expect(sheet.getByRole('button', { name: 'Aplicar', exact: true })).toHaveCount(1);
+  await expect(sheet.getByRole('button', { name: 'Aplicar la fila' })).toBeVisible();
   const headerRow = sheet.getByLabel('Fila de títulos');
   await headerRow.fill('2');
   await headerRow.press('Enter');

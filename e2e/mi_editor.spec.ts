@@ -94,7 +94,7 @@ for (const choice of ['Recuperar', 'Descartar'] as const) {
     await page.waitForTimeout(300);
     await page.reload();
     await openEditor(page, SEASONAL, undefined, { signedIn: true });
-    const box = page.getByRole('group', { name: 'Quedaron cambios sin guardar en 1 productos.' });
+    const box = page.getByRole('group', { name: 'Quedaron cambios sin guardar en 1 producto.' });
     await box.getByRole('button', { name: choice }).click();
     await expect(box).toHaveCount(0);
     if (choice === 'Recuperar') {

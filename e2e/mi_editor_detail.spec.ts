@@ -50,6 +50,24 @@ test('five keystrokes are one save after the pause; a switch goes at once with w
   await expect.poll(() => itemOf(standin, item.id).included).toBe(false);
 });
 
+test.describe('on a small phone', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+  test('an item opens at the top of its form, its first fields in view', async ({
+    page,
+    standin,
+  }) => {
+    // The last of the list, reached by scrolling the page down to it.
+    const item = importWorld(standin, SEASONAL)
+      .items()
+      .filter((i) => i.included && i.productId === null && i.name !== '')
+      .at(-1)!;
+    await openEditor(page);
+    await openItem(page, item.name);
+    await expect(page.getByRole('button', { name: 'Volver a la lista' })).toBeInViewport();
+    await expect(field(page, 'Precio')).toBeInViewport();
+  });
+});
+
 test('an ambiguous price is settled by a chip, and a new category is made from the select', async ({
   page,
   standin,

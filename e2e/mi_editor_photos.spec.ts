@@ -149,6 +149,9 @@ test('a crop drawn by touch, square then free, turned, saved at the size shown',
   const sheet = page.getByRole('dialog', { name: esText('miu.crop.title') });
   const canvas = sheet.getByRole('group', { name: esText('miu.crop.box') });
   await expect(canvas).toBeVisible();
+  // The result and its size stay in view beside the canvas, where the drag is watched.
+  await expect(sheet.getByText(esText('miu.crop.preview'), { exact: true })).toBeInViewport();
+  await expect(sheet.getByText(/^\d+ × \d+ px$/)).toBeInViewport();
   const [w0, h0] = await shownSize(sheet);
   expect(w0).toBe(h0);
 

@@ -51,6 +51,11 @@ test('bulk over one type, a mixed selection, a sensitive one, a doubt and the st
   const byType = new Map<string, Sugg[]>();
   for (const s of pickable) byType.set(s.type, [...(byType.get(s.type) ?? []), s]);
   const [pair] = [...byType.values()].filter((l) => l.length >= 2);
+  // A box is named by its card, so a screen reader tells one suggestion's from another's.
+  const first = cardOf(page, pair![0].id);
+  await expect(first.getByRole('checkbox')).toHaveAccessibleName(
+    `${esText('miu.sg.select')}: ${await first.getAttribute('aria-label')}`,
+  );
   for (const s of pair!.slice(0, 2)) {
     await cardOf(page, s.id)
       .getByRole('checkbox', { name: esText('miu.sg.select') })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { I18n, isLang, LANGS } from './i18n';
+import { I18n, isLang, LANGS, tCount } from './i18n';
 import type { I18nLoader, Lang } from './i18n';
 import { diskLoader } from '../../../testkit/disk_loaders';
 
@@ -145,6 +145,17 @@ describe('load', () => {
     await i18n.load(lang);
     expect(i18n.lang).toBe(lang);
     expect(i18n.t('common.back')).not.toBe('');
+  });
+});
+
+describe('tCount', () => {
+  it.each([
+    [0, '0 pedidos en curso'],
+    [1, '1 pedido en curso'],
+    [2, '2 pedidos en curso'],
+  ])('says %i in the singular only for one', async (n, text) => {
+    await I18n.instance.load('es');
+    expect(tCount(n, 'bz6.active_orders_one', 'bz6.active_orders')).toBe(text);
   });
 });
 

@@ -164,3 +164,11 @@ export const i18nProvider = provider('i18n', () => I18n.instance);
 export function t(key: string, params?: I18nParams): string {
   return I18n.instance.t(key, params);
 }
+
+/**
+ * A count with its noun: the text of `one`, in the singular, when `n` is exactly 1, else that of
+ * `many`; either gets `n` as {n} unless `params` gives {n} its own text (a grouped number).
+ */
+export function tCount(n: number, one: string, many: string, params?: I18nParams): string {
+  return I18n.instance.t(n === 1 ? one : many, { n, ...params });
+}

@@ -216,7 +216,7 @@ export function NewCaseScreen({ driver, ctx, onDone }: NewCaseScreenProps) {
           <span style={TITLE}>{t('qds.f.diag')}</span>
           <span style={HINT}>{t('qds.f.diag_hint')}</span>
         </div>
-        <QnSwitch value={s.consent} onChange={(v) => form.setConsent(v)} label={t('qds.f.diag')} />
+        <QnSwitch value={s.consent} onChange={(v) => form.setConsent(v)} name={t('qds.f.diag')} />
       </div>
       {s.consent && (
         <p className={styles.diagBox} style={HINT}>

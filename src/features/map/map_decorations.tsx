@@ -37,7 +37,7 @@ export function MapControls({
         <div className={styles.zoomPair}>
           <button
             type="button"
-            className={`${styles.zoomButton} ${styles.zoomIn}`}
+            className={styles.zoomButton}
             aria-label={t('mob.map.zoom_in')}
             onClick={() => controller.zoomBy(1)}
           >
@@ -45,7 +45,7 @@ export function MapControls({
           </button>
           <button
             type="button"
-            className={`${styles.zoomButton} ${styles.zoomOut}`}
+            className={styles.zoomButton}
             aria-label={t('mob.map.zoom_out')}
             onClick={() => controller.zoomBy(-1)}
           >

@@ -27,7 +27,7 @@ const okResponse = () =>
 
 describe('PinColors', () => {
   it('keys the light theme with the stock brand by its ARGB numbers', () => {
-    expect(light.key).toBe('4278355143-4287898879.4279394559.4278244846');
+    expect(light.key).toBe('4278349477-4287898879.4279394559.4278244846');
   });
 
   it('takes the sky colour of the theme as ink', () => {
@@ -51,7 +51,7 @@ describe('MapPins names', () => {
 
   it('names a pin by kind, colour key and the logo’s hash', () => {
     const name = MapPins.pinName('pickup', light, 'https://cdn.example/a.png');
-    expect(name).toMatch(/^qnpin-pickup-4278355143-4287898879\.4279394559\.4278244846-\d+$/);
+    expect(name).toMatch(/^qnpin-pickup-4278349477-4287898879\.4279394559\.4278244846-\d+$/);
     expect(MapPins.pinName('pickup', light, 'https://cdn.example/b.png')).not.toBe(name);
   });
 

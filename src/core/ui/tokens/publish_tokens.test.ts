@@ -31,7 +31,7 @@ describe('publishTokens', () => {
     publishTokens(QnTokens.build('#FF0000', null, false, false), el);
     expect(el.style.getPropertyValue('--qn-brand')).toBe('#FF0000');
     expect(el.style.getPropertyValue('--qn-on-brand')).toBe('#FFFFFF');
-    expect(el.style.getPropertyValue('--qn-success')).toBe('#12B886');
+    expect(el.style.getPropertyValue('--qn-success')).toBe('#0C7857');
     expect(el.style.colorScheme).toBe('light');
     publishTokens(QnTokens.build(null, null, false, true), el);
     expect(el.style.colorScheme).toBe('dark');

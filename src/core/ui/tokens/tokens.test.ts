@@ -22,14 +22,20 @@ describe('QnTokens.build', () => {
     expect(t.brandGrad.stops).toEqual([0, 0.52, 1]);
   });
 
+  // Mixed further than the page alone asks for, as the text must also read on the brand's tint.
   it.each([
-    ['#9424ff', false, '#9424FF'],
-    ['#9424ff', true, '#AC55FF'],
+    ['#9424ff', false, '#721CC5'],
+    ['#9424ff', true, '#C78BFF'],
     ['#FFD400', false, '#766300'],
+    ['#2F7D5B', false, '#246146'],
   ])('derives a readable brand text from %s (dark %s)', (brand, dark, expected) => {
     const t = QnTokens.build(brand, null, false, dark);
     expect(t.brandText.hex).toBe(expected);
-    expect(contrastRatio(t.brandText, t.bg)).toBeGreaterThanOrEqual(4.5);
+    const tint = t.brandSoft.over(t.bg);
+    const inSheet = t.brandSoft.over(t.surface);
+    for (const ground of [t.bg, tint, inSheet, t.brandSoft.over(tint), t.brandSoft.over(inSheet)]) {
+      expect(contrastRatio(t.brandText, ground)).toBeGreaterThanOrEqual(4.5);
+    }
   });
 
   it('keeps #9424FF on the light page because its contrast is already about 4.88', () => {
@@ -128,5 +134,47 @@ describe('gradient CSS', () => {
     expect(t.brandGrad.css).toBe(
       'linear-gradient(115.03deg, #9424FF 12.39%, #1260FF 51.5%, #00D5EE 87.61%)',
     );
+  });
+});
+
+describe('text colours read as small text', () => {
+  it.each([false, true])('on the page, a sheet and a glass row (dark %s)', (dark) => {
+    const t = QnTokens.build(null, null, false, dark);
+    const s = t.status;
+    const grounds = [t.bg, t.surface, t.glassStrong.over(t.surface), t.glassStrong.over(t.bg)];
+    const inks = {
+      text2: t.text2,
+      text3: t.text3,
+      sky: t.sky,
+      dangerText: s.dangerText,
+      success: s.success,
+      warning: s.warning,
+      info: s.info,
+    };
+    const short = Object.entries(inks).flatMap(([name, ink]) =>
+      grounds
+        .filter((g) => contrastRatio(ink, g) < 4.5)
+        .map((g) => `${name} ${ink.hex} on ${g.hex}: ${contrastRatio(ink, g).toFixed(2)}`),
+    );
+    expect(short).toEqual([]);
+  });
+
+  it.each([false, true])(
+    'a toast’s action on the toast, over light or dark content (dark %s)',
+    (dark) => {
+      const t = QnTokens.build(null, null, false, dark);
+      const toast = t.bg2.withAlpha(0.97);
+      for (const under of [QnColor.of('#FFFFFF'), QnColor.of('#000000')]) {
+        expect(contrastRatio(t.status.toastAction, toast.over(under))).toBeGreaterThanOrEqual(4.5);
+      }
+    },
+  );
+
+  it.each([false, true])('white on the counters’ fills (dark %s)', (dark) => {
+    const s = QnTokens.build(null, null, false, dark).status;
+    const white = QnColor.of('#FFFFFF');
+    expect(contrastRatio(white, s.dangerSolid)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(white, s.successSolid)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(white, s.infoSolid)).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -131,7 +131,8 @@ const lightSet: Fixed = {
   lineStrong: c('#283482', 0.22),
   text: c('#0B142D'),
   text2: c('#46506F'),
-  text3: c('#6D7795'),
+  // #6D7795 in the design, darkened to read as small text (see status_colors.ts).
+  text3: c('#626B86'),
   mapBase: c('#E9EEFC'),
   glassGrad: new QnGradient(
     [c('#FFFFFF', 0.82), c('#FFFFFF', 0.5)],
@@ -141,7 +142,8 @@ const lightSet: Fixed = {
   ),
   shadow: [new QnShadow(c('#1E286E', 0.28), 0, 22, 50, -24)],
   orbAlpha: 0.35,
-  sky: c('#0284C7'),
+  // #0284C7 in the design, darkened to read on its own tint.
+  sky: c('#026EA5'),
   skySoft: c('#38BDF8', 0.16),
 };
 
@@ -157,7 +159,8 @@ const darkSet: Fixed = {
   lineStrong: c('#C8CDFF', 0.24),
   text: c('#EEF1FC'),
   text2: c('#A7B1CF'),
-  text3: c('#7580A3'),
+  // #7580A3 in the design, lightened to read as small text on glass rows.
+  text3: c('#868FAE'),
   mapBase: c('#0A0F24'),
   glassGrad: new QnGradient(
     [c('#FFFFFF', 0.075), c('#FFFFFF', 0.018)],
@@ -187,12 +190,16 @@ const highContrastDark: HighContrast = {
   text3: c('#AAB3D3'),
 };
 
-/** Moves `colour` toward black or white until it reads on `background` (contrast 4.5), at most 12 steps. */
-function readable(colour: QnColor, background: QnColor): QnColor {
-  const target = luminance(background) > 0.5 ? black : white;
+/**
+ * Moves `colour` toward black or white until it reads (contrast 4.5) on every one of `grounds`,
+ * at most 12 steps; the first ground decides the direction.
+ */
+function readable(colour: QnColor, grounds: readonly QnColor[]): QnColor {
+  const target = luminance(grounds[0]) > 0.5 ? black : white;
+  const worst = (c: QnColor) => Math.min(...grounds.map((g) => contrastRatio(c, g)));
   let current = colour;
   for (let i = 0; i < 12; i++) {
-    if (contrastRatio(current, background) >= 4.5) break;
+    if (worst(current) >= 4.5) break;
     current = mixColors(current, target, 0.12);
   }
   return current;
@@ -211,6 +218,13 @@ function buildFields(
     ? stockBrand2
     : (QnColor.parseHex(brand2Hex) ?? mixColors(brand, stockBrand2, 0.55));
   const base = fixed.bg;
+  const brandSoft = brand.withAlpha(dark ? 0.16 : 0.1);
+  // The brand text is drawn on the page, in sheets and on glass rows, and there on the brand's
+  // own tint once (a badge, a selected row) or twice (a badge on a selected row).
+  const tinted = [base, fixed.surface, fixed.glassStrong.over(fixed.surface)].flatMap((g) => [
+    brandSoft.over(g),
+    brandSoft.over(brandSoft.over(g)),
+  ]);
   const orbMix = dark ? 0.35 : 0.15;
   const orb1 = absent ? c(dark ? '#5B24E0' : '#A78BFA') : mixColors(brand, base, orbMix);
   return {
@@ -219,8 +233,8 @@ function buildFields(
     brand,
     brand2,
     onBrand: contrastRatio(brand, white) >= 3 ? white : c('#0B142D'),
-    brandText: absent ? c(dark ? '#8E8CFF' : '#5B2EE0') : readable(brand, base),
-    brandSoft: brand.withAlpha(dark ? 0.16 : 0.1),
+    brandText: absent ? c(dark ? '#8E8CFF' : '#5B2EE0') : readable(brand, [base, ...tinted]),
+    brandSoft,
     brandGlow: brand.withAlpha(0.35),
     orb1,
     orb2: absent ? c(dark ? '#006F94' : '#5EE4F5') : mixColors(brand2, base, orbMix),

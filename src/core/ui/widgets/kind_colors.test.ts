@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { tokenProperties } from '../tokens/publish_tokens';
-import { QnTokens } from '../tokens/tokens';
+import { QnColor, QnTokens, contrastRatio } from '../tokens/tokens';
 import type { BadgeKind } from './kind_colors';
 import { badgeColors, noteColors } from './kind_colors';
 
@@ -19,11 +19,11 @@ function resolve(css: string | null, props: ReadonlyMap<string, string>): string
 
 describe('badgeColors', () => {
   it.each<[BadgeKind, string, string, string]>([
-    ['ok', 'RGBA(31, 212, 154, 0.14)', '#12B886', '#1FD49A'],
-    ['warn', 'RGBA(255, 181, 71, 0.16)', '#D98A0B', '#FFB547'],
-    ['danger', 'RGBA(255, 93, 122, 0.15)', '#E0364F', '#FF5D7A'],
-    ['info', 'RGBA(18, 96, 255, 0.14)', '#1260FF', '#7FB0FF'],
-    ['sky', 'RGBA(56, 189, 248, 0.16)', '#0284C7', '#38BDF8'],
+    ['ok', 'RGBA(31, 212, 154, 0.14)', '#0C7857', '#1FD49A'],
+    ['warn', 'RGBA(255, 181, 71, 0.16)', '#945E07', '#FFB547'],
+    ['danger', 'RGBA(255, 93, 122, 0.15)', '#BC2D42', '#FF708A'],
+    ['info', 'RGBA(18, 96, 255, 0.14)', '#1055E3', '#7FB0FF'],
+    ['sky', 'RGBA(56, 189, 248, 0.16)', '#026EA5', '#38BDF8'],
     ['brand', 'RGBA(148, 36, 255, 0.1)', '#5B2EE0', '#8E8CFF'],
   ])('%s: fill %s, ink %s light and %s dark, no border', (kind, fill, inkLight, inkDark) => {
     const c = badgeColors(kind);
@@ -43,9 +43,9 @@ describe('badgeColors', () => {
 
 describe('noteColors', () => {
   it.each<[BadgeKind, string, string, string]>([
-    ['warn', 'RGBA(255, 181, 71, 0.14)', '#B76E00', '#FFB547'],
-    ['danger', 'RGBA(255, 93, 122, 0.12)', '#D02D48', '#FF8DA1'],
-    ['ok', 'RGBA(31, 212, 154, 0.12)', '#12B886', '#1FD49A'],
+    ['warn', 'RGBA(255, 181, 71, 0.14)', '#9A5C00', '#FFB547'],
+    ['danger', 'RGBA(255, 93, 122, 0.12)', '#C12A43', '#FF8DA1'],
+    ['ok', 'RGBA(31, 212, 154, 0.12)', '#0C7857', '#1FD49A'],
   ])('%s: fill %s, icon and text %s light and %s dark', (kind, fill, inkLight, inkDark) => {
     const c = noteColors(kind);
     expect(resolve(c.fill, light)).toBe(fill);
@@ -63,4 +63,36 @@ describe('noteColors', () => {
       });
     },
   );
+});
+
+/** A published colour ("#RRGGBB" or "rgba(r, g, b, a)") as a colour. */
+function colour(css: string): QnColor {
+  const rgba = /^RGBA\((\d+), (\d+), (\d+), ([\d.]+)\)$/.exec(css.toUpperCase());
+  if (rgba) return new QnColor(+rgba[1], +rgba[2], +rgba[3], +rgba[4]);
+  return QnColor.of(css);
+}
+
+describe('every badge and note reads on its own fill', () => {
+  const kinds: BadgeKind[] = ['plain', 'brand', 'sky', 'ok', 'warn', 'danger', 'info'];
+  it.each([
+    ['light', light, QnTokens.build(null, null, false, false)],
+    ['dark', dark, QnTokens.build(null, null, false, true)],
+  ] as const)('in the %s set, on the page and in a sheet', (_, props, tokens) => {
+    const ratios: string[] = [];
+    for (const base of [tokens.bg, tokens.surface, tokens.glassStrong.over(tokens.surface)]) {
+      for (const kind of kinds) {
+        const badge = badgeColors(kind);
+        const note = noteColors(kind);
+        for (const [what, fill, ink] of [
+          ['badge', badge.fill, badge.ink],
+          ['note', note.fill, note.text],
+        ] as const) {
+          const ground = colour(resolve(fill, props)!).over(base);
+          const ratio = contrastRatio(colour(resolve(ink, props)!), ground);
+          if (ratio < 4.5) ratios.push(`${kind} ${what} on ${base.hex}: ${ratio.toFixed(2)}`);
+        }
+      }
+    }
+    expect(ratios).toEqual([]);
+  });
 });

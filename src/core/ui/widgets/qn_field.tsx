@@ -5,7 +5,7 @@ import styles from './qn_field.module.css';
 
 const LABEL = qnText(13, { weight: 620, color: 'var(--qn-text2)' });
 const HINT = qnText(13, { weight: 500, color: 'var(--qn-text3)' });
-const ERROR = qnText(12.5, { color: 'var(--qn-danger)' });
+const ERROR = qnText(12.5, { color: 'var(--qn-danger-text)' });
 
 /** What a field frame tells the control inside it, so the control is named by the label. */
 export interface FieldLink {

@@ -112,6 +112,17 @@ describe('QnSeg', () => {
     },
   );
 
+  it('brings the selection shown first into view at once', () => {
+    const scrollTo = vi.fn();
+    const { container } = render(<QnSeg options={options} value="done" onChange={() => {}} />);
+    const scroller = scrollerOf(container);
+    scroller.scrollTo = scrollTo;
+    setBox(scroller, { scrollWidth: 1000, clientWidth: 300, scrollLeft: 0 });
+    setBox(item('Done').closest('span')!, { offsetLeft: 400, offsetWidth: 100 });
+    nextFrame();
+    expect(scrollTo).toHaveBeenCalledWith({ left: 300, behavior: 'instant' });
+  });
+
   it('clamps the scroll at the start of the strip', () => {
     const { container, rerender } = render(
       <QnSeg options={options} value="done" onChange={() => {}} />,

@@ -55,7 +55,8 @@ export function QnSeg<T>({ options, value, onChange, label, className }: QnSegPr
   const scroller = useRef<HTMLDivElement>(null);
   // One slot per option position; measured relative to the row, which is their offset parent.
   const items = useRef<(HTMLElement | null)[]>([]);
-  const shownValue = useRef(value);
+  // The value last scrolled into view; none before the first layout.
+  const scrolledTo = useRef<{ readonly value: T } | null>(null);
   const [thumb, setThumb] = useState<Rect | null>(null);
   const [edges, setEdges] = useState<Edges>({ start: false, end: false });
   const selected = options.findIndex((o) => Object.is(o.value, value));
@@ -86,19 +87,24 @@ export function QnSeg<T>({ options, value, onChange, label, className }: QnSegPr
     return () => cancelAnimationFrame(frame);
   });
 
-  // A selection changed from outside is scrolled to the middle of the strip.
+  // The selection is scrolled to the middle of the strip: at once when first shown, smoothly
+  // when it changes later.
   useEffect(() => {
-    if (Object.is(shownValue.current, value)) return;
-    shownValue.current = value;
+    const shown = scrolledTo.current;
+    if (shown !== null && Object.is(shown.value, value)) return;
+    scrolledTo.current = { value };
+    const isFirst = shown === null;
     const frame = requestAnimationFrame(() => {
       const el = scroller.current;
       const item = selected >= 0 ? items.current[selected] : null;
       if (!el || !item) return;
       const max = Math.max(0, el.scrollWidth - el.clientWidth);
       const target = item.offsetLeft + item.offsetWidth / 2 - el.clientWidth / 2;
+      const left = Math.min(max, Math.max(0, target));
+      if (isFirst && left === el.scrollLeft) return;
       el.scrollTo({
-        left: Math.min(max, Math.max(0, target)),
-        behavior: still ? 'instant' : 'smooth',
+        left,
+        behavior: still || isFirst ? 'instant' : 'smooth',
       });
     });
     return () => cancelAnimationFrame(frame);

@@ -91,6 +91,7 @@ function SheetLayer({ entry, isTop, keyboard }: SheetLayerProps) {
       <div
         ref={card}
         className={`${styles.card} ${still ? '' : styles.rise}`}
+        data-tall={entry.tall || undefined}
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}
@@ -105,7 +106,10 @@ function SheetLayer({ entry, isTop, keyboard }: SheetLayerProps) {
             <QnIconBtn icon="close" label={t('common.close')} round onTap={dismiss} />
           )}
         </div>
-        <div className={styles.body}>{entry.body(context)}</div>
+        {/* Reachable by keyboard, so a body of text alone can still be scrolled. */}
+        <div className={styles.body} tabIndex={0}>
+          {entry.body(context)}
+        </div>
         {entry.actions.length > 0 && (
           <div className={styles.bar}>
             {entry.actions.map((action, i) => (

@@ -41,6 +41,11 @@ export interface SheetOptions<T> {
   readonly actions?: readonly SheetAction<T>[];
   /** Whether a tap outside, a downward swipe, Escape and the close button may close it. */
   readonly dismissable?: boolean;
+  /**
+   * Takes the whole height a sheet may have (92 % of the screen) and gives its body a fixed
+   * height, for a body that lays itself out in that room (the crop tool).
+   */
+  readonly tall?: boolean;
 }
 
 /** One open sheet, as the host draws it. */
@@ -50,6 +55,7 @@ export interface SheetEntry {
   readonly body: (sheet: SheetContext<unknown>) => ReactNode;
   readonly actions: readonly SheetAction<unknown>[];
   readonly dismissable: boolean;
+  readonly tall: boolean;
   /** Index of the action whose `run` is pending, or null. */
   readonly running: number | null;
   /** Whether the body holds the sheet while its own work runs. */
@@ -101,6 +107,7 @@ export class SheetController extends Notifier<readonly SheetEntry[]> {
       body: body as (sheet: SheetContext<unknown>) => ReactNode,
       actions: (options.actions ?? []) as readonly SheetAction<unknown>[],
       dismissable: options.dismissable ?? true,
+      tall: options.tall ?? false,
       running: null,
       held: false,
       opener: focusedElement(),

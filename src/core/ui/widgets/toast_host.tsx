@@ -15,7 +15,7 @@ const LOOK: Readonly<Record<ToastType, { readonly icon: string; readonly color: 
 };
 
 const MESSAGE = qnText(14, { weight: 540, height: 1.4, color: 'var(--qn-text)' });
-const ACTION = qnText(14, { weight: 650, color: '#00D5EE' });
+const ACTION = qnText(14, { weight: 650, color: 'var(--qn-toast-action)' });
 
 const current = (s: typeof Toasts.state) => s.current;
 

@@ -34,7 +34,7 @@ export function ActionRow({ one = false, release = false }: ActionRowProps) {
           label={t('drv.release')}
           icon="close"
           kind="ghost"
-          color="var(--qn-danger)"
+          color="var(--qn-danger-text)"
           expand
           onPress={() => void releaseSheet(job.id, act)}
         />

@@ -9,7 +9,7 @@ import { canDefer } from './delivery_logic';
 import { incidentText } from './release_logic';
 import styles from './incident_box.module.css';
 
-const HEAD = qnText(12, { weight: 750, spacing: 0.06, color: 'var(--qn-danger)' });
+const HEAD = qnText(12, { weight: 750, spacing: 0.06, color: 'var(--qn-danger-text)' });
 const KIND = qnText(15, { weight: 600 });
 const HINT = qnText(13, { color: 'var(--qn-text2)', height: 1.35 });
 

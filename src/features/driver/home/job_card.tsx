@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { Fmt } from '../../../core/format/fmt';
-import { t } from '../../../core/i18n/i18n';
+import { t, tCount } from '../../../core/i18n/i18n';
 import { QnIcon } from '../../../core/ui/icon/qn_icon';
 import { QnBadge } from '../../../core/ui/widgets/qn_badge';
 import { QnButton } from '../../../core/ui/widgets/qn_button';
@@ -94,11 +94,7 @@ export function JobCard({ job, store, deps: homeDeps }: JobCardProps) {
           {job.eta !== undefined && job.eta !== null && (
             <QnBadge kind="plain" icon="clock" text={etaTxt(job.eta)} />
           )}
-          <QnBadge
-            kind="plain"
-            icon="box"
-            text={count === 1 ? t('drv.items_one') : t('drv.items', { n: count })}
-          />
+          <QnBadge kind="plain" icon="box" text={tCount(count, 'drv.items_one', 'drv.items')} />
           {payBadge(job)}
         </div>
         {record.collects && <CollectBox job={job} />}

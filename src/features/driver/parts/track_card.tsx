@@ -63,7 +63,13 @@ export function TrackCard() {
         {look.subtitle && <span className={styles.sub}>{look.subtitle}</span>}
       </div>
       {fix && fixLabel && (
-        <QnButton label={fixLabel} kind="primary" size="sm" onPress={() => run(fix)} />
+        <QnButton
+          label={fixLabel}
+          kind="primary"
+          size="sm"
+          className={styles.fix}
+          onPress={() => run(fix)}
+        />
       )}
     </section>
   );

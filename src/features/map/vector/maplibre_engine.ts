@@ -56,6 +56,8 @@ export const createMapLibreEngine: EngineFactory = (container, init, events) => 
   // The view around the map carries its spoken label; the engine's own English one would repeat it.
   map.getCanvas().removeAttribute('aria-label');
   map.getCanvas().removeAttribute('role');
+  // Keys do nothing on it (keyboard handling is off), so it is no tab stop.
+  map.getCanvas().tabIndex = -1;
   // Tile and style errors are expected while offline; the map keeps what it has.
   map.on('error', () => undefined);
 

@@ -6,7 +6,7 @@
 import { useEffect, useState } from 'react';
 import { asInt, looseText } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
-import { t } from '../../../core/i18n/i18n';
+import { t, tCount } from '../../../core/i18n/i18n';
 import { useLang } from '../../../core/i18n/use_lang';
 import { useLifetime, useNotifier, useRead } from '../../../core/providers';
 import { FailBox } from '../../../core/ui/chrome/fail_box';
@@ -79,9 +79,9 @@ function BranchCard({ ctl, branch, form, canManage, canPlan }: CardProps) {
       />
       <Muted
         text={t('bz.branch_stats', {
-          o: asInt(branch.orders_today),
-          d: asInt(branch.drivers),
-          u: asInt(branch.users),
+          o: tCount(asInt(branch.orders_today), 'bz.branch_orders_one', 'bz.branch_orders'),
+          d: tCount(asInt(branch.drivers), 'bz.branch_drivers_one', 'bz.branch_drivers'),
+          u: tCount(asInt(branch.users), 'bz.branch_users_one', 'bz.branch_users'),
         })}
         small
         faint={false}

@@ -75,7 +75,7 @@ export function HealthLine({ reading }: { readonly reading: HealthReading }) {
         {reasonKey && (
           <span
             className={styles.reason}
-            style={{ color: kind === 'danger' ? 'var(--qn-danger)' : 'var(--qn-warning)' }}
+            style={{ color: kind === 'danger' ? 'var(--qn-danger-text)' : 'var(--qn-warning)' }}
           >
             {t(reasonKey)}
           </span>

@@ -387,7 +387,7 @@ function KindCard({
               kind="ghost"
               size="sm"
               icon="close"
-              color="var(--qn-danger)"
+              color="var(--qn-danger-text)"
               loading={busy.has(`${id}:reject`)}
               onPress={() => onReview(front, 'reject')}
             />

@@ -7,7 +7,7 @@ import { useEffect, useState } from 'react';
 import { asInt, looseText } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { Fmt } from '../../../core/format/fmt';
-import { I18n, t } from '../../../core/i18n/i18n';
+import { I18n, t, tCount } from '../../../core/i18n/i18n';
 import { useLang } from '../../../core/i18n/use_lang';
 import { useLifetime, useNotifier, useRead } from '../../../core/providers';
 import { FailBox } from '../../../core/ui/chrome/fail_box';
@@ -310,7 +310,11 @@ function ImportRow({ imp, ctl, canImport }: ImportRowProps) {
         {`${Fmt.dateTime(at)} · ${looseText(imp.by)} · ${t('bz7.imp.rows', { n: asInt(imp.rows) })}`}
       </span>
       <span className={styles.small}>
-        {t('bz7.imp.sum', { s: asInt(imp.saved), i: asInt(imp.invalid), d: asInt(imp.dups) })}
+        {t('bz7.imp.sum', {
+          s: tCount(asInt(imp.saved), 'bz7.imp.sum_saved_one', 'bz7.imp.sum_saved'),
+          i: tCount(asInt(imp.invalid), 'bz7.imp.sum_invalid_one', 'bz7.imp.sum_invalid'),
+          d: tCount(asInt(imp.dups), 'bz7.imp.sum_dups_one', 'bz7.imp.sum_dups'),
+        })}
       </span>
       {action && (
         <div>

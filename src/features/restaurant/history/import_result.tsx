@@ -5,7 +5,7 @@
 import { asInt, asMap, asMaps } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { Fmt } from '../../../core/format/fmt';
-import { t } from '../../../core/i18n/i18n';
+import { t, tCount } from '../../../core/i18n/i18n';
 import { useNotifier } from '../../../core/providers';
 import { QnIcon } from '../../../core/ui/icon/qn_icon';
 import { QnButton } from '../../../core/ui/widgets/qn_button';
@@ -172,7 +172,9 @@ export function ImportResult({ flow, sheet }: StepProps) {
           <QnIcon name="check" size={26} stroke={2.6} />
         </span>
         <h3 className={styles.doneTitle}>
-          {t('bz7.imp.saved_t', { n: countText(asInt(savedNow)) })}
+          {tCount(asInt(savedNow), 'bz7.imp.saved_t_one', 'bz7.imp.saved_t', {
+            n: countText(asInt(savedNow)),
+          })}
         </h3>
         <Muted
           text={t('bz7.imp.saved_lead', { amt: Fmt.money(asInt(result.amount)) })}
@@ -182,9 +184,23 @@ export function ImportResult({ flow, sheet }: StepProps) {
         />
       </div>
       <div className={styles.limits}>
-        {invalid >= 1 && <Limit icon="alert" text={t('bz7.imp.r_invalid', { n: invalid })} bad />}
-        {dups >= 1 && <Limit icon="copy" text={t('bz7.imp.r_dups', { n: dups })} />}
-        {failed > 0 && <Limit icon="alert" text={t('bz7.imp.r_failed', { n: failed })} bad />}
+        {invalid >= 1 && (
+          <Limit
+            icon="alert"
+            text={tCount(invalid, 'bz7.imp.r_invalid_one', 'bz7.imp.r_invalid')}
+            bad
+          />
+        )}
+        {dups >= 1 && (
+          <Limit icon="copy" text={tCount(dups, 'bz7.imp.r_dups_one', 'bz7.imp.r_dups')} />
+        )}
+        {failed > 0 && (
+          <Limit
+            icon="alert"
+            text={tCount(failed, 'bz7.imp.r_failed_one', 'bz7.imp.r_failed')}
+            bad
+          />
+        )}
       </div>
       <div className={styles.doneActions}>
         {hasReport && (

@@ -9,7 +9,7 @@ const QTY = qnText(14.5, { weight: 700, color: 'var(--qn-brand-text)' });
 const NAME = qnText(14.5, { weight: 650, color: 'var(--qn-text)' });
 const OPTIONS = qnText(12.5, { color: 'var(--qn-text3)' });
 /** The amber of a line's note. */
-const NOTE = qnText(12.5, { color: '#B76E00' });
+const NOTE = qnText(12.5, { color: 'var(--qn-warning-note-text)' });
 const TOTAL = qnText(14.5, { weight: 620, color: 'var(--qn-text)', features: ['tnum'] });
 
 /** The lines of a server summary: quantity, name with options and note, and the line's total. */
@@ -29,7 +29,7 @@ export function MLines({ lines }: { readonly lines: readonly JsonMap[] }) {
               {options.length > 0 && <span style={OPTIONS}>{options.join(' · ')}</span>}
               {note !== '' && (
                 <span className={styles.lineNote} style={NOTE}>
-                  <QnIcon name="note" size={13} color="#B76E00" />
+                  <QnIcon name="note" size={13} color="var(--qn-warning-note-text)" />
                   {note}
                 </span>
               )}

@@ -194,7 +194,12 @@ function HeaderRowInput({
       keyboard="number"
       action="done"
       suffix={
-        <button type="button" className={styles.apply} onClick={take}>
+        <button
+          type="button"
+          className={styles.apply}
+          aria-label={t('miu.map.apply_row')}
+          onClick={take}
+        >
           {t('miu.map.apply')}
         </button>
       }

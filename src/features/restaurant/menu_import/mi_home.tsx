@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { Fmt } from '../../../core/format/fmt';
-import { t } from '../../../core/i18n/i18n';
+import { t, tCount } from '../../../core/i18n/i18n';
 import { nativeProvider } from '../../../core/platform/native';
 import { useNotifier, useRead } from '../../../core/providers';
 import { QnIcon } from '../../../core/ui/icon/qn_icon';
@@ -93,7 +93,7 @@ function Drafts({ ctl, drafts }: { ctl: MiHomeController; drafts: readonly JsonM
         const blocked = jint(counts.blocked);
         const line = [
           miCodeText(MI_STATUS_KEYS, imp.status),
-          t('miu.n_items', { n: jint(counts.items) }),
+          tCount(jint(counts.items), 'miu.n_items_one', 'miu.n_items'),
           ...(blocked > 0 ? [t('miu.n_blocked', { n: blocked })] : []),
           Fmt.ago(jint(imp.updated_at)),
         ].join(' · ');

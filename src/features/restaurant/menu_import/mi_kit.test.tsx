@@ -6,15 +6,13 @@ import type { MiOpt } from './mi_select';
 
 describe('status line tones', () => {
   it.each([
-    ['err', true, '#FF5D7A', 'alert'],
-    ['err', false, '#D02D48', 'alert'],
-    ['ok', true, '#1FD49A', 'check'],
-    ['ok', false, '#0F9F74', 'check'],
-    ['warn', true, '#FFB547', 'alert'],
-    ['anything', false, '#B86F00', 'alert'],
-    ['muted', true, 'var(--qn-text3)', 'alert'],
-  ])('%s (dark %s)', (tone, dark, color, icon) => {
-    expect(miTone(tone, dark)).toEqual({ color, icon });
+    ['err', 'var(--qn-danger-text)', 'alert'],
+    ['ok', 'var(--qn-success)', 'check'],
+    ['warn', 'var(--qn-warning-note-text)', 'alert'],
+    ['anything', 'var(--qn-warning-note-text)', 'alert'],
+    ['muted', 'var(--qn-text3)', 'alert'],
+  ])('%s', (tone, color, icon) => {
+    expect(miTone(tone)).toEqual({ color, icon });
   });
 });
 

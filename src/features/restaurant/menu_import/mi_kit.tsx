@@ -2,7 +2,6 @@
 import type { ReactNode } from 'react';
 import { QnIcon } from '../../../core/ui/icon/qn_icon';
 import { useReducedMotion } from '../../../core/ui/motion/use_reduced_motion';
-import { useTokens } from '../../../core/ui/tokens/qn_theme';
 import { QnCard } from '../../../core/ui/widgets/qn_card';
 import { QnField } from '../../../core/ui/widgets/qn_field';
 import styles from './mi_kit.module.css';
@@ -62,17 +61,17 @@ export function MiBtns({ children }: { readonly children: ReactNode }) {
 /** Tones of a status line; any other tone is the warning's. */
 export type MiTone = 'err' | 'ok' | 'muted' | 'warn';
 
-const TONE_COLORS: Readonly<Record<'err' | 'ok' | 'warn', readonly [string, string]>> = {
-  err: ['#FF5D7A', '#D02D48'],
-  ok: ['#1FD49A', '#0F9F74'],
-  warn: ['#FFB547', '#B86F00'],
+const TONE_COLORS: Readonly<Record<'err' | 'ok' | 'warn', string>> = {
+  err: 'var(--qn-danger-text)',
+  ok: 'var(--qn-success)',
+  warn: 'var(--qn-warning-note-text)',
 };
 
-/** The colour and default icon of a tone, in the dark or the light theme. */
-export function miTone(tone: string, isDark: boolean): { color: string; icon: string } {
+/** The colour and default icon of a tone; the theme gives the colour its light or dark value. */
+export function miTone(tone: string): { color: string; icon: string } {
   if (tone === 'muted') return { color: 'var(--qn-text3)', icon: 'alert' };
-  const pair = tone === 'err' || tone === 'ok' ? TONE_COLORS[tone] : TONE_COLORS.warn;
-  return { color: isDark ? pair[0] : pair[1], icon: tone === 'ok' ? 'check' : 'alert' };
+  const color = tone === 'err' || tone === 'ok' ? TONE_COLORS[tone] : TONE_COLORS.warn;
+  return { color, icon: tone === 'ok' ? 'check' : 'alert' };
 }
 
 export interface MiLineProps {
@@ -83,7 +82,7 @@ export interface MiLineProps {
 
 /** One status line in its tone's colour; an error line is announced. */
 export function MiLine({ text, tone, icon }: MiLineProps) {
-  const look = miTone(tone, useTokens().dark);
+  const look = miTone(tone);
   return (
     <div
       className={styles.line}

@@ -22,9 +22,10 @@ export function MiPreview({ store, ids }: MiPreviewProps) {
   if (groups.length === 0) return miSmall(t('miu.rv.preview_empty'));
   return (
     <div className={styles.preview}>
-      <div className={styles.pills}>
+      {/* A tab stop of its own, so the row can be scrolled from the keyboard. */}
+      <div className={styles.pills} role="list" aria-label={t('miu.rv.preview')} tabIndex={0}>
         {groups.map((g, i) => (
-          <span key={i} className={styles.pill} data-first={i === 0 || undefined}>
+          <span key={i} role="listitem" className={styles.pill} data-first={i === 0 || undefined}>
             {g.name}
           </span>
         ))}

@@ -5,7 +5,7 @@
  */
 import { useEffect } from 'react';
 import type { JsonMap } from '../../../core/api/json_readers';
-import { t } from '../../../core/i18n/i18n';
+import { t, tCount } from '../../../core/i18n/i18n';
 import { useLifetime, useNotifier, useRead } from '../../../core/providers';
 import { QnButton } from '../../../core/ui/widgets/qn_button';
 import { QnCard } from '../../../core/ui/widgets/qn_card';
@@ -36,16 +36,19 @@ import {
 import type { UnitAction, UnitTone } from './process_logic';
 import { miVisionRead, retryPage, runPending, stopAll, toEditor, unitAct } from './process_state';
 import { kindIcon } from './source_checks';
+import { badgeColors } from '../../../core/ui/widgets/kind_colors';
+import type { BadgeKind } from '../../../core/ui/widgets/kind_colors';
 import styles from './process_stage.module.css';
 
 /** The most ignored lines a unit's row lists. */
 const IGNORED_SHOWN = 30;
 
-const TONE_TILES: Readonly<Record<UnitTone, { color: string; background: string }>> = {
-  ok: { color: '#12B886', background: 'rgb(31 212 154 / 14%)' },
-  warn: { color: '#D98A0B', background: 'rgb(255 181 71 / 16%)' },
-  err: { color: '#E0364F', background: 'rgb(255 93 122 / 15%)' },
-  neutral: { color: 'var(--qn-text2)', background: 'var(--qn-glass-strong)' },
+/** A unit's tile takes the colours of the badge of its tone. */
+const TONE_BADGES: Readonly<Record<UnitTone, BadgeKind>> = {
+  ok: 'ok',
+  warn: 'warn',
+  err: 'danger',
+  neutral: 'plain',
 };
 
 export function MiProcess() {
@@ -208,11 +211,11 @@ function UnitRow({ st, source, unit, items, aiOn, rerun }: UnitRowProps) {
   const id = jint(unit.id);
   const status = jstr(unit.status);
   const look = unitLook(status);
-  const tile = TONE_TILES[look.tone];
+  const tile = badgeColors(TONE_BADGES[look.tone]);
   const pageError = status === 'pending' ? st.unitErrors.get(id) : undefined;
   const quality = jmap(unit.quality);
   const facts = [t(unitStatusKey(status))];
-  if (status === 'done') facts.push(t('miu.n_items', { n: items }));
+  if (status === 'done') facts.push(tCount(items, 'miu.n_items_one', 'miu.n_items'));
   if (quality.mixed === true) facts.push(t('miu.proc.mixed'));
   if (quality.low_res === true) facts.push(t('miu.proc.low_res'));
   const ignored = jlist(unit.ignored);
@@ -246,8 +249,8 @@ function UnitRow({ st, source, unit, items, aiOn, rerun }: UnitRowProps) {
           <MiIconBox
             icon={look.icon}
             size={32}
-            color={tile.color}
-            background={tile.background}
+            color={tile.ink}
+            background={tile.fill}
             busy={status === 'processing'}
           />
           <div className={styles.unitTexts}>
@@ -257,7 +260,7 @@ function UnitRow({ st, source, unit, items, aiOn, rerun }: UnitRowProps) {
         </div>
         {pageError !== undefined && <MiLine text={pageError} tone="warn" />}
         {ignored.length > 0 && (
-          <MiDetails title={t('miu.proc.ignored', { n: ignored.length })}>
+          <MiDetails title={tCount(ignored.length, 'miu.proc.ignored_one', 'miu.proc.ignored')}>
             {ignored.slice(0, IGNORED_SHOWN).map((line, i) => (
               <p key={i} className={styles.ignored}>
                 {`${t(IGNORED_KEYS.keyOf(jstr(line.why)) ?? IGNORED_KEYS.key('other'))}: ${jstr(line.text)}`}

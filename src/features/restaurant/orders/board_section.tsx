@@ -431,7 +431,7 @@ function AlertBox({
           name={icon}
           size={18}
           stroke={1.8}
-          color={warn ? 'var(--qn-warning)' : 'var(--qn-danger)'}
+          color={warn ? 'var(--qn-warning)' : 'var(--qn-danger-text)'}
         />
         <b>{title}</b>
       </div>

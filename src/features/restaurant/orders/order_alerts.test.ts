@@ -19,13 +19,14 @@ beforeEach(() => {
 });
 afterEach(() => stopToasts());
 
-function alertsWith(isSoundOn: boolean, host = new MemoryHost()) {
+function alertsWith(isSoundOn: boolean, host = new MemoryHost(), canAssign = true) {
   const beep = vi.fn();
   const open = vi.fn();
   const alerts = new OrderAlerts({
     beep,
     isSoundOn: () => isSoundOn,
     open,
+    canAssign: () => canAssign,
     native: new Native(host),
     now: () => NOW,
   });
@@ -65,6 +66,26 @@ describe('order alerts', () => {
     await alerts.unlock();
     expect(alerts.state.soundLocked).toBe(false);
     expect(host.argsOf('soundUnlock')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a delivery order to one who may assign', {}, true, 'biz.act.assign_short'],
+    ['a delivery order to one who may not assign', {}, false, 'common.see'],
+    ['a table order', { mode: 'local', table: '4' }, true, 'common.see'],
+  ])('offer for %s ready too long the button %s', (_, extra, canAssign, label) => {
+    const { alerts, open } = alertsWith(false, new MemoryHost(), canAssign);
+    const ready = {
+      id: 7,
+      code: 'A7',
+      status: 'ready',
+      mode: 'delivery',
+      stamps: { ready: NOW - 400 },
+    };
+    alerts.onBoard({}, { orders: [] });
+    alerts.onBoard({}, { orders: [{ ...ready, ...extra }] });
+    expect(shown.map((s) => s.actionLabel)).toEqual([t(label)]);
+    Toasts.runAction(shown[0]!.id);
+    expect(open).toHaveBeenCalledWith(7);
   });
 
   it('tell nothing once the shell has gone', () => {

@@ -25,6 +25,8 @@ export interface AlertDeps {
   readonly isSoundOn: () => boolean;
   /** Opens the order's detail sheet. */
   readonly open: (orderId: number) => void;
+  /** Whether this user may assign drivers ("orders.manage"): only then does a toast offer it. */
+  readonly canAssign: () => boolean;
   readonly native: Pick<NativeApi, 'soundLocked' | 'unlockSound'>;
   readonly now?: () => number;
 }
@@ -39,8 +41,11 @@ export interface AlertsView {
 
 const EVENT_TEXT = { r: 'bz.new_req', p: 'bz.new_problem', m: 'bz.new_msg' } as const;
 
-/** The toast text, its button label and its duration. */
-function toastOf(alert: OrderAlert): { text: string; button: string; ms: number } {
+/** The toast text, its button label and its duration; `canAssign` as in `AlertDeps`. */
+function toastOf(
+  alert: OrderAlert,
+  canAssign: boolean,
+): { text: string; button: string; ms: number } {
   const see = t('common.see');
   switch (alert.kind) {
     case 'new':
@@ -59,7 +64,7 @@ function toastOf(alert: OrderAlert): { text: string; button: string; ms: number 
           code: alert.code,
           m: alert.minutes,
         }),
-        button: isWaiter ? see : t('biz.act.assign_short'),
+        button: !isWaiter && canAssign ? t('biz.act.assign_short') : see,
         ms: READY_TOAST_MS,
       };
     }
@@ -93,8 +98,9 @@ export class OrderAlerts extends Notifier<AlertsView> {
     const { alerts, memory } = boardAlerts(this.memory, board, now);
     this.memory = memory;
     const sound = this.deps.isSoundOn();
+    const canAssign = this.deps.canAssign();
     for (const alert of alerts) {
-      const { text, button, ms } = toastOf(alert);
+      const { text, button, ms } = toastOf(alert, canAssign);
       Toasts.show(text, 'warn', {
         duration: ms,
         actionLabel: button,

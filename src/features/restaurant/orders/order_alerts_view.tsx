@@ -27,6 +27,7 @@ export function OrderAlertsView() {
         beep: () => rest.beep(),
         isSoundOn: () => prefs.state.sound,
         open: (id) => void openOrder(id),
+        canAssign: () => rest.can('orders.manage'),
         native,
       }),
   );

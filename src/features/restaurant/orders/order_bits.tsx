@@ -40,7 +40,7 @@ export type LineTone = 'brand' | 'warn' | 'late';
 const TONE_COLOR: Readonly<Record<LineTone, string>> = {
   brand: 'var(--qn-brand-text)',
   warn: 'var(--qn-warning)',
-  late: 'var(--qn-danger)',
+  late: 'var(--qn-danger-text)',
 };
 
 const BADGE_KINDS: readonly string[] = ['ok', 'warn', 'danger', 'sky', 'brand'];
@@ -97,7 +97,7 @@ export function WarnLine({
   readonly lead?: string;
   readonly warn?: boolean;
 }) {
-  const color = warn ? 'var(--qn-warning)' : 'var(--qn-danger)';
+  const color = warn ? 'var(--qn-warning)' : 'var(--qn-danger-text)';
   return (
     <div className={styles.warn} style={{ color }}>
       <QnIcon name={icon} size={16} stroke={1.8} color={color} />
@@ -232,7 +232,7 @@ function ActButton({ act, onAct }: { readonly act: QuickAct; readonly onAct: OnA
       size="sm"
       expand
       kind={ACT_KIND[act.style] ?? 'ghost'}
-      color={act.style === 'ghost-danger' ? 'var(--qn-danger)' : undefined}
+      color={act.style === 'ghost-danger' ? 'var(--qn-danger-text)' : undefined}
       onPress={() => onAct(act)}
     />
   );

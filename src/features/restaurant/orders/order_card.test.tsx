@@ -47,8 +47,8 @@ describe('cardClock', () => {
 describe('ExpLine', () => {
   it.each<[number, string, string]>([
     [200, 'Expires in 03:20', 'var(--qn-brand-text)'],
-    [179, 'Expires in 02:59', 'var(--qn-danger)'],
-    [0, 'Expired', 'var(--qn-danger)'],
+    [179, 'Expires in 02:59', 'var(--qn-danger-text)'],
+    [0, 'Expired', 'var(--qn-danger-text)'],
   ])('%i s left reads %s', (left, text, color) => {
     render(<ExpLine expiresAt={NOW + left} now={NOW} />);
     const line = screen.getByText(text).parentElement as HTMLElement;

@@ -225,7 +225,7 @@ function Actions({ row, actions }: { row: JsonMap; actions: QuickAct[] }) {
           icon={a.icon}
           size="sm"
           kind={a.style === 'primary' || a.style === 'danger' ? BUTTON_KIND[a.style] : 'ghost'}
-          color={a.style === 'ghost-danger' ? 'var(--qn-danger)' : undefined}
+          color={a.style === 'ghost-danger' ? 'var(--qn-danger-text)' : undefined}
           onPress={() => orderAct(scope, row, a.id, caller())}
         />
       ))}

@@ -38,7 +38,7 @@ import styles from './kitchen_section.module.css';
 const LEVEL_COLORS: Readonly<Record<PosKitchenLevel, string>> = {
   ok: 'var(--qn-success)',
   warn: 'var(--qn-warning)',
-  late: 'var(--qn-danger)',
+  late: 'var(--qn-danger-text)',
   done: 'var(--qn-text3)',
 };
 

@@ -18,7 +18,7 @@ const WHERE = qnText(13, { weight: 600, color: 'var(--qn-text2)' });
 const META = qnText(12, { color: 'var(--qn-text3)' });
 const NOTES = qnText(13, { weight: 600, color: 'var(--qn-warning)' });
 const TOTAL = qnText(15, { weight: 750, color: 'var(--qn-text)', features: ['tnum'] });
-const DUE = qnText(12.5, { weight: 650, color: 'var(--qn-danger)', features: ['tnum'] });
+const DUE = qnText(12.5, { weight: 650, color: 'var(--qn-danger-text)', features: ['tnum'] });
 
 const STATUS_KEYS: Readonly<Record<string, string>> = {
   received: 'pos.o.received',

@@ -13,7 +13,7 @@ const LABEL = qnText(20, { weight: 800, color: 'var(--qn-text)' });
 const HINT = qnText(12.5, { color: 'var(--qn-text3)' });
 const LINE = qnText(12.5, { color: 'var(--qn-text2)' });
 const TOTAL = qnText(15, { weight: 750, color: 'var(--qn-text)', features: ['tnum'] });
-const DUE = qnText(12, { weight: 650, color: 'var(--qn-danger)', features: ['tnum'] });
+const DUE = qnText(12, { weight: 650, color: 'var(--qn-danger-text)', features: ['tnum'] });
 
 export interface TableCardProps {
   readonly table: JsonMap;

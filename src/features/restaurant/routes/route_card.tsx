@@ -326,7 +326,7 @@ function RunningCard({ route, seq, onReorder, version, actions }: RouteCardProps
                     kind="ghost"
                     size="sm"
                     icon="close"
-                    color="var(--qn-danger)"
+                    color="var(--qn-danger-text)"
                     onPress={dissolve}
                   />
                 )}

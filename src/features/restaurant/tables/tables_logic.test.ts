@@ -84,6 +84,7 @@ describe('status lines', () => {
     [{ active: false, active_orders: 3 }, 'bz6.inactive', {}],
     [{ active: 'true' }, 'bz6.inactive', {}],
     [{ active: true, active_orders: 0 }, 'bz6.free', {}],
+    [{ active: true, active_orders: 1 }, 'bz6.active_orders_one', { n: 1 }],
     [{ active: true, active_orders: '2' }, 'bz6.active_orders', { n: 2 }],
   ])('a table %j reads %s', (table, key, params) => {
     expect(tileStatus(table)).toEqual([key, params]);

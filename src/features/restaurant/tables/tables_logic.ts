@@ -69,7 +69,8 @@ export const isActive = (table: JsonMap): boolean => table.active === true;
 export function tileStatus(table: JsonMap): readonly [string, JsonMap] {
   if (!isActive(table)) return ['bz6.inactive', {}];
   const orders = asInt(table.active_orders);
-  return orders < 1 ? ['bz6.free', {}] : ['bz6.active_orders', { n: orders }];
+  if (orders < 1) return ['bz6.free', {}];
+  return [orders === 1 ? 'bz6.active_orders_one' : 'bz6.active_orders', { n: orders }];
 }
 
 /** A table's label as text. */

@@ -8,7 +8,7 @@ import { useEffect, useState } from 'react';
 import type { Api } from '../../../core/api/api';
 import { looseText } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
-import { I18n, t } from '../../../core/i18n/i18n';
+import { I18n, t, tCount } from '../../../core/i18n/i18n';
 import { useLang } from '../../../core/i18n/use_lang';
 import { useLifetime, useNotifier, useRead } from '../../../core/providers';
 import { FailBox } from '../../../core/ui/chrome/fail_box';
@@ -188,7 +188,7 @@ function GeneralCard({ api, ctl, qrGen }: { api: Api; ctl: TablesCtl; qrGen: num
           kind="ghost"
           size="sm"
           icon="ban"
-          color="var(--qn-danger)"
+          color="var(--qn-danger-text)"
           onPress={async () => {
             const ok = await qnConfirm(t('bz6.revoke_q'), t('bz6.revoke'), {
               title: t('bz6.revoke'),
@@ -210,7 +210,11 @@ function TablesCard({ api, ctl, qrGen }: { api: Api; ctl: TablesCtl; qrGen: numb
     <BBox
       title={t('bz6.tables_n', { n: active })}
       icon="table"
-      badge={off > 0 ? <QnBadge text={t('bz6.tables_off', { n: off })} kind="plain" /> : undefined}
+      badge={
+        off > 0 ? (
+          <QnBadge text={tCount(off, 'bz6.tables_off_one', 'bz6.tables_off')} kind="plain" />
+        ) : undefined
+      }
       gap={12}
       insets={insetsAll(16)}
       dim={false}

@@ -365,7 +365,7 @@ function ZoneForm({ ctl }: { readonly ctl: ZonesCtl }) {
             kind="ghost"
             size="sm"
             icon="trash"
-            color="var(--qn-danger)"
+            color="var(--qn-danger-text)"
             onPress={() => ctl.deleteZone()}
           />
         )}

@@ -5,7 +5,7 @@
  */
 import { useState } from 'react';
 import type { JsonMap } from '../../../../core/api/json_readers';
-import { t } from '../../../../core/i18n/i18n';
+import { t, tCount } from '../../../../core/i18n/i18n';
 import { useNotifier, useRead } from '../../../../core/providers';
 import { QnButton } from '../../../../core/ui/widgets/qn_button';
 import { qnConfirm } from '../../../../core/ui/widgets/confirm';
@@ -81,7 +81,7 @@ function CatRow({ st, cat, pos, confirmedCount, sorted }: CatRowProps) {
     (c) => jintN(c.id) === jintN(cat.target_id) && jintN(c.id) !== null,
   );
   const info = [
-    t('miu.n_items', { n: count }),
+    tCount(count, 'miu.n_items_one', 'miu.n_items'),
     joins
       ? t('miu.cat.joins', { name: jstr(joins.name) })
       : t(isProv ? 'miu.cat.prov_hint' : 'miu.cat.will_create'),

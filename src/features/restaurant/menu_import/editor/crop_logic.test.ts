@@ -194,11 +194,20 @@ describe('sizes of the result', () => {
   });
 
   it.each([
-    ['a portrait picture is held to half the screen', 360, 640, 1000, 2000, { w: 160, h: 320 }],
-    ['a landscape one takes the whole width', 360, 640, 2000, 1000, { w: 360, h: 180 }],
-    ['exactly half the screen is kept', 320, 640, 1000, 1000, { w: 320, h: 320 }],
-  ] as const)('%s', (_, avail, screen, w, h, expected) => {
-    expect(miCanvasSize(avail, screen, w, h)).toEqual(expected);
+    [
+      'a portrait picture is held to half the screen',
+      360,
+      900,
+      640,
+      1000,
+      2000,
+      { w: 160, h: 320 },
+    ],
+    ['a landscape one takes the whole width', 360, 900, 640, 2000, 1000, { w: 360, h: 180 }],
+    ['exactly half the screen is kept', 320, 900, 640, 1000, 1000, { w: 320, h: 320 }],
+    ['a sheet with less room holds it lower', 360, 200, 844, 1000, 1000, { w: 200, h: 200 }],
+  ] as const)('%s', (_, avail, room, screen, w, h, expected) => {
+    expect(miCanvasSize(avail, room, screen, w, h)).toEqual(expected);
   });
 
   it('the region goes out clamped with four decimals', () => {

@@ -139,17 +139,19 @@ export function miTurnedFit(
 
 /**
  * The canvas showing a picture of `width` by `height` in `avail` pixels across: as wide as it may
- * be, unless that makes it taller than half the screen, then half the screen high.
+ * be, unless that makes it taller than half the screen or than `room` (the height the sheet
+ * leaves it beside the preview), then as high as the lower of the two.
  */
 export function miCanvasSize(
   avail: number,
+  room: number,
   screenHeight: number,
   width: number,
   height: number,
 ): { w: number; h: number } {
   if (width <= 0 || height <= 0) return { w: avail, h: avail };
   const h = (avail * height) / width;
-  const most = screenHeight / 2;
+  const most = Math.min(screenHeight / 2, room);
   if (h <= most) return { w: avail, h };
   return { w: (most * width) / height, h: most };
 }

@@ -20,7 +20,7 @@ import { miCanvasSize, miCropIsLow, miCropPixels, miRelPoint, miTurnedFit } from
 import type { CropRect } from './crop_logic';
 import { CropCtl } from './crop_state';
 import type { CropPicture } from './crop_state';
-import { useWidth } from '../../../../core/ui/use_width';
+import { useSize } from '../../../../core/ui/use_size';
 import styles from './crop_sheet.module.css';
 
 /** The dimming outside the region: the sheets' barrier colour at 45 %. */
@@ -35,7 +35,9 @@ export async function miCropTool(st: MiStore, media: JsonMap, itemId = 0): Promi
   }
   const ctl = new CropCtl(st, media, itemId);
   try {
+    // The whole height, so the canvas and the preview below it both stay in view.
     await qnSheet<boolean>(() => <CropBody ctl={ctl} />, t('miu.crop.title'), {
+      tall: true,
       actions: [
         { label: t('common.cancel'), kind: 'ghost' },
         {
@@ -93,8 +95,9 @@ function CropBody({ ctl }: { readonly ctl: CropCtl }) {
 
 function CropCanvas({ ctl, sizeText }: { readonly ctl: CropCtl; readonly sizeText: string }) {
   const state = useNotifier(ctl);
-  const [measure, avail] = useWidth<HTMLDivElement>();
-  const size = miCanvasSize(avail, window.innerHeight, state.width, state.height);
+  const [measure, room] = useSize<HTMLDivElement>();
+  const avail = room.width;
+  const size = miCanvasSize(avail, room.height, window.innerHeight, state.width, state.height);
   const pointer = useRef<number | null>(null);
   const { rect } = state;
   const at = (e: ReactPointerEvent<HTMLDivElement>) => {

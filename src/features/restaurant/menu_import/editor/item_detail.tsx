@@ -107,7 +107,8 @@ export function MiItemForm({ st, itemId, onBack }: MiItemDetailProps & { readonl
       if (item) lastRev = miSyncFields(item, fields, lastRev, false);
     };
     sync();
-    scrollToTop(top.current);
+    // The form's top comes into view, above the page's heading and tabs that stay above it.
+    top.current?.scrollIntoView({ block: 'start', behavior: 'instant' });
     return st.subscribe(sync);
   }, [st, itemId, fields, rev]);
 
@@ -279,15 +280,6 @@ export function MiItemForm({ st, itemId, onBack }: MiItemDetailProps & { readonl
 }
 
 /** The nearest scrolling frame of `el` goes back to its top, so an opened item starts there. */
-function scrollToTop(el: HTMLElement | null): void {
-  for (let at = el?.parentElement ?? null; at; at = at.parentElement) {
-    if (at.scrollHeight > at.clientHeight && getComputedStyle(at).overflowY !== 'visible') {
-      at.scrollTop = 0;
-      return;
-    }
-  }
-}
-
 function Section({
   icon,
   title,

@@ -231,7 +231,7 @@ describe('miSummary', () => {
       ['miu.sum.to_publish', 10, null],
       ['miu.sum.blocked', 1, 'blocked'],
       ['miu.sum.pending', 4, 'pending'],
-      ['miu.sum.recos', 1, 'dup'],
+      ['miu.sum.recos_one', 1, 'dup'],
       ['miu.sum.published', 2, null],
       ['miu.sum.units', 6, null],
     ]);

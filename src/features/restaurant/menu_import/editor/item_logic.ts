@@ -253,6 +253,9 @@ export interface MiSumBadge {
 
 const IDEA_ONLY: ReadonlySet<string> = new Set(['no_photo', 'no_description']);
 
+/** The key of a count's text: its singular `one` for exactly 1, else `many`. */
+const countKey = (n: number, one: string, many: string): string => (n === 1 ? one : many);
+
 /** The summary badges of a draft, in their order. */
 export function miSummary(d: MiDraftView): MiSumBadge[] {
   const c = d.counts;
@@ -261,7 +264,10 @@ export function miSummary(d: MiDraftView): MiSumBadge[] {
   const pending = jint(c.pending);
   const badges: MiSumBadge[] = [
     {
-      key: published < 1 ? 'miu.n_items' : 'miu.sum.to_publish',
+      key:
+        published < 1
+          ? countKey(jint(c.included), 'miu.n_items_one', 'miu.n_items')
+          : 'miu.sum.to_publish',
       n: jint(c.included),
       kind: 'plain',
     },
@@ -279,11 +285,19 @@ export function miSummary(d: MiDraftView): MiSumBadge[] {
       !miIsPublished(i) &&
       miIssueCodes(i, 'warn').some((code) => !IDEA_ONLY.has(code)),
   ).length;
-  if (recos > 0) badges.push({ key: 'miu.sum.recos', n: recos, kind: 'plain', filter: 'dup' });
-  if (published > 0) badges.push({ key: 'miu.sum.published', n: published, kind: 'ok' });
+  if (recos > 0) {
+    const key = countKey(recos, 'miu.sum.recos_one', 'miu.sum.recos');
+    badges.push({ key, n: recos, kind: 'plain', filter: 'dup' });
+  }
+  if (published > 0) {
+    const key = countKey(published, 'miu.sum.published_one', 'miu.sum.published');
+    badges.push({ key, n: published, kind: 'ok' });
+  }
   const units = jint(c.units_vision) + jint(c.units_failed) + jint(c.units_pending);
-  if (units > 0)
-    badges.push({ key: 'miu.sum.units', n: units, kind: 'warn', icon: 'eye', units: true });
+  if (units > 0) {
+    const key = countKey(units, 'miu.sum.units_one', 'miu.sum.units');
+    badges.push({ key, n: units, kind: 'warn', icon: 'eye', units: true });
+  }
   return badges;
 }
 

@@ -6,7 +6,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import type { JsonMap } from '../../../../core/api/json_readers';
-import { t } from '../../../../core/i18n/i18n';
+import { t, tCount } from '../../../../core/i18n/i18n';
 import { Overlays } from '../../../../core/navigation/overlay_history';
 import { useNotifier, useRead } from '../../../../core/providers';
 import { QnIcon } from '../../../../core/ui/icon/qn_icon';
@@ -110,7 +110,7 @@ export function MiEditor() {
       <MiSteps step="edit" />
       {recoverable.size > 0 && (
         <RecoverBox
-          text={t('miu.rec.text', { n: recoverable.size })}
+          text={tCount(recoverable.size, 'miu.rec.text_one', 'miu.rec.text')}
           onRestore={() => ctl.restore()}
           onDiscard={() => ctl.discard()}
         />
@@ -168,7 +168,7 @@ function SaveState({ st }: { readonly st: MiStore }) {
   useMiSlice(st, (s) => `${s.saveState}|${s.saveError ?? ''}`);
   const look = SAVE_LOOKS[st.saveState] ?? SAVE_LOOKS.saved!;
   const isBad = st.saveState === 'error' || st.saveState === 'conflict';
-  const color = isBad ? 'var(--qn-danger)' : 'var(--qn-text2)';
+  const color = isBad ? 'var(--qn-danger-text)' : 'var(--qn-text2)';
   const iconColor = st.saveState === 'saved' ? 'var(--qn-success)' : color;
   return (
     <div className={styles.save} role="status" aria-live="polite" style={{ color }}>

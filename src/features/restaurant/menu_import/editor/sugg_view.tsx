@@ -223,7 +223,13 @@ export function MiSuggCard({ st, s, isSelected = false, onSelect }: MiSuggCardPr
       data-sugg={jint(s.id)}
     >
       <div className={styles.head}>
-        {onSelect && <MiCheck value={isSelected} label={t('miu.sg.select')} onChange={onSelect} />}
+        {onSelect && (
+          <MiCheck
+            value={isSelected}
+            label={`${t('miu.sg.select')}: ${title}: ${target}`}
+            onChange={onSelect}
+          />
+        )}
         <h4 className={styles.title}>{title}</h4>
         <QnBadge text={t(kind.key)} kind={kind.tone} />
         {isSensitive && <QnBadge text={t('miu.sg.confirm_each')} kind="warn" icon="alert" />}

@@ -231,7 +231,7 @@ function ChargeBody({ form }: { readonly form: ChargeForm }) {
             <SumRow
               label={t('pos.change')}
               value={t('pos.missing', { v: Fmt.money(-f.change) })}
-              color="var(--qn-danger)"
+              color="var(--qn-danger-text)"
             />
           ) : (
             <SumRow label={t('pos.change')} value={Fmt.money(f.change)} />

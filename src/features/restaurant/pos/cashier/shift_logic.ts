@@ -49,7 +49,7 @@ export function diffTone(v: number): Extract<BadgeKind, 'ok' | 'danger'> {
 /** The colour of a tone. */
 export const TONE_COLOR: Readonly<Record<'ok' | 'danger', string>> = {
   ok: 'var(--qn-success)',
-  danger: 'var(--qn-danger)',
+  danger: 'var(--qn-danger-text)',
 };
 
 /** What a close sends as `counted`: every filled count, in the methods' order, as minor units. */
