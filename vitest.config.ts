@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { slowness } from './testkit/machine_load';
 
 /**
  * Component tests load the stand-in in process, but the page pipeline rewrites its
@@ -21,9 +22,12 @@ export default defineConfig({
   css: { modules: { localsConvention: 'camelCaseOnly' } },
   test: {
     // Tests that build a stand-in world run several at once on a shared machine; a slow start is
-    // not a fault, a hang still is.
-    testTimeout: 15_000,
-    hookTimeout: 20_000,
+    // not a fault, a hang still is (testkit/machine_load.ts).
+    testTimeout: 15_000 * slowness(),
+    hookTimeout: 20_000 * slowness(),
+    // A worker keeps its modules from file to file: the stand-in and the app load and warm up once
+    // per worker instead of once per file. testkit/vitest_each_file.ts puts back what a file changed.
+    isolate: false,
     projects: [
       {
         extends: true,
@@ -36,12 +40,17 @@ export default defineConfig({
             'lint/**/*.test.ts',
           ],
           environment: 'happy-dom',
-          setupFiles: ['testkit/vitest_setup.ts'],
+          setupFiles: ['testkit/vitest_each_file.ts', 'testkit/vitest_setup.ts'],
         },
       },
       {
         extends: true,
-        test: { name: 'standin', include: ['standin/**/*.test.ts'], environment: 'node' },
+        test: {
+          name: 'standin',
+          include: ['standin/**/*.test.ts'],
+          environment: 'node',
+          setupFiles: ['testkit/vitest_each_file.ts'],
+        },
       },
     ],
   },
