@@ -4,6 +4,7 @@ import { chatsOf } from '../standin/world/chats.ts';
 import { expect, test } from './fixtures/standin';
 import { openDaySheet, openToSignIn, signInStaff } from './helpers';
 import { ACCOUNTS, textsOf, walkFirstScreens } from './screen_walk';
+import { pageStill } from './waits';
 
 const t = textsOf('es');
 
@@ -67,7 +68,7 @@ function underSheetBarrier(page: Page, selectors: (string | null)[]): Promise<bo
 /** The serious and critical findings of axe on what the page shows, or inside `within`, and small tap targets. */
 async function seriousFindings(page: Page, screen: string, within?: string): Promise<string[]> {
   // Entrance animations run for a few hundred milliseconds; colours are checked once they end.
-  await page.waitForTimeout(600);
+  await pageStill(page);
   const axe = new AxeBuilder({ page }).withTags([
     'wcag2a',
     'wcag2aa',

@@ -28,20 +28,33 @@ async function storedPoints(standin: StandinFixture): Promise<StoredPoints['poin
   return ((await res.json()) as StoredPoints).points;
 }
 
-/** The driver keeps driving north, one step a second, while `seconds` pass. */
-async function drive(context: BrowserContext, page: Page, seconds: number, from: number) {
-  for (let i = 0; i < seconds; i++) {
-    await context.setGeolocation({ ...START, latitude: START.latitude + (from + i) * STEP });
-    await page.waitForTimeout(1000);
-  }
-  return from + seconds;
-}
-
 /** The number of positions the tracking panel says are waiting, 0 when it says none. */
 async function queued(page: Page): Promise<number> {
   const text = await page.getByLabel('Seguimiento de ubicación').textContent();
   const m = /Por enviar: (\d+)/.exec(text ?? '');
   return m ? Number(m[1]) : 0;
+}
+
+/**
+ * The driver drives north `steps` steps, each once the page has taken the last one as a sample:
+ * the service takes one a second at most, so the steps come at its own pace, whatever the
+ * machine's. Returns the next step and the seconds the drive took.
+ */
+async function drive(
+  context: BrowserContext,
+  page: Page,
+  standin: StandinFixture,
+  steps: number,
+  from: number,
+) {
+  const taken = async () => (await storedPoints(standin)).length + (await queued(page));
+  const start = performance.now();
+  for (let i = 0; i < steps; i++) {
+    const before = await taken();
+    await context.setGeolocation({ ...START, latitude: START.latitude + (from + i) * STEP });
+    await expect.poll(taken).toBeGreaterThan(before);
+  }
+  return { step: from + steps, seconds: (performance.now() - start) / 1000 };
 }
 
 const isInOrderOnce = (points: StoredPoints['points']) =>
@@ -65,20 +78,22 @@ test('the driver positions reach the server at the set pace, wait offline, then 
   const panel = page.getByLabel('Seguimiento de ubicación');
   await expect(panel.getByText('GPS en vivo', { exact: true })).toBeVisible();
 
-  let step = await drive(context, page, 10, 0);
+  const ride = await drive(context, page, standin, 10, 0);
+  let step = ride.step;
   const online = await storedPoints(standin);
   expect(online.length).toBeGreaterThanOrEqual(5);
   expect(isInOrderOnce(online)).toBe(true);
-  // The service sends every 3 s, beside the readiness reports of the page.
+  // The service sends every 3 s of the ride, measured, beside the readiness reports of the page.
+  const paced = Math.floor(ride.seconds / 3);
   const sends = (await standin.calls()).filter((c) => c.op === 'm_track');
-  expect(sends.length).toBeGreaterThanOrEqual(3);
-  expect(sends.length).toBeLessThanOrEqual(8);
+  expect(sends.length).toBeGreaterThanOrEqual(paced - 1);
+  expect(sends.length).toBeLessThanOrEqual(paced + 5);
 
   await context.setOffline(true);
-  step = await drive(context, page, 4, step);
+  ({ step } = await drive(context, page, standin, 4, step));
   await expect(panel.getByText('Sin conexión', { exact: true })).toBeVisible();
   const early = await queued(page);
-  step = await drive(context, page, 4, step);
+  ({ step } = await drive(context, page, standin, 4, step));
   const later = await queued(page);
   expect(early).toBeGreaterThan(0);
   expect(later).toBeGreaterThan(early);
@@ -87,7 +102,7 @@ test('the driver positions reach the server at the set pace, wait offline, then 
   await context.setOffline(false);
   await expect(panel.getByText('GPS en vivo', { exact: true })).toBeVisible();
   await expect.poll(() => queued(page)).toBeLessThanOrEqual(1);
-  await drive(context, page, 1, step);
+  await drive(context, page, standin, 1, step);
   const all = await storedPoints(standin);
   expect(all.length).toBeGreaterThanOrEqual(whileOffline.length + later);
   expect(isInOrderOnce(all)).toBe(true);
