@@ -170,6 +170,28 @@ export const isStored = (page: Page, key: string) =>
     key,
   );
 
+/**
+ * The sealing of what the app's secure storage holds under `key` (its nonce, new on every write),
+ * null when it holds nothing there: it changes when the app writes the key again.
+ */
+export const sealingOf = (page: Page, key: string) =>
+  page.evaluate(
+    (k) =>
+      new Promise<string | null>((resolve) => {
+        const open = indexedDB.open('qn_secure');
+        open.onsuccess = () => {
+          const got = open.result.transaction('records').objectStore('records').get(k);
+          got.onsuccess = () => {
+            const iv = (got.result as { iv?: Uint8Array } | undefined)?.iv;
+            resolve(iv ? Array.from(iv).join('.') : null);
+          };
+          got.onerror = () => resolve(null);
+        };
+        open.onerror = () => resolve(null);
+      }),
+    key,
+  );
+
 const ES_TEXTS = JSON.parse(
   readFileSync(new URL('../public/assets/i18n/es.json', import.meta.url), 'utf8'),
 ) as Record<string, string>;

@@ -5,7 +5,7 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
-import { expectToast, isStored, recordToasts } from './helpers';
+import { expectToast, isStored, recordToasts, sealingOf } from './helpers';
 import { bodiesOf } from './mi_helpers';
 import { isOp, replyTaken } from './waits';
 import { editable, nameOf, openEditor, openItem, SEASONAL } from './mi_editor_walk';
@@ -96,6 +96,7 @@ for (const choice of ['Recuperar', 'Descartar'] as const) {
     // The backup is written to the device's storage, which takes a moment, before the page goes.
     const backup = cacheEntryKey(backupName(item.importId));
     await expect.poll(() => isStored(page, backup)).toBe(true);
+    const withEdit = await sealingOf(page, backup);
     await page.reload();
     await openEditor(page, SEASONAL, undefined, { signedIn: true });
     const box = page.getByRole('group', { name: 'Quedaron cambios sin guardar en 1 productos.' });
@@ -106,7 +107,8 @@ for (const choice of ['Recuperar', 'Descartar'] as const) {
       await expect.poll(() => nameOf(standin, item.id)).toBe('Recuperado');
       return;
     }
-    await expect.poll(() => isStored(page, backup)).toBe(false);
+    // Discarded, the backup is written again, empty, before the page goes.
+    await expect.poll(() => sealingOf(page, backup)).not.toBe(withEdit);
     await page.reload();
     await openEditor(page, SEASONAL, undefined, { signedIn: true });
     await expect(saveState(page, 'Guardado')).toBeVisible();

@@ -36,25 +36,23 @@ async function queued(page: Page): Promise<number> {
 }
 
 /**
- * The driver drives north `steps` steps, each once the page has taken the last one as a sample:
- * the service takes one a second at most, so the steps come at its own pace, whatever the
- * machine's. Returns the next step and the seconds the drive took.
+ * The driver keeps driving north, a step on each look, until `reached` holds; meanwhile the
+ * service samples at most once a second, by the fixes' own times, and sends at its own pace.
+ * Returns the step reached.
  */
-async function drive(
-  context: BrowserContext,
-  page: Page,
-  standin: StandinFixture,
-  steps: number,
-  from: number,
-) {
-  const taken = async () => (await storedPoints(standin)).length + (await queued(page));
-  const start = performance.now();
-  for (let i = 0; i < steps; i++) {
-    const before = await taken();
-    await context.setGeolocation({ ...START, latitude: START.latitude + (from + i) * STEP });
-    await expect.poll(taken).toBeGreaterThan(before);
-  }
-  return { step: from + steps, seconds: (performance.now() - start) / 1000 };
+async function driveUntil(context: BrowserContext, from: number, reached: () => Promise<boolean>) {
+  let step = from;
+  await expect
+    .poll(
+      async () => {
+        step++;
+        await context.setGeolocation({ ...START, latitude: START.latitude + step * STEP });
+        return reached();
+      },
+      { timeout: 60_000 },
+    )
+    .toBe(true);
+  return step;
 }
 
 const isInOrderOnce = (points: StoredPoints['points']) =>
@@ -77,23 +75,25 @@ test('the driver positions reach the server at the set pace, wait offline, then 
   await expect(page.getByText('#A1023')).toBeVisible();
   const panel = page.getByLabel('Seguimiento de ubicación');
   await expect(panel.getByText('GPS en vivo', { exact: true })).toBeVisible();
+  const tracking = performance.now();
 
-  const ride = await drive(context, page, standin, 10, 0);
-  let step = ride.step;
+  const stored = async () => (await storedPoints(standin)).length;
+  let step = await driveUntil(context, 0, async () => (await stored()) >= 5);
   const online = await storedPoints(standin);
-  expect(online.length).toBeGreaterThanOrEqual(5);
   expect(isInOrderOnce(online)).toBe(true);
-  // The service sends every 3 s of the ride, measured, beside the readiness reports of the page.
-  const paced = Math.floor(ride.seconds / 3);
+  // At the set pace, measured: a point a second at most, a send every 3 s beside the readiness
+  // reports of the page.
+  const seconds = (performance.now() - tracking) / 1000;
+  expect(online.length).toBeLessThanOrEqual(Math.ceil(seconds) + 1);
   const sends = (await standin.calls()).filter((c) => c.op === 'm_track');
-  expect(sends.length).toBeGreaterThanOrEqual(paced - 1);
-  expect(sends.length).toBeLessThanOrEqual(paced + 5);
+  expect(sends.length).toBeGreaterThanOrEqual(Math.floor(seconds / 3) - 1);
+  expect(sends.length).toBeLessThanOrEqual(Math.ceil(seconds / 3) + 5);
 
   await context.setOffline(true);
-  ({ step } = await drive(context, page, standin, 4, step));
+  step = await driveUntil(context, step, async () => (await queued(page)) >= 2);
   await expect(panel.getByText('Sin conexión', { exact: true })).toBeVisible();
   const early = await queued(page);
-  ({ step } = await drive(context, page, standin, 4, step));
+  step = await driveUntil(context, step, async () => (await queued(page)) > early);
   const later = await queued(page);
   expect(early).toBeGreaterThan(0);
   expect(later).toBeGreaterThan(early);
@@ -102,7 +102,8 @@ test('the driver positions reach the server at the set pace, wait offline, then 
   await context.setOffline(false);
   await expect(panel.getByText('GPS en vivo', { exact: true })).toBeVisible();
   await expect.poll(() => queued(page)).toBeLessThanOrEqual(1);
-  await drive(context, page, standin, 1, step);
+  const before = await stored();
+  await driveUntil(context, step, async () => (await stored()) > before);
   const all = await storedPoints(standin);
   expect(all.length).toBeGreaterThanOrEqual(whileOffline.length + later);
   expect(isInOrderOnce(all)).toBe(true);
