@@ -12,7 +12,6 @@ export default tseslint.config(
   {
     ignores: [
       'dist/**',
-      'dist-app/**',
       'node_modules/**',
       'test-results/**',
       'playwright-report/**',
