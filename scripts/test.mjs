@@ -39,12 +39,14 @@ const steps = [
   ['browser tests', 'npx', ['playwright', 'test'], TEST],
 ];
 
-/** Wall seconds of each stage run so far, in order. */
+/** Wall seconds of each stage run so far, in the order the stages began. */
 const times = [];
 
 function timed(name, work) {
   const start = performance.now();
-  const done = () => times.push([name, (performance.now() - start) / 1000]);
+  const entry = [name, null];
+  times.push(entry);
+  const done = () => (entry[1] = (performance.now() - start) / 1000);
   const result = work();
   if (result instanceof Promise) return result.finally(done);
   done();
@@ -65,7 +67,7 @@ function runHeld(cmd, args) {
 
 async function runStaticChecks() {
   const results = await Promise.all(
-    staticChecks.map(([name, cmd, args]) => timed(name, () => runHeld(cmd, args))),
+    staticChecks.map(([name, cmd, args]) => timed(`  ${name}`, () => runHeld(cmd, args))),
   );
   const failed = [];
   results.forEach(({ code, out }, i) => {
@@ -81,8 +83,10 @@ function printTimes() {
   if (times.length === 0) return;
   const width = Math.max(...times.map(([name]) => name.length));
   console.log('\nwall time by stage:');
-  for (const [name, s] of times)
-    console.log(`  ${name.padEnd(width)}  ${s.toFixed(1).padStart(7)} s`);
+  for (const [name, s] of times) {
+    const shown = s === null ? 'unfinished' : `${s.toFixed(1)} s`;
+    console.log(`  ${name.padEnd(width)}  ${shown.padStart(10)}`);
+  }
 }
 
 const start = performance.now();
