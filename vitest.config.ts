@@ -25,9 +25,6 @@ export default defineConfig({
     // not a fault, a hang still is (testkit/machine_load.ts).
     testTimeout: 15_000 * slowness(),
     hookTimeout: 20_000 * slowness(),
-    // A worker keeps its modules from file to file: the stand-in and the app load and warm up once
-    // per worker instead of once per file. testkit/vitest_each_file.ts puts back what a file changed.
-    isolate: false,
     projects: [
       {
         extends: true,
@@ -40,7 +37,7 @@ export default defineConfig({
             'lint/**/*.test.ts',
           ],
           environment: 'happy-dom',
-          setupFiles: ['testkit/vitest_each_file.ts', 'testkit/vitest_setup.ts'],
+          setupFiles: ['testkit/vitest_setup.ts'],
         },
       },
       {
@@ -49,6 +46,13 @@ export default defineConfig({
           name: 'standin',
           include: ['standin/**/*.test.ts'],
           environment: 'node',
+          // The stand-in's files share their worker's modules: what a seeded world is costly to
+          // make from (the drawn pictures, the demo year, the hashed secrets, the town) is made
+          // once per worker, and each test builds a world of its own from it. The stand-in's state
+          // lives in its worlds; testkit/vitest_each_file.ts puts back what a file changed of the
+          // process. The app's files each keep a process of their own, so that its singletons and
+          // the page's DOM start afresh for every file.
+          isolate: false,
           setupFiles: ['testkit/vitest_each_file.ts'],
         },
       },

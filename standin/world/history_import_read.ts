@@ -4,7 +4,7 @@
  * papaparse, XLSX (its first worksheet) through exceljs. The first non-empty line holds the
  * column titles. Rules: ../docs/history_import.md.
  */
-import ExcelJS from 'exceljs';
+import type ExcelJS from 'exceljs';
 import Papa from 'papaparse';
 import { IMPORT_LIMITS } from '../../src/features/restaurant/history/import_fields';
 
@@ -111,7 +111,9 @@ function xlsxText(value: ExcelJS.CellValue): string {
 }
 
 async function readXlsx(bytes: Uint8Array): Promise<Sheet> {
-  const book = new ExcelJS.Workbook();
+  // Loaded when a workbook first comes: most worlds never read one.
+  const { Workbook } = (await import('exceljs')).default;
+  const book = new Workbook();
   try {
     await book.xlsx.load(bytes as unknown as ArrayBuffer);
   } catch {

@@ -5,7 +5,7 @@
  * Content that is not of its kind, or too big unpacked, is refused whole. This is the slow,
  * asynchronous part of an upload: it changes nothing in the world.
  */
-import ExcelJS from 'exceljs';
+import type ExcelJS from 'exceljs';
 import { unzip } from 'fflate';
 import type { UnzipFileInfo } from 'fflate';
 import { fileTypeFromBuffer } from 'file-type';
@@ -152,7 +152,9 @@ async function readXlsx(bytes: Uint8Array) {
   if (!parts.some((p) => p.name === 'xl/workbook.xml')) throw new ContentRefused('mi_content');
   const unpacked = parts.reduce((n, p) => n + p.originalSize, 0);
   if (unpacked > MAX_UNPACKED_BYTES) throw new ContentRefused('mi_sheet_too_big');
-  const book = new ExcelJS.Workbook();
+  // Loaded when a workbook first comes: most worlds never read one.
+  const { Workbook } = (await import('exceljs')).default;
+  const book = new Workbook();
   try {
     await book.xlsx.load(bytes as unknown as ArrayBuffer);
   } catch {

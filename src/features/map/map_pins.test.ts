@@ -14,7 +14,7 @@ beforeEach(() => {
   setPictureHost(host);
 });
 
-// The caches live for the whole worker, so every test draws at ratios of its own.
+// The caches live for the whole process, so every test draws at ratios of its own.
 let lastRatio = 1;
 const freshRatio = () => (lastRatio += 0.125);
 
@@ -69,18 +69,14 @@ describe('MapPins names', () => {
 });
 
 describe('MapPins pictures', () => {
+  // Runs first of the drawings: icons are parsed once per name for the whole process.
   it('parses each icon once, white at stroke 2 and with a size of its own', async () => {
-    const ratio = freshRatio();
-    const iconOf = async (colors: PinColors) =>
-      drawn(await drawing(MapPins.pin('home', colors, null, ratio)))
-        .map((c) => c.args[0])
-        .find((image): image is { svg: string } => typeof image === 'object' && 'svg' in image!);
-    const icon = await iconOf(light);
-    // An earlier file of the worker may have parsed it: either way both themes draw that one.
-    expect(await iconOf(dark)).toBe(icon);
-    expect(icon?.svg).toMatch(/^<svg width="24" height="24" /);
-    expect(icon?.svg).toContain('stroke="#ffffff"');
-    expect(icon?.svg).toContain('stroke-width="2.0"');
+    await MapPins.pin('home', light, null, 1);
+    await MapPins.pin('home', dark, null, 1);
+    expect(host.svgs).toHaveLength(1);
+    expect(host.svgs[0]).toMatch(/^<svg width="24" height="24" /);
+    expect(host.svgs[0]).toContain('stroke="#ffffff"');
+    expect(host.svgs[0]).toContain('stroke-width="2.0"');
   });
 
   it.each([
@@ -90,10 +86,8 @@ describe('MapPins pictures', () => {
   ])('draws a pin at ratio %d on %d × %d pixels', async (ratio, w, h) => {
     const pic = await MapPins.pin('home', light, null, ratio);
     expect([pic.width, pic.height, pic.ratio]).toEqual([w, h, ratio]);
-    // Drawn here or by an earlier file of the worker, the picture holds its own drawing.
-    const bitmap = pic.image as unknown as RecordedBitmap;
-    expect(bitmap).toMatchObject({ width: w, height: h });
-    expect(bitmap.calls[0]).toEqual({ op: 'scale', args: [ratio, ratio] });
+    expect(host.canvases.at(-1)).toMatchObject({ width: w, height: h });
+    expect(host.canvases.at(-1)!.calls[0]).toEqual({ op: 'scale', args: [ratio, ratio] });
   });
 
   it('shares one rendering between requests made before the first finishes', async () => {
