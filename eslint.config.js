@@ -4,16 +4,13 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { tierRule } from './lint/tier_rule.js';
 
+const FIXED_WAIT =
+  'A fixed wait: wait on what it stands for (a web-first assertion, expect.poll or vi.waitFor, the ' +
+  'awaited request, the fake clock).';
+
 export default tseslint.config(
   {
-    ignores: [
-      'dist/**',
-      'dist-app/**',
-      'node_modules/**',
-      'test-results/**',
-      'playwright-report/**',
-      'public/**',
-    ],
+    ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'public/**'],
   },
   { linterOptions: { reportUnusedDisableDirectives: 'error' } },
   js.configs.recommended,
@@ -34,6 +31,29 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       '@typescript-eslint/consistent-type-imports': 'error',
+    },
+  },
+  {
+    // Tests wait on the condition a pause would stand for, never on time: a pause is too short on a
+    // loaded machine and too long everywhere else.
+    files: ['**/*.test.{ts,tsx}', 'e2e/**/*.ts', 'testkit/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='waitForTimeout']",
+          message: FIXED_WAIT,
+        },
+        {
+          selector:
+            "NewExpression[callee.name='Promise'] CallExpression:matches([callee.name=/^(setTimeout|setImmediate)$/], [callee.property.name=/^(setTimeout|setImmediate)$/])",
+          message: FIXED_WAIT,
+        },
+        {
+          selector: 'ImportDeclaration[source.value=/^(node:)?timers.promises$/]',
+          message: FIXED_WAIT,
+        },
+      ],
     },
   },
   {

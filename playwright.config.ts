@@ -1,15 +1,16 @@
 import { defineConfig } from '@playwright/test';
+import { browserWorkers, slowness } from './testkit/machine_load';
 
 const isRoot = process.getuid?.() === 0;
 
 export default defineConfig({
   testDir: 'e2e',
-  timeout: 45_000,
-  expect: { timeout: 10_000 },
+  timeout: 45_000 * slowness(),
+  expect: { timeout: 10_000 * slowness() },
   fullyParallel: true,
-  workers: process.env.CI ? 4 : 6,
-  // One retry on CI, reported as flaky, so a machine under load does not turn a run red.
-  retries: process.env.CI ? 1 : 0,
+  workers: browserWorkers(),
+  // A test that passes only when tried again is a fault to mend, on CI as anywhere.
+  retries: 0,
   reporter: [['list']],
   use: {
     viewport: { width: 390, height: 844 },

@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { slowness } from './testkit/machine_load';
 
 /**
  * Component tests load the stand-in in process, but the page pipeline rewrites its
@@ -21,9 +22,9 @@ export default defineConfig({
   css: { modules: { localsConvention: 'camelCaseOnly' } },
   test: {
     // Tests that build a stand-in world run several at once on a shared machine; a slow start is
-    // not a fault, a hang still is.
-    testTimeout: 15_000,
-    hookTimeout: 20_000,
+    // not a fault, a hang still is (testkit/machine_load.ts).
+    testTimeout: 15_000 * slowness(),
+    hookTimeout: 20_000 * slowness(),
     projects: [
       {
         extends: true,
@@ -41,7 +42,19 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'standin', include: ['standin/**/*.test.ts'], environment: 'node' },
+        test: {
+          name: 'standin',
+          include: ['standin/**/*.test.ts'],
+          environment: 'node',
+          // The stand-in's files share their worker's modules: what a seeded world is costly to
+          // make from (the drawn pictures, the demo year, the hashed secrets, the town) is made
+          // once per worker, and each test builds a world of its own from it. The stand-in's state
+          // lives in its worlds; testkit/vitest_each_file.ts puts back what a file changed of the
+          // process. The app's files each keep a process of their own, so that its singletons and
+          // the page's DOM start afresh for every file.
+          isolate: false,
+          setupFiles: ['testkit/vitest_each_file.ts'],
+        },
       },
     ],
   },

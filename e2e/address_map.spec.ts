@@ -3,6 +3,8 @@ import { demoStaff } from '../testkit/demo_accounts.ts';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
 import { openToSignIn, signInStaff } from './helpers';
+import { REVERSE_DEBOUNCE_MS } from '../src/features/restaurant/store/address_map_state.ts';
+import { isOp, mapAtRest, replyTaken } from './waits';
 
 const OWNER = demoStaff('one_branch');
 
@@ -79,28 +81,36 @@ for (const backend of ['vector', 'raster'] as const) {
     const pin = page.getByRole('group', { name: 'Store' });
     const [lat0, lng0] = await pointOf(page);
     const reversesBefore = await calls(standin, 'reverse');
-    // A drag of the pin moves the point with the finger. The pin is found afresh on each try: a
-    // press while the camera still flies to the pick misses it and pans the map instead.
+    const lookedUp: number[] = [];
+    page.on('request', (r) => {
+      if (isOp('reverse')(new URL(r.url()))) lookedUp.push(Date.now());
+    });
+    const answered = replyTaken(page, isOp('reverse'));
+    let dropped = 0;
+    // A drag of the pin moves the point with the finger. The camera flies to the pick first: a
+    // press before it rests misses the pin and pans the map instead, so it waits for the rest.
     await expect(async () => {
+      await mapAtRest(page);
       const box = await pin.boundingBox();
       if (!box) throw new Error('the pin is not laid out');
-      await page.waitForTimeout(250);
-      expect(await pin.boundingBox()).toEqual(box);
       const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 - 8 };
       await page.mouse.move(from.x, from.y);
       await page.mouse.down();
       for (let i = 1; i <= 10; i++) await page.mouse.move(from.x + i * 6, from.y + i * 4);
       await page.mouse.up();
+      dropped = Date.now();
       const [lat, lng] = await pointOf(page);
       expect(lng).toBeGreaterThan(lng0);
       expect(lat).toBeLessThan(lat0);
     }).toPass({ timeout: 20_000 });
-    await page.waitForTimeout(300);
-    expect(await calls(standin, 'reverse')).toBe(reversesBefore);
     await expect(page.getByText(/^En el mapa: /)).not.toHaveText(
       'En el mapa: Calle 22 # 9-40, La Favorita',
       { timeout: 5000 },
     );
+    await answered;
+    // One look-up, the pause after the drop measured, with room for the messages' way here.
+    expect(lookedUp).toHaveLength(1);
+    expect(lookedUp[0] - dropped).toBeGreaterThanOrEqual(REVERSE_DEBOUNCE_MS - 100);
     expect(await calls(standin, 'reverse')).toBe(reversesBefore + 1);
     const placed = ((await page.getByText(/^En el mapa: /).textContent()) ?? '').slice(12);
     await expect(field).toHaveValue(placed);

@@ -4,6 +4,7 @@ import { branchExtraOf } from '../standin/world/branches.ts';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
 import { esText as tx, expectToast, openFromMoreSheet } from './helpers';
+import { mapAtRest } from './waits';
 
 // The walks sign in, open the section and go through sheets and a map.
 test.describe.configure({ timeout: 90_000 });
@@ -159,8 +160,8 @@ test('a new branch needs its pin; dragged, the address fills and the branch is s
   const map = sheet.getByRole('group', { name: 'Usaquén Norte' });
   await map.scrollIntoViewIfNeeded();
   // The camera flies to the picked place; a press before it rests would miss the pin and pan.
-  await page.waitForTimeout(2000);
   await expect(async () => {
+    await mapAtRest(map);
     const box = await map.boundingBox();
     if (!box) throw new Error('the map is not laid out');
     const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 - 8 };

@@ -16,6 +16,8 @@ import { chatsOf } from '../standin/world/chats.ts';
 import { isOpenJob } from '../standin/world/driver_day.ts';
 import type { OrderRec, OrderStatus } from '../standin/world/order_records.ts';
 import { ordersOf } from '../standin/world/orders.ts';
+import { trackingOf } from '../standin/world/tracking.ts';
+import { isOp, mapAtRest, replyTaken } from './waits';
 
 /** A driver of the store with nothing in hand. */
 const ANDRES = demoDriver('free_driver');
@@ -61,13 +63,28 @@ function northOf(order: OrderRec, m: number) {
 }
 
 /**
- * The driver rides towards the customer, one position a little over a second apart, as a phone
- * reports them; each becomes a point the service sends.
+ * The driver rides towards the customer as a phone reports the positions: each one in turn, once
+ * the server holds the one before as a point the service sent.
  */
-async function ride(context: BrowserContext, page: Page, order: OrderRec, metres: number[]) {
+async function ride(
+  context: BrowserContext,
+  standin: StandinFixture,
+  order: OrderRec,
+  metres: number[],
+) {
+  const driver = standin.world.driversOf(ANDRES.phone)[0].id;
   for (const m of metres) {
-    await context.setGeolocation(northOf(order, m));
-    await page.waitForTimeout(1200);
+    const at = northOf(order, m);
+    await context.setGeolocation(at);
+    await expect
+      .poll(() =>
+        trackingOf(standin.world)
+          .pointsOf(driver)
+          .some(
+            (p) => Math.abs(p.lat - at.latitude) < 1e-5 && Math.abs(p.lng - at.longitude) < 1e-5,
+          ),
+      )
+      .toBe(true);
   }
 }
 
@@ -141,7 +158,7 @@ test('pickup, the ride towards the customer, and the 150 m arrival gate', async 
   await boardShows(board, 'En camino', order.code);
 
   // Far away: the arrival stays locked and says how much nearer the driver must get.
-  await ride(context, page, order, [600, 400]);
+  await ride(context, standin, order, [600, 400]);
   await expect(
     page.getByText('Acércate 250 m más al cliente para marcar la llegada.'),
   ).toBeVisible();
@@ -151,11 +168,13 @@ test('pickup, the ride towards the customer, and the 150 m arrival gate', async 
   const map = page.getByRole('group', { name: /Andrés Molina/ });
   await expect(map).toBeVisible();
   await map.evaluate((el) => el.scrollIntoView({ block: 'start' }));
-  await page.waitForTimeout(3000);
+  await mapAtRest(map);
   const still = await map.screenshot();
-  await page.waitForTimeout(1500);
+  // Across a report of the position standing still, the map is where it was.
+  await replyTaken(page, isOp('m_track'));
+  await mapAtRest(map);
   expect(await changedShare(map, still)).toBeLessThan(0.15);
-  await ride(context, page, order, [300, 200]);
+  await ride(context, standin, order, [300, 200]);
   // Under load the camera's glide can take a while to settle on the new point.
   await expect
     .poll(() => changedShare(map, still), { timeout: 15_000, intervals: [500] })
@@ -186,7 +205,7 @@ test('pickup, the ride towards the customer, and the 150 m arrival gate', async 
   await expect(page.getByRole('button', { name: 'Abrir Waze' })).toBeVisible();
 
   // Within the gate: allowed here and by the server, which checks the last point it received.
-  await ride(context, page, order, [300, 200, 100, 60]);
+  await ride(context, standin, order, [300, 200, 100, 60]);
   await expectToast(page, 'Estás cerca del cliente.');
   await expect(page.getByText('Ya puedes marcar la llegada.')).toBeVisible();
   await arrive.click();
@@ -241,11 +260,12 @@ test('a wrong PIN counts down to the lock; the right PIN on another job delivers
   await page.keyboard.press('Escape');
   await page.goBack();
   await expect(done).toBeVisible();
+  const reloaded = replyTaken(page, isOp('drv_jobs'));
   await done.getByRole('button', { name: 'Continuar' }).click();
   await expect(done).toHaveCount(0);
   await expect(page.getByText(`#${first.code}`, { exact: true })).toBeVisible();
-  // This device delivered the order itself: no warning that it has gone.
-  await page.waitForTimeout(1500);
+  // This device delivered the order itself: the jobs reloaded after it bring no warning.
+  await reloaded;
   expect((await toasts(page)).filter((t) => t.includes(ORDER_GONE))).toEqual([]);
   await openBoard(board);
   await boardShows(board, 'Cerrados', second.code);
@@ -290,7 +310,7 @@ test('an incident reported offline reaches the store once; a release gives the j
   await expect(page.getByText('Problema abierto')).toBeVisible({ timeout: 30_000 });
   await expect.poll(() => order.incident).toBe('traffic');
   // Later loads flush the queue again; the report stays one.
-  await page.waitForTimeout(3000);
+  await replyTaken(page, isOp('drv_jobs'));
   const reports = order.events.filter((e) => e.type === 'incident');
   expect(reports).toHaveLength(1);
   expect(reports[0].data).toMatchObject({ kind: 'traffic', note: 'Calle cerrada' });
@@ -304,6 +324,7 @@ test('an incident reported offline reaches the store once; a release gives the j
   await expectToast(page, 'Elige un motivo.');
   await release.getByRole('button', { name: 'Queda muy lejos' }).click();
   await release.getByRole('textbox').fill(' llanta pinchada ');
+  const reloaded = replyTaken(page, isOp('drv_jobs'));
   await release.getByRole('button', { name: 'Liberar' }).click();
   await expect(release).toHaveCount(0);
   await expect(page.getByText('Recoge en la tienda')).toHaveCount(0);
@@ -313,6 +334,7 @@ test('an incident reported offline reaches the store once; a release gives the j
     note: 'Queda muy lejos · llanta pinchada',
   });
   await expectToast(page, 'Pedido liberado.');
-  await page.waitForTimeout(1500);
+  // The jobs reloaded after the release bring no warning that the order has gone.
+  await reloaded;
   expect((await toasts(page)).filter((t) => t.includes(ORDER_GONE))).toEqual([]);
 });

@@ -3,6 +3,8 @@ import { assignJob, deliverAs, driverToken, setLocation } from './driver_helpers
 import { openDaySheet, openToSignIn, signInDriver } from './helpers';
 import { demoDriver } from '../testkit/demo_accounts.ts';
 import { ordersOf } from '../standin/world/orders.ts';
+import { JOBS_EVERY_MS } from '../src/features/driver/driver_state.ts';
+import { isOp } from './waits';
 
 const MATEO = demoDriver('one_business');
 const FREE = demoDriver('free_driver');
@@ -67,6 +69,7 @@ test('a new job is announced; signing out with it in hand warns in red, and noth
   page,
   standin,
 }) => {
+  await page.clock.install();
   await openToSignIn(page);
   await signInDriver(page, FREE.national, FREE.pin);
   await expect(page.getByRole('region', { name: 'Tu día' })).toBeVisible();
@@ -94,12 +97,14 @@ test('a new job is announced; signing out with it in hand warns in red, and noth
   await leave.click();
   await expect(page).toHaveURL(/\/login$/);
 
-  const polls = async () =>
-    (await standin.calls()).filter((c) => c.op === 'drv_jobs' || c.op === 'drv_docs').length;
-  const before = await polls();
-  // Longer than one jobs period: a controller left running would ask again.
-  await page.waitForTimeout(13_000);
-  expect(await polls()).toBe(before);
+  const polls: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (isOp('drv_jobs')(url) || isOp('drv_docs')(url)) polls.push(r.url());
+  });
+  // A jobs period on the page's clock: a controller left running would have asked again.
+  await page.clock.fastForward(JOBS_EVERY_MS);
+  expect(polls).toEqual([]);
 });
 
 test("a link to one of the driver's orders shows it; a link to another order says it is not theirs", async ({

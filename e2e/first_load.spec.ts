@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
 import { openToSignIn, signInStaff } from './helpers';
+import { mapAtRest, pageRequests } from './waits';
 
 const STAFF = { email: 'una.sede@quendra.test', password: 'arepa-norte-1' };
 
@@ -24,11 +25,12 @@ test('the sign-in page loads no welcome, driver-card, map, push or tracking code
   await openToSignIn(page);
   // A device that has seen the welcome pages starts on sign-in.
   const requests = recordRequests(page);
+  const underWay = pageRequests(page);
   await page.reload();
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
-  // The page settles: whatever it would fetch by itself has been asked for by now.
-  await page.waitForTimeout(1500);
+  // The page settles: whatever it would fetch by itself has been asked for by then.
+  await underWay.settled();
   expect(requests.filter((r) => NOT_FOR_SIGN_IN.test(r))).toEqual([]);
   expect(requests.filter((r) => r.startsWith('/app/push.php'))).toEqual([]);
   const languageFiles = requests.filter((r) => r.startsWith('/assets/i18n/'));
@@ -67,6 +69,7 @@ test('the main screens and both maps run under the content security policy witho
   page,
 }) => {
   const violations = await watchViolations(page);
+  const underWay = pageRequests(page);
   await openToSignIn(page);
   await page.getByRole('button', { name: 'Repartidor', exact: true }).click();
   await expect(page.getByLabel('Celular')).toBeVisible();
@@ -77,9 +80,12 @@ test('the main screens and both maps run under the content security policy witho
   await expect(page.getByRole('dialog', { name: 'Ajustes' })).toBeVisible();
   await page.goto('/harness/map_vector.html?driver=0&follow=0');
   await expect(page.locator('canvas').first()).toBeVisible();
-  await page.waitForTimeout(3000);
+  // Each map drawn in full: its style, tiles, glyphs, pictures and workers all came.
+  await mapAtRest(page);
+  await underWay.settled();
   await page.goto('/harness/map.html?driver=0&follow=0');
   await expect(page.locator('canvas.leaflet-tile-loaded').first()).toBeVisible();
-  await page.waitForTimeout(1500);
+  await mapAtRest(page);
+  await underWay.settled();
   expect(violations).toEqual([]);
 });

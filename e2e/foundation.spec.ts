@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures/standin';
 import { openToSignIn, registeredPushToken, restTabs, signInStaff } from './helpers';
 import { demoStaff } from '../testkit/demo_accounts.ts';
+import { isOp, replyTaken } from './waits';
 
 const ONE = demoStaff('one_branch');
 const TOTP = demoStaff('second_factor');
@@ -124,9 +125,10 @@ test('signing out voluntarily shows no session-lost toast', async ({ page, stand
     .getByRole('button', { name: 'Cerrar sesión' });
   await expect(logout).toBeVisible();
   await standin.expire(ONE.email);
+  const refused = replyTaken(page, isOp('m_logout'));
   await logout.click();
   await expect(page).toHaveURL(/\/login$/);
-  await page.waitForTimeout(500);
+  await refused;
   await expect(page.getByRole('status').filter({ hasText: 'sesión' })).toHaveCount(0);
 });
 

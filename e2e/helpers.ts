@@ -112,16 +112,16 @@ export async function signOutDriver(page: Page): Promise<void> {
   await confirm.getByRole('button', { name: 'Cerrar sesión' }).click();
 }
 
-/** A finger pulls the page down from near its top and lets go, as a pull to refresh. */
-export async function pullDown(page: Page): Promise<void> {
+/** A finger pulls the page down from `from` (near its top) and lets go, as a pull to refresh. */
+export async function pullDown(page: Page, from = 120): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: y === undefined ? [] : [{ x: 200, y }],
     });
-  await touch('touchStart', 120);
-  for (const y of [160, 220, 280, 340]) await touch('touchMove', y);
+  await touch('touchStart', from);
+  for (const dy of [40, 100, 160, 220]) await touch('touchMove', from + dy);
   await touch('touchEnd');
   await cdp.detach();
 }
@@ -168,6 +168,28 @@ export const isStored = (page: Page, key: string) =>
           count.onerror = () => resolve(false);
         };
         open.onerror = () => resolve(false);
+      }),
+    key,
+  );
+
+/**
+ * The sealing of what the app's secure storage holds under `key` (its nonce, new on every write),
+ * null when it holds nothing there: it changes when the app writes the key again.
+ */
+export const sealingOf = (page: Page, key: string) =>
+  page.evaluate(
+    (k) =>
+      new Promise<string | null>((resolve) => {
+        const open = indexedDB.open('qn_secure');
+        open.onsuccess = () => {
+          const got = open.result.transaction('records').objectStore('records').get(k);
+          got.onsuccess = () => {
+            const iv = (got.result as { iv?: Uint8Array } | undefined)?.iv;
+            resolve(iv ? Array.from(iv).join('.') : null);
+          };
+          got.onerror = () => resolve(null);
+        };
+        open.onerror = () => resolve(null);
       }),
     key,
   );

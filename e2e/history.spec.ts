@@ -5,6 +5,7 @@ import { fromMoreSheet, openToSignIn, restTabs, signInStaff } from './helpers';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 import { historyOf } from '../standin/world/history.ts';
 import type { HistRecord } from '../standin/world/history.ts';
+import { SEARCH_DELAY_MS } from '../src/features/restaurant/history/history_state.ts';
 
 // Each test walks a whole road of the history: sign-in, the section and several sheets.
 test.describe.configure({ timeout: 90_000 });
@@ -96,6 +97,7 @@ test('the pages, the filters and the search stay as they were when the history i
     const url = new URL(r.url());
     if (url.searchParams.get('a') === 'biz_hist_list') lists.push(url);
   });
+  await page.clock.install();
   await openHistory(page);
   await expect(page.getByText('1 / 3')).toBeVisible();
   expect([...lists[0]!.searchParams.keys()].sort()).toEqual(['a', 'page']);
@@ -113,7 +115,8 @@ test('the pages, the filters and the search stay as they were when the history i
   // Typed a key at a time: the search goes out once, after the pause, trimmed.
   await search(page).pressSequentially(' arepa ', { delay: 60 });
   await expect.poll(() => lists.filter((u) => u.searchParams.has('q')).length).toBe(1);
-  await page.waitForTimeout(600);
+  // Past the pause on the page's clock: a second search would have gone out by now.
+  await page.clock.runFor(SEARCH_DELAY_MS);
   const searched = lists.filter((u) => u.searchParams.has('q'));
   expect(searched.map((u) => [u.searchParams.get('q'), u.searchParams.get('mode')])).toEqual([
     ['arepa', 'pickup'],

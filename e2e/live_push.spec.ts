@@ -15,6 +15,7 @@ import {
 import type { WorkerScope } from './helpers';
 import { ordersOf } from '../standin/world/orders.ts';
 import { demoStaff } from '../testkit/demo_accounts.ts';
+import { framesDrawn } from './waits';
 
 const ONE = demoStaff('one_branch');
 const ORDER = { space: 'restaurant', kind: 'new', order_id: '117' };
@@ -123,11 +124,9 @@ test('a tapped notification with no page open launches the app at what it names'
     };
   });
   await tapNotification(sw);
-  const opened = await sw.evaluate(async () => {
-    const scope = self as unknown as WorkerScope;
-    for (let i = 0; i < 50 && !scope.opened; i++) await new Promise((r) => setTimeout(r, 50));
-    return scope.opened ?? '';
-  });
+  const openedBy = () => sw.evaluate(() => (self as unknown as WorkerScope).opened ?? '');
+  await expect.poll(openedBy).not.toBe('');
+  const opened = await openedBy();
   expect(new URL(opened).origin).toBe(standin.url);
 
   const launched = await context.newPage();
@@ -153,10 +152,11 @@ test('the permission prompt explains why, can be put off, and reports a grant', 
   await prompt.getByRole('button', { name: 'Ahora no' }).click();
   await expect(prompt).toBeHidden();
 
-  // Leaving and coming back within half an hour does not ask again.
+  // Leaving and coming back within half an hour does not ask again: the check on return reads
+  // the browser's permission at once, and a prompt would be drawn within two frames.
   await setHidden(page, true);
   await setHidden(page, false);
-  await page.waitForTimeout(500);
+  await framesDrawn(page);
   await expect(prompt).toBeHidden();
   // A new start of the app asks again at once.
   await page.reload();

@@ -3,6 +3,8 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
 import { openToSignIn, signInStaff } from './helpers';
+import { isOp, replyTaken } from './waits';
+import { PREVIEW_DELAY_MS } from '../src/features/restaurant/manual/form/manual_form_ctl.ts';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 
 const OWNER = demoStaff('one_branch');
@@ -83,22 +85,32 @@ test.describe('the manual-order form', () => {
     page,
     standin,
   }) => {
+    const previews: string[] = [];
+    page.on('request', (r) => {
+      if (isOp('biz_manual_preview')(new URL(r.url()))) previews.push(r.url());
+    });
+    await page.clock.install();
     const form = await newOrder(page);
     await expect.poll(() => calls(standin, 'biz_manual_preview')).toBe(1);
     const name = form.getByRole('textbox', { name: tx('bz7.c_name') });
     for (const text of ['A', 'An', 'Ana']) await name.fill(text);
     await expect.poll(() => calls(standin, 'biz_manual_preview')).toBe(2);
-    await page.waitForTimeout(900);
-    expect(await calls(standin, 'biz_manual_preview')).toBe(2);
+    // Past the preview's pause on the page's clock: one more would have been asked for by now.
+    await page.clock.runFor(PREVIEW_DELAY_MS);
+    expect(previews).toHaveLength(2);
 
     await toDelivery(form);
     await standin.fault({ op: 'geocode', kind: 'delay', ms: 2500 });
+    const older = (u: URL) =>
+      isOp('geocode')(u) && (u.searchParams.get('q') ?? '').startsWith('Calle 12');
+    const olderSent = page.waitForRequest((r) => older(new URL(r.url())));
+    const olderAnswered = replyTaken(page, older);
     await address(form).fill('Calle 12');
-    await page.waitForTimeout(500);
+    await olderSent;
     await address(form).fill('Carrera 7');
     const newer = form.getByRole('button', { name: /^Carrera 7/ }).first();
     await expect(newer).toBeVisible();
-    await page.waitForTimeout(2600);
+    await olderAnswered;
     await expect(newer).toBeVisible();
     await expect(form.getByRole('button', { name: /^Calle 12/ })).toHaveCount(0);
   });

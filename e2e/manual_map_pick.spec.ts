@@ -3,6 +3,7 @@ import { demoStaff } from '../testkit/demo_accounts.ts';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
 import { openToSignIn, signInStaff } from './helpers';
+import { mapAtRest } from './waits';
 
 const OWNER = demoStaff('one_branch');
 /** Where the store's only branch stands. */
@@ -35,9 +36,10 @@ test('the map pick opens on the branch, says so while moved, looks the rest up o
   if (!box) throw new Error('the map is not laid out');
   const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const cdp = await page.context().newCDPSession(page);
-  // A map still settling on a loaded machine may miss a drag: the finger tries again, and each
-  // try that moves it must be looked up once at its rest.
+  // The finger waits for the map to rest; should a drag still be missed, it tries again, and each
+  // try that moves the map must be looked up once at its rest.
   await expect(async () => {
+    await mapAtRest(sheet);
     const asked = await reverses(standin);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
     for (let i = 1; i <= 10; i++) {
@@ -46,7 +48,6 @@ test('the map pick opens on the branch, says so while moved, looks the rest up o
     }
     try {
       await expect(place).toHaveText('Moviendo el mapa…', { timeout: 3000 });
-      await page.waitForTimeout(150);
     } finally {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     }

@@ -31,22 +31,25 @@ export async function serverTile(url: string, address: string): Promise<Buffer> 
   return PNG.sync.read(Buffer.from(await res.arrayBuffer())).data;
 }
 
+/** How often the simulated driver of the harness pages reports a position (harness_scene.tsx). */
+const REPORT_MS = 3000;
+
 /**
- * Watches a harness page's Vehicle and Camera lines for four seconds: the driver must pass through
- * many drawn points between two reports, and the camera must come to rest over it.
+ * Watches a harness page's Vehicle and Camera lines: the driver must pass through many drawn
+ * points between two reports, and the camera must come to rest over it.
  */
 export async function expectGlideAndFollow(page: Page): Promise<void> {
   const vehicle = page.getByRole('status', { name: 'Vehicle' });
   const camera = page.getByRole('status', { name: 'Camera' });
   await expect(vehicle).not.toHaveText('');
   const seen = new Set<string>();
-  const until = Date.now() + 4000;
-  while (Date.now() < until) {
-    seen.add((await vehicle.textContent()) ?? '');
-    await page.waitForTimeout(100);
-  }
-  // One report arrives in that time; a glide shows many points between two reports.
-  expect(seen.size).toBeGreaterThan(4);
+  const start = performance.now();
+  await expect
+    .poll(async () => seen.add((await vehicle.textContent()) ?? '').size, { timeout: 30_000 })
+    .toBeGreaterThan(4);
+  // A glide shows them between two reports; a driver that jumped from report to report would
+  // have needed four reports, measured here.
+  expect(performance.now() - start).toBeLessThan(2 * REPORT_MS);
   await expect
     .poll(async () => {
       const [c, v] = [await camera.textContent(), await vehicle.textContent()];

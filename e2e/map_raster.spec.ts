@@ -3,6 +3,7 @@ import { TileLut } from '../src/features/map/raster/tile_lut.ts';
 import type { MapCounts } from '../src/features/map/raster/map_counters.ts';
 import { expect, test } from './fixtures/standin';
 import { BRAND_ARGB, drawnTile, expectGlideAndFollow, serverTile } from './map_helpers';
+import { framesDrawn, mapAtRest } from './waits';
 
 /** The harness with a still camera: no simulated driver, no following. */
 const STILL = '/harness/map.html?driver=0&follow=0';
@@ -62,6 +63,7 @@ test('a tile the server fails stays blank while the others are drawn', async ({
 });
 
 test('dragging a corner handle reports its points and never pans the map', async ({ page }) => {
+  await page.clock.install();
   await page.goto(STILL);
   await tilesSettled(page);
   const from = await centreOf(page, 'Corner 1');
@@ -82,8 +84,11 @@ test('dragging a corner handle reports its points and never pans the map', async
   const to = await centreOf(page, 'Corner 1');
   expect(Math.abs(to.x - (from.x + 64))).toBeLessThan(3);
   expect(Math.abs(to.y - (from.y + 40))).toBeLessThan(3);
-  // A pan would have brought the camera to rest somewhere and told the page.
-  await page.waitForTimeout(600);
+  // A pan would have brought the camera to rest somewhere and told the page, a moment later (a
+  // quarter second on the page's clock, IDLE_MS in raster_map.ts).
+  await mapAtRest(page);
+  await page.clock.fastForward(1000);
+  await framesDrawn(page);
   await expect(page.getByRole('status', { name: 'Camera' })).toHaveText('');
 });
 

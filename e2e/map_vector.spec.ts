@@ -5,6 +5,8 @@ import { encodeGlyphRange } from '../standin/tiles/glyph_pbf.ts';
 import { loadTown } from '../standin/town/town_data.ts';
 import { expect, test } from './fixtures/standin';
 import { BRAND_ARGB, drawnTile, expectGlideAndFollow, serverTile } from './map_helpers';
+import { STYLE_WATCHDOG_MS } from '../src/features/map/vector/vector_map.ts';
+import { framesDrawn, mapAtRest } from './waits';
 
 /** The harness with a still camera: no simulated driver, no following. */
 const STILL = '/harness/map_vector.html?driver=0&follow=0';
@@ -79,11 +81,14 @@ async function vectorReady(page: Page): Promise<void> {
   await expect(page.getByRole('status', { name: 'Ready' })).toHaveText('1');
 }
 
-/** A touch held still at a page point for `ms`, as a finger does. */
-async function holdTouch(cdp: CDPSession, at: { x: number; y: number }, ms: number) {
+/** A touch held still at a page point until `held` resolves, as a finger does. */
+async function holdTouch(cdp: CDPSession, at: { x: number; y: number }, held: () => Promise<void>) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
-  await new Promise((r) => setTimeout(r, ms));
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  try {
+    await held();
+  } finally {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
 }
 
 test('the vector map draws the town with its streets and labels', async ({ page }) => {
@@ -96,7 +101,7 @@ test('the vector map draws the town with its streets and labels', async ({ page 
   });
   await page.goto(STILL);
   await vectorReady(page);
-  await page.waitForTimeout(500);
+  await mapAtRest(page);
   const labelled = await shot(page);
   // Minor streets are white, the major ones tinted with the brand colour.
   expect(labelled.count([255, 255, 255], 4)).toBeGreaterThan(20_000);
@@ -116,7 +121,7 @@ test('the vector map draws the town with its streets and labels', async ({ page 
   });
   await page.reload();
   await vectorReady(page);
-  await page.waitForTimeout(500);
+  await mapAtRest(page);
   const bare = await shot(page);
   const LABEL: Rgb = [0x56, 0x62, 0x8d];
   const PLACE: Rgb = [0x7a, 0x86, 0xad];
@@ -183,24 +188,31 @@ for (const pointer of ['mouse', 'finger'] as const) {
     expect(Math.abs(to.y - (from.y + 40))).toBeLessThan(2);
     await expect.poll(async () => (await shot(page)).count(HANDLE_RGB, 30, to)).toBeGreaterThan(60);
     // A pan would have brought the camera to rest somewhere and told the page.
-    await page.waitForTimeout(600);
+    await mapAtRest(page);
+    await framesDrawn(page);
     await expect(page.getByRole('status', { name: 'Camera' })).toHaveText('');
   });
 }
 
 test('a long press on a corner removes it; on the bare map it does nothing', async ({ page }) => {
+  await page.clock.install();
   await page.goto(STILL);
   await vectorReady(page);
+  await mapAtRest(page);
   const cdp = await page.context().newCDPSession(page);
   const corners = page.getByRole('status', { name: 'Corners' });
   const box = await mapOf(page).boundingBox();
   if (!box) throw new Error('the map is not laid out');
-  await holdTouch(cdp, { x: box.x + 40, y: box.y + 40 }, 1200);
-  await page.waitForTimeout(300);
+  // Held past a long press, then past the wait after it, on the page's clock: each jump fires
+  // what is due, and the wait starts when the long press fires.
+  await holdTouch(cdp, { x: box.x + 40, y: box.y + 40 }, async () => {
+    await page.clock.fastForward(600);
+    await page.clock.fastForward(600);
+  });
+  await framesDrawn(page);
   await expect(corners).toHaveText('4');
 
-  await holdTouch(cdp, await screenAt(page, ZONE[1]), 1200);
-  await expect(corners).toHaveText('3');
+  await holdTouch(cdp, await screenAt(page, ZONE[1]), () => expect(corners).toHaveText('3'));
   // A long press is not a tap.
   await expect(page.getByRole('status', { name: 'Tap' })).toHaveText('');
 });
@@ -212,9 +224,11 @@ test('a street route between two taps follows the streets and lists its turns', 
   await vectorReady(page);
   const box = await mapOf(page).boundingBox();
   if (!box) throw new Error('the map is not laid out');
-  // Both ends lie off the pins, the handles and the corner controls.
+  // Both ends lie off the pins, the handles and the corner controls, and far apart, so that the
+  // second tap is no double tap.
+  const tap = page.getByRole('status', { name: 'Tap' });
   await page.touchscreen.tap(box.x + 40, box.y + 60);
-  await page.waitForTimeout(400);
+  await expect(tap).not.toHaveText('');
   await page.touchscreen.tap(box.x + box.width / 2 + 30, box.y + box.height - 120);
 
   const route = page.getByRole('status', { name: 'Route' });
@@ -266,14 +280,14 @@ test('a second route is found on the one street worker of the map, which ends wi
   if (!box) throw new Error('the map is not laid out');
   const route = page.getByRole('status', { name: 'Route' });
   const tap = page.getByRole('status', { name: 'Tap' });
+  // Taps far apart: none makes a double tap with the one before.
   await page.touchscreen.tap(box.x + 40, box.y + 60);
-  await page.waitForTimeout(400);
+  await expect(tap).not.toHaveText('');
   await page.touchscreen.tap(box.x + box.width / 2 + 30, box.y + box.height - 120);
   await expect(route).not.toHaveText('', { timeout: 15_000 });
   const first = (await route.textContent()) ?? '';
   const turn = (await tap.textContent()) ?? '';
 
-  await page.waitForTimeout(400);
   await page.touchscreen.tap(box.x + box.width / 2 + 100, box.y + box.height / 2 - 180);
   await expect(route).not.toHaveText(first, { timeout: 15_000 });
   const second = ((await route.textContent()) ?? '').split(' ');
@@ -313,13 +327,16 @@ test('tiles that never come send the map to raster tiles after 12 seconds', asyn
   page,
   standin,
 }) => {
-  test.setTimeout(40_000);
   await standin.fault({ op: 'vtile.php:tiles', kind: 'delay', count: 10_000 });
+  await page.clock.install();
   await page.goto(STILL);
   await expect(page.locator('.maplibregl-map')).toHaveCount(1);
-  await page.waitForTimeout(10_000);
+  // On the page's clock: a moment before the watchdog the map is still the vector one.
+  await page.clock.fastForward(STYLE_WATCHDOG_MS - 2000);
+  await framesDrawn(page);
   await expect(page.locator('.maplibregl-map')).toHaveCount(1);
-  await expect(page.locator('canvas.leaflet-tile-loaded').first()).toBeVisible({ timeout: 6_000 });
+  await page.clock.fastForward(2000);
+  await expect(page.locator('canvas.leaflet-tile-loaded').first()).toBeVisible();
   await expect(page.locator('.maplibregl-map')).toHaveCount(0);
 });
 

@@ -5,9 +5,12 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
-import { expectToast, recordToasts } from './helpers';
+import { expectToast, isStored, recordToasts, sealingOf } from './helpers';
 import { bodiesOf } from './mi_helpers';
+import { isOp, replyTaken } from './waits';
 import { editable, nameOf, openEditor, openItem, SEASONAL } from './mi_editor_walk';
+import { cacheEntryKey } from '../src/core/storage/storage_keys.ts';
+import { backupName } from '../src/features/restaurant/menu_import/mi_saves.ts';
 
 test.beforeEach(async ({ page }) => {
   await recordToasts(page);
@@ -91,7 +94,9 @@ for (const choice of ['Recuperar', 'Descartar'] as const) {
     await nameField(page).fill('Recuperado');
     await expect(saveState(page, 'Cambios sin guardar')).toBeVisible();
     // The backup is written to the device's storage, which takes a moment, before the page goes.
-    await page.waitForTimeout(300);
+    const backup = cacheEntryKey(backupName(item.importId));
+    await expect.poll(() => isStored(page, backup)).toBe(true);
+    const withEdit = await sealingOf(page, backup);
     await page.reload();
     await openEditor(page, SEASONAL, undefined, { signedIn: true });
     const box = page.getByRole('group', { name: 'Quedaron cambios sin guardar en 1 producto.' });
@@ -102,7 +107,8 @@ for (const choice of ['Recuperar', 'Descartar'] as const) {
       await expect.poll(() => nameOf(standin, item.id)).toBe('Recuperado');
       return;
     }
-    await page.waitForTimeout(300);
+    // Discarded, the backup is written again, empty, before the page goes.
+    await expect.poll(() => sealingOf(page, backup)).not.toBe(withEdit);
     await page.reload();
     await openEditor(page, SEASONAL, undefined, { signedIn: true });
     await expect(saveState(page, 'Guardado')).toBeVisible();
@@ -126,9 +132,10 @@ test('the 15 s refresh brings a change made elsewhere into a field without the f
     item: item.id,
     name: 'Otro 1',
   });
+  const refreshed = replyTaken(page, isOp('biz_mi_get'));
   await page.clock.fastForward(15_000);
+  await refreshed;
   await expect(page.getByRole('button', { name: /Otro 1/ })).toHaveCount(0);
-  await page.waitForTimeout(500);
   await expect(nameField(page)).toHaveValue(item.name);
 
   await desc.click();

@@ -10,6 +10,8 @@ import { recordToasts } from './helpers';
 import { bodiesOf } from './mi_helpers';
 import { openEditor, openItem, SEASONAL } from './mi_editor_walk';
 import { importWorld } from './menu_import_walk';
+import { DEBOUNCE_MS } from '../src/features/restaurant/menu_import/mi_saves.ts';
+import { isOp, replyTaken } from './waits';
 
 test.beforeEach(async ({ page }) => {
   await recordToasts(page);
@@ -31,16 +33,20 @@ test('five keystrokes are one save after the pause; a switch goes at once with w
       .items()
       .find((i) => i.included && i.productId === null && i.name !== '')!,
   };
+  await page.clock.install();
   await openEditor(page);
   await openItem(page, item.name);
   const name = field(page, 'Nombre');
   await name.click();
   await name.press('End');
+  const answered = replyTaken(page, isOp('biz_mi_item_save'));
   await name.pressSequentially('abcde');
   expect(saves).toHaveLength(0);
   await expect.poll(() => saves.length).toBe(1);
   expect(saves[0]).toMatchObject({ name: `${item.name}abcde` });
-  await page.waitForTimeout(300);
+  // Once it is answered, nothing the keystrokes left waits to be sent.
+  await answered;
+  await page.clock.runFor(DEBOUNCE_MS);
   expect(saves).toHaveLength(1);
 
   await name.press('Backspace');

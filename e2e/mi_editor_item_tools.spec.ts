@@ -10,6 +10,7 @@ import { esText, expectToast, recordToasts } from './helpers';
 import { importWorld, OWNER } from './menu_import_walk';
 import { openEditor, SEASONAL } from './mi_editor_walk';
 import { bodiesOf } from './mi_helpers';
+import { DEBOUNCE_MS } from '../src/features/restaurant/menu_import/mi_saves.ts';
 
 test.beforeEach(async ({ page }) => {
   await recordToasts(page);
@@ -38,6 +39,7 @@ test('option groups leave the form only complete, and say so while they are not'
   standin,
 }) => {
   const saves = bodiesOf(page, 'biz_mi_item_save');
+  await page.clock.install();
   const { now } = await openItem(page, standin, (i) => i.options.length === 0);
   await page.getByRole('button', { name: esText('miu.f.og_add') }).click();
   const hint = page.getByText(esText('miu.f.og_incomplete'));
@@ -45,7 +47,8 @@ test('option groups leave the form only complete, and say so while they are not'
 
   const group = page.getByRole('group', { name: esText('miu.f.og_name') });
   await group.getByRole('textbox', { name: esText('miu.f.og_name') }).fill('  Tamaño ');
-  await page.waitForTimeout(1200);
+  // Past the save's pause on the page's clock: a save that went out has been seen by now.
+  await page.clock.runFor(DEBOUNCE_MS);
   expect(saves.filter((b) => 'options' in b)).toEqual([]);
   await expect(hint).toBeVisible();
 

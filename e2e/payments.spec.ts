@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import { esText as tx, expectToast, openFromMoreSheet } from './helpers';
+import { esText as tx, expectToast, openFromMoreSheet, pullDown } from './helpers';
 import { paymentsOf } from '../standin/world/payments.ts';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 
@@ -32,20 +32,7 @@ const opCalls = async (standin: StandinFixture, op: string) =>
 /** Pulls the section down from its first method, below any toast, as a finger does. */
 async function pullSection(page: Page): Promise<void> {
   const box = await rows(page).first().boundingBox();
-  const y0 = Math.round((box?.y ?? 200) + 4);
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: y === undefined ? [] : [{ x: 200, y }],
-    });
-  await touch('touchStart', y0);
-  for (const dy of [40, 100, 160, 220]) {
-    await touch('touchMove', y0 + dy);
-    await page.waitForTimeout(50);
-  }
-  await touch('touchEnd');
-  await cdp.detach();
+  await pullDown(page, Math.round((box?.y ?? 200) + 4));
 }
 
 test('adds a method of each type, relabelling an untouched name and taking a pasted phone account', async ({

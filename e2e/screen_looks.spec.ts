@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { expect, test } from './fixtures/standin';
 import { openToSignIn, signInDriver } from './helpers';
+import { pageStill } from './waits';
 
 type Rgb = readonly [number, number, number];
 
@@ -22,7 +23,7 @@ test('a gradient button shows at each edge the colour of its own end', async ({ 
   const button = page.getByRole('button', { name: 'Entrar' });
   // The card fades in; its colours are read once it is fully shown.
   await expect(button).toBeVisible();
-  await page.waitForTimeout(800);
+  await pageStill(page);
   const row = await middleRow(button);
   // Device scale 3: the 1 px border spans three device pixels; the first one is anti-aliased.
   const inset = 15;

@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures/standin';
+import { pageStill } from './waits';
 import { demoDriver, demoStaff } from '../testkit/demo_accounts.ts';
 
 export const LANGS = ['es', 'en', 'pt', 'fr'] as const;
@@ -220,13 +221,7 @@ const MAIN_SHEETS: Partial<Record<SectionLabel, SheetWalk>> = {
 /** Waits until a section or a sheet has loaded: its placeholders gone, its entrance ended. */
 export async function settled(page: Page, scope: Locator): Promise<void> {
   await expect(scope.locator('[class*="_skeleton_"]')).toHaveCount(0);
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
-      ),
-  );
+  await pageStill(page);
 }
 
 /** Signs a staff member in from the sign-in page, in the device's language. */

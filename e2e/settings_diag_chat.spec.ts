@@ -4,6 +4,7 @@ import type { ChatOrder } from '../standin/world/chats.ts';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
 import { openDaySheet, openToSignIn, signInDriver, signInStaff } from './helpers';
+import { isOp, replyTaken } from './waits';
 import { demoDriver, demoStaff } from '../testkit/demo_accounts.ts';
 
 const STAFF = demoStaff('one_branch');
@@ -256,7 +257,7 @@ test('the chat polls, sends, and delivers a message sent offline once', async ({
   expect(sends.at(-1)).toMatchObject({ applied: true, replayed: false });
 
   // Shown once across the polls that follow, too.
-  await page.waitForTimeout(4500);
+  for (let poll = 0; poll < 2; poll++) await replyTaken(page, isOp('biz_msgs'));
   await expect(messages.getByText('Sin señal, ya llego')).toHaveCount(1);
 });
 

@@ -3,7 +3,9 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
 import { esText, fromMoreSheet, isStored, openToSignIn, setHidden, signInStaff } from './helpers';
+import { isOp, pageStill, replyTaken } from './waits';
 import { formDraftName } from '../src/core/storage/storage_keys.ts';
+import { LIST_RELOAD_MS } from '../src/features/restaurant/support/support_state.ts';
 import { CUSTOMER_REPLY_MS, supportOf } from '../standin/world/support.ts';
 import type { SupCase, SupStatus } from '../standin/world/support.ts';
 import { drawSupportPhoto } from '../standin/world/support_photo.ts';
@@ -58,11 +60,12 @@ test('the filters list their cases and a stale reply of a filter left is dropped
   await expect(page.getByRole('button', { name: / · / })).toHaveCount(active.length);
 
   await standin.fault({ op: 'sup_biz_list', kind: 'delay', ms: 1500 });
+  const late = replyTaken(page, isOp('sup_biz_list', { status: 'resolved' }));
   await page.getByRole('button', { name: esText('sup.biz.f.resolved') }).click();
   await page.getByRole('button', { name: esText('sup.biz.f.closed') }).click();
   const closed = casesOf(standin, ['closed']);
   await expect(row(page, closed[0])).toBeVisible();
-  await page.waitForTimeout(1800);
+  await late;
   await expect(page.getByRole('button', { name: / · / })).toHaveCount(closed.length);
   const resolvedRow = row(page, casesOf(standin, ['resolved'])[0]);
   await expect(resolvedRow).toHaveCount(0);
@@ -77,10 +80,17 @@ test('the list reloads when the app shows again, not while it is hidden', async 
   page,
   standin,
 }) => {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (isOp('sup_biz_list')(new URL(r.url()))) asked.push(r.url());
+  });
+  await page.clock.install();
   await openSupport(page);
   await expect.poll(() => listCalls(standin)).toBe(1);
   await setHidden(page, true);
-  await page.waitForTimeout(500);
+  // Past the list's own reload on the page's clock: a request it made would be seen by now.
+  await page.clock.fastForward(LIST_RELOAD_MS);
+  expect(asked).toHaveLength(1);
   expect(await listCalls(standin)).toBe(1);
   await setHidden(page, false);
   await expect.poll(() => listCalls(standin)).toBe(2);
@@ -243,7 +253,7 @@ test('a reply typed before a reload is offered back, sent once with it, and then
  * are checked on the first screens.
  */
 async function axeFindings(page: Page, within: string): Promise<string[]> {
-  await page.waitForTimeout(600);
+  await pageStill(page);
   const { violations } = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .disableRules(['color-contrast'])

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
 import { LANGS, LOCALE, setSystemTextScale, walkFirstScreens } from './screen_walk';
+import { pageStill } from './waits';
 
 /** A text that does not fit its box: cut, ellipsised or spilling out of it. */
 interface Clipped {
@@ -65,8 +66,7 @@ for (const lang of LANGS) {
           await setSystemTextScale(page, scale);
           const faults: string[] = [];
           await walkFirstScreens(page, lang, async (screen) => {
-            // Layout settles within a couple of frames after a screen appears.
-            await page.waitForTimeout(400);
+            await pageStill(page);
             const scaled = await page.evaluate(() =>
               document.documentElement.style.getPropertyValue('--qn-text-scale'),
             );

@@ -28,20 +28,31 @@ async function storedPoints(standin: StandinFixture): Promise<StoredPoints['poin
   return ((await res.json()) as StoredPoints).points;
 }
 
-/** The driver keeps driving north, one step a second, while `seconds` pass. */
-async function drive(context: BrowserContext, page: Page, seconds: number, from: number) {
-  for (let i = 0; i < seconds; i++) {
-    await context.setGeolocation({ ...START, latitude: START.latitude + (from + i) * STEP });
-    await page.waitForTimeout(1000);
-  }
-  return from + seconds;
-}
-
 /** The number of positions the tracking panel says are waiting, 0 when it says none. */
 async function queued(page: Page): Promise<number> {
   const text = await page.getByLabel('Seguimiento de ubicación').textContent();
   const m = /Por enviar: (\d+)/.exec(text ?? '');
   return m ? Number(m[1]) : 0;
+}
+
+/**
+ * The driver keeps driving north, a step on each look, until `reached` holds; meanwhile the
+ * service samples at most once a second, by the fixes' own times, and sends at its own pace.
+ * Returns the step reached.
+ */
+async function driveUntil(context: BrowserContext, from: number, reached: () => Promise<boolean>) {
+  let step = from;
+  await expect
+    .poll(
+      async () => {
+        step++;
+        await context.setGeolocation({ ...START, latitude: START.latitude + step * STEP });
+        return reached();
+      },
+      { timeout: 60_000 },
+    )
+    .toBe(true);
+  return step;
 }
 
 const isInOrderOnce = (points: StoredPoints['points']) =>
@@ -64,21 +75,25 @@ test('the driver positions reach the server at the set pace, wait offline, then 
   await expect(page.getByText('#A1023')).toBeVisible();
   const panel = page.getByLabel('Seguimiento de ubicación');
   await expect(panel.getByText('GPS en vivo', { exact: true })).toBeVisible();
+  const tracking = performance.now();
 
-  let step = await drive(context, page, 10, 0);
+  const stored = async () => (await storedPoints(standin)).length;
+  let step = await driveUntil(context, 0, async () => (await stored()) >= 5);
   const online = await storedPoints(standin);
-  expect(online.length).toBeGreaterThanOrEqual(5);
   expect(isInOrderOnce(online)).toBe(true);
-  // The service sends every 3 s, beside the readiness reports of the page.
+  // At the set pace, measured: a point a second at most, a send every 3 s beside the readiness
+  // reports of the page.
+  const seconds = (performance.now() - tracking) / 1000;
+  expect(online.length).toBeLessThanOrEqual(Math.ceil(seconds) + 1);
   const sends = (await standin.calls()).filter((c) => c.op === 'm_track');
-  expect(sends.length).toBeGreaterThanOrEqual(3);
-  expect(sends.length).toBeLessThanOrEqual(8);
+  expect(sends.length).toBeGreaterThanOrEqual(Math.floor(seconds / 3) - 1);
+  expect(sends.length).toBeLessThanOrEqual(Math.ceil(seconds / 3) + 5);
 
   await context.setOffline(true);
-  step = await drive(context, page, 4, step);
+  step = await driveUntil(context, step, async () => (await queued(page)) >= 2);
   await expect(panel.getByText('Sin conexión', { exact: true })).toBeVisible();
   const early = await queued(page);
-  step = await drive(context, page, 4, step);
+  step = await driveUntil(context, step, async () => (await queued(page)) > early);
   const later = await queued(page);
   expect(early).toBeGreaterThan(0);
   expect(later).toBeGreaterThan(early);
@@ -87,7 +102,8 @@ test('the driver positions reach the server at the set pace, wait offline, then 
   await context.setOffline(false);
   await expect(panel.getByText('GPS en vivo', { exact: true })).toBeVisible();
   await expect.poll(() => queued(page)).toBeLessThanOrEqual(1);
-  await drive(context, page, 1, step);
+  const before = await stored();
+  await driveUntil(context, step, async () => (await stored()) > before);
   const all = await storedPoints(standin);
   expect(all.length).toBeGreaterThanOrEqual(whileOffline.length + later);
   expect(isInOrderOnce(all)).toBe(true);

@@ -7,7 +7,8 @@ import { manualOf } from '../standin/world/manual.ts';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import { expectToast, openFromMoreSheet } from './helpers';
+import { expectToast, openFromMoreSheet, toasts } from './helpers';
+import { framesDrawn, mapAtRest } from './waits';
 
 const OWNER = demoStaff('one_branch');
 /** Where the seeded store stands. */
@@ -73,10 +74,27 @@ async function handlePixels(page: Page, at: Point): Promise<number> {
   return n;
 }
 
-async function holdTouch(cdp: CDPSession, at: Point, ms: number): Promise<void> {
+/** A touch held still at `at` until `held` resolves, as a finger does. */
+async function holdTouch(cdp: CDPSession, at: Point, held: () => Promise<void>): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
-  await new Promise((r) => setTimeout(r, ms));
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  try {
+    await held();
+  } finally {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+}
+
+const savedToasts = async (page: Page) =>
+  (await toasts(page)).filter((t) => t.includes('Cambios guardados')).length;
+
+/**
+ * Saves the zone on the form and waits for the toast of this save: the toasts of the saves before
+ * it are still in the record, and the check after a save reads the stand-in's world.
+ */
+async function saveZone(page: Page): Promise<void> {
+  const before = await savedToasts(page);
+  await page.getByRole('button', { name: 'Guardar', exact: true }).click();
+  await expect.poll(() => savedToasts(page)).toBe(before + 1);
 }
 
 const named = (standin: StandinFixture, name: string) =>
@@ -104,12 +122,13 @@ for (const backend of ['vector', 'raster'] as const) {
       await page.getByRole('button', { name: 'Cancelar' }).click();
       await expect(editor(page)).toHaveCount(0);
       const b = await box();
-      // The store pin's head, inside both zones too: a tap on the pin is no map tap.
+      // The store pin's head, inside both zones too: a tap on the pin is no map tap. A tap is
+      // handled as it arrives; an editor it opened would be drawn two frames later.
       await page.touchscreen.tap(b.x + b.width / 2 + 32, b.y + b.height / 2 - 25 - 18);
-      await page.waitForTimeout(600);
+      await framesDrawn(page);
       await expect(editor(page)).toHaveCount(0);
       await page.touchscreen.tap(b.x + 30, b.y + 30);
-      await page.waitForTimeout(600);
+      await framesDrawn(page);
       await expect(editor(page)).toHaveCount(0);
     });
 
@@ -132,11 +151,11 @@ for (const backend of ['vector', 'raster'] as const) {
       for (let i = 0; i < 38; i++) await page.keyboard.press('ArrowLeft');
       await expect(slider).toHaveAttribute('aria-valuenow', '1000');
       const b = await box();
+      await mapAtRest(page);
+      // The tap is handled as it arrives, before the typing that follows.
       await page.touchscreen.tap(b.x + 40, b.y + 50);
-      await page.waitForTimeout(400);
       await page.getByRole('textbox', { name: 'Nombre' }).fill('Norte');
-      await page.getByRole('button', { name: 'Guardar', exact: true }).click();
-      await expectToast(page, 'Cambios guardados');
+      await saveZone(page);
       await expect(page.getByRole('button', { name: /^Norte, Círculo de 1,0 km/ })).toBeVisible();
       const saved = named(standin, 'Norte');
       expect(saved).toMatchObject({ kind: 'circle', radiusM: 1000, fee: 4000, active: true });
@@ -155,10 +174,13 @@ for (const backend of ['vector', 'raster'] as const) {
       await page.getByRole('button', { name: 'Dibujar zona' }).click();
       const undo = page.getByRole('button', { name: 'Deshacer punto' });
       await expect(undo).toBeDisabled();
+      // Taps far apart, so that none is a double tap; each is drawn as a vertex.
       const tapAt = async (fx: number, fy: number) => {
         const b = await box();
-        await page.touchscreen.tap(b.x + b.width * fx, b.y + b.height * fy);
-        await page.waitForTimeout(300);
+        await mapAtRest(page);
+        const p = { x: b.x + b.width * fx, y: b.y + b.height * fy };
+        await page.touchscreen.tap(p.x, p.y);
+        await expect.poll(() => handlePixels(page, p)).toBeGreaterThan(10);
       };
       await tapAt(0.15, 0.12);
       await tapAt(0.45, 0.12);
@@ -172,8 +194,7 @@ for (const backend of ['vector', 'raster'] as const) {
       await tapAt(0.3, 0.4);
       await expect(undo).toBeEnabled();
       await undo.click();
-      await page.getByRole('button', { name: 'Guardar', exact: true }).click();
-      await expectToast(page, 'Cambios guardados');
+      await saveZone(page);
       const saved = named(standin, 'Bloque');
       if (saved?.kind !== 'polygon') throw new Error('no polygon saved');
       expect(saved.ring).toHaveLength(4);
@@ -200,14 +221,12 @@ for (const backend of ['vector', 'raster'] as const) {
       };
       await page.getByRole('button', { name: 'Añadir círculo' }).click();
       await page.getByRole('textbox', { name: 'Nombre' }).fill('Borde');
-      await page.getByRole('button', { name: 'Guardar', exact: true }).click();
-      await expectToast(page, 'Cambios guardados');
+      await saveZone(page);
       const start = named(standin, 'Borde');
       const c = await openBorde();
       await page.touchscreen.tap(c.x + 80, c.y);
       await expect.poll(() => handlePixels(page, { x: c.x + 80, y: c.y })).toBeGreaterThan(10);
-      await page.getByRole('button', { name: 'Guardar', exact: true }).click();
-      await expectToast(page, 'Cambios guardados');
+      await saveZone(page);
       const moved = named(standin, 'Borde');
       if (start?.kind !== 'circle' || moved?.kind !== 'circle') throw new Error('no circle');
       const perPx =
@@ -227,12 +246,11 @@ for (const backend of ['vector', 'raster'] as const) {
       await touchDrag(cdp, edge, { x: edge.x + 40, y: edge.y });
       const want = Math.round((1000 + 40 * perPx) / 100) * 100;
       await expect.poll(radius).toBeGreaterThanOrEqual(want - 200);
-      // The last moves may still be on their way.
-      await page.waitForTimeout(500);
+      // The moves have all been handled; their last one is drawn two frames later.
+      await framesDrawn(page);
       const dragged = await radius();
       expect(dragged).toBeLessThanOrEqual(want + 200);
-      await page.getByRole('button', { name: 'Guardar', exact: true }).click();
-      await expectToast(page, 'Cambios guardados');
+      await saveZone(page);
       expect(named(standin, 'Borde')).toMatchObject({ kind: 'circle', radiusM: dragged });
 
       // A polygon: the second vertex dragged 30 px down, the fourth removed by a long press.
@@ -240,21 +258,21 @@ for (const backend of ['vector', 'raster'] as const) {
       const b = await box();
       const at = (fx: number, fy: number) => ({ x: b.x + b.width * fx, y: b.y + b.height * fy });
       const taps = [at(0.15, 0.12), at(0.45, 0.12), at(0.6, 0.3), at(0.7, 0.6), at(0.5, 0.45)];
+      // The taps lie far apart: none makes a double tap with the one before.
       for (const p of taps) {
         await page.touchscreen.tap(p.x, p.y);
         await expect.poll(() => handlePixels(page, p)).toBeGreaterThan(10);
-        // Two taps in quick succession would be a double tap.
-        await page.waitForTimeout(400);
       }
       await touchDrag(cdp, taps[1], { x: taps[1].x, y: taps[1].y + 30 });
       await expect
         .poll(() => handlePixels(page, { x: taps[1].x, y: taps[1].y + 30 }))
         .toBeGreaterThan(10);
-      await holdTouch(cdp, taps[3], 1200);
-      await page.waitForTimeout(300);
+      // Held until the long press took the vertex away.
+      await holdTouch(cdp, taps[3], () =>
+        expect.poll(() => handlePixels(page, taps[3])).toBeLessThanOrEqual(10),
+      );
       await page.getByRole('textbox', { name: 'Nombre' }).fill('Arrastre');
-      await page.getByRole('button', { name: 'Guardar', exact: true }).click();
-      await expectToast(page, 'Cambios guardados');
+      await saveZone(page);
       const saved = named(standin, 'Arrastre');
       if (saved?.kind !== 'polygon') throw new Error('no polygon saved');
       expect(saved.ring).toHaveLength(4);
@@ -281,8 +299,7 @@ for (const backend of ['vector', 'raster'] as const) {
 
       await page.getByRole('radio', { name: 'Entregar con recargo' }).click();
       await page.getByRole('textbox', { name: 'Recargo' }).fill('2000');
-      await page.getByRole('button', { name: 'Guardar', exact: true }).click();
-      await expectToast(page, 'Cambios guardados');
+      await saveZone(page);
       const storeId = standin.world.staffByEmail(OWNER.email)?.storeId ?? 0;
       expect(manualOf(standin.world).zonePolicies.get(storeId)).toEqual({
         outside: 'surcharge',
@@ -308,7 +325,8 @@ for (const backend of ['vector', 'raster'] as const) {
         });
       }
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await page.waitForTimeout(500);
+      await mapAtRest(page);
+      await framesDrawn(page);
       expect(await scrollTop()).toBe(before);
       expect((await standin.calls()).filter((c) => c.op === 'biz_zones').length).toBe(loads);
     });

@@ -1,6 +1,6 @@
 // Writes brotli (.br) and gzip (.gz) copies beside every built file that compresses, as a static
 // host serves them; the stand-in picks one by the request's Accept-Encoding.
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import type { Plugin } from 'vite';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -42,11 +42,20 @@ export function compressedCopies(bytes: Buffer): [string, Buffer][] {
   return Object.entries(copies).filter(([, c]) => c.length <= bytes.length * (1 - MIN_SAVING));
 }
 
-/** Compresses every compressible file under `dir`; returns how many copies were written. */
+/** Whether `path` has a copy written since the file itself: a build before this one made it. */
+function hasFreshCopy(path: string): boolean {
+  const copy = ['.br', '.gz'].map((suffix) => path + suffix).find((p) => existsSync(p));
+  return copy !== undefined && statSync(copy).mtimeMs >= statSync(path).mtimeMs;
+}
+
+/**
+ * Compresses every compressible file under `dir` that has no fresh copy yet (a second build into
+ * the same folder compresses only what it wrote); returns how many copies were written.
+ */
 export function precompressDir(dir: string): number {
   let written = 0;
   for (const path of [...filesUnder(dir)]) {
-    if (!COMPRESSIBLE.has(extname(path))) continue;
+    if (!COMPRESSIBLE.has(extname(path)) || hasFreshCopy(path)) continue;
     for (const [suffix, copy] of compressedCopies(readFileSync(path))) {
       writeFileSync(path + suffix, copy);
       written++;

@@ -40,6 +40,8 @@ export async function miStoreSetup(email = MI_OWNER) {
   const sent: MiSent[] = [];
   const held: HeldReply[] = [];
   let holding: ((op: string) => boolean) | null = null;
+  /** Requests the stand-in has not answered yet (held replies have been answered). */
+  let unanswered = 0;
   /** Answers a request with this status without the stand-in seeing it (for statuses it never sends). */
   let refuse: { op: string; status: number; error?: string } | null = null;
   const fetch = async (input: string, init: RequestInit): Promise<Response> => {
@@ -59,7 +61,8 @@ export async function miStoreSetup(email = MI_OWNER) {
         status: r.status,
       });
     }
-    const res = await standin.app.request(input, init);
+    unanswered++;
+    const res = await Promise.resolve(standin.app.request(input, init)).finally(() => unanswered--);
     if (holding?.(op)) {
       await new Promise<void>((release) => held.push({ op, release }));
     }
@@ -97,6 +100,8 @@ export async function miStoreSetup(email = MI_OWNER) {
       holding = which;
     },
     held,
+    /** No request is waiting for the stand-in's answer. */
+    isQuiet: () => unanswered === 0,
     refuseNext(op: string, status: number, error?: string) {
       refuse = { op, status, error };
     },

@@ -24,6 +24,8 @@ export async function longestSideWait(
   const late = () => (longest = Math.max(longest, performance.now() - due));
   while (!isDone) {
     due += EVERY_MS;
+    // The pace of the probe itself, not a wait for something to happen.
+    // eslint-disable-next-line no-restricted-syntax
     await new Promise((wake) => setTimeout(wake, Math.max(0, due - performance.now())));
     // A timer that fires late was held up as a request would have been.
     late();

@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { importFile } from '../world/menu_import_vision';
+import { turnsUntil } from '../../testkit/event_loop_turns';
 import { miSetup } from '../../testkit/menu_import_standin';
 import type { MiSetup, Row } from '../../testkit/menu_import_standin';
+
+afterEach(() => vi.useRealTimers());
 
 const unitsOf = async (s: MiSetup, id: number) => (await s.draft(id)).units as Row[];
 const itemNames = async (s: MiSetup, id: number) =>
@@ -88,9 +91,12 @@ describe('vision jobs', () => {
 
   it('answers a waiting step as soon as the clock reaches the next unit', async () => {
     const { s, id, job } = await twoPhotos();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const waiting = step(s, id, job);
-    await new Promise((r) => setTimeout(r, 120));
+    // The step waits, looking at the clock again on a timer of the fake one.
+    await turnsUntil(() => vi.getTimerCount() === 1);
     s.advance(1500);
+    await vi.runOnlyPendingTimersAsync();
     expect((await waiting).body).toMatchObject({ job: { done: 1 } });
   });
 

@@ -2,12 +2,15 @@ import { VectorTile } from '@mapbox/vector-tile';
 import { Hono } from 'hono';
 import { PbfReader } from 'pbf';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { STYLE_FONTS } from '../../src/features/map/vector/style_document';
+import { turnsUntil } from '../../testkit/event_loop_turns';
 import { loadTown } from '../town/town_data';
 import { GLYPH_BORDER, decodeGlyphRanges } from './glyph_pbf';
 import { registerVectorTileRoutes } from './vector_tile_routes';
 import type { VectorTileRouteOptions } from './vector_tile_routes';
+
+afterEach(() => vi.useRealTimers());
 
 function server(opts: VectorTileRouteOptions = {}) {
   const app = new Hono();
@@ -134,16 +137,19 @@ describe('vector tiles', () => {
     const get = server({ hangStyle: () => true });
     expect((await get('z=0&x=0&y=0')).status).toBe(200);
     for (const query of [`z=14&x=${CENTRE.x}&y=${CENTRE.y}`, 'g=Inter%20Bold&r=0-255']) {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       const gone = new AbortController();
       let answered = false;
       const reply = Promise.resolve(get(query, { signal: gone.signal })).then((res) => {
         answered = true;
         return res.status;
       });
-      await new Promise((r) => setTimeout(r, 80));
+      // Held: the server waits on its cap, which only the fake clock could bring.
+      await turnsUntil(() => vi.getTimerCount() === 1);
       expect(answered).toBe(false);
       gone.abort();
       expect(await reply).toBe(503);
+      vi.useRealTimers();
     }
   });
 });

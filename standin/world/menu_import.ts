@@ -7,7 +7,7 @@
 import { createHash } from 'node:crypto';
 import { menuOf } from './menu';
 import type { OptGroupRec } from './menu';
-import { candidatesOf, recomputeIssues } from './menu_import_issues';
+import { candidateFinder, recomputeIssues } from './menu_import_issues';
 import type {
   CatRec,
   Decision,
@@ -349,12 +349,12 @@ export class ImportBook {
 
   /** Adds read items to the import; returns how many were made. */
   addItems(imp: ImportRec, drafts: readonly ItemDraft[]): ItemRec[] {
-    const products = menuOf(this.world).productsOf(imp.storeId);
+    const candidatesOf = candidateFinder(menuOf(this.world).productsOf(imp.storeId));
     const made: ItemRec[] = [];
     let sort = this.itemsOf(imp.id).length;
     for (const d of drafts) {
       const cat = this.catNamed(imp, d.cat);
-      const candidates = candidatesOf(d.name, products);
+      const candidates = candidatesOf(d.name);
       const [decision, targetId] = this.firstDecision(imp, candidates);
       const rec: ItemRec = {
         id: this.world.nextId('mi_item'),

@@ -404,8 +404,28 @@ function menuText(random: () => number): string {
   return lines.join('\n');
 }
 
+/** A drawn picture: the JPEG and its thumbnail. */
+interface Painting {
+  readonly full: Uint8Array;
+  readonly thumb: Uint8Array;
+  readonly width: number;
+  readonly height: number;
+}
+
+// Worlds are rebuilt for every test from the same seed; each picture is drawn once per process.
+const paintings = new Map<string, Painting>();
+
 /** A picture drawn for the demo: a coloured field with its label, as JPEG. */
 function painted(width: number, height: number, color: string, lines: readonly string[]) {
+  const memoKey = JSON.stringify([width, height, color, lines]);
+  const known = paintings.get(memoKey);
+  if (known) return known;
+  const made = paint(width, height, color, lines);
+  paintings.set(memoKey, made);
+  return made;
+}
+
+function paint(width: number, height: number, color: string, lines: readonly string[]): Painting {
   const canvas = createCanvas(width, height);
   const g = canvas.getContext('2d');
   g.fillStyle = color;

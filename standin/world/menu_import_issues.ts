@@ -16,18 +16,33 @@ export const nameKey = (name: string): string =>
 /** A price change past this share of the live price is called big. */
 const BIG_CHANGE = 0.5;
 
-/** Live products of the item's name, or holding it, or held by it; exact ones first. */
-export function candidatesOf(name: string, products: readonly MenuProductRec[]): number[] {
-  const key = nameKey(name);
+/** A live product's id with its name key, worked out once per pass over an import. */
+interface KeyedProduct {
+  readonly id: number;
+  readonly key: string;
+}
+
+const keyed = (products: readonly MenuProductRec[]): KeyedProduct[] =>
+  products.map((p) => ({ id: p.id, key: nameKey(p.name) }));
+
+function candidatesByKey(key: string, products: readonly KeyedProduct[]): number[] {
   if (key.length < 3) return [];
   const exact: number[] = [];
   const near: number[] = [];
   for (const p of products) {
-    const pk = nameKey(p.name);
-    if (pk === key) exact.push(p.id);
-    else if (pk.length >= 3 && (pk.includes(key) || key.includes(pk))) near.push(p.id);
+    if (p.key === key) exact.push(p.id);
+    else if (p.key.length >= 3 && (p.key.includes(key) || key.includes(p.key))) near.push(p.id);
   }
   return [...exact, ...near];
+}
+
+/**
+ * Finds the live products of an item's name, or holding it, or held by it, exact ones first;
+ * the products' keys are worked out once for every name asked about.
+ */
+export function candidateFinder(products: readonly MenuProductRec[]): (name: string) => number[] {
+  const productKeys = keyed(products);
+  return (name) => candidatesByKey(nameKey(name), productKeys);
 }
 
 /** The live fields an update writes, by their keep names. */
@@ -42,9 +57,18 @@ const live = (item: ItemRec): boolean => item.included && item.productId === nul
 /** Recomputes `issues` and `candidates` of every item of one import. */
 export function recomputeIssues(items: readonly ItemRec[], products: readonly MenuProductRec[]) {
   const byId = new Map(products.map((p) => [p.id, p]));
+  const productKeys = keyed(products);
   const active = items.filter(live);
+  // Name keys are costly (Unicode folding): one per item and product, not one per pair.
+  const keys = new Map(items.map((i) => [i, nameKey(i.name)]));
+  const activeByKey = new Map<string, ItemRec[]>();
+  for (const o of active) {
+    const key = keys.get(o) ?? '';
+    if (key !== '') activeByKey.set(key, [...(activeByKey.get(key) ?? []), o]);
+  }
   for (const item of items) {
-    item.candidates = candidatesOf(item.name, products);
+    const key = keys.get(item) ?? '';
+    item.candidates = candidatesByKey(key, productKeys);
     const block: IssueRec[] = [];
     const warn: IssueRec[] = [];
     if (item.name.trim() === '') block.push({ code: 'name_missing' });
@@ -57,14 +81,13 @@ export function recomputeIssues(items: readonly ItemRec[], products: readonly Me
     } else if (item.price === 0 && !item.zeroOk) {
       block.push({ code: 'price_zero' });
     }
-    const key = nameKey(item.name);
-    const twins = active.filter((o) => o.id !== item.id && nameKey(o.name) === key && key !== '');
+    const twins = (activeByKey.get(key) ?? []).filter((o) => o.id !== item.id);
     const dups = twins.filter((o) => o.price === item.price).map((o) => o.id);
     const alike = twins.filter((o) => o.price !== item.price).map((o) => o.id);
     if (dups.length > 0) warn.push({ code: 'duplicate', ids: dups });
     if (alike.length > 0) warn.push({ code: 'same_name', ids: alike });
     if (item.decision === 'create') {
-      const same = products.filter((p) => nameKey(p.name) === key).map((p) => p.id);
+      const same = productKeys.filter((p) => p.key === key).map((p) => p.id);
       if (same.length > 0) warn.push({ code: 'catalog_match', ids: same });
     }
     if (item.decision === 'update' && item.targetId !== null) {

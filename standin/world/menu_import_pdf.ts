@@ -8,7 +8,6 @@
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
 const FONTS_DIR = join(
@@ -30,6 +29,8 @@ export class PdfRefused extends Error {
 }
 
 async function open(bytes: Uint8Array): Promise<PDFDocumentProxy> {
+  // Loaded when a PDF first comes: most worlds never read one.
+  const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs');
   try {
     return await getDocument({
       data: new Uint8Array(bytes),

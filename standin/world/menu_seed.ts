@@ -52,8 +52,13 @@ interface MenuSeed {
 /** The side of a drawn photo. */
 const PHOTO_SIZE = 96;
 
+// Worlds are rebuilt for every test from the same seed; each plate is drawn once per process.
+const plates = new Map<string, Uint8Array>();
+
 /** A plate of `color` on a pale ground: enough to tell products apart in a list. */
 function drawPhoto(color: string): Uint8Array {
+  const known = plates.get(color);
+  if (known) return known;
   const rgb = [1, 3, 5].map((i) => parseInt(color.slice(i, i + 2), 16));
   const png = new PNG({ width: PHOTO_SIZE, height: PHOTO_SIZE });
   const half = PHOTO_SIZE / 2;
@@ -65,7 +70,9 @@ function drawPhoto(color: string): Uint8Array {
       png.data[i + 3] = 255;
     }
   }
-  return new Uint8Array(PNG.sync.write(png));
+  const made = new Uint8Array(PNG.sync.write(png));
+  plates.set(color, made);
+  return made;
 }
 
 function group(seed: MenuSeed, key: string): OptGroupRec {

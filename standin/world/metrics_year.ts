@@ -185,6 +185,19 @@ function drawYear(f: StoreFrame, today: string): MetricOrder[] {
   return year;
 }
 
+// Worlds are rebuilt for every test from the same seed; each store's year is drawn once per
+// process. The orders are read-only, so worlds may share them.
+const drawnYears = new Map<string, readonly MetricOrder[]>();
+
+function drawnYear(f: StoreFrame, today: string): readonly MetricOrder[] {
+  const memoKey = JSON.stringify([f, today]);
+  const known = drawnYears.get(memoKey);
+  if (known) return known;
+  const made = drawYear(f, today);
+  drawnYears.set(memoKey, made);
+  return made;
+}
+
 const MODES: readonly MetricMode[] = ['local', 'pickup', 'delivery'];
 
 /** Draws the past year of every store that takes orders. */
@@ -214,7 +227,7 @@ export function seedMetricsYear(world: World): void {
       unit: store.decimals === 0 ? 100 : 5,
     };
     const today = zoneDay(store.timezone, nowS);
-    book.set(store.id, { today, past: drawYear(frame, today) });
+    book.set(store.id, { today, past: drawnYear(frame, today) });
   }
 }
 

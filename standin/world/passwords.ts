@@ -28,15 +28,23 @@ const derivePooled = (secret: string, salt: string): Promise<Buffer> =>
 // never what callers try, so the table cannot grow from outside.
 const seeded = new Map<string, string>();
 
-/** Hashes a seed `secret` with the given salt (any text unique per account), once per process. */
+/**
+ * Hashes a seed `secret` with the given salt (any text unique per account), once per process and
+ * only when the key is first read: a world has dozens of accounts, a test signs in with one or two.
+ */
 export function hashSecret(secret: string, salt: string): SecretHash {
   const memoKey = `${salt}\u0000${secret}`;
-  let key = seeded.get(memoKey);
-  if (key === undefined) {
-    key = deriveBlocking(secret, salt).toString('base64');
-    seeded.set(memoKey, key);
-  }
-  return { salt, key };
+  return {
+    salt,
+    get key() {
+      let key = seeded.get(memoKey);
+      if (key === undefined) {
+        key = deriveBlocking(secret, salt).toString('base64');
+        seeded.set(memoKey, key);
+      }
+      return key;
+    },
+  };
 }
 
 /** Hashes a secret someone has just chosen (a PIN a store sets), with a fresh salt, off the event loop. */

@@ -6,7 +6,6 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import fontkit from '@pdf-lib/fontkit';
-import { PDFDocument, rgb } from 'pdf-lib';
 import type { PDFFont, PDFPage } from 'pdf-lib';
 
 const fontFile = (weight: number) =>
@@ -47,6 +46,8 @@ const STEP = 18;
 
 /** Lays the document out on as many A4 pages as its lines need. */
 export async function accountPdf(doc: PdfDoc): Promise<Uint8Array> {
+  // Loaded when a document is first asked for: most worlds never make one.
+  const { PDFDocument, rgb } = await import('pdf-lib');
   const pdf = await PDFDocument.create();
   pdf.registerFontkit(fontkit);
   const regular = await pdf.embedFont(interBytes(400), { subset: true });

@@ -7,7 +7,6 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import fontkit from '@pdf-lib/fontkit';
 import { zipSync } from 'fflate';
-import { PDFDocument, rgb } from 'pdf-lib';
 import QRCode from 'qrcode';
 
 /** Inter, bold, Latin: every accent of the four languages. */
@@ -80,6 +79,8 @@ export async function qrLabelsPdf(
   lang: string,
 ): Promise<Uint8Array> {
   const texts = LABEL_TEXTS[lang] ?? LABEL_TEXTS.es;
+  // Loaded when a sheet of codes is first asked for: most worlds never make one.
+  const { PDFDocument, rgb } = await import('pdf-lib');
   const doc = await PDFDocument.create();
   doc.registerFontkit(fontkit);
   const inter = await doc.embedFont(interBytes(), { subset: true });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SheetController } from '../ui/widgets/sheets';
 import { OverlayHistory } from './overlay_history';
 import type { SessionHistory } from './session_history';
@@ -14,6 +14,8 @@ class BrowserLikeHistory implements SessionHistory {
   at = 0;
   routerPops = 0;
   hasLeft = false;
+  /** Moves asked for that have not landed yet. */
+  moving = 0;
   private listeners: (() => boolean)[] = [];
   private isActivated = false;
   private isSkippable = false;
@@ -34,7 +36,11 @@ class BrowserLikeHistory implements SessionHistory {
     this.entries[this.at] = { state, url };
   }
   go(delta: number): void {
-    setTimeout(() => this.land(this.at + delta), 0);
+    this.moving++;
+    setTimeout(() => {
+      this.land(this.at + delta);
+      this.moving--;
+    }, 0);
   }
   listen(onPop: () => boolean): () => void {
     this.listeners.push(onPop);
@@ -72,9 +78,9 @@ class BrowserLikeHistory implements SessionHistory {
   }
 }
 
-/** Lets every step under way land. */
-async function landed(): Promise<void> {
-  for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));
+/** Waits for every move under way to land, the moves its landing starts included. */
+function landed(history: BrowserLikeHistory): Promise<void> {
+  return vi.waitFor(() => expect(history.moving).toBe(0));
 }
 
 /** An overlay that closes when asked. */
@@ -110,17 +116,17 @@ describe('Back with overlays open', () => {
     expect(history.above).toBe(2);
 
     history.back();
-    await landed();
+    await landed(history);
     expect([settings.isOpen, sheet.isOpen]).toEqual([true, false]);
     history.back();
-    await landed();
+    await landed(history);
     expect(settings.isOpen).toBe(false);
     expect(history.above).toBe(0);
     expect(history.routerPops).toBe(0);
     expect(history.hasLeft).toBe(false);
 
     history.back();
-    await landed();
+    await landed(history);
     expect(history.hasLeft).toBe(true);
   });
 
@@ -130,7 +136,7 @@ describe('Back with overlays open', () => {
     const sheet = layer(overlays);
     sheet.close();
     settings.close();
-    await landed();
+    await landed(history);
     expect(history.above).toBe(0);
     expect(history.hasLeft).toBe(false);
     expect(history.routerPops).toBe(0);
@@ -144,12 +150,12 @@ describe('Back with overlays open', () => {
     history.tap();
     first.close();
     const next = layer(overlays);
-    await landed();
+    await landed(history);
     expect(history.above).toBe(1);
     expect(history.entries).toHaveLength(2);
 
     history.back();
-    await landed();
+    await landed(history);
     expect(next.isOpen).toBe(false);
     expect(history.above).toBe(0);
     expect(history.routerPops).toBe(0);
@@ -164,12 +170,12 @@ describe('Back with overlays open', () => {
     history.redirect('/d', overlays);
 
     history.back();
-    await landed();
+    await landed(history);
     expect(history.url).toBe('/d');
     // Closed by its own button while the redirect lands: the step back keeps the new page too.
     first.close();
     history.redirect('/login', overlays);
-    await landed();
+    await landed(history);
     expect(history.above).toBe(0);
     expect(history.url).toBe('/login');
     expect(history.state).toEqual({ idx: 0, key: '/login' });
@@ -184,9 +190,9 @@ describe('Back with overlays open', () => {
     layer(overlays);
     history.redirect('/d', overlays);
     history.back();
-    await landed();
+    await landed(history);
     history.go(1);
-    await landed();
+    await landed(history);
     expect(history.above).toBe(1);
     expect(history.url).toBe('/d');
     expect(keep.isOpen).toBe(true);
@@ -210,14 +216,14 @@ describe('a sheet whose action is running', () => {
     const work = sheets.press(id, 0);
 
     history.back();
-    await landed();
+    await landed(history);
     expect(sheets.state).toEqual([]);
     await expect(result).resolves.toBeUndefined();
     expect(history.above).toBe(0);
 
     finish('sent');
     await work;
-    await landed();
+    await landed(history);
     expect(history.above).toBe(0);
     expect(history.routerPops).toBe(0);
   });
@@ -233,12 +239,12 @@ describe('a sheet that may not be dismissed', () => {
     const sheet = sheets.contextOf(id);
 
     history.back();
-    await landed();
+    await landed(history);
     expect(sheets.state.map((s) => s.id)).toEqual([id]);
     expect(history.above).toBe(1);
 
     sheet.close(true);
-    await landed();
+    await landed(history);
     await expect(result).resolves.toBe(true);
     expect(history.above).toBe(0);
     expect(history.routerPops).toBe(0);

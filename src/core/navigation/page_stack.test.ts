@@ -1,5 +1,5 @@
 import { createMemoryRouter } from 'react-router';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PageStack } from './page_stack';
 
 const detach: (() => void)[] = [];
@@ -10,20 +10,18 @@ function setup() {
   const pages = new PageStack();
   detach.push(pages.attach(router), () => router.dispose());
   const path = () => router.state.location.pathname;
+  /** Waits for the router's navigation to land on `at`. */
+  const landed = (at: string) => vi.waitFor(() => expect(path()).toBe(at));
   /** The user's Back: the router goes one entry back. */
   const back = () => router.navigate(-1);
-  return { router, pages, path, back };
+  return { router, pages, path, landed, back };
 }
-
-/** Lets the router's navigations land. */
-const landed = () => new Promise((r) => setTimeout(r, 0));
 
 describe('PageStack', () => {
   it('push completes with the result the page closes with, back on the page under it', async () => {
-    const { pages, path } = setup();
+    const { pages, path, landed } = setup();
     const picked = pages.push<string>('/help');
-    await landed();
-    expect(path()).toBe('/help');
+    await landed('/help');
 
     await pages.pop('case-7');
     await expect(picked).resolves.toBe('case-7');
@@ -32,14 +30,13 @@ describe('PageStack', () => {
   });
 
   it('Back completes the page on screen with undefined', async () => {
-    const { pages, path, back } = setup();
+    const { pages, path, landed, back } = setup();
     const outer = pages.push<string>('/academy');
-    await landed();
+    await landed('/academy');
     const inner = pages.push<string>('/academy/lesson');
-    await landed();
+    await landed('/academy/lesson');
 
     await back();
-    await landed();
     await expect(inner).resolves.toBeUndefined();
     expect(path()).toBe('/academy');
     expect(pages.size).toBe(1);
@@ -50,13 +47,12 @@ describe('PageStack', () => {
   });
 
   it('replace completes the top page with its result and puts the next one in its entry', async () => {
-    const { pages, path, back } = setup();
+    const { pages, path, landed, back } = setup();
     const first = pages.push<string>('/documents');
-    await landed();
+    await landed('/documents');
     const second = pages.replace<string>('/documents/scan', 'chosen');
     await expect(first).resolves.toBe('chosen');
-    await landed();
-    expect(path()).toBe('/documents/scan');
+    await landed('/documents/scan');
 
     await back();
     await expect(second).resolves.toBeUndefined();
@@ -64,16 +60,15 @@ describe('PageStack', () => {
   });
 
   it('a redirect away cancels every page, the topmost first', async () => {
-    const { router, pages } = setup();
+    const { router, pages, landed } = setup();
     const order: string[] = [];
     void pages.push('/help').then(() => order.push('help'));
-    await landed();
+    await landed('/help');
     void pages.push('/help/case').then(() => order.push('case'));
-    await landed();
+    await landed('/help/case');
 
     await router.navigate('/login', { replace: true });
-    await landed();
-    expect(order).toEqual(['case', 'help']);
+    await vi.waitFor(() => expect(order).toEqual(['case', 'help']));
     expect(pages.size).toBe(0);
   });
 

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { nextTurn } from '../../../testkit/event_loop_turns';
 import { deferredTracking } from './deferred_tracking';
 import type { HostTracking } from './web_tracking';
 
@@ -18,17 +19,20 @@ function fakeService() {
       return () => listeners.delete(l);
     },
   };
-  return { service, calls, send: (json: string) => listeners.forEach((l) => l(json)) };
+  return {
+    service,
+    calls,
+    send: (json: string) => listeners.forEach((l) => l(json)),
+    listening: () => listeners.size,
+  };
 }
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('deferredTracking', () => {
   it('loads nothing until asked, then loads once and passes calls on', async () => {
     const fake = fakeService();
     const load = vi.fn(async () => fake.service);
     const tracking = deferredTracking(load);
-    await flush();
+    await nextTurn();
     expect(load).not.toHaveBeenCalled();
     expect(await tracking.start('{"a":1}')).toEqual({ ok: true });
     await tracking.stop('user');
@@ -44,7 +48,7 @@ describe('deferredTracking', () => {
     const off = tracking.onEvent((json) => heard.push(json));
     const early = tracking.onEvent(() => heard.push('early'));
     early();
-    await flush();
+    await vi.waitFor(() => expect(fake.listening()).toBe(1));
     fake.send('a');
     off();
     fake.send('b');

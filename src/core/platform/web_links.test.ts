@@ -42,8 +42,8 @@ describe('webLinks', () => {
     stranger.postMessage({ url: orderLink });
     webLinks(orderLink, origin, name);
 
+    // Messages arrive in the order they were sent: the stranger's came before the link.
     await vi.waitFor(() => expect(arrived).toHaveBeenCalled());
-    await new Promise((r) => setTimeout(r, 20));
     expect(arrived).toHaveBeenCalledTimes(1);
     expect(first.take()).toBe(orderLink);
     expect(first.take()).toBeNull();

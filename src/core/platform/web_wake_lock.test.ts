@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { WakeLockEnv } from './web_wake_lock';
 import { webWakeLock } from './web_wake_lock';
 
@@ -25,8 +25,6 @@ function fakePage() {
   return { env, held, setVisible, active };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
-
 describe('webWakeLock', () => {
   it('takes the lock once, takes it again when the page returns, and lets go when off', async () => {
     const page = fakePage();
@@ -37,13 +35,12 @@ describe('webWakeLock', () => {
 
     page.setVisible(false);
     page.setVisible(true);
-    await settle();
-    expect([page.held.length, page.active()]).toEqual([2, 1]);
+    await vi.waitFor(() => expect([page.held.length, page.active()]).toEqual([2, 1]));
 
     await lock.keepAwake(false);
     page.setVisible(false);
     page.setVisible(true);
-    await settle();
+    // A page coming back asks for the lock as it shows, so none is asked for later.
     expect([page.held.length, page.active()]).toEqual([2, 0]);
   });
 

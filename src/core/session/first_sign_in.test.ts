@@ -12,8 +12,6 @@ class FakeSession extends Notifier<SessionState> {
   }
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
-
 describe('onFirstSignIn', () => {
   it('starts nothing while signed out, then once at the first sign-in', async () => {
     const session = new FakeSession(OUT);
@@ -26,7 +24,8 @@ describe('onFirstSignIn', () => {
     session.set(OUT);
     session.set({ ...IN });
     expect(start).toHaveBeenCalledTimes(1);
-    await flush();
+    // The watch took the start's result before this wait on the same promise resumes.
+    await start.mock.results[0]?.value;
     stop();
     expect(release).toHaveBeenCalledTimes(1);
   });
@@ -40,13 +39,11 @@ describe('onFirstSignIn', () => {
   it('releases what is still starting as soon as it has started', async () => {
     const release = vi.fn();
     let started!: (r: () => void) => void;
-    const stop = onFirstSignIn(
-      new FakeSession(IN),
-      () => new Promise<() => void>((r) => (started = r)),
-    );
+    const starting = new Promise<() => void>((r) => (started = r));
+    const stop = onFirstSignIn(new FakeSession(IN), () => starting);
     stop();
     started(release);
-    await flush();
+    await starting;
     expect(release).toHaveBeenCalledTimes(1);
   });
 });

@@ -335,9 +335,13 @@ describe('sign-out', () => {
     const { session } = await signedInApp();
     let openGate = () => {};
     const gate = new Promise<void>((r) => (openGate = r));
+    let atGate = 0;
     const invoke = host.invoke.bind(host);
     host.invoke = async (method, args) => {
-      if (method === 'trackStop') await gate;
+      if (method === 'trackStop') {
+        atGate++;
+        await gate;
+      }
       return invoke(method, args);
     };
     await control('/__test/expire', { email: STAFF.email });
@@ -347,7 +351,7 @@ describe('sign-out', () => {
     await vi.waitFor(async () =>
       expect((await calls('m_logout')).map((c) => c.status)).toEqual([401]),
     );
-    await new Promise((r) => setTimeout(r, 20));
+    await vi.waitFor(() => expect(atGate).toBe(1));
     openGate();
     await out;
     expect(hostCalls('trackStop')).toBe(1);

@@ -189,16 +189,20 @@ describe('polling', () => {
 
   it('changes nothing once stopped, not even with a poll still out', async () => {
     const slow = gate();
-    const { chat, ask } = chatOf(live, async (after) => {
-      await slow.promise;
-      return ask(after);
+    /** The last poll's reply, settled either way. */
+    let polled: Promise<unknown> = Promise.resolve();
+    const { chat, ask } = chatOf(live, (after) => {
+      const reply = slow.promise.then(() => ask(after));
+      polled = reply.catch(() => undefined);
+      return reply;
     });
     chat.start();
     chat.stop();
     const before = chat.state;
     slow.release();
     await vi.advanceTimersByTimeAsync(3 * CHAT_POLL_MS);
-    await new Promise((r) => setTimeout(r, 20));
+    // The controller took the reply before this wait on it resumes.
+    await polled;
     expect(chat.state).toBe(before);
   });
 });

@@ -15,6 +15,7 @@ import { Native, nativeProvider } from '../../core/platform/native';
 import { Scope, override } from '../../core/providers';
 import { sessionProvider } from '../../core/session/session';
 import { cacheProvider } from '../../core/storage/cache';
+import { FIRST_TICK_MS, TICK_MS } from '../../core/sync/stamp_watcher';
 import { opQueueProvider } from '../../core/storage/op_queue';
 import { trackingProvider } from '../tracking/tracking_controller';
 import { demoStaff } from '../../../testkit/demo_accounts';
@@ -39,6 +40,8 @@ let host: MemoryHost;
 let tamper: Tamper | null;
 /** Operations the app asked for, in order. */
 let asked: string[];
+/** Replies the stamp watcher has had from sync.php. */
+let stampReplies: number;
 
 /** The app on a phone with `who` signed in, and its driver controller. */
 async function appFor(who: TestDriver, cached?: Record<string, unknown>) {
@@ -62,7 +65,11 @@ async function appFor(who: TestDriver, cached?: Record<string, unknown>) {
     queue: scope.read(opQueueProvider),
     tracking: scope.read(trackingProvider),
     session,
-    stampFetch: inProcessFetch(s.app),
+    stampFetch: async (input, init) => {
+      const res = await inProcessFetch(s.app)(input, init);
+      stampReplies++;
+      return res;
+    },
   });
   asked.length = 0;
   return { api, scope, session, driver };
@@ -78,6 +85,7 @@ beforeEach(async () => {
   host.loc = { fine: true, coarse: true, enabled: true };
   tamper = null;
   asked = [];
+  stampReplies = 0;
 });
 
 afterEach(() => {
@@ -213,12 +221,16 @@ describe('jobs polling', () => {
 
   it('reloads early when the jobs stamp moves', async () => {
     const { driver } = await appFor(s.a);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     await driver.start();
-    // The watcher's first check (600 ms in) learns the stamp; the next one sees it move.
-    await new Promise((r) => setTimeout(r, 900));
+    // The watcher's first check learns the stamp; the next one sees it move, long before the
+    // jobs' own period.
+    await vi.advanceTimersByTimeAsync(FIRST_TICK_MS);
+    await vi.waitFor(() => expect(stampReplies).toBe(1));
     asked.length = 0;
     await s.holding(s.a);
-    await vi.waitFor(() => expect(driver.state.mine).toHaveLength(1), { timeout: 8000 });
+    await vi.advanceTimersByTimeAsync(TICK_MS);
+    await vi.waitFor(() => expect(driver.state.mine).toHaveLength(1));
     expect(asked).toContain('drv_jobs');
     driver.stop();
   });

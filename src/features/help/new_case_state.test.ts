@@ -172,7 +172,10 @@ describe('the new case draft and its key', () => {
     await expect.poll(() => again.state.subject).toBe('Pedido perdido');
     expect(again.state).toMatchObject({ topic: 'orders', prio: 'urgent', consent: false, idem });
     const stranger = s.form('u:someone|s:9');
-    await new Promise((r) => setTimeout(r, 20));
+    // A form started after it reads the same draft the same way, so by the time that one shows
+    // the draft the stranger's read has been judged.
+    const later = s.form();
+    await expect.poll(() => later.state.subject).toBe('Pedido perdido');
     expect(stranger.state).toMatchObject({ subject: '', idem: null });
   });
 
@@ -182,7 +185,10 @@ describe('the new case draft and its key', () => {
       const s = await setup();
       s.store.map.set(KEY, v);
       const f = s.form();
-      await new Promise((r) => setTimeout(r, 20));
+      // Read the same way by a form started after it, a sound draft shows once f's read is judged.
+      s.store.map.set(KEY, JSON.stringify({ owner: 'u:owner|s:1', subject: 'Sano' }));
+      const later = s.form();
+      await expect.poll(() => later.state.subject).toBe('Sano');
       expect(f.state.subject).toBe('');
     },
   );

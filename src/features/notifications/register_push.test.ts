@@ -4,6 +4,7 @@ import { pushServiceOf } from '../../../standin/push/push_service';
 import { MemoryHost } from '../../core/platform/memory_host';
 import { startTestApp } from '../../../testkit/test_app';
 import { registerPushOnSignIn } from './register_push';
+import { reconnectDelay } from './web_push_client';
 import { demoStaff } from '../../../testkit/demo_accounts';
 
 const STAFF = demoStaff('one_branch');
@@ -11,6 +12,7 @@ const DEVICE = 'dev-push-1';
 
 let cleanups: (() => void)[] = [];
 afterEach(() => {
+  vi.useRealTimers();
   for (const c of cleanups) c();
   cleanups = [];
 });
@@ -25,6 +27,7 @@ async function setup({ canPush = true, started = true } = {}) {
     canPush,
     isPushStarted: started,
   });
+  const init = vi.spyOn(push, 'init');
   const release = registerPushOnSignIn(scope);
   cleanups.push(release, () => client.close());
   const device = () => standin.world.devices.get(DEVICE);
@@ -32,13 +35,27 @@ async function setup({ canPush = true, started = true } = {}) {
     sent.filter((s) => s.action === 'm_device' && 'push_token' in s.body).map((s) => s.body);
   const signIn = () => session.loginStaff(STAFF.email, STAFF.password);
   const service = pushServiceOf(standin.world);
-  return { host, session, sent, device, tokenReports, signIn, service, release, push };
+  /**
+   * Revokes `token` and resolves once the phone has had the renewed one: every listener of the
+   * app's, registered before this one, has been told by then.
+   */
+  const renew = (token: string) => {
+    const renewed = new Promise<void>((told) => {
+      const off = push.onTokenRefresh(() => {
+        off();
+        told();
+      });
+    });
+    service.revoke(token);
+    return renewed;
+  };
+  return { host, session, sent, device, tokenReports, signIn, service, renew, release, push, init };
 }
 
 describe('registerPushOnSignIn', () => {
   it('starts push at the first sign-in and not before', async () => {
-    const { push, tokenReports, signIn } = await setup({ started: false });
-    await new Promise((r) => setTimeout(r, 50));
+    const { push, init, tokenReports, signIn } = await setup({ started: false });
+    expect(init).not.toHaveBeenCalled();
     expect(push.isReady).toBe(false);
     await signIn();
     await vi.waitFor(() => expect(tokenReports()).toHaveLength(1));
@@ -69,16 +86,14 @@ describe('registerPushOnSignIn', () => {
   });
 
   it('keeps one renewal subscription across a sign-out and a new sign-in', async () => {
-    const { session, device, tokenReports, signIn, service } = await setup();
+    const { session, device, tokenReports, signIn, renew } = await setup();
     await signIn();
     await vi.waitFor(() => expect(tokenReports()).toHaveLength(1));
     await session.logout();
     await signIn();
     await vi.waitFor(() => expect(tokenReports()).toHaveLength(2));
 
-    service.revoke(device()!.pushToken!);
-    await vi.waitFor(() => expect(tokenReports()).toHaveLength(3), { timeout: 3_000 });
-    await new Promise((r) => setTimeout(r, 100));
+    await renew(device()!.pushToken!);
     expect(tokenReports()).toHaveLength(3);
   });
 
@@ -96,18 +111,25 @@ describe('registerPushOnSignIn', () => {
     const { session, device, tokenReports, signIn, service, sent } = await setup();
     await signIn();
     await vi.waitFor(() => expect(tokenReports()).toHaveLength(1));
+    const token = device()!.pushToken!;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await session.logout();
     const before = sent.length;
-    service.revoke(device()!.pushToken!);
-    await new Promise((r) => setTimeout(r, 1_300));
+    service.revoke(token);
+    // The channel's stream ends; the client waits before it asks for another token, which it
+    // cannot have without a session.
+    await vi.waitFor(() => expect(vi.getTimerCount()).toBe(1));
+    await vi.advanceTimersByTimeAsync(reconnectDelay(1));
     expect(sent.slice(before).filter((s) => s.action === 'm_device')).toEqual([]);
   });
 
   it('sends no token when push cannot start, and the device is still registered', async () => {
-    const { sent, tokenReports, signIn } = await setup({ canPush: false });
+    const { sent, tokenReports, signIn, push } = await setup({ canPush: false });
     await signIn();
     await vi.waitFor(() => expect(sent.some((s) => s.action === 'm_device')).toBe(true));
-    await new Promise((r) => setTimeout(r, 50));
+    await push.started();
+    // Asked after the registration's own question, the answer comes once that one has been used.
+    expect(await push.token()).toBeNull();
     expect(tokenReports()).toEqual([]);
   });
 });

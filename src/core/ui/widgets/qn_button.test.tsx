@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { QnButton } from './qn_button';
+import { nextTurn } from '../../../../testkit/event_loop_turns';
 
 interface Pending {
   readonly promise: Promise<void>;
@@ -27,7 +28,7 @@ async function unhandledDuring(body: () => Promise<void>): Promise<unknown[]> {
   process.on('unhandledRejection', collect);
   try {
     await body();
-    await new Promise((r) => setTimeout(r, 10));
+    await nextTurn();
   } finally {
     process.off('unhandledRejection', collect);
     for (const l of runner) process.on('unhandledRejection', l);

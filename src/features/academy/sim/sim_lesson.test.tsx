@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { demoStaff } from '../../../../testkit/demo_accounts';
@@ -23,8 +23,6 @@ async function show(lesson: JsonMap) {
   unmount = view.unmount;
   return { app, view, dones };
 }
-
-const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
 
 /** One scene holding every kind with hidden parts, and a few steps over it. */
 const SCREEN = {
@@ -282,13 +280,11 @@ describe('the coach', () => {
   it('shows the path progress on the end card once the server answered, and none when the report failed', async () => {
     const { dones } = await show(lessonOf([], { goal: 'probar el final' }));
     expect(screen.getByText('Ya sabes: probar el final')).toBeTruthy();
-    await settle();
-    expect(dones).toHaveLength(1);
-    expect(screen.getByText(/de \d+ lecciones de «Pedidos y repartos»/)).toBeTruthy();
+    await waitFor(() => expect(dones).toHaveLength(1));
+    expect(await screen.findByText(/de \d+ lecciones de «Pedidos y repartos»/)).toBeTruthy();
     unmount?.();
     const failed = await show({ id: 'no-such', title: 'Sin meta', steps: [] });
-    await settle();
-    expect(failed.dones).toEqual([null]);
+    await waitFor(() => expect(failed.dones).toEqual([null]));
     expect(screen.getByText('Ya sabes: Sin meta')).toBeTruthy();
     expect(screen.queryByText(/lecciones de/)).toBeNull();
   });

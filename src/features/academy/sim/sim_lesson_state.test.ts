@@ -343,10 +343,7 @@ describe('the toast of the mock', () => {
   });
 });
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
-const until = async (ok: () => boolean) => {
-  for (let i = 0; i < 100 && !ok(); i++) await settle();
-};
+const until = (ok: () => boolean) => vi.waitFor(() => expect(ok()).toBe(true));
 
 describe('completing a lesson', () => {
   it('completes a lesson without steps at once and reports it once', async () => {

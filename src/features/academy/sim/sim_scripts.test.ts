@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../../core/api/api';
 import { asMaps, isJsonMap } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
@@ -111,9 +111,7 @@ describe.each(SIDES)('the simulator lessons of %s', (side) => {
         expect(textOf(step.say).trim(), where).not.toBe('');
         engine._doForMe();
       }
-      for (let i = 0; i < 100 && replies.length === 0; i++)
-        await new Promise((r) => setTimeout(r, 0));
-      expect(replies[0]?.path).toBeDefined();
+      await vi.waitFor(() => expect(replies[0]?.path).toBeDefined());
       engine.stop();
     },
   );

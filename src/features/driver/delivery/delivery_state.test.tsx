@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../../core/api/api';
 import { I18n } from '../../../core/i18n/i18n';
 import { TrackState } from '../../../core/platform/native_types';
@@ -25,6 +25,8 @@ function atTheDoor() {
   const api = new Api({ base: 'http://partner.test/app/mapi.php', fetch: inProcessFetch(s.app) });
   api.token = s.a.token;
   let refreshes = 0;
+  /** The last request the controller sent, settled either way. */
+  let sent: Promise<unknown> = Promise.resolve();
   const job: DeliveryJob = new JobRecord({
     id: order.id,
     code: order.code,
@@ -34,7 +36,11 @@ function atTheDoor() {
     ready: true,
   });
   const controller = new DeliveryController(job, {
-    act: (op, body) => api.post(op, body),
+    act: (op, body) => {
+      const reply = api.post(op, body);
+      sent = reply.catch(() => undefined);
+      return reply;
+    },
     refresh: async () => void refreshes++,
     track: () => TrackState.empty,
     markArrived: async () => true,
@@ -43,11 +49,19 @@ function atTheDoor() {
     for (const key of pin) controller.key(key);
   };
   /** Waits for the request the fourth digit started. */
-  const settled = async () => {
-    while (controller.state.busy) await new Promise((r) => setTimeout(r, 5));
-  };
+  const settled = () => vi.waitFor(() => expect(controller.state.busy).toBe(false));
   const wrong = order.pin === '0000' ? '1111' : '0000';
-  return { s, order, controller, type, settled, wrong, refreshes: () => refreshes };
+  return {
+    s,
+    order,
+    controller,
+    type,
+    settled,
+    wrong,
+    refreshes: () => refreshes,
+    // The controller handles a reply without awaiting anything first, so it is done by then.
+    answered: () => sent,
+  };
 }
 
 describe('the delivery PIN against the server', () => {
@@ -118,7 +132,7 @@ describe('the delivery PIN against the server', () => {
     const d = atTheDoor();
     d.type(d.order.pin);
     d.controller.stop();
-    await new Promise((r) => setTimeout(r, 50));
+    await d.answered();
     expect(d.order.status).toBe('delivered');
     expect(Sheets.state).toHaveLength(0);
     expect(d.controller.state.busy).toBe(true);

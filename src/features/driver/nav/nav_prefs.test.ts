@@ -2,17 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { MemoryHost } from '../../../core/platform/memory_host';
 import { Native } from '../../../core/platform/native';
 import { StorageKey } from '../../../core/storage/storage_keys';
+import { nextChange } from '../../../../testkit/next_change';
 import { NavPrefs, NavPrefsController } from './nav_prefs';
 
-/** Lets the read the controller starts on creation finish. */
-const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-/** A controller over a host holding `stored`, once its first read has run. */
+/** A controller over a host holding `stored`, once its first read has told its listeners. */
 async function loaded(stored: Record<string, string> = {}) {
   const host = new MemoryHost();
   for (const [k, v] of Object.entries(stored)) host.storage.set(k, v);
   const prefs = new NavPrefsController(new Native(host));
-  await settled();
+  await nextChange(prefs);
   return { host, prefs };
 }
 
@@ -40,7 +38,7 @@ describe('NavPrefsController', () => {
     const prefs = new NavPrefsController(new Native(host));
     let told = 0;
     prefs.subscribe(() => told++);
-    await settled();
+    await nextChange(prefs);
     expect(prefs.state).toEqual(NavPrefs.defaults);
     expect(told).toBe(1);
   });

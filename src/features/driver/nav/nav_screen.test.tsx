@@ -18,7 +18,8 @@ function setup() {
   return { layer, back, entries: () => entries };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** A host lets go in a microtask: one queued after it has run by the time this resolves. */
+const settle = () => Promise.resolve();
 
 describe('NavLayerController', () => {
   it('opens one screen however often it is asked, and again once that one has closed', async () => {

@@ -171,6 +171,8 @@ export class RasterMap implements QnMapBackend {
     map.on('click', this._onClick);
     map.on('move', this._onMove);
     map.on('zoom', this._onZoom);
+    map.on('movestart', this._onMoveStart);
+    map.on('moveend', this._onMoveEnd);
     // Leaflet forgets its exact centre on every size check, so only real changes are passed on.
     const resize = new ResizeObserver(() => {
       const size = map.getSize();
@@ -214,6 +216,8 @@ export class RasterMap implements QnMapBackend {
     map.off('click', this._onClick);
     map.off('move', this._onMove);
     map.off('zoom', this._onZoom);
+    map.off('movestart', this._onMoveStart);
+    map.off('moveend', this._onMoveEnd);
     map.remove();
     this._map = null;
     this._overlays = null;
@@ -299,6 +303,10 @@ export class RasterMap implements QnMapBackend {
       this._settings.onMoved?.(center);
     });
   };
+
+  // Busy while the camera moves: assistive technology, and the browser tests, wait for the end.
+  private readonly _onMoveStart = () => this._map?.getContainer().setAttribute('aria-busy', 'true');
+  private readonly _onMoveEnd = () => this._map?.getContainer().removeAttribute('aria-busy');
 
   private readonly _onZoom = () => {
     if (!this._map || !this._ready) return;

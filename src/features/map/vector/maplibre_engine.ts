@@ -70,6 +70,21 @@ export const createMapLibreEngine: EngineFactory = (container, init, events) => 
     if (loaded) events.styleLoaded();
   });
   map.on('moveend', () => events.cameraIdle());
+  // Busy while the camera moves or the style and tiles are still coming: assistive technology,
+  // and the browser tests, wait for it before acting on the map. Animated layers (a pulse) keep
+  // the engine drawing, so its own idle event may never come; each frame and each end of a move
+  // or a load says where it stands instead.
+  let isBusy = false;
+  const markBusy = (busy: boolean) => {
+    if (busy === isBusy) return;
+    isBusy = busy;
+    if (busy) container.setAttribute('aria-busy', 'true');
+    else container.removeAttribute('aria-busy');
+  };
+  const checkBusy = () => markBusy(map.isMoving() || !map.isStyleLoaded() || !map.areTilesLoaded());
+  markBusy(true);
+  map.on('movestart', () => markBusy(true));
+  for (const type of ['render', 'moveend', 'data', 'idle'] as const) map.on(type, checkBusy);
 
   const interactive = () => init.interactiveLayers.filter((id) => map.getLayer(id));
   const featuresAt = (where: PointLike | [PointLike, PointLike], layers: string[]) =>

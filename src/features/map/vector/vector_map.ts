@@ -55,7 +55,7 @@ import type { VehicleHost } from './vector_vehicles';
 import { pulsePaint, vehicleImageNames } from './vehicle_features';
 
 /** The first load (style and first tiles) must end within this long, or the view falls back. */
-const STYLE_WATCHDOG_MS = 12_000;
+export const STYLE_WATCHDOG_MS = 12_000;
 /** A long press waits this long before it acts, so that a drag starting meanwhile wins. */
 const LONG_SETTLE_MS = 450;
 /** A drag this recent claims a long press for itself. */

@@ -3,8 +3,8 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Standin } from '../../../../standin/server';
 import { demoStaff } from '../../../../testkit/demo_accounts';
 import { diskLoader } from '../../../../testkit/disk_loaders';
+import type { AnsweredApi } from '../../../../testkit/answered_api';
 import { signedInApi } from '../../../../testkit/signed_in_api';
-import type { Api } from '../../../core/api/api';
 import { I18n } from '../../../core/i18n/i18n';
 import { nativeProvider } from '../../../core/platform/native';
 import type { NativeApi } from '../../../core/platform/native_api';
@@ -16,7 +16,7 @@ import type { MetricsDeps } from './metrics_state';
 const OWNER = demoStaff('one_branch');
 
 let standin: Standin;
-let api: Api;
+let api: AnsweredApi;
 let native: NativeApi;
 
 beforeAll(async () => {
@@ -112,7 +112,7 @@ describe('MetricsCtl', () => {
     ctl.setDays(90);
     expect(ctl.state.data).toBeNull();
     await expect.poll(() => ctl.state.data !== null, { timeout: 5000 }).toBe(true);
-    await new Promise((r) => setTimeout(r, 600));
+    await api.settled();
     expect(Object.keys(ctl.state.data?.by_day as object)).toHaveLength(90);
     expect(await native.secureGet(StorageKey.metricsDays)).toBe('90');
     ctl.setHistory(true);
@@ -130,7 +130,7 @@ describe('MetricsCtl', () => {
     expect(ctl.state.data).not.toBeNull();
     life.end();
     ctl.setDays(30);
-    await new Promise((r) => setTimeout(r, 300));
+    await api.settled();
     expect(ctl.state.data).toBeNull();
   });
 });

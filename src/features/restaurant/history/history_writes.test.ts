@@ -5,8 +5,9 @@ import type { Standin } from '../../../../standin/server';
 import { historyOf } from '../../../../standin/world/history';
 import { zoneDay } from '../../../../standin/world/zone_clock';
 import { demoStaff } from '../../../../testkit/demo_accounts';
+import { AnsweredApi } from '../../../../testkit/answered_api';
 import { diskLoader } from '../../../../testkit/disk_loaders';
-import { Api, apiProvider } from '../../../core/api/api';
+import { apiProvider } from '../../../core/api/api';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { Fmt } from '../../../core/format/fmt';
 import { I18n } from '../../../core/i18n/i18n';
@@ -25,7 +26,7 @@ const OWNER = demoStaff('one_branch');
 const OTHER = demoStaff('many_branches');
 
 let standin: Standin;
-let api: Api;
+let api: AnsweredApi;
 let rest: RestController;
 /** The operations the app sent: the query of a read, the body of a write. */
 let sent: { action: string; query: URLSearchParams; body: JsonMap }[];
@@ -38,7 +39,7 @@ beforeAll(async () => {
 async function signIn(email: string, password: string) {
   standin = createStandin({ testMode: true });
   sent = [];
-  api = new Api({
+  api = new AnsweredApi({
     base: 'http://qn.test/app/mapi.php',
     fetch: async (input, init) => {
       const url = new URL(input);
@@ -230,7 +231,7 @@ describe('the history section', () => {
     ctl.set('mode', 'pickup');
     ctl.set('mode', 'delivery');
     await vi.waitFor(() => expect(lists().length).toBe(3));
-    await new Promise((r) => setTimeout(r, 500));
+    await api.settled();
     const items = ctl.state.reply!.items as JsonMap[];
     expect(items.every((r) => r.mode === 'delivery')).toBe(true);
     ctl.stop();

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../../core/api/json_readers';
+import { turnsUntil } from '../../../../testkit/event_loop_turns';
 import { miStoreSetup } from '../../../../testkit/mi_store_harness';
 import type { MiStoreSetup } from '../../../../testkit/mi_store_harness';
 import { I18n } from '../../../core/i18n/i18n';
@@ -7,9 +8,12 @@ import { Toasts } from '../../../core/ui/widgets/toasts';
 import { backupName } from './mi_saves';
 import { MiStore } from './mi_store';
 
+/** The harness of the running test, set by `ready`. */
+let harness: MiStoreSetup;
+
 /** Lets every in-process request and reply run to its end without moving the fake clock. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 200; i++) await new Promise<void>((r) => setImmediate(r));
+function settle(): Promise<void> {
+  return turnsUntil(() => harness.isQuiet());
 }
 
 async function after(ms: number): Promise<void> {
@@ -19,6 +23,7 @@ async function after(ms: number): Promise<void> {
 
 async function ready(): Promise<MiStoreSetup & { id: number; rev: () => number }> {
   const s = await miStoreSetup();
+  harness = s;
   s.st.setImport(s.seasonalId);
   await s.st.loadDraft();
   const item = s.st.items.find((i) => i.product_id === null && i.name !== '');

@@ -50,7 +50,8 @@ interface Pend {
   retry: boolean;
 }
 
-const DEBOUNCE_MS = 800;
+/** How long an item's edits wait for the next keystroke before they are saved. */
+export const DEBOUNCE_MS = 800;
 const AGAIN_MS = 300;
 const RECENT_MAX = 50;
 /** Codes that say "not now" rather than "no": the edits wait for the next send. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { miStoreSetup } from '../../../../testkit/mi_store_harness';
 import { ApiError } from '../../../core/api/api_error';
 
@@ -57,7 +57,7 @@ describe('loading the draft', () => {
     await s.st.loadDraft();
     s.hold((op) => op === 'biz_mi_get');
     const older = s.st.loadDraft({ force: true });
-    await new Promise((r) => setTimeout(r, 20));
+    await vi.waitFor(() => expect(s.held).toHaveLength(1));
     s.hold(null);
     const item = s.st.items[0]!;
     await s.control('/__test/mi_elsewhere', { import: s.seasonalId, item: item.id, name: 'Nuevo' });
@@ -72,7 +72,7 @@ describe('loading the draft', () => {
     const s = await opened();
     s.hold((op) => op === 'biz_mi_get');
     const late = s.st.loadDraft();
-    await new Promise((r) => setTimeout(r, 20));
+    await vi.waitFor(() => expect(s.held).toHaveLength(1));
     s.hold(null);
     s.st.setImport(0);
     s.held.shift()?.release();

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { turnsUntil } from '../../../../testkit/event_loop_turns';
 import { miStoreSetup } from '../../../../testkit/mi_store_harness';
 import type { MiStoreSetup } from '../../../../testkit/mi_store_harness';
 import type { ApiError } from '../../../core/api/api_error';
@@ -31,12 +32,6 @@ async function upload(s: MiStoreSetup, bytes: Uint8Array, name = 'menu.csv') {
 }
 
 afterEach(() => vi.useRealTimers());
-
-/** Lets in-process requests run, without moving the fake clock, until `done` holds. */
-async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 5000 && !done(); i++) await new Promise<void>((r) => setImmediate(r));
-  expect(done()).toBe(true);
-}
 
 describe('chunked upload', () => {
   it('sends two and a half chunks as two full ones and a half, then closes the upload', async () => {
@@ -92,12 +87,12 @@ describe('chunked upload', () => {
     await s.control('/__test/fault', { op: 'biz_mi_upload_chunk', kind: 'drop', count: 3 });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const run = s.st.uploadFile(csv(1500, 3), 'menu.csv', 'source').catch((e: ApiError) => e);
-    await until(() => chunks(s).length === 1);
+    await turnsUntil(() => chunks(s).length === 1);
     expect(chunks(s)).toEqual([0]);
     await vi.advanceTimersByTimeAsync(799);
     expect(chunks(s)).toEqual([0]);
     await vi.advanceTimersByTimeAsync(1);
-    await until(() => chunks(s).length === 2);
+    await turnsUntil(() => chunks(s).length === 2);
     expect(chunks(s)).toEqual([0, 0]);
     await vi.advanceTimersByTimeAsync(1599);
     expect(chunks(s)).toEqual([0, 0]);
@@ -112,7 +107,7 @@ describe('chunked upload', () => {
     await s.control('/__test/fault', { op: 'biz_mi_upload_chunk', kind: 'drop_after_apply' });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const run = upload(s, csv(1500, 4));
-    await until(() => chunks(s).length === 1);
+    await turnsUntil(() => chunks(s).length === 1);
     expect(chunks(s)).toEqual([0]);
     await vi.advanceTimersByTimeAsync(800);
     const { reply } = await run;

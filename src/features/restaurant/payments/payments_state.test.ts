@@ -2,10 +2,10 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Standin } from '../../../../standin/server';
 import { paymentsOf } from '../../../../standin/world/payments';
+import type { AnsweredApi } from '../../../../testkit/answered_api';
 import { signedInApi } from '../../../../testkit/signed_in_api';
 import { demoStaff } from '../../../../testkit/demo_accounts';
 import { diskLoader } from '../../../../testkit/disk_loaders';
-import type { Api } from '../../../core/api/api';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { I18n, t } from '../../../core/i18n/i18n';
 import { Lifetime } from '../../../core/providers';
@@ -16,7 +16,7 @@ import type { ConnectMemory } from './payments_state';
 const OWNER = demoStaff('one_branch');
 
 let standin: Standin;
-let api: Api;
+let api: AnsweredApi;
 let toasts: string[];
 let kept: Map<string, string>;
 /** The phone's storage, in memory. */
@@ -86,7 +86,7 @@ describe('loads', () => {
     const life = new Lifetime();
     ctl.start(life);
     ctl.stop();
-    await new Promise((r) => setTimeout(r, 50));
+    await api.settled();
     expect(ctl.state.reply).toBeNull();
   });
 });

@@ -3,10 +3,10 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { Standin } from '../../../../standin/server';
 import { helpOf } from '../../../../standin/world/help';
 import { planOf } from '../../../../standin/world/plan';
+import type { AnsweredApi } from '../../../../testkit/answered_api';
 import { signedInApi } from '../../../../testkit/signed_in_api';
 import { demoStaff } from '../../../../testkit/demo_accounts';
 import { diskLoader } from '../../../../testkit/disk_loaders';
-import type { Api } from '../../../core/api/api';
 import { asMaps } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { I18n } from '../../../core/i18n/i18n';
@@ -18,7 +18,7 @@ const OWNER = demoStaff('one_branch');
 const STORE = 1;
 
 let standin: Standin;
-let api: Api;
+let api: AnsweredApi;
 
 beforeAll(async () => {
   I18n.instance.useLoader(diskLoader);
@@ -72,7 +72,6 @@ const callsOf = async (op: string) => {
   const reply = await standin.app.request('/__test/calls');
   return ((await reply.json()) as { calls: Call[] }).calls.filter((c) => c.op === op);
 };
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe('PlanCtl', () => {
   it('opens on the tab its argument names, else on the summary', () => {
@@ -96,21 +95,30 @@ describe('PlanCtl', () => {
   });
 
   it('reports new invoices seen once per mount, however often it reloads', async () => {
-    const { ctl, loadBoard } = await started();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { ctl, loadBoard } = ctlOf();
+    ctl.start(new Lifetime());
+    await api.settled();
     await ctl.loadBill();
-    await vi.waitFor(() => expect(loadBoard).toHaveBeenCalledTimes(1));
+    await vi.runOnlyPendingTimersAsync();
+    await api.settled();
+    expect(loadBoard).toHaveBeenCalledTimes(1);
     await ctl.load();
-    await sleep(80);
+    await vi.runOnlyPendingTimersAsync();
+    await api.settled();
     expect(loadBoard).toHaveBeenCalledTimes(1);
     expect(planOf(standin.world).newInvoices(STORE)).toBe(0);
   });
 
   it('sends no seen report once the section has gone before its timer', async () => {
-    const { ctl } = ctlOf({ seenDelayMs: 400 });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { ctl } = ctlOf();
     ctl.start(new Lifetime());
-    await vi.waitFor(() => expect(ctl.state.bill).not.toBeNull(), { interval: 5 });
+    await api.settled();
+    expect(ctl.state.bill).not.toBeNull();
     ctl.stop();
-    await sleep(500);
+    await vi.runOnlyPendingTimersAsync();
+    await api.settled();
     expect(planOf(standin.world).newInvoices(STORE)).toBe(1);
   });
 

@@ -5,18 +5,19 @@ import type { Standin } from '../../../../standin/server';
 import { menuOf } from '../../../../standin/world/menu';
 import { ordersOf } from '../../../../standin/world/orders';
 import { demoStaff } from '../../../../testkit/demo_accounts';
-import { Api, apiProvider } from '../../../core/api/api';
+import { apiProvider } from '../../../core/api/api';
 import { MemoryHost } from '../../../core/platform/memory_host';
 import { Native, nativeProvider } from '../../../core/platform/native';
 import { Lifetime, Scope, override } from '../../../core/providers';
 import { sessionProvider } from '../../../core/session/session';
 import { KitchenCtl } from './kitchen_state';
+import { AnsweredApi } from '../../../../testkit/answered_api';
 
 const KITCHEN = demoStaff('kitchen');
 const WAITER = demoStaff('waiter');
 
 let standin: Standin;
-let api: Api;
+let api: AnsweredApi;
 let writes: string[];
 let beeps: number;
 let ctl: KitchenCtl | null;
@@ -26,7 +27,7 @@ beforeEach(async () => {
   writes = [];
   beeps = 0;
   ctl = null;
-  api = new Api({
+  api = new AnsweredApi({
     base: 'http://qn.test/app/mapi.php',
     fetch: async (input, init) => {
       if (init.method === 'POST') writes.push(new URL(input).searchParams.get('a') ?? '');
@@ -124,7 +125,7 @@ describe('KitchenCtl', () => {
     k.setStation('Bar');
     k.setStation('Plancha');
     await vi.waitFor(() => expect(k.live.state.data).not.toBeNull());
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    await api.settled();
     const lines = (k.live.state.data!.orders as { items: { station?: string }[] }[]).flatMap(
       (o) => o.items,
     );

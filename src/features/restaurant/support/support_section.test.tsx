@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { demoStaff } from '../../../../testkit/demo_accounts';
 import { closeAllSheets, startTestApp } from '../../../../testkit/test_app';
@@ -31,7 +31,8 @@ describe('the section argument caso', () => {
 
   it.each([['abc'], ['4.2'], [undefined]])('opens nothing for %j', async (caso) => {
     await shownWith(caso);
-    await new Promise((r) => setTimeout(r, 50));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    // The argument's case would open in the first frame: one asked for now comes after it.
+    await act(() => new Promise<void>((frame) => requestAnimationFrame(() => frame())));
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Api } from '../../../core/api/api';
 import { asInt } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { MemoryHost } from '../../../core/platform/memory_host';
 import { Native } from '../../../core/platform/native';
 import { Lifetime } from '../../../core/providers';
 import { Cache } from '../../../core/storage/cache';
+import { AnsweredApi } from '../../../../testkit/answered_api';
 import { inProcessFetch } from '../../../../testkit/in_process_fetch';
 import { MapiClient } from '../../../../testkit/mapi_client';
 import { demoStaff } from '../../../../testkit/demo_accounts';
@@ -48,7 +48,7 @@ async function setup() {
     }
     return server(input, init);
   };
-  const api = new Api({ base: 'http://standin.test/app/mapi.php', fetch });
+  const api = new AnsweredApi({ base: 'http://standin.test/app/mapi.php', fetch });
   api.token = token;
   const visibility = new FakeVisibility();
   const life = () => {
@@ -79,11 +79,8 @@ async function setup() {
   return { standin, api, visibility, life, calls, fault, advance, list, firstCase, forms };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
-const until = async (check: () => boolean) => {
-  for (let i = 0; i < 1000 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(check()).toBe(true);
-};
+const until = (check: () => boolean) =>
+  vi.waitFor(() => expect(check()).toBe(true), { timeout: 5000 });
 
 describe('the inbox list', () => {
   it('drops the reply of a filter left while it was on its way', async () => {
@@ -93,8 +90,7 @@ describe('the inbox list', () => {
     ctl.start(life());
     ctl.setFilter('closed');
     expect(ctl.state).toMatchObject({ filter: 'closed', cases: null });
-    await until(() => ctl.state.cases !== null);
-    await new Promise((r) => setTimeout(r, 200));
+    await api.settled();
     expect(ctl.state.filter).toBe('closed');
     expect(ctl.state.cases?.every((c) => c.status === 'closed')).toBe(true);
   });
@@ -121,19 +117,18 @@ describe('the inbox list', () => {
     await until(() => ctl.state.cases !== null);
     expect(await calls('sup_biz_list')).toBe(1);
     vi.advanceTimersByTime(LIST_RELOAD_MS);
-    await until(() => true);
-    await settle();
+    await api.settled();
     expect(await calls('sup_biz_list')).toBe(2);
     visibility.set(true);
     vi.advanceTimersByTime(3 * LIST_RELOAD_MS);
-    await settle();
+    await api.settled();
     expect(await calls('sup_biz_list')).toBe(2);
     visibility.set(false);
-    await settle();
+    await api.settled();
     expect(await calls('sup_biz_list')).toBe(3);
     ctl.stop();
     vi.advanceTimersByTime(LIST_RELOAD_MS);
-    await settle();
+    await api.settled();
     expect(await calls('sup_biz_list')).toBe(3);
   });
 });
@@ -142,7 +137,7 @@ describe('the inbox list', () => {
 const noOwnerCache = () => new Cache(new Native(new MemoryHost()));
 
 function caseCtl(
-  api: Api,
+  api: AnsweredApi,
   visibility: FakeVisibility,
   caseId: number,
   answers = [true],

@@ -2,10 +2,10 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Standin } from '../../../../standin/server';
 import { posOf } from '../../../../standin/world/pos';
+import type { AnsweredApi } from '../../../../testkit/answered_api';
 import { signedInApi } from '../../../../testkit/signed_in_api';
 import { demoStaff } from '../../../../testkit/demo_accounts';
 import { diskLoader } from '../../../../testkit/disk_loaders';
-import type { Api } from '../../../core/api/api';
 import { I18n } from '../../../core/i18n/i18n';
 import { Lifetime } from '../../../core/providers';
 import { FormMsg } from '../../../core/ui/widgets/form_msg';
@@ -14,7 +14,7 @@ import { TablesCtl } from './tables_state';
 const OWNER = demoStaff('many_branches');
 
 let standin: Standin;
-let api: Api;
+let api: AnsweredApi;
 
 beforeAll(async () => {
   I18n.instance.useLoader(diskLoader);
@@ -50,7 +50,7 @@ describe('TablesCtl', () => {
     ctl.start(life);
     ctl.setBranch(chapinero);
     await ctl.load();
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    await api.settled();
     expect(ctl.state.branch).toBe(chapinero);
     expect(ctl.tables).toEqual([]);
     expect([ctl.countField.state, ctl.startField.state]).toEqual(['10', '1']);

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { demoStaff } from '../../../../../testkit/demo_accounts';
 import { closeAllSheets, startTestApp } from '../../../../../testkit/test_app';
 import type { TestApp } from '../../../../../testkit/test_app';
@@ -13,7 +13,10 @@ import { ManualInbox } from '../manual_inbox';
 import { ManualForm } from './manual_form';
 import { ManualFormCtl } from './manual_form_ctl';
 
-afterEach(closeAllSheets);
+afterEach(() => {
+  vi.useRealTimers();
+  closeAllSheets();
+});
 
 const t = (key: string, params?: Record<string, unknown>) => I18n.instance.t(key, params);
 
@@ -214,14 +217,15 @@ describe('the payment', () => {
     });
     fireEvent.click(screen.getByRole('button', { name: t('mf.plan.paid') }));
     expect([ctl.draft.pay, ctl.draft.payType]).toEqual(['paid', 'transfer']);
+    await waitFor(() => expect(ofAction(app, 'biz_manual_preview')).toHaveLength(2), {
+      timeout: 2000,
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     fireEvent.change(screen.getByRole('textbox', { name: t('mf.ref') }), {
       target: { value: 'TRX-1' },
     });
     expect(ctl.draft.payRef).toBe('TRX-1');
-    await waitFor(() => expect(ofAction(app, 'biz_manual_preview')).toHaveLength(2), {
-      timeout: 2000,
-    });
-    await act(() => new Promise((done) => setTimeout(done, 600)));
+    await act(() => vi.runOnlyPendingTimersAsync());
     expect(ofAction(app, 'biz_manual_preview')).toHaveLength(2);
   });
 

@@ -79,9 +79,6 @@ async function openForm(
   return new ManualFormCtl({ rest, draft, inbox, products });
 }
 
-/** Lets every reply already on its way arrive. */
-const settle = () => new Promise<void>((done) => setTimeout(done, 0));
-
 describe('the preview', () => {
   it('is sent once, 450 ms after the last of quick edits', async () => {
     const ctl = await openForm();
@@ -233,8 +230,11 @@ describe('after dispose', () => {
     for (const h of held) h.release();
     await preview;
     await tables;
+    const previews = ofAction('biz_manual_preview').length;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     ctl.changed();
-    await settle();
+    await vi.runOnlyPendingTimersAsync();
+    expect(ofAction('biz_manual_preview')).toHaveLength(previews);
     expect(ctl.state).toBe(before);
     expect(told).not.toHaveBeenCalled();
   });

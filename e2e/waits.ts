@@ -1,0 +1,87 @@
+/**
+ * Waits on what the page itself does, for checks that a pause would otherwise stand in for: a
+ * pause is too short on a loaded machine and too long everywhere else.
+ */
+import type { Locator, Page } from '@playwright/test';
+import { expect } from './fixtures/standin';
+
+/** Two frames drawn by the page from now on: what an event or a reply started has landed by then. */
+export async function framesDrawn(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((drawn) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => drawn())),
+      ),
+  );
+}
+
+/**
+ * Resolves once a request of the page that `matches` has been answered to its end and the page has
+ * drawn two frames since, so that the app has done with the reply whatever it does. Call it before
+ * the request goes out.
+ */
+export async function replyTaken(page: Page, matches: (url: URL) => boolean): Promise<void> {
+  await page.waitForEvent('requestfinished', {
+    predicate: (r) => matches(new URL(r.url())),
+    timeout: 0,
+  });
+  await framesDrawn(page);
+}
+
+/**
+ * Counts the page's requests under way from now on; `settled` waits until the page has fetched
+ * what it fetches by itself: none under way while its main thread had nothing left to run (an idle
+ * callback came), and still none after that.
+ */
+export function pageRequests(page: Page) {
+  const open = new Set<unknown>();
+  page.on('request', (r) => open.add(r));
+  page.on('requestfinished', (r) => open.delete(r));
+  page.on('requestfailed', (r) => open.delete(r));
+  return {
+    async settled(): Promise<void> {
+      do {
+        await expect.poll(() => open.size).toBe(0);
+        await page.evaluate(() => new Promise<void>((idle) => requestIdleCallback(() => idle())));
+      } while (open.size > 0);
+    },
+  };
+}
+
+/** A request to the operation endpoint for `op`. */
+export const isOp =
+  (op: string, query: Record<string, string> = {}) =>
+  (url: URL): boolean =>
+    url.pathname.endsWith('/mapi.php') &&
+    url.searchParams.get('a') === op &&
+    Object.entries(query).every(([k, v]) => url.searchParams.get(k) === v);
+
+/**
+ * Waits for the page to stand still: its fonts loaded, every animation and transition that ends
+ * ended (endless ones, a spinner's, never do), then two frames drawn.
+ */
+export async function pageStill(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.fonts.status === 'loaded' &&
+      document
+        .getAnimations()
+        .every(
+          (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
+        ),
+  );
+  await framesDrawn(page);
+}
+
+/**
+ * Waits for the one map in `within` (a map's group, or the page) to be at rest: drawn, and no
+ * camera move under way. Both backends mark their map busy from a move until their engine is
+ * idle again (the vector engine also until its first drawing is done), so a press made then lands
+ * where it was aimed.
+ */
+export async function mapAtRest(within: Locator | Page): Promise<void> {
+  await expect(within.locator('.maplibregl-map, .leaflet-container')).toHaveCount(1);
+  await expect(
+    within.locator('.maplibregl-map[aria-busy="true"], .leaflet-container[aria-busy="true"]'),
+  ).toHaveCount(0);
+}

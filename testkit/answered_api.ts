@@ -1,0 +1,48 @@
+import { Api } from '../src/core/api/api';
+
+/**
+ * The app's server client, keeping hold of every call under way, so that a test waits for the
+ * replies themselves (a delayed one included) instead of sleeping past them.
+ */
+export class AnsweredApi extends Api {
+  private readonly pending = new Set<Promise<unknown>>();
+
+  override get(...args: Parameters<Api['get']>) {
+    return this.held(super.get(...args));
+  }
+
+  override post(...args: Parameters<Api['post']>) {
+    return this.held(super.post(...args));
+  }
+
+  override bytes(...args: Parameters<Api['bytes']>) {
+    return this.held(super.bytes(...args));
+  }
+
+  override upload(...args: Parameters<Api['upload']>) {
+    return this.held(super.upload(...args));
+  }
+
+  override postBytes(...args: Parameters<Api['postBytes']>) {
+    return this.held(super.postBytes(...args));
+  }
+
+  override file(...args: Parameters<Api['file']>) {
+    return this.held(super.file(...args));
+  }
+
+  /**
+   * Resolves once every call made so far, and any made meanwhile, has been answered and the code
+   * that awaited it has run on to its next wait.
+   */
+  async settled(): Promise<void> {
+    while (this.pending.size > 0) await Promise.allSettled([...this.pending]);
+  }
+
+  private held<T>(call: Promise<T>): Promise<T> {
+    this.pending.add(call);
+    const drop = () => void this.pending.delete(call);
+    call.then(drop, drop);
+    return call;
+  }
+}
