@@ -9,6 +9,7 @@ import { totpNow } from '../world/totp';
 import { createRegistry } from './all_ops';
 import { OP_TTL_MS } from './idempotency';
 import { demoStaff } from '../../testkit/demo_accounts';
+import { picture } from '../../testkit/pictures';
 
 const T0 = Date.UTC(2025, 2, 3, 15, 0, 0);
 const ONE = demoStaff('one_branch').email;
@@ -439,14 +440,16 @@ describe('idempotency', () => {
   it('replays a multipart write repeated under its key, and refuses another file under it', async () => {
     const s = setup();
     const token = await s.api.signInDemo(ONE);
-    const photo = (fill: number) => ({
-      field: 'file',
-      name: 'foto.jpg',
-      bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0, ...new Array<number>(400).fill(fill)]),
-    });
-    const send = (fill: number) =>
-      s.api.upload('biz_upload', { kind: 'product', op: 'u-1' }, photo(fill), { token });
-    const [first, again, other] = [await send(1), await send(1), await send(2)];
+    // Two real pictures that differ: the key's body holds the file by its digest.
+    const files = [await picture('jpeg', 64, 48), await picture('jpeg', 48, 64)];
+    const send = (n: number) =>
+      s.api.upload(
+        'biz_upload',
+        { kind: 'product', op: 'u-1' },
+        { field: 'file', name: 'foto.jpg', bytes: files[n] },
+        { token },
+      );
+    const [first, again, other] = [await send(0), await send(0), await send(1)];
     expect([first.status, again.status, other.status]).toEqual([200, 200, 409]);
     expect(again.body).toEqual(first.body);
     const applied = (await s.calls('biz_upload')).map((c) => [c.applied, c.replayed]);
