@@ -2,8 +2,6 @@ import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page, Worker } from '@playwright/test';
 import { expect } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import { epochSeconds } from '../standin/world/clock.ts';
-import { ordersOf } from '../standin/world/orders.ts';
 
 /** Opens the app on a fresh device and skips the welcome pages to reach sign-in. */
 export async function openToSignIn(page: Page): Promise<void> {
@@ -254,15 +252,3 @@ export const tapNotification = (sw: Worker) =>
     const [notification] = await scope.registration.getNotifications();
     scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification }));
   });
-
-/**
- * Makes the store's ready orders ready just now. An order already waiting too long is told on the
- * first board after the baseline, in the same pass as whatever a test brings in, and its toast
- * and beep would stand in the way of the ones the test counts.
- */
-export function noOrderWaiting(standin: StandinFixture, storeId: number): void {
-  const now = epochSeconds(standin.world.clock);
-  for (const o of ordersOf(standin.world).ordersOf(storeId, null)) {
-    if (o.status === 'ready') o.stamps.ready = now;
-  }
-}

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import { esText as tx, noOrderWaiting, openToSignIn, signInStaff } from './helpers';
+import { esText as tx, openToSignIn, signInStaff } from './helpers';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 import { menuOf } from '../standin/world/menu.ts';
 import { ordersOf } from '../standin/world/orders.ts';
@@ -94,7 +94,6 @@ test('a new order shows within seconds and beeps once; a double tap sends once; 
   standin,
 }) => {
   await countChimes(page);
-  noOrderWaiting(standin, standin.world.staffByEmail(KITCHEN.email)!.storeId);
   await page.clock.install();
   await openKitchen(page);
   // A fresh page has had no tap yet: the browser holds the sound back and the kitchen says so.

@@ -159,6 +159,10 @@ for (const pointer of ['mouse', 'finger'] as const) {
     await page.goto(STILL);
     await vectorReady(page);
     const from = await screenAt(page, ZONE[0]);
+    // The press finds the handle only once the handle's layer is drawn under it.
+    await expect
+      .poll(async () => (await shot(page)).count(HANDLE_RGB, 30, from))
+      .toBeGreaterThan(60);
     const path = Array.from({ length: 8 }, (_, i) => ({
       x: from.x + (i + 1) * 8,
       y: from.y + (i + 1) * 5,

@@ -300,19 +300,22 @@ test('the payment and refund boxes: the owner settles them, the kitchen only ope
   await expect(dialog(secondPage, `Pedido #${code}`)).toBeVisible();
 });
 
-for (const [who, key, action] of [
-  ['the owner', 'one_branch', 'Asignar'],
-  ['the cashier', 'cashier', 'Ver'],
-] as const) {
-  test(`an order ready too long without a driver offers ${who} "${action}"`, async ({ page }) => {
-    const staff = demoStaff(key);
-    await recordToasts(page);
-    await openToSignIn(page);
-    await signInStaff(page, staff.email, staff.password);
-    await expect(page).toHaveURL(/\/r$/);
-    // A toast's text holds its message and then its action's label.
-    const waiting = async () => (await toasts(page)).find((t) => t.includes('sin repartidor'));
-    await expect.poll(waiting).toBeDefined();
-    expect(await waiting()).toMatch(new RegExp(`repartidor${action}$`));
-  });
-}
+test.describe('with the seed’s orders ready too long', () => {
+  test.use({ waitingOrders: true });
+  for (const [who, key, action] of [
+    ['the owner', 'one_branch', 'Asignar'],
+    ['the cashier', 'cashier', 'Ver'],
+  ] as const) {
+    test(`an order ready too long without a driver offers ${who} "${action}"`, async ({ page }) => {
+      const staff = demoStaff(key);
+      await recordToasts(page);
+      await openToSignIn(page);
+      await signInStaff(page, staff.email, staff.password);
+      await expect(page).toHaveURL(/\/r$/);
+      // A toast's text holds its message and then its action's label.
+      const waiting = async () => (await toasts(page)).find((t) => t.includes('sin repartidor'));
+      await expect.poll(waiting).toBeDefined();
+      expect(await waiting()).toMatch(new RegExp(`repartidor${action}$`));
+    });
+  }
+});

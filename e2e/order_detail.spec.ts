@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import { noOrderWaiting, openToSignIn, signInStaff } from './helpers';
+import { openToSignIn, signInStaff } from './helpers';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 import { ordersOf } from '../standin/world/orders.ts';
 import type { OrderRec } from '../standin/world/order_records.ts';
@@ -62,9 +62,6 @@ async function openDetail(page: Page, order: OrderRec) {
   await expect(sheet).toBeVisible();
   return sheet;
 }
-
-// The toasts these walks read would be replaced by that of an order already waiting too long.
-test.beforeEach(({ standin }) => noOrderWaiting(standin, ownerStore(standin)));
 
 test('a new order arrives: the toast, the flash and the chime; its button opens it', async ({
   page,
