@@ -58,52 +58,45 @@ async function started({ page, context, standin }: Walker, write: WriteWalk): Pr
   return w;
 }
 
-test.describe('a 500', () => {
-  for (const write of WRITES) {
-    test(`${write.name}: says the server failed, and the repeat goes once`, async ({
-      page,
-      context,
-      standin,
-    }) => {
-      const w = await started({ page, context, standin }, write);
-      const letThrough = await takeOp(w.page, write.op, (route) =>
-        route.fulfill({ status: 500, contentType: 'text/plain', body: 'Internal Server Error' }),
-      );
-      await write.button(w).click();
-      await expectToast(w.page, esText('err.http_500'));
-      await expectNotToldDone(w, write);
-      expect(write.applied(w)).toBe(0);
-      await letThrough();
-      expect(await write.isOffered(w)).toBe(true);
-      await write.button(w).click();
-      await expectDoneOnce(w, write);
-    });
-  }
-});
+/** Replies that reach the phone and apply nothing: the text each shows. */
+const REFUSALS = [
+  {
+    fault: 'a 500',
+    says: 'says the server failed',
+    reply: { status: 500, contentType: 'text/plain', body: 'Internal Server Error' },
+    text: 'err.http_500',
+  },
+  {
+    // A captive portal answers in the server's place; nothing reached it.
+    fault: 'a 200 that is no JSON',
+    says: 'is no success, says to check',
+    reply: { status: 200, contentType: 'text/html', body: '<html>Wi-Fi</html>' },
+    text: 'mob.err.app_unreadable',
+  },
+] as const;
 
-test.describe('a 200 that is no JSON', () => {
-  for (const write of WRITES) {
-    test(`${write.name}: is no success, says to check, and the repeat goes once`, async ({
-      page,
-      context,
-      standin,
-    }) => {
-      const w = await started({ page, context, standin }, write);
-      // A captive portal answers in the server's place; nothing reached it.
-      const letThrough = await takeOp(w.page, write.op, (route) =>
-        route.fulfill({ status: 200, contentType: 'text/html', body: '<html>Wi-Fi</html>' }),
-      );
-      await write.button(w).click();
-      await expectToast(w.page, esText('mob.err.app_unreadable'));
-      await expectNotToldDone(w, write);
-      expect(write.applied(w)).toBe(0);
-      await letThrough();
-      expect(await write.isOffered(w)).toBe(true);
-      await write.button(w).click();
-      await expectDoneOnce(w, write);
-    });
-  }
-});
+for (const { fault, says, reply, text } of REFUSALS) {
+  test.describe(fault, () => {
+    for (const write of WRITES) {
+      test(`${write.name}: ${says}, and the repeat goes once`, async ({
+        page,
+        context,
+        standin,
+      }) => {
+        const w = await started({ page, context, standin }, write);
+        const letThrough = await takeOp(w.page, write.op, (route) => route.fulfill(reply));
+        await write.button(w).click();
+        await expectToast(w.page, esText(text));
+        await expectNotToldDone(w, write);
+        expect(write.applied(w)).toBe(0);
+        await letThrough();
+        expect(await write.isOffered(w)).toBe(true);
+        await write.button(w).click();
+        await expectDoneOnce(w, write);
+      });
+    }
+  });
+}
 
 test.describe('a reply lost after the write was applied', () => {
   for (const write of WRITES) {

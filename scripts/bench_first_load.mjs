@@ -14,12 +14,13 @@
  *
  *   node scripts/bench_first_load.mjs [runs]
  */
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import os from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { serveStandin } from './bench_standin.mjs';
 
 /* global window */
 
@@ -65,26 +66,6 @@ function buildBoth(scratch) {
     );
   }
   return dists;
-}
-
-/** Starts a stand-in serving `dist` on a free port; resolves to its origin and its stop. */
-function serve(dist) {
-  return new Promise((done, fail) => {
-    const child = spawn('npx', ['tsx', 'standin/main.ts'], {
-      cwd: ROOT,
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DIST: dist },
-      stdio: ['ignore', 'pipe', 'inherit'],
-      detached: true,
-    });
-    let out = '';
-    child.stdout.on('data', (d) => {
-      out += d;
-      const m = /stand-in on (http:\/\/\S+)/.exec(out);
-      if (m)
-        done({ url: m[1].replace('localhost', '127.0.0.1'), stop: () => process.kill(-child.pid) });
-    });
-    child.once('exit', (code) => fail(new Error(`stand-in ended (${code})`)));
-  });
 }
 
 /** Collects paints, the largest paint and long tasks from the page's first script on. */
@@ -181,7 +162,7 @@ async function main() {
     const dists = buildBoth(scratch);
     const builds = {};
     for (const [name, dist] of Object.entries(dists)) {
-      const server = await serve(dist);
+      const server = await serveStandin(ROOT, dist);
       servers.push(server);
       builds[name] = server.url;
     }

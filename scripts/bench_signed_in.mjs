@@ -12,13 +12,14 @@
  *
  * A count of 0 leaves its rows out (the stand-in's rows always run).
  */
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { serveStandin } from './bench_standin.mjs';
 
 /* global window, document */
 
@@ -92,30 +93,6 @@ function buildBoth(scratch) {
     );
   }
   return builds;
-}
-
-/** Starts the stand-in of `tree` serving `dist` on a free port of 127.0.0.1. */
-function serve({ tree, dist }) {
-  return new Promise((done, fail) => {
-    const child = spawn('npx', ['tsx', 'standin/main.ts'], {
-      cwd: tree,
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DIST: dist },
-      stdio: ['ignore', 'pipe', 'inherit'],
-      detached: true,
-    });
-    let out = '';
-    child.stdout.on('data', (d) => {
-      out += d;
-      const m = /stand-in on (http:\/\/\S+)/.exec(out);
-      if (m) {
-        done({
-          url: m[1].replace('localhost', '127.0.0.1'),
-          stop: () => process.kill(-child.pid),
-        });
-      }
-    });
-    child.once('exit', (code) => fail(new Error(`stand-in ended (${code})`)));
-  });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -555,7 +532,8 @@ async function main() {
   const browser = await launch();
   try {
     const builds = buildBoth(scratch);
-    for (const [name, build] of Object.entries(builds)) servers[name] = await serve(build);
+    for (const [name, build] of Object.entries(builds))
+      servers[name] = await serveStandin(build.tree, build.dist);
     const load = () =>
       os
         .loadavg()

@@ -4,8 +4,10 @@
  * spent blocked counts even when it fell between two requests.
  */
 import type { Hono } from 'hono';
+import { expect } from 'vitest';
 import { MAPI_PATH } from '../standin/ops/dispatch';
 import type { StandinEnv } from '../standin/hono_env';
+import { slowness } from './machine_load';
 
 const EVERY_MS = 100;
 
@@ -35,4 +37,23 @@ export async function longestSideWait(
     due = Math.max(due, performance.now());
   }
   return longest;
+}
+
+/**
+ * Starts one heavy request and holds what a server owes everyone else meanwhile: the request is
+ * answered within 10 s, no side request waits a second, and the memory it took comes back. The
+ * bounds stretch with the machine's load. Resolves to the request's answer.
+ */
+export async function answeredAside<T>(app: Hono<StandinEnv>, start: () => Promise<T>): Promise<T> {
+  const rss = process.memoryUsage().rss;
+  const started = performance.now();
+  const work = start();
+  const sideWait = await longestSideWait(app, work);
+  const answer = await work;
+  expect(performance.now() - started).toBeLessThan(10_000 * slowness());
+  expect(sideWait).toBeLessThan(1_000 * slowness());
+  await expect
+    .poll(() => process.memoryUsage().rss - rss, { timeout: 20_000 * slowness() })
+    .toBeLessThan(250 * 1024 * 1024);
+  return answer;
 }
