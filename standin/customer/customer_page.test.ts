@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { brokenTrailerPdf, onePagePdf } from '../../testkit/pdf_files';
-import type { ManualSetup } from '../ops/manual_fixture';
-import { manualSetup } from '../ops/manual_fixture';
+import type { ManualSetup } from '../../testkit/manual_fixture';
+import { manualSetup } from '../../testkit/manual_fixture';
 import { escapeHtml } from './customer_page';
 
 type Json = Record<string, unknown>;

@@ -3,7 +3,7 @@ import { brokenTrailerPdf, nestedArraysPdf, onePagePdf } from '../../testkit/pdf
 import { squarePng } from '../../testkit/pictures';
 import { longestSideWait } from '../../testkit/side_requests';
 import { MAPI_PATH } from './dispatch';
-import { driverSetup } from './driver_fixture';
+import { driverSetup } from '../../testkit/driver_fixture';
 import { docsOf } from '../world/driver_docs';
 import { docScene } from '../world/driver_docs_seed';
 import { openDriverSession } from '../world/test_driver';

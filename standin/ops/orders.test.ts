@@ -3,8 +3,14 @@ import { openDriverSession } from '../world/test_driver';
 import { chatsOf } from '../world/chats';
 import { stampsOf } from '../world/stamps';
 import { boardArea } from '../world/orders';
-import { BRANCH_CASHIER, CASHIER, KITCHEN, OTHER_OWNER, orderSetup } from './order_fixture';
-import type { OrderSetup } from './order_fixture';
+import {
+  BRANCH_CASHIER,
+  CASHIER,
+  KITCHEN,
+  OTHER_OWNER,
+  orderSetup,
+} from '../../testkit/order_fixture';
+import type { OrderSetup } from '../../testkit/order_fixture';
 
 type Row = Record<string, unknown>;
 

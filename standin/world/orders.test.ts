@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createStandin } from '../server';
-import { orderSetup } from '../ops/order_fixture';
-import type { OrderSetup } from '../ops/order_fixture';
+import { orderSetup } from '../../testkit/order_fixture';
+import type { OrderSetup } from '../../testkit/order_fixture';
 import { ACCEPT_WITHIN_S, boardArea } from './orders';
 import { stampsOf } from './stamps';
 

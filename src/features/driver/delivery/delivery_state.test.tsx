@@ -4,7 +4,7 @@ import { Api } from '../../../core/api/api';
 import { I18n } from '../../../core/i18n/i18n';
 import { TrackState } from '../../../core/platform/native_types';
 import { Sheets } from '../../../core/ui/widgets/sheets';
-import { driverSetup } from '../../../../standin/ops/driver_fixture';
+import { driverSetup } from '../../../../testkit/driver_fixture';
 import type { OrderRec } from '../../../../standin/world/order_records';
 import { inProcessFetch } from '../../../../testkit/in_process_fetch';
 import { DeliveryController } from './delivery_state';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Api } from '../../../core/api/api';
 import { isJsonMap } from '../../../core/api/json_readers';
-import { driverSetup } from '../../../../standin/ops/driver_fixture';
+import { driverSetup } from '../../../../testkit/driver_fixture';
 import { docsOf } from '../../../../standin/world/driver_docs';
 import { docScene } from '../../../../standin/world/driver_docs_seed';
 import { inProcessFetch } from '../../../../testkit/in_process_fetch';

@@ -1,11 +1,11 @@
 /** A stand-in with the demo manual orders and the calls the manual-order tests make. */
-import { demoStaff } from '../../testkit/demo_accounts';
-import { MapiClient } from '../../testkit/mapi_client';
-import { createStandin } from '../server';
-import type { PriceableProduct } from '../world/manual';
-import { manualOf } from '../world/manual';
-import { pricedProducts } from '../world/menu';
-import { ordersOf } from '../world/orders';
+import { demoStaff } from './demo_accounts';
+import { MapiClient } from './mapi_client';
+import { createStandin } from '../standin/server';
+import type { PriceableProduct } from '../standin/world/manual';
+import { manualOf } from '../standin/world/manual';
+import { pricedProducts } from '../standin/world/menu';
+import { ordersOf } from '../standin/world/orders';
 
 export const T0 = Date.UTC(2025, 2, 3, 15, 0, 0);
 /** Arepa del Norte: its owner, its cashier (no order management). */

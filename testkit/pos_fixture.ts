@@ -1,10 +1,10 @@
 /** A stand-in with the demo dine-in service and the calls the point-of-sale tests make. */
-import { demoStaff } from '../../testkit/demo_accounts';
-import { MapiClient } from '../../testkit/mapi_client';
-import { createStandin } from '../server';
-import { menuOf } from '../world/menu';
-import { ordersOf } from '../world/orders';
-import { posOf } from '../world/pos';
+import { demoStaff } from './demo_accounts';
+import { MapiClient } from './mapi_client';
+import { createStandin } from '../standin/server';
+import { menuOf } from '../standin/world/menu';
+import { ordersOf } from '../standin/world/orders';
+import { posOf } from '../standin/world/pos';
 
 export const T0 = Date.UTC(2025, 2, 3, 15, 0, 0);
 /** Arepa del Norte: its owner, its waiters (the new one may not accept or serve), its kitchen. */

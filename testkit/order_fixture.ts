@@ -1,10 +1,10 @@
 /** A stand-in with the demo orders and the calls the order tests make, for tests. */
-import type { CallRecord } from '../call_log';
-import { demoStaff } from '../../testkit/demo_accounts';
-import { MapiClient } from '../../testkit/mapi_client';
-import { createStandin } from '../server';
-import type { OrderMode, OrderRec, OrderStatus } from '../world/order_records';
-import { ordersOf } from '../world/orders';
+import type { CallRecord } from '../standin/call_log';
+import { demoStaff } from './demo_accounts';
+import { MapiClient } from './mapi_client';
+import { createStandin } from '../standin/server';
+import type { OrderMode, OrderRec, OrderStatus } from '../standin/world/order_records';
+import { ordersOf } from '../standin/world/orders';
 
 export const T0 = Date.UTC(2025, 2, 3, 15, 0, 0);
 export const OWNER = demoStaff('one_branch').email;

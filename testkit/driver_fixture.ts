@@ -1,13 +1,13 @@
 /** A stand-in with the demo orders and two fresh drivers of the first store, for driver tests. */
-import { GeoPoint } from '../../src/features/map/geo';
-import type { CallRecord } from '../call_log';
-import { MapiClient } from '../../testkit/mapi_client';
-import { createStandin } from '../server';
-import { heldByProposals, isOpenJob } from '../world/driver_day';
-import type { OrderRec } from '../world/order_records';
-import { ordersOf } from '../world/orders';
-import type { TestDriver } from '../world/test_driver';
-import { openDriverSession } from '../world/test_driver';
+import { GeoPoint } from '../src/features/map/geo';
+import type { CallRecord } from '../standin/call_log';
+import { MapiClient } from './mapi_client';
+import { createStandin } from '../standin/server';
+import { heldByProposals, isOpenJob } from '../standin/world/driver_day';
+import type { OrderRec } from '../standin/world/order_records';
+import { ordersOf } from '../standin/world/orders';
+import type { TestDriver } from '../standin/world/test_driver';
+import { openDriverSession } from '../standin/world/test_driver';
 
 export const T0 = Date.UTC(2025, 2, 3, 15, 0, 0);
 
