@@ -3,7 +3,7 @@ import type { BrowserContext, Page, Worker } from '@playwright/test';
 import { expect } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
 import { epochSeconds } from '../standin/world/clock.ts';
-import { ordersOf } from '../standin/world/orders.ts';
+import { ordersOf } from '../standin/world/orders/orders.ts';
 
 /** Opens the app on a fresh device and skips the welcome pages to reach sign-in. */
 export async function openToSignIn(page: Page): Promise<void> {

@@ -27,7 +27,7 @@ import { registerVectorTileRoutes } from './routes/tiles/vector_tile_routes';
 import { mountTestRoutes, refuseTestRoutes } from './routes/test/test_routes';
 import type { Clock } from './world/clock';
 import { createClock } from './world/clock';
-import { verifySecret, verifySecretBlocking } from './world/passwords';
+import { verifySecret, verifySecretBlocking } from './world/session/passwords';
 import { buildWorld } from './world/seed';
 import type { World } from './world/world';
 

@@ -3,9 +3,9 @@ import { GeoPoint } from '../src/features/map/geo';
 import type { CallRecord } from '../standin/call_log';
 import { MapiClient } from './mapi_client';
 import { createStandin } from '../standin/server';
-import { heldByProposals, isOpenJob } from '../standin/world/driver_day';
-import type { OrderRec } from '../standin/world/order_records';
-import { ordersOf } from '../standin/world/orders';
+import { heldByProposals, isOpenJob } from '../standin/world/driver/driver_day';
+import type { OrderRec } from '../standin/world/orders/order_records';
+import { ordersOf } from '../standin/world/orders/orders';
 import type { TestDriver } from '../standin/world/test_driver';
 import { openDriverSession } from '../standin/world/test_driver';
 

@@ -2,10 +2,10 @@
 import { demoStaff } from './demo_accounts';
 import { MapiClient } from './mapi_client';
 import { createStandin } from '../standin/server';
-import type { PriceableProduct } from '../standin/world/manual';
-import { manualOf } from '../standin/world/manual';
-import { pricedProducts } from '../standin/world/menu';
-import { ordersOf } from '../standin/world/orders';
+import type { PriceableProduct } from '../standin/world/manual/manual';
+import { manualOf } from '../standin/world/manual/manual';
+import { pricedProducts } from '../standin/world/menu/menu';
+import { ordersOf } from '../standin/world/orders/orders';
 
 export const T0 = Date.UTC(2025, 2, 3, 15, 0, 0);
 /** Arepa del Norte: its owner, its cashier (no order management). */

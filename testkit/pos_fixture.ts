@@ -2,9 +2,9 @@
 import { demoStaff } from './demo_accounts';
 import { MapiClient } from './mapi_client';
 import { createStandin } from '../standin/server';
-import { menuOf } from '../standin/world/menu';
-import { ordersOf } from '../standin/world/orders';
-import { posOf } from '../standin/world/pos';
+import { menuOf } from '../standin/world/menu/menu';
+import { ordersOf } from '../standin/world/orders/orders';
+import { posOf } from '../standin/world/pos/pos';
 
 export const T0 = Date.UTC(2025, 2, 3, 15, 0, 0);
 /** Arepa del Norte: its owner, its waiters (the new one may not accept or serve), its kitchen. */

@@ -4,8 +4,8 @@ import { squarePng } from '../../testkit/pictures';
 import { longestSideWait } from '../../testkit/side_requests';
 import { MAPI_PATH } from './dispatch';
 import { driverSetup } from '../../testkit/driver_fixture';
-import { docsOf } from '../world/driver_docs';
-import { docScene } from '../world/driver_docs_seed';
+import { docsOf } from '../world/driver_docs/driver_docs';
+import { docScene } from '../world/driver_docs/driver_docs_seed';
 import { openDriverSession } from '../world/test_driver';
 import type { TestDriver } from '../world/test_driver';
 

@@ -3,7 +3,7 @@
  * A search prefers the places near the caller's branch; a look-up answers the nearest house.
  */
 import { GeoPoint } from '../../src/features/map/geo';
-import { TownGeocoder } from '../world/geocoder';
+import { TownGeocoder } from '../world/geo/geocoder';
 import type { World } from '../world/world';
 import { textField } from './body';
 import { invalid, staffScope } from './order_access';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { totpNow } from '../world/totp';
+import { totpNow } from '../world/session/totp';
 import type { ManualSetup } from '../../testkit/manual_fixture';
 import {
   BRANCH_CASHIER,

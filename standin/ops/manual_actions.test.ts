@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { proofSent } from '../world/manual_phases';
+import { proofSent } from '../world/manual/manual_phases';
 import type { ManualSetup } from '../../testkit/manual_fixture';
 import { CASHIER, manualSetup } from '../../testkit/manual_fixture';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { openDriverSession } from '../world/test_driver';
-import { chatsOf } from '../world/chats';
+import { chatsOf } from '../world/chat/chats';
 import { stampsOf } from '../world/stamps';
-import { boardArea } from '../world/orders';
+import { boardArea } from '../world/orders/orders';
 import {
   BRANCH_CASHIER,
   CASHIER,

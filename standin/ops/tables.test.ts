@@ -1,7 +1,7 @@
 import { parse as parseDisposition } from 'content-disposition';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { decodeQrPng, pdfPageCount, zipEntries } from '../../testkit/qr_files';
-import { safeFileName } from '../world/pos_qr_files';
+import { safeFileName } from '../world/pos/pos_qr_files';
 import type { PosSetup } from '../../testkit/pos_fixture';
 import { KITCHEN, OTHER_OWNER, posSetup } from '../../testkit/pos_fixture';
 

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Clock } from './clock';
-import { SignInThrottle } from './sign_in_throttle';
+import { SignInThrottle } from './session/sign_in_throttle';
 import type {
   BranchRec,
   DeliveryRec,

@@ -5,10 +5,10 @@
  */
 import type { Hono } from 'hono';
 import type { StandinEnv } from '../../hono_env';
-import { readAcademySeed } from '../../world/academy';
-import type { AcaShot } from '../../world/academy';
-import { videoSeed } from '../../world/videos';
-import type { VideoSeed } from '../../world/videos';
+import { readAcademySeed } from '../../world/academy/academy';
+import type { AcaShot } from '../../world/academy/academy';
+import { videoSeed } from '../../world/academy/videos';
+import type { VideoSeed } from '../../world/academy/videos';
 
 const PAGE_HEADERS = {
   'Content-Type': 'text/html; charset=utf-8',

@@ -1,7 +1,7 @@
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { createStandin } from '../../server';
-import { LOGO_SIZE } from '../../world/logo_art';
+import { LOGO_SIZE } from '../../world/store/logo_art';
 
 const rgbAt = (png: PNG, x: number, y: number) => {
   const i = (y * png.width + x) * 4;

@@ -4,7 +4,7 @@
  */
 import type { Hono } from 'hono';
 import type { StandinEnv } from '../../hono_env';
-import { menuOf } from '../../world/menu';
+import { menuOf } from '../../world/menu/menu';
 import type { World } from '../../world/world';
 
 /** Adds `GET /app/files/menu/<token>`; an unknown token is 404. */

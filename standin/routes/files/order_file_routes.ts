@@ -8,7 +8,7 @@ import type { Context, Hono } from 'hono';
 import type { StandinEnv } from '../../hono_env';
 import { inScope } from '../../ops/order_access';
 import { uploadedFileHeaders } from '../../files/file_headers';
-import { ordersOf } from '../../world/orders';
+import { ordersOf } from '../../world/orders/orders';
 import type { World } from '../../world/world';
 
 function bearer(c: Context<StandinEnv>): string | null {

@@ -8,8 +8,8 @@ import type { Context, Hono } from 'hono';
 import { escapeHtml, PAGE_HEADERS } from './customer_page';
 import type { StandinEnv } from '../../hono_env';
 import { PASSWORD_MIN } from '../../ops/team';
-import { hashNewSecret } from '../../world/passwords';
-import { ACCESS_PAGE_PREFIX, invitedBy, setOwnPassword } from '../../world/team';
+import { hashNewSecret } from '../../world/session/passwords';
+import { ACCESS_PAGE_PREFIX, invitedBy, setOwnPassword } from '../../world/team/team';
 import type { World } from '../../world/world';
 
 const STYLE = `body{font:16px/1.45 system-ui,sans-serif;margin:0;background:#f6f4f1;color:#1d1b19}

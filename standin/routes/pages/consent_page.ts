@@ -7,7 +7,7 @@
 import type { Context, Hono } from 'hono';
 import { escapeHtml, PAGE_HEADERS } from './customer_page';
 import type { StandinEnv } from '../../hono_env';
-import { answerConsent, consentOf, payProvider } from '../../world/payments';
+import { answerConsent, consentOf, payProvider } from '../../world/payments/payments';
 import type { World } from '../../world/world';
 
 /** Where the provider's pages live on the stand-in. */

@@ -17,13 +17,18 @@ import { isPictureTooLarge } from '../../../src/core/api/picture_limit';
 import { pdfOpens } from '../../files/pdf_check';
 import { plainFileName } from '../../files/file_sniff';
 import type { ProofKind } from '../../files/file_sniff';
-import { chatsOf } from '../../world/chats';
-import type { ManualRec } from '../../world/manual';
-import { manualOf } from '../../world/manual';
-import { awaitsConfirmation, confirmOrder, markPaid, proofSent } from '../../world/manual_phases';
-import { customerMoney } from '../../world/manual_share';
-import { filePath, ordersOf } from '../../world/orders';
-import { STORE_PAGE_PREFIX, storeOfSlug } from '../../world/store_page';
+import { chatsOf } from '../../world/chat/chats';
+import type { ManualRec } from '../../world/manual/manual';
+import { manualOf } from '../../world/manual/manual';
+import {
+  awaitsConfirmation,
+  confirmOrder,
+  markPaid,
+  proofSent,
+} from '../../world/manual/manual_phases';
+import { customerMoney } from '../../world/manual/manual_share';
+import { filePath, ordersOf } from '../../world/orders/orders';
+import { STORE_PAGE_PREFIX, storeOfSlug } from '../../world/store/store_page';
 import type { World } from '../../world/world';
 import type { PageLang, PageText } from './page_texts';
 import { isPageText, pageLang, pageText } from './page_texts';

@@ -7,8 +7,8 @@ import type { Hono } from 'hono';
 import { escapeHtml, PAGE_HEADERS } from './customer_page';
 import type { StandinEnv } from '../../hono_env';
 import type { JsonMap } from '../../ops/registry';
-import { customerMoney } from '../../world/manual_share';
-import { CATALOG } from '../../world/plan';
+import { customerMoney } from '../../world/manual/manual_share';
+import { CATALOG } from '../../world/plan/plan';
 
 /** Where the page lives, as the app builds its address from the site root. */
 const PLANS_PAGE_PATH = '/planes.php';

@@ -2,7 +2,7 @@
 import type { Hono } from 'hono';
 import type { StandinEnv } from '../../hono_env';
 import { jsonBody } from '../../json_body';
-import { driverDayOf } from '../../world/driver_day';
+import { driverDayOf } from '../../world/driver/driver_day';
 import type { World } from '../../world/world';
 
 export function mountDriverTestRoutes(app: Hono<StandinEnv>, world: World): void {

@@ -2,9 +2,9 @@
 import type { Context, Hono } from 'hono';
 import type { StandinEnv } from '../../hono_env';
 import { jsonBody } from '../../json_body';
-import { menuOf } from '../../world/menu';
-import { importBookOf } from '../../world/menu_import';
-import type { ImportCaps, ImportLimits } from '../../world/menu_import_records';
+import { menuOf } from '../../world/menu/menu';
+import { importBookOf } from '../../world/menu_import/menu_import';
+import type { ImportCaps, ImportLimits } from '../../world/menu_import/menu_import_records';
 import type { World } from '../../world/world';
 
 const bad = (c: Context<StandinEnv>, error: string) => c.json({ ok: false, error }, 400);

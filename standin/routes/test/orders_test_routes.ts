@@ -3,7 +3,7 @@ import type { Hono } from 'hono';
 import type { StandinEnv } from '../../hono_env';
 import { jsonBody } from '../../json_body';
 import { epochSeconds } from '../../world/clock';
-import { ordersOf } from '../../world/orders';
+import { ordersOf } from '../../world/orders/orders';
 import type { World } from '../../world/world';
 
 export function mountOrderTestRoutes(app: Hono<StandinEnv>, world: World): void {

@@ -3,7 +3,7 @@ import type { Hono } from 'hono';
 import type { StandinEnv } from '../../hono_env';
 import { jsonBody } from '../../json_body';
 import { epochSeconds } from '../../world/clock';
-import { paymentsOf } from '../../world/payments';
+import { paymentsOf } from '../../world/payments/payments';
 import type { World } from '../../world/world';
 
 export function mountPayTestRoutes(app: Hono<StandinEnv>, world: World): void {

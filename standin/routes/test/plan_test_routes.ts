@@ -2,7 +2,7 @@
 import type { Hono } from 'hono';
 import type { StandinEnv } from '../../hono_env';
 import { jsonBody } from '../../json_body';
-import { planOf } from '../../world/plan';
+import { planOf } from '../../world/plan/plan';
 import type { World } from '../../world/world';
 
 export function mountPlanTestRoutes(app: Hono<StandinEnv>, world: World): void {

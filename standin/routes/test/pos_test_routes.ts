@@ -2,9 +2,9 @@
 import type { Hono } from 'hono';
 import type { StandinEnv } from '../../hono_env';
 import { jsonBody } from '../../json_body';
-import { ordersOf } from '../../world/orders';
-import { tillOf } from '../../world/pos_cash';
-import { GUEST_KINDS, guestActs, GuestRefused } from '../../world/pos_guests';
+import { ordersOf } from '../../world/orders/orders';
+import { tillOf } from '../../world/pos_cash/pos_cash';
+import { GUEST_KINDS, guestActs, GuestRefused } from '../../world/pos/pos_guests';
 import type { World } from '../../world/world';
 
 export function mountPosTestRoutes(app: Hono<StandinEnv>, world: World): void {

@@ -3,8 +3,8 @@ import type { Hono } from 'hono';
 import type { StandinEnv } from '../../hono_env';
 import { jsonBody } from '../../json_body';
 import { epochSeconds } from '../../world/clock';
-import { ordersOf } from '../../world/orders';
-import { routeDeskOf } from '../../world/routes';
+import { ordersOf } from '../../world/orders/orders';
+import { routeDeskOf } from '../../world/routes/routes';
 import type { World } from '../../world/world';
 
 export function mountRouteTestRoutes(app: Hono<StandinEnv>, world: World): void {

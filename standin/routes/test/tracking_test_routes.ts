@@ -1,7 +1,7 @@
 /** Test controls of the drivers' tracking, mounted with the other `/__test/*` paths. */
 import type { Hono } from 'hono';
 import type { StandinEnv } from '../../hono_env';
-import { trackingOf, tuneDriverCfg } from '../../world/tracking';
+import { trackingOf, tuneDriverCfg } from '../../world/tracking/tracking';
 import type { World } from '../../world/world';
 
 const TUNING_KEYS = [

@@ -5,7 +5,7 @@ import { I18n } from '../../../core/i18n/i18n';
 import { TrackState } from '../../../core/platform/native_types';
 import { Sheets } from '../../../core/ui/widgets/sheets';
 import { driverSetup } from '../../../../testkit/driver_fixture';
-import type { OrderRec } from '../../../../standin/world/order_records';
+import type { OrderRec } from '../../../../standin/world/orders/order_records';
 import { inProcessFetch } from '../../../../testkit/in_process_fetch';
 import { DeliveryController } from './delivery_state';
 import type { DeliveryJob } from './delivery_state';
