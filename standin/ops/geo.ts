@@ -12,11 +12,9 @@ import type { OpDef, Reply, SessionContext } from './registry';
 /** The longest query searched: past any address a person types. */
 const MAX_QUERY = 200;
 
-const geocoders = new WeakMap<World, TownGeocoder>();
-
 /** The world's geocoder, which knows the stores' branches as places. */
 function geocoderOf(world: World): TownGeocoder {
-  let geocoder = geocoders.get(world);
+  let geocoder = world.geocoder;
   if (!geocoder) {
     const branches = [...world.branches.values()].map((b) => ({
       name: `${world.stores.get(b.storeId)?.name ?? ''} ${b.name}`.trim(),
@@ -25,7 +23,7 @@ function geocoderOf(world: World): TownGeocoder {
       poi: 'restaurant',
     }));
     geocoder = new TownGeocoder(branches);
-    geocoders.set(world, geocoder);
+    world.geocoder = geocoder;
   }
   return geocoder;
 }

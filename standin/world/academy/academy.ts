@@ -176,14 +176,12 @@ export class AcademyBook {
   }
 }
 
-const books = new WeakMap<World, AcademyBook>();
-
 /** The academy of a world, made on first use. */
 export function academyOf(world: World): AcademyBook {
-  let book = books.get(world);
+  let book = world.academy;
   if (!book) {
     book = new AcademyBook(world, SIM_LESSONS);
-    books.set(world, book);
+    world.academy = book;
   }
   return book;
 }

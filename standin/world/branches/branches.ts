@@ -23,8 +23,6 @@ export interface BranchExtra {
   openMode: OpenMode;
 }
 
-const books = new WeakMap<World, Map<number, BranchExtra>>();
-
 const WEEKDAYS: readonly string[] = ['1', '2', '3', '4', '5'];
 const DEFAULT_OPEN = '10:00';
 const DEFAULT_CLOSE = '20:00';
@@ -36,10 +34,10 @@ function workWeek(): HoursRec {
 
 /** A branch's own part; a branch never seeded gets an active one with the default week. */
 export function branchExtraOf(world: World, branchId: number): BranchExtra {
-  let book = books.get(world);
+  let book = world.branchExtras;
   if (!book) {
     book = new Map();
-    books.set(world, book);
+    world.branchExtras = book;
   }
   let extra = book.get(branchId);
   if (!extra) {

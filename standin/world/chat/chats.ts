@@ -320,14 +320,12 @@ function seedDemo(book: ChatBook, world: World): void {
   }
 }
 
-const books = new WeakMap<World, ChatBook>();
-
 /** The chats of a world, made with the demo orders on first use. */
 export function chatsOf(world: World): ChatBook {
-  let book = books.get(world);
+  let book = world.chats;
   if (!book) {
     book = new ChatBook(world);
-    books.set(world, book);
+    world.chats = book;
     seedDemo(book, world);
   }
   return book;

@@ -308,14 +308,12 @@ export class DriverDay {
   }
 }
 
-const days = new WeakMap<World, DriverDay>();
-
 /** The drivers' day of a world; its clock runs whenever a change stamp is read. */
 export function driverDayOf(world: World): DriverDay {
-  let day = days.get(world);
+  let day = world.driverDay;
   if (!day) {
     const made = new DriverDay(world);
-    days.set(world, made);
+    world.driverDay = made;
     stampsOf(world).onRead(() => made.catchUp());
     day = made;
   }

@@ -31,13 +31,11 @@ import { storeFleet } from '../fleet/fleet_settings';
 import type { DriverRec } from '../records';
 import type { World } from '../world';
 
-const docsByWorld = new WeakMap<World, Map<number, DriverDocsRec>>();
-
 function docsMap(world: World): Map<number, DriverDocsRec> {
-  let byDriver = docsByWorld.get(world);
+  let byDriver = world.driverDocs;
   if (!byDriver) {
     byDriver = new Map();
-    docsByWorld.set(world, byDriver);
+    world.driverDocs = byDriver;
   }
   return byDriver;
 }

@@ -41,8 +41,6 @@ export interface FleetProfile {
   photoId: string;
 }
 
-const profilesByWorld = new WeakMap<World, Map<number, FleetProfile>>();
-
 const splitName = (name: string): [string, string] => {
   const [first = '', ...rest] = name.trim().split(/\s+/);
   return [first, rest.join(' ')];
@@ -50,10 +48,10 @@ const splitName = (name: string): [string, string] => {
 
 /** A driver's fleet profile, made on first use from the documents' legal name or the account's. */
 export function profileOf(world: World, driver: DriverRec): FleetProfile {
-  let byDriver = profilesByWorld.get(world);
+  let byDriver = world.fleetProfiles;
   if (!byDriver) {
     byDriver = new Map();
-    profilesByWorld.set(world, byDriver);
+    world.fleetProfiles = byDriver;
   }
   let profile = byDriver.get(driver.id);
   if (!profile) {

@@ -28,17 +28,15 @@ export interface StoreFleet {
   readonly joinCode: string;
 }
 
-const byWorld = new WeakMap<World, Map<number, StoreFleet>>();
-
 /**
  * The fleet settings of a store: made on first use with documents required and no approval (how
  * a store starts), unless the seed set them.
  */
 export function storeFleet(world: World, storeId: number): StoreFleet {
-  let byStore = byWorld.get(world);
+  let byStore = world.storeFleets;
   if (!byStore) {
     byStore = new Map();
-    byWorld.set(world, byStore);
+    world.storeFleets = byStore;
   }
   let cfg = byStore.get(storeId);
   if (!cfg) {

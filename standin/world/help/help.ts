@@ -378,14 +378,12 @@ function isOwnerSession(
   return kind === 'u' ? s.staffUserId === id : s.driverIds.includes(id);
 }
 
-const books = new WeakMap<World, HelpBook>();
-
 /** The help centre of a world, made with its seeded cases on first use. */
 export function helpOf(world: World): HelpBook {
-  let book = books.get(world);
+  let book = world.help;
   if (!book) {
     book = new HelpBook(world);
-    books.set(world, book);
+    world.help = book;
   }
   return book;
 }

@@ -400,14 +400,12 @@ function columnsOf(f: HistFields): Record<string, unknown> {
   };
 }
 
-const books = new WeakMap<World, HistoryBook>();
-
 /** The history of a world. */
 export function historyOf(world: World): HistoryBook {
-  let book = books.get(world);
+  let book = world.history;
   if (!book) {
     book = new HistoryBook(world);
-    books.set(world, book);
+    world.history = book;
   }
   return book;
 }

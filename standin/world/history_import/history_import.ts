@@ -282,17 +282,15 @@ export function importJson(rec: HistImportRec): Record<string, unknown> {
   };
 }
 
-const books = new WeakMap<World, HistImportBook>();
-
 /**
  * The imports of a world, seeded on first use. `history` is where commits save; it is taken the
  * first time only.
  */
 export function histImportsOf(world: World, history: () => HistoryPort): HistImportBook {
-  let book = books.get(world);
+  let book = world.historyImports;
   if (!book) {
     book = new HistImportBook(world, history());
-    books.set(world, book);
+    world.historyImports = book;
     for (const { failing, ...upload } of seedImports(world)) {
       const rec = book.create(upload);
       if (failing === null) continue;

@@ -203,14 +203,12 @@ export class ManualBook {
   }
 }
 
-const books = new WeakMap<World, ManualBook>();
-
 /** The manual orders of a world; empty until the seed fills it. */
 export function manualOf(world: World): ManualBook {
-  let book = books.get(world);
+  let book = world.manual;
   if (!book) {
     const made = new ManualBook(world);
-    books.set(world, made);
+    world.manual = made;
     stampsOf(world).onRead(() => made.catchUp());
     book = made;
   }

@@ -213,14 +213,12 @@ export class MenuBook {
   }
 }
 
-const books = new WeakMap<World, MenuBook>();
-
 /** The menu book of a world; empty until the seed fills it. */
 export function menuOf(world: World): MenuBook {
-  let book = books.get(world);
+  let book = world.menus;
   if (!book) {
     book = new MenuBook(world);
-    books.set(world, book);
+    world.menus = book;
   }
   return book;
 }

@@ -423,14 +423,12 @@ export class ImportBook {
   }
 }
 
-const books = new WeakMap<World, ImportBook>();
-
 /** The import book of a world; empty until the seed fills it. */
 export function importBookOf(world: World): ImportBook {
-  let book = books.get(world);
+  let book = world.menuImports;
   if (!book) {
     book = new ImportBook(world);
-    books.set(world, book);
+    world.menuImports = book;
   }
   return book;
 }

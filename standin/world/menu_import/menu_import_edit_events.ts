@@ -119,13 +119,11 @@ export const eventJson = (e: EventRec): JsonMap => ({
   n: e.n,
 });
 
-const books = new WeakMap<World, EventBook>();
-
 export function eventBookOf(world: World): EventBook {
-  let book = books.get(world);
+  let book = world.importEvents;
   if (!book) {
     book = new EventBook(world);
-    books.set(world, book);
+    world.importEvents = book;
   }
   return book;
 }

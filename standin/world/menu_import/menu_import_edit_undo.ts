@@ -100,13 +100,11 @@ export class UndoBook {
   }
 }
 
-const books = new WeakMap<World, UndoBook>();
-
 export function undoBookOf(world: World): UndoBook {
-  let book = books.get(world);
+  let book = world.importUndo;
   if (!book) {
     book = new UndoBook();
-    books.set(world, book);
+    world.importUndo = book;
   }
   return book;
 }

@@ -80,17 +80,15 @@ class Draw {
   }
 }
 
-interface DrawnYear {
+export interface DrawnYear {
   /** The seed's day in the store's time zone: the drawn days all lie before it. */
   readonly today: string;
   readonly past: readonly MetricOrder[];
 }
 
-const books = new WeakMap<World, Map<number, DrawnYear>>();
-
 /** The drawn past orders of a store, oldest first; none for a store never seeded. */
 export function pastMetricOrders(world: World, storeId: number): readonly MetricOrder[] {
-  return books.get(world)?.get(storeId)?.past ?? [];
+  return world.metricYears?.get(storeId)?.past ?? [];
 }
 
 /** The day `n` days before `day` (YYYY-MM-DD), in calendar arithmetic. */
@@ -203,7 +201,7 @@ const MODES: readonly MetricMode[] = ['local', 'pickup', 'delivery'];
 /** Draws the past year of every store that takes orders. */
 export function seedMetricsYear(world: World): void {
   const book = new Map<number, DrawnYear>();
-  books.set(world, book);
+  world.metricYears = book;
   const nowS = epochSeconds(world.clock);
   for (const store of world.stores.values()) {
     const settings = ordersOf(world).settings.get(store.id);
@@ -271,7 +269,7 @@ function liveOrder(world: World, zone: string, o: OrderRec): MetricOrder {
 /** The world's live orders of a store from the seed's day on (the drawn year holds the days before). */
 export function liveMetricOrders(world: World, storeId: number): MetricOrder[] {
   const zone = world.stores.get(storeId)?.timezone ?? 'UTC';
-  const fromDay = books.get(world)?.get(storeId)?.today ?? '';
+  const fromDay = world.metricYears?.get(storeId)?.today ?? '';
   return ordersOf(world)
     .ordersOf(storeId, null)
     .filter((o) => !o.isTest)

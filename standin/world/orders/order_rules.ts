@@ -51,13 +51,11 @@ export class OrderRules {
   }
 }
 
-const books = new WeakMap<World, OrderRules>();
-
 export function orderRulesOf(world: World): OrderRules {
-  let book = books.get(world);
+  let book = world.orderRules;
   if (!book) {
     book = new OrderRules();
-    books.set(world, book);
+    world.orderRules = book;
   }
   return book;
 }

@@ -333,14 +333,12 @@ export class OrderBook {
   }
 }
 
-const books = new WeakMap<World, OrderBook>();
-
 /** The order book of a world; empty until the seed fills it. */
 export function ordersOf(world: World): OrderBook {
-  let book = books.get(world);
+  let book = world.orders;
   if (!book) {
     const made = new OrderBook(world);
-    books.set(world, made);
+    world.orders = made;
     stampsOf(world).onRead(() => made.catchUp());
     book = made;
   }

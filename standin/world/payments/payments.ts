@@ -151,8 +151,6 @@ export const payProviders = (): readonly PayProvider[] =>
 export const payProvider = (id: string): PayProvider | undefined =>
   payProviders().find((p) => p.id === id);
 
-const byWorld = new WeakMap<World, Map<number, StorePayments>>();
-
 function seeded(world: World, storeId: number): StorePayments {
   const name = world.stores.get(storeId)?.name;
   const row = seed().stores.find((s) => s.store === name);
@@ -193,10 +191,10 @@ function seeded(world: World, storeId: number): StorePayments {
 
 /** A store's payments: seeded on first use. */
 export function paymentsOf(world: World, storeId: number): StorePayments {
-  let byStore = byWorld.get(world);
+  let byStore = world.payments;
   if (!byStore) {
     byStore = new Map();
-    byWorld.set(world, byStore);
+    world.payments = byStore;
   }
   let pay = byStore.get(storeId);
   if (!pay) {
@@ -240,7 +238,7 @@ export function consentOf(
   world: World,
   token: string,
 ): { readonly storeId: number; readonly pay: StorePayments; readonly provider: string } | null {
-  for (const [storeId, pay] of byWorld.get(world) ?? []) {
+  for (const [storeId, pay] of world.payments ?? []) {
     const provider = pay.consents.get(token);
     if (provider !== undefined) return { storeId, pay, provider };
   }

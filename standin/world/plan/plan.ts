@@ -340,14 +340,12 @@ export class PlanBook {
   }
 }
 
-const books = new WeakMap<World, PlanBook>();
-
 /** The platform accounts of a world, made from the seed on first use. */
 export function planOf(world: World): PlanBook {
-  let book = books.get(world);
+  let book = world.plans;
   if (!book) {
     book = new PlanBook(world);
-    books.set(world, book);
+    world.plans = book;
   }
   return book;
 }

@@ -266,17 +266,15 @@ export class PosBook {
   }
 }
 
-const books = new WeakMap<World, PosBook>();
-
 /**
  * The dine-in service of a world, empty until the seed fills it. Every change of an order moves
  * its branch's kitchen, and the floor of a table or counter order.
  */
 export function posOf(world: World): PosBook {
-  let book = books.get(world);
+  let book = world.pos;
   if (!book) {
     const made = new PosBook(world);
-    books.set(world, made);
+    world.pos = made;
     stampsOf(world).onRead(() => made.catchUp());
     ordersOf(world).onChange((order) => {
       made.seat(order);

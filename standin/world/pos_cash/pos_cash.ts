@@ -349,14 +349,12 @@ export class TillBook {
   }
 }
 
-const books = new WeakMap<World, TillBook>();
-
 /** The tills of a world, empty until the seed fills them. */
 export function tillOf(world: World): TillBook {
-  let book = books.get(world);
+  let book = world.till;
   if (!book) {
     book = new TillBook(world);
-    books.set(world, book);
+    world.till = book;
   }
   return book;
 }

@@ -235,14 +235,12 @@ export class RouteDesk {
   }
 }
 
-const desks = new WeakMap<World, RouteDesk>();
-
 /** The routes desk of a world; its clock runs whenever a change stamp is read. */
 export function routeDeskOf(world: World): RouteDesk {
-  let desk = desks.get(world);
+  let desk = world.routeDesk;
   if (!desk) {
     const made = new RouteDesk(world);
-    desks.set(world, made);
+    world.routeDesk = made;
     driverDayOf(world);
     stampsOf(world).onRead(() => made.catchUp());
     desk = made;

@@ -112,14 +112,12 @@ export function emptyProfile(colorRaw: string): StoreProfile {
   };
 }
 
-const books = new WeakMap<World, Map<number, StoreProfile>>();
-
 /** The profiles of a world by store id; a store never seeded gets an empty one on first use. */
 export function profileOf(world: World, storeId: number): StoreProfile {
-  let book = books.get(world);
+  let book = world.storeProfiles;
   if (!book) {
     book = new Map();
-    books.set(world, book);
+    world.storeProfiles = book;
   }
   let profile = book.get(storeId);
   if (!profile) {

@@ -261,14 +261,12 @@ export class SupportBook {
   }
 }
 
-const books = new WeakMap<World, SupportBook>();
-
 /** The support cases of a world, made with its seeded cases on first use. */
 export function supportOf(world: World): SupportBook {
-  let book = books.get(world);
+  let book = world.support;
   if (!book) {
     book = new SupportBook(world);
-    books.set(world, book);
+    world.support = book;
   }
   return book;
 }

@@ -97,13 +97,11 @@ export class TeamBook {
   }
 }
 
-const books = new WeakMap<World, TeamBook>();
-
 export function teamOf(world: World): TeamBook {
-  let book = books.get(world);
+  let book = world.team;
   if (!book) {
     book = new TeamBook();
-    books.set(world, book);
+    world.team = book;
   }
   return book;
 }

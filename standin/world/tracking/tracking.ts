@@ -173,14 +173,12 @@ export class TrackingBook {
 /** A point as it arrives, before the server adds where and when. */
 export type NewPoint = Omit<StoredPoint, 'sid' | 'device' | 'receivedMs'>;
 
-const books = new WeakMap<World, TrackingBook>();
-
 /** The tracking records of a world, made on first use. */
 export function trackingOf(world: World): TrackingBook {
-  let book = books.get(world);
+  let book = world.tracking;
   if (!book) {
     book = new TrackingBook(world);
-    books.set(world, book);
+    world.tracking = book;
   }
   return book;
 }
