@@ -9,7 +9,7 @@ import {
   signInDriver,
   signInStaff,
 } from './helpers';
-import { academyOf } from '../standin/world/academy.ts';
+import { academyOf } from '../standin/world/academy/academy.ts';
 import { demoDriver, demoStaff } from '../testkit/demo_accounts.ts';
 
 const OWNER = demoStaff('one_branch');

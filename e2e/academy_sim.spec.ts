@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
 import { fromMoreSheet, openToSignIn, signInDriver, signInStaff } from './helpers';
-import { academyOf } from '../standin/world/academy.ts';
+import { academyOf } from '../standin/world/academy/academy.ts';
 import { demoDriver, demoStaff } from '../testkit/demo_accounts.ts';
 
 const OWNER = demoStaff('one_branch');

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { chatsOf } from '../standin/world/chats.ts';
+import { chatsOf } from '../standin/world/chat/chats.ts';
 import { openDriverSession } from '../standin/world/test_driver.ts';
 import { expect, test } from './fixtures/standin';
 import { openToSignIn, signInStaff } from './helpers';

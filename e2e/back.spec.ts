@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { chatsOf } from '../standin/world/chats.ts';
+import { chatsOf } from '../standin/world/chat/chats.ts';
 import { expect, test } from './fixtures/standin';
 import {
   fromMoreSheet,

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { demoStaff } from '../testkit/demo_accounts.ts';
-import { branchExtraOf } from '../standin/world/branches.ts';
+import { branchExtraOf } from '../standin/world/branches/branches.ts';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
 import { esText as tx, expectToast, openFromMoreSheet } from './helpers';

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 import { epochSeconds } from '../standin/world/clock.ts';
-import { tillOf } from '../standin/world/pos_cash.ts';
+import { tillOf } from '../standin/world/pos_cash/pos_cash.ts';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
 import { esText as tx, fromMoreSheet, openToSignIn, restTabs, signInStaff } from './helpers';

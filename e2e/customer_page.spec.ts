@@ -1,10 +1,10 @@
 import { fileURLToPath } from 'node:url';
 import { createManual } from '../standin/ops/manual.ts';
 import { staffManualScope } from '../standin/ops/manual_scope.ts';
-import { pricedProducts } from '../standin/world/menu.ts';
-import { manualOf } from '../standin/world/manual.ts';
-import { relink } from '../standin/world/manual_phases.ts';
-import { ordersOf } from '../standin/world/orders.ts';
+import { pricedProducts } from '../standin/world/menu/menu.ts';
+import { manualOf } from '../standin/world/manual/manual.ts';
+import { relink } from '../standin/world/manual/manual_phases.ts';
+import { ordersOf } from '../standin/world/orders/orders.ts';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
 import { esText as tx, fromMoreSheet, openToSignIn, signInStaff } from './helpers';
 import { demoStaff } from '../testkit/demo_accounts.ts';
-import { ordersOf } from '../standin/world/orders.ts';
+import { ordersOf } from '../standin/world/orders/orders.ts';
 
 // Each test signs in and walks a section while the stand-in fails on purpose.
 test.describe.configure({ timeout: 90_000 });

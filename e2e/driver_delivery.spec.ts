@@ -12,11 +12,11 @@ import {
   toasts,
 } from './helpers';
 import { demoDriver, demoStaff } from '../testkit/demo_accounts.ts';
-import { chatsOf } from '../standin/world/chats.ts';
-import { isOpenJob } from '../standin/world/driver_day.ts';
-import type { OrderRec, OrderStatus } from '../standin/world/order_records.ts';
-import { ordersOf } from '../standin/world/orders.ts';
-import { trackingOf } from '../standin/world/tracking.ts';
+import { chatsOf } from '../standin/world/chat/chats.ts';
+import { isOpenJob } from '../standin/world/driver/driver_day.ts';
+import type { OrderRec, OrderStatus } from '../standin/world/orders/order_records.ts';
+import { ordersOf } from '../standin/world/orders/orders.ts';
+import { trackingOf } from '../standin/world/tracking/tracking.ts';
 import { isOp, mapAtRest, replyTaken } from './waits';
 
 /** A driver of the store with nothing in hand. */

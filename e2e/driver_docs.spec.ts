@@ -9,7 +9,7 @@ import { imageSize } from 'image-size';
 import sharp from 'sharp';
 import { demoDriver } from '../testkit/demo_accounts';
 import { onePagePdf } from '../testkit/pdf_files';
-import { docsOf } from '../standin/world/driver_docs';
+import { docsOf } from '../standin/world/driver_docs/driver_docs';
 import type { StandinFixture } from './fixtures/standin';
 import { expect, test } from './fixtures/standin';
 import { openDaySheet, openToSignIn, pullDown, signInDriver } from './helpers';

@@ -12,7 +12,7 @@ import {
   signInDriver,
   signInStaff,
 } from './helpers';
-import { docsOf } from '../standin/world/driver_docs';
+import { docsOf } from '../standin/world/driver_docs/driver_docs';
 import { formDraftName } from '../src/core/storage/storage_keys.ts';
 import { demoDriver, demoStaff } from '../testkit/demo_accounts.ts';
 
@@ -26,7 +26,7 @@ const SOFIA = demoDriver('other_store_driver');
 const docFile = (name: string, mimeType: string) => ({
   name,
   mimeType,
-  buffer: readFileSync(new URL(`../standin/world/doc_files/${name}`, import.meta.url)),
+  buffer: readFileSync(new URL(`../standin/world/driver_docs/doc_files/${name}`, import.meta.url)),
 });
 
 async function openFleet(page: Page, who: { email: string; password: string }) {

@@ -2,8 +2,8 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import { isOpenJob, worksFor } from '../standin/world/driver_day.ts';
-import { ordersOf } from '../standin/world/orders.ts';
+import { isOpenJob, worksFor } from '../standin/world/driver/driver_day.ts';
+import { ordersOf } from '../standin/world/orders/orders.ts';
 
 /** One order of the store, by its id and short code. */
 export interface JobRef {

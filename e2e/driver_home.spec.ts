@@ -4,8 +4,8 @@ import type { StandinFixture } from './fixtures/standin';
 import { setLocation } from './driver_helpers';
 import { openToSignIn, pullDown, signInDriver } from './helpers';
 import { demoDriver } from '../testkit/demo_accounts.ts';
-import { driverDayOf } from '../standin/world/driver_day.ts';
-import { ordersOf } from '../standin/world/orders.ts';
+import { driverDayOf } from '../standin/world/driver/driver_day.ts';
+import { ordersOf } from '../standin/world/orders/orders.ts';
 import { openDriverSession } from '../standin/world/test_driver.ts';
 
 /** The seed's driver with nothing in hand, so the shell shows the home. */

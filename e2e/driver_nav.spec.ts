@@ -7,8 +7,8 @@ import { demoDriver } from '../testkit/demo_accounts.ts';
 import { Geo, GeoPoint, latLngs, pointAlong } from '../src/features/map/geo.ts';
 import { serverSteps } from '../src/features/map/routing/turn_steps.ts';
 import type { NavStep } from '../src/features/map/routing/turn_steps.ts';
-import { ordersOf } from '../standin/world/orders.ts';
-import { streetRoute } from '../standin/world/street_route.ts';
+import { ordersOf } from '../standin/world/orders/orders.ts';
+import { streetRoute } from '../standin/world/geo/street_route.ts';
 
 const CAMILA = demoDriver('on_delivery');
 const ES = JSON.parse(

@@ -3,9 +3,9 @@ import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
 import { openToSignIn, signInDriver, tapPin } from './helpers';
 import { demoDriver } from '../testkit/demo_accounts.ts';
-import { driverDayOf, FIRST_OFFER_MS, OFFER_RETRY_MS } from '../standin/world/driver_day.ts';
-import type { OrderRec } from '../standin/world/order_records.ts';
-import { ordersOf } from '../standin/world/orders.ts';
+import { driverDayOf, FIRST_OFFER_MS, OFFER_RETRY_MS } from '../standin/world/driver/driver_day.ts';
+import type { OrderRec } from '../standin/world/orders/order_records.ts';
+import { ordersOf } from '../standin/world/orders/orders.ts';
 import { openDriverSession } from '../standin/world/test_driver.ts';
 import type { TestDriver } from '../standin/world/test_driver.ts';
 

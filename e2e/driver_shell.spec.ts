@@ -2,7 +2,7 @@ import { expect, test } from './fixtures/standin';
 import { assignJob, deliverAs, driverToken, setLocation } from './driver_helpers';
 import { openDaySheet, openToSignIn, signInDriver } from './helpers';
 import { demoDriver } from '../testkit/demo_accounts.ts';
-import { ordersOf } from '../standin/world/orders.ts';
+import { ordersOf } from '../standin/world/orders/orders.ts';
 import { JOBS_EVERY_MS } from '../src/features/driver/driver_state.ts';
 import { isOp } from './waits';
 

@@ -11,8 +11,8 @@ import {
   signInStaff,
   toasts,
 } from './helpers';
-import { ANSWER_AFTER_MS, helpOf } from '../standin/world/help.ts';
-import type { HelpCase } from '../standin/world/help.ts';
+import { ANSWER_AFTER_MS, helpOf } from '../standin/world/help/help.ts';
+import type { HelpCase } from '../standin/world/help/help.ts';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 import { picture } from '../testkit/pictures.ts';
 

@@ -13,7 +13,7 @@ import {
   signInStaff,
   tapNotification,
 } from './helpers';
-import { helpOf } from '../standin/world/help.ts';
+import { helpOf } from '../standin/world/help/help.ts';
 import { demoDriver, demoStaff } from '../testkit/demo_accounts.ts';
 
 const OWNER = demoStaff('one_branch');

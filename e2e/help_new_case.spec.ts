@@ -2,8 +2,8 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
 import { fromMoreSheet, openToSignIn, recordToasts, signInStaff, toasts } from './helpers';
-import { helpOf } from '../standin/world/help.ts';
-import { ordersOf } from '../standin/world/orders.ts';
+import { helpOf } from '../standin/world/help/help.ts';
+import { ordersOf } from '../standin/world/orders/orders.ts';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 
 const OWNER = demoStaff('one_branch');

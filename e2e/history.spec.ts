@@ -3,8 +3,8 @@ import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
 import { fromMoreSheet, openToSignIn, restTabs, signInStaff } from './helpers';
 import { demoStaff } from '../testkit/demo_accounts.ts';
-import { historyOf } from '../standin/world/history.ts';
-import type { HistRecord } from '../standin/world/history.ts';
+import { historyOf } from '../standin/world/history/history.ts';
+import type { HistRecord } from '../standin/world/history/history.ts';
 import { SEARCH_DELAY_MS } from '../src/features/restaurant/history/history_state.ts';
 
 // Each test walks a whole road of the history: sign-in, the section and several sheets.

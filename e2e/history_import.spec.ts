@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { importsOf } from '../standin/ops/history_import.ts';
-import { importJson } from '../standin/world/history_import.ts';
+import { importJson } from '../standin/world/history_import/history_import.ts';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 import { salesCsvWithErrors, salesXlsx } from '../testkit/hist_import_files.ts';
 import { expect, test } from './fixtures/standin';

@@ -3,8 +3,8 @@ import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
 import { esText as tx, openToSignIn, signInStaff } from './helpers';
 import { demoStaff } from '../testkit/demo_accounts.ts';
-import { menuOf } from '../standin/world/menu.ts';
-import { ordersOf } from '../standin/world/orders.ts';
+import { menuOf } from '../standin/world/menu/menu.ts';
+import { ordersOf } from '../standin/world/orders/orders.ts';
 
 // Each test walks a whole road of the kitchen: sign-in, live tickets and their steps.
 test.describe.configure({ timeout: 90_000 });

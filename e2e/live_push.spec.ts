@@ -13,7 +13,7 @@ import {
   tapNotification,
 } from './helpers';
 import type { WorkerScope } from './helpers';
-import { ordersOf } from '../standin/world/orders.ts';
+import { ordersOf } from '../standin/world/orders/orders.ts';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 import { framesDrawn } from './waits';
 

@@ -17,10 +17,10 @@ import {
   signInStaff,
 } from './helpers';
 import { demoStaff } from '../testkit/demo_accounts.ts';
-import { manualOf } from '../standin/world/manual.ts';
-import type { ManualRec } from '../standin/world/manual.ts';
-import { ordersOf } from '../standin/world/orders.ts';
-import { orderLink } from '../standin/world/store_page.ts';
+import { manualOf } from '../standin/world/manual/manual.ts';
+import type { ManualRec } from '../standin/world/manual/manual.ts';
+import { ordersOf } from '../standin/world/orders/orders.ts';
+import { orderLink } from '../standin/world/store/store_page.ts';
 
 const OWNER = demoStaff('one_branch');
 const PROOF = fileURLToPath(new URL('../harness/map_logo.png', import.meta.url));

@@ -2,7 +2,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
-import { menuOf } from '../standin/world/menu.ts';
+import { menuOf } from '../standin/world/menu/menu.ts';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 import { menuPhotoFiles } from '../testkit/menu_photos.ts';
 import { squarePng } from '../testkit/pictures.ts';

@@ -5,7 +5,7 @@
  * reload, a draft changed under the review, and a person who may not publish.
  */
 import type { Page } from '@playwright/test';
-import { menuOf } from '../standin/world/menu.ts';
+import { menuOf } from '../standin/world/menu/menu.ts';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';

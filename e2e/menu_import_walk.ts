@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { importBookOf } from '../standin/world/menu_import.ts';
+import { importBookOf } from '../standin/world/menu_import/menu_import.ts';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 import { expect } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { demoStaff } from '../testkit/demo_accounts.ts';
-import { metricsReply } from '../standin/world/metrics_report.ts';
-import type { MetricsFilter } from '../standin/world/metrics_report.ts';
+import { metricsReply } from '../standin/world/metrics/metrics_report.ts';
+import type { MetricsFilter } from '../standin/world/metrics/metrics_report.ts';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
 import { esText as tx, fromMoreSheet, openToSignIn, signInStaff } from './helpers';

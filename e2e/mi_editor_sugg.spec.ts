@@ -4,8 +4,8 @@
  * seeded "Carta completa" of Arepa del Norte), and a price edit in a two-decimal store.
  */
 import type { Page } from '@playwright/test';
-import { suggBookOf } from '../standin/world/menu_import_edit_suggs.ts';
-import type { SuggRec } from '../standin/world/menu_import_edit_suggs.ts';
+import { suggBookOf } from '../standin/world/menu_import/menu_import_edit_suggs.ts';
+import type { SuggRec } from '../standin/world/menu_import/menu_import_edit_suggs.ts';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';

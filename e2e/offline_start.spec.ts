@@ -25,7 +25,7 @@ import {
 import { formDraftName } from '../src/core/storage/storage_keys.ts';
 import { demoDriver, demoStaff } from '../testkit/demo_accounts.ts';
 import { startStandin } from '../standin/server.ts';
-import { ordersOf } from '../standin/world/orders.ts';
+import { ordersOf } from '../standin/world/orders/orders.ts';
 import { stampWorker } from '../scripts/precache_worker.ts';
 
 const OWNER = demoStaff('one_branch');

@@ -1,8 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { isShown } from '../standin/ops/orders.ts';
 import { epochSeconds } from '../standin/world/clock.ts';
-import { ordersOf } from '../standin/world/orders.ts';
-import type { OrderRec } from '../standin/world/order_records.ts';
+import { ordersOf } from '../standin/world/orders/orders.ts';
+import type { OrderRec } from '../standin/world/orders/order_records.ts';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';

@@ -5,8 +5,8 @@ import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
 import { openToSignIn, signInStaff } from './helpers';
 import { demoStaff } from '../testkit/demo_accounts.ts';
-import { ordersOf } from '../standin/world/orders.ts';
-import type { OrderRec } from '../standin/world/order_records.ts';
+import { ordersOf } from '../standin/world/orders/orders.ts';
+import type { OrderRec } from '../standin/world/orders/order_records.ts';
 
 const OWNER = demoStaff('one_branch');
 const PROOF = fileURLToPath(new URL('../harness/map_logo.png', import.meta.url));

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { orderRulesOf } from '../standin/world/order_rules.ts';
+import { orderRulesOf } from '../standin/world/orders/order_rules.ts';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';

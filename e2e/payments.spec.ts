@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
 import { esText as tx, expectToast, openFromMoreSheet, pullDown } from './helpers';
-import { paymentsOf } from '../standin/world/payments.ts';
+import { paymentsOf } from '../standin/world/payments/payments.ts';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 
 // Each test walks a road of the payments section against a fresh stand-in.

@@ -5,9 +5,9 @@ import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
 import { esText as tx, expectToast, fromMoreSheet, openFromMoreSheet, pullDown } from './helpers';
 import { demoStaff } from '../testkit/demo_accounts.ts';
-import { helpOf } from '../standin/world/help.ts';
-import { planOf } from '../standin/world/plan.ts';
-import { posOf } from '../standin/world/pos.ts';
+import { helpOf } from '../standin/world/help/help.ts';
+import { planOf } from '../standin/world/plan/plan.ts';
+import { posOf } from '../standin/world/pos/pos.ts';
 
 // Each test walks a whole road of the plan section, from the sign-in on.
 test.describe.configure({ timeout: 90_000 });

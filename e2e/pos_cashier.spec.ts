@@ -4,8 +4,8 @@ import type { StandinFixture } from './fixtures/standin';
 import { expectToast, fromMoreSheet, openToSignIn, recordToasts, signInStaff } from './helpers';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 import type { DemoAccount } from '../standin/world/seed.ts';
-import { ordersOf } from '../standin/world/orders.ts';
-import { tillOf } from '../standin/world/pos_cash.ts';
+import { ordersOf } from '../standin/world/orders/orders.ts';
+import { tillOf } from '../standin/world/pos_cash/pos_cash.ts';
 
 // Each test walks a whole road of the till: sign-in, the due list and several sheets.
 test.describe.configure({ timeout: 120_000 });

@@ -3,8 +3,8 @@ import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
 import { expectToast, openToSignIn, recordToasts, signInStaff } from './helpers';
 import { demoStaff } from '../testkit/demo_accounts.ts';
-import { ordersOf } from '../standin/world/orders.ts';
-import { posOf } from '../standin/world/pos.ts';
+import { ordersOf } from '../standin/world/orders/orders.ts';
+import { posOf } from '../standin/world/pos/pos.ts';
 
 // Each test walks a whole road of the floor: sign-in, the floor and several sheets.
 test.describe.configure({ timeout: 90_000 });

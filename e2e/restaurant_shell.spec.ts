@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { ordersOf } from '../standin/world/orders.ts';
+import { ordersOf } from '../standin/world/orders/orders.ts';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
 import { openToSignIn, signInStaff } from './helpers';

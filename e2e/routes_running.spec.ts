@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { ordersOf } from '../standin/world/orders.ts';
-import type { RouteRec } from '../standin/world/order_records.ts';
+import { ordersOf } from '../standin/world/orders/orders.ts';
+import type { RouteRec } from '../standin/world/orders/order_records.ts';
 import { demoDriver, demoStaff } from '../testkit/demo_accounts.ts';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { chatsOf } from '../standin/world/chats.ts';
-import type { ChatOrder } from '../standin/world/chats.ts';
+import { chatsOf } from '../standin/world/chat/chats.ts';
+import type { ChatOrder } from '../standin/world/chat/chats.ts';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
 import { openDaySheet, openToSignIn, signInDriver, signInStaff } from './helpers';

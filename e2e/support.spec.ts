@@ -6,9 +6,9 @@ import { esText, fromMoreSheet, isStored, openToSignIn, setHidden, signInStaff }
 import { isOp, pageStill, replyTaken } from './waits';
 import { formDraftName } from '../src/core/storage/storage_keys.ts';
 import { LIST_RELOAD_MS } from '../src/features/restaurant/support/support_state.ts';
-import { CUSTOMER_REPLY_MS, supportOf } from '../standin/world/support.ts';
-import type { SupCase, SupStatus } from '../standin/world/support.ts';
-import { drawSupportPhoto } from '../standin/world/support_photo.ts';
+import { CUSTOMER_REPLY_MS, supportOf } from '../standin/world/support/support.ts';
+import type { SupCase, SupStatus } from '../standin/world/support/support.ts';
+import { drawSupportPhoto } from '../standin/world/support/support_photo.ts';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 
 const OWNER = demoStaff('one_branch');

@@ -6,7 +6,7 @@ import type { StandinFixture } from './fixtures/standin';
 import { esText as tx, fromMoreSheet, openToSignIn, signInStaff } from './helpers';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 import { decodeQrPng, pdfPageCount, zipEntries } from '../testkit/qr_files.ts';
-import { posOf } from '../standin/world/pos.ts';
+import { posOf } from '../standin/world/pos/pos.ts';
 import { generalUrl, tableUrl } from '../standin/ops/tables.ts';
 
 // Each test walks a whole road of the tables section: sign-in, the section and several sheets.

@@ -9,7 +9,7 @@ import {
   signInStaff,
 } from './helpers';
 import { demoStaff } from '../testkit/demo_accounts.ts';
-import { BOUNCE_DOMAIN, teamOf } from '../standin/world/team.ts';
+import { BOUNCE_DOMAIN, teamOf } from '../standin/world/team/team.ts';
 
 // Each test walks a road of the team section or the account sheet, from sign-in on.
 test.describe.configure({ timeout: 120_000 });

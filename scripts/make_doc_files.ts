@@ -3,7 +3,7 @@
  * two sides of an identity card and of a driving licence, and a one-page identity scan as PDF,
  * with the thumbnails of the pictures.
  * They are drawn, not photographed: no real person or document is in them.
- * Run: npx tsx scripts/make_doc_files.ts (writes standin/world/doc_files/).
+ * Run: npx tsx scripts/make_doc_files.ts (writes standin/world/driver_docs/doc_files/).
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -11,7 +11,7 @@ import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
 import sharp from 'sharp';
 import { makeThumb } from '../standin/files/doc_thumb';
 
-const OUT = fileURLToPath(new URL('../standin/world/doc_files/', import.meta.url));
+const OUT = fileURLToPath(new URL('../standin/world/driver_docs/doc_files/', import.meta.url));
 
 const face = `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="640" viewBox="0 0 160 160">
   <rect width="160" height="160" fill="#dfe7f2"/>

@@ -5,10 +5,10 @@
  */
 import { reachesManual } from './ops/manual_scope';
 import { startStandin } from './server';
-import { storeLink } from './world/store_page';
+import { storeLink } from './world/store/store_page';
 import { demoAccounts, demoDrivers } from './world/seed';
-import { fleetSeed } from './world/fleet_seed';
-import { totpNow } from './world/totp';
+import { fleetSeed } from './world/fleet/fleet_seed';
+import { totpNow } from './world/session/totp';
 
 const port = Number(process.env.PORT ?? 8080);
 

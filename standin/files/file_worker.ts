@@ -24,29 +24,30 @@ async function outcome<T, F extends string>(
 /** The jobs, by name: each reads a file the way its upload needs it read. */
 export const FILE_JOBS = {
   histSheet: async (name: string, bytes: Uint8Array) => {
-    const { readSheet, SheetRefused } = await import('../world/history_import_read');
+    const { readSheet, SheetRefused } = await import('../world/history_import/history_import_read');
     return outcome(SheetRefused, () => readSheet(name, bytes));
   },
   menuSheets: async (kind: 'csv' | 'xlsx', bytes: Uint8Array, keep: number) => {
     const { SheetFileRefused } = await import('./sheet_file');
-    const { readCsvSheets, readXlsxSheets } = await import('../world/menu_import_sheet_read');
+    const { readCsvSheets, readXlsxSheets } =
+      await import('../world/menu_import/menu_import_sheet_read');
     const read = kind === 'csv' ? readCsvSheets : readXlsxSheets;
     return outcome(SheetFileRefused, () => read(bytes, keep));
   },
   pdfFacts: async (bytes: Uint8Array) => {
-    const { pdfFacts, PdfRefused } = await import('../world/menu_import_pdf');
+    const { pdfFacts, PdfRefused } = await import('../world/menu_import/menu_import_pdf');
     return outcome(PdfRefused, () => pdfFacts(bytes));
   },
   pdfPages: async (bytes: Uint8Array) => {
-    const { pdfPages, PdfRefused } = await import('../world/menu_import_pdf');
+    const { pdfPages, PdfRefused } = await import('../world/menu_import/menu_import_pdf');
     return outcome(PdfRefused, () => pdfPages(bytes));
   },
   pdfText: async (bytes: Uint8Array, page: number) => {
-    const { pdfPageText, PdfRefused } = await import('../world/menu_import_pdf');
+    const { pdfPageText, PdfRefused } = await import('../world/menu_import/menu_import_pdf');
     return outcome(PdfRefused, () => pdfPageText(bytes, page));
   },
   pdfPng: async (bytes: Uint8Array, page: number) => {
-    const { pdfPagePng, PdfRefused } = await import('../world/menu_import_pdf');
+    const { pdfPagePng, PdfRefused } = await import('../world/menu_import/menu_import_pdf');
     return outcome(PdfRefused, () => pdfPagePng(bytes, page));
   },
 };

@@ -3,9 +3,9 @@
  * staff, `drv_aca_*` and `drv_videos` for drivers — the home, a path with its lessons, a lesson's
  * completion and a path's certificate. Rules: ../docs/academy.md.
  */
-import { academyOf } from '../world/academy';
-import type { AcaSide, Learner } from '../world/academy';
-import { videosOf } from '../world/videos';
+import { academyOf } from '../world/academy/academy';
+import type { AcaSide, Learner } from '../world/academy/academy';
+import { videosOf } from '../world/academy/videos';
 import type { Session } from '../world/records';
 import type { World } from '../world/world';
 import { intField, requiredText } from './body';

@@ -3,10 +3,10 @@
  * figures; `biz_branch_toggle` pauses or resumes one (never the main one); `biz_branch_save` adds
  * a branch or edits one, every value checked before anything changes. Rules: ../docs/branches.md.
  */
-import { branchExtraOf, branchJson, isMainBranch } from '../world/branches';
-import type { HoursRec, OpenMode } from '../world/store_profile';
+import { branchExtraOf, branchJson, isMainBranch } from '../world/branches/branches';
+import type { HoursRec, OpenMode } from '../world/store/store_profile';
 import type { BranchRec } from '../world/records';
-import { isE164 } from '../world/sign_in_shapes';
+import { isE164 } from '../world/session/sign_in_shapes';
 import type { World } from '../world/world';
 import { intField, textField } from './body';
 import { forbidden, hasCap, invalid, notFound } from './order_access';

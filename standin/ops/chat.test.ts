@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { CallRecord } from '../call_log';
 import { MapiClient } from '../../testkit/mapi_client';
 import { createStandin } from '../server';
-import { chatsOf } from '../world/chats';
-import type { ChatOrder } from '../world/chats';
+import { chatsOf } from '../world/chat/chats';
+import type { ChatOrder } from '../world/chat/chats';
 import { openDriverSession } from '../world/test_driver';
 import { demoStaff } from '../../testkit/demo_accounts';
 

@@ -1,6 +1,6 @@
 /** The order chats of the business (`biz_msgs`, `biz_msg_send`) and of the driver (`drv_msgs`, `drv_msg_send`). */
-import type { ChatChannel, ChatMessage, ChatOrder } from '../world/chats';
-import { chatsOf } from '../world/chats';
+import type { ChatChannel, ChatMessage, ChatOrder } from '../world/chat/chats';
+import { chatsOf } from '../world/chat/chats';
 import type { Session } from '../world/records';
 import type { World } from '../world/world';
 import { intField, requiredText, textField } from './body';

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { GeoPoint } from '../../src/features/map/geo';
-import { MAX_PIN_TRIES } from '../world/driver_day';
-import { ORDER_STATUSES } from '../world/order_records';
-import type { OrderRec, OrderStatus } from '../world/order_records';
-import { OWNER } from './order_fixture';
-import { driverSetup, offset } from './driver_fixture';
+import { MAX_PIN_TRIES } from '../world/driver/driver_day';
+import { ORDER_STATUSES } from '../world/orders/order_records';
+import type { OrderRec, OrderStatus } from '../world/orders/order_records';
+import { OWNER } from '../../testkit/order_fixture';
+import { driverSetup, offset } from '../../testkit/driver_fixture';
 
 type Setup = ReturnType<typeof driverSetup>;
 

@@ -5,11 +5,11 @@
  * Rules: ../docs/driver.md.
  */
 import { Geo, GeoPoint } from '../../src/features/map/geo';
-import { AWAITING_PICKUP, MAX_PIN_TRIES } from '../world/driver_day';
-import { jobJson, lastPoint } from '../world/driver_json';
-import { chatsOf } from '../world/chats';
-import type { OrderRec, OrderStatus } from '../world/order_records';
-import { ACTIVE_STATUSES, isOnlinePay } from '../world/order_records';
+import { AWAITING_PICKUP, MAX_PIN_TRIES } from '../world/driver/driver_day';
+import { jobJson, lastPoint } from '../world/driver/driver_json';
+import { chatsOf } from '../world/chat/chats';
+import type { OrderRec, OrderStatus } from '../world/orders/order_records';
+import { ACTIVE_STATUSES, isOnlinePay } from '../world/orders/order_records';
 import { codeField, requiredText } from './body';
 import type { DriverCtx } from './driver';
 import { driverOp } from './driver';

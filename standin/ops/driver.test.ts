@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { GeoPoint } from '../../src/features/map/geo';
-import { FIRST_OFFER_MS, OFFER_EVERY_MS, OFFER_TTL_S } from '../world/driver_day';
-import { docsOf } from '../world/driver_docs';
-import { pointOn, streetsNear } from '../world/street_places';
+import { FIRST_OFFER_MS, OFFER_EVERY_MS, OFFER_TTL_S } from '../world/driver/driver_day';
+import { docsOf } from '../world/driver_docs/driver_docs';
+import { pointOn, streetsNear } from '../world/geo/street_places';
 import { openDriverSession } from '../world/test_driver';
-import { OWNER } from './order_fixture';
-import { driverSetup } from './driver_fixture';
+import { OWNER } from '../../testkit/order_fixture';
+import { driverSetup } from '../../testkit/driver_fixture';
 
 type Offer = { id: number; version: number; expires_at: number; orders: { id: number }[] };
 type Stop = { id: string; kind: string; order_id: number; status: string };

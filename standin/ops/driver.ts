@@ -4,17 +4,17 @@
  * ../docs/driver.md.
  */
 import { epochSeconds } from '../world/clock';
-import type { DriverDay } from '../world/driver_day';
-import { driverDayOf, isOpenJob, worksFor } from '../world/driver_day';
-import { docsJson } from '../world/driver_docs';
-import { jobJson, offerJson, routeJson, todayJson } from '../world/driver_json';
-import type { RouteRec } from '../world/order_records';
-import type { OrderBook } from '../world/orders';
-import { boardArea, jobsArea, ordersOf } from '../world/orders';
+import type { DriverDay } from '../world/driver/driver_day';
+import { driverDayOf, isOpenJob, worksFor } from '../world/driver/driver_day';
+import { docsJson } from '../world/driver_docs/driver_docs';
+import { jobJson, offerJson, routeJson, todayJson } from '../world/driver/driver_json';
+import type { RouteRec } from '../world/orders/order_records';
+import type { OrderBook } from '../world/orders/orders';
+import { boardArea, jobsArea, ordersOf } from '../world/orders/orders';
 import type { DriverRec } from '../world/records';
-import { replan } from '../world/route_records';
-import { routeDeskOf } from '../world/routes';
-import { proposalOffer } from '../world/routes_json';
+import { replan } from '../world/routes/route_records';
+import { routeDeskOf } from '../world/routes/routes';
+import { proposalOffer } from '../world/routes/routes_json';
 import { stampsOf } from '../world/stamps';
 import type { World } from '../world/world';
 import { intField } from './body';

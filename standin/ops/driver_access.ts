@@ -3,12 +3,12 @@
  * driver accounts, on that driver's jobs and offers only. Staff sessions are refused, and an
  * order or offer of someone else answers "not_found", so a stranger learns nothing of it.
  */
-import { docsAllowWork } from '../world/driver_docs';
-import { updateFlags } from '../world/me';
-import type { OrderRec } from '../world/order_records';
-import type { OrderBook } from '../world/orders';
+import { docsAllowWork } from '../world/driver_docs/driver_docs';
+import { updateFlags } from '../world/session/me';
+import type { OrderRec } from '../world/orders/order_records';
+import type { OrderBook } from '../world/orders/orders';
 import type { DriverRec, Session } from '../world/records';
-import { trackingOf } from '../world/tracking';
+import { trackingOf } from '../world/tracking/tracking';
 import type { World } from '../world/world';
 import { idField, notFound } from './order_access';
 import { OpError } from './registry';

@@ -3,9 +3,9 @@ import { brokenTrailerPdf, nestedArraysPdf, onePagePdf } from '../../testkit/pdf
 import { squarePng } from '../../testkit/pictures';
 import { answeredAside } from '../../testkit/side_requests';
 import { MAPI_PATH } from './dispatch';
-import { driverSetup } from './driver_fixture';
-import { docsOf } from '../world/driver_docs';
-import { docScene } from '../world/driver_docs_seed';
+import { driverSetup } from '../../testkit/driver_fixture';
+import { docsOf } from '../world/driver_docs/driver_docs';
+import { docScene } from '../world/driver_docs/driver_docs_seed';
 import { openDriverSession } from '../world/test_driver';
 import type { TestDriver } from '../world/test_driver';
 

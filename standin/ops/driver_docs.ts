@@ -13,9 +13,9 @@ import {
   draftOf,
   missingKind,
   submitDrafts,
-} from '../world/driver_docs';
-import type { DriverDocsRec } from '../world/driver_docs_records';
-import { addFile, DOC_MAX_BYTES } from '../world/driver_docs_records';
+} from '../world/driver_docs/driver_docs';
+import type { DriverDocsRec } from '../world/driver_docs/driver_docs_records';
+import { addFile, DOC_MAX_BYTES } from '../world/driver_docs/driver_docs_records';
 import { intField, textField } from './body';
 import type { DriverCtx } from './driver';
 import { driverOp } from './driver';

@@ -2,9 +2,9 @@
  * The restaurant's fleet: the list of its drivers and its approval policy, and who may reach which
  * driver. Rules: ../docs/fleet.md.
  */
-import { fleetDriverJson, setApproval, storeDrivers } from '../world/fleet';
-import { driverLink, storeFleet } from '../world/fleet_settings';
-import { boardArea } from '../world/orders';
+import { fleetDriverJson, setApproval, storeDrivers } from '../world/fleet/fleet';
+import { driverLink, storeFleet } from '../world/fleet/fleet_settings';
+import { boardArea } from '../world/orders/orders';
 import type { DriverRec, Session } from '../world/records';
 import { stampsOf } from '../world/stamps';
 import type { World } from '../world/world';

@@ -5,10 +5,10 @@
  */
 import { extensionOf } from '../files/file_sniff';
 import { epochSeconds } from '../world/clock';
-import { audit, currentOf, docsOf, settle } from '../world/driver_docs';
-import type { DocSide } from '../world/driver_docs_records';
-import { addFile, DOC_MAX_BYTES } from '../world/driver_docs_records';
-import { bizDocJson, bizDocsJson, bizDocsState, docOfStore } from '../world/fleet';
+import { audit, currentOf, docsOf, settle } from '../world/driver_docs/driver_docs';
+import type { DocSide } from '../world/driver_docs/driver_docs_records';
+import { addFile, DOC_MAX_BYTES } from '../world/driver_docs/driver_docs_records';
+import { bizDocJson, bizDocsJson, bizDocsState, docOfStore } from '../world/fleet/fleet';
 import type { World } from '../world/world';
 import { intField, textField } from './body';
 import { docFileOf, kindOf, metaOf, sideOf } from './doc_fields';

@@ -4,16 +4,16 @@
  * driver signs in with that phone and PIN. Rules: ../docs/fleet.md.
  */
 import { nickCheck } from '../../src/features/driver_docs/name_check';
-import { startDocs } from '../world/driver_docs';
-import { fleetDriverJson, profileOf } from '../world/fleet';
-import { storeFleet, VEHICLES } from '../world/fleet_settings';
-import type { VehicleWord } from '../world/fleet_settings';
-import { menuImagePath, menuOf } from '../world/menu';
-import { ordersOf } from '../world/orders';
-import { hashNewSecret } from '../world/passwords';
-import type { SecretHash } from '../world/passwords';
+import { startDocs } from '../world/driver_docs/driver_docs';
+import { fleetDriverJson, profileOf } from '../world/fleet/fleet';
+import { storeFleet, VEHICLES } from '../world/fleet/fleet_settings';
+import type { VehicleWord } from '../world/fleet/fleet_settings';
+import { menuImagePath, menuOf } from '../world/menu/menu';
+import { ordersOf } from '../world/orders/orders';
+import { hashNewSecret } from '../world/session/passwords';
+import type { SecretHash } from '../world/session/passwords';
 import type { DriverRec } from '../world/records';
-import { isE164, isPin } from '../world/sign_in_shapes';
+import { isE164, isPin } from '../world/session/sign_in_shapes';
 import type { World } from '../world/world';
 import { intField, textField } from './body';
 import { fleetChanged, fleetScope, scopedDriver } from './fleet';

@@ -3,7 +3,7 @@ import { GeoPoint } from '../../src/features/map/geo';
 import { demoStaff } from '../../testkit/demo_accounts';
 import { MapiClient } from '../../testkit/mapi_client';
 import { createStandin } from '../server';
-import { TownGeocoder } from '../world/geocoder';
+import { TownGeocoder } from '../world/geo/geocoder';
 
 type Row = Record<string, unknown>;
 

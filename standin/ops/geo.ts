@@ -3,7 +3,7 @@
  * A search prefers the places near the caller's branch; a look-up answers the nearest house.
  */
 import { GeoPoint } from '../../src/features/map/geo';
-import { TownGeocoder } from '../world/geocoder';
+import { TownGeocoder } from '../world/geo/geocoder';
 import type { World } from '../world/world';
 import { textField } from './body';
 import { invalid, staffScope } from './order_access';
@@ -12,11 +12,9 @@ import type { OpDef, Reply, SessionContext } from './registry';
 /** The longest query searched: past any address a person types. */
 const MAX_QUERY = 200;
 
-const geocoders = new WeakMap<World, TownGeocoder>();
-
 /** The world's geocoder, which knows the stores' branches as places. */
 function geocoderOf(world: World): TownGeocoder {
-  let geocoder = geocoders.get(world);
+  let geocoder = world.geocoder;
   if (!geocoder) {
     const branches = [...world.branches.values()].map((b) => ({
       name: `${world.stores.get(b.storeId)?.name ?? ''} ${b.name}`.trim(),
@@ -25,7 +23,7 @@ function geocoderOf(world: World): TownGeocoder {
       poi: 'restaurant',
     }));
     geocoder = new TownGeocoder(branches);
-    geocoders.set(world, geocoder);
+    world.geocoder = geocoder;
   }
   return geocoder;
 }

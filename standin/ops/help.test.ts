@@ -5,7 +5,7 @@ import { demoDriver, demoStaff } from '../../testkit/demo_accounts';
 import { pushServiceOf } from '../push/push_service';
 import type { PushPayload } from '../push/push_service';
 import { createStandin } from '../server';
-import { ANSWER_AFTER_MS, helpOf } from '../world/help';
+import { ANSWER_AFTER_MS, helpOf } from '../world/help/help';
 import { openDriverSession } from '../world/test_driver';
 
 const T0 = Date.UTC(2025, 2, 3, 15, 0, 0);

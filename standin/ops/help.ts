@@ -4,9 +4,16 @@
  * or multipart with a picture), closing and an attachment's bytes. Rules: ../docs/help.md.
  */
 import { messagePhotoOf } from '../files/picture_check';
-import { helpOf, PRIORITIES } from '../world/help';
-import type { HelpBook, HelpCase, HelpMessage, HelpOwner, HelpSide, Priority } from '../world/help';
-import { ordersOf } from '../world/orders';
+import { helpOf, PRIORITIES } from '../world/help/help';
+import type {
+  HelpBook,
+  HelpCase,
+  HelpMessage,
+  HelpOwner,
+  HelpSide,
+  Priority,
+} from '../world/help/help';
+import { ordersOf } from '../world/orders/orders';
 import type { Session } from '../world/records';
 import type { World } from '../world/world';
 import { intField, textField } from './body';

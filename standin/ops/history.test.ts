@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { demoStaff } from '../../testkit/demo_accounts';
 import { MapiClient } from '../../testkit/mapi_client';
 import { createStandin } from '../server';
-import { historyOf } from '../world/history';
+import { historyOf } from '../world/history/history';
 
 /** 15:00 UTC, 10:00 in Bogotá. */
 const T0 = Date.UTC(2025, 2, 3, 15, 0, 0);

@@ -4,10 +4,10 @@
  * restoring it, and the list of spreadsheet imports. Rules: ../docs/history.md.
  */
 import type { HistCode } from '../../src/features/restaurant/history/hist_codes';
-import { historyOf, searchText } from '../world/history';
-import type { HistoryBook, HistInput, HistRecord } from '../world/history';
-import { importJson } from '../world/history_import';
-import { logJson, recordJson } from '../world/history_json';
+import { historyOf, searchText } from '../world/history/history';
+import type { HistoryBook, HistInput, HistRecord } from '../world/history/history';
+import { importJson } from '../world/history_import/history_import';
+import { logJson, recordJson } from '../world/history/history_json';
 import { textField } from './body';
 import { importsOf } from './history_import';
 import { hasCap, idField, invalid, notFound, staffScope } from './order_access';

@@ -9,20 +9,20 @@ import {
   SHOW_KEYS,
 } from '../../src/features/restaurant/history/import_fields';
 import type { DefaultKey, ShowKey } from '../../src/features/restaurant/history/import_fields';
-import { historyOf } from '../world/history';
-import type { HistImportRec, ImportMapping } from '../world/history_import';
+import { historyOf } from '../world/history/history';
+import type { HistImportRec, ImportMapping } from '../world/history_import/history_import';
 import {
   histImportsOf,
   importJson,
   mappingJson,
   mayImport,
   SHOW_FILTERS,
-} from '../world/history_import';
-import type { FieldMap } from '../world/history_import_guess';
-import { guessFields } from '../world/history_import_guess';
+} from '../world/history_import/history_import';
+import type { FieldMap } from '../world/history_import/history_import_guess';
+import { guessFields } from '../world/history_import/history_import_guess';
 import { offLoop, OffLoopFailed } from '../files/off_loop';
-import { MAX_IMPORT_ROWS } from '../world/history_import_read';
-import type { Sheet } from '../world/history_import_read';
+import { MAX_IMPORT_ROWS } from '../world/history_import/history_import_read';
+import type { Sheet } from '../world/history_import/history_import_read';
 import type { World } from '../world/world';
 import { intField, mapField, textField } from './body';
 import { fileField } from './multipart_body';

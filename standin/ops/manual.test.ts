@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { totpNow } from '../world/totp';
-import type { ManualSetup } from './manual_fixture';
+import { totpNow } from '../world/session/totp';
+import type { ManualSetup } from '../../testkit/manual_fixture';
 import {
   BRANCH_CASHIER,
   CASHIER,
@@ -8,7 +8,7 @@ import {
   manualSetup,
   NO_MANUAL,
   OTHER_OWNER,
-} from './manual_fixture';
+} from '../../testkit/manual_fixture';
 
 type Json = Record<string, unknown>;
 const map = (v: unknown) => v as Json;

@@ -3,15 +3,15 @@
  * the tables of a branch, creation, update and the full record. Rules: ../docs/manual.md.
  */
 import { randomInt } from 'node:crypto';
-import { chatsOf } from '../world/chats';
+import { chatsOf } from '../world/chat/chats';
 import { epochSeconds } from '../world/clock';
-import type { DraftRec, ManualRec } from '../world/manual';
-import { draftJson, manualParts, pendingJson } from '../world/manual_json';
-import { enterOrSettle } from '../world/manual_phases';
-import type { OrderItem, OrderRec, PayStatus, PayType } from '../world/order_records';
-import { placedOrder } from '../world/order_records';
-import { ordersOf } from '../world/orders';
-import { posOf } from '../world/pos';
+import type { DraftRec, ManualRec } from '../world/manual/manual';
+import { draftJson, manualParts, pendingJson } from '../world/manual/manual_json';
+import { enterOrSettle } from '../world/manual/manual_phases';
+import type { OrderItem, OrderRec, PayStatus, PayType } from '../world/orders/order_records';
+import { placedOrder } from '../world/orders/order_records';
+import { ordersOf } from '../world/orders/orders';
+import { posOf } from '../world/pos/pos';
 import type { World } from '../world/world';
 import { canonicalJson } from './idempotency';
 import type { ManualBody } from './manual_body';

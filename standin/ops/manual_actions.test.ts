@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { proofSent } from '../world/manual_phases';
-import type { ManualSetup } from './manual_fixture';
-import { CASHIER, manualSetup } from './manual_fixture';
+import { proofSent } from '../world/manual/manual_phases';
+import type { ManualSetup } from '../../testkit/manual_fixture';
+import { CASHIER, manualSetup } from '../../testkit/manual_fixture';
 
 type Json = Record<string, unknown>;
 const map = (v: unknown) => v as Json;

@@ -3,9 +3,9 @@
  * the customer's behalf, record or check a payment, cancel, renew the link; the share log and
  * the customer's chat. Rules: ../docs/manual.md.
  */
-import { chatsOf } from '../world/chats';
-import type { ManualRec } from '../world/manual';
-import { manualParts } from '../world/manual_json';
+import { chatsOf } from '../world/chat/chats';
+import type { ManualRec } from '../world/manual/manual';
+import { manualParts } from '../world/manual/manual_json';
 import {
   awaitsConfirmation,
   cancelHeld,
@@ -13,8 +13,8 @@ import {
   markPaid,
   rejectProof,
   relink,
-} from '../world/manual_phases';
-import type { OrderRec } from '../world/order_records';
+} from '../world/manual/manual_phases';
+import type { OrderRec } from '../world/orders/order_records';
 import { messageJson } from './chat';
 import { intField, requiredText, textField } from './body';
 import { ACTION_LIMITS, write } from './manual';

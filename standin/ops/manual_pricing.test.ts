@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PriceableProduct } from '../world/manual';
+import type { PriceableProduct } from '../world/manual/manual';
 import { readManualBody } from './manual_body';
 import type { PricingContext } from './manual_pricing';
 import { priceManual } from './manual_pricing';

@@ -5,9 +5,9 @@
  * The result is the summary of a preview; a creation refuses what it lists as errors.
  */
 import type { PlatformError } from '../../src/core/api/error_codes';
-import type { ZoneQuote } from '../world/delivery_zones';
-import type { PriceableProduct } from '../world/manual';
-import { isE164 } from '../world/sign_in_shapes';
+import type { ZoneQuote } from '../world/zones/delivery_zones';
+import type { PriceableProduct } from '../world/manual/manual';
+import { isE164 } from '../world/session/sign_in_shapes';
 import type { BodyItem, ManualBody } from './manual_body';
 
 /** One error of a summary: its code and what the app shows with it. */

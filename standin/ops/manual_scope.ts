@@ -5,12 +5,12 @@
  * creation and update price alike.
  */
 import { GeoPoint } from '../../src/features/map/geo';
-import type { ManualRec } from '../world/manual';
-import { manualOf } from '../world/manual';
-import type { ManualBook } from '../world/manual';
-import { quoteDelivery, zonesOfBranch } from '../world/delivery_zones';
-import { pricedProducts } from '../world/menu';
-import { ordersOf } from '../world/orders';
+import type { ManualRec } from '../world/manual/manual';
+import { manualOf } from '../world/manual/manual';
+import type { ManualBook } from '../world/manual/manual';
+import { quoteDelivery, zonesOfBranch } from '../world/zones/delivery_zones';
+import { pricedProducts } from '../world/menu/menu';
+import { ordersOf } from '../world/orders/orders';
 import type { BranchRec, Session, StaffUser } from '../world/records';
 import type { World } from '../world/world';
 import { readManualBody } from './manual_body';

@@ -7,7 +7,7 @@ import { answeredAside } from '../../testkit/side_requests';
 import { SHOWN_SIDE } from '../files/picture_check';
 import { MAPI_PATH } from './dispatch';
 import { createStandin } from '../server';
-import { menuOf, pricedProduct, pricedProducts } from '../world/menu';
+import { menuOf, pricedProduct, pricedProducts } from '../world/menu/menu';
 
 type Row = Record<string, unknown>;
 

@@ -2,9 +2,9 @@
  * The store's menu: reading it, switching products on and off, ordering them, and saving and
  * deleting products and categories. Rules: ../docs/menu.md.
  */
-import { menuOf } from '../world/menu';
-import type { MenuBook, OptGroupRec, Translations } from '../world/menu';
-import { catJson, menuJson, productJson } from '../world/menu_json';
+import { menuOf } from '../world/menu/menu';
+import type { MenuBook, OptGroupRec, Translations } from '../world/menu/menu';
+import { catJson, menuJson, productJson } from '../world/menu/menu_json';
 import type { Session } from '../world/records';
 import type { World } from '../world/world';
 import { intField } from './body';

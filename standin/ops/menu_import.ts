@@ -3,18 +3,33 @@
  * import, the template, the draft and its files, pasted texts, and removing, skipping and
  * retrying sources and units. Rules: ../docs/menu_import.md.
  */
-import { isOpen } from '../world/menu_import';
-import { draftJson, importJson, jobJson, sourceJson, unitJson } from '../world/menu_import_json';
-import { IMPORT_MODES } from '../world/menu_import_records';
-import type { ImportRec, UnitKind, UnitRec, UnitStatus } from '../world/menu_import_records';
-import { addTextSource, readIntoUnit, textSourceOf } from '../world/menu_import_sources';
+import { isOpen } from '../world/menu_import/menu_import';
+import {
+  draftJson,
+  importJson,
+  jobJson,
+  sourceJson,
+  unitJson,
+} from '../world/menu_import/menu_import_json';
+import { IMPORT_MODES } from '../world/menu_import/menu_import_records';
+import type {
+  ImportRec,
+  UnitKind,
+  UnitRec,
+  UnitStatus,
+} from '../world/menu_import/menu_import_records';
+import {
+  addTextSource,
+  readIntoUnit,
+  textSourceOf,
+} from '../world/menu_import/menu_import_sources';
 import { textField } from './body';
 import type { ImportCtx } from './menu_import_access';
 import { importRead, importWrite, mayPublish, openImport, theImport } from './menu_import_access';
 import { idField, invalid, notFound } from './order_access';
 import { FileReply, OpError } from './registry';
 import type { OpDef, Reply } from './registry';
-import { cancelJobs } from '../world/menu_import_jobs';
+import { cancelJobs } from '../world/menu_import/menu_import_jobs';
 
 /** The spreadsheet template: the columns a mapping guesses, two example rows. */
 const TEMPLATE_CSV = [

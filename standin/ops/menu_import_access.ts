@@ -3,11 +3,11 @@
  * with "menu.import" of the import's store; writes only while the import is open; the two-step
  * form of the writes that must first read a file. Rules: ../docs/menu_import.md.
  */
-import { importBookOf, isOpen } from '../world/menu_import';
-import type { ImportBook } from '../world/menu_import';
-import { recordWrite } from '../world/menu_import_edit_log';
-import type { WriteNote } from '../world/menu_import_edit_log';
-import type { ImportRec } from '../world/menu_import_records';
+import { importBookOf, isOpen } from '../world/menu_import/menu_import';
+import type { ImportBook } from '../world/menu_import/menu_import';
+import { recordWrite } from '../world/menu_import/menu_import_edit_log';
+import type { WriteNote } from '../world/menu_import/menu_import_edit_log';
+import type { ImportRec } from '../world/menu_import/menu_import_records';
 import type { StaffUser } from '../world/records';
 import { hasCap, idField, notFound, staffScope } from './order_access';
 import { OpError } from './registry';

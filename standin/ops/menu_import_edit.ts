@@ -2,8 +2,12 @@
  * The editor's item operations: undo and the history, bulk changes, adding, ordering, merging and
  * splitting items. Rules: ../docs/menu_import.md ("The editor").
  */
-import { EVENTS_LISTED, eventBookOf, eventJson } from '../world/menu_import_edit_events';
-import type { BulkSet, SplitPart } from '../world/menu_import_edit_items';
+import {
+  EVENTS_LISTED,
+  eventBookOf,
+  eventJson,
+} from '../world/menu_import/menu_import_edit_events';
+import type { BulkSet, SplitPart } from '../world/menu_import/menu_import_edit_items';
 import {
   addHandItem,
   bulkSet,
@@ -11,10 +15,10 @@ import {
   mergeItems,
   sortByList,
   splitItem,
-} from '../world/menu_import_edit_items';
-import { undoBookOf } from '../world/menu_import_edit_undo';
-import { itemJson } from '../world/menu_import_json';
-import type { ImportRec, ItemRec } from '../world/menu_import_records';
+} from '../world/menu_import/menu_import_edit_items';
+import { undoBookOf } from '../world/menu_import/menu_import_edit_undo';
+import { itemJson } from '../world/menu_import/menu_import_json';
+import type { ImportRec, ItemRec } from '../world/menu_import/menu_import_records';
 import { textField } from './body';
 import type { ImportCtx } from './menu_import_access';
 import { importRead, importWrite, openImport, theImport } from './menu_import_access';

@@ -2,11 +2,11 @@
  * The editor's category operations: naming and confirming, adding, merging, deleting and turning
  * a category of add-ons into option groups. Rules: ../docs/menu_import.md ("The editor").
  */
-import { applyAddons, moveItems } from '../world/menu_import_edit_items';
-import { nameKey } from '../world/menu_import_issues';
-import { catJson, itemJson } from '../world/menu_import_json';
-import type { CatRec, ImportRec } from '../world/menu_import_records';
-import { menuOf } from '../world/menu';
+import { applyAddons, moveItems } from '../world/menu_import/menu_import_edit_items';
+import { nameKey } from '../world/menu_import/menu_import_issues';
+import { catJson, itemJson } from '../world/menu_import/menu_import_json';
+import type { CatRec, ImportRec } from '../world/menu_import/menu_import_records';
+import { menuOf } from '../world/menu/menu';
 import { textField } from './body';
 import { idsField } from './menu_import_edit';
 import type { ImportCtx } from './menu_import_access';

@@ -4,11 +4,11 @@
  * through the import's uploads with purpose "media". Rules: ../docs/menu_import.md ("The editor").
  */
 import { createHash } from 'node:crypto';
-import type { CropRect } from '../world/menu_import_edit_media';
-import { addPhoto, cropPicture, pairByName } from '../world/menu_import_edit_media';
-import { isEditable } from '../world/menu_import_edit_items';
-import { itemJson, mediaJson } from '../world/menu_import_json';
-import type { ImportRec, MediaRec } from '../world/menu_import_records';
+import type { CropRect } from '../world/menu_import/menu_import_edit_media';
+import { addPhoto, cropPicture, pairByName } from '../world/menu_import/menu_import_edit_media';
+import { isEditable } from '../world/menu_import/menu_import_edit_items';
+import { itemJson, mediaJson } from '../world/menu_import/menu_import_json';
+import type { ImportRec, MediaRec } from '../world/menu_import/menu_import_records';
 import { writableItem } from './menu_import_edit';
 import type { ImportCtx } from './menu_import_access';
 import { importWrite, openImport, preparedWrite } from './menu_import_access';

@@ -2,7 +2,7 @@
  * Deciding the server's suggestions, one by one or in bulk. Rules: ../docs/menu_import.md
  * ("The editor", suggestion).
  */
-import { itemsBefore } from '../world/menu_import_edit_undo';
+import { itemsBefore } from '../world/menu_import/menu_import_edit_undo';
 import {
   applySugg,
   EDITABLE_TYPES,
@@ -10,10 +10,10 @@ import {
   suggBookOf,
   SuggUnfit,
   suggJson,
-} from '../world/menu_import_edit_suggs';
-import type { SuggRec } from '../world/menu_import_edit_suggs';
-import { itemJson } from '../world/menu_import_json';
-import type { ImportRec, ItemRec } from '../world/menu_import_records';
+} from '../world/menu_import/menu_import_edit_suggs';
+import type { SuggRec } from '../world/menu_import/menu_import_edit_suggs';
+import { itemJson } from '../world/menu_import/menu_import_json';
+import type { ImportRec, ItemRec } from '../world/menu_import/menu_import_records';
 import { idsField } from './menu_import_edit';
 import type { ImportCtx } from './menu_import_access';
 import { importWrite, openImport } from './menu_import_access';

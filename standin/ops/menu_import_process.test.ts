@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { importFile } from '../world/menu_import_vision';
+import { importFile } from '../world/menu_import/menu_import_vision';
 import { turnsUntil } from '../../testkit/event_loop_turns';
 import { miSetup } from '../../testkit/menu_import_standin';
 import type { MiSetup, Row } from '../../testkit/menu_import_standin';

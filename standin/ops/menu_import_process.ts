@@ -4,13 +4,23 @@
  * apply). Rules: ../docs/menu_import.md ("Extracting pages", "Jobs", "Mapping sheets").
  */
 import sharp from 'sharp';
-import { SUGG_ACTIONS, stepsOf } from '../world/menu_import_edit_ai';
-import type { SuggAction } from '../world/menu_import_edit_ai';
-import { jobJson, quotaJson, unitJson } from '../world/menu_import_json';
-import { advanceJob, cancelJobs, isRunning, msUntilDue } from '../world/menu_import_jobs';
+import { SUGG_ACTIONS, stepsOf } from '../world/menu_import/menu_import_edit_ai';
+import type { SuggAction } from '../world/menu_import/menu_import_edit_ai';
+import { jobJson, quotaJson, unitJson } from '../world/menu_import/menu_import_json';
+import {
+  advanceJob,
+  cancelJobs,
+  isRunning,
+  msUntilDue,
+} from '../world/menu_import/menu_import_jobs';
 import type { Outcome } from '../files/file_worker';
 import { offLoop } from '../files/off_loop';
-import type { ImportRec, JobRec, SourceRec, UnitRec } from '../world/menu_import_records';
+import type {
+  ImportRec,
+  JobRec,
+  SourceRec,
+  UnitRec,
+} from '../world/menu_import/menu_import_records';
 import {
   dataRows,
   formulaCount,
@@ -20,9 +30,9 @@ import {
   parseRow,
   SAMPLE_ROWS,
   sheetItems,
-} from '../world/menu_import_sheets';
-import type { SheetMap } from '../world/menu_import_sheets';
-import { readIntoUnit } from '../world/menu_import_sources';
+} from '../world/menu_import/menu_import_sheets';
+import type { SheetMap } from '../world/menu_import/menu_import_sheets';
+import { readIntoUnit } from '../world/menu_import/menu_import_sources';
 import { intField, mapField } from './body';
 import type { ImportCtx } from './menu_import_access';
 import {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { demoStaff } from '../../testkit/demo_accounts';
 import { miSetup } from '../../testkit/menu_import_standin';
 import type { MiSetup, Row } from '../../testkit/menu_import_standin';
-import { menuOf } from '../world/menu';
+import { menuOf } from '../world/menu/menu';
 
 /** The seeded open import of Café Candelaria, with every issue and decision. */
 async function seeded(email?: string) {

@@ -2,12 +2,17 @@
  * Saving items, the review, the comparison with the live menu and publishing once. Rules:
  * ../docs/menu_import.md ("Saving items", "Review and publish").
  */
-import { menuOf } from '../world/menu';
-import type { OptGroupRec } from '../world/menu';
-import { itemJson } from '../world/menu_import_json';
-import { compareOf, publish, PublishRefused, reviewOf } from '../world/menu_import_publish';
-import { DECISIONS, KEEP_FIELDS } from '../world/menu_import_records';
-import type { ImportRec, ItemRec } from '../world/menu_import_records';
+import { menuOf } from '../world/menu/menu';
+import type { OptGroupRec } from '../world/menu/menu';
+import { itemJson } from '../world/menu_import/menu_import_json';
+import {
+  compareOf,
+  publish,
+  PublishRefused,
+  reviewOf,
+} from '../world/menu_import/menu_import_publish';
+import { DECISIONS, KEEP_FIELDS } from '../world/menu_import/menu_import_records';
+import type { ImportRec, ItemRec } from '../world/menu_import/menu_import_records';
 import { intField, mapField, textField } from './body';
 import type { ImportCtx } from './menu_import_access';
 import { importRead, importWrite, mayPublish, openImport, theImport } from './menu_import_access';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { importFile } from '../world/menu_import_vision';
+import { importFile } from '../world/menu_import/menu_import_vision';
 import { MAPI_PATH } from './dispatch';
 import { miSetup, sha256 } from '../../testkit/menu_import_standin';
 import { squarePng } from '../../testkit/pictures';

@@ -6,18 +6,18 @@
  */
 import { createHash, randomBytes } from 'node:crypto';
 import { MAX_PICTURE_MP } from '../../src/core/api/picture_limit';
-import { ContentRefused, kindOfName, readSource } from '../world/menu_import_content';
-import type { ContentFault, SourceContent } from '../world/menu_import_content';
-import { addPhoto } from '../world/menu_import_edit_media';
-import { mediaJson, sourceJson } from '../world/menu_import_json';
+import { ContentRefused, kindOfName, readSource } from '../world/menu_import/menu_import_content';
+import type { ContentFault, SourceContent } from '../world/menu_import/menu_import_content';
+import { addPhoto } from '../world/menu_import/menu_import_edit_media';
+import { mediaJson, sourceJson } from '../world/menu_import/menu_import_json';
 import type {
   ImportRec,
   MediaRec,
   SourceKind,
   SourceRec,
   UploadRec,
-} from '../world/menu_import_records';
-import { addFileSource } from '../world/menu_import_sources';
+} from '../world/menu_import/menu_import_records';
+import { addFileSource } from '../world/menu_import/menu_import_sources';
 import { intField, requiredText } from './body';
 import type { ImportCtx } from './menu_import_access';
 import { importCtx, openImport, preparedWrite } from './menu_import_access';

@@ -2,7 +2,7 @@
  * `biz_metrics`: the store's figures for a period, branch, service mode and origin, counted from
  * its year of orders and its history sales. Rules: ../docs/metrics.md.
  */
-import { metricsReply } from '../world/metrics_report';
+import { metricsReply } from '../world/metrics/metrics_report';
 import { intField, textField } from './body';
 import { forbidden, invalid, notFound, staffScope } from './order_access';
 import type { OpDef, Reply, SessionContext } from './registry';

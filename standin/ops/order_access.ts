@@ -3,8 +3,8 @@
  * to one) its branch, holding the capability the operation needs. Orders out of reach answer
  * "not_found", so a stranger learns nothing of them.
  */
-import type { OrderRec } from '../world/order_records';
-import type { OrderBook } from '../world/orders';
+import type { OrderRec } from '../world/orders/order_records';
+import type { OrderBook } from '../world/orders/orders';
 import type { Session, StaffUser } from '../world/records';
 import type { World } from '../world/world';
 import { intField } from './body';

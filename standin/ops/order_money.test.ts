@@ -3,8 +3,8 @@ import { brokenTrailerPdf, onePagePdf } from '../../testkit/pdf_files';
 import { squarePng } from '../../testkit/pictures';
 import { MAPI_PATH } from './dispatch';
 import { MAX_PROOF_BYTES } from './order_money';
-import type { OrderSetup } from './order_fixture';
-import { BRANCH_CASHIER, CASHIER, orderSetup, OTHER_OWNER } from './order_fixture';
+import type { OrderSetup } from '../../testkit/order_fixture';
+import { BRANCH_CASHIER, CASHIER, orderSetup, OTHER_OWNER } from '../../testkit/order_fixture';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
 const PDF = onePagePdf();

@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { OrderMode, OrderRec, OrderStatus } from '../world/order_records';
-import { ORDER_MODES, ORDER_STATUSES } from '../world/order_records';
-import type { OrderSetup } from './order_fixture';
-import { KITCHEN, orderSetup } from './order_fixture';
+import type { OrderMode, OrderRec, OrderStatus } from '../world/orders/order_records';
+import { ORDER_MODES, ORDER_STATUSES } from '../world/orders/order_records';
+import type { OrderSetup } from '../../testkit/order_fixture';
+import { KITCHEN, orderSetup } from '../../testkit/order_fixture';
 
 type Target = 'accepted' | 'preparing' | 'ready' | 'delivered' | 'cancelled';
 const TARGETS: readonly Target[] = ['accepted', 'preparing', 'ready', 'delivered', 'cancelled'];

@@ -1,10 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { openDriverSession } from '../world/test_driver';
-import { chatsOf } from '../world/chats';
+import { chatsOf } from '../world/chat/chats';
 import { stampsOf } from '../world/stamps';
-import { boardArea } from '../world/orders';
-import { BRANCH_CASHIER, CASHIER, KITCHEN, OTHER_OWNER, orderSetup } from './order_fixture';
-import type { OrderSetup } from './order_fixture';
+import { boardArea } from '../world/orders/orders';
+import {
+  BRANCH_CASHIER,
+  CASHIER,
+  KITCHEN,
+  OTHER_OWNER,
+  orderSetup,
+} from '../../testkit/order_fixture';
+import type { OrderSetup } from '../../testkit/order_fixture';
 
 type Row = Record<string, unknown>;
 

@@ -2,23 +2,23 @@
  * The restaurant's order board: the panel, the board and one order, the life cycle
  * (`biz_status`), notes, table changes, customers' cancel requests, drivers and routes.
  */
-import { chatsOf } from '../world/chats';
+import { chatsOf } from '../world/chat/chats';
 import { epochSeconds } from '../world/clock';
-import { canStep, isKitchenStep, STEP_REFUSED, STORE_TARGETS } from '../world/order_flow';
-import { boardRow, driverRow, orderDetail, refundJson } from '../world/order_json';
-import type { OrderRec, OrderStatus } from '../world/order_records';
-import { ACTIVE_STATUSES, isOnlinePay } from '../world/order_records';
-import type { Happening, OrderBook } from '../world/orders';
-import { boardArea, ordersOf } from '../world/orders';
+import { canStep, isKitchenStep, STEP_REFUSED, STORE_TARGETS } from '../world/orders/order_flow';
+import { boardRow, driverRow, orderDetail, refundJson } from '../world/orders/order_json';
+import type { OrderRec, OrderStatus } from '../world/orders/order_records';
+import { ACTIVE_STATUSES, isOnlinePay } from '../world/orders/order_records';
+import type { Happening, OrderBook } from '../world/orders/orders';
+import { boardArea, ordersOf } from '../world/orders/orders';
 import { stampsOf } from '../world/stamps';
-import { routeDeskOf } from '../world/routes';
-import { routeRow } from '../world/routes_json';
-import { storeLink } from '../world/store_page';
-import { driverLink, fleetPanel } from '../world/fleet_settings';
-import { panelSvc } from '../world/plan_modes';
-import { planOf } from '../world/plan';
+import { routeDeskOf } from '../world/routes/routes';
+import { routeRow } from '../world/routes/routes_json';
+import { storeLink } from '../world/store/store_page';
+import { driverLink, fleetPanel } from '../world/fleet/fleet_settings';
+import { panelSvc } from '../world/plan/plan_modes';
+import { planOf } from '../world/plan/plan';
 import type { StaffUser } from '../world/records';
-import { teamOf } from '../world/team';
+import { teamOf } from '../world/team/team';
 import type { World } from '../world/world';
 import { intField, textField } from './body';
 import type { StaffScope } from './order_access';

@@ -4,7 +4,12 @@
  * and the start of a split-payments consent at a provider. Rules: ../docs/payments.md.
  */
 import type { StaffUser } from '../world/records';
-import type { GatewayConn, PayMethodRec, PayProvider, StorePayments } from '../world/payments';
+import type {
+  GatewayConn,
+  PayMethodRec,
+  PayProvider,
+  StorePayments,
+} from '../world/payments/payments';
 import {
   freshConn,
   maskSecret,
@@ -13,7 +18,7 @@ import {
   payProviders,
   paymentsOf,
   sortedMethods,
-} from '../world/payments';
+} from '../world/payments/payments';
 import type { World } from '../world/world';
 import { intField, textField } from './body';
 import { invalid, notFound, staffScope } from './order_access';

@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { demoStaff } from '../../testkit/demo_accounts';
 import { MapiClient } from '../../testkit/mapi_client';
 import { createStandin } from '../server';
-import { planOf } from '../world/plan';
-import { posOf } from '../world/pos';
+import { planOf } from '../world/plan/plan';
+import { posOf } from '../world/pos/pos';
 import { MAPI_PATH } from './dispatch';
 import { MAX_PROOF_BYTES } from './plan';
 

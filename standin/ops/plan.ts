@@ -4,7 +4,7 @@
  * requests, and the service modes of each branch. Rules: ../docs/plan.md.
  */
 import { sniffMime } from '../../src/features/driver_docs/doc_checks';
-import { posOf } from '../world/pos';
+import { posOf } from '../world/pos/pos';
 import {
   balanceOf,
   CATALOG,
@@ -14,11 +14,11 @@ import {
   planOf,
   SERVICE_NAMES,
   statusOf,
-} from '../world/plan';
-import type { BillingData, InvoiceRec, PlanBook } from '../world/plan';
-import { accountPdf } from '../world/plan_pdf';
-import type { PdfLine } from '../world/plan_pdf';
-import { branchModesSvc, planSvc, setMode } from '../world/plan_modes';
+} from '../world/plan/plan';
+import type { BillingData, InvoiceRec, PlanBook } from '../world/plan/plan';
+import { accountPdf } from '../world/plan/plan_pdf';
+import type { PdfLine } from '../world/plan/plan_pdf';
+import { branchModesSvc, planSvc, setMode } from '../world/plan/plan_modes';
 import type { StaffUser } from '../world/records';
 import type { World } from '../world/world';
 import { intField, textField } from './body';

@@ -4,8 +4,8 @@
  * `biz_policy_save` checks every value and merges it into the scope's rules, and an empty policy
  * makes a branch follow the store again. Rules: ../docs/zones.md.
  */
-import { orderRulesOf } from '../world/order_rules';
-import type { RulesMap } from '../world/order_rules';
+import { orderRulesOf } from '../world/orders/order_rules';
+import type { RulesMap } from '../world/orders/order_rules';
 import type { StaffUser } from '../world/records';
 import type { World } from '../world/world';
 import { intField, mapField } from './body';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { stampsOf } from '../world/stamps';
-import type { PosSetup } from './pos_fixture';
-import { KITCHEN, NEW_WAITER, OTHER_OWNER, posSetup, WAITER } from './pos_fixture';
+import type { PosSetup } from '../../testkit/pos_fixture';
+import { KITCHEN, NEW_WAITER, OTHER_OWNER, posSetup, WAITER } from '../../testkit/pos_fixture';
 
 type Json = Record<string, unknown>;
 const list = (v: unknown) => v as Json[];

@@ -4,12 +4,12 @@
  * answer the platform's codes. Rules: ../docs/pos.md.
  */
 import { epochSeconds } from '../world/clock';
-import type { OrderRec } from '../world/order_records';
-import { ordersOf } from '../world/orders';
-import type { PosSessionRec } from '../world/pos';
-import { posFloorArea, posKitchenArea, posOf } from '../world/pos';
-import { floorTableJson, posOrderJson, sessionJson } from '../world/pos_json';
-import { menuOf } from '../world/menu';
+import type { OrderRec } from '../world/orders/order_records';
+import { ordersOf } from '../world/orders/orders';
+import type { PosSessionRec } from '../world/pos/pos';
+import { posFloorArea, posKitchenArea, posOf } from '../world/pos/pos';
+import { floorTableJson, posOrderJson, sessionJson } from '../world/pos/pos_json';
+import { menuOf } from '../world/menu/menu';
 import { stampsOf } from '../world/stamps';
 import type { StaffUser } from '../world/records';
 import type { World } from '../world/world';

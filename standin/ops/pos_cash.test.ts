@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { stampsOf } from '../world/stamps';
-import type { PosSetup } from './pos_fixture';
-import { CASHIER, KITCHEN, OTHER_OWNER, posSetup, WAITER } from './pos_fixture';
+import type { PosSetup } from '../../testkit/pos_fixture';
+import { CASHIER, KITCHEN, OTHER_OWNER, posSetup, WAITER } from '../../testkit/pos_fixture';
 
 type Json = Record<string, unknown>;
 const list = (v: unknown) => v as Json[];

@@ -3,16 +3,16 @@
  * A charge is checked against what its scope still owes; the same `op` replays it (the
  * dispatcher's table). Rules: ../docs/pos_cash.md.
  */
-import { isOnlinePay } from '../world/order_records';
-import type { OrderRec } from '../world/order_records';
-import { ordersOf } from '../world/orders';
-import type { PosSessionRec } from '../world/pos';
-import { posCashierArea, posOf } from '../world/pos';
-import { PAY_METHODS, tillOf } from '../world/pos_cash';
-import type { TillPayment } from '../world/pos_cash';
-import { cfgJson, paymentJson, receiptJson, shiftJson } from '../world/pos_cash_json';
-import { isMailAddress, receiptMail } from '../world/pos_cash_mail';
-import { posOrderJson, sessionJson } from '../world/pos_json';
+import { isOnlinePay } from '../world/orders/order_records';
+import type { OrderRec } from '../world/orders/order_records';
+import { ordersOf } from '../world/orders/orders';
+import type { PosSessionRec } from '../world/pos/pos';
+import { posCashierArea, posOf } from '../world/pos/pos';
+import { PAY_METHODS, tillOf } from '../world/pos_cash/pos_cash';
+import type { TillPayment } from '../world/pos_cash/pos_cash';
+import { cfgJson, paymentJson, receiptJson, shiftJson } from '../world/pos_cash/pos_cash_json';
+import { isMailAddress, receiptMail } from '../world/pos_cash/pos_cash_mail';
+import { posOrderJson, sessionJson } from '../world/pos/pos_json';
 import { stampsOf } from '../world/stamps';
 import type { Session } from '../world/records';
 import type { World } from '../world/world';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { PosSetup } from './pos_fixture';
-import { CASHIER, posSetup, T0 } from './pos_fixture';
+import type { PosSetup } from '../../testkit/pos_fixture';
+import { CASHIER, posSetup, T0 } from '../../testkit/pos_fixture';
 
 type Json = Record<string, unknown>;
 const map = (v: unknown) => v as Json;

@@ -2,12 +2,12 @@
  * The till's report over the store's calendar days, and the POS settings: the tip proposal and
  * the kitchen's lateness limits. Rules: ../docs/pos_cash.md.
  */
-import { posOf } from '../world/pos';
-import { tillOf } from '../world/pos_cash';
-import { cfgJson } from '../world/pos_cash_json';
-import type { CalendarDay } from '../world/pos_cash_days';
-import { dayStart, daysBetween, nextDay, parseDay } from '../world/pos_cash_days';
-import { tillReport } from '../world/pos_cash_report';
+import { posOf } from '../world/pos/pos';
+import { tillOf } from '../world/pos_cash/pos_cash';
+import { cfgJson } from '../world/pos_cash/pos_cash_json';
+import type { CalendarDay } from '../world/pos_cash/pos_cash_days';
+import { dayStart, daysBetween, nextDay, parseDay } from '../world/pos_cash/pos_cash_days';
+import { tillReport } from '../world/pos_cash/pos_cash_report';
 import { intField, textField } from './body';
 import { invalid } from './order_access';
 import { needRight, tillScope } from './pos_cash';

@@ -3,9 +3,9 @@
  * that names the shift it counts (its `opened_at`), so a sheet left open from an earlier shift
  * never closes the next one with old counts. Rules: ../docs/pos_cash.md.
  */
-import { PAY_METHODS, tillOf } from '../world/pos_cash';
-import type { MethodAmounts, TillShift } from '../world/pos_cash';
-import { shiftJson } from '../world/pos_cash_json';
+import { PAY_METHODS, tillOf } from '../world/pos_cash/pos_cash';
+import type { MethodAmounts, TillShift } from '../world/pos_cash/pos_cash';
+import { shiftJson } from '../world/pos_cash/pos_cash_json';
 import type { World } from '../world/world';
 import { epochSeconds } from '../world/clock';
 import { intField, mapField, textField } from './body';

@@ -3,8 +3,8 @@
  * table takes no orders, and a free table is opened for the staff member who orders at it (an
  * order that enters later, or a guest's, opens it without a waiter when it reaches the board).
  */
-import { ordersOf } from '../world/orders';
-import { posOf } from '../world/pos';
+import { ordersOf } from '../world/orders/orders';
+import { posOf } from '../world/pos/pos';
 import type { StaffUser } from '../world/records';
 import type { World } from '../world/world';
 import type { ManualBody } from './manual_body';

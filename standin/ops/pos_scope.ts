@@ -2,9 +2,9 @@
  * Who reaches which branch's dine-in service: staff of the store (bound staff only their branch)
  * holding the capability of the screen, in a branch that contracted table service.
  */
-import { ordersOf } from '../world/orders';
-import type { PosSessionRec } from '../world/pos';
-import { posOf } from '../world/pos';
+import { ordersOf } from '../world/orders/orders';
+import type { PosSessionRec } from '../world/pos/pos';
+import { posOf } from '../world/pos/pos';
 import type { BranchRec, Session } from '../world/records';
 import type { World } from '../world/world';
 import { intField } from './body';

@@ -1,6 +1,6 @@
 import type { PlatformError } from '../../src/core/api/error_codes';
 import type { Clock } from '../world/clock';
-import type { SecretCheck } from '../world/passwords';
+import type { SecretCheck } from '../world/session/passwords';
 import type { Session } from '../world/records';
 import type { World } from '../world/world';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openDriverSession } from '../world/test_driver';
-import type { OrderRec, RouteRec } from '../world/order_records';
-import { orderSetup } from './order_fixture';
+import type { OrderRec, RouteRec } from '../world/orders/order_records';
+import { orderSetup } from '../../testkit/order_fixture';
 
 type Row = Record<string, unknown>;
 

@@ -3,18 +3,18 @@
  * the history, withdrawing a proposal, reordering, dissolving, splitting an order off, a return
  * brought back, and the answers to the server's questions. Rules: ../docs/routes.md.
  */
-import { chatsOf } from '../world/chats';
+import { chatsOf } from '../world/chat/chats';
 import { epochSeconds } from '../world/clock';
-import type { OrderRec, RouteRec } from '../world/order_records';
-import { boardRow } from '../world/order_json';
-import type { OrderBook } from '../world/orders';
-import { ordersOf } from '../world/orders';
-import { keyOfStop, planRoute } from '../world/route_plan';
-import type { RoutePlan } from '../world/route_plan';
-import { applyPlan, limitsOf, newRoute, replan, routeStep } from '../world/route_records';
-import { routeDeskOf } from '../world/routes';
-import type { RouteDesk } from '../world/routes';
-import { pickedAny, routeRow } from '../world/routes_json';
+import type { OrderRec, RouteRec } from '../world/orders/order_records';
+import { boardRow } from '../world/orders/order_json';
+import type { OrderBook } from '../world/orders/orders';
+import { ordersOf } from '../world/orders/orders';
+import { keyOfStop, planRoute } from '../world/routes/route_plan';
+import type { RoutePlan } from '../world/routes/route_plan';
+import { applyPlan, limitsOf, newRoute, replan, routeStep } from '../world/routes/route_records';
+import { routeDeskOf } from '../world/routes/routes';
+import type { RouteDesk } from '../world/routes/routes';
+import { pickedAny, routeRow } from '../world/routes/routes_json';
 import type { World } from '../world/world';
 import { intField } from './body';
 import type { StaffScope } from './order_access';

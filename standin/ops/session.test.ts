@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { CallRecord } from '../call_log';
 import { demoPassword, MapiClient } from '../../testkit/mapi_client';
 import { createStandin } from '../server';
-import { identityKey } from '../world/me';
+import { identityKey } from '../world/session/me';
 import type { DriverRec } from '../world/records';
 import { demoDrivers } from '../world/seed';
-import { totpNow } from '../world/totp';
+import { totpNow } from '../world/session/totp';
 import type { World } from '../world/world';
 import { demoDriver, demoStaff } from '../../testkit/demo_accounts';
 

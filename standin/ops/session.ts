@@ -1,12 +1,12 @@
 /** Sign-in, identity, linking, space, device reports and sign-out. */
 import { epochSeconds } from '../world/clock';
-import { buildMe } from '../world/me';
-import { UNKNOWN_SECRET } from '../world/passwords';
-import type { SecretHash } from '../world/passwords';
+import { buildMe } from '../world/session/me';
+import { UNKNOWN_SECRET } from '../world/session/passwords';
+import type { SecretHash } from '../world/session/passwords';
 import type { DeviceRec, DriverPerson, Session, StaffUser } from '../world/records';
-import type { SignInThrottle } from '../world/sign_in_throttle';
-import { isE164, isPin } from '../world/sign_in_shapes';
-import { matchTotp } from '../world/totp';
+import type { SignInThrottle } from '../world/session/sign_in_throttle';
+import { isE164, isPin } from '../world/session/sign_in_shapes';
+import { matchTotp } from '../world/session/totp';
 import { signInEmail } from '../world/world';
 import type { World } from '../world/world';
 import { codeField, intField, limitedText, mapField, requiredText, textField } from './body';

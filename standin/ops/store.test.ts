@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { demoStaff } from '../../testkit/demo_accounts';
 import { MapiClient } from '../../testkit/mapi_client';
 import { createStandin } from '../server';
-import { drawLogo } from '../world/logo_art';
+import { drawLogo } from '../world/store/logo_art';
 
 type Row = Record<string, unknown>;
 

@@ -4,12 +4,12 @@
  * once. Rules: ../docs/store.md.
  */
 import { epochSeconds } from '../world/clock';
-import { menuOf } from '../world/menu';
-import { boardArea, ordersOf } from '../world/orders';
+import { menuOf } from '../world/menu/menu';
+import { boardArea, ordersOf } from '../world/orders/orders';
 import type { StoreRec } from '../world/records';
-import { isE164 } from '../world/sign_in_shapes';
+import { isE164 } from '../world/session/sign_in_shapes';
 import { stampsOf } from '../world/stamps';
-import { storeLink } from '../world/store_page';
+import { storeLink } from '../world/store/store_page';
 import {
   countryCodes,
   CURRENCIES,
@@ -17,8 +17,8 @@ import {
   hasOrders,
   profileOf,
   storeJson,
-} from '../world/store_profile';
-import type { HoursRec, OpenMode, ProfileTheme, StoreProfile } from '../world/store_profile';
+} from '../world/store/store_profile';
+import type { HoursRec, OpenMode, ProfileTheme, StoreProfile } from '../world/store/store_profile';
 import { logoPath } from '../world/world';
 import type { World } from '../world/world';
 import { forbidden, invalid } from './order_access';

@@ -5,7 +5,7 @@ import { MapiClient } from '../../testkit/mapi_client';
 import { picture, squarePng } from '../../testkit/pictures';
 import { demoStaff } from '../../testkit/demo_accounts';
 import { createStandin } from '../server';
-import { CUSTOMER_REPLY_MS } from '../world/support';
+import { CUSTOMER_REPLY_MS } from '../world/support/support';
 
 const T0 = Date.UTC(2025, 2, 3, 15, 0, 0);
 const OWNER = demoStaff('one_branch').email;

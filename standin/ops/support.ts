@@ -5,8 +5,8 @@
  * their store, or of their branch when bound to one. Rules: ../docs/support.md.
  */
 import { messagePhotoOf } from '../files/picture_check';
-import { ACTIVE_STATUSES, STATUS_FILTERS, supportOf } from '../world/support';
-import type { SupCase, SupMessage } from '../world/support';
+import { ACTIVE_STATUSES, STATUS_FILTERS, supportOf } from '../world/support/support';
+import type { SupCase, SupMessage } from '../world/support/support';
 import { textField } from './body';
 import { idField, invalid, notFound, staffScope } from './order_access';
 import type { StaffScope } from './order_access';

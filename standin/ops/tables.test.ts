@@ -1,9 +1,9 @@
 import { parse as parseDisposition } from 'content-disposition';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { decodeQrPng, pdfPageCount, zipEntries } from '../../testkit/qr_files';
-import { safeFileName } from '../world/pos_qr_files';
-import type { PosSetup } from './pos_fixture';
-import { KITCHEN, OTHER_OWNER, posSetup } from './pos_fixture';
+import { safeFileName } from '../world/pos/pos_qr_files';
+import type { PosSetup } from '../../testkit/pos_fixture';
+import { KITCHEN, OTHER_OWNER, posSetup } from '../../testkit/pos_fixture';
 
 type Json = Record<string, unknown>;
 const list = (v: unknown) => v as Json[];

@@ -3,12 +3,12 @@
  * renaming tables, bulk creation, activation, and revoking every link of the branch.
  * Rules: ../docs/pos.md.
  */
-import { ACTIVE_STATUSES } from '../world/order_records';
-import type { TableRec } from '../world/order_records';
-import { ordersOf } from '../world/orders';
-import type { LocalRec } from '../world/pos';
-import { linkToken, posOf, QR_MODES } from '../world/pos';
-import { storeLink } from '../world/store_page';
+import { ACTIVE_STATUSES } from '../world/orders/order_records';
+import type { TableRec } from '../world/orders/order_records';
+import { ordersOf } from '../world/orders/orders';
+import type { LocalRec } from '../world/pos/pos';
+import { linkToken, posOf, QR_MODES } from '../world/pos/pos';
+import { storeLink } from '../world/store/store_page';
 import type { World } from '../world/world';
 import { intField, textField } from './body';
 import { idField, inScope, invalid, notFound, staffScope } from './order_access';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MapiClient } from '../../testkit/mapi_client';
 import { createStandin } from '../server';
-import { BOUNCE_DOMAIN, teamOf } from '../world/team';
+import { BOUNCE_DOMAIN, teamOf } from '../world/team/team';
 
 const T0 = Date.UTC(2025, 2, 3, 15, 0, 0);
 const OWNER = 'una.sede@quendra.test';

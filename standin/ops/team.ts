@@ -3,10 +3,10 @@
  * an account on or off, adding and editing one, handing access over again, and the password
  * change. Rules: ../docs/team.md.
  */
-import { hashNewSecret, UNKNOWN_SECRET } from '../world/passwords';
-import { isMailAddress } from '../world/pos_cash_mail';
+import { hashNewSecret, UNKNOWN_SECRET } from '../world/session/passwords';
+import { isMailAddress } from '../world/pos_cash/pos_cash_mail';
 import type { Session, StaffUser } from '../world/records';
-import { isE164 } from '../world/sign_in_shapes';
+import { isE164 } from '../world/session/sign_in_shapes';
 import {
   ACCESS_METHODS,
   STORE_WIDE_ROLES,
@@ -19,8 +19,8 @@ import {
   storeStaff,
   teamOf,
   teamUserJson,
-} from '../world/team';
-import type { AccessMethod } from '../world/team';
+} from '../world/team/team';
+import type { AccessMethod } from '../world/team/team';
 import type { World } from '../world/world';
 import { intField, requiredText, textField } from './body';
 import type { StaffScope } from './order_access';

@@ -1,8 +1,8 @@
 /** The driver's tracking: positions and readiness reports, the readiness list, the device switch. */
 import { epochSeconds } from '../world/clock';
 import type { Session } from '../world/records';
-import type { NewPoint } from '../world/tracking';
-import { trackingOf } from '../world/tracking';
+import type { NewPoint } from '../world/tracking/tracking';
+import { trackingOf } from '../world/tracking/tracking';
 import type { World } from '../world/world';
 import { mapField, textField } from './body';
 import { OpError } from './registry';

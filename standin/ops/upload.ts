@@ -8,7 +8,7 @@
  */
 import { fileTypeFromBuffer } from 'file-type';
 import { refuseTooManyPixels, shownPicture } from '../files/picture_check';
-import { menuImagePath, menuOf } from '../world/menu';
+import { menuImagePath, menuOf } from '../world/menu/menu';
 import { fileField } from './multipart_body';
 import { CAP_MENU } from './menu';
 import { forbidden, hasCap, invalid } from './order_access';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { demoStaff } from '../../testkit/demo_accounts';
 import { MapiClient } from '../../testkit/mapi_client';
 import { createStandin } from '../server';
-import { manualSetup } from './manual_fixture';
+import { manualSetup } from '../../testkit/manual_fixture';
 
 type Row = Record<string, unknown>;
 

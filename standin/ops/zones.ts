@@ -4,11 +4,11 @@
  * change the one zone record the manual orders' quotes read, and each answers the full reply of
  * its scope. Rules: ../docs/zones.md.
  */
-import { DEFAULT_ZONE_POLICY, zonesOfScope } from '../world/delivery_zones';
-import type { ZonePolicy, ZoneRec } from '../world/delivery_zones';
-import { manualOf } from '../world/manual';
+import { DEFAULT_ZONE_POLICY, zonesOfScope } from '../world/zones/delivery_zones';
+import type { ZonePolicy, ZoneRec } from '../world/zones/delivery_zones';
+import { manualOf } from '../world/manual/manual';
 import type { StaffUser } from '../world/records';
-import { profileOf } from '../world/store_profile';
+import { profileOf } from '../world/store/store_profile';
 import type { World } from '../world/world';
 import { intField, textField } from './body';
 import { forbidden, invalid, notFound, staffScope } from './order_access';

@@ -107,15 +107,13 @@ export class PushService {
   }
 }
 
-const servicesByWorld = new WeakMap<World, PushService>();
-
 /** The push service beside `world`, created on first use; a session's end withdraws its tokens. */
 export function pushServiceOf(world: World): PushService {
-  let service = servicesByWorld.get(world);
+  let service = world.push;
   if (!service) {
     const created = new PushService();
     world.onSessionEnd((session) => created.revokeSession(session.token));
-    servicesByWorld.set(world, created);
+    world.push = created;
     service = created;
   }
   return service;

@@ -1,4 +1,4 @@
-import type { SecretHash } from './passwords';
+import type { SecretHash } from './session/passwords';
 
 /** The two spaces a signed-in person can work in. */
 export type Space = 'restaurant' | 'driver';

@@ -47,14 +47,12 @@ export class Stamps {
   }
 }
 
-const stampsByWorld = new WeakMap<World, Stamps>();
-
 /** The stamps of `world`, created on first use. */
 export function stampsOf(world: World): Stamps {
-  let stamps = stampsByWorld.get(world);
+  let stamps = world.stamps;
   if (!stamps) {
     stamps = new Stamps();
-    stampsByWorld.set(world, stamps);
+    world.stamps = stamps;
   }
   return stamps;
 }

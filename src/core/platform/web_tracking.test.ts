@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStandin } from '../../../standin/server';
-import { trackingOf } from '../../../standin/world/tracking';
+import { trackingOf } from '../../../standin/world/tracking/tracking';
 import { openDriverSession } from '../../../standin/world/test_driver';
 import { MemoryRecordStore, SecureStore } from '../storage/secure_store';
 import { TrackState } from './native_types';

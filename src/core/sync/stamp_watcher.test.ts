@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FaultTable } from '../../../standin/faults';
 import type { StandinEnv } from '../../../standin/hono_env';
 import { inProcessFetch } from '../../../testkit/in_process_fetch';
-import { registerSyncRoutes } from '../../../standin/ops/sync';
+import { registerSyncRoutes } from '../../../standin/routes/sync_routes';
 import { createStandin } from '../../../standin/server';
 import { stampsOf } from '../../../standin/world/stamps';
 import { StampWatcher, stampDelay, stampKeysToSend } from './stamp_watcher';

@@ -6,8 +6,8 @@ import { inProcessFetch } from '../../../testkit/in_process_fetch';
 import { MapiClient } from '../../../testkit/mapi_client';
 import { demoStaff } from '../../../testkit/demo_accounts';
 import { createStandin } from '../../../standin/server';
-import { academyOf } from '../../../standin/world/academy';
-import type { AcaPath } from '../../../standin/world/academy';
+import { academyOf } from '../../../standin/world/academy/academy';
+import type { AcaPath } from '../../../standin/world/academy/academy';
 import { PlayerController } from './player_state';
 
 const OWNER = demoStaff('one_branch').email;

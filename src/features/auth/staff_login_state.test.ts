@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { totpNow } from '../../../standin/world/totp';
+import { totpNow } from '../../../standin/world/session/totp';
 import { demoStaff } from '../../../testkit/demo_accounts';
 import { startTestApp } from '../../../testkit/test_app';
 import { I18n, t } from '../../core/i18n/i18n';

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStandin } from '../../../standin/server';
-import { chatsOf } from '../../../standin/world/chats';
-import type { ChatOrder } from '../../../standin/world/chats';
+import { chatsOf } from '../../../standin/world/chat/chats';
+import type { ChatOrder } from '../../../standin/world/chat/chats';
 import { Api, apiProvider } from '../../core/api/api';
 import type { FetchFn } from '../../core/api/api';
 import { diskLoader } from '../../../testkit/disk_loaders';

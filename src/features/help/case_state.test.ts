@@ -7,8 +7,8 @@ import { MapiClient } from '../../../testkit/mapi_client';
 import { demoStaff } from '../../../testkit/demo_accounts';
 import { picture } from '../../../testkit/pictures';
 import { createStandin } from '../../../standin/server';
-import { helpOf } from '../../../standin/world/help';
-import type { HelpCase } from '../../../standin/world/help';
+import { helpOf } from '../../../standin/world/help/help';
+import type { HelpCase } from '../../../standin/world/help/help';
 import { CaseController, queueJson, restoreQueue } from './case_state';
 import type { Pending } from './case_state';
 

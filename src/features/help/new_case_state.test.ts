@@ -7,7 +7,7 @@ import { inProcessFetch } from '../../../testkit/in_process_fetch';
 import { MapiClient } from '../../../testkit/mapi_client';
 import { demoStaff } from '../../../testkit/demo_accounts';
 import { createStandin } from '../../../standin/server';
-import { helpOf } from '../../../standin/world/help';
+import { helpOf } from '../../../standin/world/help/help';
 import { caseFields, diagEntries, formError, NewCaseController } from './new_case_state';
 
 const OWNER = demoStaff('one_branch').email;

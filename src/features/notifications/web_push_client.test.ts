@@ -3,7 +3,7 @@ import { Hono } from 'hono';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { StandinEnv } from '../../../standin/hono_env';
 import { inProcessFetch } from '../../../testkit/in_process_fetch';
-import { registerPushRoutes } from '../../../standin/push/push_routes';
+import { registerPushRoutes } from '../../../standin/routes/push_routes';
 import { pushServiceOf } from '../../../standin/push/push_service';
 import { createStandin } from '../../../standin/server';
 import { openDriverSession } from '../../../standin/world/test_driver';

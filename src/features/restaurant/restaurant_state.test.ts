@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStandin } from '../../../standin/server';
 import type { Standin } from '../../../standin/server';
-import { ordersOf } from '../../../standin/world/orders';
+import { ordersOf } from '../../../standin/world/orders/orders';
 import { demoStaff } from '../../../testkit/demo_accounts';
 import { diskLoader } from '../../../testkit/disk_loaders';
 import { Api, apiProvider } from '../../core/api/api';

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CallRecord } from '../../../standin/call_log';
 import { createStandin } from '../../../standin/server';
-import { trackingOf } from '../../../standin/world/tracking';
+import { trackingOf } from '../../../standin/world/tracking/tracking';
 import { openDriverSession } from '../../../standin/world/test_driver';
 import type { TestDriver } from '../../../standin/world/test_driver';
 import { Api, apiProvider } from '../../core/api/api';

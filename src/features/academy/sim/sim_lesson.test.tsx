@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { demoStaff } from '../../../../testkit/demo_accounts';
 import { startTestApp } from '../../../../testkit/test_app';
-import { SIM_LESSONS } from '../../../../standin/world/academy_sim_lessons';
+import { SIM_LESSONS } from '../../../../standin/world/academy/academy_sim_lessons';
 import { SimLesson } from './sim_lesson';
 
 const OWNER = demoStaff('one_branch');

@@ -6,7 +6,7 @@ import { demoStaff } from '../../../../testkit/demo_accounts';
 import { inProcessFetch } from '../../../../testkit/in_process_fetch';
 import { MapiClient } from '../../../../testkit/mapi_client';
 import { createStandin } from '../../../../standin/server';
-import { SIM_LESSONS } from '../../../../standin/world/academy_sim_lessons';
+import { SIM_LESSONS } from '../../../../standin/world/academy/academy_sim_lessons';
 import { openDriverSession } from '../../../../standin/world/test_driver';
 import { SIM_TOAST_MS, SimLessonState } from './sim_lesson_state';
 import type { SimDeps } from './sim_lesson_state';

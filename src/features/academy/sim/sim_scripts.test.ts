@@ -7,7 +7,7 @@ import { demoStaff } from '../../../../testkit/demo_accounts';
 import { inProcessFetch } from '../../../../testkit/in_process_fetch';
 import { MapiClient } from '../../../../testkit/mapi_client';
 import { createStandin } from '../../../../standin/server';
-import { SIM_LESSONS } from '../../../../standin/world/academy_sim_lessons';
+import { SIM_LESSONS } from '../../../../standin/world/academy/academy_sim_lessons';
 import { openDriverSession } from '../../../../standin/world/test_driver';
 import { SimLessonState } from './sim_lesson_state';
 import { BLOCK_KINDS, practiceUrl, textOf } from './sim_logic';

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { opQueueProvider } from '../../../core/storage/op_queue';
-import { chatsOf } from '../../../../standin/world/chats';
-import { isOpenJob } from '../../../../standin/world/driver_day';
-import type { OrderStatus } from '../../../../standin/world/order_records';
-import { ordersOf } from '../../../../standin/world/orders';
+import { chatsOf } from '../../../../standin/world/chat/chats';
+import { isOpenJob } from '../../../../standin/world/driver/driver_day';
+import type { OrderStatus } from '../../../../standin/world/orders/order_records';
+import { ordersOf } from '../../../../standin/world/orders/orders';
 import { demoDriver } from '../../../../testkit/demo_accounts';
 import { closeAllSheets, startTestApp } from '../../../../testkit/test_app';
 import type { TestApp } from '../../../../testkit/test_app';

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { driverSetup } from '../../../../standin/ops/driver_fixture';
+import { driverSetup } from '../../../../testkit/driver_fixture';
 import { diskLoader } from '../../../../testkit/disk_loaders';
 import { Api } from '../../../core/api/api';
 import type { FetchFn } from '../../../core/api/api';

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { Api } from '../../../core/api/api';
 import { isJsonMap } from '../../../core/api/json_readers';
-import { driverSetup } from '../../../../standin/ops/driver_fixture';
-import { docsOf } from '../../../../standin/world/driver_docs';
-import { docScene } from '../../../../standin/world/driver_docs_seed';
+import { driverSetup } from '../../../../testkit/driver_fixture';
+import { docsOf } from '../../../../standin/world/driver_docs/driver_docs';
+import { docScene } from '../../../../standin/world/driver_docs/driver_docs_seed';
 import { inProcessFetch } from '../../../../testkit/in_process_fetch';
 import { onePagePdf } from '../../../../testkit/pdf_files';
 import type { PickedDoc } from '../capture/picked_doc';

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { Hono } from 'hono';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registerVectorTileRoutes } from '../../../../standin/tiles/vector_tile_routes';
+import { registerVectorTileRoutes } from '../../../../standin/routes/tiles/vector_tile_routes';
 import { MapFailure } from '../map_failure';
 import { VectorProbe, startsInFallback } from './backend_choice';
 

@@ -2,8 +2,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStandin } from '../../../../standin/server';
 import type { Standin } from '../../../../standin/server';
-import { historyOf } from '../../../../standin/world/history';
-import { zoneDay } from '../../../../standin/world/zone_clock';
+import { historyOf } from '../../../../standin/world/history/history';
+import { zoneDay } from '../../../../standin/world/zones/zone_clock';
 import { demoStaff } from '../../../../testkit/demo_accounts';
 import { AnsweredApi } from '../../../../testkit/answered_api';
 import { diskLoader } from '../../../../testkit/disk_loaders';

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { manualOf } from '../../../../standin/world/manual';
+import { manualOf } from '../../../../standin/world/manual/manual';
 import { demoStaff } from '../../../../testkit/demo_accounts';
 import { closeAllSheets, startTestApp } from '../../../../testkit/test_app';
 import type { TestApp } from '../../../../testkit/test_app';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { demoStaff } from '../../../../testkit/demo_accounts';
 import { MapiClient } from '../../../../testkit/mapi_client';
 import { createStandin } from '../../../../standin/server';
-import { menuOf } from '../../../../standin/world/menu';
+import { menuOf } from '../../../../standin/world/menu/menu';
 import { Api } from '../../../core/api/api';
 import { MenuController } from './menu_state';
 

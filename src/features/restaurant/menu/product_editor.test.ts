@@ -3,7 +3,7 @@ import { demoStaff } from '../../../../testkit/demo_accounts';
 import { MapiClient } from '../../../../testkit/mapi_client';
 import { picture, squarePng } from '../../../../testkit/pictures';
 import { createStandin } from '../../../../standin/server';
-import { menuOf } from '../../../../standin/world/menu';
+import { menuOf } from '../../../../standin/world/menu/menu';
 import { Api } from '../../../core/api/api';
 import { Fmt } from '../../../core/format/fmt';
 import { I18n, t } from '../../../core/i18n/i18n';

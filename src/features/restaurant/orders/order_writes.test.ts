@@ -2,8 +2,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createStandin } from '../../../../standin/server';
 import type { Standin } from '../../../../standin/server';
-import { ordersOf } from '../../../../standin/world/orders';
-import type { OrderRec } from '../../../../standin/world/order_records';
+import { ordersOf } from '../../../../standin/world/orders/orders';
+import type { OrderRec } from '../../../../standin/world/orders/order_records';
 import { demoStaff } from '../../../../testkit/demo_accounts';
 import { diskLoader } from '../../../../testkit/disk_loaders';
 import { Api, apiProvider } from '../../../core/api/api';

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Standin } from '../../../../standin/server';
-import { paymentsOf } from '../../../../standin/world/payments';
+import { paymentsOf } from '../../../../standin/world/payments/payments';
 import type { AnsweredApi } from '../../../../testkit/answered_api';
 import { signedInApi } from '../../../../testkit/signed_in_api';
 import { demoStaff } from '../../../../testkit/demo_accounts';

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Standin } from '../../../../standin/server';
-import { helpOf } from '../../../../standin/world/help';
-import { planOf } from '../../../../standin/world/plan';
+import { helpOf } from '../../../../standin/world/help/help';
+import { planOf } from '../../../../standin/world/plan/plan';
 import type { AnsweredApi } from '../../../../testkit/answered_api';
 import { signedInApi } from '../../../../testkit/signed_in_api';
 import { demoStaff } from '../../../../testkit/demo_accounts';

@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStandin } from '../../../../standin/server';
 import type { Standin } from '../../../../standin/server';
-import { menuOf } from '../../../../standin/world/menu';
-import { ordersOf } from '../../../../standin/world/orders';
+import { menuOf } from '../../../../standin/world/menu/menu';
+import { ordersOf } from '../../../../standin/world/orders/orders';
 import { demoStaff } from '../../../../testkit/demo_accounts';
 import { apiProvider } from '../../../core/api/api';
 import { MemoryHost } from '../../../core/platform/memory_host';

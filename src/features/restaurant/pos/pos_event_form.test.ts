@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Standin } from '../../../../standin/server';
-import { ordersOf } from '../../../../standin/world/orders';
-import type { OrderRec } from '../../../../standin/world/order_records';
+import { ordersOf } from '../../../../standin/world/orders/orders';
+import type { OrderRec } from '../../../../standin/world/orders/order_records';
 import { signedInApi } from '../../../../testkit/signed_in_api';
 import { demoStaff } from '../../../../testkit/demo_accounts';
 import type { Api } from '../../../core/api/api';

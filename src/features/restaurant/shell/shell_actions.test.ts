@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ordersOf } from '../../../../standin/world/orders';
+import { ordersOf } from '../../../../standin/world/orders/orders';
 import { demoStaff } from '../../../../testkit/demo_accounts';
 import { closeAllSheets, startTestApp } from '../../../../testkit/test_app';
 import type { TestApp } from '../../../../testkit/test_app';

@@ -2,7 +2,7 @@ import { act, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { demoStaff } from '../../../../testkit/demo_accounts';
 import { closeAllSheets, startTestApp } from '../../../../testkit/test_app';
-import { supportOf } from '../../../../standin/world/support';
+import { supportOf } from '../../../../standin/world/support/support';
 import { t } from '../../../core/i18n/i18n';
 import type { NavArgs } from '../shell/rest_nav';
 import { SupportSection } from './support_section';

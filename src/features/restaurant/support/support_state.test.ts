@@ -10,7 +10,7 @@ import { inProcessFetch } from '../../../../testkit/in_process_fetch';
 import { MapiClient } from '../../../../testkit/mapi_client';
 import { demoStaff } from '../../../../testkit/demo_accounts';
 import { createStandin } from '../../../../standin/server';
-import { CUSTOMER_REPLY_MS } from '../../../../standin/world/support';
+import { CUSTOMER_REPLY_MS } from '../../../../standin/world/support/support';
 import { CASE_POLL_MS, CaseCtl } from './case_state';
 import { LIST_RELOAD_MS, SupportCtl } from './support_state';
 import { FakeVisibility } from '../../../../testkit/fake_visibility';

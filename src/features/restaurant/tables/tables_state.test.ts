@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Standin } from '../../../../standin/server';
-import { posOf } from '../../../../standin/world/pos';
+import { posOf } from '../../../../standin/world/pos/pos';
 import type { AnsweredApi } from '../../../../testkit/answered_api';
 import { signedInApi } from '../../../../testkit/signed_in_api';
 import { demoStaff } from '../../../../testkit/demo_accounts';

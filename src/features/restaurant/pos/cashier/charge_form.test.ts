@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createStandin } from '../../../../../standin/server';
 import type { Standin } from '../../../../../standin/server';
-import { tillOf } from '../../../../../standin/world/pos_cash';
+import { tillOf } from '../../../../../standin/world/pos_cash/pos_cash';
 import { demoStaff } from '../../../../../testkit/demo_accounts';
 import { Api, apiProvider } from '../../../../core/api/api';
 import { asMap } from '../../../../core/api/json_readers';
