@@ -71,6 +71,9 @@ export function precacheWorker(): Plugin {
   return {
     name: 'qn-precache-worker',
     apply: 'build',
+    // Only the build that writes the worker (the public folder's copy) stamps it: the test
+    // build's harness pages are built after it into the same folder.
+    applyToEnvironment: (environment) => environment.config.build.copyPublicDir,
     configResolved(config) {
       outDir = config.build.outDir;
     },
