@@ -42,6 +42,11 @@ export abstract class SectionCtl<S extends Loadable<R>, R = JsonMap> extends Not
     this.life.end();
   }
 
+  /** Whether the view that started it still lives. */
+  get isLive(): boolean {
+    return !this.life.isOver;
+  }
+
   /** The last reply, or null until one has landed. */
   get reply(): R | null {
     return this.state.load.reply;
@@ -82,6 +87,12 @@ export abstract class SectionCtl<S extends Loadable<R>, R = JsonMap> extends Not
       if (quiet) toast(e.message, 'err');
       else this.emit({ ...this.state, load: { status: 'failed', reply: this.reply, error: e } });
     }
+  }
+
+  /** Shows `reply` in place of the last one (a write's own outcome), however the last load went. */
+  protected replaceReply(reply: R): void {
+    const load = this.state.load;
+    this.emit({ ...this.state, load: { ...load, reply } });
   }
 
   /** Drops the reply shown, with `patch`: what is asked for next is another thing. */
