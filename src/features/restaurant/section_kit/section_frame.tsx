@@ -15,6 +15,8 @@ export interface SectionFrameProps<R> {
   readonly onRetry: () => Promise<unknown>;
   readonly onRefresh?: () => Promise<unknown>;
   readonly isLocked?: boolean;
+  /** A failed reload leaves the last reply on screen; the failure shows only when there is none. */
+  readonly keepsReply?: boolean;
   /** The section's content, once a reply has landed and the last load did not fail. */
   readonly children: (reply: R) => ReactNode;
 }
@@ -28,14 +30,16 @@ export function SectionFrame<R>({
   onRetry,
   onRefresh = onRetry,
   isLocked,
+  keepsReply = false,
   children,
 }: SectionFrameProps<R>) {
-  if (load.status === 'failed' || load.reply === null) {
+  const isFailed = load.status === 'failed' && !(keepsReply && load.reply !== null);
+  if (isFailed || load.reply === null) {
     return (
       <SectionScroll>
         <div className={className}>
           {head}
-          {load.status === 'failed' ? (
+          {load.error !== null ? (
             <FailBox message={load.error.message} onRetry={onRetry} />
           ) : (
             skeleton
