@@ -13,7 +13,7 @@ import type { JsonMap } from '../../core/api/json_readers';
 import { Fmt } from '../../core/format/fmt';
 import { nativeProvider } from '../../core/platform/native';
 import type { NativeApi } from '../../core/platform/native_api';
-import { Lifetime, Notifier, provider } from '../../core/providers';
+import { Lifetime, Notifier, ValueNotifier, provider } from '../../core/providers';
 import type { Me } from '../../core/session/me';
 import type { SessionController } from '../../core/session/session';
 import { sessionProvider } from '../../core/session/session';
@@ -154,6 +154,8 @@ export interface RestDeps {
 export class RestController extends Notifier<RestData> {
   /** Told of every successful board load, in the order added; the list is copied for each load. */
   readonly boardListeners: BoardListener[] = [];
+  /** Moves after every attempted order write; an open order detail reloads when it does. */
+  readonly orderChanged = new ValueNotifier(0);
 
   private readonly deps: RestDeps;
   private _timer: ReturnType<typeof setInterval> | undefined;
@@ -309,6 +311,11 @@ export class RestController extends Notifier<RestData> {
     const reply = await this.deps.api.post(action, body, op);
     await this.loadBoard();
     return reply;
+  }
+
+  /** Tells the open order views that an order write was attempted. */
+  orderTouched(): void {
+    this.orderChanged.set(this.orderChanged.state + 1);
   }
 
   /** Selects the working branch (0: all), remembers it and reloads the board. */

@@ -3,13 +3,11 @@
  * contracted service modes; adding and editing a branch in the branch form, pausing and resuming
  * a branch that is not the main one, and links to its order rules and to the plan.
  */
-import { useEffect, useState } from 'react';
 import { asInt, looseText } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { t, tCount } from '../../../core/i18n/i18n';
 import { useLang } from '../../../core/i18n/use_lang';
-import { useLifetime, useNotifier, useRead } from '../../../core/providers';
-import { FailBox } from '../../../core/ui/chrome/fail_box';
+import { useNotifier, useRead } from '../../../core/providers';
 import { SectionHead } from '../../../core/ui/chrome/section_head';
 import { qnConfirm } from '../../../core/ui/widgets/confirm';
 import { QnBadge } from '../../../core/ui/widgets/qn_badge';
@@ -21,7 +19,8 @@ import { restProvider } from '../restaurant_state';
 import { BBox, insetsAll } from '../section_kit/b_box';
 import { LinkBtn } from '../section_kit/link_btn';
 import { Muted } from '../section_kit/muted';
-import { SectionScroll } from '../section_kit/section_scroll';
+import { useSection } from '../section_kit/use_section';
+import { SectionFrame } from '../section_kit/section_frame';
 import { restNavProvider } from '../shell/rest_nav';
 import { branchForm } from './branch_form';
 import type { BranchFormRef } from './branch_form';
@@ -93,7 +92,7 @@ function BranchCard({ ctl, branch, form, canManage, canPlan }: CardProps) {
           kind="ghost"
           size="sm"
           icon="edit"
-          onPress={() => untilShown(() => branchForm(form, branch, () => ctl.load()))}
+          onPress={() => untilShown(() => branchForm(form, branch, () => ctl.reload()))}
         />
         <QnButton
           label={t('biz.nav.rules')}
@@ -119,14 +118,10 @@ function BranchCard({ ctl, branch, form, canManage, canPlan }: CardProps) {
 export function BranchesSection() {
   useLang();
   const rest = useRead(restProvider);
-  const lifetime = useLifetime();
-  const [ctl] = useState(
+  const ctl = useSection(
     () =>
       new BranchesCtl({ api: rest.api(), confirm: (message, label) => qnConfirm(message, label) }),
   );
-  useEffect(() => {
-    ctl.start(lifetime());
-  }, [ctl, lifetime]);
   const view = useNotifier(ctl);
   const me = rest.me();
   const canManage = me.can('branches');
@@ -143,46 +138,41 @@ export function BranchesSection() {
                 label={t('bz.branch_add')}
                 size="sm"
                 icon="plus"
-                onPress={() => untilShown(() => branchForm(form, null, () => ctl.load()))}
+                onPress={() => untilShown(() => branchForm(form, null, () => ctl.reload()))}
               />,
             ]
           : []
       }
     />
   );
-  if (view.error !== null || view.data === null) {
-    return (
-      <SectionScroll>
-        <div className={styles.page}>
-          {head}
-          {view.error !== null ? (
-            <FailBox message={view.error.message} onRetry={() => ctl.load()} />
-          ) : (
-            [0, 1].map((i) => <QnSkeleton key={i} height={170} radius={18} />)
-          )}
-        </div>
-      </SectionScroll>
-    );
-  }
   const branches = ctl.branches;
   return (
-    <SectionScroll onRefresh={() => ctl.load()}>
-      <div className={styles.page}>
-        {head}
-        {branches.map((b, i) => (
-          <BranchCard
-            key={`${looseText(b.id)}-${i}`}
-            ctl={ctl}
-            branch={b}
-            form={form}
-            canManage={canManage}
-            canPlan={me.can('plan')}
-          />
-        ))}
-        {branches.length === 1 && (
-          <Muted text={t('bz.branches_one')} icon="sparkle" small faint={false} />
-        )}
-      </div>
-    </SectionScroll>
+    <SectionFrame
+      load={view.load}
+      head={head}
+      className={styles.page}
+      skeleton={[0, 1].map((i) => (
+        <QnSkeleton key={i} height={170} radius={18} />
+      ))}
+      onRetry={() => ctl.reload()}
+    >
+      {() => (
+        <>
+          {branches.map((b, i) => (
+            <BranchCard
+              key={`${looseText(b.id)}-${i}`}
+              ctl={ctl}
+              branch={b}
+              form={form}
+              canManage={canManage}
+              canPlan={me.can('plan')}
+            />
+          ))}
+          {branches.length === 1 && (
+            <Muted text={t('bz.branches_one')} icon="sparkle" small faint={false} />
+          )}
+        </>
+      )}
+    </SectionFrame>
   );
 }

@@ -1,20 +1,15 @@
 /**
- * The branches section's state: the last `biz_branches` reply and the last load failure. A load
- * clears the failure first and keeps the reply on screen; a failure replaces the cards until a
- * load succeeds. Nothing lands once the section has gone.
+ * The branches section's state: the last `biz_branches` reply and how its last load went; pausing
+ * and resuming a branch.
  */
 import type { Api } from '../../../core/api/api';
 import { ApiError } from '../../../core/api/api_error';
 import { asMaps } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
-import { Lifetime, Notifier } from '../../../core/providers';
 import { toast } from '../../../core/ui/widgets/toasts';
-
-export interface BranchesView {
-  readonly data: JsonMap | null;
-  readonly error: ApiError | null;
-}
+import { LOADING, SectionCtl } from '../section_kit/section_load';
+import type { Loadable } from '../section_kit/section_load';
 
 export interface BranchesDeps {
   readonly api: Api;
@@ -22,32 +17,17 @@ export interface BranchesDeps {
   readonly confirm: (message: string, label: string) => Promise<boolean>;
 }
 
-export class BranchesCtl extends Notifier<BranchesView> {
-  private _life = Lifetime.over;
-
+export class BranchesCtl extends SectionCtl<Loadable> {
   constructor(private readonly deps: BranchesDeps) {
-    super({ data: null, error: null });
-  }
-
-  start(life: Lifetime): void {
-    this._life = life;
-    void this.load();
+    super({ load: LOADING });
   }
 
   get branches(): JsonMap[] {
-    return asMaps(this.state.data?.branches);
+    return asMaps(this.reply?.branches);
   }
 
-  async load(): Promise<void> {
-    const life = this._life;
-    this.emit({ ...this.state, error: null });
-    try {
-      const reply = await this.deps.api.get('biz_branches');
-      life.whileLive(() => this.emit({ data: reply, error: null }));
-    } catch (e) {
-      if (!(e instanceof ApiError)) throw e;
-      life.whileLive(() => this.emit({ ...this.state, error: e }));
-    }
+  protected fetch(): Promise<JsonMap> {
+    return this.deps.api.get('biz_branches');
   }
 
   /** Pauses an active branch or resumes a paused one, after asking; then reloads. */
@@ -66,6 +46,6 @@ export class BranchesCtl extends Notifier<BranchesView> {
       return;
     }
     toast(t('common.saved'), 'ok');
-    await this.load();
+    await this.reload();
   }
 }

@@ -2,19 +2,18 @@
  * The metrics section: the period, service-mode, origin and history filters over the report of
  * `biz_metrics`. The choices and the loads are `MetricsCtl`; the report is `MetricsReport`.
  */
-import { useEffect, useState } from 'react';
 import { t } from '../../../core/i18n/i18n';
 import { useLang } from '../../../core/i18n/use_lang';
 import { nativeProvider } from '../../../core/platform/native';
-import { useLifetime, useNotifier, useRead } from '../../../core/providers';
-import { FailBox } from '../../../core/ui/chrome/fail_box';
+import { useNotifier, useRead } from '../../../core/providers';
 import { SectionHead } from '../../../core/ui/chrome/section_head';
 import { QnIcon } from '../../../core/ui/icon/qn_icon';
 import { QnSeg } from '../../../core/ui/widgets/qn_seg';
 import { QnSkeleton } from '../../../core/ui/widgets/qn_skeleton';
 import { MODE_KEYS } from '../manual/form/form_keys';
 import { restProvider } from '../restaurant_state';
-import { SectionScroll } from '../section_kit/section_scroll';
+import { SectionFrame } from '../section_kit/section_frame';
+import { useSection } from '../section_kit/use_section';
 import { SelectField } from '../section_kit/select_field';
 import { SwitchRow } from '../section_kit/switch_row';
 import { codeLabel, ORIGIN_KEYS, PERIOD_LABELS } from './metrics_keys';
@@ -33,9 +32,8 @@ export function MetricsSection() {
   useLang();
   const rest = useRead(restProvider);
   const native = useRead(nativeProvider);
-  const lifetime = useLifetime();
   const restData = useNotifier(rest);
-  const [ctl] = useState(
+  const ctl = useSection(
     () =>
       new MetricsCtl({
         api: rest.api(),
@@ -45,79 +43,77 @@ export function MetricsSection() {
         hasManual: () => rest.state.hasSvc('manual'),
       }),
   );
-  useEffect(() => {
-    void ctl.start(lifetime());
-  }, [ctl, lifetime]);
   const view = useNotifier(ctl);
   const modes = restData.modes;
   const canHist = restData.hasSvc('history') && rest.can('history');
   const origins = ['', ...originsOffered(restData.hasSvc('manual'))];
 
-  let content;
-  if (view.error !== null) {
-    content = <FailBox message={view.error.message} onRetry={() => ctl.load()} />;
-  } else if (!view.ready || view.data === null) {
-    content = [0, 1, 2].map((i) => <QnSkeleton key={i} height={140} radius={18} />);
-  } else {
-    content = (
-      <MetricsReport data={view.data} withHistory={view.includeHistory && canHist} modes={modes} />
-    );
-  }
-
-  return (
-    <SectionScroll onRefresh={() => ctl.load()}>
-      <div className={styles.page}>
-        <SectionHead title={t('biz.met.title')} subtitle={t('biz.met.lead')} />
-        <QnSeg
-          label={t('biz.met.period')}
-          options={PERIOD_LABELS.map(([days, key]) => ({ value: days, label: t(key) }))}
-          value={view.days}
-          onChange={(days) => ctl.setDays(days)}
-        />
-        <div className={styles.filters}>
-          {modes.length > 1 && (
-            <QnSeg
-              label={t('bz7.met.mode')}
-              options={[
-                { value: '', label: t('bz6.all') },
-                ...modes.map((m) => ({
-                  value: m as string,
-                  name: t(MODE_KEYS.key(m)),
-                  label: (
-                    <span className={styles.modeLabel}>
-                      <QnIcon name={MODE_ICONS[m] ?? 'grid'} size={16} />
-                      {t(MODE_KEYS.key(m))}
-                    </span>
-                  ),
-                })),
-              ]}
-              value={view.mode}
-              onChange={(mode) => ctl.setMode(mode)}
-            />
-          )}
-          <div className={styles.origin}>
-            <span aria-hidden>{t('bz7.met.origin')}</span>
-            <SelectField
-              value={view.origin}
-              items={origins.map(
-                (o) => [o, o === '' ? t('bz6.all') : codeLabel(ORIGIN_KEYS, o)] as const,
-              )}
-              onChanged={(origin) => ctl.setOrigin(origin)}
-              title={t('bz7.met.origin')}
-              compact
-            />
-          </div>
-          {canHist && (
-            <SwitchRow
-              value={view.includeHistory}
-              enabled
-              label={t('bz7.met.include_hist')}
-              onChanged={(on) => ctl.setHistory(on)}
-            />
-          )}
+  const head = (
+    <>
+      <SectionHead title={t('biz.met.title')} subtitle={t('biz.met.lead')} />
+      <QnSeg
+        label={t('biz.met.period')}
+        options={PERIOD_LABELS.map(([days, key]) => ({ value: days, label: t(key) }))}
+        value={view.days}
+        onChange={(days) => ctl.setDays(days)}
+      />
+      <div className={styles.filters}>
+        {modes.length > 1 && (
+          <QnSeg
+            label={t('bz7.met.mode')}
+            options={[
+              { value: '', label: t('bz6.all') },
+              ...modes.map((m) => ({
+                value: m as string,
+                name: t(MODE_KEYS.key(m)),
+                label: (
+                  <span className={styles.modeLabel}>
+                    <QnIcon name={MODE_ICONS[m] ?? 'grid'} size={16} />
+                    {t(MODE_KEYS.key(m))}
+                  </span>
+                ),
+              })),
+            ]}
+            value={view.mode}
+            onChange={(mode) => ctl.setMode(mode)}
+          />
+        )}
+        <div className={styles.origin}>
+          <span aria-hidden>{t('bz7.met.origin')}</span>
+          <SelectField
+            value={view.origin}
+            items={origins.map(
+              (o) => [o, o === '' ? t('bz6.all') : codeLabel(ORIGIN_KEYS, o)] as const,
+            )}
+            onChanged={(origin) => ctl.setOrigin(origin)}
+            title={t('bz7.met.origin')}
+            compact
+          />
         </div>
-        {content}
+        {canHist && (
+          <SwitchRow
+            value={view.includeHistory}
+            enabled
+            label={t('bz7.met.include_hist')}
+            onChanged={(on) => ctl.setHistory(on)}
+          />
+        )}
       </div>
-    </SectionScroll>
+    </>
+  );
+  return (
+    <SectionFrame
+      load={view.load}
+      head={head}
+      className={styles.page}
+      skeleton={[0, 1, 2].map((i) => (
+        <QnSkeleton key={i} height={140} radius={18} />
+      ))}
+      onRetry={() => ctl.reload()}
+    >
+      {(data) => (
+        <MetricsReport data={data} withHistory={view.includeHistory && canHist} modes={modes} />
+      )}
+    </SectionFrame>
   );
 }

@@ -63,7 +63,7 @@ describe('MetricsCtl', () => {
       includeHistory: false,
       ready: true,
     });
-    expect(Object.keys(ctl.state.data?.by_day as object)).toHaveLength(7);
+    expect(Object.keys(ctl.state.load.reply?.by_day as object)).toHaveLength(7);
   });
 
   it.each([
@@ -99,7 +99,7 @@ describe('MetricsCtl', () => {
     await store({ [StorageKey.metricsOrigin]: 'manual' });
     const ctl = ctlOf({ hasManual: () => false });
     await ctl.start(new Lifetime());
-    const reply = ctl.state.data;
+    const reply = ctl.state.load.reply;
     expect(Object.keys(reply?.by_origin as object).length).toBeGreaterThan(1);
   });
 
@@ -110,10 +110,10 @@ describe('MetricsCtl', () => {
     await fault({ op: 'biz_metrics', kind: 'delay', ms: 400 });
     ctl.setDays(30);
     ctl.setDays(90);
-    expect(ctl.state.data).toBeNull();
-    await expect.poll(() => ctl.state.data !== null, { timeout: 5000 }).toBe(true);
+    expect(ctl.state.load.reply).toBeNull();
+    await expect.poll(() => ctl.state.load.reply !== null, { timeout: 5000 }).toBe(true);
     await api.settled();
-    expect(Object.keys(ctl.state.data?.by_day as object)).toHaveLength(90);
+    expect(Object.keys(ctl.state.load.reply?.by_day as object)).toHaveLength(90);
     expect(await native.secureGet(StorageKey.metricsDays)).toBe('90');
     ctl.setHistory(true);
     expect(await native.secureGet(StorageKey.metricsHist)).toBe('1');
@@ -124,13 +124,13 @@ describe('MetricsCtl', () => {
     await fault({ op: 'biz_metrics', kind: 'http500' });
     const life = new Lifetime();
     await ctl.start(life);
-    expect(ctl.state.error?.error).toBeDefined();
-    await ctl.load();
-    expect(ctl.state.error).toBeNull();
-    expect(ctl.state.data).not.toBeNull();
+    expect(ctl.state.load.error?.error).toBeDefined();
+    await ctl.reload();
+    expect(ctl.state.load.error).toBeNull();
+    expect(ctl.state.load.reply).not.toBeNull();
     life.end();
     ctl.setDays(30);
     await api.settled();
-    expect(ctl.state.data).toBeNull();
+    expect(ctl.state.load.reply).toBeNull();
   });
 });

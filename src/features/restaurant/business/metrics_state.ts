@@ -1,18 +1,18 @@
 /**
  * The metrics section's state: the chosen period, mode, origin and history switch, restored once
  * from secure storage and written on every change, and the last `biz_metrics` reply or failure.
- * Each load clears what is shown and only the latest request's outcome lands; nothing lands once
- * the section has gone.
+ * Each load clears what is shown.
  */
 import type { Api } from '../../../core/api/api';
-import { ApiError } from '../../../core/api/api_error';
 import type { JsonMap } from '../../../core/api/json_readers';
 import type { NativeApi } from '../../../core/platform/native_api';
-import { Lifetime, Notifier } from '../../../core/providers';
+import type { Lifetime } from '../../../core/providers';
 import { StorageKey } from '../../../core/storage/storage_keys';
+import { LOADING, SectionCtl } from '../section_kit/section_load';
+import type { Loadable } from '../section_kit/section_load';
 import { metricsQuery, originsOffered, restoredChoice, restoredDays } from './metrics_logic';
 
-export interface MetricsView {
+export interface MetricsView extends Loadable {
   readonly days: number;
   /** "" for all. */
   readonly mode: string;
@@ -20,8 +20,6 @@ export interface MetricsView {
   readonly includeHistory: boolean;
   /** The stored choices have been read. */
   readonly ready: boolean;
-  readonly data: JsonMap | null;
-  readonly error: ApiError | null;
 }
 
 export interface MetricsDeps {
@@ -41,14 +39,10 @@ const INITIAL: MetricsView = {
   origin: '',
   includeHistory: false,
   ready: false,
-  data: null,
-  error: null,
+  load: LOADING,
 };
 
-export class MetricsCtl extends Notifier<MetricsView> {
-  private _life = Lifetime.over;
-  private _seq = 0;
-
+export class MetricsCtl extends SectionCtl<MetricsView> {
   constructor(private readonly deps: MetricsDeps) {
     super(INITIAL);
   }
@@ -57,8 +51,8 @@ export class MetricsCtl extends Notifier<MetricsView> {
    * Reads the stored choices, then loads. A stored mode or origin the store no longer offers
    * reads as all (and stays stored), so what is sent is what the filters show.
    */
-  async start(life: Lifetime): Promise<void> {
-    this._life = life;
+  override async start(life: Lifetime): Promise<void> {
+    this.life = life;
     const { native } = this.deps;
     const days = await native.secureGet(StorageKey.metricsDays).catch(() => null);
     const mode = await native.secureGet(StorageKey.metricsMode).catch(() => null);
@@ -73,23 +67,17 @@ export class MetricsCtl extends Notifier<MetricsView> {
       includeHistory: hist === '1',
       ready: true,
     });
-    await this.load();
+    await this.reload();
   }
 
-  async load(): Promise<void> {
-    const life = this._life;
-    const seq = ++this._seq;
-    this.emit({ ...this.state, data: null, error: null });
-    const query = metricsQuery(this.state, this.deps.branch());
-    try {
-      const reply = await this.deps.api.get('biz_metrics', query);
-      if (life.isOver || seq !== this._seq) return;
-      this.emit({ ...this.state, data: reply });
-    } catch (e) {
-      if (!(e instanceof ApiError)) throw e;
-      if (life.isOver || seq !== this._seq) return;
-      this.emit({ ...this.state, error: e });
-    }
+  /** Loads the chosen figures, with nothing shown until they come. */
+  override reload(): Promise<void> {
+    this.forget();
+    return super.reload();
+  }
+
+  protected fetch(): Promise<JsonMap> {
+    return this.deps.api.get('biz_metrics', metricsQuery(this.state, this.deps.branch()));
   }
 
   setDays(days: number): void {
@@ -112,6 +100,6 @@ export class MetricsCtl extends Notifier<MetricsView> {
   private choose(change: Partial<MetricsView>, key: string, stored: string): void {
     this.emit({ ...this.state, ...change });
     this.deps.native.securePut(key, stored).catch(() => undefined);
-    void this.load();
+    void this.reload();
   }
 }

@@ -61,7 +61,7 @@ export async function histDetail(rest: RestController, ctl: HistoryCtl, id: numb
     Toasts.show(e.message, 'err');
     return;
   }
-  if (ctl.isStopped) return;
+  if (!ctl.isLive) return;
   const item = asMap(reply.item);
   const log = asMaps(reply.log);
   const actions: SheetAction<DetailChoice>[] = detailActions(ctl.canFix, item.status).map(
@@ -73,8 +73,8 @@ export async function histDetail(rest: RestController, ctl: HistoryCtl, id: numb
     t('bz7.hist.detail_t'),
     { actions },
   );
-  if (choice === undefined || ctl.isStopped) return;
-  const reload = () => void ctl.load();
+  if (choice === undefined || !ctl.isLive) return;
+  const reload = () => void ctl.reload();
   if (choice === 'fix') await histForm(rest, item, reload);
   else await voidSheet(rest, item, choice === 'restore', reload);
 }

@@ -3,13 +3,12 @@
  * match and what they add up to, each record's detail, the record form for a new sale, and the
  * spreadsheet imports, from which a draft is continued or an import's records are shown.
  */
-import { useEffect, useState } from 'react';
 import { asInt, looseText } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { Fmt } from '../../../core/format/fmt';
 import { I18n, t, tCount } from '../../../core/i18n/i18n';
 import { useLang } from '../../../core/i18n/use_lang';
-import { useLifetime, useNotifier, useRead } from '../../../core/providers';
+import { useNotifier, useRead } from '../../../core/providers';
 import { FailBox } from '../../../core/ui/chrome/fail_box';
 import { SectionHead } from '../../../core/ui/chrome/section_head';
 import { QnBadge } from '../../../core/ui/widgets/qn_badge';
@@ -28,6 +27,7 @@ import { BBox, insetsAll } from '../section_kit/b_box';
 import { DateField } from '../section_kit/date_field';
 import type { PickItem } from '../section_kit/pick_sheet';
 import { SectionScroll } from '../section_kit/section_scroll';
+import { useSection } from '../section_kit/use_section';
 import { SelectField } from '../section_kit/select_field';
 import { dateY } from '../section_kit/date_texts';
 import { branchName, histDetail } from './hist_detail';
@@ -61,8 +61,7 @@ function choices(all: string, values: readonly (readonly [string, string])[]): P
 export function HistorySection() {
   useLang();
   const rest = useRead(restProvider);
-  const lifetime = useLifetime();
-  const [ctl] = useState(
+  const ctl = useSection(
     () =>
       new HistoryCtl({
         api: rest.api(),
@@ -71,14 +70,10 @@ export function HistorySection() {
         importFlow: (imp) => importFlow(rest, imp),
       }),
   );
-  useEffect(() => {
-    ctl.start(lifetime());
-    return () => ctl.stop();
-  }, [ctl, lifetime]);
   const view = useNotifier(ctl);
   const { query } = view;
   const canImport = view.can.import === true;
-  const load = () => void ctl.load();
+  const load = () => void ctl.reload();
   const all = t('bz7.any');
   const filter = (key: FilterKey, label: string, items: PickItem<string>[]) => (
     <QnField label={label} className={styles.half}>
@@ -188,8 +183,9 @@ export function HistorySection() {
 }
 
 function Results({ ctl, rest }: { readonly ctl: HistoryCtl; readonly rest: RestController }) {
-  const { reply, error, query } = useNotifier(ctl);
-  if (error) return <FailBox message={error.message} onRetry={() => ctl.load()} />;
+  const { load, query } = useNotifier(ctl);
+  const { reply, error } = load;
+  if (error) return <FailBox message={error.message} onRetry={() => ctl.reload()} />;
   if (!reply) return <QnSkeleton height={18} />;
   const items = Array.isArray(reply.items)
     ? reply.items.filter((r): r is JsonMap => typeof r === 'object' && r !== null)

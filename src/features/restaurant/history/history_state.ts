@@ -1,14 +1,15 @@
 /**
  * The order history section's controller: the list page under the kept query, its failure, the
- * imports and what the signed-in person may do. Only the latest list load lands (a sequence
- * number drops older replies); nothing lands once the section has gone.
+ * imports and what the signed-in person may do.
  */
 import type { Api } from '../../../core/api/api';
 import { ApiError } from '../../../core/api/api_error';
 import { asInt, asMap, asMaps } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
-import { Lifetime, Notifier } from '../../../core/providers';
+import type { Lifetime } from '../../../core/providers';
 import { Toasts } from '../../../core/ui/widgets/toasts';
+import { LOADING, SectionCtl } from '../section_kit/section_load';
+import type { Loadable } from '../section_kit/section_load';
 import { histQuery } from './hist_query';
 import { listQuery } from './history_logic';
 import type { HistQuery } from './history_logic';
@@ -16,14 +17,10 @@ import type { HistQuery } from './history_logic';
 /** The search is sent this long after the last keystroke. */
 export const SEARCH_DELAY_MS = 350;
 
-export interface HistoryView {
+export interface HistoryView extends Loadable {
   readonly query: HistQuery;
   /** The search field's text, as typed. */
   readonly search: string;
-  /** The last list reply; null until one arrived. */
-  readonly reply: JsonMap | null;
-  /** The failure of the last list load; null while a load runs or after a success. */
-  readonly error: ApiError | null;
   readonly imports: readonly JsonMap[];
   /** `fix` (correct, void, restore) and `import`, as the last list reply said. */
   readonly can: JsonMap;
@@ -41,9 +38,7 @@ export interface HistoryDeps {
   readonly importFlow: ImportFlowOpener;
 }
 
-export class HistoryCtl extends Notifier<HistoryView> {
-  private _life = Lifetime.over;
-  private _seq = 0;
+export class HistoryCtl extends SectionCtl<HistoryView> {
   private _timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly deps: HistoryDeps) {
@@ -51,30 +46,23 @@ export class HistoryCtl extends Notifier<HistoryView> {
     super({
       query,
       search: query.q,
-      reply: null,
-      error: null,
+      load: LOADING,
       imports: [],
       can: { fix: false, import: false },
     });
   }
 
   /** Loads the page and the imports; what arrives lands only while `life` lasts. */
-  start(life: Lifetime): void {
-    this._life = life;
-    void this.load();
+  override start(life: Lifetime): void {
+    super.start(life);
     void this.loadImports();
   }
 
   /** Drops the pending search; nothing lands any more. */
-  stop(): void {
-    this._life.end();
+  override stop(): void {
+    super.stop();
     clearTimeout(this._timer);
     this._timer = undefined;
-  }
-
-  /** Whether the section has gone. */
-  get isStopped(): boolean {
-    return this._life.isOver;
   }
 
   get canFix(): boolean {
@@ -85,28 +73,17 @@ export class HistoryCtl extends Notifier<HistoryView> {
     return this.state.can.import === true;
   }
 
-  /** Loads the query's page; the page shown stays until the reply, the error box goes at once. */
-  async load(): Promise<void> {
-    const life = this._life;
-    const seq = ++this._seq;
-    this.emit({ ...this.state, error: null });
-    try {
-      const reply = await this.deps.api.get(
-        'biz_hist_list',
-        listQuery(this.state.query, this.deps.branch()),
-      );
-      if (life.isOver || seq !== this._seq) return;
-      this.emit({ ...this.state, reply, can: asMap(reply.can) });
-    } catch (e) {
-      if (!(e instanceof ApiError)) throw e;
-      if (life.isOver || seq !== this._seq) return;
-      this.emit({ ...this.state, error: e });
-    }
+  protected fetch(): Promise<JsonMap> {
+    return this.deps.api.get('biz_hist_list', listQuery(this.state.query, this.deps.branch()));
+  }
+
+  protected override landed(reply: JsonMap): Partial<HistoryView> {
+    return { can: asMap(reply.can) };
   }
 
   /** Loads the imports; a failure keeps the list as it was. */
   async loadImports(): Promise<void> {
-    const life = this._life;
+    const life = this.life;
     try {
       const reply = await this.deps.api.get('biz_hist_imports');
       life.whileLive(() => this.emit({ ...this.state, imports: asMaps(reply.items) }));
@@ -117,20 +94,20 @@ export class HistoryCtl extends Notifier<HistoryView> {
 
   /** The pull to refresh: the page, then the imports. */
   async refresh(): Promise<void> {
-    await this.load();
+    await this.reload();
     await this.loadImports();
   }
 
   /** Sets one filter (back to page 1) and loads. */
   set(key: Exclude<keyof HistQuery, 'page'>, value: string | number): void {
     this._query({ ...this.state.query, [key]: value, page: 1 });
-    void this.load();
+    void this.reload();
   }
 
   /** Moves `delta` pages, keeping the filters, and loads. */
   turnPage(delta: number): void {
     this._query({ ...this.state.query, page: asInt(this.state.query.page) + delta });
-    void this.load();
+    void this.reload();
   }
 
   /** The search field changed: the search is set once typing pauses. */
@@ -146,12 +123,12 @@ export class HistoryCtl extends Notifier<HistoryView> {
   /** Lists every record of one import, voided ones too. */
   showImport(id: number): void {
     this._query({ ...this.state.query, import: id, page: 1, status: 'all' });
-    void this.load();
+    void this.reload();
   }
 
   /** Fetches an unfinished import whole and continues it in the flow. */
   async continueImport(imp: JsonMap): Promise<void> {
-    const life = this._life;
+    const life = this.life;
     let reply: JsonMap;
     try {
       reply = await this.deps.api.get('biz_hist_imports', { id: asInt(imp.id) });
@@ -166,11 +143,11 @@ export class HistoryCtl extends Notifier<HistoryView> {
 
   /** Runs the import flow, then reloads; an import it names is shown. */
   async openImport(imp: JsonMap | null): Promise<void> {
-    const life = this._life;
+    const life = this.life;
     const shown = await this.deps.importFlow(imp);
     if (life.isOver) return;
     void this.loadImports();
-    void this.load();
+    void this.reload();
     if (shown !== undefined) this.showImport(shown);
   }
 

@@ -211,7 +211,7 @@ describe('the history section', () => {
   it('asks for page 1 only at first, and goes back to page 1 on a filter', async () => {
     const ctl = ctlOf();
     ctl.start(new Lifetime());
-    await vi.waitFor(() => expect(ctl.state.reply).not.toBeNull());
+    await vi.waitFor(() => expect(ctl.state.load.reply).not.toBeNull());
     expect([...lists()[0]!.keys()]).toEqual(['a', 'page']);
     ctl.turnPage(1);
     await vi.waitFor(() => expect(lists().length).toBe(2));
@@ -226,13 +226,13 @@ describe('the history section', () => {
     const ctl = ctlOf();
     const life = new Lifetime();
     ctl.start(life);
-    await vi.waitFor(() => expect(ctl.state.reply).not.toBeNull());
+    await vi.waitFor(() => expect(ctl.state.load.reply).not.toBeNull());
     await fault({ op: 'biz_hist_list', kind: 'delay', ms: 300 });
     ctl.set('mode', 'pickup');
     ctl.set('mode', 'delivery');
     await vi.waitFor(() => expect(lists().length).toBe(3));
     await api.settled();
-    const items = ctl.state.reply!.items as JsonMap[];
+    const items = ctl.state.load.reply!.items as JsonMap[];
     expect(items.every((r) => r.mode === 'delivery')).toBe(true);
     ctl.stop();
   });

@@ -11,7 +11,7 @@ import { Notifier } from '../../../core/providers';
 import { Haptics } from '../../../core/ui/motion/haptics';
 import { Toasts } from '../../../core/ui/widgets/toasts';
 import { AssignKeys, carryCodes, UNASSIGN } from './assign_logic';
-import { errText, orderChanged } from './order_run';
+import { errText } from './order_run';
 
 export interface AssignPickDeps {
   /** The order row the sheet assigns. */
@@ -20,6 +20,8 @@ export interface AssignPickDeps {
   readonly act: (action: string, body: JsonMap, options: { op: string }) => Promise<JsonMap>;
   /** The sheet's life, read when a pick begins: ended when the sheet closes. */
   readonly life: () => Lifetime;
+  /** Tells the open order views that the order changed. */
+  readonly changed: () => void;
   /** The assignment is done: the sheet closes. */
   readonly onAssigned: () => void;
   /** The driver already carries `codes`; asks whether to group them in a route. */
@@ -48,7 +50,7 @@ export class AssignPick extends Notifier<number | null> {
       this.keys.settle(driverId);
       Haptics.light();
       Toasts.show(t(driverId === UNASSIGN ? 'biz.done.unassigned' : 'biz.done.assigned'));
-      orderChanged.set(orderChanged.state + 1);
+      this.deps.changed();
       life.whileLive(() => this.deps.onAssigned());
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;

@@ -60,6 +60,7 @@ function AssignBody({ order, sheet, caller }: AssignBodyProps) {
         order,
         act: (action, body, options) => rest.act(action, body, options),
         life,
+        changed: () => rest.orderTouched(),
         onAssigned: () => sheet.close(),
         onBusy: async (driverId, codes) => {
           const name = textOf(drivers.find((d) => asInt(d.id) === driverId)?.name);

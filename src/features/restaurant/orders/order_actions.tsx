@@ -36,7 +36,7 @@ import {
   refundNote,
   textOf,
 } from './order_logic';
-import { errText, runAct } from './order_run';
+import { errText, runAct, runStatus } from './order_run';
 import styles from './order_actions.module.css';
 
 /** The store's reasons when the panel names none. */
@@ -72,8 +72,7 @@ export async function orderAct(
 ): Promise<void> {
   const rest = scope.read(restProvider);
   const code = codeOf(order);
-  const status = (to: string, done: string) =>
-    runAct(rest, 'biz_status', { id: order.id, to }, done);
+  const status = (to: string, done: string) => runStatus(rest, { id: order.id, to }, done);
   switch (id) {
     case 'accept': {
       const mustPay = asMap(rest.state.board?.store).require_payment === true && payPending(order);
@@ -216,7 +215,7 @@ export async function cancelSheet(scope: Scope, order: JsonMap): Promise<void> {
               return false;
             }
             const body = { id: order.id, to: 'cancelled', code: chosen.state || 'other', reason };
-            return runAct(rest, 'biz_status', body, t('biz.done.cancelled', { code }));
+            return runStatus(rest, body, t('biz.done.cancelled', { code }));
           },
         },
       ],

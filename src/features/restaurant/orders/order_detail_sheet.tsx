@@ -1,6 +1,6 @@
 /**
  * The order detail sheet: one order in full, with every action of its present state. It loads
- * the order when it opens, after every order action (`orderChanged`) and after every board load,
+ * the order when it opens, after every order action (`RestController.orderChanged`) and after every board load,
  * so it follows the board's polling while it is open (`OrderDetailController`).
  */
 import { ORDER_STATUS_KEYS } from '../../../core/format/order_status_keys';
@@ -26,7 +26,6 @@ import { manualDetail } from '../manual/manual_entry';
 import { restProvider } from '../restaurant_state';
 import { orderAct } from './order_actions';
 import { ExpiresLine, PayBadge, WarnLine } from './order_bits';
-import { orderChanged } from './order_run';
 import { CustomerBox, DriverBox, ItemsBox, NotesBox, PayBox, PinRow } from './order_detail_boxes';
 import {
   CANCEL_BY_KEYS,
@@ -69,12 +68,12 @@ export function OrderDetail({
 
   useEffect(() => {
     void detail.load();
-    const stopListening = orderChanged.subscribe(() => void detail.load());
+    const stopListening = rest.orderChanged.subscribe(() => void detail.load());
     return () => {
       stopListening();
       detail.stop();
     };
-  }, [detail]);
+  }, [detail, rest]);
 
   // Each new board object is a board load: the open order follows the board's polling.
   useEffect(() => {

@@ -1,19 +1,15 @@
 /**
  * The common road of every order write: the post through the restaurant state (which reloads the
  * board after a success), then the outcome told to the person (a light tick and a toast) and to
- * any open order view (`orderChanged`). A failure reloads the board too, so the screens show the
+ * any open order view (`RestController.orderChanged`). A failure reloads the board too, so the screens show the
  * server's real state.
  */
 import { ApiError } from '../../../core/api/api_error';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
-import { ValueNotifier } from '../../../core/providers';
 import { Haptics } from '../../../core/ui/motion/haptics';
 import { Toasts } from '../../../core/ui/widgets/toasts';
 import type { RestController } from '../restaurant_state';
-
-/** Bumped after every attempted order write; an open order detail reloads when it moves. */
-export const orderChanged = new ValueNotifier(0);
 
 /** The text of a failed order write: the need-network text when there was no connection. */
 export function errText(error: ApiError): string {
@@ -42,11 +38,22 @@ export async function runAct(
     if (!(e instanceof ApiError)) throw e;
     Toasts.show(errText(e), 'err');
     void rest.loadBoard();
-    orderChanged.set(orderChanged.state + 1);
+    rest.orderTouched();
     return false;
   }
   Haptics.light();
   Toasts.show(done, 'ok');
-  orderChanged.set(orderChanged.state + 1);
+  rest.orderTouched();
   return true;
+}
+
+/** A status change of an order, from the board, the floor or the kitchen alike. */
+export interface StatusBody extends JsonMap {
+  readonly id: unknown;
+  readonly to: string;
+}
+
+/** Moves an order to `body.to`, as `runAct` tells it; `done` is the success toast ("" for none). */
+export function runStatus(rest: RestController, body: StatusBody, done: string): Promise<boolean> {
+  return runAct(rest, 'biz_status', body, done);
 }

@@ -155,6 +155,7 @@ describe('an assignment', () => {
       order: { id: order.id, code: order.code },
       act: (action, body, options) => rest.act(action, body, options),
       life: () => life,
+      changed: () => rest.orderTouched(),
       onAssigned: () => closed++,
       onBusy: async (_, codes) => void asked.push(codes),
     });

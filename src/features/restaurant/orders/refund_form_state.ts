@@ -14,7 +14,7 @@ import { t } from '../../../core/i18n/i18n';
 import { Notifier } from '../../../core/providers';
 import { Toasts } from '../../../core/ui/widgets/toasts';
 import type { RestController } from '../restaurant_state';
-import { errText, orderChanged } from './order_run';
+import { errText } from './order_run';
 import { amountChars, proofType, refundBody, shiftDays } from './refund_logic';
 
 /** A chosen proof file. */
@@ -96,7 +96,7 @@ export class RefundFormState extends Notifier<RefundFormFields> {
     }
     Toasts.show(t('bz.rf_saved'));
     void this.rest.loadBoard();
-    orderChanged.set(orderChanged.state + 1);
+    this.rest.orderTouched();
     return true;
   }
 
@@ -114,7 +114,7 @@ export class RefundFormState extends Notifier<RefundFormFields> {
       return false;
     }
     Toasts.show(t('common.saved'));
-    orderChanged.set(orderChanged.state + 1);
+    this.rest.orderTouched();
     return true;
   }
 }
@@ -131,5 +131,5 @@ export async function refundRetry(rest: RestController, id: unknown): Promise<vo
     Toasts.show(errText(e), 'err');
   }
   void rest.loadBoard();
-  orderChanged.set(orderChanged.state + 1);
+  rest.orderTouched();
 }

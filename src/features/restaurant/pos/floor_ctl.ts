@@ -3,12 +3,11 @@
  * on the floor (open a table, step an order, a table's session, order taking). Every action ends
  * with a reload of the floor; nothing opens or lands once the section has gone.
  */
-import { ApiError } from '../../../core/api/api_error';
 import { asInt, asMaps } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
 import { ValueNotifier } from '../../../core/providers';
-import { toast } from '../../../core/ui/widgets/toasts';
+import { runStatus } from '../orders/order_run';
 import type { RestController } from '../restaurant_state';
 import type { CheckoutPlace } from './cashier/charge_sheet';
 import type { FloorPort, FloorStep } from './floor_port';
@@ -58,14 +57,8 @@ export class FloorCtl extends PosSectionCtl implements FloorPort {
 
   /** Moves `order` to `to`; on success runs `then`, then reloads. A refusal is shown and ends it. */
   async status(order: JsonMap, to: FloorStep, then: () => Promise<void>): Promise<void> {
-    try {
-      await this.api.post('biz_status', { id: order.id, to });
-    } catch (e) {
-      if (!(e instanceof ApiError)) throw e;
-      toast(e.message, 'err');
-      return;
-    }
-    toast(t(to === 'accepted' ? 'pos.accepted_ok' : 'pos.served_ok'));
+    const done = t(to === 'accepted' ? 'pos.accepted_ok' : 'pos.served_ok');
+    if (!(await runStatus(this.rest, { id: order.id, to }, done))) return;
     await then();
     await this.reload();
   }

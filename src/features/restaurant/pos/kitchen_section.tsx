@@ -115,7 +115,7 @@ export function KitchenSection() {
   const [ctl] = useState(
     () =>
       new KitchenCtl({
-        api: rest.api(),
+        rest,
         branch: () => posBranch(rest.state, session.state.me),
         beep: () => rest.beep(),
         isSoundOn: () => prefs.state.sound,

@@ -10,6 +10,8 @@ import { MemoryHost } from '../../../core/platform/memory_host';
 import { Native, nativeProvider } from '../../../core/platform/native';
 import { Lifetime, Scope, override } from '../../../core/providers';
 import { sessionProvider } from '../../../core/session/session';
+import { restProvider } from '../restaurant_state';
+import type { RestController } from '../restaurant_state';
 import { KitchenCtl } from './kitchen_state';
 import { AnsweredApi } from '../../../../testkit/answered_api';
 
@@ -21,6 +23,7 @@ let api: AnsweredApi;
 let writes: string[];
 let beeps: number;
 let ctl: KitchenCtl | null;
+let rest: RestController;
 
 beforeEach(async () => {
   standin = createStandin({ testMode: true });
@@ -40,6 +43,7 @@ beforeEach(async () => {
   ]);
   await scope.read(sessionProvider).boot();
   await scope.read(sessionProvider).loginStaff(KITCHEN.email, KITCHEN.password);
+  rest = scope.read(restProvider);
 });
 
 afterEach(() => ctl?.stop());
@@ -48,7 +52,7 @@ const branchId = () => standin.world.staffByEmail(KITCHEN.email)!.branchId!;
 
 function kitchen(): KitchenCtl {
   ctl = new KitchenCtl({
-    api,
+    rest,
     branch: branchId,
     beep: () => beeps++,
     isSoundOn: () => true,

@@ -4,14 +4,13 @@
  * orders checked on the replies that land only, the status changes one at a time per order, and
  * whether the browser still holds the alert sound back until a tap.
  */
-import type { Api } from '../../../core/api/api';
-import { ApiError } from '../../../core/api/api_error';
 import { asInt } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import type { NativeApi } from '../../../core/platform/native_api';
 import { Lifetime, Notifier } from '../../../core/providers';
 import type { StampWatcherOptions } from '../../../core/sync/stamp_watcher';
-import { toast } from '../../../core/ui/widgets/toasts';
+import { runStatus } from '../orders/order_run';
+import type { RestController } from '../restaurant_state';
 import { kitchenCheck } from './kitchen_logic';
 import { POS_REPAINT_MS, PosLive } from './pos_live';
 
@@ -25,7 +24,8 @@ export interface KitchenView {
 }
 
 export interface KitchenDeps {
-  readonly api: Api;
+  /** The status write goes through it, as the board's does. */
+  readonly rest: RestController;
   /** The POS branch (`posBranch`), read at every load. */
   readonly branch: () => number;
   /** The heavy haptic tick and the alert sound (`RestController.beep`). */
@@ -44,7 +44,7 @@ export class KitchenCtl extends Notifier<KitchenView> {
   constructor(private readonly deps: KitchenDeps) {
     super({ station: '', busy: new Set(), soundLocked: false });
     this.live = new PosLive({
-      api: deps.api,
+      api: deps.rest.api(),
       operation: 'biz_pos_kitchen',
       query: () => ({ branch: String(deps.branch()), station: this.state.station }),
       repaintMs: POS_REPAINT_MS.kitchen,
@@ -77,11 +77,7 @@ export class KitchenCtl extends Notifier<KitchenView> {
     if (this.state.busy.has(id)) return;
     this.setBusy(id, true);
     try {
-      await this.deps.api.post('biz_status', { id: order.id, to: status });
-      await this.live.load();
-    } catch (e) {
-      if (!(e instanceof ApiError)) throw e;
-      toast(e.message, 'err');
+      if (await runStatus(this.deps.rest, { id: order.id, to: status }, '')) await this.live.load();
     } finally {
       this.setBusy(id, false);
     }

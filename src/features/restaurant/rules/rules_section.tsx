@@ -3,14 +3,12 @@
  * in groups (accepting, cancelling, chat, routes, manual orders). The state is `RulesCtl`; the
  * server keeps the rules and works out those in force.
  */
-import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { asInt, asMap, looseText } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
 import { useLang } from '../../../core/i18n/use_lang';
 import { useNotifier, useRead } from '../../../core/providers';
 import { sessionProvider } from '../../../core/session/session';
-import { FailBox } from '../../../core/ui/chrome/fail_box';
 import { SectionHead } from '../../../core/ui/chrome/section_head';
 import { QnIcon } from '../../../core/ui/icon/qn_icon';
 import { qnText } from '../../../core/ui/tokens/text_style';
@@ -24,7 +22,8 @@ import { restProvider } from '../restaurant_state';
 import type { NavArgs } from '../shell/rest_nav';
 import { BBox, insetsAll } from '../section_kit/b_box';
 import { numInput } from '../section_kit/inputs';
-import { SectionScroll } from '../section_kit/section_scroll';
+import { SectionFrame } from '../section_kit/section_frame';
+import { useSection } from '../section_kit/use_section';
 import { SelectField } from '../section_kit/select_field';
 import { SwitchRow } from '../section_kit/switch_row';
 import { FREE_CANCEL, FREE_CANCEL_KEYS, ROUTE_MAX, remindLine, rulesScope } from './rules_logic';
@@ -45,13 +44,9 @@ export function RulesSection({ args }: { readonly args: NavArgs }) {
     routes: rest.state.hasSvc('routes'),
     manual: rest.state.hasSvc('manual') && rest.can('orders.manual'),
   });
-  const [ctl] = useState(
+  const ctl = useSection(
     () => new RulesCtl(rest.api(), rulesScope(me?.user.branch_id, args.sede, rest.branch), reach),
   );
-  useEffect(() => {
-    ctl.open();
-    return () => ctl.close();
-  }, [ctl]);
   const view = useNotifier(ctl);
   const ownBranch = asInt(me?.user.branch_id);
   const offered = (me?.branches ?? []).filter((b) => ownBranch < 1 || asInt(b.id) === ownBranch);
@@ -63,31 +58,34 @@ export function RulesSection({ args }: { readonly args: NavArgs }) {
   const routes = restData.hasSvc('routes');
   const manual = restData.hasSvc('manual') && rest.can('orders.manual');
 
+  const scope = showScope && (
+    <QnSeg
+      options={options}
+      value={view.scope}
+      onChange={(v) => ctl.setScope(v)}
+      label={t('bz.rules_title')}
+    />
+  );
   return (
-    <SectionScroll onRefresh={view.error === null ? () => ctl.load() : undefined}>
-      <div className={styles.page}>
-        <SectionHead title={t('bz.rules_title')} subtitle={t('bz.rules_lead')} />
-        {view.error !== null ? (
-          <FailBox message={view.error.message} onRetry={() => void ctl.load()} />
-        ) : (
-          <>
-            {showScope && (
-              <QnSeg
-                options={options}
-                value={view.scope}
-                onChange={(v) => ctl.setScope(v)}
-                label={t('bz.rules_title')}
-              />
-            )}
-            {view.reply === null ? (
-              <QnSkeleton height={420} />
-            ) : (
-              <RulesBox ctl={ctl} routes={routes} manual={manual} />
-            )}
-          </>
-        )}
-      </div>
-    </SectionScroll>
+    <SectionFrame
+      load={view.load}
+      head={<SectionHead title={t('bz.rules_title')} subtitle={t('bz.rules_lead')} />}
+      className={styles.page}
+      skeleton={
+        <>
+          {scope}
+          <QnSkeleton height={420} />
+        </>
+      }
+      onRetry={() => ctl.reload()}
+    >
+      {() => (
+        <>
+          {scope}
+          <RulesBox ctl={ctl} routes={routes} manual={manual} />
+        </>
+      )}
+    </SectionFrame>
   );
 }
 
@@ -110,7 +108,7 @@ function RulesBox({
   readonly manual: boolean;
 }) {
   const view = useNotifier(ctl);
-  const reply = view.reply ?? {};
+  const reply = view.load.reply ?? {};
   const branchScope = view.scope >= 1;
   const locked = branchScope ? !view.own : reply.can_tenant !== true;
   const enabled = !locked;

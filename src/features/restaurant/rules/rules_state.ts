@@ -7,18 +7,16 @@ import type { Api } from '../../../core/api/api';
 import { ApiError } from '../../../core/api/api_error';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
-import { Lifetime, Notifier } from '../../../core/providers';
 import { toast } from '../../../core/ui/widgets/toasts';
+import { LOADING, SectionCtl } from '../section_kit/section_load';
+import type { Loadable } from '../section_kit/section_load';
 import { TextController } from '../section_kit/text_controller';
 import { TEXT_RULES, fillRules, rulesPolicy } from './rules_logic';
 import type { RulesReach, SwitchRule, TextRule } from './rules_logic';
 
-export interface RulesView {
-  /** 0 for the store-wide rules, else a branch id. */
+export interface RulesView extends Loadable {
+  /** 0 for the store-wide rules, else a branch id; its reply is dropped while it loads. */
   readonly scope: number;
-  /** The last reply of this scope; null while loading. */
-  readonly reply: JsonMap | null;
-  readonly error: ApiError | null;
   readonly own: boolean;
   readonly switches: Readonly<Record<SwitchRule, boolean>>;
   readonly freeCancel: string;
@@ -33,12 +31,9 @@ const NO_SWITCHES: Readonly<Record<SwitchRule, boolean>> = {
   route_operator: false,
 };
 
-export class RulesCtl extends Notifier<RulesView> {
+export class RulesCtl extends SectionCtl<RulesView> {
   /** The nine text fields. */
   readonly texts: Readonly<Record<TextRule, TextController>>;
-  private _life = Lifetime.over;
-  /** Grows with every load; only the latest one's reply lands. */
-  private _seq = 0;
 
   constructor(
     private readonly api: Api,
@@ -48,8 +43,7 @@ export class RulesCtl extends Notifier<RulesView> {
   ) {
     super({
       scope,
-      reply: null,
-      error: null,
+      load: LOADING,
       own: true,
       switches: NO_SWITCHES,
       freeCancel: 'accepted',
@@ -61,44 +55,33 @@ export class RulesCtl extends Notifier<RulesView> {
     >;
   }
 
-  open(): void {
-    this._life = this._life.next();
-    void this.load();
-  }
-
-  close(): void {
-    this._life.end();
-  }
-
   /** Loads the chosen scope again; what was typed and not saved is replaced. */
-  async load(): Promise<void> {
-    const life = this._life;
-    const seq = ++this._seq;
+  override reload(): Promise<void> {
+    this.forget();
+    return super.reload();
+  }
+
+  protected fetch(): Promise<JsonMap> {
     const scope = this.state.scope;
-    this._patch({ reply: null, error: null });
-    try {
-      const reply = await this.api.get('biz_policy', scope >= 1 ? { branch: String(scope) } : {});
-      if (life.isOver || seq !== this._seq) return;
-      const form = fillRules(reply, scope);
-      for (const key of TEXT_RULES) this.texts[key].set(form.texts[key]);
-      this._patch({
-        reply,
-        own: form.own,
-        switches: form.switches,
-        freeCancel: form.freeCancel,
-        routeMax: form.routeMax,
-      });
-    } catch (e) {
-      if (!(e instanceof ApiError)) throw e;
-      if (!life.isOver && seq === this._seq) this._patch({ error: e });
-    }
+    return this.api.get('biz_policy', scope >= 1 ? { branch: String(scope) } : {});
+  }
+
+  protected override landed(reply: JsonMap): Partial<RulesView> {
+    const form = fillRules(reply, this.state.scope);
+    for (const key of TEXT_RULES) this.texts[key].set(form.texts[key]);
+    return {
+      own: form.own,
+      switches: form.switches,
+      freeCancel: form.freeCancel,
+      routeMax: form.routeMax,
+    };
   }
 
   /** Another scope was chosen: its rules are loaded, and only its. */
   setScope(scope: number): void {
     if (scope === this.state.scope) return;
     this._patch({ scope });
-    void this.load();
+    void this.reload();
   }
 
   setOwn(own: boolean): void {
@@ -119,8 +102,8 @@ export class RulesCtl extends Notifier<RulesView> {
 
   /** Saves the fields into the scope they were loaded for, then loads it again. */
   async save(): Promise<void> {
-    const { scope, reply } = this.state;
-    if (!reply) return;
+    const { scope } = this.state;
+    if (!this.reply) return;
     const texts = Object.fromEntries(TEXT_RULES.map((k) => [k, this.texts[k].state])) as Record<
       TextRule,
       string
@@ -132,7 +115,7 @@ export class RulesCtl extends Notifier<RulesView> {
         policy,
       });
       toast(t('common.saved'));
-      if (!this._life.isOver) await this.load();
+      if (this.isLive) await this.reload();
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
       toast(e.message, 'err');

@@ -2,13 +2,12 @@
  * The support inbox: the cases customers open about the store's orders, by status group, kept
  * fresh while the app is visible; a case opens in a sheet, also at once from the argument `caso`.
  */
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { Fmt } from '../../../core/format/fmt';
 import { t } from '../../../core/i18n/i18n';
 import { useLang } from '../../../core/i18n/use_lang';
 import { useLifetime, useNotifier, useRead } from '../../../core/providers';
-import { FailBox } from '../../../core/ui/chrome/fail_box';
 import { SectionHead } from '../../../core/ui/chrome/section_head';
 import { QnIcon } from '../../../core/ui/icon/qn_icon';
 import { QnBadge } from '../../../core/ui/widgets/qn_badge';
@@ -19,7 +18,8 @@ import { qnSheet } from '../../../core/ui/widgets/sheets';
 import { asInt } from '../../../core/api/json_readers';
 import { restProvider } from '../restaurant_state';
 import { Muted } from '../section_kit/muted';
-import { SectionScroll } from '../section_kit/section_scroll';
+import { SectionFrame } from '../section_kit/section_frame';
+import { useSection } from '../section_kit/use_section';
 import type { NavArgs } from '../shell/rest_nav';
 import { CaseView } from './case_view';
 import {
@@ -70,23 +70,18 @@ export function SupportSection({ args }: { readonly args: NavArgs }) {
   useLang();
   const rest = useRead(restProvider);
   const lifetime = useLifetime();
-  const [ctl] = useState(() => new SupportCtl({ api: rest.api() }));
+  const ctl = useSection(() => new SupportCtl({ api: rest.api() }));
   const view = useNotifier(ctl);
 
   const open = (caseId: number, ref: string) => {
     const life = lifetime();
     void qnSheet(
-      () => <CaseView api={rest.api()} caseId={caseId} onChanged={() => void ctl.load()} />,
+      () => <CaseView api={rest.api()} caseId={caseId} onChanged={() => void ctl.reload()} />,
       ref === '' ? t('sup.case') : t('sup.case_ref', { ref }),
     ).then(() => {
-      if (!life.isOver) void ctl.load();
+      if (!life.isOver) void ctl.reload();
     });
   };
-
-  useEffect(() => {
-    ctl.start(lifetime());
-    return () => ctl.stop();
-  }, [ctl, lifetime]);
 
   const first = caseArg(args.caso);
   useEffect(() => {
@@ -97,33 +92,45 @@ export function SupportSection({ args }: { readonly args: NavArgs }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  let content;
-  if (view.cases === null && view.error !== null) {
-    content = <FailBox message={view.error.message} onRetry={() => ctl.load()} />;
-  } else if (view.cases === null) {
-    content = <QnSkeleton height={96} radius={16} />;
-  } else if (view.cases.length === 0) {
-    content = (
-      <QnEmpty icon="check" text={t(view.filter === 'active' ? 'sup.biz.empty' : 'sup.none')} />
-    );
-  } else {
-    content = view.cases.map((c) => (
-      <CaseRow key={String(asInt(c.id))} c={c} onOpen={() => open(asInt(c.id), text(c.ref))} />
-    ));
-  }
+  const cases = view.cases ?? [];
   return (
-    <SectionScroll onRefresh={() => ctl.load()}>
-      <div className={styles.page}>
-        <SectionHead title={t('sup.nav')} />
-        <Muted text={t('sup.biz.lead')} small={false} faint />
-        <QnSeg
-          label={t('sup.biz.filter')}
-          options={SUP_FILTERS.map((f) => ({ value: f, label: t(FILTER_TEXTS.key(f)) }))}
-          value={view.filter}
-          onChange={(f) => ctl.setFilter(f)}
-        />
-        <div className={styles.list}>{content}</div>
-      </div>
-    </SectionScroll>
+    <SectionFrame
+      load={view.load}
+      head={
+        <>
+          <SectionHead title={t('sup.nav')} />
+          <Muted text={t('sup.biz.lead')} small={false} faint />
+          <QnSeg
+            label={t('sup.biz.filter')}
+            options={SUP_FILTERS.map((f) => ({ value: f, label: t(FILTER_TEXTS.key(f)) }))}
+            value={view.filter}
+            onChange={(f) => ctl.setFilter(f)}
+          />
+        </>
+      }
+      className={styles.page}
+      skeleton={<QnSkeleton height={96} radius={16} />}
+      onRetry={() => ctl.reload()}
+      keepsReply
+    >
+      {() => (
+        <div className={styles.list}>
+          {cases.length === 0 ? (
+            <QnEmpty
+              icon="check"
+              text={t(view.filter === 'active' ? 'sup.biz.empty' : 'sup.none')}
+            />
+          ) : (
+            cases.map((c) => (
+              <CaseRow
+                key={String(asInt(c.id))}
+                c={c}
+                onOpen={() => open(asInt(c.id), text(c.ref))}
+              />
+            ))
+          )}
+        </div>
+      )}
+    </SectionFrame>
   );
 }

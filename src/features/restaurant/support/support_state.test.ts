@@ -102,11 +102,11 @@ describe('the inbox list', () => {
     await until(() => ctl.state.cases !== null);
     const rows = ctl.state.cases;
     await fault({ op: 'sup_biz_list', kind: 'http500' });
-    await ctl.load();
+    await ctl.reload();
     expect(ctl.state.cases).toBe(rows);
-    expect(ctl.state.error).not.toBeNull();
-    await ctl.load();
-    expect(ctl.state.error).toBeNull();
+    expect(ctl.state.load.error).not.toBeNull();
+    await ctl.reload();
+    expect(ctl.state.load.error).toBeNull();
   });
 
   it('reloads every 20 s only while the page is visible, and at once on its return', async () => {

@@ -4,14 +4,12 @@
  * labels; tables are added one by one or in bulk, renamed, deactivated and activated again.
  * Every QR picture and document comes from the server.
  */
-import { useEffect, useState } from 'react';
 import type { Api } from '../../../core/api/api';
 import { looseText } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { I18n, t, tCount } from '../../../core/i18n/i18n';
 import { useLang } from '../../../core/i18n/use_lang';
-import { useLifetime, useNotifier, useRead } from '../../../core/providers';
-import { FailBox } from '../../../core/ui/chrome/fail_box';
+import { useNotifier, useRead } from '../../../core/providers';
 import { QrBox } from '../../../core/ui/chrome/qr_box';
 import { SectionHead } from '../../../core/ui/chrome/section_head';
 import { QnIcon } from '../../../core/ui/icon/qn_icon';
@@ -31,7 +29,8 @@ import { restProvider } from '../restaurant_state';
 import { BBox, insetsAll } from '../section_kit/b_box';
 import { LinkBtn } from '../section_kit/link_btn';
 import { Muted } from '../section_kit/muted';
-import { SectionScroll } from '../section_kit/section_scroll';
+import { SectionFrame } from '../section_kit/section_frame';
+import { useSection } from '../section_kit/use_section';
 import type { TextController } from '../section_kit/text_controller';
 import type { NavArgs } from '../shell/rest_nav';
 import { restNavProvider } from '../shell/rest_nav';
@@ -255,23 +254,18 @@ export function TablesSection({ args }: { readonly args: NavArgs }) {
   useLang();
   const rest = useRead(restProvider);
   const nav = useRead(restNavProvider);
-  const lifetime = useLifetime();
   const restData = useNotifier(rest);
   const mine = localBranches(restData.svc);
-  const [ctl] = useState(
+  const ctl = useSection(
     () =>
       new TablesCtl(
         { api: rest.api(), lang: () => I18n.instance.lang },
         chooseBranch(args.sede, rest.branch, mine),
       ),
   );
-  useEffect(() => {
-    ctl.start(lifetime());
-    return () => ctl.stop();
-  }, [ctl, lifetime]);
   const view = useNotifier(ctl);
   const api = rest.api();
-  const hasData = view.branch > 0 && view.data !== null;
+  const hasData = view.branch > 0 && view.load.reply !== null;
   const head = (
     <SectionHead
       title={t('bz6.tables_title')}
@@ -308,31 +302,32 @@ export function TablesSection({ args }: { readonly args: NavArgs }) {
         onChange={(id) => ctl.setBranch(Number(id))}
       />
     ) : null;
-  let body;
-  if (view.branch <= 0) body = <QnEmpty icon="qr" text={t('bz6.no_local_branch')} />;
-  else if (view.error) body = <FailBox message={view.error.message} onRetry={() => ctl.load()} />;
-  else if (view.data === null) {
-    body = [0, 1, 2].map((i) => <QnSkeleton key={i} height={150} radius={18} />);
-  } else {
-    return (
-      <SectionScroll onRefresh={() => ctl.load()}>
-        <div className={styles.page}>
+  return (
+    <SectionFrame
+      load={view.load}
+      head={
+        <>
           {head}
           {branches}
+        </>
+      }
+      className={styles.page}
+      skeleton={
+        view.branch <= 0 ? (
+          <QnEmpty icon="qr" text={t('bz6.no_local_branch')} />
+        ) : (
+          [0, 1, 2].map((i) => <QnSkeleton key={i} height={150} radius={18} />)
+        )
+      }
+      onRetry={() => ctl.reload()}
+    >
+      {() => (
+        <>
           <HowCard ctl={ctl} canPlan={rest.me().can('plan')} onPlan={() => nav.go('plan')} />
           <GeneralCard api={api} ctl={ctl} qrGen={view.qrGen} />
           <TablesCard api={api} ctl={ctl} qrGen={view.qrGen} />
-        </div>
-      </SectionScroll>
-    );
-  }
-  return (
-    <SectionScroll>
-      <div className={styles.page}>
-        {head}
-        {branches}
-        {body}
-      </div>
-    </SectionScroll>
+        </>
+      )}
+    </SectionFrame>
   );
 }

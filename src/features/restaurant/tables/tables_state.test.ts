@@ -49,7 +49,7 @@ describe('TablesCtl', () => {
     const life = new Lifetime();
     ctl.start(life);
     ctl.setBranch(chapinero);
-    await ctl.load();
+    await ctl.reload();
     await api.settled();
     expect(ctl.state.branch).toBe(chapinero);
     expect(ctl.tables).toEqual([]);
@@ -61,7 +61,7 @@ describe('TablesCtl', () => {
     const { centro } = branches();
     const ctl = new TablesCtl({ api, lang: () => 'en' }, centro);
     ctl.start(new Lifetime());
-    await ctl.load();
+    await ctl.reload();
     expect([ctl.countField.state, ctl.startField.state]).toEqual(['', '5']);
     await expect(ctl.saveTable(null, '   ')).rejects.toBeInstanceOf(FormMsg);
     expect(posOf(standin.world).tablesOf(centro)).toHaveLength(5);

@@ -1,7 +1,7 @@
 /**
  * The tables section's controller: the chosen branch, its last `biz_tables` reply, the bulk
- * form's fields, and the writes. Only the latest load lands (a slow reply for the branch chosen
- * before never replaces the newer one); nothing lands once the section has gone. After a revoke
+ * form's fields, and the writes. A slow reply for the branch chosen before never replaces the
+ * newer one. After a revoke
  * the branch's QR pictures are dropped from the file cache, so the new links are what is shown
  * and shared.
  */
@@ -10,24 +10,22 @@ import { ApiError } from '../../../core/api/api_error';
 import { asMap, asMaps } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
-import { Lifetime, Notifier } from '../../../core/providers';
+import type { Lifetime } from '../../../core/providers';
 import { AuthFiles } from '../../../core/ui/auth_image/auth_files';
 import { FormMsg } from '../../../core/ui/widgets/form_msg';
 import { toast } from '../../../core/ui/widgets/toasts';
 import type { ShareEnv } from '../../../core/platform/web_share';
 import { shareBytes } from '../section_kit/copy_share';
 import { bulkCounts, nextTableStart } from '../section_kit/section_logic';
+import { LOADING, SectionCtl } from '../section_kit/section_load';
+import type { Loadable } from '../section_kit/section_load';
 import { TextController } from '../section_kit/text_controller';
 import { isActive, qrFileName, qrMime, qrUrl, readBulk } from './tables_logic';
 import type { QrFormat } from './tables_logic';
 
-export interface TablesView {
-  /** The chosen branch; 0 when no branch has table service. */
+export interface TablesView extends Loadable {
+  /** The chosen branch; 0 when no branch has table service. The reply is dropped on a change. */
   readonly branch: number;
-  /** The last reply for the branch; null until it arrives and after a branch change. */
-  readonly data: JsonMap | null;
-  /** The failure of the last load; null once a load starts. */
-  readonly error: ApiError | null;
   /** Counts revokes, so the QR pictures shown are drawn afresh. */
   readonly qrGen: number;
 }
@@ -43,37 +41,34 @@ export interface TablesDeps {
 /** The new `active` of a table: the opposite of its being active. */
 const toggled = (table: JsonMap) => !isActive(table);
 
-export class TablesCtl extends Notifier<TablesView> {
+export class TablesCtl extends SectionCtl<TablesView> {
   /** The bulk form. */
   readonly countField = new TextController();
   readonly startField = new TextController();
   readonly prefixField = new TextController();
-  private _life = Lifetime.over;
-  private _seq = 0;
-
   constructor(
     private readonly deps: TablesDeps,
     branch: number,
   ) {
-    super({ branch, data: null, error: null, qrGen: 0 });
+    super({ branch, load: LOADING, qrGen: 0 });
   }
 
-  start(life: Lifetime): void {
-    this._life = life;
-    if (this.state.branch > 0) void this.load();
+  override start(life: Lifetime): void {
+    this.life = life;
+    if (this.state.branch > 0) void this.reload();
   }
 
-  stop(): void {
-    this._life.end();
+  override stop(): void {
+    super.stop();
     for (const field of [this.countField, this.startField, this.prefixField]) field.release();
   }
 
   get tables(): JsonMap[] {
-    return asMaps(this.state.data?.tables);
+    return asMaps(this.reply?.tables);
   }
 
   get local(): JsonMap {
-    return asMap(this.state.data?.local);
+    return asMap(this.reply?.local);
   }
 
   /** The address of a QR file of the chosen branch. */
@@ -84,28 +79,20 @@ export class TablesCtl extends Notifier<TablesView> {
   /** Shows another branch: its data are dropped at once and loaded anew. */
   setBranch(branch: number): void {
     if (branch === this.state.branch) return;
-    this.emit({ ...this.state, branch, data: null, error: null });
-    void this.load();
+    this.forget({ branch });
+    void this.reload();
   }
 
-  /** Loads the chosen branch; the old data stay on screen meanwhile. */
-  async load(): Promise<void> {
-    const life = this._life;
-    const seq = ++this._seq;
-    const branch = this.state.branch;
-    this.emit({ ...this.state, error: null });
-    try {
-      const reply = await this.deps.api.get('biz_tables', { branch: String(branch) });
-      if (life.isOver || seq !== this._seq) return;
-      const tables = asMaps(reply.tables);
-      this.countField.set(tables.length === 0 ? '10' : '');
-      this.startField.set(String(nextTableStart(tables)));
-      this.emit({ ...this.state, data: reply });
-    } catch (e) {
-      if (!(e instanceof ApiError)) throw e;
-      if (life.isOver || seq !== this._seq) return;
-      this.emit({ ...this.state, error: e });
-    }
+  protected fetch(): Promise<JsonMap> {
+    return this.deps.api.get('biz_tables', { branch: String(this.state.branch) });
+  }
+
+  /** The bulk form starts after the last table, or at ten tables when there is none. */
+  protected override landed(reply: JsonMap): Partial<TablesView> {
+    const tables = asMaps(reply.tables);
+    this.countField.set(tables.length === 0 ? '10' : '');
+    this.startField.set(String(nextTableStart(tables)));
+    return {};
   }
 
   /** Adds (no table) or renames a table; a refusal is thrown for the sheet to show. */
@@ -118,7 +105,7 @@ export class TablesCtl extends Notifier<TablesView> {
       label: trimmed,
     });
     toast(t('common.saved'), 'ok');
-    await this.load();
+    await this.reload();
   }
 
   /** Activates or deactivates a table (the view asked first where it must). */
@@ -126,7 +113,7 @@ export class TablesCtl extends Notifier<TablesView> {
     await this.write(async () => {
       await this.deps.api.post('biz_table_toggle', { id: table.id, active: toggled(table) });
       toast(t('common.saved'), 'ok');
-      await this.load();
+      await this.reload();
     });
   }
 
@@ -146,20 +133,18 @@ export class TablesCtl extends Notifier<TablesView> {
       });
       const counts = bulkCounts(reply);
       toast(t('bz6.bulk_done', { n: counts.created, s: counts.kept }), 'ok');
-      await this.load();
+      await this.reload();
     });
   }
 
   /** Saves the QR mode or the counter switch; the controls move once the server took it. */
   async localSave(patch: { readonly qr_mode: string } | { readonly counter: boolean }) {
-    const life = this._life;
+    const life = this.life;
     await this.write(async () => {
       await this.deps.api.post('biz_local_save', { branch: this.state.branch, ...patch });
-      if (life.isOver || this.state.data === null) return;
-      this.emit({
-        ...this.state,
-        data: { ...this.state.data, local: { ...this.local, ...patch } },
-      });
+      const reply = this.reply;
+      if (life.isOver || reply === null) return;
+      this.replaceReply({ ...reply, local: { ...this.local, ...patch } });
       toast(t('common.saved'), 'ok');
     });
   }
@@ -175,7 +160,7 @@ export class TablesCtl extends Notifier<TablesView> {
       });
       this.emit({ ...this.state, qrGen: this.state.qrGen + 1 });
       toast(t('bz6.revoked'), 'ok');
-      await this.load();
+      await this.reload();
     });
   }
 

@@ -3,15 +3,14 @@
  * invitation or temporary password, the last sign-in), each with a menu to edit it, send its
  * access again or turn it on or off, and below them the legend of the roles.
  */
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { asMaps, looseText } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { Fmt } from '../../../core/format/fmt';
 import { t } from '../../../core/i18n/i18n';
 import { roleTitle } from '../../../core/session/staff_roles';
 import { useLang } from '../../../core/i18n/use_lang';
-import { useLifetime, useNotifier, useRead } from '../../../core/providers';
-import { FailBox } from '../../../core/ui/chrome/fail_box';
+import { useNotifier, useRead } from '../../../core/providers';
 import { SectionHead } from '../../../core/ui/chrome/section_head';
 import { QnAvatar } from '../../../core/ui/widgets/qn_avatar';
 import { QnBadge } from '../../../core/ui/widgets/qn_badge';
@@ -23,7 +22,8 @@ import { qnSheet, untilShown } from '../../../core/ui/widgets/sheets';
 import { restProvider } from '../restaurant_state';
 import { BBox, insetsAll } from '../section_kit/b_box';
 import { MoreRow } from '../section_kit/more_row';
-import { SectionScroll } from '../section_kit/section_scroll';
+import { SectionFrame } from '../section_kit/section_frame';
+import { useSection } from '../section_kit/use_section';
 import { accessAgain } from './access_sheets';
 import type { MenuChoice } from './team_logic';
 import {
@@ -123,22 +123,18 @@ async function rowMenu(user: JsonMap): Promise<MenuChoice | null> {
 export function TeamSection() {
   useLang();
   const rest = useRead(restProvider);
-  const lifetime = useLifetime();
-  const [ctl] = useState(() => new TeamCtl(rest.api()));
+  const ctl = useSection(() => new TeamCtl(rest.api()));
   const [hasDineIn] = useState(() => rest.state.hasSvc('local'));
-  useEffect(() => {
-    ctl.start(lifetime());
-  }, [ctl, lifetime]);
   const view = useNotifier(ctl);
   const isLive = () => ctl.isLive;
 
   const form = async (user: JsonMap | null) => {
-    if (!view.reply) return;
-    const deps = { api: rest.api(), reply: view.reply, country: rest.me().country, isLive };
-    if (await userForm(deps, user)) await ctl.load();
+    if (!view.load.reply) return;
+    const deps = { api: rest.api(), reply: view.load.reply, country: rest.me().country, isLive };
+    if (await userForm(deps, user)) await ctl.reload();
   };
   const again = async (reply: JsonMap, user: JsonMap) => {
-    if (await accessAgain(rest.api(), reply, user, isLive)) await ctl.load();
+    if (await accessAgain(rest.api(), reply, user, isLive)) await ctl.reload();
   };
   const menu = async (reply: JsonMap, user: JsonMap) => {
     const choice = await rowMenu(user);
@@ -153,7 +149,7 @@ export function TeamSection() {
       title={t('bz.team_title')}
       subtitle={t('bz.team_lead')}
       actions={
-        view.reply
+        view.load.reply
           ? [
               <QnButton
                 key="add"
@@ -168,47 +164,37 @@ export function TeamSection() {
       }
     />
   );
-  if (view.error) {
-    return (
-      <SectionScroll>
-        <div className={styles.page}>
-          {head}
-          <FailBox message={view.error.message} onRetry={() => ctl.load()} />
-        </div>
-      </SectionScroll>
-    );
-  }
-  const reply = view.reply;
-  if (!reply) {
-    return (
-      <SectionScroll>
-        <div className={styles.page}>
-          {head}
-          <QnSkeleton height={96} />
-          <QnSkeleton height={96} />
-          <QnSkeleton height={96} />
-        </div>
-      </SectionScroll>
-    );
-  }
-  const isMine = (user: JsonMap) =>
+  const isMine = (reply: JsonMap, user: JsonMap) =>
     reply.me !== undefined && JSON.stringify(user.id) === JSON.stringify(reply.me);
   return (
-    <SectionScroll onRefresh={() => ctl.load()}>
-      <div className={styles.page}>
-        {head}
-        <div className={styles.list}>
-          {asMaps(reply.users).map((user, i) => (
-            <UserCard
-              key={`${looseText(user.id)}-${i}`}
-              user={user}
-              reply={reply}
-              onMenu={isMine(user) ? undefined : () => void menu(reply, user)}
-            />
-          ))}
-        </div>
-        <Legend hasDineIn={hasDineIn} />
-      </div>
-    </SectionScroll>
+    <SectionFrame
+      load={view.load}
+      head={head}
+      className={styles.page}
+      skeleton={
+        <>
+          <QnSkeleton height={96} />
+          <QnSkeleton height={96} />
+          <QnSkeleton height={96} />
+        </>
+      }
+      onRetry={() => ctl.reload()}
+    >
+      {(reply) => (
+        <>
+          <div className={styles.list}>
+            {asMaps(reply.users).map((user, i) => (
+              <UserCard
+                key={`${looseText(user.id)}-${i}`}
+                user={user}
+                reply={reply}
+                onMenu={isMine(reply, user) ? undefined : () => void menu(reply, user)}
+              />
+            ))}
+          </div>
+          <Legend hasDineIn={hasDineIn} />
+        </>
+      )}
+    </SectionFrame>
   );
 }

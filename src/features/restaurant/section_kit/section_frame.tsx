@@ -1,0 +1,59 @@
+import type { ReactNode } from 'react';
+import { FailBox } from '../../../core/ui/chrome/fail_box';
+import type { Loaded } from './section_load';
+import { SectionScroll } from './section_scroll';
+
+export interface SectionFrameProps<R> {
+  readonly load: Loaded<R>;
+  /** The section's head, above whatever else shows. */
+  readonly head: ReactNode;
+  /** The page column's class. */
+  readonly className: string;
+  /** Shown until the first reply lands. */
+  readonly skeleton: ReactNode;
+  /** The failure box's retry; also the pull to refresh unless `onRefresh` is given. */
+  readonly onRetry: () => Promise<unknown>;
+  readonly onRefresh?: () => Promise<unknown>;
+  readonly isLocked?: boolean;
+  /** A failed reload leaves the last reply on screen; the failure shows only when there is none. */
+  readonly keepsReply?: boolean;
+  /** The section's content, once a reply has landed and the last load did not fail. */
+  readonly children: (reply: R) => ReactNode;
+}
+
+/** A section's page: its head, then the failure with a retry, the skeleton, or the content. */
+export function SectionFrame<R>({
+  load,
+  head,
+  className,
+  skeleton,
+  onRetry,
+  onRefresh = onRetry,
+  isLocked,
+  keepsReply = false,
+  children,
+}: SectionFrameProps<R>) {
+  const isFailed = load.status === 'failed' && !(keepsReply && load.reply !== null);
+  if (isFailed || load.reply === null) {
+    return (
+      <SectionScroll>
+        <div className={className}>
+          {head}
+          {load.error !== null ? (
+            <FailBox message={load.error.message} onRetry={onRetry} />
+          ) : (
+            skeleton
+          )}
+        </div>
+      </SectionScroll>
+    );
+  }
+  return (
+    <SectionScroll onRefresh={onRefresh} isLocked={isLocked}>
+      <div className={className}>
+        {head}
+        {children(load.reply)}
+      </div>
+    </SectionScroll>
+  );
+}
