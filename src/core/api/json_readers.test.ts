@@ -1,6 +1,15 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { asInt, asMap, asMaps, asNum, looseText, parseInteger } from './json_readers';
+import {
+  asInt,
+  asIntOrNull,
+  asMap,
+  asMaps,
+  asNum,
+  looseText,
+  parseInteger,
+  truncatedNumbers,
+} from './json_readers';
 
 describe('asMap', () => {
   it.each([null, undefined, [1, 2], 'text', 7, true])('gives a new empty map for %j', (value) => {
@@ -67,6 +76,48 @@ describe('asInt', () => {
     [Number.POSITIVE_INFINITY, 0],
   ])('asInt(%j) is %d', (value, expected) => {
     expect(asInt(value)).toBe(expected);
+  });
+});
+
+describe('asIntOrNull', () => {
+  it.each<[unknown, number | null]>([
+    ['12', 12],
+    [3.9, 3],
+    [-3.9, -3],
+    [' 7 ', 7],
+    ['3.9', null],
+    ['abc', null],
+    [null, null],
+    [true, null],
+    [{}, null],
+    [Number.NaN, null],
+  ])('asIntOrNull(%j) is %j', (value, expected) => {
+    expect(asIntOrNull(value)).toBe(expected);
+  });
+
+  it('agrees with asInt wherever it reads a number', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (value) => {
+        expect(asIntOrNull(value) ?? 0).toBe(asInt(value));
+      }),
+    );
+  });
+});
+
+describe('truncatedNumbers', () => {
+  it.each<[unknown, number[]]>([
+    [
+      [1, '2', 3.5, null],
+      [1, 3],
+    ],
+    [
+      [-2.5, Number.NaN, Number.POSITIVE_INFINITY, { n: 1 }, 4],
+      [-2, 4],
+    ],
+    [{ 0: 1 }, []],
+    ['1,2', []],
+  ])('truncatedNumbers(%j) is %j', (value, expected) => {
+    expect(truncatedNumbers(value)).toEqual(expected);
   });
 });
 

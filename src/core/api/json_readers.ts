@@ -69,8 +69,21 @@ export function asMaps(value: unknown): JsonMap[] {
  * anything else parsed from its text form by `parseInteger`, 0 when that fails.
  */
 export function asInt(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : 0;
-  return parseInteger(looseText(value)) ?? 0;
+  return asIntOrNull(value) ?? 0;
+}
+
+/** Like `asInt`, with null where `asInt` gives its 0 for a value it cannot read. */
+export function asIntOrNull(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : null;
+  return parseInteger(looseText(value));
+}
+
+/** A new list of the finite numbers among the elements of a list, truncated toward zero, in order. */
+export function truncatedNumbers(value: unknown): number[] {
+  if (!Array.isArray(value)) return [];
+  return value
+    .filter((e): e is number => typeof e === 'number' && Number.isFinite(e))
+    .map(Math.trunc);
 }
 
 /**

@@ -2,9 +2,8 @@
  * The rules of a spreadsheet's column mapping: the target fields, how columns are labelled, how a
  * mapping is read from the server and how the typed header row is taken.
  */
-import { isJsonMap } from '../../../core/api/json_readers';
+import { asInt, asMap, isJsonMap } from '../../../core/api/json_readers';
 import { KeyFamily } from '../../../core/i18n/key_family';
-import { jint, jmap } from './mi_json';
 
 /** The fields a column can fill, in the order the sheet shows them; "name" is required. */
 export const MAP_FIELDS = [
@@ -55,7 +54,7 @@ export function columnText(j: number, header: string, noHeader: string): string 
  */
 export function readColumnMap(value: unknown): ColumnMap | null {
   if (!isJsonMap(value)) return null;
-  const entries = Object.entries(jmap(value)).map(([k, v]) => [k, jint(v)] as const);
+  const entries = Object.entries(asMap(value)).map(([k, v]) => [k, asInt(v)] as const);
   return entries.length > 0 ? Object.fromEntries(entries) : null;
 }
 

@@ -23,7 +23,8 @@ import { ColumnMapController, previewSheets } from './column_map_state';
 import { MiDetails } from './mi_details';
 import { miErr } from './mi_err';
 import { MiLoading } from './mi_frame';
-import { jint, jlist, jmap, jstr } from './mi_json';
+import { asInt, asMap, asMaps } from '../../../core/api/json_readers';
+import { textOrJson } from './text_or_json';
 import { MiLine, MiRowBox, miField, miSmall } from './mi_kit';
 import { miCodeText, miOptSummary, MI_WHY_KEYS } from './mi_logic';
 import { MiSelect } from './mi_select';
@@ -33,11 +34,11 @@ import styles from './column_map_sheet.module.css';
 
 /** Opens the mapping of a sheet unit; completes when the sheet closes. */
 export async function miMapSheet(st: MiStore, unit: JsonMap): Promise<void> {
-  const source = st.src(jint(unit.source_id)) ?? {};
+  const source = st.src(asInt(unit.source_id)) ?? {};
   const ctl = new ColumnMapController(
     {
       importId: st.importId,
-      sourceId: jint(source.id),
+      sourceId: asInt(source.id),
       get: (op, params) => st.get(op, params),
       post: (op, body, opId) => st.post(op, body, opId),
       errText: miErr,
@@ -47,7 +48,7 @@ export async function miMapSheet(st: MiStore, unit: JsonMap): Promise<void> {
   try {
     await qnSheet<boolean>(
       () => <MapBody ctl={ctl} source={source} />,
-      t('miu.map.title', { name: jstr(source.name) }),
+      t('miu.map.title', { name: textOrJson(source.name) }),
       {
         actions: [
           { label: t('common.cancel'), kind: 'ghost' },
@@ -84,13 +85,13 @@ function MapBody({ ctl, source }: { readonly ctl: ColumnMapController; readonly 
   if (preview === null) return <MiLoading />;
   const isLoading = state.preview === null;
   const sheets = previewSheets(preview);
-  const headers = Array.isArray(preview.headers) ? preview.headers.map(jstr) : [];
+  const headers = Array.isArray(preview.headers) ? preview.headers.map(textOrJson) : [];
   const columns: MiOpt<number>[] = [
     { value: UNUSED, label: t('miu.map.unused') },
     ...headers.map((h, j) => ({ value: j, label: columnText(j, h, t('miu.map.no_header')) })),
   ];
-  const formulas = jint(preview.formulas);
-  const sample = jlist(preview.sample);
+  const formulas = asInt(preview.formulas);
+  const sample = asMaps(preview.sample);
   return (
     <div className={styles.body}>
       {sheets.length >= 2 &&
@@ -105,7 +106,7 @@ function MapBody({ ctl, source }: { readonly ctl: ColumnMapController; readonly 
           t('miu.map.sheet_hint'),
         )}
       <HeaderRowInput ctl={ctl} headerRow={state.headerRow} />
-      {jmap(source.meta).macros === true && (
+      {asMap(source.meta).macros === true && (
         <MiLine text={t('miu.src.macros')} tone="warn" icon="shield" />
       )}
       {formulas > 0 && <MiLine text={t('miu.map.formulas', { n: formulas })} tone="warn" />}
@@ -142,7 +143,7 @@ interface SampleProps {
 function Sample({ preview, headers, sample }: SampleProps) {
   return (
     <>
-      <h4 className={styles.heading}>{t('miu.map.preview', { n: jint(preview.rows) })}</h4>
+      <h4 className={styles.heading}>{t('miu.map.preview', { n: asInt(preview.rows) })}</h4>
       {sample.length === 0 && miSmall(t('miu.map.empty'))}
       {sample.map((row, i) => (
         <SampleRow key={i} row={row} />
@@ -163,7 +164,7 @@ function Sample({ preview, headers, sample }: SampleProps) {
                 return (
                   <tr key={i}>
                     {headers.map((_, j) => (
-                      <td key={j}>{jstr(cells[j])}</td>
+                      <td key={j}>{textOrJson(cells[j])}</td>
                     ))}
                   </tr>
                 );
@@ -208,21 +209,21 @@ function HeaderRowInput({
 }
 
 function SampleRow({ row }: { readonly row: JsonMap }) {
-  const parsed = jmap(row.parsed);
-  const price = jmap(parsed.price);
-  const isOk = jstr(price.st) === 'ok';
-  const parts = [isOk ? Fmt.money(jint(price.v)) : miCodeText(PRICE_STATE_KEYS, price.st)];
+  const parsed = asMap(row.parsed);
+  const price = asMap(parsed.price);
+  const isOk = textOrJson(price.st) === 'ok';
+  const parts = [isOk ? Fmt.money(asInt(price.v)) : miCodeText(PRICE_STATE_KEYS, price.st)];
   if (!isOk && price.why !== undefined && price.why !== null) {
     parts.push(miCodeText(MI_WHY_KEYS, price.why));
   }
   if (parsed.formula === true) parts.push(t('miu.map.formula_cell'));
-  const name = jstr(parsed.name);
-  const category = jstr(parsed.category);
+  const name = textOrJson(parsed.name);
+  const category = textOrJson(parsed.category);
   const options = Array.isArray(parsed.options) ? parsed.options : [];
   return (
     <MiRowBox>
       <div className={styles.sample}>
-        {miSmall(t('miu.map.row', { n: jint(row.row) }), { dim: true })}
+        {miSmall(t('miu.map.row', { n: asInt(row.row) }), { dim: true })}
         <span className={styles.name}>{name === '' ? '—' : name}</span>
         <span className={styles.cat}>{category === '' ? t('miu.cat.provisional') : category}</span>
         <span className={isOk ? styles.price : styles.priceBad}>{parts.join(' · ')}</span>

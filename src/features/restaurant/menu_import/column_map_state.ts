@@ -9,7 +9,8 @@ import type { JsonMap } from '../../../core/api/json_readers';
 import { Notifier } from '../../../core/providers';
 import { hasName, parseHeaderRow, readColumnMap, withColumn } from './column_map_logic';
 import type { ColumnMap } from './column_map_logic';
-import { jint, jlist, jmap, jstr } from './mi_json';
+import { asInt, asMap, asMaps } from '../../../core/api/json_readers';
+import { textOrJson } from './text_or_json';
 
 export interface ColumnMapState {
   /** The sheet's position in the file, from 0. */
@@ -49,8 +50,8 @@ export interface MapOutcome {
 /** The state a sheet unit opens with: its sheet, its saved header row and its saved mapping. */
 export function openingState(unit: JsonMap): ColumnMapState {
   return {
-    sheet: jint(unit.idx),
-    headerRow: jint(unit.header_row),
+    sheet: asInt(unit.idx),
+    headerRow: asInt(unit.header_row),
     map: readColumnMap(unit.map),
     preview: null,
     last: null,
@@ -127,12 +128,12 @@ export class ColumnMapController extends Notifier<ColumnMapState> {
       { id: this.deps.importId, source: this.deps.sourceId, sheet, header_row: headerRow, map },
       { prefix: 'map' },
     );
-    const result = jmap(reply.result);
-    return { items: jint(result.items), skipped: jint(result.skipped_rows) };
+    const result = asMap(reply.result);
+    return { items: asInt(result.items), skipped: asInt(result.skipped_rows) };
   }
 }
 
 /** The preview's sheets when it lists any: position and name. */
 export function previewSheets(preview: JsonMap): { i: number; name: string }[] {
-  return jlist(preview.sheets).map((s) => ({ i: jint(s.i), name: jstr(s.name) }));
+  return asMaps(preview.sheets).map((s) => ({ i: asInt(s.i), name: textOrJson(s.name) }));
 }

@@ -3,7 +3,8 @@
  * fields an update changed.
  */
 import type { JsonMap } from '../../../core/api/json_readers';
-import { jint, jstr } from './mi_json';
+import { asInt } from '../../../core/api/json_readers';
+import { textOrJson } from './text_or_json';
 import { MI_FIELD_KEYS } from './mi_logic';
 
 const SHORT: Readonly<Record<string, string>> = { description: 'desc', category_id: 'cat' };
@@ -18,11 +19,11 @@ export function fieldKey(field: string): string {
  * import and "partial" for any other.
  */
 export function doneStatus(result: JsonMap | null, imp: JsonMap): string {
-  if (result) return jstr(result.status);
-  return jstr(imp.status) === 'published' ? 'done' : 'partial';
+  if (result) return textOrJson(result.status);
+  return textOrJson(imp.status) === 'published' ? 'done' : 'partial';
 }
 
 /** The held publish result when it is the current import's; another import's is not shown. */
 export function resultOf(held: JsonMap | null, importId: number): JsonMap | null {
-  return held && jint(held.import_id) === importId ? held : null;
+  return held && asInt(held.import_id) === importId ? held : null;
 }

@@ -11,7 +11,8 @@ import { restNavProvider } from '../shell/rest_nav';
 import { doneStatus, fieldKey, resultOf } from './done_logic';
 import { MiDetails } from './mi_details';
 import { MiHead, MiPage } from './mi_frame';
-import { jint, jlist, jmap, jstr } from './mi_json';
+import { asInt, asMap, asMaps } from '../../../core/api/json_readers';
+import { textOrJson } from './text_or_json';
 import { MiBtns, MiCard, MiLine, miSmall } from './mi_kit';
 import { miImpTitle } from './mi_logic';
 import { MiNums } from './mi_nums';
@@ -25,12 +26,12 @@ export function MiDone() {
   const result = resultOf(st.publishResult, st.importId);
   const ok = doneStatus(result, imp) === 'done';
   const nameOf = (entry: Readonly<Record<string, unknown>>) =>
-    jstr(st.item(jint(entry.item))?.name);
-  const stats = jmap(imp.stats);
-  const created = jlist(result?.created);
-  const updated = jlist(result?.updated);
+    textOrJson(st.item(asInt(entry.item))?.name);
+  const stats = asMap(imp.stats);
+  const created = asMaps(result?.created);
+  const updated = asMaps(result?.updated);
   const blocked = Array.isArray(result?.blocked) ? result.blocked.length : 0;
-  const photos = jint(result?.photos);
+  const photos = asInt(result?.photos);
   return (
     <MiPage>
       <MiHead title={miImpTitle(imp)} />
@@ -44,9 +45,9 @@ export function MiDone() {
         {result === null ? (
           miSmall(
             t('miu.done.summary', {
-              created: jint(stats.created),
-              updated: jint(stats.updated),
-              pending: jint(stats.pending),
+              created: asInt(stats.created),
+              updated: asInt(stats.updated),
+              pending: asInt(stats.pending),
             }),
           )
         ) : (
@@ -55,8 +56,8 @@ export function MiDone() {
               entries={[
                 { n: created.length, label: t('miu.done.created') },
                 { n: updated.length, label: t('miu.done.updated') },
-                { n: jint(result.pending), label: t('miu.done.pending') },
-                { n: jint(result.skipped), label: t('miu.done.skipped') },
+                { n: asInt(result.pending), label: t('miu.done.pending') },
+                { n: asInt(result.skipped), label: t('miu.done.skipped') },
               ]}
             />
             {photos > 0 && miSmall(t('miu.done.photos', { n: photos }))}
@@ -70,7 +71,7 @@ export function MiDone() {
             {updated.length > 0 && (
               <MiDetails title={t('miu.done.updated_list')}>
                 {updated.map((u, i) => {
-                  const fields = Array.isArray(u.fields) ? u.fields.map(jstr) : [];
+                  const fields = Array.isArray(u.fields) ? u.fields.map(textOrJson) : [];
                   const tail =
                     fields.length > 0
                       ? `: ${fields.map((f) => t(fieldKey(f))).join(', ')}`
@@ -91,7 +92,7 @@ export function MiDone() {
             label={t('miu.done.see_menu')}
             onPress={() => nav.go('menu')}
           />
-          {jstr(imp.status) === 'partial' && (
+          {textOrJson(imp.status) === 'partial' && (
             <QnButton
               kind="ghost"
               size="sm"

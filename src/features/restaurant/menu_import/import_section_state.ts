@@ -5,7 +5,7 @@
  */
 import { Lifetime, Notifier } from '../../../core/providers';
 import type { NavArgs } from '../shell/rest_nav';
-import { jintN } from './mi_json';
+import { asIntOrNull } from '../../../core/api/json_readers';
 import { miChooseStage } from './mi_logic';
 import type { MiStage } from './mi_logic';
 import type { MiStore } from './mi_store';
@@ -26,14 +26,14 @@ export class ImportSectionController extends Notifier<ImportSectionState> {
     private readonly params: NavArgs,
   ) {
     super(LOADING);
-    const id = jintN(params.id) ?? 0;
+    const id = asIntOrNull(params.id) ?? 0;
     st.setImport(id);
     if (params.sec !== undefined) st.sec = params.sec;
     if (params.s === 'review') {
       st.reviewPick = null;
       st.reviewAll = null;
     }
-    const item = jintN(params.item);
+    const item = asIntOrNull(params.item);
     if (item !== null) {
       st.selItem = item;
       st.view = 'detail';

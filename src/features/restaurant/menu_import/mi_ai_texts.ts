@@ -2,7 +2,8 @@
 import { ApiError } from '../../../core/api/api_error';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
-import { jflag, jint, jintN, jmap, jstr } from './mi_json';
+import { asInt, asIntOrNull, asMap } from '../../../core/api/json_readers';
+import { textOrJson } from './text_or_json';
 import { miErr } from './mi_err';
 import { miNum } from './mi_logic';
 
@@ -11,29 +12,29 @@ export const MI_AI_UNLIMITED = 2 ** 30;
 
 /** The store uses its own AI account: no quota applies. */
 export function miAiOwn(ai: JsonMap): boolean {
-  return jflag(jmap(ai.quota).own);
+  return asMap(ai.quota).own === true;
 }
 
 /** Units the AI may still read. */
 export function miAiLeft(ai: JsonMap): number {
-  return miAiOwn(ai) ? MI_AI_UNLIMITED : (jintN(jmap(ai.quota).left) ?? 0);
+  return miAiOwn(ai) ? MI_AI_UNLIMITED : (asIntOrNull(asMap(ai.quota).left) ?? 0);
 }
 
 export function miAiQuotaText(ai: JsonMap): string {
   if (miAiOwn(ai)) return t('miu.ai.own');
-  const quota = jmap(ai.quota);
+  const quota = asMap(ai.quota);
   const text = t('miu.ai.quota', { left: miNum(quota.left), limit: miNum(quota.limit) });
-  return jint(quota.left) <= 0 ? `${text} ${t('miu.ai.quota_out')}` : text;
+  return asInt(quota.left) <= 0 ? `${text} ${t('miu.ai.quota_out')}` : text;
 }
 
 export function miAiOffText(ai: JsonMap, short = false): string {
-  if (jstr(ai.notice) === 'own_off') return t('miu.ai.own_off');
+  if (textOrJson(ai.notice) === 'own_off') return t('miu.ai.own_off');
   return t(short ? 'miu.ai.off_short' : 'miu.ai.off');
 }
 
 /** A notice about the store's own account falling back to the platform's; null when none. */
 export function miAiNotice(ai: JsonMap): string | null {
-  return jstr(ai.notice) === 'own_fallback' ? t('miu.ai.own_fallback') : null;
+  return textOrJson(ai.notice) === 'own_fallback' ? t('miu.ai.own_fallback') : null;
 }
 
 /** Refusals of an AI start that have texts of their own; any other failure reads as failed. */
@@ -55,5 +56,5 @@ export function miAiMsg(failure: unknown): string {
 
 /** The text of a job that ended failed: the store's own account, or the reading itself. */
 export function miAiJobFailMsg(job: JsonMap): string {
-  return t(jstr(job.error) === 'ai_own' ? 'miu.ai.own_failed' : 'miu.ai.failed');
+  return t(textOrJson(job.error) === 'ai_own' ? 'miu.ai.own_failed' : 'miu.ai.failed');
 }

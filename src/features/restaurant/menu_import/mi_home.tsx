@@ -16,7 +16,8 @@ import { MiDetails } from './mi_details';
 import { miErr } from './mi_err';
 import { MiFail, MiHead, MiLoading, MiPage } from './mi_frame';
 import { MiHomeController } from './mi_home_state';
-import { jflag, jint, jlist, jmap, jstr } from './mi_json';
+import { asInt, asMap, asMaps } from '../../../core/api/json_readers';
+import { textOrJson } from './text_or_json';
 import { MiCard, MiLine, MiNote, miSmall } from './mi_kit';
 import {
   MI_MODES,
@@ -89,20 +90,20 @@ function Drafts({ ctl, drafts }: { ctl: MiHomeController; drafts: readonly JsonM
   return (
     <MiCard title={t('miu.home.drafts')} icon="clock">
       {drafts.map((imp, i) => {
-        const counts = jmap(imp.counts);
-        const blocked = jint(counts.blocked);
+        const counts = asMap(imp.counts);
+        const blocked = asInt(counts.blocked);
         const line = [
           miCodeText(MI_STATUS_KEYS, imp.status),
-          tCount(jint(counts.items), 'miu.n_items_one', 'miu.n_items'),
+          tCount(asInt(counts.items), 'miu.n_items_one', 'miu.n_items'),
           ...(blocked > 0 ? [t('miu.n_blocked', { n: blocked })] : []),
-          Fmt.ago(jint(imp.updated_at)),
+          Fmt.ago(asInt(imp.updated_at)),
         ].join(' · ');
         const title = miImpTitle(imp);
         return (
           <div key={i} className={styles.draft} role="group" aria-label={title}>
             <span className={styles.draftTitle}>{title}</span>
             {miSmall(line)}
-            {miSmall(`${miCodeText(MI_MODE_KEYS, imp.mode)} · ${jstr(imp.created_by)}`, {
+            {miSmall(`${miCodeText(MI_MODE_KEYS, imp.mode)} · ${textOrJson(imp.created_by)}`, {
               dim: true,
               tiny: true,
             })}
@@ -125,15 +126,15 @@ function Drafts({ ctl, drafts }: { ctl: MiHomeController; drafts: readonly JsonM
 function NewImport({ ctl, caps }: { ctl: MiHomeController; caps: JsonMap }) {
   const { mode, ai, starting } = useNotifier(ctl);
   const nav = useRead(restNavProvider);
-  const inner = jmap(caps.caps);
-  const aiMap = jmap(inner.ai);
-  const limits = jmap(inner.limits);
-  const dest = jmap(caps.destination);
-  const branches = jlist(dest.branches);
-  const aiOn = jflag(aiMap.available);
-  const vision = jflag(aiMap.vision);
+  const inner = asMap(caps.caps);
+  const aiMap = asMap(inner.ai);
+  const limits = asMap(inner.limits);
+  const dest = asMap(caps.destination);
+  const branches = asMaps(dest.branches);
+  const aiOn = aiMap.available === true;
+  const vision = aiMap.vision === true;
   const notice = miAiNotice(aiMap);
-  const lim = (k: string) => jstr(limits[k]);
+  const lim = (k: string) => textOrJson(limits[k]);
   return (
     <MiCard title={t('miu.home.new')} icon="plus">
       <span className={styles.label}>{t('miu.home.mode')}</span>
@@ -152,15 +153,20 @@ function NewImport({ ctl, caps }: { ctl: MiHomeController; caps: JsonMap }) {
       <MiLine tone="muted" icon="shield" text={t('miu.home.never_delete')} />
       <Box>
         <H4 icon="store" text={t('miu.home.dest')} />
-        {miSmall(t('miu.home.dest_shared', { name: jstr(dest.tenant), cur: jstr(dest.currency) }))}
+        {miSmall(
+          t('miu.home.dest_shared', {
+            name: textOrJson(dest.tenant),
+            cur: textOrJson(dest.currency),
+          }),
+        )}
         {branches.length > 1 &&
           miSmall(
             t(branches.length >= 4 ? 'miu.home.dest_branches' : 'miu.home.dest_branch', {
-              list: branches.map((b) => jstr(b.name)).join(', '),
+              list: branches.map((b) => textOrJson(b.name)).join(', '),
             }),
             { dim: true },
           )}
-        {!jflag(jmap(caps.can).publish) && <MiNote icon="lock" text={t('miu.home.no_publish')} />}
+        {asMap(caps.can).publish !== true && <MiNote icon="lock" text={t('miu.home.no_publish')} />}
       </Box>
       <Box>
         <H4 icon="sparkle" text={t('miu.ai.title')} />
@@ -186,7 +192,7 @@ function NewImport({ ctl, caps }: { ctl: MiHomeController; caps: JsonMap }) {
           d={t(vision ? 'miu.fmt.img_d_ai' : 'miu.fmt.img_d', { mb: lim('image_mb') })}
         />
         <Format k="miu.fmt.csv" d={t('miu.fmt.csv_d', { rows: miNum(limits.rows) })} />
-        {jflag(jmap(inner.formats).xlsx) && (
+        {asMap(inner.formats).xlsx === true && (
           <Format k="miu.fmt.xlsx" d={t('miu.fmt.xlsx_d', { rows: miNum(limits.rows) })} />
         )}
         <Format k="miu.fmt.text" d={t('miu.fmt.text_d', { n: miNum(limits.text_chars) })} />

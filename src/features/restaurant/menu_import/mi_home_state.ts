@@ -12,7 +12,7 @@ import { StorageKey } from '../../../core/storage/storage_keys';
 import { qnConfirm } from '../../../core/ui/widgets/confirm';
 import { toast } from '../../../core/ui/widgets/toasts';
 import { miErr } from './mi_err';
-import { jflag, jint, jlist, jmap } from './mi_json';
+import { asInt, asMap, asMaps } from '../../../core/api/json_readers';
 import { MI_MODES } from './mi_logic';
 import type { MiMode } from './mi_logic';
 import type { MiStore } from './mi_store';
@@ -72,7 +72,7 @@ export class MiHomeController extends Notifier<MiHomeState> {
       life.whileLive(() =>
         this._set({
           caps,
-          drafts: jlist(list.imports),
+          drafts: asMaps(list.imports),
           mode: isMode(mode) ? mode : this.state.mode,
           ai: ai === '1',
         }),
@@ -92,7 +92,7 @@ export class MiHomeController extends Notifier<MiHomeState> {
 
   /** Whether the store's AI reading is on offer. */
   get aiAvailable(): boolean {
-    return jflag(jmap(jmap(this.state.caps?.caps).ai).available);
+    return asMap(asMap(this.state.caps?.caps).ai).available === true;
   }
 
   /** Creates the import and opens its sources; a second tap while it runs does nothing. */
@@ -107,7 +107,7 @@ export class MiHomeController extends Notifier<MiHomeState> {
     try {
       const reply = await this.st.post('biz_mi_create', { mode, ai }, { prefix: 'create' });
       if (life.isOver) return;
-      this.st.setImport(jint(jmap(reply.import).id));
+      this.st.setImport(asInt(asMap(reply.import).id));
       this.st.goStep('sources');
     } catch (error) {
       toast(miErr(error), 'err');
@@ -117,7 +117,7 @@ export class MiHomeController extends Notifier<MiHomeState> {
 
   /** Continues a listed import at the stage its state calls for. */
   resume(imp: JsonMap): void {
-    const id = jint(imp.id);
+    const id = asInt(imp.id);
     this.st.setImport(id);
     this.st.go({ id: String(id) });
   }

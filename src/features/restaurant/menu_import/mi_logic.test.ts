@@ -2,7 +2,6 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { I18n, t } from '../../../core/i18n/i18n';
 import { Fmt } from '../../../core/format/fmt';
-import { jint, jintN, jints, jlist, jmap, jstr } from './mi_json';
 import {
   miChooseStage,
   miImpTitle,
@@ -14,34 +13,6 @@ import {
 import type { MiIssueLookup } from './mi_logic';
 
 beforeAll(() => I18n.instance.load('en'));
-
-describe('readers', () => {
-  it.each([
-    ['text 12', '12', 0, 12],
-    ['3.9', 3.9, 0, 3],
-    ['-3.9', -3.9, 0, -3],
-    ['text 3.9', '3.9', 0, 0],
-    ['null with fallback 5', null, 5, 5],
-    ['true', true, 0, 0],
-    ['text " 7 "', ' 7 ', 0, 7],
-    ['NaN', Number.NaN, 4, 4],
-  ])('jint of %s', (_, v, fallback, want) => {
-    expect(jint(v, fallback)).toBe(want);
-  });
-
-  it('jintN gives null for what is not a number', () => {
-    expect([jintN('abc'), jintN(null), jintN({}), jintN('8')]).toEqual([null, null, null, 8]);
-  });
-
-  it('jints keeps numbers only, jlist maps only, jmap of a list is empty, jstr of 0 is "0"', () => {
-    expect(jints([1, '2', 3.5, null])).toEqual([1, 3]);
-    const m = { a: 1 };
-    expect(jlist([m, 4, 'x'])).toEqual([m]);
-    expect(jlist([m])[0]).toBe(m);
-    expect(jmap([1])).toEqual({});
-    expect([jstr(0), jstr(null), jstr(undefined), jstr(false)]).toEqual(['0', '', '', 'false']);
-  });
-});
 
 const draft = (over: JsonMap): JsonMap => ({
   import: { id: 5, status: 'draft' },

@@ -3,7 +3,8 @@ import type { JsonMap } from '../../../core/api/json_readers';
 import { Fmt } from '../../../core/format/fmt';
 import { I18n, t } from '../../../core/i18n/i18n';
 import { KeyFamily } from '../../../core/i18n/key_family';
-import { jflag, jint, jints, jlist, jmap, jstr } from './mi_json';
+import { asInt, asMap, asMaps, truncatedNumbers } from '../../../core/api/json_readers';
+import { textOrJson } from './text_or_json';
 
 /** Statuses of an import; the first five are open (it can still be edited). */
 export const MI_STATUSES = [
@@ -60,7 +61,7 @@ export const MI_FIELD_KEYS = new KeyFamily('miu.fld.', [
 
 /** The text of a value shown through a key family; a value the app does not know shows as sent. */
 export function miCodeText<C extends string>(family: KeyFamily<C>, code: unknown): string {
-  const text = jstr(code);
+  const text = textOrJson(code);
   const key = family.keyOf(text);
   return key === null ? text : t(key);
 }
@@ -75,40 +76,40 @@ const ASKABLE: ReadonlySet<string> = new Set(['sources', 'process', 'review', 'e
  * asked for, else where its data say it stands.
  */
 export function miChooseStage(asked: string, draft: JsonMap): MiStage {
-  const status = jstr(jmap(draft.import).status);
+  const status = textOrJson(asMap(draft.import).status);
   if (asked === 'done') return 'done';
   if (status === 'published' && asked !== 'edit') return 'done';
   if (status === 'cancelled' || status === 'archived') return 'closed';
   if (ASKABLE.has(asked)) return asked as MiStage;
-  const units = jlist(draft.units);
-  if (jlist(draft.sources).length === 0 && jlist(draft.items).length === 0) return 'sources';
+  const units = asMaps(draft.units);
+  if (asMaps(draft.sources).length === 0 && asMaps(draft.items).length === 0) return 'sources';
   const waiting = units.some((u) => u.status === 'pending' || u.status === 'needs_map');
-  return jint(jmap(draft.counts).units_pending) > 0 || waiting ? 'process' : 'edit';
+  return asInt(asMap(draft.counts).units_pending) > 0 || waiting ? 'process' : 'edit';
 }
 
 /** Confirmed categories before provisional ones, each group by `sort`; a new list. */
 export function miSortedCats(list: readonly JsonMap[]): JsonMap[] {
-  const rank = (c: JsonMap) => (jflag(c.provisional) ? 1 : 0);
-  return [...list].sort((a, b) => rank(a) - rank(b) || jint(a.sort) - jint(b.sort));
+  const rank = (c: JsonMap) => (c.provisional === true ? 1 : 0);
+  return [...list].sort((a, b) => rank(a) - rank(b) || asInt(a.sort) - asInt(b.sort));
 }
 
 /** The title of an import: its own, else "untitled" with its creation date. */
 export function miImpTitle(imp: JsonMap): string {
-  const title = jstr(imp.title);
+  const title = textOrJson(imp.title);
   if (title) return title;
-  const created = jint(imp.created_at);
+  const created = asInt(imp.created_at);
   return t('miu.untitled', { d: created < 1 ? '' : Fmt.dateLong(created) });
 }
 
 /** Option groups on one line: "Size *: L +$2, M · Extras: …". */
 export function miOptSummary(groups: unknown): string {
-  return jlist(groups)
+  return asMaps(groups)
     .map((g) => {
-      const choices = jlist(g.choices).map((c) => {
-        const price = jint(c.price);
-        return price === 0 ? jstr(c.label) : `${jstr(c.label)} +${Fmt.money(price)}`;
+      const choices = asMaps(g.choices).map((c) => {
+        const price = asInt(c.price);
+        return price === 0 ? textOrJson(c.label) : `${textOrJson(c.label)} +${Fmt.money(price)}`;
       });
-      return `${jstr(g.name)}${jflag(g.required) ? ' *' : ''}: ${choices.join(', ')}`;
+      return `${textOrJson(g.name)}${g.required === true ? ' *' : ''}: ${choices.join(', ')}`;
     })
     .join(' · ');
 }
@@ -138,37 +139,37 @@ function issueFallback(code: string): string {
 
 /** The user's text of one issue record of an item. */
 export function miIssueText(store: MiIssueLookup, issue: JsonMap): string {
-  const code = jstr(issue.code);
+  const code = textOrJson(issue.code);
   if (!MI_ISSUE_KEYS.has(code)) return t(MI_ISSUE_KEYS.key('other'));
   const key = MI_ISSUE_KEYS.key(code);
   switch (code) {
     case 'price_ambiguous': {
-      const why = MI_WHY_KEYS.keyOf(jstr(issue.why));
+      const why = MI_WHY_KEYS.keyOf(textOrJson(issue.why));
       return why === null ? t(key) : `${t(key)} ${t(why)}`;
     }
     case 'price_change_big':
       if (issue.from === undefined || issue.from === null) return issueFallback(code);
       if (issue.to === undefined || issue.to === null) return issueFallback(code);
-      return t(key, { from: Fmt.money(jint(issue.from)), to: Fmt.money(jint(issue.to)) });
+      return t(key, { from: Fmt.money(asInt(issue.from)), to: Fmt.money(asInt(issue.to)) });
     case 'duplicate':
     case 'same_name':
       return filled(
         code,
         key,
         'names',
-        namesOf(jints(issue.ids), (id) => store.item(id)),
+        namesOf(truncatedNumbers(issue.ids), (id) => store.item(id)),
       );
     case 'catalog_match':
       return filled(
         code,
         key,
         'names',
-        namesOf(jints(issue.ids), (id) => store.products.find((p) => p.id === id)),
+        namesOf(truncatedNumbers(issue.ids), (id) => store.products.find((p) => p.id === id)),
       );
     case 'target_conflict': {
       const fields = (Array.isArray(issue.fields) ? issue.fields : [])
         .map((f) => {
-          const k = MI_FIELD_KEYS.keyOf(jstr(f));
+          const k = MI_FIELD_KEYS.keyOf(textOrJson(f));
           return k === null ? '' : t(k);
         })
         .filter((s) => s !== '');
@@ -181,7 +182,7 @@ export function miIssueText(store: MiIssueLookup, issue: JsonMap): string {
 
 /** An integer with a thousands separator: "," in English, "." in the other languages. */
 export function miNum(v: unknown): string {
-  const n = jint(v);
+  const n = asInt(v);
   const sep = I18n.instance.lang === 'en' ? ',' : '.';
   const digits = String(Math.abs(n)).replace(/\B(?=(\d{3})+(?!\d))/g, sep);
   return n < 0 ? `-${digits}` : digits;

@@ -2,7 +2,8 @@
 import { absUrl } from '../../../core/api/env';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { Fmt } from '../../../core/format/fmt';
-import { jint, jintN, jlist, jstr } from './mi_json';
+import { asInt, asIntOrNull, asMaps } from '../../../core/api/json_readers';
+import { textOrJson } from './text_or_json';
 
 /** What the preview reads of the store. */
 export interface MiPreviewSource {
@@ -24,7 +25,7 @@ export function miPreviewGroups(store: MiPreviewSource, ids: readonly number[]):
   for (const id of ids) {
     const item = store.item(id);
     if (!item) continue;
-    const name = jstr(store.cat(jintN(item.cat_id))?.name);
+    const name = textOrJson(store.cat(asIntOrNull(item.cat_id))?.name);
     const list = groups.get(name) ?? [];
     list.push(item);
     groups.set(name, list);
@@ -47,26 +48,26 @@ export interface MiTileFacts {
 export function miTileFacts(store: MiPreviewSource, item: JsonMap): MiTileFacts {
   const photo =
     item.media_id !== null && item.media_id !== undefined && item.media_state === 'confirmed'
-      ? store.mediaOf(jintN(item.media_id))
+      ? store.mediaOf(asIntOrNull(item.media_id))
       : null;
   const live =
     item.decision === 'update'
-      ? (store.products.find((p) => p.id === jintN(item.target_id)) ?? null)
+      ? (store.products.find((p) => p.id === asIntOrNull(item.target_id)) ?? null)
       : null;
-  const keep = Array.isArray(item.keep) ? item.keep.map((k) => jstr(k)) : [];
-  const name = live && keep.includes('name') ? jstr(live.name) : jstr(item.name);
-  const own = jstr(item.description);
+  const keep = Array.isArray(item.keep) ? item.keep.map((k) => textOrJson(k)) : [];
+  const name = live && keep.includes('name') ? textOrJson(live.name) : textOrJson(item.name);
+  const own = textOrJson(item.description);
   const description =
-    (!keep.includes('description') && own !== '') || !live ? own : jstr(live.desc);
-  const price = live && keep.includes('price') ? jint(live.price) : jint(item.price);
-  const hasOptions = jlist(item.options).length > 0 || jlist(live?.options).length > 0;
-  const thumb = photo ? jstr(photo.thumb) || null : null;
+    (!keep.includes('description') && own !== '') || !live ? own : textOrJson(live.desc);
+  const price = live && keep.includes('price') ? asInt(live.price) : asInt(item.price);
+  const hasOptions = asMaps(item.options).length > 0 || asMaps(live?.options).length > 0;
+  const thumb = photo ? textOrJson(photo.thumb) || null : null;
   return {
     name,
     description,
     price: hasOptions ? `${Fmt.money(price)} +` : Fmt.money(price),
     thumb,
-    liveImg: thumb === null && live ? absUrl(jstr(live.img)) : null,
+    liveImg: thumb === null && live ? absUrl(textOrJson(live.img)) : null,
     initials: Fmt.initials(name),
   };
 }

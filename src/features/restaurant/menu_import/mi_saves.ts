@@ -10,7 +10,7 @@ import type { JsonMap } from '../../../core/api/json_readers';
 import type { Cache } from '../../../core/storage/cache';
 import { toast } from '../../../core/ui/widgets/toasts';
 import { miErr } from './mi_err';
-import { jint, jmap } from './mi_json';
+import { asInt, asMap } from '../../../core/api/json_readers';
 
 export type SaveState = 'saved' | 'pending' | 'saving' | 'conflict' | 'error';
 
@@ -116,7 +116,7 @@ export class MiSaves {
       this._backup();
       return;
     }
-    const rev = jint(item.rev);
+    const rev = asInt(item.rev);
     pend.sent = { ...pend.sent, ...pend.fields };
     pend.fields = {};
     if (pend.saveOp === null || pend.saveRev !== rev) {
@@ -176,7 +176,7 @@ export class MiSaves {
     for (const [key, value] of Object.entries(entry?.data ?? {})) {
       const id = Number(key);
       if (!/^\d+$/.test(key) || !this.host.item(id) || this._pending.has(id)) continue;
-      found.set(id, jmap(jmap(value).f));
+      found.set(id, asMap(asMap(value).f));
     }
     return found;
   }
@@ -192,7 +192,7 @@ export class MiSaves {
 
   private _saved(itemId: number, pend: Pend, reply: JsonMap, seq: number): void {
     this.host.applied(seq);
-    this.host.replaceItem(jmap(reply.item));
+    this.host.replaceItem(asMap(reply.item));
     if (reply.version !== undefined && this.host.draft) this.host.imp.version = reply.version;
     const recent = this.host.recent;
     recent.push(itemId);
@@ -217,7 +217,7 @@ export class MiSaves {
       this._keep(pend);
       this._backup();
       this.host.setSave('conflict');
-      this.host.onConflict?.(itemId, jmap(serverItem));
+      this.host.onConflict?.(itemId, asMap(serverItem));
       return;
     }
     const isFinal =
@@ -283,7 +283,7 @@ export class MiSaves {
       const f = { ...p.sent, ...p.fields };
       const item = this.host.item(id);
       if (Object.keys(f).length === 0 || !item) continue;
-      map[String(id)] = { f, rev: jint(item.rev) };
+      map[String(id)] = { f, rev: asInt(item.rev) };
     }
     this.host.cache.put(backupName(this.host.importId), map).catch(() => undefined);
   }

@@ -13,7 +13,8 @@ import { cacheProvider } from '../../../core/storage/cache';
 import type { Cache } from '../../../core/storage/cache';
 import { restNavProvider } from '../shell/rest_nav';
 import type { NavArgs, RestNavController } from '../shell/rest_nav';
-import { jflag, jint, jlist, jmap, jstr } from './mi_json';
+import { asInt, asIntOrNull, asMap, asMaps } from '../../../core/api/json_readers';
+import { textOrJson } from './text_or_json';
 import { MI_OPEN_STATUSES } from './mi_logic';
 import { MiSaves } from './mi_saves';
 import type { MiSavesHost, SaveState } from './mi_saves';
@@ -170,14 +171,14 @@ export class MiStore extends Notifier<MiSnap> implements MiSavesHost {
    */
   async loadDraft({ force = false }: { force?: boolean } = {}): Promise<JsonMap> {
     const id = this.importId;
-    const version = this.draft && jint(this.imp.id) === id ? this.imp.version : undefined;
+    const version = this.draft && asInt(this.imp.id) === id ? this.imp.version : undefined;
     const since = !force && version !== undefined && version !== null;
     const seq = ++this._sent;
     const reply = await this.get(
       'biz_mi_get',
-      since ? { id, since: typeof version === 'number' ? version : jstr(version) } : { id },
+      since ? { id, since: typeof version === 'number' ? version : textOrJson(version) } : { id },
     );
-    if (since && jflag(reply.unchanged)) return this.draft ?? reply;
+    if (since && reply.unchanged === true) return this.draft ?? reply;
     if (!this._takeDraft(reply, seq)) return this.draft ?? reply;
     if (!since) this.reloads += 1;
     this.touch();
@@ -238,44 +239,44 @@ export class MiStore extends Notifier<MiSnap> implements MiSavesHost {
   // Getters over the draft, the capabilities and the live menu
 
   get imp(): JsonMap {
-    return jmap(this.draft?.import);
+    return asMap(this.draft?.import);
   }
   get items(): JsonMap[] {
-    return jlist(this.draft?.items);
+    return asMaps(this.draft?.items);
   }
   get cats(): JsonMap[] {
-    return jlist(this.draft?.cats);
+    return asMaps(this.draft?.cats);
   }
   get sources(): JsonMap[] {
-    return jlist(this.draft?.sources);
+    return asMaps(this.draft?.sources);
   }
   get units(): JsonMap[] {
-    return jlist(this.draft?.units);
+    return asMaps(this.draft?.units);
   }
   get media(): JsonMap[] {
-    return jlist(this.draft?.media);
+    return asMaps(this.draft?.media);
   }
   get suggestions(): JsonMap[] {
-    return jlist(this.draft?.suggestions);
+    return asMaps(this.draft?.suggestions);
   }
   get counts(): JsonMap {
-    return jmap(this.draft?.counts);
+    return asMap(this.draft?.counts);
   }
   get ai(): JsonMap {
-    return jmap(jmap(this.caps?.caps).ai);
+    return asMap(asMap(this.caps?.caps).ai);
   }
   get limits(): JsonMap {
-    return jmap(jmap(this.caps?.caps).limits);
+    return asMap(asMap(this.caps?.caps).limits);
   }
   /** A limit as an integer, else `fallback`. */
   lim(key: string, fallback: number): number {
-    return jint(this.limits[key], fallback);
+    return asIntOrNull(this.limits[key]) ?? fallback;
   }
   get catalogCats(): JsonMap[] {
-    return jlist(this.catalog?.categories);
+    return asMaps(this.catalog?.categories);
   }
   get products(): JsonMap[] {
-    return jlist(this.catalog?.products);
+    return asMaps(this.catalog?.products);
   }
 
   item(id: number | null): JsonMap | null {
@@ -296,21 +297,21 @@ export class MiStore extends Notifier<MiSnap> implements MiSavesHost {
 
   /** Whether the import can still be edited. */
   get isOpen(): boolean {
-    return this.draft !== null && MI_OPEN_STATUSES.has(jstr(this.imp.status));
+    return this.draft !== null && MI_OPEN_STATUSES.has(textOrJson(this.imp.status));
   }
 
   /** The draft's `publish` permission, or the capabilities' when the draft names none. */
   get canPublish(): boolean {
-    const own = jmap(this.draft?.can).publish;
-    const value = own === null || own === undefined ? jmap(this.caps?.can).publish : own;
-    return jflag(value);
+    const own = asMap(this.draft?.can).publish;
+    const value = own === null || own === undefined ? asMap(this.caps?.can).publish : own;
+    return value === true;
   }
 
   /** The text of a category: none, provisional, or its name. */
   catLabel(cat: JsonMap | null): string {
     if (cat === null) return t('miu.cat.none');
-    if (jflag(cat.provisional)) return t('miu.cat.provisional');
-    return jstr(cat.name);
+    if (cat.provisional === true) return t('miu.cat.provisional');
+    return textOrJson(cat.name);
   }
 
   // Caches
@@ -345,7 +346,7 @@ export class MiStore extends Notifier<MiSnap> implements MiSavesHost {
     const held = this._units.get(id);
     if (held) return held;
     const future = this.get('biz_mi_unit', { id: this.importId, unit: id }).then((r) =>
-      jmap(r.unit),
+      asMap(r.unit),
     );
     future.catch(() => {
       if (this._units.get(id) === future) this._units.delete(id);
@@ -365,9 +366,9 @@ export class MiStore extends Notifier<MiSnap> implements MiSavesHost {
     try {
       while ((last.status === 'queued' || last.status === 'running') && !this.stop) {
         const reply = await this.post('biz_mi_job_step', { id: this.importId, job: last.id ?? 0 });
-        last = jmap(reply.job);
+        last = asMap(reply.job);
         this.job = last;
-        const ai = jmap(this.caps?.caps).ai;
+        const ai = asMap(this.caps?.caps).ai;
         if (reply.quota !== undefined && this.caps && typeof ai === 'object' && ai !== null) {
           (ai as JsonMap).quota = reply.quota;
         }
@@ -419,7 +420,7 @@ export class MiStore extends Notifier<MiSnap> implements MiSavesHost {
   replaceItem(item: JsonMap): void {
     const list = this.draft?.items;
     if (Object.keys(item).length === 0 || !Array.isArray(list)) return;
-    const at = list.findIndex((m) => jmap(m).id === item.id && typeof item.id === 'number');
+    const at = list.findIndex((m) => asMap(m).id === item.id && typeof item.id === 'number');
     if (at >= 0) list[at] = item;
     else list.push(item);
     this.touch();

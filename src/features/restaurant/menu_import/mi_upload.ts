@@ -8,7 +8,8 @@ import type { Api } from '../../../core/api/api';
 import { ApiError } from '../../../core/api/api_error';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { hashOffThread } from './mi_hash';
-import { jflag, jint, jints, jstr } from './mi_json';
+import { asIntOrNull, truncatedNumbers } from '../../../core/api/json_readers';
+import { textOrJson } from './text_or_json';
 
 export interface MiUploadOptions {
   /** Extra keys of the begin request, over the standard ones. */
@@ -75,14 +76,14 @@ export async function miUploadFile(
     sha256,
     ...meta,
   });
-  if (jflag(begin.done)) {
+  if (begin.done === true) {
     onPct?.(100);
     return begin;
   }
-  const size = Math.max(1, jint(begin.chunk_size, DEFAULT_CHUNK));
-  const count = jint(begin.chunks, 1);
-  const received = new Set(jints(begin.received));
-  const upload = jstr(begin.upload);
+  const size = Math.max(1, asIntOrNull(begin.chunk_size) ?? DEFAULT_CHUNK);
+  const count = asIntOrNull(begin.chunks) ?? 1;
+  const received = new Set(truncatedNumbers(begin.received));
+  const upload = textOrJson(begin.upload);
   for (let i = 0; i < count; i++) {
     if (received.has(i)) continue;
     await sendWithRetries(host, upload, i, bytes.subarray(i * size, (i + 1) * size));

@@ -10,7 +10,7 @@ import { QnInput } from '../../../core/ui/widgets/qn_input';
 import { qnSheet } from '../../../core/ui/widgets/sheets';
 import { toast } from '../../../core/ui/widgets/toasts';
 import { miErr } from './mi_err';
-import { jint, jmap } from './mi_json';
+import { asInt, asMap } from '../../../core/api/json_readers';
 import { miField, miSmall } from './mi_kit';
 import type { MiStore } from './mi_store';
 import { pasteName } from './process_logic';
@@ -52,7 +52,7 @@ function PasteBody({ holder }: { readonly holder: PasteText }) {
 /** Opens the paste sheet for a unit; completes when it closes. */
 export async function miPasteFor(st: MiStore, unit: JsonMap): Promise<void> {
   const holder = new PasteText();
-  const source = st.src(jint(unit.source_id)) ?? {};
+  const source = st.src(asInt(unit.source_id)) ?? {};
   await qnSheet<boolean>(() => <PasteBody holder={holder} />, t('miu.proc.paste'), {
     actions: [
       { label: t('common.cancel'), kind: 'ghost' },
@@ -65,7 +65,7 @@ export async function miPasteFor(st: MiStore, unit: JsonMap): Promise<void> {
             toast(t('miu.src.paste_empty'), 'warn');
             return false;
           }
-          const name = pasteName(source, unit, t('miu.unit.page', { n: jint(unit.idx) }));
+          const name = pasteName(source, unit, t('miu.unit.page', { n: asInt(unit.idx) }));
           try {
             const reply = await st.post(
               'biz_mi_text',
@@ -75,7 +75,7 @@ export async function miPasteFor(st: MiStore, unit: JsonMap): Promise<void> {
             await st
               .post('biz_mi_unit_skip', { id: st.importId, unit: unit.id })
               .catch(() => undefined);
-            toast(t('miu.src.text_ok', { n: jint(jmap(reply.result).items) }));
+            toast(t('miu.src.text_ok', { n: asInt(asMap(reply.result).items) }));
             await st.loadDraft({ force: true });
             return true;
           } catch (err) {

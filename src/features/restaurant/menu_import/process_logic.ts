@@ -5,7 +5,8 @@
  */
 import type { JsonMap } from '../../../core/api/json_readers';
 import { KeyFamily } from '../../../core/i18n/key_family';
-import { jint, jlist, jmap, jstr } from './mi_json';
+import { asInt, asMap, asMaps } from '../../../core/api/json_readers';
+import { textOrJson } from './text_or_json';
 
 /** Unit states the app tells apart; the server may send others. */
 export const UNIT_STATUSES = [
@@ -80,13 +81,13 @@ export function unitStatusKey(status: string): string {
 
 /** The sources the stage shows: every one not removed, in draft order. */
 export function liveSources(sources: readonly JsonMap[]): JsonMap[] {
-  return sources.filter((s) => jstr(s.status) !== 'removed');
+  return sources.filter((s) => textOrJson(s.status) !== 'removed');
 }
 
 /** The units of the shown sources, in draft order. */
 export function liveUnits(sources: readonly JsonMap[], units: readonly JsonMap[]): JsonMap[] {
-  const ids = new Set(liveSources(sources).map((s) => jint(s.id)));
-  return units.filter((u) => ids.has(jint(u.source_id)));
+  const ids = new Set(liveSources(sources).map((s) => asInt(s.id)));
+  return units.filter((u) => ids.has(asInt(u.source_id)));
 }
 
 /**
@@ -100,20 +101,20 @@ export function miPdfPending(
 ): JsonMap[] {
   const order = new Map<number, number>();
   for (const s of liveSources(sources)) {
-    if (jstr(s.kind) === 'pdf') order.set(jint(s.id), order.size);
+    if (textOrJson(s.kind) === 'pdf') order.set(asInt(s.id), order.size);
   }
   return units
     .filter(
       (u) =>
-        jstr(u.kind) === 'page' &&
-        jstr(u.status) === 'pending' &&
-        order.has(jint(u.source_id)) &&
-        !excluded.has(jint(u.id)),
+        textOrJson(u.kind) === 'page' &&
+        textOrJson(u.status) === 'pending' &&
+        order.has(asInt(u.source_id)) &&
+        !excluded.has(asInt(u.id)),
     )
     .sort(
       (a, b) =>
-        (order.get(jint(a.source_id)) ?? 0) - (order.get(jint(b.source_id)) ?? 0) ||
-        jint(a.idx) - jint(b.idx),
+        (order.get(asInt(a.source_id)) ?? 0) - (order.get(asInt(b.source_id)) ?? 0) ||
+        asInt(a.idx) - asInt(b.idx),
     );
 }
 
@@ -121,14 +122,14 @@ const hasRender = (u: JsonMap) => u.render_media !== undefined && u.render_media
 
 /** Whether AI reading can take the unit: not a page, or a page with its rendered image. */
 export function canReadUnit(unit: JsonMap): boolean {
-  return jstr(unit.kind) !== 'page' || hasRender(unit);
+  return textOrJson(unit.kind) !== 'page' || hasRender(unit);
 }
 
 /** The ids of the units that need AI reading and that it can take, in draft order. */
 export function visionable(units: readonly JsonMap[]): number[] {
   return units
-    .filter((u) => jstr(u.status) === 'needs_vision' && canReadUnit(u))
-    .map((u) => jint(u.id));
+    .filter((u) => textOrJson(u.status) === 'needs_vision' && canReadUnit(u))
+    .map((u) => asInt(u.id));
 }
 
 /** The counts of the status card over the shown sources' units. */
@@ -143,7 +144,7 @@ export function processCounts(
   units: readonly JsonMap[],
 ): ProcessCounts {
   const shown = liveUnits(sources, units);
-  const count = (status: string) => shown.filter((u) => jstr(u.status) === status).length;
+  const count = (status: string) => shown.filter((u) => textOrJson(u.status) === status).length;
   return { n: shown.length, done: count('done'), needsVision: count('needs_vision') };
 }
 
@@ -151,9 +152,9 @@ export function processCounts(
 export function itemsPerUnit(items: readonly JsonMap[]): Map<number, number> {
   const counts = new Map<number, number>();
   for (const item of items) {
-    const unit = jmap(item.origin).unit;
+    const unit = asMap(item.origin).unit;
     if (unit === undefined || unit === null) continue;
-    const id = jint(unit);
+    const id = asInt(unit);
     counts.set(id, (counts.get(id) ?? 0) + 1);
   }
   return counts;
@@ -161,9 +162,9 @@ export function itemsPerUnit(items: readonly JsonMap[]): Map<number, number> {
 
 /** The name of a sheet unit: its entry in the source's `sheets`, else its position from 1. */
 export function sheetName(source: JsonMap, unit: JsonMap): string {
-  const idx = jint(unit.idx);
-  const entry = jlist(jmap(source.meta).sheets).find((s) => jint(s.i) === idx);
-  return entry ? jstr(entry.name) : String(idx + 1);
+  const idx = asInt(unit.idx);
+  const entry = asMaps(asMap(source.meta).sheets).find((s) => asInt(s.i) === idx);
+  return entry ? textOrJson(entry.name) : String(idx + 1);
 }
 
 /** A unit's label: its page number, its sheet's name, or its kind's name. */
@@ -172,8 +173,8 @@ export function unitLabel(
   unit: JsonMap,
   t: (key: string, params?: Record<string, unknown>) => string,
 ): string {
-  const kind = jstr(unit.kind);
-  if (kind === 'page') return t('miu.unit.page', { n: jint(unit.idx) });
+  const kind = textOrJson(unit.kind);
+  if (kind === 'page') return t('miu.unit.page', { n: asInt(unit.idx) });
   if (kind === 'sheet') return t('miu.unit.sheet', { name: sheetName(source, unit) });
   return t(UNIT_KIND_KEYS.keyOf(kind) ?? UNIT_KIND_KEYS.key('other'));
 }
@@ -194,8 +195,8 @@ const NOT_SKIPPABLE: ReadonlySet<string> = new Set(['done', 'skipped', 'cancelle
 
 /** Which buttons the row of a unit shows. */
 export function unitActions(unit: JsonMap, facts: UnitRowFacts): UnitAction[] {
-  const status = jstr(unit.status);
-  const kind = jstr(unit.kind);
+  const status = textOrJson(unit.status);
+  const kind = textOrJson(unit.kind);
   const out: UnitAction[] = [];
   if (status === 'needs_map') out.push('map');
   if (status === 'needs_vision' && facts.canAi && canReadUnit(unit)) out.push('read_ai');
@@ -219,6 +220,6 @@ export const PASTE_NAME_MAX = 120;
 
 /** The name a text pasted for a unit gets: the source's name, " · " and the page. */
 export function pasteName(source: JsonMap, unit: JsonMap, pageText: string): string {
-  const page = jstr(unit.kind) === 'page' ? pageText : '';
-  return `${jstr(source.name)} · ${page}`.slice(0, PASTE_NAME_MAX);
+  const page = textOrJson(unit.kind) === 'page' ? pageText : '';
+  return `${textOrJson(source.name)} · ${page}`.slice(0, PASTE_NAME_MAX);
 }

@@ -15,7 +15,8 @@ import { miAiLeft, miAiOwn } from './mi_ai_texts';
 import { MiDetails } from './mi_details';
 import { MiHead, MiPage } from './mi_frame';
 import { MiFoot } from './mi_home';
-import { jint, jlist, jmap, jstr } from './mi_json';
+import { asInt, asMap, asMaps } from '../../../core/api/json_readers';
+import { textOrJson } from './text_or_json';
 import { MiBar, MiBtns, MiCard, MiIconBox, MiLine, MiNote, MiRowBox, miSmall } from './mi_kit';
 import { miImpTitle } from './mi_logic';
 import { MiSteps } from './mi_steps';
@@ -112,9 +113,11 @@ export function MiProcess() {
         {job !== null &&
           miSmall(
             t('miu.ai.running', {
-              action: t(AI_ACTION_KEYS.keyOf(jstr(job.action)) ?? AI_ACTION_KEYS.key('other')),
-              done: jint(job.done),
-              n: jint(job.total),
+              action: t(
+                AI_ACTION_KEYS.keyOf(textOrJson(job.action)) ?? AI_ACTION_KEYS.key('other'),
+              ),
+              done: asInt(job.done),
+              n: asInt(job.total),
             }),
           )}
         {counts.needsVision > 0 && (
@@ -138,17 +141,17 @@ export function MiProcess() {
         </QnCard>
       ) : (
         sources.map((s) => (
-          <section key={jint(s.id)} aria-label={jstr(s.name)}>
-            <MiCard title={jstr(s.name)} icon={kindIcon(jstr(s.kind))}>
+          <section key={asInt(s.id)} aria-label={textOrJson(s.name)}>
+            <MiCard title={textOrJson(s.name)} icon={kindIcon(textOrJson(s.kind))}>
               {st.units
-                .filter((u) => jint(u.source_id) === jint(s.id))
+                .filter((u) => asInt(u.source_id) === asInt(s.id))
                 .map((u) => (
                   <UnitRow
-                    key={jint(u.id)}
+                    key={asInt(u.id)}
                     st={st}
                     source={s}
                     unit={u}
-                    items={perUnit.get(jint(u.id)) ?? 0}
+                    items={perUnit.get(asInt(u.id)) ?? 0}
                     aiOn={aiOn}
                     rerun={rerun}
                   />
@@ -208,17 +211,17 @@ const ACTION_LOOKS: Readonly<
 };
 
 function UnitRow({ st, source, unit, items, aiOn, rerun }: UnitRowProps) {
-  const id = jint(unit.id);
-  const status = jstr(unit.status);
+  const id = asInt(unit.id);
+  const status = textOrJson(unit.status);
   const look = unitLook(status);
   const tile = badgeColors(TONE_BADGES[look.tone]);
   const pageError = status === 'pending' ? st.unitErrors.get(id) : undefined;
-  const quality = jmap(unit.quality);
+  const quality = asMap(unit.quality);
   const facts = [t(unitStatusKey(status))];
   if (status === 'done') facts.push(tCount(items, 'miu.n_items_one', 'miu.n_items'));
   if (quality.mixed === true) facts.push(t('miu.proc.mixed'));
   if (quality.low_res === true) facts.push(t('miu.proc.low_res'));
-  const ignored = jlist(unit.ignored);
+  const ignored = asMaps(unit.ignored);
   const label = unitLabel(source, unit, t);
   const actions = unitActions(unit, {
     hasPageError: pageError !== undefined,
@@ -263,7 +266,7 @@ function UnitRow({ st, source, unit, items, aiOn, rerun }: UnitRowProps) {
           <MiDetails title={tCount(ignored.length, 'miu.proc.ignored_one', 'miu.proc.ignored')}>
             {ignored.slice(0, IGNORED_SHOWN).map((line, i) => (
               <p key={i} className={styles.ignored}>
-                {`${t(IGNORED_KEYS.keyOf(jstr(line.why)) ?? IGNORED_KEYS.key('other'))}: ${jstr(line.text)}`}
+                {`${t(IGNORED_KEYS.keyOf(textOrJson(line.why)) ?? IGNORED_KEYS.key('other'))}: ${textOrJson(line.text)}`}
               </p>
             ))}
           </MiDetails>

@@ -10,7 +10,7 @@ import { t } from '../../../core/i18n/i18n';
 import { toast } from '../../../core/ui/widgets/toasts';
 import { miAiJobFailMsg, miAiLeft, miAiMsg } from './mi_ai_texts';
 import { miErr } from './mi_err';
-import { jint, jmap } from './mi_json';
+import { asInt, asMap } from '../../../core/api/json_readers';
 import type { MiStore } from './mi_store';
 import { miPdfPending, visionable } from './process_logic';
 
@@ -33,7 +33,7 @@ export async function miRunPdfPending(st: MiStore, isMounted: () => boolean): Pr
   try {
     while (list.length > 0 && !st.stop && isMounted()) {
       const unit = list[0] as JsonMap;
-      const id = jint(unit.id);
+      const id = asInt(unit.id);
       tried.add(id);
       unit.status = 'processing';
       st.touch();
@@ -67,7 +67,7 @@ async function extractOne(st: MiStore, unit: JsonMap, id: number): Promise<boole
     const text = miErr(err);
     st.unitErrors.set(id, text);
     if (err.error !== 'mi_pdf_no_text') {
-      toast(`${t('miu.proc.page_fail', { n: jint(unit.idx) })} ${text}`, 'err');
+      toast(`${t('miu.proc.page_fail', { n: asInt(unit.idx) })} ${text}`, 'err');
     }
     return false;
   }
@@ -91,13 +91,13 @@ export async function miAiJob(
 ): Promise<void> {
   try {
     const reply = await st.post('biz_mi_ai_start', { id: st.importId, ...body }, { prefix: 'ai' });
-    const ai = jmap(st.caps?.caps).ai;
+    const ai = asMap(st.caps?.caps).ai;
     if (reply.quota !== undefined && ai !== null && typeof ai === 'object') {
       (ai as JsonMap).quota = reply.quota;
     }
-    const job = await st.runJob(jmap(reply.job));
+    const job = await st.runJob(asMap(reply.job));
     const status = job.status;
-    const n = jint(job.made);
+    const n = asInt(job.made);
     if (status === 'failed') toast(miAiJobFailMsg(job), 'err');
     else if (status === 'done') toast(t(job.stopped_quota === true ? quotaKey : doneKey, { n }));
   } catch (err) {

@@ -3,10 +3,10 @@
  * bodies of a decision and of the publish, the name under which a publish keeps its key, and the
  * texts of compared values. Pure functions of the review's and the draft's maps.
  */
-import { isJsonMap } from '../../../core/api/json_readers';
+import { asInt, asMap, asMaps, isJsonMap, truncatedNumbers } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { KeyFamily } from '../../../core/i18n/key_family';
-import { jint, jints, jlist, jmap, jstr } from './mi_json';
+import { textOrJson } from './text_or_json';
 
 /** The decisions an item can take, in the order the select offers them. */
 export const DECISIONS = ['create', 'update', 'skip', 'pending'] as const;
@@ -17,7 +17,7 @@ export const DECISION_KEYS = new KeyFamily('miu.dec.', DECISIONS);
 
 /** An item's decision; empty or missing is "pending". */
 export function decisionOf(item: JsonMap): string {
-  const d = jstr(item.decision);
+  const d = textOrJson(item.decision);
   return d === '' ? 'pending' : d;
 }
 
@@ -34,7 +34,9 @@ export function miPublishKey(
 
 /** The items publishing could send out: creations then updates, each id once, first place kept. */
 export function publishableIds(review: JsonMap): number[] {
-  return [...new Set([...jints(review.create_ids), ...jints(review.update_ids)])];
+  return [
+    ...new Set([...truncatedNumbers(review.create_ids), ...truncatedNumbers(review.update_ids)]),
+  ];
 }
 
 /**
@@ -54,7 +56,7 @@ export function togglePick(
 
 /** The ids the menu preview shows: creations then updates, narrowed to the choice when there is one. */
 export function previewIds(review: JsonMap, pick: readonly number[] | null): number[] {
-  const ids = [...jints(review.create_ids), ...jints(review.update_ids)];
+  const ids = [...truncatedNumbers(review.create_ids), ...truncatedNumbers(review.update_ids)];
   return pick === null ? ids : ids.filter((id) => pick.includes(id));
 }
 
@@ -68,7 +70,7 @@ export function reviewRows(items: readonly JsonMap[]): JsonMap[] {
 /** Whether an item can update a live product: it has a target or a candidate. */
 export function canUpdate(item: JsonMap): boolean {
   const target = item.target_id;
-  return (target !== null && target !== undefined) || jints(item.candidates).length > 0;
+  return (target !== null && target !== undefined) || truncatedNumbers(item.candidates).length > 0;
 }
 
 /** The body of a decision's save; "update" names its target, or the first candidate. */
@@ -77,7 +79,9 @@ export function decisionBody(importId: number, item: JsonMap, decision: string):
   if (decision === 'update') {
     const target = item.target_id;
     body.target_id =
-      target !== null && target !== undefined ? target : (jints(item.candidates)[0] ?? null);
+      target !== null && target !== undefined
+        ? target
+        : (truncatedNumbers(item.candidates)[0] ?? null);
   }
   return body;
 }
@@ -93,7 +97,7 @@ export function publishBody(
     id: importId,
     idem: key,
     confirm: true,
-    expect: { create: jint(review.create), update: jint(review.update) },
+    expect: { create: asInt(review.create), update: asInt(review.update) },
   };
   if (pick !== null) body.items = [...pick];
   return body;
@@ -104,7 +108,7 @@ export function publishBody(
  * with the import it belongs to (`import_id`).
  */
 export function publishOutcome(reply: JsonMap, importId: number): JsonMap {
-  const result = { ...jmap(reply.result) };
+  const result = { ...asMap(reply.result) };
   result.replay = reply.replay === true || result.replay === true;
   result.import_id = importId;
   return result;
@@ -112,7 +116,7 @@ export function publishOutcome(reply: JsonMap, importId: number): JsonMap {
 
 /** The blocked entry of an item, when the review lists it. */
 export function blockedEntry(blocked: readonly JsonMap[], itemId: number): JsonMap | undefined {
-  return blocked.find((b) => jint(b.item) === itemId);
+  return blocked.find((b) => asInt(b.item) === itemId);
 }
 
 /** A blocked entry's issues as issue records; a bare code is the record of that code. */
@@ -124,7 +128,7 @@ export function issueRecords(entry: JsonMap): JsonMap[] {
 /** The compare entries by item id; a later entry for the same item wins. */
 export function comparedByItem(compare: JsonMap | null): Map<number, JsonMap> {
   const out = new Map<number, JsonMap>();
-  for (const entry of jlist(compare?.items)) out.set(jint(entry.item), entry);
+  for (const entry of asMaps(compare?.items)) out.set(asInt(entry.item), entry);
   return out;
 }
 
@@ -135,9 +139,9 @@ export type CompareView =
   | { readonly kind: 'hidden' };
 
 export function compareView(entry: JsonMap): CompareView {
-  const diff = jmap(entry.diff);
-  const changes = Object.entries(jmap(diff.changes)).map(
-    ([field, change]) => [field, jmap(change)] as [string, JsonMap],
+  const diff = asMap(entry.diff);
+  const changes = Object.entries(asMap(diff.changes)).map(
+    ([field, change]) => [field, asMap(change)] as [string, JsonMap],
   );
   if (changes.length > 0) return { kind: 'table', changes };
   const fields = Array.isArray(diff.fields) ? diff.fields : [];
@@ -158,17 +162,19 @@ export function compareText(field: string, value: unknown, x: CompareTexts): str
   if (value === null || value === undefined) return '—';
   switch (field) {
     case 'price':
-      return x.money(jint(value));
+      return x.money(asInt(value));
     case 'options':
       return x.optSummary(value);
     case 'image':
-      return x.t(jstr(value).startsWith('media:') ? 'miu.rv.new_photo' : 'miu.rv.current_photo');
+      return x.t(
+        textOrJson(value).startsWith('media:') ? 'miu.rv.new_photo' : 'miu.rv.current_photo',
+      );
     case 'cat':
       if (typeof value === 'number') {
-        return jstr(x.liveCats.find((c) => c.id === value)?.name);
+        return textOrJson(x.liveCats.find((c) => c.id === value)?.name);
       }
-      return jstr(value).replace(/^new:/, `${x.t('miu.rv.new_cat')} `);
+      return textOrJson(value).replace(/^new:/, `${x.t('miu.rv.new_cat')} `);
     default:
-      return jstr(value);
+      return textOrJson(value);
   }
 }

@@ -16,7 +16,8 @@ import { MiCheck } from './mi_check';
 import { MiDetails } from './mi_details';
 import { MiFail, MiHead, MiLoading, MiPage } from './mi_frame';
 import { miCanPublishRole } from './mi_home';
-import { jint, jlist, jmap, jstr } from './mi_json';
+import { asInt, asMap, asMaps } from '../../../core/api/json_readers';
+import { textOrJson } from './text_or_json';
 import { MiCard, MiLine, MiNote, MiRowBox, miSmall } from './mi_kit';
 import { miImpTitle, miIssueText, miOptSummary } from './mi_logic';
 import { miErr } from './mi_err';
@@ -46,7 +47,7 @@ import styles from './review_stage.module.css';
 
 /** Asks before publishing, in a sheet holding the sentence and the number of price changes. */
 function askPublish(review: JsonMap, sentence: string): Promise<boolean> {
-  const prices = jlist(review.price_changes).length;
+  const prices = asMaps(review.price_changes).length;
   return qnSheet<boolean>(
     () => (
       <div className={styles.confirm}>
@@ -67,16 +68,16 @@ function askPublish(review: JsonMap, sentence: string): Promise<boolean> {
 
 /** The review's sentence: the counts, the destination, its branches and the no-delete promise. */
 function sentenceOf(review: JsonMap): string {
-  const dest = jmap(review.destination);
-  const branches = jlist(dest.branches)
-    .map((b) => jstr(b.name))
+  const dest = asMap(review.destination);
+  const branches = asMaps(dest.branches)
+    .map((b) => textOrJson(b.name))
     .join(', ');
   const parts = [
     t('miu.rv.sentence', {
       create: review.create,
       update: review.update,
       pending: review.pending,
-      dest: jstr(dest.tenant),
+      dest: textOrJson(dest.tenant),
     }),
   ];
   if (branches !== '') parts.push(t('miu.rv.branches', { list: branches }));
@@ -128,7 +129,7 @@ export function MiReview() {
       </MiPage>
     );
   }
-  const review = jmap(state.reviewReply.review);
+  const review = asMap(state.reviewReply.review);
   const allowed = st.canPublish && miCanPublishRole(rest);
   return (
     <MiPage onRefresh={() => ctl.load()}>
@@ -159,13 +160,13 @@ function ReviewBody({ st, ctl, review, compare, publishing, allowed }: ReviewBod
   const compared = comparedByItem(compare);
   const pick = st.reviewPick;
   const rows = reviewRows(st.items);
-  const blocked = jlist(review.blocked);
-  const prices = jlist(review.price_changes);
-  const create = jint(review.create);
-  const update = jint(review.update);
+  const blocked = asMaps(review.blocked);
+  const prices = asMaps(review.price_changes);
+  const create = asInt(review.create);
+  const update = asInt(review.update);
   const sentence = sentenceOf(review);
-  const newCats = Array.isArray(review.new_categories) ? review.new_categories.map(jstr) : [];
-  const images = jint(review.image_changes);
+  const newCats = Array.isArray(review.new_categories) ? review.new_categories.map(textOrJson) : [];
+  const images = asInt(review.image_changes);
   const texts: CompareTexts = {
     t,
     money: (m) => Fmt.money(m),
@@ -182,8 +183,8 @@ function ReviewBody({ st, ctl, review, compare, publishing, allowed }: ReviewBod
           entries={[
             { n: create, label: t('miu.rv.n_create') },
             { n: update, label: t('miu.rv.n_update') },
-            { n: jint(review.pending), label: t('miu.rv.n_pending') },
-            { n: jint(review.skip), label: t('miu.rv.n_skip') },
+            { n: asInt(review.pending), label: t('miu.rv.n_pending') },
+            { n: asInt(review.skip), label: t('miu.rv.n_skip') },
           ]}
         />
         {review.catalog_changed === true && (
@@ -195,8 +196,8 @@ function ReviewBody({ st, ctl, review, compare, publishing, allowed }: ReviewBod
           <MiDetails title={t('miu.rv.prices', { n: prices.length })} initiallyOpen>
             {prices.map((p, i) => (
               <p key={i} className={styles.priceLine}>
-                {`${jstr(p.name)}: ${Fmt.money(jint(p.from))} → `}
-                <strong>{Fmt.money(jint(p.to))}</strong>
+                {`${textOrJson(p.name)}: ${Fmt.money(asInt(p.from))} → `}
+                <strong>{Fmt.money(asInt(p.to))}</strong>
               </p>
             ))}
           </MiDetails>
@@ -206,7 +207,7 @@ function ReviewBody({ st, ctl, review, compare, publishing, allowed }: ReviewBod
         <MiCard title={t('miu.rv.blocked', { n: blocked.length })} icon="alert">
           {miSmall(t('miu.rv.blocked_lead'))}
           {blocked.map((entry, i) => {
-            const name = jstr(entry.name) || t('miu.ed.no_name');
+            const name = textOrJson(entry.name) || t('miu.ed.no_name');
             const issues = issueRecords(entry)
               .map((issue) => miIssueText(st, issue))
               .join(' · ');
@@ -215,7 +216,7 @@ function ReviewBody({ st, ctl, review, compare, publishing, allowed }: ReviewBod
                 <button
                   type="button"
                   className={styles.link}
-                  onClick={() => ctl.openItem(jint(entry.item))}
+                  onClick={() => ctl.openItem(asInt(entry.item))}
                 >
                   {name}
                 </button>
@@ -230,12 +231,12 @@ function ReviewBody({ st, ctl, review, compare, publishing, allowed }: ReviewBod
         {rows.length === 0 && miSmall(t('miu.rv.nothing'))}
         {rows.map((item) => (
           <ItemRow
-            key={jint(item.id)}
+            key={asInt(item.id)}
             st={st}
             ctl={ctl}
             item={item}
-            entry={compared.get(jint(item.id)) ?? null}
-            isBlocked={blockedEntry(blocked, jint(item.id)) !== undefined}
+            entry={compared.get(asInt(item.id)) ?? null}
+            isBlocked={blockedEntry(blocked, asInt(item.id)) !== undefined}
             texts={texts}
           />
         ))}
@@ -275,15 +276,15 @@ interface ItemRowProps {
 }
 
 function ItemRow({ st, ctl, item, entry, isBlocked, texts }: ItemRowProps) {
-  const id = jint(item.id);
+  const id = asInt(item.id);
   const inAll = st.reviewAll?.has(id) ?? false;
   const pick = st.reviewPick;
-  const name = jstr(item.name) || t('miu.ed.no_name');
+  const name = textOrJson(item.name) || t('miu.ed.no_name');
   const decision = decisionOf(item);
   const price =
     item.price === null || item.price === undefined
       ? t('miu.price.pending')
-      : Fmt.money(jint(item.price));
+      : Fmt.money(asInt(item.price));
   const view = decision === 'update' && entry !== null ? compareView(entry) : null;
   const updatable = canUpdate(item);
   return (

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { miStoreSetup } from '../../../../testkit/mi_store_harness';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { Sheets } from '../../../core/ui/widgets/sheets';
-import { jmap } from './mi_json';
+import { asMap } from '../../../core/api/json_readers';
 import { miPublishKey } from './review_logic';
 import { ReviewController } from './review_state';
 
@@ -14,7 +14,7 @@ async function loaded() {
   const ctl = new ReviewController(s.st, () => Promise.resolve(true));
   ctl.start();
   await ctl.load();
-  const review = jmap(ctl.state.reviewReply?.review);
+  const review = asMap(ctl.state.reviewReply?.review);
   return { ...s, ctl, review };
 }
 

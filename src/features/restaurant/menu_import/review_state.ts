@@ -12,7 +12,8 @@ import { Lifetime, Notifier } from '../../../core/providers';
 import { toast } from '../../../core/ui/widgets/toasts';
 import { miErr } from './mi_err';
 import { miInfo } from './mi_info';
-import { jmap, jint, jstr } from './mi_json';
+import { asInt, asMap } from '../../../core/api/json_readers';
+import { textOrJson } from './text_or_json';
 import { miSmall } from './mi_kit';
 import type { MiStore } from './mi_store';
 import {
@@ -71,7 +72,7 @@ export class ReviewController extends Notifier<ReviewState> {
         st.get('biz_mi_compare', { id: st.importId }),
         st.get('biz_mi_review', query),
       ]);
-      st.reviewAll ??= new Set(publishableIds(jmap(review.review)));
+      st.reviewAll ??= new Set(publishableIds(asMap(review.review)));
       const can = review.can;
       if (st.draft && can !== null && typeof can === 'object' && !Array.isArray(can)) {
         st.draft.can = can;
@@ -107,7 +108,7 @@ export class ReviewController extends Notifier<ReviewState> {
       const reply = await st.post('biz_mi_item_save', decisionBody(st.importId, item, decision), {
         prefix: 'dec',
       });
-      st.replaceItem(jmap(reply.item));
+      st.replaceItem(asMap(reply.item));
       st.reviewAll = null;
       await st.loadDraft({ force: true });
       await this.load();
@@ -124,10 +125,10 @@ export class ReviewController extends Notifier<ReviewState> {
     const name = miPublishKey(
       st.importId,
       pick === null ? null : [...pick],
-      jint(review.create),
-      jint(review.update),
+      asInt(review.create),
+      asInt(review.update),
     );
-    let key = jstr((await st.cache.get(name))?.data.idem);
+    let key = textOrJson((await st.cache.get(name))?.data.idem);
     if (key === '') {
       key = Api.newOp('pub');
       await st.cache.put(name, { idem: key });

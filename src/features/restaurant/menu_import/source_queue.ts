@@ -11,7 +11,8 @@ import { MIB, miKind, miParsePages, miPrecheck } from './source_checks';
 import type { MiQueued } from './mi_store';
 import type { PdfScan } from './source_checks';
 import type { MiPicked } from './source_pick';
-import { jint, jmap, jstr } from './mi_json';
+import { asInt, asMap } from '../../../core/api/json_readers';
+import { textOrJson } from './text_or_json';
 
 /** The limits the checks read, in MiB. */
 export interface QueueLimits {
@@ -108,8 +109,8 @@ async function skipUnchosen(
 ): Promise<void> {
   await host.loadDraft({ force: true });
   for (const unit of host.units) {
-    if (jint(unit.source_id) !== sourceId || jstr(unit.kind) !== 'page') continue;
-    if (chosen.includes(jint(unit.idx))) continue;
+    if (asInt(unit.source_id) !== sourceId || textOrJson(unit.kind) !== 'page') continue;
+    if (chosen.includes(asInt(unit.idx))) continue;
     const body: JsonMap = { id: importId, unit: unit.id };
     await host.api.post('biz_mi_unit_skip', body).catch(() => undefined);
   }
@@ -143,9 +144,9 @@ async function uploadOne(
         host.touch();
       },
     });
-    const source = jmap(reply.source);
+    const source = asMap(reply.source);
     if (Object.keys(source).length > 0 && chosen !== null) {
-      await skipUnchosen(host, importId, jint(source.id), chosen);
+      await skipUnchosen(host, importId, asInt(source.id), chosen);
     }
     if (reply.duplicate === true) texts.onDuplicate();
     const at = host.queue.indexOf(entry);

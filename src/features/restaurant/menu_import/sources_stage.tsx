@@ -14,7 +14,8 @@ import { QnIconBtn } from '../../../core/ui/widgets/qn_icon_btn';
 import { QnInput } from '../../../core/ui/widgets/qn_input';
 import { MiHead, MiPage } from './mi_frame';
 import { MiFoot } from './mi_home';
-import { jint, jlist, jmap, jstr } from './mi_json';
+import { asInt, asMap, asMaps } from '../../../core/api/json_readers';
+import { textOrJson } from './text_or_json';
 import {
   MiBar,
   MiBtns,
@@ -46,7 +47,7 @@ export function MiSources() {
   }, [ctl]);
   const { text, adding } = useNotifier(ctl);
   const ready = st.queue.filter((e) => e.state === 'ready').length;
-  const sources = st.sources.filter((s) => jstr(s.status) !== 'removed');
+  const sources = st.sources.filter((s) => textOrJson(s.status) !== 'removed');
   const fileMb = st.lim('file_mb', FILE_MB);
 
   return (
@@ -136,7 +137,7 @@ export function MiSources() {
         ) : (
           <div role="list" aria-label={t('miu.src.list')} className={styles.list}>
             {sources.map((s) => (
-              <SourceRow key={jint(s.id)} st={st} ctl={ctl} source={s} />
+              <SourceRow key={asInt(s.id)} st={st} ctl={ctl} source={s} />
             ))}
           </div>
         )}
@@ -256,17 +257,17 @@ interface SourceRowProps {
 }
 
 function SourceRow({ st, ctl, source }: SourceRowProps) {
-  const kind = jstr(source.kind);
-  const meta = jmap(source.meta);
-  const id = jint(source.id);
-  const units = st.units.filter((u) => jint(u.source_id) === id);
+  const kind = textOrJson(source.kind);
+  const meta = asMap(source.meta);
+  const id = asInt(source.id);
+  const units = st.units.filter((u) => asInt(u.source_id) === id);
   const facts = [kindText(kind, t)];
   if (source.pages !== undefined && source.pages !== null) {
-    facts.push(t('miu.n_pages', { n: jint(source.pages) }));
+    facts.push(t('miu.n_pages', { n: asInt(source.pages) }));
   }
-  const sheets = jlist(meta.sheets).length;
+  const sheets = asMaps(meta.sheets).length;
   if (sheets > 0) facts.push(t('miu.n_sheets', { n: sheets }));
-  const done = units.filter((u) => jstr(u.status) === 'done').length;
+  const done = units.filter((u) => textOrJson(u.status) === 'done').length;
   facts.push(t('miu.n_units_done', { done, n: units.length }));
   const warns: string[] = [];
   if (meta.dup_of_import !== undefined && meta.dup_of_import !== null) {
@@ -278,7 +279,7 @@ function SourceRow({ st, ctl, source }: SourceRowProps) {
   if (Array.isArray(meta.warn) && meta.warn.includes('pages_truncated')) {
     warns.push(t('miu.src.truncated', { n: st.lim('pages', PAGES_DEFAULT) }));
   }
-  const name = jstr(source.name);
+  const name = textOrJson(source.name);
   return (
     <MiRowBox>
       <div className={styles.row} role="listitem" aria-label={name}>

@@ -9,7 +9,7 @@ import { Lifetime, Notifier } from '../../../core/providers';
 import { qnConfirm } from '../../../core/ui/widgets/confirm';
 import { toast } from '../../../core/ui/widgets/toasts';
 import { miErr } from './mi_err';
-import { jint, jmap } from './mi_json';
+import { asInt, asMap } from '../../../core/api/json_readers';
 import type { MiQueued, MiStore } from './mi_store';
 import { scanPdfOffThread } from './pdf_scan';
 import { readLimit } from './source_checks';
@@ -151,7 +151,7 @@ export class SourcesController extends Notifier<SourcesState> {
       const message =
         reply.duplicate === true
           ? t('miu.src.dup')
-          : t('miu.src.text_ok', { n: jint(jmap(reply.result).items) });
+          : t('miu.src.text_ok', { n: asInt(asMap(reply.result).items) });
       toast(message);
       await this.st.loadDraft({ force: true });
     } catch (err) {

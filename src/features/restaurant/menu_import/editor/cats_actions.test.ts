@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { miEditorSetup, recordToasts } from '../../../../../testkit/mi_editor_setup';
 import type { JsonMap } from '../../../../core/api/json_readers';
 import { I18n, t } from '../../../../core/i18n/i18n';
-import { jflag, jint, jintN, jlist } from '../mi_json';
+import { asInt, asIntOrNull, asMaps } from '../../../../core/api/json_readers';
 import { miAddonsApply, miCatDelete, miCatSave, miCatStep } from './cats_actions';
 import { miAddonTargets, miConfirmedCats } from './cats_logic';
 
@@ -10,13 +10,13 @@ const toasts = recordToasts();
 afterEach(() => void (toasts.seen.length = 0));
 beforeAll(() => I18n.instance.load('en'));
 
-const ids = (list: readonly JsonMap[]) => list.map((c) => jint(c.id));
+const ids = (list: readonly JsonMap[]) => list.map((c) => asInt(c.id));
 
 describe('category writes', () => {
   it('an empty name sends nothing and asks for one', async () => {
     const s = await miEditorSetup();
     const cat = s.st.cats[0]!;
-    await miCatSave(s.st, jint(cat.id), '   ');
+    await miCatSave(s.st, asInt(cat.id), '   ');
     expect(s.sentOf('biz_mi_cat_save')).toEqual([]);
     expect(toasts.seen.at(-1)).toEqual({ message: t('miu.cat.need_name'), type: 'err' });
   });
@@ -24,11 +24,11 @@ describe('category writes', () => {
   it('confirming a provisional category names it on the server and reloads the draft', async () => {
     const s = await miEditorSetup();
     const [first] = miConfirmedCats(s.st.cats);
-    await miCatDelete(s.st, jint(first!.id), 0);
-    const prov = s.st.cats.find((c) => jflag(c.provisional))!;
-    await miCatSave(s.st, jint(prov.id), '  Combos  ');
+    await miCatDelete(s.st, asInt(first!.id), 0);
+    const prov = s.st.cats.find((c) => c.provisional === true)!;
+    await miCatSave(s.st, asInt(prov.id), '  Combos  ');
     expect(s.sentOf('biz_mi_cat_save')[0]?.body).toMatchObject({ cat: prov.id, name: 'Combos' });
-    const now = s.st.cat(jint(prov.id))!;
+    const now = s.st.cat(asInt(prov.id))!;
     expect([now.name, now.provisional]).toEqual(['Combos', false]);
   });
 
@@ -52,30 +52,32 @@ describe('category writes', () => {
   ])('a deletion %s', async (_, withDest) => {
     const s = await miEditorSetup();
     const [gone, dest] = miConfirmedCats(s.st.cats);
-    const moved = s.st.items.filter((m) => jintN(m.cat_id) === jint(gone!.id)).map((m) => m.id);
-    expect(await miCatDelete(s.st, jint(gone!.id), withDest ? jint(dest!.id) : 0)).toBe(true);
+    const moved = s.st.items
+      .filter((m) => asIntOrNull(m.cat_id) === asInt(gone!.id))
+      .map((m) => m.id);
+    expect(await miCatDelete(s.st, asInt(gone!.id), withDest ? asInt(dest!.id) : 0)).toBe(true);
     const body = s.sentOf('biz_mi_cat_delete')[0]!.body;
     expect('move_to' in body).toBe(withDest);
-    expect(s.st.cat(jint(gone!.id))).toBeNull();
-    const home = s.st.items.filter((m) => moved.includes(m.id)).map((m) => jintN(m.cat_id));
-    if (withDest) expect(new Set(home)).toEqual(new Set([jint(dest!.id)]));
-    else expect(home.some((c) => c === jint(dest!.id))).toBe(false);
+    expect(s.st.cat(asInt(gone!.id))).toBeNull();
+    const home = s.st.items.filter((m) => moved.includes(m.id)).map((m) => asIntOrNull(m.cat_id));
+    if (withDest) expect(new Set(home)).toEqual(new Set([asInt(dest!.id)]));
+    else expect(home.some((c) => c === asInt(dest!.id))).toBe(false);
   });
 });
 
 describe('add-ons', () => {
   const addonsOf = async () => {
     const s = await miEditorSetup();
-    const cat = s.st.cats.find((c) => jflag(c.addons))!;
-    const targets = ids(miAddonTargets(s.st.items, jint(cat.id)).slice(0, 2));
+    const cat = s.st.cats.find((c) => c.addons === true)!;
+    const targets = ids(miAddonTargets(s.st.items, asInt(cat.id)).slice(0, 2));
     return { s, cat, targets };
   };
   const groupsNamed = (item: JsonMap | null, name: unknown) =>
-    jlist(item?.options).filter((g) => g.name === name).length;
+    asMaps(item?.options).filter((g) => g.name === name).length;
 
   it('asks for an item before sending anything', async () => {
     const { s, cat } = await addonsOf();
-    const closes = await miAddonsApply(s.st, jint(cat.id), {
+    const closes = await miAddonsApply(s.st, asInt(cat.id), {
       targets: [],
       required: false,
       maxText: '3',
@@ -88,7 +90,7 @@ describe('add-ons', () => {
     const { s, cat, targets } = await addonsOf();
     await s.fault('biz_mi_get', 'http500');
     const choice = { targets, required: true, maxText: 'dos' };
-    expect(await miAddonsApply(s.st, jint(cat.id), choice)).toBe(true);
+    expect(await miAddonsApply(s.st, asInt(cat.id), choice)).toBe(true);
     expect(s.sentOf('biz_mi_addons_apply')[0]?.body).toMatchObject({
       targets,
       required: true,
@@ -97,7 +99,7 @@ describe('add-ons', () => {
     expect(toasts.seen.at(-1)?.type).toBe('warn');
     expect(toasts.seen.at(-1)?.message).toContain(t('miu.ed.reload_failed'));
 
-    expect(await miAddonsApply(s.st, jint(cat.id), choice)).toBe(true);
+    expect(await miAddonsApply(s.st, asInt(cat.id), choice)).toBe(true);
     for (const id of targets) expect(groupsNamed(s.st.item(id), cat.name)).toBe(1);
   });
 });

@@ -14,7 +14,8 @@ import { QnInput } from '../../../../core/ui/widgets/qn_input';
 import { QnSwitch } from '../../../../core/ui/widgets/qn_switch';
 import { qnSheet } from '../../../../core/ui/widgets/sheets';
 import { MiCheckRow } from '../mi_check';
-import { jflag, jint, jintN, jstr } from '../mi_json';
+import { asInt, asIntOrNull } from '../../../../core/api/json_readers';
+import { textOrJson } from '../text_or_json';
 import { MiCard, MiRowBox, miField, miSmall } from '../mi_kit';
 import { miSortedCats } from '../mi_logic';
 import { MiSelect } from '../mi_select';
@@ -45,7 +46,7 @@ export function MiCats() {
       />
       <div className={styles.list}>
         {sorted.map((cat) => {
-          const id = jint(cat.id);
+          const id = asInt(cat.id);
           return (
             <CatRow
               key={`cat${id}:${st.reloads}`}
@@ -72,21 +73,21 @@ interface CatRowProps {
 }
 
 function CatRow({ st, cat, pos, confirmedCount, sorted }: CatRowProps) {
-  const id = jint(cat.id);
-  const isProv = jflag(cat.provisional);
-  const [name, setName] = useState(() => (isProv ? '' : jstr(cat.name)));
+  const id = asInt(cat.id);
+  const isProv = cat.provisional === true;
+  const [name, setName] = useState(() => (isProv ? '' : textOrJson(cat.name)));
   const label = st.catLabel(cat);
   const count = miCatCount(st.items, id);
   const joins = st.catalogCats.find(
-    (c) => jintN(c.id) === jintN(cat.target_id) && jintN(c.id) !== null,
+    (c) => asIntOrNull(c.id) === asIntOrNull(cat.target_id) && asIntOrNull(c.id) !== null,
   );
   const info = [
     tCount(count, 'miu.n_items_one', 'miu.n_items'),
     joins
-      ? t('miu.cat.joins', { name: jstr(joins.name) })
+      ? t('miu.cat.joins', { name: textOrJson(joins.name) })
       : t(isProv ? 'miu.cat.prov_hint' : 'miu.cat.will_create'),
   ];
-  if (jflag(cat.addons)) info.push(t('miu.cat.addons'));
+  if (cat.addons === true) info.push(t('miu.cat.addons'));
   const others = sorted.filter((c) => c !== cat);
   const save = () => void miCatSave(st, id, name);
   return (
@@ -135,12 +136,12 @@ function CatRow({ st, cat, pos, confirmedCount, sorted }: CatRowProps) {
                 value={undefined}
                 label={t('miu.cat.merge_into')}
                 placeholder={t('miu.cat.merge_into')}
-                options={others.map((c) => ({ value: jint(c.id), label: st.catLabel(c) }))}
+                options={others.map((c) => ({ value: asInt(c.id), label: st.catLabel(c) }))}
                 onChange={(into) => void askMerge(st, cat, into)}
               />
             </span>
           )}
-          {jflag(cat.addons) && (
+          {cat.addons === true && (
             <QnButton
               kind="ghost"
               size="sm"
@@ -167,11 +168,11 @@ async function askMerge(st: MiStore, cat: JsonMap, into: number): Promise<void> 
     t('miu.cat.merge_q', { from: st.catLabel(cat), into: st.catLabel(st.cat(into)) }),
     t('miu.cat.merge_do'),
   );
-  if (yes) await miCatMerge(st, jint(cat.id), into);
+  if (yes) await miCatMerge(st, asInt(cat.id), into);
 }
 
 function openDelete(st: MiStore, cat: JsonMap, count: number): Promise<boolean | undefined> {
-  const id = jint(cat.id);
+  const id = asInt(cat.id);
   const chosen = { moveTo: 0 };
   const dests = miDeleteTargets(st.cats, id);
   return qnSheet<boolean>(
@@ -208,7 +209,7 @@ function DeleteBody({
   const [to, setTo] = useState(0);
   const options = [
     { value: 0, label: t('miu.cat.provisional') },
-    ...dests.map((c) => ({ value: jint(c.id), label: jstr(c.name) })),
+    ...dests.map((c) => ({ value: asInt(c.id), label: textOrJson(c.name) })),
   ];
   return (
     <div className={styles.sheet}>
@@ -231,14 +232,14 @@ function DeleteBody({
 }
 
 function openAddons(st: MiStore, cat: JsonMap): void {
-  const id = jint(cat.id);
+  const id = asInt(cat.id);
   const candidates = miAddonTargets(st.items, id);
   let choice: AddonsChoice = { targets: [], required: false, maxText: '3' };
   void qnSheet<boolean>(
     () => (
       <AddonsBody
         st={st}
-        name={jstr(cat.name)}
+        name={textOrJson(cat.name)}
         candidates={candidates}
         onChange={(next) => (choice = next)}
       />
@@ -285,7 +286,7 @@ function AddonsBody({
         : choice.targets.filter((x) => x !== itemId),
     });
   const all = () => {
-    const missing = candidates.map((m) => jint(m.id)).filter((x) => !choice.targets.includes(x));
+    const missing = candidates.map((m) => asInt(m.id)).filter((x) => !choice.targets.includes(x));
     update({ targets: [...choice.targets, ...missing] });
   };
   return (
@@ -312,13 +313,13 @@ function AddonsBody({
         {t('miu.addons.all')}
       </button>
       {candidates.map((m) => {
-        const itemId = jint(m.id);
+        const itemId = asInt(m.id);
         return (
           <MiCheckRow
             key={itemId}
             value={choice.targets.includes(itemId)}
-            label={jstr(m.name) || t('miu.ed.no_name')}
-            second={st.catLabel(st.cat(jintN(m.cat_id)))}
+            label={textOrJson(m.name) || t('miu.ed.no_name')}
+            second={st.catLabel(st.cat(asIntOrNull(m.cat_id)))}
             onChange={(isOn) => toggle(itemId, isOn)}
           />
         );

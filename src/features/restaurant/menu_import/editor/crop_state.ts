@@ -9,7 +9,7 @@ import { t } from '../../../../core/i18n/i18n';
 import { Lifetime, Notifier } from '../../../../core/providers';
 import { toast } from '../../../../core/ui/widgets/toasts';
 import { miErr } from '../mi_err';
-import { jmap } from '../mi_json';
+import { asMap } from '../../../../core/api/json_readers';
 import type { MiStore } from '../mi_store';
 import { miAfterWrite } from './after_write';
 import {
@@ -157,7 +157,7 @@ export class CropCtl extends Notifier<CropState> {
     if (this.itemId !== 0) body.item = this.itemId;
     try {
       const reply = await st.post('biz_mi_media_crop', body, { prefix: 'crop' });
-      const item = jmap(reply.item);
+      const item = asMap(reply.item);
       if (Object.keys(item).length > 0) st.replaceItem(item);
     } catch (e) {
       toast(miErr(e), 'err');

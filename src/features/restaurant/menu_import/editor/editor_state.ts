@@ -10,7 +10,7 @@ import { t } from '../../../../core/i18n/i18n';
 import { PageVisibility } from '../../../../core/platform/page_visibility';
 import { Lifetime, Notifier } from '../../../../core/providers';
 import { toast } from '../../../../core/ui/widgets/toasts';
-import { jflag, jstr } from '../mi_json';
+import { textOrJson } from '../text_or_json';
 import type { MiStore } from '../mi_store';
 import { miUndo } from './item_detail_actions';
 import { miUndoTarget } from './item_logic';
@@ -85,9 +85,9 @@ export class MiEditorController extends Notifier<MiEditorState> {
     try {
       const reply = await st.get('biz_mi_get', {
         id,
-        since: typeof since === 'number' ? since : jstr(since),
+        since: typeof since === 'number' ? since : textOrJson(since),
       });
-      if (jflag(reply.unchanged) || !!this._life.isOver || st.importId !== id) return;
+      if (reply.unchanged === true || !!this._life.isOver || st.importId !== id) return;
       st.draft = reply;
       st.touch();
     } catch {

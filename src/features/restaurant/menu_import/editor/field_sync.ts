@@ -5,7 +5,8 @@
  */
 import type { JsonMap } from '../../../../core/api/json_readers';
 import { Fmt } from '../../../../core/format/fmt';
-import { jint, jstr } from '../mi_json';
+import { asInt } from '../../../../core/api/json_readers';
+import { textOrJson } from '../text_or_json';
 import { MiPriceFormat, miParsePrice } from './item_logic';
 
 /** One text field as the detail drives it: its text now, its focus, and a way to replace its text. */
@@ -42,15 +43,15 @@ export function miSyncFields(
   lastRev: number,
   force: boolean,
 ): number {
-  const rev = jint(item.rev);
+  const rev = asInt(item.rev);
   if (!force && rev === lastRev) return lastRev;
   const take = (field: MiTextField, value: string) => {
     if ((force || !field.hasFocus) && field.text !== value) field.set(value);
   };
-  take(fields.name, jstr(item.name));
-  take(fields.desc, jstr(item.description));
+  take(fields.name, textOrJson(item.name));
+  take(fields.desc, textOrJson(item.description));
   if (!force && fields.price.hasFocus) return rev;
-  const price = item.price === null || item.price === undefined ? null : jint(item.price);
+  const price = item.price === null || item.price === undefined ? null : asInt(item.price);
   if (miPriceOfText(fields.price.text, Fmt.decimals) !== price) {
     fields.price.set(price === null ? '' : Fmt.toMajor(price));
   }

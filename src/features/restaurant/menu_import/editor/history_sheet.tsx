@@ -9,7 +9,8 @@ import { QnEmpty } from '../../../../core/ui/widgets/qn_empty';
 import { qnSheet } from '../../../../core/ui/widgets/sheets';
 import { miErr } from '../mi_err';
 import { MiLoading } from '../mi_frame';
-import { jint, jlist, jstr } from '../mi_json';
+import { asInt, asMaps } from '../../../../core/api/json_readers';
+import { textOrJson } from '../text_or_json';
 import { MiIconBox, MiLine, MiRowBox, miSmall } from '../mi_kit';
 import type { MiStore } from '../mi_store';
 import { miEventKey } from './item_logic';
@@ -20,8 +21,8 @@ export const MI_ACTOR_KEYS = new KeyFamily('mob.mi.actor.', ['business', 'system
 
 /** The line under an event's title: when, and who. */
 export function miEventLine(ev: JsonMap): string {
-  const ts = jint(ev.ts);
-  const name = jstr(ev.name);
+  const ts = asInt(ev.ts);
+  const name = textOrJson(ev.name);
   const who =
     name !== '' ? name : t(MI_ACTOR_KEYS.key(ev.actor === 'business' ? 'business' : 'system'));
   return `${Fmt.date(ts)} · ${Fmt.time(ts)} · ${who}`;
@@ -36,7 +37,7 @@ function History({ st }: { readonly st: MiStore }) {
   useEffect(() => {
     const mount = life();
     st.get('biz_mi_events', { id: st.importId }).then(
-      (r) => mount.whileLive(() => setLoad({ status: 'done', events: jlist(r.events) })),
+      (r) => mount.whileLive(() => setLoad({ status: 'done', events: asMaps(r.events) })),
       (error: unknown) => mount.whileLive(() => setLoad({ status: 'failed', error })),
     );
   }, [st, life]);

@@ -21,7 +21,14 @@ import { QnSwitch } from '../../../../core/ui/widgets/qn_switch';
 import { qnSheet } from '../../../../core/ui/widgets/sheets';
 import type { SheetContext } from '../../../../core/ui/widgets/sheets';
 import { MiImage } from '../mi_image';
-import { jflag, jint, jintN, jints, jlist, jmap, jstr } from '../mi_json';
+import {
+  asInt,
+  asIntOrNull,
+  asMap,
+  asMaps,
+  truncatedNumbers,
+} from '../../../../core/api/json_readers';
+import { textOrJson } from '../text_or_json';
 import { MiBtns, MiCard, MiChip, MiLine, miField, miSmall } from '../mi_kit';
 import { MiSelect } from '../mi_select';
 import type { MiOpt } from '../mi_select';
@@ -69,13 +76,13 @@ const PRICE_CHARS = /^[\d.,\s]*$/;
 function formSig(st: MiStore, itemId: number): string {
   const item = st.item(itemId);
   if (!item) return '';
-  const media = st.mediaOf(jintN(item.media_id));
+  const media = st.mediaOf(asIntOrNull(item.media_id));
   return [
     JSON.stringify(item),
     st.isOpen ? 1 : 0,
-    st.cats.map((c) => `${jint(c.id)}=${st.catLabel(c)}`).join(','),
+    st.cats.map((c) => `${asInt(c.id)}=${st.catLabel(c)}`).join(','),
     st.products.length,
-    media ? `${jstr(media.thumb)}:${jlist(media.warn).length}` : '',
+    media ? `${textOrJson(media.thumb)}:${asMaps(media.warn).length}` : '',
   ].join('|');
 }
 
@@ -136,20 +143,20 @@ export function MiItemForm({ st, itemId, onBack }: MiItemDetailProps & { readonl
     );
   }
   const isLocked = miIsPublished(item) || !st.isOpen;
-  const currency = jstr(st.imp.currency) || Fmt.currency;
-  const priceState = jstr(item.price_state);
-  const alts = priceState === 'ambiguous' ? jints(jmap(item.origin).alt) : [];
+  const currency = textOrJson(st.imp.currency) || Fmt.currency;
+  const priceState = textOrJson(item.price_state);
+  const alts = priceState === 'ambiguous' ? truncatedNumbers(asMap(item.origin).alt) : [];
   const priceHint = isPriceBad
     ? t('miu.f.price_bad')
     : priceState === 'ok'
       ? t('miu.f.price_h')
       : priceState === 'ambiguous'
-        ? t('miu.f.price_amb', { raw: jstr(item.price_raw) })
+        ? t('miu.f.price_amb', { raw: textOrJson(item.price_raw) })
         : t('miu.f.price_h_pending');
   const catOptions: MiOpt<number>[] = [
     ...st.cats.map((c) => ({
-      value: jint(c.id),
-      label: jflag(c.provisional) ? t('miu.cat.provisional') : jstr(c.name),
+      value: asInt(c.id),
+      label: c.provisional === true ? t('miu.cat.provisional') : textOrJson(c.name),
     })),
     { value: NEW_CAT, label: t('miu.cat.new_opt') },
   ];
@@ -159,7 +166,7 @@ export function MiItemForm({ st, itemId, onBack }: MiItemDetailProps & { readonl
       return;
     }
     const cat = await miNewCat(st);
-    if (cat) edit({ cat_id: jint(cat.id) }, true);
+    if (cat) edit({ cat_id: asInt(cat.id) }, true);
   };
 
   return (
@@ -229,7 +236,7 @@ export function MiItemForm({ st, itemId, onBack }: MiItemDetailProps & { readonl
         )}
         {item.price === 0 && (
           <QnSwitch
-            value={jflag(item.zero_ok)}
+            value={item.zero_ok === true}
             enabled={!isLocked}
             label={t('miu.f.zero_ok')}
             onChange={(v) => edit({ zero_ok: v }, true)}
@@ -239,7 +246,7 @@ export function MiItemForm({ st, itemId, onBack }: MiItemDetailProps & { readonl
           t('miu.f.cat'),
           <MiSelect
             label={t('miu.f.cat')}
-            value={jintN(item.cat_id) ?? undefined}
+            value={asIntOrNull(item.cat_id) ?? undefined}
             options={catOptions}
             onChange={isLocked ? undefined : (v) => void chooseCat(v)}
           />,
@@ -261,7 +268,7 @@ export function MiItemForm({ st, itemId, onBack }: MiItemDetailProps & { readonl
           {miSmall(t('miu.f.options_lead'), { tiny: true })}
           <MiOptionsEditor
             key={`og${itemId}:${st.reloads}`}
-            groups={jlist(item.options)}
+            groups={asMaps(item.options)}
             readOnly={isLocked}
             onChanged={(options) => edit({ options })}
           />
@@ -310,19 +317,19 @@ function PhotoBlock({
   readonly item: JsonMap;
   readonly isLocked: boolean;
 }) {
-  const itemId = jint(item.id);
-  const mediaId = jintN(item.media_id);
+  const itemId = asInt(item.id);
+  const mediaId = asIntOrNull(item.media_id);
   const media = mediaId === null ? null : st.mediaOf(mediaId);
-  const state = mediaId === null ? 'none' : jstr(item.media_state);
+  const state = mediaId === null ? 'none' : textOrJson(item.media_state);
   const lowRes =
     media !== null && (Array.isArray(media.warn) ? media.warn : []).includes('low_res');
   return (
     <>
       <div className={styles.photo}>
         <MiImage
-          url={media ? jstr(media.thumb) : null}
+          url={media ? textOrJson(media.thumb) : null}
           size={88}
-          label={t('miu.ph.alt', { name: jstr(item.name) })}
+          label={t('miu.ph.alt', { name: textOrJson(item.name) })}
         />
         <div className={styles.photoTexts}>
           <span>{miMediaStateText(state)}</span>
@@ -331,7 +338,7 @@ function PhotoBlock({
       </div>
       {!isLocked && (
         <MiBtns>
-          {jstr(item.media_state) === 'suggested' && (
+          {textOrJson(item.media_state) === 'suggested' && (
             <QnButton
               kind="primary"
               size="sm"
@@ -387,15 +394,15 @@ function DecisionBlock({
   readonly item: JsonMap;
   readonly isLocked: boolean;
 }) {
-  const itemId = jint(item.id);
-  const decision = jstr(item.decision) || 'pending';
-  const ids = jints(item.candidates);
+  const itemId = asInt(item.id);
+  const decision = textOrJson(item.decision) || 'pending';
+  const ids = truncatedNumbers(item.candidates);
   const candidates = ids
     .map((id) => st.products.find((p) => p.id === id))
     .filter((p): p is JsonMap => p !== undefined);
   const productOpt = (p: JsonMap, group: string): MiOpt<number> => ({
-    value: jint(p.id),
-    label: `${jstr(p.name)} · ${Fmt.money(jint(p.price))}`,
+    value: asInt(p.id),
+    label: `${textOrJson(p.name)} · ${Fmt.money(asInt(p.price))}`,
     group,
   });
   const similar = new Set(candidates.map((p) => p.id));
@@ -405,7 +412,7 @@ function DecisionBlock({
       .filter((p) => !similar.has(p.id))
       .map((p) => productOpt(p, t('miu.f.target_all'))),
   ];
-  const keep = Array.isArray(item.keep) ? item.keep.map((k) => jstr(k)) : [];
+  const keep = Array.isArray(item.keep) ? item.keep.map((k) => textOrJson(k)) : [];
   return (
     <>
       <div className={styles.chips} role="group" aria-label={t('miu.f.decision')}>
@@ -425,7 +432,7 @@ function DecisionBlock({
           <MiSelect
             label={t('miu.f.target')}
             placeholder={t('miu.f.target_ph')}
-            value={jintN(item.target_id) ?? undefined}
+            value={asIntOrNull(item.target_id) ?? undefined}
             options={targets}
             onChange={
               isLocked
@@ -451,7 +458,7 @@ function DecisionBlock({
         </>
       )}
       <QnSwitch
-        value={jflag(item.included)}
+        value={item.included === true}
         enabled={!isLocked}
         label={t('miu.f.included')}
         onChange={(v) => st.edit(itemId, { included: v }, { now: true })}
@@ -464,7 +471,7 @@ function DecisionBlock({
 async function openMore(st: MiStore, itemId: number): Promise<void> {
   const item = st.item(itemId);
   if (!item) return;
-  const isIn = jflag(item.included);
+  const isIn = item.included === true;
   const rows: { icon: string; label: string; run: () => void }[] = [
     { icon: 'undo', label: t('miu.ed.undo_item'), run: () => void miUndoItem(st, itemId) },
     { icon: 'split', label: t('miu.ed.split'), run: () => void miSplitSheet(st, item) },
@@ -486,7 +493,7 @@ async function openMore(st: MiStore, itemId: number): Promise<void> {
         ))}
       </div>
     ),
-    jstr(item.name) || t('miu.ed.no_name'),
+    textOrJson(item.name) || t('miu.ed.no_name'),
   );
   if (chosen !== undefined) rows[chosen]?.run();
 }

@@ -3,7 +3,8 @@ import { ApiError } from '../../../../core/api/api_error';
 import type { JsonMap } from '../../../../core/api/json_readers';
 import { t } from '../../../../core/i18n/i18n';
 import { toast } from '../../../../core/ui/widgets/toasts';
-import { jint, jints, jmap, jstr } from '../mi_json';
+import { asInt, asMap, truncatedNumbers } from '../../../../core/api/json_readers';
+import { textOrJson } from '../text_or_json';
 import type { MiStore } from '../mi_store';
 import { miErr } from '../mi_err';
 
@@ -25,8 +26,8 @@ export function miDecide(st: MiStore, itemId: number, decision: string): void {
   const item = st.item(itemId) ?? {};
   const target =
     item.target_id !== null && item.target_id !== undefined
-      ? jint(item.target_id)
-      : jints(item.candidates)[0];
+      ? asInt(item.target_id)
+      : truncatedNumbers(item.candidates)[0];
   if (target !== undefined) {
     st.edit(itemId, { decision: 'update', target_id: target }, { now: true });
     return;
@@ -37,7 +38,9 @@ export function miDecide(st: MiStore, itemId: number, decision: string): void {
 
 /** The fields an update keeps after switching `field` on or off; the switched-on one goes last. */
 export function miKeepAfter(keep: unknown, field: string, isOn: boolean): string[] {
-  const list = (Array.isArray(keep) ? keep : []).map((k) => jstr(k)).filter((k) => k !== field);
+  const list = (Array.isArray(keep) ? keep : [])
+    .map((k) => textOrJson(k))
+    .filter((k) => k !== field);
   return isOn ? [...list, field] : list;
 }
 
@@ -52,10 +55,10 @@ export async function miUndo(st: MiStore, itemId: number): Promise<JsonMap | nul
       { id: st.importId, item: itemId },
       { prefix: 'undo' },
     );
-    const item = jmap(reply.item);
+    const item = asMap(reply.item);
     st.reloads += 1;
     st.replaceItem(item);
-    toast(t('miu.ed.undone', { name: jstr(item.name) }), 'ok');
+    toast(t('miu.ed.undone', { name: textOrJson(item.name) }), 'ok');
     st.refreshSoft();
     return item;
   } catch (e) {

@@ -16,7 +16,8 @@ import type { BadgeKind } from '../../../../core/ui/widgets/kind_colors';
 import { QnButton } from '../../../../core/ui/widgets/qn_button';
 import { QnEmpty } from '../../../../core/ui/widgets/qn_empty';
 import { MiCheck } from '../mi_check';
-import { jflag, jint, jstr } from '../mi_json';
+import { asInt } from '../../../../core/api/json_readers';
+import { textOrJson } from '../text_or_json';
 import { MiBtns, MiChip } from '../mi_kit';
 import { MiSearch } from '../mi_search';
 import { MiSelect } from '../mi_select';
@@ -71,7 +72,7 @@ function makeLayout(st: MiStore): MiListLayout {
   const groups = page.groups.map((g) => ({
     ...g,
     label: st.catLabel(g.cat),
-    isProvisional: g.cat !== null && jflag(g.cat.provisional),
+    isProvisional: g.cat !== null && g.cat.provisional === true,
   }));
   return { groups, filtered: passing.length, shown: page.shown };
 }
@@ -92,7 +93,7 @@ function makeListSig(st: MiStore): string {
     layout.filtered,
     st.items.length,
     [...st.selected].join(','),
-    st.cats.map((c) => `${jint(c.id)}=${st.catLabel(c)}`).join(','),
+    st.cats.map((c) => `${asInt(c.id)}=${st.catLabel(c)}`).join(','),
     ...groups,
   ].join('|');
 }
@@ -128,7 +129,7 @@ export function MiItemList({ row: Row = MiItemRow }: MiItemListProps) {
         <QnEmpty icon="search" text={t(st.items.length > 0 ? 'miu.ed.no_match' : 'miu.ed.empty')} />
       ) : (
         layout.groups.map((g) => (
-          <div key={g.cat === null ? 'none' : jint(g.cat.id)} className={styles.group}>
+          <div key={g.cat === null ? 'none' : asInt(g.cat.id)} className={styles.group}>
             <div className={styles.groupHead}>
               <h3 className={styles.groupTitle}>{g.label}</h3>
               {g.isProvisional && <QnBadge kind="warn" text={t('miu.cat.to_confirm')} />}
@@ -179,7 +180,7 @@ interface RowBadge {
 /** The badges of a row, in their order. */
 function rowBadges(st: MiStore, item: JsonMap): RowBadge[] {
   const published = miIsPublished(item);
-  const included = jflag(item.included);
+  const included = item.included === true;
   const open = included && !published;
   const badges: RowBadge[] = [];
   if (published) badges.push({ text: t('miu.badge.published'), kind: 'ok', icon: 'check' });
@@ -198,15 +199,15 @@ function rowBadges(st: MiStore, item: JsonMap): RowBadge[] {
   } else if (item.media_id !== null && item.media_id !== undefined) {
     badges.push({ text: t('miu.f.photo'), kind: 'plain', icon: 'image' });
   }
-  const suggs = miOpenSuggs(st.suggestions, jint(item.id));
+  const suggs = miOpenSuggs(st.suggestions, asInt(item.id));
   if (suggs > 0) badges.push({ text: String(suggs), kind: 'brand', icon: 'sparkle' });
   return badges;
 }
 
 /** The price of a row: the amount when usable, else what is wrong with it. */
 function priceText(item: JsonMap): { text: string; isBad: boolean } {
-  const state = jstr(item.price_state) || 'missing';
-  if (state === 'ok') return { text: Fmt.money(jint(item.price)), isBad: false };
+  const state = textOrJson(item.price_state) || 'missing';
+  if (state === 'ok') return { text: Fmt.money(asInt(item.price)), isBad: false };
   const key = PRICE_STATE_KEYS.keyOf(state) ?? PRICE_STATE_KEYS.key('missing');
   return { text: t(key), isBad: true };
 }
@@ -217,7 +218,7 @@ function rowSig(st: MiStore, id: number): string {
   const price = priceText(item);
   const badges = rowBadges(st, item).map((b) => `${b.kind}:${b.text}`);
   return [
-    jstr(item.name),
+    textOrJson(item.name),
     price.text,
     price.isBad ? 1 : 0,
     st.selected.has(id) ? 1 : 0,
@@ -242,7 +243,7 @@ export function MiItemRowView({ st, id, isPublished, canMove, canUp, canDown }: 
   useMiSlice(st, (s) => rowSig(s, id));
   const item = miItemById(st, id);
   if (!item) return null;
-  const name = jstr(item.name) || t('miu.ed.no_name');
+  const name = textOrJson(item.name) || t('miu.ed.no_name');
   const price = priceText(item);
   return (
     <li className={styles.row} data-current={st.selItem === id || undefined}>
@@ -316,7 +317,7 @@ const BULK_DECISIONS = ['create', 'skip', 'pending'] as const;
 
 /** What the chosen items can be given at once. */
 function BulkBar({ st }: { readonly st: MiStore }) {
-  const cats: MiOpt<number>[] = st.cats.map((c) => ({ value: jint(c.id), label: st.catLabel(c) }));
+  const cats: MiOpt<number>[] = st.cats.map((c) => ({ value: asInt(c.id), label: st.catLabel(c) }));
   const decisions: MiOpt<string>[] = BULK_DECISIONS.map((d) => ({
     value: d,
     label: t(DECISION_KEYS.key(d)),

@@ -8,7 +8,7 @@ import type { JsonMap } from '../../../../core/api/json_readers';
 import { t } from '../../../../core/i18n/i18n';
 import { toast } from '../../../../core/ui/widgets/toasts';
 import { miErr } from '../mi_err';
-import { jflag, jint, jmap } from '../mi_json';
+import { asInt, asMap } from '../../../../core/api/json_readers';
 import { miSortedCats } from '../mi_logic';
 import type { MiStore } from '../mi_store';
 import { miMoveOrder } from './item_logic';
@@ -93,12 +93,12 @@ export async function miMoveItem(st: MiStore, id: number, delta: number): Promis
   const list = st.draft?.items;
   if (!order || !Array.isArray(list)) return;
   const pos = new Map(order.map((itemId, i) => [itemId, i + 1]));
-  for (const item of st.items) item.sort = pos.get(jint(item.id)) ?? jint(item.sort);
-  list.sort((a, b) => jint(jmap(a).sort) - jint(jmap(b).sort));
+  for (const item of st.items) item.sort = pos.get(asInt(item.id)) ?? asInt(item.sort);
+  list.sort((a, b) => asInt(asMap(a).sort) - asInt(asMap(b).sort));
   st.touch();
   const ids = miSortedCats(st.cats)
-    .filter((c) => !jflag(c.provisional))
-    .map((c) => jint(c.id));
+    .filter((c) => c.provisional !== true)
+    .map((c) => asInt(c.id));
   try {
     await st.post('biz_mi_cat_sort', { id: st.importId, ids, items: order });
     st.setSave('saved');
@@ -118,7 +118,7 @@ export async function miBulk(st: MiStore, set: JsonMap): Promise<void> {
     toast(miErr(e), 'err');
     return;
   }
-  toast(t('miu.bulk.done', { n: jint(reply.done) }), 'ok');
+  toast(t('miu.bulk.done', { n: asInt(reply.done) }), 'ok');
   st.selected = new Set();
   st.touch();
   try {
@@ -130,9 +130,9 @@ export async function miBulk(st: MiStore, set: JsonMap): Promise<void> {
 
 /** Adds an empty item to the first confirmed category and opens it, with filter and search cleared. */
 export async function miAddItem(st: MiStore): Promise<void> {
-  const cat = st.cats.find((c) => !jflag(c.provisional));
+  const cat = st.cats.find((c) => c.provisional !== true);
   const body: JsonMap = { id: st.importId, name: '' };
-  if (cat) body.cat_id = jint(cat.id);
+  if (cat) body.cat_id = asInt(cat.id);
   let reply: JsonMap;
   try {
     reply = await st.post('biz_mi_item_add', body, { prefix: 'add' });
@@ -140,13 +140,13 @@ export async function miAddItem(st: MiStore): Promise<void> {
     toast(miErr(e), 'err');
     return;
   }
-  const item = jmap(reply.item);
+  const item = asMap(reply.item);
   const list = st.draft?.items;
   if (Array.isArray(list)) list.push(item);
   st.filter = 'all';
   // Cleared for good: a search typed just before the tap must not come back with the list.
   miSetQuery(st, '');
-  st.selItem = jint(item.id);
+  st.selItem = asInt(item.id);
   st.view = 'detail';
   st.touch();
   st.refreshSoft();

@@ -5,7 +5,8 @@
  */
 import type { JsonMap } from '../../../../core/api/json_readers';
 import { KeyFamily } from '../../../../core/i18n/key_family';
-import { jflag, jint, jlist, jmap, jstr } from '../mi_json';
+import { asInt, asMap, asMaps } from '../../../../core/api/json_readers';
+import { textOrJson } from '../text_or_json';
 import { miSortedCats } from '../mi_logic';
 
 /** A typed price that does not read as one; its message is "price". */
@@ -64,18 +65,18 @@ export const miIsPublished = (item: JsonMap) => isSet(item.product_id);
 
 /** The codes of an item's blocking issues or warnings. */
 export function miIssueCodes(item: JsonMap, list: 'block' | 'warn'): string[] {
-  return jlist(jmap(item.issues)[list]).map((i) => jstr(i.code));
+  return asMaps(asMap(item.issues)[list]).map((i) => textOrJson(i.code));
 }
 
 /** Whether an item's decision is still open. */
 export function miIsUndecided(item: JsonMap): boolean {
-  const d = jstr(item.decision);
+  const d = textOrJson(item.decision);
   return d === '' || d === 'pending';
 }
 
 /** How many open suggestions concern item `id`. */
 export function miOpenSuggs(suggestions: readonly JsonMap[], id: number): number {
-  return suggestions.filter((s) => s.status === 'open' && jint(s.item_id) === id && id !== 0)
+  return suggestions.filter((s) => s.status === 'open' && asInt(s.item_id) === id && id !== 0)
     .length;
 }
 
@@ -88,10 +89,10 @@ export function miMatches(
 ): boolean {
   if (query !== '') {
     const q = query.toLowerCase();
-    const inName = jstr(item.name).toLowerCase().includes(q);
-    if (!inName && !jstr(item.description).toLowerCase().includes(q)) return false;
+    const inName = textOrJson(item.name).toLowerCase().includes(q);
+    if (!inName && !textOrJson(item.description).toLowerCase().includes(q)) return false;
   }
-  const included = jflag(item.included);
+  const included = item.included === true;
   const published = miIsPublished(item);
   const open = included && !published;
   switch (filter) {
@@ -104,7 +105,7 @@ export function miMatches(
     case 'nophoto':
       return included && !isSet(item.media_id);
     case 'sugg':
-      return miOpenSuggs(suggestions, jint(item.id)) > 0;
+      return miOpenSuggs(suggestions, asInt(item.id)) > 0;
     case 'excluded':
       return !included && !isSet(item.merged_into);
     default:
@@ -175,7 +176,7 @@ export function miPage(
     if (taken.length === 0) continue;
     shown += taken.length;
     const rows = taken.map((item, index) => ({
-      id: jint(item.id),
+      id: asInt(item.id),
       index,
       count: g.items.length,
       isPublished: miIsPublished(item),
@@ -186,14 +187,14 @@ export function miPage(
 }
 
 const bySortThenId = (a: JsonMap, b: JsonMap) =>
-  jint(a.sort) - jint(b.sort) || jint(a.id) - jint(b.id);
+  asInt(a.sort) - asInt(b.sort) || asInt(a.id) - asInt(b.id);
 
 /**
  * The ids of every item in their order after moving item `id` by `delta` among the unpublished
  * items of its category; null when it cannot move. The other items come first, by `sort`.
  */
 export function miMoveOrder(items: readonly JsonMap[], id: number, delta: number): number[] | null {
-  const item = items.find((i) => jint(i.id) === id);
+  const item = items.find((i) => asInt(i.id) === id);
   if (!item) return null;
   const sameCat = (i: JsonMap) => (i.cat_id ?? null) === (item.cat_id ?? null);
   const siblings = items.filter((i) => sameCat(i) && !miIsPublished(i)).sort(bySortThenId);
@@ -202,7 +203,7 @@ export function miMoveOrder(items: readonly JsonMap[], id: number, delta: number
   if (at < 0 || to < 0 || to >= siblings.length) return null;
   [siblings[at], siblings[to]] = [siblings[to] as JsonMap, siblings[at] as JsonMap];
   const others = items.filter((i) => !siblings.includes(i)).sort(bySortThenId);
-  return [...others, ...siblings].map((i) => jint(i.id));
+  return [...others, ...siblings].map((i) => asInt(i.id));
 }
 
 /** The editor's sections, in the order of their tabs; "final" leads on to the review. */
@@ -223,14 +224,14 @@ export interface MiDraftView {
 export function miTabCount(sec: MiSection, d: MiDraftView): number {
   switch (sec) {
     case 'products':
-      return jint(d.counts.blocked);
+      return asInt(d.counts.blocked);
     case 'cats': {
-      const used = new Set(d.items.filter((i) => jflag(i.included)).map((i) => i.cat_id));
-      return d.cats.filter((c) => jflag(c.provisional) && used.has(c.id)).length;
+      const used = new Set(d.items.filter((i) => i.included === true).map((i) => i.cat_id));
+      return d.cats.filter((c) => c.provisional === true && used.has(c.id)).length;
     }
     case 'photos': {
       const held = new Set<unknown>(d.items.map((i) => i.media_id).filter(isSet));
-      return d.media.filter((m) => m.class === 'photo' && !jflag(m.discarded) && !held.has(m.id))
+      return d.media.filter((m) => m.class === 'photo' && m.discarded !== true && !held.has(m.id))
         .length;
     }
     case 'sugg':
@@ -259,16 +260,16 @@ const countKey = (n: number, one: string, many: string): string => (n === 1 ? on
 /** The summary badges of a draft, in their order. */
 export function miSummary(d: MiDraftView): MiSumBadge[] {
   const c = d.counts;
-  const published = jint(c.published);
-  const blocked = jint(c.blocked);
-  const pending = jint(c.pending);
+  const published = asInt(c.published);
+  const blocked = asInt(c.blocked);
+  const pending = asInt(c.pending);
   const badges: MiSumBadge[] = [
     {
       key:
         published < 1
-          ? countKey(jint(c.included), 'miu.n_items_one', 'miu.n_items')
+          ? countKey(asInt(c.included), 'miu.n_items_one', 'miu.n_items')
           : 'miu.sum.to_publish',
-      n: jint(c.included),
+      n: asInt(c.included),
       kind: 'plain',
     },
   ];
@@ -281,7 +282,7 @@ export function miSummary(d: MiDraftView): MiSumBadge[] {
     badges.push({ key: 'miu.sum.pending', n: pending, kind: 'warn', filter: 'pending' });
   const recos = d.items.filter(
     (i) =>
-      jflag(i.included) &&
+      i.included === true &&
       !miIsPublished(i) &&
       miIssueCodes(i, 'warn').some((code) => !IDEA_ONLY.has(code)),
   ).length;
@@ -293,7 +294,7 @@ export function miSummary(d: MiDraftView): MiSumBadge[] {
     const key = countKey(published, 'miu.sum.published_one', 'miu.sum.published');
     badges.push({ key, n: published, kind: 'ok' });
   }
-  const units = jint(c.units_vision) + jint(c.units_failed) + jint(c.units_pending);
+  const units = asInt(c.units_vision) + asInt(c.units_failed) + asInt(c.units_pending);
   if (units > 0) {
     const key = countKey(units, 'miu.sum.units_one', 'miu.sum.units');
     badges.push({ key, n: units, kind: 'warn', icon: 'eye', units: true });
@@ -354,7 +355,7 @@ export const MI_EVENT_KEYS = new KeyFamily('mob.mi.ev.', [
 
 /** The key of a history event's title: its action with only a to z and "_" kept, else "other". */
 export function miEventKey(action: unknown): string {
-  const code = jstr(action).replace(/[^a-z_]/g, '');
+  const code = textOrJson(action).replace(/[^a-z_]/g, '');
   return MI_EVENT_KEYS.keyOf(code) ?? MI_EVENT_KEYS.key('other');
 }
 

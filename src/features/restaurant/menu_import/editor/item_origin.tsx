@@ -13,7 +13,8 @@ import { QnSpinner } from '../../../../core/ui/widgets/qn_spinner';
 import { miErr } from '../mi_err';
 import { MiDetails } from '../mi_details';
 import { MiImage } from '../mi_image';
-import { jflag, jint, jintN, jlist, jmap, jstr } from '../mi_json';
+import { asInt, asIntOrNull, asMap, asMaps } from '../../../../core/api/json_readers';
+import { textOrJson } from '../text_or_json';
 import { MiCard, MiLine, miSmall } from '../mi_kit';
 import { miIssueText } from '../mi_logic';
 import type { MiStore } from '../mi_store';
@@ -22,9 +23,9 @@ import styles from './item_origin.module.css';
 
 /** The issues block: blocking issues in an announced box, else "ready"; warnings folded. */
 export function MiIssues({ st, item }: { readonly st: MiStore; readonly item: JsonMap }) {
-  const issues = jmap(item.issues);
-  const block = jlist(issues.block);
-  const warn = jlist(issues.warn);
+  const issues = asMap(item.issues);
+  const block = asMaps(issues.block);
+  const warn = asMaps(issues.warn);
   return (
     <div className={styles.issues}>
       {block.length > 0 ? (
@@ -35,7 +36,7 @@ export function MiIssues({ st, item }: { readonly st: MiStore; readonly item: Js
           ))}
         </div>
       ) : (
-        jflag(item.included) &&
+        item.included === true &&
         !miIsPublished(item) && <MiLine tone="ok" text={t('miu.iss.ready')} />
       )}
       {warn.length > 0 && (
@@ -51,17 +52,17 @@ export function MiIssues({ st, item }: { readonly st: MiStore; readonly item: Js
 
 /** Where an item was read, in words. */
 export function miOriginLine(origin: JsonMap, source: JsonMap | null): string {
-  const engine = jstr(origin.engine);
+  const engine = textOrJson(origin.engine);
   if (engine === 'manual') return t('miu.org.manual');
   if (engine === 'idea') return t('miu.org.idea');
   if (!source) return t('miu.org.unknown');
-  const name = jstr(source.name);
+  const name = textOrJson(source.name);
   const line = ((): string => {
-    switch (jstr(origin.kind)) {
+    switch (textOrJson(origin.kind)) {
       case 'page':
-        return t('miu.org.page', { name, n: jint(origin.page) });
+        return t('miu.org.page', { name, n: asInt(origin.page) });
       case 'sheet':
-        return t('miu.org.row', { name, n: jint(origin.row) });
+        return t('miu.org.row', { name, n: asInt(origin.row) });
       case 'image':
         return t('miu.org.photo', { name });
       default:
@@ -76,16 +77,16 @@ const WITH_TEXT: ReadonlySet<string> = new Set(['text', 'image', 'page']);
 
 /** The origin block, open at first. */
 export function MiOrigin({ st, item }: { readonly st: MiStore; readonly item: JsonMap }) {
-  const origin = jmap(item.origin);
-  const sourceId = jintN(origin.source);
+  const origin = asMap(item.origin);
+  const sourceId = asIntOrNull(origin.source);
   const source = sourceId === null ? null : st.src(sourceId);
-  const raw = jstr(item.price_raw);
-  const kind = jstr(origin.kind);
-  const unitId = jintN(origin.unit);
-  const isPurged = source !== null && jflag(source.purged);
+  const raw = textOrJson(item.price_raw);
+  const kind = textOrJson(origin.kind);
+  const unitId = asIntOrNull(origin.unit);
+  const isPurged = source !== null && source.purged === true;
   const unit = unitId === null ? null : st.unit(unitId);
-  const render = unit ? st.mediaOf(jintN(unit.render_media)) : null;
-  const url = render ? jstr(render.url) : '';
+  const render = unit ? st.mediaOf(asIntOrNull(unit.render_media)) : null;
+  const url = render ? textOrJson(render.url) : '';
   const showsMore = source !== null && unitId !== null && !isPurged;
   return (
     <MiCard>
@@ -103,7 +104,7 @@ export function MiOrigin({ st, item }: { readonly st: MiStore; readonly item: Js
                   size={IMAGE_SIZE}
                   label={
                     kind === 'page'
-                      ? t('miu.org.page_alt', { n: jint(origin.page) })
+                      ? t('miu.org.page_alt', { n: asInt(origin.page) })
                       : t('miu.org.photo_alt')
                   }
                 />
@@ -112,7 +113,7 @@ export function MiOrigin({ st, item }: { readonly st: MiStore; readonly item: Js
           </div>
         )}
         {showsMore && WITH_TEXT.has(kind) && (
-          <MiUnitText st={st} unit={unitId} line={jint(origin.line)} />
+          <MiUnitText st={st} unit={unitId} line={asInt(origin.line)} />
         )}
       </MiDetails>
     </MiCard>
@@ -139,7 +140,7 @@ export function MiUnitText({
   useEffect(() => {
     const mount = life();
     st.unitText(unit).then(
-      (u) => mount.whileLive(() => setLoad({ status: 'done', text: jstr(u.text) })),
+      (u) => mount.whileLive(() => setLoad({ status: 'done', text: textOrJson(u.text) })),
       (error: unknown) => mount.whileLive(() => setLoad({ status: 'failed', error })),
     );
   }, [st, unit, life]);

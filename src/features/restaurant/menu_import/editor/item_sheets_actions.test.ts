@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { miEditorSetup, recordToasts } from '../../../../../testkit/mi_editor_setup';
 import type { JsonMap } from '../../../../core/api/json_readers';
 import { I18n, t } from '../../../../core/i18n/i18n';
-import { jflag, jint, jintN } from '../mi_json';
+import { asInt, asIntOrNull } from '../../../../core/api/json_readers';
 import { miMergeRun, miSplitRun } from './item_sheets_actions';
 import { miMergeChoice } from './merge_logic';
 
@@ -12,7 +12,9 @@ beforeAll(() => I18n.instance.load('en'));
 
 /** An included, unpublished item, and others like it. */
 function open(items: readonly JsonMap[]) {
-  return items.filter((m) => jflag(m.included) && jintN(m.product_id) === null && !m.merged_into);
+  return items.filter(
+    (m) => m.included === true && asIntOrNull(m.product_id) === null && !m.merged_into,
+  );
 }
 
 describe('merge', () => {
@@ -27,15 +29,15 @@ describe('merge', () => {
   it('sends the item first, then the others as tapped, after the pending edits', async () => {
     const s = await miEditorSetup();
     const [item, a, b] = open(s.st.items);
-    s.st.edit(jint(b!.id), { description: 'Con queso' });
-    expect(await miMergeRun(s.st, item!, [jint(b!.id), jint(a!.id)], 'join')).toBe(true);
+    s.st.edit(asInt(b!.id), { description: 'Con queso' });
+    expect(await miMergeRun(s.st, item!, [asInt(b!.id), asInt(a!.id)], 'join')).toBe(true);
     const order = s.sent.map((c) => c.op).filter((op) => op !== 'biz_mi_get');
     expect(order).toEqual(['biz_mi_item_save', 'biz_mi_item_merge']);
     expect(s.sentOf('biz_mi_item_merge')[0]?.body).toMatchObject({
       items: [item!.id, b!.id, a!.id],
       mode: 'join',
     });
-    expect(s.st.item(jint(a!.id))?.merged_into).toBe(item!.id);
+    expect(s.st.item(asInt(a!.id))?.merged_into).toBe(item!.id);
   });
 
   it('an item the server flags as a duplicate starts chosen', async () => {
@@ -47,7 +49,7 @@ describe('merge', () => {
     const choice = miMergeChoice(s.st.items, flagged!);
     expect(choice.chosen.length).toBeGreaterThan(0);
     expect(
-      choice.items.slice(0, choice.chosen.length).every((m) => choice.suggested.has(jint(m.id))),
+      choice.items.slice(0, choice.chosen.length).every((m) => choice.suggested.has(asInt(m.id))),
     ).toBe(true);
   });
 });
@@ -68,7 +70,7 @@ describe('split', () => {
   it('replaces the item by its parts and opens the first of them', async () => {
     const s = await miEditorSetup();
     const [item] = open(s.st.items);
-    s.st.selItem = jint(item!.id);
+    s.st.selItem = asInt(item!.id);
     s.st.view = 'detail';
     const parts = [
       { name: ' Jugo de mora ', price: 1250 },
@@ -80,7 +82,7 @@ describe('split', () => {
       { name: 'Jugo de mora', price: 1250 },
       { name: 'Jugo de lulo' },
     ]);
-    expect(s.st.item(jint(item!.id))).toBeNull();
+    expect(s.st.item(asInt(item!.id))).toBeNull();
     expect(s.st.item(s.st.selItem)?.name).toBe('Jugo de mora');
     expect(s.st.view).toBe('detail');
     expect(toasts.seen.at(-1)?.message).toBe(t('miu.split.done', { n: 2 }));
@@ -95,7 +97,7 @@ describe('split', () => {
       { name: 'B', price: null },
     ];
     expect(await miSplitRun(s.st, item!, parts)).toBe(false);
-    expect(s.st.item(jint(item!.id))).not.toBeNull();
+    expect(s.st.item(asInt(item!.id))).not.toBeNull();
     expect(toasts.seen.at(-1)?.type).toBe('err');
   });
 });

@@ -7,7 +7,7 @@ import type { JsonMap } from '../../../../core/api/json_readers';
 import { t } from '../../../../core/i18n/i18n';
 import { toast } from '../../../../core/ui/widgets/toasts';
 import { miErr } from '../mi_err';
-import { jint, jlist } from '../mi_json';
+import { asInt, asMaps } from '../../../../core/api/json_readers';
 import type { MiStore } from '../mi_store';
 import { miAfterWrite } from './after_write';
 import { miSplitParts } from './merge_logic';
@@ -30,7 +30,7 @@ export async function miMergeRun(
     await st.flushAll();
     await st.post(
       'biz_mi_item_merge',
-      { id: st.importId, items: [jint(item.id), ...chosen], mode },
+      { id: st.importId, items: [asInt(item.id), ...chosen], mode },
       { prefix: 'merge' },
     );
   } catch (e) {
@@ -60,16 +60,16 @@ export async function miSplitRun(
     await st.flushAll();
     const reply = await st.post(
       'biz_mi_item_split',
-      { id: st.importId, item: jint(item.id), parts: wire },
+      { id: st.importId, item: asInt(item.id), parts: wire },
       { prefix: 'split' },
     );
-    made = jlist(reply.items);
+    made = asMaps(reply.items);
   } catch (e) {
     toast(miErr(e), 'err');
     return false;
   }
   await miAfterWrite(st, t('miu.split.done', { n: made.length }));
-  st.selItem = made.length > 0 ? jint(made[0]?.id) : 0;
+  st.selItem = made.length > 0 ? asInt(made[0]?.id) : 0;
   if (st.selItem === 0) st.view = 'list';
   st.touch();
   return true;

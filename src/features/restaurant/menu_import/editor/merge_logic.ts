@@ -3,7 +3,14 @@
  * server names as its duplicates first), the search over them, and the parts of a split that go out.
  */
 import type { JsonMap } from '../../../../core/api/json_readers';
-import { jflag, jint, jintN, jints, jlist, jmap, jstr } from '../mi_json';
+import {
+  asInt,
+  asIntOrNull,
+  asMap,
+  asMaps,
+  truncatedNumbers,
+} from '../../../../core/api/json_readers';
+import { textOrJson } from '../text_or_json';
 
 /** Warnings whose `ids` name the items an item may be the same as. */
 const SAME_CODES: ReadonlySet<string> = new Set(['duplicate', 'same_name']);
@@ -24,17 +31,17 @@ export interface MergeChoice {
  * ones its warnings name as the same item come first.
  */
 export function miMergeChoice(all: readonly JsonMap[], item: JsonMap): MergeChoice {
-  const own = jint(item.id);
-  const named = jlist(jmap(item.issues).warn)
-    .filter((w) => SAME_CODES.has(jstr(w.code)))
-    .flatMap((w) => jints(w.ids));
+  const own = asInt(item.id);
+  const named = asMaps(asMap(item.issues).warn)
+    .filter((w) => SAME_CODES.has(textOrJson(w.code)))
+    .flatMap((w) => truncatedNumbers(w.ids));
   const suggested = new Set(named);
   const candidates = all.filter(
-    (m) => jint(m.id) !== own && jintN(m.product_id) === null && jflag(m.included),
+    (m) => asInt(m.id) !== own && asIntOrNull(m.product_id) === null && m.included === true,
   );
-  const rank = (m: JsonMap) => (suggested.has(jint(m.id)) ? 0 : 1);
+  const rank = (m: JsonMap) => (suggested.has(asInt(m.id)) ? 0 : 1);
   const items = [...candidates].sort((a, b) => rank(a) - rank(b));
-  const ids = new Set(candidates.map((m) => jint(m.id)));
+  const ids = new Set(candidates.map((m) => asInt(m.id)));
   return { items, suggested, chosen: [...new Set(named.filter((id) => ids.has(id)))] };
 }
 
@@ -49,7 +56,7 @@ export function miNameCatSearch(
 ): JsonMap[] {
   const q = search.toLowerCase();
   if (q === '') return [...items];
-  return items.filter((m) => `${jstr(m.name)} ${catText(m)}`.toLowerCase().includes(q));
+  return items.filter((m) => `${textOrJson(m.name)} ${catText(m)}`.toLowerCase().includes(q));
 }
 
 /** `id` taken out of the ordered choice when in it, else added at the end. */

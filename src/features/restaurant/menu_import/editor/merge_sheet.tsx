@@ -8,7 +8,8 @@ import { Fmt } from '../../../../core/format/fmt';
 import { t } from '../../../../core/i18n/i18n';
 import { qnSheet } from '../../../../core/ui/widgets/sheets';
 import { MiCheckRow } from '../mi_check';
-import { jint, jintN, jstr } from '../mi_json';
+import { asInt, asIntOrNull } from '../../../../core/api/json_readers';
+import { textOrJson } from '../text_or_json';
 import { miSmall } from '../mi_kit';
 import { MiSearch } from '../mi_search';
 import type { MiStore } from '../mi_store';
@@ -25,7 +26,7 @@ export async function miMergeSheet(st: MiStore, item: JsonMap): Promise<void> {
     () => (
       <MergeBody
         st={st}
-        name={jstr(item.name)}
+        name={textOrJson(item.name)}
         items={start.items}
         suggested={start.suggested}
         initial={start.chosen}
@@ -62,7 +63,7 @@ function MergeBody({ st, name, items, suggested, initial, onChange }: MergeBodyP
   const [mode, setMode] = useState<MergeMode>('duplicate');
   const [chosen, setChosen] = useState<number[]>(() => [...initial]);
   const [search, setSearch] = useState('');
-  const catText = (m: JsonMap) => st.catLabel(st.cat(jintN(m.cat_id)));
+  const catText = (m: JsonMap) => st.catLabel(st.cat(asIntOrNull(m.cat_id)));
   const pickMode = (next: MergeMode) => {
     setMode(next);
     onChange(chosen, next);
@@ -91,14 +92,14 @@ function MergeBody({ st, name, items, suggested, initial, onChange }: MergeBodyP
       </div>
       <MiSearch initial={search} onChange={setSearch} />
       {miNameCatSearch(items, search, catText).map((m) => {
-        const id = jint(m.id);
-        const price = jintN(m.price);
+        const id = asInt(m.id);
+        const price = asIntOrNull(m.price);
         const second = `${price === null ? t('miu.price.pending') : Fmt.money(price)} · ${catText(m)}`;
         return (
           <div key={id} className={styles.cand} data-suggested={suggested.has(id) || undefined}>
             <MiCheckRow
               value={chosen.includes(id)}
-              label={jstr(m.name) || t('miu.ed.no_name')}
+              label={textOrJson(m.name) || t('miu.ed.no_name')}
               second={second}
               onChange={() => toggle(id)}
             />

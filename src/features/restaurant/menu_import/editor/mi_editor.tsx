@@ -16,7 +16,8 @@ import { QnSeg } from '../../../../core/ui/widgets/qn_seg';
 import { RecoverBox } from '../../../../core/ui/widgets/recover_box';
 import { qnSheet, untilShown } from '../../../../core/ui/widgets/sheets';
 import { MiHead, MiLoading, MiPage } from '../mi_frame';
-import { jint, jstr } from '../mi_json';
+import { asInt } from '../../../../core/api/json_readers';
+import { textOrJson } from '../text_or_json';
 import { MiNote } from '../mi_kit';
 import { miImpTitle } from '../mi_logic';
 import { MiSteps } from '../mi_steps';
@@ -38,7 +39,9 @@ import styles from './mi_editor.module.css';
 /** Asks whose values win for an item changed elsewhere; only an answer closes the sheet. */
 function askConflict(serverItem: JsonMap): Promise<boolean> {
   return qnSheet<boolean>(
-    () => <p className={styles.text}>{t('miu.conf.text', { name: jstr(serverItem.name) })}</p>,
+    () => (
+      <p className={styles.text}>{t('miu.conf.text', { name: textOrJson(serverItem.name) })}</p>
+    ),
     t('miu.conf.title'),
     {
       dismissable: false,
@@ -53,7 +56,9 @@ function askConflict(serverItem: JsonMap): Promise<boolean> {
 /** What the stage's own frame shows: the section, the open item, the job and the title. */
 function frameSig(st: MiStore): string {
   const open = st.sec === 'products' && st.view === 'detail' && st.item(st.selItem) !== null;
-  const job = st.job ? `${jstr(st.job.action)}:${jint(st.job.done)}/${jint(st.job.total)}` : '';
+  const job = st.job
+    ? `${textOrJson(st.job.action)}:${asInt(st.job.done)}/${asInt(st.job.total)}`
+    : '';
   return `${st.sec}|${open ? st.selItem : 0}|${job}|${miImpTitle(st.imp)}`;
 }
 
@@ -121,9 +126,11 @@ export function MiEditor() {
         <MiNote
           icon="sparkle"
           text={t('miu.ai.running', {
-            action: t(AI_ACTION_KEYS.keyOf(jstr(st.job.action)) ?? AI_ACTION_KEYS.key('other')),
-            done: jint(st.job.done),
-            n: jint(st.job.total),
+            action: t(
+              AI_ACTION_KEYS.keyOf(textOrJson(st.job.action)) ?? AI_ACTION_KEYS.key('other'),
+            ),
+            done: asInt(st.job.done),
+            n: asInt(st.job.total),
           })}
           button={
             <QnButton

@@ -6,7 +6,7 @@ import { QnInput } from '../../../../core/ui/widgets/qn_input';
 import { qnSheet } from '../../../../core/ui/widgets/sheets';
 import { toast } from '../../../../core/ui/widgets/toasts';
 import { miErr } from '../mi_err';
-import { jmap } from '../mi_json';
+import { asMap } from '../../../../core/api/json_readers';
 import { miField } from '../mi_kit';
 import type { MiStore } from '../mi_store';
 
@@ -56,7 +56,7 @@ export async function miNewCat(st: MiStore): Promise<JsonMap | null> {
                 { id: st.importId, name },
                 { prefix: 'cat' },
               );
-              const cat = jmap(reply.cat);
+              const cat = asMap(reply.cat);
               const list = st.draft?.cats;
               if (Array.isArray(list) && !st.cat(typeof cat.id === 'number' ? cat.id : null))
                 list.push(cat);

@@ -4,7 +4,8 @@
  * its own, so each input keeps its text when rows above it go; the normal form drops those keys.
  */
 import type { JsonMap } from '../../../../core/api/json_readers';
-import { jflag, jint, jintN, jlist, jstr } from '../mi_json';
+import { asInt, asIntOrNull, asMaps } from '../../../../core/api/json_readers';
+import { textOrJson } from '../text_or_json';
 
 /** One choice as the editor holds it. */
 export interface OptChoiceDraft {
@@ -30,15 +31,15 @@ const clampMax = (n: number) => Math.min(OPT_MAX_TOP, Math.max(OPT_MAX_LOW, n));
 
 /** The working copy of an item's groups; `nextKey` numbers every group and choice made. */
 export function miOptionsDraft(groups: unknown, nextKey: () => number): OptGroupDraft[] {
-  return jlist(groups).map((g) => ({
+  return asMaps(groups).map((g) => ({
     k: nextKey(),
-    name: jstr(g.name),
-    required: jflag(g.required),
-    max: jint(g.max, 1),
-    choices: jlist(g.choices).map((c) => ({
+    name: textOrJson(g.name),
+    required: g.required === true,
+    max: asIntOrNull(g.max) ?? 1,
+    choices: asMaps(g.choices).map((c) => ({
       k: nextKey(),
-      label: jstr(c.label),
-      price: jint(c.price),
+      label: textOrJson(c.label),
+      price: asInt(c.price),
     })),
   }));
 }
@@ -46,9 +47,9 @@ export function miOptionsDraft(groups: unknown, nextKey: () => number): OptGroup
 /** Whether a group can leave the editor: a name and at least one choice, every choice labelled. */
 export function miGroupComplete(group: JsonMap | OptGroupDraft): boolean {
   const g = group as JsonMap;
-  if (jstr(g.name).trim() === '') return false;
-  const choices = jlist(g.choices);
-  return choices.length > 0 && choices.every((c) => jstr(c.label).trim() !== '');
+  if (textOrJson(g.name).trim() === '') return false;
+  const choices = asMaps(g.choices);
+  return choices.length > 0 && choices.every((c) => textOrJson(c.label).trim() !== '');
 }
 
 /**
@@ -56,17 +57,20 @@ export function miGroupComplete(group: JsonMap | OptGroupDraft): boolean {
  * `required` counts only as the boolean true, `max` is clamped to 1..10, prices are integers.
  */
 export function miCleanOptions(groups: unknown): JsonMap[] | null {
-  const list = jlist(groups);
+  const list = asMaps(groups);
   if (!list.every(miGroupComplete)) return null;
   return list.map((g) => ({
-    name: jstr(g.name).trim(),
-    required: jflag(g.required),
-    max: clampMax(jint(g.max, 1)),
-    choices: jlist(g.choices).map((c) => ({ label: jstr(c.label).trim(), price: jint(c.price) })),
+    name: textOrJson(g.name).trim(),
+    required: g.required === true,
+    max: clampMax(asIntOrNull(g.max) ?? 1),
+    choices: asMaps(g.choices).map((c) => ({
+      label: textOrJson(c.label).trim(),
+      price: asInt(c.price),
+    })),
   }));
 }
 
 /** The maximum a person typed: an integer, 1 when the text holds none, within 1..10. */
 export function miTypedMax(text: string): number {
-  return clampMax(jintN(text) ?? 1);
+  return clampMax(asIntOrNull(text) ?? 1);
 }

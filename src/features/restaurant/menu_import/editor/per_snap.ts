@@ -3,7 +3,7 @@
  * so what many views read during one redraw (the list's layout, items by id) is made once for it.
  */
 import type { JsonMap } from '../../../../core/api/json_readers';
-import { jint } from '../mi_json';
+import { asInt } from '../../../../core/api/json_readers';
 import type { MiStore } from '../mi_store';
 
 const made = new WeakMap<object, Map<string, unknown>>();
@@ -24,6 +24,6 @@ export function miPerSnap<T>(st: MiStore, name: string, make: () => T): T {
 
 /** The draft's item of id `id`, through an index made once per snapshot. */
 export function miItemById(st: MiStore, id: number): JsonMap | null {
-  const index = miPerSnap(st, 'itemsById', () => new Map(st.items.map((i) => [jint(i.id), i])));
+  const index = miPerSnap(st, 'itemsById', () => new Map(st.items.map((i) => [asInt(i.id), i])));
   return index.get(id) ?? null;
 }

@@ -11,7 +11,8 @@ import { qnSheet } from '../../../../core/ui/widgets/sheets';
 import { toast } from '../../../../core/ui/widgets/toasts';
 import { chooseFiles } from '../../../driver_docs/capture/file_input';
 import { MiImage } from '../mi_image';
-import { jint, jintN, jmap, jstr } from '../mi_json';
+import { asInt, asIntOrNull, asMap } from '../../../../core/api/json_readers';
+import { textOrJson } from '../text_or_json';
 import { miSmall } from '../mi_kit';
 import { MiSearch } from '../mi_search';
 import type { MiStore } from '../mi_store';
@@ -125,7 +126,7 @@ export async function miPickItemFor(st: MiStore, media: JsonMap): Promise<void> 
     t('miu.ph.assign'),
     { actions: [{ label: t('common.cancel'), kind: 'ghost' }] },
   );
-  if (chosen !== undefined) await miAssign(st, chosen, jint(media.id));
+  if (chosen !== undefined) await miAssign(st, chosen, asInt(media.id));
 }
 
 function ItemPick({
@@ -140,24 +141,27 @@ function ItemPick({
   readonly onPick: (id: number) => void;
 }) {
   const [query, setQuery] = useState('');
-  const catText = (m: JsonMap) => st.catLabel(st.cat(jintN(m.cat_id)));
+  const catText = (m: JsonMap) => st.catLabel(st.cat(asIntOrNull(m.cat_id)));
   return (
     <div className={styles.sheet}>
       <div className={styles.pickHead}>
-        <MiImage url={jstr(media.thumb)} size={96} />
+        <MiImage url={textOrJson(media.thumb)} size={96} />
         <div className={styles.pickSearch}>
           <MiSearch initial={query} onChange={setQuery} />
         </div>
       </div>
       {miNameCatSearch(candidates, query, catText).map((m) => {
-        const name = jstr(m.name) || t('miu.ed.no_name');
-        const meta = [catText(m), ...(jintN(m.media_id) !== null ? [t('miu.ph.has_photo')] : [])];
+        const name = textOrJson(m.name) || t('miu.ed.no_name');
+        const meta = [
+          catText(m),
+          ...(asIntOrNull(m.media_id) !== null ? [t('miu.ph.has_photo')] : []),
+        ];
         return (
           <button
-            key={jint(m.id)}
+            key={asInt(m.id)}
             type="button"
             className={styles.itemRow}
-            onClick={() => onPick(jint(m.id))}
+            onClick={() => onPick(asInt(m.id))}
           >
             <span>
               {name}
@@ -183,15 +187,15 @@ export async function miPickMedia(st: MiStore, itemId: number): Promise<void> {
           <PhotoGrid
             items={candidates}
             cell={(m, width) => {
-              const inUse = miUsedBy(st.items, jint(m.id)).length > 0;
+              const inUse = miUsedBy(st.items, asInt(m.id)).length > 0;
               const origin = miOriginText(m, 'upload');
               return (
                 <PickTile
-                  thumb={jstr(m.thumb)}
+                  thumb={textOrJson(m.thumb)}
                   width={width}
                   label={inUse ? `${origin} · ${t('miu.ph.in_use')}` : origin}
-                  spoken={t('miu.ph.alt_n', { n: jint(m.id) })}
-                  onTap={() => sheet.close(jint(m.id))}
+                  spoken={t('miu.ph.alt_n', { n: asInt(m.id) })}
+                  onTap={() => sheet.close(asInt(m.id))}
                 />
               );
             }}
@@ -218,7 +222,7 @@ export async function miCropFromMenu(st: MiStore, itemId: number): Promise<void>
             items={candidates}
             cell={(m, width) => (
               <PickTile
-                thumb={jstr(m.thumb)}
+                thumb={textOrJson(m.thumb)}
                 width={width}
                 label={miOriginText(m, 'page')}
                 onTap={() => sheet.close(m)}
@@ -230,5 +234,5 @@ export async function miCropFromMenu(st: MiStore, itemId: number): Promise<void>
     t('miu.ph.crop'),
     { actions: [{ label: t('common.cancel'), kind: 'ghost' }] },
   );
-  if (chosen && !st.disposed) await miCropTool(st, jmap(chosen), itemId);
+  if (chosen && !st.disposed) await miCropTool(st, asMap(chosen), itemId);
 }

@@ -6,7 +6,8 @@ import type { MiEditorSetup } from '../../../../../testkit/mi_editor_setup';
 import type { JsonMap } from '../../../../core/api/json_readers';
 import { I18n, t } from '../../../../core/i18n/i18n';
 import { Sheets } from '../../../../core/ui/widgets/sheets';
-import { jflag, jint, jintN, jstr } from '../mi_json';
+import { asInt, asIntOrNull } from '../../../../core/api/json_readers';
+import { textOrJson } from '../text_or_json';
 import { miPhotoUpload } from './photos_actions';
 
 const toasts = recordToasts();
@@ -22,7 +23,8 @@ const photo = (file: string, name: string) => {
 /** Items that may take a photo and have none. */
 const bare = (s: MiEditorSetup) =>
   s.st.items.filter(
-    (m) => jflag(m.included) && jintN(m.product_id) === null && jintN(m.media_id) === null,
+    (m) =>
+      m.included === true && asIntOrNull(m.product_id) === null && asIntOrNull(m.media_id) === null,
   );
 
 /** Runs `work`; closes the errors sheet it opens and gives its lines. */
@@ -43,11 +45,11 @@ describe('a batch of photos', () => {
     const s = await miEditorSetup();
     const [a, b] = bare(s);
     const files = [
-      photo('foto_menu.jpg', `${jstr(a!.name)}.jpg`),
+      photo('foto_menu.jpg', `${textOrJson(a!.name)}.jpg`),
       { name: 'menu.heic', bytes: new Uint8Array([1, 2]), size: 2 },
       { name: 'carta.pdf', bytes: new Uint8Array([1, 2]), size: 2 },
       { name: 'grande.jpg', size: 16 * 1048576 },
-      photo('foto_4000x3000.jpg', `${jstr(b!.name).toUpperCase()}.jpg`),
+      photo('foto_4000x3000.jpg', `${textOrJson(b!.name).toUpperCase()}.jpg`),
     ];
     const sheet = await withErrors(miPhotoUpload(s.st, files));
     expect(sheet).toEqual([t('miu.ph.errors')]);
@@ -57,7 +59,7 @@ describe('a batch of photos', () => {
     ]);
     expect(s.sentOf('biz_mi_media_suggest')).toHaveLength(1);
     for (const item of [a!, b!]) {
-      expect(s.st.item(jint(item.id))?.media_state).toBe('suggested');
+      expect(s.st.item(asInt(item.id))?.media_state).toBe('suggested');
     }
     expect(toasts.seen.map((x) => x.message)).toContain(t('miu.ph.uploaded', { n: 2 }));
   });
@@ -65,11 +67,11 @@ describe('a batch of photos', () => {
   it('for one item gives it the photo as confirmed and asks for no pairs', async () => {
     const s = await miEditorSetup();
     const [item] = bare(s);
-    await miPhotoUpload(s.st, [photo('foto_menu.jpg', 'cualquiera.jpg')], jint(item!.id));
+    await miPhotoUpload(s.st, [photo('foto_menu.jpg', 'cualquiera.jpg')], asInt(item!.id));
     expect(s.sentOf('biz_mi_media_suggest')).toEqual([]);
-    const now = s.st.item(jint(item!.id));
+    const now = s.st.item(asInt(item!.id));
     expect(now?.media_state).toBe('confirmed');
-    const media = s.st.mediaOf(jintN(now?.media_id)) as JsonMap;
+    const media = s.st.mediaOf(asIntOrNull(now?.media_id)) as JsonMap;
     expect((media.ref as JsonMap).filename).toBe('cualquiera.jpg');
   });
 });

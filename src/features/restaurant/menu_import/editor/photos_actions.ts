@@ -7,7 +7,7 @@ import { t } from '../../../../core/i18n/i18n';
 import { toast } from '../../../../core/ui/widgets/toasts';
 import { miErr } from '../mi_err';
 import { miInfo } from '../mi_info';
-import { jflag, jint, jmap } from '../mi_json';
+import { asInt, asMap } from '../../../../core/api/json_readers';
 import { miSmall } from '../mi_kit';
 import type { MiStore } from '../mi_store';
 import type { MiPicked } from '../source_pick';
@@ -22,7 +22,7 @@ export async function miAssign(st: MiStore, itemId: number, mediaId: number | nu
       { id: st.importId, item: itemId, media: mediaId, state: 'confirmed' },
       { prefix: 'as' },
     );
-    st.replaceItem(jmap(reply.item));
+    st.replaceItem(asMap(reply.item));
   } catch (e) {
     toast(miErr(e), 'err');
     return;
@@ -56,7 +56,7 @@ export async function miPhotoUpload(
     try {
       const reply = await st.uploadFile(file.bytes, file.name, 'media');
       uploaded++;
-      const media = jmap(reply.media);
+      const media = asMap(reply.media);
       if (itemId > 0 && Object.keys(media).length > 0) {
         await st.post(
           'biz_mi_media_assign',
@@ -82,7 +82,7 @@ export async function miPhotoUpload(
 async function pairQuietly(st: MiStore): Promise<void> {
   try {
     const reply = await st.post('biz_mi_media_suggest', { id: st.importId });
-    const n = jint(reply.suggested);
+    const n = asInt(reply.suggested);
     if (n < 1) return;
     toast(t('miu.ph.by_name_n', { n }), 'ok');
     await st.loadDraft({ force: true });
@@ -95,7 +95,7 @@ async function pairQuietly(st: MiStore): Promise<void> {
 export async function miPairByName(st: MiStore): Promise<void> {
   try {
     const reply = await st.post('biz_mi_media_suggest', { id: st.importId });
-    const n = jint(reply.suggested);
+    const n = asInt(reply.suggested);
     if (n < 1) toast(t('miu.ph.by_name_0'), 'warn');
     else toast(t('miu.ph.by_name_n', { n }), 'ok');
     await st.loadDraft({ force: true });
@@ -113,7 +113,7 @@ export async function miDiscard(
     await st.post('biz_mi_media_discard', {
       id: st.importId,
       media: media.id ?? null,
-      discarded: !jflag(media.discarded),
+      discarded: media.discarded !== true,
     });
     await st.loadDraft({ force: true });
   } catch (e) {

@@ -7,7 +7,8 @@ import { isPictureTooLarge, TOO_MANY_PIXELS } from '../../../../core/api/picture
 import { t } from '../../../../core/i18n/i18n';
 import type { I18nParams } from '../../../../core/i18n/i18n';
 import { KeyFamily } from '../../../../core/i18n/key_family';
-import { jflag, jint, jintN, jmap, jstr } from '../mi_json';
+import { asInt, asIntOrNull, asMap } from '../../../../core/api/json_readers';
+import { textOrJson } from '../text_or_json';
 import { miIsOpenItem } from './cats_logic';
 import { MIB, miKind } from '../source_checks';
 
@@ -33,10 +34,10 @@ export const IMAGE_MB_DEFAULT = 15;
 /** The origin's text with the page number; `fallback` stands for a record without an origin. */
 export function miOriginText(media: JsonMap, fallback: 'upload' | 'page'): string {
   const origin =
-    media.origin === undefined || media.origin === null ? fallback : jstr(media.origin);
+    media.origin === undefined || media.origin === null ? fallback : textOrJson(media.origin);
   const key = MEDIA_ORIGIN_KEYS.keyOf(origin) ?? MEDIA_ORIGIN_KEYS.key('other');
-  const page = jmap(media.ref).page;
-  return t(key, { n: page === undefined || page === null ? '' : jstr(page) });
+  const page = asMap(media.ref).page;
+  return t(key, { n: page === undefined || page === null ? '' : textOrJson(page) });
 }
 
 /** The text of an item's photo state. */
@@ -47,7 +48,9 @@ export function miMediaStateText(state: string): string {
 /** The items that show picture `mediaId`: those holding it and not merged into another. */
 export function miUsedBy(items: readonly JsonMap[], mediaId: number): JsonMap[] {
   return items.filter(
-    (m) => jintN(m.media_id) === mediaId && (m.merged_into === null || m.merged_into === undefined),
+    (m) =>
+      asIntOrNull(m.media_id) === mediaId &&
+      (m.merged_into === null || m.merged_into === undefined),
   );
 }
 
@@ -66,12 +69,12 @@ export interface PhotoShelves {
 export function miPhotoShelves(media: readonly JsonMap[], items: readonly JsonMap[]): PhotoShelves {
   const ready = media.filter(isReady);
   const photos = ready.filter((m) => !isPage(m));
-  const isUsed = (m: JsonMap) => miUsedBy(items, jint(m.id)).length > 0;
+  const isUsed = (m: JsonMap) => miUsedBy(items, asInt(m.id)).length > 0;
   return {
-    free: photos.filter((m) => !jflag(m.discarded) && !isUsed(m)),
+    free: photos.filter((m) => m.discarded !== true && !isUsed(m)),
     used: photos.filter(isUsed),
     pages: ready.filter(isPage),
-    discarded: photos.filter((m) => jflag(m.discarded) && !isUsed(m)),
+    discarded: photos.filter((m) => m.discarded === true && !isUsed(m)),
   };
 }
 

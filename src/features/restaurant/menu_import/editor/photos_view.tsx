@@ -10,7 +10,8 @@ import { QnButton } from '../../../../core/ui/widgets/qn_button';
 import { untilShown } from '../../../../core/ui/widgets/sheets';
 import { MiDetails } from '../mi_details';
 import { MiImage } from '../mi_image';
-import { jflag, jint, jmap, jstr } from '../mi_json';
+import { asInt, asMap } from '../../../../core/api/json_readers';
+import { textOrJson } from '../text_or_json';
 import { MiBtns, MiCard, miSmall } from '../mi_kit';
 import { miProvider } from '../mi_store';
 import type { MiStore } from '../mi_store';
@@ -93,10 +94,10 @@ function PhotoCard({
   readonly media: JsonMap;
   readonly width: number;
 }) {
-  const id = jint(media.id);
+  const id = asInt(media.id);
   const page = isPage(media);
   const users = miUsedBy(st.items, id);
-  const ref = jmap(media.ref);
+  const ref = asMap(media.ref);
   const fromUpload = (media.origin ?? 'upload') === 'upload';
   const origin =
     fromUpload && typeof ref.filename === 'string' && ref.filename !== ''
@@ -105,12 +106,12 @@ function PhotoCard({
   const spoken = t('miu.ph.alt_n', { n: id });
   return (
     <div className={styles.card} role="group" aria-label={spoken}>
-      <MiImage url={jstr(media.thumb)} size={Math.max(0, width - 14)} label={spoken} />
+      <MiImage url={textOrJson(media.thumb)} size={Math.max(0, width - 14)} label={spoken} />
       <p className={styles.line}>{origin}</p>
       {users.length > 0 && (
         <p className={styles.users}>
           {users
-            .map((u) => `${jstr(u.name)} (${miMediaStateText(jstr(u.media_state))})`)
+            .map((u) => `${textOrJson(u.name)} (${miMediaStateText(textOrJson(u.media_state))})`)
             .join(', ')}
         </p>
       )}
@@ -135,7 +136,7 @@ function PhotoCard({
           <QnButton
             kind="ghost"
             size="sm"
-            label={t(jflag(media.discarded) ? 'miu.ph.recover' : 'miu.ph.discard')}
+            label={t(media.discarded === true ? 'miu.ph.recover' : 'miu.ph.discard')}
             onPress={() => miDiscard(st, media)}
           />
         )}

@@ -8,7 +8,8 @@ import { Fmt } from '../../../../core/format/fmt';
 import { t } from '../../../../core/i18n/i18n';
 import { QnIcon } from '../../../../core/ui/icon/qn_icon';
 import { qnSheet } from '../../../../core/ui/widgets/sheets';
-import { jintN, jstr } from '../mi_json';
+import { asIntOrNull } from '../../../../core/api/json_readers';
+import { textOrJson } from '../text_or_json';
 import { miField, miSmall } from '../mi_kit';
 import type { MiStore } from '../mi_store';
 import { miSplitRun } from './item_sheets_actions';
@@ -30,7 +31,7 @@ function typedPrice(text: string): number | null {
 /** Opens the split sheet of `item`; completes once it closes. */
 export async function miSplitSheet(st: MiStore, item: JsonMap): Promise<void> {
   const parts: SplitPart[] = [
-    { name: jstr(item.name), price: jintN(item.price) },
+    { name: textOrJson(item.name), price: asIntOrNull(item.price) },
     { name: '', price: null },
   ];
   const body = (

@@ -9,7 +9,7 @@ import { qnConfirm } from '../../../../core/ui/widgets/confirm';
 import { toast } from '../../../../core/ui/widgets/toasts';
 import { miAiLeft, miAiOwn } from '../mi_ai_texts';
 import { miErr } from '../mi_err';
-import { jflag, jint, jmap } from '../mi_json';
+import { asInt, asMap } from '../../../../core/api/json_readers';
 import type { MiStore } from '../mi_store';
 import { AI_ACTION_KEYS } from '../process_logic';
 import { miAiJob } from '../process_state';
@@ -34,7 +34,7 @@ export async function miSuggDecide(
   decision: SuggDecision,
   value?: string | number,
 ): Promise<void> {
-  if (decision === 'accept' && jflag(s.sensitive)) {
+  if (decision === 'accept' && s.sensitive === true) {
     const yes = await qnConfirm(
       t('miu.sg.sens_q', { what: t(miSgTypeKey(s)), to: miSuggVal(st, s, s.proposed) }),
       t('miu.sg.accept'),
@@ -42,7 +42,7 @@ export async function miSuggDecide(
     if (!yes) return;
   }
   await st.flushAll();
-  const body: JsonMap = { id: st.importId, sugg: jint(s.id), decision };
+  const body: JsonMap = { id: st.importId, sugg: asInt(s.id), decision };
   if (decision === 'edit') body.value = value ?? null;
   try {
     await st.post('biz_mi_sugg_decide', body, { prefix: 'sg' });
@@ -76,7 +76,7 @@ export async function miSuggBulk(
 
 /** Whether an AI run may start: AI available, readings left, and no job running. */
 export function miSuggAiPossible(st: MiStore): boolean {
-  return jflag(st.ai.available) && miAiLeft(st.ai) > 0 && st.job === null;
+  return st.ai.available === true && miAiLeft(st.ai) > 0 && st.job === null;
 }
 
 /** Asks the AI for a new batch of suggestions, once the person said yes. */
@@ -85,7 +85,7 @@ export async function miSuggAi(st: MiStore, action: SuggAiAction): Promise<void>
   const text = miAiOwn(ai)
     ? t('miu.ai.confirm_own')
     : t(action === 'photos' ? 'miu.ai.confirm_photos' : 'miu.ai.confirm_text', {
-        left: jint(jmap(ai.quota).left),
+        left: asInt(asMap(ai.quota).left),
       });
   const yes = await qnConfirm(text, t('miu.ai.go'), { title: t(AI_ACTION_KEYS.key(action)) });
   if (!yes) return;

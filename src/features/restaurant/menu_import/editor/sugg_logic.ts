@@ -7,7 +7,14 @@ import type { JsonMap } from '../../../../core/api/json_readers';
 import { Fmt } from '../../../../core/format/fmt';
 import { t } from '../../../../core/i18n/i18n';
 import { KeyFamily } from '../../../../core/i18n/key_family';
-import { jflag, jint, jintN, jints, jlist, jmap, jstr } from '../mi_json';
+import {
+  asInt,
+  asIntOrNull,
+  asMap,
+  asMaps,
+  truncatedNumbers,
+} from '../../../../core/api/json_readers';
+import { textOrJson } from '../text_or_json';
 import { miOptSummary } from '../mi_logic';
 import { miParsePrice } from './item_logic';
 
@@ -54,9 +61,9 @@ export function miSuggTypeText(type: string): string {
 
 /** The title key of a suggestion: its type's, or for a field the app knows that field's. */
 export function miSgTypeKey(s: JsonMap): string {
-  const type = jstr(s.type);
+  const type = textOrJson(s.type);
   if (type === 'set_field') {
-    const field = SUGG_FIELD_KEYS.keyOf(jstr(s.field));
+    const field = SUGG_FIELD_KEYS.keyOf(textOrJson(s.field));
     if (field) return field;
   }
   return SUGG_TYPE_KEYS.keyOf(type) ?? SUGG_TYPE_KEYS.key('other');
@@ -72,47 +79,47 @@ export function miSuggKind(kind: string): { key: string; tone: 'sky' | 'warn' | 
 
 /** Whether a suggestion sets a price, shown as money and edited as an amount. */
 export function miSuggIsPrice(s: JsonMap): boolean {
-  return jstr(s.type) === 'set_field' && jstr(s.field) === 'price';
+  return textOrJson(s.type) === 'set_field' && textOrJson(s.field) === 'price';
 }
 
 function itemNames(store: SuggLookup, ids: readonly number[]): string {
-  return ids.map((id) => jstr(store.item(id)?.name) || '?').join(' + ');
+  return ids.map((id) => textOrJson(store.item(id)?.name) || '?').join(' + ');
 }
 
 /** The text of a current or proposed value of suggestion `s`. */
 export function miSuggVal(store: SuggLookup, s: JsonMap, value: unknown): string {
   if (value === null || value === undefined) return '—';
-  const type = jstr(s.type);
+  const type = textOrJson(s.type);
   switch (type) {
     case 'set_field':
-      return miSuggIsPrice(s) ? Fmt.money(jint(value)) : jstr(value);
+      return miSuggIsPrice(s) ? Fmt.money(asInt(value)) : textOrJson(value);
     case 'variants': {
-      const map = jmap(value);
+      const map = asMap(value);
       if (Array.isArray(value) || !Array.isArray(map.options)) return miOptSummary(value);
-      const base = t('miu.sg.base', { p: Fmt.money(jint(map.base)) });
+      const base = t('miu.sg.base', { p: Fmt.money(asInt(map.base)) });
       return `${base} · ${miOptSummary(map.options)}`;
     }
     case 'split':
-      return jlist(value)
+      return asMaps(value)
         .map((p) => {
-          const price = jintN(p.price);
-          return price === null ? jstr(p.name) : `${jstr(p.name)} ${Fmt.money(price)}`;
+          const price = asIntOrNull(p.price);
+          return price === null ? textOrJson(p.name) : `${textOrJson(p.name)} ${Fmt.money(price)}`;
         })
         .join(' / ');
     case 'merge':
-      return itemNames(store, jints(value));
+      return itemNames(store, truncatedNumbers(value));
     case 'combo': {
-      const combo = jmap(value);
-      return `${jstr(combo.name)}: ${itemNames(store, jints(combo.items))} · ${t('miu.sg.no_price')}`;
+      const combo = asMap(value);
+      return `${textOrJson(combo.name)}: ${itemNames(store, truncatedNumbers(combo.items))} · ${t('miu.sg.no_price')}`;
     }
     case 'order':
-      return jints(value)
+      return truncatedNumbers(value)
         .map((id) => store.catLabel(store.cat(id)))
         .join(' → ');
     case 'photo':
       return t('miu.sg.photo_val');
     default:
-      return typeof value === 'object' ? '' : jstr(value);
+      return typeof value === 'object' ? '' : textOrJson(value);
   }
 }
 
@@ -129,26 +136,26 @@ export function miSuggSplit(suggestions: readonly JsonMap[]): {
 
 /** Whether an open suggestion may join a bulk decision: not sensitive and no doubt. */
 export function miSuggSelectable(s: JsonMap): boolean {
-  return !jflag(s.sensitive) && jstr(s.type) !== 'doubt';
+  return s.sensitive !== true && textOrJson(s.type) !== 'doubt';
 }
 
 /** The selection kept to the ids of suggestions still open, in the order they were ticked. */
 export function miSuggKeep(selection: readonly number[], open: readonly JsonMap[]): number[] {
-  const ids = new Set(open.map((s) => jint(s.id)));
+  const ids = new Set(open.map((s) => asInt(s.id)));
   return selection.filter((id) => ids.has(id));
 }
 
 /** The distinct types of the selected suggestions, in selection order. */
 export function miSuggSelTypes(selection: readonly number[], open: readonly JsonMap[]): string[] {
-  const byId = new Map(open.map((s) => [jint(s.id), jstr(s.type)]));
+  const byId = new Map(open.map((s) => [asInt(s.id), textOrJson(s.type)]));
   return [...new Set(selection.map((id) => byId.get(id) ?? ''))];
 }
 
 /** The target's text: its item, else its category, else the menu. */
 export function miSuggTarget(store: SuggLookup, s: JsonMap): string {
-  const item = store.item(jintN(s.item_id));
-  if (item) return jstr(item.name);
-  const catId = jintN(s.cat_id);
+  const item = store.item(asIntOrNull(s.item_id));
+  if (item) return textOrJson(item.name);
+  const catId = asIntOrNull(s.cat_id);
   if (catId !== null) return store.catLabel(store.cat(catId));
   return t('miu.sg.menu');
 }
@@ -160,7 +167,7 @@ export function miSuggReason(reason: string): string {
 
 /** The text an edit of the proposed value starts with: a price as an amount, else as sent. */
 export function miSuggEditStart(s: JsonMap): string {
-  return miSuggIsPrice(s) ? Fmt.toMajor(jint(s.proposed)) : jstr(s.proposed);
+  return miSuggIsPrice(s) ? Fmt.toMajor(asInt(s.proposed)) : textOrJson(s.proposed);
 }
 
 /** What an edit of a proposed value reads as: a value to send, a refused price, or nothing. */

@@ -18,7 +18,8 @@ import { miAiNotice, miAiOffText, miAiQuotaText } from '../mi_ai_texts';
 import { MiCheck } from '../mi_check';
 import { MiDetails } from '../mi_details';
 import { MiImage } from '../mi_image';
-import { jflag, jint, jintN, jstr } from '../mi_json';
+import { asInt, asIntOrNull } from '../../../../core/api/json_readers';
+import { textOrJson } from '../text_or_json';
 import { MiBtns, MiCard, MiNote, miField, miSmall } from '../mi_kit';
 import { AI_ACTION_KEYS } from '../process_logic';
 import { miProvider } from '../mi_store';
@@ -110,7 +111,7 @@ export function MiSuggs() {
       ) : (
         <div className={styles.list}>
           {open.map((s) => {
-            const id = jint(s.id);
+            const id = asInt(s.id);
             return (
               <MiSuggCard
                 key={id}
@@ -128,7 +129,7 @@ export function MiSuggs() {
           <MiDetails title={t('miu.sg.stale_n', { n: stale.length })}>
             <div className={styles.list}>
               {stale.map((s) => (
-                <MiSuggCard key={jint(s.id)} st={st} s={s} />
+                <MiSuggCard key={asInt(s.id)} st={st} s={s} />
               ))}
             </div>
           </MiDetails>
@@ -142,10 +143,10 @@ function AiCard({ st }: { readonly st: MiStore }) {
   const ai = st.ai;
   const isPossible = miSuggAiPossible(st);
   const notice = miAiNotice(ai);
-  const actions = SUGG_AI_ACTIONS.filter((a) => a !== 'photos' || jflag(ai.vision));
+  const actions = SUGG_AI_ACTIONS.filter((a) => a !== 'photos' || ai.vision === true);
   return (
     <MiCard title={t('miu.ai.title')} icon="sparkle">
-      {jflag(ai.available) ? (
+      {ai.available === true ? (
         <>
           {miSmall(t('miu.ai.what_short'))}
           {miSmall(miAiQuotaText(ai), { tiny: true, dim: true })}
@@ -162,7 +163,7 @@ function AiCard({ st }: { readonly st: MiStore }) {
               />
             ))}
           </MiBtns>
-          {!jflag(ai.vision) && miSmall(t('miu.ai.no_vision_photos'), { tiny: true, dim: true })}
+          {ai.vision !== true && miSmall(t('miu.ai.no_vision_photos'), { tiny: true, dim: true })}
         </>
       ) : (
         <MiNote text={miAiOffText(ai, true)} icon="alert" />
@@ -202,15 +203,15 @@ export interface MiSuggCardProps {
 
 /** One suggestion: its title and kind, its target, the values now and proposed, its buttons. */
 export function MiSuggCard({ st, s, isSelected = false, onSelect }: MiSuggCardProps) {
-  const type = jstr(s.type);
+  const type = textOrJson(s.type);
   const title = t(miSgTypeKey(s));
-  const kind = miSuggKind(jstr(s.kind));
+  const kind = miSuggKind(textOrJson(s.kind));
   const isStale = s.status === 'stale';
-  const isSensitive = jflag(s.sensitive);
-  const itemId = jintN(s.item_id);
+  const isSensitive = s.sensitive === true;
+  const itemId = asIntOrNull(s.item_id);
   const target = miSuggTarget(st, s);
-  const media = type === 'photo' ? st.mediaOf(jintN(s.media_id)) : null;
-  const reason = jstr(s.reason);
+  const media = type === 'photo' ? st.mediaOf(asIntOrNull(s.media_id)) : null;
+  const reason = textOrJson(s.reason);
   const decide = (d: SuggDecision) => () =>
     d === 'edit' ? openEdit(st, s) : miSuggDecide(st, s, d);
   return (
@@ -220,7 +221,7 @@ export function MiSuggCard({ st, s, isSelected = false, onSelect }: MiSuggCardPr
       data-stale={isStale || undefined}
       role="group"
       aria-label={`${title}: ${target}`}
-      data-sugg={jint(s.id)}
+      data-sugg={asInt(s.id)}
     >
       <div className={styles.head}>
         {onSelect && (
@@ -248,14 +249,14 @@ export function MiSuggCard({ st, s, isSelected = false, onSelect }: MiSuggCardPr
       )}
       {type !== 'doubt' && (
         <div className={styles.values}>
-          {media && <MiImage url={jstr(media.thumb)} size={56} />}
+          {media && <MiImage url={textOrJson(media.thumb)} size={56} />}
           <Val caption={t('miu.sg.current')} text={miSuggVal(st, s, s.current)} />
           <QnIcon name="arrow" size={18} color="var(--qn-text3)" />
           <Val caption={t('miu.sg.proposed')} text={miSuggVal(st, s, s.proposed)} isStrong />
         </div>
       )}
       {reason !== '' && miSmall(`${t('miu.sg.reason')}: ${miSuggReason(reason)}`)}
-      {jstr(s.kind) === 'idea' && miSmall(t('miu.sg.idea_note'), { tiny: true, dim: true })}
+      {textOrJson(s.kind) === 'idea' && miSmall(t('miu.sg.idea_note'), { tiny: true, dim: true })}
       {isStale ? (
         <p className={styles.stale}>{t('miu.sg.stale')}</p>
       ) : (
@@ -353,12 +354,14 @@ function EditBody({
 /** The open suggestions of one item, at the end of its detail; nothing when it has none. */
 export function MiItemSuggs({ itemId }: { readonly itemId: number }) {
   const st = useRead(miProvider);
-  const mine = st.suggestions.filter((s) => jintN(s.item_id) === itemId && s.status === 'open');
+  const mine = st.suggestions.filter(
+    (s) => asIntOrNull(s.item_id) === itemId && s.status === 'open',
+  );
   if (mine.length === 0) return null;
   return (
     <MiCard title={t('miu.sg.for_item', { n: mine.length })} icon="sparkle">
       {mine.map((s) => (
-        <MiSuggCard key={jint(s.id)} st={st} s={s} />
+        <MiSuggCard key={asInt(s.id)} st={st} s={s} />
       ))}
     </MiCard>
   );
