@@ -4,6 +4,10 @@
  */
 import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures/standin';
+import { slowness } from '../testkit/machine_load.ts';
+
+/** The longest a map may take to come to rest on an idle machine. */
+const MAP_REST_MS = 30_000;
 
 /** Two frames drawn by the page from now on: what an event or a reply started has landed by then. */
 export async function framesDrawn(page: Page): Promise<void> {
@@ -77,11 +81,13 @@ export async function pageStill(page: Page): Promise<void> {
  * Waits for the one map in `within` (a map's group, or the page) to be at rest: drawn, and no
  * camera move under way. Both backends mark their map busy from a move until their engine is
  * idle again (the vector engine also until its first drawing is done), so a press made then lands
- * where it was aimed.
+ * where it was aimed. A map drawn in software on a machine that other browsers keep busy can take
+ * far longer than any other wait, so this one waits longer.
  */
 export async function mapAtRest(within: Locator | Page): Promise<void> {
-  await expect(within.locator('.maplibregl-map, .leaflet-container')).toHaveCount(1);
+  const timeout = MAP_REST_MS * slowness();
+  await expect(within.locator('.maplibregl-map, .leaflet-container')).toHaveCount(1, { timeout });
   await expect(
     within.locator('.maplibregl-map[aria-busy="true"], .leaflet-container[aria-busy="true"]'),
-  ).toHaveCount(0);
+  ).toHaveCount(0, { timeout });
 }
