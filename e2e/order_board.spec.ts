@@ -6,6 +6,7 @@ import type { OrderRec } from '../standin/world/orders/order_records.ts';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
+import { isOp } from './waits';
 import {
   expectToast,
   isStored,
@@ -308,10 +309,15 @@ test.describe('with the seed’s orders ready too long', () => {
   ] as const) {
     test(`an order ready too long without a driver offers ${who} "${action}"`, async ({ page }) => {
       const staff = demoStaff(key);
+      let boards = 0;
+      page.on('response', (r) => void (isOp('biz_board')(new URL(r.url())) && boards++));
       await recordToasts(page);
       await openToSignIn(page);
       await signInStaff(page, staff.email, staff.password);
       await expect(page).toHaveURL(/\/r$/);
+      // The first board only sets what is known; orders waiting are told from the next one on,
+      // which the board's own 12 s timer brings at the latest.
+      await expect.poll(() => boards, { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
       // A toast's text holds its message and then its action's label.
       const waiting = async () => (await toasts(page)).find((t) => t.includes('sin repartidor'));
       await expect.poll(waiting).toBeDefined();

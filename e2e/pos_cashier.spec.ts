@@ -383,7 +383,7 @@ test('a shift opened with a float, cash in and out, closed short with its summar
 const dangerColor = (page: Page) =>
   page.evaluate(() => {
     const probe = document.createElement('span');
-    probe.style.color = 'var(--qn-danger)';
+    probe.style.color = 'var(--qn-danger-text)';
     document.body.append(probe);
     const color = getComputedStyle(probe).color;
     probe.remove();

@@ -194,7 +194,8 @@ const accept = boardWrite(
 
 const ready = boardWrite(
   "the board's ready",
-  (o) => o.status === 'preparing',
+  // Not a delivery: a ready delivery may be taken by a driver and leave "Listos" at once.
+  (o) => o.status === 'preparing' && o.mode !== 'delivery',
   'Preparando',
   'Marcar listo',
   'ready',
