@@ -49,8 +49,11 @@ test('five keystrokes are one save after the pause; a switch goes at once with w
   await page.clock.runFor(DEBOUNCE_MS);
   expect(saves).toHaveLength(1);
 
+  // Time stands still from here, so the pause after the keystroke cannot run out before the switch.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await name.press('Backspace');
   await page.getByRole('switch', { name: 'Incluir en la carta' }).click();
+  await page.clock.runFor(1);
   await expect.poll(() => saves.length).toBe(2);
   expect(saves[1]).toMatchObject({ name: `${item.name}abcd`, included: false });
   await expect.poll(() => itemOf(standin, item.id).included).toBe(false);

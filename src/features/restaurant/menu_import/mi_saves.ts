@@ -186,6 +186,11 @@ export class MiSaves {
     return this.host.cache.put(backupName(this.host.importId), {});
   }
 
+  /** Writes every unsaved edit (sent or waiting) over the held items, as after a fresh draft. */
+  overlayPending(): void {
+    for (const [id, p] of this._pending) this._patch(id, { ...p.sent, ...p.fields });
+  }
+
   dispose(): void {
     for (const p of this._pending.values()) if (p.timer) clearTimeout(p.timer);
   }

@@ -68,6 +68,24 @@ describe('loading the draft', () => {
     expect(s.st.item(item.id as number)?.name).toBe('Nuevo');
   });
 
+  it('a reload keeps unsaved edits on their items; one from work in the background redraws no form', async () => {
+    const s = await opened();
+    await s.st.loadDraft();
+    const item = s.st.items.find((i) => i.product_id === null)!;
+    const id = item.id as number;
+    s.st.edit(id, { name: 'Tecleado' });
+    const reloads = s.st.reloads;
+
+    await s.st.loadDraft({ force: true, quiet: true });
+    expect(s.st.reloads).toBe(reloads);
+    expect(s.st.item(id)?.name).toBe('Tecleado');
+
+    await s.st.loadDraft({ force: true });
+    expect(s.st.reloads).toBe(reloads + 1);
+    expect(s.st.item(id)?.name).toBe('Tecleado');
+    await s.st.flushAll();
+  });
+
   it('lands nothing of an import the store no longer serves', async () => {
     const s = await opened();
     s.hold((op) => op === 'biz_mi_get');

@@ -167,9 +167,14 @@ export class MiStore extends Notifier<MiSnap> implements MiSavesHost {
 
   /**
    * The draft after loading it: only the changes since the held version when this import's draft
-   * is held (and `force` is not set), else in full, which also bumps `reloads`.
+   * is held (and `force` is not set), else in full, which also bumps `reloads` unless `quiet`
+   * (work in the background must not redraw a form someone is typing in). Edits not yet saved
+   * stay on the items either way.
    */
-  async loadDraft({ force = false }: { force?: boolean } = {}): Promise<JsonMap> {
+  async loadDraft({
+    force = false,
+    quiet = false,
+  }: { force?: boolean; quiet?: boolean } = {}): Promise<JsonMap> {
     const id = this.importId;
     const version = this.draft && asInt(this.imp.id) === id ? this.imp.version : undefined;
     const since = !force && version !== undefined && version !== null;
@@ -180,7 +185,7 @@ export class MiStore extends Notifier<MiSnap> implements MiSavesHost {
     );
     if (since && reply.unchanged === true) return this.draft ?? reply;
     if (!this._takeDraft(reply, seq)) return this.draft ?? reply;
-    if (!since) this.reloads += 1;
+    if (!since && !quiet) this.reloads += 1;
     this.touch();
     return reply;
   }
@@ -206,8 +211,14 @@ export class MiStore extends Notifier<MiSnap> implements MiSavesHost {
   private _takeDraft(reply: JsonMap, seq: number): boolean {
     if (seq < this._applied) return false;
     this._applied = seq;
-    this.draft = reply;
+    this.takeDraft(reply);
     return true;
+  }
+
+  /** Holds `reply` as the draft, with the edits not yet saved written over its items. */
+  takeDraft(reply: JsonMap): void {
+    this.draft = reply;
+    this._saves.overlayPending();
   }
 
   /** Numbers an item request that is about to start (see `_sent`). */

@@ -14,7 +14,8 @@ import { asInt, asMap } from '../../../core/api/json_readers';
 import type { MiStore } from './mi_store';
 import { miPdfPending, visionable } from './process_logic';
 
-const reloadQuietly = (st: MiStore) => st.loadDraft({ force: true }).catch(() => undefined);
+const reloadQuietly = (st: MiStore) =>
+  st.loadDraft({ force: true, quiet: true }).catch(() => undefined);
 
 /**
  * Has the server extract the pending PDF pages, in order, one request at a time. A page that

@@ -88,7 +88,7 @@ export class MiEditorController extends Notifier<MiEditorState> {
         since: typeof since === 'number' ? since : textOrJson(since),
       });
       if (reply.unchanged === true || !!this._life.isOver || st.importId !== id) return;
-      st.draft = reply;
+      st.takeDraft(reply);
       st.touch();
     } catch {
       // The next tick asks again.
