@@ -39,8 +39,8 @@ const allowed: Case[] = [
   ['src/core/session/session.test.ts', '../../../standin/server'],
   ['src/core/session/session.test.ts', 'node:fs'],
   ['src/features/auth/spaces_screen.test.tsx', '../../router/route_gate'],
-  ['src/features/map/geo.test.ts', 'vitest'],
-  ['src/features/map/geo.test.ts', 'fast-check'],
+  ['src/core/geo/geo.test.ts', 'vitest'],
+  ['src/core/geo/geo.test.ts', 'fast-check'],
   ['standin/server.ts', 'node:http'],
   ['testkit/test_app.tsx', '../src/features/notifications/push'],
 ];
@@ -91,7 +91,7 @@ const refused: (readonly [string, string, string])[] = [
   ],
   ['src/main.tsx', '../e2e/helpers', 'app code may not import e2e/'],
   ['src/core/storage/cache.ts', 'node:fs', "app code may not import Node's node:fs"],
-  ['src/features/map/geo.ts', 'vitest', 'app code may not import the test library vitest'],
+  ['src/core/geo/geo.ts', 'vitest', 'app code may not import the test library vitest'],
   [
     'src/features/auth/login_screen.tsx',
     '@testing-library/react',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GeoPoint } from '../../src/features/map/geo';
+import { GeoPoint } from '../../src/core/geo/geo';
 import { MAX_PIN_TRIES } from '../world/driver/driver_day';
 import { ORDER_STATUSES } from '../world/orders/order_records';
 import type { OrderRec, OrderStatus } from '../world/orders/order_records';

@@ -4,7 +4,7 @@
  * and incidents on the way. Each step moves the order in the one order book, so the board follows.
  * Rules: ../docs/driver.md.
  */
-import { Geo, GeoPoint } from '../../src/features/map/geo';
+import { Geo, GeoPoint } from '../../src/core/geo/geo';
 import { AWAITING_PICKUP, MAX_PIN_TRIES } from '../world/driver/driver_day';
 import { jobJson, lastPoint } from '../world/driver/driver_json';
 import { chatsOf } from '../world/chat/chats';

@@ -5,7 +5,7 @@
  * return decided and held; and every route the order seed made gets its planned stops.
  * Nothing is drawn at random, so the other seeds stay as they were. Rules: ../../docs/routes.md.
  */
-import { GeoPoint } from '../../../src/features/map/geo';
+import { GeoPoint } from '../../../src/core/geo/geo';
 import { chatsOf } from '../chat/chats';
 import { epochSeconds } from '../clock';
 import type { OrderRec, OrderStatus, RouteRec, Vehicle } from '../orders/order_records';
