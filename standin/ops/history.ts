@@ -3,7 +3,7 @@
  * its log, typing a record in, correcting it (on the version it was read at), voiding and
  * restoring it, and the list of spreadsheet imports. Rules: ../docs/history.md.
  */
-import type { HistCode } from '../../src/features/restaurant/history/hist_codes';
+import type { HistCode } from '../../src/core/wire/hist_codes';
 import { historyOf, searchText } from '../world/history/history';
 import type { HistoryBook, HistInput, HistRecord } from '../world/history/history';
 import { importJson } from '../world/history_import/history_import';
