@@ -14,10 +14,11 @@ import {
 import { demoDriver, demoStaff } from '../testkit/demo_accounts.ts';
 import { chatsOf } from '../standin/world/chat/chats.ts';
 import { isOpenJob } from '../standin/world/driver/driver_day.ts';
-import type { OrderRec, OrderStatus } from '../standin/world/orders/order_records.ts';
+import type { OrderRec } from '../standin/world/orders/order_records.ts';
 import { ordersOf } from '../standin/world/orders/orders.ts';
 import { trackingOf } from '../standin/world/tracking/tracking.ts';
 import { isOp, mapAtRest, replyTaken } from './waits';
+import type { OrderStatus } from '../src/core/wire/order_statuses.ts';
 
 /** A driver of the store with nothing in hand. */
 const ANDRES = demoDriver('free_driver');

@@ -4,9 +4,9 @@ import type { StandinFixture } from './fixtures/standin';
 import { expect, test } from './fixtures/standin';
 import { expectToast, openToSignIn, recordToasts, signInDriver } from './helpers';
 import { demoDriver } from '../testkit/demo_accounts.ts';
-import { Geo, GeoPoint, latLngs, pointAlong } from '../src/features/map/geo.ts';
-import { serverSteps } from '../src/features/map/routing/turn_steps.ts';
-import type { NavStep } from '../src/features/map/routing/turn_steps.ts';
+import { Geo, GeoPoint, latLngs, pointAlong } from '../src/core/geo/geo.ts';
+import { serverSteps } from '../src/core/geo/turn_steps.ts';
+import type { NavStep } from '../src/core/geo/turn_steps.ts';
 import { ordersOf } from '../standin/world/orders/orders.ts';
 import { streetRoute } from '../standin/world/geo/street_route.ts';
 

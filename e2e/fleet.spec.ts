@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { GeoPoint } from '../src/features/map/geo.ts';
+import { GeoPoint } from '../src/core/geo/geo.ts';
 import { qnInsetsAll, offsetFromCenter } from '../src/features/map/map_camera.ts';
 import { fitCamera } from '../src/features/map/map_controller.ts';
 import { expect, test } from './fixtures/standin';

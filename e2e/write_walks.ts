@@ -20,10 +20,11 @@ import { demoDriver, demoStaff } from '../testkit/demo_accounts.ts';
 import { isOpenJob } from '../standin/world/driver/driver_day.ts';
 import { manualOf } from '../standin/world/manual/manual.ts';
 import { menuOf } from '../standin/world/menu/menu.ts';
-import type { OrderRec, OrderStatus } from '../standin/world/orders/order_records.ts';
+import type { OrderRec } from '../standin/world/orders/order_records.ts';
 import { ordersOf } from '../standin/world/orders/orders.ts';
 import { tillOf } from '../standin/world/pos_cash/pos_cash.ts';
 import { supportOf } from '../standin/world/support/support.ts';
+import type { OrderStatus } from '../src/core/wire/order_statuses.ts';
 
 const OWNER = demoStaff('one_branch');
 const CASHIER = demoStaff('cashier');

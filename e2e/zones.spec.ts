@@ -1,7 +1,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { Fmt } from '../src/core/format/fmt.ts';
-import { GeoPoint } from '../src/features/map/geo.ts';
+import { GeoPoint } from '../src/core/geo/geo.ts';
 import { zonesOfScope } from '../standin/world/zones/delivery_zones.ts';
 import { manualOf } from '../standin/world/manual/manual.ts';
 import { demoStaff } from '../testkit/demo_accounts.ts';

@@ -11,7 +11,7 @@ import { t } from '../src/core/i18n/i18n';
 import { useNotifier } from '../src/core/providers';
 import type { Scope } from '../src/core/providers';
 import { sessionProvider } from '../src/core/session/session';
-import { GeoPoint } from '../src/features/map/geo';
+import { GeoPoint } from '../src/core/geo/geo';
 import { MapFailure } from '../src/features/map/map_failure';
 import { QnMapController } from '../src/features/map/map_controller';
 import { TextController } from '../src/features/restaurant/section_kit/text_controller';

@@ -13,7 +13,7 @@ import { ProviderScope } from '../src/core/providers';
 import { QnTheme } from '../src/core/ui/tokens/qn_theme';
 import { QnTokens } from '../src/core/ui/tokens/tokens';
 import type { QnColor } from '../src/core/ui/tokens/tokens';
-import { GeoPoint, pointAlong } from '../src/features/map/geo';
+import { GeoPoint, pointAlong } from '../src/core/geo/geo';
 import { QnMapController } from '../src/features/map/map_controller';
 import { QN_HANDLE_COLOR, qnPin } from '../src/features/map/map_model';
 import { qnInsetsAll } from '../src/features/map/map_camera';

@@ -7,7 +7,7 @@
  */
 import { useMemo, useState } from 'react';
 import { QnColor } from '../src/core/ui/tokens/tokens';
-import type { GeoPoint } from '../src/features/map/geo';
+import type { GeoPoint } from '../src/core/geo/geo';
 import { qnPin } from '../src/features/map/map_model';
 import type { QnLine, QnVehicle } from '../src/features/map/map_model';
 import { MapFailure } from '../src/features/map/map_failure';

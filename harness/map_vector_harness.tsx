@@ -7,11 +7,11 @@
  */
 import { useEffect, useMemo, useState } from 'react';
 import { QnColor } from '../src/core/ui/tokens/tokens';
-import type { GeoPoint } from '../src/features/map/geo';
+import type { GeoPoint } from '../src/core/geo/geo';
 import { qnPin } from '../src/features/map/map_model';
 import type { QnLine, QnVehicle } from '../src/features/map/map_model';
 import { QnMap } from '../src/features/map/qn_map';
-import { shapeSteps } from '../src/features/map/routing/turn_steps';
+import { shapeSteps } from '../src/core/geo/turn_steps';
 import {
   DRIVER_ON,
   SECOND_PIN,

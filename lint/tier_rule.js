@@ -3,7 +3,8 @@
  * imports `core/` and the other shared features; a space imports those and itself, never the
  * other space; the entry (main, app, app_boot, router/) may import any of them. No app file imports
  * the stand-in, the test kit, Node's modules or a test library; tests beside the code may, and may
- * mount the entry's pieces (the route gate) around what they test.
+ * mount the entry's pieces (the route gate) around what they test. The stand-in takes from src/
+ * only what both sides speak (`core/wire/`), pure geometry (`core/geo/`) and the error codes.
  */
 import path from 'node:path';
 
@@ -38,6 +39,18 @@ const TEST_LIBRARIES = [
 
 /** Top-level folders of test support that app code never reaches. */
 const TEST_ONLY_FOLDERS = new Set(['standin', 'testkit', 'e2e']);
+
+/** Modules of src/ the stand-in may import (without their extension). */
+const STANDIN_REACH = [/^src\/core\/wire\//, /^src\/core\/geo\//, /^src\/core\/api\/error_codes$/];
+
+/**
+ * What the stand-in's own tests may import besides: app tables they hold the stand-in against
+ * (the icons a seeded course may name, the fonts the map style asks the glyph route for).
+ */
+const STANDIN_TEST_REACH = new Set([
+  'src/features/academy/academy_logic',
+  'src/features/map/vector/style_document',
+]);
 
 const isTestFile = (file) => /\.test\.[cm]?[jt]sx?$/.test(file);
 const slashed = (p) => p.split(path.sep).join('/');
@@ -74,6 +87,15 @@ function tierRefusal(from, to) {
   return from.name === to.name ? null : `space ${from.name} may not import space ${to.name}`;
 }
 
+/** Why a stand-in file may not import `rel` (a path from the project folder), or null. */
+function standinRefusal(rel, isTest) {
+  if (!rel.startsWith('src/')) return null;
+  const module = rel.replace(/\.[cm]?[jt]sx?$/, '');
+  if (STANDIN_REACH.some((r) => r.test(module))) return null;
+  if (isTest && STANDIN_TEST_REACH.has(module)) return null;
+  return `the stand-in may import from src/ only core/wire, core/geo and core/api/error_codes (not ${module})`;
+}
+
 function packageRefusal(spec) {
   if (spec.startsWith('node:')) return `app code may not import Node's ${spec}`;
   const lib = TEST_LIBRARIES.find(
@@ -94,18 +116,24 @@ export const tierRule = {
     const root = context.options[0]?.root ?? context.cwd;
     const file = context.filename;
     const from = placeOf(file, root);
-    if (from.tier === 'outside') return {};
+    const isStandin = from.tier === 'outside' && from.name === 'standin';
+    if (from.tier === 'outside' && !isStandin) return {};
     const isTest = isTestFile(file);
+    const refusal = (spec) => {
+      const target = path.resolve(path.dirname(file), spec);
+      if (isStandin) return standinRefusal(slashed(path.relative(root, target)), isTest);
+      const to = placeOf(target, root);
+      const isTestReach = isTest && (to.tier === 'outside' || to.tier === 'entry');
+      return isTestReach ? null : tierRefusal(from, to);
+    };
     const check = (node) => {
       const spec = node.source && node.source.value;
       if (typeof spec !== 'string') return;
       let why;
       if (!spec.startsWith('.')) {
-        why = isTest ? null : packageRefusal(spec);
+        why = isTest || isStandin ? null : packageRefusal(spec);
       } else {
-        const to = placeOf(path.resolve(path.dirname(file), spec), root);
-        const isTestReach = isTest && (to.tier === 'outside' || to.tier === 'entry');
-        why = isTestReach ? null : tierRefusal(from, to);
+        why = refusal(spec);
       }
       if (why) context.report({ node, message: why });
     };

@@ -39,11 +39,19 @@ const allowed: Case[] = [
   ['src/core/session/session.test.ts', '../../../standin/server'],
   ['src/core/session/session.test.ts', 'node:fs'],
   ['src/features/auth/spaces_screen.test.tsx', '../../router/route_gate'],
-  ['src/features/map/geo.test.ts', 'vitest'],
-  ['src/features/map/geo.test.ts', 'fast-check'],
+  ['src/core/geo/geo.test.ts', 'vitest'],
+  ['src/core/geo/geo.test.ts', 'fast-check'],
   ['standin/server.ts', 'node:http'],
+  ['standin/ops/delivery.ts', '../../src/core/geo/geo'],
+  ['standin/ops/history_import.ts', '../../src/core/wire/import_fields'],
+  ['standin/ops/fleet_save.ts', '../../src/core/wire/driver_docs/name_check.ts'],
+  ['standin/ops/api_error.ts', '../../src/core/api/error_codes'],
+  ['standin/world/academy/academy_seed.test.ts', '../../../src/features/academy/academy_logic'],
   ['testkit/test_app.tsx', '../src/features/notifications/push'],
 ];
+
+const STANDIN_ONLY =
+  'the stand-in may import from src/ only core/wire, core/geo and core/api/error_codes';
 
 const refused: (readonly [string, string, string])[] = [
   [
@@ -91,11 +99,28 @@ const refused: (readonly [string, string, string])[] = [
   ],
   ['src/main.tsx', '../e2e/helpers', 'app code may not import e2e/'],
   ['src/core/storage/cache.ts', 'node:fs', "app code may not import Node's node:fs"],
-  ['src/features/map/geo.ts', 'vitest', 'app code may not import the test library vitest'],
+  ['src/core/geo/geo.ts', 'vitest', 'app code may not import the test library vitest'],
   [
     'src/features/auth/login_screen.tsx',
     '@testing-library/react',
     'app code may not import the test library @testing-library/react',
+  ],
+  [
+    'standin/ops/fleet_save.ts',
+    '../../src/features/driver_docs/name_check',
+    `${STANDIN_ONLY} (not src/features/driver_docs/name_check)`,
+  ],
+  ['standin/ops/orders.ts', '../../src/core/api/api', `${STANDIN_ONLY} (not src/core/api/api)`],
+  // What a stand-in test may reach, its non-test code may not.
+  [
+    'standin/world/academy/academy_seed.ts',
+    '../../../src/features/academy/academy_logic',
+    `${STANDIN_ONLY} (not src/features/academy/academy_logic)`,
+  ],
+  [
+    'standin/ops/menu.test.ts',
+    '../../src/features/restaurant/menu/product_editor.ts',
+    `${STANDIN_ONLY} (not src/features/restaurant/menu/product_editor)`,
   ],
 ];
 

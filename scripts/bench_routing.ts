@@ -19,9 +19,9 @@ import createGraph from 'ngraph.graph';
 import type { Graph } from 'ngraph.graph';
 import { aStar } from 'ngraph.path';
 import { loadTown } from '../standin/town/town_data';
-import { Geo, GeoPoint } from '../src/features/map/geo';
-import { MIN_ROUTE_M, RoadGraph, roadClasses } from '../src/features/map/routing/road_graph';
-import type { RoadEdge, RoadNode, SearchBox } from '../src/features/map/routing/road_graph';
+import { Geo, GeoPoint } from '../src/core/geo/geo';
+import { MIN_ROUTE_M, RoadGraph, roadClasses } from '../src/core/geo/road_graph';
+import type { RoadEdge, RoadNode, SearchBox } from '../src/core/geo/road_graph';
 
 const PAIRS = 200;
 /** A warm route takes tens of microseconds: each pair's time is the mean of this many runs. */

@@ -1,5 +1,5 @@
 /** A stand-in with the demo orders and two fresh drivers of the first store, for driver tests. */
-import { GeoPoint } from '../src/features/map/geo';
+import { GeoPoint } from '../src/core/geo/geo';
 import type { CallRecord } from '../standin/call_log';
 import { MapiClient } from './mapi_client';
 import { createStandin } from '../standin/server';

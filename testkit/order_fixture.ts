@@ -3,8 +3,9 @@ import type { CallRecord } from '../standin/call_log';
 import { demoStaff } from './demo_accounts';
 import { MapiClient } from './mapi_client';
 import { createStandin } from '../standin/server';
-import type { OrderMode, OrderRec, OrderStatus } from '../standin/world/orders/order_records';
+import type { OrderMode, OrderRec } from '../standin/world/orders/order_records';
 import { ordersOf } from '../standin/world/orders/orders';
+import type { OrderStatus } from '../src/core/wire/order_statuses';
 
 export const T0 = Date.UTC(2025, 2, 3, 15, 0, 0);
 export const OWNER = demoStaff('one_branch').email;

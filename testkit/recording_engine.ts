@@ -4,7 +4,7 @@
  */
 import type { LayerSpecification, StyleSpecification } from '@maplibre/maplibre-gl-style-spec';
 import type { FeatureCollection } from 'geojson';
-import type { GeoPoint } from '../src/features/map/geo';
+import type { GeoPoint } from '../src/core/geo/geo';
 import type { FrameClock } from '../src/features/map/frame_ticker';
 import type { MapPicture } from '../src/features/map/map_picture';
 import type {

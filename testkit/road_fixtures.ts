@@ -1,6 +1,6 @@
 /** Small road networks for the routing tests, drawn in metres east and north of one origin. */
-import { Geo, GeoPoint } from '../src/features/map/geo';
-import type { SearchBox } from '../src/features/map/routing/road_graph';
+import { Geo, GeoPoint } from '../src/core/geo/geo';
+import type { SearchBox } from '../src/core/geo/road_graph';
 
 const M_PER_DEG = 111194.92664455874;
 const ORIGIN = { lat: 4.6, lng: -74.08 };

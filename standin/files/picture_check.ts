@@ -10,8 +10,8 @@ import {
   isPictureTooLarge,
   MAX_PICTURE_MP,
   MAX_PICTURE_PIXELS,
-} from '../../src/core/api/picture_limit';
-import { sniffMime } from '../../src/features/driver_docs/doc_checks';
+} from '../../src/core/wire/picture_limit';
+import { sniffMime } from '../../src/core/wire/driver_docs/doc_checks';
 import { fileField } from '../ops/multipart_body';
 import { OpError } from '../ops/registry';
 import type { JsonMap } from '../ops/registry';

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { GeoPoint } from '../../src/features/map/geo';
+import { GeoPoint } from '../../src/core/geo/geo';
 import { MAX_PIN_TRIES } from '../world/driver/driver_day';
-import { ORDER_STATUSES } from '../world/orders/order_records';
-import type { OrderRec, OrderStatus } from '../world/orders/order_records';
+import type { OrderRec } from '../world/orders/order_records';
 import { OWNER } from '../../testkit/order_fixture';
 import { driverSetup, offset } from '../../testkit/driver_fixture';
+import { ORDER_STATUSES, type OrderStatus } from '../../src/core/wire/order_statuses';
 
 type Setup = ReturnType<typeof driverSetup>;
 

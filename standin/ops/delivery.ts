@@ -4,11 +4,12 @@
  * and incidents on the way. Each step moves the order in the one order book, so the board follows.
  * Rules: ../docs/driver.md.
  */
-import { Geo, GeoPoint } from '../../src/features/map/geo';
+import { Geo, GeoPoint } from '../../src/core/geo/geo';
+import { INCIDENT_KINDS } from '../../src/core/wire/incident_kinds';
 import { AWAITING_PICKUP, MAX_PIN_TRIES } from '../world/driver/driver_day';
 import { jobJson, lastPoint } from '../world/driver/driver_json';
 import { chatsOf } from '../world/chat/chats';
-import type { OrderRec, OrderStatus } from '../world/orders/order_records';
+import type { OrderRec } from '../world/orders/order_records';
 import { ACTIVE_STATUSES, isOnlinePay } from '../world/orders/order_records';
 import { codeField, requiredText } from './body';
 import type { DriverCtx } from './driver';
@@ -18,24 +19,13 @@ import { invalid, shortText } from './order_access';
 import { orderState } from './orders';
 import { OpError } from './registry';
 import type { OpDef, Reply } from './registry';
+import type { OrderStatus } from '../../src/core/wire/order_statuses';
 
 /**
  * How near the customer the driver's last reported point must be to report the arrival: near
  * enough that the customer can be met at the door, far enough for a fix's error.
  */
 export const ARRIVE_WITHIN_M = 150;
-
-/** The kinds of incident a driver reports. */
-export const INCIDENT_KINDS = [
-  'traffic',
-  'address',
-  'absent',
-  'restaurant',
-  'weather',
-  'accident',
-  'rejected',
-  'other',
-] as const;
 
 /** The longest incident note. */
 const MAX_INCIDENT_NOTE = 300;

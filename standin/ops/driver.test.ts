@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GeoPoint } from '../../src/features/map/geo';
+import { GeoPoint } from '../../src/core/geo/geo';
 import { FIRST_OFFER_MS, OFFER_EVERY_MS, OFFER_TTL_S } from '../world/driver/driver_day';
 import { docsOf } from '../world/driver_docs/driver_docs';
 import { pointOn, streetsNear } from '../world/geo/street_places';

@@ -3,7 +3,7 @@
  * upload of a draft (multipart, its type told by its bytes), the submission that puts the drafts
  * in review, and a stored document's bytes. Rules: ../docs/driver_docs.md.
  */
-import { nickCheck } from '../../src/features/driver_docs/name_check';
+import { nickCheck } from '../../src/core/wire/driver_docs/name_check';
 import { epochSeconds } from '../world/clock';
 import {
   audit,

@@ -3,7 +3,7 @@
  * driver account and a sign-in (phone and PIN) and starts the documents from nothing; a saved
  * driver signs in with that phone and PIN. Rules: ../docs/fleet.md.
  */
-import { nickCheck } from '../../src/features/driver_docs/name_check';
+import { nickCheck } from '../../src/core/wire/driver_docs/name_check';
 import { startDocs } from '../world/driver_docs/driver_docs';
 import { fleetDriverJson, profileOf } from '../world/fleet/fleet';
 import { storeFleet, VEHICLES } from '../world/fleet/fleet_settings';

@@ -2,7 +2,7 @@
  * Address search (`geocode`) and point look-up (`reverse`) over the town, for signed-in staff.
  * A search prefers the places near the caller's branch; a look-up answers the nearest house.
  */
-import { GeoPoint } from '../../src/features/map/geo';
+import { GeoPoint } from '../../src/core/geo/geo';
 import { TownGeocoder } from '../world/geo/geocoder';
 import type { World } from '../world/world';
 import { textField } from './body';

@@ -3,7 +3,8 @@
  * its log, typing a record in, correcting it (on the version it was read at), voiding and
  * restoring it, and the list of spreadsheet imports. Rules: ../docs/history.md.
  */
-import type { HistCode } from '../../src/features/restaurant/history/hist_codes';
+import type { HistCode } from '../../src/core/wire/hist_codes';
+import { HIST_CHANNELS, HIST_MODES } from '../../src/core/wire/history_choices';
 import { historyOf, searchText } from '../world/history/history';
 import type { HistoryBook, HistInput, HistRecord } from '../world/history/history';
 import { importJson } from '../world/history_import/history_import';
@@ -178,10 +179,9 @@ function list(ctx: SessionContext): Reply {
   const { query } = ctx;
   const from = dayOf(query, 'from');
   const to = dayOf(query, 'to');
-  const modes = ['', 'local', 'pickup', 'delivery'] as const;
-  const channels = ['', 'in_person', 'whatsapp', 'phone', 'social', 'store', 'other'] as const;
-  const mode = listChoice(query, 'mode', modes);
-  const channel = listChoice(query, 'channel', channels);
+  // "" is the filter's "any".
+  const mode = listChoice(query, 'mode', ['', ...HIST_MODES] as const);
+  const channel = listChoice(query, 'channel', ['', ...HIST_CHANNELS] as const);
   const source = listChoice(query, 'source', LIST_SOURCES);
   const status = listChoice(query, 'status', LIST_STATUSES);
   const q = searchText(typeof query.q === 'string' ? query.q.trim() : '');

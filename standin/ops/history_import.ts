@@ -3,12 +3,8 @@
  * mapping and a sample), preview (the rows read under a mapping, nothing saved), commit (the valid
  * rows saved, each once), discard (drafts only). Rules: ../docs/history_import.md.
  */
-import {
-  DEFAULT_OPTIONS,
-  IMPORT_FIELDS,
-  SHOW_KEYS,
-} from '../../src/features/restaurant/history/import_fields';
-import type { DefaultKey, ShowKey } from '../../src/features/restaurant/history/import_fields';
+import { DEFAULT_OPTIONS, IMPORT_FIELDS, SHOW_KEYS } from '../../src/core/wire/import_fields';
+import type { DefaultKey, ShowKey } from '../../src/core/wire/import_fields';
 import { historyOf } from '../world/history/history';
 import type { HistImportRec, ImportMapping } from '../world/history_import/history_import';
 import {

@@ -4,7 +4,7 @@
  * payments. Pricing of a payload for the caller's branch lives here too, so preview, draft,
  * creation and update price alike.
  */
-import { GeoPoint } from '../../src/features/map/geo';
+import { GeoPoint } from '../../src/core/geo/geo';
 import type { ManualRec } from '../world/manual/manual';
 import { manualOf } from '../world/manual/manual';
 import type { ManualBook } from '../world/manual/manual';

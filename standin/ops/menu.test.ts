@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { demoStaff } from '../../testkit/demo_accounts';
-import { headerSize, MAX_PICTURE_MP } from '../../src/core/api/picture_limit';
+import { headerSize, MAX_PICTURE_MP } from '../../src/core/wire/picture_limit';
 import { MapiClient } from '../../testkit/mapi_client';
 import { picture, squarePng } from '../../testkit/pictures';
 import { answeredAside } from '../../testkit/side_requests';

@@ -5,7 +5,7 @@
  * refused whole when it is not what its name says). Rules: ../docs/menu_import.md ("Uploads").
  */
 import { createHash, randomBytes } from 'node:crypto';
-import { MAX_PICTURE_MP } from '../../src/core/api/picture_limit';
+import { MAX_PICTURE_MP } from '../../src/core/wire/picture_limit';
 import { ContentRefused, kindOfName, readSource } from '../world/menu_import/menu_import_content';
 import type { ContentFault, SourceContent } from '../world/menu_import/menu_import_content';
 import { addPhoto } from '../world/menu_import/menu_import_edit_media';

@@ -1,8 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { OrderMode, OrderRec, OrderStatus } from '../world/orders/order_records';
-import { ORDER_MODES, ORDER_STATUSES } from '../world/orders/order_records';
+import type { OrderMode, OrderRec } from '../world/orders/order_records';
+import { ORDER_MODES } from '../world/orders/order_records';
 import type { OrderSetup } from '../../testkit/order_fixture';
 import { KITCHEN, orderSetup } from '../../testkit/order_fixture';
+import { type OrderStatus, ORDER_STATUSES } from '../../src/core/wire/order_statuses';
 
 type Target = 'accepted' | 'preparing' | 'ready' | 'delivered' | 'cancelled';
 const TARGETS: readonly Target[] = ['accepted', 'preparing', 'ready', 'delivered', 'cancelled'];

@@ -6,7 +6,7 @@ import { chatsOf } from '../world/chat/chats';
 import { epochSeconds } from '../world/clock';
 import { canStep, isKitchenStep, STEP_REFUSED, STORE_TARGETS } from '../world/orders/order_flow';
 import { boardRow, driverRow, orderDetail, refundJson } from '../world/orders/order_json';
-import type { OrderRec, OrderStatus } from '../world/orders/order_records';
+import type { OrderRec } from '../world/orders/order_records';
 import { ACTIVE_STATUSES, isOnlinePay } from '../world/orders/order_records';
 import type { Happening, OrderBook } from '../world/orders/orders';
 import { boardArea, ordersOf } from '../world/orders/orders';
@@ -37,6 +37,7 @@ import { panelRegions } from './store';
 import { manualTerms, reachesManual, staffManualScope } from './manual_scope';
 import { OpError } from './registry';
 import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
+import type { OrderStatus } from '../../src/core/wire/order_statuses';
 
 /** Closed orders stay on the board this long after they closed. */
 const CLOSED_SHOWN_S = 12 * 3600;

@@ -3,7 +3,7 @@
  * progress, billing data), its PDFs, payment proofs, the subscription with its catalogue and plan
  * requests, and the service modes of each branch. Rules: ../docs/plan.md.
  */
-import { sniffMime } from '../../src/features/driver_docs/doc_checks';
+import { sniffMime } from '../../src/core/wire/driver_docs/doc_checks';
 import { posOf } from '../world/pos/pos';
 import {
   balanceOf,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MAPI_PATH } from './dispatch';
-import { headerSize } from '../../src/core/api/picture_limit';
+import { headerSize } from '../../src/core/wire/picture_limit';
 import { MapiClient } from '../../testkit/mapi_client';
 import { picture, squarePng } from '../../testkit/pictures';
 import { demoStaff } from '../../testkit/demo_accounts';

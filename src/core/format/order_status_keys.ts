@@ -1,22 +1,11 @@
 import { KeyFamily } from '../i18n/key_family';
 import { I18n } from '../i18n/i18n';
+import { ORDER_STATUSES } from '../wire/order_statuses';
 
 /**
  * The texts of an order's status ("st." + the server's `status`). Both spaces show statuses, so
  * the family lives here.
  */
-/** The life-cycle states of an order. */
-export const ORDER_STATUSES = [
-  'received',
-  'accepted',
-  'preparing',
-  'ready',
-  'on_route',
-  'arrived',
-  'delivered',
-  'cancelled',
-] as const;
-export type OrderStatus = (typeof ORDER_STATUSES)[number];
 export const ORDER_STATUS_KEYS = new KeyFamily('st.', ORDER_STATUSES);
 
 /** The text of a status the server sent; "" for one this app does not know. */

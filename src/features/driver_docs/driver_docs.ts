@@ -6,7 +6,7 @@
 import { asMap, isJsonMap, looseText, parseInteger } from '../../core/api/json_readers';
 import type { JsonMap } from '../../core/api/json_readers';
 import { KeyFamily } from '../../core/i18n/key_family';
-import { daysLeft, fmtDay } from './doc_dates';
+import { daysLeft, fmtDay } from '../../core/wire/driver_docs/doc_dates';
 
 /** The document kinds, in the order every list of kinds follows. */
 export const DOC_KINDS = ['photo', 'id', 'license'] as const;

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { isPictureTooLarge, TOO_MANY_PIXELS } from '../../core/api/picture_limit';
+import { isPictureTooLarge, TOO_MANY_PIXELS } from '../../core/wire/picture_limit';
 import { t } from '../../core/i18n/i18n';
 import { QnButton } from '../../core/ui/widgets/qn_button';
 import type { BtnSize } from '../../core/ui/widgets/qn_button';

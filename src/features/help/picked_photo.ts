@@ -1,4 +1,4 @@
-import { sniffMime } from '../driver_docs/doc_checks';
+import { sniffMime } from '../../core/wire/driver_docs/doc_checks';
 import { PHOTO_MIMES } from './help_logic';
 
 /** A picture picked from the device: its name and bytes. */

@@ -1,4 +1,4 @@
-import type { GeoPoint } from './geo';
+import type { GeoPoint } from '../../core/geo/geo';
 import type { QnCamera } from './map_camera';
 
 /**

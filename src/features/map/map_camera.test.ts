@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GeoPoint } from './geo';
+import { GeoPoint } from '../../core/geo/geo';
 import { mercatorUnit, offsetFromCenter } from './map_camera';
 
 describe('offsetFromCenter', () => {

@@ -1,5 +1,5 @@
 /** Where a map looks and how much room it has: the records the controller and the backends share. */
-import type { GeoPoint } from './geo';
+import type { GeoPoint } from '../../core/geo/geo';
 
 /** Web Mercator's latitude limit. */
 const MAX_MERCATOR_LAT = 85.0511;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { GeoPoint } from './geo';
+import { GeoPoint } from '../../core/geo/geo';
 import type { QnMapBackend } from './map_backend';
 import { QnMapController, fitCamera } from './map_controller';
 import { qnInsetsAll } from './map_camera';

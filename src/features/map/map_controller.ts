@@ -1,4 +1,4 @@
-import { GeoPoint } from './geo';
+import { GeoPoint } from '../../core/geo/geo';
 import type { QnMapBackend } from './map_backend';
 import { QN_MAX_ZOOM, QN_MIN_ZOOM, mercatorUnit, qnInsetsAll } from './map_camera';
 import type { QnCamera, QnInsets, QnSize } from './map_camera';

@@ -4,7 +4,7 @@ import { I18n } from '../../core/i18n/i18n';
 import { ProviderScope, Scope } from '../../core/providers';
 import { Motion } from '../../core/ui/motion/motion';
 import { QnColor } from '../../core/ui/tokens/tokens';
-import { GeoPoint } from './geo';
+import { GeoPoint } from '../../core/geo/geo';
 import type { QnMapBackend } from './map_backend';
 import { QnMapController } from './map_controller';
 import {

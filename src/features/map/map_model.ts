@@ -3,7 +3,7 @@
  * both backends draw from the same records.
  */
 import { QnColor } from '../../core/ui/tokens/tokens';
-import type { GeoPoint } from './geo';
+import type { GeoPoint } from '../../core/geo/geo';
 import type { QnInsets } from './map_camera';
 import type { QnMapController } from './map_controller';
 

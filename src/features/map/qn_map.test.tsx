@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { I18n } from '../../core/i18n/i18n';
 import { ProviderScope, Scope } from '../../core/providers';
-import { GeoPoint } from './geo';
+import { GeoPoint } from '../../core/geo/geo';
 import { qnPin } from './map_model';
 import { qnInsetsAll } from './map_camera';
 import type { QnMapSettings } from './map_model';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FrameTicker } from './frame_ticker';
 import type { FrameClock } from './frame_ticker';
-import { Geo, GeoPoint } from './geo';
+import { Geo, GeoPoint } from '../../core/geo/geo';
 import type { QnVehicle } from './map_model';
 import { VehicleMotion, VehicleMotions } from './vehicle_motion';
 

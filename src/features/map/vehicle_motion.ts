@@ -3,7 +3,7 @@
  * at the kind's typical speed, a heading that follows the way ahead, eased rotation, and a jump
  * when the move is too long or animation is off. Times are milliseconds on the map's frame clock.
  */
-import { Geo, GeoPoint, along } from './geo';
+import { Geo, GeoPoint, along } from '../../core/geo/geo';
 import type { QnVehicle } from './map_model';
 import { VehicleArt } from './vehicle_art';
 import type { VehicleKind } from './vehicle_art';

@@ -13,7 +13,7 @@ import { OpError } from '../../ops/registry';
 import type { JsonMap } from '../../ops/registry';
 import { BodyRefused } from '../../request_body';
 import { fileTypeFromBuffer } from 'file-type';
-import { isPictureTooLarge } from '../../../src/core/api/picture_limit';
+import { isPictureTooLarge } from '../../../src/core/wire/picture_limit';
 import { pdfOpens } from '../../files/pdf_check';
 import { plainFileName } from '../../files/file_sniff';
 import type { ProofKind } from '../../files/file_sniff';

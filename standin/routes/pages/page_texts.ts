@@ -1,5 +1,5 @@
 /** The customer page's own words, in the four languages a manual order may carry. */
-import { MAX_PICTURE_MP } from '../../../src/core/api/picture_limit';
+import { MAX_PICTURE_MP } from '../../../src/core/wire/picture_limit';
 
 export type PageLang = 'es' | 'en' | 'pt' | 'fr';
 

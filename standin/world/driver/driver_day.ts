@@ -6,13 +6,14 @@
  */
 import { chatsOf } from '../chat/chats';
 import { epochSeconds } from '../clock';
-import type { FleetRec, OrderRec, OrderStatus, RouteRec } from '../orders/order_records';
+import type { FleetRec, OrderRec, RouteRec } from '../orders/order_records';
 import { jobsArea, ordersOf } from '../orders/orders';
 import type { OrderBook } from '../orders/orders';
 import type { DriverRec } from '../records';
 import { newRoute, replan } from '../routes/route_records';
 import { stampsOf } from '../stamps';
 import type { World } from '../world';
+import type { OrderStatus } from '../../../src/core/wire/order_statuses';
 
 /** Seconds a driver has to answer an offer. */
 export const OFFER_TTL_S = 90;

@@ -1,5 +1,5 @@
 /** The driver's records as the driver's app reads them: jobs, offers, the route and the day. */
-import { Geo, GeoPoint } from '../../../src/features/map/geo';
+import { Geo, GeoPoint } from '../../../src/core/geo/geo';
 import { chatsOf } from '../chat/chats';
 import { epochSeconds } from '../clock';
 import type { DriverDay, OfferRec } from './driver_day';

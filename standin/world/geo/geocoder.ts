@@ -5,8 +5,8 @@
  * they are: "exact" (a house), "street" (a street without the number) or "area".
  */
 import Fuse from 'fuse.js';
-import { Geo, GeoPoint, snap } from '../../../src/features/map/geo';
-import { roadClasses } from '../../../src/features/map/routing/road_graph';
+import { Geo, GeoPoint, snap } from '../../../src/core/geo/geo';
+import { roadClasses } from '../../../src/core/geo/road_graph';
 import { loadTown } from '../../town/town_data';
 import { gridToLngLat, lngLatToGrid } from '../../town/town_grid';
 import { PLACES } from '../../town/town_plan';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { GeoPoint, snap } from '../../../src/features/map/geo';
-import { roadClasses } from '../../../src/features/map/routing/road_graph';
+import { GeoPoint, snap } from '../../../src/core/geo/geo';
+import { roadClasses } from '../../../src/core/geo/road_graph';
 import { createStandin } from '../../server';
 import { loadTown } from '../../town/town_data';
 import { ordersOf } from '../orders/orders';

@@ -1,5 +1,5 @@
 /** Places on the synthetic town's named streets, for seeded addresses and drivers' positions. */
-import { roadClasses } from '../../../src/features/map/routing/road_graph';
+import { roadClasses } from '../../../src/core/geo/road_graph';
 import { loadTown } from '../../town/town_data';
 import type { Position } from '../../town/town_types';
 

@@ -3,9 +3,9 @@
  * their turn steps in the routing service's codes and the street each step turns into. Routes
  * are kept per pair of ends (rounded to about a metre), so a poll repeats no search.
  */
-import { Geo, GeoPoint, pointAlong, snap } from '../../../src/features/map/geo';
-import { RoadGraph } from '../../../src/features/map/routing/road_graph';
-import { shapeSteps } from '../../../src/features/map/routing/turn_steps';
+import { Geo, GeoPoint, pointAlong, snap } from '../../../src/core/geo/geo';
+import { RoadGraph } from '../../../src/core/geo/road_graph';
+import { shapeSteps } from '../../../src/core/geo/turn_steps';
 import { LruCache } from '../../town/lru_cache';
 import { loadTown } from '../../town/town_data';
 

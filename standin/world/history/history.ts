@@ -4,25 +4,13 @@
  * reads and checks its rows itself). Records keep their calendar day in the store's time zone.
  * Rules: ../../docs/history.md.
  */
-import type { HistCode } from '../../../src/features/restaurant/history/hist_codes';
+import type { HistCode } from '../../../src/core/wire/hist_codes';
+import { HIST_CHANNELS, HIST_MODES, HIST_PAYS } from '../../../src/core/wire/history_choices';
+import type { HistChannel, HistMode, HistPay } from '../../../src/core/wire/history_choices';
 import { epochSeconds } from '../clock';
 import type { World } from '../world';
 import { zoneDay, zoneSeconds } from '../zones/zone_clock';
 
-export const HIST_MODES = ['local', 'pickup', 'delivery'] as const;
-export const HIST_CHANNELS = [
-  'in_person',
-  'whatsapp',
-  'phone',
-  'social',
-  'store',
-  'other',
-] as const;
-export const HIST_PAYS = ['paid', 'pending', 'unknown'] as const;
-
-export type HistMode = (typeof HIST_MODES)[number];
-export type HistChannel = (typeof HIST_CHANNELS)[number];
-export type HistPay = (typeof HIST_PAYS)[number];
 export type HistStatus = 'active' | 'void';
 export type HistSource = 'single' | 'import';
 

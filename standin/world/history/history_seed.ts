@@ -5,11 +5,12 @@
  * imported ones). Drawn from a generator of its own, so the other seeds stay as they are.
  */
 import { epochSeconds } from '../clock';
-import { HIST_CHANNELS, HIST_MODES, HIST_PAYS, historyOf } from './history';
+import { historyOf } from './history';
 import { zoneDay, zoneSeconds } from '../zones/zone_clock';
 import type { HistFields, HistoryBook, HistRecord } from './history';
 import { seededRandom } from '../rng';
 import type { World } from '../world';
+import { HIST_CHANNELS, HIST_MODES, HIST_PAYS } from '../../../src/core/wire/history_choices';
 
 const HISTORY_SEED = 7_106;
 const DAY_S = 86_400;

@@ -4,8 +4,8 @@
  * the rows that read whole and are no duplicates into the history, each row at most once however
  * often it is committed. Rules: ../../docs/history_import.md.
  */
-import { IMPORT_FIELDS } from '../../../src/features/restaurant/history/import_fields';
-import type { DupKind, ShowKey } from '../../../src/features/restaurant/history/import_fields';
+import { IMPORT_FIELDS } from '../../../src/core/wire/import_fields';
+import type { DupKind, ShowKey } from '../../../src/core/wire/import_fields';
 import type { FieldMap } from './history_import_guess';
 import type { ImportDefaults, ImportSale, ReadRow, RowContext } from './history_import_rows';
 import { isWhole, readRow } from './history_import_rows';

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { IMPORT_FIELDS } from '../../../src/features/restaurant/history/import_fields';
+import { IMPORT_FIELDS } from '../../../src/core/wire/import_fields';
 import { guessFields } from './history_import_guess';
 
 const templateHead = (lang: string): string[] => {

@@ -2,8 +2,8 @@
  * The first guess of an upload's column mapping, from the words of its column titles in Spanish,
  * English, Portuguese and French (the template's own titles among them).
  */
-import type { ImportField } from '../../../src/features/restaurant/history/import_fields';
-import { IMPORT_FIELDS } from '../../../src/features/restaurant/history/import_fields';
+import type { ImportField } from '../../../src/core/wire/import_fields';
+import { IMPORT_FIELDS } from '../../../src/core/wire/import_fields';
 
 /** A column mapping: target field → zero-based column. */
 export type FieldMap = Partial<Record<ImportField, number>>;

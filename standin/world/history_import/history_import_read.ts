@@ -6,7 +6,7 @@
  * worker: the upload calls it through ../../files/off_loop.ts. Rules: ../../docs/history_import.md.
  */
 import type ExcelJS from 'exceljs';
-import { IMPORT_LIMITS } from '../../../src/features/restaurant/history/import_fields';
+import { IMPORT_LIMITS } from '../../../src/core/wire/import_fields';
 import { readCsvRows, readWorkbook, SheetFileRefused } from '../../files/sheet_file';
 import type { RowRules, SheetFileFault } from '../../files/sheet_file';
 

@@ -4,8 +4,8 @@
  * modes, channels and payments by their words in four languages. What cannot be read becomes
  * the row's error codes (each has a text in the app). Rules: ../../docs/history_import.md.
  */
-import type { ImportField, RowCode } from '../../../src/features/restaurant/history/import_fields';
-import { IMPORT_LIMITS } from '../../../src/features/restaurant/history/import_fields';
+import type { ImportField, RowCode } from '../../../src/core/wire/import_fields';
+import { IMPORT_LIMITS } from '../../../src/core/wire/import_fields';
 import type { FieldMap } from './history_import_guess';
 import { plainWords } from './history_import_guess';
 import { zoneDay, zoneWallSeconds } from '../zones/zone_clock';

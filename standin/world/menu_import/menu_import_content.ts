@@ -7,7 +7,7 @@
  */
 import { fileTypeFromBuffer } from 'file-type';
 import sharp from 'sharp';
-import { isPictureTooLarge, MAX_PICTURE_PIXELS } from '../../../src/core/api/picture_limit';
+import { isPictureTooLarge, MAX_PICTURE_PIXELS } from '../../../src/core/wire/picture_limit';
 import { offLoop, OffLoopFailed } from '../../files/off_loop';
 import { SHOWN_SIDE } from '../../files/picture_check';
 import type { SheetFileFault } from '../../files/sheet_file';

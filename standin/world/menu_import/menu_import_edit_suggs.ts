@@ -3,6 +3,7 @@
  * changed since) and what accepting one writes. Rules: ../../docs/menu_import.md ("The editor",
  * suggestion).
  */
+import type { SuggField, SuggKind, SuggType } from '../../../src/core/wire/suggestion_kinds';
 import type { JsonMap } from '../../ops/registry';
 import type { OptGroupRec } from '../menu/menu';
 import type { ImportBook } from './menu_import';
@@ -16,27 +17,10 @@ import {
 import type { SplitPart } from './menu_import_edit_items';
 import type { ImportRec, ItemRec } from './menu_import_records';
 
-export const SUGG_TYPES = [
-  'set_field',
-  'category',
-  'rename_category',
-  'variants',
-  'split',
-  'merge',
-  'combo',
-  'order',
-  'photo',
-  'doubt',
-] as const;
-export type SuggType = (typeof SUGG_TYPES)[number];
-export type SuggKind = 'fix' | 'idea' | 'doubt';
 export type SuggStatus = 'open' | 'stale' | 'accepted' | 'rejected';
 
 /** Types whose proposed value a person may edit before accepting. */
 export const EDITABLE_TYPES: readonly SuggType[] = ['set_field', 'category', 'rename_category'];
-/** Item fields a set_field suggestion may propose. */
-export const SUGG_FIELDS = ['name', 'description', 'price'] as const;
-export type SuggField = (typeof SUGG_FIELDS)[number];
 
 export interface SuggRec {
   readonly id: number;

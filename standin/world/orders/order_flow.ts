@@ -3,7 +3,8 @@
  * and which of those steps the kitchen may take without the right to manage orders.
  */
 import { ACTIVE_STATUSES } from './order_records';
-import type { OrderMode, OrderStamps, OrderStatus } from './order_records';
+import type { OrderMode, OrderStamps } from './order_records';
+import type { OrderStatus } from '../../../src/core/wire/order_statuses';
 
 type Steps = Readonly<Partial<Record<OrderStatus, readonly OrderStatus[]>>>;
 

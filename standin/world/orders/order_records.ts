@@ -1,17 +1,5 @@
 /** The orders of the restaurants as the server keeps them, with what hangs off them. */
-
-/** The life-cycle states of an order. */
-export const ORDER_STATUSES = [
-  'received',
-  'accepted',
-  'preparing',
-  'ready',
-  'on_route',
-  'arrived',
-  'delivered',
-  'cancelled',
-] as const;
-export type OrderStatus = (typeof ORDER_STATUSES)[number];
+import type { OrderStatus } from '../../../src/core/wire/order_statuses';
 
 /** The states in which an order is still under way. */
 export const ACTIVE_STATUSES: readonly OrderStatus[] = [

@@ -12,7 +12,6 @@ import type {
   FleetRec,
   OrderEvent,
   OrderRec,
-  OrderStatus,
   RefundRec,
   RouteRec,
   StoredFile,
@@ -21,6 +20,7 @@ import type {
 import { ACTIVE_STATUSES, isOnlinePay } from './order_records';
 import { stampsOf } from '../stamps';
 import type { World } from '../world';
+import type { OrderStatus } from '../../../src/core/wire/order_statuses';
 
 /** The change-stamp area of a store's board. */
 export const boardArea = (storeId: number): string => `board:${storeId}`;

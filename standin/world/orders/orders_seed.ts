@@ -18,7 +18,6 @@ import type {
   OrderMode,
   OrderOrigin,
   OrderRec,
-  OrderStatus,
   PayStatus,
   PayType,
   RefundRec,
@@ -33,6 +32,7 @@ import { newRoute } from '../routes/route_records';
 import { headingOn, pointOn, streetsNear } from '../geo/street_places';
 import type { Street } from '../geo/street_places';
 import type { World } from '../world';
+import type { OrderStatus } from '../../../src/core/wire/order_statuses';
 
 const SEED_FILE = fileURLToPath(new URL('./orders_seed.json', import.meta.url));
 

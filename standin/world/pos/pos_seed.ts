@@ -11,13 +11,14 @@ import { epochSeconds } from '../clock';
 import { manualOf } from '../manual/manual';
 import { menuOf } from '../menu/menu';
 import type { MenuProductRec } from '../menu/menu';
-import type { OrderRec, OrderStatus, TableRec } from '../orders/order_records';
+import type { OrderRec, TableRec } from '../orders/order_records';
 import { ordersOf } from '../orders/orders';
 import type { PosSessionRec } from './pos';
 import { linkToken, posOf } from './pos';
 import { scheduleGuests } from './pos_guests';
 import type { StaffUser } from '../records';
 import type { World } from '../world';
+import type { OrderStatus } from '../../../src/core/wire/order_statuses';
 
 /** The branches with table service, by store and branch name; `paused` ones are off for now. */
 const LOCAL_BRANCHES: readonly { store: string; branch: string; paused?: boolean }[] = [

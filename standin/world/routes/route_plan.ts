@@ -5,7 +5,7 @@
  * times; per order the minutes the route adds against delivering it alone and the minutes a ready
  * order waits; the warnings against the store's limits. Rules: ../../docs/routes.md.
  */
-import { Geo, GeoPoint } from '../../../src/features/map/geo';
+import { Geo, GeoPoint } from '../../../src/core/geo/geo';
 import { epochSeconds } from '../clock';
 import type { OrderRec, RouteFigures, RouteStopRec } from '../orders/order_records';
 import { ordersOf } from '../orders/orders';

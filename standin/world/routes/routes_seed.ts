@@ -5,10 +5,10 @@
  * return decided and held; and every route the order seed made gets its planned stops.
  * Nothing is drawn at random, so the other seeds stay as they were. Rules: ../../docs/routes.md.
  */
-import { GeoPoint } from '../../../src/features/map/geo';
+import { GeoPoint } from '../../../src/core/geo/geo';
 import { chatsOf } from '../chat/chats';
 import { epochSeconds } from '../clock';
-import type { OrderRec, OrderStatus, RouteRec, Vehicle } from '../orders/order_records';
+import type { OrderRec, RouteRec, Vehicle } from '../orders/order_records';
 import { orderCode } from '../orders/order_records';
 import { ordersOf } from '../orders/orders';
 import { replan, routeStep, SYSTEM } from './route_records';
@@ -19,6 +19,7 @@ import { pointOn, streetsNear } from '../geo/street_places';
 import type { Street } from '../geo/street_places';
 import { streetRoute } from '../geo/street_route';
 import type { World } from '../world';
+import type { OrderStatus } from '../../../src/core/wire/order_statuses';
 
 /** The simulated drivers of each store, in the order they are made. */
 const SIM_DRIVERS: readonly {

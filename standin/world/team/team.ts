@@ -6,6 +6,7 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { TEAM_ROLES } from '../../../src/core/wire/team_roles';
 import { epochSeconds } from '../clock';
 import { UNKNOWN_SECRET } from '../session/passwords';
 import type { SecretHash } from '../session/passwords';
@@ -18,18 +19,6 @@ type JsonMap = Record<string, unknown>;
 /** The ways a new account gets its access, in the order the app lists them. */
 export const ACCESS_METHODS = ['link', 'email', 'temp'] as const;
 export type AccessMethod = (typeof ACCESS_METHODS)[number];
-
-/** Every role the team hands out, in the order of its legend. */
-const TEAM_ROLES = [
-  'owner',
-  'general_manager',
-  'branch_manager',
-  'order_operator',
-  'kitchen',
-  'waiter',
-  'cashier',
-  'courier',
-] as const;
 
 /** Roles that cover the whole store; every other one is tied to a branch. */
 export const STORE_WIDE_ROLES: readonly string[] = ['owner', 'general_manager'];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GeoPoint } from '../../../src/features/map/geo';
+import { GeoPoint } from '../../../src/core/geo/geo';
 import type { ZoneRec } from './delivery_zones';
 import { quoteDelivery, zoneHolds, zonesOfBranch } from './delivery_zones';
 

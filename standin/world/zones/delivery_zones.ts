@@ -5,7 +5,7 @@
  * store's; of the active zones that hold a point, the cheapest one prices it. Rules:
  * ../../docs/zones.md.
  */
-import { Geo, GeoPoint } from '../../../src/features/map/geo';
+import { Geo, GeoPoint } from '../../../src/core/geo/geo';
 
 interface ZoneBase {
   readonly id: number;

@@ -4,12 +4,13 @@ import type { JsonMap } from '../../../core/api/json_readers';
 import { useNotifier } from '../../../core/providers';
 import { chatsOf } from '../../../../standin/world/chat/chats';
 import { driverDayOf, isOpenJob } from '../../../../standin/world/driver/driver_day';
-import type { OrderRec, OrderStatus } from '../../../../standin/world/orders/order_records';
+import type { OrderRec } from '../../../../standin/world/orders/order_records';
 import { ordersOf } from '../../../../standin/world/orders/orders';
 import { demoDriver } from '../../../../testkit/demo_accounts';
 import { closeAllSheets, startTestApp } from '../../../../testkit/test_app';
 import { driverProvider } from '../driver_state';
 import { ActiveDelivery } from './active_delivery';
+import type { OrderStatus } from '../../../core/wire/order_statuses';
 
 /** The driver states started here: stopped after each test, so no timer outlives it. */
 const running: { stop(): void }[] = [];

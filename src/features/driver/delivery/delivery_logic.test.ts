@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { I18n } from '../../../core/i18n/i18n';
 import { TrackState } from '../../../core/platform/native_types';
-import { GeoPoint } from '../../map/geo';
+import { GeoPoint } from '../../../core/geo/geo';
 import { arrivalGate, canDefer, isNearNoticeDue, jobStep, ownPoint } from './delivery_logic';
 
 beforeAll(() => I18n.instance.load('en'));

@@ -7,7 +7,7 @@ import type { JsonMap } from '../../../core/api/json_readers';
 import { Fmt } from '../../../core/format/fmt';
 import { t } from '../../../core/i18n/i18n';
 import type { TrackState } from '../../../core/platform/native_types';
-import { GeoPoint } from '../../map/geo';
+import { GeoPoint } from '../../../core/geo/geo';
 
 /** The three steps of a delivery: at the store, on the way, at the door. */
 export type DeliveryStep = 0 | 1 | 2;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { QnColor } from '../../../core/ui/tokens/tokens';
-import { GeoPoint } from '../../map/geo';
+import { GeoPoint } from '../../../core/geo/geo';
 import { pickupMap, rideMap } from './delivery_map';
 import type { DeliveryMapInput } from './delivery_map';
 

@@ -4,7 +4,7 @@
  */
 import type { JsonMap } from '../../../core/api/json_readers';
 import type { QnColor } from '../../../core/ui/tokens/tokens';
-import { GeoPoint, latLngs, snap } from '../../map/geo';
+import { GeoPoint, latLngs, snap } from '../../../core/geo/geo';
 import { qnInsetsAll } from '../../map/map_camera';
 import { qnPin } from '../../map/map_model';
 import type { QnLine, QnMapSettings, QnMarker, QnVehicle } from '../../map/map_model';

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { useTokens } from '../../../core/ui/tokens/qn_theme';
 import { useViewport } from '../../../core/ui/viewport';
 import { QnMap } from '../../map/qn_map';
-import type { GeoPoint } from '../../map/geo';
+import type { GeoPoint } from '../../../core/geo/geo';
 import { useDelivery } from './delivery_context';
 import { pickupMap, rideMap } from './delivery_map';
 import type { DeliveryMapInput } from './delivery_map';

@@ -6,11 +6,8 @@ import { toast } from '../../../core/ui/widgets/toasts';
 import type { DriverController } from '../driver_state';
 import { ChoiceForm, ChoiceFormView } from './choice_form';
 import { INCIDENT_ICONS, INCIDENT_NOTE_MAX, incidentBody } from './release_logic';
-import {
-  INCIDENT_KEYS,
-  INCIDENT_KINDS,
-  type IncidentKind,
-} from '../../../core/format/incident_keys';
+import { INCIDENT_KEYS } from '../../../core/format/incident_keys';
+import { INCIDENT_KINDS, type IncidentKind } from '../../../core/wire/incident_kinds';
 
 /** What reporting an incident needs: the offline queue, and the jobs reload that follows. */
 export interface IncidentDeps {

@@ -5,7 +5,8 @@
 import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
 import { KeyFamily } from '../../../core/i18n/key_family';
-import { INCIDENT_KEYS, type IncidentKind } from '../../../core/format/incident_keys';
+import { INCIDENT_KEYS } from '../../../core/format/incident_keys';
+import type { IncidentKind } from '../../../core/wire/incident_kinds';
 
 /** Why a driver gives a job back, in display order. */
 export const RELEASE_REASONS = ['vehicle', 'far', 'wait', 'personal', 'other'] as const;

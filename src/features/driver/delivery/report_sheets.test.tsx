@@ -3,7 +3,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { opQueueProvider } from '../../../core/storage/op_queue';
 import { chatsOf } from '../../../../standin/world/chat/chats';
 import { isOpenJob } from '../../../../standin/world/driver/driver_day';
-import type { OrderStatus } from '../../../../standin/world/orders/order_records';
 import { ordersOf } from '../../../../standin/world/orders/orders';
 import { demoDriver } from '../../../../testkit/demo_accounts';
 import { closeAllSheets, startTestApp } from '../../../../testkit/test_app';
@@ -11,6 +10,7 @@ import type { TestApp } from '../../../../testkit/test_app';
 import { apiProvider } from '../../../core/api/api';
 import { incidentSheet } from './incident_sheet';
 import { releaseSheet } from './release_sheet';
+import type { OrderStatus } from '../../../core/wire/order_statuses';
 
 afterEach(closeAllSheets);
 

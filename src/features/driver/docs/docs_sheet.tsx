@@ -17,7 +17,7 @@ import { qnSheet } from '../../../core/ui/widgets/sheets';
 import type { SheetContext } from '../../../core/ui/widgets/sheets';
 import { toast } from '../../../core/ui/widgets/toasts';
 import { drvDocKey } from '../../driver_docs/doc_bytes';
-import { fmtDay } from '../../driver_docs/doc_dates';
+import { fmtDay } from '../../../core/wire/driver_docs/doc_dates';
 import { DOC_KINDS, docId, DriverDocs, KIND_KEYS } from '../../driver_docs/driver_docs';
 import { docThumb, DwHic, DwNote, specBadge } from '../../driver_docs/parts/doc_parts';
 import { idTypeText } from '../../driver_docs/wizard/id_types';

@@ -9,7 +9,7 @@ import { ApiError } from '../../../core/api/api_error';
 import { t } from '../../../core/i18n/i18n';
 import type { Scope } from '../../../core/providers';
 import { toast } from '../../../core/ui/widgets/toasts';
-import { daysLeft } from '../../driver_docs/doc_dates';
+import { daysLeft } from '../../../core/wire/driver_docs/doc_dates';
 import { DocBytes, drvDocKey } from '../../driver_docs/doc_bytes';
 import { docId, DriverDocs, shouldWizardFor } from '../../driver_docs/driver_docs';
 import { viewBytes } from '../../driver_docs/parts/doc_image';

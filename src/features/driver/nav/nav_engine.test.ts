@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { GeoPoint, snap } from '../../map/geo';
-import { NavStep } from '../../map/routing/turn_steps';
+import { GeoPoint, snap } from '../../../core/geo/geo';
+import { NavStep } from '../../../core/geo/turn_steps';
 import { NavEngine, NavFrame, compassOf, stepKey } from './nav_engine';
 import type { NavSource } from './nav_engine';
 

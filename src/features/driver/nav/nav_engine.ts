@@ -3,9 +3,9 @@
  * a street route worked out on the phone, or a straight line), the line still to travel, the next
  * two manoeuvres and the distances to them. Pure: no clock, no I/O; one engine per screen.
  */
-import { Geo, pointAlong, snap } from '../../map/geo';
-import type { GeoPoint, Snap } from '../../map/geo';
-import { NavStep, shapeSteps } from '../../map/routing/turn_steps';
+import { Geo, pointAlong, snap } from '../../../core/geo/geo';
+import type { GeoPoint, Snap } from '../../../core/geo/geo';
+import { NavStep, shapeSteps } from '../../../core/geo/turn_steps';
 
 /** Where a frame's guidance comes from. */
 export type NavSource = 'srv' | 'map' | 'line';

@@ -6,7 +6,7 @@ import { Native } from '../../../core/platform/native';
 import { TrackState } from '../../../core/platform/native_types';
 import { ValueNotifier } from '../../../core/providers';
 import { StorageKey } from '../../../core/storage/storage_keys';
-import { GeoPoint } from '../../map/geo';
+import { GeoPoint } from '../../../core/geo/geo';
 import { NavPrefsController } from './nav_prefs';
 import { NavSession, arrivalGate } from './nav_session';
 

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { I18n } from '../../../core/i18n/i18n';
-import { NavStep } from '../../map/routing/turn_steps';
+import { NavStep } from '../../../core/geo/turn_steps';
 import { NavFrame } from './nav_engine';
 import type { NavFrameFields } from './nav_engine';
 import { TurnCard, thenKind, turnDetail } from './turn_card';

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { I18n } from '../../../core/i18n/i18n';
-import { NavStep } from '../../map/routing/turn_steps';
+import { NavStep } from '../../../core/geo/turn_steps';
 import { NavFrame } from './nav_engine';
 import { VoiceCues, mvText, spokenDistance, tierOf } from './voice_cues';
 

@@ -6,7 +6,7 @@
 import { Fmt } from '../../../core/format/fmt';
 import { t } from '../../../core/i18n/i18n';
 import { KeyFamily } from '../../../core/i18n/key_family';
-import type { NavStep } from '../../map/routing/turn_steps';
+import type { NavStep } from '../../../core/geo/turn_steps';
 import { COMPASS } from './nav_engine';
 import type { NavFrame } from './nav_engine';
 

@@ -8,10 +8,15 @@ import {
   headerSize,
   isPictureFileTooLarge,
   TOO_MANY_PIXELS,
-} from '../../../core/api/picture_limit';
+} from '../../../core/wire/picture_limit';
 import { t } from '../../../core/i18n/i18n';
 import { toast } from '../../../core/ui/widgets/toasts';
-import { DOC_MAX_BYTES, isImageType, PDF_TYPE, sniffMime } from '../doc_checks';
+import {
+  DOC_MAX_BYTES,
+  isImageType,
+  PDF_TYPE,
+  sniffMime,
+} from '../../../core/wire/driver_docs/doc_checks';
 import { takePicture } from './camera_sheet';
 import { downscale } from './downscale';
 import { chooseFile } from './file_input';

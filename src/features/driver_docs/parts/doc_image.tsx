@@ -12,7 +12,7 @@ import { useFileLoad, useImageSrcRef } from '../../../core/ui/auth_image/use_aut
 import { QnSpinner } from '../../../core/ui/widgets/qn_spinner';
 import { shareFile } from '../../../core/platform/web_share';
 import { toast } from '../../../core/ui/widgets/toasts';
-import { sniffMime } from '../doc_checks';
+import { sniffMime } from '../../../core/wire/driver_docs/doc_checks';
 import { DocBytes } from '../doc_bytes';
 import styles from './doc_parts.module.css';
 

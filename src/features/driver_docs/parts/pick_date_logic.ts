@@ -1,5 +1,5 @@
 /** The rules of the expiry-date wheels, apart from the wheels. */
-import { isIsoDate, todayIso } from '../doc_dates';
+import { isIsoDate, todayIso } from '../../../core/wire/driver_docs/doc_dates';
 
 /** The years offered after the earliest one. */
 const YEARS_AHEAD = 15;

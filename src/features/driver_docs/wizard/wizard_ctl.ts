@@ -15,7 +15,12 @@ import { Haptics } from '../../../core/ui/motion/haptics';
 import { toast } from '../../../core/ui/widgets/toasts';
 import type { PickedDoc } from '../capture/picked_doc';
 import { DOC_SIDE, PHOTO_SIDE, pickFile, pickImage } from '../capture/picked_doc';
-import { docError, metaError, PDF_TYPE, uploadName } from '../doc_checks';
+import {
+  docError,
+  metaError,
+  PDF_TYPE,
+  uploadName,
+} from '../../../core/wire/driver_docs/doc_checks';
 import { DocBytes, drvDocKey } from '../doc_bytes';
 import { DOC_KINDS, docId, DriverDocs, KIND_KEYS } from '../driver_docs';
 import { pickDocSource } from './pick_source';

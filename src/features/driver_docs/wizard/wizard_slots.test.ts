@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PickedDoc } from '../capture/picked_doc';
-import { uploadName } from '../doc_checks';
+import { uploadName } from '../../../core/wire/driver_docs/doc_checks';
 import { emptySlot, needsUpload, sigOf, startIdType } from './wizard_slots';
 import type { Slot } from './wizard_slots';
 

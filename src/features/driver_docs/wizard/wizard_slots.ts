@@ -5,7 +5,7 @@
  */
 import type { JsonMap } from '../../../core/api/json_readers';
 import type { PickedDoc } from '../capture/picked_doc';
-import { PDF_TYPE } from '../doc_checks';
+import { PDF_TYPE } from '../../../core/wire/driver_docs/doc_checks';
 import { asInt } from '../../../core/api/json_readers';
 
 export interface Slot {

@@ -15,7 +15,7 @@ import { QnField } from '../../../core/ui/widgets/qn_field';
 import { QnInput } from '../../../core/ui/widgets/qn_input';
 import { DashedBorder } from '../../../core/ui/widgets/dashed_border';
 import { drvDocKey } from '../doc_bytes';
-import { fmtDay } from '../doc_dates';
+import { fmtDay } from '../../../core/wire/driver_docs/doc_dates';
 import type { DriverDocs } from '../driver_docs';
 import { docId, KIND_KEYS, shortName } from '../driver_docs';
 import { DocAuthImage } from '../parts/doc_image';

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { KeyboardEvent, ReactNode } from 'react';
-import type { GeoPoint } from '../geo';
+import type { GeoPoint } from '../../../core/geo/geo';
 import { mapCounters } from './map_counters';
 import type { RasterMap } from './raster_map';
 

@@ -2,7 +2,7 @@ import L from 'leaflet';
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import type { GeoPoint } from '../geo';
+import type { GeoPoint } from '../../../core/geo/geo';
 import type { RasterPane } from './raster_map';
 import { toLatLng } from './raster_map';
 import styles from './fallback_map.module.css';

@@ -10,7 +10,7 @@ import L from 'leaflet';
 import type { QnColor } from '../../../core/ui/tokens/tokens';
 import { browserFrameClock, FrameTicker } from '../frame_ticker';
 import type { FrameClock } from '../frame_ticker';
-import { GeoPoint } from '../geo';
+import { GeoPoint } from '../../../core/geo/geo';
 import type { QnMapBackend } from '../map_backend';
 import { shapeFillOpacity } from '../map_model';
 import { QN_MAX_ZOOM, QN_MIN_ZOOM } from '../map_camera';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RoadGraph } from './road_graph';
+import { RoadGraph } from '../../../core/geo/road_graph';
 import { WIDE_BOX, at, road } from '../../../../testkit/road_fixtures';
 import { findStreetRoute, runStreetRouteRequest } from './street_route_job';
 import type { StreetRouteJob } from './street_route_job';

@@ -1,7 +1,7 @@
 /** The messages between the street router and its worker, and the work the worker does. */
-import { Geo, GeoPoint } from '../geo';
-import { MIN_ROUTE_M, RoadGraph } from './road_graph';
-import type { SearchBox } from './road_graph';
+import { Geo, GeoPoint } from '../../../core/geo/geo';
+import { MIN_ROUTE_M, RoadGraph } from '../../../core/geo/road_graph';
+import type { SearchBox } from '../../../core/geo/road_graph';
 
 /** A point as it crosses to and from the worker. */
 export interface LatLng {

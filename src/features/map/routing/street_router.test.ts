@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GeoPoint } from '../geo';
+import { GeoPoint } from '../../../core/geo/geo';
 import { at, metresOf, road } from '../../../../testkit/road_fixtures';
 import { runStreetRouteRequest } from './street_route_job';
 import type { StreetRouteReply, StreetRouteRequest } from './street_route_job';

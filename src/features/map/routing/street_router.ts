@@ -4,8 +4,8 @@
  * routes skip the worker's start. Every request carries an id; a new request supersedes those
  * still pending, so a late reply for an old route never wins.
  */
-import { Geo, GeoPoint } from '../geo';
-import { MIN_ROUTE_M, RoadGraph } from './road_graph';
+import { Geo, GeoPoint } from '../../../core/geo/geo';
+import { MIN_ROUTE_M, RoadGraph } from '../../../core/geo/road_graph';
 import type { StreetRouteReply, StreetRouteRequest } from './street_route_job';
 
 /** What the router needs of a worker; tests give it one that routes on the page's thread. */

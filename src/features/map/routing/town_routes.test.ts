@@ -3,8 +3,8 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { loadTown } from '../../../../standin/town/town_data';
 import type { TownFeature } from '../../../../standin/town/town_types';
-import { Geo, GeoPoint } from '../geo';
-import { RoadGraph, acceptsDetour, roadClasses } from './road_graph';
+import { Geo, GeoPoint } from '../../../core/geo/geo';
+import { RoadGraph, acceptsDetour, roadClasses } from '../../../core/geo/road_graph';
 import { lengthOf } from '../../../../testkit/road_fixtures';
 import { findStreetRoute } from './street_route_job';
 

@@ -5,7 +5,7 @@
  */
 import type { CSSProperties } from 'react';
 import { useTokens } from '../../../core/ui/tokens/qn_theme';
-import type { GeoPoint } from '../geo';
+import type { GeoPoint } from '../../../core/geo/geo';
 import { offsetFromCenter } from '../map_camera';
 import type { QnCamera } from '../map_camera';
 import { pinsInDrawOrder } from '../map_model';

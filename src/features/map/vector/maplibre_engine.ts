@@ -8,7 +8,7 @@ import { Map as MapLibreMap, setWorkerUrl } from 'maplibre-gl';
 import type { GeoJSONSource, MapMouseEvent, MapTouchEvent, PointLike } from 'maplibre-gl';
 import type { AllPaintProperties, FilterSpecification } from '@maplibre/maplibre-gl-style-spec';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
-import { GeoPoint } from '../geo';
+import { GeoPoint } from '../../../core/geo/geo';
 import type { EngineFactory, EngineFeature, ScreenPoint, VectorEngine } from './vector_engine';
 
 /** A press held this long without moving is a long press. */

@@ -9,7 +9,7 @@ import type {
   LayerSpecification,
 } from '@maplibre/maplibre-gl-style-spec';
 import type { Feature, FeatureCollection } from 'geojson';
-import type { GeoPoint } from '../geo';
+import type { GeoPoint } from '../../../core/geo/geo';
 import type { QnHandle, QnLine, QnMarker, QnShape } from '../map_model';
 import { shapeFillOpacity } from '../map_model';
 import { MapPins } from '../map_pins';

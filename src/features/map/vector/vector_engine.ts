@@ -10,7 +10,7 @@ import type {
   StyleSpecification,
 } from '@maplibre/maplibre-gl-style-spec';
 import type { FeatureCollection } from 'geojson';
-import type { GeoPoint } from '../geo';
+import type { GeoPoint } from '../../../core/geo/geo';
 import type { MapPicture } from '../map_picture';
 
 /** A point on the map's screen in logical pixels from its top-left corner. */

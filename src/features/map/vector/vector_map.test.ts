@@ -2,7 +2,7 @@ import type { FeatureCollection, Point, Polygon } from 'geojson';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Mock } from 'vitest';
 import { QnColor, QnTokens } from '../../../core/ui/tokens/tokens';
-import { GeoPoint } from '../geo';
+import { GeoPoint } from '../../../core/geo/geo';
 import { QnMapController } from '../map_controller';
 import { QN_HANDLE_COLOR, qnPin } from '../map_model';
 import { qnInsetsAll } from '../map_camera';

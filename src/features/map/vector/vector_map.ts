@@ -8,8 +8,8 @@
  * theme or brand change keeps them all.
  */
 import type { QnTokens } from '../../../core/ui/tokens/tokens';
-import { Geo } from '../geo';
-import type { GeoPoint } from '../geo';
+import { Geo } from '../../../core/geo/geo';
+import type { GeoPoint } from '../../../core/geo/geo';
 import { browserFrameClock } from '../frame_ticker';
 import type { FrameClock } from '../frame_ticker';
 import type { QnMapBackend } from '../map_backend';
@@ -20,7 +20,7 @@ import type { QnCamera } from '../map_camera';
 import { argbOf } from '../map_picture';
 import type { MapPicture } from '../map_picture';
 import { MapPins, PinColors } from '../map_pins';
-import { MIN_ROUTE_M, roadClasses } from '../routing/road_graph';
+import { MIN_ROUTE_M, roadClasses } from '../../../core/geo/road_graph';
 import { StreetRouter } from '../routing/street_router';
 import type { StreetRouting } from '../routing/street_router';
 import { VehicleArt } from '../vehicle_art';

@@ -1,7 +1,7 @@
 import type { Point } from 'geojson';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QnColor } from '../../../core/ui/tokens/tokens';
-import { GeoPoint } from '../geo';
+import { GeoPoint } from '../../../core/geo/geo';
 import type { QnVehicle } from '../map_model';
 import { EMPTY_COLLECTION } from './overlay_features';
 import { ManualFrames, RecordingEngine } from '../../../../testkit/recording_engine';

@@ -3,8 +3,8 @@
  * the engine at most every 33 ms while something moves, glows or waits to be sent; the ring that
  * pulses under driver pins; and the camera that follows one vehicle in one-second steps.
  */
-import { Geo } from '../geo';
-import type { GeoPoint } from '../geo';
+import { Geo } from '../../../core/geo/geo';
+import type { GeoPoint } from '../../../core/geo/geo';
 import { FrameTicker } from '../frame_ticker';
 import type { FrameClock } from '../frame_ticker';
 import type { QnVehicle } from '../map_model';

@@ -4,7 +4,7 @@ import type { JsonMap } from '../../../core/api/json_readers';
 import { I18n, t } from '../../../core/i18n/i18n';
 import { Phones } from '../../../core/phone/phones';
 import { FormMsg } from '../../../core/ui/widgets/form_msg';
-import { GeoPoint } from '../../map/geo';
+import { GeoPoint } from '../../../core/geo/geo';
 import { BranchFormCtl } from './branch_form_ctl';
 
 beforeAll(async () => {

@@ -9,7 +9,7 @@ import { t } from '../../../core/i18n/i18n';
 import { PhoneController } from '../../../core/phone/phone_controller';
 import { Notifier } from '../../../core/providers';
 import { FormMsg } from '../../../core/ui/widgets/form_msg';
-import type { GeoPoint } from '../../map/geo';
+import type { GeoPoint } from '../../../core/geo/geo';
 import { QnMapController } from '../../map/map_controller';
 import { hoursFrom } from '../section_kit/section_logic';
 import { disposeLater, TextController } from '../section_kit/text_controller';

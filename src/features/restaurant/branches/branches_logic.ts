@@ -2,7 +2,7 @@
 import { asInt, asMap, asMaps, asNum, looseText } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import type { BadgeKind } from '../../../core/ui/widgets/kind_colors';
-import { GeoPoint } from '../../map/geo';
+import { GeoPoint } from '../../../core/geo/geo';
 
 /** Where a form's map starts when neither the branch nor the store has a point. */
 export const FALLBACK_POINT = { lat: 4.711, lng: -74.072 } as const;

@@ -19,7 +19,7 @@ import { formDraftName } from '../../../core/storage/storage_keys';
 import { Haptics } from '../../../core/ui/motion/haptics';
 import { toast } from '../../../core/ui/widgets/toasts';
 import type { PickedDoc } from '../../driver_docs/capture/picked_doc';
-import { docError } from '../../driver_docs/doc_checks';
+import { docError } from '../../../core/wire/driver_docs/doc_checks';
 import { pickDocSource } from '../../driver_docs/wizard/pick_source';
 import type { Me } from '../../../core/session/me';
 import { driverFormError, serverField, splitName } from './fleet_logic';

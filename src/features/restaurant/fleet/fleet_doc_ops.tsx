@@ -22,7 +22,7 @@ import { QnSpinner } from '../../../core/ui/widgets/qn_spinner';
 import type { SheetAction } from '../../../core/ui/widgets/sheets';
 import { qnSheet } from '../../../core/ui/widgets/sheets';
 import { toast } from '../../../core/ui/widgets/toasts';
-import { fileSize, sniffMime } from '../../driver_docs/doc_checks';
+import { fileSize, sniffMime } from '../../../core/wire/driver_docs/doc_checks';
 import { useFileLoad } from '../../../core/ui/auth_image/use_auth_file';
 import { DocBytes } from '../../driver_docs/doc_bytes';
 import { LocalImage, viewBytes } from '../../driver_docs/parts/doc_image';

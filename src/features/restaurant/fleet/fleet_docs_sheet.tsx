@@ -23,7 +23,7 @@ import { QnIconBtn } from '../../../core/ui/widgets/qn_icon_btn';
 import { QnNote } from '../../../core/ui/widgets/qn_note';
 import { QnSkeleton } from '../../../core/ui/widgets/qn_skeleton';
 import { qnSheet } from '../../../core/ui/widgets/sheets';
-import { fmtDay } from '../../driver_docs/doc_dates';
+import { fmtDay } from '../../../core/wire/driver_docs/doc_dates';
 import { sideOf } from '../../driver_docs/driver_docs';
 import { DocAuthImage } from '../../driver_docs/parts/doc_image';
 import { IconLine, PdfIcon } from '../../driver_docs/parts/doc_parts';

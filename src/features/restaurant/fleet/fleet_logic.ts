@@ -7,8 +7,8 @@
 import { asInt, isJsonMap } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { Phones } from '../../../core/phone/phones';
-import { isIsoDate, todayIso } from '../../driver_docs/doc_dates';
-import { nickCheck } from '../../driver_docs/name_check';
+import { isIsoDate, todayIso } from '../../../core/wire/driver_docs/doc_dates';
+import { nickCheck } from '../../../core/wire/driver_docs/name_check';
 import type { RestData } from '../restaurant_state';
 
 /** The documents filters of the fleet list. */

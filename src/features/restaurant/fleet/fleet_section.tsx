@@ -25,7 +25,7 @@ import { QnSkeleton } from '../../../core/ui/widgets/qn_skeleton';
 import { QnSwitch } from '../../../core/ui/widgets/qn_switch';
 import { Sheets, untilShown } from '../../../core/ui/widgets/sheets';
 import { toast } from '../../../core/ui/widgets/toasts';
-import { GeoPoint } from '../../map/geo';
+import { GeoPoint } from '../../../core/geo/geo';
 import { qnInsetsAll } from '../../map/map_camera';
 import { QnMapController } from '../../map/map_controller';
 import { qnPin } from '../../map/map_model';

@@ -12,7 +12,7 @@ import { Notifier } from '../../../core/providers';
 import { Haptics } from '../../../core/ui/motion/haptics';
 import { toast } from '../../../core/ui/widgets/toasts';
 import type { PickedDoc } from '../../driver_docs/capture/picked_doc';
-import { docError, PDF_TYPE, uploadName } from '../../driver_docs/doc_checks';
+import { docError, PDF_TYPE, uploadName } from '../../../core/wire/driver_docs/doc_checks';
 import { defIdType } from '../../driver_docs/driver_docs';
 import type { DocSide } from '../../driver_docs/driver_docs';
 import { pickDocSource } from '../../driver_docs/wizard/pick_source';

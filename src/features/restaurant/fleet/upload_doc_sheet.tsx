@@ -7,7 +7,7 @@ import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
 import { qnSheet } from '../../../core/ui/widgets/sheets';
 import { toast } from '../../../core/ui/widgets/toasts';
-import { todayIso } from '../../driver_docs/doc_dates';
+import { todayIso } from '../../../core/wire/driver_docs/doc_dates';
 import type { RestController } from '../restaurant_state';
 import { DocSlots } from './doc_slots';
 import { kindName } from './fleet_badges';

@@ -20,16 +20,9 @@ import { SelectField } from '../section_kit/select_field';
 import type { TextController } from '../section_kit/text_controller';
 import { todayYmd } from '../section_kit/wall_time';
 import { HistFormState } from './hist_form_state';
-import {
-  CHANNEL_KEYS,
-  HIST_CHANNELS,
-  HIST_MODES,
-  HIST_PAYS,
-  MODE_KEYS,
-  PAY_STATE_KEYS,
-  codeText,
-} from './history_logic';
+import { CHANNEL_KEYS, MODE_KEYS, PAY_STATE_KEYS, codeText } from './history_logic';
 import styles from './hist_form.module.css';
+import { HIST_CHANNELS, HIST_MODES, HIST_PAYS } from '../../../core/wire/history_choices';
 
 /**
  * Opens the form on `record` (a correction) or on none (a new record); `onDone` runs after each

@@ -19,7 +19,7 @@ import { OpSlot } from '../../../core/api/op_slot';
 import type { RestData } from '../restaurant_state';
 import { disposeLater, TextController } from '../section_kit/text_controller';
 import { hm, localDt, ymd } from '../section_kit/wall_time';
-import { hErr } from './hist_codes';
+import { hErr } from '../../../core/wire/hist_codes';
 import { amountField, autoTotal, invalidMessage, isAmountText } from './history_logic';
 
 /** The form's picked values. */

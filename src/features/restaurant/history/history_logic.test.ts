@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiError } from '../../../core/api/api_error';
 import { Fmt } from '../../../core/format/fmt';
 import { I18n, LANGS } from '../../../core/i18n/i18n';
-import { HIST_CODE_KEYS, HIST_CODES, hErr } from './hist_codes';
+import { HIST_CODE_KEYS, HIST_CODES, hErr } from '../../../core/wire/hist_codes';
 import {
   HIST_QUERY_START,
   autoTotal,

@@ -9,20 +9,10 @@ import { asInt, asMap, looseText } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { Fmt } from '../../../core/format/fmt';
 import { KeyFamily } from '../../../core/i18n/key_family';
+import { HIST_CHANNELS, HIST_MODES, HIST_PAYS } from '../../../core/wire/history_choices';
 import { familyText } from '../orders/order_logic';
 import { histParams } from '../section_kit/hist_logic';
-import { hErr } from './hist_codes';
-
-export const HIST_MODES = ['local', 'pickup', 'delivery'] as const;
-export const HIST_CHANNELS = [
-  'in_person',
-  'whatsapp',
-  'phone',
-  'social',
-  'store',
-  'other',
-] as const;
-export const HIST_PAYS = ['paid', 'pending', 'unknown'] as const;
+import { hErr } from '../../../core/wire/hist_codes';
 
 /** "bz6.mode." and a service mode. */
 export const MODE_KEYS = new KeyFamily('bz6.mode.', HIST_MODES);

@@ -35,8 +35,6 @@ import { histForm } from './hist_form';
 import { importFlow } from './import_flow';
 import {
   CHANNEL_KEYS,
-  HIST_CHANNELS,
-  HIST_MODES,
   IMPORT_STATUS_KEYS,
   MODE_KEYS,
   SOURCE_KEYS,
@@ -50,6 +48,7 @@ import {
 import type { HistQuery } from './history_logic';
 import { HistoryCtl } from './history_state';
 import styles from './history_section.module.css';
+import { HIST_CHANNELS, HIST_MODES } from '../../../core/wire/history_choices';
 
 type FilterKey = Exclude<keyof HistQuery, 'page' | 'q' | 'import'>;
 

@@ -30,8 +30,8 @@ import {
   FIELD_KEYS,
   IMPORT_FIELDS,
   IMPORT_LIMITS,
-} from './import_fields';
-import type { DefaultKey, ImportField } from './import_fields';
+} from '../../../core/wire/import_fields';
+import type { DefaultKey, ImportField } from '../../../core/wire/import_fields';
 import { ImportFlowState } from './import_flow_state';
 import { columnChoices, isRequired, templateDay } from './import_logic';
 import { countText, Foot, Grid, Limit, Steps } from './import_parts';

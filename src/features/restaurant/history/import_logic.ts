@@ -6,8 +6,8 @@
 import { asInt, asMap, asNum, looseText } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { localDt, ymd } from '../section_kit/wall_time';
-import { DUP_KEYS } from './import_fields';
-import type { DefaultKey, ImportField, ShowKey } from './import_fields';
+import { DUP_KEYS } from '../../../core/wire/import_fields';
+import type { DefaultKey, ImportField, ShowKey } from '../../../core/wire/import_fields';
 
 /** Field → column index. */
 export type FieldMap = Readonly<Partial<Record<ImportField, number>>>;

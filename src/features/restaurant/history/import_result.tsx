@@ -13,7 +13,7 @@ import type { SheetContext } from '../../../core/ui/widgets/sheets';
 import { shareCsv } from '../section_kit/copy_share';
 import { errorsCsv } from '../section_kit/hist_logic';
 import { Muted } from '../section_kit/muted';
-import { ROW_CODE_KEYS } from './import_fields';
+import { ROW_CODE_KEYS } from '../../../core/wire/import_fields';
 import type { ImportFlowState } from './import_flow_state';
 import type { SumCard } from './import_logic';
 import { rowSoldAt, rowTag, rowTone, rowTotal, rowWords, sumCards } from './import_logic';

@@ -5,7 +5,7 @@ import { useNotifier } from '../../../core/providers';
 import { QnIcon } from '../../../core/ui/icon/qn_icon';
 import { qnText } from '../../../core/ui/tokens/text_style';
 import { qnSheet } from '../../../core/ui/widgets/sheets';
-import type { GeoPoint } from '../../map/geo';
+import type { GeoPoint } from '../../../core/geo/geo';
 import { qnInsetsAll } from '../../map/map_camera';
 import { QnMapController } from '../../map/map_controller';
 import { QnMap } from '../../map/qn_map';

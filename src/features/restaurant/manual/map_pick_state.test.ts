@@ -3,7 +3,7 @@ import { Api } from '../../../core/api/api';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { I18n, t } from '../../../core/i18n/i18n';
 import { Me } from '../../../core/session/me';
-import { GeoPoint } from '../../map/geo';
+import { GeoPoint } from '../../../core/geo/geo';
 import { QnMapController } from '../../map/map_controller';
 import { ManualGeo } from './manual_geo';
 import { MapPickCtl, mapPickStart, PICK_SETTLE_MS, TOWN_CENTRE } from './map_pick_state';

@@ -9,7 +9,7 @@ import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
 import { Lifetime, Notifier } from '../../../core/providers';
 import type { Me } from '../../../core/session/me';
-import { GeoPoint } from '../../map/geo';
+import { GeoPoint } from '../../../core/geo/geo';
 import type { QnMapController } from '../../map/map_controller';
 import type { GeoPlace } from './geo_place';
 import type { DraftPlace } from './manual_draft';

@@ -8,7 +8,7 @@ import type { Api } from '../../../core/api/api';
 import { ApiError } from '../../../core/api/api_error';
 import { asInt, asMap, looseText } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
-import { isPictureFileTooLarge, TOO_MANY_PIXELS } from '../../../core/api/picture_limit';
+import { isPictureFileTooLarge, TOO_MANY_PIXELS } from '../../../core/wire/picture_limit';
 import { Fmt } from '../../../core/format/fmt';
 import { t } from '../../../core/i18n/i18n';
 import { Lifetime, Notifier } from '../../../core/providers';

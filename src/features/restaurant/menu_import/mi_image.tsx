@@ -5,7 +5,7 @@ import type { ImageFit } from '../../../core/ui/auth_image/qn_auth_image';
 import { QnIcon } from '../../../core/ui/icon/qn_icon';
 import { QnSkeleton } from '../../../core/ui/widgets/qn_skeleton';
 import { useRead } from '../../../core/providers';
-import { sniffMime } from '../../driver_docs/doc_checks';
+import { sniffMime } from '../../../core/wire/driver_docs/doc_checks';
 import { miProvider } from './mi_store';
 import styles from './mi_image.module.css';
 

@@ -4,7 +4,7 @@
  * a photo leaves the phone upright, at most 2400 px on its longer side, as a JPEG of quality 0.88,
  * prepared off the page's thread.
  */
-import { isPictureFileTooLarge, TOO_MANY_PIXELS } from '../../../core/api/picture_limit';
+import { isPictureFileTooLarge, TOO_MANY_PIXELS } from '../../../core/wire/picture_limit';
 import { t } from '../../../core/i18n/i18n';
 import { toast } from '../../../core/ui/widgets/toasts';
 import { takePicture } from '../../driver_docs/capture/camera_sheet';

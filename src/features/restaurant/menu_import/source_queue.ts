@@ -5,7 +5,7 @@
  * entries ready when it starts, in their order then; one removed meanwhile is not uploaded.
  */
 import type { JsonMap } from '../../../core/api/json_readers';
-import { isPictureTooLarge, TOO_MANY_PIXELS } from '../../../core/api/picture_limit';
+import { isPictureTooLarge, TOO_MANY_PIXELS } from '../../../core/wire/picture_limit';
 import type { I18nParams } from '../../../core/i18n/i18n';
 import { MIB, miKind, miParsePages, miPrecheck } from './source_checks';
 import type { MiQueued } from './mi_store';

@@ -7,7 +7,7 @@ import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
 import { KeyFamily } from '../../../core/i18n/key_family';
 import type { BadgeKind } from '../../../core/ui/widgets/kind_colors';
-import { GeoPoint, latLngs } from '../../map/geo';
+import { GeoPoint, latLngs } from '../../../core/geo/geo';
 import type { QnLine, QnMarker, QnVehicle } from '../../map/map_model';
 import { qnPin } from '../../map/map_model';
 import type { QnColor } from '../../../core/ui/tokens/tokens';

@@ -7,13 +7,10 @@
 import { asInt, asMap } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { Fmt } from '../../../core/format/fmt';
-import {
-  ORDER_STATUSES,
-  ORDER_STATUS_KEYS,
-  type OrderStatus,
-} from '../../../core/format/order_status_keys';
+import { ORDER_STATUS_KEYS } from '../../../core/format/order_status_keys';
 import { t } from '../../../core/i18n/i18n';
 import { KeyFamily } from '../../../core/i18n/key_family';
+import { ORDER_STATUSES, type OrderStatus } from '../../../core/wire/order_statuses';
 
 /** Every state but delivered and cancelled: the order is still under way. */
 export const ACTIVE_STATUSES: readonly string[] = ORDER_STATUSES.slice(0, 6);

@@ -6,7 +6,7 @@
  */
 import { Api } from '../../../core/api/api';
 import { ApiError } from '../../../core/api/api_error';
-import { isPictureTooLarge, TOO_MANY_PIXELS } from '../../../core/api/picture_limit';
+import { isPictureTooLarge, TOO_MANY_PIXELS } from '../../../core/wire/picture_limit';
 import { asInt, asMap } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { Fmt } from '../../../core/format/fmt';

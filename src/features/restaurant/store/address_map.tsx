@@ -11,7 +11,7 @@ import type { ValueNotifier } from '../../../core/providers';
 import { QnButton } from '../../../core/ui/widgets/qn_button';
 import { QnField } from '../../../core/ui/widgets/qn_field';
 import { QnSpinner } from '../../../core/ui/widgets/qn_spinner';
-import { GeoPoint } from '../../map/geo';
+import { GeoPoint } from '../../../core/geo/geo';
 import { qnInsetsAll } from '../../map/map_camera';
 import type { QnMapController } from '../../map/map_controller';
 import { qnPin } from '../../map/map_model';

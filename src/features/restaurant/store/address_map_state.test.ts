@@ -3,7 +3,7 @@ import { Api } from '../../../core/api/api';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { I18n, t } from '../../../core/i18n/i18n';
 import { ValueNotifier } from '../../../core/providers';
-import { GeoPoint } from '../../map/geo';
+import { GeoPoint } from '../../../core/geo/geo';
 import { QnMapController } from '../../map/map_controller';
 import { GeoPlace } from '../manual/geo_place';
 import { ManualGeo } from '../manual/manual_geo';

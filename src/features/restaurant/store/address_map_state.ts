@@ -5,7 +5,7 @@
  */
 import { ApiError } from '../../../core/api/api_error';
 import { Lifetime, Notifier, ValueNotifier } from '../../../core/providers';
-import { GeoPoint } from '../../map/geo';
+import { GeoPoint } from '../../../core/geo/geo';
 import type { QnMapController } from '../../map/map_controller';
 import type { GeoPlace } from '../manual/geo_place';
 import type { ManualGeo } from '../manual/manual_geo';

@@ -19,7 +19,7 @@ import { Lifetime, Notifier } from '../../../core/providers';
 import type { SessionController } from '../../../core/session/session';
 import type { PrefsController } from '../../../core/settings/prefs';
 import { toast } from '../../../core/ui/widgets/toasts';
-import { GeoPoint } from '../../map/geo';
+import { GeoPoint } from '../../../core/geo/geo';
 import { TextController } from '../section_kit/text_controller';
 import { AddrSync } from './address_map_state';
 import type { PreviewData } from './preview_data';

@@ -9,7 +9,7 @@ import type { Api } from '../../../core/api/api';
 import { ApiError } from '../../../core/api/api_error';
 import { asMap } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
-import { isPictureFileTooLarge, TOO_MANY_PIXELS } from '../../../core/api/picture_limit';
+import { isPictureFileTooLarge, TOO_MANY_PIXELS } from '../../../core/wire/picture_limit';
 import { t } from '../../../core/i18n/i18n';
 import { useNotifier } from '../../../core/providers';
 import { QnIcon } from '../../../core/ui/icon/qn_icon';

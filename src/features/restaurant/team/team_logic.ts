@@ -7,21 +7,9 @@ import { asInt, asMap, isJsonMap, looseText } from '../../../core/api/json_reade
 import type { JsonMap } from '../../../core/api/json_readers';
 import { KeyFamily } from '../../../core/i18n/key_family';
 import { ROLE_KEYS } from '../../../core/session/staff_roles';
+import { TEAM_ROLES, type TeamRole } from '../../../core/wire/team_roles';
 import type { BadgeKind } from '../../../core/ui/widgets/kind_colors';
 import { roleHasBranch, rolesFor } from '../section_kit/section_logic';
-
-/** The roles the team hands out, in the legend's order. */
-const TEAM_ROLES = [
-  'owner',
-  'general_manager',
-  'branch_manager',
-  'order_operator',
-  'kitchen',
-  'waiter',
-  'cashier',
-  'courier',
-] as const;
-type TeamRole = (typeof TEAM_ROLES)[number];
 
 /** What each role may do, as the legend and the form's note say it. */
 export const ROLE_HINTS = new KeyFamily('role.', TEAM_ROLES, '_d');

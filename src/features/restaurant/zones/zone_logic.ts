@@ -7,7 +7,7 @@
 import { asInt, asNum, looseText } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { Fmt } from '../../../core/format/fmt';
-import { GeoPoint } from '../../map/geo';
+import { GeoPoint } from '../../../core/geo/geo';
 
 /** A vertex as [lat, lng] in degrees. */
 export type LatLng = readonly [number, number];

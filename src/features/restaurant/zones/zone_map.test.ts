@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GeoPoint } from '../../map/geo';
+import { GeoPoint } from '../../../core/geo/geo';
 import { ZoneShape } from './zone_logic';
 import { zoneHandles } from './zone_map';
 import type { ShapeEdits } from './zone_map';

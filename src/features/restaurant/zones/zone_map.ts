@@ -8,7 +8,7 @@ import { asInt } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
 import { QnColor } from '../../../core/ui/tokens/color';
-import { GeoPoint } from '../../map/geo';
+import { GeoPoint } from '../../../core/geo/geo';
 import { QN_HANDLE_COLOR } from '../../map/map_model';
 import type { QnHandle, QnShape } from '../../map/map_model';
 import { hexOk } from '../store/store_logic';

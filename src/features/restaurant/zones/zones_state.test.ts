@@ -12,7 +12,7 @@ import { Native, nativeProvider } from '../../../core/platform/native';
 import { Scope, override } from '../../../core/providers';
 import { sessionProvider } from '../../../core/session/session';
 import { Toasts } from '../../../core/ui/widgets/toasts';
-import { GeoPoint } from '../../map/geo';
+import { GeoPoint } from '../../../core/geo/geo';
 import { QnMapController } from '../../map/map_controller';
 import { ZonesCtl } from './zones_state';
 

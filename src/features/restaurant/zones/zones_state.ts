@@ -13,7 +13,7 @@ import { t } from '../../../core/i18n/i18n';
 import { Lifetime, Notifier } from '../../../core/providers';
 import { Haptics } from '../../../core/ui/motion/haptics';
 import { toast } from '../../../core/ui/widgets/toasts';
-import { GeoPoint } from '../../map/geo';
+import { GeoPoint } from '../../../core/geo/geo';
 import type { QnMapController } from '../../map/map_controller';
 import { TextController } from '../section_kit/text_controller';
 import { moneyText } from '../store/store_logic';

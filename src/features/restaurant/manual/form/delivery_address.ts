@@ -4,7 +4,7 @@
  */
 import { t } from '../../../../core/i18n/i18n';
 import type { Me } from '../../../../core/session/me';
-import type { GeoPoint } from '../../../map/geo';
+import type { GeoPoint } from '../../../../core/geo/geo';
 import type { GeoPlace } from '../geo_place';
 import { mapPickStart } from '../map_pick_state';
 import type { MapPickResult } from '../map_pick_state';

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../../../core/api/json_readers';
-import { TOO_MANY_PIXELS } from '../../../../core/api/picture_limit';
+import { TOO_MANY_PIXELS } from '../../../../core/wire/picture_limit';
 import { I18n, t } from '../../../../core/i18n/i18n';
 import { squarePng } from '../../../../../testkit/pictures';
 import {

@@ -3,7 +3,7 @@
  * what each pick sheet offers, the grid's columns, and which picked files may be uploaded.
  */
 import type { JsonMap } from '../../../../core/api/json_readers';
-import { isPictureTooLarge, TOO_MANY_PIXELS } from '../../../../core/api/picture_limit';
+import { isPictureTooLarge, TOO_MANY_PIXELS } from '../../../../core/wire/picture_limit';
 import { t } from '../../../../core/i18n/i18n';
 import type { I18nParams } from '../../../../core/i18n/i18n';
 import { KeyFamily } from '../../../../core/i18n/key_family';

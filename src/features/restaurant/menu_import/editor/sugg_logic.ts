@@ -14,38 +14,17 @@ import {
   asMaps,
   truncatedNumbers,
 } from '../../../../core/api/json_readers';
+import { SUGG_FIELDS, SUGG_KINDS, SUGG_TYPES } from '../../../../core/wire/suggestion_kinds';
 import { textOrJson } from '../text_or_json';
 import { miOptSummary } from '../mi_logic';
 import { miParsePrice } from './item_logic';
 
-/** Types of suggestion the app tells apart; "other" titles any type it does not know. */
-export const SUGG_TYPES = [
-  'set_field',
-  'category',
-  'rename_category',
-  'variants',
-  'split',
-  'merge',
-  'combo',
-  'order',
-  'photo',
-  'doubt',
-  'other',
-] as const;
-export const SUGG_TYPE_KEYS = new KeyFamily('miu.sg.t.', SUGG_TYPES);
+/** Titles of the suggestion types; "other" titles any type the app does not know. */
+export const SUGG_TYPE_KEYS = new KeyFamily('miu.sg.t.', [...SUGG_TYPES, 'other'] as const);
 /** Fields a "set_field" suggestion is titled by; another field takes the type's own title. */
-export const SUGG_FIELD_KEYS = new KeyFamily('miu.sg.t.set_field_', [
-  'name',
-  'description',
-  'price',
-] as const);
+export const SUGG_FIELD_KEYS = new KeyFamily('miu.sg.t.set_field_', SUGG_FIELDS);
 /** Kinds shown as a badge; a kind the app does not know shows "other". */
-export const SUGG_KIND_KEYS = new KeyFamily('miu.sg.k.', [
-  'fix',
-  'idea',
-  'doubt',
-  'other',
-] as const);
+export const SUGG_KIND_KEYS = new KeyFamily('miu.sg.k.', [...SUGG_KINDS, 'other'] as const);
 
 /** What the texts read of the draft. */
 export interface SuggLookup {

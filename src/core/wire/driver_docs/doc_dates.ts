@@ -2,7 +2,7 @@
  * Calendar dates of documents: they travel as text yyyy-mm-dd (a licence's expiry), every other
  * time as epoch seconds.
  */
-import { Fmt } from '../../core/format/fmt';
+import { Fmt } from '../../format/fmt';
 
 const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const DAY_S = 86_400;

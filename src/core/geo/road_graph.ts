@@ -2,12 +2,13 @@
  * A small routable graph made from the road features a vector map has loaded, and the shortest
  * street path across it: A* guided by the straight line, with the ends joined to their roads
  * through a grid of the segments. Built per request on the map's background worker (see
- * street_router.ts); there is no routing server. A path far longer than the straight line is
- * refused so that the caller can draw a straight line instead. Figures: docs/benchmarks.md.
+ * features/map/routing/street_router.ts); there is no routing server. A path far longer than the
+ * straight line is refused so that the caller can draw a straight line instead. Figures:
+ * docs/benchmarks.md.
  */
-import { asMap, isJsonMap } from '../../../core/api/json_readers';
-import type { JsonMap } from '../../../core/api/json_readers';
-import { Geo, GeoPoint } from '../geo';
+import { asMap, isJsonMap } from '../api/json_readers';
+import type { JsonMap } from '../api/json_readers';
+import { Geo, GeoPoint } from './geo';
 import { BoxGrid } from './box_grid';
 import type { GridBox } from './box_grid';
 import { CostHeap } from './cost_heap';

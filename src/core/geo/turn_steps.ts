@@ -2,9 +2,9 @@
  * The manoeuvres of a route for in-app navigation: read from the steps the server sends, or made
  * from the angles of the route's shape when there are none.
  */
-import { isJsonMap } from '../../../core/api/json_readers';
-import { Geo } from '../geo';
-import type { GeoPoint } from '../geo';
+import { isJsonMap } from '../api/json_readers';
+import { Geo } from './geo';
+import type { GeoPoint } from './geo';
 
 /** One manoeuvre along a line. */
 export class NavStep {

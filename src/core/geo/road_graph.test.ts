@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { Geo, GeoPoint } from '../geo';
+import { Geo, GeoPoint } from './geo';
 import { RoadGraph, acceptsDetour, roadClasses } from './road_graph';
 import type { SearchBox } from './road_graph';
-import { WIDE_BOX, at, lengthOf, metresOf, road } from '../../../../testkit/road_fixtures';
+import { WIDE_BOX, at, lengthOf, metresOf, road } from '../../../testkit/road_fixtures';
 
 type Xy = readonly [number, number];
 

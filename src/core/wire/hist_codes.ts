@@ -3,8 +3,8 @@
  * "hist_invalid" refusal and in an import's row errors. One table for the app, the stand-in and
  * the translation check: a code the stand-in sends without a text fails that check.
  */
-import { t } from '../../../core/i18n/i18n';
-import { KeyFamily } from '../../../core/i18n/key_family';
+import { t } from '../i18n/i18n';
+import { KeyFamily } from '../i18n/key_family';
 
 export const HIST_CODES = [
   'date_missing',

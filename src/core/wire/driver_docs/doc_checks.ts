@@ -2,7 +2,7 @@
  * The checks a document passes on the device before it is uploaded (the server checks again):
  * what was typed about it, and the file itself, whose type is told from its first bytes.
  */
-import { I18n } from '../../core/i18n/i18n';
+import { I18n } from '../../i18n/i18n';
 import { isIsoDate, todayIso } from './doc_dates';
 
 export const IMAGE_TYPES = ['image/jpeg', 'image/png', 'image/webp'] as const;

@@ -3,7 +3,8 @@
  * target fields of a column mapping, the options of its defaults, the preview's row filters, the
  * codes of a row's errors and the kinds of duplicates, with the texts of each.
  */
-import { KeyFamily } from '../../../core/i18n/key_family';
+import { KeyFamily } from '../i18n/key_family';
+import { HIST_CHANNELS, HIST_MODES, HIST_PAYS } from './history_choices';
 
 /** The target fields a file's columns map to, always listed in this order. */
 export const IMPORT_FIELDS = [
@@ -29,9 +30,9 @@ export const FIELD_KEYS = new KeyFamily('bz7.f.', IMPORT_FIELDS);
 
 /** The options of each default, in the order the pickers list them. */
 export const DEFAULT_OPTIONS = {
-  mode: ['local', 'pickup', 'delivery'],
-  channel: ['in_person', 'whatsapp', 'phone', 'social', 'store', 'other'],
-  pay: ['paid', 'pending', 'unknown'],
+  mode: HIST_MODES,
+  channel: HIST_CHANNELS,
+  pay: HIST_PAYS,
 } as const;
 
 export type DefaultKey = keyof typeof DEFAULT_OPTIONS;

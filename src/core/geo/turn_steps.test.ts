@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Geo, GeoPoint } from '../geo';
+import { Geo, GeoPoint } from './geo';
 import { NavStep, serverSteps, shapeSteps } from './turn_steps';
 
 const M_PER_DEG = 111194.92664455874;
