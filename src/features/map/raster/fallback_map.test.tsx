@@ -41,7 +41,8 @@ function show(settings: Partial<QnMapSettings>) {
 
 /** Waits for the backend's chunk to load and attach itself. */
 async function attached(controller: QnMapController) {
-  await vi.waitFor(() => expect(controller.backend).not.toBeNull());
+  // The map library loads on first use, which takes more than a second on a busy machine.
+  await vi.waitFor(() => expect(controller.backend).not.toBeNull(), { timeout: 10_000 });
   return controller.backend!;
 }
 
