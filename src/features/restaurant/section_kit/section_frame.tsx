@@ -7,6 +7,8 @@ export interface SectionFrameProps<R> {
   readonly load: Loaded<R>;
   /** The section's head, above whatever else shows. */
   readonly head: ReactNode;
+  /** Below whatever else shows, whatever the load's state. */
+  readonly foot?: ReactNode;
   /** The page column's class. */
   readonly className: string;
   /** Shown until the first reply lands. */
@@ -25,6 +27,7 @@ export interface SectionFrameProps<R> {
 export function SectionFrame<R>({
   load,
   head,
+  foot,
   className,
   skeleton,
   onRetry,
@@ -44,6 +47,7 @@ export function SectionFrame<R>({
           ) : (
             skeleton
           )}
+          {foot}
         </div>
       </SectionScroll>
     );
@@ -53,6 +57,7 @@ export function SectionFrame<R>({
       <div className={className}>
         {head}
         {children(load.reply)}
+        {foot}
       </div>
     </SectionScroll>
   );

@@ -1,0 +1,39 @@
+/** A server's `fetch`, as the app's server client takes it. */
+type Send = (input: string, init: RequestInit) => Promise<Response>;
+
+/**
+ * A `fetch` over a real server that can hand over the next reply of an operation late: the
+ * server answers when asked (its world as it was then), and the reply reaches the app only when
+ * the test lets it go, after whatever was asked meanwhile.
+ */
+export class LateReplies {
+  private readonly armed: string[] = [];
+  private readonly kept: (() => void)[] = [];
+
+  constructor(private readonly send: Send) {}
+
+  readonly fetch: Send = async (input, init) => {
+    const op = new URL(input).searchParams.get('a') ?? '';
+    const reply = await this.send(input, init);
+    const i = this.armed.indexOf(op);
+    if (i < 0) return reply;
+    this.armed.splice(i, 1);
+    await new Promise<void>((go) => this.kept.push(go));
+    return reply;
+  };
+
+  /** The next reply of `op` waits for `release`. */
+  holdNext(op: string): void {
+    this.armed.push(op);
+  }
+
+  /** How many replies are waiting. */
+  get held(): number {
+    return this.kept.length;
+  }
+
+  /** Lets every waiting reply go, oldest first. */
+  release(): void {
+    for (const go of this.kept.splice(0)) go();
+  }
+}
