@@ -1,3 +1,7 @@
+import { createStandin } from '../standin/server';
+import { AnsweredApi } from './answered_api';
+import { MapiClient } from './mapi_client';
+
 /** A server's `fetch`, as the app's server client takes it. */
 type Send = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -36,4 +40,16 @@ export class LateReplies {
   release(): void {
     for (const go of this.kept.splice(0)) go();
   }
+}
+
+/**
+ * A fresh in-process stand-in and the app's server client over it, signed in as a staff
+ * `account`, whose replies `late` can hand over late; `api.settled()` waits for them all.
+ */
+export async function lateStaffApi(account: { readonly email: string; readonly password: string }) {
+  const standin = createStandin({ testMode: true });
+  const late = new LateReplies(async (input, init) => standin.app.request(input, init));
+  const api = new AnsweredApi({ base: 'http://qn.test/app/mapi.php', fetch: late.fetch });
+  api.token = await new MapiClient(standin.app).signIn(account.email, account.password);
+  return { standin, api, late };
 }

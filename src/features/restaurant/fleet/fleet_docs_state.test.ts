@@ -1,9 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createStandin } from '../../../../standin/server';
-import { AnsweredApi } from '../../../../testkit/answered_api';
 import { demoStaff } from '../../../../testkit/demo_accounts';
-import { LateReplies } from '../../../../testkit/late_replies';
-import { MapiClient } from '../../../../testkit/mapi_client';
+import { lateStaffApi } from '../../../../testkit/late_replies';
 import { asInt, asMap, asMaps } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { Lifetime } from '../../../core/providers';
@@ -71,11 +68,7 @@ describe('DocsReply', () => {
 
 describe('DocsReviewCtl', () => {
   it('shows the latest load, not an earlier one that answers late', async () => {
-    const OWNER = demoStaff('fleet_owner');
-    const standin = createStandin({ testMode: true });
-    const late = new LateReplies(async (input, init) => standin.app.request(input, init));
-    const api = new AnsweredApi({ base: 'http://qn.test/app/mapi.php', fetch: late.fetch });
-    api.token = await new MapiClient(standin.app).signIn(OWNER.email, OWNER.password);
+    const { api, late } = await lateStaffApi(demoStaff('fleet_owner'));
     const drivers = asMaps((await api.get('biz_drivers')).drivers);
     const driverId = asInt(drivers.find((d) => asInt(asMap(d.docs).pending_review) > 0)?.id);
     const ctl = new DocsReviewCtl({
