@@ -15,7 +15,8 @@ export interface SectionFrameProps<R> {
   readonly skeleton: ReactNode;
   /** The failure box's retry; also the pull to refresh unless `onRefresh` is given. */
   readonly onRetry: () => Promise<unknown>;
-  readonly onRefresh?: () => Promise<unknown>;
+  /** Null for a page that must not be pulled to refresh (a form being edited). */
+  readonly onRefresh?: (() => Promise<unknown>) | null;
   readonly isLocked?: boolean;
   /** A failed reload leaves the last reply on screen; the failure shows only when there is none. */
   readonly keepsReply?: boolean;
@@ -53,7 +54,7 @@ export function SectionFrame<R>({
     );
   }
   return (
-    <SectionScroll onRefresh={onRefresh} isLocked={isLocked}>
+    <SectionScroll onRefresh={onRefresh ?? undefined} isLocked={isLocked}>
       <div className={className}>
         {head}
         {children(load.reply)}
