@@ -138,11 +138,12 @@ function DocsBody({
     return () => ctl.stop();
   }, [ctl, lifetime, session]);
   const view = useNotifier(ctl);
-  if (view.error) {
+  const { error, reply: data } = view.load;
+  if (error) {
     return (
       <QnEmpty
         icon="alert"
-        text={view.error.message}
+        text={error.message}
         action={
           <QnButton
             label={t('common.retry')}
@@ -155,7 +156,7 @@ function DocsBody({
       />
     );
   }
-  if (!view.data) {
+  if (!data) {
     return (
       <div className={styles.body}>
         <QnSkeleton height={72} />
@@ -163,7 +164,7 @@ function DocsBody({
       </div>
     );
   }
-  const reply = new DocsReply(view.data);
+  const reply = new DocsReply(data);
   const preview = async (files: readonly JsonMap[], index: number, canReview = true) => {
     if (files.length === 0) return;
     await previewDoc(rest, files, canReview, () => ctl.changed(), index);

@@ -1,6 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { demoStaff } from '../../../../testkit/demo_accounts';
+import { lateStaffApi } from '../../../../testkit/late_replies';
+import { asInt, asMap, asMaps } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
-import { DocsReply } from './fleet_docs_state';
+import { Lifetime } from '../../../core/providers';
+import { DocsReply, DocsReviewCtl } from './fleet_docs_state';
 
 const doc = (id: number, kind: string, status: string, side?: string): JsonMap => ({
   id,
@@ -59,5 +63,35 @@ describe('DocsReply', () => {
   it('takes the reply’s consent time over the state’s', () => {
     expect(reply.consentAt).toBe(200);
     expect(new DocsReply({ state: { consent_at: 100 } }).consentAt).toBe(100);
+  });
+});
+
+describe('DocsReviewCtl', () => {
+  it('shows the latest load, not an earlier one that answers late', async () => {
+    const { api, late } = await lateStaffApi(demoStaff('fleet_owner'));
+    const drivers = asMaps((await api.get('biz_drivers')).drivers);
+    const driverId = asInt(drivers.find((d) => asInt(asMap(d.docs).pending_review) > 0)?.id);
+    const ctl = new DocsReviewCtl({
+      api,
+      driverId,
+      onChanged: () => undefined,
+      review: () => Promise.resolve(true),
+    });
+    const pending = () => new DocsReply(ctl.state.load.reply ?? {}).pendingReview;
+
+    late.holdNext('biz_driver_docs');
+    ctl.start(new Lifetime());
+    await vi.waitFor(() => expect(late.held).toBe(1));
+    const asked = new DocsReply(await api.get('biz_driver_docs', { id: driverId }));
+    const front = asked.current.find((d) => d.status === 'review' && d.side !== 'back');
+    await api.post('biz_driver_doc_review', { id: front?.id, action: 'approve' });
+    await ctl.reload();
+    const after = pending();
+    expect(after).toBe(asked.pendingReview - 1);
+    late.release();
+    await api.settled();
+    expect(pending()).toBe(after);
+    expect(ctl.state.load.status).toBe('ready');
+    ctl.stop();
   });
 });

@@ -1,25 +1,22 @@
 /**
- * The documents review of one driver: the last `biz_driver_docs` reply, the failure of the last
- * load, and the reviews under way (one per document and action). Replies land only while the
- * sheet is open; overlapping loads are not ordered, the last to arrive wins. After every change
- * the review loads again and tells the fleet list.
+ * The documents review of one driver: the last `biz_driver_docs` reply, how its last load went,
+ * and the reviews under way (one per document and action). Only the latest load lands, and only
+ * while the sheet is open. After every change the review loads again and tells the fleet list.
  */
 import type { Api } from '../../../core/api/api';
 import { ApiError } from '../../../core/api/api_error';
 import { asInt, asMap, asMaps } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
-import { Lifetime, Notifier } from '../../../core/providers';
 import { toast } from '../../../core/ui/widgets/toasts';
 import { sideOf } from '../../driver_docs/driver_docs';
 import { DOC_KINDS } from '../../driver_docs/driver_docs';
+import { LOADING, SectionCtl } from '../section_kit/section_load';
+import type { Loadable } from '../section_kit/section_load';
 
 /** How long after a download the review reloads, so its log shows the download. */
 export const AFTER_DOWNLOAD_MS = 800;
 
-export interface DocsReviewView {
-  readonly data: JsonMap | null;
-  /** The failure of the last load; it hides older data until a load succeeds. */
-  readonly error: ApiError | null;
+export interface DocsReviewView extends Loadable {
   /** "<document id>:approve" or "<document id>:reject" for each review under way. */
   readonly busy: ReadonlySet<string>;
 }
@@ -93,33 +90,20 @@ export class DocsReply {
   }
 }
 
-export class DocsReviewCtl extends Notifier<DocsReviewView> {
-  private _life = Lifetime.over;
+export class DocsReviewCtl extends SectionCtl<DocsReviewView> {
   private _timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly deps: DocsReviewDeps) {
-    super({ data: null, error: null, busy: new Set() });
+    super({ load: LOADING, busy: new Set() });
   }
 
-  start(life: Lifetime): void {
-    this._life = life;
-    void this.reload();
-  }
-
-  stop(): void {
-    this._life.end();
+  override stop(): void {
+    super.stop();
     clearTimeout(this._timer);
   }
 
-  async reload(): Promise<void> {
-    const life = this._life;
-    try {
-      const reply = await this.deps.api.get('biz_driver_docs', { id: this.deps.driverId });
-      life.whileLive(() => this.emit({ ...this.state, data: reply, error: null }));
-    } catch (e) {
-      if (!(e instanceof ApiError)) throw e;
-      life.whileLive(() => this.emit({ ...this.state, error: e }));
-    }
+  protected fetch(): Promise<JsonMap> {
+    return this.deps.api.get('biz_driver_docs', { id: this.deps.driverId });
   }
 
   /** After a change of ours: the review again, and the fleet list. */
@@ -146,14 +130,13 @@ export class DocsReviewCtl extends Notifier<DocsReviewView> {
   /** Reloads a moment after a download, so its line shows in the log. */
   afterDownload(): void {
     clearTimeout(this._timer);
-    this._timer = setTimeout(
-      () => this._life.whileLive(() => void this.reload()),
-      AFTER_DOWNLOAD_MS,
-    );
+    this._timer = setTimeout(() => {
+      if (this.isLive) void this.reload();
+    }, AFTER_DOWNLOAD_MS);
   }
 
   private _setBusy(key: string, on: boolean): void {
-    this._life.whileLive(() => {
+    this.life.whileLive(() => {
       const busy = new Set(this.state.busy);
       if (on) busy.add(key);
       else busy.delete(key);

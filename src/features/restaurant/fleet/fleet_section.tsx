@@ -12,9 +12,8 @@ import { useLang } from '../../../core/i18n/use_lang';
 import { Overlays } from '../../../core/navigation/overlay_history';
 import { PageVisibility } from '../../../core/platform/page_visibility';
 import { openExternal } from '../../../core/platform/open_external';
-import { useLifetime, useNotifier, useRead } from '../../../core/providers';
+import { useNotifier, useRead } from '../../../core/providers';
 import { cacheProvider } from '../../../core/storage/cache';
-import { FailBox } from '../../../core/ui/chrome/fail_box';
 import { SectionHead } from '../../../core/ui/chrome/section_head';
 import { QnIcon } from '../../../core/ui/icon/qn_icon';
 import { QnButton } from '../../../core/ui/widgets/qn_button';
@@ -35,13 +34,14 @@ import { restProvider } from '../restaurant_state';
 import type { RestData } from '../restaurant_state';
 import { copyText } from '../section_kit/copy_share';
 import { Muted } from '../section_kit/muted';
-import { SectionScroll } from '../section_kit/section_scroll';
+import { SectionFrame } from '../section_kit/section_frame';
+import { useSection } from '../section_kit/use_section';
 import { DriverCard } from './driver_card';
 import { driverForm } from './driver_form';
 import { openDriverDocs } from './fleet_docs_sheet';
 import type { FleetFilter } from './fleet_logic';
 import { countAttention, countReview, filterDrivers, panelDocs, waText } from './fleet_logic';
-import { FleetCtl } from './fleet_state';
+import { FleetCtl, driversOf, linkOf } from './fleet_state';
 import styles from './fleet_section.module.css';
 
 /** How long a driver's vehicle glides to a newly reported position. */
@@ -74,8 +74,7 @@ export function FleetSection() {
   const rest = useRead(restProvider);
   const cache = useRead(cacheProvider);
   const data = useNotifier(rest);
-  const lifetime = useLifetime();
-  const [ctl] = useState(
+  const ctl = useSection(
     () =>
       new FleetCtl({
         api: rest.api(),
@@ -85,16 +84,12 @@ export function FleetSection() {
   );
   const [map] = useState(() => new QnMapController());
   const [mapShown, setMapShown] = useState(false);
-  useEffect(() => {
-    ctl.start(lifetime());
-    return () => ctl.stop();
-  }, [ctl, lifetime]);
   useEffect(() => () => map.dispose(), [map]);
   const view = useNotifier(ctl);
   const docsCfg = panelDocs(data);
   const docsRequired = docsCfg.required === true;
   const live = data.drivers;
-  const onChanged = () => void ctl.load();
+  const onChanged = () => void ctl.reload();
 
   const focus = (record: JsonMap | null) => {
     const at = pointOf(record);
@@ -105,61 +100,73 @@ export function FleetSection() {
     map.move(at, FOCUS_ZOOM);
   };
 
-  let body;
-  if (view.drivers === null && view.error !== null) {
-    body = <FailBox message={view.error.message} onRetry={() => ctl.load()} />;
-  } else if (view.drivers === null) {
-    body = (
-      <>
-        <QnSkeleton height={96} />
-        <QnSkeleton height={96} />
-      </>
-    );
-  } else {
-    body = (
-      <DriverList
-        drivers={view.drivers}
-        filter={view.filter}
-        live={live}
-        docsRequired={docsRequired}
-        onFocus={focus}
-        onDocs={(driver) => void openDriverDocs(rest, driver, onChanged)}
-        onEdit={(driver) => void driverForm(rest, cache, driver, onChanged)}
+  const head = (
+    <>
+      <SectionHead
+        title={t('biz.fleet.title')}
+        subtitle={t('biz.fleet.lead')}
+        actions={[
+          <QnButton
+            key="add"
+            label={t('biz.fleet.add')}
+            kind="primary"
+            icon="plus"
+            onPress={() => untilShown(() => driverForm(rest, cache, null, onChanged))}
+          />,
+        ]}
       />
-    );
-  }
-
+      <MapBox data={data} controller={map} onShown={setMapShown} />
+    </>
+  );
   return (
-    <SectionScroll onRefresh={() => Promise.all([ctl.load(), rest.loadBoard()])}>
-      <div className={styles.page}>
-        <SectionHead
-          title={t('biz.fleet.title')}
-          subtitle={t('biz.fleet.lead')}
-          actions={[
-            <QnButton
-              key="add"
-              label={t('biz.fleet.add')}
-              kind="primary"
-              icon="plus"
-              onPress={() => untilShown(() => driverForm(rest, cache, null, onChanged))}
-            />,
-          ]}
+    <SectionFrame
+      load={view.load}
+      head={head}
+      foot={
+        <InviteBox
+          data={data}
+          link={linkOf(view.load.reply)}
+          storeName={looseText(rest.me().store.name)}
         />
-        <MapBox data={data} controller={map} onShown={setMapShown} />
-        {docsRequired && view.drivers !== null && (
-          <DocsBar
-            drivers={view.drivers}
-            filter={view.filter}
-            approval={view.approval ?? docsCfg.require_approval === true}
-            saving={view.saving}
-            onFilter={(f) => ctl.setFilter(f)}
-            onPolicy={(v) => void ctl.policy(v)}
-          />
-        )}
-        {body}
-        <InviteBox data={data} link={view.link} storeName={looseText(rest.me().store.name)} />
-      </div>
-    </SectionScroll>
+      }
+      className={styles.page}
+      skeleton={
+        <>
+          <QnSkeleton height={96} />
+          <QnSkeleton height={96} />
+        </>
+      }
+      onRetry={() => ctl.reload()}
+      onRefresh={() => Promise.all([ctl.reload(), rest.loadBoard()])}
+      keepsReply
+    >
+      {(reply) => {
+        const drivers = driversOf(reply);
+        return (
+          <>
+            {docsRequired && (
+              <DocsBar
+                drivers={drivers}
+                filter={view.filter}
+                approval={view.approval ?? docsCfg.require_approval === true}
+                saving={view.saving}
+                onFilter={(f) => ctl.setFilter(f)}
+                onPolicy={(v) => void ctl.policy(v)}
+              />
+            )}
+            <DriverList
+              drivers={drivers}
+              filter={view.filter}
+              live={live}
+              docsRequired={docsRequired}
+              onFocus={focus}
+              onDocs={(driver) => void openDriverDocs(rest, driver, onChanged)}
+              onEdit={(driver) => void driverForm(rest, cache, driver, onChanged)}
+            />
+          </>
+        );
+      }}
+    </SectionFrame>
   );
 }
 

@@ -2,21 +2,24 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStandin } from '../../../../standin/server';
 import type { Standin } from '../../../../standin/server';
+import { AnsweredApi } from '../../../../testkit/answered_api';
 import { demoStaff } from '../../../../testkit/demo_accounts';
 import { diskLoader } from '../../../../testkit/disk_loaders';
-import { Api, apiProvider } from '../../../core/api/api';
+import { LateReplies } from '../../../../testkit/late_replies';
+import { apiProvider } from '../../../core/api/api';
 import { I18n } from '../../../core/i18n/i18n';
 import { MemoryHost } from '../../../core/platform/memory_host';
 import { Native, nativeProvider } from '../../../core/platform/native';
 import { Lifetime, Scope, override } from '../../../core/providers';
 import { sessionProvider } from '../../../core/session/session';
 import { Toasts } from '../../../core/ui/widgets/toasts';
-import { FLEET_RELOAD_MS, FleetCtl } from './fleet_state';
+import { FLEET_RELOAD_MS, FleetCtl, driversOf, linkOf } from './fleet_state';
 
 const OWNER = demoStaff('fleet_owner');
 
 let standin: Standin;
-let api: Api;
+let api: AnsweredApi;
+let late: LateReplies;
 /** The operations sent, in order. */
 let sent: string[];
 
@@ -28,13 +31,11 @@ beforeAll(async () => {
 beforeEach(async () => {
   standin = createStandin({ testMode: true });
   sent = [];
-  api = new Api({
-    base: 'http://qn.test/app/mapi.php',
-    fetch: async (input, init) => {
-      sent.push(new URL(input).searchParams.get('a') ?? '');
-      return standin.app.request(input, init);
-    },
+  late = new LateReplies(async (input, init) => {
+    sent.push(new URL(input).searchParams.get('a') ?? '');
+    return standin.app.request(input, init);
   });
+  api = new AnsweredApi({ base: 'http://qn.test/app/mapi.php', fetch: late.fetch });
   const scope = new Scope([
     override(apiProvider, api),
     override(nativeProvider, new Native(new MemoryHost())),
@@ -68,11 +69,11 @@ describe('FleetCtl', () => {
   it('holds the list, the server policy and the invitation link', async () => {
     const { ctl, life } = fleet();
     ctl.start(life);
-    await vi.waitFor(() => expect(ctl.state.drivers).not.toBeNull());
+    await vi.waitFor(() => expect(ctl.state.load.reply).not.toBeNull());
     const reply = await api.get('biz_drivers');
-    expect(ctl.state.drivers).toEqual(reply.drivers);
+    expect(driversOf(ctl.state.load.reply ?? {})).toEqual(reply.drivers);
     expect(ctl.state.approval).toBe(reply.require_approval);
-    expect(ctl.state.link).toBe(reply.link);
+    expect(linkOf(ctl.state.load.reply)).toBe(reply.link);
     life.end();
   });
 
@@ -84,7 +85,7 @@ describe('FleetCtl', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const { ctl, life } = fleet({ docsRequired, seen });
     ctl.start(life);
-    await ctl.load();
+    await ctl.reload();
     const before = loads();
     vi.advanceTimersByTime(FLEET_RELOAD_MS);
     expect(loads() - before).toBe(more);
@@ -97,25 +98,43 @@ describe('FleetCtl', () => {
     await fault({ op: 'biz_drivers', kind: 'http500' });
     const { ctl, life } = fleet();
     ctl.start(life);
-    await vi.waitFor(() => expect(ctl.state.error).not.toBeNull());
-    await ctl.load();
-    const list = ctl.state.drivers;
+    await vi.waitFor(() => expect(ctl.state.load.error).not.toBeNull());
+    expect(ctl.state.load.reply).toBeNull();
+    await ctl.reload();
+    const list = ctl.state.load.reply;
     expect(list).not.toBeNull();
-    expect(ctl.state.error).toBeNull();
+    expect(ctl.state.load.error).toBeNull();
     await fault({ op: 'biz_drivers', kind: 'http500' });
-    await ctl.load();
-    expect(ctl.state.drivers).toBe(list);
-    expect(ctl.state.error).toBeNull();
+    const show = vi.spyOn(Toasts, 'show');
+    await ctl.reload();
+    expect(ctl.state.load.reply).toBe(list);
+    expect(show).not.toHaveBeenCalled();
+    life.end();
+  });
+
+  it('shows the latest load, not an earlier one that answers late', async () => {
+    const { ctl, life } = fleet();
+    late.holdNext('biz_drivers');
+    ctl.start(life);
+    await vi.waitFor(() => expect(late.held).toBe(1));
+    const was = (await serverApproval()) === true;
+    await api.post('biz_driver_policy', { require_approval: was ? 0 : 1 });
+    await ctl.reload();
+    expect(ctl.state.approval).toBe(!was);
+    late.release();
+    await api.settled();
+    expect(ctl.state.approval).toBe(!was);
+    expect(ctl.state.load.reply?.require_approval).toBe(!was);
     life.end();
   });
 
   it('moves the switch at once and keeps it there against a load already under way', async () => {
     const { ctl, life } = fleet();
     ctl.start(life);
-    await ctl.load();
+    await ctl.reload();
     const was = ctl.state.approval === true;
     await fault({ op: 'biz_drivers', kind: 'delay', ms: 200 });
-    const stale = ctl.load();
+    const stale = ctl.reload();
     const sending = ctl.policy(!was);
     expect(ctl.state).toMatchObject({ approval: !was, saving: true });
     await Promise.all([stale, sending]);
@@ -128,7 +147,7 @@ describe('FleetCtl', () => {
     const show = vi.spyOn(Toasts, 'show');
     const { ctl, life } = fleet();
     ctl.start(life);
-    await ctl.load();
+    await ctl.reload();
     const was = ctl.state.approval === true;
     await fault({ op: 'biz_driver_policy', kind: 'http500' });
     await ctl.policy(!was);
@@ -141,7 +160,7 @@ describe('FleetCtl', () => {
   it('ignores a second switch while one is being sent', async () => {
     const { ctl, life } = fleet();
     ctl.start(life);
-    await ctl.load();
+    await ctl.reload();
     const was = ctl.state.approval === true;
     await fault({ op: 'biz_driver_policy', kind: 'delay', ms: 100 });
     await Promise.all([ctl.policy(!was), ctl.policy(was)]);

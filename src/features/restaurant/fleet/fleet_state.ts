@@ -1,33 +1,29 @@
 /**
- * The fleet section's controller: the last `biz_drivers` list, the documents filter, the approval
- * policy and the invitation link. Loads may overlap (the timer, a pull, a write's callback) and
- * land in arrival order; nothing lands once the section has gone. The approval switch moves at
- * once and moves back when the server refuses; while it is being sent no load may move it.
+ * The fleet section's controller: the last `biz_drivers` reply, the documents filter and the
+ * approval policy. Loads may overlap (the timer, a pull, a write's callback); only the latest
+ * lands. The approval switch moves at once and moves back when the server refuses; while it is
+ * being sent no load may move it.
  */
 import type { Api } from '../../../core/api/api';
 import { ApiError } from '../../../core/api/api_error';
 import { asMaps } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
-import { Lifetime, Notifier } from '../../../core/providers';
+import type { Lifetime } from '../../../core/providers';
 import { toast } from '../../../core/ui/widgets/toasts';
+import { LOADING, SectionCtl } from '../section_kit/section_load';
+import type { Loadable } from '../section_kit/section_load';
 import type { FleetFilter } from './fleet_logic';
 
 /** The documents reload's period; it runs only while someone can see the list. */
 export const FLEET_RELOAD_MS = 30_000;
 
-export interface FleetView {
-  /** The last list that loaded; null until the first one. */
-  readonly drivers: readonly JsonMap[] | null;
-  /** The failure of a load made while no list was held. */
-  readonly error: ApiError | null;
+export interface FleetView extends Loadable {
   readonly filter: FleetFilter;
   /** The approval policy as last loaded or switched; null leaves it to the documents configuration. */
   readonly approval: boolean | null;
   /** A policy change is on its way. */
   readonly saving: boolean;
-  /** The invitation link of the last list; null until one came. */
-  readonly link: string | null;
 }
 
 export interface FleetDeps {
@@ -38,58 +34,46 @@ export interface FleetDeps {
   readonly isSeen: () => boolean;
 }
 
-const START: FleetView = {
-  drivers: null,
-  error: null,
-  filter: 'all',
-  approval: null,
-  saving: false,
-  link: null,
-};
+/** The drivers of a `biz_drivers` reply. */
+export const driversOf = (reply: JsonMap): JsonMap[] => asMaps(reply.drivers);
 
-export class FleetCtl extends Notifier<FleetView> {
-  private _life = Lifetime.over;
+/** The invitation link of a `biz_drivers` reply; null when it has none. */
+export const linkOf = (reply: JsonMap | null): string | null =>
+  typeof reply?.link === 'string' ? reply.link : null;
+
+export class FleetCtl extends SectionCtl<FleetView> {
   private _timer: ReturnType<typeof setInterval> | undefined;
 
   constructor(private readonly deps: FleetDeps) {
-    super(START);
+    super({ load: LOADING, filter: 'all', approval: null, saving: false });
   }
 
   /** The first load and the reload timer; nothing lands once `life` ends. */
-  start(life: Lifetime): void {
+  override start(life: Lifetime): void {
     this.stop();
-    this._life = life;
-    void this.load();
+    super.start(life);
     this._timer = setInterval(() => this.tick(), FLEET_RELOAD_MS);
   }
 
-  stop(): void {
-    this._life.end();
+  override stop(): void {
+    super.stop();
     clearInterval(this._timer);
     this._timer = undefined;
   }
 
-  /** One reload tick: only for documents that can change under review, and only while seen. */
-  tick(): void {
-    if (this._life.isOver || !this.deps.docsRequired() || !this.deps.isSeen()) return;
-    void this.load();
+  protected fetch(): Promise<JsonMap> {
+    return this.deps.api.get('biz_drivers');
   }
 
-  /**
-   * Loads the list; completes when done, never with an `ApiError`. A failure shows only while no
-   * list is held; with a list on screen it changes nothing.
-   */
-  async load(): Promise<void> {
-    const life = this._life;
-    try {
-      const reply = await this.deps.api.get('biz_drivers');
-      life.whileLive(() => this._apply(reply));
-    } catch (e) {
-      if (!(e instanceof ApiError)) throw e;
-      life.whileLive(() => {
-        if (this.state.drivers === null) this.emit({ ...this.state, error: e });
-      });
-    }
+  protected override landed(reply: JsonMap): Partial<FleetView> {
+    const approval = reply.require_approval;
+    return typeof approval === 'boolean' && !this.state.saving ? { approval } : {};
+  }
+
+  /** One reload tick: only for documents that can change under review, and only while seen. */
+  tick(): void {
+    if (!this.isLive || !this.deps.docsRequired() || !this.deps.isSeen()) return;
+    void this.reload();
   }
 
   setFilter(filter: FleetFilter): void {
@@ -99,12 +83,12 @@ export class FleetCtl extends Notifier<FleetView> {
   /** Sends a new approval policy; the switch shows it at once and goes back on a refusal. */
   async policy(value: boolean): Promise<void> {
     if (this.state.saving) return;
-    const life = this._life;
+    const life = this.life;
     this.emit({ ...this.state, saving: true, approval: value });
     try {
       await this.deps.api.post('biz_driver_policy', { require_approval: value ? 1 : 0 });
       toast(t(value ? 'biz.docs.policy_saved_on' : 'biz.docs.policy_saved_off'), 'ok');
-      void this.load();
+      void this.reload();
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
       life.whileLive(() => this.emit({ ...this.state, approval: !value }));
@@ -112,17 +96,5 @@ export class FleetCtl extends Notifier<FleetView> {
     } finally {
       life.whileLive(() => this.emit({ ...this.state, saving: false }));
     }
-  }
-
-  private _apply(reply: JsonMap): void {
-    const approval = reply.require_approval;
-    this.emit({
-      ...this.state,
-      drivers: asMaps(reply.drivers),
-      error: null,
-      approval:
-        typeof approval === 'boolean' && !this.state.saving ? approval : this.state.approval,
-      link: typeof reply.link === 'string' ? reply.link : null,
-    });
   }
 }

@@ -275,7 +275,7 @@ export async function gwSheet(ctl: PaymentsCtl, gateway: JsonMap, isOwner: boole
     }
     await ctl.send('biz_gateway_save', body);
     toast(t('biz.pay.gw_saved', { name }));
-    await ctl.reload();
+    await ctl.reload({ quiet: true });
     return undefined;
   };
   const remove = async () => {
@@ -287,7 +287,7 @@ export async function gwSheet(ctl: PaymentsCtl, gateway: JsonMap, isOwner: boole
     if (!isSure) return false;
     await ctl.send('biz_gateway_toggle', { provider: gateway.provider, remove: true });
     toast(t('biz.pay.gw_removed'));
-    await ctl.reload();
+    await ctl.reload({ quiet: true });
     return undefined;
   };
   const actions: SheetAction<void>[] = [

@@ -182,7 +182,7 @@ export async function methodSheet(
     }
     await ctl.send('biz_paymethod_save', form.body());
     toast(t('common.saved'));
-    await ctl.reload();
+    await ctl.reload({ quiet: true });
   };
   const remove = async () => {
     const isSure = await qnConfirm(t('biz.pay.del_q', { name }), t('common.delete'), {
@@ -191,7 +191,7 @@ export async function methodSheet(
     if (!isSure) return false;
     await ctl.send('biz_paymethod_delete', { id: method?.id ?? 0 });
     toast(t('biz.menu.deleted'));
-    await ctl.reload();
+    await ctl.reload({ quiet: true });
     return undefined;
   };
   const actions: SheetAction<void>[] = [

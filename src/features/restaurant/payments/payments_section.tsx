@@ -4,7 +4,7 @@
  * connected at the provider's own page. Everything comes from one `biz_payments` reply, reloaded
  * quietly after each write of the section.
  */
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 import type { ReactNode } from 'react';
 import { looseText } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
@@ -12,8 +12,7 @@ import { Fmt } from '../../../core/format/fmt';
 import { t } from '../../../core/i18n/i18n';
 import { useLang } from '../../../core/i18n/use_lang';
 import { nativeProvider } from '../../../core/platform/native';
-import { useLifetime, useNotifier, useRead } from '../../../core/providers';
-import { FailBox } from '../../../core/ui/chrome/fail_box';
+import { useNotifier, useRead } from '../../../core/providers';
 import { SectionHead } from '../../../core/ui/chrome/section_head';
 import { QnIcon } from '../../../core/ui/icon/qn_icon';
 import { QnBadge } from '../../../core/ui/widgets/qn_badge';
@@ -27,7 +26,8 @@ import { QnSwitch } from '../../../core/ui/widgets/qn_switch';
 import { toast } from '../../../core/ui/widgets/toasts';
 import { untilShown } from '../../../core/ui/widgets/sheets';
 import { restProvider } from '../restaurant_state';
-import { SectionScroll } from '../section_kit/section_scroll';
+import { SectionFrame } from '../section_kit/section_frame';
+import { useSection } from '../section_kit/use_section';
 import type { NavArgs } from '../shell/rest_nav';
 import { RowBtns } from '../store/store_parts';
 import { GwCard } from './gw_card';
@@ -213,9 +213,8 @@ function SplitCard({
 export function PaymentsSection({ args }: { readonly args: NavArgs }) {
   useLang();
   const rest = useRead(restProvider);
-  const lifetime = useLifetime();
   const native = useRead(nativeProvider);
-  const [ctl] = useState(() => new PaymentsCtl(rest.api(), native));
+  const ctl = useSection(() => new PaymentsCtl(rest.api(), native));
   const conexion = args.conexion;
   const announce = useEffectEvent(() => {
     if (conexion === undefined) return;
@@ -226,112 +225,106 @@ export function PaymentsSection({ args }: { readonly args: NavArgs }) {
   });
   useEffect(() => {
     const frame = requestAnimationFrame(announce);
-    ctl.start(lifetime());
-    return () => {
-      cancelAnimationFrame(frame);
-      ctl.stop();
-    };
-  }, [ctl, lifetime]);
+    return () => cancelAnimationFrame(frame);
+  }, []);
   const view = useNotifier(ctl);
-  const head = <SectionHead title={t('biz.pay.title')} subtitle={t('biz.pay.lead')} />;
-
-  if (view.reply === null) {
-    return (
-      <div className={styles.page}>
-        {head}
-        {view.loadError !== null ? (
-          <FailBox message={view.loadError.message} onRetry={() => ctl.load()} />
-        ) : (
-          <>
-            <QnSkeleton height={66} />
-            <QnSkeleton height={66} />
-            <QnSkeleton height={180} />
-          </>
-        )}
-      </div>
-    );
-  }
-
   const isOwner = rest.me().user.role === 'owner';
-  const methods = ctl.list('methods');
-  const manual = methods.filter((m) => m.type !== 'gateway');
-  const gateways = ctl.list('gateways');
   const payTypes = payTypesOf(rest.state.panel);
   const currency = Fmt.currency;
   return (
-    <SectionScroll onRefresh={() => ctl.reload()}>
-      <div className={styles.page}>
-        {head}
-        <SecHead
-          icon="wallet"
-          title={t('biz.pay.methods_t')}
-          lead={t('biz.pay.methods_lead')}
-          action={
-            <QnButton
-              label={t('biz.pay.add')}
-              kind="primary"
-              size="sm"
-              icon="plus"
-              onPress={() => untilShown(() => methodSheet(ctl, null, payTypes))}
-            />
-          }
-        />
-        {manual.length === 0 ? (
-          <QnCard appear={false}>
-            <QnEmpty icon="wallet" text={t('biz.pay.none')} />
-          </QnCard>
-        ) : (
-          <div className={styles.list}>
-            {manual.map((m, i) => (
-              <MethodRow
-                key={`${looseText(m.id)}-${i}`}
-                method={m}
-                onToggle={(v) => void ctl.toggleMethod(m, v)}
-                onEdit={() => void methodSheet(ctl, m, payTypes)}
-              />
-            ))}
-          </div>
-        )}
-        <SecHead icon="card" title={t('biz.pay.online_t')} lead={t('biz.pay.online_lead')} />
-        {view.reply.can_encrypt !== true && (
-          <QnNote kind="danger" icon="alert" text={t('err.no_key')} />
-        )}
-        {methods.some((m) => m.type === 'gateway') && (
-          <p className={styles.muted}>
-            <QnIcon name="check" size={15} />
-            {t('biz.pay.online_note')}
-          </p>
-        )}
-        {regionsOf(gateways).map((region) => (
-          <section key={region} className={styles.region} aria-label={t(regionKey(region))}>
-            <h4 className={styles.regionHead}>
-              <QnIcon name="globe" size={15} />
-              {t(regionKey(region)).toUpperCase()}
-            </h4>
-            {inRegion(gateways, region).map((g) => {
-              const provider = looseText(g.provider);
-              return (
-                <GwCard
-                  key={provider}
-                  gateway={g}
-                  isOwner={isOwner}
-                  currency={currency}
-                  isToggling={view.toggling.has(provider)}
-                  onManage={() => untilShown(() => gwSheet(ctl, g, isOwner))}
-                  onToggle={(v) => void ctl.toggleGw(g, v)}
+    <SectionFrame
+      load={view.load}
+      head={<SectionHead title={t('biz.pay.title')} subtitle={t('biz.pay.lead')} />}
+      className={styles.page}
+      skeleton={
+        <>
+          <QnSkeleton height={66} />
+          <QnSkeleton height={66} />
+          <QnSkeleton height={180} />
+        </>
+      }
+      onRetry={() => ctl.reload()}
+      onRefresh={() => ctl.reload({ quiet: true })}
+      keepsReply
+    >
+      {(reply) => {
+        const methods = ctl.list('methods');
+        const manual = methods.filter((m) => m.type !== 'gateway');
+        const gateways = ctl.list('gateways');
+        return (
+          <>
+            <SecHead
+              icon="wallet"
+              title={t('biz.pay.methods_t')}
+              lead={t('biz.pay.methods_lead')}
+              action={
+                <QnButton
+                  label={t('biz.pay.add')}
+                  kind="primary"
+                  size="sm"
+                  icon="plus"
+                  onPress={() => untilShown(() => methodSheet(ctl, null, payTypes))}
                 />
-              );
-            })}
-          </section>
-        ))}
-        <SplitCard
-          gateways={gateways}
-          isOwner={isOwner}
-          outcome={view.outcome}
-          onConnect={(provider) => ctl.connect(provider, goToProvider)}
-          onRead={() => ctl.readOutcome()}
-        />
-      </div>
-    </SectionScroll>
+              }
+            />
+            {manual.length === 0 ? (
+              <QnCard appear={false}>
+                <QnEmpty icon="wallet" text={t('biz.pay.none')} />
+              </QnCard>
+            ) : (
+              <div className={styles.list}>
+                {manual.map((m, i) => (
+                  <MethodRow
+                    key={`${looseText(m.id)}-${i}`}
+                    method={m}
+                    onToggle={(v) => void ctl.toggleMethod(m, v)}
+                    onEdit={() => void methodSheet(ctl, m, payTypes)}
+                  />
+                ))}
+              </div>
+            )}
+            <SecHead icon="card" title={t('biz.pay.online_t')} lead={t('biz.pay.online_lead')} />
+            {reply.can_encrypt !== true && (
+              <QnNote kind="danger" icon="alert" text={t('err.no_key')} />
+            )}
+            {methods.some((m) => m.type === 'gateway') && (
+              <p className={styles.muted}>
+                <QnIcon name="check" size={15} />
+                {t('biz.pay.online_note')}
+              </p>
+            )}
+            {regionsOf(gateways).map((region) => (
+              <section key={region} className={styles.region} aria-label={t(regionKey(region))}>
+                <h4 className={styles.regionHead}>
+                  <QnIcon name="globe" size={15} />
+                  {t(regionKey(region)).toUpperCase()}
+                </h4>
+                {inRegion(gateways, region).map((g) => {
+                  const provider = looseText(g.provider);
+                  return (
+                    <GwCard
+                      key={provider}
+                      gateway={g}
+                      isOwner={isOwner}
+                      currency={currency}
+                      isToggling={view.toggling.has(provider)}
+                      onManage={() => untilShown(() => gwSheet(ctl, g, isOwner))}
+                      onToggle={(v) => void ctl.toggleGw(g, v)}
+                    />
+                  );
+                })}
+              </section>
+            ))}
+            <SplitCard
+              gateways={gateways}
+              isOwner={isOwner}
+              outcome={view.outcome}
+              onConnect={(provider) => ctl.connect(provider, goToProvider)}
+              onRead={() => ctl.readOutcome()}
+            />
+          </>
+        );
+      }}
+    </SectionFrame>
   );
 }

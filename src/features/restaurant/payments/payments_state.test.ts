@@ -6,10 +6,13 @@ import type { AnsweredApi } from '../../../../testkit/answered_api';
 import { signedInApi } from '../../../../testkit/signed_in_api';
 import { demoStaff } from '../../../../testkit/demo_accounts';
 import { diskLoader } from '../../../../testkit/disk_loaders';
+import { lateStaffApi } from '../../../../testkit/late_replies';
+import { asMaps } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { I18n, t } from '../../../core/i18n/i18n';
 import { Lifetime } from '../../../core/providers';
 import { Toasts } from '../../../core/ui/widgets/toasts';
+import { methodBody } from './pay_logic';
 import { PaymentsCtl } from './payments_state';
 import type { ConnectMemory } from './payments_state';
 
@@ -50,7 +53,7 @@ const storePay = () =>
 async function loaded(): Promise<PaymentsCtl> {
   const ctl = new PaymentsCtl(api, memory);
   ctl.start(new Lifetime());
-  await vi.waitFor(() => expect(ctl.state.reply).not.toBeNull());
+  await vi.waitFor(() => expect(ctl.state.load.reply).not.toBeNull());
   return ctl;
 }
 
@@ -64,20 +67,20 @@ describe('loads', () => {
     await fault({ op: 'biz_payments', kind: 'http500' });
     const ctl = new PaymentsCtl(api, memory);
     ctl.start(new Lifetime());
-    await vi.waitFor(() => expect(ctl.state.loadError).not.toBeNull());
-    const retry = ctl.load();
-    expect(ctl.state.loadError).toBeNull();
+    await vi.waitFor(() => expect(ctl.state.load.error).not.toBeNull());
+    const retry = ctl.reload();
+    expect(ctl.state.load.error).toBeNull();
     await retry;
     expect(ctl.list('methods')).toHaveLength(8);
   });
 
   it('a failed quiet reload keeps the shown reply and only toasts', async () => {
     const ctl = await loaded();
-    const shown = ctl.state.reply;
+    const shown = ctl.state.load.reply;
     await fault({ op: 'biz_payments', kind: 'http500' });
-    await ctl.reload();
-    expect(ctl.state.reply).toBe(shown);
-    expect(ctl.state.loadError).toBeNull();
+    await ctl.reload({ quiet: true });
+    expect(ctl.state.load.reply).toBe(shown);
+    expect(ctl.state.load.error).toBeNull();
     expect(toasts).toEqual([t('err.http_500')]);
   });
 
@@ -87,7 +90,22 @@ describe('loads', () => {
     ctl.start(life);
     ctl.stop();
     await api.settled();
-    expect(ctl.state.reply).toBeNull();
+    expect(ctl.state.load.reply).toBeNull();
+  });
+
+  it('shows the latest load, not an earlier one that answers late', async () => {
+    const { api, late } = await lateStaffApi(OWNER);
+    const ctl = new PaymentsCtl(api, memory);
+    late.holdNext('biz_payments');
+    ctl.start(new Lifetime());
+    await vi.waitFor(() => expect(late.held).toBe(1));
+    const cash = asMaps((await api.get('biz_payments')).methods).find((m) => m.type === 'cash');
+    expect(cash?.enabled).toBe(true);
+    await api.post('biz_paymethod_save', methodBody(cash ?? {}, { enabled: false }));
+    await ctl.reload();
+    late.release();
+    await api.settled();
+    expect(byType(ctl, 'cash').enabled).toBe(false);
   });
 });
 
@@ -158,7 +176,7 @@ describe('connect', () => {
     await ctl.showOutcome(back);
     expect(ctl.state.outcome).toEqual({ isOk, provider: who });
     expect(kept.has('pay_connect')).toBe(false);
-    await ctl.load({ quiet: true });
+    await ctl.reload({ quiet: true });
     expect(ctl.state.outcome).not.toBeNull();
     ctl.readOutcome();
     expect(ctl.state.outcome).toBeNull();

@@ -1,9 +1,8 @@
 /**
- * The payments section's controller: the last `biz_payments` reply, the failure of the last load
- * that was not quiet, and the gateways whose switch is on its way. Loads may overlap; the reply
- * that arrives last is shown. A quiet load keeps what is shown and only toasts its failure. The
- * two kinds of switch move at once and move back when the server refuses; nothing lands once the
- * section has gone. The provider a connection leaves for is remembered, so the outcome it comes
+ * The payments section's controller: the last `biz_payments` reply, how its last load went, and
+ * the gateways whose switch is on its way. Loads may overlap; only the latest lands. A quiet load
+ * keeps what is shown and only toasts its failure. The two kinds of switch move at once and move
+ * back when the server refuses; nothing lands once the section has gone. The provider a connection leaves for is remembered, so the outcome it comes
  * back with stays beside that provider until the owner has read it.
  */
 import type { Api } from '../../../core/api/api';
@@ -12,15 +11,13 @@ import { asMaps, looseText } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
 import type { NativeApi } from '../../../core/platform/native_api';
-import { Lifetime, Notifier } from '../../../core/providers';
 import { StorageKey } from '../../../core/storage/storage_keys';
 import { toast } from '../../../core/ui/widgets/toasts';
+import { LOADING, SectionCtl } from '../section_kit/section_load';
+import type { Loadable } from '../section_kit/section_load';
 import { methodBody } from './pay_logic';
 
-export interface PaymentsView {
-  /** The last reply; null until the first load succeeds. */
-  readonly reply: JsonMap | null;
-  readonly loadError: ApiError | null;
+export interface PaymentsView extends Loadable {
   /** Providers whose on/off switch is being sent. */
   readonly toggling: ReadonlySet<string>;
   /** The outcome of a connection at a provider's page, until it is read. */
@@ -36,57 +33,26 @@ export interface ConnectOutcome {
 /** What the section keeps on the phone: the provider a connection left for. */
 export type ConnectMemory = Pick<NativeApi, 'secureGet' | 'securePut'>;
 
-const START: PaymentsView = { reply: null, loadError: null, toggling: new Set(), outcome: null };
-
-export class PaymentsCtl extends Notifier<PaymentsView> {
-  private _life = Lifetime.over;
-
+export class PaymentsCtl extends SectionCtl<PaymentsView> {
   constructor(
     private readonly api: Api,
     private readonly memory: ConnectMemory,
   ) {
-    super(START);
-  }
-
-  start(life: Lifetime): void {
-    this._life = life;
-    void this.load();
-  }
-
-  stop(): void {
-    this._life.end();
+    super({ load: LOADING, toggling: new Set(), outcome: null });
   }
 
   /** The reply's list under `key` (records of `methods` or `gateways`). */
   list(key: 'methods' | 'gateways'): JsonMap[] {
-    return asMaps(this.state.reply?.[key]);
+    return asMaps(this.reply?.[key]);
   }
 
-  /**
-   * Loads the reply; never fails with an `ApiError`. Not quiet: clears the shown failure first and
-   * stores a new one; quiet: a failure is only toasted.
-   */
-  async load({ quiet = false }: { readonly quiet?: boolean } = {}): Promise<void> {
-    const life = this._life;
-    if (!quiet && this.state.loadError !== null) this.emit({ ...this.state, loadError: null });
-    try {
-      const reply = await this.api.get('biz_payments');
-      life.whileLive(() => this.emit({ ...this.state, reply, loadError: null }));
-    } catch (e) {
-      if (!(e instanceof ApiError)) throw e;
-      if (life.isOver) return;
-      if (quiet) toast(e.message, 'err');
-      else this.emit({ ...this.state, loadError: e });
-    }
-  }
-
-  reload(): Promise<void> {
-    return this.load({ quiet: true });
+  protected fetch(): Promise<JsonMap> {
+    return this.api.get('biz_payments');
   }
 
   /** Switches a manual method: the row moves at once and back on a refusal; no reload. */
   async toggleMethod(method: JsonMap, enabled: boolean): Promise<void> {
-    const life = this._life;
+    const life = this.life;
     const before = method.enabled;
     this._patch(method, 'enabled', enabled);
     try {
@@ -106,13 +72,13 @@ export class PaymentsCtl extends Notifier<PaymentsView> {
   async toggleGw(gateway: JsonMap, enabled: boolean): Promise<void> {
     const provider = looseText(gateway.provider);
     if (this.state.toggling.has(provider)) return;
-    const life = this._life;
+    const life = this.life;
     this._patch(gateway, 'enabled', enabled);
     this.emit({ ...this.state, toggling: new Set([...this.state.toggling, provider]) });
     try {
       await this.api.post('biz_gateway_toggle', { provider, enabled });
       toast(t(enabled ? 'biz.pay.gw_enabled' : 'biz.pay.gw_disabled'));
-      await this.reload();
+      await this.reload({ quiet: true });
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
       life.whileLive(() => this._patch(gateway, 'enabled', !enabled));
@@ -148,7 +114,7 @@ export class PaymentsCtl extends Notifier<PaymentsView> {
 
   /** The section came back from a provider's page with `conexion`: "ok" or a failure. */
   async showOutcome(conexion: string): Promise<void> {
-    const life = this._life;
+    const life = this.life;
     const provider = await this.memory.secureGet(StorageKey.payConnect).catch(() => null);
     await this.remember(null);
     const outcome = { isOk: conexion === 'ok', provider: provider ?? '' };
@@ -164,7 +130,7 @@ export class PaymentsCtl extends Notifier<PaymentsView> {
     return this.memory.securePut(StorageKey.payConnect, provider).catch(() => undefined);
   }
 
-  /** One write of the section's sheets; they reload after it themselves. */
+  /** One write of the section's sheets; they reload quietly after it themselves. */
   send(op: string, body: JsonMap): Promise<JsonMap> {
     return this.api.post(op, body);
   }
@@ -172,6 +138,6 @@ export class PaymentsCtl extends Notifier<PaymentsView> {
   /** Writes one key of a record held in the reply and publishes a new snapshot. */
   private _patch(record: JsonMap, key: string, value: unknown): void {
     record[key] = value;
-    if (this.state.reply) this.emit({ ...this.state, reply: { ...this.state.reply } });
+    if (this.reply) this.replaceReply({ ...this.reply });
   }
 }

@@ -72,7 +72,7 @@ interface BodyProps {
 }
 
 function PayBody({ ctl, inv, note, sheet }: BodyProps) {
-  const bill = useNotifier(ctl, (v) => v.bill) ?? {};
+  const bill = useNotifier(ctl, (v) => v.load.reply) ?? {};
   const issuer = asMap(bill.issuer);
   const proof = asMap(inv.proof);
   const noteText = useNotifier(note);

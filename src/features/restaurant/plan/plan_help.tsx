@@ -30,7 +30,7 @@ function stateText(key: string): string {
 function Question({ ctl }: { readonly ctl: PlanCtl }) {
   const view = useNotifier(ctl);
   const text = useNotifier(ctl.askText);
-  const invoices = asMaps(view.bill?.invoices);
+  const invoices = asMaps(view.load.reply?.invoices);
   if (invoices.length === 0) return <QnEmpty icon="invoice" text={t('bill.help_none')} />;
   const picked = invoices.find((i) => asInt(i.id) === view.askInv) ?? invoices[0];
   const items = invoices.map(
@@ -92,7 +92,7 @@ function Question({ ctl }: { readonly ctl: PlanCtl }) {
 }
 
 export function PlanHelp({ ctl }: { readonly ctl: PlanCtl }) {
-  const bill = useNotifier(ctl, (v) => v.bill);
+  const bill = useNotifier(ctl, (v) => v.load.reply);
   const cases = asMaps(bill?.cases);
   return (
     <>

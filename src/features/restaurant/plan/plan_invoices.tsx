@@ -148,7 +148,7 @@ function StatementRow({ row }: { readonly row: JsonMap }) {
 }
 
 export function PlanInvoices({ ctl }: { readonly ctl: PlanCtl }) {
-  const bill = useNotifier(ctl, (v) => v.bill) ?? {};
+  const bill = useNotifier(ctl, (v) => v.load.reply) ?? {};
   const invoices = asMaps(bill.invoices);
   const issuer = asMap(bill.issuer);
   const how = [issuer.instructions, issuer.bank]

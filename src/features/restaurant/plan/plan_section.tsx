@@ -3,18 +3,17 @@
  * services, its billing data and password, and billing questions. The frame waits for the first
  * billing reply; a failed billing load replaces the tabs with the failure box.
  */
-import { useEffect, useState } from 'react';
 import { t } from '../../../core/i18n/i18n';
 import { useLang } from '../../../core/i18n/use_lang';
-import { useLifetime, useNotifier, useRead } from '../../../core/providers';
+import { useNotifier, useRead } from '../../../core/providers';
 import { sessionProvider } from '../../../core/session/session';
-import { FailBox } from '../../../core/ui/chrome/fail_box';
 import { SectionHead } from '../../../core/ui/chrome/section_head';
 import { QnIcon } from '../../../core/ui/icon/qn_icon';
 import { QnSeg } from '../../../core/ui/widgets/qn_seg';
 import { QnSkeleton } from '../../../core/ui/widgets/qn_skeleton';
 import { restProvider } from '../restaurant_state';
-import { SectionScroll } from '../section_kit/section_scroll';
+import { SectionFrame } from '../section_kit/section_frame';
+import { useSection } from '../section_kit/use_section';
 import type { NavArgs } from '../shell/rest_nav';
 import { PLAN_TABS } from './plan_logic';
 import { PlanHelp } from './plan_help';
@@ -28,8 +27,7 @@ export function PlanSection({ args }: { readonly args: NavArgs }) {
   useLang();
   const rest = useRead(restProvider);
   const session = useRead(sessionProvider);
-  const lifetime = useLifetime();
-  const [ctl] = useState(
+  const ctl = useSection(
     () =>
       new PlanCtl(
         {
@@ -44,54 +42,44 @@ export function PlanSection({ args }: { readonly args: NavArgs }) {
         args.tab,
       ),
   );
-  useEffect(() => {
-    ctl.start(lifetime());
-    return () => ctl.stop();
-  }, [ctl, lifetime]);
   const view = useNotifier(ctl);
-  const head = <SectionHead title={t('bill.title')} subtitle={t('bill.lead')} />;
-  if (view.billError || view.bill === null) {
-    return (
-      <SectionScroll>
-        <div className={styles.page}>
-          {head}
-          {view.billError ? (
-            <FailBox message={view.billError.message} onRetry={() => ctl.load()} />
-          ) : (
-            [0, 1, 2].map((i) => <QnSkeleton key={i} height={130} radius={18} />)
-          )}
-        </div>
-      </SectionScroll>
-    );
-  }
   return (
-    <SectionScroll onRefresh={() => ctl.load()}>
-      <div className={styles.page}>
-        {head}
-        <QnSeg
-          label={t('bill.title')}
-          value={view.tab}
-          onChange={(tab) => ctl.go(tab)}
-          options={PLAN_TABS.map((tab) => ({
-            value: tab.key,
-            name: t(tab.label),
-            label: (
-              <span className={styles.tabLabel}>
-                <QnIcon
-                  name={tab.icon}
-                  size={15}
-                  color={tab.key === view.tab ? 'var(--qn-text)' : 'var(--qn-text2)'}
-                />
-                {t(tab.label)}
-              </span>
-            ),
-          }))}
-        />
-        {view.tab === 'facturas' && <PlanInvoices ctl={ctl} />}
-        {view.tab === 'plan' && <PlanTabView ctl={ctl} />}
-        {view.tab === 'ayuda' && <PlanHelp ctl={ctl} />}
-        {view.tab === 'resumen' && <PlanSummary ctl={ctl} />}
-      </div>
-    </SectionScroll>
+    <SectionFrame
+      load={view.load}
+      head={<SectionHead title={t('bill.title')} subtitle={t('bill.lead')} />}
+      className={styles.page}
+      skeleton={[0, 1, 2].map((i) => (
+        <QnSkeleton key={i} height={130} radius={18} />
+      ))}
+      onRetry={() => ctl.reload()}
+    >
+      {() => (
+        <>
+          <QnSeg
+            label={t('bill.title')}
+            value={view.tab}
+            onChange={(tab) => ctl.go(tab)}
+            options={PLAN_TABS.map((tab) => ({
+              value: tab.key,
+              name: t(tab.label),
+              label: (
+                <span className={styles.tabLabel}>
+                  <QnIcon
+                    name={tab.icon}
+                    size={15}
+                    color={tab.key === view.tab ? 'var(--qn-text)' : 'var(--qn-text2)'}
+                  />
+                  {t(tab.label)}
+                </span>
+              ),
+            }))}
+          />
+          {view.tab === 'facturas' && <PlanInvoices ctl={ctl} />}
+          {view.tab === 'plan' && <PlanTabView ctl={ctl} />}
+          {view.tab === 'ayuda' && <PlanHelp ctl={ctl} />}
+          {view.tab === 'resumen' && <PlanSummary ctl={ctl} />}
+        </>
+      )}
+    </SectionFrame>
   );
 }

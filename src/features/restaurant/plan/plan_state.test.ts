@@ -7,7 +7,8 @@ import type { AnsweredApi } from '../../../../testkit/answered_api';
 import { signedInApi } from '../../../../testkit/signed_in_api';
 import { demoStaff } from '../../../../testkit/demo_accounts';
 import { diskLoader } from '../../../../testkit/disk_loaders';
-import { asMaps } from '../../../core/api/json_readers';
+import { lateStaffApi } from '../../../../testkit/late_replies';
+import { asMap, asMaps } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { I18n } from '../../../core/i18n/i18n';
 import { Lifetime } from '../../../core/providers';
@@ -57,7 +58,7 @@ function ctlOf(extra: Partial<PlanDeps> = {}, tab?: string) {
 async function started(tab?: string) {
   const made = ctlOf({}, tab);
   made.ctl.start(new Lifetime());
-  await vi.waitFor(() => expect(made.ctl.state.bill).not.toBeNull());
+  await vi.waitFor(() => expect(made.ctl.state.load.reply).not.toBeNull());
   return made;
 }
 
@@ -84,7 +85,7 @@ describe('PlanCtl', () => {
     expect(ctl.billing.legal_name.state).toBe('Arepa del Norte SAS');
     ctl.billing.tax_id.set('900.1 typed');
     planOf(standin.world).account(STORE).billing.legal_name = 'Cambiado en el servidor';
-    await ctl.loadBill();
+    await ctl.reloadBill();
     expect(ctl.billing.tax_id.state).toBe('900.1 typed');
     expect(ctl.billing.legal_name.state).toBe('Cambiado en el servidor');
     ctl.billing.billing_address.set('  Calle 9  ');
@@ -94,16 +95,32 @@ describe('PlanCtl', () => {
     expect(planOf(standin.world).account(STORE).billing.billing_address).toBe('Calle 9');
   });
 
+  it('shows the latest billing load, not an earlier one that answers late', async () => {
+    const { api, late } = await lateStaffApi(OWNER);
+    const { ctl } = ctlOf({ api });
+    late.holdNext('biz_billing');
+    ctl.start(new Lifetime());
+    await vi.waitFor(() => expect(late.held).toBe(1));
+    const billing = asMap((await api.get('biz_billing')).billing);
+    await api.post('biz_billing_save', { ...billing, legal_name: 'Nombre nuevo SAS' });
+    await ctl.reloadBill();
+    late.release();
+    await api.settled();
+    expect(ctl.billing.legal_name.state).toBe('Nombre nuevo SAS');
+    expect(asMap(ctl.state.load.reply?.billing).legal_name).toBe('Nombre nuevo SAS');
+    ctl.stop();
+  });
+
   it('reports new invoices seen once per mount, however often it reloads', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { ctl, loadBoard } = ctlOf();
     ctl.start(new Lifetime());
     await api.settled();
-    await ctl.loadBill();
+    await ctl.reloadBill();
     await vi.runOnlyPendingTimersAsync();
     await api.settled();
     expect(loadBoard).toHaveBeenCalledTimes(1);
-    await ctl.load();
+    await ctl.reload();
     await vi.runOnlyPendingTimersAsync();
     await api.settled();
     expect(loadBoard).toHaveBeenCalledTimes(1);
@@ -115,7 +132,7 @@ describe('PlanCtl', () => {
     const { ctl } = ctlOf();
     ctl.start(new Lifetime());
     await api.settled();
-    expect(ctl.state.bill).not.toBeNull();
+    expect(ctl.state.load.reply).not.toBeNull();
     ctl.stop();
     await vi.runOnlyPendingTimersAsync();
     await api.settled();
@@ -126,12 +143,13 @@ describe('PlanCtl', () => {
     await fault({ op: 'biz_billing', kind: 'http500' });
     const { ctl } = ctlOf();
     ctl.start(new Lifetime());
-    await vi.waitFor(() => expect(ctl.state.billError).not.toBeNull());
-    await vi.waitFor(() => expect(ctl.state.info).not.toBeNull());
-    expect(ctl.state.bill).toBeNull();
-    await ctl.load();
-    expect(ctl.state.billError).toBeNull();
-    expect(ctl.state.bill).not.toBeNull();
+    await vi.waitFor(() => expect(ctl.state.load.error).not.toBeNull());
+    await vi.waitFor(() => expect(ctl.info.state.load.reply).not.toBeNull());
+    expect(ctl.state.load.reply).toBeNull();
+    expect(ctl.info.state.load.error).toBeNull();
+    await ctl.reload();
+    expect(ctl.state.load.error).toBeNull();
+    expect(ctl.state.load.reply).not.toBeNull();
   });
 
   it('repeats a question after a lost reply under its key, making one case; a changed one gets a new key', async () => {
@@ -159,7 +177,7 @@ describe('PlanCtl', () => {
     ctl.askText.set('Otra pregunta, cambiada');
     await ctl.sendAsk(inv);
     expect(cases()).toHaveLength(before + 2);
-    expect(asMaps(ctl.state.bill?.cases)).toHaveLength(cases().length);
+    expect(asMaps(ctl.state.load.reply?.cases)).toHaveLength(cases().length);
   });
 
   it('books a proof with a file once when its reply is lost and it is sent again', async () => {
@@ -186,10 +204,10 @@ describe('PlanCtl', () => {
 
   it('stores the modes a change answers with', async () => {
     const { ctl } = await started();
-    await vi.waitFor(() => expect(ctl.state.info).not.toBeNull());
+    await vi.waitFor(() => expect(ctl.info.state.load.reply).not.toBeNull());
     const branch = standin.world.branchesOf(STORE)[0].id;
     await ctl.branchMode({ branch, mode: 'pickup', on: false });
-    const svc = ctl.state.info?.svc as JsonMap;
+    const svc = ctl.info.state.load.reply?.svc as JsonMap;
     const modes = asMaps(svc.branches)[0].modes as Record<string, JsonMap>;
     expect(modes.pickup.on).toBe(false);
   });

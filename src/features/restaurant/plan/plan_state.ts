@@ -1,9 +1,9 @@
 /**
- * The plan section's controller: the last billing and plan-information replies with their load
- * errors, the tab shown, the billing form, the help tab's question, and every write of the
- * section. Each load applies its own reply; nothing lands once the section has gone. A reload
- * refills only the billing inputs nobody changed since they were filled, so a pull or a proof
- * report never wipes typed data; a save refills them all.
+ * The plan section's controller: the last billing reply and how its last load went (the plan
+ * information beside it in `info`), the tab shown, the billing form, the help tab's question, and
+ * every write of the section. Of each reply only the latest load lands, and nothing once the
+ * section has gone. A reload refills only the billing inputs nobody changed since they were
+ * filled, so a pull or a proof report never wipes typed data; a save refills them all.
  */
 import type { Api } from '../../../core/api/api';
 import { Api as ApiClient } from '../../../core/api/api';
@@ -11,12 +11,14 @@ import { ApiError } from '../../../core/api/api_error';
 import { asInt, asMap, asMaps, isJsonMap, looseText } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
-import { Lifetime, Notifier } from '../../../core/providers';
+import type { Lifetime } from '../../../core/providers';
 import type { ShareEnv } from '../../../core/platform/web_share';
 import { FormMsg } from '../../../core/ui/widgets/form_msg';
 import { toast } from '../../../core/ui/widgets/toasts';
 import { PassCtl } from '../account/pass_ctl';
 import { shareBytes } from '../section_kit/copy_share';
+import { LOADING, SectionCtl } from '../section_kit/section_load';
+import type { Loadable, ReloadOpts } from '../section_kit/section_load';
 import { TextController } from '../section_kit/text_controller';
 import {
   askSubject,
@@ -28,14 +30,10 @@ import {
   typedBranches,
 } from './plan_logic';
 import type { AskReason, PlanTab } from './plan_logic';
+import { PlanInfoCtl } from './plan_info_ctl';
 
-export interface PlanView {
-  /** The last `biz_billing` reply; null until the first arrives. */
-  readonly bill: JsonMap | null;
-  /** The last `biz_plan_info` reply; null until the first arrives. */
-  readonly info: JsonMap | null;
-  readonly billError: ApiError | null;
-  readonly infoError: ApiError | null;
+/** The section's own fields beside the `biz_billing` load. */
+export interface PlanView extends Loadable {
   readonly tab: PlanTab;
   /** The reason picked in the help tab. */
   readonly why: AskReason;
@@ -92,7 +90,9 @@ function reported(e: unknown): void {
   else throw e;
 }
 
-export class PlanCtl extends Notifier<PlanView> {
+export class PlanCtl extends SectionCtl<PlanView> {
+  /** The plan information, loaded with the billing. */
+  readonly info: PlanInfoCtl;
   /** The billing form. */
   readonly billing: Readonly<Record<BillingField, TextController>> = {
     legal_name: new TextController(),
@@ -107,7 +107,8 @@ export class PlanCtl extends Notifier<PlanView> {
   private readonly _filled = new Map<BillingField, string>();
   private readonly _askOp = new KeptOp('qds');
   private readonly _proofOp = new KeptOp('bizinvoiceproof');
-  private _life = Lifetime.over;
+  /** The next billing reply that lands refills every input, typed or not. */
+  private _refillAll = false;
   private _seen = false;
   private _seenTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -115,24 +116,20 @@ export class PlanCtl extends Notifier<PlanView> {
     private readonly deps: PlanDeps,
     tabArg: string | undefined,
   ) {
-    super({
-      bill: null,
-      info: null,
-      billError: null,
-      infoError: null,
-      tab: firstTab(tabArg),
-      why: 'paid',
-      askInv: 0,
-    });
+    super({ load: LOADING, tab: firstTab(tabArg), why: 'paid', askInv: 0 });
+    this.info = new PlanInfoCtl(deps.api);
   }
 
-  start(life: Lifetime): void {
-    this._life = life;
-    void this.load();
+  /** Both loads; the information starts with its own. */
+  override start(life: Lifetime): void {
+    this.info.start(life);
+    this.life = life;
+    void this.reloadBill();
   }
 
-  stop(): void {
-    this._life.end();
+  override stop(): void {
+    super.stop();
+    this.info.stop();
     if (this._seenTimer !== null) clearTimeout(this._seenTimer);
     this._seenTimer = null;
     for (const field of [...Object.values(this.billing), this.askText]) field.release();
@@ -140,42 +137,37 @@ export class PlanCtl extends Notifier<PlanView> {
   }
 
   get invoices(): JsonMap[] {
-    return asMaps(this.state.bill?.invoices);
+    return asMaps(this.reply?.invoices);
   }
 
   get api(): Api {
     return this.deps.api;
   }
 
-  /** Both loads, the errors cleared first so that shown data stay while they run. */
-  async load(): Promise<void> {
-    this.emit({ ...this.state, billError: null, infoError: null });
-    await Promise.all([this.loadBill(), this.loadInfo()]);
+  /** Both loads. */
+  override async reload(opts: ReloadOpts = {}): Promise<void> {
+    await Promise.all([this.load(() => this.fetch(), opts), this.info.reload(opts)]);
   }
 
-  async loadInfo(): Promise<void> {
-    const life = this._life;
+  /** The billing alone; with `refillAll` the reply refills the inputs typed in too. */
+  async reloadBill(refillAll = false): Promise<void> {
+    if (refillAll) this._refillAll = true;
     try {
-      const info = await this.deps.api.get('biz_plan_info');
-      life.whileLive(() => this.emit({ ...this.state, info, infoError: null }));
-    } catch (e) {
-      if (!(e instanceof ApiError)) throw e;
-      life.whileLive(() => this.emit({ ...this.state, infoError: e }));
+      await this.load(() => this.fetch());
+    } finally {
+      if (refillAll) this._refillAll = false;
     }
   }
 
-  async loadBill(refillAll = false): Promise<void> {
-    const life = this._life;
-    try {
-      const bill = await this.deps.api.get('biz_billing');
-      if (life.isOver) return;
-      this._fill(asMap(bill.billing), refillAll);
-      this.emit({ ...this.state, bill });
-      this._scheduleSeen(asMaps(bill.invoices));
-    } catch (e) {
-      if (!(e instanceof ApiError)) throw e;
-      life.whileLive(() => this.emit({ ...this.state, billError: e }));
-    }
+  protected fetch(): Promise<JsonMap> {
+    return this.deps.api.get('biz_billing');
+  }
+
+  protected override landed(bill: JsonMap): Partial<PlanView> {
+    this._fill(asMap(bill.billing), this._refillAll);
+    this._refillAll = false;
+    this._scheduleSeen(asMaps(bill.invoices));
+    return {};
   }
 
   /** Shows a tab; with `inv`, that invoice is picked in the help tab. */
@@ -217,7 +209,7 @@ export class PlanCtl extends Notifier<PlanView> {
   private async _reportSeen(): Promise<void> {
     try {
       await this.deps.api.post('biz_billing_seen', {});
-      if (!this._life.isOver) await this.deps.loadBoard();
+      if (this.isLive) await this.deps.loadBoard();
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
     }
@@ -229,7 +221,7 @@ export class PlanCtl extends Notifier<PlanView> {
     try {
       await this.deps.api.post('biz_billing_save', body);
       toast(t('common.saved'), 'ok');
-      void this.loadBill(true);
+      void this.reloadBill(true);
     } catch (e) {
       reported(e);
     }
@@ -301,7 +293,7 @@ export class PlanCtl extends Notifier<PlanView> {
     }
     this._proofOp.spend();
     toast(t('bill.proof_done'), 'ok');
-    void this.loadBill();
+    void this.reloadBill();
     return true;
   }
 
@@ -322,7 +314,7 @@ export class PlanCtl extends Notifier<PlanView> {
       return false;
     }
     toast(t('bz6.req_done'), 'ok');
-    void this.loadInfo();
+    void this.info.reload();
     return true;
   }
 
@@ -331,10 +323,7 @@ export class PlanCtl extends Notifier<PlanView> {
     try {
       const reply = await this.deps.api.post('biz_branch_mode', body);
       toast(t('common.saved'), 'ok');
-      const info = this.state.info;
-      if (isJsonMap(reply.svc) && info !== null && !this._life.isOver) {
-        this.emit({ ...this.state, info: { ...info, svc: reply.svc } });
-      }
+      if (isJsonMap(reply.svc)) this.info.showModes(reply.svc);
       await this.deps.reloadPanel();
     } catch (e) {
       reported(e);
@@ -367,6 +356,6 @@ export class PlanCtl extends Notifier<PlanView> {
       reported(e);
       return;
     }
-    await this.loadBill();
+    await this.reloadBill();
   }
 }

@@ -131,8 +131,8 @@ function PlanCard({ ctl, bill, info }: { ctl: PlanCtl; bill: JsonMap; info: Json
 }
 
 export function PlanSummary({ ctl }: { readonly ctl: PlanCtl }) {
-  const bill = useNotifier(ctl, (v) => v.bill) ?? {};
-  const info = useNotifier(ctl, (v) => v.info);
+  const bill = useNotifier(ctl, (v) => v.load.reply) ?? {};
+  const info = useNotifier(ctl.info, (v) => v.load.reply);
   const open = openInvoices(asMaps(bill.invoices));
   const cases = asMaps(bill.cases).filter((c) => {
     const key = statusKey(c);

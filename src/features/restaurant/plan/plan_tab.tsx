@@ -308,18 +308,18 @@ function PasswordBox({ ctl }: { readonly ctl: PlanCtl }) {
 }
 
 export function PlanTabView({ ctl }: { readonly ctl: PlanCtl }) {
-  const view = useNotifier(ctl);
-  const bill = view.bill ?? {};
+  const bill = useNotifier(ctl, (v) => v.load.reply) ?? {};
+  const { reply: info, error } = useNotifier(ctl.info).load;
   let planPart;
-  if (view.infoError) {
-    planPart = <QnNote kind="danger" icon="alert" text={view.infoError.message} />;
-  } else if (view.info === null) {
+  if (error) {
+    planPart = <QnNote kind="danger" icon="alert" text={error.message} />;
+  } else if (info === null) {
     planPart = <QnSkeleton height={160} radius={18} />;
   } else {
     planPart = (
       <>
-        <MyPlan ctl={ctl} info={view.info} />
-        <BranchModes ctl={ctl} svc={asMap(view.info.svc)} />
+        <MyPlan ctl={ctl} info={info} />
+        <BranchModes ctl={ctl} svc={asMap(info.svc)} />
       </>
     );
   }

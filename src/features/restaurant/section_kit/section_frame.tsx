@@ -7,13 +7,16 @@ export interface SectionFrameProps<R> {
   readonly load: Loaded<R>;
   /** The section's head, above whatever else shows. */
   readonly head: ReactNode;
+  /** Below whatever else shows, whatever the load's state. */
+  readonly foot?: ReactNode;
   /** The page column's class. */
   readonly className: string;
   /** Shown until the first reply lands. */
   readonly skeleton: ReactNode;
   /** The failure box's retry; also the pull to refresh unless `onRefresh` is given. */
   readonly onRetry: () => Promise<unknown>;
-  readonly onRefresh?: () => Promise<unknown>;
+  /** Null for a page that must not be pulled to refresh (a form being edited). */
+  readonly onRefresh?: (() => Promise<unknown>) | null;
   readonly isLocked?: boolean;
   /** A failed reload leaves the last reply on screen; the failure shows only when there is none. */
   readonly keepsReply?: boolean;
@@ -25,6 +28,7 @@ export interface SectionFrameProps<R> {
 export function SectionFrame<R>({
   load,
   head,
+  foot,
   className,
   skeleton,
   onRetry,
@@ -44,15 +48,17 @@ export function SectionFrame<R>({
           ) : (
             skeleton
           )}
+          {foot}
         </div>
       </SectionScroll>
     );
   }
   return (
-    <SectionScroll onRefresh={onRefresh} isLocked={isLocked}>
+    <SectionScroll onRefresh={onRefresh ?? undefined} isLocked={isLocked}>
       <div className={className}>
         {head}
         {children(load.reply)}
+        {foot}
       </div>
     </SectionScroll>
   );

@@ -3,7 +3,7 @@
  * suggestions and a find button, a map with the one draggable store pin, and the place under the
  * pin. The form owns the text, the point, the camera and the located flag; see `AddressMapCtl`.
  */
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useLayoutEffect } from 'react';
 import type { Api } from '../../../core/api/api';
 import { t } from '../../../core/i18n/i18n';
 import { useNotifier } from '../../../core/providers';
@@ -20,6 +20,7 @@ import { BoundInput } from '../manual/form/bound_input';
 import { GeoSuggestions } from '../manual/geo_suggestions';
 import { ManualGeo } from '../manual/manual_geo';
 import { small } from '../manual/note_lines';
+import { useSection } from '../section_kit/use_section';
 import { AddressMapCtl } from './address_map_state';
 import type { AddrSync } from './address_map_state';
 import styles from './address_map.module.css';
@@ -61,7 +62,7 @@ export interface AddressMapProps {
 
 export function AddressMap(props: AddressMapProps) {
   const { api, address, city, controller, sync, country, onMoved, onTouched } = props;
-  const [ctl] = useState(
+  const ctl = useSection(
     () =>
       new AddressMapCtl(
         new ManualGeo(api, city.state.trim(), country),
@@ -78,10 +79,6 @@ export function AddressMap(props: AddressMapProps) {
   useLayoutEffect(() => {
     ctl.setHooks({ onMoved, onTouched });
   }, [ctl, onMoved, onTouched]);
-  useEffect(() => {
-    ctl.open();
-    return () => ctl.close();
-  }, [ctl]);
   const view = useNotifier(ctl);
   const busy = useNotifier(ctl.geo, (s) => s.busy);
   const located = useNotifier(sync);

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { Api } from '../../../core/api/api';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { I18n, t } from '../../../core/i18n/i18n';
-import { ValueNotifier } from '../../../core/providers';
+import { Lifetime, ValueNotifier } from '../../../core/providers';
 import { GeoPoint } from '../../../core/geo/geo';
 import { QnMapController } from '../../map/map_controller';
 import { GeoPlace } from '../manual/geo_place';
@@ -61,7 +61,7 @@ beforeEach(() => {
     'CO',
     { onMoved: (p) => moves.push(p), onTouched: () => touches++ },
   );
-  ctl.open();
+  ctl.start(new Lifetime());
 });
 afterEach(() => vi.useRealTimers());
 
@@ -183,7 +183,7 @@ describe('the address map', () => {
     expect(ctl.state.place).toBe('Calle 1');
     ctl.moved(new GeoPoint(4.7, -74));
     await vi.advanceTimersByTimeAsync(REVERSE_DEBOUNCE_MS);
-    ctl.close();
+    ctl.stop();
     await held[1].answer({ place: exact });
     expect(ctl.state.place).toBe('Calle 1');
     expect(address.state).toBe('Calle 1');

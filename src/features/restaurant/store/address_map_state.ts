@@ -49,7 +49,7 @@ export interface AddressMapView {
 
 export class AddressMapCtl extends Notifier<AddressMapView> {
   private _hooks: AddressHooks;
-  /** The current mount's; a remount opens the next one. */
+  /** The life of the view that started it. */
   private _life = Lifetime.over;
   private _timer: ReturnType<typeof setTimeout> | undefined;
   /** Grows with every pin move and every chosen place; a look-up applies only while it holds. */
@@ -127,16 +127,16 @@ export class AddressMapCtl extends Notifier<AddressMapView> {
     this._timer = setTimeout(() => void this._lookUp(at, seq), REVERSE_DEBOUNCE_MS);
   };
 
-  /** The view is mounted: from now on replies may land. */
-  open(): void {
-    this._life = this._life.next();
+  /** The view is mounted: while `life` lasts replies may land. */
+  start(life: Lifetime): void {
+    this._life = life;
   }
 
   /**
    * The view has gone: the pending look-up is dropped and nothing lands any more. The geocoder is
    * only closed, as a remount of the same view goes on with it.
    */
-  close(): void {
+  stop(): void {
     this._life.end();
     this._cancel();
     this.geo.close();

@@ -77,7 +77,7 @@ function ImageRow({
 
 /** The brand: logo, cover, colours, theme, name, tagline and about. */
 export function BrandGroup({ form, s }: StoreGroupProps) {
-  const storeName = looseText(s.store?.name);
+  const storeName = looseText(form.store?.name);
   const upload = async (kind: ImageKind, file: File) => {
     const reply = await uploadImage(form.api, kind, file);
     if (reply) form.takeImage(kind, reply);

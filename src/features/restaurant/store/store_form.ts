@@ -1,8 +1,8 @@
 /**
  * The store profile's form: one text controller per field, the choices that are not texts, the
  * load (`biz_store`) and the whole-form save (`biz_store_save`) that re-brands the app at once.
- * Nothing lands once the section has gone; of overlapping loads (a retry, a discard) the latest
- * started wins. Money fields are read with the decimals of the currency chosen in the form, so a
+ * Nothing lands once the section has gone; of overlapping loads (a retry, a discard) only the
+ * latest lands. Money fields are read with the decimals of the currency chosen in the form, so a
  * currency changed in the same save prices the fees in the new currency.
  */
 import type { Api } from '../../../core/api/api';
@@ -15,11 +15,12 @@ import { KeyFamily } from '../../../core/i18n/key_family';
 import { COUNTRY_NAME_KEYS } from '../../../core/phone/country_keys';
 import { PhoneController } from '../../../core/phone/phone_controller';
 import { Phones } from '../../../core/phone/phones';
-import { Lifetime, Notifier } from '../../../core/providers';
 import type { SessionController } from '../../../core/session/session';
 import type { PrefsController } from '../../../core/settings/prefs';
 import { toast } from '../../../core/ui/widgets/toasts';
 import { GeoPoint } from '../../../core/geo/geo';
+import { LOADING, SectionCtl } from '../section_kit/section_load';
+import type { Loadable } from '../section_kit/section_load';
 import { TextController } from '../section_kit/text_controller';
 import { AddrSync } from './address_map_state';
 import type { PreviewData } from './preview_data';
@@ -84,12 +85,8 @@ const DEFAULT_COUNTRY = 'CO';
 const DEFAULT_CURRENCY = 'COP';
 const DEFAULT_ZONE = 'America/Bogota';
 
-export interface StoreFormState {
-  /** The store record of the last load or save; null until one arrived. */
-  readonly store: JsonMap | null;
-  readonly links: JsonMap;
-  /** The failure of the last load; it wins over a form loaded before. */
-  readonly error: ApiError | null;
+/** The form beside its load: the reply of the last load or save, `{ store, links }`. */
+export interface StoreFormState extends Loadable {
   /** Something changed since the last load or save. */
   readonly dirty: boolean;
   readonly saving: boolean;
@@ -114,9 +111,7 @@ export interface StoreFormState {
 }
 
 const INITIAL: StoreFormState = {
-  store: null,
-  links: {},
-  error: null,
+  load: LOADING,
   dirty: false,
   saving: false,
   mapTouch: false,
@@ -159,14 +154,11 @@ export interface StoreFormDeps {
   readonly appDark: () => boolean;
 }
 
-export class StoreForm extends Notifier<StoreFormState> {
+export class StoreFormCtl extends SectionCtl<StoreFormState> {
   /** Whether the typed address and the pin agree; shared with the address map. */
   readonly sync = new AddrSync(true);
   private readonly texts = new Map<FieldName, TextController>();
   private readonly phones: Record<PhoneName, PhoneController>;
-  /** The section's current mount; nothing lands once it has ended. */
-  private life = Lifetime.over;
-  private loadSeq = 0;
 
   constructor(private readonly deps: StoreFormDeps) {
     super(INITIAL);
@@ -178,6 +170,15 @@ export class StoreForm extends Notifier<StoreFormState> {
 
   get api(): Api {
     return this.deps.api;
+  }
+
+  /** The store record of the last load or save; null until one arrived. */
+  get store(): JsonMap | null {
+    return this.reply === null ? null : asMap(this.reply.store);
+  }
+
+  get links(): JsonMap {
+    return isJsonMap(this.reply?.links) ? this.reply.links : {};
   }
 
   /** The text controller of a field, made on first use. */
@@ -199,34 +200,22 @@ export class StoreForm extends Notifier<StoreFormState> {
     return this.f(name).state.trim();
   }
 
-  /** Starts the form for one mount of the section and loads the store. */
-  start(life: Lifetime): Promise<void> {
-    this.life = life;
-    return this.load();
+  protected fetch(): Promise<JsonMap> {
+    return this.deps.api.get('biz_store');
   }
 
-  /** Later replies are dropped. */
-  stop(): void {
-    this.life.end();
+  protected override landed(reply: JsonMap): Partial<StoreFormState> {
+    return this.filled(asMap(reply.store));
   }
 
-  /** Reads the store; a reply of a load started before another is dropped. */
-  async load(): Promise<void> {
-    const seq = ++this.loadSeq;
-    this.emit({ ...this.state, error: null });
-    try {
-      const reply = await this.deps.api.get('biz_store');
-      if (this.life.isOver || seq !== this.loadSeq) return;
-      this.fill(asMap(reply.store), isJsonMap(reply.links) ? reply.links : {});
-    } catch (e) {
-      if (!(e instanceof ApiError)) throw e;
-      if (this.life.isOver || seq !== this.loadSeq) return;
-      this.emit({ ...this.state, error: e });
-    }
-  }
-
-  /** Puts a store record into the fields; the form is clean afterwards. */
+  /** Shows a store record and its links (a save's outcome); the form is clean afterwards. */
   fill(store: JsonMap, links: JsonMap): void {
+    this.replaceReply({ store, links });
+    this.emit({ ...this.state, ...this.filled(store) });
+  }
+
+  /** Puts a store record into the fields; gives the rest of the clean form's state. */
+  private filled(store: JsonMap): Partial<StoreFormState> {
     for (const k of TEXT_KEYS) this.f(k).set(looseText(store[k]));
     const country = looseText(store.country) || DEFAULT_COUNTRY;
     for (const k of ['whatsapp', 'phone'] as const) this.ph(k).load(looseText(store[k]), country);
@@ -240,11 +229,7 @@ export class StoreForm extends Notifier<StoreFormState> {
       this.f(k).set(moneyText(numberOrNull(store[k]), { emptyZero: EMPTY_ZERO.has(k) }));
     }
     this.sync.located = true;
-    this.emit({
-      ...this.state,
-      store,
-      links,
-      error: null,
+    return {
       dirty: false,
       theme: oneOf(store.theme, THEMES, 'auto'),
       openMode: oneOf(store.open_mode, OPEN_MODES, 'auto'),
@@ -260,7 +245,7 @@ export class StoreForm extends Notifier<StoreFormState> {
       currency: looseText(store.currency) || DEFAULT_CURRENCY,
       timezone: looseText(store.timezone) || DEFAULT_ZONE,
       edits: this.state.edits + 1,
-    });
+    };
   }
 
   /** Marks the form changed after a text edit. */
@@ -339,7 +324,7 @@ export class StoreForm extends Notifier<StoreFormState> {
 
   /** Whether the currency may still change: not once the loaded store has taken orders. */
   get currencyOpen(): boolean {
-    return sendCurrency(this.state.store);
+    return sendCurrency(this.store);
   }
 
   /** Money decimals of the currency chosen in the form. */
@@ -401,7 +386,7 @@ export class StoreForm extends Notifier<StoreFormState> {
     const s = this.state;
     const prep = this.v('prep_min');
     return {
-      name: this.v('name') || looseText(s.store?.name),
+      name: this.v('name') || looseText(this.store?.name),
       tagline: this.v('tagline'),
       about: this.v('about'),
       instagram: this.v('instagram'),
@@ -412,8 +397,8 @@ export class StoreForm extends Notifier<StoreFormState> {
       color: this.hexOr('color'),
       color2: this.hexOr('color2'),
       dark: s.theme === 'auto' ? this.deps.appDark() : s.theme === 'dark',
-      open: s.openMode === 'auto' ? s.store?.open === true : s.openMode === 'open',
-      prep: prep || looseText(s.store?.prep_min),
+      open: s.openMode === 'auto' ? this.store?.open === true : s.openMode === 'open',
+      prep: prep || looseText(this.store?.prep_min),
       fee: Fmt.toMinor(this.v('fee_base'), this.decimals),
       freeFrom: Fmt.toMinor(this.v('free_from'), this.decimals),
     };
@@ -425,7 +410,7 @@ export class StoreForm extends Notifier<StoreFormState> {
    * store's formats and branding take effect at once and the form shows the saved record.
    */
   async save(): Promise<void> {
-    if (this.state.saving || this.life.isOver) return;
+    if (this.state.saving || !this.isLive) return;
     const refusal =
       (this.v('name') === '' ? t('err.name') : null) ??
       this.ph('whatsapp').error() ??
@@ -444,7 +429,7 @@ export class StoreForm extends Notifier<StoreFormState> {
       this.deps.prefs.setStore(store);
       this.deps.session.refresh({ silentOffline: true }).catch(() => undefined);
       toast(t('biz.store.saved'));
-      const links = isJsonMap(reply.links) ? reply.links : this.state.links;
+      const links = isJsonMap(reply.links) ? reply.links : this.links;
       this.life.whileLive(() => this.fill(store, links));
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;

@@ -1,5 +1,5 @@
 /**
- * The store profile section: one long form over `StoreForm` with the customer-page preview on
+ * The store profile section: one long form over `StoreFormCtl` with the customer-page preview on
  * top, then its groups (the public link, the welcome message, the brand, contact, place, delivery
  * basics, hours and region); a floating bar saves or discards while something is changed.
  */
@@ -7,21 +7,21 @@ import { useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { t } from '../../../core/i18n/i18n';
 import { useLang } from '../../../core/i18n/use_lang';
-import { useLifetime, useNotifier, useRead } from '../../../core/providers';
+import { useNotifier, useRead } from '../../../core/providers';
 import { sessionProvider } from '../../../core/session/session';
 import { prefsProvider } from '../../../core/settings/prefs';
-import { FailBox } from '../../../core/ui/chrome/fail_box';
 import { SectionHead } from '../../../core/ui/chrome/section_head';
 import { qnText } from '../../../core/ui/tokens/text_style';
 import { QnSkeleton } from '../../../core/ui/widgets/qn_skeleton';
 import { QnMapController } from '../../map/map_controller';
 import { restProvider } from '../restaurant_state';
 import { Muted } from '../section_kit/muted';
-import { SectionScroll } from '../section_kit/section_scroll';
+import { SectionFrame } from '../section_kit/section_frame';
+import { useSection } from '../section_kit/use_section';
 import { BrandGroup } from './store_brand_group';
 import { ContactGroup, PlaceGroup } from './store_contact_groups';
 import { DeliveryGroup } from './store_delivery_group';
-import { StoreForm } from './store_form';
+import { StoreFormCtl } from './store_form';
 import { HoursGroup } from './store_hours_group';
 import { StorePreview } from './store_preview';
 import { RegionGroup } from './store_region_group';
@@ -36,10 +36,9 @@ export function StoreSection() {
   const rest = useRead(restProvider);
   const prefs = useRead(prefsProvider);
   const session = useRead(sessionProvider);
-  const lifetime = useLifetime();
-  const [form] = useState(
+  const form = useSection(
     () =>
-      new StoreForm({
+      new StoreFormCtl({
         api: rest.api(),
         panel: () => rest.state.panel,
         prefs,
@@ -48,69 +47,56 @@ export function StoreSection() {
       }),
   );
   const [map] = useState(() => new QnMapController());
-  useEffect(() => {
-    void form.start(lifetime());
-    return () => {
-      form.stop();
-      map.dispose();
-    };
-  }, [form, map, lifetime]);
+  useEffect(() => () => map.dispose(), [map]);
   const s = useNotifier(form);
   useNotifier(prefsProvider, (p) => p.dark);
 
-  const head = <SectionHead title={t('biz.store.title')} subtitle={t('biz.store.lead')} />;
-  if (s.error) {
-    return (
-      <SectionScroll>
-        {head}
-        <FailBox message={s.error.message} onRetry={() => void form.load()} />
-      </SectionScroll>
-    );
-  }
-  if (!s.store) {
-    return (
-      <SectionScroll>
-        {head}
+  return (
+    <SectionFrame
+      load={s.load}
+      head={<SectionHead title={t('biz.store.title')} subtitle={t('biz.store.lead')} />}
+      className={styles.page}
+      skeleton={
         <div className={styles.stack}>
           <QnSkeleton height={220} />
           <QnSkeleton height={160} />
         </div>
-      </SectionScroll>
-    );
-  }
-
-  return (
-    <>
-      <SectionScroll isLocked={s.mapTouch}>
-        {head}
-        <div className={styles.stack} data-dirty={s.dirty || undefined}>
-          <div className={styles.previewBox}>
-            <span style={CAPTION}>{t('biz.store.preview').toUpperCase()}</span>
-            <StorePreview data={form.preview()} />
-            <Muted text={t('biz.store.preview_hint')} small faint={false} align="center" />
+      }
+      onRetry={() => form.reload()}
+      onRefresh={null}
+      isLocked={s.mapTouch}
+    >
+      {() => (
+        <>
+          <div className={styles.stack} data-dirty={s.dirty || undefined}>
+            <div className={styles.previewBox}>
+              <span style={CAPTION}>{t('biz.store.preview').toUpperCase()}</span>
+              <StorePreview data={form.preview()} />
+              <Muted text={t('biz.store.preview_hint')} small faint={false} align="center" />
+            </div>
+            <LinkGroup form={form} s={s} />
+            <WelcomeGroup form={form} s={s} />
+            <BrandGroup form={form} s={s} />
+            <ContactGroup form={form} s={s} />
+            <PlaceGroup form={form} s={s} map={map} />
+            <DeliveryGroup form={form} s={s} />
+            <HoursGroup form={form} s={s} />
+            <RegionGroup form={form} s={s} />
           </div>
-          <LinkGroup form={form} s={s} />
-          <WelcomeGroup form={form} s={s} />
-          <BrandGroup form={form} s={s} />
-          <ContactGroup form={form} s={s} />
-          <PlaceGroup form={form} s={s} map={map} />
-          <DeliveryGroup form={form} s={s} />
-          <HoursGroup form={form} s={s} />
-          <RegionGroup form={form} s={s} />
-        </div>
-      </SectionScroll>
-      {s.dirty &&
-        createPortal(
-          <SaveBar
-            saving={s.saving}
-            onSave={() => {
-              (document.activeElement as HTMLElement | null)?.blur?.();
-              return form.save();
-            }}
-            onDiscard={() => void form.load()}
-          />,
-          document.body,
-        )}
-    </>
+          {s.dirty &&
+            createPortal(
+              <SaveBar
+                saving={s.saving}
+                onSave={() => {
+                  (document.activeElement as HTMLElement | null)?.blur?.();
+                  return form.save();
+                }}
+                onDiscard={() => void form.reload()}
+              />,
+              document.body,
+            )}
+        </>
+      )}
+    </SectionFrame>
   );
 }

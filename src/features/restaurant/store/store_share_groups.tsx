@@ -11,7 +11,7 @@ import { copyText, shareText } from '../section_kit/copy_share';
 import { Muted } from '../section_kit/muted';
 import { CARD } from './store_fields';
 import type { StoreGroupProps } from './store_fields';
-import type { StoreForm } from './store_form';
+import type { StoreFormCtl } from './store_form';
 import { welcomeFull } from './store_logic';
 import { LinkLine, RowBtns } from './store_parts';
 
@@ -21,8 +21,8 @@ function openLink(link: string): void {
 }
 
 /** The store's public link, to copy, share or open. */
-export function LinkGroup({ s }: StoreGroupProps) {
-  const link = looseText(s.links.store);
+export function LinkGroup({ form }: StoreGroupProps) {
+  const link = looseText(form.links.store);
   return (
     <BBox icon="link" title={t('biz.store.link_t')} {...CARD}>
       <Muted text={t('biz.store.link_lead')} small faint={false} />
@@ -55,7 +55,7 @@ export function LinkGroup({ s }: StoreGroupProps) {
 }
 
 /** The welcome message with its copy and its link-token button, which puts the token at the caret. */
-function WelcomeIn({ form, link }: { form: StoreForm; link: string }) {
+function WelcomeIn({ form, link }: { form: StoreFormCtl; link: string }) {
   const text = useNotifier(form.f('welcome'));
   const fieldRef = useRef<HTMLTextAreaElement | HTMLInputElement>(null);
   const caretRef = useRef<number | null>(null);
@@ -106,8 +106,8 @@ function WelcomeIn({ form, link }: { form: StoreForm; link: string }) {
 }
 
 /** The welcome message sent with the link. */
-export function WelcomeGroup({ form, s }: StoreGroupProps) {
-  const link = looseText(s.links.store);
+export function WelcomeGroup({ form }: StoreGroupProps) {
+  const link = looseText(form.links.store);
   return (
     <BBox icon="whatsapp" title={t('biz.store.welcome_t')} {...CARD}>
       <Muted text={t('biz.store.welcome_lead')} small faint={false} />

@@ -12,7 +12,6 @@ import { useLang } from '../../../core/i18n/use_lang';
 import { useNotifier, useRead } from '../../../core/providers';
 import { sessionProvider } from '../../../core/session/session';
 import { prefsProvider } from '../../../core/settings/prefs';
-import { FailBox } from '../../../core/ui/chrome/fail_box';
 import { SectionHead } from '../../../core/ui/chrome/section_head';
 import { QnIcon } from '../../../core/ui/icon/qn_icon';
 import { qnText } from '../../../core/ui/tokens/text_style';
@@ -31,7 +30,8 @@ import { BoundInput } from '../manual/form/bound_input';
 import { small } from '../manual/note_lines';
 import { restProvider } from '../restaurant_state';
 import { BBox, insetsAll } from '../section_kit/b_box';
-import { SectionScroll } from '../section_kit/section_scroll';
+import { SectionFrame } from '../section_kit/section_frame';
+import { useSection } from '../section_kit/use_section';
 import { SwitchRow } from '../section_kit/switch_row';
 import { QnRange } from '../store/qn_range';
 import { BRadio, MoneyIn, RowBtns } from '../store/store_parts';
@@ -73,7 +73,7 @@ function summaryOf(zone: JsonMap): string {
 export function ZonesSection() {
   useLang();
   const rest = useRead(restProvider);
-  const [ctl] = useState(
+  const ctl = useSection(
     () =>
       new ZonesCtl({
         api: rest.api(),
@@ -82,13 +82,7 @@ export function ZonesSection() {
         confirm: (message, label) => qnConfirm(message, label, { danger: true }),
       }),
   );
-  useEffect(() => {
-    ctl.open();
-    return () => {
-      ctl.close();
-      ctl.map.dispose();
-    };
-  }, [ctl]);
+  useEffect(() => () => ctl.map.dispose(), [ctl]);
   const view = useNotifier(ctl);
   const me = useNotifier(sessionProvider, (s) => s.me);
   const brand = useNotifier(prefsProvider, (p) => p.brand);
@@ -110,55 +104,51 @@ export function ZonesSection() {
   if (shape?.kind === 'circle') hint = t('mob.zones.hint_circle');
   else if (shape) hint = t('mob.zones.hint_poly');
 
-  const body =
-    view.error !== null ? (
-      <FailBox message={view.error.message} onRetry={() => void ctl.load()} />
-    ) : view.data === null ? (
-      <>
-        <QnSkeleton height={320} />
-        <QnSkeleton height={160} />
-      </>
-    ) : (
-      <>
-        <QnCard>
-          <div className={styles.mapCard}>
-            <QnMap
-              center={store}
-              zoom={START_ZOOM}
-              height={mapHeight}
-              controller={ctl.map}
-              fitInsets={qnInsetsAll(28)}
-              fitMaxZoom={15}
-              markers={[qnPin(store, 'store', { label: looseText(ctl.store.name) })]}
-              shapes={zoneShapes(zones, palette, view.editing, shape, brand)}
-              handles={zoneHandles(shape, ctl)}
-              onTap={(p) => ctl.tapMap(p)}
-              onTouch={(down) => ctl.touch(down)}
-              onReady={() => ctl.mapIsReady()}
-            />
-            <div role="status" aria-live="polite">
-              {small(hint, { tiny: true, dim: true })}
-            </div>
-          </div>
-        </QnCard>
-        {view.editing ? (
-          <ZoneForm ctl={ctl} />
-        ) : (
-          <ZoneList ctl={ctl} palette={palette} canPolicy={asInt(me?.user.branch_id) <= 0} />
-        )}
-      </>
-    );
-
   return (
-    <SectionScroll
+    <SectionFrame
+      load={view.load}
+      head={<SectionHead title={t('biz.zones.title')} subtitle={lead} />}
+      className={styles.page}
+      skeleton={
+        <>
+          <QnSkeleton height={320} />
+          <QnSkeleton height={160} />
+        </>
+      }
+      onRetry={() => ctl.reload()}
       isLocked={view.mapTouch}
-      onRefresh={view.error === null ? () => ctl.load() : undefined}
     >
-      <div className={styles.page}>
-        <SectionHead title={t('biz.zones.title')} subtitle={lead} />
-        {body}
-      </div>
-    </SectionScroll>
+      {() => (
+        <>
+          <QnCard>
+            <div className={styles.mapCard}>
+              <QnMap
+                center={store}
+                zoom={START_ZOOM}
+                height={mapHeight}
+                controller={ctl.map}
+                fitInsets={qnInsetsAll(28)}
+                fitMaxZoom={15}
+                markers={[qnPin(store, 'store', { label: looseText(ctl.store.name) })]}
+                shapes={zoneShapes(zones, palette, view.editing, shape, brand)}
+                handles={zoneHandles(shape, ctl)}
+                onTap={(p) => ctl.tapMap(p)}
+                onTouch={(down) => ctl.touch(down)}
+                onReady={() => ctl.mapIsReady()}
+              />
+              <div role="status" aria-live="polite">
+                {small(hint, { tiny: true, dim: true })}
+              </div>
+            </div>
+          </QnCard>
+          {view.editing ? (
+            <ZoneForm ctl={ctl} />
+          ) : (
+            <ZoneList ctl={ctl} palette={palette} canPolicy={asInt(me?.user.branch_id) <= 0} />
+          )}
+        </>
+      )}
+    </SectionFrame>
   );
 }
 
@@ -173,7 +163,7 @@ function ZoneList({
 }) {
   const view = useNotifier(ctl);
   const zones = ctl.zones;
-  const fees = asMap(view.data?.fees);
+  const fees = asMap(view.load.reply?.fees);
   const radius = looseText(ctl.store.radius_km).replace(/\./g, ',');
   return (
     <BBox icon="map" title={t('biz.zones.list')} {...BOX}>
@@ -370,7 +360,12 @@ function ZoneForm({ ctl }: { readonly ctl: ZonesCtl }) {
           />
         )}
         <span className={styles.grow} />
-        <QnButton label={t('common.cancel')} kind="ghost" size="sm" onPress={() => ctl.stop()} />
+        <QnButton
+          label={t('common.cancel')}
+          kind="ghost"
+          size="sm"
+          onPress={() => ctl.closeEditor()}
+        />
         <QnButton
           label={t('common.save')}
           kind="primary"

@@ -2,14 +2,17 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createStandin } from '../../../../standin/server';
 import type { Standin } from '../../../../standin/server';
+import { AnsweredApi } from '../../../../testkit/answered_api';
 import { demoStaff } from '../../../../testkit/demo_accounts';
 import { diskLoader } from '../../../../testkit/disk_loaders';
-import { Api, apiProvider } from '../../../core/api/api';
+import { LateReplies } from '../../../../testkit/late_replies';
+import { apiProvider } from '../../../core/api/api';
+import { asInt, asMaps } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { I18n, t } from '../../../core/i18n/i18n';
 import { MemoryHost } from '../../../core/platform/memory_host';
 import { Native, nativeProvider } from '../../../core/platform/native';
-import { Scope, override } from '../../../core/providers';
+import { Lifetime, Scope, override } from '../../../core/providers';
 import { sessionProvider } from '../../../core/session/session';
 import { Toasts } from '../../../core/ui/widgets/toasts';
 import { GeoPoint } from '../../../core/geo/geo';
@@ -30,6 +33,8 @@ class RecordingMap extends QnMapController {
 }
 
 let standin: Standin;
+let api: AnsweredApi;
+let late: LateReplies;
 let map: RecordingMap;
 let ctl: ZonesCtl;
 let branch: number;
@@ -45,16 +50,14 @@ beforeAll(async () => {
 
 async function open(who = OWNER) {
   standin = createStandin({ testMode: true });
-  const api = new Api({
-    base: 'http://qn.test/app/mapi.php',
-    fetch: async (input, init) => {
-      const op = new URL(input).searchParams.get('a') ?? '';
-      if (init?.method === 'POST' && op.startsWith('biz_')) {
-        sent.push({ op, body: JSON.parse(String(init.body)) as JsonMap });
-      }
-      return standin.app.request(input, init);
-    },
+  late = new LateReplies(async (input, init) => {
+    const op = new URL(input).searchParams.get('a') ?? '';
+    if (init.method === 'POST' && op.startsWith('biz_')) {
+      sent.push({ op, body: JSON.parse(String(init.body)) as JsonMap });
+    }
+    return standin.app.request(input, init);
   });
+  api = new AnsweredApi({ base: 'http://qn.test/app/mapi.php', fetch: late.fetch });
   const scope = new Scope([
     override(apiProvider, api),
     override(nativeProvider, new Native(new MemoryHost())),
@@ -84,7 +87,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   // A test that timed out before the section opened has none to close.
-  (ctl as ZonesCtl | undefined)?.close();
+  (ctl as ZonesCtl | undefined)?.stop();
   stopToasts();
 });
 
@@ -95,13 +98,26 @@ const fault = (spec: JsonMap) =>
     body: JSON.stringify(spec),
   });
 const loaded = async () => {
-  ctl.open();
-  await expect.poll(() => ctl.state.data).not.toBeNull();
+  ctl.start(new Lifetime());
+  await expect.poll(() => ctl.state.load.reply).not.toBeNull();
 };
 const zoneNamed = (name: string) => ctl.zones.find((z) => z.name === name) as JsonMap;
 const lastToast = () => toasts.at(-1);
 
 describe('the zones section state', () => {
+  it('shows the latest load, not an earlier one that answers late', async () => {
+    await open();
+    late.holdNext('biz_zones');
+    ctl.start(new Lifetime());
+    await expect.poll(() => late.held).toBe(1);
+    const zones = asMaps((await api.get('biz_zones')).zones);
+    await api.post('biz_zone_delete', { id: asInt(zones[0].id) });
+    await ctl.reload();
+    late.release();
+    await api.settled();
+    expect(ctl.zones).toHaveLength(zones.length - 1);
+  });
+
   it.each([
     ['the data first', false],
     ['the map first', true],

@@ -1,8 +1,8 @@
 /**
- * The zones section's state: the last `biz_zones` reply, the zone being edited with its form, and
- * the camera fitted once both the map and the data are there. Every write answers the whole list,
- * which replaces what is shown; nothing lands after the section has gone (a write's toast still
- * shows).
+ * The zones section's state: the last `biz_zones` reply and how its last load went, the zone being
+ * edited with its form, and the camera fitted once both the map and the data are there. Every
+ * write answers the whole list, which replaces what is shown; nothing lands after the section has
+ * gone (a write's toast still shows).
  */
 import type { Api } from '../../../core/api/api';
 import { ApiError } from '../../../core/api/api_error';
@@ -10,11 +10,12 @@ import { asInt, asMap, asMaps } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { Fmt } from '../../../core/format/fmt';
 import { t } from '../../../core/i18n/i18n';
-import { Lifetime, Notifier } from '../../../core/providers';
 import { Haptics } from '../../../core/ui/motion/haptics';
 import { toast } from '../../../core/ui/widgets/toasts';
 import { GeoPoint } from '../../../core/geo/geo';
 import type { QnMapController } from '../../map/map_controller';
+import { LOADING, SectionCtl } from '../section_kit/section_load';
+import type { Loadable } from '../section_kit/section_load';
 import { TextController } from '../section_kit/text_controller';
 import { moneyText } from '../store/store_logic';
 import {
@@ -37,10 +38,7 @@ const EDIT_MIN_ZOOM = 12;
 
 export type OutsidePolicy = 'reject' | 'surcharge';
 
-export interface ZonesView {
-  /** The last reply; null before the first. */
-  readonly data: JsonMap | null;
-  readonly error: ApiError | null;
+export interface ZonesView extends Loadable {
   /** A finger is on the map: the page must not scroll. */
   readonly mapTouch: boolean;
   readonly mapReady: boolean;
@@ -54,8 +52,7 @@ export interface ZonesView {
 }
 
 const START: ZonesView = {
-  data: null,
-  error: null,
+  load: LOADING,
   mapTouch: false,
   mapReady: false,
   saving: false,
@@ -78,7 +75,15 @@ export interface ZonesDeps {
 
 const nextFrame = (run: () => void) => requestAnimationFrame(() => run());
 
-export class ZonesCtl extends Notifier<ZonesView> {
+/** A reply's store point, or the town's when it has none. */
+function storePointOf(reply: JsonMap | null): GeoPoint {
+  const store = asMap(reply?.store);
+  const lat = finite(store.lat);
+  const lng = finite(store.lng);
+  return lat === null || lng === null ? NO_STORE_POINT : new GeoPoint(lat, lng);
+}
+
+export class ZonesCtl extends SectionCtl<ZonesView> {
   readonly name = new TextController();
   readonly fee = new TextController();
   readonly min = new TextController();
@@ -86,7 +91,6 @@ export class ZonesCtl extends Notifier<ZonesView> {
   readonly surcharge = new TextController();
   /** The map's camera. */
   readonly map: QnMapController;
-  private _life = Lifetime.over;
 
   constructor(private readonly deps: ZonesDeps) {
     super(START);
@@ -95,44 +99,29 @@ export class ZonesCtl extends Notifier<ZonesView> {
 
   /** The reply's zones; none without data. */
   get zones(): JsonMap[] {
-    return asMaps(this.state.data?.zones);
+    return asMaps(this.reply?.zones);
   }
 
   /** The reply's store map. */
   get store(): JsonMap {
-    return asMap(this.state.data?.store);
+    return asMap(this.reply?.store);
   }
 
   /** The store's point, or the town's when it has none. */
   get storePoint(): GeoPoint {
-    const lat = finite(this.store.lat);
-    const lng = finite(this.store.lng);
-    return lat === null || lng === null ? NO_STORE_POINT : new GeoPoint(lat, lng);
+    return storePointOf(this.reply);
   }
 
-  /** The section is shown: its first load starts. */
-  open(): void {
-    this._life = this._life.next();
-    void this.load();
-  }
-
-  /** The section has gone: no reply lands any more. */
-  close(): void {
-    this._life.end();
-  }
-
-  /** Loads the zones of the working branch and fits the camera to them. */
-  async load(): Promise<void> {
-    const life = this._life;
-    this._patch({ error: null });
+  /** The zones of the working branch. */
+  protected fetch(): Promise<JsonMap> {
     const br = this.deps.branch();
-    try {
-      const reply = await this.deps.api.get('biz_zones', br >= 1 ? { branch: String(br) } : {});
-      if (!life.isOver) this._set(reply, true);
-    } catch (e) {
-      if (!(e instanceof ApiError)) throw e;
-      if (!life.isOver) this._patch({ error: e });
-    }
+    return this.deps.api.get('biz_zones', br >= 1 ? { branch: String(br) } : {});
+  }
+
+  /** A loaded list also fits the camera to it. */
+  protected override landed(reply: JsonMap): Partial<ZonesView> {
+    (this.deps.afterFrame ?? nextFrame)(() => this._fit(reply));
+    return this._policy(reply);
   }
 
   /** The map said it is ready. */
@@ -166,7 +155,7 @@ export class ZonesCtl extends Notifier<ZonesView> {
 
   /** A new zone of that kind, priced with the store's base fee. */
   newZone(kind: 'circle' | 'polygon'): void {
-    const fees = asMap(this.state.data?.fees);
+    const fees = asMap(this.reply?.fees);
     this.edit({
       id: 0,
       kind,
@@ -179,7 +168,7 @@ export class ZonesCtl extends Notifier<ZonesView> {
   }
 
   /** Closes the editor; nothing is sent. */
-  stop(): void {
+  closeEditor(): void {
     this._patch({ editing: null, shape: null });
   }
 
@@ -248,7 +237,7 @@ export class ZonesCtl extends Notifier<ZonesView> {
       toast(t('err.zone_shape'), 'err');
       return;
     }
-    const life = this._life;
+    const life = this.life;
     this._patch({ saving: true });
     try {
       const reply = await this.deps.api.post(
@@ -266,8 +255,8 @@ export class ZonesCtl extends Notifier<ZonesView> {
       );
       toast(t('biz.saved'));
       if (!life.isOver) {
-        this.stop();
-        this._set(reply, false);
+        this.closeEditor();
+        this._set(reply);
       }
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
@@ -282,7 +271,7 @@ export class ZonesCtl extends Notifier<ZonesView> {
     const editing = this.state.editing;
     const id = asInt(editing?.id);
     if (!editing || id < 1) return;
-    const life = this._life;
+    const life = this.life;
     const asked = t('biz.zones.del_q', { name: zoneName(editing) });
     if (!(await this.deps.confirm(asked, t('common.delete')))) return;
     const br = this.deps.branch();
@@ -293,8 +282,8 @@ export class ZonesCtl extends Notifier<ZonesView> {
       });
       toast(t('biz.zones.deleted'));
       if (!life.isOver) {
-        this.stop();
-        this._set(reply, false);
+        this.closeEditor();
+        this._set(reply);
       }
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
@@ -304,34 +293,40 @@ export class ZonesCtl extends Notifier<ZonesView> {
 
   /** Saves the store's outside-zone policy (never a branch's). */
   async savePolicy(): Promise<void> {
-    const life = this._life;
+    const life = this.life;
     try {
       const reply = await this.deps.api.post('biz_zones_policy', {
         outside: this.state.outside,
         surcharge: Fmt.toMinor(this.surcharge.state.trim()),
       });
       toast(t('biz.saved'));
-      if (!life.isOver) this._set(reply, false);
+      if (!life.isOver) this._set(reply);
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
       toast(e.message, 'err');
     }
   }
 
-  /** A reply replaces the data and the policy choice; `fit` fits the camera after the next frame. */
-  private _set(reply: JsonMap, fit: boolean): void {
-    const policy = asMap(reply.policy);
-    this.surcharge.set(moneyText(finite(policy.surcharge)));
-    this._patch({ data: reply, outside: policy.outside === 'surcharge' ? 'surcharge' : 'reject' });
-    if (fit) (this.deps.afterFrame ?? nextFrame)(() => this._fit());
+  /** A write's reply replaces the list and the policy choice. */
+  private _set(reply: JsonMap): void {
+    this.replaceReply(reply);
+    this._patch(this._policy(reply));
   }
 
-  /** Shows every zone and the store, once the map and the data are both there. */
-  private _fit(): void {
-    if (!this.state.mapReady || !this.state.data || this._life.isOver) return;
-    const points = fitPoints(this.zones, this.storePoint);
+  /** The reply's outside-zone policy: into the surcharge field and the choice. */
+  private _policy(reply: JsonMap): Pick<ZonesView, 'outside'> {
+    const policy = asMap(reply.policy);
+    this.surcharge.set(moneyText(finite(policy.surcharge)));
+    return { outside: policy.outside === 'surcharge' ? 'surcharge' : 'reject' };
+  }
+
+  /** Shows every zone and the store of `reply`, once the map and the data are both there. */
+  private _fit(reply = this.reply): void {
+    if (!this.state.mapReady || !reply || !this.isLive) return;
+    const store = storePointOf(reply);
+    const points = fitPoints(asMaps(reply.zones), store);
     this._camera(() => {
-      if (points.length < 2) this.map.move(this.storePoint, START_ZOOM);
+      if (points.length < 2) this.map.move(store, START_ZOOM);
       else this.map.fit(points);
     });
   }
