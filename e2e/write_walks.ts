@@ -16,6 +16,7 @@ import {
   signInStaff,
   toasts,
 } from './helpers';
+import { framesDrawn, isOp } from './waits';
 import { demoDriver, demoStaff } from '../testkit/demo_accounts.ts';
 import { isOpenJob } from '../standin/world/driver/driver_day.ts';
 import { manualOf } from '../standin/world/manual/manual.ts';
@@ -388,6 +389,19 @@ const supportReply: WriteWalk = (() => {
   };
 })();
 
+/**
+ * The driver stays on the screen: it comes back to the write as the screen shows it once a jobs
+ * read asked for from now on has landed, the one that tells whether the late try was taken. Taken
+ * before that read, the tap could meet a button the screen is taking away.
+ */
+async function afterNextJobsRead(w: Walker): Promise<void> {
+  const read = await w.page.waitForRequest((r) => isOp('drv_jobs')(new URL(r.url())), {
+    timeout: 0,
+  });
+  await (await read.response())?.finished();
+  await framesDrawn(w.page);
+}
+
 /** The driver on a route picks up A1021; A1022, the next stop, must stay in the kitchen. */
 const pickup: WriteWalk = (() => {
   const code = (w: Walker, c: string) =>
@@ -409,7 +423,8 @@ const pickup: WriteWalk = (() => {
         (await w.page.getByText('#A1021', { exact: false }).first().isVisible())
       );
     },
-    comeBack(w) {
+    async comeBack(w) {
+      await afterNextJobsRead(w);
       return this.isOffered(w);
     },
     leave: async () => undefined,
@@ -462,7 +477,8 @@ const arrival: WriteWalk = (() => {
     async isOffered(w) {
       return (await this.button(w).isVisible()) && (await this.button(w).isEnabled());
     },
-    comeBack(w) {
+    async comeBack(w) {
+      await afterNextJobsRead(w);
       return this.isOffered(w);
     },
     leave: async () => undefined,
