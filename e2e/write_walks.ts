@@ -390,16 +390,14 @@ const supportReply: WriteWalk = (() => {
 })();
 
 /**
- * The driver stays on the screen: it comes back to the write as the screen shows it once a jobs
- * read asked for from now on has landed, the one that tells whether the late try was taken. Taken
- * before that read, the tap could meet a button the screen is taking away.
+ * Waits until a read of `op` asked for from now on has landed and been drawn: the screen then
+ * shows whether a write that went late was taken. Looked at before that read, the screen may take
+ * the write's button away under the tap.
  */
-async function afterNextJobsRead(w: Walker): Promise<void> {
-  const read = await w.page.waitForRequest((r) => isOp('drv_jobs')(new URL(r.url())), {
-    timeout: 0,
-  });
+export async function afterNextRead(page: Page, op: string): Promise<void> {
+  const read = await page.waitForRequest((r) => isOp(op)(new URL(r.url())), { timeout: 0 });
   await (await read.response())?.finished();
-  await framesDrawn(w.page);
+  await framesDrawn(page);
 }
 
 /** The driver on a route picks up A1021; A1022, the next stop, must stay in the kitchen. */
@@ -424,7 +422,8 @@ const pickup: WriteWalk = (() => {
       );
     },
     async comeBack(w) {
-      await afterNextJobsRead(w);
+      // The driver stays on the screen and looks again once it has read the jobs back.
+      await afterNextRead(w.page, 'drv_jobs');
       return this.isOffered(w);
     },
     leave: async () => undefined,
@@ -478,7 +477,8 @@ const arrival: WriteWalk = (() => {
       return (await this.button(w).isVisible()) && (await this.button(w).isEnabled());
     },
     async comeBack(w) {
-      await afterNextJobsRead(w);
+      // The driver stays on the screen and looks again once it has read the jobs back.
+      await afterNextRead(w.page, 'drv_jobs');
       return this.isOffered(w);
     },
     leave: async () => undefined,
