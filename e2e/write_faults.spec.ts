@@ -8,7 +8,7 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
 import { esText, expectToast, toasts } from './helpers';
-import { WRITES, hasShown } from './write_walks';
+import { WRITES, afterNextRead, hasShown } from './write_walks';
 import type { Walker, WriteWalk } from './write_walks';
 
 // A walk signs in, reaches its write, meets the fault and repeats: a few screens each.
@@ -116,6 +116,8 @@ test.describe('a reply lost after the write was applied', () => {
         .not.toBeNull();
       expect(write.applied(w)).toBe(1);
       await letThrough();
+      // A screen that waits for a read to show the outcome is looked at once that read is in.
+      if (write.reload) await afterNextRead(w.page, write.reload);
       // Where the screen still offers it (its outcome not read back yet), the repeat carries the
       // first key; either way the screen comes to show it done.
       if (await write.isOffered(w)) await write.button(w).click();

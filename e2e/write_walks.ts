@@ -16,6 +16,7 @@ import {
   signInStaff,
   toasts,
 } from './helpers';
+import { framesDrawn, isOp } from './waits';
 import { demoDriver, demoStaff } from '../testkit/demo_accounts.ts';
 import { isOpenJob } from '../standin/world/driver/driver_day.ts';
 import { manualOf } from '../standin/world/manual/manual.ts';
@@ -389,6 +390,17 @@ const supportReply: WriteWalk = (() => {
   };
 })();
 
+/**
+ * Waits until a read of `op` asked for from now on has landed and been drawn: the screen then
+ * shows whether a write that went late was taken. Looked at before that read, the screen may take
+ * the write's button away under the tap.
+ */
+export async function afterNextRead(page: Page, op: string): Promise<void> {
+  const read = await page.waitForRequest((r) => isOp(op)(new URL(r.url())), { timeout: 0 });
+  await (await read.response())?.finished();
+  await framesDrawn(page);
+}
+
 /** The driver on a route picks up A1021; A1022, the next stop, must stay in the kitchen. */
 const pickup: WriteWalk = (() => {
   const code = (w: Walker, c: string) =>
@@ -410,7 +422,9 @@ const pickup: WriteWalk = (() => {
         (await w.page.getByText('#A1021', { exact: false }).first().isVisible())
       );
     },
-    comeBack(w) {
+    async comeBack(w) {
+      // The driver stays on the screen and looks again once it has read the jobs back.
+      await afterNextRead(w.page, 'drv_jobs');
       return this.isOffered(w);
     },
     leave: async () => undefined,
@@ -463,7 +477,9 @@ const arrival: WriteWalk = (() => {
     async isOffered(w) {
       return (await this.button(w).isVisible()) && (await this.button(w).isEnabled());
     },
-    comeBack(w) {
+    async comeBack(w) {
+      // The driver stays on the screen and looks again once it has read the jobs back.
+      await afterNextRead(w.page, 'drv_jobs');
       return this.isOffered(w);
     },
     leave: async () => undefined,

@@ -9,6 +9,7 @@ import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
 import { expectToast, openFromMoreSheet, toasts } from './helpers';
 import { framesDrawn, mapAtRest } from './waits';
+import { slowness } from '../testkit/machine_load.ts';
 
 const OWNER = demoStaff('one_branch');
 /** Where the seeded store stands. */
@@ -47,14 +48,23 @@ async function openZones(page: Page, standin: StandinFixture, backend: Backend) 
 
 type Point = { x: number; y: number };
 
-/** A finger down at `from`, moved in four steps to `to`, and up: quick enough to be no long press. */
+/**
+ * A finger down at `from`, moved in four steps to `to`, and up: quick enough to be no long press.
+ * The touches go out together, as a finger makes them: awaited one by one on a busy machine, the
+ * moves could come after the long press's time, and a vertex's press would take it away.
+ */
 async function touchDrag(cdp: CDPSession, from: Point, to: Point): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= 4; i++) {
-    const p = { x: from.x + ((to.x - from.x) * i) / 4, y: from.y + ((to.y - from.y) * i) / 4 };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const moves = [1, 2, 3, 4].map((i) => ({
+    x: from.x + ((to.x - from.x) * i) / 4,
+    y: from.y + ((to.y - from.y) * i) / 4,
+  }));
+  await Promise.all([
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] }),
+    ...moves.map((p) =>
+      cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] }),
+    ),
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+  ]);
 }
 
 /**
@@ -204,10 +214,8 @@ for (const backend of ['vector', 'raster'] as const) {
       page,
       standin,
     }) => {
-      // On the raster map the save right after the edge handle's drag is not taken (no request,
-      // no toast) on this machine; under investigation, the vector map walks the same road.
-      test.fixme(backend === 'raster', 'the save after a raster edge drag is not taken');
-      test.setTimeout(90_000);
+      // Three saves and some twenty map gestures, each waited on: on a busy machine all stretch.
+      test.setTimeout(90_000 * slowness());
       const { box } = await openZones(page, standin, backend);
       const cdp = await page.context().newCDPSession(page);
       const centreOf = async () => {
@@ -263,6 +271,8 @@ for (const backend of ['vector', 'raster'] as const) {
       const taps = [at(0.15, 0.12), at(0.45, 0.12), at(0.6, 0.3), at(0.7, 0.6), at(0.5, 0.45)];
       // The taps lie far apart: none makes a double tap with the one before.
       for (const p of taps) {
+        // The map may still be moving after the save; a tap made then is no tap.
+        await mapAtRest(page);
         await page.touchscreen.tap(p.x, p.y);
         await expect.poll(() => handlePixels(page, p)).toBeGreaterThan(10);
       }

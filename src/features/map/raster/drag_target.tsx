@@ -24,7 +24,8 @@ const CLICK_AFTER_PRESS_MS = 400;
 /**
  * Swallows the click that ends a press begun on a target. It lands wherever the pointer is let go,
  * which is the map when the target moved away or went (a long press that removed it): that would
- * be a map tap.
+ * be a map tap. A touch that dragged ends with no click, so the next press ends the wait: the
+ * click after it (a tap on the form's Save) is that press's own.
  */
 function swallowClickOf(pointerId: number): void {
   const stops: (() => void)[] = [];
@@ -45,6 +46,7 @@ function swallowClickOf(pointerId: number): void {
         },
         { capture: true },
       ),
+      mapCounters.listen(document, 'pointerdown', done, { capture: true }),
       mapCounters.after(CLICK_AFTER_PRESS_MS, done),
     );
   };

@@ -159,6 +159,40 @@ describe('the raster backend', () => {
     }
   });
 
+  it('swallows the click that ends a press on a handle, never the click of the next press', async () => {
+    const onTap = vi.fn();
+    const onSave = vi.fn();
+    const { controller, container } = show({
+      onTap,
+      handles: [
+        { pos: CENTER, color: QN_HANDLE_COLOR, big: false, label: 'Edge', onMove: () => {} },
+      ],
+    });
+    await attached(controller);
+    const save = document.body.appendChild(document.createElement('button'));
+    save.addEventListener('click', onSave);
+    try {
+      const handle = screen.getByRole('button', { name: 'Edge' });
+      handle.setPointerCapture = () => {};
+      const map = container.querySelector<HTMLElement>('.leaflet-container')!;
+      // A press let go over the map (the handle holds the pointer): its click lands there and is
+      // no map tap.
+      fireEvent.pointerDown(handle, { pointerId: 1 });
+      fireEvent.pointerUp(handle, { pointerId: 1 });
+      fireEvent.click(map);
+      // A drag by touch ends with no click; the next tap, on Save, is a press of its own.
+      fireEvent.pointerDown(handle, { pointerId: 2 });
+      fireEvent.pointerUp(handle, { pointerId: 2 });
+      fireEvent.pointerDown(save, { pointerId: 3 });
+      fireEvent.pointerUp(save, { pointerId: 3 });
+      fireEvent.click(save);
+      expect(onTap).not.toHaveBeenCalled();
+      expect(onSave).toHaveBeenCalledTimes(1);
+    } finally {
+      save.remove();
+    }
+  });
+
   it('leaves the controller its last camera and lets go of everything when it ends', async () => {
     const before = mapCounters.snapshot;
     const { controller, unmount } = show({
