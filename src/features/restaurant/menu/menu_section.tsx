@@ -20,7 +20,7 @@ import { filterProducts, groupProducts } from './menu_logic';
 import type { MenuData } from './menu_logic';
 import { MenuProductTile } from './menu_product_tile';
 import { MenuSearch } from './menu_search';
-import { MenuController } from './menu_state';
+import { MenuCtl } from './menu_state';
 import type { MenuState } from './menu_state';
 import { OrderBtn } from './order_btn';
 import { openProductForm } from './product_form';
@@ -39,7 +39,7 @@ export function MenuSection() {
   const rest = useRead(restProvider);
   const cache = useRead(cacheProvider);
   const nav = useRead(restNavProvider);
-  const [ctl] = useState(() => new MenuController({ api: rest.api(), onWritten: dropManualMenu }));
+  const [ctl] = useState(() => new MenuCtl({ api: rest.api(), onWritten: dropManualMenu }));
   useEffect(() => {
     void ctl.start();
     return () => ctl.stop();
@@ -135,7 +135,7 @@ export function MenuSection() {
 
 /** The section below its head, over the loaded menu. */
 export interface MenuBodyProps {
-  readonly ctl: MenuController;
+  readonly ctl: MenuCtl;
   readonly state: MenuState;
   readonly menu: MenuData;
   readonly canEdit: boolean;

@@ -4,7 +4,7 @@ import { MapiClient } from '../../../../testkit/mapi_client';
 import { createStandin } from '../../../../standin/server';
 import { menuOf } from '../../../../standin/world/menu/menu';
 import { Api } from '../../../core/api/api';
-import { MenuController } from './menu_state';
+import { MenuCtl } from './menu_state';
 
 const BASE = 'http://qn.test/app/mapi.php';
 const OWNER = demoStaff('one_branch').email;
@@ -30,7 +30,7 @@ async function setup() {
   });
   api.token = token;
   let written = 0;
-  const ctl = new MenuController({ api, onWritten: () => written++, haptic: () => undefined });
+  const ctl = new MenuCtl({ api, onWritten: () => written++, haptic: () => undefined });
   await ctl.start();
   const fault = (spec: Record<string, unknown>) =>
     standin.app.request('/__test/fault', {
@@ -42,7 +42,7 @@ async function setup() {
   return { ...standin, ctl, sent, fault, book, storeId, written: () => written };
 }
 
-describe('MenuController', () => {
+describe('MenuCtl', () => {
   it('sends one request for two quick taps on a switch, two for two products', async () => {
     const s = await setup();
     const [a, b] = s.ctl.state.menu!.products.filter((p) => p.available);

@@ -46,7 +46,7 @@ export function mendSelected(selected: string, menu: MenuData): string {
   return menu.categories.some((c) => String(c.id) === selected) ? selected : 'all';
 }
 
-export class MenuController extends Notifier<MenuState> {
+export class MenuCtl extends Notifier<MenuState> {
   private life = Lifetime.over;
   /** Categories whose product order waits to be sent behind one already on its way. */
   private readonly sortWaiting = new Set<number>();

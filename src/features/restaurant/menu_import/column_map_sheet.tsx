@@ -19,7 +19,7 @@ import {
   PRICE_STATE_KEYS,
   UNUSED,
 } from './column_map_logic';
-import { ColumnMapController, previewSheets } from './column_map_state';
+import { ColumnMapCtl, previewSheets } from './column_map_state';
 import { MiDetails } from './mi_details';
 import { miErr } from './mi_err';
 import { MiLoading } from './mi_frame';
@@ -35,7 +35,7 @@ import styles from './column_map_sheet.module.css';
 /** Opens the mapping of a sheet unit; completes when the sheet closes. */
 export async function miMapSheet(st: MiStore, unit: JsonMap): Promise<void> {
   const source = st.src(asInt(unit.source_id)) ?? {};
-  const ctl = new ColumnMapController(
+  const ctl = new ColumnMapCtl(
     {
       importId: st.importId,
       sourceId: asInt(source.id),
@@ -75,7 +75,7 @@ export async function miMapSheet(st: MiStore, unit: JsonMap): Promise<void> {
   }
 }
 
-function MapBody({ ctl, source }: { readonly ctl: ColumnMapController; readonly source: JsonMap }) {
+function MapBody({ ctl, source }: { readonly ctl: ColumnMapCtl; readonly source: JsonMap }) {
   const state = useNotifier(ctl);
   useEffect(() => {
     void ctl.load();
@@ -181,7 +181,7 @@ function HeaderRowInput({
   ctl,
   headerRow,
 }: {
-  readonly ctl: ColumnMapController;
+  readonly ctl: ColumnMapCtl;
   readonly headerRow: number;
 }) {
   const [text, setText] = useState(String(headerRow + 1));

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { colLabel, columnText, parseHeaderRow, readColumnMap, UNUSED } from './column_map_logic';
-import { ColumnMapController } from './column_map_state';
+import { ColumnMapCtl } from './column_map_state';
 
 describe('column labels', () => {
   it.each([
@@ -51,7 +51,7 @@ describe('readColumnMap', () => {
 function server() {
   const asks: { params: Record<string, string | number>; answer: (r: JsonMap) => void }[] = [];
   const posts: JsonMap[] = [];
-  const ctl = new ColumnMapController(
+  const ctl = new ColumnMapCtl(
     {
       importId: 7,
       sourceId: 3,
@@ -67,7 +67,7 @@ function server() {
   return { ctl, asks, posts };
 }
 
-describe('ColumnMapController', () => {
+describe('ColumnMapCtl', () => {
   it('opens on the unit’s sheet, header row and mapping, and sends the mapping as JSON', () => {
     const { ctl, asks } = server();
     void ctl.load();

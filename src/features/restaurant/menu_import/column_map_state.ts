@@ -59,7 +59,7 @@ export function openingState(unit: JsonMap): ColumnMapState {
   };
 }
 
-export class ColumnMapController extends Notifier<ColumnMapState> {
+export class ColumnMapCtl extends Notifier<ColumnMapState> {
   private _seq = 0;
   private _closed = false;
 

@@ -5,7 +5,7 @@ import { useNotifier, useRead } from '../../../core/providers';
 import { QnButton } from '../../../core/ui/widgets/qn_button';
 import { QnEmpty } from '../../../core/ui/widgets/qn_empty';
 import type { NavArgs } from '../shell/rest_nav';
-import { ImportSectionController } from './import_section_state';
+import { ImportSectionCtl } from './import_section_state';
 import { miErr } from './mi_err';
 import { MiFail, MiHead, MiLoading, MiPage } from './mi_frame';
 import { MiCard } from './mi_kit';
@@ -18,7 +18,7 @@ import { miProvider } from './mi_store';
 export function ImportSection({ params }: { readonly params: NavArgs }) {
   useLang();
   const st = useRead(miProvider);
-  const [ctl] = useState(() => new ImportSectionController(st, params));
+  const [ctl] = useState(() => new ImportSectionCtl(st, params));
   useEffect(() => {
     void ctl.load();
     return () => ctl.stop();

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { miStoreSetup } from '../../../../testkit/mi_store_harness';
 import type { JsonMap } from '../../../core/api/json_readers';
 import type { NavArgs } from '../shell/rest_nav';
-import { ImportSectionController } from './import_section_state';
+import { ImportSectionCtl } from './import_section_state';
 
 async function seeded() {
   const s = await miStoreSetup();
@@ -12,7 +12,7 @@ async function seeded() {
 }
 
 async function enter(s: Awaited<ReturnType<typeof seeded>>, params: NavArgs) {
-  const ctl = new ImportSectionController(s.st, params);
+  const ctl = new ImportSectionCtl(s.st, params);
   await ctl.load();
   return ctl.state;
 }

@@ -18,7 +18,7 @@ export interface ImportSectionState {
 
 const LOADING: ImportSectionState = { stage: null, error: null };
 
-export class ImportSectionController extends Notifier<ImportSectionState> {
+export class ImportSectionCtl extends Notifier<ImportSectionState> {
   private _life = new Lifetime();
 
   constructor(

@@ -15,7 +15,7 @@ import { MiCheckRow } from './mi_check';
 import { MiDetails } from './mi_details';
 import { miErr } from './mi_err';
 import { MiFail, MiHead, MiLoading, MiPage } from './mi_frame';
-import { MiHomeController } from './mi_home_state';
+import { MiHomeCtl } from './mi_home_state';
 import { asInt, asMap, asMaps } from '../../../core/api/json_readers';
 import { textOrJson } from './text_or_json';
 import { MiCard, MiLine, MiNote, miSmall } from './mi_kit';
@@ -58,7 +58,7 @@ function Box({ children }: { children: ReactNode }) {
 export function MiHome() {
   const st = useRead(miProvider);
   const native = useRead(nativeProvider);
-  const [ctl] = useState(() => new MiHomeController(st, native));
+  const [ctl] = useState(() => new MiHomeCtl(st, native));
   useEffect(() => {
     ctl.restart();
     void ctl.load();
@@ -86,7 +86,7 @@ export function MiHome() {
   );
 }
 
-function Drafts({ ctl, drafts }: { ctl: MiHomeController; drafts: readonly JsonMap[] }) {
+function Drafts({ ctl, drafts }: { ctl: MiHomeCtl; drafts: readonly JsonMap[] }) {
   return (
     <MiCard title={t('miu.home.drafts')} icon="clock">
       {drafts.map((imp, i) => {
@@ -123,7 +123,7 @@ function Drafts({ ctl, drafts }: { ctl: MiHomeController; drafts: readonly JsonM
   );
 }
 
-function NewImport({ ctl, caps }: { ctl: MiHomeController; caps: JsonMap }) {
+function NewImport({ ctl, caps }: { ctl: MiHomeCtl; caps: JsonMap }) {
   const { mode, ai, starting } = useNotifier(ctl);
   const nav = useRead(restNavProvider);
   const inner = asMap(caps.caps);

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { miStoreSetup } from '../../../../testkit/mi_store_harness';
 import { StorageKey } from '../../../core/storage/storage_keys';
-import { MiHomeController } from './mi_home_state';
+import { MiHomeCtl } from './mi_home_state';
 
 async function home(stored: { mode?: string; ai?: string }, caps: Record<string, unknown> = {}) {
   const s = await miStoreSetup();
   if (Object.keys(caps).length) await s.control('/__test/mi_caps', caps);
   if (stored.mode) await s.native.securePut(StorageKey.importMode, stored.mode);
   if (stored.ai) await s.native.securePut(StorageKey.importAi, stored.ai);
-  const ctl = new MiHomeController(s.st, s.native);
+  const ctl = new MiHomeCtl(s.st, s.native);
   await ctl.load();
   return { s, ctl };
 }

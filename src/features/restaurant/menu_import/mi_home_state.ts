@@ -41,7 +41,7 @@ export const TEMPLATE_NAME = 'plantilla-menu.csv';
 
 const isMode = (v: unknown): v is MiMode => MI_MODES.some((m) => m === v);
 
-export class MiHomeController extends Notifier<MiHomeState> {
+export class MiHomeCtl extends Notifier<MiHomeState> {
   private _life = new Lifetime();
 
   constructor(

@@ -42,7 +42,7 @@ import {
   reviewRows,
 } from './review_logic';
 import type { CompareTexts } from './review_logic';
-import { ReviewController } from './review_state';
+import { ReviewCtl } from './review_state';
 import styles from './review_stage.module.css';
 
 /** Asks before publishing, in a sheet holding the sentence and the number of price changes. */
@@ -88,7 +88,7 @@ function sentenceOf(review: JsonMap): string {
 export function MiReview() {
   const st = useRead(miProvider);
   const rest = useRead(restProvider);
-  const [ctl] = useState(() => new ReviewController(st, askPublish));
+  const [ctl] = useState(() => new ReviewCtl(st, askPublish));
   useEffect(() => {
     ctl.start();
     return () => ctl.stop();
@@ -149,7 +149,7 @@ export function MiReview() {
 
 interface ReviewBodyProps {
   readonly st: MiStore;
-  readonly ctl: ReviewController;
+  readonly ctl: ReviewCtl;
   readonly review: JsonMap;
   readonly compare: JsonMap | null;
   readonly publishing: boolean;
@@ -268,7 +268,7 @@ function ReviewBody({ st, ctl, review, compare, publishing, allowed }: ReviewBod
 
 interface ItemRowProps {
   readonly st: MiStore;
-  readonly ctl: ReviewController;
+  readonly ctl: ReviewCtl;
   readonly item: JsonMap;
   readonly entry: JsonMap | null;
   readonly isBlocked: boolean;

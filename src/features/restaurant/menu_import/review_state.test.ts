@@ -4,14 +4,14 @@ import type { JsonMap } from '../../../core/api/json_readers';
 import { Sheets } from '../../../core/ui/widgets/sheets';
 import { asMap } from '../../../core/api/json_readers';
 import { miPublishKey } from './review_logic';
-import { ReviewController } from './review_state';
+import { ReviewCtl } from './review_state';
 
 /** The review of the seeded open import, loaded, with a publish that is always confirmed. */
 async function loaded() {
   const s = await miStoreSetup();
   s.st.setImport(s.seasonalId);
   await s.st.loadDraft();
-  const ctl = new ReviewController(s.st, () => Promise.resolve(true));
+  const ctl = new ReviewCtl(s.st, () => Promise.resolve(true));
   ctl.start();
   await ctl.load();
   const review = asMap(ctl.state.reviewReply?.review);

@@ -36,7 +36,7 @@ export interface ReviewState {
 /** Asks whether to publish; true only for a yes. */
 export type PublishAsk = (review: JsonMap, sentence: string) => Promise<boolean>;
 
-export class ReviewController extends Notifier<ReviewState> {
+export class ReviewCtl extends Notifier<ReviewState> {
   private _life = Lifetime.over;
 
   constructor(

@@ -30,7 +30,7 @@ export const MI_REFRESH_MS = 15_000;
 
 const START: MiEditorState = { ready: false, recoverable: new Map() };
 
-export class MiEditorController extends Notifier<MiEditorState> {
+export class MiEditorCtl extends Notifier<MiEditorState> {
   private _life = Lifetime.over;
   private _timer: ReturnType<typeof setInterval> | null = null;
   private readonly _conflict = (itemId: number, serverItem: JsonMap) => {

@@ -24,7 +24,7 @@ import { MiSteps } from '../mi_steps';
 import { AI_ACTION_KEYS } from '../process_logic';
 import { miProvider } from '../mi_store';
 import type { MiStore } from '../mi_store';
-import { MiEditorController } from './editor_state';
+import { MiEditorCtl } from './editor_state';
 import { miHistory } from './history_sheet';
 import { MiItemDetail } from './item_detail';
 import { MI_SECTION_KEYS, MI_SECTIONS, miSummary, miTabCount } from './item_logic';
@@ -64,7 +64,7 @@ function frameSig(st: MiStore): string {
 
 export function MiEditor() {
   const st = useRead(miProvider);
-  const [ctl] = useState(() => new MiEditorController(st, askConflict));
+  const [ctl] = useState(() => new MiEditorCtl(st, askConflict));
   useEffect(() => {
     ctl.start();
     return () => ctl.stop();
@@ -194,7 +194,7 @@ function summarySig(st: MiStore): string {
   return JSON.stringify(miSummary(st));
 }
 
-function Summary({ st, ctl }: { readonly st: MiStore; readonly ctl: MiEditorController }) {
+function Summary({ st, ctl }: { readonly st: MiStore; readonly ctl: MiEditorCtl }) {
   useMiSlice(st, summarySig);
   return (
     <div className={styles.summary}>
@@ -223,7 +223,7 @@ function tabsSig(st: MiStore): string {
 }
 
 /** The section tabs, pinned at the top; a backdrop once content scrolls beneath them. */
-function Tabs({ st, ctl }: { readonly st: MiStore; readonly ctl: MiEditorController }) {
+function Tabs({ st, ctl }: { readonly st: MiStore; readonly ctl: MiEditorCtl }) {
   useMiSlice(st, tabsSig);
   const mark = useRef<HTMLDivElement>(null);
   const [isStuck, setStuck] = useState(false);
