@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useSection } from '../section_kit/use_section';
 import type { ReactNode } from 'react';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { Fmt } from '../../../core/format/fmt';
@@ -58,28 +58,23 @@ function Box({ children }: { children: ReactNode }) {
 export function MiHome() {
   const st = useRead(miProvider);
   const native = useRead(nativeProvider);
-  const [ctl] = useState(() => new MiHomeCtl(st, native));
-  useEffect(() => {
-    ctl.restart();
-    void ctl.load();
-    return () => ctl.stop();
-  }, [ctl]);
-  const state = useNotifier(ctl);
+  const ctl = useSection(() => new MiHomeCtl(st, native));
+  const { load } = useNotifier(ctl);
   let body: ReactNode;
-  if (state.error !== null) {
-    body = <MiFail message={miErr(state.error)} onRetry={() => void ctl.load()} />;
-  } else if (state.caps === null || state.drafts === null) {
+  if (load.status === 'failed') {
+    body = <MiFail message={miErr(load.error)} onRetry={() => void ctl.reload()} />;
+  } else if (load.reply === null) {
     body = <MiLoading />;
   } else {
     body = (
       <>
-        {state.drafts.length > 0 && <Drafts ctl={ctl} drafts={state.drafts} />}
-        <NewImport ctl={ctl} caps={state.caps} />
+        {load.reply.drafts.length > 0 && <Drafts ctl={ctl} drafts={load.reply.drafts} />}
+        <NewImport ctl={ctl} caps={load.reply.caps} />
       </>
     );
   }
   return (
-    <MiPage onRefresh={() => ctl.load()}>
+    <MiPage onRefresh={() => ctl.reload()}>
       <MiHead title={t('miu.title')} subtitle={t('miu.lead')} />
       {body}
     </MiPage>
@@ -221,7 +216,7 @@ function NewImport({ ctl, caps }: { ctl: MiHomeCtl; caps: JsonMap }) {
           label={t('miu.home.start')}
           trailingIcon="arrow"
           loading={starting === 'start'}
-          onPress={starting === null ? () => ctl.start(false) : undefined}
+          onPress={starting === null ? () => ctl.create(false) : undefined}
         />
         {aiOn && (
           <QnButton
@@ -229,7 +224,7 @@ function NewImport({ ctl, caps }: { ctl: MiHomeCtl; caps: JsonMap }) {
             kind="ghost"
             label={t('miu.ai.continue_without')}
             loading={starting === 'noai'}
-            onPress={starting === null ? () => ctl.start(true) : undefined}
+            onPress={starting === null ? () => ctl.create(true) : undefined}
           />
         )}
       </MiFoot>
