@@ -3,7 +3,7 @@
  * the blocked items, one row per item with its decision and, for an update, its comparison with
  * the live product, a preview of the resulting menu, and the publish.
  */
-import { useEffect, useState } from 'react';
+import { useSection } from '../section_kit/use_section';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { Fmt } from '../../../core/format/fmt';
 import { t } from '../../../core/i18n/i18n';
@@ -88,12 +88,9 @@ function sentenceOf(review: JsonMap): string {
 export function MiReview() {
   const st = useRead(miProvider);
   const rest = useRead(restProvider);
-  const [ctl] = useState(() => new ReviewCtl(st, askPublish));
-  useEffect(() => {
-    ctl.start();
-    return () => ctl.stop();
-  }, [ctl]);
+  const ctl = useSection(() => new ReviewCtl(st, askPublish));
   const state = useNotifier(ctl);
+  const { load } = state;
   useNotifier(st);
   const head = (
     <MiHead
@@ -111,16 +108,16 @@ export function MiReview() {
       ]}
     />
   );
-  if (state.error !== null) {
+  if (load.status === 'failed') {
     return (
       <MiPage>
         {head}
         <MiSteps step="review" />
-        <MiFail message={miErr(state.error)} onRetry={() => void ctl.load()} />
+        <MiFail message={miErr(load.error)} onRetry={() => void ctl.reload()} />
       </MiPage>
     );
   }
-  if (state.reviewReply === null) {
+  if (load.reply === null) {
     return (
       <MiPage>
         {head}
@@ -129,17 +126,17 @@ export function MiReview() {
       </MiPage>
     );
   }
-  const review = asMap(state.reviewReply.review);
+  const review = asMap(load.reply.review.review);
   const allowed = st.canPublish && miCanPublishRole(rest);
   return (
-    <MiPage onRefresh={() => ctl.load()}>
+    <MiPage onRefresh={() => ctl.reload()}>
       {head}
       <MiSteps step="review" />
       <ReviewBody
         st={st}
         ctl={ctl}
         review={review}
-        compare={state.compareReply}
+        compare={load.reply.compare}
         publishing={state.publishing}
         allowed={allowed}
       />
