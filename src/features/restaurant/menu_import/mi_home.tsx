@@ -216,7 +216,7 @@ function NewImport({ ctl, caps }: { ctl: MiHomeCtl; caps: JsonMap }) {
           label={t('miu.home.start')}
           trailingIcon="arrow"
           loading={starting === 'start'}
-          onPress={starting === null ? () => ctl.create(false) : undefined}
+          onPress={starting === null ? () => ctl.startImport(false) : undefined}
         />
         {aiOn && (
           <QnButton
@@ -224,7 +224,7 @@ function NewImport({ ctl, caps }: { ctl: MiHomeCtl; caps: JsonMap }) {
             kind="ghost"
             label={t('miu.ai.continue_without')}
             loading={starting === 'noai'}
-            onPress={starting === null ? () => ctl.create(true) : undefined}
+            onPress={starting === null ? () => ctl.startImport(true) : undefined}
           />
         )}
       </MiFoot>

@@ -35,7 +35,7 @@ describe('the import home', () => {
   it('creates without AI when it is not on offer, even with the switch remembered on', async () => {
     const { s, ctl } = await home({ ai: '1' }, { available: false });
     expect(ctl.state.ai).toBe(true);
-    await ctl.create(false);
+    await ctl.startImport(false);
     expect(s.sentOf('biz_mi_create').map((c) => c.body.ai)).toEqual([false]);
     expect(await s.native.secureGet(StorageKey.importAi)).toBe('0');
     expect(s.nav.state).toEqual({
@@ -46,14 +46,14 @@ describe('the import home', () => {
 
   it('sends one create for two quick starts', async () => {
     const { s, ctl } = await home({});
-    await Promise.all([ctl.create(false), ctl.create(true)]);
+    await Promise.all([ctl.startImport(false), ctl.startImport(true)]);
     expect(s.sentOf('biz_mi_create')).toHaveLength(1);
   });
 
   it('releases the buttons after a failed start', async () => {
     const { s, ctl } = await home({});
     await s.control('/__test/fault', { op: 'biz_mi_create', kind: 'http500' });
-    await ctl.create(false);
+    await ctl.startImport(false);
     expect(ctl.state.starting).toBeNull();
     expect(s.st.importId).toBe(0);
   });

@@ -92,7 +92,7 @@ export class MiHomeCtl extends SectionCtl<MiHomeState, MiHomeReply> {
   }
 
   /** Creates the import and opens its sources; a second tap while it runs does nothing. */
-  async create(noAi: boolean): Promise<void> {
+  async startImport(noAi: boolean): Promise<void> {
     if (this.state.starting !== null) return;
     const life = this.life;
     const { mode } = this.state;
