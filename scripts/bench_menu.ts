@@ -28,11 +28,12 @@ const { createRoot } = await import('react-dom/client');
 const { I18n } = await import('../src/core/i18n/i18n');
 const { diskLoader } = await import('../testkit/disk_loaders');
 const { Api } = await import('../src/core/api/api');
-const { MenuController } = await import('../src/features/restaurant/menu/menu_state');
+const { Lifetime } = await import('../src/core/providers');
+const { MenuCtl } = await import('../src/features/restaurant/menu/menu_state');
 const { MenuBody } = await import('../src/features/restaurant/menu/menu_section');
 const { MenuProductTile } = await import('../src/features/restaurant/menu/menu_product_tile');
 const logic = await import('../src/features/restaurant/menu/menu_logic');
-type Controller = InstanceType<typeof MenuController>;
+type Controller = InstanceType<typeof MenuCtl>;
 
 I18n.instance.useLoader(diskLoader);
 await I18n.instance.load('es');
@@ -105,11 +106,12 @@ function Section({ ctl, naive }: { ctl: Controller; naive: boolean }) {
     (l) => ctl.subscribe(l),
     () => ctl.state,
   );
-  if (!state.menu) return null;
+  const menu = state.load.reply;
+  if (!menu) return null;
   const props: BodyProps = {
     ctl,
     state,
-    menu: state.menu,
+    menu,
     canEdit: true,
     onEditCat: () => undefined,
     onEditProduct: () => undefined,
@@ -120,8 +122,9 @@ function Section({ ctl, naive }: { ctl: Controller; naive: boolean }) {
 type Form = 'built' | 'naive';
 
 async function runForm(form: Form, round: number, samples: Record<string, RenderSample[]>) {
-  const ctl = new MenuController({ api, onWritten: () => undefined, haptic: () => undefined });
-  await ctl.start();
+  const ctl = new MenuCtl({ api, onWritten: () => undefined, haptic: () => undefined });
+  ctl.start(new Lifetime());
+  await ctl.reload();
   const host = document.createElement('div');
   document.body.append(host);
   const root = createRoot(host as unknown as globalThis.Element);

@@ -3,7 +3,7 @@
  * ordered and for whom, the link and message for the customer, what its phase allows, its log.
  * It asks its opener to edit the order in the form or to show it on the board.
  */
-import { useEffect } from 'react';
+import { useSection } from '../section_kit/use_section';
 import { asInt, asMap, asMaps } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { Fmt } from '../../../core/format/fmt';
@@ -31,7 +31,7 @@ import {
   logExtra,
 } from './manual_detail_logic';
 import type { DetailAct, DetailFacts, DetailStep } from './manual_detail_logic';
-import { DetailState } from './manual_detail_state';
+import { ManualDetailCtl } from './manual_detail_state';
 import { manualDue } from './manual_due';
 import type { ManualNext } from './manual_next';
 import { manualPhase } from './manual_phase';
@@ -54,7 +54,7 @@ type DetailResult = { readonly edit: JsonMap } | { readonly board: true };
  * the order on the board, or nothing.
  */
 export async function runManualDetail(scope: Scope, id: number): Promise<ManualNext> {
-  const state = new DetailState(scope.read(restProvider).api(), id);
+  const state = new ManualDetailCtl(scope.read(restProvider).api(), id);
   const result = await qnSheet<DetailResult>(
     (sheet) => <Detail state={state} sheet={sheet} />,
     t('mf.detail_t'),
@@ -68,16 +68,14 @@ function Detail({
   state,
   sheet,
 }: {
-  readonly state: DetailState;
+  readonly state: ManualDetailCtl;
   readonly sheet: SheetContext<DetailResult>;
 }) {
   useLang();
-  const { reply, error } = useNotifier(state);
-  useEffect(() => {
-    state.start();
-    return () => state.stop();
-  }, [state]);
-  if (error !== null) return warnLine(error);
+  useSection(() => state);
+  const { load } = useNotifier(state);
+  if (load.status === 'failed') return warnLine(load.error.message);
+  const reply = load.reply;
   if (reply === null) {
     return (
       <div className={styles.skeleton} aria-busy="true">
@@ -95,7 +93,7 @@ function DetailBody({
   sheet,
 }: {
   readonly reply: JsonMap;
-  readonly state: DetailState;
+  readonly state: ManualDetailCtl;
   readonly sheet: SheetContext<DetailResult>;
 }) {
   const rest = useRead(restProvider);
@@ -229,7 +227,7 @@ function Actions({
   readonly actions: readonly DetailAct[];
   readonly reply: JsonMap;
   readonly f: DetailFacts;
-  readonly state: DetailState;
+  readonly state: ManualDetailCtl;
   readonly sheet: SheetContext<DetailResult>;
 }) {
   const scope = useScope();
@@ -256,7 +254,7 @@ function Actions({
         return;
       }
       default:
-        if (await manualAction(scope, a.id, state.id, reply, caller())) await state.load();
+        if (await manualAction(scope, a.id, state.id, reply, caller())) await state.reload();
     }
   };
   return (
@@ -276,7 +274,7 @@ function Actions({
   );
 }
 
-function Log({ reply, state }: { readonly reply: JsonMap; readonly state: DetailState }) {
+function Log({ reply, state }: { readonly reply: JsonMap; readonly state: ManualDetailCtl }) {
   const isOpen = useNotifier(state, (s) => s.isLogOpen);
   return (
     <div className={styles.log}>

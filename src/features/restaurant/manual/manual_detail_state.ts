@@ -1,39 +1,46 @@
 /**
- * The manual-order detail's state: the last `biz_manual_get` reply or the failure of the last
- * load, whether the log is open, and a tick that redraws due times every 15 s without fetching.
+ * The manual-order detail's controller: the last `biz_manual_get` reply and how its last load
+ * went, whether the log is open, and a tick that redraws due times every 15 s without fetching.
  * Nothing lands after `stop`.
  */
 import type { Api } from '../../../core/api/api';
-import { ApiError } from '../../../core/api/api_error';
 import type { JsonMap } from '../../../core/api/json_readers';
-import { SheetState } from './sheet_state';
+import type { Lifetime } from '../../../core/providers';
+import { LOADING, SectionCtl } from '../section_kit/section_load';
+import type { Loadable } from '../section_kit/section_load';
+import { redrawWhile } from './sheet_state';
 
-export interface DetailView {
-  /** Null until the first reply. */
-  readonly reply: JsonMap | null;
-  /** The message of the last failed load; a failure hides the reply. */
-  readonly error: string | null;
+export interface DetailView extends Loadable {
   readonly isLogOpen: boolean;
   readonly tick: number;
 }
 
-export class DetailState extends SheetState<DetailView> {
+export class ManualDetailCtl extends SectionCtl<DetailView> {
+  private _stopRedraw = (): void => undefined;
+
   constructor(
     private readonly api: Api,
     readonly id: number,
   ) {
-    super({ reply: null, error: null, isLogOpen: false, tick: 0 });
+    super({ load: LOADING, isLogOpen: false, tick: 0 });
   }
 
-  async load(): Promise<void> {
-    const life = this.life;
-    try {
-      const reply = await this.api.get('biz_manual_get', { id: this.id });
-      life.whileLive(() => this.emit({ ...this.state, reply, error: null }));
-    } catch (e) {
-      if (!(e instanceof ApiError)) throw e;
-      life.whileLive(() => this.emit({ ...this.state, error: e.message }));
-    }
+  /** The first load and the redraw timer. */
+  override start(life: Lifetime): void {
+    super.start(life);
+    this._stopRedraw();
+    this._stopRedraw = redrawWhile(life, () =>
+      this.emit({ ...this.state, tick: this.state.tick + 1 }),
+    );
+  }
+
+  override stop(): void {
+    super.stop();
+    this._stopRedraw();
+  }
+
+  protected fetch(): Promise<JsonMap> {
+    return this.api.get('biz_manual_get', { id: this.id });
   }
 
   toggleLog(): void {

@@ -1,10 +1,8 @@
-import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { t } from '../../../core/i18n/i18n';
 import { useLang } from '../../../core/i18n/use_lang';
 import { useNotifier, useRead } from '../../../core/providers';
 import { cacheProvider } from '../../../core/storage/cache';
-import { FailBox } from '../../../core/ui/chrome/fail_box';
 import { SectionHead } from '../../../core/ui/chrome/section_head';
 import { qnText } from '../../../core/ui/tokens/text_style';
 import { QnButton } from '../../../core/ui/widgets/qn_button';
@@ -12,7 +10,8 @@ import { QnCard } from '../../../core/ui/widgets/qn_card';
 import { QnEmpty } from '../../../core/ui/widgets/qn_empty';
 import { QnSkeleton } from '../../../core/ui/widgets/qn_skeleton';
 import { restProvider } from '../restaurant_state';
-import { SectionScroll } from '../section_kit/section_scroll';
+import { SectionFrame } from '../section_kit/section_frame';
+import { useSection } from '../section_kit/use_section';
 import { restNavProvider } from '../shell/rest_nav';
 import { openCatForm } from './cat_form';
 import { dropManualMenu } from '../manual/manual_menu';
@@ -20,7 +19,7 @@ import { filterProducts, groupProducts } from './menu_logic';
 import type { MenuData } from './menu_logic';
 import { MenuProductTile } from './menu_product_tile';
 import { MenuSearch } from './menu_search';
-import { MenuController } from './menu_state';
+import { MenuCtl } from './menu_state';
 import type { MenuState } from './menu_state';
 import { OrderBtn } from './order_btn';
 import { openProductForm } from './product_form';
@@ -39,15 +38,11 @@ export function MenuSection() {
   const rest = useRead(restProvider);
   const cache = useRead(cacheProvider);
   const nav = useRead(restNavProvider);
-  const [ctl] = useState(() => new MenuController({ api: rest.api(), onWritten: dropManualMenu }));
-  useEffect(() => {
-    void ctl.start();
-    return () => ctl.stop();
-  }, [ctl]);
+  const ctl = useSection(() => new MenuCtl({ api: rest.api(), onWritten: dropManualMenu }));
   const state = useNotifier(ctl);
   const canEdit = rest.can('menu');
-  const reload = () => ctl.load();
-  const { menu } = state;
+  const reload = () => ctl.reload();
+  const menu = state.load.reply;
 
   const addCat = () => {
     if (menu) void openCatForm(rest.api(), null, menu, reload);
@@ -58,7 +53,7 @@ export function MenuSection() {
     void openProductForm(rest.api(), cache, null, menu, reload, { defCat });
   };
   const editProduct = (id: number) => {
-    const current = ctl.state.menu;
+    const current = ctl.menu;
     const product = current?.products.find((p) => p.id === id);
     if (current && product) void openProductForm(rest.api(), cache, product, current, reload);
   };
@@ -103,39 +98,43 @@ export function MenuSection() {
   }
 
   return (
-    <SectionScroll onRefresh={reload}>
-      <div className={styles.page}>
+    <SectionFrame
+      load={state.load}
+      head={
         <SectionHead title={t('biz.menu.title')} subtitle={t('biz.menu.lead')} actions={actions} />
-        {menu ? (
-          <MenuBody
-            ctl={ctl}
-            state={state}
-            menu={menu}
-            canEdit={canEdit}
-            onEditCat={(index) => {
-              const cat = menu.categories[index];
-              if (cat) void openCatForm(rest.api(), cat, menu, reload);
-            }}
-            onEditProduct={editProduct}
-          />
-        ) : state.error ? (
-          <FailBox message={state.error.message} onRetry={reload} />
-        ) : (
-          <div className={styles.placeholders}>
-            <QnSkeleton height={120} radius={18} />
-            <QnSkeleton height={76} radius={18} />
-            <QnSkeleton height={76} radius={18} />
-            <QnSkeleton height={76} radius={18} />
-          </div>
-        )}
-      </div>
-    </SectionScroll>
+      }
+      className={styles.page}
+      skeleton={
+        <div className={styles.placeholders}>
+          <QnSkeleton height={120} radius={18} />
+          <QnSkeleton height={76} radius={18} />
+          <QnSkeleton height={76} radius={18} />
+          <QnSkeleton height={76} radius={18} />
+        </div>
+      }
+      onRetry={reload}
+      keepsReply
+    >
+      {(shown) => (
+        <MenuBody
+          ctl={ctl}
+          state={state}
+          menu={shown}
+          canEdit={canEdit}
+          onEditCat={(index) => {
+            const cat = shown.categories[index];
+            if (cat) void openCatForm(rest.api(), cat, shown, reload);
+          }}
+          onEditProduct={editProduct}
+        />
+      )}
+    </SectionFrame>
   );
 }
 
 /** The section below its head, over the loaded menu. */
 export interface MenuBodyProps {
-  readonly ctl: MenuController;
+  readonly ctl: MenuCtl;
   readonly state: MenuState;
   readonly menu: MenuData;
   readonly canEdit: boolean;

@@ -6,16 +6,14 @@
 import type { Api } from '../../../core/api/api';
 import { ApiError } from '../../../core/api/api_error';
 import { t } from '../../../core/i18n/i18n';
-import { Lifetime, Notifier } from '../../../core/providers';
+import type { Lifetime } from '../../../core/providers';
 import { Haptics } from '../../../core/ui/motion/haptics';
 import { Toasts } from '../../../core/ui/widgets/toasts';
+import { LOADING, SectionCtl } from '../section_kit/section_load';
+import type { Loadable } from '../section_kit/section_load';
 import { catsToResort, MenuData, moveProduct, sortIds, swapCats } from './menu_logic';
 
-export interface MenuState {
-  /** Null until the first successful load. */
-  readonly menu: MenuData | null;
-  /** The last load's failure; shown only while no menu was ever loaded. */
-  readonly error: ApiError | null;
+export interface MenuState extends Loadable<MenuData> {
   readonly query: string;
   /** "all", "0" (no category) or a category id in decimal. */
   readonly selected: string;
@@ -32,8 +30,7 @@ export interface MenuDeps {
 }
 
 const START: MenuState = {
-  menu: null,
-  error: null,
+  load: LOADING,
   query: '',
   selected: 'all',
   toggling: new Set(),
@@ -46,8 +43,7 @@ export function mendSelected(selected: string, menu: MenuData): string {
   return menu.categories.some((c) => String(c.id) === selected) ? selected : 'all';
 }
 
-export class MenuController extends Notifier<MenuState> {
-  private life = Lifetime.over;
+export class MenuCtl extends SectionCtl<MenuState, MenuData> {
   /** Categories whose product order waits to be sent behind one already on its way. */
   private readonly sortWaiting = new Set<number>();
   /** Per category, the last product-order send; the next one starts after it. */
@@ -57,34 +53,17 @@ export class MenuController extends Notifier<MenuState> {
     super(START);
   }
 
-  /** Starts a life of the section and its first load. */
-  start(): Promise<void> {
-    this.life = this.life.next();
-    return this.load();
+  /** The menu shown; null until the first load has landed. */
+  get menu(): MenuData | null {
+    return this.reply;
   }
 
-  /** The section has gone: nothing lands after this. */
-  stop(): void {
-    this.life.end();
+  protected async fetch(): Promise<MenuData> {
+    return MenuData.fromJson(await this.deps.api.get('biz_menu'));
   }
 
-  /** Reads the menu; a failure keeps whatever menu is shown. */
-  async load(): Promise<void> {
-    const life = this.life;
-    try {
-      const menu = MenuData.fromJson(await this.deps.api.get('biz_menu'));
-      life.whileLive(() =>
-        this.emit({
-          ...this.state,
-          menu,
-          error: null,
-          selected: mendSelected(this.state.selected, menu),
-        }),
-      );
-    } catch (e) {
-      if (!(e instanceof ApiError)) throw e;
-      life.whileLive(() => this.emit({ ...this.state, error: e }));
-    }
+  protected override landed(menu: MenuData): Partial<MenuState> {
+    return { selected: mendSelected(this.state.selected, menu) };
   }
 
   setQuery(query: string): void {
@@ -97,7 +76,7 @@ export class MenuController extends Notifier<MenuState> {
 
   /** Switches a product on or off; a second tap while the first is on its way does nothing. */
   async toggle(id: number, available: boolean): Promise<void> {
-    const product = this.state.menu?.products.find((p) => p.id === id);
+    const product = this.menu?.products.find((p) => p.id === id);
     if (!product || this.state.toggling.has(id)) return;
     const life = this.life;
     this.setToggling(id, true);
@@ -125,13 +104,13 @@ export class MenuController extends Notifier<MenuState> {
    * when it goes, so the server keeps the order last shown.
    */
   moveProd(id: number, delta: number): Promise<void> {
-    const menu = this.state.menu;
+    const menu = this.menu;
     const product = menu?.products.find((p) => p.id === id);
     if (!menu || !product) return Promise.resolve();
     const at = sortIds(menu.products, product.cat).indexOf(id);
     const moved = moveProduct(menu.products, id, at + delta);
     if (!moved) return Promise.resolve();
-    this.emit({ ...this.state, menu: menu.withProducts(moved) });
+    this.replaceReply(menu.withProducts(moved));
     const cat = product.cat;
     if (this.sortWaiting.has(cat)) return this.sortChain.get(cat) ?? Promise.resolve();
     this.sortWaiting.add(cat);
@@ -148,11 +127,11 @@ export class MenuController extends Notifier<MenuState> {
    * differs from it, all at once; any failure reloads.
    */
   async moveCat(index: number, delta: number): Promise<void> {
-    const menu = this.state.menu;
+    const menu = this.menu;
     const moved = menu ? swapCats(menu.categories, index, delta) : null;
     if (!menu || !moved) return;
     const life = this.life;
-    this.emit({ ...this.state, menu: menu.withCategories(moved) });
+    this.replaceReply(menu.withCategories(moved));
     const sends = catsToResort(moved).map(async ([position, cat]) => {
       await this.deps.api.post('biz_cat_save', {
         id: cat.id,
@@ -171,12 +150,12 @@ export class MenuController extends Notifier<MenuState> {
     const reason: unknown = failed.reason;
     if (!(reason instanceof ApiError)) throw reason;
     Toasts.show(reason.message, 'err');
-    await this.load();
+    await this.reload();
   }
 
   private async sendSort(cat: number, life: Lifetime): Promise<void> {
     this.sortWaiting.delete(cat);
-    const menu = this.state.menu;
+    const menu = this.menu;
     if (!menu || life.isOver) return;
     try {
       await this.deps.api.post('biz_product_sort', { ids: sortIds(menu.products, cat) });
@@ -185,7 +164,7 @@ export class MenuController extends Notifier<MenuState> {
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
       Toasts.show(e.message, 'err');
-      await this.load();
+      await this.reload();
     }
   }
 
@@ -197,16 +176,16 @@ export class MenuController extends Notifier<MenuState> {
   }
 
   private setAvailable(id: number, available: boolean): void {
-    const menu = this.state.menu;
+    const menu = this.menu;
     if (!menu) return;
     const products = menu.products.map((p) => (p.id === id ? p.withAvailable(available) : p));
-    this.emit({ ...this.state, menu: menu.withProducts(products) });
+    this.replaceReply(menu.withProducts(products));
   }
 
   private setCatSort(id: number, sort: number): void {
-    const menu = this.state.menu;
+    const menu = this.menu;
     if (!menu) return;
     const categories = menu.categories.map((c) => (c.id === id ? c.withSort(sort) : c));
-    this.emit({ ...this.state, menu: menu.withCategories(categories) });
+    this.replaceReply(menu.withCategories(categories));
   }
 }

@@ -3,7 +3,7 @@
  * target field, with the server's preview of every change; applying has the server extract the
  * sheet with the mapping.
  */
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { Fmt } from '../../../core/format/fmt';
 import { t } from '../../../core/i18n/i18n';
@@ -19,7 +19,7 @@ import {
   PRICE_STATE_KEYS,
   UNUSED,
 } from './column_map_logic';
-import { ColumnMapController, previewSheets } from './column_map_state';
+import { ColumnMapCtl, previewSheets } from './column_map_state';
 import { MiDetails } from './mi_details';
 import { miErr } from './mi_err';
 import { MiLoading } from './mi_frame';
@@ -30,60 +30,55 @@ import { miCodeText, miOptSummary, MI_WHY_KEYS } from './mi_logic';
 import { MiSelect } from './mi_select';
 import type { MiOpt } from './mi_select';
 import type { MiStore } from './mi_store';
+import { useSection } from '../section_kit/use_section';
 import styles from './column_map_sheet.module.css';
 
 /** Opens the mapping of a sheet unit; completes when the sheet closes. */
 export async function miMapSheet(st: MiStore, unit: JsonMap): Promise<void> {
   const source = st.src(asInt(unit.source_id)) ?? {};
-  const ctl = new ColumnMapController(
+  const ctl = new ColumnMapCtl(
     {
       importId: st.importId,
       sourceId: asInt(source.id),
       get: (op, params) => st.get(op, params),
       post: (op, body, opId) => st.post(op, body, opId),
-      errText: miErr,
     },
     unit,
   );
-  try {
-    await qnSheet<boolean>(
-      () => <MapBody ctl={ctl} source={source} />,
-      t('miu.map.title', { name: textOrJson(source.name) }),
-      {
-        actions: [
-          { label: t('common.cancel'), kind: 'ghost' },
-          {
-            label: t('miu.map.apply'),
-            kind: 'primary',
-            run: async () => {
-              if (!ctl.canApply) throw new FormMsg(t('miu.map.need_name'));
-              try {
-                const made = await ctl.apply();
-                toast(t('miu.map.done', { n: made.items, skipped: made.skipped }));
-                await st.loadDraft({ force: true });
-                return true;
-              } catch (err) {
-                throw new FormMsg(miErr(err));
-              }
-            },
+  await qnSheet<boolean>(
+    () => <MapBody ctl={ctl} source={source} />,
+    t('miu.map.title', { name: textOrJson(source.name) }),
+    {
+      actions: [
+        { label: t('common.cancel'), kind: 'ghost' },
+        {
+          label: t('miu.map.apply'),
+          kind: 'primary',
+          run: async () => {
+            if (!ctl.canApply) throw new FormMsg(t('miu.map.need_name'));
+            try {
+              const made = await ctl.apply();
+              toast(t('miu.map.done', { n: made.items, skipped: made.skipped }));
+              await st.loadDraft({ force: true });
+              return true;
+            } catch (err) {
+              throw new FormMsg(miErr(err));
+            }
           },
-        ],
-      },
-    );
-  } finally {
-    ctl.close();
-  }
+        },
+      ],
+    },
+  );
 }
 
-function MapBody({ ctl, source }: { readonly ctl: ColumnMapController; readonly source: JsonMap }) {
+function MapBody({ ctl, source }: { readonly ctl: ColumnMapCtl; readonly source: JsonMap }) {
+  useSection(() => ctl);
   const state = useNotifier(ctl);
-  useEffect(() => {
-    void ctl.load();
-  }, [ctl]);
-  if (state.error !== null) return <MiLine text={state.error} tone="err" />;
-  const preview = state.preview ?? state.last;
+  const { load } = state;
+  if (load.status === 'failed') return <MiLine text={miErr(load.error)} tone="err" />;
+  const preview = load.reply;
   if (preview === null) return <MiLoading />;
-  const isLoading = state.preview === null;
+  const isLoading = load.status === 'loading';
   const sheets = previewSheets(preview);
   const headers = Array.isArray(preview.headers) ? preview.headers.map(textOrJson) : [];
   const columns: MiOpt<number>[] = [
@@ -181,7 +176,7 @@ function HeaderRowInput({
   ctl,
   headerRow,
 }: {
-  readonly ctl: ColumnMapController;
+  readonly ctl: ColumnMapCtl;
   readonly headerRow: number;
 }) {
   const [text, setText] = useState(String(headerRow + 1));

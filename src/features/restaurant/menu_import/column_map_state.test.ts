@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../../core/api/json_readers';
+import { Lifetime } from '../../../core/providers';
 import { colLabel, columnText, parseHeaderRow, readColumnMap, UNUSED } from './column_map_logic';
-import { ColumnMapController } from './column_map_state';
+import { ColumnMapCtl } from './column_map_state';
 
 describe('column labels', () => {
   it.each([
@@ -47,11 +48,11 @@ describe('readColumnMap', () => {
   });
 });
 
-/** A server whose previews answer when the test says, in any order. */
+/** A sheet open on a server whose previews answer when the test says, in any order. */
 function server() {
   const asks: { params: Record<string, string | number>; answer: (r: JsonMap) => void }[] = [];
   const posts: JsonMap[] = [];
-  const ctl = new ColumnMapController(
+  const ctl = new ColumnMapCtl(
     {
       importId: 7,
       sourceId: 3,
@@ -60,17 +61,16 @@ function server() {
         posts.push(body);
         return Promise.resolve({ result: { items: 4, skipped_rows: '1' } });
       },
-      errText: () => 'failed',
     },
     { idx: 1, header_row: 2, map: { name: 0 } },
   );
+  ctl.start(new Lifetime());
   return { ctl, asks, posts };
 }
 
-describe('ColumnMapController', () => {
+describe('ColumnMapCtl', () => {
   it('opens on the unit’s sheet, header row and mapping, and sends the mapping as JSON', () => {
-    const { ctl, asks } = server();
-    void ctl.load();
+    const { asks } = server();
     expect(asks[0]?.params).toEqual({
       id: 7,
       source: 3,
@@ -84,30 +84,30 @@ describe('ColumnMapController', () => {
     const { ctl, asks } = server();
     const first = ctl.setColumn('price', 2);
     const second = ctl.setColumn('price', 4);
-    asks[1]?.answer({ map: { name: 0, price: 4 }, headers: ['a'] });
+    asks[2]?.answer({ map: { name: 0, price: 4 }, headers: ['a'] });
     await second;
-    asks[0]?.answer({ map: { name: 0, price: 2 }, headers: ['old'] });
+    asks[1]?.answer({ map: { name: 0, price: 2 }, headers: ['old'] });
     await first;
     expect(ctl.state.map).toEqual({ name: 0, price: 4 });
-    expect(ctl.state.preview?.headers).toEqual(['a']);
+    expect(ctl.state.load).toMatchObject({ status: 'ready', reply: { headers: ['a'] } });
   });
 
   it('drops the mapping on a new sheet or header row, and never sends an unused field', async () => {
     const { ctl, asks } = server();
     void ctl.setHeaderRow('3');
-    expect(asks[0]?.params).toEqual({ id: 7, source: 3, sheet: 1, header_row: 2 });
-    void ctl.setSheet(0);
-    expect(asks[1]?.params.map).toBeUndefined();
-    asks[1]?.answer({ map: { name: 1, price: 2 } });
-    await Promise.resolve();
+    expect(asks[1]?.params).toEqual({ id: 7, source: 3, sheet: 1, header_row: 2 });
+    const sheet = ctl.setSheet(0);
+    expect(asks[2]?.params.map).toBeUndefined();
+    asks[2]?.answer({ map: { name: 1, price: 2 } });
+    await sheet;
     void ctl.setColumn('price', UNUSED);
-    expect(asks[2]?.params.map).toBe('{"name":1}');
+    expect(asks[3]?.params.map).toBe('{"name":1}');
   });
 
   it('a preview without a mapping leaves none, so applying is refused', async () => {
     const { ctl, asks } = server();
-    const loading = ctl.load();
-    asks[0]?.answer({ headers: [] });
+    const loading = ctl.reload();
+    asks[1]?.answer({ headers: [] });
     await loading;
     expect([ctl.state.map, ctl.canApply]).toEqual([null, false]);
   });

@@ -6,28 +6,21 @@
  */
 import type { WriteKey } from '../../../core/api/api';
 import type { JsonMap } from '../../../core/api/json_readers';
-import { Notifier } from '../../../core/providers';
+import { LOADING, SectionCtl } from '../section_kit/section_load';
+import type { Loadable } from '../section_kit/section_load';
 import { hasName, parseHeaderRow, readColumnMap, withColumn } from './column_map_logic';
 import type { ColumnMap } from './column_map_logic';
 import { asInt, asMap, asMaps } from '../../../core/api/json_readers';
 import { textOrJson } from './text_or_json';
 
-export interface ColumnMapState {
+/** The preview of the current choice loads as the sheet's reply; a failure is told as `miErr` tells it. */
+export interface ColumnMapState extends Loadable {
   /** The sheet's position in the file, from 0. */
   readonly sheet: number;
   /** The header row, from 0. */
   readonly headerRow: number;
   /** The column of each mapped field; null before any is known. */
   readonly map: ColumnMap | null;
-  /** The preview of the current choice; null while it loads or after a failure. */
-  readonly preview: JsonMap | null;
-  /**
-   * The last preview that arrived, kept while a newer one loads so that the controls stay in
-   * reach: a person may change the next column before the last change's preview is back.
-   */
-  readonly last: JsonMap | null;
-  /** The failure of the last preview, as text; null otherwise. */
-  readonly error: string | null;
 }
 
 export interface ColumnMapDeps {
@@ -37,8 +30,6 @@ export interface ColumnMapDeps {
   readonly get: (op: string, params: Record<string, string | number>) => Promise<JsonMap>;
   /** A write of the import with its idempotency key (`MiStore.post`). */
   readonly post: (op: string, body: JsonMap, opId?: WriteKey) => Promise<JsonMap>;
-  /** The text of a failure (`miErr`). */
-  readonly errText: (err: unknown) => string;
 }
 
 /** What applying a mapping made. */
@@ -53,16 +44,15 @@ export function openingState(unit: JsonMap): ColumnMapState {
     sheet: asInt(unit.idx),
     headerRow: asInt(unit.header_row),
     map: readColumnMap(unit.map),
-    preview: null,
-    last: null,
-    error: null,
+    load: LOADING,
   };
 }
 
-export class ColumnMapController extends Notifier<ColumnMapState> {
-  private _seq = 0;
-  private _closed = false;
-
+/**
+ * The last preview that arrived stays while a newer one loads, so that the controls stay in
+ * reach: a person may change the next column before the last change's preview is back.
+ */
+export class ColumnMapCtl extends SectionCtl<ColumnMapState> {
   constructor(
     private readonly deps: ColumnMapDeps,
     unit: JsonMap,
@@ -70,16 +60,9 @@ export class ColumnMapController extends Notifier<ColumnMapState> {
     super(openingState(unit));
   }
 
-  /** Ends the sheet's life: replies that arrive later change nothing. */
-  close(): void {
-    this._closed = true;
-  }
-
   /** Asks for the preview of the current choice. */
-  async load(): Promise<void> {
-    const seq = ++this._seq;
-    const s = { ...this.state, preview: null, error: null };
-    this.emit(s);
+  protected fetch(): Promise<JsonMap> {
+    const s = this.state;
     const params: Record<string, string | number> = {
       id: this.deps.importId,
       source: this.deps.sourceId,
@@ -87,32 +70,29 @@ export class ColumnMapController extends Notifier<ColumnMapState> {
       header_row: s.headerRow,
     };
     if (s.map) params.map = JSON.stringify(s.map);
-    try {
-      const reply = await this.deps.get('biz_mi_source_preview', params);
-      if (seq !== this._seq || this._closed) return;
-      this.emit({ ...this.state, map: readColumnMap(reply.map), preview: reply, last: reply });
-    } catch (err) {
-      if (seq !== this._seq || this._closed) return;
-      this.emit({ ...this.state, error: this.deps.errText(err) });
-    }
+    return this.deps.get('biz_mi_source_preview', params);
+  }
+
+  protected override landed(reply: JsonMap): Partial<ColumnMapState> {
+    return { map: readColumnMap(reply.map) };
   }
 
   /** Another sheet of the file: its columns are decided afresh. */
   setSheet(sheet: number): Promise<void> {
     this.emit({ ...this.state, sheet, map: null });
-    return this.load();
+    return this.reload();
   }
 
   /** The header row as typed (from 1): the columns are decided afresh. */
   setHeaderRow(text: string): Promise<void> {
     this.emit({ ...this.state, headerRow: parseHeaderRow(text), map: null });
-    return this.load();
+    return this.reload();
   }
 
   /** A field's column, or `UNUSED` to take it out of the mapping. */
   setColumn(field: string, column: number): Promise<void> {
     this.emit({ ...this.state, map: withColumn(this.state.map, field, column) });
-    return this.load();
+    return this.reload();
   }
 
   /** Whether the held mapping can be applied. */

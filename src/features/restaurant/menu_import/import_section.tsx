@@ -1,11 +1,11 @@
-import { useEffect, useState } from 'react';
 import { t } from '../../../core/i18n/i18n';
 import { useLang } from '../../../core/i18n/use_lang';
 import { useNotifier, useRead } from '../../../core/providers';
 import { QnButton } from '../../../core/ui/widgets/qn_button';
 import { QnEmpty } from '../../../core/ui/widgets/qn_empty';
+import { useSection } from '../section_kit/use_section';
 import type { NavArgs } from '../shell/rest_nav';
-import { ImportSectionController } from './import_section_state';
+import { ImportSectionCtl } from './import_section_state';
 import { miErr } from './mi_err';
 import { MiFail, MiHead, MiLoading, MiPage } from './mi_frame';
 import { MiCard } from './mi_kit';
@@ -18,21 +18,17 @@ import { miProvider } from './mi_store';
 export function ImportSection({ params }: { readonly params: NavArgs }) {
   useLang();
   const st = useRead(miProvider);
-  const [ctl] = useState(() => new ImportSectionController(st, params));
-  useEffect(() => {
-    void ctl.load();
-    return () => ctl.stop();
-  }, [ctl]);
-  const { stage, error } = useNotifier(ctl);
-  if (error !== null) {
+  const ctl = useSection(() => new ImportSectionCtl(st, params));
+  const { load } = useNotifier(ctl);
+  if (load.status === 'failed') {
     return (
       <MiPage>
         <MiHead title={t('miu.title')} />
-        <MiFail message={miErr(error)} onRetry={() => void ctl.load()} />
+        <MiFail message={miErr(load.error)} onRetry={() => void ctl.reload()} />
       </MiPage>
     );
   }
-  switch (stage) {
+  switch (load.reply) {
     case null:
       return (
         <MiPage>
@@ -44,7 +40,7 @@ export function ImportSection({ params }: { readonly params: NavArgs }) {
     case 'closed':
       return <MiClosed />;
     default:
-      return <MiStageView stage={stage} />;
+      return <MiStageView stage={load.reply} />;
   }
 }
 

@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { miStoreSetup } from '../../../../testkit/mi_store_harness';
 import type { JsonMap } from '../../../core/api/json_readers';
+import { Lifetime } from '../../../core/providers';
 import type { NavArgs } from '../shell/rest_nav';
-import { ImportSectionController } from './import_section_state';
+import { ImportSectionCtl } from './import_section_state';
 
 async function seeded() {
   const s = await miStoreSetup();
@@ -12,9 +13,10 @@ async function seeded() {
 }
 
 async function enter(s: Awaited<ReturnType<typeof seeded>>, params: NavArgs) {
-  const ctl = new ImportSectionController(s.st, params);
-  await ctl.load();
-  return ctl.state;
+  const ctl = new ImportSectionCtl(s.st, params);
+  ctl.start(new Lifetime());
+  await vi.waitFor(() => expect(ctl.state.load.status).not.toBe('loading'));
+  return ctl.state.load;
 }
 
 describe('the stage the section opens', () => {
@@ -42,7 +44,7 @@ describe('the stage the section opens', () => {
     ],
   ])('%s', async (_, params, stage) => {
     const s = await seeded();
-    expect((await enter(s, params(s.idOf))).stage).toBe(stage);
+    expect((await enter(s, params(s.idOf))).reply).toBe(stage);
   });
 
   it('opens "home" without asking the server', async () => {
@@ -56,7 +58,7 @@ describe('the stage the section opens', () => {
     const s = await seeded();
     const made = await s.api.post('biz_mi_create', { mode: 'new', ai: false });
     const id = String((made.import as JsonMap).id);
-    expect((await enter(s, { id, item: '12', sec: 'cats' })).stage).toBe('sources');
+    expect((await enter(s, { id, item: '12', sec: 'cats' })).reply).toBe('sources');
     expect([s.st.selItem, s.st.view, s.st.sec]).toEqual([12, 'detail', 'cats']);
     s.st.view = 'list';
     await enter(s, { id, item: 'x' });
@@ -66,7 +68,7 @@ describe('the stage the section opens', () => {
   it('shows a failed load and changes nothing in the store', async () => {
     const s = await seeded();
     const state = await enter(s, { id: '987654' });
-    expect(state.stage).toBeNull();
+    expect(state.reply).toBeNull();
     expect(state.error).not.toBeNull();
     expect(s.st.draft).toBeNull();
   });

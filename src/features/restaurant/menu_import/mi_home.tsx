@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useSection } from '../section_kit/use_section';
 import type { ReactNode } from 'react';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { Fmt } from '../../../core/format/fmt';
@@ -15,7 +15,7 @@ import { MiCheckRow } from './mi_check';
 import { MiDetails } from './mi_details';
 import { miErr } from './mi_err';
 import { MiFail, MiHead, MiLoading, MiPage } from './mi_frame';
-import { MiHomeController } from './mi_home_state';
+import { MiHomeCtl } from './mi_home_state';
 import { asInt, asMap, asMaps } from '../../../core/api/json_readers';
 import { textOrJson } from './text_or_json';
 import { MiCard, MiLine, MiNote, miSmall } from './mi_kit';
@@ -58,35 +58,30 @@ function Box({ children }: { children: ReactNode }) {
 export function MiHome() {
   const st = useRead(miProvider);
   const native = useRead(nativeProvider);
-  const [ctl] = useState(() => new MiHomeController(st, native));
-  useEffect(() => {
-    ctl.restart();
-    void ctl.load();
-    return () => ctl.stop();
-  }, [ctl]);
-  const state = useNotifier(ctl);
+  const ctl = useSection(() => new MiHomeCtl(st, native));
+  const { load } = useNotifier(ctl);
   let body: ReactNode;
-  if (state.error !== null) {
-    body = <MiFail message={miErr(state.error)} onRetry={() => void ctl.load()} />;
-  } else if (state.caps === null || state.drafts === null) {
+  if (load.status === 'failed') {
+    body = <MiFail message={miErr(load.error)} onRetry={() => void ctl.reload()} />;
+  } else if (load.reply === null) {
     body = <MiLoading />;
   } else {
     body = (
       <>
-        {state.drafts.length > 0 && <Drafts ctl={ctl} drafts={state.drafts} />}
-        <NewImport ctl={ctl} caps={state.caps} />
+        {load.reply.drafts.length > 0 && <Drafts ctl={ctl} drafts={load.reply.drafts} />}
+        <NewImport ctl={ctl} caps={load.reply.caps} />
       </>
     );
   }
   return (
-    <MiPage onRefresh={() => ctl.load()}>
+    <MiPage onRefresh={() => ctl.reload()}>
       <MiHead title={t('miu.title')} subtitle={t('miu.lead')} />
       {body}
     </MiPage>
   );
 }
 
-function Drafts({ ctl, drafts }: { ctl: MiHomeController; drafts: readonly JsonMap[] }) {
+function Drafts({ ctl, drafts }: { ctl: MiHomeCtl; drafts: readonly JsonMap[] }) {
   return (
     <MiCard title={t('miu.home.drafts')} icon="clock">
       {drafts.map((imp, i) => {
@@ -123,7 +118,7 @@ function Drafts({ ctl, drafts }: { ctl: MiHomeController; drafts: readonly JsonM
   );
 }
 
-function NewImport({ ctl, caps }: { ctl: MiHomeController; caps: JsonMap }) {
+function NewImport({ ctl, caps }: { ctl: MiHomeCtl; caps: JsonMap }) {
   const { mode, ai, starting } = useNotifier(ctl);
   const nav = useRead(restNavProvider);
   const inner = asMap(caps.caps);
@@ -221,7 +216,7 @@ function NewImport({ ctl, caps }: { ctl: MiHomeController; caps: JsonMap }) {
           label={t('miu.home.start')}
           trailingIcon="arrow"
           loading={starting === 'start'}
-          onPress={starting === null ? () => ctl.start(false) : undefined}
+          onPress={starting === null ? () => ctl.startImport(false) : undefined}
         />
         {aiOn && (
           <QnButton
@@ -229,7 +224,7 @@ function NewImport({ ctl, caps }: { ctl: MiHomeController; caps: JsonMap }) {
             kind="ghost"
             label={t('miu.ai.continue_without')}
             loading={starting === 'noai'}
-            onPress={starting === null ? () => ctl.start(true) : undefined}
+            onPress={starting === null ? () => ctl.startImport(true) : undefined}
           />
         )}
       </MiFoot>

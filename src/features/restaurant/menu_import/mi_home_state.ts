@@ -7,7 +7,6 @@ import { t } from '../../../core/i18n/i18n';
 import type { NativeApi } from '../../../core/platform/native_api';
 import { shareFile } from '../../../core/platform/web_share';
 import type { ShareEnv } from '../../../core/platform/web_share';
-import { Lifetime, Notifier } from '../../../core/providers';
 import { StorageKey } from '../../../core/storage/storage_keys';
 import { qnConfirm } from '../../../core/ui/widgets/confirm';
 import { toast } from '../../../core/ui/widgets/toasts';
@@ -16,12 +15,19 @@ import { asInt, asMap, asMaps } from '../../../core/api/json_readers';
 import { MI_MODES } from './mi_logic';
 import type { MiMode } from './mi_logic';
 import type { MiStore } from './mi_store';
+import { LOADING, SectionCtl } from '../section_kit/section_load';
+import type { Loadable } from '../section_kit/section_load';
 
-export interface MiHomeState {
-  readonly caps: JsonMap | null;
+/** What the home loads: the capabilities, the open imports and the choices remembered. */
+export interface MiHomeReply {
+  readonly caps: JsonMap;
   /** The open imports, as listed. */
-  readonly drafts: readonly JsonMap[] | null;
-  readonly error: unknown;
+  readonly drafts: readonly JsonMap[];
+  readonly storedMode: string | null;
+  readonly storedAi: string | null;
+}
+
+export interface MiHomeState extends Loadable<MiHomeReply> {
   readonly mode: MiMode;
   readonly ai: boolean;
   /** Which start button's request runs. */
@@ -29,9 +35,7 @@ export interface MiHomeState {
 }
 
 const INITIAL: MiHomeState = {
-  caps: null,
-  drafts: null,
-  error: null,
+  load: LOADING,
   mode: 'new',
   ai: false,
   starting: null,
@@ -41,9 +45,7 @@ export const TEMPLATE_NAME = 'plantilla-menu.csv';
 
 const isMode = (v: unknown): v is MiMode => MI_MODES.some((m) => m === v);
 
-export class MiHomeController extends Notifier<MiHomeState> {
-  private _life = new Lifetime();
-
+export class MiHomeCtl extends SectionCtl<MiHomeState, MiHomeReply> {
   constructor(
     private readonly st: MiStore,
     private readonly native: NativeApi,
@@ -57,29 +59,23 @@ export class MiHomeController extends Notifier<MiHomeState> {
   }
 
   /** Capabilities and open imports together, then the remembered choices. */
-  async load(): Promise<void> {
-    const life = this._life;
-    this._set({ error: null });
-    try {
-      const [caps, list] = await Promise.all([
-        this.st.loadCaps(),
-        this.st.get('biz_mi_list', { status: 'open' }),
-      ]);
-      const [mode, ai] = await Promise.all([
-        this.native.secureGet(StorageKey.importMode),
-        this.native.secureGet(StorageKey.importAi),
-      ]);
-      life.whileLive(() =>
-        this._set({
-          caps,
-          drafts: asMaps(list.imports),
-          mode: isMode(mode) ? mode : this.state.mode,
-          ai: ai === '1',
-        }),
-      );
-    } catch (error) {
-      life.whileLive(() => this._set({ error }));
-    }
+  protected async fetch(): Promise<MiHomeReply> {
+    const [caps, list] = await Promise.all([
+      this.st.loadCaps(),
+      this.st.get('biz_mi_list', { status: 'open' }),
+    ]);
+    const [storedMode, storedAi] = await Promise.all([
+      this.native.secureGet(StorageKey.importMode),
+      this.native.secureGet(StorageKey.importAi),
+    ]);
+    return { caps, drafts: asMaps(list.imports), storedMode, storedAi };
+  }
+
+  protected override landed(reply: MiHomeReply): Partial<MiHomeState> {
+    return {
+      mode: isMode(reply.storedMode) ? reply.storedMode : this.state.mode,
+      ai: reply.storedAi === '1',
+    };
   }
 
   setMode(mode: MiMode): void {
@@ -92,13 +88,13 @@ export class MiHomeController extends Notifier<MiHomeState> {
 
   /** Whether the store's AI reading is on offer. */
   get aiAvailable(): boolean {
-    return asMap(asMap(this.state.caps?.caps).ai).available === true;
+    return asMap(asMap(this.reply?.caps.caps).ai).available === true;
   }
 
   /** Creates the import and opens its sources; a second tap while it runs does nothing. */
-  async start(noAi: boolean): Promise<void> {
+  async startImport(noAi: boolean): Promise<void> {
     if (this.state.starting !== null) return;
-    const life = this._life;
+    const life = this.life;
     const { mode } = this.state;
     const ai = !noAi && this.state.ai && this.aiAvailable;
     void this.native.securePut(StorageKey.importMode, mode).catch(() => undefined);
@@ -128,7 +124,7 @@ export class MiHomeController extends Notifier<MiHomeState> {
     try {
       await this.st.post('biz_mi_archive', { id: imp.id ?? null });
       toast(t('miu.home.archived'));
-      await this.load();
+      await this.reload();
     } catch (error) {
       toast(miErr(error), 'err');
     }
@@ -142,14 +138,5 @@ export class MiHomeController extends Notifier<MiHomeState> {
     } catch (error) {
       toast(miErr(error), 'err');
     }
-  }
-
-  stop(): void {
-    this._life.end();
-  }
-
-  /** A new mount's lifetime: strict mode remounts the same controller. */
-  restart(): void {
-    this._life = this._life.next();
   }
 }

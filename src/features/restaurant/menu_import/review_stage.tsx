@@ -3,7 +3,7 @@
  * the blocked items, one row per item with its decision and, for an update, its comparison with
  * the live product, a preview of the resulting menu, and the publish.
  */
-import { useEffect, useState } from 'react';
+import { useSection } from '../section_kit/use_section';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { Fmt } from '../../../core/format/fmt';
 import { t } from '../../../core/i18n/i18n';
@@ -42,7 +42,7 @@ import {
   reviewRows,
 } from './review_logic';
 import type { CompareTexts } from './review_logic';
-import { ReviewController } from './review_state';
+import { ReviewCtl } from './review_state';
 import styles from './review_stage.module.css';
 
 /** Asks before publishing, in a sheet holding the sentence and the number of price changes. */
@@ -88,12 +88,9 @@ function sentenceOf(review: JsonMap): string {
 export function MiReview() {
   const st = useRead(miProvider);
   const rest = useRead(restProvider);
-  const [ctl] = useState(() => new ReviewController(st, askPublish));
-  useEffect(() => {
-    ctl.start();
-    return () => ctl.stop();
-  }, [ctl]);
+  const ctl = useSection(() => new ReviewCtl(st, askPublish));
   const state = useNotifier(ctl);
+  const { load } = state;
   useNotifier(st);
   const head = (
     <MiHead
@@ -111,16 +108,16 @@ export function MiReview() {
       ]}
     />
   );
-  if (state.error !== null) {
+  if (load.status === 'failed') {
     return (
       <MiPage>
         {head}
         <MiSteps step="review" />
-        <MiFail message={miErr(state.error)} onRetry={() => void ctl.load()} />
+        <MiFail message={miErr(load.error)} onRetry={() => void ctl.reload()} />
       </MiPage>
     );
   }
-  if (state.reviewReply === null) {
+  if (load.reply === null) {
     return (
       <MiPage>
         {head}
@@ -129,17 +126,17 @@ export function MiReview() {
       </MiPage>
     );
   }
-  const review = asMap(state.reviewReply.review);
+  const review = asMap(load.reply.review.review);
   const allowed = st.canPublish && miCanPublishRole(rest);
   return (
-    <MiPage onRefresh={() => ctl.load()}>
+    <MiPage onRefresh={() => ctl.reload()}>
       {head}
       <MiSteps step="review" />
       <ReviewBody
         st={st}
         ctl={ctl}
         review={review}
-        compare={state.compareReply}
+        compare={load.reply.compare}
         publishing={state.publishing}
         allowed={allowed}
       />
@@ -149,7 +146,7 @@ export function MiReview() {
 
 interface ReviewBodyProps {
   readonly st: MiStore;
-  readonly ctl: ReviewController;
+  readonly ctl: ReviewCtl;
   readonly review: JsonMap;
   readonly compare: JsonMap | null;
   readonly publishing: boolean;
@@ -268,7 +265,7 @@ function ReviewBody({ st, ctl, review, compare, publishing, allowed }: ReviewBod
 
 interface ItemRowProps {
   readonly st: MiStore;
-  readonly ctl: ReviewController;
+  readonly ctl: ReviewCtl;
   readonly item: JsonMap;
   readonly entry: JsonMap | null;
   readonly isBlocked: boolean;

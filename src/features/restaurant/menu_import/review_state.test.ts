@@ -1,20 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { miStoreSetup } from '../../../../testkit/mi_store_harness';
 import type { JsonMap } from '../../../core/api/json_readers';
+import { Lifetime } from '../../../core/providers';
 import { Sheets } from '../../../core/ui/widgets/sheets';
 import { asMap } from '../../../core/api/json_readers';
 import { miPublishKey } from './review_logic';
-import { ReviewController } from './review_state';
+import { ReviewCtl } from './review_state';
 
 /** The review of the seeded open import, loaded, with a publish that is always confirmed. */
 async function loaded() {
   const s = await miStoreSetup();
   s.st.setImport(s.seasonalId);
   await s.st.loadDraft();
-  const ctl = new ReviewController(s.st, () => Promise.resolve(true));
-  ctl.start();
-  await ctl.load();
-  const review = asMap(ctl.state.reviewReply?.review);
+  const ctl = new ReviewCtl(s.st, () => Promise.resolve(true));
+  ctl.start(new Lifetime());
+  await ctl.reload();
+  const review = asMap(ctl.reply?.review.review);
   return { ...s, ctl, review };
 }
 
@@ -57,5 +58,25 @@ describe('the publish', () => {
     await s.ctl.publish(s.review, null, '');
     expect(s.ctl.state.publishing).toBe(false);
     expect(s.st.publishResult).toBeNull();
+  });
+});
+
+describe('the review', () => {
+  it('shows the review of the last choice, though the one before answers later', async () => {
+    const s = await loaded();
+    const [a, b] = [...s.st.reviewAll!];
+    s.hold((op) => op === 'biz_mi_review');
+    const first = s.ctl.choose(a, false);
+    await expect.poll(() => s.held.length).toBe(1);
+    const second = s.ctl.choose(b, false);
+    await expect.poll(() => s.held.length).toBe(2);
+    s.hold(null);
+    s.held[1].release();
+    await second;
+    s.held[0].release();
+    await first;
+    const items = s.sentOf('biz_mi_review').at(-1)!.query.items;
+    const latest = await s.api.get('biz_mi_review', { id: s.st.importId, items });
+    expect(s.ctl.reply?.review.review).toEqual(latest.review);
   });
 });

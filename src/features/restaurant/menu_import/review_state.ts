@@ -8,7 +8,7 @@ import { Api } from '../../../core/api/api';
 import { ApiError } from '../../../core/api/api_error';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
-import { Lifetime, Notifier } from '../../../core/providers';
+import type { Lifetime } from '../../../core/providers';
 import { toast } from '../../../core/ui/widgets/toasts';
 import { miErr } from './mi_err';
 import { miInfo } from './mi_info';
@@ -16,6 +16,8 @@ import { asInt, asMap } from '../../../core/api/json_readers';
 import { textOrJson } from './text_or_json';
 import { miSmall } from './mi_kit';
 import type { MiStore } from './mi_store';
+import { LOADING, SectionCtl } from '../section_kit/section_load';
+import type { Loadable } from '../section_kit/section_load';
 import {
   decisionBody,
   miPublishKey,
@@ -25,10 +27,13 @@ import {
   togglePick,
 } from './review_logic';
 
-export interface ReviewState {
-  readonly compareReply: JsonMap | null;
-  readonly reviewReply: JsonMap | null;
-  readonly error: unknown;
+/** The comparison with the menu and the review of the chosen items. */
+export interface ReviewReply {
+  readonly compare: JsonMap;
+  readonly review: JsonMap;
+}
+
+export interface ReviewState extends Loadable<ReviewReply> {
   /** A publish request is about to go out or is under way. */
   readonly publishing: boolean;
 }
@@ -36,52 +41,42 @@ export interface ReviewState {
 /** Asks whether to publish; true only for a yes. */
 export type PublishAsk = (review: JsonMap, sentence: string) => Promise<boolean>;
 
-export class ReviewController extends Notifier<ReviewState> {
-  private _life = Lifetime.over;
-
+export class ReviewCtl extends SectionCtl<ReviewState, ReviewReply> {
   constructor(
     private readonly st: MiStore,
     private readonly ask: PublishAsk,
   ) {
-    super({ compareReply: null, reviewReply: null, error: null, publishing: false });
-  }
-
-  start(): void {
-    this._life = new Lifetime();
-    void this.load();
-  }
-
-  stop(): void {
-    this._life.end();
+    super({ load: LOADING, publishing: false });
   }
 
   private _set(patch: Partial<ReviewState>): void {
-    this._life.whileLive(() => this.emit({ ...this.state, ...patch }));
+    this.life.whileLive(() => this.emit({ ...this.state, ...patch }));
   }
 
   /** Sends pending edits, then asks for the comparison and the review of the chosen items. */
-  async load(): Promise<void> {
+  protected async fetch(): Promise<ReviewReply> {
     const st = this.st;
-    this._set({ error: null });
-    try {
-      await st.flushAll();
-      await Promise.all([st.loadCaps().catch(() => undefined), st.loadCatalog()]);
-      const query: Record<string, string | number> = { id: st.importId };
-      if (st.reviewPick !== null) query.items = st.reviewPick.join(',');
-      const [compare, review] = await Promise.all([
-        st.get('biz_mi_compare', { id: st.importId }),
-        st.get('biz_mi_review', query),
-      ]);
-      st.reviewAll ??= new Set(publishableIds(asMap(review.review)));
-      const can = review.can;
-      if (st.draft && can !== null && typeof can === 'object' && !Array.isArray(can)) {
-        st.draft.can = can;
-      }
-      this._set({ compareReply: compare, reviewReply: review });
-      st.touch();
-    } catch (err) {
-      this._set({ error: err });
+    await st.flushAll();
+    await Promise.all([st.loadCaps().catch(() => undefined), st.loadCatalog()]);
+    const query: Record<string, string | number> = { id: st.importId };
+    if (st.reviewPick !== null) query.items = st.reviewPick.join(',');
+    const [compare, review] = await Promise.all([
+      st.get('biz_mi_compare', { id: st.importId }),
+      st.get('biz_mi_review', query),
+    ]);
+    return { compare, review };
+  }
+
+  /** The store learns the publishable items and the rights of the review that is shown. */
+  protected override landed({ review }: ReviewReply): Partial<ReviewState> {
+    const st = this.st;
+    st.reviewAll ??= new Set(publishableIds(asMap(review.review)));
+    const can = review.can;
+    if (st.draft && can !== null && typeof can === 'object' && !Array.isArray(can)) {
+      st.draft.can = can;
     }
+    st.touch();
+    return {};
   }
 
   /** A row's check box: the item joins or leaves the choice, and the review is asked again. */
@@ -89,7 +84,7 @@ export class ReviewController extends Notifier<ReviewState> {
     const all = [...(this.st.reviewAll ?? [])];
     this.st.reviewPick = togglePick(this.st.reviewPick, all, itemId, on);
     this.st.touch();
-    return this.load();
+    return this.reload();
   }
 
   /** Opens an item in the editor's detail. */
@@ -111,7 +106,7 @@ export class ReviewController extends Notifier<ReviewState> {
       st.replaceItem(asMap(reply.item));
       st.reviewAll = null;
       await st.loadDraft({ force: true });
-      await this.load();
+      await this.reload();
     } catch (err) {
       toast(miErr(err), 'err');
     }
@@ -120,7 +115,7 @@ export class ReviewController extends Notifier<ReviewState> {
   /** Publishes the review on screen once confirmed; a retry of the same choice reuses its key. */
   async publish(review: JsonMap, pick: readonly number[] | null, sentence: string): Promise<void> {
     const st = this.st;
-    const life = this._life;
+    const life = this.life;
     if (!(await this.ask(review, sentence)) || life.isOver) return;
     const name = miPublishKey(
       st.importId,
@@ -164,7 +159,7 @@ export class ReviewController extends Notifier<ReviewState> {
       }
       st.reviewAll = null;
       await st.loadDraft({ force: true }).catch(() => undefined);
-      await this.load();
+      await this.reload();
       return;
     }
     if (life.isOver) return;

@@ -19,7 +19,6 @@ import { shareTextSheet } from '../../../core/platform/web_share';
 import { useLifetime, useNotifier, useRead, useScope } from '../../../core/providers';
 import type { Lifetime, Scope } from '../../../core/providers';
 import { sessionProvider } from '../../../core/session/session';
-import { FailBox } from '../../../core/ui/chrome/fail_box';
 import { SectionHead } from '../../../core/ui/chrome/section_head';
 import { QnIcon } from '../../../core/ui/icon/qn_icon';
 import { QnButton } from '../../../core/ui/widgets/qn_button';
@@ -38,7 +37,9 @@ import type { ManualOutcome } from '../manual/manual_next';
 import { restProvider, sameShownData } from '../restaurant_state';
 import { routesSheet } from '../routes/route_entry';
 import type { RestController, RestData } from '../restaurant_state';
-import { SectionScroll } from '../section_kit/section_scroll';
+import { SectionFrame } from '../section_kit/section_frame';
+import { LOADING } from '../section_kit/section_load';
+import type { Loaded } from '../section_kit/section_load';
 import { boardChoicesProvider } from './board_choices';
 import { openOrder } from './open_order';
 import { orderAct } from './order_actions';
@@ -75,6 +76,14 @@ const MODE_LABELS: Readonly<Record<string, string>> = {
 const WHATSAPP_SHARE = 'https://wa.me/';
 
 const openDetail = (id: number): void => void openOrder(id);
+
+/** The board's load as the section frame draws it: a failure with a board shown keeps the board. */
+function boardLoad(data: RestData): Loaded {
+  if (data.boardError !== null)
+    return { status: 'failed', reply: data.board, error: data.boardError };
+  if (data.board === null) return LOADING;
+  return { status: 'ready', reply: data.board, error: null };
+}
 
 /** Shows on the board the order a closed manual screen asked for. */
 function followManual(outcome: Promise<ManualOutcome>): void {
@@ -116,52 +125,71 @@ export function BoardSection({ args }: BoardSectionProps) {
   const canManage = rest.can('orders.manage');
   const routesOn = data.hasSvc('routes');
   const reload = () => rest.loadBoard();
+  const onAct = useCallback(
+    (order: JsonMap, id: QuickActId) => orderAct(scope, order, id, lifetime()),
+    [scope, lifetime],
+  );
+  const head = (
+    <>
+      <SectionHead
+        title={t('biz.board.title')}
+        subtitle={t('biz.board.lead')}
+        actions={[
+          <div key="actions" className={styles.headActions}>
+            {headActions(data, canManage && routesOn, rest, scope, lifetime)}
+          </div>,
+        ]}
+      />
+      {modes.length >= 2 && (
+        <QnSeg
+          label={t('bz6.filter')}
+          value={mode}
+          onChange={(m) => choices.setMode(m)}
+          options={['all', ...modes].map((m) => ({
+            value: m,
+            label: (
+              <span className={styles.segItem}>
+                {MODE_ICONS[m] && <QnIcon name={MODE_ICONS[m]} size={16} stroke={1.8} />}
+                {t(MODE_LABELS[m] ?? '')}
+                {data.board !== null && ' '}
+                {data.board !== null && <TabN count={activeByMode(data.orders, m)} />}
+              </span>
+            ),
+          }))}
+        />
+      )}
+    </>
+  );
 
   return (
-    <SectionScroll onRefresh={reload}>
-      <div className={styles.page}>
-        <SectionHead
-          title={t('biz.board.title')}
-          subtitle={t('biz.board.lead')}
-          actions={[
-            <div key="actions" className={styles.headActions}>
-              {headActions(data, canManage && routesOn, rest, scope, lifetime)}
-            </div>,
-          ]}
-        />
-        {modes.length >= 2 && (
-          <QnSeg
-            label={t('bz6.filter')}
-            value={mode}
-            onChange={(m) => choices.setMode(m)}
-            options={['all', ...modes].map((m) => ({
-              value: m,
-              label: (
-                <span className={styles.segItem}>
-                  {MODE_ICONS[m] && <QnIcon name={MODE_ICONS[m]} size={16} stroke={1.8} />}
-                  {t(MODE_LABELS[m] ?? '')}
-                  {data.board !== null && ' '}
-                  {data.board !== null && <TabN count={activeByMode(data.orders, m)} />}
-                </span>
-              ),
-            }))}
-          />
-        )}
+    <SectionFrame
+      load={boardLoad(data)}
+      head={head}
+      className={styles.page}
+      skeleton={
+        <div className={styles.skeletons}>
+          <QnSkeleton height={132} />
+          <QnSkeleton height={132} />
+          <QnSkeleton height={132} />
+        </div>
+      }
+      onRetry={reload}
+      keepsReply
+    >
+      {(board) => (
         <BoardBody
           data={data}
+          board={board}
           tab={choice.tab}
           mode={mode}
           showMode={modes.length >= 2}
           canManage={canManage}
           routesOn={routesOn}
           onTab={(tab) => choices.setTab(tab)}
-          onAct={useCallback(
-            (order: JsonMap, id: QuickActId) => orderAct(scope, order, id, lifetime()),
-            [scope, lifetime],
-          )}
+          onAct={onAct}
         />
-      </div>
-    </SectionScroll>
+      )}
+    </SectionFrame>
   );
 }
 
@@ -239,6 +267,8 @@ function InboxButton({ onPress }: { readonly onPress: () => void }) {
 
 interface BoardBodyProps {
   readonly data: RestData;
+  /** The board shown. */
+  readonly board: JsonMap;
   readonly tab: BoardColKey;
   readonly mode: string;
   readonly showMode: boolean;
@@ -250,6 +280,7 @@ interface BoardBodyProps {
 
 function BoardBody({
   data,
+  board,
   tab,
   mode,
   showMode,
@@ -258,22 +289,7 @@ function BoardBody({
   onTab,
   onAct,
 }: BoardBodyProps) {
-  const scope = useScope();
   const me = useNotifier(sessionProvider, (s) => s.me);
-  const board = data.board;
-  if (board === null) {
-    if (data.boardError === null) {
-      return (
-        <div className={styles.skeletons}>
-          <QnSkeleton height={132} />
-          <QnSkeleton height={132} />
-          <QnSkeleton height={132} />
-        </div>
-      );
-    }
-    const rest = scope.read(restProvider);
-    return <FailBox message={data.boardError.message} onRetry={() => rest.loadBoard()} />;
-  }
   const orders = data.orders;
   const counts = tabCounts(orders, mode);
   const col = BOARD_COLS.find((c) => c.key === tab) ?? BOARD_COLS[0];

@@ -35,7 +35,7 @@ import {
   waHello,
   waLink,
 } from './order_detail_logic';
-import type { OrderDetailController } from './order_detail_state';
+import type { OrderDetailCtl } from './order_detail_state';
 import { familyText, modeOf, modeWhere, PAY_TYPE_KEYS, REFUND_KEYS, textOf } from './order_logic';
 import { refundForm } from './refund_form';
 import { refundRetry } from './refund_form_state';
@@ -60,7 +60,7 @@ function Box({
   );
 }
 
-export function PinRow({ order, detail }: { order: JsonMap; detail: OrderDetailController }) {
+export function PinRow({ order, detail }: { order: JsonMap; detail: OrderDetailCtl }) {
   const isShown = useNotifier(detail, (s) => s.showPin);
   return (
     <div className={styles.pin}>
@@ -388,7 +388,7 @@ export function DriverBox({ order, row }: { order: JsonMap; row: JsonMap }) {
 const sameList = (a: readonly JsonMap[], b: readonly JsonMap[]) =>
   a.length === b.length && a.every((d, i) => d === b[i]);
 
-export function NotesBox({ detail }: { detail: OrderDetailController }) {
+export function NotesBox({ detail }: { detail: OrderDetailCtl }) {
   const text = useNotifier(detail, (s) => s.noteText);
   const isPublic = useNotifier(detail, (s) => s.notePublic);
   return (

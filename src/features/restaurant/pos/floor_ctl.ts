@@ -27,12 +27,12 @@ export class FloorCtl extends PosSectionCtl implements FloorPort {
 
   /** The branch's tables, in the order shown; empty while there is no data. */
   get tables(): JsonMap[] {
-    return asMaps(this.live.state.data?.tables);
+    return asMaps(this.live.reply?.tables);
   }
 
   /** The signed-in user's id as the floor reply gives it. */
   get me(): number {
-    return asInt(this.live.state.data?.me);
+    return asInt(this.live.reply?.me);
   }
 
   get checkout(): CheckoutPlace {

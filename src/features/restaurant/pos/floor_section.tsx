@@ -3,13 +3,11 @@
  * tables that call or have food ready, and the open counter orders. A free table opens (or starts
  * an order); a busy one opens its session sheet.
  */
-import { useEffect, useState } from 'react';
 import { asMaps, looseText } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
 import { useLang } from '../../../core/i18n/use_lang';
-import { useLifetime, useNotifier, useRead } from '../../../core/providers';
-import { FailBox } from '../../../core/ui/chrome/fail_box';
+import { useNotifier, useRead } from '../../../core/providers';
 import { SectionHead } from '../../../core/ui/chrome/section_head';
 import { QnIcon } from '../../../core/ui/icon/qn_icon';
 import { qnText } from '../../../core/ui/tokens/text_style';
@@ -18,7 +16,8 @@ import { QnNote } from '../../../core/ui/widgets/qn_note';
 import { QnSeg } from '../../../core/ui/widgets/qn_seg';
 import { QnSkeleton } from '../../../core/ui/widgets/qn_skeleton';
 import { restProvider } from '../restaurant_state';
-import { SectionScroll } from '../section_kit/section_scroll';
+import { SectionFrame } from '../section_kit/section_frame';
+import { useSection } from '../section_kit/use_section';
 import { FloorCtl } from './floor_ctl';
 import { FLOOR_FILTERS, FLOOR_GAP, filterLabel, floorColumns } from './floor_logic';
 import { FloorOrderCard } from './floor_order_card';
@@ -33,13 +32,8 @@ const LIST_TITLE = qnText(15, { weight: 700, color: 'var(--qn-text)' });
 export function FloorSection() {
   useLang();
   const rest = useRead(restProvider);
-  const lifetime = useLifetime();
-  const [floor] = useState(() => new FloorCtl(rest));
-  useEffect(() => {
-    floor.start(lifetime());
-    return () => floor.stop();
-  }, [floor, lifetime]);
-  const { data, error } = useNotifier(floor.live);
+  const floor = useSection(() => new FloorCtl(rest));
+  const { load } = useNotifier(floor.live);
   const filter = useNotifier(floor.filter);
   const head = (
     <SectionHead
@@ -52,31 +46,19 @@ export function FloorSection() {
       ]}
     />
   );
-  if (error) {
-    return (
-      <div className={styles.page}>
-        {head}
-        <FailBox message={error.message} onRetry={() => floor.live.load()} />
-      </div>
-    );
-  }
-  if (!data) {
-    return (
-      <div className={styles.page}>
-        {head}
-        {[0, 1, 2].map((i) => (
-          <QnSkeleton key={i} height={110} />
-        ))}
-      </div>
-    );
-  }
   return (
-    <SectionScroll onRefresh={() => floor.live.load()}>
-      <div className={styles.page}>
-        {head}
-        <FloorBody floor={floor} filter={filter} counter={asMaps(data.counter)} />
-      </div>
-    </SectionScroll>
+    <SectionFrame
+      load={load}
+      head={head}
+      className={styles.page}
+      skeleton={[0, 1, 2].map((i) => (
+        <QnSkeleton key={i} height={110} />
+      ))}
+      onRetry={() => floor.live.reload()}
+      keepsReply
+    >
+      {(data) => <FloorBody floor={floor} filter={filter} counter={asMaps(data.counter)} />}
+    </SectionFrame>
   );
 }
 

@@ -5,17 +5,15 @@
  * alert sound back, the head offers the one tap that lets it play, so a wall tablet is never
  * mute without saying so.
  */
-import { useEffect, useState } from 'react';
 import { asInt, asMap, asMaps, looseText } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { Fmt } from '../../../core/format/fmt';
 import { t } from '../../../core/i18n/i18n';
 import { useLang } from '../../../core/i18n/use_lang';
 import { nativeProvider } from '../../../core/platform/native';
-import { useLifetime, useNotifier, useRead } from '../../../core/providers';
+import { useNotifier, useRead } from '../../../core/providers';
 import { sessionProvider } from '../../../core/session/session';
 import { prefsProvider } from '../../../core/settings/prefs';
-import { FailBox } from '../../../core/ui/chrome/fail_box';
 import { SectionHead } from '../../../core/ui/chrome/section_head';
 import { QnButton } from '../../../core/ui/widgets/qn_button';
 import { QnCard } from '../../../core/ui/widgets/qn_card';
@@ -25,9 +23,11 @@ import { QnSeg } from '../../../core/ui/widgets/qn_seg';
 import { QnSkeleton } from '../../../core/ui/widgets/qn_skeleton';
 import { restProvider } from '../restaurant_state';
 import { Muted } from '../section_kit/muted';
-import { SectionScroll } from '../section_kit/section_scroll';
+import { SectionFrame } from '../section_kit/section_frame';
+import { useSection } from '../section_kit/use_section';
 import { KITCHEN_LANES, NO_STATION, ticketStamp } from './kitchen_logic';
 import { KitchenCtl } from './kitchen_state';
+import type { KitchenView } from './kitchen_state';
 import { PosItems } from './pos_items';
 import { posBranch } from './pos_live';
 import { posDur, posKitchenLevel, posMinsAgo, posWhere } from './pos_logic';
@@ -111,8 +111,7 @@ export function KitchenSection() {
   const session = useRead(sessionProvider);
   const prefs = useRead(prefsProvider);
   const native = useRead(nativeProvider);
-  const lifetime = useLifetime();
-  const [ctl] = useState(
+  const ctl = useSection(
     () =>
       new KitchenCtl({
         rest,
@@ -122,20 +121,15 @@ export function KitchenSection() {
         native,
       }),
   );
-  useEffect(() => {
-    ctl.start(lifetime());
-    return () => ctl.stop();
-  }, [ctl, lifetime]);
   const view = useNotifier(ctl);
-  const live = useNotifier(ctl.live);
+  const { load } = useNotifier(ctl.live);
   const isSoundOn = useNotifier(prefs, (p) => p.sound);
-  const { data, error } = live;
-  const limits = asMap(data?.limits);
+  const limits = asMap(load.reply?.limits);
   const head = (
     <SectionHead
       title={t('pos.kitchen_title')}
       subtitle={
-        data === null
+        load.reply === null
           ? t('pos.kitchen_lead')
           : t('pos.kitchen_limits', { w: looseText(limits.warn), l: looseText(limits.late) })
       }
@@ -156,62 +150,73 @@ export function KitchenSection() {
       }
     />
   );
-  if (error || data === null) {
-    return (
-      <SectionScroll>
-        <div className={styles.page}>
+  return (
+    <SectionFrame
+      load={load}
+      head={
+        <>
           {head}
           {soundNote}
-          {error ? (
-            <FailBox message={error.message} onRetry={() => ctl.live.load()} />
-          ) : (
-            [0, 1, 2].map((i) => <QnSkeleton key={i} height={140} radius={18} />)
-          )}
-        </div>
-      </SectionScroll>
-    );
-  }
+        </>
+      }
+      className={styles.page}
+      skeleton={[0, 1, 2].map((i) => (
+        <QnSkeleton key={i} height={140} radius={18} />
+      ))}
+      onRetry={() => ctl.live.reload()}
+      keepsReply
+    >
+      {(data) => <KitchenBody ctl={ctl} view={view} data={data} limits={limits} />}
+    </SectionFrame>
+  );
+}
+
+interface KitchenBodyProps {
+  readonly ctl: KitchenCtl;
+  readonly view: KitchenView;
+  readonly data: JsonMap;
+  readonly limits: JsonMap;
+}
+
+/** The station choice and the lanes of tickets. */
+function KitchenBody({ ctl, view, data, limits }: KitchenBodyProps) {
   const orders = asMaps(data.orders);
   const stations = Array.isArray(data.stations) ? data.stations.map(looseText) : [];
   return (
-    <SectionScroll onRefresh={() => ctl.live.load()}>
-      <div className={styles.page}>
-        {head}
-        {soundNote}
-        {stations.length > 0 && (
-          <QnSeg
-            label={t('pos.station')}
-            options={[
-              { value: '', label: t('pos.all') },
-              ...stations.map((s) => ({ value: s, label: s })),
-              { value: NO_STATION, label: t('pos.no_station') },
-            ]}
-            value={view.station}
-            onChange={(station) => ctl.setStation(station)}
-          />
-        )}
-        {KITCHEN_LANES.map((lane) => {
-          const tickets = orders.filter((o) => o.status === lane.status);
-          return (
-            <section key={lane.status} className={styles.lane} aria-label={t(lane.title)}>
-              <h3 className={styles.laneHead}>
-                <span>{t(lane.title)}</span>
-                <QnCount count={tickets.length} />
-              </h3>
-              {tickets.length === 0 && <Muted text={t('pos.k.empty')} small faint />}
-              {tickets.map((order) => (
-                <Ticket
-                  key={looseText(order.id)}
-                  ctl={ctl}
-                  order={order}
-                  limits={limits}
-                  isBusy={view.busy.has(asInt(order.id))}
-                />
-              ))}
-            </section>
-          );
-        })}
-      </div>
-    </SectionScroll>
+    <>
+      {stations.length > 0 && (
+        <QnSeg
+          label={t('pos.station')}
+          options={[
+            { value: '', label: t('pos.all') },
+            ...stations.map((s) => ({ value: s, label: s })),
+            { value: NO_STATION, label: t('pos.no_station') },
+          ]}
+          value={view.station}
+          onChange={(station) => ctl.setStation(station)}
+        />
+      )}
+      {KITCHEN_LANES.map((lane) => {
+        const tickets = orders.filter((o) => o.status === lane.status);
+        return (
+          <section key={lane.status} className={styles.lane} aria-label={t(lane.title)}>
+            <h3 className={styles.laneHead}>
+              <span>{t(lane.title)}</span>
+              <QnCount count={tickets.length} />
+            </h3>
+            {tickets.length === 0 && <Muted text={t('pos.k.empty')} small faint />}
+            {tickets.map((order) => (
+              <Ticket
+                key={looseText(order.id)}
+                ctl={ctl}
+                order={order}
+                limits={limits}
+                isBusy={view.busy.has(asInt(order.id))}
+              />
+            ))}
+          </section>
+        );
+      })}
+    </>
   );
 }

@@ -98,18 +98,18 @@ async function counterOrder(name: string): Promise<void> {
 describe('KitchenCtl', () => {
   it('beeps once for a new accepted order, never for the first reply', async () => {
     const k = kitchen();
-    await vi.waitFor(() => expect(k.live.state.data).not.toBeNull());
+    await vi.waitFor(() => expect(k.live.reply).not.toBeNull());
     expect(beeps).toBe(0);
     await counterOrder('Ana');
-    await k.live.load();
-    await k.live.load();
+    await k.live.reload();
+    await k.live.reload();
     expect(beeps).toBe(1);
   });
 
   it('sends one status change for two quick taps', async () => {
     const k = kitchen();
-    await vi.waitFor(() => expect(k.live.state.data).not.toBeNull());
-    const order = (k.live.state.data!.orders as Record<string, unknown>[]).find(
+    await vi.waitFor(() => expect(k.live.reply).not.toBeNull());
+    const order = (k.live.reply!.orders as Record<string, unknown>[]).find(
       (o) => o.status === 'accepted',
     )!;
     await Promise.all([k.to(order, 'ready'), k.to(order, 'ready')]);
@@ -120,7 +120,7 @@ describe('KitchenCtl', () => {
 
   it('shows the station chosen last, though the one before answers later', async () => {
     const k = kitchen();
-    await vi.waitFor(() => expect(k.live.state.data).not.toBeNull());
+    await vi.waitFor(() => expect(k.live.reply).not.toBeNull());
     await standin.app.request('/__test/fault', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -128,9 +128,9 @@ describe('KitchenCtl', () => {
     });
     k.setStation('Bar');
     k.setStation('Plancha');
-    await vi.waitFor(() => expect(k.live.state.data).not.toBeNull());
+    await vi.waitFor(() => expect(k.live.reply).not.toBeNull());
     await api.settled();
-    const lines = (k.live.state.data!.orders as { items: { station?: string }[] }[]).flatMap(
+    const lines = (k.live.reply!.orders as { items: { station?: string }[] }[]).flatMap(
       (o) => o.items,
     );
     expect(lines.length).toBeGreaterThan(0);

@@ -68,7 +68,7 @@ export class KitchenCtl extends Notifier<KitchenView> {
   setStation(station: string): void {
     if (station === this.state.station) return;
     this.emit({ ...this.state, station });
-    void this.live.load();
+    void this.live.reload();
   }
 
   /** Moves one order on; a second tap while it runs does nothing. */
@@ -77,7 +77,8 @@ export class KitchenCtl extends Notifier<KitchenView> {
     if (this.state.busy.has(id)) return;
     this.setBusy(id, true);
     try {
-      if (await runStatus(this.deps.rest, { id: order.id, to: status }, '')) await this.live.load();
+      if (await runStatus(this.deps.rest, { id: order.id, to: status }, ''))
+        await this.live.reload();
     } finally {
       this.setBusy(id, false);
     }

@@ -76,23 +76,23 @@ describe('PosLive', () => {
     await fault({ op: 'biz_board', kind: 'http500' });
     const l = board();
     l.start(new Lifetime());
-    await vi.waitFor(() => expect(l.state.error).not.toBeNull());
-    expect(l.state.data).toBeNull();
-    await l.load();
-    expect(l.state.error).toBeNull();
-    expect(l.state.data).not.toBeNull();
+    await vi.waitFor(() => expect(l.state.load.error).not.toBeNull());
+    expect(l.state.load.reply).toBeNull();
+    await l.reload();
+    expect(l.state.load.error).toBeNull();
+    expect(l.state.load.reply).not.toBeNull();
     expect(l.state.sync).toMatch(/^[a-f0-9]{24}$/);
   });
 
   it('keeps the data on screen when a later load fails', async () => {
     const l = board();
     l.start(new Lifetime());
-    await vi.waitFor(() => expect(l.state.data).not.toBeNull());
-    const shown = l.state.data;
+    await vi.waitFor(() => expect(l.state.load.reply).not.toBeNull());
+    const shown = l.state.load.reply;
     await fault({ op: 'biz_board', kind: 'http503' });
-    await l.load();
-    expect(l.state.data).toBe(shown);
-    expect(l.state.error).toBeNull();
+    await l.reload();
+    expect(l.state.load.reply).toBe(shown);
+    expect(l.state.load.status).toBe('failed');
   });
 
   it('lands only the latest request, even when an earlier one finishes last', async () => {
@@ -106,13 +106,13 @@ describe('PosLive', () => {
     await vi.waitFor(() => expect(applied).toHaveLength(1));
     applied.length = 0;
     await fault({ op: 'biz_board', kind: 'delay', ms: 150 });
-    const slow = l.load();
-    const fast = l.load();
+    const slow = l.reload();
+    const fast = l.reload();
     await fast;
-    const landed = l.state.data;
+    const landed = l.state.load.reply;
     await slow;
     expect(applied).toHaveLength(1);
-    expect(l.state.data).toBe(landed);
+    expect(l.state.load.reply).toBe(landed);
     expect(applied[0]).toBe(landed);
   });
 
@@ -121,7 +121,7 @@ describe('PosLive', () => {
     const l = board();
     const life = new Lifetime();
     l.start(life);
-    await vi.waitFor(() => expect(l.state.data).not.toBeNull());
+    await vi.waitFor(() => expect(l.state.load.reply).not.toBeNull());
     const before = reads.length;
     vi.advanceTimersByTime(45_000);
     expect(l.state.tick).toBe(3);
@@ -129,7 +129,7 @@ describe('PosLive', () => {
     l.stop();
     vi.advanceTimersByTime(15_000);
     expect(l.state.tick).toBe(3);
-    const pending = l.load();
+    const pending = l.reload();
     await pending;
     expect(l.state.tick).toBe(3);
   });

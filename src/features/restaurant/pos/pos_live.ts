@@ -6,24 +6,21 @@
  * for the previous station or branch never replaces a newer one. Invariants: docs/pos_live.md.
  */
 import type { Api, Query } from '../../../core/api/api';
-import { ApiError } from '../../../core/api/api_error';
 import { appRootOf } from '../../../core/api/env';
 import { asInt, asMap, asMaps, looseText } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
-import { Lifetime, Notifier } from '../../../core/providers';
+import type { Lifetime } from '../../../core/providers';
 import type { Me } from '../../../core/session/me';
 import { StampWatcher } from '../../../core/sync/stamp_watcher';
 import type { StampWatcherOptions } from '../../../core/sync/stamp_watcher';
 import type { RestData } from '../restaurant_state';
+import { LOADING, SectionCtl } from '../section_kit/section_load';
+import type { Loadable } from '../section_kit/section_load';
 
 /** Repaint periods: ages on the floor move by the half minute, kitchen colours by the quarter. */
 export const POS_REPAINT_MS = { floor: 30_000, kitchen: 15_000, cashier: 60_000 } as const;
 
-export interface PosLiveState {
-  /** The last reply that landed; null until the first one. */
-  readonly data: JsonMap | null;
-  /** The failure of a load made while there was no data yet; null once data is held. */
-  readonly error: ApiError | null;
+export interface PosLiveState extends Loadable {
   /** The change key of the last reply that landed; "" until then or when it had none. */
   readonly sync: string;
   /** Counts repaint ticks, so views that read the clock draw again. */
@@ -43,64 +40,46 @@ export interface PosLiveDeps {
   readonly onApplied?: (previous: JsonMap | null, next: JsonMap) => void;
 }
 
-const EMPTY: PosLiveState = { data: null, error: null, sync: '', tick: 0 };
-
 /** One section's live reply. Made per mount; `start` once, `stop` when the section goes. */
-export class PosLive extends Notifier<PosLiveState> {
-  private _life = Lifetime.over;
+export class PosLive extends SectionCtl<PosLiveState> {
   private _watcher: StampWatcher | null = null;
   private _ticker: ReturnType<typeof setInterval> | undefined;
-  /** The number of the latest load asked for; only its reply may land. */
-  private _seq = 0;
 
   constructor(private readonly deps: PosLiveDeps) {
-    super(EMPTY);
+    super({ load: LOADING, sync: '', tick: 0 });
   }
 
   /** The first load, the change-stamp watcher and the repaint timer; nothing lands once `life` ends. */
-  start(life: Lifetime): void {
+  override start(life: Lifetime): void {
     this.stop();
-    this._life = life;
-    void this.load();
+    super.start(life);
     this._watcher = new StampWatcher(
       () => [this.state.sync],
-      () => this.load(),
+      () => this.reload(),
       { appRoot: () => appRootOf(this.deps.api.base), ...this.deps.stamps },
     );
     this._watcher.start();
     this._ticker = setInterval(() => {
-      this._life.whileLive(() => this.emit({ ...this.state, tick: this.state.tick + 1 }));
+      this.life.whileLive(() => this.emit({ ...this.state, tick: this.state.tick + 1 }));
     }, this.deps.repaintMs);
   }
 
   /** Stops the watcher and the timer; replies still on their way are dropped. */
-  stop(): void {
-    this._life.end();
+  override stop(): void {
+    super.stop();
     this._watcher?.stop();
     this._watcher = null;
     clearInterval(this._ticker);
     this._ticker = undefined;
   }
 
-  /**
-   * Loads the reply; completes when done, never with an `ApiError`. A failure is shown only while
-   * there is no data yet; with data on screen it changes nothing.
-   */
-  async load(): Promise<void> {
-    const life = this._life;
-    const seq = ++this._seq;
-    try {
-      const reply = await this.deps.api.get(this.deps.operation, this.deps.query());
-      if (life.isOver || seq !== this._seq) return;
-      const previous = this.state.data;
-      const sync = reply.sync === undefined || reply.sync === null ? '' : looseText(reply.sync);
-      this.deps.onApplied?.(previous, reply);
-      this.emit({ ...this.state, data: reply, error: null, sync });
-    } catch (e) {
-      if (!(e instanceof ApiError)) throw e;
-      if (life.isOver || seq !== this._seq || this.state.data !== null) return;
-      this.emit({ ...this.state, error: e });
-    }
+  protected fetch(): Promise<JsonMap> {
+    return this.deps.api.get(this.deps.operation, this.deps.query());
+  }
+
+  protected override landed(reply: JsonMap): Partial<PosLiveState> {
+    this.deps.onApplied?.(this.reply, reply);
+    return { sync: reply.sync === undefined || reply.sync === null ? '' : looseText(reply.sync) };
   }
 }
 

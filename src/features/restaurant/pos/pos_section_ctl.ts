@@ -54,6 +54,6 @@ export abstract class PosSectionCtl {
 
   /** Reloads the section's reply while the section lives. */
   async reload(): Promise<void> {
-    if (!this.isGone) await this.live.load();
+    if (!this.isGone) await this.live.reload();
   }
 }

@@ -2,15 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { miStoreSetup } from '../../../../../testkit/mi_store_harness';
 import type { JsonMap } from '../../../../core/api/json_readers';
 import { I18n } from '../../../../core/i18n/i18n';
+import { Lifetime } from '../../../../core/providers';
 import { Toasts } from '../../../../core/ui/widgets/toasts';
-import { MiEditorController } from './editor_state';
+import { MiEditorCtl } from './editor_state';
 
 async function opened(answer: (serverItem: JsonMap) => Promise<boolean> = async () => true) {
   await I18n.instance.load('en');
   const s = await miStoreSetup();
   s.st.setImport(s.seasonalId);
   await s.st.loadDraft();
-  const ctl = new MiEditorController(s.st, answer);
+  const ctl = new MiEditorCtl(s.st, answer);
   return { ...s, ctl };
 }
 
@@ -25,7 +26,7 @@ afterEach(() => offToasts());
 describe('the refresh tick', () => {
   it('takes a changed draft without bumping reloads, and leaves an unchanged one alone', async () => {
     const s = await opened();
-    s.ctl.start();
+    s.ctl.start(new Lifetime());
     const item = s.st.items[0]!;
     const reloads = s.st.reloads;
     let told = 0;
@@ -42,7 +43,7 @@ describe('the refresh tick', () => {
 
   it('asks nothing while an edit waits, nor once stopped', async () => {
     const s = await opened();
-    s.ctl.start();
+    s.ctl.start(new Lifetime());
     const asked = () => s.sentOf('biz_mi_get').length;
     const before = asked();
     s.st.edit(s.st.items[0]!.id as number, { name: 'Nuevo' });
@@ -84,9 +85,9 @@ describe('sections and leaving', () => {
   it('stopping gives the conflict answer up only when it is still its own', async () => {
     const s = await opened();
     const first = s.ctl;
-    first.start();
-    const second = new MiEditorController(s.st, async () => false);
-    second.start();
+    first.start(new Lifetime());
+    const second = new MiEditorCtl(s.st, async () => false);
+    second.start(new Lifetime());
     const own = s.st.onConflict;
     first.stop();
     expect(s.st.onConflict).toBe(own);
@@ -110,7 +111,7 @@ describe('a change elsewhere', () => {
     ['theirs', 'De otro', false],
   ])('answered "%s" ends with %j on the server', async (_, want, keepMine) => {
     const s = await opened(async () => keepMine);
-    s.ctl.start();
+    s.ctl.start(new Lifetime());
     const id = s.st.items[0]!.id as number;
     await s.control('/__test/mi_elsewhere', { import: s.seasonalId, item: id, name: 'De otro' });
     s.st.edit(id, { name: 'Mío' });

@@ -8,33 +8,33 @@
 import type { JsonMap } from '../../../../core/api/json_readers';
 import { t } from '../../../../core/i18n/i18n';
 import { PageVisibility } from '../../../../core/platform/page_visibility';
-import { Lifetime, Notifier } from '../../../../core/providers';
+import type { Lifetime } from '../../../../core/providers';
 import { toast } from '../../../../core/ui/widgets/toasts';
 import { textOrJson } from '../text_or_json';
 import type { MiStore } from '../mi_store';
+import { LOADING, SectionCtl } from '../../section_kit/section_load';
+import type { Loadable } from '../../section_kit/section_load';
 import { miUndo } from './item_detail_actions';
 import { miUndoTarget } from './item_logic';
 import type { MiFilter, MiSection } from './item_logic';
 
-export interface MiEditorState {
-  /** The capabilities, the live menu and the crash backup have been read. */
-  readonly ready: boolean;
-  /** Unsaved fields a crash left, by item id; shown in the recovery box until restored or dropped. */
-  readonly recoverable: ReadonlyMap<number, JsonMap>;
-}
+/** Unsaved fields a crash left, by item id; shown in the recovery box until restored or dropped. */
+export type MiRecoverable = ReadonlyMap<number, JsonMap>;
+
+/** Ready once the capabilities, the live menu and the crash backup have been read. */
+export type MiEditorState = Loadable<MiRecoverable>;
 
 /** What the stage asks the person: whether their edits of a changed item win. */
 export type MiAskConflict = (serverItem: JsonMap) => Promise<boolean>;
 
 export const MI_REFRESH_MS = 15_000;
 
-const START: MiEditorState = { ready: false, recoverable: new Map() };
+const START: MiEditorState = { load: LOADING };
 
-export class MiEditorController extends Notifier<MiEditorState> {
-  private _life = Lifetime.over;
+export class MiEditorCtl extends SectionCtl<MiEditorState, MiRecoverable> {
   private _timer: ReturnType<typeof setInterval> | null = null;
   private readonly _conflict = (itemId: number, serverItem: JsonMap) => {
-    this._life.whileLive(() => void this._askConflict(itemId, serverItem));
+    this.life.whileLive(() => void this._askConflict(itemId, serverItem));
   };
 
   constructor(
@@ -51,24 +51,29 @@ export class MiEditorController extends Notifier<MiEditorState> {
   }
 
   /** Opening: the conflict answer, the save state, the first loads and the refresh timer. */
-  start(): void {
-    const life = (this._life = this._life.next());
+  override start(life: Lifetime): void {
     const st = this.st;
     st.onConflict = this._conflict;
     st.saveState = st.pendingCount === 0 ? 'saved' : 'pending';
     st.saveError = null;
-    void Promise.all([st.loadCaps().catch(() => null), st.loadCatalog()])
-      .then(() => st.recoverable())
-      .then(
-        (found) => life.whileLive(() => this.emit({ ready: true, recoverable: found })),
-        () => life.whileLive(() => this.emit({ ready: true, recoverable: new Map() })),
-      );
+    super.start(life);
     this._timer = setInterval(() => this.tick(), MI_REFRESH_MS);
   }
 
+  /** The crash backup, once the capabilities and the live menu are in; a failure opens with none. */
+  protected async fetch(): Promise<MiRecoverable> {
+    const st = this.st;
+    try {
+      await Promise.all([st.loadCaps().catch(() => null), st.loadCatalog()]);
+      return await st.recoverable();
+    } catch {
+      return new Map();
+    }
+  }
+
   /** Closing: no more ticks or conflicts answered here, and pending edits sent right after. */
-  stop(): void {
-    this._life.end();
+  override stop(): void {
+    super.stop();
     if (this._timer) clearInterval(this._timer);
     this._timer = null;
     if (this.st.onConflict === this._conflict) this.st.onConflict = null;
@@ -78,8 +83,7 @@ export class MiEditorController extends Notifier<MiEditorState> {
   /** One refresh: only while live, shown, with no edit waiting and a draft held; failures are silent. */
   async tick(): Promise<void> {
     const st = this.st;
-    if (!!this._life.isOver || PageVisibility.isHidden() || st.pendingCount > 0 || !st.draft)
-      return;
+    if (!!this.life.isOver || PageVisibility.isHidden() || st.pendingCount > 0 || !st.draft) return;
     const id = st.importId;
     const since = st.imp.version;
     try {
@@ -87,7 +91,7 @@ export class MiEditorController extends Notifier<MiEditorState> {
         id,
         since: typeof since === 'number' ? since : textOrJson(since),
       });
-      if (reply.unchanged === true || !!this._life.isOver || st.importId !== id) return;
+      if (reply.unchanged === true || !!this.life.isOver || st.importId !== id) return;
       st.takeDraft(reply);
       st.touch();
     } catch {
@@ -147,15 +151,15 @@ export class MiEditorController extends Notifier<MiEditorState> {
 
   /** Puts the crash's edits back into the normal debounced saves. */
   restore(): void {
-    for (const [id, fields] of this.state.recoverable) this.st.edit(id, fields);
-    this.emit({ ...this.state, recoverable: new Map() });
+    for (const [id, fields] of this.reply ?? []) this.st.edit(id, fields);
+    this.replaceReply(new Map());
     toast(t('miu.rec.restored'), 'ok');
   }
 
   /** Forgets the crash's edits. */
   discard(): void {
     void this.st.dropBackup();
-    this.emit({ ...this.state, recoverable: new Map() });
+    this.replaceReply(new Map());
   }
 
   private async _askConflict(itemId: number, serverItem: JsonMap): Promise<void> {

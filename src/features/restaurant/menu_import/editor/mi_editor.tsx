@@ -9,6 +9,7 @@ import type { JsonMap } from '../../../../core/api/json_readers';
 import { t, tCount } from '../../../../core/i18n/i18n';
 import { Overlays } from '../../../../core/navigation/overlay_history';
 import { useNotifier, useRead } from '../../../../core/providers';
+import { useSection } from '../../section_kit/use_section';
 import { QnIcon } from '../../../../core/ui/icon/qn_icon';
 import { QnBadge } from '../../../../core/ui/widgets/qn_badge';
 import { QnButton } from '../../../../core/ui/widgets/qn_button';
@@ -24,7 +25,7 @@ import { MiSteps } from '../mi_steps';
 import { AI_ACTION_KEYS } from '../process_logic';
 import { miProvider } from '../mi_store';
 import type { MiStore } from '../mi_store';
-import { MiEditorController } from './editor_state';
+import { MiEditorCtl } from './editor_state';
 import { miHistory } from './history_sheet';
 import { MiItemDetail } from './item_detail';
 import { MI_SECTION_KEYS, MI_SECTIONS, miSummary, miTabCount } from './item_logic';
@@ -64,12 +65,8 @@ function frameSig(st: MiStore): string {
 
 export function MiEditor() {
   const st = useRead(miProvider);
-  const [ctl] = useState(() => new MiEditorController(st, askConflict));
-  useEffect(() => {
-    ctl.start();
-    return () => ctl.stop();
-  }, [ctl]);
-  const { ready, recoverable } = useNotifier(ctl);
+  const ctl = useSection(() => new MiEditorCtl(st, askConflict));
+  const recoverable = useNotifier(ctl).load.reply;
   useMiSlice(st, frameSig);
   const openItem = ctl.isDetailOpen ? st.selItem : 0;
   useEffect(() => {
@@ -113,7 +110,7 @@ export function MiEditor() {
         ]}
       />
       <MiSteps step="edit" />
-      {recoverable.size > 0 && (
+      {recoverable !== null && recoverable.size > 0 && (
         <RecoverBox
           text={tCount(recoverable.size, 'miu.rec.text_one', 'miu.rec.text')}
           onRestore={() => ctl.restore()}
@@ -143,7 +140,7 @@ export function MiEditor() {
           }
         />
       )}
-      {!ready ? (
+      {recoverable === null ? (
         <MiLoading />
       ) : openItem !== 0 ? (
         <MiItemDetail key={`it${openItem}`} itemId={openItem} onBack={() => ctl.closeDetail()} />
@@ -194,7 +191,7 @@ function summarySig(st: MiStore): string {
   return JSON.stringify(miSummary(st));
 }
 
-function Summary({ st, ctl }: { readonly st: MiStore; readonly ctl: MiEditorController }) {
+function Summary({ st, ctl }: { readonly st: MiStore; readonly ctl: MiEditorCtl }) {
   useMiSlice(st, summarySig);
   return (
     <div className={styles.summary}>
@@ -223,7 +220,7 @@ function tabsSig(st: MiStore): string {
 }
 
 /** The section tabs, pinned at the top; a backdrop once content scrolls beneath them. */
-function Tabs({ st, ctl }: { readonly st: MiStore; readonly ctl: MiEditorController }) {
+function Tabs({ st, ctl }: { readonly st: MiStore; readonly ctl: MiEditorCtl }) {
   useMiSlice(st, tabsSig);
   const mark = useRef<HTMLDivElement>(null);
   const [isStuck, setStuck] = useState(false);

@@ -4,19 +4,18 @@
  * rights, the report and the POS configuration. The tab lives only here: a new visit opens on
  * "due".
  */
-import { useEffect, useState } from 'react';
 import { asMap } from '../../../../core/api/json_readers';
 import type { JsonMap } from '../../../../core/api/json_readers';
 import { t } from '../../../../core/i18n/i18n';
 import { useLang } from '../../../../core/i18n/use_lang';
-import { useLifetime, useNotifier, useRead } from '../../../../core/providers';
-import { FailBox } from '../../../../core/ui/chrome/fail_box';
+import { useNotifier, useRead } from '../../../../core/providers';
 import { SectionHead } from '../../../../core/ui/chrome/section_head';
 import { QnSeg } from '../../../../core/ui/widgets/qn_seg';
 import { QnSkeleton } from '../../../../core/ui/widgets/qn_skeleton';
 import { restProvider } from '../../restaurant_state';
 import { Muted } from '../../section_kit/muted';
-import { SectionScroll } from '../../section_kit/section_scroll';
+import { SectionFrame } from '../../section_kit/section_frame';
+import { useSection } from '../../section_kit/use_section';
 import { CashierCtl } from './cashier_ctl';
 import { CfgTab } from './cfg_tab';
 import { cashierTabs, paidKpis } from './cashier_logic';
@@ -69,13 +68,8 @@ function TabBody({ ctl, tab, data }: { ctl: CashierCtl; tab: CashierTab; data: J
 export function CashierSection() {
   useLang();
   const rest = useRead(restProvider);
-  const lifetime = useLifetime();
-  const [ctl] = useState(() => new CashierCtl(rest));
-  useEffect(() => {
-    ctl.start(lifetime());
-    return () => ctl.stop();
-  }, [ctl, lifetime]);
-  const { data, error } = useNotifier(ctl.live);
+  const ctl = useSection(() => new CashierCtl(rest));
+  const { load } = useNotifier(ctl.live);
   const tab = useNotifier(ctl.tab);
   const tabs = cashierTabs((key) => ctl.can(key));
   const head = (
@@ -89,34 +83,31 @@ export function CashierSection() {
       ]}
     />
   );
-  if (error || data === null) {
-    return (
-      <SectionScroll>
-        <div className={styles.page}>
-          {head}
-          {error ? (
-            <FailBox message={error.message} onRetry={() => ctl.live.load()} />
-          ) : (
-            [0, 1, 2].map((i) => <QnSkeleton key={i} height={86} radius={18} />)
-          )}
-        </div>
-      </SectionScroll>
-    );
-  }
   const shown: CashierTab = tabs.includes(tab) ? tab : 'due';
   return (
-    <SectionScroll onRefresh={() => ctl.refresh()}>
-      <div className={styles.page}>
-        {head}
-        <ShiftBar ctl={ctl} shift={data.shift} />
-        <QnSeg
-          label={t('pos.nav.cashier')}
-          options={tabs.map((x) => ({ value: x, label: t(TAB_LABELS[x]) }))}
-          value={shown}
-          onChange={(x) => void ctl.setTab(x)}
-        />
-        <TabBody ctl={ctl} tab={shown} data={data} />
-      </div>
-    </SectionScroll>
+    <SectionFrame
+      load={load}
+      head={head}
+      className={styles.page}
+      skeleton={[0, 1, 2].map((i) => (
+        <QnSkeleton key={i} height={86} radius={18} />
+      ))}
+      onRetry={() => ctl.live.reload()}
+      onRefresh={() => ctl.refresh()}
+      keepsReply
+    >
+      {(data) => (
+        <>
+          <ShiftBar ctl={ctl} shift={data.shift} />
+          <QnSeg
+            label={t('pos.nav.cashier')}
+            options={tabs.map((x) => ({ value: x, label: t(TAB_LABELS[x]) }))}
+            value={shown}
+            onChange={(x) => void ctl.setTab(x)}
+          />
+          <TabBody ctl={ctl} tab={shown} data={data} />
+        </>
+      )}
+    </SectionFrame>
   );
 }
