@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 import { epochSeconds } from '../standin/world/clock.ts';
 import { tillOf } from '../standin/world/pos_cash/pos_cash.ts';
+import { zoneDay, zoneSeconds } from '../standin/world/zones/zone_clock.ts';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
 import { esText as tx, fromMoreSheet, openToSignIn, restTabs, signInStaff } from './helpers';
@@ -35,14 +36,30 @@ async function openCashier(page: Page, who: { email: string; password: string })
 const tabs = (page: Page) => page.getByRole('group', { name: tx('pos.nav.cashier') });
 const tile = (page: Page, label: string) => page.getByRole('group', { name: label, exact: true });
 
-/** Today's figures of the seeded till, from the world the app reads. */
+/**
+ * Today's figures of the seeded till, from the world the app reads: the open shift's payments
+ * since the store's midnight, as the report counts them (a shift open across midnight holds some
+ * of yesterday's).
+ */
 function todayFigures(standin: StandinFixture) {
-  const till = tillOf(standin.world);
-  const branchId = standin.world.staffByEmail(CASHIER.email)?.branchId ?? 0;
+  const world = standin.world;
+  const staff = world.staffByEmail(CASHIER.email);
+  const branchId = staff?.branchId ?? 0;
+  const zone = world.stores.get(staff?.storeId ?? 0)?.timezone ?? 'America/Bogota';
+  const now = epochSeconds(standin.clock);
+  const midnight = zoneSeconds(zone, zoneDay(zone, now), '00:00');
+  const till = tillOf(world);
   const shift = till.openShiftOf(branchId);
   if (!shift) throw new Error('the seed has no open shift');
-  const today = till.paymentsOf(branchId).filter((p) => p.shiftId === shift.id && !p.void);
-  return { ...till.figuresOf(shift), today, now: epochSeconds(standin.clock) };
+  const today = till
+    .paymentsOf(branchId)
+    .filter((p) => p.shiftId === shift.id && !p.void && p.at >= midnight);
+  return {
+    today,
+    sales: today.reduce((s, p) => s + p.amount, 0),
+    tips: today.reduce((s, p) => s + p.tip, 0),
+    now,
+  };
 }
 
 test("the owner reads today's report, and a failed load shows its text until the tab is chosen again", async ({
