@@ -11,6 +11,7 @@ import {
   INCIDENT_KINDS,
   type IncidentKind,
 } from '../../../core/format/incident_keys';
+import { DELIVERY_OPS } from '../../../core/wire/ops';
 
 /** What reporting an incident needs: the offline queue, and the jobs reload that follows. */
 export interface IncidentDeps {
@@ -54,9 +55,13 @@ export async function incidentSheet(id: number, deps: IncidentDeps): Promise<voi
               return false;
             }
             const label = t(INCIDENT_KEYS.key(picked));
-            const reply = await deps.queue.send('drv_incident', incidentBody(id, picked, note), {
-              label,
-            });
+            const reply = await deps.queue.send(
+              DELIVERY_OPS.incident,
+              incidentBody(id, picked, note),
+              {
+                label,
+              },
+            );
             Haptics.light();
             if (reply === null) toast(t('mob.queued'), 'warn');
             else toast(t('drv.inc_sent'), 'ok');

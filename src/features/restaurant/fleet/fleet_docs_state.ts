@@ -12,6 +12,7 @@ import { Lifetime, Notifier } from '../../../core/providers';
 import { toast } from '../../../core/ui/widgets/toasts';
 import { sideOf } from '../../driver_docs/driver_docs';
 import { DOC_KINDS } from '../../driver_docs/driver_docs';
+import { FLEET_OPS } from '../../../core/wire/ops';
 
 /** How long after a download the review reloads, so its log shows the download. */
 export const AFTER_DOWNLOAD_MS = 800;
@@ -114,7 +115,7 @@ export class DocsReviewCtl extends Notifier<DocsReviewView> {
   async reload(): Promise<void> {
     const life = this._life;
     try {
-      const reply = await this.deps.api.get('biz_driver_docs', { id: this.deps.driverId });
+      const reply = await this.deps.api.get(FLEET_OPS.driverDocs, { id: this.deps.driverId });
       life.whileLive(() => this.emit({ ...this.state, data: reply, error: null }));
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;

@@ -12,6 +12,7 @@ import { t } from '../../../core/i18n/i18n';
 import { Lifetime, Notifier } from '../../../core/providers';
 import { toast } from '../../../core/ui/widgets/toasts';
 import type { FleetFilter } from './fleet_logic';
+import { FLEET_OPS } from '../../../core/wire/ops';
 
 /** The documents reload's period; it runs only while someone can see the list. */
 export const FLEET_RELOAD_MS = 30_000;
@@ -82,7 +83,7 @@ export class FleetCtl extends Notifier<FleetView> {
   async load(): Promise<void> {
     const life = this._life;
     try {
-      const reply = await this.deps.api.get('biz_drivers');
+      const reply = await this.deps.api.get(FLEET_OPS.drivers);
       life.whileLive(() => this._apply(reply));
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
@@ -102,7 +103,7 @@ export class FleetCtl extends Notifier<FleetView> {
     const life = this._life;
     this.emit({ ...this.state, saving: true, approval: value });
     try {
-      await this.deps.api.post('biz_driver_policy', { require_approval: value ? 1 : 0 });
+      await this.deps.api.post(FLEET_OPS.driverPolicy, { require_approval: value ? 1 : 0 });
       toast(t(value ? 'biz.docs.policy_saved_on' : 'biz.docs.policy_saved_off'), 'ok');
       void this.load();
     } catch (e) {

@@ -7,6 +7,7 @@ import type { Api } from '../../../core/api/api';
 import { ApiError } from '../../../core/api/api_error';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { SheetState } from './sheet_state';
+import { MANUAL_OPS } from '../../../core/wire/ops';
 
 export interface DetailView {
   /** Null until the first reply. */
@@ -28,7 +29,7 @@ export class DetailState extends SheetState<DetailView> {
   async load(): Promise<void> {
     const life = this.life;
     try {
-      const reply = await this.api.get('biz_manual_get', { id: this.id });
+      const reply = await this.api.get(MANUAL_OPS.get, { id: this.id });
       life.whileLive(() => this.emit({ ...this.state, reply, error: null }));
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;

@@ -10,6 +10,7 @@ import { Lifetime, Notifier } from '../../../core/providers';
 import { Haptics } from '../../../core/ui/motion/haptics';
 import { Toasts } from '../../../core/ui/widgets/toasts';
 import { catsToResort, MenuData, moveProduct, sortIds, swapCats } from './menu_logic';
+import { MENU_OPS } from '../../../core/wire/ops';
 
 export interface MenuState {
   /** Null until the first successful load. */
@@ -72,7 +73,7 @@ export class MenuController extends Notifier<MenuState> {
   async load(): Promise<void> {
     const life = this.life;
     try {
-      const menu = MenuData.fromJson(await this.deps.api.get('biz_menu'));
+      const menu = MenuData.fromJson(await this.deps.api.get(MENU_OPS.menu));
       life.whileLive(() =>
         this.emit({
           ...this.state,
@@ -103,7 +104,7 @@ export class MenuController extends Notifier<MenuState> {
     this.setToggling(id, true);
     try {
       await this.deps.api.post(
-        'biz_product_toggle',
+        MENU_OPS.productToggle,
         { id, available },
         { prefix: `bizptoggle${id}` },
       );
@@ -154,7 +155,7 @@ export class MenuController extends Notifier<MenuState> {
     const life = this.life;
     this.emit({ ...this.state, menu: menu.withCategories(moved) });
     const sends = catsToResort(moved).map(async ([position, cat]) => {
-      await this.deps.api.post('biz_cat_save', {
+      await this.deps.api.post(MENU_OPS.catSave, {
         id: cat.id,
         name: cat.name,
         sort: position,
@@ -179,7 +180,7 @@ export class MenuController extends Notifier<MenuState> {
     const menu = this.state.menu;
     if (!menu || life.isOver) return;
     try {
-      await this.deps.api.post('biz_product_sort', { ids: sortIds(menu.products, cat) });
+      await this.deps.api.post(MENU_OPS.productSort, { ids: sortIds(menu.products, cat) });
       this.deps.onWritten();
       Toasts.show(t('biz.menu.order_saved'));
     } catch (e) {

@@ -11,6 +11,8 @@ import { hasName, parseHeaderRow, readColumnMap, withColumn } from './column_map
 import type { ColumnMap } from './column_map_logic';
 import { asInt, asMap, asMaps } from '../../../core/api/json_readers';
 import { textOrJson } from './text_or_json';
+import { MENU_IMPORT_OPS } from '../../../core/wire/ops';
+import type { OpName } from '../../../core/wire/ops';
 
 export interface ColumnMapState {
   /** The sheet's position in the file, from 0. */
@@ -34,9 +36,9 @@ export interface ColumnMapDeps {
   readonly importId: number;
   readonly sourceId: number;
   /** A read of the import (`MiStore.get`). */
-  readonly get: (op: string, params: Record<string, string | number>) => Promise<JsonMap>;
+  readonly get: (op: OpName, params: Record<string, string | number>) => Promise<JsonMap>;
   /** A write of the import with its idempotency key (`MiStore.post`). */
-  readonly post: (op: string, body: JsonMap, opId?: WriteKey) => Promise<JsonMap>;
+  readonly post: (op: OpName, body: JsonMap, opId?: WriteKey) => Promise<JsonMap>;
   /** The text of a failure (`miErr`). */
   readonly errText: (err: unknown) => string;
 }
@@ -88,7 +90,7 @@ export class ColumnMapController extends Notifier<ColumnMapState> {
     };
     if (s.map) params.map = JSON.stringify(s.map);
     try {
-      const reply = await this.deps.get('biz_mi_source_preview', params);
+      const reply = await this.deps.get(MENU_IMPORT_OPS.sourcePreview, params);
       if (seq !== this._seq || this._closed) return;
       this.emit({ ...this.state, map: readColumnMap(reply.map), preview: reply, last: reply });
     } catch (err) {
@@ -124,7 +126,7 @@ export class ColumnMapController extends Notifier<ColumnMapState> {
   async apply(): Promise<MapOutcome> {
     const { sheet, headerRow, map } = this.state;
     const reply = await this.deps.post(
-      'biz_mi_source_map',
+      MENU_IMPORT_OPS.sourceMap,
       { id: this.deps.importId, source: this.deps.sourceId, sheet, header_row: headerRow, map },
       { prefix: 'map' },
     );

@@ -16,6 +16,7 @@ import { asInt, asMap, asMaps } from '../../../core/api/json_readers';
 import { MI_MODES } from './mi_logic';
 import type { MiMode } from './mi_logic';
 import type { MiStore } from './mi_store';
+import { MENU_IMPORT_OPS } from '../../../core/wire/ops';
 
 export interface MiHomeState {
   readonly caps: JsonMap | null;
@@ -63,7 +64,7 @@ export class MiHomeController extends Notifier<MiHomeState> {
     try {
       const [caps, list] = await Promise.all([
         this.st.loadCaps(),
-        this.st.get('biz_mi_list', { status: 'open' }),
+        this.st.get(MENU_IMPORT_OPS.list, { status: 'open' }),
       ]);
       const [mode, ai] = await Promise.all([
         this.native.secureGet(StorageKey.importMode),
@@ -105,7 +106,7 @@ export class MiHomeController extends Notifier<MiHomeState> {
     void this.native.securePut(StorageKey.importAi, ai ? '1' : '0').catch(() => undefined);
     this._set({ starting: noAi ? 'noai' : 'start' });
     try {
-      const reply = await this.st.post('biz_mi_create', { mode, ai }, { prefix: 'create' });
+      const reply = await this.st.post(MENU_IMPORT_OPS.create, { mode, ai }, { prefix: 'create' });
       if (life.isOver) return;
       this.st.setImport(asInt(asMap(reply.import).id));
       this.st.goStep('sources');
@@ -126,7 +127,7 @@ export class MiHomeController extends Notifier<MiHomeState> {
   async archive(imp: JsonMap): Promise<void> {
     if (!(await qnConfirm(t('miu.home.archive_q'), t('miu.home.archive')))) return;
     try {
-      await this.st.post('biz_mi_archive', { id: imp.id ?? null });
+      await this.st.post(MENU_IMPORT_OPS.archive, { id: imp.id ?? null });
       toast(t('miu.home.archived'));
       await this.load();
     } catch (error) {
@@ -137,7 +138,7 @@ export class MiHomeController extends Notifier<MiHomeState> {
   /** The spreadsheet template, shared where the browser can share files, else downloaded. */
   async template(): Promise<void> {
     try {
-      const bytes = await this.st.api.bytes('biz_mi_template');
+      const bytes = await this.st.api.bytes(MENU_IMPORT_OPS.template);
       await shareFile(bytes, TEMPLATE_NAME, 'text/csv', this.shareEnv);
     } catch (error) {
       toast(miErr(error), 'err');

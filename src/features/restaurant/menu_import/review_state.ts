@@ -24,6 +24,7 @@ import {
   publishOutcome,
   togglePick,
 } from './review_logic';
+import { MENU_IMPORT_OPS } from '../../../core/wire/ops';
 
 export interface ReviewState {
   readonly compareReply: JsonMap | null;
@@ -69,8 +70,8 @@ export class ReviewController extends Notifier<ReviewState> {
       const query: Record<string, string | number> = { id: st.importId };
       if (st.reviewPick !== null) query.items = st.reviewPick.join(',');
       const [compare, review] = await Promise.all([
-        st.get('biz_mi_compare', { id: st.importId }),
-        st.get('biz_mi_review', query),
+        st.get(MENU_IMPORT_OPS.compare, { id: st.importId }),
+        st.get(MENU_IMPORT_OPS.review, query),
       ]);
       st.reviewAll ??= new Set(publishableIds(asMap(review.review)));
       const can = review.can;
@@ -105,9 +106,13 @@ export class ReviewController extends Notifier<ReviewState> {
   async setDecision(item: JsonMap, decision: string): Promise<void> {
     const st = this.st;
     try {
-      const reply = await st.post('biz_mi_item_save', decisionBody(st.importId, item, decision), {
-        prefix: 'dec',
-      });
+      const reply = await st.post(
+        MENU_IMPORT_OPS.itemSave,
+        decisionBody(st.importId, item, decision),
+        {
+          prefix: 'dec',
+        },
+      );
       st.replaceItem(asMap(reply.item));
       st.reviewAll = null;
       await st.loadDraft({ force: true });
@@ -136,7 +141,7 @@ export class ReviewController extends Notifier<ReviewState> {
     this._set({ publishing: true });
     try {
       const reply = await st.post(
-        'biz_mi_publish',
+        MENU_IMPORT_OPS.publish,
         publishBody(st.importId, key, review, pick),
         key,
       );

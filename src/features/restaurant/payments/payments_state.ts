@@ -16,6 +16,8 @@ import { Lifetime, Notifier } from '../../../core/providers';
 import { StorageKey } from '../../../core/storage/storage_keys';
 import { toast } from '../../../core/ui/widgets/toasts';
 import { methodBody } from './pay_logic';
+import { PAYMENTS_OPS } from '../../../core/wire/ops';
+import type { OpName } from '../../../core/wire/ops';
 
 export interface PaymentsView {
   /** The last reply; null until the first load succeeds. */
@@ -70,7 +72,7 @@ export class PaymentsCtl extends Notifier<PaymentsView> {
     const life = this._life;
     if (!quiet && this.state.loadError !== null) this.emit({ ...this.state, loadError: null });
     try {
-      const reply = await this.api.get('biz_payments');
+      const reply = await this.api.get(PAYMENTS_OPS.payments);
       life.whileLive(() => this.emit({ ...this.state, reply, loadError: null }));
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
@@ -90,7 +92,7 @@ export class PaymentsCtl extends Notifier<PaymentsView> {
     const before = method.enabled;
     this._patch(method, 'enabled', enabled);
     try {
-      await this.api.post('biz_paymethod_save', methodBody(method, { enabled }));
+      await this.api.post(PAYMENTS_OPS.paymethodSave, methodBody(method, { enabled }));
       toast(t(enabled ? 'biz.pay.m_on' : 'biz.pay.m_off'));
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
@@ -110,7 +112,7 @@ export class PaymentsCtl extends Notifier<PaymentsView> {
     this._patch(gateway, 'enabled', enabled);
     this.emit({ ...this.state, toggling: new Set([...this.state.toggling, provider]) });
     try {
-      await this.api.post('biz_gateway_toggle', { provider, enabled });
+      await this.api.post(PAYMENTS_OPS.gatewayToggle, { provider, enabled });
       toast(t(enabled ? 'biz.pay.gw_enabled' : 'biz.pay.gw_disabled'));
       await this.reload();
     } catch (e) {
@@ -133,7 +135,7 @@ export class PaymentsCtl extends Notifier<PaymentsView> {
   async connect(provider: string, open: (url: string) => boolean): Promise<void> {
     let url: string;
     try {
-      url = looseText((await this.api.post('biz_connect', { provider })).url);
+      url = looseText((await this.api.post(PAYMENTS_OPS.connect, { provider })).url);
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
       toast(e.message, 'err');
@@ -165,7 +167,7 @@ export class PaymentsCtl extends Notifier<PaymentsView> {
   }
 
   /** One write of the section's sheets; they reload after it themselves. */
-  send(op: string, body: JsonMap): Promise<JsonMap> {
+  send(op: OpName, body: JsonMap): Promise<JsonMap> {
     return this.api.post(op, body);
   }
 

@@ -28,6 +28,7 @@ import {
   typedBranches,
 } from './plan_logic';
 import type { AskReason, PlanTab } from './plan_logic';
+import { HELP_OPS, PLAN_OPS } from '../../../core/wire/ops';
 
 export interface PlanView {
   /** The last `biz_billing` reply; null until the first arrives. */
@@ -156,7 +157,7 @@ export class PlanCtl extends Notifier<PlanView> {
   async loadInfo(): Promise<void> {
     const life = this._life;
     try {
-      const info = await this.deps.api.get('biz_plan_info');
+      const info = await this.deps.api.get(PLAN_OPS.planInfo);
       life.whileLive(() => this.emit({ ...this.state, info, infoError: null }));
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
@@ -167,7 +168,7 @@ export class PlanCtl extends Notifier<PlanView> {
   async loadBill(refillAll = false): Promise<void> {
     const life = this._life;
     try {
-      const bill = await this.deps.api.get('biz_billing');
+      const bill = await this.deps.api.get(PLAN_OPS.billing);
       if (life.isOver) return;
       this._fill(asMap(bill.billing), refillAll);
       this.emit({ ...this.state, bill });
@@ -216,7 +217,7 @@ export class PlanCtl extends Notifier<PlanView> {
 
   private async _reportSeen(): Promise<void> {
     try {
-      await this.deps.api.post('biz_billing_seen', {});
+      await this.deps.api.post(PLAN_OPS.billingSeen, {});
       if (!this._life.isOver) await this.deps.loadBoard();
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
@@ -227,7 +228,7 @@ export class PlanCtl extends Notifier<PlanView> {
     const body: JsonMap = {};
     for (const key of BILLING_FIELDS) body[key] = this.billing[key].state.trim();
     try {
-      await this.deps.api.post('biz_billing_save', body);
+      await this.deps.api.post(PLAN_OPS.billingSave, body);
       toast(t('common.saved'), 'ok');
       void this.loadBill(true);
     } catch (e) {
@@ -250,7 +251,7 @@ export class PlanCtl extends Notifier<PlanView> {
   /** The invoice's PDF, to the share sheet or the downloads. */
   async pdf(inv: JsonMap): Promise<void> {
     try {
-      const bytes = await this.deps.api.bytes('biz_invoice_pdf', { id: asInt(inv.id) });
+      const bytes = await this.deps.api.bytes(PLAN_OPS.invoicePdf, { id: asInt(inv.id) });
       await shareBytes(bytes, invoicePdfName(inv), 'application/pdf', this.deps.share);
     } catch (e) {
       reported(e);
@@ -259,7 +260,7 @@ export class PlanCtl extends Notifier<PlanView> {
 
   async accPdf(): Promise<void> {
     try {
-      const bytes = await this.deps.api.bytes('biz_account_pdf');
+      const bytes = await this.deps.api.bytes(PLAN_OPS.accountPdf);
       await shareBytes(bytes, 'Estado-de-cuenta.pdf', 'application/pdf', this.deps.share);
     } catch (e) {
       reported(e);
@@ -283,11 +284,11 @@ export class PlanCtl extends Notifier<PlanView> {
     const id = String(asInt(inv.id));
     const op = this._proofOp.keyFor(`${id}|${note}|${file?.name ?? ''}|${file?.size ?? -1}`);
     try {
-      if (file === null) await this.deps.api.post('biz_invoice_proof', { id, note }, op);
+      if (file === null) await this.deps.api.post(PLAN_OPS.invoiceProof, { id, note }, op);
       else {
         const bytes = await file.bytes();
         await this.deps.api.upload(
-          'biz_invoice_proof',
+          PLAN_OPS.invoiceProof,
           { id, note, op },
           'proof',
           bytes,
@@ -312,7 +313,7 @@ export class PlanCtl extends Notifier<PlanView> {
       return false;
     }
     try {
-      await this.deps.api.post('biz_plan_request', {
+      await this.deps.api.post(PLAN_OPS.planRequest, {
         plan,
         branches: typedBranches(branches),
         note: note.trim(),
@@ -329,7 +330,7 @@ export class PlanCtl extends Notifier<PlanView> {
   /** Posts one change of a branch's service mode and shows the server's new modes. */
   async branchMode(body: JsonMap): Promise<void> {
     try {
-      const reply = await this.deps.api.post('biz_branch_mode', body);
+      const reply = await this.deps.api.post(PLAN_OPS.branchMode, body);
       toast(t('common.saved'), 'ok');
       const info = this.state.info;
       if (isJsonMap(reply.svc) && info !== null && !this._life.isOver) {
@@ -355,7 +356,7 @@ export class PlanCtl extends Notifier<PlanView> {
     const idem = this._askOp.keyFor(`${looseText(inv.id)}|${why}|${body}`);
     try {
       const reply = await this.deps.api.post(
-        'biz_qds_create',
+        HELP_OPS.biz.create,
         { invoice: inv.id, topic: 'billing', subject: askSubject(why, inv), body, idem },
         `c-${idem}`,
         ASK_RETRIES,

@@ -15,6 +15,7 @@ import type { Me } from '../../../core/session/me';
 import { StampWatcher } from '../../../core/sync/stamp_watcher';
 import type { StampWatcherOptions } from '../../../core/sync/stamp_watcher';
 import type { RestData } from '../restaurant_state';
+import type { OpName } from '../../../core/wire/ops';
 
 /** Repaint periods: ages on the floor move by the half minute, kitchen colours by the quarter. */
 export const POS_REPAINT_MS = { floor: 30_000, kitchen: 15_000, cashier: 60_000 } as const;
@@ -33,7 +34,7 @@ export interface PosLiveState {
 export interface PosLiveDeps {
   readonly api: Api;
   /** "biz_pos_floor", "biz_pos_kitchen" or "biz_pos_cashier". */
-  readonly operation: string;
+  readonly operation: OpName;
   /** The request's parameters, read afresh for every load (`branch`, the kitchen's `station`). */
   readonly query: () => Query;
   readonly repaintMs: number;

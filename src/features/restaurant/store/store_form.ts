@@ -36,6 +36,7 @@ import {
   sendCurrency,
 } from './store_logic';
 import type { DayHours, HoursMap } from './store_logic';
+import { STORE_OPS } from '../../../core/wire/ops';
 
 /** The plain text fields, filled from and sent as the store record's keys of the same name. */
 const TEXT_KEYS = [
@@ -215,7 +216,7 @@ export class StoreForm extends Notifier<StoreFormState> {
     const seq = ++this.loadSeq;
     this.emit({ ...this.state, error: null });
     try {
-      const reply = await this.deps.api.get('biz_store');
+      const reply = await this.deps.api.get(STORE_OPS.store);
       if (this.life.isOver || seq !== this.loadSeq) return;
       this.fill(asMap(reply.store), isJsonMap(reply.links) ? reply.links : {});
     } catch (e) {
@@ -438,7 +439,7 @@ export class StoreForm extends Notifier<StoreFormState> {
     const body = this.body();
     this.emit({ ...this.state, saving: true });
     try {
-      const reply = await this.deps.api.post('biz_store_save', body);
+      const reply = await this.deps.api.post(STORE_OPS.storeSave, body);
       const store = asMap(reply.store);
       Fmt.applyStore(store);
       this.deps.prefs.setStore(store);

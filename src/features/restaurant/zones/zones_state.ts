@@ -28,6 +28,7 @@ import {
   zoneBody,
   zoneName,
 } from './zone_logic';
+import { ZONES_OPS } from '../../../core/wire/ops';
 
 /** Where the map looks while the store has no point. */
 export const NO_STORE_POINT = new GeoPoint(10.99, -74.8);
@@ -127,7 +128,7 @@ export class ZonesCtl extends Notifier<ZonesView> {
     this._patch({ error: null });
     const br = this.deps.branch();
     try {
-      const reply = await this.deps.api.get('biz_zones', br >= 1 ? { branch: String(br) } : {});
+      const reply = await this.deps.api.get(ZONES_OPS.zones, br >= 1 ? { branch: String(br) } : {});
       if (!life.isOver) this._set(reply, true);
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
@@ -252,7 +253,7 @@ export class ZonesCtl extends Notifier<ZonesView> {
     this._patch({ saving: true });
     try {
       const reply = await this.deps.api.post(
-        'biz_zone_save',
+        ZONES_OPS.zoneSave,
         zoneBody({
           active: this.state.active,
           branch: this.deps.branch(),
@@ -287,7 +288,7 @@ export class ZonesCtl extends Notifier<ZonesView> {
     if (!(await this.deps.confirm(asked, t('common.delete')))) return;
     const br = this.deps.branch();
     try {
-      const reply = await this.deps.api.post('biz_zone_delete', {
+      const reply = await this.deps.api.post(ZONES_OPS.zoneDelete, {
         id,
         ...(br > 0 ? { branch: br } : {}),
       });
@@ -306,7 +307,7 @@ export class ZonesCtl extends Notifier<ZonesView> {
   async savePolicy(): Promise<void> {
     const life = this._life;
     try {
-      const reply = await this.deps.api.post('biz_zones_policy', {
+      const reply = await this.deps.api.post(ZONES_OPS.zonesPolicy, {
         outside: this.state.outside,
         surcharge: Fmt.toMinor(this.surcharge.state.trim()),
       });

@@ -15,6 +15,7 @@ import type { MiStore } from '../mi_store';
 import { miUndo } from './item_detail_actions';
 import { miUndoTarget } from './item_logic';
 import type { MiFilter, MiSection } from './item_logic';
+import { MENU_IMPORT_OPS } from '../../../../core/wire/ops';
 
 export interface MiEditorState {
   /** The capabilities, the live menu and the crash backup have been read. */
@@ -83,7 +84,7 @@ export class MiEditorController extends Notifier<MiEditorState> {
     const id = st.importId;
     const since = st.imp.version;
     try {
-      const reply = await st.get('biz_mi_get', {
+      const reply = await st.get(MENU_IMPORT_OPS.get, {
         id,
         since: typeof since === 'number' ? since : textOrJson(since),
       });
