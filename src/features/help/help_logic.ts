@@ -109,7 +109,7 @@ export function draftOwner(me: Me | null, driver: boolean): string {
 }
 
 /** The address of a case's attachment: the endpoint with its query replaced by the file operation `op`. */
-export function attachmentUrl(base: string, op: string, caseId: number, fileId: number): string {
+export function attachmentUrl(base: string, op: OpName, caseId: number, fileId: number): string {
   const url = new URL(base);
   url.search = new URLSearchParams({ a: op, case: String(caseId), f: String(fileId) }).toString();
   return url.href;
