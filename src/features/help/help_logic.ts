@@ -9,6 +9,7 @@ import type { BadgeKind } from '../../core/ui/widgets/kind_colors';
 import { HELP_OPS } from '../../core/wire/ops';
 import type { OpName } from '../../core/wire/ops';
 
+/** What the help centre does; each has one operation per side. */
 export type HelpAction = keyof typeof HELP_OPS.biz;
 
 /** The help centre's operation by side: the driver's for drivers, else the restaurant's. */
