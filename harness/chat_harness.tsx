@@ -12,6 +12,7 @@ import { openChat } from '../src/features/chat/chat_sheet';
 import type { Scope } from '../src/core/providers';
 import { opQueueProvider } from '../src/core/storage/op_queue';
 import { mountSignedIn } from './signed_in_page';
+import { CHAT_OPS } from '../src/core/wire/ops';
 
 declare global {
   interface Window {
@@ -24,10 +25,7 @@ const query = new URLSearchParams(location.search);
 const ORDER = Number(query.get('id') ?? '0');
 const CH = query.get('ch') ?? 'cb';
 const SIDE = query.get('side') === 'driver' ? 'driver' : 'business';
-const OPS =
-  SIDE === 'driver'
-    ? { read: 'drv_msgs', send: 'drv_msg_send' }
-    : { read: 'biz_msgs', send: 'biz_msg_send' };
+const OPS = CHAT_OPS[SIDE === 'driver' ? 'drv' : 'biz'];
 
 function Harness({ scope }: { scope: Scope }) {
   const [queued, setQueued] = useState(0);
@@ -40,9 +38,9 @@ function Harness({ scope }: { scope: Scope }) {
       peer: query.get('peer') ?? '',
       side: SIDE,
       quick: ['Ya va en camino', 'Confirmo la dirección'],
-      fetch: (after) => api.get(OPS.read, { id: ORDER, ch: CH, after }),
+      fetch: (after) => api.get(OPS.msgs, { id: ORDER, ch: CH, after }),
       send: async (body) => {
-        const reply = await queue.send(OPS.send, { id: ORDER, ch: CH, body });
+        const reply = await queue.send(OPS.msgSend, { id: ORDER, ch: CH, body });
         count();
         return reply;
       },

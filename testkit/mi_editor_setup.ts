@@ -6,6 +6,7 @@ import type { JsonMap } from '../src/core/api/json_readers';
 import { Toasts } from '../src/core/ui/widgets/toasts';
 import type { ToastType } from '../src/core/ui/widgets/toasts';
 import { miStoreSetup } from './mi_store_harness';
+import type { OpName } from '../src/core/wire/ops';
 
 /** The menu the import is read from. */
 export const EDITOR_MENU = [
@@ -47,7 +48,7 @@ export async function miEditorSetup(menu = EDITOR_MENU) {
   await s.st.loadDraft();
   s.sent.length = 0;
   /** Makes the next call of `op` fail in the given way. */
-  const fault = (op: string, kind: string, count = 1) =>
+  const fault = (op: OpName, kind: string, count = 1) =>
     s.control('/__test/fault', { op, kind, count });
   return { ...s, fault };
 }

@@ -12,6 +12,7 @@ import { MiStore } from '../src/features/restaurant/menu_import/mi_store';
 import { createStandin } from '../standin/server';
 import { demoStaff } from './demo_accounts';
 import { MapiClient } from './mapi_client';
+import type { OpName } from '../src/core/wire/ops';
 
 export const MI_OWNER = demoStaff('many_branches').email;
 const BASE = 'http://qn.test/app/mapi.php';
@@ -102,7 +103,7 @@ export async function miStoreSetup(email = MI_OWNER) {
     held,
     /** No request is waiting for the stand-in's answer. */
     isQuiet: () => unanswered === 0,
-    refuseNext(op: string, status: number, error?: string) {
+    refuseNext(op: OpName, status: number, error?: string) {
       refuse = { op, status, error };
     },
     sentOf: (op: string) => sent.filter((s) => s.op === op),

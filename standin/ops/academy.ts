@@ -13,6 +13,8 @@ import { sessionDriver } from './driver_access';
 import { invalid, notFound } from './order_access';
 import { OpError } from './registry';
 import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
+import { ACADEMY_OPS } from '../../src/core/wire/ops';
+import type { OpName } from '../../src/core/wire/ops';
 
 /** Keys whose site-relative addresses the reply turns into full ones. */
 const ADDRESS_KEYS = new Set(['url', 'img_url', 'demo', 'poster', 'page', 'all']);
@@ -103,7 +105,7 @@ function videos(ctx: SessionContext, side: AcaSide): Reply {
 }
 
 function sideOps(side: AcaSide): OpDef[] {
-  const read = (name: string, handler: (ctx: SessionContext, side: AcaSide) => Reply): OpDef => ({
+  const read = (name: OpName, handler: (ctx: SessionContext, side: AcaSide) => Reply): OpDef => ({
     name,
     method: 'GET',
     auth: 'session',
@@ -111,13 +113,14 @@ function sideOps(side: AcaSide): OpDef[] {
     whileWithdrawn: false,
     handler: (ctx) => handler(ctx, side),
   });
+  const ops = ACADEMY_OPS[side];
   return [
-    read(`${side}_aca_home`, home),
-    read(`${side}_aca_path`, path),
-    read(`${side}_aca_cert`, cert),
-    read(`${side}_videos`, videos),
+    read(ops.home, home),
+    read(ops.path, path),
+    read(ops.cert, cert),
+    read(ops.videos, videos),
     {
-      name: `${side}_aca_done`,
+      name: ops.done,
       method: 'POST',
       auth: 'session',
       takesOp: true,

@@ -13,6 +13,7 @@ import { forbidden, hasCap, invalid, notFound } from './order_access';
 import type { StaffScope } from './order_access';
 import { OpError, staffOp } from './registry';
 import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
+import { BRANCHES_OPS } from '../../src/core/wire/ops';
 
 /** Adding, pausing and resuming branches. */
 const CAP_BRANCHES = 'branches';
@@ -163,7 +164,7 @@ function save(ctx: SessionContext): Reply {
 }
 
 export const branchOps: readonly OpDef[] = [
-  staffOp('biz_branches', 'GET', list),
-  staffOp('biz_branch_toggle', 'POST', toggle),
-  staffOp('biz_branch_save', 'POST', save),
+  staffOp(BRANCHES_OPS.branches, 'GET', list),
+  staffOp(BRANCHES_OPS.branchToggle, 'POST', toggle),
+  staffOp(BRANCHES_OPS.branchSave, 'POST', save),
 ];

@@ -7,6 +7,8 @@ import { intField, requiredText, textField } from './body';
 import { sessionDriver } from './driver_access';
 import { OpError } from './registry';
 import type { JsonMap, OpDef, SessionContext } from './registry';
+import { CHAT_OPS } from '../../src/core/wire/ops';
+import type { OpName } from '../../src/core/wire/ops';
 
 /** The longest message the app lets a person type. */
 const MAX_BODY = 1000;
@@ -67,7 +69,7 @@ export function messageJson(m: ChatMessage): JsonMap {
   return out;
 }
 
-function readOp(name: string, viewer: ChatViewer): OpDef {
+function readOp(name: OpName, viewer: ChatViewer): OpDef {
   return {
     name,
     method: 'GET',
@@ -88,7 +90,7 @@ function readOp(name: string, viewer: ChatViewer): OpDef {
   };
 }
 
-function sendOp(name: string, viewer: ChatViewer): OpDef {
+function sendOp(name: OpName, viewer: ChatViewer): OpDef {
   return {
     name,
     method: 'POST',
@@ -108,8 +110,8 @@ function sendOp(name: string, viewer: ChatViewer): OpDef {
 }
 
 export const chatOps: readonly OpDef[] = [
-  readOp('biz_msgs', business),
-  sendOp('biz_msg_send', business),
-  readOp('drv_msgs', driver),
-  sendOp('drv_msg_send', driver),
+  readOp(CHAT_OPS.biz.msgs, business),
+  sendOp(CHAT_OPS.biz.msgSend, business),
+  readOp(CHAT_OPS.drv.msgs, driver),
+  sendOp(CHAT_OPS.drv.msgSend, driver),
 ];

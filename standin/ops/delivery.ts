@@ -20,6 +20,8 @@ import { orderState } from './orders';
 import { OpError } from './registry';
 import type { OpDef, Reply } from './registry';
 import type { OrderStatus } from '../../src/core/wire/order_statuses';
+import { DELIVERY_OPS } from '../../src/core/wire/ops';
+import type { OpName } from '../../src/core/wire/ops';
 
 /**
  * How near the customer the driver's last reported point must be to report the arrival: near
@@ -31,7 +33,7 @@ export const ARRIVE_WITHIN_M = 150;
 const MAX_INCIDENT_NOTE = 300;
 
 /** A step of the driver's on one of their jobs; the reply is the job as it now stands. */
-function jobStep(name: string, run: (order: OrderRec, ctx: DriverCtx) => void): OpDef {
+function jobStep(name: OpName, run: (order: OrderRec, ctx: DriverCtx) => void): OpDef {
   return driverOp(name, 'POST', (ctx) => {
     const order = ownOrder(ctx.book, ctx.driver, ctx.body);
     run(order, ctx);
@@ -142,10 +144,12 @@ function resolve(order: OrderRec, ctx: DriverCtx) {
 }
 
 export const deliveryOps: readonly OpDef[] = [
-  jobStep('drv_pickup', pickup),
-  jobStep('drv_arrived', arrived),
-  jobStep('drv_deliver', deliver),
-  driverOp('drv_release', 'POST', (ctx) => release(ownOrder(ctx.book, ctx.driver, ctx.body), ctx)),
-  jobStep('drv_incident', incident),
-  jobStep('drv_resolve', resolve),
+  jobStep(DELIVERY_OPS.pickup, pickup),
+  jobStep(DELIVERY_OPS.arrived, arrived),
+  jobStep(DELIVERY_OPS.deliver, deliver),
+  driverOp(DELIVERY_OPS.release, 'POST', (ctx) =>
+    release(ownOrder(ctx.book, ctx.driver, ctx.body), ctx),
+  ),
+  jobStep(DELIVERY_OPS.incident, incident),
+  jobStep(DELIVERY_OPS.resolve, resolve),
 ];

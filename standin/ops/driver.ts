@@ -23,6 +23,8 @@ import { idField, invalid, notFound } from './order_access';
 import { orderState } from './orders';
 import { OpError } from './registry';
 import type { FileReply, OpDef, Reply, SessionContext } from './registry';
+import { DRIVER_OPS } from '../../src/core/wire/ops';
+import type { OpName } from '../../src/core/wire/ops';
 
 /** Cancelled jobs stay in the driver's list of cancellations this long. */
 const CANCELLED_SHOWN_S = 12 * 3600;
@@ -36,7 +38,7 @@ export interface DriverCtx extends SessionContext {
 
 /** A driver operation: the caller is checked and the day brought to the clock's present first. */
 export function driverOp(
-  name: string,
+  name: OpName,
   method: 'GET' | 'POST',
   run: (ctx: DriverCtx) => Reply | FileReply | Promise<Reply>,
 ): OpDef {
@@ -245,12 +247,12 @@ function defer({ world, body, driver, day, book }: DriverCtx): Reply {
 }
 
 export const driverOps: readonly OpDef[] = [
-  driverOp('drv_me', 'GET', me),
-  driverOp('drv_jobs', 'GET', jobs),
-  driverOp('drv_online', 'POST', setOnline),
-  driverOp('drv_take', 'POST', take),
-  driverOp('drv_route_accept', 'POST', accept),
-  driverOp('drv_route_reject', 'POST', reject),
-  driverOp('drv_route_return', 'POST', bringBack),
-  driverOp('drv_route_defer', 'POST', defer),
+  driverOp(DRIVER_OPS.me, 'GET', me),
+  driverOp(DRIVER_OPS.jobs, 'GET', jobs),
+  driverOp(DRIVER_OPS.online, 'POST', setOnline),
+  driverOp(DRIVER_OPS.take, 'POST', take),
+  driverOp(DRIVER_OPS.routeAccept, 'POST', accept),
+  driverOp(DRIVER_OPS.routeReject, 'POST', reject),
+  driverOp(DRIVER_OPS.routeReturn, 'POST', bringBack),
+  driverOp(DRIVER_OPS.routeDefer, 'POST', defer),
 ];

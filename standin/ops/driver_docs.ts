@@ -23,6 +23,7 @@ import { docFileOf, kindOf, metaOf, sideOf } from './doc_fields';
 import { invalid, notFound } from './order_access';
 import { FileReply, OpError } from './registry';
 import type { OpDef, Reply } from './registry';
+import { DRIVER_DOCS_OPS } from '../../src/core/wire/ops';
 
 /** A field that must say yes: 1, "1" or true. */
 const isYes = (v: unknown) => v === 1 || v === '1' || v === true;
@@ -117,10 +118,10 @@ function fileOf({ world, driver, query }: DriverCtx): FileReply {
 }
 
 export const driverDocsOps: readonly OpDef[] = [
-  driverOp('drv_docs', 'GET', docsReply),
-  driverOp('drv_consent', 'POST', consent),
-  driverOp('drv_profile', 'POST', profile),
-  driverOp('drv_doc_upload', 'POST', upload),
-  driverOp('drv_doc_submit', 'POST', submit),
-  driverOp('drv_doc', 'GET', fileOf),
+  driverOp(DRIVER_DOCS_OPS.docs, 'GET', docsReply),
+  driverOp(DRIVER_DOCS_OPS.consent, 'POST', consent),
+  driverOp(DRIVER_DOCS_OPS.profile, 'POST', profile),
+  driverOp(DRIVER_DOCS_OPS.docUpload, 'POST', upload),
+  driverOp(DRIVER_DOCS_OPS.docSubmit, 'POST', submit),
+  driverOp(DRIVER_DOCS_OPS.doc, 'GET', fileOf),
 ];

@@ -11,6 +11,7 @@ import type { World } from '../world/world';
 import type { StaffScope } from './order_access';
 import { invalid, notFound, staffScope } from './order_access';
 import type { OpDef, Reply, SessionContext } from './registry';
+import { FLEET_OPS } from '../../src/core/wire/ops';
 
 /** Running the store's own fleet. */
 export const CAP_FLEET = 'fleet';
@@ -64,7 +65,7 @@ function policy({ world, session, body }: SessionContext): Reply {
 
 export const fleetOps: readonly OpDef[] = [
   {
-    name: 'biz_drivers',
+    name: FLEET_OPS.drivers,
     method: 'GET',
     takesOp: false,
     auth: 'session',
@@ -72,7 +73,7 @@ export const fleetOps: readonly OpDef[] = [
     handler: drivers,
   },
   {
-    name: 'biz_driver_policy',
+    name: FLEET_OPS.driverPolicy,
     method: 'POST',
     takesOp: true,
     auth: 'session',

@@ -17,6 +17,8 @@ import type { StaffScope } from './order_access';
 import { idField, invalid, notFound } from './order_access';
 import { FileReply, OpError } from './registry';
 import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
+import { FLEET_OPS } from '../../src/core/wire/ops';
+import type { OpName } from '../../src/core/wire/ops';
 
 /** The longest rejection reason, and the shortest (trimmed). */
 const MAX_REASON = 300;
@@ -146,7 +148,7 @@ async function upload({ world, session, body }: SessionContext): Promise<Reply> 
   return { doc: bizDocJson(world, doc), state: bizDocsState(world, driver) };
 }
 
-const read = (name: string, handler: (ctx: SessionContext) => Reply | FileReply): OpDef => ({
+const read = (name: OpName, handler: (ctx: SessionContext) => Reply | FileReply): OpDef => ({
   name,
   method: 'GET',
   takesOp: false,
@@ -156,10 +158,10 @@ const read = (name: string, handler: (ctx: SessionContext) => Reply | FileReply)
 });
 
 export const fleetDocsOps: readonly OpDef[] = [
-  read('biz_driver_docs', docsRead),
-  read('biz_driver_doc', docFile),
+  read(FLEET_OPS.driverDocs, docsRead),
+  read(FLEET_OPS.driverDoc, docFile),
   {
-    name: 'biz_driver_doc_review',
+    name: FLEET_OPS.driverDocReview,
     method: 'POST',
     takesOp: true,
     auth: 'session',
@@ -168,7 +170,7 @@ export const fleetDocsOps: readonly OpDef[] = [
   },
   // A repeat under the same key replays; one under a new key replaces the earlier copy.
   {
-    name: 'biz_driver_doc_upload',
+    name: FLEET_OPS.driverDocUpload,
     method: 'POST',
     takesOp: true,
     auth: 'session',

@@ -21,6 +21,7 @@ import type { StaffScope } from './order_access';
 import { invalid } from './order_access';
 import { OpError } from './registry';
 import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
+import { FLEET_OPS } from '../../src/core/wire/ops';
 
 /** The longest name part and plate a driver has. */
 const MAX_NAME = 60;
@@ -219,7 +220,7 @@ async function save({ world, session, body }: SessionContext): Promise<Reply> {
 
 export const fleetSaveOps: readonly OpDef[] = [
   {
-    name: 'biz_driver_save',
+    name: FLEET_OPS.driverSave,
     method: 'POST',
     takesOp: true,
     auth: 'session',

@@ -8,6 +8,8 @@ import type { World } from '../world/world';
 import { textField } from './body';
 import { invalid, staffScope } from './order_access';
 import type { OpDef, Reply, SessionContext } from './registry';
+import { GEO_OPS } from '../../src/core/wire/ops';
+import type { OpName } from '../../src/core/wire/ops';
 
 /** The longest query searched: past any address a person types. */
 const MAX_QUERY = 200;
@@ -55,7 +57,7 @@ function reverse({ world, session, query }: SessionContext): Reply {
   return place ? { place } : {};
 }
 
-const read = (name: string, handler: (ctx: SessionContext) => Reply): OpDef => ({
+const read = (name: OpName, handler: (ctx: SessionContext) => Reply): OpDef => ({
   name,
   method: 'GET',
   takesOp: false,
@@ -64,4 +66,7 @@ const read = (name: string, handler: (ctx: SessionContext) => Reply): OpDef => (
   handler,
 });
 
-export const geoOps: readonly OpDef[] = [read('geocode', geocode), read('reverse', reverse)];
+export const geoOps: readonly OpDef[] = [
+  read(GEO_OPS.geocode, geocode),
+  read(GEO_OPS.reverse, reverse),
+];

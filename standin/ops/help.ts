@@ -21,6 +21,7 @@ import { sessionDriver } from './driver_access';
 import { idField, invalid, notFound } from './order_access';
 import { FileReply, OpError, staffOp } from './registry';
 import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
+import { HELP_OPS } from '../../src/core/wire/ops';
 
 /** The longest subject and message the app lets a person type. */
 const MAX_SUBJECT = 160;
@@ -276,8 +277,13 @@ type Run = (
   side: HelpSide,
 ) => Reply | FileReply | Promise<Reply>;
 
-function helpOp(side: HelpSide, action: string, method: 'GET' | 'POST', run: Run): OpDef {
-  return staffOp(`${side}_qds_${action}`, method, (ctx) =>
+function helpOp(
+  side: HelpSide,
+  action: keyof typeof HELP_OPS.biz,
+  method: 'GET' | 'POST',
+  run: Run,
+): OpDef {
+  return staffOp(HELP_OPS[side][action], method, (ctx) =>
     run(ctx, callerOf(ctx.world, ctx.session, side), side),
   );
 }

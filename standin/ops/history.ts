@@ -15,6 +15,8 @@ import { hasCap, idField, invalid, notFound, staffScope } from './order_access';
 import type { StaffScope } from './order_access';
 import { OpError } from './registry';
 import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
+import { HISTORY_OPS } from '../../src/core/wire/ops';
+import type { OpName } from '../../src/core/wire/ops';
 
 /** Reading and typing in the history. */
 export const CAP_HISTORY = 'history';
@@ -225,7 +227,7 @@ function imports(ctx: SessionContext): Reply {
   return { import: importJson(one) };
 }
 
-const read = (name: string, handler: (ctx: SessionContext) => Reply): OpDef => ({
+const read = (name: OpName, handler: (ctx: SessionContext) => Reply): OpDef => ({
   name,
   method: 'GET',
   takesOp: false,
@@ -234,7 +236,7 @@ const read = (name: string, handler: (ctx: SessionContext) => Reply): OpDef => (
   handler,
 });
 
-const write = (name: string, handler: (ctx: SessionContext) => Reply): OpDef => ({
+const write = (name: OpName, handler: (ctx: SessionContext) => Reply): OpDef => ({
   name,
   method: 'POST',
   takesOp: true,
@@ -244,10 +246,10 @@ const write = (name: string, handler: (ctx: SessionContext) => Reply): OpDef => 
 });
 
 export const historyOps: readonly OpDef[] = [
-  read('biz_hist_list', list),
-  read('biz_hist_get', get),
-  read('biz_hist_imports', imports),
-  write('biz_hist_save', save),
-  write('biz_hist_correct', correct),
-  write('biz_hist_void', setVoid),
+  read(HISTORY_OPS.list, list),
+  read(HISTORY_OPS.get, get),
+  read(HISTORY_OPS.imports, imports),
+  write(HISTORY_OPS.save, save),
+  write(HISTORY_OPS.correct, correct),
+  write(HISTORY_OPS.void, setVoid),
 ];

@@ -26,6 +26,8 @@ import type { StaffScope } from './order_access';
 import { forbidden, idField, invalid, notFound, staffScope } from './order_access';
 import { OpError } from './registry';
 import type { JsonMap, OpDef, SessionContext } from './registry';
+import { HISTORY_OPS } from '../../src/core/wire/ops';
+import type { OpName } from '../../src/core/wire/ops';
 
 /** The capability of the order history. */
 const CAP_HISTORY = 'history';
@@ -186,7 +188,7 @@ function discard(ctx: SessionContext): JsonMap {
 
 /** A staff write; each carries a key, the upload included, and replays on a repeat. */
 const write = (
-  name: string,
+  name: OpName,
   handler: (ctx: SessionContext) => JsonMap | Promise<JsonMap>,
 ): OpDef => ({
   name,
@@ -198,8 +200,8 @@ const write = (
 });
 
 export const historyImportOps: readonly OpDef[] = [
-  write('biz_hist_upload', upload),
-  write('biz_hist_preview', preview),
-  write('biz_hist_commit', commit),
-  write('biz_hist_discard', discard),
+  write(HISTORY_OPS.upload, upload),
+  write(HISTORY_OPS.preview, preview),
+  write(HISTORY_OPS.commit, commit),
+  write(HISTORY_OPS.discard, discard),
 ];

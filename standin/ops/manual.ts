@@ -32,13 +32,15 @@ import { idField, inScope, notFound } from './order_access';
 import { seatTableOrder } from './pos_orders';
 import { OpError } from './registry';
 import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
+import { MANUAL_OPS } from '../../src/core/wire/ops';
+import type { OpName } from '../../src/core/wire/ops';
 
 /** The longest client key of a creation (the app's are about 30 characters). */
 const MAX_CLIENT_KEY = 100;
 
 type Handler = (ctx: SessionContext, scope: ManualScope) => Reply;
 
-function read(name: string, run: Handler): OpDef {
+function read(name: OpName, run: Handler): OpDef {
   return {
     name,
     method: 'GET',
@@ -49,7 +51,7 @@ function read(name: string, run: Handler): OpDef {
   };
 }
 
-export function write(name: string, run: Handler): OpDef {
+export function write(name: OpName, run: Handler): OpDef {
   return {
     name,
     method: 'POST',
@@ -431,15 +433,15 @@ const get: Handler = ({ world, query, origin }, scope) => {
 };
 
 export const manualOps: readonly OpDef[] = [
-  read('biz_manual_inbox', inbox),
-  write('biz_manual_draft_save', draftSave),
-  read('biz_manual_draft_get', draftGet),
-  write('biz_manual_draft_discard', draftDiscard),
-  write('biz_manual_preview', preview),
-  read('biz_manual_tables', tables),
-  write('biz_manual_create', (ctx, scope) => createManual(ctx.world, scope, ctx.body, ctx.origin)),
-  write('biz_manual_update', (ctx, scope) => updateManual(ctx.world, scope, ctx.body, ctx.origin)),
-  read('biz_manual_get', get),
+  read(MANUAL_OPS.inbox, inbox),
+  write(MANUAL_OPS.draftSave, draftSave),
+  read(MANUAL_OPS.draftGet, draftGet),
+  write(MANUAL_OPS.draftDiscard, draftDiscard),
+  write(MANUAL_OPS.preview, preview),
+  read(MANUAL_OPS.tables, tables),
+  write(MANUAL_OPS.create, (ctx, scope) => createManual(ctx.world, scope, ctx.body, ctx.origin)),
+  write(MANUAL_OPS.update, (ctx, scope) => updateManual(ctx.world, scope, ctx.body, ctx.origin)),
+  read(MANUAL_OPS.get, get),
 ];
 
 /** The longest reason, note or reference the actions take, as the form limits them. */

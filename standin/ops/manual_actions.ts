@@ -25,6 +25,8 @@ import { invalid, shortText } from './order_access';
 import { OpError } from './registry';
 import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
 import { payOfPlan } from './manual';
+import { MANUAL_OPS } from '../../src/core/wire/ops';
+import type { OpName } from '../../src/core/wire/ops';
 
 /** The longest chat message, as the order chats take it. */
 const MAX_MESSAGE = 1000;
@@ -42,7 +44,7 @@ function requiredRef(body: JsonMap): string {
 
 /** An action on one manual order: finds it for the caller, runs, answers its new state. */
 function action(
-  name: string,
+  name: OpName,
   run: (rec: ManualRec, ctx: SessionContext, scope: ManualScope) => void,
 ) {
   return write(name, (ctx, scope) => {
@@ -52,7 +54,7 @@ function action(
   });
 }
 
-const confirm = action('biz_manual_confirm', (rec, { world, body }, scope) => {
+const confirm = action(MANUAL_OPS.confirm, (rec, { world, body }, scope) => {
   if (!awaitsConfirmation(rec)) throw manualState(rec);
   const via = MANUAL_CHANNELS.find((c) => c === textField(body, 'via'));
   if (!via) throw invalid('via');
@@ -60,7 +62,7 @@ const confirm = action('biz_manual_confirm', (rec, { world, body }, scope) => {
   confirmOrder(world, rec, via, scope.staff.name, note);
 });
 
-const payRecord = action('biz_manual_pay_record', (rec, { world, body }, scope) => {
+const payRecord = action(MANUAL_OPS.payRecord, (rec, { world, body }, scope) => {
   requireManage(scope);
   const order = scope.book.orderOf(rec);
   const isOpen = !['paid', 'reported'].includes(order.payStatus) && order.refunds.length === 0;
@@ -74,7 +76,7 @@ const payRecord = action('biz_manual_pay_record', (rec, { world, body }, scope) 
   markPaid(world, rec, 'recorded', scope.staff.name, ref);
 });
 
-const payVerify = action('biz_manual_pay_verify', (rec, { world, body }, scope) => {
+const payVerify = action(MANUAL_OPS.payVerify, (rec, { world, body }, scope) => {
   requireManage(scope);
   const order = scope.book.orderOf(rec);
   if (rec.need !== 'review' || order.payStatus !== 'reported') throw manualState(rec);
@@ -85,21 +87,21 @@ const payVerify = action('biz_manual_pay_verify', (rec, { world, body }, scope) 
   else rejectProof(world, rec, scope.staff.name, note);
 });
 
-const cancel = action('biz_manual_cancel', (rec, { world, body }, scope) => {
+const cancel = action(MANUAL_OPS.cancel, (rec, { world, body }, scope) => {
   if (rec.entered !== null || rec.state === 'cancelled') throw manualState(rec);
   const reason = shortText(body, 'reason', ACTION_LIMITS.reason);
   if (reason === '') throw new OpError('reason', 400);
   cancelHeld(world, rec, scope.staff.name, reason);
 });
 
-const renew = action('biz_manual_relink', (rec, { world }, scope) => {
+const renew = action(MANUAL_OPS.relink, (rec, { world }, scope) => {
   requireManage(scope);
   if (isClosed(scope.book.orderOf(rec))) throw manualState(rec);
   relink(world, rec, scope.staff.name);
 });
 
 /** Logs that staff sent or copied the link, and answers the message with its WhatsApp link. */
-const share = write('biz_manual_share', ({ world, body, origin }, scope) => {
+const share = write(MANUAL_OPS.share, ({ world, body, origin }, scope) => {
   const rec = scopedManual(scope, body);
   const how = textField(body, 'how');
   if (how !== 'whatsapp' && how !== 'copy') throw invalid('how');
@@ -114,7 +116,7 @@ function chatOf(world: SessionContext['world'], rec: ManualRec) {
 }
 
 const msgs: OpDef = {
-  name: 'biz_manual_msgs',
+  name: MANUAL_OPS.msgs,
   method: 'GET',
   takesOp: false,
   auth: 'session',
@@ -132,7 +134,7 @@ const msgs: OpDef = {
   },
 };
 
-const msgSend = write('biz_manual_msg_send', ({ world, body }, scope) => {
+const msgSend = write(MANUAL_OPS.msgSend, ({ world, body }, scope) => {
   const rec = scopedManual(scope, body);
   const text = requiredText(body, 'body', MAX_MESSAGE).trim();
   const chats = chatsOf(world);

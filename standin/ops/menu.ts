@@ -11,6 +11,8 @@ import { intField } from './body';
 import { forbidden, hasCap, idField, invalid, notFound, shortText } from './order_access';
 import { OpError } from './registry';
 import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
+import { MENU_OPS } from '../../src/core/wire/ops';
+import type { OpName } from '../../src/core/wire/ops';
 
 /** Editing the menu. */
 export const CAP_MENU = 'menu';
@@ -52,7 +54,7 @@ interface MenuCtx {
   readonly body: JsonMap;
 }
 
-function menuWrite(name: string, cap: string, run: (ctx: MenuCtx) => Reply): OpDef {
+function menuWrite(name: OpName, cap: string, run: (ctx: MenuCtx) => Reply): OpDef {
   return {
     name,
     method: 'POST',
@@ -215,17 +217,17 @@ function deleteCat({ storeId, book, body }: MenuCtx): Reply {
 
 export const menuOps: readonly OpDef[] = [
   {
-    name: 'biz_menu',
+    name: MENU_OPS.menu,
     method: 'GET',
     takesOp: false,
     auth: 'session',
     whileWithdrawn: false,
     handler: (ctx) => menuJson(menuOf(ctx.world), menuStore(ctx.world, ctx.session, READERS)),
   },
-  menuWrite('biz_product_toggle', CAP_STOCK, toggle),
-  menuWrite('biz_product_sort', CAP_MENU, sortProducts),
-  menuWrite('biz_product_save', CAP_MENU, saveProduct),
-  menuWrite('biz_product_delete', CAP_MENU, deleteProduct),
-  menuWrite('biz_cat_save', CAP_MENU, saveCat),
-  menuWrite('biz_cat_delete', CAP_MENU, deleteCat),
+  menuWrite(MENU_OPS.productToggle, CAP_STOCK, toggle),
+  menuWrite(MENU_OPS.productSort, CAP_MENU, sortProducts),
+  menuWrite(MENU_OPS.productSave, CAP_MENU, saveProduct),
+  menuWrite(MENU_OPS.productDelete, CAP_MENU, deleteProduct),
+  menuWrite(MENU_OPS.catSave, CAP_MENU, saveCat),
+  menuWrite(MENU_OPS.catDelete, CAP_MENU, deleteCat),
 ];

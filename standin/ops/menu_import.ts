@@ -30,6 +30,7 @@ import { idField, invalid, notFound } from './order_access';
 import { FileReply, OpError } from './registry';
 import type { OpDef, Reply } from './registry';
 import { cancelJobs } from '../world/menu_import/menu_import_jobs';
+import { MENU_IMPORT_OPS } from '../../src/core/wire/ops';
 
 /** The spreadsheet template: the columns a mapping guesses, two example rows. */
 const TEMPLATE_CSV = [
@@ -215,20 +216,20 @@ function cancel(ic: ImportCtx): Reply {
 }
 
 export const menuImportOps: readonly OpDef[] = [
-  importRead('biz_mi_caps', capsReply),
-  importRead('biz_mi_list', list),
-  importWrite('biz_mi_create', create),
-  importWrite('biz_mi_archive', archive),
+  importRead(MENU_IMPORT_OPS.caps, capsReply),
+  importRead(MENU_IMPORT_OPS.list, list),
+  importWrite(MENU_IMPORT_OPS.create, create),
+  importWrite(MENU_IMPORT_OPS.archive, archive),
   importRead(
-    'biz_mi_template',
+    MENU_IMPORT_OPS.template,
     () => new FileReply(new TextEncoder().encode(TEMPLATE_CSV), 'text/csv', 'plantilla-menu.csv'),
   ),
-  importRead('biz_mi_get', getDraft),
-  importRead('biz_mi_unit', unitText),
-  importRead('biz_mi_file', file),
-  importWrite('biz_mi_text', text),
-  importWrite('biz_mi_source_remove', removeSource),
-  importWrite('biz_mi_unit_skip', skip),
-  importWrite('biz_mi_unit_retry', retry),
-  importWrite('biz_mi_cancel', cancel),
+  importRead(MENU_IMPORT_OPS.get, getDraft),
+  importRead(MENU_IMPORT_OPS.unit, unitText),
+  importRead(MENU_IMPORT_OPS.file, file),
+  importWrite(MENU_IMPORT_OPS.text, text),
+  importWrite(MENU_IMPORT_OPS.sourceRemove, removeSource),
+  importWrite(MENU_IMPORT_OPS.unitSkip, skip),
+  importWrite(MENU_IMPORT_OPS.unitRetry, retry),
+  importWrite(MENU_IMPORT_OPS.cancel, cancel),
 ];

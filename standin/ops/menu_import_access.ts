@@ -12,6 +12,7 @@ import type { StaffUser } from '../world/records';
 import { hasCap, idField, notFound, staffScope } from './order_access';
 import { OpError } from './registry';
 import type { FileReply, JsonMap, OpDef, Reply, SessionContext } from './registry';
+import type { OpName } from '../../src/core/wire/ops';
 
 /** Importing a menu: everything but publishing. */
 export const CAP_IMPORT = 'menu.import';
@@ -59,7 +60,7 @@ export function openImport(ic: ImportCtx): ImportRec {
 const base = { auth: 'session', whileWithdrawn: false } as const;
 
 /** A read of the import (a JSON reply or a file's bytes); its fields are the query. */
-export function importRead(name: string, run: (ic: ImportCtx) => Reply | FileReply): OpDef {
+export function importRead(name: OpName, run: (ic: ImportCtx) => Reply | FileReply): OpDef {
   return {
     ...base,
     name,
@@ -70,7 +71,7 @@ export function importRead(name: string, run: (ic: ImportCtx) => Reply | FileRep
 }
 
 /** A keyed write of the import that changes the world in one turn. */
-export function importWrite(name: string, run: (ic: ImportCtx) => Reply): OpDef {
+export function importWrite(name: OpName, run: (ic: ImportCtx) => Reply): OpDef {
   return {
     ...base,
     name,
@@ -87,7 +88,7 @@ export function importWrite(name: string, run: (ic: ImportCtx) => Reply): OpDef 
  * change blindly).
  */
 export function preparedWrite<T>(
-  name: string,
+  name: OpName,
   prepare: (ic: ImportCtx) => Promise<T>,
   commit: (ic: ImportCtx, prepared: T) => Reply,
 ): OpDef {

@@ -25,6 +25,7 @@ import { importRead, importWrite, openImport, theImport } from './menu_import_ac
 import { idField, invalid, notFound } from './order_access';
 import { OpError } from './registry';
 import type { JsonMap, OpDef, Reply } from './registry';
+import { MENU_IMPORT_OPS } from '../../src/core/wire/ops';
 
 const MAX_NAME = 120;
 /** The largest price in minor units, far past any dish in any currency. */
@@ -183,11 +184,11 @@ function split(ic: ImportCtx): Reply {
 }
 
 export const menuImportEditOps: readonly OpDef[] = [
-  importWrite('biz_mi_item_undo', undo),
-  importRead('biz_mi_events', events),
-  importWrite('biz_mi_items_bulk', bulk),
-  importWrite('biz_mi_item_add', add),
-  importWrite('biz_mi_cat_sort', sort),
-  importWrite('biz_mi_item_merge', merge),
-  importWrite('biz_mi_item_split', split),
+  importWrite(MENU_IMPORT_OPS.itemUndo, undo),
+  importRead(MENU_IMPORT_OPS.events, events),
+  importWrite(MENU_IMPORT_OPS.itemsBulk, bulk),
+  importWrite(MENU_IMPORT_OPS.itemAdd, add),
+  importWrite(MENU_IMPORT_OPS.catSort, sort),
+  importWrite(MENU_IMPORT_OPS.itemMerge, merge),
+  importWrite(MENU_IMPORT_OPS.itemSplit, split),
 ];

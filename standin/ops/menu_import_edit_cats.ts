@@ -13,6 +13,7 @@ import type { ImportCtx } from './menu_import_access';
 import { importWrite, openImport } from './menu_import_access';
 import { idField, invalid, notFound } from './order_access';
 import type { OpDef, Reply } from './registry';
+import { MENU_IMPORT_OPS } from '../../src/core/wire/ops';
 
 const MAX_CAT_NAME = 80;
 /** The most choices one option group holds. */
@@ -92,8 +93,8 @@ function addons(ic: ImportCtx): Reply {
 }
 
 export const menuImportEditCatOps: readonly OpDef[] = [
-  importWrite('biz_mi_cat_save', save),
-  importWrite('biz_mi_cat_merge', merge),
-  importWrite('biz_mi_cat_delete', remove),
-  importWrite('biz_mi_addons_apply', addons),
+  importWrite(MENU_IMPORT_OPS.catSave, save),
+  importWrite(MENU_IMPORT_OPS.catMerge, merge),
+  importWrite(MENU_IMPORT_OPS.catDelete, remove),
+  importWrite(MENU_IMPORT_OPS.addonsApply, addons),
 ];

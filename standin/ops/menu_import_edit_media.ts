@@ -15,6 +15,7 @@ import { importWrite, openImport, preparedWrite } from './menu_import_access';
 import { idField, invalid, notFound } from './order_access';
 import { OpError } from './registry';
 import type { Reply, OpDef } from './registry';
+import { MENU_IMPORT_OPS } from '../../src/core/wire/ops';
 
 const MEDIA_STATES = ['confirmed', 'suggested'] as const;
 const TURNS = [0, 90, 180, 270] as const;
@@ -121,8 +122,8 @@ function commitCrop(ic: ImportCtx, cut: Awaited<ReturnType<typeof prepareCrop>>)
 }
 
 export const menuImportEditMediaOps: readonly OpDef[] = [
-  importWrite('biz_mi_media_assign', assign),
-  importWrite('biz_mi_media_suggest', suggest),
-  importWrite('biz_mi_media_discard', discard),
-  preparedWrite('biz_mi_media_crop', prepareCrop, commitCrop),
+  importWrite(MENU_IMPORT_OPS.mediaAssign, assign),
+  importWrite(MENU_IMPORT_OPS.mediaSuggest, suggest),
+  importWrite(MENU_IMPORT_OPS.mediaDiscard, discard),
+  preparedWrite(MENU_IMPORT_OPS.mediaCrop, prepareCrop, commitCrop),
 ];

@@ -20,6 +20,7 @@ import { importWrite, openImport } from './menu_import_access';
 import { idField, invalid, notFound } from './order_access';
 import { OpError } from './registry';
 import type { OpDef, Reply } from './registry';
+import { MENU_IMPORT_OPS } from '../../src/core/wire/ops';
 
 const MAX_NAME = 120;
 const MAX_DESC = 600;
@@ -118,6 +119,6 @@ function bulk(ic: ImportCtx): Reply {
 }
 
 export const menuImportEditSuggOps: readonly OpDef[] = [
-  importWrite('biz_mi_sugg_decide', decide),
-  importWrite('biz_mi_sugg_bulk', bulk),
+  importWrite(MENU_IMPORT_OPS.suggDecide, decide),
+  importWrite(MENU_IMPORT_OPS.suggBulk, bulk),
 ];

@@ -45,6 +45,7 @@ import {
 import { idField, invalid, notFound } from './order_access';
 import { OpError } from './registry';
 import type { JsonMap, OpDef, Reply } from './registry';
+import { MENU_IMPORT_OPS } from '../../src/core/wire/ops';
 
 /** The longest a job step waits for its next unit. */
 export const STEP_WAIT_MS = 1000;
@@ -293,10 +294,10 @@ function applyMap(ic: ImportCtx): Reply {
 }
 
 export const menuImportProcessOps: readonly OpDef[] = [
-  preparedWrite('biz_mi_unit_extract', prepareExtract, commitExtract),
-  importWrite('biz_mi_ai_start', aiStart),
-  preparedWrite('biz_mi_job_step', prepareStep, commitStep),
-  importWrite('biz_mi_job_cancel', jobCancel),
-  importRead('biz_mi_source_preview', preview),
-  importWrite('biz_mi_source_map', applyMap),
+  preparedWrite(MENU_IMPORT_OPS.unitExtract, prepareExtract, commitExtract),
+  importWrite(MENU_IMPORT_OPS.aiStart, aiStart),
+  preparedWrite(MENU_IMPORT_OPS.jobStep, prepareStep, commitStep),
+  importWrite(MENU_IMPORT_OPS.jobCancel, jobCancel),
+  importRead(MENU_IMPORT_OPS.sourcePreview, preview),
+  importWrite(MENU_IMPORT_OPS.sourceMap, applyMap),
 ];

@@ -19,6 +19,7 @@ import { importRead, importWrite, mayPublish, openImport, theImport } from './me
 import { forbidden, idField, invalid, notFound } from './order_access';
 import { OpError } from './registry';
 import type { JsonMap, OpDef, Reply } from './registry';
+import { MENU_IMPORT_OPS } from '../../src/core/wire/ops';
 
 const MAX_NAME = 120;
 const MAX_DESC = 600;
@@ -186,8 +187,8 @@ function replayedPublish(reply: Reply): Reply {
 }
 
 export const menuImportReviewOps: readonly OpDef[] = [
-  importWrite('biz_mi_item_save', itemSave),
-  importRead('biz_mi_review', review),
-  importRead('biz_mi_compare', compare),
-  { ...importWrite('biz_mi_publish', doPublish), replayed: replayedPublish },
+  importWrite(MENU_IMPORT_OPS.itemSave, itemSave),
+  importRead(MENU_IMPORT_OPS.review, review),
+  importRead(MENU_IMPORT_OPS.compare, compare),
+  { ...importWrite(MENU_IMPORT_OPS.publish, doPublish), replayed: replayedPublish },
 ];

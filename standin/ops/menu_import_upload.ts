@@ -24,6 +24,7 @@ import { importCtx, openImport, preparedWrite } from './menu_import_access';
 import { invalid, notFound } from './order_access';
 import { OpError } from './registry';
 import type { OpDef, Reply } from './registry';
+import { MENU_IMPORT_OPS } from '../../src/core/wire/ops';
 
 const MIB = 1024 * 1024;
 const MAX_NAME = 200;
@@ -316,9 +317,9 @@ function commitFinish(ic: ImportCtx, done: { bytes: Uint8Array; read: Read }): R
 }
 
 export const menuImportUploadOps: readonly OpDef[] = [
-  preparedWrite('biz_mi_upload_begin', prepareBegin, commitBegin),
+  preparedWrite(MENU_IMPORT_OPS.uploadBegin, prepareBegin, commitBegin),
   {
-    name: 'biz_mi_upload_chunk',
+    name: MENU_IMPORT_OPS.uploadChunk,
     method: 'POST',
     takesOp: false,
     rawBody: true,
@@ -326,5 +327,5 @@ export const menuImportUploadOps: readonly OpDef[] = [
     whileWithdrawn: false,
     handler: (ctx) => chunk(importCtx(ctx, ctx.query), ctx.bytes),
   },
-  preparedWrite('biz_mi_upload_finish', prepareFinish, commitFinish),
+  preparedWrite(MENU_IMPORT_OPS.uploadFinish, prepareFinish, commitFinish),
 ];

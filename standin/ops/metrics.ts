@@ -7,6 +7,7 @@ import { intField, textField } from './body';
 import { forbidden, invalid, notFound, staffScope } from './order_access';
 import type { OpDef, Reply, SessionContext } from './registry';
 import { staffRead } from './registry';
+import { METRICS_OPS } from '../../src/core/wire/ops';
 
 const CAP_METRICS = 'metrics';
 const PERIODS: readonly number[] = [1, 7, 30, 90, 365];
@@ -41,4 +42,4 @@ function metrics(ctx: SessionContext): Reply {
   });
 }
 
-export const metricsOps: readonly OpDef[] = [staffRead('biz_metrics', metrics)];
+export const metricsOps: readonly OpDef[] = [staffRead(METRICS_OPS.metrics, metrics)];

@@ -30,6 +30,8 @@ import type { OrderCtx } from './orders';
 import { orderWrite } from './orders';
 import { OpError } from './registry';
 import type { JsonMap, OpDef, SessionContext } from './registry';
+import { ORDERS_OPS } from '../../src/core/wire/ops';
+import type { OpName } from '../../src/core/wire/ops';
 
 /** The largest proof file taken: 6 MiB. */
 export const MAX_PROOF_BYTES = 6 * 1024 * 1024;
@@ -71,7 +73,7 @@ function payRefunded(order: OrderRec, { scope, book }: OrderCtx): void {
  * then looks again and applies in one turn, whatever happened meanwhile.
  */
 function refundWrite(
-  name: string,
+  name: OpName,
   run: (found: { order: OrderRec; refund: RefundRec }, ctx: OrderCtx) => void,
   check?: (body: JsonMap) => Promise<void>,
 ): OpDef {
@@ -197,9 +199,9 @@ function refundRetry({ order, refund }: { order: OrderRec; refund: RefundRec }, 
 }
 
 export const orderMoneyOps: readonly OpDef[] = [
-  orderWrite('biz_pay', CAP_MANAGE, pay),
-  orderWrite('biz_pay_refunded', CAP_MANAGE, payRefunded),
-  refundWrite('biz_refund_manual', refundManual, checkProof),
-  refundWrite('biz_refund_none', refundNone),
-  refundWrite('biz_refund_retry', refundRetry),
+  orderWrite(ORDERS_OPS.pay, CAP_MANAGE, pay),
+  orderWrite(ORDERS_OPS.payRefunded, CAP_MANAGE, payRefunded),
+  refundWrite(ORDERS_OPS.refundManual, refundManual, checkProof),
+  refundWrite(ORDERS_OPS.refundNone, refundNone),
+  refundWrite(ORDERS_OPS.refundRetry, refundRetry),
 ];

@@ -38,6 +38,8 @@ import { manualTerms, reachesManual, staffManualScope } from './manual_scope';
 import { OpError } from './registry';
 import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
 import type { OrderStatus } from '../../src/core/wire/order_statuses';
+import { ORDERS_OPS } from '../../src/core/wire/ops';
+import type { OpName } from '../../src/core/wire/ops';
 
 /** Closed orders stay on the board this long after they closed. */
 const CLOSED_SHOWN_S = 12 * 3600;
@@ -56,7 +58,7 @@ export const orderState = (order: OrderRec) =>
 
 /** A write on one order: checks the caller, runs, answers the order's new board row. */
 export function orderWrite(
-  name: string,
+  name: OpName,
   cap: string,
   run: (order: OrderRec, ctx: OrderCtx) => void,
 ): OpDef {
@@ -76,7 +78,7 @@ export function orderWrite(
   };
 }
 
-function sessionRead(name: string, handler: (ctx: SessionContext) => Reply): OpDef {
+function sessionRead(name: OpName, handler: (ctx: SessionContext) => Reply): OpDef {
   return { name, method: 'GET', takesOp: false, auth: 'session', whileWithdrawn: false, handler };
 }
 
@@ -322,21 +324,21 @@ function assign(order: OrderRec, { world, body, scope, book }: OrderCtx) {
 }
 
 export const orderOps: readonly OpDef[] = [
-  sessionRead('m_panel', panel),
-  sessionRead('biz_board', board),
-  sessionRead('biz_order', ({ world, session, query }) => {
+  sessionRead(ORDERS_OPS.panel, panel),
+  sessionRead(ORDERS_OPS.board, board),
+  sessionRead(ORDERS_OPS.order, ({ world, session, query }) => {
     const scope = staffScope(world, session, CAP_ORDERS);
     const book = ordersOf(world);
     return { order: orderDetail(world, book, scopedOrder(book, scope, query)) };
   }),
-  sessionRead('biz_order_tables', ({ world, session, query }) => {
+  sessionRead(ORDERS_OPS.orderTables, ({ world, session, query }) => {
     const scope = staffScope(world, session, CAP_ORDERS);
     const book = ordersOf(world);
     return orderTables(scopedOrder(book, scope, query), book);
   }),
-  orderWrite('biz_status', CAP_ORDERS, setStatus),
-  orderWrite('biz_note', CAP_ORDERS, addNote),
-  orderWrite('biz_order_table', CAP_MANAGE, changeTable),
-  orderWrite('biz_cancel_decide', CAP_MANAGE, decideCancel),
-  orderWrite('biz_assign', CAP_MANAGE, assign),
+  orderWrite(ORDERS_OPS.status, CAP_ORDERS, setStatus),
+  orderWrite(ORDERS_OPS.note, CAP_ORDERS, addNote),
+  orderWrite(ORDERS_OPS.orderTable, CAP_MANAGE, changeTable),
+  orderWrite(ORDERS_OPS.cancelDecide, CAP_MANAGE, decideCancel),
+  orderWrite(ORDERS_OPS.assign, CAP_MANAGE, assign),
 ];

@@ -24,6 +24,7 @@ import { intField, textField } from './body';
 import { invalid, notFound, staffScope } from './order_access';
 import { OpError, staffRead, staffWrite } from './registry';
 import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
+import { PAYMENTS_OPS } from '../../src/core/wire/ops';
 
 /** Managing how the store is paid. */
 export const CAP_PAYMENTS = 'payments';
@@ -254,10 +255,10 @@ function connect(ctx: SessionContext): Reply {
 }
 
 export const paymentOps: readonly OpDef[] = [
-  staffRead('biz_payments', payments),
-  staffWrite('biz_paymethod_save', methodSave),
-  staffWrite('biz_paymethod_delete', methodDelete),
-  staffWrite('biz_gateway_toggle', gatewayToggle),
-  staffWrite('biz_gateway_save', gatewaySave),
-  staffWrite('biz_connect', connect),
+  staffRead(PAYMENTS_OPS.payments, payments),
+  staffWrite(PAYMENTS_OPS.paymethodSave, methodSave),
+  staffWrite(PAYMENTS_OPS.paymethodDelete, methodDelete),
+  staffWrite(PAYMENTS_OPS.gatewayToggle, gatewayToggle),
+  staffWrite(PAYMENTS_OPS.gatewaySave, gatewaySave),
+  staffWrite(PAYMENTS_OPS.connect, connect),
 ];

@@ -26,6 +26,7 @@ import { fileField } from './multipart_body';
 import { idField, invalid, notFound, staffScope } from './order_access';
 import { FileReply, OpError, staffRead, staffWrite } from './registry';
 import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
+import { PLAN_OPS } from '../../src/core/wire/ops';
 
 /** The capability of the plan section, and the one that switches service modes. */
 export const CAP_PLAN = 'plan';
@@ -346,13 +347,13 @@ function branchMode(ctx: SessionContext): Reply {
 }
 
 export const planOps: readonly OpDef[] = [
-  staffRead('biz_billing', billingRead),
-  staffRead('biz_plan_info', planInfoRead),
-  staffRead('biz_invoice_pdf', invoicePdf),
-  staffRead('biz_account_pdf', statementPdf),
-  staffWrite('biz_billing_seen', billingSeen),
-  staffWrite('biz_billing_save', billingSave),
-  staffWrite('biz_invoice_proof', invoiceProof),
-  staffWrite('biz_plan_request', planRequest),
-  staffWrite('biz_branch_mode', branchMode),
+  staffRead(PLAN_OPS.billing, billingRead),
+  staffRead(PLAN_OPS.planInfo, planInfoRead),
+  staffRead(PLAN_OPS.invoicePdf, invoicePdf),
+  staffRead(PLAN_OPS.accountPdf, statementPdf),
+  staffWrite(PLAN_OPS.billingSeen, billingSeen),
+  staffWrite(PLAN_OPS.billingSave, billingSave),
+  staffWrite(PLAN_OPS.invoiceProof, invoiceProof),
+  staffWrite(PLAN_OPS.planRequest, planRequest),
+  staffWrite(PLAN_OPS.branchMode, branchMode),
 ];

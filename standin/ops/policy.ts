@@ -11,6 +11,7 @@ import type { World } from '../world/world';
 import { intField, mapField } from './body';
 import { forbidden, invalid, notFound, staffScope } from './order_access';
 import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
+import { POLICY_OPS } from '../../src/core/wire/ops';
 
 /** Seeing and editing the order rules. */
 const CAP_RULES = 'rules';
@@ -109,7 +110,7 @@ function save(ctx: SessionContext): Reply {
 
 export const policyOps: readonly OpDef[] = [
   {
-    name: 'biz_policy',
+    name: POLICY_OPS.policy,
     method: 'GET',
     takesOp: false,
     auth: 'session',
@@ -117,7 +118,7 @@ export const policyOps: readonly OpDef[] = [
     handler: read,
   },
   {
-    name: 'biz_policy_save',
+    name: POLICY_OPS.policySave,
     method: 'POST',
     takesOp: true,
     auth: 'session',

@@ -28,6 +28,8 @@ import {
 } from './pos_scope';
 import { OpError } from './registry';
 import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
+import { POS_OPS } from '../../src/core/wire/ops';
+import type { OpName } from '../../src/core/wire/ops';
 
 /** The kitchen shows orders from acceptance until they leave it ready. */
 const KITCHEN_STATUSES = ['accepted', 'preparing', 'ready'];
@@ -155,7 +157,7 @@ function openTable({ world, session, body }: SessionContext): Reply {
 type SessionStep = (rec: PosSessionRec, staff: StaffUser, ctx: SessionContext) => void;
 
 /** A write on an open session: checks the caller, runs, answers the session's id. */
-function sessionWrite(name: string, step: SessionStep): OpDef {
+function sessionWrite(name: OpName, step: SessionStep): OpDef {
   return write(name, (ctx) => {
     const { scope, rec } = scopedSession(ctx.world, ctx.session, CAP_FLOOR, ctx.body);
     step(rec, scope.staff, ctx);
@@ -252,16 +254,16 @@ const mergeTable: SessionStep = (rec, staff, { world, session, body }) => {
 };
 
 export const posOps: readonly OpDef[] = [
-  read('biz_pos_floor', floor),
-  read('biz_pos_kitchen', kitchen),
-  read('biz_pos_menu', menu),
-  read('biz_pos_session', sessionRead),
-  write('biz_pos_open', openTable),
-  sessionWrite('biz_pos_call_ack', callAck),
-  sessionWrite('biz_pos_bill', askBill),
-  sessionWrite('biz_pos_take', takeTable),
-  sessionWrite('biz_pos_guests', setGuests),
-  sessionWrite('biz_pos_close', closeTable),
-  sessionWrite('biz_pos_move', moveTable),
-  sessionWrite('biz_pos_merge', mergeTable),
+  read(POS_OPS.floor, floor),
+  read(POS_OPS.kitchen, kitchen),
+  read(POS_OPS.menu, menu),
+  read(POS_OPS.session, sessionRead),
+  write(POS_OPS.open, openTable),
+  sessionWrite(POS_OPS.callAck, callAck),
+  sessionWrite(POS_OPS.bill, askBill),
+  sessionWrite(POS_OPS.take, takeTable),
+  sessionWrite(POS_OPS.guests, setGuests),
+  sessionWrite(POS_OPS.close, closeTable),
+  sessionWrite(POS_OPS.move, moveTable),
+  sessionWrite(POS_OPS.merge, mergeTable),
 ];

@@ -24,6 +24,7 @@ import { CAP_VOID, posRead, posScope, posWrite, scopedSession } from './pos_scop
 import type { PosScope } from './pos_scope';
 import { OpError } from './registry';
 import type { JsonMap, OpDef, SessionContext } from './registry';
+import { POS_OPS } from '../../src/core/wire/ops';
 
 /** Working the till: charging, receipts and shifts. */
 export const CAP_CASHIER = 'pos.cashier';
@@ -213,9 +214,9 @@ function voidPayment({ world, session, body }: SessionContext) {
 }
 
 export const posCashOps: readonly OpDef[] = [
-  posRead('biz_pos_cashier', cashier),
-  posWrite('biz_pos_charge', charge),
-  posRead('biz_pos_receipt', receipt),
-  posWrite('biz_pos_receipt_mail', mail),
-  posWrite('biz_pos_void', voidPayment),
+  posRead(POS_OPS.cashier, cashier),
+  posWrite(POS_OPS.charge, charge),
+  posRead(POS_OPS.receipt, receipt),
+  posWrite(POS_OPS.receiptMail, mail),
+  posWrite(POS_OPS.void, voidPayment),
 ];

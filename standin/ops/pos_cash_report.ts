@@ -13,6 +13,7 @@ import { invalid } from './order_access';
 import { needRight, tillScope } from './pos_cash';
 import { posRead, posWrite } from './pos_scope';
 import type { JsonMap, OpDef, SessionContext } from './registry';
+import { POS_OPS } from '../../src/core/wire/ops';
 
 export const CAP_REPORTS = 'pos.reports';
 export const CAP_CONFIG = 'pos.config';
@@ -68,6 +69,6 @@ function cfg({ world, session, body }: SessionContext) {
 }
 
 export const posCashReportOps: readonly OpDef[] = [
-  posRead('biz_pos_report', report),
-  posWrite('biz_pos_cfg', cfg),
+  posRead(POS_OPS.report, report),
+  posWrite(POS_OPS.cfg, cfg),
 ];

@@ -14,6 +14,7 @@ import { countField, tillScope } from './pos_cash';
 import { posWrite } from './pos_scope';
 import { OpError } from './registry';
 import type { JsonMap, OpDef, SessionContext } from './registry';
+import { POS_OPS } from '../../src/core/wire/ops';
 
 const MAX_REASON = 191;
 const MAX_NOTE = 300;
@@ -81,7 +82,7 @@ function close({ world, session, body }: SessionContext) {
 }
 
 export const posCashShiftOps: readonly OpDef[] = [
-  posWrite('biz_pos_shift_open', open),
-  posWrite('biz_pos_shift_move', move),
-  posWrite('biz_pos_shift_close', close),
+  posWrite(POS_OPS.shiftOpen, open),
+  posWrite(POS_OPS.shiftMove, move),
+  posWrite(POS_OPS.shiftClose, close),
 ];

@@ -12,6 +12,7 @@ import type { StaffScope } from './order_access';
 import { forbidden, idField, inScope, invalid, notFound, staffScope } from './order_access';
 import { OpError } from './registry';
 import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
+import type { OpName } from '../../src/core/wire/ops';
 
 export const CAP_FLOOR = 'pos.floor';
 export const CAP_KITCHEN = 'pos.kitchen';
@@ -70,11 +71,11 @@ export function branchTable(world: World, branchId: number, fields: JsonMap, key
 }
 
 /** A read of the point of sale: a GET that needs a session. */
-export function posRead(name: string, handler: (ctx: SessionContext) => Reply): OpDef {
+export function posRead(name: OpName, handler: (ctx: SessionContext) => Reply): OpDef {
   return { name, method: 'GET', takesOp: false, auth: 'session', whileWithdrawn: false, handler };
 }
 
 /** A write of the point of sale: a POST under an idempotency key. */
-export function posWrite(name: string, handler: (ctx: SessionContext) => Reply): OpDef {
+export function posWrite(name: OpName, handler: (ctx: SessionContext) => Reply): OpDef {
   return { name, method: 'POST', takesOp: true, auth: 'session', whileWithdrawn: false, handler };
 }

@@ -1,4 +1,5 @@
 import type { PlatformError } from '../../src/core/api/error_codes';
+import type { OpName } from '../../src/core/wire/ops';
 import type { Clock } from '../world/clock';
 import type { SecretCheck } from '../world/session/passwords';
 import type { Session } from '../world/records';
@@ -64,7 +65,7 @@ export interface SessionContext extends BaseContext {
 }
 
 interface OpBase {
-  readonly name: string;
+  readonly name: OpName;
   readonly method: 'GET' | 'POST';
   /** Whether the write carries an idempotency key `op` and is replayed on repeats. */
   readonly takesOp: boolean;
@@ -125,18 +126,18 @@ export class OpRegistry {
 type SessionHandler = SessionOp['handler'];
 
 /** A read of a signed-in person's: no `op` key; refused once access was withdrawn. */
-export function staffRead(name: string, handler: SessionHandler): SessionOp {
+export function staffRead(name: OpName, handler: SessionHandler): SessionOp {
   return { name, method: 'GET', takesOp: false, auth: 'session', whileWithdrawn: false, handler };
 }
 
 /** A write of a signed-in person's, keyed by `op` and replayed on repeats; refused once withdrawn. */
-export function staffWrite(name: string, handler: SessionHandler): SessionOp {
+export function staffWrite(name: OpName, handler: SessionHandler): SessionOp {
   return { name, method: 'POST', takesOp: true, auth: 'session', whileWithdrawn: false, handler };
 }
 
 /** `staffRead` for GET, `staffWrite` for POST. */
 export const staffOp = (
-  name: string,
+  name: OpName,
   method: 'GET' | 'POST',
   handler: SessionHandler,
 ): SessionOp => (method === 'GET' ? staffRead(name, handler) : staffWrite(name, handler));

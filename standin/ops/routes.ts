@@ -30,6 +30,8 @@ import {
 import { orderState } from './orders';
 import { OpError, staffOp } from './registry';
 import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
+import { ROUTES_OPS } from '../../src/core/wire/ops';
+import type { OpName } from '../../src/core/wire/ops';
 
 /** Orders one route may carry at most. */
 export const MAX_ROUTE_ORDERS = 6;
@@ -48,7 +50,7 @@ interface RouteCtx extends SessionContext {
   readonly desk: RouteDesk;
 }
 
-function routeOp(name: string, method: 'GET' | 'POST', run: (ctx: RouteCtx) => Reply): OpDef {
+function routeOp(name: OpName, method: 'GET' | 'POST', run: (ctx: RouteCtx) => Reply): OpDef {
   return staffOp(name, method, (ctx) => {
     const scope = staffScope(ctx.world, ctx.session, CAP_MANAGE);
     const desk = routeDeskOf(ctx.world);
@@ -472,14 +474,14 @@ function decide(ctx: RouteCtx): Reply {
 }
 
 export const routeOps: readonly OpDef[] = [
-  routeOp('biz_route_preview', 'POST', preview),
-  routeOp('biz_route_propose', 'POST', propose),
-  routeOp('biz_route_reassign', 'POST', reassign),
-  routeOp('biz_route_events', 'GET', events),
-  routeOp('biz_route_withdraw', 'POST', withdraw),
-  routeOp('biz_route_reorder', 'POST', reorder),
-  routeOp('biz_route_dissolve', 'POST', dissolve),
-  routeOp('biz_route_split', 'POST', split),
-  routeOp('biz_route_return', 'POST', bringBack),
-  routeOp('biz_route_decide', 'POST', decide),
+  routeOp(ROUTES_OPS.preview, 'POST', preview),
+  routeOp(ROUTES_OPS.propose, 'POST', propose),
+  routeOp(ROUTES_OPS.reassign, 'POST', reassign),
+  routeOp(ROUTES_OPS.events, 'GET', events),
+  routeOp(ROUTES_OPS.withdraw, 'POST', withdraw),
+  routeOp(ROUTES_OPS.reorder, 'POST', reorder),
+  routeOp(ROUTES_OPS.dissolve, 'POST', dissolve),
+  routeOp(ROUTES_OPS.split, 'POST', split),
+  routeOp(ROUTES_OPS.return, 'POST', bringBack),
+  routeOp(ROUTES_OPS.decide, 'POST', decide),
 ];

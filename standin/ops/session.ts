@@ -12,6 +12,7 @@ import type { World } from '../world/world';
 import { codeField, intField, limitedText, mapField, requiredText, textField } from './body';
 import { OpError } from './registry';
 import type { JsonMap, OpDef, PublicContext, SessionContext } from './registry';
+import { SESSION_OPS } from '../../src/core/wire/ops';
 
 const PERM_LOC = ['always', 'foreground', 'denied'];
 const PERM_PUSH = ['granted', 'denied'];
@@ -151,14 +152,14 @@ function meReply(world: World, session: Session): JsonMap {
 
 export const sessionOps: readonly OpDef[] = [
   {
-    name: 'm_hello',
+    name: SESSION_OPS.hello,
     method: 'GET',
     takesOp: false,
     auth: 'public',
     handler: ({ clock }) => ({ time: epochSeconds(clock) }),
   },
   {
-    name: 'm_me',
+    name: SESSION_OPS.me,
     method: 'GET',
     takesOp: false,
     auth: 'session',
@@ -166,7 +167,7 @@ export const sessionOps: readonly OpDef[] = [
     handler: ({ world, session }) => meReply(world, session),
   },
   {
-    name: 'm_login_staff',
+    name: SESSION_OPS.loginStaff,
     method: 'POST',
     takesOp: false,
     auth: 'public',
@@ -186,7 +187,7 @@ export const sessionOps: readonly OpDef[] = [
     },
   },
   {
-    name: 'm_login_driver',
+    name: SESSION_OPS.loginDriver,
     method: 'POST',
     takesOp: false,
     auth: 'public',
@@ -205,7 +206,7 @@ export const sessionOps: readonly OpDef[] = [
     },
   },
   {
-    name: 'm_link_staff',
+    name: SESSION_OPS.linkStaff,
     method: 'POST',
     takesOp: true,
     auth: 'session',
@@ -218,7 +219,7 @@ export const sessionOps: readonly OpDef[] = [
     },
   },
   {
-    name: 'm_link_driver',
+    name: SESSION_OPS.linkDriver,
     method: 'POST',
     takesOp: true,
     auth: 'session',
@@ -234,7 +235,7 @@ export const sessionOps: readonly OpDef[] = [
     },
   },
   {
-    name: 'm_space',
+    name: SESSION_OPS.space,
     method: 'POST',
     takesOp: true,
     auth: 'session',
@@ -277,7 +278,7 @@ export const sessionOps: readonly OpDef[] = [
     },
   },
   {
-    name: 'm_device',
+    name: SESSION_OPS.device,
     method: 'POST',
     takesOp: false,
     auth: 'session',
@@ -293,7 +294,7 @@ export const sessionOps: readonly OpDef[] = [
     },
   },
   {
-    name: 'm_logout',
+    name: SESSION_OPS.logout,
     method: 'POST',
     takesOp: true,
     auth: 'session',

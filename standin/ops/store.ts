@@ -24,6 +24,7 @@ import type { World } from '../world/world';
 import { forbidden, invalid } from './order_access';
 import { OpError } from './registry';
 import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
+import { STORE_OPS } from '../../src/core/wire/ops';
 
 /** Editing the store's public profile. */
 export const CAP_STORE = 'store';
@@ -231,7 +232,7 @@ export function panelRegions(): Reply {
 
 export const storeOps: readonly OpDef[] = [
   {
-    name: 'biz_store',
+    name: STORE_OPS.store,
     method: 'GET',
     takesOp: false,
     auth: 'session',
@@ -239,7 +240,7 @@ export const storeOps: readonly OpDef[] = [
     handler: (ctx) => reply(ctx, storeOfCaller(ctx).id),
   },
   {
-    name: 'biz_store_save',
+    name: STORE_OPS.storeSave,
     method: 'POST',
     takesOp: true,
     auth: 'session',

@@ -13,6 +13,8 @@ import type { StaffScope } from './order_access';
 import { FileReply, OpError, staffOp } from './registry';
 import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
 import type { World } from '../world/world';
+import { SUPPORT_OPS } from '../../src/core/wire/ops';
+import type { OpName } from '../../src/core/wire/ops';
 
 /** The capability that opens the inbox. */
 const CAP_CUSTOMER = 'customer';
@@ -129,15 +131,15 @@ function file({ world, query }: SessionContext, scope: StaffScope): FileReply {
 
 type Run = (ctx: SessionContext, scope: StaffScope) => Reply | FileReply | Promise<Reply>;
 
-function supOp(name: string, method: 'GET' | 'POST', run: Run): OpDef {
+function supOp(name: OpName, method: 'GET' | 'POST', run: Run): OpDef {
   return staffOp(name, method, (ctx) => run(ctx, staffScope(ctx.world, ctx.session, CAP_CUSTOMER)));
 }
 
 export const supportOps: readonly OpDef[] = [
-  supOp('sup_biz_list', 'GET', list),
-  supOp('sup_biz_case', 'GET', read),
-  supOp('sup_biz_status', 'POST', setStatus),
-  supOp('sup_biz_escalate', 'POST', escalate),
-  supOp('sup_biz_send', 'POST', send),
-  supOp('sup_biz_file', 'GET', file),
+  supOp(SUPPORT_OPS.list, 'GET', list),
+  supOp(SUPPORT_OPS.case, 'GET', read),
+  supOp(SUPPORT_OPS.status, 'POST', setStatus),
+  supOp(SUPPORT_OPS.escalate, 'POST', escalate),
+  supOp(SUPPORT_OPS.send, 'POST', send),
+  supOp(SUPPORT_OPS.file, 'GET', file),
 ];

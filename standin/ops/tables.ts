@@ -16,6 +16,8 @@ import type { PosScope } from './pos_scope';
 import { CAP_TABLES, posScope } from './pos_scope';
 import { OpError } from './registry';
 import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
+import { TABLES_OPS } from '../../src/core/wire/ops';
+import type { OpName } from '../../src/core/wire/ops';
 
 /** The longest table label; longer ones are cut. */
 export const MAX_LABEL = 30;
@@ -164,19 +166,19 @@ function localRevoke({ world, session, body, origin }: SessionContext): Reply {
   return { local: localJson(world, scope, origin) };
 }
 
-function read(name: string, handler: (ctx: SessionContext) => Reply): OpDef {
+function read(name: OpName, handler: (ctx: SessionContext) => Reply): OpDef {
   return { name, method: 'GET', takesOp: false, auth: 'session', whileWithdrawn: false, handler };
 }
 
-function write(name: string, handler: (ctx: SessionContext) => Reply): OpDef {
+function write(name: OpName, handler: (ctx: SessionContext) => Reply): OpDef {
   return { name, method: 'POST', takesOp: true, auth: 'session', whileWithdrawn: false, handler };
 }
 
 export const tableOps: readonly OpDef[] = [
-  read('biz_tables', tablesRead),
-  write('biz_table_save', tableSave),
-  write('biz_table_toggle', tableToggle),
-  write('biz_tables_bulk', tablesBulk),
-  write('biz_local_save', localSave),
-  write('biz_local_revoke', localRevoke),
+  read(TABLES_OPS.tables, tablesRead),
+  write(TABLES_OPS.tableSave, tableSave),
+  write(TABLES_OPS.tableToggle, tableToggle),
+  write(TABLES_OPS.tablesBulk, tablesBulk),
+  write(TABLES_OPS.localSave, localSave),
+  write(TABLES_OPS.localRevoke, localRevoke),
 ];

@@ -27,6 +27,7 @@ import type { StaffScope } from './order_access';
 import { forbidden, idField, invalid, notFound, staffScope } from './order_access';
 import { OpError, staffRead, staffWrite } from './registry';
 import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
+import { TEAM_OPS } from '../../src/core/wire/ops';
 
 /** Managing the store's staff. */
 const CAP_TEAM = 'team';
@@ -231,9 +232,9 @@ async function password(ctx: SessionContext): Promise<Reply> {
 }
 
 export const teamOps: readonly OpDef[] = [
-  staffRead('biz_team', team),
-  staffWrite('biz_user_toggle', toggle),
-  staffWrite('biz_user_save', save),
-  staffWrite('biz_user_reset', reset),
-  staffWrite('biz_password', password),
+  staffRead(TEAM_OPS.team, team),
+  staffWrite(TEAM_OPS.userToggle, toggle),
+  staffWrite(TEAM_OPS.userSave, save),
+  staffWrite(TEAM_OPS.userReset, reset),
+  staffWrite(TEAM_OPS.password, password),
 ];

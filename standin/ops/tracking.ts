@@ -7,6 +7,7 @@ import type { World } from '../world/world';
 import { mapField, textField } from './body';
 import { OpError } from './registry';
 import type { JsonMap, OpDef } from './registry';
+import { TRACKING_OPS } from '../../src/core/wire/ops';
 
 const PERM_LOC = ['always', 'foreground', 'denied'];
 const MAX_POINTS_PER_CALL = 500;
@@ -92,7 +93,7 @@ function readStatus(body: JsonMap): JsonMap | null {
 
 export const trackingOps: readonly OpDef[] = [
   {
-    name: 'm_track',
+    name: TRACKING_OPS.track,
     method: 'POST',
     takesOp: false,
     auth: 'session',
@@ -122,7 +123,7 @@ export const trackingOps: readonly OpDef[] = [
     },
   },
   {
-    name: 'm_ready',
+    name: TRACKING_OPS.ready,
     method: 'GET',
     takesOp: false,
     auth: 'session',
@@ -137,7 +138,7 @@ export const trackingOps: readonly OpDef[] = [
     },
   },
   {
-    name: 'm_device_activate',
+    name: TRACKING_OPS.deviceActivate,
     method: 'POST',
     takesOp: true,
     auth: 'session',

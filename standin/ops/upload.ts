@@ -16,6 +16,7 @@ import { CAP_STORE } from './store';
 import { CAP_FLEET } from './fleet';
 import { OpError } from './registry';
 import type { OpDef, SessionContext } from './registry';
+import { UPLOAD_OPS } from '../../src/core/wire/ops';
 
 /** The largest photo taken: 6 MiB, itself included. */
 export const MAX_PHOTO_BYTES = 6 * 1024 * 1024;
@@ -55,7 +56,7 @@ async function upload(ctx: SessionContext) {
 
 export const uploadOps: readonly OpDef[] = [
   {
-    name: 'biz_upload',
+    name: UPLOAD_OPS.upload,
     method: 'POST',
     takesOp: true,
     auth: 'session',

@@ -14,6 +14,7 @@ import { intField, textField } from './body';
 import { forbidden, invalid, notFound, staffScope } from './order_access';
 import { OpError, staffOp } from './registry';
 import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
+import { ZONES_OPS } from '../../src/core/wire/ops';
 
 /** Drawing and pricing the delivery zones. */
 const CAP_ZONES = 'zones';
@@ -206,8 +207,8 @@ function savePolicy(ctx: SessionContext): Reply {
 }
 
 export const zoneOps: readonly OpDef[] = [
-  staffOp('biz_zones', 'GET', listZones),
-  staffOp('biz_zone_save', 'POST', saveZone),
-  staffOp('biz_zone_delete', 'POST', deleteZone),
-  staffOp('biz_zones_policy', 'POST', savePolicy),
+  staffOp(ZONES_OPS.zones, 'GET', listZones),
+  staffOp(ZONES_OPS.zoneSave, 'POST', saveZone),
+  staffOp(ZONES_OPS.zoneDelete, 'POST', deleteZone),
+  staffOp(ZONES_OPS.zonesPolicy, 'POST', savePolicy),
 ];

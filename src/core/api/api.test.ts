@@ -4,6 +4,7 @@ import { I18n } from '../i18n/i18n';
 import { Api } from './api';
 import type { FetchFn } from './api';
 import { ApiError } from './api_error';
+import type { OpName } from '../wire/ops';
 
 const BASE = 'https://qn.test/app/mapi.php';
 
@@ -13,6 +14,9 @@ interface Seen {
   readonly headers: Headers;
   readonly body: unknown;
 }
+
+/** The operations only the small peer below answers, made up to show the client's own rules. */
+const peerOp = (name: string) => name as OpName;
 
 /** A small peer: each operation answers as the real server's envelope would. */
 function peer() {
@@ -26,10 +30,10 @@ function peer() {
     if (type.startsWith('application/json')) body = await c.req.json();
     if (type.startsWith('multipart/form-data')) {
       const form = await c.req.formData();
-      const file = form.get('photo');
+      const file = form.get(peerOp('photo'));
       body = {
-        note: form.get('note'),
-        op: form.get('op'),
+        note: form.get(peerOp('note')),
+        op: form.get(peerOp('op')),
         file:
           file instanceof File
             ? { name: file.name, type: file.type, text: await file.text() }
@@ -43,7 +47,7 @@ function peer() {
         'content-disposition': 'inline; filename="pin.png"',
       });
     }
-    switch (url.searchParams.get('a')) {
+    switch (url.searchParams.get(peerOp('a'))) {
       case 'echo':
         return c.json({ ok: true, query: Object.fromEntries(url.searchParams), body });
       case 'refused':
@@ -112,57 +116,57 @@ afterEach(() => {
 
 describe('request', () => {
   it('puts the action first in the query and lets a query entry named a replace it', async () => {
-    const reply = await api.get('echo', { id: 42, on: true, q: 'a b&c' });
+    const reply = await api.get(peerOp('echo'), { id: 42, on: true, q: 'a b&c' });
     expect(reply.query).toEqual({ a: 'echo', id: '42', on: 'true', q: 'a b&c' });
     expect(net.seen[0]!.url.search).toBe('?a=echo&id=42&on=true&q=a+b%26c');
-    const replaced = await failure(api.get('echo', { a: 'other' }));
+    const replaced = await failure(api.get(peerOp('echo'), { a: 'other' }));
     expect(replaced.error).toBe('app_session');
   });
 
   it('sends the app value and token, and the JSON type only on posts', async () => {
     api.app = 'web/1.2.0+7';
     api.token = 'tok';
-    await api.get('echo');
-    await api.post('echo', { x: 1 });
+    await api.get(peerOp('echo'));
+    await api.post(peerOp('echo'), { x: 1 });
     const [read, write] = net.seen;
-    expect(read!.headers.get('accept')).toBe('application/json');
+    expect(read!.headers.get(peerOp('accept'))).toBe('application/json');
     expect(read!.headers.get('x-qd-app')).toBe('web/1.2.0+7');
-    expect(read!.headers.get('authorization')).toBe('Bearer tok');
+    expect(read!.headers.get(peerOp('authorization'))).toBe('Bearer tok');
     expect(read!.headers.get('content-type')).toBeNull();
     expect(write!.headers.get('content-type')).toBe('application/json');
   });
 
   it('sends neither header while signed out and without an app value', async () => {
-    await api.get('echo');
-    expect(net.seen[0]!.headers.get('authorization')).toBeNull();
+    await api.get(peerOp('echo'));
+    expect(net.seen[0]!.headers.get(peerOp('authorization'))).toBeNull();
     expect(net.seen[0]!.headers.get('x-qd-app')).toBeNull();
   });
 
   it('fails with app_no_server and sends nothing without an endpoint', async () => {
     const none = new Api({ base: '', fetch: net.fetch });
-    expect((await failure(none.get('echo'))).error).toBe('app_no_server');
-    expect((await failure(none.post('echo', {}))).error).toBe('app_no_server');
+    expect((await failure(none.get(peerOp('echo')))).error).toBe('app_no_server');
+    expect((await failure(none.post(peerOp('echo'), {}))).error).toBe('app_no_server');
     expect(net.seen).toHaveLength(0);
   });
 });
 
 describe('reply envelope', () => {
   it('fails a 200 whose ok is false with its code, status 200 and the reply as data', async () => {
-    const e = await failure(api.get('refused'));
+    const e = await failure(api.get(peerOp('refused')));
     expect([e.error, e.status]).toEqual(['bad_code', 200]);
     expect(e.data.fields).toEqual(['name', 'phone']);
     expect(String(e)).toBe('ApiError(bad_code, 200)');
   });
 
   it('names a 500 without a JSON body after its status, with empty data', async () => {
-    const e = await failure(api.get('crash'));
+    const e = await failure(api.get(peerOp('crash')));
     expect([e.error, e.status, e.data]).toEqual(['http_500', 500, {}]);
   });
 
   it.each(['plain', 'list', 'empty'])(
     'fails a 2xx %s reply that is no JSON object as unreadable, for reads and writes alike',
     async (a) => {
-      for (const call of [api.get(a), api.post(a, {})]) {
+      for (const call of [api.get(peerOp(a)), api.post(peerOp(a), {})]) {
         const e = await failure(call);
         expect([e.error, e.status, e.data]).toEqual(['app_unreadable', 200, {}]);
       }
@@ -172,13 +176,13 @@ describe('reply envelope', () => {
 
   it('turns a transport failure into a network error with status 0', async () => {
     const offline = new Api({ base: BASE, fetch: dropping(net.fetch, 1) });
-    const e = await failure(offline.get('echo'));
+    const e = await failure(offline.get(peerOp('echo')));
     expect([e.error, e.status, e.isNetwork]).toEqual(['network', 0, true]);
   });
 });
 
 describe('session-lost signal', () => {
-  it.each(['m_login_staff', 'm_login_driver', 'm_link_staff', 'm_link_driver'])(
+  it.each<OpName>(['m_login_staff', 'm_login_driver', 'm_link_staff', 'm_link_driver'])(
     'is not given for a 401 from %s',
     async (action) => {
       const e = await failure(api.post(action, {}));
@@ -187,13 +191,16 @@ describe('session-lost signal', () => {
     },
   );
 
-  it.each(['m_me', 'biz_board', 'm_logout'])('is given for a 401 from %s', async (action) => {
-    await failure(api.get(action));
-    expect(lost.map((e) => e.error)).toEqual(['app_session']);
-  });
+  it.each<OpName>(['m_me', 'biz_board', 'm_logout'])(
+    'is given for a 401 from %s',
+    async (action) => {
+      await failure(api.get(action));
+      expect(lost.map((e) => e.error)).toEqual(['app_session']);
+    },
+  );
 
   it('is given for app_no_access whatever the status', async () => {
-    await failure(api.get('no_access'));
+    await failure(api.get(peerOp('no_access')));
     expect(lost.map((e) => [e.error, e.status])).toEqual([['app_no_access', 403]]);
   });
 
@@ -208,17 +215,17 @@ describe('idempotency keys', () => {
   const sentOp = () => (net.seen.at(-1)!.body as Record<string, unknown>).op;
 
   it('gives a write a key made from its action without underscores', async () => {
-    await api.post('echo', {});
+    await api.post(peerOp('echo'), {});
     await api.post('biz_status', {}).catch(() => undefined);
     expect(sentOp()).toMatch(/^bizstatus-[0-9a-z]+-[0-9a-z]{10}$/);
   });
 
   it('uses the key the caller passes', async () => {
-    await api.post('echo', { x: 1 }, 'chat-1');
+    await api.post(peerOp('echo'), { x: 1 }, 'chat-1');
     expect(net.seen[0]!.body).toEqual({ x: 1, op: 'chat-1' });
   });
 
-  it.each(['m_login_staff', 'm_login_driver', 'm_track', 'm_device'])(
+  it.each<OpName>(['m_login_staff', 'm_login_driver', 'm_track', 'm_device'])(
     'adds no key to %s but keeps one the body has',
     async (action) => {
       await api.post(action, { x: 1 }, 'ignored').catch(() => undefined);
@@ -230,7 +237,7 @@ describe('idempotency keys', () => {
 
   it('keeps the op of the body over the one passed', async () => {
     const body = { op: 'first' };
-    await api.post('echo', body, 'second');
+    await api.post(peerOp('echo'), body, 'second');
     expect(sentOp()).toBe('first');
     expect(body).toEqual({ op: 'first' });
   });
@@ -251,7 +258,7 @@ describe('idempotency keys', () => {
         'biz_status:7',
         'bizstatus',
         (op, body, key) => flaky.post(op, body, key, 0),
-        'echo',
+        peerOp('echo'),
         { id: 7 },
       );
     await failure(accept());
@@ -262,15 +269,16 @@ describe('idempotency keys', () => {
   });
 
   it.each<[string, (a: Api, body: Record<string, string>) => Promise<unknown>, string]>([
-    ['post', (a, body) => a.post('echo', body, undefined, 0), 'echo'],
+    ['post', (a, body) => a.post(peerOp('echo'), body, undefined, 0), 'echo'],
     [
       'post of a named prefix',
-      (a, body) => a.post('echo', body, { prefix: 'ptoggle42' }, 0),
+      (a, body) => a.post(peerOp('echo'), body, { prefix: 'ptoggle42' }, 0),
       'ptoggle42',
     ],
     [
       'upload',
-      (a, body) => a.upload('echo', body, 'photo', new Uint8Array([1, 2]), 'a.jpg', 'image/jpeg'),
+      (a, body) =>
+        a.upload(peerOp('echo'), body, 'photo', new Uint8Array([1, 2]), 'a.jpg', 'image/jpeg'),
       'echo',
     ],
   ])(
@@ -316,8 +324,8 @@ describe('retries', () => {
 
   it('marks a write that got no answer in 25 s as unanswered, and a read as plain network', async () => {
     const slow = new Api({ base: BASE, fetch: hanging });
-    const write = failure(slow.post('echo', {}, null, 0));
-    const read = failure(slow.get('echo'));
+    const write = failure(slow.post(peerOp('echo'), {}, null, 0));
+    const read = failure(slow.get(peerOp('echo')));
     await vi.advanceTimersByTimeAsync(24_999);
     await vi.advanceTimersByTimeAsync(1);
     const [w, r] = await Promise.all([write, read]);
@@ -328,7 +336,7 @@ describe('retries', () => {
   it('gives an upload 90 s before it is unanswered', async () => {
     const slow = new Api({ base: BASE, fetch: hanging });
     const done = failure(
-      slow.upload('echo', {}, 'photo', new Uint8Array([1]), 'a.jpg', 'image/jpeg'),
+      slow.upload(peerOp('echo'), {}, 'photo', new Uint8Array([1]), 'a.jpg', 'image/jpeg'),
     );
     let isOver = false;
     void done.then(() => (isOver = true));
@@ -345,7 +353,7 @@ describe('retries', () => {
       return dropping(net.fetch, attempts === 1 ? 1 : 0)(input, init);
     };
     const flaky = new Api({ base: BASE, fetch: counted });
-    const done = flaky.post('echo', { x: 1 });
+    const done = flaky.post(peerOp('echo'), { x: 1 });
     await vi.advanceTimersByTimeAsync(699);
     expect(attempts).toBe(1);
     await vi.advanceTimersByTimeAsync(1);
@@ -361,7 +369,7 @@ describe('retries', () => {
       return Promise.reject(new TypeError('offline'));
     };
     const offline = new Api({ base: BASE, fetch: recording });
-    const done = failure(offline.post('echo', {}, null, 2));
+    const done = failure(offline.post(peerOp('echo'), {}, null, 2));
     await vi.advanceTimersByTimeAsync(700);
     expect(ops).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(1399);
@@ -374,7 +382,7 @@ describe('retries', () => {
 
   it('retries app_busy like a network failure', async () => {
     net.setBusy(1);
-    const done = api.post('busy', { n: 1 });
+    const done = api.post(peerOp('busy'), { n: 1 });
     await vi.advanceTimersByTimeAsync(700);
     await expect(done).resolves.toMatchObject({ ok: true });
     expect(net.seen).toHaveLength(2);
@@ -383,25 +391,25 @@ describe('retries', () => {
   });
 
   it('does not retry a 503 without a code, nor with retries 0', async () => {
-    const e = await failure(api.post('unavailable', {}));
+    const e = await failure(api.post(peerOp('unavailable'), {}));
     expect(e.error).toBe('http_503');
     net.setBusy(1);
-    expect((await failure(api.post('busy', {}, null, 0))).error).toBe('app_busy');
+    expect((await failure(api.post(peerOp('busy'), {}, null, 0))).error).toBe('app_busy');
     expect(net.seen).toHaveLength(2);
   });
 });
 
 describe('downloads and uploads', () => {
   it('gives the raw bytes of a 200', async () => {
-    expect([...(await api.bytes('raw'))]).toEqual([1, 2, 3]);
+    expect([...(await api.bytes(peerOp('raw')))]).toEqual([1, 2, 3]);
   });
 
   it('sends the fields and one file part with its name and type', async () => {
     api.token = 'tok';
     const bytes = new TextEncoder().encode('jpegbytes');
-    await api.upload('echo', { note: 'n1' }, 'photo', bytes, 'a.jpg', 'image/jpeg');
+    await api.upload(peerOp('echo'), { note: 'n1' }, 'photo', bytes, 'a.jpg', 'image/jpeg');
     const sent = net.seen[0]!;
-    expect(sent.headers.get('authorization')).toBe('Bearer tok');
+    expect(sent.headers.get(peerOp('authorization'))).toBe('Bearer tok');
     expect(sent.body).toEqual({
       note: 'n1',
       op: expect.stringMatching(/^echo-[0-9a-z]+-[0-9a-z]{10}$/),
@@ -414,7 +422,7 @@ describe('downloads and uploads', () => {
     ['the fields own key over the one passed', { note: 'n', op: 'mine' }, 'up-1', 'mine'],
     ['no key for a keyless action', { note: 'n' }, 'up-1', null],
   ])('gives an upload %s', async (_, fields, op, expected) => {
-    const action = expected === null ? 'm_device' : 'echo';
+    const action = expected === null ? 'm_device' : peerOp('echo');
     await api
       .upload(action, fields, 'photo', new Uint8Array([1]), 'a.jpg', 'image/jpeg', op)
       .catch(() => undefined);
@@ -426,7 +434,7 @@ describe('downloads and uploads', () => {
     const file = await api.file('files/pin.png');
     const sent = net.seen[0]!;
     expect(sent.url.href).toBe('https://qn.test/app/files/pin.png');
-    expect(sent.headers.get('authorization')).toBe('Bearer tok');
+    expect(sent.headers.get(peerOp('authorization'))).toBe('Bearer tok');
     expect([file.mime, file.name, file.isImage]).toEqual(['image/png', 'pin.png', true]);
     expect(new TextDecoder().decode(file.bytes)).toBe('PNGDATA');
   });
@@ -440,7 +448,7 @@ describe('downloads and uploads', () => {
     api.app = 'web/1.0.0+1';
     await api.file(url);
     const sent = net.seen[0]!;
-    expect(sent.headers.get('authorization')).toBeNull();
+    expect(sent.headers.get(peerOp('authorization'))).toBeNull();
     expect(sent.headers.get('x-qd-app')).toBeNull();
   });
 

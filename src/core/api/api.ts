@@ -7,6 +7,8 @@ import { dispositionName } from './disposition_name';
 import { newOp } from './op_key';
 import { OpSlots } from './op_slot';
 import { QnFile } from './qn_file';
+import { SESSION_OPS, TRACKING_OPS } from '../wire/ops';
+import type { OpName } from '../wire/ops';
 
 /** Sends one HTTP request: `fetch` in the app; tests route it to the stand-in's `app.request`. */
 export type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
@@ -25,11 +27,18 @@ const DOWNLOAD_TIMEOUT_MS = 40_000;
 const UPLOAD_TIMEOUT_MS = 90_000;
 const RETRY_STEP_MS = 700;
 /** Writes the server deduplicates by other means, so they carry no idempotency key. */
-const KEYLESS_ACTIONS: ReadonlySet<string> = new Set([
-  'm_login_staff',
-  'm_login_driver',
-  'm_track',
-  'm_device',
+const KEYLESS_ACTIONS: ReadonlySet<OpName> = new Set([
+  SESSION_OPS.loginStaff,
+  SESSION_OPS.loginDriver,
+  TRACKING_OPS.track,
+  SESSION_OPS.device,
+]);
+/** Sign-ins and access links: their 401 refuses what was typed, it does not end a session. */
+const SIGN_IN_ACTIONS: ReadonlySet<OpName> = new Set([
+  SESSION_OPS.loginStaff,
+  SESSION_OPS.loginDriver,
+  SESSION_OPS.linkStaff,
+  SESSION_OPS.linkDriver,
 ]);
 
 interface Exchange {
@@ -60,7 +69,7 @@ function decodeMap(body: Uint8Array): JsonMap | null {
 export type WriteKey = string | { readonly prefix: string };
 
 /** The kept key's prefix when the client must give the write one; null when it must not. */
-function keptPrefix(action: string, own: unknown, op: WriteKey | null | undefined): string | null {
+function keptPrefix(action: OpName, own: unknown, op: WriteKey | null | undefined): string | null {
   if (own !== undefined || typeof op === 'string' || KEYLESS_ACTIONS.has(action)) return null;
   return op?.prefix ?? action.replaceAll('_', '');
 }
@@ -117,7 +126,7 @@ export class Api {
   }
 
   /** A read; never retried. */
-  get(action: string, query?: Query): Promise<JsonMap> {
+  get(action: OpName, query?: Query): Promise<JsonMap> {
     return this._send(action, () => ({ method: 'GET', headers: this._headers(false) }), query);
   }
 
@@ -129,7 +138,7 @@ export class Api {
    * with the very same body and key.
    */
   post(
-    action: string,
+    action: OpName,
     body: Readonly<JsonMap>,
     op?: WriteKey | null,
     retries = 1,
@@ -148,7 +157,7 @@ export class Api {
   }
 
   /** The raw body of a read (status 200 only); the reply is not decoded and never signals a loss. */
-  async bytes(action: string, query?: Query): Promise<Uint8Array> {
+  async bytes(action: OpName, query?: Query): Promise<Uint8Array> {
     const uri = this._uri(action, query);
     if (!uri) throw new ApiError('app_no_server', 0, {});
     const reply = await this._exchange(
@@ -167,7 +176,7 @@ export class Api {
    * record.
    */
   upload(
-    action: string,
+    action: OpName,
     fields: Readonly<Record<string, string>>,
     field: string,
     bytes: Uint8Array,
@@ -204,7 +213,7 @@ export class Api {
    * Raw bytes as the whole body of a POST (a view's bytes only, never copied), with `query` beside
    * the action; its reply is handled like any other.
    */
-  postBytes(action: string, query: Query, bytes: Uint8Array): Promise<JsonMap> {
+  postBytes(action: OpName, query: Query, bytes: Uint8Array): Promise<JsonMap> {
     return this._send(
       action,
       () => ({
@@ -258,7 +267,7 @@ export class Api {
     }
   }
 
-  private _uri(action: string, query?: Query): string | null {
+  private _uri(action: OpName, query?: Query): string | null {
     if (!this.base) return null;
     let url: URL;
     try {
@@ -282,7 +291,7 @@ export class Api {
 
   /** One write with its key (none for the keyless actions), retried as `post` says. */
   private async _post(
-    action: string,
+    action: OpName,
     body: Readonly<JsonMap>,
     op: string | null,
     retries: number,
@@ -333,7 +342,7 @@ export class Api {
    * "app_unreadable": the write may have been applied, so it is never taken for a success.
    */
   private async _send(
-    action: string,
+    action: OpName,
     request: () => RequestInit,
     query?: Query,
     timeoutMs = READ_TIMEOUT_MS,
@@ -348,8 +357,8 @@ export class Api {
     const named = typeof map.error === 'string' && map.error ? map.error : null;
     const code = named ?? (is2xx ? 'app_unreadable' : `http_${reply.status}`);
     const error = new ApiError(code, reply.status, map);
-    const signsIn = action.startsWith('m_login') || action.startsWith('m_link');
-    if ((reply.status === 401 && !signsIn) || code === 'app_no_access') this.onLost?.(error);
+    if ((reply.status === 401 && !SIGN_IN_ACTIONS.has(action)) || code === 'app_no_access')
+      this.onLost?.(error);
     throw error;
   }
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { recordingWrite as server } from '../../../testkit/recording_write';
 import { ApiError } from './api_error';
 import { isRetryable, OpSlot, OpSlots } from './op_slot';
+import type { OpName } from '../wire/ops';
 
 const lost = () => new ApiError('network', 0);
 const busy = () => new ApiError('app_busy', 503);
@@ -44,7 +45,7 @@ describe('OpSlot', () => {
     expect(sent.map((s) => s.body.client_key)).toEqual(['mcreate-k', 'mcreate-k']);
   });
 
-  it.each([
+  it.each<[string, OpName, typeof body]>([
     ['a changed body', 'biz_manual_create', { ...body, payload: { name: 'Ana María' } }],
     ['another operation', 'biz_manual_update', body],
   ])('keeps a lost write key only for the same write: not for %s', async (_, operation, next) => {
@@ -67,7 +68,7 @@ describe('OpSlot', () => {
   it('passes the failure on unchanged', async () => {
     const error = refused();
     const { write } = server(error);
-    await expect(new OpSlot('m').run(write, 'x', {})).rejects.toBe(error);
+    await expect(new OpSlot('m').run(write, 'biz_note', {})).rejects.toBe(error);
   });
 
   it('keeps its key after a settled retryable failure, drops it after another', () => {
@@ -101,9 +102,9 @@ describe('OpSlots', () => {
   it('forgets every kept key when cleared', async () => {
     const slots = new OpSlots();
     const { write, sent } = server(lost(), { ok: true });
-    await expect(slots.run('a', 'p', write, 'x', accept)).rejects.toThrow();
+    await expect(slots.run('a', 'p', write, 'biz_note', accept)).rejects.toThrow();
     slots.clear();
-    await slots.run('a', 'p', write, 'x', accept);
+    await slots.run('a', 'p', write, 'biz_note', accept);
     expect(sent[1].op).not.toBe(sent[0].op);
   });
 });

@@ -7,9 +7,10 @@ import { ApiError } from './api_error';
 import type { JsonMap } from './json_readers';
 import { jsonEqual } from './json_equal';
 import { newOp } from './op_key';
+import type { OpName } from '../wire/ops';
 
 /** Sends one write with its key: the restaurant state's `act`, or the server client's `post`. */
-export type OpWrite = (operation: string, body: JsonMap, op: string) => Promise<JsonMap>;
+export type OpWrite = (operation: OpName, body: JsonMap, op: string) => Promise<JsonMap>;
 
 /** The failures after which a write may have been applied, or was put off, and is repeated as it was. */
 const RETRYABLE: ReadonlySet<string> = new Set(['network', 'app_busy', 'app_unreadable']);
@@ -32,7 +33,7 @@ export function isRetryable(error: unknown): boolean {
 export class OpSlot {
   private _key: string | null = null;
   /** The write the kept key was last sent with. */
-  private _sent: { readonly operation: string; readonly body: JsonMap } | null = null;
+  private _sent: { readonly operation: OpName; readonly body: JsonMap } | null = null;
 
   /**
    * `prefix`: the key's prefix ("mcreate", "bizstatus", …). `makeKey` makes a fresh key; the
@@ -55,7 +56,7 @@ export class OpSlot {
   }
 
   /** Sends `body` with the slot's key and applies the key rule to the outcome. */
-  async run(write: OpWrite, operation: string, body: JsonMap): Promise<JsonMap> {
+  async run(write: OpWrite, operation: OpName, body: JsonMap): Promise<JsonMap> {
     const sent = this._sent;
     if (sent && (sent.operation !== operation || !jsonEqual(sent.body, body))) this._drop();
     const op = this.op;
@@ -95,7 +96,7 @@ export class OpSlots {
     intent: string,
     prefix: string,
     write: OpWrite,
-    operation: string,
+    operation: OpName,
     body: JsonMap,
     makeKey?: () => string,
   ): Promise<JsonMap> {

@@ -11,6 +11,7 @@ import { TrackBuffer } from './web_tracking_buffer';
 import type { TrackConfig } from './web_tracking_config';
 import { operationUrl, parseTrackConfig } from './web_tracking_config';
 import { shouldRecord, stopReasonOf, trackWord } from './web_tracking_rules';
+import { TRACKING_OPS } from '../wire/ops';
 
 /** The background location-tracking service. */
 export interface HostTracking {
@@ -468,7 +469,7 @@ export class WebTracking implements HostTracking {
     let status: number;
     let map: Record<string, unknown>;
     try {
-      const res = await this.env.fetch(operationUrl(cfg.base, 'm_track'), {
+      const res = await this.env.fetch(operationUrl(cfg.base, TRACKING_OPS.track), {
         method: 'POST',
         headers: {
           Accept: 'application/json',

@@ -1,3 +1,4 @@
+import type { OpName } from '../wire/ops';
 /** The configuration the app hands to the tracking service, read from its JSON text. */
 
 /** What the service runs with; every tuning number is in the unit its key names. */
@@ -114,7 +115,7 @@ export function parseTrackConfig(text: string): TrackConfig | null {
 }
 
 /** The address of one operation under the endpoint. */
-export function operationUrl(base: string, action: string): string {
+export function operationUrl(base: string, action: OpName): string {
   const url = new URL(base);
   url.searchParams.set('a', action);
   return url.href;

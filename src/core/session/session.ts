@@ -19,6 +19,8 @@ import { cacheProvider } from '../storage/cache';
 import type { OpQueue } from '../storage/op_queue';
 import { opQueueProvider } from '../storage/op_queue';
 import { Me } from './me';
+import { SESSION_OPS } from '../wire/ops';
+import type { OpName } from '../wire/ops';
 
 export type SessionStatus = 'booting' | 'signedOut' | 'signedIn';
 
@@ -132,7 +134,7 @@ export class SessionController extends Notifier<SessionState> {
     const life = this._life;
     let reply: JsonMap;
     try {
-      reply = await this.api.get('m_me');
+      reply = await this.api.get(SESSION_OPS.me);
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
       if (e.isNetwork) {
@@ -156,13 +158,13 @@ export class SessionController extends Notifier<SessionState> {
     const life = await this._beforeLogin();
     const body = staffBody(email, password, code);
     body.device = this._deviceRecord();
-    await this._start(await this.api.post('m_login_staff', body), life);
+    await this._start(await this.api.post(SESSION_OPS.loginStaff, body), life);
   }
 
   async loginDriver(phone: string, pin: string): Promise<void> {
     const life = await this._beforeLogin();
     const body = { phone: phone.trim(), pin, device: this._deviceRecord() };
-    await this._start(await this.api.post('m_login_driver', body), life);
+    await this._start(await this.api.post(SESSION_OPS.loginDriver, body), life);
   }
 
   /**
@@ -170,25 +172,25 @@ export class SessionController extends Notifier<SessionState> {
    * A link changes the identity key, so it waits for the offline queue (docs/offline_queue.md).
    */
   linkStaff(email: string, password: string, code = ''): Promise<void> {
-    return this._link('m_link_staff', staffBody(email, password, code));
+    return this._link(SESSION_OPS.linkStaff, staffBody(email, password, code));
   }
 
   linkDriver(phone: string, pin: string): Promise<void> {
-    return this._link('m_link_driver', { phone: phone.trim(), pin });
+    return this._link(SESSION_OPS.linkDriver, { phone: phone.trim(), pin });
   }
 
   /** Switches the active space, for a driver with the chosen context's id. */
   space(space: Space, { driverId }: { readonly driverId?: number | null } = {}): Promise<void> {
     const body: JsonMap = { space };
     if (driverId !== undefined && driverId !== null) body.driver_id = driverId;
-    return this._adopt('m_space', body);
+    return this._adopt(SESSION_OPS.space, body);
   }
 
   /** Reports device fields while signed in; never fails. */
   async deviceUpdate(fields: Readonly<JsonMap>): Promise<void> {
     if (!this.api.token || this.state.status !== 'signedIn') return;
     try {
-      await this.api.post('m_device', fields);
+      await this.api.post(SESSION_OPS.device, fields);
     } catch {
       // The next report or sign-in carries the fields again.
     }
@@ -202,7 +204,8 @@ export class SessionController extends Notifier<SessionState> {
     this._isLeaving = true;
     let active = 0;
     try {
-      if (this.api.token) active = asInt((await this.api.post('m_logout', {})).active_deliveries);
+      if (this.api.token)
+        active = asInt((await this.api.post(SESSION_OPS.logout, {})).active_deliveries);
     } catch {
       active = 0;
     }
@@ -267,7 +270,7 @@ export class SessionController extends Notifier<SessionState> {
    * identity key would otherwise replace the queue and drop them. Writes that cannot go now
    * refuse the link with "app_queue_waiting"; the person links once they have.
    */
-  private _link(action: string, body: JsonMap): Promise<void> {
+  private _link(action: OpName, body: JsonMap): Promise<void> {
     return this.queue.whileHeld(async () => {
       await this.queue.flush();
       if (this.queue.items.length > 0) throw new ApiError('app_queue_waiting', 0);
@@ -275,7 +278,7 @@ export class SessionController extends Notifier<SessionState> {
     });
   }
 
-  private async _adopt(action: string, body: JsonMap): Promise<void> {
+  private async _adopt(action: OpName, body: JsonMap): Promise<void> {
     const life = this._life;
     const reply = await this.api.post(action, body);
     await this._setMe(new Me(asMap(reply.me)), life);
@@ -285,7 +288,7 @@ export class SessionController extends Notifier<SessionState> {
     try {
       const loc = await this.native.locStatus();
       const notif = await this.native.notifStatus();
-      await this.api.post('m_device', {
+      await this.api.post(SESSION_OPS.device, {
         lang: this.lang(),
         perm_loc: loc.perm,
         perm_push: notif ? 'granted' : 'denied',

@@ -78,7 +78,7 @@ function holdRequests(): () => void {
 
 function storedOp(n: number, tries = 0): PendingOp {
   return {
-    action: 'msg_send',
+    action: 'biz_msg_send',
     body: { text: `m${n}` },
     op: `q-old-${n}`,
     at: 1000 + n,
@@ -101,7 +101,7 @@ afterEach(() => {
 
 describe('send', () => {
   it('gives the reply and keeps nothing when the server takes the write', async () => {
-    await expect(settle(queue.send('msg_send', { text: 'hola' }))).resolves.toEqual({
+    await expect(settle(queue.send('biz_msg_send', { text: 'hola' }))).resolves.toEqual({
       ok: true,
       id: 1,
     });
@@ -112,11 +112,11 @@ describe('send', () => {
   it('keeps a write that found no network, with its key, time and label, and stores it', async () => {
     peer.link.mode = 'down';
     await expect(
-      settle(queue.send('msg_send', { text: 'hola' }, { label: 'Chat' })),
+      settle(queue.send('biz_msg_send', { text: 'hola' }, { label: 'Chat' })),
     ).resolves.toBeNull();
     const [kept] = queue.items;
     expect(kept).toMatchObject({
-      action: 'msg_send',
+      action: 'biz_msg_send',
       body: { text: 'hola' },
       tries: 0,
       label: 'Chat',
@@ -134,7 +134,9 @@ describe('send', () => {
   });
 
   it('passes any other failure to the caller and keeps nothing', async () => {
-    const e = await settle(queue.send('msg_send', { text: 'bad' }).catch((err: ApiError) => err));
+    const e = await settle(
+      queue.send('biz_msg_send', { text: 'bad' }).catch((err: ApiError) => err),
+    );
     expect((e as ApiError).error).toBe('bad_text');
     expect(queue.items).toEqual([]);
   });
@@ -148,7 +150,7 @@ describe('send', () => {
     const dropped: PendingOp[] = [];
     queue.onDropped((op) => dropped.push(op));
     peer.link.mode = 'down';
-    await settle(queue.send('msg_send', { text: 'newest' }));
+    await settle(queue.send('biz_msg_send', { text: 'newest' }));
     expect(queue.items).toHaveLength(50);
     expect(queue.items[0]!.op).toBe('q-old-1');
     expect(queue.items.at(-1)!.body.text).toBe('newest');
@@ -158,7 +160,7 @@ describe('send', () => {
   it('does not keep a write made while no identity holds the queue', async () => {
     await queue.discard();
     peer.link.mode = 'down';
-    const e = await settle(queue.send('msg_send', { text: 'x' }).catch((err: ApiError) => err));
+    const e = await settle(queue.send('biz_msg_send', { text: 'x' }).catch((err: ApiError) => err));
     expect((e as ApiError).error).toBe('network');
     expect(host.storage.has('opq')).toBe(false);
   });
@@ -167,7 +169,7 @@ describe('send', () => {
 describe('flush', () => {
   async function queueThree() {
     peer.link.mode = 'down';
-    for (const text of ['one', 'two', 'three']) await settle(queue.send('msg_send', { text }));
+    for (const text of ['one', 'two', 'three']) await settle(queue.send('biz_msg_send', { text }));
     peer.link.mode = 'up';
     peer.link.requests = 0;
   }
@@ -188,7 +190,7 @@ describe('flush', () => {
 
   it('drops a write the server refuses for good and goes on', async () => {
     peer.link.mode = 'down';
-    for (const text of ['one', 'bad', 'three']) await settle(queue.send('msg_send', { text }));
+    for (const text of ['one', 'bad', 'three']) await settle(queue.send('biz_msg_send', { text }));
     peer.link.mode = 'up';
     const dropped: [string, string | undefined][] = [];
     queue.onDropped((op, err) => dropped.push([String(op.body.text), err?.error]));
@@ -200,7 +202,7 @@ describe('flush', () => {
 
   it('gives a write up at its eighth transient failure', async () => {
     peer.link.mode = 'down';
-    await settle(queue.send('msg_send', { text: 'one' }));
+    await settle(queue.send('biz_msg_send', { text: 'one' }));
     peer.link.mode = 'http500';
     for (let pass = 1; pass <= 7; pass++) await queue.flush();
     expect(queue.items[0]!.tries).toBe(7);
@@ -220,7 +222,7 @@ describe('flush', () => {
 
   it('applies once a write whose reply was lost, by replaying its first key', async () => {
     peer.link.mode = 'lose_reply';
-    await settle(queue.send('msg_send', { text: 'hola' }));
+    await settle(queue.send('biz_msg_send', { text: 'hola' }));
     expect(peer.posted).toEqual(['hola']);
     expect(queue.items).toHaveLength(1);
     peer.link.mode = 'up';
@@ -233,7 +235,7 @@ describe('flush', () => {
     'keeps a write whose reply could not be read (%s) and applies it once on replay',
     async (mode) => {
       peer.link.mode = mode;
-      await expect(settle(queue.send('msg_send', { text: 'hola' }))).resolves.toBeNull();
+      await expect(settle(queue.send('biz_msg_send', { text: 'hola' }))).resolves.toBeNull();
       await queue.flush();
       expect(queue.items).toHaveLength(1);
       expect(queue.items[0]!.tries).toBe(1);
@@ -270,7 +272,7 @@ describe('flush', () => {
 describe('load', () => {
   it('replaces the stored queue of another identity with an empty one', async () => {
     peer.link.mode = 'down';
-    await settle(queue.send('msg_send', { text: 'ana' }));
+    await settle(queue.send('biz_msg_send', { text: 'ana' }));
     await queue.load('d:7');
     expect(queue.items).toEqual([]);
     expect(stored()).toEqual({ owner: 'd:7', items: [] });

@@ -10,6 +10,7 @@ import type { NativeApi } from '../platform/native_api';
 import { nativeProvider } from '../platform/native';
 import { Lifetime, provider } from '../providers';
 import { StorageKey } from './storage_keys';
+import type { OpName } from '../wire/ops';
 
 const MAX_ITEMS = 50;
 /** Past this many failed replays a write is given up: the server has been refusing it for hours. */
@@ -18,7 +19,7 @@ const MAX_TRIES = 8;
 /** One queued write. */
 export interface PendingOp {
   /** The server operation. */
-  readonly action: string;
+  readonly action: OpName;
   /** The body as the caller gave it. */
   readonly body: Readonly<JsonMap>;
   /** The idempotency key of the first attempt, sent with every replay. */
@@ -43,7 +44,8 @@ function readOp(value: unknown): PendingOp | null {
   if (typeof action !== 'string' || !isJsonMap(body) || typeof op !== 'string') return null;
   if (typeof at !== 'number' || !Number.isFinite(at)) return null;
   return {
-    action,
+    // Only this app's own sends are stored, so the name is one of its operations.
+    action: action as OpName,
     body,
     op,
     at: Math.trunc(at),
@@ -128,7 +130,7 @@ export class OpQueue {
    * person, so the network failure reaches the caller too.
    */
   async send(
-    action: string,
+    action: OpName,
     body: Readonly<JsonMap>,
     options: { readonly label?: string | null } = {},
   ): Promise<JsonMap | null> {

@@ -3,6 +3,7 @@ import { ApiError } from '../../core/api/api_error';
 import type { NativeApi } from '../../core/platform/native_api';
 import { Lifetime, Notifier } from '../../core/providers';
 import type { OpQueue } from '../../core/storage/op_queue';
+import { SESSION_OPS } from '../../core/wire/ops';
 
 /** What only a run of the checks finds out. */
 export interface DiagRunState {
@@ -55,7 +56,7 @@ export class DiagnosticsRun extends Notifier<DiagRunState> {
     this._patch({ pendingOps: this.deps.queue.items.length });
     let serverOk: boolean;
     try {
-      await this.deps.api.get('m_hello');
+      await this.deps.api.get(SESSION_OPS.hello);
       serverOk = true;
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;

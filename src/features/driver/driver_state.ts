@@ -25,6 +25,8 @@ import { trackingProvider } from '../tracking/tracking_controller';
 import { DocBytes } from '../driver_docs/doc_bytes';
 import { jobStep } from './delivery/delivery_logic';
 import { DriverData } from './driver_data';
+import { DELIVERY_OPS, DRIVER_DOCS_OPS, DRIVER_OPS } from '../../core/wire/ops';
+import type { OpName } from '../../core/wire/ops';
 
 /** How often the jobs reload while the app is visible. */
 export const JOBS_EVERY_MS = 12_000;
@@ -33,9 +35,9 @@ export const DOCS_EVERY_MS = 90_000;
 /** The cache entry of the last jobs reply. */
 export const JOBS_CACHE = 'drv_jobs';
 /** Writes after which the job is no longer this driver's because this device ended it. */
-const ENDING_OPS: ReadonlySet<string> = new Set(['drv_deliver', 'drv_release']);
+const ENDING_OPS: ReadonlySet<string> = new Set([DELIVERY_OPS.deliver, DELIVERY_OPS.release]);
 /** Writes that move a job to its next step; one left unsettled keeps the screen on its job. */
-const STEP_OPS: ReadonlySet<string> = new Set(['drv_pickup', 'drv_arrived']);
+const STEP_OPS: ReadonlySet<string> = new Set([DELIVERY_OPS.pickup, DELIVERY_OPS.arrived]);
 
 export interface DriverDeps {
   readonly api: Api;
@@ -157,7 +159,10 @@ export class DriverController extends Notifier<DriverData> {
     }
     const seq = ++this.jobsAsked;
     try {
-      const [me, jobs] = await Promise.all([this.api.get('drv_me'), this.api.get('drv_jobs')]);
+      const [me, jobs] = await Promise.all([
+        this.api.get(DRIVER_OPS.me),
+        this.api.get(DRIVER_OPS.jobs),
+      ]);
       if (run.isOver) return;
       this.applyMe(me);
       await this.applyJobs(jobs, seq, run);
@@ -194,7 +199,7 @@ export class DriverController extends Notifier<DriverData> {
     if (run.isOver) return;
     const seq = ++this.jobsAsked;
     try {
-      const jobs = await this.api.get('drv_jobs');
+      const jobs = await this.api.get(DRIVER_OPS.jobs);
       if (run.isOver) return;
       await this.applyJobs(jobs, seq, run);
     } catch (e) {
@@ -210,10 +215,10 @@ export class DriverController extends Notifier<DriverData> {
    * step write left unsettled is held (`unsettled`) until it is repeated or the jobs show it
    * applied: the screen stays on its job meanwhile (docs/write_keys.md).
    */
-  async act(op: string, body: Readonly<JsonMap>): Promise<JsonMap> {
+  async act(op: OpName, body: Readonly<JsonMap>): Promise<JsonMap> {
     const id = asInt(body.id);
     const job = this.state.mine.find((j) => asInt(j.id) === id);
-    const write = (action: string, sent: JsonMap, key: string) => this.api.post(action, sent, key);
+    const write = (action: OpName, sent: JsonMap, key: string) => this.api.post(action, sent, key);
     let reply: JsonMap;
     try {
       reply = await this.api.slots.run(`${op}:${id}`, op.replaceAll('_', ''), write, op, {
@@ -249,7 +254,7 @@ export class DriverController extends Notifier<DriverData> {
   async loadDocs(): Promise<void> {
     const run = this.run;
     try {
-      const reply = await this.api.get('drv_docs');
+      const reply = await this.api.get(DRIVER_DOCS_OPS.docs);
       if (run.isOver || !isJsonMap(reply.docs)) return;
       this.emit(this.state.copyWith({ docs: reply.docs }));
     } catch {

@@ -6,12 +6,15 @@ import { KeyFamily } from '../../core/i18n/key_family';
 import { qnTimeStr } from '../../core/time/clock_time';
 import type { Me } from '../../core/session/me';
 import type { BadgeKind } from '../../core/ui/widgets/kind_colors';
+import { HELP_OPS } from '../../core/wire/ops';
+import type { OpName } from '../../core/wire/ops';
 
-/** The help centre's operations by side: "drv_qds_…" for drivers, "biz_qds_…" for the restaurant. */
-export type HelpAction = 'ctx' | 'list' | 'create' | 'case' | 'send' | 'close' | 'file';
+/** What the help centre does; each has one operation per side. */
+export type HelpAction = keyof typeof HELP_OPS.biz;
 
-export function helpOp(driver: boolean, action: HelpAction): string {
-  return `${driver ? 'drv' : 'biz'}_qds_${action}`;
+/** The help centre's operation by side: the driver's for drivers, else the restaurant's. */
+export function helpOp(driver: boolean, action: HelpAction): OpName {
+  return HELP_OPS[driver ? 'drv' : 'biz'][action];
 }
 
 /** The letter of a side in the stored keys: "d" for drivers, "r" for the restaurant. */
@@ -107,7 +110,7 @@ export function draftOwner(me: Me | null, driver: boolean): string {
 }
 
 /** The address of a case's attachment: the endpoint with its query replaced by the file operation `op`. */
-export function attachmentUrl(base: string, op: string, caseId: number, fileId: number): string {
+export function attachmentUrl(base: string, op: OpName, caseId: number, fileId: number): string {
   const url = new URL(base);
   url.search = new URLSearchParams({ a: op, case: String(caseId), f: String(fileId) }).toString();
   return url.href;

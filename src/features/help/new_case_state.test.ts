@@ -9,6 +9,7 @@ import { demoStaff } from '../../../testkit/demo_accounts';
 import { createStandin } from '../../../standin/server';
 import { helpOf } from '../../../standin/world/help/help';
 import { caseFields, diagEntries, formError, NewCaseController } from './new_case_state';
+import type { OpName } from '../../core/wire/ops';
 
 const OWNER = demoStaff('one_branch').email;
 const T0 = Date.UTC(2025, 2, 3, 15, 0, 0);
@@ -42,7 +43,7 @@ async function setup() {
   const store = new MemoryStore();
   const sent: string[] = [];
   const recording = {
-    post: (op: string, body: Record<string, unknown>, key?: string | null, retries?: number) => {
+    post: (op: OpName, body: Record<string, unknown>, key?: string | null, retries?: number) => {
       sent.push(String(body.op));
       return api.post(op, body, key, retries);
     },

@@ -26,6 +26,8 @@ import { JoinedLoad } from '../../core/sync/joined_load';
 import { StampWatcher } from '../../core/sync/stamp_watcher';
 import type { StampWatcherOptions } from '../../core/sync/stamp_watcher';
 import { Haptics } from '../../core/ui/motion/haptics';
+import { ORDERS_OPS } from '../../core/wire/ops';
+import type { OpName } from '../../core/wire/ops';
 
 /** The cache's name for the last good board. */
 export const BOARD_CACHE = 'biz_board';
@@ -278,7 +280,7 @@ export class RestController extends Notifier<RestData> {
     const branch = this.state.branch;
     let reply: JsonMap;
     try {
-      reply = await this.deps.api.get('biz_board', branch >= 1 ? { branch } : undefined);
+      reply = await this.deps.api.get(ORDERS_OPS.board, branch >= 1 ? { branch } : undefined);
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
       if (life.isOver || seq <= this._settled) return;
@@ -304,7 +306,7 @@ export class RestController extends Notifier<RestData> {
    * reaches the caller, who reloads the board itself.
    */
   async act(
-    action: string,
+    action: OpName,
     body: Readonly<JsonMap>,
     { op }: { readonly op?: WriteKey } = {},
   ): Promise<JsonMap> {
@@ -360,7 +362,7 @@ export class RestController extends Notifier<RestData> {
 
   private async _fetchPanel(life: Lifetime): Promise<void> {
     try {
-      const panel = await this.deps.api.get('m_panel');
+      const panel = await this.deps.api.get(ORDERS_OPS.panel);
       life.whileLive(() => this.emit(this.state.copyWith({ panel })));
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;

@@ -15,6 +15,7 @@ import { sessionProvider } from '../../core/session/session';
 import { trackingConfig } from './tracking_config';
 import type { Check, TrackingFields } from './tracking_view';
 import { TrackingView } from './tracking_view';
+import { TRACKING_OPS } from '../../core/wire/ops';
 
 export interface TrackingDeps {
   readonly native: NativeApi;
@@ -99,7 +100,7 @@ export class TrackingController extends Notifier<TrackingView> {
       if (missing.length === 0) {
         const report = await this.report();
         if (report?.other_device === true) missing.push('otherDevice');
-        const ready = await this.api.get('m_ready');
+        const ready = await this.api.get(TRACKING_OPS.ready);
         const words = Array.isArray(ready.missing) ? ready.missing : [];
         for (const word of words) {
           if (typeof word !== 'string') continue;
@@ -119,7 +120,7 @@ export class TrackingController extends Notifier<TrackingView> {
   async report(): Promise<JsonMap | null> {
     const loc = await this.refreshLoc();
     try {
-      return await this.api.post('m_track', {
+      return await this.api.post(TRACKING_OPS.track, {
         pts: [],
         status: { perm: loc.perm, gps: loc.enabled, bg: false },
       });
@@ -149,7 +150,7 @@ export class TrackingController extends Notifier<TrackingView> {
 
   /** Makes this device the one that tracks the driver, then reloads the identity. */
   async activateThisDevice(): Promise<void> {
-    await this.api.post('m_device_activate', { confirm: true });
+    await this.api.post(TRACKING_OPS.deviceActivate, { confirm: true });
     await this.session.refresh();
   }
 

@@ -14,6 +14,8 @@ import type { JsonMap } from '../../../core/api/json_readers';
 import { Lifetime, Notifier } from '../../../core/providers';
 import { applyOps, copyScenes, findNode, isVisible, textOf } from './sim_logic';
 import type { Scenes } from './sim_logic';
+import type { OpName } from '../../../core/wire/ops';
+import { acaOp } from '../academy_logic';
 
 /** How long a toast of the mock stays. */
 export const SIM_TOAST_MS = 2400;
@@ -23,7 +25,7 @@ const DEFAULT_TYPED = 'Listo';
 
 export interface SimDeps {
   /** Posts the completion report; rejects with `ApiError` on failure. */
-  readonly post: (op: string, body: JsonMap) => Promise<JsonMap>;
+  readonly post: (op: OpName, body: JsonMap) => Promise<JsonMap>;
   readonly driver: boolean;
   /** Shows a failed report. */
   readonly toastError: (text: string) => void;
@@ -244,7 +246,7 @@ export class SimLessonState extends Notifier<SimDraw> {
   async _finish(): Promise<void> {
     this._done = true;
     const life = this.life;
-    const op = `${this.deps.driver ? 'drv' : 'biz'}_aca_done`;
+    const op = acaOp(this.deps.driver, 'done');
     try {
       const reply = await this.deps.post(op, {
         lesson: this.lesson.id ?? null,

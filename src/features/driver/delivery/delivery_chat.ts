@@ -5,6 +5,7 @@ import type { OpQueue } from '../../../core/storage/op_queue';
 import { openChat } from '../../chat/chat_sheet';
 import { CHANNELS, chatPeer } from './contact_logic';
 import type { JobChannel } from '../job_record';
+import { CHAT_OPS } from '../../../core/wire/ops';
 
 /** What a job's chat needs: reads through the server client, sends through the offline queue. */
 export interface DeliveryChatDeps {
@@ -34,8 +35,8 @@ export function openJobChat(
     peer: chatPeer(channel, { customer: job.customer }, store),
     side: 'driver',
     quick: look.quickKeys.map((k) => t(k)),
-    fetch: (after) => deps.api.get('drv_msgs', { id: job.id, ch: channel, after }),
-    send: (body) => deps.queue.send('drv_msg_send', { id: job.id, ch: channel, body }),
+    fetch: (after) => deps.api.get(CHAT_OPS.drv.msgs, { id: job.id, ch: channel, after }),
+    send: (body) => deps.queue.send(CHAT_OPS.drv.msgSend, { id: job.id, ch: channel, body }),
     onRead: () => void deps.refresh(),
   });
 }

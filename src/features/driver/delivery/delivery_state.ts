@@ -17,6 +17,7 @@ import type { DeliveryStep } from './delivery_logic';
 import type { DriverController } from '../driver_state';
 import type { JobRecord } from '../job_record';
 import { canSendPin, pinAfterKey, pinRefusal, PIN_LENGTH } from './pin_logic';
+import { DELIVERY_OPS } from '../../../core/wire/ops';
 
 /** What the screen's commands read of the job, as the last jobs reply has it. */
 export type DeliveryJob = Pick<
@@ -108,7 +109,7 @@ export class DeliveryController extends Notifier<DeliveryState> {
     const job = this.job;
     this.patch({ busy: true });
     try {
-      await this.deps.act('drv_deliver', { id: job.id, pin });
+      await this.deps.act(DELIVERY_OPS.deliver, { id: job.id, pin });
       Haptics.heavy();
       if (this.life.isOver) return;
       const hasMore = this.hasOtherJobs;
@@ -139,7 +140,7 @@ export class DeliveryController extends Notifier<DeliveryState> {
     }
     this.isStepTaken = true;
     try {
-      await this.deps.act('drv_pickup', { id: job.id });
+      await this.deps.act(DELIVERY_OPS.pickup, { id: job.id });
       Haptics.medium();
       toast(t('drv.picked_ok'), 'ok');
     } catch (e) {

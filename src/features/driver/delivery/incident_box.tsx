@@ -8,6 +8,7 @@ import { useDelivery } from './delivery_context';
 import { canDefer } from './delivery_logic';
 import { incidentText } from './release_logic';
 import styles from './incident_box.module.css';
+import { DELIVERY_OPS, DRIVER_OPS } from '../../../core/wire/ops';
 
 const HEAD = qnText(12, { weight: 750, spacing: 0.06, color: 'var(--qn-danger-text)' });
 const KIND = qnText(15, { weight: 600 });
@@ -27,8 +28,9 @@ async function runStep(write: () => Promise<unknown>, done: string): Promise<voi
 /** The open incident of the job, its resolution, and on a route the choice to do this drop later. */
 export function IncidentBox({ kind }: { kind: string }) {
   const { job, route, act } = useDelivery();
-  const resolve = () => runStep(() => act('drv_resolve', { id: job.id }), t('drv.resolved'));
-  const defer = () => runStep(() => act('drv_route_defer', { id: job.id }), t('drt.defer_done'));
+  const resolve = () => runStep(() => act(DELIVERY_OPS.resolve, { id: job.id }), t('drv.resolved'));
+  const defer = () =>
+    runStep(() => act(DRIVER_OPS.routeDefer, { id: job.id }), t('drt.defer_done'));
   return (
     <div className={styles.wrap}>
       <div className={styles.box}>

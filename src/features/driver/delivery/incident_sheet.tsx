@@ -8,6 +8,7 @@ import { ChoiceForm, ChoiceFormView } from './choice_form';
 import { INCIDENT_ICONS, INCIDENT_NOTE_MAX, incidentBody } from './release_logic';
 import { INCIDENT_KEYS } from '../../../core/format/incident_keys';
 import { INCIDENT_KINDS, type IncidentKind } from '../../../core/wire/incident_kinds';
+import { DELIVERY_OPS } from '../../../core/wire/ops';
 
 /** What reporting an incident needs: the offline queue, and the jobs reload that follows. */
 export interface IncidentDeps {
@@ -51,9 +52,13 @@ export async function incidentSheet(id: number, deps: IncidentDeps): Promise<voi
               return false;
             }
             const label = t(INCIDENT_KEYS.key(picked));
-            const reply = await deps.queue.send('drv_incident', incidentBody(id, picked, note), {
-              label,
-            });
+            const reply = await deps.queue.send(
+              DELIVERY_OPS.incident,
+              incidentBody(id, picked, note),
+              {
+                label,
+              },
+            );
             Haptics.light();
             if (reply === null) toast(t('mob.queued'), 'warn');
             else toast(t('drv.inc_sent'), 'ok');

@@ -10,6 +10,7 @@ import {
   releaseText,
 } from './release_logic';
 import type { ReleaseReason } from './release_logic';
+import { DELIVERY_OPS } from '../../../core/wire/ops';
 
 /**
  * Asks why the driver gives the job back and gives it back. A refusal keeps the sheet open with
@@ -40,7 +41,7 @@ export async function releaseSheet(id: number, act: DriverController['act']): Pr
               toast(t('drv.release_pick'), 'err');
               return false;
             }
-            await act('drv_release', { id, reason: releaseText(picked, note) });
+            await act(DELIVERY_OPS.release, { id, reason: releaseText(picked, note) });
             toast(t('drv.released'), 'ok');
           },
         },

@@ -24,6 +24,7 @@ import { idTypeText } from '../../driver_docs/wizard/id_types';
 import { driverProvider } from '../driver_state';
 import { docsStoreName, openDocsWizard, viewDriverDoc } from './docs_wizard';
 import styles from './docs_sheet.module.css';
+import { DRIVER_DOCS_OPS } from '../../../core/wire/ops';
 
 /** The header's title and text, by the model's key word. */
 const HEAD_WORDS = ['ms_action', 'ms_approved', 'ms_wait', 'ms_review'] as const;
@@ -91,7 +92,7 @@ function KindCard({
       ? docThumb(kind, current?.pdf === true)
       : docThumb(kind, current?.pdf === true, {
           cacheKey: drvDocKey(id),
-          load: () => driver.api.bytes('drv_doc', { id }),
+          load: () => driver.api.bytes(DRIVER_DOCS_OPS.doc, { id }),
         });
   return (
     <div

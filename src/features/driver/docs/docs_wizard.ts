@@ -19,6 +19,7 @@ import type { DriverData } from '../driver_data';
 import type { DriverController } from '../driver_state';
 import { driverProvider } from '../driver_state';
 import { daySheet, vehicleLine } from '../summary/day_sheet';
+import { DRIVER_DOCS_OPS } from '../../../core/wire/ops';
 
 /** How long the toast of a wizard that opened by itself stays. */
 const AUTO_TOAST_MS = 8_000;
@@ -46,7 +47,8 @@ export function shouldDocsWizard(data: DriverData): boolean {
   );
 }
 
-const loadDoc = (driver: DriverController) => (id: number) => driver.api.bytes('drv_doc', { id });
+const loadDoc = (driver: DriverController) => (id: number) =>
+  driver.api.bytes(DRIVER_DOCS_OPS.doc, { id });
 
 /** Shows a stored document: a picture in the viewer, a PDF handed on. */
 export async function viewDriverDoc(driver: DriverController, doc: JsonMap, title: string) {

@@ -5,6 +5,7 @@ import { Haptics } from '../../../core/ui/motion/haptics';
 import { toast } from '../../../core/ui/widgets/toasts';
 import { runStart } from './start_action';
 import type { StartDeps } from './start_action';
+import { DRIVER_OPS } from '../../../core/wire/ops';
 
 export interface TakeDeps extends StartDeps {
   readonly api: Pick<Api, 'post'>;
@@ -38,7 +39,7 @@ export class JobTake {
   private async send(deps: TakeDeps): Promise<void> {
     this.key ??= Api.newOp(`take${this.jobId}`);
     try {
-      await deps.api.post('drv_take', { id: this.jobId }, this.key);
+      await deps.api.post(DRIVER_OPS.take, { id: this.jobId }, this.key);
     } catch (e) {
       if (e instanceof ApiError) this.key = null;
       throw e;

@@ -7,11 +7,13 @@ import { qnConfirm } from '../../../core/ui/widgets/confirm';
 import { toast } from '../../../core/ui/widgets/toasts';
 import { runStart } from './start_action';
 import type { StartDeps } from './start_action';
+import { DRIVER_OPS } from '../../../core/wire/ops';
+import type { OpName } from '../../../core/wire/ops';
 
 /** What the offer actions need: the driver state's write and the start gate. */
 export interface OfferDeps extends StartDeps {
   /** Posts a driver write and reloads the jobs after a success. */
-  readonly act: (op: string, body: JsonMap) => Promise<JsonMap>;
+  readonly act: (op: OpName, body: JsonMap) => Promise<JsonMap>;
 }
 
 /** Accepts an offer, as of the version the driver saw; a newer plan answers "route_stale". */
@@ -19,7 +21,7 @@ export async function offerAccept(deps: OfferDeps, offer: JsonMap): Promise<void
   await runStart(deps, {
     gate: deps.ensureReady,
     send: async () => {
-      await deps.act('drv_route_accept', { id: offer.id, version: offer.version });
+      await deps.act(DRIVER_OPS.routeAccept, { id: offer.id, version: offer.version });
       Haptics.medium();
       toast(t('drt.accepted'));
     },
@@ -32,7 +34,7 @@ export async function offerAccept(deps: OfferDeps, offer: JsonMap): Promise<void
 }
 
 /** A write whose success and refusal are both just told: a toast, then the jobs reload. */
-async function actAndTell(deps: OfferDeps, op: string, body: JsonMap, doneKey: string) {
+async function actAndTell(deps: OfferDeps, op: OpName, body: JsonMap, doneKey: string) {
   try {
     await deps.act(op, body);
     toast(t(doneKey));
@@ -45,10 +47,10 @@ async function actAndTell(deps: OfferDeps, op: string, body: JsonMap, doneKey: s
 /** Rejects an offer once the driver confirms; no readiness check is needed to say no. */
 export async function offerReject(deps: OfferDeps, offer: JsonMap): Promise<void> {
   if (!(await qnConfirm(t('drt.reject_q'), t('drt.reject')))) return;
-  await actAndTell(deps, 'drv_route_reject', { id: offer.id }, 'drt.rejected');
+  await actAndTell(deps, DRIVER_OPS.routeReject, { id: offer.id }, 'drt.rejected');
 }
 
 /** Reports the order of a return stop as brought back to the store. */
 export async function routeReturn(deps: OfferDeps, orderId: number): Promise<void> {
-  await actAndTell(deps, 'drv_route_return', { id: orderId }, 'drt.return_done');
+  await actAndTell(deps, DRIVER_OPS.routeReturn, { id: orderId }, 'drt.return_done');
 }

@@ -6,10 +6,12 @@ import { toast } from '../../../core/ui/widgets/toasts';
 import { docsLocked } from './home_logic';
 import { runStart } from './start_action';
 import type { StartDeps } from './start_action';
+import { DRIVER_OPS } from '../../../core/wire/ops';
+import type { OpName } from '../../../core/wire/ops';
 
 export interface OnlineDeps extends StartDeps {
   /** Posts a driver write and reloads the jobs after a success. */
-  readonly act: (op: string, body: JsonMap) => Promise<JsonMap>;
+  readonly act: (op: OpName, body: JsonMap) => Promise<JsonMap>;
   /** The documents' state map of the driver state at the moment of asking. */
   readonly docsState: () => JsonMap | null;
   /** Leads the driver to complete the documents that keep them offline. */
@@ -40,7 +42,7 @@ export class OnlineSwitch extends Notifier<boolean> {
         // A repeat after the readiness sheet starts from the documents again.
         gate: async () => !want || (this.mayGoOnline() && (await deps.ensureReady())),
         send: async () => {
-          const reply = await deps.act('drv_online', { online: want });
+          const reply = await deps.act(DRIVER_OPS.online, { online: want });
           Haptics.light();
           toast(t(reply.online === true ? 'drv.now_online' : 'drv.now_offline'));
         },

@@ -12,6 +12,7 @@ import { JobTake } from './job_take';
 import { offerAccept } from './offer_actions';
 import { OnlineSwitch } from './online_switch';
 import type { StartDeps } from './start_action';
+import type { OpName } from '../../../core/wire/ops';
 
 type Setup = ReturnType<typeof driverSetup>;
 
@@ -38,7 +39,7 @@ function startDeps(ready = () => Promise.resolve(true)): StartDeps {
   };
 }
 
-const act = (op: string, body: JsonMap) => api.post(op, body);
+const act = (op: OpName, body: JsonMap) => api.post(op, body);
 
 beforeEach(async () => {
   I18n.instance.useLoader(diskLoader);

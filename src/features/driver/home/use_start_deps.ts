@@ -7,6 +7,7 @@ import { handleStartError } from '../shell/start_error';
 import type { TakeDeps } from './job_take';
 import type { OfferDeps } from './offer_actions';
 import type { StartDeps } from './start_action';
+import type { OpName } from '../../../core/wire/ops';
 
 /** The start gate and the refusal answer, bound to the calling view: nothing repeats once it has gone. */
 export function useStartDeps(): StartDeps {
@@ -30,7 +31,7 @@ export function useDriverDeps(): TakeDeps & OfferDeps {
     () => ({
       ...start,
       api: driver.api,
-      act: (op: string, body: JsonMap) => driver.act(op, body),
+      act: (op: OpName, body: JsonMap) => driver.act(op, body),
       refresh: () => driver.refresh(),
     }),
     [start, driver],

@@ -7,13 +7,15 @@ import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
 import { Haptics } from '../../../core/ui/motion/haptics';
 import { toast } from '../../../core/ui/widgets/toasts';
+import { DELIVERY_OPS } from '../../../core/wire/ops';
+import type { OpName } from '../../../core/wire/ops';
 
 /** Time for the flushed positions to reach the server before the arrival is posted. */
 export const FLUSH_BEFORE_ARRIVAL_MS = 800;
 
 export interface ArrivalDeps {
   readonly tracking: { flush(): Promise<void> };
-  readonly driver: { act(op: string, body: Readonly<JsonMap>): Promise<unknown> };
+  readonly driver: { act(op: OpName, body: Readonly<JsonMap>): Promise<unknown> };
 }
 
 /**
@@ -24,7 +26,7 @@ export async function markArrived(deps: ArrivalDeps, job: Readonly<JsonMap>): Pr
   await deps.tracking.flush();
   await new Promise((resolve) => setTimeout(resolve, FLUSH_BEFORE_ARRIVAL_MS));
   try {
-    await deps.driver.act('drv_arrived', { id: job.id });
+    await deps.driver.act(DELIVERY_OPS.arrived, { id: job.id });
   } catch (e) {
     if (!(e instanceof ApiError)) throw e;
     toast(e.offlineOr(t('mob.need_net')), 'err');

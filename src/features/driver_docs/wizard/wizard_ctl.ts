@@ -36,6 +36,7 @@ import {
   slotPdf,
   startIdType,
 } from './wizard_slots';
+import { DRIVER_DOCS_OPS } from '../../../core/wire/ops';
 
 export type PickHow = 'camera' | 'gallery' | 'file';
 
@@ -352,7 +353,7 @@ export class WizardCtl extends Notifier<WizState> {
 
   private async nextNotice(): Promise<boolean> {
     if (!this.state.agreed) return this.refuse({ agreedHint: true }, t('err.consent'));
-    this.takeDocs(await this.deps.api.post('drv_consent', { accept: 1 }));
+    this.takeDocs(await this.deps.api.post(DRIVER_DOCS_OPS.consent, { accept: 1 }));
     Haptics.light();
     return true;
   }
@@ -362,7 +363,7 @@ export class WizardCtl extends Notifier<WizState> {
     const { first, last } = this.state;
     try {
       this.takeDocs(
-        await this.deps.api.post('drv_profile', { first_name: first, last_name: last }),
+        await this.deps.api.post(DRIVER_DOCS_OPS.profile, { first_name: first, last_name: last }),
       );
       return true;
     } catch (e) {
@@ -432,7 +433,7 @@ export class WizardCtl extends Notifier<WizState> {
     for (const [k, v] of metaOf(slot.kind, meta)) if (v !== '') fields[k] = v;
     try {
       const reply = await this.deps.api.upload(
-        'drv_doc_upload',
+        DRIVER_DOCS_OPS.docUpload,
         fields,
         'file',
         pick.bytes,
@@ -441,7 +442,7 @@ export class WizardCtl extends Notifier<WizState> {
       );
       if (!this.isLive) return false;
       if (isJsonMap(reply.docs)) this.takeDocs(reply);
-      else this.takeDocs(await this.deps.api.get('drv_docs'));
+      else this.takeDocs(await this.deps.api.get(DRIVER_DOCS_OPS.docs));
       const doc = isJsonMap(reply.doc) ? reply.doc : this.state.docs.draftOf(slot.kind, slot.side);
       const id = docId(doc);
       if (id !== null) DocBytes.drop(drvDocKey(id));
@@ -489,7 +490,7 @@ export class WizardCtl extends Notifier<WizState> {
     if (!this.state.confirmed) return this.refuse({ confirmHint: true }, t('err.confirm'));
     if (!(await this.deps.confirmSubmit())) return false;
     try {
-      const reply = await this.deps.api.post('drv_doc_submit', { confirm: 1 });
+      const reply = await this.deps.api.post(DRIVER_DOCS_OPS.docSubmit, { confirm: 1 });
       this.takeDocs(reply);
       Haptics.heavy();
       if (this.isLive) this.patch({ done: this.state.docs });

@@ -9,6 +9,7 @@ import { FormMsg } from '../../../core/ui/widgets/form_msg';
 import { toast } from '../../../core/ui/widgets/toasts';
 import { passwordError } from '../section_kit/section_logic';
 import { TextController } from '../section_kit/text_controller';
+import { TEAM_OPS } from '../../../core/wire/ops';
 
 export class PassCtl {
   readonly current = new TextController();
@@ -23,7 +24,7 @@ export class PassCtl {
   async submit(api: Api): Promise<void> {
     const problem = passwordError(this.next.state, this.repeat.state);
     if (problem !== null) throw new FormMsg(t(problem));
-    await api.post('biz_password', { current: this.current.state, new: this.next.state });
+    await api.post(TEAM_OPS.password, { current: this.current.state, new: this.next.state });
     this.clear();
     toast(t('biz.plan.p_done'));
   }

@@ -21,6 +21,7 @@ import { OPEN_MODE_KEYS } from '../store/store_form';
 import { weekdayName } from '../store/week_names';
 import { BranchFormCtl, OPEN_MODES, WEEKDAYS } from './branch_form_ctl';
 import styles from './branches_section.module.css';
+import { BRANCHES_OPS } from '../../../core/wire/ops';
 
 const MAX_NAME = 120;
 const MAX_CITY = 80;
@@ -138,7 +139,7 @@ export async function branchForm(
           kind: 'primary',
           run: async () => {
             if (!form.isMain) releaseFocus();
-            await ref.api.post('biz_branch_save', form.body());
+            await ref.api.post(BRANCHES_OPS.branchSave, form.body());
             toast(t('common.saved'), 'ok');
             void onSaved();
           },

@@ -10,6 +10,7 @@ import { t } from '../../../core/i18n/i18n';
 import { toast } from '../../../core/ui/widgets/toasts';
 import { LOADING, SectionCtl } from '../section_kit/section_load';
 import type { Loadable } from '../section_kit/section_load';
+import { BRANCHES_OPS } from '../../../core/wire/ops';
 
 export interface BranchesDeps {
   readonly api: Api;
@@ -27,7 +28,7 @@ export class BranchesCtl extends SectionCtl<Loadable> {
   }
 
   protected fetch(): Promise<JsonMap> {
-    return this.deps.api.get('biz_branches');
+    return this.deps.api.get(BRANCHES_OPS.branches);
   }
 
   /** Pauses an active branch or resumes a paused one, after asking; then reloads. */
@@ -39,7 +40,7 @@ export class BranchesCtl extends SectionCtl<Loadable> {
     });
     if (!(await this.deps.confirm(question, label))) return;
     try {
-      await this.deps.api.post('biz_branch_toggle', { id: branch.id, active: !isActive });
+      await this.deps.api.post(BRANCHES_OPS.branchToggle, { id: branch.id, active: !isActive });
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
       toast(e.message, 'err');

@@ -11,6 +11,7 @@ import { StorageKey } from '../../../core/storage/storage_keys';
 import { LOADING, SectionCtl } from '../section_kit/section_load';
 import type { Loadable } from '../section_kit/section_load';
 import { metricsQuery, originsOffered, restoredChoice, restoredDays } from './metrics_logic';
+import { METRICS_OPS } from '../../../core/wire/ops';
 
 export interface MetricsView extends Loadable {
   readonly days: number;
@@ -77,7 +78,7 @@ export class MetricsCtl extends SectionCtl<MetricsView> {
   }
 
   protected fetch(): Promise<JsonMap> {
-    return this.deps.api.get('biz_metrics', metricsQuery(this.state, this.deps.branch()));
+    return this.deps.api.get(METRICS_OPS.metrics, metricsQuery(this.state, this.deps.branch()));
   }
 
   setDays(days: number): void {

@@ -24,6 +24,8 @@ import { pickDocSource } from '../../driver_docs/wizard/pick_source';
 import type { Me } from '../../../core/session/me';
 import { driverFormError, serverField, splitName } from './fleet_logic';
 import type { DriverField } from './fleet_logic';
+import { FLEET_OPS, UPLOAD_OPS } from '../../../core/wire/ops';
+import type { OpName } from '../../../core/wire/ops';
 
 /** The largest profile photo: 6 MiB. */
 const PHOTO_MAX_BYTES = 6 * 1024 * 1024;
@@ -67,7 +69,7 @@ export interface DriverFormDeps {
   /** Where the typed form is kept until it is saved. */
   readonly cache: Pick<Cache, 'get' | 'put' | 'remove'>;
   /** Posts a write under its idempotency key, then reloads the board (the restaurant's `act`). */
-  readonly act: (action: string, body: JsonMap, op: string) => Promise<JsonMap>;
+  readonly act: (action: OpName, body: JsonMap, op: string) => Promise<JsonMap>;
   /** The driver's fleet record; null for a new driver. */
   readonly driver: JsonMap | null;
   /** The store's drivers hand in documents (then the photo is one of them). */
@@ -251,7 +253,7 @@ export class DriverFormCtl extends Notifier<DriverFormState> {
     try {
       const reply = asMap(
         await this.deps.api.upload(
-          'biz_upload',
+          UPLOAD_OPS.upload,
           { kind: 'driver' },
           'file',
           doc.bytes,
@@ -321,7 +323,7 @@ export class DriverFormCtl extends Notifier<DriverFormState> {
     }
     let reply: JsonMap;
     try {
-      reply = await this.deps.act('biz_driver_save', body, op);
+      reply = await this.deps.act(FLEET_OPS.driverSave, body, op);
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
       const field = serverField(e.error);

@@ -31,13 +31,14 @@ import { sideOf } from '../../driver_docs/driver_docs';
 import type { RestController } from '../restaurant_state';
 import { docStatusBadge, kindName, sideName } from './fleet_badges';
 import styles from './fleet_docs.module.css';
+import { FLEET_OPS } from '../../../core/wire/ops';
 
 /** The document-cache key of a stored document's thumbnail. */
 export const thumbKey = (id: number): string => `biz_doc_thumb:${id}`;
 
 /** A document's thumbnail through the app's document cache: one request per file while cached. */
 export const docThumb = (api: Api, id: number): Promise<Uint8Array> =>
-  DocBytes.get(thumbKey(id), () => api.bytes('biz_driver_doc', { id, thumb: 1 }));
+  DocBytes.get(thumbKey(id), () => api.bytes(FLEET_OPS.driverDoc, { id, thumb: 1 }));
 
 const watched = new WeakSet<SessionController>();
 
@@ -140,7 +141,7 @@ export async function reviewDoc(
 ): Promise<boolean> {
   const id = asInt(doc.id);
   if (action === 'approve') {
-    await rest.act('biz_driver_doc_review', { id, action: 'approve' });
+    await rest.act(FLEET_OPS.driverDocReview, { id, action: 'approve' });
     toast(t('biz.docs.approved_ok'), 'ok');
     return true;
   }
@@ -164,7 +165,7 @@ export async function reviewDoc(
             }
             if (sent?.note !== note) sent = { note, op: Api.newOp('docrej') };
             await rest.act(
-              'biz_driver_doc_review',
+              FLEET_OPS.driverDocReview,
               { id, action: 'reject', note },
               { op: sent.op },
             );
@@ -192,7 +193,7 @@ function fileNameOf(doc: JsonMap): { readonly name: string; readonly mime: strin
 export async function downloadDoc(api: Api, doc: JsonMap): Promise<void> {
   let bytes: Uint8Array;
   try {
-    bytes = await api.bytes('biz_driver_doc', { id: asInt(doc.id), dl: 1 });
+    bytes = await api.bytes(FLEET_OPS.driverDoc, { id: asInt(doc.id), dl: 1 });
   } catch (e) {
     if (!(e instanceof ApiError)) throw e;
     toast(e.message, 'err');
@@ -220,7 +221,7 @@ function PreviewSide({
     const id = asInt(doc.id);
     let run = loads.get(id);
     if (!run) {
-      run = api.bytes('biz_driver_doc', { id });
+      run = api.bytes(FLEET_OPS.driverDoc, { id });
       loads.set(id, run);
     }
     return run;

@@ -12,6 +12,7 @@ import { sideOf } from '../../driver_docs/driver_docs';
 import { DOC_KINDS } from '../../driver_docs/driver_docs';
 import { LOADING, SectionCtl } from '../section_kit/section_load';
 import type { Loadable } from '../section_kit/section_load';
+import { FLEET_OPS } from '../../../core/wire/ops';
 
 /** How long after a download the review reloads, so its log shows the download. */
 export const AFTER_DOWNLOAD_MS = 800;
@@ -103,7 +104,7 @@ export class DocsReviewCtl extends SectionCtl<DocsReviewView> {
   }
 
   protected fetch(): Promise<JsonMap> {
-    return this.deps.api.get('biz_driver_docs', { id: this.deps.driverId });
+    return this.deps.api.get(FLEET_OPS.driverDocs, { id: this.deps.driverId });
   }
 
   /** After a change of ours: the review again, and the fleet list. */

@@ -14,6 +14,7 @@ import { toast } from '../../../core/ui/widgets/toasts';
 import { LOADING, SectionCtl } from '../section_kit/section_load';
 import type { Loadable } from '../section_kit/section_load';
 import type { FleetFilter } from './fleet_logic';
+import { FLEET_OPS } from '../../../core/wire/ops';
 
 /** The documents reload's period; it runs only while someone can see the list. */
 export const FLEET_RELOAD_MS = 30_000;
@@ -62,7 +63,7 @@ export class FleetCtl extends SectionCtl<FleetView> {
   }
 
   protected fetch(): Promise<JsonMap> {
-    return this.deps.api.get('biz_drivers');
+    return this.deps.api.get(FLEET_OPS.drivers);
   }
 
   protected override landed(reply: JsonMap): Partial<FleetView> {
@@ -86,7 +87,7 @@ export class FleetCtl extends SectionCtl<FleetView> {
     const life = this.life;
     this.emit({ ...this.state, saving: true, approval: value });
     try {
-      await this.deps.api.post('biz_driver_policy', { require_approval: value ? 1 : 0 });
+      await this.deps.api.post(FLEET_OPS.driverPolicy, { require_approval: value ? 1 : 0 });
       toast(t(value ? 'biz.docs.policy_saved_on' : 'biz.docs.policy_saved_off'), 'ok');
       void this.reload();
     } catch (e) {

@@ -17,6 +17,7 @@ import { defIdType } from '../../driver_docs/driver_docs';
 import type { DocSide } from '../../driver_docs/driver_docs';
 import { pickDocSource } from '../../driver_docs/wizard/pick_source';
 import { slotError } from './fleet_logic';
+import { FLEET_OPS } from '../../../core/wire/ops';
 
 const MIB = 1024 * 1024;
 
@@ -209,7 +210,7 @@ export class SlotsCtl extends Notifier<SlotsState> {
       if (!doc || this.state.uploaded.has(key)) continue;
       try {
         await api.upload(
-          'biz_driver_doc_upload',
+          FLEET_OPS.driverDocUpload,
           this.fields(kind, side),
           'file',
           doc.bytes,

@@ -36,6 +36,7 @@ import {
 } from './history_logic';
 import type { HistoryCtl } from './history_state';
 import styles from './hist_detail.module.css';
+import { HISTORY_OPS } from '../../../core/wire/ops';
 
 type DetailChoice = 'void' | 'fix' | 'restore';
 
@@ -55,7 +56,7 @@ const ACTIONS: Readonly<Record<DetailChoice, SheetAction<DetailChoice>>> = {
 export async function histDetail(rest: RestController, ctl: HistoryCtl, id: number): Promise<void> {
   let reply: JsonMap;
   try {
-    reply = await rest.api().get('biz_hist_get', { id });
+    reply = await rest.api().get(HISTORY_OPS.get, { id });
   } catch (e) {
     if (!(e instanceof ApiError)) throw e;
     Toasts.show(e.message, 'err');
@@ -93,7 +94,7 @@ async function voidSheet(
     const text = reason.state.trim();
     if (text === '') throw new FormMsg(t('bz7.need_reason'));
     const body = { id: item.id, reason: text, restore: restore ? 1 : 0 };
-    await slot.run((op, b, key) => rest.api().post(op, b, key), 'biz_hist_void', body);
+    await slot.run((op, b, key) => rest.api().post(op, b, key), HISTORY_OPS.void, body);
     Toasts.show(t(restore ? 'bz7.restored' : 'bz7.voided'));
     onDone();
   };

@@ -21,6 +21,7 @@ import { disposeLater, TextController } from '../section_kit/text_controller';
 import { hm, localDt, ymd } from '../section_kit/wall_time';
 import { hErr } from '../../../core/wire/hist_codes';
 import { amountField, autoTotal, invalidMessage, isAmountText } from './history_logic';
+import { HISTORY_OPS } from '../../../core/wire/ops';
 
 /** The form's picked values. */
 export interface HistChoices {
@@ -192,7 +193,7 @@ export class HistFormState extends Notifier<HistChoices> {
     confirmDup: () => Promise<boolean>,
     onDone: () => void,
   ): Promise<boolean> {
-    const operation = this.isFix ? 'biz_hist_correct' : 'biz_hist_save';
+    const operation = this.isFix ? HISTORY_OPS.correct : HISTORY_OPS.save;
     const body = isDup ? { ...this.body(), confirm_dup: 1 } : this.body();
     const slot = isDup ? this._dupSlot : this._saveSlot;
     try {

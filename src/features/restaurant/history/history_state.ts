@@ -13,6 +13,7 @@ import type { Loadable } from '../section_kit/section_load';
 import { histQuery } from './hist_query';
 import { listQuery } from './history_logic';
 import type { HistQuery } from './history_logic';
+import { HISTORY_OPS } from '../../../core/wire/ops';
 
 /** The search is sent this long after the last keystroke. */
 export const SEARCH_DELAY_MS = 350;
@@ -74,7 +75,7 @@ export class HistoryCtl extends SectionCtl<HistoryView> {
   }
 
   protected fetch(): Promise<JsonMap> {
-    return this.deps.api.get('biz_hist_list', listQuery(this.state.query, this.deps.branch()));
+    return this.deps.api.get(HISTORY_OPS.list, listQuery(this.state.query, this.deps.branch()));
   }
 
   protected override landed(reply: JsonMap): Partial<HistoryView> {
@@ -85,7 +86,7 @@ export class HistoryCtl extends SectionCtl<HistoryView> {
   async loadImports(): Promise<void> {
     const life = this.life;
     try {
-      const reply = await this.deps.api.get('biz_hist_imports');
+      const reply = await this.deps.api.get(HISTORY_OPS.imports);
       life.whileLive(() => this.emit({ ...this.state, imports: asMaps(reply.items) }));
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
@@ -131,7 +132,7 @@ export class HistoryCtl extends SectionCtl<HistoryView> {
     const life = this.life;
     let reply: JsonMap;
     try {
-      reply = await this.deps.api.get('biz_hist_imports', { id: asInt(imp.id) });
+      reply = await this.deps.api.get(HISTORY_OPS.imports, { id: asInt(imp.id) });
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
       Toasts.show(e.message, 'err');

@@ -29,6 +29,7 @@ import {
   withDefault,
   withField,
 } from './import_logic';
+import { HISTORY_OPS } from '../../../core/wire/ops';
 
 export type ImportStep = 1 | 2 | 3 | 4;
 
@@ -124,7 +125,7 @@ export class ImportFlowState extends Notifier<ImportFlowView> {
       const reply = await this.rest
         .api()
         .upload(
-          'biz_hist_upload',
+          HISTORY_OPS.upload,
           { branch_id: String(this.state.branch) },
           'file',
           bytes,
@@ -163,7 +164,7 @@ export class ImportFlowState extends Notifier<ImportFlowView> {
     this.patch({ work: 'preview' });
     try {
       const body = { id: asInt(imp?.id), fields, defaults, show };
-      const reply = await this.rest.api().post('biz_hist_preview', body);
+      const reply = await this.rest.api().post(HISTORY_OPS.preview, body);
       this.patch({ preview: reply, step: 3 });
     } catch (e) {
       this.fail(e);
@@ -200,7 +201,7 @@ export class ImportFlowState extends Notifier<ImportFlowView> {
     this.commitKey = key;
     this.patch({ work: 'commit' });
     try {
-      const reply = await this.rest.api().post('biz_hist_commit', body, key.op);
+      const reply = await this.rest.api().post(HISTORY_OPS.commit, body, key.op);
       this.commitKey = null;
       this.patch({ imp: asMap(reply.import), committed: true, step: 4 });
     } catch (e) {
@@ -223,7 +224,7 @@ export class ImportFlowState extends Notifier<ImportFlowView> {
     if (!imp || imp.status !== 'draft') return;
     this.rest
       .api()
-      .post('biz_hist_discard', { id: asInt(imp.id) })
+      .post(HISTORY_OPS.discard, { id: asInt(imp.id) })
       .catch(() => undefined);
   }
 }

@@ -9,8 +9,9 @@ import type { JsonMap } from '../../../core/api/json_readers';
 import { jsonEqual } from '../../../core/api/json_equal';
 import { isRetryable } from '../../../core/api/op_slot';
 import type { OpWrite } from '../../../core/api/op_slot';
+import { MANUAL_OPS } from '../../../core/wire/ops';
 
-export const DRAFT_SAVE = 'biz_manual_draft_save';
+export const DRAFT_SAVE = MANUAL_OPS.draftSave;
 
 /** A whole number of the reply, or null when it has none. */
 function wholeOrNull(value: unknown): number | null {

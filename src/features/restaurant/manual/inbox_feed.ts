@@ -9,6 +9,7 @@ import { ValueNotifier } from '../../../core/providers';
 import { JoinedLoad } from '../../../core/sync/joined_load';
 import type { RestController } from '../restaurant_state';
 import { ManualInbox } from './manual_inbox';
+import { MANUAL_OPS } from '../../../core/wire/ops';
 
 /** How long a loaded inbox serves callers that do not force a load. */
 export const INBOX_FRESH_MS = 20_000;
@@ -84,7 +85,7 @@ export class InboxFeed {
     const seq = ++this._sent;
     const branch = rest.branch;
     try {
-      const reply = await rest.api().get('biz_manual_inbox', branch >= 1 ? { branch } : undefined);
+      const reply = await rest.api().get(MANUAL_OPS.inbox, branch >= 1 ? { branch } : undefined);
       this._apply(seq, owner, identity, new ManualInbox(reply), rest);
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;

@@ -13,6 +13,8 @@ import type { RestController } from '../restaurant_state';
 import { textOf } from '../orders/order_logic';
 import { MANUAL_CHANNELS } from './manual_draft';
 import { OpSlot } from '../../../core/api/op_slot';
+import { MANUAL_OPS } from '../../../core/wire/ops';
+import type { OpName } from '../../../core/wire/ops';
 
 /** The actions on a held or unpaid manual order; any other kind does nothing. */
 export const ACTION_KINDS = ['confirm', 'record', 'verify', 'cancel', 'relink'] as const;
@@ -90,36 +92,36 @@ export class ManualActionForm extends Notifier<ActionFields> {
 
   confirm(): Promise<boolean> {
     const { via, note } = this.state;
-    return this._run('biz_manual_confirm', { via, note: note.trim() }, 'mf.confirmed_ok');
+    return this._run(MANUAL_OPS.confirm, { via, note: note.trim() }, 'mf.confirmed_ok');
   }
 
   async record(): Promise<boolean> {
     const ref = this._required(this.state.ref, 'err.manual_ref');
     if (ref === null) return false;
     const body = { method: this.state.method, ref, note: this.state.note.trim() };
-    return this._run('biz_manual_pay_record', body, 'mf.recorded_ok');
+    return this._run(MANUAL_OPS.payRecord, body, 'mf.recorded_ok');
   }
 
   async approve(): Promise<boolean> {
     const ref = this._required(this.state.ref, 'err.manual_ref');
     if (ref === null) return false;
     const body = { approve: 1, ref, note: this.state.note.trim() };
-    return this._run('biz_manual_pay_verify', body, 'mf.verified_ok');
+    return this._run(MANUAL_OPS.payVerify, body, 'mf.verified_ok');
   }
 
   reject(): Promise<boolean> {
     const body = { approve: 0, note: this.state.note.trim() };
-    return this._run('biz_manual_pay_verify', body, 'mf.rejected_ok');
+    return this._run(MANUAL_OPS.payVerify, body, 'mf.rejected_ok');
   }
 
   async cancel(): Promise<boolean> {
     const reason = this._required(this.state.note, 'err.reason');
     if (reason === null) return false;
-    return this._run('biz_manual_cancel', { reason }, 'mf.cancelled_ok');
+    return this._run(MANUAL_OPS.cancel, { reason }, 'mf.cancelled_ok');
   }
 
   relink(): Promise<boolean> {
-    return this._run('biz_manual_relink', {}, 'mf.relinked_ok');
+    return this._run(MANUAL_OPS.relink, {}, 'mf.relinked_ok');
   }
 
   /** The trimmed text, or null after a warning that it is empty. */
@@ -130,9 +132,9 @@ export class ManualActionForm extends Notifier<ActionFields> {
     return null;
   }
 
-  private async _run(operation: string, fields: JsonMap, done: string): Promise<boolean> {
+  private async _run(operation: OpName, fields: JsonMap, done: string): Promise<boolean> {
     const { rest, id, onDone } = this.setup;
-    const write = (op: string, body: JsonMap, key: string) => rest.act(op, body, { op: key });
+    const write = (op: OpName, body: JsonMap, key: string) => rest.act(op, body, { op: key });
     await this.slot.run(write, operation, { id, ...fields });
     Toasts.show(t(done), 'ok');
     onDone();

@@ -36,6 +36,7 @@ import { MANUAL_CHANNELS } from './manual_draft';
 import { refreshManualInbox } from './inbox_feed';
 import { PickField } from './pick_field';
 import styles from './manual_actions.module.css';
+import { MANUAL_OPS } from '../../../core/wire/ops';
 
 /**
  * Runs action `kind` on order `id`, started from `record` (an inbox entry or a detail reply).
@@ -126,7 +127,7 @@ async function relink(form: ManualActionForm): Promise<boolean> {
 async function withManual(scope: Scope, id: number, record: JsonMap): Promise<JsonMap | null> {
   if (record.manual !== undefined && record.manual !== null) return record;
   try {
-    return await scope.read(restProvider).api().get('biz_manual_get', { id });
+    return await scope.read(restProvider).api().get(MANUAL_OPS.get, { id });
   } catch (e) {
     if (!(e instanceof ApiError)) throw e;
     Toasts.show(e.message, 'err');

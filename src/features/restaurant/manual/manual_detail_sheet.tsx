@@ -45,6 +45,7 @@ import { PhaseChip } from './phase_chip';
 import { copyWithTick, manualShareLog } from './share_actions';
 import { ShareButtons } from './share_buttons';
 import styles from './manual_detail_sheet.module.css';
+import { MANUAL_OPS } from '../../../core/wire/ops';
 
 /** What the detail sheet closes with: the order to edit, or a request for its board view. */
 type DetailResult = { readonly edit: JsonMap } | { readonly board: true };
@@ -248,8 +249,8 @@ function Actions({
           peer: textOf(asMap(f.order.customer).name),
           side: 'business',
           quick: [t('ch.q_out_of_stock'), t('ch.q_address')],
-          fetch: (after) => api.get('biz_manual_msgs', { id: state.id, after }),
-          send: (body) => api.post('biz_manual_msg_send', { id: state.id, body }),
+          fetch: (after) => api.get(MANUAL_OPS.msgs, { id: state.id, after }),
+          send: (body) => api.post(MANUAL_OPS.msgSend, { id: state.id, body }),
         });
         return;
       }

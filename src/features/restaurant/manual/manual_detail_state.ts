@@ -9,6 +9,7 @@ import type { Lifetime } from '../../../core/providers';
 import { LOADING, SectionCtl } from '../section_kit/section_load';
 import type { Loadable } from '../section_kit/section_load';
 import { redrawWhile } from './sheet_state';
+import { MANUAL_OPS } from '../../../core/wire/ops';
 
 export interface DetailView extends Loadable {
   readonly isLogOpen: boolean;
@@ -40,7 +41,7 @@ export class ManualDetailCtl extends SectionCtl<DetailView> {
   }
 
   protected fetch(): Promise<JsonMap> {
-    return this.api.get('biz_manual_get', { id: this.id });
+    return this.api.get(MANUAL_OPS.get, { id: this.id });
   }
 
   toggleLog(): void {

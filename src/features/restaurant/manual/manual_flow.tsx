@@ -36,6 +36,8 @@ import { small } from './note_lines';
 import { PhaseChip } from './phase_chip';
 import { ShareButtons } from './share_buttons';
 import styles from './manual_flow.module.css';
+import { MANUAL_OPS } from '../../../core/wire/ops';
+import type { OpName } from '../../../core/wire/ops';
 
 /** "mf.done." and the phase a new order starts in. */
 export const DONE_KEYS = new KeyFamily('mf.done.', PHASES);
@@ -43,7 +45,7 @@ export const DONE_KEYS = new KeyFamily('mf.done.', PHASES);
 /** What the form's sheet closes with: a creation's reply, an edit saved, or a draft saved. */
 type FormResult = JsonMap | 'edited' | 'saved';
 
-const write = (rest: RestController) => (op: string, body: JsonMap, key: string) =>
+const write = (rest: RestController) => (op: OpName, body: JsonMap, key: string) =>
   rest.act(op, body, { op: key });
 
 /** The draft's branch: the working one, else the identity's first, else the user's own. */
@@ -169,7 +171,7 @@ function editActions(
       run: async () => {
         if (!passesBasics(draft)) return false;
         const body = { id: edit.id, rev: edit.rev, payload: draft.payload() };
-        const reply = await ctl.updateSlot.run(write(rest), 'biz_manual_update', body);
+        const reply = await ctl.updateSlot.run(write(rest), MANUAL_OPS.update, body);
         if (reply.reconfirm === true) Toasts.show(t('mf.saved_reconfirm'), 'warn');
         else Toasts.show(t('common.saved'), 'ok');
         void refreshManualInbox(rest, true);
@@ -215,7 +217,7 @@ function reviewSheet(
               'mcreate',
               (op, sent, clientKey) =>
                 rest.act(op, { client_key: clientKey, ...sent }, { op: { prefix: 'mcreate' } }),
-              'biz_manual_create',
+              MANUAL_OPS.create,
               body,
               () => draft.clientKey,
             );

@@ -10,6 +10,7 @@ import { I18n } from '../../../core/i18n/i18n';
 import { Notifier } from '../../../core/providers';
 import { GeoPlace } from './geo_place';
 import { geoQuery } from './place_texts';
+import { GEO_OPS } from '../../../core/wire/ops';
 
 /** The pause after the last keystroke before a search is sent. */
 export const GEO_DEBOUNCE_MS = 300;
@@ -71,7 +72,7 @@ export class ManualGeo extends Notifier<GeoState> {
     this._set({ ...this.state, busy: true });
     let next: GeoState;
     try {
-      const reply = await this.api.get('geocode', {
+      const reply = await this.api.get(GEO_OPS.geocode, {
         q: geoQuery(q, this.city),
         lang: I18n.instance.lang,
       });
@@ -102,7 +103,7 @@ export class ManualGeo extends Notifier<GeoState> {
     const key = pointKey(lat, lng);
     const cached = this._reversed.get(key);
     if (cached !== undefined) return cached;
-    const reply = await this.api.get('reverse', {
+    const reply = await this.api.get(GEO_OPS.reverse, {
       lat: lat.toFixed(6),
       lng: lng.toFixed(6),
       lang: I18n.instance.lang,

@@ -15,6 +15,7 @@ import type { RestController } from '../restaurant_state';
 import { refreshManualInbox } from './inbox_feed';
 import type { InboxTab, ManualInbox } from './manual_inbox';
 import { SheetState } from './sheet_state';
+import { MANUAL_OPS } from '../../../core/wire/ops';
 
 /** The inbox's tabs, in their order. */
 export const INBOX_TABS: readonly InboxTab[] = ['drafts', 'confirm', 'pay'];
@@ -61,7 +62,7 @@ export class InboxSheetState extends SheetState<InboxView> {
   async resume(id: unknown): Promise<JsonMap | null> {
     const life = this.life;
     try {
-      const reply = await this.rest.api().get('biz_manual_draft_get', { id: asInt(id) });
+      const reply = await this.rest.api().get(MANUAL_OPS.draftGet, { id: asInt(id) });
       const draft = asMap(reply.draft);
       return { id: draft.id, version: draft.version, payload: reply.payload };
     } catch (e) {
@@ -76,7 +77,7 @@ export class InboxSheetState extends SheetState<InboxView> {
     const sure = await qnConfirm(t('mf.discard_q'), t('mf.discard'), { danger: true });
     if (!sure) return;
     try {
-      await this.rest.act('biz_manual_draft_discard', { id });
+      await this.rest.act(MANUAL_OPS.draftDiscard, { id });
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
       Toasts.show(e.message, 'err');

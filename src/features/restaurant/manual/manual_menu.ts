@@ -7,6 +7,7 @@ import type { Api } from '../../../core/api/api';
 import { ApiError } from '../../../core/api/api_error';
 import { asMaps } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
+import { MENU_OPS } from '../../../core/wire/ops';
 
 interface MenuCache {
   readonly identity: string;
@@ -29,7 +30,7 @@ export async function loadManualMenu(
   const generation = _generation;
   let reply: JsonMap;
   try {
-    reply = await api.get('biz_menu');
+    reply = await api.get(MENU_OPS.menu);
   } catch (e) {
     if (e instanceof ApiError) return null;
     throw e;

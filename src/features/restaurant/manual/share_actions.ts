@@ -4,12 +4,13 @@ import { Haptics } from '../../../core/ui/motion/haptics';
 import { toast } from '../../../core/ui/widgets/toasts';
 import type { RestController } from '../restaurant_state';
 import { copyText } from '../section_kit/copy_share';
+import { MANUAL_OPS } from '../../../core/wire/ops';
 
 /** How an order's link was sent. */
 export type ShareHow = 'whatsapp' | 'copy';
 
 /** The share log's operation; its reply holds the server's `share` (`wa` link, `text`). */
-export const SHARE_OP = 'biz_manual_share';
+export const SHARE_OP = MANUAL_OPS.share;
 
 /** Tells the server an order's link was sent, without waiting; a failure is of no interest. */
 export function manualShareLog(rest: Pick<RestController, 'api'>, id: number, how: ShareHow): void {

@@ -15,6 +15,7 @@ import { cleanI18n, newCatSort } from './menu_logic';
 import type { MenuCat, MenuData } from './menu_logic';
 import { dropManualMenu } from '../manual/manual_menu';
 import styles from './menu_forms.module.css';
+import { MENU_OPS } from '../../../core/wire/ops';
 
 /** What the category sheet holds while it is open, and its two writes. */
 export class CatEditor {
@@ -46,12 +47,12 @@ export class CatEditor {
   async save(): Promise<void> {
     const body = this.body();
     // The client keeps the save's key across a lost reply, also for the sheet opened again.
-    await this.api.post('biz_cat_save', body);
+    await this.api.post(MENU_OPS.catSave, body);
     dropManualMenu();
   }
 
   async remove(): Promise<void> {
-    await this.api.post('biz_cat_delete', { id: this.cat?.id ?? 0 });
+    await this.api.post(MENU_OPS.catDelete, { id: this.cat?.id ?? 0 });
     dropManualMenu();
   }
 

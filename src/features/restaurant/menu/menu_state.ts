@@ -12,6 +12,7 @@ import { Toasts } from '../../../core/ui/widgets/toasts';
 import { LOADING, SectionCtl } from '../section_kit/section_load';
 import type { Loadable } from '../section_kit/section_load';
 import { catsToResort, MenuData, moveProduct, sortIds, swapCats } from './menu_logic';
+import { MENU_OPS } from '../../../core/wire/ops';
 
 export interface MenuState extends Loadable<MenuData> {
   readonly query: string;
@@ -59,7 +60,7 @@ export class MenuCtl extends SectionCtl<MenuState, MenuData> {
   }
 
   protected async fetch(): Promise<MenuData> {
-    return MenuData.fromJson(await this.deps.api.get('biz_menu'));
+    return MenuData.fromJson(await this.deps.api.get(MENU_OPS.menu));
   }
 
   protected override landed(menu: MenuData): Partial<MenuState> {
@@ -82,7 +83,7 @@ export class MenuCtl extends SectionCtl<MenuState, MenuData> {
     this.setToggling(id, true);
     try {
       await this.deps.api.post(
-        'biz_product_toggle',
+        MENU_OPS.productToggle,
         { id, available },
         { prefix: `bizptoggle${id}` },
       );
@@ -133,7 +134,7 @@ export class MenuCtl extends SectionCtl<MenuState, MenuData> {
     const life = this.life;
     this.replaceReply(menu.withCategories(moved));
     const sends = catsToResort(moved).map(async ([position, cat]) => {
-      await this.deps.api.post('biz_cat_save', {
+      await this.deps.api.post(MENU_OPS.catSave, {
         id: cat.id,
         name: cat.name,
         sort: position,
@@ -158,7 +159,7 @@ export class MenuCtl extends SectionCtl<MenuState, MenuData> {
     const menu = this.menu;
     if (!menu || life.isOver) return;
     try {
-      await this.deps.api.post('biz_product_sort', { ids: sortIds(menu.products, cat) });
+      await this.deps.api.post(MENU_OPS.productSort, { ids: sortIds(menu.products, cat) });
       this.deps.onWritten();
       Toasts.show(t('biz.menu.order_saved'));
     } catch (e) {

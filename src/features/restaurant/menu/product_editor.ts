@@ -24,6 +24,7 @@ import { cleanOptions, imageMime, OptGroup, productBody, validPrice } from './me
 import type { MenuData, MenuProduct } from './menu_logic';
 import { dropManualMenu } from '../manual/manual_menu';
 import { GroupEd } from './option_editors';
+import { MENU_OPS, UPLOAD_OPS } from '../../../core/wire/ops';
 
 /** The largest photo the server takes: 6 MiB, itself included. */
 export const MAX_PHOTO_BYTES = 6 * 1024 * 1024;
@@ -171,7 +172,7 @@ export class ProductEditor extends Notifier<ProductEdState> {
       const fields = { kind: 'product' };
       const reply = asMap(
         await this.api.upload(
-          'biz_upload',
+          UPLOAD_OPS.upload,
           fields,
           'file',
           bytes,
@@ -217,14 +218,14 @@ export class ProductEditor extends Notifier<ProductEdState> {
       i18n: i18nRead(this.i18n),
     });
     // The client keeps the save's key across a lost reply, also for the sheet opened again.
-    await this.api.post('biz_product_save', body);
+    await this.api.post(MENU_OPS.productSave, body);
     void this.draft.drop();
     dropManualMenu();
     return true;
   }
 
   async remove(): Promise<void> {
-    await this.api.post('biz_product_delete', { id: this.product?.id ?? 0 });
+    await this.api.post(MENU_OPS.productDelete, { id: this.product?.id ?? 0 });
     void this.draft.drop();
     dropManualMenu();
   }

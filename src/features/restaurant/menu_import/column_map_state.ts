@@ -12,6 +12,8 @@ import { hasName, parseHeaderRow, readColumnMap, withColumn } from './column_map
 import type { ColumnMap } from './column_map_logic';
 import { asInt, asMap, asMaps } from '../../../core/api/json_readers';
 import { textOrJson } from './text_or_json';
+import { MENU_IMPORT_OPS } from '../../../core/wire/ops';
+import type { OpName } from '../../../core/wire/ops';
 
 /** The preview of the current choice loads as the sheet's reply; a failure is told as `miErr` tells it. */
 export interface ColumnMapState extends Loadable {
@@ -27,9 +29,9 @@ export interface ColumnMapDeps {
   readonly importId: number;
   readonly sourceId: number;
   /** A read of the import (`MiStore.get`). */
-  readonly get: (op: string, params: Record<string, string | number>) => Promise<JsonMap>;
+  readonly get: (op: OpName, params: Record<string, string | number>) => Promise<JsonMap>;
   /** A write of the import with its idempotency key (`MiStore.post`). */
-  readonly post: (op: string, body: JsonMap, opId?: WriteKey) => Promise<JsonMap>;
+  readonly post: (op: OpName, body: JsonMap, opId?: WriteKey) => Promise<JsonMap>;
 }
 
 /** What applying a mapping made. */
@@ -70,7 +72,7 @@ export class ColumnMapCtl extends SectionCtl<ColumnMapState> {
       header_row: s.headerRow,
     };
     if (s.map) params.map = JSON.stringify(s.map);
-    return this.deps.get('biz_mi_source_preview', params);
+    return this.deps.get(MENU_IMPORT_OPS.sourcePreview, params);
   }
 
   protected override landed(reply: JsonMap): Partial<ColumnMapState> {
@@ -104,7 +106,7 @@ export class ColumnMapCtl extends SectionCtl<ColumnMapState> {
   async apply(): Promise<MapOutcome> {
     const { sheet, headerRow, map } = this.state;
     const reply = await this.deps.post(
-      'biz_mi_source_map',
+      MENU_IMPORT_OPS.sourceMap,
       { id: this.deps.importId, source: this.deps.sourceId, sheet, header_row: headerRow, map },
       { prefix: 'map' },
     );

@@ -17,6 +17,7 @@ import type { MiMode } from './mi_logic';
 import type { MiStore } from './mi_store';
 import { LOADING, SectionCtl } from '../section_kit/section_load';
 import type { Loadable } from '../section_kit/section_load';
+import { MENU_IMPORT_OPS } from '../../../core/wire/ops';
 
 /** What the home loads: the capabilities, the open imports and the choices remembered. */
 export interface MiHomeReply {
@@ -62,7 +63,7 @@ export class MiHomeCtl extends SectionCtl<MiHomeState, MiHomeReply> {
   protected async fetch(): Promise<MiHomeReply> {
     const [caps, list] = await Promise.all([
       this.st.loadCaps(),
-      this.st.get('biz_mi_list', { status: 'open' }),
+      this.st.get(MENU_IMPORT_OPS.list, { status: 'open' }),
     ]);
     const [storedMode, storedAi] = await Promise.all([
       this.native.secureGet(StorageKey.importMode),
@@ -101,7 +102,7 @@ export class MiHomeCtl extends SectionCtl<MiHomeState, MiHomeReply> {
     void this.native.securePut(StorageKey.importAi, ai ? '1' : '0').catch(() => undefined);
     this._set({ starting: noAi ? 'noai' : 'start' });
     try {
-      const reply = await this.st.post('biz_mi_create', { mode, ai }, { prefix: 'create' });
+      const reply = await this.st.post(MENU_IMPORT_OPS.create, { mode, ai }, { prefix: 'create' });
       if (life.isOver) return;
       this.st.setImport(asInt(asMap(reply.import).id));
       this.st.goStep('sources');
@@ -122,7 +123,7 @@ export class MiHomeCtl extends SectionCtl<MiHomeState, MiHomeReply> {
   async archive(imp: JsonMap): Promise<void> {
     if (!(await qnConfirm(t('miu.home.archive_q'), t('miu.home.archive')))) return;
     try {
-      await this.st.post('biz_mi_archive', { id: imp.id ?? null });
+      await this.st.post(MENU_IMPORT_OPS.archive, { id: imp.id ?? null });
       toast(t('miu.home.archived'));
       await this.reload();
     } catch (error) {
@@ -133,7 +134,7 @@ export class MiHomeCtl extends SectionCtl<MiHomeState, MiHomeReply> {
   /** The spreadsheet template, shared where the browser can share files, else downloaded. */
   async template(): Promise<void> {
     try {
-      const bytes = await this.st.api.bytes('biz_mi_template');
+      const bytes = await this.st.api.bytes(MENU_IMPORT_OPS.template);
       await shareFile(bytes, TEMPLATE_NAME, 'text/csv', this.shareEnv);
     } catch (error) {
       toast(miErr(error), 'err');

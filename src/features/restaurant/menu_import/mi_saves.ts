@@ -11,6 +11,8 @@ import type { Cache } from '../../../core/storage/cache';
 import { toast } from '../../../core/ui/widgets/toasts';
 import { miErr } from './mi_err';
 import { asInt, asMap } from '../../../core/api/json_readers';
+import { MENU_IMPORT_OPS } from '../../../core/wire/ops';
+import type { OpName } from '../../../core/wire/ops';
 
 export type SaveState = 'saved' | 'pending' | 'saving' | 'conflict' | 'error';
 
@@ -26,7 +28,7 @@ export interface MiSavesHost {
   readonly items: JsonMap[];
   readonly imp: JsonMap;
   replaceItem(item: JsonMap): void;
-  post(op: string, body: JsonMap, opId?: string): Promise<JsonMap>;
+  post(op: OpName, body: JsonMap, opId?: string): Promise<JsonMap>;
   setSave(state: SaveState, error?: string | null): void;
   loadDraft(options?: { force?: boolean }): Promise<JsonMap>;
   refreshSoft(): void;
@@ -130,7 +132,7 @@ export class MiSaves {
     let reply: JsonMap;
     try {
       reply = await this.host.post(
-        'biz_mi_item_save',
+        MENU_IMPORT_OPS.itemSave,
         { id: this.host.importId, item: itemId, rev, ...pend.sent },
         pend.saveOp,
       );

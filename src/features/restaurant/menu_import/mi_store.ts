@@ -20,6 +20,8 @@ import { MiSaves } from './mi_saves';
 import type { MiSavesHost, SaveState } from './mi_saves';
 import { miUploadFile } from './mi_upload';
 import type { MiUploadOptions } from './mi_upload';
+import { MENU_IMPORT_OPS, MENU_OPS } from '../../../core/wire/ops';
+import type { OpName } from '../../../core/wire/ops';
 
 /** A new object on every `touch`: what `useNotifier` compares. */
 export interface MiSnap {
@@ -136,11 +138,11 @@ export class MiStore extends Notifier<MiSnap> implements MiSavesHost {
 
   // Server access
 
-  get(op: string, params?: Query): Promise<JsonMap> {
+  get(op: OpName, params?: Query): Promise<JsonMap> {
     return this.deps.api.get(op, params);
   }
 
-  post(op: string, body: JsonMap, opId?: WriteKey): Promise<JsonMap> {
+  post(op: OpName, body: JsonMap, opId?: WriteKey): Promise<JsonMap> {
     return this.deps.api.post(op, body, opId);
   }
 
@@ -180,7 +182,7 @@ export class MiStore extends Notifier<MiSnap> implements MiSavesHost {
     const since = !force && version !== undefined && version !== null;
     const seq = ++this._sent;
     const reply = await this.get(
-      'biz_mi_get',
+      MENU_IMPORT_OPS.get,
       since ? { id, since: typeof version === 'number' ? version : textOrJson(version) } : { id },
     );
     if (since && reply.unchanged === true) return this.draft ?? reply;
@@ -192,7 +194,7 @@ export class MiStore extends Notifier<MiSnap> implements MiSavesHost {
 
   /** The capabilities, loaded once. */
   async loadCaps(): Promise<JsonMap> {
-    this.caps ??= await this.get('biz_mi_caps');
+    this.caps ??= await this.get(MENU_IMPORT_OPS.caps);
     return this.caps;
   }
 
@@ -200,7 +202,7 @@ export class MiStore extends Notifier<MiSnap> implements MiSavesHost {
   async loadCatalog(): Promise<JsonMap> {
     if (this.catalog) return this.catalog;
     try {
-      this.catalog = await this.get('biz_menu');
+      this.catalog = await this.get(MENU_OPS.menu);
     } catch {
       this.catalog = { ...EMPTY_MENU, categories: [], products: [] };
     }
@@ -238,7 +240,7 @@ export class MiStore extends Notifier<MiSnap> implements MiSavesHost {
       this._refreshTimer = null;
       if (this.pendingCount > 0) return;
       const seq = ++this._sent;
-      this.get('biz_mi_get', { id: this.importId }).then(
+      this.get(MENU_IMPORT_OPS.get, { id: this.importId }).then(
         (reply) => {
           if (this._takeDraft(reply, seq)) this.touch();
         },
@@ -337,7 +339,8 @@ export class MiStore extends Notifier<MiSnap> implements MiSavesHost {
     }
     const at = url.indexOf('?');
     const params = new URLSearchParams(at >= 0 ? url.slice(at + 1) : url);
-    const op = params.get('a') ?? 'biz_mi_file';
+    // The server's own link names the operation that serves the file.
+    const op = (params.get('a') as OpName | null) ?? MENU_IMPORT_OPS.file;
     params.delete('a');
     const future = this.deps.api.bytes(op, Object.fromEntries(params));
     future.catch(() => {
@@ -356,7 +359,7 @@ export class MiStore extends Notifier<MiSnap> implements MiSavesHost {
   unitText(id: number): Promise<JsonMap> {
     const held = this._units.get(id);
     if (held) return held;
-    const future = this.get('biz_mi_unit', { id: this.importId, unit: id }).then((r) =>
+    const future = this.get(MENU_IMPORT_OPS.unit, { id: this.importId, unit: id }).then((r) =>
       asMap(r.unit),
     );
     future.catch(() => {
@@ -376,7 +379,10 @@ export class MiStore extends Notifier<MiSnap> implements MiSavesHost {
     let last = job;
     try {
       while ((last.status === 'queued' || last.status === 'running') && !this.stop) {
-        const reply = await this.post('biz_mi_job_step', { id: this.importId, job: last.id ?? 0 });
+        const reply = await this.post(MENU_IMPORT_OPS.jobStep, {
+          id: this.importId,
+          job: last.id ?? 0,
+        });
         last = asMap(reply.job);
         this.job = last;
         const ai = asMap(this.caps?.caps).ai;
@@ -397,7 +403,7 @@ export class MiStore extends Notifier<MiSnap> implements MiSavesHost {
     this.stop = true;
     if (!this.job) return;
     try {
-      await this.post('biz_mi_job_cancel', { id: this.importId, job: this.job.id ?? 0 });
+      await this.post(MENU_IMPORT_OPS.jobCancel, { id: this.importId, job: this.job.id ?? 0 });
     } catch {
       // The loop ends on `stop` whether or not the server heard.
     }

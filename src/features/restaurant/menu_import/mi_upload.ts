@@ -10,6 +10,8 @@ import type { JsonMap } from '../../../core/api/json_readers';
 import { hashOffThread } from './mi_hash';
 import { asIntOrNull, truncatedNumbers } from '../../../core/api/json_readers';
 import { textOrJson } from './text_or_json';
+import { MENU_IMPORT_OPS } from '../../../core/wire/ops';
+import type { OpName } from '../../../core/wire/ops';
 
 export interface MiUploadOptions {
   /** Extra keys of the begin request, over the standard ones. */
@@ -22,7 +24,7 @@ export interface MiUploadOptions {
 export interface MiUploadHost {
   readonly api: Api;
   readonly importId: number;
-  post(op: string, body: JsonMap, opId?: string): Promise<JsonMap>;
+  post(op: OpName, body: JsonMap, opId?: string): Promise<JsonMap>;
 }
 
 const DEFAULT_CHUNK = 1_048_576;
@@ -39,7 +41,11 @@ export function sendChunk(
   index: number,
   bytes: Uint8Array,
 ): Promise<JsonMap> {
-  return host.api.postBytes('biz_mi_upload_chunk', { id: host.importId, upload, index }, bytes);
+  return host.api.postBytes(
+    MENU_IMPORT_OPS.uploadChunk,
+    { id: host.importId, upload, index },
+    bytes,
+  );
 }
 
 async function sendWithRetries(
@@ -68,7 +74,7 @@ export async function miUploadFile(
 ): Promise<JsonMap> {
   const sha256 = await hashOffThread(bytes);
   const id = host.importId;
-  const begin = await host.post('biz_mi_upload_begin', {
+  const begin = await host.post(MENU_IMPORT_OPS.uploadBegin, {
     id,
     purpose,
     name,
@@ -89,7 +95,7 @@ export async function miUploadFile(
     await sendWithRetries(host, upload, i, bytes.subarray(i * size, (i + 1) * size));
     onPct?.(Math.round(((i + 1) / count) * 95));
   }
-  const finish = await host.post('biz_mi_upload_finish', { id, upload });
+  const finish = await host.post(MENU_IMPORT_OPS.uploadFinish, { id, upload });
   onPct?.(100);
   return finish;
 }

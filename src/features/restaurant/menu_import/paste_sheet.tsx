@@ -14,6 +14,7 @@ import { asInt, asMap } from '../../../core/api/json_readers';
 import { miField, miSmall } from './mi_kit';
 import type { MiStore } from './mi_store';
 import { pasteName } from './process_logic';
+import { MENU_IMPORT_OPS } from '../../../core/wire/ops';
 
 /** The most characters of a text pasted for a unit. */
 const PASTE_MAX = 100000;
@@ -68,12 +69,12 @@ export async function miPasteFor(st: MiStore, unit: JsonMap): Promise<void> {
           const name = pasteName(source, unit, t('miu.unit.page', { n: asInt(unit.idx) }));
           try {
             const reply = await st.post(
-              'biz_mi_text',
+              MENU_IMPORT_OPS.text,
               { id: st.importId, text, name },
               { prefix: 'text' },
             );
             await st
-              .post('biz_mi_unit_skip', { id: st.importId, unit: unit.id })
+              .post(MENU_IMPORT_OPS.unitSkip, { id: st.importId, unit: unit.id })
               .catch(() => undefined);
             toast(t('miu.src.text_ok', { n: asInt(asMap(reply.result).items) }));
             await st.loadDraft({ force: true });

@@ -40,6 +40,7 @@ import { kindIcon } from './source_checks';
 import { badgeColors } from '../../../core/ui/widgets/kind_colors';
 import type { BadgeKind } from '../../../core/ui/widgets/kind_colors';
 import styles from './process_stage.module.css';
+import { MENU_IMPORT_OPS } from '../../../core/wire/ops';
 
 /** The most ignored lines a unit's row lists. */
 const IGNORED_SHOWN = 30;
@@ -240,9 +241,9 @@ function UnitRow({ st, source, unit, items, aiOn, rerun }: UnitRowProps) {
       case 'paste':
         return miPasteFor(st, unit);
       case 'retry':
-        return unitAct(st, 'biz_mi_unit_retry', id, rerun);
+        return unitAct(st, MENU_IMPORT_OPS.unitRetry, id, rerun);
       case 'skip':
-        return unitAct(st, 'biz_mi_unit_skip', id, null);
+        return unitAct(st, MENU_IMPORT_OPS.unitSkip, id, null);
     }
   };
   return (

@@ -13,6 +13,7 @@ import { miErr } from './mi_err';
 import { asInt, asMap } from '../../../core/api/json_readers';
 import type { MiStore } from './mi_store';
 import { miPdfPending, visionable } from './process_logic';
+import { MENU_IMPORT_OPS } from '../../../core/wire/ops';
 
 const reloadQuietly = (st: MiStore) =>
   st.loadDraft({ force: true, quiet: true }).catch(() => undefined);
@@ -53,7 +54,7 @@ export async function miRunPdfPending(st: MiStore, isMounted: () => boolean): Pr
 /** Extracts one page; true when the run must end. */
 async function extractOne(st: MiStore, unit: JsonMap, id: number): Promise<boolean> {
   try {
-    const reply = await st.post('biz_mi_unit_extract', { id: st.importId, unit: id });
+    const reply = await st.post(MENU_IMPORT_OPS.unitExtract, { id: st.importId, unit: id });
     const got = reply.unit;
     if (got !== null && typeof got === 'object' && !Array.isArray(got)) Object.assign(unit, got);
     return false;
@@ -91,7 +92,11 @@ export async function miAiJob(
   [doneKey, quotaKey]: readonly [string, string],
 ): Promise<void> {
   try {
-    const reply = await st.post('biz_mi_ai_start', { id: st.importId, ...body }, { prefix: 'ai' });
+    const reply = await st.post(
+      MENU_IMPORT_OPS.aiStart,
+      { id: st.importId, ...body },
+      { prefix: 'ai' },
+    );
     const ai = asMap(st.caps?.caps).ai;
     if (reply.quota !== undefined && ai !== null && typeof ai === 'object') {
       (ai as JsonMap).quota = reply.quota;
@@ -126,7 +131,7 @@ export async function runPending(st: MiStore, isMounted: () => boolean): Promise
 /** A server action on one unit, then a full reload; `rerun` starts the pending work again. */
 export async function unitAct(
   st: MiStore,
-  op: 'biz_mi_unit_retry' | 'biz_mi_unit_skip',
+  op: typeof MENU_IMPORT_OPS.unitRetry | typeof MENU_IMPORT_OPS.unitSkip,
   unitId: number,
   rerun: (() => Promise<void>) | null,
 ): Promise<void> {
@@ -145,7 +150,7 @@ export async function stopAll(st: MiStore): Promise<void> {
   st.stop = true;
   try {
     if (st.job) await st.cancelJob();
-    await st.post('biz_mi_cancel', { id: st.importId, stop_only: true });
+    await st.post(MENU_IMPORT_OPS.cancel, { id: st.importId, stop_only: true });
     toast(t('miu.proc.stopped'));
   } catch (err) {
     toast(miErr(err), 'err');

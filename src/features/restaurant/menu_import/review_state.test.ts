@@ -6,6 +6,7 @@ import { Sheets } from '../../../core/ui/widgets/sheets';
 import { asMap } from '../../../core/api/json_readers';
 import { miPublishKey } from './review_logic';
 import { ReviewCtl } from './review_state';
+import type { OpName } from '../../../core/wire/ops';
 
 /** The review of the seeded open import, loaded, with a publish that is always confirmed. */
 async function loaded() {
@@ -53,7 +54,7 @@ describe('the publish', () => {
   it('frees the button when the publish fails with something other than a server answer', async () => {
     const s = await loaded();
     const post = s.st.post.bind(s.st);
-    s.st.post = (op: string, body: JsonMap, opId?: string) =>
+    s.st.post = (op: OpName, body: JsonMap, opId?: string) =>
       op === 'biz_mi_publish' ? Promise.reject(new TypeError('broken')) : post(op, body, opId);
     await s.ctl.publish(s.review, null, '');
     expect(s.ctl.state.publishing).toBe(false);

@@ -26,6 +26,7 @@ import {
   publishOutcome,
   togglePick,
 } from './review_logic';
+import { MENU_IMPORT_OPS } from '../../../core/wire/ops';
 
 /** The comparison with the menu and the review of the chosen items. */
 export interface ReviewReply {
@@ -61,8 +62,8 @@ export class ReviewCtl extends SectionCtl<ReviewState, ReviewReply> {
     const query: Record<string, string | number> = { id: st.importId };
     if (st.reviewPick !== null) query.items = st.reviewPick.join(',');
     const [compare, review] = await Promise.all([
-      st.get('biz_mi_compare', { id: st.importId }),
-      st.get('biz_mi_review', query),
+      st.get(MENU_IMPORT_OPS.compare, { id: st.importId }),
+      st.get(MENU_IMPORT_OPS.review, query),
     ]);
     return { compare, review };
   }
@@ -100,9 +101,13 @@ export class ReviewCtl extends SectionCtl<ReviewState, ReviewReply> {
   async setDecision(item: JsonMap, decision: string): Promise<void> {
     const st = this.st;
     try {
-      const reply = await st.post('biz_mi_item_save', decisionBody(st.importId, item, decision), {
-        prefix: 'dec',
-      });
+      const reply = await st.post(
+        MENU_IMPORT_OPS.itemSave,
+        decisionBody(st.importId, item, decision),
+        {
+          prefix: 'dec',
+        },
+      );
       st.replaceItem(asMap(reply.item));
       st.reviewAll = null;
       await st.loadDraft({ force: true });
@@ -131,7 +136,7 @@ export class ReviewCtl extends SectionCtl<ReviewState, ReviewReply> {
     this._set({ publishing: true });
     try {
       const reply = await st.post(
-        'biz_mi_publish',
+        MENU_IMPORT_OPS.publish,
         publishBody(st.importId, key, review, pick),
         key,
       );

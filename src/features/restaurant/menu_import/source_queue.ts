@@ -13,6 +13,8 @@ import type { PdfScan } from './source_checks';
 import type { MiPicked } from './source_pick';
 import { asInt, asMap } from '../../../core/api/json_readers';
 import { textOrJson } from './text_or_json';
+import { MENU_IMPORT_OPS } from '../../../core/wire/ops';
+import type { OpName } from '../../../core/wire/ops';
 
 /** The limits the checks read, in MiB. */
 export interface QueueLimits {
@@ -88,7 +90,7 @@ export interface UploadHost {
   ): Promise<JsonMap>;
   loadDraft(options: { force?: boolean }): Promise<unknown>;
   /** Sends a write as the server client does, failures included. */
-  readonly api: { post(op: string, body: Readonly<JsonMap>): Promise<JsonMap> };
+  readonly api: { post(op: OpName, body: Readonly<JsonMap>): Promise<JsonMap> };
 }
 
 /** What the run tells the person. */
@@ -112,7 +114,7 @@ async function skipUnchosen(
     if (asInt(unit.source_id) !== sourceId || textOrJson(unit.kind) !== 'page') continue;
     if (chosen.includes(asInt(unit.idx))) continue;
     const body: JsonMap = { id: importId, unit: unit.id };
-    await host.api.post('biz_mi_unit_skip', body).catch(() => undefined);
+    await host.api.post(MENU_IMPORT_OPS.unitSkip, body).catch(() => undefined);
   }
 }
 

@@ -16,6 +16,7 @@ import { readLimit } from './source_checks';
 import { miCamera, miPickFiles } from './source_pick';
 import type { MiPicked } from './source_pick';
 import { queueEntries, runUploads, swapEntries } from './source_queue';
+import { MENU_IMPORT_OPS } from '../../../core/wire/ops';
 
 export interface SourcesState {
   /** The text in the paste field. */
@@ -121,7 +122,7 @@ export class SourcesCtl extends Notifier<SourcesState> {
     const yes = await qnConfirm(t('miu.src.remove_q'), t('miu.remove'), { danger: true });
     if (!yes) return;
     try {
-      await this.st.post('biz_mi_source_remove', { id: this.st.importId, source: source.id });
+      await this.st.post(MENU_IMPORT_OPS.sourceRemove, { id: this.st.importId, source: source.id });
       await this.st.loadDraft({ force: true });
     } catch (err) {
       toast(miErr(err), 'err');
@@ -143,7 +144,7 @@ export class SourcesCtl extends Notifier<SourcesState> {
     this.emit({ ...this.state, adding: true });
     try {
       const reply = await this.st.post(
-        'biz_mi_text',
+        MENU_IMPORT_OPS.text,
         { id: this.st.importId, text },
         { prefix: 'text' },
       );

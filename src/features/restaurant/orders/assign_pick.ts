@@ -12,12 +12,14 @@ import { Haptics } from '../../../core/ui/motion/haptics';
 import { Toasts } from '../../../core/ui/widgets/toasts';
 import { AssignKeys, carryCodes, UNASSIGN } from './assign_logic';
 import { errText } from './order_run';
+import { ORDERS_OPS } from '../../../core/wire/ops';
+import type { OpName } from '../../../core/wire/ops';
 
 export interface AssignPickDeps {
   /** The order row the sheet assigns. */
   readonly order: JsonMap;
   /** `RestController.act`. */
-  readonly act: (action: string, body: JsonMap, options: { op: string }) => Promise<JsonMap>;
+  readonly act: (action: OpName, body: JsonMap, options: { op: string }) => Promise<JsonMap>;
   /** The sheet's life, read when a pick begins: ended when the sheet closes. */
   readonly life: () => Lifetime;
   /** Tells the open order views that the order changed. */
@@ -43,7 +45,7 @@ export class AssignPick extends Notifier<number | null> {
     const life = this.deps.life();
     try {
       await act(
-        'biz_assign',
+        ORDERS_OPS.assign,
         { id: order.id, driver_id: driverId },
         { op: this.keys.keyFor(driverId) },
       );

@@ -38,6 +38,7 @@ import {
 } from './order_logic';
 import { errText, runAct, runStatus } from './order_run';
 import styles from './order_actions.module.css';
+import { CHAT_OPS, ORDERS_OPS, ROUTES_OPS } from '../../../core/wire/ops';
 
 /** The store's reasons when the panel names none. */
 const BUILT_IN_REASONS = ['stock', 'closing', 'cant', 'payment', 'zone', 'availability', 'other'];
@@ -102,7 +103,7 @@ export async function orderAct(
         title: t('biz.act.pay_ok'),
       });
       if (sure)
-        await runAct(rest, 'biz_pay', { id: order.id, action: 'confirm' }, t('biz.done.paid'));
+        await runAct(rest, ORDERS_OPS.pay, { id: order.id, action: 'confirm' }, t('biz.done.paid'));
       return;
     }
     case 'pay-no':
@@ -112,7 +113,8 @@ export async function orderAct(
       const sure = await qnConfirm(t('biz.payalert.hint'), t('biz.payalert.done'), {
         title: t('biz.payalert.done'),
       });
-      if (sure) await runAct(rest, 'biz_pay_refunded', { id: order.id }, t('biz.payalert.done_ok'));
+      if (sure)
+        await runAct(rest, ORDERS_OPS.payRefunded, { id: order.id }, t('biz.payalert.done_ok'));
       return;
     }
     case 'route-split':
@@ -137,7 +139,7 @@ export async function orderAct(
       if (!sure) return;
       await runAct(
         rest,
-        'biz_cancel_decide',
+        ORDERS_OPS.cancelDecide,
         { id: order.id, approve: true },
         t('bz.req_done_ok', { code }),
       );
@@ -169,7 +171,7 @@ async function routeSplit(scope: Scope, order: JsonMap): Promise<void> {
   if (!(await qnConfirm(t('brt.split_q', { code }), t('brt.split')))) return;
   await runAct(
     rest,
-    'biz_route_split',
+    ROUTES_OPS.split,
     { id: routeId, order_id: order.id, reason: '' },
     t('brt.split_done', { code }),
   );
@@ -255,7 +257,7 @@ export async function tableChangeSheet(
   const code = codeOf(order);
   let reply: JsonMap;
   try {
-    reply = await rest.api().get('biz_order_tables', { id: textOf(order.id) });
+    reply = await rest.api().get(ORDERS_OPS.orderTables, { id: textOf(order.id) });
   } catch (e) {
     if (!(e instanceof ApiError)) throw e;
     toast(errText(e), 'err');
@@ -294,7 +296,7 @@ export async function tableChangeSheet(
               return false;
             }
             const body = { id: order.id, table_id: chosen.state, reason };
-            return runAct(rest, 'biz_order_table', body, t('bz6.table_done', { code }));
+            return runAct(rest, ORDERS_OPS.orderTable, body, t('bz6.table_done', { code }));
           },
         },
       ],
@@ -413,7 +415,7 @@ async function reqRejectSheet(scope: Scope, order: JsonMap): Promise<void> {
           run: () =>
             runAct(
               rest,
-              'biz_cancel_decide',
+              ORDERS_OPS.cancelDecide,
               { id: order.id, approve: false, reply: text.state.trim() },
               t('bz.req_done_no'),
             ),
@@ -450,7 +452,7 @@ async function payRejectSheet(scope: Scope, order: JsonMap): Promise<void> {
           run: () =>
             runAct(
               rest,
-              'biz_pay',
+              ORDERS_OPS.pay,
               { id: order.id, action: 'reject', note: text.state.trim() },
               t('biz.done.pay_rejected'),
             ),
@@ -515,8 +517,8 @@ export function bizChat(scope: Scope, order: JsonMap, channel: 'cb' | 'bd'): voi
     peer,
     side: 'business',
     quick: QUICK[channel].map((k) => t(k)),
-    fetch: (after) => rest.api().get('biz_msgs', { id, ch: channel, after }),
-    send: (body) => queue.send('biz_msg_send', { id: order.id, ch: channel, body }),
+    fetch: (after) => rest.api().get(CHAT_OPS.biz.msgs, { id, ch: channel, after }),
+    send: (body) => queue.send(CHAT_OPS.biz.msgSend, { id: order.id, ch: channel, body }),
     onRead: () => void rest.loadBoard(),
   });
 }

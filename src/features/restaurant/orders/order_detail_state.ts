@@ -12,6 +12,7 @@ import { t } from '../../../core/i18n/i18n';
 import { Lifetime, Notifier } from '../../../core/providers';
 import { Toasts } from '../../../core/ui/widgets/toasts';
 import { errText } from './order_run';
+import { ORDERS_OPS } from '../../../core/wire/ops';
 
 export interface DetailState {
   /** The order record drawn; null until the first load succeeds. */
@@ -47,7 +48,7 @@ export class OrderDetailCtl extends Notifier<DetailState> {
     }
     this.isBusy = true;
     try {
-      const reply = await this.api.get('biz_order', { id: this.orderId });
+      const reply = await this.api.get(ORDERS_OPS.order, { id: this.orderId });
       const record = asMap(reply.order);
       if (this.life.isOver) return;
       const shown = this.state.order;
@@ -93,7 +94,7 @@ export class OrderDetailCtl extends Notifier<DetailState> {
     }
     const body = { id: this.orderId, note, public: this.state.notePublic };
     try {
-      await this.api.post('biz_note', body, { prefix: 'biznote' });
+      await this.api.post(ORDERS_OPS.note, body, { prefix: 'biznote' });
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
       this.life.whileLive(() => Toasts.show(errText(e), 'err'));

@@ -10,6 +10,8 @@ import { t } from '../../../core/i18n/i18n';
 import { Haptics } from '../../../core/ui/motion/haptics';
 import { Toasts } from '../../../core/ui/widgets/toasts';
 import type { RestController } from '../restaurant_state';
+import { ORDERS_OPS } from '../../../core/wire/ops';
+import type { OpName } from '../../../core/wire/ops';
 
 /** The text of a failed order write: the need-network text when there was no connection. */
 export function errText(error: ApiError): string {
@@ -24,11 +26,11 @@ export function errText(error: ApiError): string {
  */
 export async function runAct(
   rest: RestController,
-  operation: string,
+  operation: OpName,
   body: Readonly<JsonMap>,
   done: string,
 ): Promise<boolean> {
-  const write = (action: string, sent: JsonMap, op: string) => rest.act(action, sent, { op });
+  const write = (action: OpName, sent: JsonMap, op: string) => rest.act(action, sent, { op });
   const intent = `${operation}:${String(body.id)}`;
   try {
     await rest
@@ -55,5 +57,5 @@ export interface StatusBody extends JsonMap {
 
 /** Moves an order to `body.to`, as `runAct` tells it; `done` is the success toast ("" for none). */
 export function runStatus(rest: RestController, body: StatusBody, done: string): Promise<boolean> {
-  return runAct(rest, 'biz_status', body, done);
+  return runAct(rest, ORDERS_OPS.status, body, done);
 }

@@ -16,6 +16,7 @@ import { Toasts } from '../../../core/ui/widgets/toasts';
 import type { RestController } from '../restaurant_state';
 import { errText } from './order_run';
 import { amountChars, proofType, refundBody, shiftDays } from './refund_logic';
+import { ORDERS_OPS } from '../../../core/wire/ops';
 
 /** A chosen proof file. */
 export interface ProofFile {
@@ -85,9 +86,16 @@ export class RefundFormState extends Notifier<RefundFormFields> {
     const api = this.rest.api();
     try {
       if (proof) {
-        await api.upload('biz_refund_manual', body, 'proof', proof.bytes, proof.name, proof.type);
+        await api.upload(
+          ORDERS_OPS.refundManual,
+          body,
+          'proof',
+          proof.bytes,
+          proof.name,
+          proof.type,
+        );
       } else {
-        await api.post('biz_refund_manual', body, this.op);
+        await api.post(ORDERS_OPS.refundManual, body, this.op);
       }
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
@@ -104,7 +112,7 @@ export class RefundFormState extends Notifier<RefundFormFields> {
   async none(): Promise<boolean> {
     try {
       await this.rest.act(
-        'biz_refund_none',
+        ORDERS_OPS.refundNone,
         { id: this.refund.id },
         { op: { prefix: 'bizrefundnone' } },
       );
@@ -123,7 +131,7 @@ export class RefundFormState extends Notifier<RefundFormFields> {
 export async function refundRetry(rest: RestController, id: unknown): Promise<void> {
   try {
     const body = { id: asInt(id) };
-    const reply = await rest.api().post('biz_refund_retry', body, { prefix: 'bizrefundretry' });
+    const reply = await rest.api().post(ORDERS_OPS.refundRetry, body, { prefix: 'bizrefundretry' });
     if (asMap(reply.refund).status === 'failed') Toasts.show(t('bz.rf_retry_fail'), 'err');
     else Toasts.show(t('bz.rf_retry_ok'));
   } catch (e) {

@@ -31,6 +31,7 @@ import type { TextController } from '../section_kit/text_controller';
 import { fieldNames, genSecret, gwLead, gwMissing, gwName, isWebUrl } from './pay_logic';
 import type { PaymentsCtl } from './payments_state';
 import styles from './gw_sheet.module.css';
+import { PAYMENTS_OPS } from '../../../core/wire/ops';
 
 /** The placeholders a custom payment link template may hold. */
 const TEMPLATE_VARS = [
@@ -273,7 +274,7 @@ export async function gwSheet(ctl: PaymentsCtl, gateway: JsonMap, isOwner: boole
       toast(t('biz.pay.gw_missing', { f: fieldNames([missing], gateway.labels) }), 'err');
       return false;
     }
-    await ctl.send('biz_gateway_save', body);
+    await ctl.send(PAYMENTS_OPS.gatewaySave, body);
     toast(t('biz.pay.gw_saved', { name }));
     await ctl.reload({ quiet: true });
     return undefined;
@@ -285,7 +286,7 @@ export async function gwSheet(ctl: PaymentsCtl, gateway: JsonMap, isOwner: boole
       { danger: true },
     );
     if (!isSure) return false;
-    await ctl.send('biz_gateway_toggle', { provider: gateway.provider, remove: true });
+    await ctl.send(PAYMENTS_OPS.gatewayToggle, { provider: gateway.provider, remove: true });
     toast(t('biz.pay.gw_removed'));
     await ctl.reload({ quiet: true });
     return undefined;

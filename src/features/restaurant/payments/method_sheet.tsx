@@ -34,6 +34,7 @@ import {
 } from './pay_logic';
 import type { PaymentsCtl } from './payments_state';
 import styles from './method_sheet.module.css';
+import { PAYMENTS_OPS } from '../../../core/wire/ops';
 
 interface TextInProps {
   readonly controller: ValueNotifier<string>;
@@ -180,7 +181,7 @@ export async function methodSheet(
       const error = CoAccount.error(form.account.state);
       if (error !== null) throw new FormMsg(error);
     }
-    await ctl.send('biz_paymethod_save', form.body());
+    await ctl.send(PAYMENTS_OPS.paymethodSave, form.body());
     toast(t('common.saved'));
     await ctl.reload({ quiet: true });
   };
@@ -189,7 +190,7 @@ export async function methodSheet(
       danger: true,
     });
     if (!isSure) return false;
-    await ctl.send('biz_paymethod_delete', { id: method?.id ?? 0 });
+    await ctl.send(PAYMENTS_OPS.paymethodDelete, { id: method?.id ?? 0 });
     toast(t('biz.menu.deleted'));
     await ctl.reload({ quiet: true });
     return undefined;

@@ -16,6 +16,8 @@ import { toast } from '../../../core/ui/widgets/toasts';
 import { LOADING, SectionCtl } from '../section_kit/section_load';
 import type { Loadable } from '../section_kit/section_load';
 import { methodBody } from './pay_logic';
+import { PAYMENTS_OPS } from '../../../core/wire/ops';
+import type { OpName } from '../../../core/wire/ops';
 
 export interface PaymentsView extends Loadable {
   /** Providers whose on/off switch is being sent. */
@@ -47,7 +49,7 @@ export class PaymentsCtl extends SectionCtl<PaymentsView> {
   }
 
   protected fetch(): Promise<JsonMap> {
-    return this.api.get('biz_payments');
+    return this.api.get(PAYMENTS_OPS.payments);
   }
 
   /** Switches a manual method: the row moves at once and back on a refusal; no reload. */
@@ -56,7 +58,7 @@ export class PaymentsCtl extends SectionCtl<PaymentsView> {
     const before = method.enabled;
     this._patch(method, 'enabled', enabled);
     try {
-      await this.api.post('biz_paymethod_save', methodBody(method, { enabled }));
+      await this.api.post(PAYMENTS_OPS.paymethodSave, methodBody(method, { enabled }));
       toast(t(enabled ? 'biz.pay.m_on' : 'biz.pay.m_off'));
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
@@ -76,7 +78,7 @@ export class PaymentsCtl extends SectionCtl<PaymentsView> {
     this._patch(gateway, 'enabled', enabled);
     this.emit({ ...this.state, toggling: new Set([...this.state.toggling, provider]) });
     try {
-      await this.api.post('biz_gateway_toggle', { provider, enabled });
+      await this.api.post(PAYMENTS_OPS.gatewayToggle, { provider, enabled });
       toast(t(enabled ? 'biz.pay.gw_enabled' : 'biz.pay.gw_disabled'));
       await this.reload({ quiet: true });
     } catch (e) {
@@ -99,7 +101,7 @@ export class PaymentsCtl extends SectionCtl<PaymentsView> {
   async connect(provider: string, open: (url: string) => boolean): Promise<void> {
     let url: string;
     try {
-      url = looseText((await this.api.post('biz_connect', { provider })).url);
+      url = looseText((await this.api.post(PAYMENTS_OPS.connect, { provider })).url);
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
       toast(e.message, 'err');
@@ -131,7 +133,7 @@ export class PaymentsCtl extends SectionCtl<PaymentsView> {
   }
 
   /** One write of the section's sheets; they reload quietly after it themselves. */
-  send(op: string, body: JsonMap): Promise<JsonMap> {
+  send(op: OpName, body: JsonMap): Promise<JsonMap> {
     return this.api.post(op, body);
   }
 

@@ -6,6 +6,7 @@ import type { Api } from '../../../core/api/api';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { LOADING, SectionCtl } from '../section_kit/section_load';
 import type { Loadable } from '../section_kit/section_load';
+import { PLAN_OPS } from '../../../core/wire/ops';
 
 export class PlanInfoCtl extends SectionCtl<Loadable> {
   constructor(private readonly api: Api) {
@@ -13,7 +14,7 @@ export class PlanInfoCtl extends SectionCtl<Loadable> {
   }
 
   protected fetch(): Promise<JsonMap> {
-    return this.api.get('biz_plan_info');
+    return this.api.get(PLAN_OPS.planInfo);
   }
 
   /** Shows the service modes a change answered with. */

@@ -31,6 +31,7 @@ import {
 } from './plan_logic';
 import type { AskReason, PlanTab } from './plan_logic';
 import { PlanInfoCtl } from './plan_info_ctl';
+import { HELP_OPS, PLAN_OPS } from '../../../core/wire/ops';
 
 /** The section's own fields beside the `biz_billing` load. */
 export interface PlanView extends Loadable {
@@ -160,7 +161,7 @@ export class PlanCtl extends SectionCtl<PlanView> {
   }
 
   protected fetch(): Promise<JsonMap> {
-    return this.deps.api.get('biz_billing');
+    return this.deps.api.get(PLAN_OPS.billing);
   }
 
   protected override landed(bill: JsonMap): Partial<PlanView> {
@@ -208,7 +209,7 @@ export class PlanCtl extends SectionCtl<PlanView> {
 
   private async _reportSeen(): Promise<void> {
     try {
-      await this.deps.api.post('biz_billing_seen', {});
+      await this.deps.api.post(PLAN_OPS.billingSeen, {});
       if (this.isLive) await this.deps.loadBoard();
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
@@ -219,7 +220,7 @@ export class PlanCtl extends SectionCtl<PlanView> {
     const body: JsonMap = {};
     for (const key of BILLING_FIELDS) body[key] = this.billing[key].state.trim();
     try {
-      await this.deps.api.post('biz_billing_save', body);
+      await this.deps.api.post(PLAN_OPS.billingSave, body);
       toast(t('common.saved'), 'ok');
       void this.reloadBill(true);
     } catch (e) {
@@ -242,7 +243,7 @@ export class PlanCtl extends SectionCtl<PlanView> {
   /** The invoice's PDF, to the share sheet or the downloads. */
   async pdf(inv: JsonMap): Promise<void> {
     try {
-      const bytes = await this.deps.api.bytes('biz_invoice_pdf', { id: asInt(inv.id) });
+      const bytes = await this.deps.api.bytes(PLAN_OPS.invoicePdf, { id: asInt(inv.id) });
       await shareBytes(bytes, invoicePdfName(inv), 'application/pdf', this.deps.share);
     } catch (e) {
       reported(e);
@@ -251,7 +252,7 @@ export class PlanCtl extends SectionCtl<PlanView> {
 
   async accPdf(): Promise<void> {
     try {
-      const bytes = await this.deps.api.bytes('biz_account_pdf');
+      const bytes = await this.deps.api.bytes(PLAN_OPS.accountPdf);
       await shareBytes(bytes, 'Estado-de-cuenta.pdf', 'application/pdf', this.deps.share);
     } catch (e) {
       reported(e);
@@ -275,11 +276,11 @@ export class PlanCtl extends SectionCtl<PlanView> {
     const id = String(asInt(inv.id));
     const op = this._proofOp.keyFor(`${id}|${note}|${file?.name ?? ''}|${file?.size ?? -1}`);
     try {
-      if (file === null) await this.deps.api.post('biz_invoice_proof', { id, note }, op);
+      if (file === null) await this.deps.api.post(PLAN_OPS.invoiceProof, { id, note }, op);
       else {
         const bytes = await file.bytes();
         await this.deps.api.upload(
-          'biz_invoice_proof',
+          PLAN_OPS.invoiceProof,
           { id, note, op },
           'proof',
           bytes,
@@ -304,7 +305,7 @@ export class PlanCtl extends SectionCtl<PlanView> {
       return false;
     }
     try {
-      await this.deps.api.post('biz_plan_request', {
+      await this.deps.api.post(PLAN_OPS.planRequest, {
         plan,
         branches: typedBranches(branches),
         note: note.trim(),
@@ -321,7 +322,7 @@ export class PlanCtl extends SectionCtl<PlanView> {
   /** Posts one change of a branch's service mode and shows the server's new modes. */
   async branchMode(body: JsonMap): Promise<void> {
     try {
-      const reply = await this.deps.api.post('biz_branch_mode', body);
+      const reply = await this.deps.api.post(PLAN_OPS.branchMode, body);
       toast(t('common.saved'), 'ok');
       if (isJsonMap(reply.svc)) this.info.showModes(reply.svc);
       await this.deps.reloadPanel();
@@ -344,7 +345,7 @@ export class PlanCtl extends SectionCtl<PlanView> {
     const idem = this._askOp.keyFor(`${looseText(inv.id)}|${why}|${body}`);
     try {
       const reply = await this.deps.api.post(
-        'biz_qds_create',
+        HELP_OPS.biz.create,
         { invoice: inv.id, topic: 'billing', subject: askSubject(why, inv), body, idem },
         `c-${idem}`,
         ASK_RETRIES,

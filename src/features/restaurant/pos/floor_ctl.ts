@@ -17,12 +17,13 @@ import { PosSectionCtl } from './pos_section_ctl';
 import type { PosFloorFilter } from './pos_logic';
 import { runSession } from './session_sheet';
 import { posTakeOrder } from './take_order';
+import { POS_OPS } from '../../../core/wire/ops';
 
 export class FloorCtl extends PosSectionCtl implements FloorPort {
   readonly filter = new ValueNotifier<PosFloorFilter>('all');
 
   constructor(rest: RestController) {
-    super(rest, 'biz_pos_floor', POS_REPAINT_MS.floor);
+    super(rest, POS_OPS.floor, POS_REPAINT_MS.floor);
   }
 
   /** The branch's tables, in the order shown; empty while there is no data. */

@@ -10,6 +10,7 @@ import { toast } from '../../../core/ui/widgets/toasts';
 import { numInput } from '../section_kit/inputs';
 import { disposeLater, TextController } from '../section_kit/text_controller';
 import styles from './pos_sheets.module.css';
+import { POS_OPS } from '../../../core/wire/ops';
 
 const LEAD = qnText(14.5, { height: 1.5, color: 'var(--qn-text2)' });
 
@@ -38,7 +39,7 @@ export async function openFreeTable(api: Api, table: JsonMap): Promise<FreeTable
             kind: 'primary',
             icon: 'check',
             run: async () => {
-              await api.post('biz_pos_open', { table_id: table.id, guests: asInt(guests.state) });
+              await api.post(POS_OPS.open, { table_id: table.id, guests: asInt(guests.state) });
               toast(t('pos.table_opened', { n: label }));
               return 'open' as const;
             },

@@ -13,6 +13,7 @@ import { runStatus } from '../orders/order_run';
 import type { RestController } from '../restaurant_state';
 import { kitchenCheck } from './kitchen_logic';
 import { POS_REPAINT_MS, PosLive } from './pos_live';
+import { POS_OPS } from '../../../core/wire/ops';
 
 export interface KitchenView {
   /** "" every station, "-" the lines without one, else a station's name. */
@@ -45,7 +46,7 @@ export class KitchenCtl extends Notifier<KitchenView> {
     super({ station: '', busy: new Set(), soundLocked: false });
     this.live = new PosLive({
       api: deps.rest.api(),
-      operation: 'biz_pos_kitchen',
+      operation: POS_OPS.kitchen,
       query: () => ({ branch: String(deps.branch()), station: this.state.station }),
       repaintMs: POS_REPAINT_MS.kitchen,
       stamps: deps.stamps,

@@ -10,6 +10,7 @@ import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
 import { Notifier } from '../../../core/providers';
 import { toast } from '../../../core/ui/widgets/toasts';
+import { ORDERS_OPS } from '../../../core/wire/ops';
 
 /** Who reads the note: the customer too, or the staff only. */
 export type EventVisibility = 'public' | 'internal';
@@ -71,7 +72,7 @@ export class EventForm extends Notifier<EventFormState> {
     for (const order of this.targets) {
       const key = JSON.stringify([looseText(order.id), isPublic, note]);
       if (this._written.has(key)) continue;
-      await this.api.post('biz_note', { id: order.id, note, public: isPublic });
+      await this.api.post(ORDERS_OPS.note, { id: order.id, note, public: isPublic });
       this._written.add(key);
     }
     toast(t(isPublic ? 'pos.event_saved_public' : 'pos.event_saved_internal'));

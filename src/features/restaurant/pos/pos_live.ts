@@ -16,6 +16,7 @@ import type { StampWatcherOptions } from '../../../core/sync/stamp_watcher';
 import type { RestData } from '../restaurant_state';
 import { LOADING, SectionCtl } from '../section_kit/section_load';
 import type { Loadable } from '../section_kit/section_load';
+import type { OpName } from '../../../core/wire/ops';
 
 /** Repaint periods: ages on the floor move by the half minute, kitchen colours by the quarter. */
 export const POS_REPAINT_MS = { floor: 30_000, kitchen: 15_000, cashier: 60_000 } as const;
@@ -30,7 +31,7 @@ export interface PosLiveState extends Loadable {
 export interface PosLiveDeps {
   readonly api: Api;
   /** "biz_pos_floor", "biz_pos_kitchen" or "biz_pos_cashier". */
-  readonly operation: string;
+  readonly operation: OpName;
   /** The request's parameters, read afresh for every load (`branch`, the kitchen's `station`). */
   readonly query: () => Query;
   readonly repaintMs: number;

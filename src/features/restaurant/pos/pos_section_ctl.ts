@@ -6,6 +6,7 @@ import type { Api } from '../../../core/api/api';
 import { Lifetime } from '../../../core/providers';
 import type { RestController } from '../restaurant_state';
 import { PosLive, posBranch } from './pos_live';
+import type { OpName } from '../../../core/wire/ops';
 
 export abstract class PosSectionCtl {
   readonly live: PosLive;
@@ -13,7 +14,7 @@ export abstract class PosSectionCtl {
 
   constructor(
     protected readonly rest: RestController,
-    operation: string,
+    operation: OpName,
     repaintMs: number,
   ) {
     this.live = new PosLive({

@@ -25,6 +25,7 @@ import { isOutstanding, LOG_LINES, logText, sessionButtons } from './session_log
 import type { SessionAction } from './session_logic';
 import { mergeSheet, moveSheet } from './table_moves';
 import styles from './session_sheet.module.css';
+import { POS_OPS } from '../../../core/wire/ops';
 
 const LINE = qnText(13, { color: 'var(--qn-text2)' });
 const MUTED = qnText(13.5, { color: 'var(--qn-text3)' });
@@ -141,7 +142,7 @@ function SessionBody({ floor, session, isOwn, can, choose }: SessionBodyProps) {
 export async function runSession(floor: FloorPort, id: number): Promise<void> {
   let reply: JsonMap;
   try {
-    reply = await floor.api.get('biz_pos_session', { id });
+    reply = await floor.api.get(POS_OPS.session, { id });
   } catch (e) {
     if (!(e instanceof ApiError)) throw e;
     toast(e.message, 'err');
@@ -191,12 +192,12 @@ async function runAction(
       await floor.reload();
       return reopen();
     case 'ack':
-      await api.post('biz_pos_call_ack', { id });
+      await api.post(POS_OPS.callAck, { id });
       return reopen();
     case 'order':
       return floor.takeOrder({ id: session.table_id, label: session.table, session });
     case 'bill':
-      await api.post('biz_pos_bill', { id });
+      await api.post(POS_OPS.bill, { id });
       toast(t('pos.bill_sent'));
       return reopen();
     case 'charge':
@@ -208,7 +209,7 @@ async function runAction(
       return;
     }
     case 'take':
-      await api.post('biz_pos_take', { id });
+      await api.post(POS_OPS.take, { id });
       toast(t('pos.taken'));
       return reopen();
     case 'guests': {
@@ -218,7 +219,7 @@ async function runAction(
         value: guests === undefined || guests === null ? '' : String(asInt(guests)),
       });
       if (answer === null) return;
-      await api.post('biz_pos_guests', { id, guests: parseInteger(answer) ?? 1 });
+      await api.post(POS_OPS.guests, { id, guests: parseInteger(answer) ?? 1 });
       return reopen();
     }
     case 'move':
@@ -248,6 +249,6 @@ async function closeSession(floor: FloorPort, id: number, session: JsonMap, can:
   } else if (!(await qnConfirm(t('pos.close_q'), t('pos.close_table')))) {
     return;
   }
-  await floor.api.post('biz_pos_close', { id, reason });
+  await floor.api.post(POS_OPS.close, { id, reason });
   toast(t('pos.closed'));
 }

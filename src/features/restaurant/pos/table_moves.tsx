@@ -17,6 +17,7 @@ import { disposeLater, TextController } from '../section_kit/text_controller';
 import type { FloorPort } from './floor_port';
 import { mergeTargets, moveTargets } from './session_logic';
 import styles from './pos_sheets.module.css';
+import { POS_OPS } from '../../../core/wire/ops';
 
 const LEAD = qnText(14, { height: 1.5, color: 'var(--qn-text2)' });
 const LABEL = qnText(13, { weight: 650, color: 'var(--qn-text2)' });
@@ -81,7 +82,7 @@ export async function mergeSheet(floor: FloorPort, session: JsonMap): Promise<nu
           label: t('pos.merge'),
           kind: 'primary',
           run: async () => {
-            await floor.api.post('biz_pos_merge', { id: session.id, into: into() });
+            await floor.api.post(POS_OPS.merge, { id: session.id, into: into() });
             toast(t('pos.merged'));
             return true;
           },
@@ -138,7 +139,7 @@ export async function moveSheet(floor: FloorPort, session: JsonMap): Promise<boo
                 return false;
               }
               const table = targets[chosen.state];
-              await floor.api.post('biz_pos_move', {
+              await floor.api.post(POS_OPS.move, {
                 id: session.id,
                 table_id: table.id,
                 reason: why,

@@ -24,6 +24,7 @@ import { posOptionsText } from './pos_logic';
 import { hasOptions, lineTotal, shownProducts, TakeOrderCart } from './take_order_cart';
 import type { OrderPlace } from './take_order_cart';
 import styles from './take_order.module.css';
+import { POS_OPS } from '../../../core/wire/ops';
 
 const NAME = qnText(14.5, { weight: 650, color: 'var(--qn-text)' });
 const SUB = qnText(12.5, { color: 'var(--qn-text2)', features: ['tnum'] });
@@ -187,7 +188,7 @@ export async function posTakeOrder(
 ): Promise<boolean> {
   let menu: JsonMap;
   try {
-    menu = await api.get('biz_pos_menu');
+    menu = await api.get(POS_OPS.menu);
   } catch (e) {
     if (!(e instanceof ApiError)) throw e;
     toast(e.message, 'err');

@@ -13,6 +13,7 @@ import { Notifier } from '../../../core/providers';
 import { toast } from '../../../core/ui/widgets/toasts';
 import { posChoicesJson, posChoicesKey, posOpKey, posUnitPrice } from './pos_logic';
 import type { PosChoices } from './pos_logic';
+import { MANUAL_OPS } from '../../../core/wire/ops';
 
 /** One line of the cart. */
 export interface CartLine {
@@ -147,7 +148,7 @@ export class TakeOrderCart extends Notifier<CartState> {
       `biz_manual_create:${this.table ? String(this.table.id) : 'counter'}`,
       'pos',
       (operation, rest, key) => this.api.post(operation, { client_key: key, ...rest }),
-      'biz_manual_create',
+      MANUAL_OPS.create,
       body,
       posOpKey,
     );

@@ -30,6 +30,7 @@ import {
 import type { RouteChoice } from './route_decide';
 import { HoldLine } from './route_parts';
 import styles from './routes.module.css';
+import { ROUTES_OPS } from '../../../core/wire/ops';
 
 const textOf = (v: unknown): string =>
   typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
@@ -142,7 +143,7 @@ export function DecideBox({ route, ask, canLater: isLaterOk, actions }: DecideBo
       note = typed;
     }
     await actions.run(
-      'biz_route_decide',
+      ROUTES_OPS.decide,
       decideBody(route, ask, choice, { min, note }),
       t('brt.dec.done'),
     );

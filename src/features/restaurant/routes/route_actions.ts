@@ -6,10 +6,11 @@
 import { ApiError } from '../../../core/api/api_error';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { Toasts } from '../../../core/ui/widgets/toasts';
+import type { OpName } from '../../../core/wire/ops';
 
 export interface RouteActions {
   /** Posts `op` with `body`; on success shows `okText` and gives true, on a server error its message and false. */
-  run(op: string, body: JsonMap, okText: string): Promise<boolean>;
+  run(op: OpName, body: JsonMap, okText: string): Promise<boolean>;
   /** Opens the reassignment sheet of the route. */
   reassign(route: JsonMap): Promise<void>;
   /** Opens the route's history. */
@@ -18,8 +19,8 @@ export interface RouteActions {
 
 /** The shared action runner over `act` (`RestController.act`). */
 export async function runRouteAct(
-  act: (op: string, body: JsonMap) => Promise<JsonMap>,
-  op: string,
+  act: (op: OpName, body: JsonMap) => Promise<JsonMap>,
+  op: OpName,
   body: JsonMap,
   okText: string,
 ): Promise<boolean> {

@@ -15,6 +15,8 @@ import { t } from '../../../core/i18n/i18n';
 import { Notifier } from '../../../core/providers';
 import { Toasts } from '../../../core/ui/widgets/toasts';
 import { defaultDriver, routeMadeBy, sortDrivers } from './routes_logic';
+import { ROUTES_OPS } from '../../../core/wire/ops';
+import type { OpName } from '../../../core/wire/ops';
 
 /** What a preview asked the server for. */
 export interface PlanAsk {
@@ -55,9 +57,9 @@ export interface BuilderState {
 /** What the builder needs of the restaurant. */
 export interface BuilderDeps {
   /** `Api.post` of the server client: previews do not reload the board. */
-  readonly post: (action: string, body: JsonMap) => Promise<JsonMap>;
+  readonly post: (action: OpName, body: JsonMap) => Promise<JsonMap>;
   /** `RestController.act`: a proposal reloads the board. */
-  readonly act: (action: string, body: JsonMap) => Promise<JsonMap>;
+  readonly act: (action: OpName, body: JsonMap) => Promise<JsonMap>;
   /** The board's drivers when the sheet opens. */
   readonly drivers: readonly JsonMap[];
   /** The board's routes as they stand. */
@@ -166,7 +168,7 @@ export class RouteBuilderCtl extends Notifier<BuilderState> {
     const mine = ++this.latest;
     this.set({ isBusy: true, err: null });
     try {
-      const reply = await this.deps.post('biz_route_preview', {
+      const reply = await this.deps.post(ROUTES_OPS.preview, {
         driver_id: ask.driver,
         ids: ask.ids,
         seq: ask.seq,
@@ -199,7 +201,7 @@ export class RouteBuilderCtl extends Notifier<BuilderState> {
     }
     const before = new Set(this.deps.routes().map((r) => asInt(r.id)));
     try {
-      const reply = await this.deps.act('biz_route_propose', {
+      const reply = await this.deps.act(ROUTES_OPS.propose, {
         driver_id: ask.driver,
         ids: ask.ids,
         seq: ask.seq,

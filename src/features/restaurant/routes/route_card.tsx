@@ -38,6 +38,7 @@ import {
   swapped,
 } from './routes_logic';
 import styles from './routes.module.css';
+import { ROUTES_OPS } from '../../../core/wire/ops';
 
 const textOf = (v: unknown): string =>
   typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
@@ -119,7 +120,7 @@ function ProposalCard({ route, actions }: RouteCardProps) {
   ].filter((p) => p !== '');
   const withdraw = async () => {
     const isYes = await qnConfirm(`${t('brt.withdraw')}?`, t('brt.withdraw'));
-    if (isYes) await actions.run('biz_route_withdraw', { id: route.id }, t('brt.withdrawn'));
+    if (isYes) await actions.run(ROUTES_OPS.withdraw, { id: route.id }, t('brt.withdrawn'));
   };
   return (
     <article aria-label={t('brt.st.proposed', { name: textOf(driver.name) })}>
@@ -226,7 +227,7 @@ function RunningCard({ route, seq, onReorder, version, actions }: RouteCardProps
       const split = async () => {
         if (!(await qnConfirm(t('brt.split_q', { code }), t('brt.split')))) return;
         await actions.run(
-          'biz_route_split',
+          ROUTES_OPS.split,
           { id: route.id, order_id: s.order_id, reason: '' },
           t('brt.split_done', { code }),
         );
@@ -237,7 +238,7 @@ function RunningCard({ route, seq, onReorder, version, actions }: RouteCardProps
       const back = async () => {
         if (!(await qnConfirm(t('brt.return_q', { code }), t('brt.return_done')))) return;
         await actions.run(
-          'biz_route_return',
+          ROUTES_OPS.return,
           { id: route.id, order_id: s.order_id },
           t('common.saved'),
         );
@@ -257,11 +258,11 @@ function RunningCard({ route, seq, onReorder, version, actions }: RouteCardProps
 
   const dissolve = async () => {
     if (!(await qnConfirm(t('brt.dissolve_q'), t('brt.dissolve'), { danger: true }))) return;
-    await actions.run('biz_route_dissolve', { id: route.id, reason: '' }, t('common.saved'));
+    await actions.run(ROUTES_OPS.dissolve, { id: route.id, reason: '' }, t('common.saved'));
   };
   const save = async () => {
     const isSaved = await actions.run(
-      'biz_route_reorder',
+      ROUTES_OPS.reorder,
       { id: route.id, keys: seq, version: version ?? route.version },
       t('brt.reordered'),
     );

@@ -34,6 +34,7 @@ import { RouteReorder } from './route_reorder';
 import { codeText, ROUTE_ASK_KEYS, ROUTE_CHOICE_KEYS, ROUTE_EVENT_KEYS } from './route_codes';
 import { routeReason, sortDrivers } from './routes_logic';
 import styles from './routes.module.css';
+import { ROUTES_OPS } from '../../../core/wire/ops';
 
 const textOf = (v: unknown): string =>
   typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
@@ -131,7 +132,7 @@ interface ReassignBodyProps {
 function ReassignBody({ rest, route, candidates, idem, sheet }: ReassignBodyProps) {
   const pick = async (driver: JsonMap) => {
     try {
-      const reply = await rest.act('biz_route_reassign', {
+      const reply = await rest.act(ROUTES_OPS.reassign, {
         id: route.id,
         driver_id: driver.id,
         idem,
@@ -217,7 +218,7 @@ function History({ api, id }: { readonly api: Api; readonly id: number }) {
   useEffect(() => {
     const mine = life();
     api
-      .get('biz_route_events', { id })
+      .get(ROUTES_OPS.events, { id })
       .then((reply) => mine.whileLive(() => setLoad({ events: asMaps(reply.events).reverse() })))
       .catch((e: unknown) =>
         mine.whileLive(() =>

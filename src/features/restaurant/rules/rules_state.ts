@@ -13,6 +13,7 @@ import type { Loadable } from '../section_kit/section_load';
 import { TextController } from '../section_kit/text_controller';
 import { TEXT_RULES, fillRules, rulesPolicy } from './rules_logic';
 import type { RulesReach, SwitchRule, TextRule } from './rules_logic';
+import { POLICY_OPS } from '../../../core/wire/ops';
 
 export interface RulesView extends Loadable {
   /** 0 for the store-wide rules, else a branch id; its reply is dropped while it loads. */
@@ -63,7 +64,7 @@ export class RulesCtl extends SectionCtl<RulesView> {
 
   protected fetch(): Promise<JsonMap> {
     const scope = this.state.scope;
-    return this.api.get('biz_policy', scope >= 1 ? { branch: String(scope) } : {});
+    return this.api.get(POLICY_OPS.policy, scope >= 1 ? { branch: String(scope) } : {});
   }
 
   protected override landed(reply: JsonMap): Partial<RulesView> {
@@ -110,7 +111,7 @@ export class RulesCtl extends SectionCtl<RulesView> {
     >;
     const policy = rulesPolicy({ ...this.state, texts }, scope, this.reach());
     try {
-      await this.api.post('biz_policy_save', {
+      await this.api.post(POLICY_OPS.policySave, {
         ...(scope >= 1 ? { branch: scope } : {}),
         policy,
       });

@@ -16,6 +16,7 @@ import { SettingsPages } from '../../settings/settings_layer';
 import { restProvider } from '../restaurant_state';
 import { openShellOrder } from './open_order_hook';
 import { restNavProvider } from './rest_nav';
+import { ORDERS_OPS } from '../../../core/wire/ops';
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 
@@ -127,7 +128,7 @@ export async function openLink(scope: Scope, link: AppLink, isShown: () => boole
     return;
   }
   try {
-    await scope.read(restProvider).api().get('biz_order', { id: link.id });
+    await scope.read(restProvider).api().get(ORDERS_OPS.order, { id: link.id });
   } catch (e) {
     if (!(e instanceof ApiError)) throw e;
     if (e.isSession || !isShown()) return;

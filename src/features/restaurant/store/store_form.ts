@@ -37,6 +37,7 @@ import {
   sendCurrency,
 } from './store_logic';
 import type { DayHours, HoursMap } from './store_logic';
+import { STORE_OPS } from '../../../core/wire/ops';
 
 /** The plain text fields, filled from and sent as the store record's keys of the same name. */
 const TEXT_KEYS = [
@@ -201,7 +202,7 @@ export class StoreFormCtl extends SectionCtl<StoreFormState> {
   }
 
   protected fetch(): Promise<JsonMap> {
-    return this.deps.api.get('biz_store');
+    return this.deps.api.get(STORE_OPS.store);
   }
 
   protected override landed(reply: JsonMap): Partial<StoreFormState> {
@@ -423,7 +424,7 @@ export class StoreFormCtl extends SectionCtl<StoreFormState> {
     const body = this.body();
     this.emit({ ...this.state, saving: true });
     try {
-      const reply = await this.deps.api.post('biz_store_save', body);
+      const reply = await this.deps.api.post(STORE_OPS.storeSave, body);
       const store = asMap(reply.store);
       Fmt.applyStore(store);
       this.deps.prefs.setStore(store);

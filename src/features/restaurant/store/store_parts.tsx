@@ -25,6 +25,7 @@ import type { TextController } from '../section_kit/text_controller';
 import { filterOptions } from './option_filter';
 import type { Option } from './option_filter';
 import styles from './store_parts.module.css';
+import { UPLOAD_OPS } from '../../../core/wire/ops';
 
 const AFFIX = qnText(13, { weight: 600, color: 'var(--qn-text3)' });
 const VALUE = qnText(15.5, { weight: 560, color: 'var(--qn-text)' });
@@ -307,7 +308,7 @@ export async function uploadImage(api: Api, kind: string, file: File): Promise<J
     const bytes = new Uint8Array(await picture.arrayBuffer());
     const fields = { kind };
     const reply = await api.upload(
-      'biz_upload',
+      UPLOAD_OPS.upload,
       fields,
       'file',
       bytes,

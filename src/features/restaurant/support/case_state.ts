@@ -20,6 +20,7 @@ import { formDraftName } from '../../../core/storage/storage_keys';
 import { photoType } from '../../help/help_logic';
 import type { PickedPhoto } from '../../help/picked_photo';
 import { isSameCase } from './support_logic';
+import { SUPPORT_OPS } from '../../../core/wire/ops';
 
 export interface CaseView {
   /** The case as last received; null until the first pull lands. */
@@ -101,7 +102,7 @@ export class CaseCtl extends Notifier<CaseView> {
     const life = this._life;
     let next: JsonMap;
     try {
-      next = asMap((await this.deps.api.get('sup_biz_case', { id: this.deps.caseId })).case);
+      next = asMap((await this.deps.api.get(SUPPORT_OPS.case, { id: this.deps.caseId })).case);
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
       if (life.isOver) return;
@@ -151,8 +152,8 @@ export class CaseCtl extends Notifier<CaseView> {
     try {
       const reply =
         kind === 'resolve'
-          ? await api.post('sup_biz_status', { id: caseId, to: 'resolved' })
-          : await api.post('sup_biz_escalate', { id: caseId });
+          ? await api.post(SUPPORT_OPS.status, { id: caseId, to: 'resolved' })
+          : await api.post(SUPPORT_OPS.escalate, { id: caseId });
       if (!life.isOver) this.show(asMap(reply.case));
       this.deps.onChanged();
     } catch (e) {
@@ -165,9 +166,9 @@ export class CaseCtl extends Notifier<CaseView> {
 
   private post(body: string, picked: PickedPhoto | null): Promise<JsonMap> {
     const { api, caseId } = this.deps;
-    if (picked === null) return api.post('sup_biz_send', { id: caseId, body });
+    if (picked === null) return api.post(SUPPORT_OPS.send, { id: caseId, body });
     return api.upload(
-      'sup_biz_send',
+      SUPPORT_OPS.send,
       { id: String(caseId), body },
       'file',
       picked.bytes,

@@ -7,6 +7,7 @@ import { KeyFamily } from '../../../core/i18n/key_family';
 import type { BadgeKind } from '../../../core/ui/widgets/kind_colors';
 import { attachmentUrl, codeText } from '../../help/help_logic';
 import { caseTone } from '../section_kit/section_logic';
+import { SUPPORT_OPS } from '../../../core/wire/ops';
 
 /** The list's status groups, sent as they are. */
 export const SUP_FILTERS = ['active', 'resolved', 'closed', 'all'] as const;
@@ -137,7 +138,7 @@ export const readOnlyText = (c: JsonMap): string =>
 
 /** The address of a case's attachment on the endpoint `base`. */
 export function supFileUrl(base: string, caseId: number, fileId: unknown): string {
-  return attachmentUrl(base, 'sup_biz_file', caseId, asInt(fileId));
+  return attachmentUrl(base, SUPPORT_OPS.file, caseId, asInt(fileId));
 }
 
 /** The unread count of a list row (number or numeric text), 0 when neither. */

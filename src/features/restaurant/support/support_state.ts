@@ -13,6 +13,7 @@ import type { Lifetime } from '../../../core/providers';
 import { LOADING, SectionCtl } from '../section_kit/section_load';
 import type { Loadable } from '../section_kit/section_load';
 import type { SupFilter } from './support_logic';
+import { SUPPORT_OPS } from '../../../core/wire/ops';
 
 export interface SupportView extends Loadable {
   readonly filter: SupFilter;
@@ -57,7 +58,7 @@ export class SupportCtl extends SectionCtl<SupportView> {
   }
 
   protected fetch(): Promise<JsonMap> {
-    return this.deps.api.get('sup_biz_list', { status: this.state.filter });
+    return this.deps.api.get(SUPPORT_OPS.list, { status: this.state.filter });
   }
 
   protected override landed(reply: JsonMap): Partial<SupportView> {

@@ -22,6 +22,7 @@ import type { Loadable } from '../section_kit/section_load';
 import { TextController } from '../section_kit/text_controller';
 import { isActive, qrFileName, qrMime, qrUrl, readBulk } from './tables_logic';
 import type { QrFormat } from './tables_logic';
+import { TABLES_OPS } from '../../../core/wire/ops';
 
 export interface TablesView extends Loadable {
   /** The chosen branch; 0 when no branch has table service. The reply is dropped on a change. */
@@ -84,7 +85,7 @@ export class TablesCtl extends SectionCtl<TablesView> {
   }
 
   protected fetch(): Promise<JsonMap> {
-    return this.deps.api.get('biz_tables', { branch: String(this.state.branch) });
+    return this.deps.api.get(TABLES_OPS.tables, { branch: String(this.state.branch) });
   }
 
   /** The bulk form starts after the last table, or at ten tables when there is none. */
@@ -99,7 +100,7 @@ export class TablesCtl extends SectionCtl<TablesView> {
   async saveTable(table: JsonMap | null, label: string): Promise<void> {
     const trimmed = label.trim();
     if (trimmed === '') throw new FormMsg(t('err.table_label'));
-    await this.deps.api.post('biz_table_save', {
+    await this.deps.api.post(TABLES_OPS.tableSave, {
       branch: this.state.branch,
       id: table?.id ?? null,
       label: trimmed,
@@ -111,7 +112,7 @@ export class TablesCtl extends SectionCtl<TablesView> {
   /** Activates or deactivates a table (the view asked first where it must). */
   async toggle(table: JsonMap): Promise<void> {
     await this.write(async () => {
-      await this.deps.api.post('biz_table_toggle', { id: table.id, active: toggled(table) });
+      await this.deps.api.post(TABLES_OPS.tableToggle, { id: table.id, active: toggled(table) });
       toast(t('common.saved'), 'ok');
       await this.reload();
     });
@@ -125,7 +126,7 @@ export class TablesCtl extends SectionCtl<TablesView> {
       return;
     }
     await this.write(async () => {
-      const reply = await this.deps.api.post('biz_tables_bulk', {
+      const reply = await this.deps.api.post(TABLES_OPS.tablesBulk, {
         branch: this.state.branch,
         count: form.count,
         start: form.start,
@@ -141,7 +142,7 @@ export class TablesCtl extends SectionCtl<TablesView> {
   async localSave(patch: { readonly qr_mode: string } | { readonly counter: boolean }) {
     const life = this.life;
     await this.write(async () => {
-      await this.deps.api.post('biz_local_save', { branch: this.state.branch, ...patch });
+      await this.deps.api.post(TABLES_OPS.localSave, { branch: this.state.branch, ...patch });
       const reply = this.reply;
       if (life.isOver || reply === null) return;
       this.replaceReply({ ...reply, local: { ...this.local, ...patch } });
@@ -153,7 +154,10 @@ export class TablesCtl extends SectionCtl<TablesView> {
   async revoke(): Promise<void> {
     const branch = String(this.state.branch);
     await this.write(async () => {
-      await this.deps.api.post('biz_local_revoke', { branch: this.state.branch, confirm: true });
+      await this.deps.api.post(TABLES_OPS.localRevoke, {
+        branch: this.state.branch,
+        confirm: true,
+      });
       AuthFiles.forget(this.deps.api, (href) => {
         const url = new URL(href);
         return url.pathname.endsWith('/qr.php') && url.searchParams.get('branch') === branch;

@@ -19,6 +19,7 @@ import { AccessPicker, CopyBox, Info } from './access_parts';
 import type { AccessKey } from './team_logic';
 import { accessUrl, firstWord, resendAccess, resendStart, waUrl } from './team_logic';
 import styles from './team.module.css';
+import { TEAM_OPS } from '../../../core/wire/ops';
 
 /** Opens a WhatsApp chat offering `text`; says so when it cannot be opened. */
 function openWa(phone: string, text: string): void {
@@ -184,7 +185,7 @@ export async function accessAgain(
           label: t('bz.team_access_go'),
           kind: 'primary',
           run: async () => {
-            sent.reply = await api.post('biz_user_reset', { id: user.id, access: method });
+            sent.reply = await api.post(TEAM_OPS.userReset, { id: user.id, access: method });
           },
         },
       ],

@@ -10,6 +10,7 @@ import { toast } from '../../../core/ui/widgets/toasts';
 import { LOADING, SectionCtl } from '../section_kit/section_load';
 import type { Loadable } from '../section_kit/section_load';
 import { toggleBody } from './team_logic';
+import { TEAM_OPS } from '../../../core/wire/ops';
 
 export class TeamCtl extends SectionCtl<Loadable> {
   constructor(private readonly api: Api) {
@@ -17,13 +18,13 @@ export class TeamCtl extends SectionCtl<Loadable> {
   }
 
   protected fetch(): Promise<JsonMap> {
-    return this.api.get('biz_team');
+    return this.api.get(TEAM_OPS.team);
   }
 
   /** Turns an account on or off at once, then reloads; a refusal is told and changes nothing. */
   async toggle(user: JsonMap): Promise<void> {
     try {
-      await this.api.post('biz_user_toggle', toggleBody(user));
+      await this.api.post(TEAM_OPS.userToggle, toggleBody(user));
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
       toast(e.message, 'err');

@@ -14,6 +14,7 @@ import { FormMsg } from '../../../core/ui/widgets/form_msg';
 import { disposeLater, TextController } from '../section_kit/text_controller';
 import type { AccessKey } from './team_logic';
 import { anyAccessOn, firstOn, initialRole, offeredRoles, saveBody } from './team_logic';
+import { TEAM_OPS } from '../../../core/wire/ops';
 
 export interface UserFormState {
   readonly role: string;
@@ -98,7 +99,7 @@ export class UserFormCtl extends Notifier<UserFormState> {
       branch: this.state.branch,
       access: this.state.access,
     });
-    this.saved = await this.deps.api.post('biz_user_save', body);
+    this.saved = await this.deps.api.post(TEAM_OPS.userSave, body);
   }
 
   /** Releases the text fields once the closing sheet no longer draws them. */

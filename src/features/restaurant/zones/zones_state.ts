@@ -29,6 +29,7 @@ import {
   zoneBody,
   zoneName,
 } from './zone_logic';
+import { ZONES_OPS } from '../../../core/wire/ops';
 
 /** Where the map looks while the store has no point. */
 export const NO_STORE_POINT = new GeoPoint(10.99, -74.8);
@@ -115,7 +116,7 @@ export class ZonesCtl extends SectionCtl<ZonesView> {
   /** The zones of the working branch. */
   protected fetch(): Promise<JsonMap> {
     const br = this.deps.branch();
-    return this.deps.api.get('biz_zones', br >= 1 ? { branch: String(br) } : {});
+    return this.deps.api.get(ZONES_OPS.zones, br >= 1 ? { branch: String(br) } : {});
   }
 
   /** A loaded list also fits the camera to it. */
@@ -241,7 +242,7 @@ export class ZonesCtl extends SectionCtl<ZonesView> {
     this._patch({ saving: true });
     try {
       const reply = await this.deps.api.post(
-        'biz_zone_save',
+        ZONES_OPS.zoneSave,
         zoneBody({
           active: this.state.active,
           branch: this.deps.branch(),
@@ -276,7 +277,7 @@ export class ZonesCtl extends SectionCtl<ZonesView> {
     if (!(await this.deps.confirm(asked, t('common.delete')))) return;
     const br = this.deps.branch();
     try {
-      const reply = await this.deps.api.post('biz_zone_delete', {
+      const reply = await this.deps.api.post(ZONES_OPS.zoneDelete, {
         id,
         ...(br > 0 ? { branch: br } : {}),
       });
@@ -295,7 +296,7 @@ export class ZonesCtl extends SectionCtl<ZonesView> {
   async savePolicy(): Promise<void> {
     const life = this.life;
     try {
-      const reply = await this.deps.api.post('biz_zones_policy', {
+      const reply = await this.deps.api.post(ZONES_OPS.zonesPolicy, {
         outside: this.state.outside,
         surcharge: Fmt.toMinor(this.surcharge.state.trim()),
       });

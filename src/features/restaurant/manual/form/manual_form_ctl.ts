@@ -21,6 +21,7 @@ import { DraftSaver } from '../draft_saver';
 import { OpSlot } from '../../../../core/api/op_slot';
 import type { ManualInbox } from '../manual_inbox';
 import { ManualGeo } from '../manual_geo';
+import { MANUAL_OPS } from '../../../../core/wire/ops';
 
 /** Quiet time after the last edit before the order is priced again. */
 export const PREVIEW_DELAY_MS = 450;
@@ -164,7 +165,7 @@ export class ManualFormCtl extends Notifier<ManualFormState> {
     const isLatest = () => seq === this._previewSeq && !this._life.isOver;
     let reply: JsonMap;
     try {
-      reply = await this.api.post('biz_manual_preview', { payload: this.draft.payload() });
+      reply = await this.api.post(MANUAL_OPS.preview, { payload: this.draft.payload() });
     } catch (e) {
       if (e instanceof ApiError && isLatest()) this._emit({ previewError: e.message });
       throw e;
@@ -225,7 +226,7 @@ export class ManualFormCtl extends Notifier<ManualFormState> {
     if (this.draft.mode !== 'local') return;
     let tables: JsonMap[];
     try {
-      const reply = await this.api.get('biz_manual_tables', { branch: this.draft.branchId });
+      const reply = await this.api.get(MANUAL_OPS.tables, { branch: this.draft.branchId });
       tables = asMaps(reply.tables);
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;

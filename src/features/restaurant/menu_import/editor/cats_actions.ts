@@ -10,6 +10,7 @@ import { miErr } from '../mi_err';
 import type { MiStore } from '../mi_store';
 import { miAfterWrite } from './after_write';
 import { miAddonMax, miApplyCatOrder, miCatOrderAfter, miConfirmedCats } from './cats_logic';
+import { MENU_IMPORT_OPS } from '../../../../core/wire/ops';
 
 /** Saves a category's name, which also confirms a provisional one. */
 export async function miCatSave(st: MiStore, catId: number, text: string): Promise<void> {
@@ -19,7 +20,11 @@ export async function miCatSave(st: MiStore, catId: number, text: string): Promi
     return;
   }
   try {
-    await st.post('biz_mi_cat_save', { id: st.importId, cat: catId, name }, { prefix: 'cat' });
+    await st.post(
+      MENU_IMPORT_OPS.catSave,
+      { id: st.importId, cat: catId, name },
+      { prefix: 'cat' },
+    );
   } catch (e) {
     toast(miErr(e), 'err');
     return;
@@ -32,7 +37,7 @@ export async function miCatStep(st: MiStore, pos: number, step: -1 | 1): Promise
   const ids = miCatOrderAfter(miConfirmedCats(st.cats), pos, step);
   if (ids === null) return;
   try {
-    await st.post('biz_mi_cat_sort', { id: st.importId, ids });
+    await st.post(MENU_IMPORT_OPS.catSort, { id: st.importId, ids });
   } catch (e) {
     toast(miErr(e), 'err');
     return;
@@ -44,7 +49,7 @@ export async function miCatStep(st: MiStore, pos: number, step: -1 | 1): Promise
 /** Merges category `from` into `into`, once the person said yes. */
 export async function miCatMerge(st: MiStore, from: number, into: number): Promise<void> {
   try {
-    await st.post('biz_mi_cat_merge', { id: st.importId, from, into });
+    await st.post(MENU_IMPORT_OPS.catMerge, { id: st.importId, from, into });
   } catch (e) {
     toast(miErr(e), 'err');
     return;
@@ -60,7 +65,7 @@ export async function miCatDelete(st: MiStore, catId: number, moveTo: number): P
   const body =
     moveTo > 0 ? { id: st.importId, cat: catId, move_to: moveTo } : { id: st.importId, cat: catId };
   try {
-    await st.post('biz_mi_cat_delete', body);
+    await st.post(MENU_IMPORT_OPS.catDelete, body);
   } catch (e) {
     toast(miErr(e), 'err');
     return false;
@@ -94,7 +99,7 @@ export async function miAddonsApply(
   let given: number;
   try {
     const reply = await st.post(
-      'biz_mi_addons_apply',
+      MENU_IMPORT_OPS.addonsApply,
       {
         id: st.importId,
         cat: catId,

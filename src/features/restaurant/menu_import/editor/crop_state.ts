@@ -21,6 +21,7 @@ import {
   miNextTurn,
 } from './crop_logic';
 import type { CropMode, CropRect, CropTurn, RelPoint } from './crop_logic';
+import { MENU_IMPORT_OPS } from '../../../../core/wire/ops';
 
 export interface CropState {
   readonly status: 'loading' | 'ready' | 'failed';
@@ -156,7 +157,7 @@ export class CropCtl extends Notifier<CropState> {
     };
     if (this.itemId !== 0) body.item = this.itemId;
     try {
-      const reply = await st.post('biz_mi_media_crop', body, { prefix: 'crop' });
+      const reply = await st.post(MENU_IMPORT_OPS.mediaCrop, body, { prefix: 'crop' });
       const item = asMap(reply.item);
       if (Object.keys(item).length > 0) st.replaceItem(item);
     } catch (e) {

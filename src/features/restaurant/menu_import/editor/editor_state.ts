@@ -17,6 +17,7 @@ import type { Loadable } from '../../section_kit/section_load';
 import { miUndo } from './item_detail_actions';
 import { miUndoTarget } from './item_logic';
 import type { MiFilter, MiSection } from './item_logic';
+import { MENU_IMPORT_OPS } from '../../../../core/wire/ops';
 
 /** Unsaved fields a crash left, by item id; shown in the recovery box until restored or dropped. */
 export type MiRecoverable = ReadonlyMap<number, JsonMap>;
@@ -87,7 +88,7 @@ export class MiEditorCtl extends SectionCtl<MiEditorState, MiRecoverable> {
     const id = st.importId;
     const since = st.imp.version;
     try {
-      const reply = await st.get('biz_mi_get', {
+      const reply = await st.get(MENU_IMPORT_OPS.get, {
         id,
         since: typeof since === 'number' ? since : textOrJson(since),
       });

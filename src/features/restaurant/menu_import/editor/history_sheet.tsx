@@ -15,6 +15,7 @@ import { MiIconBox, MiLine, MiRowBox, miSmall } from '../mi_kit';
 import type { MiStore } from '../mi_store';
 import { miEventKey } from './item_logic';
 import styles from './history_sheet.module.css';
+import { MENU_IMPORT_OPS } from '../../../../core/wire/ops';
 
 /** Who made an event that names no person. */
 export const MI_ACTOR_KEYS = new KeyFamily('mob.mi.actor.', ['business', 'system'] as const);
@@ -36,7 +37,7 @@ function History({ st }: { readonly st: MiStore }) {
   const life = useLifetime();
   useEffect(() => {
     const mount = life();
-    st.get('biz_mi_events', { id: st.importId }).then(
+    st.get(MENU_IMPORT_OPS.events, { id: st.importId }).then(
       (r) => mount.whileLive(() => setLoad({ status: 'done', events: asMaps(r.events) })),
       (error: unknown) => mount.whileLive(() => setLoad({ status: 'failed', error })),
     );

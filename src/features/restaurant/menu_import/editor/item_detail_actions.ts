@@ -7,6 +7,7 @@ import { asInt, asMap, truncatedNumbers } from '../../../../core/api/json_reader
 import { textOrJson } from '../text_or_json';
 import type { MiStore } from '../mi_store';
 import { miErr } from '../mi_err';
+import { MENU_IMPORT_OPS } from '../../../../core/wire/ops';
 
 /** Merges fields into the held item without sending them, and redraws. */
 export function miPatchItem(st: MiStore, itemId: number, fields: JsonMap): void {
@@ -51,7 +52,7 @@ export function miKeepAfter(keep: unknown, field: string, isOn: boolean): string
 export async function miUndo(st: MiStore, itemId: number): Promise<JsonMap | null> {
   try {
     const reply = await st.post(
-      'biz_mi_item_undo',
+      MENU_IMPORT_OPS.itemUndo,
       { id: st.importId, item: itemId },
       { prefix: 'undo' },
     );

@@ -12,6 +12,7 @@ import { asInt, asMap } from '../../../../core/api/json_readers';
 import { miSortedCats } from '../mi_logic';
 import type { MiStore } from '../mi_store';
 import { miMoveOrder } from './item_logic';
+import { MENU_IMPORT_OPS } from '../../../../core/wire/ops';
 
 /** Rows shown at first, and added by each "show more". */
 export const MI_PAGE_ROWS = 200;
@@ -100,7 +101,7 @@ export async function miMoveItem(st: MiStore, id: number, delta: number): Promis
     .filter((c) => c.provisional !== true)
     .map((c) => asInt(c.id));
   try {
-    await st.post('biz_mi_cat_sort', { id: st.importId, ids, items: order });
+    await st.post(MENU_IMPORT_OPS.catSort, { id: st.importId, ids, items: order });
     st.setSave('saved');
   } catch (e) {
     toast(miErr(e), 'err');
@@ -113,7 +114,11 @@ export async function miBulk(st: MiStore, set: JsonMap): Promise<void> {
   await st.flushAll();
   let reply: JsonMap;
   try {
-    reply = await st.post('biz_mi_items_bulk', { id: st.importId, items, set }, { prefix: 'bulk' });
+    reply = await st.post(
+      MENU_IMPORT_OPS.itemsBulk,
+      { id: st.importId, items, set },
+      { prefix: 'bulk' },
+    );
   } catch (e) {
     toast(miErr(e), 'err');
     return;
@@ -135,7 +140,7 @@ export async function miAddItem(st: MiStore): Promise<void> {
   if (cat) body.cat_id = asInt(cat.id);
   let reply: JsonMap;
   try {
-    reply = await st.post('biz_mi_item_add', body, { prefix: 'add' });
+    reply = await st.post(MENU_IMPORT_OPS.itemAdd, body, { prefix: 'add' });
   } catch (e) {
     toast(miErr(e), 'err');
     return;

@@ -12,6 +12,7 @@ import type { MiStore } from '../mi_store';
 import { miAfterWrite } from './after_write';
 import { miSplitParts } from './merge_logic';
 import type { SplitPart } from './merge_logic';
+import { MENU_IMPORT_OPS } from '../../../../core/wire/ops';
 
 export type MergeMode = 'duplicate' | 'join';
 
@@ -29,7 +30,7 @@ export async function miMergeRun(
   try {
     await st.flushAll();
     await st.post(
-      'biz_mi_item_merge',
+      MENU_IMPORT_OPS.itemMerge,
       { id: st.importId, items: [asInt(item.id), ...chosen], mode },
       { prefix: 'merge' },
     );
@@ -59,7 +60,7 @@ export async function miSplitRun(
   try {
     await st.flushAll();
     const reply = await st.post(
-      'biz_mi_item_split',
+      MENU_IMPORT_OPS.itemSplit,
       { id: st.importId, item: asInt(item.id), parts: wire },
       { prefix: 'split' },
     );

@@ -9,6 +9,7 @@ import { miErr } from '../mi_err';
 import { asMap } from '../../../../core/api/json_readers';
 import { miField } from '../mi_kit';
 import type { MiStore } from '../mi_store';
+import { MENU_IMPORT_OPS } from '../../../../core/wire/ops';
 
 const NAME_MAX = 80;
 
@@ -52,7 +53,7 @@ export async function miNewCat(st: MiStore): Promise<JsonMap | null> {
             }
             try {
               const reply = await st.post(
-                'biz_mi_cat_save',
+                MENU_IMPORT_OPS.catSave,
                 { id: st.importId, name },
                 { prefix: 'cat' },
               );

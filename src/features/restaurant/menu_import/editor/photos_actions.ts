@@ -12,13 +12,14 @@ import { miSmall } from '../mi_kit';
 import type { MiStore } from '../mi_store';
 import type { MiPicked } from '../source_pick';
 import { IMAGE_MB_DEFAULT, miPhotoRefusal } from './photos_logic';
+import { MENU_IMPORT_OPS } from '../../../../core/wire/ops';
 
 /** Gives item `itemId` picture `mediaId` as confirmed, or takes its photo away with null. */
 export async function miAssign(st: MiStore, itemId: number, mediaId: number | null): Promise<void> {
   try {
     await st.flushAll();
     const reply = await st.post(
-      'biz_mi_media_assign',
+      MENU_IMPORT_OPS.mediaAssign,
       { id: st.importId, item: itemId, media: mediaId, state: 'confirmed' },
       { prefix: 'as' },
     );
@@ -59,7 +60,7 @@ export async function miPhotoUpload(
       const media = asMap(reply.media);
       if (itemId > 0 && Object.keys(media).length > 0) {
         await st.post(
-          'biz_mi_media_assign',
+          MENU_IMPORT_OPS.mediaAssign,
           { id: st.importId, item: itemId, media: media.id ?? null, state: 'confirmed' },
           { prefix: 'as' },
         );
@@ -81,7 +82,7 @@ export async function miPhotoUpload(
 /** Pairing after a batch: a toast when photos were paired, silence otherwise. */
 async function pairQuietly(st: MiStore): Promise<void> {
   try {
-    const reply = await st.post('biz_mi_media_suggest', { id: st.importId });
+    const reply = await st.post(MENU_IMPORT_OPS.mediaSuggest, { id: st.importId });
     const n = asInt(reply.suggested);
     if (n < 1) return;
     toast(t('miu.ph.by_name_n', { n }), 'ok');
@@ -94,7 +95,7 @@ async function pairQuietly(st: MiStore): Promise<void> {
 /** Asks the server to pair free photos with items by file name. */
 export async function miPairByName(st: MiStore): Promise<void> {
   try {
-    const reply = await st.post('biz_mi_media_suggest', { id: st.importId });
+    const reply = await st.post(MENU_IMPORT_OPS.mediaSuggest, { id: st.importId });
     const n = asInt(reply.suggested);
     if (n < 1) toast(t('miu.ph.by_name_0'), 'warn');
     else toast(t('miu.ph.by_name_n', { n }), 'ok');
@@ -110,7 +111,7 @@ export async function miDiscard(
   media: { id?: unknown; discarded?: unknown },
 ): Promise<void> {
   try {
-    await st.post('biz_mi_media_discard', {
+    await st.post(MENU_IMPORT_OPS.mediaDiscard, {
       id: st.importId,
       media: media.id ?? null,
       discarded: media.discarded !== true,

@@ -15,6 +15,7 @@ import { AI_ACTION_KEYS } from '../process_logic';
 import { miAiJob } from '../process_state';
 import { miOpenItem } from './item_list_actions';
 import { miSgTypeKey, miSuggVal } from './sugg_logic';
+import { MENU_IMPORT_OPS } from '../../../../core/wire/ops';
 
 export type SuggDecision = 'accept' | 'reject' | 'edit';
 
@@ -45,7 +46,7 @@ export async function miSuggDecide(
   const body: JsonMap = { id: st.importId, sugg: asInt(s.id), decision };
   if (decision === 'edit') body.value = value ?? null;
   try {
-    await st.post('biz_mi_sugg_decide', body, { prefix: 'sg' });
+    await st.post(MENU_IMPORT_OPS.suggDecide, body, { prefix: 'sg' });
     toast(t(decision === 'reject' ? 'miu.sg.rejected' : 'miu.sg.applied'), 'ok');
   } catch (e) {
     toast(miErr(e), 'err');
@@ -62,7 +63,7 @@ export async function miSuggBulk(
   await st.flushAll();
   try {
     const reply = await st.post(
-      'biz_mi_sugg_bulk',
+      MENU_IMPORT_OPS.suggBulk,
       { id: st.importId, decision, suggs: [...ids] },
       { prefix: 'sgb' },
     );

@@ -21,6 +21,7 @@ import type { CashierTab } from './cashier_logic';
 import { posCheckout } from './charge_sheet';
 import type { CheckoutPlace } from './charge_sheet';
 import { reportSpan } from './report_dates';
+import { POS_OPS } from '../../../../core/wire/ops';
 
 export interface ReportState {
   /** The loaded `report`, a map holding only `error` after a failure, or null before one lands. */
@@ -39,7 +40,7 @@ export class CashierCtl extends PosSectionCtl {
     /** The clock of the report's days, epoch seconds. */
     private readonly now: () => number = Fmt.now,
   ) {
-    super(rest, 'biz_pos_cashier', POS_REPAINT_MS.cashier);
+    super(rest, POS_OPS.cashier, POS_REPAINT_MS.cashier);
   }
 
   /** Shows `tab` and loads the report it reads. */
@@ -64,7 +65,7 @@ export class CashierCtl extends PosSectionCtl {
     const span = reportSpan(days, this.now(), Fmt.timeZone);
     let report: JsonMap;
     try {
-      const reply = await this.api.get('biz_pos_report', { branch: this.branch, ...span });
+      const reply = await this.api.get(POS_OPS.report, { branch: this.branch, ...span });
       report = asMap(reply.report);
     } catch (e) {
       if (!(e instanceof ApiError)) {
@@ -89,7 +90,7 @@ export class CashierCtl extends PosSectionCtl {
   /** Loads table session `id` and charges it; the data reloads afterwards, whatever happened. */
   async chargeSession(id: number): Promise<void> {
     try {
-      const reply = await this.api.get('biz_pos_session', { id });
+      const reply = await this.api.get(POS_OPS.session, { id });
       if (this.isGone) return;
       await posCheckout(this.place, { kind: 'session', session: asMap(reply.session) });
     } catch (e) {

@@ -22,6 +22,7 @@ import { TextController } from '../../section_kit/text_controller';
 import { cfgBody, cfgForm } from './cfg_logic';
 import type { CfgBody } from './cfg_logic';
 import styles from './cfg_form.module.css';
+import { POS_OPS } from '../../../../core/wire/ops';
 
 const HEADING = qnText(15.5, { weight: 680, color: 'var(--qn-text)' });
 
@@ -85,7 +86,7 @@ export interface CfgSaveDeps {
 /** Saves the branch's settings; a refusal shows its message and reloads nothing. */
 export async function saveCfg(deps: CfgSaveDeps, body: CfgBody): Promise<void> {
   try {
-    await deps.api.post('biz_pos_cfg', { branch: deps.branch(), ...body });
+    await deps.api.post(POS_OPS.cfg, { branch: deps.branch(), ...body });
   } catch (e) {
     if (!(e instanceof ApiError)) throw e;
     toast(e.message, 'err');

@@ -31,6 +31,7 @@ import type {
   PosMethod,
   TipChoice,
 } from './charge_logic';
+import { POS_OPS } from '../../../../core/wire/ops';
 
 /** The charge sheet's text fields. */
 export interface ChargeFields {
@@ -150,7 +151,7 @@ export class ChargeForm extends Notifier<ChargeChoice> {
       `biz_pos_charge:${this.target.kind}:${String(target.id)}`,
       'pos',
       (operation, sent, op) => api.post(operation, { ...sent, op }),
-      'biz_pos_charge',
+      POS_OPS.charge,
       body,
       posOpKey,
     );

@@ -38,6 +38,7 @@ import type { ChargeMode, ChargeTarget, TipChoice } from './charge_logic';
 import { methodLabel, standbyReceipt } from './receipt_logic';
 import { posReceiptSheet } from './receipt_sheet';
 import styles from './cashier_sheets.module.css';
+import { POS_OPS } from '../../../../core/wire/ops';
 
 const HEADING = qnText(14, { weight: 700, color: 'var(--qn-text)' });
 const CODE = qnText(14.5, { weight: 750, color: 'var(--qn-text)' });
@@ -275,9 +276,7 @@ export interface CheckoutPlace {
 /** The tip settings of the branch; tips on at 10 % when they cannot be read. */
 async function loadTipSettings(place: CheckoutPlace) {
   try {
-    return tipSettings(
-      asMap((await place.api.get('biz_pos_cashier', { branch: place.branch })).cfg),
-    );
+    return tipSettings(asMap((await place.api.get(POS_OPS.cashier, { branch: place.branch })).cfg));
   } catch (e) {
     if (!(e instanceof ApiError)) throw e;
     return tipSettings({});
@@ -329,7 +328,7 @@ export async function posCheckout(
 
 async function loadReceipt(api: Api, payment: JsonMap): Promise<JsonMap> {
   try {
-    return asMap((await api.get('biz_pos_receipt', { id: asInt(payment.id) })).receipt);
+    return asMap((await api.get(POS_OPS.receipt, { id: asInt(payment.id) })).receipt);
   } catch (e) {
     if (!(e instanceof ApiError)) throw e;
     return standbyReceipt(payment);
@@ -358,10 +357,10 @@ async function reloadTarget(
   target: ChargeTarget,
 ): Promise<ChargeTarget | null> {
   if (target.kind === 'session') {
-    const reply = await place.api.get('biz_pos_session', { id: asInt(target.session.id) });
+    const reply = await place.api.get(POS_OPS.session, { id: asInt(target.session.id) });
     return { kind: 'session', session: asMap(reply.session) };
   }
-  const reply = await place.api.get('biz_pos_cashier', { branch: place.branch });
+  const reply = await place.api.get(POS_OPS.cashier, { branch: place.branch });
   const id = asInt(target.order.id);
   const order = asMaps(reply.loose).find((o) => asInt(o.id) === id);
   return order && posDue(order) >= 1 ? { kind: 'order', order } : null;

@@ -19,6 +19,7 @@ import { posAsk } from '../pos_ask';
 import { receiptNo, receiptSummary } from './receipt_logic';
 import { shareReceipt } from './receipt_share';
 import styles from './cashier_sheets.module.css';
+import { POS_OPS } from '../../../../core/wire/ops';
 
 const TOTAL = qnText(30, { weight: 780, color: 'var(--qn-text)', features: ['tnum'] });
 const LINE = qnText(13.5, { color: 'var(--qn-text2)' });
@@ -125,7 +126,7 @@ export async function posReceiptSheet(
 async function mailReceipt(api: Api, id: unknown): Promise<void> {
   const to = await posAsk(t('pos.send_mail'), t('pos.mail_q'), { keyboard: 'email' });
   if (to === null) return;
-  const reply = await api.post('biz_pos_receipt_mail', { id, to });
+  const reply = await api.post(POS_OPS.receiptMail, { id, to });
   if (reply.sent === true) toast(t('pos.mail_sent', { to }));
   else toast(t('pos.mail_failed'), 'err');
 }
@@ -133,6 +134,6 @@ async function mailReceipt(api: Api, id: unknown): Promise<void> {
 async function voidPayment(api: Api, id: unknown): Promise<void> {
   const reason = await posAsk(t('pos.void'), t('pos.void_q'), { min: MIN_VOID_REASON });
   if (reason === null) return;
-  await api.post('biz_pos_void', { id, reason });
+  await api.post(POS_OPS.void, { id, reason });
   toast(t('pos.voided_ok'));
 }

@@ -36,6 +36,7 @@ import {
   TONE_COLOR,
 } from './shift_logic';
 import styles from './cashier_sheets.module.css';
+import { POS_OPS } from '../../../../core/wire/ops';
 
 const ICONS: Readonly<Record<PosMethod, string>> = {
   cash: 'cash',
@@ -75,7 +76,7 @@ export async function openShift(ctl: CashierCtl): Promise<void> {
             label: t('pos.shift_open'),
             kind: 'primary',
             run: async () => {
-              await ctl.api.post('biz_pos_shift_open', {
+              await ctl.api.post(POS_OPS.shiftOpen, {
                 branch: ctl.branch,
                 opening: posMoney(opening.state),
               });
@@ -140,7 +141,7 @@ export async function cashMove(ctl: CashierCtl, kind: 'in' | 'out'): Promise<voi
                 toast(t('pos.move_need'), 'warn');
                 return false;
               }
-              await ctl.api.post('biz_pos_shift_move', {
+              await ctl.api.post(POS_OPS.shiftMove, {
                 branch: ctl.branch,
                 kind,
                 amount: minor,
@@ -282,7 +283,7 @@ export async function closeShift(ctl: CashierCtl, shift: JsonMap): Promise<void>
               };
               const reply = await slot.run(
                 (operation, sent, op) => ctl.api.post(operation, sent, op),
-                'biz_pos_shift_close',
+                POS_OPS.shiftClose,
                 body,
               );
               return asMap(reply.shift);

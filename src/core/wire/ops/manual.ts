@@ -1,0 +1,20 @@
+/** Manual orders typed in by staff: drafts, pricing, the order's actions and its messages. */
+export const MANUAL_OPS = {
+  inbox: 'biz_manual_inbox',
+  draftSave: 'biz_manual_draft_save',
+  draftGet: 'biz_manual_draft_get',
+  draftDiscard: 'biz_manual_draft_discard',
+  preview: 'biz_manual_preview',
+  tables: 'biz_manual_tables',
+  create: 'biz_manual_create',
+  update: 'biz_manual_update',
+  get: 'biz_manual_get',
+  confirm: 'biz_manual_confirm',
+  payRecord: 'biz_manual_pay_record',
+  payVerify: 'biz_manual_pay_verify',
+  cancel: 'biz_manual_cancel',
+  relink: 'biz_manual_relink',
+  share: 'biz_manual_share',
+  msgs: 'biz_manual_msgs',
+  msgSend: 'biz_manual_msg_send',
+} as const;

@@ -1,0 +1,4 @@
+/** The business metrics. */
+export const METRICS_OPS = {
+  metrics: 'biz_metrics',
+} as const;
