@@ -20,7 +20,7 @@ import { ToastHost } from '../src/core/ui/widgets/toast_host';
 import { BBox, insetsAll } from '../src/features/restaurant/section_kit/b_box';
 import { copyText, shareBytes } from '../src/features/restaurant/section_kit/copy_share';
 import { DateField } from '../src/features/restaurant/section_kit/date_field';
-import { errorsCsv } from '../src/features/restaurant/section_kit/hist_logic';
+import { errorsCsv } from '../src/features/restaurant/history/hist_logic';
 import { KvRow } from '../src/features/restaurant/section_kit/kv_row';
 import { LinkBtn } from '../src/features/restaurant/section_kit/link_btn';
 import { MoreRow } from '../src/features/restaurant/section_kit/more_row';

@@ -12,13 +12,13 @@ import { useNotifier } from '../../../core/providers';
 import { QnField } from '../../../core/ui/widgets/qn_field';
 import { qnSheet } from '../../../core/ui/widgets/sheets';
 import { toast } from '../../../core/ui/widgets/toasts';
-import { BoundInput } from '../manual/form/bound_input';
+import { BoundInput } from '../section_kit/bound_input';
 import { hmInput, numInput } from '../section_kit/inputs';
 import { Muted } from '../section_kit/muted';
 import { SelectField } from '../section_kit/select_field';
-import { AddressMap } from '../store/address_map';
+import { AddressMap } from '../section_kit/address_map';
 import { OPEN_MODE_KEYS } from '../store/store_form';
-import { weekdayName } from '../store/week_names';
+import { weekdayName } from '../section_kit/week_names';
 import { BranchFormCtl, OPEN_MODES, WEEKDAYS } from './branch_form_ctl';
 import styles from './branches_section.module.css';
 

@@ -13,7 +13,7 @@ import type { GeoPoint } from '../../map/geo';
 import { QnMapController } from '../../map/map_controller';
 import { hoursFrom } from '../section_kit/section_logic';
 import { disposeLater, TextController } from '../section_kit/text_controller';
-import { AddrSync } from '../store/address_map_state';
+import { AddrSync } from '../section_kit/address_map_state';
 import { startPoint } from './branches_logic';
 
 export const OPEN_MODES = ['auto', 'open', 'closed'] as const;

@@ -21,7 +21,7 @@ import { LinkBtn } from '../section_kit/link_btn';
 import { Muted } from '../section_kit/muted';
 import { useSection } from '../section_kit/use_section';
 import { SectionFrame } from '../section_kit/section_frame';
-import { restNavProvider } from '../shell/rest_nav';
+import { restNavProvider } from '../rest_nav';
 import { branchForm } from './branch_form';
 import type { BranchFormRef } from './branch_form';
 import { addressLine, modeBadges } from './branches_logic';

@@ -15,7 +15,7 @@ import { BBox, insetsAll } from '../section_kit/b_box';
 import { dayShort, monthShort } from '../section_kit/date_texts';
 import { LinkBtn } from '../section_kit/link_btn';
 import { OkLine } from '../section_kit/ok_line';
-import { restNavProvider } from '../shell/rest_nav';
+import { restNavProvider } from '../rest_nav';
 import { hbars, manualChannels, salesBars } from './metrics_bars';
 import { Bars, HBars, Kpi } from './metrics_chart';
 import { codeLabel, ORIGIN_KEYS, SALES_TITLE_KEYS } from './metrics_keys';

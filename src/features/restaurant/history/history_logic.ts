@@ -10,7 +10,7 @@ import type { JsonMap } from '../../../core/api/json_readers';
 import { Fmt } from '../../../core/format/fmt';
 import { KeyFamily } from '../../../core/i18n/key_family';
 import { familyText } from '../orders/order_logic';
-import { histParams } from '../section_kit/hist_logic';
+import { histParams } from './hist_logic';
 import { hErr } from './hist_codes';
 
 export const HIST_MODES = ['local', 'pickup', 'delivery'] as const;

@@ -20,7 +20,7 @@ import { qnSheet } from '../../../core/ui/widgets/sheets';
 import type { SheetContext } from '../../../core/ui/widgets/sheets';
 import type { RestController } from '../restaurant_state';
 import { shareCsv } from '../section_kit/copy_share';
-import { templateBranch, templateCsv } from '../section_kit/hist_logic';
+import { templateBranch, templateCsv } from './hist_logic';
 import { LinkBtn } from '../section_kit/link_btn';
 import { Muted } from '../section_kit/muted';
 import { SelectField } from '../section_kit/select_field';

@@ -34,7 +34,7 @@ import type { ActionKind, ManualChannel, PayMethod } from './manual_action_form'
 import { channelText } from './channel_text';
 import { MANUAL_CHANNELS } from './manual_draft';
 import { refreshManualInbox } from './inbox_feed';
-import { PickField } from './pick_field';
+import { PickField } from '../section_kit/pick_field';
 import styles from './manual_actions.module.css';
 
 /**

@@ -40,7 +40,7 @@ import { MBox } from './m_box';
 import { MLines } from './m_lines';
 import { MTotals } from './m_totals';
 import { MsgQuote } from './msg_quote';
-import { small, warnLine } from './note_lines';
+import { small, warnLine } from '../section_kit/note_lines';
 import { PhaseChip } from './phase_chip';
 import { copyWithTick, manualShareLog } from './share_actions';
 import { ShareButtons } from './share_buttons';

@@ -32,7 +32,7 @@ import { manualPhase, PHASES } from './manual_phase';
 import { ReviewBody } from './manual_review';
 import { LinkBox } from './link_box';
 import { MsgQuote } from './msg_quote';
-import { small } from './note_lines';
+import { small } from '../section_kit/note_lines';
 import { PhaseChip } from './phase_chip';
 import { ShareButtons } from './share_buttons';
 import styles from './manual_flow.module.css';

@@ -33,7 +33,7 @@ import { INBOX_TABS, inboxTab, InboxSheetState } from './manual_inbox_state';
 import type { InboxTab } from './manual_inbox';
 import type { ManualNext } from './manual_next';
 import { manualPhase } from './manual_phase';
-import { warnLine } from './note_lines';
+import { warnLine } from '../section_kit/note_lines';
 import { PhaseChip } from './phase_chip';
 import { manualShareLog, openWa } from './share_actions';
 import styles from './manual_inbox_sheet.module.css';

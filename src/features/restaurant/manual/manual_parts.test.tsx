@@ -12,7 +12,7 @@ import { MTotals } from './m_totals';
 import { MoneyInput } from './money_input';
 import { OptCard } from './opt_card';
 import { PhaseChip } from './phase_chip';
-import { PickField } from './pick_field';
+import { PickField } from '../section_kit/pick_field';
 import { QtyStepper } from './qty_stepper';
 
 const flush = () => act(async () => {});

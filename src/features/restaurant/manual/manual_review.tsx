@@ -8,7 +8,7 @@ import type { ManualDraft } from './manual_draft';
 import type { ManualInbox } from './manual_inbox';
 import { MLines } from './m_lines';
 import { MTotals } from './m_totals';
-import { infoLine, small } from './note_lines';
+import { infoLine, small } from '../section_kit/note_lines';
 import styles from './manual_flow.module.css';
 
 /** Minutes a customer has to confirm when there is no inbox to say. */

@@ -10,7 +10,7 @@ import { qnInsetsAll } from '../../map/map_camera';
 import { QnMapController } from '../../map/map_controller';
 import { QnMap } from '../../map/qn_map';
 import { QnPinView } from '../../map/qn_pin_view';
-import type { ManualGeo } from './manual_geo';
+import type { PlaceLookup } from '../section_kit/place_lookup';
 import { MapPickCtl } from './map_pick_state';
 import type { MapPickResult } from './map_pick_state';
 import styles from './manual_parts.module.css';
@@ -59,7 +59,7 @@ function MapPickBody({ ctl }: { readonly ctl: MapPickCtl }) {
  * Opens the map pick at `start`; completes with the chosen point and the place there, or null
  * when cancelled.
  */
-export async function mapPick(geo: ManualGeo, start: GeoPoint): Promise<MapPickResult | null> {
+export async function mapPick(geo: PlaceLookup, start: GeoPoint): Promise<MapPickResult | null> {
   const ctl = new MapPickCtl(geo, new QnMapController(), start);
   const result = await qnSheet<MapPickResult>(
     () => <MapPickBody ctl={ctl} />,

@@ -5,7 +5,7 @@ import { I18n, t } from '../../../core/i18n/i18n';
 import { Me } from '../../../core/session/me';
 import { GeoPoint } from '../../map/geo';
 import { QnMapController } from '../../map/map_controller';
-import { ManualGeo } from './manual_geo';
+import { PlaceLookup } from '../section_kit/place_lookup';
 import { MapPickCtl, mapPickStart, PICK_SETTLE_MS, TOWN_CENTRE } from './map_pick_state';
 
 interface Held {
@@ -14,7 +14,7 @@ interface Held {
 }
 
 let held: Held[];
-let geo: ManualGeo;
+let geo: PlaceLookup;
 const START = new GeoPoint(4.611, -74.0706);
 const exact = (line: string): JsonMap => ({
   place: { confidence: 'exact', line, lat: 4.6, lng: -74 },
@@ -41,7 +41,7 @@ beforeEach(() => {
         });
       }),
   });
-  geo = new ManualGeo(api, '', 'CO');
+  geo = new PlaceLookup(api, '', 'CO');
 });
 afterEach(() => vi.useRealTimers());
 

@@ -13,7 +13,7 @@ import { QnEmpty } from '../../../core/ui/widgets/qn_empty';
 import { QnSkeleton } from '../../../core/ui/widgets/qn_skeleton';
 import { restProvider } from '../restaurant_state';
 import { SectionScroll } from '../section_kit/section_scroll';
-import { restNavProvider } from '../shell/rest_nav';
+import { restNavProvider } from '../rest_nav';
 import { openCatForm } from './cat_form';
 import { dropManualMenu } from '../manual/manual_menu';
 import { filterProducts, groupProducts } from './menu_logic';

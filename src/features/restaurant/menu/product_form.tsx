@@ -22,7 +22,7 @@ import type { MenuData, MenuProduct } from './menu_logic';
 import { SelectField } from './menu_select_field';
 import { MoneyInput } from './money_input';
 import { OptionsBlock } from './option_editors_view';
-import { preparePhoto } from './photo_prep';
+import { preparePhoto } from '../section_kit/photo_prep';
 import { ProductEditor } from './product_editor';
 import type { PhotoPrep } from './product_editor';
 import styles from './product_form.module.css';

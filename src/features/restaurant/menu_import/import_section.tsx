@@ -4,7 +4,7 @@ import { useLang } from '../../../core/i18n/use_lang';
 import { useNotifier, useRead } from '../../../core/providers';
 import { QnButton } from '../../../core/ui/widgets/qn_button';
 import { QnEmpty } from '../../../core/ui/widgets/qn_empty';
-import type { NavArgs } from '../shell/rest_nav';
+import type { NavArgs } from '../rest_nav';
 import { ImportSectionController } from './import_section_state';
 import { miErr } from './mi_err';
 import { MiFail, MiHead, MiLoading, MiPage } from './mi_frame';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { miStoreSetup } from '../../../../testkit/mi_store_harness';
 import type { JsonMap } from '../../../core/api/json_readers';
-import type { NavArgs } from '../shell/rest_nav';
+import type { NavArgs } from '../rest_nav';
 import { ImportSectionController } from './import_section_state';
 
 async function seeded() {

@@ -4,7 +4,7 @@
  * the section by its parameters); nothing lands after `stop`.
  */
 import { Lifetime, Notifier } from '../../../core/providers';
-import type { NavArgs } from '../shell/rest_nav';
+import type { NavArgs } from '../rest_nav';
 import { asIntOrNull } from '../../../core/api/json_readers';
 import { miChooseStage } from './mi_logic';
 import type { MiStage } from './mi_logic';

@@ -9,7 +9,7 @@ import { QnIcon } from '../../../core/ui/icon/qn_icon';
 import { QnButton } from '../../../core/ui/widgets/qn_button';
 import { QnSwitch } from '../../../core/ui/widgets/qn_switch';
 import type { RestController } from '../restaurant_state';
-import { restNavProvider } from '../shell/rest_nav';
+import { restNavProvider } from '../rest_nav';
 import { miAiNotice, miAiOffText, miAiQuotaText } from './mi_ai_texts';
 import { MiCheckRow } from './mi_check';
 import { MiDetails } from './mi_details';

@@ -22,7 +22,7 @@ import { qnSheet } from '../../../core/ui/widgets/sheets';
 import type { SheetContext } from '../../../core/ui/widgets/sheets';
 import { restProvider } from '../restaurant_state';
 import { routeBuilder } from '../routes/route_entry';
-import { restNavProvider } from '../shell/rest_nav';
+import { restNavProvider } from '../rest_nav';
 import { isCurrentDriver, UNASSIGN } from './assign_logic';
 import { AssignPick } from './assign_pick';
 import { healthBadge } from './health_badge';

@@ -25,7 +25,7 @@ import { qnSheet } from '../../../core/ui/widgets/sheets';
 import type { SheetAction } from '../../../core/ui/widgets/sheets';
 import { toast } from '../../../core/ui/widgets/toasts';
 import { copyText } from '../section_kit/copy_share';
-import { LinkLine } from '../store/store_parts';
+import { LinkLine } from '../section_kit/form_pieces';
 import { GwForm } from './gw_form';
 import type { TextController } from '../section_kit/text_controller';
 import { fieldNames, genSecret, gwLead, gwMissing, gwName, isWebUrl } from './pay_logic';

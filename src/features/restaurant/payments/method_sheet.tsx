@@ -19,7 +19,7 @@ import { QnSwitch } from '../../../core/ui/widgets/qn_switch';
 import { qnSheet } from '../../../core/ui/widgets/sheets';
 import type { SheetAction } from '../../../core/ui/widgets/sheets';
 import { toast } from '../../../core/ui/widgets/toasts';
-import { Grid2 } from '../store/store_parts';
+import { Grid2 } from '../section_kit/form_pieces';
 import { CoAccount } from './co_account';
 import { MethodForm } from './method_form';
 import {

@@ -16,7 +16,7 @@ import { QnButton } from '../../../core/ui/widgets/qn_button';
 import { BBox, insetsAll } from '../section_kit/b_box';
 import { Muted } from '../section_kit/muted';
 import { qnPick } from '../section_kit/pick_sheet';
-import { restNavProvider } from '../shell/rest_nav';
+import { restNavProvider } from '../rest_nav';
 import { MODE_NAME_KEYS, modeBody, modeButtons, needsTables, serviceIcon } from './plan_logic';
 import type { PlanCtl } from './plan_state';
 import styles from './plan.module.css';

@@ -15,7 +15,7 @@ import { QnSeg } from '../../../core/ui/widgets/qn_seg';
 import { QnSkeleton } from '../../../core/ui/widgets/qn_skeleton';
 import { restProvider } from '../restaurant_state';
 import { SectionScroll } from '../section_kit/section_scroll';
-import type { NavArgs } from '../shell/rest_nav';
+import type { NavArgs } from '../rest_nav';
 import { PLAN_TABS } from './plan_logic';
 import { PlanHelp } from './plan_help';
 import { PlanInvoices } from './plan_invoices';

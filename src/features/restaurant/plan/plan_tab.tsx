@@ -26,7 +26,7 @@ import { LinkBtn } from '../section_kit/link_btn';
 import { Muted } from '../section_kit/muted';
 import { OkLine } from '../section_kit/ok_line';
 import type { TextController } from '../section_kit/text_controller';
-import { restNavProvider } from '../shell/rest_nav';
+import { restNavProvider } from '../rest_nav';
 import { PassFields } from '../account/pass_fields';
 import { BranchModes } from './branch_modes';
 import {

@@ -15,8 +15,8 @@ import { QnField } from '../../../core/ui/widgets/qn_field';
 import { QnInput } from '../../../core/ui/widgets/qn_input';
 import { qnSheet } from '../../../core/ui/widgets/sheets';
 import { Toasts } from '../../../core/ui/widgets/toasts';
-import { small } from '../manual/note_lines';
-import { PickField } from '../manual/pick_field';
+import { small } from '../section_kit/note_lines';
+import { PickField } from '../section_kit/pick_field';
 import type { RouteActions } from './route_actions';
 import {
   canLater,

@@ -22,7 +22,7 @@ import { QnSkeleton } from '../../../core/ui/widgets/qn_skeleton';
 import { qnSheet, untilShown } from '../../../core/ui/widgets/sheets';
 import type { SheetContext } from '../../../core/ui/widgets/sheets';
 import { Toasts } from '../../../core/ui/widgets/toasts';
-import { small } from '../manual/note_lines';
+import { small } from '../section_kit/note_lines';
 import { VEHICLE_KEYS } from '../orders/order_detail_logic';
 import { restProvider } from '../restaurant_state';
 import type { BoardListener, RestController } from '../restaurant_state';

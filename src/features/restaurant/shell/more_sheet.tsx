@@ -10,7 +10,7 @@ import { spaceSheet } from '../../auth/space_sheet';
 import { canPickBranch } from '../../auth/spaces_logic';
 import { openSettings } from '../../settings/settings_layer';
 import { restProvider } from '../restaurant_state';
-import { restNavProvider } from './rest_nav';
+import { restNavProvider } from '../rest_nav';
 import type { SectionDef } from './section_table';
 import {
   accountSheet,

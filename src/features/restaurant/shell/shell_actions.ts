@@ -15,7 +15,7 @@ import type { SettingsHooks } from '../../settings/settings_hooks';
 import { SettingsPages } from '../../settings/settings_layer';
 import { restProvider } from '../restaurant_state';
 import { openShellOrder } from './open_order_hook';
-import { restNavProvider } from './rest_nav';
+import { restNavProvider } from '../rest_nav';
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 

@@ -15,7 +15,7 @@ import { CARD, TextIn } from './store_fields';
 import type { StoreGroupProps } from './store_fields';
 import { THEME_KEYS, THEMES } from './store_form';
 import type { ImageKind } from './store_form';
-import { Grid2, RowBtns, uploadImage } from './store_parts';
+import { Grid2, RowBtns, uploadImage } from '../section_kit/form_pieces';
 import styles from './store_section.module.css';
 
 function ImageRow({

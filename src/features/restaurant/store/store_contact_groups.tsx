@@ -4,10 +4,10 @@ import { PhoneField } from '../../../core/phone/phone_field';
 import { QnField } from '../../../core/ui/widgets/qn_field';
 import type { QnMapController } from '../../map/map_controller';
 import { BBox } from '../section_kit/b_box';
-import { AddressMap } from './address_map';
+import { AddressMap } from '../section_kit/address_map';
 import { CARD, TextIn } from './store_fields';
 import type { StoreGroupProps } from './store_fields';
-import { Grid2 } from './store_parts';
+import { Grid2 } from '../section_kit/form_pieces';
 
 /** How customers reach the store. */
 export function ContactGroup({ form }: StoreGroupProps) {

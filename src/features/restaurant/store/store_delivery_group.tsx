@@ -6,7 +6,7 @@ import { Muted } from '../section_kit/muted';
 import { CARD } from './store_fields';
 import type { StoreGroupProps } from './store_fields';
 import type { FieldName } from './store_form';
-import { AffixInput, Grid2, MoneyIn } from './store_parts';
+import { AffixInput, Grid2, MoneyIn } from '../section_kit/form_pieces';
 
 /** The delivery basics: radius, preparation time, fees, minimum and prepayment. */
 export function DeliveryGroup({ form, s }: StoreGroupProps) {

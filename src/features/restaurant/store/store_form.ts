@@ -21,7 +21,7 @@ import type { PrefsController } from '../../../core/settings/prefs';
 import { toast } from '../../../core/ui/widgets/toasts';
 import { GeoPoint } from '../../map/geo';
 import { TextController } from '../section_kit/text_controller';
-import { AddrSync } from './address_map_state';
+import { AddrSync } from '../section_kit/address_map_state';
 import type { PreviewData } from './preview_data';
 import {
   brandVars,

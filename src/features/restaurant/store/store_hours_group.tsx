@@ -9,7 +9,7 @@ import { CARD } from './store_fields';
 import type { StoreGroupProps } from './store_fields';
 import { OPEN_MODE_HINT_KEYS, OPEN_MODE_KEYS, OPEN_MODES } from './store_form';
 import { WEEKDAYS } from './store_logic';
-import { weekdayName } from './week_names';
+import { weekdayName } from '../section_kit/week_names';
 import styles from './store_section.module.css';
 
 /** The opening mode and the week's hours. */

@@ -3,7 +3,7 @@ import { QnField } from '../../../core/ui/widgets/qn_field';
 import { BBox } from '../section_kit/b_box';
 import { CARD } from './store_fields';
 import type { StoreGroupProps } from './store_fields';
-import { Grid2, SelectBox, pickOption } from './store_parts';
+import { Grid2, SelectBox, pickOption } from '../section_kit/form_pieces';
 import { zoneChoices, zoneNames } from './time_zones';
 
 /** The country, currency and time zone. */

@@ -13,7 +13,7 @@ import { CARD } from './store_fields';
 import type { StoreGroupProps } from './store_fields';
 import type { StoreForm } from './store_form';
 import { welcomeFull } from './store_logic';
-import { LinkLine, RowBtns } from './store_parts';
+import { LinkLine, RowBtns } from '../section_kit/form_pieces';
 
 /** Opens the public link in another app; only web addresses. */
 function openLink(link: string): void {

@@ -20,7 +20,7 @@ import { restProvider } from '../restaurant_state';
 import { Muted } from '../section_kit/muted';
 import { SectionFrame } from '../section_kit/section_frame';
 import { useSection } from '../section_kit/use_section';
-import type { NavArgs } from '../shell/rest_nav';
+import type { NavArgs } from '../rest_nav';
 import { CaseView } from './case_view';
 import {
   caseArg,

@@ -32,8 +32,8 @@ import { Muted } from '../section_kit/muted';
 import { SectionFrame } from '../section_kit/section_frame';
 import { useSection } from '../section_kit/use_section';
 import type { TextController } from '../section_kit/text_controller';
-import type { NavArgs } from '../shell/rest_nav';
-import { restNavProvider } from '../shell/rest_nav';
+import type { NavArgs } from '../rest_nav';
+import { restNavProvider } from '../rest_nav';
 import { LinkText, linkButtons, tableForm, toggleTable, viewTable, zoomQr } from './table_sheets';
 import {
   chooseBranch,

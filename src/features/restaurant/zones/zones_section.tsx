@@ -27,14 +27,14 @@ import { qnInsetsAll } from '../../map/map_camera';
 import { QnMapController } from '../../map/map_controller';
 import { qnPin } from '../../map/map_model';
 import { QnMap } from '../../map/qn_map';
-import { BoundInput } from '../manual/form/bound_input';
-import { small } from '../manual/note_lines';
+import { BoundInput } from '../section_kit/bound_input';
+import { small } from '../section_kit/note_lines';
 import { restProvider } from '../restaurant_state';
 import { BBox, insetsAll } from '../section_kit/b_box';
 import { SectionScroll } from '../section_kit/section_scroll';
 import { SwitchRow } from '../section_kit/switch_row';
-import { QnRange } from '../store/qn_range';
-import { BRadio, MoneyIn, RowBtns } from '../store/store_parts';
+import { QnRange } from '../section_kit/qn_range';
+import { BRadio, MoneyIn, RowBtns } from '../section_kit/form_pieces';
 import {
   RADIUS_MAX,
   RADIUS_MIN,

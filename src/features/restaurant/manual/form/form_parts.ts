@@ -1,5 +1,5 @@
 import { Notifier } from '../../../../core/providers';
-import type { GeoPlace } from '../geo_place';
+import type { GeoPlace } from '../../section_kit/geo_place';
 import type { ManualFormCtl } from './manual_form_ctl';
 import type { ManualFormTexts } from './form_texts';
 

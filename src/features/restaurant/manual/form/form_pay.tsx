@@ -5,10 +5,10 @@ import { Toasts } from '../../../../core/ui/widgets/toasts';
 import { CHANNEL_KEYS } from '../../orders/order_bits';
 import { MANUAL_CHANNELS } from '../manual_draft';
 import { MBox } from '../m_box';
-import { small } from '../note_lines';
+import { small } from '../../section_kit/note_lines';
 import { OptCard } from '../opt_card';
-import { PickField } from '../pick_field';
-import { BoundInput } from './bound_input';
+import { PickField } from '../../section_kit/pick_field';
+import { BoundInput } from '../../section_kit/bound_input';
 import {
   ACCEPT_HINT_KEYS,
   ACCEPT_KEYS,

@@ -7,7 +7,7 @@ import { manualErrText, manualSumErrors } from '../manual_errors';
 import { LinkBtn } from '../../section_kit/link_btn';
 import { MBox } from '../m_box';
 import { MTotals } from '../m_totals';
-import { small, warnLine } from '../note_lines';
+import { small, warnLine } from '../../section_kit/note_lines';
 import type { FormParts } from './form_parts';
 import { WARNING_KEYS } from './form_keys';
 import styles from './manual_form.module.css';

@@ -20,7 +20,7 @@ import type { ManualDraft } from '../manual_draft';
 import { DraftSaver } from '../draft_saver';
 import { OpSlot } from '../../../../core/api/op_slot';
 import type { ManualInbox } from '../manual_inbox';
-import { ManualGeo } from '../manual_geo';
+import { PlaceLookup } from '../../section_kit/place_lookup';
 
 /** Quiet time after the last edit before the order is priced again. */
 export const PREVIEW_DELAY_MS = 450;
@@ -83,7 +83,7 @@ export class ManualFormCtl extends Notifier<ManualFormState> {
   private _previewSeq = 0;
   private _tablesSeq = 0;
   private _drafts: DraftSaver | null = null;
-  private _geo: ManualGeo | null = null;
+  private _geo: PlaceLookup | null = null;
 
   constructor(setup: ManualFormSetup) {
     const inbox = setup.inbox ?? null;
@@ -146,11 +146,11 @@ export class ManualFormCtl extends Notifier<ManualFormState> {
   }
 
   /** The address geocoder, over the store's city and country. */
-  get geo(): ManualGeo {
+  get geo(): PlaceLookup {
     if (!this._geo) {
       const me = this._rest.me();
       const city = typeof me.store.city === 'string' ? me.store.city : '';
-      this._geo = new ManualGeo(this.api, city, me.country);
+      this._geo = new PlaceLookup(this.api, city, me.country);
     }
     return this._geo;
   }

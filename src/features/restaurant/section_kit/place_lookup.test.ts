@@ -3,7 +3,7 @@ import { Api } from '../../../core/api/api';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { I18n, t } from '../../../core/i18n/i18n';
 import { GeoPlace } from './geo_place';
-import { ManualGeo } from './manual_geo';
+import { PlaceLookup } from './place_lookup';
 import {
   geoFillText,
   geoNumberExample,
@@ -53,7 +53,7 @@ const at = (label: string, lat: number | null = 4.6, lng: number | null = -74.08
 
 describe('address search', () => {
   it('searches a query of 4 characters after 300 ms of quiet, once per pause', async () => {
-    const geo = new ManualGeo(api, 'Bogotá', 'CO');
+    const geo = new PlaceLookup(api, 'Bogotá', 'CO');
     geo.query('Call');
     await vi.advanceTimersByTimeAsync(200);
     geo.query('Calle');
@@ -73,14 +73,14 @@ describe('address search', () => {
   });
 
   it('shows at most 5 results', async () => {
-    const geo = new ManualGeo(api, '', '');
+    const geo = new PlaceLookup(api, '', '');
     void geo.search('Carrera 7');
     await held[0].answer({ results: Array.from({ length: 8 }, (_, i) => at(`P${i}`)) });
     expect(geo.state.results).toHaveLength(5);
   });
 
   it('does not search 3 characters and hides an open list', async () => {
-    const geo = new ManualGeo(api, '', '');
+    const geo = new PlaceLookup(api, '', '');
     void geo.search('Calle 5');
     await held[0].answer({ results: [at('A')] });
     geo.query('  Cal  ');
@@ -90,7 +90,7 @@ describe('address search', () => {
   });
 
   it('drops the reply of an older query that arrives after a newer one', async () => {
-    const geo = new ManualGeo(api, '', '');
+    const geo = new PlaceLookup(api, '', '');
     void geo.search('Calle 5');
     void geo.search('Calle 50');
     await held[1].answer({ results: [at('new')] });
@@ -99,7 +99,7 @@ describe('address search', () => {
   });
 
   it('drops a reply in flight when the query turns short', async () => {
-    const geo = new ManualGeo(api, '', '');
+    const geo = new PlaceLookup(api, '', '');
     void geo.search('Calle 5');
     geo.query('Ca');
     await held[0].answer({ results: [at('late')] });
@@ -107,14 +107,14 @@ describe('address search', () => {
   });
 
   it('shows a failed search as an open, empty list with the error text', async () => {
-    const geo = new ManualGeo(api, '', '');
+    const geo = new PlaceLookup(api, '', '');
     void geo.search('Calle 5');
     await held[0].answer('fail');
     expect(geo.state).toEqual({ results: [], open: true, busy: false, error: t('err.not_found') });
   });
 
   it('changes nothing and tells no one after disposal', async () => {
-    const geo = new ManualGeo(api, '', '');
+    const geo = new PlaceLookup(api, '', '');
     const told = vi.fn();
     geo.subscribe(told);
     void geo.search('Calle 5');
@@ -138,7 +138,7 @@ describe('address search', () => {
 
 describe('reverse look-up', () => {
   it('sends 6 decimals and serves points equal to 5 decimals from the cache', async () => {
-    const geo = new ManualGeo(api, '', 'CO');
+    const geo = new PlaceLookup(api, '', 'CO');
     const first = geo.reverse(4.6000011, -74.08);
     expect(Object.fromEntries(held[0].query)).toEqual({
       a: 'reverse',
@@ -155,7 +155,7 @@ describe('reverse look-up', () => {
   });
 
   it('makes a place of confidence "area" at the asked point from a bare label', async () => {
-    const geo = new ManualGeo(api, '', 'CO');
+    const geo = new PlaceLookup(api, '', 'CO');
     const found = geo.reverse(4.61, -74.07);
     await held[0].answer({ place: {}, label: 'Chapinero' });
     const place = await found;
@@ -168,7 +168,7 @@ describe('reverse look-up', () => {
   });
 
   it('remembers that a point has no place, and asks again after a failure', async () => {
-    const geo = new ManualGeo(api, '', 'CO');
+    const geo = new PlaceLookup(api, '', 'CO');
     const none = geo.reverse(4.61, -74.07);
     await held[0].answer({});
     expect(await none).toBeNull();

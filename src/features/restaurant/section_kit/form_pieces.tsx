@@ -1,5 +1,5 @@
 /**
- * The small pieces the store forms are built from: inputs with a prefix or suffix, the money
+ * The small pieces the section forms are built from: inputs with a prefix or suffix, the money
  * input, a two-column grid, a value box that opens a picker, radio rows, a link line, a wrapping
  * button row, the searchable option sheet and the logo and cover upload.
  */
@@ -19,12 +19,12 @@ import { QnInput } from '../../../core/ui/widgets/qn_input';
 import { QnIconBtn } from '../../../core/ui/widgets/qn_icon_btn';
 import { qnSheet } from '../../../core/ui/widgets/sheets';
 import { toast } from '../../../core/ui/widgets/toasts';
-import { preparePhoto } from '../menu/photo_prep';
-import { copyText } from '../section_kit/copy_share';
-import type { TextController } from '../section_kit/text_controller';
+import { preparePhoto } from './photo_prep';
+import { copyText } from './copy_share';
+import type { TextController } from './text_controller';
 import { filterOptions } from './option_filter';
 import type { Option } from './option_filter';
-import styles from './store_parts.module.css';
+import styles from './form_pieces.module.css';
 
 const AFFIX = qnText(13, { weight: 600, color: 'var(--qn-text3)' });
 const VALUE = qnText(15.5, { weight: 560, color: 'var(--qn-text)' });

@@ -1,8 +1,8 @@
 import { QnIcon } from '../../../core/ui/icon/qn_icon';
 import { qnText } from '../../../core/ui/tokens/text_style';
-import { qnPick } from '../section_kit/pick_sheet';
-import type { PickItem } from '../section_kit/pick_sheet';
-import styles from './manual_parts.module.css';
+import { qnPick } from './pick_sheet';
+import type { PickItem } from './pick_sheet';
+import styles from '../manual/manual_parts.module.css';
 
 const TEXT = qnText(15.5, { color: 'var(--qn-text)' });
 

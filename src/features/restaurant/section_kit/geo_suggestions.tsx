@@ -8,7 +8,7 @@ import { useNotifier } from '../../../core/providers';
 import { QnIcon } from '../../../core/ui/icon/qn_icon';
 import { qnText } from '../../../core/ui/tokens/text_style';
 import type { GeoPlace } from './geo_place';
-import type { ManualGeo } from './manual_geo';
+import type { PlaceLookup } from './place_lookup';
 import { small, warnLine } from './note_lines';
 import styles from './geo_suggestions.module.css';
 
@@ -25,7 +25,7 @@ export function GeoSuggestions({
   geo,
   onPick,
 }: {
-  readonly geo: ManualGeo;
+  readonly geo: PlaceLookup;
   readonly onPick: (place: GeoPlace) => void;
 }) {
   const state = useNotifier(geo);

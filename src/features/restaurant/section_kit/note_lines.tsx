@@ -1,7 +1,7 @@
 /** The three small text lines the manual-order and route screens share. */
 import type { ReactNode } from 'react';
 import { QnNote } from '../../../core/ui/widgets/qn_note';
-import { Muted } from '../section_kit/muted';
+import { Muted } from './muted';
 
 /** A warning: a danger-toned note with an optional action at its end. */
 export function warnLine(

@@ -4,7 +4,7 @@
  */
 import { asMap, looseText } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
-import { csvLine, csvText } from './csv_text';
+import { csvLine, csvText } from '../section_kit/csv_text';
 
 /** Whether a filter's value narrows the list: null, "" and the number 0 do not (the text "0" does). */
 const isSet = (value: unknown): boolean => value != null && value !== '' && value !== 0;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { demoStaff } from '../../../../testkit/demo_accounts';
-import { startTestApp } from '../../../../testkit/test_app';
+import { demoStaff } from '../../../testkit/demo_accounts';
+import { startTestApp } from '../../../testkit/test_app';
 import { DEFAULT_NAV, restNavProvider } from './rest_nav';
 
 const OWNER = demoStaff('one_branch');

@@ -1,7 +1,7 @@
 /** Which restaurant section is shown: a small state any restaurant screen moves with `go`. */
-import { Notifier, provider } from '../../../core/providers';
-import type { SessionController } from '../../../core/session/session';
-import { sessionProvider } from '../../../core/session/session';
+import { Notifier, provider } from '../../core/providers';
+import type { SessionController } from '../../core/session/session';
+import { sessionProvider } from '../../core/session/session';
 
 /** Arguments of a section, by name ("sede": a branch id as text; "id", "s": an import's keys). */
 export type NavArgs = Readonly<Record<string, string>>;

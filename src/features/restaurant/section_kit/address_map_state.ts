@@ -1,15 +1,15 @@
 /**
  * The address map's state: it keeps the address text, the pin's point and the located flag in
- * step. Searches go through the screen's `ManualGeo`; a pin move waits 550 ms of quiet and looks
+ * step. Searches go through the screen's `PlaceLookup`; a pin move waits 550 ms of quiet and looks
  * its point up once, and only the look-up of the latest move or pick may change what is shown.
  */
 import { ApiError } from '../../../core/api/api_error';
 import { Lifetime, Notifier, ValueNotifier } from '../../../core/providers';
 import { GeoPoint } from '../../map/geo';
 import type { QnMapController } from '../../map/map_controller';
-import type { GeoPlace } from '../manual/geo_place';
-import type { ManualGeo } from '../manual/manual_geo';
-import { geoFillText, geoPickText, geoPlaceLabel } from '../manual/place_texts';
+import type { GeoPlace } from './geo_place';
+import type { PlaceLookup } from './place_lookup';
+import { geoFillText, geoPickText, geoPlaceLabel } from './place_texts';
 
 /** The quiet after the last pin move before its point is looked up. */
 export const REVERSE_DEBOUNCE_MS = 550;
@@ -56,7 +56,7 @@ export class AddressMapCtl extends Notifier<AddressMapView> {
   private _seq = 0;
 
   constructor(
-    readonly geo: ManualGeo,
+    readonly geo: PlaceLookup,
     private readonly address: ValueNotifier<string>,
     private readonly sync: AddrSync,
     private readonly camera: QnMapController,

@@ -34,7 +34,7 @@ const CLOSED: GeoState = { results: [], open: false, busy: false, error: null };
 /** The reverse cache's key: both coordinates to 5 decimals (about a metre). */
 const pointKey = (lat: number, lng: number): string => `${lat.toFixed(5)},${lng.toFixed(5)}`;
 
-export class ManualGeo extends Notifier<GeoState> {
+export class PlaceLookup extends Notifier<GeoState> {
   private _timer: ReturnType<typeof setTimeout> | undefined;
   /** Grows with every search and every short query, so older replies are dropped. */
   private _seq = 0;

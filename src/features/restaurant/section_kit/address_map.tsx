@@ -16,10 +16,10 @@ import { qnInsetsAll } from '../../map/map_camera';
 import type { QnMapController } from '../../map/map_controller';
 import { qnPin } from '../../map/map_model';
 import { QnMap } from '../../map/qn_map';
-import { BoundInput } from '../manual/form/bound_input';
-import { GeoSuggestions } from '../manual/geo_suggestions';
-import { ManualGeo } from '../manual/manual_geo';
-import { small } from '../manual/note_lines';
+import { BoundInput } from './bound_input';
+import { GeoSuggestions } from './geo_suggestions';
+import { PlaceLookup } from './place_lookup';
+import { small } from './note_lines';
 import { AddressMapCtl } from './address_map_state';
 import type { AddrSync } from './address_map_state';
 import styles from './address_map.module.css';
@@ -64,7 +64,7 @@ export function AddressMap(props: AddressMapProps) {
   const [ctl] = useState(
     () =>
       new AddressMapCtl(
-        new ManualGeo(api, city.state.trim(), country),
+        new PlaceLookup(api, city.state.trim(), country),
         address,
         sync,
         controller,

@@ -5,8 +5,8 @@ import { I18n, t } from '../../../core/i18n/i18n';
 import { ValueNotifier } from '../../../core/providers';
 import { GeoPoint } from '../../map/geo';
 import { QnMapController } from '../../map/map_controller';
-import { GeoPlace } from '../manual/geo_place';
-import { ManualGeo } from '../manual/manual_geo';
+import { GeoPlace } from './geo_place';
+import { PlaceLookup } from './place_lookup';
 import { AddrSync, AddressMapCtl, REVERSE_DEBOUNCE_MS } from './address_map_state';
 
 interface Held {
@@ -54,7 +54,7 @@ beforeEach(() => {
   address = new ValueNotifier('');
   sync = new AddrSync(true);
   ctl = new AddressMapCtl(
-    new ManualGeo(api, 'Bogotá', 'CO'),
+    new PlaceLookup(api, 'Bogotá', 'CO'),
     address,
     sync,
     new QnMapController(),
