@@ -17,7 +17,7 @@ import { hmInput, numInput } from '../section_kit/inputs';
 import { Muted } from '../section_kit/muted';
 import { SelectField } from '../section_kit/select_field';
 import { AddressMap } from '../section_kit/address_map';
-import { OPEN_MODE_KEYS } from '../store/store_form';
+import { OPEN_MODE_KEYS } from '../section_kit/code_texts';
 import { weekdayName } from '../section_kit/week_names';
 import { BranchFormCtl, OPEN_MODES, WEEKDAYS } from './branch_form_ctl';
 import styles from './branches_section.module.css';

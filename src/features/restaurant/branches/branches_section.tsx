@@ -14,7 +14,7 @@ import { QnBadge } from '../../../core/ui/widgets/qn_badge';
 import { QnButton } from '../../../core/ui/widgets/qn_button';
 import { QnSkeleton } from '../../../core/ui/widgets/qn_skeleton';
 import { untilShown } from '../../../core/ui/widgets/sheets';
-import { MODE_KEYS } from '../manual/form/form_keys';
+import { MODE_KEYS } from '../section_kit/code_texts';
 import { restProvider } from '../restaurant_state';
 import { BBox, insetsAll } from '../section_kit/b_box';
 import { LinkBtn } from '../section_kit/link_btn';

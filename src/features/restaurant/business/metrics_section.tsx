@@ -10,7 +10,7 @@ import { SectionHead } from '../../../core/ui/chrome/section_head';
 import { QnIcon } from '../../../core/ui/icon/qn_icon';
 import { QnSeg } from '../../../core/ui/widgets/qn_seg';
 import { QnSkeleton } from '../../../core/ui/widgets/qn_skeleton';
-import { MODE_KEYS } from '../manual/form/form_keys';
+import { MODE_KEYS } from '../section_kit/code_texts';
 import { restProvider } from '../restaurant_state';
 import { SectionFrame } from '../section_kit/section_frame';
 import { useSection } from '../section_kit/use_section';

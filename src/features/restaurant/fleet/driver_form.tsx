@@ -24,7 +24,7 @@ import { qnSheet } from '../../../core/ui/widgets/sheets';
 import { toast } from '../../../core/ui/widgets/toasts';
 import { SelectBox } from '../../driver_docs/parts/doc_parts';
 import { pickOption } from '../../driver_docs/parts/doc_pickers';
-import { VEHICLE_KEYS } from '../orders/order_detail_logic';
+import { VEHICLE_KEYS } from '../section_kit/code_texts';
 import type { RestController } from '../restaurant_state';
 import { docsStep, FleetStepper } from './docs_step';
 import { DriverDocsButton } from './driver_docs_button';

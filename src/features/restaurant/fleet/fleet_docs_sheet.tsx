@@ -29,7 +29,7 @@ import { DocAuthImage } from '../../driver_docs/parts/doc_image';
 import { IconLine, PdfIcon } from '../../driver_docs/parts/doc_parts';
 import type { RestController } from '../restaurant_state';
 import { OkLine } from '../section_kit/ok_line';
-import { VEHICLE_KEYS } from '../orders/order_detail_logic';
+import { VEHICLE_KEYS } from '../section_kit/code_texts';
 import {
   DOC_ACTION_KEYS,
   DOC_ROLE_KEYS,

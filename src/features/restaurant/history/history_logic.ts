@@ -9,7 +9,7 @@ import { asInt, asMap, looseText } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { Fmt } from '../../../core/format/fmt';
 import { KeyFamily } from '../../../core/i18n/key_family';
-import { familyText } from '../orders/order_logic';
+import { familyText } from '../section_kit/code_texts';
 import { histParams } from './hist_logic';
 import { hErr } from './hist_codes';
 

@@ -17,9 +17,9 @@ import { QnInput } from '../../../core/ui/widgets/qn_input';
 import { qnSheet } from '../../../core/ui/widgets/sheets';
 import type { SheetAction } from '../../../core/ui/widgets/sheets';
 import { Toasts } from '../../../core/ui/widgets/toasts';
-import { proofSheet } from '../orders/order_actions';
-import { Lead } from '../orders/order_bits';
-import { familyText, PAY_TYPE_KEYS, textOf } from '../orders/order_logic';
+import { proofSheet } from '../section_kit/proof_sheet';
+import { Lead } from '../section_kit/sheet_lead';
+import { familyText, PAY_TYPE_KEYS, textOf } from '../section_kit/code_texts';
 import { restProvider } from '../restaurant_state';
 import {
   isActionKind,

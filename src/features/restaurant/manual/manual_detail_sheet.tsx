@@ -17,10 +17,10 @@ import { QnSkeleton } from '../../../core/ui/widgets/qn_skeleton';
 import { qnSheet } from '../../../core/ui/widgets/sheets';
 import type { SheetContext } from '../../../core/ui/widgets/sheets';
 import { openChat } from '../../chat/chat_sheet';
-import { textOf } from '../orders/order_logic';
+import { textOf } from '../section_kit/code_texts';
 import { restProvider } from '../restaurant_state';
 import { LinkBtn } from '../section_kit/link_btn';
-import { MODE_KEYS } from './form/form_keys';
+import { MODE_KEYS } from '../section_kit/code_texts';
 import { manualAction } from './manual_actions';
 import { channelText } from './channel_text';
 import {

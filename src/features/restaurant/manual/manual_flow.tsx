@@ -20,7 +20,7 @@ import type { SheetAction } from '../../../core/ui/widgets/sheets';
 import { Toasts } from '../../../core/ui/widgets/toasts';
 import { restProvider } from '../restaurant_state';
 import type { RestController } from '../restaurant_state';
-import { textOf } from '../orders/order_logic';
+import { textOf } from '../section_kit/code_texts';
 import { ManualForm } from './form/manual_form';
 import { ManualFormCtl } from './form/manual_form_ctl';
 import { refreshManualInbox } from './inbox_feed';

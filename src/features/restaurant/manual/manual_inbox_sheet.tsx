@@ -23,7 +23,7 @@ import { QnSeg } from '../../../core/ui/widgets/qn_seg';
 import { QnSkeleton } from '../../../core/ui/widgets/qn_skeleton';
 import { qnSheet } from '../../../core/ui/widgets/sheets';
 import type { SheetContext } from '../../../core/ui/widgets/sheets';
-import { textOf } from '../orders/order_logic';
+import { textOf } from '../section_kit/code_texts';
 import { restProvider } from '../restaurant_state';
 import { manualAction } from './manual_actions';
 import { channelText } from './channel_text';

@@ -9,7 +9,7 @@ import { ChipsRadio } from './chips_radio';
 import { MBox } from './m_box';
 import { MLines } from './m_lines';
 import { MTotals } from './m_totals';
-import { MoneyInput } from './money_input';
+import { MoneyInput } from '../section_kit/money_input';
 import { OptCard } from './opt_card';
 import { PhaseChip } from './phase_chip';
 import { PickField } from '../section_kit/pick_field';

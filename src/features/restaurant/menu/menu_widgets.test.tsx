@@ -9,7 +9,7 @@ import { MenuProduct } from './menu_logic';
 import { MenuProductTile } from './menu_product_tile';
 import { SelectField } from './menu_select_field';
 import { MiniInput } from './mini_input';
-import { MoneyInput } from './money_input';
+import { MoneyInput } from '../section_kit/money_input';
 
 beforeAll(() => I18n.instance.load('es'));
 afterEach(() => Fmt.applyStore({}));

@@ -20,7 +20,7 @@ import { editorActions } from './editor_actions';
 import { I18nBox } from './i18n_box';
 import type { MenuData, MenuProduct } from './menu_logic';
 import { SelectField } from './menu_select_field';
-import { MoneyInput } from './money_input';
+import { MoneyInput } from '../section_kit/money_input';
 import { OptionsBlock } from './option_editors_view';
 import { preparePhoto } from '../section_kit/photo_prep';
 import { ProductEditor } from './product_editor';

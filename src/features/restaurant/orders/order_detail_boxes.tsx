@@ -22,7 +22,8 @@ import { untilShown } from '../../../core/ui/widgets/sheets';
 import { restProvider } from '../restaurant_state';
 import { BBox, insetsAll } from '../section_kit/b_box';
 import { healthBadge } from './health_badge';
-import { bizChat, proofSheet } from './order_actions';
+import { bizChat } from './order_actions';
+import { proofSheet } from '../section_kit/proof_sheet';
 import { ManualTag, PayBadge } from './order_bits';
 import {
   isPresent,
@@ -31,12 +32,13 @@ import {
   refundButtons,
   refundKind,
   telLink,
-  VEHICLE_KEYS,
   waHello,
   waLink,
 } from './order_detail_logic';
+import { VEHICLE_KEYS } from '../section_kit/code_texts';
 import type { OrderDetailController } from './order_detail_state';
-import { familyText, modeOf, modeWhere, PAY_TYPE_KEYS, REFUND_KEYS, textOf } from './order_logic';
+import { modeOf, modeWhere, REFUND_KEYS } from './order_logic';
+import { familyText, PAY_TYPE_KEYS, textOf } from '../section_kit/code_texts';
 import { refundForm } from './refund_form';
 import { refundRetry } from './refund_form_state';
 import styles from './order_detail_sheet.module.css';

@@ -39,13 +39,12 @@ import {
 import { OrderDetailController } from './order_detail_state';
 import {
   CANCEL_REASON_KEYS,
-  familyText,
   modeOf,
   PAY_ALERT_KEYS,
   quickActions,
   rowFromDetail,
-  textOf,
 } from './order_logic';
+import { familyText, textOf } from '../section_kit/code_texts';
 import type { QuickAct } from './order_logic';
 import { OrderTimeline } from './order_timeline';
 import styles from './order_detail_sheet.module.css';

@@ -23,7 +23,7 @@ import { qnSheet, untilShown } from '../../../core/ui/widgets/sheets';
 import type { SheetContext } from '../../../core/ui/widgets/sheets';
 import { Toasts } from '../../../core/ui/widgets/toasts';
 import { small } from '../section_kit/note_lines';
-import { VEHICLE_KEYS } from '../orders/order_detail_logic';
+import { VEHICLE_KEYS } from '../section_kit/code_texts';
 import { restProvider } from '../restaurant_state';
 import type { BoardListener, RestController } from '../restaurant_state';
 import { runRouteAct } from './route_actions';

@@ -1,6 +1,6 @@
 /**
- * The small pieces the section forms are built from: inputs with a prefix or suffix, the money
- * input, a two-column grid, a value box that opens a picker, radio rows, a link line, a wrapping
+ * The small pieces the section forms are built from: inputs with a prefix or suffix, a two-column
+ * grid, a value box that opens a picker, radio rows, a link line, a wrapping
  * button row, the searchable option sheet and the logo and cover upload.
  */
 import { useState } from 'react';
@@ -80,34 +80,6 @@ export function AffixInput({
       formatters={formatters}
       prefixText={prefix}
       suffix={suffix === undefined ? undefined : <span style={AFFIX}>{suffix}</span>}
-    />
-  );
-}
-
-/** Keeps digits only, and "." and "," too for money with decimals. */
-export const moneyFilter = (decimals: number): TextFormatter[] => [
-  (next) => next.replace(decimals >= 1 ? /[^0-9.,]/g : /[^0-9]/g, ''),
-];
-
-export interface MoneyInProps {
-  readonly controller: TextController;
-  readonly label: string;
-  /** The currency the amount is typed in, and its decimals. */
-  readonly currency: string;
-  readonly decimals: number;
-  readonly onChanged?: (text: string) => void;
-}
-
-/** An amount in major units behind its currency code; owners read it with `Fmt.toMinor`. */
-export function MoneyIn({ controller, label, currency, decimals, onChanged }: MoneyInProps) {
-  return (
-    <AffixInput
-      controller={controller}
-      label={label}
-      prefix={currency}
-      decimals={decimals}
-      formatters={moneyFilter(decimals)}
-      onChanged={onChanged}
     />
   );
 }

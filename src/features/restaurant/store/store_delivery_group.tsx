@@ -6,19 +6,20 @@ import { Muted } from '../section_kit/muted';
 import { CARD } from './store_fields';
 import type { StoreGroupProps } from './store_fields';
 import type { FieldName } from './store_form';
-import { AffixInput, Grid2, MoneyIn } from '../section_kit/form_pieces';
+import { AffixInput, Grid2 } from '../section_kit/form_pieces';
+import { MoneyInput } from '../section_kit/money_input';
 
 /** The delivery basics: radius, preparation time, fees, minimum and prepayment. */
 export function DeliveryGroup({ form, s }: StoreGroupProps) {
   const decimals = form.decimals;
   const money = (name: FieldName, label: string) => (
     <QnField label={label}>
-      <MoneyIn
+      <MoneyInput
         controller={form.f(name)}
         label={label}
         currency={s.currency}
         decimals={decimals}
-        onChanged={() => form.touch()}
+        onChange={() => form.touch()}
       />
     </QnField>
   );

@@ -22,19 +22,20 @@ import { toast } from '../../../core/ui/widgets/toasts';
 import { GeoPoint } from '../../map/geo';
 import { TextController } from '../section_kit/text_controller';
 import { AddrSync } from '../section_kit/address_map_state';
+import { OPEN_MODES } from '../section_kit/code_texts';
+import type { OpenMode } from '../section_kit/code_texts';
 import type { PreviewData } from './preview_data';
 import {
   brandVars,
   copyMonday,
   DEFAULT_BRAND,
-  hexOk,
   hoursBody,
   insertLinkToken,
-  moneyText,
-  normHex,
   parseHours,
   sendCurrency,
 } from './store_logic';
+import { hexOk, normHex } from '../section_kit/hex_colour';
+import { moneyText } from '../section_kit/money_text';
 import type { DayHours, HoursMap } from './store_logic';
 
 /** The plain text fields, filled from and sent as the store record's keys of the same name. */
@@ -64,13 +65,9 @@ export type FieldName =
 export type PhoneName = 'whatsapp' | 'phone';
 export type ImageKind = 'logo' | 'cover';
 export const THEMES = ['auto', 'light', 'dark'] as const;
-export const OPEN_MODES = ['auto', 'open', 'closed'] as const;
 export type StoreTheme = (typeof THEMES)[number];
-export type OpenMode = (typeof OPEN_MODES)[number];
-/** The labels of the page themes, of the open modes, and what each open mode does. */
+/** The labels of the page themes. */
 export const THEME_KEYS = new KeyFamily('biz.store.theme_', THEMES);
-export const OPEN_MODE_KEYS = new KeyFamily('biz.store.mode_', OPEN_MODES);
-export const OPEN_MODE_HINT_KEYS = new KeyFamily('biz.store.mode_hint_', OPEN_MODES);
 
 /** Where the map opens for a store without a position. */
 const UNPLACED = { lat: 10.99, lng: -74.8 } as const;

@@ -7,7 +7,7 @@ import { LinkBtn } from '../section_kit/link_btn';
 import { Muted } from '../section_kit/muted';
 import { CARD } from './store_fields';
 import type { StoreGroupProps } from './store_fields';
-import { OPEN_MODE_HINT_KEYS, OPEN_MODE_KEYS, OPEN_MODES } from './store_form';
+import { OPEN_MODE_HINT_KEYS, OPEN_MODE_KEYS, OPEN_MODES } from '../section_kit/code_texts';
 import { WEEKDAYS } from './store_logic';
 import { weekdayName } from '../section_kit/week_names';
 import styles from './store_section.module.css';

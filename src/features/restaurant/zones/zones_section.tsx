@@ -34,7 +34,8 @@ import { BBox, insetsAll } from '../section_kit/b_box';
 import { SectionScroll } from '../section_kit/section_scroll';
 import { SwitchRow } from '../section_kit/switch_row';
 import { QnRange } from '../section_kit/qn_range';
-import { BRadio, MoneyIn, RowBtns } from '../section_kit/form_pieces';
+import { BRadio, RowBtns } from '../section_kit/form_pieces';
+import { MoneyInput } from '../section_kit/money_input';
 import {
   RADIUS_MAX,
   RADIUS_MIN,
@@ -255,12 +256,7 @@ function OutsidePolicy({ ctl, radius }: { readonly ctl: ZonesCtl; readonly radiu
       </div>
       {outside === 'surcharge' && (
         <QnField label={t('biz.zones.surcharge')}>
-          <MoneyIn
-            controller={ctl.surcharge}
-            label={t('biz.zones.surcharge')}
-            currency={Fmt.currency}
-            decimals={Fmt.decimals}
-          />
+          <MoneyInput controller={ctl.surcharge} label={t('biz.zones.surcharge')} />
         </QnField>
       )}
       <div>
@@ -334,20 +330,10 @@ function ZoneForm({ ctl }: { readonly ctl: ZonesCtl }) {
         </>
       )}
       <QnField label={t('biz.zones.fee')}>
-        <MoneyIn
-          controller={ctl.fee}
-          label={t('biz.zones.fee')}
-          currency={Fmt.currency}
-          decimals={Fmt.decimals}
-        />
+        <MoneyInput controller={ctl.fee} label={t('biz.zones.fee')} />
       </QnField>
       <QnField label={t('biz.zones.min')} hint={t('biz.zones.min_hint')}>
-        <MoneyIn
-          controller={ctl.min}
-          label={t('biz.zones.min')}
-          currency={Fmt.currency}
-          decimals={Fmt.decimals}
-        />
+        <MoneyInput controller={ctl.min} label={t('biz.zones.min')} />
       </QnField>
       <QnField label={t('biz.zones.eta')} hint={t('biz.zones.eta_hint')}>
         <EtaInput ctl={ctl} />

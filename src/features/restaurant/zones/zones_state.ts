@@ -16,7 +16,7 @@ import { toast } from '../../../core/ui/widgets/toasts';
 import { GeoPoint } from '../../map/geo';
 import type { QnMapController } from '../../map/map_controller';
 import { TextController } from '../section_kit/text_controller';
-import { moneyText } from '../store/store_logic';
+import { moneyText } from '../section_kit/money_text';
 import {
   DEFAULT_RADIUS_M,
   ZoneShape,

@@ -2,7 +2,7 @@ import { t } from '../../../../core/i18n/i18n';
 import { QnField } from '../../../../core/ui/widgets/qn_field';
 import { QnSeg } from '../../../../core/ui/widgets/qn_seg';
 import { Toasts } from '../../../../core/ui/widgets/toasts';
-import { CHANNEL_KEYS } from '../../orders/order_bits';
+import { CHANNEL_KEYS } from '../../section_kit/code_texts';
 import { MANUAL_CHANNELS } from '../manual_draft';
 import { MBox } from '../m_box';
 import { small } from '../../section_kit/note_lines';

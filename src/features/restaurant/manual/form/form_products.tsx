@@ -9,7 +9,7 @@ import { QnButton } from '../../../../core/ui/widgets/qn_button';
 import { QnField } from '../../../../core/ui/widgets/qn_field';
 import type { CartLine, ExtraLine } from '../manual_draft';
 import { MBox } from '../m_box';
-import { MoneyInput } from '../money_input';
+import { MoneyInput } from '../../section_kit/money_input';
 import { small, warnLine } from '../../section_kit/note_lines';
 import { QtyStepper } from '../qty_stepper';
 import { BoundInput } from '../../section_kit/bound_input';

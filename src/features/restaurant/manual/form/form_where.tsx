@@ -9,7 +9,7 @@ import { QnSpinner } from '../../../../core/ui/widgets/qn_spinner';
 import { LinkBtn } from '../../section_kit/link_btn';
 import { GeoSuggestions } from '../../section_kit/geo_suggestions';
 import { mapPick } from '../map_pick';
-import { MoneyInput } from '../money_input';
+import { MoneyInput } from '../../section_kit/money_input';
 import { small } from '../../section_kit/note_lines';
 import { PickField } from '../../section_kit/pick_field';
 import { BoundInput } from '../../section_kit/bound_input';
