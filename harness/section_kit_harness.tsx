@@ -84,9 +84,9 @@ function Harness() {
           <OkLine text="Cuadre al día" icon="check" />
           <SelectField
             value={pay}
-            items={PAYMENTS}
+            options={PAYMENTS}
             onChanged={setPay}
-            title="Forma de pago"
+            label="Forma de pago"
             compact={false}
           />
           <DateField value={day} label="Desde" onChanged={setDay} maxDate={todayYmd()} clearable />

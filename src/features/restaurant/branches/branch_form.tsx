@@ -67,9 +67,9 @@ function PlaceFields({ form, api }: { readonly form: BranchFormCtl; readonly api
       <QnField label={t('bz.branch_open_mode')}>
         <SelectField
           value={view.openMode}
-          items={OPEN_MODES.map((m) => [m, t(OPEN_MODE_KEYS.key(m))] as const)}
+          options={OPEN_MODES.map((m) => [m, t(OPEN_MODE_KEYS.key(m))] as const)}
           onChanged={(m) => form.setOpenMode(m)}
-          title={t('bz.branch_open_mode')}
+          label={t('bz.branch_open_mode')}
           compact={false}
         />
       </QnField>

@@ -82,11 +82,11 @@ export function MetricsSection() {
           <span aria-hidden>{t('bz7.met.origin')}</span>
           <SelectField
             value={view.origin}
-            items={origins.map(
+            options={origins.map(
               (o) => [o, o === '' ? t('bz6.all') : codeLabel(ORIGIN_KEYS, o)] as const,
             )}
             onChanged={(origin) => ctl.setOrigin(origin)}
-            title={t('bz7.met.origin')}
+            label={t('bz7.met.origin')}
             compact
           />
         </div>

@@ -79,8 +79,8 @@ export function HistorySection() {
     <QnField label={label} className={styles.half}>
       <SelectField
         value={query[key]}
-        items={items}
-        title={label}
+        options={items}
+        label={label}
         compact={false}
         onChanged={(v) => ctl.set(key, v)}
       />

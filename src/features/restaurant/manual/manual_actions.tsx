@@ -34,7 +34,7 @@ import type { ActionKind, ManualChannel, PayMethod } from './manual_action_form'
 import { channelText } from './channel_text';
 import { MANUAL_CHANNELS } from './manual_draft';
 import { refreshManualInbox } from './inbox_feed';
-import { PickField } from '../section_kit/pick_field';
+import { SelectField } from '../section_kit/select_field';
 import styles from './manual_actions.module.css';
 
 /**
@@ -203,11 +203,11 @@ function Fields({ form, kind }: { readonly form: ManualActionForm; readonly kind
       <div className={styles.body}>
         <Lead text={t('mf.confirm_lead')} />
         <QnField label={t('mf.via')}>
-          <PickField
+          <SelectField
             label={t('mf.via')}
             options={CHANNEL_OPTIONS()}
             value={via}
-            onPick={(v) => form.setVia(v)}
+            onChanged={(v) => form.setVia(v)}
           />
         </QnField>
         <NoteField form={form} hint={t('common.optional')} />
@@ -218,11 +218,11 @@ function Fields({ form, kind }: { readonly form: ManualActionForm; readonly kind
     <div className={styles.body}>
       <Lead text={t('mf.record_lead')} />
       <QnField label={t('mf.method')}>
-        <PickField
+        <SelectField
           label={t('mf.method')}
           options={METHOD_OPTIONS()}
           value={method}
-          onPick={(v) => form.setMethod(v)}
+          onChanged={(v) => form.setMethod(v)}
         />
       </QnField>
       <RefField form={form} />

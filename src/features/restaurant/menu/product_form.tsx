@@ -19,7 +19,7 @@ import type { TextController } from '../section_kit/text_controller';
 import { editorActions } from './editor_actions';
 import { I18nBox } from './i18n_box';
 import type { MenuData, MenuProduct } from './menu_logic';
-import { SelectField } from './menu_select_field';
+import { SelectField } from '../section_kit/select_field';
 import { MoneyInput } from '../section_kit/money_input';
 import { OptionsBlock } from './option_editors_view';
 import { preparePhoto } from '../section_kit/photo_prep';
@@ -146,7 +146,7 @@ function ProductBody({ ed }: { ed: ProductEditor }) {
           label={t('biz.menu.p_cat')}
           options={cats}
           value={shownCat}
-          onPick={(cat) => ed.setCat(cat)}
+          onChanged={(cat) => ed.setCat(cat)}
         />
       </QnField>
       <QnField label={t('biz.menu.p_desc')} hint={t('common.optional')}>

@@ -27,7 +27,8 @@ import { asInt, asMap, asMaps } from '../../../core/api/json_readers';
 import { textOrJson } from './text_or_json';
 import { MiLine, MiRowBox, miField, miSmall } from './mi_kit';
 import { miCodeText, miOptSummary, MI_WHY_KEYS } from './mi_logic';
-import { MiSelect } from './mi_select';
+import { miChoices } from './mi_select';
+import { SelectField } from '../section_kit/select_field';
 import type { MiOpt } from './mi_select';
 import type { MiStore } from './mi_store';
 import styles from './column_map_sheet.module.css';
@@ -97,11 +98,15 @@ function MapBody({ ctl, source }: { readonly ctl: ColumnMapController; readonly 
       {sheets.length >= 2 &&
         miField(
           t('miu.map.sheet'),
-          <MiSelect
+          <SelectField
             value={state.sheet}
             label={t('miu.map.sheet')}
-            options={sheets.map((s) => ({ value: s.i, label: s.name }))}
-            onChange={(v) => void ctl.setSheet(v)}
+            placeholder="—"
+            {...miChoices(
+              sheets.map((s) => ({ value: s.i, label: s.name })),
+              t('miu.map.sheet'),
+            )}
+            onChanged={(v) => void ctl.setSheet(v)}
           />,
           t('miu.map.sheet_hint'),
         )}
@@ -117,11 +122,12 @@ function MapBody({ ctl, source }: { readonly ctl: ColumnMapController; readonly 
           <div key={field}>
             {miField(
               label,
-              <MiSelect
+              <SelectField
                 value={state.map?.[field] ?? UNUSED}
                 label={label}
-                options={columns}
-                onChange={(v) => void ctl.setColumn(field, v)}
+                placeholder="—"
+                {...miChoices(columns, label)}
+                onChanged={(v) => void ctl.setColumn(field, v)}
               />,
               field === 'name' ? t('miu.map.required') : undefined,
             )}

@@ -23,7 +23,8 @@ import { miImpTitle, miIssueText, miOptSummary } from './mi_logic';
 import { miErr } from './mi_err';
 import { MiNums } from './mi_nums';
 import { MiPreview } from './mi_preview';
-import { MiSelect } from './mi_select';
+import { miChoices } from './mi_select';
+import { SelectField } from '../section_kit/select_field';
 import { MiSteps } from './mi_steps';
 import { miProvider } from './mi_store';
 import type { MiStore } from './mi_store';
@@ -330,16 +331,20 @@ function ItemRow({ st, ctl, item, entry, isBlocked, texts }: ItemRowProps) {
         )}
         {view?.kind === 'none' && miSmall(t('miu.rv.no_changes'), { dim: true, tiny: true })}
         <div className={styles.decision}>
-          <MiSelect
+          <SelectField<string>
             compact
             value={decision}
             label={`${t('miu.f.decision')}: ${name}`}
-            options={DECISIONS.map((d) => ({
-              value: d,
-              label: t(DECISION_KEYS.key(d)),
-              enabled: d !== 'update' || updatable,
-            }))}
-            onChange={(d) => void ctl.setDecision(item, d)}
+            placeholder="—"
+            {...miChoices<string>(
+              DECISIONS.map((d) => ({
+                value: d,
+                label: t(DECISION_KEYS.key(d)),
+                enabled: d !== 'update' || updatable,
+              })),
+              `${t('miu.f.decision')}: ${name}`,
+            )}
+            onChanged={(d) => void ctl.setDecision(item, d)}
           />
         </div>
       </div>

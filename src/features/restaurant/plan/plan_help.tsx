@@ -45,8 +45,8 @@ function Question({ ctl }: { readonly ctl: PlanCtl }) {
       <QnField label={t('bill.help_inv')}>
         <SelectField
           value={asInt(picked.id)}
-          items={items}
-          title={t('bill.help_inv')}
+          options={items}
+          label={t('bill.help_inv')}
           compact={false}
           onChanged={(id) => ctl.pickInvoice(id)}
         />

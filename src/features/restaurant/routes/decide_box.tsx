@@ -16,7 +16,7 @@ import { QnInput } from '../../../core/ui/widgets/qn_input';
 import { qnSheet } from '../../../core/ui/widgets/sheets';
 import { Toasts } from '../../../core/ui/widgets/toasts';
 import { small } from '../section_kit/note_lines';
-import { PickField } from '../section_kit/pick_field';
+import { SelectField } from '../section_kit/select_field';
 import type { RouteActions } from './route_actions';
 import {
   canLater,
@@ -169,11 +169,11 @@ export function DecideBox({ route, ask, canLater: isLaterOk, actions }: DecideBo
         {isLate ? (
           <>
             <span className={styles.minutes}>
-              <PickField<number>
+              <SelectField<number>
                 label={t('brt.dec.wait_min')}
                 options={WAIT_MINUTES.map((m) => [m, t('brt.dec.min', { m })] as const)}
                 value={min}
-                onPick={setMin}
+                onChanged={setMin}
               />
             </span>
             <QnButton

@@ -20,7 +20,7 @@ import { QnInput } from '../../../core/ui/widgets/qn_input';
 import { qnSheet } from '../../../core/ui/widgets/sheets';
 import type { SheetContext } from '../../../core/ui/widgets/sheets';
 import { small, warnLine } from '../section_kit/note_lines';
-import { PickField } from '../section_kit/pick_field';
+import { SelectField } from '../section_kit/select_field';
 import { restProvider } from '../restaurant_state';
 import type { RestController } from '../restaurant_state';
 import { RouteBuilderCtl } from './route_builder_state';
@@ -122,11 +122,11 @@ function Builder({
         ))}
       </div>
       <QnField label={t('brt.driver')}>
-        <PickField<number>
+        <SelectField<number>
           label={t('brt.driver')}
           options={ctl.drivers.map((d) => [asInt(d.id), driverLabel(d)] as const)}
           value={state.driver}
-          onPick={(id) => ctl.setDriver(id)}
+          onChanged={(id) => ctl.setDriver(id)}
         />
       </QnField>
       <div>

@@ -165,8 +165,8 @@ function RulesBox({
         <QnField label={t('bz.rules_free')}>
           <SelectField
             value={view.freeCancel}
-            items={FREE_CANCEL.map((v) => [v, t(FREE_CANCEL_KEYS.key(v))] as const)}
-            title={t('bz.rules_free')}
+            options={FREE_CANCEL.map((v) => [v, t(FREE_CANCEL_KEYS.key(v))] as const)}
+            label={t('bz.rules_free')}
             compact={false}
             enabled={enabled}
             onChanged={(v) => ctl.setFreeCancel(v)}
@@ -189,8 +189,8 @@ function RulesBox({
               <QnField label={t('brt.rules_max')} className={styles.cell}>
                 <SelectField
                   value={view.routeMax}
-                  items={ROUTE_MAX.map((v) => [v, String(v)] as const)}
-                  title={t('brt.rules_max')}
+                  options={ROUTE_MAX.map((v) => [v, String(v)] as const)}
+                  label={t('brt.rules_max')}
                   compact={false}
                   enabled={enabled}
                   onChanged={(v) => ctl.setRouteMax(v)}

@@ -1,6 +1,6 @@
 /**
  * The small pieces the section forms are built from: inputs with a prefix or suffix, a two-column
- * grid, a value box that opens a picker, radio rows, a link line, a wrapping
+ * grid, radio rows, a link line, a wrapping
  * button row, the searchable option sheet and the logo and cover upload.
  */
 import { useState } from 'react';
@@ -99,32 +99,6 @@ export function Grid2({
         <div className={styles.cell}>{second}</div>
       </div>
     </div>
-  );
-}
-
-export interface SelectBoxProps {
-  /** Spoken name, joined with the value. */
-  readonly label: string;
-  readonly value: string;
-  /** Absent: dimmed and disabled. */
-  readonly onTap?: () => void;
-}
-
-/** A box showing a value and a chevron; a tap opens its picker. */
-export function SelectBox({ label, value, onTap }: SelectBoxProps) {
-  return (
-    <button
-      type="button"
-      className={styles.select}
-      aria-label={`${label}: ${value}`}
-      disabled={!onTap}
-      onClick={onTap}
-    >
-      <span className={styles.selectValue} style={VALUE}>
-        {value}
-      </span>
-      <QnIcon name="chevron" size={18} color="var(--qn-text3)" />
-    </button>
   );
 }
 

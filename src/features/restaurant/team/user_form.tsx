@@ -61,9 +61,9 @@ function UserFormBody({ ctl, reply }: { readonly ctl: UserFormCtl; readonly repl
       <QnField label={t('bz.team_role')}>
         <SelectField
           value={s.role}
-          items={ctl.offered.map((r): [string, string] => [r, roleTitle(r) ?? ''])}
+          options={ctl.offered.map((r): [string, string] => [r, roleTitle(r) ?? ''])}
           onChanged={(role) => ctl.setRole(role)}
-          title={t('bz.team_role')}
+          label={t('bz.team_role')}
           compact={false}
         />
       </QnField>
@@ -71,9 +71,9 @@ function UserFormBody({ ctl, reply }: { readonly ctl: UserFormCtl; readonly repl
         <QnField label={t('bz.branch')}>
           <SelectField
             value={s.branch}
-            items={branches}
+            options={branches}
             onChanged={(branch) => ctl.setBranch(branch)}
-            title={t('bz.branch')}
+            label={t('bz.branch')}
             compact={false}
           />
         </QnField>

@@ -7,7 +7,7 @@ import { MANUAL_CHANNELS } from '../manual_draft';
 import { MBox } from '../m_box';
 import { small } from '../../section_kit/note_lines';
 import { OptCard } from '../opt_card';
-import { PickField } from '../../section_kit/pick_field';
+import { SelectField } from '../../section_kit/select_field';
 import { BoundInput } from '../../section_kit/bound_input';
 import {
   ACCEPT_HINT_KEYS,
@@ -51,13 +51,13 @@ export function ConfirmBox({ parts }: { readonly parts: FormParts }) {
       </div>
       {draft.confirm === 'agreed' && (
         <QnField label={t('mf.via')}>
-          <PickField
+          <SelectField
             label={t('mf.via')}
             options={MANUAL_CHANNELS.map(
               (c) => [c, t(CHANNEL_KEYS.keyOf(c) ?? 'bz7.ch.other')] as const,
             )}
             value={draft.confirmVia}
-            onPick={(via) => ctl.editDraft((d) => (d.confirmVia = via), { preview: false })}
+            onChanged={(via) => ctl.editDraft((d) => (d.confirmVia = via), { preview: false })}
           />
         </QnField>
       )}
@@ -132,11 +132,11 @@ function PayDetail({ parts }: { readonly parts: FormParts }) {
     case 'on_delivery':
       return (
         <QnField label={t('bz7.pay_type')}>
-          <PickField
+          <SelectField
             label={t('bz7.pay_type')}
             options={DELIVERY_PAY_TYPES.map((p) => [p, t(PAY_TYPE_KEYS.key(p))] as const)}
             value={draft.payType}
-            onPick={setType}
+            onChanged={setType}
           />
         </QnField>
       );
@@ -144,11 +144,11 @@ function PayDetail({ parts }: { readonly parts: FormParts }) {
       return (
         <>
           <QnField label={t('mf.method')}>
-            <PickField
+            <SelectField
               label={t('mf.method')}
               options={PAID_METHODS.map((p) => [p, t(PAY_TYPE_KEYS.key(p))] as const)}
               value={draft.payType}
-              onPick={setType}
+              onChanged={setType}
             />
           </QnField>
           <QnField label={t('mf.ref')} hint={t('mf.ref_hint')}>

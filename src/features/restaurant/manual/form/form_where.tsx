@@ -11,7 +11,7 @@ import { GeoSuggestions } from '../../section_kit/geo_suggestions';
 import { mapPick } from '../map_pick';
 import { MoneyInput } from '../../section_kit/money_input';
 import { small } from '../../section_kit/note_lines';
-import { PickField } from '../../section_kit/pick_field';
+import { SelectField } from '../../section_kit/select_field';
 import { BoundInput } from '../../section_kit/bound_input';
 import { addrChanged, fill, pickOnMap, pickPlace } from './delivery_address';
 import { Expander } from './expander';
@@ -40,11 +40,11 @@ function TablePick({ parts }: { readonly parts: FormParts }) {
   ];
   return (
     <QnField label={t('bz7.table')}>
-      <PickField
+      <SelectField
         label={t('bz7.table')}
         options={options}
         value={ctl.draft.tableId}
-        onPick={(id) => ctl.editDraft((d) => (d.tableId = id))}
+        onChanged={(id) => ctl.editDraft((d) => (d.tableId = id))}
       />
     </QnField>
   );

@@ -18,7 +18,7 @@ import { CHANNEL_KEYS } from '../../section_kit/code_texts';
 import { ChipsRadio } from '../chips_radio';
 import { MBox } from '../m_box';
 import { infoLine } from '../../section_kit/note_lines';
-import { PickField } from '../../section_kit/pick_field';
+import { SelectField } from '../../section_kit/select_field';
 import { BoundInput } from '../../section_kit/bound_input';
 import { setBranch, setChannel, setMode, setPhone } from './form_edits';
 import { CUSTOMER_LANGS, LANG_KEYS } from './form_keys';
@@ -101,11 +101,11 @@ function HowBox({ parts }: { readonly parts: FormParts }) {
       />
       {branches.length > 1 && !ctl.isEditing && (
         <QnField label={t('bz.branch')}>
-          <PickField
+          <SelectField
             label={t('bz.branch')}
             options={branches.map((b) => [asInt(b.id), looseText(b.name)] as const)}
             value={draft.branchId}
-            onPick={(id) => setBranch(ctl, id)}
+            onChanged={(id) => setBranch(ctl, id)}
           />
         </QnField>
       )}
@@ -156,11 +156,11 @@ function CustomerBox({ parts }: { readonly parts: FormParts }) {
         <PhoneField controller={phone} onChange={() => setPhone(ctl, phone)} />
       </QnField>
       <QnField label={t('mf.c_lang')} hint={t('mf.c_lang_hint')}>
-        <PickField
+        <SelectField
           label={t('mf.c_lang')}
           options={CUSTOMER_LANGS.map((l) => [l, t(LANG_KEYS.key(l))] as const)}
           value={draft.lang}
-          onPick={(lang) => ctl.editDraft((d) => (d.lang = lang))}
+          onChanged={(lang) => ctl.editDraft((d) => (d.lang = lang))}
         />
       </QnField>
       <WhereFields parts={parts} />

@@ -30,7 +30,8 @@ import {
 } from '../../../../core/api/json_readers';
 import { textOrJson } from '../text_or_json';
 import { MiBtns, MiCard, MiChip, MiLine, miField, miSmall } from '../mi_kit';
-import { MiSelect } from '../mi_select';
+import { miChoices } from '../mi_select';
+import { SelectField } from '../../section_kit/select_field';
 import type { MiOpt } from '../mi_select';
 import { miProvider } from '../mi_store';
 import type { MiStore } from '../mi_store';
@@ -244,11 +245,12 @@ export function MiItemForm({ st, itemId, onBack }: MiItemDetailProps & { readonl
         )}
         {miField(
           t('miu.f.cat'),
-          <MiSelect
+          <SelectField
             label={t('miu.f.cat')}
             value={asIntOrNull(item.cat_id) ?? undefined}
-            options={catOptions}
-            onChange={isLocked ? undefined : (v) => void chooseCat(v)}
+            placeholder="—"
+            {...miChoices(catOptions, t('miu.f.cat'))}
+            onChanged={isLocked ? undefined : (v) => void chooseCat(v)}
           />,
         )}
         {miField(
@@ -429,12 +431,12 @@ function DecisionBlock({
       {(decision === 'update' || candidates.length > 0) &&
         miField(
           t('miu.f.target'),
-          <MiSelect
+          <SelectField
             label={t('miu.f.target')}
             placeholder={t('miu.f.target_ph')}
             value={asIntOrNull(item.target_id) ?? undefined}
-            options={targets}
-            onChange={
+            {...miChoices(targets, t('miu.f.target'))}
+            onChanged={
               isLocked
                 ? undefined
                 : (id) => st.edit(itemId, { decision: 'update', target_id: id }, { now: true })
