@@ -14,7 +14,7 @@ import { sessionProvider } from '../src/core/session/session';
 import { GeoPoint } from '../src/features/map/geo';
 import { MapFailure } from '../src/features/map/map_failure';
 import { QnMapController } from '../src/features/map/map_controller';
-import { TextController } from '../src/features/restaurant/section_kit/text_controller';
+import { TextCtl } from '../src/features/restaurant/section_kit/text_ctl';
 import { AddrSync, AddressMap } from '../src/features/restaurant/section_kit/address_map';
 import { mountSignedIn } from './signed_in_page';
 
@@ -22,8 +22,8 @@ function Harness({ scope }: { scope: Scope }) {
   const me = scope.read(sessionProvider).state.me;
   const branch = me?.branches[0] ?? {};
   const [form] = useState(() => ({
-    address: new TextController(looseText(branch.address)),
-    city: new TextController(looseText(branch.city)),
+    address: new TextCtl(looseText(branch.address)),
+    city: new TextCtl(looseText(branch.city)),
     sync: new AddrSync(true),
     map: new QnMapController(),
   }));

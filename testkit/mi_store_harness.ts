@@ -7,7 +7,7 @@ import type { JsonMap } from '../src/core/api/json_readers';
 import { MemoryHost } from '../src/core/platform/memory_host';
 import { Native } from '../src/core/platform/native';
 import { Cache } from '../src/core/storage/cache';
-import { RestNavController } from '../src/features/restaurant/rest_nav';
+import { RestNavCtl } from '../src/features/restaurant/rest_nav';
 import { MiStore } from '../src/features/restaurant/menu_import/mi_store';
 import { createStandin } from '../standin/server';
 import { demoStaff } from './demo_accounts';
@@ -70,7 +70,7 @@ export async function miStoreSetup(email = MI_OWNER) {
   };
   const api = new Api({ base: BASE, fetch });
   api.token = token;
-  const nav = new RestNavController();
+  const nav = new RestNavCtl();
   const st = new MiStore({ api, cache, nav });
   const control = async (path: string, body: unknown): Promise<JsonMap> => {
     const res = await standin.app.request(path, {

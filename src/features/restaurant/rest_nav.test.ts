@@ -6,7 +6,7 @@ import { DEFAULT_NAV, restNavProvider } from './rest_nav';
 const OWNER = demoStaff('one_branch');
 const OTHER = demoStaff('many_branches');
 
-describe('RestNavController', () => {
+describe('RestNavCtl', () => {
   it.each([
     ['the same person signing in again keeps the section', OWNER, 'metricas'],
     ['another person starts on the board', OTHER, DEFAULT_NAV.key],

@@ -18,7 +18,7 @@ export const DEFAULT_NAV: RestNav = Object.freeze({ key: 'pedidos', args: Object
  * The section navigation. It outlives leaving the space, but a sign-in of another identity starts
  * it over at the board, so nobody opens where the person before them left off.
  */
-export class RestNavController extends Notifier<RestNav> {
+export class RestNavCtl extends Notifier<RestNav> {
   private _identity = '';
 
   constructor(session?: SessionController) {
@@ -43,7 +43,7 @@ export class RestNavController extends Notifier<RestNav> {
 
 export const restNavProvider = provider(
   'restNav',
-  (scope) => new RestNavController(scope.read(sessionProvider)),
+  (scope) => new RestNavCtl(scope.read(sessionProvider)),
 );
 
 /** The start section of a point-of-sale role; null for any other role. */

@@ -21,7 +21,7 @@ import { cacheProvider } from '../../core/storage/cache';
 import type { OpQueue } from '../../core/storage/op_queue';
 import { opQueueProvider } from '../../core/storage/op_queue';
 import { StorageKey } from '../../core/storage/storage_keys';
-import { BOARD_CACHE, BOARD_POLL_MS, RestController, RestData } from './restaurant_state';
+import { BOARD_CACHE, BOARD_POLL_MS, RestCtl, RestData } from './restaurant_state';
 
 const T0 = Date.UTC(2025, 2, 3, 15, 0, 10);
 const ORIGIN = 'http://qn.test';
@@ -45,7 +45,7 @@ let network: FetchFn;
 let session: SessionController;
 let queue: OpQueue;
 let scope: Scope;
-let ctl: RestController;
+let ctl: RestCtl;
 
 const boards = () => sent.filter((s) => s.action === 'biz_board');
 const stampChecks = () => sent.filter((s) => s.action === 'sync');
@@ -73,8 +73,8 @@ function holdBoard(): () => void {
   return release;
 }
 
-function controller(): RestController {
-  return new RestController({
+function controller(): RestCtl {
+  return new RestCtl({
     api: scope.read(apiProvider),
     native: scope.read(nativeProvider),
     cache: scope.read(cacheProvider),

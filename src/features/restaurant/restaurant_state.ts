@@ -151,7 +151,7 @@ export interface RestDeps {
  * identity empties the state first, so nothing of one person reaches the next. Board replies
  * pass a sequence guard: one older than a reply already settled is dropped.
  */
-export class RestController extends Notifier<RestData> {
+export class RestCtl extends Notifier<RestData> {
   /** Told of every successful board load, in the order added; the list is copied for each load. */
   readonly boardListeners: BoardListener[] = [];
   /** Moves after every attempted order write; an open order detail reloads when it does. */
@@ -380,7 +380,7 @@ export class RestController extends Notifier<RestData> {
 export const restProvider = provider(
   'rest',
   (scope) =>
-    new RestController({
+    new RestCtl({
       api: scope.read(apiProvider),
       native: scope.read(nativeProvider),
       cache: scope.read(cacheProvider),

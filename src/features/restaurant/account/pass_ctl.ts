@@ -8,12 +8,12 @@ import { t } from '../../../core/i18n/i18n';
 import { FormMsg } from '../../../core/ui/widgets/form_msg';
 import { toast } from '../../../core/ui/widgets/toasts';
 import { passwordError } from '../section_kit/section_logic';
-import { TextController } from '../section_kit/text_controller';
+import { TextCtl } from '../section_kit/text_ctl';
 
 export class PassCtl {
-  readonly current = new TextController();
-  readonly next = new TextController();
-  readonly repeat = new TextController();
+  readonly current = new TextCtl();
+  readonly next = new TextCtl();
+  readonly repeat = new TextCtl();
 
   /**
    * Checks the new password and its repetition, then changes the password; a local refusal is a
@@ -32,7 +32,7 @@ export class PassCtl {
     for (const c of this.controllers) c.set('');
   }
 
-  get controllers(): readonly TextController[] {
+  get controllers(): readonly TextCtl[] {
     return [this.current, this.next, this.repeat];
   }
 

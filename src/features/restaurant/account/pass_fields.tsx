@@ -3,7 +3,7 @@ import { useNotifier } from '../../../core/providers';
 import type { AutofillHint } from '../../../core/ui/widgets/input_rules';
 import { QnField } from '../../../core/ui/widgets/qn_field';
 import { QnInput } from '../../../core/ui/widgets/qn_input';
-import type { TextController } from '../section_kit/text_controller';
+import type { TextCtl } from '../section_kit/text_ctl';
 import type { PassCtl } from './pass_ctl';
 import styles from './account.module.css';
 
@@ -13,7 +13,7 @@ function PassInput({
   hint,
   autofill,
 }: {
-  readonly ctl: TextController;
+  readonly ctl: TextCtl;
   readonly label: string;
   readonly hint?: string;
   readonly autofill: AutofillHint;

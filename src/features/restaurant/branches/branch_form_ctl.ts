@@ -12,7 +12,7 @@ import { FormMsg } from '../../../core/ui/widgets/form_msg';
 import type { GeoPoint } from '../../map/geo';
 import { QnMapController } from '../../map/map_controller';
 import { hoursFrom } from '../section_kit/section_logic';
-import { disposeLater, TextController } from '../section_kit/text_controller';
+import { disposeLater, TextCtl } from '../section_kit/text_ctl';
 import { AddrSync } from '../section_kit/address_map_state';
 import { startPoint } from './branches_logic';
 
@@ -36,13 +36,13 @@ function timeOf(hours: unknown, day: number, i: number): string {
 const ownText = (v: unknown): string => (v === undefined || v === null ? '' : looseText(v));
 
 export class BranchFormCtl extends Notifier<BranchFormView> {
-  readonly name: TextController;
-  readonly address: TextController;
-  readonly city: TextController;
-  readonly prep: TextController;
-  readonly radius: TextController;
+  readonly name: TextCtl;
+  readonly address: TextCtl;
+  readonly city: TextCtl;
+  readonly prep: TextCtl;
+  readonly radius: TextCtl;
   readonly phone: PhoneController;
-  readonly hours: ReadonlyMap<number, readonly [TextController, TextController]>;
+  readonly hours: ReadonlyMap<number, readonly [TextCtl, TextCtl]>;
   readonly map = new QnMapController();
   readonly sync: AddrSync;
   readonly isMain: boolean;
@@ -59,11 +59,11 @@ export class BranchFormCtl extends Notifier<BranchFormView> {
     this.isNew = branch === null;
     this.id = asInt(branch?.id);
     this.isMain = branch?.main === true;
-    this.name = new TextController(looseText(branch?.name));
-    this.address = new TextController(looseText(branch?.address));
-    this.city = new TextController(looseText(branch?.city) || looseText(store.city));
-    this.prep = new TextController(ownText(branch?.prep_min));
-    this.radius = new TextController(ownText(branch?.radius_km));
+    this.name = new TextCtl(looseText(branch?.name));
+    this.address = new TextCtl(looseText(branch?.address));
+    this.city = new TextCtl(looseText(branch?.city) || looseText(store.city));
+    this.prep = new TextCtl(ownText(branch?.prep_min));
+    this.radius = new TextCtl(ownText(branch?.radius_km));
     this.phone = new PhoneController({
       iso: looseText(store.country) || 'CO',
       kind: 'any',
@@ -73,8 +73,8 @@ export class BranchFormCtl extends Notifier<BranchFormView> {
       WEEKDAYS.map((d) => [
         d,
         [
-          new TextController(timeOf(branch?.hours, d, 0)),
-          new TextController(timeOf(branch?.hours, d, 1)),
+          new TextCtl(timeOf(branch?.hours, d, 0)),
+          new TextCtl(timeOf(branch?.hours, d, 1)),
         ] as const,
       ]),
     );

@@ -16,7 +16,7 @@ import { QnSkeleton } from '../../../core/ui/widgets/qn_skeleton';
 import { untilShown } from '../../../core/ui/widgets/sheets';
 import { MODE_KEYS } from '../section_kit/code_texts';
 import { restProvider } from '../restaurant_state';
-import { BBox, insetsAll } from '../section_kit/b_box';
+import { TitledBox, insetsAll } from '../section_kit/titled_box';
 import { LinkBtn } from '../section_kit/link_btn';
 import { Muted } from '../section_kit/muted';
 import { useSection } from '../section_kit/use_section';
@@ -59,7 +59,7 @@ function BranchCard({ ctl, branch, form, canManage, canPlan }: CardProps) {
   const name = looseText(branch.name);
   const address = addressLine(branch);
   return (
-    <BBox gap={10} insets={insetsAll(16)} dim={!isActive}>
+    <TitledBox gap={10} insets={insetsAll(16)} dim={!isActive}>
       <div className={styles.titleRow}>
         <h3 className={styles.name}>{name}</h3>
         {isMain && <QnBadge text={t('bz.branch_main')} kind="brand" />}
@@ -111,7 +111,7 @@ function BranchCard({ ctl, branch, form, canManage, canPlan }: CardProps) {
           />
         )}
       </div>
-    </BBox>
+    </TitledBox>
   );
 }
 

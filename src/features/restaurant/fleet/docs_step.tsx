@@ -7,7 +7,7 @@ import { QnIcon } from '../../../core/ui/icon/qn_icon';
 import { QnNote } from '../../../core/ui/widgets/qn_note';
 import { qnSheet } from '../../../core/ui/widgets/sheets';
 import { toast } from '../../../core/ui/widgets/toasts';
-import type { RestController } from '../restaurant_state';
+import type { RestCtl } from '../restaurant_state';
 import { OkLine } from '../section_kit/ok_line';
 import { DocSlots } from './doc_slots';
 import type { SavedDriver } from './driver_form_ctl';
@@ -45,7 +45,7 @@ export function FleetStepper({ step }: { readonly step: 1 | 2 }) {
  * needs one, the licence. `onChanged` is told after every send, whatever its outcome.
  */
 export async function docsStep(
-  rest: RestController,
+  rest: RestCtl,
   saved: SavedDriver,
   onChanged: () => void,
 ): Promise<void> {

@@ -25,7 +25,7 @@ import { toast } from '../../../core/ui/widgets/toasts';
 import { SelectBox } from '../../driver_docs/parts/doc_parts';
 import { pickOption } from '../../driver_docs/parts/doc_pickers';
 import { VEHICLE_KEYS } from '../section_kit/code_texts';
-import type { RestController } from '../restaurant_state';
+import type { RestCtl } from '../restaurant_state';
 import { docsStep, FleetStepper } from './docs_step';
 import { DriverDocsButton } from './driver_docs_button';
 import { DriverFormCtl } from './driver_form_ctl';
@@ -108,7 +108,7 @@ function DriverFormBody({
   onChanged,
 }: {
   readonly ctl: DriverFormCtl;
-  readonly rest: RestController;
+  readonly rest: RestCtl;
   readonly withDocs: boolean;
   readonly onChanged: () => void;
 }) {
@@ -227,7 +227,7 @@ function DriverFormBody({
  * `onChanged` (the fleet list's reload) is told after every save and upload attempt.
  */
 export async function driverForm(
-  rest: RestController,
+  rest: RestCtl,
   cache: Cache,
   driver: JsonMap | null,
   onChanged: () => void,

@@ -28,7 +28,7 @@ import { DocBytes } from '../../driver_docs/doc_bytes';
 import { LocalImage, viewBytes } from '../../driver_docs/parts/doc_image';
 import { PdfCard } from '../../driver_docs/parts/doc_parts';
 import { sideOf } from '../../driver_docs/driver_docs';
-import type { RestController } from '../restaurant_state';
+import type { RestCtl } from '../restaurant_state';
 import { docStatusBadge, kindName, sideName } from './fleet_badges';
 import styles from './fleet_docs.module.css';
 
@@ -134,7 +134,7 @@ function RejectForm({ ctl }: { readonly ctl: RejectCtl }) {
  * was lost is made once. An edited reason is another rejection and gets a key of its own.
  */
 export async function reviewDoc(
-  rest: RestController,
+  rest: RestCtl,
   doc: JsonMap,
   action: 'approve' | 'reject',
 ): Promise<boolean> {
@@ -322,7 +322,7 @@ function PreviewBody({
  * whichever side is shown. Completes when the sheet closes.
  */
 export async function previewDoc(
-  rest: RestController,
+  rest: RestCtl,
   files: readonly JsonMap[],
   canReview: boolean,
   onChanged: () => void,

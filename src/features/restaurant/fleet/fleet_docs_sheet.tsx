@@ -27,7 +27,7 @@ import { fmtDay } from '../../driver_docs/doc_dates';
 import { sideOf } from '../../driver_docs/driver_docs';
 import { DocAuthImage } from '../../driver_docs/parts/doc_image';
 import { IconLine, PdfIcon } from '../../driver_docs/parts/doc_parts';
-import type { RestController } from '../restaurant_state';
+import type { RestCtl } from '../restaurant_state';
 import { OkLine } from '../section_kit/ok_line';
 import { VEHICLE_KEYS } from '../section_kit/code_texts';
 import {
@@ -95,13 +95,13 @@ function uploadedBy(doc: JsonMap): string {
 }
 
 /** Opens the documents of the driver of a fleet record. */
-export function openDriverDocs(rest: RestController, driver: JsonMap, onChanged: () => void) {
+export function openDriverDocs(rest: RestCtl, driver: JsonMap, onChanged: () => void) {
   return fleetDocsSheet(rest, asInt(driver.id), onChanged);
 }
 
 /** The documents sheet of one driver; completes when it closes. */
 export async function fleetDocsSheet(
-  rest: RestController,
+  rest: RestCtl,
   driverId: number,
   onChanged: () => void,
 ): Promise<void> {
@@ -116,7 +116,7 @@ function DocsBody({
   driverId,
   onChanged,
 }: {
-  readonly rest: RestController;
+  readonly rest: RestCtl;
   readonly driverId: number;
   readonly onChanged: () => void;
 }) {
@@ -303,7 +303,7 @@ function KindCard({
 }: {
   readonly kind: string;
   readonly reply: DocsReply;
-  readonly rest: RestController;
+  readonly rest: RestCtl;
   readonly busy: ReadonlySet<string>;
   readonly onPreview: (files: readonly JsonMap[], index: number) => Promise<void>;
   readonly onDownload: (doc: JsonMap) => Promise<void>;
@@ -423,7 +423,7 @@ function Tile({
   doc,
   onTap,
 }: {
-  readonly rest: RestController;
+  readonly rest: RestCtl;
   readonly kind: string;
   readonly doc: JsonMap;
   readonly onTap: () => void;

@@ -8,7 +8,7 @@ import { t } from '../../../core/i18n/i18n';
 import { qnSheet } from '../../../core/ui/widgets/sheets';
 import { toast } from '../../../core/ui/widgets/toasts';
 import { todayIso } from '../../driver_docs/doc_dates';
-import type { RestController } from '../restaurant_state';
+import type { RestCtl } from '../restaurant_state';
 import { DocSlots } from './doc_slots';
 import { kindName } from './fleet_badges';
 import { panelDocs } from './fleet_logic';
@@ -17,12 +17,7 @@ import { SlotsCtl } from './slots_ctl';
 const DEFAULT_MAX_MB = 8;
 
 /** The slots of one driver with the store's documents configuration. */
-export function slotsFor(
-  rest: RestController,
-  driverId: number,
-  name: string,
-  kinds: readonly string[],
-) {
+export function slotsFor(rest: RestCtl, driverId: number, name: string, kinds: readonly string[]) {
   const docs: JsonMap = panelDocs(rest.state);
   const country = rest.me().store.country;
   const idTypes = Array.isArray(docs.id_types) ? docs.id_types.map((v) => String(v)) : ['cc'];
@@ -44,7 +39,7 @@ export function slotsFor(
  * The caller then reloads the review and the fleet list.
  */
 export async function uploadDocSheet(
-  rest: RestController,
+  rest: RestCtl,
   driverId: number,
   kind: string,
   name: string,

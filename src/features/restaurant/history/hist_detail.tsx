@@ -19,9 +19,9 @@ import { qnSheet } from '../../../core/ui/widgets/sheets';
 import type { SheetAction } from '../../../core/ui/widgets/sheets';
 import { Toasts } from '../../../core/ui/widgets/toasts';
 import { OpSlot } from '../../../core/api/op_slot';
-import type { RestController } from '../restaurant_state';
+import type { RestCtl } from '../restaurant_state';
 import { Muted } from '../section_kit/muted';
-import { disposeLater, TextController } from '../section_kit/text_controller';
+import { disposeLater, TextCtl } from '../section_kit/text_ctl';
 import { histForm } from './hist_form';
 import {
   CHANNEL_KEYS,
@@ -40,7 +40,7 @@ import styles from './hist_detail.module.css';
 type DetailChoice = 'void' | 'fix' | 'restore';
 
 /** The name of a branch of the signed-in identity, or "". */
-export function branchName(rest: RestController, id: number): string {
+export function branchName(rest: RestCtl, id: number): string {
   const found = rest.me().branches.find((b) => asInt(b.id) === id);
   return found ? looseText(found.name) : '';
 }
@@ -52,7 +52,7 @@ const ACTIONS: Readonly<Record<DetailChoice, SheetAction<DetailChoice>>> = {
 };
 
 /** Opens the detail of record `id` and carries out what is chosen there. */
-export async function histDetail(rest: RestController, ctl: HistoryCtl, id: number): Promise<void> {
+export async function histDetail(rest: RestCtl, ctl: HistoryCtl, id: number): Promise<void> {
   let reply: JsonMap;
   try {
     reply = await rest.api().get('biz_hist_get', { id });
@@ -81,12 +81,12 @@ export async function histDetail(rest: RestController, ctl: HistoryCtl, id: numb
 
 /** Asks for a reason, then voids the record or restores it. */
 async function voidSheet(
-  rest: RestController,
+  rest: RestCtl,
   item: JsonMap,
   restore: boolean,
   onDone: () => void,
 ): Promise<void> {
-  const reason = new TextController();
+  const reason = new TextCtl();
   const slot = new OpSlot('bizhistvoid');
   const title = t(restore ? 'bz7.restore' : 'bz7.void');
   const confirm = async () => {
@@ -106,13 +106,7 @@ async function voidSheet(
   disposeLater([reason]);
 }
 
-function VoidBody({
-  restore,
-  reason,
-}: {
-  readonly restore: boolean;
-  readonly reason: TextController;
-}) {
+function VoidBody({ restore, reason }: { readonly restore: boolean; readonly reason: TextCtl }) {
   const text = useNotifier(reason);
   return (
     <div className={styles.voidBody}>
@@ -134,7 +128,7 @@ function Cell({ label, wide, children }: { label: string; wide?: boolean; childr
 }
 
 interface DetailBodyProps {
-  readonly rest: RestController;
+  readonly rest: RestCtl;
   readonly item: JsonMap;
   readonly log: readonly JsonMap[];
 }

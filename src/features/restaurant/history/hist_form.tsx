@@ -11,13 +11,13 @@ import { qnConfirm } from '../../../core/ui/widgets/confirm';
 import { QnField } from '../../../core/ui/widgets/qn_field';
 import { QnInput } from '../../../core/ui/widgets/qn_input';
 import { qnSheet } from '../../../core/ui/widgets/sheets';
-import type { RestController } from '../restaurant_state';
+import type { RestCtl } from '../restaurant_state';
 import { DateField } from '../section_kit/date_field';
 import { hmInput, numInput } from '../section_kit/inputs';
 import { Muted } from '../section_kit/muted';
 import type { PickItem } from '../section_kit/pick_sheet';
 import { SelectField } from '../section_kit/select_field';
-import type { TextController } from '../section_kit/text_controller';
+import type { TextCtl } from '../section_kit/text_ctl';
 import { todayYmd } from '../section_kit/wall_time';
 import { HistFormState } from './hist_form_state';
 import {
@@ -36,7 +36,7 @@ import styles from './hist_form.module.css';
  * successful save. Completes when the sheet has closed.
  */
 export async function histForm(
-  rest: RestController,
+  rest: RestCtl,
   record: JsonMap | null,
   onDone: () => void,
 ): Promise<void> {
@@ -64,7 +64,7 @@ const items = (family: Parameters<typeof codeText>[0], values: readonly string[]
   values.map((v): PickItem<string> => [v, codeText(family, v)]);
 
 interface TextInProps {
-  readonly controller: TextController;
+  readonly controller: TextCtl;
   readonly maxLength: number;
   readonly minLines?: number;
   readonly maxLines?: number;

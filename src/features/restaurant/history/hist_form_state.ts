@@ -17,7 +17,7 @@ import { FormMsg } from '../../../core/ui/widgets/form_msg';
 import { Toasts } from '../../../core/ui/widgets/toasts';
 import { OpSlot } from '../../../core/api/op_slot';
 import type { RestData } from '../restaurant_state';
-import { disposeLater, TextController } from '../section_kit/text_controller';
+import { disposeLater, TextCtl } from '../section_kit/text_ctl';
 import { hm, localDt, ymd } from '../section_kit/wall_time';
 import { hErr } from './hist_codes';
 import { amountField, autoTotal, invalidMessage, isAmountText } from './history_logic';
@@ -50,15 +50,15 @@ const amountText = (v: unknown): string =>
   v === undefined || v === null || v === '' ? '' : Fmt.toMajor(asInt(v));
 
 export class HistFormState extends Notifier<HistChoices> {
-  readonly time: TextController;
-  readonly ref: TextController;
-  readonly customer: TextController;
-  readonly detail: TextController;
-  readonly subtotal: TextController;
-  readonly discount: TextController;
-  readonly total: TextController;
-  readonly notes: TextController;
-  readonly reason: TextController;
+  readonly time: TextCtl;
+  readonly ref: TextCtl;
+  readonly customer: TextCtl;
+  readonly detail: TextCtl;
+  readonly subtotal: TextCtl;
+  readonly discount: TextCtl;
+  readonly total: TextCtl;
+  readonly notes: TextCtl;
+  readonly reason: TextCtl;
   /** The record corrected; null for a new one. */
   readonly record: JsonMap | null;
   private _isTotalTyped = false;
@@ -82,17 +82,17 @@ export class HistFormState extends Notifier<HistChoices> {
       pay: textOr(record?.pay, 'paid'),
     });
     this.record = record;
-    this.time = new TextController(wall ? hm(wall) : '');
-    this.ref = new TextController(looseText(record?.ref));
-    this.customer = new TextController(looseText(record?.customer));
-    this.detail = new TextController(looseText(record?.detail));
-    this.subtotal = new TextController(amountText(record?.subtotal));
-    this.discount = new TextController(
+    this.time = new TextCtl(wall ? hm(wall) : '');
+    this.ref = new TextCtl(looseText(record?.ref));
+    this.customer = new TextCtl(looseText(record?.customer));
+    this.detail = new TextCtl(looseText(record?.detail));
+    this.subtotal = new TextCtl(amountText(record?.subtotal));
+    this.discount = new TextCtl(
       asInt(record?.discount) < 1 ? '' : Fmt.toMajor(asInt(record?.discount)),
     );
-    this.total = new TextController(amountText(record?.total));
-    this.notes = new TextController(looseText(record?.notes));
-    this.reason = new TextController();
+    this.total = new TextCtl(amountText(record?.total));
+    this.notes = new TextCtl(looseText(record?.notes));
+    this.reason = new TextCtl();
     const offSubtotal = this.subtotal.subscribe(() => this.auto());
     const offDiscount = this.discount.subscribe(() => this.auto());
     this._unsubscribe = () => {

@@ -22,8 +22,8 @@ import { QnSkeleton } from '../../../core/ui/widgets/qn_skeleton';
 import { untilShown } from '../../../core/ui/widgets/sheets';
 import { QnIcon } from '../../../core/ui/icon/qn_icon';
 import { restProvider } from '../restaurant_state';
-import type { RestController } from '../restaurant_state';
-import { BBox, insetsAll } from '../section_kit/b_box';
+import type { RestCtl } from '../restaurant_state';
+import { TitledBox, insetsAll } from '../section_kit/titled_box';
 import { DateField } from '../section_kit/date_field';
 import type { PickItem } from '../section_kit/pick_sheet';
 import { SectionScroll } from '../section_kit/section_scroll';
@@ -171,18 +171,24 @@ export function HistorySection() {
         )}
         <Results ctl={ctl} rest={rest} />
         {view.imports.length > 0 && (
-          <BBox icon="up" title={t('bz7.imports_t')} gap={10} insets={insetsAll(14)} dim={false}>
+          <TitledBox
+            icon="up"
+            title={t('bz7.imports_t')}
+            gap={10}
+            insets={insetsAll(14)}
+            dim={false}
+          >
             {view.imports.map((imp, i) => (
               <ImportRow key={asInt(imp.id) || i} imp={imp} ctl={ctl} canImport={canImport} />
             ))}
-          </BBox>
+          </TitledBox>
         )}
       </div>
     </SectionScroll>
   );
 }
 
-function Results({ ctl, rest }: { readonly ctl: HistoryCtl; readonly rest: RestController }) {
+function Results({ ctl, rest }: { readonly ctl: HistoryCtl; readonly rest: RestCtl }) {
   const { load, query } = useNotifier(ctl);
   const { reply, error } = load;
   if (error) return <FailBox message={error.message} onRetry={() => ctl.reload()} />;

@@ -17,7 +17,7 @@ import { Lifetime, Scope, override } from '../../../core/providers';
 import { sessionProvider } from '../../../core/session/session';
 import { FormMsg } from '../../../core/ui/widgets/form_msg';
 import { restProvider } from '../restaurant_state';
-import type { RestController } from '../restaurant_state';
+import type { RestCtl } from '../restaurant_state';
 import { HistFormState } from './hist_form_state';
 import { histQuery } from './hist_query';
 import { HistoryCtl, SEARCH_DELAY_MS } from './history_state';
@@ -27,7 +27,7 @@ const OTHER = demoStaff('many_branches');
 
 let standin: Standin;
 let api: AnsweredApi;
-let rest: RestController;
+let rest: RestCtl;
 /** The operations the app sent: the query of a read, the body of a write. */
 let sent: { action: string; query: URLSearchParams; body: JsonMap }[];
 

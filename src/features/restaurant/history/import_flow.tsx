@@ -18,7 +18,7 @@ import { QnField } from '../../../core/ui/widgets/qn_field';
 import { QnSpinner } from '../../../core/ui/widgets/qn_spinner';
 import { qnSheet } from '../../../core/ui/widgets/sheets';
 import type { SheetContext } from '../../../core/ui/widgets/sheets';
-import type { RestController } from '../restaurant_state';
+import type { RestCtl } from '../restaurant_state';
 import { shareCsv } from '../section_kit/copy_share';
 import { templateBranch, templateCsv } from './hist_logic';
 import { LinkBtn } from '../section_kit/link_btn';
@@ -47,7 +47,7 @@ const ACCEPT = '.csv,.xlsx,.txt';
  * "bz7.imp.show", with nothing on every other way out.
  */
 export async function importFlow(
-  rest: RestController,
+  rest: RestCtl,
   imp: JsonMap | null = null,
 ): Promise<number | undefined> {
   const flow = new ImportFlowState(rest, imp);
@@ -62,7 +62,7 @@ export async function importFlow(
 }
 
 /** Shares the template: the expected titles and two sample sales dated three days back. */
-export async function shareTemplate(rest: RestController): Promise<void> {
+export async function shareTemplate(rest: RestCtl): Promise<void> {
   const me = rest.me();
   const text = templateCsv(
     t('bz7.imp.tpl_head'),
@@ -78,7 +78,7 @@ export async function shareTemplate(rest: RestController): Promise<void> {
 
 interface FlowProps {
   readonly flow: ImportFlowState;
-  readonly rest: RestController;
+  readonly rest: RestCtl;
   readonly sheet: SheetContext<number>;
 }
 

@@ -15,13 +15,13 @@ import { Scope, override } from '../../../core/providers';
 import { sessionProvider } from '../../../core/session/session';
 import { Toasts } from '../../../core/ui/widgets/toasts';
 import { restProvider } from '../restaurant_state';
-import type { RestController } from '../restaurant_state';
+import type { RestCtl } from '../restaurant_state';
 import { ImportFlowState } from './import_flow_state';
 
 const STAFF = demoStaff('one_branch');
 
 let standin: Standin;
-let rest: RestController;
+let rest: RestCtl;
 let toasts: { message: string; type: string }[];
 let stopToasts: () => void;
 /** The operations the app sent, with the key and id each carried. */

@@ -15,7 +15,7 @@ import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
 import { Lifetime, Notifier } from '../../../core/providers';
 import { Toasts } from '../../../core/ui/widgets/toasts';
-import type { RestController } from '../restaurant_state';
+import type { RestCtl } from '../restaurant_state';
 import { mapError, okHistFile } from './hist_logic';
 import type { DefaultKey, ImportField, ShowKey } from './import_fields';
 import type { Defaults, FieldMap } from './import_logic';
@@ -68,7 +68,7 @@ export class ImportFlowState extends Notifier<ImportFlowView> {
   private commitKey: { readonly op: string; readonly body: string } | null = null;
 
   constructor(
-    private readonly rest: RestController,
+    private readonly rest: RestCtl,
     imp: JsonMap | null,
   ) {
     const me = rest.me();

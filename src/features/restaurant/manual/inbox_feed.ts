@@ -7,17 +7,17 @@
 import { ApiError } from '../../../core/api/api_error';
 import { ValueNotifier } from '../../../core/providers';
 import { JoinedLoad } from '../../../core/sync/joined_load';
-import type { RestController } from '../restaurant_state';
+import type { RestCtl } from '../restaurant_state';
 import { ManualInbox } from './manual_inbox';
 
 /** How long a loaded inbox serves callers that do not force a load. */
 export const INBOX_FRESH_MS = 20_000;
 
 /** What the inbox reads of the restaurant state. */
-export type InboxRest = Pick<RestController, 'api' | 'me' | 'branch' | 'state' | 'can'>;
+export type InboxRest = Pick<RestCtl, 'api' | 'me' | 'branch' | 'state' | 'can'>;
 
 /** Whether the manual-order features are available: the store has the service and the user the right. */
-export function canManual(rest: Pick<RestController, 'state' | 'can'>): boolean {
+export function canManual(rest: Pick<RestCtl, 'state' | 'can'>): boolean {
   return rest.state.hasSvc('manual') && rest.can('orders.manual');
 }
 

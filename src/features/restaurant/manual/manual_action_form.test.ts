@@ -15,14 +15,14 @@ import { Scope, override } from '../../../core/providers';
 import { sessionProvider } from '../../../core/session/session';
 import { Toasts } from '../../../core/ui/widgets/toasts';
 import { restProvider } from '../restaurant_state';
-import type { RestController } from '../restaurant_state';
+import type { RestCtl } from '../restaurant_state';
 import { ManualActionForm, presetChannel } from './manual_action_form';
 import type { ActionKind } from './manual_action_form';
 
 const OWNER = demoStaff('one_branch');
 
 let standin: Standin;
-let rest: RestController;
+let rest: RestCtl;
 let toasts: { text: string; type: string }[];
 let stopToasts: () => void;
 /** Every write the app sent: its operation, body and key. */

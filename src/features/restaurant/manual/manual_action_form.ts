@@ -9,7 +9,7 @@ import { t } from '../../../core/i18n/i18n';
 import { KeyFamily } from '../../../core/i18n/key_family';
 import { Notifier } from '../../../core/providers';
 import { Toasts } from '../../../core/ui/widgets/toasts';
-import type { RestController } from '../restaurant_state';
+import type { RestCtl } from '../restaurant_state';
 import { textOf } from '../section_kit/code_texts';
 import { MANUAL_CHANNELS } from './manual_draft';
 import { OpSlot } from '../../../core/api/op_slot';
@@ -52,7 +52,7 @@ export interface ActionFields {
 }
 
 export interface ActionFormSetup {
-  readonly rest: RestController;
+  readonly rest: RestCtl;
   readonly kind: ActionKind;
   /** The order id. */
   readonly id: number;

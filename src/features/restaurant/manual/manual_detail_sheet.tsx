@@ -36,7 +36,7 @@ import { manualDue } from './manual_due';
 import type { ManualNext } from './manual_next';
 import { manualPhase } from './manual_phase';
 import { LinkBox } from './link_box';
-import { MBox } from './m_box';
+import { TitledBox } from '../section_kit/titled_box';
 import { MLines } from './m_lines';
 import { MTotals } from './m_totals';
 import { MsgQuote } from './msg_quote';
@@ -171,7 +171,7 @@ function ItemsBox({ order }: { readonly order: JsonMap }) {
   if (address !== '') where.push(address);
   if (address !== '' && ref !== '') where.push(ref);
   return (
-    <MBox title={t('bz7.items_t')} icon="receipt">
+    <TitledBox solid title={t('bz7.items_t')} icon="receipt">
       <MLines lines={asMaps(order.items)} />
       <MTotals
         items={asInt(order.items_total)}
@@ -186,7 +186,7 @@ function ItemsBox({ order }: { readonly order: JsonMap }) {
       {notes !== '' && small(notes, { icon: 'note' })}
       {small(where.join(' · '), { icon: mode === 'delivery' ? 'bike' : 'store' })}
       {small(textOf(customer.name) + (phone === '' ? '' : ` · ${phone}`), { icon: 'user' })}
-    </MBox>
+    </TitledBox>
   );
 }
 
@@ -203,7 +203,7 @@ function LinkPart({
   const link = textOf(reply.link);
   const text = textOf(asMap(f.manual.share).text);
   return (
-    <MBox title={t('mf.link_t')} icon="link">
+    <TitledBox solid title={t('mf.link_t')} icon="link">
       <LinkBox link={link} />
       {small(t('mf.msg_preview'))}
       <MsgQuote text={text} />
@@ -215,7 +215,7 @@ function LinkPart({
         }
       />
       {small(t('mf.share_hint'), { icon: 'lock', tiny: true, dim: true })}
-    </MBox>
+    </TitledBox>
   );
 }
 

@@ -19,7 +19,7 @@ import { qnSheet } from '../../../core/ui/widgets/sheets';
 import type { SheetAction } from '../../../core/ui/widgets/sheets';
 import { Toasts } from '../../../core/ui/widgets/toasts';
 import { restProvider } from '../restaurant_state';
-import type { RestController } from '../restaurant_state';
+import type { RestCtl } from '../restaurant_state';
 import { textOf } from '../section_kit/code_texts';
 import { ManualForm } from './form/manual_form';
 import { ManualFormCtl } from './form/manual_form_ctl';
@@ -43,11 +43,11 @@ export const DONE_KEYS = new KeyFamily('mf.done.', PHASES);
 /** What the form's sheet closes with: a creation's reply, an edit saved, or a draft saved. */
 type FormResult = JsonMap | 'edited' | 'saved';
 
-const write = (rest: RestController) => (op: string, body: JsonMap, key: string) =>
+const write = (rest: RestCtl) => (op: string, body: JsonMap, key: string) =>
   rest.act(op, body, { op: key });
 
 /** The draft's branch: the working one, else the identity's first, else the user's own. */
-function branchOf(scope: Scope, rest: RestController): number {
+function branchOf(scope: Scope, rest: RestCtl): number {
   if (rest.state.branch >= 1) return rest.state.branch;
   const me = scope.read(sessionProvider).state.me;
   const first = me?.branches[0];
@@ -154,11 +154,7 @@ function newActions(scope: Scope, ctl: ManualFormCtl, life: Lifetime): SheetActi
   ];
 }
 
-function editActions(
-  rest: RestController,
-  ctl: ManualFormCtl,
-  edit: JsonMap,
-): SheetAction<FormResult>[] {
+function editActions(rest: RestCtl, ctl: ManualFormCtl, edit: JsonMap): SheetAction<FormResult>[] {
   const { draft } = ctl;
   return [
     { label: t('common.cancel'), kind: 'ghost' },
@@ -189,7 +185,7 @@ function passesBasics(draft: ManualDraft): boolean {
 
 /** The review of a priced draft; completes with the creation's reply, or nothing to go back. */
 function reviewSheet(
-  rest: RestController,
+  rest: RestCtl,
   ctl: ManualFormCtl,
   summary: JsonMap,
 ): Promise<JsonMap | undefined> {

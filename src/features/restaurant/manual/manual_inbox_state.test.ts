@@ -12,14 +12,14 @@ import { Scope, override } from '../../../core/providers';
 import { sessionProvider } from '../../../core/session/session';
 import { StorageKey } from '../../../core/storage/storage_keys';
 import { restProvider } from '../restaurant_state';
-import type { RestController } from '../restaurant_state';
+import type { RestCtl } from '../restaurant_state';
 import { inboxTab, InboxSheetState } from './manual_inbox_state';
 
 const OWNER = demoStaff('one_branch');
 
 let standin: Standin;
 let host: MemoryHost;
-let rest: RestController;
+let rest: RestCtl;
 let state: InboxSheetState;
 
 beforeAll(async () => {

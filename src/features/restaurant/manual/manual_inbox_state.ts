@@ -11,7 +11,7 @@ import { StorageKey } from '../../../core/storage/storage_keys';
 import { t } from '../../../core/i18n/i18n';
 import { qnConfirm } from '../../../core/ui/widgets/confirm';
 import { Toasts } from '../../../core/ui/widgets/toasts';
-import type { RestController } from '../restaurant_state';
+import type { RestCtl } from '../restaurant_state';
 import { refreshManualInbox } from './inbox_feed';
 import type { InboxTab, ManualInbox } from './manual_inbox';
 import { SheetState } from './sheet_state';
@@ -36,7 +36,7 @@ export interface InboxView {
 
 export class InboxSheetState extends SheetState<InboxView> {
   constructor(
-    private readonly rest: RestController,
+    private readonly rest: RestCtl,
     private readonly native: NativeApi,
     tab: InboxTab,
   ) {

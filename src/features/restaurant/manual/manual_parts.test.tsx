@@ -3,9 +3,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Fmt } from '../../../core/format/fmt';
 import { I18n, t } from '../../../core/i18n/i18n';
 import { Sheets } from '../../../core/ui/widgets/sheets';
-import { TextController } from '../section_kit/text_controller';
+import { TextCtl } from '../section_kit/text_ctl';
 import { ChipsRadio } from './chips_radio';
-import { MBox } from './m_box';
 import { MLines } from './m_lines';
 import { MTotals } from './m_totals';
 import { MoneyInput } from '../section_kit/money_input';
@@ -44,7 +43,7 @@ describe('ChipsRadio', () => {
   });
 });
 
-describe('OptCard and MBox', () => {
+describe('OptCard', () => {
   it('names the card by its title and marks it checked when selected', () => {
     const onTap = vi.fn();
     render(
@@ -52,21 +51,6 @@ describe('OptCard and MBox', () => {
     );
     fireEvent.click(screen.getByRole('radio', { name: 'By link', checked: true }));
     expect(onTap).toHaveBeenCalledOnce();
-  });
-
-  it('draws a heading only with a title', () => {
-    const { rerender } = render(
-      <MBox title="Customer" icon="user">
-        <p>child</p>
-      </MBox>,
-    );
-    expect(screen.getByRole('heading', { name: 'Customer' })).toBeInTheDocument();
-    rerender(
-      <MBox icon="user">
-        <p>child</p>
-      </MBox>,
-    );
-    expect(screen.queryByRole('heading')).toBeNull();
   });
 });
 
@@ -123,7 +107,7 @@ describe('MoneyInput', () => {
 
   it('refuses "." and "," for a store without decimals', () => {
     Fmt.applyStore({ currency: 'COP', decimals: 0 });
-    const controller = new TextController();
+    const controller = new TextCtl();
     const onChange = vi.fn();
     render(<MoneyInput controller={controller} onChange={onChange} />);
     expect(screen.getByText('COP')).toBeInTheDocument();
@@ -134,7 +118,7 @@ describe('MoneyInput', () => {
 
   it('takes either mark as the decimal point with 2 decimals, to the same minor amount', () => {
     Fmt.applyStore({ currency: 'USD', decimals: 2 });
-    const controller = new TextController();
+    const controller = new TextCtl();
     render(<MoneyInput controller={controller} />);
     type('$12,50');
     expect(controller.state).toBe('12,50');

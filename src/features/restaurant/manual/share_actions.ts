@@ -2,7 +2,7 @@
 import { t } from '../../../core/i18n/i18n';
 import { Haptics } from '../../../core/ui/motion/haptics';
 import { toast } from '../../../core/ui/widgets/toasts';
-import type { RestController } from '../restaurant_state';
+import type { RestCtl } from '../restaurant_state';
 import { copyText } from '../section_kit/copy_share';
 
 /** How an order's link was sent. */
@@ -12,7 +12,7 @@ export type ShareHow = 'whatsapp' | 'copy';
 export const SHARE_OP = 'biz_manual_share';
 
 /** Tells the server an order's link was sent, without waiting; a failure is of no interest. */
-export function manualShareLog(rest: Pick<RestController, 'api'>, id: number, how: ShareHow): void {
+export function manualShareLog(rest: Pick<RestCtl, 'api'>, id: number, how: ShareHow): void {
   rest
     .api()
     .post(SHARE_OP, { id, how, log: 1 })

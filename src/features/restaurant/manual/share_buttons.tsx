@@ -5,7 +5,7 @@ import { t } from '../../../core/i18n/i18n';
 import { useRead } from '../../../core/providers';
 import { QnButton } from '../../../core/ui/widgets/qn_button';
 import { toast } from '../../../core/ui/widgets/toasts';
-import type { RestController } from '../restaurant_state';
+import type { RestCtl } from '../restaurant_state';
 import { restProvider } from '../restaurant_state';
 import { orderLink } from './order_link';
 import { copyWithTick, manualShareLog, openWa, SHARE_OP } from './share_actions';
@@ -29,7 +29,7 @@ function customerPhone(order: JsonMap): string {
  * Asks the server for the order's WhatsApp message and opens it; without a WhatsApp link, copies
  * the prepared text and says the order has no phone for it.
  */
-async function sendByServer(rest: RestController, id: number): Promise<void> {
+async function sendByServer(rest: RestCtl, id: number): Promise<void> {
   try {
     const reply = await rest.api().post(SHARE_OP, { id, how: 'whatsapp', log: 1 });
     const share = asMap(reply.share);

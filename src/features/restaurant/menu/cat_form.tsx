@@ -6,7 +6,7 @@ import { QnField } from '../../../core/ui/widgets/qn_field';
 import { QnInput } from '../../../core/ui/widgets/qn_input';
 import { FormMsg } from '../../../core/ui/widgets/form_msg';
 import { qnSheet } from '../../../core/ui/widgets/sheets';
-import { disposeLater, TextController } from '../section_kit/text_controller';
+import { disposeLater, TextCtl } from '../section_kit/text_ctl';
 import { editorActions } from './editor_actions';
 import { I18nBox } from './i18n_box';
 import { i18nAll, i18nCtrls, i18nRead } from './i18n_fields';
@@ -18,7 +18,7 @@ import styles from './menu_forms.module.css';
 
 /** What the category sheet holds while it is open, and its two writes. */
 export class CatEditor {
-  readonly name: TextController;
+  readonly name: TextCtl;
   readonly i18n: I18nTexts;
 
   constructor(
@@ -27,7 +27,7 @@ export class CatEditor {
     readonly cat: MenuCat | null,
     private readonly menu: MenuData,
   ) {
-    this.name = new TextController(cat?.name ?? '');
+    this.name = new TextCtl(cat?.name ?? '');
     this.i18n = i18nCtrls(cat?.i18n ?? {}, ['name']);
   }
 
@@ -55,7 +55,7 @@ export class CatEditor {
     dropManualMenu();
   }
 
-  controllers(): TextController[] {
+  controllers(): TextCtl[] {
     return [this.name, ...i18nAll(this.i18n)];
   }
 }

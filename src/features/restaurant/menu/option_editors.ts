@@ -6,7 +6,7 @@
 import { parseInteger } from '../../../core/api/json_readers';
 import { Fmt } from '../../../core/format/fmt';
 import { Notifier } from '../../../core/providers';
-import { disposeLater, TextController } from '../section_kit/text_controller';
+import { disposeLater, TextCtl } from '../section_kit/text_ctl';
 import { OptChoice, OptGroup } from './menu_logic';
 
 /** Keys for the rows of editors, unique while the app runs. */
@@ -15,13 +15,13 @@ let lastKey = 0;
 export class ChoiceEd {
   /** Its row's key: a removed row never hands its inputs to another. */
   readonly key = ++lastKey;
-  readonly label: TextController;
+  readonly label: TextCtl;
   /** The extra price in major units; "" for none. */
-  readonly price: TextController;
+  readonly price: TextCtl;
 
   constructor(choice: OptChoice = new OptChoice()) {
-    this.label = new TextController(choice.label);
-    this.price = new TextController(choice.price < 1 ? '' : Fmt.toMajor(choice.price));
+    this.label = new TextCtl(choice.label);
+    this.price = new TextCtl(choice.price < 1 ? '' : Fmt.toMajor(choice.price));
   }
 
   /** The label as typed; a blank price as 0. */
@@ -30,7 +30,7 @@ export class ChoiceEd {
     return new OptChoice(this.label.state, Fmt.toMinor(price === '' ? '0' : price));
   }
 
-  controllers(): TextController[] {
+  controllers(): TextCtl[] {
     return [this.label, this.price];
   }
 }
@@ -44,15 +44,15 @@ export interface GroupEdState {
 export class GroupEd extends Notifier<GroupEdState> {
   /** Its card's key. */
   readonly key = ++lastKey;
-  readonly name: TextController;
+  readonly name: TextCtl;
   /** How many choices may be picked, as typed. */
-  readonly max: TextController;
+  readonly max: TextCtl;
 
   constructor(group: OptGroup = new OptGroup()) {
     const choices = group.choices.map((c) => new ChoiceEd(c));
     super({ required: group.required, choices: choices.length > 0 ? choices : [new ChoiceEd()] });
-    this.name = new TextController(group.name);
-    this.max = new TextController(String(group.max));
+    this.name = new TextCtl(group.name);
+    this.max = new TextCtl(String(group.max));
   }
 
   setRequired(required: boolean): void {
@@ -81,7 +81,7 @@ export class GroupEd extends Notifier<GroupEdState> {
     );
   }
 
-  controllers(): TextController[] {
+  controllers(): TextCtl[] {
     return [this.name, this.max, ...this.state.choices.flatMap((c) => c.controllers())];
   }
 }

@@ -7,7 +7,7 @@ import { QnField } from '../../../core/ui/widgets/qn_field';
 import { QnIconBtn } from '../../../core/ui/widgets/qn_icon_btn';
 import { QnInput } from '../../../core/ui/widgets/qn_input';
 import { QnSwitch } from '../../../core/ui/widgets/qn_switch';
-import type { TextController } from '../section_kit/text_controller';
+import type { TextCtl } from '../section_kit/text_ctl';
 import { MiniInput } from './mini_input';
 import { MoneyInput } from '../section_kit/money_input';
 import type { GroupEd } from './option_editors';
@@ -28,7 +28,7 @@ function BoundInput({
   maxLength,
   digits = false,
 }: {
-  controller: TextController;
+  controller: TextCtl;
   placeholder?: string;
   maxLength: number;
   digits?: boolean;

@@ -17,7 +17,7 @@ import { FormDraft } from '../../../core/storage/form_draft';
 import { formDraftName } from '../../../core/storage/storage_keys';
 import { FormMsg } from '../../../core/ui/widgets/form_msg';
 import { Toasts } from '../../../core/ui/widgets/toasts';
-import { disposeLater, TextController } from '../section_kit/text_controller';
+import { disposeLater, TextCtl } from '../section_kit/text_ctl';
 import { i18nAll, i18nCtrls, i18nRead } from './i18n_fields';
 import type { I18nTexts } from './i18n_fields';
 import { cleanOptions, imageMime, OptGroup, productBody, validPrice } from './menu_logic';
@@ -51,9 +51,9 @@ export function photoName(picked: string): string {
 }
 
 export class ProductEditor extends Notifier<ProductEdState> {
-  readonly name: TextController;
-  readonly price: TextController;
-  readonly desc: TextController;
+  readonly name: TextCtl;
+  readonly price: TextCtl;
+  readonly desc: TextCtl;
   readonly i18n: I18nTexts;
   /** What was typed in an earlier opening of this sheet and not saved. */
   readonly draft: FormDraft;
@@ -78,9 +78,9 @@ export class ProductEditor extends Notifier<ProductEdState> {
       uploading: false,
       groups: (p?.options ?? []).map((g) => new GroupEd(g)),
     });
-    this.name = new TextController(p?.name ?? '');
-    this.price = new TextController(p ? Fmt.toMajor(p.price) : '');
-    this.desc = new TextController(p?.desc ?? '');
+    this.name = new TextCtl(p?.name ?? '');
+    this.price = new TextCtl(p ? Fmt.toMajor(p.price) : '');
+    this.desc = new TextCtl(p?.desc ?? '');
     this.i18n = i18nCtrls(p?.i18n ?? {}, ['name', 'description']);
     this.draft = new FormDraft(cache, formDraftName('product', p?.id ?? 'new'), this.typed());
     for (const text of [this.name, this.price, this.desc]) text.subscribe(() => this.keepTyped());
@@ -241,7 +241,7 @@ export class ProductEditor extends Notifier<ProductEdState> {
   }
 
   /** The sheet has closed: nothing lands any more; gives every text to release. */
-  close(): TextController[] {
+  close(): TextCtl[] {
     this.life.end();
     return [
       this.name,

@@ -14,8 +14,8 @@ import { QnInput } from '../../../core/ui/widgets/qn_input';
 import { QnSpinner } from '../../../core/ui/widgets/qn_spinner';
 import { QnSwitch } from '../../../core/ui/widgets/qn_switch';
 import { qnSheet } from '../../../core/ui/widgets/sheets';
-import { disposeLater } from '../section_kit/text_controller';
-import type { TextController } from '../section_kit/text_controller';
+import { disposeLater } from '../section_kit/text_ctl';
+import type { TextCtl } from '../section_kit/text_ctl';
 import { editorActions } from './editor_actions';
 import { I18nBox } from './i18n_box';
 import type { MenuData, MenuProduct } from './menu_logic';
@@ -30,7 +30,7 @@ import styles from './product_form.module.css';
 const PHOTO_TEXT = qnText(14, { weight: 600, color: 'var(--qn-text2)' });
 
 function TextInput(props: {
-  controller: TextController;
+  controller: TextCtl;
   placeholder?: string;
   maxLength: number;
   lines?: readonly [number, number];

@@ -8,7 +8,7 @@ import { useNotifier, useRead } from '../../../core/providers';
 import { QnIcon } from '../../../core/ui/icon/qn_icon';
 import { QnButton } from '../../../core/ui/widgets/qn_button';
 import { QnSwitch } from '../../../core/ui/widgets/qn_switch';
-import type { RestController } from '../restaurant_state';
+import type { RestCtl } from '../restaurant_state';
 import { restNavProvider } from '../rest_nav';
 import { miAiNotice, miAiOffText, miAiQuotaText } from './mi_ai_texts';
 import { MiCheckRow } from './mi_check';
@@ -32,7 +32,7 @@ import { miProvider } from './mi_store';
 import styles from './mi_home.module.css';
 
 /** Whether the signed-in person's permissions let them publish a menu. */
-export function miCanPublishRole(rest: RestController): boolean {
+export function miCanPublishRole(rest: RestCtl): boolean {
   return rest.can('menu.publish');
 }
 

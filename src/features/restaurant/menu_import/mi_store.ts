@@ -12,7 +12,7 @@ import { Notifier, provider } from '../../../core/providers';
 import { cacheProvider } from '../../../core/storage/cache';
 import type { Cache } from '../../../core/storage/cache';
 import { restNavProvider } from '../rest_nav';
-import type { NavArgs, RestNavController } from '../rest_nav';
+import type { NavArgs, RestNavCtl } from '../rest_nav';
 import { asInt, asIntOrNull, asMap, asMaps } from '../../../core/api/json_readers';
 import { textOrJson } from './text_or_json';
 import { MI_OPEN_STATUSES } from './mi_logic';
@@ -46,7 +46,7 @@ export interface MiQueued {
 export interface MiDeps {
   readonly api: Api;
   readonly cache: Cache;
-  readonly nav: RestNavController;
+  readonly nav: RestNavCtl;
 }
 
 /** The editor's place in the import, all reset when another import is served. */

@@ -16,7 +16,7 @@ import { errText } from './order_run';
 export interface AssignPickDeps {
   /** The order row the sheet assigns. */
   readonly order: JsonMap;
-  /** `RestController.act`. */
+  /** `RestCtl.act`. */
   readonly act: (action: string, body: JsonMap, options: { op: string }) => Promise<JsonMap>;
   /** The sheet's life, read when a pick begins: ended when the sheet closes. */
   readonly life: () => Lifetime;

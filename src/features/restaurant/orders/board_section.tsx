@@ -37,7 +37,7 @@ import { manualDetail, manualInbox, manualSheet } from '../manual/manual_entry';
 import type { ManualOutcome } from '../manual/manual_next';
 import { restProvider, sameShownData } from '../restaurant_state';
 import { routesSheet } from '../routes/route_entry';
-import type { RestController, RestData } from '../restaurant_state';
+import type { RestCtl, RestData } from '../restaurant_state';
 import { SectionScroll } from '../section_kit/section_scroll';
 import { boardChoicesProvider } from './board_choices';
 import { openOrder } from './open_order';
@@ -166,7 +166,7 @@ export function BoardSection({ args }: BoardSectionProps) {
 function headActions(
   data: RestData,
   routesButton: boolean,
-  rest: RestController,
+  rest: RestCtl,
   scope: Scope,
   lifetime: () => Lifetime,
 ): ReactNode[] {

@@ -19,7 +19,7 @@ export const READY_TOAST_MS = 10_000;
 
 /** What the alerts need of the shell. */
 export interface AlertDeps {
-  /** The heavy haptic tick and the host's alert sound (`RestController.beep`). */
+  /** The heavy haptic tick and the host's alert sound (`RestCtl.beep`). */
   readonly beep: () => void;
   /** Whether the user wants the alert sound (the preference). */
   readonly isSoundOn: () => boolean;

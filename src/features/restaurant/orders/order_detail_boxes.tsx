@@ -20,7 +20,7 @@ import { QnInput } from '../../../core/ui/widgets/qn_input';
 import { QnSwitch } from '../../../core/ui/widgets/qn_switch';
 import { untilShown } from '../../../core/ui/widgets/sheets';
 import { restProvider } from '../restaurant_state';
-import { BBox, insetsAll } from '../section_kit/b_box';
+import { TitledBox, insetsAll } from '../section_kit/titled_box';
 import { healthBadge } from './health_badge';
 import { bizChat } from './order_actions';
 import { proofSheet } from '../section_kit/proof_sheet';
@@ -56,9 +56,9 @@ function Box({
   children: React.ReactNode;
 }) {
   return (
-    <BBox icon={icon} title={title} gap={10} insets={BOX_INSETS} dim={false}>
+    <TitledBox icon={icon} title={title} gap={10} insets={BOX_INSETS} dim={false}>
       {children}
-    </BBox>
+    </TitledBox>
   );
 }
 

@@ -1,6 +1,6 @@
 /**
  * The order detail sheet: one order in full, with every action of its present state. It loads
- * the order when it opens, after every order action (`RestController.orderChanged`) and after every board load,
+ * the order when it opens, after every order action (`RestCtl.orderChanged`) and after every board load,
  * so it follows the board's polling while it is open (`OrderDetailController`).
  */
 import { ORDER_STATUS_KEYS } from '../../../core/format/order_status_keys';

@@ -1,7 +1,7 @@
 /**
  * The common road of every order write: the post through the restaurant state (which reloads the
  * board after a success), then the outcome told to the person (a light tick and a toast) and to
- * any open order view (`RestController.orderChanged`). A failure reloads the board too, so the screens show the
+ * any open order view (`RestCtl.orderChanged`). A failure reloads the board too, so the screens show the
  * server's real state.
  */
 import { ApiError } from '../../../core/api/api_error';
@@ -9,7 +9,7 @@ import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
 import { Haptics } from '../../../core/ui/motion/haptics';
 import { Toasts } from '../../../core/ui/widgets/toasts';
-import type { RestController } from '../restaurant_state';
+import type { RestCtl } from '../restaurant_state';
 
 /** The text of a failed order write: the need-network text when there was no connection. */
 export function errText(error: ApiError): string {
@@ -23,7 +23,7 @@ export function errText(error: ApiError): string {
  * from a sheet opened again, is answered from the server's record and never applied twice.
  */
 export async function runAct(
-  rest: RestController,
+  rest: RestCtl,
   operation: string,
   body: Readonly<JsonMap>,
   done: string,
@@ -54,6 +54,6 @@ export interface StatusBody extends JsonMap {
 }
 
 /** Moves an order to `body.to`, as `runAct` tells it; `done` is the success toast ("" for none). */
-export function runStatus(rest: RestController, body: StatusBody, done: string): Promise<boolean> {
+export function runStatus(rest: RestCtl, body: StatusBody, done: string): Promise<boolean> {
   return runAct(rest, 'biz_status', body, done);
 }

@@ -14,7 +14,7 @@ import { Lifetime, Scope, override } from '../../../core/providers';
 import { sessionProvider } from '../../../core/session/session';
 import { Toasts } from '../../../core/ui/widgets/toasts';
 import { restProvider } from '../restaurant_state';
-import type { RestController } from '../restaurant_state';
+import type { RestCtl } from '../restaurant_state';
 import { AssignPick } from './assign_pick';
 import { OrderDetailController } from './order_detail_state';
 import { RefundFormState } from './refund_form_state';
@@ -23,7 +23,7 @@ const STAFF = demoStaff('one_branch');
 
 let standin: Standin;
 let api: Api;
-let rest: RestController;
+let rest: RestCtl;
 let toasts: string[];
 let stopToasts: () => void;
 /** The operations the app sent, with the key each carried. */

@@ -14,7 +14,7 @@ import { QnIconBtn } from '../../../core/ui/widgets/qn_icon_btn';
 import { QnInput } from '../../../core/ui/widgets/qn_input';
 import { qnSheet } from '../../../core/ui/widgets/sheets';
 import type { SheetContext } from '../../../core/ui/widgets/sheets';
-import type { RestController } from '../restaurant_state';
+import type { RestCtl } from '../restaurant_state';
 import { Lead } from '../section_kit/sheet_lead';
 import { textOf } from '../section_kit/code_texts';
 import { canStepForward, dayNoon } from './refund_logic';
@@ -23,7 +23,7 @@ import styles from './refund_form.module.css';
 import { ProofPicker } from '../section_kit/proof_picker';
 
 /** Opens the manual refund form for `refund` (`id`, `code`, `amount`, `status`, `pay_status`); completes when it closes. */
-export async function refundForm(rest: RestController, refund: JsonMap): Promise<void> {
+export async function refundForm(rest: RestCtl, refund: JsonMap): Promise<void> {
   const form = new RefundFormState(rest, refund);
   await qnSheet<void>(
     (sheet) => <RefundBody form={form} sheet={sheet} />,

@@ -13,7 +13,7 @@ import { Fmt } from '../../../core/format/fmt';
 import { t } from '../../../core/i18n/i18n';
 import { Notifier } from '../../../core/providers';
 import { Toasts } from '../../../core/ui/widgets/toasts';
-import type { RestController } from '../restaurant_state';
+import type { RestCtl } from '../restaurant_state';
 import { errText } from './order_run';
 import { amountChars, proofType, refundBody, shiftDays } from './refund_logic';
 
@@ -38,7 +38,7 @@ export class RefundFormState extends Notifier<RefundFormFields> {
   readonly op = Api.newOp('bizrefundmanual');
 
   constructor(
-    private readonly rest: RestController,
+    private readonly rest: RestCtl,
     /** The refund record: `id`, `code`, `amount`, `status`, `pay_status`. */
     readonly refund: JsonMap,
     now: Date = new Date(),
@@ -120,7 +120,7 @@ export class RefundFormState extends Notifier<RefundFormFields> {
 }
 
 /** Retries a failed automatic refund; the board and an open detail reload whatever the answer. */
-export async function refundRetry(rest: RestController, id: unknown): Promise<void> {
+export async function refundRetry(rest: RestCtl, id: unknown): Promise<void> {
   try {
     const body = { id: asInt(id) };
     const reply = await rest.api().post('biz_refund_retry', body, { prefix: 'bizrefundretry' });

@@ -6,8 +6,8 @@
 import { looseText } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { Notifier } from '../../../core/providers';
-import { disposeLater, TextController } from '../section_kit/text_controller';
-import { CoAccount } from './co_account';
+import { disposeLater, TextCtl } from '../section_kit/text_ctl';
+import { WalletNumber } from './wallet_number';
 import { accountKey, hasAccount, isProofType, typeLabel } from './pay_logic';
 
 /** Where a new method sits among the others. */
@@ -22,11 +22,11 @@ export interface MethodFormState {
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : looseText(v));
 
 export class MethodForm extends Notifier<MethodFormState> {
-  readonly label: TextController;
-  readonly account: TextController;
-  readonly holder: TextController;
-  readonly link: TextController;
-  readonly instructions: TextController;
+  readonly label: TextCtl;
+  readonly account: TextCtl;
+  readonly holder: TextCtl;
+  readonly link: TextCtl;
+  readonly instructions: TextCtl;
 
   /** `method` is the record being edited; null for a new method. */
   constructor(readonly method: JsonMap | null) {
@@ -37,14 +37,14 @@ export class MethodForm extends Notifier<MethodFormState> {
       enabled: method === null || method.enabled === true,
     });
     const label = method?.label;
-    this.label = new TextController(typeof label === 'string' ? label : typeLabel(type));
+    this.label = new TextCtl(typeof label === 'string' ? label : typeLabel(type));
     const account = method?.account;
-    this.account = new TextController(
-      accountKey(type) === 'phone' ? CoAccount.local(account ?? null) : textOf(account),
+    this.account = new TextCtl(
+      accountKey(type) === 'phone' ? WalletNumber.local(account ?? null) : textOf(account),
     );
-    this.holder = new TextController(textOf(method?.holder));
-    this.link = new TextController(textOf(method?.link_raw));
-    this.instructions = new TextController(textOf(method?.instructions));
+    this.holder = new TextCtl(textOf(method?.holder));
+    this.link = new TextCtl(textOf(method?.link_raw));
+    this.instructions = new TextCtl(textOf(method?.instructions));
   }
 
   get isNew(): boolean {

@@ -19,8 +19,8 @@ import { QnSwitch } from '../../../core/ui/widgets/qn_switch';
 import { qnSheet } from '../../../core/ui/widgets/sheets';
 import type { SheetAction } from '../../../core/ui/widgets/sheets';
 import { toast } from '../../../core/ui/widgets/toasts';
-import { Grid2 } from '../section_kit/form_pieces';
-import { CoAccount } from './co_account';
+import { FieldPair } from '../section_kit/form_pieces';
+import { WalletNumber } from './wallet_number';
 import { MethodForm } from './method_form';
 import {
   ACCOUNT_KEYS,
@@ -108,7 +108,7 @@ function MethodBody({
         <TextIn controller={form.label} maxLength={80} />
       </QnField>
       {hasAccount(type) && (
-        <Grid2
+        <FieldPair
           first={
             <QnField label={t(ACCOUNT_KEYS.key(kind))}>
               {kind === 'phone' ? (
@@ -119,7 +119,7 @@ function MethodBody({
                   keyboard="phone"
                   placeholder="3001234567"
                   prefixText="+57"
-                  formatters={CoAccount.formatters}
+                  formatters={WalletNumber.formatters}
                 />
               ) : (
                 <TextIn key="acc-bank" controller={form.account} maxLength={80} />
@@ -177,7 +177,7 @@ export async function methodSheet(
   const name = method === null ? '' : methodTitle(method);
   const save = async () => {
     if (accountKey(form.state.type) === 'phone') {
-      const error = CoAccount.error(form.account.state);
+      const error = WalletNumber.error(form.account.state);
       if (error !== null) throw new FormMsg(error);
     }
     await ctl.send('biz_paymethod_save', form.body());

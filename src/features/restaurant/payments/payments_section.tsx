@@ -29,9 +29,9 @@ import { untilShown } from '../../../core/ui/widgets/sheets';
 import { restProvider } from '../restaurant_state';
 import { SectionScroll } from '../section_kit/section_scroll';
 import type { NavArgs } from '../rest_nav';
-import { RowBtns } from '../section_kit/form_pieces';
-import { GwCard } from './gw_card';
-import { gwSheet } from './gw_sheet';
+import { ButtonRow } from '../section_kit/form_pieces';
+import { GatewayCard } from './gateway_card';
+import { gatewaySheet } from './gateway_sheet';
 import { methodSheet } from './method_sheet';
 import {
   inRegion,
@@ -194,7 +194,7 @@ function SplitCard({
             <h3 className={styles.splitTitle}>{t('biz.pay.split_t')}</h3>
             <p className={styles.secLead}>{t('biz.pay.split_lead')}</p>
             {items.length > 0 ? (
-              <RowBtns>{items}</RowBtns>
+              <ButtonRow>{items}</ButtonRow>
             ) : (
               <p className={styles.muted}>{t('biz.pay.split_soon')}</p>
             )}
@@ -311,13 +311,13 @@ export function PaymentsSection({ args }: { readonly args: NavArgs }) {
             {inRegion(gateways, region).map((g) => {
               const provider = looseText(g.provider);
               return (
-                <GwCard
+                <GatewayCard
                   key={provider}
                   gateway={g}
                   isOwner={isOwner}
                   currency={currency}
                   isToggling={view.toggling.has(provider)}
-                  onManage={() => untilShown(() => gwSheet(ctl, g, isOwner))}
+                  onManage={() => untilShown(() => gatewaySheet(ctl, g, isOwner))}
                   onToggle={(v) => void ctl.toggleGw(g, v)}
                 />
               );

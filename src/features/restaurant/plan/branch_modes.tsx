@@ -13,7 +13,7 @@ import { QnIcon } from '../../../core/ui/icon/qn_icon';
 import { qnConfirm } from '../../../core/ui/widgets/confirm';
 import { QnBadge } from '../../../core/ui/widgets/qn_badge';
 import { QnButton } from '../../../core/ui/widgets/qn_button';
-import { BBox, insetsAll } from '../section_kit/b_box';
+import { TitledBox, insetsAll } from '../section_kit/titled_box';
 import { Muted } from '../section_kit/muted';
 import { qnPick } from '../section_kit/pick_sheet';
 import { restNavProvider } from '../rest_nav';
@@ -121,7 +121,7 @@ export function BranchModes({ ctl, svc }: { readonly ctl: PlanCtl; readonly svc:
   const session = useRead(sessionProvider);
   const canSwitch = session.state.me?.can('services') === true;
   return (
-    <BBox title={t('bz6.branch_svc_t')} icon="pin" gap={10} insets={insetsAll(16)} dim={false}>
+    <TitledBox title={t('bz6.branch_svc_t')} icon="pin" gap={10} insets={insetsAll(16)} dim={false}>
       <Muted text={t('bz6.branch_svc_lead')} small faint={false} />
       {asMaps(svc.branches).map((branch) => {
         const modes = asMap(branch.modes);
@@ -155,6 +155,6 @@ export function BranchModes({ ctl, svc }: { readonly ctl: PlanCtl; readonly svc:
         );
       })}
       <Muted text={t('bz6.pause_hint')} small faint />
-    </BBox>
+    </TitledBox>
   );
 }

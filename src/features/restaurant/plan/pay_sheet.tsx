@@ -21,7 +21,7 @@ import { copyText } from '../section_kit/copy_share';
 import { dateY } from '../section_kit/date_texts';
 import { LinkBtn } from '../section_kit/link_btn';
 import { Muted } from '../section_kit/muted';
-import { disposeLater, TextController } from '../section_kit/text_controller';
+import { disposeLater, TextCtl } from '../section_kit/text_ctl';
 import { invFix, invPaid, invTitle, webLink } from './plan_logic';
 import type { PlanCtl, ProofFile } from './plan_state';
 import styles from './plan.module.css';
@@ -67,7 +67,7 @@ function amountLine(inv: JsonMap): string {
 interface BodyProps {
   readonly ctl: PlanCtl;
   readonly inv: JsonMap;
-  readonly note: TextController;
+  readonly note: TextCtl;
   readonly sheet: SheetContext<void>;
 }
 
@@ -174,7 +174,7 @@ function PayBody({ ctl, inv, note, sheet }: BodyProps) {
 
 /** Opens the payment sheet of `inv`; completes when it closes. */
 export async function paySheet(ctl: PlanCtl, inv: JsonMap): Promise<void> {
-  const note = new TextController();
+  const note = new TextCtl();
   try {
     await qnSheet<void>(
       (sheet) => <PayBody ctl={ctl} inv={inv} note={note} sheet={sheet} />,

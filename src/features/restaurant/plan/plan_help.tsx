@@ -12,7 +12,7 @@ import { QnEmpty } from '../../../core/ui/widgets/qn_empty';
 import { QnField } from '../../../core/ui/widgets/qn_field';
 import { QnInput } from '../../../core/ui/widgets/qn_input';
 import { STATUS_TEXTS, statusKey, statusTone } from '../../help/help_logic';
-import { BBox, insetsAll } from '../section_kit/b_box';
+import { TitledBox, insetsAll } from '../section_kit/titled_box';
 import { dateY } from '../section_kit/date_texts';
 import { Muted } from '../section_kit/muted';
 import { SelectField } from '../section_kit/select_field';
@@ -96,11 +96,17 @@ export function PlanHelp({ ctl }: { readonly ctl: PlanCtl }) {
   const cases = asMaps(bill?.cases);
   return (
     <>
-      <BBox title={t('bill.help_t')} icon="headset" gap={10} insets={insetsAll(16)} dim={false}>
+      <TitledBox
+        title={t('bill.help_t')}
+        icon="headset"
+        gap={10}
+        insets={insetsAll(16)}
+        dim={false}
+      >
         <Muted text={t('bill.help_lead')} small faint={false} />
         <Question ctl={ctl} />
-      </BBox>
-      <BBox title={t('bill.cases_t')} icon="list" gap={6} insets={insetsAll(16)} dim={false}>
+      </TitledBox>
+      <TitledBox title={t('bill.cases_t')} icon="list" gap={6} insets={insetsAll(16)} dim={false}>
         {cases.length === 0 ? (
           <Muted text={t('bill.cases_none')} small faint={false} />
         ) : (
@@ -131,7 +137,7 @@ export function PlanHelp({ ctl }: { readonly ctl: PlanCtl }) {
             );
           })
         )}
-      </BBox>
+      </TitledBox>
     </>
   );
 }

@@ -17,7 +17,7 @@ import { FormMsg } from '../../../core/ui/widgets/form_msg';
 import { toast } from '../../../core/ui/widgets/toasts';
 import { PassCtl } from '../account/pass_ctl';
 import { shareBytes } from '../section_kit/copy_share';
-import { TextController } from '../section_kit/text_controller';
+import { TextCtl } from '../section_kit/text_ctl';
 import {
   askSubject,
   firstTab,
@@ -94,16 +94,16 @@ function reported(e: unknown): void {
 
 export class PlanCtl extends Notifier<PlanView> {
   /** The billing form. */
-  readonly billing: Readonly<Record<BillingField, TextController>> = {
-    legal_name: new TextController(),
-    tax_id: new TextController(),
-    billing_email: new TextController(),
-    billing_address: new TextController(),
+  readonly billing: Readonly<Record<BillingField, TextCtl>> = {
+    legal_name: new TextCtl(),
+    tax_id: new TextCtl(),
+    billing_email: new TextCtl(),
+    billing_address: new TextCtl(),
   };
   /** The password form. */
   readonly pass = new PassCtl();
   /** The help tab's question. */
-  readonly askText = new TextController();
+  readonly askText = new TextCtl();
   private readonly _filled = new Map<BillingField, string>();
   private readonly _askOp = new KeptOp('qds');
   private readonly _proofOp = new KeptOp('bizinvoiceproof');

@@ -12,7 +12,7 @@ import { QnButton } from '../../../core/ui/widgets/qn_button';
 import { QnNote } from '../../../core/ui/widgets/qn_note';
 import { untilShown } from '../../../core/ui/widgets/sheets';
 import { statusKey } from '../../help/help_logic';
-import { BBox, insetsAll } from '../section_kit/b_box';
+import { TitledBox, insetsAll } from '../section_kit/titled_box';
 import { dateY, periodLabel } from '../section_kit/date_texts';
 import { KvRow } from '../section_kit/kv_row';
 import { LinkBtn } from '../section_kit/link_btn';
@@ -110,7 +110,7 @@ function PlanCard({ ctl, bill, info }: { ctl: PlanCtl; bill: JsonMap; info: Json
   const name = sub === null ? null : looseText(terms.name ?? sub.plan ?? '');
   const per = perText(terms.period);
   return (
-    <BBox title={t('bill.plan_t')} icon="tag" gap={10} insets={insetsAll(16)} dim={false}>
+    <TitledBox title={t('bill.plan_t')} icon="tag" gap={10} insets={insetsAll(16)} dim={false}>
       {name !== null && <span className={styles.name}>{name}</span>}
       {amount.total !== undefined && amount.total !== null && (
         <span className={styles.line}>{`${Fmt.money(asInt(amount.total))} / ${per}`}</span>
@@ -126,7 +126,7 @@ function PlanCard({ ctl, bill, info }: { ctl: PlanCtl; bill: JsonMap; info: Json
       <KvRow label={t('bill.month_due')} value={Fmt.money(asInt(current.total_due))} strong />
       <Muted text={t('biz.plan.month_hint')} small faint />
       <LinkBtn label={t('bill.plan_go')} onTap={() => ctl.go('plan')} />
-    </BBox>
+    </TitledBox>
   );
 }
 
@@ -158,7 +158,7 @@ export function PlanSummary({ ctl }: { readonly ctl: PlanCtl }) {
       )}
       <BalanceCard ctl={ctl} bill={bill} open={open} />
       <PlanCard ctl={ctl} bill={bill} info={info} />
-      <BBox title={t('bill.att_t')} icon="bell" gap={10} insets={insetsAll(16)} dim={false}>
+      <TitledBox title={t('bill.att_t')} icon="bell" gap={10} insets={insetsAll(16)} dim={false}>
         {items.length === 0 ? (
           <OkLine icon="check" text={t('bill.att_none')} />
         ) : (
@@ -176,8 +176,8 @@ export function PlanSummary({ ctl }: { readonly ctl: PlanCtl }) {
             </div>
           ))
         )}
-      </BBox>
-      <BBox title={t('bill.acc_t')} icon="list" gap={10} insets={insetsAll(16)} dim={false}>
+      </TitledBox>
+      <TitledBox title={t('bill.acc_t')} icon="list" gap={10} insets={insetsAll(16)} dim={false}>
         <Muted text={t('bill.acc_lead')} small faint={false} />
         <div className={styles.row}>
           <QnButton
@@ -195,7 +195,7 @@ export function PlanSummary({ ctl }: { readonly ctl: PlanCtl }) {
             onPress={() => ctl.accPdf()}
           />
         </div>
-      </BBox>
+      </TitledBox>
     </>
   );
 }

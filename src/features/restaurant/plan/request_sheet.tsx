@@ -13,7 +13,7 @@ import { QnInput } from '../../../core/ui/widgets/qn_input';
 import type { TextFormatter } from '../../../core/ui/widgets/input_rules';
 import { qnSheet } from '../../../core/ui/widgets/sheets';
 import { Muted } from '../section_kit/muted';
-import { disposeLater, TextController } from '../section_kit/text_controller';
+import { disposeLater, TextCtl } from '../section_kit/text_ctl';
 import { perText, requestBranches, rowAmount } from './plan_logic';
 import type { PlanCtl } from './plan_state';
 import styles from './plan.module.css';
@@ -63,8 +63,8 @@ function RequestBody({
 }: {
   plans: readonly JsonMap[];
   pick: Pick;
-  branches: TextController;
-  note: TextController;
+  branches: TextCtl;
+  note: TextCtl;
 }) {
   const [code, setCode] = useState(pick.code);
   const count = useNotifier(branches);
@@ -106,8 +106,8 @@ export async function requestSheet(ctl: PlanCtl, info: JsonMap): Promise<void> {
   const pick: Pick = {
     code: request.state === 'open' && request.plan !== undefined ? looseText(request.plan) : null,
   };
-  const branches = new TextController(requestBranches(asMap(info.svc)));
-  const note = new TextController();
+  const branches = new TextCtl(requestBranches(asMap(info.svc)));
+  const note = new TextCtl();
   try {
     await qnSheet<void>(
       () => <RequestBody plans={plans} pick={pick} branches={branches} note={note} />,

@@ -8,7 +8,7 @@ import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
 import { ValueNotifier } from '../../../core/providers';
 import { runStatus } from '../orders/order_run';
-import type { RestController } from '../restaurant_state';
+import type { RestCtl } from '../restaurant_state';
 import type { CheckoutPlace } from './cashier/charge_sheet';
 import type { FloorPort, FloorStep } from './floor_port';
 import { openFreeTable } from './free_table_sheet';
@@ -21,7 +21,7 @@ import { posTakeOrder } from './take_order';
 export class FloorCtl extends PosSectionCtl implements FloorPort {
   readonly filter = new ValueNotifier<PosFloorFilter>('all');
 
-  constructor(rest: RestController) {
+  constructor(rest: RestCtl) {
     super(rest, 'biz_pos_floor', POS_REPAINT_MS.floor);
   }
 

@@ -8,7 +8,7 @@ import { QnField } from '../../../core/ui/widgets/qn_field';
 import { qnSheet } from '../../../core/ui/widgets/sheets';
 import { toast } from '../../../core/ui/widgets/toasts';
 import { numInput } from '../section_kit/inputs';
-import { disposeLater, TextController } from '../section_kit/text_controller';
+import { disposeLater, TextCtl } from '../section_kit/text_ctl';
 import styles from './pos_sheets.module.css';
 
 const LEAD = qnText(14.5, { height: 1.5, color: 'var(--qn-text2)' });
@@ -18,7 +18,7 @@ export type FreeTableChoice = 'order' | 'open' | undefined;
 
 export async function openFreeTable(api: Api, table: JsonMap): Promise<FreeTableChoice> {
   const label = looseText(table.label);
-  const guests = new TextController();
+  const guests = new TextCtl();
   try {
     return await qnSheet<'order' | 'open'>(
       () => (

@@ -11,7 +11,7 @@ import { Native, nativeProvider } from '../../../core/platform/native';
 import { Lifetime, Scope, override } from '../../../core/providers';
 import { sessionProvider } from '../../../core/session/session';
 import { restProvider } from '../restaurant_state';
-import type { RestController } from '../restaurant_state';
+import type { RestCtl } from '../restaurant_state';
 import { KitchenCtl } from './kitchen_state';
 import { AnsweredApi } from '../../../../testkit/answered_api';
 
@@ -23,7 +23,7 @@ let api: AnsweredApi;
 let writes: string[];
 let beeps: number;
 let ctl: KitchenCtl | null;
-let rest: RestController;
+let rest: RestCtl;
 
 beforeEach(async () => {
   standin = createStandin({ testMode: true });

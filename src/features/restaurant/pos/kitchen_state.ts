@@ -10,7 +10,7 @@ import type { NativeApi } from '../../../core/platform/native_api';
 import { Lifetime, Notifier } from '../../../core/providers';
 import type { StampWatcherOptions } from '../../../core/sync/stamp_watcher';
 import { runStatus } from '../orders/order_run';
-import type { RestController } from '../restaurant_state';
+import type { RestCtl } from '../restaurant_state';
 import { kitchenCheck } from './kitchen_logic';
 import { POS_REPAINT_MS, PosLive } from './pos_live';
 
@@ -25,10 +25,10 @@ export interface KitchenView {
 
 export interface KitchenDeps {
   /** The status write goes through it, as the board's does. */
-  readonly rest: RestController;
+  readonly rest: RestCtl;
   /** The POS branch (`posBranch`), read at every load. */
   readonly branch: () => number;
-  /** The heavy haptic tick and the alert sound (`RestController.beep`). */
+  /** The heavy haptic tick and the alert sound (`RestCtl.beep`). */
   readonly beep: () => void;
   /** Whether the user wants the alert sound. */
   readonly isSoundOn: () => boolean;

@@ -10,7 +10,7 @@ import { QnField } from '../../../core/ui/widgets/qn_field';
 import { QnInput } from '../../../core/ui/widgets/qn_input';
 import { qnSheet } from '../../../core/ui/widgets/sheets';
 import { toast } from '../../../core/ui/widgets/toasts';
-import { disposeLater, TextController } from '../section_kit/text_controller';
+import { disposeLater, TextCtl } from '../section_kit/text_ctl';
 import { posOptionsCheck } from './pos_logic';
 import type { PosChoices } from './pos_logic';
 import styles from './take_order.module.css';
@@ -67,7 +67,7 @@ function OptionsBody({
 }: {
   readonly product: JsonMap;
   readonly pick: OptionsPick;
-  readonly note: TextController;
+  readonly note: TextCtl;
 }) {
   const chosen = useNotifier(pick);
   const noteText = useNotifier(note);
@@ -119,7 +119,7 @@ export async function optionsSheet(
   product: JsonMap,
 ): Promise<{ readonly opts: PosChoices; readonly note: string } | null> {
   const pick = new OptionsPick();
-  const note = new TextController();
+  const note = new TextCtl();
   try {
     const answer = await qnSheet<{ opts: PosChoices; note: string }>(
       () => <OptionsBody product={product} pick={pick} note={note} />,

@@ -6,7 +6,7 @@ import { QnField } from '../../../core/ui/widgets/qn_field';
 import { QnInput } from '../../../core/ui/widgets/qn_input';
 import { qnSheet } from '../../../core/ui/widgets/sheets';
 import { toast } from '../../../core/ui/widgets/toasts';
-import { disposeLater, TextController } from '../section_kit/text_controller';
+import { disposeLater, TextCtl } from '../section_kit/text_ctl';
 
 /** The most characters an answer takes. */
 const MAX_ANSWER = 191;
@@ -27,7 +27,7 @@ function AskField({
   label,
   keyboard,
 }: {
-  readonly text: TextController;
+  readonly text: TextCtl;
   readonly label: string;
   readonly keyboard?: KeyboardKind;
 }) {
@@ -52,7 +52,7 @@ export async function posAsk(
   label: string,
   { keyboard, min = 0, value = '' }: PosAskOptions = {},
 ): Promise<string | null> {
-  const text = new TextController(value);
+  const text = new TextCtl(value);
   try {
     const answer = await qnSheet<string>(
       () => <AskField text={text} label={label} keyboard={keyboard} />,

@@ -11,7 +11,7 @@ import { QnInput } from '../../../core/ui/widgets/qn_input';
 import { QnSeg } from '../../../core/ui/widgets/qn_seg';
 import { qnSheet } from '../../../core/ui/widgets/sheets';
 import { toast } from '../../../core/ui/widgets/toasts';
-import { disposeLater, TextController } from '../section_kit/text_controller';
+import { disposeLater, TextCtl } from '../section_kit/text_ctl';
 import { EVENT_ALL, EventForm } from './pos_event_form';
 import type { EventVisibility } from './pos_event_form';
 import styles from './pos_event.module.css';
@@ -26,7 +26,7 @@ const HINTS: Readonly<Record<EventVisibility | 'none', string>> = {
   internal: 'pos.event_internal_h',
 };
 
-function EventBody({ form, text }: { readonly form: EventForm; readonly text: TextController }) {
+function EventBody({ form, text }: { readonly form: EventForm; readonly text: TextCtl }) {
   const { visibility, target } = useNotifier(form);
   const note = useNotifier(text);
   const who = (value: EventVisibility, label: string, icon: string) => (
@@ -84,7 +84,7 @@ export async function posReportEvent(api: Api, orders: readonly JsonMap[]): Prom
     return false;
   }
   const form = new EventForm(api, orders);
-  const text = new TextController();
+  const text = new TextCtl();
   try {
     const saved = await qnSheet<boolean>(
       () => <EventBody form={form} text={text} />,

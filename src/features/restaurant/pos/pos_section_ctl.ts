@@ -4,7 +4,7 @@
  */
 import type { Api } from '../../../core/api/api';
 import { Lifetime } from '../../../core/providers';
-import type { RestController } from '../restaurant_state';
+import type { RestCtl } from '../restaurant_state';
 import { PosLive, posBranch } from './pos_live';
 
 export abstract class PosSectionCtl {
@@ -12,7 +12,7 @@ export abstract class PosSectionCtl {
   protected life = Lifetime.over;
 
   constructor(
-    protected readonly rest: RestController,
+    protected readonly rest: RestCtl,
     operation: string,
     repaintMs: number,
   ) {

@@ -13,7 +13,7 @@ import { QnField } from '../../../core/ui/widgets/qn_field';
 import { QnInput } from '../../../core/ui/widgets/qn_input';
 import { qnSheet } from '../../../core/ui/widgets/sheets';
 import { toast } from '../../../core/ui/widgets/toasts';
-import { disposeLater, TextController } from '../section_kit/text_controller';
+import { disposeLater, TextCtl } from '../section_kit/text_ctl';
 import type { FloorPort } from './floor_port';
 import { mergeTargets, moveTargets } from './session_logic';
 import styles from './pos_sheets.module.css';
@@ -92,7 +92,7 @@ export async function mergeSheet(floor: FloorPort, session: JsonMap): Promise<nu
   return merged === true ? into() : null;
 }
 
-function ReasonField({ reason }: { readonly reason: TextController }) {
+function ReasonField({ reason }: { readonly reason: TextCtl }) {
   const value = useNotifier(reason);
   return (
     <QnField label={t('pos.reason')}>
@@ -114,7 +114,7 @@ export async function moveSheet(floor: FloorPort, session: JsonMap): Promise<boo
     return false;
   }
   const chosen = new ValueNotifier(0);
-  const reason = new TextController();
+  const reason = new TextCtl();
   try {
     const moved = await qnSheet<boolean>(
       () => (

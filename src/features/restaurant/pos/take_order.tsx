@@ -18,7 +18,7 @@ import { QnInput } from '../../../core/ui/widgets/qn_input';
 import { QnSeg } from '../../../core/ui/widgets/qn_seg';
 import { qnSheet } from '../../../core/ui/widgets/sheets';
 import { toast } from '../../../core/ui/widgets/toasts';
-import { disposeLater, TextController } from '../section_kit/text_controller';
+import { disposeLater, TextCtl } from '../section_kit/text_ctl';
 import { optionsSheet } from './options_sheet';
 import { posOptionsText } from './pos_logic';
 import { hasOptions, lineTotal, shownProducts, TakeOrderCart } from './take_order_cart';
@@ -36,9 +36,9 @@ const MAX_NAME = 60;
 const MAX_KITCHEN_NOTE = 191;
 
 interface OrderFields {
-  readonly customer: TextController;
-  readonly note: TextController;
-  readonly search: TextController;
+  readonly customer: TextCtl;
+  readonly note: TextCtl;
+  readonly search: TextCtl;
 }
 
 function TakeOrderBody({
@@ -196,9 +196,9 @@ export async function posTakeOrder(
   if (isGone()) return false;
   const cart = new TakeOrderCart(api, branch, table);
   const fields: OrderFields = {
-    customer: new TextController(),
-    note: new TextController(),
-    search: new TextController(),
+    customer: new TextCtl(),
+    note: new TextCtl(),
+    search: new TextCtl(),
   };
   try {
     const isSent = await qnSheet<boolean>(

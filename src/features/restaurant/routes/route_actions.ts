@@ -16,7 +16,7 @@ export interface RouteActions {
   history(route: JsonMap): Promise<void>;
 }
 
-/** The shared action runner over `act` (`RestController.act`). */
+/** The shared action runner over `act` (`RestCtl.act`). */
 export async function runRouteAct(
   act: (op: string, body: JsonMap) => Promise<JsonMap>,
   op: string,

@@ -22,7 +22,7 @@ import type { SheetContext } from '../../../core/ui/widgets/sheets';
 import { small, warnLine } from '../section_kit/note_lines';
 import { SelectField } from '../section_kit/select_field';
 import { restProvider } from '../restaurant_state';
-import type { RestController } from '../restaurant_state';
+import type { RestCtl } from '../restaurant_state';
 import { RouteBuilderCtl } from './route_builder_state';
 import { codeText } from './route_codes';
 import { StopRow } from './route_parts';
@@ -42,10 +42,7 @@ export interface BuilderOptions {
 }
 
 /** Opens the route builder; completes when it closes. */
-export async function runRouteBuilder(
-  rest: RestController,
-  options: BuilderOptions = {},
-): Promise<void> {
+export async function runRouteBuilder(rest: RestCtl, options: BuilderOptions = {}): Promise<void> {
   const ctl = new RouteBuilderCtl(
     {
       post: (action, body) => rest.api().post(action, body),

@@ -56,7 +56,7 @@ export interface BuilderState {
 export interface BuilderDeps {
   /** `Api.post` of the server client: previews do not reload the board. */
   readonly post: (action: string, body: JsonMap) => Promise<JsonMap>;
-  /** `RestController.act`: a proposal reloads the board. */
+  /** `RestCtl.act`: a proposal reloads the board. */
   readonly act: (action: string, body: JsonMap) => Promise<JsonMap>;
   /** The board's drivers when the sheet opens. */
   readonly drivers: readonly JsonMap[];

@@ -25,7 +25,7 @@ import { Toasts } from '../../../core/ui/widgets/toasts';
 import { small } from '../section_kit/note_lines';
 import { VEHICLE_KEYS } from '../section_kit/code_texts';
 import { restProvider } from '../restaurant_state';
-import type { BoardListener, RestController } from '../restaurant_state';
+import type { BoardListener, RestCtl } from '../restaurant_state';
 import { runRouteAct } from './route_actions';
 import type { RouteActions } from './route_actions';
 import { runRouteBuilder } from './route_builder';
@@ -39,7 +39,7 @@ const textOf = (v: unknown): string =>
   typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 
 /** Reloads the board and opens the routes sheet; completes when it closes. */
-export async function runRoutesSheet(rest: RestController): Promise<void> {
+export async function runRoutesSheet(rest: RestCtl): Promise<void> {
   void rest.loadBoard();
   await qnSheet<void>(() => <RoutesBody />, t('brt.title'));
 }
@@ -108,7 +108,7 @@ function RoutesBody() {
 }
 
 /** Opens the sheet that hands `route` to another driver, as a proposal to them. */
-export async function routeReassign(rest: RestController, route: JsonMap): Promise<void> {
+export async function routeReassign(rest: RestCtl, route: JsonMap): Promise<void> {
   const current = asInt(asMap(route.driver).id);
   const candidates = sortDrivers(rest.state.drivers.filter((d) => asInt(d.id) !== current));
   const idem = Api.newOp('rreas');
@@ -121,7 +121,7 @@ export async function routeReassign(rest: RestController, route: JsonMap): Promi
 }
 
 interface ReassignBodyProps {
-  readonly rest: RestController;
+  readonly rest: RestCtl;
   readonly route: JsonMap;
   readonly candidates: readonly JsonMap[];
   readonly idem: string;

@@ -20,7 +20,7 @@ import { BoundInput } from '../section_kit/bound_input';
 import { small } from '../section_kit/note_lines';
 import { restProvider } from '../restaurant_state';
 import type { NavArgs } from '../rest_nav';
-import { BBox, insetsAll } from '../section_kit/b_box';
+import { TitledBox, insetsAll } from '../section_kit/titled_box';
 import { numInput } from '../section_kit/inputs';
 import { SectionFrame } from '../section_kit/section_frame';
 import { useSection } from '../section_kit/use_section';
@@ -128,7 +128,7 @@ function RulesBox({
   const minutes = t('bz.rules_minutes');
   const inForce = asMap(reply.effective);
   return (
-    <BBox {...BOX}>
+    <TitledBox {...BOX}>
       {branchScope && (
         <>
           <SwitchRow
@@ -225,6 +225,6 @@ function RulesBox({
           onPress={() => ctl.save()}
         />
       </div>
-    </BBox>
+    </TitledBox>
   );
 }

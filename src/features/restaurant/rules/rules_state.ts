@@ -10,7 +10,7 @@ import { t } from '../../../core/i18n/i18n';
 import { toast } from '../../../core/ui/widgets/toasts';
 import { LOADING, SectionCtl } from '../section_kit/section_load';
 import type { Loadable } from '../section_kit/section_load';
-import { TextController } from '../section_kit/text_controller';
+import { TextCtl } from '../section_kit/text_ctl';
 import { TEXT_RULES, fillRules, rulesPolicy } from './rules_logic';
 import type { RulesReach, SwitchRule, TextRule } from './rules_logic';
 
@@ -33,7 +33,7 @@ const NO_SWITCHES: Readonly<Record<SwitchRule, boolean>> = {
 
 export class RulesCtl extends SectionCtl<RulesView> {
   /** The nine text fields. */
-  readonly texts: Readonly<Record<TextRule, TextController>>;
+  readonly texts: Readonly<Record<TextRule, TextCtl>>;
 
   constructor(
     private readonly api: Api,
@@ -49,9 +49,9 @@ export class RulesCtl extends SectionCtl<RulesView> {
       freeCancel: 'accepted',
       routeMax: 2,
     });
-    this.texts = Object.fromEntries(TEXT_RULES.map((k) => [k, new TextController()])) as Record<
+    this.texts = Object.fromEntries(TEXT_RULES.map((k) => [k, new TextCtl()])) as Record<
       TextRule,
-      TextController
+      TextCtl
     >;
   }
 

@@ -21,7 +21,7 @@ import { qnSheet } from '../../../core/ui/widgets/sheets';
 import { toast } from '../../../core/ui/widgets/toasts';
 import { preparePhoto } from './photo_prep';
 import { copyText } from './copy_share';
-import type { TextController } from './text_controller';
+import type { TextCtl } from './text_ctl';
 import { filterOptions } from './option_filter';
 import type { Option } from './option_filter';
 import styles from './form_pieces.module.css';
@@ -41,7 +41,7 @@ const UPLOADING_MS = 20_000;
 const DONE_MS = 900;
 
 export interface AffixInputProps {
-  readonly controller: TextController;
+  readonly controller: TextCtl;
   /** Spoken name of the input. */
   readonly label: string;
   readonly prefix?: string;
@@ -85,7 +85,7 @@ export function AffixInput({
 }
 
 /** Two fields side by side from 448 px of width, one above the other below. */
-export function Grid2({
+export function FieldPair({
   first,
   second,
 }: {
@@ -102,7 +102,7 @@ export function Grid2({
   );
 }
 
-export interface BRadioProps {
+export interface RadioRowProps {
   readonly selected: boolean;
   readonly title: string;
   readonly subtitle: string;
@@ -110,7 +110,7 @@ export interface BRadioProps {
 }
 
 /** One option of a group of exclusive choices, tappable over its whole row. */
-export function BRadio({ selected, title, subtitle, onTap }: BRadioProps) {
+export function RadioRow({ selected, title, subtitle, onTap }: RadioRowProps) {
   return (
     <button
       type="button"
@@ -151,7 +151,7 @@ export function LinkLine({
 }
 
 /** Buttons in a wrapping row. */
-export function RowBtns({ children }: { readonly children: ReactNode }) {
+export function ButtonRow({ children }: { readonly children: ReactNode }) {
   return <div className={styles.rowBtns}>{children}</div>;
 }
 

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { I18n } from '../../../core/i18n/i18n';
 import { SheetHost } from '../../../core/ui/widgets/sheet';
 import { Sheets } from '../../../core/ui/widgets/sheets';
-import { BBox, insetsAll } from './b_box';
+import { TitledBox, insetsAll } from './titled_box';
 import { DateField } from './date_field';
 import { KvRow } from './kv_row';
 import { SectionScroll } from './section_scroll';
@@ -20,14 +20,14 @@ afterEach(() => {
   });
 });
 
-describe('BBox', () => {
+describe('TitledBox', () => {
   const box = (title?: string, dim = false) =>
     render(
-      <BBox title={title} gap={10} insets={insetsAll(16)} dim={dim}>
+      <TitledBox title={title} gap={10} insets={insetsAll(16)} dim={dim}>
         <p>one</p>
         <p>two</p>
         <p>three</p>
-      </BBox>,
+      </TitledBox>,
     );
 
   it('stacks three children with the gap between them, starting with the first', () => {

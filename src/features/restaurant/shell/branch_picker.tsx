@@ -4,13 +4,13 @@ import type { Me } from '../../../core/session/me';
 import { QnIcon } from '../../../core/ui/icon/qn_icon';
 import { qnSheet } from '../../../core/ui/widgets/sheets';
 import { BranchRows } from '../../auth/space_sheet';
-import type { RestController } from '../restaurant_state';
+import type { RestCtl } from '../restaurant_state';
 import { restProvider } from '../restaurant_state';
 import { branchLabel, canPickAll } from './branch_choice_logic';
 import styles from './branch_picker.module.css';
 
 /** The sheet of branches; choosing one closes it and makes it the working branch. */
-function branchSheet(me: Me, rest: RestController): Promise<void | undefined> {
+function branchSheet(me: Me, rest: RestCtl): Promise<void | undefined> {
   return qnSheet<void>(
     (sheet) => (
       <BranchRows

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { Overlays } from '../../../core/navigation/overlay_history';
-import type { RestNavController } from '../rest_nav';
+import type { RestNavCtl } from '../rest_nav';
 import type { SectionChoice } from './section_choice';
 
 /**
@@ -8,11 +8,7 @@ import type { SectionChoice } from './section_choice';
  * tab bar does; Back from the first one goes where the browser goes. The history entry is held
  * with the overlays', so a sheet open over the section still closes first.
  */
-export function useSectionBack(
-  choice: SectionChoice,
-  nav: RestNavController,
-  home: string | null,
-): void {
+export function useSectionBack(choice: SectionChoice, nav: RestNavCtl, home: string | null): void {
   const shown = choice.shown?.key ?? null;
   const isAway = shown !== null && home !== null && shown !== home;
   useEffect(() => {

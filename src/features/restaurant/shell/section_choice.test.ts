@@ -7,7 +7,7 @@ import type { SectionInputs } from './section_choice';
 
 type Role = keyof typeof rolesSeed.roles;
 
-/** The seed's capability map of a role, read as `RestController.can` reads it. */
+/** The seed's capability map of a role, read as `RestCtl.can` reads it. */
 const canOf = (role: Role) => (key: string) =>
   (rolesSeed.roles[role] as Record<string, boolean>)[key] !== false;
 const everything = () => true;

@@ -16,7 +16,7 @@ export interface SectionDef {
   readonly icon: string;
   /** The translation key of its title. */
   readonly label: string;
-  /** The capability `RestController.can` must allow. */
+  /** The capability `RestCtl.can` must allow. */
   readonly permission: string;
   /** A service the store must contract; null for none. */
   readonly service: string | null;

@@ -10,7 +10,7 @@ import { qnText } from '../../../core/ui/tokens/text_style';
 import { QnButton } from '../../../core/ui/widgets/qn_button';
 import { QnInput } from '../../../core/ui/widgets/qn_input';
 import { qnSheet } from '../../../core/ui/widgets/sheets';
-import type { TextController } from '../section_kit/text_controller';
+import type { TextCtl } from '../section_kit/text_ctl';
 import { hexToHsv, hsvToHex, hueAt, svAt } from './color_hsv';
 import type { Hsv } from './color_hsv';
 import { normHex } from '../section_kit/hex_colour';
@@ -156,7 +156,7 @@ function ColorSheet({
 
 export interface ColorFieldProps {
   readonly label: string;
-  readonly controller: TextController;
+  readonly controller: TextCtl;
   /** Called after every edit and after a colour was chosen. */
   readonly onChanged: () => void;
 }

@@ -1,7 +1,7 @@
 import type { KeyboardKind, TextCaps } from '../../../core/ui/widgets/input_rules';
 import { QnField } from '../../../core/ui/widgets/qn_field';
 import { BoundInput } from '../section_kit/bound_input';
-import { insetsAll } from '../section_kit/b_box';
+import { insetsAll } from '../section_kit/titled_box';
 import type { StoreForm, StoreFormState } from './store_form';
 import type { FieldName } from './store_form';
 

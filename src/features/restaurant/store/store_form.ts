@@ -20,7 +20,7 @@ import type { SessionController } from '../../../core/session/session';
 import type { PrefsController } from '../../../core/settings/prefs';
 import { toast } from '../../../core/ui/widgets/toasts';
 import { GeoPoint } from '../../map/geo';
-import { TextController } from '../section_kit/text_controller';
+import { TextCtl } from '../section_kit/text_ctl';
 import { AddrSync } from '../section_kit/address_map_state';
 import { OPEN_MODES } from '../section_kit/code_texts';
 import type { OpenMode } from '../section_kit/code_texts';
@@ -159,7 +159,7 @@ export interface StoreFormDeps {
 export class StoreForm extends Notifier<StoreFormState> {
   /** Whether the typed address and the pin agree; shared with the address map. */
   readonly sync = new AddrSync(true);
-  private readonly texts = new Map<FieldName, TextController>();
+  private readonly texts = new Map<FieldName, TextCtl>();
   private readonly phones: Record<PhoneName, PhoneController>;
   /** The section's current mount; nothing lands once it has ended. */
   private life = Lifetime.over;
@@ -178,10 +178,10 @@ export class StoreForm extends Notifier<StoreFormState> {
   }
 
   /** The text controller of a field, made on first use. */
-  f(name: FieldName): TextController {
+  f(name: FieldName): TextCtl {
     let c = this.texts.get(name);
     if (!c) {
-      c = new TextController();
+      c = new TextCtl();
       this.texts.set(name, c);
     }
     return c;

@@ -1,9 +1,9 @@
 import { t } from '../../../core/i18n/i18n';
 import { QnField } from '../../../core/ui/widgets/qn_field';
-import { BBox } from '../section_kit/b_box';
+import { TitledBox } from '../section_kit/titled_box';
 import { CARD } from './store_fields';
 import type { StoreGroupProps } from './store_fields';
-import { Grid2, pickOption } from '../section_kit/form_pieces';
+import { FieldPair, pickOption } from '../section_kit/form_pieces';
 import { SelectField } from '../section_kit/select_field';
 import { zoneChoices, zoneNames } from './time_zones';
 
@@ -23,8 +23,8 @@ export function RegionGroup({ form, s }: StoreGroupProps) {
   };
 
   return (
-    <BBox icon="globe" title={t('biz.store.region_t')} {...CARD}>
-      <Grid2
+    <TitledBox icon="globe" title={t('biz.store.region_t')} {...CARD}>
+      <FieldPair
         first={
           <QnField label={t('biz.store.country')}>
             <SelectField
@@ -62,6 +62,6 @@ export function RegionGroup({ form, s }: StoreGroupProps) {
           onChanged={(zone) => form.set({ timezone: zone })}
         />
       </QnField>
-    </BBox>
+    </TitledBox>
   );
 }

@@ -14,7 +14,7 @@ import { QnInput } from '../../../core/ui/widgets/qn_input';
 import { qnSheet } from '../../../core/ui/widgets/sheets';
 import { copyText, shareText } from '../section_kit/copy_share';
 import { Muted } from '../section_kit/muted';
-import { disposeLater, TextController } from '../section_kit/text_controller';
+import { disposeLater, TextCtl } from '../section_kit/text_ctl';
 import { isActive, labelOf } from './tables_logic';
 import type { TablesCtl } from './tables_state';
 import styles from './tables_section.module.css';
@@ -107,13 +107,7 @@ export function viewTable(ctl: TablesCtl, api: Api, table: JsonMap) {
   );
 }
 
-function LabelField({
-  text,
-  isRename,
-}: {
-  readonly text: TextController;
-  readonly isRename: boolean;
-}) {
+function LabelField({ text, isRename }: { readonly text: TextCtl; readonly isRename: boolean }) {
   const value = useNotifier(text);
   return (
     <div className={styles.sheet}>
@@ -133,7 +127,7 @@ function LabelField({
 
 /** Adds a table (none given) or renames one. */
 export async function tableForm(ctl: TablesCtl, table: JsonMap | null): Promise<void> {
-  const text = new TextController(table ? labelOf(table) : '');
+  const text = new TextCtl(table ? labelOf(table) : '');
   const title = table ? t('bz6.rename_t', { n: labelOf(table) }) : t('bz6.add_one');
   try {
     await qnSheet<void>(() => <LabelField text={text} isRename={table !== null} />, title, {

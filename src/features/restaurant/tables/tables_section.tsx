@@ -26,12 +26,12 @@ import { QnSwitch } from '../../../core/ui/widgets/qn_switch';
 import type { TextFormatter } from '../../../core/ui/widgets/input_rules';
 import { untilShown } from '../../../core/ui/widgets/sheets';
 import { restProvider } from '../restaurant_state';
-import { BBox, insetsAll } from '../section_kit/b_box';
+import { TitledBox, insetsAll } from '../section_kit/titled_box';
 import { LinkBtn } from '../section_kit/link_btn';
 import { Muted } from '../section_kit/muted';
 import { SectionFrame } from '../section_kit/section_frame';
 import { useSection } from '../section_kit/use_section';
-import type { TextController } from '../section_kit/text_controller';
+import type { TextCtl } from '../section_kit/text_ctl';
 import type { NavArgs } from '../rest_nav';
 import { restNavProvider } from '../rest_nav';
 import { LinkText, linkButtons, tableForm, toggleTable, viewTable, zoomQr } from './table_sheets';
@@ -58,7 +58,7 @@ function TextField({
   digits,
   maxLength,
 }: {
-  readonly text: TextController;
+  readonly text: TextCtl;
   readonly label: string;
   readonly hint?: string;
   readonly placeholder?: string;
@@ -134,7 +134,7 @@ function HowCard({ ctl, canPlan, onPlan }: HowCardProps) {
   const mode = QR_MODE_KEYS.codes.find((m) => m === local.qr_mode) ?? 'table';
   const status = serviceStatus(local);
   return (
-    <BBox title={t('bz6.how_t')} icon="qr" gap={12} insets={insetsAll(16)} dim={false}>
+    <TitledBox title={t('bz6.how_t')} icon="qr" gap={12} insets={insetsAll(16)} dim={false}>
       <Muted text={t('bz6.how_lead')} small faint={false} />
       <QnSeg
         label={t('bz6.how_t')}
@@ -154,7 +154,7 @@ function HowCard({ ctl, canPlan, onPlan }: HowCardProps) {
         <span>{t(status.text)}</span>
         {canPlan && <LinkBtn label={t('bz6.manage_svc')} onTap={onPlan} />}
       </div>
-    </BBox>
+    </TitledBox>
   );
 }
 
@@ -162,7 +162,7 @@ function GeneralCard({ api, ctl, qrGen }: { api: Api; ctl: TablesCtl; qrGen: num
   const url = looseText(ctl.local.general_url);
   const title = t('bz6.general_t');
   return (
-    <BBox title={title} icon="globe" gap={12} insets={insetsAll(16)} dim={false}>
+    <TitledBox title={title} icon="globe" gap={12} insets={insetsAll(16)} dim={false}>
       <button
         type="button"
         className={styles.qrTap}
@@ -197,7 +197,7 @@ function GeneralCard({ api, ctl, qrGen }: { api: Api; ctl: TablesCtl; qrGen: num
           }}
         />
       </div>
-    </BBox>
+    </TitledBox>
   );
 }
 
@@ -206,7 +206,7 @@ function TablesCard({ api, ctl, qrGen }: { api: Api; ctl: TablesCtl; qrGen: numb
   const active = tables.filter(isActive).length;
   const off = tables.length - active;
   return (
-    <BBox
+    <TitledBox
       title={t('bz6.tables_n', { n: active })}
       icon="table"
       badge={
@@ -246,7 +246,7 @@ function TablesCard({ api, ctl, qrGen }: { api: Api; ctl: TablesCtl; qrGen: numb
           <Tile key={looseText(table.id)} api={api} ctl={ctl} table={table} qrGen={qrGen} />
         ))
       )}
-    </BBox>
+    </TitledBox>
   );
 }
 

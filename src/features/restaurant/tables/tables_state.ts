@@ -19,7 +19,7 @@ import { shareBytes } from '../section_kit/copy_share';
 import { bulkCounts, nextTableStart } from '../section_kit/section_logic';
 import { LOADING, SectionCtl } from '../section_kit/section_load';
 import type { Loadable } from '../section_kit/section_load';
-import { TextController } from '../section_kit/text_controller';
+import { TextCtl } from '../section_kit/text_ctl';
 import { isActive, qrFileName, qrMime, qrUrl, readBulk } from './tables_logic';
 import type { QrFormat } from './tables_logic';
 
@@ -43,9 +43,9 @@ const toggled = (table: JsonMap) => !isActive(table);
 
 export class TablesCtl extends SectionCtl<TablesView> {
   /** The bulk form. */
-  readonly countField = new TextController();
-  readonly startField = new TextController();
-  readonly prefixField = new TextController();
+  readonly countField = new TextCtl();
+  readonly startField = new TextCtl();
+  readonly prefixField = new TextCtl();
   constructor(
     private readonly deps: TablesDeps,
     branch: number,

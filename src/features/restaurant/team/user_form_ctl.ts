@@ -11,7 +11,7 @@ import { PhoneController } from '../../../core/phone/phone_controller';
 import { Phones } from '../../../core/phone/phones';
 import { Notifier } from '../../../core/providers';
 import { FormMsg } from '../../../core/ui/widgets/form_msg';
-import { disposeLater, TextController } from '../section_kit/text_controller';
+import { disposeLater, TextCtl } from '../section_kit/text_ctl';
 import type { AccessKey } from './team_logic';
 import { anyAccessOn, firstOn, initialRole, offeredRoles, saveBody } from './team_logic';
 
@@ -33,8 +33,8 @@ export interface UserFormDeps {
 }
 
 export class UserFormCtl extends Notifier<UserFormState> {
-  readonly name: TextController;
-  readonly email: TextController;
+  readonly name: TextCtl;
+  readonly email: TextCtl;
   readonly phone: PhoneController;
   readonly offered: readonly string[];
   /** The reply of the save that succeeded; null until then. */
@@ -49,8 +49,8 @@ export class UserFormCtl extends Notifier<UserFormState> {
       access: user ? null : firstOn(deps.reply),
     });
     this.offered = offered;
-    this.name = new TextController(typeof user?.name === 'string' ? user.name : '');
-    this.email = new TextController(typeof user?.email === 'string' ? user.email : '');
+    this.name = new TextCtl(typeof user?.name === 'string' ? user.name : '');
+    this.email = new TextCtl(typeof user?.email === 'string' ? user.email : '');
     this.phone = new PhoneController({
       iso: deps.country,
       value: typeof user?.phone === 'string' ? user.phone : null,

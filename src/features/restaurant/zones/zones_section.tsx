@@ -30,11 +30,11 @@ import { QnMap } from '../../map/qn_map';
 import { BoundInput } from '../section_kit/bound_input';
 import { small } from '../section_kit/note_lines';
 import { restProvider } from '../restaurant_state';
-import { BBox, insetsAll } from '../section_kit/b_box';
+import { TitledBox, insetsAll } from '../section_kit/titled_box';
 import { SectionScroll } from '../section_kit/section_scroll';
 import { SwitchRow } from '../section_kit/switch_row';
 import { QnRange } from '../section_kit/qn_range';
-import { BRadio, RowBtns } from '../section_kit/form_pieces';
+import { RadioRow, ButtonRow } from '../section_kit/form_pieces';
 import { MoneyInput } from '../section_kit/money_input';
 import {
   RADIUS_MAX,
@@ -177,7 +177,7 @@ function ZoneList({
   const fees = asMap(view.data?.fees);
   const radius = looseText(ctl.store.radius_km).replace(/\./g, ',');
   return (
-    <BBox icon="map" title={t('biz.zones.list')} {...BOX}>
+    <TitledBox icon="map" title={t('biz.zones.list')} {...BOX}>
       {zones.length === 0
         ? small(
             t('biz.zones.none', {
@@ -211,7 +211,7 @@ function ZoneList({
               </button>
             );
           })}
-      <RowBtns>
+      <ButtonRow>
         <QnButton
           label={t('biz.zones.add_circle')}
           kind="primary"
@@ -226,9 +226,9 @@ function ZoneList({
           icon="edit"
           onPress={() => ctl.newZone('polygon')}
         />
-      </RowBtns>
+      </ButtonRow>
       {canPolicy && <OutsidePolicy ctl={ctl} radius={radius} />}
-    </BBox>
+    </TitledBox>
   );
 }
 
@@ -241,13 +241,13 @@ function OutsidePolicy({ ctl, radius }: { readonly ctl: ZonesCtl; readonly radiu
         {t('biz.zones.outside')}
       </h3>
       <div role="radiogroup" aria-label={t('biz.zones.outside')} className={styles.radios}>
-        <BRadio
+        <RadioRow
           selected={outside === 'reject'}
           title={t('biz.zones.out_reject')}
           subtitle={t('biz.zones.out_reject_d')}
           onTap={() => ctl.setOutside('reject')}
         />
-        <BRadio
+        <RadioRow
           selected={outside === 'surcharge'}
           title={t('biz.zones.out_sur')}
           subtitle={t('biz.zones.out_sur_d', { r: radius })}
@@ -295,7 +295,7 @@ function ZoneForm({ ctl }: { readonly ctl: ZonesCtl }) {
   if (!shape || !editing) return null;
   const isNew = asInt(editing.id) < 1;
   return (
-    <BBox icon="edit" title={t(isNew ? 'biz.zones.new' : 'biz.zones.edit')} {...BOX}>
+    <TitledBox icon="edit" title={t(isNew ? 'biz.zones.new' : 'biz.zones.edit')} {...BOX}>
       <QnField label={t('biz.zones.name')}>
         <BoundInput
           text={ctl.name}
@@ -366,6 +366,6 @@ function ZoneForm({ ctl }: { readonly ctl: ZonesCtl }) {
           onPress={view.saving ? undefined : () => ctl.saveZone()}
         />
       </div>
-    </BBox>
+    </TitledBox>
   );
 }

@@ -15,7 +15,7 @@ import { Haptics } from '../../../core/ui/motion/haptics';
 import { toast } from '../../../core/ui/widgets/toasts';
 import { GeoPoint } from '../../map/geo';
 import type { QnMapController } from '../../map/map_controller';
-import { TextController } from '../section_kit/text_controller';
+import { TextCtl } from '../section_kit/text_ctl';
 import { moneyText } from '../section_kit/money_text';
 import {
   DEFAULT_RADIUS_M,
@@ -79,11 +79,11 @@ export interface ZonesDeps {
 const nextFrame = (run: () => void) => requestAnimationFrame(() => run());
 
 export class ZonesCtl extends Notifier<ZonesView> {
-  readonly name = new TextController();
-  readonly fee = new TextController();
-  readonly min = new TextController();
-  readonly eta = new TextController();
-  readonly surcharge = new TextController();
+  readonly name = new TextCtl();
+  readonly fee = new TextCtl();
+  readonly min = new TextCtl();
+  readonly eta = new TextCtl();
+  readonly surcharge = new TextCtl();
   /** The map's camera. */
   readonly map: QnMapController;
   private _life = Lifetime.over;

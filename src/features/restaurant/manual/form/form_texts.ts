@@ -1,5 +1,5 @@
 import { PhoneController } from '../../../../core/phone/phone_controller';
-import { TextController } from '../../section_kit/text_controller';
+import { TextCtl } from '../../section_kit/text_ctl';
 import type { ManualDraft } from '../manual_draft';
 
 /** How long a closing sheet keeps drawing its fields. */
@@ -11,39 +11,39 @@ const RELEASE_DELAY_MS = 600;
  * extra inputs and line notes live here only.
  */
 export class ManualFormTexts {
-  readonly name: TextController;
-  readonly notes: TextController;
-  readonly addr: TextController;
-  readonly ref: TextController;
-  readonly fee: TextController;
-  readonly feeReason: TextController;
-  readonly payRef: TextController;
+  readonly name: TextCtl;
+  readonly notes: TextCtl;
+  readonly addr: TextCtl;
+  readonly ref: TextCtl;
+  readonly fee: TextCtl;
+  readonly feeReason: TextCtl;
+  readonly payRef: TextCtl;
   readonly phone: PhoneController;
-  readonly prodSearch = new TextController();
-  readonly extraName = new TextController();
-  readonly extraPrice = new TextController();
+  readonly prodSearch = new TextCtl();
+  readonly extraName = new TextCtl();
+  readonly extraPrice = new TextCtl();
   /** The note input of each cart line, by its cart key. */
-  private readonly _lineNotes = new Map<string, TextController>();
+  private readonly _lineNotes = new Map<string, TextCtl>();
   /** Inputs of lines that left the cart, released with the rest. */
-  private readonly _dropped: TextController[] = [];
+  private readonly _dropped: TextCtl[] = [];
   private _release: ReturnType<typeof setTimeout> | undefined;
 
   constructor(draft: ManualDraft, storeCountry: string) {
-    this.name = new TextController(draft.name);
-    this.notes = new TextController(draft.notes);
-    this.addr = new TextController(draft.address);
-    this.ref = new TextController(draft.ref);
-    this.fee = new TextController(draft.fee);
-    this.feeReason = new TextController(draft.feeReason);
-    this.payRef = new TextController(draft.payRef);
+    this.name = new TextCtl(draft.name);
+    this.notes = new TextCtl(draft.notes);
+    this.addr = new TextCtl(draft.address);
+    this.ref = new TextCtl(draft.ref);
+    this.fee = new TextCtl(draft.fee);
+    this.feeReason = new TextCtl(draft.feeReason);
+    this.payRef = new TextCtl(draft.payRef);
     this.phone = new PhoneController({ iso: draft.phoneIso || storeCountry, value: draft.phone });
   }
 
   /** The note input of the line with `key`, made on first use with the line's note. */
-  lineNote(key: string, note: string): TextController {
+  lineNote(key: string, note: string): TextCtl {
     let ctl = this._lineNotes.get(key);
     if (!ctl) {
-      ctl = new TextController(note);
+      ctl = new TextCtl(note);
       this._lineNotes.set(key, ctl);
     }
     return ctl;

@@ -16,7 +16,7 @@ import { QnSeg } from '../../../../core/ui/widgets/qn_seg';
 import { restProvider } from '../../restaurant_state';
 import { CHANNEL_KEYS } from '../../section_kit/code_texts';
 import { ChipsRadio } from '../chips_radio';
-import { MBox } from '../m_box';
+import { TitledBox } from '../../section_kit/titled_box';
 import { infoLine } from '../../section_kit/note_lines';
 import { SelectField } from '../../section_kit/select_field';
 import { BoundInput } from '../../section_kit/bound_input';
@@ -90,7 +90,7 @@ function HowBox({ parts }: { readonly parts: FormParts }) {
   const branches = useNotifier(sessionProvider, (s) => s.me?.branches ?? NO_BRANCHES);
   const offered = modes === '' ? [] : modes.split(',');
   return (
-    <MBox title={t('bz7.how_t')} icon="message">
+    <TitledBox solid title={t('bz7.how_t')} icon="message">
       <ChipsRadio
         label={t('bz7.channel')}
         options={Object.entries(CHANNEL_ICONS).map(
@@ -132,7 +132,7 @@ function HowBox({ parts }: { readonly parts: FormParts }) {
           onChange={(m) => setMode(ctl, m)}
         />
       )}
-    </MBox>
+    </TitledBox>
   );
 }
 
@@ -143,7 +143,7 @@ function CustomerBox({ parts }: { readonly parts: FormParts }) {
   const draft = ctl.draft;
   const phone = texts.phone;
   return (
-    <MBox title={t('biz.customer')} icon="user">
+    <TitledBox solid title={t('biz.customer')} icon="user">
       <QnField label={t('bz7.c_name')}>
         <BoundInput
           text={texts.name}
@@ -164,6 +164,6 @@ function CustomerBox({ parts }: { readonly parts: FormParts }) {
         />
       </QnField>
       <WhereFields parts={parts} />
-    </MBox>
+    </TitledBox>
   );
 }

@@ -12,7 +12,7 @@ import { Native, nativeProvider } from '../../../../core/platform/native';
 import { Scope, override } from '../../../../core/providers';
 import { sessionProvider } from '../../../../core/session/session';
 import { restProvider } from '../../restaurant_state';
-import type { RestController } from '../../restaurant_state';
+import type { RestCtl } from '../../restaurant_state';
 import { ManualDraft } from '../manual_draft';
 import { ManualInbox } from '../manual_inbox';
 import { ManualFormCtl, PREVIEW_DELAY_MS } from './manual_form_ctl';
@@ -20,7 +20,7 @@ import { ManualFormCtl, PREVIEW_DELAY_MS } from './manual_form_ctl';
 const STAFF = demoStaff('many_branches');
 
 let standin: Standin;
-let rest: RestController;
+let rest: RestCtl;
 /** The operations sent, in order, with their query or body. */
 let sent: { action: string; url: URL; body: Record<string, unknown> }[];
 /** Replies held back, by operation: released by the test in any order. */

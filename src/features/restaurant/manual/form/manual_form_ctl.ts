@@ -15,7 +15,7 @@ import { asMaps, isJsonMap } from '../../../../core/api/json_readers';
 import type { JsonMap } from '../../../../core/api/json_readers';
 import { Lifetime, Notifier } from '../../../../core/providers';
 import type { FormDraft } from '../../../../core/storage/form_draft';
-import type { RestController } from '../../restaurant_state';
+import type { RestCtl } from '../../restaurant_state';
 import type { ManualDraft } from '../manual_draft';
 import { DraftSaver } from '../draft_saver';
 import { OpSlot } from '../../../../core/api/op_slot';
@@ -49,7 +49,7 @@ export interface ManualFormState {
 }
 
 export interface ManualFormSetup {
-  readonly rest: RestController;
+  readonly rest: RestCtl;
   /** Owned by the opening flow; the form edits it in place. */
   readonly draft: ManualDraft;
   /** The order being changed (`id`, `rev`, `payload`); its presence means "editing". */
@@ -77,7 +77,7 @@ export class ManualFormCtl extends Notifier<ManualFormState> {
   /** The lower-case street of the place taken from a search; "" when none. */
   placeStreet = '';
 
-  private readonly _rest: RestController;
+  private readonly _rest: RestCtl;
   private readonly _life = new Lifetime();
   private _timer: ReturnType<typeof setTimeout> | undefined;
   private _previewSeq = 0;

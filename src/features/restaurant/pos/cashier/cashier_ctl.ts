@@ -12,7 +12,7 @@ import { Fmt } from '../../../../core/format/fmt';
 import { t } from '../../../../core/i18n/i18n';
 import { ValueNotifier } from '../../../../core/providers';
 import { toast } from '../../../../core/ui/widgets/toasts';
-import type { RestController } from '../../restaurant_state';
+import type { RestCtl } from '../../restaurant_state';
 import { POS_REPAINT_MS } from '../pos_live';
 import { PosSectionCtl } from '../pos_section_ctl';
 import { posTakeOrder } from '../take_order';
@@ -35,7 +35,7 @@ export class CashierCtl extends PosSectionCtl {
   private _reportSeq = 0;
 
   constructor(
-    rest: RestController,
+    rest: RestCtl,
     /** The clock of the report's days, epoch seconds. */
     private readonly now: () => number = Fmt.now,
   ) {

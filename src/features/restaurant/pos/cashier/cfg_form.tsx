@@ -18,7 +18,7 @@ import { QnSwitch } from '../../../../core/ui/widgets/qn_switch';
 import { toast } from '../../../../core/ui/widgets/toasts';
 import { numInput } from '../../section_kit/inputs';
 import { Muted } from '../../section_kit/muted';
-import { TextController } from '../../section_kit/text_controller';
+import { TextCtl } from '../../section_kit/text_ctl';
 import { cfgBody, cfgForm } from './cfg_logic';
 import type { CfgBody } from './cfg_logic';
 import styles from './cfg_form.module.css';
@@ -37,9 +37,9 @@ export function CfgFormView({ cfg, onSave }: CfgFormProps) {
     const first = cfgForm(cfg);
     return {
       tipOn: first.tipOn,
-      pct: new TextController(first.pct),
-      warn: new TextController(first.warn),
-      late: new TextController(first.late),
+      pct: new TextCtl(first.pct),
+      warn: new TextCtl(first.warn),
+      late: new TextCtl(first.late),
     };
   });
   const [tipOn, setTipOn] = useState(fields.tipOn);

@@ -12,7 +12,7 @@ import type { JsonMap } from '../../../../core/api/json_readers';
 import { t } from '../../../../core/i18n/i18n';
 import { Notifier } from '../../../../core/providers';
 import { toast } from '../../../../core/ui/widgets/toasts';
-import { disposeLater, TextController } from '../../section_kit/text_controller';
+import { disposeLater, TextCtl } from '../../section_kit/text_ctl';
 import { posMoney } from '../pos_money';
 import { posDue, posOpKey } from '../pos_logic';
 import {
@@ -34,11 +34,11 @@ import type {
 
 /** The charge sheet's text fields. */
 export interface ChargeFields {
-  readonly parts: TextController;
-  readonly amount: TextController;
-  readonly tip: TextController;
-  readonly received: TextController;
-  readonly ref: TextController;
+  readonly parts: TextCtl;
+  readonly amount: TextCtl;
+  readonly tip: TextCtl;
+  readonly received: TextCtl;
+  readonly ref: TextCtl;
 }
 
 /** The most characters of a payment reference. */
@@ -75,11 +75,11 @@ export class ChargeForm extends Notifier<ChargeChoice> {
     });
     this.target = target;
     this.fields = {
-      parts: new TextController(String(parts0)),
-      amount: new TextController(),
-      tip: new TextController(),
-      received: new TextController(),
-      ref: new TextController(),
+      parts: new TextCtl(String(parts0)),
+      amount: new TextCtl(),
+      tip: new TextCtl(),
+      received: new TextCtl(),
+      ref: new TextCtl(),
     };
   }
 

@@ -19,7 +19,7 @@ import { toast } from '../../../../core/ui/widgets/toasts';
 import { OpSlot } from '../../../../core/api/op_slot';
 import { numInput } from '../../section_kit/inputs';
 import { Muted } from '../../section_kit/muted';
-import { disposeLater, TextController } from '../../section_kit/text_controller';
+import { disposeLater, TextCtl } from '../../section_kit/text_ctl';
 import { posMoney } from '../pos_money';
 import type { CashierCtl } from './cashier_ctl';
 import type { PosMethod } from './charge_logic';
@@ -56,7 +56,7 @@ const toneStyle = (v: number) => ({ color: TONE_COLOR[diffTone(v)] });
 
 /** Opens a shift with the float typed (empty: 0). */
 export async function openShift(ctl: CashierCtl): Promise<void> {
-  const opening = new TextController();
+  const opening = new TextCtl();
   try {
     await qnSheet<boolean>(
       () => (
@@ -92,13 +92,7 @@ export async function openShift(ctl: CashierCtl): Promise<void> {
   }
 }
 
-function ReasonField({
-  text,
-  kind,
-}: {
-  readonly text: TextController;
-  readonly kind: 'in' | 'out';
-}) {
+function ReasonField({ text, kind }: { readonly text: TextCtl; readonly kind: 'in' | 'out' }) {
   const value = useNotifier(text);
   return (
     <QnField label={t('pos.reason')}>
@@ -114,8 +108,8 @@ function ReasonField({
 
 /** Records cash put into (`in`) or taken out of (`out`) the drawer, with its reason. */
 export async function cashMove(ctl: CashierCtl, kind: 'in' | 'out'): Promise<void> {
-  const amount = new TextController();
-  const reason = new TextController();
+  const amount = new TextCtl();
+  const reason = new TextCtl();
   try {
     await qnSheet<boolean>(
       () => (
@@ -216,7 +210,7 @@ function CloseBody({
 }: {
   readonly rows: readonly CountRow[];
   readonly counts: CountTexts;
-  readonly note: TextController;
+  readonly note: TextCtl;
 }) {
   const texts = useNotifier(counts);
   const noteText = useNotifier(note);
@@ -253,7 +247,7 @@ export async function closeShift(ctl: CashierCtl, shift: JsonMap): Promise<void>
     expected: asInt(expected[method]),
   }));
   const counts = new CountTexts(rows.map((r) => countStart(r.method, expected)));
-  const note = new TextController();
+  const note = new TextCtl();
   const slot = new OpSlot('bizposshiftclose');
   let closed: JsonMap | undefined;
   try {

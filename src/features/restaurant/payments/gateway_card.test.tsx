@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { I18n, t } from '../../../core/i18n/i18n';
-import { GwCard } from './gw_card';
+import { GatewayCard } from './gateway_card';
 
 beforeAll(() => I18n.instance.load('en'));
 afterAll(() => I18n.instance.load('es'));
@@ -22,7 +22,7 @@ const gateway = (patch: JsonMap = {}): JsonMap => ({
 function show(g: JsonMap, isOwner = true) {
   cleanup();
   render(
-    <GwCard
+    <GatewayCard
       gateway={g}
       isOwner={isOwner}
       currency="COP"
@@ -36,7 +36,7 @@ function show(g: JsonMap, isOwner = true) {
 const has = (text: string) => screen.queryByText(text, { exact: true }) !== null;
 const button = (key: string) => screen.queryByRole('button', { name: t(key) });
 
-describe('GwCard', () => {
+describe('GatewayCard', () => {
   it.each<[string, JsonMap, string[], string[]]>([
     [
       'not connected: off, no mode, connect',

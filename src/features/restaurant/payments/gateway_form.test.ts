@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../../core/api/json_readers';
-import { GwForm } from './gw_form';
+import { GatewayForm } from './gateway_form';
 
 const colpago = (extra: JsonMap = {}): JsonMap => ({
   provider: 'colpago',
@@ -15,9 +15,9 @@ const colpago = (extra: JsonMap = {}): JsonMap => ({
   ...extra,
 });
 
-describe('GwForm', () => {
+describe('GatewayForm', () => {
   it('starts public fields from their values and secret ones empty', () => {
-    const form = new GwForm(colpago());
+    const form = new GatewayForm(colpago());
     expect([...form.fields].map(([k, c]) => [k, c.state])).toEqual([
       ['public_key', 'pub_1'],
       ['private_key', ''],
@@ -29,7 +29,7 @@ describe('GwForm', () => {
     ['a paused connected gateway starts off', { connected: true, enabled: false }, false],
     ['an unconnected gateway starts on', { connected: false, enabled: false }, true],
   ])('%s', (_, extra, enabled) => {
-    expect(new GwForm(colpago(extra)).state.enabled).toBe(enabled);
+    expect(new GatewayForm(colpago(extra)).state.enabled).toBe(enabled);
   });
 
   it.each<[string, JsonMap, JsonMap]>([
@@ -44,7 +44,7 @@ describe('GwForm', () => {
       { provider: 'colpago', public_key: 'pub_2', private_key: '', enabled: true },
     ],
   ])('data() %s', (_, extra, body) => {
-    const form = new GwForm(colpago(extra));
+    const form = new GatewayForm(colpago(extra));
     form.fields.get('public_key')?.set('  pub_2 ');
     form.fields.get('private_key')?.set('   ');
     form.setMode('test');
@@ -54,7 +54,7 @@ describe('GwForm', () => {
   });
 
   it('shows a generated secret and toggles a field in and out of view', () => {
-    const form = new GwForm(colpago());
+    const form = new GatewayForm(colpago());
     form.fillShown('private_key', 'abc');
     expect([form.fields.get('private_key')?.state, form.isShown('private_key')]).toEqual([
       'abc',

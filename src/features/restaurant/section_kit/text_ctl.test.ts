@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { disposeLater, TextController } from './text_controller';
+import { disposeLater, TextCtl } from './text_ctl';
 
 afterEach(() => vi.useRealTimers());
 
 describe('disposeLater', () => {
   it('releases the controllers only once 600 ms have passed', () => {
     vi.useFakeTimers();
-    const fields = [new TextController('Ana'), new TextController('12')];
+    const fields = [new TextCtl('Ana'), new TextCtl('12')];
     disposeLater(fields);
 
     vi.advanceTimersByTime(599);

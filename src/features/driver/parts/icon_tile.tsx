@@ -1,7 +1,7 @@
 import { QnIcon } from '../../../core/ui/icon/qn_icon';
-import styles from './d_ic.module.css';
+import styles from './icon_tile.module.css';
 
-export interface DIcProps {
+export interface IconTileProps {
   readonly icon: string;
   /** The larger tile on the brand gradient; `sky` has no effect on it. */
   readonly big?: boolean;
@@ -10,7 +10,7 @@ export interface DIcProps {
 }
 
 /** A rounded icon tile leading driver cards and rows. */
-export function DIc({ icon, big = false, sky = false }: DIcProps) {
+export function IconTile({ icon, big = false, sky = false }: IconTileProps) {
   const look = big ? 'big' : sky ? 'sky' : 'brand';
   return (
     <span className={styles.tile} data-look={look} aria-hidden="true">

@@ -7,19 +7,19 @@
 import { asMap, looseText } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { Notifier } from '../../../core/providers';
-import { disposeLater, TextController } from '../section_kit/text_controller';
+import { disposeLater, TextCtl } from '../section_kit/text_ctl';
 import { textList } from './pay_logic';
 
-export interface GwFormState {
+export interface GatewayFormState {
   /** Secret fields whose text is shown in clear. */
   readonly shown: ReadonlySet<string>;
   readonly mode: 'test' | 'live';
   readonly enabled: boolean;
 }
 
-export class GwForm extends Notifier<GwFormState> {
+export class GatewayForm extends Notifier<GatewayFormState> {
   /** One controller per field, in the order of `labels`. */
-  readonly fields: ReadonlyMap<string, TextController>;
+  readonly fields: ReadonlyMap<string, TextCtl>;
   readonly secret: readonly string[];
 
   constructor(readonly gateway: JsonMap) {
@@ -30,10 +30,10 @@ export class GwForm extends Notifier<GwFormState> {
     });
     this.secret = textList(gateway.secret);
     const values = asMap(gateway.values);
-    const fields = new Map<string, TextController>();
+    const fields = new Map<string, TextCtl>();
     for (const key of Object.keys(this.labels)) {
       const start = this.secret.includes(key) ? '' : looseText(values[key]);
-      fields.set(key, new TextController(start));
+      fields.set(key, new TextCtl(start));
     }
     this.fields = fields;
   }

@@ -13,7 +13,7 @@ import { QnCard } from '../../../core/ui/widgets/qn_card';
 import { QnNote } from '../../../core/ui/widgets/qn_note';
 import { QnSwitch } from '../../../core/ui/widgets/qn_switch';
 import { fieldNames, gwLead, gwName, gwState, textList } from './pay_logic';
-import styles from './gw_card.module.css';
+import styles from './gateway_card.module.css';
 
 /** The brand colour mixed 55 % of the way toward the ordinary border colour. */
 const CONNECTED_BORDER = 'color-mix(in srgb, var(--qn-brand) 45%, var(--qn-line))';
@@ -56,7 +56,7 @@ function Badges({ gateway, currency }: { readonly gateway: JsonMap; readonly cur
   );
 }
 
-export interface GwCardProps {
+export interface GatewayCardProps {
   readonly gateway: JsonMap;
   readonly isOwner: boolean;
   /** The store's currency code. */
@@ -68,14 +68,14 @@ export interface GwCardProps {
   readonly onToggle: (enabled: boolean) => void;
 }
 
-export function GwCard({
+export function GatewayCard({
   gateway,
   isOwner,
   currency,
   isToggling,
   onManage,
   onToggle,
-}: GwCardProps) {
+}: GatewayCardProps) {
   const connected = gateway.connected === true;
   const isCustom = gateway.provider === 'custom';
   const name = gwName(gateway);

@@ -28,7 +28,7 @@ const accountInput: TextFormatter = (next, previous) => {
   return digits.slice(0, NATIONAL_LENGTH);
 };
 
-export const CoAccount = {
+export const WalletNumber = {
   /** The ten-digit national form of a stored or typed number, as far as it can be derived. */
   local,
   /** Exactly ten digits once trimmed. */

@@ -7,7 +7,7 @@ const RELEASE_DELAY_MS = 600;
  * The text of one field of a form sheet, held outside the view so that the form's logic can read
  * and set it. Once released it keeps its last text and ignores every change.
  */
-export class TextController extends ValueNotifier<string> {
+export class TextCtl extends ValueNotifier<string> {
   private _isReleased = false;
 
   constructor(text = '') {
@@ -32,7 +32,7 @@ export class TextController extends ValueNotifier<string> {
  * Releases the controllers of a closed form sheet, in order, once its closing has been drawn
  * (600 ms): until then the closing sheet still reads them. They belong to this call from now on.
  */
-export function disposeLater(controllers: readonly TextController[]): void {
+export function disposeLater(controllers: readonly TextCtl[]): void {
   setTimeout(() => {
     for (const c of controllers) c.release();
   }, RELEASE_DELAY_MS);

@@ -26,11 +26,11 @@ import type { SheetAction } from '../../../core/ui/widgets/sheets';
 import { toast } from '../../../core/ui/widgets/toasts';
 import { copyText } from '../section_kit/copy_share';
 import { LinkLine } from '../section_kit/form_pieces';
-import { GwForm } from './gw_form';
-import type { TextController } from '../section_kit/text_controller';
+import { GatewayForm } from './gateway_form';
+import type { TextCtl } from '../section_kit/text_ctl';
 import { fieldNames, genSecret, gwLead, gwMissing, gwName, isWebUrl } from './pay_logic';
 import type { PaymentsCtl } from './payments_state';
-import styles from './gw_sheet.module.css';
+import styles from './gateway_sheet.module.css';
 
 /** The placeholders a custom payment link template may hold. */
 const TEMPLATE_VARS = [
@@ -88,9 +88,9 @@ function FieldInput({
   fieldKey,
   controller,
 }: {
-  readonly form: GwForm;
+  readonly form: GatewayForm;
   readonly fieldKey: string;
-  readonly controller: TextController;
+  readonly controller: TextCtl;
 }) {
   const text = useNotifier(controller);
   useNotifier(form);
@@ -136,7 +136,7 @@ function FieldInput({
 }
 
 /** The hint after a field's label: secret, public (shown in the store) or optional. */
-function hintOf(form: GwForm, key: string): string | undefined {
+function hintOf(form: GatewayForm, key: string): string | undefined {
   const g = form.gateway;
   if (form.secret.includes(key)) return t('biz.pay.secret_hint');
   if (form.embedNeeds.includes(key) && key !== 'integrity') return t('biz.pay.public_hint');
@@ -144,7 +144,13 @@ function hintOf(form: GwForm, key: string): string | undefined {
   return required ? undefined : t('common.optional');
 }
 
-function CustomExtras({ form, fieldKey }: { readonly form: GwForm; readonly fieldKey: string }) {
+function CustomExtras({
+  form,
+  fieldKey,
+}: {
+  readonly form: GatewayForm;
+  readonly fieldKey: string;
+}) {
   if (form.gateway.provider !== 'custom') return null;
   if (fieldKey === 'webhook_secret') {
     return (
@@ -174,7 +180,7 @@ function CustomExtras({ form, fieldKey }: { readonly form: GwForm; readonly fiel
   );
 }
 
-function GwBody({ form }: { readonly form: GwForm }) {
+function GwBody({ form }: { readonly form: GatewayForm }) {
   useLang();
   const { mode, enabled } = useNotifier(form);
   const g = form.gateway;
@@ -260,9 +266,13 @@ function GwBody({ form }: { readonly form: GwForm }) {
 }
 
 /** Opens the owner's setup sheet of a gateway; completes when it has closed. */
-export async function gwSheet(ctl: PaymentsCtl, gateway: JsonMap, isOwner: boolean): Promise<void> {
+export async function gatewaySheet(
+  ctl: PaymentsCtl,
+  gateway: JsonMap,
+  isOwner: boolean,
+): Promise<void> {
   if (!isOwner) return;
-  const form = new GwForm(gateway);
+  const form = new GatewayForm(gateway);
   const name = gwName(gateway);
   const save = async () => {
     const body = form.data();

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { acceptEdit } from '../../../core/ui/widgets/input_rules';
-import { CoAccount } from './co_account';
+import { WalletNumber } from './wallet_number';
 
-describe('CoAccount.local', () => {
+describe('WalletNumber.local', () => {
   it.each<[unknown, string]>([
     ['+57 300 123 4567', '3001234567'],
     ['573001234567', '3001234567'],
@@ -15,11 +15,11 @@ describe('CoAccount.local', () => {
     [3001234567, '3001234567'],
     ['abc', ''],
   ])('%j gives %j', (value, national) => {
-    expect(CoAccount.local(value)).toBe(national);
+    expect(WalletNumber.local(value)).toBe(national);
   });
 });
 
-describe('CoAccount.valid and error', () => {
+describe('WalletNumber.valid and error', () => {
   it.each<[string, boolean, boolean]>([
     ['3001234567', true, false],
     ['  3001234567 ', true, false],
@@ -30,8 +30,8 @@ describe('CoAccount.valid and error', () => {
     ['   ', false, false],
     ['', false, false],
   ])('%j: valid %s, error %s', (text, isValid, hasError) => {
-    expect(CoAccount.valid(text)).toBe(isValid);
-    expect(CoAccount.error(text) !== null).toBe(hasError);
+    expect(WalletNumber.valid(text)).toBe(isValid);
+    expect(WalletNumber.error(text) !== null).toBe(hasError);
   });
 });
 
@@ -47,6 +47,6 @@ describe('the phone-account input', () => {
     ['a typed letter is dropped', '300', '300a', '300'],
     ['an eleventh typed digit is refused', '3001234567', '30012345671', '3001234567'],
   ])('%s', (_, previous, next, shown) => {
-    expect(acceptEdit(next, previous, CoAccount.formatters, 10)).toBe(shown);
+    expect(acceptEdit(next, previous, WalletNumber.formatters, 10)).toBe(shown);
   });
 });
