@@ -26,7 +26,7 @@ import { ManualFormCtl } from './form/manual_form_ctl';
 import { refreshManualInbox } from './inbox_feed';
 import { ManualDraft } from './manual_draft';
 import { manualErrText } from './manual_errors';
-import { loadManualMenu } from './manual_menu';
+import { loadManualMenu } from '../section_kit/manual_menu';
 import type { ManualNext, ManualSheetOptions } from './manual_next';
 import { manualPhase, PHASES } from './manual_phase';
 import { ReviewBody } from './manual_review';

@@ -15,7 +15,7 @@ import { restProvider } from '../restaurant_state';
 import { SectionScroll } from '../section_kit/section_scroll';
 import { restNavProvider } from '../rest_nav';
 import { openCatForm } from './cat_form';
-import { dropManualMenu } from '../manual/manual_menu';
+import { dropManualMenu } from '../section_kit/manual_menu';
 import { filterProducts, groupProducts } from './menu_logic';
 import type { MenuData } from './menu_logic';
 import { MenuProductTile } from './menu_product_tile';

@@ -16,7 +16,7 @@ import { TitledBox, insetsAll } from '../section_kit/titled_box';
 import { dateY } from '../section_kit/date_texts';
 import { Muted } from '../section_kit/muted';
 import { SelectField } from '../section_kit/select_field';
-import { openRestHelp } from '../shell/shell_actions';
+import { openRestHelp } from '../rest_help';
 import { ASK_REASONS, invStatus, invTitle, rowAmount, WHY_KEYS } from './plan_logic';
 import type { PlanCtl } from './plan_state';
 import styles from './plan.module.css';

@@ -15,7 +15,7 @@ import { Lifetime, Notifier } from '../../../core/providers';
 import type { ShareEnv } from '../../../core/platform/web_share';
 import { FormMsg } from '../../../core/ui/widgets/form_msg';
 import { toast } from '../../../core/ui/widgets/toasts';
-import { PassCtl } from '../account/pass_ctl';
+import { PassCtl } from '../section_kit/pass_ctl';
 import { shareBytes } from '../section_kit/copy_share';
 import { TextCtl } from '../section_kit/text_ctl';
 import {

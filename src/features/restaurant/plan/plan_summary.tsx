@@ -18,7 +18,7 @@ import { KvRow } from '../section_kit/kv_row';
 import { LinkBtn } from '../section_kit/link_btn';
 import { Muted } from '../section_kit/muted';
 import { OkLine } from '../section_kit/ok_line';
-import { openRestHelp } from '../shell/shell_actions';
+import { openRestHelp } from '../rest_help';
 import { paySheet } from './pay_sheet';
 import { attention, feeText, invPaid, openInvoices, perText } from './plan_logic';
 import type { Attention } from './plan_logic';

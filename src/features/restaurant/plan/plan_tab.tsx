@@ -27,7 +27,7 @@ import { Muted } from '../section_kit/muted';
 import { OkLine } from '../section_kit/ok_line';
 import type { TextCtl } from '../section_kit/text_ctl';
 import { restNavProvider } from '../rest_nav';
-import { PassFields } from '../account/pass_fields';
+import { PassFields } from '../section_kit/pass_fields';
 import { BranchModes } from './branch_modes';
 import {
   feeText,

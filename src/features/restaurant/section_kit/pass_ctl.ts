@@ -7,8 +7,8 @@ import type { Api } from '../../../core/api/api';
 import { t } from '../../../core/i18n/i18n';
 import { FormMsg } from '../../../core/ui/widgets/form_msg';
 import { toast } from '../../../core/ui/widgets/toasts';
-import { passwordError } from '../section_kit/section_logic';
-import { TextCtl } from '../section_kit/text_ctl';
+import { passwordError } from './section_logic';
+import { TextCtl } from './text_ctl';
 
 export class PassCtl {
   readonly current = new TextCtl();

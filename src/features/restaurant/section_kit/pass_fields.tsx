@@ -3,9 +3,9 @@ import { useNotifier } from '../../../core/providers';
 import type { AutofillHint } from '../../../core/ui/widgets/input_rules';
 import { QnField } from '../../../core/ui/widgets/qn_field';
 import { QnInput } from '../../../core/ui/widgets/qn_input';
-import type { TextCtl } from '../section_kit/text_ctl';
+import type { TextCtl } from './text_ctl';
 import type { PassCtl } from './pass_ctl';
-import styles from './account.module.css';
+import styles from './pass_fields.module.css';
 
 function PassInput({
   ctl,
