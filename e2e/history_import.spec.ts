@@ -77,8 +77,8 @@ test('a CSV: guessed columns, the mapping toasts, the cards, saving, the error r
 
   await upload(page, 'ventas.csv', Buffer.from(salesCsvWithErrors(standin.clock.now())));
   await expect(sheet(page).getByText('ventas.csv: 7 filas.', { exact: false })).toBeVisible();
-  await expect(sheet(page).getByRole('button', { name: 'Fecha Fecha' })).toBeVisible();
-  await expect(sheet(page).getByRole('button', { name: 'Total Total' })).toBeVisible();
+  await expect(sheet(page).getByRole('button', { name: 'Fecha: Fecha' })).toBeVisible();
+  await expect(sheet(page).getByRole('button', { name: 'Total: Total' })).toBeVisible();
   await expect(sheet(page).getByRole('columnheader', { name: 'Factura' })).toBeVisible();
   await expect(sheet(page).getByRole('cell', { name: 'Pérez, Ana' }).first()).toBeVisible();
 
