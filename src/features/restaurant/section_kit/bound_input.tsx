@@ -2,11 +2,7 @@ import { useLayoutEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { useNotifier } from '../../../core/providers';
 import type { ValueNotifier } from '../../../core/providers';
-import type {
-  KeyboardAction,
-  KeyboardKind,
-  TextCaps,
-} from '../../../core/ui/widgets/input_rules';
+import type { KeyboardAction, KeyboardKind, TextCaps } from '../../../core/ui/widgets/input_rules';
 import { QnInput } from '../../../core/ui/widgets/qn_input';
 
 export interface BoundInputProps {

@@ -8,7 +8,12 @@ import type { GeoPoint } from '../../../map/geo';
 import type { GeoPlace } from '../../section_kit/geo_place';
 import { mapPickStart } from '../map_pick_state';
 import type { MapPickResult } from '../map_pick_state';
-import { geoFillText, geoNumberExample, geoPickText, geoPlaceLabel } from '../../section_kit/place_texts';
+import {
+  geoFillText,
+  geoNumberExample,
+  geoPickText,
+  geoPlaceLabel,
+} from '../../section_kit/place_texts';
 import type { FormParts } from './form_parts';
 import { endsHint, fillHint, keepsPlace, offersInstead } from './place_rules';
 
