@@ -3,7 +3,7 @@ import { demoStaff } from '../testkit/demo_accounts.ts';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
 import { openToSignIn, signInStaff } from './helpers';
-import { REVERSE_DEBOUNCE_MS } from '../src/features/restaurant/store/address_map_state.ts';
+import { REVERSE_DEBOUNCE_MS } from '../src/features/restaurant/section_kit/address_map_state.ts';
 import { isOp, mapAtRest, replyTaken } from './waits';
 
 const OWNER = demoStaff('one_branch');

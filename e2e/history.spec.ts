@@ -106,12 +106,12 @@ test('the pages, the filters and the search stay as they were when the history i
   await reopen(page);
   await expect(page.getByText('2 / 3')).toBeVisible();
 
-  await page.getByRole('button', { name: 'Modalidad Todos' }).click();
+  await page.getByRole('button', { name: 'Modalidad: Todos' }).click();
   await page
     .getByRole('dialog', { name: 'Modalidad' })
     .getByRole('button', { name: 'Para recoger' })
     .click();
-  await expect(page.getByRole('button', { name: 'Modalidad Para recoger' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Modalidad: Para recoger' })).toBeVisible();
   // Typed a key at a time: the search goes out once, after the pause, trimmed.
   await search(page).pressSequentially(' arepa ', { delay: 60 });
   await expect.poll(() => lists.filter((u) => u.searchParams.has('q')).length).toBe(1);
@@ -124,7 +124,7 @@ test('the pages, the filters and the search stay as they were when the history i
   expect(searched[0]!.searchParams.get('page')).toBe('1');
 
   await reopen(page);
-  await expect(page.getByRole('button', { name: 'Modalidad Para recoger' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Modalidad: Para recoger' })).toBeVisible();
   await expect(search(page)).toHaveValue('arepa');
 });
 
@@ -201,7 +201,7 @@ test('a correction shows in the log with the old and the new value; a sale is vo
   await expect(page.getByText('No hay ventas con estos filtros.')).toBeVisible();
   expect(sale.status).toBe('void');
 
-  await page.getByRole('button', { name: 'Estado Vigentes' }).click();
+  await page.getByRole('button', { name: 'Estado: Vigentes' }).click();
   await page
     .getByRole('dialog', { name: 'Estado' })
     .getByRole('button', { name: 'Anulada' })

@@ -31,7 +31,7 @@ async function upload(page: Page, name: string, buffer: Buffer): Promise<void> {
 /** Picks `option` in the select field named `field` (its title and what it shows). */
 async function choose(page: Page, field: string, option: string): Promise<void> {
   await sheet(page).getByRole('button', { name: field, exact: true }).click();
-  const picker = page.getByRole('dialog', { name: field.split(' ')[0] });
+  const picker = page.getByRole('dialog', { name: field.split(':')[0] });
   await picker.getByRole('button', { name: option, exact: true }).click();
   await expect(picker).toBeHidden();
 }
@@ -77,21 +77,21 @@ test('a CSV: guessed columns, the mapping toasts, the cards, saving, the error r
 
   await upload(page, 'ventas.csv', Buffer.from(salesCsvWithErrors(standin.clock.now())));
   await expect(sheet(page).getByText('ventas.csv: 7 filas.', { exact: false })).toBeVisible();
-  await expect(sheet(page).getByRole('button', { name: 'Fecha Fecha' })).toBeVisible();
-  await expect(sheet(page).getByRole('button', { name: 'Total Total' })).toBeVisible();
+  await expect(sheet(page).getByRole('button', { name: 'Fecha: Fecha' })).toBeVisible();
+  await expect(sheet(page).getByRole('button', { name: 'Total: Total' })).toBeVisible();
   await expect(sheet(page).getByRole('columnheader', { name: 'Factura' })).toBeVisible();
   await expect(sheet(page).getByRole('cell', { name: 'Pérez, Ana' }).first()).toBeVisible();
 
-  await choose(page, 'Fecha Fecha', 'Sin columna');
+  await choose(page, 'Fecha: Fecha', 'Sin columna');
   await sheet(page).getByRole('button', { name: 'Ver vista previa' }).click();
   await expect(page.getByText('Indica qué columna tiene la fecha.')).toBeVisible();
-  await choose(page, 'Fecha Sin columna', 'Fecha');
-  await choose(page, 'Modalidad Modo', 'Sin columna');
+  await choose(page, 'Fecha: Sin columna', 'Fecha');
+  await choose(page, 'Modalidad: Modo', 'Sin columna');
   await sheet(page).getByRole('button', { name: 'Ver vista previa' }).click();
   await expect(
     page.getByText('Elige la modalidad por defecto o la columna que la tiene.'),
   ).toBeVisible();
-  await choose(page, 'Modalidad Sin columna', 'Modo');
+  await choose(page, 'Modalidad: Sin columna', 'Modo');
   await sheet(page).getByRole('button', { name: 'Ver vista previa' }).click();
 
   await expect(sheet(page).getByRole('button', { name: '3 Se guardarán' })).toBeVisible();
@@ -155,8 +155,8 @@ test('"later" keeps the draft, which continues on its columns with its mapping',
 }) => {
   await openImport(page);
   await upload(page, 'ventas.csv', Buffer.from(salesCsvWithErrors(standin.clock.now())));
-  await choose(page, 'Modalidad Modo', 'Sin columna');
-  await choose(page, 'Modalidad Según la columna', 'Para recoger');
+  await choose(page, 'Modalidad: Modo', 'Sin columna');
+  await choose(page, 'Modalidad: Según la columna', 'Para recoger');
   await sheet(page).getByRole('button', { name: 'Ver vista previa' }).click();
   await sheet(page).getByRole('button', { name: 'Terminar luego' }).click();
   await expect(sheet(page)).toBeHidden();
@@ -169,8 +169,8 @@ test('"later" keeps the draft, which continues on its columns with its mapping',
     'aria-current',
     'step',
   );
-  await expect(sheet(page).getByRole('button', { name: 'Modalidad Para recoger' })).toBeVisible();
-  await expect(sheet(page).getByRole('button', { name: 'Modalidad Sin columna' })).toBeVisible();
+  await expect(sheet(page).getByRole('button', { name: 'Modalidad: Para recoger' })).toBeVisible();
+  await expect(sheet(page).getByRole('button', { name: 'Modalidad: Sin columna' })).toBeVisible();
   await expect(sheet(page).getByText('Primeras filas del archivo')).toHaveCount(0);
   await sheet(page).getByRole('button', { name: 'Ver vista previa' }).click();
   await sheet(page).getByRole('button', { name: 'Guardar 3' }).click();

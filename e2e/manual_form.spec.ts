@@ -4,7 +4,7 @@ import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
 import { openToSignIn, signInStaff } from './helpers';
 import { isOp, replyTaken } from './waits';
-import { PREVIEW_DELAY_MS } from '../src/features/restaurant/manual/form/manual_form_ctl.ts';
+import { PREVIEW_DELAY_MS } from '../src/features/restaurant/manual/form/manual_form_controller.ts';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 
 const OWNER = demoStaff('one_branch');

@@ -87,7 +87,7 @@ test('mode and origin filters change the figures; QR orders have no incidents an
   ).toBeVisible();
 
   await modes.getByRole('button', { name: tx('bz6.all') }).click();
-  await page.getByRole('button', { name: `${tx('bz7.met.origin')} ${tx('bz6.all')}` }).click();
+  await page.getByRole('button', { name: `${tx('bz7.met.origin')}: ${tx('bz6.all')}` }).click();
   await page
     .getByRole('dialog')
     .getByRole('button', { name: tx('bz7.og.qr') })
@@ -97,7 +97,7 @@ test('mode and origin filters change the figures; QR orders have no incidents an
   await expect(page.getByText(tx('biz.met.no_incidents'))).toBeVisible();
   await expect(page.getByText(tx('biz.met.no_drivers'))).toBeVisible();
 
-  await page.getByRole('button', { name: `${tx('bz7.met.origin')} ${tx('bz7.og.qr')}` }).click();
+  await page.getByRole('button', { name: `${tx('bz7.met.origin')}: ${tx('bz7.og.qr')}` }).click();
   await page
     .getByRole('dialog')
     .getByRole('button', { name: tx('bz6.all') })

@@ -23,7 +23,7 @@ test('the owner saves the store-wide rules: a stored 7 orders per route shows an
 }) => {
   const owner = await openRules(page, 'many_branches');
   await expect(page.getByRole('button', { name: 'Toda la tienda', pressed: true })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Pedidos por ruta 4' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Pedidos por ruta: 4' })).toBeVisible();
   await expect(field(page, 'Tiempo para confirmar')).toHaveValue('45');
   await field(page, 'Tiempo para aceptar').fill('9');
   await field(page, 'Recordatorios').fill('5;8 10');

@@ -321,7 +321,7 @@ test('the help tab refuses a short question, turns one into a billing case, and 
   await tile(page, 'FQ-2026-0114')
     .getByRole('button', { name: tx('bill.ask') })
     .click();
-  await expect(page.getByRole('button', { name: /Factura FQ-2026-0114/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /Factura: FQ-2026-0114/ })).toBeVisible();
   const text = page.getByRole('textbox', { name: tx('bill.help_text') });
   await text.fill('  Hola  ');
   await page.getByRole('button', { name: tx('bill.help_send') }).click();

@@ -16,13 +16,13 @@ async function openKit(page: Page): Promise<void> {
 
 test('a choice field opens the pick sheet and takes a new choice', async ({ page }) => {
   await openKit(page);
-  await page.getByRole('button', { name: 'Forma de pago Efectivo' }).click();
+  await page.getByRole('button', { name: 'Forma de pago: Efectivo' }).click();
   const sheet = page.getByRole('dialog', { name: 'Forma de pago' });
   await expect(sheet.getByRole('button', { name: 'Efectivo', pressed: true })).toBeVisible();
   await sheet.getByRole('button', { name: 'Tarjeta' }).click();
   await expect(sheet).toBeHidden();
   await expect(page.getByLabel('Payment')).toHaveText('card');
-  await expect(page.getByRole('button', { name: 'Forma de pago Tarjeta' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Forma de pago: Tarjeta' })).toBeVisible();
 });
 
 test("the date field's calendar moves months, stops at the store's today and picks a day", async ({

@@ -202,7 +202,7 @@ test('a person other than the owner gives branch roles only; a store without e-m
   await openTeam(page, GENERAL);
   await page.getByRole('button', { name: tx('bz.team_add') }).click();
   const form = sheet(page, tx('bz.team_add'));
-  await form.getByRole('button', { name: new RegExp(`^${tx('bz.team_role')} `) }).click();
+  await form.getByRole('button', { name: new RegExp(`^${tx('bz.team_role')}: `) }).click();
   const roles = sheet(page, tx('bz.team_role'));
   await expect(roles.getByRole('button', { name: tx('role.branch_manager') })).toBeVisible();
   await expect(roles.getByRole('button', { name: tx('role.owner') })).toHaveCount(0);

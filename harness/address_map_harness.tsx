@@ -15,7 +15,7 @@ import { GeoPoint } from '../src/core/geo/geo';
 import { MapFailure } from '../src/features/map/map_failure';
 import { QnMapController } from '../src/features/map/map_controller';
 import { TextController } from '../src/features/restaurant/section_kit/text_controller';
-import { AddrSync, AddressMap } from '../src/features/restaurant/store/address_map';
+import { AddrSync, AddressMap } from '../src/features/restaurant/section_kit/address_map';
 import { mountSignedIn } from './signed_in_page';
 
 function Harness({ scope }: { scope: Scope }) {

@@ -8,17 +8,17 @@ import { apiProvider } from '../src/core/api/api';
 import { looseText } from '../src/core/api/json_readers';
 import type { Scope } from '../src/core/providers';
 import { sessionProvider } from '../src/core/session/session';
-import { ManualGeo } from '../src/features/restaurant/manual/manual_geo';
+import { PlaceLookup } from '../src/features/restaurant/section_kit/place_lookup';
 import { mapPick } from '../src/features/restaurant/manual/map_pick';
 import { mapPickStart } from '../src/features/restaurant/manual/map_pick_state';
-import { geoPlaceLabel } from '../src/features/restaurant/manual/place_texts';
+import { geoPlaceLabel } from '../src/features/restaurant/section_kit/place_texts';
 import { mountSignedIn } from './signed_in_page';
 
 function Harness({ scope }: { scope: Scope }) {
   const [picked, setPicked] = useState('');
   const me = scope.read(sessionProvider).state.me;
   const [geo] = useState(
-    () => new ManualGeo(scope.read(apiProvider), looseText(me?.store.city), me?.country ?? 'CO'),
+    () => new PlaceLookup(scope.read(apiProvider), looseText(me?.store.city), me?.country ?? 'CO'),
   );
   const open = async () => {
     if (!me) return;

@@ -3,12 +3,12 @@
  * the product editor does, off the page's thread, or in one canvas pass on the page's thread,
  * and reports the time, the page's longest blocked stretch and the bytes made.
  */
-import { preparePhoto } from '../src/features/restaurant/menu/photo_prep';
+import { preparePhoto } from '../src/features/restaurant/section_kit/photo_prep';
 import {
   fitWithin,
   PHOTO_MAX_SIDE,
   PHOTO_QUALITY,
-} from '../src/features/restaurant/menu/photo_size';
+} from '../src/features/restaurant/section_kit/photo_size';
 
 /** What one preparation measured. */
 export interface PhotoRun {

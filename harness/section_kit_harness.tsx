@@ -17,10 +17,10 @@ import { QnTokens } from '../src/core/ui/tokens/tokens';
 import { QnBadge } from '../src/core/ui/widgets/qn_badge';
 import { SheetHost } from '../src/core/ui/widgets/sheet';
 import { ToastHost } from '../src/core/ui/widgets/toast_host';
-import { BBox, insetsAll } from '../src/features/restaurant/section_kit/b_box';
+import { TitledBox, insetsAll } from '../src/features/restaurant/section_kit/titled_box';
 import { copyText, shareBytes } from '../src/features/restaurant/section_kit/copy_share';
 import { DateField } from '../src/features/restaurant/section_kit/date_field';
-import { errorsCsv } from '../src/features/restaurant/section_kit/hist_logic';
+import { errorsCsv } from '../src/features/restaurant/history/hist_logic';
 import { KvRow } from '../src/features/restaurant/section_kit/kv_row';
 import { LinkBtn } from '../src/features/restaurant/section_kit/link_btn';
 import { MoreRow } from '../src/features/restaurant/section_kit/more_row';
@@ -70,7 +70,7 @@ function Harness() {
     <div style={{ height: '100dvh' }}>
       <SectionScroll onRefresh={refresh}>
         <Status name="Refreshes" value={String(refreshes)} />
-        <BBox
+        <TitledBox
           title="Caja"
           icon="wallet"
           badge={<QnBadge text="Abierta" kind="ok" />}
@@ -84,9 +84,9 @@ function Harness() {
           <OkLine text="Cuadre al día" icon="check" />
           <SelectField
             value={pay}
-            items={PAYMENTS}
+            options={PAYMENTS}
             onChanged={setPay}
-            title="Forma de pago"
+            label="Forma de pago"
             compact={false}
           />
           <DateField value={day} label="Desde" onChanged={setDay} maxDate={todayYmd()} clearable />
@@ -101,10 +101,10 @@ function Harness() {
             icon="share"
             onTap={() => void shareBytes(REPORT, REPORT_NAME, 'text/csv').then(setShared)}
           />
-        </BBox>
-        <BBox gap={8} insets={insetsAll(14)} dim>
+        </TitledBox>
+        <TitledBox gap={8} insets={insetsAll(14)} dim>
           <Muted text="Sucursal en pausa" small={false} faint />
-        </BBox>
+        </TitledBox>
         <MoreRow icon="store" label="Sucursales" onTap={() => setTaps((n) => n + 1)} />
         <Status name="Payment" value={pay} />
         <Status name="Day" value={day} />

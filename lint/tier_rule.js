@@ -5,6 +5,9 @@
  * the stand-in, the test kit, Node's modules or a test library; tests beside the code may, and may
  * mount the entry's pieces (the route gate) around what they test. The stand-in takes from src/
  * only what both sides speak (`core/wire/`), pure geometry (`core/geo/`) and the error codes.
+ * Inside a space, a section folder imports only the space's kit, the space's root files and
+ * itself; the shell, which mounts the sections, may import any of them; `sections.exceptions`
+ * (option) lists the reasoned others.
  */
 import path from 'node:path';
 
@@ -96,6 +99,39 @@ function standinRefusal(rel, isTest) {
   return `the stand-in may import from src/ only core/wire, core/geo and core/api/error_codes (not ${module})`;
 }
 
+/** The section folder of a file inside a space, or null for a root file of the space. */
+function sectionOf(absolute, root) {
+  const parts = slashed(path.relative(root, absolute)).split('/');
+  return parts.length > 4 ? parts[3] : null;
+}
+
+/** The path of a file inside its space, without its extension: `orders/order_run`. */
+function inSpace(absolute, root) {
+  return slashed(path.relative(root, absolute))
+    .split('/')
+    .slice(3)
+    .join('/')
+    .replace(/\.[cm]?[jt]sx?$/, '');
+}
+
+/**
+ * Why a section may not import `to` of its own space, or null when it may. `sections` holds, per
+ * space, its `kit` and `shell` folders, and the `exceptions`: `[space, from section, to (a section
+ * or a file of one), why]`.
+ */
+function sectionRefusal(file, target, space, sections, root) {
+  const from = sectionOf(file, root);
+  const to = sectionOf(target, root);
+  const own = sections.spaces?.[space];
+  if (!own || from === null || to === null || from === to) return null;
+  if (to === own.kit || from === own.shell) return null;
+  const where = inSpace(target, root);
+  const excepted = (sections.exceptions ?? []).some(
+    ([s, f, t]) => s === space && f === from && (where === t || where.startsWith(`${t}/`)),
+  );
+  return excepted ? null : `section ${from} may not import section ${to} (${where})`;
+}
+
 function packageRefusal(spec) {
   if (spec.startsWith('node:')) return `app code may not import Node's ${spec}`;
   const lib = TEST_LIBRARIES.find(
@@ -104,16 +140,24 @@ function packageRefusal(spec) {
   return lib ? `app code may not import the test library ${spec}` : null;
 }
 
-/** The rule; `root` (option) is the project folder, the working directory when absent. */
+/**
+ * The rule; `root` (option) is the project folder, the working directory when absent; `sections`
+ * (option) the section rule's folders and exceptions.
+ */
 export const tierRule = {
   meta: {
     type: 'problem',
     schema: [
-      { type: 'object', properties: { root: { type: 'string' } }, additionalProperties: false },
+      {
+        type: 'object',
+        properties: { root: { type: 'string' }, sections: { type: 'object' } },
+        additionalProperties: false,
+      },
     ],
   },
   create(context) {
     const root = context.options[0]?.root ?? context.cwd;
+    const sections = context.options[0]?.sections ?? {};
     const file = context.filename;
     const from = placeOf(file, root);
     const isStandin = from.tier === 'outside' && from.name === 'standin';
@@ -124,7 +168,9 @@ export const tierRule = {
       if (isStandin) return standinRefusal(slashed(path.relative(root, target)), isTest);
       const to = placeOf(target, root);
       const isTestReach = isTest && (to.tier === 'outside' || to.tier === 'entry');
-      return isTestReach ? null : tierRefusal(from, to);
+      const why = isTestReach ? null : tierRefusal(from, to);
+      if (why || from.tier !== 'space' || to.tier !== 'space') return why;
+      return sectionRefusal(file, target, from.name, sections, root);
     };
     const check = (node) => {
       const spec = node.source && node.source.value;

@@ -153,3 +153,66 @@ describe('house/tiers on every import form', () => {
     })),
   });
 });
+
+describe('house/tiers between the sections of a space', () => {
+  const sections = {
+    spaces: {
+      restaurant: { kit: 'section_kit', shell: 'shell' },
+      driver: { kit: 'parts', shell: 'shell' },
+    },
+    exceptions: [
+      ['restaurant', 'orders', 'manual/manual_entry', 'door'],
+      ['driver', 'delivery', 'home', 'the accepted offer'],
+    ],
+  };
+  const run = ([file, spec]: Case) => ({
+    ...case_([file, spec]),
+    options: [{ root: ROOT, sections }],
+  });
+  const R = 'src/features/restaurant';
+  const allowed: Case[] = [
+    [`${R}/orders/order_card.tsx`, '../section_kit/select_field'],
+    [`${R}/orders/order_card.tsx`, '../restaurant_state'],
+    [`${R}/orders/order_card.tsx`, './order_logic'],
+    [`${R}/manual/form/manual_form.tsx`, '../manual_draft'],
+    [`${R}/shell/restaurant_shell.tsx`, '../orders/board_section'],
+    [`${R}/restaurant_state.ts`, './orders/order_logic'],
+    [`${R}/orders/board_section.tsx`, '../manual/manual_entry'],
+    ['src/features/driver/delivery/active_delivery.tsx', '../home/offer_card'],
+    ['src/features/driver/nav/nav_screen.tsx', '../parts/dock'],
+  ];
+  const refused: (readonly [string, string, string])[] = [
+    [
+      `${R}/manual/manual_flow.tsx`,
+      '../orders/order_logic',
+      'section manual may not import section orders (orders/order_logic)',
+    ],
+    [
+      `${R}/orders/board_section.tsx`,
+      '../manual/manual_flow',
+      'section orders may not import section manual (manual/manual_flow)',
+    ],
+    [
+      `${R}/orders/order_card.tsx`,
+      '../shell/restaurant_shell',
+      'section orders may not import section shell (shell/restaurant_shell)',
+    ],
+    [
+      `${R}/section_kit/select_field.tsx`,
+      '../menu/menu_logic',
+      'section section_kit may not import section menu (menu/menu_logic)',
+    ],
+    [
+      'src/features/driver/nav/nav_screen.tsx',
+      '../home/offer_card',
+      'section nav may not import section home (home/offer_card)',
+    ],
+  ];
+  tester.run('tiers', tierRule, {
+    valid: allowed.map(run),
+    invalid: refused.map(([file, spec, message]) => ({
+      ...run([file, spec]),
+      errors: [{ message }],
+    })),
+  });
+});

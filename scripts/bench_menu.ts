@@ -29,11 +29,11 @@ const { I18n } = await import('../src/core/i18n/i18n');
 const { diskLoader } = await import('../testkit/disk_loaders');
 const { Api } = await import('../src/core/api/api');
 const { Lifetime } = await import('../src/core/providers');
-const { MenuCtl } = await import('../src/features/restaurant/menu/menu_state');
+const { MenuController } = await import('../src/features/restaurant/menu/menu_state');
 const { MenuBody } = await import('../src/features/restaurant/menu/menu_section');
 const { MenuProductTile } = await import('../src/features/restaurant/menu/menu_product_tile');
 const logic = await import('../src/features/restaurant/menu/menu_logic');
-type Controller = InstanceType<typeof MenuCtl>;
+type Controller = InstanceType<typeof MenuController>;
 
 I18n.instance.useLoader(diskLoader);
 await I18n.instance.load('es');
@@ -122,7 +122,7 @@ function Section({ ctl, naive }: { ctl: Controller; naive: boolean }) {
 type Form = 'built' | 'naive';
 
 async function runForm(form: Form, round: number, samples: Record<string, RenderSample[]>) {
-  const ctl = new MenuCtl({ api, onWritten: () => undefined, haptic: () => undefined });
+  const ctl = new MenuController({ api, onWritten: () => undefined, haptic: () => undefined });
   ctl.start(new Lifetime());
   await ctl.reload();
   const host = document.createElement('div');

@@ -7,7 +7,7 @@ import type { JsonMap } from '../src/core/api/json_readers';
 import { MemoryHost } from '../src/core/platform/memory_host';
 import { Native } from '../src/core/platform/native';
 import { Cache } from '../src/core/storage/cache';
-import { RestNavController } from '../src/features/restaurant/shell/rest_nav';
+import { RestNavController } from '../src/features/restaurant/rest_nav';
 import { MiStore } from '../src/features/restaurant/menu_import/mi_store';
 import { createStandin } from '../standin/server';
 import { demoStaff } from './demo_accounts';

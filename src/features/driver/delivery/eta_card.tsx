@@ -3,7 +3,7 @@ import { t } from '../../../core/i18n/i18n';
 import { etaChips } from '../../../core/ui/eta/eta_chips';
 import { qnText } from '../../../core/ui/tokens/text_style';
 import { QnCard } from '../../../core/ui/widgets/qn_card';
-import { DIc } from '../parts/d_ic';
+import { IconTile } from '../parts/icon_tile';
 import { etaTxt } from '../parts/eta_txt';
 import styles from './eta_card.module.css';
 
@@ -29,7 +29,7 @@ export function EtaCard({ eta, left }: { eta: unknown; left: number | null }) {
   return (
     <QnCard padding={14}>
       <div className={styles.row}>
-        <DIc icon="bike" />
+        <IconTile icon="bike" />
         <div className={styles.texts}>
           <div style={SMALL}>{t('drv.to_customer')}</div>
           <div style={ETA}>{text === '' ? t('drv.eta_calc') : text}</div>

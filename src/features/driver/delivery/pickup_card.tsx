@@ -3,7 +3,7 @@ import { t } from '../../../core/i18n/i18n';
 import { QnIcon } from '../../../core/ui/icon/qn_icon';
 import { qnText } from '../../../core/ui/tokens/text_style';
 import { QnCard } from '../../../core/ui/widgets/qn_card';
-import { DIc } from '../parts/d_ic';
+import { IconTile } from '../parts/icon_tile';
 import { CallButton, ChatButton } from './contact_buttons';
 import { phoneOf } from './contact_logic';
 import { useDelivery } from './delivery_context';
@@ -24,7 +24,7 @@ export function PickupCard() {
   return (
     <QnCard padding={14}>
       <div className={styles.top}>
-        <DIc icon="store" />
+        <IconTile icon="store" />
         <div className={styles.where}>
           <div style={SMALL}>{t('drv.pickup_at')}</div>
           <div style={NAME}>{place.name === '' ? storeName : `${storeName} · ${place.name}`}</div>

@@ -4,7 +4,7 @@ import { qnText } from '../../../core/ui/tokens/text_style';
 import { Keypad } from '../../../core/ui/widgets/keypad';
 import { QnButton } from '../../../core/ui/widgets/qn_button';
 import { QnCard } from '../../../core/ui/widgets/qn_card';
-import { DIc } from '../parts/d_ic';
+import { IconTile } from '../parts/icon_tile';
 import { openExternal } from '../shell/start_error';
 import { telLink } from './contact_logic';
 import type { DeliveryState } from './delivery_state';
@@ -29,7 +29,7 @@ export function PinCard({ state, onKey, storePhone }: PinCardProps) {
   return (
     <QnCard padding={16}>
       <div className={styles.card}>
-        <DIc icon="key" big />
+        <IconTile icon="key" big />
         <h3 className={styles.title} style={TITLE}>
           {t('drv.pin_title')}
         </h3>

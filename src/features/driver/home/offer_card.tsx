@@ -6,7 +6,7 @@ import { QnBadge } from '../../../core/ui/widgets/qn_badge';
 import { QnButton } from '../../../core/ui/widgets/qn_button';
 import { QnCard } from '../../../core/ui/widgets/qn_card';
 import { untilShown } from '../../../core/ui/widgets/sheets';
-import { DIc } from '../parts/d_ic';
+import { IconTile } from '../parts/icon_tile';
 import { offerAccept, offerReject } from './offer_actions';
 import type { OfferDeps } from './offer_actions';
 import { offerReview } from './offer_review';
@@ -36,7 +36,7 @@ export function OfferCard({ offer, deps: homeDeps }: OfferCardProps) {
     <QnCard padding={16} radius={20} appear>
       <section className={styles.card} aria-label={title}>
         <div className={styles.head}>
-          <DIc icon="route" />
+          <IconTile icon="route" />
           <div className={styles.headTexts}>
             <h3 className={styles.title}>{title}</h3>
             <p className={styles.sub}>{offerSubtitle(offer)}</p>

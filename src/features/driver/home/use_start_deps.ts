@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { useLifetime, useRead, useScope } from '../../../core/providers';
 import { driverProvider } from '../driver_state';
-import { ensureReady } from '../shell/ready_sheet';
+import { ensureReady } from '../parts/ready_sheet';
 import { handleStartError } from '../shell/start_error';
 import type { TakeDeps } from './job_take';
 import type { OfferDeps } from './offer_actions';

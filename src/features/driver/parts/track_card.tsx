@@ -7,7 +7,7 @@ import { QnIcon } from '../../../core/ui/icon/qn_icon';
 import { QnButton } from '../../../core/ui/widgets/qn_button';
 import { toast } from '../../../core/ui/widgets/toasts';
 import { trackingProvider } from '../../tracking/tracking_controller';
-import { ensureReady, readySheet } from '../shell/ready_sheet';
+import { ensureReady, readySheet } from './ready_sheet';
 import { LiveDot } from './live_dot';
 import type { TrackFix } from './track_card_logic';
 import { trackLook } from './track_card_logic';

@@ -9,7 +9,7 @@ import { openExternal as openOutside } from '../../../core/platform/open_externa
 import type { Scope } from '../../../core/providers';
 import { sessionProvider } from '../../../core/session/session';
 import { toast } from '../../../core/ui/widgets/toasts';
-import { readySheet } from './ready_sheet';
+import { readySheet } from '../parts/ready_sheet';
 import { updateUrl } from './shell_logic';
 
 /** How long the update warning stays, so its button can be reached. */

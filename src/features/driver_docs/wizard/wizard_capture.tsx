@@ -20,7 +20,7 @@ import { DocAuthImage, LocalImage, viewBytes } from '../parts/doc_image';
 import { docThumb, DwNote, IconLine, kindIcon, SelectBox, specBadge } from '../parts/doc_parts';
 import { pickDate, pickOption } from '../parts/doc_pickers';
 import { idTypeText } from './id_types';
-import type { WizardCtl } from './wizard_ctl';
+import type { WizardController } from './wizard_controller';
 import { docMeta, DwHead, thumbOf } from './wizard_text_steps';
 import type { WizardLook } from './wizard_look';
 import type { Slot } from './wizard_slots';
@@ -36,7 +36,7 @@ function StatusNote({
   kind,
   store,
 }: {
-  readonly ctl: WizardCtl;
+  readonly ctl: WizardController;
   readonly kind: string;
   readonly store: string;
 }) {
@@ -84,7 +84,7 @@ function ReadOnlyCard({
   kind,
   look,
 }: {
-  readonly ctl: WizardCtl;
+  readonly ctl: WizardController;
   readonly kind: string;
   readonly look: WizardLook;
 }) {
@@ -230,7 +230,7 @@ function FaceArt() {
 
 const TIPS = ['drv.ph_t1', 'drv.ph_t2', 'drv.ph_t3'] as const;
 
-function PhotoCard({ ctl, look }: { readonly ctl: WizardCtl; readonly look: WizardLook }) {
+function PhotoCard({ ctl, look }: { readonly ctl: WizardController; readonly look: WizardLook }) {
   const slot = ctl.slot('photo', 'front');
   const empty = slot.pick === null && slot.doc === null;
   const status = slot.error
@@ -278,7 +278,7 @@ function SlotView({
   hint,
   look,
 }: {
-  readonly ctl: WizardCtl;
+  readonly ctl: WizardController;
   readonly slot: Slot;
   readonly label: string;
   readonly hint: string;
@@ -379,7 +379,7 @@ function DocCard({
   kind,
   look,
 }: {
-  readonly ctl: WizardCtl;
+  readonly ctl: WizardController;
   readonly kind: string;
   readonly look: WizardLook;
 }) {
@@ -471,7 +471,7 @@ export function DocStep({
   kind,
   look,
 }: {
-  readonly ctl: WizardCtl;
+  readonly ctl: WizardController;
   readonly kind: string;
   readonly look: WizardLook;
 }) {

@@ -11,7 +11,7 @@ import type { OverlayHistory } from '../../../core/navigation/overlay_history';
 import { HeldLayer } from '../../../core/navigation/held_layer';
 import { useNotifier } from '../../../core/providers';
 import { lazyView } from '../../../core/ui/lazy_view';
-import type { WizardCtl, WizardDeps } from './wizard_ctl';
+import type { WizardController, WizardDeps } from './wizard_controller';
 import type { WizardLook } from './wizard_look';
 
 /** What opening the wizard takes: the documents map, the host's part and the looks. */
@@ -22,7 +22,7 @@ export interface WizardOpening {
 }
 
 interface Open {
-  readonly ctl: WizardCtl;
+  readonly ctl: WizardController;
   readonly look: WizardLook;
 }
 
@@ -38,8 +38,8 @@ export class WizardLayerController extends HeldLayer<Open> {
     const closed = new Promise<void>((resolve) => (settle = resolve));
     this.closeOpen = () => undefined;
     try {
-      const { WizardCtl } = await import('./wizard_ctl');
-      const ctl = new WizardCtl(map, { ...deps, close: () => this.close() });
+      const { WizardController } = await import('./wizard_controller');
+      const ctl = new WizardController(map, { ...deps, close: () => this.close() });
       const leave = this.overlays.enter(() => ctl.systemBack());
       this.closeOpen = () => {
         ctl.dispose();

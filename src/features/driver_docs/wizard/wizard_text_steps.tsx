@@ -23,7 +23,7 @@ import { docThumb, DwHic, DwNote, DwThumb, IconLine, specBadge } from '../parts/
 import { DwCheck } from '../parts/dw_check';
 import type { DwCheckHandle } from '../parts/dw_check';
 import { idTypeText } from './id_types';
-import type { WizardCtl } from './wizard_ctl';
+import type { WizardController } from './wizard_controller';
 import type { WizardLook } from './wizard_look';
 import styles from './wizard.module.css';
 
@@ -101,7 +101,7 @@ export function NoticeStep({
   look,
   check,
 }: {
-  readonly ctl: WizardCtl;
+  readonly ctl: WizardController;
   readonly look: WizardLook;
   readonly check: RefObject<DwCheckHandle | null>;
 }) {
@@ -146,7 +146,7 @@ export function NoticeStep({
   );
 }
 
-export function NameStep({ ctl }: { readonly ctl: WizardCtl }) {
+export function NameStep({ ctl }: { readonly ctl: WizardController }) {
   const s = ctl.state;
   const first = s.first.trim().split(/\s+/)[0] ?? '';
   const full = `${s.first} ${s.last}`.trim();
@@ -202,7 +202,7 @@ function ReviewRow({
   kind,
   look,
 }: {
-  readonly ctl: WizardCtl;
+  readonly ctl: WizardController;
   readonly kind: string;
   readonly look: WizardLook;
 }) {
@@ -282,7 +282,7 @@ export function ReviewStep({
   look,
   check,
 }: {
-  readonly ctl: WizardCtl;
+  readonly ctl: WizardController;
   readonly look: WizardLook;
   readonly check: RefObject<DwCheckHandle | null>;
 }) {

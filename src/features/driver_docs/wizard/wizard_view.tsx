@@ -15,7 +15,7 @@ import { KeyFamily } from '../../../core/i18n/key_family';
 import { DOC_KINDS } from '../driver_docs';
 import type { DwCheckHandle } from '../parts/dw_check';
 import { DocStep } from './wizard_capture';
-import type { WizardCtl } from './wizard_ctl';
+import type { WizardController } from './wizard_controller';
 import type { WizardLook } from './wizard_look';
 import { Finish, NameStep, NoticeStep, ReviewStep } from './wizard_text_steps';
 import styles from './wizard.module.css';
@@ -41,7 +41,7 @@ function Progress({ steps, i }: { readonly steps: readonly string[]; readonly i:
   );
 }
 
-function MainLabel({ ctl }: { readonly ctl: WizardCtl }) {
+function MainLabel({ ctl }: { readonly ctl: WizardController }) {
   const step = ctl.step;
   if (step === 'notice') return t('drv.n_ok');
   if (step === 'name') return t('drv.w_continue');
@@ -54,7 +54,13 @@ function MainLabel({ ctl }: { readonly ctl: WizardCtl }) {
   );
 }
 
-export function WizardView({ ctl, look }: { readonly ctl: WizardCtl; readonly look: WizardLook }) {
+export function WizardView({
+  ctl,
+  look,
+}: {
+  readonly ctl: WizardController;
+  readonly look: WizardLook;
+}) {
   const s = useNotifier(ctl);
   const check = useRef<DwCheckHandle>(null);
   const scroller = useRef<HTMLDivElement>(null);

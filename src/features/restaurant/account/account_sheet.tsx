@@ -10,8 +10,8 @@ import { sessionProvider } from '../../../core/session/session';
 import { QnNote } from '../../../core/ui/widgets/qn_note';
 import { qnSheet } from '../../../core/ui/widgets/sheets';
 import { restProvider } from '../restaurant_state';
-import { PassCtl } from './pass_ctl';
-import { PassFields } from './pass_fields';
+import { PassController } from '../section_kit/pass_controller';
+import { PassFields } from '../section_kit/pass_fields';
 import styles from './account.module.css';
 
 /** How long the closing sheet still draws its fields before they are released. */
@@ -27,7 +27,7 @@ export async function openAccountSheet(
   scope: Scope,
   { forced = false }: AccountSheetOptions = {},
 ): Promise<void> {
-  const ctl = new PassCtl();
+  const ctl = new PassController();
   const me = scope.read(sessionProvider).state.me;
   const rest = scope.read(restProvider);
   const api = rest.api();

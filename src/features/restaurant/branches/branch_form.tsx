@@ -1,7 +1,7 @@
 /**
  * The branch form in a bottom sheet: name and phone for the main branch; city, address on the
  * map, preparation time, radius, opening mode and weekly hours for the others. The state and the
- * save body are `BranchFormCtl`.
+ * save body are `BranchFormController`.
  */
 import type { Api } from '../../../core/api/api';
 import { looseText } from '../../../core/api/json_readers';
@@ -12,14 +12,14 @@ import { useNotifier } from '../../../core/providers';
 import { QnField } from '../../../core/ui/widgets/qn_field';
 import { qnSheet } from '../../../core/ui/widgets/sheets';
 import { toast } from '../../../core/ui/widgets/toasts';
-import { BoundInput } from '../manual/form/bound_input';
+import { BoundInput } from '../section_kit/bound_input';
 import { hmInput, numInput } from '../section_kit/inputs';
 import { Muted } from '../section_kit/muted';
 import { SelectField } from '../section_kit/select_field';
-import { AddressMap } from '../store/address_map';
-import { OPEN_MODE_KEYS } from '../store/store_form';
-import { weekdayName } from '../store/week_names';
-import { BranchFormCtl, OPEN_MODES, WEEKDAYS } from './branch_form_ctl';
+import { AddressMap } from '../section_kit/address_map';
+import { OPEN_MODE_KEYS } from '../section_kit/code_texts';
+import { weekdayName } from '../section_kit/week_names';
+import { BranchFormController, OPEN_MODES, WEEKDAYS } from './branch_form_controller';
 import styles from './branches_section.module.css';
 import { BRANCHES_OPS } from '../../../core/wire/ops';
 
@@ -35,7 +35,7 @@ export interface BranchFormRef {
   readonly store: JsonMap;
 }
 
-function PlaceFields({ form, api }: { readonly form: BranchFormCtl; readonly api: Api }) {
+function PlaceFields({ form, api }: { readonly form: BranchFormController; readonly api: Api }) {
   const view = useNotifier(form);
   const name = useNotifier(form.name).trim();
   const lang = I18n.instance.lang;
@@ -68,9 +68,9 @@ function PlaceFields({ form, api }: { readonly form: BranchFormCtl; readonly api
       <QnField label={t('bz.branch_open_mode')}>
         <SelectField
           value={view.openMode}
-          items={OPEN_MODES.map((m) => [m, t(OPEN_MODE_KEYS.key(m))] as const)}
+          options={OPEN_MODES.map((m) => [m, t(OPEN_MODE_KEYS.key(m))] as const)}
           onChanged={(m) => form.setOpenMode(m)}
-          title={t('bz.branch_open_mode')}
+          label={t('bz.branch_open_mode')}
           compact={false}
         />
       </QnField>
@@ -95,7 +95,7 @@ function PlaceFields({ form, api }: { readonly form: BranchFormCtl; readonly api
   );
 }
 
-function FormBody({ form, api }: { readonly form: BranchFormCtl; readonly api: Api }) {
+function FormBody({ form, api }: { readonly form: BranchFormController; readonly api: Api }) {
   return (
     <div className={styles.form}>
       <QnField label={t('bz.branch_name')}>
@@ -128,7 +128,7 @@ export async function branchForm(
   branch: JsonMap | null,
   onSaved: () => unknown,
 ): Promise<void> {
-  const form = new BranchFormCtl(branch, ref.store);
+  const form = new BranchFormController(branch, ref.store);
   const title = branch ? t('bz.branch_edit_t', { b: looseText(branch.name) }) : t('bz.branch_add');
   try {
     await qnSheet<void>(() => <FormBody form={form} api={ref.api} />, title, {

@@ -14,22 +14,22 @@ import { QnBadge } from '../../../core/ui/widgets/qn_badge';
 import { QnButton } from '../../../core/ui/widgets/qn_button';
 import { QnSkeleton } from '../../../core/ui/widgets/qn_skeleton';
 import { untilShown } from '../../../core/ui/widgets/sheets';
-import { MODE_KEYS } from '../manual/form/form_keys';
+import { MODE_KEYS } from '../section_kit/code_texts';
 import { restProvider } from '../restaurant_state';
-import { BBox, insetsAll } from '../section_kit/b_box';
+import { TitledBox, insetsAll } from '../section_kit/titled_box';
 import { LinkBtn } from '../section_kit/link_btn';
 import { Muted } from '../section_kit/muted';
 import { useSection } from '../section_kit/use_section';
 import { SectionFrame } from '../section_kit/section_frame';
-import { restNavProvider } from '../shell/rest_nav';
+import { restNavProvider } from '../rest_nav';
 import { branchForm } from './branch_form';
 import type { BranchFormRef } from './branch_form';
 import { addressLine, modeBadges } from './branches_logic';
-import { BranchesCtl } from './branches_state';
+import { BranchesController } from './branches_state';
 import styles from './branches_section.module.css';
 
 interface CardProps {
-  readonly ctl: BranchesCtl;
+  readonly ctl: BranchesController;
   readonly branch: JsonMap;
   readonly form: BranchFormRef;
   /** `Me.can("branches")`: adding, pausing and resuming. */
@@ -59,7 +59,7 @@ function BranchCard({ ctl, branch, form, canManage, canPlan }: CardProps) {
   const name = looseText(branch.name);
   const address = addressLine(branch);
   return (
-    <BBox gap={10} insets={insetsAll(16)} dim={!isActive}>
+    <TitledBox gap={10} insets={insetsAll(16)} dim={!isActive}>
       <div className={styles.titleRow}>
         <h3 className={styles.name}>{name}</h3>
         {isMain && <QnBadge text={t('bz.branch_main')} kind="brand" />}
@@ -111,7 +111,7 @@ function BranchCard({ ctl, branch, form, canManage, canPlan }: CardProps) {
           />
         )}
       </div>
-    </BBox>
+    </TitledBox>
   );
 }
 
@@ -120,7 +120,10 @@ export function BranchesSection() {
   const rest = useRead(restProvider);
   const ctl = useSection(
     () =>
-      new BranchesCtl({ api: rest.api(), confirm: (message, label) => qnConfirm(message, label) }),
+      new BranchesController({
+        api: rest.api(),
+        confirm: (message, label) => qnConfirm(message, label),
+      }),
   );
   const view = useNotifier(ctl);
   const me = rest.me();

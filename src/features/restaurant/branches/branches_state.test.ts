@@ -5,14 +5,14 @@ import { demoStaff } from '../../../../testkit/demo_accounts';
 import { diskLoader } from '../../../../testkit/disk_loaders';
 import { I18n } from '../../../core/i18n/i18n';
 import { Lifetime } from '../../../core/providers';
-import { BranchesCtl } from './branches_state';
+import { BranchesController } from './branches_state';
 
 beforeAll(async () => {
   I18n.instance.useLoader(diskLoader);
   await I18n.instance.load('en');
 });
 
-describe('BranchesCtl', () => {
+describe('BranchesController', () => {
   it('keeps the newer list when the first load answers last', async () => {
     const { api } = await signedInApi(demoStaff('many_branches'));
     const before = await api.get('biz_branches');
@@ -29,7 +29,7 @@ describe('BranchesCtl', () => {
       late = reply;
       return reply;
     });
-    const ctl = new BranchesCtl({ api, confirm: async () => true });
+    const ctl = new BranchesController({ api, confirm: async () => true });
     ctl.start(new Lifetime());
     await api.post('biz_branch_toggle', { id: other.id, active: false });
     await ctl.reload();

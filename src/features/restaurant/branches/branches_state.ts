@@ -8,7 +8,7 @@ import { asMaps } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
 import { toast } from '../../../core/ui/widgets/toasts';
-import { LOADING, SectionCtl } from '../section_kit/section_load';
+import { LOADING, SectionController } from '../section_kit/section_load';
 import type { Loadable } from '../section_kit/section_load';
 import { BRANCHES_OPS } from '../../../core/wire/ops';
 
@@ -18,7 +18,7 @@ export interface BranchesDeps {
   readonly confirm: (message: string, label: string) => Promise<boolean>;
 }
 
-export class BranchesCtl extends SectionCtl<Loadable> {
+export class BranchesController extends SectionController<Loadable> {
   constructor(private readonly deps: BranchesDeps) {
     super({ load: LOADING });
   }

@@ -8,14 +8,14 @@ import { Fmt } from '../../../core/format/fmt';
 import { t } from '../../../core/i18n/i18n';
 import { useRead } from '../../../core/providers';
 import { INCIDENT_KEYS } from '../../../core/format/incident_keys';
-import { MODE_KEYS } from '../manual/form/form_keys';
-import { CHANNEL_KEYS } from '../orders/order_bits';
+import { MODE_KEYS } from '../section_kit/code_texts';
+import { CHANNEL_KEYS } from '../section_kit/code_texts';
 import { restProvider } from '../restaurant_state';
-import { BBox, insetsAll } from '../section_kit/b_box';
+import { TitledBox, insetsAll } from '../section_kit/titled_box';
 import { dayShort, monthShort } from '../section_kit/date_texts';
 import { LinkBtn } from '../section_kit/link_btn';
 import { OkLine } from '../section_kit/ok_line';
-import { restNavProvider } from '../shell/rest_nav';
+import { restNavProvider } from '../rest_nav';
 import { hbars, manualChannels, salesBars } from './metrics_bars';
 import { Bars, HBars, Kpi } from './metrics_chart';
 import { codeLabel, ORIGIN_KEYS, SALES_TITLE_KEYS } from './metrics_keys';
@@ -49,14 +49,14 @@ function SalesCard({
   if (bars.length < 2) {
     const first = bars[0];
     return (
-      <BBox title={title} icon="chart" {...CARD}>
+      <TitledBox title={title} icon="chart" {...CARD}>
         <div className={styles.big}>{Fmt.money(first?.sales ?? 0)}</div>
         <p className={styles.note}>{t('biz.met.n_orders', { n: first?.orders ?? 0 })}</p>
-      </BBox>
+      </TitledBox>
     );
   }
   return (
-    <BBox title={title} icon="chart" {...CARD}>
+    <TitledBox title={title} icon="chart" {...CARD}>
       <Bars
         title={title}
         values={bars.map((b) => b.share)}
@@ -72,7 +72,7 @@ function SalesCard({
         )}
         gap={3}
       />
-    </BBox>
+    </TitledBox>
   );
 }
 
@@ -87,7 +87,7 @@ function HistoryCard({
   const nav = useRead(restNavProvider);
   const canGo = rest.state.hasSvc('history') && rest.can('history');
   return (
-    <BBox title={t('bz7.met.hist_t')} icon="history" {...CARD}>
+    <TitledBox title={t('bz7.met.hist_t')} icon="history" {...CARD}>
       <div className={styles.big}>{Fmt.money(asInt(history.sales))}</div>
       <p className={styles.note}>{t('bz7.met.hist_n', { n: asInt(history.count) })}</p>
       <p className={styles.note}>{t(withHistory ? 'bz7.met.hist_in' : 'bz7.met.hist_out')}</p>
@@ -96,7 +96,7 @@ function HistoryCard({
           <LinkBtn label={t('bz7.met.hist_go')} onTap={() => nav.go('ventas')} />
         </div>
       )}
-    </BBox>
+    </TitledBox>
   );
 }
 
@@ -115,7 +115,7 @@ function Cell({ label, value }: { readonly label: string; readonly value: string
 
 function RoutesCard({ routes }: { readonly routes: JsonMap }) {
   return (
-    <BBox title={t('brt.m.title')} icon="route" {...CARD}>
+    <TitledBox title={t('brt.m.title')} icon="route" {...CARD}>
       <div className={styles.cells}>
         <Cell label={t('brt.m.routes')} value={plainNumber(routes.routes, '0')} />
         <Cell label={t('brt.m.orders')} value={plainNumber(routes.orders, '0')} />
@@ -123,7 +123,7 @@ function RoutesCard({ routes }: { readonly routes: JsonMap }) {
         <Cell label={t('brt.m.per_stop')} value={mm(routes.min_per_stop)} />
         <Cell label={t('brt.m.on_time')} value={percentText(routes.on_time_pct)} />
       </div>
-    </BBox>
+    </TitledBox>
   );
 }
 
@@ -206,11 +206,11 @@ export function MetricsReport({ data, withHistory, modes }: MetricsReportProps) 
       </div>
       <SalesCard data={data} withHistory={withHistory} />
       {modes.length > 1 && (
-        <BBox title={t('bz7.met.by_mode')} icon="grid" {...CARD}>
+        <TitledBox title={t('bz7.met.by_mode')} icon="grid" {...CARD}>
           <HBars bars={hbars(data.by_mode)} labelOf={(k) => codeLabel(MODE_KEYS, k)} />
-        </BBox>
+        </TitledBox>
       )}
-      <BBox title={t('bz7.met.by_origin')} icon="store" {...CARD}>
+      <TitledBox title={t('bz7.met.by_origin')} icon="store" {...CARD}>
         <HBars bars={hbars(data.by_origin)} labelOf={(k) => codeLabel(ORIGIN_KEYS, k)} />
         {Object.keys(channels).length > 0 && (
           <>
@@ -218,10 +218,10 @@ export function MetricsReport({ data, withHistory, modes }: MetricsReportProps) 
             <HBars bars={hbars(channels)} labelOf={(k) => codeLabel(CHANNEL_KEYS, k)} />
           </>
         )}
-      </BBox>
+      </TitledBox>
       {isJsonMap(data.history) && <HistoryCard history={data.history} withHistory={withHistory} />}
       {isJsonMap(data.routes) && <RoutesCard routes={data.routes} />}
-      <BBox title={t('biz.met.by_hour')} icon="clock" {...CARD}>
+      <TitledBox title={t('biz.met.by_hour')} icon="clock" {...CARD}>
         <Bars
           title={t('biz.met.by_hour')}
           values={hours.values}
@@ -230,21 +230,21 @@ export function MetricsReport({ data, withHistory, modes }: MetricsReportProps) 
           tips={hours.tips}
           gap={2}
         />
-      </BBox>
-      <BBox title={t('biz.met.incidents')} icon="alert" {...CARD}>
+      </TitledBox>
+      <TitledBox title={t('biz.met.incidents')} icon="alert" {...CARD}>
         {incidents.length === 0 ? (
           <OkLine icon="check" text={t('biz.met.no_incidents')} />
         ) : (
           <HBars bars={incidents} labelOf={(k) => codeLabel(INCIDENT_KEYS, k)} />
         )}
-      </BBox>
-      <BBox title={t('biz.met.drivers')} icon="bike" {...CARD}>
+      </TitledBox>
+      <TitledBox title={t('biz.met.drivers')} icon="bike" {...CARD}>
         {drivers.length === 0 ? (
           <p className={styles.note}>{t('biz.met.no_drivers')}</p>
         ) : (
           <DriversTable drivers={drivers} />
         )}
-      </BBox>
+      </TitledBox>
     </div>
   );
 }

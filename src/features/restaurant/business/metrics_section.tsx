@@ -1,6 +1,6 @@
 /**
  * The metrics section: the period, service-mode, origin and history filters over the report of
- * `biz_metrics`. The choices and the loads are `MetricsCtl`; the report is `MetricsReport`.
+ * `biz_metrics`. The choices and the loads are `MetricsController`; the report is `MetricsReport`.
  */
 import { t } from '../../../core/i18n/i18n';
 import { useLang } from '../../../core/i18n/use_lang';
@@ -10,7 +10,7 @@ import { SectionHead } from '../../../core/ui/chrome/section_head';
 import { QnIcon } from '../../../core/ui/icon/qn_icon';
 import { QnSeg } from '../../../core/ui/widgets/qn_seg';
 import { QnSkeleton } from '../../../core/ui/widgets/qn_skeleton';
-import { MODE_KEYS } from '../manual/form/form_keys';
+import { MODE_KEYS } from '../section_kit/code_texts';
 import { restProvider } from '../restaurant_state';
 import { SectionFrame } from '../section_kit/section_frame';
 import { useSection } from '../section_kit/use_section';
@@ -19,7 +19,7 @@ import { SwitchRow } from '../section_kit/switch_row';
 import { codeLabel, ORIGIN_KEYS, PERIOD_LABELS } from './metrics_keys';
 import { originsOffered } from './metrics_logic';
 import { MetricsReport } from './metrics_report';
-import { MetricsCtl } from './metrics_state';
+import { MetricsController } from './metrics_state';
 import styles from './metrics_section.module.css';
 
 const MODE_ICONS: Readonly<Record<string, string>> = {
@@ -35,7 +35,7 @@ export function MetricsSection() {
   const restData = useNotifier(rest);
   const ctl = useSection(
     () =>
-      new MetricsCtl({
+      new MetricsController({
         api: rest.api(),
         native,
         branch: () => rest.branch,
@@ -82,11 +82,11 @@ export function MetricsSection() {
           <span aria-hidden>{t('bz7.met.origin')}</span>
           <SelectField
             value={view.origin}
-            items={origins.map(
+            options={origins.map(
               (o) => [o, o === '' ? t('bz6.all') : codeLabel(ORIGIN_KEYS, o)] as const,
             )}
             onChanged={(origin) => ctl.setOrigin(origin)}
-            title={t('bz7.met.origin')}
+            label={t('bz7.met.origin')}
             compact
           />
         </div>

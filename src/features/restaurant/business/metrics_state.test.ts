@@ -10,7 +10,7 @@ import { nativeProvider } from '../../../core/platform/native';
 import type { NativeApi } from '../../../core/platform/native_api';
 import { Lifetime } from '../../../core/providers';
 import { StorageKey } from '../../../core/storage/storage_keys';
-import { MetricsCtl } from './metrics_state';
+import { MetricsController } from './metrics_state';
 import type { MetricsDeps } from './metrics_state';
 
 const OWNER = demoStaff('one_branch');
@@ -38,7 +38,7 @@ const fault = (spec: object) =>
   });
 
 function ctlOf(over: Partial<MetricsDeps> = {}) {
-  return new MetricsCtl({
+  return new MetricsController({
     api,
     native,
     branch: () => 0,
@@ -52,7 +52,7 @@ async function store(values: Record<string, string>) {
   for (const [k, v] of Object.entries(values)) await native.securePut(k, v);
 }
 
-describe('MetricsCtl', () => {
+describe('MetricsController', () => {
   it('first use: 7 days, all modes and origins, history off', async () => {
     const ctl = ctlOf();
     await ctl.start(new Lifetime());

@@ -8,7 +8,7 @@ import type { JsonMap } from '../../../core/api/json_readers';
 import type { NativeApi } from '../../../core/platform/native_api';
 import type { Lifetime } from '../../../core/providers';
 import { StorageKey } from '../../../core/storage/storage_keys';
-import { LOADING, SectionCtl } from '../section_kit/section_load';
+import { LOADING, SectionController } from '../section_kit/section_load';
 import type { Loadable } from '../section_kit/section_load';
 import { metricsQuery, originsOffered, restoredChoice, restoredDays } from './metrics_logic';
 import { METRICS_OPS } from '../../../core/wire/ops';
@@ -43,7 +43,7 @@ const INITIAL: MetricsView = {
   load: LOADING,
 };
 
-export class MetricsCtl extends SectionCtl<MetricsView> {
+export class MetricsController extends SectionController<MetricsView> {
   constructor(private readonly deps: MetricsDeps) {
     super(INITIAL);
   }

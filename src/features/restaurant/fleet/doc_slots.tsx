@@ -1,7 +1,7 @@
 /**
  * The slots of the restaurant's upload of a driver's documents: one card per kind with its drop
  * zones, the identity data or the licence's expiry, the kind's state and message; then the
- * authorisation box. Everything the slots show comes from `SlotsCtl`.
+ * authorisation box. Everything the slots show comes from `SlotsController`.
  */
 import { useState } from 'react';
 import { t } from '../../../core/i18n/i18n';
@@ -22,8 +22,8 @@ import { PdfIcon, SelectBox } from '../../driver_docs/parts/doc_parts';
 import { pickDate, pickOption } from '../../driver_docs/parts/doc_pickers';
 import { ID_TYPE_KEYS, kindName, wordText } from './fleet_badges';
 import { SlotIc } from './slot_ic';
-import { fileKey } from './slots_ctl';
-import type { SlotsCtl } from './slots_ctl';
+import { fileKey } from './slots_controller';
+import type { SlotsController } from './slots_controller';
 import styles from './doc_slots.module.css';
 
 /** What each kind's slot asks for. */
@@ -53,7 +53,7 @@ function DropZone({
   file,
   enabled,
 }: {
-  readonly ctl: SlotsCtl;
+  readonly ctl: SlotsController;
   readonly kind: string;
   readonly side: DocSide;
   readonly file: PickedDoc | undefined;
@@ -110,7 +110,13 @@ function DropZone({
 }
 
 /** The identity number as typed; typing redraws only this field. */
-function IdNumberInput({ ctl, enabled }: { readonly ctl: SlotsCtl; readonly enabled: boolean }) {
+function IdNumberInput({
+  ctl,
+  enabled,
+}: {
+  readonly ctl: SlotsController;
+  readonly enabled: boolean;
+}) {
   const [text, setText] = useState(ctl.idNumber);
   return (
     <QnField label={t('biz.docs.id_number')} hint={t('biz.docs.id_number_hint')}>
@@ -127,7 +133,7 @@ function IdNumberInput({ ctl, enabled }: { readonly ctl: SlotsCtl; readonly enab
   );
 }
 
-function SlotCard({ ctl, kind }: { readonly ctl: SlotsCtl; readonly kind: string }) {
+function SlotCard({ ctl, kind }: { readonly ctl: SlotsController; readonly kind: string }) {
   const state = useNotifier(ctl);
   const error = state.errors[kind];
   const status = state.status[kind] ?? '';
@@ -197,7 +203,7 @@ function SlotCard({ ctl, kind }: { readonly ctl: SlotsCtl; readonly kind: string
 }
 
 /** The authorisation box: one tick the restaurant gives for the driver's consent. */
-function AuthBox({ ctl }: { readonly ctl: SlotsCtl }) {
+function AuthBox({ ctl }: { readonly ctl: SlotsController }) {
   const { authorized, authError } = useNotifier(ctl);
   const text = t('biz.docs.auth', { name: ctl.options.name });
   return (
@@ -219,7 +225,7 @@ function AuthBox({ ctl }: { readonly ctl: SlotsCtl }) {
 }
 
 /** The slots of the controller's kinds, the authorisation box and the safety line. */
-export function DocSlots({ ctl }: { readonly ctl: SlotsCtl }) {
+export function DocSlots({ ctl }: { readonly ctl: SlotsController }) {
   useLang();
   return (
     <div className={styles.slots}>

@@ -10,7 +10,7 @@ import { toast } from '../../../core/ui/widgets/toasts';
 import type { RestController } from '../restaurant_state';
 import { OkLine } from '../section_kit/ok_line';
 import { DocSlots } from './doc_slots';
-import type { SavedDriver } from './driver_form_ctl';
+import type { SavedDriver } from './driver_form_controller';
 import { fleetDocsSheet } from './fleet_docs_sheet';
 import { licVehicles } from './fleet_logic';
 import { slotsFor } from './upload_doc_sheet';

@@ -16,7 +16,7 @@ import { QnIconBtn } from '../../../core/ui/widgets/qn_icon_btn';
 import { badgeColors } from '../../../core/ui/widgets/kind_colors';
 import type { BadgeKind } from '../../../core/ui/widgets/kind_colors';
 import { HEALTH_KEYS } from '../../diagnostics/diagnostics_logic';
-import { VEHICLE_KEYS } from '../orders/order_detail_logic';
+import { VEHICLE_KEYS } from '../section_kit/code_texts';
 import { DriverDocsButton } from './driver_docs_button';
 import { HEALTH_REASON_KEYS, wordText } from './fleet_badges';
 import type { HealthReading } from './fleet_logic';

@@ -24,12 +24,12 @@ import { qnSheet } from '../../../core/ui/widgets/sheets';
 import { toast } from '../../../core/ui/widgets/toasts';
 import { SelectBox } from '../../driver_docs/parts/doc_parts';
 import { pickOption } from '../../driver_docs/parts/doc_pickers';
-import { VEHICLE_KEYS } from '../orders/order_detail_logic';
+import { VEHICLE_KEYS } from '../section_kit/code_texts';
 import type { RestController } from '../restaurant_state';
 import { docsStep, FleetStepper } from './docs_step';
 import { DriverDocsButton } from './driver_docs_button';
-import { DriverFormCtl } from './driver_form_ctl';
-import type { SavedDriver } from './driver_form_ctl';
+import { DriverFormController } from './driver_form_controller';
+import type { SavedDriver } from './driver_form_controller';
 import { wordText } from './fleet_badges';
 import { fleetDocsSheet } from './fleet_docs_sheet';
 import { licVehicles, panelDocs } from './fleet_logic';
@@ -42,7 +42,7 @@ const PIN_SAMPLE = '4821';
 
 const digits = (next: string) => next.replace(/\D/g, '');
 
-function PhotoRow({ ctl }: { readonly ctl: DriverFormCtl }) {
+function PhotoRow({ ctl }: { readonly ctl: DriverFormController }) {
   const { photoUrl, uploading } = useNotifier(ctl);
   const url = absUrl(photoUrl);
   const [failed, setFailed] = useState<string | null>(null);
@@ -76,7 +76,7 @@ function PhotoRow({ ctl }: { readonly ctl: DriverFormCtl }) {
   );
 }
 
-function BranchBox({ ctl }: { readonly ctl: DriverFormCtl }) {
+function BranchBox({ ctl }: { readonly ctl: DriverFormController }) {
   const { branch } = useNotifier(ctl);
   const branches = ctl.branches;
   const nameOf = (id: number | null) =>
@@ -107,7 +107,7 @@ function DriverFormBody({
   withDocs,
   onChanged,
 }: {
-  readonly ctl: DriverFormCtl;
+  readonly ctl: DriverFormController;
   readonly rest: RestController;
   readonly withDocs: boolean;
   readonly onChanged: () => void;
@@ -235,7 +235,7 @@ export async function driverForm(
   const docsRequired = panelDocs(rest.state).required === true;
   const withDocs = docsRequired && driver === null;
   const vehicles = rest.state.panel?.vehicles;
-  const ctl = new DriverFormCtl({
+  const ctl = new DriverFormController({
     me: rest.me(),
     workingBranch: rest.state.branch,
     vehicles: Array.isArray(vehicles) ? vehicles.map((v) => String(v)) : [],

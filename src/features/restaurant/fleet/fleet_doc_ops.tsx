@@ -71,7 +71,7 @@ interface RejectState {
 }
 
 /** The reject form's fields. */
-class RejectCtl extends Notifier<RejectState> {
+class RejectController extends Notifier<RejectState> {
   constructor() {
     super({ text: '', preset: null, error: null });
   }
@@ -93,7 +93,7 @@ class RejectCtl extends Notifier<RejectState> {
   }
 }
 
-function RejectForm({ ctl }: { readonly ctl: RejectCtl }) {
+function RejectForm({ ctl }: { readonly ctl: RejectController }) {
   const form = useNotifier(ctl);
   return (
     <div className={styles.form}>
@@ -145,7 +145,7 @@ export async function reviewDoc(
     toast(t('biz.docs.approved_ok'), 'ok');
     return true;
   }
-  const form = new RejectCtl();
+  const form = new RejectController();
   let sent: { readonly note: string; readonly op: string } | null = null;
   const done = await qnSheet<boolean>(
     () => <RejectForm ctl={form} />,

@@ -29,7 +29,7 @@ import { DocAuthImage } from '../../driver_docs/parts/doc_image';
 import { IconLine, PdfIcon } from '../../driver_docs/parts/doc_parts';
 import type { RestController } from '../restaurant_state';
 import { OkLine } from '../section_kit/ok_line';
-import { VEHICLE_KEYS } from '../orders/order_detail_logic';
+import { VEHICLE_KEYS } from '../section_kit/code_texts';
 import {
   DOC_ACTION_KEYS,
   DOC_ROLE_KEYS,
@@ -48,7 +48,7 @@ import {
   reviewDoc,
   thumbKey,
 } from './fleet_doc_ops';
-import { DocsReply, DocsReviewCtl } from './fleet_docs_state';
+import { DocsReply, DocsReviewController } from './fleet_docs_state';
 import { SlotIc } from './slot_ic';
 import { uploadDocSheet } from './upload_doc_sheet';
 import { docBadges } from './fleet_logic';
@@ -125,7 +125,7 @@ function DocsBody({
   const lifetime = useLifetime();
   const [ctl] = useState(
     () =>
-      new DocsReviewCtl({
+      new DocsReviewController({
         api: rest.api(),
         driverId,
         onChanged,

@@ -4,7 +4,7 @@ import { lateStaffApi } from '../../../../testkit/late_replies';
 import { asInt, asMap, asMaps } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { Lifetime } from '../../../core/providers';
-import { DocsReply, DocsReviewCtl } from './fleet_docs_state';
+import { DocsReply, DocsReviewController } from './fleet_docs_state';
 
 const doc = (id: number, kind: string, status: string, side?: string): JsonMap => ({
   id,
@@ -66,12 +66,12 @@ describe('DocsReply', () => {
   });
 });
 
-describe('DocsReviewCtl', () => {
+describe('DocsReviewController', () => {
   it('shows the latest load, not an earlier one that answers late', async () => {
     const { api, late } = await lateStaffApi(demoStaff('fleet_owner'));
     const drivers = asMaps((await api.get('biz_drivers')).drivers);
     const driverId = asInt(drivers.find((d) => asInt(asMap(d.docs).pending_review) > 0)?.id);
-    const ctl = new DocsReviewCtl({
+    const ctl = new DocsReviewController({
       api,
       driverId,
       onChanged: () => undefined,

@@ -10,7 +10,7 @@ import type { JsonMap } from '../../../core/api/json_readers';
 import { toast } from '../../../core/ui/widgets/toasts';
 import { sideOf } from '../../driver_docs/driver_docs';
 import { DOC_KINDS } from '../../driver_docs/driver_docs';
-import { LOADING, SectionCtl } from '../section_kit/section_load';
+import { LOADING, SectionController } from '../section_kit/section_load';
 import type { Loadable } from '../section_kit/section_load';
 import { FLEET_OPS } from '../../../core/wire/ops';
 
@@ -91,7 +91,7 @@ export class DocsReply {
   }
 }
 
-export class DocsReviewCtl extends SectionCtl<DocsReviewView> {
+export class DocsReviewController extends SectionController<DocsReviewView> {
   private _timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly deps: DocsReviewDeps) {

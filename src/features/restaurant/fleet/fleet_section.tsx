@@ -41,7 +41,7 @@ import { driverForm } from './driver_form';
 import { openDriverDocs } from './fleet_docs_sheet';
 import type { FleetFilter } from './fleet_logic';
 import { countAttention, countReview, filterDrivers, panelDocs, waText } from './fleet_logic';
-import { FleetCtl, driversOf, linkOf } from './fleet_state';
+import { FleetController, driversOf, linkOf } from './fleet_state';
 import styles from './fleet_section.module.css';
 
 /** How long a driver's vehicle glides to a newly reported position. */
@@ -76,7 +76,7 @@ export function FleetSection() {
   const data = useNotifier(rest);
   const ctl = useSection(
     () =>
-      new FleetCtl({
+      new FleetController({
         api: rest.api(),
         docsRequired: () => panelDocs(rest.state).required === true,
         isSeen,

@@ -13,7 +13,7 @@ import { Native, nativeProvider } from '../../../core/platform/native';
 import { Lifetime, Scope, override } from '../../../core/providers';
 import { sessionProvider } from '../../../core/session/session';
 import { Toasts } from '../../../core/ui/widgets/toasts';
-import { FLEET_RELOAD_MS, FleetCtl, driversOf, linkOf } from './fleet_state';
+import { FLEET_RELOAD_MS, FleetController, driversOf, linkOf } from './fleet_state';
 
 const OWNER = demoStaff('fleet_owner');
 
@@ -58,14 +58,14 @@ const fault = (spec: object) =>
 const serverApproval = async () => (await api.get('biz_drivers')).require_approval;
 
 function fleet({ docsRequired = true, seen = true } = {}) {
-  const ctl = new FleetCtl({ api, docsRequired: () => docsRequired, isSeen: () => seen });
+  const ctl = new FleetController({ api, docsRequired: () => docsRequired, isSeen: () => seen });
   const life = new Lifetime();
   return { ctl, life };
 }
 
 const loads = () => sent.filter((a) => a === 'biz_drivers').length;
 
-describe('FleetCtl', () => {
+describe('FleetController', () => {
   it('holds the list, the server policy and the invitation link', async () => {
     const { ctl, life } = fleet();
     ctl.start(life);

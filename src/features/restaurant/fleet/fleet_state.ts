@@ -11,7 +11,7 @@ import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
 import type { Lifetime } from '../../../core/providers';
 import { toast } from '../../../core/ui/widgets/toasts';
-import { LOADING, SectionCtl } from '../section_kit/section_load';
+import { LOADING, SectionController } from '../section_kit/section_load';
 import type { Loadable } from '../section_kit/section_load';
 import type { FleetFilter } from './fleet_logic';
 import { FLEET_OPS } from '../../../core/wire/ops';
@@ -42,7 +42,7 @@ export const driversOf = (reply: JsonMap): JsonMap[] => asMaps(reply.drivers);
 export const linkOf = (reply: JsonMap | null): string | null =>
   typeof reply?.link === 'string' ? reply.link : null;
 
-export class FleetCtl extends SectionCtl<FleetView> {
+export class FleetController extends SectionController<FleetView> {
   private _timer: ReturnType<typeof setInterval> | undefined;
 
   constructor(private readonly deps: FleetDeps) {

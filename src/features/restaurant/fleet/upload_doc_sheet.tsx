@@ -7,12 +7,12 @@ import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
 import { qnSheet } from '../../../core/ui/widgets/sheets';
 import { toast } from '../../../core/ui/widgets/toasts';
-import { todayIso } from '../../../core/wire/driver_docs/doc_dates';
 import type { RestController } from '../restaurant_state';
+import { todayIso } from '../../../core/wire/driver_docs/doc_dates';
 import { DocSlots } from './doc_slots';
 import { kindName } from './fleet_badges';
 import { panelDocs } from './fleet_logic';
-import { SlotsCtl } from './slots_ctl';
+import { SlotsController } from './slots_controller';
 
 const DEFAULT_MAX_MB = 8;
 
@@ -26,7 +26,7 @@ export function slotsFor(
   const docs: JsonMap = panelDocs(rest.state);
   const country = rest.me().store.country;
   const idTypes = Array.isArray(docs.id_types) ? docs.id_types.map((v) => String(v)) : ['cc'];
-  return new SlotsCtl(
+  return new SlotsController(
     {
       idCountry: typeof country === 'string' && country !== '' ? country : 'CO',
       driverId,

@@ -34,7 +34,7 @@ import {
   logChanges,
   logTime,
 } from './history_logic';
-import type { HistoryCtl } from './history_state';
+import type { HistoryController } from './history_state';
 import styles from './hist_detail.module.css';
 import { HISTORY_OPS } from '../../../core/wire/ops';
 
@@ -53,7 +53,11 @@ const ACTIONS: Readonly<Record<DetailChoice, SheetAction<DetailChoice>>> = {
 };
 
 /** Opens the detail of record `id` and carries out what is chosen there. */
-export async function histDetail(rest: RestController, ctl: HistoryCtl, id: number): Promise<void> {
+export async function histDetail(
+  rest: RestController,
+  ctl: HistoryController,
+  id: number,
+): Promise<void> {
   let reply: JsonMap;
   try {
     reply = await rest.api().get(HISTORY_OPS.get, { id });

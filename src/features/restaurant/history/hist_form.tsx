@@ -107,8 +107,8 @@ function HistFormBody({ form, branches }: BodyProps) {
         <QnField label={t('bz.branch')}>
           <SelectField
             value={branchId}
-            items={branchItems}
-            title={t('bz.branch')}
+            options={branchItems}
+            label={t('bz.branch')}
             compact={false}
             onChanged={(v) => form.pick({ branchId: v })}
           />
@@ -132,8 +132,8 @@ function HistFormBody({ form, branches }: BodyProps) {
         <QnField label={t('bz7.f.mode')}>
           <SelectField
             value={mode}
-            items={items(MODE_KEYS, HIST_MODES)}
-            title={t('bz7.f.mode')}
+            options={items(MODE_KEYS, HIST_MODES)}
+            label={t('bz7.f.mode')}
             compact={false}
             onChanged={(v) => form.pick({ mode: v })}
           />
@@ -141,8 +141,8 @@ function HistFormBody({ form, branches }: BodyProps) {
         <QnField label={t('bz7.f.channel')}>
           <SelectField
             value={channel}
-            items={items(CHANNEL_KEYS, HIST_CHANNELS)}
-            title={t('bz7.f.channel')}
+            options={items(CHANNEL_KEYS, HIST_CHANNELS)}
+            label={t('bz7.f.channel')}
             compact={false}
             onChanged={(v) => form.pick({ channel: v })}
           />
@@ -172,8 +172,8 @@ function HistFormBody({ form, branches }: BodyProps) {
         <QnField label={t('bz7.f.pay')}>
           <SelectField
             value={pay}
-            items={items(PAY_STATE_KEYS, HIST_PAYS)}
-            title={t('bz7.f.pay')}
+            options={items(PAY_STATE_KEYS, HIST_PAYS)}
+            label={t('bz7.f.pay')}
             compact={false}
             onChanged={(v) => form.pick({ pay: v })}
           />

@@ -10,8 +10,8 @@ import type { JsonMap } from '../../../core/api/json_readers';
 import { Fmt } from '../../../core/format/fmt';
 import { KeyFamily } from '../../../core/i18n/key_family';
 import { HIST_CHANNELS, HIST_MODES, HIST_PAYS } from '../../../core/wire/history_choices';
-import { familyText } from '../orders/order_logic';
-import { histParams } from '../section_kit/hist_logic';
+import { familyText } from '../section_kit/code_texts';
+import { histParams } from './hist_logic';
 import { hErr } from '../../../core/wire/hist_codes';
 
 /** "bz6.mode." and a service mode. */

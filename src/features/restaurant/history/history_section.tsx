@@ -23,7 +23,7 @@ import { untilShown } from '../../../core/ui/widgets/sheets';
 import { QnIcon } from '../../../core/ui/icon/qn_icon';
 import { restProvider } from '../restaurant_state';
 import type { RestController } from '../restaurant_state';
-import { BBox, insetsAll } from '../section_kit/b_box';
+import { TitledBox, insetsAll } from '../section_kit/titled_box';
 import { DateField } from '../section_kit/date_field';
 import type { PickItem } from '../section_kit/pick_sheet';
 import { SectionScroll } from '../section_kit/section_scroll';
@@ -46,7 +46,7 @@ import {
   rowTags,
 } from './history_logic';
 import type { HistQuery } from './history_logic';
-import { HistoryCtl } from './history_state';
+import { HistoryController } from './history_state';
 import styles from './history_section.module.css';
 import { HIST_CHANNELS, HIST_MODES } from '../../../core/wire/history_choices';
 
@@ -62,7 +62,7 @@ export function HistorySection() {
   const rest = useRead(restProvider);
   const ctl = useSection(
     () =>
-      new HistoryCtl({
+      new HistoryController({
         api: rest.api(),
         branch: () => rest.branch,
         identity: rest.me().identity,
@@ -78,8 +78,8 @@ export function HistorySection() {
     <QnField label={label} className={styles.half}>
       <SelectField
         value={query[key]}
-        items={items}
-        title={label}
+        options={items}
+        label={label}
         compact={false}
         onChanged={(v) => ctl.set(key, v)}
       />
@@ -170,18 +170,30 @@ export function HistorySection() {
         )}
         <Results ctl={ctl} rest={rest} />
         {view.imports.length > 0 && (
-          <BBox icon="up" title={t('bz7.imports_t')} gap={10} insets={insetsAll(14)} dim={false}>
+          <TitledBox
+            icon="up"
+            title={t('bz7.imports_t')}
+            gap={10}
+            insets={insetsAll(14)}
+            dim={false}
+          >
             {view.imports.map((imp, i) => (
               <ImportRow key={asInt(imp.id) || i} imp={imp} ctl={ctl} canImport={canImport} />
             ))}
-          </BBox>
+          </TitledBox>
         )}
       </div>
     </SectionScroll>
   );
 }
 
-function Results({ ctl, rest }: { readonly ctl: HistoryCtl; readonly rest: RestController }) {
+function Results({
+  ctl,
+  rest,
+}: {
+  readonly ctl: HistoryController;
+  readonly rest: RestController;
+}) {
   const { load, query } = useNotifier(ctl);
   const { reply, error } = load;
   if (error) return <FailBox message={error.message} onRetry={() => ctl.reload()} />;
@@ -287,7 +299,7 @@ function RecordRow({ record, showBranch, branchOf, onOpen }: RecordRowProps) {
 
 interface ImportRowProps {
   readonly imp: JsonMap;
-  readonly ctl: HistoryCtl;
+  readonly ctl: HistoryController;
   readonly canImport: boolean;
 }
 

@@ -8,7 +8,7 @@ import { asInt, asMap, asMaps } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import type { Lifetime } from '../../../core/providers';
 import { Toasts } from '../../../core/ui/widgets/toasts';
-import { LOADING, SectionCtl } from '../section_kit/section_load';
+import { LOADING, SectionController } from '../section_kit/section_load';
 import type { Loadable } from '../section_kit/section_load';
 import { histQuery } from './hist_query';
 import { listQuery } from './history_logic';
@@ -39,7 +39,7 @@ export interface HistoryDeps {
   readonly importFlow: ImportFlowOpener;
 }
 
-export class HistoryCtl extends SectionCtl<HistoryView> {
+export class HistoryController extends SectionController<HistoryView> {
   private _timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly deps: HistoryDeps) {

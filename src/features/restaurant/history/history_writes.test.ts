@@ -20,7 +20,7 @@ import { restProvider } from '../restaurant_state';
 import type { RestController } from '../restaurant_state';
 import { HistFormState } from './hist_form_state';
 import { histQuery } from './hist_query';
-import { HistoryCtl, SEARCH_DELAY_MS } from './history_state';
+import { HistoryController, SEARCH_DELAY_MS } from './history_state';
 
 const OWNER = demoStaff('one_branch');
 const OTHER = demoStaff('many_branches');
@@ -200,7 +200,7 @@ describe('the record form', () => {
 
 describe('the history section', () => {
   const ctlOf = () =>
-    new HistoryCtl({
+    new HistoryController({
       api,
       branch: () => 0,
       identity: rest.me().identity,

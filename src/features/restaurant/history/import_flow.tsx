@@ -20,7 +20,7 @@ import { qnSheet } from '../../../core/ui/widgets/sheets';
 import type { SheetContext } from '../../../core/ui/widgets/sheets';
 import type { RestController } from '../restaurant_state';
 import { shareCsv } from '../section_kit/copy_share';
-import { templateBranch, templateCsv } from '../section_kit/hist_logic';
+import { templateBranch, templateCsv } from './hist_logic';
 import { LinkBtn } from '../section_kit/link_btn';
 import { Muted } from '../section_kit/muted';
 import { SelectField } from '../section_kit/select_field';
@@ -117,9 +117,9 @@ function FileStep({ flow, rest, sheet }: FlowProps) {
         <QnField label={t('bz7.imp.branch')} hint={t('bz7.imp.branch_hint')}>
           <SelectField
             value={branch}
-            items={options}
+            options={options}
             onChanged={(id) => flow.setBranch(id)}
-            title={t('bz7.imp.branch')}
+            label={t('bz7.imp.branch')}
             compact={false}
           />
         </QnField>
@@ -199,9 +199,9 @@ function DefaultSelect({
     <QnField label={label}>
       <SelectField
         value={defaults[name] ?? DEFAULT_SHOWN[name]}
-        items={items}
+        options={items}
         onChanged={(v) => flow.setDefault(name, v)}
-        title={label}
+        label={label}
         compact={false}
       />
     </QnField>
@@ -227,9 +227,9 @@ function ColumnsStep({ flow }: { readonly flow: ImportFlowState }) {
           <QnField key={field} label={fieldLabel(field)}>
             <SelectField
               value={fields[field] ?? -1}
-              items={choices}
+              options={choices}
               onChanged={(col) => flow.setField(field, col)}
-              title={t(FIELD_KEYS.key(field))}
+              label={t(FIELD_KEYS.key(field))}
               compact={false}
             />
           </QnField>

@@ -16,7 +16,7 @@ import { t } from '../../../core/i18n/i18n';
 import { Lifetime, Notifier } from '../../../core/providers';
 import { Toasts } from '../../../core/ui/widgets/toasts';
 import type { RestController } from '../restaurant_state';
-import { mapError, okHistFile } from '../section_kit/hist_logic';
+import { mapError, okHistFile } from './hist_logic';
 import type { DefaultKey, ImportField, ShowKey } from '../../../core/wire/import_fields';
 import type { Defaults, FieldMap } from './import_logic';
 import {

@@ -11,7 +11,7 @@ import { QnIcon } from '../../../core/ui/icon/qn_icon';
 import { QnButton } from '../../../core/ui/widgets/qn_button';
 import type { SheetContext } from '../../../core/ui/widgets/sheets';
 import { shareCsv } from '../section_kit/copy_share';
-import { errorsCsv } from '../section_kit/hist_logic';
+import { errorsCsv } from './hist_logic';
 import { Muted } from '../section_kit/muted';
 import { ROW_CODE_KEYS } from '../../../core/wire/import_fields';
 import type { ImportFlowState } from './import_flow_state';

@@ -10,7 +10,7 @@ import { KeyFamily } from '../../../core/i18n/key_family';
 import { Notifier } from '../../../core/providers';
 import { Toasts } from '../../../core/ui/widgets/toasts';
 import type { RestController } from '../restaurant_state';
-import { textOf } from '../orders/order_logic';
+import { textOf } from '../section_kit/code_texts';
 import { MANUAL_CHANNELS } from './manual_draft';
 import { OpSlot } from '../../../core/api/op_slot';
 import { MANUAL_OPS } from '../../../core/wire/ops';

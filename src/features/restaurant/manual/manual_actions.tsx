@@ -17,9 +17,9 @@ import { QnInput } from '../../../core/ui/widgets/qn_input';
 import { qnSheet } from '../../../core/ui/widgets/sheets';
 import type { SheetAction } from '../../../core/ui/widgets/sheets';
 import { Toasts } from '../../../core/ui/widgets/toasts';
-import { proofSheet } from '../orders/order_actions';
-import { Lead } from '../orders/order_bits';
-import { familyText, PAY_TYPE_KEYS, textOf } from '../orders/order_logic';
+import { proofSheet } from '../section_kit/proof_sheet';
+import { Lead } from '../section_kit/sheet_lead';
+import { familyText, PAY_TYPE_KEYS, textOf } from '../section_kit/code_texts';
 import { restProvider } from '../restaurant_state';
 import {
   isActionKind,
@@ -34,7 +34,7 @@ import type { ActionKind, ManualChannel, PayMethod } from './manual_action_form'
 import { channelText } from './channel_text';
 import { MANUAL_CHANNELS } from './manual_draft';
 import { refreshManualInbox } from './inbox_feed';
-import { PickField } from './pick_field';
+import { SelectField } from '../section_kit/select_field';
 import styles from './manual_actions.module.css';
 import { MANUAL_OPS } from '../../../core/wire/ops';
 
@@ -204,11 +204,11 @@ function Fields({ form, kind }: { readonly form: ManualActionForm; readonly kind
       <div className={styles.body}>
         <Lead text={t('mf.confirm_lead')} />
         <QnField label={t('mf.via')}>
-          <PickField
+          <SelectField
             label={t('mf.via')}
             options={CHANNEL_OPTIONS()}
             value={via}
-            onPick={(v) => form.setVia(v)}
+            onChanged={(v) => form.setVia(v)}
           />
         </QnField>
         <NoteField form={form} hint={t('common.optional')} />
@@ -219,11 +219,11 @@ function Fields({ form, kind }: { readonly form: ManualActionForm; readonly kind
     <div className={styles.body}>
       <Lead text={t('mf.record_lead')} />
       <QnField label={t('mf.method')}>
-        <PickField
+        <SelectField
           label={t('mf.method')}
           options={METHOD_OPTIONS()}
           value={method}
-          onPick={(v) => form.setMethod(v)}
+          onChanged={(v) => form.setMethod(v)}
         />
       </QnField>
       <RefField form={form} />

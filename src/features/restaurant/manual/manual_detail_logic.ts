@@ -10,7 +10,7 @@ import { Fmt } from '../../../core/format/fmt';
 import { statusText } from '../../../core/format/order_status_keys';
 import { t } from '../../../core/i18n/i18n';
 import { KeyFamily } from '../../../core/i18n/key_family';
-import { textOf } from '../orders/order_logic';
+import { textOf } from '../section_kit/code_texts';
 import { channelText } from './channel_text';
 
 /** "mf.plan." and a payment plan; "pending" is how the server writes an unsettled plan. */

@@ -17,10 +17,10 @@ import { QnSkeleton } from '../../../core/ui/widgets/qn_skeleton';
 import { qnSheet } from '../../../core/ui/widgets/sheets';
 import type { SheetContext } from '../../../core/ui/widgets/sheets';
 import { openChat } from '../../chat/chat_sheet';
-import { textOf } from '../orders/order_logic';
+import { textOf } from '../section_kit/code_texts';
 import { restProvider } from '../restaurant_state';
 import { LinkBtn } from '../section_kit/link_btn';
-import { MODE_KEYS } from './form/form_keys';
+import { MODE_KEYS } from '../section_kit/code_texts';
 import { manualAction } from './manual_actions';
 import { channelText } from './channel_text';
 import {
@@ -31,16 +31,16 @@ import {
   logExtra,
 } from './manual_detail_logic';
 import type { DetailAct, DetailFacts, DetailStep } from './manual_detail_logic';
-import { ManualDetailCtl } from './manual_detail_state';
+import { ManualDetailController } from './manual_detail_state';
 import { manualDue } from './manual_due';
 import type { ManualNext } from './manual_next';
 import { manualPhase } from './manual_phase';
 import { LinkBox } from './link_box';
-import { MBox } from './m_box';
+import { TitledBox } from '../section_kit/titled_box';
 import { MLines } from './m_lines';
 import { MTotals } from './m_totals';
 import { MsgQuote } from './msg_quote';
-import { small, warnLine } from './note_lines';
+import { small, warnLine } from '../section_kit/note_lines';
 import { PhaseChip } from './phase_chip';
 import { copyWithTick, manualShareLog } from './share_actions';
 import { ShareButtons } from './share_buttons';
@@ -55,7 +55,7 @@ type DetailResult = { readonly edit: JsonMap } | { readonly board: true };
  * the order on the board, or nothing.
  */
 export async function runManualDetail(scope: Scope, id: number): Promise<ManualNext> {
-  const state = new ManualDetailCtl(scope.read(restProvider).api(), id);
+  const state = new ManualDetailController(scope.read(restProvider).api(), id);
   const result = await qnSheet<DetailResult>(
     (sheet) => <Detail state={state} sheet={sheet} />,
     t('mf.detail_t'),
@@ -69,7 +69,7 @@ function Detail({
   state,
   sheet,
 }: {
-  readonly state: ManualDetailCtl;
+  readonly state: ManualDetailController;
   readonly sheet: SheetContext<DetailResult>;
 }) {
   useLang();
@@ -94,7 +94,7 @@ function DetailBody({
   sheet,
 }: {
   readonly reply: JsonMap;
-  readonly state: ManualDetailCtl;
+  readonly state: ManualDetailController;
   readonly sheet: SheetContext<DetailResult>;
 }) {
   const rest = useRead(restProvider);
@@ -170,7 +170,7 @@ function ItemsBox({ order }: { readonly order: JsonMap }) {
   if (address !== '') where.push(address);
   if (address !== '' && ref !== '') where.push(ref);
   return (
-    <MBox title={t('bz7.items_t')} icon="receipt">
+    <TitledBox solid title={t('bz7.items_t')} icon="receipt">
       <MLines lines={asMaps(order.items)} />
       <MTotals
         items={asInt(order.items_total)}
@@ -185,7 +185,7 @@ function ItemsBox({ order }: { readonly order: JsonMap }) {
       {notes !== '' && small(notes, { icon: 'note' })}
       {small(where.join(' · '), { icon: mode === 'delivery' ? 'bike' : 'store' })}
       {small(textOf(customer.name) + (phone === '' ? '' : ` · ${phone}`), { icon: 'user' })}
-    </MBox>
+    </TitledBox>
   );
 }
 
@@ -202,7 +202,7 @@ function LinkPart({
   const link = textOf(reply.link);
   const text = textOf(asMap(f.manual.share).text);
   return (
-    <MBox title={t('mf.link_t')} icon="link">
+    <TitledBox solid title={t('mf.link_t')} icon="link">
       <LinkBox link={link} />
       {small(t('mf.msg_preview'))}
       <MsgQuote text={text} />
@@ -214,7 +214,7 @@ function LinkPart({
         }
       />
       {small(t('mf.share_hint'), { icon: 'lock', tiny: true, dim: true })}
-    </MBox>
+    </TitledBox>
   );
 }
 
@@ -228,7 +228,7 @@ function Actions({
   readonly actions: readonly DetailAct[];
   readonly reply: JsonMap;
   readonly f: DetailFacts;
-  readonly state: ManualDetailCtl;
+  readonly state: ManualDetailController;
   readonly sheet: SheetContext<DetailResult>;
 }) {
   const scope = useScope();
@@ -275,7 +275,13 @@ function Actions({
   );
 }
 
-function Log({ reply, state }: { readonly reply: JsonMap; readonly state: ManualDetailCtl }) {
+function Log({
+  reply,
+  state,
+}: {
+  readonly reply: JsonMap;
+  readonly state: ManualDetailController;
+}) {
   const isOpen = useNotifier(state, (s) => s.isLogOpen);
   return (
     <div className={styles.log}>

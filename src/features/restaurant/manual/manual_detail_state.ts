@@ -6,7 +6,7 @@
 import type { Api } from '../../../core/api/api';
 import type { JsonMap } from '../../../core/api/json_readers';
 import type { Lifetime } from '../../../core/providers';
-import { LOADING, SectionCtl } from '../section_kit/section_load';
+import { LOADING, SectionController } from '../section_kit/section_load';
 import type { Loadable } from '../section_kit/section_load';
 import { redrawWhile } from './sheet_state';
 import { MANUAL_OPS } from '../../../core/wire/ops';
@@ -16,7 +16,7 @@ export interface DetailView extends Loadable {
   readonly tick: number;
 }
 
-export class ManualDetailCtl extends SectionCtl<DetailView> {
+export class ManualDetailController extends SectionController<DetailView> {
   private _stopRedraw = (): void => undefined;
 
   constructor(

@@ -20,19 +20,19 @@ import type { SheetAction } from '../../../core/ui/widgets/sheets';
 import { Toasts } from '../../../core/ui/widgets/toasts';
 import { restProvider } from '../restaurant_state';
 import type { RestController } from '../restaurant_state';
-import { textOf } from '../orders/order_logic';
+import { textOf } from '../section_kit/code_texts';
 import { ManualForm } from './form/manual_form';
-import { ManualFormCtl } from './form/manual_form_ctl';
+import { ManualFormController } from './form/manual_form_controller';
 import { refreshManualInbox } from './inbox_feed';
 import { ManualDraft } from './manual_draft';
 import { manualErrText } from './manual_errors';
-import { loadManualMenu } from './manual_menu';
+import { loadManualMenu } from '../section_kit/manual_menu';
 import type { ManualNext, ManualSheetOptions } from './manual_next';
 import { manualPhase, PHASES } from './manual_phase';
 import { ReviewBody } from './manual_review';
 import { LinkBox } from './link_box';
 import { MsgQuote } from './msg_quote';
-import { small } from './note_lines';
+import { small } from '../section_kit/note_lines';
 import { PhaseChip } from './phase_chip';
 import { ShareButtons } from './share_buttons';
 import styles from './manual_flow.module.css';
@@ -93,7 +93,7 @@ export async function runManualSheet(
   if (edit !== null) draft.confirm = 'link';
   const kept = new FormDraft(scope.read(cacheProvider), keptName(options), draft.kept());
   void kept.open();
-  const ctl = new ManualFormCtl({
+  const ctl = new ManualFormController({
     rest,
     draft,
     edit,
@@ -119,7 +119,11 @@ export async function runManualSheet(
   return manualDone(result);
 }
 
-function newActions(scope: Scope, ctl: ManualFormCtl, life: Lifetime): SheetAction<FormResult>[] {
+function newActions(
+  scope: Scope,
+  ctl: ManualFormController,
+  life: Lifetime,
+): SheetAction<FormResult>[] {
   const rest = scope.read(restProvider);
   const { draft } = ctl;
   return [
@@ -158,7 +162,7 @@ function newActions(scope: Scope, ctl: ManualFormCtl, life: Lifetime): SheetActi
 
 function editActions(
   rest: RestController,
-  ctl: ManualFormCtl,
+  ctl: ManualFormController,
   edit: JsonMap,
 ): SheetAction<FormResult>[] {
   const { draft } = ctl;
@@ -192,7 +196,7 @@ function passesBasics(draft: ManualDraft): boolean {
 /** The review of a priced draft; completes with the creation's reply, or nothing to go back. */
 function reviewSheet(
   rest: RestController,
-  ctl: ManualFormCtl,
+  ctl: ManualFormController,
   summary: JsonMap,
 ): Promise<JsonMap | undefined> {
   const { draft } = ctl;

@@ -2,20 +2,15 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Fmt } from '../../../core/format/fmt';
 import { I18n, t } from '../../../core/i18n/i18n';
-import { SheetHost } from '../../../core/ui/widgets/sheet';
 import { Sheets } from '../../../core/ui/widgets/sheets';
 import { TextController } from '../section_kit/text_controller';
 import { ChipsRadio } from './chips_radio';
-import { MBox } from './m_box';
 import { MLines } from './m_lines';
 import { MTotals } from './m_totals';
-import { MoneyInput } from './money_input';
+import { MoneyInput } from '../section_kit/money_input';
 import { OptCard } from './opt_card';
 import { PhaseChip } from './phase_chip';
-import { PickField } from './pick_field';
 import { QtyStepper } from './qty_stepper';
-
-const flush = () => act(async () => {});
 
 beforeAll(() => I18n.instance.load('en'));
 afterEach(() => {
@@ -23,59 +18,6 @@ afterEach(() => {
     for (const entry of Sheets.state) Sheets.contextOf(entry.id).close();
   });
   Fmt.applyStore({});
-});
-
-describe('PickField', () => {
-  const LANGS: [string, string][] = [
-    ['es', 'Español'],
-    ['en', 'English'],
-  ];
-
-  it('shows the current option and calls back with a tapped row, the current one too', async () => {
-    const onPick = vi.fn();
-    render(
-      <>
-        <PickField label="Language" options={LANGS} value="en" onPick={onPick} />
-        <SheetHost />
-      </>,
-    );
-    fireEvent.click(screen.getByRole('button', { name: 'Language: English' }));
-    const sheet = screen.getByRole('dialog', { name: 'Language' });
-    fireEvent.click(within(sheet).getByRole('button', { name: 'English', pressed: true }));
-    await flush();
-    expect(onPick).toHaveBeenCalledWith('en');
-    expect(screen.queryByRole('dialog')).toBeNull();
-  });
-
-  it('shows the first option for a value outside them, and picking it calls back', async () => {
-    const onPick = vi.fn();
-    render(
-      <>
-        <PickField label="Language" options={LANGS} value="pt" onPick={onPick} />
-        <SheetHost />
-      </>,
-    );
-    fireEvent.click(screen.getByRole('button', { name: 'Language: Español' }));
-    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Español' }));
-    await flush();
-    expect(onPick).toHaveBeenCalledWith('es');
-  });
-
-  it('without options shows nothing, lists no rows, and closing calls nothing', async () => {
-    const onPick = vi.fn();
-    render(
-      <>
-        <PickField<string> label="Table" options={[]} value="4" onPick={onPick} />
-        <SheetHost />
-      </>,
-    );
-    fireEvent.click(screen.getByRole('button', { name: 'Table:' }));
-    const sheet = screen.getByRole('dialog', { name: 'Table' });
-    expect(within(sheet).queryAllByRole('button', { pressed: false })).toHaveLength(0);
-    fireEvent.keyDown(document, { key: 'Escape' });
-    await flush();
-    expect(onPick).not.toHaveBeenCalled();
-  });
 });
 
 describe('ChipsRadio', () => {
@@ -101,7 +43,7 @@ describe('ChipsRadio', () => {
   });
 });
 
-describe('OptCard and MBox', () => {
+describe('OptCard', () => {
   it('names the card by its title and marks it checked when selected', () => {
     const onTap = vi.fn();
     render(
@@ -109,21 +51,6 @@ describe('OptCard and MBox', () => {
     );
     fireEvent.click(screen.getByRole('radio', { name: 'By link', checked: true }));
     expect(onTap).toHaveBeenCalledOnce();
-  });
-
-  it('draws a heading only with a title', () => {
-    const { rerender } = render(
-      <MBox title="Customer" icon="user">
-        <p>child</p>
-      </MBox>,
-    );
-    expect(screen.getByRole('heading', { name: 'Customer' })).toBeInTheDocument();
-    rerender(
-      <MBox icon="user">
-        <p>child</p>
-      </MBox>,
-    );
-    expect(screen.queryByRole('heading')).toBeNull();
   });
 });
 

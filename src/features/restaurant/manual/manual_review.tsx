@@ -3,12 +3,13 @@ import { asInt, asMap, asMaps, looseText } from '../../../core/api/json_readers'
 import type { JsonMap } from '../../../core/api/json_readers';
 import { Fmt } from '../../../core/format/fmt';
 import { t } from '../../../core/i18n/i18n';
-import { MODE_KEYS, PAY_PLAN_KEYS, WARNING_KEYS } from './form/form_keys';
+import { PAY_PLAN_KEYS, WARNING_KEYS } from './form/form_keys';
+import { MODE_KEYS } from '../section_kit/code_texts';
 import type { ManualDraft } from './manual_draft';
 import type { ManualInbox } from './manual_inbox';
 import { MLines } from './m_lines';
 import { MTotals } from './m_totals';
-import { infoLine, small } from './note_lines';
+import { infoLine, small } from '../section_kit/note_lines';
 import styles from './manual_flow.module.css';
 
 /** Minutes a customer has to confirm when there is no inbox to say. */

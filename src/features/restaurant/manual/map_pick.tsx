@@ -10,8 +10,8 @@ import { qnInsetsAll } from '../../map/map_camera';
 import { QnMapController } from '../../map/map_controller';
 import { QnMap } from '../../map/qn_map';
 import { QnPinView } from '../../map/qn_pin_view';
-import type { ManualGeo } from './manual_geo';
-import { MapPickCtl } from './map_pick_state';
+import type { PlaceLookup } from '../section_kit/place_lookup';
+import { MapPickController } from './map_pick_state';
 import type { MapPickResult } from './map_pick_state';
 import styles from './manual_parts.module.css';
 
@@ -20,7 +20,7 @@ const NO_INSETS = qnInsetsAll(0);
 const LEAD = qnText(14, { height: 1.4, color: 'var(--qn-text2)' });
 const PLACE = qnText(14.5, { weight: 560, height: 1.35, color: 'var(--qn-text)' });
 
-function MapPickBody({ ctl }: { readonly ctl: MapPickCtl }) {
+function MapPickBody({ ctl }: { readonly ctl: MapPickController }) {
   const view = useNotifier(ctl);
   const [height] = useState(() => Math.round(window.innerHeight / 2));
   useEffect(() => {
@@ -49,7 +49,7 @@ function MapPickBody({ ctl }: { readonly ctl: MapPickCtl }) {
       </div>
       <div className={styles.pickPlace} role="status" aria-live="polite">
         <QnIcon name="pin" size={18} color="var(--qn-brand-text)" />
-        <span style={PLACE}>{MapPickCtl.text(view)}</span>
+        <span style={PLACE}>{MapPickController.text(view)}</span>
       </div>
     </div>
   );
@@ -59,8 +59,8 @@ function MapPickBody({ ctl }: { readonly ctl: MapPickCtl }) {
  * Opens the map pick at `start`; completes with the chosen point and the place there, or null
  * when cancelled.
  */
-export async function mapPick(geo: ManualGeo, start: GeoPoint): Promise<MapPickResult | null> {
-  const ctl = new MapPickCtl(geo, new QnMapController(), start);
+export async function mapPick(geo: PlaceLookup, start: GeoPoint): Promise<MapPickResult | null> {
+  const ctl = new MapPickController(geo, new QnMapController(), start);
   const result = await qnSheet<MapPickResult>(
     () => <MapPickBody ctl={ctl} />,
     t('client.map_pick'),

@@ -5,8 +5,8 @@ import { I18n, t } from '../../../core/i18n/i18n';
 import { Me } from '../../../core/session/me';
 import { GeoPoint } from '../../../core/geo/geo';
 import { QnMapController } from '../../map/map_controller';
-import { ManualGeo } from './manual_geo';
-import { MapPickCtl, mapPickStart, PICK_SETTLE_MS, TOWN_CENTRE } from './map_pick_state';
+import { PlaceLookup } from '../section_kit/place_lookup';
+import { MapPickController, mapPickStart, PICK_SETTLE_MS, TOWN_CENTRE } from './map_pick_state';
 
 interface Held {
   readonly query: URLSearchParams;
@@ -14,7 +14,7 @@ interface Held {
 }
 
 let held: Held[];
-let geo: ManualGeo;
+let geo: PlaceLookup;
 const START = new GeoPoint(4.611, -74.0706);
 const exact = (line: string): JsonMap => ({
   place: { confidence: 'exact', line, lat: 4.6, lng: -74 },
@@ -41,20 +41,20 @@ beforeEach(() => {
         });
       }),
   });
-  geo = new ManualGeo(api, '', 'CO');
+  geo = new PlaceLookup(api, '', 'CO');
 });
 afterEach(() => vi.useRealTimers());
 
-const pick = () => new MapPickCtl(geo, new QnMapController(), START);
+const pick = () => new MapPickController(geo, new QnMapController(), START);
 
 describe('the map pick', () => {
   it('looks the start point up when shown, loading until it answers', async () => {
     const ctl = pick();
     ctl.open();
-    expect(MapPickCtl.text(ctl.state)).toBe(t('common.loading'));
+    expect(MapPickController.text(ctl.state)).toBe(t('common.loading'));
     expect(held[0].query.get('lat')).toBe('4.611000');
     await held[0].answer(exact('Calle 119 # 6-24'));
-    expect(MapPickCtl.text(ctl.state)).toBe('Calle 119 # 6-24');
+    expect(MapPickController.text(ctl.state)).toBe('Calle 119 # 6-24');
   });
 
   it('says "moving" from the first touch until the look-up of the settled centre answers, once', async () => {
@@ -62,7 +62,7 @@ describe('the map pick', () => {
     ctl.open();
     await held[0].answer(exact('A'));
     ctl.touch(true);
-    expect(MapPickCtl.text(ctl.state)).toBe(t('client.map_moving'));
+    expect(MapPickController.text(ctl.state)).toBe(t('client.map_moving'));
     ctl.moved(new GeoPoint(4.62, -74.07));
     await vi.advanceTimersByTimeAsync(300);
     ctl.moved(new GeoPoint(4.63, -74.07));
@@ -73,7 +73,7 @@ describe('the map pick', () => {
     expect(held[1].query.get('lat')).toBe('4.630000');
     expect(ctl.state.moving).toBe(true);
     await held[1].answer(exact('B'));
-    expect(MapPickCtl.text(ctl.state)).toBe('B');
+    expect(MapPickController.text(ctl.state)).toBe('B');
   });
 
   it('keeps saying "moving" when a look-up from before the movement answers during it', async () => {

@@ -11,10 +11,10 @@ import { Lifetime, Notifier } from '../../../core/providers';
 import type { Me } from '../../../core/session/me';
 import { GeoPoint } from '../../../core/geo/geo';
 import type { QnMapController } from '../../map/map_controller';
-import type { GeoPlace } from './geo_place';
+import type { GeoPlace } from '../section_kit/geo_place';
 import type { DraftPlace } from './manual_draft';
-import type { ManualGeo } from './manual_geo';
-import { geoPlaceLabel } from './place_texts';
+import type { PlaceLookup } from '../section_kit/place_lookup';
+import { geoPlaceLabel } from '../section_kit/place_texts';
 
 /** The quiet after the camera settles before its centre is looked up. */
 export const PICK_SETTLE_MS = 420;
@@ -68,7 +68,7 @@ export function mapPickStart(place: DraftPlace | null, me: Me, branchId: number)
   return TOWN_CENTRE;
 }
 
-export class MapPickCtl extends Notifier<MapPickView> {
+export class MapPickController extends Notifier<MapPickView> {
   private _life = Lifetime.over;
   private _timer: ReturnType<typeof setTimeout> | undefined;
   private _seq = 0;
@@ -76,7 +76,7 @@ export class MapPickCtl extends Notifier<MapPickView> {
   private _point: GeoPoint;
 
   constructor(
-    private readonly geo: ManualGeo,
+    private readonly geo: PlaceLookup,
     readonly map: QnMapController,
     readonly start: GeoPoint,
   ) {

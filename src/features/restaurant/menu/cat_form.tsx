@@ -13,7 +13,7 @@ import { i18nAll, i18nCtrls, i18nRead } from './i18n_fields';
 import type { I18nTexts } from './i18n_fields';
 import { cleanI18n, newCatSort } from './menu_logic';
 import type { MenuCat, MenuData } from './menu_logic';
-import { dropManualMenu } from '../manual/manual_menu';
+import { dropManualMenu } from '../section_kit/manual_menu';
 import styles from './menu_forms.module.css';
 import { MENU_OPS } from '../../../core/wire/ops';
 

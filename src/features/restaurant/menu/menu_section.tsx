@@ -10,16 +10,16 @@ import { QnCard } from '../../../core/ui/widgets/qn_card';
 import { QnEmpty } from '../../../core/ui/widgets/qn_empty';
 import { QnSkeleton } from '../../../core/ui/widgets/qn_skeleton';
 import { restProvider } from '../restaurant_state';
+import { restNavProvider } from '../rest_nav';
 import { SectionFrame } from '../section_kit/section_frame';
 import { useSection } from '../section_kit/use_section';
-import { restNavProvider } from '../shell/rest_nav';
 import { openCatForm } from './cat_form';
-import { dropManualMenu } from '../manual/manual_menu';
+import { dropManualMenu } from '../section_kit/manual_menu';
 import { filterProducts, groupProducts } from './menu_logic';
 import type { MenuData } from './menu_logic';
 import { MenuProductTile } from './menu_product_tile';
 import { MenuSearch } from './menu_search';
-import { MenuCtl } from './menu_state';
+import { MenuController } from './menu_state';
 import type { MenuState } from './menu_state';
 import { OrderBtn } from './order_btn';
 import { openProductForm } from './product_form';
@@ -38,7 +38,7 @@ export function MenuSection() {
   const rest = useRead(restProvider);
   const cache = useRead(cacheProvider);
   const nav = useRead(restNavProvider);
-  const ctl = useSection(() => new MenuCtl({ api: rest.api(), onWritten: dropManualMenu }));
+  const ctl = useSection(() => new MenuController({ api: rest.api(), onWritten: dropManualMenu }));
   const state = useNotifier(ctl);
   const canEdit = rest.can('menu');
   const reload = () => ctl.reload();
@@ -134,7 +134,7 @@ export function MenuSection() {
 
 /** The section below its head, over the loaded menu. */
 export interface MenuBodyProps {
-  readonly ctl: MenuCtl;
+  readonly ctl: MenuController;
   readonly state: MenuState;
   readonly menu: MenuData;
   readonly canEdit: boolean;

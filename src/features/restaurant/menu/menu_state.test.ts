@@ -5,7 +5,7 @@ import { createStandin } from '../../../../standin/server';
 import { menuOf } from '../../../../standin/world/menu/menu';
 import { Api } from '../../../core/api/api';
 import { Lifetime } from '../../../core/providers';
-import { MenuCtl } from './menu_state';
+import { MenuController } from './menu_state';
 
 const BASE = 'http://qn.test/app/mapi.php';
 const OWNER = demoStaff('one_branch').email;
@@ -31,7 +31,7 @@ async function setup() {
   });
   api.token = token;
   let written = 0;
-  const ctl = new MenuCtl({ api, onWritten: () => written++, haptic: () => undefined });
+  const ctl = new MenuController({ api, onWritten: () => written++, haptic: () => undefined });
   ctl.start(new Lifetime());
   await ctl.reload();
   const fault = (spec: Record<string, unknown>) =>
@@ -44,7 +44,7 @@ async function setup() {
   return { ...standin, ctl, sent, fault, book, storeId, written: () => written };
 }
 
-describe('MenuCtl', () => {
+describe('MenuController', () => {
   it('sends one request for two quick taps on a switch, two for two products', async () => {
     const s = await setup();
     const [a, b] = s.ctl.menu!.products.filter((p) => p.available);

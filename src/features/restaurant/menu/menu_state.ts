@@ -9,7 +9,7 @@ import { t } from '../../../core/i18n/i18n';
 import type { Lifetime } from '../../../core/providers';
 import { Haptics } from '../../../core/ui/motion/haptics';
 import { Toasts } from '../../../core/ui/widgets/toasts';
-import { LOADING, SectionCtl } from '../section_kit/section_load';
+import { LOADING, SectionController } from '../section_kit/section_load';
 import type { Loadable } from '../section_kit/section_load';
 import { catsToResort, MenuData, moveProduct, sortIds, swapCats } from './menu_logic';
 import { MENU_OPS } from '../../../core/wire/ops';
@@ -44,7 +44,7 @@ export function mendSelected(selected: string, menu: MenuData): string {
   return menu.categories.some((c) => String(c.id) === selected) ? selected : 'all';
 }
 
-export class MenuCtl extends SectionCtl<MenuState, MenuData> {
+export class MenuController extends SectionController<MenuState, MenuData> {
   /** Categories whose product order waits to be sent behind one already on its way. */
   private readonly sortWaiting = new Set<number>();
   /** Per category, the last product-order send; the next one starts after it. */

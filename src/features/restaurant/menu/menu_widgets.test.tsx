@@ -7,9 +7,8 @@ import { I18nBox } from './i18n_box';
 import { i18nCtrls } from './i18n_fields';
 import { MenuProduct } from './menu_logic';
 import { MenuProductTile } from './menu_product_tile';
-import { SelectField } from './menu_select_field';
 import { MiniInput } from './mini_input';
-import { MoneyInput } from './money_input';
+import { MoneyInput } from '../section_kit/money_input';
 
 beforeAll(() => I18n.instance.load('es'));
 afterEach(() => Fmt.applyStore({}));
@@ -98,20 +97,6 @@ describe('MenuProductTile', () => {
   ])('shows the initials of %j without a photo: %s', (name, initials) => {
     tile(product({ name, img: '' }));
     expect(screen.getByText(initials)).toBeInTheDocument();
-  });
-});
-
-describe('SelectField', () => {
-  it.each([
-    [7, 'Categoría: Bebidas'],
-    [99, 'Categoría:'],
-  ])('with the value %s reads %j', (value, name) => {
-    const options = [
-      [0, 'Sin categoría'],
-      [7, 'Bebidas'],
-    ] as const;
-    render(<SelectField label="Categoría" options={options} value={value} onPick={vi.fn()} />);
-    expect(screen.getByRole('button', { name })).toBeInTheDocument();
   });
 });
 

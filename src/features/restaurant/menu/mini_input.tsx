@@ -15,7 +15,7 @@ export interface MiniInputProps {
 export function MiniInput({ controller, hint, label, maxLength }: MiniInputProps) {
   const text = useNotifier(controller);
   return (
-    <div className={styles.money} data-compact data-solid>
+    <div className={styles.mini} data-compact data-solid>
       <QnInput
         value={text}
         onChange={(next) => controller.set(next)}

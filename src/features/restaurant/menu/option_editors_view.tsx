@@ -9,7 +9,7 @@ import { QnInput } from '../../../core/ui/widgets/qn_input';
 import { QnSwitch } from '../../../core/ui/widgets/qn_switch';
 import type { TextController } from '../section_kit/text_controller';
 import { MiniInput } from './mini_input';
-import { MoneyInput } from './money_input';
+import { MoneyInput } from '../section_kit/money_input';
 import type { GroupEd } from './option_editors';
 import { OrderBtn } from './order_btn';
 import type { ProductEditor } from './product_editor';

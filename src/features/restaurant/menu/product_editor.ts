@@ -22,7 +22,7 @@ import { i18nAll, i18nCtrls, i18nRead } from './i18n_fields';
 import type { I18nTexts } from './i18n_fields';
 import { cleanOptions, imageMime, OptGroup, productBody, validPrice } from './menu_logic';
 import type { MenuData, MenuProduct } from './menu_logic';
-import { dropManualMenu } from '../manual/manual_menu';
+import { dropManualMenu } from '../section_kit/manual_menu';
 import { GroupEd } from './option_editors';
 import { MENU_OPS, UPLOAD_OPS } from '../../../core/wire/ops';
 

@@ -19,10 +19,10 @@ import type { TextController } from '../section_kit/text_controller';
 import { editorActions } from './editor_actions';
 import { I18nBox } from './i18n_box';
 import type { MenuData, MenuProduct } from './menu_logic';
-import { SelectField } from './menu_select_field';
-import { MoneyInput } from './money_input';
+import { SelectField } from '../section_kit/select_field';
+import { MoneyInput } from '../section_kit/money_input';
 import { OptionsBlock } from './option_editors_view';
-import { preparePhoto } from './photo_prep';
+import { preparePhoto } from '../section_kit/photo_prep';
 import { ProductEditor } from './product_editor';
 import type { PhotoPrep } from './product_editor';
 import styles from './product_form.module.css';
@@ -146,7 +146,7 @@ function ProductBody({ ed }: { ed: ProductEditor }) {
           label={t('biz.menu.p_cat')}
           options={cats}
           value={shownCat}
-          onPick={(cat) => ed.setCat(cat)}
+          onChanged={(cat) => ed.setCat(cat)}
         />
       </QnField>
       <QnField label={t('biz.menu.p_desc')} hint={t('common.optional')}>

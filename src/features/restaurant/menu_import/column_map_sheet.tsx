@@ -19,7 +19,7 @@ import {
   PRICE_STATE_KEYS,
   UNUSED,
 } from './column_map_logic';
-import { ColumnMapCtl, previewSheets } from './column_map_state';
+import { ColumnMapController, previewSheets } from './column_map_state';
 import { MiDetails } from './mi_details';
 import { miErr } from './mi_err';
 import { MiLoading } from './mi_frame';
@@ -27,7 +27,8 @@ import { asInt, asMap, asMaps } from '../../../core/api/json_readers';
 import { textOrJson } from './text_or_json';
 import { MiLine, MiRowBox, miField, miSmall } from './mi_kit';
 import { miCodeText, miOptSummary, MI_WHY_KEYS } from './mi_logic';
-import { MiSelect } from './mi_select';
+import { miChoices } from './mi_select';
+import { SelectField } from '../section_kit/select_field';
 import type { MiOpt } from './mi_select';
 import type { MiStore } from './mi_store';
 import { useSection } from '../section_kit/use_section';
@@ -36,7 +37,7 @@ import styles from './column_map_sheet.module.css';
 /** Opens the mapping of a sheet unit; completes when the sheet closes. */
 export async function miMapSheet(st: MiStore, unit: JsonMap): Promise<void> {
   const source = st.src(asInt(unit.source_id)) ?? {};
-  const ctl = new ColumnMapCtl(
+  const ctl = new ColumnMapController(
     {
       importId: st.importId,
       sourceId: asInt(source.id),
@@ -71,7 +72,7 @@ export async function miMapSheet(st: MiStore, unit: JsonMap): Promise<void> {
   );
 }
 
-function MapBody({ ctl, source }: { readonly ctl: ColumnMapCtl; readonly source: JsonMap }) {
+function MapBody({ ctl, source }: { readonly ctl: ColumnMapController; readonly source: JsonMap }) {
   useSection(() => ctl);
   const state = useNotifier(ctl);
   const { load } = state;
@@ -92,11 +93,15 @@ function MapBody({ ctl, source }: { readonly ctl: ColumnMapCtl; readonly source:
       {sheets.length >= 2 &&
         miField(
           t('miu.map.sheet'),
-          <MiSelect
+          <SelectField
             value={state.sheet}
             label={t('miu.map.sheet')}
-            options={sheets.map((s) => ({ value: s.i, label: s.name }))}
-            onChange={(v) => void ctl.setSheet(v)}
+            placeholder="—"
+            {...miChoices(
+              sheets.map((s) => ({ value: s.i, label: s.name })),
+              t('miu.map.sheet'),
+            )}
+            onChanged={(v) => void ctl.setSheet(v)}
           />,
           t('miu.map.sheet_hint'),
         )}
@@ -112,11 +117,12 @@ function MapBody({ ctl, source }: { readonly ctl: ColumnMapCtl; readonly source:
           <div key={field}>
             {miField(
               label,
-              <MiSelect
+              <SelectField
                 value={state.map?.[field] ?? UNUSED}
                 label={label}
-                options={columns}
-                onChange={(v) => void ctl.setColumn(field, v)}
+                placeholder="—"
+                {...miChoices(columns, label)}
+                onChanged={(v) => void ctl.setColumn(field, v)}
               />,
               field === 'name' ? t('miu.map.required') : undefined,
             )}
@@ -176,7 +182,7 @@ function HeaderRowInput({
   ctl,
   headerRow,
 }: {
-  readonly ctl: ColumnMapCtl;
+  readonly ctl: ColumnMapController;
   readonly headerRow: number;
 }) {
   const [text, setText] = useState(String(headerRow + 1));

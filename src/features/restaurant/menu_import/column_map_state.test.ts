@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { Lifetime } from '../../../core/providers';
 import { colLabel, columnText, parseHeaderRow, readColumnMap, UNUSED } from './column_map_logic';
-import { ColumnMapCtl } from './column_map_state';
+import { ColumnMapController } from './column_map_state';
 
 describe('column labels', () => {
   it.each([
@@ -52,7 +52,7 @@ describe('readColumnMap', () => {
 function server() {
   const asks: { params: Record<string, string | number>; answer: (r: JsonMap) => void }[] = [];
   const posts: JsonMap[] = [];
-  const ctl = new ColumnMapCtl(
+  const ctl = new ColumnMapController(
     {
       importId: 7,
       sourceId: 3,
@@ -68,7 +68,7 @@ function server() {
   return { ctl, asks, posts };
 }
 
-describe('ColumnMapCtl', () => {
+describe('ColumnMapController', () => {
   it('opens on the unit’s sheet, header row and mapping, and sends the mapping as JSON', () => {
     const { asks } = server();
     expect(asks[0]?.params).toEqual({

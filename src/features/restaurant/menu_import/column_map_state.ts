@@ -6,7 +6,7 @@
  */
 import type { WriteKey } from '../../../core/api/api';
 import type { JsonMap } from '../../../core/api/json_readers';
-import { LOADING, SectionCtl } from '../section_kit/section_load';
+import { LOADING, SectionController } from '../section_kit/section_load';
 import type { Loadable } from '../section_kit/section_load';
 import { hasName, parseHeaderRow, readColumnMap, withColumn } from './column_map_logic';
 import type { ColumnMap } from './column_map_logic';
@@ -54,7 +54,7 @@ export function openingState(unit: JsonMap): ColumnMapState {
  * The last preview that arrived stays while a newer one loads, so that the controls stay in
  * reach: a person may change the next column before the last change's preview is back.
  */
-export class ColumnMapCtl extends SectionCtl<ColumnMapState> {
+export class ColumnMapController extends SectionController<ColumnMapState> {
   constructor(
     private readonly deps: ColumnMapDeps,
     unit: JsonMap,

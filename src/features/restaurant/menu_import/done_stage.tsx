@@ -7,7 +7,7 @@ import { t } from '../../../core/i18n/i18n';
 import { useRead } from '../../../core/providers';
 import { QnIcon } from '../../../core/ui/icon/qn_icon';
 import { QnButton } from '../../../core/ui/widgets/qn_button';
-import { restNavProvider } from '../shell/rest_nav';
+import { restNavProvider } from '../rest_nav';
 import { doneStatus, fieldKey, resultOf } from './done_logic';
 import { MiDetails } from './mi_details';
 import { MiHead, MiPage } from './mi_frame';

@@ -3,9 +3,9 @@ import { useLang } from '../../../core/i18n/use_lang';
 import { useNotifier, useRead } from '../../../core/providers';
 import { QnButton } from '../../../core/ui/widgets/qn_button';
 import { QnEmpty } from '../../../core/ui/widgets/qn_empty';
+import type { NavArgs } from '../rest_nav';
+import { ImportSectionController } from './import_section_state';
 import { useSection } from '../section_kit/use_section';
-import type { NavArgs } from '../shell/rest_nav';
-import { ImportSectionCtl } from './import_section_state';
 import { miErr } from './mi_err';
 import { MiFail, MiHead, MiLoading, MiPage } from './mi_frame';
 import { MiCard } from './mi_kit';
@@ -18,7 +18,7 @@ import { miProvider } from './mi_store';
 export function ImportSection({ params }: { readonly params: NavArgs }) {
   useLang();
   const st = useRead(miProvider);
-  const ctl = useSection(() => new ImportSectionCtl(st, params));
+  const ctl = useSection(() => new ImportSectionController(st, params));
   const { load } = useNotifier(ctl);
   if (load.status === 'failed') {
     return (

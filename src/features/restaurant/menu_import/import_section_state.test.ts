@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { miStoreSetup } from '../../../../testkit/mi_store_harness';
 import type { JsonMap } from '../../../core/api/json_readers';
+import type { NavArgs } from '../rest_nav';
+import { ImportSectionController } from './import_section_state';
 import { Lifetime } from '../../../core/providers';
-import type { NavArgs } from '../shell/rest_nav';
-import { ImportSectionCtl } from './import_section_state';
 
 async function seeded() {
   const s = await miStoreSetup();
@@ -13,7 +13,7 @@ async function seeded() {
 }
 
 async function enter(s: Awaited<ReturnType<typeof seeded>>, params: NavArgs) {
-  const ctl = new ImportSectionCtl(s.st, params);
+  const ctl = new ImportSectionController(s.st, params);
   ctl.start(new Lifetime());
   await vi.waitFor(() => expect(ctl.state.load.status).not.toBe('loading'));
   return ctl.state.load;

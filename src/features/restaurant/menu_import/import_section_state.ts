@@ -3,16 +3,16 @@
  * they name, loads its draft and picks the stage. Each navigation makes a new one (the shell keys
  * the section by its parameters); nothing lands after `stop`.
  */
-import type { NavArgs } from '../shell/rest_nav';
+import type { NavArgs } from '../rest_nav';
 import { asIntOrNull } from '../../../core/api/json_readers';
 import { miChooseStage } from './mi_logic';
 import type { MiStage } from './mi_logic';
 import type { MiStore } from './mi_store';
-import { LOADING, SectionCtl } from '../section_kit/section_load';
+import { LOADING, SectionController } from '../section_kit/section_load';
 import type { Loadable } from '../section_kit/section_load';
 
 /** The stage to show, once the import's draft has loaded. */
-export class ImportSectionCtl extends SectionCtl<Loadable<MiStage>, MiStage> {
+export class ImportSectionController extends SectionController<Loadable<MiStage>, MiStage> {
   constructor(
     private readonly st: MiStore,
     private readonly params: NavArgs,

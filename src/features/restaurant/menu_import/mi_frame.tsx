@@ -6,7 +6,7 @@ import { QnButton } from '../../../core/ui/widgets/qn_button';
 import { QnEmpty } from '../../../core/ui/widgets/qn_empty';
 import { QnSpinner } from '../../../core/ui/widgets/qn_spinner';
 import { SectionScroll } from '../section_kit/section_scroll';
-import { restNavProvider } from '../shell/rest_nav';
+import { restNavProvider } from '../rest_nav';
 import { miProvider } from './mi_store';
 import styles from './mi_frame.module.css';
 

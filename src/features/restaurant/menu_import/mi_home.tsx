@@ -9,13 +9,13 @@ import { QnIcon } from '../../../core/ui/icon/qn_icon';
 import { QnButton } from '../../../core/ui/widgets/qn_button';
 import { QnSwitch } from '../../../core/ui/widgets/qn_switch';
 import type { RestController } from '../restaurant_state';
-import { restNavProvider } from '../shell/rest_nav';
+import { restNavProvider } from '../rest_nav';
 import { miAiNotice, miAiOffText, miAiQuotaText } from './mi_ai_texts';
 import { MiCheckRow } from './mi_check';
 import { MiDetails } from './mi_details';
 import { miErr } from './mi_err';
 import { MiFail, MiHead, MiLoading, MiPage } from './mi_frame';
-import { MiHomeCtl } from './mi_home_state';
+import { MiHomeController } from './mi_home_state';
 import { asInt, asMap, asMaps } from '../../../core/api/json_readers';
 import { textOrJson } from './text_or_json';
 import { MiCard, MiLine, MiNote, miSmall } from './mi_kit';
@@ -58,7 +58,7 @@ function Box({ children }: { children: ReactNode }) {
 export function MiHome() {
   const st = useRead(miProvider);
   const native = useRead(nativeProvider);
-  const ctl = useSection(() => new MiHomeCtl(st, native));
+  const ctl = useSection(() => new MiHomeController(st, native));
   const { load } = useNotifier(ctl);
   let body: ReactNode;
   if (load.status === 'failed') {
@@ -81,7 +81,7 @@ export function MiHome() {
   );
 }
 
-function Drafts({ ctl, drafts }: { ctl: MiHomeCtl; drafts: readonly JsonMap[] }) {
+function Drafts({ ctl, drafts }: { ctl: MiHomeController; drafts: readonly JsonMap[] }) {
   return (
     <MiCard title={t('miu.home.drafts')} icon="clock">
       {drafts.map((imp, i) => {
@@ -118,7 +118,7 @@ function Drafts({ ctl, drafts }: { ctl: MiHomeCtl; drafts: readonly JsonMap[] })
   );
 }
 
-function NewImport({ ctl, caps }: { ctl: MiHomeCtl; caps: JsonMap }) {
+function NewImport({ ctl, caps }: { ctl: MiHomeController; caps: JsonMap }) {
   const { mode, ai, starting } = useNotifier(ctl);
   const nav = useRead(restNavProvider);
   const inner = asMap(caps.caps);

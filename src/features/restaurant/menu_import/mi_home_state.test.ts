@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { miStoreSetup } from '../../../../testkit/mi_store_harness';
 import { StorageKey } from '../../../core/storage/storage_keys';
-import { MiHomeCtl } from './mi_home_state';
+import { MiHomeController } from './mi_home_state';
 import { Lifetime } from '../../../core/providers';
 
 async function home(stored: { mode?: string; ai?: string }, caps: Record<string, unknown> = {}) {
@@ -9,7 +9,7 @@ async function home(stored: { mode?: string; ai?: string }, caps: Record<string,
   if (Object.keys(caps).length) await s.control('/__test/mi_caps', caps);
   if (stored.mode) await s.native.securePut(StorageKey.importMode, stored.mode);
   if (stored.ai) await s.native.securePut(StorageKey.importAi, stored.ai);
-  const ctl = new MiHomeCtl(s.st, s.native);
+  const ctl = new MiHomeController(s.st, s.native);
   ctl.start(new Lifetime());
   await ctl.reload();
   return { s, ctl };

@@ -15,7 +15,7 @@ import { asInt, asMap, asMaps } from '../../../core/api/json_readers';
 import { MI_MODES } from './mi_logic';
 import type { MiMode } from './mi_logic';
 import type { MiStore } from './mi_store';
-import { LOADING, SectionCtl } from '../section_kit/section_load';
+import { LOADING, SectionController } from '../section_kit/section_load';
 import type { Loadable } from '../section_kit/section_load';
 import { MENU_IMPORT_OPS } from '../../../core/wire/ops';
 
@@ -46,7 +46,7 @@ export const TEMPLATE_NAME = 'plantilla-menu.csv';
 
 const isMode = (v: unknown): v is MiMode => MI_MODES.some((m) => m === v);
 
-export class MiHomeCtl extends SectionCtl<MiHomeState, MiHomeReply> {
+export class MiHomeController extends SectionController<MiHomeState, MiHomeReply> {
   constructor(
     private readonly st: MiStore,
     private readonly native: NativeApi,

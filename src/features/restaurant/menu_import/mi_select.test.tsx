@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { I18n } from '../../../core/i18n/i18n';
 import { SheetHost } from '../../../core/ui/widgets/sheet';
 import { closeAllSheets } from '../../../../testkit/test_app';
-import { miPick, MiSelect } from './mi_select';
+import { SelectField } from '../section_kit/select_field';
+import { miChoices, miPick } from './mi_select';
 import type { MiOpt } from './mi_select';
 
 beforeAll(() => I18n.instance.load('es'));
@@ -12,26 +13,34 @@ afterEach(() => closeAllSheets());
 const opts = (n: number): MiOpt<number | null>[] =>
   Array.from({ length: n }, (_, i) => ({ value: i, label: `Opción ${i}` }));
 
-describe('select field', () => {
-  it.each([
-    ['a placeholder', 'Elige', 'Categoría: Elige', 'Elige'],
-    ['no placeholder', undefined, 'Categoría:', '—'],
-  ])('shows %s when the value matches no option', (_, placeholder, spoken, shown) => {
+describe('a select field over the pick sheet', () => {
+  it('lists the options under their groups, lists a disabled one unchosen, and tells the choice', async () => {
+    const onChanged = vi.fn();
+    const options: MiOpt<number>[] = [
+      { value: 1, label: 'Arepas', group: 'Platos' },
+      { value: 2, label: 'Jugos', group: 'Bebidas', enabled: false },
+      { value: 3, label: 'Gaseosas', group: 'Bebidas' },
+    ];
     render(
-      <MiSelect
-        value={99}
-        options={opts(3)}
-        label="Categoría"
-        placeholder={placeholder}
-        onChange={() => undefined}
-      />,
+      <>
+        <SelectField
+          label="Categoría"
+          value={1}
+          {...miChoices(options, 'Categoría')}
+          onChanged={onChanged}
+        />
+        <SheetHost />
+      </>,
     );
-    expect(screen.getByRole('button', { name: spoken })).toHaveTextContent(shown);
-  });
-
-  it('is disabled without a change callback', () => {
-    render(<MiSelect value={1} options={opts(3)} label="Categoría" />);
-    expect(screen.getByRole('button', { name: 'Categoría: Opción 1' })).toBeDisabled();
+    fireEvent.click(screen.getByRole('button', { name: 'Categoría: Arepas' }));
+    expect(screen.getAllByRole('heading', { level: 4 }).map((h) => h.textContent)).toEqual([
+      'Platos',
+      'Bebidas',
+    ]);
+    expect(screen.getByRole('button', { name: 'Jugos' })).toBeDisabled();
+    fireEvent.click(screen.getByRole('button', { name: 'Gaseosas' }));
+    await act(async () => {});
+    expect(onChanged).toHaveBeenCalledExactlyOnceWith(3);
   });
 });
 

@@ -1,8 +1,9 @@
-/** A field that picks one value from a sheet of options, and the sheet itself. */
+/** The grouped sheet of options the menu import picks from, and what a select field needs of it. */
 import { useState } from 'react';
 import { QnIcon } from '../../../core/ui/icon/qn_icon';
 import { qnSheet } from '../../../core/ui/widgets/sheets';
 import type { SheetContext } from '../../../core/ui/widgets/sheets';
+import type { SelectFieldProps } from '../section_kit/select_field';
 import { MiSearch } from './mi_search';
 import styles from './mi_select.module.css';
 
@@ -87,45 +88,16 @@ export function miPick<T>(
   );
 }
 
-export interface MiSelectProps<T> {
-  readonly value: T | undefined;
-  readonly options: readonly MiOpt<T>[];
-  /** Without it the field is disabled. */
-  readonly onChange?: (value: T) => void;
-  readonly label: string;
-  readonly placeholder?: string;
-  readonly compact?: boolean;
-}
-
-/** Shows the chosen option's label and opens the pick sheet on a tap. */
-export function MiSelect<T>({
-  value,
-  options,
-  onChange,
-  label,
-  placeholder,
-  compact = false,
-}: MiSelectProps<T>) {
-  const chosen = options.find((o) => o.value === value);
-  const spoken = chosen?.label ?? placeholder ?? '';
-  return (
-    <button
-      type="button"
-      className={styles.field}
-      data-compact={compact || undefined}
-      disabled={!onChange}
-      aria-label={`${label}: ${spoken}`}
-      onClick={() => {
-        if (!onChange) return;
-        void miPick(options, label, value).then((picked) => {
-          if (picked) onChange(picked.value);
-        });
-      }}
-    >
-      <span className={chosen ? styles.value : styles.empty}>
-        {chosen?.label ?? placeholder ?? '—'}
-      </span>
-      <QnIcon name="down" size={18} color="var(--qn-text2)" />
-    </button>
-  );
+/**
+ * What a select field needs to choose among `options`: their labels, and the grouped sheet
+ * titled `title` (searchable past ten options; a disabled option is listed but not chosen).
+ */
+export function miChoices<T>(
+  options: readonly MiOpt<T>[],
+  title: string,
+): Pick<SelectFieldProps<T>, 'options' | 'pick'> {
+  return {
+    options: options.map((o) => [o.value, o.label] as const),
+    pick: async (current) => (await miPick(options, title, current))?.value,
+  };
 }

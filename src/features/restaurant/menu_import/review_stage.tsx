@@ -23,7 +23,8 @@ import { miImpTitle, miIssueText, miOptSummary } from './mi_logic';
 import { miErr } from './mi_err';
 import { MiNums } from './mi_nums';
 import { MiPreview } from './mi_preview';
-import { MiSelect } from './mi_select';
+import { miChoices } from './mi_select';
+import { SelectField } from '../section_kit/select_field';
 import { MiSteps } from './mi_steps';
 import { miProvider } from './mi_store';
 import type { MiStore } from './mi_store';
@@ -42,7 +43,7 @@ import {
   reviewRows,
 } from './review_logic';
 import type { CompareTexts } from './review_logic';
-import { ReviewCtl } from './review_state';
+import { ReviewController } from './review_state';
 import styles from './review_stage.module.css';
 
 /** Asks before publishing, in a sheet holding the sentence and the number of price changes. */
@@ -88,7 +89,7 @@ function sentenceOf(review: JsonMap): string {
 export function MiReview() {
   const st = useRead(miProvider);
   const rest = useRead(restProvider);
-  const ctl = useSection(() => new ReviewCtl(st, askPublish));
+  const ctl = useSection(() => new ReviewController(st, askPublish));
   const state = useNotifier(ctl);
   const { load } = state;
   useNotifier(st);
@@ -146,7 +147,7 @@ export function MiReview() {
 
 interface ReviewBodyProps {
   readonly st: MiStore;
-  readonly ctl: ReviewCtl;
+  readonly ctl: ReviewController;
   readonly review: JsonMap;
   readonly compare: JsonMap | null;
   readonly publishing: boolean;
@@ -265,7 +266,7 @@ function ReviewBody({ st, ctl, review, compare, publishing, allowed }: ReviewBod
 
 interface ItemRowProps {
   readonly st: MiStore;
-  readonly ctl: ReviewCtl;
+  readonly ctl: ReviewController;
   readonly item: JsonMap;
   readonly entry: JsonMap | null;
   readonly isBlocked: boolean;
@@ -327,16 +328,20 @@ function ItemRow({ st, ctl, item, entry, isBlocked, texts }: ItemRowProps) {
         )}
         {view?.kind === 'none' && miSmall(t('miu.rv.no_changes'), { dim: true, tiny: true })}
         <div className={styles.decision}>
-          <MiSelect
+          <SelectField<string>
             compact
             value={decision}
             label={`${t('miu.f.decision')}: ${name}`}
-            options={DECISIONS.map((d) => ({
-              value: d,
-              label: t(DECISION_KEYS.key(d)),
-              enabled: d !== 'update' || updatable,
-            }))}
-            onChange={(d) => void ctl.setDecision(item, d)}
+            placeholder="—"
+            {...miChoices<string>(
+              DECISIONS.map((d) => ({
+                value: d,
+                label: t(DECISION_KEYS.key(d)),
+                enabled: d !== 'update' || updatable,
+              })),
+              `${t('miu.f.decision')}: ${name}`,
+            )}
+            onChanged={(d) => void ctl.setDecision(item, d)}
           />
         </div>
       </div>

@@ -5,7 +5,7 @@ import { Lifetime } from '../../../core/providers';
 import { Sheets } from '../../../core/ui/widgets/sheets';
 import { asMap } from '../../../core/api/json_readers';
 import { miPublishKey } from './review_logic';
-import { ReviewCtl } from './review_state';
+import { ReviewController } from './review_state';
 import type { OpName } from '../../../core/wire/ops';
 
 /** The review of the seeded open import, loaded, with a publish that is always confirmed. */
@@ -13,7 +13,7 @@ async function loaded() {
   const s = await miStoreSetup();
   s.st.setImport(s.seasonalId);
   await s.st.loadDraft();
-  const ctl = new ReviewCtl(s.st, () => Promise.resolve(true));
+  const ctl = new ReviewController(s.st, () => Promise.resolve(true));
   ctl.start(new Lifetime());
   await ctl.reload();
   const review = asMap(ctl.reply?.review.review);

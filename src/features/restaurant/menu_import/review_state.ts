@@ -16,7 +16,7 @@ import { asInt, asMap } from '../../../core/api/json_readers';
 import { textOrJson } from './text_or_json';
 import { miSmall } from './mi_kit';
 import type { MiStore } from './mi_store';
-import { LOADING, SectionCtl } from '../section_kit/section_load';
+import { LOADING, SectionController } from '../section_kit/section_load';
 import type { Loadable } from '../section_kit/section_load';
 import {
   decisionBody,
@@ -42,7 +42,7 @@ export interface ReviewState extends Loadable<ReviewReply> {
 /** Asks whether to publish; true only for a yes. */
 export type PublishAsk = (review: JsonMap, sentence: string) => Promise<boolean>;
 
-export class ReviewCtl extends SectionCtl<ReviewState, ReviewReply> {
+export class ReviewController extends SectionController<ReviewState, ReviewReply> {
   constructor(
     private readonly st: MiStore,
     private readonly ask: PublishAsk,

@@ -9,7 +9,7 @@ import { t } from '../../../core/i18n/i18n';
 import { toast } from '../../../core/ui/widgets/toasts';
 import { takePicture } from '../../driver_docs/capture/camera_sheet';
 import { chooseFile, chooseFiles } from '../../driver_docs/capture/file_input';
-import { preparePhoto } from '../menu/photo_prep';
+import { preparePhoto } from '../section_kit/photo_prep';
 
 /** A file a picker returned. */
 export interface MiPicked {

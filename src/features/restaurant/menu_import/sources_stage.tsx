@@ -32,7 +32,7 @@ import { MiSteps } from './mi_steps';
 import { miProvider } from './mi_store';
 import type { MiQueued, MiStore } from './mi_store';
 import { kindIcon, kindText, miMb } from './source_checks';
-import { FILE_MB, SourcesCtl, TEXT_CHARS } from './sources_state';
+import { FILE_MB, SourcesController, TEXT_CHARS } from './sources_state';
 import styles from './sources_stage.module.css';
 
 const PAGES_DEFAULT = 40;
@@ -40,7 +40,7 @@ const PAGES_DEFAULT = 40;
 export function MiSources() {
   const st = useRead(miProvider);
   useNotifier(st);
-  const [ctl] = useState(() => new SourcesCtl(st));
+  const [ctl] = useState(() => new SourcesController(st));
   useEffect(() => {
     ctl.start();
     return () => ctl.stop();
@@ -169,7 +169,7 @@ function rowKey(entry: MiQueued): string {
 
 interface QueuedRowProps {
   readonly st: MiStore;
-  readonly ctl: SourcesCtl;
+  readonly ctl: SourcesController;
   readonly entry: MiQueued;
   readonly index: number;
 }
@@ -233,7 +233,7 @@ function QueuedRow({ st, ctl, entry, index }: QueuedRowProps) {
 }
 
 /** The pages of a queued PDF; every edit goes into the entry at once, without a redraw. */
-function PagesInput({ ctl, entry }: { readonly ctl: SourcesCtl; readonly entry: MiQueued }) {
+function PagesInput({ ctl, entry }: { readonly ctl: SourcesController; readonly entry: MiQueued }) {
   const [value, setValue] = useState(entry.pagesText);
   return (
     <div className={styles.pagesField}>
@@ -252,7 +252,7 @@ function PagesInput({ ctl, entry }: { readonly ctl: SourcesCtl; readonly entry: 
 
 interface SourceRowProps {
   readonly st: MiStore;
-  readonly ctl: SourcesCtl;
+  readonly ctl: SourcesController;
   readonly source: JsonMap;
 }
 

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { miStoreSetup } from '../../../../testkit/mi_store_harness';
 import type { JsonMap } from '../../../core/api/json_readers';
-import { SourcesCtl } from './sources_state';
+import { SourcesController } from './sources_state';
 
 describe('the sources stage', () => {
   it('"next" tapped while picked files are being checked uploads them before processing opens', async () => {
     const s = await miStoreSetup();
     const created = await s.st.post('biz_mi_create', { mode: 'new', ai: false });
     s.st.setImport(Number((created.import as JsonMap).id));
-    const ctl = new SourcesCtl(s.st);
+    const ctl = new SourcesController(s.st);
     const bytes = new TextEncoder().encode('nombre;precio\nArepa;5000\n');
 
     const picking = ctl.add([{ name: 'carta.csv', bytes, size: bytes.length }]);

@@ -30,7 +30,7 @@ export const FILE_MB = 20;
 export const IMAGE_MB = 15;
 export const TEXT_CHARS = 100000;
 
-export class SourcesCtl extends Notifier<SourcesState> {
+export class SourcesController extends Notifier<SourcesState> {
   private _life = Lifetime.over;
   /** Picked files still being checked; "next" waits for them to join the queue. */
   private readonly _checks = new Set<Promise<void>>();

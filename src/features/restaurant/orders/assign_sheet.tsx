@@ -22,12 +22,13 @@ import { qnSheet } from '../../../core/ui/widgets/sheets';
 import type { SheetContext } from '../../../core/ui/widgets/sheets';
 import { restProvider } from '../restaurant_state';
 import { routeBuilder } from '../routes/route_entry';
-import { restNavProvider } from '../shell/rest_nav';
+import { restNavProvider } from '../rest_nav';
 import { isCurrentDriver, UNASSIGN } from './assign_logic';
 import { AssignPick } from './assign_pick';
 import { healthBadge } from './health_badge';
-import { VEHICLE_KEYS } from './order_detail_logic';
-import { driverDistance, familyText, sortDrivers, textOf } from './order_logic';
+import { VEHICLE_KEYS } from '../section_kit/code_texts';
+import { driverDistance, sortDrivers } from './order_logic';
+import { familyText, textOf } from '../section_kit/code_texts';
 import styles from './assign_sheet.module.css';
 
 /**

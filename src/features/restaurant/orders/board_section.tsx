@@ -50,14 +50,12 @@ import { refundRetry } from './refund_form_state';
 import {
   BOARD_COLS,
   PAY_ALERT_KEYS,
-  PAY_TYPE_KEYS,
   REFUND_KEYS,
   activeByMode,
-  familyText,
   modeOf,
   tabCounts,
-  textOf,
 } from './order_logic';
+import { PAY_TYPE_KEYS, familyText, textOf } from '../section_kit/code_texts';
 import type { BoardColKey, QuickActId } from './order_logic';
 import styles from './board_section.module.css';
 

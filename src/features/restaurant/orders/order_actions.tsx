@@ -8,34 +8,24 @@ import { useEffect, useRef, useState } from 'react';
 import { ApiError } from '../../../core/api/api_error';
 import { asInt, asMap, asMaps } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
-import type { QnFile } from '../../../core/api/qn_file';
 import { Fmt } from '../../../core/format/fmt';
 import { t } from '../../../core/i18n/i18n';
 import { Lifetime, useNotifier, ValueNotifier } from '../../../core/providers';
 import type { Scope } from '../../../core/providers';
 import { opQueueProvider } from '../../../core/storage/op_queue';
-import { AuthFiles } from '../../../core/ui/auth_image/auth_files';
-import { qnImageViewer } from '../../../core/ui/auth_image/image_viewers';
 import { qnConfirm } from '../../../core/ui/widgets/confirm';
-import { QnButton } from '../../../core/ui/widgets/qn_button';
 import { QnField } from '../../../core/ui/widgets/qn_field';
 import { QnInput } from '../../../core/ui/widgets/qn_input';
 import { qnSheet } from '../../../core/ui/widgets/sheets';
 import { toast } from '../../../core/ui/widgets/toasts';
 import { openChat } from '../../chat/chat_sheet';
 import { restProvider } from '../restaurant_state';
-import { shareBytes } from '../section_kit/copy_share';
+import { proofSheet } from '../section_kit/proof_sheet';
 import { assignSheet } from './assign_sheet';
-import { BChip, Lead, SheetArea, WarnLine } from './order_bits';
-import {
-  CANCEL_REASON_KEYS,
-  cancelError,
-  familyText,
-  modeOf,
-  payPending,
-  refundNote,
-  textOf,
-} from './order_logic';
+import { BChip, SheetArea, WarnLine } from './order_bits';
+import { Lead } from '../section_kit/sheet_lead';
+import { CANCEL_REASON_KEYS, cancelError, modeOf, payPending, refundNote } from './order_logic';
+import { familyText, textOf } from '../section_kit/code_texts';
 import { errText, runAct, runStatus } from './order_run';
 import styles from './order_actions.module.css';
 import { CHAT_OPS, ORDERS_OPS, ROUTES_OPS } from '../../../core/wire/ops';
@@ -460,37 +450,6 @@ async function payRejectSheet(scope: Scope, order: JsonMap): Promise<void> {
       ],
     },
   );
-}
-
-/** The name and type a proof that is no picture is shared under. */
-export function proofShareName(file: QnFile): { readonly name: string; readonly mime: string } {
-  const mime = file.mime === '' ? 'application/octet-stream' : file.mime;
-  const fallback = file.mime === 'application/pdf' ? 'comprobante.pdf' : 'comprobante';
-  return { name: file.name ?? fallback, mime };
-}
-
-/** The customer's payment proof, full screen; a document is offered to open elsewhere. */
-export function proofSheet(scope: Scope, url: string): Promise<void> {
-  const api = scope.read(restProvider).api();
-  return qnImageViewer({
-    title: t('biz.act.proof'),
-    failText: t('mob.ord.proof_fail'),
-    docText: t('mob.ord.proof_doc'),
-    load: () => AuthFiles.get(api, url),
-    footer: (file) =>
-      file.isImage ? null : (
-        <QnButton
-          label={t('mob.ord.proof_open')}
-          icon="external"
-          kind="primary"
-          expand
-          onPress={() => {
-            const { name, mime } = proofShareName(file);
-            return shareBytes(file.bytes, name, mime);
-          }}
-        />
-      ),
-  });
 }
 
 const QUICK: Readonly<Record<'cb' | 'bd', readonly string[]>> = {

@@ -5,7 +5,8 @@
  */
 import { asInt, asMap, asMaps } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
-import { readyWait, textOf } from './order_logic';
+import { readyWait } from './order_logic';
+import { textOf } from '../section_kit/code_texts';
 
 /** What the alerts remember between boards; `atStart` before the first board. */
 export interface AlertMemory {

@@ -7,7 +7,6 @@ import type { ReactNode } from 'react';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { Fmt } from '../../../core/format/fmt';
 import { t } from '../../../core/i18n/i18n';
-import { KeyFamily } from '../../../core/i18n/key_family';
 import { useNotifier } from '../../../core/providers';
 import type { ValueNotifier } from '../../../core/providers';
 import { Ticking } from '../../../core/time/second_clock';
@@ -19,20 +18,11 @@ import { QnButton } from '../../../core/ui/widgets/qn_button';
 import type { BtnKind } from '../../../core/ui/widgets/qn_button';
 import { QnField } from '../../../core/ui/widgets/qn_field';
 import { QnInput } from '../../../core/ui/widgets/qn_input';
-import { modeOf, modeWhere, payBadgeSpec, textOf } from './order_logic';
+import { CHANNEL_KEYS } from '../section_kit/code_texts';
+import { modeOf, modeWhere, payBadgeSpec } from './order_logic';
+import { textOf } from '../section_kit/code_texts';
 import type { QuickAct } from './order_logic';
 import styles from './order_bits.module.css';
-
-/** "bz7.ch." and the channel a manual order came through. */
-export const CHANNEL_KEYS = new KeyFamily('bz7.ch.', [
-  'in_person',
-  'whatsapp',
-  'phone',
-  'social',
-  'other',
-  'instagram',
-  'walk_in',
-]);
 
 /** The colour of a line's tone: the brand, amber, or (any other tone) late red. */
 export type LineTone = 'brand' | 'warn' | 'late';
@@ -263,11 +253,6 @@ export function CardActions({
       ))}
     </div>
   );
-}
-
-/** The lead paragraph of an action sheet. */
-export function Lead({ text }: { readonly text: string }) {
-  return <p className={styles.lead}>{text}</p>;
 }
 
 /** The labelled multi-line text of an action sheet, bound to `text`. */

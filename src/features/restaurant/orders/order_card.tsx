@@ -24,16 +24,15 @@ import {
   REFUND_KEYS,
   ACTIVE_STATUSES,
   doneLabel,
-  familyText,
   modeOf,
   promiseOf,
   quickActions,
   readyWait,
   stageTs,
-  textOf,
   trackHealth,
   unreadOf,
 } from './order_logic';
+import { familyText, textOf } from '../section_kit/code_texts';
 import type { QuickAct } from './order_logic';
 import { healthBadge } from './health_badge';
 import { CardActions, CardLine, ExpLine, ModeLine, PayBadge, Wrap } from './order_bits';

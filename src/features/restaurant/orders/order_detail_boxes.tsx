@@ -20,9 +20,10 @@ import { QnInput } from '../../../core/ui/widgets/qn_input';
 import { QnSwitch } from '../../../core/ui/widgets/qn_switch';
 import { untilShown } from '../../../core/ui/widgets/sheets';
 import { restProvider } from '../restaurant_state';
-import { BBox, insetsAll } from '../section_kit/b_box';
+import { TitledBox, insetsAll } from '../section_kit/titled_box';
 import { healthBadge } from './health_badge';
-import { bizChat, proofSheet } from './order_actions';
+import { bizChat } from './order_actions';
+import { proofSheet } from '../section_kit/proof_sheet';
 import { ManualTag, PayBadge } from './order_bits';
 import {
   isPresent,
@@ -31,12 +32,13 @@ import {
   refundButtons,
   refundKind,
   telLink,
-  VEHICLE_KEYS,
   waHello,
   waLink,
 } from './order_detail_logic';
-import type { OrderDetailCtl } from './order_detail_state';
-import { familyText, modeOf, modeWhere, PAY_TYPE_KEYS, REFUND_KEYS, textOf } from './order_logic';
+import { VEHICLE_KEYS } from '../section_kit/code_texts';
+import type { OrderDetailController } from './order_detail_state';
+import { modeOf, modeWhere, REFUND_KEYS } from './order_logic';
+import { familyText, PAY_TYPE_KEYS, textOf } from '../section_kit/code_texts';
 import { refundForm } from './refund_form';
 import { refundRetry } from './refund_form_state';
 import styles from './order_detail_sheet.module.css';
@@ -54,13 +56,13 @@ function Box({
   children: React.ReactNode;
 }) {
   return (
-    <BBox icon={icon} title={title} gap={10} insets={BOX_INSETS} dim={false}>
+    <TitledBox icon={icon} title={title} gap={10} insets={BOX_INSETS} dim={false}>
       {children}
-    </BBox>
+    </TitledBox>
   );
 }
 
-export function PinRow({ order, detail }: { order: JsonMap; detail: OrderDetailCtl }) {
+export function PinRow({ order, detail }: { order: JsonMap; detail: OrderDetailController }) {
   const isShown = useNotifier(detail, (s) => s.showPin);
   return (
     <div className={styles.pin}>
@@ -388,7 +390,7 @@ export function DriverBox({ order, row }: { order: JsonMap; row: JsonMap }) {
 const sameList = (a: readonly JsonMap[], b: readonly JsonMap[]) =>
   a.length === b.length && a.every((d, i) => d === b[i]);
 
-export function NotesBox({ detail }: { detail: OrderDetailCtl }) {
+export function NotesBox({ detail }: { detail: OrderDetailController }) {
   const text = useNotifier(detail, (s) => s.noteText);
   const isPublic = useNotifier(detail, (s) => s.notePublic);
   return (

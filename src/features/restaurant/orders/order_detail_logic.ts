@@ -11,7 +11,8 @@ import { GeoPoint, latLngs } from '../../../core/geo/geo';
 import type { QnLine, QnMarker, QnVehicle } from '../../map/map_model';
 import { qnPin } from '../../map/map_model';
 import type { QnColor } from '../../../core/ui/tokens/tokens';
-import { isAway, textOf } from './order_logic';
+import { isAway } from './order_logic';
+import { textOf } from '../section_kit/code_texts';
 
 /** The statuses in which an order is still on its way to the customer. */
 const UNDER_WAY: ReadonlySet<unknown> = new Set([
@@ -28,9 +29,6 @@ export const CANCEL_BY_KEYS = new KeyFamily('bz.by_', ['business', 'client', 'dr
 
 /** Why a refund was opened. */
 export const REFUND_REASON_KEYS = new KeyFamily('bz.rf_reason_', ['cancel', 'rejected', 'expired']);
-
-/** The kinds of vehicle a driver rides. */
-export const VEHICLE_KEYS = new KeyFamily('veh.', ['moto', 'bici', 'carro', 'pie']);
 
 /** Whether a JSON value is there at all. */
 export const isPresent = (value: unknown): boolean => value !== undefined && value !== null;

@@ -1,7 +1,7 @@
 /**
  * The order detail sheet: one order in full, with every action of its present state. It loads
  * the order when it opens, after every order action (`RestController.orderChanged`) and after every board load,
- * so it follows the board's polling while it is open (`OrderDetailCtl`).
+ * so it follows the board's polling while it is open (`OrderDetailController`).
  */
 import { ORDER_STATUS_KEYS } from '../../../core/format/order_status_keys';
 import { useEffect, useRef, useState } from 'react';
@@ -36,16 +36,15 @@ import {
   showsPin,
   statusKind,
 } from './order_detail_logic';
-import { OrderDetailCtl } from './order_detail_state';
+import { OrderDetailController } from './order_detail_state';
 import {
   CANCEL_REASON_KEYS,
-  familyText,
   modeOf,
   PAY_ALERT_KEYS,
   quickActions,
   rowFromDetail,
-  textOf,
 } from './order_logic';
+import { familyText, textOf } from '../section_kit/code_texts';
 import type { QuickAct } from './order_logic';
 import { OrderTimeline } from './order_timeline';
 import styles from './order_detail_sheet.module.css';
@@ -61,7 +60,7 @@ export function OrderDetail({
   readonly sheet: SheetContext<void>;
 }) {
   const rest = useRead(restProvider);
-  const [detail] = useState(() => new OrderDetailCtl(rest.api(), orderId));
+  const [detail] = useState(() => new OrderDetailController(rest.api(), orderId));
   const { order, loadError } = useNotifier(detail, (s) => s, sameLoad);
   const board = useNotifier(restProvider, (d) => d.board);
   const isFirstBoard = useRef(true);
@@ -108,7 +107,7 @@ const sameLoad = (
   b: { order: JsonMap | null; loadError: unknown },
 ) => a.order === b.order && a.loadError === b.loadError;
 
-function OrderContent({ order, detail }: { order: JsonMap; detail: OrderDetailCtl }) {
+function OrderContent({ order, detail }: { order: JsonMap; detail: OrderDetailController }) {
   const rest = useRead(restProvider);
   const data = useNotifier(restProvider);
   const branches = useNotifier(sessionProvider, (s) => s.me?.branches.length ?? 0);

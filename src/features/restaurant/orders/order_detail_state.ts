@@ -28,7 +28,7 @@ export interface DetailState {
 
 const sameVersion = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 
-export class OrderDetailCtl extends Notifier<DetailState> {
+export class OrderDetailController extends Notifier<DetailState> {
   private isBusy = false;
   private isAgain = false;
   private readonly life = new Lifetime();

@@ -10,7 +10,7 @@ import { t } from '../../../core/i18n/i18n';
 import { KeyFamily } from '../../../core/i18n/key_family';
 import { INCIDENT_KEYS } from '../../../core/format/incident_keys';
 import { ORDER_STATUS_KEYS } from '../../../core/format/order_status_keys';
-import { familyText, textOf } from './order_logic';
+import { familyText, textOf } from '../section_kit/code_texts';
 
 /** What happened to a customer's request to cancel. */
 export const CANCEL_REQ_KEYS = new KeyFamily('biz.ev.req_', ['requested', 'approved', 'rejected']);

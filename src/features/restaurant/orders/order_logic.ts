@@ -10,13 +10,12 @@ import { Fmt } from '../../../core/format/fmt';
 import { ORDER_STATUS_KEYS } from '../../../core/format/order_status_keys';
 import { t } from '../../../core/i18n/i18n';
 import { KeyFamily } from '../../../core/i18n/key_family';
+import { familyText, ONLINE_PAY, PAY_TYPE_KEYS, textOf } from '../section_kit/code_texts';
 import { ORDER_STATUSES, type OrderStatus } from '../../../core/wire/order_statuses';
 
 /** Every state but delivered and cancelled: the order is still under way. */
 export const ACTIVE_STATUSES: readonly string[] = ORDER_STATUSES.slice(0, 6);
 
-/** Methods paid before the hand-over; any other method is paid at the hand-over. */
-const ONLINE_PAY = ['nequi', 'daviplata', 'bancolombia', 'transfer', 'link', 'gateway'];
 const PAY_OPEN = ['pending', 'reported', 'failed'];
 /** An order still "ready" this long after its ready stamp has someone waiting for it. */
 const READY_WAIT_S = 300;
@@ -33,8 +32,6 @@ export const PAY_KEYS = new KeyFamily('pay.', [
   'at_counter',
   'at_pickup',
 ]);
-/** "pt." and a payment method. */
-export const PAY_TYPE_KEYS = new KeyFamily('pt.', [...ONLINE_PAY, 'cash', 'dataphone']);
 /** "cr." and a cancel reason: the store's, the customer's, and the system's "expired". */
 export const CANCEL_REASON_KEYS = new KeyFamily('cr.', [
   'stock',
@@ -61,12 +58,6 @@ export const REFUND_KEYS = new KeyFamily('rf.', [
 ]);
 /** "biz.payalert." and the kind of a payment alert. */
 export const PAY_ALERT_KEYS = new KeyFamily('biz.payalert.', ['double_payment', 'refund_failed']);
-
-/** The translation of `code` in `family`; the empty text for a code the family lacks. */
-export function familyText(family: KeyFamily<string>, code: unknown): string {
-  const key = typeof code === 'string' ? family.keyOf(code) : null;
-  return key === null ? '' : t(key);
-}
 
 /** What a quick action does when `orderAct` runs it. */
 export type QuickActId =
@@ -118,12 +109,6 @@ export const BOARD_COLS: readonly BoardCol[] = [
 
 /** A value the server sent: neither missing nor null. */
 const isPresent = (v: unknown): boolean => v !== undefined && v !== null;
-
-/** A value in text form: the empty text for nothing, a text as it is, anything else printed. */
-export function textOf(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  return typeof v === 'string' ? v : String(v);
-}
 
 const statusOf = (order: JsonMap): string => textOf(order.status);
 

@@ -3,7 +3,7 @@ import type { JsonMap } from '../../../core/api/json_readers';
 import { Fmt } from '../../../core/format/fmt';
 import { t } from '../../../core/i18n/i18n';
 import { QnIcon } from '../../../core/ui/icon/qn_icon';
-import { BBox, insetsAll } from '../section_kit/b_box';
+import { TitledBox, insetsAll } from '../section_kit/titled_box';
 import { eventIcon, eventTone, isPublicNote, timeline } from './order_detail_logic';
 import { actorLabel, evExtra, evText } from './order_events';
 import styles from './order_timeline.module.css';
@@ -14,13 +14,13 @@ const INSETS = insetsAll(14);
 export function OrderTimeline({ order }: { readonly order: JsonMap }) {
   const events = timeline(order);
   return (
-    <BBox icon="activity" title={t('biz.timeline')} gap={0} insets={INSETS} dim={false}>
+    <TitledBox icon="activity" title={t('biz.timeline')} gap={0} insets={INSETS} dim={false}>
       <ol className={styles.list}>
         {events.map((event, i) => (
           <TimelineRow key={i} event={event} isLast={i === events.length - 1} />
         ))}
       </ol>
-    </BBox>
+    </TitledBox>
   );
 }
 

@@ -16,7 +16,7 @@ import { Toasts } from '../../../core/ui/widgets/toasts';
 import { restProvider } from '../restaurant_state';
 import type { RestController } from '../restaurant_state';
 import { AssignPick } from './assign_pick';
-import { OrderDetailCtl } from './order_detail_state';
+import { OrderDetailController } from './order_detail_state';
 import { RefundFormState } from './refund_form_state';
 
 const STAFF = demoStaff('one_branch');
@@ -82,7 +82,7 @@ const ops = (action: string) => sent.filter((s) => s.action === action).map((s) 
 describe('the detail sheet loads', () => {
   it('once more after a running load, however many ask meanwhile', async () => {
     const order = seeded(() => true);
-    const detail = new OrderDetailCtl(api, order.id);
+    const detail = new OrderDetailController(api, order.id);
     const first = detail.load();
     void detail.load();
     void detail.load();
@@ -93,7 +93,7 @@ describe('the detail sheet loads', () => {
 
   it('redraws only for a new version, or after a note even when forced', async () => {
     const order = seeded(() => true);
-    const detail = new OrderDetailCtl(api, order.id);
+    const detail = new OrderDetailController(api, order.id);
     await detail.load();
     const drawn = detail.state.order;
     await detail.load();
@@ -111,7 +111,7 @@ describe('the detail sheet loads', () => {
 
   it('refuses an empty note, and keeps the text of one the server refused', async () => {
     const order = seeded(() => true);
-    const detail = new OrderDetailCtl(api, order.id);
+    const detail = new OrderDetailController(api, order.id);
     detail.setNoteText('   ');
     await detail.addNote();
     expect(ops('biz_note')).toEqual([]);
@@ -126,7 +126,7 @@ describe('the detail sheet loads', () => {
 
   it('keeps the error of a first load until the retry, and keeps a shown order after a failed reload', async () => {
     const order = seeded(() => true);
-    const detail = new OrderDetailCtl(api, order.id);
+    const detail = new OrderDetailController(api, order.id);
     await fault({ op: 'biz_order', kind: 'http503' });
     await detail.load();
     expect(detail.state.loadError?.status).toBe(503);

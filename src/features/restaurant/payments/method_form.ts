@@ -7,7 +7,7 @@ import { looseText } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { Notifier } from '../../../core/providers';
 import { disposeLater, TextController } from '../section_kit/text_controller';
-import { CoAccount } from './co_account';
+import { WalletNumber } from './wallet_number';
 import { accountKey, hasAccount, isProofType, typeLabel } from './pay_logic';
 
 /** Where a new method sits among the others. */
@@ -40,7 +40,7 @@ export class MethodForm extends Notifier<MethodFormState> {
     this.label = new TextController(typeof label === 'string' ? label : typeLabel(type));
     const account = method?.account;
     this.account = new TextController(
-      accountKey(type) === 'phone' ? CoAccount.local(account ?? null) : textOf(account),
+      accountKey(type) === 'phone' ? WalletNumber.local(account ?? null) : textOf(account),
     );
     this.holder = new TextController(textOf(method?.holder));
     this.link = new TextController(textOf(method?.link_raw));

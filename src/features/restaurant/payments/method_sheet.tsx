@@ -19,8 +19,8 @@ import { QnSwitch } from '../../../core/ui/widgets/qn_switch';
 import { qnSheet } from '../../../core/ui/widgets/sheets';
 import type { SheetAction } from '../../../core/ui/widgets/sheets';
 import { toast } from '../../../core/ui/widgets/toasts';
-import { Grid2 } from '../store/store_parts';
-import { CoAccount } from './co_account';
+import { FieldPair } from '../section_kit/form_pieces';
+import { WalletNumber } from './wallet_number';
 import { MethodForm } from './method_form';
 import {
   ACCOUNT_KEYS,
@@ -32,7 +32,7 @@ import {
   typeIcon,
   typeLabel,
 } from './pay_logic';
-import type { PaymentsCtl } from './payments_state';
+import type { PaymentsController } from './payments_state';
 import styles from './method_sheet.module.css';
 import { PAYMENTS_OPS } from '../../../core/wire/ops';
 
@@ -109,7 +109,7 @@ function MethodBody({
         <TextIn controller={form.label} maxLength={80} />
       </QnField>
       {hasAccount(type) && (
-        <Grid2
+        <FieldPair
           first={
             <QnField label={t(ACCOUNT_KEYS.key(kind))}>
               {kind === 'phone' ? (
@@ -120,7 +120,7 @@ function MethodBody({
                   keyboard="phone"
                   placeholder="3001234567"
                   prefixText="+57"
-                  formatters={CoAccount.formatters}
+                  formatters={WalletNumber.formatters}
                 />
               ) : (
                 <TextIn key="acc-bank" controller={form.account} maxLength={80} />
@@ -170,7 +170,7 @@ function MethodBody({
  * has closed. A save or a deletion reloads the section before the sheet closes.
  */
 export async function methodSheet(
-  ctl: PaymentsCtl,
+  ctl: PaymentsController,
   method: JsonMap | null,
   payTypes: readonly string[],
 ): Promise<void> {
@@ -178,7 +178,7 @@ export async function methodSheet(
   const name = method === null ? '' : methodTitle(method);
   const save = async () => {
     if (accountKey(form.state.type) === 'phone') {
-      const error = CoAccount.error(form.account.state);
+      const error = WalletNumber.error(form.account.state);
       if (error !== null) throw new FormMsg(error);
     }
     await ctl.send(PAYMENTS_OPS.paymethodSave, form.body());

@@ -7,7 +7,7 @@ import { asMap, looseText } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
 import { KeyFamily } from '../../../core/i18n/key_family';
-import { PAY_TYPE_KEYS } from '../orders/order_logic';
+import { PAY_TYPE_KEYS } from '../section_kit/code_texts';
 
 /** The types offered when the restaurant panel names none, in this order. */
 export const DEFAULT_PAY_TYPES = [

@@ -26,12 +26,12 @@ import { QnSwitch } from '../../../core/ui/widgets/qn_switch';
 import { toast } from '../../../core/ui/widgets/toasts';
 import { untilShown } from '../../../core/ui/widgets/sheets';
 import { restProvider } from '../restaurant_state';
+import type { NavArgs } from '../rest_nav';
+import { ButtonRow } from '../section_kit/form_pieces';
+import { GatewayCard } from './gateway_card';
+import { gatewaySheet } from './gateway_sheet';
 import { SectionFrame } from '../section_kit/section_frame';
 import { useSection } from '../section_kit/use_section';
-import type { NavArgs } from '../shell/rest_nav';
-import { RowBtns } from '../store/store_parts';
-import { GwCard } from './gw_card';
-import { gwSheet } from './gw_sheet';
 import { methodSheet } from './method_sheet';
 import {
   inRegion,
@@ -43,7 +43,7 @@ import {
   regionsOf,
   typeIcon,
 } from './pay_logic';
-import { PaymentsCtl } from './payments_state';
+import { PaymentsController } from './payments_state';
 import type { ConnectOutcome } from './payments_state';
 import styles from './payments_section.module.css';
 
@@ -194,7 +194,7 @@ function SplitCard({
             <h3 className={styles.splitTitle}>{t('biz.pay.split_t')}</h3>
             <p className={styles.secLead}>{t('biz.pay.split_lead')}</p>
             {items.length > 0 ? (
-              <RowBtns>{items}</RowBtns>
+              <ButtonRow>{items}</ButtonRow>
             ) : (
               <p className={styles.muted}>{t('biz.pay.split_soon')}</p>
             )}
@@ -214,7 +214,7 @@ export function PaymentsSection({ args }: { readonly args: NavArgs }) {
   useLang();
   const rest = useRead(restProvider);
   const native = useRead(nativeProvider);
-  const ctl = useSection(() => new PaymentsCtl(rest.api(), native));
+  const ctl = useSection(() => new PaymentsController(rest.api(), native));
   const conexion = args.conexion;
   const announce = useEffectEvent(() => {
     if (conexion === undefined) return;
@@ -302,13 +302,13 @@ export function PaymentsSection({ args }: { readonly args: NavArgs }) {
                 {inRegion(gateways, region).map((g) => {
                   const provider = looseText(g.provider);
                   return (
-                    <GwCard
+                    <GatewayCard
                       key={provider}
                       gateway={g}
                       isOwner={isOwner}
                       currency={currency}
                       isToggling={view.toggling.has(provider)}
-                      onManage={() => untilShown(() => gwSheet(ctl, g, isOwner))}
+                      onManage={() => untilShown(() => gatewaySheet(ctl, g, isOwner))}
                       onToggle={(v) => void ctl.toggleGw(g, v)}
                     />
                   );

@@ -13,7 +13,7 @@ import { I18n, t } from '../../../core/i18n/i18n';
 import { Lifetime } from '../../../core/providers';
 import { Toasts } from '../../../core/ui/widgets/toasts';
 import { methodBody } from './pay_logic';
-import { PaymentsCtl } from './payments_state';
+import { PaymentsController } from './payments_state';
 import type { ConnectMemory } from './payments_state';
 
 const OWNER = demoStaff('one_branch');
@@ -50,22 +50,22 @@ const fault = (spec: object) =>
 const storePay = () =>
   paymentsOf(standin.world, standin.world.staffByEmail(OWNER.email)?.storeId ?? 0);
 
-async function loaded(): Promise<PaymentsCtl> {
-  const ctl = new PaymentsCtl(api, memory);
+async function loaded(): Promise<PaymentsController> {
+  const ctl = new PaymentsController(api, memory);
   ctl.start(new Lifetime());
   await vi.waitFor(() => expect(ctl.state.load.reply).not.toBeNull());
   return ctl;
 }
 
-const byType = (ctl: PaymentsCtl, type: string) =>
+const byType = (ctl: PaymentsController, type: string) =>
   ctl.list('methods').find((m) => m.type === type) as JsonMap;
-const byProvider = (ctl: PaymentsCtl, provider: string) =>
+const byProvider = (ctl: PaymentsController, provider: string) =>
   ctl.list('gateways').find((g) => g.provider === provider) as JsonMap;
 
 describe('loads', () => {
   it('a failed first load is held as the failure; the retry clears it and loads', async () => {
     await fault({ op: 'biz_payments', kind: 'http500' });
-    const ctl = new PaymentsCtl(api, memory);
+    const ctl = new PaymentsController(api, memory);
     ctl.start(new Lifetime());
     await vi.waitFor(() => expect(ctl.state.load.error).not.toBeNull());
     const retry = ctl.reload();
@@ -85,7 +85,7 @@ describe('loads', () => {
   });
 
   it('lands nothing once stopped', async () => {
-    const ctl = new PaymentsCtl(api, memory);
+    const ctl = new PaymentsController(api, memory);
     const life = new Lifetime();
     ctl.start(life);
     ctl.stop();
@@ -95,7 +95,7 @@ describe('loads', () => {
 
   it('shows the latest load, not an earlier one that answers late', async () => {
     const { api, late } = await lateStaffApi(OWNER);
-    const ctl = new PaymentsCtl(api, memory);
+    const ctl = new PaymentsController(api, memory);
     late.holdNext('biz_payments');
     ctl.start(new Lifetime());
     await vi.waitFor(() => expect(late.held).toBe(1));
@@ -118,7 +118,9 @@ describe('switches', () => {
     expect(toasts).toEqual([t('biz.pay.m_off')]);
   });
 
-  it.each<[string, (ctl: PaymentsCtl) => Promise<void>, (ctl: PaymentsCtl) => unknown]>([
+  it.each<
+    [string, (ctl: PaymentsController) => Promise<void>, (ctl: PaymentsController) => unknown]
+  >([
     [
       'a method',
       (ctl) => ctl.toggleMethod(byType(ctl, 'cash'), false),

@@ -13,7 +13,7 @@ import { t } from '../../../core/i18n/i18n';
 import type { NativeApi } from '../../../core/platform/native_api';
 import { StorageKey } from '../../../core/storage/storage_keys';
 import { toast } from '../../../core/ui/widgets/toasts';
-import { LOADING, SectionCtl } from '../section_kit/section_load';
+import { LOADING, SectionController } from '../section_kit/section_load';
 import type { Loadable } from '../section_kit/section_load';
 import { methodBody } from './pay_logic';
 import { PAYMENTS_OPS } from '../../../core/wire/ops';
@@ -35,7 +35,7 @@ export interface ConnectOutcome {
 /** What the section keeps on the phone: the provider a connection left for. */
 export type ConnectMemory = Pick<NativeApi, 'secureGet' | 'securePut'>;
 
-export class PaymentsCtl extends SectionCtl<PaymentsView> {
+export class PaymentsController extends SectionController<PaymentsView> {
   constructor(
     private readonly api: Api,
     private readonly memory: ConnectMemory,

@@ -13,12 +13,12 @@ import { QnIcon } from '../../../core/ui/icon/qn_icon';
 import { qnConfirm } from '../../../core/ui/widgets/confirm';
 import { QnBadge } from '../../../core/ui/widgets/qn_badge';
 import { QnButton } from '../../../core/ui/widgets/qn_button';
-import { BBox, insetsAll } from '../section_kit/b_box';
+import { TitledBox, insetsAll } from '../section_kit/titled_box';
 import { Muted } from '../section_kit/muted';
 import { qnPick } from '../section_kit/pick_sheet';
-import { restNavProvider } from '../shell/rest_nav';
+import { restNavProvider } from '../rest_nav';
 import { MODE_NAME_KEYS, modeBody, modeButtons, needsTables, serviceIcon } from './plan_logic';
-import type { PlanCtl } from './plan_state';
+import type { PlanController } from './plan_state';
 import styles from './plan.module.css';
 
 const MODE_KEYS = ['local', 'pickup', 'delivery'] as const;
@@ -33,7 +33,7 @@ const STATE_TONE = {
 };
 
 interface RowProps {
-  readonly ctl: PlanCtl;
+  readonly ctl: PlanController;
   readonly branch: JsonMap;
   readonly modeKey: (typeof MODE_KEYS)[number];
   readonly mode: JsonMap;
@@ -117,11 +117,11 @@ function ModeRow({ ctl, branch, modeKey, mode, canSwitch }: RowProps) {
   );
 }
 
-export function BranchModes({ ctl, svc }: { readonly ctl: PlanCtl; readonly svc: JsonMap }) {
+export function BranchModes({ ctl, svc }: { readonly ctl: PlanController; readonly svc: JsonMap }) {
   const session = useRead(sessionProvider);
   const canSwitch = session.state.me?.can('services') === true;
   return (
-    <BBox title={t('bz6.branch_svc_t')} icon="pin" gap={10} insets={insetsAll(16)} dim={false}>
+    <TitledBox title={t('bz6.branch_svc_t')} icon="pin" gap={10} insets={insetsAll(16)} dim={false}>
       <Muted text={t('bz6.branch_svc_lead')} small faint={false} />
       {asMaps(svc.branches).map((branch) => {
         const modes = asMap(branch.modes);
@@ -155,6 +155,6 @@ export function BranchModes({ ctl, svc }: { readonly ctl: PlanCtl; readonly svc:
         );
       })}
       <Muted text={t('bz6.pause_hint')} small faint />
-    </BBox>
+    </TitledBox>
   );
 }

@@ -23,7 +23,7 @@ import { LinkBtn } from '../section_kit/link_btn';
 import { Muted } from '../section_kit/muted';
 import { disposeLater, TextController } from '../section_kit/text_controller';
 import { invFix, invPaid, invTitle, webLink } from './plan_logic';
-import type { PlanCtl, ProofFile } from './plan_state';
+import type { PlanController, ProofFile } from './plan_state';
 import styles from './plan.module.css';
 import { ProofPicker } from '../section_kit/proof_picker';
 
@@ -65,7 +65,7 @@ function amountLine(inv: JsonMap): string {
 }
 
 interface BodyProps {
-  readonly ctl: PlanCtl;
+  readonly ctl: PlanController;
   readonly inv: JsonMap;
   readonly note: TextController;
   readonly sheet: SheetContext<void>;
@@ -173,7 +173,7 @@ function PayBody({ ctl, inv, note, sheet }: BodyProps) {
 }
 
 /** Opens the payment sheet of `inv`; completes when it closes. */
-export async function paySheet(ctl: PlanCtl, inv: JsonMap): Promise<void> {
+export async function paySheet(ctl: PlanController, inv: JsonMap): Promise<void> {
   const note = new TextController();
   try {
     await qnSheet<void>(

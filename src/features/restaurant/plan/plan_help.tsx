@@ -12,13 +12,13 @@ import { QnEmpty } from '../../../core/ui/widgets/qn_empty';
 import { QnField } from '../../../core/ui/widgets/qn_field';
 import { QnInput } from '../../../core/ui/widgets/qn_input';
 import { STATUS_TEXTS, statusKey, statusTone } from '../../help/help_logic';
-import { BBox, insetsAll } from '../section_kit/b_box';
+import { TitledBox, insetsAll } from '../section_kit/titled_box';
 import { dateY } from '../section_kit/date_texts';
 import { Muted } from '../section_kit/muted';
 import { SelectField } from '../section_kit/select_field';
-import { openRestHelp } from '../shell/shell_actions';
+import { openRestHelp } from '../rest_help';
 import { ASK_REASONS, invStatus, invTitle, rowAmount, WHY_KEYS } from './plan_logic';
-import type { PlanCtl } from './plan_state';
+import type { PlanController } from './plan_state';
 import styles from './plan.module.css';
 
 /** A case state's text; one the help centre does not name shows as sent. */
@@ -27,7 +27,7 @@ function stateText(key: string): string {
   return textKey === null ? key : t(textKey);
 }
 
-function Question({ ctl }: { readonly ctl: PlanCtl }) {
+function Question({ ctl }: { readonly ctl: PlanController }) {
   const view = useNotifier(ctl);
   const text = useNotifier(ctl.askText);
   const invoices = asMaps(view.load.reply?.invoices);
@@ -45,8 +45,8 @@ function Question({ ctl }: { readonly ctl: PlanCtl }) {
       <QnField label={t('bill.help_inv')}>
         <SelectField
           value={asInt(picked.id)}
-          items={items}
-          title={t('bill.help_inv')}
+          options={items}
+          label={t('bill.help_inv')}
           compact={false}
           onChanged={(id) => ctl.pickInvoice(id)}
         />
@@ -91,16 +91,22 @@ function Question({ ctl }: { readonly ctl: PlanCtl }) {
   );
 }
 
-export function PlanHelp({ ctl }: { readonly ctl: PlanCtl }) {
+export function PlanHelp({ ctl }: { readonly ctl: PlanController }) {
   const bill = useNotifier(ctl, (v) => v.load.reply);
   const cases = asMaps(bill?.cases);
   return (
     <>
-      <BBox title={t('bill.help_t')} icon="headset" gap={10} insets={insetsAll(16)} dim={false}>
+      <TitledBox
+        title={t('bill.help_t')}
+        icon="headset"
+        gap={10}
+        insets={insetsAll(16)}
+        dim={false}
+      >
         <Muted text={t('bill.help_lead')} small faint={false} />
         <Question ctl={ctl} />
-      </BBox>
-      <BBox title={t('bill.cases_t')} icon="list" gap={6} insets={insetsAll(16)} dim={false}>
+      </TitledBox>
+      <TitledBox title={t('bill.cases_t')} icon="list" gap={6} insets={insetsAll(16)} dim={false}>
         {cases.length === 0 ? (
           <Muted text={t('bill.cases_none')} small faint={false} />
         ) : (
@@ -131,7 +137,7 @@ export function PlanHelp({ ctl }: { readonly ctl: PlanCtl }) {
             );
           })
         )}
-      </BBox>
+      </TitledBox>
     </>
   );
 }

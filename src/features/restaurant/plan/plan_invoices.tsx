@@ -13,7 +13,7 @@ import { QnButton } from '../../../core/ui/widgets/qn_button';
 import { QnEmpty } from '../../../core/ui/widgets/qn_empty';
 import { QnNote } from '../../../core/ui/widgets/qn_note';
 import { untilShown } from '../../../core/ui/widgets/sheets';
-import { BBox, insetsAll } from '../section_kit/b_box';
+import { TitledBox, insetsAll } from '../section_kit/titled_box';
 import { dateY, periodLabel } from '../section_kit/date_texts';
 import { KvRow } from '../section_kit/kv_row';
 import { LinkBtn } from '../section_kit/link_btn';
@@ -29,7 +29,7 @@ import {
   tileBadges,
   tileCaption,
 } from './plan_logic';
-import type { PlanCtl } from './plan_state';
+import type { PlanController } from './plan_state';
 import styles from './plan.module.css';
 
 interface TileProps {
@@ -147,7 +147,7 @@ function StatementRow({ row }: { readonly row: JsonMap }) {
   );
 }
 
-export function PlanInvoices({ ctl }: { readonly ctl: PlanCtl }) {
+export function PlanInvoices({ ctl }: { readonly ctl: PlanController }) {
   const bill = useNotifier(ctl, (v) => v.load.reply) ?? {};
   const invoices = asMaps(bill.invoices);
   const issuer = asMap(bill.issuer);
@@ -159,7 +159,13 @@ export function PlanInvoices({ ctl }: { readonly ctl: PlanCtl }) {
   const credit = asInt(account.credit);
   return (
     <>
-      <BBox title={t('biz.plan.inv_t')} icon="invoice" gap={4} insets={insetsAll(16)} dim={false}>
+      <TitledBox
+        title={t('biz.plan.inv_t')}
+        icon="invoice"
+        gap={4}
+        insets={insetsAll(16)}
+        dim={false}
+      >
         {invoices.length === 0 ? (
           <QnEmpty icon="invoice" text={t('biz.plan.inv_none')} />
         ) : (
@@ -177,8 +183,8 @@ export function PlanInvoices({ ctl }: { readonly ctl: PlanCtl }) {
         {how.length > 0 && (
           <QnNote kind="brand" icon="bank" title={t('biz.plan.howpay')} text={how.join('\n')} />
         )}
-      </BBox>
-      <BBox title={t('bill.acc_t')} icon="list" gap={6} insets={insetsAll(16)} dim={false}>
+      </TitledBox>
+      <TitledBox title={t('bill.acc_t')} icon="list" gap={6} insets={insetsAll(16)} dim={false}>
         {rows.length === 0 ? (
           <Muted text={t('bill.acc_none')} small faint={false} />
         ) : (
@@ -201,7 +207,7 @@ export function PlanInvoices({ ctl }: { readonly ctl: PlanCtl }) {
             onPress={() => ctl.accPdf()}
           />
         </div>
-      </BBox>
+      </TitledBox>
     </>
   );
 }

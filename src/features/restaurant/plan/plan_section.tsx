@@ -12,15 +12,15 @@ import { QnIcon } from '../../../core/ui/icon/qn_icon';
 import { QnSeg } from '../../../core/ui/widgets/qn_seg';
 import { QnSkeleton } from '../../../core/ui/widgets/qn_skeleton';
 import { restProvider } from '../restaurant_state';
+import type { NavArgs } from '../rest_nav';
 import { SectionFrame } from '../section_kit/section_frame';
 import { useSection } from '../section_kit/use_section';
-import type { NavArgs } from '../shell/rest_nav';
 import { PLAN_TABS } from './plan_logic';
 import { PlanHelp } from './plan_help';
 import { PlanInvoices } from './plan_invoices';
 import { PlanSummary } from './plan_summary';
 import { PlanTabView } from './plan_tab';
-import { PlanCtl } from './plan_state';
+import { PlanController } from './plan_state';
 import styles from './plan.module.css';
 
 export function PlanSection({ args }: { readonly args: NavArgs }) {
@@ -29,7 +29,7 @@ export function PlanSection({ args }: { readonly args: NavArgs }) {
   const session = useRead(sessionProvider);
   const ctl = useSection(
     () =>
-      new PlanCtl(
+      new PlanController(
         {
           api: rest.api(),
           loadBoard: () => rest.loadBoard(),

@@ -12,7 +12,7 @@ import { asMap, asMaps } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { I18n } from '../../../core/i18n/i18n';
 import { Lifetime } from '../../../core/providers';
-import { PlanCtl } from './plan_state';
+import { PlanController } from './plan_state';
 import type { PlanDeps } from './plan_state';
 
 const OWNER = demoStaff('one_branch');
@@ -41,7 +41,7 @@ const fault = (spec: object) =>
 
 function ctlOf(extra: Partial<PlanDeps> = {}, tab?: string) {
   const loadBoard = vi.fn(async () => undefined);
-  const ctl = new PlanCtl(
+  const ctl = new PlanController(
     {
       api,
       loadBoard,
@@ -62,7 +62,7 @@ async function started(tab?: string) {
   return made;
 }
 
-const invoice = (ctl: PlanCtl, number: string): JsonMap =>
+const invoice = (ctl: PlanController, number: string): JsonMap =>
   ctl.invoices.find((i) => i.number === number)!;
 interface Call {
   readonly op: string;
@@ -74,7 +74,7 @@ const callsOf = async (op: string) => {
   return ((await reply.json()) as { calls: Call[] }).calls.filter((c) => c.op === op);
 };
 
-describe('PlanCtl', () => {
+describe('PlanController', () => {
   it('opens on the tab its argument names, else on the summary', () => {
     expect(ctlOf({}, 'facturas').ctl.state.tab).toBe('facturas');
     expect(ctlOf({}, 'nada').ctl.state.tab).toBe('resumen');

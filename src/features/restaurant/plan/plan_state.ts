@@ -15,11 +15,11 @@ import type { Lifetime } from '../../../core/providers';
 import type { ShareEnv } from '../../../core/platform/web_share';
 import { FormMsg } from '../../../core/ui/widgets/form_msg';
 import { toast } from '../../../core/ui/widgets/toasts';
-import { PassCtl } from '../account/pass_ctl';
+import { PassController } from '../section_kit/pass_controller';
 import { shareBytes } from '../section_kit/copy_share';
-import { LOADING, SectionCtl } from '../section_kit/section_load';
-import type { Loadable, ReloadOpts } from '../section_kit/section_load';
 import { TextController } from '../section_kit/text_controller';
+import { LOADING, SectionController } from '../section_kit/section_load';
+import type { Loadable, ReloadOpts } from '../section_kit/section_load';
 import {
   askSubject,
   firstTab,
@@ -30,7 +30,7 @@ import {
   typedBranches,
 } from './plan_logic';
 import type { AskReason, PlanTab } from './plan_logic';
-import { PlanInfoCtl } from './plan_info_ctl';
+import { PlanInfoController } from './plan_info_controller';
 import { HELP_OPS, PLAN_OPS } from '../../../core/wire/ops';
 
 /** The section's own fields beside the `biz_billing` load. */
@@ -91,9 +91,9 @@ function reported(e: unknown): void {
   else throw e;
 }
 
-export class PlanCtl extends SectionCtl<PlanView> {
+export class PlanController extends SectionController<PlanView> {
   /** The plan information, loaded with the billing. */
-  readonly info: PlanInfoCtl;
+  readonly info: PlanInfoController;
   /** The billing form. */
   readonly billing: Readonly<Record<BillingField, TextController>> = {
     legal_name: new TextController(),
@@ -102,7 +102,7 @@ export class PlanCtl extends SectionCtl<PlanView> {
     billing_address: new TextController(),
   };
   /** The password form. */
-  readonly pass = new PassCtl();
+  readonly pass = new PassController();
   /** The help tab's question. */
   readonly askText = new TextController();
   private readonly _filled = new Map<BillingField, string>();
@@ -118,7 +118,7 @@ export class PlanCtl extends SectionCtl<PlanView> {
     tabArg: string | undefined,
   ) {
     super({ load: LOADING, tab: firstTab(tabArg), why: 'paid', askInv: 0 });
-    this.info = new PlanInfoCtl(deps.api);
+    this.info = new PlanInfoController(deps.api);
   }
 
   /** Both loads; the information starts with its own. */

@@ -12,20 +12,20 @@ import { QnButton } from '../../../core/ui/widgets/qn_button';
 import { QnNote } from '../../../core/ui/widgets/qn_note';
 import { untilShown } from '../../../core/ui/widgets/sheets';
 import { statusKey } from '../../help/help_logic';
-import { BBox, insetsAll } from '../section_kit/b_box';
+import { TitledBox, insetsAll } from '../section_kit/titled_box';
 import { dateY, periodLabel } from '../section_kit/date_texts';
 import { KvRow } from '../section_kit/kv_row';
 import { LinkBtn } from '../section_kit/link_btn';
 import { Muted } from '../section_kit/muted';
 import { OkLine } from '../section_kit/ok_line';
-import { openRestHelp } from '../shell/shell_actions';
+import { openRestHelp } from '../rest_help';
 import { paySheet } from './pay_sheet';
 import { attention, feeText, invPaid, openInvoices, perText } from './plan_logic';
 import type { Attention } from './plan_logic';
-import type { PlanCtl } from './plan_state';
+import type { PlanController } from './plan_state';
 import styles from './plan.module.css';
 
-function AttentionButton({ ctl, item }: { ctl: PlanCtl; item: Attention }) {
+function AttentionButton({ ctl, item }: { ctl: PlanController; item: Attention }) {
   switch (item.action) {
     case 'again':
       return (
@@ -61,7 +61,7 @@ function AttentionButton({ ctl, item }: { ctl: PlanCtl; item: Attention }) {
   }
 }
 
-function BalanceCard({ ctl, bill, open }: { ctl: PlanCtl; bill: JsonMap; open: JsonMap[] }) {
+function BalanceCard({ ctl, bill, open }: { ctl: PlanController; bill: JsonMap; open: JsonMap[] }) {
   const account = asMap(bill.account);
   const owed = asInt(account.owed);
   const credit = asInt(account.credit);
@@ -102,7 +102,15 @@ function BalanceCard({ ctl, bill, open }: { ctl: PlanCtl; bill: JsonMap; open: J
   );
 }
 
-function PlanCard({ ctl, bill, info }: { ctl: PlanCtl; bill: JsonMap; info: JsonMap | null }) {
+function PlanCard({
+  ctl,
+  bill,
+  info,
+}: {
+  ctl: PlanController;
+  bill: JsonMap;
+  info: JsonMap | null;
+}) {
   const sub = info !== null && isJsonMap(info.subscription) ? info.subscription : null;
   const terms = asMap(sub?.terms);
   const amount = asMap(sub?.amount);
@@ -110,7 +118,7 @@ function PlanCard({ ctl, bill, info }: { ctl: PlanCtl; bill: JsonMap; info: Json
   const name = sub === null ? null : looseText(terms.name ?? sub.plan ?? '');
   const per = perText(terms.period);
   return (
-    <BBox title={t('bill.plan_t')} icon="tag" gap={10} insets={insetsAll(16)} dim={false}>
+    <TitledBox title={t('bill.plan_t')} icon="tag" gap={10} insets={insetsAll(16)} dim={false}>
       {name !== null && <span className={styles.name}>{name}</span>}
       {amount.total !== undefined && amount.total !== null && (
         <span className={styles.line}>{`${Fmt.money(asInt(amount.total))} / ${per}`}</span>
@@ -126,11 +134,11 @@ function PlanCard({ ctl, bill, info }: { ctl: PlanCtl; bill: JsonMap; info: Json
       <KvRow label={t('bill.month_due')} value={Fmt.money(asInt(current.total_due))} strong />
       <Muted text={t('biz.plan.month_hint')} small faint />
       <LinkBtn label={t('bill.plan_go')} onTap={() => ctl.go('plan')} />
-    </BBox>
+    </TitledBox>
   );
 }
 
-export function PlanSummary({ ctl }: { readonly ctl: PlanCtl }) {
+export function PlanSummary({ ctl }: { readonly ctl: PlanController }) {
   const bill = useNotifier(ctl, (v) => v.load.reply) ?? {};
   const info = useNotifier(ctl.info, (v) => v.load.reply);
   const open = openInvoices(asMaps(bill.invoices));
@@ -158,7 +166,7 @@ export function PlanSummary({ ctl }: { readonly ctl: PlanCtl }) {
       )}
       <BalanceCard ctl={ctl} bill={bill} open={open} />
       <PlanCard ctl={ctl} bill={bill} info={info} />
-      <BBox title={t('bill.att_t')} icon="bell" gap={10} insets={insetsAll(16)} dim={false}>
+      <TitledBox title={t('bill.att_t')} icon="bell" gap={10} insets={insetsAll(16)} dim={false}>
         {items.length === 0 ? (
           <OkLine icon="check" text={t('bill.att_none')} />
         ) : (
@@ -176,8 +184,8 @@ export function PlanSummary({ ctl }: { readonly ctl: PlanCtl }) {
             </div>
           ))
         )}
-      </BBox>
-      <BBox title={t('bill.acc_t')} icon="list" gap={10} insets={insetsAll(16)} dim={false}>
+      </TitledBox>
+      <TitledBox title={t('bill.acc_t')} icon="list" gap={10} insets={insetsAll(16)} dim={false}>
         <Muted text={t('bill.acc_lead')} small faint={false} />
         <div className={styles.row}>
           <QnButton
@@ -195,7 +203,7 @@ export function PlanSummary({ ctl }: { readonly ctl: PlanCtl }) {
             onPress={() => ctl.accPdf()}
           />
         </div>
-      </BBox>
+      </TitledBox>
     </>
   );
 }

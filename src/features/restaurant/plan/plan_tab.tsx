@@ -19,15 +19,15 @@ import { QnNote } from '../../../core/ui/widgets/qn_note';
 import { QnSkeleton } from '../../../core/ui/widgets/qn_skeleton';
 import type { KeyboardKind } from '../../../core/ui/widgets/input_rules';
 import { untilShown } from '../../../core/ui/widgets/sheets';
-import { BBox, insetsAll } from '../section_kit/b_box';
+import { TitledBox, insetsAll } from '../section_kit/titled_box';
 import { dateY, periodLabel } from '../section_kit/date_texts';
 import { KvRow } from '../section_kit/kv_row';
 import { LinkBtn } from '../section_kit/link_btn';
 import { Muted } from '../section_kit/muted';
 import { OkLine } from '../section_kit/ok_line';
 import type { TextController } from '../section_kit/text_controller';
-import { restNavProvider } from '../shell/rest_nav';
-import { PassFields } from '../account/pass_fields';
+import { restNavProvider } from '../rest_nav';
+import { PassFields } from '../section_kit/pass_fields';
 import { BranchModes } from './branch_modes';
 import {
   feeText,
@@ -38,11 +38,11 @@ import {
   subBadge,
   subLabel,
 } from './plan_logic';
-import type { PlanCtl } from './plan_state';
+import type { PlanController } from './plan_state';
 import { requestSheet } from './request_sheet';
 import styles from './plan.module.css';
 
-function MyPlan({ ctl, info }: { readonly ctl: PlanCtl; readonly info: JsonMap }) {
+function MyPlan({ ctl, info }: { readonly ctl: PlanController; readonly info: JsonMap }) {
   const session = useRead(sessionProvider);
   const isOwner = session.state.me?.user.role === 'owner';
   const sub = isJsonMap(info.subscription) ? info.subscription : null;
@@ -61,7 +61,7 @@ function MyPlan({ ctl, info }: { readonly ctl: PlanCtl; readonly info: JsonMap }
   const hasPrice = amount.total !== undefined && amount.total !== null;
   const per = perText(terms.period);
   return (
-    <BBox title={t('bz6.myplan_t')} icon="tag" gap={10} insets={insetsAll(16)} dim={false}>
+    <TitledBox title={t('bz6.myplan_t')} icon="tag" gap={10} insets={insetsAll(16)} dim={false}>
       <span className={styles.name}>
         {name}
         {sub !== null && !isLegacy && (
@@ -154,7 +154,7 @@ function MyPlan({ ctl, info }: { readonly ctl: PlanCtl; readonly info: JsonMap }
           })}
         />
       )}
-    </BBox>
+    </TitledBox>
   );
 }
 
@@ -165,7 +165,7 @@ function TermsBox({ bill }: { readonly bill: JsonMap }) {
   const note = typeof bill.note === 'string' ? bill.note : '';
   const split = Array.isArray(bill.split) ? bill.split.map((g) => looseText(g)) : [];
   return (
-    <BBox title={t('biz.plan.terms_t')} icon="tag" gap={10} insets={insetsAll(16)} dim={false}>
+    <TitledBox title={t('biz.plan.terms_t')} icon="tag" gap={10} insets={insetsAll(16)} dim={false}>
       <span className={styles.name}>{feeText(current)}</span>
       <Muted text={t('biz.plan.terms_lead')} small faint={false} />
       {min > 0 && <span className={styles.line}>{t('biz.plan.min', { v: Fmt.money(min) })}</span>}
@@ -175,7 +175,7 @@ function TermsBox({ bill }: { readonly bill: JsonMap }) {
       ) : (
         <LinkBtn label={t('biz.plan.split_off')} icon="bolt" onTap={() => nav.go('pagos')} />
       )}
-    </BBox>
+    </TitledBox>
   );
 }
 
@@ -184,7 +184,7 @@ function MonthBox({ bill }: { readonly bill: JsonMap }) {
   const money = (key: string) => Fmt.money(asInt(c[key]));
   const m = c.period === undefined || c.period === null ? '' : periodLabel(looseText(c.period));
   return (
-    <BBox
+    <TitledBox
       title={t('biz.plan.month_t', { m })}
       icon="activity"
       gap={6}
@@ -203,7 +203,7 @@ function MonthBox({ bill }: { readonly bill: JsonMap }) {
       )}
       <KvRow label={t('biz.plan.m_due')} value={money('total_due')} strong />
       <Muted text={t('biz.plan.month_hint')} small faint />
-    </BBox>
+    </TitledBox>
   );
 }
 
@@ -230,13 +230,19 @@ function TextInput({ text, label, maxLength, keyboard, enabled }: InputProps) {
   );
 }
 
-function BillingBox({ ctl, bill }: { readonly ctl: PlanCtl; readonly bill: JsonMap }) {
+function BillingBox({ ctl, bill }: { readonly ctl: PlanController; readonly bill: JsonMap }) {
   const session = useRead(sessionProvider);
   const isOwner = session.state.me?.user.role === 'owner';
   const isMissing = Array.isArray(bill.billing_missing) && bill.billing_missing.length > 0;
   const f = ctl.billing;
   return (
-    <BBox title={t('biz.plan.bill_t')} icon="receipt" gap={10} insets={insetsAll(16)} dim={false}>
+    <TitledBox
+      title={t('biz.plan.bill_t')}
+      icon="receipt"
+      gap={10}
+      insets={insetsAll(16)}
+      dim={false}
+    >
       <Muted text={t('biz.plan.bill_lead')} small faint={false} />
       {isMissing && <QnNote kind="warn" icon="alert" text={t('bill.missing')} />}
       <TextInput
@@ -271,15 +277,15 @@ function BillingBox({ ctl, bill }: { readonly ctl: PlanCtl; readonly bill: JsonM
           <Muted text={t('err.owner_only')} small faint />
         )}
       </div>
-    </BBox>
+    </TitledBox>
   );
 }
 
-function PasswordBox({ ctl }: { readonly ctl: PlanCtl }) {
+function PasswordBox({ ctl }: { readonly ctl: PlanController }) {
   const session = useRead(sessionProvider);
   const user = session.state.me?.user;
   return (
-    <BBox title={t('biz.plan.pass_t')} icon="lock" gap={10} insets={insetsAll(16)} dim={false}>
+    <TitledBox title={t('biz.plan.pass_t')} icon="lock" gap={10} insets={insetsAll(16)} dim={false}>
       {user && (
         <Muted
           text={t('biz.plan.account', {
@@ -303,11 +309,11 @@ function PasswordBox({ ctl }: { readonly ctl: PlanCtl }) {
           onPress={() => ctl.logout()}
         />
       </div>
-    </BBox>
+    </TitledBox>
   );
 }
 
-export function PlanTabView({ ctl }: { readonly ctl: PlanCtl }) {
+export function PlanTabView({ ctl }: { readonly ctl: PlanController }) {
   const bill = useNotifier(ctl, (v) => v.load.reply) ?? {};
   const { reply: info, error } = useNotifier(ctl.info).load;
   let planPart;

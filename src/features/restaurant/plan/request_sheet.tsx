@@ -15,7 +15,7 @@ import { qnSheet } from '../../../core/ui/widgets/sheets';
 import { Muted } from '../section_kit/muted';
 import { disposeLater, TextController } from '../section_kit/text_controller';
 import { perText, requestBranches, rowAmount } from './plan_logic';
-import type { PlanCtl } from './plan_state';
+import type { PlanController } from './plan_state';
 import styles from './plan.module.css';
 
 const digitsOnly: TextFormatter = (next) => next.replace(/[^0-9]/g, '');
@@ -100,7 +100,7 @@ function RequestBody({
 }
 
 /** Opens the request sheet over the plan information; completes when it closes. */
-export async function requestSheet(ctl: PlanCtl, info: JsonMap): Promise<void> {
+export async function requestSheet(ctl: PlanController, info: JsonMap): Promise<void> {
   const plans = asMaps(asMap(info.catalog).plans).filter((p) => p.for_sale !== false);
   const request = asMap(info.request);
   const pick: Pick = {

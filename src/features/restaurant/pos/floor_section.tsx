@@ -18,7 +18,7 @@ import { QnSkeleton } from '../../../core/ui/widgets/qn_skeleton';
 import { restProvider } from '../restaurant_state';
 import { SectionFrame } from '../section_kit/section_frame';
 import { useSection } from '../section_kit/use_section';
-import { FloorCtl } from './floor_ctl';
+import { FloorController } from './floor_controller';
 import { FLOOR_FILTERS, FLOOR_GAP, filterLabel, floorColumns } from './floor_logic';
 import { FloorOrderCard } from './floor_order_card';
 import { posFloorFilter } from './pos_logic';
@@ -32,7 +32,7 @@ const LIST_TITLE = qnText(15, { weight: 700, color: 'var(--qn-text)' });
 export function FloorSection() {
   useLang();
   const rest = useRead(restProvider);
-  const floor = useSection(() => new FloorCtl(rest));
+  const floor = useSection(() => new FloorController(rest));
   const { load } = useNotifier(floor.live);
   const filter = useNotifier(floor.filter);
   const head = (
@@ -67,7 +67,7 @@ function FloorBody({
   filter,
   counter,
 }: {
-  readonly floor: FloorCtl;
+  readonly floor: FloorController;
   readonly filter: (typeof FLOOR_FILTERS)[number];
   readonly counter: readonly JsonMap[];
 }) {

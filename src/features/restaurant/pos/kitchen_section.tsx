@@ -26,7 +26,7 @@ import { Muted } from '../section_kit/muted';
 import { SectionFrame } from '../section_kit/section_frame';
 import { useSection } from '../section_kit/use_section';
 import { KITCHEN_LANES, NO_STATION, ticketStamp } from './kitchen_logic';
-import { KitchenCtl } from './kitchen_state';
+import { KitchenController } from './kitchen_state';
 import type { KitchenView } from './kitchen_state';
 import { PosItems } from './pos_items';
 import { posBranch } from './pos_live';
@@ -43,7 +43,7 @@ const LEVEL_COLORS: Readonly<Record<PosKitchenLevel, string>> = {
 };
 
 interface TicketProps {
-  readonly ctl: KitchenCtl;
+  readonly ctl: KitchenController;
   readonly order: JsonMap;
   readonly limits: JsonMap;
   readonly isBusy: boolean;
@@ -113,7 +113,7 @@ export function KitchenSection() {
   const native = useRead(nativeProvider);
   const ctl = useSection(
     () =>
-      new KitchenCtl({
+      new KitchenController({
         rest,
         branch: () => posBranch(rest.state, session.state.me),
         beep: () => rest.beep(),
@@ -172,7 +172,7 @@ export function KitchenSection() {
 }
 
 interface KitchenBodyProps {
-  readonly ctl: KitchenCtl;
+  readonly ctl: KitchenController;
   readonly view: KitchenView;
   readonly data: JsonMap;
   readonly limits: JsonMap;

@@ -12,7 +12,7 @@ import { Lifetime, Scope, override } from '../../../core/providers';
 import { sessionProvider } from '../../../core/session/session';
 import { restProvider } from '../restaurant_state';
 import type { RestController } from '../restaurant_state';
-import { KitchenCtl } from './kitchen_state';
+import { KitchenController } from './kitchen_state';
 import { AnsweredApi } from '../../../../testkit/answered_api';
 
 const KITCHEN = demoStaff('kitchen');
@@ -22,7 +22,7 @@ let standin: Standin;
 let api: AnsweredApi;
 let writes: string[];
 let beeps: number;
-let ctl: KitchenCtl | null;
+let ctl: KitchenController | null;
 let rest: RestController;
 
 beforeEach(async () => {
@@ -50,8 +50,8 @@ afterEach(() => ctl?.stop());
 
 const branchId = () => standin.world.staffByEmail(KITCHEN.email)!.branchId!;
 
-function kitchen(): KitchenCtl {
-  ctl = new KitchenCtl({
+function kitchen(): KitchenController {
+  ctl = new KitchenController({
     rest,
     branch: branchId,
     beep: () => beeps++,
@@ -95,7 +95,7 @@ async function counterOrder(name: string): Promise<void> {
   });
 }
 
-describe('KitchenCtl', () => {
+describe('KitchenController', () => {
   it('beeps once for a new accepted order, never for the first reply', async () => {
     const k = kitchen();
     await vi.waitFor(() => expect(k.live.reply).not.toBeNull());

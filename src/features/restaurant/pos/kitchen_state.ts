@@ -37,7 +37,7 @@ export interface KitchenDeps {
   readonly stamps?: StampWatcherOptions;
 }
 
-export class KitchenCtl extends Notifier<KitchenView> {
+export class KitchenController extends Notifier<KitchenView> {
   readonly live: PosLive;
   private _seen: ReadonlySet<number> | null = null;
   private _life = Lifetime.over;

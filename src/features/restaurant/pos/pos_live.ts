@@ -14,7 +14,7 @@ import type { Me } from '../../../core/session/me';
 import { StampWatcher } from '../../../core/sync/stamp_watcher';
 import type { StampWatcherOptions } from '../../../core/sync/stamp_watcher';
 import type { RestData } from '../restaurant_state';
-import { LOADING, SectionCtl } from '../section_kit/section_load';
+import { LOADING, SectionController } from '../section_kit/section_load';
 import type { Loadable } from '../section_kit/section_load';
 import type { OpName } from '../../../core/wire/ops';
 
@@ -42,7 +42,7 @@ export interface PosLiveDeps {
 }
 
 /** One section's live reply. Made per mount; `start` once, `stop` when the section goes. */
-export class PosLive extends SectionCtl<PosLiveState> {
+export class PosLive extends SectionController<PosLiveState> {
   private _watcher: StampWatcher | null = null;
   private _ticker: ReturnType<typeof setInterval> | undefined;
 

@@ -15,8 +15,8 @@ import { QnField } from '../../../core/ui/widgets/qn_field';
 import { QnInput } from '../../../core/ui/widgets/qn_input';
 import { qnSheet } from '../../../core/ui/widgets/sheets';
 import { Toasts } from '../../../core/ui/widgets/toasts';
-import { small } from '../manual/note_lines';
-import { PickField } from '../manual/pick_field';
+import { small } from '../section_kit/note_lines';
+import { SelectField } from '../section_kit/select_field';
 import type { RouteActions } from './route_actions';
 import {
   canLater,
@@ -170,11 +170,11 @@ export function DecideBox({ route, ask, canLater: isLaterOk, actions }: DecideBo
         {isLate ? (
           <>
             <span className={styles.minutes}>
-              <PickField<number>
+              <SelectField<number>
                 label={t('brt.dec.wait_min')}
                 options={WAIT_MINUTES.map((m) => [m, t('brt.dec.min', { m })] as const)}
                 value={min}
-                onPick={setMin}
+                onChanged={setMin}
               />
             </span>
             <QnButton

@@ -1,7 +1,7 @@
 /**
  * The route builder sheet: the store ticks delivery orders from the live board and a driver,
  * reads the server's planned stops with times, delays and warnings, moves stops, and proposes the
- * route. Every plan shown is the server's answer (`RouteBuilderCtl`).
+ * route. Every plan shown is the server's answer (`RouteBuilderController`).
  */
 import { useEffect, useMemo } from 'react';
 import { errorKey } from '../../../core/api/error_codes';
@@ -19,11 +19,11 @@ import { QnField } from '../../../core/ui/widgets/qn_field';
 import { QnInput } from '../../../core/ui/widgets/qn_input';
 import { qnSheet } from '../../../core/ui/widgets/sheets';
 import type { SheetContext } from '../../../core/ui/widgets/sheets';
-import { small, warnLine } from '../manual/note_lines';
-import { PickField } from '../manual/pick_field';
+import { small, warnLine } from '../section_kit/note_lines';
+import { SelectField } from '../section_kit/select_field';
 import { restProvider } from '../restaurant_state';
 import type { RestController } from '../restaurant_state';
-import { RouteBuilderCtl } from './route_builder_state';
+import { RouteBuilderController } from './route_builder_state';
 import { codeText } from './route_codes';
 import { StopRow } from './route_parts';
 import { eligibleOrders, limitOf, routeWarn, stopLabel, swapped } from './routes_logic';
@@ -46,7 +46,7 @@ export async function runRouteBuilder(
   rest: RestController,
   options: BuilderOptions = {},
 ): Promise<void> {
-  const ctl = new RouteBuilderCtl(
+  const ctl = new RouteBuilderController(
     {
       post: (action, body) => rest.api().post(action, body),
       act: (action, body) => rest.act(action, body),
@@ -84,7 +84,7 @@ function Builder({
   ctl,
   sheet,
 }: {
-  readonly ctl: RouteBuilderCtl;
+  readonly ctl: RouteBuilderController;
   readonly sheet: SheetContext<void>;
 }) {
   const state = useNotifier(ctl);
@@ -122,11 +122,11 @@ function Builder({
         ))}
       </div>
       <QnField label={t('brt.driver')}>
-        <PickField<number>
+        <SelectField<number>
           label={t('brt.driver')}
           options={ctl.drivers.map((d) => [asInt(d.id), driverLabel(d)] as const)}
           value={state.driver}
-          onPick={(id) => ctl.setDriver(id)}
+          onChanged={(id) => ctl.setDriver(id)}
         />
       </QnField>
       <div>
@@ -183,7 +183,7 @@ function OrderRow({
   );
 }
 
-function PlanSection({ ctl }: { readonly ctl: RouteBuilderCtl }) {
+function PlanSection({ ctl }: { readonly ctl: RouteBuilderController }) {
   const state = useNotifier(ctl);
   if (state.err !== null) return <QnEmpty icon="alert" text={state.err} />;
   const res = state.res;
@@ -221,7 +221,7 @@ function Plan({
   warnings,
   reason,
 }: {
-  readonly ctl: RouteBuilderCtl;
+  readonly ctl: RouteBuilderController;
   readonly plan: JsonMap;
   readonly warnings: readonly string[];
   readonly reason: string;

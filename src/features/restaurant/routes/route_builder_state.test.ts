@@ -7,7 +7,7 @@ import { diskLoader } from '../../../../testkit/disk_loaders';
 import { Api } from '../../../core/api/api';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { I18n } from '../../../core/i18n/i18n';
-import { RouteBuilderCtl } from './route_builder_state';
+import { RouteBuilderController } from './route_builder_state';
 import { eligibleOrders } from './routes_logic';
 
 const OWNER = demoStaff('one_branch');
@@ -55,7 +55,7 @@ const freeIds = (n: number) =>
     .map((o) => Number(o.id));
 
 function builder(ids: number[], driver = driverNamed('Rigoberto Acevedo')) {
-  return new RouteBuilderCtl(
+  return new RouteBuilderController(
     {
       post: (a, b) => api.post(a, b),
       act: (a, b) => api.post(a, b),

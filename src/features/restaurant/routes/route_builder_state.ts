@@ -68,7 +68,7 @@ export interface BuilderDeps {
 
 const cleared = { seq: null, res: null, plan: null, planAsk: null, err: null } as const;
 
-export class RouteBuilderCtl extends Notifier<BuilderState> {
+export class RouteBuilderController extends Notifier<BuilderState> {
   /** The drivers in the builder's order, taken when the sheet opens. */
   readonly drivers: readonly JsonMap[];
   /** The ids the sheet was opened with. */

@@ -21,7 +21,7 @@ import { QnBadge } from '../../../core/ui/widgets/qn_badge';
 import { QnButton } from '../../../core/ui/widgets/qn_button';
 import { QnCard } from '../../../core/ui/widgets/qn_card';
 import { QnIconBtn } from '../../../core/ui/widgets/qn_icon_btn';
-import { small, warnLine } from '../manual/note_lines';
+import { small, warnLine } from '../section_kit/note_lines';
 import { decideWidgets } from './decide_box';
 import type { RouteActions } from './route_actions';
 import { codeText, ROUTE_KIND_KEYS } from './route_codes';

@@ -1,6 +1,6 @@
 /**
  * The order rules section: the store-wide rules or one branch's (its own, or following the store),
- * in groups (accepting, cancelling, chat, routes, manual orders). The state is `RulesCtl`; the
+ * in groups (accepting, cancelling, chat, routes, manual orders). The state is `RulesController`; the
  * server keeps the rules and works out those in force.
  */
 import type { ReactNode } from 'react';
@@ -16,11 +16,11 @@ import { QnButton } from '../../../core/ui/widgets/qn_button';
 import { QnField } from '../../../core/ui/widgets/qn_field';
 import { QnSeg } from '../../../core/ui/widgets/qn_seg';
 import { QnSkeleton } from '../../../core/ui/widgets/qn_skeleton';
-import { BoundInput } from '../manual/form/bound_input';
-import { small } from '../manual/note_lines';
+import { BoundInput } from '../section_kit/bound_input';
+import { small } from '../section_kit/note_lines';
 import { restProvider } from '../restaurant_state';
-import type { NavArgs } from '../shell/rest_nav';
-import { BBox, insetsAll } from '../section_kit/b_box';
+import type { NavArgs } from '../rest_nav';
+import { TitledBox, insetsAll } from '../section_kit/titled_box';
 import { numInput } from '../section_kit/inputs';
 import { SectionFrame } from '../section_kit/section_frame';
 import { useSection } from '../section_kit/use_section';
@@ -28,7 +28,7 @@ import { SelectField } from '../section_kit/select_field';
 import { SwitchRow } from '../section_kit/switch_row';
 import { FREE_CANCEL, FREE_CANCEL_KEYS, ROUTE_MAX, remindLine, rulesScope } from './rules_logic';
 import type { SwitchRule, TextRule } from './rules_logic';
-import { RulesCtl } from './rules_state';
+import { RulesController } from './rules_state';
 import styles from './rules_section.module.css';
 
 const HEADING = qnText(15, { weight: 700, color: 'var(--qn-text)' });
@@ -45,7 +45,12 @@ export function RulesSection({ args }: { readonly args: NavArgs }) {
     manual: rest.state.hasSvc('manual') && rest.can('orders.manual'),
   });
   const ctl = useSection(
-    () => new RulesCtl(rest.api(), rulesScope(me?.user.branch_id, args.sede, rest.branch), reach),
+    () =>
+      new RulesController(
+        rest.api(),
+        rulesScope(me?.user.branch_id, args.sede, rest.branch),
+        reach,
+      ),
   );
   const view = useNotifier(ctl);
   const ownBranch = asInt(me?.user.branch_id);
@@ -103,7 +108,7 @@ function RulesBox({
   routes,
   manual,
 }: {
-  readonly ctl: RulesCtl;
+  readonly ctl: RulesController;
   readonly routes: boolean;
   readonly manual: boolean;
 }) {
@@ -128,7 +133,7 @@ function RulesBox({
   const minutes = t('bz.rules_minutes');
   const inForce = asMap(reply.effective);
   return (
-    <BBox {...BOX}>
+    <TitledBox {...BOX}>
       {branchScope && (
         <>
           <SwitchRow
@@ -165,8 +170,8 @@ function RulesBox({
         <QnField label={t('bz.rules_free')}>
           <SelectField
             value={view.freeCancel}
-            items={FREE_CANCEL.map((v) => [v, t(FREE_CANCEL_KEYS.key(v))] as const)}
-            title={t('bz.rules_free')}
+            options={FREE_CANCEL.map((v) => [v, t(FREE_CANCEL_KEYS.key(v))] as const)}
+            label={t('bz.rules_free')}
             compact={false}
             enabled={enabled}
             onChanged={(v) => ctl.setFreeCancel(v)}
@@ -189,8 +194,8 @@ function RulesBox({
               <QnField label={t('brt.rules_max')} className={styles.cell}>
                 <SelectField
                   value={view.routeMax}
-                  items={ROUTE_MAX.map((v) => [v, String(v)] as const)}
-                  title={t('brt.rules_max')}
+                  options={ROUTE_MAX.map((v) => [v, String(v)] as const)}
+                  label={t('brt.rules_max')}
                   compact={false}
                   enabled={enabled}
                   onChanged={(v) => ctl.setRouteMax(v)}
@@ -225,6 +230,6 @@ function RulesBox({
           onPress={() => ctl.save()}
         />
       </div>
-    </BBox>
+    </TitledBox>
   );
 }

@@ -3,7 +3,7 @@ import { Api } from '../../../core/api/api';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { I18n } from '../../../core/i18n/i18n';
 import { Lifetime } from '../../../core/providers';
-import { RulesCtl } from './rules_state';
+import { RulesController } from './rules_state';
 
 interface Held {
   readonly op: string;
@@ -45,7 +45,7 @@ const reply = (accept: number): JsonMap => ({
 
 describe('the rules state', () => {
   it('a late reply of a scope left behind never fills the fields, nor is saved into the new one', async () => {
-    const ctl = new RulesCtl(api, 0, () => ({ routes: false, manual: false }));
+    const ctl = new RulesController(api, 0, () => ({ routes: false, manual: false }));
     ctl.start(new Lifetime());
     ctl.setScope(4);
     expect(held.map((h) => h.query.get('branch'))).toEqual([null, '4']);
@@ -62,7 +62,7 @@ describe('the rules state', () => {
   });
 
   it('the store scope asks with no query and sends no branch', async () => {
-    const ctl = new RulesCtl(api, 0, () => ({ routes: false, manual: false }));
+    const ctl = new RulesController(api, 0, () => ({ routes: false, manual: false }));
     ctl.start(new Lifetime());
     expect([...held[0].query.keys()].filter((k) => k !== 'a')).toEqual([]);
     await held[0].answer(reply(5));

@@ -8,7 +8,7 @@ import { ApiError } from '../../../core/api/api_error';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
 import { toast } from '../../../core/ui/widgets/toasts';
-import { LOADING, SectionCtl } from '../section_kit/section_load';
+import { LOADING, SectionController } from '../section_kit/section_load';
 import type { Loadable } from '../section_kit/section_load';
 import { TextController } from '../section_kit/text_controller';
 import { TEXT_RULES, fillRules, rulesPolicy } from './rules_logic';
@@ -32,7 +32,7 @@ const NO_SWITCHES: Readonly<Record<SwitchRule, boolean>> = {
   route_operator: false,
 };
 
-export class RulesCtl extends SectionCtl<RulesView> {
+export class RulesController extends SectionController<RulesView> {
   /** The nine text fields. */
   readonly texts: Readonly<Record<TextRule, TextController>>;
 

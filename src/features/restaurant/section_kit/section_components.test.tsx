@@ -3,11 +3,12 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { I18n } from '../../../core/i18n/i18n';
 import { SheetHost } from '../../../core/ui/widgets/sheet';
 import { Sheets } from '../../../core/ui/widgets/sheets';
-import { BBox, insetsAll } from './b_box';
+import { TitledBox, insetsAll } from './titled_box';
 import { DateField } from './date_field';
 import { KvRow } from './kv_row';
 import { SectionScroll } from './section_scroll';
 import { SelectField } from './select_field';
+import type { SelectFieldProps } from './select_field';
 
 const flush = () => act(async () => {});
 
@@ -19,14 +20,14 @@ afterEach(() => {
   });
 });
 
-describe('BBox', () => {
+describe('TitledBox', () => {
   const box = (title?: string, dim = false) =>
     render(
-      <BBox title={title} gap={10} insets={insetsAll(16)} dim={dim}>
+      <TitledBox title={title} gap={10} insets={insetsAll(16)} dim={dim}>
         <p>one</p>
         <p>two</p>
         <p>three</p>
-      </BBox>,
+      </TitledBox>,
     );
 
   it('stacks three children with the gap between them, starting with the first', () => {
@@ -72,26 +73,40 @@ describe('SelectField', () => {
     ['card', 'Tarjeta'],
   ] as const;
 
-  function field(value: string) {
+  function field(value: string | undefined, over: Partial<SelectFieldProps<string>> = {}) {
     const onChanged = vi.fn();
     render(
       <>
-        <SelectField
-          value={value}
-          items={ITEMS}
-          onChanged={onChanged}
-          title="Pago"
-          compact={false}
-        />
+        <SelectField value={value} options={ITEMS} onChanged={onChanged} label="Pago" {...over} />
         <SheetHost />
       </>,
     );
     return onChanged;
   }
 
-  it('shows an empty text for a value no item has, and still opens the picker', async () => {
+  it.each<[string, string | undefined, string | undefined, string, string]>([
+    ['a value of the options', 'card', undefined, 'Pago: Tarjeta', 'Tarjeta'],
+    ['a value no option has', 'wallet', undefined, 'Pago:', ''],
+    ['a value no option has, with a placeholder', 'wallet', 'Elige', 'Pago: Elige', 'Elige'],
+    ['nothing chosen, with a placeholder', undefined, 'Elige', 'Pago: Elige', 'Elige'],
+  ])('with %s it is named %j and shows %j', (_, value, placeholder, name, shown) => {
+    field(value, { placeholder });
+    expect(screen.getByRole('button', { name })).toHaveTextContent(shown, {
+      normalizeWhitespace: true,
+    });
+  });
+
+  it.each<[string, Partial<SelectFieldProps<string>>]>([
+    ['without a change callback', { onChanged: undefined }],
+    ['when not enabled', { enabled: false }],
+  ])('opens nothing %s', (_, over) => {
+    field('cash', over);
+    expect(screen.getByRole('button', { name: 'Pago: Efectivo' })).toBeDisabled();
+  });
+
+  it('tells the choice of another item, also from a value no item has', async () => {
     const onChanged = field('wallet');
-    fireEvent.click(screen.getByRole('button', { name: 'Pago' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Pago:' }));
     const sheet = screen.getByRole('dialog', { name: 'Pago' });
     expect(within(sheet).queryByRole('button', { pressed: true })).toBeNull();
     fireEvent.click(within(sheet).getByRole('button', { name: 'Tarjeta' }));
@@ -107,12 +122,22 @@ describe('SelectField', () => {
     ['closing the sheet', () => fireEvent.click(screen.getByRole('button', { name: 'Close' }))],
   ])('tells nothing on %s', async (_, leave) => {
     const onChanged = field('cash');
-    fireEvent.click(screen.getByRole('button', { name: 'Pago Efectivo' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Pago: Efectivo' }));
     expect(screen.getByRole('button', { name: 'Efectivo', pressed: true })).toBeInTheDocument();
     leave();
     await flush();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(onChanged).not.toHaveBeenCalled();
+  });
+
+  it('opens its own picker from the current value, and tells what it gives', async () => {
+    const pick = vi.fn(async () => 'card');
+    const onChanged = field('cash', { pick });
+    fireEvent.click(screen.getByRole('button', { name: 'Pago: Efectivo' }));
+    await flush();
+    expect(pick).toHaveBeenCalledExactlyOnceWith('cash');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(onChanged).toHaveBeenCalledExactlyOnceWith('card');
   });
 });
 

@@ -6,7 +6,7 @@ import type { JsonMap } from '../../../core/api/json_readers';
 import { I18n } from '../../../core/i18n/i18n';
 import { Lifetime } from '../../../core/providers';
 import { Toasts } from '../../../core/ui/widgets/toasts';
-import { LOADING, SectionCtl } from './section_load';
+import { LOADING, SectionController } from './section_load';
 import type { Loadable } from './section_load';
 
 interface Asked {
@@ -21,7 +21,7 @@ interface View extends Loadable {
 }
 
 /** A section whose every fetch waits until the test answers it. */
-class Probe extends SectionCtl<View> {
+class Probe extends SectionController<View> {
   readonly asked: Asked[] = [];
 
   constructor() {
@@ -64,7 +64,7 @@ beforeEach(() => {
 
 afterEach(() => stopToasts());
 
-describe('SectionCtl', () => {
+describe('SectionController', () => {
   it('applies only the latest reply, with what the section takes from it', async () => {
     const ctl = new Probe();
     ctl.start(new Lifetime());

@@ -27,7 +27,7 @@ export interface ReloadOpts {
   readonly quiet?: boolean;
 }
 
-export abstract class SectionCtl<S extends Loadable<R>, R = JsonMap> extends Notifier<S> {
+export abstract class SectionController<S extends Loadable<R>, R = JsonMap> extends Notifier<S> {
   /** The life of the view that started it; writes land only while it lasts. */
   protected life = Lifetime.over;
   private _seq = 0;

@@ -10,17 +10,10 @@ import { spaceSheet } from '../../auth/space_sheet';
 import { canPickBranch } from '../../auth/spaces_logic';
 import { openSettings } from '../../settings/settings_layer';
 import { restProvider } from '../restaurant_state';
-import { restNavProvider } from './rest_nav';
+import { restNavProvider } from '../rest_nav';
 import type { SectionDef } from './section_table';
-import {
-  accountSheet,
-  boundBranch,
-  logout,
-  openAcademy,
-  openRestHelp,
-  openVideos,
-  settingsHooks,
-} from './shell_actions';
+import { accountSheet, boundBranch, logout, openAcademy, settingsHooks } from './shell_actions';
+import { openRestHelp, openVideos } from '../rest_help';
 import styles from './more_sheet.module.css';
 
 interface MoreItem {

@@ -30,7 +30,7 @@ import { moreSheet } from './more_sheet';
 import { RestTabBar } from './rest_tab_bar';
 import type { TabCounts } from './rest_tab_bar';
 import { RestTopBar } from './rest_top_bar';
-import { posHome, restNavProvider } from './rest_nav';
+import { posHome, restNavProvider } from '../rest_nav';
 import { chooseSections } from './section_choice';
 import { useSectionBack } from './section_back';
 import { accountSheet, openHint, openLink } from './shell_actions';

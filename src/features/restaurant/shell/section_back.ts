@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { Overlays } from '../../../core/navigation/overlay_history';
-import type { RestNavController } from './rest_nav';
+import type { RestNavController } from '../rest_nav';
 import type { SectionChoice } from './section_choice';
 
 /**

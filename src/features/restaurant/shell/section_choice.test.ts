@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import rolesSeed from '../../../../standin/world/seed_accounts.json';
-import type { RestNav } from './rest_nav';
-import { DEFAULT_NAV, posHome, posMobileTabs } from './rest_nav';
+import type { RestNav } from '../rest_nav';
+import { DEFAULT_NAV, posHome, posMobileTabs } from '../rest_nav';
 import { chooseSections } from './section_choice';
 import type { SectionInputs } from './section_choice';
 

@@ -3,8 +3,8 @@
  * into the more sheet: pure rules of the navigation state, the user's capabilities and role, and
  * the store's contracted services.
  */
-import type { RestNav } from './rest_nav';
-import { posMobileTabs } from './rest_nav';
+import type { RestNav } from '../rest_nav';
+import { posMobileTabs } from '../rest_nav';
 import type { SectionDef } from './section_table';
 import { importDef, sectionDefs } from './section_table';
 

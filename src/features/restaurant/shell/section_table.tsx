@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 import { lazyView } from '../../../core/ui/lazy_view';
 import { MenuSlot } from '../menu/menu_slot';
 import { BoardSlot } from './board_slot';
-import type { NavArgs } from './rest_nav';
+import type { NavArgs } from '../rest_nav';
 
 export interface SectionDef {
   /** The value of `RestNav.key` that shows it. */

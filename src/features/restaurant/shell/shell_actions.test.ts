@@ -7,7 +7,7 @@ import { t } from '../../../core/i18n/i18n';
 import { AppLink } from '../../../core/links/app_link';
 import { Sheets } from '../../../core/ui/widgets/sheets';
 import { Toasts } from '../../../core/ui/widgets/toasts';
-import { restNavProvider } from './rest_nav';
+import { restNavProvider } from '../rest_nav';
 import { openLink } from './shell_actions';
 
 const OWNER = demoStaff('one_branch');

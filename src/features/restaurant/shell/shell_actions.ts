@@ -15,7 +15,8 @@ import type { SettingsHooks } from '../../settings/settings_hooks';
 import { SettingsPages } from '../../settings/settings_layer';
 import { restProvider } from '../restaurant_state';
 import { openShellOrder } from './open_order_hook';
-import { restNavProvider } from './rest_nav';
+import { openRestHelp, openVideos } from '../rest_help';
+import { restNavProvider } from '../rest_nav';
 import { ORDERS_OPS } from '../../../core/wire/ops';
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
@@ -43,17 +44,6 @@ async function diagnosticsSheet(): Promise<void> {
 /** The academy of the restaurant space; its code loads then. */
 export async function openAcademy(): Promise<void> {
   await (await import('../../academy/open_academy')).openAcademy(false);
-}
-
-/** The videos list of the restaurant space; its code loads then. */
-export async function openVideos(): Promise<void> {
-  await (await import('../../videos/open_videos')).openVideos(false);
-}
-
-/** The help centre of the restaurant space, at one case when `caseId` is given. */
-export async function openRestHelp(caseId: number | null = null): Promise<void> {
-  const { openHelp } = await import('../../help/open_help');
-  await openHelp(false, { caseId, onVideos: openVideos });
 }
 
 /**

@@ -13,7 +13,7 @@ import { qnSheet } from '../../../core/ui/widgets/sheets';
 import type { TextController } from '../section_kit/text_controller';
 import { hexToHsv, hsvToHex, hueAt, svAt } from './color_hsv';
 import type { Hsv } from './color_hsv';
-import { normHex } from './store_logic';
+import { normHex } from '../section_kit/hex_colour';
 import styles from './color_field.module.css';
 
 /** The palette of the colour sheet, in its order. */

@@ -8,14 +8,14 @@ import { QnIcon } from '../../../core/ui/icon/qn_icon';
 import { QnButton } from '../../../core/ui/widgets/qn_button';
 import { QnField } from '../../../core/ui/widgets/qn_field';
 import { QnSeg } from '../../../core/ui/widgets/qn_seg';
-import { BBox } from '../section_kit/b_box';
+import { TitledBox } from '../section_kit/titled_box';
 import { Muted } from '../section_kit/muted';
 import { ColorField } from './color_field';
 import { CARD, TextIn } from './store_fields';
 import type { StoreGroupProps } from './store_fields';
 import { THEME_KEYS, THEMES } from './store_form';
 import type { ImageKind } from './store_form';
-import { Grid2, RowBtns, uploadImage } from './store_parts';
+import { FieldPair, ButtonRow, uploadImage } from '../section_kit/form_pieces';
 import styles from './store_section.module.css';
 
 function ImageRow({
@@ -40,7 +40,7 @@ function ImageRow({
       <div className={styles.imgText}>
         <span className={styles.imgTitle}>{title}</span>
         <Muted text={hint} small faint={false} />
-        <RowBtns>
+        <ButtonRow>
           <QnButton
             label={t('biz.photo_up')}
             icon="upload"
@@ -57,7 +57,7 @@ function ImageRow({
               onPress={onDelete}
             />
           )}
-        </RowBtns>
+        </ButtonRow>
         <input
           ref={input}
           type="file"
@@ -85,7 +85,7 @@ export function BrandGroup({ form, s }: StoreGroupProps) {
   const logoUrl = absUrl(s.logoUrl);
   const coverUrl = absUrl(s.coverUrl);
   return (
-    <BBox icon="sparkle" title={t('biz.store.brand_t')} {...CARD}>
+    <TitledBox icon="sparkle" title={t('biz.store.brand_t')} {...CARD}>
       <ImageRow
         preview={
           <div className={styles.logoBox}>
@@ -118,7 +118,7 @@ export function BrandGroup({ form, s }: StoreGroupProps) {
         onUpload={(file) => upload('cover', file)}
         onDelete={() => form.removeImage('cover')}
       />
-      <Grid2
+      <FieldPair
         first={
           <QnField label={t('biz.store.color')}>
             <ColorField
@@ -165,6 +165,6 @@ export function BrandGroup({ form, s }: StoreGroupProps) {
         lines={3}
         caps="sentences"
       />
-    </BBox>
+    </TitledBox>
   );
 }

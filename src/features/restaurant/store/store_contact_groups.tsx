@@ -3,17 +3,17 @@ import { t } from '../../../core/i18n/i18n';
 import { PhoneField } from '../../../core/phone/phone_field';
 import { QnField } from '../../../core/ui/widgets/qn_field';
 import type { QnMapController } from '../../map/map_controller';
-import { BBox } from '../section_kit/b_box';
-import { AddressMap } from './address_map';
+import { TitledBox } from '../section_kit/titled_box';
+import { AddressMap } from '../section_kit/address_map';
 import { CARD, TextIn } from './store_fields';
 import type { StoreGroupProps } from './store_fields';
-import { Grid2 } from './store_parts';
+import { FieldPair } from '../section_kit/form_pieces';
 
 /** How customers reach the store. */
 export function ContactGroup({ form }: StoreGroupProps) {
   return (
-    <BBox icon="phone" title={t('biz.store.contact_t')} {...CARD}>
-      <Grid2
+    <TitledBox icon="phone" title={t('biz.store.contact_t')} {...CARD}>
+      <FieldPair
         first={
           <QnField label={t('biz.store.whatsapp')}>
             <PhoneField controller={form.ph('whatsapp')} onChange={() => form.touch()} />
@@ -25,7 +25,7 @@ export function ContactGroup({ form }: StoreGroupProps) {
           </QnField>
         }
       />
-      <Grid2
+      <FieldPair
         first={
           <TextIn
             form={form}
@@ -46,7 +46,7 @@ export function ContactGroup({ form }: StoreGroupProps) {
           />
         }
       />
-      <Grid2
+      <FieldPair
         first={
           <TextIn
             form={form}
@@ -68,7 +68,7 @@ export function ContactGroup({ form }: StoreGroupProps) {
           />
         }
       />
-    </BBox>
+    </TitledBox>
   );
 }
 
@@ -76,7 +76,7 @@ export function ContactGroup({ form }: StoreGroupProps) {
 export function PlaceGroup({ form, s, map }: StoreGroupProps & { readonly map: QnMapController }) {
   const logoUrl = absUrl(s.logoUrl);
   return (
-    <BBox icon="pin" title={t('biz.store.place_t')} {...CARD}>
+    <TitledBox icon="pin" title={t('biz.store.place_t')} {...CARD}>
       <TextIn form={form} name="city" label={t('biz.store.city')} max={80} caps="words" />
       <AddressMap
         api={form.api}
@@ -94,6 +94,6 @@ export function PlaceGroup({ form, s, map }: StoreGroupProps & { readonly map: Q
         onMapTouch={form.setMapTouch}
         height={260}
       />
-    </BBox>
+    </TitledBox>
   );
 }

@@ -1,30 +1,31 @@
 import { t } from '../../../core/i18n/i18n';
 import { QnField } from '../../../core/ui/widgets/qn_field';
 import { QnSwitch } from '../../../core/ui/widgets/qn_switch';
-import { BBox } from '../section_kit/b_box';
+import { TitledBox } from '../section_kit/titled_box';
 import { Muted } from '../section_kit/muted';
 import { CARD } from './store_fields';
 import type { StoreGroupProps } from './store_fields';
 import type { FieldName } from './store_form';
-import { AffixInput, Grid2, MoneyIn } from './store_parts';
+import { AffixInput, FieldPair } from '../section_kit/form_pieces';
+import { MoneyInput } from '../section_kit/money_input';
 
 /** The delivery basics: radius, preparation time, fees, minimum and prepayment. */
 export function DeliveryGroup({ form, s }: StoreGroupProps) {
   const decimals = form.decimals;
   const money = (name: FieldName, label: string) => (
     <QnField label={label}>
-      <MoneyIn
+      <MoneyInput
         controller={form.f(name)}
         label={label}
         currency={s.currency}
         decimals={decimals}
-        onChanged={() => form.touch()}
+        onChange={() => form.touch()}
       />
     </QnField>
   );
   return (
-    <BBox icon="bike" title={t('biz.store.delivery_t')} {...CARD}>
-      <Grid2
+    <TitledBox icon="bike" title={t('biz.store.delivery_t')} {...CARD}>
+      <FieldPair
         first={
           <QnField label={t('biz.store.radius')}>
             <AffixInput
@@ -50,7 +51,7 @@ export function DeliveryGroup({ form, s }: StoreGroupProps) {
           </QnField>
         }
       />
-      <Grid2
+      <FieldPair
         first={
           <>
             {money('fee_base', t('biz.store.fee_base'))}
@@ -64,7 +65,7 @@ export function DeliveryGroup({ form, s }: StoreGroupProps) {
           </>
         }
       />
-      <Grid2
+      <FieldPair
         first={
           <>
             {money('free_from', t('biz.store.free_from'))}
@@ -84,6 +85,6 @@ export function DeliveryGroup({ form, s }: StoreGroupProps) {
         label={t('biz.store.require_payment')}
       />
       <Muted text={t('biz.store.require_payment_hint')} small faint={false} />
-    </BBox>
+    </TitledBox>
   );
 }

@@ -1,8 +1,8 @@
 import type { KeyboardKind, TextCaps } from '../../../core/ui/widgets/input_rules';
 import { QnField } from '../../../core/ui/widgets/qn_field';
-import { BoundInput } from '../manual/form/bound_input';
-import { insetsAll } from '../section_kit/b_box';
-import type { StoreFormCtl, StoreFormState } from './store_form';
+import { BoundInput } from '../section_kit/bound_input';
+import { insetsAll } from '../section_kit/titled_box';
+import type { StoreFormController, StoreFormState } from './store_form';
 import type { FieldName } from './store_form';
 
 /** The frame of every group's box. */
@@ -10,12 +10,12 @@ export const CARD = { gap: 12, insets: insetsAll(16), dim: false } as const;
 
 /** What every group of the store form is drawn from. */
 export interface StoreGroupProps {
-  readonly form: StoreFormCtl;
+  readonly form: StoreFormController;
   readonly s: StoreFormState;
 }
 
 export interface TextInProps {
-  readonly form: StoreFormCtl;
+  readonly form: StoreFormController;
   readonly name: FieldName;
   readonly label: string;
   readonly max: number;

@@ -6,7 +6,7 @@ import { Fmt } from '../../../core/format/fmt';
 import { Phones } from '../../../core/phone/phones';
 import type { SessionController } from '../../../core/session/session';
 import type { PrefsController } from '../../../core/settings/prefs';
-import { StoreFormCtl } from './store_form';
+import { StoreFormController } from './store_form';
 
 beforeAll(async () => {
   Phones.useLoader(diskPhoneTable);
@@ -19,7 +19,7 @@ function formOf(
   store: JsonMap,
   currencies: JsonMap = { COP: { decimals: 0 }, USD: { decimals: 2 } },
 ) {
-  const form = new StoreFormCtl({
+  const form = new StoreFormController({
     api: new Api({
       base: 'http://qn.test/app/mapi.php',
       fetch: () => Promise.reject(new Error('offline')),

@@ -18,24 +18,25 @@ import { Phones } from '../../../core/phone/phones';
 import type { SessionController } from '../../../core/session/session';
 import type { PrefsController } from '../../../core/settings/prefs';
 import { toast } from '../../../core/ui/widgets/toasts';
-import { GeoPoint } from '../../../core/geo/geo';
-import { LOADING, SectionCtl } from '../section_kit/section_load';
-import type { Loadable } from '../section_kit/section_load';
 import { TextController } from '../section_kit/text_controller';
-import { AddrSync } from './address_map_state';
+import { AddrSync } from '../section_kit/address_map_state';
+import { OPEN_MODES } from '../section_kit/code_texts';
+import type { OpenMode } from '../section_kit/code_texts';
+import { GeoPoint } from '../../../core/geo/geo';
+import { LOADING, SectionController } from '../section_kit/section_load';
+import type { Loadable } from '../section_kit/section_load';
 import type { PreviewData } from './preview_data';
 import {
   brandVars,
   copyMonday,
   DEFAULT_BRAND,
-  hexOk,
   hoursBody,
   insertLinkToken,
-  moneyText,
-  normHex,
   parseHours,
   sendCurrency,
 } from './store_logic';
+import { hexOk, normHex } from '../section_kit/hex_colour';
+import { moneyText } from '../section_kit/money_text';
 import type { DayHours, HoursMap } from './store_logic';
 import { STORE_OPS } from '../../../core/wire/ops';
 
@@ -66,13 +67,9 @@ export type FieldName =
 export type PhoneName = 'whatsapp' | 'phone';
 export type ImageKind = 'logo' | 'cover';
 export const THEMES = ['auto', 'light', 'dark'] as const;
-export const OPEN_MODES = ['auto', 'open', 'closed'] as const;
 export type StoreTheme = (typeof THEMES)[number];
-export type OpenMode = (typeof OPEN_MODES)[number];
-/** The labels of the page themes, of the open modes, and what each open mode does. */
+/** The labels of the page themes. */
 export const THEME_KEYS = new KeyFamily('biz.store.theme_', THEMES);
-export const OPEN_MODE_KEYS = new KeyFamily('biz.store.mode_', OPEN_MODES);
-export const OPEN_MODE_HINT_KEYS = new KeyFamily('biz.store.mode_hint_', OPEN_MODES);
 
 /** Where the map opens for a store without a position. */
 const UNPLACED = { lat: 10.99, lng: -74.8 } as const;
@@ -155,7 +152,7 @@ export interface StoreFormDeps {
   readonly appDark: () => boolean;
 }
 
-export class StoreFormCtl extends SectionCtl<StoreFormState> {
+export class StoreFormController extends SectionController<StoreFormState> {
   /** Whether the typed address and the pin agree; shared with the address map. */
   readonly sync = new AddrSync(true);
   private readonly texts = new Map<FieldName, TextController>();

@@ -2,21 +2,21 @@ import { I18n, t } from '../../../core/i18n/i18n';
 import { TimeBox } from '../../../core/ui/time_field/time_box';
 import { QnSeg } from '../../../core/ui/widgets/qn_seg';
 import { QnSwitch } from '../../../core/ui/widgets/qn_switch';
-import { BBox } from '../section_kit/b_box';
+import { TitledBox } from '../section_kit/titled_box';
 import { LinkBtn } from '../section_kit/link_btn';
 import { Muted } from '../section_kit/muted';
 import { CARD } from './store_fields';
 import type { StoreGroupProps } from './store_fields';
-import { OPEN_MODE_HINT_KEYS, OPEN_MODE_KEYS, OPEN_MODES } from './store_form';
+import { OPEN_MODE_HINT_KEYS, OPEN_MODE_KEYS, OPEN_MODES } from '../section_kit/code_texts';
 import { WEEKDAYS } from './store_logic';
-import { weekdayName } from './week_names';
+import { weekdayName } from '../section_kit/week_names';
 import styles from './store_section.module.css';
 
 /** The opening mode and the week's hours. */
 export function HoursGroup({ form, s }: StoreGroupProps) {
   const lang = I18n.instance.lang;
   return (
-    <BBox icon="clock" title={t('biz.store.hours_t')} {...CARD}>
+    <TitledBox icon="clock" title={t('biz.store.hours_t')} {...CARD}>
       <QnSeg
         label={t('biz.store.hours_t')}
         options={OPEN_MODES.map((v) => ({ value: v, label: t(OPEN_MODE_KEYS.key(v)) }))}
@@ -54,6 +54,6 @@ export function HoursGroup({ form, s }: StoreGroupProps) {
         );
       })}
       <LinkBtn label={t('biz.store.copy_hours')} icon="copy" onTap={() => form.copyHours()} />
-    </BBox>
+    </TitledBox>
   );
 }

@@ -3,42 +3,12 @@ import { Fmt } from '../../../core/format/fmt';
 import {
   brandVars,
   copyMonday,
-  hexOk,
   hoursBody,
   insertLinkToken,
-  moneyText,
-  normHex,
   parseHours,
   sendCurrency,
   welcomeFull,
 } from './store_logic';
-
-describe('colour texts', () => {
-  it.each([
-    ['#9424ff', true],
-    ['#AbCdEf', true],
-    ['#12345', false],
-    ['#1234567', false],
-    ['9424ff', false],
-    ['#12345g', false],
-    ['#fff', false],
-    [' #9424ff', false],
-    [null, false],
-  ])('hexOk(%j) is %s', (text, ok) => {
-    expect(hexOk(text)).toBe(ok);
-  });
-
-  it.each([
-    ['ABCDEF', '#abcdef'],
-    ['  #AbCdEf ', '#abcdef'],
-    ['   ffffff', '#ffffff'],
-    ['#1234567', null],
-    ['#9424ff80', null],
-    ['', null],
-  ])('normHex(%j) is %j', (text, hex) => {
-    expect(normHex(text)).toBe(hex);
-  });
-});
 
 describe('brandVars', () => {
   it.each([
@@ -126,17 +96,5 @@ describe('currency and money', () => {
     [{ has_orders: true }, false],
   ])('sendCurrency(%j) is %s', (store, ok) => {
     expect(sendCurrency(store)).toBe(ok);
-  });
-
-  it.each([
-    [2, null, false, '0.00'],
-    [2, 0, true, ''],
-    [2, 1, true, '0.01'],
-    [2, 150000, false, '1500.00'],
-    [0, 5000, false, '5000'],
-    [0, 0, false, '0'],
-  ])('with %i decimals, moneyText(%j, emptyZero %s) is %j', (decimals, amount, emptyZero, out) => {
-    Fmt.applyStore({ decimals });
-    expect(moneyText(amount, { emptyZero })).toBe(out);
   });
 });

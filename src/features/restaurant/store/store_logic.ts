@@ -5,7 +5,7 @@
  */
 import { isJsonMap } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
-import { Fmt } from '../../../core/format/fmt';
+import { hexOk } from '../section_kit/hex_colour';
 
 /** The brand colour of a store that has none. */
 export const DEFAULT_BRAND = '#9424ff';
@@ -44,18 +44,6 @@ export type HoursMap = Map<number, DayHours>;
 export const WEEKDAYS = [1, 2, 3, 4, 5, 6, 7] as const;
 
 const closedDay = (): DayHours => ({ open: false, from: '08:00', to: '22:00' });
-
-/** Whether `text` is "#" and exactly six hex digits. */
-export function hexOk(text: string | null | undefined): text is string {
-  return typeof text === 'string' && /^#[0-9a-fA-F]{6}$/.test(text);
-}
-
-/** The colour text trimmed, with "#" put in front when missing, in lower case; null when not one. */
-export function normHex(text: string): string | null {
-  const t = text.trim();
-  const withHash = t.startsWith('#') ? t : `#${t}`;
-  return hexOk(withHash) ? withHash.toLowerCase() : null;
-}
 
 function rgbOf(colour: string): Rgb {
   return [1, 3, 5].map((i) => parseInt(colour.slice(i, i + 2), 16)) as unknown as Rgb;
@@ -152,12 +140,3 @@ export const welcomeFull = (text: string, link: string): string =>
 /** Whether a save may still carry the currency: not once the store has taken orders. */
 export const sendCurrency = (store: JsonMap | null | undefined): boolean =>
   store?.has_orders !== true;
-
-/** The text a money field starts from: major units with the store's decimals ("" for 0 when asked). */
-export function moneyText(
-  amount: number | null | undefined,
-  { emptyZero = false }: { emptyZero?: boolean } = {},
-): string {
-  const minor = amount ?? 0;
-  return emptyZero && minor === 0 ? '' : Fmt.toMajor(minor);
-}

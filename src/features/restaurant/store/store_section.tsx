@@ -1,5 +1,5 @@
 /**
- * The store profile section: one long form over `StoreFormCtl` with the customer-page preview on
+ * The store profile section: one long form over `StoreFormController` with the customer-page preview on
  * top, then its groups (the public link, the welcome message, the brand, contact, place, delivery
  * basics, hours and region); a floating bar saves or discards while something is changed.
  */
@@ -21,7 +21,7 @@ import { useSection } from '../section_kit/use_section';
 import { BrandGroup } from './store_brand_group';
 import { ContactGroup, PlaceGroup } from './store_contact_groups';
 import { DeliveryGroup } from './store_delivery_group';
-import { StoreFormCtl } from './store_form';
+import { StoreFormController } from './store_form';
 import { HoursGroup } from './store_hours_group';
 import { StorePreview } from './store_preview';
 import { RegionGroup } from './store_region_group';
@@ -38,7 +38,7 @@ export function StoreSection() {
   const session = useRead(sessionProvider);
   const form = useSection(
     () =>
-      new StoreFormCtl({
+      new StoreFormController({
         api: rest.api(),
         panel: () => rest.state.panel,
         prefs,

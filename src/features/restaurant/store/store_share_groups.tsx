@@ -6,14 +6,14 @@ import { useNotifier } from '../../../core/providers';
 import { QnButton } from '../../../core/ui/widgets/qn_button';
 import { QnField } from '../../../core/ui/widgets/qn_field';
 import { QnInput } from '../../../core/ui/widgets/qn_input';
-import { BBox } from '../section_kit/b_box';
+import { TitledBox } from '../section_kit/titled_box';
 import { copyText, shareText } from '../section_kit/copy_share';
 import { Muted } from '../section_kit/muted';
 import { CARD } from './store_fields';
 import type { StoreGroupProps } from './store_fields';
-import type { StoreFormCtl } from './store_form';
+import type { StoreFormController } from './store_form';
 import { welcomeFull } from './store_logic';
-import { LinkLine, RowBtns } from './store_parts';
+import { LinkLine, ButtonRow } from '../section_kit/form_pieces';
 
 /** Opens the public link in another app; only web addresses. */
 function openLink(link: string): void {
@@ -24,10 +24,10 @@ function openLink(link: string): void {
 export function LinkGroup({ form }: StoreGroupProps) {
   const link = looseText(form.links.store);
   return (
-    <BBox icon="link" title={t('biz.store.link_t')} {...CARD}>
+    <TitledBox icon="link" title={t('biz.store.link_t')} {...CARD}>
       <Muted text={t('biz.store.link_lead')} small faint={false} />
       <LinkLine text={link} copyable={false} />
-      <RowBtns>
+      <ButtonRow>
         <QnButton
           label={t('common.copy')}
           icon="copy"
@@ -49,13 +49,13 @@ export function LinkGroup({ form }: StoreGroupProps) {
           size="sm"
           onPress={() => openLink(link)}
         />
-      </RowBtns>
-    </BBox>
+      </ButtonRow>
+    </TitledBox>
   );
 }
 
 /** The welcome message with its copy and its link-token button, which puts the token at the caret. */
-function WelcomeIn({ form, link }: { form: StoreFormCtl; link: string }) {
+function WelcomeIn({ form, link }: { form: StoreFormController; link: string }) {
   const text = useNotifier(form.f('welcome'));
   const fieldRef = useRef<HTMLTextAreaElement | HTMLInputElement>(null);
   const caretRef = useRef<number | null>(null);
@@ -85,7 +85,7 @@ function WelcomeIn({ form, link }: { form: StoreFormCtl; link: string }) {
           inputRef={fieldRef}
         />
       </QnField>
-      <RowBtns>
+      <ButtonRow>
         <QnButton
           label={t('biz.store.welcome_copy')}
           icon="copy"
@@ -100,7 +100,7 @@ function WelcomeIn({ form, link }: { form: StoreFormCtl; link: string }) {
           size="sm"
           onPress={insert}
         />
-      </RowBtns>
+      </ButtonRow>
     </>
   );
 }
@@ -109,9 +109,9 @@ function WelcomeIn({ form, link }: { form: StoreFormCtl; link: string }) {
 export function WelcomeGroup({ form }: StoreGroupProps) {
   const link = looseText(form.links.store);
   return (
-    <BBox icon="whatsapp" title={t('biz.store.welcome_t')} {...CARD}>
+    <TitledBox icon="whatsapp" title={t('biz.store.welcome_t')} {...CARD}>
       <Muted text={t('biz.store.welcome_lead')} small faint={false} />
       <WelcomeIn form={form} link={link} />
-    </BBox>
+    </TitledBox>
   );
 }

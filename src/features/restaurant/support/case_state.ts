@@ -53,7 +53,7 @@ export interface CaseDeps {
   readonly visibility?: Visibility;
 }
 
-export class CaseCtl extends Notifier<CaseView> {
+export class CaseController extends Notifier<CaseView> {
   /** The reply typed in an earlier visit and not sent. */
   readonly draft: FormDraft;
   private _life = Lifetime.over;

@@ -25,7 +25,7 @@ import { toast } from '../../../core/ui/widgets/toasts';
 import { Bubble } from '../../help/bubble';
 import { PhotoPicker } from '../../help/photo_picker';
 import { Muted } from '../section_kit/muted';
-import { CaseCtl } from './case_state';
+import { CaseController } from './case_state';
 import {
   allowed,
   eventIcon,
@@ -117,7 +117,7 @@ function Message({ api, c, m }: { readonly api: Api; readonly c: JsonMap; readon
   );
 }
 
-function Composer({ ctl }: { readonly ctl: CaseCtl }) {
+function Composer({ ctl }: { readonly ctl: CaseController }) {
   const view = useNotifier(ctl);
   return (
     <div className={styles.composer}>
@@ -164,7 +164,7 @@ function CaseBody({
   c,
 }: {
   readonly api: Api;
-  readonly ctl: CaseCtl;
+  readonly ctl: CaseController;
   readonly c: JsonMap;
 }) {
   const acting = useNotifier(ctl, (v) => v.acting);
@@ -237,7 +237,7 @@ export function CaseView({ api, caseId, onChanged }: CaseViewProps) {
   const cache = useRead(cacheProvider);
   const [ctl] = useState(
     () =>
-      new CaseCtl({
+      new CaseController({
         api,
         cache,
         caseId,

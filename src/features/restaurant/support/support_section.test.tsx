@@ -4,7 +4,7 @@ import { demoStaff } from '../../../../testkit/demo_accounts';
 import { closeAllSheets, startTestApp } from '../../../../testkit/test_app';
 import { supportOf } from '../../../../standin/world/support/support';
 import { t } from '../../../core/i18n/i18n';
-import type { NavArgs } from '../shell/rest_nav';
+import type { NavArgs } from '../rest_nav';
 import { SupportSection } from './support_section';
 
 afterEach(closeAllSheets);

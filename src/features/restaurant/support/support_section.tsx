@@ -20,7 +20,7 @@ import { restProvider } from '../restaurant_state';
 import { Muted } from '../section_kit/muted';
 import { SectionFrame } from '../section_kit/section_frame';
 import { useSection } from '../section_kit/use_section';
-import type { NavArgs } from '../shell/rest_nav';
+import type { NavArgs } from '../rest_nav';
 import { CaseView } from './case_view';
 import {
   caseArg,
@@ -32,7 +32,7 @@ import {
   topicText,
   unreadOf,
 } from './support_logic';
-import { SupportCtl } from './support_state';
+import { SupportController } from './support_state';
 import styles from './support_section.module.css';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -70,7 +70,7 @@ export function SupportSection({ args }: { readonly args: NavArgs }) {
   useLang();
   const rest = useRead(restProvider);
   const lifetime = useLifetime();
-  const ctl = useSection(() => new SupportCtl({ api: rest.api() }));
+  const ctl = useSection(() => new SupportController({ api: rest.api() }));
   const view = useNotifier(ctl);
 
   const open = (caseId: number, ref: string) => {

@@ -11,8 +11,8 @@ import { MapiClient } from '../../../../testkit/mapi_client';
 import { demoStaff } from '../../../../testkit/demo_accounts';
 import { createStandin } from '../../../../standin/server';
 import { CUSTOMER_REPLY_MS } from '../../../../standin/world/support/support';
-import { CASE_POLL_MS, CaseCtl } from './case_state';
-import { LIST_RELOAD_MS, SupportCtl } from './support_state';
+import { CASE_POLL_MS, CaseController } from './case_state';
+import { LIST_RELOAD_MS, SupportController } from './support_state';
 import { FakeVisibility } from '../../../../testkit/fake_visibility';
 import { picture } from '../../../../testkit/pictures';
 
@@ -85,7 +85,7 @@ const until = (check: () => boolean) =>
 describe('the inbox list', () => {
   it('drops the reply of a filter left while it was on its way', async () => {
     const { api, visibility, life, fault } = await setup();
-    const ctl = new SupportCtl({ api, visibility });
+    const ctl = new SupportController({ api, visibility });
     await fault({ op: 'sup_biz_list', kind: 'delay', ms: 150 });
     ctl.start(life());
     ctl.setFilter('closed');
@@ -97,7 +97,7 @@ describe('the inbox list', () => {
 
   it('keeps its rows through a failed reload, and the next success clears the failure', async () => {
     const { api, visibility, life, fault } = await setup();
-    const ctl = new SupportCtl({ api, visibility });
+    const ctl = new SupportController({ api, visibility });
     ctl.start(life());
     await until(() => ctl.state.cases !== null);
     const rows = ctl.state.cases;
@@ -112,7 +112,7 @@ describe('the inbox list', () => {
   it('reloads every 20 s only while the page is visible, and at once on its return', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const { api, visibility, life, calls } = await setup();
-    const ctl = new SupportCtl({ api, visibility });
+    const ctl = new SupportController({ api, visibility });
     ctl.start(life());
     await until(() => ctl.state.cases !== null);
     expect(await calls('sup_biz_list')).toBe(1);
@@ -146,7 +146,7 @@ function caseCtl(
   const changed = vi.fn();
   const toasts: string[] = [];
   const asked: string[] = [];
-  const ctl = new CaseCtl({
+  const ctl = new CaseController({
     api,
     cache,
     caseId,

@@ -10,7 +10,7 @@ import type { JsonMap } from '../../../core/api/json_readers';
 import { VisibleTimer } from '../../../core/platform/visible_timer';
 import type { Visibility } from '../../../core/platform/visible_timer';
 import type { Lifetime } from '../../../core/providers';
-import { LOADING, SectionCtl } from '../section_kit/section_load';
+import { LOADING, SectionController } from '../section_kit/section_load';
 import type { Loadable } from '../section_kit/section_load';
 import type { SupFilter } from './support_logic';
 import { SUPPORT_OPS } from '../../../core/wire/ops';
@@ -29,7 +29,7 @@ export interface SupportDeps {
   readonly visibility?: Visibility;
 }
 
-export class SupportCtl extends SectionCtl<SupportView> {
+export class SupportController extends SectionController<SupportView> {
   private readonly _reloads: VisibleTimer;
 
   constructor(private readonly deps: SupportDeps) {

@@ -16,7 +16,7 @@ import { copyText, shareText } from '../section_kit/copy_share';
 import { Muted } from '../section_kit/muted';
 import { disposeLater, TextController } from '../section_kit/text_controller';
 import { isActive, labelOf } from './tables_logic';
-import type { TablesCtl } from './tables_state';
+import type { TablesController } from './tables_state';
 import styles from './tables_section.module.css';
 
 /** The longest table label the form takes. */
@@ -50,7 +50,13 @@ export function linkButtons(url: string) {
 }
 
 /** The full-size QR picture, with a share button under it. */
-export function zoomQr(ctl: TablesCtl, api: Api, title: string, selection: string, name: string) {
+export function zoomQr(
+  ctl: TablesController,
+  api: Api,
+  title: string,
+  selection: string,
+  name: string,
+) {
   return qnImageViewer({
     title,
     failText: t('mob.misc.qr_fail'),
@@ -66,7 +72,7 @@ export function zoomQr(ctl: TablesCtl, api: Api, title: string, selection: strin
 }
 
 /** One table's QR code, its link and what can be done with them. */
-export function viewTable(ctl: TablesCtl, api: Api, table: JsonMap) {
+export function viewTable(ctl: TablesController, api: Api, table: JsonMap) {
   const label = labelOf(table);
   const title = t('bz6.table_n', { n: label });
   const selection = `table=${looseText(table.id)}`;
@@ -132,7 +138,7 @@ function LabelField({
 }
 
 /** Adds a table (none given) or renames one. */
-export async function tableForm(ctl: TablesCtl, table: JsonMap | null): Promise<void> {
+export async function tableForm(ctl: TablesController, table: JsonMap | null): Promise<void> {
   const text = new TextController(table ? labelOf(table) : '');
   const title = table ? t('bz6.rename_t', { n: labelOf(table) }) : t('bz6.add_one');
   try {
@@ -148,7 +154,7 @@ export async function tableForm(ctl: TablesCtl, table: JsonMap | null): Promise<
 }
 
 /** Deactivates a table after asking (another question when it has orders), or activates it. */
-export async function toggleTable(ctl: TablesCtl, table: JsonMap): Promise<void> {
+export async function toggleTable(ctl: TablesController, table: JsonMap): Promise<void> {
   if (isActive(table)) {
     const orders = asInt(table.active_orders);
     const params = { n: labelOf(table), o: looseText(table.active_orders) };

@@ -26,14 +26,14 @@ import { QnSwitch } from '../../../core/ui/widgets/qn_switch';
 import type { TextFormatter } from '../../../core/ui/widgets/input_rules';
 import { untilShown } from '../../../core/ui/widgets/sheets';
 import { restProvider } from '../restaurant_state';
-import { BBox, insetsAll } from '../section_kit/b_box';
+import { TitledBox, insetsAll } from '../section_kit/titled_box';
 import { LinkBtn } from '../section_kit/link_btn';
 import { Muted } from '../section_kit/muted';
 import { SectionFrame } from '../section_kit/section_frame';
 import { useSection } from '../section_kit/use_section';
 import type { TextController } from '../section_kit/text_controller';
-import type { NavArgs } from '../shell/rest_nav';
-import { restNavProvider } from '../shell/rest_nav';
+import type { NavArgs } from '../rest_nav';
+import { restNavProvider } from '../rest_nav';
 import { LinkText, linkButtons, tableForm, toggleTable, viewTable, zoomQr } from './table_sheets';
 import {
   chooseBranch,
@@ -44,7 +44,7 @@ import {
   serviceStatus,
   tileStatus,
 } from './tables_logic';
-import { TablesCtl } from './tables_state';
+import { TablesController } from './tables_state';
 import styles from './tables_section.module.css';
 
 const digitsOnly: TextFormatter = (next) => next.replace(/[^0-9]/g, '');
@@ -82,7 +82,7 @@ function TextField({
 
 interface TileProps {
   readonly api: Api;
-  readonly ctl: TablesCtl;
+  readonly ctl: TablesController;
   readonly table: JsonMap;
   readonly qrGen: number;
 }
@@ -124,7 +124,7 @@ function Tile({ api, ctl, table, qrGen }: TileProps) {
 }
 
 interface HowCardProps {
-  readonly ctl: TablesCtl;
+  readonly ctl: TablesController;
   readonly canPlan: boolean;
   readonly onPlan: () => void;
 }
@@ -134,7 +134,7 @@ function HowCard({ ctl, canPlan, onPlan }: HowCardProps) {
   const mode = QR_MODE_KEYS.codes.find((m) => m === local.qr_mode) ?? 'table';
   const status = serviceStatus(local);
   return (
-    <BBox title={t('bz6.how_t')} icon="qr" gap={12} insets={insetsAll(16)} dim={false}>
+    <TitledBox title={t('bz6.how_t')} icon="qr" gap={12} insets={insetsAll(16)} dim={false}>
       <Muted text={t('bz6.how_lead')} small faint={false} />
       <QnSeg
         label={t('bz6.how_t')}
@@ -154,15 +154,15 @@ function HowCard({ ctl, canPlan, onPlan }: HowCardProps) {
         <span>{t(status.text)}</span>
         {canPlan && <LinkBtn label={t('bz6.manage_svc')} onTap={onPlan} />}
       </div>
-    </BBox>
+    </TitledBox>
   );
 }
 
-function GeneralCard({ api, ctl, qrGen }: { api: Api; ctl: TablesCtl; qrGen: number }) {
+function GeneralCard({ api, ctl, qrGen }: { api: Api; ctl: TablesController; qrGen: number }) {
   const url = looseText(ctl.local.general_url);
   const title = t('bz6.general_t');
   return (
-    <BBox title={title} icon="globe" gap={12} insets={insetsAll(16)} dim={false}>
+    <TitledBox title={title} icon="globe" gap={12} insets={insetsAll(16)} dim={false}>
       <button
         type="button"
         className={styles.qrTap}
@@ -197,16 +197,16 @@ function GeneralCard({ api, ctl, qrGen }: { api: Api; ctl: TablesCtl; qrGen: num
           }}
         />
       </div>
-    </BBox>
+    </TitledBox>
   );
 }
 
-function TablesCard({ api, ctl, qrGen }: { api: Api; ctl: TablesCtl; qrGen: number }) {
+function TablesCard({ api, ctl, qrGen }: { api: Api; ctl: TablesController; qrGen: number }) {
   const tables = ctl.tables;
   const active = tables.filter(isActive).length;
   const off = tables.length - active;
   return (
-    <BBox
+    <TitledBox
       title={t('bz6.tables_n', { n: active })}
       icon="table"
       badge={
@@ -246,7 +246,7 @@ function TablesCard({ api, ctl, qrGen }: { api: Api; ctl: TablesCtl; qrGen: numb
           <Tile key={looseText(table.id)} api={api} ctl={ctl} table={table} qrGen={qrGen} />
         ))
       )}
-    </BBox>
+    </TitledBox>
   );
 }
 
@@ -258,7 +258,7 @@ export function TablesSection({ args }: { readonly args: NavArgs }) {
   const mine = localBranches(restData.svc);
   const ctl = useSection(
     () =>
-      new TablesCtl(
+      new TablesController(
         { api: rest.api(), lang: () => I18n.instance.lang },
         chooseBranch(args.sede, rest.branch, mine),
       ),

@@ -9,7 +9,7 @@ import { diskLoader } from '../../../../testkit/disk_loaders';
 import { I18n } from '../../../core/i18n/i18n';
 import { Lifetime } from '../../../core/providers';
 import { FormMsg } from '../../../core/ui/widgets/form_msg';
-import { TablesCtl } from './tables_state';
+import { TablesController } from './tables_state';
 
 const OWNER = demoStaff('many_branches');
 
@@ -41,11 +41,11 @@ const fault = (spec: object) =>
     body: JSON.stringify(spec),
   });
 
-describe('TablesCtl', () => {
+describe('TablesController', () => {
   it('shows the branch chosen last, though the earlier one answers later', async () => {
     const { centro, chapinero } = branches();
     await fault({ op: 'biz_tables', kind: 'delay', ms: 300 });
-    const ctl = new TablesCtl({ api, lang: () => 'en' }, centro);
+    const ctl = new TablesController({ api, lang: () => 'en' }, centro);
     const life = new Lifetime();
     ctl.start(life);
     ctl.setBranch(chapinero);
@@ -59,7 +59,7 @@ describe('TablesCtl', () => {
 
   it('fills the bulk form from the tables, and refuses an empty name before sending', async () => {
     const { centro } = branches();
-    const ctl = new TablesCtl({ api, lang: () => 'en' }, centro);
+    const ctl = new TablesController({ api, lang: () => 'en' }, centro);
     ctl.start(new Lifetime());
     await ctl.reload();
     expect([ctl.countField.state, ctl.startField.state]).toEqual(['', '5']);

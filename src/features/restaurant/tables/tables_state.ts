@@ -17,7 +17,7 @@ import { toast } from '../../../core/ui/widgets/toasts';
 import type { ShareEnv } from '../../../core/platform/web_share';
 import { shareBytes } from '../section_kit/copy_share';
 import { bulkCounts, nextTableStart } from '../section_kit/section_logic';
-import { LOADING, SectionCtl } from '../section_kit/section_load';
+import { LOADING, SectionController } from '../section_kit/section_load';
 import type { Loadable } from '../section_kit/section_load';
 import { TextController } from '../section_kit/text_controller';
 import { isActive, qrFileName, qrMime, qrUrl, readBulk } from './tables_logic';
@@ -42,7 +42,7 @@ export interface TablesDeps {
 /** The new `active` of a table: the opposite of its being active. */
 const toggled = (table: JsonMap) => !isActive(table);
 
-export class TablesCtl extends SectionCtl<TablesView> {
+export class TablesController extends SectionController<TablesView> {
   /** The bulk form. */
   readonly countField = new TextController();
   readonly startField = new TextController();

@@ -20,7 +20,7 @@ import { QnIconBtn } from '../../../core/ui/widgets/qn_icon_btn';
 import { QnSkeleton } from '../../../core/ui/widgets/qn_skeleton';
 import { qnSheet, untilShown } from '../../../core/ui/widgets/sheets';
 import { restProvider } from '../restaurant_state';
-import { BBox, insetsAll } from '../section_kit/b_box';
+import { TitledBox, insetsAll } from '../section_kit/titled_box';
 import { MoreRow } from '../section_kit/more_row';
 import { SectionFrame } from '../section_kit/section_frame';
 import { useSection } from '../section_kit/use_section';
@@ -34,7 +34,7 @@ import {
   menuItems,
   userBadges,
 } from './team_logic';
-import { TeamCtl } from './team_state';
+import { TeamController } from './team_state';
 import { userForm } from './user_form';
 import styles from './team.module.css';
 
@@ -90,13 +90,13 @@ function UserCard({
 
 function Legend({ hasDineIn }: { readonly hasDineIn: boolean }) {
   return (
-    <BBox icon="shield" title={t('bz.roles_title')} gap={8} insets={insetsAll(16)} dim={false}>
+    <TitledBox icon="shield" title={t('bz.roles_title')} gap={8} insets={insetsAll(16)} dim={false}>
       {legendRoles(hasDineIn).map((role) => (
         <p key={role} className={styles.legendLine}>
           <strong>{roleTitle(role)}</strong> · {t(ROLE_HINTS.key(role))}
         </p>
       ))}
-    </BBox>
+    </TitledBox>
   );
 }
 
@@ -123,7 +123,7 @@ async function rowMenu(user: JsonMap): Promise<MenuChoice | null> {
 export function TeamSection() {
   useLang();
   const rest = useRead(restProvider);
-  const ctl = useSection(() => new TeamCtl(rest.api()));
+  const ctl = useSection(() => new TeamController(rest.api()));
   const [hasDineIn] = useState(() => rest.state.hasSvc('local'));
   const view = useNotifier(ctl);
   const isLive = () => ctl.isLive;

@@ -7,12 +7,12 @@ import { ApiError } from '../../../core/api/api_error';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
 import { toast } from '../../../core/ui/widgets/toasts';
-import { LOADING, SectionCtl } from '../section_kit/section_load';
+import { LOADING, SectionController } from '../section_kit/section_load';
 import type { Loadable } from '../section_kit/section_load';
 import { toggleBody } from './team_logic';
 import { TEAM_OPS } from '../../../core/wire/ops';
 
-export class TeamCtl extends SectionCtl<Loadable> {
+export class TeamController extends SectionController<Loadable> {
   constructor(private readonly api: Api) {
     super({ load: LOADING });
   }

@@ -20,10 +20,16 @@ import { SelectField } from '../section_kit/select_field';
 import { AccessPicker } from './access_parts';
 import { showAccess, tempPassSheet } from './access_sheets';
 import { ROLE_HINTS } from './team_logic';
-import { UserFormCtl } from './user_form_ctl';
+import { UserFormController } from './user_form_controller';
 import styles from './team.module.css';
 
-function UserFormBody({ ctl, reply }: { readonly ctl: UserFormCtl; readonly reply: JsonMap }) {
+function UserFormBody({
+  ctl,
+  reply,
+}: {
+  readonly ctl: UserFormController;
+  readonly reply: JsonMap;
+}) {
   useLang();
   const s = useNotifier(ctl);
   const name = useNotifier(ctl.name);
@@ -61,9 +67,9 @@ function UserFormBody({ ctl, reply }: { readonly ctl: UserFormCtl; readonly repl
       <QnField label={t('bz.team_role')}>
         <SelectField
           value={s.role}
-          items={ctl.offered.map((r): [string, string] => [r, roleTitle(r) ?? ''])}
+          options={ctl.offered.map((r): [string, string] => [r, roleTitle(r) ?? ''])}
           onChanged={(role) => ctl.setRole(role)}
-          title={t('bz.team_role')}
+          label={t('bz.team_role')}
           compact={false}
         />
       </QnField>
@@ -71,9 +77,9 @@ function UserFormBody({ ctl, reply }: { readonly ctl: UserFormCtl; readonly repl
         <QnField label={t('bz.branch')}>
           <SelectField
             value={s.branch}
-            items={branches}
+            options={branches}
             onChanged={(branch) => ctl.setBranch(branch)}
-            title={t('bz.branch')}
+            label={t('bz.branch')}
             compact={false}
           />
         </QnField>
@@ -103,7 +109,12 @@ export interface UserFormDeps {
  * have closed. True when something was saved, so that the list reloads.
  */
 export async function userForm(deps: UserFormDeps, user: JsonMap | null): Promise<boolean> {
-  const ctl = new UserFormCtl({ api: deps.api, reply: deps.reply, user, country: deps.country });
+  const ctl = new UserFormController({
+    api: deps.api,
+    reply: deps.reply,
+    user,
+    country: deps.country,
+  });
   try {
     await qnSheet<void>(
       () => <UserFormBody ctl={ctl} reply={deps.reply} />,

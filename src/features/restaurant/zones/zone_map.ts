@@ -11,7 +11,7 @@ import { QnColor } from '../../../core/ui/tokens/color';
 import { GeoPoint } from '../../../core/geo/geo';
 import { QN_HANDLE_COLOR } from '../../map/map_model';
 import type { QnHandle, QnShape } from '../../map/map_model';
-import { hexOk } from '../store/store_logic';
+import { hexOk } from '../section_kit/hex_colour';
 import type { ZoneShape } from './zone_logic';
 import { circlePoints, finite, isActive, polyOf, zoneColors } from './zone_logic';
 

@@ -1,7 +1,7 @@
 /**
  * The zones section: the store's delivery zones drawn on a map with their list, the editor of one
  * zone (a circle by its centre and radius, a polygon by its vertices) and the policy for addresses
- * outside every zone. The state and the rules are `ZonesCtl`; this view binds and calls.
+ * outside every zone. The state and the rules are `ZonesController`; this view binds and calls.
  */
 import { useEffect, useState } from 'react';
 import { asInt, asMap, looseText } from '../../../core/api/json_readers';
@@ -26,15 +26,16 @@ import { qnInsetsAll } from '../../map/map_camera';
 import { QnMapController } from '../../map/map_controller';
 import { qnPin } from '../../map/map_model';
 import { QnMap } from '../../map/qn_map';
-import { BoundInput } from '../manual/form/bound_input';
-import { small } from '../manual/note_lines';
+import { BoundInput } from '../section_kit/bound_input';
+import { small } from '../section_kit/note_lines';
 import { restProvider } from '../restaurant_state';
-import { BBox, insetsAll } from '../section_kit/b_box';
+import { TitledBox, insetsAll } from '../section_kit/titled_box';
 import { SectionFrame } from '../section_kit/section_frame';
 import { useSection } from '../section_kit/use_section';
 import { SwitchRow } from '../section_kit/switch_row';
-import { QnRange } from '../store/qn_range';
-import { BRadio, MoneyIn, RowBtns } from '../store/store_parts';
+import { QnRange } from '../section_kit/qn_range';
+import { RadioRow, ButtonRow } from '../section_kit/form_pieces';
+import { MoneyInput } from '../section_kit/money_input';
 import {
   RADIUS_MAX,
   RADIUS_MIN,
@@ -44,7 +45,7 @@ import {
   zoneSummaryParts,
 } from './zone_logic';
 import { paletteAt, zoneHandles, zonePalette, zoneShapes } from './zone_map';
-import { START_ZOOM, ZonesCtl } from './zones_state';
+import { START_ZOOM, ZonesController } from './zones_state';
 import styles from './zones_section.module.css';
 
 const BOX = { gap: 12, insets: insetsAll(14), dim: false } as const;
@@ -75,7 +76,7 @@ export function ZonesSection() {
   const rest = useRead(restProvider);
   const ctl = useSection(
     () =>
-      new ZonesCtl({
+      new ZonesController({
         api: rest.api(),
         map: new QnMapController(),
         branch: () => rest.branch,
@@ -157,7 +158,7 @@ function ZoneList({
   palette,
   canPolicy,
 }: {
-  readonly ctl: ZonesCtl;
+  readonly ctl: ZonesController;
   readonly palette: ReturnType<typeof zonePalette>;
   readonly canPolicy: boolean;
 }) {
@@ -166,7 +167,7 @@ function ZoneList({
   const fees = asMap(view.load.reply?.fees);
   const radius = looseText(ctl.store.radius_km).replace(/\./g, ',');
   return (
-    <BBox icon="map" title={t('biz.zones.list')} {...BOX}>
+    <TitledBox icon="map" title={t('biz.zones.list')} {...BOX}>
       {zones.length === 0
         ? small(
             t('biz.zones.none', {
@@ -200,7 +201,7 @@ function ZoneList({
               </button>
             );
           })}
-      <RowBtns>
+      <ButtonRow>
         <QnButton
           label={t('biz.zones.add_circle')}
           kind="primary"
@@ -215,13 +216,19 @@ function ZoneList({
           icon="edit"
           onPress={() => ctl.newZone('polygon')}
         />
-      </RowBtns>
+      </ButtonRow>
       {canPolicy && <OutsidePolicy ctl={ctl} radius={radius} />}
-    </BBox>
+    </TitledBox>
   );
 }
 
-function OutsidePolicy({ ctl, radius }: { readonly ctl: ZonesCtl; readonly radius: string }) {
+function OutsidePolicy({
+  ctl,
+  radius,
+}: {
+  readonly ctl: ZonesController;
+  readonly radius: string;
+}) {
   const outside = useNotifier(ctl, (s) => s.outside);
   return (
     <>
@@ -230,13 +237,13 @@ function OutsidePolicy({ ctl, radius }: { readonly ctl: ZonesCtl; readonly radiu
         {t('biz.zones.outside')}
       </h3>
       <div role="radiogroup" aria-label={t('biz.zones.outside')} className={styles.radios}>
-        <BRadio
+        <RadioRow
           selected={outside === 'reject'}
           title={t('biz.zones.out_reject')}
           subtitle={t('biz.zones.out_reject_d')}
           onTap={() => ctl.setOutside('reject')}
         />
-        <BRadio
+        <RadioRow
           selected={outside === 'surcharge'}
           title={t('biz.zones.out_sur')}
           subtitle={t('biz.zones.out_sur_d', { r: radius })}
@@ -245,12 +252,7 @@ function OutsidePolicy({ ctl, radius }: { readonly ctl: ZonesCtl; readonly radiu
       </div>
       {outside === 'surcharge' && (
         <QnField label={t('biz.zones.surcharge')}>
-          <MoneyIn
-            controller={ctl.surcharge}
-            label={t('biz.zones.surcharge')}
-            currency={Fmt.currency}
-            decimals={Fmt.decimals}
-          />
+          <MoneyInput controller={ctl.surcharge} label={t('biz.zones.surcharge')} />
         </QnField>
       )}
       <div>
@@ -269,7 +271,7 @@ function OutsidePolicy({ ctl, radius }: { readonly ctl: ZonesCtl; readonly radiu
 const digitsOnly: TextFormatter = (next) => next.replace(/[^0-9]/g, '');
 
 /** The delivery time in minutes: digits only, at most three. */
-function EtaInput({ ctl }: { readonly ctl: ZonesCtl }) {
+function EtaInput({ ctl }: { readonly ctl: ZonesController }) {
   const text = useNotifier(ctl.eta);
   return (
     <QnInput
@@ -283,13 +285,13 @@ function EtaInput({ ctl }: { readonly ctl: ZonesCtl }) {
   );
 }
 
-function ZoneForm({ ctl }: { readonly ctl: ZonesCtl }) {
+function ZoneForm({ ctl }: { readonly ctl: ZonesController }) {
   const view = useNotifier(ctl);
   const { shape, editing } = view;
   if (!shape || !editing) return null;
   const isNew = asInt(editing.id) < 1;
   return (
-    <BBox icon="edit" title={t(isNew ? 'biz.zones.new' : 'biz.zones.edit')} {...BOX}>
+    <TitledBox icon="edit" title={t(isNew ? 'biz.zones.new' : 'biz.zones.edit')} {...BOX}>
       <QnField label={t('biz.zones.name')}>
         <BoundInput
           text={ctl.name}
@@ -324,20 +326,10 @@ function ZoneForm({ ctl }: { readonly ctl: ZonesCtl }) {
         </>
       )}
       <QnField label={t('biz.zones.fee')}>
-        <MoneyIn
-          controller={ctl.fee}
-          label={t('biz.zones.fee')}
-          currency={Fmt.currency}
-          decimals={Fmt.decimals}
-        />
+        <MoneyInput controller={ctl.fee} label={t('biz.zones.fee')} />
       </QnField>
       <QnField label={t('biz.zones.min')} hint={t('biz.zones.min_hint')}>
-        <MoneyIn
-          controller={ctl.min}
-          label={t('biz.zones.min')}
-          currency={Fmt.currency}
-          decimals={Fmt.decimals}
-        />
+        <MoneyInput controller={ctl.min} label={t('biz.zones.min')} />
       </QnField>
       <QnField label={t('biz.zones.eta')} hint={t('biz.zones.eta_hint')}>
         <EtaInput ctl={ctl} />
@@ -375,6 +367,6 @@ function ZoneForm({ ctl }: { readonly ctl: ZonesCtl }) {
           onPress={view.saving ? undefined : () => ctl.saveZone()}
         />
       </div>
-    </BBox>
+    </TitledBox>
   );
 }

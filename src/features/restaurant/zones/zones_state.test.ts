@@ -17,7 +17,7 @@ import { sessionProvider } from '../../../core/session/session';
 import { Toasts } from '../../../core/ui/widgets/toasts';
 import { GeoPoint } from '../../../core/geo/geo';
 import { QnMapController } from '../../map/map_controller';
-import { ZonesCtl } from './zones_state';
+import { ZonesController } from './zones_state';
 
 const OWNER = demoStaff('one_branch');
 
@@ -36,7 +36,7 @@ let standin: Standin;
 let api: AnsweredApi;
 let late: LateReplies;
 let map: RecordingMap;
-let ctl: ZonesCtl;
+let ctl: ZonesController;
 let branch: number;
 let sent: { op: string; body: JsonMap }[];
 let answer: boolean;
@@ -66,7 +66,7 @@ async function open(who = OWNER) {
   await scope.read(sessionProvider).loginStaff(who.email, who.password);
   sent = [];
   map = new RecordingMap();
-  ctl = new ZonesCtl({
+  ctl = new ZonesController({
     api,
     map,
     branch: () => branch,
@@ -87,7 +87,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   // A test that timed out before the section opened has none to close.
-  (ctl as ZonesCtl | undefined)?.stop();
+  (ctl as ZonesController | undefined)?.stop();
   stopToasts();
 });
 

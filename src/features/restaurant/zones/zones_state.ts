@@ -14,10 +14,10 @@ import { Haptics } from '../../../core/ui/motion/haptics';
 import { toast } from '../../../core/ui/widgets/toasts';
 import { GeoPoint } from '../../../core/geo/geo';
 import type { QnMapController } from '../../map/map_controller';
-import { LOADING, SectionCtl } from '../section_kit/section_load';
-import type { Loadable } from '../section_kit/section_load';
 import { TextController } from '../section_kit/text_controller';
-import { moneyText } from '../store/store_logic';
+import { moneyText } from '../section_kit/money_text';
+import { LOADING, SectionController } from '../section_kit/section_load';
+import type { Loadable } from '../section_kit/section_load';
 import {
   DEFAULT_RADIUS_M,
   ZoneShape,
@@ -84,7 +84,7 @@ function storePointOf(reply: JsonMap | null): GeoPoint {
   return lat === null || lng === null ? NO_STORE_POINT : new GeoPoint(lat, lng);
 }
 
-export class ZonesCtl extends SectionCtl<ZonesView> {
+export class ZonesController extends SectionController<ZonesView> {
   readonly name = new TextController();
   readonly fee = new TextController();
   readonly min = new TextController();

@@ -4,11 +4,16 @@
  */
 import { t } from '../../../../core/i18n/i18n';
 import type { Me } from '../../../../core/session/me';
+import type { GeoPlace } from '../../section_kit/geo_place';
 import type { GeoPoint } from '../../../../core/geo/geo';
-import type { GeoPlace } from '../geo_place';
 import { mapPickStart } from '../map_pick_state';
 import type { MapPickResult } from '../map_pick_state';
-import { geoFillText, geoNumberExample, geoPickText, geoPlaceLabel } from '../place_texts';
+import {
+  geoFillText,
+  geoNumberExample,
+  geoPickText,
+  geoPlaceLabel,
+} from '../../section_kit/place_texts';
 import type { FormParts } from './form_parts';
 import { endsHint, fillHint, keepsPlace, offersInstead } from './place_rules';
 

@@ -5,17 +5,17 @@
  */
 import { Phones } from '../../../../core/phone/phones';
 import type { PhoneController } from '../../../../core/phone/phone_controller';
-import type { ManualFormCtl } from './manual_form_ctl';
+import type { ManualFormController } from './manual_form_controller';
 
 /** The channel the customer came through; the confirmation goes the same way unless changed later. */
-export function setChannel(ctl: ManualFormCtl, channel: string): void {
+export function setChannel(ctl: ManualFormController, channel: string): void {
   ctl.editDraft((d) => {
     d.channel = channel;
     d.confirmVia = channel;
   });
 }
 
-export function setBranch(ctl: ManualFormCtl, branchId: number): void {
+export function setBranch(ctl: ManualFormController, branchId: number): void {
   ctl.editDraft((d) => {
     d.branchId = branchId;
     d.tableId = '';
@@ -23,7 +23,7 @@ export function setBranch(ctl: ManualFormCtl, branchId: number): void {
   void ctl.loadTables();
 }
 
-export function setMode(ctl: ManualFormCtl, mode: string): void {
+export function setMode(ctl: ManualFormController, mode: string): void {
   ctl.editDraft((d) => {
     d.mode = mode;
   });
@@ -35,7 +35,7 @@ export function setMode(ctl: ManualFormCtl, mode: string): void {
  * with the country's calling code, so that the review names an invalid number instead of the
  * draft dropping it. Empty when nothing is typed.
  */
-export function setPhone(ctl: ManualFormCtl, phone: PhoneController): void {
+export function setPhone(ctl: ManualFormController, phone: PhoneController): void {
   ctl.editDraft((d) => {
     d.phone = phone.e164 || Phones.e164(phone.iso, phone.national);
     d.phoneIso = phone.iso;
@@ -43,6 +43,6 @@ export function setPhone(ctl: ManualFormCtl, phone: PhoneController): void {
 }
 
 /** The payment reference is checked only at review: it neither redraws the form nor previews. */
-export function setPayRef(ctl: ManualFormCtl, text: string): void {
+export function setPayRef(ctl: ManualFormController, text: string): void {
   if (!ctl.isDisposed) ctl.draft.payRef = text;
 }

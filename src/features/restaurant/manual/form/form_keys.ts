@@ -1,10 +1,6 @@
 /** The form's choices and the translation keys of their labels. */
 import { KeyFamily } from '../../../../core/i18n/key_family';
 
-/** The order modes, in the order the form offers them. */
-export const FORM_MODES = ['local', 'pickup', 'delivery'] as const;
-export const MODE_KEYS = new KeyFamily('bz6.mode.', FORM_MODES);
-
 /** The languages of the customer's messages. */
 export const CUSTOMER_LANGS = ['es', 'en', 'pt', 'fr'] as const;
 export const LANG_KEYS = new KeyFamily('mf.lang.', CUSTOMER_LANGS);

@@ -1,6 +1,6 @@
 import { Notifier } from '../../../../core/providers';
-import type { GeoPlace } from '../geo_place';
-import type { ManualFormCtl } from './manual_form_ctl';
+import type { GeoPlace } from '../../section_kit/geo_place';
+import type { ManualFormController } from './manual_form_controller';
 import type { ManualFormTexts } from './form_texts';
 
 /** The address hint: the place a map pick found, the missing house number, or a vague place. */
@@ -50,7 +50,7 @@ export class ManualFormView extends Notifier<FormViewState> {
 
 /** What every box of the form is drawn from. */
 export interface FormParts {
-  readonly ctl: ManualFormCtl;
+  readonly ctl: ManualFormController;
   readonly texts: ManualFormTexts;
   readonly view: ManualFormView;
 }

@@ -2,13 +2,13 @@ import { t } from '../../../../core/i18n/i18n';
 import { QnField } from '../../../../core/ui/widgets/qn_field';
 import { QnSeg } from '../../../../core/ui/widgets/qn_seg';
 import { Toasts } from '../../../../core/ui/widgets/toasts';
-import { CHANNEL_KEYS } from '../../orders/order_bits';
+import { CHANNEL_KEYS } from '../../section_kit/code_texts';
 import { MANUAL_CHANNELS } from '../manual_draft';
-import { MBox } from '../m_box';
-import { small } from '../note_lines';
+import { TitledBox } from '../../section_kit/titled_box';
+import { small } from '../../section_kit/note_lines';
 import { OptCard } from '../opt_card';
-import { PickField } from '../pick_field';
-import { BoundInput } from './bound_input';
+import { SelectField } from '../../section_kit/select_field';
+import { BoundInput } from '../../section_kit/bound_input';
 import {
   ACCEPT_HINT_KEYS,
   ACCEPT_KEYS,
@@ -32,7 +32,7 @@ export function ConfirmBox({ parts }: { readonly parts: FormParts }) {
   const draft = ctl.draft;
   const choose = (confirm: string) => ctl.editDraft((d) => (d.confirm = confirm));
   return (
-    <MBox title={t('mf.confirm_t')} icon="hand">
+    <TitledBox solid title={t('mf.confirm_t')} icon="hand">
       <div role="radiogroup" aria-label={t('mf.confirm_t')} className={styles.cards}>
         <OptCard
           icon="check"
@@ -51,17 +51,17 @@ export function ConfirmBox({ parts }: { readonly parts: FormParts }) {
       </div>
       {draft.confirm === 'agreed' && (
         <QnField label={t('mf.via')}>
-          <PickField
+          <SelectField
             label={t('mf.via')}
             options={MANUAL_CHANNELS.map(
               (c) => [c, t(CHANNEL_KEYS.keyOf(c) ?? 'bz7.ch.other')] as const,
             )}
             value={draft.confirmVia}
-            onPick={(via) => ctl.editDraft((d) => (d.confirmVia = via), { preview: false })}
+            onChanged={(via) => ctl.editDraft((d) => (d.confirmVia = via), { preview: false })}
           />
         </QnField>
       )}
-    </MBox>
+    </TitledBox>
   );
 }
 
@@ -70,7 +70,7 @@ export function AcceptBox({ parts }: { readonly parts: FormParts }) {
   const { ctl } = parts;
   const accept = ACCEPT_MODES.find((a) => a === ctl.draft.accept) ?? 'auto';
   return (
-    <MBox title={t('mf.accept_t')} icon="store">
+    <TitledBox solid title={t('mf.accept_t')} icon="store">
       <QnSeg
         label={t('mf.accept_t')}
         options={ACCEPT_MODES.map((a) => ({ value: a, label: t(ACCEPT_KEYS.key(a)) }))}
@@ -78,7 +78,7 @@ export function AcceptBox({ parts }: { readonly parts: FormParts }) {
         onChange={(a) => ctl.editDraft((d) => (d.accept = a), { preview: false })}
       />
       {small(t(ACCEPT_HINT_KEYS.key(accept)), { tiny: true, dim: true })}
-    </MBox>
+    </TitledBox>
   );
 }
 
@@ -94,7 +94,7 @@ export function PayBox({ parts }: { readonly parts: FormParts }) {
     ctl.editDraft((d) => d.setPay(plan));
   };
   return (
-    <MBox title={t('bz7.pay_t')} icon="wallet">
+    <TitledBox solid title={t('bz7.pay_t')} icon="wallet">
       <QnSeg
         label={t('bz7.pay_t')}
         options={offeredPlans(ctl.isEditing).map((p) => ({
@@ -120,7 +120,7 @@ export function PayBox({ parts }: { readonly parts: FormParts }) {
         />
       </QnField>
       {small(t('mf.pay_hint'), { tiny: true, dim: true, icon: 'lock' })}
-    </MBox>
+    </TitledBox>
   );
 }
 
@@ -132,11 +132,11 @@ function PayDetail({ parts }: { readonly parts: FormParts }) {
     case 'on_delivery':
       return (
         <QnField label={t('bz7.pay_type')}>
-          <PickField
+          <SelectField
             label={t('bz7.pay_type')}
             options={DELIVERY_PAY_TYPES.map((p) => [p, t(PAY_TYPE_KEYS.key(p))] as const)}
             value={draft.payType}
-            onPick={setType}
+            onChanged={setType}
           />
         </QnField>
       );
@@ -144,11 +144,11 @@ function PayDetail({ parts }: { readonly parts: FormParts }) {
       return (
         <>
           <QnField label={t('mf.method')}>
-            <PickField
+            <SelectField
               label={t('mf.method')}
               options={PAID_METHODS.map((p) => [p, t(PAY_TYPE_KEYS.key(p))] as const)}
               value={draft.payType}
-              onPick={setType}
+              onChanged={setType}
             />
           </QnField>
           <QnField label={t('mf.ref')} hint={t('mf.ref_hint')}>

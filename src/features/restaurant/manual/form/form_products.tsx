@@ -8,11 +8,11 @@ import { qnText } from '../../../../core/ui/tokens/text_style';
 import { QnButton } from '../../../../core/ui/widgets/qn_button';
 import { QnField } from '../../../../core/ui/widgets/qn_field';
 import type { CartLine, ExtraLine } from '../manual_draft';
-import { MBox } from '../m_box';
-import { MoneyInput } from '../money_input';
-import { small, warnLine } from '../note_lines';
+import { TitledBox } from '../../section_kit/titled_box';
+import { MoneyInput } from '../../section_kit/money_input';
+import { small, warnLine } from '../../section_kit/note_lines';
 import { QtyStepper } from '../qty_stepper';
-import { BoundInput } from './bound_input';
+import { BoundInput } from '../../section_kit/bound_input';
 import { Expander } from './expander';
 import type { FormParts } from './form_parts';
 import { optionsPicker } from './options_picker';
@@ -30,7 +30,7 @@ export function ProductsBox({ parts }: { readonly parts: FormParts }) {
   const search = useNotifier(texts.prodSearch);
   const { lines, extras } = ctl.draft;
   return (
-    <MBox title={t('bz7.items_t')} icon="grid">
+    <TitledBox solid title={t('bz7.items_t')} icon="grid">
       <BoundInput
         text={texts.prodSearch}
         placeholder={t('bz7.search_menu')}
@@ -53,7 +53,7 @@ export function ProductsBox({ parts }: { readonly parts: FormParts }) {
         </div>
       )}
       <ExtrasPanel parts={parts} />
-    </MBox>
+    </TitledBox>
   );
 }
 

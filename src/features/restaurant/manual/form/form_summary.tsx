@@ -5,9 +5,9 @@ import { useNotifier } from '../../../../core/providers';
 import { restProvider } from '../../restaurant_state';
 import { manualErrText, manualSumErrors } from '../manual_errors';
 import { LinkBtn } from '../../section_kit/link_btn';
-import { MBox } from '../m_box';
+import { TitledBox } from '../../section_kit/titled_box';
 import { MTotals } from '../m_totals';
-import { small, warnLine } from '../note_lines';
+import { small, warnLine } from '../../section_kit/note_lines';
 import type { FormParts } from './form_parts';
 import { WARNING_KEYS } from './form_keys';
 import styles from './manual_form.module.css';
@@ -24,7 +24,7 @@ export function SummaryBox({
   const hasPickup = useNotifier(restProvider, (r) => r.modes.includes('pickup'));
   const { summary, previewError } = ctl.state;
   if (previewError !== null) {
-    return <MBox>{warnLine(previewError)}</MBox>;
+    return <TitledBox solid>{warnLine(previewError)}</TitledBox>;
   }
   if (summary === null) return null;
   const draft = ctl.draft;
@@ -33,7 +33,7 @@ export function SummaryBox({
   const allErrors = asMaps(summary.errors);
   const isOutOfZone = allErrors.some((e) => e.code === 'manual_out_of_zone');
   return (
-    <MBox title={t('mf.sum_t')} icon="receipt">
+    <TitledBox solid title={t('mf.sum_t')} icon="receipt">
       <div aria-live="polite" className={styles.stack}>
         <MTotals
           items={asInt(summary.items_total)}
@@ -76,6 +76,6 @@ export function SummaryBox({
           ctl.can.fee === true &&
           small(t('mf.fee_x_hint'), { tiny: true, dim: true })}
       </div>
-    </MBox>
+    </TitledBox>
   );
 }

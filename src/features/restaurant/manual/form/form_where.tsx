@@ -7,12 +7,12 @@ import { QnButton } from '../../../../core/ui/widgets/qn_button';
 import { QnField } from '../../../../core/ui/widgets/qn_field';
 import { QnSpinner } from '../../../../core/ui/widgets/qn_spinner';
 import { LinkBtn } from '../../section_kit/link_btn';
-import { GeoSuggestions } from '../geo_suggestions';
+import { GeoSuggestions } from '../../section_kit/geo_suggestions';
 import { mapPick } from '../map_pick';
-import { MoneyInput } from '../money_input';
-import { small } from '../note_lines';
-import { PickField } from '../pick_field';
-import { BoundInput } from './bound_input';
+import { MoneyInput } from '../../section_kit/money_input';
+import { small } from '../../section_kit/note_lines';
+import { SelectField } from '../../section_kit/select_field';
+import { BoundInput } from '../../section_kit/bound_input';
 import { addrChanged, fill, pickOnMap, pickPlace } from './delivery_address';
 import { Expander } from './expander';
 import type { FormParts } from './form_parts';
@@ -40,11 +40,11 @@ function TablePick({ parts }: { readonly parts: FormParts }) {
   ];
   return (
     <QnField label={t('bz7.table')}>
-      <PickField
+      <SelectField
         label={t('bz7.table')}
         options={options}
         value={ctl.draft.tableId}
-        onPick={(id) => ctl.editDraft((d) => (d.tableId = id))}
+        onChanged={(id) => ctl.editDraft((d) => (d.tableId = id))}
       />
     </QnField>
   );

@@ -11,7 +11,7 @@ import { restProvider } from '../../restaurant_state';
 import { ManualDraft } from '../manual_draft';
 import { ManualInbox } from '../manual_inbox';
 import { ManualForm } from './manual_form';
-import { ManualFormCtl } from './manual_form_ctl';
+import { ManualFormController } from './manual_form_controller';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -22,7 +22,7 @@ const t = (key: string, params?: Record<string, unknown>) => I18n.instance.t(key
 
 interface Opened {
   readonly app: TestApp;
-  readonly ctl: ManualFormCtl;
+  readonly ctl: ManualFormController;
   readonly products: JsonMap[];
 }
 
@@ -40,7 +40,7 @@ async function openForm(who: string, mode: string, withInbox = true): Promise<Op
   const inbox = withInbox ? new ManualInbox(await api.get('biz_manual_inbox')) : null;
   const branch = Number(rest.me().branches[0]?.id ?? 0);
   const draft = new ManualDraft(mode, branch, 'es');
-  const ctl = new ManualFormCtl({ rest, draft, inbox, products });
+  const ctl = new ManualFormController({ rest, draft, inbox, products });
   app.show(<ManualForm ctl={ctl} />);
   return { app, ctl, products };
 }
@@ -191,7 +191,7 @@ describe('the products', () => {
     const staff = demoStaff('one_branch');
     await app.session.loginStaff(staff.email, staff.password);
     const rest = app.scope.read(restProvider);
-    const ctl = new ManualFormCtl({
+    const ctl = new ManualFormController({
       rest,
       draft: new ManualDraft('pickup', 0, 'es'),
       products: null,
@@ -236,7 +236,7 @@ describe('the payment', () => {
     const rest = app.scope.read(restProvider);
     const draft = new ManualDraft('pickup', 0, 'es');
     const edit = { id: 1, rev: 1, payload: draft.payload() };
-    app.show(<ManualForm ctl={new ManualFormCtl({ rest, draft, edit, products: [] })} />);
+    app.show(<ManualForm ctl={new ManualFormController({ rest, draft, edit, products: [] })} />);
     expect(screen.queryByText(t('mf.confirm_t'))).toBeNull();
     expect(screen.queryByRole('button', { name: t('mf.plan.paid') })).toBeNull();
     expect(screen.getByText(t('mf.edit_note'))).toBeTruthy();

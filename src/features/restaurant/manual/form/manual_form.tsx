@@ -14,14 +14,15 @@ import { DraftOffer } from '../../../../core/ui/widgets/draft_offer';
 import { QnField } from '../../../../core/ui/widgets/qn_field';
 import { QnSeg } from '../../../../core/ui/widgets/qn_seg';
 import { restProvider } from '../../restaurant_state';
-import { CHANNEL_KEYS } from '../../orders/order_bits';
+import { CHANNEL_KEYS } from '../../section_kit/code_texts';
 import { ChipsRadio } from '../chips_radio';
-import { MBox } from '../m_box';
-import { infoLine } from '../note_lines';
-import { PickField } from '../pick_field';
-import { BoundInput } from './bound_input';
+import { TitledBox } from '../../section_kit/titled_box';
+import { infoLine } from '../../section_kit/note_lines';
+import { SelectField } from '../../section_kit/select_field';
+import { BoundInput } from '../../section_kit/bound_input';
 import { setBranch, setChannel, setMode, setPhone } from './form_edits';
-import { CUSTOMER_LANGS, LANG_KEYS, MODE_KEYS } from './form_keys';
+import { CUSTOMER_LANGS, LANG_KEYS } from './form_keys';
+import { MODE_KEYS } from '../../section_kit/code_texts';
 import { ManualFormView } from './form_parts';
 import type { FormParts } from './form_parts';
 import { AcceptBox, ConfirmBox, PayBox } from './form_pay';
@@ -29,7 +30,7 @@ import { ProductsBox } from './form_products';
 import { SummaryBox } from './form_summary';
 import { ManualFormTexts } from './form_texts';
 import { WhereFields } from './form_where';
-import type { ManualFormCtl } from './manual_form_ctl';
+import type { ManualFormController } from './manual_form_controller';
 import styles from './manual_form.module.css';
 
 /** The channels as the form offers them, with their icons. */
@@ -43,12 +44,12 @@ const CHANNEL_ICONS = {
 
 const MODE_ICONS = { local: 'table', pickup: 'bag', delivery: 'bike' } as const;
 
-export function ManualForm({ ctl }: { readonly ctl: ManualFormCtl }) {
+export function ManualForm({ ctl }: { readonly ctl: ManualFormController }) {
   const restores = useNotifier(ctl, (s) => s.restores);
   return <FormBody key={restores} ctl={ctl} />;
 }
 
-function FormBody({ ctl }: { readonly ctl: ManualFormCtl }) {
+function FormBody({ ctl }: { readonly ctl: ManualFormController }) {
   useNotifier(ctl);
   const session = useRead(sessionProvider);
   const [parts] = useState<FormParts>(() => ({
@@ -89,7 +90,7 @@ function HowBox({ parts }: { readonly parts: FormParts }) {
   const branches = useNotifier(sessionProvider, (s) => s.me?.branches ?? NO_BRANCHES);
   const offered = modes === '' ? [] : modes.split(',');
   return (
-    <MBox title={t('bz7.how_t')} icon="message">
+    <TitledBox solid title={t('bz7.how_t')} icon="message">
       <ChipsRadio
         label={t('bz7.channel')}
         options={Object.entries(CHANNEL_ICONS).map(
@@ -100,11 +101,11 @@ function HowBox({ parts }: { readonly parts: FormParts }) {
       />
       {branches.length > 1 && !ctl.isEditing && (
         <QnField label={t('bz.branch')}>
-          <PickField
+          <SelectField
             label={t('bz.branch')}
             options={branches.map((b) => [asInt(b.id), looseText(b.name)] as const)}
             value={draft.branchId}
-            onPick={(id) => setBranch(ctl, id)}
+            onChanged={(id) => setBranch(ctl, id)}
           />
         </QnField>
       )}
@@ -131,7 +132,7 @@ function HowBox({ parts }: { readonly parts: FormParts }) {
           onChange={(m) => setMode(ctl, m)}
         />
       )}
-    </MBox>
+    </TitledBox>
   );
 }
 
@@ -142,7 +143,7 @@ function CustomerBox({ parts }: { readonly parts: FormParts }) {
   const draft = ctl.draft;
   const phone = texts.phone;
   return (
-    <MBox title={t('biz.customer')} icon="user">
+    <TitledBox solid title={t('biz.customer')} icon="user">
       <QnField label={t('bz7.c_name')}>
         <BoundInput
           text={texts.name}
@@ -155,14 +156,14 @@ function CustomerBox({ parts }: { readonly parts: FormParts }) {
         <PhoneField controller={phone} onChange={() => setPhone(ctl, phone)} />
       </QnField>
       <QnField label={t('mf.c_lang')} hint={t('mf.c_lang_hint')}>
-        <PickField
+        <SelectField
           label={t('mf.c_lang')}
           options={CUSTOMER_LANGS.map((l) => [l, t(LANG_KEYS.key(l))] as const)}
           value={draft.lang}
-          onPick={(lang) => ctl.editDraft((d) => (d.lang = lang))}
+          onChanged={(lang) => ctl.editDraft((d) => (d.lang = lang))}
         />
       </QnField>
       <WhereFields parts={parts} />
-    </MBox>
+    </TitledBox>
   );
 }

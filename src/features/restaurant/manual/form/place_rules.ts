@@ -3,7 +3,7 @@
  * A place picked on the map stays whatever is typed; one taken from a search stays while the text
  * still names its street; one loaded with a draft or an order goes at the first keystroke.
  */
-import type { PlaceSource } from './manual_form_ctl';
+import type { PlaceSource } from './manual_form_controller';
 import type { HintKind } from './form_parts';
 
 /** Whether the place set by `source` (with the search's lower-case `street`) stays for the typed `lower`. */

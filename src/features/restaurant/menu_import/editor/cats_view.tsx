@@ -18,7 +18,8 @@ import { asInt, asIntOrNull } from '../../../../core/api/json_readers';
 import { textOrJson } from '../text_or_json';
 import { MiCard, MiRowBox, miField, miSmall } from '../mi_kit';
 import { miSortedCats } from '../mi_logic';
-import { MiSelect } from '../mi_select';
+import { miChoices } from '../mi_select';
+import { SelectField } from '../../section_kit/select_field';
 import { miProvider } from '../mi_store';
 import type { MiStore } from '../mi_store';
 import { miAddonsApply, miCatDelete, miCatMerge, miCatSave, miCatStep } from './cats_actions';
@@ -131,13 +132,16 @@ function CatRow({ st, cat, pos, confirmedCount, sorted }: CatRowProps) {
           )}
           {sorted.length > 1 && (
             <span className={styles.merge}>
-              <MiSelect<number>
+              <SelectField<number>
                 compact
                 value={undefined}
                 label={t('miu.cat.merge_into')}
                 placeholder={t('miu.cat.merge_into')}
-                options={others.map((c) => ({ value: asInt(c.id), label: st.catLabel(c) }))}
-                onChange={(into) => void askMerge(st, cat, into)}
+                {...miChoices(
+                  others.map((c) => ({ value: asInt(c.id), label: st.catLabel(c) })),
+                  t('miu.cat.merge_into'),
+                )}
+                onChanged={(into) => void askMerge(st, cat, into)}
               />
             </span>
           )}
@@ -217,11 +221,12 @@ function DeleteBody({
       {dests.length > 0 &&
         miField(
           t('miu.cat.move_to'),
-          <MiSelect<number>
+          <SelectField<number>
             value={to}
-            options={options}
+            placeholder="—"
+            {...miChoices(options, t('miu.cat.move_to'))}
             label={t('miu.cat.move_to')}
-            onChange={(v) => {
+            onChanged={(v) => {
               setTo(v);
               onPick(v);
             }}

@@ -18,7 +18,7 @@ import { MiLine, miSmall } from '../mi_kit';
 import type { MiStore } from '../mi_store';
 import { miCanvasSize, miCropIsLow, miCropPixels, miRelPoint, miTurnedFit } from './crop_logic';
 import type { CropRect } from './crop_logic';
-import { CropCtl } from './crop_state';
+import { CropController } from './crop_state';
 import type { CropPicture } from './crop_state';
 import { useSize } from '../../../../core/ui/use_size';
 import styles from './crop_sheet.module.css';
@@ -33,7 +33,7 @@ export async function miCropTool(st: MiStore, media: JsonMap, itemId = 0): Promi
     toast(t('miu.err.mi_file_gone'), 'err');
     return;
   }
-  const ctl = new CropCtl(st, media, itemId);
+  const ctl = new CropController(st, media, itemId);
   try {
     // The whole height, so the canvas and the preview below it both stay in view.
     await qnSheet<boolean>(() => <CropBody ctl={ctl} />, t('miu.crop.title'), {
@@ -52,7 +52,7 @@ export async function miCropTool(st: MiStore, media: JsonMap, itemId = 0): Promi
   }
 }
 
-function CropBody({ ctl }: { readonly ctl: CropCtl }) {
+function CropBody({ ctl }: { readonly ctl: CropController }) {
   const state = useNotifier(ctl);
   useEffect(() => void ctl.load(), [ctl]);
   if (state.status === 'failed') return <MiLine text={t('miu.err.mi_file_gone')} tone="err" />;
@@ -93,7 +93,13 @@ function CropBody({ ctl }: { readonly ctl: CropCtl }) {
   );
 }
 
-function CropCanvas({ ctl, sizeText }: { readonly ctl: CropCtl; readonly sizeText: string }) {
+function CropCanvas({
+  ctl,
+  sizeText,
+}: {
+  readonly ctl: CropController;
+  readonly sizeText: string;
+}) {
   const state = useNotifier(ctl);
   const [measure, room] = useSize<HTMLDivElement>();
   const avail = room.width;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { MiStore } from '../mi_store';
-import { CropCtl } from './crop_state';
+import { CropController } from './crop_state';
 import type { CropPicture } from './crop_state';
 
 /** A store that serves `bytes` for any file and records what is posted. */
@@ -28,7 +28,7 @@ describe('the crop sheet’s picture', () => {
   it('takes the picture’s proportions once decoded, and lets go of it when the sheet closes', async () => {
     const { st } = fakeStore(() => Promise.resolve(new Uint8Array([1, 2, 3])));
     const pic = picture(1000, 500);
-    const ctl = new CropCtl(st, media, 0, () => Promise.resolve(pic));
+    const ctl = new CropController(st, media, 0, () => Promise.resolve(pic));
     await ctl.load();
     expect(ctl.state.status).toBe('ready');
     const { x, y, w, h } = ctl.state.rect;
@@ -45,7 +45,7 @@ describe('the crop sheet’s picture', () => {
     let answer: (b: Uint8Array) => void = () => undefined;
     const { st } = fakeStore(() => new Promise((r) => (answer = r)));
     const pic = picture(800, 800);
-    const ctl = new CropCtl(st, media, 0, () => Promise.resolve(pic));
+    const ctl = new CropController(st, media, 0, () => Promise.resolve(pic));
     const loading = ctl.load();
     ctl.dispose();
     answer(new Uint8Array([1]));
@@ -68,7 +68,7 @@ describe('the crop sheet’s picture', () => {
     ],
   ])('%s leaves the sheet failed, and saving sends nothing', async (_, bytes, decode) => {
     const { st, posts } = fakeStore(bytes);
-    const ctl = new CropCtl(st, media, 12, decode);
+    const ctl = new CropController(st, media, 12, decode);
     await ctl.load();
     expect(ctl.state.status).toBe('failed');
     expect(await ctl.save()).toBe(false);
@@ -77,7 +77,7 @@ describe('the crop sheet’s picture', () => {
 
   it('the square lock and drags refit the rectangle; a turn does not', async () => {
     const { st } = fakeStore(() => Promise.resolve(new Uint8Array([1])));
-    const ctl = new CropCtl(st, media, 0, () => Promise.resolve(picture(1000, 500)));
+    const ctl = new CropController(st, media, 0, () => Promise.resolve(picture(1000, 500)));
     await ctl.load();
     ctl.setSquare(false);
     ctl.dragStart({ x: 0.5, y: 0.9 });

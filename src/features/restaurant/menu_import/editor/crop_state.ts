@@ -48,7 +48,7 @@ export type CropDecode = (bytes: Uint8Array) => Promise<CropPicture>;
 const browserDecode: CropDecode = (bytes) =>
   createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
 
-export class CropCtl extends Notifier<CropState> {
+export class CropController extends Notifier<CropState> {
   /** The decoded picture, for the preview; null until ready and after the sheet closed. */
   picture: CropPicture | null = null;
   private _life = new Lifetime();

@@ -4,14 +4,14 @@ import type { JsonMap } from '../../../../core/api/json_readers';
 import { I18n } from '../../../../core/i18n/i18n';
 import { Lifetime } from '../../../../core/providers';
 import { Toasts } from '../../../../core/ui/widgets/toasts';
-import { MiEditorCtl } from './editor_state';
+import { MiEditorController } from './editor_state';
 
 async function opened(answer: (serverItem: JsonMap) => Promise<boolean> = async () => true) {
   await I18n.instance.load('en');
   const s = await miStoreSetup();
   s.st.setImport(s.seasonalId);
   await s.st.loadDraft();
-  const ctl = new MiEditorCtl(s.st, answer);
+  const ctl = new MiEditorController(s.st, answer);
   return { ...s, ctl };
 }
 
@@ -86,7 +86,7 @@ describe('sections and leaving', () => {
     const s = await opened();
     const first = s.ctl;
     first.start(new Lifetime());
-    const second = new MiEditorCtl(s.st, async () => false);
+    const second = new MiEditorController(s.st, async () => false);
     second.start(new Lifetime());
     const own = s.st.onConflict;
     first.stop();

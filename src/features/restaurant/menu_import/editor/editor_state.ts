@@ -12,7 +12,7 @@ import type { Lifetime } from '../../../../core/providers';
 import { toast } from '../../../../core/ui/widgets/toasts';
 import { textOrJson } from '../text_or_json';
 import type { MiStore } from '../mi_store';
-import { LOADING, SectionCtl } from '../../section_kit/section_load';
+import { LOADING, SectionController } from '../../section_kit/section_load';
 import type { Loadable } from '../../section_kit/section_load';
 import { miUndo } from './item_detail_actions';
 import { miUndoTarget } from './item_logic';
@@ -32,7 +32,7 @@ export const MI_REFRESH_MS = 15_000;
 
 const START: MiEditorState = { load: LOADING };
 
-export class MiEditorCtl extends SectionCtl<MiEditorState, MiRecoverable> {
+export class MiEditorController extends SectionController<MiEditorState, MiRecoverable> {
   private _timer: ReturnType<typeof setInterval> | null = null;
   private readonly _conflict = (itemId: number, serverItem: JsonMap) => {
     this.life.whileLive(() => void this._askConflict(itemId, serverItem));

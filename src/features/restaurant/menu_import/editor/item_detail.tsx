@@ -30,7 +30,8 @@ import {
 } from '../../../../core/api/json_readers';
 import { textOrJson } from '../text_or_json';
 import { MiBtns, MiCard, MiChip, MiLine, miField, miSmall } from '../mi_kit';
-import { MiSelect } from '../mi_select';
+import { miChoices } from '../mi_select';
+import { SelectField } from '../../section_kit/select_field';
 import type { MiOpt } from '../mi_select';
 import { miProvider } from '../mi_store';
 import type { MiStore } from '../mi_store';
@@ -39,7 +40,7 @@ import { miPriceOfText, miSyncFields } from './field_sync';
 import { miDecide, miKeepAfter, miUndoItem } from './item_detail_actions';
 import { miIsPublished } from './item_logic';
 import { MiIssues, MiOrigin } from './item_origin';
-import { MiTextCtl, MiTextIn } from './mi_text_in';
+import { MiTextController, MiTextIn } from './mi_text_in';
 import { miMergeSheet } from './merge_sheet';
 import { miNewCat } from './new_cat_sheet';
 import { MiOptionsEditor } from './options_editor';
@@ -100,7 +101,11 @@ export function MiItemForm({ st, itemId, onBack }: MiItemDetailProps & { readonl
   useMiSlice(st, (s) => formSig(s, itemId));
   // The fields hold the item's values from their first drawing on.
   const [{ fields, rev }] = useState(() => {
-    const made = { name: new MiTextCtl(), desc: new MiTextCtl(), price: new MiTextCtl() };
+    const made = {
+      name: new MiTextController(),
+      desc: new MiTextController(),
+      price: new MiTextController(),
+    };
     const item = st.item(itemId);
     return { fields: made, rev: item ? miSyncFields(item, made, -1, true) : -1 };
   });
@@ -244,11 +249,12 @@ export function MiItemForm({ st, itemId, onBack }: MiItemDetailProps & { readonl
         )}
         {miField(
           t('miu.f.cat'),
-          <MiSelect
+          <SelectField
             label={t('miu.f.cat')}
             value={asIntOrNull(item.cat_id) ?? undefined}
-            options={catOptions}
-            onChange={isLocked ? undefined : (v) => void chooseCat(v)}
+            placeholder="—"
+            {...miChoices(catOptions, t('miu.f.cat'))}
+            onChanged={isLocked ? undefined : (v) => void chooseCat(v)}
           />,
         )}
         {miField(
@@ -429,12 +435,12 @@ function DecisionBlock({
       {(decision === 'update' || candidates.length > 0) &&
         miField(
           t('miu.f.target'),
-          <MiSelect
+          <SelectField
             label={t('miu.f.target')}
             placeholder={t('miu.f.target_ph')}
             value={asIntOrNull(item.target_id) ?? undefined}
-            options={targets}
-            onChange={
+            {...miChoices(targets, t('miu.f.target'))}
+            onChanged={
               isLocked
                 ? undefined
                 : (id) => st.edit(itemId, { decision: 'update', target_id: id }, { now: true })

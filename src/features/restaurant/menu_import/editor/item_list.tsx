@@ -20,7 +20,8 @@ import { asInt } from '../../../../core/api/json_readers';
 import { textOrJson } from '../text_or_json';
 import { MiBtns, MiChip } from '../mi_kit';
 import { MiSearch } from '../mi_search';
-import { MiSelect } from '../mi_select';
+import { miChoices } from '../mi_select';
+import { SelectField } from '../../section_kit/select_field';
 import type { MiOpt } from '../mi_select';
 import { miProvider } from '../mi_store';
 import type { MiStore } from '../mi_store';
@@ -325,21 +326,21 @@ function BulkBar({ st }: { readonly st: MiStore }) {
   return (
     <div className={styles.bulk} role="group" aria-label={t('miu.bulk.title')}>
       <span className={styles.bulkN}>{t('miu.bulk.n', { n: st.selected.size })}</span>
-      <MiSelect
+      <SelectField
         compact
         value={undefined}
-        options={cats}
+        {...miChoices(cats, t('miu.bulk.move'))}
         label={t('miu.bulk.move')}
         placeholder={t('miu.bulk.move')}
-        onChange={(cat) => void miBulk(st, { cat_id: cat })}
+        onChanged={(cat) => void miBulk(st, { cat_id: cat })}
       />
-      <MiSelect
+      <SelectField
         compact
         value={undefined}
-        options={decisions}
+        {...miChoices(decisions, t('miu.bulk.decision'))}
         label={t('miu.bulk.decision')}
         placeholder={t('miu.bulk.decision')}
-        onChange={(d) => void miBulk(st, { decision: d })}
+        onChanged={(d) => void miBulk(st, { decision: d })}
       />
       <QnButton
         kind="ghost"

@@ -25,7 +25,7 @@ import { MiSteps } from '../mi_steps';
 import { AI_ACTION_KEYS } from '../process_logic';
 import { miProvider } from '../mi_store';
 import type { MiStore } from '../mi_store';
-import { MiEditorCtl } from './editor_state';
+import { MiEditorController } from './editor_state';
 import { miHistory } from './history_sheet';
 import { MiItemDetail } from './item_detail';
 import { MI_SECTION_KEYS, MI_SECTIONS, miSummary, miTabCount } from './item_logic';
@@ -65,7 +65,7 @@ function frameSig(st: MiStore): string {
 
 export function MiEditor() {
   const st = useRead(miProvider);
-  const ctl = useSection(() => new MiEditorCtl(st, askConflict));
+  const ctl = useSection(() => new MiEditorController(st, askConflict));
   const recoverable = useNotifier(ctl).load.reply;
   useMiSlice(st, frameSig);
   const openItem = ctl.isDetailOpen ? st.selItem : 0;
@@ -191,7 +191,7 @@ function summarySig(st: MiStore): string {
   return JSON.stringify(miSummary(st));
 }
 
-function Summary({ st, ctl }: { readonly st: MiStore; readonly ctl: MiEditorCtl }) {
+function Summary({ st, ctl }: { readonly st: MiStore; readonly ctl: MiEditorController }) {
   useMiSlice(st, summarySig);
   return (
     <div className={styles.summary}>
@@ -220,7 +220,7 @@ function tabsSig(st: MiStore): string {
 }
 
 /** The section tabs, pinned at the top; a backdrop once content scrolls beneath them. */
-function Tabs({ st, ctl }: { readonly st: MiStore; readonly ctl: MiEditorCtl }) {
+function Tabs({ st, ctl }: { readonly st: MiStore; readonly ctl: MiEditorController }) {
   useMiSlice(st, tabsSig);
   const mark = useRef<HTMLDivElement>(null);
   const [isStuck, setStuck] = useState(false);

@@ -1,6 +1,6 @@
 /**
  * A text field whose text belongs to the field, not to whoever draws it: redrawing the form never
- * writes into it, and only `MiTextCtl.set` replaces what the person typed (see field_sync.ts).
+ * writes into it, and only `MiTextController.set` replaces what the person typed (see field_sync.ts).
  */
 import { memo, useEffect, useState } from 'react';
 import { QnInput } from '../../../../core/ui/widgets/qn_input';
@@ -8,7 +8,7 @@ import type { QnInputProps } from '../../../../core/ui/widgets/qn_input';
 import type { MiTextField } from './field_sync';
 
 /** The text, focus and replacement of one field, kept for the life of its form. */
-export class MiTextCtl implements MiTextField {
+export class MiTextController implements MiTextField {
   private _text = '';
   private _el: HTMLInputElement | HTMLTextAreaElement | null = null;
   private _show: ((text: string) => void) | null = null;
@@ -47,7 +47,7 @@ export class MiTextCtl implements MiTextField {
 }
 
 export interface MiTextInProps extends Omit<QnInputProps, 'value' | 'onChange' | 'inputRef'> {
-  readonly ctl: MiTextCtl;
+  readonly ctl: MiTextController;
   /** Called with the text after each edit the person makes. */
   readonly onTyped: (text: string) => void;
 }

@@ -16,7 +16,7 @@ import { restProvider } from '../../restaurant_state';
 import { Muted } from '../../section_kit/muted';
 import { SectionFrame } from '../../section_kit/section_frame';
 import { useSection } from '../../section_kit/use_section';
-import { CashierCtl } from './cashier_ctl';
+import { CashierController } from './cashier_controller';
 import { CfgTab } from './cfg_tab';
 import { cashierTabs, paidKpis } from './cashier_logic';
 import type { CashierTab } from './cashier_logic';
@@ -45,7 +45,7 @@ function PaidTab({ report }: { readonly report: JsonMap }) {
   );
 }
 
-function TabBody({ ctl, tab, data }: { ctl: CashierCtl; tab: CashierTab; data: JsonMap }) {
+function TabBody({ ctl, tab, data }: { ctl: CashierController; tab: CashierTab; data: JsonMap }) {
   const state = useNotifier(ctl.report);
   if (tab === 'cfg') {
     return (
@@ -68,7 +68,7 @@ function TabBody({ ctl, tab, data }: { ctl: CashierCtl; tab: CashierTab; data: J
 export function CashierSection() {
   useLang();
   const rest = useRead(restProvider);
-  const ctl = useSection(() => new CashierCtl(rest));
+  const ctl = useSection(() => new CashierController(rest));
   const { load } = useNotifier(ctl.live);
   const tab = useNotifier(ctl.tab);
   const tabs = cashierTabs((key) => ctl.can(key));

@@ -8,7 +8,7 @@ import { QnBadge } from '../../../../core/ui/widgets/qn_badge';
 import { QnCard } from '../../../../core/ui/widgets/qn_card';
 import { QnEmpty } from '../../../../core/ui/widgets/qn_empty';
 import { posDue, posWhere } from '../pos_logic';
-import type { CashierCtl } from './cashier_ctl';
+import type { CashierController } from './cashier_controller';
 import { hasPaid, looseSubline, sessionSubline } from './cashier_logic';
 import styles from './cashier_section.module.css';
 
@@ -53,7 +53,13 @@ function DueCard({ title, badge = false, sub, amount, foot, onTap }: DueCardProp
   );
 }
 
-export function DueList({ ctl, data }: { readonly ctl: CashierCtl; readonly data: JsonMap }) {
+export function DueList({
+  ctl,
+  data,
+}: {
+  readonly ctl: CashierController;
+  readonly data: JsonMap;
+}) {
   const sessions = asMaps(data.sessions);
   const loose = asMaps(data.loose);
   if (sessions.length === 0 && loose.length === 0) {

@@ -11,7 +11,7 @@ import { Muted } from '../../section_kit/muted';
 import { useWidth } from '../../../../core/ui/use_width';
 import { KPI_GAP, kpiColumns, voidedLine } from './cashier_logic';
 import type { Kpi } from './cashier_logic';
-import type { ReportState } from './cashier_ctl';
+import type { ReportState } from './cashier_controller';
 import styles from './cashier_section.module.css';
 
 const TILE_LABEL = qnText(12, { weight: 600, color: 'var(--qn-text3)' });

@@ -10,7 +10,7 @@ import { QnCard } from '../../../../core/ui/widgets/qn_card';
 import { QnNote } from '../../../../core/ui/widgets/qn_note';
 import { untilShown } from '../../../../core/ui/widgets/sheets';
 import { Muted } from '../../section_kit/muted';
-import type { CashierCtl } from './cashier_ctl';
+import type { CashierController } from './cashier_controller';
 import { isShiftOpen, diffTone, TONE_COLOR } from './shift_logic';
 import { cashMove, closeShift, openShift } from './shift_sheets';
 import styles from './cashier_section.module.css';
@@ -30,7 +30,13 @@ function salesLine(shift: JsonMap): string {
   return tips >= 1 ? `${sales} · ${t('pos.shift_tips', { v: Fmt.money(tips) })}` : sales;
 }
 
-export function ShiftBar({ ctl, shift }: { readonly ctl: CashierCtl; readonly shift: unknown }) {
+export function ShiftBar({
+  ctl,
+  shift,
+}: {
+  readonly ctl: CashierController;
+  readonly shift: unknown;
+}) {
   if (!isShiftOpen(shift)) {
     return (
       <QnNote

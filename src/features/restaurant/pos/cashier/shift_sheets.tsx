@@ -21,7 +21,7 @@ import { numInput } from '../../section_kit/inputs';
 import { Muted } from '../../section_kit/muted';
 import { disposeLater, TextController } from '../../section_kit/text_controller';
 import { posMoney } from '../pos_money';
-import type { CashierCtl } from './cashier_ctl';
+import type { CashierController } from './cashier_controller';
 import type { PosMethod } from './charge_logic';
 import { methodLabel } from './receipt_logic';
 import {
@@ -56,7 +56,7 @@ const MAX_NOTE = 300;
 const toneStyle = (v: number) => ({ color: TONE_COLOR[diffTone(v)] });
 
 /** Opens a shift with the float typed (empty: 0). */
-export async function openShift(ctl: CashierCtl): Promise<void> {
+export async function openShift(ctl: CashierController): Promise<void> {
   const opening = new TextController();
   try {
     await qnSheet<boolean>(
@@ -114,7 +114,7 @@ function ReasonField({
 }
 
 /** Records cash put into (`in`) or taken out of (`out`) the drawer, with its reason. */
-export async function cashMove(ctl: CashierCtl, kind: 'in' | 'out'): Promise<void> {
+export async function cashMove(ctl: CashierController, kind: 'in' | 'out'): Promise<void> {
   const amount = new TextController();
   const reason = new TextController();
   try {
@@ -247,7 +247,7 @@ function CloseBody({
  * Closes the open shift `shift` with what is counted; the summary follows a close that went
  * through. The body names the shift by its `opened_at`.
  */
-export async function closeShift(ctl: CashierCtl, shift: JsonMap): Promise<void> {
+export async function closeShift(ctl: CashierController, shift: JsonMap): Promise<void> {
   const expected = asMap(shift.expected);
   const rows: CountRow[] = countMethods(expected).map((method) => ({
     method,
