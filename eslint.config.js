@@ -21,8 +21,6 @@ const SECTIONS = {
     ['restaurant', 'orders', 'manual/inbox_feed', 'the inbox count on the board'],
     ['restaurant', 'orders', 'manual/manual_line', 'a manual order on the order sheet'],
     ['restaurant', 'orders', 'routes/route_entry', 'door'],
-    // The floor and the kitchen send the board's status write until the three share one.
-    ['restaurant', 'pos', 'orders/order_run', 'the status write'],
     // A delivery is the offer it was accepted from, followed on the navigation screen.
     ['driver', 'delivery', 'home', 'the accepted offer'],
     ['driver', 'delivery', 'nav', 'navigation'],

@@ -105,7 +105,7 @@ function sectionOf(absolute, root) {
   return parts.length > 4 ? parts[3] : null;
 }
 
-/** The path of a file inside its space, without its extension: `orders/order_run`. */
+/** The path of a file inside its space, without its extension: `orders/order_card`. */
 function inSpace(absolute, root) {
   return slashed(path.relative(root, absolute))
     .split('/')

@@ -11,7 +11,7 @@ import { Notifier } from '../../../core/providers';
 import { Haptics } from '../../../core/ui/motion/haptics';
 import { Toasts } from '../../../core/ui/widgets/toasts';
 import { AssignKeys, carryCodes, UNASSIGN } from './assign_logic';
-import { errText } from './order_run';
+import { errText } from '../order_run';
 import { ORDERS_OPS } from '../../../core/wire/ops';
 import type { OpName } from '../../../core/wire/ops';
 

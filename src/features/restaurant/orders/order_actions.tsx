@@ -26,7 +26,7 @@ import { BChip, SheetArea, WarnLine } from './order_bits';
 import { Lead } from '../section_kit/sheet_lead';
 import { CANCEL_REASON_KEYS, cancelError, modeOf, payPending, refundNote } from './order_logic';
 import { familyText, textOf } from '../section_kit/code_texts';
-import { errText, runAct, runStatus } from './order_run';
+import { errText, runAct, runStatus } from '../order_run';
 import styles from './order_actions.module.css';
 import { CHAT_OPS, ORDERS_OPS, ROUTES_OPS } from '../../../core/wire/ops';
 

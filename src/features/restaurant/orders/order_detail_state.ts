@@ -11,7 +11,7 @@ import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
 import { Lifetime, Notifier } from '../../../core/providers';
 import { Toasts } from '../../../core/ui/widgets/toasts';
-import { errText } from './order_run';
+import { errText } from '../order_run';
 import { ORDERS_OPS } from '../../../core/wire/ops';
 
 export interface DetailState {

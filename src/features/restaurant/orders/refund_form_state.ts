@@ -14,7 +14,7 @@ import { t } from '../../../core/i18n/i18n';
 import { Notifier } from '../../../core/providers';
 import { Toasts } from '../../../core/ui/widgets/toasts';
 import type { RestController } from '../restaurant_state';
-import { errText } from './order_run';
+import { errText } from '../order_run';
 import { amountChars, proofType, refundBody, shiftDays } from './refund_logic';
 import { ORDERS_OPS } from '../../../core/wire/ops';
 

@@ -7,7 +7,7 @@ import { asInt, asMaps } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
 import { ValueNotifier } from '../../../core/providers';
-import { runStatus } from '../orders/order_run';
+import { runStatus } from '../order_run';
 import type { RestController } from '../restaurant_state';
 import type { CheckoutPlace } from './cashier/charge_sheet';
 import type { FloorPort, FloorStep } from './floor_port';

@@ -9,7 +9,7 @@ import type { JsonMap } from '../../../core/api/json_readers';
 import type { NativeApi } from '../../../core/platform/native_api';
 import { Lifetime, Notifier } from '../../../core/providers';
 import type { StampWatcherOptions } from '../../../core/sync/stamp_watcher';
-import { runStatus } from '../orders/order_run';
+import { runStatus } from '../order_run';
 import type { RestController } from '../restaurant_state';
 import { kitchenCheck } from './kitchen_logic';
 import { POS_REPAINT_MS, PosLive } from './pos_live';

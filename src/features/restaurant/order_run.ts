@@ -4,14 +4,14 @@
  * any open order view (`RestController.orderChanged`). A failure reloads the board too, so the screens show the
  * server's real state.
  */
-import { ApiError } from '../../../core/api/api_error';
-import type { JsonMap } from '../../../core/api/json_readers';
-import { t } from '../../../core/i18n/i18n';
-import { Haptics } from '../../../core/ui/motion/haptics';
-import { Toasts } from '../../../core/ui/widgets/toasts';
-import type { RestController } from '../restaurant_state';
-import { ORDERS_OPS } from '../../../core/wire/ops';
-import type { OpName } from '../../../core/wire/ops';
+import { ApiError } from '../../core/api/api_error';
+import type { JsonMap } from '../../core/api/json_readers';
+import { t } from '../../core/i18n/i18n';
+import { Haptics } from '../../core/ui/motion/haptics';
+import { Toasts } from '../../core/ui/widgets/toasts';
+import type { RestController } from './restaurant_state';
+import { ORDERS_OPS } from '../../core/wire/ops';
+import type { OpName } from '../../core/wire/ops';
 
 /** The text of a failed order write: the need-network text when there was no connection. */
 export function errText(error: ApiError): string {
