@@ -78,9 +78,12 @@ test("the owner reads today's report, and a failed load shows its text until the
   for (const method of ['cash', 'card', 'nequi'] as const) {
     const of = figures.today.filter((p) => p.method === method);
     const amount = of.reduce((s, p) => s + p.amount, 0);
-    await expect(methods).toContainText(
-      `${tx(`pos.m.${method}`)} · ${of.length} · ${money(amount)}`,
-    );
+    // A method nobody paid with today has no line.
+    if (of.length === 0) await expect(methods).not.toContainText(`${tx(`pos.m.${method}`)} ·`);
+    else
+      await expect(methods).toContainText(
+        `${tx(`pos.m.${method}`)} · ${of.length} · ${money(amount)}`,
+      );
   }
   await expect(page.getByRole('region', { name: tx('pos.r.waiters') })).toContainText(
     tx('pos.r.tables').toLowerCase(),

@@ -18,6 +18,7 @@ import type { OrderRec } from '../standin/world/orders/order_records.ts';
 import { ordersOf } from '../standin/world/orders/orders.ts';
 import { trackingOf } from '../standin/world/tracking/tracking.ts';
 import { isOp, mapAtRest, replyTaken } from './waits';
+import { slowness } from '../testkit/machine_load.ts';
 import type { OrderStatus } from '../src/core/wire/order_statuses.ts';
 
 /** A driver of the store with nothing in hand. */
@@ -77,13 +78,16 @@ async function ride(
   for (const m of metres) {
     const at = northOf(order, m);
     await context.setGeolocation(at);
+    // A fix becomes a point after the sampling interval and is sent at the tracker's next send.
     await expect
-      .poll(() =>
-        trackingOf(standin.world)
-          .pointsOf(driver)
-          .some(
-            (p) => Math.abs(p.lat - at.latitude) < 1e-5 && Math.abs(p.lng - at.longitude) < 1e-5,
-          ),
+      .poll(
+        () =>
+          trackingOf(standin.world)
+            .pointsOf(driver)
+            .some(
+              (p) => Math.abs(p.lat - at.latitude) < 1e-5 && Math.abs(p.lng - at.longitude) < 1e-5,
+            ),
+        { timeout: 30_000 * slowness() },
       )
       .toBe(true);
   }

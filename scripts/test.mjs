@@ -12,6 +12,7 @@ const staticChecks = [
     ['tsc', '-p', 'tsconfig.node.json', '--noEmit'],
   ],
   ['lint', 'npx', ['eslint', '--max-warnings=0', '.']],
+  ['unused exports, files and packages', 'npx', ['knip']],
   [
     'import loops',
     'npx',

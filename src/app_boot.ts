@@ -9,7 +9,7 @@ import { prefsProvider } from './core/settings/prefs';
 const log = (what: string, e: unknown) => console.debug(`[boot] ${what}:`, e);
 
 /** Takes one waiting deep link from the host and puts it into the inbox; failures drop it. */
-export async function pullLink(scope: Scope): Promise<void> {
+async function pullLink(scope: Scope): Promise<void> {
   const text = await scope.read(nativeProvider).takeLink();
   const link = parseAppLink(text);
   if (link) scope.read(linkProvider).put(link);
@@ -32,7 +32,7 @@ export function bootOnce(scope: Scope): Promise<() => void> {
  * runs, so a broken preference store or host never leaves the app on the boot page.
  * Returns the release of what it subscribed.
  */
-export async function bootApp(scope: Scope): Promise<() => void> {
+async function bootApp(scope: Scope): Promise<() => void> {
   const native = scope.read(nativeProvider);
   // Preferences first: they load the chosen language and the welcome flag the first redirect reads.
   await scope

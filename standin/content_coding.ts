@@ -46,7 +46,7 @@ export function chooseCoding(
 }
 
 /** Compresses for the wire: brotli at a quality fast enough to run per request, gzip at 6. */
-export function compressFor(bytes: Uint8Array, coding: ContentCoding): Uint8Array<ArrayBuffer> {
+function compressFor(bytes: Uint8Array, coding: ContentCoding): Uint8Array<ArrayBuffer> {
   if (coding === 'gzip') return new Uint8Array(gzipSync(bytes, { level: 6 }));
   return new Uint8Array(
     brotliCompressSync(bytes, {

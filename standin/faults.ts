@@ -1,5 +1,5 @@
 /** What a test can make the next calls suffer. */
-export const FAULT_KINDS = [
+const FAULT_KINDS = [
   'delay',
   'drop',
   'drop_after_apply',
@@ -9,7 +9,7 @@ export const FAULT_KINDS = [
   'http413',
   'busy',
 ] as const;
-export type FaultKind = (typeof FAULT_KINDS)[number];
+type FaultKind = (typeof FAULT_KINDS)[number];
 
 /** A fault for the next `count` calls of `op` (or of any operation when `op` is absent). */
 export interface FaultSpec {

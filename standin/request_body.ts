@@ -68,7 +68,7 @@ export async function readLimitedBytes(
 }
 
 /** The deepest nesting of objects and arrays in JSON text, brackets inside strings not counted. */
-export function jsonDepth(text: string): number {
+function jsonDepth(text: string): number {
   let depth = 0;
   let deepest = 0;
   let isInString = false;
@@ -90,7 +90,7 @@ export function jsonDepth(text: string): number {
 }
 
 /** JSON text parsed, refused when it is nested deeper than `MAX_JSON_DEPTH` or is not JSON. */
-export function parseJsonText(text: string): unknown {
+function parseJsonText(text: string): unknown {
   if (jsonDepth(text) > MAX_JSON_DEPTH) throw new BodyRefused('too_deep');
   try {
     return JSON.parse(text) as unknown;

@@ -9,7 +9,7 @@ import { ordersOf } from '../standin/world/orders/orders';
 import type { TestDriver } from '../standin/world/test_driver';
 import { openDriverSession } from '../standin/world/test_driver';
 
-export const T0 = Date.UTC(2025, 2, 3, 15, 0, 0);
+const T0 = Date.UTC(2025, 2, 3, 15, 0, 0);
 
 /** Metres east and north of a point, as a new point. */
 export function offset(p: GeoPoint, eastM: number, northM = 0): GeoPoint {

@@ -14,12 +14,8 @@ function dayBack(nowMs: number, days: number): Date {
 }
 
 /** "02/03/2025": day-first, as Latin American sheets write it. */
-export const dayFirst = (d: Date): string =>
+const dayFirst = (d: Date): string =>
   `${pad2(d.getUTCDate())}/${pad2(d.getUTCMonth() + 1)}/${d.getUTCFullYear()}`;
-
-/** "2025-03-02". */
-export const isoDay = (d: Date): string =>
-  `${d.getUTCFullYear()}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())}`;
 
 const encode = (text: string): Uint8Array => new TextEncoder().encode(text);
 

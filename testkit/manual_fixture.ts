@@ -7,9 +7,9 @@ import { manualOf } from '../standin/world/manual/manual';
 import { pricedProducts } from '../standin/world/menu/menu';
 import { ordersOf } from '../standin/world/orders/orders';
 
-export const T0 = Date.UTC(2025, 2, 3, 15, 0, 0);
+const T0 = Date.UTC(2025, 2, 3, 15, 0, 0);
 /** Arepa del Norte: its owner, its cashier (no order management). */
-export const OWNER = demoStaff('one_branch').email;
+const OWNER = demoStaff('one_branch').email;
 export const CASHIER = demoStaff('cashier').email;
 /** Café Candelaria: its owner, and its cashier bound to Chapinero. */
 export const OTHER_OWNER = demoStaff('many_branches').email;
@@ -18,7 +18,7 @@ export const BRANCH_CASHIER = demoStaff('bound_to_branch').email;
 export const NO_MANUAL = demoStaff('second_factor').email;
 
 /** A point of Arepa del Norte's nearest zone, and one out of every zone of the store. */
-export const NEAR_POINT = { lat: 4.6077, lng: -74.07085 };
+const NEAR_POINT = { lat: 4.6077, lng: -74.07085 };
 export const FAR_POINT = { lat: 4.5868, lng: -74.0921 };
 
 type Json = Record<string, unknown>;

@@ -8,8 +8,8 @@ import { MAPI_PATH } from '../standin/ops/dispatch';
 
 export type Row = Record<string, unknown>;
 
-export const T0 = Date.UTC(2026, 11, 27, 15, 0, 0);
-export const OWNER = demoStaff('many_branches').email;
+const T0 = Date.UTC(2026, 11, 27, 15, 0, 0);
+const OWNER = demoStaff('many_branches').email;
 
 export const sha256 = (b: Uint8Array): string => createHash('sha256').update(b).digest('hex');
 

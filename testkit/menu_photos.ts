@@ -8,8 +8,8 @@ import { join } from 'node:path';
 import jpeg from 'jpeg-js';
 
 /** The stored size of the sideways photo; upright it is 3000 × 4000. */
-export const SIDEWAYS_WIDTH = 4000;
-export const SIDEWAYS_HEIGHT = 3000;
+const SIDEWAYS_WIDTH = 4000;
+const SIDEWAYS_HEIGHT = 3000;
 
 /** An APP1 segment whose EXIF orientation 6 says: turn the stored picture 90° clockwise. */
 function exifOrientation6(): Buffer {
@@ -48,7 +48,7 @@ function exifOrientation6(): Buffer {
 }
 
 /** The sideways photo: stored top half red, bottom half blue, both with noise. */
-export function sidewaysPhoto(): Buffer {
+function sidewaysPhoto(): Buffer {
   const width = SIDEWAYS_WIDTH;
   const height = SIDEWAYS_HEIGHT;
   const data = Buffer.alloc(width * height * 4);
@@ -70,7 +70,7 @@ export function sidewaysPhoto(): Buffer {
 }
 
 /** A HEIC file's opening boxes, as phones write them: no browser here decodes it. */
-export function heicPhoto(): Buffer {
+function heicPhoto(): Buffer {
   const ftyp = Buffer.from([
     0x00, 0x00, 0x00, 0x18, 0x66, 0x74, 0x79, 0x70, 0x68, 0x65, 0x69, 0x63, 0x00, 0x00, 0x00, 0x00,
     0x6d, 0x69, 0x66, 0x31, 0x68, 0x65, 0x69, 0x63,

@@ -9,7 +9,7 @@ import { miStoreSetup } from './mi_store_harness';
 import type { OpName } from '../src/core/wire/ops';
 
 /** The menu the import is read from. */
-export const EDITOR_MENU = [
+const EDITOR_MENU = [
   'ENTRADAS',
   'Empanada de pipián 3.500',
   'Arepa de queso 4.000',

@@ -14,11 +14,11 @@ import { demoStaff } from './demo_accounts';
 import { MapiClient } from './mapi_client';
 import type { OpName } from '../src/core/wire/ops';
 
-export const MI_OWNER = demoStaff('many_branches').email;
+const MI_OWNER = demoStaff('many_branches').email;
 const BASE = 'http://qn.test/app/mapi.php';
 
 /** One request the store sent. */
-export interface MiSent {
+interface MiSent {
   readonly op: string;
   readonly method: string;
   readonly query: Readonly<Record<string, string>>;
@@ -26,7 +26,7 @@ export interface MiSent {
 }
 
 /** A reply waiting for the test to let it through. */
-export interface HeldReply {
+interface HeldReply {
   readonly op: string;
   release(): void;
 }

@@ -7,7 +7,7 @@ import type { OrderMode, OrderRec } from '../standin/world/orders/order_records'
 import { ordersOf } from '../standin/world/orders/orders';
 import type { OrderStatus } from '../src/core/wire/order_statuses';
 
-export const T0 = Date.UTC(2025, 2, 3, 15, 0, 0);
+const T0 = Date.UTC(2025, 2, 3, 15, 0, 0);
 export const OWNER = demoStaff('one_branch').email;
 export const CASHIER = demoStaff('cashier').email;
 export const KITCHEN = demoStaff('kitchen').email;

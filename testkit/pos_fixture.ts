@@ -8,7 +8,7 @@ import { posOf } from '../standin/world/pos/pos';
 
 export const T0 = Date.UTC(2025, 2, 3, 15, 0, 0);
 /** Arepa del Norte: its owner, its waiters (the new one may not accept or serve), its kitchen. */
-export const OWNER = demoStaff('one_branch').email;
+const OWNER = demoStaff('one_branch').email;
 export const WAITER = demoStaff('waiter').email;
 export const NEW_WAITER = demoStaff('waiter_new').email;
 export const KITCHEN = demoStaff('kitchen').email;

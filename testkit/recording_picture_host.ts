@@ -25,7 +25,7 @@ export interface RecordedBitmap {
 }
 
 /** A gradient made on a recorded context, with its stops; equal drawings give equal gradients. */
-export class RecordedGradient {
+class RecordedGradient {
   readonly op: string;
   readonly args: readonly unknown[];
   readonly stops: RecordedCall[] = [];

@@ -12,10 +12,7 @@ import { slowness } from './machine_load';
 const EVERY_MS = 100;
 
 /** The longest wait of a side request while `work` ran, in ms. */
-export async function longestSideWait(
-  app: Hono<StandinEnv>,
-  work: Promise<unknown>,
-): Promise<number> {
+async function longestSideWait(app: Hono<StandinEnv>, work: Promise<unknown>): Promise<number> {
   let isDone = false;
   void work.then(
     () => (isDone = true),

@@ -31,7 +31,7 @@ const ORIGIN = 'http://partner.test';
 beforeAll(() => Phones.useLoader(diskPhoneTable));
 
 /** An operation the app sent, with its JSON body (empty when it sent none). */
-export interface SentOp {
+interface SentOp {
   readonly action: string;
   readonly body: Record<string, unknown>;
 }

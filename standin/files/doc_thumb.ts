@@ -6,7 +6,7 @@
 import sharp from 'sharp';
 
 /** The longer side of a thumbnail. */
-export const THUMB_PX = 320;
+const THUMB_PX = 320;
 
 /** The thumbnail of a picture; null for a PDF. Rejects for a picture that does not decode. */
 export async function makeThumb(bytes: Uint8Array, mime: string): Promise<Uint8Array | null> {

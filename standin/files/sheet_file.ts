@@ -12,7 +12,7 @@ import type { Zippable } from 'fflate';
 import Papa from 'papaparse';
 
 /** The most bytes all the parts of a workbook may unpack to. */
-export const MAX_UNPACKED_BYTES = 50 * 1024 * 1024;
+const MAX_UNPACKED_BYTES = 50 * 1024 * 1024;
 /** The widest row read: the columns of the old spreadsheet format, far past any sales or menu file. */
 export const MAX_COLUMNS = 256;
 /** Compressed bytes inflated at a time, so that no single step unpacks more than a few MB. */
@@ -37,7 +37,7 @@ export interface ReadRow<C> {
 }
 
 /** A sheet as read: its rows that hold something, at most as many as asked for. */
-export interface ReadSheet<C> {
+interface ReadSheet<C> {
   readonly name: string;
   readonly rows: ReadRow<C>[];
   /** More rows followed the last one kept. */

@@ -5,7 +5,7 @@ import type { JsonMap } from './registry';
  * The longest text a field may hold unless its operation allows more: past any e-mail, name,
  * password, device detail or token the app sends. Longer texts are refused, never stored cut.
  */
-export const MAX_TEXT = 500;
+const MAX_TEXT = 500;
 
 /** `v` when it is text of at most `max` characters, null when it is not text; refused as invalid when longer. */
 export function limitedText(v: unknown, field: string, max = MAX_TEXT): string | null {

@@ -27,7 +27,7 @@ import type { OpName } from '../../src/core/wire/ops';
  * How near the customer the driver's last reported point must be to report the arrival: near
  * enough that the customer can be met at the door, far enough for a fix's error.
  */
-export const ARRIVE_WITHIN_M = 150;
+const ARRIVE_WITHIN_M = 150;
 
 /** The longest incident note. */
 const MAX_INCIDENT_NOTE = 300;

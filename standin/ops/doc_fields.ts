@@ -20,7 +20,7 @@ import type { JsonMap } from './registry';
 const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** A calendar date yyyy-mm-dd that exists (no 30 February). */
-export function isCalendarDay(text: string): boolean {
+function isCalendarDay(text: string): boolean {
   const m = ISO_DAY.exec(text);
   if (!m) return false;
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];

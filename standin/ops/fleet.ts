@@ -25,7 +25,7 @@ const reaches = (scope: StaffScope, driver: DriverRec): boolean =>
   (scope.branchId === null || driver.branchId === null || driver.branchId === scope.branchId);
 
 /** The drivers the account reaches, by name. */
-export const scopedDrivers = (world: World, scope: StaffScope): DriverRec[] =>
+const scopedDrivers = (world: World, scope: StaffScope): DriverRec[] =>
   storeDrivers(world, scope.storeId).filter((d) => reaches(scope, d));
 
 /** The driver account `id` when the account reaches it; `not_found` otherwise. */

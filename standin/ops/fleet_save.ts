@@ -28,7 +28,7 @@ const MAX_NAME = 60;
 const MAX_PLATE = 12;
 
 /** A mobile number: E.164, and for Colombia ten digits beginning with 3. */
-export function isMobile(phone: string): boolean {
+function isMobile(phone: string): boolean {
   if (!isE164(phone)) return false;
   return !phone.startsWith('+57') || /^\+573\d{9}$/.test(phone);
 }

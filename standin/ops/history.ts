@@ -19,11 +19,11 @@ import { HISTORY_OPS } from '../../src/core/wire/ops';
 import type { OpName } from '../../src/core/wire/ops';
 
 /** Reading and typing in the history. */
-export const CAP_HISTORY = 'history';
+const CAP_HISTORY = 'history';
 /** The roles that may correct, void, restore and import; a cashier may only read and type in. */
 const HIST_EDIT_ROLES: ReadonlySet<string> = new Set(['owner', 'general_manager', 'manager']);
 /** Records per page of the list. */
-export const HIST_PER_PAGE = 50;
+const HIST_PER_PAGE = 50;
 const MAX_REASON = 300;
 /** Past any field's own limit: a longer text is refused unread rather than checked. */
 const MAX_FIELD = 2000;

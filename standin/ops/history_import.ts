@@ -32,7 +32,7 @@ import type { OpName } from '../../src/core/wire/ops';
 /** The capability of the order history. */
 const CAP_HISTORY = 'history';
 /** Rows a preview sends at most; `matching` tells how many the filter kept. */
-export const MAX_SHOWN = 200;
+const MAX_SHOWN = 200;
 /** Rows of the upload's sample. */
 const SAMPLE_ROWS = 5;
 

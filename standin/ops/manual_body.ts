@@ -6,16 +6,16 @@
 import { OpError } from './registry';
 import type { JsonMap } from './registry';
 
-export const MANUAL_MODES = ['delivery', 'pickup', 'local'] as const;
+const MANUAL_MODES = ['delivery', 'pickup', 'local'] as const;
 export const MANUAL_CHANNELS = ['in_person', 'whatsapp', 'phone', 'social', 'other'] as const;
-export const MANUAL_PAYS = ['on_delivery', 'paid', 'online', 'transfer'] as const;
+const MANUAL_PAYS = ['on_delivery', 'paid', 'online', 'transfer'] as const;
 export const MANUAL_PAY_TYPES = ['cash', 'card', 'transfer', 'other'] as const;
-export const MANUAL_LANGS = ['es', 'en', 'pt', 'fr'] as const;
+const MANUAL_LANGS = ['es', 'en', 'pt', 'fr'] as const;
 
-export type ManualMode = (typeof MANUAL_MODES)[number];
-export type ManualChannel = (typeof MANUAL_CHANNELS)[number];
-export type ManualPay = (typeof MANUAL_PAYS)[number];
-export type ManualPayType = (typeof MANUAL_PAY_TYPES)[number];
+type ManualMode = (typeof MANUAL_MODES)[number];
+type ManualChannel = (typeof MANUAL_CHANNELS)[number];
+type ManualPay = (typeof MANUAL_PAYS)[number];
+type ManualPayType = (typeof MANUAL_PAY_TYPES)[number];
 
 /** Text limits of the form, in characters. */
 export const LIMITS = {
@@ -32,7 +32,7 @@ export const LIMITS = {
 } as const;
 
 /** The most units of one line, and of lines in one order. */
-export const MAX_QTY = 99;
+const MAX_QTY = 99;
 const MAX_LINES = 100;
 
 export interface BodyItem {
@@ -43,13 +43,13 @@ export interface BodyItem {
   readonly note: string;
 }
 
-export interface BodyExtra {
+interface BodyExtra {
   readonly name: string;
   readonly price: number;
   readonly qty: number;
 }
 
-export interface BodyCustomer {
+interface BodyCustomer {
   readonly name: string;
   readonly phone: string;
   readonly address: string;

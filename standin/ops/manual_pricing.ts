@@ -11,13 +11,13 @@ import { isE164 } from '../world/session/sign_in_shapes';
 import type { BodyItem, ManualBody } from './manual_body';
 
 /** One error of a summary: its code and what the app shows with it. */
-export interface SummaryError {
+interface SummaryError {
   readonly code: PlatformError;
   readonly [extra: string]: unknown;
 }
 
 /** One priced line, as the order records hold it. */
-export interface PricedLine {
+interface PricedLine {
   readonly product_id: number | null;
   readonly name: string;
   readonly qty: number;

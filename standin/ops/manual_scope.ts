@@ -34,7 +34,7 @@ import type { JsonMap } from './registry';
 export const CAP_MANUAL = 'orders.manual';
 
 /** The rights the app reads under `can`. */
-export interface ManualCan {
+interface ManualCan {
   /** May set a manual delivery fee. */
   readonly fee: boolean;
   /** May settle payments and renew links. */
@@ -96,7 +96,7 @@ export function branchOf(world: World, scope: StaffScope, asked: number): Branch
 }
 
 /** The modes the store takes orders in. */
-export function storeModes(world: World, storeId: number): string[] {
+function storeModes(world: World, storeId: number): string[] {
   const services = ordersOf(world).settings.get(storeId)?.services ?? [];
   return ORDER_MODES.filter((m) => services.includes(m));
 }

@@ -17,7 +17,7 @@ import type { OpName } from '../../src/core/wire/ops';
 /** Editing the menu. */
 export const CAP_MENU = 'menu';
 /** Switching products on and off (sold out). */
-export const CAP_STOCK = 'menu.stock';
+const CAP_STOCK = 'menu.stock';
 /** Those who may read the menu: its editors, its stock keepers and those who take orders by hand. */
 const READERS = [CAP_MENU, CAP_STOCK, 'orders.manual'];
 
@@ -27,7 +27,7 @@ const MAX_DESC = 600;
 const MAX_GROUP_NAME = 60;
 const MAX_CHOICE_LABEL = 60;
 /** The most choices a group may allow to be picked together. */
-export const MAX_PICKS = 10;
+const MAX_PICKS = 10;
 /** More groups, choices or languages than any menu has; a body past them is refused. */
 const MAX_GROUPS = 20;
 const MAX_CHOICES = 50;

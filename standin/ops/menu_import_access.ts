@@ -15,9 +15,9 @@ import type { FileReply, JsonMap, OpDef, Reply, SessionContext } from './registr
 import type { OpName } from '../../src/core/wire/ops';
 
 /** Importing a menu: everything but publishing. */
-export const CAP_IMPORT = 'menu.import';
+const CAP_IMPORT = 'menu.import';
 /** Publishing an import into the live menu. */
-export const CAP_PUBLISH = 'menu.publish';
+const CAP_PUBLISH = 'menu.publish';
 
 /** What an import operation works with. */
 export interface ImportCtx {

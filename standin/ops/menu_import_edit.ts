@@ -49,7 +49,7 @@ export function writableItem(ic: ImportCtx, imp: ImportRec, key = 'item'): ItemR
 }
 
 /** A category id of the import, or null; refused as `invalid` under `key` otherwise. */
-export function catIdOf(ic: ImportCtx, imp: ImportRec, v: unknown, key: string): number | null {
+function catIdOf(ic: ImportCtx, imp: ImportRec, v: unknown, key: string): number | null {
   if (v === null) return null;
   if (!Number.isInteger(v) || !ic.book.cat(imp, v as number)) throw invalid(key);
   return v as number;

@@ -48,7 +48,7 @@ import type { JsonMap, OpDef, Reply } from './registry';
 import { MENU_IMPORT_OPS } from '../../src/core/wire/ops';
 
 /** The longest a job step waits for its next unit. */
-export const STEP_WAIT_MS = 1000;
+const STEP_WAIT_MS = 1000;
 /** How often a waiting step looks at the clock, so a test that moves it is answered at once. */
 const STEP_POLL_MS = 50;
 /** The long side of a rendered page's thumbnail. */

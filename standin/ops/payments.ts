@@ -27,7 +27,7 @@ import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
 import { PAYMENTS_OPS } from '../../src/core/wire/ops';
 
 /** Managing how the store is paid. */
-export const CAP_PAYMENTS = 'payments';
+const CAP_PAYMENTS = 'payments';
 
 /** The types whose account is a wallet's phone number. */
 const PHONE_TYPES = new Set(['nequi', 'daviplata']);

@@ -29,8 +29,8 @@ import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
 import { PLAN_OPS } from '../../src/core/wire/ops';
 
 /** The capability of the plan section, and the one that switches service modes. */
-export const CAP_PLAN = 'plan';
-export const CAP_SERVICES = 'services';
+const CAP_PLAN = 'plan';
+const CAP_SERVICES = 'services';
 /** The largest proof accepted: 6 MiB, that size included. */
 export const MAX_PROOF_BYTES = 6 * 1024 * 1024;
 /** Proofs a store may send: pictures and PDFs, told by their bytes. */
@@ -213,7 +213,7 @@ function money(world: World, storeId: number, minor: number): string {
 }
 
 /** The file name of an invoice's PDF: its number (or period) with nothing but letters, digits and "-". */
-export const invoicePdfName = (inv: InvoiceRec): string =>
+const invoicePdfName = (inv: InvoiceRec): string =>
   `Factura-${(inv.number || inv.period).replace(/[^A-Za-z0-9-]/g, '')}.pdf`;
 
 async function invoicePdf(ctx: SessionContext): Promise<FileReply> {

@@ -27,7 +27,7 @@ import type { JsonMap, OpDef, SessionContext } from './registry';
 import { POS_OPS } from '../../src/core/wire/ops';
 
 /** Working the till: charging, receipts and shifts. */
-export const CAP_CASHIER = 'pos.cashier';
+const CAP_CASHIER = 'pos.cashier';
 /** The longest payment reference. */
 const MAX_REF = 120;
 /** The shortest reason that explains a void. */

@@ -15,8 +15,8 @@ import { posRead, posWrite } from './pos_scope';
 import type { JsonMap, OpDef, SessionContext } from './registry';
 import { POS_OPS } from '../../src/core/wire/ops';
 
-export const CAP_REPORTS = 'pos.reports';
-export const CAP_CONFIG = 'pos.config';
+const CAP_REPORTS = 'pos.reports';
+const CAP_CONFIG = 'pos.config';
 /** The longest report, in days: a quarter. */
 const MAX_SPAN_DAYS = 93;
 const MAX_TIP_PCT = 100;

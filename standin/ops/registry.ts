@@ -79,7 +79,7 @@ interface OpBase {
 }
 
 /** An operation anyone may call. */
-export interface PublicOp extends OpBase {
+interface PublicOp extends OpBase {
   readonly auth: 'public';
   handler(ctx: PublicContext): Reply | Promise<Reply>;
 }

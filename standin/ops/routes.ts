@@ -34,7 +34,7 @@ import { ROUTES_OPS } from '../../src/core/wire/ops';
 import type { OpName } from '../../src/core/wire/ops';
 
 /** Orders one route may carry at most. */
-export const MAX_ROUTE_ORDERS = 6;
+const MAX_ROUTE_ORDERS = 6;
 /** The longest reason of a proposal or a split. */
 const MAX_REASON = 300;
 /** The longest note of a return the store does not want back. */

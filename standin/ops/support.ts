@@ -23,7 +23,7 @@ const MAX_BODY = 1000;
 /** Pictures a reply takes, told by their bytes. */
 
 /** What the store may do with a case now: the server's decision, sent as `can`. */
-export function supCan(c: SupCase): { reply: boolean; resolve: boolean; escalate: boolean } {
+function supCan(c: SupCase): { reply: boolean; resolve: boolean; escalate: boolean } {
   const isLive = ACTIVE_STATUSES.includes(c.status);
   const isStores = c.scope === 'business';
   return { reply: isLive, resolve: isLive && isStores, escalate: isLive && isStores };

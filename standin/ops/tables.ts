@@ -20,7 +20,7 @@ import { TABLES_OPS } from '../../src/core/wire/ops';
 import type { OpName } from '../../src/core/wire/ops';
 
 /** The longest table label; longer ones are cut. */
-export const MAX_LABEL = 30;
+const MAX_LABEL = 30;
 /** The longest bulk prefix; longer ones are cut. */
 const MAX_PREFIX = 10;
 /** The most tables one bulk creation makes. */
@@ -35,7 +35,7 @@ export const generalUrl = (world: World, storeId: number, origin: string, local:
   `${storeLink(world, storeId, origin)}?sede=${local.generalToken}`;
 
 /** A label as it is kept: trimmed, cut to the longest label. */
-export const cleanLabel = (text: string): string => [...text.trim()].slice(0, MAX_LABEL).join('');
+const cleanLabel = (text: string): string => [...text.trim()].slice(0, MAX_LABEL).join('');
 
 function localOf(world: World, scope: PosScope): LocalRec {
   const local = posOf(world).local(scope.branch.id);

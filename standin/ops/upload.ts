@@ -19,7 +19,7 @@ import type { OpDef, SessionContext } from './registry';
 import { UPLOAD_OPS } from '../../src/core/wire/ops';
 
 /** The largest photo taken: 6 MiB, itself included. */
-export const MAX_PHOTO_BYTES = 6 * 1024 * 1024;
+const MAX_PHOTO_BYTES = 6 * 1024 * 1024;
 
 /** The picture kinds a menu shows. */
 const PHOTO_KINDS: readonly string[] = ['image/jpeg', 'image/png', 'image/webp', 'image/gif'];

@@ -76,7 +76,7 @@ function zoneJson(zone: ZoneRec): JsonMap {
   };
 }
 
-export function zonePolicyOf(world: World, storeId: number): ZonePolicy {
+function zonePolicyOf(world: World, storeId: number): ZonePolicy {
   return manualOf(world).zonePolicies.get(storeId) ?? DEFAULT_ZONE_POLICY;
 }
 

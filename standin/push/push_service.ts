@@ -20,7 +20,7 @@ export interface PushListener {
 }
 
 /** Messages kept for a token while no stream is open, oldest dropped first. */
-export const MAX_PENDING = 50;
+const MAX_PENDING = 50;
 /** Tokens one session holds at once (a page each); issuing past it withdraws the oldest. */
 export const MAX_TOKENS_PER_SESSION = 4;
 

@@ -13,9 +13,9 @@ import type { World } from '../world/world';
 import type { PushPayload, PushService } from '../push/push_service';
 import { pushServiceOf } from '../push/push_service';
 
-export const PUSH_PATH = '/app/push.php';
+const PUSH_PATH = '/app/push.php';
 /** A comment line keeps idle streams open through proxies. */
-export const PING_MS = 20_000;
+const PING_MS = 20_000;
 
 export interface PushRouteDeps {
   readonly world: World;

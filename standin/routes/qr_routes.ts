@@ -16,7 +16,7 @@ import { CAP_TABLES } from '../ops/pos_scope';
 import { faulted } from './sync_routes';
 import { generalUrl, tableUrl } from '../ops/tables';
 
-export const QR_PATH = '/app/qr.php';
+const QR_PATH = '/app/qr.php';
 
 const MIME = { png: 'image/png', pdf: 'application/pdf', zip: 'application/zip' } as const;
 type QrFormat = keyof typeof MIME;

@@ -25,7 +25,7 @@ export const APP_PAGES = [
  * brand and pins as data URLs), and inline styles, which the map engines set on their elements and
  * the page's own first paint uses. Nothing may frame the page.
  */
-export const CONTENT_SECURITY_POLICY = [
+const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
   "worker-src 'self'",
@@ -42,7 +42,7 @@ export const CONTENT_SECURITY_POLICY = [
 ].join('; ');
 
 /** The security headers of the app's page (and of every other page the build holds). */
-export const PAGE_HEADERS: Readonly<Record<string, string>> = {
+const PAGE_HEADERS: Readonly<Record<string, string>> = {
   'Content-Security-Policy': CONTENT_SECURITY_POLICY,
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'same-origin',

@@ -12,10 +12,10 @@ import { CODINGS, chooseCoding } from '../content_coding';
 import type { ContentCoding } from '../content_coding';
 
 /** File endings of the build's compressed copies, by coding. */
-export const CODING_SUFFIX: Readonly<Record<ContentCoding, string>> = { br: '.br', gzip: '.gz' };
+const CODING_SUFFIX: Readonly<Record<ContentCoding, string>> = { br: '.br', gzip: '.gz' };
 
-export const IMMUTABLE = 'public, max-age=31536000, immutable';
-export const REVALIDATE = 'no-cache';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
 
 /** A content hash as the build writes it into a file name: "-" and eight URL-safe letters. */
 const HASHED_NAME = /-[\w-]{8}\.[a-z0-9]+$/i;
@@ -25,7 +25,7 @@ const HASHED_NAME = /-[\w-]{8}\.[a-z0-9]+$/i;
  * changed file has a new name and the old one can be kept for good; files copied as they are
  * (`sw.js`, `assets/i18n/…`, the page) keep their name across builds and are revalidated.
  */
-export function cacheControlOf(path: string): string {
+function cacheControlOf(path: string): string {
   const parts = path.split('/');
   return parts.length === 2 && parts[0] === 'assets' && HASHED_NAME.test(parts[1] ?? '')
     ? IMMUTABLE

@@ -9,9 +9,9 @@ import { STAMP_KEY, stampsOf } from '../world/stamps';
 import type { World } from '../world/world';
 import { ConnectionDropped } from '../ops/dispatch';
 
-export const SYNC_PATH = '/app/sync.php';
+const SYNC_PATH = '/app/sync.php';
 /** The most keys one request may ask for. */
-export const MAX_SYNC_KEYS = 6;
+const MAX_SYNC_KEYS = 6;
 
 export interface SyncRouteDeps {
   readonly world: World;

@@ -5,7 +5,7 @@ import type { TownFeature } from './town_types';
 import { TILE_PALETTE, type PaletteKey } from './tile_palette';
 import { mercatorX, mercatorY, pixelsPerMetre } from './web_mercator';
 
-export const TILE_SIZE = 256;
+const TILE_SIZE = 256;
 export const MIN_TILE_ZOOM = 4;
 export const MAX_TILE_ZOOM = 19;
 /** Samples a pixel along each axis. */

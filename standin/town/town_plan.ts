@@ -129,7 +129,7 @@ export const CEMETERY: GridRect = { c0: 3, c1: 6, r0: 19, r1: 22 };
 /** The river flows through this row of blocks, a strip of grass between Calle 4 and Calle 5. */
 export const RIVER_ROW = 3;
 /** Carreras that cross the river on a bridge; the others end on either bank. */
-export const BRIDGED_CARRERAS: readonly number[] = [1, 11, 15, 19, 23];
+const BRIDGED_CARRERAS: readonly number[] = [1, 11, 15, 19, 23];
 /** A bridge keeps this far from the bank streets' centrelines. */
 const BRIDGE_SETBACK_M = 12;
 

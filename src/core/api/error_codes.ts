@@ -9,7 +9,7 @@ import { KeyFamily } from '../i18n/key_family';
  * The refusal codes of the platform's operations and of its dispatcher. The stand-in answers
  * with these only: its `OpError` takes no other code (standin/ops/registry.ts).
  */
-export const PLATFORM_ERRORS = [
+const PLATFORM_ERRORS = [
   'missing',
   'invalid',
   'credentials',
@@ -192,13 +192,13 @@ const CLIENT_ERRORS = [
 
 const ALL = [...PLATFORM_ERRORS, ...CLIENT_ERRORS];
 
-/** The texts of the "app_" codes. */
+/** The texts of the "app_" codes. @keyFamily */
 export const APP_ERROR_KEYS = new KeyFamily(
   'mob.err.',
   ALL.filter((c) => c.startsWith('app_')),
 );
 
-/** The texts of the other codes. */
+/** The texts of the other codes. @keyFamily */
 export const ERROR_KEYS = new KeyFamily(
   'err.',
   ALL.filter((c) => !c.startsWith('app_')),

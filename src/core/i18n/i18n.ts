@@ -32,7 +32,7 @@ export function isLang(code: unknown): code is Lang {
 }
 
 /** Fetches the shipped table from the app's own assets. */
-export const fetchLoader: I18nLoader = async (lang) => {
+const fetchLoader: I18nLoader = async (lang) => {
   const res = await fetch(`${import.meta.env.BASE_URL}assets/i18n/${lang}.json`);
   if (!res.ok) throw new Error(`translations ${lang}: HTTP ${res.status}`);
   return res.text();

@@ -2,7 +2,7 @@
 import { KeyFamily } from '../i18n/key_family';
 
 /** The ISO codes of the phone table's countries. */
-export const COUNTRY_CODES = [
+const COUNTRY_CODES = [
   'AD',
   'AE',
   'AF',

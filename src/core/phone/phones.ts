@@ -18,7 +18,7 @@ export interface PhoneParse {
 type NameTable = ReadonlyMap<Lang, ReadonlyMap<string, string>>;
 
 /** Fetches the shipped table from the app's own assets. */
-export const fetchPhoneTable: PhoneTableLoader = async () => {
+const fetchPhoneTable: PhoneTableLoader = async () => {
   const res = await fetch(`${import.meta.env.BASE_URL}assets/data/phone-countries.json`);
   if (!res.ok) throw new Error(`phone countries: HTTP ${res.status}`);
   return res.text();

@@ -14,7 +14,7 @@ const speechTags: Readonly<Record<string, string>> = {
 };
 
 /** The BCP-47 tag spoken for an app language; other codes are used as they are. */
-export function speechTag(lang: string): string {
+function speechTag(lang: string): string {
   return speechTags[lang] ?? lang;
 }
 

@@ -36,7 +36,7 @@ export interface NetworkSignal {
 }
 
 /** `navigator.onLine` and the window's online and offline events. */
-export function browserNetwork(): NetworkSignal {
+function browserNetwork(): NetworkSignal {
   return {
     isOnline: () => typeof navigator === 'undefined' || navigator.onLine !== false,
     onChange(listener) {

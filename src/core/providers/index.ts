@@ -1,6 +1,4 @@
 export { Notifier, ValueNotifier } from './notifier';
 export { provider, override, Scope } from './scope';
-export type { Provider, Override } from './scope';
 export { Lifetime } from './lifetime';
 export { ProviderScope, useScope, useRead, useNotifier, useLifetime } from './react';
-export type { Listenable } from './react';

@@ -11,10 +11,10 @@ export type ThemeMode = 'system' | 'light' | 'dark';
 /** The text scale factors the app offers. */
 export type TextScale = 1 | 1.15 | 1.3;
 
-export const TEXT_SCALES: readonly TextScale[] = [1, 1.15, 1.3];
+const TEXT_SCALES: readonly TextScale[] = [1, 1.15, 1.3];
 
 /** The brand colour of a store that names none. */
-export const DEFAULT_BRAND = '#9424ff';
+const DEFAULT_BRAND = '#9424ff';
 
 /** The fields of `Prefs`, as given to its constructor. */
 export interface PrefsFields {

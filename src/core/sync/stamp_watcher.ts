@@ -8,16 +8,16 @@ import { Env } from '../api/env';
 import { isJsonMap } from '../api/json_readers';
 
 /** The form of a stamp key: 24 lower-case hexadecimal digits. */
-export const STAMP_KEY = /^[a-f0-9]{24}$/;
+const STAMP_KEY = /^[a-f0-9]{24}$/;
 /** The most keys one request carries. */
-export const MAX_STAMP_KEYS = 6;
+const MAX_STAMP_KEYS = 6;
 
 export const FIRST_TICK_MS = 600;
 export const TICK_MS = 3_000;
 /** The delay when there is nothing to ask: no valid key, no server, or a hidden page. */
-export const IDLE_TICK_MS = 6_000;
-export const MAX_BACKOFF_MS = 30_000;
-export const REQUEST_TIMEOUT_MS = 8_000;
+const IDLE_TICK_MS = 6_000;
+const MAX_BACKOFF_MS = 30_000;
+const REQUEST_TIMEOUT_MS = 8_000;
 
 /** The delay of the next tick after `failures` consecutive failed ticks: 3 s, then 6, 12, 24, 30 s. */
 export function stampDelay(failures: number): number {

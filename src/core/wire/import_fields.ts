@@ -37,9 +37,11 @@ export const DEFAULT_OPTIONS = {
 
 export type DefaultKey = keyof typeof DEFAULT_OPTIONS;
 
-/** The labels of the defaults' options. */
+/** The labels of the defaults' options. @keyFamily */
 export const MODE_KEYS = new KeyFamily('bz6.mode.', DEFAULT_OPTIONS.mode);
+/** @keyFamily */
 export const SALE_CHANNEL_KEYS = new KeyFamily('bz7.ch.', DEFAULT_OPTIONS.channel);
+/** @keyFamily */
 export const PAY_KEYS = new KeyFamily('bz7.hp.', DEFAULT_OPTIONS.pay);
 
 export const DEFAULT_KEYS = { mode: MODE_KEYS, channel: SALE_CHANNEL_KEYS, pay: PAY_KEYS } as const;
@@ -53,7 +55,7 @@ export type ShowKey = (typeof SHOW_KEYS)[number];
 export const IMPORT_LIMITS = { rows: 5000, months: 24 } as const;
 
 /** What can be wrong with one row of a file; a row lists every code that applies. */
-export const ROW_CODES = [
+const ROW_CODES = [
   'date_missing',
   'date_bad',
   'date_future',
@@ -79,7 +81,7 @@ export type RowCode = (typeof ROW_CODES)[number];
 export const ROW_CODE_KEYS = new KeyFamily('bz7.e.', ROW_CODES);
 
 /** Why a row that reads whole is not saved: a copy of an earlier row of the file, of a sale in the history, or a row this import saved before. */
-export const DUP_KINDS = ['file', 'history', 'saved'] as const;
+const DUP_KINDS = ['file', 'history', 'saved'] as const;
 
 export type DupKind = (typeof DUP_KINDS)[number];
 

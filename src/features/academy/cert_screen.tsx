@@ -28,14 +28,14 @@ export async function openCert(driver: boolean, pathId: string): Promise<void> {
   ));
 }
 
-export interface CertScreenProps {
+interface CertScreenProps {
   readonly driver: boolean;
   readonly pathId: string;
   readonly onClose: () => void;
 }
 
 /** The certificate the server issued for a path: holder, path, size, date and code. */
-export function CertScreen({ driver, pathId, onClose }: CertScreenProps) {
+function CertScreen({ driver, pathId, onClose }: CertScreenProps) {
   useLang();
   const api = useRead(apiProvider);
   const [loader] = useState(

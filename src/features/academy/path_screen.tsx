@@ -31,14 +31,14 @@ export async function openPath(driver: boolean, pathId: string): Promise<void> {
   ));
 }
 
-export interface PathScreenProps {
+interface PathScreenProps {
   readonly driver: boolean;
   readonly pathId: string;
   readonly onClose: () => void;
 }
 
 /** One learning path: its introduction, progress, certificate button and lessons. */
-export function PathScreen({ driver, pathId, onClose }: PathScreenProps) {
+function PathScreen({ driver, pathId, onClose }: PathScreenProps) {
   useLang();
   const api = useRead(apiProvider);
   const [loader] = useState(

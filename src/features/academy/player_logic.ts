@@ -8,8 +8,8 @@ export type Random = () => number;
 /** Card types that give a point. */
 const SCORED = new Set(['hotspot', 'choice', 'order']);
 /** A picture's size when the card gives none. */
-export const DEFAULT_W = 1440;
-export const DEFAULT_H = 900;
+const DEFAULT_W = 1440;
+const DEFAULT_H = 900;
 
 /** Every element equals its position. */
 export const isSorted = (list: readonly number[]): boolean => list.every((v, i) => v === i);

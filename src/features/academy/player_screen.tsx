@@ -60,7 +60,7 @@ const pushPlayer = (driver: boolean, pathId: string, lessonId: string) =>
     />
   ));
 
-export interface PlayerScreenProps {
+interface PlayerScreenProps {
   readonly driver: boolean;
   readonly pathId: string;
   readonly lessonId: string;
@@ -68,7 +68,7 @@ export interface PlayerScreenProps {
 }
 
 /** One lesson: a deck of cards under a progress strip, or the simulator; then the end view. */
-export function PlayerScreen({ driver, pathId, lessonId, onExit }: PlayerScreenProps) {
+function PlayerScreen({ driver, pathId, lessonId, onExit }: PlayerScreenProps) {
   useLang();
   const api = useRead(apiProvider);
   const [player] = useState(() => new PlayerController({ api, driver, pathId, lessonId }));

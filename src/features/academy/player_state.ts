@@ -15,7 +15,7 @@ import { chipOrder, isHit, isSorted, shuffled, totalScored } from './player_logi
 import type { Random } from './player_logic';
 
 /** Where the completion report stands. */
-export type ReportStatus = 'idle' | 'busy' | 'failed' | 'done';
+type ReportStatus = 'idle' | 'busy' | 'failed' | 'done';
 
 export interface PlayerState {
   /** The path reply's lessons. */

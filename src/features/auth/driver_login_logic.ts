@@ -2,8 +2,8 @@ import { t } from '../../core/i18n/i18n';
 import type { PhoneController } from '../../core/phone/phone_controller';
 import { Phones } from '../../core/phone/phones';
 
-export const PIN_MIN = 4;
-export const PIN_MAX = 6;
+const PIN_MIN = 4;
+const PIN_MAX = 6;
 
 /** The PIN after one keypad key: "b" drops the last digit, "c" empties it, a digit is added up to six. */
 export function pinAfterKey(pin: string, key: string): string {

@@ -11,7 +11,7 @@ import { toast } from '../../core/ui/widgets/toasts';
 import { checkDriverInput, pinAfterKey } from './driver_login_logic';
 
 /** Where a driver sign-in stands. */
-export type DriverLoginStatus = 'idle' | 'busy' | 'failed' | 'done';
+type DriverLoginStatus = 'idle' | 'busy' | 'failed' | 'done';
 
 export interface DriverLoginState {
   readonly status: DriverLoginStatus;
@@ -25,7 +25,7 @@ export interface DriverLoginState {
 }
 
 /** The text a refused driver sign-in shows. */
-export function driverErrorText(e: ApiError): string {
+function driverErrorText(e: ApiError): string {
   return e.error === 'credentials' ? t('mob.login.bad_driver') : e.message;
 }
 

@@ -4,7 +4,7 @@ import { Lifetime, Notifier } from '../../core/providers';
 import type { SessionController } from '../../core/session/session';
 
 /** Where a staff sign-in stands. */
-export type StaffLoginStatus = 'idle' | 'busy' | 'failed' | 'done';
+type StaffLoginStatus = 'idle' | 'busy' | 'failed' | 'done';
 
 export interface StaffLoginState {
   readonly status: StaffLoginStatus;
@@ -18,7 +18,7 @@ export interface StaffLoginState {
 }
 
 /** The error text a refused staff sign-in shows; null asks for the second-factor code. */
-export function staffErrorText(e: ApiError): string | null {
+function staffErrorText(e: ApiError): string | null {
   switch (e.error) {
     case 'totp_required':
       return null;

@@ -2,7 +2,9 @@ import { asInt } from '../../core/api/json_readers';
 import type { JsonMap } from '../../core/api/json_readers';
 import { KeyFamily } from '../../core/i18n/key_family';
 
-/** The sides of a conversation by the names shown for a sender who sent none of their own. */
+/**
+ * The sides of a conversation by the names shown for a sender who sent none of their own.
+ */
 export const SIDE_KEYS = new KeyFamily('ch.', ['business', 'client', 'driver']);
 
 /** One message of a conversation, read from the server's message object. */

@@ -51,7 +51,7 @@ export async function openChat(options: OpenChatOptions): Promise<void> {
   }
 }
 
-export interface ChatViewProps {
+interface ChatViewProps {
   readonly chat: ChatController;
   readonly peer: string;
   readonly side: string;
@@ -59,7 +59,7 @@ export interface ChatViewProps {
 }
 
 /** The body of the chat sheet; polls while it is mounted. */
-export function ChatView({ chat, peer, side, quick }: ChatViewProps) {
+function ChatView({ chat, peer, side, quick }: ChatViewProps) {
   const s = useNotifier(chat);
   const list = useRef<HTMLDivElement>(null);
 

@@ -27,7 +27,7 @@ export const HEALTH_KEYS = new KeyFamily('mob.health.', [
   'danger',
 ]);
 
-/** Why the tracking service stopped, as the host says. */
+/** Why the tracking service stopped, as the host says. @keyFamily */
 export const STOPPED_KEYS = new KeyFamily('mob.diag.stopped_', STOP_REASONS);
 
 /** One line of the checklist: its label key, its status and its value, already translated. */

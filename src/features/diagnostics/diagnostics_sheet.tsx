@@ -54,7 +54,7 @@ function useRun(): { readonly run: DiagnosticsRun } {
 }
 
 /** The checklist; the rows of the tracking view and the session follow them live. */
-export function DiagnosticsView({ isDriver }: { readonly isDriver: boolean }) {
+function DiagnosticsView({ isDriver }: { readonly isDriver: boolean }) {
   const { run } = useRun();
   const found = useNotifier(run);
   const view = useNotifier(trackingProvider);

@@ -7,7 +7,7 @@
  */
 
 /** How many files stay in memory. */
-export const DOC_BYTES_MAX = 25;
+const DOC_BYTES_MAX = 25;
 
 /** The cache key of a driver's own document. */
 export const drvDocKey = (id: number): string => `drv_doc:${id}`;

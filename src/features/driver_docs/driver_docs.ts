@@ -3,7 +3,7 @@
  * draft, what state a kind is in, which wizard steps to show, and what the banner and the sheet
  * header say. It wraps the server's map and copies nothing; only `banner` reads the clock.
  */
-import { asMap, isJsonMap, looseText, parseInteger } from '../../core/api/json_readers';
+import { asMap, looseText, parseInteger } from '../../core/api/json_readers';
 import type { JsonMap } from '../../core/api/json_readers';
 import { KeyFamily } from '../../core/i18n/key_family';
 import { daysLeft, fmtDay } from '../../core/wire/driver_docs/doc_dates';
@@ -18,9 +18,9 @@ export const KIND_KEYS = new KeyFamily('drv.k_', DOC_KINDS);
 
 /** The overall states an onboarding banner speaks of. */
 const ONBOARD_STATES = ['rejected', 'expired', 'missing'] as const;
-/** The onboarding banner's first line, by overall state. */
+/** The onboarding banner's first line, by overall state. @keyFamily */
 export const ONBOARD_TITLE_KEYS = new KeyFamily('drv.b_', ONBOARD_STATES, '_t');
-/** The onboarding banner's second line, by overall state. */
+/** The onboarding banner's second line, by overall state. @keyFamily */
 export const ONBOARD_TEXT_KEYS = new KeyFamily('drv.b_', ONBOARD_STATES);
 
 /** A badge as the model describes it; `specBadge` draws it. */
@@ -335,6 +335,3 @@ const DEF_ID_TYPES: Readonly<Record<string, string>> = {
 export function defIdType(country: string): string {
   return DEF_ID_TYPES[country] ?? 'passport';
 }
-
-/** A documents map from any value; anything but a map reads as empty. */
-export const docsOfValue = (v: unknown): DriverDocs => new DriverDocs(isJsonMap(v) ? v : {});

@@ -17,7 +17,7 @@ const META = qnText(12, { color: 'var(--qn-text3)' });
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** The spoken name of a case tile: subject, state, reference and unread answers. */
-export function caseTileLabel(c: JsonMap): string {
+function caseTileLabel(c: JsonMap): string {
   const parts = [
     text(c.subject),
     codeText(STATUS_TEXTS, statusKey(c)),

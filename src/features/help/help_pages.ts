@@ -11,7 +11,7 @@ import type { OverlayHistory } from '../../core/navigation/overlay_history';
 import { Notifier } from '../../core/providers';
 
 /** The route names of the pages of help and learning: the help centre, the academy, the videos. */
-export type HelpRoute =
+type HelpRoute =
   | 'help'
   | 'help_case'
   | 'help_new'
@@ -22,12 +22,12 @@ export type HelpRoute =
   | 'videos';
 
 /** What a page's view is handed: how to close itself with a result. */
-export interface HelpPageHandle<T> {
+interface HelpPageHandle<T> {
   close(result?: T): void;
 }
 
 /** One open page, as the host draws it. */
-export interface HelpPageEntry {
+interface HelpPageEntry {
   readonly id: number;
   readonly route: HelpRoute;
   readonly view: () => ReactNode;
@@ -38,7 +38,7 @@ interface Open {
   readonly finish: (result: unknown) => void;
 }
 
-export class HelpPageStack extends Notifier<readonly HelpPageEntry[]> {
+class HelpPageStack extends Notifier<readonly HelpPageEntry[]> {
   private _seq = 0;
   private _open: Open[] = [];
   private _hosts = 0;

@@ -24,5 +24,3 @@ export async function openHelp(driver: boolean, opening: HelpOpening = {}): Prom
     />
   ));
 }
-
-export { statusKey } from './help_logic';

@@ -15,7 +15,7 @@ export interface Rect {
   readonly h: number;
 }
 
-export interface Point {
+interface Point {
   readonly x: number;
   readonly y: number;
 }
@@ -27,7 +27,7 @@ export const BOX_GAP = LOCKUP_GAP * BOX_H;
 export const BOX_FONT = LOCKUP_FONT * BOX_H;
 
 /** The windows of the entrance, each eased by its curve. */
-export interface EntranceWindows {
+interface EntranceWindows {
   readonly background: number;
   readonly fall: number;
   readonly bounce: number;
@@ -40,7 +40,7 @@ export interface EntranceWindows {
   readonly word: number;
 }
 
-export function entranceWindows(e: number): EntranceWindows {
+function entranceWindows(e: number): EntranceWindows {
   return {
     background: seg(e, 0, 0.35),
     fall: seg(e, 0.1, 0.22, Curves.easeInQuad),
@@ -54,7 +54,7 @@ export function entranceWindows(e: number): EntranceWindows {
   };
 }
 
-export interface LockupFrame {
+interface LockupFrame {
   /** Top-left corner of the design box on screen, and its uniform scale. */
   readonly x: number;
   readonly y: number;
@@ -87,7 +87,7 @@ export interface IntroFrame {
 const lerp = (a: number, b: number, t: number) => a + (b - a) * t;
 
 /** Where the design box lies on screen: flown onto `target`, or risen and grown when there is none. */
-export function lockupRect(centre: Point, width: number, o: number, target: Rect | null): Rect {
+function lockupRect(centre: Point, width: number, o: number, target: Rect | null): Rect {
   if (target) {
     const x = centre.x - width / 2;
     const y = centre.y - BOX_H / 2;

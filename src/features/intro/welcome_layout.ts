@@ -9,8 +9,8 @@ export interface PageLayout {
 }
 
 /** The smallest tile worth drawing, and the largest. */
-export const TILE_MIN = 96;
-export const TILE_MAX = 300;
+const TILE_MIN = 96;
+const TILE_MAX = 300;
 
 /** A page of `w` × `h` whose title and description are that high. */
 export function pageLayout(w: number, h: number, titleH: number, descH: number): PageLayout {

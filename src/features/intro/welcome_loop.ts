@@ -2,7 +2,7 @@ import { useCallback, useSyncExternalStore } from 'react';
 import { Notifier } from '../../core/providers';
 
 /** One cycle of the welcome scenes. */
-export const LOOP_MS = 4200;
+const LOOP_MS = 4200;
 /** Where the scenes stand still under reduced motion. */
 export const STILL_AT = 0.7;
 

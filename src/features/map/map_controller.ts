@@ -4,7 +4,7 @@ import { QN_MAX_ZOOM, QN_MIN_ZOOM, mercatorUnit, qnInsetsAll } from './map_camer
 import type { QnCamera, QnInsets, QnSize } from './map_camera';
 
 /** Where a map looks when nothing better is known. */
-export const QN_DEFAULT_CAMERA: QnCamera = { center: new GeoPoint(0, 0), zoom: 15 };
+const QN_DEFAULT_CAMERA: QnCamera = { center: new GeoPoint(0, 0), zoom: 15 };
 
 /** The controller's own fit keeps this much free on every side and never zooms past 15. */
 const FIT_INSET = 28;

@@ -59,7 +59,7 @@ export function MapControls({
 }
 
 /** The map data credit: open for 5 s, then a small "i" that opens it again for 6 s. */
-export function MapCredit() {
+function MapCredit() {
   const [open, setOpen] = useState(true);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 

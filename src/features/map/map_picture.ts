@@ -45,7 +45,7 @@ function newCanvas(width: number, height: number): HTMLCanvasElement | Offscreen
 }
 
 /** The browser's canvas, image decoder and network. */
-export const browserPictureHost: PictureHost = {
+const browserPictureHost: PictureHost = {
   canvas(width, height) {
     const canvas = newCanvas(width, height);
     const ctx = canvas.getContext('2d') as PictureContext | null;
@@ -134,7 +134,7 @@ export function argbOf(c: QnColor): number {
 }
 
 /** The scale of a context's current transform: how many device pixels one logical pixel covers. */
-export function deviceScale(ctx: PictureContext): number {
+function deviceScale(ctx: PictureContext): number {
   const m = ctx.getTransform();
   return Math.hypot(m.a, m.b) || 1;
 }

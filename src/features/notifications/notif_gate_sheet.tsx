@@ -34,7 +34,7 @@ export interface NotifGateBodyProps {
 }
 
 /** Why notifications matter for the space, and how to allow them once the system stopped asking. */
-export function NotifGateBody({ driver, isBlocked, canOpenSettings }: NotifGateBodyProps) {
+function NotifGateBody({ driver, isBlocked, canOpenSettings }: NotifGateBodyProps) {
   const texts = TEXTS[driver ? 'driver' : 'restaurant'];
   return (
     <div className={styles.body}>

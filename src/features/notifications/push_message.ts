@@ -6,7 +6,7 @@ export interface PushMessage {
   readonly notification: PushNotification | null;
 }
 
-export interface PushNotification {
+interface PushNotification {
   readonly title: string | null;
   readonly body: string | null;
 }

@@ -6,10 +6,10 @@ import { useNotifGate } from './use_notif_gate';
 import { usePushHints } from './use_push_hints';
 
 /** How long the title of a message that arrives in the foreground stays on screen. */
-export const LIVE_TOAST_MS = 8_000;
+const LIVE_TOAST_MS = 8_000;
 
 /** The toast naming what a tapped hint opens; null when it opens nothing. */
-export function openedText(hint: PushHint, space: PushSpace): string | null {
+function openedText(hint: PushHint, space: PushSpace): string | null {
   const target = openTargetOf(hint, space);
   if (!target) return null;
   if (target.open === 'case') return t('mob.push.open_case', { id: target.caseId });
@@ -33,10 +33,4 @@ export function useSpaceNotifications(space: PushSpace): void {
       if (text) toast(text, 'ok', { duration: LIVE_TOAST_MS });
     },
   });
-}
-
-/** `useSpaceNotifications` as a view that draws nothing, to place beside a space's page. */
-export function SpaceNotifications({ space }: { readonly space: PushSpace }) {
-  useSpaceNotifications(space);
-  return null;
 }

@@ -9,9 +9,9 @@ import type { PushMessage } from './push_message';
 import { readPushMessage } from './push_message';
 
 /** The worker tells a running page that one of its notifications was tapped. */
-export const OPENED_MESSAGE = 'qn-push-opened';
+const OPENED_MESSAGE = 'qn-push-opened';
 /** The query parameter of the address the worker opens when no page runs. */
-export const LAUNCH_PARAM = 'qn_push';
+const LAUNCH_PARAM = 'qn_push';
 
 export interface PushPage {
   /** Whether the app is in the foreground. */
@@ -27,7 +27,7 @@ export interface PushPage {
 }
 
 /** The message carried by a launch address, or null. */
-export function launchMessageOf(url: string | null): PushMessage | null {
+function launchMessageOf(url: string | null): PushMessage | null {
   if (!url) return null;
   try {
     const raw = new URL(url).searchParams.get(LAUNCH_PARAM);

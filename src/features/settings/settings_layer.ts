@@ -8,7 +8,7 @@ import type { SettingsHooks } from './settings_hooks';
  * space. One page at a time: opening it again while it is shown completes with the page shown.
  * While open it holds a history entry, so that Back closes it.
  */
-export class SettingsLayer extends Notifier<SettingsHooks | null> {
+class SettingsLayer extends Notifier<SettingsHooks | null> {
   private _open: { readonly done: () => void; readonly closed: Promise<void> } | null = null;
 
   constructor(private readonly overlays: OverlayHistory = Overlays) {

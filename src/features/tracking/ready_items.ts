@@ -5,7 +5,7 @@
  */
 import type { TrackingView } from './tracking_view';
 
-export type ReadyItemKey = 'perm' | 'gps' | 'otherDevice' | 'report' | 'notif' | 'battery';
+type ReadyItemKey = 'perm' | 'gps' | 'otherDevice' | 'report' | 'notif' | 'battery';
 
 /** What an item's button does. */
 export type ReadyAction =
@@ -17,7 +17,7 @@ export type ReadyAction =
   | 'openNotifSettings'
   | 'openBatterySettings';
 
-export interface ReadyButton {
+interface ReadyButton {
   readonly action: ReadyAction;
   /** Translation key of the label. */
   readonly label: string;

@@ -9,7 +9,7 @@ export type TrackLabel =
   'other_device' | 'off' | 'gps_off' | 'perm' | 'offline' | 'live' | 'searching';
 
 /** A fix younger than this, in whole seconds, makes the tracking "live". */
-export const LIVE_FIX_S = 120;
+const LIVE_FIX_S = 120;
 
 /** The fields of `TrackingView`. */
 export interface TrackingFields {

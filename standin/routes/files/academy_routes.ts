@@ -25,7 +25,7 @@ const SVG_HEADERS = {
 const esc = (s: string): string => s.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 
 /** A screenshot: a title bar over its labelled blocks, at its size in pixels. */
-export function shotSvg(shot: AcaShot): string {
+function shotSvg(shot: AcaShot): string {
   const blocks = shot.blocks
     .map(
       (b) =>

@@ -11,7 +11,7 @@ import { answerConsent, consentOf, payProvider } from '../../world/payments/paym
 import type { World } from '../../world/world';
 
 /** Where the provider's pages live on the stand-in. */
-export const CONSENT_PREFIX = '/connect/';
+const CONSENT_PREFIX = '/connect/';
 
 const STYLE = `body{font:16px/1.45 system-ui,sans-serif;margin:0;background:#eef1f7;color:#121826}
 main{max-width:480px;margin:0 auto;padding:20px}h1{font-size:22px}

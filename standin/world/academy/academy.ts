@@ -29,14 +29,14 @@ export interface AcaPath {
   readonly lessons: readonly Json[];
 }
 
-export interface AcaSideSeed {
+interface AcaSideSeed {
   /** The practice demo of the academy home. */
   readonly demo: string;
   readonly paths: readonly AcaPath[];
 }
 
 /** A served demo page. */
-export interface AcaDemo {
+interface AcaDemo {
   readonly title: string;
   readonly text: string;
 }

@@ -55,7 +55,7 @@ export function branchExtraOf(world: World, branchId: number): BranchExtra {
 }
 
 /** The store's main branch: its first one. */
-export function mainBranchId(world: World, storeId: number): number | null {
+function mainBranchId(world: World, storeId: number): number | null {
   const ids = world.branchesOf(storeId).map((b) => b.id);
   return ids.length === 0 ? null : Math.min(...ids);
 }

@@ -12,7 +12,7 @@ export type ChatChannel = 'cb' | 'bd' | 'cd';
 /** Who wrote a message, as the app compares it with its own side. */
 export type ChatSide = 'client' | 'business' | 'driver';
 
-export const CHAT_PARTIES: Readonly<Record<ChatChannel, readonly [ChatSide, ChatSide]>> = {
+const CHAT_PARTIES: Readonly<Record<ChatChannel, readonly [ChatSide, ChatSide]>> = {
   cb: ['client', 'business'],
   bd: ['business', 'driver'],
   cd: ['client', 'driver'],
@@ -86,7 +86,7 @@ const ANSWERS: Readonly<Record<ChatSide, readonly string[]>> = {
 
 const MINUTE_MS = 60_000;
 /** Messages kept per thread, the oldest dropped first: more than a delivery's chat ever holds. */
-export const MAX_THREAD_MESSAGES = 500;
+const MAX_THREAD_MESSAGES = 500;
 
 /** The chats of one world. */
 export class ChatBook {

@@ -204,7 +204,7 @@ export function audit(world: World, rec: DriverDocsRec, line: Omit<DocAudit, 'at
 export const docMime = (bytes: Uint8Array): ProofKind | null => sniffProof(bytes);
 
 /** Where the app fetches a driver's own document. */
-export const drvDocUrl = (id: number): string => `mapi.php?a=drv_doc&id=${id}`;
+const drvDocUrl = (id: number): string => `mapi.php?a=drv_doc&id=${id}`;
 
 /** One record as both sides read it. */
 export function docJson(file: DocFile): Record<string, unknown> {

@@ -13,7 +13,7 @@ export type DocKind = (typeof DOC_KINDS)[number];
 export type DocSide = 'front' | 'back';
 
 /** A record's status; only a record has "draft", "replaced" and "deleted". */
-export type DocStatus = 'draft' | 'review' | 'approved' | 'rejected' | 'replaced' | 'deleted';
+type DocStatus = 'draft' | 'review' | 'approved' | 'rejected' | 'replaced' | 'deleted';
 /** The state of a kind, and (with "none") of the whole set. */
 export type KindState = 'missing' | 'review' | 'approved' | 'rejected' | 'expired';
 export type DocsState = 'none' | KindState;
@@ -26,7 +26,7 @@ export const LICENSE_SOON_DAYS = 30;
 export const ID_TYPES = ['cc', 'ce', 'ppt', 'passport', 'other'] as const;
 
 /** Who uploaded or changed a record. */
-export type DocActor = 'driver' | 'business' | 'admin';
+type DocActor = 'driver' | 'business' | 'admin';
 
 /** One stored document file. */
 export interface DocFile {

@@ -24,7 +24,7 @@ export type DocSceneName =
   | 'pdf_id';
 
 /** The documents demo drivers, by phone. */
-export const DOC_SCENES: Readonly<Record<string, DocSceneName>> = {
+const DOC_SCENES: Readonly<Record<string, DocSceneName>> = {
   '+573001110001': 'onboarding',
   '+573001110002': 'onboarding_grace',
   '+573001110003': 'rejected',

@@ -91,7 +91,7 @@ const pendingReview = (rec: DriverDocsRec): number =>
   DOC_KINDS.filter((k) => currentOf(rec, k)?.status === 'review').length;
 
 /** The documents summary of a driver in the fleet list. */
-export function docsSummary(world: World, rec: DriverDocsRec): JsonMap {
+function docsSummary(world: World, rec: DriverDocsRec): JsonMap {
   const grace = graceOf(world, rec);
   return {
     state: overallOf(world, rec),
@@ -126,7 +126,7 @@ export function fleetDriverJson(world: World, driver: DriverRec): JsonMap {
 }
 
 /** Where the restaurant fetches a document of one of its drivers. */
-export const bizDocUrl = (id: number): string => `mapi.php?a=biz_driver_doc&id=${id}`;
+const bizDocUrl = (id: number): string => `mapi.php?a=biz_driver_doc&id=${id}`;
 
 /** A licence record's expiry as the review shows it: "expired", "soon" or none. */
 function expiryOf(world: World, file: DocFile): string | null {

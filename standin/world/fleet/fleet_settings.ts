@@ -13,10 +13,10 @@ export const VEHICLES = ['moto', 'bici', 'carro', 'pie'] as const;
 export type VehicleWord = (typeof VEHICLES)[number];
 
 /** The vehicles that need a driving licence. */
-export const LICENSE_VEHICLES: readonly VehicleWord[] = ['moto', 'carro'];
+const LICENSE_VEHICLES: readonly VehicleWord[] = ['moto', 'carro'];
 
 /** The largest document the restaurant's panel announces, in MiB (the documents world's limit). */
-export const DOC_MAX_MB = DOC_MAX_BYTES / (1024 * 1024);
+const DOC_MAX_MB = DOC_MAX_BYTES / (1024 * 1024);
 
 /** One store's fleet settings. */
 export interface StoreFleet {

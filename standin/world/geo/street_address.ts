@@ -32,7 +32,7 @@ export interface House {
 }
 
 /** Lower case, without accents, dots and repeated blanks. */
-export function folded(text: string): string {
+function folded(text: string): string {
   return text
     .normalize('NFD')
     .replace(/\p{M}/gu, '')

@@ -29,7 +29,7 @@ const STREET_NEAR_M = 15;
 const TOWN_SPEED_MPS = 6;
 
 /** One manoeuvre: metres from the start, the code, the street it turns into. */
-export interface RouteStep {
+interface RouteStep {
   readonly m: number;
   readonly k: string;
   readonly s?: string;

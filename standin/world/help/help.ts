@@ -13,7 +13,7 @@ import type { World } from '../world';
 /** Which app a case belongs to: the restaurant's ("biz") or the driver's ("drv"). */
 export type HelpSide = 'biz' | 'drv';
 
-export type CaseStatus = 'open' | 'answered' | 'internal' | 'resolved' | 'closed';
+type CaseStatus = 'open' | 'answered' | 'internal' | 'resolved' | 'closed';
 
 export const PRIORITIES = ['low', 'normal', 'high', 'urgent'] as const;
 export type Priority = (typeof PRIORITIES)[number];
@@ -91,7 +91,7 @@ export interface NewCase {
 /** Support answers a message of the user this long after it, on the world clock. */
 export const ANSWER_AFTER_MS = 20_000;
 /** Messages kept per case, the oldest dropped first: more than any case's conversation holds. */
-export const MAX_CASE_MESSAGES = 500;
+const MAX_CASE_MESSAGES = 500;
 
 const SEED_FILE = join(import.meta.dirname, 'help_seed.json');
 const MINUTE_MS = 60_000;

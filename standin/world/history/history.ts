@@ -11,14 +11,14 @@ import { epochSeconds } from '../clock';
 import type { World } from '../world';
 import { zoneDay, zoneSeconds } from '../zones/zone_clock';
 
-export type HistStatus = 'active' | 'void';
-export type HistSource = 'single' | 'import';
+type HistStatus = 'active' | 'void';
+type HistSource = 'single' | 'import';
 
 /** A record older than this many days is refused: past any book a store still keeps open. */
-export const HIST_MAX_AGE_DAYS = 730;
+const HIST_MAX_AGE_DAYS = 730;
 
 /** The longest texts of a record, in characters (the form's own limits). */
-export const HIST_TEXT_LIMITS = { ref: 80, customer: 120, detail: 500, notes: 500 } as const;
+const HIST_TEXT_LIMITS = { ref: 80, customer: 120, detail: 500, notes: 500 } as const;
 
 /** The checked fields of one sale, as a record holds them. */
 export interface HistFields {

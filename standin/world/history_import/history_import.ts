@@ -17,7 +17,7 @@ import type { World } from '../world';
 export const mayImport = (staff: StaffUser): boolean =>
   staff.caps.history === true && (staff.role === 'owner' || staff.role === 'manager');
 
-export type ImportStatus = 'draft' | 'done' | 'partial';
+type ImportStatus = 'draft' | 'done' | 'partial';
 
 /** A mapping as last sent: the fields' columns and the defaults. */
 export interface ImportMapping {
@@ -248,7 +248,7 @@ export function mappingJson(mapping: ImportMapping): Record<string, unknown> {
 }
 
 /** A commit's outcome as it travels. */
-export function resultJson(result: CommitResult): Record<string, unknown> {
+function resultJson(result: CommitResult): Record<string, unknown> {
   return {
     saved_now: result.savedNow,
     amount: result.amount,

@@ -31,7 +31,7 @@ export class SheetRefused extends Error {
 }
 
 /** The kind of file its name says, or null for any other name. */
-export function sheetKind(name: string): 'csv' | 'xlsx' | null {
+function sheetKind(name: string): 'csv' | 'xlsx' | null {
   if (/\.xlsx$/i.test(name)) return 'xlsx';
   return /\.(csv|txt)$/i.test(name) ? 'csv' : null;
 }

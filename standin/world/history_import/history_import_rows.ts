@@ -56,7 +56,7 @@ export interface ReadRow {
 }
 
 /** How far back a sale may lie: 24 months of 365 / 12 days. */
-export const OLDEST_S = (IMPORT_LIMITS.months / 12) * 365 * 86_400;
+const OLDEST_S = (IMPORT_LIMITS.months / 12) * 365 * 86_400;
 /** The time of day of a sale whose row gives none. */
 const NOON = { hour: 12, minute: 0 };
 

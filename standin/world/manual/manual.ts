@@ -15,13 +15,13 @@ import type { World } from '../world';
 type JsonMap = Record<string, unknown>;
 
 /** What a manual order still waits for before it enters the board. */
-export type ManualNeed = 'confirm' | 'pay' | 'review';
+type ManualNeed = 'confirm' | 'pay' | 'review';
 
 /** Where a manual order stands apart from its need. */
-export type ManualState = 'open' | 'expired' | 'cancelled' | 'active';
+type ManualState = 'open' | 'expired' | 'cancelled' | 'active';
 
 /** One step of a manual order, as its log shows it. */
-export interface ManualLogEntry {
+interface ManualLogEntry {
   /** Epoch seconds. */
   readonly ts: number;
   readonly action: string;
@@ -91,7 +91,7 @@ export interface ManualPolicy {
   readonly payOptions: { readonly online: boolean; readonly transfer: boolean };
 }
 
-export const DEFAULT_POLICY: ManualPolicy = {
+const DEFAULT_POLICY: ManualPolicy = {
   confirmMin: 60,
   minOrder: 0,
   payOptions: { online: false, transfer: false },

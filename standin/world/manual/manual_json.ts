@@ -29,12 +29,7 @@ export function manualParts(world: World, book: ManualBook, rec: ManualRec, orig
   };
 }
 
-export function manualJson(
-  world: World,
-  rec: ManualRec,
-  order: OrderRec,
-  link: string | null,
-): JsonMap {
+function manualJson(world: World, rec: ManualRec, order: OrderRec, link: string | null): JsonMap {
   const store = world.stores.get(rec.storeId);
   const share = store ? shareOf(rec, order, store, link) : { text: '' };
   return present({
@@ -59,7 +54,7 @@ export function manualJson(
 }
 
 /** Unread customer messages of the order's chat, for the store. */
-export function unreadOf(world: World, orderId: number): number {
+function unreadOf(world: World, orderId: number): number {
   const chats = chatsOf(world);
   const chat = chats.order(orderId);
   return chat ? chats.unread(chat, 'cb', 'business').count : 0;

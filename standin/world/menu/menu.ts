@@ -9,7 +9,7 @@ import type { World } from '../world';
 /** Per language, per field, a translated text. */
 export type Translations = Record<string, Record<string, string>>;
 
-export interface MenuChoiceRec {
+interface MenuChoiceRec {
   label: string;
   /** The extra charged for the choice, in the store's minor units. */
   price: number;

@@ -28,10 +28,10 @@ import { OPEN_STATUSES } from './menu_import_records';
 import type { World } from '../world';
 
 /** Bytes of an upload's chunks unless a test asks for less. */
-export const CHUNK_BYTES = 1024 * 1024;
+const CHUNK_BYTES = 1024 * 1024;
 
 /** The settings a store starts with: vision on, a quota of 5. */
-export const defaultCaps = (): ImportCaps => ({
+const defaultCaps = (): ImportCaps => ({
   available: true,
   vision: true,
   own: false,

@@ -31,7 +31,7 @@ export class ContentRefused extends Error {
 }
 
 /** A picture as kept: upright, in its own type, with a JPEG thumbnail. */
-export interface PictureContent {
+interface PictureContent {
   readonly kind: 'image';
   readonly mime: string;
   readonly full: Uint8Array;
@@ -64,7 +64,7 @@ const PICTURE_TYPES = ['image/jpeg', 'image/png', 'image/webp'];
  * A picture made upright (EXIF orientation applied) and fitted within the side pictures shown to
  * others keep, with its size and thumbnail; refused past the pixel limit before it is decoded.
  */
-export async function readPicture(bytes: Uint8Array): Promise<PictureContent> {
+async function readPicture(bytes: Uint8Array): Promise<PictureContent> {
   const found = await fileTypeFromBuffer(bytes);
   if (!found || !PICTURE_TYPES.includes(found.mime)) throw new ContentRefused('mi_content');
   if (isPictureTooLarge(bytes)) throw new ContentRefused('img_pixels');

@@ -17,10 +17,10 @@ export const SUGG_ACTIONS = ['organize', 'review', 'improve', 'photos'] as const
 export type SuggAction = (typeof SUGG_ACTIONS)[number];
 
 /** Included items one step of a run looks at. */
-export const ITEMS_PER_STEP = 100;
+const ITEMS_PER_STEP = 100;
 
 /** Categories by the words of item names, in the order "organize" proposes. */
-export const KEYWORDS: readonly { readonly cat: string; readonly words: readonly string[] }[] = [
+const KEYWORDS: readonly { readonly cat: string; readonly words: readonly string[] }[] = [
   { cat: 'Entradas', words: ['empanada', 'arepa', 'patacon', 'sopa', 'crema'] },
   {
     cat: 'Platos fuertes',
@@ -57,7 +57,7 @@ const wordsOf = (name: string): string[] =>
     .filter((w) => w !== '');
 
 /** The keyword category of an item's name, or null. */
-export function keywordCat(name: string): string | null {
+function keywordCat(name: string): string | null {
   const words = wordsOf(name);
   return KEYWORDS.find((k) => k.words.some((w) => words.includes(w)))?.cat ?? null;
 }
@@ -72,7 +72,7 @@ export function stepsOf(book: ImportBook, imp: ImportRec, action: SuggAction): n
 }
 
 /** Photos no item uses and nobody set aside. */
-export function freePhotos(book: ImportBook, imp: ImportRec): MediaRec[] {
+function freePhotos(book: ImportBook, imp: ImportRec): MediaRec[] {
   const used = new Set(
     book
       .itemsOf(imp.id)

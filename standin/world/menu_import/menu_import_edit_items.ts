@@ -19,7 +19,7 @@ export const isEditable = (i: ItemRec | undefined): i is ItemRec =>
   i !== undefined && i.productId === null && i.mergedInto === null;
 
 /** Where a hand-made item says it came from. */
-export const HAND_ORIGIN: ItemOrigin = {
+const HAND_ORIGIN: ItemOrigin = {
   source: null,
   unit: null,
   kind: 'text',
@@ -92,7 +92,7 @@ export function sortByList<T extends { id: number; sort: number }>(
 }
 
 /** The option group name "join" gives the variants of one dish. */
-export const JOIN_GROUP = 'Variantes';
+const JOIN_GROUP = 'Variantes';
 
 /**
  * Merges items into the first: "duplicate" only marks the others `merged_into` it; "join" also

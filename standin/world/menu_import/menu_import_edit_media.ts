@@ -11,7 +11,7 @@ import { nameKey } from './menu_import_issues';
 import type { ImportRec, ItemRec, MediaRec } from './menu_import_records';
 
 /** A product photo under this many pixels on its long side is marked "low_res". */
-export const PHOTO_LOW_RES = 400;
+const PHOTO_LOW_RES = 400;
 /** The long side of a picture's thumbnail. */
 const THUMB_SIDE = 320;
 
@@ -53,7 +53,7 @@ export function addPhoto(
 }
 
 /** Items that show the picture (merged ones no longer count). */
-export const usersOf = (book: ImportBook, imp: ImportRec, mediaId: number): ItemRec[] =>
+const usersOf = (book: ImportBook, imp: ImportRec, mediaId: number): ItemRec[] =>
   book.itemsOf(imp.id).filter((i) => i.mediaId === mediaId && i.mergedInto === null);
 
 /**

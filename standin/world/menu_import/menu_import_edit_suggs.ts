@@ -17,7 +17,7 @@ import {
 import type { SplitPart } from './menu_import_edit_items';
 import type { ImportRec, ItemRec } from './menu_import_records';
 
-export type SuggStatus = 'open' | 'stale' | 'accepted' | 'rejected';
+type SuggStatus = 'open' | 'stale' | 'accepted' | 'rejected';
 
 /** Types whose proposed value a person may edit before accepting. */
 export const EDITABLE_TYPES: readonly SuggType[] = ['set_field', 'category', 'rename_category'];

@@ -29,12 +29,12 @@ export type KeptValues = Pick<
 >;
 
 /** Undo steps kept per item; older ones are forgotten. */
-export const UNDO_DEPTH = 50;
+const UNDO_DEPTH = 50;
 
 const copyOptions = (groups: readonly OptGroupRec[]): OptGroupRec[] =>
   groups.map((g) => ({ ...g, choices: g.choices.map((c) => ({ ...c })) }));
 
-export const keptOf = (i: ItemRec): KeptValues => ({
+const keptOf = (i: ItemRec): KeptValues => ({
   name: i.name,
   description: i.description,
   price: i.price,

@@ -12,7 +12,7 @@ import { visionText } from './menu_import_vision';
 import type { World } from '../world';
 
 /** World time one unit of a job takes. */
-export const JOB_PACE_MS = 1500;
+const JOB_PACE_MS = 1500;
 
 export const isRunning = (job: JobRec): boolean =>
   job.status === 'queued' || job.status === 'running';

@@ -14,12 +14,12 @@ import type {
 } from './menu_import_records';
 
 /** The address of one variant of a picture, read through `biz_mi_file`. */
-export const mediaUrl = (m: MediaRec, v: 'thumb' | 'full' | 'original'): string =>
+const mediaUrl = (m: MediaRec, v: 'thumb' | 'full' | 'original'): string =>
   `?a=biz_mi_file&id=${m.importId}&media=${m.id}&v=${v}`;
 
 const isLive = (i: ItemRec) => i.included && i.productId === null;
 
-export function countsJson(book: ImportBook, imp: ImportRec): JsonMap {
+function countsJson(book: ImportBook, imp: ImportRec): JsonMap {
   const removed = new Set(
     book
       .sourcesOf(imp.id)

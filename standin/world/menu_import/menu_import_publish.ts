@@ -23,7 +23,7 @@ function chosen(world: World, imp: ImportRec, pick: ReadonlySet<number> | null):
 }
 
 /** The items publishing would create and update, blocked ones left out. */
-export function plan(world: World, imp: ImportRec, pick: ReadonlySet<number> | null) {
+function plan(world: World, imp: ImportRec, pick: ReadonlySet<number> | null) {
   const items = chosen(world, imp, pick);
   const open = items.filter((i) => !isBlocked(i));
   return {

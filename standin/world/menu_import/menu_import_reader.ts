@@ -5,17 +5,17 @@
  */
 
 /** A line longer than this is no menu line (a paragraph, a legal notice). */
-export const MAX_LINE = 160;
+const MAX_LINE = 160;
 
 /** Why a line was left out. */
-export type IgnoredWhy = 'phone' | 'url' | 'long' | 'no_price';
+type IgnoredWhy = 'phone' | 'url' | 'long' | 'no_price';
 
-export interface IgnoredLine {
+interface IgnoredLine {
   readonly why: IgnoredWhy;
   readonly text: string;
 }
 
-export interface ReadChoice {
+interface ReadChoice {
   readonly label: string;
   readonly price: number;
 }

@@ -124,7 +124,7 @@ export interface SheetData {
   readonly rows: SheetCell[][];
 }
 
-export interface SourceMeta {
+interface SourceMeta {
   dupOfImport: number | null;
   js: boolean;
   macros: boolean;

@@ -14,7 +14,7 @@ import type { ImportRec, ItemOrigin, SourceRec, UnitRec } from './menu_import_re
 import type { World } from '../world';
 
 /** The group that "+ name price" lines add their choices to. */
-export const EXTRAS_GROUP = 'Extras';
+const EXTRAS_GROUP = 'Extras';
 /** The longest name a pasted text gets from its first line. */
 const TEXT_NAME = 60;
 
@@ -141,7 +141,7 @@ export function addFileSource(world: World, imp: ImportRec, file: FileFacts): So
   return source;
 }
 
-export const textDigest = (text: string): string =>
+const textDigest = (text: string): string =>
   createHash('sha256').update(text, 'utf8').digest('hex');
 
 /** The import's text source with this text, when one is not removed. */

@@ -7,9 +7,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 /** The folder of the demo files and their manifest. */
-export const IMPORT_FILES_DIR = fileURLToPath(
-  new URL('../../fixtures/menu_import/', import.meta.url),
-);
+const IMPORT_FILES_DIR = fileURLToPath(new URL('../../fixtures/menu_import/', import.meta.url));
 
 interface ManifestEntry {
   readonly sha256: string;

@@ -14,13 +14,13 @@ import type { World } from '../world';
 
 const METRICS_SEED = 24_108;
 /** Past days drawn; with today they make the 365 days of the longest period. */
-export const PAST_DAYS = 364;
+const PAST_DAYS = 364;
 /** The minutes within which an order counts as on time: its preparation, or preparation and ride. */
 const ON_TIME_PREP = 25;
 const ON_TIME_TOTAL = 50;
 
-export type MetricMode = 'local' | 'pickup' | 'delivery';
-export type MetricOrigin = 'store' | 'qr' | 'manual';
+type MetricMode = 'local' | 'pickup' | 'delivery';
+type MetricOrigin = 'store' | 'qr' | 'manual';
 
 /** One order as the metrics count it. */
 export interface MetricOrder {

@@ -129,7 +129,7 @@ export function refundJson(refund: RefundRec): JsonMap {
  * Where a driver is and how their tracking stands: the device's newest point, else the seed's,
  * with the signal the fleet's health line reads (last contact, fix age, the reason).
  */
-export function driverPlace(world: World, fleet: FleetRec): JsonMap {
+function driverPlace(world: World, fleet: FleetRec): JsonMap {
   const tracking = trackingOf(world);
   const newest = tracking.pointsOf(fleet.driverId).at(-1);
   const health = tracking.healthOf(fleet.driverId);

@@ -23,7 +23,7 @@ export type OrderChannel =
   'phone' | 'whatsapp' | 'instagram' | 'walk_in' | 'in_person' | 'social' | 'other';
 
 /** Payment methods paid before the hand-over, through a wallet, transfer, link or gateway. */
-export const ONLINE_PAY_TYPES = [
+const ONLINE_PAY_TYPES = [
   'nequi',
   'daviplata',
   'bancolombia',
@@ -79,7 +79,7 @@ export interface OrderItem {
   readonly station?: string;
 }
 
-export interface OrderCustomer {
+interface OrderCustomer {
   readonly name: string;
   readonly phone: string;
   readonly address: string;
@@ -109,7 +109,7 @@ export interface OrderEvent {
   readonly ts: number;
 }
 
-export type RefundStatus =
+type RefundStatus =
   | 'requested'
   | 'processing'
   | 'refunded'
@@ -227,7 +227,7 @@ export interface RouteAskRec {
 }
 
 /** An order the route holds back after the store's answer. */
-export interface RouteHoldRec {
+interface RouteHoldRec {
   readonly kind: 'late' | 'later' | 'return';
   readonly orderId: number;
   /** For a wait: until when, epoch seconds. */

@@ -10,7 +10,7 @@ import type { World } from '../world';
 export type RulesMap = Record<string, unknown>;
 
 /** What every rule is when neither the branch nor the store set it. */
-export const DEFAULT_RULES: Readonly<RulesMap> = Object.freeze({
+const DEFAULT_RULES: Readonly<RulesMap> = Object.freeze({
   accept_min: 5,
   remind: [3],
   free_cancel: 'accepted',

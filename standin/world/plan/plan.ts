@@ -11,14 +11,14 @@ import type { World } from '../world';
 import { NO_TERMS, PLAN_SEED } from './plan_seed';
 import type { AccountTerms, BillingData, SeedInvoice } from './plan_seed';
 
-export type { BillingData, ExtraRow } from './plan_seed';
+export type { BillingData } from './plan_seed';
 
 type JsonMap = Record<string, unknown>;
 
 const DAY_S = 86_400;
 
 /** One movement booked on an invoice: a payment, credit applied ("saldo") or a correction. */
-export interface PayRec {
+interface PayRec {
   readonly k: 'pago' | 'saldo' | 'correccion';
   readonly a: number;
   /** ISO date. */
@@ -29,7 +29,7 @@ export interface PayRec {
 }
 
 /** The last proof of payment the store sent for an invoice. */
-export interface ProofRec {
+interface ProofRec {
   state: 'pendiente' | 'rechazado';
   reason: string;
   /** Epoch seconds. */
@@ -79,7 +79,6 @@ export interface StoreAccount extends AccountTerms {
 
 /** The order modes a branch can switch. */
 export const MODES = ['local', 'pickup', 'delivery'] as const;
-export type ModeKey = (typeof MODES)[number];
 
 /** The catalogue of plans, shown to every store. */
 export const CATALOG: readonly JsonMap[] = [

@@ -14,7 +14,7 @@ export interface BillingData {
 }
 
 /** A statement row that no invoice explains (a refund, an adjustment). */
-export interface ExtraRow {
+interface ExtraRow {
   readonly k: string;
   readonly l: string;
   /** Days before now. */
@@ -26,7 +26,7 @@ export interface ExtraRow {
 
 const DAY_S = 86_400;
 
-export interface SeedPayment {
+interface SeedPayment {
   readonly k: 'pago' | 'saldo' | 'correccion';
   readonly a: number;
   /** Days after the invoice was issued. */

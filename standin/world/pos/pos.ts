@@ -19,7 +19,7 @@ export const posKitchenArea = (branchId: number): string => `pos_kitchen:${branc
 export const posCashierArea = (branchId: number): string => `pos_cashier:${branchId}`;
 
 export const QR_MODES = ['table', 'general', 'both'] as const;
-export type QrMode = (typeof QR_MODES)[number];
+type QrMode = (typeof QR_MODES)[number];
 
 /** A branch's local (dine-in) service. */
 export interface LocalRec {
@@ -36,7 +36,7 @@ export interface LocalRec {
 }
 
 /** One step of a table session, as its history shows it. */
-export interface SessionLogEntry {
+interface SessionLogEntry {
   /** Epoch seconds. */
   readonly ts: number;
   readonly action: string;
@@ -81,7 +81,7 @@ export interface KitchenLimits {
   readonly late: number;
 }
 
-export const DEFAULT_LIMITS: KitchenLimits = { warn: 10, late: 20 };
+const DEFAULT_LIMITS: KitchenLimits = { warn: 10, late: 20 };
 
 /** A fresh, unguessable link token. */
 export const linkToken = (): string => randomBytes(12).toString('base64url');

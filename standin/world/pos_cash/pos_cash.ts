@@ -19,7 +19,7 @@ export type PayMethod = (typeof PAY_METHODS)[number];
 /** An amount per payment method. */
 export type MethodAmounts = Record<PayMethod, number>;
 
-export const noAmounts = (): MethodAmounts => ({
+const noAmounts = (): MethodAmounts => ({
   cash: 0,
   card: 0,
   transfer: 0,
@@ -28,13 +28,13 @@ export const noAmounts = (): MethodAmounts => ({
 });
 
 /** The part of a payment that went to one order. */
-export interface PaymentShare {
+interface PaymentShare {
   readonly orderId: number;
   readonly amount: number;
 }
 
 /** Who took a payment back, why and when. */
-export interface VoidRec {
+interface VoidRec {
   readonly by: string;
   readonly reason: string;
   /** Epoch seconds. */
@@ -69,7 +69,7 @@ export interface TillPayment {
 }
 
 /** Cash put into the drawer or taken out of it during a shift. */
-export interface CashMove {
+interface CashMove {
   readonly kind: 'in' | 'out';
   readonly amount: number;
   readonly reason: string;
@@ -104,7 +104,7 @@ export interface TipSettings {
   readonly tipPct: number;
 }
 
-export const DEFAULT_TIPS: TipSettings = { tipOn: true, tipPct: 10 };
+const DEFAULT_TIPS: TipSettings = { tipOn: true, tipPct: 10 };
 
 /** A receipt sent by mail, as the outbox keeps it. */
 export interface MailRec {
@@ -146,7 +146,7 @@ export interface ShiftFigures {
  * Splits `amount` over the orders in turn, each taking at most what it owes (`dueOf`); what is
  * left after the last one stays unallocated (the caller refuses such an amount).
  */
-export function allocate(
+function allocate(
   orders: readonly OrderRec[],
   amount: number,
   dueOf: (o: OrderRec) => number,
@@ -164,7 +164,7 @@ export function allocate(
 }
 
 /** Cash a payment put into the drawer: what was handed over less the change, or what it came to. */
-export const cashTaken = (p: TillPayment): number =>
+const cashTaken = (p: TillPayment): number =>
   p.received === null ? p.amount + p.tip : p.received - p.change;
 
 export class TillBook {

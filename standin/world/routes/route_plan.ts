@@ -22,7 +22,7 @@ export interface RouteLimits {
 /** The limits of a store that has not set its own. */
 export const DEFAULT_LIMITS: RouteLimits = { extra: 12, wait: 8 };
 /** A route longer than this many minutes warns that its last orders ride long. */
-export const RIDE_MAX_MIN = 50;
+const RIDE_MAX_MIN = 50;
 /** Minutes at a stop: parking and the hand-over; a further pickup at the same place takes one. */
 const STOP_S = 120;
 const NEXT_PICKUP_S = 60;
@@ -39,7 +39,7 @@ const RIDE_SHARE_MIN = 20;
 const AT_STORE = new Set(['accepted', 'preparing', 'ready']);
 
 /** One planned stop, with its key as the app sends it back ("p:", "d:" or "r:" and the order). */
-export interface PlannedStop {
+interface PlannedStop {
   readonly key: string;
   readonly kind: RouteStopRec['kind'];
   readonly orderId: number;
@@ -98,7 +98,7 @@ const pointOf = (order: OrderRec): GeoPoint | null =>
     : new GeoPoint(order.customer.lat, order.customer.lng);
 
 /** Where the driver is: the newest reported point, else the place the board shows. */
-export function driverPoint(world: World, driverId: number): GeoPoint | null {
+function driverPoint(world: World, driverId: number): GeoPoint | null {
   const last = trackingOf(world).pointsOf(driverId).at(-1);
   if (last) return new GeoPoint(last.lat, last.lng);
   const fleet = ordersOf(world).fleet.get(driverId);

@@ -38,7 +38,7 @@ export function applyPlan(route: RouteRec, plan: RoutePlan): void {
 }
 
 /** The orders of the route that still have a stop to make, in route order. */
-export function openOrders(world: World, route: RouteRec): OrderRec[] {
+function openOrders(world: World, route: RouteRec): OrderRec[] {
   const book = ordersOf(world);
   return route.orderIds.flatMap((id) => {
     const o = book.order(id);

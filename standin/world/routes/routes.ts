@@ -15,7 +15,7 @@ import { stampsOf } from '../stamps';
 import type { World } from '../world';
 
 /** Seconds a driver has to answer a proposal. */
-export const PROPOSAL_TTL_S = 180;
+const PROPOSAL_TTL_S = 180;
 /** How the simulated drivers answer a proposal, and after how many seconds. */
 export type SimAnswer = 'accept' | 'reject' | 'silent';
 const ANSWER_AFTER_S: Readonly<Record<SimAnswer, number>> = {

@@ -82,7 +82,7 @@ export function countryCodes(): Readonly<Record<string, string>> {
 }
 
 /** A profile with nothing set yet. */
-export function emptyProfile(colorRaw: string): StoreProfile {
+function emptyProfile(colorRaw: string): StoreProfile {
   return {
     tagline: '',
     about: '',

@@ -13,7 +13,7 @@ import { drawSupportPhoto } from './support_photo';
 import type { World } from '../world';
 
 export type SupStatus = 'open' | 'answered' | 'resolved' | 'closed';
-export type SupScope = 'business' | 'platform';
+type SupScope = 'business' | 'platform';
 /** Who wrote a message: the customer, the store itself or the platform's support staff. */
 export type SupParty = 'client' | 'business' | 'support';
 

@@ -1,8 +1,8 @@
 import { PNG } from 'pngjs';
 
 /** Size of a seeded case picture: a phone photo scaled down, wider than high. */
-export const SUPPORT_PHOTO_WIDTH = 320;
-export const SUPPORT_PHOTO_HEIGHT = 240;
+const SUPPORT_PHOTO_WIDTH = 320;
+const SUPPORT_PHOTO_HEIGHT = 240;
 
 // Worlds are rebuilt for every test from the same seed; each picture is drawn once per process.
 const drawn = new Map<string, Uint8Array>();

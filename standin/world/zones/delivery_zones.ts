@@ -23,7 +23,7 @@ interface ZoneBase {
   readonly active: boolean;
 }
 
-export interface CircleZone extends ZoneBase {
+interface CircleZone extends ZoneBase {
   readonly kind: 'circle';
   /** The centre; null in old records that lost it, which hold no point. */
   readonly lat: number | null;
@@ -31,7 +31,7 @@ export interface CircleZone extends ZoneBase {
   readonly radiusM: number;
 }
 
-export interface PolygonZone extends ZoneBase {
+interface PolygonZone extends ZoneBase {
   readonly kind: 'polygon';
   /** The outline as [lat, lng] pairs; closed implicitly. */
   readonly ring: readonly (readonly [number, number])[];

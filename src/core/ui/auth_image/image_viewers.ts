@@ -33,7 +33,7 @@ function focusedElement(): HTMLElement | null {
  * The open full-screen image viewers, the newest on top; `ImageViewerHost` draws them. Each holds
  * a history entry, so that Back closes the top one.
  */
-export class ImageViewerController extends Notifier<readonly ViewerEntry[]> {
+class ImageViewerController extends Notifier<readonly ViewerEntry[]> {
   private _seq = 0;
   private readonly _closed = new Map<number, () => void>();
 

@@ -20,10 +20,10 @@ export interface ZoomView {
   readonly y: number;
 }
 
-export const MIN_ZOOM = 1;
+const MIN_ZOOM = 1;
 export const MAX_ZOOM = 6;
 /** The scale a double tap zooms to. */
-export const TAP_ZOOM = 2.5;
+const TAP_ZOOM = 2.5;
 /** Above this a double tap zooms out instead of in. */
 const ZOOMED = 1.01;
 

@@ -9,7 +9,7 @@ import {
 import styles from './brand_lockup.module.css';
 
 /** The whole brand mark, `width` wide and in proportion high, named for screen readers. */
-export function DrawnMark({ width }: { readonly width: number }) {
+function DrawnMark({ width }: { readonly width: number }) {
   return (
     <img
       className={styles.mark}

@@ -1,7 +1,7 @@
 import { Notifier, provider } from '../../providers';
 
 /** True once the brand intro has begun to leave; set once, never reset. */
-export class IntroController extends Notifier<boolean> {
+class IntroController extends Notifier<boolean> {
   constructor() {
     super(false);
   }
@@ -12,7 +12,7 @@ export class IntroController extends Notifier<boolean> {
 }
 
 /** True once the intro's lockup has come to rest on the page's lockup; set once, never reset. */
-export class IntroLanded extends Notifier<boolean> {
+class IntroLanded extends Notifier<boolean> {
   constructor() {
     super(false);
   }

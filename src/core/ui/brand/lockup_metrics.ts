@@ -13,7 +13,7 @@ export const LOCKUP_GAP = 0.42;
 export const LOCKUP_FONT = 0.74;
 /** The height every fitted lockup is measured at, and its largest height. */
 export const LOCKUP_MAX_HEIGHT = 21;
-export const LOCKUP_MIN_HEIGHT = 12;
+const LOCKUP_MIN_HEIGHT = 12;
 
 /** The three parts of the wordmark: the product name split after its fourth letter, then "Partner". */
 export const WORDMARK_TEXTS = ['Quen', 'dra ', 'Partner'] as const;

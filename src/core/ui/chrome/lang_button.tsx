@@ -6,7 +6,7 @@ import { qnSheet } from '../widgets/sheets';
 import styles from './lang_button.module.css';
 
 /** The languages offered, in order, each under its own name. */
-export const LANGUAGE_NAMES: readonly { readonly code: Lang; readonly name: string }[] = [
+const LANGUAGE_NAMES: readonly { readonly code: Lang; readonly name: string }[] = [
   { code: 'es', name: 'Español' },
   { code: 'en', name: 'English' },
   { code: 'pt', name: 'Português' },

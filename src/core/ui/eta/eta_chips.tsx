@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { QnBadge } from '../widgets/qn_badge';
 import type { EtaChip } from './eta_logic';
-import { etaChipData, factorChipData, wxChipData } from './eta_logic';
+import { etaChipData } from './eta_logic';
 
 function badge(chip: EtaChip, key?: string): ReactElement {
   return <QnBadge key={key} kind={chip.kind} icon={chip.icon} text={chip.text} />;
@@ -13,16 +13,4 @@ function badge(chip: EtaChip, key?: string): ReactElement {
  */
 export function etaChips(eta: unknown, only?: readonly string[]): ReactElement[] {
   return etaChipData(eta, only).map((chip, i) => badge(chip, `${i}:${chip.code ?? 'weather'}`));
-}
-
-/** The badge of one factor code of an estimate record; null for a factor without a text. */
-export function factorChip(code: string, eta: unknown): ReactElement | null {
-  const chip = factorChipData(code, eta);
-  return chip ? badge(chip) : null;
-}
-
-/** The weather badge, or null without a temperature. */
-export function wxChip(weather: unknown): ReactElement | null {
-  const chip = wxChipData(weather);
-  return chip ? badge(chip) : null;
 }

@@ -30,7 +30,7 @@ const WARNING_CODES: ReadonlySet<string> = new Set([
   'gps_lost',
 ]);
 
-/** The factor codes the app has texts for; a factor it cannot name gets no badge. */
+/** The factor codes the app has texts for; a factor it cannot name gets no badge. @keyFamily */
 export const FACTOR_KEYS = new KeyFamily('eta.', [
   'weather_storm',
   'weather_heavy',
@@ -51,12 +51,12 @@ export const FACTOR_KEYS = new KeyFamily('eta.', [
   'gps_lost',
 ]);
 
-/** The gps factors, dated when the record says since when. */
+/** The gps factors, dated when the record says since when. @keyFamily */
 export const GPS_SINCE_KEYS = new KeyFamily('eta.', ['gps_bg', 'gps_lost'], '_ago');
 
 const WEATHER_ICONS = ['storm', 'rain', 'cloud', 'sun'] as const;
 
-/** The condition words of the weather badge, one per icon. */
+/** The condition words of the weather badge, one per icon. @keyFamily */
 export const WEATHER_KEYS = new KeyFamily('wx.', WEATHER_ICONS);
 
 /** The factors the weather badge already tells, dropped when it is shown. */

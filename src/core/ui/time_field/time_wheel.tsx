@@ -4,7 +4,7 @@ import { useReducedMotion } from '../motion/motion';
 import styles from './time_wheel.module.css';
 
 /** Height of one row; the selected row sits in the middle of the wheel. */
-export const WHEEL_ITEM_PX = 40;
+const WHEEL_ITEM_PX = 40;
 /** How long scrolling must pause before the row under the band counts as chosen. */
 const SETTLE_MS = 120;
 const PAGE = 5;

@@ -21,7 +21,7 @@ export interface QnTextOptions {
 const roundAway = (v: number) => Math.sign(v) * Math.round(Math.abs(v));
 
 /** The nearest of the nine standard weights 100..900, for fallback fonts. */
-export function nearestWeight(weight: number): number {
+function nearestWeight(weight: number): number {
   const index = Math.min(8, Math.max(0, roundAway(weight / 100) - 1));
   return (index + 1) * 100;
 }

@@ -3,14 +3,10 @@ import { QnGradient, QnShadow } from './paint';
 import { qnStatusColors } from './status_colors';
 import type { QnStatusColors } from './status_colors';
 
-export { QnColor, contrastRatio, luminance, mixColors } from './color';
+export { QnColor, contrastRatio, luminance } from './color';
 export { QnGradient, QnShadow } from './paint';
-export type { QnAlign } from './paint';
-export { qnStatusColors, statusColorNames } from './status_colors';
 export type { QnStatusColors } from './status_colors';
-export { qnText, nearestWeight, QN_FONT_FAMILY } from './text_style';
-export type { QnTextOptions } from './text_style';
-
+export { qnText } from './text_style';
 /** The fields of a token set, in declaration order. */
 export interface QnTokenFields {
   /** No store brand colour: the fixed brand gradient and palette are used. */

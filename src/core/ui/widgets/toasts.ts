@@ -6,7 +6,7 @@ export const ToastType = { ok: 'ok', warn: 'warn', err: 'err' } as const;
 export type ToastType = (typeof ToastType)[keyof typeof ToastType];
 
 /** Default time on screen per type, in milliseconds: errors stay longer to be read. */
-export const TOAST_DURATION_MS: Readonly<Record<ToastType, number>> = {
+const TOAST_DURATION_MS: Readonly<Record<ToastType, number>> = {
   ok: 3400,
   warn: 3400,
   err: 6000,
@@ -36,7 +36,7 @@ export interface ToastEntry {
   readonly action?: () => void;
 }
 
-export interface ToastState {
+interface ToastState {
   readonly current: ToastEntry | null;
 }
 
@@ -45,7 +45,7 @@ export interface ToastState {
  * A toast is shown only while a `ToastHost` is mounted (it is this notifier's listener), so calls
  * made before the root view exists are dropped quietly.
  */
-export class ToastController extends Notifier<ToastState> {
+class ToastController extends Notifier<ToastState> {
   private _seq = 0;
   private _timer: ReturnType<typeof setTimeout> | undefined;
 

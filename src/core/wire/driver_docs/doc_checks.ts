@@ -5,9 +5,9 @@
 import { I18n } from '../../i18n/i18n';
 import { isIsoDate, todayIso } from './doc_dates';
 
-export const IMAGE_TYPES = ['image/jpeg', 'image/png', 'image/webp'] as const;
+const IMAGE_TYPES = ['image/jpeg', 'image/png', 'image/webp'] as const;
 export const PDF_TYPE = 'application/pdf';
-export const UNKNOWN_TYPE = 'application/octet-stream';
+const UNKNOWN_TYPE = 'application/octet-stream';
 
 /** The largest document the wizard takes: 8 MiB. */
 export const DOC_MAX_BYTES = 8 * 1024 * 1024;

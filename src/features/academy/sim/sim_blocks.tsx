@@ -50,7 +50,7 @@ function Head({ b }: BlockProps) {
 }
 
 /** A strip of chips; `active` names the chip drawn as chosen. */
-export function Tabs({ items, active }: { readonly items: unknown; readonly active: unknown }) {
+function Tabs({ items, active }: { readonly items: unknown; readonly active: unknown }) {
   return (
     <div className={styles.tabs} role="group">
       {visibleChildren(items).map((item, i) => {

@@ -24,7 +24,7 @@ const NUDGE_FRAMES: Keyframe[] = Array.from({ length: 85 }, (_, i) => {
 });
 
 /** A coach text: paragraphs with bold runs, always as text. */
-export function Rich({ text }: { readonly text: string }) {
+function Rich({ text }: { readonly text: string }) {
   return (
     <div className={styles.rich}>
       {richParagraphs(text).map((runs, i) => (

@@ -49,7 +49,7 @@ export function textOf(value: unknown): string {
 }
 
 /** A copy that shares nothing with the original (what the server sent stays as it was). */
-export function deepCopy<T>(value: T): T {
+function deepCopy<T>(value: T): T {
   return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
 }
 

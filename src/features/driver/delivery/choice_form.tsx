@@ -29,7 +29,7 @@ export class ChoiceForm<C extends string> extends ValueNotifier<Choice<C>> {
 }
 
 /** One tile to choose. */
-export interface ChoiceOption<C extends string> {
+interface ChoiceOption<C extends string> {
   readonly value: C;
   readonly label: string;
   /** An icon above the label; the tiles of a list without icons are rows. */

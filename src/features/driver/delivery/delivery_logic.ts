@@ -22,9 +22,9 @@ export function jobStep(status: string): DeliveryStep {
  * How near the customer the driver must be to report the arrival. The server applies the same
  * gate to the last reported point; checking here too spares the driver a refused request.
  */
-export const ARRIVE_WITHIN_M = 150;
+const ARRIVE_WITHIN_M = 150;
 /** Under this distance the arrive button pulses: the door is a few seconds away. */
-export const PULSE_WITHIN_M = 120;
+const PULSE_WITHIN_M = 120;
 
 /** A point from two JSON values, or null when either is no number. */
 export function pointOf(lat: unknown, lng: unknown): GeoPoint | null {

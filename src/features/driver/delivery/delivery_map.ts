@@ -18,7 +18,7 @@ const FIT_MAX_ZOOM = 17;
 /** Farther than this from the route, the driver has left it and a straight line is drawn instead. */
 const ON_ROUTE_M = 60;
 /** The id of the driver's own vehicle, which the ride's map follows. */
-export const OWN_VEHICLE = 'me';
+const OWN_VEHICLE = 'me';
 
 /** What the maps are drawn from. */
 export interface DeliveryMapInput {

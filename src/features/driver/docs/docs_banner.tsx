@@ -22,7 +22,7 @@ const sameSpec = (a: BannerSpec | null, b: BannerSpec | null) =>
   JSON.stringify(a) === JSON.stringify(b);
 
 /** The banner the driver state's documents call for, or null. */
-export const bannerOf = (data: Parameters<typeof docsStoreName>[0]): BannerSpec | null =>
+const bannerOf = (data: Parameters<typeof docsStoreName>[0]): BannerSpec | null =>
   data.docs === null ? null : new DriverDocs(data.docs).banner(docsStoreName(data));
 
 export function DocsBanner() {

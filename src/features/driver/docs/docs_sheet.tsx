@@ -28,7 +28,9 @@ import { DRIVER_DOCS_OPS } from '../../../core/wire/ops';
 
 /** The header's title and text, by the model's key word. */
 const HEAD_WORDS = ['ms_action', 'ms_approved', 'ms_wait', 'ms_review'] as const;
+/** @keyFamily */
 export const HEAD_TITLE_KEYS = new KeyFamily('drv.', HEAD_WORDS, '_t');
+/** @keyFamily */
 export const HEAD_TEXT_KEYS = new KeyFamily('drv.', HEAD_WORDS);
 
 const GRADIENTS: Readonly<Record<string, string>> = {

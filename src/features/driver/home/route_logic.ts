@@ -8,13 +8,13 @@ import { Fmt } from '../../../core/format/fmt';
 import { t } from '../../../core/i18n/i18n';
 import { KeyFamily } from '../../../core/i18n/key_family';
 
-/** The names of the stop kinds the server sends ("drt.stop." + kind). */
+/** The names of the stop kinds the server sends ("drt.stop." + kind). @keyFamily */
 export const STOP_KEYS = new KeyFamily('drt.stop.', ['pickup', 'drop', 'return']);
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** A stop's kind in words; a kind the app has no text for shows as the server wrote it. */
-export function stopName(kind: unknown): string {
+function stopName(kind: unknown): string {
   const word = text(kind);
   const key = STOP_KEYS.keyOf(word);
   return key ? t(key) : word;
@@ -27,7 +27,7 @@ export function stopIc(kind: unknown): string {
 }
 
 /** Seconds until the offer ends at `now` (epoch seconds); negative once it has. */
-export function secondsLeft(offer: JsonMap, now: number): number {
+function secondsLeft(offer: JsonMap, now: number): number {
   return asInt(offer.expires_at) - now;
 }
 

@@ -10,7 +10,7 @@ import type { StartDeps } from './start_action';
 import type { OpName } from '../../../core/wire/ops';
 
 /** The start gate and the refusal answer, bound to the calling view: nothing repeats once it has gone. */
-export function useStartDeps(): StartDeps {
+function useStartDeps(): StartDeps {
   const scope = useScope();
   const lifetime = useLifetime();
   return useMemo(

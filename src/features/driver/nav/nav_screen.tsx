@@ -39,7 +39,7 @@ export class NavLayerController extends HeldLayer<number> {
 }
 
 /** The app's one navigation layer. */
-export const NavLayer = new NavLayerController();
+const NavLayer = new NavLayerController();
 
 /** Opens in-app navigation to the customer of job `id`; completes when the screen closes. */
 export function openInAppNav(id: number): Promise<void> {

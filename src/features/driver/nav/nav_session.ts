@@ -39,7 +39,7 @@ interface Watched<S> {
 }
 
 /** What the screen reads of the driver state and calls on it. */
-export interface NavDriverSource extends Watched<{
+interface NavDriverSource extends Watched<{
   readonly mine: readonly JsonMap[];
   readonly driver: JsonMap;
 }> {
@@ -47,7 +47,7 @@ export interface NavDriverSource extends Watched<{
 }
 
 /** What the screen reads of tracking control and calls on it. */
-export interface NavTrackingSource extends Watched<{ readonly native: TrackState }> {
+interface NavTrackingSource extends Watched<{ readonly native: TrackState }> {
   flush(): Promise<void>;
 }
 

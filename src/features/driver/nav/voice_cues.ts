@@ -21,7 +21,7 @@ export function tierOf(metres: number): CueTier {
   return 0;
 }
 
-/** The manoeuvre kinds that have a text; another kind a server invents has none. */
+/** The manoeuvre kinds that have a text; another kind a server invents has none. @keyFamily */
 export const MANOEUVRE_KEYS = new KeyFamily('drv.mv_', [
   'left',
   'right',
@@ -37,7 +37,7 @@ export const MANOEUVRE_KEYS = new KeyFamily('drv.mv_', [
   'straight',
 ]);
 
-/** The compass words of a "head" step. */
+/** The compass words of a "head" step. @keyFamily */
 export const DIRECTION_KEYS = new KeyFamily('drv.dir_', COMPASS);
 
 const textOf = (key: string | null) => (key === null ? '' : t(key));

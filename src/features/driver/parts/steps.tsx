@@ -8,7 +8,7 @@ const LABELS = ['drv.step_pickup', 'drv.step_route', 'drv.step_deliver'] as cons
 /** Where a step stands against the current one. */
 export type StepState = 'done' | 'current' | 'upcoming';
 
-export function stepState(index: number, step: number): StepState {
+function stepState(index: number, step: number): StepState {
   if (index < step) return 'done';
   return index === step ? 'current' : 'upcoming';
 }

@@ -24,9 +24,9 @@ import { driverProvider } from '../driver_state';
 import type { ShellNews, ShellWatch } from './shell_state';
 
 /** How long a new-job or push warning stays. */
-export const ALERT_MS = 8_000;
+const ALERT_MS = 8_000;
 /** How long a cancellation stays, to be read. */
-export const CANCELLED_MS = 12_000;
+const CANCELLED_MS = 12_000;
 
 /** Plays one change's news: toasts, haptics and the store's branding. */
 function tell(scope: Scope, news: ShellNews): void {

@@ -10,19 +10,13 @@ import { OtherDeviceCard } from '../home/other_device_card';
 import { openExternal, updateUrlOf } from './start_error';
 
 /** The no-connection notice, with the age of the copy shown when it came from the cache. */
-export function NetBanner({ savedAt }: { readonly savedAt: number }) {
+function NetBanner({ savedAt }: { readonly savedAt: number }) {
   const text = savedAt >= 1 ? t('mob.offline_copy', { t: Fmt.ago(savedAt) }) : '';
   return <QnNote kind="warn" icon="alert" title={t('drv.no_net')} text={text} />;
 }
 
 /** The app update notice; `busy` while a delivery is under way. */
-export function UpdateNote({
-  required,
-  busy,
-}: {
-  readonly required: boolean;
-  readonly busy: boolean;
-}) {
+function UpdateNote({ required, busy }: { readonly required: boolean; readonly busy: boolean }) {
   const scope = useScope();
   const url = updateUrlOf(scope);
   let key = 'mob.upd.recommended';

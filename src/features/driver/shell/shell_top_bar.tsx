@@ -6,7 +6,7 @@ import { StoreLogo } from '../../../core/ui/chrome/store_logo';
 import { QnTopBar } from '../../../core/ui/chrome/qn_top_bar';
 import { qnText } from '../../../core/ui/tokens/text_style';
 import { QnIconBtn } from '../../../core/ui/widgets/qn_icon_btn';
-import { identityName } from '../../auth/signed_in_page';
+import { identityName } from '../../auth/identity_name';
 import { openSettings, SettingsPages } from '../../settings/settings_layer';
 import type { SettingsHooks } from '../../settings/settings_hooks';
 import { openDriverAcademy, openDriverHelp, openDriverVideos } from './driver_help';

@@ -15,7 +15,7 @@ export const ID_TYPES = [
   'other',
 ] as const;
 
-/** The driver's texts of the identity-document types ("drv.idt_cc"). */
+/** The driver's texts of the identity-document types ("drv.idt_cc"). @keyFamily */
 export const ID_TYPE_KEYS = new KeyFamily('drv.idt_', ID_TYPES);
 
 /** The text of an identity-document type; "other"'s for a type without one. */

@@ -27,8 +27,9 @@ import type { Slot } from './wizard_slots';
 import { slotPdf, slotSize } from './wizard_slots';
 import styles from './wizard.module.css';
 
-/** A document step's title and subtitle, by kind. */
+/** A document step's title and subtitle, by kind. @keyFamily */
 export const DOC_TITLE_KEYS = new KeyFamily('drv.', DOC_KINDS, '_title');
+/** @keyFamily */
 export const DOC_SUB_KEYS = new KeyFamily('drv.', DOC_KINDS, '_sub');
 
 function StatusNote({

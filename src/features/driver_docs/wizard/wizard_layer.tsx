@@ -15,7 +15,7 @@ import type { WizardController, WizardDeps } from './wizard_controller';
 import type { WizardLook } from './wizard_look';
 
 /** What opening the wizard takes: the documents map, the host's part and the looks. */
-export interface WizardOpening {
+interface WizardOpening {
   readonly map: JsonMap;
   readonly deps: Omit<WizardDeps, 'close'>;
   readonly look: WizardLook;
@@ -26,7 +26,7 @@ interface Open {
   readonly look: WizardLook;
 }
 
-export class WizardLayerController extends HeldLayer<Open> {
+class WizardLayerController extends HeldLayer<Open> {
   constructor(private readonly overlays: Pick<OverlayHistory, 'enter'> = Overlays) {
     super();
   }

@@ -79,7 +79,7 @@ const NOTICE_ROWS = [
 ] as const;
 
 /** The privacy notice's link, when the documents name an address that opens. */
-export function PolicyLink({ url }: { readonly url: string }) {
+function PolicyLink({ url }: { readonly url: string }) {
   const abs = absUrl(url);
   if (!abs) return null;
   return (

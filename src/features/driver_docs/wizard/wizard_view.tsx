@@ -20,7 +20,7 @@ import type { WizardLook } from './wizard_look';
 import { Finish, NameStep, NoticeStep, ReviewStep } from './wizard_text_steps';
 import styles from './wizard.module.css';
 
-/** The title of each step in the header. */
+/** The title of each step in the header. @keyFamily */
 export const STEP_TITLE_KEYS = new KeyFamily('drv.w_s_', [
   'notice',
   'name',

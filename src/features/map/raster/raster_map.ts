@@ -21,7 +21,7 @@ import { mapCounters } from './map_counters';
 import { PaintedTiles } from './painted_tiles';
 
 /** Panes of the overlays the view draws, bottom to top, above Leaflet's own marker pane. */
-export const RASTER_PANES = ['qnPins', 'qnDrivers', 'qnVehicles', 'qnHandles'] as const;
+const RASTER_PANES = ['qnPins', 'qnDrivers', 'qnVehicles', 'qnHandles'] as const;
 export type RasterPane = (typeof RASTER_PANES)[number];
 const FIRST_PANE_Z = 610;
 
@@ -39,7 +39,7 @@ export interface TileLook {
 
 export const toLatLng = (p: GeoPoint): L.LatLng => L.latLng(p.lat, p.lng);
 /** Leaflet's point as ours: latitude clamped, longitude wrapped into [-180, 180). */
-export const fromLatLng = (p: L.LatLng): GeoPoint => new GeoPoint(p.lat, p.lng);
+const fromLatLng = (p: L.LatLng): GeoPoint => new GeoPoint(p.lat, p.lng);
 
 /** Display frames, each pending one counted as a timer. */
 const countedFrames: FrameClock = {

@@ -9,7 +9,7 @@
 type Rgb = readonly [number, number, number];
 
 /** The theme colours of the tiles, as 24-bit numbers; `mix` is the brand share of main roads in percent. */
-export interface TilePalette {
+interface TilePalette {
   readonly bg: number;
   readonly road: number;
   readonly road2: number;
@@ -20,7 +20,7 @@ export interface TilePalette {
   readonly mix: number;
 }
 
-export const TILE_PALETTES: Readonly<Record<'dark' | 'light', TilePalette>> = {
+const TILE_PALETTES: Readonly<Record<'dark' | 'light', TilePalette>> = {
   dark: {
     bg: 0x0a0f24,
     road: 0x26335a,

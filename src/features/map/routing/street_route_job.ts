@@ -4,7 +4,7 @@ import { MIN_ROUTE_M, RoadGraph } from '../../../core/geo/road_graph';
 import type { SearchBox } from '../../../core/geo/road_graph';
 
 /** A point as it crosses to and from the worker. */
-export interface LatLng {
+interface LatLng {
   readonly lat: number;
   readonly lng: number;
 }

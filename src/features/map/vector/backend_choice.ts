@@ -9,7 +9,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { MapFailure } from '../map_failure';
 
 /** The probe gives up after this long. */
-export const PROBE_TIMEOUT_MS = 12_000;
+const PROBE_TIMEOUT_MS = 12_000;
 
 type Fetcher = (url: string, init: RequestInit) => Promise<Response>;
 

@@ -33,7 +33,7 @@ export const OVERLAY_SOURCES = [
 ] as const;
 
 export const PULSE_LAYER = 'qn-pulse';
-export const PIN_LAYER = 'qn-pin';
+const PIN_LAYER = 'qn-pin';
 export const HANDLE_LAYER = 'qn-handle';
 /** Layers whose features the user may drag (those whose "draggable" is true). */
 export const INTERACTIVE_LAYERS = [PIN_LAYER, HANDLE_LAYER] as const;

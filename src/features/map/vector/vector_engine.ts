@@ -26,7 +26,7 @@ export interface EngineCamera {
 }
 
 /** Where the user is in dragging a feature. */
-export type DragPhase = 'start' | 'drag' | 'end';
+type DragPhase = 'start' | 'drag' | 'end';
 
 /** One event of the user dragging a feature of an interactive layer. */
 export interface FeatureDrag {

@@ -5,7 +5,7 @@ import type { BadgeKind } from '../../../core/ui/widgets/kind_colors';
 import { GeoPoint } from '../../../core/geo/geo';
 
 /** Where a form's map starts when neither the branch nor the store has a point. */
-export const FALLBACK_POINT = { lat: 4.711, lng: -74.072 } as const;
+const FALLBACK_POINT = { lat: 4.711, lng: -74.072 } as const;
 
 const MODES = ['local', 'pickup', 'delivery'] as const;
 const MODE_ICONS: Readonly<Record<(typeof MODES)[number], string>> = {

@@ -146,7 +146,7 @@ export function fitLabels(xs: readonly number[], widths: readonly number[]): boo
 const BAR_MIN_WIDTH = 1;
 const BAR_MAX_WIDTH = 34;
 /** The band under the baseline that holds the labels. */
-export const LABEL_BAND = 20;
+const LABEL_BAND = 20;
 /** Corner radius of a bar's top. */
 export const BAR_RADIUS = 4;
 

@@ -10,7 +10,7 @@ import { qnHm, qnMeridiem } from '../../../core/time/clock_time';
 import { dayShort, dayShortYear, periodLabel } from '../section_kit/date_texts';
 import type { Grouping, SalesBar } from './metrics_bars';
 
-export const PERIODS = [1, 7, 30, 90, 365] as const;
+const PERIODS = [1, 7, 30, 90, 365] as const;
 const DEFAULT_DAYS = 7;
 const DASH = '—';
 /** Smallest height of an hour's bar that has orders. */

@@ -26,7 +26,7 @@ import { fileKey } from './slots_controller';
 import type { SlotsController } from './slots_controller';
 import styles from './doc_slots.module.css';
 
-/** What each kind's slot asks for. */
+/** What each kind's slot asks for. @keyFamily */
 export const KIND_HINT_KEYS = new KeyFamily('biz.docs.kind_hint.', ['photo', 'id', 'license']);
 
 const KIND_ICONS: Readonly<Record<string, string>> = {

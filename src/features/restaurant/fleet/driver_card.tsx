@@ -24,7 +24,7 @@ import { health } from './fleet_logic';
 import styles from './driver_card.module.css';
 
 /** A compact pill in the colours of its kind, with an optional dot and icon. */
-export function MiniBadge({
+function MiniBadge({
   text,
   kind,
   icon,
@@ -62,7 +62,7 @@ const HEALTH_LOOKS: Readonly<Record<string, readonly [BadgeKind, string]>> = {
 const ageText = (secs: number | null) => (secs === null ? t('mob.fleet.never') : Fmt.agoSecs(secs));
 
 /** A driver's tracking health: its state, why when it is not fine, and the ages of contact and fix. */
-export function HealthLine({ reading }: { readonly reading: HealthReading }) {
+function HealthLine({ reading }: { readonly reading: HealthReading }) {
   const [kind, icon] = HEALTH_LOOKS[reading.state] ?? ['plain', 'gps'];
   const reasonKey =
     reading.reason !== null && reading.state !== 'ok' && reading.state !== 'off'

@@ -11,7 +11,7 @@ import type { DocBadge } from './fleet_logic';
 import { docStatusStyle } from './fleet_logic';
 import { ID_TYPES } from '../../driver_docs/wizard/id_types';
 
-/** The document statuses a badge names. */
+/** The document statuses a badge names. @keyFamily */
 export const DOC_STATUS_KEYS = new KeyFamily('biz.docs.ds.', [
   'approved',
   'review',
@@ -23,7 +23,9 @@ export const DOC_STATUS_KEYS = new KeyFamily('biz.docs.ds.', [
   'draft',
   'soon',
 ]);
+/** @keyFamily */
 export const DOC_KIND_KEYS = new KeyFamily('biz.docs.kind.', ['photo', 'id', 'license']);
+/** @keyFamily */
 export const DOC_SIDE_KEYS = new KeyFamily('biz.docs.side.', ['front', 'back']);
 export const ID_TYPE_KEYS = new KeyFamily('biz.docs.idt.', ID_TYPES);
 /** Who did something to a document. */

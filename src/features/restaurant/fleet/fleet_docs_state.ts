@@ -15,7 +15,7 @@ import type { Loadable } from '../section_kit/section_load';
 import { FLEET_OPS } from '../../../core/wire/ops';
 
 /** How long after a download the review reloads, so its log shows the download. */
-export const AFTER_DOWNLOAD_MS = 800;
+const AFTER_DOWNLOAD_MS = 800;
 
 export interface DocsReviewView extends Loadable {
   /** "<document id>:approve" or "<document id>:reject" for each review under way. */

@@ -22,7 +22,7 @@ import { FLEET_OPS } from '../../../core/wire/ops';
 const MIB = 1024 * 1024;
 
 /** A kind's upload: under way, all its picked sides up, or nothing yet (or a failure). */
-export type SlotStatus = '' | 'up' | 'ok';
+type SlotStatus = '' | 'up' | 'ok';
 
 /** The key of a file: kind ":" side. */
 export const fileKey = (kind: string, side: DocSide): string => `${kind}:${side}`;

@@ -7,7 +7,7 @@ import type { HistQuery } from './history_logic';
  * identity starts from the initial query, so nobody inherits what the previous person searched.
  * Never stored.
  */
-export class HistQueryKeeper {
+class HistQueryKeeper {
   private _owner = '';
   private _query: HistQuery = HIST_QUERY_START;
 

@@ -26,7 +26,7 @@ export const SOURCE_KEYS = new KeyFamily('bz7.src.', ['single', 'import']);
 export const LOG_KEYS = new KeyFamily('bz7.log.', ['create', 'correct', 'void', 'restore']);
 /** "bz7.imp." and the state of an import. */
 export const IMPORT_STATUS_KEYS = new KeyFamily('bz7.imp.', ['draft', 'done', 'partial']);
-/** "bz7.f." and a field of a record, as the log names them. */
+/** "bz7.f." and a field of a record, as the log names them. @keyFamily */
 export const FIELD_KEYS = new KeyFamily('bz7.f.', [
   'date',
   'total',

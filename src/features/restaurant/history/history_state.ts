@@ -28,7 +28,7 @@ export interface HistoryView extends Loadable {
 }
 
 /** Opens the import flow on an import, or on none for a new one; completes with an import to show, or nothing. */
-export type ImportFlowOpener = (imp: JsonMap | null) => Promise<number | undefined>;
+type ImportFlowOpener = (imp: JsonMap | null) => Promise<number | undefined>;
 
 export interface HistoryDeps {
   readonly api: Api;

@@ -62,7 +62,7 @@ export async function importFlow(
 }
 
 /** Shares the template: the expected titles and two sample sales dated three days back. */
-export async function shareTemplate(rest: RestController): Promise<void> {
+async function shareTemplate(rest: RestController): Promise<void> {
   const me = rest.me();
   const text = templateCsv(
     t('bz7.imp.tpl_head'),

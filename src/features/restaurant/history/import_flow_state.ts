@@ -31,10 +31,10 @@ import {
 } from './import_logic';
 import { HISTORY_OPS } from '../../../core/wire/ops';
 
-export type ImportStep = 1 | 2 | 3 | 4;
+type ImportStep = 1 | 2 | 3 | 4;
 
 /** The running request, if any: the upload reads a file, the others wait on the server. */
-export type ImportWork = 'idle' | 'preview' | 'commit';
+type ImportWork = 'idle' | 'preview' | 'commit';
 
 export interface ImportFlowView {
   readonly step: ImportStep;

@@ -5,7 +5,7 @@ import styles from './manual_parts.module.css';
 const LABEL = qnText(14, { weight: 600 });
 
 /** One chip: its value, its label and an optional icon name. */
-export type ChipItem = readonly [value: string, label: string, icon?: string];
+type ChipItem = readonly [value: string, label: string, icon?: string];
 
 export interface ChipsRadioProps {
   /** The group's spoken name. */

@@ -11,7 +11,7 @@ import { isRetryable } from '../../../core/api/op_slot';
 import type { OpWrite } from '../../../core/api/op_slot';
 import { MANUAL_OPS } from '../../../core/wire/ops';
 
-export const DRAFT_SAVE = MANUAL_OPS.draftSave;
+const DRAFT_SAVE = MANUAL_OPS.draftSave;
 
 /** A whole number of the reply, or null when it has none. */
 function wholeOrNull(value: unknown): number | null {

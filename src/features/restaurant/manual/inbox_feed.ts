@@ -12,7 +12,7 @@ import { ManualInbox } from './manual_inbox';
 import { MANUAL_OPS } from '../../../core/wire/ops';
 
 /** How long a loaded inbox serves callers that do not force a load. */
-export const INBOX_FRESH_MS = 20_000;
+const INBOX_FRESH_MS = 20_000;
 
 /** What the inbox reads of the restaurant state. */
 export type InboxRest = Pick<RestController, 'api' | 'me' | 'branch' | 'state' | 'can'>;

@@ -17,7 +17,7 @@ import { MANUAL_OPS } from '../../../core/wire/ops';
 import type { OpName } from '../../../core/wire/ops';
 
 /** The actions on a held or unpaid manual order; any other kind does nothing. */
-export const ACTION_KINDS = ['confirm', 'record', 'verify', 'cancel', 'relink'] as const;
+const ACTION_KINDS = ['confirm', 'record', 'verify', 'cancel', 'relink'] as const;
 export type ActionKind = (typeof ACTION_KINDS)[number];
 
 export type ManualChannel = (typeof MANUAL_CHANNELS)[number];

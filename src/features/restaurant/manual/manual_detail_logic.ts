@@ -13,7 +13,10 @@ import { KeyFamily } from '../../../core/i18n/key_family';
 import { textOf } from '../section_kit/code_texts';
 import { channelText } from './channel_text';
 
-/** "mf.plan." and a payment plan; "pending" is how the server writes an unsettled plan. */
+/**
+ * "mf.plan." and a payment plan; "pending" is how the server writes an unsettled plan.
+ * @keyFamily
+ */
 export const PLAN_KEYS = new KeyFamily('mf.plan.', [
   'on_delivery',
   'paid',
@@ -144,7 +147,7 @@ export function payText(f: DetailFacts): string {
 }
 
 /** What a detail button does: an action of its own, the form, the chat or the board. */
-export type DetailActId =
+type DetailActId =
   'confirm' | 'verify' | 'record' | 'edit' | 'chat' | 'board' | 'relink' | 'cancel';
 
 export interface DetailAct {
@@ -193,7 +196,7 @@ export function detailActions(reply: JsonMap, f: DetailFacts, canChat: boolean):
 }
 
 /** What the server logs of a manual order. */
-export const LOG_ACTIONS = [
+const LOG_ACTIONS = [
   'created',
   'updated',
   'shared',
@@ -208,7 +211,7 @@ export const LOG_ACTIONS = [
   'expired',
   'cancelled',
 ] as const;
-/** "mf.log." and a logged action. */
+/** "mf.log." and a logged action. @keyFamily */
 export const LOG_KEYS = new KeyFamily('mf.log.', LOG_ACTIONS);
 
 /** The text of a logged action; one this app has no text for shows as the server wrote it. */

@@ -11,7 +11,7 @@ import { Phones } from '../../../core/phone/phones';
 import type { OptionsPick } from './options_pick';
 
 /** The most of one line a cart holds. */
-export const MAX_QTY = 99;
+const MAX_QTY = 99;
 
 /** How the customer reached the store, in the order the form offers them. */
 export const MANUAL_CHANNELS = ['in_person', 'whatsapp', 'phone', 'social', 'other'] as const;

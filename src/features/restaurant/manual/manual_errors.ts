@@ -5,7 +5,7 @@ import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
 import { KeyFamily } from '../../../core/i18n/key_family';
 
-/** "mf.f." and the fields a "missing" error may name. */
+/** "mf.f." and the fields a "missing" error may name. @keyFamily */
 export const FIELD_KEYS = new KeyFamily('mf.f.', [
   'name',
   'phone',

@@ -39,7 +39,7 @@ import styles from './manual_flow.module.css';
 import { MANUAL_OPS } from '../../../core/wire/ops';
 import type { OpName } from '../../../core/wire/ops';
 
-/** "mf.done." and the phase a new order starts in. */
+/** "mf.done." and the phase a new order starts in. @keyFamily */
 export const DONE_KEYS = new KeyFamily('mf.done.', PHASES);
 
 /** What the form's sheet closes with: a creation's reply, an edit saved, or a draft saved. */

@@ -38,7 +38,9 @@ import { PhaseChip } from './phase_chip';
 import { manualShareLog, openWa } from './share_actions';
 import styles from './manual_inbox_sheet.module.css';
 
+/** @keyFamily */
 export const TAB_KEYS = new KeyFamily('mf.tab.', INBOX_TABS);
+/** @keyFamily */
 export const EMPTY_KEYS = new KeyFamily('mf.empty.', INBOX_TABS);
 const EMPTY_ICONS: Readonly<Record<InboxTab, string>> = {
   drafts: 'edit',

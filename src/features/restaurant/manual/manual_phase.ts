@@ -12,7 +12,7 @@ export const PHASES = [
   'cancelled',
 ] as const;
 
-/** "mf.st." and a phase. */
+/** "mf.st." and a phase. @keyFamily */
 export const PHASE_KEYS = new KeyFamily('mf.st.', [...PHASES, 'other']);
 
 /**

@@ -6,7 +6,7 @@
 import { Lifetime, Notifier } from '../../../core/providers';
 
 /** The time between redraws; nothing is fetched for them. */
-export const SHEET_REDRAW_MS = 15_000;
+const SHEET_REDRAW_MS = 15_000;
 
 /** Runs `redraw` every `SHEET_REDRAW_MS` while `life` lasts; gives back what stops it. */
 export function redrawWhile(life: Lifetime, redraw: () => void): () => void {

@@ -18,7 +18,7 @@ import styles from './menu_forms.module.css';
 import { MENU_OPS } from '../../../core/wire/ops';
 
 /** What the category sheet holds while it is open, and its two writes. */
-export class CatEditor {
+class CatEditor {
   readonly name: TextController;
   readonly i18n: I18nTexts;
 

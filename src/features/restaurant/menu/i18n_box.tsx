@@ -22,12 +22,10 @@ const LANG_NAMES: Readonly<Record<string, string>> = {
 };
 
 /** One translatable field: its key in the translations, its label key, whether it has lines. */
-export type I18nFieldDef = readonly [key: string, label: string, multiline: boolean];
+type I18nFieldDef = readonly [key: string, label: string, multiline: boolean];
 
 /** Language → field key → the text being edited. */
-export type I18nControllers = Readonly<
-  Record<string, Readonly<Record<string, ValueNotifier<string>>>>
->;
+type I18nControllers = Readonly<Record<string, Readonly<Record<string, ValueNotifier<string>>>>>;
 
 function I18nInput({
   controller,

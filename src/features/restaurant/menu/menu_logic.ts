@@ -15,7 +15,7 @@ export type Translations = Readonly<Record<string, Readonly<Record<string, strin
 export const I18N_LANGS = ['en', 'pt', 'fr'] as const;
 
 /** The most choices a group may let be picked; more is sent as this. */
-export const MAX_PICKS = 10;
+const MAX_PICKS = 10;
 
 /** Text: missing or null reads as "", anything else in its text form. */
 const text = (v: unknown): string => (v === null || v === undefined ? '' : looseText(v));

@@ -38,7 +38,7 @@ const START: MenuState = {
 };
 
 /** The chip key that still makes sense for `menu`: a gone category or an empty "0" gives "all". */
-export function mendSelected(selected: string, menu: MenuData): string {
+function mendSelected(selected: string, menu: MenuData): string {
   if (selected === 'all') return 'all';
   if (selected === '0') return menu.hasNoCat ? '0' : 'all';
   return menu.categories.some((c) => String(c.id) === selected) ? selected : 'all';

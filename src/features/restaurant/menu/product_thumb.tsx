@@ -9,7 +9,7 @@ import styles from './product_thumb.module.css';
 const STAR_GOLD = '#FFC53D';
 
 /** The favourite mark: a gold solid star on a dark disc. */
-export function FavStar() {
+function FavStar() {
   return (
     <span className={styles.star} aria-hidden="true">
       <svg viewBox="0 0 24 24" width={12} height={12}>

@@ -15,7 +15,6 @@ export const MAP_FIELDS = [
   'id',
   'photo',
 ] as const;
-export type MapField = (typeof MAP_FIELDS)[number];
 
 /** "miu.map.r.<field>": the label of a field's select. */
 export const MAP_FIELD_KEYS = new KeyFamily('miu.map.r.', MAP_FIELDS);
@@ -67,7 +66,7 @@ export function withColumn(map: ColumnMap | null, field: string, column: number)
 }
 
 /** The highest header row a person may choose, from 0 (row 21 to them). */
-export const MAX_HEADER_ROW = 20;
+const MAX_HEADER_ROW = 20;
 
 /** The header row (from 0) of what a person typed (from 1): not a number is row 1; clamped to 1..21. */
 export function parseHeaderRow(text: string): number {

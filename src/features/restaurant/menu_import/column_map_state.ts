@@ -41,7 +41,7 @@ export interface MapOutcome {
 }
 
 /** The state a sheet unit opens with: its sheet, its saved header row and its saved mapping. */
-export function openingState(unit: JsonMap): ColumnMapState {
+function openingState(unit: JsonMap): ColumnMapState {
   return {
     sheet: asInt(unit.idx),
     headerRow: asInt(unit.header_row),

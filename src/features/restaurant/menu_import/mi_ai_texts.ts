@@ -8,7 +8,7 @@ import { miErr } from './mi_err';
 import { miNum } from './mi_logic';
 
 /** What stands for "no limit" when the store reads with its own AI account. */
-export const MI_AI_UNLIMITED = 2 ** 30;
+const MI_AI_UNLIMITED = 2 ** 30;
 
 /** The store uses its own AI account: no quota applies. */
 export function miAiOwn(ai: JsonMap): boolean {

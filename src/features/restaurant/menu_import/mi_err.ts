@@ -3,7 +3,7 @@ import { errorKey } from '../../../core/api/error_codes';
 import { I18n, t } from '../../../core/i18n/i18n';
 import { KeyFamily } from '../../../core/i18n/key_family';
 
-/** Failure codes the import gives texts of its own ("miu.err.<code>"). */
+/** Failure codes the import gives texts of its own ("miu.err.<code>"). @keyFamily */
 export const MI_ERR_KEYS = new KeyFamily('miu.err.', [
   'mi_item_changed',
   'mi_busy',

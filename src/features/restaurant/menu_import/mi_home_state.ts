@@ -42,7 +42,7 @@ const INITIAL: MiHomeState = {
   starting: null,
 };
 
-export const TEMPLATE_NAME = 'plantilla-menu.csv';
+const TEMPLATE_NAME = 'plantilla-menu.csv';
 
 const isMode = (v: unknown): v is MiMode => MI_MODES.some((m) => m === v);
 

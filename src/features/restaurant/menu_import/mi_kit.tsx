@@ -48,7 +48,7 @@ export function MiIconBox({
 }
 
 /** Turns its icon once a second; still when the person asked for less motion. */
-export function MiSpin({ children }: { readonly children: ReactNode }) {
+function MiSpin({ children }: { readonly children: ReactNode }) {
   const reduced = useReducedMotion();
   return <span className={reduced ? styles.still : styles.spin}>{children}</span>;
 }
@@ -57,9 +57,6 @@ export function MiSpin({ children }: { readonly children: ReactNode }) {
 export function MiBtns({ children }: { readonly children: ReactNode }) {
   return <div className={styles.btns}>{children}</div>;
 }
-
-/** Tones of a status line; any other tone is the warning's. */
-export type MiTone = 'err' | 'ok' | 'muted' | 'warn';
 
 const TONE_COLORS: Readonly<Record<'err' | 'ok' | 'warn', string>> = {
   err: 'var(--qn-danger-text)',

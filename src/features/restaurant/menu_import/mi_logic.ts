@@ -7,7 +7,7 @@ import { asInt, asMap, asMaps, truncatedNumbers } from '../../../core/api/json_r
 import { textOrJson } from './text_or_json';
 
 /** Statuses of an import; the first five are open (it can still be edited). */
-export const MI_STATUSES = [
+const MI_STATUSES = [
   'draft',
   'processing',
   'review',
@@ -27,7 +27,7 @@ export const MI_MODE_KEYS = new KeyFamily('miu.mode.', MI_MODES);
 export const MI_MODE_HINT_KEYS = new KeyFamily('miu.mode.', MI_MODES, '_d');
 
 /** Issue codes with texts of their own; "other" is the fallback. */
-export const MI_ISSUE_CODES = [
+const MI_ISSUE_CODES = [
   'price_ambiguous',
   'price_change_big',
   'price_missing',
@@ -40,6 +40,7 @@ export const MI_ISSUE_CODES = [
   'no_description',
   'other',
 ] as const;
+/** @keyFamily */
 export const MI_ISSUE_KEYS = new KeyFamily('miu.iss.', MI_ISSUE_CODES);
 /** Why a price reads as ambiguous, or as no price at all (a spreadsheet's cell). */
 export const MI_WHY_KEYS = new KeyFamily('miu.why.', ['two_prices', 'not_a_number'] as const);

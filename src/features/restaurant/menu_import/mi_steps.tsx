@@ -5,8 +5,9 @@ import { miProvider } from './mi_store';
 import styles from './mi_steps.module.css';
 
 /** The four working stages, in their order. */
-export const MI_STEPS = ['sources', 'process', 'edit', 'review'] as const;
+const MI_STEPS = ['sources', 'process', 'edit', 'review'] as const;
 export type MiStep = (typeof MI_STEPS)[number];
+/** @keyFamily */
 export const MI_STEP_KEYS = new KeyFamily('miu.step.', MI_STEPS);
 
 /** The step indicator: every step can be tapped, after pending edits are sent. */

@@ -35,7 +35,7 @@ const CHUNK_RETRY_STEP_MS = 800;
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** Sends one chunk; a 401 reports the session lost before it fails (the client does that). */
-export function sendChunk(
+function sendChunk(
   host: MiUploadHost,
   upload: string,
   index: number,

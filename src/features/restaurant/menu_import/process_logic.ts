@@ -9,7 +9,7 @@ import { asInt, asMap, asMaps } from '../../../core/api/json_readers';
 import { textOrJson } from './text_or_json';
 
 /** Unit states the app tells apart; the server may send others. */
-export const UNIT_STATUSES = [
+const UNIT_STATUSES = [
   'pending',
   'processing',
   'done',
@@ -20,12 +20,12 @@ export const UNIT_STATUSES = [
   'skipped',
   'cancelled',
 ] as const;
-export type UnitStatus = (typeof UNIT_STATUSES)[number];
+type UnitStatus = (typeof UNIT_STATUSES)[number];
 
-/** "miu.us.<status>"; an unknown status reads as "miu.us.other". */
+/** "miu.us.<status>"; an unknown status reads as "miu.us.other". @keyFamily */
 export const UNIT_STATUS_KEYS = new KeyFamily('miu.us.', [...UNIT_STATUSES, 'other']);
 
-/** "miu.unit.<kind>" labels of kinds without a number or name of their own. */
+/** "miu.unit.<kind>" labels of kinds without a number or name of their own. @keyFamily */
 export const UNIT_KIND_KEYS = new KeyFamily('miu.unit.', ['text', 'image', 'other']);
 
 /** "miu.ign.<why>": why extraction left a line out. */
@@ -85,7 +85,7 @@ export function liveSources(sources: readonly JsonMap[]): JsonMap[] {
 }
 
 /** The units of the shown sources, in draft order. */
-export function liveUnits(sources: readonly JsonMap[], units: readonly JsonMap[]): JsonMap[] {
+function liveUnits(sources: readonly JsonMap[], units: readonly JsonMap[]): JsonMap[] {
   const ids = new Set(liveSources(sources).map((s) => asInt(s.id)));
   return units.filter((u) => ids.has(asInt(u.source_id)));
 }
@@ -121,7 +121,7 @@ export function miPdfPending(
 const hasRender = (u: JsonMap) => u.render_media !== undefined && u.render_media !== null;
 
 /** Whether AI reading can take the unit: not a page, or a page with its rendered image. */
-export function canReadUnit(unit: JsonMap): boolean {
+function canReadUnit(unit: JsonMap): boolean {
   return textOrJson(unit.kind) !== 'page' || hasRender(unit);
 }
 
@@ -216,7 +216,7 @@ export function unitActions(unit: JsonMap, facts: UnitRowFacts): UnitAction[] {
 }
 
 /** The most characters of a pasted text's name. */
-export const PASTE_NAME_MAX = 120;
+const PASTE_NAME_MAX = 120;
 
 /** The name a text pasted for a unit gets: the source's name, " · " and the page. */
 export function pasteName(source: JsonMap, unit: JsonMap, pageText: string): string {

@@ -23,7 +23,7 @@ const reloadQuietly = (st: MiStore) =>
  * fails keeps its error and is left alone until its retry; a network failure puts the page back
  * to pending and ends the run, so the next opening resumes there.
  */
-export async function miRunPdfPending(st: MiStore, isMounted: () => boolean): Promise<void> {
+async function miRunPdfPending(st: MiStore, isMounted: () => boolean): Promise<void> {
   if (st.busy) return;
   const tried = new Set<number>();
   const excluded = () => new Set([...st.unitErrors.keys(), ...tried]);
@@ -114,7 +114,7 @@ export async function miAiJob(
 }
 
 /** Starts the AI reading by itself: asked for at creation, vision on, quota left, not stopped. */
-export async function autoVision(st: MiStore): Promise<void> {
+async function autoVision(st: MiStore): Promise<void> {
   const ids = visionable(st.units);
   if (st.stop || ids.length === 0) return;
   if (st.imp.ai_pref !== true) return;

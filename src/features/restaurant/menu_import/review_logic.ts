@@ -10,7 +10,6 @@ import { textOrJson } from './text_or_json';
 
 /** The decisions an item can take, in the order the select offers them. */
 export const DECISIONS = ['create', 'update', 'skip', 'pending'] as const;
-export type Decision = (typeof DECISIONS)[number];
 
 /** "miu.dec.<decision>". */
 export const DECISION_KEYS = new KeyFamily('miu.dec.', DECISIONS);

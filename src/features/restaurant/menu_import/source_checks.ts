@@ -10,19 +10,10 @@ import type { I18nParams } from '../../../core/i18n/i18n';
 export const MIB = 1048576;
 
 /** Kinds told from a file's name; "text" is a pasted text's, never a picked file's. */
-export const SOURCE_KINDS = [
-  'pdf',
-  'image',
-  'csv',
-  'xlsx',
-  'text',
-  'heic',
-  'xls',
-  'other',
-] as const;
+const SOURCE_KINDS = ['pdf', 'image', 'csv', 'xlsx', 'text', 'heic', 'xls', 'other'] as const;
 export type SourceKind = (typeof SOURCE_KINDS)[number];
 
-/** "miu.kind.<kind>": how a kind is named to the person. */
+/** "miu.kind.<kind>": how a kind is named to the person. @keyFamily */
 export const KIND_KEYS = new KeyFamily('miu.kind.', SOURCE_KINDS);
 
 /** The kind's name; a kind the server sends that the app does not know reads as "other". */

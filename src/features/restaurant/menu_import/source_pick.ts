@@ -21,7 +21,7 @@ export interface MiPicked {
 }
 
 /** The longest side of a camera photo of a menu. */
-export const CAMERA_SIDE = 2400;
+const CAMERA_SIDE = 2400;
 
 const SOURCE_TYPES = '.pdf,.jpg,.jpeg,.png,.webp,.csv,.txt,.xlsx';
 

@@ -27,7 +27,7 @@ export interface SourcesState {
 
 /** The default limits, where the capabilities give none. */
 export const FILE_MB = 20;
-export const IMAGE_MB = 15;
+const IMAGE_MB = 15;
 export const TEXT_CHARS = 100000;
 
 export class SourcesController extends Notifier<SourcesState> {

@@ -10,7 +10,7 @@ import { StorageKey } from '../../../core/storage/storage_keys';
 import { BOARD_COLS } from './order_logic';
 import type { BoardColKey } from './order_logic';
 
-export interface BoardChoice {
+interface BoardChoice {
   readonly tab: BoardColKey;
   /** "all" or a service mode; one the branch does not offer shows "all" and stays stored. */
   readonly mode: string;
@@ -20,7 +20,7 @@ const INITIAL: BoardChoice = { tab: 'received', mode: 'all' };
 
 const isTab = (v: string | null): v is BoardColKey => BOARD_COLS.some((c) => c.key === v);
 
-export class BoardChoices extends Notifier<BoardChoice> {
+class BoardChoices extends Notifier<BoardChoice> {
   constructor(private readonly native: NativeApi) {
     super(INITIAL);
   }

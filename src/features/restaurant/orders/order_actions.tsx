@@ -168,7 +168,7 @@ async function routeSplit(scope: Scope, order: JsonMap): Promise<void> {
 }
 
 /** The cancellation (a rejection while the order was never accepted) with its reason. */
-export async function cancelSheet(scope: Scope, order: JsonMap): Promise<void> {
+async function cancelSheet(scope: Scope, order: JsonMap): Promise<void> {
   const rest = scope.read(restProvider);
   const code = codeOf(order);
   const isReject = order.status === 'received';
@@ -238,11 +238,7 @@ function ReasonChips({
 }
 
 /** Moves an order eaten on the premises to another table, with the reason. */
-export async function tableChangeSheet(
-  scope: Scope,
-  order: JsonMap,
-  life: Lifetime,
-): Promise<void> {
+async function tableChangeSheet(scope: Scope, order: JsonMap, life: Lifetime): Promise<void> {
   const rest = scope.read(restProvider);
   const code = codeOf(order);
   let reply: JsonMap;

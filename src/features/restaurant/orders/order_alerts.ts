@@ -14,8 +14,8 @@ import { atStart, boardAlerts } from './order_alerts_logic';
 import type { AlertMemory, OrderAlert } from './order_alerts_logic';
 
 /** How long the toast of a new order or event stays, and that of an order ready too long. */
-export const NEW_TOAST_MS = 9000;
-export const READY_TOAST_MS = 10_000;
+const NEW_TOAST_MS = 9000;
+const READY_TOAST_MS = 10_000;
 
 /** What the alerts need of the shell. */
 export interface AlertDeps {

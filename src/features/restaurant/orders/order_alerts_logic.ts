@@ -22,7 +22,7 @@ export const atStart: AlertMemory = { received: null, eventKeys: null, readyAler
 
 /** The kinds of order event worth a toast, in the order one is picked when several are new. */
 const EVENT_KINDS = ['r', 'p', 'm'] as const;
-export type EventKind = (typeof EVENT_KINDS)[number];
+type EventKind = (typeof EVENT_KINDS)[number];
 
 /** One alert: the toast to show and the order its button opens. */
 export type OrderAlert =

@@ -36,7 +36,7 @@ const TONE_COLOR: Readonly<Record<LineTone, string>> = {
 const BADGE_KINDS: readonly string[] = ['ok', 'warn', 'danger', 'sky', 'brand'];
 
 /** The badge kind of a tone; anything unknown is plain. */
-export function badgeKind(tone: string): BadgeKind {
+function badgeKind(tone: string): BadgeKind {
   return (BADGE_KINDS.includes(tone) ? tone : 'plain') as BadgeKind;
 }
 
@@ -174,11 +174,6 @@ const MODE_ICON: Readonly<Record<string, { icon: string; color: string }>> = {
   local: { icon: 'table', color: 'var(--qn-brand-text)' },
   pickup: { icon: 'bag', color: 'var(--qn-sky)' },
 };
-
-/** Whether a card shows the mode line: any mode but delivery, forced, or a manual order. */
-export function showsModeLine(order: JsonMap, showMode: boolean): boolean {
-  return modeOf(order) !== 'delivery' || showMode || order.origin === 'manual';
-}
 
 /** Where the order is handed over, and the manual tag of an order the restaurant typed in. */
 export function ModeLine({

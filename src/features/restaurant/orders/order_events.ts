@@ -12,10 +12,10 @@ import { INCIDENT_KEYS } from '../../../core/format/incident_keys';
 import { ORDER_STATUS_KEYS } from '../../../core/format/order_status_keys';
 import { familyText, textOf } from '../section_kit/code_texts';
 
-/** What happened to a customer's request to cancel. */
+/** What happened to a customer's request to cancel. @keyFamily */
 export const CANCEL_REQ_KEYS = new KeyFamily('biz.ev.req_', ['requested', 'approved', 'rejected']);
 
-/** The steps of a refund. */
+/** The steps of a refund. @keyFamily */
 export const REFUND_EVENT_KEYS = new KeyFamily('ev.refund_', [
   'requested',
   'processing',
@@ -26,7 +26,7 @@ export const REFUND_EVENT_KEYS = new KeyFamily('ev.refund_', [
   'not_needed',
 ]);
 
-/** How an order came to a driver, or left one. */
+/** How an order came to a driver, or left one. @keyFamily */
 export const ASSIGN_KEYS = new KeyFamily('biz.ev.assign_', [
   'assigned',
   'reassigned',
@@ -36,7 +36,7 @@ export const ASSIGN_KEYS = new KeyFamily('biz.ev.assign_', [
   'accepted',
 ]);
 
-/** The steps of an online payment. */
+/** The steps of an online payment. @keyFamily */
 export const PAYMENT_KEYS = new KeyFamily('biz.ev.pay_', [
   'started',
   'confirmed',
@@ -44,13 +44,13 @@ export const PAYMENT_KEYS = new KeyFamily('biz.ev.pay_', [
   'refunded',
 ]);
 
-/** The codes of the notes the route planner writes on an order. */
+/** The codes of the notes the route planner writes on an order. @keyFamily */
 export const ROUTE_NOTE_KEYS = new KeyFamily('brt.note.', ['split', 'returned', 'deferred']);
 
-/** What the tracking of the order's driver reported. */
+/** What the tracking of the order's driver reported. @keyFamily */
 export const GPS_KEYS = new KeyFamily('biz.ev.gps_', ['bg', 'lost', 'back']);
 
-/** What happened to the order on a delivery route. */
+/** What happened to the order on a delivery route. @keyFamily */
 export const ROUTE_EVENT_KEYS = new KeyFamily('brt.cev.', [
   'joined',
   'split',

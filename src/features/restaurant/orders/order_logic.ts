@@ -22,7 +22,7 @@ const READY_WAIT_S = 300;
 /** The promise of an order that names neither a promise nor an estimate. */
 const DEFAULT_PROMISE_MIN = 40;
 
-/** "pay." and a payment state or the place an order is paid at. */
+/** "pay." and a payment state or the place an order is paid at. @keyFamily */
 export const PAY_KEYS = new KeyFamily('pay.', [
   'pending',
   'reported',
@@ -32,7 +32,9 @@ export const PAY_KEYS = new KeyFamily('pay.', [
   'at_counter',
   'at_pickup',
 ]);
-/** "cr." and a cancel reason: the store's, the customer's, and the system's "expired". */
+/**
+ * "cr." and a cancel reason: the store's, the customer's, and the system's "expired".
+ */
 export const CANCEL_REASON_KEYS = new KeyFamily('cr.', [
   'stock',
   'closing',
@@ -78,7 +80,7 @@ export type QuickActId =
   | 'cancel';
 
 /** The look of a quick action's button. */
-export type ActStyle = 'primary' | 'ghost' | 'danger' | 'ghost-danger';
+type ActStyle = 'primary' | 'ghost' | 'danger' | 'ghost-danger';
 
 /** One action an order offers now. */
 export interface QuickAct {
@@ -210,7 +212,7 @@ export function quickActions(
 }
 
 /** How a badge is toned. */
-export type PayTone = 'ok' | 'warn' | 'danger' | 'sky' | 'plain';
+type PayTone = 'ok' | 'warn' | 'danger' | 'sky' | 'plain';
 
 /** The payment badge of an order: its tone, label key and icon. */
 export interface PayBadgeSpec {

@@ -19,7 +19,7 @@ import { amountChars, proofType, refundBody, shiftDays } from './refund_logic';
 import { ORDERS_OPS } from '../../../core/wire/ops';
 
 /** A chosen proof file. */
-export interface ProofFile {
+interface ProofFile {
   readonly name: string;
   readonly type: string;
   readonly bytes: Uint8Array;

@@ -11,7 +11,7 @@ import { WalletNumber } from './wallet_number';
 import { accountKey, hasAccount, isProofType, typeLabel } from './pay_logic';
 
 /** Where a new method sits among the others. */
-export const NEW_METHOD_SORT = 50;
+const NEW_METHOD_SORT = 50;
 
 export interface MethodFormState {
   readonly type: string;

@@ -10,7 +10,7 @@ import { KeyFamily } from '../../../core/i18n/key_family';
 import { PAY_TYPE_KEYS } from '../section_kit/code_texts';
 
 /** The types offered when the restaurant panel names none, in this order. */
-export const DEFAULT_PAY_TYPES = [
+const DEFAULT_PAY_TYPES = [
   'nequi',
   'daviplata',
   'bancolombia',
@@ -57,10 +57,12 @@ export function typeLabel(type: string): string {
 /** "biz.pay.m_account_" and the account kind: the account field's title. */
 export const ACCOUNT_KEYS = new KeyFamily('biz.pay.m_account_', ['phone', 'bank']);
 
-/** "biz.pay.m_instr_ph_" and whether the type asks for a proof: the instructions' placeholder. */
+/**
+ * "biz.pay.m_instr_ph_" and whether the type asks for a proof: the instructions' placeholder.
+ */
 export const INSTR_PH_KEYS = new KeyFamily('biz.pay.m_instr_ph_', ['proof', 'other']);
 
-/** "biz.gw." and a provider the app describes. */
+/** "biz.gw." and a provider the app describes. @keyFamily */
 export const GATEWAY_KEYS = new KeyFamily('biz.gw.', [
   'colpago',
   'ventana',
@@ -123,7 +125,7 @@ export function methodSubtitle(method: JsonMap): string {
   return parts.length > 0 ? parts.join(' · ') : typeLabel(looseText(method.type));
 }
 
-/** "biz.region." and a region group's suffix. */
+/** "biz.region." and a region group's suffix. @keyFamily */
 export const REGION_KEYS = new KeyFamily('biz.region.', [
   'global',
   'latam',

@@ -60,7 +60,7 @@ function metaLine(inv: JsonMap): string {
   return parts.join(' · ');
 }
 
-export function InvoiceTile({ inv, last, onPay, onAsk, onPdf }: TileProps) {
+function InvoiceTile({ inv, last, onPay, onAsk, onPdf }: TileProps) {
   const [isExpanded, setExpanded] = useState(false);
   const open = invOpen(inv);
   const payments = asMaps(inv.payments);

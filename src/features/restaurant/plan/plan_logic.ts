@@ -35,7 +35,7 @@ export function firstTab(arg: string | undefined): PlanTab {
   return PLAN_TABS.find((tab) => tab.key === arg)?.key ?? 'resumen';
 }
 
-/** Payment methods named by their key. */
+/** Payment methods named by their key. @keyFamily */
 export const PAY_METHOD_KEYS = new KeyFamily('bill.m.', [
   'transfer',
   'nequi',
@@ -46,7 +46,7 @@ export const PAY_METHOD_KEYS = new KeyFamily('bill.m.', [
   'pse',
   'credit',
 ]);
-/** The states of a subscription. */
+/** The states of a subscription. @keyFamily */
 export const SUB_KEYS = new KeyFamily('bz6.sub.', [
   'pending',
   'trial',
@@ -55,9 +55,9 @@ export const SUB_KEYS = new KeyFamily('bz6.sub.', [
   'suspended',
   'legacy',
 ]);
-/** A price's period: yearly, or monthly for anything else. */
+/** A price's period: yearly, or monthly for anything else. @keyFamily */
 export const PER_KEYS = new KeyFamily('bz6.per_', ['month', 'year']);
-/** The states of a branch's mode. */
+/** The states of a branch's mode. @keyFamily */
 export const MODE_STATE_KEYS = new KeyFamily('bz6.state.', ['on', 'paused', 'blocked', 'off']);
 /** The order modes a branch switches. */
 export const MODE_NAME_KEYS = new KeyFamily('bz6.mode.', ['local', 'pickup', 'delivery']);
@@ -67,7 +67,7 @@ export const perText = (period: unknown): string =>
   t(PER_KEYS.key(period === 'year' ? 'year' : 'month'));
 
 /** A method's name by its key; an unknown key shows as sent. */
-export const methodName = (mk: string): string => {
+const methodName = (mk: string): string => {
   const key = PAY_METHOD_KEYS.keyOf(mk);
   return key === null ? mk : t(key);
 };
@@ -166,7 +166,7 @@ export function invStatus(status: unknown): { readonly kind: BadgeKind; readonly
 }
 
 /** The proof's state, read only when the proof is a map. */
-export const proofState = (inv: JsonMap): string => looseText(asMap(inv.proof).state);
+const proofState = (inv: JsonMap): string => looseText(asMap(inv.proof).state);
 
 /** The translation key (and its parameter) of the small line under a tile's amount. */
 export function tileCaption(inv: JsonMap): readonly [string, Record<string, string>] {

@@ -36,7 +36,7 @@ const STATE_LOOKS: Readonly<Record<string, FloorStateLook>> = {
 /** The filters, in the order of the control. */
 export const FLOOR_FILTERS: readonly PosFloorFilter[] = ['all', 'mine', 'attn', 'busy'];
 
-/** The filters' labels. */
+/** The filters' labels. @keyFamily */
 export const FILTER_KEYS = new KeyFamily('pos.f.', FLOOR_FILTERS);
 
 /** The gap between cards and between rows. */

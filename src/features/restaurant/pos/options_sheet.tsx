@@ -21,7 +21,7 @@ const PRICE = qnText(13, { color: 'var(--qn-text2)', features: ['tnum'] });
 const MAX_NOTE = 191;
 
 /** Whether a group takes several choices: a `max` of 2 or more. */
-export function isMultiple(group: JsonMap): boolean {
+function isMultiple(group: JsonMap): boolean {
   return asInt(group.max) >= 2;
 }
 

@@ -66,7 +66,7 @@ export function posDur(minutes: number): string {
 }
 
 /** Whether the table's state asks the staff to act. */
-export function posNeedsAttention(table: JsonMap): boolean {
+function posNeedsAttention(table: JsonMap): boolean {
   return ATTENTION_STATES.has(looseText(table.state));
 }
 

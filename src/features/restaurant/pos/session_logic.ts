@@ -29,7 +29,7 @@ export interface SessionButton {
 /** The history lines shown; older entries stay on the server. */
 export const LOG_LINES = 12;
 
-/** The texts of the history's known actions; any other action reads "pos.log.other". */
+/** The texts of the history's known actions; any other action reads "pos.log.other". @keyFamily */
 export const LOG_KEYS = new KeyFamily('pos.log.', [
   'session_open',
   'session_take',

@@ -124,7 +124,7 @@ interface DecideBoxProps {
 }
 
 /** One question of the server about one order of the route. */
-export function DecideBox({ route, ask, canLater: isLaterOk, actions }: DecideBoxProps) {
+function DecideBox({ route, ask, canLater: isLaterOk, actions }: DecideBoxProps) {
   const [min, setMin] = useState(DEFAULT_WAIT);
   const life = useLifetime();
   const code = textOf(ask.code);

@@ -19,7 +19,7 @@ import { ROUTES_OPS } from '../../../core/wire/ops';
 import type { OpName } from '../../../core/wire/ops';
 
 /** What a preview asked the server for. */
-export interface PlanAsk {
+interface PlanAsk {
   readonly driver: number;
   readonly ids: readonly number[];
   readonly seq: readonly string[] | null;

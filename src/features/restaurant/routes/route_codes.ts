@@ -8,7 +8,9 @@ import { t } from '../../../core/i18n/i18n';
 import type { I18nParams } from '../../../core/i18n/i18n';
 import { KeyFamily } from '../../../core/i18n/key_family';
 
-/** Who made a route: a person at the store, the server's planner, the server joining orders. */
+/**
+ * Who made a route: a person at the store, the server's planner, the server joining orders.
+ */
 export const ROUTE_KIND_KEYS = new KeyFamily('brt.kind.', ['manual', 'auto', 'joined']);
 /** What a plan warns about. */
 export const ROUTE_WARN_KEYS = new KeyFamily('brt.w.', ['extra', 'wait', 'ride', 'est']);

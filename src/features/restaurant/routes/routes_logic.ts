@@ -11,9 +11,9 @@ import { KeyFamily } from '../../../core/i18n/key_family';
 import { codeText, ROUTE_REASON_KEYS, ROUTE_WARN_KEYS } from './route_codes';
 
 /** The statuses in which an order waits at the store for its driver. */
-export const AT_STORE: readonly string[] = ['accepted', 'preparing', 'ready'];
+const AT_STORE: readonly string[] = ['accepted', 'preparing', 'ready'];
 
-/** The label of a stop by its kind ({code}: the order's code). */
+/** The label of a stop by its kind ({code}: the order's code). @keyFamily */
 export const STOP_KEYS = new KeyFamily('brt.stop.', ['pickup', 'drop', 'return']);
 
 const STOP_PREFIX: Readonly<Record<string, string>> = { pickup: 'p:', drop: 'd:', return: 'r:' };

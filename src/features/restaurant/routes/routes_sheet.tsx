@@ -109,7 +109,7 @@ function RoutesBody() {
 }
 
 /** Opens the sheet that hands `route` to another driver, as a proposal to them. */
-export async function routeReassign(rest: RestController, route: JsonMap): Promise<void> {
+async function routeReassign(rest: RestController, route: JsonMap): Promise<void> {
   const current = asInt(asMap(route.driver).id);
   const candidates = sortDrivers(rest.state.drivers.filter((d) => asInt(d.id) !== current));
   const idem = Api.newOp('rreas');
@@ -206,7 +206,7 @@ function PickRow({
 }
 
 /** Opens the route's history, newest first. */
-export async function routeHistory(api: Api, route: JsonMap): Promise<void> {
+async function routeHistory(api: Api, route: JsonMap): Promise<void> {
   await qnSheet<void>(() => <History api={api} id={asInt(route.id)} />, t('brt.history'));
 }
 

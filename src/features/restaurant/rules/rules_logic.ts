@@ -22,7 +22,7 @@ export const TEXT_RULES = [
 ] as const;
 export type TextRule = (typeof TEXT_RULES)[number];
 
-export const SWITCH_RULES = [
+const SWITCH_RULES = [
   'request_prep',
   'request_dispatch',
   'share_phones',
@@ -62,7 +62,7 @@ export function rulesScope(userBranch: unknown, sede: string | undefined, workin
 }
 
 /** `route_max` held to 2–4. */
-export const routeMaxOf = (value: unknown): number => Math.min(4, Math.max(2, asInt(value)));
+const routeMaxOf = (value: unknown): number => Math.min(4, Math.max(2, asInt(value)));
 
 /** The fields of a reply: the scope's own map where it has the key (null too), else what is in force. */
 export function fillRules(reply: JsonMap, scope: number): RulesForm {

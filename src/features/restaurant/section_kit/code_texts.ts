@@ -33,7 +33,7 @@ export const CHANNEL_KEYS = new KeyFamily('bz7.ch.', [
 export const VEHICLE_KEYS = new KeyFamily('veh.', ['moto', 'bici', 'carro', 'pie']);
 
 /** The order modes, in the order the forms offer them. */
-export const FORM_MODES = ['local', 'pickup', 'delivery'] as const;
+const FORM_MODES = ['local', 'pickup', 'delivery'] as const;
 export const MODE_KEYS = new KeyFamily('bz6.mode.', FORM_MODES);
 
 /** Methods paid before the hand-over; any other method is paid at the hand-over. */

@@ -34,9 +34,9 @@ const RADIO_SUB = qnText(13, { color: 'var(--qn-text3)' });
 const LINK = qnText(13.5, { color: 'var(--qn-text2)' });
 
 /** The largest picture the server takes: 6 MiB, itself included. */
-export const MAX_IMAGE_BYTES = 6 * 1024 * 1024;
+const MAX_IMAGE_BYTES = 6 * 1024 * 1024;
 /** Logos and covers are fitted into this square before they leave the phone. */
-export const IMAGE_MAX_SIDE = 2400;
+const IMAGE_MAX_SIDE = 2400;
 /** How long the uploading toast may stay while the picture travels. */
 const UPLOADING_MS = 20_000;
 const DONE_MS = 900;
@@ -213,7 +213,7 @@ export function pickOption<T>(
 }
 
 /** The content type a picked file is sent as: its own, else one read from its name. */
-export function imageType(file: { readonly name: string; readonly type: string }): string {
+function imageType(file: { readonly name: string; readonly type: string }): string {
   if (file.type !== '') return file.type;
   const dot = file.name.lastIndexOf('.');
   const ext = (dot < 0 ? file.name : file.name.slice(dot + 1)).toLowerCase();

@@ -16,7 +16,7 @@ const MAIN = qnText(15, { weight: 600, color: 'var(--qn-text)' });
 const SUB = qnText(13, { color: 'var(--qn-text3)' });
 
 /** A suggestion's title (its short name, else its label) and the line under it. */
-export function suggestionTexts(place: GeoPlace): readonly [string, string] {
+function suggestionTexts(place: GeoPlace): readonly [string, string] {
   return [place.main || place.label, looseText(place.map.sub)];
 }
 

@@ -13,7 +13,7 @@ import { geoQuery } from './place_texts';
 import { GEO_OPS } from '../../../core/wire/ops';
 
 /** The pause after the last keystroke before a search is sent. */
-export const GEO_DEBOUNCE_MS = 300;
+const GEO_DEBOUNCE_MS = 300;
 /** A trimmed query must be longer than this to be searched. */
 const MIN_QUERY = 3;
 /** The most results shown. */

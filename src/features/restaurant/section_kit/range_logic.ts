@@ -1,7 +1,7 @@
 /** The range slider's arithmetic: where the thumb stands and what a touch or a step gives. */
 
 /** The track's inset from each end of the slider, in pixels. */
-export const RANGE_INSET = 12;
+const RANGE_INSET = 12;
 
 export interface RangeSpec {
   readonly min: number;

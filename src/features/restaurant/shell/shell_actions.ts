@@ -30,7 +30,7 @@ export function boundBranch(me: Me): { readonly id: number; readonly name: strin
 }
 
 /** The line under the name on the settings page: role, bound branch and store, where present. */
-export function settingsSubtitle(me: Me): string {
+function settingsSubtitle(me: Me): string {
   return [roleTitle(me.user.role) ?? '', boundBranch(me)?.name ?? '', text(me.store.name)]
     .filter((part) => part)
     .join(' · ');

@@ -17,7 +17,7 @@ import { normHex } from '../section_kit/hex_colour';
 import styles from './color_field.module.css';
 
 /** The palette of the colour sheet, in its order. */
-export const PALETTE = [
+const PALETTE = [
   '#9424ff',
   '#6d4dff',
   '#1260ff',
@@ -61,14 +61,14 @@ function pointerTrack(apply: (x: number, y: number, width: number, height: numbe
   };
 }
 
-export interface CustomColorPickerProps {
+interface CustomColorPickerProps {
   readonly initial: string;
   /** Given the colour as "#rrggbb" when the use button is pressed. */
   readonly onPick: (hex: string) => void;
 }
 
 /** A saturation/value box, a hue bar and the resulting colour with its use button. */
-export function CustomColorPicker({ initial, onPick }: CustomColorPickerProps) {
+function CustomColorPicker({ initial, onPick }: CustomColorPickerProps) {
   const [hsv, setHsv] = useState<Hsv>(() => hexToHsv(normHex(initial) ?? NO_COLOUR_START));
   const hex = hsvToHex(hsv);
   const pure = hsvToHex({ h: hsv.h, s: 1, v: 1 });

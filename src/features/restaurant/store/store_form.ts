@@ -67,7 +67,7 @@ export type FieldName =
 export type PhoneName = 'whatsapp' | 'phone';
 export type ImageKind = 'logo' | 'cover';
 export const THEMES = ['auto', 'light', 'dark'] as const;
-export type StoreTheme = (typeof THEMES)[number];
+type StoreTheme = (typeof THEMES)[number];
 /** The labels of the page themes. */
 export const THEME_KEYS = new KeyFamily('biz.store.theme_', THEMES);
 

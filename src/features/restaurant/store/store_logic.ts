@@ -10,7 +10,7 @@ import { hexOk } from '../section_kit/hex_colour';
 /** The brand colour of a store that has none. */
 export const DEFAULT_BRAND = '#9424ff';
 /** What the welcome text holds where the store's public link goes. */
-export const LINK_TOKEN = '{enlace}';
+const LINK_TOKEN = '{enlace}';
 /** Text drawn on a primary too light for white. */
 const DARK_TEXT = '#0b142d';
 const WHITE = '#ffffff';

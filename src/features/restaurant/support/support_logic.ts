@@ -14,13 +14,16 @@ export const SUP_FILTERS = ['active', 'resolved', 'closed', 'all'] as const;
 export type SupFilter = (typeof SUP_FILTERS)[number];
 
 export const FILTER_TEXTS = new KeyFamily('sup.biz.f.', SUP_FILTERS);
+/** @keyFamily */
 export const STATUS_TEXTS = new KeyFamily('sup.st.', ['open', 'answered', 'resolved', 'closed']);
+/** @keyFamily */
 export const STATUS_HELP = new KeyFamily('sup.st_help.', [
   'open',
   'answered',
   'resolved',
   'closed',
 ]);
+/** @keyFamily */
 export const TOPIC_TEXTS = new KeyFamily('sup.topic.', [
   'late',
   'wrong',
@@ -31,6 +34,7 @@ export const TOPIC_TEXTS = new KeyFamily('sup.topic.', [
   'refund',
   'other',
 ]);
+/** @keyFamily */
 export const EVENT_TEXTS = new KeyFamily('sup.ev.', [
   'escalated',
   'resolved',

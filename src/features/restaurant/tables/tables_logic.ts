@@ -13,7 +13,7 @@ export type QrFormat = 'png' | 'pdf' | 'zip';
 export const QR_MODE_KEYS = new KeyFamily('bz6.qr_', ['table', 'general', 'both']);
 
 /** The most tables one bulk creation may ask for. */
-export const BULK_MAX = 200;
+const BULK_MAX = 200;
 
 /** The branches of the services map that contracted table service, in their order. */
 export function localBranches(svc: JsonMap): JsonMap[] {

@@ -22,7 +22,7 @@ export function legendRoles(hasDineIn: boolean): readonly TeamRole[] {
 }
 
 /** The title key of a role, or null for a role the app has no title for. */
-export const roleKey = (role: unknown): string | null => ROLE_KEYS.keyOf(looseText(role));
+const roleKey = (role: unknown): string | null => ROLE_KEYS.keyOf(looseText(role));
 
 /** The ways a new account gets its access, in the order every picker shows them. */
 export const ACCESS_KEYS = ['link', 'email', 'temp'] as const;

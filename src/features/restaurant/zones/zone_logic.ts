@@ -43,7 +43,7 @@ export function finite(value: unknown): number | null {
 }
 
 /** Rounds to the nearest integer, halves away from zero. */
-export const roundHalfAway = (v: number): number => Math.sign(v) * Math.round(Math.abs(v));
+const roundHalfAway = (v: number): number => Math.sign(v) * Math.round(Math.abs(v));
 
 /** A distance in degrees of latitude. */
 const latSpan = (metres: number): number => (metres / EARTH_R) * DEG;

@@ -20,7 +20,7 @@ const EDIT_COLOR = '#6d4dff';
 const STROKE = 2;
 
 /** A "#" and six hexadecimal digits as an opaque colour. */
-export function hexColor(text: string): QnColor {
+function hexColor(text: string): QnColor {
   const v = Number.parseInt(text.slice(1), 16);
   return new QnColor((v >> 16) & 0xff, (v >> 8) & 0xff, v & 0xff);
 }

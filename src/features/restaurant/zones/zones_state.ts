@@ -32,7 +32,7 @@ import {
 import { ZONES_OPS } from '../../../core/wire/ops';
 
 /** Where the map looks while the store has no point. */
-export const NO_STORE_POINT = new GeoPoint(10.99, -74.8);
+const NO_STORE_POINT = new GeoPoint(10.99, -74.8);
 /** The zoom of a map with nothing to fit, and the least one a circle opens at. */
 export const START_ZOOM = 13;
 const EDIT_MIN_ZOOM = 12;

@@ -25,11 +25,11 @@ export type CropMode = 'move' | CropCorner;
 export type CropTurn = 0 | 90 | 180 | 270;
 
 /** The smallest side, as a fraction: a rectangle never collapses below it. */
-export const CROP_MIN = 0.03;
+const CROP_MIN = 0.03;
 /** How near a corner a press must be, across and down, to take that corner. */
-export const CROP_GRAB = 0.08;
+const CROP_GRAB = 0.08;
 /** A product photo whose longer side is below this many pixels is too small. */
-export const CROP_LOW_PX = 400;
+const CROP_LOW_PX = 400;
 /** The rectangle a sheet opens with, before the picture's proportions are known. */
 export const CROP_START: CropRect = { x: 0.1, y: 0.1, w: 0.8, h: 0.8 };
 

@@ -28,7 +28,7 @@ export type MiEditorState = Loadable<MiRecoverable>;
 /** What the stage asks the person: whether their edits of a changed item win. */
 export type MiAskConflict = (serverItem: JsonMap) => Promise<boolean>;
 
-export const MI_REFRESH_MS = 15_000;
+const MI_REFRESH_MS = 15_000;
 
 const START: MiEditorState = { load: LOADING };
 

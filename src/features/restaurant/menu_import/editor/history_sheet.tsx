@@ -17,11 +17,11 @@ import { miEventKey } from './item_logic';
 import styles from './history_sheet.module.css';
 import { MENU_IMPORT_OPS } from '../../../../core/wire/ops';
 
-/** Who made an event that names no person. */
+/** Who made an event that names no person. @keyFamily */
 export const MI_ACTOR_KEYS = new KeyFamily('mob.mi.actor.', ['business', 'system'] as const);
 
 /** The line under an event's title: when, and who. */
-export function miEventLine(ev: JsonMap): string {
+function miEventLine(ev: JsonMap): string {
   const ts = asInt(ev.ts);
   const name = textOrJson(ev.name);
   const who =

@@ -59,15 +59,9 @@ export interface MiItemDetailProps {
 }
 
 /** The fields an update may leave as they are on the live product, in their order. */
-export const MI_KEEP_FIELDS = [
-  'name',
-  'description',
-  'price',
-  'options',
-  'image',
-  'category',
-] as const;
+const MI_KEEP_FIELDS = ['name', 'description', 'price', 'options', 'image', 'category'] as const;
 
+/** @keyFamily */
 export const MI_KEEP_KEYS = new KeyFamily('miu.keep.', MI_KEEP_FIELDS);
 
 const NEW_CAT = -1;

@@ -10,7 +10,7 @@ import { miErr } from '../mi_err';
 import { MENU_IMPORT_OPS } from '../../../../core/wire/ops';
 
 /** Merges fields into the held item without sending them, and redraws. */
-export function miPatchItem(st: MiStore, itemId: number, fields: JsonMap): void {
+function miPatchItem(st: MiStore, itemId: number, fields: JsonMap): void {
   for (const item of st.items) if (item.id === itemId) Object.assign(item, fields);
   st.touch();
 }

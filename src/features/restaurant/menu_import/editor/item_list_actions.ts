@@ -15,7 +15,7 @@ import { miMoveOrder } from './item_logic';
 import { MENU_IMPORT_OPS } from '../../../../core/wire/ops';
 
 /** Rows shown at first, and added by each "show more". */
-export const MI_PAGE_ROWS = 200;
+const MI_PAGE_ROWS = 200;
 
 /** Opens an item's detail; pending edits are sent, not waited for. */
 export function miOpenItem(st: MiStore, id: number): void {

@@ -147,7 +147,7 @@ export function miGroups(items: readonly JsonMap[], cats: readonly JsonMap[]): M
 }
 
 /** One shown row: the item, its place in its group as shown, and the group's filtered size. */
-export interface MiRowAt {
+interface MiRowAt {
   readonly id: number;
   readonly index: number;
   readonly count: number;
@@ -311,7 +311,7 @@ export function miUndoTarget(selItem: number, recent: readonly number[]): number
   return recent.at(-1) ?? selItem;
 }
 
-/** Actions of the history with texts of their own; any other shows "other". */
+/** Actions of the history with texts of their own; any other shows "other". @keyFamily */
 export const MI_EVENT_KEYS = new KeyFamily('mob.mi.ev.', [
   'create',
   'archive',

@@ -51,7 +51,7 @@ export function MiIssues({ st, item }: { readonly st: MiStore; readonly item: Js
 }
 
 /** Where an item was read, in words. */
-export function miOriginLine(origin: JsonMap, source: JsonMap | null): string {
+function miOriginLine(origin: JsonMap, source: JsonMap | null): string {
   const engine = textOrJson(origin.engine);
   if (engine === 'manual') return t('miu.org.manual');
   if (engine === 'idea') return t('miu.org.idea');
@@ -126,7 +126,7 @@ type TextLoad =
   | { readonly status: 'done'; readonly text: string };
 
 /** The unit's text around line `line` (from 1), the line itself marked. */
-export function MiUnitText({
+function MiUnitText({
   st,
   unit,
   line,

@@ -24,7 +24,7 @@ export interface OptGroupDraft {
 }
 
 /** The most choices a group may allow, and the least. */
-export const OPT_MAX_TOP = 10;
+const OPT_MAX_TOP = 10;
 const OPT_MAX_LOW = 1;
 
 const clampMax = (n: number) => Math.min(OPT_MAX_TOP, Math.max(OPT_MAX_LOW, n));

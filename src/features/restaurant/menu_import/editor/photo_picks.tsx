@@ -58,7 +58,7 @@ export function PhotoGrid<T>({
 }
 
 /** One picture to choose, spoken as one button. */
-export function PickTile({
+function PickTile({
   thumb,
   label,
   spoken,

@@ -12,7 +12,7 @@ import { textOrJson } from '../text_or_json';
 import { miIsOpenItem } from './cats_logic';
 import { MIB, miKind } from '../source_checks';
 
-/** Where a picture comes from; an origin the app does not know reads as "other". */
+/** Where a picture comes from; an origin the app does not know reads as "other". @keyFamily */
 export const MEDIA_ORIGIN_KEYS = new KeyFamily('miu.ph.o.', [
   'upload',
   'page',
@@ -20,7 +20,7 @@ export const MEDIA_ORIGIN_KEYS = new KeyFamily('miu.ph.o.', [
   'crop',
   'other',
 ] as const);
-/** The state of an item's photo; an unknown state reads as "other". */
+/** The state of an item's photo; an unknown state reads as "other". @keyFamily */
 export const MEDIA_STATE_KEYS = new KeyFamily('miu.ph.st.', [
   'none',
   'suggested',
@@ -55,7 +55,7 @@ export function miUsedBy(items: readonly JsonMap[], mediaId: number): JsonMap[] 
 }
 
 export const isPage = (m: JsonMap) => m.class === 'page';
-export const isReady = (m: JsonMap) => m.status === 'ready';
+const isReady = (m: JsonMap) => m.status === 'ready';
 export const hasLowRes = (m: JsonMap) => Array.isArray(m.warn) && m.warn.includes('low_res');
 
 export interface PhotoShelves {

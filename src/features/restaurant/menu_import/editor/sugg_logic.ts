@@ -19,11 +19,14 @@ import { textOrJson } from '../text_or_json';
 import { miOptSummary } from '../mi_logic';
 import { miParsePrice } from './item_logic';
 
-/** Titles of the suggestion types; "other" titles any type the app does not know. */
+/** Titles of the suggestion types; "other" titles any type the app does not know. @keyFamily */
 export const SUGG_TYPE_KEYS = new KeyFamily('miu.sg.t.', [...SUGG_TYPES, 'other'] as const);
-/** Fields a "set_field" suggestion is titled by; another field takes the type's own title. */
+/**
+ * Fields a "set_field" suggestion is titled by; another field takes the type's own title.
+ * @keyFamily
+ */
 export const SUGG_FIELD_KEYS = new KeyFamily('miu.sg.t.set_field_', SUGG_FIELDS);
-/** Kinds shown as a badge; a kind the app does not know shows "other". */
+/** Kinds shown as a badge; a kind the app does not know shows "other". @keyFamily */
 export const SUGG_KIND_KEYS = new KeyFamily('miu.sg.k.', [...SUGG_KINDS, 'other'] as const);
 
 /** What the texts read of the draft. */

@@ -193,7 +193,7 @@ function Val({
   );
 }
 
-export interface MiSuggCardProps {
+interface MiSuggCardProps {
   readonly st: MiStore;
   readonly s: JsonMap;
   readonly isSelected?: boolean;
@@ -202,7 +202,7 @@ export interface MiSuggCardProps {
 }
 
 /** One suggestion: its title and kind, its target, the values now and proposed, its buttons. */
-export function MiSuggCard({ st, s, isSelected = false, onSelect }: MiSuggCardProps) {
+function MiSuggCard({ st, s, isSelected = false, onSelect }: MiSuggCardProps) {
   const type = textOrJson(s.type);
   const title = t(miSgTypeKey(s));
   const kind = miSuggKind(textOrJson(s.kind));

@@ -37,7 +37,7 @@ export interface Kpi {
 }
 
 /** Columns of the figure tiles for the width they are given. */
-export const KPI_WIDE = 520;
+const KPI_WIDE = 520;
 export const KPI_GAP = 8;
 export function kpiColumns(width: number): number {
   return width >= KPI_WIDE ? 4 : 2;
@@ -80,7 +80,7 @@ const STATUS_KEYS: Readonly<Record<string, string>> = {
   delivered: 'pos.o.served',
   cancelled: 'pos.o.cancelled',
 };
-export function statusText(status: unknown): string {
+function statusText(status: unknown): string {
   const s = looseText(status);
   return t(STATUS_KEYS[s] ?? s);
 }

@@ -7,7 +7,7 @@ import { asNum, looseText, parseInteger } from '../../../../core/api/json_reader
 import type { JsonMap } from '../../../../core/api/json_readers';
 
 /** The tip percentage proposed when the settings name none. */
-export const DEFAULT_TIP_PCT = 10;
+const DEFAULT_TIP_PCT = 10;
 
 /** What the form holds: the switch and the three typed texts. */
 export interface CfgForm {

@@ -12,7 +12,7 @@ export type ChargeMode = 'all' | 'orders' | 'equal' | 'amount';
 export const CHARGE_MODES: readonly ChargeMode[] = ['all', 'orders', 'equal', 'amount'];
 
 /** The `scope` the server allocates by: an equal share is an amount to it. */
-export const SCOPE_OF: Readonly<Record<ChargeMode, string>> = {
+const SCOPE_OF: Readonly<Record<ChargeMode, string>> = {
   all: 'all',
   orders: 'orders',
   equal: 'amount',
@@ -34,10 +34,10 @@ export const POS_METHODS = [
 export type PosMethod = (typeof POS_METHODS)[number]['method'];
 
 /** Equal parts a bill may be split into. */
-export const MIN_PARTS = 1;
-export const MAX_PARTS = 30;
+const MIN_PARTS = 1;
+const MAX_PARTS = 30;
 /** The tip rate proposed when the configuration names none. */
-export const DEFAULT_TIP_PCT = 10;
+const DEFAULT_TIP_PCT = 10;
 
 const clampParts = (n: number): number => Math.min(Math.max(n, MIN_PARTS), MAX_PARTS);
 

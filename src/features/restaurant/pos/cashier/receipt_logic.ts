@@ -6,7 +6,7 @@ import { t } from '../../../../core/i18n/i18n';
 import { KeyFamily } from '../../../../core/i18n/key_family';
 import { POS_METHODS } from './charge_logic';
 
-/** The labels of the payment methods. */
+/** The labels of the payment methods. @keyFamily */
 export const METHOD_KEYS = new KeyFamily(
   'pos.m.',
   POS_METHODS.map((m) => m.method),

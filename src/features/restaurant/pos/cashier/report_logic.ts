@@ -57,7 +57,7 @@ export function waiterRows(report: JsonMap): WaiterRow[] {
 }
 
 /** The methods present in `by_method`, in the fixed order, with each entry as a map. */
-export function methodEntries(report: JsonMap): { method: string; entry: JsonMap }[] {
+function methodEntries(report: JsonMap): { method: string; entry: JsonMap }[] {
   const byMethod = asMap(report.by_method);
   return POS_METHODS.map((m) => m.method)
     .filter((m) => m in byMethod)

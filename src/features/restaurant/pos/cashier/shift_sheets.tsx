@@ -331,7 +331,7 @@ function SummaryBody({ shift }: { readonly shift: JsonMap }) {
 }
 
 /** The summary of a closed shift: takings, expected against counted per method, the difference. */
-export async function shiftSummary(shift: JsonMap): Promise<void> {
+async function shiftSummary(shift: JsonMap): Promise<void> {
   await qnSheet<boolean>(() => <SummaryBody shift={shift} />, t('pos.shift_summary'), {
     actions: [{ label: t('common.close'), kind: 'primary' }],
   });
