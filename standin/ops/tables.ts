@@ -3,7 +3,7 @@
  * renaming tables, bulk creation, activation, and revoking every link of the branch.
  * Rules: ../docs/pos.md.
  */
-import { ACTIVE_STATUSES } from '../world/orders/order_records';
+import { ACTIVE_STATUSES } from '../../src/core/wire/order_statuses';
 import type { TableRec } from '../world/orders/order_records';
 import { ordersOf } from '../world/orders/orders';
 import type { LocalRec } from '../world/pos/pos';

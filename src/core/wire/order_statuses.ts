@@ -10,3 +10,6 @@ export const ORDER_STATUSES = [
   'cancelled',
 ] as const;
 export type OrderStatus = (typeof ORDER_STATUSES)[number];
+
+/** The states in which an order is still on its way to the customer: all but the last two. */
+export const ACTIVE_STATUSES: readonly string[] = ORDER_STATUSES.slice(0, 6);

@@ -2,7 +2,7 @@
  * The order life cycle as the store moves it: which status may follow which, by service mode,
  * and which of those steps the kitchen may take without the right to manage orders.
  */
-import { ACTIVE_STATUSES } from './order_records';
+import { ACTIVE_STATUSES } from '../../../src/core/wire/order_statuses';
 import type { OrderMode, OrderStamps } from './order_records';
 import type { OrderStatus } from '../../../src/core/wire/order_statuses';
 

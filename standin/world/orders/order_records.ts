@@ -1,15 +1,6 @@
 /** The orders of the restaurants as the server keeps them, with what hangs off them. */
 import type { OrderStatus } from '../../../src/core/wire/order_statuses';
-
-/** The states in which an order is still under way. */
-export const ACTIVE_STATUSES: readonly OrderStatus[] = [
-  'received',
-  'accepted',
-  'preparing',
-  'ready',
-  'on_route',
-  'arrived',
-];
+import { ONLINE_PAY_TYPES } from '../../../src/core/wire/pay_types';
 
 /** Delivered to an address, picked up at the counter, or eaten on the premises. */
 export const ORDER_MODES = ['delivery', 'pickup', 'local'] as const;
@@ -21,16 +12,6 @@ export type OrderOrigin = 'app' | 'web' | 'qr' | 'manual';
 /** How a manual order reached the store: the board's older channels and the manual form's. */
 export type OrderChannel =
   'phone' | 'whatsapp' | 'instagram' | 'walk_in' | 'in_person' | 'social' | 'other';
-
-/** Payment methods paid before the hand-over, through a wallet, transfer, link or gateway. */
-const ONLINE_PAY_TYPES = [
-  'nequi',
-  'daviplata',
-  'bancolombia',
-  'transfer',
-  'link',
-  'gateway',
-] as const;
 
 /** Whether the order's method is paid online, before the hand-over. */
 export const isOnlinePay = (order: { readonly payType: PayType }): boolean =>

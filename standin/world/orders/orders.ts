@@ -17,7 +17,8 @@ import type {
   StoredFile,
   TableRec,
 } from './order_records';
-import { ACTIVE_STATUSES, isOnlinePay } from './order_records';
+import { isOnlinePay } from './order_records';
+import { ACTIVE_STATUSES } from '../../../src/core/wire/order_statuses';
 import { stampsOf } from '../stamps';
 import type { World } from '../world';
 import type { OrderStatus } from '../../../src/core/wire/order_statuses';

@@ -4,6 +4,7 @@
  * live on the clock (minutes since it came in, time left, time in its stage, the late and waiting
  * lines, the frame's tone) tick on their own, so a tick re-renders only them.
  */
+import { ACTIVE_STATUSES } from '../../../core/wire/order_statuses';
 import { INCIDENT_KEYS } from '../../../core/format/incident_keys';
 import { memo } from 'react';
 import type { ReactNode } from 'react';
@@ -22,7 +23,6 @@ import {
   CANCEL_REASON_KEYS,
   PAY_ALERT_KEYS,
   REFUND_KEYS,
-  ACTIVE_STATUSES,
   doneLabel,
   modeOf,
   promiseOf,

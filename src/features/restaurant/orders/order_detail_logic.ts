@@ -2,6 +2,7 @@
  * The rules of the order detail sheet that need no view: which lines and badges it shows, the
  * contact links, the refund buttons, the timeline's icons and what its live map draws.
  */
+import { ACTIVE_STATUSES } from '../../../core/wire/order_statuses';
 import { asInt, asMap, asMaps, asNum } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
@@ -15,14 +16,7 @@ import { isAway } from './order_logic';
 import { textOf } from '../section_kit/code_texts';
 
 /** The statuses in which an order is still on its way to the customer. */
-const UNDER_WAY: ReadonlySet<unknown> = new Set([
-  'received',
-  'accepted',
-  'preparing',
-  'ready',
-  'on_route',
-  'arrived',
-]);
+const UNDER_WAY: ReadonlySet<unknown> = new Set(ACTIVE_STATUSES);
 
 /** Who cancelled the order. */
 export const CANCEL_BY_KEYS = new KeyFamily('bz.by_', ['business', 'client', 'driver', 'system']);

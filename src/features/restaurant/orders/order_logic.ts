@@ -11,10 +11,7 @@ import { ORDER_STATUS_KEYS } from '../../../core/format/order_status_keys';
 import { t } from '../../../core/i18n/i18n';
 import { KeyFamily } from '../../../core/i18n/key_family';
 import { familyText, ONLINE_PAY, PAY_TYPE_KEYS, textOf } from '../section_kit/code_texts';
-import { ORDER_STATUSES, type OrderStatus } from '../../../core/wire/order_statuses';
-
-/** Every state but delivered and cancelled: the order is still under way. */
-export const ACTIVE_STATUSES: readonly string[] = ORDER_STATUSES.slice(0, 6);
+import { ACTIVE_STATUSES, type OrderStatus } from '../../../core/wire/order_statuses';
 
 const PAY_OPEN = ['pending', 'reported', 'failed'];
 /** An order still "ready" this long after its ready stamp has someone waiting for it. */

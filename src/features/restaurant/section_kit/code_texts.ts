@@ -3,6 +3,7 @@
  * of a manual order, the vehicles, the order modes, the payment methods and the store's open modes;
  * and how any code a server sent reads as text.
  */
+import { ONLINE_PAY_TYPES } from '../../../core/wire/pay_types';
 import { t } from '../../../core/i18n/i18n';
 import { KeyFamily } from '../../../core/i18n/key_family';
 
@@ -37,14 +38,7 @@ const FORM_MODES = ['local', 'pickup', 'delivery'] as const;
 export const MODE_KEYS = new KeyFamily('bz6.mode.', FORM_MODES);
 
 /** Methods paid before the hand-over; any other method is paid at the hand-over. */
-export const ONLINE_PAY: readonly string[] = [
-  'nequi',
-  'daviplata',
-  'bancolombia',
-  'transfer',
-  'link',
-  'gateway',
-];
+export const ONLINE_PAY: readonly string[] = ONLINE_PAY_TYPES;
 /** "pt." and a payment method. */
 export const PAY_TYPE_KEYS = new KeyFamily('pt.', [...ONLINE_PAY, 'cash', 'dataphone']);
 
