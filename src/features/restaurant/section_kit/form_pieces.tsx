@@ -4,7 +4,7 @@
  * button row, the searchable option sheet and the logo and cover upload.
  */
 import { useState } from 'react';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import type { Api } from '../../../core/api/api';
 import { ApiError } from '../../../core/api/api_error';
 import { asMap } from '../../../core/api/json_readers';
@@ -27,7 +27,12 @@ import type { Option } from './option_filter';
 import styles from './form_pieces.module.css';
 import { UPLOAD_OPS } from '../../../core/wire/ops';
 
-const AFFIX = qnText(13, { weight: 600, color: 'var(--qn-text3)' });
+// The unit stays on one line beside its field, however narrow the row.
+const AFFIX: CSSProperties = {
+  ...qnText(13, { weight: 600, color: 'var(--qn-text3)' }),
+  flex: 'none',
+  whiteSpace: 'nowrap',
+};
 const VALUE = qnText(15.5, { weight: 560, color: 'var(--qn-text)' });
 const RADIO_TITLE = qnText(15, { weight: 640, color: 'var(--qn-text)' });
 const RADIO_SUB = qnText(13, { color: 'var(--qn-text3)' });
