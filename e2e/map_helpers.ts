@@ -31,9 +31,6 @@ export async function serverTile(url: string, address: string): Promise<Buffer> 
   return PNG.sync.read(Buffer.from(await res.arrayBuffer())).data;
 }
 
-/** How often the simulated driver of the harness pages reports a position (harness_scene.tsx). */
-const REPORT_MS = 3000;
-
 /**
  * Watches a harness page's Vehicle and Camera lines: the driver must pass through many drawn
  * points between two reports, and the camera must come to rest over it.
@@ -41,15 +38,17 @@ const REPORT_MS = 3000;
 export async function expectGlideAndFollow(page: Page): Promise<void> {
   const vehicle = page.getByRole('status', { name: 'Vehicle' });
   const camera = page.getByRole('status', { name: 'Camera' });
+  const reports = async () =>
+    Number(await page.getByRole('status', { name: 'Reports' }).textContent());
   await expect(vehicle).not.toHaveText('');
   const seen = new Set<string>();
-  const start = performance.now();
+  const first = await reports();
   await expect
     .poll(async () => seen.add((await vehicle.textContent()) ?? '').size, { timeout: 30_000 })
     .toBeGreaterThan(4);
-  // A glide shows them between two reports; a driver that jumped from report to report would
-  // have needed four reports, measured here.
-  expect(performance.now() - start).toBeLessThan(2 * REPORT_MS);
+  // A glide shows five places within two reports; a driver that jumped from report to report
+  // would have needed four, however slowly the page is drawn.
+  expect((await reports()) - first).toBeLessThan(3);
   await expect
     .poll(async () => {
       const [c, v] = [await camera.textContent(), await vehicle.textContent()];

@@ -75,19 +75,22 @@ export interface SceneMap {
   readonly camera: string;
   /** Where the map draws the driver now. */
   readonly vehicle: string;
+  /** How many positions the driver has reported since the page opened. */
+  readonly reports: number;
 }
 
 /** The camera, the simulated driver and their reports; nothing runs while `live` is false. */
 export function useSceneMap(live: boolean): SceneMap {
   const [controller] = useState(() => new QnMapController());
-  const [travelled, setTravelled] = useState(0);
+  const [reports, setReports] = useState(0);
+  const travelled = (reports * STEP_M) % ROUTE_M;
   const [camera, setCamera] = useState('');
   const [vehicle, setVehicle] = useState('');
   const [ready, setReady] = useState(0);
 
   useEffect(() => {
     if (!DRIVER_ON || !live) return;
-    const id = setInterval(() => setTravelled((m) => (m + STEP_M) % ROUTE_M), REPORT_MS);
+    const id = setInterval(() => setReports((n) => n + 1), REPORT_MS);
     return () => clearInterval(id);
   }, [live]);
 
@@ -125,6 +128,7 @@ export function useSceneMap(live: boolean): SceneMap {
     ready,
     camera,
     vehicle,
+    reports,
   };
 }
 

@@ -78,6 +78,7 @@ function Harness() {
       <Status name="Handle" value={zone.moved} />
       <Status name="Camera" value={map.camera} />
       <Status name="Vehicle" value={map.vehicle} />
+      <Status name="Reports" value={String(map.reports)} />
     </ScenePage>
   );
 }

@@ -78,6 +78,7 @@ function Harness() {
       <Status name="Route" value={route ? route.map(fmt).join(' ') : ''} />
       <Status name="Camera" value={map.camera} />
       <Status name="Vehicle" value={map.vehicle} />
+      <Status name="Reports" value={String(map.reports)} />
       <ol aria-label="Turn steps">
         {steps.map((s, i) => (
           <li key={i}>
