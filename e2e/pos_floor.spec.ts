@@ -4,6 +4,7 @@ import type { StandinFixture } from './fixtures/standin';
 import { expectToast, openToSignIn, recordToasts, signInStaff } from './helpers';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 import { ordersOf } from '../standin/world/orders/orders.ts';
+import { tablesOf } from '../standin/world/tables/tables.ts';
 import { posOf } from '../standin/world/pos/pos.ts';
 
 // Each test walks a whole road of the floor: sign-in, the floor and several sheets.
@@ -30,7 +31,7 @@ const sheet = (page: Page, title: string | RegExp): Locator =>
 /** The waiter's branch's table labelled `label`. */
 function tableOf(standin: StandinFixture, label: string) {
   const branchId = standin.world.staffByEmail(WAITER.email)!.branchId;
-  const table = [...ordersOf(standin.world).tables.values()].find(
+  const table = [...tablesOf(standin.world).values()].find(
     (t) => t.branchId === branchId && t.label === label,
   );
   if (!table) throw new Error(`no table ${label}`);

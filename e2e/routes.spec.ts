@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { ordersOf } from '../standin/world/orders/orders.ts';
-import type { RouteRec } from '../standin/world/orders/order_records.ts';
+import { routesOf as routeBookOf } from '../standin/world/routes/route_book.ts';
+import type { RouteRec } from '../standin/world/routes/route_records.ts';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
@@ -28,10 +28,9 @@ async function openRoutes(page: Page): Promise<Locator> {
   return sheet;
 }
 
-const book = (standin: StandinFixture) => ordersOf(standin.world);
 const storeId = (standin: StandinFixture) => standin.world.staffByEmail(OWNER.email)?.storeId ?? 0;
 const routesOf = (standin: StandinFixture): RouteRec[] =>
-  [...book(standin).routes.values()].filter((r) => r.storeId === storeId(standin));
+  [...routeBookOf(standin.world).routes.values()].filter((r) => r.storeId === storeId(standin));
 const routeOf = (standin: StandinFixture, pick: (r: RouteRec) => boolean): RouteRec => {
   const found = routesOf(standin).find(pick);
   if (!found) throw new Error('the seed has no such route');
@@ -105,7 +104,7 @@ test('the builder from the routes sheet: driver, ticks, preview, moves, blocked,
   await expect(blocked).toContainText('El repartidor está desconectado.');
 
   // Over the store's limits the extra minutes show in red and a reason is asked for.
-  book(standin).routeLimits.set(storeId(standin), { extra: 0, wait: 0 });
+  routeBookOf(standin.world).limits.set(storeId(standin), { extra: 0, wait: 0 });
   await sheet.getByRole('button', { name: /^Repartidor: / }).click();
   await page.getByRole('button', { name: /^Andrés Molina/ }).click();
   await sheet.getByRole('button', { name: 'Ver plan' }).click();
@@ -173,5 +172,5 @@ test('a proposal counts down each second and is withdrawn', async ({ page, stand
   await page.getByRole('dialog').last().getByRole('button', { name: 'Retirar propuesta' }).click();
   await expectToast(page, 'Propuesta retirada');
   await expect(card).toHaveCount(0);
-  expect(book(standin).routes.has(seeded.id)).toBe(false);
+  expect(routeBookOf(standin.world).routes.has(seeded.id)).toBe(false);
 });

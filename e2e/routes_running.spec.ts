@@ -1,10 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { ordersOf } from '../standin/world/orders/orders.ts';
-import type { RouteRec } from '../standin/world/orders/order_records.ts';
+import type { RouteRec } from '../standin/world/routes/route_records.ts';
 import { demoDriver, demoStaff } from '../testkit/demo_accounts.ts';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
 import { expectToast, openToSignIn, recordToasts, signInDriver, signInStaff } from './helpers';
+import { routesOf } from '../standin/world/routes/route_book.ts';
 
 /** The owner of Arepa del Norte, whose store has the routes service. */
 const OWNER = demoStaff('one_branch');
@@ -29,7 +30,9 @@ const driverName = (standin: StandinFixture, id: number) =>
   standin.world.drivers.get(id)?.name ?? '';
 function seededRoute(standin: StandinFixture, pick: (r: RouteRec) => boolean): RouteRec {
   const storeId = standin.world.staffByEmail(OWNER.email)?.storeId ?? 0;
-  const found = [...book(standin).routes.values()].find((r) => r.storeId === storeId && pick(r));
+  const found = [...routesOf(standin.world).routes.values()].find(
+    (r) => r.storeId === storeId && pick(r),
+  );
   if (!found) throw new Error('the seed has no such route');
   return found;
 }
@@ -62,7 +65,7 @@ test('the board counts the routes, hot while one asks; a driver on another phone
   await recordToasts(page);
   await openToSignIn(page);
   await signInStaff(page, OWNER.email, OWNER.password);
-  const count = [...book(standin).routes.values()].filter(
+  const count = [...routesOf(standin.world).routes.values()].filter(
     (r) => r.storeId === standin.world.staffByEmail(OWNER.email)?.storeId,
   ).length;
   await expect(
@@ -292,7 +295,7 @@ test('a busy driver refused on assignment leads to the builder, whose lost reply
         o.driverId === null &&
         o.routeId === null &&
         o.customer.lat !== null &&
-        ![...book(standin).routes.values()].some((r) => r.newIds.includes(o.id)),
+        ![...routesOf(standin.world).routes.values()].some((r) => r.newIds.includes(o.id)),
     )!;
   const proposals: Record<string, unknown>[] = [];
   page.on('request', (r) => {
@@ -324,7 +327,7 @@ test('a busy driver refused on assignment leads to the builder, whose lost reply
   await standin.fault({ op: 'biz_route_propose', kind: 'drop_after_apply' });
   await builder.getByRole('button', { name: 'Proponer' }).click();
   await expectToast(page, `Propuesta enviada a ${busy.name}`);
-  const mine = [...book(standin).routes.values()].filter(
+  const mine = [...routesOf(standin.world).routes.values()].filter(
     (r) => r.status === 'proposed' && r.driverId === busy.id,
   );
   expect(mine).toHaveLength(1);

@@ -44,7 +44,7 @@ export function driverSetup() {
   };
   /** The open jobs of the drivers' store, oldest first. */
   const openJobs = (): OrderRec[] => {
-    const held = heldByProposals(book);
+    const held = heldByProposals(world);
     return book.ordersOf(storeId, null).filter((o) => isOpenJob(o) && !held.has(o.id));
   };
   const order = (id: number): OrderRec => {

@@ -23,6 +23,7 @@ import type { OpDef, Reply } from './registry';
 import type { OrderStatus } from '../../src/core/wire/order_statuses';
 import { DELIVERY_OPS } from '../../src/core/wire/ops';
 import type { OpName } from '../../src/core/wire/ops';
+import { routesOf } from '../world/routes/route_book';
 
 /**
  * How near the customer the driver's last reported point must be to report the arrival: near
@@ -103,7 +104,7 @@ function release(order: OrderRec, ctx: DriverCtx): Reply {
   }
   const reason = requiredText(ctx.body, 'reason').trim();
   const { book, driver, world } = ctx;
-  book.leaveRoute(order);
+  routesOf(world).leaveRoute(order);
   order.driverId = null;
   const chat = chatsOf(world).order(order.id);
   if (chat) chat.driverId = null;

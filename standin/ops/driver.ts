@@ -8,7 +8,7 @@ import type { DriverDay } from '../world/driver/driver_day';
 import { driverDayOf, isOpenJob, worksFor } from '../world/driver/driver_day';
 import { docsJson } from '../world/driver_docs/driver_docs';
 import { jobJson, offerJson, routeJson, todayJson } from '../world/driver/driver_json';
-import type { RouteRec } from '../world/orders/order_records';
+import type { RouteRec } from '../world/routes/route_records';
 import type { OrderBook } from '../world/orders/orders';
 import { boardArea, jobsArea, ordersOf } from '../world/orders/orders';
 import type { DriverRec } from '../world/records';
@@ -25,6 +25,8 @@ import { OpError } from './registry';
 import type { FileReply, OpDef, Reply, SessionContext } from './registry';
 import { DRIVER_OPS } from '../../src/core/wire/ops';
 import type { OpName } from '../../src/core/wire/ops';
+import { routesOf } from '../world/routes/route_book';
+import { fleetViewOf } from '../world/fleet/fleet_view';
 
 /** Cancelled jobs stay in the driver's list of cancellations this long. */
 const CANCELLED_SHOWN_S = 12 * 3600;
@@ -74,9 +76,9 @@ function storeJson(world: World, driver: DriverRec): Record<string, unknown> {
   };
 }
 
-function me({ world, driver, book }: DriverCtx): Reply {
+function me({ world, driver }: DriverCtx): Reply {
   const store = world.stores.get(driver.storeId);
-  const fleet = book.fleet.get(driver.id);
+  const fleet = fleetViewOf(world).get(driver.id);
   return {
     store: {
       ...storeJson(world, driver),
@@ -164,7 +166,7 @@ function ownOffer(day: DriverDay, driver: DriverRec, body: Record<string, unknow
 
 /** A proposal of the store to this driver, named like an offer; null when `body` names an offer. */
 function ownProposal(ctx: DriverCtx): RouteRec | null {
-  const route = ctx.book.routes.get(idField(ctx.body, 'id'));
+  const route = routesOf(ctx.world).routes.get(idField(ctx.body, 'id'));
   if (!route || ctx.day.offers.has(route.id)) return null;
   if (route.driverId !== ctx.driver.id || route.status !== 'proposed') throw notFound();
   return route;

@@ -9,7 +9,6 @@ import { fleetDriverJson, profileOf } from '../world/fleet/fleet';
 import { storeFleet, VEHICLES } from '../world/fleet/fleet_settings';
 import type { VehicleWord } from '../world/fleet/fleet_settings';
 import { menuImagePath, menuOf } from '../world/menu/menu';
-import { ordersOf } from '../world/orders/orders';
 import { hashNewSecret } from '../world/session/passwords';
 import type { SecretHash } from '../world/session/passwords';
 import type { DriverRec } from '../world/records';
@@ -22,6 +21,7 @@ import { invalid } from './order_access';
 import { OpError } from './registry';
 import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
 import { FLEET_OPS } from '../../src/core/wire/ops';
+import { fleetViewOf } from '../world/fleet/fleet_view';
 
 /** The longest name part and plate a driver has. */
 const MAX_NAME = 60;
@@ -123,7 +123,7 @@ function placeNew(world: World, driver: DriverRec, form: DriverForm): void {
   const branch =
     (driver.branchId === null ? undefined : world.branches.get(driver.branchId)) ??
     world.branchesOf(driver.storeId)[0];
-  ordersOf(world).fleet.set(driver.id, {
+  fleetViewOf(world).set(driver.id, {
     driverId: driver.id,
     online: false,
     vehicle: form.vehicle,
@@ -171,7 +171,7 @@ function editDriver(world: World, driver: DriverRec, form: DriverForm, pin: Secr
     const person = world.driverPeople.get(driver.phone);
     if (person) person.pin = pin;
   }
-  const fleet = ordersOf(world).fleet.get(driver.id);
+  const fleet = fleetViewOf(world).get(driver.id);
   if (fleet) {
     fleet.vehicle = form.vehicle;
     fleet.plate = form.plate;
@@ -182,7 +182,7 @@ function editDriver(world: World, driver: DriverRec, form: DriverForm, pin: Secr
 /** Applies the photo of a store without documents: the upload's served address, or none. */
 function setPhoto(world: World, driver: DriverRec, photo: string | null): void {
   if (photo === null) return;
-  const fleet = ordersOf(world).fleet.get(driver.id);
+  const fleet = fleetViewOf(world).get(driver.id);
   const image = photo === '' ? undefined : menuOf(world).image(driver.storeId, photo);
   profileOf(world, driver).photoId = image ? photo : '';
   if (fleet) fleet.photo = image ? menuImagePath(image.token) : undefined;

@@ -29,6 +29,7 @@ import {
 } from './order_access';
 import { OpError } from './registry';
 import type { JsonMap } from './registry';
+import { tablesOf } from '../world/tables/tables';
 
 /** Typing orders in by hand. */
 export const CAP_MANUAL = 'orders.manual';
@@ -103,7 +104,7 @@ function storeModes(world: World, storeId: number): string[] {
 
 /** The tables of a branch, in seed order. */
 export function branchTables(world: World, branchId: number) {
-  return [...ordersOf(world).tables.values()]
+  return [...tablesOf(world).values()]
     .filter((t) => t.branchId === branchId)
     .map((t) => ({ id: t.id, label: t.label }));
 }

@@ -11,6 +11,9 @@ import {
   orderSetup,
 } from '../../testkit/order_fixture';
 import type { OrderSetup } from '../../testkit/order_fixture';
+import { routesOf } from '../world/routes/route_book';
+import { tablesOf } from '../world/tables/tables';
+import { fleetViewOf } from '../world/fleet/fleet_view';
 
 type Row = Record<string, unknown>;
 
@@ -95,7 +98,7 @@ describe('biz_board', () => {
 
   it("shows a driver where their device last reported, with that tracking's health", async () => {
     const s = await orderSetup();
-    const fleet = [...s.book.fleet.values()].find((f) => f.seededHealth === 'silent');
+    const fleet = [...fleetViewOf(s.world).values()].find((f) => f.seededHealth === 'silent');
     const device = openDriverSession(s.world, 'phone-t', fleet?.driverId ?? 0);
     const at = Math.floor(s.clock.now() / 1000);
     const pts = [{ seq: 1, at, lat: 4.6001, lng: -74.0801, acc: 8, speed: 3, heading: 45 }];
@@ -330,7 +333,7 @@ describe('tables', () => {
   ])('refuses a change %s', async (name, body, status, error) => {
     const s = await orderSetup();
     const order = s.find((o) => o.mode === 'local' && o.status === 'preparing');
-    const free = [...s.book.tables.values()].find(
+    const free = [...tablesOf(s.world).values()].find(
       (t) => t.branchId === order.branchId && t.id !== order.tableId,
     );
     const token = name === 'for the cashier' ? await s.api.signInDemo(CASHIER) : s.owner;
@@ -374,7 +377,7 @@ describe('biz_cancel_decide', () => {
 describe('biz_assign', () => {
   const freeDriver = (s: OrderSetup) => {
     const b = s.world.drivers;
-    return [...s.book.fleet.values()].find(
+    return [...fleetViewOf(s.world).values()].find(
       (f) => b.get(f.driverId)?.storeId === s.storeId && s.book.carriedBy(f.driverId).length === 0,
     );
   };
@@ -453,13 +456,13 @@ describe('biz_route_split', () => {
       (o) =>
         o.routeId !== null &&
         atStore.includes(o.status) &&
-        s.book.routes.get(o.routeId)?.orderIds.length === 2,
+        routesOf(s.world).routes.get(o.routeId)?.orderIds.length === 2,
     );
     const routeId = order.routeId ?? 0;
     const r = await s.post('biz_route_split', { id: routeId, order_id: order.id, reason: '' });
     expect(r.status).toBe(200);
     expect(r.body.order).not.toHaveProperty('route');
-    expect(s.book.routes.has(routeId)).toBe(false);
+    expect(routesOf(s.world).routes.has(routeId)).toBe(false);
     const b = await boardOf(s);
     expect(b.orders.some((o) => (o.route as { id?: number } | undefined)?.id === routeId)).toBe(
       false,

@@ -41,6 +41,9 @@ import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
 import type { OrderStatus } from '../../src/core/wire/order_statuses';
 import { ORDERS_OPS } from '../../src/core/wire/ops';
 import type { OpName } from '../../src/core/wire/ops';
+import { routesOf } from '../world/routes/route_book';
+import { tablesOf } from '../world/tables/tables';
+import { fleetViewOf } from '../world/fleet/fleet_view';
 
 /** Closed orders stay on the board this long after they closed. */
 const CLOSED_SHOWN_S = 12 * 3600;
@@ -74,7 +77,7 @@ export function orderWrite(
       const book = ordersOf(ctx.world);
       const order = scopedOrder(book, scope, ctx.body);
       run(order, { ...ctx, scope, book });
-      return { order: boardRow(ctx.world, book, order) };
+      return { order: boardRow(ctx.world, order) };
     },
   };
 }
@@ -107,19 +110,19 @@ function board(ctx: SessionContext): Reply {
   const nowS = epochSeconds(world.clock);
   const orders = book.ordersOf(scope.storeId, branchId).filter((o) => isShown(o, nowS));
   const inBranch = (b: number | null) => branchId === null || b === null || b === branchId;
-  const drivers = [...book.fleet.values()].filter((f) => {
+  const drivers = [...fleetViewOf(world).values()].filter((f) => {
     const d = world.drivers.get(f.driverId);
     return d !== undefined && d.storeId === scope.storeId && d.hasAccess && inBranch(d.branchId);
   });
   routeDeskOf(world).catchUp();
-  const routes = [...book.routes.values()].filter(
+  const routes = [...routesOf(world).routes.values()].filter(
     (r) => r.storeId === scope.storeId && inBranch(r.branchId),
   );
   const store = world.stores.get(scope.storeId);
   const place = world.branches.get(branchId ?? world.branchesOf(scope.storeId)[0]?.id ?? 0);
   const settings = book.settings.get(scope.storeId);
   return {
-    orders: orders.map((o) => boardRow(world, book, o)),
+    orders: orders.map((o) => boardRow(world, o)),
     routes: routes.map((r) => routeRow(world, r)),
     drivers: drivers.map((f) => driverRow(world, book, f)),
     pay_alerts: orders
@@ -237,22 +240,22 @@ function addNote(order: OrderRec, { body, scope, book }: OrderCtx) {
   ]);
 }
 
-function orderTables(order: OrderRec, book: OrderBook): Reply {
+function orderTables(world: World, order: OrderRec): Reply {
   if (order.mode !== 'local') throw new OpError('order_mode', 409, { mode: order.mode });
-  const tables = [...book.tables.values()].filter((t) => t.branchId === order.branchId);
+  const tables = [...tablesOf(world).values()].filter((t) => t.branchId === order.branchId);
   return { tables: tables.map((t) => ({ id: t.id, label: t.label })), current: order.tableId };
 }
 
-function changeTable(order: OrderRec, { body, scope, book }: OrderCtx) {
+function changeTable(order: OrderRec, { world, body, scope, book }: OrderCtx) {
   if (order.mode !== 'local') throw new OpError('order_mode', 409, { mode: order.mode });
   if (!BEFORE_LEAVING.includes(order.status)) throw orderState(order);
-  const table = book.tables.get(idField(body, 'table_id'));
+  const table = tablesOf(world).get(idField(body, 'table_id'));
   if (!table || table.branchId !== order.branchId || table.id === order.tableId) {
     throw invalid('table_id');
   }
   const reason = shortText(body, 'reason', MAX_REASON);
   if (reason === '') throw new OpError('missing', 400, { field: 'reason' });
-  const from = order.tableId === null ? '' : (book.tables.get(order.tableId)?.label ?? '');
+  const from = order.tableId === null ? '' : (tablesOf(world).get(order.tableId)?.label ?? '');
   order.tableId = table.id;
   book.changed(order, [
     {
@@ -330,12 +333,12 @@ export const orderOps: readonly OpDef[] = [
   sessionRead(ORDERS_OPS.order, ({ world, session, query }) => {
     const scope = staffScope(world, session, CAP_ORDERS);
     const book = ordersOf(world);
-    return { order: orderDetail(world, book, scopedOrder(book, scope, query)) };
+    return { order: orderDetail(world, scopedOrder(book, scope, query)) };
   }),
   sessionRead(ORDERS_OPS.orderTables, ({ world, session, query }) => {
     const scope = staffScope(world, session, CAP_ORDERS);
     const book = ordersOf(world);
-    return orderTables(scopedOrder(book, scope, query), book);
+    return orderTables(world, scopedOrder(book, scope, query));
   }),
   orderWrite(ORDERS_OPS.status, CAP_ORDERS, setStatus),
   orderWrite(ORDERS_OPS.note, CAP_ORDERS, addNote),

@@ -30,6 +30,7 @@ import { OpError } from './registry';
 import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
 import { POS_OPS } from '../../src/core/wire/ops';
 import type { OpName } from '../../src/core/wire/ops';
+import { tablesOf } from '../world/tables/tables';
 
 /** The kitchen shows orders from acceptance until they leave it ready. */
 const KITCHEN_STATUSES = ['accepted', 'preparing', 'ready'];
@@ -143,7 +144,7 @@ function freeTable(world: World, branchId: number, fields: JsonMap) {
 
 function openTable({ world, session, body }: SessionContext): Reply {
   const scope = staffScope(world, session, CAP_FLOOR);
-  const table = ordersOf(world).tables.get(intField(body, 'table_id') ?? 0);
+  const table = tablesOf(world).get(intField(body, 'table_id') ?? 0);
   if (!table || world.branches.get(table.branchId)?.storeId !== scope.storeId) {
     throw invalid('table_id');
   }
@@ -226,7 +227,7 @@ const moveTable: SessionStep = (rec, staff, { world, body }) => {
   if (reason === '') throw new OpError('missing', 400, { field: 'reason' });
   const to = freeTable(world, rec.branchId, body);
   const pos = posOf(world);
-  const from = ordersOf(world).tables.get(rec.tableId)?.label ?? '';
+  const from = tablesOf(world).get(rec.tableId)?.label ?? '';
   rec.tableId = to.id;
   for (const order of pos.ordersOfSession(rec)) order.tableId = to.id;
   pos.log(rec, 'session_move', staff.name, { from, to: to.label, reason });
@@ -237,7 +238,7 @@ const mergeTable: SessionStep = (rec, staff, { world, session, body }) => {
   const into = scopedSession(world, session, CAP_FLOOR, { id: body.into }).rec;
   if (into.id === rec.id || into.branchId !== rec.branchId) throw invalid('into');
   const pos = posOf(world);
-  const tables = ordersOf(world).tables;
+  const tables = tablesOf(world);
   const from = tables.get(rec.tableId)?.label ?? '';
   const moved = pos.ordersOfSession(rec);
   into.orderIds.push(...rec.orderIds);

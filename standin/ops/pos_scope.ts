@@ -2,7 +2,6 @@
  * Who reaches which branch's dine-in service: staff of the store (bound staff only their branch)
  * holding the capability of the screen, in a branch that contracted table service.
  */
-import { ordersOf } from '../world/orders/orders';
 import type { PosSessionRec } from '../world/pos/pos';
 import { posOf } from '../world/pos/pos';
 import type { BranchRec, Session } from '../world/records';
@@ -13,6 +12,7 @@ import { forbidden, idField, inScope, invalid, notFound, staffScope } from './or
 import { OpError } from './registry';
 import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
 import type { OpName } from '../../src/core/wire/ops';
+import { tablesOf } from '../world/tables/tables';
 
 export const CAP_FLOOR = 'pos.floor';
 export const CAP_KITCHEN = 'pos.kitchen';
@@ -65,7 +65,7 @@ export function scopedSession(
 
 /** A table of the branch named by `fields[key]`. */
 export function branchTable(world: World, branchId: number, fields: JsonMap, key: string) {
-  const table = ordersOf(world).tables.get(idField(fields, key));
+  const table = tablesOf(world).get(idField(fields, key));
   if (!table || table.branchId !== branchId) throw invalid(key);
   return table;
 }

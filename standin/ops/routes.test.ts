@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { openDriverSession } from '../world/test_driver';
-import type { OrderRec, RouteRec } from '../world/orders/order_records';
+import type { OrderRec } from '../world/orders/order_records';
+import type { RouteRec } from '../world/routes/route_records';
 import { orderSetup } from '../../testkit/order_fixture';
+import { routesOf } from '../world/routes/route_book';
 
 type Row = Record<string, unknown>;
 
@@ -25,12 +27,12 @@ async function routeSetup() {
           o.driverId === null &&
           o.routeId === null &&
           o.customer.lat !== null &&
-          ![...s.book.routes.values()].some((r) => r.newIds.includes(o.id)),
+          ![...routesOf(s.world).routes.values()].some((r) => r.newIds.includes(o.id)),
       )
       .slice(0, n)
       .map((o) => o.id);
   const route = (id: number): RouteRec => {
-    const r = s.book.routes.get(id);
+    const r = routesOf(s.world).routes.get(id);
     if (!r) throw new Error(`no route ${id}`);
     return r;
   };
@@ -104,7 +106,7 @@ describe('biz_route_preview', () => {
               o.driverId === null &&
               o.routeId === null &&
               o.customer.lat !== null &&
-              ![...s.book.routes.values()].some((r) => r.newIds.includes(o.id)),
+              ![...routesOf(s.world).routes.values()].some((r) => r.newIds.includes(o.id)),
           )
           .map((o) => o.id),
       }),
@@ -171,7 +173,7 @@ describe('biz_route_propose', () => {
     const again = await propose(s, 'Andrés Molina', { ids });
     expect(again.status).toBe(200);
     expect(again.body.route).toEqual(first.body.route);
-    const mine = [...s.book.routes.values()].filter(
+    const mine = [...routesOf(s.world).routes.values()].filter(
       (r) => r.driverId === s.driver('Andrés Molina'),
     );
     expect(mine).toHaveLength(1);
@@ -185,7 +187,7 @@ describe('biz_route_propose', () => {
 
   it('asks for a reason when the plan goes over a limit', async () => {
     const s = await routeSetup();
-    s.book.routeLimits.set(s.storeId, { extra: 0, wait: 0 });
+    routesOf(s.world).limits.set(s.storeId, { extra: 0, wait: 0 });
     const r = await propose(s, 'Andrés Molina', { reason: '  ' });
     expect([r.status, r.body.error]).toEqual([409, 'route_reason']);
   });
@@ -200,13 +202,13 @@ describe('biz_route_propose', () => {
     expect(s.route(taker.id as number).status).toBe('active');
     await s.advance(150_000);
     await s.board();
-    expect(s.book.routes.has(silent.id as number)).toBe(false);
+    expect(routesOf(s.world).routes.has(silent.id as number)).toBe(false);
   });
 });
 
 describe('running routes', () => {
   const running = (s: RouteSetup) =>
-    [...s.book.routes.values()].find(
+    [...routesOf(s.world).routes.values()].find(
       (r) => r.status === 'active' && r.ask.some((a) => a.kind === 'late'),
     );
 
@@ -294,7 +296,7 @@ describe('running routes', () => {
     const to = s.driver('Rigoberto Acevedo');
     const ok = await s.post('biz_route_reassign', { id: r.id, driver_id: to, idem: 'ra' });
     expect(ok.body.route).toMatchObject({ status: 'proposed', driver: { id: to } });
-    const picked = [...s.book.routes.values()].find((x) =>
+    const picked = [...routesOf(s.world).routes.values()].find((x) =>
       x.stops.some((st) => st.kind === 'return'),
     );
     if (!picked) throw new Error('no seeded return route');
@@ -312,13 +314,15 @@ describe('running routes', () => {
     if (!r) throw new Error('no seeded late route');
     const ids = [...r.orderIds];
     expect((await s.post('biz_route_dissolve', { id: r.id, reason: '' })).status).toBe(200);
-    expect(s.book.routes.has(r.id)).toBe(false);
+    expect(routesOf(s.world).routes.has(r.id)).toBe(false);
     for (const id of ids) expect(s.book.order(id)).toMatchObject({ driverId: null, routeId: null });
   });
 
   it('confirms a return back at the store', async () => {
     const s = await routeSetup();
-    const r = [...s.book.routes.values()].find((x) => x.stops.some((st) => st.kind === 'return'));
+    const r = [...routesOf(s.world).routes.values()].find((x) =>
+      x.stops.some((st) => st.kind === 'return'),
+    );
     if (!r) throw new Error('no seeded return route');
     const stop = r.stops.find((st) => st.kind === 'return');
     const done = await s.post('biz_route_return', { id: r.id, order_id: stop?.orderId });

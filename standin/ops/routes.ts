@@ -5,7 +5,8 @@
  */
 import { chatsOf } from '../world/chat/chats';
 import { epochSeconds } from '../world/clock';
-import type { OrderRec, RouteRec } from '../world/orders/order_records';
+import type { OrderRec } from '../world/orders/order_records';
+import type { RouteRec } from '../world/routes/route_records';
 import { boardRow } from '../world/orders/order_json';
 import type { OrderBook } from '../world/orders/orders';
 import { ordersOf } from '../world/orders/orders';
@@ -32,6 +33,8 @@ import { OpError, staffOp } from './registry';
 import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
 import { ROUTES_OPS } from '../../src/core/wire/ops';
 import type { OpName } from '../../src/core/wire/ops';
+import { routesOf } from '../world/routes/route_book';
+import { fleetViewOf } from '../world/fleet/fleet_view';
 
 /** Orders one route may carry at most. */
 const MAX_ROUTE_ORDERS = 6;
@@ -62,7 +65,7 @@ function routeOp(name: OpName, method: 'GET' | 'POST', run: (ctx: RouteCtx) => R
 const who = (ctx: RouteCtx) => ({ actor: 'business', name: ctx.scope.staff.name }) as const;
 
 function scopedRoute(ctx: RouteCtx, fields: JsonMap = ctx.body): RouteRec {
-  const route = ctx.book.routes.get(idField(fields, 'id'));
+  const route = routesOf(ctx.world).routes.get(idField(fields, 'id'));
   if (!route || !inScope(ctx.scope, route.storeId, route.branchId)) throw notFound();
   return route;
 }
@@ -82,9 +85,9 @@ function checkVersion(ctx: RouteCtx, route: RouteRec): void {
 }
 
 /** The orders that proposals still waiting would add to their drivers. */
-function heldIds(book: OrderBook, except: number | null): Set<number> {
+function heldIds(world: World, except: number | null): Set<number> {
   const held = new Set<number>();
-  for (const r of book.routes.values())
+  for (const r of routesOf(world).routes.values())
     if (r.status === 'proposed' && r.id !== except) for (const id of r.newIds) held.add(id);
   return held;
 }
@@ -132,16 +135,20 @@ function draft(ctx: RouteCtx): Draft {
   const seq = seqList(body);
   const driverId = intField(body, 'driver_id') ?? 0;
   const driver = world.drivers.get(driverId);
-  const fleet = book.fleet.get(driverId);
+  const fleet = fleetViewOf(world).get(driverId);
   const errors: string[] = [];
   const none = { driverId, orders: [], newIds: [], plan: null };
   if (ids.length === 0) return { ...none, errors: ['route_min'] };
   if (!driver?.hasAccess || driver.storeId !== ctx.scope.storeId || !fleet)
     return { ...none, errors: ['route_driver'] };
   if (!fleet.online) errors.push('route_offline');
-  if ([...book.routes.values()].some((r) => r.status === 'proposed' && r.driverId === driverId))
+  if (
+    [...routesOf(world).routes.values()].some(
+      (r) => r.status === 'proposed' && r.driverId === driverId,
+    )
+  )
     errors.push('route_pending');
-  const held = heldIds(book, null);
+  const held = heldIds(world, null);
   const picked = ids.map((id) => book.order(id));
   if (picked.some((o) => !o || !isEligible(ctx, o, driverId, held))) errors.push('route_order');
   const chosen = picked.filter((o): o is OrderRec => o !== undefined);
@@ -263,7 +270,7 @@ function reassign(ctx: RouteCtx): Reply {
     if (pickedAny(world, route)) throw new OpError('route_picked', 409);
     const driverId = idField(ctx.body, 'driver_id');
     const driver = world.drivers.get(driverId);
-    const fleet = book.fleet.get(driverId);
+    const fleet = fleetViewOf(world).get(driverId);
     if (
       !driver?.hasAccess ||
       driver.storeId !== route.storeId ||
@@ -333,7 +340,7 @@ function dissolve(ctx: RouteCtx): Reply {
     const o = ctx.book.order(id);
     if (o && ['accepted', 'preparing', 'ready'].includes(o.status)) ctx.desk.release(route, id);
   }
-  ctx.book.endRoute(route.id);
+  routesOf(ctx.world).endRoute(route.id);
   return {};
 }
 
@@ -360,7 +367,7 @@ function split(ctx: RouteCtx): Reply {
   const route = scopedRoute(ctx);
   const order = routeOrder(ctx, route);
   splitOrder(ctx, route, order, shortText(ctx.body, 'reason', MAX_REASON));
-  return { order: boardRow(ctx.world, ctx.book, order) };
+  return { order: boardRow(ctx.world, order) };
 }
 
 function bringBack(ctx: RouteCtx): Reply {
@@ -396,7 +403,7 @@ function addReturn(world: World, route: RouteRec, orderId: number, decision: 'no
 }
 
 function decide(ctx: RouteCtx): Reply {
-  const { world, book } = ctx;
+  const { world } = ctx;
   const route = activeRoute(ctx);
   checkVersion(ctx, route);
   const order = routeOrder(ctx, route);
@@ -469,8 +476,8 @@ function decide(ctx: RouteCtx): Reply {
       });
       addReturn(world, route, order.id, choice === 'now' ? 'now' : 'end');
   }
-  if (book.routes.has(route.id)) routeStep(world, route, 'decided', who(ctx), data);
-  return { route: book.routes.has(route.id) ? routeRow(world, route) : false };
+  if (routesOf(world).routes.has(route.id)) routeStep(world, route, 'decided', who(ctx), data);
+  return { route: routesOf(world).routes.has(route.id) ? routeRow(world, route) : false };
 }
 
 export const routeOps: readonly OpDef[] = [

@@ -4,8 +4,7 @@
  * Rules: ../docs/pos.md.
  */
 import { ACTIVE_STATUSES } from '../../src/core/wire/order_statuses';
-import type { TableRec } from '../world/orders/order_records';
-import { ordersOf } from '../world/orders/orders';
+import type { TableRec } from '../world/tables/tables';
 import type { LocalRec } from '../world/pos/pos';
 import { linkToken, posOf, QR_MODES } from '../world/pos/pos';
 import { storeLink } from '../world/store/store_page';
@@ -18,6 +17,7 @@ import { OpError } from './registry';
 import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
 import { TABLES_OPS } from '../../src/core/wire/ops';
 import type { OpName } from '../../src/core/wire/ops';
+import { tablesOf } from '../world/tables/tables';
 
 /** The longest table label; longer ones are cut. */
 const MAX_LABEL = 30;
@@ -89,7 +89,7 @@ function sameLabel(world: World, branchId: number, label: string, except = 0) {
 function newTable(world: World, branchId: number, label: string): TableRec {
   const id = world.nextId('table');
   const table = { id, branchId, label, active: true, token: linkToken() };
-  ordersOf(world).tables.set(id, table);
+  tablesOf(world).set(id, table);
   return table;
 }
 
@@ -98,7 +98,7 @@ function tableSave({ world, session, body }: SessionContext): Reply {
   const label = cleanLabel(textField(body, 'label'));
   if (label === '') throw new OpError('table_label', 400);
   const id = body.id === null || body.id === undefined ? 0 : idField(body, 'id');
-  const known = id === 0 ? undefined : ordersOf(world).tables.get(id);
+  const known = id === 0 ? undefined : tablesOf(world).get(id);
   if (id !== 0 && known?.branchId !== scope.branch.id) throw invalid('id');
   if (sameLabel(world, scope.branch.id, label, id)) {
     throw new OpError('table_exists', 409, { table: label });
@@ -111,7 +111,7 @@ function tableSave({ world, session, body }: SessionContext): Reply {
 
 function tableToggle({ world, session, body }: SessionContext): Reply {
   const scope = staffScope(world, session, CAP_TABLES);
-  const table = ordersOf(world).tables.get(idField(body, 'id'));
+  const table = tablesOf(world).get(idField(body, 'id'));
   const branch = table && world.branches.get(table.branchId);
   if (!table || !branch || !inScope(scope, branch.storeId, branch.id)) throw notFound();
   if (typeof body.active !== 'boolean') throw invalid('active');

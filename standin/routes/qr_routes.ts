@@ -7,7 +7,7 @@ import { create as contentDisposition } from 'content-disposition';
 import type { Context, Hono } from 'hono';
 import type { FaultTable } from '../faults';
 import type { StandinEnv } from '../hono_env';
-import type { TableRec } from '../world/orders/order_records';
+import type { TableRec } from '../world/tables/tables';
 import { posOf } from '../world/pos/pos';
 import type { QrCode } from '../world/pos/pos_qr_files';
 import { codeName, QR_LANGS, qrLabelsPdf, qrPng, qrZip } from '../world/pos/pos_qr_files';

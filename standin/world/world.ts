@@ -7,6 +7,7 @@ import type { ChatBook } from './chat/chats';
 import type { DriverDay } from './driver/driver_day';
 import type { DriverDocsRec } from './driver_docs/driver_docs_records';
 import type { FleetProfile } from './fleet/fleet';
+import type { FleetRec } from './fleet/fleet_view';
 import type { StoreFleet } from './fleet/fleet_settings';
 import type { TownGeocoder } from './geo/geocoder';
 import type { HelpBook } from './help/help';
@@ -24,10 +25,12 @@ import type { StorePayments } from './payments/payments';
 import type { PlanBook } from './plan/plan';
 import type { PosBook } from './pos/pos';
 import type { TillBook } from './pos_cash/pos_cash';
+import type { RouteBook } from './routes/route_book';
 import type { RouteDesk } from './routes/routes';
 import type { Stamps } from './stamps';
 import type { StoreProfile } from './store/store_profile';
 import type { SupportBook } from './support/support';
+import type { TableRec } from './tables/tables';
 import type { TeamBook } from './team/team';
 import type { TrackingBook } from './tracking/tracking';
 import { SignInThrottle } from './session/sign_in_throttle';
@@ -117,6 +120,11 @@ export class World {
   /** The change stamps of every watched area. */
   stamps?: Stamps;
   orders?: OrderBook;
+  routes?: RouteBook;
+  /** By table id. */
+  tables?: Map<number, TableRec>;
+  /** The drivers as the board shows them, by driver account id. */
+  fleetView?: Map<number, FleetRec>;
   manual?: ManualBook;
   pos?: PosBook;
   driverDay?: DriverDay;

@@ -2,10 +2,10 @@
 import type { Hono } from 'hono';
 import type { StandinEnv } from '../../hono_env';
 import { jsonBody } from '../../json_body';
-import { ordersOf } from '../../world/orders/orders';
 import { tillOf } from '../../world/pos_cash/pos_cash';
 import { GUEST_KINDS, guestActs, GuestRefused } from '../../world/pos/pos_guests';
 import type { World } from '../../world/world';
+import { tablesOf } from '../../world/tables/tables';
 
 export function mountPosTestRoutes(app: Hono<StandinEnv>, world: World): void {
   /**
@@ -14,7 +14,7 @@ export function mountPosTestRoutes(app: Hono<StandinEnv>, world: World): void {
    */
   app.post('/__test/pos_guest', async (c) => {
     const { table_id: tableId, kind } = await jsonBody(c);
-    const table = typeof tableId === 'number' ? ordersOf(world).tables.get(tableId) : undefined;
+    const table = typeof tableId === 'number' ? tablesOf(world).get(tableId) : undefined;
     const guestKind = GUEST_KINDS.find((k) => k === kind);
     if (!table || !guestKind) return c.json({ ok: false, error: 'bad_guest' }, 400);
     try {

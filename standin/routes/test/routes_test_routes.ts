@@ -6,10 +6,11 @@ import { epochSeconds } from '../../world/clock';
 import { ordersOf } from '../../world/orders/orders';
 import { routeDeskOf } from '../../world/routes/routes';
 import type { World } from '../../world/world';
+import { routesOf } from '../../world/routes/route_book';
 
 export function mountRouteTestRoutes(app: Hono<StandinEnv>, world: World): void {
   const routeOf = (id: unknown) =>
-    typeof id === 'number' ? ordersOf(world).routes.get(id) : undefined;
+    typeof id === 'number' ? routesOf(world).routes.get(id) : undefined;
 
   /** The driver of proposal `id` answers it now: `answer` "accept" or "reject". */
   app.post('/__test/route_answer', async (c) => {

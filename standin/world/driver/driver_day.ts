@@ -6,14 +6,17 @@
  */
 import { chatsOf } from '../chat/chats';
 import { epochSeconds } from '../clock';
-import type { FleetRec, OrderRec, RouteRec } from '../orders/order_records';
+import type { OrderRec } from '../orders/order_records';
+import type { FleetRec } from '../fleet/fleet_view';
+import type { RouteRec } from '../routes/route_records';
 import { jobsArea, ordersOf } from '../orders/orders';
-import type { OrderBook } from '../orders/orders';
 import type { DriverRec } from '../records';
 import { newRoute, replan } from '../routes/route_records';
 import { stampsOf } from '../stamps';
 import type { World } from '../world';
 import type { OrderStatus } from '../../../src/core/wire/order_statuses';
+import { routesOf } from '../routes/route_book';
+import { fleetViewOf } from '../fleet/fleet_view';
 
 /** Seconds a driver has to answer an offer. */
 export const OFFER_TTL_S = 90;
@@ -67,9 +70,9 @@ export function isOpenJob(order: OrderRec): boolean {
 }
 
 /** The orders that proposals of the stores hold for their drivers until answered. */
-export function heldByProposals(book: OrderBook): Set<number> {
+export function heldByProposals(world: World): Set<number> {
   return new Set(
-    [...book.routes.values()].flatMap((r) => (r.status === 'proposed' ? r.newIds : [])),
+    [...routesOf(world).routes.values()].flatMap((r) => (r.status === 'proposed' ? r.newIds : [])),
   );
 }
 
@@ -93,7 +96,7 @@ export class DriverDay {
   constructor(private readonly world: World) {}
 
   isOnline(driverId: number): boolean {
-    return ordersOf(this.world).fleet.get(driverId)?.online === true;
+    return fleetViewOf(this.world).get(driverId)?.online === true;
   }
 
   /** Puts the driver on or off shift; offers wait for an online driver only. */
@@ -129,7 +132,7 @@ export class DriverDay {
    */
   openJobsFor(driver: DriverRec): OrderRec[] {
     const book = ordersOf(this.world);
-    const held = heldByProposals(book);
+    const held = heldByProposals(this.world);
     return book
       .ordersOf(driver.storeId, driver.branchId)
       .filter((o) => isOpenJob(o) && worksFor(driver, o) && !held.has(o.id));
@@ -194,7 +197,7 @@ export class DriverDay {
 
   /** The driver's route on the road, or null when the driver carries no route. */
   routeOf(driverId: number): RouteRec | null {
-    for (const r of ordersOf(this.world).routes.values())
+    for (const r of routesOf(this.world).routes.values())
       if (r.driverId === driverId && r.status === 'active') return r;
     return null;
   }
@@ -289,8 +292,7 @@ export class DriverDay {
 
   /** The driver's place on the board, made at the branch for a driver the seed did not place. */
   private fleetOf(driver: DriverRec): FleetRec {
-    const book = ordersOf(this.world);
-    const known = book.fleet.get(driver.id);
+    const known = fleetViewOf(this.world).get(driver.id);
     if (known) return known;
     const branch =
       this.world.branches.get(driver.branchId ?? 0) ?? this.world.branchesOf(driver.storeId)[0];
@@ -304,7 +306,7 @@ export class DriverDay {
       heading: 0,
       seededHealth: null,
     };
-    book.fleet.set(driver.id, made);
+    fleetViewOf(this.world).set(driver.id, made);
     return made;
   }
 }

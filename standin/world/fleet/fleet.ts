@@ -23,11 +23,12 @@ import {
   worldToday,
 } from '../driver_docs/driver_docs_records';
 import { storeFleet } from './fleet_settings';
-import type { FleetRec } from '../orders/order_records';
+import type { FleetRec } from './fleet_view';
 import { ordersOf } from '../orders/orders';
 import type { DriverRec } from '../records';
 import type { World } from '../world';
 import { zoneDay } from '../zones/zone_clock';
+import { fleetViewOf } from './fleet_view';
 
 type JsonMap = Record<string, unknown>;
 
@@ -104,7 +105,7 @@ function docsSummary(world: World, rec: DriverDocsRec): JsonMap {
 
 /** One driver as the fleet list shows them. */
 export function fleetDriverJson(world: World, driver: DriverRec): JsonMap {
-  const fleet: FleetRec | undefined = ordersOf(world).fleet.get(driver.id);
+  const fleet: FleetRec | undefined = fleetViewOf(world).get(driver.id);
   const profile = profileOf(world, driver);
   return {
     id: driver.id,
@@ -171,7 +172,7 @@ export function bizDocsState(world: World, driver: DriverRec): JsonMap {
 export function bizDocsJson(world: World, driver: DriverRec): JsonMap {
   const rec = docsOf(world, driver.id);
   const profile = profileOf(world, driver);
-  const fleet = ordersOf(world).fleet.get(driver.id);
+  const fleet = fleetViewOf(world).get(driver.id);
   return {
     driver: {
       id: driver.id,

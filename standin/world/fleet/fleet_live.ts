@@ -4,7 +4,7 @@
  * the last fix, why it is not healthy) for the fleet's health line. Rules: ../../docs/fleet.md.
  */
 import { epochSeconds } from '../clock';
-import type { FleetRec, Vehicle } from '../orders/order_records';
+import type { FleetRec, Vehicle } from './fleet_view';
 import type { Street } from '../geo/street_places';
 import { headingOn, pointOn } from '../geo/street_places';
 import { trackingOf } from '../tracking/tracking';

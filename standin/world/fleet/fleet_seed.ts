@@ -16,12 +16,12 @@ import { addFile, dayFromToday } from '../driver_docs/driver_docs_records';
 import { profileOf } from './fleet';
 import { PatrolRec } from './fleet_live';
 import { storeFleet, VEHICLES } from './fleet_settings';
-import type { FleetRec, Vehicle } from '../orders/order_records';
-import { ordersOf } from '../orders/orders';
+import type { FleetRec, Vehicle } from './fleet_view';
 import { hashSecret } from '../session/passwords';
 import { seededRandom } from '../rng';
 import { streetsNear } from '../geo/street_places';
 import type { World } from '../world';
+import { fleetViewOf } from './fleet_view';
 
 const SEED_FILE = join(import.meta.dirname, 'fleet_seed.json');
 /** The fleet seed's own generator. */
@@ -116,11 +116,10 @@ function addHistory(world: World, rec: DriverDocsRec, name: string): void {
 
 /** Turns a store's online drivers into riders along the streets near their branch. */
 function rideOnline(world: World, storeId: number, random: () => number): void {
-  const book = ordersOf(world);
   for (const d of world.drivers.values()) {
-    const fleet = book.fleet.get(d.id);
+    const fleet = fleetViewOf(world).get(d.id);
     if (d.storeId !== storeId || !fleet?.online) continue;
-    book.fleet.set(d.id, rider(world, fleet, d.branchId ?? 0, random));
+    fleetViewOf(world).set(d.id, rider(world, fleet, d.branchId ?? 0, random));
   }
 }
 
@@ -178,7 +177,7 @@ function addFleetDriver(world: World, row: SeedFleetDriver, random: () => number
     heading: 0,
     seededHealth: row.health,
   };
-  if (row.board !== false) ordersOf(world).fleet.set(id, fleet);
+  if (row.board !== false) fleetViewOf(world).set(id, fleet);
   const rec = docScene(world, row.phone, row.name, row.scene);
   const cfg = storeFleet(world, store.id);
   if (!cfg.docsRequired) rec.required = [];

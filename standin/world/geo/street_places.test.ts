@@ -5,6 +5,7 @@ import { createStandin } from '../../server';
 import { loadTown } from '../../town/town_data';
 import { ordersOf } from '../orders/orders';
 import { streetRoute } from './street_route';
+import { fleetViewOf } from '../fleet/fleet_view';
 
 const T0 = Date.UTC(2025, 2, 3, 15, 0, 0);
 
@@ -31,7 +32,7 @@ describe('The seeded world on the town', () => {
   it('puts every branch and every seeded driver on a drivable street', () => {
     const places = [
       ...[...world.branches.values()].map((b) => new GeoPoint(b.lat, b.lng)),
-      ...[...book.fleet.values()].map((d) => new GeoPoint(d.lat, d.lng)),
+      ...[...fleetViewOf(world).values()].map((d) => new GeoPoint(d.lat, d.lng)),
     ];
     expect(places.length).toBeGreaterThan(5);
     expect(places.map(metresToStreet).filter((d) => d > 2)).toEqual([]);
@@ -46,7 +47,7 @@ describe('The seeded world on the town', () => {
       if (!branch || !streetRoute(new GeoPoint(branch.lat, branch.lng), to)) {
         missing.push(`order ${o.id} from its branch`);
       }
-      const driver = o.driverId === null ? undefined : book.fleet.get(o.driverId);
+      const driver = o.driverId === null ? undefined : fleetViewOf(world).get(o.driverId);
       if (driver && !streetRoute(new GeoPoint(driver.lat, driver.lng), to)) {
         missing.push(`order ${o.id} from driver ${driver.driverId}`);
       }

@@ -4,7 +4,6 @@ import type { DraftRec, ManualBook, ManualRec } from './manual';
 import { shareOf } from './manual_share';
 import { orderDetail } from '../orders/order_json';
 import type { OrderRec } from '../orders/order_records';
-import { ordersOf } from '../orders/orders';
 import { orderLink } from '../store/store_page';
 import type { World } from '../world';
 
@@ -20,7 +19,7 @@ export function manualParts(world: World, book: ManualBook, rec: ManualRec, orig
   const link = orderLink(world, rec.storeId, origin, rec.token);
   return {
     order: {
-      ...orderDetail(world, ordersOf(world), order),
+      ...orderDetail(world, order),
       token: rec.token,
       phone: order.customer.phone,
     },

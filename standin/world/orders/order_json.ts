@@ -2,10 +2,14 @@
 import type { ChatOrder } from '../chat/chats';
 import { chatsOf } from '../chat/chats';
 import { liveSignal } from '../fleet/fleet_live';
-import type { FleetRec, OrderRec, RefundRec } from './order_records';
+import type { OrderRec, RefundRec } from './order_records';
+import type { FleetRec } from '../fleet/fleet_view';
 import type { OrderBook } from './orders';
 import { trackingOf } from '../tracking/tracking';
 import type { World } from '../world';
+import { routesOf } from '../routes/route_book';
+import { tablesOf } from '../tables/tables';
+import { fleetViewOf } from '../fleet/fleet_view';
 
 type JsonMap = Record<string, unknown>;
 
@@ -27,8 +31,8 @@ function versionOf(order: OrderRec, chatLastId: number): string {
   return `${order.rev}.${chatLastId}`;
 }
 
-function routePart(book: OrderBook, order: OrderRec): JsonMap | null {
-  const route = order.routeId === null ? undefined : book.routes.get(order.routeId);
+function routePart(world: World, order: OrderRec): JsonMap | null {
+  const route = order.routeId === null ? undefined : routesOf(world).routes.get(order.routeId);
   if (!route) return null;
   return {
     id: route.id,
@@ -39,8 +43,8 @@ function routePart(book: OrderBook, order: OrderRec): JsonMap | null {
   };
 }
 
-function tableLabel(book: OrderBook, order: OrderRec): string | null {
-  return order.tableId === null ? null : (book.tables.get(order.tableId)?.label ?? null);
+function tableLabel(world: World, order: OrderRec): string | null {
+  return order.tableId === null ? null : (tablesOf(world).get(order.tableId)?.label ?? null);
 }
 
 function cancelRequestRow(order: OrderRec): JsonMap | null {
@@ -59,7 +63,7 @@ function present(fields: JsonMap): JsonMap {
 }
 
 /** One order as a row of the board. */
-export function boardRow(world: World, book: OrderBook, order: OrderRec): JsonMap {
+export function boardRow(world: World, order: OrderRec): JsonMap {
   const chat = chatState(world, order);
   const driver = order.driverId === null ? undefined : world.drivers.get(order.driverId);
   return present({
@@ -89,11 +93,11 @@ export function boardRow(world: World, book: OrderBook, order: OrderRec): JsonMa
     cancel_req: cancelRequestRow(order),
     problem_at: order.problemAt > 0 ? order.problemAt : null,
     incident: order.incident,
-    route: routePart(book, order),
+    route: routePart(world, order),
     driver: driver?.name ?? null,
     driver_id: order.driverId,
     table_id: order.tableId,
-    table: tableLabel(book, order),
+    table: tableLabel(world, order),
     stamps: { ...order.stamps },
     promise: order.promise,
     eta: { min: order.etaMin, max: order.etaMax, factors: [...order.etaFactors] },
@@ -171,12 +175,12 @@ function pathOf(world: World, order: OrderRec): number[][] {
 }
 
 /** The full record of one order, as the detail sheet reads it. */
-export function orderDetail(world: World, book: OrderBook, order: OrderRec): JsonMap {
+export function orderDetail(world: World, order: OrderRec): JsonMap {
   const chat = chatState(world, order);
   const store = world.stores.get(order.storeId);
   const branch = world.branches.get(order.branchId);
   const driver = order.driverId === null ? undefined : world.drivers.get(order.driverId);
-  const fleet = order.driverId === null ? undefined : book.fleet.get(order.driverId);
+  const fleet = order.driverId === null ? undefined : fleetViewOf(world).get(order.driverId);
   const place = fleet ? driverPlace(world, fleet) : {};
   const req = order.cancelReq;
   return present({
@@ -188,7 +192,7 @@ export function orderDetail(world: World, book: OrderBook, order: OrderRec): Jso
     origin: order.origin,
     channel: order.channel,
     created_by: order.createdBy === '' ? null : order.createdBy,
-    table: tableLabel(book, order),
+    table: tableLabel(world, order),
     table_id: order.tableId,
     branch: branch ? { id: branch.id, name: branch.name } : null,
     times: { created: order.created, confirmed: order.stamps.accepted },

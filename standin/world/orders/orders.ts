@@ -1,24 +1,15 @@
 /**
- * The restaurants' orders, with their routes, tables, the fleet the board shows and the files
- * customers and stores sent. Orders keep arriving on the world clock, and an order nobody
- * accepted in time expires; both happen whenever the book is read, so every reader sees the
- * world as it stands at the clock's present time. Rules: ../../docs/orders.md.
+ * The restaurants' orders, with the files customers and stores sent. Orders keep arriving on the
+ * world clock, and an order nobody accepted in time expires; both happen whenever the book is
+ * read, so every reader sees the world as it stands at the clock's present time. Rules: ../../docs/orders.md.
  */
 import { chatsOf } from '../chat/chats';
 import { epochSeconds } from '../clock';
 import { stampOf } from './order_flow';
-import type {
-  CancelRequest,
-  FleetRec,
-  OrderEvent,
-  OrderRec,
-  RefundRec,
-  RouteRec,
-  StoredFile,
-  TableRec,
-} from './order_records';
+import type { CancelRequest, OrderEvent, OrderRec, RefundRec, StoredFile } from './order_records';
 import { isOnlinePay } from './order_records';
 import { ACTIVE_STATUSES } from '../../../src/core/wire/order_statuses';
+import { routesOf } from '../routes/route_book';
 import { stampsOf } from '../stamps';
 import type { World } from '../world';
 import type { OrderStatus } from '../../../src/core/wire/order_statuses';
@@ -79,11 +70,6 @@ export class OrderBook {
   readonly settings = new Map<number, StoreOrderSettings>();
   /** The reason codes a store may give when it cancels. */
   cancelReasons: readonly string[] = [];
-  readonly routes = new Map<number, RouteRec>();
-  /** The route limits of stores that set their own, by store id. */
-  readonly routeLimits = new Map<number, { readonly extra: number; readonly wait: number }>();
-  readonly tables = new Map<number, TableRec>();
-  readonly fleet = new Map<number, FleetRec>();
   readonly files = new Map<string, StoredFile>();
   private arrivals: ArrivalClock | null = null;
   private readonly arrivalMakers = new Map<number, (atS: number) => OrderRec | null>();
@@ -144,6 +130,11 @@ export class OrderBook {
     } finally {
       this.isCatchingUp = false;
     }
+  }
+
+  /** An order as stored, held or not, without catching up: for steps inside a change. */
+  storedOrder(id: number): OrderRec | undefined {
+    return this.orders.get(id);
   }
 
   order(id: number): OrderRec | undefined {
@@ -226,7 +217,7 @@ export class OrderBook {
     if (to !== 'received') order.expiresAt = 0;
     if (ACTIVE_STATUSES.includes(to)) return;
     chatsOf(this.world).close(order.id);
-    if (order.routeId !== null) this.leaveRoute(order);
+    if (order.routeId !== null) routesOf(this.world).leaveRoute(order);
   }
 
   /**
@@ -261,44 +252,6 @@ export class OrderBook {
       proof: null,
       failuresLeft: 0,
     });
-  }
-
-  /**
-   * Takes an order out of its route: a delivered order's stops are done and it stays listed; any
-   * other leaves with its pending stops. A route left with one order or none still to deliver
-   * ends, and so does one with no stop left to make. Rules: ../../docs/routes.md.
-   */
-  leaveRoute(order: OrderRec): void {
-    const route = order.routeId === null ? undefined : this.routes.get(order.routeId);
-    order.routeId = null;
-    if (!route) return;
-    route.version++;
-    if (order.status === 'delivered') {
-      order.routeId = route.id;
-      for (const stop of route.stops) if (stop.orderId === order.id) stop.status = 'done';
-    } else {
-      route.orderIds = route.orderIds.filter((id) => id !== order.id);
-      route.stops = route.stops.filter((s) => s.orderId !== order.id || s.status === 'done');
-      route.newIds = route.newIds.filter((id) => id !== order.id);
-    }
-    route.ask = route.ask.filter((a) => a.orderId !== order.id);
-    route.holds = route.holds.filter((h) => h.orderId !== order.id || h.kind === 'return');
-    const toDeliver = route.orderIds.filter((id) => this.orders.get(id)?.status !== 'delivered');
-    const isLeft = route.stops.some((s) => s.status === 'pending');
-    // A drop made keeps the route on the road for the orders still in hand.
-    const isKept = toDeliver.length > 1 || (order.status === 'delivered' && toDeliver.length === 1);
-    if (!isLeft || !isKept) this.endRoute(route.id);
-  }
-
-  /** Ends a route: its orders leave it (their drivers keep them). */
-  endRoute(routeId: number): void {
-    const route = this.routes.get(routeId);
-    if (!route) return;
-    for (const id of route.orderIds) {
-      const rest = this.orders.get(id);
-      if (rest?.routeId === route.id) rest.routeId = null;
-    }
-    this.routes.delete(route.id);
   }
 
   private arrive(): void {

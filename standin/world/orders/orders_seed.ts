@@ -12,7 +12,6 @@ import { chatsOf } from '../chat/chats';
 import { epochSeconds } from '../clock';
 import { drawLogo } from '../store/logo_art';
 import type {
-  FleetRec,
   OrderChannel,
   OrderItem,
   OrderMode,
@@ -21,8 +20,8 @@ import type {
   PayStatus,
   PayType,
   RefundRec,
-  Vehicle,
 } from './order_records';
+import type { FleetRec, Vehicle } from '../fleet/fleet_view';
 import { noStamps, orderCode } from './order_records';
 import { ACCEPT_WITHIN_S, filePath, ordersOf } from './orders';
 import { linkToken } from '../pos/pos';
@@ -33,6 +32,9 @@ import { headingOn, pointOn, streetsNear } from '../geo/street_places';
 import type { Street } from '../geo/street_places';
 import type { World } from '../world';
 import type { OrderStatus } from '../../../src/core/wire/order_statuses';
+import { routesOf } from '../routes/route_book';
+import { tablesOf } from '../tables/tables';
+import { fleetViewOf } from '../fleet/fleet_view';
 
 const SEED_FILE = fileURLToPath(new URL('./orders_seed.json', import.meta.url));
 
@@ -385,7 +387,7 @@ class OrderSeeder {
     const hasTables = !config.tables_in || config.tables_in.includes(branch.name);
     const tables = (hasTables ? config.tables : []).map((label) => {
       const id = this.world.nextId('table');
-      this.book.tables.set(id, {
+      tablesOf(this.world).set(id, {
         id,
         branchId: branch.id,
         label,
@@ -400,13 +402,13 @@ class OrderSeeder {
 
   /** The driver's place on the board: near the branch, on a street, with a vehicle and health. */
   placeDriver(plan: BranchPlan, driverId: number, turn: number): void {
-    if (this.book.fleet.has(driverId)) return;
+    if (fleetViewOf(this.world).has(driverId)) return;
     const street = this.draw.pick(plan.streets);
     const t = this.draw.fraction();
     const [lat, lng] = pointOn(street, t);
     const health: FleetRec['seededHealth'][] = ['ok', 'degraded', 'silent', 'ok', null];
     const seededHealth = health[turn % health.length];
-    this.book.fleet.set(driverId, {
+    fleetViewOf(this.world).set(driverId, {
       driverId,
       online: seededHealth !== null,
       vehicle: this.seed.vehicles[turn % this.seed.vehicles.length],
@@ -616,7 +618,7 @@ class OrderSeeder {
       }).id;
       this.routeIds.set(key, routeId);
     }
-    this.book.routes.get(routeId)?.orderIds.push(order.id);
+    routesOf(this.world).routes.get(routeId)?.orderIds.push(order.id);
     order.routeId = routeId;
   }
 

@@ -6,10 +6,12 @@
  */
 import { randomBytes } from 'node:crypto';
 import { epochSeconds } from '../clock';
-import type { OrderRec, TableRec } from '../orders/order_records';
+import type { OrderRec } from '../orders/order_records';
+import type { TableRec } from '../tables/tables';
 import { ordersOf } from '../orders/orders';
 import { stampsOf } from '../stamps';
 import type { World } from '../world';
+import { tablesOf } from '../tables/tables';
 
 /** The change-stamp area of a branch's floor plan. */
 export const posFloorArea = (branchId: number): string => `pos_floor:${branchId}`;
@@ -136,7 +138,7 @@ export class PosBook {
 
   /** The branch's tables in the order they were made. */
   tablesOf(branchId: number): TableRec[] {
-    return [...ordersOf(this.world).tables.values()].filter((t) => t.branchId === branchId);
+    return [...tablesOf(this.world).values()].filter((t) => t.branchId === branchId);
   }
 
   /** The open session of a table, if any. */
@@ -189,7 +191,7 @@ export class PosBook {
   seat(order: OrderRec): void {
     if (order.mode !== 'local' || order.tableId === null) return;
     if (this.sessionOfOrder(order.id)) return;
-    const table = ordersOf(this.world).tables.get(order.tableId);
+    const table = tablesOf(this.world).get(order.tableId);
     if (!table) return;
     const session = this.sessionOfTable(table.id) ?? this.open(table, null, null);
     session.orderIds.push(order.id);

@@ -5,7 +5,8 @@
  */
 import { epochSeconds } from '../clock';
 import { menuOf } from '../menu/menu';
-import type { OrderItem, OrderRec, TableRec } from '../orders/order_records';
+import type { OrderItem, OrderRec } from '../orders/order_records';
+import type { TableRec } from '../tables/tables';
 import { placedOrder } from '../orders/order_records';
 import { ACCEPT_WITHIN_S, ordersOf } from '../orders/orders';
 import { posOf } from './pos';

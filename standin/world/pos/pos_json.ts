@@ -1,9 +1,10 @@
 /** The dine-in records as the point of sale reads them: orders, sessions and tables. */
-import type { OrderRec, TableRec } from '../orders/order_records';
-import { ordersOf } from '../orders/orders';
+import type { OrderRec } from '../orders/order_records';
+import type { TableRec } from '../tables/tables';
 import type { PosBook, PosSessionRec } from './pos';
 import { posOf } from './pos';
 import type { World } from '../world';
+import { tablesOf } from '../tables/tables';
 
 type JsonMap = Record<string, unknown>;
 
@@ -23,7 +24,7 @@ export function posOrderJson(
   order: OrderRec,
   lines: OrderRec['items'] = order.items,
 ): JsonMap {
-  const table = order.tableId === null ? undefined : ordersOf(world).tables.get(order.tableId);
+  const table = order.tableId === null ? undefined : tablesOf(world).get(order.tableId);
   return present({
     id: order.id,
     code: order.code,
@@ -59,7 +60,7 @@ export function sessionJson(
   session: PosSessionRec,
   full: boolean,
 ): JsonMap {
-  const table = ordersOf(world).tables.get(session.tableId);
+  const table = tablesOf(world).get(session.tableId);
   const waiter = session.waiterId === null ? undefined : world.staff.get(session.waiterId);
   const money = pos.moneyOf(session);
   const base = present({

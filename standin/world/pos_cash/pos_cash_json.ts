@@ -3,6 +3,7 @@ import { ordersOf } from '../orders/orders';
 import { posOf } from '../pos/pos';
 import type { TillBook, TillPayment, TillShift } from './pos_cash';
 import type { World } from '../world';
+import { tablesOf } from '../tables/tables';
 
 type JsonMap = Record<string, unknown>;
 
@@ -38,7 +39,7 @@ function receiptLines(world: World, p: TillPayment): JsonMap[] {
 export function paymentTable(world: World, p: TillPayment): string | null {
   if (p.sessionId === null) return null;
   const session = posOf(world).sessions.get(p.sessionId);
-  const table = session && ordersOf(world).tables.get(session.tableId);
+  const table = session && tablesOf(world).get(session.tableId);
   return table?.label ?? null;
 }
 

@@ -7,11 +7,12 @@
  */
 import { Geo, GeoPoint } from '../../../src/core/geo/geo';
 import { epochSeconds } from '../clock';
-import type { OrderRec, RouteFigures, RouteStopRec } from '../orders/order_records';
-import { ordersOf } from '../orders/orders';
+import type { OrderRec } from '../orders/order_records';
+import type { RouteFigures, RouteStopRec } from './route_records';
 import { streetRoute, tripMinutes } from '../geo/street_route';
 import { trackingOf } from '../tracking/tracking';
 import type { World } from '../world';
+import { fleetViewOf } from '../fleet/fleet_view';
 
 /** The minutes a store tolerates: added to one order by a route, waited by a ready order. */
 export interface RouteLimits {
@@ -101,7 +102,7 @@ const pointOf = (order: OrderRec): GeoPoint | null =>
 function driverPoint(world: World, driverId: number): GeoPoint | null {
   const last = trackingOf(world).pointsOf(driverId).at(-1);
   if (last) return new GeoPoint(last.lat, last.lng);
-  const fleet = ordersOf(world).fleet.get(driverId);
+  const fleet = fleetViewOf(world).get(driverId);
   return fleet ? new GeoPoint(fleet.lat, fleet.lng) : null;
 }
 

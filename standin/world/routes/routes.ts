@@ -7,12 +7,13 @@
 import { chatsOf } from '../chat/chats';
 import { epochSeconds } from '../clock';
 import { driverDayOf } from '../driver/driver_day';
-import type { RouteAskRec, RouteEventRec, RouteRec, RouteStopRec } from '../orders/order_records';
+import type { RouteAskRec, RouteEventRec, RouteRec, RouteStopRec } from './route_records';
 import { ordersOf } from '../orders/orders';
 import { isAtStore, readyAt } from './route_plan';
 import { replan, routeStep, SYSTEM, touchRoute } from './route_records';
 import { stampsOf } from '../stamps';
 import type { World } from '../world';
+import { routesOf } from './route_book';
 
 /** Seconds a driver has to answer a proposal. */
 const PROPOSAL_TTL_S = 180;
@@ -56,7 +57,7 @@ export class RouteDesk {
   /** The proposals waiting for the driver's answer. */
   proposalsOf(driverId: number): RouteRec[] {
     this.catchUp();
-    return [...ordersOf(this.world).routes.values()].filter(
+    return [...routesOf(this.world).routes.values()].filter(
       (r) => r.status === 'proposed' && r.driverId === driverId,
     );
   }
@@ -78,7 +79,7 @@ export class RouteDesk {
     const old = day.routeOf(driver.id);
     if (old && old.id !== route.id) {
       for (const id of old.orderIds) if (!route.orderIds.includes(id)) route.orderIds.push(id);
-      book.routes.delete(old.id);
+      routesOf(this.world).routes.delete(old.id);
     }
     route.status = 'active';
     route.expiresAt = 0;
@@ -101,7 +102,7 @@ export class RouteDesk {
   ): void {
     routeStep(this.world, route, type, who);
     this.proposedAt.delete(route.id);
-    ordersOf(this.world).endRoute(route.id);
+    routesOf(this.world).endRoute(route.id);
   }
 
   /** Brings routes to the clock's present. */
@@ -110,7 +111,7 @@ export class RouteDesk {
     this.isCatchingUp = true;
     try {
       const nowS = epochSeconds(this.world.clock);
-      for (const route of [...ordersOf(this.world).routes.values()]) {
+      for (const route of [...routesOf(this.world).routes.values()]) {
         if (route.status === 'proposed') this.reviewProposal(route, nowS);
         else this.reviewRoute(route, nowS);
       }
@@ -171,7 +172,7 @@ export class RouteDesk {
   /** A simulated driver's stops that are due, in order, until one has to wait. */
   private ride(route: RouteRec, nowS: number): void {
     for (;;) {
-      if (!ordersOf(this.world).routes.has(route.id)) return;
+      if (!routesOf(this.world).routes.has(route.id)) return;
       const stop = route.stops.find((s) => s.status === 'pending');
       if (!stop || stop.arr > nowS || !this.makeStop(route, stop, nowS)) return;
     }
@@ -227,7 +228,7 @@ export class RouteDesk {
     const order = book.order(orderId);
     if (!order) return;
     const driverId = order.driverId;
-    book.leaveRoute(order);
+    routesOf(this.world).leaveRoute(order);
     order.driverId = null;
     const chat = chatsOf(this.world).order(order.id);
     if (chat) chat.driverId = null;

@@ -4,7 +4,8 @@
  * and the stops of the driver's route strip. Rules: ../../docs/routes.md.
  */
 import { epochSeconds } from '../clock';
-import type { OrderRec, RouteRec, RouteStopRec } from '../orders/order_records';
+import type { OrderRec } from '../orders/order_records';
+import type { RouteRec, RouteStopRec } from './route_records';
 import { collectOf } from '../orders/order_records';
 import { ordersOf } from '../orders/orders';
 import { keyOfStop } from './route_plan';

@@ -8,7 +8,9 @@
 import { GeoPoint } from '../../../src/core/geo/geo';
 import { chatsOf } from '../chat/chats';
 import { epochSeconds } from '../clock';
-import type { OrderRec, RouteRec, Vehicle } from '../orders/order_records';
+import type { OrderRec } from '../orders/order_records';
+import type { RouteRec } from './route_records';
+import type { Vehicle } from '../fleet/fleet_view';
 import { orderCode } from '../orders/order_records';
 import { ordersOf } from '../orders/orders';
 import { replan, routeStep, SYSTEM } from './route_records';
@@ -20,6 +22,8 @@ import type { Street } from '../geo/street_places';
 import { streetRoute } from '../geo/street_route';
 import type { World } from '../world';
 import type { OrderStatus } from '../../../src/core/wire/order_statuses';
+import { routesOf } from './route_book';
+import { fleetViewOf } from '../fleet/fleet_view';
 
 /** The simulated drivers of each store, in the order they are made. */
 const SIM_DRIVERS: readonly {
@@ -80,7 +84,7 @@ class RouteSeeder {
     });
     const streets = streetsNear(this.branch.lat, this.branch.lng, 12);
     const [lat, lng] = pointOn(streets[i % streets.length], 0.3);
-    this.book.fleet.set(id, {
+    fleetViewOf(this.world).set(id, {
       driverId: id,
       online: spec.online,
       vehicle: spec.vehicle,
@@ -98,7 +102,7 @@ class RouteSeeder {
   /** A customer's point near the branch that the streets join to the branch and to the driver. */
   private place(driverId: number | null): { street: Street; lat: number; lng: number } {
     const streets = streetsNear(this.branch.lat, this.branch.lng, 24);
-    const fleet = driverId === null ? undefined : ordersOf(this.world).fleet.get(driverId);
+    const fleet = driverId === null ? undefined : fleetViewOf(this.world).get(driverId);
     const from = [
       new GeoPoint(this.branch.lat, this.branch.lng),
       ...(fleet ? [new GeoPoint(fleet.lat, fleet.lng)] : []),
@@ -200,7 +204,7 @@ class RouteSeeder {
       figures: {},
       ...fields,
     };
-    this.book.routes.set(route.id, route);
+    routesOf(this.world).routes.set(route.id, route);
     if (route.status === 'active') for (const o of orders) o.routeId = route.id;
     replan(this.world, route, false);
     return route;
@@ -268,7 +272,7 @@ function seedStore(world: World, store: StoreRec): void {
 /** Lays out the demo routes; call once, after the orders are seeded. */
 export function seedRoutes(world: World): void {
   const book = ordersOf(world);
-  for (const route of book.routes.values())
+  for (const route of routesOf(world).routes.values())
     if (route.stops.length === 0) replan(world, route, false);
   for (const store of [...world.stores.values()].sort((a, b) => a.id - b.id)) {
     if (book.settings.get(store.id)?.services.includes('routes')) seedStore(world, store);
