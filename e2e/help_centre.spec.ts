@@ -8,7 +8,7 @@ import {
   sendPush,
   serviceWorker,
   setHidden,
-  shownTitles,
+  expectShownTitles,
   signInDriver,
   signInStaff,
   tapNotification,
@@ -131,7 +131,7 @@ test('a tapped answer notification opens its case over the home; closing it relo
     data: { kind: 'reply', space: 'restaurant', case_id: String(answered.id) },
     title: 'Soporte respondió',
   });
-  await expect.poll(() => shownTitles(page)).toEqual(['Soporte respondió']);
+  await expectShownTitles(page, ['Soporte respondió']);
   await setHidden(page, false);
   await tapNotification(sw);
 
@@ -173,7 +173,7 @@ test('a tapped answer notification of the driver space opens the driver’s case
     data: { kind: 'resolved', space: 'driver', case_id: String(own.id) },
     title: 'Caso resuelto',
   });
-  await expect.poll(() => shownTitles(page)).toEqual(['Caso resuelto']);
+  await expectShownTitles(page, ['Caso resuelto']);
   await setHidden(page, false);
   await tapNotification(sw);
   const conversation = page.getByRole('dialog', { name: `Caso ${own.ref}` });

@@ -235,11 +235,18 @@ export interface WorkerScope {
 }
 
 /** The titles of the notifications the app's worker shows. */
-export const shownTitles = (page: Page) =>
+const shownTitles = (page: Page) =>
   page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
     return (await registration.getNotifications()).map((n) => n.title);
   });
+
+/**
+ * Waits until the worker shows notifications of exactly `titles`. A message takes four hops
+ * (stand-in, stream, page, worker), each of which a loaded machine can hold up a while.
+ */
+export const expectShownTitles = (page: Page, titles: readonly string[]) =>
+  expect.poll(() => shownTitles(page), { timeout: 20_000 }).toEqual(titles);
 
 /**
  * Taps the worker's first notification. Headless Chromium shows notifications but cannot click

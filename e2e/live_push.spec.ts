@@ -8,7 +8,7 @@ import {
   sendPush,
   serviceWorker,
   setHidden,
-  shownTitles,
+  expectShownTitles,
   signInStaff,
   tapNotification,
 } from './helpers';
@@ -90,13 +90,13 @@ test('a message in the background shows a notification whose tap opens what it n
   const sw = await serviceWorker(page, context);
   await setHidden(page, true);
   await sendPush(standin, { email: ONE.email, data: ownOrder(standin), title: 'Pedido en espera' });
-  await expect.poll(() => shownTitles(page)).toEqual(['Pedido en espera']);
+  await expectShownTitles(page, ['Pedido en espera']);
   await expect(page.getByRole('status').filter({ hasText: 'Pedido en espera' })).toHaveCount(0);
 
   await setHidden(page, false);
   await tapNotification(sw);
   await expect(page.getByRole('dialog', { name: /^Pedido #/ })).toBeVisible();
-  await expect.poll(() => shownTitles(page)).toEqual([]);
+  await expectShownTitles(page, []);
 });
 
 test('a tapped notification with no page open launches the app at what it names', async ({
@@ -112,7 +112,7 @@ test('a tapped notification with no page open launches the app at what it names'
     data: { space: 'restaurant', kind: 'reply', case_id: '31' },
     title: 'Soporte respondió',
   });
-  await expect.poll(() => shownTitles(page)).toEqual(['Soporte respondió']);
+  await expectShownTitles(page, ['Soporte respondió']);
   await page.close();
 
   // Without the tap's user activation the worker may not open a window: keep the address it opens.
