@@ -93,16 +93,35 @@ async function ride(
   }
 }
 
-/** The share of pixels that differ between two pictures of the same element. */
-async function changedShare(map: Locator, before: Buffer): Promise<number> {
+/** The share of pixels that differ between two pictures of the same size. */
+function changedShareOf(before: Buffer, after: Buffer): number {
   const a = PNG.sync.read(before);
-  const b = PNG.sync.read(await map.screenshot());
+  const b = PNG.sync.read(after);
   let changed = 0;
   for (let i = 0; i < a.data.length; i += 4) {
     const d = Math.max(...[0, 1, 2].map((c) => Math.abs(a.data[i + c] - b.data[i + c])));
     if (d > 8) changed++;
   }
   return changed / (a.width * a.height);
+}
+
+/** The share of pixels of the element that differ from an earlier picture of it. */
+async function changedShare(map: Locator, before: Buffer): Promise<number> {
+  return changedShareOf(before, await map.screenshot());
+}
+
+/**
+ * A picture of the element that two shots in a row agree on. On a loaded machine a shot can
+ * catch the page mid-change (a card drawn above the map moves it while the shot is taken).
+ */
+async function steadyShot(map: Locator): Promise<Buffer> {
+  let last = await map.screenshot();
+  for (let i = 0; i < 5; i++) {
+    const next = await map.screenshot();
+    if (changedShareOf(last, next) < 0.02) return next;
+    last = next;
+  }
+  return last;
 }
 
 /** The shell's warning that an order is no longer the driver's. */
@@ -143,7 +162,8 @@ test('pickup, the ride towards the customer, and the 150 m arrival gate', async 
   standin,
   secondPage: board,
 }) => {
-  test.setTimeout(120_000);
+  // Sign-in, two pages and map pictures: on a loaded machine each step takes its time.
+  test.setTimeout(120_000 * slowness());
   await tuneTracking(standin);
   const [order] = giveJobs(standin, 'ready');
   // The ride must cross drawn streets for the map picture to change: the seed's customer may live
@@ -174,11 +194,11 @@ test('pickup, the ride towards the customer, and the 150 m arrival gate', async 
   await expect(map).toBeVisible();
   await map.evaluate((el) => el.scrollIntoView({ block: 'start' }));
   await mapAtRest(map);
-  const still = await map.screenshot();
+  const still = await steadyShot(map);
   // Across a report of the position standing still, the map is where it was.
   await replyTaken(page, isOp('m_track'));
   await mapAtRest(map);
-  expect(await changedShare(map, still)).toBeLessThan(0.15);
+  await expect.poll(() => changedShare(map, still), { intervals: [500] }).toBeLessThan(0.15);
   await ride(context, standin, order, [300, 200]);
   // Under load the camera's glide can take a while to settle on the new point.
   await expect

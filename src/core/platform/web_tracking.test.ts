@@ -21,6 +21,13 @@ class FakeGeo {
   isLocationOn = true;
   lat = 4.65;
   lng = -74.06;
+  /**
+   * Behaves as an emulated position: a reading carries the time of the last move, and a request
+   * for a fresh one is answered only at the next move.
+   */
+  isEmulated = false;
+  private movedAt = Date.now();
+  private waiting: [PositionCallback, PositionErrorCallback | null][] = [];
   private readonly watchers = new Map<number, [PositionCallback, PositionErrorCallback | null]>();
   private nextId = 1;
 
@@ -31,8 +38,10 @@ class FakeGeo {
     return id;
   };
   clearWatch = (id: number) => void this.watchers.delete(id);
-  getCurrentPosition = (ok: PositionCallback, fail?: PositionErrorCallback | null) =>
-    queueMicrotask(() => this.answer(ok, fail ?? null));
+  getCurrentPosition = (ok: PositionCallback, fail?: PositionErrorCallback | null) => {
+    if (this.isEmulated) this.waiting.push([ok, fail ?? null]);
+    else queueMicrotask(() => this.answer(ok, fail ?? null));
+  };
 
   get watching(): number {
     return this.watchers.size;
@@ -41,14 +50,16 @@ class FakeGeo {
   /** Moves north by `metres` and tells every watch. */
   move(metres: number): void {
     this.lat += metres / 111_195;
-    for (const [ok, fail] of this.watchers.values()) this.answer(ok, fail);
+    this.movedAt = Date.now();
+    const waiting = this.waiting.splice(0);
+    for (const [ok, fail] of [...this.watchers.values(), ...waiting]) this.answer(ok, fail);
   }
 
   private answer(ok: PositionCallback, fail: PositionErrorCallback | null): void {
     if (this.permission !== 'granted') return fail?.({ code: 1 } as GeolocationPositionError);
     if (!this.isLocationOn) return fail?.({ code: 2 } as GeolocationPositionError);
     ok({
-      timestamp: Date.now(),
+      timestamp: this.isEmulated ? this.movedAt : Date.now(),
       coords: { latitude: this.lat, longitude: this.lng, accuracy: 6, speed: 4, heading: 10 },
     } as GeolocationPosition);
   }
@@ -299,6 +310,17 @@ describe('WebTracking sending', () => {
     expect((await stateOf(s)).queue).toBe(0);
     expect(storedSeqs(driver.driverId).length).toBeGreaterThan(0);
   });
+  it('records a move that came within the sampling gap once the gap has passed, with no newer fix', async () => {
+    const driver = openDriverSession(standin.world, 'phone-a');
+    const s = service();
+    geo.isEmulated = true;
+    await s.start(config(driver.token, { send_interval_s: 2 }));
+    await vi.advanceTimersByTimeAsync(500);
+    geo.move(100);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(trackingOf(standin.world).pointsOf(driver.driverId).at(-1)?.lat).toBe(geo.lat);
+  });
+
   it('sends the newest position on a flush, though the sampling gap kept it back, and only once', async () => {
     const driver = openDriverSession(standin.world, 'phone-a');
     const s = service();

@@ -282,6 +282,7 @@ export class WebTracking implements HostTracking {
       this.pokeSinceMs = null;
     }
     const isDue = now - this.fixAtMs >= cfg.locIntervalS * 1000;
+    this.recordHeldBack(cfg);
     if (geo && isDue && this.pokeSinceMs === null && this.watchId !== null) {
       this.pokeSinceMs = now;
       const settle = () => (this.pokeSinceMs = null);
@@ -298,6 +299,21 @@ export class WebTracking implements HostTracking {
       );
     }
     this.publish();
+  }
+
+  /**
+   * The newest fix, kept back because it came within the sampling gap, is recorded once the gap
+   * has passed, as of now: the browser may give no newer one while the phone stands there (an
+   * emulated position answers nothing until it is moved again).
+   */
+  private recordHeldBack(cfg: TrackConfig): void {
+    const fix = this.lastFix;
+    const buf = this.buf;
+    if (!fix || !buf || fix === this.lastRecorded) return;
+    const asOfNow = { ...fix, at: nowS() };
+    if (!shouldRecord(this.lastRecorded, asOfNow, cfg)) return;
+    this.lastFix = asOfNow;
+    this.record(asOfNow, cfg, buf);
   }
 
   private fixArrived(pos: GeolocationPosition): void {
