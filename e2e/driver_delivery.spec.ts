@@ -202,7 +202,7 @@ test('pickup, the ride towards the customer, and the 150 m arrival gate', async 
   await ride(context, standin, order, [300, 200]);
   // Under load the camera's glide can take a while to settle on the new point.
   await expect
-    .poll(() => changedShare(map, still), { timeout: 15_000, intervals: [500] })
+    .poll(() => changedShare(map, still), { timeout: 15_000 * slowness(), intervals: [500] })
     .toBeGreaterThan(0.3);
 
   // In-app navigation opens over the delivery, and Back closes it.
