@@ -58,12 +58,27 @@ async function touchDrag(cdp: CDPSession, from: Point, to: Point): Promise<void>
     x: from.x + ((to.x - from.x) * i) / 4,
     y: from.y + ((to.y - from.y) * i) / 4,
   }));
+  // Stamped as a finger would make them, lifted at rest: all at the same instant, the lift would
+  // be a fling, and the browser turns the tap that stops a fling into no click.
+  const at = Date.now() / 1000 - 0.4;
   await Promise.all([
-    cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] }),
-    ...moves.map((p) =>
-      cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] }),
+    cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [from],
+      timestamp: at,
+    }),
+    ...[...moves, to].map((p, i) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [p],
+        timestamp: at + (i < moves.length ? 0.05 * (i + 1) : 0.35),
+      }),
     ),
-    cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+    cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchEnd',
+      touchPoints: [],
+      timestamp: at + 0.4,
+    }),
   ]);
 }
 
@@ -214,10 +229,6 @@ for (const backend of ['vector', 'raster'] as const) {
       page,
       standin,
     }) => {
-      // On the raster map a polygon tap made right after the circle's save is lost in some runs
-      // on a busy machine (no vertex drawn); the vector map walks the same road, and the raster
-      // map's handle clicks are held by its own unit tests.
-      test.fixme(backend === 'raster', 'a raster polygon tap after a save is lost under load');
       // Three saves and some twenty map gestures, each waited on: on a busy machine all stretch.
       test.setTimeout(90_000 * slowness());
       const { box } = await openZones(page, standin, backend);
