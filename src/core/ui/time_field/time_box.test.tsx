@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { diskLoader } from '../../../../testkit/disk_loaders';
@@ -46,6 +46,42 @@ describe('TimeBox', () => {
 
     await user.click(screen.getByRole('button', { name: 'Done' }));
     await waitFor(() => expect(onChanged).toHaveBeenCalledExactlyOnceWith('18:30'));
+  });
+
+  it('keeps a tapped row when its scroll into the band pauses on the way; a finger still chooses', async () => {
+    const user = userEvent.setup();
+    render(
+      <>
+        <TimeBox value="07:05" label="Opens" onChanged={() => {}} />
+        <SheetHost />
+      </>,
+    );
+    await user.click(screen.getByRole('button', { name: 'Opens: 7:05 AM' }));
+    await user.click(within(wheel('Hour')).getByRole('option', { name: '11' }));
+    const list = wheel('Hour');
+    const rows = within(list)
+      .getAllByRole('option')
+      .map((o) => o.textContent);
+    const scrollTo = (hour: string) => {
+      Object.defineProperty(list, 'scrollTop', {
+        value: rows.indexOf(hour) * 40,
+        configurable: true,
+      });
+      fireEvent.scroll(list);
+      act(() => vi.advanceTimersByTime(200));
+    };
+    vi.useFakeTimers();
+    try {
+      // The wheel's own scroll towards 11, held past the settling time on 9, then arrived.
+      scrollTo('9');
+      expect(chosen('Hour')).toBe('11');
+      scrollTo('11');
+      fireEvent.pointerDown(list);
+      scrollTo('3');
+      expect(chosen('Hour')).toBe('3');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('keeps the choice within the wheel at its ends', async () => {

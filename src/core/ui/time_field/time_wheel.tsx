@@ -31,6 +31,11 @@ export function TimeWheel({ items, selected, onSelected, label, width = 80 }: Ti
   const list = useRef<HTMLDivElement>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
   const placed = useRef(false);
+  /**
+   * Where a scroll the wheel makes itself is heading. Its scroll events choose nothing: on a slow
+   * phone its animation can pause past the settling time on a row it only passes.
+   */
+  const heading = useRef<number | null>(null);
   const id = useId();
   const optionId = (i: number) => `${id}-${i}`;
 
@@ -40,8 +45,9 @@ export function TimeWheel({ items, selected, onSelected, label, width = 80 }: Ti
     const top = selected * WHEEL_ITEM_PX;
     const smooth = placed.current && !still;
     placed.current = true;
-    if (Math.abs(el.scrollTop - top) >= 1)
-      el.scrollTo?.({ top, behavior: smooth ? 'smooth' : 'auto' });
+    if (Math.abs(el.scrollTop - top) < 1) return;
+    heading.current = top;
+    el.scrollTo?.({ top, behavior: smooth ? 'smooth' : 'auto' });
   }, [selected, still]);
 
   useEffect(
@@ -61,8 +67,17 @@ export function TimeWheel({ items, selected, onSelected, label, width = 80 }: Ti
     settle.current = setTimeout(() => {
       settle.current = null;
       const el = list.current;
-      if (el) choose(Math.round(el.scrollTop / WHEEL_ITEM_PX));
+      if (!el) return;
+      if (heading.current !== null) {
+        if (Math.abs(el.scrollTop - heading.current) < 1) heading.current = null;
+        return;
+      }
+      choose(Math.round(el.scrollTop / WHEEL_ITEM_PX));
     }, SETTLE_MS);
+  };
+  /** A finger or a wheel takes the scroll over from the wheel's own. */
+  const handTakes = () => {
+    heading.current = null;
   };
 
   const steps: Readonly<Record<string, number>> = {
@@ -93,6 +108,9 @@ export function TimeWheel({ items, selected, onSelected, label, width = 80 }: Ti
         tabIndex={0}
         onKeyDown={onKeyDown}
         onScroll={onScroll}
+        onPointerDown={handTakes}
+        onTouchStart={handTakes}
+        onWheel={handTakes}
       >
         {items.map((item, i) => (
           <div
