@@ -5,10 +5,9 @@ import {
   fromMoreSheet,
   openToSignIn,
   registeredPushToken,
-  sendPush,
   serviceWorker,
   setHidden,
-  expectShownTitles,
+  pushShown,
   signInDriver,
   signInStaff,
   tapNotification,
@@ -126,12 +125,11 @@ test('a tapped answer notification opens its case over the home; closing it relo
     .find((c) => c.unread > 0)!;
   const sw = await serviceWorker(page, context);
   await setHidden(page, true);
-  await sendPush(standin, {
+  await pushShown(page, standin, {
     email: OWNER.email,
     data: { kind: 'reply', space: 'restaurant', case_id: String(answered.id) },
     title: 'Soporte respondió',
   });
-  await expectShownTitles(page, ['Soporte respondió']);
   await setHidden(page, false);
   await tapNotification(sw);
 
@@ -168,12 +166,11 @@ test('a tapped answer notification of the driver space opens the driver’s case
   const own = book.list(book.driverOwner(driver.id, driver.storeId), false)[0];
   const sw = await serviceWorker(page, context);
   await setHidden(page, true);
-  await sendPush(standin, {
+  await pushShown(page, standin, {
     phone: MATEO.phone,
     data: { kind: 'resolved', space: 'driver', case_id: String(own.id) },
     title: 'Caso resuelto',
   });
-  await expectShownTitles(page, ['Caso resuelto']);
   await setHidden(page, false);
   await tapNotification(sw);
   const conversation = page.getByRole('dialog', { name: `Caso ${own.ref}` });

@@ -249,6 +249,26 @@ export const expectShownTitles = (page: Page, titles: readonly string[]) =>
   expect.poll(() => shownTitles(page), { timeout: 20_000 }).toEqual(titles);
 
 /**
+ * Sends a message with a notification to a page in the background and waits until the worker
+ * shows it. On a loaded machine headless Chromium now and then lists nothing after a
+ * `showNotification` that resolved (seen with the page's own record of the call), so a message
+ * that shows nothing in 10 s is sent once more, as a push service may deliver twice anyway.
+ */
+export async function pushShown(
+  page: Page,
+  standin: StandinFixture,
+  message: Record<string, unknown> & { title: string },
+): Promise<void> {
+  await sendPush(standin, message);
+  const isShown = async () => (await shownTitles(page)).length > 0;
+  await expect
+    .poll(isShown, { timeout: 10_000 })
+    .toBe(true)
+    .catch(() => sendPush(standin, message));
+  await expectShownTitles(page, [message.title]);
+}
+
+/**
  * Taps the worker's first notification. Headless Chromium shows notifications but cannot click
  * them, so the test dispatches the click event to the worker itself: the same handler runs, only
  * without the tap's user activation (no focusing, no opening a window by itself).

@@ -9,6 +9,7 @@ import {
   serviceWorker,
   setHidden,
   expectShownTitles,
+  pushShown,
   signInStaff,
   tapNotification,
 } from './helpers';
@@ -89,8 +90,11 @@ test('a message in the background shows a notification whose tap opens what it n
   await signedIn(page, context, standin);
   const sw = await serviceWorker(page, context);
   await setHidden(page, true);
-  await sendPush(standin, { email: ONE.email, data: ownOrder(standin), title: 'Pedido en espera' });
-  await expectShownTitles(page, ['Pedido en espera']);
+  await pushShown(page, standin, {
+    email: ONE.email,
+    data: ownOrder(standin),
+    title: 'Pedido en espera',
+  });
   await expect(page.getByRole('status').filter({ hasText: 'Pedido en espera' })).toHaveCount(0);
 
   await setHidden(page, false);
@@ -107,12 +111,11 @@ test('a tapped notification with no page open launches the app at what it names'
   await signedIn(page, context, standin);
   const sw = await serviceWorker(page, context);
   await setHidden(page, true);
-  await sendPush(standin, {
+  await pushShown(page, standin, {
     email: ONE.email,
     data: { space: 'restaurant', kind: 'reply', case_id: '31' },
     title: 'Soporte respondió',
   });
-  await expectShownTitles(page, ['Soporte respondió']);
   await page.close();
 
   // Without the tap's user activation the worker may not open a window: keep the address it opens.
