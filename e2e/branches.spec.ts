@@ -160,16 +160,23 @@ test('a new branch needs its pin; dragged, the address fills and the branch is s
   const map = sheet.getByRole('group', { name: 'Usaquén Norte' });
   await map.scrollIntoViewIfNeeded();
   // The camera flies to the picked place; a press before it rests would miss the pin and pan.
+  // The app looks a point up only once the pin moved there, so a look-up tells the drag took;
+  // the house nearest to the new point may still be the picked one, whose address then stays.
+  const lookUps = async () => (await standin.calls()).filter((c) => c.op === 'reverse').length;
+  const box = await map.boundingBox();
+  if (!box) throw new Error('the map is not laid out');
+  // The pin stands at the centre; a press that missed it panned the map, and the pin with it.
+  let pin = { x: box.x + box.width / 2, y: box.y + box.height / 2 - 8 };
   await expect(async () => {
     await mapAtRest(map);
-    const box = await map.boundingBox();
-    if (!box) throw new Error('the map is not laid out');
-    const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 - 8 };
+    const before = await lookUps();
+    const from = pin;
+    pin = { x: from.x + 60, y: from.y + 40 };
     await page.mouse.move(from.x, from.y);
     await page.mouse.down();
     for (let i = 1; i <= 10; i++) await page.mouse.move(from.x + i * 6, from.y + i * 4);
     await page.mouse.up();
-    await expect(address).not.toHaveValue('Calle 22 # 9-40, La Favorita', { timeout: 3000 });
+    await expect.poll(lookUps, { timeout: 3000 }).toBeGreaterThan(before);
   }).toPass({ timeout: 30_000 });
 
   await sheet.getByRole('textbox', { name: tx('bz.branch_radius') }).fill('2,5');
