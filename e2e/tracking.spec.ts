@@ -82,9 +82,10 @@ test('the driver positions reach the server at the set pace, wait offline, then 
   const online = await storedPoints(standin);
   expect(isInOrderOnce(online)).toBe(true);
   // At the set pace, measured: a point a second at most, a send every 3 s beside the readiness
-  // reports of the page.
+  // reports of the page. Two more points than seconds: the start's first fix, and a fix kept
+  // back by the sampling gap, recorded once it has passed, at either edge of the measure.
   const seconds = (performance.now() - tracking) / 1000;
-  expect(online.length).toBeLessThanOrEqual(Math.ceil(seconds) + 1);
+  expect(online.length).toBeLessThanOrEqual(Math.ceil(seconds) + 2);
   const sends = (await standin.calls()).filter((c) => c.op === 'm_track');
   expect(sends.length).toBeGreaterThanOrEqual(Math.floor(seconds / 3) - 1);
   expect(sends.length).toBeLessThanOrEqual(Math.ceil(seconds / 3) + 5);
