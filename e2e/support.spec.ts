@@ -207,10 +207,14 @@ test('an offline poll keeps the case and the typed reply, says so, and the next 
   const sheet = await openCase(page, c);
   const box = sheet.getByRole('textbox', { name: esText('sup.reply') });
   await box.fill('Lo estoy escribiendo');
-  await standin.fault({ op: 'sup_biz_case', kind: 'drop', count: 2 });
+  // Offline in the browser itself: a dropped connection would be tried again by Chromium on
+  // another kept-alive socket, so how many reads a server-side drop hits is not ours to know.
+  const caseReads = (url: URL) => url.searchParams.get('a') === 'sup_biz_case';
+  await page.route(caseReads, (route) => route.abort('internetdisconnected'));
   await expect(sheet.getByText(esText('sup.refresh_fail'))).toBeVisible({ timeout: 12_000 });
   await expect(sheet.getByText(c.messages[0].body)).toBeVisible();
   await expect(box).toHaveValue('Lo estoy escribiendo');
+  await page.unroute(caseReads);
   await expect(sheet.getByText(esText('sup.refresh_fail'))).toHaveCount(0, { timeout: 20_000 });
   await expect(box).toHaveValue('Lo estoy escribiendo');
 });
