@@ -11,6 +11,7 @@ import {
   restTabs,
   signInDriver,
   signInStaff,
+  watchFirstDraw,
 } from './helpers';
 import { docsOf } from '../standin/world/driver_docs/driver_docs';
 import { formDraftName } from '../src/core/storage/storage_keys.ts';
@@ -172,8 +173,11 @@ test('a new driver’s details typed before a reload are offered back, without t
   await restTabs(page)
     .getByRole('button', { name: new RegExp(`^${tx('biz.nav.fleet')}`) })
     .click();
+  const firstDraw = await watchFirstDraw(page, tx('biz.fleet.add'), tx('common.draft_kept'));
   await page.getByRole('button', { name: tx('biz.fleet.add') }).click();
   form = sheet(page, tx('biz.fleet.add'));
+  await expect(form).toBeVisible();
+  expect(await firstDraw()).toBe(true);
   await form
     .getByRole('group', { name: tx('common.draft_kept') })
     .getByRole('button', { name: tx('common.restore') })

@@ -153,6 +153,40 @@ export async function expectToast(page: Page, text: string): Promise<void> {
   await expect.poll(async () => (await toasts(page)).some((t) => t.includes(text))).toBe(true);
 }
 
+type FirstDraw = { __firstDraw?: boolean | null };
+
+/**
+ * Watches for the next sheet titled `title` and answers, once it is drawn, whether its first
+ * frame already held the group named `group` (null while no such sheet was drawn). A box that
+ * comes a moment later moves the whole sheet under the person's first tap.
+ */
+export async function watchFirstDraw(
+  page: Page,
+  title: string,
+  group: string,
+): Promise<() => Promise<boolean | null>> {
+  await page.evaluate(
+    ([title, group]) => {
+      const log = window as FirstDraw;
+      log.__firstDraw = null;
+      const observer = new MutationObserver(() => {
+        for (const sheet of document.querySelectorAll('[role="dialog"]')) {
+          const head = document.getElementById(sheet.getAttribute('aria-labelledby') ?? '');
+          if (head?.textContent?.trim() !== title) continue;
+          log.__firstDraw = [...sheet.querySelectorAll('[role="group"]')].some(
+            (g) => g.getAttribute('aria-label') === group,
+          );
+          observer.disconnect();
+          return;
+        }
+      });
+      observer.observe(document.body, { subtree: true, childList: true });
+    },
+    [title, group],
+  );
+  return () => page.evaluate(() => (window as FirstDraw).__firstDraw ?? null);
+}
+
 /** Whether the app's secure storage holds `key` (its value is sealed, its key is not). */
 export const isStored = (page: Page, key: string) =>
   page.evaluate(

@@ -8,7 +8,15 @@ import { menuPhotoFiles } from '../testkit/menu_photos.ts';
 import { squarePng } from '../testkit/pictures.ts';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import { fromMoreSheet, isStored, openToSignIn, restTabs, signInStaff } from './helpers';
+import {
+  esText,
+  fromMoreSheet,
+  isStored,
+  openToSignIn,
+  restTabs,
+  signInStaff,
+  watchFirstDraw,
+} from './helpers';
 import { formDraftName } from '../src/core/storage/storage_keys.ts';
 
 const OWNER = demoStaff('one_branch');
@@ -246,10 +254,12 @@ test('a new product’s name and price typed before a reload come back in the ne
 
   await page.reload();
   await restTabs(page).getByRole('button', { name: 'Menú' }).click();
+  const firstDraw = await watchFirstDraw(page, 'Nuevo producto', esText('common.draft_kept'));
   await page.getByRole('button', { name: 'Nuevo producto' }).click();
   sheet = page.getByRole('dialog', { name: 'Nuevo producto' });
   const name = sheet.getByLabel('Nombre', { exact: true }).first();
   await expect(name).toHaveValue('');
+  expect(await firstDraw()).toBe(true);
   await sheet
     .getByRole('group', { name: 'Quedó sin enviar lo que escribiste aquí la última vez.' })
     .getByRole('button', { name: 'Recuperar' })

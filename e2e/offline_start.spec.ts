@@ -21,6 +21,7 @@ import {
   restTabs,
   signInDriver,
   signInStaff,
+  watchFirstDraw,
 } from './helpers';
 import { formDraftName } from '../src/core/storage/storage_keys.ts';
 import { demoDriver, demoStaff } from '../testkit/demo_accounts.ts';
@@ -85,7 +86,13 @@ test('a reload without signal opens the signed-in board on its last copy, keepin
 
   await context.setOffline(false);
   await page.reload();
+  const firstDraw = await watchFirstDraw(
+    page,
+    esText('bz7.new_order'),
+    esText('common.draft_kept'),
+  );
   form = await newOrder(page);
+  expect(await firstDraw()).toBe(true);
   const name = form.getByRole('textbox', { name: esText('bz7.c_name') });
   await expect(name).toHaveValue('');
   await form
