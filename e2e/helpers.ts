@@ -148,9 +148,14 @@ export async function recordToasts(page: Page): Promise<void> {
 
 export const toasts = (page: Page) => page.evaluate(() => (window as ToastLog).__toasts ?? []);
 
-/** Waits until a toast with `text` has been shown. */
-export async function expectToast(page: Page, text: string): Promise<void> {
-  await expect.poll(async () => (await toasts(page)).some((t) => t.includes(text))).toBe(true);
+/**
+ * Waits until a toast with `text` has been shown, or shown `times` times: the log keeps every
+ * toast, so a write that says what an earlier one said is told only by the count.
+ */
+export async function expectToast(page: Page, text: string, times = 1): Promise<void> {
+  await expect
+    .poll(async () => (await toasts(page)).filter((t) => t.includes(text)).length)
+    .toBeGreaterThanOrEqual(times);
 }
 
 type FirstDraw = { __firstDraw?: boolean | null };

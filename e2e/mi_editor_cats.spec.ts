@@ -58,7 +58,7 @@ test('a rename, a provisional category confirmed, a move and a merge', async ({
   const provCount = cats().filter((c) => c.provisional).length;
   await prov.getByRole('textbox').fill('Combos');
   await prov.getByRole('button', { name: esText('miu.cat.confirm') }).click();
-  await expectToast(page, esText('miu.cat.saved'));
+  await expectToast(page, esText('miu.cat.saved'), 2);
   expect(cats().filter((c) => c.provisional)).toHaveLength(provCount - 1);
   await expect(row(page, 'Combos')).toBeVisible();
 
@@ -119,7 +119,7 @@ test('deletions with and without a destination', async ({ page, standin }) => {
     .getByRole('button', { name: `${esText('miu.cat.delete')}: ${other!.name}` })
     .click();
   await sheet.getByRole('button', { name: esText('miu.cat.delete'), exact: true }).click();
-  await expectToast(page, esText('miu.cat.deleted'));
+  await expectToast(page, esText('miu.cat.deleted'), 2);
   expect(deletes.map((b) => 'move_to' in b)).toEqual([false]);
   const homes = new Set(leaving.map((id) => world.items().find((i) => i.id === id)?.catId));
   expect([...homes].map((id) => cats().find((c) => c.id === id)?.provisional)).toEqual([true]);

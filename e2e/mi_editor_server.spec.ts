@@ -44,7 +44,7 @@ test('undo walks back the newest edit, the more menu undoes one item, and nothin
   await expect(nameField(page)).toHaveValue(item.name);
   await page.getByRole('button', { name: 'Más acciones' }).click();
   await page.getByRole('button', { name: 'Deshacer el último cambio' }).click();
-  await expectToast(page, 'No hay nada que deshacer.');
+  await expectToast(page, 'No hay nada que deshacer en este producto.');
 });
 
 test('the history lists the writes with who made them', async ({ page, standin }) => {

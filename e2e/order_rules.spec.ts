@@ -61,7 +61,7 @@ test('a branch that follows is locked until its own rules are on; turning them o
 
   await own.click();
   await page.getByRole('button', { name: 'Guardar' }).click();
-  await expectToast(page, 'Guardado');
+  await expectToast(page, 'Guardado', 2);
   await expect(own).not.toBeChecked();
   await expect(field(page, 'Tiempo para aceptar')).toHaveValue('6');
   expect(orderRulesOf(standin.world).ownOf(chapinero)).toEqual({});

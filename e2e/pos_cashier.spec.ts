@@ -348,7 +348,7 @@ test('a shift opened with a float, cash in and out, closed short with its summar
   await move.getByLabel('Monto').fill('5000');
   await move.getByLabel('Motivo').fill('Hielo');
   await move.getByRole('button', { name: 'Guardar' }).click();
-  await expectToast(page, 'Movimiento guardado');
+  await expectToast(page, 'Movimiento guardado', 2);
 
   await bar.getByRole('button', { name: 'Cerrar turno' }).click();
   close = sheet(page, 'Cerrar turno');

@@ -245,7 +245,7 @@ test('the account sheet opens from the more sheet and from settings, and changes
   await again.getByLabel(tx('biz.plan.p_new'), { exact: true }).fill('otra-clave-22');
   await again.getByLabel(tx('biz.plan.p_rep'), { exact: true }).fill('otra-clave-22');
   await again.getByRole('button', { name: tx('biz.plan.p_btn') }).click();
-  await expectToast(page, tx('biz.plan.p_done'));
+  await expectToast(page, tx('biz.plan.p_done'), 2);
   await expect(again).toBeHidden();
 });
 
