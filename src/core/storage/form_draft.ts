@@ -31,7 +31,11 @@ export class FormDraft extends Notifier<JsonMap | null> {
     this._shown = this._blank;
   }
 
-  /** Offers what an earlier visit kept, unless the form has been typed in since it opened. */
+  /**
+   * Offers what an earlier visit kept, unless the form has been typed in since it opened. A sheet
+   * awaits it before it shows, so the offer is in its first frame: drawn a moment later, it would
+   * move the form under the person's first tap (docs/form_drafts.md).
+   */
   async open(): Promise<void> {
     const entry = await this.cache.get(this.name).catch(() => null);
     if (this._isTouched || entry === null || Object.keys(entry.data).length === 0) return;

@@ -246,7 +246,6 @@ export async function driverForm(
     docsRequired,
     onChanged,
   });
-  // Read before the sheet shows: an offer drawn a moment later moves the form under the first tap.
   await ctl.draft.open();
   const title =
     driver === null

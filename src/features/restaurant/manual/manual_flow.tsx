@@ -92,7 +92,6 @@ export async function runManualSheet(
   if (stored !== null) draft.load(stored.payload, products ?? []);
   if (edit !== null) draft.confirm = 'link';
   const kept = new FormDraft(scope.read(cacheProvider), keptName(options), draft.kept());
-  // Read before the sheet shows: an offer drawn a moment later moves the form under the first tap.
   await kept.open();
   if (life.isOver) return null;
   const ctl = new ManualFormController({

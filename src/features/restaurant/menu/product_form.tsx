@@ -195,7 +195,6 @@ export async function openProductForm(
   { defCat = 0, prepare = preparePhoto }: ProductFormOptions = {},
 ): Promise<void> {
   const ed = new ProductEditor(api, cache, product, menu, defCat, prepare);
-  // Read before the sheet shows: an offer drawn a moment later moves the form under the first tap.
   await ed.draft.open();
   await qnSheet<true>(
     () => <ProductBody ed={ed} />,
