@@ -1,5 +1,4 @@
 /** What the driver-space browser tests arrange through the stand-in, as a store's desk would. */
-import type { BrowserContext, Page } from '@playwright/test';
 import { expect } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
 import { isOpenJob, worksFor } from '../standin/world/driver/driver_day.ts';
@@ -68,20 +67,4 @@ export async function deliverAs(standin: StandinFixture, token: string, id: numb
     body: JSON.stringify({ id, pin: order.pin, op: `e2e-deliver-${id}` }),
   });
   expect(res.status, await res.text()).toBe(200);
-}
-
-/** The browser's own answer for this site's location permission. */
-export async function setLocation(
-  context: BrowserContext,
-  page: Page,
-  setting: 'denied' | 'granted',
-) {
-  const cdp = await context.newCDPSession(page);
-  const { targetInfo } = await cdp.send('Target.getTargetInfo');
-  await cdp.send('Browser.setPermission', {
-    permission: { name: 'geolocation' },
-    setting,
-    origin: new URL(page.url()).origin,
-    browserContextId: targetInfo.browserContextId,
-  });
 }

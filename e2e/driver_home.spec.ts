@@ -1,8 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import { setLocation } from './driver_helpers';
-import { openToSignIn, pullDown, signInDriver } from './helpers';
+import { openToSignIn, pullDown, setSitePermission, signInDriver } from './helpers';
 import { demoDriver } from '../testkit/demo_accounts.ts';
 import { driverDayOf } from '../standin/world/driver/driver_day.ts';
 import { ordersOf } from '../standin/world/orders/orders.ts';
@@ -79,7 +78,7 @@ test('the driver goes offline, then online again through the readiness gate', as
 }) => {
   await context.setGeolocation(AT_STORE);
   await openToSignIn(page);
-  await setLocation(context, page, 'denied');
+  await setSitePermission(page, 'geolocation', 'denied');
   await signInDriver(page, FREE.national, FREE.pin);
   await expect(page).toHaveURL(/\/d$/);
   // The seed has this driver on shift.
@@ -97,7 +96,7 @@ test('the driver goes offline, then online again through the readiness gate', as
   const sheet = page.getByRole('dialog', { name: 'Preparación del teléfono' });
   await expect(sheet).toBeVisible();
   expect(isOnline(standin)).toBe(false);
-  await setLocation(context, page, 'granted');
+  await setSitePermission(page, 'geolocation', 'granted');
   await sheet.getByRole('button', { name: 'Comprobar de nuevo' }).click();
   // The switch asks again by itself once the sheet closes ready.
   await expect.poll(() => isOnline(standin)).toBe(true);

@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures/standin';
-import { assignJob, deliverAs, driverToken, setLocation } from './driver_helpers';
-import { openDaySheet, openToSignIn, signInDriver } from './helpers';
+import { assignJob, deliverAs, driverToken } from './driver_helpers';
+import { openDaySheet, openToSignIn, setSitePermission, signInDriver } from './helpers';
 import { demoDriver } from '../testkit/demo_accounts.ts';
 import { ordersOf } from '../standin/world/orders/orders.ts';
 import { JOBS_EVERY_MS } from '../src/features/driver/driver_state.ts';
@@ -17,7 +17,7 @@ test('the readiness sheet says what to change while location is refused, and clo
 }) => {
   await context.setGeolocation(AT_STORE);
   await openToSignIn(page);
-  await setLocation(context, page, 'denied');
+  await setSitePermission(page, 'geolocation', 'denied');
   await signInDriver(page, MATEO.national, MATEO.pin);
   await expect(page).toHaveURL(/\/d$/);
 
@@ -27,7 +27,7 @@ test('the readiness sheet says what to change while location is refused, and clo
   const permission = sheet.getByRole('listitem').filter({ hasText: 'Permiso de ubicación' });
   await expect(permission).toContainText('Toca el candado junto a la dirección');
 
-  await setLocation(context, page, 'granted');
+  await setSitePermission(page, 'geolocation', 'granted');
   await sheet.getByRole('button', { name: 'Comprobar de nuevo' }).click();
   await expect(page.getByRole('status').filter({ hasText: '¡Todo listo!' })).toBeVisible();
   await expect(sheet).toBeHidden();

@@ -248,6 +248,25 @@ export async function serviceWorker(page: Page, context: BrowserContext): Promis
   return context.serviceWorkers()[0] ?? context.waitForEvent('serviceworker');
 }
 
+/**
+ * The browser's own answer for one of this site's permissions: Playwright can only grant, and a
+ * "denied" here is the user's Block, which no page can undo.
+ */
+export async function setSitePermission(
+  page: Page,
+  name: 'geolocation' | 'notifications',
+  setting: 'denied' | 'granted',
+) {
+  const cdp = await page.context().newCDPSession(page);
+  const { targetInfo } = await cdp.send('Target.getTargetInfo');
+  await cdp.send('Browser.setPermission', {
+    permission: { name },
+    setting,
+    origin: new URL(page.url()).origin,
+    browserContextId: targetInfo.browserContextId,
+  });
+}
+
 /** The browser sends the page to the background (or back), as switching apps would. */
 export async function setHidden(page: Page, hidden: boolean) {
   await page.evaluate((isHidden) => {

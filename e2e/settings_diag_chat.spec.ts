@@ -3,7 +3,13 @@ import { chatsOf } from '../standin/world/chat/chats.ts';
 import type { ChatOrder } from '../standin/world/chat/chats.ts';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import { openDaySheet, openToSignIn, signInDriver, signInStaff } from './helpers';
+import {
+  openDaySheet,
+  openToSignIn,
+  setSitePermission,
+  signInDriver,
+  signInStaff,
+} from './helpers';
 import { isOp, replyTaken } from './waits';
 import { demoDriver, demoStaff } from '../testkit/demo_accounts.ts';
 
@@ -103,16 +109,13 @@ test('settings on the web: never asked is not blocked and offers the ask that al
 test('settings on the web: blocked notifications give the steps and no button', async ({
   page,
 }) => {
-  await signedIn(page);
-  // Playwright can only grant; the browser's own protocol blocks, for this page's context.
-  const cdp = await page.context().newCDPSession(page);
-  const { targetInfo } = await cdp.send('Target.getTargetInfo');
-  await cdp.send('Browser.setPermission', {
-    permission: { name: 'notifications' },
-    setting: 'denied',
-    origin: new URL(page.url()).origin,
-    browserContextId: targetInfo.browserContextId,
-  });
+  await openToSignIn(page);
+  await setSitePermission(page, 'notifications', 'denied');
+  await signInStaff(page, STAFF.email, STAFF.password);
+  // Blocked before the space opens, so its own prompt comes first, with only a close.
+  const gate = page.getByRole('dialog', { name: 'Las notificaciones siguen desactivadas' });
+  await gate.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(gate).toHaveCount(0);
   await page.getByRole('button', { name: 'Ajustes' }).click();
   const settings = page.getByRole('dialog', { name: 'Ajustes' });
   await expect(settings).toContainText('Las notificaciones están bloqueadas');

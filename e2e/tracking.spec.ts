@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import type { StandinFixture } from './fixtures/standin';
 import { expect, test } from './fixtures/standin';
-import { openToSignIn, signInDriver } from './helpers';
+import { openToSignIn, setSitePermission, signInDriver } from './helpers';
 import { demoDriver } from '../testkit/demo_accounts.ts';
 
 const MATEO = demoDriver('one_business');
@@ -90,6 +90,10 @@ test('the driver positions reach the server at the set pace, wait offline, then 
   expect(sends.length).toBeGreaterThanOrEqual(Math.floor(seconds / 3) - 1);
   expect(sends.length).toBeLessThanOrEqual(Math.ceil(seconds / 3) + 5);
 
+  // Offline for the page and, whatever Chromium's emulation lets through, for the sends: one run
+  // saw the queue emptied long after the page had gone offline.
+  const trackSends = (url: URL) => url.searchParams.get('a') === 'm_track';
+  await page.route(trackSends, (route) => route.abort('internetdisconnected'));
   await context.setOffline(true);
   step = await driveUntil(context, step, async () => (await queued(page)) >= 2);
   await expect(panel.getByText('Sin conexión', { exact: true })).toBeVisible();
@@ -97,9 +101,10 @@ test('the driver positions reach the server at the set pace, wait offline, then 
   step = await driveUntil(context, step, async () => (await queued(page)) > early);
   const later = await queued(page);
   expect(early).toBeGreaterThan(0);
-  expect(later).toBeGreaterThan(early);
+  expect(later, (await panel.textContent()) ?? '').toBeGreaterThan(early);
   const whileOffline = await storedPoints(standin);
 
+  await page.unroute(trackSends);
   await context.setOffline(false);
   await expect(panel.getByText('GPS en vivo', { exact: true })).toBeVisible();
   await expect.poll(() => queued(page)).toBeLessThanOrEqual(1);
@@ -112,23 +117,21 @@ test('the driver positions reach the server at the set pace, wait offline, then 
 
 test('a refused location and blocked notifications: the readiness items say what to do, with no dead button', async ({
   page,
-  context,
   standin,
 }) => {
   await openToSignIn(page);
-  // The browser's own "Block" for this site, which no page can undo.
-  const cdp = await context.newCDPSession(page);
-  const { targetInfo } = await cdp.send('Target.getTargetInfo');
-  for (const name of ['geolocation', 'notifications']) {
-    await cdp.send('Browser.setPermission', {
-      permission: { name },
-      setting: 'denied',
-      origin: standin.url,
-      browserContextId: targetInfo.browserContextId,
-    });
-  }
+  await setSitePermission(page, 'geolocation', 'denied');
+  await setSitePermission(page, 'notifications', 'denied');
   await signInDriver(page, MATEO.national, MATEO.pin);
   await expect(page).toHaveURL(/\/d$/);
+
+  // The space's own prompt comes first, shortly after it opens: the steps, and only a close.
+  const gate = page.getByRole('dialog', { name: 'Las notificaciones siguen desactivadas' });
+  await expect(gate).toContainText('Toca el candado junto a la dirección');
+  await expect(gate.getByRole('button')).toHaveCount(2);
+  await expect(gate.getByRole('button', { name: 'Cerrar' })).toBeVisible();
+  await gate.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(gate).toHaveCount(0);
 
   const tracking = page.getByLabel('Seguimiento de ubicación');
   await expect(tracking.getByText('Sin permiso de ubicación')).toBeVisible();
