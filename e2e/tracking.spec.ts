@@ -28,10 +28,18 @@ async function storedPoints(standin: StandinFixture): Promise<StoredPoints['poin
   return ((await res.json()) as StoredPoints).points;
 }
 
-/** The number of positions the tracking panel says are waiting, 0 when it says none. */
+/**
+ * The number of positions the tracking panel says are waiting, 0 when it says none. Chromium
+ * answers each emulated move with "position unavailable" just before the new position, and the
+ * card rightly says "GPS apagado" until that position comes; the count is read past that moment.
+ */
 async function queued(page: Page): Promise<number> {
-  const text = await page.getByLabel('Seguimiento de ubicación').textContent();
-  const m = /Por enviar: (\d+)/.exec(text ?? '');
+  const panel = page.getByLabel('Seguimiento de ubicación');
+  let text = '';
+  await expect
+    .poll(async () => (text = (await panel.textContent()) ?? ''))
+    .not.toContain('GPS apagado');
+  const m = /Por enviar: (\d+)/.exec(text);
   return m ? Number(m[1]) : 0;
 }
 
@@ -90,10 +98,6 @@ test('the driver positions reach the server at the set pace, wait offline, then 
   expect(sends.length).toBeGreaterThanOrEqual(Math.floor(seconds / 3) - 1);
   expect(sends.length).toBeLessThanOrEqual(Math.ceil(seconds / 3) + 5);
 
-  // Offline for the page and, whatever Chromium's emulation lets through, for the sends: one run
-  // saw the queue emptied long after the page had gone offline.
-  const trackSends = (url: URL) => url.searchParams.get('a') === 'm_track';
-  await page.route(trackSends, (route) => route.abort('internetdisconnected'));
   await context.setOffline(true);
   step = await driveUntil(context, step, async () => (await queued(page)) >= 2);
   await expect(panel.getByText('Sin conexión', { exact: true })).toBeVisible();
@@ -101,10 +105,9 @@ test('the driver positions reach the server at the set pace, wait offline, then 
   step = await driveUntil(context, step, async () => (await queued(page)) > early);
   const later = await queued(page);
   expect(early).toBeGreaterThan(0);
-  expect(later, (await panel.textContent()) ?? '').toBeGreaterThan(early);
+  expect(later).toBeGreaterThan(early);
   const whileOffline = await storedPoints(standin);
 
-  await page.unroute(trackSends);
   await context.setOffline(false);
   await expect(panel.getByText('GPS en vivo', { exact: true })).toBeVisible();
   await expect.poll(() => queued(page)).toBeLessThanOrEqual(1);
