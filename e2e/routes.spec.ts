@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { routesOf as routeBookOf } from '../standin/world/routes/route_book.ts';
-import type { RouteRec } from '../standin/world/routes/route_records.ts';
+import type { RouteRec } from '../standin/world/routes/route_book.ts';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';

@@ -12,7 +12,8 @@ import { intField, requiredText } from './body';
 import { sessionDriver } from './driver_access';
 import { invalid, notFound } from './order_access';
 import { OpError } from './registry';
-import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
+import type { OpDef, Reply, SessionContext } from './registry';
+import type { JsonMap } from '../json_map';
 import { ACADEMY_OPS } from '../../src/core/wire/ops';
 import type { OpName } from '../../src/core/wire/ops';
 

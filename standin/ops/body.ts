@@ -1,5 +1,5 @@
 import { OpError } from './registry';
-import type { JsonMap } from './registry';
+import type { JsonMap } from '../json_map';
 
 /**
  * The longest text a field may hold unless its operation allows more: past any e-mail, name,

@@ -12,7 +12,8 @@ import { intField, textField } from './body';
 import { forbidden, hasCap, invalid, notFound } from './order_access';
 import type { StaffScope } from './order_access';
 import { OpError, staffOp } from './registry';
-import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
+import type { OpDef, Reply, SessionContext } from './registry';
+import type { JsonMap } from '../json_map';
 import { BRANCHES_OPS } from '../../src/core/wire/ops';
 
 /** Adding, pausing and resuming branches. */

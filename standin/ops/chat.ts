@@ -6,7 +6,8 @@ import type { World } from '../world/world';
 import { intField, requiredText, textField } from './body';
 import { sessionDriver } from './driver_access';
 import { OpError } from './registry';
-import type { JsonMap, OpDef, SessionContext } from './registry';
+import type { OpDef, SessionContext } from './registry';
+import type { JsonMap } from '../json_map';
 import { CHAT_OPS } from '../../src/core/wire/ops';
 import type { OpName } from '../../src/core/wire/ops';
 

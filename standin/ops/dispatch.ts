@@ -19,7 +19,8 @@ import { BodyRefused, RAW_BODY_BYTES, readJsonBody, readLimitedBytes } from '../
 import { canonicalJson, IdempotencyTable } from './idempotency';
 import { isMultipart, readMultipart } from './multipart_body';
 import { FileReply, OpError } from './registry';
-import type { JsonMap, OpDef, OpRegistry, Reply, SessionContext, SessionOp } from './registry';
+import type { OpDef, OpRegistry, Reply, SessionContext, SessionOp } from './registry';
+import type { JsonMap } from '../json_map';
 
 export const MAPI_PATH = '/app/mapi.php';
 const MAX_OP_KEY = 100;

@@ -5,7 +5,7 @@
  */
 import { makeThumb } from '../files/doc_thumb';
 import { pdfOpens } from '../files/pdf_check';
-import { refuseTooManyPixels } from '../files/picture_check';
+import { refuseTooManyPixels } from './picture_refusals';
 import type { ProofKind } from '../files/file_sniff';
 import { docMime } from '../world/driver_docs/driver_docs';
 import type { DocKind, DocSide } from '../world/driver_docs/driver_docs_records';
@@ -15,7 +15,7 @@ import { textField } from './body';
 import { fileField } from './multipart_body';
 import { invalid } from './order_access';
 import { OpError } from './registry';
-import type { JsonMap } from './registry';
+import type { JsonMap } from '../json_map';
 
 const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 

@@ -8,7 +8,7 @@ import type { DriverDay } from '../world/driver/driver_day';
 import { driverDayOf, isOpenJob, worksFor } from '../world/driver/driver_day';
 import { docsJson } from '../world/driver_docs/driver_docs';
 import { jobJson, offerJson, routeJson, todayJson } from '../world/driver/driver_json';
-import type { RouteRec } from '../world/routes/route_records';
+import type { RouteRec } from '../world/routes/route_book';
 import type { OrderBook } from '../world/orders/orders';
 import { boardArea, jobsArea, ordersOf } from '../world/orders/orders';
 import type { DriverRec } from '../world/records';

@@ -12,7 +12,7 @@ import { trackingOf } from '../world/tracking/tracking';
 import type { World } from '../world/world';
 import { idField, notFound } from './order_access';
 import { OpError } from './registry';
-import type { JsonMap } from './registry';
+import type { JsonMap } from '../json_map';
 
 /** The driver account the session works as; refused unless it works in the driver space. */
 export function sessionDriver(world: World, session: Session): DriverRec {

@@ -16,7 +16,8 @@ import { fleetChanged, fleetScope, scopedDriver } from './fleet';
 import type { StaffScope } from './order_access';
 import { idField, invalid, notFound } from './order_access';
 import { FileReply, OpError } from './registry';
-import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
+import type { OpDef, Reply, SessionContext } from './registry';
+import type { JsonMap } from '../json_map';
 import { FLEET_OPS } from '../../src/core/wire/ops';
 import type { OpName } from '../../src/core/wire/ops';
 

@@ -19,7 +19,8 @@ import { fleetChanged, fleetScope, scopedDriver } from './fleet';
 import type { StaffScope } from './order_access';
 import { invalid } from './order_access';
 import { OpError } from './registry';
-import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
+import type { OpDef, Reply, SessionContext } from './registry';
+import type { JsonMap } from '../json_map';
 import { FLEET_OPS } from '../../src/core/wire/ops';
 import { fleetViewOf } from '../world/fleet/fleet_view';
 

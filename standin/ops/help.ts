@@ -3,7 +3,7 @@
  * drivers — the context of a new case, the case list, creating a case, reading one, replying (JSON
  * or multipart with a picture), closing and an attachment's bytes. Rules: ../docs/help.md.
  */
-import { messagePhotoOf } from '../files/picture_check';
+import { messagePhotoOf } from './picture_refusals';
 import { helpOf, PRIORITIES } from '../world/help/help';
 import type {
   HelpBook,
@@ -20,7 +20,8 @@ import { intField, textField } from './body';
 import { sessionDriver } from './driver_access';
 import { idField, invalid, notFound } from './order_access';
 import { FileReply, OpError, staffOp } from './registry';
-import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
+import type { OpDef, Reply, SessionContext } from './registry';
+import type { JsonMap } from '../json_map';
 import { HELP_OPS } from '../../src/core/wire/ops';
 
 /** The longest subject and message the app lets a person type. */

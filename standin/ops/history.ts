@@ -14,7 +14,8 @@ import { importsOf } from './history_import';
 import { hasCap, idField, invalid, notFound, staffScope } from './order_access';
 import type { StaffScope } from './order_access';
 import { OpError } from './registry';
-import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
+import type { OpDef, Reply, SessionContext } from './registry';
+import type { JsonMap } from '../json_map';
 import { HISTORY_OPS } from '../../src/core/wire/ops';
 import type { OpName } from '../../src/core/wire/ops';
 

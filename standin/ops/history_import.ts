@@ -25,7 +25,8 @@ import { fileField } from './multipart_body';
 import type { StaffScope } from './order_access';
 import { forbidden, idField, invalid, notFound, staffScope } from './order_access';
 import { OpError } from './registry';
-import type { JsonMap, OpDef, SessionContext } from './registry';
+import type { OpDef, SessionContext } from './registry';
+import type { JsonMap } from '../json_map';
 import { HISTORY_OPS } from '../../src/core/wire/ops';
 import type { OpName } from '../../src/core/wire/ops';
 

@@ -2,7 +2,7 @@
  * The table of applied writes by idempotency key (`op`). See ../docs/dispatch.md for what it
  * guarantees and what it leaves out.
  */
-import type { JsonMap } from './registry';
+import type { JsonMap } from '../json_map';
 
 /** How long an applied write is remembered, in world time: far longer than any retry of the app. */
 export const OP_TTL_MS = 24 * 3600 * 1000;

@@ -31,7 +31,8 @@ import { intField, mapField, requiredText } from './body';
 import { idField, inScope, notFound } from './order_access';
 import { seatTableOrder } from './pos_orders';
 import { OpError } from './registry';
-import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
+import type { OpDef, Reply, SessionContext } from './registry';
+import type { JsonMap } from '../json_map';
 import { MANUAL_OPS } from '../../src/core/wire/ops';
 import type { OpName } from '../../src/core/wire/ops';
 

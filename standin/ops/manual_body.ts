@@ -4,7 +4,7 @@
  * "invalid" with the field; unknown keys are ignored; missing keys take the defaults below.
  */
 import { OpError } from './registry';
-import type { JsonMap } from './registry';
+import type { JsonMap } from '../json_map';
 
 const MANUAL_MODES = ['delivery', 'pickup', 'local'] as const;
 export const MANUAL_CHANNELS = ['in_person', 'whatsapp', 'phone', 'social', 'other'] as const;

@@ -28,7 +28,7 @@ import {
   staffScope,
 } from './order_access';
 import { OpError } from './registry';
-import type { JsonMap } from './registry';
+import type { JsonMap } from '../json_map';
 import { tablesOf } from '../world/tables/tables';
 
 /** Typing orders in by hand. */

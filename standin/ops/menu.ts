@@ -10,7 +10,8 @@ import type { World } from '../world/world';
 import { intField } from './body';
 import { forbidden, hasCap, idField, invalid, notFound, shortText } from './order_access';
 import { OpError } from './registry';
-import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
+import type { OpDef, Reply, SessionContext } from './registry';
+import type { JsonMap } from '../json_map';
 import { MENU_OPS } from '../../src/core/wire/ops';
 import type { OpName } from '../../src/core/wire/ops';
 

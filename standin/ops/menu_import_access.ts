@@ -11,7 +11,8 @@ import type { ImportRec } from '../world/menu_import/menu_import_records';
 import type { StaffUser } from '../world/records';
 import { hasCap, idField, notFound, staffScope } from './order_access';
 import { OpError } from './registry';
-import type { FileReply, JsonMap, OpDef, Reply, SessionContext } from './registry';
+import type { FileReply, OpDef, Reply, SessionContext } from './registry';
+import type { JsonMap } from '../json_map';
 import type { OpName } from '../../src/core/wire/ops';
 
 /** Importing a menu: everything but publishing. */

@@ -24,7 +24,8 @@ import type { ImportCtx } from './menu_import_access';
 import { importRead, importWrite, openImport, theImport } from './menu_import_access';
 import { idField, invalid, notFound } from './order_access';
 import { OpError } from './registry';
-import type { JsonMap, OpDef, Reply } from './registry';
+import type { OpDef, Reply } from './registry';
+import type { JsonMap } from '../json_map';
 import { MENU_IMPORT_OPS } from '../../src/core/wire/ops';
 
 const MAX_NAME = 120;

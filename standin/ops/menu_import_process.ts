@@ -44,7 +44,8 @@ import {
 } from './menu_import_access';
 import { idField, invalid, notFound } from './order_access';
 import { OpError } from './registry';
-import type { JsonMap, OpDef, Reply } from './registry';
+import type { OpDef, Reply } from './registry';
+import type { JsonMap } from '../json_map';
 import { MENU_IMPORT_OPS } from '../../src/core/wire/ops';
 
 /** The longest a job step waits for its next unit. */

@@ -8,7 +8,7 @@ import type { Context } from 'hono';
 import type { StandinEnv } from '../hono_env';
 import { MAX_UPLOAD_BYTES, readLimitedBytes } from '../request_body';
 import { OpError } from './registry';
-import type { JsonMap } from './registry';
+import type { JsonMap } from '../json_map';
 
 /** One file part of a multipart write. */
 export class UploadedFile {

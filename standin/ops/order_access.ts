@@ -9,7 +9,7 @@ import type { Session, StaffUser } from '../world/records';
 import type { World } from '../world/world';
 import { intField } from './body';
 import { OpError } from './registry';
-import type { JsonMap } from './registry';
+import type { JsonMap } from '../json_map';
 
 /** Seeing the board and taking the kitchen's steps. */
 export const CAP_ORDERS = 'orders';

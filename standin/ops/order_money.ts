@@ -6,7 +6,7 @@
 import { randomBytes } from 'node:crypto';
 import { plainFileName, sniffProof } from '../files/file_sniff';
 import { pdfOpens } from '../files/pdf_check';
-import { refuseTooManyPixels } from '../files/picture_check';
+import { refuseTooManyPixels } from './picture_refusals';
 import { epochSeconds } from '../world/clock';
 import { refundJson } from '../world/orders/order_json';
 import type { OrderRec, RefundRec } from '../world/orders/order_records';
@@ -29,7 +29,8 @@ import {
 import type { OrderCtx } from './orders';
 import { orderWrite } from './orders';
 import { OpError } from './registry';
-import type { JsonMap, OpDef, SessionContext } from './registry';
+import type { OpDef, SessionContext } from './registry';
+import type { JsonMap } from '../json_map';
 import { ORDERS_OPS } from '../../src/core/wire/ops';
 import type { OpName } from '../../src/core/wire/ops';
 

@@ -37,7 +37,8 @@ import {
 import { panelRegions } from './store';
 import { manualTerms, reachesManual, staffManualScope } from './manual_scope';
 import { OpError } from './registry';
-import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
+import type { OpDef, Reply, SessionContext } from './registry';
+import type { JsonMap } from '../json_map';
 import type { OrderStatus } from '../../src/core/wire/order_statuses';
 import { ORDERS_OPS } from '../../src/core/wire/ops';
 import type { OpName } from '../../src/core/wire/ops';

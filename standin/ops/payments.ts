@@ -23,7 +23,8 @@ import type { World } from '../world/world';
 import { intField, textField } from './body';
 import { invalid, notFound, staffScope } from './order_access';
 import { OpError, staffRead, staffWrite } from './registry';
-import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
+import type { OpDef, Reply, SessionContext } from './registry';
+import type { JsonMap } from '../json_map';
 import { PAYMENTS_OPS } from '../../src/core/wire/ops';
 
 /** Managing how the store is paid. */

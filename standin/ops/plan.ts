@@ -25,7 +25,8 @@ import { intField, textField } from './body';
 import { fileField } from './multipart_body';
 import { idField, invalid, notFound, staffScope } from './order_access';
 import { FileReply, OpError, staffRead, staffWrite } from './registry';
-import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
+import type { OpDef, Reply, SessionContext } from './registry';
+import type { JsonMap } from '../json_map';
 import { PLAN_OPS } from '../../src/core/wire/ops';
 
 /** The capability of the plan section, and the one that switches service modes. */

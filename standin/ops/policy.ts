@@ -10,7 +10,8 @@ import type { StaffUser } from '../world/records';
 import type { World } from '../world/world';
 import { intField, mapField } from './body';
 import { forbidden, invalid, notFound, staffScope } from './order_access';
-import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
+import type { OpDef, Reply, SessionContext } from './registry';
+import type { JsonMap } from '../json_map';
 import { POLICY_OPS } from '../../src/core/wire/ops';
 
 /** Seeing and editing the order rules. */

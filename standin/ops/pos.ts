@@ -27,7 +27,8 @@ import {
   scopedSession,
 } from './pos_scope';
 import { OpError } from './registry';
-import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
+import type { OpDef, Reply, SessionContext } from './registry';
+import type { JsonMap } from '../json_map';
 import { POS_OPS } from '../../src/core/wire/ops';
 import type { OpName } from '../../src/core/wire/ops';
 import { tablesOf } from '../world/tables/tables';

@@ -23,7 +23,8 @@ import type { StaffScope } from './order_access';
 import { CAP_VOID, posRead, posScope, posWrite, scopedSession } from './pos_scope';
 import type { PosScope } from './pos_scope';
 import { OpError } from './registry';
-import type { JsonMap, OpDef, SessionContext } from './registry';
+import type { OpDef, SessionContext } from './registry';
+import type { JsonMap } from '../json_map';
 import { POS_OPS } from '../../src/core/wire/ops';
 
 /** Working the till: charging, receipts and shifts. */

@@ -12,7 +12,8 @@ import { intField, textField } from './body';
 import { invalid } from './order_access';
 import { needRight, tillScope } from './pos_cash';
 import { posRead, posWrite } from './pos_scope';
-import type { JsonMap, OpDef, SessionContext } from './registry';
+import type { OpDef, SessionContext } from './registry';
+import type { JsonMap } from '../json_map';
 import { POS_OPS } from '../../src/core/wire/ops';
 
 const CAP_REPORTS = 'pos.reports';

@@ -13,7 +13,8 @@ import { invalid } from './order_access';
 import { countField, tillScope } from './pos_cash';
 import { posWrite } from './pos_scope';
 import { OpError } from './registry';
-import type { JsonMap, OpDef, SessionContext } from './registry';
+import type { OpDef, SessionContext } from './registry';
+import type { JsonMap } from '../json_map';
 import { POS_OPS } from '../../src/core/wire/ops';
 
 const MAX_REASON = 191;

@@ -10,7 +10,8 @@ import { intField } from './body';
 import type { StaffScope } from './order_access';
 import { forbidden, idField, inScope, invalid, notFound, staffScope } from './order_access';
 import { OpError } from './registry';
-import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
+import type { OpDef, Reply, SessionContext } from './registry';
+import type { JsonMap } from '../json_map';
 import type { OpName } from '../../src/core/wire/ops';
 import { tablesOf } from '../world/tables/tables';
 

@@ -4,9 +4,7 @@ import type { Clock } from '../world/clock';
 import type { SecretCheck } from '../world/session/passwords';
 import type { Session } from '../world/records';
 import type { World } from '../world/world';
-
-/** A JSON object as it arrives or leaves. */
-export type JsonMap = Record<string, unknown>;
+import type { JsonMap } from '../json_map';
 
 /** The fields an operation answers with; the dispatcher adds `ok`. */
 export type Reply = JsonMap;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openDriverSession } from '../world/test_driver';
 import type { OrderRec } from '../world/orders/order_records';
-import type { RouteRec } from '../world/routes/route_records';
+import type { RouteRec } from '../world/routes/route_book';
 import { orderSetup } from '../../testkit/order_fixture';
 import { routesOf } from '../world/routes/route_book';
 

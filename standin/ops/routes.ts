@@ -6,7 +6,7 @@
 import { chatsOf } from '../world/chat/chats';
 import { epochSeconds } from '../world/clock';
 import type { OrderRec } from '../world/orders/order_records';
-import type { RouteRec } from '../world/routes/route_records';
+import type { RouteRec } from '../world/routes/route_book';
 import { boardRow } from '../world/orders/order_json';
 import type { OrderBook } from '../world/orders/orders';
 import { ordersOf } from '../world/orders/orders';
@@ -30,7 +30,8 @@ import {
 } from './order_access';
 import { orderState } from './orders';
 import { OpError, staffOp } from './registry';
-import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
+import type { OpDef, Reply, SessionContext } from './registry';
+import type { JsonMap } from '../json_map';
 import { ROUTES_OPS } from '../../src/core/wire/ops';
 import type { OpName } from '../../src/core/wire/ops';
 import { routesOf } from '../world/routes/route_book';

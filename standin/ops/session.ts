@@ -11,7 +11,8 @@ import { signInEmail } from '../world/world';
 import type { World } from '../world/world';
 import { codeField, intField, limitedText, mapField, requiredText, textField } from './body';
 import { OpError } from './registry';
-import type { JsonMap, OpDef, PublicContext, SessionContext } from './registry';
+import type { OpDef, PublicContext, SessionContext } from './registry';
+import type { JsonMap } from '../json_map';
 import { SESSION_OPS } from '../../src/core/wire/ops';
 
 const PERM_LOC = ['always', 'foreground', 'denied'];

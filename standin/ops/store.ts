@@ -23,7 +23,8 @@ import { logoPath } from '../world/world';
 import type { World } from '../world/world';
 import { forbidden, invalid } from './order_access';
 import { OpError } from './registry';
-import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
+import type { OpDef, Reply, SessionContext } from './registry';
+import type { JsonMap } from '../json_map';
 import { STORE_OPS } from '../../src/core/wire/ops';
 
 /** Editing the store's public profile. */

@@ -4,14 +4,15 @@
  * picture) and an attachment's bytes. Staff with the "customer" capability reach the cases of
  * their store, or of their branch when bound to one. Rules: ../docs/support.md.
  */
-import { messagePhotoOf } from '../files/picture_check';
+import { messagePhotoOf } from './picture_refusals';
 import { ACTIVE_STATUSES, STATUS_FILTERS, supportOf } from '../world/support/support';
 import type { SupCase, SupMessage } from '../world/support/support';
 import { textField } from './body';
 import { idField, invalid, notFound, staffScope } from './order_access';
 import type { StaffScope } from './order_access';
 import { FileReply, OpError, staffOp } from './registry';
-import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
+import type { OpDef, Reply, SessionContext } from './registry';
+import type { JsonMap } from '../json_map';
 import type { World } from '../world/world';
 import { SUPPORT_OPS } from '../../src/core/wire/ops';
 import type { OpName } from '../../src/core/wire/ops';

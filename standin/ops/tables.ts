@@ -14,7 +14,8 @@ import { idField, inScope, invalid, notFound, staffScope } from './order_access'
 import type { PosScope } from './pos_scope';
 import { CAP_TABLES, posScope } from './pos_scope';
 import { OpError } from './registry';
-import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
+import type { OpDef, Reply, SessionContext } from './registry';
+import type { JsonMap } from '../json_map';
 import { TABLES_OPS } from '../../src/core/wire/ops';
 import type { OpName } from '../../src/core/wire/ops';
 import { tablesOf } from '../world/tables/tables';

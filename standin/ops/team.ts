@@ -26,7 +26,8 @@ import { intField, requiredText, textField } from './body';
 import type { StaffScope } from './order_access';
 import { forbidden, idField, invalid, notFound, staffScope } from './order_access';
 import { OpError, staffRead, staffWrite } from './registry';
-import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
+import type { OpDef, Reply, SessionContext } from './registry';
+import type { JsonMap } from '../json_map';
 import { TEAM_OPS } from '../../src/core/wire/ops';
 
 /** Managing the store's staff. */

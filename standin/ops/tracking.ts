@@ -6,7 +6,8 @@ import { trackingOf } from '../world/tracking/tracking';
 import type { World } from '../world/world';
 import { mapField, textField } from './body';
 import { OpError } from './registry';
-import type { JsonMap, OpDef } from './registry';
+import type { OpDef } from './registry';
+import type { JsonMap } from '../json_map';
 import { TRACKING_OPS } from '../../src/core/wire/ops';
 
 const PERM_LOC = ['always', 'foreground', 'denied'];

@@ -7,7 +7,8 @@
  * ../docs/menu.md, ../docs/store.md, ../docs/fleet.md.
  */
 import { fileTypeFromBuffer } from 'file-type';
-import { refuseTooManyPixels, shownPicture } from '../files/picture_check';
+import { shownPicture } from '../files/picture_check';
+import { refuseTooManyPixels } from './picture_refusals';
 import { menuImagePath, menuOf } from '../world/menu/menu';
 import { fileField } from './multipart_body';
 import { CAP_MENU } from './menu';

@@ -13,7 +13,8 @@ import type { World } from '../world/world';
 import { intField, textField } from './body';
 import { forbidden, invalid, notFound, staffScope } from './order_access';
 import { OpError, staffOp } from './registry';
-import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
+import type { OpDef, Reply, SessionContext } from './registry';
+import type { JsonMap } from '../json_map';
 import { ZONES_OPS } from '../../src/core/wire/ops';
 
 /** Drawing and pricing the delivery zones. */

@@ -10,7 +10,7 @@ import type { StandinEnv } from '../../hono_env';
 import { fileField, readMultipart } from '../../ops/multipart_body';
 import { MAX_PROOF_BYTES } from '../../ops/order_money';
 import { OpError } from '../../ops/registry';
-import type { JsonMap } from '../../ops/registry';
+import type { JsonMap } from '../../json_map';
 import { BodyRefused } from '../../request_body';
 import { fileTypeFromBuffer } from 'file-type';
 import { isPictureTooLarge } from '../../../src/core/wire/picture_limit';

@@ -6,7 +6,7 @@
 import type { Hono } from 'hono';
 import { escapeHtml, PAGE_HEADERS } from './customer_page';
 import type { StandinEnv } from '../../hono_env';
-import type { JsonMap } from '../../ops/registry';
+import type { JsonMap } from '../../json_map';
 import { customerMoney } from '../../world/manual/manual_share';
 import { CATALOG } from '../../world/plan/plan';
 

@@ -4,7 +4,7 @@
  * each audience's lessons; the content is sample data only. A composer or search block carries an
  * `id` equal to its `input`, so what is typed there is kept on the block.
  */
-import type { JsonMap } from '../../ops/registry';
+import type { JsonMap } from '../../json_map';
 
 /** The restaurant's board: open an order, accept it, set it up, answer the customer, hand it over. */
 const BIZ_BOARD: JsonMap = {

@@ -8,7 +8,7 @@ import { chatsOf } from '../chat/chats';
 import { epochSeconds } from '../clock';
 import type { OrderRec } from '../orders/order_records';
 import type { FleetRec } from '../fleet/fleet_view';
-import type { RouteRec } from '../routes/route_records';
+import type { RouteRec } from '../routes/route_book';
 import { jobsArea, ordersOf } from '../orders/orders';
 import type { DriverRec } from '../records';
 import { newRoute, replan } from '../routes/route_records';

@@ -1,5 +1,5 @@
 /** The menu as the `biz_menu` reply carries it: lists in menu order, keys as the app reads them. */
-import type { JsonMap } from '../../ops/registry';
+import type { JsonMap } from '../../json_map';
 import type { MenuBook, MenuCatRec, MenuProductRec, Translations } from './menu';
 
 const copyI18n = (t: Translations): Translations =>

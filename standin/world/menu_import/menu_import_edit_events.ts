@@ -2,7 +2,7 @@
  * The history of each import: one event per write, whoever made it. Rules: ../../docs/menu_import.md
  * ("The editor", event).
  */
-import type { JsonMap } from '../../ops/registry';
+import type { JsonMap } from '../../json_map';
 import type { World } from '../world';
 
 export type EventActor = 'business' | 'system';

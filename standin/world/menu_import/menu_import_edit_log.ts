@@ -3,7 +3,7 @@
  * whose `rev` it moved (for undo) and one event in the history. Rules: ../../docs/menu_import.md
  * ("The editor").
  */
-import type { JsonMap } from '../../ops/registry';
+import type { JsonMap } from '../../json_map';
 import { importBookOf } from './menu_import';
 import type { EventActor } from './menu_import_edit_events';
 import { actionOf, eventBookOf } from './menu_import_edit_events';

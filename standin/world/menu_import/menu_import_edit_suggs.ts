@@ -4,7 +4,7 @@
  * suggestion).
  */
 import type { SuggField, SuggKind, SuggType } from '../../../src/core/wire/suggestion_kinds';
-import type { JsonMap } from '../../ops/registry';
+import type { JsonMap } from '../../json_map';
 import type { OptGroupRec } from '../menu/menu';
 import type { ImportBook } from './menu_import';
 import {

@@ -1,5 +1,5 @@
 /** Menu imports as replies write them; keys as the app reads them (../../docs/menu_import.md). */
-import type { JsonMap } from '../../ops/registry';
+import type { JsonMap } from '../../json_map';
 import type { ImportBook } from './menu_import';
 import { suggestionsJson } from './menu_import_edit_suggs';
 import type {

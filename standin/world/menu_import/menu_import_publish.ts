@@ -4,7 +4,7 @@
  * menu, remembered by its `idem` so that a repeat answers the first result and publishes nothing.
  * Rules: ../../docs/menu_import.md ("Review and publish").
  */
-import type { JsonMap } from '../../ops/registry';
+import type { JsonMap } from '../../json_map';
 import { menuOf } from '../menu/menu';
 import type { MenuProductRec, OptGroupRec } from '../menu/menu';
 import { importBookOf, liveMenuMark } from './menu_import';

@@ -4,8 +4,95 @@
  * Rules: ../../docs/routes.md.
  */
 import type { OrderRec } from '../orders/order_records';
-import type { RouteRec } from './route_records';
 import type { World } from '../world';
+
+/** One stop of a route: a pickup at the store, a drop at the customer, a return to the store. */
+export interface RouteStopRec {
+  readonly kind: 'pickup' | 'drop' | 'return';
+  readonly orderId: number;
+  status: 'pending' | 'done';
+  /** Planned arrival, epoch seconds. */
+  arr: number;
+  /** For a return: what the store decided ("now", "end"). */
+  readonly decision: string | null;
+}
+
+/** A question the server asks the store about one order of a running route. */
+export interface RouteAskRec {
+  readonly kind: 'late' | 'return';
+  readonly orderId: number;
+  /** Late again after an earlier answer. */
+  readonly again: boolean;
+  /** Minutes already waited, after a wait ran out. */
+  readonly waited: number | null;
+  /** Minutes the order is over its time. */
+  readonly over: number;
+}
+
+/** An order the route holds back after the store's answer. */
+interface RouteHoldRec {
+  readonly kind: 'late' | 'later' | 'return';
+  readonly orderId: number;
+  /** For a wait: until when, epoch seconds. */
+  readonly until: number | null;
+  /** For a return: the store's decision. */
+  readonly decision: string | null;
+  /** For a wait: the minutes waited. */
+  readonly min: number | null;
+}
+
+/** One step of a route's history. */
+export interface RouteEventRec {
+  readonly type: string;
+  readonly ts: number;
+  readonly actor: 'business' | 'driver' | 'system';
+  readonly name: string;
+  readonly data: Readonly<Record<string, unknown>>;
+}
+
+/** The plan's figures of one order of a route, from its last planning. */
+export interface RouteFigures {
+  readonly etaMin: number;
+  readonly etaMax: number;
+  readonly extraMin: number;
+  readonly waitMin: number;
+}
+
+/**
+ * A delivery route of one driver: a proposal ("proposed") that the driver has not answered yet,
+ * or a route on the road ("active"). The one record the board, the driver's offers and the
+ * driver's route strip all read. Rules: ../../docs/routes.md.
+ */
+export interface RouteRec {
+  readonly id: number;
+  readonly storeId: number;
+  readonly branchId: number;
+  driverId: number;
+  status: 'proposed' | 'active';
+  /** "manual" (made at the store), "auto" (the server's offer), "joined" (orders joined in hand). */
+  kind: 'manual' | 'auto' | 'joined';
+  createdBy: string;
+  /** Raised on every change; a reorder or an answer must name the current one. */
+  version: number;
+  /** For a proposal: until when the driver may answer, epoch seconds. */
+  expiresAt: number;
+  /** Its orders in delivery order. */
+  orderIds: number[];
+  /** The orders a proposal adds to what the driver carries. */
+  newIds: number[];
+  stops: RouteStopRec[];
+  /** Decisions that wait for the store. */
+  ask: RouteAskRec[];
+  holds: RouteHoldRec[];
+  readonly events: RouteEventRec[];
+  /** Why the route was made: typed by a person, or "@" and a reason code. */
+  reason: string;
+  warnings: string[];
+  /** "est" when some leg had no street path. */
+  src: 'road' | 'est';
+  totalMin: number;
+  figures: Record<number, RouteFigures>;
+}
 
 export class RouteBook {
   readonly routes = new Map<number, RouteRec>();

@@ -8,7 +8,7 @@
 import { Geo, GeoPoint } from '../../../src/core/geo/geo';
 import { epochSeconds } from '../clock';
 import type { OrderRec } from '../orders/order_records';
-import type { RouteFigures, RouteStopRec } from './route_records';
+import type { RouteFigures, RouteStopRec } from './route_book';
 import { streetRoute, tripMinutes } from '../geo/street_route';
 import { trackingOf } from '../tracking/tracking';
 import type { World } from '../world';

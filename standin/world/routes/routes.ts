@@ -7,7 +7,7 @@
 import { chatsOf } from '../chat/chats';
 import { epochSeconds } from '../clock';
 import { driverDayOf } from '../driver/driver_day';
-import type { RouteAskRec, RouteEventRec, RouteRec, RouteStopRec } from './route_records';
+import type { RouteAskRec, RouteEventRec, RouteRec, RouteStopRec } from './route_book';
 import { ordersOf } from '../orders/orders';
 import { isAtStore, readyAt } from './route_plan';
 import { replan, routeStep, SYSTEM, touchRoute } from './route_records';

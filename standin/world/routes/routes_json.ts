@@ -5,7 +5,7 @@
  */
 import { epochSeconds } from '../clock';
 import type { OrderRec } from '../orders/order_records';
-import type { RouteRec, RouteStopRec } from './route_records';
+import type { RouteRec, RouteStopRec } from './route_book';
 import { collectOf } from '../orders/order_records';
 import { ordersOf } from '../orders/orders';
 import { keyOfStop } from './route_plan';

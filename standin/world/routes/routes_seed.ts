@@ -9,7 +9,7 @@ import { GeoPoint } from '../../../src/core/geo/geo';
 import { chatsOf } from '../chat/chats';
 import { epochSeconds } from '../clock';
 import type { OrderRec } from '../orders/order_records';
-import type { RouteRec } from './route_records';
+import type { RouteRec } from './route_book';
 import type { Vehicle } from '../fleet/fleet_view';
 import { orderCode } from '../orders/order_records';
 import { ordersOf } from '../orders/orders';

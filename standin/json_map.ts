@@ -1,0 +1,2 @@
+/** A JSON object as it arrives or leaves. */
+export type JsonMap = Record<string, unknown>;
