@@ -15,7 +15,7 @@ import type { DriverRec } from '../world/records';
 import { replan } from '../world/routes/route_records';
 import { routeDeskOf } from '../world/routes/routes';
 import { proposalOffer } from '../world/routes/routes_json';
-import { stampsOf } from '../world/stamps';
+import { stampsOf } from '../world/stamps/stamps';
 import type { World } from '../world/world';
 import { intField } from './body';
 import { checkCanStart, ownOrder, sessionDriver } from './driver_access';

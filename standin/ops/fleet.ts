@@ -6,7 +6,7 @@ import { fleetDriverJson, setApproval, storeDrivers } from '../world/fleet/fleet
 import { driverLink, storeFleet } from '../world/fleet/fleet_settings';
 import { boardArea } from '../world/orders/orders';
 import type { DriverRec, Session } from '../world/records';
-import { stampsOf } from '../world/stamps';
+import { stampsOf } from '../world/stamps/stamps';
 import type { World } from '../world/world';
 import type { StaffScope } from './order_access';
 import { invalid, notFound, staffScope } from './order_access';

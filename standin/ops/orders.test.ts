@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openDriverSession } from '../world/test_driver';
 import { chatsOf } from '../world/chat/chats';
-import { stampsOf } from '../world/stamps';
+import { stampsOf } from '../world/stamps/stamps';
 import { boardArea } from '../world/orders/orders';
 import {
   BRANCH_CASHIER,

@@ -11,7 +11,7 @@ import { isOnlinePay } from '../world/orders/order_records';
 import { ACTIVE_STATUSES } from '../../src/core/wire/order_statuses';
 import type { Happening, OrderBook } from '../world/orders/orders';
 import { boardArea, ordersOf } from '../world/orders/orders';
-import { stampsOf } from '../world/stamps';
+import { stampsOf } from '../world/stamps/stamps';
 import { routeDeskOf } from '../world/routes/routes';
 import { routeRow } from '../world/routes/routes_json';
 import { storeLink } from '../world/store/store_page';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { stampsOf } from '../world/stamps';
+import { stampsOf } from '../world/stamps/stamps';
 import type { PosSetup } from '../../testkit/pos_fixture';
 import { KITCHEN, NEW_WAITER, OTHER_OWNER, posSetup, WAITER } from '../../testkit/pos_fixture';
 

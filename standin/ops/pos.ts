@@ -10,7 +10,7 @@ import type { PosSessionRec } from '../world/pos/pos';
 import { posFloorArea, posKitchenArea, posOf } from '../world/pos/pos';
 import { floorTableJson, posOrderJson, sessionJson } from '../world/pos/pos_json';
 import { menuOf } from '../world/menu/menu';
-import { stampsOf } from '../world/stamps';
+import { stampsOf } from '../world/stamps/stamps';
 import type { StaffUser } from '../world/records';
 import type { World } from '../world/world';
 import { intField, textField } from './body';

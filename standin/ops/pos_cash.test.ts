@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { stampsOf } from '../world/stamps';
+import { stampsOf } from '../world/stamps/stamps';
 import type { PosSetup } from '../../testkit/pos_fixture';
 import { CASHIER, KITCHEN, OTHER_OWNER, posSetup, WAITER } from '../../testkit/pos_fixture';
 

@@ -13,7 +13,7 @@ import type { TillPayment } from '../world/pos_cash/pos_cash';
 import { cfgJson, paymentJson, receiptJson, shiftJson } from '../world/pos_cash/pos_cash_json';
 import { isMailAddress, receiptMail } from '../world/pos_cash/pos_cash_mail';
 import { posOrderJson, sessionJson } from '../world/pos/pos_json';
-import { stampsOf } from '../world/stamps';
+import { stampsOf } from '../world/stamps/stamps';
 import type { Session } from '../world/records';
 import type { World } from '../world/world';
 import { epochSeconds } from '../world/clock';

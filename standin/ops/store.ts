@@ -8,7 +8,7 @@ import { menuOf } from '../world/menu/menu';
 import { boardArea, ordersOf } from '../world/orders/orders';
 import type { StoreRec } from '../world/records';
 import { isE164 } from '../world/session/sign_in_shapes';
-import { stampsOf } from '../world/stamps';
+import { stampsOf } from '../world/stamps/stamps';
 import { storeLink } from '../world/store/store_page';
 import {
   countryCodes,

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { FaultTable } from '../faults';
 import type { StandinEnv } from '../hono_env';
 import { createStandin } from '../server';
-import { stampsOf } from '../world/stamps';
+import { stampsOf } from '../world/stamps/stamps';
 import { registerSyncRoutes } from './sync_routes';
 
 function setup() {

@@ -5,7 +5,7 @@
 import type { Context, Hono } from 'hono';
 import type { FaultTable } from '../faults';
 import type { StandinEnv } from '../hono_env';
-import { STAMP_KEY, stampsOf } from '../world/stamps';
+import { STAMP_KEY, stampsOf } from '../world/stamps/stamps';
 import type { World } from '../world/world';
 import { ConnectionDropped } from '../ops/dispatch';
 

@@ -27,7 +27,7 @@ import type { PosBook } from './pos/pos';
 import type { TillBook } from './pos_cash/pos_cash';
 import type { RouteBook } from './routes/route_book';
 import type { RouteDesk } from './routes/routes';
-import type { Stamps } from './stamps';
+import type { Stamps } from './stamps/stamps';
 import type { StoreProfile } from './store/store_profile';
 import type { SupportBook } from './support/support';
 import type { TableRec } from './tables/tables';

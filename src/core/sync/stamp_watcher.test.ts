@@ -6,7 +6,7 @@ import type { StandinEnv } from '../../../standin/hono_env';
 import { inProcessFetch } from '../../../testkit/in_process_fetch';
 import { registerSyncRoutes } from '../../../standin/routes/sync_routes';
 import { createStandin } from '../../../standin/server';
-import { stampsOf } from '../../../standin/world/stamps';
+import { stampsOf } from '../../../standin/world/stamps/stamps';
 import { StampWatcher, stampDelay, stampKeysToSend } from './stamp_watcher';
 
 const ROOT = 'http://partner.test/app/';

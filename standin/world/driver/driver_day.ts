@@ -12,7 +12,7 @@ import type { RouteRec } from '../routes/route_book';
 import { jobsArea, ordersOf } from '../orders/orders';
 import type { DriverRec } from '../records';
 import { newRoute, replan } from '../routes/route_records';
-import { stampsOf } from '../stamps';
+import { stampsOf } from '../stamps/stamps';
 import type { World } from '../world';
 import type { OrderStatus } from '../../../src/core/wire/order_statuses';
 import { routesOf } from '../routes/route_book';

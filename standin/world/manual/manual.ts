@@ -9,7 +9,7 @@ import { epochSeconds } from '../clock';
 import type { ZonePolicy, ZoneRec } from '../zones/delivery_zones';
 import type { OrderRec } from '../orders/order_records';
 import { boardArea, ordersOf } from '../orders/orders';
-import { stampsOf } from '../stamps';
+import { stampsOf } from '../stamps/stamps';
 import type { World } from '../world';
 
 type JsonMap = Record<string, unknown>;

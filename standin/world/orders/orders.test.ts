@@ -3,7 +3,7 @@ import { createStandin } from '../../server';
 import { orderSetup } from '../../../testkit/order_fixture';
 import type { OrderSetup } from '../../../testkit/order_fixture';
 import { ACCEPT_WITHIN_S, boardArea } from './orders';
-import { stampsOf } from '../stamps';
+import { stampsOf } from '../stamps/stamps';
 
 const received = (s: OrderSetup) =>
   s.book

@@ -10,7 +10,7 @@ import type { CancelRequest, OrderEvent, OrderRec, RefundRec, StoredFile } from 
 import { isOnlinePay } from './order_records';
 import { ACTIVE_STATUSES } from '../../../src/core/wire/order_statuses';
 import { routesOf } from '../routes/route_book';
-import { stampsOf } from '../stamps';
+import { stampsOf } from '../stamps/stamps';
 import type { World } from '../world';
 import type { OrderStatus } from '../../../src/core/wire/order_statuses';
 

@@ -9,7 +9,7 @@ import { epochSeconds } from '../clock';
 import type { OrderRec } from '../orders/order_records';
 import type { TableRec } from '../tables/tables';
 import { ordersOf } from '../orders/orders';
-import { stampsOf } from '../stamps';
+import { stampsOf } from '../stamps/stamps';
 import type { World } from '../world';
 import { tablesOf } from '../tables/tables';
 

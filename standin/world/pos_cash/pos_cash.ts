@@ -9,7 +9,7 @@ import { epochSeconds } from '../clock';
 import type { OrderRec, PayStatus } from '../orders/order_records';
 import { boardArea, ordersOf } from '../orders/orders';
 import { posOf } from '../pos/pos';
-import { stampsOf } from '../stamps';
+import { stampsOf } from '../stamps/stamps';
 import type { World } from '../world';
 
 /** The ways a guest pays at the till, in the order the app lists them. */

@@ -10,7 +10,7 @@ import { routesOf } from './route_book';
 import type { RouteEventRec, RouteRec } from './route_book';
 import { DEFAULT_LIMITS, isAtStore, keyOfStop, planRoute } from './route_plan';
 import type { RouteLimits, RoutePlan } from './route_plan';
-import { stampsOf } from '../stamps';
+import { stampsOf } from '../stamps/stamps';
 import type { World } from '../world';
 
 /** The limits of the store's routes. */

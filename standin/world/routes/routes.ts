@@ -11,7 +11,7 @@ import type { RouteAskRec, RouteEventRec, RouteRec, RouteStopRec } from './route
 import { ordersOf } from '../orders/orders';
 import { isAtStore, readyAt } from './route_plan';
 import { replan, routeStep, SYSTEM, touchRoute } from './route_records';
-import { stampsOf } from '../stamps';
+import { stampsOf } from '../stamps/stamps';
 import type { World } from '../world';
 import { routesOf } from './route_book';
 

@@ -1,10 +1,10 @@
 /**
  * Change stamps: one opaque number per watched area (a store's board, a driver's jobs, a branch's
  * floor …), served by `sync.php` under a 24-hex key. Writes that change an area bump its stamp.
- * Rules and the sharp edges: ../docs/stamps.md.
+ * Rules and the sharp edges: ../../docs/stamps.md.
  */
 import { createHash, randomBytes } from 'node:crypto';
-import type { World } from './world';
+import type { World } from '../world';
 
 /** The form of a stamp key: 24 lower-case hexadecimal digits. */
 export const STAMP_KEY = /^[a-f0-9]{24}$/;
