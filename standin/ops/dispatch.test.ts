@@ -4,7 +4,7 @@ import type { CallRecord } from '../call_log';
 import { demoPassword, MapiClient } from '../../testkit/mapi_client';
 import { MAX_JSON_BYTES, MAX_JSON_DEPTH, MAX_UPLOAD_BYTES } from '../request_body';
 import { createStandin } from '../server';
-import { SESSION_TTL_MS } from '../world/world';
+import { SESSION_TTL_MS } from '../world/world_base';
 import { totpNow } from '../world/session/totp';
 import { createRegistry } from './all_ops';
 import { OP_TTL_MS } from './idempotency';

@@ -7,7 +7,7 @@ import type { DeviceRec, DriverPerson, Session, StaffUser } from '../world/recor
 import type { SignInThrottle } from '../world/session/sign_in_throttle';
 import { isE164, isPin } from '../world/session/sign_in_shapes';
 import { matchTotp } from '../world/session/totp';
-import { signInEmail } from '../world/world';
+import { signInEmail } from '../world/world_base';
 import type { World } from '../world/world';
 import { codeField, intField, limitedText, mapField, requiredText, textField } from './body';
 import { OpError } from './registry';

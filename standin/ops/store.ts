@@ -19,7 +19,7 @@ import {
   storeJson,
 } from '../world/store/store_profile';
 import type { HoursRec, OpenMode, ProfileTheme, StoreProfile } from '../world/store/store_profile';
-import { logoPath } from '../world/world';
+import { logoPath } from '../world/world_base';
 import type { World } from '../world/world';
 import { forbidden, invalid } from './order_access';
 import { OpError } from './registry';

@@ -4,7 +4,7 @@
  * ../docs/push.md.
  */
 import { randomBytes } from 'node:crypto';
-import type { World } from '../world/world';
+import type { WorldBase } from '../world/world_base';
 
 /** One push message as the service carries it: text data and an optional notification part. */
 export interface PushPayload {
@@ -108,7 +108,7 @@ export class PushService {
 }
 
 /** The push service beside `world`, created on first use; a session's end withdraws its tokens. */
-export function pushServiceOf(world: World): PushService {
+export function pushServiceOf(world: WorldBase & { push?: PushService }): PushService {
   let service = world.push;
   if (!service) {
     const created = new PushService();

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { StandinEnv } from '../hono_env';
 import { MapiClient } from '../../testkit/mapi_client';
 import { createStandin } from '../server';
-import { SESSION_TTL_MS } from '../world/world';
+import { SESSION_TTL_MS } from '../world/world_base';
 import { registerPushRoutes } from './push_routes';
 import { MAX_TOKENS_PER_SESSION, pushServiceOf } from '../push/push_service';
 import { demoStaff } from '../../testkit/demo_accounts';

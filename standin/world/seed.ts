@@ -22,7 +22,8 @@ import { seedMetricsYear } from './metrics/metrics_year';
 import type { Space } from './records';
 import { seededRandom } from './rng';
 import { isE164, isPin } from './session/sign_in_shapes';
-import { logoPath, World } from './world';
+import { World } from './world';
+import { logoPath } from './world_base';
 
 /** The seed data file: stores, branches, demo accounts and their passwords. */
 const SEED_FILE = join(import.meta.dirname, 'seed_accounts.json');

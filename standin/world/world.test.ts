@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createStandin } from '../server';
-import { MAX_SESSIONS_PER_ACCOUNT, SESSION_TTL_MS } from './world';
+import { MAX_SESSIONS_PER_ACCOUNT, SESSION_TTL_MS } from './world_base';
 import type { World } from './world';
 
 const T0 = Date.UTC(2025, 2, 3, 15, 0, 0);

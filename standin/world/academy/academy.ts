@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SIM_LESSONS } from './academy_sim_lessons';
 import { epochSeconds } from '../clock';
-import type { World } from '../world';
+import type { WorldBase } from '../world_base';
 
 /** Which app a learner uses: the restaurant's ("biz") or the driver's ("drv"). */
 export type AcaSide = 'biz' | 'drv';
@@ -88,7 +88,7 @@ export class AcademyBook {
   private readonly issued = new Map<string, Issued>();
 
   constructor(
-    private readonly world: World,
+    private readonly world: WorldBase,
     private readonly sim: Readonly<Record<AcaSide, readonly Json[]>>,
   ) {
     this.seed = readAcademySeed();
@@ -177,7 +177,7 @@ export class AcademyBook {
 }
 
 /** The academy of a world, made on first use. */
-export function academyOf(world: World): AcademyBook {
+export function academyOf(world: WorldBase & { academy?: AcademyBook }): AcademyBook {
   let book = world.academy;
   if (!book) {
     book = new AcademyBook(world, SIM_LESSONS);

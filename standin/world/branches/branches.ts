@@ -10,7 +10,7 @@ import { ordersOf } from '../orders/orders';
 import type { BranchRec } from '../records';
 import { isOpenAt, profileOf } from '../store/store_profile';
 import type { HoursRec, OpenMode } from '../store/store_profile';
-import type { World } from '../world';
+import type { WorldBase } from '../world_base';
 
 export interface BranchExtra {
   active: boolean;
@@ -33,7 +33,10 @@ function workWeek(): HoursRec {
 }
 
 /** A branch's own part; a branch never seeded gets an active one with the default week. */
-export function branchExtraOf(world: World, branchId: number): BranchExtra {
+export function branchExtraOf(
+  world: WorldBase & { branchExtras?: Map<number, BranchExtra> },
+  branchId: number,
+): BranchExtra {
   let book = world.branchExtras;
   if (!book) {
     book = new Map();
@@ -55,22 +58,22 @@ export function branchExtraOf(world: World, branchId: number): BranchExtra {
 }
 
 /** The store's main branch: its first one. */
-function mainBranchId(world: World, storeId: number): number | null {
+function mainBranchId(world: WorldBase, storeId: number): number | null {
   const ids = world.branchesOf(storeId).map((b) => b.id);
   return ids.length === 0 ? null : Math.min(...ids);
 }
 
-export const isMainBranch = (world: World, branch: BranchRec): boolean =>
+export const isMainBranch = (world: WorldBase, branch: BranchRec): boolean =>
   mainBranchId(world, branch.storeId) === branch.id;
 
 /** The hours and opening mode in force: the store profile's for the main branch. */
-function schedule(world: World, branch: BranchRec): { hours: HoursRec; openMode: OpenMode } {
+function schedule(world: WorldBase, branch: BranchRec): { hours: HoursRec; openMode: OpenMode } {
   if (isMainBranch(world, branch)) return profileOf(world, branch.storeId);
   return branchExtraOf(world, branch.id);
 }
 
 /** What the day shows for a branch: its orders since midnight, its drivers and its users. */
-function todayCounts(world: World, branch: BranchRec) {
+function todayCounts(world: WorldBase, branch: BranchRec) {
   const zone = world.stores.get(branch.storeId)?.timezone ?? 'UTC';
   const now = epochSeconds(world.clock);
   const today = zoneDay(zone, now);
@@ -89,7 +92,7 @@ function todayCounts(world: World, branch: BranchRec) {
 }
 
 /** One branch of `biz_branches`. */
-export function branchJson(world: World, branch: BranchRec): Record<string, unknown> {
+export function branchJson(world: WorldBase, branch: BranchRec): Record<string, unknown> {
   const extra = branchExtraOf(world, branch.id);
   const { hours, openMode } = schedule(world, branch);
   const zone = world.stores.get(branch.storeId)?.timezone ?? 'UTC';
@@ -116,7 +119,7 @@ export function branchJson(world: World, branch: BranchRec): Record<string, unkn
  * The seed: Café Candelaria's Chapinero keeps its own preparation time, radius and phone and
  * stays open late on Fridays and Saturdays; Teusaquillo is paused.
  */
-export function seedBranches(world: World): void {
+export function seedBranches(world: WorldBase): void {
   for (const branch of world.branches.values()) {
     const extra = branchExtraOf(world, branch.id);
     if (branch.name === 'Chapinero') {

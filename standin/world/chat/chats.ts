@@ -4,7 +4,7 @@
  * the other side: scripted lines arrive on the world clock, a posted message is seen a few
  * seconds later and answered a little after that.
  */
-import type { World } from '../world';
+import type { WorldBase } from '../world_base';
 
 /** "cb" customer–business, "bd" business–driver, "cd" customer–driver. */
 export type ChatChannel = 'cb' | 'bd' | 'cd';
@@ -93,7 +93,7 @@ export class ChatBook {
   private readonly orders = new Map<number, ChatOrder>();
   private readonly threads = new Map<string, Thread>();
 
-  constructor(private readonly world: World) {}
+  constructor(private readonly world: WorldBase) {}
 
   /** Makes an order's chats exist; an order added twice keeps its first record. */
   addOrder(order: ChatOrder): ChatOrder {
@@ -268,7 +268,7 @@ const CUSTOMERS = ['Carolina Méndez', 'Felipe Ramírez', 'Lina Torres', 'Juan E
  * Two demo orders per store with drivers: one under way, whose customer and driver will write in the next
  * minutes, and one delivered, whose chats are read-only.
  */
-function seedDemo(book: ChatBook, world: World): void {
+function seedDemo(book: ChatBook, world: WorldBase): void {
   const stores = [...world.stores.values()].sort((a, b) => a.id - b.id);
   for (const [i, store] of stores.entries()) {
     const drivers = [...world.drivers.values()].filter((d) => d.storeId === store.id);
@@ -321,7 +321,7 @@ function seedDemo(book: ChatBook, world: World): void {
 }
 
 /** The chats of a world, made with the demo orders on first use. */
-export function chatsOf(world: World): ChatBook {
+export function chatsOf(world: WorldBase & { chats?: ChatBook }): ChatBook {
   let book = world.chats;
   if (!book) {
     book = new ChatBook(world);

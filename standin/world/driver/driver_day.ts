@@ -13,7 +13,7 @@ import { jobsArea, ordersOf } from '../orders/orders';
 import type { DriverRec } from '../records';
 import { newRoute, replan } from '../routes/route_records';
 import { stampsOf } from '../stamps/stamps';
-import type { World } from '../world';
+import type { WorldBase } from '../world_base';
 import type { OrderStatus } from '../../../src/core/wire/order_statuses';
 import { routesOf } from '../routes/route_book';
 import { fleetViewOf } from '../fleet/fleet_view';
@@ -70,7 +70,7 @@ export function isOpenJob(order: OrderRec): boolean {
 }
 
 /** The orders that proposals of the stores hold for their drivers until answered. */
-export function heldByProposals(world: World): Set<number> {
+export function heldByProposals(world: WorldBase): Set<number> {
   return new Set(
     [...routesOf(world).routes.values()].flatMap((r) => (r.status === 'proposed' ? r.newIds : [])),
   );
@@ -93,7 +93,7 @@ export class DriverDay {
   private readonly nextOfferMs = new Map<number, number>();
   private isCatchingUp = false;
 
-  constructor(private readonly world: World) {}
+  constructor(private readonly world: WorldBase) {}
 
   isOnline(driverId: number): boolean {
     return fleetViewOf(this.world).get(driverId)?.online === true;
@@ -312,7 +312,7 @@ export class DriverDay {
 }
 
 /** The drivers' day of a world; its clock runs whenever a change stamp is read. */
-export function driverDayOf(world: World): DriverDay {
+export function driverDayOf(world: WorldBase & { driverDay?: DriverDay }): DriverDay {
   let day = world.driverDay;
   if (!day) {
     const made = new DriverDay(world);

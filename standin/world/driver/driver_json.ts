@@ -10,7 +10,7 @@ import type { DriverRec } from '../records';
 import { streetRoute, tripMinutes } from '../geo/street_route';
 import { routeNotes, stopsJson } from '../routes/routes_json';
 import { trackingOf } from '../tracking/tracking';
-import type { World } from '../world';
+import type { WorldBase } from '../world_base';
 import { zoneDay } from '../zones/zone_clock';
 
 type JsonMap = Record<string, unknown>;
@@ -23,7 +23,7 @@ const ETA_SPREAD_MIN = 5;
 const DETOUR = 1.4;
 
 /** Where the order is picked up: its branch. */
-function pickupOf(world: World, order: OrderRec) {
+function pickupOf(world: WorldBase, order: OrderRec) {
   return world.branches.get(order.branchId) ?? null;
 }
 
@@ -33,7 +33,7 @@ const customerPoint = (order: OrderRec): GeoPoint | null =>
     : new GeoPoint(order.customer.lat, order.customer.lng);
 
 /** The driver's newest reported point, or null before any. */
-export function lastPoint(world: World, driverId: number): GeoPoint | null {
+export function lastPoint(world: WorldBase, driverId: number): GeoPoint | null {
   const p = trackingOf(world).pointsOf(driverId).at(-1);
   return p ? new GeoPoint(p.lat, p.lng) : null;
 }
@@ -43,7 +43,7 @@ export function lastPoint(world: World, driverId: number): GeoPoint | null {
  * once the order is on its way, else from the branch; without a street path, the minutes of the
  * straight line and no route.
  */
-function etaOf(world: World, order: OrderRec, from: GeoPoint | null): JsonMap {
+function etaOf(world: WorldBase, order: OrderRec, from: GeoPoint | null): JsonMap {
   const to = customerPoint(order);
   const factors = [...order.etaFactors];
   if (!from || !to) return { min: order.etaMin, max: order.etaMax, factors };
@@ -61,7 +61,7 @@ function etaOf(world: World, order: OrderRec, from: GeoPoint | null): JsonMap {
   };
 }
 
-function chatOf(world: World, order: OrderRec): JsonMap {
+function chatOf(world: WorldBase, order: OrderRec): JsonMap {
   const chats = chatsOf(world);
   const chat = chats.order(order.id);
   const unread = (ch: 'cd' | 'bd') => (chat ? chats.unread(chat, ch, 'driver').count : 0);
@@ -73,7 +73,7 @@ function chatOf(world: World, order: OrderRec): JsonMap {
 }
 
 /** One order as a job of the driver's list. */
-export function jobJson(world: World, order: OrderRec, driverId: number | null): JsonMap {
+export function jobJson(world: WorldBase, order: OrderRec, driverId: number | null): JsonMap {
   const branch = pickupOf(world, order);
   const isOnWay = order.status === 'on_route' || order.status === 'arrived';
   const start = isOnWay && driverId !== null ? lastPoint(world, driverId) : null;
@@ -114,7 +114,7 @@ const legMin = (a: GeoPoint | null, b: GeoPoint | null): number =>
   a && b ? tripMinutes(Geo.metres(a, b) * DETOUR) : 0;
 
 /** One offer as the driver's app reads it: its orders and the stops of the planned route. */
-export function offerJson(world: World, offer: OfferRec): JsonMap {
+export function offerJson(world: WorldBase, offer: OfferRec): JsonMap {
   const book = ordersOf(world);
   const orders = offer.orderIds.flatMap((id) => book.order(id) ?? []);
   const carried = book.carriedBy(offer.driverId).filter((o) => !orders.includes(o));
@@ -156,7 +156,7 @@ export function offerJson(world: World, offer: OfferRec): JsonMap {
 }
 
 /** The driver's route: orders cancelled in hand to bring back, then the route's own stops. */
-export function routeJson(world: World, day: DriverDay, driverId: number): JsonMap | null {
+export function routeJson(world: WorldBase, day: DriverDay, driverId: number): JsonMap | null {
   const book = ordersOf(world);
   const route = day.routeOf(driverId);
   const returns = day.returnsOf(driverId);
@@ -187,7 +187,7 @@ export function routeJson(world: World, day: DriverDay, driverId: number): JsonM
 }
 
 /** The driver's totals of the store's day: deliveries, cash and card collected, fees earned. */
-export function todayJson(world: World, driver: DriverRec): JsonMap {
+export function todayJson(world: WorldBase, driver: DriverRec): JsonMap {
   const zone = world.stores.get(driver.storeId)?.timezone ?? 'America/Bogota';
   const today = zoneDay(zone, epochSeconds(world.clock));
   const done = ordersOf(world)

@@ -29,9 +29,11 @@ import {
 import { docScene } from './driver_docs_seed';
 import { storeFleet } from '../fleet/fleet_settings';
 import type { DriverRec } from '../records';
-import type { World } from '../world';
+import type { WorldBase } from '../world_base';
 
-function docsMap(world: World): Map<number, DriverDocsRec> {
+function docsMap(
+  world: WorldBase & { driverDocs?: Map<number, DriverDocsRec> },
+): Map<number, DriverDocsRec> {
   let byDriver = world.driverDocs;
   if (!byDriver) {
     byDriver = new Map();
@@ -45,7 +47,7 @@ function docsMap(world: World): Map<number, DriverDocsRec> {
  * settings decide whether any kind is required and whether review needs approval (a scene that
  * was sent while the store asked for approval still waits for it).
  */
-export function docsOf(world: World, driverId: number): DriverDocsRec {
+export function docsOf(world: WorldBase, driverId: number): DriverDocsRec {
   const byDriver = docsMap(world);
   let rec = byDriver.get(driverId);
   if (!rec) {
@@ -66,7 +68,7 @@ export function docsOf(world: World, driverId: number): DriverDocsRec {
  * without a grace period, the name the store typed (not yet settled).
  */
 export function startDocs(
-  world: World,
+  world: WorldBase,
   driverId: number,
   storeId: number,
   name: { first: string; last: string },
@@ -89,7 +91,7 @@ export function startDocs(
 }
 
 /** Makes `rec` the documents of a driver account. */
-export function keepDocs(world: World, driverId: number, rec: DriverDocsRec): void {
+export function keepDocs(world: WorldBase, driverId: number, rec: DriverDocsRec): void {
   docsMap(world).set(driverId, rec);
 }
 
@@ -104,7 +106,7 @@ export const draftOf = (rec: DriverDocsRec, kind: DocKind, side: DocSide = 'fron
   rec.files.find((f) => f.kind === kind && f.side === side && f.status === 'draft') ?? null;
 
 /** A kind's state on the world's clock. */
-export function kindView(world: World, rec: DriverDocsRec, kind: DocKind): KindView {
+export function kindView(world: WorldBase, rec: DriverDocsRec, kind: DocKind): KindView {
   const current = currentOf(rec, kind);
   const draft = draftOf(rec, kind) !== null;
   const expiresOn = current?.expiresOn ?? '';
@@ -120,7 +122,7 @@ export function kindView(world: World, rec: DriverDocsRec, kind: DocKind): KindV
 }
 
 /** The state of the whole set: the worst of the required kinds. */
-export function overallOf(world: World, rec: DriverDocsRec): DocsState {
+export function overallOf(world: WorldBase, rec: DriverDocsRec): DocsState {
   if (rec.required.length === 0) return 'none';
   const states = rec.required.map((k) => kindView(world, rec, k).state);
   for (const s of ['rejected', 'expired', 'missing', 'review'] as const) {
@@ -130,13 +132,13 @@ export function overallOf(world: World, rec: DriverDocsRec): DocsState {
 }
 
 /** The grace period's end while it still runs in onboarding; null otherwise. */
-export function graceOf(world: World, rec: DriverDocsRec): number | null {
+export function graceOf(world: WorldBase, rec: DriverDocsRec): number | null {
   if (rec.cleared || rec.graceUntil === null) return null;
   return rec.graceUntil > epochSeconds(world.clock) ? rec.graceUntil : null;
 }
 
 /** Whether the documents let the driver work. */
-export function canWork(world: World, rec: DriverDocsRec): boolean {
+export function canWork(world: WorldBase, rec: DriverDocsRec): boolean {
   const overall = overallOf(world, rec);
   if (overall === 'none') return true;
   if (!rec.cleared) return graceOf(world, rec) !== null;
@@ -145,11 +147,11 @@ export function canWork(world: World, rec: DriverDocsRec): boolean {
 }
 
 /** Whether the documents let driver `driverId` start work. */
-export const docsAllowWork = (world: World, driverId: number): boolean =>
+export const docsAllowWork = (world: WorldBase, driverId: number): boolean =>
   canWork(world, docsOf(world, driverId));
 
 /** A kind that the submission lacks: no draft, and no current record in review or approved. */
-export function missingKind(world: World, rec: DriverDocsRec): DocKind | null {
+export function missingKind(world: WorldBase, rec: DriverDocsRec): DocKind | null {
   for (const kind of rec.required) {
     if (draftOf(rec, kind)) continue;
     const { state } = kindView(world, rec, kind);
@@ -164,7 +166,7 @@ export function missingKind(world: World, rec: DriverDocsRec): DocKind | null {
  * replaces the back too). Once every required kind is in review or approved the driver leaves
  * onboarding and the name is settled.
  */
-export function submitDrafts(world: World, rec: DriverDocsRec): void {
+export function submitDrafts(world: WorldBase, rec: DriverDocsRec): void {
   for (const kind of DOC_KINDS) {
     const front = draftOf(rec, kind);
     const drafts = rec.files.filter((f) => f.kind === kind && f.status === 'draft');
@@ -183,7 +185,7 @@ export function submitDrafts(world: World, rec: DriverDocsRec): void {
  * Ends onboarding once every required kind is in review or approved: the name is settled and any
  * grace period ends.
  */
-export function settle(world: World, rec: DriverDocsRec): void {
+export function settle(world: WorldBase, rec: DriverDocsRec): void {
   const settled = rec.required.every((k) => {
     const { state } = kindView(world, rec, k);
     return state === 'review' || state === 'approved';
@@ -196,7 +198,7 @@ export function settle(world: World, rec: DriverDocsRec): void {
 }
 
 /** Notes one action in the audit log. */
-export function audit(world: World, rec: DriverDocsRec, line: Omit<DocAudit, 'at'>): void {
+export function audit(world: WorldBase, rec: DriverDocsRec, line: Omit<DocAudit, 'at'>): void {
   rec.audit.push({ at: epochSeconds(world.clock), ...line });
 }
 
@@ -229,7 +231,7 @@ export function docJson(file: DocFile): Record<string, unknown> {
 }
 
 /** The documents map the driver's app reads. */
-export function docsJson(world: World, driver: DriverRec): Record<string, unknown> {
+export function docsJson(world: WorldBase, driver: DriverRec): Record<string, unknown> {
   const rec = docsOf(world, driver.id);
   const kinds = Object.fromEntries(
     DOC_KINDS.map((k) => {

@@ -5,7 +5,7 @@
  */
 import type { ProofKind } from '../../files/file_sniff';
 import { epochSeconds } from '../clock';
-import type { World } from '../world';
+import type { WorldBase } from '../world_base';
 
 /** The kinds a driver provides, in their fixed order. */
 export const DOC_KINDS = ['photo', 'id', 'license'] as const;
@@ -107,11 +107,11 @@ export interface KindView {
 const DAY_S = 86_400;
 
 /** Today's date on the world's clock, yyyy-mm-dd (UTC). */
-export const worldToday = (world: World): string =>
+export const worldToday = (world: WorldBase): string =>
   new Date(world.clock.now()).toISOString().slice(0, 10);
 
 /** The date `days` from today on the world's clock, yyyy-mm-dd. */
-export const dayFromToday = (world: World, days: number): string =>
+export const dayFromToday = (world: WorldBase, days: number): string =>
   new Date(world.clock.now() + days * DAY_S * 1000).toISOString().slice(0, 10);
 
 /** The fields of a record that have a default. */
@@ -120,7 +120,7 @@ type FileDefaults =
 
 /** A new record, added newest first. */
 export function addFile(
-  world: World,
+  world: WorldBase,
   rec: DriverDocsRec,
   fields: Omit<DocFile, 'id' | FileDefaults> & Partial<Pick<DocFile, FileDefaults>>,
 ): DocFile {

@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { epochSeconds } from '../clock';
 import type { DocFile, DocKind, DocSide, DriverDocsRec } from './driver_docs_records';
 import { addFile, dayFromToday, DOC_KINDS } from './driver_docs_records';
-import type { World } from '../world';
+import type { WorldBase } from '../world_base';
 
 const DAY_S = 86_400;
 
@@ -67,7 +67,7 @@ interface SeedOpts {
 
 /** Stores one seeded kind, both sides where it has two (one PDF for a PDF). */
 function seedKind(
-  world: World,
+  world: WorldBase,
   rec: DriverDocsRec,
   kind: DocKind,
   name: string,
@@ -102,7 +102,7 @@ function seedKind(
 
 /** The documents a driver account starts with: its demo situation by phone, else `scene`. */
 export function docScene(
-  world: World,
+  world: WorldBase,
   phone: string,
   name: string,
   scene: DocSceneName = DOC_SCENES[phone] ?? 'cleared',

@@ -26,7 +26,7 @@ import { storeFleet } from './fleet_settings';
 import type { FleetRec } from './fleet_view';
 import { ordersOf } from '../orders/orders';
 import type { DriverRec } from '../records';
-import type { World } from '../world';
+import type { WorldBase } from '../world_base';
 import { zoneDay } from '../zones/zone_clock';
 import { fleetViewOf } from './fleet_view';
 
@@ -48,7 +48,10 @@ const splitName = (name: string): [string, string] => {
 };
 
 /** A driver's fleet profile, made on first use from the documents' legal name or the account's. */
-export function profileOf(world: World, driver: DriverRec): FleetProfile {
+export function profileOf(
+  world: WorldBase & { fleetProfiles?: Map<number, FleetProfile> },
+  driver: DriverRec,
+): FleetProfile {
   let byDriver = world.fleetProfiles;
   if (!byDriver) {
     byDriver = new Map();
@@ -66,14 +69,14 @@ export function profileOf(world: World, driver: DriverRec): FleetProfile {
 }
 
 /** The drivers of a store, by name. */
-export function storeDrivers(world: World, storeId: number): DriverRec[] {
+export function storeDrivers(world: WorldBase, storeId: number): DriverRec[] {
   return [...world.drivers.values()]
     .filter((d) => d.storeId === storeId)
     .sort((a, b) => a.name.localeCompare(b.name, 'es') || a.id - b.id);
 }
 
 /** The orders a driver delivered on the store's calendar day of today. */
-function deliveredToday(world: World, driver: DriverRec): number {
+function deliveredToday(world: WorldBase, driver: DriverRec): number {
   const zone = world.stores.get(driver.storeId)?.timezone ?? 'UTC';
   const today = zoneDay(zone, epochSeconds(world.clock));
   return ordersOf(world)
@@ -92,7 +95,7 @@ const pendingReview = (rec: DriverDocsRec): number =>
   DOC_KINDS.filter((k) => currentOf(rec, k)?.status === 'review').length;
 
 /** The documents summary of a driver in the fleet list. */
-function docsSummary(world: World, rec: DriverDocsRec): JsonMap {
+function docsSummary(world: WorldBase, rec: DriverDocsRec): JsonMap {
   const grace = graceOf(world, rec);
   return {
     state: overallOf(world, rec),
@@ -104,7 +107,7 @@ function docsSummary(world: World, rec: DriverDocsRec): JsonMap {
 }
 
 /** One driver as the fleet list shows them. */
-export function fleetDriverJson(world: World, driver: DriverRec): JsonMap {
+export function fleetDriverJson(world: WorldBase, driver: DriverRec): JsonMap {
   const fleet: FleetRec | undefined = fleetViewOf(world).get(driver.id);
   const profile = profileOf(world, driver);
   return {
@@ -130,14 +133,14 @@ export function fleetDriverJson(world: World, driver: DriverRec): JsonMap {
 const bizDocUrl = (id: number): string => `mapi.php?a=biz_driver_doc&id=${id}`;
 
 /** A licence record's expiry as the review shows it: "expired", "soon" or none. */
-function expiryOf(world: World, file: DocFile): string | null {
+function expiryOf(world: WorldBase, file: DocFile): string | null {
   if (file.kind !== 'license' || file.expiresOn === '') return null;
   if (file.expiresOn < worldToday(world)) return 'expired';
   return file.expiresOn <= dayFromToday(world, LICENSE_SOON_DAYS) ? 'soon' : null;
 }
 
 /** One record as the restaurant reads it; a deleted record's file is gone, so it has no address. */
-export function bizDocJson(world: World, file: DocFile): JsonMap {
+export function bizDocJson(world: WorldBase, file: DocFile): JsonMap {
   const json: JsonMap = { ...docJson(file), url: bizDocUrl(file.id) };
   const expiry = expiryOf(world, file);
   if (expiry !== null) json.expiry = expiry;
@@ -160,7 +163,7 @@ const auditJson = (line: DocAudit): JsonMap => ({
 });
 
 /** The documents state of a driver, each kind saying whether it is required. */
-export function bizDocsState(world: World, driver: DriverRec): JsonMap {
+export function bizDocsState(world: WorldBase, driver: DriverRec): JsonMap {
   const rec = docsOf(world, driver.id);
   const state = docsJson(world, driver).state as JsonMap;
   const kinds = state.kinds as Record<string, JsonMap>;
@@ -169,7 +172,7 @@ export function bizDocsState(world: World, driver: DriverRec): JsonMap {
 }
 
 /** Everything the restaurant's review of one driver's documents reads. */
-export function bizDocsJson(world: World, driver: DriverRec): JsonMap {
+export function bizDocsJson(world: WorldBase, driver: DriverRec): JsonMap {
   const rec = docsOf(world, driver.id);
   const profile = profileOf(world, driver);
   const fleet = fleetViewOf(world).get(driver.id);
@@ -190,14 +193,14 @@ export function bizDocsJson(world: World, driver: DriverRec): JsonMap {
 }
 
 /** Sets a store's approval policy; every driver's documents follow it at once. */
-export function setApproval(world: World, storeId: number, on: boolean): void {
+export function setApproval(world: WorldBase, storeId: number, on: boolean): void {
   storeFleet(world, storeId).requireApproval = on;
   for (const d of storeDrivers(world, storeId)) docsOf(world, d.id).needApproval = on;
 }
 
 /** The driver account holding a document of a store, with the record; null when none does. */
 export function docOfStore(
-  world: World,
+  world: WorldBase,
   storeId: number,
   docId: number,
 ): { driver: DriverRec; file: DocFile } | null {

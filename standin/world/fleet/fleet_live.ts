@@ -8,7 +8,7 @@ import type { FleetRec, Vehicle } from './fleet_view';
 import type { Street } from '../geo/street_places';
 import { headingOn, pointOn } from '../geo/street_places';
 import { trackingOf } from '../tracking/tracking';
-import type { World } from '../world';
+import type { WorldBase } from '../world_base';
 
 /** How long a patrol takes from one end of its street to the other. */
 const LEG_S = 240;
@@ -23,7 +23,7 @@ export class PatrolRec implements FleetRec {
   private fixed: { lat: number; lng: number; heading: number } | null = null;
 
   constructor(
-    private readonly world: World,
+    private readonly world: WorldBase,
     readonly driverId: number,
     public vehicle: Vehicle,
     public plate: string,
@@ -90,7 +90,7 @@ export interface LiveSignal {
  * The signal of a driver: from the device's newest point when it sent any, else from the seeded
  * health; null for a driver with neither.
  */
-export function liveSignal(world: World, fleet: FleetRec): LiveSignal | null {
+export function liveSignal(world: WorldBase, fleet: FleetRec): LiveSignal | null {
   const nowS = epochSeconds(world.clock);
   const tracking = trackingOf(world);
   const newest = tracking.pointsOf(fleet.driverId).at(-1);

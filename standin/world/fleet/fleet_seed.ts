@@ -20,7 +20,7 @@ import type { FleetRec, Vehicle } from './fleet_view';
 import { hashSecret } from '../session/passwords';
 import { seededRandom } from '../rng';
 import { streetsNear } from '../geo/street_places';
-import type { World } from '../world';
+import type { WorldBase } from '../world_base';
 import { fleetViewOf } from './fleet_view';
 
 const SEED_FILE = join(import.meta.dirname, 'fleet_seed.json');
@@ -69,11 +69,11 @@ export function fleetSeed(): FleetSeedFile {
   return seedFile;
 }
 
-const storeNamed = (world: World, name: string) =>
+const storeNamed = (world: WorldBase, name: string) =>
   [...world.stores.values()].find((s) => s.name === name);
 
 /** An older licence replaced by the current one, and a photo the platform deleted. */
-function addHistory(world: World, rec: DriverDocsRec, name: string): void {
+function addHistory(world: WorldBase, rec: DriverDocsRec, name: string): void {
   const nowS = epochSeconds(world.clock);
   const current = rec.files.find((f) => f.kind === 'license' && f.side === 'front');
   const photo = rec.files.find((f) => f.kind === 'photo');
@@ -115,7 +115,7 @@ function addHistory(world: World, rec: DriverDocsRec, name: string): void {
 }
 
 /** Turns a store's online drivers into riders along the streets near their branch. */
-function rideOnline(world: World, storeId: number, random: () => number): void {
+function rideOnline(world: WorldBase, storeId: number, random: () => number): void {
   for (const d of world.drivers.values()) {
     const fleet = fleetViewOf(world).get(d.id);
     if (d.storeId !== storeId || !fleet?.online) continue;
@@ -123,7 +123,7 @@ function rideOnline(world: World, storeId: number, random: () => number): void {
   }
 }
 
-function rider(world: World, fleet: FleetRec, branchId: number, random: () => number) {
+function rider(world: WorldBase, fleet: FleetRec, branchId: number, random: () => number) {
   const branch = world.branches.get(branchId) ?? [...world.branches.values()][0];
   const streets = streetsNear(branch.lat, branch.lng, 12);
   const street = streets[Math.floor(random() * streets.length)];
@@ -146,7 +146,7 @@ const plateOf = (random: () => number): string => {
 };
 
 /** One more driver: the account, the sign-in, the place on the map and the documents. */
-function addFleetDriver(world: World, row: SeedFleetDriver, random: () => number): void {
+function addFleetDriver(world: WorldBase, row: SeedFleetDriver, random: () => number): void {
   const store = storeNamed(world, row.store);
   if (!store) throw new Error(`fleet seed: no store ${row.store}`);
   if (!VEHICLES.includes(row.vehicle)) throw new Error(`fleet seed: vehicle ${row.vehicle}`);
@@ -188,7 +188,7 @@ function addFleetDriver(world: World, row: SeedFleetDriver, random: () => number
 }
 
 /** Seeds every store's fleet settings, then the extra drivers and the riders. */
-export function seedFleet(world: World): void {
+export function seedFleet(world: WorldBase): void {
   const random = seededRandom(FLEET_SEED);
   const data = fleetSeed();
   for (const s of data.stores) {

@@ -6,7 +6,7 @@
  */
 import { randomBytes } from 'node:crypto';
 import { DOC_MAX_BYTES, ID_TYPES } from '../driver_docs/driver_docs_records';
-import type { World } from '../world';
+import type { WorldBase } from '../world_base';
 
 /** The vehicles a driver rides, in the order the app offers them. */
 export const VEHICLES = ['moto', 'bici', 'carro', 'pie'] as const;
@@ -32,7 +32,10 @@ export interface StoreFleet {
  * The fleet settings of a store: made on first use with documents required and no approval (how
  * a store starts), unless the seed set them.
  */
-export function storeFleet(world: World, storeId: number): StoreFleet {
+export function storeFleet(
+  world: WorldBase & { storeFleets?: Map<number, StoreFleet> },
+  storeId: number,
+): StoreFleet {
   let byStore = world.storeFleets;
   if (!byStore) {
     byStore = new Map();
@@ -51,11 +54,11 @@ export function storeFleet(world: World, storeId: number): StoreFleet {
 }
 
 /** The driver invitation link of a store, on the origin the caller reached the server at. */
-export const driverLink = (world: World, storeId: number, origin: string): string =>
+export const driverLink = (world: WorldBase, storeId: number, origin: string): string =>
   `${origin}/partner.php?join=${storeFleet(world, storeId).joinCode}`;
 
 /** What the restaurant's panel says of the fleet: the documents' rules and the vehicles. */
-export function fleetPanel(world: World, storeId: number): Record<string, unknown> {
+export function fleetPanel(world: WorldBase, storeId: number): Record<string, unknown> {
   const cfg = storeFleet(world, storeId);
   return {
     docs: {

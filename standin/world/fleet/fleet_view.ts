@@ -1,5 +1,5 @@
 /** The drivers as the store's board shows them, by driver account id. */
-import type { World } from '../world';
+import type { WorldBase } from '../world_base';
 
 export type Vehicle = 'moto' | 'bici' | 'carro' | 'pie';
 
@@ -19,7 +19,9 @@ export interface FleetRec {
 }
 
 /** The board's drivers of a world; empty until the seed fills it. */
-export function fleetViewOf(world: World): Map<number, FleetRec> {
+export function fleetViewOf(
+  world: WorldBase & { fleetView?: Map<number, FleetRec> },
+): Map<number, FleetRec> {
   let byDriver = world.fleetView;
   if (!byDriver) {
     byDriver = new Map();

@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pushServiceOf } from '../../push/push_service';
 import { epochSeconds } from '../clock';
-import type { World } from '../world';
+import type { WorldBase } from '../world_base';
 
 /** Which app a case belongs to: the restaurant's ("biz") or the driver's ("drv"). */
 export type HelpSide = 'biz' | 'drv';
@@ -128,7 +128,7 @@ export class HelpBook {
   private readonly due: DueAnswer[] = [];
   private answered = 0;
 
-  constructor(private readonly world: World) {
+  constructor(private readonly world: WorldBase) {
     const seed = readSeed();
     this.hours = seed.hours;
     this.topics = seed.topics;
@@ -379,7 +379,7 @@ function isOwnerSession(
 }
 
 /** The help centre of a world, made with its seeded cases on first use. */
-export function helpOf(world: World): HelpBook {
+export function helpOf(world: WorldBase & { help?: HelpBook }): HelpBook {
   let book = world.help;
   if (!book) {
     book = new HelpBook(world);

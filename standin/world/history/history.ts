@@ -8,7 +8,7 @@ import type { HistCode } from '../../../src/core/wire/hist_codes';
 import { HIST_CHANNELS, HIST_MODES, HIST_PAYS } from '../../../src/core/wire/history_choices';
 import type { HistChannel, HistMode, HistPay } from '../../../src/core/wire/history_choices';
 import { epochSeconds } from '../clock';
-import type { World } from '../world';
+import type { WorldBase } from '../world_base';
 import { zoneDay, zoneSeconds } from '../zones/zone_clock';
 
 type HistStatus = 'active' | 'void';
@@ -166,7 +166,7 @@ export function searchText(text: string): string {
 export class HistoryBook {
   private readonly records = new Map<number, HistRecord>();
 
-  constructor(private readonly world: World) {}
+  constructor(private readonly world: WorldBase) {}
 
   /** The store's time zone, Bogotá's when unknown. */
   zoneOf(storeId: number): string {
@@ -389,7 +389,7 @@ function columnsOf(f: HistFields): Record<string, unknown> {
 }
 
 /** The history of a world. */
-export function historyOf(world: World): HistoryBook {
+export function historyOf(world: WorldBase & { history?: HistoryBook }): HistoryBook {
   let book = world.history;
   if (!book) {
     book = new HistoryBook(world);

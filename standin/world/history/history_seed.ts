@@ -9,7 +9,7 @@ import { historyOf } from './history';
 import { zoneDay, zoneSeconds } from '../zones/zone_clock';
 import type { HistFields, HistoryBook, HistRecord } from './history';
 import { seededRandom } from '../rng';
-import type { World } from '../world';
+import type { WorldBase } from '../world_base';
 import { HIST_CHANNELS, HIST_MODES, HIST_PAYS } from '../../../src/core/wire/history_choices';
 
 const HISTORY_SEED = 7_106;
@@ -172,7 +172,7 @@ function reworkSome(
   }
 }
 
-export function seedHistory(world: World): void {
+export function seedHistory(world: WorldBase): void {
   const book = historyOf(world);
   const draw = new Draw(seededRandom(HISTORY_SEED));
   const nowS = epochSeconds(world.clock);

@@ -11,7 +11,7 @@ import type { ImportDefaults, ImportSale, ReadRow, RowContext } from './history_
 import { isWhole, readRow } from './history_import_rows';
 import { seedImports } from './history_import_seed';
 import type { StaffUser } from '../records';
-import type { World } from '../world';
+import type { WorldBase } from '../world_base';
 
 /** Whether a staff account may import into the order history: the owner and managers, not the cashier. */
 export const mayImport = (staff: StaffUser): boolean =>
@@ -103,7 +103,7 @@ export class HistImportBook {
   readonly failingRows = new Set<number>();
 
   constructor(
-    private readonly world: World,
+    private readonly world: WorldBase,
     readonly history: HistoryPort,
   ) {}
 
@@ -286,7 +286,10 @@ export function importJson(rec: HistImportRec): Record<string, unknown> {
  * The imports of a world, seeded on first use. `history` is where commits save; it is taken the
  * first time only.
  */
-export function histImportsOf(world: World, history: () => HistoryPort): HistImportBook {
+export function histImportsOf(
+  world: WorldBase & { historyImports?: HistImportBook },
+  history: () => HistoryPort,
+): HistImportBook {
   let book = world.historyImports;
   if (!book) {
     book = new HistImportBook(world, history());

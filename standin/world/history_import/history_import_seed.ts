@@ -7,7 +7,7 @@ import type { FieldMap } from './history_import_guess';
 import { guessFields } from './history_import_guess';
 import type { ImportDefaults } from './history_import_rows';
 import { zoneDay } from '../zones/zone_clock';
-import type { World } from '../world';
+import type { WorldBase } from '../world_base';
 
 /** One demo import: its upload, and whether (and with which rows failing) it was committed. */
 export interface SeedImport {
@@ -85,7 +85,7 @@ const TEMPLATE_HEAD = [
 const DRAFT_HEAD = ['Fecha', 'Hora', 'Factura', 'Cliente', 'Productos', 'Valor', 'Pago'];
 
 /** The demo imports, oldest first. */
-export function seedImports(world: World): SeedImport[] {
+export function seedImports(world: WorldBase): SeedImport[] {
   const store = [...world.stores.values()][0];
   const branch = store && world.branchesOf(store.id)[0];
   if (!store || !branch) return [];

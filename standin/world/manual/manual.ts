@@ -10,7 +10,7 @@ import type { ZonePolicy, ZoneRec } from '../zones/delivery_zones';
 import type { OrderRec } from '../orders/order_records';
 import { boardArea, ordersOf } from '../orders/orders';
 import { stampsOf } from '../stamps/stamps';
-import type { World } from '../world';
+import type { WorldBase } from '../world_base';
 
 type JsonMap = Record<string, unknown>;
 
@@ -123,7 +123,7 @@ export class ManualBook {
   /** Tokens by the order they open; renewed ones point at their order too. */
   private readonly tokens = new Map<string, { orderId: number; renewed: boolean }>();
 
-  constructor(private readonly world: World) {}
+  constructor(private readonly world: WorldBase) {}
 
   policy(storeId: number): ManualPolicy {
     return this.policies.get(storeId) ?? DEFAULT_POLICY;
@@ -204,7 +204,7 @@ export class ManualBook {
 }
 
 /** The manual orders of a world; empty until the seed fills it. */
-export function manualOf(world: World): ManualBook {
+export function manualOf(world: WorldBase & { manual?: ManualBook }): ManualBook {
   let book = world.manual;
   if (!book) {
     const made = new ManualBook(world);

@@ -5,7 +5,7 @@ import { shareOf } from './manual_share';
 import { orderDetail } from '../orders/order_json';
 import type { OrderRec } from '../orders/order_records';
 import { orderLink } from '../store/store_page';
-import type { World } from '../world';
+import type { WorldBase } from '../world_base';
 
 type JsonMap = Record<string, unknown>;
 
@@ -14,7 +14,7 @@ const present = (fields: JsonMap): JsonMap =>
   Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== null));
 
 /** What a manual order's replies share: the order, its manual record and its link. */
-export function manualParts(world: World, book: ManualBook, rec: ManualRec, origin: string) {
+export function manualParts(world: WorldBase, book: ManualBook, rec: ManualRec, origin: string) {
   const order = book.orderOf(rec);
   const link = orderLink(world, rec.storeId, origin, rec.token);
   return {
@@ -28,7 +28,12 @@ export function manualParts(world: World, book: ManualBook, rec: ManualRec, orig
   };
 }
 
-function manualJson(world: World, rec: ManualRec, order: OrderRec, link: string | null): JsonMap {
+function manualJson(
+  world: WorldBase,
+  rec: ManualRec,
+  order: OrderRec,
+  link: string | null,
+): JsonMap {
   const store = world.stores.get(rec.storeId);
   const share = store ? shareOf(rec, order, store, link) : { text: '' };
   return present({
@@ -53,14 +58,14 @@ function manualJson(world: World, rec: ManualRec, order: OrderRec, link: string 
 }
 
 /** Unread customer messages of the order's chat, for the store. */
-function unreadOf(world: World, orderId: number): number {
+function unreadOf(world: WorldBase, orderId: number): number {
   const chats = chatsOf(world);
   const chat = chats.order(orderId);
   return chat ? chats.unread(chat, 'cb', 'business').count : 0;
 }
 
 /** A held order as an inbox entry. */
-export function pendingJson(world: World, book: ManualBook, rec: ManualRec, origin: string) {
+export function pendingJson(world: WorldBase, book: ManualBook, rec: ManualRec, origin: string) {
   const order = book.orderOf(rec);
   const link = orderLink(world, rec.storeId, origin, rec.token);
   const manual = manualJson(world, rec, order, link);

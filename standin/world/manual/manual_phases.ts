@@ -9,14 +9,14 @@ import type { ManualRec } from './manual';
 import { manualOf } from './manual';
 import type { OrderRec } from '../orders/order_records';
 import { ordersOf } from '../orders/orders';
-import type { World } from '../world';
+import type { WorldBase } from '../world_base';
 
 /** Whether the order's payment must still arrive before it enters the board. */
 const isPaymentOpen = (rec: ManualRec, order: OrderRec) =>
   (rec.pay === 'online' || rec.pay === 'transfer') && order.payStatus !== 'paid';
 
 /** Puts a settled order on the board: accepted at once, or received for the store to review. */
-function enter(world: World, rec: ManualRec, by: string): void {
+function enter(world: WorldBase, rec: ManualRec, by: string): void {
   const book = manualOf(world);
   const orders = ordersOf(world);
   const order = book.orderOf(rec);
@@ -36,7 +36,7 @@ function enter(world: World, rec: ManualRec, by: string): void {
  * After a confirmation or a payment: the order waits for what is still open (the customer's
  * confirmation, then the payment or its check), else enters the board.
  */
-export function enterOrSettle(world: World, rec: ManualRec, by: string): void {
+export function enterOrSettle(world: WorldBase, rec: ManualRec, by: string): void {
   const order = manualOf(world).orderOf(rec);
   if (rec.confirmedAt === null) return;
   if (!isPaymentOpen(rec, order)) {
@@ -53,7 +53,7 @@ export const awaitsConfirmation = (rec: ManualRec): boolean =>
 
 /** The customer confirmed, through the link (`via` "link") or through staff. */
 export function confirmOrder(
-  world: World,
+  world: WorldBase,
   rec: ManualRec,
   via: string,
   by: string,
@@ -71,7 +71,7 @@ export function confirmOrder(
 
 /** The payment arrived: paid online, approved from a proof, or recorded by staff. */
 export function markPaid(
-  world: World,
+  world: WorldBase,
   rec: ManualRec,
   action: 'paid_online' | 'approved' | 'recorded',
   by: string,
@@ -88,7 +88,7 @@ export function markPaid(
 }
 
 /** A transfer proof arrived from the customer: the store must check it. */
-export function proofSent(world: World, rec: ManualRec, path: string, name: string): void {
+export function proofSent(world: WorldBase, rec: ManualRec, path: string, name: string): void {
   const order = manualOf(world).orderOf(rec);
   order.payStatus = 'reported';
   order.proof = path;
@@ -99,7 +99,7 @@ export function proofSent(world: World, rec: ManualRec, path: string, name: stri
 }
 
 /** The store found the proof wanting: the customer must pay again. */
-export function rejectProof(world: World, rec: ManualRec, by: string, note: string): void {
+export function rejectProof(world: WorldBase, rec: ManualRec, by: string, note: string): void {
   const order = manualOf(world).orderOf(rec);
   order.payStatus = 'pending';
   order.proof = null;
@@ -110,7 +110,7 @@ export function rejectProof(world: World, rec: ManualRec, by: string, note: stri
 }
 
 /** Cancels an order that never reached the board. */
-export function cancelHeld(world: World, rec: ManualRec, by: string, reason: string): void {
+export function cancelHeld(world: WorldBase, rec: ManualRec, by: string, reason: string): void {
   const orders = ordersOf(world);
   const order = manualOf(world).orderOf(rec);
   Object.assign(rec, { pre: false, need: null, state: 'cancelled', dueAt: null });
@@ -120,7 +120,7 @@ export function cancelHeld(world: World, rec: ManualRec, by: string, reason: str
 }
 
 /** A new link for the customer; a confirmation that waits (or ran out) gets a new time. */
-export function relink(world: World, rec: ManualRec, by: string): void {
+export function relink(world: WorldBase, rec: ManualRec, by: string): void {
   const book = manualOf(world);
   book.renewToken(rec);
   if (awaitsConfirmation(rec)) {

@@ -21,7 +21,7 @@ import { manualOf } from './manual';
 import { pricedProducts } from '../menu/menu';
 import { proofSent } from './manual_phases';
 import { filePath, ordersOf } from '../orders/orders';
-import type { World } from '../world';
+import type { WorldBase } from '../world_base';
 
 const SEED_FILE = fileURLToPath(new URL('./manual_seed.json', import.meta.url));
 
@@ -86,7 +86,7 @@ class ManualSeeder {
   private readonly geocoder = new TownGeocoder([]);
   private turn = 0;
 
-  constructor(private readonly world: World) {}
+  constructor(private readonly world: WorldBase) {}
 
   storeNamed(name: string): number {
     const store = [...this.world.stores.values()].find((s) => s.name === name);
@@ -239,7 +239,7 @@ function planOf(order: OrderRec): { pay: string; payType: string } {
  * The board's seeded manual orders get their manual part: typed in and agreed when they came in,
  * on the board since, so their detail opens like that of any manual order.
  */
-function adoptBoardOrders(world: World): void {
+function adoptBoardOrders(world: WorldBase): void {
   const book = manualOf(world);
   for (const store of world.stores.values()) {
     for (const order of ordersOf(world).ordersOf(store.id, null)) {
@@ -296,7 +296,7 @@ function adoptBoardOrders(world: World): void {
   }
 }
 
-function zoneOf(world: World, seeder: ManualSeeder, storeId: number, z: SeedZone): ZoneRec {
+function zoneOf(world: WorldBase, seeder: ManualSeeder, storeId: number, z: SeedZone): ZoneRec {
   const base = {
     id: world.nextId('zone'),
     storeId,
@@ -319,7 +319,7 @@ function zoneOf(world: World, seeder: ManualSeeder, storeId: number, z: SeedZone
 }
 
 /** Fills the world's manual orders; call once, after the orders and the menus are seeded. */
-export function seedManual(world: World): void {
+export function seedManual(world: WorldBase): void {
   const seed = JSON.parse(readFileSync(SEED_FILE, 'utf8')) as ManualSeed;
   const book = manualOf(world);
   const seeder = new ManualSeeder(world);

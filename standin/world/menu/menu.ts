@@ -4,7 +4,7 @@
  * category and sort), since the app never re-sorts it. Rules: ../../docs/menu.md.
  */
 import { randomBytes } from 'node:crypto';
-import type { World } from '../world';
+import type { WorldBase } from '../world_base';
 
 /** Per language, per field, a translated text. */
 export type Translations = Record<string, Record<string, string>>;
@@ -84,7 +84,7 @@ export class MenuBook {
   private readonly images = new Map<string, MenuImageRec>();
   private readonly imagesByToken = new Map<string, MenuImageRec>();
 
-  constructor(private readonly world: World) {}
+  constructor(private readonly world: WorldBase) {}
 
   /** The store's categories by sort, then id. */
   categoriesOf(storeId: number): MenuCatRec[] {
@@ -214,7 +214,7 @@ export class MenuBook {
 }
 
 /** The menu book of a world; empty until the seed fills it. */
-export function menuOf(world: World): MenuBook {
+export function menuOf(world: WorldBase & { menus?: MenuBook }): MenuBook {
   let book = world.menus;
   if (!book) {
     book = new MenuBook(world);
@@ -233,13 +233,13 @@ const priced = (p: MenuProductRec): PricedProduct => ({
 });
 
 /** The store's products with what pricing an order needs, in menu order; copies, never the records. */
-export function pricedProducts(world: World, storeId: number): PricedProduct[] {
+export function pricedProducts(world: WorldBase, storeId: number): PricedProduct[] {
   return menuOf(world).productsOf(storeId).map(priced);
 }
 
 /** One product of the store for pricing, or undefined when it has none by that id. */
 export function pricedProduct(
-  world: World,
+  world: WorldBase,
   storeId: number,
   id: number,
 ): PricedProduct | undefined {

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
 import { menuOf } from './menu';
 import type { MenuBook, OptGroupRec, Translations } from './menu';
-import type { World } from '../world';
+import type { WorldBase } from '../world_base';
 
 const SEED_FILE = fileURLToPath(new URL('./menu_seed.json', import.meta.url));
 
@@ -88,7 +88,7 @@ function group(seed: MenuSeed, key: string): OptGroupRec {
 
 function seedStore(
   book: MenuBook,
-  world: World,
+  world: WorldBase,
   storeId: number,
   seed: MenuSeed,
   menu: MenuSeed['stores'][string],
@@ -120,7 +120,7 @@ function seedStore(
 }
 
 /** Fills the menu book of every store the seed file names. */
-export function seedMenus(world: World): void {
+export function seedMenus(world: WorldBase): void {
   const seed = JSON.parse(readFileSync(SEED_FILE, 'utf8')) as MenuSeed;
   const book = menuOf(world);
   for (const store of [...world.stores.values()].sort((a, b) => a.id - b.id)) {

@@ -25,7 +25,7 @@ import type {
   UploadRec,
 } from './menu_import_records';
 import { OPEN_STATUSES } from './menu_import_records';
-import type { World } from '../world';
+import type { WorldBase } from '../world_base';
 
 /** Bytes of an upload's chunks unless a test asks for less. */
 const CHUNK_BYTES = 1024 * 1024;
@@ -68,7 +68,7 @@ export interface ItemDraft {
 export const isOpen = (imp: ImportRec): boolean => OPEN_STATUSES.includes(imp.status);
 
 /** A text that changes whenever a product of the live menu does. */
-export function liveMenuMark(world: World, storeId: number): string {
+export function liveMenuMark(world: WorldBase, storeId: number): string {
   const book = menuOf(world);
   const text = JSON.stringify([book.categoriesOf(storeId), book.productsOf(storeId)]);
   return createHash('sha256').update(text).digest('hex');
@@ -99,7 +99,7 @@ export class ImportBook {
   /** Test control: chunks still taken before every session expires; null when none is set. */
   chunksBeforeExpiry: number | null = null;
 
-  constructor(private readonly world: World) {}
+  constructor(private readonly world: WorldBase) {}
 
   capsOf(storeId: number): ImportCaps {
     let caps = this.caps.get(storeId);
@@ -424,7 +424,7 @@ export class ImportBook {
 }
 
 /** The import book of a world; empty until the seed fills it. */
-export function importBookOf(world: World): ImportBook {
+export function importBookOf(world: WorldBase & { menuImports?: ImportBook }): ImportBook {
   let book = world.menuImports;
   if (!book) {
     book = new ImportBook(world);

@@ -10,7 +10,7 @@ import type { SuggInit } from './menu_import_edit_suggs';
 import { suggBookOf } from './menu_import_edit_suggs';
 import { nameKey } from './menu_import_issues';
 import type { CatRec, ImportRec, ItemRec, JobAction, MediaRec } from './menu_import_records';
-import type { World } from '../world';
+import type { WorldBase } from '../world_base';
 
 /** The AI actions that make suggestions rather than read units. */
 export const SUGG_ACTIONS = ['organize', 'review', 'improve', 'photos'] as const;
@@ -85,7 +85,7 @@ function freePhotos(book: ImportBook, imp: ImportRec): MediaRec[] {
 /** A file name as item names are compared: without its extension, case, accents or separators. */
 export const fileKey = (filename: string): string => nameKey(filename.replace(/\.[^.]*$/, ''));
 
-type Ctx = { world: World; book: ImportBook; imp: ImportRec; items: ItemRec[]; first: boolean };
+type Ctx = { world: WorldBase; book: ImportBook; imp: ImportRec; items: ItemRec[]; first: boolean };
 
 const base = { field: null, sensitive: false, itemId: null, catId: null, mediaId: null } as const;
 
@@ -334,7 +334,7 @@ const RULES: Record<SuggAction, (ctx: Ctx) => SuggInit[]> = { organize, review, 
 
 /** Runs step `k` (from 0) of an AI run; returns how many suggestions it made. */
 export function runAiStep(
-  world: World,
+  world: WorldBase,
   book: ImportBook,
   imp: ImportRec,
   action: Exclude<JobAction, 'vision'>,

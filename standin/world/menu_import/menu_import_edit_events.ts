@@ -3,7 +3,7 @@
  * ("The editor", event).
  */
 import type { JsonMap } from '../../json_map';
-import type { World } from '../world';
+import type { WorldBase } from '../world_base';
 
 export type EventActor = 'business' | 'system';
 
@@ -89,7 +89,7 @@ export function actionOf(op: string, fields: JsonMap): string | null {
 export class EventBook {
   private readonly events: EventRec[] = [];
 
-  constructor(private readonly world: World) {}
+  constructor(private readonly world: WorldBase) {}
 
   log(init: Omit<EventRec, 'id' | 'ts'> & { ts?: number }): EventRec {
     const rec: EventRec = {
@@ -119,7 +119,7 @@ export const eventJson = (e: EventRec): JsonMap => ({
   n: e.n,
 });
 
-export function eventBookOf(world: World): EventBook {
+export function eventBookOf(world: WorldBase & { importEvents?: EventBook }): EventBook {
   let book = world.importEvents;
   if (!book) {
     book = new EventBook(world);

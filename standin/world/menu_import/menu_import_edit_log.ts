@@ -8,7 +8,7 @@ import { importBookOf } from './menu_import';
 import type { EventActor } from './menu_import_edit_events';
 import { actionOf, eventBookOf } from './menu_import_edit_events';
 import { itemsBefore, undoBookOf } from './menu_import_edit_undo';
-import type { World } from '../world';
+import type { WorldBase } from '../world_base';
 
 /** What a write says about itself where its operation and fields don't tell. */
 export interface WriteNote {
@@ -31,7 +31,7 @@ function importIdOf(fields: JsonMap, reply: JsonMap | null): number | null {
 
 /** Runs a write of an import and records what it changed. */
 export function recordWrite<R extends JsonMap>(
-  world: World,
+  world: WorldBase,
   who: string,
   op: string,
   fields: JsonMap,

@@ -20,7 +20,7 @@ import { mergeItems } from './menu_import_edit_items';
 import type { ImportRec, ItemRec } from './menu_import_records';
 import { addTextSource, readIntoUnit } from './menu_import_sources';
 import { seededRandom } from '../rng';
-import type { World } from '../world';
+import type { WorldBase } from '../world_base';
 
 const STORE_NAME = 'Arepa del Norte';
 const TITLE = 'Carta completa';
@@ -445,7 +445,7 @@ function paint(width: number, height: number, color: string, lines: readonly str
 const digest = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
 
 /** A photographed page of the menu: a source, its picture and its unit read by vision. */
-function addPhotoPage(world: World, imp: ImportRec, file: string, lines: readonly string[]) {
+function addPhotoPage(world: WorldBase, imp: ImportRec, file: string, lines: readonly string[]) {
   const book = importBookOf(world);
   const pic = painted(900, 1200, '#FFF8EC', lines);
   const held = book.keepFile(imp.storeId, imp.id, pic.full);
@@ -658,7 +658,7 @@ function seedSuggestions(book: ImportBook, imp: ImportRec, named: (n: string) =>
 }
 
 /** A history of the import's first day, as the editor shows it. */
-function seedHistory(world: World, imp: ImportRec, by: string, items: readonly ItemRec[]) {
+function seedHistory(world: WorldBase, imp: ImportRec, by: string, items: readonly ItemRec[]) {
   const events = eventBookOf(world);
   const at = imp.createdAt;
   const log = (action: string, dt: number, item: number | null = null, n = 0, system = false) =>
@@ -681,7 +681,7 @@ function seedHistory(world: World, imp: ImportRec, by: string, items: readonly I
   log('item_decision', 1300, items[5].id, 1);
 }
 
-function seedFull(world: World, storeId: number, by: string, now: number): void {
+function seedFull(world: WorldBase, storeId: number, by: string, now: number): void {
   const book = importBookOf(world);
   const random = seededRandom(EDITOR_SEED);
   const imp = book.create({ storeId, mode: 'merge', ai: true, by, at: now - DAY_S });
@@ -750,7 +750,7 @@ const CENTS_PRICES: readonly [string, number, boolean][] = [
   ['Cheesecake', 550, false],
 ];
 
-function seedCents(world: World, storeId: number, by: string, now: number): void {
+function seedCents(world: WorldBase, storeId: number, by: string, now: number): void {
   const book = importBookOf(world);
   const imp = book.create({ storeId, mode: 'new', ai: true, by, at: now - DAY_S / 4 });
   imp.title = 'Menú del puerto';
@@ -778,7 +778,7 @@ function seedCents(world: World, storeId: number, by: string, now: number): void
 }
 
 /** The owner's name of the store of that name, and the store's id. */
-function storeNamed(world: World, name: string): { id: number; by: string } | null {
+function storeNamed(world: WorldBase, name: string): { id: number; by: string } | null {
   const store = [...world.stores.values()].find((s) => s.name === name);
   if (!store) return null;
   const owner = [...world.staff.values()].find((u) => u.storeId === store.id && u.role === 'owner');
@@ -786,7 +786,7 @@ function storeNamed(world: World, name: string): { id: number; by: string } | nu
 }
 
 /** Seeds the editor's imports. */
-export function seedEditorImports(world: World): void {
+export function seedEditorImports(world: WorldBase): void {
   const now = Math.floor(world.clock.now() / 1000);
   const full = storeNamed(world, STORE_NAME);
   if (full) seedFull(world, full.id, full.by, now);

@@ -6,7 +6,7 @@
 import type { OptGroupRec } from '../menu/menu';
 import type { ImportBook } from './menu_import';
 import type { ImportRec, ItemRec } from './menu_import_records';
-import type { World } from '../world';
+import type { WorldBase } from '../world_base';
 
 /** The values an undo puts back (the order in its category is not one of them). */
 export type KeptValues = Pick<
@@ -100,7 +100,7 @@ export class UndoBook {
   }
 }
 
-export function undoBookOf(world: World): UndoBook {
+export function undoBookOf(world: WorldBase & { importUndo?: UndoBook }): UndoBook {
   let book = world.importUndo;
   if (!book) {
     book = new UndoBook();

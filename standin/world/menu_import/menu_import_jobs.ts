@@ -9,7 +9,7 @@ import { runAiStep } from './menu_import_edit_ai';
 import type { ImportRec, JobRec, UnitRec } from './menu_import_records';
 import { readIntoUnit } from './menu_import_sources';
 import { visionText } from './menu_import_vision';
-import type { World } from '../world';
+import type { WorldBase } from '../world_base';
 
 /** World time one unit of a job takes. */
 const JOB_PACE_MS = 1500;
@@ -24,7 +24,7 @@ export function msUntilDue(job: JobRec, now: number): number {
 }
 
 /** Units of a job not yet applied. */
-function leftUnits(world: World, imp: ImportRec, job: JobRec): UnitRec[] {
+function leftUnits(world: WorldBase, imp: ImportRec, job: JobRec): UnitRec[] {
   const book = importBookOf(world);
   return job.unitIds
     .slice(job.done)
@@ -34,7 +34,7 @@ function leftUnits(world: World, imp: ImportRec, job: JobRec): UnitRec[] {
 
 /** Ends a job with its remaining units in `unitStatus`. */
 function end(
-  world: World,
+  world: WorldBase,
   imp: ImportRec,
   job: JobRec,
   status: JobRec['status'],
@@ -47,7 +47,7 @@ function end(
 }
 
 /** What vision makes of one unit: the known demo picture's text, else illegible. */
-function readUnit(world: World, imp: ImportRec, unit: UnitRec): number {
+function readUnit(world: WorldBase, imp: ImportRec, unit: UnitRec): number {
   const source = importBookOf(world).source(imp, unit.sourceId);
   const text = source ? visionText(source.sha256, unit.kind === 'page' ? unit.idx : 0) : null;
   if (text === null) {
@@ -62,7 +62,7 @@ function readUnit(world: World, imp: ImportRec, unit: UnitRec): number {
  * uses its own account; an empty quota ends the job "done" with `stopped_quota`, a failing AI
  * ends it "failed". Returns whether anything changed.
  */
-export function advanceJob(world: World, imp: ImportRec, job: JobRec): boolean {
+export function advanceJob(world: WorldBase, imp: ImportRec, job: JobRec): boolean {
   const caps = importBookOf(world).capsOf(imp.storeId);
   const now = world.clock.now();
   let isChanged = false;
@@ -96,7 +96,7 @@ export function advanceJob(world: World, imp: ImportRec, job: JobRec): boolean {
 }
 
 /** Cancels the import's running jobs, their remaining units "cancelled"; returns them. */
-export function cancelJobs(world: World, imp: ImportRec): JobRec[] {
+export function cancelJobs(world: WorldBase, imp: ImportRec): JobRec[] {
   const jobs = importBookOf(world).jobsOf(imp.id).filter(isRunning);
   for (const job of jobs) {
     advanceJob(world, imp, job);

@@ -9,21 +9,21 @@ import { menuOf } from '../menu/menu';
 import type { MenuProductRec, OptGroupRec } from '../menu/menu';
 import { importBookOf, liveMenuMark } from './menu_import';
 import type { ImportRec, ItemRec } from './menu_import_records';
-import type { World } from '../world';
+import type { WorldBase } from '../world_base';
 
 /** An item still to publish: included and not published yet. */
 const isLeft = (i: ItemRec) => i.included && i.productId === null;
 const isBlocked = (i: ItemRec) => i.issues.block.length > 0;
 
 /** The import's items the request chose (all when `pick` is null) that are still to publish. */
-function chosen(world: World, imp: ImportRec, pick: ReadonlySet<number> | null): ItemRec[] {
+function chosen(world: WorldBase, imp: ImportRec, pick: ReadonlySet<number> | null): ItemRec[] {
   return importBookOf(world)
     .itemsOf(imp.id)
     .filter((i) => isLeft(i) && (pick === null || pick.has(i.id)));
 }
 
 /** The items publishing would create and update, blocked ones left out. */
-function plan(world: World, imp: ImportRec, pick: ReadonlySet<number> | null) {
+function plan(world: WorldBase, imp: ImportRec, pick: ReadonlySet<number> | null) {
   const items = chosen(world, imp, pick);
   const open = items.filter((i) => !isBlocked(i));
   return {
@@ -37,7 +37,7 @@ const sameOptions = (a: readonly OptGroupRec[], b: readonly OptGroupRec[]) =>
   JSON.stringify(a) === JSON.stringify(b);
 
 /** The live category an item's category goes to: its target, or one of the same name. */
-function liveCatOf(world: World, imp: ImportRec, item: ItemRec): number | null {
+function liveCatOf(world: WorldBase, imp: ImportRec, item: ItemRec): number | null {
   if (item.catId === null) return null;
   const cat = importBookOf(world).cat(imp, item.catId);
   if (!cat) return null;
@@ -49,17 +49,17 @@ function liveCatOf(world: World, imp: ImportRec, item: ItemRec): number | null {
   );
 }
 
-const catName = (world: World, imp: ImportRec, item: ItemRec): string =>
+const catName = (world: WorldBase, imp: ImportRec, item: ItemRec): string =>
   item.catId === null ? '' : (importBookOf(world).cat(imp, item.catId)?.name ?? '');
 
 /** The photo an item brings: its confirmed picture. */
-function photoOf(world: World, imp: ImportRec, item: ItemRec) {
+function photoOf(world: WorldBase, imp: ImportRec, item: ItemRec) {
   if (item.mediaId === null || item.mediaState !== 'confirmed') return null;
   return importBookOf(world).picture(imp, item.mediaId) ?? null;
 }
 
 /** The live fields an update writes, each with the live value and the new one. */
-function changesOf(world: World, imp: ImportRec, item: ItemRec, live: MenuProductRec) {
+function changesOf(world: WorldBase, imp: ImportRec, item: ItemRec, live: MenuProductRec) {
   const changes: Record<string, { from: unknown; to: unknown }> = {};
   const put = (keep: string, field: string, from: unknown, to: unknown, isSame: boolean) => {
     if (!item.keep.includes(keep) && !isSame) changes[field] = { from, to };
@@ -78,7 +78,7 @@ function changesOf(world: World, imp: ImportRec, item: ItemRec, live: MenuProduc
 }
 
 /** `biz_mi_compare`: every update's changes against its live product. */
-export function compareOf(world: World, imp: ImportRec): JsonMap[] {
+export function compareOf(world: WorldBase, imp: ImportRec): JsonMap[] {
   const menu = menuOf(world);
   return importBookOf(world)
     .itemsOf(imp.id)
@@ -92,7 +92,11 @@ export function compareOf(world: World, imp: ImportRec): JsonMap[] {
 }
 
 /** `biz_mi_review`'s record for the chosen items. */
-export function reviewOf(world: World, imp: ImportRec, pick: ReadonlySet<number> | null): JsonMap {
+export function reviewOf(
+  world: WorldBase,
+  imp: ImportRec,
+  pick: ReadonlySet<number> | null,
+): JsonMap {
   const { items, create, update } = plan(world, imp, pick);
   const menu = menuOf(world);
   const priceChanges = update.flatMap((i) => {
@@ -149,7 +153,7 @@ export class PublishRefused extends Error {
 }
 
 /** The live category for a created item, made when the menu has none of its name. */
-function catFor(world: World, imp: ImportRec, item: ItemRec): number {
+function catFor(world: WorldBase, imp: ImportRec, item: ItemRec): number {
   const known = liveCatOf(world, imp, item);
   if (known !== null) return known;
   const cat = item.catId === null ? undefined : importBookOf(world).cat(imp, item.catId);
@@ -162,7 +166,7 @@ function catFor(world: World, imp: ImportRec, item: ItemRec): number {
 }
 
 /** The live photo reference of an item's confirmed picture, or null. */
-function photoRef(world: World, imp: ImportRec, item: ItemRec): string | null {
+function photoRef(world: WorldBase, imp: ImportRec, item: ItemRec): string | null {
   const photo = photoOf(world, imp, item);
   if (!photo) return null;
   return menuOf(world).keepImage(imp.storeId, photo.mime, photo.full).id;
@@ -174,7 +178,7 @@ function photoRef(world: World, imp: ImportRec, item: ItemRec): string | null {
  * first result with `replay` set and changes nothing.
  */
 export function publish(
-  world: World,
+  world: WorldBase,
   imp: ImportRec,
   req: {
     idem: string;

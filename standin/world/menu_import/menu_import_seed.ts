@@ -10,7 +10,7 @@ import type { ImportRec, ItemRec } from './menu_import_records';
 import { addFileSource, addTextSource } from './menu_import_sources';
 import { importFile, importFilesManifest } from './menu_import_vision';
 import { menuOf } from '../menu/menu';
-import type { World } from '../world';
+import type { WorldBase } from '../world_base';
 
 const STORE_NAME = 'Café Candelaria';
 const DAY_S = 86_400;
@@ -40,7 +40,7 @@ function named(items: readonly ItemRec[], name: string): ItemRec[] {
 }
 
 /** The live product of that name in the store. */
-function product(world: World, storeId: number, name: string): number {
+function product(world: WorldBase, storeId: number, name: string): number {
   const p = menuOf(world)
     .productsOf(storeId)
     .find((x) => x.name === name);
@@ -48,7 +48,7 @@ function product(world: World, storeId: number, name: string): number {
   return p.id;
 }
 
-function seedOpen(world: World, storeId: number, by: string, now: number): ImportRec {
+function seedOpen(world: WorldBase, storeId: number, by: string, now: number): ImportRec {
   const book = importBookOf(world);
   const imp = book.create({ storeId, mode: 'merge', ai: true, by, at: now - 2 * DAY_S });
   imp.title = 'Carta de temporada';
@@ -90,7 +90,7 @@ function seedOpen(world: World, storeId: number, by: string, now: number): Impor
   return imp;
 }
 
-function seedPublished(world: World, storeId: number, by: string, now: number): void {
+function seedPublished(world: WorldBase, storeId: number, by: string, now: number): void {
   const book = importBookOf(world);
   const imp = book.create({ storeId, mode: 'new', ai: false, by, at: now - 40 * DAY_S });
   imp.title = 'Menú anterior';
@@ -103,7 +103,7 @@ function seedPublished(world: World, storeId: number, by: string, now: number): 
   imp.updatedAt = imp.createdAt;
 }
 
-function seedClosed(world: World, storeId: number, by: string, now: number): void {
+function seedClosed(world: WorldBase, storeId: number, by: string, now: number): void {
   const book = importBookOf(world);
   const archived = book.create({ storeId, mode: 'new', ai: false, by, at: now - 20 * DAY_S });
   archived.title = 'Prueba vieja';
@@ -119,7 +119,7 @@ function seedClosed(world: World, storeId: number, by: string, now: number): voi
 }
 
 /** Seeds the imports of Café Candelaria, made by its owner. */
-export function seedMenuImports(world: World): void {
+export function seedMenuImports(world: WorldBase): void {
   const store = [...world.stores.values()].find((s) => s.name === STORE_NAME);
   if (!store) return;
   const owner = [...world.staff.values()].find((u) => u.storeId === store.id && u.role === 'owner');

@@ -11,14 +11,14 @@ import type { SourceContent } from './menu_import_content';
 import { readMenuText } from './menu_import_reader';
 import type { ReadItem } from './menu_import_reader';
 import type { ImportRec, ItemOrigin, SourceRec, UnitRec } from './menu_import_records';
-import type { World } from '../world';
+import type { WorldBase } from '../world_base';
 
 /** The group that "+ name price" lines add their choices to. */
 const EXTRAS_GROUP = 'Extras';
 /** The longest name a pasted text gets from its first line. */
 const TEXT_NAME = 60;
 
-const decimalsOf = (world: World, imp: ImportRec): number =>
+const decimalsOf = (world: WorldBase, imp: ImportRec): number =>
   world.stores.get(imp.storeId)?.decimals ?? 0;
 
 function extrasOf(item: ReadItem): OptGroupRec[] {
@@ -33,7 +33,7 @@ function extrasOf(item: ReadItem): OptGroupRec[] {
  * "done", keeps the text and the lines the reader left out. Returns how many items were made.
  */
 export function readIntoUnit(
-  world: World,
+  world: WorldBase,
   imp: ImportRec,
   unit: UnitRec,
   text: string,
@@ -78,7 +78,7 @@ export interface FileFacts {
 }
 
 /** Makes a read file a source of the import, with its units (and its photo). */
-export function addFileSource(world: World, imp: ImportRec, file: FileFacts): SourceRec {
+export function addFileSource(world: WorldBase, imp: ImportRec, file: FileFacts): SourceRec {
   const book = importBookOf(world);
   const limits = book.capsOf(imp.storeId).limits;
   const { content } = file;
@@ -145,7 +145,11 @@ const textDigest = (text: string): string =>
   createHash('sha256').update(text, 'utf8').digest('hex');
 
 /** The import's text source with this text, when one is not removed. */
-export function textSourceOf(world: World, imp: ImportRec, text: string): SourceRec | undefined {
+export function textSourceOf(
+  world: WorldBase,
+  imp: ImportRec,
+  text: string,
+): SourceRec | undefined {
   const sha = textDigest(text);
   return importBookOf(world)
     .sourcesOf(imp.id)
@@ -154,7 +158,7 @@ export function textSourceOf(world: World, imp: ImportRec, text: string): Source
 
 /** Adds a pasted text as a source read at once; returns it with the number of items made. */
 export function addTextSource(
-  world: World,
+  world: WorldBase,
   imp: ImportRec,
   text: string,
   name: string,

@@ -9,7 +9,7 @@ import { zoneDay } from '../zones/zone_clock';
 import { dayBefore, liveMetricOrders, pastMetricOrders } from './metrics_year';
 import type { MetricOrder } from './metrics_year';
 import { ordersOf } from '../orders/orders';
-import type { World } from '../world';
+import type { WorldBase } from '../world_base';
 
 export interface MetricsFilter {
   readonly days: number;
@@ -70,7 +70,7 @@ function driversPart(orders: readonly MetricOrder[]) {
   }));
 }
 
-export function metricsReply(world: World, storeId: number, f: MetricsFilter) {
+export function metricsReply(world: WorldBase, storeId: number, f: MetricsFilter) {
   const zone = world.stores.get(storeId)?.timezone ?? 'UTC';
   const services = ordersOf(world).settings.get(storeId)?.services ?? [];
   const today = zoneDay(zone, epochSeconds(world.clock));

@@ -10,7 +10,7 @@ import { zoneDay, zoneSeconds } from '../zones/zone_clock';
 import type { OrderRec } from '../orders/order_records';
 import { ordersOf } from '../orders/orders';
 import { seededRandom } from '../rng';
-import type { World } from '../world';
+import type { WorldBase } from '../world_base';
 
 const METRICS_SEED = 24_108;
 /** Past days drawn; with today they make the 365 days of the longest period. */
@@ -86,8 +86,11 @@ export interface DrawnYear {
   readonly past: readonly MetricOrder[];
 }
 
+/** A world with the slot of every store's drawn year. */
+type YearsWorld = WorldBase & { metricYears?: Map<number, DrawnYear> };
+
 /** The drawn past orders of a store, oldest first; none for a store never seeded. */
-export function pastMetricOrders(world: World, storeId: number): readonly MetricOrder[] {
+export function pastMetricOrders(world: YearsWorld, storeId: number): readonly MetricOrder[] {
   return world.metricYears?.get(storeId)?.past ?? [];
 }
 
@@ -199,7 +202,7 @@ function drawnYear(f: StoreFrame, today: string): readonly MetricOrder[] {
 const MODES: readonly MetricMode[] = ['local', 'pickup', 'delivery'];
 
 /** Draws the past year of every store that takes orders. */
-export function seedMetricsYear(world: World): void {
+export function seedMetricsYear(world: YearsWorld): void {
   const book = new Map<number, DrawnYear>();
   world.metricYears = book;
   const nowS = epochSeconds(world.clock);
@@ -233,7 +236,7 @@ const minutesBetween = (from: number, to: number): number | null =>
   from > 0 && to >= from ? Math.round((to - from) / 60) : null;
 
 /** A live order of the board as the metrics count it. */
-function liveOrder(world: World, zone: string, o: OrderRec): MetricOrder {
+function liveOrder(world: WorldBase, zone: string, o: OrderRec): MetricOrder {
   const delivered = o.status === 'delivered';
   const prep = minutesBetween(o.stamps.accepted, o.stamps.ready);
   const ride = o.mode === 'delivery' ? minutesBetween(o.stamps.route, o.stamps.delivered) : null;
@@ -267,7 +270,7 @@ function liveOrder(world: World, zone: string, o: OrderRec): MetricOrder {
 }
 
 /** The world's live orders of a store from the seed's day on (the drawn year holds the days before). */
-export function liveMetricOrders(world: World, storeId: number): MetricOrder[] {
+export function liveMetricOrders(world: YearsWorld, storeId: number): MetricOrder[] {
   const zone = world.stores.get(storeId)?.timezone ?? 'UTC';
   const fromDay = world.metricYears?.get(storeId)?.today ?? '';
   return ordersOf(world)

@@ -6,7 +6,7 @@ import type { OrderRec, RefundRec } from './order_records';
 import type { FleetRec } from '../fleet/fleet_view';
 import type { OrderBook } from './orders';
 import { trackingOf } from '../tracking/tracking';
-import type { World } from '../world';
+import type { WorldBase } from '../world_base';
 import { routesOf } from '../routes/route_book';
 import { tablesOf } from '../tables/tables';
 import { fleetViewOf } from '../fleet/fleet_view';
@@ -14,7 +14,7 @@ import { fleetViewOf } from '../fleet/fleet_view';
 type JsonMap = Record<string, unknown>;
 
 /** Unread counts of the two channels the store takes part in, and the newest message id. */
-function chatState(world: World, order: OrderRec): { cb: number; bd: number; lastId: number } {
+function chatState(world: WorldBase, order: OrderRec): { cb: number; bd: number; lastId: number } {
   const chats = chatsOf(world);
   const chat: ChatOrder | undefined = chats.order(order.id);
   if (!chat) return { cb: 0, bd: 0, lastId: 0 };
@@ -31,7 +31,7 @@ function versionOf(order: OrderRec, chatLastId: number): string {
   return `${order.rev}.${chatLastId}`;
 }
 
-function routePart(world: World, order: OrderRec): JsonMap | null {
+function routePart(world: WorldBase, order: OrderRec): JsonMap | null {
   const route = order.routeId === null ? undefined : routesOf(world).routes.get(order.routeId);
   if (!route) return null;
   return {
@@ -43,7 +43,7 @@ function routePart(world: World, order: OrderRec): JsonMap | null {
   };
 }
 
-function tableLabel(world: World, order: OrderRec): string | null {
+function tableLabel(world: WorldBase, order: OrderRec): string | null {
   return order.tableId === null ? null : (tablesOf(world).get(order.tableId)?.label ?? null);
 }
 
@@ -63,7 +63,7 @@ function present(fields: JsonMap): JsonMap {
 }
 
 /** One order as a row of the board. */
-export function boardRow(world: World, order: OrderRec): JsonMap {
+export function boardRow(world: WorldBase, order: OrderRec): JsonMap {
   const chat = chatState(world, order);
   const driver = order.driverId === null ? undefined : world.drivers.get(order.driverId);
   return present({
@@ -133,7 +133,7 @@ export function refundJson(refund: RefundRec): JsonMap {
  * Where a driver is and how their tracking stands: the device's newest point, else the seed's,
  * with the signal the fleet's health line reads (last contact, fix age, the reason).
  */
-function driverPlace(world: World, fleet: FleetRec): JsonMap {
+function driverPlace(world: WorldBase, fleet: FleetRec): JsonMap {
   const tracking = trackingOf(world);
   const newest = tracking.pointsOf(fleet.driverId).at(-1);
   const health = tracking.healthOf(fleet.driverId);
@@ -152,7 +152,7 @@ function driverPlace(world: World, fleet: FleetRec): JsonMap {
 }
 
 /** A driver as a row of the board. */
-export function driverRow(world: World, book: OrderBook, fleet: FleetRec): JsonMap {
+export function driverRow(world: WorldBase, book: OrderBook, fleet: FleetRec): JsonMap {
   const driver = world.drivers.get(fleet.driverId);
   return present({
     id: fleet.driverId,
@@ -166,7 +166,7 @@ export function driverRow(world: World, book: OrderBook, fleet: FleetRec): JsonM
 }
 
 /** The driver's tracked way since the order left the store, as [lat, lng] pairs. */
-function pathOf(world: World, order: OrderRec): number[][] {
+function pathOf(world: WorldBase, order: OrderRec): number[][] {
   if (order.driverId === null || order.stamps.route === 0) return [];
   return trackingOf(world)
     .pointsOf(order.driverId)
@@ -175,7 +175,7 @@ function pathOf(world: World, order: OrderRec): number[][] {
 }
 
 /** The full record of one order, as the detail sheet reads it. */
-export function orderDetail(world: World, order: OrderRec): JsonMap {
+export function orderDetail(world: WorldBase, order: OrderRec): JsonMap {
   const chat = chatState(world, order);
   const store = world.stores.get(order.storeId);
   const branch = world.branches.get(order.branchId);

@@ -5,7 +5,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { World } from '../world';
+import type { WorldBase } from '../world_base';
 
 export type RulesMap = Record<string, unknown>;
 
@@ -51,7 +51,7 @@ export class OrderRules {
   }
 }
 
-export function orderRulesOf(world: World): OrderRules {
+export function orderRulesOf(world: WorldBase & { orderRules?: OrderRules }): OrderRules {
   let book = world.orderRules;
   if (!book) {
     book = new OrderRules();
@@ -68,7 +68,7 @@ type RulesSeed = Record<
 >;
 
 /** The seeded rules, written as stored (a store may hold a value the save would refuse now). */
-export function seedOrderRules(world: World): void {
+export function seedOrderRules(world: WorldBase): void {
   const seed = JSON.parse(readFileSync(SEED_FILE, 'utf8')) as RulesSeed;
   const book = orderRulesOf(world);
   for (const [name, rules] of Object.entries(seed)) {

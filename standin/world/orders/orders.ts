@@ -11,7 +11,7 @@ import { isOnlinePay } from './order_records';
 import { ACTIVE_STATUSES } from '../../../src/core/wire/order_statuses';
 import { routesOf } from '../routes/route_book';
 import { stampsOf } from '../stamps/stamps';
-import type { World } from '../world';
+import type { WorldBase } from '../world_base';
 import type { OrderStatus } from '../../../src/core/wire/order_statuses';
 
 /** The change-stamp area of a store's board. */
@@ -77,7 +77,7 @@ export class OrderBook {
   /** Guards against a reader inside an arrival starting another catch-up. */
   private isCatchingUp = false;
 
-  constructor(private readonly world: World) {}
+  constructor(private readonly world: WorldBase) {}
 
   /** Adds a seeded or arriving order. */
   add(order: OrderRec): OrderRec {
@@ -288,7 +288,7 @@ export class OrderBook {
 }
 
 /** The order book of a world; empty until the seed fills it. */
-export function ordersOf(world: World): OrderBook {
+export function ordersOf(world: WorldBase & { orders?: OrderBook }): OrderBook {
   let book = world.orders;
   if (!book) {
     const made = new OrderBook(world);

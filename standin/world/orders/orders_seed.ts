@@ -30,7 +30,7 @@ import type { BranchRec, StoreRec } from '../records';
 import { newRoute } from '../routes/route_records';
 import { headingOn, pointOn, streetsNear } from '../geo/street_places';
 import type { Street } from '../geo/street_places';
-import type { World } from '../world';
+import type { WorldBase } from '../world_base';
 import type { OrderStatus } from '../../../src/core/wire/order_statuses';
 import { routesOf } from '../routes/route_book';
 import { tablesOf } from '../tables/tables';
@@ -372,7 +372,7 @@ class OrderSeeder {
   private customerTurn = 0;
 
   constructor(
-    private readonly world: World,
+    private readonly world: WorldBase,
     private readonly seed: OrderSeed,
   ) {
     this.draw = new Draw(world.random);
@@ -763,7 +763,7 @@ function readOrderSeed(): OrderSeed {
 }
 
 /** Fills the world's order book and starts the arrivals; call once, when the world is built. */
-export function seedOrders(world: World): void {
+export function seedOrders(world: WorldBase): void {
   const seed = readOrderSeed();
   const seeder = new OrderSeeder(world, seed);
   const book = ordersOf(world);

@@ -7,7 +7,7 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { World } from '../world';
+import type { WorldBase } from '../world_base';
 
 /** A payment method as the server keeps it. */
 export interface PayMethodRec {
@@ -73,6 +73,9 @@ export interface StorePayments {
   /** Open consent requests: token to provider. */
   readonly consents: Map<string, string>;
 }
+
+/** A world with the slot of every store's payments. */
+type PaymentsWorld = WorldBase & { payments?: Map<number, StorePayments> };
 
 interface SeedProvider {
   readonly id: string;
@@ -151,7 +154,7 @@ export const payProviders = (): readonly PayProvider[] =>
 export const payProvider = (id: string): PayProvider | undefined =>
   payProviders().find((p) => p.id === id);
 
-function seeded(world: World, storeId: number): StorePayments {
+function seeded(world: WorldBase, storeId: number): StorePayments {
   const name = world.stores.get(storeId)?.name;
   const row = seed().stores.find((s) => s.store === name);
   const methods = (row?.methods ?? []).map((m, i): PayMethodRec => ({
@@ -190,7 +193,7 @@ function seeded(world: World, storeId: number): StorePayments {
 }
 
 /** A store's payments: seeded on first use. */
-export function paymentsOf(world: World, storeId: number): StorePayments {
+export function paymentsOf(world: PaymentsWorld, storeId: number): StorePayments {
   let byStore = world.payments;
   if (!byStore) {
     byStore = new Map();
@@ -235,7 +238,7 @@ export function openConsent(pay: StorePayments, provider: string): string {
 
 /** The store whose consent request `token` is, with its provider; null when none is open. */
 export function consentOf(
-  world: World,
+  world: PaymentsWorld,
   token: string,
 ): { readonly storeId: number; readonly pay: StorePayments; readonly provider: string } | null {
   for (const [storeId, pay] of world.payments ?? []) {

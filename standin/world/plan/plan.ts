@@ -7,7 +7,7 @@
 import { epochSeconds } from '../clock';
 import { helpOf } from '../help/help';
 import { ordersOf } from '../orders/orders';
-import type { World } from '../world';
+import type { WorldBase } from '../world_base';
 import { NO_TERMS, PLAN_SEED } from './plan_seed';
 import type { AccountTerms, BillingData, SeedInvoice } from './plan_seed';
 
@@ -145,7 +145,12 @@ export function statusOf(inv: InvoiceRec, nowS: number): 'issued' | 'paid' | 'ov
 export const missingOf = (b: BillingData): string[] =>
   (Object.keys(b) as (keyof BillingData)[]).filter((k) => b[k].trim() === '');
 
-function buildInvoice(world: World, storeId: number, row: SeedInvoice, nowS: number): InvoiceRec {
+function buildInvoice(
+  world: WorldBase,
+  storeId: number,
+  row: SeedInvoice,
+  nowS: number,
+): InvoiceRec {
   const issuedAt = nowS - row.daysAgo * DAY_S;
   const payments = row.payments.map((p) => ({
     k: p.k,
@@ -189,7 +194,7 @@ function buildInvoice(world: World, storeId: number, row: SeedInvoice, nowS: num
 export class PlanBook {
   private readonly accounts = new Map<number, StoreAccount>();
 
-  constructor(private readonly world: World) {
+  constructor(private readonly world: WorldBase) {
     const nowS = epochSeconds(world.clock);
     const storeByName = new Map([...world.stores.values()].map((s) => [s.name, s.id]));
     for (const seed of PLAN_SEED) {
@@ -340,7 +345,7 @@ export class PlanBook {
 }
 
 /** The platform accounts of a world, made from the seed on first use. */
-export function planOf(world: World): PlanBook {
+export function planOf(world: WorldBase & { plans?: PlanBook }): PlanBook {
   let book = world.plans;
   if (!book) {
     book = new PlanBook(world);

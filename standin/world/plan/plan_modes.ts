@@ -8,11 +8,11 @@ import { ordersOf } from '../orders/orders';
 import { planOf, MODES } from './plan';
 import type { ModeRec } from './plan';
 import { posOf } from '../pos/pos';
-import type { World } from '../world';
+import type { WorldBase } from '../world_base';
 
 type JsonMap = Record<string, unknown>;
 
-function contractedServices(world: World, storeId: number): string[] {
+function contractedServices(world: WorldBase, storeId: number): string[] {
   return [...(ordersOf(world).settings.get(storeId)?.services ?? ['delivery'])];
 }
 
@@ -21,7 +21,7 @@ function contractedServices(world: World, storeId: number): string[] {
  * branch's local-service record, so a change made there shows here; only its pause's end is kept
  * with the plan.
  */
-function modeOf(world: World, storeId: number, branchId: number, key: string): ModeRec {
+function modeOf(world: WorldBase, storeId: number, branchId: number, key: string): ModeRec {
   const rec = planOf(world).mode(storeId, branchId, key);
   const local = key === 'local' ? posOf(world).local(branchId) : undefined;
   if (!local) return rec;
@@ -35,7 +35,7 @@ function modeOf(world: World, storeId: number, branchId: number, key: string): M
 }
 
 /** Keeps a changed switch: eating in in the local-service record, the rest with the plan. */
-function keepMode(world: World, storeId: number, branchId: number, key: string, next: ModeRec) {
+function keepMode(world: WorldBase, storeId: number, branchId: number, key: string, next: ModeRec) {
   const rec = planOf(world).mode(storeId, branchId, key);
   Object.assign(rec, next);
   const local = key === 'local' ? posOf(world).local(branchId) : undefined;
@@ -44,13 +44,13 @@ function keepMode(world: World, storeId: number, branchId: number, key: string, 
   local.paused = next.on && next.paused;
 }
 
-function isContracted(world: World, storeId: number, branchId: number, key: string): boolean {
+function isContracted(world: WorldBase, storeId: number, branchId: number, key: string): boolean {
   if (key === 'local') return posOf(world).local(branchId)?.contracted ?? false;
   return contractedServices(world, storeId).includes(key);
 }
 
 /** Each branch of the store with its contracted modes and their state. */
-export function branchModesSvc(world: World, storeId: number): JsonMap[] {
+export function branchModesSvc(world: WorldBase, storeId: number): JsonMap[] {
   const pos = posOf(world);
   return world.branchesOf(storeId).map((b) => {
     const modes: JsonMap = {};
@@ -82,7 +82,7 @@ export function branchModesSvc(world: World, storeId: number): JsonMap[] {
 }
 
 /** The store's services as the panel lists them: a mode off in every branch is left out. */
-export function panelSvc(world: World, storeId: number): JsonMap {
+export function panelSvc(world: WorldBase, storeId: number): JsonMap {
   const branches = branchModesSvc(world, storeId);
   const isOffEverywhere = (key: string) => {
     const states = branches
@@ -99,7 +99,7 @@ export function panelSvc(world: World, storeId: number): JsonMap {
 }
 
 /** The services map of the plan information: the panel's, with what was contracted and what is coming. */
-export function planSvc(world: World, storeId: number): JsonMap {
+export function planSvc(world: WorldBase, storeId: number): JsonMap {
   const panel = panelSvc(world, storeId);
   const branches = panel.branches as JsonMap[];
   return {
@@ -116,7 +116,7 @@ export type ModeChange = { readonly on: boolean } | { readonly pauseMin: number 
 
 /** Switches, pauses or resumes one mode of a branch; a mode not contracted there is refused. */
 export function setMode(
-  world: World,
+  world: WorldBase,
   storeId: number,
   branchId: number,
   key: string,

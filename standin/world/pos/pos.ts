@@ -10,7 +10,7 @@ import type { OrderRec } from '../orders/order_records';
 import type { TableRec } from '../tables/tables';
 import { ordersOf } from '../orders/orders';
 import { stampsOf } from '../stamps/stamps';
-import type { World } from '../world';
+import type { WorldBase } from '../world_base';
 import { tablesOf } from '../tables/tables';
 
 /** The change-stamp area of a branch's floor plan. */
@@ -105,7 +105,7 @@ export class PosBook {
   private readonly refreshers: (() => void)[] = [];
   private isCatchingUp = false;
 
-  constructor(private readonly world: World) {}
+  constructor(private readonly world: WorldBase) {}
 
   /** Runs `refresh` before every read of the dine-in service (guests on the world clock). */
   onCatchUp(refresh: () => void): void {
@@ -272,7 +272,7 @@ export class PosBook {
  * The dine-in service of a world, empty until the seed fills it. Every change of an order moves
  * its branch's kitchen, and the floor of a table or counter order.
  */
-export function posOf(world: World): PosBook {
+export function posOf(world: WorldBase & { pos?: PosBook }): PosBook {
   let book = world.pos;
   if (!book) {
     const made = new PosBook(world);

@@ -10,7 +10,7 @@ import type { TableRec } from '../tables/tables';
 import { placedOrder } from '../orders/order_records';
 import { ACCEPT_WITHIN_S, ordersOf } from '../orders/orders';
 import { posOf } from './pos';
-import type { World } from '../world';
+import type { WorldBase } from '../world_base';
 
 export const GUEST_KINDS = ['call', 'bill', 'order'] as const;
 export type GuestKind = (typeof GUEST_KINDS)[number];
@@ -25,7 +25,7 @@ const GUEST_NAMES = ['Laura M.', 'Jorge P.', 'Natalia R.', 'Felipe C.'];
 export class GuestRefused extends Error {}
 
 /** Two lines of products that need no choice, each with its station. */
-function guestItems(world: World, storeId: number, turn: number): OrderItem[] {
+function guestItems(world: WorldBase, storeId: number, turn: number): OrderItem[] {
   const stations = posOf(world).stations;
   const plain = menuOf(world)
     .productsOf(storeId)
@@ -45,7 +45,7 @@ function guestItems(world: World, storeId: number, turn: number): OrderItem[] {
 }
 
 /** A guest's order at a table, as its QR page sends it: received, to pay at the table. */
-function guestOrder(world: World, table: TableRec, turn: number): OrderRec {
+function guestOrder(world: WorldBase, table: TableRec, turn: number): OrderRec {
   const branch = world.branches.get(table.branchId);
   const store = branch && world.stores.get(branch.storeId);
   if (!branch || !store) throw new GuestRefused('no such branch');
@@ -87,7 +87,7 @@ function guestOrder(world: World, table: TableRec, turn: number): OrderRec {
  * A guest at `table` calls a waiter, asks for the bill (both at an open table only) or orders
  * (which opens a free table); returns the order made, if any.
  */
-export function guestActs(world: World, table: TableRec, kind: GuestKind): OrderRec | null {
+export function guestActs(world: WorldBase, table: TableRec, kind: GuestKind): OrderRec | null {
   if (!table.active) throw new GuestRefused('the table is inactive');
   const pos = posOf(world);
   const now = epochSeconds(world.clock);
@@ -109,7 +109,7 @@ export function guestActs(world: World, table: TableRec, kind: GuestKind): Order
 }
 
 /** The next guest of a branch on the demo clock: a busy table, the kinds in turn. */
-function nextGuest(world: World, branchId: number, round: number): void {
+function nextGuest(world: WorldBase, branchId: number, round: number): void {
   const pos = posOf(world);
   const busy = pos.tablesOf(branchId).filter((t) => t.active && pos.sessionOfTable(t.id));
   if (busy.length === 0) return;
@@ -118,7 +118,7 @@ function nextGuest(world: World, branchId: number, round: number): void {
 }
 
 /** Starts the guests of the demo clock for every branch with table service. */
-export function scheduleGuests(world: World): void {
+export function scheduleGuests(world: WorldBase): void {
   const pos = posOf(world);
   let nextMs = world.clock.now() + FIRST_GUEST_MS;
   let round = 0;

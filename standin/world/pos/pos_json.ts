@@ -3,7 +3,7 @@ import type { OrderRec } from '../orders/order_records';
 import type { TableRec } from '../tables/tables';
 import type { PosBook, PosSessionRec } from './pos';
 import { posOf } from './pos';
-import type { World } from '../world';
+import type { WorldBase } from '../world_base';
 import { tablesOf } from '../tables/tables';
 
 type JsonMap = Record<string, unknown>;
@@ -20,7 +20,7 @@ const nonEmpty = (text: string): string | null => (text === '' ? null : text);
  * `table` null at the counter, lines with their stations (only the given ones when `lines` is set).
  */
 export function posOrderJson(
-  world: World,
+  world: WorldBase,
   order: OrderRec,
   lines: OrderRec['items'] = order.items,
 ): JsonMap {
@@ -55,7 +55,7 @@ export function posOrderJson(
  * log (newest first), as the session sheet reads them.
  */
 export function sessionJson(
-  world: World,
+  world: WorldBase,
   pos: PosBook,
   session: PosSessionRec,
   full: boolean,
@@ -89,7 +89,7 @@ export function sessionJson(
 }
 
 /** A table of the floor plan: its state, its open session and the session's counts. */
-export function floorTableJson(world: World, pos: PosBook, table: TableRec): JsonMap {
+export function floorTableJson(world: WorldBase, pos: PosBook, table: TableRec): JsonMap {
   const session = pos.sessionOfTable(table.id);
   return {
     id: table.id,

@@ -18,7 +18,7 @@ import type { PosSessionRec } from './pos';
 import { linkToken, posOf } from './pos';
 import { scheduleGuests } from './pos_guests';
 import type { StaffUser } from '../records';
-import type { World } from '../world';
+import type { WorldBase } from '../world_base';
 import type { OrderStatus } from '../../../src/core/wire/order_statuses';
 
 /** The branches with table service, by store and branch name; `paused` ones are off for now. */
@@ -188,7 +188,7 @@ const FLOORS: readonly SeedFloor[] = [
 ];
 
 /** The board's table orders still under way in a branch, oldest id first. */
-function boardTableOrders(world: World, storeId: number, branchId: number): OrderRec[] {
+function boardTableOrders(world: WorldBase, storeId: number, branchId: number): OrderRec[] {
   return ordersOf(world)
     .ordersOf(storeId, branchId)
     .filter((o) => o.mode === 'local' && o.tableId !== null)
@@ -201,7 +201,7 @@ export class PosSeeder {
 
   /** `keyPrefix` keeps the client keys of each seeder's orders apart. */
   constructor(
-    private readonly world: World,
+    private readonly world: WorldBase,
     private readonly keyPrefix = 'seed-pos',
   ) {}
 
@@ -307,7 +307,7 @@ export class PosSeeder {
   }
 }
 
-export function tableNamed(world: World, branchId: number, label: string): TableRec {
+export function tableNamed(world: WorldBase, branchId: number, label: string): TableRec {
   const table = posOf(world)
     .tablesOf(branchId)
     .find((t) => t.label === label);
@@ -315,14 +315,14 @@ export function tableNamed(world: World, branchId: number, label: string): Table
   return table;
 }
 
-export function branchNamed(world: World, store: string, branch: string) {
+export function branchNamed(world: WorldBase, store: string, branch: string) {
   const s = [...world.stores.values()].find((x) => x.name === store);
   const b = s && world.branchesOf(s.id).find((x) => x.name === branch);
   return s && b ? { storeId: s.id, branchId: b.id } : null;
 }
 
 /** The stations of the menu's products, and the multi-choice group of sides. */
-function seedStations(world: World): void {
+function seedStations(world: WorldBase): void {
   const pos = posOf(world);
   const menu = menuOf(world);
   for (const store of world.stores.values()) {
@@ -342,7 +342,7 @@ function seedStations(world: World): void {
 }
 
 /** Fills the dine-in service; call once, after the orders, menus and manual orders. */
-export function seedPos(world: World): void {
+export function seedPos(world: WorldBase): void {
   const pos = posOf(world);
   for (const row of LOCAL_BRANCHES) {
     const at = branchNamed(world, row.store, row.branch);

@@ -10,7 +10,7 @@ import type { OrderRec, PayStatus } from '../orders/order_records';
 import { boardArea, ordersOf } from '../orders/orders';
 import { posOf } from '../pos/pos';
 import { stampsOf } from '../stamps/stamps';
-import type { World } from '../world';
+import type { WorldBase } from '../world_base';
 
 /** The ways a guest pays at the till, in the order the app lists them. */
 export const PAY_METHODS = ['cash', 'card', 'transfer', 'nequi', 'other'] as const;
@@ -176,7 +176,7 @@ export class TillBook {
   /** The pay status an order had before the till paid it in full, so a void can restore it. */
   private readonly priorPay = new Map<number, PayStatus>();
 
-  constructor(private readonly world: World) {}
+  constructor(private readonly world: WorldBase) {}
 
   tipsOf(branchId: number): TipSettings {
     return this.tipSettings.get(branchId) ?? DEFAULT_TIPS;
@@ -350,7 +350,7 @@ export class TillBook {
 }
 
 /** The tills of a world, empty until the seed fills them. */
-export function tillOf(world: World): TillBook {
+export function tillOf(world: WorldBase & { till?: TillBook }): TillBook {
   let book = world.till;
   if (!book) {
     book = new TillBook(world);

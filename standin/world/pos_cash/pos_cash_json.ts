@@ -2,7 +2,7 @@
 import { ordersOf } from '../orders/orders';
 import { posOf } from '../pos/pos';
 import type { TillBook, TillPayment, TillShift } from './pos_cash';
-import type { World } from '../world';
+import type { WorldBase } from '../world_base';
 import { tablesOf } from '../tables/tables';
 
 type JsonMap = Record<string, unknown>;
@@ -27,7 +27,7 @@ export function paymentJson(p: TillPayment): JsonMap {
 }
 
 /** The lines a receipt lists: those of the orders the payment went to, in order. */
-function receiptLines(world: World, p: TillPayment): JsonMap[] {
+function receiptLines(world: WorldBase, p: TillPayment): JsonMap[] {
   const book = ordersOf(world);
   return p.shares.flatMap((s) => {
     const order = book.anyOrder(s.orderId);
@@ -36,14 +36,14 @@ function receiptLines(world: World, p: TillPayment): JsonMap[] {
 }
 
 /** The table a payment was for, or null outside a table. */
-export function paymentTable(world: World, p: TillPayment): string | null {
+export function paymentTable(world: WorldBase, p: TillPayment): string | null {
   if (p.sessionId === null) return null;
   const session = posOf(world).sessions.get(p.sessionId);
   const table = session && tablesOf(world).get(session.tableId);
   return table?.label ?? null;
 }
 
-export function receiptJson(world: World, p: TillPayment): JsonMap {
+export function receiptJson(world: WorldBase, p: TillPayment): JsonMap {
   const table = paymentTable(world, p);
   return {
     payment: paymentJson(p),
@@ -82,7 +82,7 @@ export function shiftJson(till: TillBook, shift: TillShift): JsonMap {
 }
 
 /** The POS settings of a branch: the tip proposal and the kitchen's limits. */
-export function cfgJson(world: World, till: TillBook, branchId: number): JsonMap {
+export function cfgJson(world: WorldBase, till: TillBook, branchId: number): JsonMap {
   const tips = till.tipsOf(branchId);
   const limits = posOf(world).limitsOf(branchId);
   return {

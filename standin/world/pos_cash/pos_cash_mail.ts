@@ -2,7 +2,7 @@
 import { ordersOf } from '../orders/orders';
 import type { TillPayment } from './pos_cash';
 import { paymentTable } from './pos_cash_json';
-import type { World } from '../world';
+import type { WorldBase } from '../world_base';
 
 /** The longest mail address the dispatcher takes. */
 const MAX_ADDRESS = 254;
@@ -21,7 +21,7 @@ const METHOD_NAMES: Readonly<Record<TillPayment['method'], string>> = {
 };
 
 /** The subject and plain text of a payment's receipt, money in the store's currency. */
-export function receiptMail(world: World, p: TillPayment): { subject: string; text: string } {
+export function receiptMail(world: WorldBase, p: TillPayment): { subject: string; text: string } {
   const store = world.stores.get(p.storeId);
   const money = new Intl.NumberFormat('es-CO', {
     style: 'currency',

@@ -10,7 +10,7 @@ import type { PosSessionRec } from '../pos/pos';
 import { posOf } from '../pos/pos';
 import { PAY_METHODS, tillOf } from './pos_cash';
 import type { TillPayment } from './pos_cash';
-import type { World } from '../world';
+import type { WorldBase } from '../world_base';
 
 type JsonMap = Record<string, unknown>;
 
@@ -54,7 +54,7 @@ function byMethod(live: readonly TillPayment[]): JsonMap {
 }
 
 /** Takings per waiter of the tables paid, the largest first; takings without one come last. */
-function waiters(world: World, live: readonly TillPayment[]): JsonMap[] {
+function waiters(world: WorldBase, live: readonly TillPayment[]): JsonMap[] {
   const groups = new Map<number | null, TillPayment[]>();
   for (const p of live) groups.set(p.waiterId, [...(groups.get(p.waiterId) ?? []), p]);
   return [...groups.entries()]
@@ -68,7 +68,7 @@ function waiters(world: World, live: readonly TillPayment[]): JsonMap[] {
 }
 
 /** Sessions that ended at their table within the span (a merge moves a table, it does not close it). */
-function closedSessions(world: World, branchId: number, span: Span): PosSessionRec[] {
+function closedSessions(world: WorldBase, branchId: number, span: Span): PosSessionRec[] {
   return [...posOf(world).sessions.values()].filter(
     (s) =>
       s.branchId === branchId &&
@@ -79,7 +79,12 @@ function closedSessions(world: World, branchId: number, span: Span): PosSessionR
   );
 }
 
-export function tillReport(world: World, storeId: number, branchId: number, span: Span): JsonMap {
+export function tillReport(
+  world: WorldBase,
+  storeId: number,
+  branchId: number,
+  span: Span,
+): JsonMap {
   const till = tillOf(world);
   const payments = till.paymentsOf(branchId).filter((p) => within(span, p.at));
   const live = payments.filter((p) => !p.void);

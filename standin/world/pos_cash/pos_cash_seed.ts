@@ -12,7 +12,7 @@ import type { PosSessionRec } from '../pos/pos';
 import { tillOf } from './pos_cash';
 import type { MethodAmounts, PayMethod } from './pos_cash';
 import { branchNamed, PosSeeder, tableNamed } from '../pos/pos_seed';
-import type { World } from '../world';
+import type { WorldBase } from '../world_base';
 
 const CASHIER = 'caja.arepa@quendra.test';
 const OWNER = 'una.sede@quendra.test';
@@ -112,7 +112,7 @@ class TillSeeder {
   private turn = 0;
 
   constructor(
-    private readonly world: World,
+    private readonly world: WorldBase,
     private readonly storeId: number,
     private readonly branchId: number,
   ) {
@@ -230,7 +230,7 @@ class TillSeeder {
 const roundUp = (n: number, step: number): number => Math.ceil(n / step) * step;
 
 /** Fills the till; call once, after the dine-in service and every other seed. */
-export function seedTill(world: World): void {
+export function seedTill(world: WorldBase): void {
   const at = branchNamed(world, 'Arepa del Norte', 'Usaquén');
   if (!at) return;
   const till = tillOf(world);

@@ -4,7 +4,7 @@
  * Rules: ../../docs/routes.md.
  */
 import type { OrderRec } from '../orders/order_records';
-import type { World } from '../world';
+import type { WorldBase } from '../world_base';
 
 /** One stop of a route: a pickup at the store, a drop at the customer, a return to the store. */
 export interface RouteStopRec {
@@ -94,12 +94,17 @@ export interface RouteRec {
   figures: Record<number, RouteFigures>;
 }
 
+/** The order book as a route reads it: through the world's field (see `stored`). */
+interface StoredOrders {
+  storedOrder(id: number): OrderRec | undefined;
+}
+
 export class RouteBook {
   readonly routes = new Map<number, RouteRec>();
   /** The route limits of stores that set their own, by store id. */
   readonly limits = new Map<number, { readonly extra: number; readonly wait: number }>();
 
-  constructor(private readonly world: World) {}
+  constructor(private readonly world: WorldBase & { orders?: StoredOrders }) {}
 
   /**
    * Takes an order out of its route: a delivered order's stops are done and it stays listed; any
@@ -147,7 +152,7 @@ export class RouteBook {
 }
 
 /** The route book of a world; empty until the seed or the stores make routes. */
-export function routesOf(world: World): RouteBook {
+export function routesOf(world: WorldBase & { routes?: RouteBook }): RouteBook {
   let book = world.routes;
   if (!book) {
     book = new RouteBook(world);

@@ -11,7 +11,7 @@ import type { OrderRec } from '../orders/order_records';
 import type { RouteFigures, RouteStopRec } from './route_book';
 import { streetRoute, tripMinutes } from '../geo/street_route';
 import { trackingOf } from '../tracking/tracking';
-import type { World } from '../world';
+import type { WorldBase } from '../world_base';
 import { fleetViewOf } from '../fleet/fleet_view';
 
 /** The minutes a store tolerates: added to one order by a route, waited by a ready order. */
@@ -99,14 +99,14 @@ const pointOf = (order: OrderRec): GeoPoint | null =>
     : new GeoPoint(order.customer.lat, order.customer.lng);
 
 /** Where the driver is: the newest reported point, else the place the board shows. */
-function driverPoint(world: World, driverId: number): GeoPoint | null {
+function driverPoint(world: WorldBase, driverId: number): GeoPoint | null {
   const last = trackingOf(world).pointsOf(driverId).at(-1);
   if (last) return new GeoPoint(last.lat, last.lng);
   const fleet = fleetViewOf(world).get(driverId);
   return fleet ? new GeoPoint(fleet.lat, fleet.lng) : null;
 }
 
-function storePoint(world: World, branchId: number): GeoPoint | null {
+function storePoint(world: WorldBase, branchId: number): GeoPoint | null {
   const branch = world.branches.get(branchId);
   return branch ? new GeoPoint(branch.lat, branch.lng) : null;
 }
@@ -115,7 +115,7 @@ function storePoint(world: World, branchId: number): GeoPoint | null {
  * The stops in the planner's own order: every pickup still due, then the drops, each time the
  * nearest one first.
  */
-function defaultOrder(world: World, branchId: number, orders: readonly OrderRec[]) {
+function defaultOrder(world: WorldBase, branchId: number, orders: readonly OrderRec[]) {
   const stops: { kind: RouteStopRec['kind']; orderId: number }[] = [];
   for (const o of orders) if (isAtStore(o)) stops.push({ kind: 'pickup', orderId: o.id });
   let at = storePoint(world, branchId);
@@ -161,7 +161,7 @@ export interface PlanRequest {
 }
 
 /** The plan of `req`, or the code of a refused `seq`. */
-export function planRoute(world: World, req: PlanRequest): RoutePlan | { error: string } {
+export function planRoute(world: WorldBase, req: PlanRequest): RoutePlan | { error: string } {
   const nowS = epochSeconds(world.clock);
   const byId = new Map(req.orders.map((o) => [o.id, o]));
   const planned = defaultOrder(world, req.branchId, req.orders);

@@ -11,10 +11,10 @@ import type { RouteEventRec, RouteRec } from './route_book';
 import { DEFAULT_LIMITS, isAtStore, keyOfStop, planRoute } from './route_plan';
 import type { RouteLimits, RoutePlan } from './route_plan';
 import { stampsOf } from '../stamps/stamps';
-import type { World } from '../world';
+import type { WorldBase } from '../world_base';
 
 /** The limits of the store's routes. */
-export function limitsOf(world: World, storeId: number): RouteLimits {
+export function limitsOf(world: WorldBase, storeId: number): RouteLimits {
   return routesOf(world).limits.get(storeId) ?? DEFAULT_LIMITS;
 }
 
@@ -40,7 +40,7 @@ export function applyPlan(route: RouteRec, plan: RoutePlan): void {
 }
 
 /** The orders of the route that still have a stop to make, in route order. */
-function openOrders(world: World, route: RouteRec): OrderRec[] {
+function openOrders(world: WorldBase, route: RouteRec): OrderRec[] {
   const book = ordersOf(world);
   return route.orderIds.flatMap((id) => {
     const o = book.order(id);
@@ -52,7 +52,7 @@ function openOrders(world: World, route: RouteRec): OrderRec[] {
  * Plans the route's open stops again, in the order they stand when `keepOrder`, else in the
  * planner's own; a stop whose order is gone is dropped.
  */
-export function replan(world: World, route: RouteRec, keepOrder = true): void {
+export function replan(world: WorldBase, route: RouteRec, keepOrder = true): void {
   const book = ordersOf(world);
   for (const s of route.stops) {
     const o = book.order(s.orderId);
@@ -82,7 +82,7 @@ export function replan(world: World, route: RouteRec, keepOrder = true): void {
 
 /** A new route record, stored in the order book; the caller plans it. */
 export function newRoute(
-  world: World,
+  world: WorldBase,
   fields: Pick<RouteRec, 'storeId' | 'branchId' | 'driverId' | 'status' | 'kind' | 'createdBy'> &
     Partial<Pick<RouteRec, 'orderIds' | 'newIds' | 'reason' | 'expiresAt'>>,
 ): RouteRec {
@@ -109,7 +109,7 @@ export function newRoute(
 
 /** Writes one step into the route's history, raises its version and tells the board and driver. */
 export function routeStep(
-  world: World,
+  world: WorldBase,
   route: RouteRec,
   type: string,
   who: Pick<RouteEventRec, 'actor' | 'name'>,
@@ -121,7 +121,11 @@ export function routeStep(
 }
 
 /** Moves the stamps of the board and of the driver that a route change concerns. */
-export function touchRoute(world: World, route: RouteRec, others: readonly number[] = []): void {
+export function touchRoute(
+  world: WorldBase,
+  route: RouteRec,
+  others: readonly number[] = [],
+): void {
   const stamps = stampsOf(world);
   stamps.bump(boardArea(route.storeId));
   for (const d of new Set([route.driverId, ...others])) stamps.bump(jobsArea(d));

@@ -12,7 +12,7 @@ import { ordersOf } from '../orders/orders';
 import { isAtStore, readyAt } from './route_plan';
 import { replan, routeStep, SYSTEM, touchRoute } from './route_records';
 import { stampsOf } from '../stamps/stamps';
-import type { World } from '../world';
+import type { WorldBase } from '../world_base';
 import { routesOf } from './route_book';
 
 /** Seconds a driver has to answer a proposal. */
@@ -31,7 +31,7 @@ interface IdemEntry {
   readonly reply: Record<string, unknown>;
 }
 
-const driverName = (world: World, id: number) => world.drivers.get(id)?.name ?? '';
+const driverName = (world: WorldBase, id: number) => world.drivers.get(id)?.name ?? '';
 
 export class RouteDesk {
   /** The simulated drivers and how each answers. */
@@ -41,7 +41,7 @@ export class RouteDesk {
   private readonly proposedAt = new Map<number, number>();
   private isCatchingUp = false;
 
-  constructor(private readonly world: World) {}
+  constructor(private readonly world: WorldBase) {}
 
   /** The stored reply of `key` for the same body, or null; a different body is refused. */
   replay(key: string, sig: string): Record<string, unknown> | null | 'conflict' {
@@ -237,7 +237,7 @@ export class RouteDesk {
 }
 
 /** The routes desk of a world; its clock runs whenever a change stamp is read. */
-export function routeDeskOf(world: World): RouteDesk {
+export function routeDeskOf(world: WorldBase & { routeDesk?: RouteDesk }): RouteDesk {
   let desk = world.routeDesk;
   if (!desk) {
     const made = new RouteDesk(world);

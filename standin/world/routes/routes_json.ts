@@ -10,7 +10,7 @@ import { collectOf } from '../orders/order_records';
 import { ordersOf } from '../orders/orders';
 import { keyOfStop } from './route_plan';
 import { limitsOf } from './route_records';
-import type { World } from '../world';
+import type { WorldBase } from '../world_base';
 
 type JsonMap = Record<string, unknown>;
 
@@ -25,12 +25,12 @@ const STOP_ID: Readonly<Record<RouteStopRec['kind'], string>> = {
 
 const stopId = (s: RouteStopRec): string => `${STOP_ID[s.kind]}${s.orderId}`;
 
-function codeOf(world: World, orderId: number): string {
+function codeOf(world: WorldBase, orderId: number): string {
   return ordersOf(world).order(orderId)?.code ?? '';
 }
 
 /** One stop as the board and the driver read it. */
-function stopJson(world: World, s: RouteStopRec, nowS: number): JsonMap {
+function stopJson(world: WorldBase, s: RouteStopRec, nowS: number): JsonMap {
   const order = ordersOf(world).order(s.orderId);
   const eta = Math.max(0, Math.round((s.arr - nowS) / 60));
   return {
@@ -51,7 +51,7 @@ function stopJson(world: World, s: RouteStopRec, nowS: number): JsonMap {
 
 /** The stops of a route, with the id of the next one. */
 export function stopsJson(
-  world: World,
+  world: WorldBase,
   route: RouteRec,
 ): { stops: JsonMap[]; next: string | null } {
   const nowS = epochSeconds(world.clock);
@@ -63,7 +63,7 @@ export function stopsJson(
 }
 
 /** Whether the driver has picked up any order of the route. */
-export function pickedAny(world: World, route: RouteRec): boolean {
+export function pickedAny(world: WorldBase, route: RouteRec): boolean {
   const book = ordersOf(world);
   return (
     route.status === 'active' &&
@@ -74,7 +74,7 @@ export function pickedAny(world: World, route: RouteRec): boolean {
   );
 }
 
-function asksJson(world: World, route: RouteRec): JsonMap[] {
+function asksJson(world: WorldBase, route: RouteRec): JsonMap[] {
   return route.ask.map((a) => ({
     kind: a.kind,
     order_id: a.orderId,
@@ -85,7 +85,7 @@ function asksJson(world: World, route: RouteRec): JsonMap[] {
   }));
 }
 
-function holdsJson(world: World, route: RouteRec): JsonMap[] {
+function holdsJson(world: WorldBase, route: RouteRec): JsonMap[] {
   return route.holds.map((h) => ({
     kind: h.kind,
     order_id: h.orderId,
@@ -95,7 +95,7 @@ function holdsJson(world: World, route: RouteRec): JsonMap[] {
   }));
 }
 
-function planOrders(world: World, route: RouteRec): JsonMap[] {
+function planOrders(world: WorldBase, route: RouteRec): JsonMap[] {
   const book = ordersOf(world);
   return route.orderIds.flatMap((id) => {
     const o = book.order(id);
@@ -137,7 +137,7 @@ function seqJson(route: RouteRec): JsonMap[] {
 }
 
 /** The board's record of one route. */
-export function routeRow(world: World, route: RouteRec): JsonMap {
+export function routeRow(world: WorldBase, route: RouteRec): JsonMap {
   const driver = world.drivers.get(route.driverId);
   const limits = limitsOf(world, route.storeId);
   const { stops, next } = stopsJson(world, route);
@@ -170,7 +170,7 @@ export function routeRow(world: World, route: RouteRec): JsonMap {
 }
 
 /** A proposal of the store as the driver's offer. */
-export function proposalOffer(world: World, route: RouteRec): JsonMap {
+export function proposalOffer(world: WorldBase, route: RouteRec): JsonMap {
   const extra = Math.max(
     0,
     ...route.orderIds
@@ -192,6 +192,9 @@ export function proposalOffer(world: World, route: RouteRec): JsonMap {
 }
 
 /** The questions and holds of a route for the driver's strip. */
-export function routeNotes(world: World, route: RouteRec): { ask: JsonMap[]; holds: JsonMap[] } {
+export function routeNotes(
+  world: WorldBase,
+  route: RouteRec,
+): { ask: JsonMap[]; holds: JsonMap[] } {
   return { ask: asksJson(world, route), holds: holdsJson(world, route) };
 }

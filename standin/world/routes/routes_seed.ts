@@ -20,7 +20,7 @@ import type { BranchRec, StoreRec } from '../records';
 import { pointOn, streetsNear } from '../geo/street_places';
 import type { Street } from '../geo/street_places';
 import { streetRoute } from '../geo/street_route';
-import type { World } from '../world';
+import type { WorldBase } from '../world_base';
 import type { OrderStatus } from '../../../src/core/wire/order_statuses';
 import { routesOf } from './route_book';
 import { fleetViewOf } from '../fleet/fleet_view';
@@ -58,7 +58,7 @@ class RouteSeeder {
   private readonly nowS: number;
 
   constructor(
-    private readonly world: World,
+    private readonly world: WorldBase,
     private readonly store: StoreRec,
     private readonly branch: BranchRec,
     private readonly template: OrderRec,
@@ -212,13 +212,13 @@ class RouteSeeder {
 }
 
 /** The name of the store's first staff member, who made the demo proposals. */
-function staffName(world: World, storeId: number): string {
+function staffName(world: WorldBase, storeId: number): string {
   for (const u of world.staff.values()) if (u.storeId === storeId) return u.name;
   return '';
 }
 
 /** The demo routes of one store, at its first branch. */
-function seedStore(world: World, store: StoreRec): void {
+function seedStore(world: WorldBase, store: StoreRec): void {
   const book = ordersOf(world);
   const branch = world.branchesOf(store.id)[0];
   if (!branch) return;
@@ -270,7 +270,7 @@ function seedStore(world: World, store: StoreRec): void {
 }
 
 /** Lays out the demo routes; call once, after the orders are seeded. */
-export function seedRoutes(world: World): void {
+export function seedRoutes(world: WorldBase): void {
   const book = ordersOf(world);
   for (const route of routesOf(world).routes.values())
     if (route.stops.length === 0) replan(world, route, false);

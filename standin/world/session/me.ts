@@ -1,5 +1,5 @@
 import type { DriverRec, Session, StaffUser } from '../records';
-import type { World } from '../world';
+import type { WorldBase } from '../world_base';
 
 type JsonMap = Record<string, unknown>;
 
@@ -20,7 +20,7 @@ function compareVersions(a: string, b: string): number {
   return 0;
 }
 
-function restaurantPart(world: World, user: StaffUser): JsonMap {
+function restaurantPart(world: WorldBase, user: StaffUser): JsonMap {
   const store = world.stores.get(user.storeId);
   const branches = world
     .branchesOf(user.storeId)
@@ -60,7 +60,7 @@ function restaurantPart(world: World, user: StaffUser): JsonMap {
   };
 }
 
-function driverContext(world: World, d: DriverRec): JsonMap {
+function driverContext(world: WorldBase, d: DriverRec): JsonMap {
   const store = world.stores.get(d.storeId);
   const branch = d.branchId === null ? undefined : world.branches.get(d.branchId);
   return {
@@ -73,7 +73,7 @@ function driverContext(world: World, d: DriverRec): JsonMap {
 }
 
 /** Whether another device is working as this driver account right now. */
-function otherDeviceActive(world: World, session: Session, driverId: number): boolean {
+function otherDeviceActive(world: WorldBase, session: Session, driverId: number): boolean {
   for (const s of world.sessions.values()) {
     if (s === session || s.deviceKey === session.deviceKey) continue;
     if (s.space === 'driver' && s.currentDriverId === driverId && world.liveSession(s.token)) {
@@ -83,7 +83,7 @@ function otherDeviceActive(world: World, session: Session, driverId: number): bo
   return false;
 }
 
-function driverPart(world: World, session: Session, drivers: DriverRec[]): JsonMap {
+function driverPart(world: WorldBase, session: Session, drivers: DriverRec[]): JsonMap {
   const part: JsonMap = { contexts: drivers.map((d) => driverContext(world, d)) };
   const current = drivers.find((d) => d.id === session.currentDriverId);
   if (current) {
@@ -98,7 +98,7 @@ function driverPart(world: World, session: Session, drivers: DriverRec[]): JsonM
 
 /** Whether the session's app is below the recommended and the required versions. */
 export function updateFlags(
-  world: World,
+  world: WorldBase,
   session: Session,
 ): { recommended: boolean; required: boolean } {
   const version = versionOfHeader(world.devices.get(session.deviceKey)?.app ?? null);
@@ -112,7 +112,7 @@ export function updateFlags(
  * The identity map of a session. Accounts whose access was withdrawn are left out while another
  * account of the session still works; when none does, all are kept and `no_access` is set.
  */
-export function buildMe(world: World, session: Session): JsonMap {
+export function buildMe(world: WorldBase, session: Session): JsonMap {
   const { staff, drivers } = world.accountsOf(session);
   const withdrawn = world.isWithdrawn(session);
   const shownStaff = staff && (withdrawn || staff.hasAccess) ? staff : null;
@@ -132,7 +132,7 @@ export function buildMe(world: World, session: Session): JsonMap {
 }
 
 /** The key that names the accounts of a session: "u:<email>" then "d:<id>" per driver account. */
-export function identityKey(world: World, session: Session): string {
+export function identityKey(world: WorldBase, session: Session): string {
   const { staff } = world.accountsOf(session);
   const parts = staff ? [`u:${staff.email}`] : [];
   for (const id of session.driverIds) parts.push(`d:${id}`);

@@ -4,7 +4,7 @@
  * Rules and the sharp edges: ../../docs/stamps.md.
  */
 import { createHash, randomBytes } from 'node:crypto';
-import type { World } from '../world';
+import type { WorldBase } from '../world_base';
 
 /** The form of a stamp key: 24 lower-case hexadecimal digits. */
 export const STAMP_KEY = /^[a-f0-9]{24}$/;
@@ -48,7 +48,7 @@ export class Stamps {
 }
 
 /** The stamps of `world`, created on first use. */
-export function stampsOf(world: World): Stamps {
+export function stampsOf(world: WorldBase & { stamps?: Stamps }): Stamps {
   let stamps = world.stamps;
   if (!stamps) {
     stamps = new Stamps();

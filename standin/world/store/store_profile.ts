@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ordersOf } from '../orders/orders';
-import type { World } from '../world';
+import type { WorldBase } from '../world_base';
 
 /** Opening hours as stored: weekday "1" (Monday) to "7" → [from, to]; closed days are absent. */
 export type HoursRec = Record<string, readonly [string, string]>;
@@ -113,7 +113,10 @@ function emptyProfile(colorRaw: string): StoreProfile {
 }
 
 /** The profiles of a world by store id; a store never seeded gets an empty one on first use. */
-export function profileOf(world: World, storeId: number): StoreProfile {
+export function profileOf(
+  world: WorldBase & { storeProfiles?: Map<number, StoreProfile> },
+  storeId: number,
+): StoreProfile {
   let book = world.storeProfiles;
   if (!book) {
     book = new Map();
@@ -128,7 +131,7 @@ export function profileOf(world: World, storeId: number): StoreProfile {
 }
 
 /** Whether the store has taken orders: from then on its currency stays. */
-export function hasOrders(world: World, storeId: number): boolean {
+export function hasOrders(world: WorldBase, storeId: number): boolean {
   return ordersOf(world).ordersOf(storeId, null).length > 0;
 }
 
@@ -169,7 +172,7 @@ export function isOpenAt(
 }
 
 /** The store record of `biz_store` and `biz_store_save`. */
-export function storeJson(world: World, storeId: number): Record<string, unknown> {
+export function storeJson(world: WorldBase, storeId: number): Record<string, unknown> {
   const store = world.stores.get(storeId);
   if (!store) return {};
   const p = profileOf(world, storeId);

@@ -11,7 +11,7 @@ import { menuImagePath, menuOf } from '../menu/menu';
 import { ordersOf } from '../orders/orders';
 import { DRAWN_LOGO_ID, profileOf } from './store_profile';
 import type { HoursRec, OpenMode, ProfileTheme } from './store_profile';
-import type { World } from '../world';
+import type { WorldBase } from '../world_base';
 
 const SEED_FILE = join(import.meta.dirname, 'store_seed.json');
 
@@ -44,7 +44,7 @@ interface ProfileSeed {
   services?: string[];
 }
 
-export function seedStoreProfiles(world: World): void {
+export function seedStoreProfiles(world: WorldBase): void {
   const seed = JSON.parse(readFileSync(SEED_FILE, 'utf8')) as Record<string, ProfileSeed>;
   for (const store of world.stores.values()) {
     const row = seed[store.name];

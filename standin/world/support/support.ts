@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { ordersOf } from '../orders/orders';
 import type { OrderRec } from '../orders/order_records';
 import { drawSupportPhoto } from './support_photo';
-import type { World } from '../world';
+import type { WorldBase } from '../world_base';
 
 export type SupStatus = 'open' | 'answered' | 'resolved' | 'closed';
 type SupScope = 'business' | 'platform';
@@ -103,7 +103,7 @@ export class SupportBook {
   private readonly due: Due[] = [];
   private replied = 0;
 
-  constructor(private readonly world: World) {
+  constructor(private readonly world: WorldBase) {
     const seed = JSON.parse(readFileSync(SEED_FILE, 'utf8')) as SupSeed;
     this.replies = seed.replies;
     for (const group of seed.stores) {
@@ -262,7 +262,7 @@ export class SupportBook {
 }
 
 /** The support cases of a world, made with its seeded cases on first use. */
-export function supportOf(world: World): SupportBook {
+export function supportOf(world: WorldBase & { support?: SupportBook }): SupportBook {
   let book = world.support;
   if (!book) {
     book = new SupportBook(world);

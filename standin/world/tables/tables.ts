@@ -1,5 +1,5 @@
 /** The branches' tables, by table id: what the floor, the QR links and dine-in orders name. */
-import type { World } from '../world';
+import type { WorldBase } from '../world_base';
 
 export interface TableRec {
   readonly id: number;
@@ -12,7 +12,9 @@ export interface TableRec {
 }
 
 /** The tables of a world; empty until the seed fills it. */
-export function tablesOf(world: World): Map<number, TableRec> {
+export function tablesOf(
+  world: WorldBase & { tables?: Map<number, TableRec> },
+): Map<number, TableRec> {
   let byId = world.tables;
   if (!byId) {
     byId = new Map();

@@ -12,7 +12,7 @@ import { UNKNOWN_SECRET } from '../session/passwords';
 import type { SecretHash } from '../session/passwords';
 import { ordersOf } from '../orders/orders';
 import type { StaffUser } from '../records';
-import type { World } from '../world';
+import type { WorldBase } from '../world_base';
 
 type JsonMap = Record<string, unknown>;
 
@@ -86,7 +86,7 @@ export class TeamBook {
   }
 }
 
-export function teamOf(world: World): TeamBook {
+export function teamOf(world: WorldBase & { team?: TeamBook }): TeamBook {
   let book = world.team;
   if (!book) {
     book = new TeamBook();
@@ -96,15 +96,15 @@ export function teamOf(world: World): TeamBook {
 }
 
 /** The rights a role gives; an unknown role gives none. */
-export function capsOfRole(world: World, role: string): Record<string, boolean> {
+export function capsOfRole(world: WorldBase, role: string): Record<string, boolean> {
   return { ...(teamOf(world).roleCaps[role] ?? {}) };
 }
 
-const hasDineIn = (world: World, storeId: number): boolean =>
+const hasDineIn = (world: WorldBase, storeId: number): boolean =>
   ordersOf(world).settings.get(storeId)?.services.includes('local') ?? false;
 
 /** The roles `staff` may give: every one to an owner, else those tied to a branch. */
-export function assignableRoles(world: World, staff: StaffUser): string[] {
+export function assignableRoles(world: WorldBase, staff: StaffUser): string[] {
   const local = hasDineIn(world, staff.storeId);
   return TEAM_ROLES.filter(
     (r) =>
@@ -114,7 +114,7 @@ export function assignableRoles(world: World, staff: StaffUser): string[] {
 }
 
 /** The last sign-in: the latest session opened for the account, else the seeded one. */
-function lastLogin(world: World, user: StaffUser): number | null {
+function lastLogin(world: WorldBase, user: StaffUser): number | null {
   let last = teamOf(world).member(user.id).seenBefore;
   for (const s of world.sessions.values()) {
     if (s.staffUserId !== user.id) continue;
@@ -125,7 +125,7 @@ function lastLogin(world: World, user: StaffUser): number | null {
 }
 
 /** One account as the team list shows it. */
-export function teamUserJson(world: World, user: StaffUser): JsonMap {
+export function teamUserJson(world: WorldBase, user: StaffUser): JsonMap {
   const m = teamOf(world).member(user.id);
   const now = epochSeconds(world.clock);
   return {
@@ -145,7 +145,7 @@ export function teamUserJson(world: World, user: StaffUser): JsonMap {
 }
 
 /** The store's accounts, oldest first. */
-export const storeStaff = (world: World, storeId: number): StaffUser[] =>
+export const storeStaff = (world: WorldBase, storeId: number): StaffUser[] =>
   [...world.staff.values()].filter((u) => u.storeId === storeId);
 
 /** A fresh temporary password, shown once. */
@@ -169,7 +169,7 @@ function shareText(storeName: string, name: string, body: string): string {
  * sets one through the link. Returns the reply's `access` map.
  */
 export function inviteUser(
-  world: World,
+  world: WorldBase,
   user: StaffUser,
   via: 'email' | 'link',
   origin: string,
@@ -203,7 +203,7 @@ export function inviteUser(
 
 /** Gives `user` the temporary password `plain` (hashed as `hash`); returns the reply's `access` map. */
 export function grantTempPassword(
-  world: World,
+  world: WorldBase,
   user: StaffUser,
   plain: string,
   hash: SecretHash,
@@ -229,7 +229,7 @@ export function grantTempPassword(
 }
 
 /** A password the person chose: the temporary one and any invitation are done. */
-export function setOwnPassword(world: World, user: StaffUser, hash: SecretHash): void {
+export function setOwnPassword(world: WorldBase, user: StaffUser, hash: SecretHash): void {
   const m = teamOf(world).member(user.id);
   user.password = hash;
   m.passTemp = false;
@@ -237,7 +237,7 @@ export function setOwnPassword(world: World, user: StaffUser, hash: SecretHash):
 }
 
 /** The account whose invitation `token` still works, or null. */
-export function invitedBy(world: World, token: string): StaffUser | null {
+export function invitedBy(world: WorldBase, token: string): StaffUser | null {
   const now = epochSeconds(world.clock);
   for (const [id, m] of teamOf(world).members) {
     if (m.invite?.token !== token) continue;
@@ -264,7 +264,7 @@ const asRecord = (v: unknown): JsonMap =>
  * account on a temporary password and invited people (pending, by link and by e-mail, one expired).
  * Invited people have no password of their own yet: nothing signs them in.
  */
-export function seedTeam(world: World, refs: TeamSeedRefs): void {
+export function seedTeam(world: WorldBase, refs: TeamSeedRefs): void {
   const data = asRecord(JSON.parse(readFileSync(SEED_FILE, 'utf8')) as unknown);
   const book = teamOf(world);
   const caps: Record<string, Record<string, boolean>> = {};

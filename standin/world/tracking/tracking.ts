@@ -3,7 +3,7 @@
  * device that holds each driver's tracking, and each device's last readiness report.
  */
 import type { Session } from '../records';
-import type { World } from '../world';
+import type { WorldBase } from '../world_base';
 
 /** One stored position, as the service sent it, with when and from where it arrived. */
 export interface StoredPoint {
@@ -63,7 +63,7 @@ export class TrackingBook {
   /** Readiness reports by device key; see `report`. */
   readonly reports = new Map<string, StatusReport>();
 
-  constructor(private readonly world: World) {}
+  constructor(private readonly world: WorldBase) {}
 
   /** The points stored for a driver account, oldest first. */
   pointsOf(driverId: number): readonly StoredPoint[] {
@@ -174,7 +174,7 @@ export class TrackingBook {
 export type NewPoint = Omit<StoredPoint, 'sid' | 'device' | 'receivedMs'>;
 
 /** The tracking records of a world, made on first use. */
-export function trackingOf(world: World): TrackingBook {
+export function trackingOf(world: WorldBase & { tracking?: TrackingBook }): TrackingBook {
   let book = world.tracking;
   if (!book) {
     book = new TrackingBook(world);
@@ -187,6 +187,6 @@ export function trackingOf(world: World): TrackingBook {
  * Changes the tuning numbers the drivers' services receive from the next identity read on.
  * A test control: the seed's numbers are otherwise fixed for the life of a world.
  */
-export function tuneDriverCfg(world: World, fields: Readonly<Record<string, number>>): void {
+export function tuneDriverCfg(world: WorldBase, fields: Readonly<Record<string, number>>): void {
   Object.assign(world.driverCfg as Record<string, number>, fields);
 }
