@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { tierRule } from './lint/tier_rule.js';
+import { standinRule } from './lint/standin_rule.js';
 
 /**
  * Inside a space a section imports only the space's kit, its root files and itself; the shell
@@ -33,6 +34,54 @@ const SECTIONS = {
   ],
 };
 
+/**
+ * The stand-in's rooms, from the top: a file imports its own room and those below it. A room's
+ * paths are files, or folders ending in `/`; the longest path that names a file places it, so a
+ * folder under `world/` holds an area's books, and the root's other files are tools. The others,
+ * each with its reason: [from, to, why].
+ */
+const STANDIN = {
+  rooms: [
+    ['server', ['standin/server.ts', 'standin/main.ts']],
+    ['routes', ['standin/routes/']],
+    ['operations', ['standin/ops/']],
+    ['world', ['standin/world/world.ts', 'standin/world/seed.ts', 'standin/world/test_driver.ts']],
+    ['books', ['standin/world/', 'standin/push/']],
+    [
+      'world base',
+      [
+        'standin/world/world_base.ts',
+        'standin/world/records.ts',
+        'standin/world/clock.ts',
+        'standin/world/rng.ts',
+        // Accounts keep their secrets hashed and sessions their sign-in throttles.
+        'standin/world/session/passwords.ts',
+        'standin/world/session/sign_in_throttle.ts',
+      ],
+    ],
+    ['tools', ['standin/']],
+  ],
+  exceptions: [
+    // The file worker runs the areas' readers of sheets and PDFs off the event loop.
+    [
+      'standin/files/file_worker.ts',
+      'standin/world/history_import/history_import_read.ts',
+      'sheets',
+    ],
+    [
+      'standin/files/file_worker.ts',
+      'standin/world/menu_import/menu_import_sheet_read.ts',
+      'sheets',
+    ],
+    ['standin/files/file_worker.ts', 'standin/world/menu_import/menu_import_pdf.ts', 'PDFs'],
+    // The seeds make their manual orders through the operation, as staff would.
+    ['standin/world/manual/manual_seed.ts', 'standin/ops/manual.ts', 'creating and editing'],
+    ['standin/world/manual/manual_seed.ts', 'standin/ops/manual_scope.ts', "the staff's scope"],
+    ['standin/world/pos/pos_seed.ts', 'standin/ops/manual.ts', 'creating'],
+    ['standin/world/pos/pos_seed.ts', 'standin/ops/manual_scope.ts', "the staff's scope"],
+  ],
+};
+
 const FIXED_WAIT =
   'A fixed wait: wait on what it stands for (a web-first assertion, expect.poll or vi.waitFor, the ' +
   'awaited request, the fake clock).';
@@ -49,11 +98,12 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     plugins: {
       'react-hooks': reactHooks,
-      house: { rules: { tiers: tierRule } },
+      house: { rules: { tiers: tierRule, 'standin-rooms': standinRule } },
     },
     rules: {
       ...reactHooks.configs.recommended.rules,
       'house/tiers': ['error', { root: import.meta.dirname, sections: SECTIONS }],
+      'house/standin-rooms': ['error', { root: import.meta.dirname, ...STANDIN }],
       'no-warning-comments': ['error', { terms: ['todo', 'fixme', 'xxx'], location: 'start' }],
       '@typescript-eslint/no-unused-vars': [
         'error',

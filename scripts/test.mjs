@@ -18,8 +18,6 @@ const staticChecks = [
     'npx',
     [
       'dpdm',
-      // Only imports that run make a loop: the world names its books' types, and they name the world's.
-      '--transform',
       '--no-warning',
       '--no-tree',
       '--exit-code',
