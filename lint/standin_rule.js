@@ -7,9 +7,7 @@
  * takes from src/ is the tier rule's (./tier_rule.js).
  */
 import path from 'node:path';
-
-const isTestFile = (file) => /\.test\.[cm]?[jt]sx?$/.test(file);
-const slashed = (p) => p.split(path.sep).join('/');
+import { everyImport, isTestFile, slashed } from './import_sites.js';
 
 /** Whether `rel` (a path from the project folder) is `place` or lies in it. */
 const isIn = (rel, place) => (place.endsWith('/') ? rel.startsWith(place) : rel === place);
@@ -66,17 +64,10 @@ export const standinRule = {
     const file = context.filename;
     const from = slashed(path.relative(root, file));
     if (!from.startsWith('standin/') || isTestFile(file)) return {};
-    const check = (node) => {
-      const spec = node.source && node.source.value;
-      if (typeof spec !== 'string' || !spec.startsWith('.')) return;
+    return everyImport((node, spec) => {
+      if (!spec.startsWith('.')) return;
       const why = roomRefusal(from, targetOf(file, spec, root), rooms, exceptions);
       if (why) context.report({ node, message: why });
-    };
-    return {
-      ImportDeclaration: check,
-      ExportNamedDeclaration: check,
-      ExportAllDeclaration: check,
-      ImportExpression: check,
-    };
+    });
   },
 };

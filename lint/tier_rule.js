@@ -10,6 +10,7 @@
  * (option) lists the reasoned others.
  */
 import path from 'node:path';
+import { everyImport, isTestFile, slashed } from './import_sites.js';
 
 /** Features both spaces stand on. */
 const SHARED_FEATURES = new Set([
@@ -54,9 +55,6 @@ const STANDIN_TEST_REACH = new Set([
   'src/features/academy/academy_logic',
   'src/features/map/vector/style_document',
 ]);
-
-const isTestFile = (file) => /\.test\.[cm]?[jt]sx?$/.test(file);
-const slashed = (p) => p.split(path.sep).join('/');
 
 /**
  * Where a path sits: `{ tier, name }` for a file under src/ (`core`, `shared`, `space`, `entry` or
@@ -172,9 +170,7 @@ export const tierRule = {
       if (why || from.tier !== 'space' || to.tier !== 'space') return why;
       return sectionRefusal(file, target, from.name, sections, root);
     };
-    const check = (node) => {
-      const spec = node.source && node.source.value;
-      if (typeof spec !== 'string') return;
+    return everyImport((node, spec) => {
       let why;
       if (!spec.startsWith('.')) {
         why = isTest || isStandin ? null : packageRefusal(spec);
@@ -182,12 +178,6 @@ export const tierRule = {
         why = refusal(spec);
       }
       if (why) context.report({ node, message: why });
-    };
-    return {
-      ImportDeclaration: check,
-      ExportNamedDeclaration: check,
-      ExportAllDeclaration: check,
-      ImportExpression: check,
-    };
+    });
   },
 };
