@@ -1,7 +1,7 @@
 /**
- * The stores' delivery routes, by route id, and the route limits stores set for themselves. An
- * order leaves its route here, whether the order book closes it or a route step takes it out.
- * Rules: ../../docs/routes.md.
+ * The stores' delivery routes, by route id, with the records they are made of, and the route
+ * limits stores set for themselves. An order leaves its route here, whether the order book closes
+ * it or a route step takes it out. Rules: ../../docs/routes.md.
  */
 import type { OrderRec } from '../orders/order_records';
 import type { WorldBase } from '../world_base';
