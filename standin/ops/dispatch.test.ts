@@ -75,6 +75,26 @@ describe('envelope', () => {
     expect(r.status).toBe(status);
     expect(r.body).toMatchObject({ ok: false, error: code });
   });
+
+  it('keeps every reply out of caches: a sign-in, a signed-in read, a refusal', async () => {
+    const { app } = setup();
+    const signIn = await app.request('/app/mapi.php?a=m_login_staff', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: ONE, password: demoPassword(ONE) }),
+    });
+    const { token } = (await signIn.json()) as { token: string };
+    const board = await app.request('/app/mapi.php?a=biz_board', {
+      headers: { Authorization: `Bearer ${token}`, 'Accept-Encoding': 'br' },
+    });
+    const refused = await app.request('/app/mapi.php?a=biz_board');
+    expect([signIn, board, refused].map((r) => r.headers.get('cache-control'))).toEqual([
+      'no-store',
+      'no-store',
+      'no-store',
+    ]);
+    expect(refused.status).toBe(401);
+  });
 });
 
 describe('compressed replies', () => {

@@ -267,6 +267,8 @@ export function mountOps(app: Hono<StandinEnv>, deps: DispatchDeps): void {
   const table = new IdempotencyTable(() => deps.clock.now());
 
   app.all(MAPI_PATH, async (c) => {
+    // Replies hold a person's data and sign-ins hold tokens: no cache, a shared phone's included.
+    c.header('Cache-Control', 'no-store');
     if (!OP_METHODS.includes(c.req.method)) {
       c.header('Allow', OP_METHODS.join(', '));
       return c.json({ ok: false, error: 'app_method' }, 405);
