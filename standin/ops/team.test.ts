@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MapiClient } from '../../testkit/mapi_client';
+import { demoPassword, MapiClient } from '../../testkit/mapi_client';
 import { createStandin } from '../server';
 import { BOUNCE_DOMAIN, teamOf } from '../world/team/team';
 
@@ -7,6 +7,7 @@ const T0 = Date.UTC(2025, 2, 3, 15, 0, 0);
 const OWNER = 'una.sede@quendra.test';
 const GENERAL = 'gerencia.arepa@quendra.test';
 const TEMP = 'clave.temporal@quendra.test';
+const CASHIER = 'caja.arepa@quendra.test';
 const NO_MAIL_OWNER = 'flota.tamales@quendra.test';
 const ORIGIN = 'http://localhost';
 
@@ -235,6 +236,65 @@ describe('adding and editing accounts', () => {
     expect(await s.userNamed('Paola Núñez')).toMatchObject({ invite: null, pass_temp: true });
     const signIn = s.api.signIn('paola.nunez@correo.test', String(temp.temp_password));
     await expect(signIn).resolves.toBeTruthy();
+  });
+});
+
+describe('a new password shuts out whoever knew the old one', () => {
+  type Setup = Awaited<ReturnType<typeof teamSetup>>;
+  /** Sets the cashier's password one way; answers the session that did it, if one did. */
+  type Change = (s: Setup, cashier: Row, phones: string[]) => Promise<string | null>;
+
+  const byLink: Change = async (s, cashier) => {
+    const access = (await s.post('biz_user_reset', { id: cashier.id, access: 'link' })).body
+      .access as Row;
+    const set = await s.page(pathOf(access.url), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ password: 'clave-por-enlace', repeat: 'clave-por-enlace' }),
+    });
+    expect(set.status).toBe(200);
+    return null;
+  };
+
+  it.each<[string, Change]>([
+    [
+      'changes it signed in: the other sessions end, the one that changed it stays',
+      async (s, _, [phone]) => {
+        const r = await s.post(
+          'biz_password',
+          { current: demoPassword(CASHIER), new: 'otra-clave-nueva' },
+          phone,
+        );
+        expect(r.body.ok).toBe(true);
+        return phone;
+      },
+    ],
+    [
+      'is handed a temporary password: every session ends',
+      async (s, cashier) => {
+        const r = await s.post('biz_user_reset', { id: cashier.id, access: 'temp' });
+        expect(r.body.ok).toBe(true);
+        return null;
+      },
+    ],
+    ['sets one through an access link: every session ends', byLink],
+  ])('a person who %s', async (_, change) => {
+    const s = await teamSetup();
+    const phones = [await s.api.signInDemo(CASHIER), await s.api.signInDemo(CASHIER)];
+    const kept = await change(s, await s.userNamed('Diana Salazar'), phones);
+    for (const phone of phones) {
+      const r = await s.api.get('m_me', {}, { token: phone });
+      expect([phone, r.status]).toEqual([phone, phone === kept ? 200 : 401]);
+    }
+    expect((await s.api.get('m_me', {}, { token: s.owner })).status).toBe(200);
+  });
+
+  it('keeps the sessions while an access link is only sent, unused', async () => {
+    const s = await teamSetup();
+    const phone = await s.api.signInDemo(CASHIER);
+    const cashier = await s.userNamed('Diana Salazar');
+    await s.post('biz_user_reset', { id: cashier.id, access: 'link' });
+    expect((await s.api.get('m_me', {}, { token: phone })).status).toBe(200);
   });
 });
 

@@ -227,7 +227,7 @@ async function password(ctx: SessionContext): Promise<Reply> {
   const hash = await hashNewSecret(next);
   const staff = own();
   if (staff.password !== stored) throw new OpError('password', 409);
-  setOwnPassword(world, staff, hash);
+  setOwnPassword(world, staff, hash, session);
   return {};
 }
 

@@ -340,23 +340,26 @@ export class World {
 
   /** Expires every live session, or those of the staff user with that e-mail; returns how many. */
   expireSessions(email?: string): number {
-    const user = email === undefined ? undefined : this.staffByEmail(email);
-    if (email !== undefined && !user) return 0;
-    let n = 0;
-    for (const s of this.sessions.values()) {
-      if (s.ended || (user && s.staffUserId !== user.id)) continue;
-      this.finish(s, 'expired');
-      n++;
-    }
-    return n;
+    if (email === undefined) return this.expireWhere(() => true);
+    const user = this.staffByEmail(email);
+    return user ? this.expireStaffSessions(user.id) : 0;
+  }
+
+  /** Expires every live session of the staff account `userId` but `kept`; returns how many. */
+  expireStaffSessions(userId: number, kept: Session | null = null): number {
+    return this.expireWhere((s) => s.staffUserId === userId && s !== kept);
   }
 
   /** Expires every live session that holds a driver account of `phone`; returns how many. */
   expireDriverSessions(phone: string): number {
     const ids = new Set(this.driversOf(phone).map((d) => d.id));
+    return this.expireWhere((s) => s.driverIds.some((id) => ids.has(id)));
+  }
+
+  private expireWhere(isMatch: (s: Session) => boolean): number {
     let n = 0;
     for (const s of this.sessions.values()) {
-      if (s.ended || !s.driverIds.some((id) => ids.has(id))) continue;
+      if (s.ended || !isMatch(s)) continue;
       this.finish(s, 'expired');
       n++;
     }

@@ -91,7 +91,7 @@ async function post(c: Context<StandinEnv>, world: World): Promise<Response> {
   // The invitation may have been replaced or used while the password was hashed.
   const user = invitedBy(world, token);
   if (user !== before) return gone();
-  setOwnPassword(world, user, hash);
+  setOwnPassword(world, user, hash, null);
   return page(
     'Contraseña guardada',
     `<section><p>Listo. Entra en la app con tu correo ${escapeHtml(user.email)} y la contraseña que elegiste.</p>
