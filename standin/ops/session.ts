@@ -1,58 +1,21 @@
 /** Sign-in, identity, linking, space, device reports and sign-out. */
 import { epochSeconds } from '../world/clock';
 import { buildMe } from '../world/session/me';
-import { UNKNOWN_SECRET } from '../world/session/passwords';
-import type { SecretHash } from '../world/session/passwords';
 import type { DeviceRec, DriverPerson, Session, StaffUser } from '../world/records';
-import type { SignInThrottle } from '../world/session/sign_in_throttle';
 import { isE164, isPin } from '../world/session/sign_in_shapes';
 import { matchTotp } from '../world/session/totp';
-import { signInEmail } from '../world/world';
 import type { World } from '../world/world';
 import { codeField, intField, limitedText, mapField, requiredText, textField } from './body';
 import { OpError } from './registry';
 import type { JsonMap, OpDef, PublicContext, SessionContext } from './registry';
+import { passwordLock, secretMatches } from './secret_tries';
+import type { SignInLock } from './secret_tries';
 import { SESSION_OPS } from '../../src/core/wire/ops';
 
 const PERM_LOC = ['always', 'foreground', 'denied'];
 const PERM_PUSH = ['granted', 'denied'];
 /** The longest e-mail address there can be. */
 const MAX_EMAIL = 254;
-
-/** What a locked sign-in name is refused with. */
-type LockCode = 'pin_locked' | 'password_locked';
-
-/** The throttle a typed secret counts against, the name it counts under, and its refusal. */
-interface SignInLock {
-  readonly throttle: SignInThrottle;
-  readonly name: string;
-  readonly code: LockCode;
-}
-
-/** The lock of a sign-in name as a refusal: `code` (429) with the whole minutes left. */
-function refuseIfLocked(throttle: SignInThrottle, name: string, code: LockCode): void {
-  const lockedMs = throttle.lockedFor(name);
-  if (lockedMs > 0) throw new OpError(code, 429, { minutes: Math.ceil(lockedMs / 60_000) });
-}
-
-/**
- * Checks a typed secret for the sign-in `name`, counting wrong ones against that name; the caller
- * ends the run (`succeed`) once the whole sign-in has passed. The lock is looked at again once the
- * hash is done: of many wrong tries sent at once, only those judged before the run's last one
- * learn that they were wrong; the rest are refused as locked.
- */
-async function secretMatches(
-  ctx: Pick<PublicContext, 'checkSecret'>,
-  lock: SignInLock,
-  candidate: string,
-  stored: SecretHash | undefined,
-): Promise<boolean> {
-  refuseIfLocked(lock.throttle, lock.name, lock.code);
-  const matches = await ctx.checkSecret(candidate, stored ?? UNKNOWN_SECRET);
-  refuseIfLocked(lock.throttle, lock.name, lock.code);
-  if (!stored || !matches) lock.throttle.fail(lock.name);
-  return stored !== undefined && matches;
-}
 
 /**
  * Checks a staff sign-in (e-mail, password, second-factor code) and returns the user. An unknown
@@ -66,11 +29,7 @@ async function checkStaff(ctx: PublicContext | SessionContext): Promise<StaffUse
   const email = requiredText(body, 'email', MAX_EMAIL);
   const password = requiredText(body, 'password');
   const user = world.staffByEmail(email);
-  const lock: SignInLock = {
-    throttle: world.passwordThrottle,
-    name: signInEmail(email),
-    code: 'password_locked',
-  };
+  const lock = passwordLock(world, email);
   const matches = await secretMatches(ctx, lock, password, user?.password);
   if (!user || !matches) throw new OpError('credentials', 401);
   if (user.totpSecret) {

@@ -239,6 +239,25 @@ describe('adding and editing accounts', () => {
   });
 });
 
+describe('the current password of a change', () => {
+  it('is locked after five wrong ones, as a sign-in is, and counts with the sign-ins of the e-mail', async () => {
+    const s = await teamSetup();
+    const phone = await s.api.signInDemo(CASHIER);
+    const change = (current: string, op: string) =>
+      s.post('biz_password', { current, new: 'otra-clave-nueva' }, phone, op);
+    for (let i = 0; i < 5; i++) {
+      expect((await change('no-es-esta', `w-${i}`)).body.error).toBe('password');
+    }
+    expect(await change(demoPassword(CASHIER), 'r-1')).toEqual({
+      status: 429,
+      body: { ok: false, error: 'password_locked', minutes: 15 },
+    });
+    await expect(s.api.signInDemo(CASHIER)).rejects.toThrow(/429 password_locked/);
+    s.clock.advance(15 * 60_000);
+    expect((await change(demoPassword(CASHIER), 'r-2')).body.ok).toBe(true);
+  });
+});
+
 describe('a new password shuts out whoever knew the old one', () => {
   type Setup = Awaited<ReturnType<typeof teamSetup>>;
   /** Sets the cashier's password one way; answers the session that did it, if one did. */

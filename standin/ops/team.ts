@@ -26,6 +26,7 @@ import { intField, requiredText, textField } from './body';
 import type { StaffScope } from './order_access';
 import { forbidden, idField, invalid, notFound, staffScope } from './order_access';
 import { OpError, staffRead, staffWrite } from './registry';
+import { passwordLock, secretMatches } from './secret_tries';
 import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
 import { TEAM_OPS } from '../../src/core/wire/ops';
 
@@ -222,11 +223,15 @@ async function password(ctx: SessionContext): Promise<Reply> {
   const current = textField(body, 'current');
   const next = textField(body, 'new');
   if (next.length < PASSWORD_MIN) throw new OpError('weak', 400);
-  const stored = own().password;
-  if (!(await ctx.checkSecret(current, stored))) throw new OpError('password', 400);
+  const before = own();
+  // A phone left signed in must not open the password to unlimited guesses.
+  const lock = passwordLock(world, before.email);
+  const stored = before.password;
+  if (!(await secretMatches(ctx, lock, current, stored))) throw new OpError('password', 400);
   const hash = await hashNewSecret(next);
   const staff = own();
   if (staff.password !== stored) throw new OpError('password', 409);
+  lock.throttle.succeed(lock.name);
   setOwnPassword(world, staff, hash, session);
   return {};
 }
