@@ -158,6 +158,7 @@ interface OpRequest {
   readonly token: string | null;
   readonly app: string | null;
   readonly origin: string;
+  readonly client: string;
 }
 
 const applied = (reply: Reply): Outcome => ({
@@ -220,6 +221,7 @@ async function runOp(
     query: req.query,
     appHeader: req.app,
     origin: req.origin,
+    client: req.client,
   };
   let result =
     def.auth === 'public' ? def.handler({ ...ctx, session }) : withSession(def, ctx, session);
@@ -317,6 +319,7 @@ export function mountOps(app: Hono<StandinEnv>, deps: DispatchDeps): void {
           token: bearerToken(c),
           app: appHeader(c),
           origin: new URL(c.req.url).origin,
+          client: c.env?.incoming?.socket.remoteAddress ?? '',
         },
         table,
       );

@@ -51,6 +51,11 @@ interface BaseContext {
   readonly appHeader: string | null;
   /** The origin the call reached the server at, for links back to it (the store's page). */
   readonly origin: string;
+  /**
+   * The caller's network address, as the connection gives it (no forwarded header is believed);
+   * "" in process. Budgets that no caller may spend past count by it.
+   */
+  readonly client: string;
   /** Checks a typed password or PIN against its stored hash. */
   readonly checkSecret: SecretCheck;
 }

@@ -35,20 +35,20 @@ function refuseIfLocked(lock: SignInLock): void {
 }
 
 /**
- * Checks a typed secret, counting a wrong one against the lock's name; the caller ends the run
- * (`succeed`) once everything it checks has passed. The lock is looked at again once the hash is
- * done: of many wrong tries sent at once, only those judged before the run's last one learn that
- * they were wrong; the rest are refused as locked.
+ * Checks a typed secret, counting a wrong one against each lock's name; the caller ends the runs
+ * it may (`succeed`) once everything it checks has passed. The locks are looked at again once the
+ * hash is done: of many wrong tries sent at once, only those judged before a run's last one learn
+ * that they were wrong; the rest are refused as locked.
  */
 export async function secretMatches(
   ctx: Pick<PublicContext, 'checkSecret'>,
-  lock: SignInLock,
+  locks: readonly SignInLock[],
   candidate: string,
   stored: SecretHash | undefined,
 ): Promise<boolean> {
-  refuseIfLocked(lock);
+  for (const lock of locks) refuseIfLocked(lock);
   const matches = await ctx.checkSecret(candidate, stored ?? UNKNOWN_SECRET);
-  refuseIfLocked(lock);
-  if (!stored || !matches) lock.throttle.fail(lock.name);
+  for (const lock of locks) refuseIfLocked(lock);
+  if (!stored || !matches) for (const lock of locks) lock.throttle.fail(lock.name);
   return stored !== undefined && matches;
 }

@@ -30,7 +30,7 @@ async function checkStaff(ctx: PublicContext | SessionContext): Promise<StaffUse
   const password = requiredText(body, 'password');
   const user = world.staffByEmail(email);
   const lock = passwordLock(world, email);
-  const matches = await secretMatches(ctx, lock, password, user?.password);
+  const matches = await secretMatches(ctx, [lock], password, user?.password);
   if (!user || !matches) throw new OpError('credentials', 401);
   if (user.totpSecret) {
     const code = codeField(body, 'code');
@@ -46,28 +46,58 @@ async function checkStaff(ctx: PublicContext | SessionContext): Promise<StaffUse
   return user;
 }
 
+/** Whether the device `key` holds a live session of a driver account of `phone`. */
+function holdsDriverSession(world: World, key: string | null, phone: string): boolean {
+  if (!key) return false;
+  const ids = new Set(world.driversOf(phone).map((d) => d.id));
+  for (const s of world.sessions.values()) {
+    if (s.deviceKey !== key || !s.driverIds.some((id) => ids.has(id))) continue;
+    if (world.liveSession(s.token)) return true;
+  }
+  return false;
+}
+
 /**
- * Checks a driver sign-in (E.164 phone, PIN) and returns the person. An unknown phone and a
- * wrong PIN answer alike, after the same hashing, and both count against the typed phone.
+ * Checks a driver sign-in (E.164 phone, PIN) from the device `deviceKey` and returns the person.
+ * An unknown phone and a wrong PIN answer alike, after the same hashing, and both count against
+ * the typed phone and against the caller's budget over every phone, so that the common PINs
+ * cannot be sprayed over the known phones. A device that already holds a session of the driver
+ * is the driver's own: a lock that someone else's wrong PINs set on the phone does not keep it
+ * out (its wrong PINs still spend the caller's budget).
  */
-async function checkDriver(ctx: PublicContext | SessionContext): Promise<DriverPerson> {
+async function checkDriver(
+  ctx: PublicContext | SessionContext,
+  deviceKey: string | null,
+): Promise<DriverPerson> {
   const { world, body } = ctx;
   const phone = requiredText(body, 'phone').trim();
   const pin = requiredText(body, 'pin');
   if (!isE164(phone)) throw new OpError('invalid', 400, { field: 'phone' });
   if (!isPin(pin)) throw new OpError('invalid', 400, { field: 'pin' });
   const person = world.driverPeople.get(phone);
-  const lock: SignInLock = { throttle: world.pinThrottle, name: phone, code: 'pin_locked' };
-  const matches = await secretMatches(ctx, lock, pin, person?.pin);
+  const caller: SignInLock = {
+    throttle: world.pinClientThrottle,
+    name: ctx.client,
+    code: 'pin_locked',
+  };
+  const typed: SignInLock = { throttle: world.pinThrottle, name: phone, code: 'pin_locked' };
+  const isOwnDevice = holdsDriverSession(world, deviceKey, phone);
+  const locks = isOwnDevice ? [caller] : [caller, typed];
+  const matches = await secretMatches(ctx, locks, pin, person?.pin);
   if (!person || !matches) throw new OpError('credentials', 401);
-  lock.throttle.succeed(lock.name);
+  if (!isOwnDevice) typed.throttle.succeed(typed.name);
   return person;
+}
+
+/** A field of the `device` map of a sign-in, checked. */
+function deviceText(body: JsonMap, key: string): string | null {
+  return limitedText((mapField(body, 'device') ?? {})[key], `device.${key}`);
 }
 
 /** Records the `device` map of a sign-in, with the app header it came with. */
 function signInDevice(world: World, body: JsonMap, appHeader: string | null): DeviceRec {
   const d = mapField(body, 'device') ?? {};
-  const text = (key: string) => limitedText(d[key], `device.${key}`);
+  const text = (key: string) => deviceText(body, key);
   return world.reportDevice({
     key: text('key'),
     platform: text('platform'),
@@ -152,7 +182,7 @@ export const sessionOps: readonly OpDef[] = [
     auth: 'public',
     handler: async (ctx) => {
       const { world, body, appHeader } = ctx;
-      const person = await checkDriver(ctx);
+      const person = await checkDriver(ctx, deviceText(body, 'key'));
       const device = signInDevice(world, body, appHeader);
       const session = world.openSession({
         staffUserId: null,
@@ -185,7 +215,7 @@ export const sessionOps: readonly OpDef[] = [
     whileWithdrawn: false,
     handler: async (ctx) => {
       const { world, session } = ctx;
-      const person = await checkDriver(ctx);
+      const person = await checkDriver(ctx, session.deviceKey);
       for (const d of world.driversOf(person.phone)) {
         if (!session.driverIds.includes(d.id)) session.driverIds.push(d.id);
       }

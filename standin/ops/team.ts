@@ -227,7 +227,7 @@ async function password(ctx: SessionContext): Promise<Reply> {
   // A phone left signed in must not open the password to unlimited guesses.
   const lock = passwordLock(world, before.email);
   const stored = before.password;
-  if (!(await secretMatches(ctx, lock, current, stored))) throw new OpError('password', 400);
+  if (!(await secretMatches(ctx, [lock], current, stored))) throw new OpError('password', 400);
   const hash = await hashNewSecret(next);
   const staff = own();
   if (staff.password !== stored) throw new OpError('password', 409);

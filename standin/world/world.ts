@@ -33,7 +33,7 @@ import type { SupportBook } from './support/support';
 import type { TableRec } from './tables/tables';
 import type { TeamBook } from './team/team';
 import type { TrackingBook } from './tracking/tracking';
-import { SignInThrottle } from './session/sign_in_throttle';
+import { CLIENT_MAX_PIN_FAILS, SignInThrottle } from './session/sign_in_throttle';
 import type {
   BranchRec,
   DeliveryRec,
@@ -106,6 +106,8 @@ export class World {
   readonly sessions = new Map<string, Session>();
   /** Wrong driver PINs by typed phone. */
   readonly pinThrottle: SignInThrottle;
+  /** Wrong driver PINs by caller, over every phone. */
+  readonly pinClientThrottle: SignInThrottle;
   /** Wrong staff passwords by typed e-mail. */
   readonly passwordThrottle: SignInThrottle;
   private readonly counters = new Map<string, number>();
@@ -174,6 +176,7 @@ export class World {
     readonly driverCfg: Readonly<Record<string, number>>,
   ) {
     this.pinThrottle = new SignInThrottle(() => clock.now());
+    this.pinClientThrottle = new SignInThrottle(() => clock.now(), CLIENT_MAX_PIN_FAILS);
     this.passwordThrottle = new SignInThrottle(() => clock.now());
   }
 
