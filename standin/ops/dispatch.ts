@@ -12,6 +12,7 @@ import type { Fault, FaultTable } from '../faults';
 import type { StandinEnv } from '../hono_env';
 import type { Clock } from '../world/clock';
 import { identityKey } from '../world/session/me';
+import { holdsTempPassword } from '../world/team/team';
 import type { SecretCheck } from '../world/session/passwords';
 import type { Session } from '../world/records';
 import type { World } from '../world/world';
@@ -210,6 +211,9 @@ async function runOp(
   if (def.auth === 'session') {
     if (!session) throw new OpError('app_session', 401);
     if (!def.whileWithdrawn && world.isWithdrawn(session)) throw new OpError('app_no_access', 403);
+    if (!def.whileTempPassword && holdsTempPassword(world, session)) {
+      throw new OpError('app_temp_password', 403);
+    }
   }
   if (seen?.kind === 'conflict') throw new OpError('app_op_conflict', 409);
   const ctx = {

@@ -94,6 +94,12 @@ export interface SessionOp extends OpBase {
   readonly auth: 'session';
   /** Still answered when the person's access was withdrawn (identity, sign-out, device reports). */
   readonly whileWithdrawn: boolean;
+  /**
+   * Answered while the account still signs in with a temporary password: what the forced change
+   * needs (identity, device reports, the panel, the change itself, sign-out). Every other session
+   * operation is refused `app_temp_password` until the person has chosen a password.
+   */
+  readonly whileTempPassword?: boolean;
   handler(ctx: SessionContext): Reply | FileReply | Promise<Reply | FileReply>;
 }
 

@@ -153,6 +153,7 @@ export const sessionOps: readonly OpDef[] = [
     takesOp: false,
     auth: 'session',
     whileWithdrawn: true,
+    whileTempPassword: true,
     handler: ({ world, session }) => meReply(world, session),
   },
   {
@@ -272,6 +273,7 @@ export const sessionOps: readonly OpDef[] = [
     takesOp: false,
     auth: 'session',
     whileWithdrawn: true,
+    whileTempPassword: true,
     handler: ({ world, body, session }) => {
       const report = deviceFields(body);
       const device = world.reportDevice({ key: session.deviceKey });
@@ -288,6 +290,7 @@ export const sessionOps: readonly OpDef[] = [
     takesOp: true,
     auth: 'session',
     whileWithdrawn: true,
+    whileTempPassword: true,
     handler: ({ world, session }) => {
       const active = world.activeDeliveries(session.driverIds);
       world.endSession(session);

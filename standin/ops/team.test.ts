@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { demoPassword, MapiClient } from '../../testkit/mapi_client';
 import { createStandin } from '../server';
+import { createRegistry } from './all_ops';
 import { BOUNCE_DOMAIN, teamOf } from '../world/team/team';
 
 const T0 = Date.UTC(2025, 2, 3, 15, 0, 0);
@@ -322,5 +323,38 @@ describe('the seeded temporary password', () => {
     const s = await teamSetup();
     const token = await s.api.signInDemo(TEMP);
     expect(((await s.api.get('m_panel', {}, { token })).body.user as Row).pass_temp).toBe(true);
+  });
+});
+
+describe('what a temporary password reaches', () => {
+  const registry = createRegistry();
+  /** Every operation a session calls (raw upload chunks aside, whose body is bytes). */
+  const sessionOps = registry.names
+    .map((name) => registry.get(name))
+    .filter((def) => def?.auth === 'session' && !def.rawBody && def.name !== 'm_logout');
+
+  it('answers only what the forced change needs until the person has chosen a password', async () => {
+    const s = await teamSetup();
+    const token = await s.api.signInDemo(TEMP);
+    const answered: string[] = [];
+    for (const def of sessionOps) {
+      if (!def) continue;
+      const r =
+        def.method === 'GET'
+          ? await s.api.get(def.name, {}, { token })
+          : await s.post(def.name, {}, token, `${def.name}-1`);
+      if (r.body.error === 'app_temp_password') expect(r.status).toBe(403);
+      else answered.push(def.name);
+    }
+    expect(answered.sort()).toEqual(['biz_password', 'm_device', 'm_me', 'm_panel']);
+    const qr = await s.app.request('/app/qr.php?branch=1&fmt=png', {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(await qr.json()).toMatchObject({ error: 'app_temp_password' });
+
+    const change = { current: demoPassword(TEMP), new: 'mi-clave-elegida' };
+    expect((await s.post('biz_password', change, token)).body.ok).toBe(true);
+    expect((await s.api.get('biz_board', {}, { token })).status).toBe(200);
+    expect((await s.post('m_logout', {}, token)).status).toBe(200);
   });
 });

@@ -241,5 +241,5 @@ export const teamOps: readonly OpDef[] = [
   staffWrite(TEAM_OPS.userToggle, toggle),
   staffWrite(TEAM_OPS.userSave, save),
   staffWrite(TEAM_OPS.userReset, reset),
-  staffWrite(TEAM_OPS.password, password),
+  { ...staffWrite(TEAM_OPS.password, password), whileTempPassword: true },
 ];

@@ -12,6 +12,7 @@ import { posOf } from '../world/pos/pos';
 import type { QrCode } from '../world/pos/pos_qr_files';
 import { codeName, QR_LANGS, qrLabelsPdf, qrPng, qrZip } from '../world/pos/pos_qr_files';
 import type { World } from '../world/world';
+import { holdsTempPassword } from '../world/team/team';
 import { CAP_TABLES } from '../ops/pos_scope';
 import { faulted } from './sync_routes';
 import { generalUrl, tableUrl } from '../ops/tables';
@@ -81,6 +82,9 @@ export function mountQrRoutes(app: Hono<StandinEnv>, deps: QrRouteDeps): void {
     if (early) return early;
     const session = world.liveSession(bearer(c));
     if (!session) return c.json({ ok: false, error: 'app_session' }, 401);
+    if (holdsTempPassword(world, session)) {
+      return c.json({ ok: false, error: 'app_temp_password' }, 403);
+    }
     const staff = world.accountsOf(session).staff;
     const branch = world.branches.get(Number(c.req.query('branch') ?? 0));
     const pos = posOf(world);

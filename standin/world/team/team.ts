@@ -250,6 +250,15 @@ export function setOwnPassword(
   world.expireStaffSessions(user.id, kept);
 }
 
+/**
+ * Whether the session's staff account still signs in with a password someone else was shown:
+ * until the person chooses one, the session reaches only what that change needs.
+ */
+export function holdsTempPassword(world: World, session: Session): boolean {
+  const staff = world.accountsOf(session).staff;
+  return staff?.hasAccess === true && teamOf(world).members.get(staff.id)?.passTemp === true;
+}
+
 /** The account whose invitation `token` still works, or null. */
 export function invitedBy(world: World, token: string): StaffUser | null {
   const now = epochSeconds(world.clock);
