@@ -43,7 +43,11 @@ function headers(opts: MapiCallOptions, json: boolean): Record<string, string> {
 }
 
 export class MapiClient {
-  constructor(private readonly app: Hono<StandinEnv>) {}
+  constructor(
+    private readonly app: Hono<StandinEnv>,
+    /** The origin the calls name (their Host); the in-process default when empty. */
+    private readonly origin = '',
+  ) {}
 
   async get(
     action: string,
@@ -53,7 +57,7 @@ export class MapiClient {
     const q = new URLSearchParams({ a: action, ...query });
     return decode(
       await this.app.request(
-        `${MAPI_PATH}?${q}`,
+        `${this.origin}${MAPI_PATH}?${q}`,
         { headers: headers(opts, false) },
         bindingsOf(opts),
       ),
@@ -62,7 +66,7 @@ export class MapiClient {
 
   async post(action: string, body: unknown, opts: MapiCallOptions = {}): Promise<MapiReply> {
     const res = await this.app.request(
-      `${MAPI_PATH}?a=${encodeURIComponent(action)}`,
+      `${this.origin}${MAPI_PATH}?a=${encodeURIComponent(action)}`,
       {
         method: 'POST',
         headers: headers(opts, true),
@@ -94,11 +98,14 @@ export class MapiClient {
     }
     const blob = new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.type ?? '' });
     form.append(file.field, blob, file.name);
-    const res = await this.app.request(`${MAPI_PATH}?a=${encodeURIComponent(action)}`, {
-      method: 'POST',
-      headers: headers(opts, false),
-      body: form,
-    });
+    const res = await this.app.request(
+      `${this.origin}${MAPI_PATH}?a=${encodeURIComponent(action)}`,
+      {
+        method: 'POST',
+        headers: headers(opts, false),
+        body: form,
+      },
+    );
     return decode(res);
   }
 

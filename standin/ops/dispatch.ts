@@ -39,6 +39,8 @@ export interface DispatchDeps {
   readonly faults: FaultTable | null;
   /** Present only in test mode. */
   readonly log: CallLog | null;
+  /** Where people reach the server: the base of the links handed out (never the Host header). */
+  readonly publicOrigin: () => string;
 }
 
 /** Thrown to end a request with no reply at all, as a lost connection would. */
@@ -322,7 +324,7 @@ export function mountOps(app: Hono<StandinEnv>, deps: DispatchDeps): void {
           query: queryOf(c),
           token: bearerToken(c),
           app: appHeader(c),
-          origin: new URL(c.req.url).origin,
+          origin: deps.publicOrigin(),
           client: c.env?.incoming?.socket.remoteAddress ?? '',
         },
         table,

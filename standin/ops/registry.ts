@@ -49,7 +49,10 @@ interface BaseContext {
   readonly query: Readonly<Record<string, string>>;
   /** The `X-QD-App` header (platform/version+build), or null. */
   readonly appHeader: string | null;
-  /** The origin the call reached the server at, for links back to it (the store's page). */
+  /**
+   * The server's public origin (a setting), for links back to it: links are passed on to other
+   * people, so a request's Host never names them.
+   */
   readonly origin: string;
   /**
    * The caller's network address, as the connection gives it (no forwarded header is believed);

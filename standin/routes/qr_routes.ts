@@ -26,6 +26,8 @@ export interface QrRouteDeps {
   readonly world: World;
   /** Faults named "qr.php" hit this endpoint; present only in test mode. */
   readonly faults: FaultTable | null;
+  /** The base of the addresses the codes hold. */
+  readonly publicOrigin: () => string;
 }
 
 function bearer(c: Context<StandinEnv>): string | null {
@@ -100,7 +102,7 @@ export function mountQrRoutes(app: Hono<StandinEnv>, deps: QrRouteDeps): void {
       return c.json({ ok: false, error: 'invalid', field: 'fmt' }, 400);
     }
     const lang = QR_LANGS.find((l) => l === c.req.query('lang')) ?? 'es';
-    const origin = new URL(c.req.url).origin;
+    const origin = deps.publicOrigin();
     const tables = pos.tablesOf(branch.id);
     const codeOf = (t: TableRec): QrCode => ({
       label: t.label,
