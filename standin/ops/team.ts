@@ -29,6 +29,7 @@ import { OpError, staffRead, staffWrite } from './registry';
 import { passwordLock, secretMatches } from './secret_tries';
 import type { JsonMap, OpDef, Reply, SessionContext } from './registry';
 import { TEAM_OPS } from '../../src/core/wire/ops';
+import { plainName } from '../../src/core/wire/visible_text';
 
 /** Managing the store's staff. */
 const CAP_TEAM = 'team';
@@ -105,7 +106,8 @@ function readSave(world: World, scope: StaffScope, body: JsonMap): SaveFields {
   if (id === null || id < 0) throw invalid('id');
   const user = id === 0 ? null : scopedUser(world, scope, body);
   if (user) mayChange(scope, user);
-  const name = requiredText(body, 'name', MAX_NAME).trim();
+  const name = plainName(requiredText(body, 'name', MAX_NAME));
+  if (name === '') throw new OpError('missing', 400, { field: 'name' });
   const email = requiredText(body, 'email', MAX_EMAIL).trim().toLowerCase();
   if (!isMailAddress(email)) throw invalid('email');
   const holder = world.staffByEmail(email);
