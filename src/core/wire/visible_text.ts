@@ -8,7 +8,7 @@
 const HIDDEN = /[\p{Cc}\p{Cf}]/gu;
 const JOINER = '\u200D';
 /** A pictograph, with its skin tone or presentation selector, right before a joiner. */
-const PICTOGRAPH_BEFORE = /\p{Extended_Pictographic}[\u{1F3FB}-\u{1F3FF}\uFE0F]?$/u;
+const PICTOGRAPH_BEFORE = /\p{Extended_Pictographic}(?:[\u{1F3FB}-\u{1F3FF}]|\uFE0F)?$/u;
 const PICTOGRAPH_AFTER = /^\p{Extended_Pictographic}/u;
 
 /** Whether the joiner at `at` binds two pictographs into one emoji (a cook, a family). */
