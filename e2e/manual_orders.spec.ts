@@ -135,7 +135,8 @@ test('a name that holds a bidi override shows isolated and as it reads, not turn
 }) => {
   // A name kept before names were cleaned, or sent by a server that keeps them as typed.
   const rec = held(standin, 'Gabriela Ríos');
-  manualOf(standin.world).orderOf(rec).customer.name = 'Gabriela\u202Etxt.exe';
+  const order = manualOf(standin.world).orderOf(rec);
+  order.customer = { ...order.customer, name: 'Gabriela\u202Etxt.exe' };
   await signedIn(page);
   const inbox = await openInbox(page);
   const name = inboxCard(inbox, 'Gabrielatxt.exe').locator('bdi');
