@@ -12,7 +12,7 @@ import { OpError } from './registry';
 import type { PublicContext } from './registry';
 
 /** What a locked name is refused with. */
-export type LockCode = 'pin_locked' | 'password_locked';
+type LockCode = 'pin_locked' | 'password_locked';
 
 /** The throttle a typed secret counts against, the name it counts under, and its refusal. */
 export interface SignInLock {

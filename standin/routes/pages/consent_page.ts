@@ -60,7 +60,8 @@ async function answer(c: Context<StandinEnv>, world: World) {
   try {
     form = await readFormBody(c.req.raw);
   } catch (e) {
-    if (e instanceof BodyRefused) return c.body(page('Formulario demasiado grande', TOO_LARGE), 413, PAGE_HEADERS);
+    if (e instanceof BodyRefused)
+      return c.body(page('Formulario demasiado grande', TOO_LARGE), 413, PAGE_HEADERS);
     throw e;
   }
   const isAuthorised = answerConsent(found.pay, token, found.storeId, form.get('answer') === 'ok');
