@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ManualSetup } from '../../testkit/manual_fixture';
 import { manualSetup } from '../../testkit/manual_fixture';
+import { productBody } from '../../testkit/product_body';
 import { historyOf } from '../world/history/history';
 import { teamOf } from '../world/team/team';
 
@@ -20,20 +21,6 @@ const person = (name: string): Json => ({
   role: 'order_operator',
   branch_id: 0,
   access: 'link',
-});
-
-const product = (name: string): Json => ({
-  id: 0,
-  cat: 0,
-  name,
-  desc: '',
-  price: 9000,
-  image: '',
-  fav: false,
-  available: true,
-  sort: 0,
-  options: [],
-  i18n: {},
 });
 
 /** Writes a name one way, through Arepa del Norte's owner; answers the name then kept. */
@@ -57,7 +44,7 @@ const NAMES: [string, NameWrite][] = [
   [
     "a product's",
     async (s, name) => {
-      return ((await s.post('biz_product_save', product(name))).body.product as Json).name;
+      return ((await s.post('biz_product_save', productBody({ name }))).body.product as Json).name;
     },
   ],
   [
@@ -104,7 +91,7 @@ describe('names as they come in', () => {
     ["a staff member's", 'biz_user_save', person(HIDDEN_ONLY), 'missing'],
     ["a store's", 'biz_store_save', { name: HIDDEN_ONLY }, 'name'],
     ["a branch's", 'biz_branch_save', { id: 1, name: HIDDEN_ONLY, phone: '' }, 'invalid'],
-    ["a product's", 'biz_product_save', product(HIDDEN_ONLY), 'missing'],
+    ["a product's", 'biz_product_save', productBody({ name: HIDDEN_ONLY }), 'missing'],
   ])('refuses %s name of nothing but hidden marks as a blank one', async (_, op, body, code) => {
     const s = await manualSetup();
     const r = await s.post(op, body);
