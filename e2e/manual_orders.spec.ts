@@ -129,6 +129,24 @@ test('the inbox counts each tab and opens on the tab chosen last, also after a r
   await expect(inboxCard(inbox, 'Ricardo Gómez')).toBeVisible();
 });
 
+test('a name that holds a bidi override shows isolated and as it reads, not turned around', async ({
+  page,
+  standin,
+}) => {
+  // A name kept before names were cleaned, or sent by a server that keeps them as typed.
+  const rec = held(standin, 'Gabriela Ríos');
+  const order = manualOf(standin.world).orderOf(rec);
+  order.customer = { ...order.customer, name: 'Gabriela\u202Etxt.exe' };
+  await signedIn(page);
+  const inbox = await openInbox(page);
+  const name = inboxCard(inbox, 'Gabrielatxt.exe').locator('bdi');
+  await expect(name).toHaveText('Gabrielatxt.exe');
+  expect(await name.evaluate((el) => [el.textContent, getComputedStyle(el).unicodeBidi])).toEqual([
+    'Gabrielatxt.exe',
+    'isolate',
+  ]);
+});
+
 test('a cashier may confirm for the customer but neither verify nor record a payment', async ({
   page,
 }) => {

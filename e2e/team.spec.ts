@@ -17,6 +17,7 @@ test.describe.configure({ timeout: 120_000 });
 const OWNER = demoStaff('one_branch');
 const GENERAL = demoStaff('general_manager');
 const NO_DINE_IN = demoStaff('fleet_owner');
+const TEMP = demoStaff('temp_password');
 
 async function signIn(page: Page, who: { email: string; password: string }): Promise<void> {
   await recordToasts(page);
@@ -276,4 +277,25 @@ test('a person invited by link sets their password on its page and signs in with
   // The list reloads once the sheet has closed: the invitation is used and the person has signed in.
   await expect(rowOf(page, 'Iván Soto')).not.toContainText(tx('bz.team_inv_link'));
   await expect(rowOf(page, 'Iván Soto')).not.toContainText(tx('bz.team_never'));
+});
+
+test('a board refused for a temporary password opens the forced change, and the board comes once it is made', async ({
+  page,
+  standin,
+}) => {
+  // The panel, which would have told, does not come: the refused board tells instead.
+  await standin.fault({ op: 'm_panel', kind: 'http500' });
+  await signIn(page, TEMP);
+  const forced = sheet(page, tx('bz.temp_pass_t'));
+  await expect(forced).toBeVisible();
+  const boards = (await standin.calls()).filter((c) => c.op === 'biz_board');
+  expect(boards.map((c) => c.status)).toContain(403);
+  await forced.getByLabel(tx('biz.plan.p_cur'), { exact: true }).fill(TEMP.password);
+  await forced.getByLabel(tx('biz.plan.p_new'), { exact: true }).fill('clave-de-tomas-1');
+  await forced.getByLabel(tx('biz.plan.p_rep'), { exact: true }).fill('clave-de-tomas-1');
+  await forced.getByRole('button', { name: tx('biz.plan.p_btn') }).click();
+  await expectToast(page, tx('biz.plan.p_done'));
+  await expect(forced).toBeHidden();
+  await expect(page.getByText(tx('mob.err.app_temp_password'))).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^Abrir pedido #/ }).first()).toBeVisible();
 });

@@ -1,7 +1,9 @@
 /**
- * Starts the stand-in from the command line. PORT (8080), HOST (127.0.0.1) and DIST (./dist) come
- * from the environment. It never runs in test mode, whatever the environment holds: fault
- * injection and the `/__test/*` controls exist only in stand-ins a test runner starts in process.
+ * Starts the stand-in from the command line. PORT (8080), HOST (127.0.0.1), DIST (./dist) and
+ * PUBLIC_ORIGIN (where people reach it, the base of the links it hands out; the address printed
+ * below) come from the environment. It never runs in test mode, whatever the environment holds:
+ * fault injection and the `/__test/*` controls exist only in stand-ins a test runner starts in
+ * process.
  */
 import { reachesManual } from './ops/manual_scope';
 import { startStandin } from './server';
@@ -10,16 +12,36 @@ import { demoAccounts, demoDrivers } from './world/seed';
 import { fleetSeed } from './world/fleet/fleet_seed';
 import { totpNow } from './world/session/totp';
 
-const port = Number(process.env.PORT ?? 8080);
+const asked = Number(process.env.PORT ?? 8080);
+const port = Number.isInteger(asked) && asked >= 0 ? asked : 8080;
+const host = process.env.HOST ?? '127.0.0.1';
+
+/** The address a person opens for a server on `host`: a loopback or wildcard host as localhost. */
+function shownAddress(listening: number): string {
+  const name = ['127.0.0.1', '0.0.0.0', '::'].includes(host) ? 'localhost' : host;
+  return `http://${name.includes(':') ? `[${name}]` : name}:${listening}`;
+}
+
+/** PUBLIC_ORIGIN as an origin; a value that is no http(s) address stops the start. */
+function publicOrigin(): string | undefined {
+  const value = process.env.PUBLIC_ORIGIN;
+  if (!value) return port > 0 ? shownAddress(port) : undefined;
+  const url = URL.canParse(value) ? new URL(value) : null;
+  if (url?.protocol !== 'http:' && url?.protocol !== 'https:') {
+    throw new Error(`PUBLIC_ORIGIN must be an http or https address, not ${JSON.stringify(value)}`);
+  }
+  return url.origin;
+}
 
 const running = await startStandin({
-  port: Number.isInteger(port) && port >= 0 ? port : 8080,
-  host: process.env.HOST ?? '127.0.0.1',
+  port,
+  host,
   distDir: process.env.DIST ?? 'dist',
   testMode: false,
+  publicOrigin: publicOrigin(),
 });
 
-const shownUrl = running.url.replace('//127.0.0.1:', '//localhost:');
+const shownUrl = shownAddress(running.port);
 const lines = [`Quendra Partner stand-in on ${shownUrl}`, ''];
 lines.push('Demo accounts (staff sign-in):');
 for (const a of demoAccounts()) {

@@ -1,7 +1,8 @@
 /**
  * Reading request bodies without trusting their size or shape: a body is read as a stream and
- * abandoned at its byte limit (JSON and multipart uploads each have their own), and JSON nested deeper than a person's app ever sends is refused
- * before it is parsed, so no later recursive walk (the idempotency fingerprint) can overflow.
+ * abandoned at its byte limit (JSON, multipart uploads and pages' forms each have their own), and
+ * JSON nested deeper than a person's app ever sends is refused before it is parsed, so no later
+ * recursive walk (the idempotency fingerprint) can overflow.
  */
 
 /** The most bytes of a JSON body. The largest the app sends, a tracking batch of 500 points, is about 60 KB. */
@@ -19,6 +20,9 @@ export const MAX_UPLOAD_BYTES = 9 * 1024 * 1024;
  * with room to spare, so a chunk is never refused for its size alone.
  */
 export const RAW_BODY_BYTES = 2 * 1024 * 1024;
+
+/** The most bytes of a page's form: two passwords, or a consent's answer, with room to spare. */
+export const MAX_FORM_BYTES = 8 * 1024;
 
 /** Why a body was not read: over its byte limit, nested too deep, or not JSON. */
 export type BodyFault = 'too_large' | 'too_deep' | 'malformed';
@@ -103,4 +107,9 @@ function parseJsonText(text: string): unknown {
 export async function readJsonBody(req: Request): Promise<unknown> {
   const text = new TextDecoder().decode(await readLimitedBytes(req, MAX_JSON_BYTES));
   return text.trim() === '' ? undefined : parseJsonText(text);
+}
+
+/** A URL-encoded form (a plain page's post) read under `MAX_FORM_BYTES`. */
+export async function readFormBody(req: Request): Promise<URLSearchParams> {
+  return new URLSearchParams(new TextDecoder().decode(await readLimitedBytes(req, MAX_FORM_BYTES)));
 }

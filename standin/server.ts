@@ -42,7 +42,16 @@ export interface StandinOptions {
   now?: () => number;
   /** Hashes typed secrets on the event loop: only the benchmark's reference asks for this. */
   blockingHashes?: boolean;
+  /**
+   * Where people reach this server: every link it hands out to be passed on (invitations,
+   * temporary-password messages, table QR codes, fleet and order links) begins with it, never with
+   * a request's Host. `DEFAULT_PUBLIC_ORIGIN` in process; the address it listens at when started.
+   */
+  publicOrigin?: string;
 }
+
+/** The address `npm start` serves at unless told otherwise. */
+export const DEFAULT_PUBLIC_ORIGIN = 'http://localhost:8080';
 
 export interface Standin {
   readonly app: Hono<StandinEnv>;
@@ -61,6 +70,11 @@ export interface RunningStandin {
 
 /** Builds the server in memory; use `app.request()` in tests or `startStandin` to listen. */
 export function createStandin(opts: StandinOptions = {}): Standin {
+  const origin = opts.publicOrigin ?? DEFAULT_PUBLIC_ORIGIN;
+  return buildStandin(opts, () => origin);
+}
+
+function buildStandin(opts: StandinOptions, publicOrigin: () => string): Standin {
   const clock = createClock(opts.now);
   const world = buildWorld(clock, opts.seed ?? 1);
   const app = new Hono<StandinEnv>();
@@ -74,13 +88,21 @@ export function createStandin(opts: StandinOptions = {}): Standin {
   });
 
   const checkSecret = opts.blockingHashes ? verifySecretBlocking : verifySecret;
-  mountOps(app, { registry: createRegistry(), world, clock, checkSecret, faults, log });
+  mountOps(app, {
+    registry: createRegistry(),
+    world,
+    clock,
+    checkSecret,
+    faults,
+    log,
+    publicOrigin,
+  });
   mountLogoRoutes(app, world);
   mountOrderFileRoutes(app, world);
   mountMenuImageRoutes(app, world);
   mountAcademyRoutes(app);
   registerSyncRoutes(app, { world, faults });
-  mountQrRoutes(app, { world, faults });
+  mountQrRoutes(app, { world, faults, publicOrigin });
   registerPushRoutes(app, { world, testMode: faults !== null });
   registerTileRoutes(app, {
     failTile: () => faults?.takeNamed('tile.php')?.kind === 'http500',
@@ -103,7 +125,8 @@ export function createStandin(opts: StandinOptions = {}): Standin {
 export function startStandin(
   opts: StandinOptions & { port: number; host?: string },
 ): Promise<RunningStandin> {
-  const { app, world, clock } = createStandin(opts);
+  let listening = '';
+  const { app, world, clock } = buildStandin(opts, () => opts.publicOrigin ?? listening);
   const host = opts.host ?? '127.0.0.1';
   return new Promise((done, fail) => {
     const server = serve({ fetch: app.fetch, port: opts.port, hostname: host }) as Server;
@@ -112,6 +135,7 @@ export function startStandin(
       const port = (server.address() as AddressInfo).port;
       const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
       const url = `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
+      listening = url;
       done({
         url,
         port,

@@ -13,7 +13,13 @@ export interface MapiReply {
 export interface MapiCallOptions {
   readonly token?: string | null;
   readonly app?: string;
+  /** The caller's network address, as a served stand-in reads it from the connection. */
+  readonly from?: string;
 }
+
+/** The bindings a served request carries, reduced to the caller's address; none in process. */
+const bindingsOf = (opts: MapiCallOptions) =>
+  opts.from === undefined ? undefined : { incoming: { socket: { remoteAddress: opts.from } } };
 
 async function decode(res: Response): Promise<MapiReply> {
   const text = await res.text();
@@ -37,7 +43,11 @@ function headers(opts: MapiCallOptions, json: boolean): Record<string, string> {
 }
 
 export class MapiClient {
-  constructor(private readonly app: Hono<StandinEnv>) {}
+  constructor(
+    private readonly app: Hono<StandinEnv>,
+    /** The origin the calls name (their Host); the in-process default when empty. */
+    private readonly origin = '',
+  ) {}
 
   async get(
     action: string,
@@ -45,15 +55,25 @@ export class MapiClient {
     opts: MapiCallOptions = {},
   ): Promise<MapiReply> {
     const q = new URLSearchParams({ a: action, ...query });
-    return decode(await this.app.request(`${MAPI_PATH}?${q}`, { headers: headers(opts, false) }));
+    return decode(
+      await this.app.request(
+        `${this.origin}${MAPI_PATH}?${q}`,
+        { headers: headers(opts, false) },
+        bindingsOf(opts),
+      ),
+    );
   }
 
   async post(action: string, body: unknown, opts: MapiCallOptions = {}): Promise<MapiReply> {
-    const res = await this.app.request(`${MAPI_PATH}?a=${encodeURIComponent(action)}`, {
-      method: 'POST',
-      headers: headers(opts, true),
-      body: typeof body === 'string' ? body : JSON.stringify(body),
-    });
+    const res = await this.app.request(
+      `${this.origin}${MAPI_PATH}?a=${encodeURIComponent(action)}`,
+      {
+        method: 'POST',
+        headers: headers(opts, true),
+        body: typeof body === 'string' ? body : JSON.stringify(body),
+      },
+      bindingsOf(opts),
+    );
     return decode(res);
   }
 
@@ -78,11 +98,14 @@ export class MapiClient {
     }
     const blob = new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.type ?? '' });
     form.append(file.field, blob, file.name);
-    const res = await this.app.request(`${MAPI_PATH}?a=${encodeURIComponent(action)}`, {
-      method: 'POST',
-      headers: headers(opts, false),
-      body: form,
-    });
+    const res = await this.app.request(
+      `${this.origin}${MAPI_PATH}?a=${encodeURIComponent(action)}`,
+      {
+        method: 'POST',
+        headers: headers(opts, false),
+        body: form,
+      },
+    );
     return decode(res);
   }
 

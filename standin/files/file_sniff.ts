@@ -3,6 +3,7 @@
  * (PNG, JPEG, WebP) and PDF documents are taken. The name and the declared type a client sends
  * are never trusted, so a page or a drawing with scripts cannot pass for a receipt.
  */
+import { visibleText } from '../../src/core/wire/visible_text';
 
 /** The kinds of file a proof may be. */
 export type ProofKind = 'image/png' | 'image/jpeg' | 'image/webp' | 'application/pdf';
@@ -37,13 +38,13 @@ export function sniffProof(bytes: Uint8Array): ProofKind | null {
 const MAX_NAME = 80;
 
 /**
- * A plain file name for `kind`: the last part of what the client called it, without control,
+ * A plain file name for `kind`: the last part of what the client called it, without hidden,
  * quote or path characters, and with the extension of what the file really is.
  */
 export function plainFileName(raw: string, kind: ProofKind, fallback: string): string {
   const last = raw.split(/[/\\]/).pop() ?? '';
-  const stem = last
-    .replace(/[\p{Cc}\p{Cf}"'<>:*?|]/gu, '')
+  const stem = visibleText(last)
+    .replace(/["'<>:*?|]/g, '')
     .replace(/\.[^.]*$/, '')
     .replace(/^[.\s]+/, '')
     .trim()

@@ -15,6 +15,7 @@ import { OpError, staffOp } from './registry';
 import type { OpDef, Reply, SessionContext } from './registry';
 import type { JsonMap } from '../json_map';
 import { BRANCHES_OPS } from '../../src/core/wire/ops';
+import { plainName } from '../../src/core/wire/visible_text';
 
 /** Adding, pausing and resuming branches. */
 const CAP_BRANCHES = 'branches';
@@ -139,7 +140,7 @@ function save(ctx: SessionContext): Reply {
   const { world, body } = ctx;
   const scope = branchScope(ctx);
   const isNew = intField(body, 'id') === 0;
-  const name = trimmed(body, 'name', MAX_NAME);
+  const name = plainName(trimmed(body, 'name', MAX_NAME));
   if (name === '') throw invalid('name');
   const phone = phoneOf(body);
   if (isNew) {

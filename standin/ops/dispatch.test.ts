@@ -10,6 +10,7 @@ import { createRegistry } from './all_ops';
 import { OP_TTL_MS } from './idempotency';
 import { demoStaff } from '../../testkit/demo_accounts';
 import { picture } from '../../testkit/pictures';
+import { endlessBody, streamedPost } from '../../testkit/endless_body';
 
 const T0 = Date.UTC(2025, 2, 3, 15, 0, 0);
 const ONE = demoStaff('one_branch').email;
@@ -28,22 +29,6 @@ function setup() {
 /** A keyed write whose body (itself a level) holds a list nested `lists` levels deep, after `note`. */
 const nested = (lists: number, note = '') =>
   `{"op":"n-1","note":${JSON.stringify(note)},"space":${'['.repeat(lists)}${']'.repeat(lists)}}`;
-
-/**
- * A body that never ends, in 64 KB chunks; `pulled` counts what the server read of it, so a test
- * can tell that it stopped reading at its limit.
- */
-function endlessBody() {
-  const chunk = new Uint8Array(64 * 1024).fill(0x20);
-  const seen = { pulled: 0 };
-  const stream = new ReadableStream<Uint8Array>({
-    pull(controller) {
-      seen.pulled += chunk.byteLength;
-      controller.enqueue(chunk);
-    },
-  });
-  return { stream, seen };
-}
 
 describe('envelope', () => {
   it('wraps a success as ok true with the reply fields', async () => {
@@ -74,6 +59,26 @@ describe('envelope', () => {
     const r = method === 'GET' ? await api.get(action) : await api.post(action, body);
     expect(r.status).toBe(status);
     expect(r.body).toMatchObject({ ok: false, error: code });
+  });
+
+  it('keeps every reply out of caches: a sign-in, a signed-in read, a refusal', async () => {
+    const { app } = setup();
+    const signIn = await app.request('/app/mapi.php?a=m_login_staff', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: ONE, password: demoPassword(ONE) }),
+    });
+    const { token } = (await signIn.json()) as { token: string };
+    const board = await app.request('/app/mapi.php?a=biz_board', {
+      headers: { Authorization: `Bearer ${token}`, 'Accept-Encoding': 'br' },
+    });
+    const refused = await app.request('/app/mapi.php?a=biz_board');
+    expect([signIn, board, refused].map((r) => r.headers.get('cache-control'))).toEqual([
+      'no-store',
+      'no-store',
+      'no-store',
+    ]);
+    expect(refused.status).toBe(401);
   });
 });
 
@@ -177,11 +182,7 @@ describe('bodies and methods', () => {
   it('stops reading an endless body at the limit', async () => {
     const { app } = setup();
     const { stream, seen } = endlessBody();
-    const res = await app.request('/app/mapi.php?a=no_such_op', {
-      method: 'POST',
-      body: stream,
-      duplex: 'half',
-    } as RequestInit);
+    const res = await app.request('/app/mapi.php?a=no_such_op', streamedPost(stream));
     expect(res.status).toBe(413);
     expect(seen.pulled).toBeLessThanOrEqual(MAX_JSON_BYTES + 4 * 64 * 1024);
   });
@@ -189,12 +190,10 @@ describe('bodies and methods', () => {
   it('refuses a declared length past the limit without reading the body', async () => {
     const { app } = setup();
     const { stream, seen } = endlessBody();
-    const res = await app.request('/app/mapi.php?a=m_space', {
-      method: 'POST',
-      headers: { 'Content-Length': String(200 * 1024 * 1024) },
-      body: stream,
-      duplex: 'half',
-    } as RequestInit);
+    const res = await app.request(
+      '/app/mapi.php?a=m_space',
+      streamedPost(stream, { 'Content-Length': String(200 * 1024 * 1024) }),
+    );
     expect(res.status).toBe(413);
     expect(seen.pulled).toBeLessThanOrEqual(2 * 64 * 1024);
   });

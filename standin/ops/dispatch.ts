@@ -12,6 +12,7 @@ import type { Fault, FaultTable } from '../faults';
 import type { StandinEnv } from '../hono_env';
 import type { Clock } from '../world/clock';
 import { identityKey } from '../world/session/me';
+import { holdsTempPassword } from '../world/team/team';
 import type { SecretCheck } from '../world/session/passwords';
 import type { Session } from '../world/records';
 import type { World } from '../world/world';
@@ -39,6 +40,8 @@ export interface DispatchDeps {
   readonly faults: FaultTable | null;
   /** Present only in test mode. */
   readonly log: CallLog | null;
+  /** Where people reach the server: the base of the links handed out (never the Host header). */
+  readonly publicOrigin: () => string;
 }
 
 /** Thrown to end a request with no reply at all, as a lost connection would. */
@@ -159,6 +162,7 @@ interface OpRequest {
   readonly token: string | null;
   readonly app: string | null;
   readonly origin: string;
+  readonly client: string;
 }
 
 const applied = (reply: Reply): Outcome => ({
@@ -210,6 +214,9 @@ async function runOp(
   if (def.auth === 'session') {
     if (!session) throw new OpError('app_session', 401);
     if (!def.whileWithdrawn && world.isWithdrawn(session)) throw new OpError('app_no_access', 403);
+    if (!def.whileTempPassword && holdsTempPassword(world, session)) {
+      throw new OpError('app_temp_password', 403);
+    }
   }
   if (seen?.kind === 'conflict') throw new OpError('app_op_conflict', 409);
   const ctx = {
@@ -221,6 +228,7 @@ async function runOp(
     query: req.query,
     appHeader: req.app,
     origin: req.origin,
+    client: req.client,
   };
   let result =
     def.auth === 'public' ? def.handler({ ...ctx, session }) : withSession(def, ctx, session);
@@ -268,6 +276,8 @@ export function mountOps(app: Hono<StandinEnv>, deps: DispatchDeps): void {
   const table = new IdempotencyTable(() => deps.clock.now());
 
   app.all(MAPI_PATH, async (c) => {
+    // Replies hold a person's data and sign-ins hold tokens: no cache, a shared phone's included.
+    c.header('Cache-Control', 'no-store');
     if (!OP_METHODS.includes(c.req.method)) {
       c.header('Allow', OP_METHODS.join(', '));
       return c.json({ ok: false, error: 'app_method' }, 405);
@@ -315,7 +325,8 @@ export function mountOps(app: Hono<StandinEnv>, deps: DispatchDeps): void {
           query: queryOf(c),
           token: bearerToken(c),
           app: appHeader(c),
-          origin: new URL(c.req.url).origin,
+          origin: deps.publicOrigin(),
+          client: c.env?.incoming?.socket.remoteAddress ?? '',
         },
         table,
       );

@@ -18,6 +18,7 @@ import type { OpDef, Reply, SessionContext } from './registry';
 import type { JsonMap } from '../json_map';
 import { HISTORY_OPS } from '../../src/core/wire/ops';
 import type { OpName } from '../../src/core/wire/ops';
+import { plainName } from '../../src/core/wire/visible_text';
 
 /** Reading and typing in the history. */
 const CAP_HISTORY = 'history';
@@ -89,7 +90,7 @@ function inputOf(body: JsonMap): HistInput {
     mode: typed(body, 'mode'),
     channel: typed(body, 'channel'),
     ref: typed(body, 'ref'),
-    customer: typed(body, 'customer'),
+    customer: plainName(typed(body, 'customer')),
     detail: typed(body, 'detail'),
     subtotal: body.subtotal,
     discount: body.discount,

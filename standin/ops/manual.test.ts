@@ -342,7 +342,7 @@ describe('the board and the panel', () => {
   it("carries the store's page, terms and the caller's rights in the panel", async () => {
     const panel = await s.get('m_panel');
     expect(panel.body).toMatchObject({
-      links: { store: 'http://localhost/tienda/arepa-del-norte' },
+      links: { store: 'http://localhost:8080/tienda/arepa-del-norte' },
       policy: { confirm_min: 60, min_order: 25000 },
       pay_options: { online: true, transfer: true },
       can: { fee: true, manage: true },

@@ -5,6 +5,7 @@
  */
 import { OpError } from './registry';
 import type { JsonMap } from '../json_map';
+import { plainName } from '../../src/core/wire/visible_text';
 
 const MANUAL_MODES = ['delivery', 'pickup', 'local'] as const;
 export const MANUAL_CHANNELS = ['in_person', 'whatsapp', 'phone', 'social', 'other'] as const;
@@ -166,7 +167,7 @@ function readCustomer(v: unknown): BodyCustomer {
   const lng = coordinate(m.lng, 'lng', 180);
   const hasPoint = lat !== null && lng !== null;
   return {
-    name: text(m, 'name', LIMITS.name, 'name'),
+    name: plainName(text(m, 'name', LIMITS.name, 'name')),
     phone: text(m, 'phone', LIMITS.phone, 'phone'),
     address: text(m, 'address', LIMITS.address, 'address'),
     ref: text(m, 'ref', LIMITS.ref, 'ref'),

@@ -8,6 +8,7 @@ import { SHOWN_SIDE } from '../files/picture_check';
 import { MAPI_PATH } from './dispatch';
 import { createStandin } from '../server';
 import { menuOf, pricedProduct, pricedProducts } from '../world/menu/menu';
+import { productBody } from '../../testkit/product_body';
 
 type Row = Record<string, unknown>;
 
@@ -51,22 +52,6 @@ async function setup(who = OWNER) {
   };
   return { ...standin, api, token, storeId, menu, post, fault, upload };
 }
-
-/** A product body as the app's editor sends it. */
-const productBody = (over: Row = {}): Row => ({
-  id: 0,
-  cat: 0,
-  name: 'Arepa nueva',
-  desc: '',
-  price: 9000,
-  image: '',
-  fav: false,
-  available: true,
-  sort: 0,
-  options: [],
-  i18n: {},
-  ...over,
-});
 
 const JPEG_HEAD = [0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01];
 const jpegOf = (size: number) => {

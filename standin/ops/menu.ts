@@ -14,6 +14,7 @@ import type { OpDef, Reply, SessionContext } from './registry';
 import type { JsonMap } from '../json_map';
 import { MENU_OPS } from '../../src/core/wire/ops';
 import type { OpName } from '../../src/core/wire/ops';
+import { plainName } from '../../src/core/wire/visible_text';
 
 /** Editing the menu. */
 export const CAP_MENU = 'menu';
@@ -86,7 +87,7 @@ function flagField(body: JsonMap, key: string): boolean {
 
 /** A trimmed text that must not be blank. */
 function nameField(body: JsonMap, key: string, max: number): string {
-  const v = shortText(body, key, max);
+  const v = plainName(shortText(body, key, max));
   if (v === '') throw new OpError('missing', 400, { field: key });
   return v;
 }

@@ -187,6 +187,14 @@ describe('biz_mi_item_add', () => {
     expect((await lookup(s, id)).items.at(-1)?.id).toBe(it.id);
   });
 
+  it('keeps an added or edited name without its hidden marks', async () => {
+    const { s, id, item } = await pasted();
+    const added = await s.post('biz_mi_item_add', { id, name: 'Uno\u200b más\u202e' });
+    expect((added.body.item as Row).name).toBe('Uno más');
+    const saved = await save(s, id, item('Arepa'), { name: '\u2066Arepa\u200d rellena\u2069' });
+    expect((saved.body.item as Row).name).toBe('Arepa rellena');
+  });
+
   it("stops at the import's item limit", async () => {
     const { s, id } = await pasted();
     await s.control('/__test/mi_caps', { limits: { items: 6 } });

@@ -27,6 +27,7 @@ import { OpError } from './registry';
 import type { OpDef, Reply } from './registry';
 import type { JsonMap } from '../json_map';
 import { MENU_IMPORT_OPS } from '../../src/core/wire/ops';
+import { plainName } from '../../src/core/wire/visible_text';
 
 const MAX_NAME = 120;
 /** The largest price in minor units, far past any dish in any currency. */
@@ -108,7 +109,7 @@ function bulk(ic: ImportCtx): Reply {
 
 function add(ic: ImportCtx): Reply {
   const imp = openImport(ic);
-  const name = textField(ic.fields, 'name', MAX_NAME).trim();
+  const name = plainName(textField(ic.fields, 'name', MAX_NAME));
   const catId =
     ic.fields.cat_id === undefined ? null : catIdOf(ic, imp, ic.fields.cat_id, 'cat_id');
   const max = ic.book.capsOf(ic.storeId).limits.items;

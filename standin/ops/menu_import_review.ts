@@ -21,6 +21,7 @@ import { OpError } from './registry';
 import type { OpDef, Reply } from './registry';
 import type { JsonMap } from '../json_map';
 import { MENU_IMPORT_OPS } from '../../src/core/wire/ops';
+import { plainName } from '../../src/core/wire/visible_text';
 
 const MAX_NAME = 120;
 const MAX_DESC = 600;
@@ -74,7 +75,7 @@ function editsOf(ic: ImportCtx, imp: ImportRec, item: ItemRec): Partial<ItemRec>
   const f = ic.fields;
   const edits: Partial<ItemRec> = {};
   if ('name' in f) {
-    const name = textField(f, 'name', MAX_NAME).trim();
+    const name = plainName(textField(f, 'name', MAX_NAME));
     if (name === '') throw invalid('name');
     edits.name = name;
   }

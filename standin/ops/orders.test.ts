@@ -34,7 +34,7 @@ describe('m_panel', () => {
     expect(r.status).toBe(200);
     expect(r.body).toMatchObject({
       svc: { services: expect.arrayContaining(['delivery', 'pickup', 'local', 'routes']) },
-      links: { store: 'http://localhost/tienda/arepa-del-norte' },
+      links: { store: 'http://localhost:8080/tienda/arepa-del-norte' },
       user: { role: 'owner', pass_temp: false },
       cancel_biz: expect.arrayContaining(['stock', 'other']),
     });

@@ -37,7 +37,7 @@ import {
 import { panelRegions } from './store';
 import { manualTerms, reachesManual, staffManualScope } from './manual_scope';
 import { OpError } from './registry';
-import type { OpDef, Reply, SessionContext } from './registry';
+import type { OpDef, Reply, SessionContext, SessionOp } from './registry';
 import type { JsonMap } from '../json_map';
 import type { OrderStatus } from '../../src/core/wire/order_statuses';
 import { ORDERS_OPS } from '../../src/core/wire/ops';
@@ -83,7 +83,7 @@ export function orderWrite(
   };
 }
 
-function sessionRead(name: OpName, handler: (ctx: SessionContext) => Reply): OpDef {
+function sessionRead(name: OpName, handler: (ctx: SessionContext) => Reply): SessionOp {
   return { name, method: 'GET', takesOp: false, auth: 'session', whileWithdrawn: false, handler };
 }
 
@@ -329,7 +329,7 @@ function assign(order: OrderRec, { world, body, scope, book }: OrderCtx) {
 }
 
 export const orderOps: readonly OpDef[] = [
-  sessionRead(ORDERS_OPS.panel, panel),
+  { ...sessionRead(ORDERS_OPS.panel, panel), whileTempPassword: true },
   sessionRead(ORDERS_OPS.board, board),
   sessionRead(ORDERS_OPS.order, ({ world, session, query }) => {
     const scope = staffScope(world, session, CAP_ORDERS);

@@ -189,12 +189,8 @@ describe('online providers', () => {
     const path = url.replace(/^https?:\/\/[^/]+/, '');
     const page = await standin.app.request(path);
     expect(await page.text()).toContain('Autorizar');
-    const token = new URL(url).searchParams.get('t') ?? '';
     const answer = (a: string) =>
-      standin.app.request('/connect/colpago', {
-        method: 'POST',
-        body: new URLSearchParams({ t: token, answer: a }),
-      });
+      standin.app.request(path, { method: 'POST', body: new URLSearchParams({ answer: a }) });
     const res = await answer('ok');
     expect(res.status).toBe(303);
     expect(res.headers.get('location')).toBe('/partner.php?abrir=pagos&conexion=ok');

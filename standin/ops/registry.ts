@@ -47,8 +47,16 @@ interface BaseContext {
   readonly query: Readonly<Record<string, string>>;
   /** The `X-QD-App` header (platform/version+build), or null. */
   readonly appHeader: string | null;
-  /** The origin the call reached the server at, for links back to it (the store's page). */
+  /**
+   * The server's public origin (a setting), for links back to it: links are passed on to other
+   * people, so a request's Host never names them.
+   */
   readonly origin: string;
+  /**
+   * The caller's network address, as the connection gives it (no forwarded header is believed);
+   * "" in process. Budgets that no caller may spend past count by it.
+   */
+  readonly client: string;
   /** Checks a typed password or PIN against its stored hash. */
   readonly checkSecret: SecretCheck;
 }
@@ -87,6 +95,12 @@ export interface SessionOp extends OpBase {
   readonly auth: 'session';
   /** Still answered when the person's access was withdrawn (identity, sign-out, device reports). */
   readonly whileWithdrawn: boolean;
+  /**
+   * Answered while the account still signs in with a temporary password: what the forced change
+   * needs (identity, device reports, the panel, the change itself, sign-out). Every other session
+   * operation is refused `app_temp_password` until the person has chosen a password.
+   */
+  readonly whileTempPassword?: boolean;
   handler(ctx: SessionContext): Reply | FileReply | Promise<Reply | FileReply>;
 }
 

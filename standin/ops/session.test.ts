@@ -651,6 +651,35 @@ describe('m_login_driver', () => {
     expect(replies).toEqual([401, 401, 401, 401, 401, 429]);
   });
 
+  it('lets the phone that holds a session of the driver in past a lock that keeps other devices out', async () => {
+    const { api } = setup();
+    const from = (key: string, pin: string) =>
+      api.post('m_login_driver', { phone: MATEO, pin, device: { key } });
+    expect((await from('k-own', demoPin(MATEO))).status).toBe(200);
+    for (let i = 0; i < 5; i++) await from('k-other', wrongPin(MATEO));
+    expect((await from('k-other', demoPin(MATEO))).body.error).toBe('pin_locked');
+    expect((await from('k-new', demoPin(MATEO))).body.error).toBe('pin_locked');
+    expect((await from('k-own', demoPin(MATEO))).status).toBe(200);
+    expect((await from('k-other', demoPin(MATEO))).body.error).toBe('pin_locked');
+  });
+
+  it('gives each caller a budget of wrong PINs over every phone', async () => {
+    const { api, clock } = setup();
+    const spray = (i: number, from: string) =>
+      api.post('m_login_driver', { phone: `+5730055500${10 + i}`, pin: '1234' }, { from });
+    for (let i = 0; i < 20; i++) expect((await spray(i, '203.0.113.7')).status).toBe(401);
+    const right = (from: string) =>
+      api.post('m_login_driver', { phone: MATEO, pin: demoPin(MATEO) }, { from });
+    expect(await right('203.0.113.7')).toEqual({
+      status: 429,
+      body: { ok: false, error: 'pin_locked', minutes: 15 },
+    });
+    expect((await spray(20, '203.0.113.7')).body.error).toBe('pin_locked');
+    expect((await right('198.51.100.4')).status).toBe(200);
+    clock.advance(15 * 60_000);
+    expect((await right('203.0.113.7')).status).toBe(200);
+  });
+
   it('counts the PINs of sign-in and link together', async () => {
     const { api } = setup();
     const token = await api.signInDemo(ONE);

@@ -1,59 +1,22 @@
 /** Sign-in, identity, linking, space, device reports and sign-out. */
 import { epochSeconds } from '../world/clock';
 import { buildMe } from '../world/session/me';
-import { UNKNOWN_SECRET } from '../world/session/passwords';
-import type { SecretHash } from '../world/session/passwords';
 import type { DeviceRec, DriverPerson, Session, StaffUser } from '../world/records';
-import type { SignInThrottle } from '../world/session/sign_in_throttle';
 import { isE164, isPin } from '../world/session/sign_in_shapes';
 import { matchTotp } from '../world/session/totp';
-import { signInEmail } from '../world/world_base';
 import type { World } from '../world/world';
 import { codeField, intField, limitedText, mapField, requiredText, textField } from './body';
 import { OpError } from './registry';
 import type { OpDef, PublicContext, SessionContext } from './registry';
 import type { JsonMap } from '../json_map';
+import { passwordLock, secretMatches } from './secret_tries';
+import type { SignInLock } from './secret_tries';
 import { SESSION_OPS } from '../../src/core/wire/ops';
 
 const PERM_LOC = ['always', 'foreground', 'denied'];
 const PERM_PUSH = ['granted', 'denied'];
 /** The longest e-mail address there can be. */
 const MAX_EMAIL = 254;
-
-/** What a locked sign-in name is refused with. */
-type LockCode = 'pin_locked' | 'password_locked';
-
-/** The throttle a typed secret counts against, the name it counts under, and its refusal. */
-interface SignInLock {
-  readonly throttle: SignInThrottle;
-  readonly name: string;
-  readonly code: LockCode;
-}
-
-/** The lock of a sign-in name as a refusal: `code` (429) with the whole minutes left. */
-function refuseIfLocked(throttle: SignInThrottle, name: string, code: LockCode): void {
-  const lockedMs = throttle.lockedFor(name);
-  if (lockedMs > 0) throw new OpError(code, 429, { minutes: Math.ceil(lockedMs / 60_000) });
-}
-
-/**
- * Checks a typed secret for the sign-in `name`, counting wrong ones against that name; the caller
- * ends the run (`succeed`) once the whole sign-in has passed. The lock is looked at again once the
- * hash is done: of many wrong tries sent at once, only those judged before the run's last one
- * learn that they were wrong; the rest are refused as locked.
- */
-async function secretMatches(
-  ctx: Pick<PublicContext, 'checkSecret'>,
-  lock: SignInLock,
-  candidate: string,
-  stored: SecretHash | undefined,
-): Promise<boolean> {
-  refuseIfLocked(lock.throttle, lock.name, lock.code);
-  const matches = await ctx.checkSecret(candidate, stored ?? UNKNOWN_SECRET);
-  refuseIfLocked(lock.throttle, lock.name, lock.code);
-  if (!stored || !matches) lock.throttle.fail(lock.name);
-  return stored !== undefined && matches;
-}
 
 /**
  * Checks a staff sign-in (e-mail, password, second-factor code) and returns the user. An unknown
@@ -67,12 +30,8 @@ async function checkStaff(ctx: PublicContext | SessionContext): Promise<StaffUse
   const email = requiredText(body, 'email', MAX_EMAIL);
   const password = requiredText(body, 'password');
   const user = world.staffByEmail(email);
-  const lock: SignInLock = {
-    throttle: world.passwordThrottle,
-    name: signInEmail(email),
-    code: 'password_locked',
-  };
-  const matches = await secretMatches(ctx, lock, password, user?.password);
+  const lock = passwordLock(world, email);
+  const matches = await secretMatches(ctx, [lock], password, user?.password);
   if (!user || !matches) throw new OpError('credentials', 401);
   if (user.totpSecret) {
     const code = codeField(body, 'code');
@@ -88,28 +47,58 @@ async function checkStaff(ctx: PublicContext | SessionContext): Promise<StaffUse
   return user;
 }
 
+/** Whether the device `key` holds a live session of a driver account of `phone`. */
+function holdsDriverSession(world: World, key: string | null, phone: string): boolean {
+  if (!key) return false;
+  const ids = new Set(world.driversOf(phone).map((d) => d.id));
+  for (const s of world.sessions.values()) {
+    if (s.deviceKey !== key || !s.driverIds.some((id) => ids.has(id))) continue;
+    if (world.liveSession(s.token)) return true;
+  }
+  return false;
+}
+
 /**
- * Checks a driver sign-in (E.164 phone, PIN) and returns the person. An unknown phone and a
- * wrong PIN answer alike, after the same hashing, and both count against the typed phone.
+ * Checks a driver sign-in (E.164 phone, PIN) from the device `deviceKey` and returns the person.
+ * An unknown phone and a wrong PIN answer alike, after the same hashing, and both count against
+ * the typed phone and against the caller's budget over every phone, so that the common PINs
+ * cannot be sprayed over the known phones. A device that already holds a session of the driver
+ * is the driver's own: a lock that someone else's wrong PINs set on the phone does not keep it
+ * out (its wrong PINs still spend the caller's budget).
  */
-async function checkDriver(ctx: PublicContext | SessionContext): Promise<DriverPerson> {
+async function checkDriver(
+  ctx: PublicContext | SessionContext,
+  deviceKey: string | null,
+): Promise<DriverPerson> {
   const { world, body } = ctx;
   const phone = requiredText(body, 'phone').trim();
   const pin = requiredText(body, 'pin');
   if (!isE164(phone)) throw new OpError('invalid', 400, { field: 'phone' });
   if (!isPin(pin)) throw new OpError('invalid', 400, { field: 'pin' });
   const person = world.driverPeople.get(phone);
-  const lock: SignInLock = { throttle: world.pinThrottle, name: phone, code: 'pin_locked' };
-  const matches = await secretMatches(ctx, lock, pin, person?.pin);
+  const caller: SignInLock = {
+    throttle: world.pinClientThrottle,
+    name: ctx.client,
+    code: 'pin_locked',
+  };
+  const typed: SignInLock = { throttle: world.pinThrottle, name: phone, code: 'pin_locked' };
+  const isOwnDevice = holdsDriverSession(world, deviceKey, phone);
+  const locks = isOwnDevice ? [caller] : [caller, typed];
+  const matches = await secretMatches(ctx, locks, pin, person?.pin);
   if (!person || !matches) throw new OpError('credentials', 401);
-  lock.throttle.succeed(lock.name);
+  if (!isOwnDevice) typed.throttle.succeed(typed.name);
   return person;
+}
+
+/** A field of the `device` map of a sign-in, checked. */
+function deviceText(body: JsonMap, key: string): string | null {
+  return limitedText((mapField(body, 'device') ?? {})[key], `device.${key}`);
 }
 
 /** Records the `device` map of a sign-in, with the app header it came with. */
 function signInDevice(world: World, body: JsonMap, appHeader: string | null): DeviceRec {
   const d = mapField(body, 'device') ?? {};
-  const text = (key: string) => limitedText(d[key], `device.${key}`);
+  const text = (key: string) => deviceText(body, key);
   return world.reportDevice({
     key: text('key'),
     platform: text('platform'),
@@ -165,6 +154,7 @@ export const sessionOps: readonly OpDef[] = [
     takesOp: false,
     auth: 'session',
     whileWithdrawn: true,
+    whileTempPassword: true,
     handler: ({ world, session }) => meReply(world, session),
   },
   {
@@ -194,7 +184,7 @@ export const sessionOps: readonly OpDef[] = [
     auth: 'public',
     handler: async (ctx) => {
       const { world, body, appHeader } = ctx;
-      const person = await checkDriver(ctx);
+      const person = await checkDriver(ctx, deviceText(body, 'key'));
       const device = signInDevice(world, body, appHeader);
       const session = world.openSession({
         staffUserId: null,
@@ -227,7 +217,7 @@ export const sessionOps: readonly OpDef[] = [
     whileWithdrawn: false,
     handler: async (ctx) => {
       const { world, session } = ctx;
-      const person = await checkDriver(ctx);
+      const person = await checkDriver(ctx, session.deviceKey);
       for (const d of world.driversOf(person.phone)) {
         if (!session.driverIds.includes(d.id)) session.driverIds.push(d.id);
       }
@@ -284,6 +274,7 @@ export const sessionOps: readonly OpDef[] = [
     takesOp: false,
     auth: 'session',
     whileWithdrawn: true,
+    whileTempPassword: true,
     handler: ({ world, body, session }) => {
       const report = deviceFields(body);
       const device = world.reportDevice({ key: session.deviceKey });
@@ -300,6 +291,7 @@ export const sessionOps: readonly OpDef[] = [
     takesOp: true,
     auth: 'session',
     whileWithdrawn: true,
+    whileTempPassword: true,
     handler: ({ world, session }) => {
       const active = world.activeDeliveries(session.driverIds);
       world.endSession(session);

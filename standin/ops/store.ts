@@ -26,6 +26,7 @@ import { OpError } from './registry';
 import type { OpDef, Reply, SessionContext } from './registry';
 import type { JsonMap } from '../json_map';
 import { STORE_OPS } from '../../src/core/wire/ops';
+import { plainName } from '../../src/core/wire/visible_text';
 
 /** Editing the store's public profile. */
 export const CAP_STORE = 'store';
@@ -149,7 +150,7 @@ function picture(
 function save(ctx: SessionContext): Reply {
   const { world, body } = ctx;
   const store = storeOfCaller(ctx);
-  const name = typeof body.name === 'string' ? body.name.trim() : '';
+  const name = typeof body.name === 'string' ? plainName(body.name) : '';
   if (name === '' || name.length > 120) throw new OpError('name', 400, { field: 'name' });
   const texts = Object.fromEntries(Object.keys(TEXT_LIMITS).map((k) => [k, text(body, k)]));
   const whatsapp = phone(body, 'whatsapp');

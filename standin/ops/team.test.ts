@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { MapiClient } from '../../testkit/mapi_client';
+import { demoPassword, MapiClient } from '../../testkit/mapi_client';
 import { createStandin } from '../server';
+import { createRegistry } from './all_ops';
 import { BOUNCE_DOMAIN, teamOf } from '../world/team/team';
 
 const T0 = Date.UTC(2025, 2, 3, 15, 0, 0);
 const OWNER = 'una.sede@quendra.test';
 const GENERAL = 'gerencia.arepa@quendra.test';
 const TEMP = 'clave.temporal@quendra.test';
+const CASHIER = 'caja.arepa@quendra.test';
 const NO_MAIL_OWNER = 'flota.tamales@quendra.test';
 const ORIGIN = 'http://localhost';
 
@@ -238,10 +240,121 @@ describe('adding and editing accounts', () => {
   });
 });
 
+describe('the current password of a change', () => {
+  it('is locked after five wrong ones, as a sign-in is, and counts with the sign-ins of the e-mail', async () => {
+    const s = await teamSetup();
+    const phone = await s.api.signInDemo(CASHIER);
+    const change = (current: string, op: string) =>
+      s.post('biz_password', { current, new: 'otra-clave-nueva' }, phone, op);
+    for (let i = 0; i < 5; i++) {
+      expect((await change('no-es-esta', `w-${i}`)).body.error).toBe('password');
+    }
+    expect(await change(demoPassword(CASHIER), 'r-1')).toEqual({
+      status: 429,
+      body: { ok: false, error: 'password_locked', minutes: 15 },
+    });
+    await expect(s.api.signInDemo(CASHIER)).rejects.toThrow(/429 password_locked/);
+    s.clock.advance(15 * 60_000);
+    expect((await change(demoPassword(CASHIER), 'r-2')).body.ok).toBe(true);
+  });
+});
+
+describe('a new password shuts out whoever knew the old one', () => {
+  type Setup = Awaited<ReturnType<typeof teamSetup>>;
+  /** Sets the cashier's password one way; answers the session that did it, if one did. */
+  type Change = (s: Setup, cashier: Row, phones: string[]) => Promise<string | null>;
+
+  const byLink: Change = async (s, cashier) => {
+    const access = (await s.post('biz_user_reset', { id: cashier.id, access: 'link' })).body
+      .access as Row;
+    const set = await s.page(pathOf(access.url), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ password: 'clave-por-enlace', repeat: 'clave-por-enlace' }),
+    });
+    expect(set.status).toBe(200);
+    return null;
+  };
+
+  it.each<[string, Change]>([
+    [
+      'changes it signed in: the other sessions end, the one that changed it stays',
+      async (s, _, [phone]) => {
+        const r = await s.post(
+          'biz_password',
+          { current: demoPassword(CASHIER), new: 'otra-clave-nueva' },
+          phone,
+        );
+        expect(r.body.ok).toBe(true);
+        return phone;
+      },
+    ],
+    [
+      'is handed a temporary password: every session ends',
+      async (s, cashier) => {
+        const r = await s.post('biz_user_reset', { id: cashier.id, access: 'temp' });
+        expect(r.body.ok).toBe(true);
+        return null;
+      },
+    ],
+    ['sets one through an access link: every session ends', byLink],
+  ])('a person who %s', async (_, change) => {
+    const s = await teamSetup();
+    const phones = [await s.api.signInDemo(CASHIER), await s.api.signInDemo(CASHIER)];
+    const kept = await change(s, await s.userNamed('Diana Salazar'), phones);
+    for (const phone of phones) {
+      const r = await s.api.get('m_me', {}, { token: phone });
+      expect([phone, r.status]).toEqual([phone, phone === kept ? 200 : 401]);
+    }
+    expect((await s.api.get('m_me', {}, { token: s.owner })).status).toBe(200);
+  });
+
+  it('keeps the sessions while an access link is only sent, unused', async () => {
+    const s = await teamSetup();
+    const phone = await s.api.signInDemo(CASHIER);
+    const cashier = await s.userNamed('Diana Salazar');
+    await s.post('biz_user_reset', { id: cashier.id, access: 'link' });
+    expect((await s.api.get('m_me', {}, { token: phone })).status).toBe(200);
+  });
+});
+
 describe('the seeded temporary password', () => {
   it('signs in with pass_temp in the panel', async () => {
     const s = await teamSetup();
     const token = await s.api.signInDemo(TEMP);
     expect(((await s.api.get('m_panel', {}, { token })).body.user as Row).pass_temp).toBe(true);
+  });
+});
+
+describe('what a temporary password reaches', () => {
+  const registry = createRegistry();
+  /** Every operation a session calls (raw upload chunks aside, whose body is bytes). */
+  const sessionOps = registry.names
+    .map((name) => registry.get(name))
+    .filter((def) => def?.auth === 'session' && !def.rawBody && def.name !== 'm_logout');
+
+  it('answers only what the forced change needs until the person has chosen a password', async () => {
+    const s = await teamSetup();
+    const token = await s.api.signInDemo(TEMP);
+    const answered: string[] = [];
+    for (const def of sessionOps) {
+      if (!def) continue;
+      const r =
+        def.method === 'GET'
+          ? await s.api.get(def.name, {}, { token })
+          : await s.post(def.name, {}, token, `${def.name}-1`);
+      if (r.body.error === 'app_temp_password') expect(r.status).toBe(403);
+      else answered.push(def.name);
+    }
+    expect(answered.sort()).toEqual(['biz_password', 'm_device', 'm_me', 'm_panel']);
+    const qr = await s.app.request('/app/qr.php?branch=1&fmt=png', {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(await qr.json()).toMatchObject({ error: 'app_temp_password' });
+
+    const change = { current: demoPassword(TEMP), new: 'mi-clave-elegida' };
+    expect((await s.post('biz_password', change, token)).body.ok).toBe(true);
+    expect((await s.api.get('biz_board', {}, { token })).status).toBe(200);
+    expect((await s.post('m_logout', {}, token)).status).toBe(200);
   });
 });

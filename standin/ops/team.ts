@@ -26,9 +26,11 @@ import { intField, requiredText, textField } from './body';
 import type { StaffScope } from './order_access';
 import { forbidden, idField, invalid, notFound, staffScope } from './order_access';
 import { OpError, staffRead, staffWrite } from './registry';
+import { passwordLock, secretMatches } from './secret_tries';
 import type { OpDef, Reply, SessionContext } from './registry';
 import type { JsonMap } from '../json_map';
 import { TEAM_OPS } from '../../src/core/wire/ops';
+import { plainName } from '../../src/core/wire/visible_text';
 
 /** Managing the store's staff. */
 const CAP_TEAM = 'team';
@@ -105,7 +107,8 @@ function readSave(world: World, scope: StaffScope, body: JsonMap): SaveFields {
   if (id === null || id < 0) throw invalid('id');
   const user = id === 0 ? null : scopedUser(world, scope, body);
   if (user) mayChange(scope, user);
-  const name = requiredText(body, 'name', MAX_NAME).trim();
+  const name = plainName(requiredText(body, 'name', MAX_NAME));
+  if (name === '') throw new OpError('missing', 400, { field: 'name' });
   const email = requiredText(body, 'email', MAX_EMAIL).trim().toLowerCase();
   if (!isMailAddress(email)) throw invalid('email');
   const holder = world.staffByEmail(email);
@@ -223,12 +226,16 @@ async function password(ctx: SessionContext): Promise<Reply> {
   const current = textField(body, 'current');
   const next = textField(body, 'new');
   if (next.length < PASSWORD_MIN) throw new OpError('weak', 400);
-  const stored = own().password;
-  if (!(await ctx.checkSecret(current, stored))) throw new OpError('password', 400);
+  const before = own();
+  // A phone left signed in must not open the password to unlimited guesses.
+  const lock = passwordLock(world, before.email);
+  const stored = before.password;
+  if (!(await secretMatches(ctx, [lock], current, stored))) throw new OpError('password', 400);
   const hash = await hashNewSecret(next);
   const staff = own();
   if (staff.password !== stored) throw new OpError('password', 409);
-  setOwnPassword(world, staff, hash);
+  lock.throttle.succeed(lock.name);
+  setOwnPassword(world, staff, hash, session);
   return {};
 }
 
@@ -237,5 +244,5 @@ export const teamOps: readonly OpDef[] = [
   staffWrite(TEAM_OPS.userToggle, toggle),
   staffWrite(TEAM_OPS.userSave, save),
   staffWrite(TEAM_OPS.userReset, reset),
-  staffWrite(TEAM_OPS.password, password),
+  { ...staffWrite(TEAM_OPS.password, password), whileTempPassword: true },
 ];

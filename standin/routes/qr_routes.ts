@@ -12,6 +12,7 @@ import { posOf } from '../world/pos/pos';
 import type { QrCode } from '../world/pos/pos_qr_files';
 import { codeName, QR_LANGS, qrLabelsPdf, qrPng, qrZip } from '../world/pos/pos_qr_files';
 import type { World } from '../world/world';
+import { holdsTempPassword } from '../world/team/team';
 import { CAP_TABLES } from '../ops/pos_scope';
 import { faulted } from './sync_routes';
 import { generalUrl, tableUrl } from '../ops/tables';
@@ -25,6 +26,8 @@ export interface QrRouteDeps {
   readonly world: World;
   /** Faults named "qr.php" hit this endpoint; present only in test mode. */
   readonly faults: FaultTable | null;
+  /** The base of the addresses the codes hold. */
+  readonly publicOrigin: () => string;
 }
 
 function bearer(c: Context<StandinEnv>): string | null {
@@ -81,6 +84,9 @@ export function mountQrRoutes(app: Hono<StandinEnv>, deps: QrRouteDeps): void {
     if (early) return early;
     const session = world.liveSession(bearer(c));
     if (!session) return c.json({ ok: false, error: 'app_session' }, 401);
+    if (holdsTempPassword(world, session)) {
+      return c.json({ ok: false, error: 'app_temp_password' }, 403);
+    }
     const staff = world.accountsOf(session).staff;
     const branch = world.branches.get(Number(c.req.query('branch') ?? 0));
     const pos = posOf(world);
@@ -96,7 +102,7 @@ export function mountQrRoutes(app: Hono<StandinEnv>, deps: QrRouteDeps): void {
       return c.json({ ok: false, error: 'invalid', field: 'fmt' }, 400);
     }
     const lang = QR_LANGS.find((l) => l === c.req.query('lang')) ?? 'es';
-    const origin = new URL(c.req.url).origin;
+    const origin = deps.publicOrigin();
     const tables = pos.tablesOf(branch.id);
     const codeOf = (t: TableRec): QrCode => ({
       label: t.label,

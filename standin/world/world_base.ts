@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Clock } from './clock';
-import { SignInThrottle } from './session/sign_in_throttle';
+import { CLIENT_MAX_PIN_FAILS, SignInThrottle } from './session/sign_in_throttle';
 import type {
   BranchRec,
   DeliveryRec,
@@ -75,6 +75,8 @@ export abstract class WorldBase {
   readonly sessions = new Map<string, Session>();
   /** Wrong driver PINs by typed phone. */
   readonly pinThrottle: SignInThrottle;
+  /** Wrong driver PINs by caller, over every phone. */
+  readonly pinClientThrottle: SignInThrottle;
   /** Wrong staff passwords by typed e-mail. */
   readonly passwordThrottle: SignInThrottle;
   private readonly counters = new Map<string, number>();
@@ -93,6 +95,7 @@ export abstract class WorldBase {
     readonly driverCfg: Readonly<Record<string, number>>,
   ) {
     this.pinThrottle = new SignInThrottle(() => clock.now());
+    this.pinClientThrottle = new SignInThrottle(() => clock.now(), CLIENT_MAX_PIN_FAILS);
     this.passwordThrottle = new SignInThrottle(() => clock.now());
   }
 
@@ -259,23 +262,26 @@ export abstract class WorldBase {
 
   /** Expires every live session, or those of the staff user with that e-mail; returns how many. */
   expireSessions(email?: string): number {
-    const user = email === undefined ? undefined : this.staffByEmail(email);
-    if (email !== undefined && !user) return 0;
-    let n = 0;
-    for (const s of this.sessions.values()) {
-      if (s.ended || (user && s.staffUserId !== user.id)) continue;
-      this.finish(s, 'expired');
-      n++;
-    }
-    return n;
+    if (email === undefined) return this.expireWhere(() => true);
+    const user = this.staffByEmail(email);
+    return user ? this.expireStaffSessions(user.id) : 0;
+  }
+
+  /** Expires every live session of the staff account `userId` but `kept`; returns how many. */
+  expireStaffSessions(userId: number, kept: Session | null = null): number {
+    return this.expireWhere((s) => s.staffUserId === userId && s !== kept);
   }
 
   /** Expires every live session that holds a driver account of `phone`; returns how many. */
   expireDriverSessions(phone: string): number {
     const ids = new Set(this.driversOf(phone).map((d) => d.id));
+    return this.expireWhere((s) => s.driverIds.some((id) => ids.has(id)));
+  }
+
+  private expireWhere(isMatch: (s: Session) => boolean): number {
     let n = 0;
     for (const s of this.sessions.values()) {
-      if (s.ended || !s.driverIds.some((id) => ids.has(id))) continue;
+      if (s.ended || !isMatch(s)) continue;
       this.finish(s, 'expired');
       n++;
     }

@@ -169,6 +169,7 @@ const PLATFORM_ERRORS = [
   'app_too_large',
   'app_session',
   'app_no_access',
+  'app_temp_password',
   'app_op_missing',
   'app_op_conflict',
   'app_internal',

@@ -2,6 +2,7 @@
  * The system share sheet as the browser offers it (the Web Share API), with the nearest honest
  * form where it cannot: a file becomes a download, a text goes to the clipboard.
  */
+import { visibleText } from '../wire/visible_text';
 
 /** What sharing needs of the browser. */
 export interface ShareEnv {
@@ -18,25 +19,15 @@ export type FileShareOutcome = 'shared' | 'downloaded';
 const DOWNLOAD_URL_MS = 10_000;
 
 const SEPARATORS = /[/\\]/;
-/** The bidirectional controls, which can make a name read other than it is. */
-const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
-
-/** C0, DEL and C1 control characters. */
-function isControl(ch: string): boolean {
-  const code = ch.charCodeAt(0);
-  return code < 0x20 || (code >= 0x7f && code <= 0x9f);
-}
 
 /**
  * A file name fit to name a saved or shared file: the last part after any "/" or "\", without
- * control characters, trimmed; `fallback` when nothing but dots or spaces is left.
+ * the hidden characters that can make it read other than it is (`visibleText`), trimmed;
+ * `fallback` when nothing but dots or spaces is left.
  */
 export function safeFileName(name: string | null | undefined, fallback = 'file'): string {
   const last = (name ?? '').split(SEPARATORS).pop() ?? '';
-  const clean = Array.from(last.replace(BIDI_CONTROLS, ''))
-    .filter((ch) => !isControl(ch))
-    .join('')
-    .trim();
+  const clean = visibleText(last).trim();
   return /^[.\s]*$/.test(clean) ? fallback : clean;
 }
 

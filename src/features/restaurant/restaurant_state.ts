@@ -346,13 +346,18 @@ export class RestController extends Notifier<RestData> {
 
   /**
    * The person replaced a temporary password: the held panel says so, so the shell does not force
-   * the change again when it is shown anew before the next panel arrives.
+   * the change again when it is shown anew before the next panel arrives; a board the server
+   * refused until then is loaded again.
    */
   passwordChanged(): void {
     const panel = this.state.panel;
     const user = asMap(panel?.user);
-    if (!panel || user.pass_temp !== true) return;
-    this.emit(this.state.copyWith({ panel: { ...panel, user: { ...user, pass_temp: false } } }));
+    if (panel && user.pass_temp === true) {
+      this.emit(this.state.copyWith({ panel: { ...panel, user: { ...user, pass_temp: false } } }));
+    }
+    if (this.state.boardError?.error !== 'app_temp_password') return;
+    this.emit(this.state.copyWith({ clearError: true }));
+    void this.loadBoard();
   }
 
   /** Fetches the panel again; a failure keeps the one held. */

@@ -9,6 +9,7 @@ import type { StandinEnv } from '../../hono_env';
 import { inScope } from '../../ops/order_access';
 import { uploadedFileHeaders } from '../../files/file_headers';
 import { ordersOf } from '../../world/orders/orders';
+import { holdsTempPassword } from '../../world/team/team';
 import type { World } from '../../world/world';
 
 function bearer(c: Context<StandinEnv>): string | null {
@@ -21,6 +22,9 @@ export function mountOrderFileRoutes(app: Hono<StandinEnv>, world: World): void 
   app.get('/app/files/order/:token', (c) => {
     const session = world.liveSession(bearer(c));
     if (!session) return c.json({ ok: false, error: 'app_session' }, 401);
+    if (holdsTempPassword(world, session)) {
+      return c.json({ ok: false, error: 'app_temp_password' }, 403);
+    }
     const staff = world.accountsOf(session).staff;
     const file = ordersOf(world).files.get(c.req.param('token'));
     const scope = staff?.hasAccess

@@ -8,6 +8,7 @@ import type { Context, Hono } from 'hono';
 import { escapeHtml, PAGE_HEADERS } from './customer_page';
 import type { StandinEnv } from '../../hono_env';
 import { PASSWORD_MIN } from '../../ops/team';
+import { BodyRefused, readFormBody } from '../../request_body';
 import { hashNewSecret } from '../../world/session/passwords';
 import { ACCESS_PAGE_PREFIX, invitedBy, setOwnPassword } from '../../world/team/team';
 import type { World } from '../../world/world';
@@ -55,13 +56,27 @@ function show(c: Context<StandinEnv>, world: World): Response {
   return form(token, user.name, world.stores.get(user.storeId)?.name ?? '', '');
 }
 
+const tooLarge = () =>
+  page(
+    'Formulario demasiado grande',
+    '<section><p>Lo enviado no cabe en este formulario. Vuelve a abrir el enlace.</p></section>',
+    413,
+  );
+
 async function post(c: Context<StandinEnv>, world: World): Promise<Response> {
   const token = c.req.param('token') ?? '';
-  const fields = await c.req.parseBody();
-  const typed = typeof fields.password === 'string' ? fields.password : '';
-  const repeat = typeof fields.repeat === 'string' ? fields.repeat : '';
+  // The link is looked up before a byte of the body is read, and the body is bounded.
   const before = invitedBy(world, token);
   if (!before) return gone();
+  let fields: URLSearchParams;
+  try {
+    fields = await readFormBody(c.req.raw);
+  } catch (e) {
+    if (e instanceof BodyRefused) return tooLarge();
+    throw e;
+  }
+  const typed = fields.get('password') ?? '';
+  const repeat = fields.get('repeat') ?? '';
   const store = world.stores.get(before.storeId)?.name ?? '';
   if (typed.length < PASSWORD_MIN) {
     return form(
@@ -76,7 +91,7 @@ async function post(c: Context<StandinEnv>, world: World): Promise<Response> {
   // The invitation may have been replaced or used while the password was hashed.
   const user = invitedBy(world, token);
   if (user !== before) return gone();
-  setOwnPassword(world, user, hash);
+  setOwnPassword(world, user, hash, null);
   return page(
     'Contraseña guardada',
     `<section><p>Listo. Entra en la app con tu correo ${escapeHtml(user.email)} y la contraseña que elegiste.</p>

@@ -7,6 +7,7 @@
 import type { Context, Hono } from 'hono';
 import { escapeHtml, PAGE_HEADERS } from './customer_page';
 import type { StandinEnv } from '../../hono_env';
+import { BodyRefused, readFormBody } from '../../request_body';
 import { answerConsent, consentOf, payProvider } from '../../world/payments/payments';
 import type { World } from '../../world/world';
 
@@ -17,6 +18,8 @@ const STYLE = `body{font:16px/1.45 system-ui,sans-serif;margin:0;background:#eef
 main{max-width:480px;margin:0 auto;padding:20px}h1{font-size:22px}
 button{font:inherit;padding:12px 16px;border:0;border-radius:12px;width:100%;margin:6px 0}
 .ok{background:#1260ff;color:#fff}.no{background:#dde2ee;color:#121826}`;
+
+const TOO_LARGE = '<h1>Lo enviado no cabe en este formulario</h1>';
 
 /** Back to the app's payments section with the outcome. */
 const backTo = (outcome: 'ok' | 'err') => `/partner.php?abrir=pagos&conexion=${outcome}`;
@@ -39,22 +42,29 @@ function show(c: Context<StandinEnv>, world: World) {
     );
   }
   const store = world.stores.get(found.storeId)?.name ?? '';
-  const action = escapeHtml(`${CONSENT_PREFIX}${provider.id}`);
-  const hidden = `<input type="hidden" name="t" value="${escapeHtml(token)}">`;
+  // The token rides in the address, so that a post is looked up before its body is read.
+  const action = escapeHtml(`${CONSENT_PREFIX}${provider.id}?t=${encodeURIComponent(token)}`);
   const body = `<h1>${escapeHtml(provider.name)}</h1>
 <p>${escapeHtml(store)} pide recibir sus pagos divididos en su propia cuenta de ${escapeHtml(provider.name)}.</p>
-<form method="post" action="${action}">${hidden}
+<form method="post" action="${action}">
 <button class="ok" name="answer" value="ok">Autorizar</button>
 <button class="no" name="answer" value="cancel">Cancelar</button></form>`;
   return c.body(page(provider.name, body), 200, PAGE_HEADERS);
 }
 
 async function answer(c: Context<StandinEnv>, world: World) {
-  const form = await c.req.parseBody();
-  const token = typeof form.t === 'string' ? form.t : '';
+  const token = c.req.query('t') ?? '';
   const found = consentOf(world, token);
   if (!found || found.provider !== c.req.param('provider')) return c.redirect(backTo('err'), 303);
-  const isAuthorised = answerConsent(found.pay, token, found.storeId, form.answer === 'ok');
+  let form: URLSearchParams;
+  try {
+    form = await readFormBody(c.req.raw);
+  } catch (e) {
+    if (e instanceof BodyRefused)
+      return c.body(page('Formulario demasiado grande', TOO_LARGE), 413, PAGE_HEADERS);
+    throw e;
+  }
+  const isAuthorised = answerConsent(found.pay, token, found.storeId, form.get('answer') === 'ok');
   return c.redirect(backTo(isAuthorised ? 'ok' : 'err'), 303);
 }
 

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import fontkit from '@pdf-lib/fontkit';
 import { zipSync } from 'fflate';
 import QRCode from 'qrcode';
+import { visibleText } from '../../../src/core/wire/visible_text';
 
 /** Inter, bold, Latin: every accent of the four languages. */
 const FONT_FILE = fileURLToPath(
@@ -41,16 +42,13 @@ export interface QrCode {
 }
 
 /**
- * A file name from free text: white space becomes one blank, control characters go, path
+ * A file name from free text: white space becomes one blank, hidden characters go, path
  * separators, runs of dots and characters that file systems refuse become "-" (one for a run),
  * with no dots, blanks or dashes at the ends, so nothing can climb out of a folder; accents,
  * emoji and other letters stay.
  */
 export function safeFileName(text: string): string {
-  const cleaned = text
-    .normalize('NFC')
-    .replace(/\s+/g, ' ')
-    .replace(/[\p{Cc}\p{Cf}]/gu, '')
+  const cleaned = visibleText(text.normalize('NFC').replace(/\s+/g, ' '))
     .replace(/[/\\:*?"<>|']|\.{2,}/g, '-')
     .replace(/-[\s-]*-/g, '-')
     .replace(/^[\s.-]+|[\s.-]+$/g, '');

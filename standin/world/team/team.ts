@@ -11,7 +11,7 @@ import { epochSeconds } from '../clock';
 import { UNKNOWN_SECRET } from '../session/passwords';
 import type { SecretHash } from '../session/passwords';
 import { ordersOf } from '../orders/orders';
-import type { StaffUser } from '../records';
+import type { Session, StaffUser } from '../records';
 import type { WorldBase } from '../world_base';
 
 type JsonMap = Record<string, unknown>;
@@ -201,7 +201,10 @@ export function inviteUser(
     : { ...common, to: user.email, sent, url, share };
 }
 
-/** Gives `user` the temporary password `plain` (hashed as `hash`); returns the reply's `access` map. */
+/**
+ * Gives `user` the temporary password `plain` (hashed as `hash`) and ends every session the
+ * account holds: whoever knew the old password is out. Returns the reply's `access` map.
+ */
 export function grantTempPassword(
   world: WorldBase,
   user: StaffUser,
@@ -211,6 +214,7 @@ export function grantTempPassword(
 ): JsonMap {
   const m = teamOf(world).member(user.id);
   user.password = hash;
+  world.expireStaffSessions(user.id);
   m.passTemp = true;
   m.invite = null;
   const store = world.stores.get(user.storeId)?.name ?? '';
@@ -228,12 +232,31 @@ export function grantTempPassword(
   };
 }
 
-/** A password the person chose: the temporary one and any invitation are done. */
-export function setOwnPassword(world: WorldBase, user: StaffUser, hash: SecretHash): void {
+/**
+ * A password the person chose: the temporary one and any invitation are done, and every session
+ * of the account but `kept` (the one that changed it, when it was changed signed in) ends, so a
+ * person who changes it because someone else knows it cuts that someone off.
+ */
+export function setOwnPassword(
+  world: WorldBase,
+  user: StaffUser,
+  hash: SecretHash,
+  kept: Session | null,
+): void {
   const m = teamOf(world).member(user.id);
   user.password = hash;
   m.passTemp = false;
   m.invite = null;
+  world.expireStaffSessions(user.id, kept);
+}
+
+/**
+ * Whether the session's staff account still signs in with a password someone else was shown:
+ * until the person chooses one, the session reaches only what that change needs.
+ */
+export function holdsTempPassword(world: WorldBase, session: Session): boolean {
+  const staff = world.accountsOf(session).staff;
+  return staff?.hasAccess === true && teamOf(world).members.get(staff.id)?.passTemp === true;
 }
 
 /** The account whose invitation `token` still works, or null. */

@@ -90,6 +90,11 @@ describe('the branch form', () => {
       { hours: { '1': ['10:00', '20:00'], '5': ['09:00', '23:59'], '6': ['11:00', '23:00'] } },
     ],
     ['a trimmed name', (f: BranchFormController) => f.name.set('  Norte  '), { name: 'Norte' }],
+    [
+      'a name without its hidden marks',
+      (f: BranchFormController) => f.name.set('\u202eNor\u200bte'),
+      { name: 'Norte' },
+    ],
     ['an emptied phone', (f: BranchFormController) => f.phone.load('', 'CO'), { phone: '' }],
   ])('sends %s as the server takes it', (_, edit, part) => {
     const form = new BranchFormController(BRANCH, STORE);

@@ -15,6 +15,7 @@ import { hoursFrom } from '../section_kit/section_logic';
 import { disposeLater, TextController } from '../section_kit/text_controller';
 import { AddrSync } from '../section_kit/address_map_state';
 import { startPoint } from './branches_logic';
+import { plainName } from '../../../core/wire/visible_text';
 
 export const OPEN_MODES = ['auto', 'open', 'closed'] as const;
 export type OpenMode = (typeof OPEN_MODES)[number];
@@ -101,7 +102,7 @@ export class BranchFormController extends Notifier<BranchFormView> {
    * none) and, but for the main branch, an address placed on the map.
    */
   body(): JsonMap {
-    const name = this.name.state.trim();
+    const name = plainName(this.name.state);
     if (name === '') throw new FormMsg(t('common.required'));
     const phoneError = this.phone.error();
     if (phoneError !== null) throw new FormMsg(phoneError);

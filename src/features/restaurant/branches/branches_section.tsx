@@ -27,6 +27,7 @@ import type { BranchFormRef } from './branch_form';
 import { addressLine, modeBadges } from './branches_logic';
 import { BranchesController } from './branches_state';
 import styles from './branches_section.module.css';
+import { QnName } from '../../../core/ui/widgets/qn_name';
 
 interface CardProps {
   readonly ctl: BranchesController;
@@ -61,7 +62,9 @@ function BranchCard({ ctl, branch, form, canManage, canPlan }: CardProps) {
   return (
     <TitledBox gap={10} insets={insetsAll(16)} dim={!isActive}>
       <div className={styles.titleRow}>
-        <h3 className={styles.name}>{name}</h3>
+        <h3 className={styles.name}>
+          <QnName text={name} />
+        </h3>
         {isMain && <QnBadge text={t('bz.branch_main')} kind="brand" />}
         {branch.open === true ? (
           <QnBadge text={t('biz.open')} kind="ok" />

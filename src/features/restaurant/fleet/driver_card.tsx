@@ -22,6 +22,7 @@ import { HEALTH_REASON_KEYS, wordText } from './fleet_badges';
 import type { HealthReading } from './fleet_logic';
 import { health } from './fleet_logic';
 import styles from './driver_card.module.css';
+import { QnName } from '../../../core/ui/widgets/qn_name';
 
 /** A compact pill in the colours of its kind, with an optional dot and icon. */
 function MiniBadge({
@@ -155,7 +156,7 @@ export function DriverCard({
           >
             <QnAvatar initials={Fmt.initials(name)} image={photo} size={44} />
             <span className={styles.whoText}>
-              <span className={styles.name}>{name}</span>
+              <QnName className={styles.name} text={name} />
               <span className={styles.sub}>{subtitleOf(driver)}</span>
               <span className={styles.badges}>
                 {status}

@@ -77,6 +77,12 @@ describe('the request body', () => {
     });
   });
 
+  it("sends the customer's name without its hidden marks", () => {
+    const d = fullDraft('pickup');
+    d.name = ' A\u202ena\u200b ';
+    expect(d.payload().customer).toMatchObject({ name: 'Ana' });
+  });
+
   it('trims texts, converts the fee and keeps the place label whatever the mode', () => {
     Fmt.applyStore({ decimals: 2 });
     const body = fullDraft('delivery').payload();
@@ -294,6 +300,7 @@ describe('basics', () => {
     ['an empty phone passes', (d) => (d.phone = ''), null],
     ['only extra lines pass the cart check', (d) => (d.phone = '+573001234567'), null],
     ['a blank name', (d) => (d.name = '  '), 'bz7.need_name'],
+    ['a name of nothing but hidden marks', (d) => (d.name = '\u200b\u202e'), 'bz7.need_name'],
     ['an invalid mobile', (d) => (d.phone = '+57123'), 'mob.phone.invalid'],
     ['an empty cart', (d) => (d.extras = []), 'err.empty_cart'],
     ['a delivery without a place', (d) => (d.place = null), 'bz7.need_place'],

@@ -9,6 +9,7 @@ import { Fmt } from '../../../core/format/fmt';
 import { t } from '../../../core/i18n/i18n';
 import { Phones } from '../../../core/phone/phones';
 import type { OptionsPick } from './options_pick';
+import { plainName } from '../../../core/wire/visible_text';
 
 /** The most of one line a cart holds. */
 const MAX_QTY = 99;
@@ -229,7 +230,7 @@ export class ManualDraft {
       confirm_via: this.confirmVia || this.channel,
       accept: this.accept,
       customer: {
-        name: this.name.trim(),
+        name: plainName(this.name),
         phone: this.phone.trim(),
         address: delivery ? this.address.trim() : '',
         ref: delivery ? this.ref.trim() : '',
@@ -259,7 +260,7 @@ export class ManualDraft {
 
   /** The key of the first failing check before review or update, or null. An empty phone passes. */
   basics(): BasicsKey | null {
-    if (this.name.trim() === '') return 'bz7.need_name';
+    if (plainName(this.name) === '') return 'bz7.need_name';
     const phone = this.phone.trim();
     if (phone !== '' && !Phones.validE164(phone, this.phoneIso || null)) return 'mob.phone.invalid';
     if (this.lines.length === 0 && this.extras.length === 0) return 'err.empty_cart';

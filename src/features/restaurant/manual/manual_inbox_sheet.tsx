@@ -37,6 +37,7 @@ import { warnLine } from '../section_kit/note_lines';
 import { PhaseChip } from './phase_chip';
 import { manualShareLog, openWa } from './share_actions';
 import styles from './manual_inbox_sheet.module.css';
+import { QnName } from '../../../core/ui/widgets/qn_name';
 
 /** @keyFamily */
 export const TAB_KEYS = new KeyFamily('mf.tab.', INBOX_TABS);
@@ -174,7 +175,7 @@ function DraftCard({
     <article className={styles.card}>
       <div className={styles.head}>
         <PhaseChip phase="draft" />
-        <span className={styles.name}>{textOf(summary.customer) || t('mf.no_name')}</span>
+        <QnName className={styles.name} text={textOf(summary.customer) || t('mf.no_name')} />
         <span className={styles.money}>{Fmt.money(asInt(summary.total))}</span>
       </div>
       <p className={styles.items}>
@@ -231,7 +232,7 @@ function PendingCard({
       <div className={styles.headWrap}>
         <PhaseChip phase={manualPhase(entry)} />
         <span className={styles.code}>#{textOf(entry.code)}</span>
-        <span className={styles.customer}>{textOf(entry.customer)}</span>
+        <QnName className={styles.customer} text={textOf(entry.customer)} />
         <span className={styles.total}>{Fmt.money(asInt(entry.total))}</span>
       </div>
       <p className={styles.meta}>{meta}</p>

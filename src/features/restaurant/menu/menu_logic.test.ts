@@ -184,7 +184,7 @@ describe('productBody', () => {
     const body = productBody({
       id: 0,
       cat: 7,
-      name: ' Arepa ',
+      name: ' Are\u200bpa\u202e ',
       desc: ' Rica ',
       price: ' 9,90 ',
       image: null,

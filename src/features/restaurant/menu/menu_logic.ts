@@ -7,6 +7,7 @@ import { ApiError } from '../../../core/api/api_error';
 import { asInt, asMaps, isJsonMap, looseText } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { Fmt } from '../../../core/format/fmt';
+import { plainName } from '../../../core/wire/visible_text';
 
 /** Language code → field key → text. */
 export type Translations = Readonly<Record<string, Readonly<Record<string, string>>>>;
@@ -285,7 +286,7 @@ export interface ProductFields {
 export const productBody = (f: ProductFields): JsonMap => ({
   id: f.id,
   cat: f.cat,
-  name: f.name.trim(),
+  name: plainName(f.name),
   desc: f.desc.trim(),
   price: Fmt.toMinor(f.price.trim()),
   image: f.image ?? '',

@@ -13,6 +13,7 @@ import type { MenuProduct } from './menu_logic';
 import { OrderBtn } from './order_btn';
 import { ProductThumb } from './product_thumb';
 import styles from './menu_product_tile.module.css';
+import { QnName } from '../../../core/ui/widgets/qn_name';
 
 const NAME = qnText(15, { weight: 700, height: 1.3, color: 'var(--qn-text)' });
 const DESC = qnText(12.5, { height: 1.35, color: 'var(--qn-text3)' });
@@ -62,7 +63,7 @@ export const MenuProductTile = memo(
         </span>
         <span className={styles.texts}>
           <span className={styles.name} style={NAME} data-faded={faded || undefined}>
-            {product.name}
+            <QnName text={product.name} />
           </span>
           {product.desc !== '' && (
             <span className={styles.desc} style={DESC}>

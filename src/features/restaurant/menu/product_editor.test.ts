@@ -112,6 +112,14 @@ describe('ProductEditor', () => {
     else await expect(ed.save()).rejects.toThrow(t('err.product'));
   });
 
+  it('refuses a name of nothing but hidden marks before sending anything', async () => {
+    const s = await setup();
+    const ed = s.editor(null as never);
+    ed.name.set('\u200b\u202e');
+    ed.price.set('9000');
+    await expect(ed.save()).rejects.toThrow(t('err.product'));
+  });
+
   it('refuses an incomplete option group before sending anything', async () => {
     const s = await setup();
     const ed = s.editor(null as never);

@@ -25,6 +25,7 @@ import type { MenuData, MenuProduct } from './menu_logic';
 import { dropManualMenu } from '../section_kit/manual_menu';
 import { GroupEd } from './option_editors';
 import { MENU_OPS, UPLOAD_OPS } from '../../../core/wire/ops';
+import { plainName } from '../../../core/wire/visible_text';
 
 /** The largest photo the server takes: 6 MiB, itself included. */
 export const MAX_PHOTO_BYTES = 6 * 1024 * 1024;
@@ -198,7 +199,7 @@ export class ProductEditor extends Notifier<ProductEdState> {
    */
   async save(): Promise<boolean> {
     if (this.state.uploading) return false;
-    const name = this.name.state.trim();
+    const name = plainName(this.name.state);
     const price = this.price.state.trim();
     if (name === '' || !validPrice(price)) throw new FormMsg(t('err.product'));
     const options = cleanOptions(this.state.groups.map((g) => g.read()));

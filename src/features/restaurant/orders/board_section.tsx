@@ -58,6 +58,7 @@ import {
 import { PAY_TYPE_KEYS, familyText, textOf } from '../section_kit/code_texts';
 import type { BoardColKey, QuickActId } from './order_logic';
 import styles from './board_section.module.css';
+import { QnName } from '../../../core/ui/widgets/qn_name';
 
 const MODE_ICONS: Readonly<Record<string, string>> = {
   local: 'table',
@@ -469,7 +470,7 @@ function AlertRow({
   return (
     <div className={styles.alertRow}>
       <div>
-        <b>#{code}</b> · {customer}
+        <b>#{code}</b> · <QnName text={customer} />
       </div>
       <div className={styles.alertDetail}>{detail}</div>
       <div className={styles.alertActions}>{children}</div>

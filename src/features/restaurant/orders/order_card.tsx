@@ -37,6 +37,7 @@ import type { QuickAct } from './order_logic';
 import { healthBadge } from './health_badge';
 import { CardActions, CardLine, ExpLine, ModeLine, PayBadge, Wrap } from './order_bits';
 import styles from './order_card.module.css';
+import { QnName } from '../../../core/ui/widgets/qn_name';
 
 /** The delay factors a card shows once the order is ready or on its way. */
 const CARD_FACTORS = [
@@ -239,7 +240,9 @@ function ActiveCard(props: OrderCardProps) {
     <Frame order={order} onOpen={onOpen} ticks>
       <Head order={order} right={<Minutes order={order} />} />
       <ModeLine order={order} showMode={showMode} />
-      <div className={styles.customer}>{textOf(order.customer)}</div>
+      <div className={styles.customer}>
+        <QnName text={textOf(order.customer)} />
+      </div>
       {items !== '' && <div className={styles.items}>{items}</div>}
       <Wrap>
         <span className={styles.total}>{Fmt.money(numberOf(order.total))}</span>
@@ -309,7 +312,9 @@ function ClosedCard({ order, showMode, onOpen }: OrderCardProps) {
         right={<QnBadge text={doneLabel(order)} kind={cancelled ? 'danger' : 'ok'} />}
       />
       <ModeLine order={order} showMode={showMode} />
-      <div className={styles.customer}>{textOf(order.customer)}</div>
+      <div className={styles.customer}>
+        <QnName text={textOf(order.customer)} />
+      </div>
       <Wrap>
         <span className={styles.total}>{Fmt.money(numberOf(order.total))}</span>
         {closedAt > 0 && <span className={styles.muted}>{Fmt.time(closedAt)}</span>}

@@ -42,6 +42,7 @@ import { familyText, PAY_TYPE_KEYS, textOf } from '../section_kit/code_texts';
 import { refundForm } from './refund_form';
 import { refundRetry } from './refund_form_state';
 import styles from './order_detail_sheet.module.css';
+import { QnName } from '../../../core/ui/widgets/qn_name';
 
 const BOX_INSETS = insetsAll(14);
 
@@ -117,7 +118,9 @@ export function CustomerBox({ order, row }: { order: JsonMap; row: JsonMap }) {
   const ref = textOf(customer.ref);
   return (
     <Box icon="user" title={t('biz.customer')}>
-      <div className={styles.strong}>{textOf(customer.name)}</div>
+      <div className={styles.strong}>
+        <QnName text={textOf(customer.name)} />
+      </div>
       {isPresent(order.account) && (
         <span>
           {order.account === 'verified' ? (
@@ -184,7 +187,9 @@ export function ItemsBox({ order }: { order: JsonMap }) {
           <div key={i} className={styles.item}>
             <span className={styles.qty}>{`${textOf(item.qty)}×`}</span>
             <span className={styles.itemText}>
-              <b>{textOf(item.name)}</b>
+              <b>
+                <QnName text={textOf(item.name)} />
+              </b>
               {options.length > 0 && <span className={styles.block}>{options.join(' · ')}</span>}
               {note !== '' && (
                 <span className={`${styles.block} ${styles.itemNote}`}>

@@ -11,6 +11,7 @@ import { openSettings } from '../../settings/settings_layer';
 import { restProvider } from '../restaurant_state';
 import { settingsHooks } from './shell_actions';
 import styles from './rest_top_bar.module.css';
+import { QnName } from '../../../core/ui/widgets/qn_name';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
@@ -27,7 +28,9 @@ function nameSheet(store: StoreFace): Promise<void | undefined> {
     () => (
       <div className={styles.nameSheet}>
         <StoreLogo logo={store.logo} name={store.name} size={72} radius={18} />
-        <p className={styles.fullName}>{store.name}</p>
+        <p className={styles.fullName}>
+          <QnName text={store.name} />
+        </p>
       </div>
     ),
     t('mob.set.name_full'),
@@ -64,7 +67,7 @@ export function RestTopBar() {
         aria-description={t('mob.set.see_name')}
         onClick={() => void nameSheet(store)}
       >
-        {store.name}
+        <QnName text={store.name} />
       </button>
       {!isSoundOn && <QnIconBtn icon="mute" label={t('mob.set.sound_off')} onTap={turnSoundOn} />}
       <QnIconBtn icon="settings" label={t('mob.set.title')} onTap={settings} />

@@ -44,8 +44,13 @@ const SettingsHost = lazyView(
 
 const log = (e: unknown) => console.debug('[rest] shell work failed:', e);
 
-/** Whether the held panel says the person still signs in with a temporary password. */
-const hasPassTemp = (data: RestData) => asMap(asMap(data.panel).user).pass_temp === true;
+/**
+ * Whether the person must replace a temporary password first: the held panel says so, or the
+ * server refused the board for it.
+ */
+const mustChangePassword = (data: RestData) =>
+  asMap(asMap(data.panel).user).pass_temp === true ||
+  data.boardError?.error === 'app_temp_password';
 
 const roleOf = (me: Me | null) => (typeof me?.user.role === 'string' ? me.user.role : '');
 
@@ -59,7 +64,7 @@ function countsOf(data: RestData): TabCounts {
 /**
  * Starts the restaurant state on the first frame and keeps it told whether the app is visible;
  * runs the notification prompt, or the forced account sheet for a temporary password: at once
- * when the held panel says so, else as soon as the first panel of a fresh sign-in says so.
+ * when the held state says so, else as soon as a panel or a refused board says so.
  */
 function useRestStart(): void {
   const scope = useScope();
@@ -77,24 +82,24 @@ function useRestStart(): void {
     const gate = (resume: boolean) =>
       NotifGate.check(scope, { driver: false, resume, isShown: shown }).catch(log);
     let first: ReturnType<typeof setTimeout> | undefined;
-    let stopWaiting = () => {};
+    let isForcing = false;
     const forceAccount = () => {
+      if (isForcing) return;
+      isForcing = true;
       clearTimeout(first);
-      accountSheet(scope, { forced: true }).catch(log);
-    };
-    if (hasPassTemp(rest.state)) {
-      forceAccount();
-    } else {
-      first = setTimeout(() => void gate(false), FIRST_CHECK_MS.restaurant);
-      // Right after signing in no panel is held yet: the first one that arrives decides.
-      if (rest.state.panel === null) {
-        stopWaiting = rest.subscribe(() => {
-          if (rest.state.panel === null) return;
-          stopWaiting();
-          if (isMounted && hasPassTemp(rest.state)) forceAccount();
+      accountSheet(scope, { forced: true })
+        .catch(log)
+        .finally(() => {
+          isForcing = false;
         });
-      }
-    }
+    };
+    if (mustChangePassword(rest.state)) forceAccount();
+    else first = setTimeout(() => void gate(false), FIRST_CHECK_MS.restaurant);
+    // Right after signing in no panel is held yet, and a board refused for a temporary password
+    // may come at any load: whichever says so first opens the sheet.
+    const stopWatching = rest.subscribe(() => {
+      if (isMounted && mustChangePassword(rest.state)) forceAccount();
+    });
     rest.setVisible(!PageVisibility.isHidden());
     const releaseVisibility = PageVisibility.listen((isHidden) => {
       rest.setVisible(!isHidden);
@@ -103,7 +108,7 @@ function useRestStart(): void {
     return () => {
       isMounted = false;
       clearTimeout(first);
-      stopWaiting();
+      stopWatching();
       releaseVisibility();
     };
   }, [scope]);

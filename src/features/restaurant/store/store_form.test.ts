@@ -62,6 +62,7 @@ describe('the save body', () => {
       { name: ' Brasa ', welcome: '  Hola\n' },
       { name: 'Brasa', welcome: '  Hola\n' },
     ],
+    ['a name without its hidden marks', {}, { name: '\u2066Bra\u200bsa\u2069' }, { name: 'Brasa' }],
     ['an unreadable fee', {}, { fee_base: 'abc' }, { fee_base: 0 }],
   ])('%s', (_why, store, typed, expected) => {
     const form = formOf(store);

@@ -39,6 +39,7 @@ import { hexOk, normHex } from '../section_kit/hex_colour';
 import { moneyText } from '../section_kit/money_text';
 import type { DayHours, HoursMap } from './store_logic';
 import { STORE_OPS } from '../../../core/wire/ops';
+import { plainName } from '../../../core/wire/visible_text';
 
 /** The plain text fields, filled from and sent as the store record's keys of the same name. */
 const TEXT_KEYS = [
@@ -356,6 +357,8 @@ export class StoreFormController extends SectionController<StoreFormState> {
     const s = this.state;
     const body: JsonMap = {};
     for (const k of TEXT_KEYS) body[k] = k === 'welcome' ? this.f(k).state : this.v(k);
+    // The name shows to customers: it goes without the hidden marks that could turn it around.
+    body.name = plainName(this.f('name').state);
     for (const k of ['whatsapp', 'phone'] as const) {
       body[k] = Phones.e164(this.ph(k).iso, this.ph(k).national);
     }

@@ -204,6 +204,12 @@ describe('the form', () => {
       { id: 9, name: 'Ana', email: 'Ana@X.test', phone: '', role: 'kitchen', branch_id: 4 },
     ],
     [
+      'a name without its hidden marks',
+      { id: 9 },
+      { name: ' A\u200bna\u202e ' },
+      { id: 9, name: 'Ana', email: 'Ana@X.test', phone: '', role: 'kitchen', branch_id: 4 },
+    ],
+    [
       'a store-wide role sends branch 0',
       { id: 9 },
       { role: 'general_manager', access: null },

@@ -10,6 +10,7 @@ import { ROLE_KEYS } from '../../../core/session/staff_roles';
 import { TEAM_ROLES, type TeamRole } from '../../../core/wire/team_roles';
 import type { BadgeKind } from '../../../core/ui/widgets/kind_colors';
 import { roleHasBranch, rolesFor } from '../section_kit/section_logic';
+import { plainName } from '../../../core/wire/visible_text';
 
 /** What each role may do, as the legend and the form's note say it. */
 export const ROLE_HINTS = new KeyFamily('role.', TEAM_ROLES, '_d');
@@ -159,7 +160,7 @@ export interface UserFormValues {
 export function saveBody(user: JsonMap | null, v: UserFormValues): JsonMap {
   const body: JsonMap = {
     id: user ? user.id : 0,
-    name: v.name.trim(),
+    name: plainName(v.name),
     email: v.email.trim(),
     phone: v.phone,
     role: v.role,

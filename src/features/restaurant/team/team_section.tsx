@@ -37,6 +37,7 @@ import {
 import { TeamController } from './team_state';
 import { userForm } from './user_form';
 import styles from './team.module.css';
+import { QnName } from '../../../core/ui/widgets/qn_name';
 
 const stamp = (epoch: number) => `${Fmt.date(epoch)} · ${Fmt.time(epoch)}`;
 
@@ -60,7 +61,7 @@ function UserCard({
           <QnAvatar initials={Fmt.initials(name)} size={44} />
           <div className={styles.column}>
             <span className={styles.name}>
-              {name}
+              <QnName text={name} />
               {!onMenu && <span className={styles.faint}> ({t('bz.team_you')})</span>}
             </span>
             <span className={styles.email}>{looseText(user.email)}</span>

@@ -24,6 +24,7 @@ async function signedIn() {
 describe('the staff form', () => {
   it.each<[string, { name?: string; email?: string; phone?: string; access?: unknown }, string]>([
     ['a blank name', { name: '   ' }, 'common.required'],
+    ['a name of nothing but hidden marks', { name: ' \u200b\u202e ' }, 'common.required'],
     ['a blank e-mail', { email: ' ' }, 'common.required'],
     ['a phone that is no mobile', { phone: '12345' }, 'mob.phone.invalid'],
     [

@@ -15,6 +15,7 @@ import { disposeLater, TextController } from '../section_kit/text_controller';
 import type { AccessKey } from './team_logic';
 import { anyAccessOn, firstOn, initialRole, offeredRoles, saveBody } from './team_logic';
 import { TEAM_OPS } from '../../../core/wire/ops';
+import { plainName } from '../../../core/wire/visible_text';
 
 export interface UserFormState {
   readonly role: string;
@@ -85,7 +86,7 @@ export class UserFormController extends Notifier<UserFormState> {
    * `FormMsg` before anything is sent.
    */
   async save(): Promise<void> {
-    if (this.name.state.trim() === '' || this.email.state.trim() === '') {
+    if (plainName(this.name.state) === '' || this.email.state.trim() === '') {
       throw new FormMsg(t('common.required'));
     }
     const phoneError = this.phone.error();
