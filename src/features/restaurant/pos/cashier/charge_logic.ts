@@ -131,7 +131,7 @@ export type ChargeTarget =
  * equal share of it, the chosen orders' for the orders mode; null for a typed amount, which stands
  * whatever the bill owes.
  */
-export function seenDue(c: ChargeChoice): number | null {
+function seenDue(c: ChargeChoice): number | null {
   const f = chargeFigures(c);
   if (c.mode === 'amount') return null;
   return c.mode === 'orders' ? f.charge : f.totalDue;
