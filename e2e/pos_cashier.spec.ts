@@ -457,20 +457,26 @@ test.describe('a table that grows while the cashier charges it', () => {
   }
   const money = (v: number) => `$ ${v.toLocaleString('es-CO')}`;
 
+  /** The cashier's sheet of table 8, and the due it opens with. */
+  async function chargeTable8(page: Page): Promise<{ bill: Locator; before: number }> {
+    await openCashier(page);
+    await dueCard(page, 'Mesa 8').click();
+    const bill = sheet(page, 'Cobrar mesa 8');
+    const before = Number((await figure(bill, 'Por cobrar').textContent())?.replace(/\D/g, ''));
+    return { bill, before };
+  }
+
   test('the whole bill is refused and shown anew with the new order, then charged in full', async ({
     page,
     standin,
   }) => {
-    await openCashier(page);
-    await dueCard(page, 'Mesa 8').click();
-    const bill = sheet(page, 'Cobrar mesa 8');
-    const before = await figure(bill, 'Por cobrar').textContent();
+    const { bill, before } = await chargeTable8(page);
     await bill.getByRole('button', { name: 'Sin propina' }).click();
     await bill.getByRole('button', { name: 'Efectivo' }).click();
     await bill.getByRole('button', { name: 'Exacto' }).click();
     const charged = payments(standin).length;
     const added = await guestOrders(standin);
-    const due = Number(before?.replace(/\D/g, '')) + added;
+    const due = before + added;
 
     await charge(bill);
     await expectToast(page, `La cuenta cambió mientras cobrabas: ahora se deben ${money(due)}`);
@@ -490,10 +496,7 @@ test.describe('a table that grows while the cashier charges it', () => {
     page,
     standin,
   }) => {
-    await openCashier(page);
-    await dueCard(page, 'Mesa 8').click();
-    const bill = sheet(page, 'Cobrar mesa 8');
-    const before = Number((await figure(bill, 'Por cobrar').textContent())?.replace(/\D/g, ''));
+    const { bill, before } = await chargeTable8(page);
     await bill.getByRole('button', { name: 'Monto', exact: true }).click();
     await bill.getByLabel('Monto').fill('5000');
     await bill.getByRole('button', { name: 'Sin propina' }).click();
