@@ -43,6 +43,26 @@ export async function assignJob(standin: StandinFixture, phone: string): Promise
   return { id: order.id, code: order.code };
 }
 
+/** The store cancels order `id` of the driver with `phone` (`biz_status`), as its board does. */
+export async function cancelAsStore(standin: StandinFixture, phone: string, id: number) {
+  const driver = standin.world.driversOf(phone)[0];
+  const res = await fetch(`${standin.url}/app/mapi.php?a=biz_status`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${storeDeskToken(standin, driver.storeId)}`,
+    },
+    body: JSON.stringify({
+      id,
+      to: 'cancelled',
+      code: 'stock',
+      reason: '',
+      op: `e2e-cancel-${id}`,
+    }),
+  });
+  expect(res.status, await res.text()).toBe(200);
+}
+
 /** The token of the live session the app holds for the driver with `phone`, once it has one. */
 export async function driverToken(standin: StandinFixture, phone: string): Promise<string> {
   const ids = new Set(standin.world.driversOf(phone).map((d) => d.id));

@@ -1,6 +1,14 @@
 import { expect, test } from './fixtures/standin';
-import { assignJob, deliverAs, driverToken } from './driver_helpers';
-import { openDaySheet, openToSignIn, setSitePermission, signInDriver } from './helpers';
+import { assignJob, cancelAsStore, deliverAs, driverToken } from './driver_helpers';
+import {
+  expectToast,
+  openDaySheet,
+  openToSignIn,
+  recordToasts,
+  setSitePermission,
+  signInDriver,
+  toasts,
+} from './helpers';
 import { demoDriver } from '../testkit/demo_accounts.ts';
 import { ordersOf } from '../standin/world/orders/orders.ts';
 import { JOBS_EVERY_MS } from '../src/features/driver/driver_state.ts';
@@ -105,6 +113,36 @@ test('a new job is announced; signing out with it in hand warns in red, and noth
   // A jobs period on the page's clock: a controller left running would have asked again.
   await page.clock.fastForward(JOBS_EVERY_MS);
   expect(polls).toEqual([]);
+});
+
+test('a job the store cancels is told as cancelled, once, with the heavy pulse, and the home comes back', async ({
+  page,
+  standin,
+}) => {
+  await recordToasts(page);
+  await page.addInitScript(() => {
+    const pulses: unknown[] = [];
+    (window as { __pulses?: unknown[] }).__pulses = pulses;
+    navigator.vibrate = (pattern) => pulses.push(pattern) > 0;
+  });
+  const pulses = () => page.evaluate(() => (window as { __pulses?: unknown[] }).__pulses ?? []);
+  await openToSignIn(page);
+  await signInDriver(page, FREE.national, FREE.pin);
+  await expect(page.getByRole('region', { name: 'Tu día' })).toBeVisible();
+  const job = await assignJob(standin, FREE.phone);
+  // The active delivery of the new job takes the home's place, by the next stamp or jobs poll.
+  await expect(page.getByRole('region', { name: 'Tu día' })).toBeHidden({ timeout: 20_000 });
+  await expectToast(page, 'Tienes un pedido nuevo');
+
+  const before = (await pulses()).length;
+  await cancelAsStore(standin, FREE.phone, job.id);
+  const cancelled = `El pedido #${job.code} fue cancelado`;
+  await expectToast(page, cancelled);
+  await expect(page.getByRole('region', { name: 'Tu día' })).toBeVisible();
+  const told = await toasts(page);
+  expect(told.filter((t) => t.includes(cancelled))).toHaveLength(1);
+  expect(told).not.toContainEqual(expect.stringContaining('ya no está a tu cargo'));
+  expect((await pulses()).slice(before)).toContain(30);
 });
 
 test("a link to one of the driver's orders shows it; a link to another order says it is not theirs", async ({

@@ -18,6 +18,7 @@ import {
 } from './helpers';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 import { manualOf } from '../standin/world/manual/manual.ts';
+import { menuOf } from '../standin/world/menu/menu.ts';
 import type { ManualRec } from '../standin/world/manual/manual.ts';
 import { ordersOf } from '../standin/world/orders/orders.ts';
 import { orderLink } from '../standin/world/store/store_page.ts';
@@ -499,4 +500,37 @@ test('an order changed after its customer confirmed it must be confirmed again',
   detail = dialog(page, tx('mf.detail_t'));
   await expect(detail.getByText(tx('mf.reconfirm_note'))).toBeVisible();
   expect(rec).toMatchObject({ reconfirm: true, need: 'confirm' });
+});
+
+test('a price saved on another phone between the review and "Crear" is reviewed anew before the order is made', async ({
+  page,
+  standin,
+}) => {
+  const storeId = standin.world.staffByEmail(OWNER.email)!.storeId;
+  const paisa = menuOf(standin.world)
+    .productsOf(storeId)
+    .find((p) => p.name === 'Arepa paisa')!;
+  const money = (v: number) => `$ ${v.toLocaleString('es-CO')}`;
+  const was = paisa.price;
+  await signedIn(page);
+  const form = await newOrder(page);
+  await addProduct(form, 'paisa', 'Arepa paisa');
+  await form.getByRole('button', { name: tx('bz7.more'), exact: true }).click();
+  await form.getByRole('textbox', { name: tx('bz7.c_name') }).fill('Lina Ortiz');
+  await form.getByRole('button', { name: tx('mf.review'), exact: true }).click();
+  const review = dialog(page, tx('mf.review_t'));
+  await expect(review.getByText(money(2 * was)).first()).toBeVisible();
+
+  // The owner's other phone saves the product at twice its price, as the menu section does.
+  paisa.price = 2 * was;
+  await review.getByRole('button', { name: tx('bz7.create'), exact: true }).click();
+  await expectToast(page, tx('mf.prices_changed', { p: 'Arepa paisa' }));
+  await expect(review.getByText(money(4 * was)).first()).toBeVisible();
+  expect(madeFor(standin, 'Lina Ortiz')).toEqual([]);
+
+  await review.getByRole('button', { name: tx('bz7.create'), exact: true }).click();
+  const done = dialog(page, tx('bz7.new_order'));
+  await expect(done.getByText(tx('mf.done_total', { v: money(4 * was) }))).toBeVisible();
+  const [rec] = madeFor(standin, 'Lina Ortiz');
+  expect(manualOf(standin.world).orderOf(rec).total).toBe(4 * was);
 });

@@ -325,3 +325,84 @@ test.describe('with the seed’s orders ready too long', () => {
     });
   }
 });
+
+test.describe('two phones on one order', () => {
+  test('a rejection left open while another phone accepts says so and asks again; the order stays accepted', async ({
+    page,
+    secondPage,
+    standin,
+  }) => {
+    const order = seeded(
+      standin,
+      (o) => o.status === 'received' && o.mode === 'delivery' && o.payStatus === 'paid',
+    );
+    await recordToasts(secondPage);
+    await toBoard(page);
+    await toBoard(secondPage);
+    await card(secondPage, order.code).getByRole('button', { name: 'Rechazar' }).click();
+    const sheet = dialog(secondPage, `Rechazar #${order.code}`);
+    await sheet.getByRole('button', { name: 'Sin existencias' }).click();
+
+    await card(page, order.code).getByRole('button', { name: 'Aceptar' }).click();
+    await expect.poll(() => worldOrder(standin, order.id)?.status).toBe('accepted');
+    const changed = `#${order.code} cambió en otro dispositivo: ahora está «Aceptado»`;
+    await sheet.getByRole('button', { name: 'Rechazar' }).click();
+    // Whether this phone's board had moved on first or the server refused, it is told, and asked again.
+    await expectToast(secondPage, changed);
+    const asked = dialog(secondPage, `Cancelar #${order.code}`);
+    await expect(asked.getByText(changed)).toBeVisible();
+    expect(worldOrder(standin, order.id)?.status).toBe('accepted');
+    expect(worldOrder(standin, order.id)?.refunds).toEqual([]);
+    expect(await toasts(secondPage)).not.toContainEqual(expect.stringContaining('cancelado'));
+
+    // Asked again on what it is now, the person cancels the accepted order.
+    await asked.getByRole('button', { name: 'Rechazar' }).click();
+    await expect(asked).toBeHidden();
+    await expect.poll(() => worldOrder(standin, order.id)?.status).toBe('cancelled');
+    expect(worldOrder(standin, order.id)?.cancelCode).toBe('stock');
+  });
+
+  test('two phones assign one order at once: the second is told who has it and chooses again', async ({
+    page,
+    secondPage,
+    standin,
+  }) => {
+    const order = seeded(
+      standin,
+      (o) => o.status === 'ready' && o.mode === 'delivery' && o.driverId === null && !o.routeId,
+    );
+    const storeId = standin.world.staffByEmail(OWNER.email)?.storeId;
+    const free = [...standin.world.drivers.values()].filter(
+      (d) =>
+        d.storeId === storeId &&
+        d.hasAccess &&
+        ordersOf(standin.world).carriedBy(d.id).length === 0,
+    );
+    const [first, second] = free;
+    await recordToasts(secondPage);
+    for (const phone of [page, secondPage]) {
+      await toBoard(phone);
+      await openTab(phone, 'Listos');
+      await card(phone, order.code).getByRole('button', { name: 'Asignar' }).click();
+    }
+    const sheetOf = (phone: Page) => dialog(phone, `Repartidor para #${order.code}`);
+    const row = (phone: Page, name: string) =>
+      sheetOf(phone).getByRole('button', { name: new RegExp(`^${name} · `) });
+
+    await row(page, first.name).click();
+    await expect(sheetOf(page)).toBeHidden();
+    await expect.poll(() => worldOrder(standin, order.id)?.driverId).toBe(first.id);
+    await row(secondPage, second.name).click();
+    const told = `#${order.code} ahora lo lleva ${first.name}`;
+    await expectToast(secondPage, told);
+    await expect(sheetOf(secondPage).getByText(told)).toBeVisible();
+    await expect(row(secondPage, first.name)).toHaveAttribute('aria-pressed', 'true');
+    expect(worldOrder(standin, order.id)?.driverId).toBe(first.id);
+    expect(await toasts(secondPage)).not.toContain('Repartidor asignado');
+
+    // Chosen again, the second driver takes the order over: a reassignment the person decided.
+    await row(secondPage, second.name).click();
+    await expect(sheetOf(secondPage)).toBeHidden();
+    await expect.poll(() => worldOrder(standin, order.id)?.driverId).toBe(second.id);
+  });
+});

@@ -6,6 +6,7 @@ import { demoStaff } from '../testkit/demo_accounts.ts';
 import type { DemoAccount } from '../standin/world/seed.ts';
 import { ordersOf } from '../standin/world/orders/orders.ts';
 import { tillOf } from '../standin/world/pos_cash/pos_cash.ts';
+import { tablesOf } from '../standin/world/tables/tables.ts';
 
 // Each test walks a whole road of the till: sign-in, the due list and several sheets.
 test.describe.configure({ timeout: 120_000 });
@@ -436,4 +437,80 @@ test('a close left open while the shift changed is refused', async ({ page, stan
   await expectToast(page, 'El turno cambió desde que abriste el cierre.');
   await expect(close).toBeVisible();
   expect(till.openShiftOf(branchId)?.closed).toBeNull();
+});
+
+test.describe('a table that grows while the cashier charges it', () => {
+  /** A guest at table 8 orders through its QR code, as a waiter's order would come; its total. */
+  async function guestOrders(standin: StandinFixture): Promise<number> {
+    const branchId = standin.world.staffByEmail(CASHIER.email)!.branchId!;
+    const table = [...tablesOf(standin.world).values()].find(
+      (t) => t.branchId === branchId && t.label === '8',
+    )!;
+    const res = await fetch(`${standin.url}/__test/pos_guest`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ table_id: table.id, kind: 'order' }),
+    });
+    const reply = (await res.json()) as { id: number };
+    expect(res.status).toBe(200);
+    return ordersOf(standin.world).order(reply.id)!.total;
+  }
+  const money = (v: number) => `$ ${v.toLocaleString('es-CO')}`;
+
+  /** The cashier's sheet of table 8, and the due it opens with. */
+  async function chargeTable8(page: Page): Promise<{ bill: Locator; before: number }> {
+    await openCashier(page);
+    await dueCard(page, 'Mesa 8').click();
+    const bill = sheet(page, 'Cobrar mesa 8');
+    const before = Number((await figure(bill, 'Por cobrar').textContent())?.replace(/\D/g, ''));
+    return { bill, before };
+  }
+
+  test('the whole bill is refused and shown anew with the new order, then charged in full', async ({
+    page,
+    standin,
+  }) => {
+    const { bill, before } = await chargeTable8(page);
+    await bill.getByRole('button', { name: 'Sin propina' }).click();
+    await bill.getByRole('button', { name: 'Efectivo' }).click();
+    await bill.getByRole('button', { name: 'Exacto' }).click();
+    const charged = payments(standin).length;
+    const added = await guestOrders(standin);
+    const due = before + added;
+
+    await charge(bill);
+    await expectToast(page, `La cuenta cambió mientras cobrabas: ahora se deben ${money(due)}`);
+    await expect(figure(bill, 'Por cobrar')).toHaveText(money(due));
+    await expect(figure(bill, 'Cambio')).toHaveText(`Faltan ${money(added)}`);
+    expect(payments(standin)).toHaveLength(charged);
+
+    await bill.getByRole('button', { name: 'Exacto' }).click();
+    await charge(bill);
+    const receipt = sheet(page, /^Recibo \d+$/);
+    await expect(receipt.getByText(money(due), { exact: true })).toBeVisible();
+    await expect(receipt.getByText(/^Aún quedan/)).toBeHidden();
+    expect(payments(standin).slice(-1)[0].amount).toBe(due);
+  });
+
+  test('a part charged while the table grew: the receipt tells what the server still holds', async ({
+    page,
+    standin,
+  }) => {
+    const { bill, before } = await chargeTable8(page);
+    await bill.getByRole('button', { name: 'Monto', exact: true }).click();
+    await bill.getByLabel('Monto').fill('5000');
+    await bill.getByRole('button', { name: 'Sin propina' }).click();
+    await bill.getByRole('button', { name: 'Tarjeta' }).click();
+    await expect(figure(bill, 'Queda por cobrar')).toHaveText(money(before - 5000));
+    const added = await guestOrders(standin);
+
+    await charge(bill);
+    const receipt = sheet(page, /^Recibo \d+$/);
+    const left = before - 5000 + added;
+    await expect(
+      receipt.getByText(`Aún quedan ${money(left)} por cobrar en esta cuenta.`),
+    ).toBeVisible();
+    await receipt.getByRole('button', { name: 'Cobrar el resto' }).click();
+    await expect(figure(sheet(page, 'Cobrar mesa 8'), 'Por cobrar')).toHaveText(money(left));
+  });
 });

@@ -84,6 +84,43 @@ test('settings apply at once and survive a reload', async ({ page, standin }) =>
   await expect(again).toBeHidden();
 });
 
+type HeldWrites = { __held?: number };
+
+test('a theme or language chosen right before a reload: what was shown is what comes back', async ({
+  page,
+}) => {
+  await signedIn(page);
+  for (const choice of ['Oscuro', 'English']) {
+    await page.getByRole('button', { name: 'Ajustes' }).click();
+    const settings = page.getByRole('dialog', { name: 'Ajustes' });
+    const radio = settings.getByRole('radio', { name: choice });
+    await expect(radio).toHaveAttribute('aria-checked', 'false');
+    // A slow phone's encrypted write: this one never ends before the page reloads.
+    await page.evaluate(() => {
+      const held = window as HeldWrites;
+      held.__held = 0;
+      crypto.subtle.encrypt = () => {
+        held.__held = (held.__held ?? 0) + 1;
+        return new Promise<ArrayBuffer>(() => undefined);
+      };
+    });
+    await radio.click();
+    await expect.poll(() => page.evaluate(() => (window as HeldWrites).__held)).toBe(1);
+    const shown = await page.getByRole('radio', { name: choice }).getAttribute('aria-checked');
+    await page.reload();
+    await expect(page).toHaveURL(/\/r$/);
+    await page.getByRole('button', { name: 'Ajustes' }).click();
+    const again = page
+      .getByRole('dialog', { name: 'Ajustes' })
+      .getByRole('radio', { name: choice });
+    await expect(again).toHaveAttribute('aria-checked', shown ?? '');
+    await page
+      .getByRole('dialog', { name: 'Ajustes' })
+      .getByRole('button', { name: 'Volver' })
+      .click();
+  }
+});
+
 test('settings on the web: never asked is not blocked and offers the ask that allows them', async ({
   page,
   context,

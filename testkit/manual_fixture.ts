@@ -74,7 +74,7 @@ export async function manualSetup() {
         note: '',
         name: plain().name,
         labels: [],
-        unit: 0,
+        unit: plain().price,
       },
     ],
     extras: [],

@@ -51,6 +51,16 @@ describe('drv_jobs', () => {
     });
   });
 
+  it("lists a job the store cancelled under the order's own code", async () => {
+    const s = driverSetup();
+    const order = await s.holding();
+    const owner = await s.api.signInDemo(OWNER);
+    const cancel = { op: 'c-1', id: order.id, to: 'cancelled', code: 'stock', reason: '' };
+    expect((await s.api.post('biz_status', cancel, { token: owner })).status).toBe(200);
+    const jobs = (await s.get('drv_jobs')).body;
+    expect([jobs.mine, jobs.cancelled]).toEqual([[], [{ id: order.id, code: order.code }]]);
+  });
+
   it('gives an order on its way the street route from the last reported point', async () => {
     const s = driverSetup();
     const order = await s.holding();

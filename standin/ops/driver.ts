@@ -115,7 +115,7 @@ function jobs({ world, driver, day, book }: DriverCtx): Reply {
     ],
     cancelled: handled
       .filter((o) => o.status === 'cancelled' && nowS - o.stamps.cancelled <= CANCELLED_SHOWN_S)
-      .map((o) => ({ id: o.id, code: o.cancelCode })),
+      .map((o) => ({ id: o.id, code: o.code })),
     ...(route ? { route } : {}),
     today: todayJson(world, driver),
     store: storeJson(world, driver),

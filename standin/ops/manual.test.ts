@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { menuOf } from '../world/menu/menu';
 import { totpNow } from '../world/session/totp';
 import type { ManualSetup } from '../../testkit/manual_fixture';
 import {
@@ -194,6 +195,27 @@ describe('creating an order', () => {
     expect(r.body).toMatchObject({ ok: false, error: 'manual_out_of_zone', pickup: true });
     const empty = await s.create(s.payload({ items: [] }));
     expect(empty.body.error).toBe('empty_cart');
+  });
+
+  it('refuses lines whose unit price the menu no longer has, naming them, and makes no order', async () => {
+    const product = s.plain();
+    const reviewed = s.payload();
+    const before = s.orders.ordersOf(s.storeId, null).length;
+    menuOf(s.world).product(s.storeId, product.id)!.price = product.price * 2;
+    const r = await s.create(reviewed);
+    expect([r.status, r.body.error, r.body.names, r.body.items]).toEqual([
+      409,
+      'manual_price_changed',
+      [product.name],
+      [{ product_id: product.id, name: product.name, unit: product.price * 2 }],
+    ]);
+    expect(s.orders.ordersOf(s.storeId, null).length).toBe(before);
+    // Reviewed at the new price, it is made at it; a line without a unit is priced afresh.
+    const [line] = reviewed.items as Json[];
+    const again = await s.create(s.payload({ items: [{ ...line, unit: product.price * 2 }] }));
+    expect(map(again.body.order).total).toBe(product.price * 4);
+    const { unit: _unit, ...bare } = line;
+    expect((await s.create(s.payload({ items: [bare] }))).status).toBe(200);
   });
 
   it('makes one order per client key: a repeat answers it, another body is refused by name', async () => {

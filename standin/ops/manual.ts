@@ -284,6 +284,29 @@ function createPayload(body: JsonMap): JsonMap {
   return payload;
 }
 
+/**
+ * Refuses a creation whose lines name a unit price (`unit`, the one its review showed) that is
+ * not the menu's now: a price saved meanwhile never changes an order nobody reviewed at it. A
+ * line without `unit` is priced afresh, as the point of sale sends its own.
+ */
+function refuseChangedPrices(payload: JsonMap, summary: ManualSummary): void {
+  const sent = Array.isArray(payload.items) ? payload.items : [];
+  const changed = summary.items.filter((line, i) => {
+    const item = mapField({ item: sent[i] }, 'item');
+    const unit = item?.unit;
+    return line.product_id !== null && typeof unit === 'number' && unit !== line.unit;
+  });
+  if (changed.length === 0) return;
+  throw new OpError('manual_price_changed', 409, {
+    names: changed.map((line) => line.name),
+    items: changed.map((line) => ({
+      product_id: line.product_id,
+      name: line.name,
+      unit: line.unit,
+    })),
+  });
+}
+
 /** Creates a manual order from a creation body; a repeated client key gives the same order. */
 export function createManual(
   world: World,
@@ -304,6 +327,7 @@ export function createManual(
   }
   const priced = pricePayload(world, scope, payload);
   refuseErrors(priced.summary);
+  refuseChangedPrices(payload, priced.summary);
   seatTableOrder(world, scope.staff, priced.body);
   const draftId = intField(body, 'draft_id');
   if (draftId !== null) {

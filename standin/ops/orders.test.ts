@@ -283,6 +283,99 @@ describe('biz_status', () => {
   });
 });
 
+describe('a write that says what its person saw', () => {
+  const freeDriverIds = (s: OrderSetup) =>
+    [...fleetViewOf(s.world).values()]
+      .filter(
+        (f) =>
+          s.world.drivers.get(f.driverId)?.storeId === s.storeId &&
+          s.book.carriedBy(f.driverId).length === 0,
+      )
+      .map((f) => f.driverId);
+
+  it('a rejection decided before another device accepted is refused with the order now', async () => {
+    const s = await orderSetup();
+    const order = s.find((o) => o.status === 'received' && o.payType === 'gateway');
+    const accepted = await s.post('biz_status', {
+      id: order.id,
+      to: 'accepted',
+      seen: { status: 'received' },
+    });
+    expect(accepted.status).toBe(200);
+    const stale = { id: order.id, to: 'cancelled', code: 'stock', seen: { status: 'received' } };
+    const r = await s.post('biz_status', stale);
+    expect([r.status, r.body]).toEqual([
+      409,
+      {
+        ok: false,
+        error: 'order_changed',
+        code: order.code,
+        changed: 'status',
+        status: 'accepted',
+        driver_id: 0,
+        driver: '',
+      },
+    ]);
+    expect([order.status, order.refunds]).toEqual(['accepted', []]);
+    // Asked again on what it is now, the cancellation is the store's to make.
+    const again = await s.post('biz_status', { ...stale, seen: { status: 'accepted' } });
+    expect([again.status, order.status]).toEqual([200, 'cancelled']);
+  });
+
+  it('of two assignments decided on the same driverless order, only the first lands', async () => {
+    const s = await orderSetup();
+    const order = s.find(
+      (o) => o.mode === 'delivery' && o.status === 'ready' && o.driverId === null,
+    );
+    const [first, second] = freeDriverIds(s);
+    const seen = { driver_id: 0 };
+    const a = await s.post('biz_assign', { id: order.id, driver_id: first, seen });
+    const b = await s.post('biz_assign', { id: order.id, driver_id: second, seen });
+    expect(a.status).toBe(200);
+    expect([b.status, b.body.error, b.body.changed, b.body.driver_id, b.body.driver]).toEqual([
+      409,
+      'order_changed',
+      'driver_id',
+      first,
+      s.world.drivers.get(first)?.name,
+    ]);
+    expect(order.driverId).toBe(first);
+    expect(order.events.filter((e) => e.type === 'assign')).toHaveLength(1);
+    const moved = await s.post('biz_assign', {
+      id: order.id,
+      driver_id: second,
+      seen: { driver_id: first },
+    });
+    expect([moved.status, order.driverId]).toEqual([200, second]);
+  });
+
+  it('replays a write repeated under its key, though the order has moved on since', async () => {
+    const s = await orderSetup();
+    const order = s.byState('accepted', 'delivery');
+    const body = { id: order.id, to: 'preparing', seen: { status: 'accepted' } };
+    const first = await s.post('biz_status', body, s.owner, 'k-seen');
+    const again = await s.post('biz_status', body, s.owner, 'k-seen');
+    expect([again.status, again.body]).toEqual([200, first.body]);
+    expect(order.events.filter((e) => e.status === 'preparing')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a fact the server does not know', { total: 1 }],
+    ['a fact of the wrong kind', { status: ['received'] }],
+    ['a seen that is no map', 'received'],
+  ])('refuses %s as invalid', async (_, seen) => {
+    const s = await orderSetup();
+    const order = s.byState('received', 'pickup');
+    const r = await s.post('biz_status', { id: order.id, to: 'accepted', seen });
+    expect([r.status, r.body.error, r.body.field, order.status]).toEqual([
+      400,
+      'invalid',
+      'seen',
+      'received',
+    ]);
+  });
+});
+
 describe('biz_note', () => {
   it('adds a note to the timeline and refuses an empty one', async () => {
     const s = await orderSetup();

@@ -34,6 +34,7 @@ import {
   shortText,
   staffScope,
 } from './order_access';
+import { refuseUnseen } from './order_seen';
 import { panelRegions } from './store';
 import { manualTerms, reachesManual, staffManualScope } from './manual_scope';
 import { OpError } from './registry';
@@ -196,10 +197,11 @@ function mayStep(staff: StaffUser, order: OrderRec, to: OrderStatus): boolean {
 }
 
 function setStatus(order: OrderRec, ctx: OrderCtx) {
-  const { body, scope, book } = ctx;
+  const { world, body, scope, book } = ctx;
   const to = STORE_TARGETS.find((s) => s === textField(body, 'to'));
   if (!to) throw invalid('to');
   if (!mayStep(scope.staff, order, to)) throw forbidden();
+  refuseUnseen(world, order, body);
   if (!canStep(order.mode, order.status, to)) throw orderState(order);
   const who = { actor: 'business', name: scope.staff.name } as const;
   if (to !== 'cancelled') {
@@ -294,6 +296,7 @@ function decideCancel(order: OrderRec, { body, scope, book }: OrderCtx) {
 
 function assign(order: OrderRec, { world, body, scope, book }: OrderCtx) {
   if (order.mode !== 'delivery') throw new OpError('order_mode', 409, { mode: order.mode });
+  refuseUnseen(world, order, body);
   if (!BEFORE_LEAVING.includes(order.status)) throw orderState(order);
   if (order.routeId !== null) throw new OpError('in_route', 409);
   const driverId = intField(body, 'driver_id');

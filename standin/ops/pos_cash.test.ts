@@ -122,6 +122,48 @@ describe('a charge', () => {
     expect(after.paid).toBe(body.amount);
   });
 
+  it('decided on a due the table no longer owes, is refused with the due now and charges nothing', async () => {
+    const { id, orders } = await threeOrderTable();
+    const seen = orders.reduce((sum, o) => sum + Number(o.due), 0);
+    const table = s.table('1');
+    const guest = s.posOrder(table.id, {
+      items: [{ product_id: s.product('Tres leches').id, qty: 1, options: {}, note: '' }],
+    });
+    expect((await s.post('biz_manual_create', guest)).status).toBe(200);
+    const now = Number((await sessionRead(id)).due);
+    const whole = chargeBody({ session_id: id, amount: seen, seen: { due: seen } });
+    const refused = await s.post('biz_pos_charge', whole);
+    expect([refused.status, refused.body.error, refused.body.due]).toEqual([
+      409,
+      'pos_due_changed',
+      now,
+    ]);
+    expect((await sessionRead(id)).paid).toBe(0);
+    // The orders chosen still owe what was seen: the new one does not stand in their way.
+    const chosen = chargeBody({
+      session_id: id,
+      scope: 'orders',
+      orders: [orders[0].id],
+      amount: Number(orders[0].due),
+      seen: { due: Number(orders[0].due) },
+    });
+    expect((await s.post('biz_pos_charge', chosen)).status).toBe(200);
+    const rest = now - Number(orders[0].due);
+    const anew = await s.post('biz_pos_charge', { ...whole, amount: rest, seen: { due: rest } });
+    expect([anew.status, (await sessionRead(id)).due]).toEqual([200, 0]);
+  });
+
+  it.each([
+    ['a due that is no whole number', { due: '12500' }],
+    ['another fact', { due: 1, total: 1 }],
+    ['a seen that is no map', 12500],
+  ])('refuses %s as invalid', async (_, seen) => {
+    const { id, orders } = await threeOrderTable();
+    const amount = Number(orders[0].due);
+    const r = await s.post('biz_pos_charge', chargeBody({ session_id: id, amount, seen }));
+    expect([r.status, r.body.error, r.body.field]).toEqual([400, 'invalid', 'seen']);
+  });
+
   it('records tip and change, counts the tip on the session and numbers receipts per branch', async () => {
     const { id, orders } = await threeOrderTable();
     const due = orders.reduce((sum, o) => sum + Number(o.due), 0);

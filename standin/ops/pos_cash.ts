@@ -17,7 +17,7 @@ import { stampsOf } from '../world/stamps/stamps';
 import type { Session } from '../world/records';
 import type { World } from '../world/world';
 import { epochSeconds } from '../world/clock';
-import { intField, textField } from './body';
+import { intField, mapField, textField } from './body';
 import { hasCap, idField, inScope, invalid, notFound, staffScope } from './order_access';
 import type { StaffScope } from './order_access';
 import { CAP_VOID, posRead, posScope, posWrite, scopedSession } from './pos_scope';
@@ -142,6 +142,21 @@ function chargeTarget(ctx: SessionContext, scopeWord: string): ChargeTarget {
   return ordersTarget(world, staffScope(world, session, CAP_CASHIER), orderIds(body));
 }
 
+/**
+ * Refuses a charge decided on another due than its target owes now (`seen.due`: a whole bill, an
+ * equal share of it or chosen orders, as the cashier's sheet showed them), with the due now: a
+ * table that grew meanwhile is shown anew rather than charged as it was. Without `seen` the
+ * charge is taken as before.
+ */
+function refuseDueChanged(body: JsonMap, due: number): void {
+  if (body.seen === undefined || body.seen === null) return;
+  const seen = mapField(body, 'seen');
+  const was = seen?.due;
+  const isWhole = typeof was === 'number' && Number.isInteger(was) && was >= 0;
+  if (seen === null || !isWhole || Object.keys(seen).length !== 1) throw invalid('seen');
+  if (was !== due) throw new OpError('pos_due_changed', 409, { due });
+}
+
 function charge(ctx: SessionContext) {
   const { world, session, body } = ctx;
   const scope = staffScope(world, session, CAP_CASHIER);
@@ -159,6 +174,7 @@ function charge(ctx: SessionContext) {
   tillScope(world, session, { branch: target.branchId });
   const pos = posOf(world);
   const due = target.orders.reduce((sum, o) => sum + pos.dueOf(o), 0);
+  refuseDueChanged(body, due);
   if (amount > due) throw new OpError('pos_over_due', 409, { due });
   const payment = tillOf(world).charge({
     branchId: target.branchId,

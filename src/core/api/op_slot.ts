@@ -112,6 +112,11 @@ export class OpSlots {
     }
   }
 
+  /** Whether the write of `intent` may have reached the server and its key is kept for a repeat. */
+  isHeld(intent: string): boolean {
+    return this._slots.get(intent)?.isHeld === true;
+  }
+
   clear(): void {
     this._slots.clear();
   }

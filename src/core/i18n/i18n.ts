@@ -31,6 +31,11 @@ export function isLang(code: unknown): code is Lang {
   return typeof code === 'string' && (LANGS as readonly string[]).includes(code);
 }
 
+/** The language a code loads: itself when shipped, else Spanish. */
+export function langOf(code: string): Lang {
+  return isLang(code) ? code : 'es';
+}
+
 /** Fetches the shipped table from the app's own assets. */
 const fetchLoader: I18nLoader = async (lang) => {
   const res = await fetch(`${import.meta.env.BASE_URL}assets/i18n/${lang}.json`);
@@ -120,7 +125,7 @@ export class I18n extends Notifier<I18nState> {
    * one asked last wins even if an earlier one answers later.
    */
   async load(code: string): Promise<void> {
-    const lang: Lang = isLang(code) ? code : 'es';
+    const lang = langOf(code);
     const seq = ++this._seq;
     const table = await this.tableOf(lang);
     if (seq < this._appliedSeq) return;

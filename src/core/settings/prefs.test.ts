@@ -20,13 +20,14 @@ function setup({ stored = {}, device = 'en', platformDark = () => false }: Setup
     loaded.push(lang);
     return '{}';
   });
-  const prefs = new PrefsController(new Native(host), {
+  const native = new Native(host);
+  const prefs = new PrefsController(native, {
     i18n,
     deviceLang: () => device,
     platformDark,
   });
   const writes = () => host.argsOf('securePut').map((a) => [a.k, a.v]);
-  return { host, prefs, loaded, writes };
+  return { host, native, prefs, loaded, writes };
 }
 
 describe('load', () => {
@@ -149,14 +150,49 @@ describe('setters', () => {
     expect([prefs.state.lang, prefs.state.langDevice]).toEqual(['pt', true]);
   });
 
-  it('a failed write fails the setter after the state has changed', async () => {
+  it('a failed write fails the setter and leaves the state as it was', async () => {
     const { host, prefs } = setup();
     host.fail('securePut');
     let heard = 0;
     prefs.subscribe(() => heard++);
     await expect(prefs.setSound(false)).rejects.toThrow();
-    expect(prefs.state.sound).toBe(false);
-    expect(heard).toBe(1);
+    expect(prefs.state.sound).toBe(true);
+    expect(heard).toBe(0);
+  });
+
+  it.each([
+    ['setLang("fr")', (p: PrefsController) => p.setLang('fr'), (s: Prefs) => s.lang, 'fr'],
+    [
+      'setThemeMode("dark")',
+      (p: PrefsController) => p.setThemeMode('dark'),
+      (s: Prefs) => s.theme,
+      'dark',
+    ],
+    ['setText(1.3)', (p: PrefsController) => p.setText(1.3), (s: Prefs) => s.text, 1.3],
+    [
+      'setContrast(true)',
+      (p: PrefsController) => p.setContrast(true),
+      (s: Prefs) => s.contrast,
+      true,
+    ],
+    ['setMotion(true)', (p: PrefsController) => p.setMotion(true), (s: Prefs) => s.motion, true],
+    ['setSound(false)', (p: PrefsController) => p.setSound(false), (s: Prefs) => s.sound, false],
+  ])('%s shows the choice only once it is stored', async (_case, run, read, chosen) => {
+    const { prefs, native, loaded } = setup();
+    let release = () => {};
+    const kept = new Promise<void>((resolve) => (release = resolve));
+    const put = native.securePut.bind(native);
+    native.securePut = async (key, value) => {
+      await kept;
+      return put(key, value);
+    };
+    const before = read(prefs.state);
+    const setting = run(prefs);
+    await Promise.resolve();
+    expect([read(prefs.state), loaded]).toEqual([before, []]);
+    release();
+    await setting;
+    expect(read(prefs.state)).toBe(chosen);
   });
 });
 

@@ -1,5 +1,5 @@
 import { Notifier, provider } from '../providers';
-import { I18n } from '../i18n/i18n';
+import { I18n, langOf } from '../i18n/i18n';
 import type { Lang } from '../i18n/i18n';
 import type { NativeApi } from '../platform/native_api';
 import { nativeProvider } from '../platform/native';
@@ -155,8 +155,9 @@ function nonEmptyMap(v: unknown): Readonly<Record<string, unknown>> | null {
 }
 
 /**
- * Holds the preferences; each setter replaces the state first, so views rebuild at once, then
- * stores its key and completes when the write is done (a failed write fails the setter).
+ * Holds the preferences; each setter stores its key first and only then replaces the state, so
+ * what the person sees chosen is what a reload right after brings back (a failed write fails the
+ * setter and changes nothing). The writes are encrypted and take a moment; views rebuild after.
  */
 export class PrefsController extends Notifier<Prefs> {
   private readonly i18n: I18n;
@@ -209,15 +210,16 @@ export class PrefsController extends Notifier<Prefs> {
   /** "device" or a language code; an unsupported code loads and stores Spanish. */
   async setLang(code: string): Promise<void> {
     const follow = code === 'device';
-    await this.i18n.load(follow ? this.deviceLang() : code);
-    const lang = this.i18n.lang;
-    this.emit(this.state.copyWith({ lang, langDevice: follow }));
+    const lang = follow ? this.deviceLang() : langOf(code);
     await this.native.securePut(StorageKey.lang, follow ? 'device' : lang);
+    // The texts switch as the table loads, so it loads only once the choice is kept.
+    await this.i18n.load(lang);
+    this.emit(this.state.copyWith({ lang: this.i18n.lang, langDevice: follow }));
   }
 
   async setThemeMode(mode: ThemeMode): Promise<void> {
-    this.emit(this.state.copyWith({ theme: mode }));
     await this.native.securePut(StorageKey.theme, mode);
+    this.emit(this.state.copyWith({ theme: mode }));
   }
 
   /** The chrome's two-way theme switch. */
@@ -226,29 +228,26 @@ export class PrefsController extends Notifier<Prefs> {
   }
 
   async setText(factor: TextScale): Promise<void> {
-    this.emit(this.state.copyWith({ text: factor }));
     await this.native.securePut(StorageKey.text, writeTextScale(factor));
+    this.emit(this.state.copyWith({ text: factor }));
   }
 
   async setContrast(on: boolean): Promise<void> {
-    this.emit(this.state.copyWith({ contrast: on }));
     await this.native.securePut(StorageKey.contrast, flag(on));
+    this.emit(this.state.copyWith({ contrast: on }));
   }
 
   async setMotion(on: boolean): Promise<void> {
-    this.emit(this.state.copyWith({ motion: on }));
     await this.native.securePut(StorageKey.motion, flag(on));
+    this.emit(this.state.copyWith({ motion: on }));
   }
 
   async setSound(on: boolean): Promise<void> {
-    this.emit(this.state.copyWith({ sound: on }));
     await this.native.securePut(StorageKey.sound, flag(on));
+    this.emit(this.state.copyWith({ sound: on }));
   }
 
-  /**
-   * Stored before the state changes: the router leaves the welcome pages on that change, and a
-   * reload right after must not bring them back.
-   */
+  /** The router leaves the welcome pages on this change: a reload right after must not bring them back. */
   async setWelcomed(): Promise<void> {
     await this.native.securePut(StorageKey.welcome, '1');
     this.emit(this.state.copyWith({ welcomed: true }));

@@ -63,6 +63,19 @@ describe('ShellWatch', () => {
     expect(watch.take(held, after).settled).toBe(settled);
   });
 
+  it('tells the job shown that the store cancelled once, as cancelled and not as gone', () => {
+    const news = feed(new ShellWatch(() => false), [
+      { mine: [job(1, 'ready')] },
+      { mine: [], cancelled: [{ id: 1, code: 'A1012' }] },
+      { mine: [], cancelled: [{ id: 1, code: 'A1012' }] },
+    ]);
+    expect(news.map((n) => [n.cancelled, n.orderGone])).toEqual([
+      [[], false],
+      [['A1012'], false],
+      [[], false],
+    ]);
+  });
+
   it('skips the cancellation of an order this device ended', () => {
     const news = feed(new ShellWatch((id) => id === 9), [
       { mine: [job(9)] },

@@ -16,7 +16,7 @@ export interface ShellNews {
   readonly newJobs: 'drv.new_mine' | 'drv.new_open' | null;
   /** The codes of jobs cancelled since the last reply. */
   readonly cancelled: readonly string[];
-  /** The job shown went away without this device ending it. */
+  /** The job shown went away without this device ending it, and not by a cancellation. */
   readonly orderGone: boolean;
   /** The store whose branding the app takes; null to leave it. */
   readonly branding: JsonMap | null;
@@ -93,7 +93,9 @@ export class ShellWatch extends Notifier<Selection> {
     const holds = (d: DriverData) => d.mine.some((j) => asInt(j.id) === id);
     if (holds(next)) return false;
     this.emit({ ...this.state, selected: null });
-    return holds(prev) && !this.endedHere(id);
+    // A cancelled job is told as cancelled (`cancelled`); "gone" is for a job given to another.
+    const isCancelled = next.cancelled.some((c) => asInt(c.id) === id);
+    return holds(prev) && !this.endedHere(id) && !isCancelled;
   }
 
   private forget(): void {

@@ -360,6 +360,20 @@ describe('cart and payment edits', () => {
     expect(d.lines).toEqual([]);
   });
 
+  it('takes the unit prices the server priced its lines at, line by line', () => {
+    const d = new ManualDraft('pickup', 0, 'es');
+    d.addProduct(AREPA, withCheese);
+    d.addProduct(AREPA, NO_OPTIONS);
+    d.addExtra('Bolsa', 100);
+    d.takeUnits([
+      { product_id: 12, unit: 21000 },
+      { product_id: 99, unit: 1 },
+      { product_id: null, unit: 100 },
+    ]);
+    expect(d.lines.map((l) => l.unit)).toEqual([21000, 9000]);
+    expect((d.payload().items as JsonMap[]).map((i) => i.unit)).toEqual([21000, 9000]);
+  });
+
   it('gives a line removed and added again an empty note', () => {
     const d = new ManualDraft('pickup', 0, 'es');
     d.addProduct(AREPA, NO_OPTIONS);

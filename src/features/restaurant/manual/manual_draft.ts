@@ -306,6 +306,18 @@ export class ManualDraft {
     this.lines = [...this.lines, line];
   }
 
+  /**
+   * Takes the unit prices the server priced the lines at (a preview's summary `items`, the
+   * products first and in cart order), so that the creation says the prices its review showed.
+   */
+  takeUnits(priced: readonly JsonMap[]): void {
+    this.lines = this.lines.map((l, i) => {
+      const line = priced.at(i);
+      const isSame = line !== undefined && asInt(line.product_id) === l.productId;
+      return isSame ? { ...l, unit: asInt(line.unit) } : l;
+    });
+  }
+
   /** Steps the quantity of line `index` (of the extras when `extra`) by `delta`; below 1 removes it. */
   changeQty(extra: boolean, index: number, delta: number): void {
     const step = <L extends { readonly qty: number }>(list: readonly L[]): L[] =>

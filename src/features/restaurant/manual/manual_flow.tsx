@@ -4,11 +4,13 @@
  * changes) and, after a creation, the done sheet with the order's link and share buttons. The
  * draft and the form's controller live exactly as long as the form's sheet.
  */
-import { asInt, asMap, asMaps } from '../../../core/api/json_readers';
+import { ApiError } from '../../../core/api/api_error';
+import { asInt, asMap, asMaps, looseText } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { Fmt } from '../../../core/format/fmt';
 import { I18n, t } from '../../../core/i18n/i18n';
 import { KeyFamily } from '../../../core/i18n/key_family';
+import { useNotifier, ValueNotifier } from '../../../core/providers';
 import type { Lifetime, Scope } from '../../../core/providers';
 import { sessionProvider } from '../../../core/session/session';
 import { cacheProvider } from '../../../core/storage/cache';
@@ -25,6 +27,7 @@ import { ManualForm } from './form/manual_form';
 import { ManualFormController } from './form/manual_form_controller';
 import { refreshManualInbox } from './inbox_feed';
 import { ManualDraft } from './manual_draft';
+import type { ManualInbox } from './manual_inbox';
 import { manualErrText } from './manual_errors';
 import { loadManualMenu } from '../section_kit/manual_menu';
 import type { ManualNext, ManualSheetOptions } from './manual_next';
@@ -38,6 +41,9 @@ import { ShareButtons } from './share_buttons';
 import styles from './manual_flow.module.css';
 import { MANUAL_OPS } from '../../../core/wire/ops';
 import type { OpName } from '../../../core/wire/ops';
+
+/** A creation refused because a line's price is no longer the menu's. */
+const PRICE_CHANGED = 'manual_price_changed';
 
 /** "mf.done." and the phase a new order starts in. @keyFamily */
 export const DONE_KEYS = new KeyFamily('mf.done.', PHASES);
@@ -194,15 +200,21 @@ function passesBasics(draft: ManualDraft): boolean {
   return false;
 }
 
-/** The review of a priced draft; completes with the creation's reply, or nothing to go back. */
+/**
+ * The review of a priced draft; completes with the creation's reply, or nothing to go back. The
+ * creation says the prices the review shows (the draft takes them); when the menu's prices moved
+ * meanwhile the server refuses it, and the review shows the order priced anew to be created again.
+ */
 function reviewSheet(
   rest: RestController,
   ctl: ManualFormController,
   summary: JsonMap,
 ): Promise<JsonMap | undefined> {
   const { draft } = ctl;
+  const shown = new ValueNotifier(summary);
+  draft.takeUnits(asMaps(summary.items));
   return qnSheet<JsonMap>(
-    () => <ReviewBody summary={summary} draft={draft} inbox={ctl.inbox} />,
+    () => <Review shown={shown} draft={draft} inbox={ctl.inbox} />,
     t('mf.review_t'),
     {
       actions: [
@@ -212,26 +224,53 @@ function reviewSheet(
           kind: 'primary',
           icon: 'check',
           run: async () => {
-            const body: JsonMap = {};
-            if (draft.id !== null) body.draft_id = draft.id;
-            Object.assign(body, draft.payload());
-            // The client key of a creation left unsettled goes again with the very same order,
-            // also from a form opened anew; else the draft's own (docs/manual_writes.md).
-            const reply = await rest.api().slots.run(
-              'biz_manual_create:client_key',
-              'mcreate',
-              (op, sent, clientKey) =>
-                rest.act(op, { client_key: clientKey, ...sent }, { op: { prefix: 'mcreate' } }),
-              MANUAL_OPS.create,
-              body,
-              () => draft.clientKey,
-            );
-            void refreshManualInbox(rest, true);
-            return reply;
+            try {
+              const reply = await createOrder(rest, draft);
+              void refreshManualInbox(rest, true);
+              return reply;
+            } catch (e) {
+              if (!(e instanceof ApiError) || e.error !== PRICE_CHANGED) throw e;
+              const fresh = asMap((await ctl.preview()).summary);
+              draft.takeUnits(asMaps(fresh.items));
+              shown.set(fresh);
+              const names = Array.isArray(e.data.names) ? e.data.names.map(looseText) : [];
+              Toasts.show(t('mf.prices_changed', { p: names.join(', ') }), 'warn');
+              return false;
+            }
           },
         },
       ],
     },
+  );
+}
+
+function Review({
+  shown,
+  draft,
+  inbox,
+}: {
+  readonly shown: ValueNotifier<JsonMap>;
+  readonly draft: ManualDraft;
+  readonly inbox: ManualInbox | null;
+}) {
+  return <ReviewBody summary={useNotifier(shown)} draft={draft} inbox={inbox} />;
+}
+
+/** Creates the order the draft holds, under the client key of a creation left unsettled. */
+function createOrder(rest: RestController, draft: ManualDraft): Promise<JsonMap> {
+  const body: JsonMap = {};
+  if (draft.id !== null) body.draft_id = draft.id;
+  Object.assign(body, draft.payload());
+  // The client key of a creation left unsettled goes again with the very same order, also from
+  // a form opened anew; else the draft's own (docs/manual_writes.md).
+  return rest.api().slots.run(
+    'biz_manual_create:client_key',
+    'mcreate',
+    (op, sent, clientKey) =>
+      rest.act(op, { client_key: clientKey, ...sent }, { op: { prefix: 'mcreate' } }),
+    MANUAL_OPS.create,
+    body,
+    () => draft.clientKey,
   );
 }
 
@@ -251,6 +290,9 @@ async function manualDone(reply: JsonMap): Promise<ManualNext> {
           <QnIcon name="check" size={28} stroke={2.4} color="var(--qn-on-brand)" />
         </span>
         <h3 className={styles.doneTitle}>{t('bz7.done_t', { code: textOf(order.code) })}</h3>
+        <p className={styles.doneTotal}>
+          {t('mf.done_total', { v: Fmt.money(asInt(order.total)) })}
+        </p>
         <PhaseChip phase={phase} />
         {doneKey !== null && (
           <p className={styles.doneText}>

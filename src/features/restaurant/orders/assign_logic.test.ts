@@ -26,12 +26,14 @@ describe('the orders a busy driver carries', () => {
 });
 
 describe('the assignment keys', () => {
-  it('keep one key per driver until it settles', () => {
+  it('keep one key per driver and driver seen until it settles', () => {
     const keys = new AssignKeys();
-    const first = keys.keyFor(3);
+    const first = keys.keyFor(3, 0);
     expect(first).toMatch(/^bizassign-/);
-    expect(keys.keyFor(3)).toBe(first);
-    expect(keys.keyFor(4)).not.toBe(first);
+    expect([keys.keyFor(3, 0), keys.isHeld(3, 0), keys.isHeld(3, 5)]).toEqual([first, true, false]);
+    expect(keys.keyFor(4, 0)).not.toBe(first);
+    // Seen with another driver, it is another write.
+    expect(keys.keyFor(3, 5)).not.toBe(first);
   });
 
   it.each([
@@ -40,8 +42,8 @@ describe('the assignment keys', () => {
     ['a success drops it', undefined, false],
   ])('%s', (_, error, kept) => {
     const keys = new AssignKeys();
-    const first = keys.keyFor(3);
-    keys.settle(3, error);
-    expect(keys.keyFor(3) === first).toBe(kept);
+    const first = keys.keyFor(3, 0);
+    keys.settle(3, 0, error);
+    expect(keys.keyFor(3, 0) === first).toBe(kept);
   });
 });

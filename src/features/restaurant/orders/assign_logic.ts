@@ -25,25 +25,32 @@ export function carryCodes(data: Readonly<JsonMap>): string {
 }
 
 /**
- * One key per chosen driver, kept until that assignment succeeds or fails for a reason other
- * than the network, so a tap after a lost connection repeats the very same write.
+ * One key per chosen driver and driver seen before (the write's body), kept until that assignment
+ * succeeds or fails for a reason other than the network, so a tap after a lost connection repeats
+ * the very same write; a driver seen anew makes another write, with a key of its own.
  */
 export class AssignKeys {
-  private readonly keys = new Map<number, string>();
+  private readonly keys = new Map<string, string>();
 
-  /** The key of the assignment to `driverId`: the kept one, or a new one that is kept. */
-  keyFor(driverId: number): string {
-    let key = this.keys.get(driverId);
+  /** Whether the assignment to `driverId` from `seen` may have landed: its key is kept. */
+  isHeld(driverId: number, seen: number): boolean {
+    return this.keys.has(`${driverId}/${seen}`);
+  }
+
+  /** The key of the assignment to `driverId` from `seen`: the kept one, or a new one that is kept. */
+  keyFor(driverId: number, seen: number): string {
+    const name = `${driverId}/${seen}`;
+    let key = this.keys.get(name);
     if (key === undefined) {
       key = Api.newOp('bizassign');
-      this.keys.set(driverId, key);
+      this.keys.set(name, key);
     }
     return key;
   }
 
-  /** The assignment to `driverId` ended: without an error, or with one, and the key goes unless it may have been applied. */
-  settle(driverId: number, error?: ApiError): void {
+  /** The assignment ended: without an error, or with one, and the key goes unless it may have been applied. */
+  settle(driverId: number, seen: number, error?: ApiError): void {
     if (isRetryable(error)) return;
-    this.keys.delete(driverId);
+    this.keys.delete(`${driverId}/${seen}`);
   }
 }

@@ -25,6 +25,8 @@ import { routeBuilder } from '../routes/route_entry';
 import { restNavProvider } from '../rest_nav';
 import { isCurrentDriver, UNASSIGN } from './assign_logic';
 import { AssignPick } from './assign_pick';
+import { WarnLine } from './order_bits';
+import { DRIVER_SEEN, SeenOrder } from '../order_seen';
 import { healthBadge } from './health_badge';
 import { VEHICLE_KEYS } from '../section_kit/code_texts';
 import { driverDistance, sortDrivers } from './order_logic';
@@ -55,10 +57,13 @@ function AssignBody({ order, sheet, caller }: AssignBodyProps) {
   const life = useLifetime();
   const store = asMap(data.board?.store);
   const { drivers, suggested } = sortDrivers(data.drivers, asNum(store.lat), asNum(store.lng));
+  const [seen] = useState(() => new SeenOrder(rest, order, DRIVER_SEEN));
+  const seenDriver = asInt(useNotifier(seen).value);
   const [pick] = useState(
     () =>
       new AssignPick({
         order,
+        seen,
         act: (action, body, options) => rest.act(action, body, options),
         life,
         changed: () => rest.orderTouched(),
@@ -101,15 +106,19 @@ function AssignBody({ order, sheet, caller }: AssignBodyProps) {
       />
     );
   }
-  const hasDriver = order.driver_id !== undefined && order.driver_id !== null;
+  // The driver shown as current is the one the person decides on: the board's, once asked again.
+  const hasDriver = seenDriver !== UNASSIGN;
+  const current = { driver_id: hasDriver ? seenDriver : null };
+  const moved = seen.note();
   return (
     <div className={styles.list}>
+      {moved !== null && <WarnLine icon="alert" text={moved} warn />}
       {drivers.map((driver) => (
         <DriverRow
           key={textOf(driver.id)}
           driver={driver}
           store={store}
-          isCurrent={isCurrentDriver(order, driver)}
+          isCurrent={isCurrentDriver(current, driver)}
           isSuggested={suggested !== null && asInt(driver.id) === suggested}
           isSending={inFlight === asInt(driver.id)}
           onTap={tap(asInt(driver.id))}

@@ -27,6 +27,7 @@ import { Lead } from '../section_kit/sheet_lead';
 import { CANCEL_REASON_KEYS, cancelError, modeOf, payPending, refundNote } from './order_logic';
 import { familyText, textOf } from '../section_kit/code_texts';
 import { errText, runAct, runStatus } from '../order_run';
+import { SeenOrder, STATUS_SEEN } from '../order_seen';
 import styles from './order_actions.module.css';
 import { CHAT_OPS, ORDERS_OPS, ROUTES_OPS } from '../../../core/wire/ops';
 
@@ -63,7 +64,7 @@ export async function orderAct(
 ): Promise<void> {
   const rest = scope.read(restProvider);
   const code = codeOf(order);
-  const status = (to: string, done: string) => runStatus(rest, { id: order.id, to }, done);
+  const status = (to: string, done: string) => runStatus(rest, order, { to }, done);
   switch (id) {
     case 'accept': {
       const mustPay = asMap(rest.state.board?.store).require_payment === true && payPending(order);
@@ -167,20 +168,25 @@ async function routeSplit(scope: Scope, order: JsonMap): Promise<void> {
   );
 }
 
-/** The cancellation (a rejection while the order was never accepted) with its reason. */
+/**
+ * The cancellation (a rejection while the order was never accepted) with its reason. It follows
+ * the order on the board: a change made elsewhere meanwhile is said in the sheet, and asked about
+ * again before anything is sent (`SeenOrder`).
+ */
 async function cancelSheet(scope: Scope, order: JsonMap): Promise<void> {
   const rest = scope.read(restProvider);
   const code = codeOf(order);
-  const isReject = order.status === 'received';
   const listed = rest.state.panel?.cancel_biz;
   const reasons = Array.isArray(listed) ? listed.map((r) => textOf(r)) : BUILT_IN_REASONS;
   const note = refundNote(order);
+  const seen = new SeenOrder(rest, order, STATUS_SEEN);
+  const isReject = () => seen.state.value === 'received';
   const chosen = new ValueNotifier('');
   const text = new ValueNotifier('');
   await qnSheet<boolean>(
-    () => (
+    (sheet) => (
       <>
-        <Lead text={t(isReject ? 'bz.reject_lead' : 'biz.cancel_lead')} />
+        <CancelLead seen={seen} code={code} retitle={(title) => sheet.retitle(title)} />
         {note !== '' && <WarnLine icon="wallet" text={note} />}
         <ReasonChips reasons={reasons} chosen={chosen} />
         <SheetArea
@@ -192,12 +198,12 @@ async function cancelSheet(scope: Scope, order: JsonMap): Promise<void> {
         />
       </>
     ),
-    t(isReject ? 'bz.reject_t' : 'biz.cancel_t', { code }),
+    t(isReject() ? 'bz.reject_t' : 'biz.cancel_t', { code }),
     {
       actions: [
         { label: t('common.back'), kind: 'ghost', value: false },
         {
-          label: t(isReject ? 'biz.act.reject' : 'biz.act.cancel'),
+          label: t(isReject() ? 'biz.act.reject' : 'biz.act.cancel'),
           kind: 'danger',
           run: async () => {
             const reason = text.state.trim();
@@ -206,12 +212,40 @@ async function cancelSheet(scope: Scope, order: JsonMap): Promise<void> {
               toast(t(error), 'err');
               return false;
             }
-            const body = { id: order.id, to: 'cancelled', code: chosen.state || 'other', reason };
-            return runStatus(rest, body, t('biz.done.cancelled', { code }));
+            const change = { to: 'cancelled', code: chosen.state || 'other', reason };
+            return runStatus(rest, order, change, t('biz.done.cancelled', { code }), seen);
           },
         },
       ],
     },
+  );
+}
+
+/**
+ * The sheet's lead, worded for the state the order is seen in (a rejection while it was never
+ * accepted), and what changed elsewhere while the sheet was open.
+ */
+function CancelLead({
+  seen,
+  code,
+  retitle,
+}: {
+  readonly seen: SeenOrder;
+  readonly code: string;
+  readonly retitle: (title: string) => void;
+}) {
+  const { value } = useNotifier(seen);
+  useNotifier(restProvider, (d) => d.board);
+  const isReject = value === 'received';
+  useEffect(() => {
+    retitle(t(isReject ? 'bz.reject_t' : 'biz.cancel_t', { code }));
+  }, [isReject, code, retitle]);
+  const moved = seen.note();
+  return (
+    <>
+      {moved !== null && <WarnLine icon="alert" text={moved} warn />}
+      <Lead text={t(isReject ? 'bz.reject_lead' : 'biz.cancel_lead')} />
+    </>
   );
 }
 

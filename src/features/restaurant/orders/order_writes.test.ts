@@ -15,6 +15,8 @@ import { sessionProvider } from '../../../core/session/session';
 import { Toasts } from '../../../core/ui/widgets/toasts';
 import { restProvider } from '../restaurant_state';
 import type { RestController } from '../restaurant_state';
+import { runStatus } from '../order_run';
+import { DRIVER_SEEN, SeenOrder, STATUS_SEEN } from '../order_seen';
 import { AssignPick } from './assign_pick';
 import { OrderDetailController } from './order_detail_state';
 import { RefundFormState } from './refund_form_state';
@@ -141,6 +143,72 @@ describe('the detail sheet loads', () => {
   });
 });
 
+/** A change another phone makes to the order in the world, as its own write would. */
+function elsewhere(order: OrderRec, status: OrderRec['status']): void {
+  ordersOf(standin.world).moveTo(order, status);
+  ordersOf(standin.world).changed(order, []);
+}
+
+describe('a status change says what its person saw', () => {
+  /** The board's row of `order`, as a card shows it. */
+  const row = async (order: OrderRec) => {
+    await rest.start();
+    return rest.state.orders.find((o) => o.id === order.id)!;
+  };
+
+  it('from a tap on a row another phone moved meanwhile: refused with what it is now', async () => {
+    const order = seeded((o) => o.status === 'accepted' && o.mode === 'delivery');
+    const shown = await row(order);
+    elsewhere(order, 'cancelled');
+    expect(await runStatus(rest, shown, { to: 'preparing' }, 'hecho')).toBe(false);
+    expect(toasts.at(-1)).toBe(
+      `El pedido #${order.code} cambió en otro dispositivo: ahora está «Cancelado». Revisa y confirma de nuevo.`,
+    );
+    expect(order.status).toBe('cancelled');
+    expect(order.events.some((e) => e.status === 'preparing')).toBe(false);
+  });
+
+  it('from a sheet left open: asks again once the board shows the change, then sends on it', async () => {
+    const order = seeded((o) => o.status === 'received' && o.mode === 'delivery');
+    const shown = await row(order);
+    const seen = new SeenOrder(rest, shown, STATUS_SEEN);
+    elsewhere(order, 'accepted');
+    await rest.loadBoard();
+    expect(seen.note()).toContain('ahora está «Aceptado»');
+    const cancel = { to: 'cancelled', code: 'stock', reason: '' };
+    expect(await runStatus(rest, shown, cancel, 'hecho', seen)).toBe(false);
+    expect(ops('biz_status')).toEqual([]);
+    expect(seen.state).toMatchObject({ value: 'accepted', hasMoved: true });
+    expect(await runStatus(rest, shown, cancel, 'hecho', seen)).toBe(true);
+    expect(order.status).toBe('cancelled');
+  });
+
+  it('from a sheet whose board had not moved yet: the refusal loads it and the next confirmation sends', async () => {
+    const order = seeded((o) => o.status === 'received' && o.mode === 'delivery');
+    const shown = await row(order);
+    const seen = new SeenOrder(rest, shown, STATUS_SEEN);
+    elsewhere(order, 'accepted');
+    const cancel = { to: 'cancelled', code: 'stock', reason: '' };
+    expect(await runStatus(rest, shown, cancel, 'hecho', seen)).toBe(false);
+    expect([order.status, seen.state.value]).toEqual(['accepted', 'accepted']);
+    expect(await runStatus(rest, shown, cancel, 'hecho', seen)).toBe(true);
+    expect(ops('biz_status')).toHaveLength(2);
+  });
+
+  it('repeats a write of its own whose reply was lost, though the board shows it landed', async () => {
+    const order = seeded((o) => o.status === 'received' && o.mode === 'delivery');
+    const shown = await row(order);
+    const seen = new SeenOrder(rest, shown, STATUS_SEEN);
+    const cancel = { to: 'cancelled', code: 'stock', reason: '' };
+    await fault({ op: 'biz_status', kind: 'drop_after_apply', count: 2 });
+    expect(await runStatus(rest, shown, cancel, 'hecho', seen)).toBe(false);
+    await rest.loadBoard();
+    expect(await runStatus(rest, shown, cancel, 'hecho', seen)).toBe(true);
+    expect(new Set(ops('biz_status')).size).toBe(1);
+    expect(order.events.filter((e) => e.status === 'cancelled')).toHaveLength(1);
+  });
+});
+
 describe('an assignment', () => {
   const readyOrder = () =>
     seeded((o) => o.mode === 'delivery' && o.status === 'ready' && !o.driverId && !o.routeId);
@@ -151,8 +219,10 @@ describe('an assignment', () => {
     const life = new Lifetime();
     const asked: string[] = [];
     let closed = 0;
+    const row = { id: order.id, code: order.code };
     const pick = new AssignPick({
-      order: { id: order.id, code: order.code },
+      order: row,
+      seen: new SeenOrder(rest, row, DRIVER_SEEN),
       act: (action, body, options) => rest.act(action, body, options),
       life: () => life,
       changed: () => rest.orderTouched(),

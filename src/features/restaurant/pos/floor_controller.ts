@@ -59,7 +59,7 @@ export class FloorController extends PosSectionController implements FloorPort {
   /** Moves `order` to `to`; on success runs `then`, then reloads. A refusal is shown and ends it. */
   async status(order: JsonMap, to: FloorStep, then: () => Promise<void>): Promise<void> {
     const done = t(to === 'accepted' ? 'pos.accepted_ok' : 'pos.served_ok');
-    if (!(await runStatus(this.rest, { id: order.id, to }, done))) return;
+    if (!(await runStatus(this.rest, order, { to }, done))) return;
     await then();
     await this.reload();
   }

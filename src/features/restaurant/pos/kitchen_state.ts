@@ -78,8 +78,7 @@ export class KitchenController extends Notifier<KitchenView> {
     if (this.state.busy.has(id)) return;
     this.setBusy(id, true);
     try {
-      if (await runStatus(this.deps.rest, { id: order.id, to: status }, ''))
-        await this.live.reload();
+      if (await runStatus(this.deps.rest, order, { to: status }, '')) await this.live.reload();
     } finally {
       this.setBusy(id, false);
     }

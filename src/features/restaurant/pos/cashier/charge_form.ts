@@ -7,7 +7,7 @@
  */
 import { Fmt } from '../../../../core/format/fmt';
 import type { Api } from '../../../../core/api/api';
-import { asInt, asMap, asMaps } from '../../../../core/api/json_readers';
+import { asInt, asMap } from '../../../../core/api/json_readers';
 import type { JsonMap } from '../../../../core/api/json_readers';
 import { t } from '../../../../core/i18n/i18n';
 import { Notifier } from '../../../../core/providers';
@@ -16,8 +16,9 @@ import { disposeLater, TextController } from '../../section_kit/text_controller'
 import { posMoney } from '../pos_money';
 import { posDue, posOpKey } from '../pos_logic';
 import {
-  billOrders,
+  billOf,
   chargeBlock,
+  choiceOnBill,
   chargeBody,
   chargeFigures,
   openingSelection,
@@ -54,13 +55,11 @@ export interface ChargeFormStart {
 }
 
 export class ChargeForm extends Notifier<ChargeChoice> {
-  readonly target: ChargeTarget;
+  private _target: ChargeTarget;
   readonly fields: ChargeFields;
 
   constructor({ target, mode0, parts0, tipOn, pct }: ChargeFormStart) {
-    const orders = billOrders(
-      target.kind === 'order' ? [target.order] : asMaps(target.session.orders),
-    );
+    const orders = billOf(target);
     super({
       mode: mode0,
       orders,
@@ -74,7 +73,7 @@ export class ChargeForm extends Notifier<ChargeChoice> {
       method: null,
       received: null,
     });
-    this.target = target;
+    this._target = target;
     this.fields = {
       parts: new TextController(String(parts0)),
       amount: new TextController(),
@@ -84,8 +83,22 @@ export class ChargeForm extends Notifier<ChargeChoice> {
     };
   }
 
+  /** The table or order charged, as last read from the server. */
+  get target(): ChargeTarget {
+    return this._target;
+  }
+
   get figures(): ChargeFigures {
     return chargeFigures(this.state);
+  }
+
+  /**
+   * The bill read anew after it changed under the sheet: its orders and dues replace those the
+   * sheet opened with; the cashier's choices stay.
+   */
+  retarget(target: ChargeTarget): void {
+    this._target = target;
+    this.emit(choiceOnBill(this.state, billOf(target)));
   }
 
   setMode(mode: ChargeMode): void {

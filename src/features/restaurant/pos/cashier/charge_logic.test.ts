@@ -8,8 +8,10 @@ import { posChargeAmount, posQuickCash } from '../pos_logic';
 import {
   billOrders,
   chargeBlock,
+  billDue,
   chargeBody,
   chargeFigures,
+  choiceOnBill,
   leftAfter,
   openingSelection,
   partsOf,
@@ -170,6 +172,7 @@ describe('chargeBody', () => {
       'scope',
       'amount',
       'session_id',
+      'seen',
     ]);
     expect(body).toMatchObject({
       method: 'card',
@@ -206,6 +209,56 @@ describe('chargeBody', () => {
 
   it('a reference typed under card still goes once the method is cash', () => {
     expect(chargeBody(order, choice({ method: 'cash', received: 500 }), 'X1').ref).toBe('X1');
+  });
+
+  it.each<[string, Partial<ChargeChoice>, JsonMap | undefined]>([
+    ['the whole bill says the whole due', { mode: 'all' }, { due: 10001 }],
+    ['an equal share says the whole due it shares', { mode: 'equal', parts: 3 }, { due: 10001 }],
+    ['chosen orders say their own due', { mode: 'orders', selection: [2] }, { due: 4001 }],
+    [
+      'a typed amount says nothing: it stands whatever the bill owes',
+      { mode: 'amount' },
+      undefined,
+    ],
+  ])('%s as seen', (_, over, seen) => {
+    expect(chargeBody(session, choice({ amount: 500, ...over }), '').seen).toEqual(seen);
+  });
+});
+
+describe('the bill read anew', () => {
+  const grown = [...ORDERS, { id: 4, code: 'A4', status: 'received', total: 4000, due: 4000 }];
+
+  it.each<[string, Partial<ChargeChoice>, number[]]>([
+    ['chooses the new order where nothing is chosen by hand', { mode: 'all' }, [1, 2, 4]],
+    ['keeps to the orders chosen by hand', { mode: 'orders', selection: [2] }, [2]],
+  ])('%s', (_, over, selection) => {
+    const next = choiceOnBill(choice(over), grown);
+    expect([next.orders, next.selection, chargeFigures(next).totalDue]).toEqual([
+      grown,
+      selection,
+      14001,
+    ]);
+  });
+
+  it('drops from the choice an order paid elsewhere meanwhile, and keeps the rest of it', () => {
+    const paid = ORDERS.map((o) => (o.id === 1 ? { ...o, due: 0, pay_status: 'paid' } : o));
+    const next = choiceOnBill(choice({ mode: 'orders', method: 'cash', tip: 'none' }), paid);
+    expect([next.selection, next.method, next.tip]).toEqual([[2], 'cash', 'none']);
+  });
+
+  it.each<[string, ChargeTarget | null, number]>([
+    [
+      'a session owes its orders but the cancelled',
+      {
+        kind: 'session',
+        session: { orders: [...ORDERS, { id: 5, status: 'cancelled', due: 900 }] },
+      },
+      10001,
+    ],
+    ['an order owes its due', { kind: 'order', order: { id: 9, due: 500 } }, 500],
+    ['no order left owes nothing', null, 0],
+  ])('%s', (_, target, due) => {
+    expect(billDue(target)).toBe(due);
   });
 });
 

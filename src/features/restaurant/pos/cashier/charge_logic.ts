@@ -3,7 +3,7 @@
  * charge shows (to charge, tip, to pay, change or missing, left after), the charge's body, and how
  * charging the rest starts. Pure apart from the translations.
  */
-import { asInt, asNum, looseText } from '../../../../core/api/json_readers';
+import { asInt, asMaps, asNum, looseText } from '../../../../core/api/json_readers';
 import type { JsonMap } from '../../../../core/api/json_readers';
 import { posChargeAmount, posDue, posTip } from '../pos_logic';
 
@@ -127,8 +127,20 @@ export type ChargeTarget =
   | { readonly kind: 'order'; readonly order: JsonMap };
 
 /**
+ * The due a charge is decided on, as the sheet shows it: the whole bill for all of it and for an
+ * equal share of it, the chosen orders' for the orders mode; null for a typed amount, which stands
+ * whatever the bill owes.
+ */
+function seenDue(c: ChargeChoice): number | null {
+  const f = chargeFigures(c);
+  if (c.mode === 'amount') return null;
+  return c.mode === 'orders' ? f.charge : f.totalDue;
+}
+
+/**
  * The body of `biz_pos_charge`, keys in the wire's order, with `op` left for the sender to fill
- * (so that two presses over the same choice compare equal).
+ * (so that two presses over the same choice compare equal), and the due it was decided on
+ * (`seen`), which the server refuses once the bill owes another.
  */
 export function chargeBody(target: ChargeTarget, c: ChargeChoice, ref: string): JsonMap {
   const f = chargeFigures(c);
@@ -144,7 +156,31 @@ export function chargeBody(target: ChargeTarget, c: ChargeChoice, ref: string): 
   if (target.kind === 'session') body.session_id = target.session.id;
   if (c.mode === 'orders') body.orders = [...c.selection];
   else if (target.kind === 'order') body.orders = [target.order.id];
+  const due = seenDue(c);
+  if (due !== null) body.seen = { due };
   return body;
+}
+
+/** The orders on the bill of `target`: a session's, or the one order, cancelled ones left out. */
+export function billOf(target: ChargeTarget): JsonMap[] {
+  return billOrders(target.kind === 'order' ? [target.order] : asMaps(target.session.orders));
+}
+
+/** What the bill of `target` owes; 0 for no target (nothing left to charge). */
+export function billDue(target: ChargeTarget | null): number {
+  return target === null ? 0 : billOf(target).reduce((sum, o) => sum + posDue(o), 0);
+}
+
+/**
+ * The choice once the bill was read anew: its orders, and of the chosen ones those that still owe;
+ * in the modes that do not choose, the orders new to the bill are chosen as at an opening.
+ */
+export function choiceOnBill(c: ChargeChoice, orders: readonly JsonMap[]): ChargeChoice {
+  const due = openingSelection(orders);
+  const known = new Set(c.orders.map((o) => asInt(o.id)));
+  const kept = c.selection.filter((id) => due.includes(id));
+  const added = c.mode === 'orders' ? [] : due.filter((id) => !known.has(id) && !kept.includes(id));
+  return { ...c, orders, selection: [...kept, ...added] };
 }
 
 /** The orders a sheet charges: the target's, without the cancelled ones, in the received order. */

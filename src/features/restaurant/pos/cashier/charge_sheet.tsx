@@ -25,6 +25,7 @@ import { PosItems } from '../pos_items';
 import { posDue, posQuickCash } from '../pos_logic';
 import { ChargeForm, MAX_REF } from './charge_form';
 import {
+  billDue,
   CHARGE_MODES,
   pctText,
   POS_METHODS,
@@ -39,6 +40,9 @@ import { methodLabel, standbyReceipt } from './receipt_logic';
 import { posReceiptSheet } from './receipt_sheet';
 import styles from './cashier_sheets.module.css';
 import { POS_OPS } from '../../../../core/wire/ops';
+
+/** A charge refused because the bill owes another due than the one it was decided on. */
+const DUE_CHANGED = 'pos_due_changed';
 
 const HEADING = qnText(14, { weight: 700, color: 'var(--qn-text)' });
 const CODE = qnText(14.5, { weight: 750, color: 'var(--qn-text)' });
@@ -308,22 +312,58 @@ export async function posCheckout(
           label: t('pos.charge_now'),
           kind: 'primary',
           icon: 'check',
-          run: () => form.charge(place.api),
+          run: () => chargeOnBill(place, form),
         },
       ],
     });
   } finally {
     form.release();
   }
-  const { totalDue, charge } = form.figures;
   if (!payment || place.isGone()) return;
-  const receipt = await loadReceipt(place.api, payment);
+  const [receipt, left] = await Promise.all([
+    loadReceipt(place.api, payment),
+    leftOnBill(place, form),
+  ]);
   if (place.isGone()) return;
-  const left = leftAfter(totalDue, charge);
   const wantsRest = await posReceiptSheet(place.api, receipt, place.canVoid, left, place.isGone);
   if (!wantsRest || place.isGone()) return;
   const { mode, parts } = form.state;
-  await chargeRest(place, target, restStart(mode, parts));
+  await chargeRest(place, form.target, restStart(mode, parts));
+}
+
+/**
+ * The charge action: the charge, or, when the bill no longer owes what the sheet showed (a
+ * guest's order came meanwhile), the bill read anew in the sheet and the cashier asked again.
+ * A bill with nothing left closes the sheet without a payment.
+ */
+async function chargeOnBill(
+  place: CheckoutPlace,
+  form: ChargeForm,
+): Promise<JsonMap | false | undefined> {
+  try {
+    return await form.charge(place.api);
+  } catch (e) {
+    if (!(e instanceof ApiError) || e.error !== DUE_CHANGED) throw e;
+    const next = await reloadTarget(place, form.target);
+    toast(t('pos.due_changed', { v: Fmt.money(billDue(next)) }), 'warn');
+    if (next === null) return undefined;
+    form.retarget(next);
+    return false;
+  }
+}
+
+/**
+ * What the bill still owes after a charge, as the server now says (another order may have come to
+ * the table meanwhile); the sheet's own figures when the bill cannot be read.
+ */
+async function leftOnBill(place: CheckoutPlace, form: ChargeForm): Promise<number> {
+  const { totalDue, charge } = form.figures;
+  try {
+    return billDue(await reloadTarget(place, form.target));
+  } catch (e) {
+    if (!(e instanceof ApiError)) throw e;
+    return leftAfter(totalDue, charge);
+  }
 }
 
 async function loadReceipt(api: Api, payment: JsonMap): Promise<JsonMap> {
