@@ -9,8 +9,8 @@ import {
   miNum,
   miOptSummary,
   miSortedCats,
-} from './mi_logic';
-import type { MiIssueLookup } from './mi_logic';
+} from './import_logic';
+import type { MiIssueLookup } from './import_logic';
 
 beforeAll(() => I18n.instance.load('en'));
 

@@ -5,8 +5,8 @@ import { miStoreSetup } from '../../../../testkit/mi_store_harness';
 import type { MiStoreSetup } from '../../../../testkit/mi_store_harness';
 import { I18n } from '../../../core/i18n/i18n';
 import { Toasts } from '../../../core/ui/widgets/toasts';
-import { backupName } from './mi_saves';
-import { MiStore } from './mi_store';
+import { backupName } from './saves';
+import { MiStore } from './store';
 
 /** The harness of the running test, set by `ready`. */
 let harness: MiStoreSetup;

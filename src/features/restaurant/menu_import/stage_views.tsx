@@ -1,10 +1,10 @@
 /** The view of each working stage of an import. */
-import { MiDone } from './done_stage';
-import { MiEditor } from './editor/mi_editor';
-import type { MiStage } from './mi_logic';
-import { MiProcess } from './process_stage';
-import { MiReview } from './review_stage';
-import { MiSources } from './sources_stage';
+import { MiDone } from './done/done_stage';
+import { MiEditor } from './editor/editor_stage';
+import type { MiStage } from './import_logic';
+import { MiProcess } from './process/process_stage';
+import { MiReview } from './review/review_stage';
+import { MiSources } from './sources/sources_stage';
 
 export type MiWorkStage = Exclude<MiStage, 'home' | 'closed'>;
 

@@ -1,6 +1,6 @@
 /**
  * The menu import's one app-wide store: the current import and its draft, the capabilities, the
- * live menu, the editor's navigation, unsaved item edits (mi_saves.ts), the upload queue, the job
+ * live menu, the editor's navigation, unsaved item edits (saves.ts), the upload queue, the job
  * being stepped and the file and unit caches. Views read it once from `miProvider` and redraw on
  * every `touch`: the draft is a JSON map written in place, so every touch makes a new snapshot.
  */
@@ -14,12 +14,12 @@ import type { Cache } from '../../../core/storage/cache';
 import { restNavProvider } from '../rest_nav';
 import type { NavArgs, RestNavController } from '../rest_nav';
 import { asInt, asIntOrNull, asMap, asMaps } from '../../../core/api/json_readers';
-import { textOrJson } from './text_or_json';
-import { MI_OPEN_STATUSES } from './mi_logic';
-import { MiSaves } from './mi_saves';
-import type { MiSavesHost, SaveState } from './mi_saves';
-import { miUploadFile } from './mi_upload';
-import type { MiUploadOptions } from './mi_upload';
+import { textOrJson } from './kit/text_or_json';
+import { MI_OPEN_STATUSES } from './import_logic';
+import { MiSaves } from './saves';
+import type { MiSavesHost, SaveState } from './saves';
+import { miUploadFile } from './upload/uploader';
+import type { MiUploadOptions } from './upload/uploader';
 import { MENU_IMPORT_OPS, MENU_OPS } from '../../../core/wire/ops';
 import type { OpName } from '../../../core/wire/ops';
 
@@ -409,7 +409,7 @@ export class MiStore extends Notifier<MiSnap> implements MiSavesHost {
     }
   }
 
-  // Item edits and saving (mi_saves.ts)
+  // Item edits and saving (saves.ts)
 
   edit(itemId: number, fields: JsonMap, options?: { now?: boolean }): void {
     this._saves.edit(itemId, fields, options);
@@ -449,7 +449,7 @@ export class MiStore extends Notifier<MiSnap> implements MiSavesHost {
     this.touch();
   }
 
-  // Upload (mi_upload.ts)
+  // Upload (upload/uploader.ts)
 
   /** Sends one file by its SHA-256, only the chunks the server lacks; resolves to the server's reply. */
   uploadFile(

@@ -2,10 +2,10 @@
  * What the done screen tells: whether the publish went through in full, and the names of the
  * fields an update changed.
  */
-import type { JsonMap } from '../../../core/api/json_readers';
-import { asInt } from '../../../core/api/json_readers';
-import { textOrJson } from './text_or_json';
-import { MI_FIELD_KEYS } from './mi_logic';
+import type { JsonMap } from '../../../../core/api/json_readers';
+import { asInt } from '../../../../core/api/json_readers';
+import { textOrJson } from '../kit/text_or_json';
+import { MI_FIELD_KEYS } from '../import_logic';
 
 const SHORT: Readonly<Record<string, string>> = { description: 'desc', category_id: 'cat' };
 

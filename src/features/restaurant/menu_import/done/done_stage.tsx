@@ -3,20 +3,20 @@
  * what stayed blocked, whether the server answered a repeated request) and the ways on. It reads
  * the store once as it is drawn; only the publish result of the current import is shown.
  */
-import { t } from '../../../core/i18n/i18n';
-import { useRead } from '../../../core/providers';
-import { QnIcon } from '../../../core/ui/icon/qn_icon';
-import { QnButton } from '../../../core/ui/widgets/qn_button';
-import { restNavProvider } from '../rest_nav';
+import { t } from '../../../../core/i18n/i18n';
+import { useRead } from '../../../../core/providers';
+import { QnIcon } from '../../../../core/ui/icon/qn_icon';
+import { QnButton } from '../../../../core/ui/widgets/qn_button';
+import { restNavProvider } from '../../rest_nav';
 import { doneStatus, fieldKey, resultOf } from './done_logic';
-import { MiDetails } from './mi_details';
-import { MiHead, MiPage } from './mi_frame';
-import { asInt, asMap, asMaps } from '../../../core/api/json_readers';
-import { textOrJson } from './text_or_json';
-import { MiBtns, MiCard, MiLine, miSmall } from './mi_kit';
-import { miImpTitle } from './mi_logic';
-import { MiNums } from './mi_nums';
-import { miProvider } from './mi_store';
+import { MiDetails } from '../kit/details';
+import { MiHead, MiPage } from '../kit/frame';
+import { asInt, asMap, asMaps } from '../../../../core/api/json_readers';
+import { textOrJson } from '../kit/text_or_json';
+import { MiBtns, MiCard, MiLine, miSmall } from '../kit/blocks';
+import { miImpTitle } from '../import_logic';
+import { MiNums } from '../kit/nums';
+import { miProvider } from '../store';
 import styles from './done_stage.module.css';
 
 export function MiDone() {

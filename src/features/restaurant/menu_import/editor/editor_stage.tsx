@@ -16,15 +16,15 @@ import { QnButton } from '../../../../core/ui/widgets/qn_button';
 import { QnSeg } from '../../../../core/ui/widgets/qn_seg';
 import { RecoverBox } from '../../../../core/ui/widgets/recover_box';
 import { qnSheet, untilShown } from '../../../../core/ui/widgets/sheets';
-import { MiHead, MiLoading, MiPage } from '../mi_frame';
+import { MiHead, MiLoading, MiPage } from '../kit/frame';
 import { asInt } from '../../../../core/api/json_readers';
-import { textOrJson } from '../text_or_json';
-import { MiNote } from '../mi_kit';
-import { miImpTitle } from '../mi_logic';
-import { MiSteps } from '../mi_steps';
-import { AI_ACTION_KEYS } from '../process_logic';
-import { miProvider } from '../mi_store';
-import type { MiStore } from '../mi_store';
+import { textOrJson } from '../kit/text_or_json';
+import { MiNote } from '../kit/blocks';
+import { miImpTitle } from '../import_logic';
+import { MiSteps } from '../kit/steps';
+import { AI_ACTION_KEYS } from '../process/process_logic';
+import { miProvider } from '../store';
+import type { MiStore } from '../store';
 import { MiEditorController } from './editor_state';
 import { miHistory } from './history_sheet';
 import { MiItemDetail } from './item_detail';
@@ -34,8 +34,8 @@ import { MiItemList } from './item_list';
 import { MiCats } from './cats_view';
 import { MiPhotos } from './photos_view';
 import { MiSuggs } from './sugg_view';
-import { useMiSlice } from './use_mi_slice';
-import styles from './mi_editor.module.css';
+import { useMiSlice } from './use_slice';
+import styles from './editor_stage.module.css';
 
 /** Asks whose values win for an item changed elsewhere; only an answer closes the sheet. */
 function askConflict(serverItem: JsonMap): Promise<boolean> {

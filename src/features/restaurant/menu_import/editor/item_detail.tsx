@@ -20,7 +20,7 @@ import { QnIconBtn } from '../../../../core/ui/widgets/qn_icon_btn';
 import { QnSwitch } from '../../../../core/ui/widgets/qn_switch';
 import { qnSheet } from '../../../../core/ui/widgets/sheets';
 import type { SheetContext } from '../../../../core/ui/widgets/sheets';
-import { MiImage } from '../mi_image';
+import { MiImage } from '../kit/image';
 import {
   asInt,
   asIntOrNull,
@@ -28,19 +28,19 @@ import {
   asMaps,
   truncatedNumbers,
 } from '../../../../core/api/json_readers';
-import { textOrJson } from '../text_or_json';
-import { MiBtns, MiCard, MiChip, MiLine, miField, miSmall } from '../mi_kit';
-import { miChoices } from '../mi_select';
+import { textOrJson } from '../kit/text_or_json';
+import { MiBtns, MiCard, MiChip, MiLine, miField, miSmall } from '../kit/blocks';
+import { miChoices } from '../kit/select';
 import { SelectField } from '../../section_kit/select_field';
-import type { MiOpt } from '../mi_select';
-import { miProvider } from '../mi_store';
-import type { MiStore } from '../mi_store';
-import { DECISION_KEYS, DECISIONS } from '../review_logic';
+import type { MiOpt } from '../kit/select';
+import { miProvider } from '../store';
+import type { MiStore } from '../store';
+import { DECISION_KEYS, DECISIONS } from '../review/review_logic';
 import { miPriceOfText, miSyncFields } from './field_sync';
 import { miDecide, miKeepAfter, miUndoItem } from './item_detail_actions';
 import { miIsPublished } from './item_logic';
 import { MiIssues, MiOrigin } from './item_origin';
-import { MiTextController, MiTextIn } from './mi_text_in';
+import { MiTextController, MiTextIn } from './text_in';
 import { miMergeSheet } from './merge_sheet';
 import { miNewCat } from './new_cat_sheet';
 import { MiOptionsEditor } from './options_editor';
@@ -49,7 +49,7 @@ import { miAssign } from './photos_actions';
 import { miMediaStateText } from './photos_logic';
 import { miSplitSheet } from './split_sheet';
 import { MiItemSuggs } from './sugg_view';
-import { useMiSlice } from './use_mi_slice';
+import { useMiSlice } from './use_slice';
 import styles from './item_detail.module.css';
 
 export interface MiItemDetailProps {

@@ -12,7 +12,7 @@ import { QnIcon } from '../../../../core/ui/icon/qn_icon';
 import { QnButton } from '../../../../core/ui/widgets/qn_button';
 import { QnIconBtn } from '../../../../core/ui/widgets/qn_icon_btn';
 import { QnSwitch } from '../../../../core/ui/widgets/qn_switch';
-import { MiLine, miField, miSmall } from '../mi_kit';
+import { MiLine, miField, miSmall } from '../kit/blocks';
 import { miParsePrice } from './item_logic';
 import { miCleanOptions, miGroupComplete, miOptionsDraft, miTypedMax } from './options_logic';
 import type { OptChoiceDraft, OptGroupDraft } from './options_logic';

@@ -14,16 +14,16 @@ import { QnButton } from '../../../../core/ui/widgets/qn_button';
 import { QnEmpty } from '../../../../core/ui/widgets/qn_empty';
 import { QnInput } from '../../../../core/ui/widgets/qn_input';
 import { qnSheet } from '../../../../core/ui/widgets/sheets';
-import { miAiNotice, miAiOffText, miAiQuotaText } from '../mi_ai_texts';
-import { MiCheck } from '../mi_check';
-import { MiDetails } from '../mi_details';
-import { MiImage } from '../mi_image';
+import { miAiNotice, miAiOffText, miAiQuotaText } from '../kit/ai_texts';
+import { MiCheck } from '../kit/check';
+import { MiDetails } from '../kit/details';
+import { MiImage } from '../kit/image';
 import { asInt, asIntOrNull } from '../../../../core/api/json_readers';
-import { textOrJson } from '../text_or_json';
-import { MiBtns, MiCard, MiNote, miField, miSmall } from '../mi_kit';
-import { AI_ACTION_KEYS } from '../process_logic';
-import { miProvider } from '../mi_store';
-import type { MiStore } from '../mi_store';
+import { textOrJson } from '../kit/text_or_json';
+import { MiBtns, MiCard, MiNote, miField, miSmall } from '../kit/blocks';
+import { AI_ACTION_KEYS } from '../process/process_logic';
+import { miProvider } from '../store';
+import type { MiStore } from '../store';
 import {
   miSuggAi,
   miSuggAiPossible,

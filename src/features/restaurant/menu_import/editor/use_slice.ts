@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useNotifier } from '../../../../core/providers';
-import type { MiStore } from '../mi_store';
+import type { MiStore } from '../store';
 
 /**
  * Listens to the import store through `read`: the view redraws only when what `read` gives

@@ -1,24 +1,24 @@
-import { useSection } from '../section_kit/use_section';
+import { useSection } from '../../section_kit/use_section';
 import type { ReactNode } from 'react';
-import type { JsonMap } from '../../../core/api/json_readers';
-import { Fmt } from '../../../core/format/fmt';
-import { t, tCount } from '../../../core/i18n/i18n';
-import { nativeProvider } from '../../../core/platform/native';
-import { useNotifier, useRead } from '../../../core/providers';
-import { QnIcon } from '../../../core/ui/icon/qn_icon';
-import { QnButton } from '../../../core/ui/widgets/qn_button';
-import { QnSwitch } from '../../../core/ui/widgets/qn_switch';
-import type { RestController } from '../restaurant_state';
-import { restNavProvider } from '../rest_nav';
-import { miAiNotice, miAiOffText, miAiQuotaText } from './mi_ai_texts';
-import { MiCheckRow } from './mi_check';
-import { MiDetails } from './mi_details';
-import { miErr } from './mi_err';
-import { MiFail, MiHead, MiLoading, MiPage } from './mi_frame';
-import { MiHomeController } from './mi_home_state';
-import { asInt, asMap, asMaps } from '../../../core/api/json_readers';
-import { textOrJson } from './text_or_json';
-import { MiCard, MiLine, MiNote, miSmall } from './mi_kit';
+import type { JsonMap } from '../../../../core/api/json_readers';
+import { Fmt } from '../../../../core/format/fmt';
+import { t, tCount } from '../../../../core/i18n/i18n';
+import { nativeProvider } from '../../../../core/platform/native';
+import { useNotifier, useRead } from '../../../../core/providers';
+import { QnIcon } from '../../../../core/ui/icon/qn_icon';
+import { QnButton } from '../../../../core/ui/widgets/qn_button';
+import { QnSwitch } from '../../../../core/ui/widgets/qn_switch';
+import type { RestController } from '../../restaurant_state';
+import { restNavProvider } from '../../rest_nav';
+import { miAiNotice, miAiOffText, miAiQuotaText } from '../kit/ai_texts';
+import { MiCheckRow } from '../kit/check';
+import { MiDetails } from '../kit/details';
+import { miErr } from '../kit/err';
+import { MiFail, MiHead, MiLoading, MiPage } from '../kit/frame';
+import { MiHomeController } from './home_state';
+import { asInt, asMap, asMaps } from '../../../../core/api/json_readers';
+import { textOrJson } from '../kit/text_or_json';
+import { MiCard, MiLine, MiNote, miSmall } from '../kit/blocks';
 import {
   MI_MODES,
   MI_MODE_HINT_KEYS,
@@ -27,9 +27,9 @@ import {
   miCodeText,
   miImpTitle,
   miNum,
-} from './mi_logic';
-import { miProvider } from './mi_store';
-import styles from './mi_home.module.css';
+} from '../import_logic';
+import { miProvider } from '../store';
+import styles from './home_stage.module.css';
 
 /** Whether the signed-in person's permissions let them publish a menu. */
 export function miCanPublishRole(rest: RestController): boolean {

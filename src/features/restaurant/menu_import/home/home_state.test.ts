@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { miStoreSetup } from '../../../../testkit/mi_store_harness';
-import { StorageKey } from '../../../core/storage/storage_keys';
-import { MiHomeController } from './mi_home_state';
-import { Lifetime } from '../../../core/providers';
+import { miStoreSetup } from '../../../../../testkit/mi_store_harness';
+import { StorageKey } from '../../../../core/storage/storage_keys';
+import { MiHomeController } from './home_state';
+import { Lifetime } from '../../../../core/providers';
 
 async function home(stored: { mode?: string; ai?: string }, caps: Record<string, unknown> = {}) {
   const s = await miStoreSetup();

@@ -2,22 +2,22 @@
  * The import home: the open imports, the capabilities, the choices for a new import (remembered on
  * the phone), and the start, archive and template commands. Nothing lands after `stop`.
  */
-import type { JsonMap } from '../../../core/api/json_readers';
-import { t } from '../../../core/i18n/i18n';
-import type { NativeApi } from '../../../core/platform/native_api';
-import { shareFile } from '../../../core/platform/web_share';
-import type { ShareEnv } from '../../../core/platform/web_share';
-import { StorageKey } from '../../../core/storage/storage_keys';
-import { qnConfirm } from '../../../core/ui/widgets/confirm';
-import { toast } from '../../../core/ui/widgets/toasts';
-import { miErr } from './mi_err';
-import { asInt, asMap, asMaps } from '../../../core/api/json_readers';
-import { MI_MODES } from './mi_logic';
-import type { MiMode } from './mi_logic';
-import type { MiStore } from './mi_store';
-import { LOADING, SectionController } from '../section_kit/section_load';
-import type { Loadable } from '../section_kit/section_load';
-import { MENU_IMPORT_OPS } from '../../../core/wire/ops';
+import type { JsonMap } from '../../../../core/api/json_readers';
+import { t } from '../../../../core/i18n/i18n';
+import type { NativeApi } from '../../../../core/platform/native_api';
+import { shareFile } from '../../../../core/platform/web_share';
+import type { ShareEnv } from '../../../../core/platform/web_share';
+import { StorageKey } from '../../../../core/storage/storage_keys';
+import { qnConfirm } from '../../../../core/ui/widgets/confirm';
+import { toast } from '../../../../core/ui/widgets/toasts';
+import { miErr } from '../kit/err';
+import { asInt, asMap, asMaps } from '../../../../core/api/json_readers';
+import { MI_MODES } from '../import_logic';
+import type { MiMode } from '../import_logic';
+import type { MiStore } from '../store';
+import { LOADING, SectionController } from '../../section_kit/section_load';
+import type { Loadable } from '../../section_kit/section_load';
+import { MENU_IMPORT_OPS } from '../../../../core/wire/ops';
 
 /** What the home loads: the capabilities, the open imports and the choices remembered. */
 export interface MiHomeReply {

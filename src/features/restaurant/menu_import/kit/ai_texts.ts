@@ -1,11 +1,11 @@
 /** The texts of the AI reading's availability and quota, as the capabilities' `ai` map gives them. */
-import { ApiError } from '../../../core/api/api_error';
-import type { JsonMap } from '../../../core/api/json_readers';
-import { t } from '../../../core/i18n/i18n';
-import { asInt, asIntOrNull, asMap } from '../../../core/api/json_readers';
+import { ApiError } from '../../../../core/api/api_error';
+import type { JsonMap } from '../../../../core/api/json_readers';
+import { t } from '../../../../core/i18n/i18n';
+import { asInt, asIntOrNull, asMap } from '../../../../core/api/json_readers';
 import { textOrJson } from './text_or_json';
-import { miErr } from './mi_err';
-import { miNum } from './mi_logic';
+import { miErr } from './err';
+import { miNum } from '../import_logic';
 
 /** What stands for "no limit" when the store reads with its own AI account. */
 const MI_AI_UNLIMITED = 2 ** 30;

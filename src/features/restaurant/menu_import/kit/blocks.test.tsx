@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { MiBar, miTone } from './mi_kit';
-import { miPickRows } from './mi_select';
-import type { MiOpt } from './mi_select';
+import { MiBar, miTone } from './blocks';
+import { miPickRows } from './select';
+import type { MiOpt } from './select';
 
 describe('status line tones', () => {
   it.each([

@@ -1,10 +1,10 @@
 /** The small building blocks of the import's screens: boxes, lines, notes, cards, chips, bars. */
 import type { ReactNode } from 'react';
-import { QnIcon } from '../../../core/ui/icon/qn_icon';
-import { useReducedMotion } from '../../../core/ui/motion/use_reduced_motion';
-import { QnCard } from '../../../core/ui/widgets/qn_card';
-import { QnField } from '../../../core/ui/widgets/qn_field';
-import styles from './mi_kit.module.css';
+import { QnIcon } from '../../../../core/ui/icon/qn_icon';
+import { useReducedMotion } from '../../../../core/ui/motion/use_reduced_motion';
+import { QnCard } from '../../../../core/ui/widgets/qn_card';
+import { QnField } from '../../../../core/ui/widgets/qn_field';
+import styles from './blocks.module.css';
 
 export interface MiRowBoxProps {
   readonly children: ReactNode;

@@ -1,7 +1,7 @@
 /** Check boxes and radios, alone or as a row with a label. */
-import { QnIcon } from '../../../core/ui/icon/qn_icon';
-import { Haptics } from '../../../core/ui/motion/haptics';
-import styles from './mi_check.module.css';
+import { QnIcon } from '../../../../core/ui/icon/qn_icon';
+import { Haptics } from '../../../../core/ui/motion/haptics';
+import styles from './check.module.css';
 
 export interface MiCheckProps {
   readonly value: boolean;

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import { QnIcon } from '../../../core/ui/icon/qn_icon';
-import styles from './mi_details.module.css';
+import { QnIcon } from '../../../../core/ui/icon/qn_icon';
+import styles from './details.module.css';
 
 export interface MiDetailsProps {
   readonly title: string;

@@ -1,14 +1,14 @@
 /** The frame every import stage is built in: the page, its header, the failure box, the loading view. */
 import type { ReactNode } from 'react';
-import { t } from '../../../core/i18n/i18n';
-import { useRead } from '../../../core/providers';
-import { QnButton } from '../../../core/ui/widgets/qn_button';
-import { QnEmpty } from '../../../core/ui/widgets/qn_empty';
-import { QnSpinner } from '../../../core/ui/widgets/qn_spinner';
-import { SectionScroll } from '../section_kit/section_scroll';
-import { restNavProvider } from '../rest_nav';
-import { miProvider } from './mi_store';
-import styles from './mi_frame.module.css';
+import { t } from '../../../../core/i18n/i18n';
+import { useRead } from '../../../../core/providers';
+import { QnButton } from '../../../../core/ui/widgets/qn_button';
+import { QnEmpty } from '../../../../core/ui/widgets/qn_empty';
+import { QnSpinner } from '../../../../core/ui/widgets/qn_spinner';
+import { SectionScroll } from '../../section_kit/section_scroll';
+import { restNavProvider } from '../../rest_nav';
+import { miProvider } from '../store';
+import styles from './frame.module.css';
 
 export interface MiPageProps {
   readonly children: ReactNode;

@@ -1,13 +1,13 @@
 import { useMemo, useState } from 'react';
-import { QnFile } from '../../../core/api/qn_file';
-import { useFileLoad, useImageSrcRef } from '../../../core/ui/auth_image/use_auth_file';
-import type { ImageFit } from '../../../core/ui/auth_image/qn_auth_image';
-import { QnIcon } from '../../../core/ui/icon/qn_icon';
-import { QnSkeleton } from '../../../core/ui/widgets/qn_skeleton';
-import { useRead } from '../../../core/providers';
-import { sniffMime } from '../../../core/wire/driver_docs/doc_checks';
-import { miProvider } from './mi_store';
-import styles from './mi_image.module.css';
+import { QnFile } from '../../../../core/api/qn_file';
+import { useFileLoad, useImageSrcRef } from '../../../../core/ui/auth_image/use_auth_file';
+import type { ImageFit } from '../../../../core/ui/auth_image/qn_auth_image';
+import { QnIcon } from '../../../../core/ui/icon/qn_icon';
+import { QnSkeleton } from '../../../../core/ui/widgets/qn_skeleton';
+import { useRead } from '../../../../core/providers';
+import { sniffMime } from '../../../../core/wire/driver_docs/doc_checks';
+import { miProvider } from '../store';
+import styles from './image.module.css';
 
 export interface MiImageProps {
   /** A file URL of the draft; none or empty shows the placeholder. */

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { t } from '../../../core/i18n/i18n';
-import { qnSheet } from '../../../core/ui/widgets/sheets';
-import type { SheetContext } from '../../../core/ui/widgets/sheets';
-import styles from './mi_info.module.css';
+import { t } from '../../../../core/i18n/i18n';
+import { qnSheet } from '../../../../core/ui/widgets/sheets';
+import type { SheetContext } from '../../../../core/ui/widgets/sheets';
+import styles from './info.module.css';
 
 /** An information sheet: the views `body` makes, and a close button. */
 export function miInfo(

@@ -1,4 +1,4 @@
-import styles from './mi_nums.module.css';
+import styles from './nums.module.css';
 
 export interface MiNum {
   readonly n: number | string;

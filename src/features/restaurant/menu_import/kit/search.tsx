@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { t } from '../../../core/i18n/i18n';
-import { QnIcon } from '../../../core/ui/icon/qn_icon';
-import { QnInput } from '../../../core/ui/widgets/qn_input';
+import { t } from '../../../../core/i18n/i18n';
+import { QnIcon } from '../../../../core/ui/icon/qn_icon';
+import { QnInput } from '../../../../core/ui/widgets/qn_input';
 
 export interface MiSearchProps {
   /** Read once, when the field is first drawn. */

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { I18n } from '../../../core/i18n/i18n';
-import { SheetHost } from '../../../core/ui/widgets/sheet';
-import { closeAllSheets } from '../../../../testkit/test_app';
-import { SelectField } from '../section_kit/select_field';
-import { miChoices, miPick } from './mi_select';
-import type { MiOpt } from './mi_select';
+import { I18n } from '../../../../core/i18n/i18n';
+import { SheetHost } from '../../../../core/ui/widgets/sheet';
+import { closeAllSheets } from '../../../../../testkit/test_app';
+import { SelectField } from '../../section_kit/select_field';
+import { miChoices, miPick } from './select';
+import type { MiOpt } from './select';
 
 beforeAll(() => I18n.instance.load('es'));
 afterEach(() => closeAllSheets());

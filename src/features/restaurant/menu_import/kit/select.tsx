@@ -1,11 +1,11 @@
 /** The grouped sheet of options the menu import picks from, and what a select field needs of it. */
 import { useState } from 'react';
-import { QnIcon } from '../../../core/ui/icon/qn_icon';
-import { qnSheet } from '../../../core/ui/widgets/sheets';
-import type { SheetContext } from '../../../core/ui/widgets/sheets';
-import type { SelectFieldProps } from '../section_kit/select_field';
-import { MiSearch } from './mi_search';
-import styles from './mi_select.module.css';
+import { QnIcon } from '../../../../core/ui/icon/qn_icon';
+import { qnSheet } from '../../../../core/ui/widgets/sheets';
+import type { SheetContext } from '../../../../core/ui/widgets/sheets';
+import type { SelectFieldProps } from '../../section_kit/select_field';
+import { MiSearch } from './search';
+import styles from './select.module.css';
 
 /** One option: its value (compared by equality), its label, its heading in the sheet. */
 export interface MiOpt<T> {

@@ -1,8 +1,8 @@
-import { t } from '../../../core/i18n/i18n';
-import { KeyFamily } from '../../../core/i18n/key_family';
-import { useRead } from '../../../core/providers';
-import { miProvider } from './mi_store';
-import styles from './mi_steps.module.css';
+import { t } from '../../../../core/i18n/i18n';
+import { KeyFamily } from '../../../../core/i18n/key_family';
+import { useRead } from '../../../../core/providers';
+import { miProvider } from '../store';
+import styles from './steps.module.css';
 
 /** The four working stages, in their order. */
 const MI_STEPS = ['sources', 'process', 'edit', 'review'] as const;

@@ -2,8 +2,8 @@
  * The rules of a spreadsheet's column mapping: the target fields, how columns are labelled, how a
  * mapping is read from the server and how the typed header row is taken.
  */
-import { asInt, asMap, isJsonMap } from '../../../core/api/json_readers';
-import { KeyFamily } from '../../../core/i18n/key_family';
+import { asInt, asMap, isJsonMap } from '../../../../core/api/json_readers';
+import { KeyFamily } from '../../../../core/i18n/key_family';
 
 /** The fields a column can fill, in the order the sheet shows them; "name" is required. */
 export const MAP_FIELDS = [

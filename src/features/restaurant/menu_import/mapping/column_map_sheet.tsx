@@ -4,14 +4,14 @@
  * sheet with the mapping.
  */
 import { useState } from 'react';
-import type { JsonMap } from '../../../core/api/json_readers';
-import { Fmt } from '../../../core/format/fmt';
-import { t } from '../../../core/i18n/i18n';
-import { useNotifier } from '../../../core/providers';
-import { FormMsg } from '../../../core/ui/widgets/form_msg';
-import { QnInput } from '../../../core/ui/widgets/qn_input';
-import { qnSheet } from '../../../core/ui/widgets/sheets';
-import { toast } from '../../../core/ui/widgets/toasts';
+import type { JsonMap } from '../../../../core/api/json_readers';
+import { Fmt } from '../../../../core/format/fmt';
+import { t } from '../../../../core/i18n/i18n';
+import { useNotifier } from '../../../../core/providers';
+import { FormMsg } from '../../../../core/ui/widgets/form_msg';
+import { QnInput } from '../../../../core/ui/widgets/qn_input';
+import { qnSheet } from '../../../../core/ui/widgets/sheets';
+import { toast } from '../../../../core/ui/widgets/toasts';
 import {
   columnText,
   MAP_FIELD_KEYS,
@@ -20,18 +20,18 @@ import {
   UNUSED,
 } from './column_map_logic';
 import { ColumnMapController, previewSheets } from './column_map_state';
-import { MiDetails } from './mi_details';
-import { miErr } from './mi_err';
-import { MiLoading } from './mi_frame';
-import { asInt, asMap, asMaps } from '../../../core/api/json_readers';
-import { textOrJson } from './text_or_json';
-import { MiLine, MiRowBox, miField, miSmall } from './mi_kit';
-import { miCodeText, miOptSummary, MI_WHY_KEYS } from './mi_logic';
-import { miChoices } from './mi_select';
-import { SelectField } from '../section_kit/select_field';
-import type { MiOpt } from './mi_select';
-import type { MiStore } from './mi_store';
-import { useSection } from '../section_kit/use_section';
+import { MiDetails } from '../kit/details';
+import { miErr } from '../kit/err';
+import { MiLoading } from '../kit/frame';
+import { asInt, asMap, asMaps } from '../../../../core/api/json_readers';
+import { textOrJson } from '../kit/text_or_json';
+import { MiLine, MiRowBox, miField, miSmall } from '../kit/blocks';
+import { miCodeText, miOptSummary, MI_WHY_KEYS } from '../import_logic';
+import { miChoices } from '../kit/select';
+import { SelectField } from '../../section_kit/select_field';
+import type { MiOpt } from '../kit/select';
+import type { MiStore } from '../store';
+import { useSection } from '../../section_kit/use_section';
 import styles from './column_map_sheet.module.css';
 
 /** Opens the mapping of a sheet unit; completes when the sheet closes. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../../../core/api/json_readers';
-import { Lifetime } from '../../../core/providers';
+import type { JsonMap } from '../../../../core/api/json_readers';
+import { Lifetime } from '../../../../core/providers';
 import { colLabel, columnText, parseHeaderRow, readColumnMap, UNUSED } from './column_map_logic';
 import { ColumnMapController } from './column_map_state';
 

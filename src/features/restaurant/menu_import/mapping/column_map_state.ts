@@ -4,16 +4,16 @@
  * the reply to the newest request lands, so a slow reply to an older mapping never replaces the
  * mapping the person has made since.
  */
-import type { WriteKey } from '../../../core/api/api';
-import type { JsonMap } from '../../../core/api/json_readers';
-import { LOADING, SectionController } from '../section_kit/section_load';
-import type { Loadable } from '../section_kit/section_load';
+import type { WriteKey } from '../../../../core/api/api';
+import type { JsonMap } from '../../../../core/api/json_readers';
+import { LOADING, SectionController } from '../../section_kit/section_load';
+import type { Loadable } from '../../section_kit/section_load';
 import { hasName, parseHeaderRow, readColumnMap, withColumn } from './column_map_logic';
 import type { ColumnMap } from './column_map_logic';
-import { asInt, asMap, asMaps } from '../../../core/api/json_readers';
-import { textOrJson } from './text_or_json';
-import { MENU_IMPORT_OPS } from '../../../core/wire/ops';
-import type { OpName } from '../../../core/wire/ops';
+import { asInt, asMap, asMaps } from '../../../../core/api/json_readers';
+import { textOrJson } from '../kit/text_or_json';
+import { MENU_IMPORT_OPS } from '../../../../core/wire/ops';
+import type { OpName } from '../../../../core/wire/ops';
 
 /** The preview of the current choice loads as the sheet's reply; a failure is told as `miErr` tells it. */
 export interface ColumnMapState extends Loadable {

@@ -3,18 +3,18 @@
  * import, and the unit is skipped.
  */
 import { useState } from 'react';
-import type { JsonMap } from '../../../core/api/json_readers';
-import { t } from '../../../core/i18n/i18n';
-import { FormMsg } from '../../../core/ui/widgets/form_msg';
-import { QnInput } from '../../../core/ui/widgets/qn_input';
-import { qnSheet } from '../../../core/ui/widgets/sheets';
-import { toast } from '../../../core/ui/widgets/toasts';
-import { miErr } from './mi_err';
-import { asInt, asMap } from '../../../core/api/json_readers';
-import { miField, miSmall } from './mi_kit';
-import type { MiStore } from './mi_store';
+import type { JsonMap } from '../../../../core/api/json_readers';
+import { t } from '../../../../core/i18n/i18n';
+import { FormMsg } from '../../../../core/ui/widgets/form_msg';
+import { QnInput } from '../../../../core/ui/widgets/qn_input';
+import { qnSheet } from '../../../../core/ui/widgets/sheets';
+import { toast } from '../../../../core/ui/widgets/toasts';
+import { miErr } from '../kit/err';
+import { asInt, asMap } from '../../../../core/api/json_readers';
+import { miField, miSmall } from '../kit/blocks';
+import type { MiStore } from '../store';
 import { pasteName } from './process_logic';
-import { MENU_IMPORT_OPS } from '../../../core/wire/ops';
+import { MENU_IMPORT_OPS } from '../../../../core/wire/ops';
 
 /** The most characters of a text pasted for a unit. */
 const PASTE_MAX = 100000;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../../../core/api/json_readers';
+import type { JsonMap } from '../../../../core/api/json_readers';
 import {
   itemsPerUnit,
   miPdfPending,

@@ -3,10 +3,10 @@
  * order, which units go to AI reading by themselves, and what each unit's row shows and offers.
  * Pure functions of the draft's maps.
  */
-import type { JsonMap } from '../../../core/api/json_readers';
-import { KeyFamily } from '../../../core/i18n/key_family';
-import { asInt, asMap, asMaps } from '../../../core/api/json_readers';
-import { textOrJson } from './text_or_json';
+import type { JsonMap } from '../../../../core/api/json_readers';
+import { KeyFamily } from '../../../../core/i18n/key_family';
+import { asInt, asMap, asMaps } from '../../../../core/api/json_readers';
+import { textOrJson } from '../kit/text_or_json';
 
 /** Unit states the app tells apart; the server may send others. */
 const UNIT_STATUSES = [

@@ -4,24 +4,24 @@
  * import asked for it, and offers each unit's actions.
  */
 import { useEffect } from 'react';
-import type { JsonMap } from '../../../core/api/json_readers';
-import { t, tCount } from '../../../core/i18n/i18n';
-import { useLifetime, useNotifier, useRead } from '../../../core/providers';
-import { QnButton } from '../../../core/ui/widgets/qn_button';
-import { QnCard } from '../../../core/ui/widgets/qn_card';
-import { QnEmpty } from '../../../core/ui/widgets/qn_empty';
-import { miMapSheet } from './column_map_sheet';
-import { miAiLeft, miAiOwn } from './mi_ai_texts';
-import { MiDetails } from './mi_details';
-import { MiHead, MiPage } from './mi_frame';
-import { MiFoot } from './mi_home';
-import { asInt, asMap, asMaps } from '../../../core/api/json_readers';
-import { textOrJson } from './text_or_json';
-import { MiBar, MiBtns, MiCard, MiIconBox, MiLine, MiNote, MiRowBox, miSmall } from './mi_kit';
-import { miImpTitle } from './mi_logic';
-import { MiSteps } from './mi_steps';
-import { miProvider } from './mi_store';
-import type { MiStore } from './mi_store';
+import type { JsonMap } from '../../../../core/api/json_readers';
+import { t, tCount } from '../../../../core/i18n/i18n';
+import { useLifetime, useNotifier, useRead } from '../../../../core/providers';
+import { QnButton } from '../../../../core/ui/widgets/qn_button';
+import { QnCard } from '../../../../core/ui/widgets/qn_card';
+import { QnEmpty } from '../../../../core/ui/widgets/qn_empty';
+import { miMapSheet } from '../mapping/column_map_sheet';
+import { miAiLeft, miAiOwn } from '../kit/ai_texts';
+import { MiDetails } from '../kit/details';
+import { MiHead, MiPage } from '../kit/frame';
+import { MiFoot } from '../home/home_stage';
+import { asInt, asMap, asMaps } from '../../../../core/api/json_readers';
+import { textOrJson } from '../kit/text_or_json';
+import { MiBar, MiBtns, MiCard, MiIconBox, MiLine, MiNote, MiRowBox, miSmall } from '../kit/blocks';
+import { miImpTitle } from '../import_logic';
+import { MiSteps } from '../kit/steps';
+import { miProvider } from '../store';
+import type { MiStore } from '../store';
 import { miPasteFor } from './paste_sheet';
 import {
   AI_ACTION_KEYS,
@@ -36,11 +36,11 @@ import {
 } from './process_logic';
 import type { UnitAction, UnitTone } from './process_logic';
 import { miVisionRead, retryPage, runPending, stopAll, toEditor, unitAct } from './process_state';
-import { kindIcon } from './source_checks';
-import { badgeColors } from '../../../core/ui/widgets/kind_colors';
-import type { BadgeKind } from '../../../core/ui/widgets/kind_colors';
+import { kindIcon } from '../sources/source_checks';
+import { badgeColors } from '../../../../core/ui/widgets/kind_colors';
+import type { BadgeKind } from '../../../../core/ui/widgets/kind_colors';
 import styles from './process_stage.module.css';
-import { MENU_IMPORT_OPS } from '../../../core/wire/ops';
+import { MENU_IMPORT_OPS } from '../../../../core/wire/ops';
 
 /** The most ignored lines a unit's row lists. */
 const IGNORED_SHOWN = 30;

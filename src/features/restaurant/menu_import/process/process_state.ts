@@ -4,16 +4,16 @@
  * request), the unit actions and stopping everything. The run is held by the store's `busy`, the
  * job by its `job`; `stop` ends both before their next step.
  */
-import { ApiError } from '../../../core/api/api_error';
-import type { JsonMap } from '../../../core/api/json_readers';
-import { t } from '../../../core/i18n/i18n';
-import { toast } from '../../../core/ui/widgets/toasts';
-import { miAiJobFailMsg, miAiLeft, miAiMsg } from './mi_ai_texts';
-import { miErr } from './mi_err';
-import { asInt, asMap } from '../../../core/api/json_readers';
-import type { MiStore } from './mi_store';
+import { ApiError } from '../../../../core/api/api_error';
+import type { JsonMap } from '../../../../core/api/json_readers';
+import { t } from '../../../../core/i18n/i18n';
+import { toast } from '../../../../core/ui/widgets/toasts';
+import { miAiJobFailMsg, miAiLeft, miAiMsg } from '../kit/ai_texts';
+import { miErr } from '../kit/err';
+import { asInt, asMap } from '../../../../core/api/json_readers';
+import type { MiStore } from '../store';
 import { miPdfPending, visionable } from './process_logic';
-import { MENU_IMPORT_OPS } from '../../../core/wire/ops';
+import { MENU_IMPORT_OPS } from '../../../../core/wire/ops';
 
 const reloadQuietly = (st: MiStore) =>
   st.loadDraft({ force: true, quiet: true }).catch(() => undefined);

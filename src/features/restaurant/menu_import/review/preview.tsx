@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { t } from '../../../core/i18n/i18n';
-import { QnIcon } from '../../../core/ui/icon/qn_icon';
-import { MiImage } from './mi_image';
-import { miSmall } from './mi_kit';
-import { miPreviewGroups, miTileFacts } from './mi_preview_logic';
-import type { MiPreviewSource } from './mi_preview_logic';
-import type { JsonMap } from '../../../core/api/json_readers';
-import styles from './mi_preview.module.css';
+import { t } from '../../../../core/i18n/i18n';
+import { QnIcon } from '../../../../core/ui/icon/qn_icon';
+import { MiImage } from '../kit/image';
+import { miSmall } from '../kit/blocks';
+import { miPreviewGroups, miTileFacts } from './preview_logic';
+import type { MiPreviewSource } from './preview_logic';
+import type { JsonMap } from '../../../../core/api/json_readers';
+import styles from './preview.module.css';
 
 const PICTURE = 84;
 

@@ -1,9 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { JsonMap } from '../../../core/api/json_readers';
-import { Fmt } from '../../../core/format/fmt';
-import { I18n } from '../../../core/i18n/i18n';
-import { miPreviewGroups, miTileFacts } from './mi_preview_logic';
-import type { MiPreviewSource } from './mi_preview_logic';
+import type { JsonMap } from '../../../../core/api/json_readers';
+import { Fmt } from '../../../../core/format/fmt';
+import { I18n } from '../../../../core/i18n/i18n';
+import { miPreviewGroups, miTileFacts } from './preview_logic';
+import type { MiPreviewSource } from './preview_logic';
 
 beforeAll(() => I18n.instance.load('es'));
 

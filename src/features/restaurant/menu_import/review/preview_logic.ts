@@ -1,9 +1,9 @@
 /** What the menu preview shows of draft items: their groups and each tile's facts. */
-import { absUrl } from '../../../core/api/env';
-import type { JsonMap } from '../../../core/api/json_readers';
-import { Fmt } from '../../../core/format/fmt';
-import { asInt, asIntOrNull, asMaps } from '../../../core/api/json_readers';
-import { textOrJson } from './text_or_json';
+import { absUrl } from '../../../../core/api/env';
+import type { JsonMap } from '../../../../core/api/json_readers';
+import { Fmt } from '../../../../core/format/fmt';
+import { asInt, asIntOrNull, asMaps } from '../../../../core/api/json_readers';
+import { textOrJson } from '../kit/text_or_json';
 
 /** What the preview reads of the store. */
 export interface MiPreviewSource {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { doneStatus, fieldKey, resultOf } from './done_logic';
+import { doneStatus, fieldKey, resultOf } from '../done/done_logic';
 import {
   compareText,
   compareView,

@@ -3,10 +3,16 @@
  * bodies of a decision and of the publish, the name under which a publish keeps its key, and the
  * texts of compared values. Pure functions of the review's and the draft's maps.
  */
-import { asInt, asMap, asMaps, isJsonMap, truncatedNumbers } from '../../../core/api/json_readers';
-import type { JsonMap } from '../../../core/api/json_readers';
-import { KeyFamily } from '../../../core/i18n/key_family';
-import { textOrJson } from './text_or_json';
+import {
+  asInt,
+  asMap,
+  asMaps,
+  isJsonMap,
+  truncatedNumbers,
+} from '../../../../core/api/json_readers';
+import type { JsonMap } from '../../../../core/api/json_readers';
+import { KeyFamily } from '../../../../core/i18n/key_family';
+import { textOrJson } from '../kit/text_or_json';
 
 /** The decisions an item can take, in the order the select offers them. */
 export const DECISIONS = ['create', 'update', 'skip', 'pending'] as const;

@@ -3,32 +3,32 @@
  * the blocked items, one row per item with its decision and, for an update, its comparison with
  * the live product, a preview of the resulting menu, and the publish.
  */
-import { useSection } from '../section_kit/use_section';
-import type { JsonMap } from '../../../core/api/json_readers';
-import { Fmt } from '../../../core/format/fmt';
-import { t } from '../../../core/i18n/i18n';
-import { useNotifier, useRead } from '../../../core/providers';
-import { QnBadge } from '../../../core/ui/widgets/qn_badge';
-import { QnButton } from '../../../core/ui/widgets/qn_button';
-import { qnSheet } from '../../../core/ui/widgets/sheets';
-import { restProvider } from '../restaurant_state';
-import { MiCheck } from './mi_check';
-import { MiDetails } from './mi_details';
-import { MiFail, MiHead, MiLoading, MiPage } from './mi_frame';
-import { miCanPublishRole } from './mi_home';
-import { asInt, asMap, asMaps } from '../../../core/api/json_readers';
-import { textOrJson } from './text_or_json';
-import { MiCard, MiLine, MiNote, MiRowBox, miSmall } from './mi_kit';
-import { miImpTitle, miIssueText, miOptSummary } from './mi_logic';
-import { miErr } from './mi_err';
-import { MiNums } from './mi_nums';
-import { MiPreview } from './mi_preview';
-import { miChoices } from './mi_select';
-import { SelectField } from '../section_kit/select_field';
-import { MiSteps } from './mi_steps';
-import { miProvider } from './mi_store';
-import type { MiStore } from './mi_store';
-import { fieldKey } from './done_logic';
+import { useSection } from '../../section_kit/use_section';
+import type { JsonMap } from '../../../../core/api/json_readers';
+import { Fmt } from '../../../../core/format/fmt';
+import { t } from '../../../../core/i18n/i18n';
+import { useNotifier, useRead } from '../../../../core/providers';
+import { QnBadge } from '../../../../core/ui/widgets/qn_badge';
+import { QnButton } from '../../../../core/ui/widgets/qn_button';
+import { qnSheet } from '../../../../core/ui/widgets/sheets';
+import { restProvider } from '../../restaurant_state';
+import { MiCheck } from '../kit/check';
+import { MiDetails } from '../kit/details';
+import { MiFail, MiHead, MiLoading, MiPage } from '../kit/frame';
+import { miCanPublishRole } from '../home/home_stage';
+import { asInt, asMap, asMaps } from '../../../../core/api/json_readers';
+import { textOrJson } from '../kit/text_or_json';
+import { MiCard, MiLine, MiNote, MiRowBox, miSmall } from '../kit/blocks';
+import { miImpTitle, miIssueText, miOptSummary } from '../import_logic';
+import { miErr } from '../kit/err';
+import { MiNums } from '../kit/nums';
+import { MiPreview } from './preview';
+import { miChoices } from '../kit/select';
+import { SelectField } from '../../section_kit/select_field';
+import { MiSteps } from '../kit/steps';
+import { miProvider } from '../store';
+import type { MiStore } from '../store';
+import { fieldKey } from '../done/done_logic';
 import {
   blockedEntry,
   canUpdate,

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { miStoreSetup } from '../../../../testkit/mi_store_harness';
-import type { JsonMap } from '../../../core/api/json_readers';
-import { Lifetime } from '../../../core/providers';
-import { Sheets } from '../../../core/ui/widgets/sheets';
-import { asMap } from '../../../core/api/json_readers';
+import { miStoreSetup } from '../../../../../testkit/mi_store_harness';
+import type { JsonMap } from '../../../../core/api/json_readers';
+import { Lifetime } from '../../../../core/providers';
+import { Sheets } from '../../../../core/ui/widgets/sheets';
+import { asMap } from '../../../../core/api/json_readers';
 import { miPublishKey } from './review_logic';
 import { ReviewController } from './review_state';
-import type { OpName } from '../../../core/wire/ops';
+import type { OpName } from '../../../../core/wire/ops';
 
 /** The review of the seeded open import, loaded, with a publish that is always confirmed. */
 async function loaded() {

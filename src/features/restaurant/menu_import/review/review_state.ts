@@ -4,20 +4,20 @@
  * the same key and the server answers with a replay instead of publishing twice. The key is
  * dropped only after a success or when the server says the draft changed.
  */
-import { Api } from '../../../core/api/api';
-import { ApiError } from '../../../core/api/api_error';
-import type { JsonMap } from '../../../core/api/json_readers';
-import { t } from '../../../core/i18n/i18n';
-import type { Lifetime } from '../../../core/providers';
-import { toast } from '../../../core/ui/widgets/toasts';
-import { miErr } from './mi_err';
-import { miInfo } from './mi_info';
-import { asInt, asMap } from '../../../core/api/json_readers';
-import { textOrJson } from './text_or_json';
-import { miSmall } from './mi_kit';
-import type { MiStore } from './mi_store';
-import { LOADING, SectionController } from '../section_kit/section_load';
-import type { Loadable } from '../section_kit/section_load';
+import { Api } from '../../../../core/api/api';
+import { ApiError } from '../../../../core/api/api_error';
+import type { JsonMap } from '../../../../core/api/json_readers';
+import { t } from '../../../../core/i18n/i18n';
+import type { Lifetime } from '../../../../core/providers';
+import { toast } from '../../../../core/ui/widgets/toasts';
+import { miErr } from '../kit/err';
+import { miInfo } from '../kit/info';
+import { asInt, asMap } from '../../../../core/api/json_readers';
+import { textOrJson } from '../kit/text_or_json';
+import { miSmall } from '../kit/blocks';
+import type { MiStore } from '../store';
+import { LOADING, SectionController } from '../../section_kit/section_load';
+import type { Loadable } from '../../section_kit/section_load';
 import {
   decisionBody,
   miPublishKey,
@@ -26,7 +26,7 @@ import {
   publishOutcome,
   togglePick,
 } from './review_logic';
-import { MENU_IMPORT_OPS } from '../../../core/wire/ops';
+import { MENU_IMPORT_OPS } from '../../../../core/wire/ops';
 
 /** The comparison with the menu and the review of the chosen items. */
 export interface ReviewReply {

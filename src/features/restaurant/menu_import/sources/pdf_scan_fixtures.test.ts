@@ -2,10 +2,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { pdfFacts, PdfRefused } from '../../../../standin/world/menu_import/menu_import_pdf';
+import { pdfFacts, PdfRefused } from '../../../../../standin/world/menu_import/menu_import_pdf';
 import { scanPdf } from './source_checks';
 
-const FIXTURES = join(import.meta.dirname, '../../../../standin/fixtures/menu_import');
+const FIXTURES = join(import.meta.dirname, '../../../../../standin/fixtures/menu_import');
 const bytesOf = (name: string) => new Uint8Array(readFileSync(join(FIXTURES, name)));
 
 /** What pdf.js finds: the page count, or that the file is encrypted. */

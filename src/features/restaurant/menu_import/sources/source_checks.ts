@@ -3,8 +3,8 @@
  * against the import's limits, a PDF's encryption and page count, and the pages a person typed.
  * Refused files never reach the server; a file above every limit is never even read.
  */
-import { KeyFamily } from '../../../core/i18n/key_family';
-import type { I18nParams } from '../../../core/i18n/i18n';
+import { KeyFamily } from '../../../../core/i18n/key_family';
+import type { I18nParams } from '../../../../core/i18n/i18n';
 
 /** Bytes in one MiB: limits are given in MiB. */
 export const MIB = 1048576;

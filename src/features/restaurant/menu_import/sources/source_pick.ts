@@ -4,12 +4,12 @@
  * a photo leaves the phone upright, at most 2400 px on its longer side, as a JPEG of quality 0.88,
  * prepared off the page's thread.
  */
-import { isPictureFileTooLarge, TOO_MANY_PIXELS } from '../../../core/wire/picture_limit';
-import { t } from '../../../core/i18n/i18n';
-import { toast } from '../../../core/ui/widgets/toasts';
-import { takePicture } from '../../driver_docs/capture/camera_sheet';
-import { chooseFile, chooseFiles } from '../../driver_docs/capture/file_input';
-import { preparePhoto } from '../section_kit/photo_prep';
+import { isPictureFileTooLarge, TOO_MANY_PIXELS } from '../../../../core/wire/picture_limit';
+import { t } from '../../../../core/i18n/i18n';
+import { toast } from '../../../../core/ui/widgets/toasts';
+import { takePicture } from '../../../driver_docs/capture/camera_sheet';
+import { chooseFile, chooseFiles } from '../../../driver_docs/capture/file_input';
+import { preparePhoto } from '../../section_kit/photo_prep';
 
 /** A file a picker returned. */
 export interface MiPicked {

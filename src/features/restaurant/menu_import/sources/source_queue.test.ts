@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../../../core/api/json_readers';
+import type { JsonMap } from '../../../../core/api/json_readers';
 import { MIB, scanPdf } from './source_checks';
-import { squarePng } from '../../../../testkit/pictures';
+import { squarePng } from '../../../../../testkit/pictures';
 import { queueEntries, runUploads } from './source_queue';
-import type { MiQueued } from './mi_store';
+import type { MiQueued } from '../store';
 import type { UploadHost } from './source_queue';
 
 const t = (key: string, params?: Readonly<Record<string, unknown>>) =>

@@ -4,17 +4,17 @@
  * (not read, or empty) is refused too, so nothing empty is ever uploaded. A run works on the
  * entries ready when it starts, in their order then; one removed meanwhile is not uploaded.
  */
-import type { JsonMap } from '../../../core/api/json_readers';
-import { isPictureTooLarge, TOO_MANY_PIXELS } from '../../../core/wire/picture_limit';
-import type { I18nParams } from '../../../core/i18n/i18n';
+import type { JsonMap } from '../../../../core/api/json_readers';
+import { isPictureTooLarge, TOO_MANY_PIXELS } from '../../../../core/wire/picture_limit';
+import type { I18nParams } from '../../../../core/i18n/i18n';
 import { MIB, miKind, miParsePages, miPrecheck } from './source_checks';
-import type { MiQueued } from './mi_store';
+import type { MiQueued } from '../store';
 import type { PdfScan } from './source_checks';
 import type { MiPicked } from './source_pick';
-import { asInt, asMap } from '../../../core/api/json_readers';
-import { textOrJson } from './text_or_json';
-import { MENU_IMPORT_OPS } from '../../../core/wire/ops';
-import type { OpName } from '../../../core/wire/ops';
+import { asInt, asMap } from '../../../../core/api/json_readers';
+import { textOrJson } from '../kit/text_or_json';
+import { MENU_IMPORT_OPS } from '../../../../core/wire/ops';
+import type { OpName } from '../../../../core/wire/ops';
 
 /** The limits the checks read, in MiB. */
 export interface QueueLimits {

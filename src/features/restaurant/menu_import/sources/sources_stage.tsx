@@ -4,18 +4,18 @@
  * import's sources are listed with what the server found in them.
  */
 import { useEffect, useState } from 'react';
-import type { JsonMap } from '../../../core/api/json_readers';
-import { I18n, t } from '../../../core/i18n/i18n';
-import { useNotifier, useRead } from '../../../core/providers';
-import { QnIcon } from '../../../core/ui/icon/qn_icon';
-import { DashedBorder } from '../../../core/ui/widgets/dashed_border';
-import { QnButton } from '../../../core/ui/widgets/qn_button';
-import { QnIconBtn } from '../../../core/ui/widgets/qn_icon_btn';
-import { QnInput } from '../../../core/ui/widgets/qn_input';
-import { MiHead, MiPage } from './mi_frame';
-import { MiFoot } from './mi_home';
-import { asInt, asMap, asMaps } from '../../../core/api/json_readers';
-import { textOrJson } from './text_or_json';
+import type { JsonMap } from '../../../../core/api/json_readers';
+import { I18n, t } from '../../../../core/i18n/i18n';
+import { useNotifier, useRead } from '../../../../core/providers';
+import { QnIcon } from '../../../../core/ui/icon/qn_icon';
+import { DashedBorder } from '../../../../core/ui/widgets/dashed_border';
+import { QnButton } from '../../../../core/ui/widgets/qn_button';
+import { QnIconBtn } from '../../../../core/ui/widgets/qn_icon_btn';
+import { QnInput } from '../../../../core/ui/widgets/qn_input';
+import { MiHead, MiPage } from '../kit/frame';
+import { MiFoot } from '../home/home_stage';
+import { asInt, asMap, asMaps } from '../../../../core/api/json_readers';
+import { textOrJson } from '../kit/text_or_json';
 import {
   MiBar,
   MiBtns,
@@ -26,11 +26,11 @@ import {
   MiRowBox,
   miField,
   miSmall,
-} from './mi_kit';
-import { miImpTitle } from './mi_logic';
-import { MiSteps } from './mi_steps';
-import { miProvider } from './mi_store';
-import type { MiQueued, MiStore } from './mi_store';
+} from '../kit/blocks';
+import { miImpTitle } from '../import_logic';
+import { MiSteps } from '../kit/steps';
+import { miProvider } from '../store';
+import type { MiQueued, MiStore } from '../store';
 import { kindIcon, kindText, miMb } from './source_checks';
 import { FILE_MB, SourcesController, TEXT_CHARS } from './sources_state';
 import styles from './sources_stage.module.css';

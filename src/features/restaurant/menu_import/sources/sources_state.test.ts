@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { miStoreSetup } from '../../../../testkit/mi_store_harness';
-import type { JsonMap } from '../../../core/api/json_readers';
+import { miStoreSetup } from '../../../../../testkit/mi_store_harness';
+import type { JsonMap } from '../../../../core/api/json_readers';
 import { SourcesController } from './sources_state';
 
 describe('the sources stage', () => {

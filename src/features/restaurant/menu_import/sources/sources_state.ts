@@ -3,20 +3,20 @@
  * upload run, removing a source and adding a pasted text. The queue and the busy flag live in the
  * store (they outlive the stage); the pasted text and its busy flag live here, with the view.
  */
-import type { JsonMap } from '../../../core/api/json_readers';
-import { t } from '../../../core/i18n/i18n';
-import { Lifetime, Notifier } from '../../../core/providers';
-import { qnConfirm } from '../../../core/ui/widgets/confirm';
-import { toast } from '../../../core/ui/widgets/toasts';
-import { miErr } from './mi_err';
-import { asInt, asMap } from '../../../core/api/json_readers';
-import type { MiQueued, MiStore } from './mi_store';
+import type { JsonMap } from '../../../../core/api/json_readers';
+import { t } from '../../../../core/i18n/i18n';
+import { Lifetime, Notifier } from '../../../../core/providers';
+import { qnConfirm } from '../../../../core/ui/widgets/confirm';
+import { toast } from '../../../../core/ui/widgets/toasts';
+import { miErr } from '../kit/err';
+import { asInt, asMap } from '../../../../core/api/json_readers';
+import type { MiQueued, MiStore } from '../store';
 import { scanPdfOffThread } from './pdf_scan';
 import { readLimit } from './source_checks';
 import { miCamera, miPickFiles } from './source_pick';
 import type { MiPicked } from './source_pick';
 import { queueEntries, runUploads, swapEntries } from './source_queue';
-import { MENU_IMPORT_OPS } from '../../../core/wire/ops';
+import { MENU_IMPORT_OPS } from '../../../../core/wire/ops';
 
 export interface SourcesState {
   /** The text in the paste field. */

@@ -3,12 +3,12 @@
  * large file. The worker is handed a copy whose buffer is transferred: the caller's bytes stay
  * usable (a transferred buffer is detached). Without workers (unit tests) it hashes in place.
  */
-import type { HashReply } from './mi_hash.worker';
-import { sha256Hex } from './mi_sha256';
+import type { HashReply } from './hash.worker';
+import { sha256Hex } from './sha256';
 
 export function hashOffThread(bytes: Uint8Array): Promise<string> {
   if (typeof Worker === 'undefined') return sha256Hex(bytes);
-  const worker = new Worker(new URL('./mi_hash.worker.ts', import.meta.url), { type: 'module' });
+  const worker = new Worker(new URL('./hash.worker.ts', import.meta.url), { type: 'module' });
   return new Promise<string>((done, fail) => {
     worker.onmessage = (e: MessageEvent<HashReply>) => {
       worker.terminate();

@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 /** Hashes the bytes it is handed (a copy: the page keeps its own) and answers the hex digest. */
-import { sha256Hex } from './mi_sha256';
+import { sha256Hex } from './sha256';
 
 export interface HashReply {
   readonly hex?: string;

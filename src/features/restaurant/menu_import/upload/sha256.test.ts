@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sha256Fallback, sha256Hex } from './mi_sha256';
+import { sha256Fallback, sha256Hex } from './sha256';
 
 const text = (s: string) => new TextEncoder().encode(s);
 /** FIPS 180-4 examples, the empty message and a message across the one-block padding edge. */

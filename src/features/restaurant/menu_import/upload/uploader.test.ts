@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { turnsUntil } from '../../../../testkit/event_loop_turns';
-import { miStoreSetup } from '../../../../testkit/mi_store_harness';
-import type { MiStoreSetup } from '../../../../testkit/mi_store_harness';
-import type { ApiError } from '../../../core/api/api_error';
-import type { JsonMap } from '../../../core/api/json_readers';
+import { turnsUntil } from '../../../../../testkit/event_loop_turns';
+import { miStoreSetup } from '../../../../../testkit/mi_store_harness';
+import type { MiStoreSetup } from '../../../../../testkit/mi_store_harness';
+import type { ApiError } from '../../../../core/api/api_error';
+import type { JsonMap } from '../../../../core/api/json_readers';
 
 const CHUNK = 1000;
 

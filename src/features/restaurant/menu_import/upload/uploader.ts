@@ -4,14 +4,14 @@
  * upload is closed. Nothing is kept between runs: a later run of the same bytes resumes because
  * the server lists what it already received.
  */
-import type { Api } from '../../../core/api/api';
-import { ApiError } from '../../../core/api/api_error';
-import type { JsonMap } from '../../../core/api/json_readers';
-import { hashOffThread } from './mi_hash';
-import { asIntOrNull, truncatedNumbers } from '../../../core/api/json_readers';
-import { textOrJson } from './text_or_json';
-import { MENU_IMPORT_OPS } from '../../../core/wire/ops';
-import type { OpName } from '../../../core/wire/ops';
+import type { Api } from '../../../../core/api/api';
+import { ApiError } from '../../../../core/api/api_error';
+import type { JsonMap } from '../../../../core/api/json_readers';
+import { hashOffThread } from './hash';
+import { asIntOrNull, truncatedNumbers } from '../../../../core/api/json_readers';
+import { textOrJson } from '../kit/text_or_json';
+import { MENU_IMPORT_OPS } from '../../../../core/wire/ops';
+import type { OpName } from '../../../../core/wire/ops';
 
 export interface MiUploadOptions {
   /** Extra keys of the begin request, over the standard ones. */
