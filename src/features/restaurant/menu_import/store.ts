@@ -1,8 +1,9 @@
 /**
  * The menu import's one app-wide store: the current import and its draft, the capabilities, the
- * live menu, the editor's navigation, unsaved item edits (saves.ts), the upload queue, the job
- * being stepped and the file and unit caches. Views read it once from `miProvider` and redraw on
- * every `touch`: the draft is a JSON map written in place, so every touch makes a new snapshot.
+ * live menu, the editor's navigation, unsaved item edits (saves.ts), the upload queue and the
+ * uploader that sends its files (upload/uploader.ts), the job being stepped and the file and unit
+ * caches. Views read it once from `miProvider` and redraw on every `touch`: the draft is a JSON map
+ * written in place, so every touch makes a new snapshot.
  */
 import { apiProvider } from '../../../core/api/api';
 import type { Api, Query, WriteKey } from '../../../core/api/api';
@@ -18,8 +19,7 @@ import { textOrJson } from './kit/text_or_json';
 import { MI_OPEN_STATUSES } from './import_logic';
 import { MiSaves } from './saves';
 import type { MiSavesHost, SaveState } from './saves';
-import { miUploadFile } from './upload/uploader';
-import type { MiUploadOptions } from './upload/uploader';
+import { MiUploader } from './upload/uploader';
 import { MENU_IMPORT_OPS, MENU_OPS } from '../../../core/wire/ops';
 import type { OpName } from '../../../core/wire/ops';
 
@@ -100,10 +100,13 @@ export class MiStore extends Notifier<MiSnap> implements MiSavesHost {
   private _sent = 0;
   private _applied = 0;
   private readonly _saves: MiSaves;
+  /** Sends the import's files; it holds nothing of the store's. */
+  readonly uploader: MiUploader;
 
   constructor(private readonly deps: MiDeps) {
     super({ n: 0 });
     this._saves = new MiSaves(this);
+    this.uploader = new MiUploader(deps.api);
   }
 
   get api(): Api {
@@ -447,18 +450,6 @@ export class MiStore extends Notifier<MiSnap> implements MiSavesHost {
     this.saveState = state;
     this.saveError = error;
     this.touch();
-  }
-
-  // Upload (upload/uploader.ts)
-
-  /** Sends one file by its SHA-256, only the chunks the server lacks; resolves to the server's reply. */
-  uploadFile(
-    bytes: Uint8Array,
-    name: string,
-    purpose: string,
-    options: MiUploadOptions = {},
-  ): Promise<JsonMap> {
-    return miUploadFile(this, bytes, name, purpose, options);
   }
 }
 

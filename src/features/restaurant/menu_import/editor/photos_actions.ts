@@ -55,7 +55,7 @@ export async function miPhotoUpload(
       continue;
     }
     try {
-      const reply = await st.uploadFile(file.bytes, file.name, 'media');
+      const reply = await st.uploader.send(st.importId, file.bytes, file.name, 'media');
       uploaded++;
       const media = asMap(reply.media);
       if (itemId > 0 && Object.keys(media).length > 0) {

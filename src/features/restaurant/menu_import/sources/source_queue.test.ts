@@ -65,15 +65,19 @@ describe('queueEntries', () => {
 function host(replies: Record<string, JsonMap | Error>, units: JsonMap[] = []) {
   const sent: string[] = [];
   const skips: unknown[] = [];
-  const h: UploadHost = {
+  const h: UploadHost & { onSend: (name: string) => void } = {
     queue: [],
     busy: false,
     units,
     touch: () => undefined,
-    uploadFile: (_bytes, name) => {
-      sent.push(name);
-      const r = replies[name];
-      return r instanceof Error ? Promise.reject(r) : Promise.resolve(r ?? {});
+    onSend: () => undefined,
+    uploader: {
+      send: (_importId, _bytes, name) => {
+        sent.push(name);
+        h.onSend(name);
+        const r = replies[name];
+        return r instanceof Error ? Promise.reject(r) : Promise.resolve(r ?? {});
+      },
     },
     loadDraft: () => Promise.resolve(),
     api: {
@@ -115,11 +119,7 @@ describe('runUploads', () => {
   it('an entry removed while the run goes is not uploaded', async () => {
     const { h, sent } = host({});
     const b = entry('b.csv');
-    h.uploadFile = (_bytes, name) => {
-      sent.push(name);
-      h.queue.splice(h.queue.indexOf(b), 1);
-      return Promise.resolve({});
-    };
+    h.onSend = () => void h.queue.splice(h.queue.indexOf(b), 1);
     h.queue.push(entry('a.csv'), b);
     await runUploads(h, 7, texts);
     expect(sent).toEqual(['a.csv']);

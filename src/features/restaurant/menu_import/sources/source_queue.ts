@@ -9,6 +9,7 @@ import { isPictureTooLarge, TOO_MANY_PIXELS } from '../../../../core/wire/pictur
 import type { I18nParams } from '../../../../core/i18n/i18n';
 import { MIB, miKind, miParsePages, miPrecheck } from './source_checks';
 import type { MiQueued } from '../store';
+import type { MiUploader } from '../upload/uploader';
 import type { PdfScan } from './source_checks';
 import type { MiPicked } from './source_pick';
 import { asInt, asMap } from '../../../../core/api/json_readers';
@@ -82,12 +83,7 @@ export interface UploadHost {
   busy: boolean;
   readonly units: JsonMap[];
   touch(): void;
-  uploadFile(
-    bytes: Uint8Array,
-    name: string,
-    purpose: string,
-    options: { meta?: JsonMap; onPct?: (pct: number) => void },
-  ): Promise<JsonMap>;
+  readonly uploader: Pick<MiUploader, 'send'>;
   loadDraft(options: { force?: boolean }): Promise<unknown>;
   /** Sends a write as the server client does, failures included. */
   readonly api: { post(op: OpName, body: Readonly<JsonMap>): Promise<JsonMap> };
@@ -139,7 +135,7 @@ async function uploadOne(
   host.touch();
   try {
     const meta: JsonMap = entry.pageCount !== undefined ? { pages: entry.pageCount } : {};
-    const reply = await host.uploadFile(entry.bytes, entry.name, 'source', {
+    const reply = await host.uploader.send(importId, entry.bytes, entry.name, 'source', {
       meta,
       onPct: (pct) => {
         entry.pct = pct;

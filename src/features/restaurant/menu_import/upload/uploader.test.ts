@@ -4,6 +4,8 @@ import { miStoreSetup } from '../../../../../testkit/mi_store_harness';
 import type { MiStoreSetup } from '../../../../../testkit/mi_store_harness';
 import type { ApiError } from '../../../../core/api/api_error';
 import type { JsonMap } from '../../../../core/api/json_readers';
+import { MiUploader } from './uploader';
+import type { MiUploadOptions } from './uploader';
 
 const CHUNK = 1000;
 
@@ -22,12 +24,16 @@ async function importing(): Promise<MiStoreSetup> {
   return s;
 }
 
+/** Sends `bytes` as a source of the test's import, through an uploader that has only the client. */
+const send = (s: MiStoreSetup, bytes: Uint8Array, name: string, options?: MiUploadOptions) =>
+  new MiUploader(s.api).send(s.st.importId, bytes, name, 'source', options);
+
 const chunks = (s: MiStoreSetup) =>
   s.sentOf('biz_mi_upload_chunk').map((c) => Number(c.query.index));
 
 async function upload(s: MiStoreSetup, bytes: Uint8Array, name = 'menu.csv') {
   const pct: number[] = [];
-  const reply = await s.st.uploadFile(bytes, name, 'source', { onPct: (p) => pct.push(p) });
+  const reply = await send(s, bytes, name, { onPct: (p) => pct.push(p) });
   return { reply, pct };
 }
 
@@ -66,14 +72,12 @@ describe('chunked upload', () => {
     const s = await importing();
     const bytes = csv(2500, 2);
     const pct: number[] = [];
-    const failed = await s.st
-      .uploadFile(bytes, 'menu.csv', 'source', {
-        onPct: (p) => {
-          pct.push(p);
-          if (p === 63) s.refuseNext('biz_mi_upload_chunk', 500);
-        },
-      })
-      .catch((e: ApiError) => e);
+    const failed = await send(s, bytes, 'menu.csv', {
+      onPct: (p) => {
+        pct.push(p);
+        if (p === 63) s.refuseNext('biz_mi_upload_chunk', 500);
+      },
+    }).catch((e: ApiError) => e);
     expect((failed as ApiError).error).toBe('http_500');
     expect(chunks(s)).toEqual([0, 1, 2]);
     const again = await upload(s, bytes);
@@ -86,7 +90,7 @@ describe('chunked upload', () => {
     const s = await importing();
     await s.control('/__test/fault', { op: 'biz_mi_upload_chunk', kind: 'drop', count: 3 });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const run = s.st.uploadFile(csv(1500, 3), 'menu.csv', 'source').catch((e: ApiError) => e);
+    const run = send(s, csv(1500, 3), 'menu.csv').catch((e: ApiError) => e);
     await turnsUntil(() => chunks(s).length === 1);
     expect(chunks(s)).toEqual([0]);
     await vi.advanceTimersByTimeAsync(799);
@@ -121,9 +125,7 @@ describe('chunked upload', () => {
     const lost: ApiError[] = [];
     s.api.onLost = (e) => lost.push(e);
     await s.control('/__test/mi_expire_after', { chunks: 1 });
-    const failed = await s.st
-      .uploadFile(csv(2500, 5), 'menu.csv', 'source')
-      .catch((e: ApiError) => e);
+    const failed = await send(s, csv(2500, 5), 'menu.csv').catch((e: ApiError) => e);
     expect((failed as ApiError).status).toBe(401);
     expect(lost).toHaveLength(1);
     expect(chunks(s)).toEqual([0, 1]);
