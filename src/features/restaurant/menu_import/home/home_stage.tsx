@@ -8,13 +8,12 @@ import { useNotifier, useRead } from '../../../../core/providers';
 import { QnIcon } from '../../../../core/ui/icon/qn_icon';
 import { QnButton } from '../../../../core/ui/widgets/qn_button';
 import { QnSwitch } from '../../../../core/ui/widgets/qn_switch';
-import type { RestController } from '../../restaurant_state';
 import { restNavProvider } from '../../rest_nav';
 import { miAiNotice, miAiOffText, miAiQuotaText } from '../kit/ai_texts';
 import { MiCheckRow } from '../kit/check';
 import { MiDetails } from '../kit/details';
 import { miErr } from '../kit/err';
-import { MiFail, MiHead, MiLoading, MiPage } from '../kit/frame';
+import { MiFail, MiFoot, MiHead, MiLoading, MiPage } from '../kit/frame';
 import { MiHomeController } from './home_state';
 import { asInt, asMap, asMaps } from '../../../../core/api/json_readers';
 import { textOrJson } from '../kit/text_or_json';
@@ -30,16 +29,6 @@ import {
 } from '../import_logic';
 import { miProvider } from '../store';
 import styles from './home_stage.module.css';
-
-/** Whether the signed-in person's permissions let them publish a menu. */
-export function miCanPublishRole(rest: RestController): boolean {
-  return rest.can('menu.publish');
-}
-
-/** The footer column of full-width buttons. */
-export function MiFoot({ children }: { readonly children: ReactNode }) {
-  return <div className={styles.foot}>{children}</div>;
-}
 
 function H4({ icon, text }: { icon: string; text: string }) {
   return (

@@ -1,4 +1,7 @@
-/** The frame every import stage is built in: the page, its header, the failure box, the loading view. */
+/**
+ * The frame every import stage is built in: the page, its header, the footer of buttons, the
+ * failure box, the loading view.
+ */
 import type { ReactNode } from 'react';
 import { t } from '../../../../core/i18n/i18n';
 import { useRead } from '../../../../core/providers';
@@ -53,6 +56,11 @@ export function MiHead({ title, subtitle, actions = [] }: MiHeadProps) {
       {actions.length > 0 && <div className={styles.actions}>{actions}</div>}
     </div>
   );
+}
+
+/** The footer column of full-width buttons. */
+export function MiFoot({ children }: { readonly children: ReactNode }) {
+  return <div className={styles.foot}>{children}</div>;
 }
 
 export interface MiFailProps {

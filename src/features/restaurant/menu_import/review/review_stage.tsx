@@ -15,7 +15,6 @@ import { restProvider } from '../../restaurant_state';
 import { MiCheck } from '../kit/check';
 import { MiDetails } from '../kit/details';
 import { MiFail, MiHead, MiLoading, MiPage } from '../kit/frame';
-import { miCanPublishRole } from '../home/home_stage';
 import { asInt, asMap, asMaps } from '../../../../core/api/json_readers';
 import { textOrJson } from '../kit/text_or_json';
 import { MiCard, MiLine, MiNote, MiRowBox, miSmall } from '../kit/blocks';
@@ -128,7 +127,7 @@ export function MiReview() {
     );
   }
   const review = asMap(load.reply.review.review);
-  const allowed = st.canPublish && miCanPublishRole(rest);
+  const allowed = st.canPublish && rest.can('menu.publish');
   return (
     <MiPage onRefresh={() => ctl.reload()}>
       {head}

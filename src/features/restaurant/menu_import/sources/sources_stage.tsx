@@ -12,8 +12,7 @@ import { DashedBorder } from '../../../../core/ui/widgets/dashed_border';
 import { QnButton } from '../../../../core/ui/widgets/qn_button';
 import { QnIconBtn } from '../../../../core/ui/widgets/qn_icon_btn';
 import { QnInput } from '../../../../core/ui/widgets/qn_input';
-import { MiHead, MiPage } from '../kit/frame';
-import { MiFoot } from '../home/home_stage';
+import { MiFoot, MiHead, MiPage } from '../kit/frame';
 import { asInt, asMap, asMaps } from '../../../../core/api/json_readers';
 import { textOrJson } from '../kit/text_or_json';
 import {
