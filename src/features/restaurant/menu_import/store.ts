@@ -1,32 +1,27 @@
 /**
- * The menu import's one app-wide store: the current import and its draft, the capabilities, the
- * live menu, the editor's navigation, unsaved item edits (saves.ts), the upload queue and the
- * uploader that sends its files (upload/uploader.ts), the job being stepped and the file and unit
- * caches. Views read it once from `miProvider` and redraw on every `touch`: the draft is a JSON map
- * written in place, so every touch makes a new snapshot.
+ * The menu import's one app-wide store: it loads the current import's draft, the capabilities and
+ * the live menu (held and read in draft_reader.ts) and holds the editor's navigation, unsaved item
+ * edits (saves.ts), the upload queue and the uploader that sends its files (upload/uploader.ts),
+ * the job being stepped and the file and unit caches. Views read it once from `miProvider` and
+ * redraw on every `touch`: the draft is a JSON map written in place, so every touch makes a new
+ * snapshot.
  */
 import { apiProvider } from '../../../core/api/api';
 import type { Api, Query, WriteKey } from '../../../core/api/api';
 import type { JsonMap } from '../../../core/api/json_readers';
-import { t } from '../../../core/i18n/i18n';
-import { Notifier, provider } from '../../../core/providers';
+import { provider } from '../../../core/providers';
 import { cacheProvider } from '../../../core/storage/cache';
 import type { Cache } from '../../../core/storage/cache';
 import { restNavProvider } from '../rest_nav';
 import type { NavArgs, RestNavController } from '../rest_nav';
-import { asInt, asIntOrNull, asMap, asMaps } from '../../../core/api/json_readers';
+import { asInt, asMap } from '../../../core/api/json_readers';
 import { textOrJson } from './kit/text_or_json';
-import { MI_OPEN_STATUSES } from './import_logic';
+import { MiDraftReader } from './draft_reader';
 import { MiSaves } from './saves';
 import type { MiSavesHost, SaveState } from './saves';
 import { MiUploader } from './upload/uploader';
 import { MENU_IMPORT_OPS, MENU_OPS } from '../../../core/wire/ops';
 import type { OpName } from '../../../core/wire/ops';
-
-/** A new object on every `touch`: what `useNotifier` compares. */
-export interface MiSnap {
-  readonly n: number;
-}
 
 /** One file of the upload queue, in display and upload order. */
 export interface MiQueued {
@@ -59,23 +54,13 @@ const FILE_CACHE_MAX = 120;
 const SOFT_REFRESH_MS = 500;
 const EMPTY_MENU: JsonMap = Object.freeze({ categories: [], products: [] }) as JsonMap;
 
-/** The first map of `list` whose `id` is the number `id`; null when none or `id` is null. */
-function findById(list: readonly JsonMap[], id: number | null): JsonMap | null {
-  if (id === null) return null;
-  return list.find((m) => typeof m.id === 'number' && m.id === id) ?? null;
-}
-
-export class MiStore extends Notifier<MiSnap> implements MiSavesHost {
-  caps: JsonMap | null = null;
-  importId = 0;
-  draft: JsonMap | null = null;
+export class MiStore extends MiDraftReader implements MiSavesHost {
   selItem = 0;
   sec = 'products';
   filter = 'all';
   query = '';
   view: MiView = 'list';
   selected = new Set<number>();
-  catalog: JsonMap | null = null;
   queue: MiQueued[] = [];
   busy = false;
   stop = false;
@@ -104,7 +89,7 @@ export class MiStore extends Notifier<MiSnap> implements MiSavesHost {
   readonly uploader: MiUploader;
 
   constructor(private readonly deps: MiDeps) {
-    super({ n: 0 });
+    super();
     this._saves = new MiSaves(this);
     this.uploader = new MiUploader(deps.api);
   }
@@ -250,84 +235,6 @@ export class MiStore extends Notifier<MiSnap> implements MiSavesHost {
         () => undefined,
       );
     }, SOFT_REFRESH_MS);
-  }
-
-  // Getters over the draft, the capabilities and the live menu
-
-  get imp(): JsonMap {
-    return asMap(this.draft?.import);
-  }
-  get items(): JsonMap[] {
-    return asMaps(this.draft?.items);
-  }
-  get cats(): JsonMap[] {
-    return asMaps(this.draft?.cats);
-  }
-  get sources(): JsonMap[] {
-    return asMaps(this.draft?.sources);
-  }
-  get units(): JsonMap[] {
-    return asMaps(this.draft?.units);
-  }
-  get media(): JsonMap[] {
-    return asMaps(this.draft?.media);
-  }
-  get suggestions(): JsonMap[] {
-    return asMaps(this.draft?.suggestions);
-  }
-  get counts(): JsonMap {
-    return asMap(this.draft?.counts);
-  }
-  get ai(): JsonMap {
-    return asMap(asMap(this.caps?.caps).ai);
-  }
-  get limits(): JsonMap {
-    return asMap(asMap(this.caps?.caps).limits);
-  }
-  /** A limit as an integer, else `fallback`. */
-  lim(key: string, fallback: number): number {
-    return asIntOrNull(this.limits[key]) ?? fallback;
-  }
-  get catalogCats(): JsonMap[] {
-    return asMaps(this.catalog?.categories);
-  }
-  get products(): JsonMap[] {
-    return asMaps(this.catalog?.products);
-  }
-
-  item(id: number | null): JsonMap | null {
-    return findById(this.items, id);
-  }
-  cat(id: number | null): JsonMap | null {
-    return findById(this.cats, id);
-  }
-  src(id: number | null): JsonMap | null {
-    return findById(this.sources, id);
-  }
-  unit(id: number | null): JsonMap | null {
-    return findById(this.units, id);
-  }
-  mediaOf(id: number | null): JsonMap | null {
-    return findById(this.media, id);
-  }
-
-  /** Whether the import can still be edited. */
-  get isOpen(): boolean {
-    return this.draft !== null && MI_OPEN_STATUSES.has(textOrJson(this.imp.status));
-  }
-
-  /** The draft's `publish` permission, or the capabilities' when the draft names none. */
-  get canPublish(): boolean {
-    const own = asMap(this.draft?.can).publish;
-    const value = own === null || own === undefined ? asMap(this.caps?.can).publish : own;
-    return value === true;
-  }
-
-  /** The text of a category: none, provisional, or its name. */
-  catLabel(cat: JsonMap | null): string {
-    if (cat === null) return t('miu.cat.none');
-    if (cat.provisional === true) return t('miu.cat.provisional');
-    return textOrJson(cat.name);
   }
 
   // Caches
