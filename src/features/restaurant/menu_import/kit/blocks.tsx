@@ -182,6 +182,21 @@ export function MiChip({ label, selected, compact = false, onTap }: MiChipProps)
   );
 }
 
+/** Chips in a row that wraps; a group of that name when `label` is given. */
+export function MiChips({
+  label,
+  children,
+}: {
+  readonly label?: string;
+  readonly children: ReactNode;
+}) {
+  return (
+    <div className={styles.chips} role={label ? 'group' : undefined} aria-label={label}>
+      {children}
+    </div>
+  );
+}
+
 export interface MiBarProps {
   readonly fraction: number;
   readonly label: string;
