@@ -17,6 +17,8 @@ import { MiBtns, MiCard, MiLine, miSmall } from '../kit/blocks';
 import { miImpTitle } from '../import_logic';
 import { MiNums } from '../kit/nums';
 import { miProvider } from '../store';
+import type { MiStore } from '../store';
+import type { JsonMap } from '../../../../core/api/json_readers';
 import styles from './done_stage.module.css';
 
 export function MiDone() {
@@ -25,13 +27,7 @@ export function MiDone() {
   const imp = st.imp;
   const result = resultOf(st.publishResult, st.importId);
   const ok = doneStatus(result, imp) === 'done';
-  const nameOf = (entry: Readonly<Record<string, unknown>>) =>
-    textOrJson(st.item(asInt(entry.item))?.name);
   const stats = asMap(imp.stats);
-  const created = asMaps(result?.created);
-  const updated = asMaps(result?.updated);
-  const blocked = Array.isArray(result?.blocked) ? result.blocked.length : 0;
-  const photos = asInt(result?.photos);
   return (
     <MiPage>
       <MiHead title={miImpTitle(imp)} />
@@ -51,38 +47,7 @@ export function MiDone() {
             }),
           )
         ) : (
-          <>
-            <MiNums
-              entries={[
-                { n: created.length, label: t('miu.done.created') },
-                { n: updated.length, label: t('miu.done.updated') },
-                { n: asInt(result.pending), label: t('miu.done.pending') },
-                { n: asInt(result.skipped), label: t('miu.done.skipped') },
-              ]}
-            />
-            {photos > 0 && miSmall(t('miu.done.photos', { n: photos }))}
-            {created.length > 0 && (
-              <MiDetails title={t('miu.done.created_list')}>
-                {created.map((c, i) => (
-                  <p key={i} className={styles.line}>{`• ${nameOf(c)}`}</p>
-                ))}
-              </MiDetails>
-            )}
-            {updated.length > 0 && (
-              <MiDetails title={t('miu.done.updated_list')}>
-                {updated.map((u, i) => {
-                  const fields = Array.isArray(u.fields) ? u.fields.map(textOrJson) : [];
-                  const tail =
-                    fields.length > 0
-                      ? `: ${fields.map((f) => t(fieldKey(f))).join(', ')}`
-                      : ` · ${t('miu.rv.no_changes')}`;
-                  return <p key={i} className={styles.line}>{`• ${nameOf(u)}${tail}`}</p>;
-                })}
-              </MiDetails>
-            )}
-            {blocked > 0 && <MiLine text={t('miu.done.blocked', { n: blocked })} tone="warn" />}
-            {result.replay === true && miSmall(t('miu.done.replay'), { dim: true, tiny: true })}
-          </>
+          <PublishResult st={st} result={result} />
         )}
         {miSmall(t('miu.done.where'))}
         <MiBtns>
@@ -104,5 +69,49 @@ export function MiDone() {
         </MiBtns>
       </MiCard>
     </MiPage>
+  );
+}
+
+/** What one publish did: the counts, the photos, the items made and changed, the blocked ones. */
+function PublishResult({ st, result }: { readonly st: MiStore; readonly result: JsonMap }) {
+  const nameOf = (entry: Readonly<Record<string, unknown>>) =>
+    textOrJson(st.item(asInt(entry.item))?.name);
+  const created = asMaps(result.created);
+  const updated = asMaps(result.updated);
+  const blocked = Array.isArray(result.blocked) ? result.blocked.length : 0;
+  const photos = asInt(result.photos);
+  return (
+    <>
+      <MiNums
+        entries={[
+          { n: created.length, label: t('miu.done.created') },
+          { n: updated.length, label: t('miu.done.updated') },
+          { n: asInt(result.pending), label: t('miu.done.pending') },
+          { n: asInt(result.skipped), label: t('miu.done.skipped') },
+        ]}
+      />
+      {photos > 0 && miSmall(t('miu.done.photos', { n: photos }))}
+      {created.length > 0 && (
+        <MiDetails title={t('miu.done.created_list')}>
+          {created.map((c, i) => (
+            <p key={i} className={styles.line}>{`• ${nameOf(c)}`}</p>
+          ))}
+        </MiDetails>
+      )}
+      {updated.length > 0 && (
+        <MiDetails title={t('miu.done.updated_list')}>
+          {updated.map((u, i) => {
+            const fields = Array.isArray(u.fields) ? u.fields.map(textOrJson) : [];
+            const tail =
+              fields.length > 0
+                ? `: ${fields.map((f) => t(fieldKey(f))).join(', ')}`
+                : ` · ${t('miu.rv.no_changes')}`;
+            return <p key={i} className={styles.line}>{`• ${nameOf(u)}${tail}`}</p>;
+          })}
+        </MiDetails>
+      )}
+      {blocked > 0 && <MiLine text={t('miu.done.blocked', { n: blocked })} tone="warn" />}
+      {result.replay === true && miSmall(t('miu.done.replay'), { dim: true, tiny: true })}
+    </>
   );
 }

@@ -22,7 +22,7 @@ import { textOrJson } from '../kit/text_or_json';
 import { MiNote } from '../kit/blocks';
 import { miImpTitle } from '../import_logic';
 import { MiSteps } from '../kit/steps';
-import { AI_ACTION_KEYS } from '../process/process_logic';
+import { miJobText } from '../kit/ai_texts';
 import { miProvider } from '../store';
 import type { MiStore } from '../store';
 import { MiEditorController } from './editor_state';
@@ -79,36 +79,7 @@ export function MiEditor() {
 
   return (
     <MiPage onRefresh={() => st.loadDraft()}>
-      <MiHead
-        title={miImpTitle(st.imp)}
-        actions={[
-          <SaveState key="save" st={st} />,
-          <QnButton
-            key="undo"
-            kind="ghost"
-            size="sm"
-            icon="undo"
-            label={t('miu.ed.undo')}
-            onPress={() => ctl.undo()}
-          />,
-          <QnButton
-            key="files"
-            kind="ghost"
-            size="sm"
-            icon="upload"
-            label={t('miu.ed.add_files')}
-            onPress={() => ctl.addFiles()}
-          />,
-          <QnButton
-            key="history"
-            kind="ghost"
-            size="sm"
-            icon="history"
-            label={t('mob.mi.history')}
-            onPress={() => untilShown(() => miHistory(st))}
-          />,
-        ]}
-      />
+      <EditorHead st={st} ctl={ctl} />
       <MiSteps step="edit" />
       {recoverable !== null && recoverable.size > 0 && (
         <RecoverBox
@@ -122,13 +93,7 @@ export function MiEditor() {
       {st.job && (
         <MiNote
           icon="sparkle"
-          text={t('miu.ai.running', {
-            action: t(
-              AI_ACTION_KEYS.keyOf(textOrJson(st.job.action)) ?? AI_ACTION_KEYS.key('other'),
-            ),
-            done: asInt(st.job.done),
-            n: asInt(st.job.total),
-          })}
+          text={miJobText(st.job)}
           button={
             <QnButton
               kind="ghost"
@@ -148,6 +113,42 @@ export function MiEditor() {
         <SectionBody sec={st.sec} />
       )}
     </MiPage>
+  );
+}
+
+/** The import's title with the save state, the undo, more files and the history. */
+function EditorHead({ st, ctl }: { readonly st: MiStore; readonly ctl: MiEditorController }) {
+  return (
+    <MiHead
+      title={miImpTitle(st.imp)}
+      actions={[
+        <SaveState key="save" st={st} />,
+        <QnButton
+          key="undo"
+          kind="ghost"
+          size="sm"
+          icon="undo"
+          label={t('miu.ed.undo')}
+          onPress={() => ctl.undo()}
+        />,
+        <QnButton
+          key="files"
+          kind="ghost"
+          size="sm"
+          icon="upload"
+          label={t('miu.ed.add_files')}
+          onPress={() => ctl.addFiles()}
+        />,
+        <QnButton
+          key="history"
+          kind="ghost"
+          size="sm"
+          icon="history"
+          label={t('mob.mi.history')}
+          onPress={() => untilShown(() => miHistory(st))}
+        />,
+      ]}
+    />
   );
 }
 

@@ -108,17 +108,9 @@ function Drafts({ ctl, drafts }: { ctl: MiHomeController; drafts: readonly JsonM
 }
 
 function NewImport({ ctl, caps }: { ctl: MiHomeController; caps: JsonMap }) {
-  const { mode, ai, starting } = useNotifier(ctl);
+  const { mode, starting } = useNotifier(ctl);
   const nav = useRead(restNavProvider);
-  const inner = asMap(caps.caps);
-  const aiMap = asMap(inner.ai);
-  const limits = asMap(inner.limits);
-  const dest = asMap(caps.destination);
-  const branches = asMaps(dest.branches);
-  const aiOn = aiMap.available === true;
-  const vision = aiMap.vision === true;
-  const notice = miAiNotice(aiMap);
-  const lim = (k: string) => textOrJson(limits[k]);
+  const aiOn = asMap(asMap(caps.caps).ai).available === true;
   return (
     <MiCard title={t('miu.home.new')} icon="plus">
       <span className={styles.label}>{t('miu.home.mode')}</span>
@@ -135,70 +127,9 @@ function NewImport({ ctl, caps }: { ctl: MiHomeController; caps: JsonMap }) {
         ))}
       </div>
       <MiLine tone="muted" icon="shield" text={t('miu.home.never_delete')} />
-      <Box>
-        <H4 icon="store" text={t('miu.home.dest')} />
-        {miSmall(
-          t('miu.home.dest_shared', {
-            name: textOrJson(dest.tenant),
-            cur: textOrJson(dest.currency),
-          }),
-        )}
-        {branches.length > 1 &&
-          miSmall(
-            t(branches.length >= 4 ? 'miu.home.dest_branches' : 'miu.home.dest_branch', {
-              list: branches.map((b) => textOrJson(b.name)).join(', '),
-            }),
-            { dim: true },
-          )}
-        {asMap(caps.can).publish !== true && <MiNote icon="lock" text={t('miu.home.no_publish')} />}
-      </Box>
-      <Box>
-        <H4 icon="sparkle" text={t('miu.ai.title')} />
-        {aiOn ? (
-          <>
-            <QnSwitch value={ai} onChange={(v) => ctl.setAi(v)} label={t('miu.ai.use')} />
-            {miSmall(vision ? t('miu.ai.what') : `${t('miu.ai.what')} ${t('miu.ai.no_vision')}`)}
-            {miSmall(miAiQuotaText(aiMap), { dim: true })}
-            {notice !== null && miSmall(notice, { dim: true })}
-          </>
-        ) : (
-          <MiNote icon="alert" text={miAiOffText(aiMap)} />
-        )}
-        {miSmall(t('miu.ai.optional'), { dim: true })}
-      </Box>
-      <MiDetails title={t('miu.home.formats')} icon="file">
-        <Format
-          k="miu.fmt.pdf"
-          d={t('miu.fmt.pdf_d', { pages: lim('pages'), mb: lim('file_mb') })}
-        />
-        <Format
-          k="miu.fmt.img"
-          d={t(vision ? 'miu.fmt.img_d_ai' : 'miu.fmt.img_d', { mb: lim('image_mb') })}
-        />
-        <Format k="miu.fmt.csv" d={t('miu.fmt.csv_d', { rows: miNum(limits.rows) })} />
-        {asMap(inner.formats).xlsx === true && (
-          <Format k="miu.fmt.xlsx" d={t('miu.fmt.xlsx_d', { rows: miNum(limits.rows) })} />
-        )}
-        <Format k="miu.fmt.text" d={t('miu.fmt.text_d', { n: miNum(limits.text_chars) })} />
-        <Format k="miu.fmt.heic" d={t('miu.fmt.heic_d')} />
-        {miSmall(
-          t('miu.fmt.limits', {
-            files: lim('sources'),
-            items: miNum(limits.items),
-            photos: lim('media'),
-          }),
-          { dim: true },
-        )}
-        <div>
-          <QnButton
-            kind="ghost"
-            size="sm"
-            icon="download"
-            label={t('miu.fmt.template')}
-            onPress={() => ctl.template()}
-          />
-        </div>
-      </MiDetails>
+      <Destination caps={caps} />
+      <AiChoice ctl={ctl} caps={caps} />
+      <Formats ctl={ctl} caps={caps} />
       <MiFoot>
         <QnButton
           expand
@@ -224,6 +155,95 @@ function NewImport({ ctl, caps }: { ctl: MiHomeController; caps: JsonMap }) {
         </button>
       </p>
     </MiCard>
+  );
+}
+
+/** Where the import publishes: the store and its currency, its branches, and who may publish. */
+function Destination({ caps }: { caps: JsonMap }) {
+  const dest = asMap(caps.destination);
+  const branches = asMaps(dest.branches);
+  return (
+    <Box>
+      <H4 icon="store" text={t('miu.home.dest')} />
+      {miSmall(
+        t('miu.home.dest_shared', {
+          name: textOrJson(dest.tenant),
+          cur: textOrJson(dest.currency),
+        }),
+      )}
+      {branches.length > 1 &&
+        miSmall(
+          t(branches.length >= 4 ? 'miu.home.dest_branches' : 'miu.home.dest_branch', {
+            list: branches.map((b) => textOrJson(b.name)).join(', '),
+          }),
+          { dim: true },
+        )}
+      {asMap(caps.can).publish !== true && <MiNote icon="lock" text={t('miu.home.no_publish')} />}
+    </Box>
+  );
+}
+
+/** The AI reading: its switch, what it does, its quota and notices, or why it is off. */
+function AiChoice({ ctl, caps }: { ctl: MiHomeController; caps: JsonMap }) {
+  const { ai } = useNotifier(ctl);
+  const aiMap = asMap(asMap(caps.caps).ai);
+  const vision = aiMap.vision === true;
+  const notice = miAiNotice(aiMap);
+  return (
+    <Box>
+      <H4 icon="sparkle" text={t('miu.ai.title')} />
+      {aiMap.available === true ? (
+        <>
+          <QnSwitch value={ai} onChange={(v) => ctl.setAi(v)} label={t('miu.ai.use')} />
+          {miSmall(vision ? t('miu.ai.what') : `${t('miu.ai.what')} ${t('miu.ai.no_vision')}`)}
+          {miSmall(miAiQuotaText(aiMap), { dim: true })}
+          {notice !== null && miSmall(notice, { dim: true })}
+        </>
+      ) : (
+        <MiNote icon="alert" text={miAiOffText(aiMap)} />
+      )}
+      {miSmall(t('miu.ai.optional'), { dim: true })}
+    </Box>
+  );
+}
+
+/** The formats the import reads, with the limits of each, and the spreadsheet template. */
+function Formats({ ctl, caps }: { ctl: MiHomeController; caps: JsonMap }) {
+  const inner = asMap(caps.caps);
+  const limits = asMap(inner.limits);
+  const vision = asMap(inner.ai).vision === true;
+  const lim = (k: string) => textOrJson(limits[k]);
+  return (
+    <MiDetails title={t('miu.home.formats')} icon="file">
+      <Format k="miu.fmt.pdf" d={t('miu.fmt.pdf_d', { pages: lim('pages'), mb: lim('file_mb') })} />
+      <Format
+        k="miu.fmt.img"
+        d={t(vision ? 'miu.fmt.img_d_ai' : 'miu.fmt.img_d', { mb: lim('image_mb') })}
+      />
+      <Format k="miu.fmt.csv" d={t('miu.fmt.csv_d', { rows: miNum(limits.rows) })} />
+      {asMap(inner.formats).xlsx === true && (
+        <Format k="miu.fmt.xlsx" d={t('miu.fmt.xlsx_d', { rows: miNum(limits.rows) })} />
+      )}
+      <Format k="miu.fmt.text" d={t('miu.fmt.text_d', { n: miNum(limits.text_chars) })} />
+      <Format k="miu.fmt.heic" d={t('miu.fmt.heic_d')} />
+      {miSmall(
+        t('miu.fmt.limits', {
+          files: lim('sources'),
+          items: miNum(limits.items),
+          photos: lim('media'),
+        }),
+        { dim: true },
+      )}
+      <div>
+        <QnButton
+          kind="ghost"
+          size="sm"
+          icon="download"
+          label={t('miu.fmt.template')}
+          onPress={() => ctl.template()}
+        />
+      </div>
+    </MiDetails>
   );
 }
 

@@ -1,11 +1,34 @@
-/** The texts of the AI reading's availability and quota, as the capabilities' `ai` map gives them. */
+/**
+ * The texts of the AI reading's availability and quota, as the capabilities' `ai` map gives them,
+ * and of its jobs.
+ */
 import { ApiError } from '../../../../core/api/api_error';
 import type { JsonMap } from '../../../../core/api/json_readers';
 import { t } from '../../../../core/i18n/i18n';
+import { KeyFamily } from '../../../../core/i18n/key_family';
 import { asInt, asIntOrNull, asMap } from '../../../../core/api/json_readers';
 import { textOrJson } from './text_or_json';
 import { miErr } from './err';
 import { miNum } from '../import_logic';
+
+/** "miu.ai.a.<action>": what an AI job does. */
+export const AI_ACTION_KEYS = new KeyFamily('miu.ai.a.', [
+  'vision',
+  'organize',
+  'review',
+  'improve',
+  'photos',
+  'other',
+]);
+
+/** The progress line of a running AI job: what it does and how far it has come. */
+export function miJobText(job: JsonMap): string {
+  return t('miu.ai.running', {
+    action: t(AI_ACTION_KEYS.keyOf(textOrJson(job.action)) ?? AI_ACTION_KEYS.key('other')),
+    done: asInt(job.done),
+    n: asInt(job.total),
+  });
+}
 
 /** What stands for "no limit" when the store reads with its own AI account. */
 const MI_AI_UNLIMITED = 2 ** 30;

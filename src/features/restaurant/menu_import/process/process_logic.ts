@@ -37,16 +37,6 @@ export const IGNORED_KEYS = new KeyFamily('miu.ign.', [
   'other',
 ]);
 
-/** "miu.ai.a.<action>": what an AI job does. */
-export const AI_ACTION_KEYS = new KeyFamily('miu.ai.a.', [
-  'vision',
-  'organize',
-  'review',
-  'improve',
-  'photos',
-  'other',
-]);
-
 export type UnitTone = 'ok' | 'warn' | 'err' | 'neutral';
 
 interface UnitLook {

@@ -11,7 +11,7 @@ import { QnButton } from '../../../../core/ui/widgets/qn_button';
 import { QnCard } from '../../../../core/ui/widgets/qn_card';
 import { QnEmpty } from '../../../../core/ui/widgets/qn_empty';
 import { miMapSheet } from '../mapping/column_map_sheet';
-import { miAiLeft, miAiOwn } from '../kit/ai_texts';
+import { miAiLeft, miAiOwn, miJobText } from '../kit/ai_texts';
 import { MiDetails } from '../kit/details';
 import { MiFoot, MiHead, MiPage } from '../kit/frame';
 import { asInt, asMap, asMaps } from '../../../../core/api/json_readers';
@@ -23,7 +23,6 @@ import { miProvider } from '../store';
 import type { MiStore } from '../store';
 import { miPasteFor } from './paste_sheet';
 import {
-  AI_ACTION_KEYS,
   IGNORED_KEYS,
   itemsPerUnit,
   liveSources,
@@ -33,7 +32,7 @@ import {
   unitLook,
   unitStatusKey,
 } from './process_logic';
-import type { UnitAction, UnitTone } from './process_logic';
+import type { ProcessCounts, UnitAction, UnitTone } from './process_logic';
 import { miVisionRead, retryPage, runPending, stopAll, toEditor, unitAct } from './process_state';
 import { kindIcon } from '../sources/source_checks';
 import { badgeColors } from '../../../../core/ui/widgets/kind_colors';
@@ -75,8 +74,6 @@ export function MiProcess() {
 
   const sources = liveSources(st.sources);
   const counts = processCounts(st.sources, st.units);
-  const found = st.cats.filter((c) => c.provisional !== true).length;
-  const job = st.job;
   const ai = st.ai;
   const aiOn = ai.vision === true && ai.available === true && miAiLeft(ai) > 0;
   const perUnit = itemsPerUnit(st.items);
@@ -85,45 +82,7 @@ export function MiProcess() {
     <MiPage onRefresh={() => st.loadDraft({ force: true })}>
       <MiHead title={miImpTitle(st.imp)} subtitle={t('miu.proc.lead')} />
       <MiSteps step="process" />
-      <MiCard>
-        <div className={styles.status}>
-          <div className={styles.statusTexts} aria-live="polite">
-            <span className={styles.statusLine}>
-              {t(st.busy ? 'miu.proc.working' : 'miu.proc.status', {
-                done: counts.done,
-                n: counts.n,
-              })}
-            </span>
-            {miSmall(t('miu.proc.found', { items: st.items.length, cats: found }))}
-          </div>
-          {(st.busy || job !== null) && (
-            <QnButton
-              kind="ghost"
-              size="sm"
-              icon="pause"
-              label={t('miu.proc.stop')}
-              onPress={() => stopAll(st)}
-            />
-          )}
-        </div>
-        <MiBar
-          fraction={counts.n === 0 ? 0 : counts.done / counts.n}
-          label={t('miu.proc.progress')}
-        />
-        {job !== null &&
-          miSmall(
-            t('miu.ai.running', {
-              action: t(
-                AI_ACTION_KEYS.keyOf(textOrJson(job.action)) ?? AI_ACTION_KEYS.key('other'),
-              ),
-              done: asInt(job.done),
-              n: asInt(job.total),
-            }),
-          )}
-        {counts.needsVision > 0 && (
-          <MiNote text={visionNote(st, counts.needsVision, aiOn)} icon="eye" />
-        )}
-      </MiCard>
+      <ProcessStatus st={st} counts={counts} aiOn={aiOn} />
       {sources.length === 0 ? (
         <QnCard>
           <QnEmpty
@@ -141,23 +100,14 @@ export function MiProcess() {
         </QnCard>
       ) : (
         sources.map((s) => (
-          <section key={asInt(s.id)} aria-label={textOrJson(s.name)}>
-            <MiCard title={textOrJson(s.name)} icon={kindIcon(textOrJson(s.kind))}>
-              {st.units
-                .filter((u) => asInt(u.source_id) === asInt(s.id))
-                .map((u) => (
-                  <UnitRow
-                    key={asInt(u.id)}
-                    st={st}
-                    source={s}
-                    unit={u}
-                    items={perUnit.get(asInt(u.id)) ?? 0}
-                    aiOn={aiOn}
-                    rerun={rerun}
-                  />
-                ))}
-            </MiCard>
-          </section>
+          <SourceUnits
+            key={asInt(s.id)}
+            st={st}
+            source={s}
+            perUnit={perUnit}
+            aiOn={aiOn}
+            rerun={rerun}
+          />
         ))
       )}
       <MiFoot>
@@ -176,6 +126,87 @@ export function MiProcess() {
         />
       </MiFoot>
     </MiPage>
+  );
+}
+
+/** How far the work has come, what was found, the running job and what waits for AI reading. */
+function ProcessStatus({
+  st,
+  counts,
+  aiOn,
+}: {
+  readonly st: MiStore;
+  readonly counts: ProcessCounts;
+  readonly aiOn: boolean;
+}) {
+  const found = st.cats.filter((c) => c.provisional !== true).length;
+  const job = st.job;
+  return (
+    <MiCard>
+      <div className={styles.status}>
+        <div className={styles.statusTexts} aria-live="polite">
+          <span className={styles.statusLine}>
+            {t(st.busy ? 'miu.proc.working' : 'miu.proc.status', {
+              done: counts.done,
+              n: counts.n,
+            })}
+          </span>
+          {miSmall(t('miu.proc.found', { items: st.items.length, cats: found }))}
+        </div>
+        {(st.busy || job !== null) && (
+          <QnButton
+            kind="ghost"
+            size="sm"
+            icon="pause"
+            label={t('miu.proc.stop')}
+            onPress={() => stopAll(st)}
+          />
+        )}
+      </div>
+      <MiBar
+        fraction={counts.n === 0 ? 0 : counts.done / counts.n}
+        label={t('miu.proc.progress')}
+      />
+      {job !== null && miSmall(miJobText(job))}
+      {counts.needsVision > 0 && (
+        <MiNote text={visionNote(st, counts.needsVision, aiOn)} icon="eye" />
+      )}
+    </MiCard>
+  );
+}
+
+/** One source with the rows of its units. */
+function SourceUnits({
+  st,
+  source,
+  perUnit,
+  aiOn,
+  rerun,
+}: {
+  readonly st: MiStore;
+  readonly source: JsonMap;
+  readonly perUnit: ReadonlyMap<number, number>;
+  readonly aiOn: boolean;
+  readonly rerun: () => Promise<void>;
+}) {
+  return (
+    <section aria-label={textOrJson(source.name)}>
+      <MiCard title={textOrJson(source.name)} icon={kindIcon(textOrJson(source.kind))}>
+        {st.units
+          .filter((u) => asInt(u.source_id) === asInt(source.id))
+          .map((u) => (
+            <UnitRow
+              key={asInt(u.id)}
+              st={st}
+              source={source}
+              unit={u}
+              items={perUnit.get(asInt(u.id)) ?? 0}
+              aiOn={aiOn}
+              rerun={rerun}
+            />
+          ))}
+      </MiCard>
+    </section>
   );
 }
 
@@ -210,6 +241,31 @@ const ACTION_LOOKS: Readonly<
   skip: { key: 'miu.proc.skip', icon: 'ban', kind: 'ghost' },
 };
 
+/** Runs one of a unit's actions; `rerun` runs the pending pages again after a retry. */
+function runAction(
+  st: MiStore,
+  unit: JsonMap,
+  action: UnitAction,
+  rerun: () => Promise<void>,
+): Promise<void> {
+  const id = asInt(unit.id);
+  switch (action) {
+    case 'map':
+    case 'remap':
+      return miMapSheet(st, unit);
+    case 'read_ai':
+      return miVisionRead(st, [id]);
+    case 'retry_local':
+      return retryPage(st, id, rerun);
+    case 'paste':
+      return miPasteFor(st, unit);
+    case 'retry':
+      return unitAct(st, MENU_IMPORT_OPS.unitRetry, id, rerun);
+    case 'skip':
+      return unitAct(st, MENU_IMPORT_OPS.unitSkip, id, null);
+  }
+}
+
 function UnitRow({ st, source, unit, items, aiOn, rerun }: UnitRowProps) {
   const id = asInt(unit.id);
   const status = textOrJson(unit.status);
@@ -228,23 +284,6 @@ function UnitRow({ st, source, unit, items, aiOn, rerun }: UnitRowProps) {
     busy: st.busy,
     canAi: aiOn,
   });
-  const run = (action: UnitAction): Promise<void> => {
-    switch (action) {
-      case 'map':
-      case 'remap':
-        return miMapSheet(st, unit);
-      case 'read_ai':
-        return miVisionRead(st, [id]);
-      case 'retry_local':
-        return retryPage(st, id, rerun);
-      case 'paste':
-        return miPasteFor(st, unit);
-      case 'retry':
-        return unitAct(st, MENU_IMPORT_OPS.unitRetry, id, rerun);
-      case 'skip':
-        return unitAct(st, MENU_IMPORT_OPS.unitSkip, id, null);
-    }
-  };
   return (
     <MiRowBox>
       <div className={styles.unit} aria-label={label} role="group">
@@ -262,15 +301,7 @@ function UnitRow({ st, source, unit, items, aiOn, rerun }: UnitRowProps) {
           </div>
         </div>
         {pageError !== undefined && <MiLine text={pageError} tone="warn" />}
-        {ignored.length > 0 && (
-          <MiDetails title={tCount(ignored.length, 'miu.proc.ignored_one', 'miu.proc.ignored')}>
-            {ignored.slice(0, IGNORED_SHOWN).map((line, i) => (
-              <p key={i} className={styles.ignored}>
-                {`${t(IGNORED_KEYS.keyOf(textOrJson(line.why)) ?? IGNORED_KEYS.key('other'))}: ${textOrJson(line.text)}`}
-              </p>
-            ))}
-          </MiDetails>
-        )}
+        {ignored.length > 0 && <IgnoredLines lines={ignored} />}
         {actions.length > 0 && (
           <div className={styles.actions}>
             <MiBtns>
@@ -281,7 +312,7 @@ function UnitRow({ st, source, unit, items, aiOn, rerun }: UnitRowProps) {
                   kind={ACTION_LOOKS[a].kind}
                   icon={ACTION_LOOKS[a].icon}
                   label={t(ACTION_LOOKS[a].key)}
-                  onPress={() => run(a)}
+                  onPress={() => runAction(st, unit, a, rerun)}
                 />
               ))}
             </MiBtns>
@@ -289,5 +320,18 @@ function UnitRow({ st, source, unit, items, aiOn, rerun }: UnitRowProps) {
         )}
       </div>
     </MiRowBox>
+  );
+}
+
+/** The lines a unit's reading left out, with why; the first 30 of them. */
+function IgnoredLines({ lines }: { readonly lines: readonly JsonMap[] }) {
+  return (
+    <MiDetails title={tCount(lines.length, 'miu.proc.ignored_one', 'miu.proc.ignored')}>
+      {lines.slice(0, IGNORED_SHOWN).map((line, i) => (
+        <p key={i} className={styles.ignored}>
+          {`${t(IGNORED_KEYS.keyOf(textOrJson(line.why)) ?? IGNORED_KEYS.key('other'))}: ${textOrJson(line.text)}`}
+        </p>
+      ))}
+    </MiDetails>
   );
 }

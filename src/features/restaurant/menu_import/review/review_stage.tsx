@@ -158,12 +158,9 @@ function ReviewBody({ st, ctl, review, compare, publishing, allowed }: ReviewBod
   const pick = st.reviewPick;
   const rows = reviewRows(st.items);
   const blocked = asMaps(review.blocked);
-  const prices = asMaps(review.price_changes);
   const create = asInt(review.create);
   const update = asInt(review.update);
   const sentence = sentenceOf(review);
-  const newCats = Array.isArray(review.new_categories) ? review.new_categories.map(textOrJson) : [];
-  const images = asInt(review.image_changes);
   const texts: CompareTexts = {
     t,
     money: (m) => Fmt.money(m),
@@ -172,57 +169,8 @@ function ReviewBody({ st, ctl, review, compare, publishing, allowed }: ReviewBod
   };
   return (
     <>
-      <MiCard>
-        <p className={styles.sentence} aria-live="polite">
-          {sentence}
-        </p>
-        <MiNums
-          entries={[
-            { n: create, label: t('miu.rv.n_create') },
-            { n: update, label: t('miu.rv.n_update') },
-            { n: asInt(review.pending), label: t('miu.rv.n_pending') },
-            { n: asInt(review.skip), label: t('miu.rv.n_skip') },
-          ]}
-        />
-        {review.catalog_changed === true && (
-          <MiLine text={t('miu.rv.catalog_changed')} tone="warn" />
-        )}
-        {newCats.length > 0 && miSmall(t('miu.rv.new_cats', { list: newCats.join(', ') }))}
-        {images > 0 && miSmall(t('miu.rv.images', { n: images }))}
-        {prices.length > 0 && (
-          <MiDetails title={t('miu.rv.prices', { n: prices.length })} initiallyOpen>
-            {prices.map((p, i) => (
-              <p key={i} className={styles.priceLine}>
-                {`${textOrJson(p.name)}: ${Fmt.money(asInt(p.from))} → `}
-                <strong>{Fmt.money(asInt(p.to))}</strong>
-              </p>
-            ))}
-          </MiDetails>
-        )}
-      </MiCard>
-      {blocked.length > 0 && (
-        <MiCard title={t('miu.rv.blocked', { n: blocked.length })} icon="alert">
-          {miSmall(t('miu.rv.blocked_lead'))}
-          {blocked.map((entry, i) => {
-            const name = textOrJson(entry.name) || t('miu.ed.no_name');
-            const issues = issueRecords(entry)
-              .map((issue) => miIssueText(st, issue))
-              .join(' · ');
-            return (
-              <p key={i} className={styles.blockedLine}>
-                <button
-                  type="button"
-                  className={styles.link}
-                  onClick={() => ctl.openItem(asInt(entry.item))}
-                >
-                  {name}
-                </button>
-                {`  ${issues}`}
-              </p>
-            );
-          })}
-        </MiCard>
-      )}
+      <ReviewSummary review={review} sentence={sentence} />
+      {blocked.length > 0 && <BlockedCard st={st} ctl={ctl} blocked={blocked} />}
       <MiCard title={t('miu.rv.items')} icon="list">
         {miSmall(t('miu.rv.items_lead'), { dim: true, tiny: true })}
         {rows.length === 0 && miSmall(t('miu.rv.nothing'))}
@@ -260,6 +208,82 @@ function ReviewBody({ st, ctl, review, compare, publishing, allowed }: ReviewBod
       )}
       {miSmall(t('miu.rv.publish_note'), { dim: true, tiny: true })}
     </>
+  );
+}
+
+/** What publishing would do: the sentence, the counts, new categories, photos and price changes. */
+function ReviewSummary({
+  review,
+  sentence,
+}: {
+  readonly review: JsonMap;
+  readonly sentence: string;
+}) {
+  const prices = asMaps(review.price_changes);
+  const newCats = Array.isArray(review.new_categories) ? review.new_categories.map(textOrJson) : [];
+  const images = asInt(review.image_changes);
+  return (
+    <MiCard>
+      <p className={styles.sentence} aria-live="polite">
+        {sentence}
+      </p>
+      <MiNums
+        entries={[
+          { n: asInt(review.create), label: t('miu.rv.n_create') },
+          { n: asInt(review.update), label: t('miu.rv.n_update') },
+          { n: asInt(review.pending), label: t('miu.rv.n_pending') },
+          { n: asInt(review.skip), label: t('miu.rv.n_skip') },
+        ]}
+      />
+      {review.catalog_changed === true && <MiLine text={t('miu.rv.catalog_changed')} tone="warn" />}
+      {newCats.length > 0 && miSmall(t('miu.rv.new_cats', { list: newCats.join(', ') }))}
+      {images > 0 && miSmall(t('miu.rv.images', { n: images }))}
+      {prices.length > 0 && (
+        <MiDetails title={t('miu.rv.prices', { n: prices.length })} initiallyOpen>
+          {prices.map((p, i) => (
+            <p key={i} className={styles.priceLine}>
+              {`${textOrJson(p.name)}: ${Fmt.money(asInt(p.from))} → `}
+              <strong>{Fmt.money(asInt(p.to))}</strong>
+            </p>
+          ))}
+        </MiDetails>
+      )}
+    </MiCard>
+  );
+}
+
+/** The items that cannot go out, each with its issues and a way to it. */
+function BlockedCard({
+  st,
+  ctl,
+  blocked,
+}: {
+  readonly st: MiStore;
+  readonly ctl: ReviewController;
+  readonly blocked: readonly JsonMap[];
+}) {
+  return (
+    <MiCard title={t('miu.rv.blocked', { n: blocked.length })} icon="alert">
+      {miSmall(t('miu.rv.blocked_lead'))}
+      {blocked.map((entry, i) => {
+        const name = textOrJson(entry.name) || t('miu.ed.no_name');
+        const issues = issueRecords(entry)
+          .map((issue) => miIssueText(st, issue))
+          .join(' · ');
+        return (
+          <p key={i} className={styles.blockedLine}>
+            <button
+              type="button"
+              className={styles.link}
+              onClick={() => ctl.openItem(asInt(entry.item))}
+            >
+              {name}
+            </button>
+            {`  ${issues}`}
+          </p>
+        );
+      })}
+    </MiCard>
   );
 }
 

@@ -44,10 +44,6 @@ export function MiSources() {
     ctl.start();
     return () => ctl.stop();
   }, [ctl]);
-  const { text, adding } = useNotifier(ctl);
-  const ready = st.queue.filter((e) => e.state === 'ready').length;
-  const sources = st.sources.filter((s) => textOrJson(s.status) !== 'removed');
-  const fileMb = st.lim('file_mb', FILE_MB);
 
   return (
     <MiPage onRefresh={() => st.loadDraft({ force: true })}>
@@ -67,80 +63,11 @@ export function MiSources() {
       />
       <MiSteps step="sources" />
       <MiCard>
-        <DashedBorder radius={16}>
-          <button type="button" className={styles.drop} onClick={() => void ctl.pick()}>
-            <QnIcon name="upload" size={26} color="var(--qn-brand-text)" />
-            <span className={styles.dropTitle}>{t('miu.src.pick')}</span>
-            <span className={styles.dropHint}>{t('miu.src.drop_hint', { mb: fileMb })}</span>
-          </button>
-        </DashedBorder>
-        <MiBtns>
-          <QnButton size="sm" icon="upload" label={t('miu.src.pick')} onPress={() => ctl.pick()} />
-          <QnButton
-            kind="ghost"
-            size="sm"
-            icon="camera"
-            label={t('miu.src.camera')}
-            onPress={() => ctl.camera()}
-          />
-        </MiBtns>
-        {st.ai.vision !== true && <MiNote text={t('miu.src.photos_no_ai')} icon="alert" />}
-        {st.queue.length > 0 && (
-          <>
-            <h4 className={styles.heading}>{t('miu.src.queue')}</h4>
-            <div role="list" aria-label={t('miu.src.queue')} className={styles.list}>
-              {st.queue.map((entry, i) => (
-                <QueuedRow key={rowKey(entry)} st={st} ctl={ctl} entry={entry} index={i} />
-              ))}
-            </div>
-            {miSmall(t('miu.src.order_hint'), { dim: true, tiny: true })}
-            {ready > 0 && (
-              <MiBtns>
-                <QnButton
-                  size="sm"
-                  icon="upload"
-                  label={t('miu.src.upload_n', { n: ready })}
-                  loading={st.busy}
-                  onPress={st.busy ? undefined : () => ctl.upload()}
-                />
-              </MiBtns>
-            )}
-          </>
-        )}
+        <Picker st={st} ctl={ctl} />
+        {st.queue.length > 0 && <Queue st={st} ctl={ctl} />}
       </MiCard>
-      <MiCard title={t('miu.src.paste')} icon="text">
-        {miField(
-          t('miu.src.paste_label'),
-          <QnInput
-            value={text}
-            onChange={(v) => ctl.setText(v)}
-            placeholder={t('miu.src.paste_ph')}
-            minLines={6}
-            maxLines={8}
-            maxLength={st.lim('text_chars', TEXT_CHARS)}
-          />,
-        )}
-        <MiBtns>
-          <QnButton
-            kind="ghost"
-            size="sm"
-            label={t('miu.src.paste_add')}
-            loading={adding}
-            onPress={() => ctl.addText()}
-          />
-        </MiBtns>
-      </MiCard>
-      <MiCard title={t('miu.src.list')} icon="layers">
-        {sources.length === 0 ? (
-          miSmall(t('miu.src.none'))
-        ) : (
-          <div role="list" aria-label={t('miu.src.list')} className={styles.list}>
-            {sources.map((s) => (
-              <SourceRow key={asInt(s.id)} st={st} ctl={ctl} source={s} />
-            ))}
-          </div>
-        )}
-      </MiCard>
+      <PasteCard st={st} ctl={ctl} />
+      <SourcesCard st={st} ctl={ctl} />
       <MiFoot>
         <QnButton
           icon="arrow"
@@ -151,6 +78,113 @@ export function MiSources() {
         />
       </MiFoot>
     </MiPage>
+  );
+}
+
+interface StageProps {
+  readonly st: MiStore;
+  readonly ctl: SourcesController;
+}
+
+/** The ways files come in: the file chooser, the camera. */
+function Picker({ st, ctl }: StageProps) {
+  return (
+    <>
+      <DashedBorder radius={16}>
+        <button type="button" className={styles.drop} onClick={() => void ctl.pick()}>
+          <QnIcon name="upload" size={26} color="var(--qn-brand-text)" />
+          <span className={styles.dropTitle}>{t('miu.src.pick')}</span>
+          <span className={styles.dropHint}>
+            {t('miu.src.drop_hint', { mb: st.lim('file_mb', FILE_MB) })}
+          </span>
+        </button>
+      </DashedBorder>
+      <MiBtns>
+        <QnButton size="sm" icon="upload" label={t('miu.src.pick')} onPress={() => ctl.pick()} />
+        <QnButton
+          kind="ghost"
+          size="sm"
+          icon="camera"
+          label={t('miu.src.camera')}
+          onPress={() => ctl.camera()}
+        />
+      </MiBtns>
+      {st.ai.vision !== true && <MiNote text={t('miu.src.photos_no_ai')} icon="alert" />}
+    </>
+  );
+}
+
+/** The files waiting to go, in their order, and the upload of those ready. */
+function Queue({ st, ctl }: StageProps) {
+  const ready = st.queue.filter((e) => e.state === 'ready').length;
+  return (
+    <>
+      <h4 className={styles.heading}>{t('miu.src.queue')}</h4>
+      <div role="list" aria-label={t('miu.src.queue')} className={styles.list}>
+        {st.queue.map((entry, i) => (
+          <QueuedRow key={rowKey(entry)} st={st} ctl={ctl} entry={entry} index={i} />
+        ))}
+      </div>
+      {miSmall(t('miu.src.order_hint'), { dim: true, tiny: true })}
+      {ready > 0 && (
+        <MiBtns>
+          <QnButton
+            size="sm"
+            icon="upload"
+            label={t('miu.src.upload_n', { n: ready })}
+            loading={st.busy}
+            onPress={st.busy ? undefined : () => ctl.upload()}
+          />
+        </MiBtns>
+      )}
+    </>
+  );
+}
+
+/** A pasted text, added as a source of its own. */
+function PasteCard({ st, ctl }: StageProps) {
+  const { text, adding } = useNotifier(ctl);
+  return (
+    <MiCard title={t('miu.src.paste')} icon="text">
+      {miField(
+        t('miu.src.paste_label'),
+        <QnInput
+          value={text}
+          onChange={(v) => ctl.setText(v)}
+          placeholder={t('miu.src.paste_ph')}
+          minLines={6}
+          maxLines={8}
+          maxLength={st.lim('text_chars', TEXT_CHARS)}
+        />,
+      )}
+      <MiBtns>
+        <QnButton
+          kind="ghost"
+          size="sm"
+          label={t('miu.src.paste_add')}
+          loading={adding}
+          onPress={() => ctl.addText()}
+        />
+      </MiBtns>
+    </MiCard>
+  );
+}
+
+/** The import's sources, with what the server found in them. */
+function SourcesCard({ st, ctl }: StageProps) {
+  const sources = st.sources.filter((s) => textOrJson(s.status) !== 'removed');
+  return (
+    <MiCard title={t('miu.src.list')} icon="layers">
+      {sources.length === 0 ? (
+        miSmall(t('miu.src.none'))
+      ) : (
+        <div role="list" aria-label={t('miu.src.list')} className={styles.list}>
+          {sources.map((s) => (
+            <SourceRow key={asInt(s.id)} st={st} ctl={ctl} source={s} />
+          ))}
+        </div>
+      )}
+    </MiCard>
   );
 }
 
