@@ -14,7 +14,7 @@ import { QnIconBtn } from '../../../core/ui/widgets/qn_icon_btn';
 import { KeyFamily } from '../../../core/i18n/key_family';
 import { DOC_KINDS } from '../driver_docs';
 import type { DwCheckHandle } from '../parts/dw_check';
-import { DocStep } from './wizard_capture';
+import { DocStep } from './doc_step';
 import type { WizardController } from './wizard_controller';
 import type { WizardLook } from './wizard_look';
 import { Finish, NameStep, NoticeStep, ReviewStep } from './wizard_text_steps';
