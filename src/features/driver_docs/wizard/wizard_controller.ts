@@ -1,9 +1,9 @@
 /**
  * The documents wizard's commands over its state (wizard_state.ts): the steps fixed at opening
  * (notice, name, the kinds to capture, review), what each step's "next" does on the server, moving
- * between steps, Back and leaving, and the submission. It works on a copy of the documents map that every reply carrying
- * one replaces. "next" is single-flight; uploads of one step run one after another, front first;
- * nothing lands after the wizard closed.
+ * between steps, Back and leaving, and the submission. It works on a copy of the documents map
+ * that every reply carrying one replaces. "next" is single-flight; uploads of one step run one
+ * after another, front first; nothing lands after the wizard closed.
  */
 import type { Api } from '../../../core/api/api';
 import { ApiError } from '../../../core/api/api_error';
