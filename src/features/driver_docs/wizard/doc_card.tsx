@@ -12,17 +12,11 @@ import { pickDate, pickOption } from '../parts/doc_pickers';
 import { idTypeText } from './id_types';
 import { SlotView } from './slot_view';
 import type { WizardController } from './wizard_controller';
-import type { WizardLook } from './wizard_look';
+import type { KindViewProps } from './wizard_look';
 import { slotPdf } from './wizard_slots';
 import styles from './wizard.module.css';
 
-export interface DocCardProps {
-  readonly ctl: WizardController;
-  readonly kind: string;
-  readonly look: WizardLook;
-}
-
-export function DocCard({ ctl, kind, look }: DocCardProps) {
+export function DocCard({ ctl, kind, look }: KindViewProps) {
   const front = ctl.slot(kind, 'front');
   const back = ctl.slot(kind, 'back');
   const pdf = slotPdf(front);

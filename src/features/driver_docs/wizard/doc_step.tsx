@@ -13,7 +13,7 @@ import { DocViewButtons } from '../parts/doc_view_buttons';
 import { DocCard } from './doc_card';
 import { PhotoCard } from './photo_card';
 import type { WizardController } from './wizard_controller';
-import type { WizardLook } from './wizard_look';
+import type { KindViewProps } from './wizard_look';
 import { docMeta, DwHead, thumbOf } from './wizard_text_steps';
 import styles from './wizard.module.css';
 
@@ -70,15 +70,7 @@ function StatusNote({
   return null;
 }
 
-function ReadOnlyCard({
-  ctl,
-  kind,
-  look,
-}: {
-  readonly ctl: WizardController;
-  readonly kind: string;
-  readonly look: WizardLook;
-}) {
+function ReadOnlyCard({ ctl, kind, look }: KindViewProps) {
   const d = ctl.state.docs;
   const doc = d.lockedOf(kind);
   const back = d.backOf(doc, false);
@@ -109,15 +101,7 @@ function ReadOnlyCard({
 }
 
 /** The body of a document step. */
-export function DocStep({
-  ctl,
-  kind,
-  look,
-}: {
-  readonly ctl: WizardController;
-  readonly kind: string;
-  readonly look: WizardLook;
-}) {
+export function DocStep({ ctl, kind, look }: KindViewProps) {
   const readOnly = ctl.state.docs.readOnly(kind);
   return (
     <div className={styles.stack}>

@@ -25,7 +25,7 @@ import { DwCheck } from '../parts/dw_check';
 import type { DwCheckHandle } from '../parts/dw_check';
 import { idTypeText } from './id_types';
 import type { WizardController } from './wizard_controller';
-import type { WizardLook } from './wizard_look';
+import type { KindViewProps, WizardLook } from './wizard_look';
 import shared from './wizard.module.css';
 import styles from './wizard_text_steps.module.css';
 
@@ -199,15 +199,7 @@ export function NameStep({ ctl }: { readonly ctl: WizardController }) {
   );
 }
 
-function ReviewRow({
-  ctl,
-  kind,
-  look,
-}: {
-  readonly ctl: WizardController;
-  readonly kind: string;
-  readonly look: WizardLook;
-}) {
+function ReviewRow({ ctl, kind, look }: KindViewProps) {
   const d = ctl.state.docs;
   const draft = d.draftOf(kind);
   const shown = draft ?? d.lockedOf(kind);
