@@ -8,7 +8,7 @@ import { asIntOrNull, asMap, asMaps } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
 import { Notifier } from '../../../core/providers';
 import { MI_OPEN_STATUSES } from './import_logic';
-import { textOrJson } from './kit/text_or_json';
+import { textOrJson } from './text_or_json';
 
 /** A new object on every `touch`: what `useNotifier` compares. */
 export interface MiSnap {

@@ -1,7 +1,7 @@
-import { ApiError } from '../../../../core/api/api_error';
-import { errorKey } from '../../../../core/api/error_codes';
-import { I18n, t } from '../../../../core/i18n/i18n';
-import { KeyFamily } from '../../../../core/i18n/key_family';
+import { ApiError } from '../../../core/api/api_error';
+import { errorKey } from '../../../core/api/error_codes';
+import { I18n, t } from '../../../core/i18n/i18n';
+import { KeyFamily } from '../../../core/i18n/key_family';
 
 /** Failure codes the import gives texts of its own ("miu.err.<code>"). @keyFamily */
 export const MI_ERR_KEYS = new KeyFamily('miu.err.', [

@@ -4,7 +4,7 @@ import { Fmt } from '../../../core/format/fmt';
 import { I18n, t } from '../../../core/i18n/i18n';
 import { KeyFamily } from '../../../core/i18n/key_family';
 import { asInt, asMap, asMaps, truncatedNumbers } from '../../../core/api/json_readers';
-import { textOrJson } from './kit/text_or_json';
+import { textOrJson } from './text_or_json';
 
 /** Statuses of an import; the first five are open (it can still be edited). */
 const MI_STATUSES = [

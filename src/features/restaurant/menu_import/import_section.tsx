@@ -6,7 +6,7 @@ import { QnEmpty } from '../../../core/ui/widgets/qn_empty';
 import type { NavArgs } from '../rest_nav';
 import { ImportSectionController } from './import_section_state';
 import { useSection } from '../section_kit/use_section';
-import { miErr } from './kit/err';
+import { miErr } from './err';
 import { MiFail, MiHead, MiLoading, MiPage } from './kit/frame';
 import { MiCard } from './kit/blocks';
 import { MI_STATUS_KEYS, miCodeText, miImpTitle } from './import_logic';

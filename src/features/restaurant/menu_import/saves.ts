@@ -9,7 +9,7 @@ import { ApiError } from '../../../core/api/api_error';
 import type { JsonMap } from '../../../core/api/json_readers';
 import type { Cache } from '../../../core/storage/cache';
 import { toast } from '../../../core/ui/widgets/toasts';
-import { miErr } from './kit/err';
+import { miErr } from './err';
 import { asInt, asMap } from '../../../core/api/json_readers';
 import { MENU_IMPORT_OPS } from '../../../core/wire/ops';
 import type { OpName } from '../../../core/wire/ops';

@@ -15,7 +15,7 @@ import type { Cache } from '../../../core/storage/cache';
 import { restNavProvider } from '../rest_nav';
 import type { NavArgs, RestNavController } from '../rest_nav';
 import { asInt, asMap } from '../../../core/api/json_readers';
-import { textOrJson } from './kit/text_or_json';
+import { textOrJson } from './text_or_json';
 import { MiDraftReader } from './draft_reader';
 import { MiSaves } from './saves';
 import type { MiSavesHost, SaveState } from './saves';

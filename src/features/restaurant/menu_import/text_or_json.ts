@@ -1,4 +1,4 @@
-import { isJsonMap, looseText } from '../../../../core/api/json_readers';
+import { isJsonMap, looseText } from '../../../core/api/json_readers';
 
 /**
  * A value's text form as `looseText` gives it, except that a map or a list comes back as its JSON

@@ -4,7 +4,7 @@
  */
 import type { JsonMap } from '../../../../core/api/json_readers';
 import { asInt } from '../../../../core/api/json_readers';
-import { textOrJson } from '../kit/text_or_json';
+import { textOrJson } from '../text_or_json';
 import { MI_FIELD_KEYS } from '../import_logic';
 
 const SHORT: Readonly<Record<string, string>> = { description: 'desc', category_id: 'cat' };

@@ -12,7 +12,7 @@ import { doneStatus, fieldKey, resultOf } from './done_logic';
 import { MiDetails } from '../kit/details';
 import { MiHead, MiPage } from '../kit/frame';
 import { asInt, asMap, asMaps } from '../../../../core/api/json_readers';
-import { textOrJson } from '../kit/text_or_json';
+import { textOrJson } from '../text_or_json';
 import { MiBtns, MiCard, MiLine, miSmall } from '../kit/blocks';
 import { miImpTitle } from '../import_logic';
 import { MiNums } from '../kit/nums';

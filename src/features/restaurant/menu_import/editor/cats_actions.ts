@@ -6,7 +6,7 @@
  */
 import { t } from '../../../../core/i18n/i18n';
 import { toast } from '../../../../core/ui/widgets/toasts';
-import { miErr } from '../kit/err';
+import { miErr } from '../err';
 import type { MiStore } from '../store';
 import { miAfterWrite } from './after_write';
 import { miAddonMax, miApplyCatOrder, miCatOrderAfter, miConfirmedCats } from './cats_logic';

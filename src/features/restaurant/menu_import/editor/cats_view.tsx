@@ -15,7 +15,7 @@ import { QnSwitch } from '../../../../core/ui/widgets/qn_switch';
 import { qnSheet } from '../../../../core/ui/widgets/sheets';
 import { MiCheckRow } from '../kit/check';
 import { asInt, asIntOrNull } from '../../../../core/api/json_readers';
-import { textOrJson } from '../kit/text_or_json';
+import { textOrJson } from '../text_or_json';
 import { MiCard, MiRowBox, miField, miSmall } from '../kit/blocks';
 import { miSortedCats } from '../import_logic';
 import { miChoices } from '../kit/select';

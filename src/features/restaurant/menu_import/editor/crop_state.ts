@@ -8,7 +8,7 @@ import type { JsonMap } from '../../../../core/api/json_readers';
 import { t } from '../../../../core/i18n/i18n';
 import { Lifetime, Notifier } from '../../../../core/providers';
 import { toast } from '../../../../core/ui/widgets/toasts';
-import { miErr } from '../kit/err';
+import { miErr } from '../err';
 import { asMap } from '../../../../core/api/json_readers';
 import type { MiStore } from '../store';
 import { miAfterWrite } from './after_write';

@@ -18,7 +18,7 @@ import { RecoverBox } from '../../../../core/ui/widgets/recover_box';
 import { qnSheet, untilShown } from '../../../../core/ui/widgets/sheets';
 import { MiHead, MiLoading, MiPage } from '../kit/frame';
 import { asInt } from '../../../../core/api/json_readers';
-import { textOrJson } from '../kit/text_or_json';
+import { textOrJson } from '../text_or_json';
 import { MiNote } from '../kit/blocks';
 import { miImpTitle } from '../import_logic';
 import { MiSteps } from '../kit/steps';

@@ -10,7 +10,7 @@ import { t } from '../../../../core/i18n/i18n';
 import { PageVisibility } from '../../../../core/platform/page_visibility';
 import type { Lifetime } from '../../../../core/providers';
 import { toast } from '../../../../core/ui/widgets/toasts';
-import { textOrJson } from '../kit/text_or_json';
+import { textOrJson } from '../text_or_json';
 import type { MiStore } from '../store';
 import { LOADING, SectionController } from '../../section_kit/section_load';
 import type { Loadable } from '../../section_kit/section_load';

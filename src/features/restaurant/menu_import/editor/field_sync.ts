@@ -6,7 +6,7 @@
 import type { JsonMap } from '../../../../core/api/json_readers';
 import { Fmt } from '../../../../core/format/fmt';
 import { asInt } from '../../../../core/api/json_readers';
-import { textOrJson } from '../kit/text_or_json';
+import { textOrJson } from '../text_or_json';
 import { MiPriceFormat, miParsePrice } from './item_logic';
 
 /** One text field as the detail drives it: its text now, its focus, and a way to replace its text. */

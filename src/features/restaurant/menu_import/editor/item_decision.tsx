@@ -13,7 +13,7 @@ import { SelectField } from '../../section_kit/select_field';
 import { MiChip, MiChips, miField, miSmall } from '../kit/blocks';
 import { miChoices } from '../kit/select';
 import type { MiOpt } from '../kit/select';
-import { textOrJson } from '../kit/text_or_json';
+import { textOrJson } from '../text_or_json';
 import { DECISION_KEYS, DECISIONS } from '../review/review_logic';
 import type { MiStore } from '../store';
 import { miDecide, miKeepAfter } from './item_detail_actions';

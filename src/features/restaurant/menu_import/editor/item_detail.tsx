@@ -21,7 +21,7 @@ import { SelectField } from '../../section_kit/select_field';
 import { MiCard, miField, miSmall } from '../kit/blocks';
 import { miChoices } from '../kit/select';
 import type { MiOpt } from '../kit/select';
-import { textOrJson } from '../kit/text_or_json';
+import { textOrJson } from '../text_or_json';
 import { miProvider } from '../store';
 import type { MiStore } from '../store';
 import { miSyncFields } from './field_sync';

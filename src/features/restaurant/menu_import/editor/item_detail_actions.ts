@@ -4,9 +4,9 @@ import type { JsonMap } from '../../../../core/api/json_readers';
 import { t } from '../../../../core/i18n/i18n';
 import { toast } from '../../../../core/ui/widgets/toasts';
 import { asInt, asMap, truncatedNumbers } from '../../../../core/api/json_readers';
-import { textOrJson } from '../kit/text_or_json';
+import { textOrJson } from '../text_or_json';
 import type { MiStore } from '../store';
-import { miErr } from '../kit/err';
+import { miErr } from '../err';
 import { MENU_IMPORT_OPS } from '../../../../core/wire/ops';
 
 /** Merges fields into the held item without sending them, and redraws. */

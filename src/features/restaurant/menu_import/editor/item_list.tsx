@@ -17,7 +17,7 @@ import { QnButton } from '../../../../core/ui/widgets/qn_button';
 import { QnEmpty } from '../../../../core/ui/widgets/qn_empty';
 import { MiCheck } from '../kit/check';
 import { asInt } from '../../../../core/api/json_readers';
-import { textOrJson } from '../kit/text_or_json';
+import { textOrJson } from '../text_or_json';
 import { MiBtns, MiChip } from '../kit/blocks';
 import { MiSearch } from '../kit/search';
 import { miChoices } from '../kit/select';

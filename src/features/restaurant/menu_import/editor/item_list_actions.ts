@@ -7,7 +7,7 @@
 import type { JsonMap } from '../../../../core/api/json_readers';
 import { t } from '../../../../core/i18n/i18n';
 import { toast } from '../../../../core/ui/widgets/toasts';
-import { miErr } from '../kit/err';
+import { miErr } from '../err';
 import { asInt, asMap } from '../../../../core/api/json_readers';
 import { miSortedCats } from '../import_logic';
 import type { MiStore } from '../store';

@@ -3,7 +3,7 @@ import { t } from '../../../../core/i18n/i18n';
 import { QnIcon } from '../../../../core/ui/icon/qn_icon';
 import { qnSheet } from '../../../../core/ui/widgets/sheets';
 import type { SheetContext } from '../../../../core/ui/widgets/sheets';
-import { textOrJson } from '../kit/text_or_json';
+import { textOrJson } from '../text_or_json';
 import type { MiStore } from '../store';
 import { miUndoItem } from './item_detail_actions';
 import { miMergeSheet } from './merge_sheet';

@@ -5,7 +5,7 @@ import { t } from '../../../../core/i18n/i18n';
 import { QnButton } from '../../../../core/ui/widgets/qn_button';
 import { MiBtns, MiLine, miSmall } from '../kit/blocks';
 import { MiImage } from '../kit/image';
-import { textOrJson } from '../kit/text_or_json';
+import { textOrJson } from '../text_or_json';
 import type { MiStore } from '../store';
 import { miCropFromMenu, miPhotoFor, miPickMedia } from './photo_picks';
 import { miAssign } from './photos_actions';

@@ -6,7 +6,7 @@
 import type { JsonMap } from '../../../../core/api/json_readers';
 import { t } from '../../../../core/i18n/i18n';
 import { toast } from '../../../../core/ui/widgets/toasts';
-import { miErr } from '../kit/err';
+import { miErr } from '../err';
 import { asInt, asMaps } from '../../../../core/api/json_readers';
 import type { MiStore } from '../store';
 import { miAfterWrite } from './after_write';

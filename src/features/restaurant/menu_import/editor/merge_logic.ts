@@ -10,7 +10,7 @@ import {
   asMaps,
   truncatedNumbers,
 } from '../../../../core/api/json_readers';
-import { textOrJson } from '../kit/text_or_json';
+import { textOrJson } from '../text_or_json';
 
 /** Warnings whose `ids` name the items an item may be the same as. */
 const SAME_CODES: ReadonlySet<string> = new Set(['duplicate', 'same_name']);

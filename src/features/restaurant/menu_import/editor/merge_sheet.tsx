@@ -9,7 +9,7 @@ import { t } from '../../../../core/i18n/i18n';
 import { qnSheet } from '../../../../core/ui/widgets/sheets';
 import { MiCheckRow } from '../kit/check';
 import { asInt, asIntOrNull } from '../../../../core/api/json_readers';
-import { textOrJson } from '../kit/text_or_json';
+import { textOrJson } from '../text_or_json';
 import { miSmall } from '../kit/blocks';
 import { MiSearch } from '../kit/search';
 import type { MiStore } from '../store';

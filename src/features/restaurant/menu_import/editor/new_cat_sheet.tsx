@@ -5,7 +5,7 @@ import { t } from '../../../../core/i18n/i18n';
 import { QnInput } from '../../../../core/ui/widgets/qn_input';
 import { qnSheet } from '../../../../core/ui/widgets/sheets';
 import { toast } from '../../../../core/ui/widgets/toasts';
-import { miErr } from '../kit/err';
+import { miErr } from '../err';
 import { asMap } from '../../../../core/api/json_readers';
 import { miField } from '../kit/blocks';
 import type { MiStore } from '../store';

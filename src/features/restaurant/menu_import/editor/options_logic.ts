@@ -5,7 +5,7 @@
  */
 import type { JsonMap } from '../../../../core/api/json_readers';
 import { asInt, asIntOrNull, asMaps } from '../../../../core/api/json_readers';
-import { textOrJson } from '../kit/text_or_json';
+import { textOrJson } from '../text_or_json';
 
 /** One choice as the editor holds it. */
 export interface OptChoiceDraft {

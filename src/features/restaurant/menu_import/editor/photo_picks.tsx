@@ -12,7 +12,7 @@ import { toast } from '../../../../core/ui/widgets/toasts';
 import { chooseFiles } from '../../../driver_docs/capture/file_input';
 import { MiImage } from '../kit/image';
 import { asInt, asIntOrNull, asMap } from '../../../../core/api/json_readers';
-import { textOrJson } from '../kit/text_or_json';
+import { textOrJson } from '../text_or_json';
 import { miSmall } from '../kit/blocks';
 import { MiSearch } from '../kit/search';
 import type { MiStore } from '../store';

@@ -7,7 +7,7 @@ import type { JsonMap } from '../../../../core/api/json_readers';
 import { I18n, t } from '../../../../core/i18n/i18n';
 import { Sheets } from '../../../../core/ui/widgets/sheets';
 import { asInt, asIntOrNull } from '../../../../core/api/json_readers';
-import { textOrJson } from '../kit/text_or_json';
+import { textOrJson } from '../text_or_json';
 import { miPhotoUpload } from './photos_actions';
 
 const toasts = recordToasts();

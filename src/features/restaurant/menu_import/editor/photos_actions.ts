@@ -5,7 +5,7 @@
  */
 import { t } from '../../../../core/i18n/i18n';
 import { toast } from '../../../../core/ui/widgets/toasts';
-import { miErr } from '../kit/err';
+import { miErr } from '../err';
 import { miInfo } from '../kit/info';
 import { asInt, asMap } from '../../../../core/api/json_readers';
 import { miSmall } from '../kit/blocks';

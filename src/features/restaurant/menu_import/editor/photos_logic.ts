@@ -8,7 +8,7 @@ import { t } from '../../../../core/i18n/i18n';
 import type { I18nParams } from '../../../../core/i18n/i18n';
 import { KeyFamily } from '../../../../core/i18n/key_family';
 import { asInt, asIntOrNull, asMap } from '../../../../core/api/json_readers';
-import { textOrJson } from '../kit/text_or_json';
+import { textOrJson } from '../text_or_json';
 import { miIsOpenItem } from './cats_logic';
 import { MIB, miKind } from '../sources/source_checks';
 

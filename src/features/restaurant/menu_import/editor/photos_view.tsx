@@ -11,7 +11,7 @@ import { untilShown } from '../../../../core/ui/widgets/sheets';
 import { MiDetails } from '../kit/details';
 import { MiImage } from '../kit/image';
 import { asInt, asMap } from '../../../../core/api/json_readers';
-import { textOrJson } from '../kit/text_or_json';
+import { textOrJson } from '../text_or_json';
 import { MiBtns, MiCard, miSmall } from '../kit/blocks';
 import { miProvider } from '../store';
 import type { MiStore } from '../store';

@@ -10,7 +10,7 @@ import { Fmt } from '../../../../core/format/fmt';
 import { t } from '../../../../core/i18n/i18n';
 import { QnSwitch } from '../../../../core/ui/widgets/qn_switch';
 import { MiChip, MiChips, miField, miSmall } from '../kit/blocks';
-import { textOrJson } from '../kit/text_or_json';
+import { textOrJson } from '../text_or_json';
 import { miPriceOfText } from './field_sync';
 import { MiTextIn } from './text_in';
 import type { MiTextController } from './text_in';

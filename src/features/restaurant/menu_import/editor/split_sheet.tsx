@@ -9,7 +9,7 @@ import { t } from '../../../../core/i18n/i18n';
 import { QnIcon } from '../../../../core/ui/icon/qn_icon';
 import { qnSheet } from '../../../../core/ui/widgets/sheets';
 import { asIntOrNull } from '../../../../core/api/json_readers';
-import { textOrJson } from '../kit/text_or_json';
+import { textOrJson } from '../text_or_json';
 import { miField, miSmall } from '../kit/blocks';
 import type { MiStore } from '../store';
 import { miSplitRun } from './item_sheets_actions';

@@ -8,7 +8,7 @@ import { t } from '../../../../core/i18n/i18n';
 import { qnConfirm } from '../../../../core/ui/widgets/confirm';
 import { toast } from '../../../../core/ui/widgets/toasts';
 import { AI_ACTION_KEYS, miAiLeft, miAiOwn } from '../kit/ai_texts';
-import { miErr } from '../kit/err';
+import { miErr } from '../err';
 import { asInt, asMap } from '../../../../core/api/json_readers';
 import type { MiStore } from '../store';
 import { miAiJob } from '../process/process_state';

@@ -15,7 +15,7 @@ import {
   truncatedNumbers,
 } from '../../../../core/api/json_readers';
 import { SUGG_FIELDS, SUGG_KINDS, SUGG_TYPES } from '../../../../core/wire/suggestion_kinds';
-import { textOrJson } from '../kit/text_or_json';
+import { textOrJson } from '../text_or_json';
 import { miOptSummary } from '../import_logic';
 import { miParsePrice } from './item_logic';
 

@@ -19,7 +19,7 @@ import { MiCheck } from '../kit/check';
 import { MiDetails } from '../kit/details';
 import { MiImage } from '../kit/image';
 import { asInt, asIntOrNull } from '../../../../core/api/json_readers';
-import { textOrJson } from '../kit/text_or_json';
+import { textOrJson } from '../text_or_json';
 import { MiBtns, MiCard, MiNote, miField, miSmall } from '../kit/blocks';
 import { miProvider } from '../store';
 import type { MiStore } from '../store';

@@ -12,11 +12,11 @@ import { restNavProvider } from '../../rest_nav';
 import { miAiNotice, miAiOffText, miAiQuotaText } from '../kit/ai_texts';
 import { MiCheckRow } from '../kit/check';
 import { MiDetails } from '../kit/details';
-import { miErr } from '../kit/err';
+import { miErr } from '../err';
 import { MiFail, MiFoot, MiHead, MiLoading, MiPage } from '../kit/frame';
 import { MiHomeController } from './home_state';
 import { asInt, asMap, asMaps } from '../../../../core/api/json_readers';
-import { textOrJson } from '../kit/text_or_json';
+import { textOrJson } from '../text_or_json';
 import { MiCard, MiLine, MiNote, miSmall } from '../kit/blocks';
 import {
   MI_MODES,

@@ -10,7 +10,7 @@ import type { ShareEnv } from '../../../../core/platform/web_share';
 import { StorageKey } from '../../../../core/storage/storage_keys';
 import { qnConfirm } from '../../../../core/ui/widgets/confirm';
 import { toast } from '../../../../core/ui/widgets/toasts';
-import { miErr } from '../kit/err';
+import { miErr } from '../err';
 import { asInt, asMap, asMaps } from '../../../../core/api/json_readers';
 import { MI_MODES } from '../import_logic';
 import type { MiMode } from '../import_logic';

@@ -7,8 +7,8 @@ import type { JsonMap } from '../../../../core/api/json_readers';
 import { t } from '../../../../core/i18n/i18n';
 import { KeyFamily } from '../../../../core/i18n/key_family';
 import { asInt, asIntOrNull, asMap } from '../../../../core/api/json_readers';
-import { textOrJson } from './text_or_json';
-import { miErr } from './err';
+import { textOrJson } from '../text_or_json';
+import { miErr } from '../err';
 import { miNum } from '../import_logic';
 
 /** "miu.ai.a.<action>": what an AI job does. */

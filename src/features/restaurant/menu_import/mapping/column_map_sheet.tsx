@@ -21,10 +21,10 @@ import {
 } from './column_map_logic';
 import { ColumnMapController, previewSheets } from './column_map_state';
 import { MiDetails } from '../kit/details';
-import { miErr } from '../kit/err';
+import { miErr } from '../err';
 import { MiLoading } from '../kit/frame';
 import { asInt, asMap, asMaps } from '../../../../core/api/json_readers';
-import { textOrJson } from '../kit/text_or_json';
+import { textOrJson } from '../text_or_json';
 import { MiLine, MiRowBox, miField, miSmall } from '../kit/blocks';
 import { miCodeText, miOptSummary, MI_WHY_KEYS } from '../import_logic';
 import { miChoices } from '../kit/select';

@@ -11,7 +11,7 @@ import type { Loadable } from '../../section_kit/section_load';
 import { hasName, parseHeaderRow, readColumnMap, withColumn } from './column_map_logic';
 import type { ColumnMap } from './column_map_logic';
 import { asInt, asMap, asMaps } from '../../../../core/api/json_readers';
-import { textOrJson } from '../kit/text_or_json';
+import { textOrJson } from '../text_or_json';
 import { MENU_IMPORT_OPS } from '../../../../core/wire/ops';
 import type { OpName } from '../../../../core/wire/ops';
 

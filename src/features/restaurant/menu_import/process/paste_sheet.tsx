@@ -9,7 +9,7 @@ import { FormMsg } from '../../../../core/ui/widgets/form_msg';
 import { QnInput } from '../../../../core/ui/widgets/qn_input';
 import { qnSheet } from '../../../../core/ui/widgets/sheets';
 import { toast } from '../../../../core/ui/widgets/toasts';
-import { miErr } from '../kit/err';
+import { miErr } from '../err';
 import { asInt, asMap } from '../../../../core/api/json_readers';
 import { miField, miSmall } from '../kit/blocks';
 import type { MiStore } from '../store';

@@ -6,7 +6,7 @@
 import type { JsonMap } from '../../../../core/api/json_readers';
 import { KeyFamily } from '../../../../core/i18n/key_family';
 import { asInt, asMap, asMaps } from '../../../../core/api/json_readers';
-import { textOrJson } from '../kit/text_or_json';
+import { textOrJson } from '../text_or_json';
 
 /** Unit states the app tells apart; the server may send others. */
 const UNIT_STATUSES = [

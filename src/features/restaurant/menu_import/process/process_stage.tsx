@@ -15,7 +15,7 @@ import { miAiLeft, miAiOwn, miJobText } from '../kit/ai_texts';
 import { MiDetails } from '../kit/details';
 import { MiFoot, MiHead, MiPage } from '../kit/frame';
 import { asInt, asMap, asMaps } from '../../../../core/api/json_readers';
-import { textOrJson } from '../kit/text_or_json';
+import { textOrJson } from '../text_or_json';
 import { MiBar, MiBtns, MiCard, MiIconBox, MiLine, MiNote, MiRowBox, miSmall } from '../kit/blocks';
 import { miImpTitle } from '../import_logic';
 import { MiSteps } from '../kit/steps';

@@ -9,7 +9,7 @@ import type { JsonMap } from '../../../../core/api/json_readers';
 import { t } from '../../../../core/i18n/i18n';
 import { toast } from '../../../../core/ui/widgets/toasts';
 import { miAiJobFailMsg, miAiLeft, miAiMsg } from '../kit/ai_texts';
-import { miErr } from '../kit/err';
+import { miErr } from '../err';
 import { asInt, asMap } from '../../../../core/api/json_readers';
 import type { MiStore } from '../store';
 import { miPdfPending, visionable } from './process_logic';

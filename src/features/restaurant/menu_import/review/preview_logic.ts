@@ -3,7 +3,7 @@ import { absUrl } from '../../../../core/api/env';
 import type { JsonMap } from '../../../../core/api/json_readers';
 import { Fmt } from '../../../../core/format/fmt';
 import { asInt, asIntOrNull, asMaps } from '../../../../core/api/json_readers';
-import { textOrJson } from '../kit/text_or_json';
+import { textOrJson } from '../text_or_json';
 
 /** What the preview reads of the store. */
 export interface MiPreviewSource {

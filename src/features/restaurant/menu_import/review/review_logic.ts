@@ -12,7 +12,7 @@ import {
 } from '../../../../core/api/json_readers';
 import type { JsonMap } from '../../../../core/api/json_readers';
 import { KeyFamily } from '../../../../core/i18n/key_family';
-import { textOrJson } from '../kit/text_or_json';
+import { textOrJson } from '../text_or_json';
 
 /** The decisions an item can take, in the order the select offers them. */
 export const DECISIONS = ['create', 'update', 'skip', 'pending'] as const;

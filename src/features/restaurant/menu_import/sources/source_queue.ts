@@ -13,7 +13,7 @@ import type { MiUploader } from '../upload/uploader';
 import type { PdfScan } from './source_checks';
 import type { MiPicked } from './source_pick';
 import { asInt, asMap } from '../../../../core/api/json_readers';
-import { textOrJson } from '../kit/text_or_json';
+import { textOrJson } from '../text_or_json';
 import { MENU_IMPORT_OPS } from '../../../../core/wire/ops';
 import type { OpName } from '../../../../core/wire/ops';
 

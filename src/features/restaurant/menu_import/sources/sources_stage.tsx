@@ -14,7 +14,7 @@ import { QnIconBtn } from '../../../../core/ui/widgets/qn_icon_btn';
 import { QnInput } from '../../../../core/ui/widgets/qn_input';
 import { MiFoot, MiHead, MiPage } from '../kit/frame';
 import { asInt, asMap, asMaps } from '../../../../core/api/json_readers';
-import { textOrJson } from '../kit/text_or_json';
+import { textOrJson } from '../text_or_json';
 import {
   MiBar,
   MiBtns,

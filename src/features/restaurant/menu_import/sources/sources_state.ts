@@ -8,7 +8,7 @@ import { t } from '../../../../core/i18n/i18n';
 import { Lifetime, Notifier } from '../../../../core/providers';
 import { qnConfirm } from '../../../../core/ui/widgets/confirm';
 import { toast } from '../../../../core/ui/widgets/toasts';
-import { miErr } from '../kit/err';
+import { miErr } from '../err';
 import { asInt, asMap } from '../../../../core/api/json_readers';
 import type { MiQueued, MiStore } from '../store';
 import { scanPdfOffThread } from './pdf_scan';

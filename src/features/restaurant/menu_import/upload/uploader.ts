@@ -10,7 +10,7 @@ import { ApiError } from '../../../../core/api/api_error';
 import type { JsonMap } from '../../../../core/api/json_readers';
 import { hashOffThread } from './hash';
 import { asIntOrNull, truncatedNumbers } from '../../../../core/api/json_readers';
-import { textOrJson } from '../kit/text_or_json';
+import { textOrJson } from '../text_or_json';
 import { MENU_IMPORT_OPS } from '../../../../core/wire/ops';
 
 export interface MiUploadOptions {
