@@ -281,7 +281,11 @@ export function ReviewStep({
   const initials = <span className={styles.initials}>{Fmt.initials(display)}</span>;
   return (
     <div className={shared.stack}>
-      <DwHead icon="check" title={t('drv.r_title')} subtitle={t('drv.r_sub')} />
+      <DwHead
+        icon="check"
+        title={t('drv.r_title')}
+        subtitle={t('drv.r_sub', { store: look.store })}
+      />
       <div className={shared.card}>
         <div className={styles.identity}>
           <span className={styles.avatar}>
