@@ -65,6 +65,13 @@ const toggle = (page: Page) => page.getByRole('button', { name: /^(En línea|Des
 const toastSays = (page: Page, text: string) =>
   expect(page.getByRole('status').filter({ hasText: text })).toBeVisible();
 
+/** Taps the switch and waits until it shows `online` and takes taps again. */
+async function switchTo(page: Page, online: boolean) {
+  await toggle(page).click();
+  await expect(toggle(page)).toHaveAttribute('aria-pressed', String(online));
+  await expect(toggle(page)).not.toHaveAttribute('data-busy');
+}
+
 /** The seed has the driver on shift: the home opens online, with the open jobs listed. */
 async function seesOnline(page: Page, standin: StandinFixture) {
   await expect(toggle(page)).toHaveAttribute('aria-pressed', 'true');
@@ -106,6 +113,59 @@ test('the driver goes offline, then online again through the readiness gate', as
   await expect(toggle(page)).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByRole('article')).toHaveCount(openJobs(standin));
 });
+
+/** Where the driver opens the app again after closing its page: the same phone, or another. */
+const nextPages: readonly [
+  string,
+  (f: { context: BrowserContext; secondPage: Page }) => Promise<Page>,
+][] = [
+  [
+    'a new page of the same phone, still signed in',
+    async ({ context }) => {
+      const next = await context.newPage();
+      await next.goto('/');
+      return next;
+    },
+  ],
+  [
+    'another phone, signed in anew',
+    async ({ secondPage }) => {
+      await secondPage.context().grantPermissions(['geolocation']);
+      await secondPage.context().setGeolocation(AT_STORE);
+      await openToSignIn(secondPage);
+      await signInDriver(secondPage, FREE.national, FREE.pin);
+      return secondPage;
+    },
+  ],
+];
+
+for (const [where, openNext] of nextPages) {
+  test(`a closed page that only checked its readiness leaves ${where} free to go online`, async ({
+    page,
+    context,
+    secondPage,
+    standin,
+  }) => {
+    await signInFree(page, context, standin);
+    await seesOnline(page, standin);
+    // Off and on again: the way online runs the phone's readiness check.
+    await switchTo(page, false);
+    await switchTo(page, true);
+    await offerNow(standin);
+    await expect(page.getByRole('region', { name: 'Nueva ruta para ti' })).toBeVisible({
+      timeout: 20_000,
+    });
+    await page.close();
+
+    const next = await openNext({ context, secondPage });
+    await expect(next).toHaveURL(/\/d$/);
+    await expect(toggle(next)).toHaveAttribute('aria-pressed', 'true');
+    await switchTo(next, false);
+    await switchTo(next, true);
+    await expect(next.getByRole('dialog')).toHaveCount(0);
+    expect(isOnline(standin)).toBe(true);
+  });
+}
 
 test("an open job is taken: it becomes the driver's and the shell shows it", async ({
   page,
