@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import { openToSignIn, pullDown, setSitePermission, signInDriver } from './helpers';
+import { openToSignIn, pullDown, setHidden, setSitePermission, signInDriver } from './helpers';
 import { demoDriver } from '../testkit/demo_accounts.ts';
 import { driverDayOf } from '../standin/world/driver/driver_day.ts';
 import { ordersOf } from '../standin/world/orders/orders.ts';
@@ -102,6 +102,9 @@ test('the driver goes offline, then online again through the readiness gate', as
   await toggle(page).click();
   const sheet = page.getByRole('dialog', { name: 'Preparación del teléfono' });
   await expect(sheet).toBeVisible();
+  // The switch, behind the sheet, says what it waits for.
+  await expect(toggle(page)).toHaveAttribute('data-busy', 'true');
+  await expect(toggle(page)).toContainText('Esperando la preparación del teléfono');
   expect(isOnline(standin)).toBe(false);
   await setSitePermission(page, 'geolocation', 'granted');
   await sheet.getByRole('button', { name: 'Comprobar de nuevo' }).click();
@@ -111,7 +114,37 @@ test('the driver goes offline, then online again through the readiness gate', as
   const asked = (await standin.calls()).filter((c) => c.op === 'drv_online');
   expect(asked.map((c) => c.status)).toEqual([200, 200]);
   await expect(toggle(page)).toHaveAttribute('aria-pressed', 'true');
+  await expect(toggle(page)).toContainText('Recibes pedidos y ofertas de ruta');
   await expect(page.getByRole('article')).toHaveCount(openJobs(standin));
+});
+
+test('back from the settings, the readiness sheet the switch opened stays above the notification prompt', async ({
+  page,
+  context,
+  standin,
+}) => {
+  await context.setGeolocation(AT_STORE);
+  await openToSignIn(page);
+  await setSitePermission(page, 'geolocation', 'denied');
+  await signInDriver(page, FREE.national, FREE.pin);
+  await expect(page).toHaveURL(/\/d$/);
+  await switchTo(page, false);
+  await toggle(page).click();
+  const ready = page.getByRole('dialog', { name: 'Preparación del teléfono' });
+  await expect(ready).toBeVisible();
+
+  // The driver leaves to allow the location; notifications were turned off meanwhile.
+  await setHidden(page, true);
+  await setSitePermission(page, 'geolocation', 'granted');
+  await setSitePermission(page, 'notifications', 'denied');
+  await setHidden(page, false);
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+  await ready.getByRole('button', { name: 'Comprobar de nuevo' }).click();
+  await expect.poll(() => isOnline(standin)).toBe(true);
+  // Only then does the prompt say why notifications matter.
+  await expect(page.getByRole('dialog', { name: /notificaciones/ })).toBeVisible();
+  await expect(ready).toBeHidden();
+  await expect(toggle(page)).not.toHaveAttribute('data-busy');
 });
 
 /** Where the driver opens the app again after closing its page: the same phone, or another. */
