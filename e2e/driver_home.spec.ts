@@ -61,6 +61,15 @@ async function signInFree(page: Page, context: BrowserContext, standin: StandinF
   await expect(page).toHaveURL(/\/d$/);
 }
 
+/** Signs the free driver in on a phone whose location this site was refused. */
+async function signInFreeLocationRefused(page: Page, context: BrowserContext) {
+  await context.setGeolocation(AT_STORE);
+  await openToSignIn(page);
+  await setSitePermission(page, 'geolocation', 'denied');
+  await signInDriver(page, FREE.national, FREE.pin);
+  await expect(page).toHaveURL(/\/d$/);
+}
+
 const toggle = (page: Page) => page.getByRole('button', { name: /^(En línea|Desconectado)$/ });
 const toastSays = (page: Page, text: string) =>
   expect(page.getByRole('status').filter({ hasText: text })).toBeVisible();
@@ -83,11 +92,7 @@ test('the driver goes offline, then online again through the readiness gate', as
   context,
   standin,
 }) => {
-  await context.setGeolocation(AT_STORE);
-  await openToSignIn(page);
-  await setSitePermission(page, 'geolocation', 'denied');
-  await signInDriver(page, FREE.national, FREE.pin);
-  await expect(page).toHaveURL(/\/d$/);
+  await signInFreeLocationRefused(page, context);
   // The seed has this driver on shift.
   await expect(toggle(page)).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByRole('article')).toHaveCount(openJobs(standin));
@@ -123,11 +128,7 @@ test('back from the settings, the readiness sheet the switch opened stays above 
   context,
   standin,
 }) => {
-  await context.setGeolocation(AT_STORE);
-  await openToSignIn(page);
-  await setSitePermission(page, 'geolocation', 'denied');
-  await signInDriver(page, FREE.national, FREE.pin);
-  await expect(page).toHaveURL(/\/d$/);
+  await signInFreeLocationRefused(page, context);
   await switchTo(page, false);
   await toggle(page).click();
   const ready = page.getByRole('dialog', { name: 'Preparación del teléfono' });
@@ -173,7 +174,7 @@ const nextPages: readonly [
 ];
 
 for (const [where, openNext] of nextPages) {
-  test(`a closed page that only checked its readiness leaves ${where} free to go online`, async ({
+  test(`a closed page that only checked its readiness leaves ${where}, free to go online`, async ({
     page,
     context,
     secondPage,
