@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import { openToSignIn, pullDown, setSitePermission, signInDriver } from './helpers';
+import { openToSignIn, pullDown, setHidden, setSitePermission, signInDriver } from './helpers';
 import { demoDriver } from '../testkit/demo_accounts.ts';
 import { driverDayOf } from '../standin/world/driver/driver_day.ts';
 import { ordersOf } from '../standin/world/orders/orders.ts';
@@ -61,9 +61,25 @@ async function signInFree(page: Page, context: BrowserContext, standin: StandinF
   await expect(page).toHaveURL(/\/d$/);
 }
 
+/** Signs the free driver in on a phone whose location this site was refused. */
+async function signInFreeLocationRefused(page: Page, context: BrowserContext) {
+  await context.setGeolocation(AT_STORE);
+  await openToSignIn(page);
+  await setSitePermission(page, 'geolocation', 'denied');
+  await signInDriver(page, FREE.national, FREE.pin);
+  await expect(page).toHaveURL(/\/d$/);
+}
+
 const toggle = (page: Page) => page.getByRole('button', { name: /^(En línea|Desconectado)$/ });
 const toastSays = (page: Page, text: string) =>
   expect(page.getByRole('status').filter({ hasText: text })).toBeVisible();
+
+/** Taps the switch and waits until it shows `online` and takes taps again. */
+async function switchTo(page: Page, online: boolean) {
+  await toggle(page).click();
+  await expect(toggle(page)).toHaveAttribute('aria-pressed', String(online));
+  await expect(toggle(page)).not.toHaveAttribute('data-busy');
+}
 
 /** The seed has the driver on shift: the home opens online, with the open jobs listed. */
 async function seesOnline(page: Page, standin: StandinFixture) {
@@ -76,11 +92,7 @@ test('the driver goes offline, then online again through the readiness gate', as
   context,
   standin,
 }) => {
-  await context.setGeolocation(AT_STORE);
-  await openToSignIn(page);
-  await setSitePermission(page, 'geolocation', 'denied');
-  await signInDriver(page, FREE.national, FREE.pin);
-  await expect(page).toHaveURL(/\/d$/);
+  await signInFreeLocationRefused(page, context);
   // The seed has this driver on shift.
   await expect(toggle(page)).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByRole('article')).toHaveCount(openJobs(standin));
@@ -95,6 +107,9 @@ test('the driver goes offline, then online again through the readiness gate', as
   await toggle(page).click();
   const sheet = page.getByRole('dialog', { name: 'Preparación del teléfono' });
   await expect(sheet).toBeVisible();
+  // The switch, behind the sheet, says what it waits for.
+  await expect(toggle(page)).toHaveAttribute('data-busy', 'true');
+  await expect(toggle(page)).toContainText('Esperando la preparación del teléfono');
   expect(isOnline(standin)).toBe(false);
   await setSitePermission(page, 'geolocation', 'granted');
   await sheet.getByRole('button', { name: 'Comprobar de nuevo' }).click();
@@ -104,8 +119,87 @@ test('the driver goes offline, then online again through the readiness gate', as
   const asked = (await standin.calls()).filter((c) => c.op === 'drv_online');
   expect(asked.map((c) => c.status)).toEqual([200, 200]);
   await expect(toggle(page)).toHaveAttribute('aria-pressed', 'true');
+  await expect(toggle(page)).toContainText('Recibes pedidos y ofertas de ruta');
   await expect(page.getByRole('article')).toHaveCount(openJobs(standin));
 });
+
+test('back from the settings, the readiness sheet the switch opened stays above the notification prompt', async ({
+  page,
+  context,
+  standin,
+}) => {
+  await signInFreeLocationRefused(page, context);
+  await switchTo(page, false);
+  await toggle(page).click();
+  const ready = page.getByRole('dialog', { name: 'Preparación del teléfono' });
+  await expect(ready).toBeVisible();
+
+  // The driver leaves to allow the location; notifications were turned off meanwhile.
+  await setHidden(page, true);
+  await setSitePermission(page, 'geolocation', 'granted');
+  await setSitePermission(page, 'notifications', 'denied');
+  await setHidden(page, false);
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+  await ready.getByRole('button', { name: 'Comprobar de nuevo' }).click();
+  await expect.poll(() => isOnline(standin)).toBe(true);
+  // Only then does the prompt say why notifications matter.
+  await expect(page.getByRole('dialog', { name: /notificaciones/ })).toBeVisible();
+  await expect(ready).toBeHidden();
+  await expect(toggle(page)).not.toHaveAttribute('data-busy');
+});
+
+/** Where the driver opens the app again after closing its page: the same phone, or another. */
+const nextPages: readonly [
+  string,
+  (f: { context: BrowserContext; secondPage: Page }) => Promise<Page>,
+][] = [
+  [
+    'a new page of the same phone, still signed in',
+    async ({ context }) => {
+      const next = await context.newPage();
+      await next.goto('/');
+      return next;
+    },
+  ],
+  [
+    'another phone, signed in anew',
+    async ({ secondPage }) => {
+      await secondPage.context().grantPermissions(['geolocation']);
+      await secondPage.context().setGeolocation(AT_STORE);
+      await openToSignIn(secondPage);
+      await signInDriver(secondPage, FREE.national, FREE.pin);
+      return secondPage;
+    },
+  ],
+];
+
+for (const [where, openNext] of nextPages) {
+  test(`a closed page that only checked its readiness leaves ${where}, free to go online`, async ({
+    page,
+    context,
+    secondPage,
+    standin,
+  }) => {
+    await signInFree(page, context, standin);
+    await seesOnline(page, standin);
+    // Off and on again: the way online runs the phone's readiness check.
+    await switchTo(page, false);
+    await switchTo(page, true);
+    await offerNow(standin);
+    await expect(page.getByRole('region', { name: 'Nueva ruta para ti' })).toBeVisible({
+      timeout: 20_000,
+    });
+    await page.close();
+
+    const next = await openNext({ context, secondPage });
+    await expect(next).toHaveURL(/\/d$/);
+    await expect(toggle(next)).toHaveAttribute('aria-pressed', 'true');
+    await switchTo(next, false);
+    await switchTo(next, true);
+    await expect(next.getByRole('dialog')).toHaveCount(0);
+    expect(isOnline(standin)).toBe(true);
+  });
+}
 
 test("an open job is taken: it becomes the driver's and the shell shows it", async ({
   page,
