@@ -244,11 +244,21 @@ test('branch modes: turning off asks, a pause is chosen and resumed, and eating 
     .getByRole('dialog', { name: tx('bz6.pause') })
     .getByRole('button', { name: tx('bz6.pause_n', { n: 30 }) })
     .click();
-  await expect(delivery.getByText(/En pausa hasta/)).toBeVisible();
+  await expect(delivery.getByText(/^En pausa hasta \d{1,2}:\d{2}\s[ap]\.\sm\.$/)).toBeVisible();
   expect(mode('delivery').paused).toBe(true);
   await delivery.getByRole('button', { name: tx('bz6.resume') }).click();
   await expect(delivery.getByText(tx('bz6.state.on'))).toBeVisible();
   expect(mode('delivery').paused).toBe(false);
+
+  // A pause held until it is resumed has no end to tell.
+  await delivery.getByRole('button', { name: `${tx('bz6.pause')}…` }).click();
+  await page
+    .getByRole('dialog', { name: tx('bz6.pause') })
+    .getByRole('button', { name: tx('bz6.pause_until') })
+    .click();
+  await expect(delivery.getByText(tx('bz6.state.paused_no_end'), { exact: true })).toBeVisible();
+  await delivery.getByRole('button', { name: tx('bz6.resume') }).click();
+  await expect(delivery.getByText(tx('bz6.state.on'))).toBeVisible();
 
   // With every table off, eating in waits for tables; the warning opens the tables section.
   for (const table of posOf(standin.world).tablesOf(branchId)) table.active = false;
