@@ -41,7 +41,7 @@ function Way({
   return (
     <div className={styles.way}>
       <div className={styles.wayHead}>
-        <QnIcon name={icon} size={18} color="var(--qn-accent)" />
+        <QnIcon name={icon} size={18} color="var(--qn-brand)" />
         <span>{title}</span>
       </div>
       {children}
