@@ -12,6 +12,7 @@ import { QnIcon } from '../../../core/ui/icon/qn_icon';
 import { qnConfirm } from '../../../core/ui/widgets/confirm';
 import { QnBadge } from '../../../core/ui/widgets/qn_badge';
 import { QnButton } from '../../../core/ui/widgets/qn_button';
+import { Unbroken } from '../../../core/ui/widgets/unbroken';
 import { TitledBox, insetsAll } from '../section_kit/titled_box';
 import { Muted } from '../section_kit/muted';
 import { qnPick } from '../section_kit/pick_sheet';
@@ -68,7 +69,9 @@ function ModeRow({ ctl, branch, modeKey, mode, canSwitch }: RowProps) {
       <span className={styles.line}>
         <QnIcon name={serviceIcon(modeKey)} size={17} />
         <b>{name}</b>
-        <span className={STATE_TONE[state]}>{text}</span>
+        <span className={STATE_TONE[state]}>
+          <Unbroken text={text} />
+        </span>
       </span>
       {modeKey === 'local' && needsTables(branch, mode) && (
         <button
