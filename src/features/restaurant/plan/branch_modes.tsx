@@ -68,7 +68,7 @@ function ModeRow({ ctl, branch, modeKey, mode, canSwitch }: RowProps) {
     >
       <span className={styles.line}>
         <QnIcon name={serviceIcon(modeKey)} size={17} />
-        <b>{name}</b>
+        <b className={styles.modeName}>{name}</b>
         <span className={STATE_TONE[state]}>
           <Unbroken text={text} />
         </span>
