@@ -3,6 +3,7 @@ import { GeoPoint } from '../src/core/geo/geo.ts';
 import { qnInsetsAll, offsetFromCenter } from '../src/features/map/map_camera.ts';
 import { fitCamera } from '../src/features/map/map_controller.ts';
 import { expect, test } from './fixtures/standin';
+import type { FaultSpec } from '../standin/faults.ts';
 import { sharedFiles, stubShare } from './share_stub';
 import {
   esText as tx,
@@ -200,16 +201,17 @@ test('the map shows the store and its online drivers; a driver without a positio
 });
 
 for (const backend of ['vector', 'raster'] as const) {
+  // Raster: the probe of the vector tiles fails. Vector: its tiles hang, so its style stays loading.
+  const onBackend: FaultSpec =
+    backend === 'raster'
+      ? { op: 'vtile.php', kind: 'http500' }
+      : { op: 'vtile.php:tiles', kind: 'delay', count: 1000 };
+
   test(`the ${backend} fleet map draws the store and its drivers at their places${backend === 'vector' ? ' while its streets load' : ''}`, async ({
     page,
     standin,
   }) => {
-    // Raster: the probe of the vector tiles fails. Vector: its tiles hang, so its style stays loading.
-    await standin.fault(
-      backend === 'raster'
-        ? { op: 'vtile.php', kind: 'http500' }
-        : { op: 'vtile.php:tiles', kind: 'delay', count: 1000 },
-    );
+    await standin.fault(onBackend);
     // The board's latest report of the drivers, which the map draws.
     let reply: { drivers: Row[]; store: Row } | null = null;
     page.on('response', (r) => {
@@ -265,11 +267,7 @@ for (const backend of ['vector', 'raster'] as const) {
     page,
     standin,
   }) => {
-    await standin.fault(
-      backend === 'raster'
-        ? { op: 'vtile.php', kind: 'http500' }
-        : { op: 'vtile.php:tiles', kind: 'delay', count: 1000 },
-    );
+    await standin.fault(onBackend);
     const { drivers } = await openFleet(page);
     const map = page.getByRole('group', { name: new RegExp(String(drivers[0].name)) });
     const vehicles = map.getByTestId('map-vehicle');

@@ -32,6 +32,18 @@ const tab = (page: Page, key: string) =>
 const tile = (page: Page, title: string) => page.getByRole('group', { name: title, exact: true });
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 
+/** The delivery mode of the owner's branch in the plan tab. */
+const deliveryMode = (page: Page) =>
+  page.getByRole('group', { name: `Usaquén · ${tx('bz6.mode.delivery')}` });
+
+/** Pauses the delivery mode for the choice labelled `choice` of the pause picker. */
+async function pauseDelivery(page: Page, choice: string): Promise<void> {
+  await deliveryMode(page)
+    .getByRole('button', { name: `${tx('bz6.pause')}…` })
+    .click();
+  await dialog(page, tx('bz6.pause')).getByRole('button', { name: choice }).click();
+}
+
 async function downloaded(page: Page, press: () => Promise<void>) {
   const download = page.waitForEvent('download');
   await press();
@@ -168,13 +180,8 @@ test.describe('on a narrow phone', () => {
     for (const [holder, part] of cases) expect(await squeezedLines(holder, part), part).toBe(1);
 
     await tab(page, 'bill.tab.plan').click();
-    const delivery = page.getByRole('group', { name: `Usaquén · ${tx('bz6.mode.delivery')}` });
-    await delivery.getByRole('button', { name: `${tx('bz6.pause')}…` }).click();
-    await page
-      .getByRole('dialog', { name: tx('bz6.pause') })
-      .getByRole('button', { name: tx('bz6.pause_n', { n: 30 }) })
-      .click();
-    const paused = delivery.getByText(/^En pausa hasta /);
+    await pauseDelivery(page, tx('bz6.pause_n', { n: 30 }));
+    const paused = deliveryMode(page).getByText(/^En pausa hasta /);
     await expect(paused).toBeVisible();
     const time = /\d{1,2}:\d{2}\s[ap]\.\sm\./.exec((await paused.textContent()) ?? '')![0];
     expect(await squeezedLines(paused, time.replace(/\s/g, ' '))).toBe(1);
@@ -307,12 +314,8 @@ test('branch modes: turning off asks, a pause is chosen and resumed, and eating 
   await pickup.getByRole('button', { name: tx('bz6.turn_on') }).click();
   await expect(pickup.getByText(tx('bz6.state.on'))).toBeVisible();
 
-  const delivery = page.getByRole('group', { name: `Usaquén · ${tx('bz6.mode.delivery')}` });
-  await delivery.getByRole('button', { name: `${tx('bz6.pause')}…` }).click();
-  await page
-    .getByRole('dialog', { name: tx('bz6.pause') })
-    .getByRole('button', { name: tx('bz6.pause_n', { n: 30 }) })
-    .click();
+  const delivery = deliveryMode(page);
+  await pauseDelivery(page, tx('bz6.pause_n', { n: 30 }));
   await expect(delivery.getByText(/^En pausa hasta \d{1,2}:\d{2}\s[ap]\.\sm\.$/)).toBeVisible();
   expect(mode('delivery').paused).toBe(true);
   await delivery.getByRole('button', { name: tx('bz6.resume') }).click();
@@ -320,11 +323,7 @@ test('branch modes: turning off asks, a pause is chosen and resumed, and eating 
   expect(mode('delivery').paused).toBe(false);
 
   // A pause held until it is resumed has no end to tell.
-  await delivery.getByRole('button', { name: `${tx('bz6.pause')}…` }).click();
-  await page
-    .getByRole('dialog', { name: tx('bz6.pause') })
-    .getByRole('button', { name: tx('bz6.pause_until') })
-    .click();
+  await pauseDelivery(page, tx('bz6.pause_until'));
   await expect(delivery.getByText(tx('bz6.state.paused_no_end'), { exact: true })).toBeVisible();
   await delivery.getByRole('button', { name: tx('bz6.resume') }).click();
   await expect(delivery.getByText(tx('bz6.state.on'))).toBeVisible();

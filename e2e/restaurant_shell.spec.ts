@@ -3,6 +3,7 @@ import { ordersOf } from '../standin/world/orders/orders.ts';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
 import { esText as tx, openToSignIn, signInStaff } from './helpers';
+import { SECTION_LABELS } from './screen_walk';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 
 const OWNER = demoStaff('one_branch');
@@ -135,27 +136,6 @@ test("the cashier's and the kitchen's tab bars, each opening on its own station"
   await expect(page.getByRole('heading', { name: 'Cocina' })).toBeVisible();
 });
 
-/** The title keys of every section the owner reaches, in the section table's order. */
-const SECTIONS = [
-  'pos.nav.floor',
-  'pos.nav.kitchen',
-  'pos.nav.cashier',
-  'biz.nav.orders',
-  'biz.nav.fleet',
-  'bz6.nav.tables',
-  'biz.nav.menu',
-  'biz.nav.store',
-  'biz.nav.zones',
-  'biz.nav.payments',
-  'biz.nav.metrics',
-  'bz7.nav.history',
-  'biz.nav.rules',
-  'biz.nav.branches',
-  'biz.nav.team',
-  'biz.nav.plan',
-  'sup.nav',
-] as const;
-
 /** Where a section's title stands on the screen, and where its lead line is under it. */
 function headOf(page: Page) {
   return page
@@ -187,7 +167,7 @@ for (const viewport of [
       test.setTimeout(120_000);
       await signedIn(page, OWNER);
       const heads: Record<string, Awaited<ReturnType<typeof headOf>>> = {};
-      for (const key of SECTIONS) {
+      for (const key of SECTION_LABELS) {
         const label = tx(key);
         const tab = tabBar(page).getByRole('button', { name: label, exact: true });
         if ((await tab.count()) > 0) {
@@ -201,8 +181,8 @@ for (const viewport of [
         await expect(page.getByRole('main').getByRole('heading', { level: 2 })).toHaveCount(1);
         heads[key] = await headOf(page);
       }
-      const first = heads[SECTIONS[0]];
-      for (const key of SECTIONS) {
+      const first = heads[SECTION_LABELS[0]];
+      for (const key of SECTION_LABELS) {
         expect(heads[key], key).toEqual({ top: first.top, leadGap: 5, leadSize: first.leadSize });
       }
     });
