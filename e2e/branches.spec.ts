@@ -135,7 +135,7 @@ async function pickHour(page: Page, label: string, hour: string, pm: boolean) {
 async function boxTime(page: Page, label: string): Promise<string> {
   const box = page.getByRole('button', { name: new RegExp(`^${label}: `) });
   const [, h, m, half] =
-    /: (\d{1,2}):(\d{2}) ([ap])/.exec((await box.getAttribute('aria-label')) ?? '') ?? [];
+    /: (\d{1,2}):(\d{2})\s([ap])/.exec((await box.getAttribute('aria-label')) ?? '') ?? [];
   const hour = (Number(h) % 12) + (half === 'p' ? 12 : 0);
   return `${String(hour).padStart(2, '0')}:${m}`;
 }

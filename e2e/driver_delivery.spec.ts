@@ -12,6 +12,9 @@ import {
   toasts,
 } from './helpers';
 import { demoDriver, demoStaff } from '../testkit/demo_accounts.ts';
+import { GeoPoint } from '../src/core/geo/geo.ts';
+import { offsetFromCenter, qnInsetsAll } from '../src/features/map/map_camera.ts';
+import { fitCamera } from '../src/features/map/map_controller.ts';
 import { chatsOf } from '../standin/world/chat/chats.ts';
 import { isOpenJob } from '../standin/world/driver/driver_day.ts';
 import type { OrderRec } from '../standin/world/orders/order_records.ts';
@@ -236,6 +239,55 @@ test('pickup, the ride towards the customer, and the 150 m arrival gate', async 
   await arrive.click();
   await expect(page.getByText('Entrega al cliente')).toBeVisible();
   expect(order.status).toBe('arrived');
+});
+
+test("the pickup map draws the store, the step's target, on top, with the customer's pin and the driver beside it", async ({
+  page,
+  context,
+  standin,
+}) => {
+  // The raster map draws its pins as boxes of the page, each with its place in the stack.
+  await standin.fault({ op: 'vtile.php', kind: 'http500' });
+  const [order] = giveJobs(standin, 'ready');
+  const branch = standin.world.branches.get(order.branchId)!;
+  const store = new GeoPoint(branch.lat, branch.lng);
+  // The customer lives next door, 15 m east of the store, and the driver waits at its door.
+  const home = new GeoPoint(branch.lat, branch.lng + 15 / K);
+  Object.assign(order.customer, { lat: home.lat, lng: home.lng });
+  await context.setGeolocation({ latitude: store.lat, longitude: store.lng });
+  await signIn(page, context, standin);
+  await expect(page.getByText('Recoge en la tienda')).toBeVisible();
+  const map = page.getByRole('group', { name: new RegExp(order.customer.name) });
+  const pins = map.getByTestId('map-pin');
+  await expect(pins).toHaveCount(2);
+  const box = (await map.boundingBox())!;
+  const camera = fitCamera([store, home, store], box, qnInsetsAll(48), 17);
+  const onScreen = (p: GeoPoint) => {
+    const d = offsetFromCenter(p, camera);
+    return { x: box.x + box.width / 2 + d.x, y: box.y + box.height / 2 + d.y };
+  };
+  const drawn = async (marker: Locator) => {
+    const b = (await marker.boundingBox())!;
+    const z = await marker.evaluate((el) =>
+      Number(getComputedStyle(el.closest('.leaflet-marker-icon')!).zIndex),
+    );
+    return { x: b.x + b.width / 2, y: b.y + b.height / 2, z };
+  };
+  const at = onScreen(store);
+  await expect
+    .poll(async () => {
+      const [a, b] = await Promise.all([drawn(pins.nth(0)), drawn(pins.nth(1))]);
+      const [top, under] = a.z > b.z ? [a, b] : [b, a];
+      return {
+        isTopAtStore: Math.hypot(top.x - at.x, top.y - at.y) < 2,
+        isApart: Math.hypot(top.x - under.x, top.y - under.y) >= 47,
+      };
+    })
+    .toEqual({ isTopAtStore: true, isApart: true });
+  // The driver's vehicle stands off the store's head (18 px above its point, 24 across).
+  const vehicle = (await map.getByTestId('map-vehicle').boundingBox())!;
+  const centre = { x: vehicle.x + vehicle.width / 2, y: vehicle.y + vehicle.height / 2 };
+  expect(Math.hypot(centre.x - at.x, centre.y - (at.y - 18))).toBeGreaterThanOrEqual(38);
 });
 
 test('a wrong PIN counts down to the lock; the right PIN on another job delivers it', async ({

@@ -3,6 +3,7 @@ import { GeoPoint } from '../src/core/geo/geo.ts';
 import { qnInsetsAll, offsetFromCenter } from '../src/features/map/map_camera.ts';
 import { fitCamera } from '../src/features/map/map_controller.ts';
 import { expect, test } from './fixtures/standin';
+import type { FaultSpec } from '../standin/faults.ts';
 import { sharedFiles, stubShare } from './share_stub';
 import {
   esText as tx,
@@ -200,16 +201,17 @@ test('the map shows the store and its online drivers; a driver without a positio
 });
 
 for (const backend of ['vector', 'raster'] as const) {
+  // Raster: the probe of the vector tiles fails. Vector: its tiles hang, so its style stays loading.
+  const onBackend: FaultSpec =
+    backend === 'raster'
+      ? { op: 'vtile.php', kind: 'http500' }
+      : { op: 'vtile.php:tiles', kind: 'delay', count: 1000 };
+
   test(`the ${backend} fleet map draws the store and its drivers at their places${backend === 'vector' ? ' while its streets load' : ''}`, async ({
     page,
     standin,
   }) => {
-    // Raster: the probe of the vector tiles fails. Vector: its tiles hang, so its style stays loading.
-    await standin.fault(
-      backend === 'raster'
-        ? { op: 'vtile.php', kind: 'http500' }
-        : { op: 'vtile.php:tiles', kind: 'delay', count: 1000 },
-    );
+    await standin.fault(onBackend);
     // The board's latest report of the drivers, which the map draws.
     let reply: { drivers: Row[]; store: Row } | null = null;
     page.on('response', (r) => {
@@ -259,6 +261,39 @@ for (const backend of ['vector', 'raster'] as const) {
     }
     // Still the vector map, its style still loading: these are the pins drawn over its veil.
     if (backend === 'vector') await expect(map.locator('.leaflet-container')).toHaveCount(0);
+  });
+
+  test(`the ${backend} fleet map sets the drivers waiting at the store apart and off its pin`, async ({
+    page,
+    standin,
+  }) => {
+    await standin.fault(onBackend);
+    const { drivers } = await openFleet(page);
+    const map = page.getByRole('group', { name: new RegExp(String(drivers[0].name)) });
+    const vehicles = map.getByTestId('map-vehicle');
+    await expect(map.getByTestId('map-pin')).toHaveCount(1);
+    await expect.poll(() => vehicles.count()).toBeGreaterThan(3);
+    // The nearest a vehicle comes to the store pin's head (18 px above its point, 24 across)
+    // and to another vehicle; one at the smallest zoom is 30 px long.
+    const gaps = () =>
+      map.evaluate((el) => {
+        const centre = (e: Element, lift = 0) => {
+          const b = e.getBoundingClientRect();
+          return { x: b.x + b.width / 2, y: b.y + b.height / 2 - lift };
+        };
+        const head = centre(el.querySelector('[data-testid="map-pin"]')!, 18);
+        const at = [...el.querySelectorAll('[data-testid="map-vehicle"]')].map((v) => centre(v));
+        const apart = (a: { x: number; y: number }, b: { x: number; y: number }) =>
+          Math.hypot(a.x - b.x, a.y - b.y);
+        return {
+          fromPin: Math.round(Math.min(...at.map((a) => apart(a, head) - 24))) >= 14,
+          fromEachOther:
+            Math.round(
+              Math.min(...at.flatMap((a, i) => at.slice(i + 1).map((b) => apart(a, b)))),
+            ) >= 29,
+        };
+      });
+    await expect.poll(gaps).toEqual({ fromPin: true, fromEachOther: true });
   });
 }
 

@@ -46,7 +46,7 @@ test('the more sheet opens the help centre: hours, own cases, the team’s, and 
   await fromMoreSheet(page, 'Centro de ayuda');
   const home = helpHome(page);
   await expect(
-    home.getByText(/^Soporte: lun, mar, mié, jue, vie, sáb, de 8:00 a\. m\./),
+    home.getByText(/^Soporte: lun, mar, mié, jue, vie, sáb, de 8:00\sa\.\sm\./),
   ).toBeVisible();
   const mine = ownSubjects(standin, { email: OWNER.email });
   await expect(home.getByRole('button', { name: new RegExp(`^${mine[0]}\\.`) })).toBeVisible();

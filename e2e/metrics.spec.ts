@@ -142,6 +142,42 @@ test('a tap shows a bar tip and a second tap hides it; a drag moves the tip bar 
   await expect(tip(5)).toBeVisible();
 });
 
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+]) {
+  test.describe(`on ${viewport.width} × ${viewport.height}`, () => {
+    // The tiles are measured where they stand, not while they rise in.
+    test.use({ viewport, reducedMotion: 'reduce' });
+
+    test("the figures' tiles of one row stand as tall as each other; each channel is named once", async ({
+      page,
+      standin,
+    }) => {
+      await openMetrics(page);
+      const tile = ordersKpi(page, expected(standin, {}).orders);
+      await expect(tile).toBeVisible();
+      // The drawn card of each tile: the first box inside it with a border.
+      const cards = await tile.locator('..').evaluate((grid) =>
+        [...grid.children].map((t) => {
+          const card = [...t.querySelectorAll('*')].find(
+            (el) => getComputedStyle(el).borderTopWidth !== '0px',
+          );
+          const r = (card ?? t).getBoundingClientRect();
+          return { top: Math.round(r.top), height: r.height };
+        }),
+      );
+      expect(cards).toHaveLength(8);
+      for (const card of cards) {
+        const row = cards.filter((c) => c.top === card.top);
+        expect(row).toHaveLength(2);
+        expect(Math.abs(row[0].height - row[1].height)).toBeLessThan(1);
+      }
+      await expect(page.getByText(tx('bz7.ch.in_person'), { exact: true })).toHaveCount(1);
+    });
+  });
+}
+
 test('a failed load shows the failure box; its retry brings the report', async ({
   page,
   standin,

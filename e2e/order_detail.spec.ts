@@ -124,6 +124,22 @@ test('the detail sheet shows the timeline, the live map and the PIN; Back closes
   await expect(page).toHaveURL(/\/r$/);
 });
 
+test("the detail sheet tells the estimate's factors, one the app has no code for by its text", async ({
+  page,
+  standin,
+}) => {
+  const seeded = storeOrder(
+    standin,
+    (o) => o.mode === 'delivery' && o.status === 'on_route' && o.driverId !== null,
+  );
+  const order = ordersOf(standin.world).add({ ...seeded, etaFactors: ['road_ice', 'rerouted'] });
+  await signedIn(page);
+  const sheet = await openDetail(page, order);
+  for (const key of ['eta.road_ice', 'eta.rerouted']) {
+    await expect(sheet.getByText(tx(key), { exact: true })).toBeVisible();
+  }
+});
+
 test('a manual refund with a proof is recorded in the world', async ({ page, standin }) => {
   const order = storeOrder(
     standin,

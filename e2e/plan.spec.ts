@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { extractText } from 'unpdf';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
@@ -31,6 +31,18 @@ const tab = (page: Page, key: string) =>
   tabBar(page).getByRole('button', { name: tx(key), exact: true });
 const tile = (page: Page, title: string) => page.getByRole('group', { name: title, exact: true });
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
+
+/** The delivery mode of the owner's branch in the plan tab. */
+const deliveryMode = (page: Page) =>
+  page.getByRole('group', { name: `Usaquén · ${tx('bz6.mode.delivery')}` });
+
+/** Pauses the delivery mode for the choice labelled `choice` of the pause picker. */
+async function pauseDelivery(page: Page, choice: string): Promise<void> {
+  await deliveryMode(page)
+    .getByRole('button', { name: `${tx('bz6.pause')}…` })
+    .click();
+  await dialog(page, tx('bz6.pause')).getByRole('button', { name: choice }).click();
+}
 
 async function downloaded(page: Page, press: () => Promise<void>) {
   const download = page.waitForEvent('download');
@@ -110,6 +122,70 @@ test('invoice tiles show their payments, and the invoice and statement PDFs hold
   );
   expect(statement.name).toBe('Estado-de-cuenta.pdf');
   expect(await pdfText(statement.bytes)).toContain('Saldo por pagar');
+});
+
+/**
+ * How many lines `part` of the text of `holder` takes once the holder is made as narrow as its
+ * text lets it be, so that the text breaks wherever a line may break.
+ */
+function squeezedLines(holder: Locator, part: string): Promise<number> {
+  return holder.evaluate((el, part) => {
+    Object.assign((el as HTMLElement).style, { display: 'inline-block', width: '0' });
+    const nodes: Text[] = [];
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    while (walker.nextNode()) nodes.push(walker.currentNode as Text);
+    // Any space of the page matches a space of `part`: a no-break space reads as a space.
+    const text = nodes
+      .map((n) => n.data)
+      .join('')
+      .replace(/\s/g, ' ');
+    const start = text.indexOf(part);
+    if (start < 0) return 0;
+    const at = (i: number): [Text, number] => {
+      let rest = i;
+      for (const n of nodes) {
+        if (rest <= n.length) return [n, rest];
+        rest -= n.length;
+      }
+      return [nodes[nodes.length - 1], nodes[nodes.length - 1].length];
+    };
+    const range = document.createRange();
+    range.setStart(...at(start));
+    range.setEnd(...at(start + part.length));
+    const tops = [...range.getClientRects()]
+      .filter((r) => r.width > 0)
+      .map((r) => Math.round(r.top));
+    return new Set(tops).size;
+  }, part);
+}
+
+test.describe('on a narrow phone', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('a time, an amount and a code each hold on one line, however narrow their line', async ({
+    page,
+  }) => {
+    await openPlan(page);
+    await tab(page, 'bill.tab.inv').click();
+    const inv = tile(page, 'FQ-2026-0113');
+    await inv.getByRole('button', { name: `${tx('bill.pays_n', { n: 1 })} ▾` }).click();
+    const payment = inv.getByText(/Nequi · NQ-88231/);
+    await expect(payment).toBeVisible();
+    const cases: [Locator, string][] = [
+      [inv.getByText('FQ-2026-0113', { exact: true }), 'FQ-2026-0113'],
+      [inv.getByText('$ 115.000', { exact: true }), '$ 115.000'],
+      [payment, 'NQ-88231'],
+      [inv.getByText('$ 50.000', { exact: true }).last(), '$ 50.000'],
+    ];
+    for (const [holder, part] of cases) expect(await squeezedLines(holder, part), part).toBe(1);
+
+    await tab(page, 'bill.tab.plan').click();
+    await pauseDelivery(page, tx('bz6.pause_n', { n: 30 }));
+    const paused = deliveryMode(page).getByText(/^En pausa hasta /);
+    await expect(paused).toBeVisible();
+    const time = /\d{1,2}:\d{2}\s[ap]\.\sm\./.exec((await paused.textContent()) ?? '')![0];
+    expect(await squeezedLines(paused, time.replace(/\s/g, ' '))).toBe(1);
+  });
 });
 
 test('the payment sheet offers the online page and the bank, refuses empty and oversized proofs and sends one with a file', async ({
@@ -238,17 +314,19 @@ test('branch modes: turning off asks, a pause is chosen and resumed, and eating 
   await pickup.getByRole('button', { name: tx('bz6.turn_on') }).click();
   await expect(pickup.getByText(tx('bz6.state.on'))).toBeVisible();
 
-  const delivery = page.getByRole('group', { name: `Usaquén · ${tx('bz6.mode.delivery')}` });
-  await delivery.getByRole('button', { name: `${tx('bz6.pause')}…` }).click();
-  await page
-    .getByRole('dialog', { name: tx('bz6.pause') })
-    .getByRole('button', { name: tx('bz6.pause_n', { n: 30 }) })
-    .click();
-  await expect(delivery.getByText(/En pausa hasta/)).toBeVisible();
+  const delivery = deliveryMode(page);
+  await pauseDelivery(page, tx('bz6.pause_n', { n: 30 }));
+  await expect(delivery.getByText(/^En pausa hasta \d{1,2}:\d{2}\s[ap]\.\sm\.$/)).toBeVisible();
   expect(mode('delivery').paused).toBe(true);
   await delivery.getByRole('button', { name: tx('bz6.resume') }).click();
   await expect(delivery.getByText(tx('bz6.state.on'))).toBeVisible();
   expect(mode('delivery').paused).toBe(false);
+
+  // A pause held until it is resumed has no end to tell.
+  await pauseDelivery(page, tx('bz6.pause_until'));
+  await expect(delivery.getByText(tx('bz6.state.paused_no_end'), { exact: true })).toBeVisible();
+  await delivery.getByRole('button', { name: tx('bz6.resume') }).click();
+  await expect(delivery.getByText(tx('bz6.state.on'))).toBeVisible();
 
   // With every table off, eating in waits for tables; the warning opens the tables section.
   for (const table of posOf(standin.world).tablesOf(branchId)) table.active = false;

@@ -3,6 +3,7 @@ import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
 import { expectToast, fromMoreSheet, openToSignIn, recordToasts, signInStaff } from './helpers';
 import { demoStaff } from '../testkit/demo_accounts.ts';
+import { asRead } from '../testkit/no_break.ts';
 import type { DemoAccount } from '../standin/world/seed.ts';
 import { ordersOf } from '../standin/world/orders/orders.ts';
 import { tillOf } from '../standin/world/pos_cash/pos_cash.ts';
@@ -132,7 +133,7 @@ test('a table in three equal parts with a tip, its receipt shared, then the rest
   await expect.poll(() => sharedData(page)).toHaveLength(1);
   const [data] = await sharedData(page);
   expect(data.title).toBe(`Recibo ${first.receipt}`);
-  const lines = data.text!.split('\n');
+  const lines = data.text!.split('\n').map(asRead);
   expect(lines[0]).toBe('Arepa del Norte');
   expect(lines[1]).toMatch(new RegExp(`^Recibo ${first.receipt} · .+ · .+$`));
   expect(lines.slice(2)).toEqual([
@@ -262,7 +263,7 @@ test('the owner copies a receipt without a share sheet, mails it, voids one, and
   await receipt.getByRole('button', { name: 'Compartir' }).click();
   await expectToast(page, 'Copiado');
   const copied = await page.evaluate(() => navigator.clipboard.readText());
-  expect(copied.split('\n').slice(-2)).toEqual([
+  expect(copied.split('\n').slice(-2).map(asRead)).toEqual([
     'Pagado: $ 20.800 · Tarjeta',
     '¡Gracias por tu visita!',
   ]);

@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 import { ordersOf } from '../standin/world/orders/orders.ts';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import { openToSignIn, signInStaff } from './helpers';
+import { esText as tx, openToSignIn, signInStaff } from './helpers';
+import { SECTION_LABELS } from './screen_walk';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 
 const OWNER = demoStaff('one_branch');
@@ -134,6 +135,59 @@ test("the cashier's and the kitchen's tab bars, each opening on its own station"
   await expect.poll(() => tabNames(page)).toEqual(['Cocina', 'Pedidos', 'Más']);
   await expect(page.getByRole('heading', { name: 'Cocina' })).toBeVisible();
 });
+
+/** Where a section's title stands on the screen, and where its lead line is under it. */
+function headOf(page: Page) {
+  return page
+    .getByRole('main')
+    .getByRole('heading', { level: 2 })
+    .first()
+    .evaluate((title) => {
+      const box = title.getBoundingClientRect();
+      const lead = title.nextElementSibling;
+      const leadBox = lead?.getBoundingClientRect();
+      return {
+        top: box.top,
+        leadGap: leadBox ? Math.round(leadBox.top - box.bottom) : null,
+        leadSize: lead ? getComputedStyle(lead).fontSize : null,
+      };
+    });
+}
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+]) {
+  test.describe(`on ${viewport.width} × ${viewport.height}`, () => {
+    test.use({ viewport, reducedMotion: 'reduce' });
+
+    test("every section's head stands at one height, its lead line just under its title", async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      await signedIn(page, OWNER);
+      const heads: Record<string, Awaited<ReturnType<typeof headOf>>> = {};
+      for (const key of SECTION_LABELS) {
+        const label = tx(key);
+        const tab = tabBar(page).getByRole('button', { name: label, exact: true });
+        if ((await tab.count()) > 0) {
+          await tab.click();
+        } else {
+          await tabBar(page).getByRole('button', { name: 'Más' }).click();
+          const more = page.getByRole('dialog', { name: 'Más' });
+          await more.getByRole('button', { name: label, exact: true }).click();
+          await expect(more).toBeHidden();
+        }
+        await expect(page.getByRole('main').getByRole('heading', { level: 2 })).toHaveCount(1);
+        heads[key] = await headOf(page);
+      }
+      const first = heads[SECTION_LABELS[0]];
+      for (const key of SECTION_LABELS) {
+        expect(heads[key], key).toEqual({ top: first.top, leadGap: 5, leadSize: first.leadSize });
+      }
+    });
+  });
+}
 
 test('a section opened from the more sheet: Back returns to the board, then leaves', async ({
   page,

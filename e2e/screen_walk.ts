@@ -133,7 +133,7 @@ export type StaffRole = keyof typeof ROLES;
 export const BUSY_DRIVER = demoDriver('on_delivery');
 
 /** The labels of the restaurant's sections, as the tab bar and the more sheet show them. */
-const SECTION_LABELS = [
+export const SECTION_LABELS = [
   'pos.nav.floor',
   'pos.nav.kitchen',
   'pos.nav.cashier',

@@ -6,7 +6,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import type { JsonMap } from '../../../../core/api/json_readers';
-import { t, tCount } from '../../../../core/i18n/i18n';
+import { t } from '../../../../core/i18n/i18n';
 import { Overlays } from '../../../../core/navigation/overlay_history';
 import { useNotifier, useRead } from '../../../../core/providers';
 import { useSection } from '../../section_kit/use_section';
@@ -14,7 +14,6 @@ import { QnIcon } from '../../../../core/ui/icon/qn_icon';
 import { QnBadge } from '../../../../core/ui/widgets/qn_badge';
 import { QnButton } from '../../../../core/ui/widgets/qn_button';
 import { QnSeg } from '../../../../core/ui/widgets/qn_seg';
-import { RecoverBox } from '../../../../core/ui/widgets/recover_box';
 import { qnSheet, untilShown } from '../../../../core/ui/widgets/sheets';
 import { MiHead, MiLoading, MiPage } from '../kit/frame';
 import { asInt } from '../../../../core/api/json_readers';
@@ -27,6 +26,7 @@ import { miProvider } from '../store';
 import type { MiStore } from '../store';
 import { MiEditorController } from './editor_state';
 import { miHistory } from './history_sheet';
+import { MiRecovery } from './mi_recovery';
 import { MiItemDetail } from './item_detail';
 import { MI_SECTION_KEYS, MI_SECTIONS, miSummary, miTabCount } from './item_logic';
 import type { MiSection } from './item_logic';
@@ -82,8 +82,8 @@ export function MiEditor() {
       <EditorHead st={st} ctl={ctl} />
       <MiSteps step="edit" />
       {recoverable !== null && recoverable.size > 0 && (
-        <RecoverBox
-          text={tCount(recoverable.size, 'miu.rec.text_one', 'miu.rec.text')}
+        <MiRecovery
+          count={recoverable.size}
           onRestore={() => ctl.restore()}
           onDiscard={() => ctl.discard()}
         />
