@@ -18,6 +18,8 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'es-CO',
+    // The brand intro and every animation play only in the walks whose subject they are.
+    reducedMotion: 'reduce',
     // Granted up front so the notification prompt stays away unless a test asks for it.
     permissions: ['notifications'],
     trace: 'off',

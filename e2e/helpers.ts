@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
+import { expect } from '@playwright/test';
 import type { BrowserContext, Page, Worker } from '@playwright/test';
-import { expect } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
 
 /** Opens the app on a fresh device and skips the welcome pages to reach sign-in. */
@@ -21,11 +21,11 @@ export async function signInStaff(page: Page, email: string, password: string): 
 export const restTabs = (page: Page) => page.getByRole('navigation', { name: 'Secciones' });
 
 /** Opens the restaurant's more sheet and taps the entry `item` in it. */
-export async function fromMoreSheet(page: Page, item: string): Promise<void> {
+export async function fromMoreSheet(page: Page, item: string | RegExp): Promise<void> {
   await restTabs(page).getByRole('button', { name: 'Más' }).click();
   await page
     .getByRole('dialog', { name: 'Más' })
-    .getByRole('button', { name: item, exact: true })
+    .getByRole('button', { name: item, exact: typeof item === 'string' })
     .click();
 }
 
