@@ -2,15 +2,7 @@ import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import type { StandinFixture } from './fixtures/standin';
 import { expect, test } from './fixtures/standin';
-import {
-  expectToast,
-  openToSignIn,
-  recordToasts,
-  signInDriver,
-  signInStaff,
-  tapPin,
-  toasts,
-} from './helpers';
+import { expectToast, tapPin, toasts } from './helpers';
 import { demoDriver, demoStaff } from '../testkit/demo_accounts.ts';
 import { chatsOf } from '../standin/world/chat/chats.ts';
 import { isOpenJob } from '../standin/world/driver/driver_day.ts';
@@ -127,20 +119,12 @@ async function steadyShot(map: Locator): Promise<Buffer> {
 /** The shell's warning that an order is no longer the driver's. */
 const ORDER_GONE = 'Ese pedido ya no está a tu cargo';
 
-async function signIn(page: Page, context: BrowserContext, standin: StandinFixture) {
-  await recordToasts(page);
-  await context.grantPermissions(['geolocation', 'notifications'], { origin: standin.url });
-  await openToSignIn(page);
-  await signInDriver(page, ANDRES.national, ANDRES.pin);
-  await expect(page).toHaveURL(/\/d$/);
-}
+/** The driver's phone lets the app read its position and notify. */
+const allowTracking = (context: BrowserContext, standin: StandinFixture) =>
+  context.grantPermissions(['geolocation', 'notifications'], { origin: standin.url });
 
-/** The store's board, open on another phone: the owner signed in on its orders. */
-async function openBoard(board: Page): Promise<void> {
-  await openToSignIn(board);
-  await signInStaff(board, OWNER.email, OWNER.password);
-  await expect(board.getByRole('heading', { name: 'Pedidos' })).toBeVisible();
-}
+/** The store's board, open on another phone. */
+const BOARD = { heading: 'Pedidos' };
 
 /** The board lists the order with `code` under its tab `tab`: the tabs are the board's states. */
 async function boardShows(board: Page, tab: string, code: string): Promise<void> {
@@ -161,8 +145,9 @@ test('pickup, the ride towards the customer, and the 150 m arrival gate', async 
   context,
   standin,
   secondPage: board,
+  signedInAs,
 }) => {
-  // Sign-in, two pages and map pictures: on a loaded machine each step takes its time.
+  // Two pages and map pictures: on a loaded machine each step takes its time.
   test.setTimeout(120_000 * slowness());
   await tuneTracking(standin);
   const [order] = giveJobs(standin, 'ready');
@@ -170,9 +155,10 @@ test('pickup, the ride towards the customer, and the 150 m arrival gate', async 
   // at the town's edge, so this one lives in its middle.
   Object.assign(order.customer, { lat: 4.6055, lng: -74.066095 });
   await context.setGeolocation(northOf(order, 900));
-  await openBoard(board);
+  await signedInAs(OWNER, BOARD, board);
   await boardShows(board, 'Listos', order.code);
-  await signIn(page, context, standin);
+  await allowTracking(context, standin);
+  await signedInAs(ANDRES);
 
   await expect(page.getByText('Recoge en la tienda')).toBeVisible();
   await expect(page.getByText('Listo en cocina')).toBeVisible();
@@ -243,11 +229,13 @@ test('a wrong PIN counts down to the lock; the right PIN on another job delivers
   context,
   standin,
   secondPage: board,
+  signedInAs,
 }) => {
   test.setTimeout(90_000);
   const jobs = giveJobs(standin, 'arrived', 2);
   await context.setGeolocation(northOf(jobs[0], 20));
-  await signIn(page, context, standin);
+  await allowTracking(context, standin);
+  await signedInAs(ANDRES);
   await expect(page.getByText('Entrega al cliente')).toBeVisible();
   // The other job waits in the row of badges; the one shown is the first.
   const waiting = page.getByRole('button', { name: / · Llegó$/ });
@@ -292,7 +280,7 @@ test('a wrong PIN counts down to the lock; the right PIN on another job delivers
   // This device delivered the order itself: the jobs reloaded after it bring no warning.
   await reloaded;
   expect((await toasts(page)).filter((t) => t.includes(ORDER_GONE))).toEqual([]);
-  await openBoard(board);
+  await signedInAs(OWNER, BOARD, board);
   await boardShows(board, 'Cerrados', second.code);
 });
 
@@ -300,11 +288,13 @@ test('an incident reported offline reaches the store once; a release gives the j
   page,
   context,
   standin,
+  signedInAs,
 }) => {
   test.setTimeout(90_000);
   const [order] = giveJobs(standin, 'accepted');
   await context.setGeolocation(northOf(order, 900));
-  await signIn(page, context, standin);
+  await allowTracking(context, standin);
+  await signedInAs(ANDRES);
   await expect(page.getByText('Recoge en la tienda')).toBeVisible();
 
   // The customer's chat, with its own channel.
