@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import { openToSignIn, pullDown, setSitePermission, signInDriver } from './helpers';
+import { pullDown, setSitePermission } from './helpers';
 import { demoDriver } from '../testkit/demo_accounts.ts';
 import { driverDayOf } from '../standin/world/driver/driver_day.ts';
 import { ordersOf } from '../standin/world/orders/orders.ts';
@@ -53,12 +53,10 @@ async function otherDriverTakes(standin: StandinFixture, id: number): Promise<nu
   return other.driverId;
 }
 
-async function signInFree(page: Page, context: BrowserContext, standin: StandinFixture) {
+/** The driver's phone stands at the store and lets the app read its position and notify. */
+async function atTheStore(context: BrowserContext, standin: StandinFixture) {
   await context.grantPermissions(['geolocation', 'notifications'], { origin: standin.url });
   await context.setGeolocation(AT_STORE);
-  await openToSignIn(page);
-  await signInDriver(page, FREE.national, FREE.pin);
-  await expect(page).toHaveURL(/\/d$/);
 }
 
 const toggle = (page: Page) => page.getByRole('button', { name: /^(En línea|Desconectado)$/ });
@@ -75,11 +73,11 @@ test('the driver goes offline, then online again through the readiness gate', as
   page,
   context,
   standin,
+  signedInAs,
 }) => {
   await context.setGeolocation(AT_STORE);
-  await openToSignIn(page);
-  await setSitePermission(page, 'geolocation', 'denied');
-  await signInDriver(page, FREE.national, FREE.pin);
+  await setSitePermission(page, 'geolocation', 'denied', standin.url);
+  await signedInAs(FREE);
   await expect(page).toHaveURL(/\/d$/);
   // The seed has this driver on shift.
   await expect(toggle(page)).toHaveAttribute('aria-pressed', 'true');
@@ -111,8 +109,10 @@ test("an open job is taken: it becomes the driver's and the shell shows it", asy
   page,
   context,
   standin,
+  signedInAs,
 }) => {
-  await signInFree(page, context, standin);
+  await atTheStore(context, standin);
+  await signedInAs(FREE);
   await seesOnline(page, standin);
   const first = page.getByRole('article').first();
   const code = (await first.getAttribute('aria-label')) ?? '';
@@ -132,8 +132,10 @@ test('pulling the home down reloads the jobs at once: one another driver took is
   page,
   context,
   standin,
+  signedInAs,
 }) => {
-  await signInFree(page, context, standin);
+  await atTheStore(context, standin);
+  await signedInAs(FREE);
   await seesOnline(page, standin);
   const code = (await page.getByRole('article').first().getAttribute('aria-label')) ?? '';
   const order = ordersOf(standin.world)
@@ -164,8 +166,10 @@ test('a route offer counts down each second and is accepted', async ({
   page,
   context,
   standin,
+  signedInAs,
 }) => {
-  await signInFree(page, context, standin);
+  await atTheStore(context, standin);
+  await signedInAs(FREE);
   await seesOnline(page, standin);
   const ids = await offerNow(standin);
   const card = page.getByRole('region', { name: 'Nueva ruta para ti' });
@@ -185,9 +189,8 @@ test('a route offer counts down each second and is accepted', async ({
 const holdJobs = (standin: StandinFixture) =>
   standin.fault({ op: 'drv_jobs', kind: 'delay', ms: 8000, count: 3 });
 
-/** A free driver online with a fresh offer on screen, the jobs reloads held back. */
-async function offerOnScreen(page: Page, context: BrowserContext, standin: StandinFixture) {
-  await signInFree(page, context, standin);
+/** The free driver, online, gets a fresh offer on screen, the jobs reloads held back. */
+async function offerOnScreen(page: Page, standin: StandinFixture) {
   await seesOnline(page, standin);
   const ids = await offerNow(standin);
   const card = page.getByRole('region', { name: 'Nueva ruta para ti' });
@@ -200,8 +203,11 @@ test('an offer that expired is refused and leaves its orders open', async ({
   page,
   context,
   standin,
+  signedInAs,
 }) => {
-  const { ids, card } = await offerOnScreen(page, context, standin);
+  await atTheStore(context, standin);
+  await signedInAs(FREE);
+  const { ids, card } = await offerOnScreen(page, standin);
   await standin.advance(91_000);
   await card.getByRole('button', { name: 'Aceptar' }).click();
   await toastSays(page, 'Esta oferta ya venció.');
@@ -214,8 +220,11 @@ test('an offer whose order another driver took says so and leaves that order wit
   page,
   context,
   standin,
+  signedInAs,
 }) => {
-  const { ids, card } = await offerOnScreen(page, context, standin);
+  await atTheStore(context, standin);
+  await signedInAs(FREE);
+  const { ids, card } = await offerOnScreen(page, standin);
   const other = await otherDriverTakes(standin, ids[0]);
   await card.getByRole('button', { name: 'Aceptar' }).click();
   await toastSays(page, 'Otro repartidor ya tomó este pedido.');
@@ -227,13 +236,13 @@ test('tracking stopped for another phone is resumed here from the tracking card'
   page,
   context,
   standin,
+  signedInAs,
 }) => {
   const mateo = demoDriver('one_business');
   await post(standin, '/__test/driver_cfg', { send_interval_s: 1 });
   await context.grantPermissions(['geolocation', 'notifications'], { origin: standin.url });
   await context.setGeolocation(AT_STORE);
-  await openToSignIn(page);
-  await signInDriver(page, mateo.national, mateo.pin);
+  await signedInAs(mateo);
   // Mateo has a delivery under way, so the shell shows it with its tracking card.
   const card = page.getByRole('region', { name: 'Seguimiento de ubicación' });
   await expect(card.getByText('GPS en vivo')).toBeVisible();

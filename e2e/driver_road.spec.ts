@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import { openToSignIn, signInDriver, tapPin } from './helpers';
+import { tapPin } from './helpers';
 import { demoDriver } from '../testkit/demo_accounts.ts';
 import { driverDayOf, FIRST_OFFER_MS, OFFER_RETRY_MS } from '../standin/world/driver/driver_day.ts';
 import type { OrderRec } from '../standin/world/orders/order_records.ts';
@@ -62,14 +62,14 @@ test("the driver's road: online, an offer while carrying a job, pickup, arrival 
   page,
   context,
   standin,
+  signedInAs,
 }) => {
   test.setTimeout(120_000);
   const day = driverDayOf(standin.world);
   day.setOnline(andres(standin), false);
   await context.grantPermissions(['geolocation', 'notifications'], { origin: standin.url });
   await context.setGeolocation(AT_STORE);
-  await openToSignIn(page);
-  await signInDriver(page, ANDRES.national, ANDRES.pin);
+  await signedInAs(ANDRES);
   await expect(page).toHaveURL(/\/d$/);
 
   const toggle = page.getByRole('button', { name: /^(En línea|Desconectado)$/ });

@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures/standin';
 import { assignJob, deliverAs, driverToken } from './driver_helpers';
-import { openDaySheet, openToSignIn, setSitePermission, signInDriver } from './helpers';
+import { openDaySheet, setSitePermission } from './helpers';
 import { demoDriver } from '../testkit/demo_accounts.ts';
 import { ordersOf } from '../standin/world/orders/orders.ts';
 import { JOBS_EVERY_MS } from '../src/features/driver/driver_state.ts';
@@ -14,11 +14,12 @@ const AT_STORE = { latitude: 4.6951, longitude: -74.0312 };
 test('the readiness sheet says what to change while location is refused, and closes once ready', async ({
   page,
   context,
+  standin,
+  signedInAs,
 }) => {
   await context.setGeolocation(AT_STORE);
-  await openToSignIn(page);
-  await setSitePermission(page, 'geolocation', 'denied');
-  await signInDriver(page, MATEO.national, MATEO.pin);
+  await setSitePermission(page, 'geolocation', 'denied', standin.url);
+  await signedInAs(MATEO);
   await expect(page).toHaveURL(/\/d$/);
 
   const tracking = page.getByLabel('Seguimiento de ubicación');
@@ -37,11 +38,11 @@ test("the day sheet and the home show who the driver is and the day's totals", a
   page,
   context,
   standin,
+  signedInAs,
 }) => {
   await context.grantPermissions(['geolocation', 'notifications'], { origin: standin.url });
   await context.setGeolocation(AT_STORE);
-  await openToSignIn(page);
-  await signInDriver(page, MATEO.national, MATEO.pin);
+  await signedInAs(MATEO);
   await expect(page.getByText('#A1023')).toBeVisible();
   const order = ordersOf(standin.world).order(23)!;
   const [driver] = standin.world.driversOf(MATEO.phone);
@@ -68,10 +69,10 @@ test("the day sheet and the home show who the driver is and the day's totals", a
 test('a new job is announced; signing out with it in hand warns in red, and nothing runs afterwards', async ({
   page,
   standin,
+  signedInAs,
 }) => {
   await page.clock.install();
-  await openToSignIn(page);
-  await signInDriver(page, FREE.national, FREE.pin);
+  await signedInAs(FREE);
   await expect(page.getByRole('region', { name: 'Tu día' })).toBeVisible();
 
   // Without a job the question is the plain one.
@@ -109,9 +110,9 @@ test('a new job is announced; signing out with it in hand warns in red, and noth
 
 test("a link to one of the driver's orders shows it; a link to another order says it is not theirs", async ({
   page,
+  signedInAs,
 }) => {
-  await openToSignIn(page);
-  await signInDriver(page, BUSY.national, BUSY.pin);
+  await signedInAs(BUSY);
   // The route's next stop is the pickup of A1021, so that order is shown first; its header names
   // it alone, as the route's stops above it name every order.
   await expect(page.getByText('#A1021', { exact: true })).toBeVisible();

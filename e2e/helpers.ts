@@ -250,19 +250,21 @@ export async function serviceWorker(page: Page, context: BrowserContext): Promis
 
 /**
  * The browser's own answer for one of this site's permissions: Playwright can only grant, and a
- * "denied" here is the user's Block, which no page can undo.
+ * "denied" here is the user's Block, which no page can undo. The site is the page's, or `site`
+ * (an origin) for a page that has not opened it yet.
  */
 export async function setSitePermission(
   page: Page,
   name: 'geolocation' | 'notifications',
   setting: 'denied' | 'granted',
+  site = new URL(page.url()).origin,
 ) {
   const cdp = await page.context().newCDPSession(page);
   const { targetInfo } = await cdp.send('Target.getTargetInfo');
   await cdp.send('Browser.setPermission', {
     permission: { name },
     setting,
-    origin: new URL(page.url()).origin,
+    origin: site,
     browserContextId: targetInfo.browserContextId,
   });
 }
