@@ -158,6 +158,24 @@ export async function expectToast(page: Page, text: string, times = 1): Promise<
     .toBeGreaterThanOrEqual(times);
 }
 
+type ChimeLog = { chimes?: number };
+
+/** Counts the alert sounds the page's audio plays, from before the app starts. */
+export async function countChimes(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as ChimeLog;
+    w.chimes = 0;
+    const start = AudioBufferSourceNode.prototype.start;
+    AudioBufferSourceNode.prototype.start = function (...args: Parameters<typeof start>) {
+      w.chimes = (w.chimes ?? 0) + 1;
+      return start.apply(this, args);
+    };
+  });
+}
+
+/** How many alert sounds the page has played since `countChimes`. */
+export const chimes = (page: Page) => page.evaluate(() => (window as ChimeLog).chimes ?? 0);
+
 type FirstDraw = { __firstDraw?: boolean | null };
 
 /**
