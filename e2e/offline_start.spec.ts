@@ -12,17 +12,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
-import {
-  esText,
-  expectToast,
-  isStored,
-  openToSignIn,
-  recordToasts,
-  restTabs,
-  signInDriver,
-  signInStaff,
-  watchFirstDraw,
-} from './helpers';
+import { esText, expectToast, isStored, openToSignIn, restTabs, watchFirstDraw } from './helpers';
 import { formDraftName } from '../src/core/storage/storage_keys.ts';
 import { demoDriver, demoStaff } from '../testkit/demo_accounts.ts';
 import { startStandin } from '../standin/server.ts';
@@ -59,9 +49,9 @@ async function newOrder(page: Page) {
 test('a reload without signal opens the signed-in board on its last copy, keeping a typed order; the worker keeps nothing of the server', async ({
   page,
   context,
+  signedInAs,
 }) => {
-  await openToSignIn(page);
-  await signInStaff(page, OWNER.email, OWNER.password);
+  await signedInAs(OWNER);
   await expect(page.getByRole('heading', { name: 'Pedidos' })).toBeVisible();
   let form = await newOrder(page);
   await form.getByRole('textbox', { name: esText('bz7.c_name') }).fill('Marta Díaz');
@@ -107,12 +97,11 @@ test('a driver starts without signal signed in; an incident queued then is sent 
   page,
   context,
   standin,
+  signedInAs,
 }) => {
   test.setTimeout(90_000);
-  await recordToasts(page);
   await context.grantPermissions(['geolocation', 'notifications'], { origin: standin.url });
-  await openToSignIn(page);
-  await signInDriver(page, BUSY.national, BUSY.pin);
+  await signedInAs(BUSY);
   await expect(page.getByText('#A1021', { exact: true })).toBeVisible();
   await workerReady(page);
 
@@ -177,6 +166,7 @@ test('a new build is fetched in the background and taken at the next start; an o
     isMobile: true,
     hasTouch: true,
     locale: 'es-CO',
+    reducedMotion: 'reduce',
   });
   try {
     const page = await context.newPage();
