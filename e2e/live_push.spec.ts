@@ -17,7 +17,7 @@ import { BOARD_POLL_MS } from '../src/features/restaurant/restaurant_state.ts';
 import type { WorkerScope } from './helpers';
 import { ordersOf } from '../standin/world/orders/orders.ts';
 import { demoStaff } from '../testkit/demo_accounts.ts';
-import { framesDrawn } from './waits';
+import { framesDrawn, runClockUntil } from './waits';
 
 const ONE = demoStaff('one_branch');
 const ORDER = { space: 'restaurant', kind: 'new', order_id: '117' };
@@ -48,7 +48,7 @@ const boardLoads = async (standin: StandinFixture) =>
  */
 async function justPolled(page: Page, standin: StandinFixture): Promise<number> {
   const before = await boardLoads(standin);
-  await page.clock.fastForward(BOARD_POLL_MS);
+  await runClockUntil(page, BOARD_POLL_MS, async () => (await boardLoads(standin)) > before);
   await expect.poll(() => boardLoads(standin)).toBeGreaterThan(before);
   return boardLoads(standin);
 }

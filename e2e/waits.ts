@@ -52,6 +52,26 @@ export function pageRequests(page: Page) {
   };
 }
 
+/**
+ * Runs the page's clock (installed before the page started) on by `stepMs`, a repeating timer's
+ * period, until `isDone`: the timer fires now instead of after its period of real time. A timer
+ * set only once some reply has been taken may not be set at the first step, so the clock moves
+ * on again until the work it starts is seen; a step while that work is under way joins it.
+ */
+export async function runClockUntil(
+  page: Page,
+  stepMs: number,
+  isDone: () => boolean | Promise<boolean>,
+): Promise<void> {
+  await expect
+    .poll(async () => {
+      if (await isDone()) return true;
+      await page.clock.fastForward(stepMs);
+      return isDone();
+    })
+    .toBe(true);
+}
+
 /** A request to the operation endpoint for `op`. */
 export const isOp =
   (op: string, query: Record<string, string> = {}) =>
