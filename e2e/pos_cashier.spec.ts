@@ -1,13 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import { expectToast, fromMoreSheet, openToSignIn, recordToasts, signInStaff } from './helpers';
+import { expectToast } from './helpers';
 import { demoStaff } from '../testkit/demo_accounts.ts';
-import type { DemoAccount } from '../standin/world/seed.ts';
 import { ordersOf } from '../standin/world/orders/orders.ts';
 import { tillOf } from '../standin/world/pos_cash/pos_cash.ts';
 
-// Each test walks a whole road of the till: sign-in, the due list and several sheets.
+// Each test walks a whole road of the till: the due list and several sheets.
 test.describe.configure({ timeout: 120_000 });
 
 const CASHIER = demoStaff('cashier');
@@ -15,15 +14,9 @@ const CASHIER = demoStaff('cashier');
 const OFFLINE = 'Sin conexión';
 const OWNER = demoStaff('one_branch');
 
-test.beforeEach(({ page }) => recordToasts(page));
-
-async function openCashier(page: Page, who: DemoAccount = CASHIER): Promise<void> {
-  await openToSignIn(page);
-  await signInStaff(page, who.email, who.password);
-  if (who !== CASHIER) await fromMoreSheet(page, 'Caja');
-  await expect(page.getByRole('heading', { name: 'Caja' })).toBeVisible();
-  await expect(tab(page, 'Por cobrar')).toBeVisible();
-}
+/** The till, where the cashier's space opens; others reach it from the more sheet. */
+const TILL = { heading: 'Caja' };
+const TILL_FROM_MORE = { section: 'Caja', heading: 'Caja' };
 
 const sheet = (page: Page, title: string | RegExp): Locator =>
   page.getByRole('dialog', { name: title });
@@ -67,8 +60,9 @@ async function charge(charge: Locator): Promise<void> {
 test('the cashier lands on the till and takes a loose order in cash with the exact chip and change', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await openCashier(page);
+  await signedInAs(CASHIER, TILL);
   await expect(tab(page, 'Por cobrar')).toHaveAttribute('aria-pressed', 'true');
   await expect(tab(page, 'Reporte')).toBeHidden();
   await expect(dueCard(page, 'Mesa 8')).toContainText('Pidió la cuenta');
@@ -107,9 +101,10 @@ test('the cashier lands on the till and takes a loose order in cash with the exa
 test('a table in three equal parts with a tip, its receipt shared, then the rest charged twice', async ({
   page,
   standin,
+  signedInAs,
 }) => {
   await stubShare(page);
-  await openCashier(page);
+  await signedInAs(CASHIER, TILL);
   await dueCard(page, 'Mesa 8').click();
   let bill = sheet(page, 'Cobrar mesa 8');
   await bill.getByRole('button', { name: 'Partes iguales' }).click();
@@ -179,8 +174,9 @@ test('a table in three equal parts with a tip, its receipt shared, then the rest
 test('the orders mode, an amount above the due refused, and the same sheet from the floor', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await openCashier(page);
+  await signedInAs(CASHIER, TILL);
   await dueCard(page, 'Mesa 5').click();
   const bill = sheet(page, 'Cobrar mesa 5');
   await bill.getByRole('button', { name: 'Monto' }).click();
@@ -242,9 +238,10 @@ test('the owner copies a receipt without a share sheet, mails it, voids one, and
   page,
   context,
   standin,
+  signedInAs,
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await openCashier(page, OWNER);
+  await signedInAs(OWNER, TILL_FROM_MORE);
   await expect(tab(page, 'Reporte')).toBeVisible();
   await expect(tab(page, 'Ajustes')).toBeVisible();
 
@@ -303,8 +300,8 @@ test('the owner copies a receipt without a share sheet, mails it, voids one, and
   await expect(page.getByText('Efectivo', { exact: true })).toBeVisible();
 });
 
-test('the cashier may not read the paid figures', async ({ page }) => {
-  await openCashier(page);
+test('the cashier may not read the paid figures', async ({ page, signedInAs }) => {
+  await signedInAs(CASHIER, TILL);
   await tab(page, 'Cobrado').click();
   await expect(page.getByText('Tu cuenta no puede ver los cobros ni el reporte.')).toBeVisible();
 });
@@ -312,8 +309,9 @@ test('the cashier may not read the paid figures', async ({ page }) => {
 test('a shift opened with a float, cash in and out, closed short with its summary and listed', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await openCashier(page, OWNER);
+  await signedInAs(OWNER, TILL_FROM_MORE);
   const bar = page.getByRole('region', { name: 'Turno abierto' });
   await expect(bar).toContainText('Desde las');
 
@@ -393,8 +391,9 @@ const dangerColor = (page: Page) =>
 test('a lost charge reply and a second press charge once; a receipt that fails shows the stand-by one', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await openCashier(page);
+  await signedInAs(CASHIER, TILL);
   await dueCard(page, 'Mesa 5').click();
   const bill = sheet(page, 'Cobrar mesa 5');
   await bill.getByRole('button', { name: 'Sin propina' }).click();
@@ -419,8 +418,12 @@ test('a lost charge reply and a second press charge once; a receipt that fails s
   expect(payments(standin).filter((p) => p.sessionId === 7)).toHaveLength(1);
 });
 
-test('a close left open while the shift changed is refused', async ({ page, standin }) => {
-  await openCashier(page);
+test('a close left open while the shift changed is refused', async ({
+  page,
+  standin,
+  signedInAs,
+}) => {
+  await signedInAs(CASHIER, TILL);
   await page
     .getByRole('region', { name: 'Turno abierto' })
     .getByRole('button', { name: 'Cerrar turno' })
