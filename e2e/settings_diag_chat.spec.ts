@@ -3,24 +3,12 @@ import { chatsOf } from '../standin/world/chat/chats.ts';
 import type { ChatOrder } from '../standin/world/chat/chats.ts';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import {
-  openDaySheet,
-  openToSignIn,
-  setSitePermission,
-  signInDriver,
-  signInStaff,
-} from './helpers';
+import { openDaySheet, setSitePermission } from './helpers';
 import { isOp, replyTaken } from './waits';
 import { demoDriver, demoStaff } from '../testkit/demo_accounts.ts';
 
 const STAFF = demoStaff('one_branch');
 const MATEO = demoDriver('one_business');
-
-async function signedIn(page: Page): Promise<void> {
-  await openToSignIn(page);
-  await signInStaff(page, STAFF.email, STAFF.password);
-  await expect(page).toHaveURL(/\/r$/);
-}
 
 const rootStyle = (page: Page, prop: string) =>
   page.evaluate((p) => document.documentElement.style.getPropertyValue(p), prop);
@@ -37,8 +25,8 @@ function demoOrders(standin: StandinFixture): { live: ChatOrder; done: ChatOrder
   return { live, done };
 }
 
-test('settings apply at once and survive a reload', async ({ page, standin }) => {
-  await signedIn(page);
+test('settings apply at once and survive a reload', async ({ page, standin, signedInAs }) => {
+  await signedInAs(STAFF);
   await page.getByRole('button', { name: 'Ajustes' }).click();
   const settings = page.getByRole('dialog', { name: 'Ajustes' });
   await expect(settings.getByRole('heading', { name: 'Ajustes', level: 1 })).toBeVisible();
@@ -87,9 +75,10 @@ test('settings apply at once and survive a reload', async ({ page, standin }) =>
 test('settings on the web: never asked is not blocked and offers the ask that allows them', async ({
   page,
   context,
+  signedInAs,
 }) => {
   await context.clearPermissions();
-  await signedIn(page);
+  await signedInAs(STAFF);
   const prompt = page.getByRole('dialog', { name: 'Activa las notificaciones de pedidos' });
   await prompt.getByRole('button', { name: 'Ahora no' }).click();
   await expect(prompt).toBeHidden();
@@ -108,10 +97,11 @@ test('settings on the web: never asked is not blocked and offers the ask that al
 
 test('settings on the web: blocked notifications give the steps and no button', async ({
   page,
+  standin,
+  signedInAs,
 }) => {
-  await openToSignIn(page);
-  await setSitePermission(page, 'notifications', 'denied');
-  await signInStaff(page, STAFF.email, STAFF.password);
+  await setSitePermission(page, 'notifications', 'denied', standin.url);
+  await signedInAs(STAFF);
   // Blocked before the space opens, so its own prompt comes first, with only a close.
   const gate = page.getByRole('dialog', { name: 'Las notificaciones siguen desactivadas' });
   await gate.getByRole('button', { name: 'Aceptar' }).click();
@@ -135,8 +125,9 @@ function diagnosticsSheet(page: Page) {
 test('diagnostics shows staff their checks, and an unreachable server', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await signedIn(page);
+  await signedInAs(STAFF);
   await page.getByRole('button', { name: 'Ajustes' }).click();
   await page
     .getByRole('dialog', { name: 'Ajustes' })
@@ -168,10 +159,10 @@ test('diagnostics shows staff their checks, and an unreachable server', async ({
 test("a driver's settings show the driver's name and no staff two-step note", async ({
   page,
   standin,
+  signedInAs,
 }) => {
   const [driver] = standin.world.driversOf(MATEO.phone);
-  await openToSignIn(page);
-  await signInDriver(page, MATEO.national, MATEO.pin);
+  await signedInAs(MATEO);
   await expect(page).toHaveURL(/\/d$/);
   await page.getByRole('button', { name: 'Ajustes' }).click();
   const settings = page.getByRole('dialog', { name: 'Ajustes' });
@@ -182,9 +173,9 @@ test("a driver's settings show the driver's name and no staff two-step note", as
 
 test("a driver's diagnostics on the web say the battery checks are unknown and what to look at", async ({
   page,
+  signedInAs,
 }) => {
-  await openToSignIn(page);
-  await signInDriver(page, MATEO.national, MATEO.pin);
+  await signedInAs(MATEO);
   await expect(page).toHaveURL(/\/d$/);
   await (await openDaySheet(page)).getByRole('button', { name: 'Diagnóstico' }).click();
   const { sheet, row } = diagnosticsSheet(page);
@@ -212,9 +203,10 @@ test("a driver's diagnostics on the web say the battery checks are unknown and w
 test('the chat polls, sends, and delivers a message sent offline once', async ({
   page,
   standin,
+  signedInAs,
 }) => {
   const { live } = demoOrders(standin);
-  await signedIn(page);
+  await signedInAs(STAFF);
   await page.goto(`/harness/chat.html?id=${live.id}&ch=cb&peer=Carolina`);
   await page.getByRole('button', { name: 'Open chat' }).click();
   const chat = page.getByRole('dialog', { name: `Chat · #${live.id}` });
@@ -264,9 +256,9 @@ test('the chat polls, sends, and delivers a message sent offline once', async ({
   await expect(messages.getByText('Sin señal, ya llego')).toHaveCount(1);
 });
 
-test('the chat of a delivered order is read-only', async ({ page, standin }) => {
+test('the chat of a delivered order is read-only', async ({ page, standin, signedInAs }) => {
   const { done } = demoOrders(standin);
-  await signedIn(page);
+  await signedInAs(STAFF);
   await page.goto(`/harness/chat.html?id=${done.id}&ch=bd`);
   await page.getByRole('button', { name: 'Open chat' }).click();
   const chat = page.getByRole('dialog', { name: `Chat · #${done.id}` });

@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import { esText, fromMoreSheet, isStored, openToSignIn, setHidden, signInStaff } from './helpers';
+import { esText, fromMoreSheet, isStored, setHidden } from './helpers';
 import { isOp, pageStill, replyTaken } from './waits';
 import { formDraftName } from '../src/core/storage/storage_keys.ts';
 import { LIST_RELOAD_MS } from '../src/features/restaurant/support/support_state.ts';
@@ -32,11 +32,8 @@ const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const row = (page: Page, c: SupCase) =>
   page.getByRole('button', { name: new RegExp(`^${escaped(c.subject)} · `) });
 
-async function openSupport(page: Page) {
-  await openToSignIn(page);
-  await signInStaff(page, OWNER.email, OWNER.password);
-  await expect(page).toHaveURL(/\/r$/);
-  await fromMoreSheet(page, esText('sup.nav'));
+/** The support inbox, once it shows. */
+async function supportShown(page: Page): Promise<void> {
   await expect(page.getByText(esText('sup.biz.lead'))).toBeVisible();
 }
 
@@ -53,8 +50,10 @@ const listCalls = async (standin: StandinFixture) =>
 test('the filters list their cases and a stale reply of a filter left is dropped', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await openSupport(page);
+  await signedInAs(OWNER, esText('sup.nav'));
+  await supportShown(page);
   const active = casesOf(standin, ['open', 'answered']);
   await expect(row(page, active[0])).toBeVisible();
   await expect(page.getByRole('button', { name: / · / })).toHaveCount(active.length);
@@ -79,13 +78,15 @@ test('the filters list their cases and a stale reply of a filter left is dropped
 test('the list reloads when the app shows again, not while it is hidden', async ({
   page,
   standin,
+  signedInAs,
 }) => {
   const asked: string[] = [];
   page.on('request', (r) => {
     if (isOp('sup_biz_list')(new URL(r.url()))) asked.push(r.url());
   });
   await page.clock.install();
-  await openSupport(page);
+  await signedInAs(OWNER, esText('sup.nav'));
+  await supportShown(page);
   await expect.poll(() => listCalls(standin)).toBe(1);
   await setHidden(page, true);
   // Past the list's own reload on the page's clock: a request it made would be seen by now.
@@ -99,8 +100,10 @@ test('the list reloads when the app shows again, not while it is hidden', async 
 test('a case shows its conversation, events and pictures fetched with the session', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await openSupport(page);
+  await signedInAs(OWNER, esText('sup.nav'));
+  await supportShown(page);
   const withPictures = casesOf(standin, ['open', 'answered']).find(
     (c) => c.messages.filter((m) => m.fileId !== null).length >= 2,
   );
@@ -135,8 +138,10 @@ test('a case shows its conversation, events and pictures fetched with the sessio
 test('a reply with text and a picture is sent once and the customer answers on the clock', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await openSupport(page);
+  await signedInAs(OWNER, esText('sup.nav'));
+  await supportShown(page);
   const c = plainCase(standin, 'open');
   const sheet = await openCase(page, c);
   await sheet.getByRole('textbox', { name: esText('sup.reply') }).fill('  Ya sale otra arepa  ');
@@ -166,8 +171,10 @@ test('a reply with text and a picture is sent once and the customer answers on t
 test('a case is resolved, another escalated after confirming; declining sends nothing', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await openSupport(page);
+  await signedInAs(OWNER, esText('sup.nav'));
+  await supportShown(page);
   const [first, second] = casesOf(standin, ['open', 'answered']).filter(
     (c) => c.scope === 'business',
   );
@@ -201,8 +208,10 @@ test('a case is resolved, another escalated after confirming; declining sends no
 test('an offline poll keeps the case and the typed reply, says so, and the next one recovers', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await openSupport(page);
+  await signedInAs(OWNER, esText('sup.nav'));
+  await supportShown(page);
   const c = plainCase(standin, 'answered');
   const sheet = await openCase(page, c);
   const box = sheet.getByRole('textbox', { name: esText('sup.reply') });
@@ -222,8 +231,10 @@ test('an offline poll keeps the case and the typed reply, says so, and the next 
 test('a reply typed before a reload is offered back, sent once with it, and then forgotten', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await openSupport(page);
+  await signedInAs(OWNER, esText('sup.nav'));
+  await supportShown(page);
   const c = plainCase(standin, 'answered');
   let sheet = await openCase(page, c);
   await sheet.getByRole('textbox', { name: esText('sup.reply') }).fill('Mañana lo revisamos');
@@ -271,8 +282,10 @@ async function axeFindings(page: Page, within: string): Promise<string[]> {
 test('the inbox and a case sheet have no serious accessibility fault', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await openSupport(page);
+  await signedInAs(OWNER, esText('sup.nav'));
+  await supportShown(page);
   await expect(row(page, casesOf(standin, ['open', 'answered'])[0])).toBeVisible();
   expect(await axeFindings(page, 'main')).toEqual([]);
   const withPicture = casesOf(standin, ['open']).find((c) => c.messages.some((m) => m.fileId));
