@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
 import { pullDown, setSitePermission } from './helpers';
@@ -6,6 +6,8 @@ import { demoDriver } from '../testkit/demo_accounts.ts';
 import { driverDayOf } from '../standin/world/driver/driver_day.ts';
 import { ordersOf } from '../standin/world/orders/orders.ts';
 import { openDriverSession } from '../standin/world/test_driver.ts';
+import { JOBS_EVERY_MS } from '../src/features/driver/driver_state.ts';
+import { runClockUntil } from './waits';
 
 /** The seed's driver with nothing in hand, so the shell shows the home. */
 const FREE = demoDriver('free_driver');
@@ -169,11 +171,12 @@ test('a route offer counts down each second and is accepted', async ({
   signedInAs,
 }) => {
   await atTheStore(context, standin);
+  await page.clock.install();
   await signedInAs(FREE);
   await seesOnline(page, standin);
   const ids = await offerNow(standin);
   const card = page.getByRole('region', { name: 'Nueva ruta para ti' });
-  await expect(card).toBeVisible({ timeout: 20_000 });
+  await offerShown(page, card);
   const first = await secondsShown(card);
   expect(first).toBeGreaterThan(60);
   expect(first).toBeLessThanOrEqual(90);
@@ -185,16 +188,28 @@ test('a route offer counts down each second and is accepted', async ({
   await expect(card).toBeHidden();
 });
 
-/** Holds the app's jobs reloads back, so the offer on screen stays while the world moves on. */
-const holdJobs = (standin: StandinFixture) =>
-  standin.fault({ op: 'drv_jobs', kind: 'delay', ms: 8000, count: 3 });
+/** The offer made comes with the next jobs load, the 12 s poll run forward on the page's clock. */
+async function offerShown(page: Page, card: Locator): Promise<void> {
+  await runClockUntil(page, JOBS_EVERY_MS, () => card.isVisible());
+  await expect(card).toBeVisible();
+}
 
-/** The free driver, online, gets a fresh offer on screen, the jobs reloads held back. */
+/**
+ * Holds the app's jobs reloads back, so the offer on screen stays while the world moves on, for
+ * as long as the test lasts.
+ */
+const holdJobs = (standin: StandinFixture) =>
+  standin.fault({ op: 'drv_jobs', kind: 'hold', count: 3 });
+
+/**
+ * The free driver, online on a page whose clock was installed before the start, gets a fresh
+ * offer on screen, the jobs reloads held back.
+ */
 async function offerOnScreen(page: Page, standin: StandinFixture) {
   await seesOnline(page, standin);
   const ids = await offerNow(standin);
   const card = page.getByRole('region', { name: 'Nueva ruta para ti' });
-  await expect(card).toBeVisible({ timeout: 20_000 });
+  await offerShown(page, card);
   await holdJobs(standin);
   return { ids, card };
 }
@@ -206,6 +221,7 @@ test('an offer that expired is refused and leaves its orders open', async ({
   signedInAs,
 }) => {
   await atTheStore(context, standin);
+  await page.clock.install();
   await signedInAs(FREE);
   const { ids, card } = await offerOnScreen(page, standin);
   await standin.advance(91_000);
@@ -223,6 +239,7 @@ test('an offer whose order another driver took says so and leaves that order wit
   signedInAs,
 }) => {
   await atTheStore(context, standin);
+  await page.clock.install();
   await signedInAs(FREE);
   const { ids, card } = await offerOnScreen(page, standin);
   const other = await otherDriverTakes(standin, ids[0]);

@@ -4,7 +4,7 @@ import { openDaySheet, setSitePermission } from './helpers';
 import { demoDriver } from '../testkit/demo_accounts.ts';
 import { ordersOf } from '../standin/world/orders/orders.ts';
 import { JOBS_EVERY_MS } from '../src/features/driver/driver_state.ts';
-import { isOp } from './waits';
+import { isOp, runClockUntil } from './waits';
 
 const MATEO = demoDriver('one_business');
 const FREE = demoDriver('free_driver');
@@ -42,15 +42,18 @@ test("the day sheet and the home show who the driver is and the day's totals", a
 }) => {
   await context.grantPermissions(['geolocation', 'notifications'], { origin: standin.url });
   await context.setGeolocation(AT_STORE);
+  await page.clock.install();
   await signedInAs(MATEO);
   await expect(page.getByText('#A1023')).toBeVisible();
   const order = ordersOf(standin.world).order(23)!;
   const [driver] = standin.world.driversOf(MATEO.phone);
 
   await deliverAs(standin, await driverToken(standin, MATEO.phone), 23);
-  // The next jobs load (the stamp or the 12 s poll) brings the home back with the day's totals.
+  // The next jobs load (the stamp or the 12 s poll, run forward on the page's clock) brings the
+  // home back with the day's totals.
   const card = page.getByRole('region', { name: 'Tu día' });
-  await expect(card).toBeVisible({ timeout: 20_000 });
+  await runClockUntil(page, JOBS_EVERY_MS, () => card.isVisible());
+  await expect(card).toBeVisible();
   await expect(card.getByRole('definition').first()).toHaveText('1');
   await expect(page.getByText('#A1023')).toBeHidden();
   expect(order.status).toBe('delivered');

@@ -3,6 +3,8 @@ import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
 import { esText, isStored, registeredPushToken, toasts } from './helpers';
 import { ANSWER_AFTER_MS, helpOf } from '../standin/world/help/help.ts';
+import { CASE_POLL_MS } from '../src/features/help/case_state.ts';
+import { runClockUntil } from './waits';
 import type { HelpCase } from '../standin/world/help/help.ts';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 import { picture } from '../testkit/pictures.ts';
@@ -76,6 +78,7 @@ test('a reply whose answer was lost leaves the queue at the next poll, stored on
   signedInAs,
 }) => {
   const c = openCase(standin);
+  await page.clock.install();
   await signedInAs(OWNER, 'Centro de ayuda');
   const conversation = await openFromHome(page, c);
   await standin.fault({ op: 'biz_qds_send', kind: 'drop_after_apply', count: 20 });
@@ -84,8 +87,10 @@ test('a reply whose answer was lost leaves the queue at the next poll, stored on
   await expect(retry).toBeVisible();
   await standin.clearFaults();
   expect(clientMessages(standin, c.id, 'Ya lo envié')).toHaveLength(1);
-  // The 15 s poll reads the case, which shows the reply delivered under its key.
-  await expect(retry).toHaveCount(0, { timeout: 20_000 });
+  // The 15 s poll, run forward on the page's clock, reads the case, which shows the reply
+  // delivered under its key.
+  await runClockUntil(page, CASE_POLL_MS, async () => (await retry.count()) === 0);
+  await expect(retry).toHaveCount(0);
   await expect(conversation.getByText('Ya lo envié')).toHaveCount(1);
   expect(clientMessages(standin, c.id, 'Ya lo envié')).toHaveLength(1);
 });

@@ -29,24 +29,6 @@ export async function fromMoreSheet(page: Page, item: string | RegExp): Promise<
     .click();
 }
 
-/**
- * Signs `who` in on a fresh device, its toasts recorded, and opens the section the more sheet
- * lists as `item`, until its `heading` shows.
- */
-export async function openFromMoreSheet(
-  page: Page,
-  who: { readonly email: string; readonly password: string },
-  item: string,
-  heading: string,
-): Promise<void> {
-  await recordToasts(page);
-  await openToSignIn(page);
-  await signInStaff(page, who.email, who.password);
-  await expect(page).toHaveURL(/\/r$/);
-  await fromMoreSheet(page, item);
-  await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
-}
-
 /** Types a PIN on the driver card's keypad. */
 export async function tapPin(page: Page, pin: string): Promise<void> {
   const pad = page.getByRole('group', { name: 'Teclado numérico' });

@@ -3,8 +3,9 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
 import { esText, fromMoreSheet, isStored, setHidden } from './helpers';
-import { isOp, pageStill, replyTaken } from './waits';
+import { isOp, pageStill, replyTaken, runClockUntil } from './waits';
 import { formDraftName } from '../src/core/storage/storage_keys.ts';
+import { CASE_POLL_MS } from '../src/features/restaurant/support/case_state.ts';
 import { LIST_RELOAD_MS } from '../src/features/restaurant/support/support_state.ts';
 import { CUSTOMER_REPLY_MS, supportOf } from '../standin/world/support/support.ts';
 import type { SupCase, SupStatus } from '../standin/world/support/support.ts';
@@ -140,6 +141,7 @@ test('a reply with text and a picture is sent once and the customer answers on t
   standin,
   signedInAs,
 }) => {
+  await page.clock.install();
   await signedInAs(OWNER, esText('sup.nav'));
   await supportShown(page);
   const c = plainCase(standin, 'open');
@@ -163,8 +165,15 @@ test('a reply with text and a picture is sent once and the customer answers on t
   expect(c.status).toBe('answered');
 
   await standin.advance(CUSTOMER_REPLY_MS);
-  await expect.poll(() => c.messages.at(-1)?.from, { timeout: 12_000 }).toBe('client');
-  await expect(sheet.getByText(c.messages.at(-1)?.body ?? '-')).toBeVisible({ timeout: 12_000 });
+  // The case's poll, run forward on the page's clock, brings the customer's answer.
+  const answered = () => c.messages.at(-1)?.from === 'client';
+  await runClockUntil(
+    page,
+    CASE_POLL_MS,
+    async () => answered() && (await sheet.getByText(c.messages.at(-1)!.body).isVisible()),
+  );
+  await expect.poll(() => c.messages.at(-1)?.from).toBe('client');
+  await expect(sheet.getByText(c.messages.at(-1)?.body ?? '-')).toBeVisible();
   await expect(sheet.getByText(esText('sup.st_help.open'))).toBeVisible();
 });
 
@@ -210,6 +219,7 @@ test('an offline poll keeps the case and the typed reply, says so, and the next 
   standin,
   signedInAs,
 }) => {
+  await page.clock.install();
   await signedInAs(OWNER, esText('sup.nav'));
   await supportShown(page);
   const c = plainCase(standin, 'answered');
@@ -220,11 +230,15 @@ test('an offline poll keeps the case and the typed reply, says so, and the next 
   // another kept-alive socket, so how many reads a server-side drop hits is not ours to know.
   const caseReads = (url: URL) => url.searchParams.get('a') === 'sup_biz_case';
   await page.route(caseReads, (route) => route.abort('internetdisconnected'));
-  await expect(sheet.getByText(esText('sup.refresh_fail'))).toBeVisible({ timeout: 12_000 });
+  // Each poll of the case is run forward on the page's clock.
+  const failNote = sheet.getByText(esText('sup.refresh_fail'));
+  await runClockUntil(page, CASE_POLL_MS, () => failNote.isVisible());
+  await expect(failNote).toBeVisible();
   await expect(sheet.getByText(c.messages[0].body)).toBeVisible();
   await expect(box).toHaveValue('Lo estoy escribiendo');
   await page.unroute(caseReads);
-  await expect(sheet.getByText(esText('sup.refresh_fail'))).toHaveCount(0, { timeout: 20_000 });
+  await runClockUntil(page, CASE_POLL_MS, async () => (await failNote.count()) === 0);
+  await expect(failNote).toHaveCount(0);
   await expect(box).toHaveValue('Lo estoy escribiendo');
 });
 

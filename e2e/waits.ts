@@ -2,7 +2,7 @@
  * Waits on what the page itself does, for checks that a pause would otherwise stand in for: a
  * pause is too short on a loaded machine and too long everywhere else.
  */
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import { expect } from './fixtures/standin';
 import { slowness } from '../testkit/machine_load.ts';
 
@@ -55,21 +55,37 @@ export function pageRequests(page: Page) {
 /**
  * Runs the page's clock (installed before the page started) on by `stepMs`, a repeating timer's
  * period, until `isDone`: the timer fires now instead of after its period of real time. A timer
- * set only once some reply has been taken may not be set at the first step, so the clock moves
- * on again until the work it starts is seen; a step while that work is under way joins it.
+ * set only once some reply has been taken may not be set at the first step, so the clock moves on
+ * again, but only once the page has no call of the operation endpoint under way and has drawn
+ * since, so that the work a step started is seen before the next step could start it again.
  */
 export async function runClockUntil(
   page: Page,
   stepMs: number,
   isDone: () => boolean | Promise<boolean>,
 ): Promise<void> {
-  await expect
-    .poll(async () => {
-      if (await isDone()) return true;
-      await page.clock.fastForward(stepMs);
-      return isDone();
-    })
-    .toBe(true);
+  const open = new Set<Request>();
+  const started = (r: Request) => {
+    if (new URL(r.url()).pathname.endsWith('/mapi.php')) open.add(r);
+  };
+  const ended = (r: Request) => open.delete(r);
+  page.on('request', started);
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  try {
+    await expect
+      .poll(async () => {
+        if (open.size > 0 || (await isDone())) return isDone();
+        await framesDrawn(page);
+        if (open.size === 0 && !(await isDone())) await page.clock.fastForward(stepMs);
+        return isDone();
+      })
+      .toBe(true);
+  } finally {
+    page.off('request', started);
+    page.off('requestfinished', ended);
+    page.off('requestfailed', ended);
+  }
 }
 
 /** A request to the operation endpoint for `op`. */

@@ -36,6 +36,23 @@ describe('faults', () => {
     expect(r.status).toBe(200);
   });
 
+  it('holds a call until the faults are cleared, then answers it normally', async () => {
+    const s = setup();
+    await s.fault({ op: 'm_hello', kind: 'hold' });
+    let answered = false;
+    const held = s.api.get('m_hello').then((r) => {
+      answered = true;
+      return r;
+    });
+    // Other calls go on meanwhile.
+    expect((await s.api.get('m_me')).status).toBe(401);
+    expect(answered).toBe(false);
+    const res = await s.app.request('/__test/fault', { method: 'DELETE' });
+    expect(res.status).toBe(200);
+    expect((await held).status).toBe(200);
+    expect((await s.api.get('m_hello')).status).toBe(200);
+  });
+
   it.each([
     ['http500', 500, {}],
     ['http503', 503, {}],
