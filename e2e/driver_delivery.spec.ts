@@ -9,7 +9,9 @@ import { isOpenJob } from '../standin/world/driver/driver_day.ts';
 import type { OrderRec } from '../standin/world/orders/order_records.ts';
 import { ordersOf } from '../standin/world/orders/orders.ts';
 import { trackingOf } from '../standin/world/tracking/tracking.ts';
-import { isOp, mapAtRest, replyTaken } from './waits';
+import { isOp, mapAtRest, replyTaken, replyTakenOnClock, runClockUntil } from './waits';
+import { BOARD_POLL_MS } from '../src/features/restaurant/restaurant_state.ts';
+import { JOBS_EVERY_MS } from '../src/features/driver/driver_state.ts';
 import { slowness } from '../testkit/machine_load.ts';
 import type { OrderStatus } from '../src/core/wire/order_statuses.ts';
 
@@ -126,7 +128,10 @@ const allowTracking = (context: BrowserContext, standin: StandinFixture) =>
 /** The store's board, open on another phone. */
 const BOARD = { heading: 'Pedidos' };
 
-/** The board lists the order with `code` under its tab `tab`: the tabs are the board's states. */
+/**
+ * The board (its page's clock installed before the start) lists the order with `code` under its
+ * tab `tab`: the tabs are the board's states.
+ */
 async function boardShows(board: Page, tab: string, code: string): Promise<void> {
   await board
     .getByRole('group')
@@ -136,8 +141,9 @@ async function boardShows(board: Page, tab: string, code: string): Promise<void>
   const card = board.locator('article', {
     has: board.getByRole('button', { name: `Abrir pedido #${code}`, exact: true }),
   });
-  // The board follows the world by itself, within its poll.
-  await expect(card).toBeVisible({ timeout: 20_000 });
+  // The board follows the world by itself, within its poll, run forward on the page's clock.
+  await runClockUntil(board, BOARD_POLL_MS, () => card.isVisible());
+  await expect(card).toBeVisible();
 }
 
 test('pickup, the ride towards the customer, and the 150 m arrival gate', async ({
@@ -155,6 +161,7 @@ test('pickup, the ride towards the customer, and the 150 m arrival gate', async 
   // at the town's edge, so this one lives in its middle.
   Object.assign(order.customer, { lat: 4.6055, lng: -74.066095 });
   await context.setGeolocation(northOf(order, 900));
+  await board.clock.install();
   await signedInAs(OWNER, BOARD, board);
   await boardShows(board, 'Listos', order.code);
   await allowTracking(context, standin);
@@ -280,6 +287,7 @@ test('a wrong PIN counts down to the lock; the right PIN on another job delivers
   // This device delivered the order itself: the jobs reloaded after it bring no warning.
   await reloaded;
   expect((await toasts(page)).filter((t) => t.includes(ORDER_GONE))).toEqual([]);
+  await board.clock.install();
   await signedInAs(OWNER, BOARD, board);
   await boardShows(board, 'Cerrados', second.code);
 });
@@ -294,6 +302,7 @@ test('an incident reported offline reaches the store once; a release gives the j
   const [order] = giveJobs(standin, 'accepted');
   await context.setGeolocation(northOf(order, 900));
   await allowTracking(context, standin);
+  await page.clock.install();
   await signedInAs(ANDRES);
   await expect(page.getByText('Recoge en la tienda')).toBeVisible();
 
@@ -322,10 +331,13 @@ test('an incident reported offline reaches the store once; a release gives the j
   expect(order.incident).toBeNull();
 
   await context.setOffline(false);
-  await expect(page.getByText('Problema abierto')).toBeVisible({ timeout: 30_000 });
+  // The queue goes after the next jobs load, the 12 s poll run forward on the page's clock.
+  const open = page.getByText('Problema abierto');
+  await runClockUntil(page, JOBS_EVERY_MS, () => open.isVisible());
+  await expect(open).toBeVisible();
   await expect.poll(() => order.incident).toBe('traffic');
   // Later loads flush the queue again; the report stays one.
-  await replyTaken(page, isOp('drv_jobs'));
+  await replyTakenOnClock(page, isOp('drv_jobs'), JOBS_EVERY_MS);
   const reports = order.events.filter((e) => e.type === 'incident');
   expect(reports).toHaveLength(1);
   expect(reports[0].data).toMatchObject({ kind: 'traffic', note: 'Calle cerrada' });

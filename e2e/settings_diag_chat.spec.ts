@@ -4,7 +4,8 @@ import type { ChatOrder } from '../standin/world/chat/chats.ts';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
 import { openDaySheet, setSitePermission } from './helpers';
-import { isOp, replyTaken } from './waits';
+import { isOp, replyTakenOnClock } from './waits';
+import { CHAT_POLL_MS } from '../src/features/chat/chat_controller.ts';
 import { demoDriver, demoStaff } from '../testkit/demo_accounts.ts';
 
 const STAFF = demoStaff('one_branch');
@@ -206,6 +207,7 @@ test('the chat polls, sends, and delivers a message sent offline once', async ({
   signedInAs,
 }) => {
   const { live } = demoOrders(standin);
+  await page.clock.install();
   await signedInAs(STAFF);
   await page.goto(`/harness/chat.html?id=${live.id}&ch=cb&peer=Carolina`);
   await page.getByRole('button', { name: 'Open chat' }).click();
@@ -214,8 +216,9 @@ test('the chat polls, sends, and delivers a message sent offline once', async ({
   await expect(messages).toContainText('Hola, ¿el pedido ya salió?');
   await expect(chat.getByText('Carolina', { exact: true })).toBeVisible();
 
-  // The customer writes a minute later; the next poll brings it.
+  // The customer writes a minute later; the next poll, run forward on the page's clock, brings it.
   await standin.advance(61_000);
+  await replyTakenOnClock(page, isOp('biz_msgs'), CHAT_POLL_MS);
   await expect(messages).toContainText('Es la torre 2.');
 
   const input = chat.getByRole('textbox', { name: 'Escribe un mensaje' });
@@ -252,7 +255,8 @@ test('the chat polls, sends, and delivers a message sent offline once', async ({
   expect(sends.at(-1)).toMatchObject({ applied: true, replayed: false });
 
   // Shown once across the polls that follow, too.
-  for (let poll = 0; poll < 2; poll++) await replyTaken(page, isOp('biz_msgs'));
+  for (let poll = 0; poll < 2; poll++)
+    await replyTakenOnClock(page, isOp('biz_msgs'), CHAT_POLL_MS);
   await expect(messages.getByText('Sin señal, ya llego')).toHaveCount(1);
 });
 

@@ -88,6 +88,23 @@ export async function runClockUntil(
   }
 }
 
+/**
+ * Runs the page's clock on by `stepMs` (`runClockUntil`) until a request that `matches` has been
+ * answered and taken (`replyTaken`): the next round of a repeating timer, now.
+ */
+export async function replyTakenOnClock(
+  page: Page,
+  matches: (url: URL) => boolean,
+  stepMs: number,
+): Promise<void> {
+  let isTaken = false;
+  const taken = replyTaken(page, matches).then(() => {
+    isTaken = true;
+  });
+  await runClockUntil(page, stepMs, () => isTaken);
+  await taken;
+}
+
 /** A request to the operation endpoint for `op`. */
 export const isOp =
   (op: string, query: Record<string, string> = {}) =>
