@@ -18,6 +18,8 @@ import { demoDriver, demoStaff } from '../testkit/demo_accounts.ts';
 import { startStandin } from '../standin/server.ts';
 import { ordersOf } from '../standin/world/orders/orders.ts';
 import { stampWorker } from '../scripts/precache_worker.ts';
+import { JOBS_EVERY_MS } from '../src/features/driver/driver_state.ts';
+import { runClockUntil } from './waits';
 
 const OWNER = demoStaff('one_branch');
 const BUSY = demoDriver('on_delivery');
@@ -101,6 +103,7 @@ test('a driver starts without signal signed in; an incident queued then is sent 
 }) => {
   test.setTimeout(90_000);
   await context.grantPermissions(['geolocation', 'notifications'], { origin: standin.url });
+  await page.clock.install();
   await signedInAs(BUSY);
   await expect(page.getByText('#A1021', { exact: true })).toBeVisible();
   await workerReady(page);
@@ -124,7 +127,9 @@ test('a driver starts without signal signed in; an incident queued then is sent 
   const order = ordersOf(standin.world).order(21);
   expect(order?.incident).toBeNull();
   await context.setOffline(false);
-  await expect.poll(() => order?.incident, { timeout: 30_000 }).toBe('traffic');
+  // The queue goes after the next jobs load, the 12 s poll run forward on the page's clock.
+  await runClockUntil(page, JOBS_EVERY_MS, () => order?.incident === 'traffic');
+  await expect.poll(() => order?.incident).toBe('traffic');
   const sends = (await standin.calls()).filter((c) => c.op === 'drv_incident');
   expect(sends.filter((c) => c.applied)).toHaveLength(1);
   expect(order?.events.filter((e) => e.type === 'incident')).toHaveLength(1);

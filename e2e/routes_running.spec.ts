@@ -6,6 +6,8 @@ import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
 import { expectToast } from './helpers';
 import { routesOf } from '../standin/world/routes/route_book.ts';
+import { BOARD_POLL_MS } from '../src/features/restaurant/restaurant_state.ts';
+import { runClockUntil } from './waits';
 
 /** The owner of Arepa del Norte, whose store has the routes service. */
 const OWNER = demoStaff('one_branch');
@@ -60,6 +62,7 @@ test('the board counts the routes, hot while one asks; a driver on another phone
   secondPage: phone,
   signedInAs,
 }) => {
+  await page.clock.install();
   await signedInAs(OWNER);
   const count = [...routesOf(standin.world).routes.values()].filter(
     (r) => r.storeId === standin.world.staffByEmail(OWNER.email)?.storeId,
@@ -91,9 +94,10 @@ test('the board counts the routes, hot while one asks; a driver on another phone
   await expect(offer).toContainText(`De ${ownerName(standin)}`);
   await offer.getByRole('button', { name: 'Aceptar' }).click();
   await expect(offer).toBeHidden();
-  await expect(sheet.getByRole('article', { name: 'Andrés Molina · en ruta' })).toBeVisible({
-    timeout: 20_000,
-  });
+  // The board follows within its poll, run forward on the page's clock.
+  const running = sheet.getByRole('article', { name: 'Andrés Molina · en ruta' });
+  await runClockUntil(page, BOARD_POLL_MS, () => running.isVisible());
+  await expect(running).toBeVisible();
 });
 
 test('reorder and save, and a reorder the route outran is refused', async ({
@@ -139,6 +143,7 @@ test('reassign lists the other drivers and hands the route over; the history rea
   standin,
   signedInAs,
 }) => {
+  await page.clock.install();
   await signedInAs(OWNER);
   const sheet = await openRoutes(page);
   const route = lateRoute(standin);
@@ -164,7 +169,9 @@ test('reassign lists the other drivers and hands the route over; the history rea
   // The history now starts with the reassignment.
   await control(standin, '/__test/route_answer', { id: route.id, answer: 'accept' });
   const running = sheet.getByRole('article', { name: 'Rigoberto Acevedo · en ruta' });
-  await expect(running).toBeVisible({ timeout: 20_000 });
+  // The board follows within its poll, run forward on the page's clock.
+  await runClockUntil(page, BOARD_POLL_MS, () => running.isVisible());
+  await expect(running).toBeVisible();
   await running.getByRole('button', { name: 'Historial de la ruta' }).click();
   const items = history.getByRole('listitem');
   await expect(items.first()).toContainText('Aceptada por el repartidor');
