@@ -9,6 +9,7 @@ import {
   openToSignIn,
   restTabs,
   signInDriver,
+  storedText,
   watchFirstDraw,
 } from './helpers';
 import { docsOf } from '../standin/world/driver_docs/driver_docs';
@@ -161,7 +162,10 @@ test('a new driver’s details typed before a reload are offered back, without t
   await form.getByLabel(tx('biz.fleet.last_name')).fill('Montoya');
   await form.getByLabel(tx('biz.fleet.phone')).fill('3151112233');
   await form.getByLabel(tx('biz.fleet.pin')).fill('2468');
-  await expect.poll(() => isStored(page, `c:${formDraftName('driver', 'new')}`)).toBe(true);
+  const kept = `c:${formDraftName('driver', 'new')}`;
+  await expect.poll(() => isStored(page, kept)).toBe(true);
+  // The draft is written after each change, one write at a time: the reload waits for the last.
+  await expect.poll(() => storedText(page, kept)).toMatch(/315 ?111 ?2233/);
 
   await page.reload();
   await restTabs(page)

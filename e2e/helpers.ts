@@ -231,6 +231,44 @@ export const sealingOf = (page: Page, key: string) =>
     key,
   );
 
+/**
+ * The text the app's secure storage holds under `key`, opened with the store's own key as the app
+ * opens it (the record's name bound in), or null when it holds nothing there: what a form's kept
+ * draft holds, for a walk that must know the last change was written before it reloads.
+ */
+export const storedText = (page: Page, key: string) =>
+  page.evaluate(
+    (k) =>
+      new Promise<string | null>((resolve) => {
+        const open = indexedDB.open('qn_secure');
+        open.onerror = () => resolve(null);
+        open.onsuccess = () => {
+          const records = open.result.transaction('records').objectStore('records');
+          const cipher = records.get(0);
+          const sealed = records.get(k);
+          sealed.onerror = () => resolve(null);
+          sealed.onsuccess = () => {
+            const record = sealed.result as
+              { iv?: Uint8Array<ArrayBuffer>; data?: Uint8Array<ArrayBuffer> } | undefined;
+            if (!record?.iv || !record.data || !(cipher.result instanceof CryptoKey)) {
+              resolve(null);
+              return;
+            }
+            const how = {
+              name: 'AES-GCM',
+              iv: record.iv,
+              additionalData: new TextEncoder().encode(k),
+            };
+            crypto.subtle.decrypt(how, cipher.result, record.data).then(
+              (clear) => resolve(new TextDecoder().decode(clear)),
+              () => resolve(null),
+            );
+          };
+        };
+      }),
+    key,
+  );
+
 const ES_TEXTS = JSON.parse(
   readFileSync(new URL('../public/assets/i18n/es.json', import.meta.url), 'utf8'),
 ) as Record<string, string>;

@@ -8,7 +8,7 @@ import { menuPhotoFiles } from '../testkit/menu_photos.ts';
 import { squarePng } from '../testkit/pictures.ts';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import { esText, isStored, restTabs, watchFirstDraw } from './helpers';
+import { esText, isStored, restTabs, storedText, watchFirstDraw } from './helpers';
 import { formDraftName } from '../src/core/storage/storage_keys.ts';
 
 const OWNER = demoStaff('one_branch');
@@ -248,6 +248,8 @@ test('a new product’s name and price typed before a reload come back in the ne
   await sheet.getByLabel('Precio', { exact: true }).fill('14000');
   const kept = `c:${formDraftName('product', 'new')}`;
   await expect.poll(() => isStored(page, kept)).toBe(true);
+  // The draft is written after each change, one write at a time: the reload waits for the last.
+  await expect.poll(() => storedText(page, kept)).toContain('"price":"14000"');
 
   await page.reload();
   await restTabs(page).getByRole('button', { name: 'Menú' }).click();

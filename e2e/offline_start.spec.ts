@@ -12,7 +12,15 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
-import { esText, expectToast, isStored, openToSignIn, restTabs, watchFirstDraw } from './helpers';
+import {
+  esText,
+  expectToast,
+  isStored,
+  openToSignIn,
+  restTabs,
+  storedText,
+  watchFirstDraw,
+} from './helpers';
 import { formDraftName } from '../src/core/storage/storage_keys.ts';
 import { demoDriver, demoStaff } from '../testkit/demo_accounts.ts';
 import { startStandin } from '../standin/server.ts';
@@ -60,6 +68,8 @@ test('a reload without signal opens the signed-in board on its last copy, keepin
   await form.getByRole('textbox', { name: esText('bz7.notes') }).fill('Sin cebolla');
   const kept = `c:${formDraftName('manual', 'new')}`;
   await expect.poll(() => isStored(page, kept)).toBe(true);
+  // The draft is written after each change, one write at a time: the reload waits for the last.
+  await expect.poll(() => storedText(page, kept)).toContain('Sin cebolla');
   await workerReady(page);
 
   await context.setOffline(true);
