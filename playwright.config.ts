@@ -11,7 +11,8 @@ export default defineConfig({
   workers: browserWorkers(),
   // A test that passes only when tried again is a fault to mend, on CI as anywhere.
   retries: 0,
-  reporter: [['list']],
+  // npm test adds the count of walks done as the run goes.
+  reporter: process.env.QN_WALK_PROGRESS ? [['list'], ['./scripts/walk_progress.mjs']] : [['list']],
   use: {
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
