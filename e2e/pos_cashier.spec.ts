@@ -63,6 +63,7 @@ test('the cashier lands on the till and takes a loose order in cash with the exa
   signedInAs,
 }) => {
   await signedInAs(CASHIER, TILL);
+  await expect(tab(page, 'Por cobrar')).toBeVisible();
   await expect(tab(page, 'Por cobrar')).toHaveAttribute('aria-pressed', 'true');
   await expect(tab(page, 'Reporte')).toBeHidden();
   await expect(dueCard(page, 'Mesa 8')).toContainText('Pidió la cuenta');
@@ -105,6 +106,7 @@ test('a table in three equal parts with a tip, its receipt shared, then the rest
 }) => {
   await stubShare(page);
   await signedInAs(CASHIER, TILL);
+  await expect(tab(page, 'Por cobrar')).toBeVisible();
   await dueCard(page, 'Mesa 8').click();
   let bill = sheet(page, 'Cobrar mesa 8');
   await bill.getByRole('button', { name: 'Partes iguales' }).click();
@@ -177,6 +179,7 @@ test('the orders mode, an amount above the due refused, and the same sheet from 
   signedInAs,
 }) => {
   await signedInAs(CASHIER, TILL);
+  await expect(tab(page, 'Por cobrar')).toBeVisible();
   await dueCard(page, 'Mesa 5').click();
   const bill = sheet(page, 'Cobrar mesa 5');
   await bill.getByRole('button', { name: 'Monto' }).click();
@@ -242,6 +245,7 @@ test('the owner copies a receipt without a share sheet, mails it, voids one, and
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await signedInAs(OWNER, TILL_FROM_MORE);
+  await expect(tab(page, 'Por cobrar')).toBeVisible();
   await expect(tab(page, 'Reporte')).toBeVisible();
   await expect(tab(page, 'Ajustes')).toBeVisible();
 
@@ -302,6 +306,7 @@ test('the owner copies a receipt without a share sheet, mails it, voids one, and
 
 test('the cashier may not read the paid figures', async ({ page, signedInAs }) => {
   await signedInAs(CASHIER, TILL);
+  await expect(tab(page, 'Por cobrar')).toBeVisible();
   await tab(page, 'Cobrado').click();
   await expect(page.getByText('Tu cuenta no puede ver los cobros ni el reporte.')).toBeVisible();
 });
@@ -312,6 +317,7 @@ test('a shift opened with a float, cash in and out, closed short with its summar
   signedInAs,
 }) => {
   await signedInAs(OWNER, TILL_FROM_MORE);
+  await expect(tab(page, 'Por cobrar')).toBeVisible();
   const bar = page.getByRole('region', { name: 'Turno abierto' });
   await expect(bar).toContainText('Desde las');
 
@@ -394,6 +400,7 @@ test('a lost charge reply and a second press charge once; a receipt that fails s
   signedInAs,
 }) => {
   await signedInAs(CASHIER, TILL);
+  await expect(tab(page, 'Por cobrar')).toBeVisible();
   await dueCard(page, 'Mesa 5').click();
   const bill = sheet(page, 'Cobrar mesa 5');
   await bill.getByRole('button', { name: 'Sin propina' }).click();
@@ -424,6 +431,7 @@ test('a close left open while the shift changed is refused', async ({
   signedInAs,
 }) => {
   await signedInAs(CASHIER, TILL);
+  await expect(tab(page, 'Por cobrar')).toBeVisible();
   await page
     .getByRole('region', { name: 'Turno abierto' })
     .getByRole('button', { name: 'Cerrar turno' })

@@ -70,6 +70,7 @@ test('tables are created in bulk (bad counts refused), added, renamed and deacti
 }) => {
   const branch = branchOf(standin);
   await signedInAs(OWNER, TABLES);
+  await expect(tile(page, '1')).toBeVisible();
   const bulk = page.getByRole('button', { name: tx('bz6.bulk_btn') });
   const count = page.getByRole('textbox', { name: tx('bz6.bulk_count') });
   await expect(page.getByRole('textbox', { name: tx('bz6.bulk_start') })).toHaveValue('11');
@@ -137,6 +138,7 @@ test('QR files: pictures decode to their links, labels and archives are whole, s
   const origin = standin.url;
   await stubShare(page);
   await signedInAs(OWNER, TABLES);
+  await expect(tile(page, '1')).toBeVisible();
 
   await page.getByRole('button', { name: tx('bz6.see_qr', { n: 'Terraza' }) }).click();
   const sheet = page.getByRole('dialog', { name: tx('bz6.table_n', { n: 'Terraza' }) });

@@ -55,6 +55,7 @@ test('the list shows every badge and the legend, keeps one’s own row out of re
   signedInAs,
 }) => {
   await signedInAs(OWNER, TEAM);
+  await expect(rows(page).first()).toBeVisible();
   const own = rowOf(page, 'Lucía Rojas');
   await expect(own).toContainText(`(${tx('bz.team_you')})`);
   await expect(own.getByRole('button', { name: tx('biz.nav.more') })).toHaveCount(0);
@@ -88,6 +89,7 @@ test('sends access again: the invitation’s method comes first and the new link
   signedInAs,
 }) => {
   await signedInAs(OWNER, TEAM);
+  await expect(rows(page).first()).toBeVisible();
   const user = standin.world.staffByEmail('esteban.mora@correo.test');
   const before = teamOf(standin.world).member(user?.id ?? 0).invite?.token;
   await rowMenu(page, 'Esteban Mora', tx('bz.team_resend'));
@@ -114,6 +116,7 @@ test('adds people by link, by e-mail (sent and bounced) and by temporary passwor
   signedInAs,
 }) => {
   await signedInAs(OWNER, TEAM);
+  await expect(rows(page).first()).toBeVisible();
 
   let form = await fillNew(page, 'Laura Pérez', 'laura.perez@correo.test', tx('bz.team_acc_link'));
   await form.getByRole('button', { name: tx('bz.team_create_go') }).click();
@@ -200,6 +203,7 @@ test('a person other than the owner gives branch roles only; a store without e-m
   signedInAs,
 }) => {
   await signedInAs(GENERAL, TEAM);
+  await expect(rows(page).first()).toBeVisible();
   await page.getByRole('button', { name: tx('bz.team_add') }).click();
   const form = sheet(page, tx('bz.team_add'));
   await form.getByRole('button', { name: new RegExp(`^${tx('bz.team_role')}: `) }).click();
@@ -209,6 +213,7 @@ test('a person other than the owner gives branch roles only; a store without e-m
   await expect(roles.getByRole('button', { name: tx('role.general_manager') })).toHaveCount(0);
 
   await signedInAs(NO_DINE_IN, TEAM, secondPage);
+  await expect(rows(secondPage).first()).toBeVisible();
   await expect(secondPage.getByText(tx('role.courier_d'))).toBeVisible();
   await expect(secondPage.getByText(tx('role.waiter_d'))).toHaveCount(0);
   await secondPage.getByRole('button', { name: tx('bz.team_add') }).click();
@@ -255,6 +260,7 @@ test('a person invited by link sets their password on its page and signs in with
   signedInAs,
 }) => {
   await signedInAs(OWNER, TEAM);
+  await expect(rows(page).first()).toBeVisible();
   const form = await fillNew(page, 'Iván Soto', 'ivan.soto@correo.test', tx('bz.team_acc_link'));
   await form.getByRole('button', { name: tx('bz.team_create_go') }).click();
   const link = sheet(page, tx('bz.team_link_t'));
