@@ -1,11 +1,13 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import { openToSignIn, pullDown, setHidden, setSitePermission, signInDriver } from './helpers';
+import { pullDown, setHidden, setSitePermission } from './helpers';
 import { demoDriver } from '../testkit/demo_accounts.ts';
 import { driverDayOf } from '../standin/world/driver/driver_day.ts';
 import { ordersOf } from '../standin/world/orders/orders.ts';
 import { openDriverSession } from '../standin/world/test_driver.ts';
+import { JOBS_EVERY_MS } from '../src/features/driver/driver_state.ts';
+import { runClockUntil } from './waits';
 
 /** The seed's driver with nothing in hand, so the shell shows the home. */
 const FREE = demoDriver('free_driver');
@@ -53,20 +55,20 @@ async function otherDriverTakes(standin: StandinFixture, id: number): Promise<nu
   return other.driverId;
 }
 
-async function signInFree(page: Page, context: BrowserContext, standin: StandinFixture) {
+/** The driver's phone stands at the store and lets the app read its position and notify. */
+async function atTheStore(context: BrowserContext, standin: StandinFixture) {
   await context.grantPermissions(['geolocation', 'notifications'], { origin: standin.url });
   await context.setGeolocation(AT_STORE);
-  await openToSignIn(page);
-  await signInDriver(page, FREE.national, FREE.pin);
-  await expect(page).toHaveURL(/\/d$/);
 }
 
-/** Signs the free driver in on a phone whose location this site was refused. */
-async function signInFreeLocationRefused(page: Page, context: BrowserContext) {
+/** Starts the free driver signed in on a phone whose location this site was refused. */
+async function freeLocationRefused(
+  { page, context, standin }: { page: Page; context: BrowserContext; standin: StandinFixture },
+  signedInAs: (who: typeof FREE) => Promise<void>,
+) {
   await context.setGeolocation(AT_STORE);
-  await openToSignIn(page);
-  await setSitePermission(page, 'geolocation', 'denied');
-  await signInDriver(page, FREE.national, FREE.pin);
+  await setSitePermission(page, 'geolocation', 'denied', standin.url);
+  await signedInAs(FREE);
   await expect(page).toHaveURL(/\/d$/);
 }
 
@@ -91,8 +93,9 @@ test('the driver goes offline, then online again through the readiness gate', as
   page,
   context,
   standin,
+  signedInAs,
 }) => {
-  await signInFreeLocationRefused(page, context);
+  await freeLocationRefused({ page, context, standin }, signedInAs);
   // The seed has this driver on shift.
   await expect(toggle(page)).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByRole('article')).toHaveCount(openJobs(standin));
@@ -127,8 +130,9 @@ test('back from the settings, the readiness sheet the switch opened stays above 
   page,
   context,
   standin,
+  signedInAs,
 }) => {
-  await signInFreeLocationRefused(page, context);
+  await freeLocationRefused({ page, context, standin }, signedInAs);
   await switchTo(page, false);
   await toggle(page).click();
   const ready = page.getByRole('dialog', { name: 'Preparación del teléfono' });
@@ -151,7 +155,11 @@ test('back from the settings, the readiness sheet the switch opened stays above 
 /** Where the driver opens the app again after closing its page: the same phone, or another. */
 const nextPages: readonly [
   string,
-  (f: { context: BrowserContext; secondPage: Page }) => Promise<Page>,
+  (f: {
+    context: BrowserContext;
+    secondPage: Page;
+    signedInAs: (who: typeof FREE, at: null, on: Page) => Promise<void>;
+  }) => Promise<Page>,
 ][] = [
   [
     'a new page of the same phone, still signed in',
@@ -163,11 +171,10 @@ const nextPages: readonly [
   ],
   [
     'another phone, signed in anew',
-    async ({ secondPage }) => {
+    async ({ secondPage, signedInAs }) => {
       await secondPage.context().grantPermissions(['geolocation']);
       await secondPage.context().setGeolocation(AT_STORE);
-      await openToSignIn(secondPage);
-      await signInDriver(secondPage, FREE.national, FREE.pin);
+      await signedInAs(FREE, null, secondPage);
       return secondPage;
     },
   ],
@@ -179,8 +186,10 @@ for (const [where, openNext] of nextPages) {
     context,
     secondPage,
     standin,
+    signedInAs,
   }) => {
-    await signInFree(page, context, standin);
+    await atTheStore(context, standin);
+    await signedInAs(FREE);
     await seesOnline(page, standin);
     // Off and on again: the way online runs the phone's readiness check.
     await switchTo(page, false);
@@ -191,7 +200,7 @@ for (const [where, openNext] of nextPages) {
     });
     await page.close();
 
-    const next = await openNext({ context, secondPage });
+    const next = await openNext({ context, secondPage, signedInAs });
     await expect(next).toHaveURL(/\/d$/);
     await expect(toggle(next)).toHaveAttribute('aria-pressed', 'true');
     await switchTo(next, false);
@@ -205,8 +214,10 @@ test("an open job is taken: it becomes the driver's and the shell shows it", asy
   page,
   context,
   standin,
+  signedInAs,
 }) => {
-  await signInFree(page, context, standin);
+  await atTheStore(context, standin);
+  await signedInAs(FREE);
   await seesOnline(page, standin);
   const first = page.getByRole('article').first();
   const code = (await first.getAttribute('aria-label')) ?? '';
@@ -226,8 +237,10 @@ test('pulling the home down reloads the jobs at once: one another driver took is
   page,
   context,
   standin,
+  signedInAs,
 }) => {
-  await signInFree(page, context, standin);
+  await atTheStore(context, standin);
+  await signedInAs(FREE);
   await seesOnline(page, standin);
   const code = (await page.getByRole('article').first().getAttribute('aria-label')) ?? '';
   const order = ordersOf(standin.world)
@@ -258,12 +271,15 @@ test('a route offer counts down each second and is accepted', async ({
   page,
   context,
   standin,
+  signedInAs,
 }) => {
-  await signInFree(page, context, standin);
+  await atTheStore(context, standin);
+  await page.clock.install();
+  await signedInAs(FREE);
   await seesOnline(page, standin);
   const ids = await offerNow(standin);
   const card = page.getByRole('region', { name: 'Nueva ruta para ti' });
-  await expect(card).toBeVisible({ timeout: 20_000 });
+  await offerShown(page, card);
   const first = await secondsShown(card);
   expect(first).toBeGreaterThan(60);
   expect(first).toBeLessThanOrEqual(90);
@@ -275,17 +291,28 @@ test('a route offer counts down each second and is accepted', async ({
   await expect(card).toBeHidden();
 });
 
-/** Holds the app's jobs reloads back, so the offer on screen stays while the world moves on. */
-const holdJobs = (standin: StandinFixture) =>
-  standin.fault({ op: 'drv_jobs', kind: 'delay', ms: 8000, count: 3 });
+/** The offer made comes with the next jobs load, the 12 s poll run forward on the page's clock. */
+async function offerShown(page: Page, card: Locator): Promise<void> {
+  await runClockUntil(page, JOBS_EVERY_MS, () => card.isVisible());
+  await expect(card).toBeVisible();
+}
 
-/** A free driver online with a fresh offer on screen, the jobs reloads held back. */
-async function offerOnScreen(page: Page, context: BrowserContext, standin: StandinFixture) {
-  await signInFree(page, context, standin);
+/**
+ * Holds the app's jobs reloads back, so the offer on screen stays while the world moves on, for
+ * as long as the test lasts.
+ */
+const holdJobs = (standin: StandinFixture) =>
+  standin.fault({ op: 'drv_jobs', kind: 'hold', count: 3 });
+
+/**
+ * The free driver, online on a page whose clock was installed before the start, gets a fresh
+ * offer on screen, the jobs reloads held back.
+ */
+async function offerOnScreen(page: Page, standin: StandinFixture) {
   await seesOnline(page, standin);
   const ids = await offerNow(standin);
   const card = page.getByRole('region', { name: 'Nueva ruta para ti' });
-  await expect(card).toBeVisible({ timeout: 20_000 });
+  await offerShown(page, card);
   await holdJobs(standin);
   return { ids, card };
 }
@@ -294,8 +321,12 @@ test('an offer that expired is refused and leaves its orders open', async ({
   page,
   context,
   standin,
+  signedInAs,
 }) => {
-  const { ids, card } = await offerOnScreen(page, context, standin);
+  await atTheStore(context, standin);
+  await page.clock.install();
+  await signedInAs(FREE);
+  const { ids, card } = await offerOnScreen(page, standin);
   await standin.advance(91_000);
   await card.getByRole('button', { name: 'Aceptar' }).click();
   await toastSays(page, 'Esta oferta ya venció.');
@@ -308,8 +339,12 @@ test('an offer whose order another driver took says so and leaves that order wit
   page,
   context,
   standin,
+  signedInAs,
 }) => {
-  const { ids, card } = await offerOnScreen(page, context, standin);
+  await atTheStore(context, standin);
+  await page.clock.install();
+  await signedInAs(FREE);
+  const { ids, card } = await offerOnScreen(page, standin);
   const other = await otherDriverTakes(standin, ids[0]);
   await card.getByRole('button', { name: 'Aceptar' }).click();
   await toastSays(page, 'Otro repartidor ya tomó este pedido.');
@@ -321,13 +356,13 @@ test('tracking stopped for another phone is resumed here from the tracking card'
   page,
   context,
   standin,
+  signedInAs,
 }) => {
   const mateo = demoDriver('one_business');
   await post(standin, '/__test/driver_cfg', { send_interval_s: 1 });
   await context.grantPermissions(['geolocation', 'notifications'], { origin: standin.url });
   await context.setGeolocation(AT_STORE);
-  await openToSignIn(page);
-  await signInDriver(page, mateo.national, mateo.pin);
+  await signedInAs(mateo);
   // Mateo has a delivery under way, so the shell shows it with its tracking card.
   const card = page.getByRole('region', { name: 'Seguimiento de ubicación' });
   await expect(card.getByText('GPS en vivo')).toBeVisible();

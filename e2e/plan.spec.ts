@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { extractText } from 'unpdf';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import { esText as tx, expectToast, fromMoreSheet, openFromMoreSheet, pullDown } from './helpers';
+import { esText as tx, expectToast, fromMoreSheet, pullDown } from './helpers';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 import { helpOf } from '../standin/world/help/help.ts';
 import { planOf } from '../standin/world/plan/plan.ts';
@@ -22,9 +22,7 @@ function account(standin: StandinFixture) {
   return { storeId, acc, invoice };
 }
 
-async function openPlan(page: Page, who = OWNER): Promise<void> {
-  await openFromMoreSheet(page, who, tx('biz.nav.plan'), tx('bill.title'));
-}
+const PLAN = { section: tx('biz.nav.plan'), heading: tx('bill.title') };
 
 const tabBar = (page: Page) => page.getByRole('group', { name: tx('bill.title') });
 const tab = (page: Page, key: string) =>
@@ -56,9 +54,10 @@ const pdfText = async (bytes: Uint8Array) => (await extractText(bytes, { mergePa
 test('the summary tells what is owed, what needs attention and reports new invoices seen once', async ({
   page,
   standin,
+  signedInAs,
 }) => {
   const { acc } = account(standin);
-  await openPlan(page);
+  await signedInAs(OWNER, PLAN);
   const balance = page.getByTestId('plan-balance');
   await expect(balance).toHaveAttribute('data-late', 'true');
   await expect(
@@ -91,8 +90,9 @@ test('the summary tells what is owed, what needs attention and reports new invoi
 test('invoice tiles show their payments, and the invoice and statement PDFs hold their texts', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await openPlan(page);
+  await signedInAs(OWNER, PLAN);
   await tab(page, 'bill.tab.inv').click();
   const corrected = tile(page, 'FQ-2026-0111');
   await expect(corrected.getByText(tx('biz.plan.st_paid'), { exact: true })).toBeVisible();
@@ -192,13 +192,14 @@ test('the payment sheet offers the online page and the bank, refuses empty and o
   page,
   standin,
   context,
+  signedInAs,
 }) => {
   const { invoice } = account(standin);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await context.route('https://pagos.quendra.example/**', (route) =>
     route.fulfill({ contentType: 'text/html', body: '<p>pagos</p>' }),
   );
-  await openPlan(page);
+  await signedInAs(OWNER, PLAN);
   await tab(page, 'bill.tab.inv').click();
   await tile(page, 'FQ-2026-0115')
     .getByRole('button', { name: tx('bill.pay') })
@@ -251,9 +252,13 @@ test('the payment sheet offers the online page and the bank, refuses empty and o
   await expect(tile(page, 'FQ-2026-0115').getByText(tx('bill.pill.proof_no'))).toBeVisible();
 });
 
-test('the plan tab shows the subscription and takes a plan request', async ({ page, standin }) => {
+test('the plan tab shows the subscription and takes a plan request', async ({
+  page,
+  standin,
+  signedInAs,
+}) => {
   const { acc } = account(standin);
-  await openPlan(page);
+  await signedInAs(OWNER, PLAN);
   await tab(page, 'bill.tab.plan').click();
   await expect(page.getByText(/^Crece\s+v2$/)).toBeVisible();
   await expect(page.getByText(tx('bz6.sub.active'), { exact: true }).first()).toBeVisible();
@@ -277,8 +282,11 @@ test('the plan tab shows the subscription and takes a plan request', async ({ pa
   await expect(page.getByText(/Pediste Cadena el/)).toBeVisible();
 });
 
-test('"see plans" opens the platform\'s plans page with the plans on sale', async ({ page }) => {
-  await openPlan(page);
+test('"see plans" opens the platform\'s plans page with the plans on sale', async ({
+  page,
+  signedInAs,
+}) => {
+  await signedInAs(OWNER, PLAN);
   await tab(page, 'bill.tab.plan').click();
   const popup = page.waitForEvent('popup');
   await page.getByRole('button', { name: tx('bz6.see_plans') }).click();
@@ -294,11 +302,12 @@ test('"see plans" opens the platform\'s plans page with the plans on sale', asyn
 test('branch modes: turning off asks, a pause is chosen and resumed, and eating in without tables leads to the tables', async ({
   page,
   standin,
+  signedInAs,
 }) => {
   const { storeId } = account(standin);
   const branchId = standin.world.branchesOf(storeId)[0].id;
   const mode = (key: string) => planOf(standin.world).mode(storeId, branchId, key);
-  await openPlan(page);
+  await signedInAs(OWNER, PLAN);
   await tab(page, 'bill.tab.plan').click();
   const pickup = page.getByRole('group', { name: `Usaquén · ${tx('bz6.mode.pickup')}` });
   await pickup.getByRole('button', { name: tx('bz6.turn_off') }).click();
@@ -343,9 +352,10 @@ test('branch modes: turning off asks, a pause is chosen and resumed, and eating 
 test('billing data are the owner’s to save; the password changes; logout leaves', async ({
   page,
   standin,
+  signedInAs,
 }) => {
   const { acc } = account(standin);
-  await openPlan(page);
+  await signedInAs(OWNER, PLAN);
   await tab(page, 'bill.tab.plan').click();
   const legal = page.getByRole('textbox', { name: tx('biz.plan.legal') });
   await expect(legal).toHaveValue('Arepa del Norte SAS');
@@ -374,8 +384,9 @@ test('billing data are the owner’s to save; the password changes; logout leave
 
 test('a person who is not the owner sees the billing data without changing them', async ({
   page,
+  signedInAs,
 }) => {
-  await openPlan(page, READER);
+  await signedInAs(READER, PLAN);
   await tab(page, 'bill.tab.plan').click();
   await expect(page.getByRole('textbox', { name: tx('biz.plan.legal') })).toBeDisabled();
   await expect(page.getByText(tx('err.owner_only'))).toBeVisible();
@@ -387,6 +398,7 @@ test('a person who is not the owner sees the billing data without changing them'
 test('the help tab refuses a short question, turns one into a billing case, and a lost reply makes one case', async ({
   page,
   standin,
+  signedInAs,
 }) => {
   const { storeId } = account(standin);
   const billingCases = () =>
@@ -394,7 +406,7 @@ test('the help tab refuses a short question, turns one into a billing case, and 
       .list(helpOf(standin.world).staffOwner(0, storeId), true)
       .filter((c) => c.topic === 'billing');
   const before = billingCases().length;
-  await openPlan(page);
+  await signedInAs(OWNER, PLAN);
   await tab(page, 'bill.tab.inv').click();
   await tile(page, 'FQ-2026-0114')
     .getByRole('button', { name: tx('bill.ask') })
@@ -431,10 +443,11 @@ test('the help tab refuses a short question, turns one into a billing case, and 
 test('a failed billing load shows the failure box until a retry, and a failed plan load stays inside the plan tab', async ({
   page,
   standin,
+  signedInAs,
 }) => {
   await standin.fault({ op: 'biz_billing', kind: 'http500' });
   await standin.fault({ op: 'biz_plan_info', kind: 'http500', count: 2 });
-  await openPlan(page);
+  await signedInAs(OWNER, PLAN);
   await expect(page.getByRole('button', { name: tx('common.retry') })).toBeVisible();
   await expect(tabBar(page)).toHaveCount(0);
   await page.getByRole('button', { name: tx('common.retry') }).click();
@@ -443,8 +456,11 @@ test('a failed billing load shows the failure box until a retry, and a failed pl
   await expect(page.getByText(tx('bz6.myplan_t'))).toHaveCount(0);
 });
 
-test('a legacy account reads as the classic account, without a price', async ({ page }) => {
-  await openPlan(page, demoStaff('new_store_owner'));
+test('a legacy account reads as the classic account, without a price', async ({
+  page,
+  signedInAs,
+}) => {
+  await signedInAs(demoStaff('new_store_owner'), PLAN);
   await tab(page, 'bill.tab.plan').click();
   await expect(page.getByText(tx('bz6.legacy_name'), { exact: true })).toBeVisible();
   await expect(page.getByText(tx('bz6.legacy_lead'))).toBeVisible();
