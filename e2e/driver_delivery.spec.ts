@@ -238,6 +238,7 @@ test("the pickup map draws the store, the step's target, on top, with the custom
   page,
   context,
   standin,
+  signedInAs,
 }) => {
   // The raster map draws its pins as boxes of the page, each with its place in the stack.
   await standin.fault({ op: 'vtile.php', kind: 'http500' });
@@ -248,7 +249,8 @@ test("the pickup map draws the store, the step's target, on top, with the custom
   const home = new GeoPoint(branch.lat, branch.lng + 15 / K);
   Object.assign(order.customer, { lat: home.lat, lng: home.lng });
   await context.setGeolocation({ latitude: store.lat, longitude: store.lng });
-  await signIn(page, context, standin);
+  await allowTracking(context, standin);
+  await signedInAs(ANDRES);
   await expect(page.getByText('Recoge en la tienda')).toBeVisible();
   const map = page.getByRole('group', { name: new RegExp(order.customer.name) });
   const pins = map.getByTestId('map-pin');

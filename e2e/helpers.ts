@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect } from '@playwright/test';
 import type { BrowserContext, Page, Worker } from '@playwright/test';
 import type { StandinFixture } from './fixtures/standin';
+import { asRead } from '../testkit/no_break.ts';
 
 /** Opens the app on a fresh device and skips the welcome pages to reach sign-in. */
 export async function openToSignIn(page: Page): Promise<void> {
@@ -128,7 +129,9 @@ export async function recordToasts(page: Page): Promise<void> {
   });
 }
 
-export const toasts = (page: Page) => page.evaluate(() => (window as ToastLog).__toasts ?? []);
+/** The toasts shown so far, as a reader takes them: amounts and times hold no-break spaces. */
+export const toasts = async (page: Page) =>
+  (await page.evaluate(() => (window as ToastLog).__toasts ?? [])).map(asRead);
 
 /**
  * Waits until a toast with `text` has been shown, or shown `times` times: the log keeps every

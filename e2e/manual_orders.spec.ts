@@ -108,12 +108,13 @@ test('the inbox counts each tab and opens on the tab chosen last, also after a r
 test('a name that holds a bidi override shows isolated and as it reads, not turned around', async ({
   page,
   standin,
+  signedInAs,
 }) => {
   // A name kept before names were cleaned, or sent by a server that keeps them as typed.
   const rec = held(standin, 'Gabriela Ríos');
   const order = manualOf(standin.world).orderOf(rec);
   order.customer = { ...order.customer, name: 'Gabriela\u202Etxt.exe' };
-  await signedIn(page);
+  await signedInAs(OWNER);
   const inbox = await openInbox(page);
   const name = inboxCard(inbox, 'Gabrielatxt.exe').locator('bdi');
   await expect(name).toHaveText('Gabrielatxt.exe');
@@ -496,6 +497,7 @@ test('an order changed after its customer confirmed it must be confirmed again',
 test('a price saved on another phone between the review and "Crear" is reviewed anew before the order is made', async ({
   page,
   standin,
+  signedInAs,
 }) => {
   const storeId = standin.world.staffByEmail(OWNER.email)!.storeId;
   const paisa = menuOf(standin.world)
@@ -503,7 +505,7 @@ test('a price saved on another phone between the review and "Crear" is reviewed 
     .find((p) => p.name === 'Arepa paisa')!;
   const money = (v: number) => `$ ${v.toLocaleString('es-CO')}`;
   const was = paisa.price;
-  await signedIn(page);
+  await signedInAs(OWNER);
   const form = await newOrder(page);
   await addProduct(form, 'paisa', 'Arepa paisa');
   await form.getByRole('button', { name: tx('bz7.more'), exact: true }).click();

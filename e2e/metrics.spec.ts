@@ -150,8 +150,9 @@ for (const viewport of [
     test("the figures' tiles of one row stand as tall as each other; each channel is named once", async ({
       page,
       standin,
+      signedInAs,
     }) => {
-      await openMetrics(page);
+      await signedInAs(OWNER, METRICS);
       const tile = ordersKpi(page, expected(standin, {}).orders);
       await expect(tile).toBeVisible();
       // The drawn card of each tile: the first box inside it with a border.

@@ -7,7 +7,7 @@ import { demoStaff } from '../testkit/demo_accounts.ts';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
 import { isOp, runClockUntil } from './waits';
-import { expectToast, isStored, toasts } from './helpers';
+import { expectToast, isStored, recordToasts, toasts } from './helpers';
 import { BOARD_POLL_MS } from '../src/features/restaurant/restaurant_state.ts';
 
 /** The owner of Arepa del Norte: every mode, routes, manual orders, payment before accepting. */
@@ -324,14 +324,15 @@ test.describe('two phones on one order', () => {
     page,
     secondPage,
     standin,
+    signedInAs,
   }) => {
     const order = seeded(
       standin,
       (o) => o.status === 'received' && o.mode === 'delivery' && o.payStatus === 'paid',
     );
     await recordToasts(secondPage);
-    await toBoard(page);
-    await toBoard(secondPage);
+    await signedInAs(OWNER, BOARD);
+    await signedInAs(OWNER, BOARD, secondPage);
     await card(secondPage, order.code).getByRole('button', { name: 'Rechazar' }).click();
     const sheet = dialog(secondPage, `Rechazar #${order.code}`);
     await sheet.getByRole('button', { name: 'Sin existencias' }).click();
@@ -359,6 +360,7 @@ test.describe('two phones on one order', () => {
     page,
     secondPage,
     standin,
+    signedInAs,
   }) => {
     const order = seeded(
       standin,
@@ -374,7 +376,7 @@ test.describe('two phones on one order', () => {
     const [first, second] = free;
     await recordToasts(secondPage);
     for (const phone of [page, secondPage]) {
-      await toBoard(phone);
+      await signedInAs(OWNER, BOARD, phone);
       await openTab(phone, 'Listos');
       await card(phone, order.code).getByRole('button', { name: 'Asignar' }).click();
     }

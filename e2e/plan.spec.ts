@@ -164,8 +164,9 @@ test.describe('on a narrow phone', () => {
 
   test('a time, an amount and a code each hold on one line, however narrow their line', async ({
     page,
+    signedInAs,
   }) => {
-    await openPlan(page);
+    await signedInAs(OWNER, PLAN);
     await tab(page, 'bill.tab.inv').click();
     const inv = tile(page, 'FQ-2026-0113');
     await inv.getByRole('button', { name: `${tx('bill.pays_n', { n: 1 })} ▾` }).click();

@@ -161,6 +161,9 @@ for (const viewport of [
     }) => {
       test.setTimeout(120_000);
       await signedInAs(OWNER);
+      // The page was opened without a tap, so the board leads with the note that sound waits for one.
+      await page.getByRole('button', { name: 'Activar sonido' }).click();
+      await expect(page.getByRole('button', { name: 'Activar sonido' })).toBeHidden();
       const heads: Record<string, Awaited<ReturnType<typeof headOf>>> = {};
       for (const key of SECTION_LABELS) {
         const label = tx(key);

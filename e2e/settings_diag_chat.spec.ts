@@ -77,8 +77,9 @@ type HeldWrites = { __held?: number };
 
 test('a theme or language chosen right before a reload: what was shown is what comes back', async ({
   page,
+  signedInAs,
 }) => {
-  await signedIn(page);
+  await signedInAs(STAFF);
   for (const choice of ['Oscuro', 'English']) {
     await page.getByRole('button', { name: 'Ajustes' }).click();
     const settings = page.getByRole('dialog', { name: 'Ajustes' });
