@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect } from '@playwright/test';
 import type { BrowserContext, Page, Worker } from '@playwright/test';
-import type { StandinFixture } from './fixtures/standin';
+import type { StandinFixture } from './fixtures/standin_controls';
 import { asRead } from '../testkit/no_break.ts';
 
 /** Opens the app on a fresh device and skips the welcome pages to reach sign-in. */
