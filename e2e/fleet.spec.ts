@@ -266,8 +266,10 @@ for (const backend of ['vector', 'raster'] as const) {
   test(`the ${backend} fleet map sets the drivers waiting at the store apart and off its pin`, async ({
     page,
     standin,
+    signedInAs,
   }) => {
     await standin.fault(onBackend);
+    await signedInAs(OWNER);
     const { drivers } = await openFleet(page);
     const map = page.getByRole('group', { name: new RegExp(String(drivers[0].name)) });
     const vehicles = map.getByTestId('map-vehicle');
