@@ -2,12 +2,12 @@
  * The restaurant's home section: the branch's live orders by stage (six tabs with counts) and by
  * service mode, the payment and refund alerts, and the way to manual orders, routes and the store's
  * own page. Everything comes from the restaurant state; the section keeps only its two choices.
- * A list draws the cards a screen holds first and the rest just after, so a tab switch paints
- * at once.
+ * Every tab's list stays drawn, the others hidden with their layout kept, so a tab switch shows a
+ * list already built: it renders the two lists that swap and nothing of their cards.
  * The manual-order inbox is refreshed on every board load (at most once in 20 s), for its badge;
  * the section's "manual" argument opens that manual order's detail.
  */
-import { useCallback, useDeferredValue, useEffect, useMemo } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo } from 'react';
 import type { ReactNode } from 'react';
 import { asInt, asMap, asMaps } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
@@ -52,8 +52,8 @@ import {
   PAY_ALERT_KEYS,
   REFUND_KEYS,
   activeByMode,
-  modeOf,
   tabCounts,
+  tabOrders,
 } from './order_logic';
 import { PAY_TYPE_KEYS, familyText, textOf } from '../section_kit/code_texts';
 import type { BoardColKey, QuickActId } from './order_logic';
@@ -100,7 +100,7 @@ export function BoardSection({ args }: BoardSectionProps) {
   const choices = useRead(boardChoicesProvider);
   const lifetime = useLifetime();
   const data = useNotifier(restProvider, undefined, sameShownData);
-  const choice = useNotifier(choices);
+  const chosenMode = useNotifier(choices, (c) => c.mode);
 
   useEffect(() => choices.load(lifetime()), [choices, lifetime]);
   // On every board load, changed or not; the feed itself keeps to one request in 20 s.
@@ -119,7 +119,7 @@ export function BoardSection({ args }: BoardSectionProps) {
   }, [args, manualId, scope, lifetime]);
 
   const modes: readonly string[] = data.modes;
-  const mode = choice.mode === 'all' || modes.includes(choice.mode) ? choice.mode : 'all';
+  const mode = chosenMode === 'all' || modes.includes(chosenMode) ? chosenMode : 'all';
   const canManage = rest.can('orders.manage');
   const routesOn = data.hasSvc('routes');
   const reload = () => rest.loadBoard();
@@ -178,7 +178,6 @@ export function BoardSection({ args }: BoardSectionProps) {
         <BoardBody
           data={data}
           board={board}
-          tab={choice.tab}
           mode={mode}
           showMode={modes.length >= 2}
           canManage={canManage}
@@ -267,7 +266,6 @@ interface BoardBodyProps {
   readonly data: RestData;
   /** The board shown. */
   readonly board: JsonMap;
-  readonly tab: BoardColKey;
   readonly mode: string;
   readonly showMode: boolean;
   readonly canManage: boolean;
@@ -276,10 +274,10 @@ interface BoardBodyProps {
   readonly onAct: (order: JsonMap, id: QuickActId) => Promise<void>;
 }
 
+/** The tabs and what they show; a tab switch re-renders from here down, not the section's head. */
 function BoardBody({
   data,
   board,
-  tab,
   mode,
   showMode,
   canManage,
@@ -287,9 +285,10 @@ function BoardBody({
   onTab,
   onAct,
 }: BoardBodyProps) {
+  const tab = useNotifier(boardChoicesProvider, (c) => c.tab);
   const me = useNotifier(sessionProvider, (s) => s.me);
   const orders = data.orders;
-  const counts = tabCounts(orders, mode);
+  const counts = useMemo(() => tabCounts(asMaps(board.orders), mode), [board, mode]);
   const col = BOARD_COLS.find((c) => c.key === tab) ?? BOARD_COLS[0];
   const link = textOf(asMap(board.links).store);
   return (
@@ -334,20 +333,14 @@ interface TabListsProps {
   readonly onAct: (order: JsonMap, id: QuickActId) => Promise<void>;
 }
 
-/** How many cards a list draws at once: about what a phone's screen holds below the tabs. */
+/** How many cards a list shown at once draws first: about what a phone's screen holds below the tabs. */
 const FIRST_CARDS = 4;
 
-/** The shown tab's list, with what every card is drawn with beside its order. */
+/** Every tab's list, the shown one visible, with what every card is drawn with beside its order. */
 function TabLists({ data, shown, mode, ...card }: TabListsProps) {
   const me = useNotifier(sessionProvider, (s) => s.me);
   const { board, branch } = data;
-  const orders = useMemo(() => {
-    const all = asMaps(board?.orders);
-    const inMode = mode === 'all' ? all : all.filter((o) => modeOf(o) === mode);
-    const statuses: readonly string[] = (BOARD_COLS.find((c) => c.key === shown) ?? BOARD_COLS[0])
-      .statuses;
-    return inMode.filter((o) => statuses.includes(textOf(o.status)));
-  }, [board, mode, shown]);
+  const byTab = useMemo(() => tabOrders(asMaps(board?.orders), mode), [board, mode]);
   const { showMode, canManage, routesOn, onAct } = card;
   const cardContext = useMemo((): CardContext => {
     const branches = me?.branches ?? [];
@@ -368,8 +361,19 @@ function TabLists({ data, shown, mode, ...card }: TabListsProps) {
           : (drivers.find((d) => asInt(d.id) === asInt(order.driver_id)) ?? null),
     };
   }, [me, board, branch, showMode, canManage, routesOn, onAct]);
-  // A new tab mounts a new list, which draws its first cards before the rest.
-  return <TabList key={shown} orders={orders} emptyText={EMPTY_KEYS[shown]} card={cardContext} />;
+  return (
+    <div className={styles.lists}>
+      {BOARD_COLS.map((c) => (
+        <TabList
+          key={c.key}
+          isShown={c.key === shown}
+          orders={byTab[c.key]}
+          emptyText={EMPTY_KEYS[c.key]}
+          card={cardContext}
+        />
+      ))}
+    </div>
+  );
 }
 
 /** What every card of the list is drawn with beside its order. */
@@ -383,38 +387,50 @@ interface CardContext {
 }
 
 /**
- * One tab's list. It draws the cards a screen holds first and the others in a render of their
- * own just after, so a tab switch paints before the whole list is drawn.
+ * One tab's list, hidden while another tab is shown. A list shown when it mounts draws the cards
+ * a screen holds first and the others in a render of their own just after; a hidden one draws
+ * them all in that later render, so that the board's first paint waits for none of them.
  */
-function TabList({
+const TabList = memo(function TabList({
+  isShown,
   orders,
   emptyText,
   card,
 }: {
+  readonly isShown: boolean;
   readonly orders: readonly JsonMap[];
   readonly emptyText: string;
   readonly card: CardContext;
 }) {
-  const drawn = useDeferredValue(orders.length, Math.min(orders.length, FIRST_CARDS));
-  if (orders.length === 0) return <DashedNote text={t(emptyText)} />;
+  const deferred = useDeferredValue(
+    orders.length,
+    isShown ? Math.min(orders.length, FIRST_CARDS) : 0,
+  );
+  const drawn = isShown ? Math.max(deferred, FIRST_CARDS) : deferred;
   return (
-    <div className={styles.list}>
-      {orders.slice(0, Math.max(drawn, FIRST_CARDS)).map((o) => (
-        <OrderCard
-          key={`o${textOf(o.id)}`}
-          order={o}
-          showMode={card.showMode}
-          canManage={card.canManage}
-          routesOn={card.routesOn}
-          branchName={card.branchName(o)}
-          driver={card.driverOf(o)}
-          onOpen={openDetail}
-          onAct={card.onAct}
-        />
-      ))}
+    <div className={styles.list} data-hidden={!isShown || undefined} inert={!isShown}>
+      {orders.length === 0 ? (
+        <DashedNote text={t(emptyText)} />
+      ) : (
+        orders
+          .slice(0, drawn)
+          .map((o) => (
+            <OrderCard
+              key={`o${textOf(o.id)}`}
+              order={o}
+              showMode={card.showMode}
+              canManage={card.canManage}
+              routesOn={card.routesOn}
+              branchName={card.branchName(o)}
+              driver={card.driverOf(o)}
+              onOpen={openDetail}
+              onAct={card.onAct}
+            />
+          ))
+      )}
     </div>
   );
-}
+});
 
 const EMPTY_KEYS: Readonly<Record<BoardColKey, string>> = {
   received: 'biz.col.empty_received',
@@ -477,7 +493,8 @@ function AlertRow({
   );
 }
 
-function PayAlerts({
+/** The payment alerts; like the refunds below, drawn again only when the board changes. */
+const PayAlerts = memo(function PayAlerts({
   board,
   canManage,
   onAct,
@@ -486,6 +503,7 @@ function PayAlerts({
   readonly canManage: boolean;
   readonly onAct: (order: JsonMap, id: QuickActId) => Promise<void>;
 }) {
+  useLang();
   const alerts = asMaps(board.pay_alerts);
   if (alerts.length === 0) return null;
   return (
@@ -528,9 +546,16 @@ function PayAlerts({
       })}
     </AlertBox>
   );
-}
+});
 
-function Refunds({ board, canManage }: { readonly board: JsonMap; readonly canManage: boolean }) {
+const Refunds = memo(function Refunds({
+  board,
+  canManage,
+}: {
+  readonly board: JsonMap;
+  readonly canManage: boolean;
+}) {
+  useLang();
   const rest = useRead(restProvider);
   const refunds = asMaps(board.refunds);
   if (refunds.length === 0) return null;
@@ -580,7 +605,7 @@ function Refunds({ board, canManage }: { readonly board: JsonMap; readonly canMa
       })}
     </AlertBox>
   );
-}
+});
 
 function EmptyBoard({ link, storeName }: { readonly link: string; readonly storeName: string }) {
   return (
