@@ -54,6 +54,7 @@ import {
   activeByMode,
   tabCounts,
   tabOrders,
+  trackHealth,
 } from './order_logic';
 import { PAY_TYPE_KEYS, familyText, textOf } from '../section_kit/code_texts';
 import type { BoardColKey, QuickActId } from './order_logic';
@@ -83,6 +84,36 @@ function boardLoad(data: RestData): Loaded {
   return { status: 'ready', reply: data.board, error: null };
 }
 
+const sameHealths = (a: readonly JsonMap[], b: readonly JsonMap[]) =>
+  a.length === b.length &&
+  a.every((d, i) => d.id === b[i]?.id && trackHealth(d) === trackHealth(b[i]));
+
+/** The same board but for its drivers, which count only by their tracking health. */
+function sameButDrivers(a: JsonMap | null, b: JsonMap | null): boolean {
+  if (a === null || b === null) return a === b;
+  const keys = Object.keys(b);
+  if (keys.length !== Object.keys(a).length) return false;
+  return keys.every((key) =>
+    key === 'drivers' ? sameHealths(asMaps(a.drivers), asMaps(b.drivers)) : a[key] === b[key],
+  );
+}
+
+/**
+ * Whether two records draw the same section: as `sameShownData`, but of the board's drivers only
+ * the tracking health the cards show counts, since the time each was last seen moves with every
+ * poll. A poll that moves nothing else renders nothing of the section.
+ */
+function sameBoardScreen(a: RestData, b: RestData): boolean {
+  return (
+    sameShownData(a, b) ||
+    (a.panel === b.panel &&
+      a.branch === b.branch &&
+      a.boardError === b.boardError &&
+      a.offline === b.offline &&
+      sameButDrivers(a.board, b.board))
+  );
+}
+
 /** Shows on the board the order a closed manual screen asked for. */
 function followManual(outcome: Promise<ManualOutcome>): void {
   void outcome.then((o) => o !== null && openDetail(o.boardOrder));
@@ -99,7 +130,7 @@ export function BoardSection({ args }: BoardSectionProps) {
   const rest = useRead(restProvider);
   const choices = useRead(boardChoicesProvider);
   const lifetime = useLifetime();
-  const data = useNotifier(restProvider, undefined, sameShownData);
+  const data = useNotifier(restProvider, undefined, sameBoardScreen);
   const chosenMode = useNotifier(choices, (c) => c.mode);
 
   useEffect(() => choices.load(lifetime()), [choices, lifetime]);
@@ -307,8 +338,8 @@ function BoardBody({
           ),
         }))}
       />
-      <PayAlerts board={board} canManage={canManage} onAct={onAct} />
-      <Refunds board={board} canManage={canManage} />
+      <PayAlerts list={board.pay_alerts} canManage={canManage} onAct={onAct} />
+      <Refunds list={board.refunds} canManage={canManage} />
       {orders.length === 0 && <EmptyBoard link={link} storeName={textOf(me?.store.name)} />}
       <TabLists
         data={data}
@@ -341,10 +372,10 @@ function TabLists({ data, shown, mode, ...card }: TabListsProps) {
   const me = useNotifier(sessionProvider, (s) => s.me);
   const { board, branch } = data;
   const byTab = useMemo(() => tabOrders(asMaps(board?.orders), mode), [board, mode]);
+  const drivers = useMemo(() => asMaps(board?.drivers), [board]);
   const { showMode, canManage, routesOn, onAct } = card;
   const cardContext = useMemo((): CardContext => {
     const branches = me?.branches ?? [];
-    const drivers = asMaps(board?.drivers);
     return {
       showMode,
       canManage,
@@ -355,12 +386,8 @@ function TabLists({ data, shown, mode, ...card }: TabListsProps) {
         const found = branches.find((b) => asInt(b.id) === asInt(order.branch_id));
         return textOf(found?.name);
       },
-      driverOf: (order) =>
-        order.driver_id == null
-          ? null
-          : (drivers.find((d) => asInt(d.id) === asInt(order.driver_id)) ?? null),
     };
-  }, [me, board, branch, showMode, canManage, routesOn, onAct]);
+  }, [me, branch, showMode, canManage, routesOn, onAct]);
   return (
     <div className={styles.lists}>
       {BOARD_COLS.map((c) => (
@@ -368,6 +395,7 @@ function TabLists({ data, shown, mode, ...card }: TabListsProps) {
           key={c.key}
           isShown={c.key === shown}
           orders={byTab[c.key]}
+          drivers={drivers}
           emptyText={EMPTY_KEYS[c.key]}
           card={cardContext}
         />
@@ -376,39 +404,64 @@ function TabLists({ data, shown, mode, ...card }: TabListsProps) {
   );
 }
 
-/** What every card of the list is drawn with beside its order. */
+/** What every card of the list is drawn with beside its order and its driver. */
 interface CardContext {
   readonly showMode: boolean;
   readonly canManage: boolean;
   readonly routesOn: boolean;
   readonly onAct: (order: JsonMap, id: QuickActId) => Promise<void>;
   readonly branchName: (order: JsonMap) => string | null;
-  readonly driverOf: (order: JsonMap) => JsonMap | null;
+}
+
+/** The board's row of the order's driver; null for none. */
+function driverOf(drivers: readonly JsonMap[], order: JsonMap): JsonMap | null {
+  if (order.driver_id == null) return null;
+  return drivers.find((d) => asInt(d.id) === asInt(order.driver_id)) ?? null;
+}
+
+interface TabListProps {
+  readonly isShown: boolean;
+  readonly orders: readonly JsonMap[];
+  /** The board's drivers, moving with every poll: a card reads only its driver's tracking health. */
+  readonly drivers: readonly JsonMap[];
+  readonly emptyText: string;
+  readonly card: CardContext;
+}
+
+/**
+ * Whether a list draws the same cards: the same orders (a poll keeps an unchanged order's object)
+ * and, for each, its driver's tracking health, all a card shows of the driver.
+ */
+function sameList(a: TabListProps, b: TabListProps): boolean {
+  return (
+    a.isShown === b.isShown &&
+    a.emptyText === b.emptyText &&
+    a.card === b.card &&
+    a.orders.length === b.orders.length &&
+    a.orders.every(
+      (o, i) =>
+        o === b.orders[i] &&
+        (a.drivers === b.drivers ||
+          trackHealth(driverOf(a.drivers, o)) === trackHealth(driverOf(b.drivers, o))),
+    )
+  );
 }
 
 /**
  * One tab's list, hidden while another tab is shown. A list shown when it mounts draws the cards
  * a screen holds first and the others in a render of their own just after; a hidden one draws
- * them all in that later render, so that the board's first paint waits for none of them.
+ * them all in that later render, so that the board's first paint waits for none of them. A poll
+ * that changes none of its cards renders nothing of it.
  */
-const TabList = memo(function TabList({
-  isShown,
-  orders,
-  emptyText,
-  card,
-}: {
-  readonly isShown: boolean;
-  readonly orders: readonly JsonMap[];
-  readonly emptyText: string;
-  readonly card: CardContext;
-}) {
+const TabList = memo(function TabList({ isShown, orders, drivers, emptyText, card }: TabListProps) {
+  useLang();
   const deferred = useDeferredValue(
     orders.length,
     isShown ? Math.min(orders.length, FIRST_CARDS) : 0,
   );
   const drawn = isShown ? Math.max(deferred, FIRST_CARDS) : deferred;
   return (
-    <div className={styles.list} data-hidden={!isShown || undefined} inert={!isShown}>
+    <div className={styles.list} data-hidden={!isShown || undefined}>
       {orders.length === 0 ? (
         <DashedNote text={t(emptyText)} />
       ) : (
@@ -422,7 +475,7 @@ const TabList = memo(function TabList({
               canManage={card.canManage}
               routesOn={card.routesOn}
               branchName={card.branchName(o)}
-              driver={card.driverOf(o)}
+              driver={driverOf(drivers, o)}
               onOpen={openDetail}
               onAct={card.onAct}
             />
@@ -430,7 +483,7 @@ const TabList = memo(function TabList({
       )}
     </div>
   );
-});
+}, sameList);
 
 const EMPTY_KEYS: Readonly<Record<BoardColKey, string>> = {
   received: 'biz.col.empty_received',
@@ -493,18 +546,18 @@ function AlertRow({
   );
 }
 
-/** The payment alerts; like the refunds below, drawn again only when the board changes. */
+/** The board's payment alerts; like the refunds below, drawn again only when they change. */
 const PayAlerts = memo(function PayAlerts({
-  board,
+  list,
   canManage,
   onAct,
 }: {
-  readonly board: JsonMap;
+  readonly list: unknown;
   readonly canManage: boolean;
   readonly onAct: (order: JsonMap, id: QuickActId) => Promise<void>;
 }) {
   useLang();
-  const alerts = asMaps(board.pay_alerts);
+  const alerts = asMaps(list);
   if (alerts.length === 0) return null;
   return (
     <AlertBox
@@ -549,15 +602,15 @@ const PayAlerts = memo(function PayAlerts({
 });
 
 const Refunds = memo(function Refunds({
-  board,
+  list,
   canManage,
 }: {
-  readonly board: JsonMap;
+  readonly list: unknown;
   readonly canManage: boolean;
 }) {
   useLang();
   const rest = useRead(restProvider);
-  const refunds = asMaps(board.refunds);
+  const refunds = asMaps(list);
   if (refunds.length === 0) return null;
   return (
     <AlertBox icon="wallet" title={t('bz.rf_title')} hint={t('bz.rf_hint')} warn>
