@@ -3,8 +3,8 @@ import { memo } from 'react';
 import { asInt, asMap, looseText } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { Fmt } from '../../../core/format/fmt';
-import { t } from '../../../core/i18n/i18n';
-import { useLang } from '../../../core/i18n/use_lang';
+import { I18n, t } from '../../../core/i18n/i18n';
+import { useNotifier } from '../../../core/providers';
 import { qnText } from '../../../core/ui/tokens/text_style';
 import { QnBadge } from '../../../core/ui/widgets/qn_badge';
 import { QnCard } from '../../../core/ui/widgets/qn_card';
@@ -32,7 +32,8 @@ export const TableCard = memo(function TableCard({
   onOpen,
   hidden = false,
 }: TableCardProps) {
-  useLang();
+  // A memoised card still redraws its texts when the language changes.
+  useNotifier(I18n.instance, (s) => s.lang);
   const seen = floorLook(table);
   const label = looseText(table.label);
   const session = asMap(table.session);
