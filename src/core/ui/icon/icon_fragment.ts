@@ -39,12 +39,14 @@ const num = (attrs: Readonly<Record<string, string>>, key: string): number =>
   Number(attrs[key] ?? 0);
 
 /**
- * A shape as path data of the same outline: a circle as two half arcs, a rectangle with its
- * rounded corners as arcs, a path as it is. An icon drawn as one path is one element to style,
+ * A shape as path data of the same outline, to be joined with the drawing's others: a circle as
+ * two half arcs, a rectangle with its rounded corners as arcs, a path as it is. An icon drawn as one path is one element to style,
  * lay out and paint instead of several.
  */
 export function shapePath({ tag, attrs }: IconShape): string {
-  if (tag === 'path') return attrs.d ?? '';
+  // A path that starts with a relative move starts from the origin; after another path it would
+  // start from where that one ended, so it is given the origin first (a lone move draws nothing).
+  if (tag === 'path') return /^\s*m/.test(attrs.d ?? '') ? `M0 0${attrs.d}` : (attrs.d ?? '');
   if (tag === 'circle') {
     const [cx, cy, r] = [num(attrs, 'cx'), num(attrs, 'cy'), num(attrs, 'r')];
     return `M${cx - r} ${cy}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0z`;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseFragment, shapePath } from './icon_fragment';
-import { hasIcon, iconNames, iconSvg } from './icon_set';
+import { hasIcon, iconNames, iconPath, iconSvg } from './icon_set';
 import { iconTable } from './icon_table';
 
 const expectedNames =
@@ -72,6 +72,11 @@ describe('shapePath', () => {
   it.each<[string, string, string]>([
     ['a path as it is', '<path d="M5 12h14"/>', 'M5 12h14'],
     [
+      'a path that starts with a relative move, from the origin',
+      '<path d="m19 12-7 7"/>',
+      'M0 0m19 12-7 7',
+    ],
+    [
       'a circle as two half arcs',
       '<circle cx="12" cy="12" r="10"/>',
       'M2 12a10 10 0 1 0 20 0a10 10 0 1 0 -20 0z',
@@ -89,5 +94,11 @@ describe('shapePath', () => {
     ],
   ])('draws %s', (_, fragment, d) => {
     expect(parseFragment(fragment).map(shapePath)).toEqual([d]);
+  });
+});
+
+describe('iconPath', () => {
+  it('draws a drawing of several paths as their joined data, each from where it starts', () => {
+    expect(iconPath('arrow')).toBe('M5 12h14M0 0m12 5 7 7-7 7');
   });
 });
