@@ -115,7 +115,8 @@ test('nothing on the sign-in page or the board is blurred while the page runs bu
     );
   await openToSignIn(page);
   await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
-  expect(await blurred()).toEqual([]);
+  // The page is there while the intro still leaves over it, its blobs blurred until it has gone.
+  await expect.poll(blurred).toEqual([]);
   await signInStaff(page, OWNER.email, OWNER.password);
   await expect(page.getByRole('button', { name: /^Abrir pedido #/ }).first()).toBeVisible();
   expect(await blurred()).toEqual([]);
