@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
 import { expectToast } from './helpers';
+import { pageStill } from './waits';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 import { ordersOf } from '../standin/world/orders/orders.ts';
 import { tablesOf } from '../standin/world/tables/tables.ts';
@@ -55,7 +56,8 @@ test('the floor counts its filters, lists its alerts, and a call is attended', a
   signedInAs,
 }) => {
   await signedInAs(WAITER, FLOOR);
-  // Two cards a row on the phone.
+  // Two cards a row on the phone, read once the cards have risen into place one after the other.
+  await pageStill(page);
   const tops = await Promise.all(
     ['1', '2', '3'].map(async (l) => Math.round((await card(page, l).boundingBox())!.y)),
   );

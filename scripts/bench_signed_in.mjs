@@ -8,9 +8,10 @@
  * (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up) and 4× CPU throttling. Prints a Markdown
  * report; docs/benchmarks.md keeps the last one and says what each row measures.
  *
- *   node scripts/bench_signed_in.mjs [runs=5] [idle minutes=10] [lighthouse runs=3]
+ *   node scripts/bench_signed_in.mjs [runs=5] [idle minutes=10] [lighthouse runs=3] [parts]
  *
- * A count of 0 leaves its rows out (the stand-in's rows always run).
+ * A count of 0 leaves its rows out. `parts`, a comma-separated list of "standin", "signin",
+ * "taps", "idle" and "first", keeps only those rows (all by default).
  */
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
@@ -21,13 +22,14 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { serveStandin } from './bench_standin.mjs';
 
-/* global window, document */
+/* global window, document, MutationObserver */
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const REFERENCE_COMMIT = 'dee3269';
+const REFERENCE_COMMIT = 'f4fe3a9';
 const RUNS = Number(process.argv[2] ?? 5);
 const IDLE_MINUTES = Number(process.argv[3] ?? 10);
 const LIGHTHOUSE_RUNS = Number(process.argv[4] ?? 3);
+const PARTS = new Set((process.argv[5] ?? 'standin,signin,taps,idle,first').split(','));
 const LIGHTHOUSE = 'lighthouse@12.2.3';
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const NETWORK = {
@@ -39,8 +41,16 @@ const NETWORK = {
 const CPU_SLOWDOWN = 4;
 /** How long a sign-in is watched after its first usable card, for loads that come late. */
 const SETTLE_MS = 3000;
+/**
+ * The sign-in page waits for its person before the tap: the time nothing is fetched for, after
+ * the card is filled in, stands for a person typing (at most `TYPING_MAX_MS`).
+ */
+const TYPING_QUIET_MS = 1500;
+const TYPING_MAX_MS = 15_000;
 /** Taps per interaction row. */
 const TAPS = 10;
+/** The pause after a tap's reply has painted, before the next tap. */
+const BETWEEN_TAPS_MS = 300;
 /** Sequential calls per stand-in row. */
 const CALLS = 300;
 
@@ -51,6 +61,8 @@ const driver = (key) => seed.drivers.find((d) => d.key === key);
 const OWNER = staff('one_branch');
 /** A driver of Arepa del Norte on shift, with its open jobs listed. */
 const DRIVER = driver('free_driver');
+/** A driver of Arepa del Norte with a route of two orders under way: the jobs it switches between. */
+const BUSY_DRIVER = driver('on_delivery');
 
 const PHONE = {
   viewport: { width: 390, height: 844 },
@@ -183,31 +195,46 @@ async function standinRows(servers) {
 
 /**
  * Installed before the page's scripts: the Event Timing entries (the longest event of each
- * interaction), long tasks, and React's commits through a developer-tools hook, counting the
- * board's cards that rendered (a function fiber with a card's props that performed work).
+ * interaction), long tasks, text changes (a clock's tick rewrites a text node), and React's
+ * commits through a developer-tools hook, counting the board's cards that rendered (a function
+ * fiber with a card's props that performed work) and when a commit rendered any.
  */
 function pageProbes() {
-  const seen = { events: new Map(), tasks: [], commits: 0, cards: 0 };
+  const seen = { events: new Map(), tasks: [], commits: 0, cards: 0, cardCommits: [], texts: [] };
   window.qnBench = seen;
+  // Per interaction, its longest entry and whether its click's entry has come: the pointer
+  // events' entries may come a frame before it.
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) {
       if (!e.interactionId) continue;
-      seen.events.set(e.interactionId, Math.max(seen.events.get(e.interactionId) ?? 0, e.duration));
+      const had = seen.events.get(e.interactionId);
+      seen.events.set(e.interactionId, {
+        ms: Math.max(had?.ms ?? 0, e.duration),
+        hasClick: (had?.hasClick ?? false) || e.name === 'click',
+      });
     }
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) seen.tasks.push({ at: e.startTime, ms: e.duration });
   }).observe({ type: 'longtask', buffered: true });
+  document.addEventListener('DOMContentLoaded', () =>
+    new MutationObserver(() => seen.texts.push(performance.now())).observe(document.body, {
+      characterData: true,
+      subtree: true,
+    }),
+  );
   const isCard = (f) => {
     const p = f.memoizedProps;
     return typeof f.type === 'function' && p && p.order && p.onOpen && p.onAct && 'showMode' in p;
   };
   const walk = (fiber) => {
+    let cards = 0;
     for (let f = fiber; f; f = f.sibling) {
       const prev = f.alternate;
-      if (isCard(f) && (prev === null || (f.flags & 1) !== 0)) seen.cards++;
-      if (prev === null || f.child !== prev.child) walk(f.child);
+      if (isCard(f) && (prev === null || (f.flags & 1) !== 0)) cards++;
+      if (prev === null || f.child !== prev.child) cards += walk(f.child);
     }
+    return cards;
   };
   window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
     supportsFiber: true,
@@ -215,7 +242,9 @@ function pageProbes() {
     inject: () => 1,
     onCommitFiberRoot: (_id, root) => {
       seen.commits++;
-      walk(root.current.child);
+      const cards = walk(root.current.child);
+      seen.cards += cards;
+      if (cards > 0) seen.cardCommits.push(performance.now());
     },
     onCommitFiberUnmount: () => undefined,
     onPostCommitFiberRoot: () => undefined,
@@ -227,12 +256,17 @@ function pageProbes() {
 async function watchNetwork(cdp) {
   const sent = new Map();
   cdp.on('Network.requestWillBeSent', (e) => {
-    if (!sent.has(e.requestId)) sent.set(e.requestId, { url: e.request.url, bytes: 0 });
+    if (!sent.has(e.requestId))
+      sent.set(e.requestId, { url: e.request.url, bytes: 0, done: false });
   });
-  cdp.on('Network.loadingFinished', (e) => {
+  const finish = (e, bytes) => {
     const r = sent.get(e.requestId);
-    if (r) r.bytes = e.encodedDataLength;
-  });
+    if (!r) return;
+    r.bytes = bytes;
+    r.done = true;
+  };
+  cdp.on('Network.loadingFinished', (e) => finish(e, e.encodedDataLength));
+  cdp.on('Network.loadingFailed', (e) => finish(e, 0));
   await cdp.send('Network.enable');
   return sent;
 }
@@ -243,7 +277,8 @@ const opOf = (url) => {
   return u.pathname;
 };
 const chunkName = (url) =>
-  new URL(url).pathname.replace(/^\/assets\//, '').replace(/-[\w-]{8}\.js$/, '');
+  new URL(url).pathname.replace(/^\/assets\//, '').replace(/-[\w-]{8}\.(js|css)$/, '.$1');
+const isCode = (url) => /\.(js|css)$/.test(new URL(url).pathname);
 
 async function throttle(cdp) {
   await cdp.send('Network.emulateNetworkConditions', NETWORK);
@@ -266,7 +301,18 @@ async function onSignIn(browser, url) {
   return { context, page, cdp, sent };
 }
 
-/** What the page sent after its first `from` requests: per operation, and the script it fetched. */
+/** The person typing: resolves once nothing has been fetched for a while, or at the latest after `TYPING_MAX_MS`. */
+async function personTypes(sent) {
+  const start = Date.now();
+  let quietSince = Date.now();
+  while (Date.now() - start < TYPING_MAX_MS) {
+    if ([...sent.values()].some((r) => !r.done)) quietSince = Date.now();
+    else if (Date.now() - quietSince >= TYPING_QUIET_MS) return;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** What the page sent after its first `from` requests: per operation, and the code it fetched. */
 function requestsSince(sent, from) {
   const after = [...sent.values()].slice(from);
   const ops = {};
@@ -275,71 +321,137 @@ function requestsSince(sent, from) {
     if (!r.url.includes('/app/')) continue;
     ops[op] = (ops[op] ?? 0) + 1;
   }
-  const scripts = after.filter((r) => new URL(r.url).pathname.endsWith('.js'));
+  const code = after.filter((r) => isCode(r.url));
+  const scripts = code.filter((r) => new URL(r.url).pathname.endsWith('.js'));
   return {
     count: after.length,
     bytes: after.reduce((n, r) => n + r.bytes, 0),
     ops,
     scriptBytes: scripts.reduce((n, r) => n + r.bytes, 0),
-    chunks: scripts.map((r) => `${chunkName(r.url)} ${(r.bytes / 1024).toFixed(1)}`),
+    codeFiles: code.length,
+    chunks: code.map((r) => `${chunkName(r.url)} ${(r.bytes / 1024).toFixed(1)}`),
   };
 }
 
 /**
- * Taps `target()` and waits for the interaction's Event Timing entry (none comes for one under
- * 16 ms, which counts as 16); returns its duration.
+ * Taps `target()` and waits for its interaction's Event Timing entries, up to its click's (an
+ * interaction under 16 ms reports none, and counts as 16); returns the longest one's duration.
  */
 async function timedTap(page, target) {
   const before = await page.evaluate(() => window.qnBench.events.size);
   await target().tap();
   try {
-    await page.waitForFunction((n) => window.qnBench.events.size > n, before, { timeout: 5000 });
+    await page.waitForFunction(
+      (n) => [...window.qnBench.events.values()].slice(n).some((x) => x.hasClick),
+      before,
+      { timeout: 5000 },
+    );
   } catch {
-    return 16;
+    // No click entry came: the interaction's other entries, if any, stand for it.
   }
-  return page.evaluate(() => [...window.qnBench.events.values()].at(-1));
+  const entries = await page.evaluate((n) => [...window.qnBench.events.values()].slice(n), before);
+  return entries.length === 0 ? 16 : Math.max(...entries.map((x) => x.ms));
 }
 
-const BOARD_TABS = ['Aceptados', 'Preparando', 'Listos', 'En camino', 'Cerrados', 'Nuevos'];
-const firstCard = (page) => page.getByRole('button', { name: /^Abrir pedido #/ }).first();
+/**
+ * `TAPS` taps cycling through `options` (names of buttons inside `within`), each after the last
+ * has been answered and `BETWEEN_TAPS_MS` more; `shown(name)` is what the tap's answer shows.
+ */
+async function switchTaps(page, within, options, shown) {
+  const taps = [];
+  for (let i = 0; i < TAPS; i++) {
+    const name = options[i % options.length];
+    taps.push(await timedTap(page, () => within.getByRole('button', { name })));
+    await shown(name).waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(BETWEEN_TAPS_MS);
+  }
+  return taps;
+}
 
-/** One staff sign-in to the board: requests until the first usable card, then the tab taps and the menu's switch. */
-async function staffRun(browser, url) {
-  const { context, page, sent } = await onSignIn(browser, url);
+const startsWith = (label) => new RegExp(`^${label}( \\d+)?$`);
+const BOARD_TABS = ['Aceptados', 'Preparando', 'Listos', 'En camino', 'Cerrados', 'Nuevos'];
+const KITCHEN_STATIONS = ['Plancha', 'Bar', 'Postres', 'Sin estación', 'Todo'];
+const FLOOR_FILTERS = ['Mías', 'Atención', 'Ocupadas', 'Todas'];
+const MENU_CATEGORIES = ['Arepas', 'Bebidas', 'Postres', 'Todo'];
+const firstCard = (page) => page.getByRole('button', { name: /^Abrir pedido #/ }).first();
+const sections = (page) => page.getByRole('navigation', { name: 'Secciones' });
+
+/** Opens a section the more sheet lists. */
+async function fromMore(page, name) {
+  await sections(page).getByRole('button', { name: 'Más' }).click();
+  await page
+    .getByRole('dialog', { name: 'Más' })
+    .getByRole('button', { name, exact: true })
+    .click();
+}
+
+/** The owner's sign-in, waiting as a person would type: the requests and the time to the first usable card. */
+async function staffSignIn(browser, url) {
+  const session = await onSignIn(browser, url);
+  const { page, sent } = session;
   await page.getByLabel('Correo electrónico').fill(OWNER.email);
   await page.getByLabel('Contraseña', { exact: true }).fill(OWNER.password);
+  await personTypes(sent);
   const from = sent.size;
+  const t0 = Date.now();
   await page.getByRole('button', { name: 'Entrar' }).click();
   await firstCard(page).waitFor({ timeout: 120_000 });
+  const ms = Date.now() - t0;
   const toCard = requestsSince(sent, from);
   await page.waitForTimeout(SETTLE_MS);
-  const settled = requestsSince(sent, from);
+  return { session, ms, toCard, settled: requestsSince(sent, from) };
+}
 
-  const tabs = page.getByRole('group').filter({ hasText: 'Nuevos' });
-  const tabTaps = [];
-  for (let i = 0; i < TAPS; i++) {
-    const label = BOARD_TABS[i % BOARD_TABS.length];
-    tabTaps.push(
-      await timedTap(page, () => tabs.getByRole('button', { name: new RegExp(`^${label} \\d+$`) })),
+/** One staff run: the sign-in, then the taps on the lists the restaurant switches most. */
+async function staffRun(browser, url) {
+  const { session, ms, toCard, settled } = await staffSignIn(browser, url);
+  const { context, page } = session;
+  const out = { ms, toCard, settled };
+  if (PARTS.has('taps')) {
+    const tabs = page.getByRole('group').filter({ hasText: 'Nuevos' });
+    out.tabTaps = await switchTaps(page, tabs, BOARD_TABS.map(startsWith), (name) =>
+      tabs.getByRole('button', { name, pressed: true }),
     );
-    await page.waitForTimeout(300);
+    await fromMore(page, 'Cocina');
+    const stations = page.getByRole('group', { name: 'Estación' });
+    out.stationTaps = await switchTaps(
+      page,
+      stations,
+      KITCHEN_STATIONS.map((n) => new RegExp(`^${n}$`)),
+      (name) => stations.getByRole('button', { name, pressed: true }),
+    );
+    await fromMore(page, 'Salón');
+    const filters = page.getByRole('group').filter({ hasText: 'Todas' });
+    out.floorTaps = await switchTaps(page, filters, FLOOR_FILTERS.map(startsWith), (name) =>
+      filters.getByRole('button', { name, pressed: true }),
+    );
+    await sections(page).getByRole('button', { name: 'Menú' }).click();
+    const main = page.getByRole('main');
+    await main
+      .getByRole('button', { name: /^Todo \d+$/, pressed: true })
+      .waitFor({ timeout: 60_000 });
+    out.categoryTaps = await switchTaps(
+      page,
+      main,
+      MENU_CATEGORIES.map((n) => new RegExp(`^${n} \\d+$`)),
+      (name) => main.getByRole('button', { name, pressed: true }),
+    );
+    out.switchTaps = await productSwitchTaps(page);
   }
+  await context.close();
+  return out;
+}
 
-  await page
-    .getByRole('navigation', { name: 'Secciones' })
-    .getByRole('button', { name: 'Menú' })
-    .click();
-  await page
-    .getByRole('button', { name: /^Todo \d+$/, pressed: true })
-    .waitFor({ timeout: 60_000 });
+/** The menu's first product switch, each tap waiting until the switch has turned and settled. */
+async function productSwitchTaps(page) {
   const toggle = page.getByRole('switch', { name: /^Disponible: / }).first();
   await toggle.waitFor();
   const name = await toggle.getAttribute('aria-label');
   const same = page.getByRole('switch', { name, exact: true });
-  const switchTaps = [];
+  const taps = [];
   for (let i = 0; i < TAPS; i++) {
     const was = await same.getAttribute('aria-checked');
-    switchTaps.push(await timedTap(page, () => same));
+    taps.push(await timedTap(page, () => same));
     await page.waitForFunction(
       ([n, w]) => {
         const el = [...document.querySelectorAll('[role="switch"]')].find(
@@ -350,40 +462,72 @@ async function staffRun(browser, url) {
       [name, was],
       { timeout: 30_000 },
     );
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(BETWEEN_TAPS_MS);
   }
-  await context.close();
-  return { toCard, settled, tabTaps, switchTaps };
+  return taps;
 }
 
-/** One driver sign-in: requests from the tap to the first usable card. */
-async function driverRun(browser, url) {
-  const { context, page, sent } = await onSignIn(browser, url);
+/** A driver's sign-in, waiting as a person would type: the requests and the time to the first usable card. */
+async function driverSignIn(browser, url, who, ready) {
+  const session = await onSignIn(browser, url);
+  const { page, sent } = session;
   await page.getByRole('button', { name: 'Repartidor', exact: true }).click();
-  await page.getByLabel('Celular').fill(DRIVER.phone.slice(3));
+  await page.getByLabel('Celular').fill(who.phone.slice(3));
   const pad = page.getByRole('group', { name: 'Teclado numérico' });
-  for (const digit of DRIVER.pin)
-    await pad.getByRole('button', { name: digit, exact: true }).click();
+  for (const digit of who.pin) await pad.getByRole('button', { name: digit, exact: true }).click();
+  await personTypes(sent);
   const from = sent.size;
+  const t0 = Date.now();
   await page.getByRole('button', { name: 'Ingresar' }).click();
-  await page.getByRole('button', { name: 'Tomar pedido' }).first().waitFor({ timeout: 120_000 });
+  await ready(page).waitFor({ timeout: 120_000 });
+  const ms = Date.now() - t0;
   const toCard = requestsSince(sent, from);
   await page.waitForTimeout(SETTLE_MS);
-  const settled = requestsSince(sent, from);
+  return { session, ms, toCard, settled: requestsSince(sent, from) };
+}
+
+/** One driver run: a free driver's sign-in to the first "Tomar pedido". */
+async function driverRun(browser, url) {
+  const { session, ms, toCard, settled } = await driverSignIn(browser, url, DRIVER, (page) =>
+    page.getByRole('button', { name: 'Tomar pedido' }).first(),
+  );
+  await session.context.close();
+  return { ms, toCard, settled };
+}
+
+/** A driver with a route of two orders switching between them on the route's stops. */
+async function jobsRun(browser, url) {
+  // The stop of the order shown is marked current.
+  const shownStop = (page, code) =>
+    page.locator('button[aria-current="true"]', { hasText: `Recoger #${code}` });
+  const { session } = await driverSignIn(browser, url, BUSY_DRIVER, (page) =>
+    shownStop(page, 'A1021'),
+  );
+  const { context, page } = session;
+  const strip = page.getByRole('region', { name: /^Tu ruta/ });
+  const codes = ['A1022', 'A1021'];
+  const taps = await switchTaps(
+    page,
+    strip,
+    codes.map((c) => new RegExp(`^Recoger #${c}`)),
+    (name) =>
+      shownStop(
+        page,
+        codes.find((c) => name.source.includes(c)),
+      ),
+  );
   await context.close();
-  return { toCard, settled };
+  return { taps };
 }
 
 /**
- * An owner's board left open for `minutes`: bytes and board replies, long tasks, React commits and
- * card renders, the page's layouts and busy time (CDP's Performance metrics), and its heap.
+ * An owner's board left open for `minutes`: bytes and board replies, long tasks (with or without
+ * a change of the board's cards), React commits and card renders, the page's layouts and busy
+ * time (CDP's Performance metrics), the clock's text changes, and its heap.
  */
 async function idleRun(browser, url, minutes) {
-  const { context, page, cdp, sent } = await onSignIn(browser, url);
-  await page.getByLabel('Correo electrónico').fill(OWNER.email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(OWNER.password);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await firstCard(page).waitFor({ timeout: 120_000 });
+  const { session } = await staffSignIn(browser, url);
+  const { context, page, cdp, sent } = session;
   await page.waitForTimeout(10_000);
   await cdp.send('Performance.enable');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -403,13 +547,25 @@ async function idleRun(browser, url, minutes) {
   await page.waitForTimeout(minutes * 60_000);
   const m1 = await metrics();
   const probe = await page.evaluate((p0) => {
+    const now = performance.now();
     const tasks = window.qnBench.tasks.slice(p0.tasks);
+    // A long task in which a commit rendered cards is the world's own change of an order.
+    const isChange = (t) => window.qnBench.cardCommits.some((c) => c >= t.at && c <= t.at + t.ms);
+    const changes = tasks.filter(isChange);
+    const others = tasks.filter((t) => !isChange(t));
+    const ticked = new Set(
+      window.qnBench.texts.filter((t) => t >= p0.at && t <= now).map((t) => Math.floor(t / 1000)),
+    );
     return {
-      seconds: (performance.now() - p0.at) / 1000,
+      seconds: (now - p0.at) / 1000,
       tasks: tasks.length,
+      changeTasks: changes.length,
+      otherTasks: others.length,
       longest: Math.max(0, ...tasks.map((t) => t.ms)),
+      longestOther: Math.max(0, ...others.map((t) => t.ms)),
       commits: window.qnBench.commits - p0.commits,
       cards: window.qnBench.cards - p0.cards,
+      textSeconds: ticked.size,
     };
   }, probe0);
   await cdp.send('HeapProfiler.collectGarbage');
@@ -422,10 +578,15 @@ async function idleRun(browser, url, minutes) {
     kbPerMinute: perMinute(net.bytes / 1024),
     boardsPerMinute: perMinute(net.ops.biz_board ?? 0),
     boardKb: net.ops.biz_board ? boardBytes(sent, from) / net.ops.biz_board / 1024 : NaN,
+    tasksPerMinute: perMinute(probe.tasks),
+    changeTasks: probe.changeTasks,
+    otherTasks: probe.otherTasks,
     tasks: probe.tasks,
     longest: probe.longest,
+    longestOther: probe.longestOther,
     busy: (m1.TaskDuration - m0.TaskDuration) / probe.seconds,
     layoutsPerSecond: (m1.LayoutCount - m0.LayoutCount) / probe.seconds,
+    textSecondsShare: probe.textSeconds / probe.seconds,
     commitsPerMinute: perMinute(probe.commits),
     cardsPerBoard: net.ops.biz_board ? probe.cards / net.ops.biz_board : NaN,
     heap0: heap0 / 1024 / 1024,
@@ -442,18 +603,33 @@ function boardBytes(sent, from) {
 }
 
 /**
- * A 20 s trace of the open board: its layouts per second and how many layout objects each one
- * walked (`Layout` events of the timeline: objects marked for layout, and the tree's size).
+ * A 20 s trace of the open board: its layouts per second, how many layout objects each one
+ * walked (`Layout` events of the timeline: objects marked for layout, and the tree's size), and
+ * how many came after no text had changed since the layout before (the invalidations the trace
+ * records between two layouts).
  */
 async function sampleLayouts(browser, page) {
-  await browser.startTracing(page, { categories: ['devtools.timeline'] });
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline.invalidationTracking'],
+  });
   await page.waitForTimeout(20_000);
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
-  const events = (trace.traceEvents ?? trace).filter((e) => e.name === 'Layout' && e.ph === 'X');
+  const all = (trace.traceEvents ?? trace).sort((a, b) => a.ts - b.ts);
+  const events = all.filter((e) => e.name === 'Layout' && e.ph === 'X');
   const dirty = events.map((e) => e.args?.beginData?.dirtyObjects ?? 0);
   const total = events.map((e) => e.args?.beginData?.totalObjects ?? 0);
+  let textChanged = false;
+  let withoutText = 0;
+  for (const e of all) {
+    if (e.name === 'LayoutInvalidationTracking' && e.args?.data?.reason === 'Text changed')
+      textChanged = true;
+    if (e.name !== 'Layout' || e.ph !== 'X') continue;
+    if (!textChanged) withoutText++;
+    textChanged = false;
+  }
   return {
     tracedLayoutsPerSecond: events.length / 20,
+    tracedLayoutsWithoutText: withoutText / 20,
     dirtyPerLayout: median(dirty),
     treePerLayout: median(total),
   };
@@ -526,6 +702,9 @@ const launch = () =>
     args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
   });
 
+/** The one-minute load average now, as a whole number. */
+const load1 = () => os.loadavg()[0].toFixed(0);
+
 async function main() {
   const scratch = mkdtempSync(join(os.tmpdir(), 'qn-bench-signed-in-'));
   const servers = {};
@@ -534,43 +713,58 @@ async function main() {
     const builds = buildBoth(scratch);
     for (const [name, build] of Object.entries(builds))
       servers[name] = await serveStandin(build.tree, build.dist);
-    const load = () =>
-      os
-        .loadavg()
-        .map((l) => l.toFixed(0))
-        .join(' ');
-    const results = { load: [load()] };
-    results.standin = await standinRows(servers);
-    for (let i = 0; i < RUNS; i++) {
-      // The two builds take turns, so that a slower moment of the machine hits both.
-      for (const [name, s] of Object.entries(servers)) {
-        ((results.staff ??= {})[name] ??= []).push(await staffRun(browser, s.url));
-        ((results.driver ??= {})[name] ??= []).push(await driverRun(browser, s.url));
-        ((results.first ??= {})[name] ??= []).push(await ownBlocking(browser, s.url));
-      }
-    }
-    results.load.push(load());
-    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
-      for (const [name, s] of Object.entries(servers)) {
-        const r = lighthouse(s.url, join(scratch, `lh-${name}-${i}.json`));
-        if (r) ((results.lighthouse ??= {})[name] ??= []).push(r);
-      }
-    }
-    results.load.push(load());
-    // Both boards stay open side by side for the same minutes, each in a browser of its own (a
-    // browser records one trace at a time).
-    const idle = await Promise.all(
-      (IDLE_MINUTES > 0 ? Object.entries(servers) : []).map(async ([name, s]) => {
-        const own = await launch();
-        try {
-          return [name, await idleRun(own, s.url, IDLE_MINUTES)];
-        } finally {
-          await own.close();
+    // The one-minute load average at the start and end of each phase.
+    const results = { loads: {} };
+    const phase = async (name, work) => {
+      const start = load1();
+      await work();
+      results.loads[name] = `${start} → ${load1()}`;
+    };
+    if (PARTS.has('standin'))
+      await phase('standin', async () => (results.standin = await standinRows(servers)));
+    const browserRuns = PARTS.has('signin') || PARTS.has('taps') || PARTS.has('first');
+    if (browserRuns && RUNS > 0) {
+      await phase('runs', async () => {
+        for (let i = 0; i < RUNS; i++) {
+          // The two builds take turns, so that a slower moment of the machine hits both.
+          for (const [name, s] of Object.entries(servers)) {
+            const add = (key, value) => ((results[key] ??= {})[name] ??= []).push(value);
+            if (PARTS.has('signin') || PARTS.has('taps'))
+              add('staff', await staffRun(browser, s.url));
+            if (PARTS.has('signin')) add('driver', await driverRun(browser, s.url));
+            if (PARTS.has('taps')) add('jobs', await jobsRun(browser, s.url));
+            if (PARTS.has('first')) add('first', await ownBlocking(browser, s.url));
+          }
         }
-      }),
-    );
-    if (idle.length > 0) results.idle = Object.fromEntries(idle);
-    results.load.push(load());
+      });
+    }
+    if (PARTS.has('first') && LIGHTHOUSE_RUNS > 0) {
+      await phase('lighthouse', async () => {
+        for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+          for (const [name, s] of Object.entries(servers)) {
+            const r = lighthouse(s.url, join(scratch, `lh-${name}-${i}.json`));
+            if (r) ((results.lighthouse ??= {})[name] ??= []).push(r);
+          }
+        }
+      });
+    }
+    if (PARTS.has('idle') && IDLE_MINUTES > 0) {
+      // Both boards stay open side by side for the same minutes, each in a browser of its own (a
+      // browser records one trace at a time).
+      await phase('idle', async () => {
+        const idle = await Promise.all(
+          Object.entries(servers).map(async ([name, s]) => {
+            const own = await launch();
+            try {
+              return [name, await idleRun(own, s.url, IDLE_MINUTES)];
+            } finally {
+              await own.close();
+            }
+          }),
+        );
+        results.idle = Object.fromEntries(idle);
+      });
+    }
     report(results);
   } finally {
     await browser.close();
@@ -589,14 +783,15 @@ function report(r) {
   const lines = [];
   const chromium = execFileSync(CHROMIUM, ['--version']).toString().trim();
   lines.push(
-    `Signed-in day against ${REFERENCE_COMMIT}; ${RUNS} sign-ins per build and space, ` +
+    `Signed-in day against ${REFERENCE_COMMIT}; ${RUNS} runs per build, ` +
       `${IDLE_MINUTES} min of open board, ${LIGHTHOUSE_RUNS} Lighthouse runs per build; ` +
-      `${os.cpus()[0]?.model ?? ''}, ${os.cpus().length} cores, load ${r.load.join(' → ')}; ${chromium}.`,
+      `${os.cpus()[0]?.model ?? ''}, ${os.cpus().length} cores; ${chromium}.`,
     '',
   );
-  const table = (title, rows) => {
+  const table = (title, loadOf, rows) => {
+    const load = r.loads[loadOf];
     lines.push(
-      `**${title}**`,
+      `**${title}**${load ? ` (one-minute load average ${load})` : ''}`,
       '',
       '| measure | reference | current | current / reference |',
       '|---|---|---|---|',
@@ -606,218 +801,175 @@ function report(r) {
     lines.push('');
   };
   const med = (list, pick) => median(list.map(pick));
+  const both = (runs, pick) => [med(runs.reference, pick), med(runs.current, pick)];
 
-  const { times, sizes } = r.standin;
-  table('The stand-in (HTTP over 127.0.0.1, median of calls)', [
-    ...Object.entries(times).map(([label, t]) => [
-      `${label}, ms`,
-      t.reference.ms,
-      t.current.ms,
-      f2,
-    ]),
-    [
-      'board ÷ small read, no coding asked',
-      times['board, no coding asked'].reference.ms /
-        times['small read (m_me), no coding asked'].reference.ms,
-      times['board, no coding asked'].current.ms /
-        times['small read (m_me), no coding asked'].current.ms,
-      f2,
-    ],
-    [
-      'board ÷ small read, as a browser asks',
-      times['board, as a browser asks (br, gzip)'].reference.ms /
-        times['small read (m_me), as a browser asks'].reference.ms,
-      times['board, as a browser asks (br, gzip)'].current.ms /
-        times['small read (m_me), as a browser asks'].current.ms,
-      f2,
-    ],
-    ...['identity', 'gzip', 'br'].map((c) => [
-      `board asked with ${c}, KB (${sizes.reference[c].coding} / ${sizes.current[c].coding})`,
-      sizes.reference[c].bytes / 1024,
-      sizes.current[c].bytes / 1024,
-      f1,
-    ]),
-  ]);
+  if (r.standin) {
+    const { times, sizes } = r.standin;
+    const per = (a, b, side) => times[a][side].ms / times[b][side].ms;
+    table('The stand-in (HTTP over 127.0.0.1, median of calls)', 'standin', [
+      ...Object.entries(times).map(([label, t]) => [
+        `${label}, ms`,
+        t.reference.ms,
+        t.current.ms,
+        f2,
+      ]),
+      ...[
+        ['no coding asked', 'board, no coding asked', 'small read (m_me), no coding asked'],
+        [
+          'as a browser asks',
+          'board, as a browser asks (br, gzip)',
+          'small read (m_me), as a browser asks',
+        ],
+      ].map(([label, a, b]) => [
+        `board ÷ small read, ${label}`,
+        per(a, b, 'reference'),
+        per(a, b, 'current'),
+        f2,
+      ]),
+      ...['identity', 'gzip', 'br'].map((c) => [
+        `board asked with ${c}, KB (${sizes.reference[c].coding} / ${sizes.current[c].coding})`,
+        sizes.reference[c].bytes / 1024,
+        sizes.current[c].bytes / 1024,
+        f1,
+      ]),
+    ]);
+  }
 
-  if (r.staff) {
-    const s = r.staff;
-    const d = r.driver;
+  if (r.staff && PARTS.has('signin')) {
+    const rows = [];
+    for (const [who, runs, loads] of [
+      ['staff', r.staff, 'biz_board'],
+      ['driver', r.driver, 'drv_jobs'],
+    ]) {
+      rows.push(
+        [`${who}: tap → first usable card, ms`, ...both(runs, (x) => x.ms), f0],
+        [`${who}: requests, tap → first card`, ...both(runs, (x) => x.toCard.count), f0],
+        [
+          `${who}: code files (script, style) fetched, tap → first card + 3 s`,
+          ...both(runs, (x) => x.settled.codeFiles),
+          f0,
+        ],
+        [
+          `${who}: script KB, tap → first card + 3 s`,
+          ...both(runs, (x) => x.settled.scriptBytes / 1024),
+          f1,
+        ],
+        [
+          `${who}: ${loads} loads, tap → first card + 3 s`,
+          ...both(runs, (x) => x.settled.ops[loads] ?? 0),
+          f0,
+        ],
+        [
+          `${who}: KB on the wire, tap → first card`,
+          ...both(runs, (x) => x.toCard.bytes / 1024),
+          f1,
+        ],
+      );
+    }
+    table(`Sign-in to the first usable card (median of ${RUNS})`, 'runs', rows);
+  }
+
+  if (r.staff && PARTS.has('taps')) {
     const taps = (runs, key) => runs.flatMap((x) => x[key]);
     const over = (list, ms) => list.filter((v) => v > ms).length;
-    table(`Sign-in to the first usable card (median of ${RUNS})`, [
-      [
-        'staff: requests, tap → first card',
-        med(s.reference, (x) => x.toCard.count),
-        med(s.current, (x) => x.toCard.count),
-        f0,
-      ],
-      [
-        'staff: board loads, tap → first card',
-        med(s.reference, (x) => x.toCard.ops.biz_board ?? 0),
-        med(s.current, (x) => x.toCard.ops.biz_board ?? 0),
-        f0,
-      ],
-      [
-        'staff: board loads, tap → first card + 3 s',
-        med(s.reference, (x) => x.settled.ops.biz_board ?? 0),
-        med(s.current, (x) => x.settled.ops.biz_board ?? 0),
-        f0,
-      ],
-      [
-        'staff: KB on the wire, tap → first card',
-        med(s.reference, (x) => x.toCard.bytes / 1024),
-        med(s.current, (x) => x.toCard.bytes / 1024),
-        f1,
-      ],
-      [
-        'staff: script KB, tap → first card + 3 s',
-        med(s.reference, (x) => x.settled.scriptBytes / 1024),
-        med(s.current, (x) => x.settled.scriptBytes / 1024),
-        f1,
-      ],
-      [
-        'driver: requests, tap → first card',
-        med(d.reference, (x) => x.toCard.count),
-        med(d.current, (x) => x.toCard.count),
-        f0,
-      ],
-      [
-        'driver: job loads, tap → first card + 3 s',
-        med(d.reference, (x) => x.settled.ops.drv_jobs ?? 0),
-        med(d.current, (x) => x.settled.ops.drv_jobs ?? 0),
-        f0,
-      ],
-      [
-        'driver: script KB, tap → first card + 3 s',
-        med(d.reference, (x) => x.settled.scriptBytes / 1024),
-        med(d.current, (x) => x.settled.scriptBytes / 1024),
-        f1,
-      ],
-    ]);
-    const tabRef = taps(s.reference, 'tabTaps');
-    const tabCur = taps(s.current, 'tabTaps');
-    const swRef = taps(s.reference, 'switchTaps');
-    const swCur = taps(s.current, 'switchTaps');
-    table(`Taps, tap to next paint (Event Timing; ${tabRef.length} taps per build)`, [
-      ['board tab switch, median ms', median(tabRef), median(tabCur), f0],
-      ['board tab switch, worst ms', Math.max(...tabRef), Math.max(...tabCur), f0],
-      ['board tab switch, taps over 100 ms', over(tabRef, 100), over(tabCur, 100), f0],
-      ['menu product switch, median ms', median(swRef), median(swCur), f0],
-      ['menu product switch, worst ms', Math.max(...swRef), Math.max(...swCur), f0],
-      ['menu product switch, taps over 100 ms', over(swRef, 100), over(swCur, 100), f0],
-    ]);
+    const rows = [];
+    let count = 0;
+    for (const [label, runs, key] of [
+      ['board tab switch', r.staff, 'tabTaps'],
+      ['kitchen station switch', r.staff, 'stationTaps'],
+      ['floor filter switch', r.staff, 'floorTaps'],
+      ['menu category switch', r.staff, 'categoryTaps'],
+      ["driver's job switch", r.jobs, 'taps'],
+      ['menu product switch', r.staff, 'switchTaps'],
+    ]) {
+      const ref = taps(runs.reference, key);
+      const cur = taps(runs.current, key);
+      count = ref.length;
+      rows.push(
+        [`${label}, median ms`, median(ref), median(cur), f0],
+        [`${label}, worst ms`, Math.max(...ref), Math.max(...cur), f0],
+        [`${label}, taps over 100 ms`, over(ref, 100), over(cur, 100), f0],
+      );
+    }
+    table(`Taps, tap to next paint (Event Timing; ${count} taps per build and row)`, 'runs', rows);
   }
+
   if (r.idle) {
     const i = r.idle;
-    table(`Open board left alone ${IDLE_MINUTES} min (both side by side)`, [
-      ['KB on the wire per minute', i.reference.kbPerMinute, i.current.kbPerMinute, f1],
-      [
-        'KB on the wire per hour (× 60)',
-        i.reference.kbPerMinute * 60,
-        i.current.kbPerMinute * 60,
-        f0,
-      ],
-      ['board replies per minute', i.reference.boardsPerMinute, i.current.boardsPerMinute, f1],
-      ['KB per board reply', i.reference.boardKb, i.current.boardKb, f1],
-      ['long tasks (over 50 ms)', i.reference.tasks, i.current.tasks, f0],
-      ['longest task, ms (0: none)', i.reference.longest, i.current.longest, f0],
-      ['main thread busy, %', i.reference.busy * 100, i.current.busy * 100, f1],
-      ['React commits per minute', i.reference.commitsPerMinute, i.current.commitsPerMinute, f1],
-      ['cards rendered per board reply', i.reference.cardsPerBoard, i.current.cardsPerBoard, f1],
-      ['layouts per second', i.reference.layoutsPerSecond, i.current.layoutsPerSecond, f2],
-      [
-        'layouts per second in a 20 s trace',
-        i.reference.tracedLayoutsPerSecond,
-        i.current.tracedLayoutsPerSecond,
+    const row = (label, key, fmt, scale = 1) => [
+      label,
+      i.reference[key] * scale,
+      i.current[key] * scale,
+      fmt,
+    ];
+    table(`Open board left alone ${IDLE_MINUTES} min (both side by side)`, 'idle', [
+      row('KB on the wire per minute', 'kbPerMinute', f1),
+      row('KB on the wire per hour (× 60)', 'kbPerMinute', f0, 60),
+      row('board replies per minute', 'boardsPerMinute', f1),
+      row('KB per board reply', 'boardKb', f1),
+      row('long tasks (over 50 ms)', 'tasks', f0),
+      row('long tasks per minute', 'tasksPerMinute', f2),
+      row("long tasks in which the board's cards changed", 'changeTasks', f0),
+      row('long tasks in which no card changed', 'otherTasks', f0),
+      row('longest task, ms (0: none)', 'longest', f0),
+      row('longest task in which no card changed, ms (0: none)', 'longestOther', f0),
+      row('main thread busy, %', 'busy', f1, 100),
+      row('React commits per minute', 'commitsPerMinute', f1),
+      row('cards rendered per board reply', 'cardsPerBoard', f1),
+      row('layouts per second', 'layoutsPerSecond', f2),
+      row('seconds in which a text changed, share', 'textSecondsShare', f2),
+      row('layouts per second in a 20 s trace', 'tracedLayoutsPerSecond', f2),
+      row(
+        'layouts per second with no text changed before, 20 s trace',
+        'tracedLayoutsWithoutText',
         f2,
-      ],
-      [
-        'objects to lay out per layout (median)',
-        i.reference.dirtyPerLayout,
-        i.current.dirtyPerLayout,
-        f0,
-      ],
-      ['layout tree per layout (median)', i.reference.treePerLayout, i.current.treePerLayout, f0],
-      ['heap after the first 10 s, MB', i.reference.heap0, i.current.heap0, f1],
-      ['heap at the end, MB', i.reference.heap1, i.current.heap1, f1],
+      ),
+      row('objects to lay out per layout (median)', 'dirtyPerLayout', f0),
+      row('layout tree per layout (median)', 'treePerLayout', f0),
+      row('heap after the first 10 s, MB', 'heap0', f1),
+      row('heap at the end, MB', 'heap1', f1),
     ]);
   }
-  const ownRows = (fi) => [
-    [
-      `measured in the page: blocking time, ms (median of ${RUNS})`,
-      med(fi.reference, (x) => x.blocking),
-      med(fi.current, (x) => x.blocking),
-      f0,
-    ],
-    [
-      'measured in the page: longest task, ms',
-      med(fi.reference, (x) => x.longest),
-      med(fi.current, (x) => x.longest),
-      f0,
-    ],
-    [
-      'measured in the page: tasks over 50 ms',
-      med(fi.reference, (x) => x.count),
-      med(fi.current, (x) => x.count),
-      f0,
-    ],
-  ];
+
   const lh = r.lighthouse;
   const fi = r.first;
-  table(`The first page \`/\``, [
-    ...(lh
+  if (lh || fi) {
+    const lhRows = lh
+      ? [
+          [`Lighthouse score (median of ${LIGHTHOUSE_RUNS})`, ...both(lh, (x) => x.score), f0],
+          ['Lighthouse first contentful paint, ms', ...both(lh, (x) => x.fcp), f0],
+          ['Lighthouse largest contentful paint, ms', ...both(lh, (x) => x.lcp), f0],
+          ['Lighthouse total blocking time, ms', ...both(lh, (x) => x.tbt), f0],
+          ['Lighthouse layout shift', ...both(lh, (x) => x.cls), (v) => v.toFixed(4)],
+          ['Lighthouse script, KB', ...both(lh, (x) => x.scriptKb), f1],
+        ]
+      : [];
+    const ownRows = fi
       ? [
           [
-            `Lighthouse score (median of ${LIGHTHOUSE_RUNS})`,
-            med(lh.reference, (x) => x.score),
-            med(lh.current, (x) => x.score),
+            `measured in the page: blocking time, ms (median of ${RUNS})`,
+            ...both(fi, (x) => x.blocking),
             f0,
           ],
-          [
-            'Lighthouse first contentful paint, ms',
-            med(lh.reference, (x) => x.fcp),
-            med(lh.current, (x) => x.fcp),
-            f0,
-          ],
-          [
-            'Lighthouse largest contentful paint, ms',
-            med(lh.reference, (x) => x.lcp),
-            med(lh.current, (x) => x.lcp),
-            f0,
-          ],
-          [
-            'Lighthouse total blocking time, ms',
-            med(lh.reference, (x) => x.tbt),
-            med(lh.current, (x) => x.tbt),
-            f0,
-          ],
-          [
-            'Lighthouse layout shift',
-            med(lh.reference, (x) => x.cls),
-            med(lh.current, (x) => x.cls),
-            (v) => v.toFixed(4),
-          ],
-          [
-            'Lighthouse script, KB',
-            med(lh.reference, (x) => x.scriptKb),
-            med(lh.current, (x) => x.scriptKb),
-            f1,
-          ],
+          ['measured in the page: longest task, ms', ...both(fi, (x) => x.longest), f0],
+          ['measured in the page: tasks over 50 ms', ...both(fi, (x) => x.count), f0],
         ]
-      : []),
-    ...(fi ? ownRows(fi) : []),
-  ]);
-  if (r.staff) {
-    const last = (list) => list.at(-1);
-    lines.push('What each sign-in fetched (last run; script chunks, KB on the wire):', '');
+      : [];
+    table('The first page `/`', lh ? 'lighthouse' : 'runs', [...lhRows, ...ownRows]);
+  }
+  if (r.staff && PARTS.has('signin')) {
+    lines.push(
+      'What each sign-in fetched after the tap (last run; code files, KB on the wire):',
+      '',
+    );
     for (const [who, runs] of [
       ['staff', r.staff],
       ['driver', r.driver],
     ]) {
       for (const name of ['reference', 'current']) {
-        const x = last(runs[name]).settled;
+        const x = runs[name].at(-1).settled;
         lines.push(
-          `- ${who}, ${name}: ${x.chunks.join(', ')}; operations ${JSON.stringify(x.ops)}`,
+          `- ${who}, ${name}: ${x.chunks.join(', ') || 'none'}; operations ${JSON.stringify(x.ops)}`,
         );
       }
     }

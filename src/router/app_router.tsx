@@ -6,6 +6,7 @@
 import { useEffect, useMemo } from 'react';
 import { createBrowserRouter, RouterProvider } from 'react-router';
 import { Pages } from '../core/navigation/page_stack';
+import type { Space } from '../core/session/session';
 import { lazyView } from '../core/ui/lazy_view';
 import { LoginScreen } from '../features/auth/login_screen';
 import { BootPage } from './boot_page';
@@ -20,12 +21,20 @@ const SpacesScreen = lazyView(
 );
 const NoAccessScreen = lazyView(async () => (await import('./no_access_screen')).NoAccessScreen);
 // Each space is its own code: a staff sign-in never loads the driver's, nor the other way round.
-const RestaurantPage = lazyView(
-  async () => (await import('../features/restaurant/shell/restaurant_shell')).RestaurantShell,
-);
-const DriverPage = lazyView(
-  async () => (await import('../features/driver/shell/driver_shell')).DriverShell,
-);
+const SPACE_CODE = {
+  restaurant: () => import('../features/restaurant/shell/restaurant_shell'),
+  driver: () => import('../features/driver/shell/driver_shell'),
+} as const;
+const RestaurantPage = lazyView(async () => (await SPACE_CODE.restaurant()).RestaurantShell);
+const DriverPage = lazyView(async () => (await SPACE_CODE.driver()).DriverShell);
+
+/**
+ * Loads a space's code, with every module and style it starts with, while the sign-in page waits;
+ * the space's page then finds it there. A load that fails is asked for again by the page itself.
+ */
+function prepareSpace(space: Space): void {
+  SPACE_CODE[space]().catch(() => undefined);
+}
 
 function createAppRouter() {
   return createBrowserRouter([
@@ -34,7 +43,7 @@ function createAppRouter() {
       children: [
         { path: '/boot', element: <BootPage /> },
         { path: '/welcome', element: <WelcomeScreen /> },
-        { path: '/login', element: <LoginScreen /> },
+        { path: '/login', element: <LoginScreen prepareSpace={prepareSpace} /> },
         { path: '/spaces', element: <SpacesScreen /> },
         { path: '/noaccess', element: <NoAccessScreen /> },
         { path: '/r', element: <RestaurantPage /> },

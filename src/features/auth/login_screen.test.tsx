@@ -8,10 +8,10 @@ import { StorageKey } from '../../core/storage/storage_keys';
 
 afterEach(closeAllSheets);
 
-async function openScreen(stored: Record<string, string> = {}) {
+async function openScreen(stored: Record<string, string> = {}, prepared: string[] = []) {
   const app = await startTestApp({ stored });
   app.scope.read(introDoneProvider).finish();
-  app.show(<LoginScreen />);
+  app.show(<LoginScreen prepareSpace={(space) => prepared.push(space)} />);
   return app;
 }
 
@@ -53,5 +53,34 @@ describe('LoginScreen card switch', () => {
     } finally {
       window.innerWidth = 390;
     }
+  });
+});
+
+describe("LoginScreen's preparing of a space's code", () => {
+  it('waits on a new device until the person uses the card it opens on', async () => {
+    const prepared: string[] = [];
+    await openScreen({}, prepared);
+    await waitFor(() => expect(isStaffCard()).toBe(true));
+    expect(prepared).toEqual([]);
+    fireEvent.focus(screen.getByLabelText(t('biz.login.email')));
+    expect(prepared).toEqual(['restaurant']);
+  });
+
+  it('prepares the space of a card chosen in the switch, and of the other when switched again', async () => {
+    const prepared: string[] = [];
+    await openScreen({}, prepared);
+    fireEvent.click(option('mob.login.driver'));
+    await waitFor(() => expect(prepared).toEqual(['driver']));
+    fireEvent.click(option('mob.login.restaurant'));
+    await waitFor(() => expect(prepared).toEqual(['driver', 'restaurant']));
+  });
+
+  it.each([
+    ['driver', 'driver'],
+    ['restaurant', 'restaurant'],
+  ])('prepares at once the space of a remembered %j card', async (stored, space) => {
+    const prepared: string[] = [];
+    await openScreen({ [StorageKey.loginWho]: stored }, prepared);
+    await waitFor(() => expect(prepared).toEqual([space]));
   });
 });

@@ -4,6 +4,7 @@ import { t } from '../../core/i18n/i18n';
 import { linkProvider } from '../../core/links/link_inbox';
 import { nativeProvider } from '../../core/platform/native';
 import { useRead, useNotifier } from '../../core/providers';
+import type { Space } from '../../core/session/session';
 import { prefsProvider } from '../../core/settings/prefs';
 import { BrandLockupFit } from '../../core/ui/brand/brand_lockup_fit';
 import {
@@ -30,11 +31,24 @@ const DriverLoginCard = lazyView(async () => (await import('./driver_login_card'
 /** The room a card takes while it is not drawn yet, so the page below it does not jump. */
 const CARD_SPACE = 520;
 
+/** The space a card signs into: the staff card's, or the driver card's (shown for any other value). */
+const spaceOf = (who: string): Space => (who === 'restaurant' ? 'restaurant' : 'driver');
+
+export interface LoginScreenProps {
+  /**
+   * Loads the code of a space while the page waits, so that signing in fetches none of it. Asked
+   * for the space of a chosen card only: the card remembered from the last visit, one tapped in the
+   * switch, or the one shown once the person starts filling it in; never for the card a new
+   * device merely opens on, which may not be theirs.
+   */
+  readonly prepareSpace?: (space: Space) => void;
+}
+
 /**
  * The sign-in page: a switch between the staff card and the driver card, remembering the card
  * chosen last.
  */
-export function LoginScreen() {
+export function LoginScreen({ prepareSpace }: LoginScreenProps) {
   useLang();
   const native = useRead(nativeProvider);
   const prefs = useRead(prefsProvider);
@@ -45,9 +59,11 @@ export function LoginScreen() {
   const { width, height } = useViewport();
   const short = height < 700;
   const [who, setWho] = useState('restaurant');
+  const [isChosen, setChosen] = useState(false);
 
   const choose = (next: string) => {
     setWho(next);
+    setChosen(true);
     native.securePut(StorageKey.loginWho, next).catch(() => undefined);
   };
 
@@ -56,13 +72,20 @@ export function LoginScreen() {
     native
       .secureGet(StorageKey.loginWho)
       .then((v) => {
-        if (live && v !== null) setWho(v);
+        if (!live || v === null) return;
+        setWho(v);
+        setChosen(true);
       })
       .catch(() => undefined);
     return () => {
       live = false;
     };
   }, [native]);
+
+  const space = spaceOf(who);
+  useEffect(() => {
+    if (isChosen) prepareSpace?.(space);
+  }, [isChosen, space, prepareSpace]);
 
   // The sign-in page never carries a store's colours.
   useEffect(() => {
@@ -103,7 +126,11 @@ export function LoginScreen() {
           <div style={{ height: gap }} />
           {introDone ? (
             <QnAppear delay={380} dy={26}>
-              <div key={who === 'restaurant' ? 's' : 'd'} className={styles.swap}>
+              <div
+                key={who === 'restaurant' ? 's' : 'd'}
+                className={styles.swap}
+                onFocusCapture={() => setChosen(true)}
+              >
                 {who === 'restaurant' ? (
                   <StaffLoginCard link={false} />
                 ) : (

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseFragment } from './icon_fragment';
-import { hasIcon, iconNames, iconSvg } from './icon_set';
+import { parseFragment, shapePath } from './icon_fragment';
+import { hasIcon, iconNames, iconPath, iconSvg } from './icon_set';
 import { iconTable } from './icon_table';
 
 const expectedNames =
@@ -65,5 +65,40 @@ describe('iconSvg', () => {
     const doc = new DOMParser().parseFromString(iconSvg('whatsapp', 1.7), 'image/svg+xml');
     expect(doc.getElementsByTagName('parsererror')).toHaveLength(0);
     expect(doc.documentElement.getAttribute('viewBox')).toBe('0 0 24 24');
+  });
+});
+
+describe('shapePath', () => {
+  it.each<[string, string, string]>([
+    ['a path as it is', '<path d="M5 12h14"/>', 'M5 12h14'],
+    [
+      'a path that starts with a relative move, from the origin',
+      '<path d="m19 12-7 7"/>',
+      'M0 0m19 12-7 7',
+    ],
+    [
+      'a circle as two half arcs',
+      '<circle cx="12" cy="12" r="10"/>',
+      'M2 12a10 10 0 1 0 20 0a10 10 0 1 0 -20 0z',
+    ],
+    ['a square rectangle', '<rect x="3" y="4" width="18" height="16"/>', 'M3 4h18v16h-18z'],
+    [
+      'a rounded rectangle, its missing radius taken from the other',
+      '<rect x="2" y="5" width="20" height="14" rx="2"/>',
+      'M4 5h16a2 2 0 0 1 2 2v10a2 2 0 0 1 -2 2h-16a2 2 0 0 1 -2 -2v-10a2 2 0 0 1 2 -2z',
+    ],
+    [
+      'a radius beyond half the side, held to it',
+      '<rect x="0" y="0" width="4" height="10" rx="3"/>',
+      'M2 0h0a2 3 0 0 1 2 3v4a2 3 0 0 1 -2 3h0a2 3 0 0 1 -2 -3v-4a2 3 0 0 1 2 -3z',
+    ],
+  ])('draws %s', (_, fragment, d) => {
+    expect(parseFragment(fragment).map(shapePath)).toEqual([d]);
+  });
+});
+
+describe('iconPath', () => {
+  it('draws a drawing of several paths as their joined data, each from where it starts', () => {
+    expect(iconPath('arrow')).toBe('M5 12h14M0 0m12 5 7 7-7 7');
   });
 });

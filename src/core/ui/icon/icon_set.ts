@@ -1,4 +1,4 @@
-import { parseFragment } from './icon_fragment';
+import { parseFragment, shapePath } from './icon_fragment';
 import type { IconShape } from './icon_fragment';
 import { iconTable } from './icon_table';
 import type { IconName } from './icon_table';
@@ -17,12 +17,24 @@ const fallback: IconName = 'alert';
 const shapes = new Map<IconName, readonly IconShape[]>();
 
 /** The parsed drawing of `name`, or of "alert" when the set has none of that name. */
-export function iconShapes(name: string): readonly IconShape[] {
+function iconShapes(name: string): readonly IconShape[] {
   const key = hasIcon(name) ? name : fallback;
   let out = shapes.get(key);
   if (!out) {
     out = parseFragment(iconTable[key]);
     shapes.set(key, out);
+  }
+  return out;
+}
+
+const paths = new Map<string, string>();
+
+/** The drawing of `name` (of "alert" when the set has none of that name) as one path's data. */
+export function iconPath(name: string): string {
+  let out = paths.get(name);
+  if (out === undefined) {
+    out = iconShapes(name).map(shapePath).join('');
+    paths.set(name, out);
   }
   return out;
 }

@@ -41,4 +41,10 @@ describe('QnIcon', () => {
     expect(coloured.getAttribute('stroke')).toBe('var(--qn-brand-text)');
     expect(coloured.getAttribute('stroke-width')).toBe('2.6');
   });
+
+  it.each(['bike', 'card', 'ban', 'alert'])('draws %s as one path', (name) => {
+    const { container } = render(<QnIcon name={name} />);
+    const svg = container.querySelector('svg')!;
+    expect([...svg.children].map((c) => c.tagName.toLowerCase())).toEqual(['path']);
+  });
 });

@@ -1,5 +1,4 @@
-import { createElement } from 'react';
-import { iconShapes, iconSvg } from './icon_set';
+import { iconPath, iconSvg } from './icon_set';
 import styles from './qn_icon.module.css';
 
 export interface QnIconProps {
@@ -16,7 +15,10 @@ export interface QnIconProps {
   className?: string;
 }
 
-/** An icon of the stroked set, drawn as inline SVG built from the table (never from HTML text). */
+/**
+ * An icon of the stroked set, drawn as inline SVG built from the table (never from HTML text), its
+ * shapes joined in one path.
+ */
 export function QnIcon({ name, size = 20, color, stroke = 1.7, label, className }: QnIconProps) {
   const classes = className ? `${styles.icon} ${className}` : styles.icon;
   return (
@@ -36,7 +38,7 @@ export function QnIcon({ name, size = 20, color, stroke = 1.7, label, className 
       aria-label={label || undefined}
       aria-hidden={label ? undefined : true}
     >
-      {iconShapes(name).map((s, i) => createElement(s.tag, { key: i, ...s.attrs }))}
+      <path d={iconPath(name)} />
     </svg>
   );
 }

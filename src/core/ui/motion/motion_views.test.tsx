@@ -1,3 +1,4 @@
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { Motion } from './motion';
@@ -166,6 +167,22 @@ describe('QnPressable', () => {
     fireEvent.click(button);
     fireEvent.keyDown(button, { key: 'Enter' });
     expect(onTap).toHaveBeenCalledTimes(2);
+  });
+
+  it('presses and releases without rendering anything again', () => {
+    let commits = 0;
+    render(
+      <Profiler id="press" onRender={() => commits++}>
+        <QnPressable onTap={() => {}} label="Open">
+          <i />
+        </QnPressable>
+      </Profiler>,
+    );
+    const button = screen.getByRole('button', { name: 'Open' });
+    const before = commits;
+    fireEvent.pointerDown(button);
+    fireEvent.pointerUp(button);
+    expect(commits).toBe(before);
   });
 
   it('never shows the pressed scale without onTap', () => {

@@ -1,5 +1,4 @@
-import { useState } from 'react';
-import type { KeyboardEvent, ReactNode } from 'react';
+import type { KeyboardEvent, PointerEvent, ReactNode } from 'react';
 import { MotionCurves } from './curves';
 import { useReducedMotion } from './motion';
 import styles from './motion.module.css';
@@ -18,11 +17,16 @@ export interface QnPressableProps {
   className?: string;
 }
 
-/** Shrinks its content while pressed (140 ms, settle curve; instant under reduced motion). */
+/**
+ * Shrinks its content while pressed (140 ms, settle curve; instant under reduced motion). The
+ * pressed scale is set on the element itself, so a press re-renders nothing: a tap's first events
+ * leave the page's work to the tap.
+ */
 export function QnPressable({ children, onTap, scale = 0.96, label, className }: QnPressableProps) {
-  const [pressed, setPressed] = useState(false);
   const reduced = useReducedMotion();
-  const release = () => setPressed(false);
+  const release = (e: PointerEvent<HTMLElement>) => {
+    e.currentTarget.style.transform = 'scale(1)';
+  };
   const isButton = label !== undefined;
   const onKeyDown = (e: KeyboardEvent) => {
     if (!onTap || (e.key !== 'Enter' && e.key !== ' ')) return;
@@ -34,10 +38,16 @@ export function QnPressable({ children, onTap, scale = 0.96, label, className }:
     <div
       className={className ? `${styles.pressable} ${className}` : styles.pressable}
       style={{
-        transform: pressed ? `scale(${scale})` : 'scale(1)',
+        transform: 'scale(1)',
         transition: reduced ? 'none' : `transform 140ms ${MotionCurves.settle}`,
       }}
-      onPointerDown={onTap ? () => setPressed(true) : undefined}
+      onPointerDown={
+        onTap
+          ? (e) => {
+              e.currentTarget.style.transform = `scale(${scale})`;
+            }
+          : undefined
+      }
       onPointerUp={release}
       onPointerCancel={release}
       onPointerLeave={release}

@@ -118,4 +118,18 @@ describe('QnButton', () => {
     await act(async () => work.resolve());
     expect(errors).not.toHaveBeenCalled();
   });
+
+  it('holds the spinner only while busy: an idle button is its content alone', async () => {
+    const job = pending();
+    render(<QnButton label="Save" onPress={() => job.promise} />);
+    const parts = () => button().children.length;
+    expect(parts()).toBe(1);
+    fireEvent.click(button());
+    expect(parts()).toBe(2);
+    await act(async () => {
+      job.resolve();
+      await job.promise;
+    });
+    expect(parts()).toBe(1);
+  });
 });

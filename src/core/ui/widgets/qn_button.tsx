@@ -138,13 +138,14 @@ export function QnButton({
           </span>
         )}
       </span>
-      <span className={styles.spinner} aria-hidden="true">
-        {showBusy && (
+      {/* The spinner's slot shares the content's cell, so it is there only while busy. */}
+      {showBusy && (
+        <span className={styles.spinner} aria-hidden="true">
           <span className={styles.spinIn}>
             <QnSpinner size={18} stroke={2} color="currentColor" track={null} />
           </span>
-        )}
-      </span>
+        </span>
+      )}
     </button>
   );
 }

@@ -25,9 +25,12 @@ beforeEach(() => {
   vi.useFakeTimers();
 });
 
+const realAnimate = Element.prototype.animate;
+
 afterEach(() => {
   Motion.setReduced(false);
   vi.useRealTimers();
+  Element.prototype.animate = realAnimate;
 });
 
 describe('QnSeg', () => {
@@ -134,5 +137,51 @@ describe('QnSeg', () => {
     rerender(<QnSeg options={options} value="all" onChange={() => {}} />);
     nextFrame();
     expect(scrollTo).toHaveBeenCalledWith({ left: 0, behavior: 'smooth' });
+  });
+
+  it('reads the items only when the selection or the items change, not on every render', () => {
+    const { rerender } = render(<QnSeg options={options} value="open" onChange={() => {}} />);
+    nextFrame();
+    let reads = 0;
+    const slot = item('Open').closest('span')!;
+    Object.defineProperty(slot, 'offsetLeft', {
+      configurable: true,
+      get: () => {
+        reads++;
+        return 0;
+      },
+    });
+    rerender(<QnSeg options={[...options]} value="open" onChange={() => {}} />);
+    nextFrame();
+    expect(reads).toBe(0);
+    rerender(<QnSeg options={options} value="done" onChange={() => {}} />);
+    nextFrame();
+    expect(reads).toBeGreaterThan(0);
+  });
+
+  it.each<[string, boolean, number]>([
+    ['slides the thumb to a new selection by its transform alone', false, 1],
+    ['moves the thumb at once under reduced motion', true, 0],
+  ])('%s', (_, reduce, slides) => {
+    Motion.setReduced(reduce);
+    const animate = vi.fn((_keyframes: Keyframe[]) => ({
+      cancel: () => {},
+      effect: { getComputedTiming: () => ({ progress: null }) },
+    }));
+    Element.prototype.animate = animate as unknown as Element['animate'];
+    const { rerender } = render(<QnSeg options={options} value="all" onChange={() => {}} />);
+    setBox(item('All').closest('span')!, { offsetLeft: 0, offsetWidth: 60, offsetHeight: 40 });
+    setBox(item('Done').closest('span')!, { offsetLeft: 130, offsetWidth: 80, offsetHeight: 40 });
+    nextFrame();
+    rerender(<QnSeg options={options} value="done" onChange={() => {}} />);
+    expect(thumb()!.style.transform).toBe('translate(130px, 0px)');
+    expect(thumb()!.style.width).toBe('80px');
+    expect(animate).toHaveBeenCalledTimes(slides);
+    if (slides > 0) {
+      expect(animate.mock.calls[0][0]).toEqual([
+        { transform: 'translate(0px, 0px) scale(0.75, 1)' },
+        { transform: 'translate(130px, 0px)' },
+      ]);
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { Fragment, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { statusText } from '../../../core/format/order_status_keys';
 import { t } from '../../../core/i18n/i18n';
@@ -48,8 +48,9 @@ export interface ActiveDeliveryProps {
 /**
  * The driver's working screen while a job is in hand: the pickup, the ride with its map following
  * the driver, and the hand-over with the delivery PIN, under the route offers and the route's stops
- * (a busy driver is offered work too). The shell keys it by the job and its status, so each step
- * starts with a fresh state.
+ * (a busy driver is offered work too). Each job at each status has a step of its own, built afresh
+ * with a fresh state; the map alone stays from one to the next, so that switching between the
+ * route's jobs moves its camera instead of drawing a new map.
  */
 export function ActiveDelivery({ job: map, onOpenJob }: ActiveDeliveryProps) {
   const driverState = useRead(driverProvider);
@@ -60,16 +61,18 @@ export function ActiveDelivery({ job: map, onOpenJob }: ActiveDeliveryProps) {
   const deps = useDriverDeps();
   const job = useMemo(() => new JobRecord(map), [map]);
   const step = jobStep(job.status);
+  const stepKey = `${job.id}:${job.status}`;
 
-  const [controller] = useState(
-    () =>
-      new DeliveryController(job, {
-        act: (op, body) => driverState.act(op, body),
-        refresh: () => driverState.refresh(),
-        track: () => tracking.state.native,
-        markArrived: (j) => markArrived({ tracking, driver: driverState }, { id: j.id }),
-      }),
-  );
+  const newController = () =>
+    new DeliveryController(job, {
+      act: (op, body) => driverState.act(op, body),
+      refresh: () => driverState.refresh(),
+      track: () => tracking.state.native,
+      markArrived: (j) => markArrived({ tracking, driver: driverState }, { id: j.id }),
+    });
+  const [held, setHeld] = useState(() => ({ key: stepKey, controller: newController() }));
+  if (held.key !== stepKey) setHeld({ key: stepKey, controller: newController() });
+  const controller = held.controller;
   useEffect(() => () => controller.stop(), [controller]);
   const hasOtherJobs = data.mine.some((j) => j.id !== job.id);
   useLayoutEffect(() => controller.see(job, hasOtherJobs), [controller, job, hasOtherJobs]);
@@ -109,20 +112,27 @@ export function ActiveDelivery({ job: map, onOpenJob }: ActiveDeliveryProps) {
       ) : (
         <OtherJobs job={job} data={data} onOpenJob={onOpenJob} />
       )}
-      <OrderHeader code={job.code} step={step} total={job.total} />
-      {job.collect > 0 ? <CollectBox job={job.map} large={step === 2} /> : <PaidLine />}
-      {job.incident !== null && <IncidentBox kind={job.incident} />}
-      {job.isCancelAsked && <AlertLine text={t('dv.cancel_req')} />}
-      <TrackCard />
-      <StepBody
-        step={step}
-        state={state}
-        controller={controller}
-        own={own}
-        heading={native.heading}
-        left={gate.left}
-      />
-      <StepDock step={step} state={state} controller={controller} gate={gate} />
+      <Fragment key={`top:${stepKey}`}>
+        <OrderHeader code={job.code} step={step} total={job.total} />
+        {job.collect > 0 ? <CollectBox job={job.map} large={step === 2} /> : <PaidLine />}
+        {job.incident !== null && <IncidentBox kind={job.incident} />}
+        {job.isCancelAsked && <AlertLine text={t('dv.cancel_req')} />}
+        <TrackCard />
+        <StepTop step={step} state={state} controller={controller} left={gate.left} />
+      </Fragment>
+      {/* A new step draws its own map; another job at the same step keeps this one. */}
+      {step < 2 && (
+        <DeliveryMapView
+          key={step === 1 ? 'ride' : 'pickup'}
+          ride={step === 1}
+          own={own}
+          heading={native.heading}
+        />
+      )}
+      <Fragment key={`end:${stepKey}`}>
+        <StepEnd step={step} />
+        <StepDock step={step} state={state} controller={controller} gate={gate} />
+      </Fragment>
     </DeliveryContext.Provider>
   );
 }
@@ -153,21 +163,31 @@ function OtherJobs({ job, data, onOpenJob }: OtherJobsProps) {
   );
 }
 
-interface StepBodyProps {
+interface StepTopProps {
   readonly step: DeliveryStep;
   readonly state: DeliveryState;
   readonly controller: DeliveryController;
-  readonly own: ReturnType<typeof ownPoint>;
-  readonly heading: number | null;
   readonly left: number | null;
 }
 
-function StepBody({ step, state, controller, own, heading, left }: StepBodyProps) {
+/** What the step shows above the map: the pickup's card, the ride's arrival, or the door's PIN. */
+function StepTop({ step, state, controller, left }: StepTopProps) {
+  if (step === 0) return <PickupCard />;
+  if (step === 1) return <RideEta left={left} />;
+  return (
+    <>
+      <DoorPin state={state} controller={controller} />
+      <CustomerCard />
+      <ActionRow one />
+    </>
+  );
+}
+
+/** What the step shows below the map. */
+function StepEnd({ step }: { readonly step: DeliveryStep }) {
   if (step === 0) {
     return (
       <>
-        <PickupCard />
-        <DeliveryMapView ride={false} own={own} heading={heading} />
         <PickupItems />
         <CustomerCard />
         <ActionRow release />
@@ -177,8 +197,6 @@ function StepBody({ step, state, controller, own, heading, left }: StepBodyProps
   if (step === 1) {
     return (
       <>
-        <RideEta left={left} />
-        <DeliveryMapView ride own={own} heading={heading} />
         <RideNav />
         <CustomerCard />
         <RideItems />
@@ -186,13 +204,7 @@ function StepBody({ step, state, controller, own, heading, left }: StepBodyProps
       </>
     );
   }
-  return (
-    <>
-      <DoorPin state={state} controller={controller} />
-      <CustomerCard />
-      <ActionRow one />
-    </>
-  );
+  return null;
 }
 
 function PickupItems() {

@@ -57,13 +57,8 @@ function ShellBody({
   }
   if (before === 'failed') return <FailBox message={message} onRetry={() => driver.start()} />;
   if (!job) return <DriverHome />;
-  return (
-    <DeliverySlot
-      key={`a${String(job.id)}:${String(job.status)}`}
-      job={job}
-      onOpenJob={(id) => watch.select(id)}
-    />
-  );
+  // Not keyed by the job: the delivery builds each job's step afresh itself and keeps its map.
+  return <DeliverySlot job={job} onOpenJob={(id) => watch.select(id)} />;
 }
 
 /** The screen of the route `/d`. */

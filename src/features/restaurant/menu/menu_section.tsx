@@ -16,7 +16,7 @@ import { useSection } from '../section_kit/use_section';
 import { openCatForm } from './cat_form';
 import { dropManualMenu } from '../section_kit/manual_menu';
 import { filterProducts, groupProducts } from './menu_logic';
-import type { MenuData } from './menu_logic';
+import type { MenuData, ProductGroup } from './menu_logic';
 import { MenuProductTile } from './menu_product_tile';
 import { MenuSearch } from './menu_search';
 import { MenuController } from './menu_state';
@@ -143,8 +143,10 @@ export interface MenuBodyProps {
 }
 
 export function MenuBody({ ctl, state, menu, canEdit, onEditCat, onEditProduct }: MenuBodyProps) {
-  const shown = filterProducts(menu.products, state.selected, state.query);
-  const groups = groupProducts(menu.categories, shown, t('biz.menu.no_cat'));
+  // Every category's group stays drawn; choosing a chip hides the others, so a switch builds nothing.
+  const found = filterProducts(menu.products, 'all', state.query);
+  const groups = groupProducts(menu.categories, found, t('biz.menu.no_cat'));
+  const isShown = (g: ProductGroup) => state.selected === 'all' || String(g.cat) === state.selected;
   return (
     <>
       <QnCard radius={18} padding="14px 0 12px">
@@ -217,34 +219,36 @@ export function MenuBody({ ctl, state, menu, canEdit, onEditCat, onEditProduct }
         )}
       </QnCard>
       <MenuSearch onChange={(text) => ctl.setQuery(text)} />
-      {groups.length === 0 ? (
+      {groups.some(isShown) ? (
+        <div className={styles.groups}>
+          {groups.map((g) => (
+            <section key={g.cat} className={styles.group} data-hidden={!isShown(g) || undefined}>
+              <h3 className={styles.groupHead}>
+                <span style={GROUP}>{g.name}</span>
+                {'  '}
+                <span style={GROUP_N}>{g.items.length}</span>
+              </h3>
+              {g.items.map((p, i) => (
+                <MenuProductTile
+                  key={p.id}
+                  product={p}
+                  canEdit={canEdit}
+                  busy={state.toggling.has(p.id)}
+                  onUp={i > 0 ? () => void ctl.moveProd(p.id, -1) : undefined}
+                  onDown={i < g.items.length - 1 ? () => void ctl.moveProd(p.id, 1) : undefined}
+                  onEdit={() => onEditProduct(p.id)}
+                  onToggle={(value) => void ctl.toggle(p.id, value)}
+                />
+              ))}
+            </section>
+          ))}
+        </div>
+      ) : (
         <QnEmpty
           icon="grid"
           text={t(menu.products.length > 0 ? 'biz.menu.no_match' : 'biz.menu.empty')}
           dashed
         />
-      ) : (
-        groups.map((g) => (
-          <section key={g.cat} className={styles.group}>
-            <h3 className={styles.groupHead}>
-              <span style={GROUP}>{g.name}</span>
-              {'  '}
-              <span style={GROUP_N}>{g.items.length}</span>
-            </h3>
-            {g.items.map((p, i) => (
-              <MenuProductTile
-                key={p.id}
-                product={p}
-                canEdit={canEdit}
-                busy={state.toggling.has(p.id)}
-                onUp={i > 0 ? () => void ctl.moveProd(p.id, -1) : undefined}
-                onDown={i < g.items.length - 1 ? () => void ctl.moveProd(p.id, 1) : undefined}
-                onEdit={() => onEditProduct(p.id)}
-                onToggle={(value) => void ctl.toggle(p.id, value)}
-              />
-            ))}
-          </section>
-        ))
       )}
     </>
   );

@@ -1,7 +1,7 @@
-import { createElement, useState } from 'react';
+import { useState } from 'react';
 import { absUrl } from '../../../core/api/env';
 import { Fmt } from '../../../core/format/fmt';
-import { iconShapes } from '../../../core/ui/icon/icon_set';
+import { iconPath } from '../../../core/ui/icon/icon_set';
 import type { MenuProduct } from './menu_logic';
 import styles from './product_thumb.module.css';
 
@@ -13,16 +13,13 @@ function FavStar() {
   return (
     <span className={styles.star} aria-hidden="true">
       <svg viewBox="0 0 24 24" width={12} height={12}>
-        {iconShapes('star').map((s, i) =>
-          createElement(s.tag, {
-            key: i,
-            ...s.attrs,
-            fill: STAR_GOLD,
-            stroke: STAR_GOLD,
-            strokeWidth: 1.7,
-            strokeLinejoin: 'round',
-          }),
-        )}
+        <path
+          d={iconPath('star')}
+          fill={STAR_GOLD}
+          stroke={STAR_GOLD}
+          strokeWidth={1.7}
+          strokeLinejoin="round"
+        />
       </svg>
     </span>
   );

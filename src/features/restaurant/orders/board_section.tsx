@@ -2,12 +2,12 @@
  * The restaurant's home section: the branch's live orders by stage (six tabs with counts) and by
  * service mode, the payment and refund alerts, and the way to manual orders, routes and the store's
  * own page. Everything comes from the restaurant state; the section keeps only its two choices.
- * A list draws the cards a screen holds first and the rest just after, so a tab switch paints
- * at once.
+ * Every tab's list stays drawn, the others hidden with their layout kept, so a tab switch shows a
+ * list already built: it renders the two lists that swap and nothing of their cards.
  * The manual-order inbox is refreshed on every board load (at most once in 20 s), for its badge;
  * the section's "manual" argument opens that manual order's detail.
  */
-import { useCallback, useDeferredValue, useEffect, useMemo } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo } from 'react';
 import type { ReactNode } from 'react';
 import { asInt, asMap, asMaps } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
@@ -52,8 +52,9 @@ import {
   PAY_ALERT_KEYS,
   REFUND_KEYS,
   activeByMode,
-  modeOf,
   tabCounts,
+  tabOrders,
+  trackHealth,
 } from './order_logic';
 import { PAY_TYPE_KEYS, familyText, textOf } from '../section_kit/code_texts';
 import type { BoardColKey, QuickActId } from './order_logic';
@@ -84,6 +85,36 @@ function boardLoad(data: RestData): Loaded {
   return { status: 'ready', reply: data.board, error: null };
 }
 
+const sameHealths = (a: readonly JsonMap[], b: readonly JsonMap[]) =>
+  a.length === b.length &&
+  a.every((d, i) => d.id === b[i]?.id && trackHealth(d) === trackHealth(b[i]));
+
+/** The same board but for its drivers, which count only by their tracking health. */
+function sameButDrivers(a: JsonMap | null, b: JsonMap | null): boolean {
+  if (a === null || b === null) return a === b;
+  const keys = Object.keys(b);
+  if (keys.length !== Object.keys(a).length) return false;
+  return keys.every((key) =>
+    key === 'drivers' ? sameHealths(asMaps(a.drivers), asMaps(b.drivers)) : a[key] === b[key],
+  );
+}
+
+/**
+ * Whether two records draw the same section: as `sameShownData`, but of the board's drivers only
+ * the tracking health the cards show counts, since the time each was last seen moves with every
+ * poll. A poll that moves nothing else renders nothing of the section.
+ */
+function sameBoardScreen(a: RestData, b: RestData): boolean {
+  return (
+    sameShownData(a, b) ||
+    (a.panel === b.panel &&
+      a.branch === b.branch &&
+      a.boardError === b.boardError &&
+      a.offline === b.offline &&
+      sameButDrivers(a.board, b.board))
+  );
+}
+
 /** Shows on the board the order a closed manual screen asked for. */
 function followManual(outcome: Promise<ManualOutcome>): void {
   void outcome.then((o) => o !== null && openDetail(o.boardOrder));
@@ -100,8 +131,8 @@ export function BoardSection({ args }: BoardSectionProps) {
   const rest = useRead(restProvider);
   const choices = useRead(boardChoicesProvider);
   const lifetime = useLifetime();
-  const data = useNotifier(restProvider, undefined, sameShownData);
-  const choice = useNotifier(choices);
+  const data = useNotifier(restProvider, undefined, sameBoardScreen);
+  const chosenMode = useNotifier(choices, (c) => c.mode);
 
   useEffect(() => choices.load(lifetime()), [choices, lifetime]);
   // On every board load, changed or not; the feed itself keeps to one request in 20 s.
@@ -120,7 +151,7 @@ export function BoardSection({ args }: BoardSectionProps) {
   }, [args, manualId, scope, lifetime]);
 
   const modes: readonly string[] = data.modes;
-  const mode = choice.mode === 'all' || modes.includes(choice.mode) ? choice.mode : 'all';
+  const mode = chosenMode === 'all' || modes.includes(chosenMode) ? chosenMode : 'all';
   const canManage = rest.can('orders.manage');
   const routesOn = data.hasSvc('routes');
   const reload = () => rest.loadBoard();
@@ -179,7 +210,6 @@ export function BoardSection({ args }: BoardSectionProps) {
         <BoardBody
           data={data}
           board={board}
-          tab={choice.tab}
           mode={mode}
           showMode={modes.length >= 2}
           canManage={canManage}
@@ -268,7 +298,6 @@ interface BoardBodyProps {
   readonly data: RestData;
   /** The board shown. */
   readonly board: JsonMap;
-  readonly tab: BoardColKey;
   readonly mode: string;
   readonly showMode: boolean;
   readonly canManage: boolean;
@@ -277,10 +306,10 @@ interface BoardBodyProps {
   readonly onAct: (order: JsonMap, id: QuickActId) => Promise<void>;
 }
 
+/** The tabs and what they show; a tab switch re-renders from here down, not the section's head. */
 function BoardBody({
   data,
   board,
-  tab,
   mode,
   showMode,
   canManage,
@@ -288,9 +317,10 @@ function BoardBody({
   onTab,
   onAct,
 }: BoardBodyProps) {
+  const tab = useNotifier(boardChoicesProvider, (c) => c.tab);
   const me = useNotifier(sessionProvider, (s) => s.me);
   const orders = data.orders;
-  const counts = tabCounts(orders, mode);
+  const counts = useMemo(() => tabCounts(asMaps(board.orders), mode), [board, mode]);
   const col = BOARD_COLS.find((c) => c.key === tab) ?? BOARD_COLS[0];
   const link = textOf(asMap(board.links).store);
   return (
@@ -309,8 +339,8 @@ function BoardBody({
           ),
         }))}
       />
-      <PayAlerts board={board} canManage={canManage} onAct={onAct} />
-      <Refunds board={board} canManage={canManage} />
+      <PayAlerts list={board.pay_alerts} canManage={canManage} onAct={onAct} />
+      <Refunds list={board.refunds} canManage={canManage} />
       {orders.length === 0 && <EmptyBoard link={link} storeName={textOf(me?.store.name)} />}
       <TabLists
         data={data}
@@ -335,24 +365,18 @@ interface TabListsProps {
   readonly onAct: (order: JsonMap, id: QuickActId) => Promise<void>;
 }
 
-/** How many cards a list draws at once: about what a phone's screen holds below the tabs. */
+/** How many cards a list shown at once draws first: about what a phone's screen holds below the tabs. */
 const FIRST_CARDS = 4;
 
-/** The shown tab's list, with what every card is drawn with beside its order. */
+/** Every tab's list, the shown one visible, with what every card is drawn with beside its order. */
 function TabLists({ data, shown, mode, ...card }: TabListsProps) {
   const me = useNotifier(sessionProvider, (s) => s.me);
   const { board, branch } = data;
-  const orders = useMemo(() => {
-    const all = asMaps(board?.orders);
-    const inMode = mode === 'all' ? all : all.filter((o) => modeOf(o) === mode);
-    const statuses: readonly string[] = (BOARD_COLS.find((c) => c.key === shown) ?? BOARD_COLS[0])
-      .statuses;
-    return inMode.filter((o) => statuses.includes(textOf(o.status)));
-  }, [board, mode, shown]);
+  const byTab = useMemo(() => tabOrders(asMaps(board?.orders), mode), [board, mode]);
+  const drivers = useMemo(() => asMaps(board?.drivers), [board]);
   const { showMode, canManage, routesOn, onAct } = card;
   const cardContext = useMemo((): CardContext => {
     const branches = me?.branches ?? [];
-    const drivers = asMaps(board?.drivers);
     return {
       showMode,
       canManage,
@@ -363,59 +387,104 @@ function TabLists({ data, shown, mode, ...card }: TabListsProps) {
         const found = branches.find((b) => asInt(b.id) === asInt(order.branch_id));
         return textOf(found?.name);
       },
-      driverOf: (order) =>
-        order.driver_id == null
-          ? null
-          : (drivers.find((d) => asInt(d.id) === asInt(order.driver_id)) ?? null),
     };
-  }, [me, board, branch, showMode, canManage, routesOn, onAct]);
-  // A new tab mounts a new list, which draws its first cards before the rest.
-  return <TabList key={shown} orders={orders} emptyText={EMPTY_KEYS[shown]} card={cardContext} />;
+  }, [me, branch, showMode, canManage, routesOn, onAct]);
+  return (
+    <div className={styles.lists}>
+      {BOARD_COLS.map((c) => (
+        <TabList
+          key={c.key}
+          isShown={c.key === shown}
+          orders={byTab[c.key]}
+          drivers={drivers}
+          emptyText={EMPTY_KEYS[c.key]}
+          card={cardContext}
+        />
+      ))}
+    </div>
+  );
 }
 
-/** What every card of the list is drawn with beside its order. */
+/** What every card of the list is drawn with beside its order and its driver. */
 interface CardContext {
   readonly showMode: boolean;
   readonly canManage: boolean;
   readonly routesOn: boolean;
   readonly onAct: (order: JsonMap, id: QuickActId) => Promise<void>;
   readonly branchName: (order: JsonMap) => string | null;
-  readonly driverOf: (order: JsonMap) => JsonMap | null;
+}
+
+/** The board's row of the order's driver; null for none. */
+function driverOf(drivers: readonly JsonMap[], order: JsonMap): JsonMap | null {
+  if (order.driver_id == null) return null;
+  return drivers.find((d) => asInt(d.id) === asInt(order.driver_id)) ?? null;
+}
+
+interface TabListProps {
+  readonly isShown: boolean;
+  readonly orders: readonly JsonMap[];
+  /** The board's drivers, moving with every poll: a card reads only its driver's tracking health. */
+  readonly drivers: readonly JsonMap[];
+  readonly emptyText: string;
+  readonly card: CardContext;
 }
 
 /**
- * One tab's list. It draws the cards a screen holds first and the others in a render of their
- * own just after, so a tab switch paints before the whole list is drawn.
+ * Whether a list draws the same cards: the same orders (a poll keeps an unchanged order's object)
+ * and, for each, its driver's tracking health, all a card shows of the driver.
  */
-function TabList({
-  orders,
-  emptyText,
-  card,
-}: {
-  readonly orders: readonly JsonMap[];
-  readonly emptyText: string;
-  readonly card: CardContext;
-}) {
-  const drawn = useDeferredValue(orders.length, Math.min(orders.length, FIRST_CARDS));
-  if (orders.length === 0) return <DashedNote text={t(emptyText)} />;
+function sameList(a: TabListProps, b: TabListProps): boolean {
   return (
-    <div className={styles.list}>
-      {orders.slice(0, Math.max(drawn, FIRST_CARDS)).map((o) => (
-        <OrderCard
-          key={`o${textOf(o.id)}`}
-          order={o}
-          showMode={card.showMode}
-          canManage={card.canManage}
-          routesOn={card.routesOn}
-          branchName={card.branchName(o)}
-          driver={card.driverOf(o)}
-          onOpen={openDetail}
-          onAct={card.onAct}
-        />
-      ))}
-    </div>
+    a.isShown === b.isShown &&
+    a.emptyText === b.emptyText &&
+    a.card === b.card &&
+    a.orders.length === b.orders.length &&
+    a.orders.every(
+      (o, i) =>
+        o === b.orders[i] &&
+        (a.drivers === b.drivers ||
+          trackHealth(driverOf(a.drivers, o)) === trackHealth(driverOf(b.drivers, o))),
+    )
   );
 }
+
+/**
+ * One tab's list, hidden while another tab is shown. A list shown when it mounts draws the cards
+ * a screen holds first and the others in a render of their own just after; a hidden one draws
+ * them all in that later render, so that the board's first paint waits for none of them. A poll
+ * that changes none of its cards renders nothing of it.
+ */
+const TabList = memo(function TabList({ isShown, orders, drivers, emptyText, card }: TabListProps) {
+  useLang();
+  const deferred = useDeferredValue(
+    orders.length,
+    isShown ? Math.min(orders.length, FIRST_CARDS) : 0,
+  );
+  const drawn = isShown ? Math.max(deferred, FIRST_CARDS) : deferred;
+  return (
+    <div className={styles.list} data-hidden={!isShown || undefined}>
+      {orders.length === 0 ? (
+        <DashedNote text={t(emptyText)} />
+      ) : (
+        orders
+          .slice(0, drawn)
+          .map((o) => (
+            <OrderCard
+              key={`o${textOf(o.id)}`}
+              order={o}
+              showMode={card.showMode}
+              canManage={card.canManage}
+              routesOn={card.routesOn}
+              branchName={card.branchName(o)}
+              driver={driverOf(drivers, o)}
+              onOpen={openDetail}
+              onAct={card.onAct}
+            />
+          ))
+      )}
+    </div>
+  );
+}, sameList);
 
 const EMPTY_KEYS: Readonly<Record<BoardColKey, string>> = {
   received: 'biz.col.empty_received',
@@ -478,16 +547,18 @@ function AlertRow({
   );
 }
 
-function PayAlerts({
-  board,
+/** The board's payment alerts; like the refunds below, drawn again only when they change. */
+const PayAlerts = memo(function PayAlerts({
+  list,
   canManage,
   onAct,
 }: {
-  readonly board: JsonMap;
+  readonly list: unknown;
   readonly canManage: boolean;
   readonly onAct: (order: JsonMap, id: QuickActId) => Promise<void>;
 }) {
-  const alerts = asMaps(board.pay_alerts);
+  useLang();
+  const alerts = asMaps(list);
   if (alerts.length === 0) return null;
   return (
     <AlertBox
@@ -529,11 +600,18 @@ function PayAlerts({
       })}
     </AlertBox>
   );
-}
+});
 
-function Refunds({ board, canManage }: { readonly board: JsonMap; readonly canManage: boolean }) {
+const Refunds = memo(function Refunds({
+  list,
+  canManage,
+}: {
+  readonly list: unknown;
+  readonly canManage: boolean;
+}) {
+  useLang();
   const rest = useRead(restProvider);
-  const refunds = asMaps(board.refunds);
+  const refunds = asMaps(list);
   if (refunds.length === 0) return null;
   return (
     <AlertBox icon="wallet" title={t('bz.rf_title')} hint={t('bz.rf_hint')} warn>
@@ -581,7 +659,7 @@ function Refunds({ board, canManage }: { readonly board: JsonMap; readonly canMa
       })}
     </AlertBox>
   );
-}
+});
 
 function EmptyBoard({ link, storeName }: { readonly link: string; readonly storeName: string }) {
   return (

@@ -314,19 +314,31 @@ export function unreadOf(order: JsonMap): number {
 
 const passes = (order: JsonMap, mode: string): boolean => mode === 'all' || modeOf(order) === mode;
 
-/** The number of orders in each column that pass the mode filter; every column named. */
-export function tabCounts(orders: readonly JsonMap[], mode: string): Record<BoardColKey, number> {
-  const counts = Object.fromEntries(BOARD_COLS.map((c) => [c.key, 0])) as Record<
+/** The orders of each column that pass the mode filter, in board order; every column named. */
+export function tabOrders(
+  orders: readonly JsonMap[],
+  mode: string,
+): Record<BoardColKey, readonly JsonMap[]> {
+  const out = Object.fromEntries(BOARD_COLS.map((c) => [c.key, [] as JsonMap[]])) as Record<
     BoardColKey,
-    number
+    JsonMap[]
   >;
   for (const order of orders) {
     if (!passes(order, mode)) continue;
     const s = statusOf(order);
     const col = BOARD_COLS.find((c) => (c.statuses as readonly string[]).includes(s));
-    if (col) counts[col.key]++;
+    if (col) out[col.key].push(order);
   }
-  return counts;
+  return out;
+}
+
+/** The number of orders in each column that pass the mode filter; every column named. */
+export function tabCounts(orders: readonly JsonMap[], mode: string): Record<BoardColKey, number> {
+  const byTab = tabOrders(orders, mode);
+  return Object.fromEntries(BOARD_COLS.map((c) => [c.key, byTab[c.key].length])) as Record<
+    BoardColKey,
+    number
+  >;
 }
 
 /** The number of orders under way that pass the mode filter. */

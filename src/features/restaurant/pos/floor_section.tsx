@@ -3,6 +3,7 @@
  * tables that call or have food ready, and the open counter orders. A free table opens (or starts
  * an order); a busy one opens its session sheet.
  */
+import { useCallback } from 'react';
 import { asMaps, looseText } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
@@ -74,7 +75,8 @@ function FloorBody({
   const [gridRef, width] = useWidth<HTMLDivElement>();
   const tables = floor.tables;
   const me = floor.me;
-  const shown = tables.filter((table) => posFloorFilter(table, filter, me));
+  const isShown = (table: JsonMap) => posFloorFilter(table, filter, me);
+  const open = useCallback((table: JsonMap) => void floor.open(table), [floor]);
   const columns = floorColumns(width);
   const cardWidth = Math.max(0, (width - (columns - 1) * FLOOR_GAP) / columns);
   const alerts = tables.filter((table) => table.state === 'calling' || table.state === 'ready');
@@ -103,18 +105,20 @@ function FloorBody({
           </button>
         );
       })}
+      {/* Every table stays drawn; the filter hides those it leaves out, so a switch builds nothing. */}
       <div ref={gridRef} className={styles.grid} style={{ gap: FLOOR_GAP }}>
         {width > 0 &&
-          shown.map((table) => (
+          tables.map((table) => (
             <TableCard
               key={looseText(table.id)}
               table={table}
               width={cardWidth}
-              onTap={() => void floor.open(table)}
+              onOpen={open}
+              hidden={!isShown(table)}
             />
           ))}
       </div>
-      {shown.length === 0 && (
+      {!tables.some(isShown) && (
         <QnEmpty
           icon="table"
           text={t(tables.length > 0 ? 'pos.no_tables_filter' : 'pos.no_tables')}

@@ -5,6 +5,7 @@
  * alert sound back, the head offers the one tap that lets it play, so a wall tablet is never
  * mute without saying so.
  */
+import { memo } from 'react';
 import { asInt, asMap, asMaps, looseText } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { Fmt } from '../../../core/format/fmt';
@@ -49,7 +50,9 @@ interface TicketProps {
   readonly isBusy: boolean;
 }
 
-function Ticket({ ctl, order, limits, isBusy }: TicketProps) {
+/** One ticket; drawn again only when its order, the limits or its busy state change. */
+const Ticket = memo(function Ticket({ ctl, order, limits, isBusy }: TicketProps) {
+  useLang();
   const level = posKitchenLevel(order, limits);
   const tone = LEVEL_COLORS[level];
   const status = looseText(order.status);
@@ -103,7 +106,7 @@ function Ticket({ ctl, order, limits, isBusy }: TicketProps) {
       </QnCard>
     </div>
   );
-}
+});
 
 export function KitchenSection() {
   useLang();

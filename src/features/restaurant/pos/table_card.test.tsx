@@ -7,7 +7,7 @@ import { TableCard } from './table_card';
 beforeAll(() => I18n.instance.load('en'));
 afterAll(() => I18n.instance.load('es'));
 
-const draw = (table: JsonMap) => render(<TableCard table={table} width={160} onTap={() => {}} />);
+const draw = (table: JsonMap) => render(<TableCard table={table} width={160} onOpen={() => {}} />);
 
 describe('TableCard', () => {
   it('shows a table with a mistyped state, session and counts as free', () => {

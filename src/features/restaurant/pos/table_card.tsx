@@ -1,8 +1,10 @@
 /** One table of the floor plan: its label and state, and the open session's guests, time, waiter and money. */
+import { memo } from 'react';
 import { asInt, asMap, looseText } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { Fmt } from '../../../core/format/fmt';
-import { t } from '../../../core/i18n/i18n';
+import { I18n, t } from '../../../core/i18n/i18n';
+import { useNotifier } from '../../../core/providers';
 import { qnText } from '../../../core/ui/tokens/text_style';
 import { QnBadge } from '../../../core/ui/widgets/qn_badge';
 import { QnCard } from '../../../core/ui/widgets/qn_card';
@@ -18,10 +20,20 @@ const DUE = qnText(12, { weight: 650, color: 'var(--qn-danger-text)', features: 
 export interface TableCardProps {
   readonly table: JsonMap;
   readonly width: number;
-  readonly onTap: () => void;
+  /** Opens the table; the same function for every card, so a card redraws only with its table. */
+  readonly onOpen: (table: JsonMap) => void;
+  /** Left out by the floor's filter: kept drawn but not shown, so a filter switch builds nothing. */
+  readonly hidden?: boolean;
 }
 
-export function TableCard({ table, width, onTap }: TableCardProps) {
+export const TableCard = memo(function TableCard({
+  table,
+  width,
+  onOpen,
+  hidden = false,
+}: TableCardProps) {
+  // A memoised card still redraws its texts when the language changes.
+  useNotifier(I18n.instance, (s) => s.lang);
   const seen = floorLook(table);
   const label = looseText(table.label);
   const session = asMap(table.session);
@@ -29,10 +41,10 @@ export function TableCard({ table, width, onTap }: TableCardProps) {
   const due = asInt(session.due);
   const state = t(seen.label);
   return (
-    <div className={styles.slot} style={{ width }}>
+    <div className={styles.slot} style={{ width }} hidden={hidden}>
       <QnCard
         padding={12}
-        onTap={onTap}
+        onTap={() => onOpen(table)}
         title={`${t('pos.table_n', { n: label })} · ${state}`}
         borderColor={
           seen.outline ? `color-mix(in srgb, ${seen.outline} 70%, transparent)` : undefined
@@ -67,4 +79,4 @@ export function TableCard({ table, width, onTap }: TableCardProps) {
       </QnCard>
     </div>
   );
-}
+});

@@ -24,7 +24,7 @@ import { usePushHints } from '../../notifications/use_push_hints';
 import { SettingsPages } from '../../settings/settings_layer';
 import type { RestData } from '../restaurant_state';
 import { OrderAlertsView } from '../orders/order_alerts_view';
-import { restProvider, sameShownData } from '../restaurant_state';
+import { restProvider } from '../restaurant_state';
 import { BranchPicker } from './branch_picker';
 import { moreSheet } from './more_sheet';
 import { RestTabBar } from './rest_tab_bar';
@@ -59,6 +59,29 @@ function countsOf(data: RestData): TabCounts {
     received: data.orders.filter((o) => o.status === 'received').length,
     online: data.drivers.filter((d) => d.online === true).length,
   };
+}
+
+const hasNewInvoices = (data: RestData) => {
+  const n = data.board?.new_invoices;
+  return typeof n === 'number' && n > 0;
+};
+
+/**
+ * Whether two records draw the same shell: the same sections (the panel's services, the branch)
+ * and the same counts on the tab bar. Most polls change nothing of it (the drivers' last-seen
+ * times move with each), and the section shown listens on its own.
+ */
+function sameShell(a: RestData, b: RestData): boolean {
+  if (a === b) return true;
+  const ca = countsOf(a);
+  const cb = countsOf(b);
+  return (
+    a.panel === b.panel &&
+    a.branch === b.branch &&
+    hasNewInvoices(a) === hasNewInvoices(b) &&
+    ca.received === cb.received &&
+    ca.online === cb.online
+  );
 }
 
 /**
@@ -120,7 +143,7 @@ export function RestaurantShell() {
   const life = useLifetime();
   const isShown = () => !life().isOver;
   const me = useNotifier(sessionProvider, (s) => s.me);
-  const data = useNotifier(restProvider, undefined, sameShownData);
+  const data = useNotifier(restProvider, undefined, sameShell);
   const nav = useNotifier(restNavProvider);
   const navigation = useRead(restNavProvider);
   const rest = useRead(restProvider);
@@ -140,7 +163,6 @@ export function RestaurantShell() {
   useSectionBack(choice, navigation, posHome(roleOf(me)) ?? choice.tabs[0]?.key ?? null);
   if (!me) return null;
   const onLink = (link: AppLink) => void openLink(scope, link, isShown).catch(log);
-  const newInvoices = data.board?.new_invoices;
   return (
     <LinkConsumer onLink={onLink}>
       <QnBackground>
@@ -163,7 +185,7 @@ export function RestaurantShell() {
           tabs={choice.tabs}
           highlighted={choice.highlighted}
           counts={countsOf(data)}
-          hasNewInvoices={typeof newInvoices === 'number' && newInvoices > 0}
+          hasNewInvoices={hasNewInvoices(data)}
           onTab={(key) => navigation.go(key)}
           onMore={() => void moreSheet(scope, me, choice.more)}
         />

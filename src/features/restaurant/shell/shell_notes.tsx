@@ -11,8 +11,9 @@ interface OfflineMark {
   readonly savedAt: number;
 }
 
+/** Every poll moves `savedAt`; the note shows it only while offline. */
 const sameMark = (a: OfflineMark, b: OfflineMark) =>
-  a.offline === b.offline && a.savedAt === b.savedAt;
+  a.offline === b.offline && (!a.offline || a.savedAt === b.savedAt);
 
 interface Notice {
   readonly text: string;
