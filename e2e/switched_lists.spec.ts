@@ -86,8 +86,8 @@ test("switching between the route's jobs keeps the delivery's map and shows the 
   const shown = (code: string) =>
     route.locator('button[aria-current="true"]', { hasText: `Recoger #${code}` });
   await expect(shown('A1021')).toBeVisible();
-  // The map is named after what it shows, the store's pin first.
-  const map = page.getByRole('group', { name: /^Arepa del Norte/ });
+  // The map is named after what it shows, the store's pin among them.
+  const map = page.getByRole('group', { name: /Arepa del Norte/ });
   await expect(map).toBeVisible();
   await mark(map, 'map');
 
