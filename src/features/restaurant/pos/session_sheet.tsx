@@ -15,7 +15,7 @@ import { QnButton } from '../../../core/ui/widgets/qn_button';
 import { QnNote } from '../../../core/ui/widgets/qn_note';
 import { qnSheet } from '../../../core/ui/widgets/sheets';
 import { toast } from '../../../core/ui/widgets/toasts';
-import { posCheckout } from './cashier/charge_sheet';
+import { CheckoutFlow } from './cashier/checkout_flow';
 import type { FloorPort } from './floor_port';
 import { FloorOrderCard } from './floor_order_card';
 import { posAsk } from './pos_ask';
@@ -202,7 +202,7 @@ async function runAction(
       return reopen();
     case 'charge':
       if (floor.isGone) return;
-      return posCheckout(floor.checkout, { kind: 'session', session });
+      return new CheckoutFlow(floor.checkout).run({ kind: 'session', session });
     case 'event': {
       const orders = asMaps(session.orders).filter((o) => o.status !== 'cancelled');
       if (await posReportEvent(api, orders)) return reopen();
