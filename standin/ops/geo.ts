@@ -6,7 +6,7 @@ import { GeoPoint } from '../../src/core/geo/geo';
 import { TownGeocoder } from '../world/geo/geocoder';
 import type { World } from '../world/world';
 import { textField } from './body';
-import { invalid, staffScope } from './order_access';
+import { invalid, staffScope } from './refusals';
 import type { OpDef, Reply, SessionContext } from './registry';
 import { GEO_OPS } from '../../src/core/wire/ops';
 import type { OpName } from '../../src/core/wire/ops';

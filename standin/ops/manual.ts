@@ -28,7 +28,7 @@ import {
   scopedManual,
 } from './manual_scope';
 import { intField, mapField, requiredText } from './body';
-import { idField, inScope, notFound } from './order_access';
+import { idField, inScope, notFound } from './refusals';
 import { seatTableOrder } from './pos_orders';
 import { OpError } from './registry';
 import type { OpDef, Reply, SessionContext } from './registry';

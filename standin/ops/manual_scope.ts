@@ -17,7 +17,7 @@ import { readManualBody } from './manual_body';
 import type { ManualBody } from './manual_body';
 import { priceManual } from './manual_pricing';
 import type { ManualSummary, PricingContext } from './manual_pricing';
-import type { StaffScope } from './order_access';
+import type { StaffScope } from './refusals';
 import {
   CAP_MANAGE,
   hasCap,
@@ -26,7 +26,7 @@ import {
   invalid,
   notFound,
   staffScope,
-} from './order_access';
+} from './refusals';
 import { OpError } from './registry';
 import type { JsonMap } from '../json_map';
 import { tablesOf } from '../world/tables/tables';

@@ -8,7 +8,7 @@ import { catJson, menuJson, productJson } from '../world/menu/menu_json';
 import type { Session } from '../world/records';
 import type { World } from '../world/world';
 import { intField } from './body';
-import { forbidden, hasCap, idField, invalid, notFound, shortText } from './order_access';
+import { forbidden, hasCap, idField, invalid, notFound, shortText } from './refusals';
 import { OpError } from './registry';
 import type { OpDef, Reply, SessionContext } from './registry';
 import type { JsonMap } from '../json_map';

@@ -9,7 +9,7 @@ import { recordWrite } from '../world/menu_import/menu_import_edit_log';
 import type { WriteNote } from '../world/menu_import/menu_import_edit_log';
 import type { ImportRec } from '../world/menu_import/menu_import_records';
 import type { StaffUser } from '../world/records';
-import { hasCap, idField, notFound, staffScope } from './order_access';
+import { hasCap, idField, notFound, staffScope } from './refusals';
 import { OpError } from './registry';
 import type { FileReply, OpDef, Reply, SessionContext } from './registry';
 import type { JsonMap } from '../json_map';

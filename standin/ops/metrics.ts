@@ -4,7 +4,7 @@
  */
 import { metricsReply } from '../world/metrics/metrics_report';
 import { intField, textField } from './body';
-import { forbidden, invalid, notFound, staffScope } from './order_access';
+import { forbidden, invalid, notFound, staffScope } from './refusals';
 import type { OpDef, Reply, SessionContext } from './registry';
 import { staffRead } from './registry';
 import { METRICS_OPS } from '../../src/core/wire/ops';

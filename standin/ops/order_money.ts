@@ -16,7 +16,7 @@ import { filePath, ordersOf } from '../world/orders/orders';
 import type { World } from '../world/world';
 import { textField } from './body';
 import { fileField } from './multipart_body';
-import type { StaffScope } from './order_access';
+import type { StaffScope } from './refusals';
 import {
   CAP_MANAGE,
   idField,
@@ -25,7 +25,7 @@ import {
   notFound,
   shortText,
   staffScope,
-} from './order_access';
+} from './refusals';
 import type { OrderCtx } from './orders';
 import { orderWrite } from './orders';
 import { OpError } from './registry';

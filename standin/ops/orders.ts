@@ -22,7 +22,7 @@ import type { StaffUser } from '../world/records';
 import { teamOf } from '../world/team/team';
 import type { World } from '../world/world';
 import { intField, textField } from './body';
-import type { StaffScope } from './order_access';
+import type { StaffScope } from './refusals';
 import {
   CAP_MANAGE,
   CAP_ORDERS,
@@ -33,7 +33,7 @@ import {
   scopedOrder,
   shortText,
   staffScope,
-} from './order_access';
+} from './refusals';
 import { refuseUnseen } from './order_seen';
 import { panelRegions } from './store';
 import { manualTerms, reachesManual, staffManualScope } from './manual_scope';

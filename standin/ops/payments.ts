@@ -21,7 +21,7 @@ import {
 } from '../world/payments/payments';
 import type { World } from '../world/world';
 import { intField, textField } from './body';
-import { invalid, notFound, staffScope } from './order_access';
+import { invalid, notFound, staffScope } from './refusals';
 import { OpError, staffRead, staffWrite } from './registry';
 import type { OpDef, Reply, SessionContext } from './registry';
 import type { JsonMap } from '../json_map';

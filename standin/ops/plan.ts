@@ -23,7 +23,7 @@ import type { StaffUser } from '../world/records';
 import type { World } from '../world/world';
 import { intField, textField } from './body';
 import { fileField } from './multipart_body';
-import { idField, invalid, notFound, staffScope } from './order_access';
+import { idField, invalid, notFound, staffScope } from './refusals';
 import { FileReply, OpError, staffRead, staffWrite } from './registry';
 import type { OpDef, Reply, SessionContext } from './registry';
 import type { JsonMap } from '../json_map';

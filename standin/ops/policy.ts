@@ -9,7 +9,7 @@ import type { RulesMap } from '../world/orders/order_rules';
 import type { StaffUser } from '../world/records';
 import type { World } from '../world/world';
 import { intField, mapField } from './body';
-import { forbidden, invalid, notFound, staffScope } from './order_access';
+import { forbidden, invalid, notFound, staffScope } from './refusals';
 import type { OpDef, Reply, SessionContext } from './registry';
 import type { JsonMap } from '../json_map';
 import { POLICY_OPS } from '../../src/core/wire/ops';

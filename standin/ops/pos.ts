@@ -15,7 +15,7 @@ import type { StaffUser } from '../world/records';
 import type { World } from '../world/world';
 import { intField, textField } from './body';
 import { CAP_MANUAL } from './manual_scope';
-import { hasCap, invalid, staffScope } from './order_access';
+import { hasCap, invalid, staffScope } from './refusals';
 import {
   branchTable,
   CAP_FLOOR,

@@ -18,7 +18,7 @@ import type { RouteDesk } from '../world/routes/routes';
 import { pickedAny, routeRow } from '../world/routes/routes_json';
 import type { World } from '../world/world';
 import { intField } from './body';
-import type { StaffScope } from './order_access';
+import type { StaffScope } from './refusals';
 import {
   CAP_MANAGE,
   idField,
@@ -27,7 +27,7 @@ import {
   notFound,
   shortText,
   staffScope,
-} from './order_access';
+} from './refusals';
 import { orderState } from './orders';
 import { OpError, staffOp } from './registry';
 import type { OpDef, Reply, SessionContext } from './registry';

@@ -10,7 +10,7 @@ import { linkToken, posOf, QR_MODES } from '../world/pos/pos';
 import { storeLink } from '../world/store/store_page';
 import type { World } from '../world/world';
 import { intField, textField } from './body';
-import { idField, inScope, invalid, notFound, staffScope } from './order_access';
+import { idField, inScope, invalid, notFound, staffScope } from './refusals';
 import type { PosScope } from './pos_scope';
 import { CAP_TABLES, posScope } from './pos_scope';
 import { OpError } from './registry';

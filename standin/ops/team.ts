@@ -23,8 +23,8 @@ import {
 import type { AccessMethod } from '../world/team/team';
 import type { World } from '../world/world';
 import { intField, requiredText, textField } from './body';
-import type { StaffScope } from './order_access';
-import { forbidden, idField, invalid, notFound, staffScope } from './order_access';
+import type { StaffScope } from './refusals';
+import { forbidden, idField, invalid, notFound, staffScope } from './refusals';
 import { OpError, staffRead, staffWrite } from './registry';
 import { passwordLock, secretMatches } from './secret_tries';
 import type { OpDef, Reply, SessionContext } from './registry';

@@ -12,7 +12,7 @@ import { refuseTooManyPixels } from './picture_refusals';
 import { menuImagePath, menuOf } from '../world/menu/menu';
 import { fileField } from './multipart_body';
 import { CAP_MENU } from './menu';
-import { forbidden, hasCap, invalid } from './order_access';
+import { forbidden, hasCap, invalid } from './refusals';
 import { CAP_STORE } from './store';
 import { CAP_FLEET } from './fleet';
 import { OpError } from './registry';

@@ -11,7 +11,7 @@ import type { StaffUser } from '../world/records';
 import { profileOf } from '../world/store/store_profile';
 import type { World } from '../world/world';
 import { intField, textField } from './body';
-import { forbidden, invalid, notFound, staffScope } from './order_access';
+import { forbidden, invalid, notFound, staffScope } from './refusals';
 import { OpError, staffOp } from './registry';
 import type { OpDef, Reply, SessionContext } from './registry';
 import type { JsonMap } from '../json_map';
