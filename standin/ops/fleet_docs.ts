@@ -13,7 +13,7 @@ import type { World } from '../world/world';
 import { intField, textField } from './body';
 import { docFileOf, kindOf, metaOf, sideOf } from './doc_fields';
 import { fleetChanged, fleetScope, scopedDriver } from './fleet';
-import type { StaffScope } from './refusals';
+import type { StaffScope } from './staff_scope';
 import { idField, invalid, notFound } from './refusals';
 import { FileReply, OpError } from './registry';
 import type { OpDef, Reply, SessionContext } from './registry';

@@ -16,7 +16,7 @@ import { isE164, isPin } from '../world/session/sign_in_shapes';
 import type { World } from '../world/world';
 import { intField, textField } from './body';
 import { fleetChanged, fleetScope, scopedDriver } from './fleet';
-import type { StaffScope } from './refusals';
+import type { StaffScope } from './staff_scope';
 import { invalid } from './refusals';
 import { OpError } from './registry';
 import type { OpDef, Reply, SessionContext } from './registry';

@@ -28,7 +28,8 @@ import {
   scopedManual,
 } from './manual_scope';
 import { intField, mapField, requiredText } from './body';
-import { idField, inScope, notFound } from './refusals';
+import { idField, notFound } from './refusals';
+import { inScope } from './staff_scope';
 import { seatTableOrder } from './pos_orders';
 import { OpError } from './registry';
 import type { OpDef, Reply, SessionContext } from './registry';
