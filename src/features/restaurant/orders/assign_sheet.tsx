@@ -29,7 +29,7 @@ import { WarnLine } from './order_bits';
 import { DRIVER_SEEN, SeenOrder } from '../order_seen';
 import { healthBadge } from './health_badge';
 import { VEHICLE_KEYS } from '../section_kit/code_texts';
-import { driverDistance, sortDrivers } from './order_logic';
+import { driverDistance, sortDrivers } from './driver_logic';
 import { familyText, textOf } from '../section_kit/code_texts';
 import styles from './assign_sheet.module.css';
 
