@@ -22,7 +22,7 @@ import { untilShown } from '../../../core/ui/widgets/sheets';
 import { restProvider } from '../restaurant_state';
 import { TitledBox, insetsAll } from '../section_kit/titled_box';
 import { healthBadge } from './health_badge';
-import { bizChat } from './order_actions';
+import { bizChat } from './biz_chat';
 import { proofSheet } from '../section_kit/proof_sheet';
 import { ManualTag, PayBadge } from './order_bits';
 import {

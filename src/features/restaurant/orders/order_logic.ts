@@ -369,6 +369,9 @@ export function rowFromDetail(detail: JsonMap, row?: JsonMap | null): JsonMap {
   return out;
 }
 
+/** The longest reason, note or table-change text the server keeps. */
+export const MAX_REASON = 191;
+
 /** "err.reason" when a cancellation names no reason at all, or "other" without a text. */
 export function cancelError(code: string, reason: string): string | null {
   if (reason === '' && (code === '' || code === 'other')) return 'err.reason';
