@@ -25,7 +25,7 @@ import { invalid, shortText } from './refusals';
 import { OpError } from './registry';
 import type { OpDef, Reply, SessionContext } from './registry';
 import type { JsonMap } from '../json_map';
-import { payOfPlan } from './manual';
+import { payOfPlan } from './manual_writes';
 import { MANUAL_OPS } from '../../src/core/wire/ops';
 import type { OpName } from '../../src/core/wire/ops';
 
