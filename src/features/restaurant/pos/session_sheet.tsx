@@ -53,10 +53,27 @@ function headLine(session: JsonMap): string {
   return parts.join(' · ');
 }
 
+/** The session's log, as far as the sheet shows it. */
+function SessionLog({ session }: { readonly session: JsonMap }) {
+  const log = asMaps(session.log).slice(0, LOG_LINES);
+  if (log.length === 0) return null;
+  return (
+    <>
+      <span style={TITLE}>{t('pos.history')}</span>
+      <ul className={styles.log}>
+        {log.map((entry, i) => (
+          <li key={i} style={LOG}>
+            {`${Fmt.time(asInt(entry.ts))} · ${logText(entry)}`}
+          </li>
+        ))}
+      </ul>
+    </>
+  );
+}
+
 function SessionBody({ floor, session, isOwn, can, choose }: SessionBodyProps) {
   const isBill = session.status === 'bill';
   const orders = asMaps(session.orders);
-  const log = asMaps(session.log).slice(0, LOG_LINES);
   const tip = asInt(session.tip);
   const sum = (label: string, value: unknown, isDue = false) => (
     <div className={styles.sum} data-due={isDue || undefined}>
@@ -122,18 +139,7 @@ function SessionBody({ floor, session, isOwn, can, choose }: SessionBodyProps) {
           />
         ))}
       </div>
-      {log.length > 0 && (
-        <>
-          <span style={TITLE}>{t('pos.history')}</span>
-          <ul className={styles.log}>
-            {log.map((entry, i) => (
-              <li key={i} style={LOG}>
-                {`${Fmt.time(asInt(entry.ts))} · ${logText(entry)}`}
-              </li>
-            ))}
-          </ul>
-        </>
-      )}
+      <SessionLog session={session} />
     </div>
   );
 }
