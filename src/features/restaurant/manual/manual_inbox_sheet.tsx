@@ -199,6 +199,21 @@ function DraftCard({
   );
 }
 
+/** The step a pending order waits for, as its inbox card offers it. */
+interface NeedStep {
+  readonly action: string;
+  readonly label: string;
+  readonly icon: string;
+  /** Whether only an account with the manage right may take it. */
+  readonly needsManage: boolean;
+}
+
+const NEED_STEPS: ReadonlyMap<string, NeedStep> = new Map([
+  ['confirm', { action: 'confirm', label: 'mf.act.confirm', icon: 'check', needsManage: false }],
+  ['review', { action: 'verify', label: 'mf.act.verify', icon: 'shield', needsManage: true }],
+  ['pay', { action: 'record', label: 'mf.act.record', icon: 'cash', needsManage: true }],
+]);
+
 /** A pending order's buttons in the inbox: open it, resend its link, the step it waits for. */
 function PendingButtons({
   entry,
@@ -215,7 +230,7 @@ function PendingButtons({
   const rest = useRead(restProvider);
   const caller = useLifetime();
   const id = asInt(entry.id);
-  const need = textOf(entry.need);
+  const step = NEED_STEPS.get(textOf(entry.need));
   const wa = textOf(asMap(entry.share).wa);
   const act = async (kind: string) => {
     if (await manualAction(scope, kind, id, entry, caller())) await state.load();
@@ -240,31 +255,13 @@ function PendingButtons({
           }}
         />
       )}
-      {need === 'confirm' && (
+      {step && (canManage || !step.needsManage) && (
         <QnButton
-          label={t('mf.act.confirm')}
-          icon="check"
+          label={t(step.label)}
+          icon={step.icon}
           kind="ghost"
           size="sm"
-          onPress={() => act('confirm')}
-        />
-      )}
-      {need === 'review' && canManage && (
-        <QnButton
-          label={t('mf.act.verify')}
-          icon="shield"
-          kind="ghost"
-          size="sm"
-          onPress={() => act('verify')}
-        />
-      )}
-      {need === 'pay' && canManage && (
-        <QnButton
-          label={t('mf.act.record')}
-          icon="cash"
-          kind="ghost"
-          size="sm"
-          onPress={() => act('record')}
+          onPress={() => act(step.action)}
         />
       )}
     </div>
