@@ -75,9 +75,9 @@ const STANDIN = {
     ],
     ['standin/files/file_worker.ts', 'standin/world/menu_import/menu_import_pdf.ts', 'PDFs'],
     // The seeds make their manual orders through the operation, as staff would.
-    ['standin/world/manual/manual_seed.ts', 'standin/ops/manual.ts', 'creating and editing'],
+    ['standin/world/manual/manual_seed.ts', 'standin/ops/manual_writes.ts', 'creating and editing'],
     ['standin/world/manual/manual_seed.ts', 'standin/ops/manual_scope.ts', "the staff's scope"],
-    ['standin/world/pos/pos_seed.ts', 'standin/ops/manual.ts', 'creating'],
+    ['standin/world/pos/pos_seed.ts', 'standin/ops/manual_writes.ts', 'creating'],
     ['standin/world/pos/pos_seed.ts', 'standin/ops/manual_scope.ts', "the staff's scope"],
   ],
 };

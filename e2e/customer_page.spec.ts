@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { createManual } from '../standin/ops/manual.ts';
+import { createManual } from '../standin/ops/manual_writes.ts';
 import { staffManualScope } from '../standin/ops/manual_scope.ts';
 import { pricedProducts } from '../standin/world/menu/menu.ts';
 import { manualOf } from '../standin/world/manual/manual.ts';

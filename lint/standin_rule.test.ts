@@ -44,7 +44,7 @@ const allowed: Case[] = [
   ['standin/server.ts', './routes/sync_routes'],
   ['standin/routes/sync_routes.ts', '../ops/registry'],
   ['standin/ops/orders.ts', '../world/world'],
-  ['standin/ops/orders.ts', './order_access'],
+  ['standin/ops/orders.ts', './refusals'],
   ['standin/world/seed.ts', './world'],
   ['standin/world/world.ts', './orders/orders'],
   ['standin/world/orders/orders.ts', '../chat/chats'],

@@ -10,7 +10,7 @@ import type { Session } from '../world/records';
 import type { World } from '../world/world';
 import { intField, requiredText } from './body';
 import { sessionDriver } from './driver_access';
-import { invalid, notFound } from './order_access';
+import { invalid, notFound } from './refusals';
 import { OpError } from './registry';
 import type { OpDef, Reply, SessionContext } from './registry';
 import type { JsonMap } from '../json_map';

@@ -16,7 +16,7 @@ import { codeField, requiredText } from './body';
 import type { DriverCtx } from './driver';
 import { driverOp } from './driver';
 import { ownOrder } from './driver_access';
-import { invalid, shortText } from './order_access';
+import { invalid, shortText } from './refusals';
 import { orderState } from './orders';
 import { OpError } from './registry';
 import type { OpDef, Reply } from './registry';

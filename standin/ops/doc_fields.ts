@@ -13,7 +13,7 @@ import { DOC_KINDS, ID_TYPES, worldToday } from '../world/driver_docs/driver_doc
 import type { World } from '../world/world';
 import { textField } from './body';
 import { fileField } from './multipart_body';
-import { invalid } from './order_access';
+import { invalid } from './refusals';
 import { OpError } from './registry';
 import type { JsonMap } from '../json_map';
 

@@ -19,7 +19,7 @@ import { stampsOf } from '../world/stamps/stamps';
 import type { World } from '../world/world';
 import { intField } from './body';
 import { checkCanStart, ownOrder, sessionDriver } from './driver_access';
-import { idField, invalid, notFound } from './order_access';
+import { idField, invalid, notFound } from './refusals';
 import { orderState } from './orders';
 import { OpError } from './registry';
 import type { FileReply, OpDef, Reply, SessionContext } from './registry';

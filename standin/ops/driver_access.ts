@@ -10,7 +10,7 @@ import type { OrderBook } from '../world/orders/orders';
 import type { DriverRec, Session } from '../world/records';
 import { trackingOf } from '../world/tracking/tracking';
 import type { World } from '../world/world';
-import { idField, notFound } from './order_access';
+import { idField, notFound } from './refusals';
 import { OpError } from './registry';
 import type { JsonMap } from '../json_map';
 

@@ -20,7 +20,7 @@ import { intField, textField } from './body';
 import type { DriverCtx } from './driver';
 import { driverOp } from './driver';
 import { docFileOf, kindOf, metaOf, sideOf } from './doc_fields';
-import { invalid, notFound } from './order_access';
+import { invalid, notFound } from './refusals';
 import { FileReply, OpError } from './registry';
 import type { OpDef, Reply } from './registry';
 import { DRIVER_DOCS_OPS } from '../../src/core/wire/ops';

@@ -8,8 +8,9 @@ import { boardArea } from '../world/orders/orders';
 import type { DriverRec, Session } from '../world/records';
 import { stampsOf } from '../world/stamps/stamps';
 import type { World } from '../world/world';
-import type { StaffScope } from './order_access';
-import { invalid, notFound, staffScope } from './order_access';
+import type { StaffScope } from './staff_scope';
+import { invalid, notFound } from './refusals';
+import { staffScope } from './staff_scope';
 import type { OpDef, Reply, SessionContext } from './registry';
 import { FLEET_OPS } from '../../src/core/wire/ops';
 

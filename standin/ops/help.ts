@@ -18,7 +18,7 @@ import type { Session } from '../world/records';
 import type { World } from '../world/world';
 import { intField, textField } from './body';
 import { sessionDriver } from './driver_access';
-import { idField, invalid, notFound } from './order_access';
+import { idField, invalid, notFound } from './refusals';
 import { FileReply, OpError, staffOp } from './registry';
 import type { OpDef, Reply, SessionContext } from './registry';
 import type { JsonMap } from '../json_map';

@@ -21,11 +21,11 @@ import { ACTION_LIMITS, write } from './manual';
 import { MANUAL_CHANNELS, MANUAL_PAY_TYPES } from './manual_body';
 import type { ManualScope } from './manual_scope';
 import { manualScope, requireManage, scopedManual } from './manual_scope';
-import { invalid, shortText } from './order_access';
+import { invalid, shortText } from './refusals';
 import { OpError } from './registry';
 import type { OpDef, Reply, SessionContext } from './registry';
 import type { JsonMap } from '../json_map';
-import { payOfPlan } from './manual';
+import { payOfPlan } from './manual_writes';
 import { MANUAL_OPS } from '../../src/core/wire/ops';
 import type { OpName } from '../../src/core/wire/ops';
 

@@ -17,16 +17,9 @@ import { readManualBody } from './manual_body';
 import type { ManualBody } from './manual_body';
 import { priceManual } from './manual_pricing';
 import type { ManualSummary, PricingContext } from './manual_pricing';
-import type { StaffScope } from './order_access';
-import {
-  CAP_MANAGE,
-  hasCap,
-  idField,
-  inScope,
-  invalid,
-  notFound,
-  staffScope,
-} from './order_access';
+import type { StaffScope } from './staff_scope';
+import { idField, invalid, notFound } from './refusals';
+import { CAP_MANAGE, hasCap, inScope, staffScope } from './staff_scope';
 import { OpError } from './registry';
 import type { JsonMap } from '../json_map';
 import { tablesOf } from '../world/tables/tables';

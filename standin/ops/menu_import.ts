@@ -26,7 +26,7 @@ import {
 import { textField } from './body';
 import type { ImportCtx } from './menu_import_access';
 import { importRead, importWrite, mayPublish, openImport, theImport } from './menu_import_access';
-import { idField, invalid, notFound } from './order_access';
+import { idField, invalid, notFound } from './refusals';
 import { FileReply, OpError } from './registry';
 import type { OpDef, Reply } from './registry';
 import { cancelJobs } from '../world/menu_import/menu_import_jobs';

@@ -22,7 +22,7 @@ import type { ImportRec, ItemRec } from '../world/menu_import/menu_import_record
 import { textField } from './body';
 import type { ImportCtx } from './menu_import_access';
 import { importRead, importWrite, openImport, theImport } from './menu_import_access';
-import { idField, invalid, notFound } from './order_access';
+import { idField, invalid, notFound } from './refusals';
 import { OpError } from './registry';
 import type { OpDef, Reply } from './registry';
 import type { JsonMap } from '../json_map';

@@ -11,7 +11,7 @@ import { textField } from './body';
 import { idsField } from './menu_import_edit';
 import type { ImportCtx } from './menu_import_access';
 import { importWrite, openImport } from './menu_import_access';
-import { idField, invalid, notFound } from './order_access';
+import { idField, invalid, notFound } from './refusals';
 import type { OpDef, Reply } from './registry';
 import { MENU_IMPORT_OPS } from '../../src/core/wire/ops';
 

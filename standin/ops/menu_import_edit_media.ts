@@ -12,7 +12,7 @@ import type { ImportRec, MediaRec } from '../world/menu_import/menu_import_recor
 import { writableItem } from './menu_import_edit';
 import type { ImportCtx } from './menu_import_access';
 import { importWrite, openImport, preparedWrite } from './menu_import_access';
-import { idField, invalid, notFound } from './order_access';
+import { idField, invalid, notFound } from './refusals';
 import { OpError } from './registry';
 import type { Reply, OpDef } from './registry';
 import { MENU_IMPORT_OPS } from '../../src/core/wire/ops';

@@ -17,7 +17,7 @@ import type { ImportRec, ItemRec } from '../world/menu_import/menu_import_record
 import { idsField } from './menu_import_edit';
 import type { ImportCtx } from './menu_import_access';
 import { importWrite, openImport } from './menu_import_access';
-import { idField, invalid, notFound } from './order_access';
+import { idField, invalid, notFound } from './refusals';
 import { OpError } from './registry';
 import type { OpDef, Reply } from './registry';
 import { MENU_IMPORT_OPS } from '../../src/core/wire/ops';

@@ -42,7 +42,7 @@ import {
   preparedWrite,
   theImport,
 } from './menu_import_access';
-import { idField, invalid, notFound } from './order_access';
+import { idField, invalid, notFound } from './refusals';
 import { OpError } from './registry';
 import type { OpDef, Reply } from './registry';
 import type { JsonMap } from '../json_map';

@@ -16,7 +16,7 @@ import type { ImportRec, ItemRec } from '../world/menu_import/menu_import_record
 import { intField, mapField, textField } from './body';
 import type { ImportCtx } from './menu_import_access';
 import { importRead, importWrite, mayPublish, openImport, theImport } from './menu_import_access';
-import { forbidden, idField, invalid, notFound } from './order_access';
+import { forbidden, idField, invalid, notFound } from './refusals';
 import { OpError } from './registry';
 import type { OpDef, Reply } from './registry';
 import type { JsonMap } from '../json_map';

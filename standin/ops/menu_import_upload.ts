@@ -21,7 +21,7 @@ import { addFileSource } from '../world/menu_import/menu_import_sources';
 import { intField, requiredText } from './body';
 import type { ImportCtx } from './menu_import_access';
 import { importCtx, openImport, preparedWrite } from './menu_import_access';
-import { invalid, notFound } from './order_access';
+import { invalid, notFound } from './refusals';
 import { OpError } from './registry';
 import type { OpDef, Reply } from './registry';
 import { MENU_IMPORT_OPS } from '../../src/core/wire/ops';

@@ -4,7 +4,8 @@
  */
 import { metricsReply } from '../world/metrics/metrics_report';
 import { intField, textField } from './body';
-import { forbidden, invalid, notFound, staffScope } from './order_access';
+import { forbidden, invalid, notFound } from './refusals';
+import { staffScope } from './staff_scope';
 import type { OpDef, Reply, SessionContext } from './registry';
 import { staffRead } from './registry';
 import { METRICS_OPS } from '../../src/core/wire/ops';

@@ -16,16 +16,9 @@ import { filePath, ordersOf } from '../world/orders/orders';
 import type { World } from '../world/world';
 import { textField } from './body';
 import { fileField } from './multipart_body';
-import type { StaffScope } from './order_access';
-import {
-  CAP_MANAGE,
-  idField,
-  inScope,
-  invalid,
-  notFound,
-  shortText,
-  staffScope,
-} from './order_access';
+import type { StaffScope } from './staff_scope';
+import { idField, invalid, notFound, shortText } from './refusals';
+import { CAP_MANAGE, inScope, staffScope } from './staff_scope';
 import type { OrderCtx } from './orders';
 import { orderWrite } from './orders';
 import { OpError } from './registry';

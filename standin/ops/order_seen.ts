@@ -6,7 +6,7 @@
 import type { OrderRec } from '../world/orders/order_records';
 import type { World } from '../world/world';
 import { mapField } from './body';
-import { invalid } from './order_access';
+import { invalid } from './refusals';
 import { OpError } from './registry';
 import type { JsonMap } from '../json_map';
 

@@ -22,18 +22,9 @@ import type { StaffUser } from '../world/records';
 import { teamOf } from '../world/team/team';
 import type { World } from '../world/world';
 import { intField, textField } from './body';
-import type { StaffScope } from './order_access';
-import {
-  CAP_MANAGE,
-  CAP_ORDERS,
-  forbidden,
-  hasCap,
-  idField,
-  invalid,
-  scopedOrder,
-  shortText,
-  staffScope,
-} from './order_access';
+import type { StaffScope } from './staff_scope';
+import { forbidden, idField, invalid, shortText } from './refusals';
+import { CAP_MANAGE, CAP_ORDERS, hasCap, scopedOrder, staffScope } from './staff_scope';
 import { refuseUnseen } from './order_seen';
 import { panelRegions } from './store';
 import { manualTerms, reachesManual, staffManualScope } from './manual_scope';

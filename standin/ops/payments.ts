@@ -21,7 +21,8 @@ import {
 } from '../world/payments/payments';
 import type { World } from '../world/world';
 import { intField, textField } from './body';
-import { invalid, notFound, staffScope } from './order_access';
+import { invalid, notFound } from './refusals';
+import { staffScope } from './staff_scope';
 import { OpError, staffRead, staffWrite } from './registry';
 import type { OpDef, Reply, SessionContext } from './registry';
 import type { JsonMap } from '../json_map';

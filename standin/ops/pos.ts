@@ -15,7 +15,8 @@ import type { StaffUser } from '../world/records';
 import type { World } from '../world/world';
 import { intField, textField } from './body';
 import { CAP_MANUAL } from './manual_scope';
-import { hasCap, invalid, staffScope } from './order_access';
+import { invalid } from './refusals';
+import { hasCap, staffScope } from './staff_scope';
 import {
   branchTable,
   CAP_FLOOR,

@@ -9,7 +9,7 @@ import type { CalendarDay } from '../world/pos_cash/pos_cash_days';
 import { dayStart, daysBetween, nextDay, parseDay } from '../world/pos_cash/pos_cash_days';
 import { tillReport } from '../world/pos_cash/pos_cash_report';
 import { intField, textField } from './body';
-import { invalid } from './order_access';
+import { invalid } from './refusals';
 import { needRight, tillScope } from './pos_cash';
 import { posRead, posWrite } from './pos_scope';
 import type { OpDef, SessionContext } from './registry';

@@ -9,7 +9,7 @@ import { shiftJson } from '../world/pos_cash/pos_cash_json';
 import type { World } from '../world/world';
 import { epochSeconds } from '../world/clock';
 import { intField, mapField, textField } from './body';
-import { invalid } from './order_access';
+import { invalid } from './refusals';
 import { countField, tillScope } from './pos_cash';
 import { posWrite } from './pos_scope';
 import { OpError } from './registry';

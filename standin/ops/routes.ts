@@ -18,16 +18,9 @@ import type { RouteDesk } from '../world/routes/routes';
 import { pickedAny, routeRow } from '../world/routes/routes_json';
 import type { World } from '../world/world';
 import { intField } from './body';
-import type { StaffScope } from './order_access';
-import {
-  CAP_MANAGE,
-  idField,
-  inScope,
-  invalid,
-  notFound,
-  shortText,
-  staffScope,
-} from './order_access';
+import type { StaffScope } from './staff_scope';
+import { idField, invalid, notFound, shortText } from './refusals';
+import { CAP_MANAGE, inScope, staffScope } from './staff_scope';
 import { orderState } from './orders';
 import { OpError, staffOp } from './registry';
 import type { OpDef, Reply, SessionContext } from './registry';

@@ -21,7 +21,7 @@ import {
 import type { HoursRec, OpenMode, ProfileTheme, StoreProfile } from '../world/store/store_profile';
 import { logoPath } from '../world/world_base';
 import type { World } from '../world/world';
-import { forbidden, invalid } from './order_access';
+import { forbidden, invalid } from './refusals';
 import { OpError } from './registry';
 import type { OpDef, Reply, SessionContext } from './registry';
 import type { JsonMap } from '../json_map';

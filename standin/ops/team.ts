@@ -23,8 +23,9 @@ import {
 import type { AccessMethod } from '../world/team/team';
 import type { World } from '../world/world';
 import { intField, requiredText, textField } from './body';
-import type { StaffScope } from './order_access';
-import { forbidden, idField, invalid, notFound, staffScope } from './order_access';
+import type { StaffScope } from './staff_scope';
+import { forbidden, idField, invalid, notFound } from './refusals';
+import { staffScope } from './staff_scope';
 import { OpError, staffRead, staffWrite } from './registry';
 import { passwordLock, secretMatches } from './secret_tries';
 import type { OpDef, Reply, SessionContext } from './registry';

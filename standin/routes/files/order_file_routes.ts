@@ -6,7 +6,7 @@
  */
 import type { Context, Hono } from 'hono';
 import type { StandinEnv } from '../../hono_env';
-import { inScope } from '../../ops/order_access';
+import { inScope } from '../../ops/staff_scope';
 import { uploadedFileHeaders } from '../../files/file_headers';
 import { ordersOf } from '../../world/orders/orders';
 import { holdsTempPassword } from '../../world/team/team';

@@ -7,7 +7,7 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { createManual, updateManual } from '../../ops/manual';
+import { createManual, updateManual } from '../../ops/manual_writes';
 import { staffManualScope } from '../../ops/manual_scope';
 import type { ManualScope } from '../../ops/manual_scope';
 import { chatsOf } from '../chat/chats';

@@ -5,7 +5,7 @@
  * a call, an inactive table) and a counter order. Orders are made through the manual create, as
  * a waiter would make them, then aged.
  */
-import { createManual } from '../../ops/manual';
+import { createManual } from '../../ops/manual_writes';
 import { staffManualScope } from '../../ops/manual_scope';
 import { epochSeconds } from '../clock';
 import { manualOf } from '../manual/manual';

@@ -199,7 +199,23 @@ function DraftCard({
   );
 }
 
-function PendingCard({
+/** The step a pending order waits for, as its inbox card offers it. */
+interface NeedStep {
+  readonly action: string;
+  readonly label: string;
+  readonly icon: string;
+  /** Whether only an account with the manage right may take it. */
+  readonly needsManage: boolean;
+}
+
+const NEED_STEPS: ReadonlyMap<string, NeedStep> = new Map([
+  ['confirm', { action: 'confirm', label: 'mf.act.confirm', icon: 'check', needsManage: false }],
+  ['review', { action: 'verify', label: 'mf.act.verify', icon: 'shield', needsManage: true }],
+  ['pay', { action: 'record', label: 'mf.act.record', icon: 'cash', needsManage: true }],
+]);
+
+/** A pending order's buttons in the inbox: open it, resend its link, the step it waits for. */
+function PendingButtons({
   entry,
   canManage,
   state,
@@ -214,9 +230,56 @@ function PendingCard({
   const rest = useRead(restProvider);
   const caller = useLifetime();
   const id = asInt(entry.id);
-  const branch = useBranchName(entry.branch_id);
-  const need = textOf(entry.need);
+  const step = NEED_STEPS.get(textOf(entry.need));
   const wa = textOf(asMap(entry.share).wa);
+  const act = async (kind: string) => {
+    if (await manualAction(scope, kind, id, entry, caller())) await state.load();
+  };
+  return (
+    <div className={styles.buttons}>
+      <QnButton
+        label={t('mf.open')}
+        icon="eye"
+        size="sm"
+        onPress={() => sheet.close({ detail: id })}
+      />
+      {wa !== '' && (
+        <QnButton
+          label={t('mf.resend_wa')}
+          icon="whatsapp"
+          kind="ghost"
+          size="sm"
+          onPress={() => {
+            manualShareLog(rest, id, 'whatsapp');
+            openWa(wa);
+          }}
+        />
+      )}
+      {step && (canManage || !step.needsManage) && (
+        <QnButton
+          label={t(step.label)}
+          icon={step.icon}
+          kind="ghost"
+          size="sm"
+          onPress={() => act(step.action)}
+        />
+      )}
+    </div>
+  );
+}
+
+function PendingCard({
+  entry,
+  canManage,
+  state,
+  sheet,
+}: {
+  readonly entry: JsonMap;
+  readonly canManage: boolean;
+  readonly state: InboxSheetState;
+  readonly sheet: SheetContext<InboxResult>;
+}) {
+  const branch = useBranchName(entry.branch_id);
   const unread = asInt(entry.unread);
   const meta = joined([
     t('bz7.by', { name: textOf(entry.by) || '—', ch: channelText(entry.channel) }),
@@ -224,9 +287,6 @@ function PendingCard({
     entry.due_at === undefined || entry.due_at === null ? '' : manualDue(asInt(entry.due_at)),
     branch,
   ]);
-  const act = async (kind: string) => {
-    if (await manualAction(scope, kind, id, entry, caller())) await state.load();
-  };
   return (
     <article className={styles.card}>
       <div className={styles.headWrap}>
@@ -243,53 +303,7 @@ function PendingCard({
           {t('bz.unread', { n: unread })}
         </p>
       )}
-      <div className={styles.buttons}>
-        <QnButton
-          label={t('mf.open')}
-          icon="eye"
-          size="sm"
-          onPress={() => sheet.close({ detail: id })}
-        />
-        {wa !== '' && (
-          <QnButton
-            label={t('mf.resend_wa')}
-            icon="whatsapp"
-            kind="ghost"
-            size="sm"
-            onPress={() => {
-              manualShareLog(rest, id, 'whatsapp');
-              openWa(wa);
-            }}
-          />
-        )}
-        {need === 'confirm' && (
-          <QnButton
-            label={t('mf.act.confirm')}
-            icon="check"
-            kind="ghost"
-            size="sm"
-            onPress={() => act('confirm')}
-          />
-        )}
-        {need === 'review' && canManage && (
-          <QnButton
-            label={t('mf.act.verify')}
-            icon="shield"
-            kind="ghost"
-            size="sm"
-            onPress={() => act('verify')}
-          />
-        )}
-        {need === 'pay' && canManage && (
-          <QnButton
-            label={t('mf.act.record')}
-            icon="cash"
-            kind="ghost"
-            size="sm"
-            onPress={() => act('record')}
-          />
-        )}
-      </div>
+      <PendingButtons entry={entry} canManage={canManage} state={state} sheet={sheet} />
     </article>
   );
 }

@@ -29,7 +29,7 @@ import { WarnLine } from './order_bits';
 import { DRIVER_SEEN, SeenOrder } from '../order_seen';
 import { healthBadge } from './health_badge';
 import { VEHICLE_KEYS } from '../section_kit/code_texts';
-import { driverDistance, sortDrivers } from './order_logic';
+import { driverDistance, sortDrivers } from './driver_logic';
 import { familyText, textOf } from '../section_kit/code_texts';
 import styles from './assign_sheet.module.css';
 
@@ -50,9 +50,29 @@ interface AssignBodyProps {
   readonly caller: Lifetime;
 }
 
+/** No driver to give the order to: the way to the fleet, where one is added. */
+function NoDrivers({ sheet }: { readonly sheet: SheetContext<void> }) {
+  const nav = useRead(restNavProvider);
+  return (
+    <QnEmpty
+      icon="bike"
+      text={t('biz.fleet.none')}
+      action={
+        <QnButton
+          label={t('biz.fleet.add')}
+          size="sm"
+          onPress={() => {
+            sheet.close();
+            nav.go('flota');
+          }}
+        />
+      }
+    />
+  );
+}
+
 function AssignBody({ order, sheet, caller }: AssignBodyProps) {
   const rest = useRead(restProvider);
-  const nav = useRead(restNavProvider);
   const data = useNotifier(restProvider);
   const life = useLifetime();
   const store = asMap(data.board?.store);
@@ -88,24 +108,7 @@ function AssignBody({ order, sheet, caller }: AssignBodyProps) {
   const tap = (driverId: number) =>
     inFlight === null ? () => void pick.pick(driverId) : undefined;
 
-  if (drivers.length === 0) {
-    return (
-      <QnEmpty
-        icon="bike"
-        text={t('biz.fleet.none')}
-        action={
-          <QnButton
-            label={t('biz.fleet.add')}
-            size="sm"
-            onPress={() => {
-              sheet.close();
-              nav.go('flota');
-            }}
-          />
-        }
-      />
-    );
-  }
+  if (drivers.length === 0) return <NoDrivers sheet={sheet} />;
   // The driver shown as current is the one the person decides on: the board's, once asked again.
   const hasDriver = seenDriver !== UNASSIGN;
   const current = { driver_id: hasDriver ? seenDriver : null };

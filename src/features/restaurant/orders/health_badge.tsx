@@ -4,8 +4,8 @@ import { t } from '../../../core/i18n/i18n';
 import type { BadgeKind } from '../../../core/ui/widgets/kind_colors';
 import { QnBadge } from '../../../core/ui/widgets/qn_badge';
 import { HEALTH_KEYS } from '../../diagnostics/diagnostics_logic';
-import { trackHealth } from './order_logic';
-import type { TrackHealth } from './order_logic';
+import { trackHealth } from './driver_logic';
+import type { TrackHealth } from './driver_logic';
 
 const HEALTH_KIND: Readonly<Record<TrackHealth, BadgeKind>> = {
   ok: 'ok',

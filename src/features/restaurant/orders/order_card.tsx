@@ -29,9 +29,9 @@ import {
   quickActions,
   readyWait,
   stageTs,
-  trackHealth,
   unreadOf,
 } from './order_logic';
+import { trackHealth } from './driver_logic';
 import { familyText, textOf } from '../section_kit/code_texts';
 import type { QuickAct } from './order_logic';
 import { healthBadge } from './health_badge';

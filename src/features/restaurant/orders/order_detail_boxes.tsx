@@ -1,6 +1,6 @@
 /**
  * The boxes of the order detail sheet below its actions: delivery PIN, customer, items and
- * totals, payment with its proof and refunds, driver and notes.
+ * totals, driver and notes; the payment's box is `PayBox`.
  */
 import { absUrl } from '../../../core/api/env';
 import { asInt, asMap, asMaps } from '../../../core/api/json_readers';
@@ -8,8 +8,7 @@ import type { JsonMap } from '../../../core/api/json_readers';
 import { Fmt } from '../../../core/format/fmt';
 import { t } from '../../../core/i18n/i18n';
 import { openExternal } from '../../../core/platform/open_external';
-import { useNotifier, useRead, useScope } from '../../../core/providers';
-import { QnAuthImage } from '../../../core/ui/auth_image/qn_auth_image';
+import { useNotifier, useScope } from '../../../core/providers';
 import { QnIcon } from '../../../core/ui/icon/qn_icon';
 import { QnAvatar } from '../../../core/ui/widgets/qn_avatar';
 import { QnBadge } from '../../../core/ui/widgets/qn_badge';
@@ -18,50 +17,18 @@ import { QnCount } from '../../../core/ui/widgets/qn_count';
 import { QnIconBtn } from '../../../core/ui/widgets/qn_icon_btn';
 import { QnInput } from '../../../core/ui/widgets/qn_input';
 import { QnSwitch } from '../../../core/ui/widgets/qn_switch';
-import { untilShown } from '../../../core/ui/widgets/sheets';
 import { restProvider } from '../restaurant_state';
-import { TitledBox, insetsAll } from '../section_kit/titled_box';
+import { DetailBox } from './detail_box';
 import { healthBadge } from './health_badge';
-import { bizChat } from './order_actions';
-import { proofSheet } from '../section_kit/proof_sheet';
-import { ManualTag, PayBadge } from './order_bits';
-import {
-  isPresent,
-  pinText,
-  REFUND_REASON_KEYS,
-  refundButtons,
-  refundKind,
-  telLink,
-  waHello,
-  waLink,
-} from './order_detail_logic';
+import { bizChat } from './biz_chat';
+import { ManualTag } from './order_bits';
+import { isPresent, pinText, telLink, waHello, waLink } from './order_detail_logic';
 import { VEHICLE_KEYS } from '../section_kit/code_texts';
 import type { OrderDetailController } from './order_detail_state';
-import { modeOf, modeWhere, REFUND_KEYS } from './order_logic';
-import { familyText, PAY_TYPE_KEYS, textOf } from '../section_kit/code_texts';
-import { refundForm } from './refund_form';
-import { refundRetry } from './refund_form_state';
+import { modeOf, modeWhere } from './order_logic';
+import { familyText, textOf } from '../section_kit/code_texts';
 import styles from './order_detail_sheet.module.css';
 import { QnName } from '../../../core/ui/widgets/qn_name';
-
-const BOX_INSETS = insetsAll(14);
-
-/** One box of the sheet: icon, title and its lines. */
-function Box({
-  icon,
-  title,
-  children,
-}: {
-  icon: string;
-  title: string;
-  children: React.ReactNode;
-}) {
-  return (
-    <TitledBox icon={icon} title={title} gap={10} insets={BOX_INSETS} dim={false}>
-      {children}
-    </TitledBox>
-  );
-}
 
 export function PinRow({ order, detail }: { order: JsonMap; detail: OrderDetailController }) {
   const isShown = useNotifier(detail, (s) => s.showPin);
@@ -117,7 +84,7 @@ export function CustomerBox({ order, row }: { order: JsonMap; row: JsonMap }) {
   const notes = textOf(order.notes);
   const ref = textOf(customer.ref);
   return (
-    <Box icon="user" title={t('biz.customer')}>
+    <DetailBox icon="user" title={t('biz.customer')}>
       <div className={styles.strong}>
         <QnName text={textOf(customer.name)} />
       </div>
@@ -172,14 +139,14 @@ export function CustomerBox({ order, row }: { order: JsonMap; row: JsonMap }) {
           <span>{notes}</span>
         </div>
       )}
-    </Box>
+    </DetailBox>
   );
 }
 
 export function ItemsBox({ order }: { order: JsonMap }) {
   const fee = asInt(order.delivery_fee);
   return (
-    <Box icon="receipt" title={t('biz.items')}>
+    <DetailBox icon="receipt" title={t('biz.items')}>
       {asMaps(order.items).map((item, i) => {
         const options = Array.isArray(item.options) ? item.options.map(textOf) : [];
         const note = textOf(item.note);
@@ -217,119 +184,7 @@ export function ItemsBox({ order }: { order: JsonMap }) {
           <span>{Fmt.money(asInt(order.total))}</span>
         </div>
       </div>
-    </Box>
-  );
-}
-
-function Proof({ url }: { url: string }) {
-  const rest = useRead(restProvider);
-  const scope = useScope();
-  return (
-    <button
-      type="button"
-      className={styles.proof}
-      aria-label={t('biz.act.proof')}
-      onClick={() => void proofSheet(scope, url)}
-    >
-      <QnAuthImage
-        api={rest.api()}
-        url={url}
-        height={220}
-        fit="contain"
-        fallback={null}
-        semanticLabel={t('biz.act.proof')}
-      />
-      <span className={styles.small}>
-        <QnIcon name="external" size={15} />
-        {t('biz.act.proof')}
-      </span>
-    </button>
-  );
-}
-
-function RefundPanel({ refund, order }: { refund: JsonMap; order: JsonMap }) {
-  const rest = useRead(restProvider);
-  const scope = useScope();
-  const status = textOf(refund.status);
-  const buttons = refundButtons(refund, rest.can('orders.manage'));
-  const provider = textOf(refund.provider_name) || familyText(PAY_TYPE_KEYS, refund.provider);
-  const reason = familyText(REFUND_REASON_KEYS, textOf(refund.reason) || 'cancel');
-  const detail = [Fmt.dateTime(asInt(refund.created))];
-  if (textOf(refund.ref) !== '') detail.push(`${t('bz.rf_ref')}: ${textOf(refund.ref)}`);
-  if (isPresent(refund.paid_on)) detail.push(textOf(refund.paid_on));
-  if (isPresent(refund.by)) detail.push(textOf(refund.by));
-  if (isPresent(refund.error) && status === 'failed') detail.push(textOf(refund.error));
-  const note = textOf(refund.note);
-  const proof = textOf(refund.proof);
-  const withOrder = { ...refund, code: order.code, pay_status: asMap(order.pay).status };
-  return (
-    <div className={styles.refund} data-testid="refund-panel">
-      <span>
-        <QnBadge text={familyText(REFUND_KEYS, status)} kind={refundKind(status)} />
-      </span>
-      <div>
-        <b>{Fmt.money(asInt(refund.amount))}</b>
-        {` · ${provider} · ${reason}`}
-      </div>
-      <div className={styles.small}>{detail.join(' · ')}</div>
-      {note !== '' && <div>{note}</div>}
-      {proof !== '' && (
-        <button
-          type="button"
-          className={styles.linkRow}
-          onClick={() => void proofSheet(scope, proof)}
-        >
-          <QnIcon name="external" size={15} />
-          {t('bz.rf_proof')}
-        </button>
-      )}
-      {(buttons.retry || buttons.register) && (
-        <div className={styles.buttons}>
-          {buttons.retry && (
-            <QnButton
-              label={t('bz.rf_retry')}
-              kind="ghost"
-              size="sm"
-              icon="refresh"
-              onPress={() => refundRetry(rest, refund.id)}
-            />
-          )}
-          <QnButton
-            label={t('bz.rf_register')}
-            size="sm"
-            icon="check"
-            onPress={() => untilShown(() => refundForm(rest, withOrder))}
-          />
-        </div>
-      )}
-    </div>
-  );
-}
-
-export function PayBox({ order, row }: { order: JsonMap; row: JsonMap }) {
-  const pay = asMap(order.pay);
-  const method =
-    textOf(asMap(pay.method).label) || familyText(PAY_TYPE_KEYS, textOf(pay.type) || 'cash');
-  const refunds = asMaps(order.refunds);
-  return (
-    <Box icon="wallet" title={t('biz.payment')}>
-      <div className={styles.payRow}>
-        <span className={styles.strong}>{method}</span>
-        <PayBadge order={row} />
-      </div>
-      {isPresent(order.pay_ref) && (
-        <div className={styles.small}>{t('biz.pay_ref', { r: textOf(order.pay_ref) })}</div>
-      )}
-      {isPresent(order.proof_url) && <Proof url={textOf(order.proof_url)} />}
-      {refunds.length > 0 && (
-        <>
-          <div className={styles.strong}>{t('bz.rf_card')}</div>
-          {refunds.map((refund, i) => (
-            <RefundPanel key={textOf(refund.id) || i} refund={refund} order={order} />
-          ))}
-        </>
-      )}
-    </Box>
+    </DetailBox>
   );
 }
 
@@ -338,9 +193,9 @@ export function DriverBox({ order, row }: { order: JsonMap; row: JsonMap }) {
   const drivers = useNotifier(restProvider, (d) => d.drivers, sameList);
   if (!isPresent(order.driver)) {
     return (
-      <Box icon="bike" title={t('biz.driver')}>
+      <DetailBox icon="bike" title={t('biz.driver')}>
         <div className={styles.small}>{t('biz.no_driver')}</div>
-      </Box>
+      </DetailBox>
     );
   }
   const driver = asMap(order.driver);
@@ -353,7 +208,7 @@ export function DriverBox({ order, row }: { order: JsonMap; row: JsonMap }) {
     ? drivers.find((d) => asInt(d.id) === asInt(row.driver_id))
     : undefined;
   return (
-    <Box icon="bike" title={t('biz.driver')}>
+    <DetailBox icon="bike" title={t('biz.driver')}>
       <div className={styles.driverRow}>
         <QnAvatar
           initials={Fmt.initials(name)}
@@ -388,7 +243,7 @@ export function DriverBox({ order, row }: { order: JsonMap; row: JsonMap }) {
         )}
       </div>
       {boardDriver && healthBadge(boardDriver)}
-    </Box>
+    </DetailBox>
   );
 }
 
@@ -399,7 +254,7 @@ export function NotesBox({ detail }: { detail: OrderDetailController }) {
   const text = useNotifier(detail, (s) => s.noteText);
   const isPublic = useNotifier(detail, (s) => s.notePublic);
   return (
-    <Box icon="note" title={t('biz.notes')}>
+    <DetailBox icon="note" title={t('biz.notes')}>
       <QnInput
         value={text}
         onChange={(v) => detail.setNoteText(v)}
@@ -423,6 +278,6 @@ export function NotesBox({ detail }: { detail: OrderDetailController }) {
           onPress={() => detail.addNote()}
         />
       </span>
-    </Box>
+    </DetailBox>
   );
 }

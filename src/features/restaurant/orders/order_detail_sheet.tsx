@@ -26,7 +26,8 @@ import { manualDetail } from '../manual/manual_entry';
 import { restProvider } from '../restaurant_state';
 import { orderAct } from './order_actions';
 import { ExpiresLine, PayBadge, WarnLine } from './order_bits';
-import { CustomerBox, DriverBox, ItemsBox, NotesBox, PayBox, PinRow } from './order_detail_boxes';
+import { CustomerBox, DriverBox, ItemsBox, NotesBox, PinRow } from './order_detail_boxes';
+import { PayBox } from './pay_box';
 import {
   CANCEL_BY_KEYS,
   detailMap,

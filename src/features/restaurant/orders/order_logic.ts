@@ -1,8 +1,7 @@
 /**
  * The rules of one order as the board sends it: which quick actions it offers now, its service
  * mode, payment state, waiting and stage times, the board's column counts, the detail reply seen as
- * a board row, the cancellation check and the drivers' assignment order. Pure: no state, no
- * server, no storage; a missing or ill-typed field reads as absent and never fails.
+ * a board row and the cancellation check. Pure: no state, no server, no storage; a missing or ill-typed field reads as absent and never fails.
  */
 import { asInt, asMap } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
@@ -382,56 +381,11 @@ export function rowFromDetail(detail: JsonMap, row?: JsonMap | null): JsonMap {
   return out;
 }
 
+/** The longest reason, note or table-change text the server keeps. */
+export const MAX_REASON = 191;
+
 /** "err.reason" when a cancellation names no reason at all, or "other" without a text. */
 export function cancelError(code: string, reason: string): string | null {
   if (reason === '' && (code === '' || code === 'other')) return 'err.reason';
   return null;
-}
-
-const finite = (v: unknown): number | null =>
-  typeof v === 'number' && Number.isFinite(v) ? v : null;
-
-/** Metres from the store to the driver's last position; infinity when either is unknown. */
-export function driverDistance(
-  driver: JsonMap,
-  lat: number | null | undefined,
-  lng: number | null | undefined,
-): number {
-  const dLat = finite(driver.lat);
-  const dLng = finite(driver.lng);
-  if (dLat === null || dLng === null || !isPresent(lat) || !isPresent(lng)) return Infinity;
-  return Fmt.haversine(lat as number, lng as number, dLat, dLng);
-}
-
-const isOnlineDriver = (d: JsonMap): boolean => d.online === true;
-
-/**
- * The drivers in assignment order (online first, then fewer orders carried, then nearer to the
- * store) and the one to suggest: the first free online driver, else the first online one.
- */
-export function sortDrivers(
-  drivers: readonly JsonMap[],
-  lat: number | null | undefined,
-  lng: number | null | undefined,
-): { readonly drivers: JsonMap[]; readonly suggested: number | null } {
-  const byNumber = (a: number, b: number) => (a < b ? -1 : a > b ? 1 : 0);
-  const sorted = [...drivers].sort(
-    (a, b) =>
-      byNumber(isOnlineDriver(a) ? 0 : 1, isOnlineDriver(b) ? 0 : 1) ||
-      byNumber(asInt(a.active_orders), asInt(b.active_orders)) ||
-      byNumber(driverDistance(a, lat, lng), driverDistance(b, lat, lng)),
-  );
-  const pick =
-    sorted.find((d) => isOnlineDriver(d) && asInt(d.active_orders) === 0) ??
-    sorted.find(isOnlineDriver);
-  return { drivers: sorted, suggested: pick ? asInt(pick.id) : null };
-}
-
-/** The three tracking healths a driver may report. */
-export type TrackHealth = 'ok' | 'degraded' | 'silent';
-const HEALTHS: readonly string[] = ['ok', 'degraded', 'silent'];
-
-export function trackHealth(driver: JsonMap | null | undefined): TrackHealth | null {
-  const state = asMap(driver?.trk).state;
-  return typeof state === 'string' && HEALTHS.includes(state) ? (state as TrackHealth) : null;
 }

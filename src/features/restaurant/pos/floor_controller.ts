@@ -9,7 +9,7 @@ import { t } from '../../../core/i18n/i18n';
 import { ValueNotifier } from '../../../core/providers';
 import { runStatus } from '../order_run';
 import type { RestController } from '../restaurant_state';
-import type { CheckoutPlace } from './cashier/charge_sheet';
+import type { CheckoutPlace } from './cashier/checkout_flow';
 import type { FloorPort, FloorStep } from './floor_port';
 import { openFreeTable } from './free_table_sheet';
 import { POS_REPAINT_MS } from './pos_live';

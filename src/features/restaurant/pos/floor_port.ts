@@ -1,7 +1,7 @@
 /** What the session sheet, its moves and the order cards use of the floor plan. */
 import type { Api } from '../../../core/api/api';
 import type { JsonMap } from '../../../core/api/json_readers';
-import type { CheckoutPlace } from './cashier/charge_sheet';
+import type { CheckoutPlace } from './cashier/checkout_flow';
 
 /** The order step a card offers. */
 export type FloorStep = 'accepted' | 'delivered';

@@ -15,7 +15,7 @@ import { QnButton } from '../../../core/ui/widgets/qn_button';
 import { QnNote } from '../../../core/ui/widgets/qn_note';
 import { qnSheet } from '../../../core/ui/widgets/sheets';
 import { toast } from '../../../core/ui/widgets/toasts';
-import { posCheckout } from './cashier/charge_sheet';
+import { CheckoutFlow } from './cashier/checkout_flow';
 import type { FloorPort } from './floor_port';
 import { FloorOrderCard } from './floor_order_card';
 import { posAsk } from './pos_ask';
@@ -53,10 +53,27 @@ function headLine(session: JsonMap): string {
   return parts.join(' · ');
 }
 
+/** The session's log, as far as the sheet shows it. */
+function SessionLog({ session }: { readonly session: JsonMap }) {
+  const log = asMaps(session.log).slice(0, LOG_LINES);
+  if (log.length === 0) return null;
+  return (
+    <>
+      <span style={TITLE}>{t('pos.history')}</span>
+      <ul className={styles.log}>
+        {log.map((entry, i) => (
+          <li key={i} style={LOG}>
+            {`${Fmt.time(asInt(entry.ts))} · ${logText(entry)}`}
+          </li>
+        ))}
+      </ul>
+    </>
+  );
+}
+
 function SessionBody({ floor, session, isOwn, can, choose }: SessionBodyProps) {
   const isBill = session.status === 'bill';
   const orders = asMaps(session.orders);
-  const log = asMaps(session.log).slice(0, LOG_LINES);
   const tip = asInt(session.tip);
   const sum = (label: string, value: unknown, isDue = false) => (
     <div className={styles.sum} data-due={isDue || undefined}>
@@ -122,18 +139,7 @@ function SessionBody({ floor, session, isOwn, can, choose }: SessionBodyProps) {
           />
         ))}
       </div>
-      {log.length > 0 && (
-        <>
-          <span style={TITLE}>{t('pos.history')}</span>
-          <ul className={styles.log}>
-            {log.map((entry, i) => (
-              <li key={i} style={LOG}>
-                {`${Fmt.time(asInt(entry.ts))} · ${logText(entry)}`}
-              </li>
-            ))}
-          </ul>
-        </>
-      )}
+      <SessionLog session={session} />
     </div>
   );
 }
@@ -202,7 +208,7 @@ async function runAction(
       return reopen();
     case 'charge':
       if (floor.isGone) return;
-      return posCheckout(floor.checkout, { kind: 'session', session });
+      return new CheckoutFlow(floor.checkout).run({ kind: 'session', session });
     case 'event': {
       const orders = asMaps(session.orders).filter((o) => o.status !== 'cancelled');
       if (await posReportEvent(api, orders)) return reopen();

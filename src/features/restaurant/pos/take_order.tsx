@@ -42,6 +42,105 @@ interface OrderFields {
   readonly search: TextController;
 }
 
+/** The cart: its lines with their quantities and totals, and the order's total. */
+function CartLines({ cart }: { readonly cart: TakeOrderCart }) {
+  const { cart: lines } = useNotifier(cart);
+  return (
+    <>
+      <div className={styles.heading}>
+        <QnIcon name="receipt" size={18} />
+        <span style={HEADING}>{t('pos.order')}</span>
+      </div>
+      {lines.length === 0 ? (
+        <span style={MUTED}>{t('pos.cart_hint')}</span>
+      ) : (
+        <>
+          {lines.map((line, i) => {
+            const options = posOptionsText(line.p, line.opts);
+            return (
+              <div key={i} className={styles.line}>
+                <span className={styles.grow}>
+                  <span style={NAME}>{looseText(line.p.name)}</span>
+                  {options !== '' && <span style={SUB}>{options}</span>}
+                  {line.note !== '' && <span style={NOTE}>{line.note}</span>}
+                </span>
+                <QnIconBtn icon="minus" label={t('pos.less')} onTap={() => cart.less(i)} />
+                <span style={QTY}>{line.qty}</span>
+                <QnIconBtn icon="plus" label={t('pos.more')} onTap={() => cart.more(i)} />
+                <span className={styles.money} style={MONEY}>
+                  {Fmt.money(lineTotal(line))}
+                </span>
+              </div>
+            );
+          })}
+          <div className={styles.line}>
+            <span className={styles.grow} style={HEADING}>
+              {t('pos.total')}
+            </span>
+            <span style={HEADING}>{Fmt.money(cart.total)}</span>
+          </div>
+        </>
+      )}
+    </>
+  );
+}
+
+/** Who the order is for (a table's diner, or the counter's customer) and the kitchen's note. */
+function OrderFor({
+  cart,
+  fields,
+}: {
+  readonly cart: TakeOrderCart;
+  readonly fields: OrderFields;
+}) {
+  const customer = useNotifier(fields.customer);
+  const kitchenNote = useNotifier(fields.note);
+  const table = cart.table;
+  return (
+    <>
+      <QnField
+        label={
+          table
+            ? `${t('pos.diner')} · ${t('common.optional')}`
+            : `${t('pos.customer_name')} · ${t('pos.required')}`
+        }
+      >
+        <QnInput
+          value={customer}
+          onChange={(text) => fields.customer.set(text)}
+          placeholder={
+            table ? t('pos.table_n', { n: looseText(table.label) }) : t('pos.customer_ph')
+          }
+          maxLength={MAX_NAME}
+        />
+      </QnField>
+      <QnField label={`${t('pos.kitchen_note')} · ${t('common.optional')}`}>
+        <QnInput
+          value={kitchenNote}
+          onChange={(text) => fields.note.set(text)}
+          placeholder={t('pos.kitchen_note_ph')}
+          maxLength={MAX_KITCHEN_NOTE}
+        />
+      </QnField>
+    </>
+  );
+}
+
+function CartPanel({
+  cart,
+  fields,
+}: {
+  readonly cart: TakeOrderCart;
+  readonly fields: OrderFields;
+}) {
+  return (
+    <div className={styles.panel}>
+      <CartLines cart={cart} />
+      <OrderFor cart={cart} fields={fields} />
+    </div>
+  );
+}
+
 function TakeOrderBody({
   cart,
   fields,
@@ -53,12 +152,9 @@ function TakeOrderBody({
   readonly products: readonly JsonMap[];
   readonly categories: readonly JsonMap[];
 }) {
-  const { cart: lines, cat, search } = useNotifier(cart);
+  const { cat, search } = useNotifier(cart);
   const searchText = useNotifier(fields.search);
-  const customer = useNotifier(fields.customer);
-  const kitchenNote = useNotifier(fields.note);
   const shown = shownProducts(products, cat, search);
-  const table = cart.table;
   const pick = async (product: JsonMap) => {
     if (!hasOptions(product)) {
       cart.add(product, new Map(), '');
@@ -112,66 +208,7 @@ function TakeOrderBody({
           ))
         )}
       </div>
-      <div className={styles.panel}>
-        <div className={styles.heading}>
-          <QnIcon name="receipt" size={18} />
-          <span style={HEADING}>{t('pos.order')}</span>
-        </div>
-        {lines.length === 0 ? (
-          <span style={MUTED}>{t('pos.cart_hint')}</span>
-        ) : (
-          <>
-            {lines.map((line, i) => {
-              const options = posOptionsText(line.p, line.opts);
-              return (
-                <div key={i} className={styles.line}>
-                  <span className={styles.grow}>
-                    <span style={NAME}>{looseText(line.p.name)}</span>
-                    {options !== '' && <span style={SUB}>{options}</span>}
-                    {line.note !== '' && <span style={NOTE}>{line.note}</span>}
-                  </span>
-                  <QnIconBtn icon="minus" label={t('pos.less')} onTap={() => cart.less(i)} />
-                  <span style={QTY}>{line.qty}</span>
-                  <QnIconBtn icon="plus" label={t('pos.more')} onTap={() => cart.more(i)} />
-                  <span className={styles.money} style={MONEY}>
-                    {Fmt.money(lineTotal(line))}
-                  </span>
-                </div>
-              );
-            })}
-            <div className={styles.line}>
-              <span className={styles.grow} style={HEADING}>
-                {t('pos.total')}
-              </span>
-              <span style={HEADING}>{Fmt.money(cart.total)}</span>
-            </div>
-          </>
-        )}
-        <QnField
-          label={
-            table
-              ? `${t('pos.diner')} · ${t('common.optional')}`
-              : `${t('pos.customer_name')} · ${t('pos.required')}`
-          }
-        >
-          <QnInput
-            value={customer}
-            onChange={(text) => fields.customer.set(text)}
-            placeholder={
-              table ? t('pos.table_n', { n: looseText(table.label) }) : t('pos.customer_ph')
-            }
-            maxLength={MAX_NAME}
-          />
-        </QnField>
-        <QnField label={`${t('pos.kitchen_note')} · ${t('common.optional')}`}>
-          <QnInput
-            value={kitchenNote}
-            onChange={(text) => fields.note.set(text)}
-            placeholder={t('pos.kitchen_note_ph')}
-            maxLength={MAX_KITCHEN_NOTE}
-          />
-        </QnField>
-      </div>
+      <CartPanel cart={cart} fields={fields} />
     </div>
   );
 }

@@ -18,8 +18,8 @@ import { PosSectionController } from '../pos_section_controller';
 import { posTakeOrder } from '../take_order';
 import { reportDaysOf } from './cashier_logic';
 import type { CashierTab } from './cashier_logic';
-import { posCheckout } from './charge_sheet';
-import type { CheckoutPlace } from './charge_sheet';
+import { CheckoutFlow } from './checkout_flow';
+import type { CheckoutPlace } from './checkout_flow';
 import { reportSpan } from './report_dates';
 import { POS_OPS } from '../../../../core/wire/ops';
 
@@ -92,7 +92,7 @@ export class CashierController extends PosSectionController {
     try {
       const reply = await this.api.get(POS_OPS.session, { id });
       if (this.isGone) return;
-      await posCheckout(this.place, { kind: 'session', session: asMap(reply.session) });
+      await new CheckoutFlow(this.place).run({ kind: 'session', session: asMap(reply.session) });
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
       toast(e.message, 'err');
@@ -102,7 +102,7 @@ export class CashierController extends PosSectionController {
 
   /** Charges one loose order; the data reloads when the flow has ended. */
   async chargeOrder(order: JsonMap): Promise<void> {
-    await posCheckout(this.place, { kind: 'order', order });
+    await new CheckoutFlow(this.place).run({ kind: 'order', order });
     await this.reload();
   }
 

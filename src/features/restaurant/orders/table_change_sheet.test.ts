@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { tableColumns } from './order_actions';
+import { tableColumns } from './table_change_sheet';
 
 describe('the table grid', () => {
   it.each<[number, number]>([
