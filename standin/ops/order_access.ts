@@ -10,6 +10,7 @@ import type { World } from '../world/world';
 import { intField } from './body';
 import { OpError } from './registry';
 import type { JsonMap } from '../json_map';
+import type { FieldKey } from './sent';
 
 /** Seeing the board and taking the kitchen's steps. */
 export const CAP_ORDERS = 'orders';
@@ -44,7 +45,7 @@ export const inScope = (scope: StaffScope, storeId: number, branchId: number): b
   storeId === scope.storeId && (scope.branchId === null || branchId === scope.branchId);
 
 /** A positive id field, refused as invalid otherwise. */
-export function idField(fields: JsonMap, key: string): number {
+export function idField<M extends Readonly<JsonMap>>(fields: M, key: FieldKey<M, number>): number {
   const id = intField(fields, key);
   if (id === null || id < 1) throw invalid(key);
   return id;
@@ -58,8 +59,12 @@ export function scopedOrder(book: OrderBook, scope: StaffScope, fields: JsonMap)
 }
 
 /** A text of at most `max` characters, trimmed; '' when absent. */
-export function shortText(fields: JsonMap, key: string, max: number): string {
-  const v = fields[key];
+export function shortText<M extends Readonly<JsonMap>>(
+  fields: M,
+  key: FieldKey<M, string>,
+  max: number,
+): string {
+  const v = (fields as Readonly<JsonMap>)[key];
   if (v === undefined || v === null) return '';
   if (typeof v !== 'string' || v.trim().length > max) throw invalid(key);
   return v.trim();

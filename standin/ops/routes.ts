@@ -30,7 +30,8 @@ import {
 } from './order_access';
 import { orderState } from './orders';
 import { OpError, staffOp } from './registry';
-import type { OpDef, Reply, SessionContext } from './registry';
+import type { Answer, OpDef, Reply, SessionContext } from './registry';
+import type { BodyOf, LooseBody } from './sent';
 import type { JsonMap } from '../json_map';
 import { ROUTES_OPS } from '../../src/core/wire/ops';
 import type { OpName } from '../../src/core/wire/ops';
@@ -48,14 +49,14 @@ const WAIT_CHOICES: readonly number[] = [5, 10, 15, 20];
 const LATE_CHOICES = ['wait', 'later', 'split'];
 const RETURN_CHOICES = ['now', 'end', 'none'];
 
-interface RouteCtx extends SessionContext {
+interface RouteCtx<B = LooseBody> extends SessionContext<B> {
   readonly scope: StaffScope;
   readonly book: OrderBook;
   readonly desk: RouteDesk;
 }
 
-function routeOp(name: OpName, method: 'GET' | 'POST', run: (ctx: RouteCtx) => Reply): OpDef {
-  return staffOp(name, method, (ctx) => {
+function routeOp<N extends OpName>(name: N, run: (ctx: RouteCtx<BodyOf<N>>) => Answer<N>): OpDef {
+  return staffOp(name, (ctx) => {
     const scope = staffScope(ctx.world, ctx.session, CAP_MANAGE);
     const desk = routeDeskOf(ctx.world);
     desk.catchUp();
@@ -482,14 +483,14 @@ function decide(ctx: RouteCtx): Reply {
 }
 
 export const routeOps: readonly OpDef[] = [
-  routeOp(ROUTES_OPS.preview, 'POST', preview),
-  routeOp(ROUTES_OPS.propose, 'POST', propose),
-  routeOp(ROUTES_OPS.reassign, 'POST', reassign),
-  routeOp(ROUTES_OPS.events, 'GET', events),
-  routeOp(ROUTES_OPS.withdraw, 'POST', withdraw),
-  routeOp(ROUTES_OPS.reorder, 'POST', reorder),
-  routeOp(ROUTES_OPS.dissolve, 'POST', dissolve),
-  routeOp(ROUTES_OPS.split, 'POST', split),
-  routeOp(ROUTES_OPS.return, 'POST', bringBack),
-  routeOp(ROUTES_OPS.decide, 'POST', decide),
+  routeOp(ROUTES_OPS.preview, preview),
+  routeOp(ROUTES_OPS.propose, propose),
+  routeOp(ROUTES_OPS.reassign, reassign),
+  routeOp(ROUTES_OPS.events, events),
+  routeOp(ROUTES_OPS.withdraw, withdraw),
+  routeOp(ROUTES_OPS.reorder, reorder),
+  routeOp(ROUTES_OPS.dissolve, dissolve),
+  routeOp(ROUTES_OPS.split, split),
+  routeOp(ROUTES_OPS.return, bringBack),
+  routeOp(ROUTES_OPS.decide, decide),
 ];

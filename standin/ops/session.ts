@@ -6,7 +6,7 @@ import { isE164, isPin } from '../world/session/sign_in_shapes';
 import { matchTotp } from '../world/session/totp';
 import type { World } from '../world/world';
 import { codeField, intField, limitedText, mapField, requiredText, textField } from './body';
-import { OpError } from './registry';
+import { OpError, publicOp, sessionOp } from './registry';
 import type { OpDef, PublicContext, SessionContext } from './registry';
 import type { JsonMap } from '../json_map';
 import { passwordLock, secretMatches } from './secret_tries';
@@ -141,14 +141,14 @@ function meReply(world: World, session: Session): JsonMap {
 }
 
 export const sessionOps: readonly OpDef[] = [
-  {
+  publicOp({
     name: SESSION_OPS.hello,
     method: 'GET',
     takesOp: false,
     auth: 'public',
     handler: ({ clock }) => ({ time: epochSeconds(clock) }),
-  },
-  {
+  }),
+  sessionOp({
     name: SESSION_OPS.me,
     method: 'GET',
     takesOp: false,
@@ -156,8 +156,8 @@ export const sessionOps: readonly OpDef[] = [
     whileWithdrawn: true,
     whileTempPassword: true,
     handler: ({ world, session }) => meReply(world, session),
-  },
-  {
+  }),
+  publicOp({
     name: SESSION_OPS.loginStaff,
     method: 'POST',
     takesOp: false,
@@ -176,8 +176,8 @@ export const sessionOps: readonly OpDef[] = [
       session.currentDriverId = world.startingDriverId(session);
       return { token: session.token, ...meReply(world, session) };
     },
-  },
-  {
+  }),
+  publicOp({
     name: SESSION_OPS.loginDriver,
     method: 'POST',
     takesOp: false,
@@ -195,8 +195,8 @@ export const sessionOps: readonly OpDef[] = [
       session.currentDriverId = world.startingDriverId(session);
       return { token: session.token, ...meReply(world, session) };
     },
-  },
-  {
+  }),
+  sessionOp({
     name: SESSION_OPS.linkStaff,
     method: 'POST',
     takesOp: true,
@@ -208,8 +208,8 @@ export const sessionOps: readonly OpDef[] = [
       session.staffUserId = user.id;
       return meReply(world, session);
     },
-  },
-  {
+  }),
+  sessionOp({
     name: SESSION_OPS.linkDriver,
     method: 'POST',
     takesOp: true,
@@ -224,8 +224,8 @@ export const sessionOps: readonly OpDef[] = [
       session.currentDriverId ??= world.startingDriverId(session);
       return meReply(world, session);
     },
-  },
-  {
+  }),
+  sessionOp({
     name: SESSION_OPS.space,
     method: 'POST',
     takesOp: true,
@@ -267,8 +267,8 @@ export const sessionOps: readonly OpDef[] = [
       }
       return meReply(world, session);
     },
-  },
-  {
+  }),
+  sessionOp({
     name: SESSION_OPS.device,
     method: 'POST',
     takesOp: false,
@@ -284,8 +284,8 @@ export const sessionOps: readonly OpDef[] = [
       if (report.pushToken !== undefined) device.pushToken = report.pushToken;
       return {};
     },
-  },
-  {
+  }),
+  sessionOp({
     name: SESSION_OPS.logout,
     method: 'POST',
     takesOp: true,
@@ -297,5 +297,5 @@ export const sessionOps: readonly OpDef[] = [
       world.endSession(session);
       return { active_deliveries: active };
     },
-  },
+  }),
 ];

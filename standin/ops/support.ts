@@ -11,7 +11,7 @@ import { textField } from './body';
 import { idField, invalid, notFound, staffScope } from './order_access';
 import type { StaffScope } from './order_access';
 import { FileReply, OpError, staffOp } from './registry';
-import type { OpDef, Reply, SessionContext } from './registry';
+import type { Answer, OpContext, OpDef, Reply, SessionContext } from './registry';
 import type { JsonMap } from '../json_map';
 import type { World } from '../world/world';
 import { SUPPORT_OPS } from '../../src/core/wire/ops';
@@ -130,17 +130,20 @@ function file({ world, query }: SessionContext, scope: StaffScope): FileReply {
   return new FileReply(found.bytes, found.mime, `adjunto-${String(found.id)}.${ext}`);
 }
 
-type Run = (ctx: SessionContext, scope: StaffScope) => Reply | FileReply | Promise<Reply>;
+type Run<N extends OpName> = (
+  ctx: OpContext<N>,
+  scope: StaffScope,
+) => Answer<N> | FileReply | Promise<Answer<N>>;
 
-function supOp(name: OpName, method: 'GET' | 'POST', run: Run): OpDef {
-  return staffOp(name, method, (ctx) => run(ctx, staffScope(ctx.world, ctx.session, CAP_CUSTOMER)));
+function supOp<N extends OpName>(name: N, run: Run<N>): OpDef {
+  return staffOp(name, (ctx) => run(ctx, staffScope(ctx.world, ctx.session, CAP_CUSTOMER)));
 }
 
 export const supportOps: readonly OpDef[] = [
-  supOp(SUPPORT_OPS.list, 'GET', list),
-  supOp(SUPPORT_OPS.case, 'GET', read),
-  supOp(SUPPORT_OPS.status, 'POST', setStatus),
-  supOp(SUPPORT_OPS.escalate, 'POST', escalate),
-  supOp(SUPPORT_OPS.send, 'POST', send),
-  supOp(SUPPORT_OPS.file, 'GET', file),
+  supOp(SUPPORT_OPS.list, list),
+  supOp(SUPPORT_OPS.case, read),
+  supOp(SUPPORT_OPS.status, setStatus),
+  supOp(SUPPORT_OPS.escalate, escalate),
+  supOp(SUPPORT_OPS.send, send),
+  supOp(SUPPORT_OPS.file, file),
 ];

@@ -1,9 +1,14 @@
+import { opNames, write } from './op_spec';
+import type { SpecTable } from './op_spec';
+
 /** A delivery under way: pick-up, arrival, hand-over, release and incidents. */
-export const DELIVERY_OPS = {
-  pickup: 'drv_pickup',
-  arrived: 'drv_arrived',
-  deliver: 'drv_deliver',
-  release: 'drv_release',
-  incident: 'drv_incident',
-  resolve: 'drv_resolve',
-} as const;
+export const DELIVERY_WIRE = {
+  pickup: write('drv_pickup'),
+  arrived: write('drv_arrived'),
+  deliver: write('drv_deliver'),
+  release: write('drv_release'),
+  incident: write('drv_incident'),
+  resolve: write('drv_resolve'),
+} satisfies SpecTable;
+
+export const DELIVERY_OPS = opNames(DELIVERY_WIRE);

@@ -1,17 +1,22 @@
+import { opNames, read, write } from './op_spec';
+import type { SpecTable } from './op_spec';
+
 /** The order board: the panel, the board, one order's life cycle, drivers, and its money. */
-export const ORDERS_OPS = {
-  panel: 'm_panel',
-  board: 'biz_board',
-  order: 'biz_order',
-  orderTables: 'biz_order_tables',
-  status: 'biz_status',
-  note: 'biz_note',
-  orderTable: 'biz_order_table',
-  cancelDecide: 'biz_cancel_decide',
-  assign: 'biz_assign',
-  pay: 'biz_pay',
-  payRefunded: 'biz_pay_refunded',
-  refundManual: 'biz_refund_manual',
-  refundNone: 'biz_refund_none',
-  refundRetry: 'biz_refund_retry',
-} as const;
+export const ORDERS_WIRE = {
+  panel: read('m_panel'),
+  board: read('biz_board'),
+  order: read('biz_order'),
+  orderTables: read('biz_order_tables'),
+  status: write('biz_status'),
+  note: write('biz_note'),
+  orderTable: write('biz_order_table'),
+  cancelDecide: write('biz_cancel_decide'),
+  assign: write('biz_assign'),
+  pay: write('biz_pay'),
+  payRefunded: write('biz_pay_refunded'),
+  refundManual: write('biz_refund_manual'),
+  refundNone: write('biz_refund_none'),
+  refundRetry: write('biz_refund_retry'),
+} satisfies SpecTable;
+
+export const ORDERS_OPS = opNames(ORDERS_WIRE);

@@ -1,9 +1,14 @@
+import { opNames, read, write } from './op_spec';
+import type { SpecTable } from './op_spec';
+
 /** The store's tables, their links and its local-service settings. */
-export const TABLES_OPS = {
-  tables: 'biz_tables',
-  tableSave: 'biz_table_save',
-  tableToggle: 'biz_table_toggle',
-  tablesBulk: 'biz_tables_bulk',
-  localSave: 'biz_local_save',
-  localRevoke: 'biz_local_revoke',
-} as const;
+export const TABLES_WIRE = {
+  tables: read('biz_tables'),
+  tableSave: write('biz_table_save'),
+  tableToggle: write('biz_table_toggle'),
+  tablesBulk: write('biz_tables_bulk'),
+  localSave: write('biz_local_save'),
+  localRevoke: write('biz_local_revoke'),
+} satisfies SpecTable;
+
+export const TABLES_OPS = opNames(TABLES_WIRE);
