@@ -8,7 +8,7 @@ import { newOp } from './op_key';
 import { OpSlots } from './op_slot';
 import { QnFile } from './qn_file';
 import { OP_SPECS, SESSION_OPS, TRACKING_OPS } from '../wire/ops';
-import type { OpBody, OpName, OpReply } from '../wire/ops';
+import type { OpBody, OpName, OpReply, WriteName } from '../wire/ops';
 import type { Query } from '../wire/ops/op_spec';
 
 export type { Query };
@@ -62,7 +62,10 @@ function decodeMap(body: Uint8Array): JsonMap | null {
 }
 
 /** A write's body; the client adds the idempotency key `op` unless the body has its own. */
-export type Keyed<B> = B & { readonly op?: string };
+export type Keyed<B> = B | (B & { readonly op?: string });
+
+/** Sends the write `N` with its body and gives its reply: `Api.post`, or the restaurant's `act`. */
+export type PostFn = <N extends WriteName>(action: N, body: OpBody<N>) => Promise<OpReply<N>>;
 
 /**
  * The key a write goes with: the caller's own text, or one the client keeps (`Api.slots`) for

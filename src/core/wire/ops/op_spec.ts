@@ -35,13 +35,19 @@ export interface OpSpec<
   readonly reply: ReplyReader<R>;
 }
 
+/** A whole number as a form field carries it: its decimal text. */
+export type IntText = `${number}`;
+
 /** What the app takes from the reply of a write whose success is all it needs: nothing. */
 export type Ack = Readonly<Record<never, never>>;
 
 export const ack: ReplyReader<Ack> = () => ({});
 
-/** The reply a read not typed yet gets: the reply's JSON map as it came. */
-const asReceived: ReplyReader<JsonMap> = (json) => json;
+/**
+ * The reply's JSON map as it came: a read's not typed yet, or a reply that a rule of the app's
+ * reads whole (`bulkCounts`).
+ */
+export const asReceived: ReplyReader<JsonMap> = (json) => json;
 
 /** A write: a POST of `B` (with the idempotency key `op` the client adds) whose reply `reply` makes. */
 export function write<N extends string>(name: N): OpSpec<N, 'POST', Readonly<JsonMap>, JsonMap>;

@@ -94,7 +94,12 @@ export async function orderAct(
         title: t('biz.act.pay_ok'),
       });
       if (sure)
-        await runAct(rest, ORDERS_OPS.pay, { id: order.id, action: 'confirm' }, t('biz.done.paid'));
+        await runAct(
+          rest,
+          ORDERS_OPS.pay,
+          { id: asInt(order.id), action: 'confirm' },
+          t('biz.done.paid'),
+        );
       return;
     }
     case 'pay-no':
@@ -105,7 +110,12 @@ export async function orderAct(
         title: t('biz.payalert.done'),
       });
       if (sure)
-        await runAct(rest, ORDERS_OPS.payRefunded, { id: order.id }, t('biz.payalert.done_ok'));
+        await runAct(
+          rest,
+          ORDERS_OPS.payRefunded,
+          { id: asInt(order.id) },
+          t('biz.payalert.done_ok'),
+        );
       return;
     }
     case 'route-split':
@@ -131,7 +141,7 @@ export async function orderAct(
       await runAct(
         rest,
         ORDERS_OPS.cancelDecide,
-        { id: order.id, approve: true },
+        { id: asInt(order.id), approve: true },
         t('bz.req_done_ok', { code }),
       );
       return;
@@ -163,7 +173,7 @@ async function routeSplit(scope: Scope, order: JsonMap): Promise<void> {
   await runAct(
     rest,
     ROUTES_OPS.split,
-    { id: routeId, order_id: order.id, reason: '' },
+    { id: asInt(routeId), order_id: asInt(order.id), reason: '' },
     t('brt.split_done', { code }),
   );
 }
@@ -315,7 +325,7 @@ async function tableChangeSheet(scope: Scope, order: JsonMap, life: Lifetime): P
               toast(t('err.sub_reason'), 'warn');
               return false;
             }
-            const body = { id: order.id, table_id: chosen.state, reason };
+            const body = { id: asInt(order.id), table_id: chosen.state, reason };
             return runAct(rest, ORDERS_OPS.orderTable, body, t('bz6.table_done', { code }));
           },
         },
@@ -436,7 +446,7 @@ async function reqRejectSheet(scope: Scope, order: JsonMap): Promise<void> {
             runAct(
               rest,
               ORDERS_OPS.cancelDecide,
-              { id: order.id, approve: false, reply: text.state.trim() },
+              { id: asInt(order.id), approve: false, reply: text.state.trim() },
               t('bz.req_done_no'),
             ),
         },
@@ -473,7 +483,7 @@ async function payRejectSheet(scope: Scope, order: JsonMap): Promise<void> {
             runAct(
               rest,
               ORDERS_OPS.pay,
-              { id: order.id, action: 'reject', note: text.state.trim() },
+              { id: asInt(order.id), action: 'reject', note: text.state.trim() },
               t('biz.done.pay_rejected'),
             ),
         },

@@ -16,7 +16,6 @@ import { Notifier } from '../../../core/providers';
 import { Toasts } from '../../../core/ui/widgets/toasts';
 import { defaultDriver, routeMadeBy, sortDrivers } from './routes_logic';
 import { ROUTES_OPS } from '../../../core/wire/ops';
-import type { OpName } from '../../../core/wire/ops';
 
 /** What a preview asked the server for. */
 interface PlanAsk {
@@ -57,9 +56,9 @@ export interface BuilderState {
 /** What the builder needs of the restaurant. */
 export interface BuilderDeps {
   /** `Api.post` of the server client: previews do not reload the board. */
-  readonly post: (action: OpName, body: JsonMap) => Promise<JsonMap>;
+  readonly post: PostFn;
   /** `RestController.act`: a proposal reloads the board. */
-  readonly act: (action: OpName, body: JsonMap) => Promise<JsonMap>;
+  readonly act: PostFn;
   /** The board's drivers when the sheet opens. */
   readonly drivers: readonly JsonMap[];
   /** The board's routes as they stand. */
