@@ -11,13 +11,16 @@ export default defineConfig({
   workers: browserWorkers(),
   // A test that passes only when tried again is a fault to mend, on CI as anywhere.
   retries: 0,
-  reporter: [['list']],
+  // npm test adds the count of walks done as the run goes.
+  reporter: process.env.QN_WALK_PROGRESS ? [['list'], ['./scripts/walk_progress.mjs']] : [['list']],
   use: {
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,
     locale: 'es-CO',
+    // The brand intro and every animation play only in the walks whose subject they are.
+    reducedMotion: 'reduce',
     // Granted up front so the notification prompt stays away unless a test asks for it.
     permissions: ['notifications'],
     trace: 'off',

@@ -49,6 +49,7 @@ export default defineConfig({
     },
   }),
   css: { modules: { localsConvention: 'camelCaseOnly' } },
-  server: { proxy: { '/app': 'http://localhost:8080' } },
+  // In dev mode the operation endpoint is the stand-in's, on the port `npm run standin` takes.
+  server: { proxy: { '/app': `http://127.0.0.1:${process.env.PORT ?? '8080'}` } },
   worker: { format: 'es' },
 });

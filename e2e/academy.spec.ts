@@ -1,14 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import {
-  expectToast,
-  fromMoreSheet,
-  openToSignIn,
-  recordToasts,
-  signInDriver,
-  signInStaff,
-} from './helpers';
+import { expectToast } from './helpers';
 import { academyOf } from '../standin/world/academy/academy.ts';
 import { demoDriver, demoStaff } from '../testkit/demo_accounts.ts';
 
@@ -19,11 +12,8 @@ const layer = (page: Page, name: string) => page.getByRole('dialog', { name });
 const home = (page: Page) => layer(page, 'Academia');
 const bottomBar = (page: Page, name: string) => layer(page, name).getByRole('button');
 
-async function openAcademy(page: Page): Promise<Locator> {
-  await openToSignIn(page);
-  await signInStaff(page, OWNER.email, OWNER.password);
-  await expect(page).toHaveURL(/\/r$/);
-  await fromMoreSheet(page, 'Academia');
+/** The academy's home, once it offers a lesson to continue. */
+async function academyHome(page: Page): Promise<Locator> {
   await expect(home(page).getByRole('button', { name: 'Continuar' })).toBeVisible();
   return home(page);
 }
@@ -47,8 +37,10 @@ function doneCount(standin: StandinFixture, pathId: string): number {
 
 test('the home offers the first path to start, a path lists its lessons, and Back leaves', async ({
   page,
+  signedInAs,
 }) => {
-  const academy = await openAcademy(page);
+  await signedInAs(OWNER, 'Academia');
+  const academy = await academyHome(page);
   const resume = academy.getByRole('button', { name: 'Continuar' });
   await expect(resume).toContainText('Empieza aquí');
   await expect(resume).toContainText('Tu panel en un minuto');
@@ -73,8 +65,10 @@ test('the home offers the first path to start, a path lists its lessons, and Bac
 test('info cards end in a report; "next lesson" replaces the player and the path reloads', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  const academy = await openAcademy(page);
+  await signedInAs(OWNER, 'Academia');
+  const academy = await academyHome(page);
   await academy.getByRole('button', { name: 'Primeros pasos en el panel' }).click();
   const path = layer(page, 'Primeros pasos en el panel');
   await path.getByRole('button', { name: 'Tu panel en un minuto' }).click();
@@ -100,8 +94,10 @@ test('info cards end in a report; "next lesson" replaces the player and the path
 
 test('a choice: a wrong pick is marked, the right one settles it without a point', async ({
   page,
+  signedInAs,
 }) => {
-  const academy = await openAcademy(page);
+  await signedInAs(OWNER, 'Academia');
+  const academy = await academyHome(page);
   await academy.getByRole('button', { name: 'Primeros pasos en el panel' }).click();
   await layer(page, 'Primeros pasos en el panel')
     .getByRole('button', { name: 'Recibir un pedido' })
@@ -138,8 +134,10 @@ test('a choice: a wrong pick is marked, the right one settles it without a point
 
 test('an order card never starts in order; a hotspot rings a miss, then takes the hit', async ({
   page,
+  signedInAs,
 }) => {
-  const academy = await openAcademy(page);
+  await signedInAs(OWNER, 'Academia');
+  const academy = await academyHome(page);
   await academy.getByRole('button', { name: 'Primeros pasos en el panel' }).click();
   await layer(page, 'Primeros pasos en el panel')
     .getByRole('button', { name: 'El camino de un pedido' })
@@ -177,9 +175,11 @@ test('the last lesson of a certificate path earns it once; the certificate shows
   page,
   standin,
   context,
+  signedInAs,
 }) => {
   markDone(standin, 'b-caja-1');
-  const academy = await openAcademy(page);
+  await signedInAs(OWNER, 'Academia');
+  const academy = await academyHome(page);
   const resume = academy.getByRole('button', { name: 'Continuar' });
   await expect(resume).toContainText('Caja y cobros · Lección 2 de 2');
   await resume.click();
@@ -215,9 +215,10 @@ test('the last lesson of a certificate path earns it once; the certificate shows
 test('a failed report keeps the lesson finished and is offered again', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await recordToasts(page);
-  await openAcademy(page);
+  await signedInAs(OWNER, 'Academia');
+  await academyHome(page);
   await home(page).getByRole('button', { name: 'Continuar' }).click();
   const player = layer(page, 'Tu panel en un minuto');
   await player.getByRole('button', { name: 'Siguiente' }).click();
@@ -234,9 +235,9 @@ test('a failed report keeps the lesson finished and is offered again', async ({
 
 test('a hotspot revealed gives no point; the driver opens the academy from settings', async ({
   page,
+  signedInAs,
 }) => {
-  await openToSignIn(page);
-  await signInDriver(page, MATEO.national, MATEO.pin);
+  await signedInAs(MATEO);
   await expect(page).toHaveURL(/\/d$/);
   await page.getByRole('button', { name: 'Ajustes' }).click();
   await layer(page, 'Ajustes').getByRole('button', { name: 'Academia' }).click();
@@ -259,9 +260,9 @@ test('a hotspot revealed gives no point; the driver opens the academy from setti
 test('a lesson gone from its path says so, and Back returns to the path', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await openToSignIn(page);
-  await signInStaff(page, OWNER.email, OWNER.password);
+  await signedInAs(OWNER);
   await expect(page).toHaveURL(/\/r$/);
   await page.getByRole('button', { name: 'Ajustes' }).click();
   await layer(page, 'Ajustes').getByRole('button', { name: 'Academia' }).click();

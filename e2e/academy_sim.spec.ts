@@ -1,7 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import { fromMoreSheet, openToSignIn, signInDriver, signInStaff } from './helpers';
 import { academyOf } from '../standin/world/academy/academy.ts';
 import { demoDriver, demoStaff } from '../testkit/demo_accounts.ts';
 
@@ -31,12 +30,8 @@ function ownerDone(standin: StandinFixture, pathId: string): number {
 
 const BOARD_STEPS = 15;
 
-/** The owner signed in, in the board lesson of the academy. */
+/** The board lesson, from the academy's home. */
 async function openBoardLesson(page: Page): Promise<Locator> {
-  await openToSignIn(page);
-  await signInStaff(page, OWNER.email, OWNER.password);
-  await expect(page).toHaveURL(/\/r$/);
-  await fromMoreSheet(page, 'Academia');
   await layer(page, 'Academia').getByRole('button', { name: 'Pedidos y repartos' }).click();
   await layer(page, 'Pedidos y repartos')
     .getByRole('button', { name: 'Un pedido de principio a fin' })
@@ -57,9 +52,11 @@ async function passTo(player: Locator, n: number): Promise<void> {
 
 test('the board lesson: ring, a miss, typing, a wrong then right choice, do-it-for-me and Back', async ({
   page,
+  signedInAs,
 }) => {
   // A walk of ten steps of a fifteen-step lesson.
   test.slow();
+  await signedInAs(OWNER, 'Academia');
   const player = await openBoardLesson(page);
   const screen = mock(player);
   const of = BOARD_STEPS;
@@ -139,9 +136,11 @@ test('the board lesson: its practice step opens the demo in a new tab, the end r
   page,
   context,
   standin,
+  signedInAs,
 }) => {
   // Two passes through a fifteen-step lesson.
   test.slow();
+  await signedInAs(OWNER, 'Academia');
   const player = await openBoardLesson(page);
   const screen = mock(player);
   const of = BOARD_STEPS;
@@ -185,9 +184,9 @@ test('the board lesson: its practice step opens the demo in a new tab, the end r
 test("the driver's delivery lesson walks the offer, the pickup, the route and the PIN on a phone", async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await openToSignIn(page);
-  await signInDriver(page, MATEO.national, MATEO.pin);
+  await signedInAs(MATEO);
   await expect(page).toHaveURL(/\/d$/);
   await page.getByRole('button', { name: 'Ajustes' }).click();
   await layer(page, 'Ajustes').getByRole('button', { name: 'Academia' }).click();

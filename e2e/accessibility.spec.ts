@@ -3,7 +3,6 @@ import type { Page } from '@playwright/test';
 import { chatsOf } from '../standin/world/chat/chats.ts';
 import { openDriverSession } from '../standin/world/test_driver.ts';
 import { expect, test } from './fixtures/standin';
-import { openToSignIn, signInStaff } from './helpers';
 import {
   ACCOUNTS,
   BUSY_DRIVER,
@@ -142,14 +141,13 @@ async function seriousFindings(page: Page, screen: string, within?: string): Pro
   return [...faults, ...small];
 }
 
-test('the order chat has no serious accessibility fault', async ({ page, standin }) => {
+test('the order chat has no serious accessibility fault', async ({ page, standin, signedInAs }) => {
   const storeId = standin.world.staffByEmail(ACCOUNTS.staff.email)?.storeId;
   const order = chatsOf(standin.world)
     .allOrders()
     .find((o) => o.storeId === storeId && o.open);
   if (!order) throw new Error('the seed has no open order for this store');
-  await openToSignIn(page);
-  await signInStaff(page, ACCOUNTS.staff.email, ACCOUNTS.staff.password);
+  await signedInAs(ACCOUNTS.staff);
   await expect(page).toHaveURL(/\/r$/);
   await page.goto(`/harness/chat.html?id=${order.id}&ch=cb&peer=Carolina`);
   await page.getByRole('button', { name: 'Open chat' }).click();

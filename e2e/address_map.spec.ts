@@ -2,16 +2,13 @@ import type { Page } from '@playwright/test';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import { openToSignIn, signInStaff } from './helpers';
 import { REVERSE_DEBOUNCE_MS } from '../src/features/restaurant/section_kit/address_map_state.ts';
 import { isOp, mapAtRest, replyTaken } from './waits';
 
 const OWNER = demoStaff('one_branch');
 
+/** The test page of the address map, on a page signed in already. */
 async function openAddressMap(page: Page, backend: 'vector' | 'raster' = 'vector') {
-  await openToSignIn(page);
-  await signInStaff(page, OWNER.email, OWNER.password);
-  await expect(page).toHaveURL(/\/r$/);
   await page.goto(`/harness/address_map.html?backend=${backend}`);
   const field = page.getByRole('textbox', { name: 'Dirección' });
   await expect(field).toBeVisible();
@@ -26,7 +23,9 @@ const calls = async (standin: StandinFixture, op: string) =>
 
 test('suggestions, a pick, a find and an unplaced address left behind all place the pin', async ({
   page,
+  signedInAs,
 }) => {
+  await signedInAs(OWNER);
   const field = await openAddressMap(page);
   await field.fill('Calle 22 # 9-40');
   await expect(output(page, 'Located')).toHaveText('false');
@@ -58,7 +57,9 @@ test('suggestions, a pick, a find and an unplaced address left behind all place 
 test('a failed search shows its message as a danger note and leaves the pin', async ({
   page,
   standin,
+  signedInAs,
 }) => {
+  await signedInAs(OWNER);
   const field = await openAddressMap(page);
   const before = await output(page, 'Point').textContent();
   await standin.fault({ op: 'geocode', kind: 'http500', count: 3 });
@@ -73,7 +74,9 @@ for (const backend of ['vector', 'raster'] as const) {
   test(`dragging the pin on the ${backend} map looks its point up once, 550 ms after, and fills the address`, async ({
     page,
     standin,
+    signedInAs,
   }) => {
+    await signedInAs(OWNER);
     const field = await openAddressMap(page, backend);
     await field.fill('Calle 22 # 9-40');
     await page.getByRole('button', { name: 'Calle 22 # 9-40, La Favorita, Bogotá' }).click();

@@ -6,7 +6,6 @@ import {
   openDaySheet,
   openToSignIn,
   restTabs,
-  signInDriver,
   signInStaff,
   tapPin,
 } from './helpers';
@@ -77,14 +76,14 @@ test('Back closes each sheet and layer first, and leaves the app only from a pag
 test('Back closes the chat and the image viewer, the viewer before the sheet under it', async ({
   page,
   standin,
+  signedInAs,
 }) => {
   const storeId = standin.world.staffByEmail(BOTH.email)?.storeId;
   const order = chatsOf(standin.world)
     .allOrders()
     .find((o) => o.storeId === storeId && o.open);
   if (!order) throw new Error('the seed has no open order for this store');
-  await openToSignIn(page);
-  await signInStaff(page, BOTH.email, BOTH.password);
+  await signedInAs(BOTH);
   await expect(page).toHaveURL(/\/r$/);
 
   const chatPage = `/harness/chat.html?id=${order.id}&ch=cb`;
@@ -128,10 +127,12 @@ test('a sheet whose action is running closes on Back, and its work ending reopen
   await expect(page).toHaveURL(BEFORE);
 });
 
-test('a sheet opened as another closes takes its place under Back', async ({ page }) => {
+test('a sheet opened as another closes takes its place under Back', async ({
+  page,
+  signedInAs,
+}) => {
   await page.goto(BEFORE);
-  await openToSignIn(page);
-  await signInDriver(page, MATEO.national, MATEO.pin);
+  await signedInAs(MATEO);
   await expect(page).toHaveURL(/\/d$/);
 
   await (await openDaySheet(page)).getByRole('button', { name: 'Cambiar de espacio' }).click();
@@ -146,10 +147,10 @@ test('a sheet opened as another closes takes its place under Back', async ({ pag
 test('a link sheet whose sign-in is running closes on Back, and the link still completes', async ({
   page,
   standin,
+  signedInAs,
 }) => {
   await page.goto(BEFORE);
-  await openToSignIn(page);
-  await signInStaff(page, STAFF.email, STAFF.password);
+  await signedInAs(STAFF);
   await expect(page).toHaveURL(/\/r$/);
 
   const addDriver = page.getByRole('button', { name: 'Agregar cuenta de repartidor' });

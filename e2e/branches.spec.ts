@@ -3,7 +3,7 @@ import { demoStaff } from '../testkit/demo_accounts.ts';
 import { branchExtraOf } from '../standin/world/branches/branches.ts';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import { esText as tx, expectToast, openFromMoreSheet } from './helpers';
+import { esText as tx, expectToast } from './helpers';
 import { mapAtRest } from './waits';
 
 // The walks sign in, open the section and go through sheets and a map.
@@ -12,9 +12,7 @@ test.describe.configure({ timeout: 90_000 });
 const MANY = demoStaff('many_branches');
 const ONE = demoStaff('one_branch');
 
-async function openBranches(page: Page, who = MANY): Promise<void> {
-  await openFromMoreSheet(page, who, tx('biz.nav.branches'), tx('bz.branches_title'));
-}
+const BRANCHES = { section: tx('biz.nav.branches'), heading: tx('bz.branches_title') };
 
 /** The card whose title is `name`. */
 const card = (page: Page, name: string): Locator =>
@@ -30,8 +28,9 @@ const branchNamed = (standin: StandinFixture, name: string) =>
 test('cards, badges and service modes; a pause and a resume after asking; none on the main branch', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await openBranches(page);
+  await signedInAs(MANY, BRANCHES);
   const main = card(page, 'La Candelaria');
   await expect(main.getByText(tx('bz.branch_main'), { exact: true })).toBeVisible();
   await expect(main.getByText('Carrera 4 # 12-41 · Bogotá')).toBeVisible();
@@ -75,9 +74,10 @@ test('cards, badges and service modes; a pause and a resume after asking; none o
 test('a refused pause says why and leaves the card; a failed load offers a retry', async ({
   page,
   standin,
+  signedInAs,
 }) => {
   await standin.fault({ op: 'biz_branches', kind: 'http500' });
-  await openBranches(page);
+  await signedInAs(MANY, BRANCHES);
   await expect(page.getByText(tx('err.http_500'))).toBeVisible();
   await page.getByRole('button', { name: tx('common.retry') }).click();
   const chapinero = card(page, 'Chapinero');
@@ -97,8 +97,9 @@ test('a refused pause says why and leaves the card; a failed load offers a retry
 test('one branch: its note, and the main branch form edits only name and phone', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await openBranches(page, ONE);
+  await signedInAs(ONE, BRANCHES);
   await expect(page.getByText(tx('bz.branches_one'))).toBeVisible();
   await card(page, 'Usaquén')
     .getByRole('button', { name: tx('common.edit') })
@@ -135,7 +136,7 @@ async function pickHour(page: Page, label: string, hour: string, pm: boolean) {
 async function boxTime(page: Page, label: string): Promise<string> {
   const box = page.getByRole('button', { name: new RegExp(`^${label}: `) });
   const [, h, m, half] =
-    /: (\d{1,2}):(\d{2}) ([ap])/.exec((await box.getAttribute('aria-label')) ?? '') ?? [];
+    /: (\d{1,2}):(\d{2})\s([ap])/.exec((await box.getAttribute('aria-label')) ?? '') ?? [];
   const hour = (Number(h) % 12) + (half === 'p' ? 12 : 0);
   return `${String(hour).padStart(2, '0')}:${m}`;
 }
@@ -143,8 +144,9 @@ async function boxTime(page: Page, label: string): Promise<string> {
 test('a new branch needs its pin; dragged, the address fills and the branch is saved with its hours and radius', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await openBranches(page);
+  await signedInAs(MANY, BRANCHES);
   await page.getByRole('button', { name: tx('bz.branch_add') }).click();
   const sheet = page.getByRole('dialog', { name: tx('bz.branch_add') });
   await sheet.getByRole('textbox', { name: tx('bz.branch_name') }).fill('Usaquén Norte');
@@ -202,8 +204,8 @@ test('a new branch needs its pin; dragged, the address fills and the branch is s
   });
 });
 
-test('the rules link opens the order rules of that branch', async ({ page }) => {
-  await openBranches(page);
+test('the rules link opens the order rules of that branch', async ({ page, signedInAs }) => {
+  await signedInAs(MANY, BRANCHES);
   await card(page, 'Chapinero')
     .getByRole('button', { name: tx('biz.nav.rules') })
     .click();

@@ -5,9 +5,9 @@ import { tillOf } from '../standin/world/pos_cash/pos_cash.ts';
 import { zoneDay, zoneSeconds } from '../standin/world/zones/zone_clock.ts';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import { esText as tx, fromMoreSheet, openToSignIn, restTabs, signInStaff } from './helpers';
+import { esText as tx } from './helpers';
 
-// Each test walks a whole road: sign-in, the cashier section, its tabs and what they load.
+// Each test walks a whole road: the cashier section, its tabs and what they load.
 test.describe.configure({ timeout: 90_000 });
 
 const OWNER = demoStaff('one_branch');
@@ -18,20 +18,7 @@ const KITCHEN = demoStaff('kitchen');
 const money = (minor: number) =>
   `$ ${new Intl.NumberFormat('es-CO', { maximumFractionDigits: 0 }).format(minor)}`;
 
-async function openCashier(page: Page, who: { email: string; password: string }) {
-  await openToSignIn(page);
-  await signInStaff(page, who.email, who.password);
-  await expect(page).toHaveURL(/\/r$/);
-  await expect(restTabs(page)).toBeVisible();
-  const heading = page.getByRole('heading', { name: tx('pos.cashier_title') });
-  // A cashier starts on the cashier section; others go there.
-  if (!(await heading.isVisible())) {
-    const tab = restTabs(page).getByRole('button', { name: tx('pos.nav.cashier'), exact: true });
-    if (await tab.isVisible()) await tab.click();
-    else await fromMoreSheet(page, tx('pos.nav.cashier'));
-  }
-  await expect(heading).toBeVisible();
-}
+const CASHIER_DESK = { section: tx('pos.nav.cashier'), heading: tx('pos.cashier_title') };
 
 const tabs = (page: Page) => page.getByRole('group', { name: tx('pos.nav.cashier') });
 const tile = (page: Page, label: string) => page.getByRole('group', { name: label, exact: true });
@@ -65,8 +52,9 @@ function todayFigures(standin: StandinFixture) {
 test("the owner reads today's report, and a failed load shows its text until the tab is chosen again", async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await openCashier(page, OWNER);
+  await signedInAs(OWNER, CASHIER_DESK);
   const figures = todayFigures(standin);
   await tabs(page)
     .getByRole('button', { name: tx('pos.t.report') })
@@ -111,8 +99,9 @@ test("a settings save changes the charge sheet's tip and the kitchen's limits", 
   page,
   secondPage,
   standin,
+  signedInAs,
 }) => {
-  await openCashier(page, OWNER);
+  await signedInAs(OWNER, CASHIER_DESK);
   await tabs(page)
     .getByRole('button', { name: tx('pos.t.cfg') })
     .click();
@@ -135,16 +124,15 @@ test("a settings save changes the charge sheet's tip and the kitchen's limits", 
   const sheet = page.getByRole('dialog', { name: tx('pos.charge_table', { n: '8' }) });
   await expect(sheet.getByRole('button', { name: tx('pos.tip_pct', { p: '12,5' }) })).toBeVisible();
 
-  await openToSignIn(secondPage);
-  await signInStaff(secondPage, KITCHEN.email, KITCHEN.password);
+  await signedInAs(KITCHEN, null, secondPage);
   await expect(secondPage.getByText(tx('pos.kitchen_limits', { w: 7, l: 15 }))).toBeVisible();
 });
 
 test('a cashier without the report right starts on the cashier section and reads why the paid tab is empty', async ({
   page,
+  signedInAs,
 }) => {
-  await openToSignIn(page);
-  await signInStaff(page, CASHIER.email, CASHIER.password);
+  await signedInAs(CASHIER);
   await expect(page.getByRole('heading', { name: tx('pos.cashier_title') })).toBeVisible();
   await expect(tabs(page).getByRole('button', { name: tx('pos.t.report') })).toHaveCount(0);
   await expect(tabs(page).getByRole('button', { name: tx('pos.t.cfg') })).toHaveCount(0);

@@ -1,27 +1,21 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
-import { esText as tx, fromMoreSheet, openToSignIn, signInStaff } from './helpers';
+import { esText as tx } from './helpers';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 import { ordersOf } from '../standin/world/orders/orders.ts';
 
-// Each test signs in and walks a section while the stand-in fails on purpose.
+// Each test walks a section while the stand-in fails on purpose.
 test.describe.configure({ timeout: 90_000 });
 
 const KITCHEN = demoStaff('kitchen');
 const OWNER = demoStaff('one_branch');
 
-async function signIn(page: Page, who: { email: string; password: string }): Promise<void> {
-  await openToSignIn(page);
-  await signInStaff(page, who.email, who.password);
-  await expect(page).toHaveURL(/\/r$/);
-}
-
 test("the kitchen's failed first load shows the error box, and its retry brings the tickets", async ({
   page,
   standin,
+  signedInAs,
 }) => {
   await standin.fault({ op: 'biz_pos_kitchen', kind: 'http500' });
-  await signIn(page, KITCHEN);
+  await signedInAs(KITCHEN);
   const retry = page.getByRole('button', { name: tx('common.retry') });
   await expect(retry).toBeVisible();
   await retry.click();
@@ -31,8 +25,9 @@ test("the kitchen's failed first load shows the error box, and its retry brings 
 test('a busy server answers the kitchen step once retried, and the order moves once', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await signIn(page, KITCHEN);
+  await signedInAs(KITCHEN);
   const ticket = page.locator('[data-level]').filter({ hasText: 'Camila Torres' });
   await expect(ticket).toBeVisible();
   await standin.fault({ op: 'biz_status', kind: 'busy' });
@@ -51,9 +46,9 @@ test('a busy server answers the kitchen step once retried, and the order moves o
 test('QR files that cannot be fetched say so: without network, and when the server fails', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await signIn(page, OWNER);
-  await fromMoreSheet(page, tx('bz6.nav.tables'));
+  await signedInAs(OWNER, tx('bz6.nav.tables'));
   const share = page.getByRole('button', { name: tx('bz6.zip_all') });
   await expect(share).toBeVisible();
   // Every code shown is in (so none of them takes the fault meant for the share).

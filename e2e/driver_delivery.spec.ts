@@ -2,22 +2,19 @@ import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import type { StandinFixture } from './fixtures/standin';
 import { expect, test } from './fixtures/standin';
-import {
-  expectToast,
-  openToSignIn,
-  recordToasts,
-  signInDriver,
-  signInStaff,
-  tapPin,
-  toasts,
-} from './helpers';
+import { expectToast, tapPin, toasts } from './helpers';
 import { demoDriver, demoStaff } from '../testkit/demo_accounts.ts';
+import { GeoPoint } from '../src/core/geo/geo.ts';
+import { offsetFromCenter, qnInsetsAll } from '../src/features/map/map_camera.ts';
+import { fitCamera } from '../src/features/map/map_controller.ts';
 import { chatsOf } from '../standin/world/chat/chats.ts';
 import { isOpenJob } from '../standin/world/driver/driver_day.ts';
 import type { OrderRec } from '../standin/world/orders/order_records.ts';
 import { ordersOf } from '../standin/world/orders/orders.ts';
 import { trackingOf } from '../standin/world/tracking/tracking.ts';
-import { isOp, mapAtRest, replyTaken } from './waits';
+import { isOp, mapAtRest, replyTaken, replyTakenOnClock, runClockUntil } from './waits';
+import { BOARD_POLL_MS } from '../src/features/restaurant/restaurant_state.ts';
+import { JOBS_EVERY_MS } from '../src/features/driver/driver_state.ts';
 import { slowness } from '../testkit/machine_load.ts';
 import type { OrderStatus } from '../src/core/wire/order_statuses.ts';
 
@@ -127,22 +124,17 @@ async function steadyShot(map: Locator): Promise<Buffer> {
 /** The shell's warning that an order is no longer the driver's. */
 const ORDER_GONE = 'Ese pedido ya no está a tu cargo';
 
-async function signIn(page: Page, context: BrowserContext, standin: StandinFixture) {
-  await recordToasts(page);
-  await context.grantPermissions(['geolocation', 'notifications'], { origin: standin.url });
-  await openToSignIn(page);
-  await signInDriver(page, ANDRES.national, ANDRES.pin);
-  await expect(page).toHaveURL(/\/d$/);
-}
+/** The driver's phone lets the app read its position and notify. */
+const allowTracking = (context: BrowserContext, standin: StandinFixture) =>
+  context.grantPermissions(['geolocation', 'notifications'], { origin: standin.url });
 
-/** The store's board, open on another phone: the owner signed in on its orders. */
-async function openBoard(board: Page): Promise<void> {
-  await openToSignIn(board);
-  await signInStaff(board, OWNER.email, OWNER.password);
-  await expect(board.getByRole('heading', { name: 'Pedidos' })).toBeVisible();
-}
+/** The store's board, open on another phone. */
+const BOARD = { heading: 'Pedidos' };
 
-/** The board lists the order with `code` under its tab `tab`: the tabs are the board's states. */
+/**
+ * The board (its page's clock installed before the start) lists the order with `code` under its
+ * tab `tab`: the tabs are the board's states.
+ */
 async function boardShows(board: Page, tab: string, code: string): Promise<void> {
   await board
     .getByRole('group')
@@ -152,8 +144,9 @@ async function boardShows(board: Page, tab: string, code: string): Promise<void>
   const card = board.locator('article', {
     has: board.getByRole('button', { name: `Abrir pedido #${code}`, exact: true }),
   });
-  // The board follows the world by itself, within its poll.
-  await expect(card).toBeVisible({ timeout: 20_000 });
+  // The board follows the world by itself, within its poll, run forward on the page's clock.
+  await runClockUntil(board, BOARD_POLL_MS, () => card.isVisible());
+  await expect(card).toBeVisible();
 }
 
 test('pickup, the ride towards the customer, and the 150 m arrival gate', async ({
@@ -161,8 +154,9 @@ test('pickup, the ride towards the customer, and the 150 m arrival gate', async 
   context,
   standin,
   secondPage: board,
+  signedInAs,
 }) => {
-  // Sign-in, two pages and map pictures: on a loaded machine each step takes its time.
+  // Two pages and map pictures: on a loaded machine each step takes its time.
   test.setTimeout(120_000 * slowness());
   await tuneTracking(standin);
   const [order] = giveJobs(standin, 'ready');
@@ -170,9 +164,11 @@ test('pickup, the ride towards the customer, and the 150 m arrival gate', async 
   // at the town's edge, so this one lives in its middle.
   Object.assign(order.customer, { lat: 4.6055, lng: -74.066095 });
   await context.setGeolocation(northOf(order, 900));
-  await openBoard(board);
+  await board.clock.install();
+  await signedInAs(OWNER, BOARD, board);
   await boardShows(board, 'Listos', order.code);
-  await signIn(page, context, standin);
+  await allowTracking(context, standin);
+  await signedInAs(ANDRES);
 
   await expect(page.getByText('Recoge en la tienda')).toBeVisible();
   await expect(page.getByText('Listo en cocina')).toBeVisible();
@@ -238,16 +234,67 @@ test('pickup, the ride towards the customer, and the 150 m arrival gate', async 
   expect(order.status).toBe('arrived');
 });
 
+test("the pickup map draws the store, the step's target, on top, with the customer's pin and the driver beside it", async ({
+  page,
+  context,
+  standin,
+}) => {
+  // The raster map draws its pins as boxes of the page, each with its place in the stack.
+  await standin.fault({ op: 'vtile.php', kind: 'http500' });
+  const [order] = giveJobs(standin, 'ready');
+  const branch = standin.world.branches.get(order.branchId)!;
+  const store = new GeoPoint(branch.lat, branch.lng);
+  // The customer lives next door, 15 m east of the store, and the driver waits at its door.
+  const home = new GeoPoint(branch.lat, branch.lng + 15 / K);
+  Object.assign(order.customer, { lat: home.lat, lng: home.lng });
+  await context.setGeolocation({ latitude: store.lat, longitude: store.lng });
+  await signIn(page, context, standin);
+  await expect(page.getByText('Recoge en la tienda')).toBeVisible();
+  const map = page.getByRole('group', { name: new RegExp(order.customer.name) });
+  const pins = map.getByTestId('map-pin');
+  await expect(pins).toHaveCount(2);
+  const box = (await map.boundingBox())!;
+  const camera = fitCamera([store, home, store], box, qnInsetsAll(48), 17);
+  const onScreen = (p: GeoPoint) => {
+    const d = offsetFromCenter(p, camera);
+    return { x: box.x + box.width / 2 + d.x, y: box.y + box.height / 2 + d.y };
+  };
+  const drawn = async (marker: Locator) => {
+    const b = (await marker.boundingBox())!;
+    const z = await marker.evaluate((el) =>
+      Number(getComputedStyle(el.closest('.leaflet-marker-icon')!).zIndex),
+    );
+    return { x: b.x + b.width / 2, y: b.y + b.height / 2, z };
+  };
+  const at = onScreen(store);
+  await expect
+    .poll(async () => {
+      const [a, b] = await Promise.all([drawn(pins.nth(0)), drawn(pins.nth(1))]);
+      const [top, under] = a.z > b.z ? [a, b] : [b, a];
+      return {
+        isTopAtStore: Math.hypot(top.x - at.x, top.y - at.y) < 2,
+        isApart: Math.hypot(top.x - under.x, top.y - under.y) >= 47,
+      };
+    })
+    .toEqual({ isTopAtStore: true, isApart: true });
+  // The driver's vehicle stands off the store's head (18 px above its point, 24 across).
+  const vehicle = (await map.getByTestId('map-vehicle').boundingBox())!;
+  const centre = { x: vehicle.x + vehicle.width / 2, y: vehicle.y + vehicle.height / 2 };
+  expect(Math.hypot(centre.x - at.x, centre.y - (at.y - 18))).toBeGreaterThanOrEqual(38);
+});
+
 test('a wrong PIN counts down to the lock; the right PIN on another job delivers it', async ({
   page,
   context,
   standin,
   secondPage: board,
+  signedInAs,
 }) => {
   test.setTimeout(90_000);
   const jobs = giveJobs(standin, 'arrived', 2);
   await context.setGeolocation(northOf(jobs[0], 20));
-  await signIn(page, context, standin);
+  await allowTracking(context, standin);
+  await signedInAs(ANDRES);
   await expect(page.getByText('Entrega al cliente')).toBeVisible();
   // The other job waits in the row of badges; the one shown is the first.
   const waiting = page.getByRole('button', { name: / · Llegó$/ });
@@ -292,7 +339,8 @@ test('a wrong PIN counts down to the lock; the right PIN on another job delivers
   // This device delivered the order itself: the jobs reloaded after it bring no warning.
   await reloaded;
   expect((await toasts(page)).filter((t) => t.includes(ORDER_GONE))).toEqual([]);
-  await openBoard(board);
+  await board.clock.install();
+  await signedInAs(OWNER, BOARD, board);
   await boardShows(board, 'Cerrados', second.code);
 });
 
@@ -300,11 +348,14 @@ test('an incident reported offline reaches the store once; a release gives the j
   page,
   context,
   standin,
+  signedInAs,
 }) => {
   test.setTimeout(90_000);
   const [order] = giveJobs(standin, 'accepted');
   await context.setGeolocation(northOf(order, 900));
-  await signIn(page, context, standin);
+  await allowTracking(context, standin);
+  await page.clock.install();
+  await signedInAs(ANDRES);
   await expect(page.getByText('Recoge en la tienda')).toBeVisible();
 
   // The customer's chat, with its own channel.
@@ -332,10 +383,13 @@ test('an incident reported offline reaches the store once; a release gives the j
   expect(order.incident).toBeNull();
 
   await context.setOffline(false);
-  await expect(page.getByText('Problema abierto')).toBeVisible({ timeout: 30_000 });
+  // The queue goes after the next jobs load, the 12 s poll run forward on the page's clock.
+  const open = page.getByText('Problema abierto');
+  await runClockUntil(page, JOBS_EVERY_MS, () => open.isVisible());
+  await expect(open).toBeVisible();
   await expect.poll(() => order.incident).toBe('traffic');
   // Later loads flush the queue again; the report stays one.
-  await replyTaken(page, isOp('drv_jobs'));
+  await replyTakenOnClock(page, isOp('drv_jobs'), JOBS_EVERY_MS);
   const reports = order.events.filter((e) => e.type === 'incident');
   expect(reports).toHaveLength(1);
   expect(reports[0].data).toMatchObject({ kind: 'traffic', note: 'Calle cerrada' });

@@ -12,7 +12,7 @@ import { onePagePdf } from '../testkit/pdf_files';
 import { docsOf } from '../standin/world/driver_docs/driver_docs';
 import type { StandinFixture } from './fixtures/standin';
 import { expect, test } from './fixtures/standin';
-import { openDaySheet, openToSignIn, pullDown, signInDriver } from './helpers';
+import { openDaySheet, pullDown } from './helpers';
 
 test.use({
   permissions: ['notifications', 'camera'],
@@ -64,12 +64,6 @@ const main = (page: Page) =>
     name: /^(Continuar|Guardar y seguir|Acepto y sigo|Enviar documentos)$/,
   });
 
-async function signIn(page: Page, who: { national: string; pin: string }) {
-  await openToSignIn(page);
-  await signInDriver(page, who.national, who.pin);
-  await expect(page).toHaveURL(/\/d$/);
-}
-
 /** Hands `files` to the file chooser that `open` makes appear. */
 async function choose(
   page: Page,
@@ -112,8 +106,9 @@ async function passNoticeAndName(page: Page) {
 test('onboarding without grace: the wizard opens by itself and takes the driver through to the submission', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await signIn(page, NEW);
+  await signedInAs(NEW);
   const w = wizard(page);
   await expect(w).toBeVisible();
   await expect(w.getByText('PASO 1 DE 6')).toBeVisible();
@@ -224,8 +219,9 @@ test('onboarding without grace: the wizard opens by itself and takes the driver 
 
 test('the toast of a wizard that opened by itself leaves its first row free and lets taps through', async ({
   page,
+  signedInAs,
 }) => {
-  await signIn(page, GRACE);
+  await signedInAs(GRACE);
   const w = wizard(page);
   const toast = page
     .getByRole('status')
@@ -257,8 +253,9 @@ test('the toast of a wizard that opened by itself leaves its first row free and 
 test('with a grace period "later" holds; reopened, unchanged slots send nothing and a typed number asks for a new picture', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await signIn(page, GRACE);
+  await signedInAs(GRACE);
   const w = wizard(page);
   await expect(w).toBeVisible();
   await passNoticeAndName(page);
@@ -316,9 +313,10 @@ test('with a grace period "later" holds; reopened, unchanged slots send nothing 
 test('a kind the server finds missing at submission takes the driver back to its step', async ({
   page,
   standin,
+  signedInAs,
 }) => {
   const id = standin.world.driversOf(`+57${GRACE.national}`)[0].id;
-  await signIn(page, GRACE);
+  await signedInAs(GRACE);
   const w = wizard(page);
   await passNoticeAndName(page);
   await takeSelfie(page);
@@ -358,9 +356,10 @@ test('a kind the server finds missing at submission takes the driver back to its
 
 test('my documents from the day sheet: the rejected identity shows its reason and leads into the wizard', async ({
   page,
+  signedInAs,
 }) => {
   const rejected = demoDriver('docs_license_soon');
-  await signIn(page, rejected);
+  await signedInAs(rejected);
   const banner = page.getByRole('status').filter({ hasText: 'Tu licencia vence el' });
   await expect(banner).toBeVisible();
   const day = await openDaySheet(page);

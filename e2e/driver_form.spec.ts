@@ -7,10 +7,9 @@ import {
   expectToast,
   isStored,
   openToSignIn,
-  recordToasts,
   restTabs,
   signInDriver,
-  signInStaff,
+  storedText,
   watchFirstDraw,
 } from './helpers';
 import { docsOf } from '../standin/world/driver_docs/driver_docs';
@@ -30,16 +29,10 @@ const docFile = (name: string, mimeType: string) => ({
   buffer: readFileSync(new URL(`../standin/world/driver_docs/doc_files/${name}`, import.meta.url)),
 });
 
-async function openFleet(page: Page, who: { email: string; password: string }) {
-  await recordToasts(page);
-  await openToSignIn(page);
-  await signInStaff(page, who.email, who.password);
-  await expect(page).toHaveURL(/\/r$/);
-  await restTabs(page)
-    .getByRole('button', { name: new RegExp(`^${tx('biz.nav.fleet')}`) })
-    .click();
-  await expect(page.getByRole('heading', { name: tx('biz.fleet.title') })).toBeVisible();
-}
+const FLEET = {
+  section: new RegExp(`^${tx('biz.nav.fleet')}`),
+  heading: tx('biz.fleet.title'),
+};
 
 const sheet = (page: Page, title: string) => page.getByRole('dialog', { name: title });
 
@@ -63,8 +56,9 @@ test('a new driver is added with the form’s checks, hands in documents at once
   page,
   browser,
   standin,
+  signedInAs,
 }) => {
-  await openFleet(page, OWNER);
+  await signedInAs(OWNER, FLEET);
   await page.getByRole('button', { name: tx('biz.fleet.add') }).click();
   const form = sheet(page, tx('biz.fleet.add'));
   await expect(form.getByRole('group', { name: tx('biz.fleet.step', { n: 1 }) })).toBeVisible();
@@ -159,15 +153,19 @@ test('a new driver is added with the form’s checks, hands in documents at once
 
 test('a new driver’s details typed before a reload are offered back, without the PIN', async ({
   page,
+  signedInAs,
 }) => {
-  await openFleet(page, OWNER);
+  await signedInAs(OWNER, FLEET);
   await page.getByRole('button', { name: tx('biz.fleet.add') }).click();
   let form = sheet(page, tx('biz.fleet.add'));
   await form.getByLabel(tx('biz.fleet.first_name')).fill('Gabriela');
   await form.getByLabel(tx('biz.fleet.last_name')).fill('Montoya');
   await form.getByLabel(tx('biz.fleet.phone')).fill('3151112233');
   await form.getByLabel(tx('biz.fleet.pin')).fill('2468');
-  await expect.poll(() => isStored(page, `c:${formDraftName('driver', 'new')}`)).toBe(true);
+  const kept = `c:${formDraftName('driver', 'new')}`;
+  await expect.poll(() => isStored(page, kept)).toBe(true);
+  // The draft is written after each change, one write at a time: the reload waits for the last.
+  await expect.poll(() => storedText(page, kept)).toMatch(/315 ?111 ?2233/);
 
   await page.reload();
   await restTabs(page)
@@ -191,8 +189,9 @@ test('a new driver’s details typed before a reload are offered back, without t
 test('an existing driver of a store without documents gets a photo and a branch, keeping the PIN', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await openFleet(page, NO_DOCS);
+  await signedInAs(NO_DOCS, FLEET);
   const name = 'Sofía Lozano';
   await page.getByRole('button', { name: `${tx('common.edit')} ${name}` }).click();
   const form = sheet(page, tx('biz.fleet.edit', { name }));
@@ -225,8 +224,9 @@ test('an existing driver of a store without documents gets a photo and a branch,
 test('the store uploads a document for its driver; after a failed side only that side goes again', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await openFleet(page, OWNER);
+  await signedInAs(OWNER, FLEET);
   const name = 'Valentina Ortiz';
   const card = page.getByTestId('driver-card').filter({
     has: page.getByRole('button', { name: tx('biz.fleet.locate', { name }) }),

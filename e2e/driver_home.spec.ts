@@ -1,11 +1,13 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import { openToSignIn, pullDown, setSitePermission, signInDriver } from './helpers';
+import { pullDown, setHidden, setSitePermission } from './helpers';
 import { demoDriver } from '../testkit/demo_accounts.ts';
 import { driverDayOf } from '../standin/world/driver/driver_day.ts';
 import { ordersOf } from '../standin/world/orders/orders.ts';
 import { openDriverSession } from '../standin/world/test_driver.ts';
+import { JOBS_EVERY_MS } from '../src/features/driver/driver_state.ts';
+import { runClockUntil } from './waits';
 
 /** The seed's driver with nothing in hand, so the shell shows the home. */
 const FREE = demoDriver('free_driver');
@@ -53,17 +55,33 @@ async function otherDriverTakes(standin: StandinFixture, id: number): Promise<nu
   return other.driverId;
 }
 
-async function signInFree(page: Page, context: BrowserContext, standin: StandinFixture) {
+/** The driver's phone stands at the store and lets the app read its position and notify. */
+async function atTheStore(context: BrowserContext, standin: StandinFixture) {
   await context.grantPermissions(['geolocation', 'notifications'], { origin: standin.url });
   await context.setGeolocation(AT_STORE);
-  await openToSignIn(page);
-  await signInDriver(page, FREE.national, FREE.pin);
+}
+
+/** Starts the free driver signed in on a phone whose location this site was refused. */
+async function freeLocationRefused(
+  { page, context, standin }: { page: Page; context: BrowserContext; standin: StandinFixture },
+  signedInAs: (who: typeof FREE) => Promise<void>,
+) {
+  await context.setGeolocation(AT_STORE);
+  await setSitePermission(page, 'geolocation', 'denied', standin.url);
+  await signedInAs(FREE);
   await expect(page).toHaveURL(/\/d$/);
 }
 
 const toggle = (page: Page) => page.getByRole('button', { name: /^(En línea|Desconectado)$/ });
 const toastSays = (page: Page, text: string) =>
   expect(page.getByRole('status').filter({ hasText: text })).toBeVisible();
+
+/** Taps the switch and waits until it shows `online` and takes taps again. */
+async function switchTo(page: Page, online: boolean) {
+  await toggle(page).click();
+  await expect(toggle(page)).toHaveAttribute('aria-pressed', String(online));
+  await expect(toggle(page)).not.toHaveAttribute('data-busy');
+}
 
 /** The seed has the driver on shift: the home opens online, with the open jobs listed. */
 async function seesOnline(page: Page, standin: StandinFixture) {
@@ -75,12 +93,9 @@ test('the driver goes offline, then online again through the readiness gate', as
   page,
   context,
   standin,
+  signedInAs,
 }) => {
-  await context.setGeolocation(AT_STORE);
-  await openToSignIn(page);
-  await setSitePermission(page, 'geolocation', 'denied');
-  await signInDriver(page, FREE.national, FREE.pin);
-  await expect(page).toHaveURL(/\/d$/);
+  await freeLocationRefused({ page, context, standin }, signedInAs);
   // The seed has this driver on shift.
   await expect(toggle(page)).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByRole('article')).toHaveCount(openJobs(standin));
@@ -95,6 +110,9 @@ test('the driver goes offline, then online again through the readiness gate', as
   await toggle(page).click();
   const sheet = page.getByRole('dialog', { name: 'Preparación del teléfono' });
   await expect(sheet).toBeVisible();
+  // The switch, behind the sheet, says what it waits for.
+  await expect(toggle(page)).toHaveAttribute('data-busy', 'true');
+  await expect(toggle(page)).toContainText('Esperando la preparación del teléfono');
   expect(isOnline(standin)).toBe(false);
   await setSitePermission(page, 'geolocation', 'granted');
   await sheet.getByRole('button', { name: 'Comprobar de nuevo' }).click();
@@ -104,15 +122,102 @@ test('the driver goes offline, then online again through the readiness gate', as
   const asked = (await standin.calls()).filter((c) => c.op === 'drv_online');
   expect(asked.map((c) => c.status)).toEqual([200, 200]);
   await expect(toggle(page)).toHaveAttribute('aria-pressed', 'true');
+  await expect(toggle(page)).toContainText('Recibes pedidos y ofertas de ruta');
   await expect(page.getByRole('article')).toHaveCount(openJobs(standin));
 });
+
+test('back from the settings, the readiness sheet the switch opened stays above the notification prompt', async ({
+  page,
+  context,
+  standin,
+  signedInAs,
+}) => {
+  await freeLocationRefused({ page, context, standin }, signedInAs);
+  await switchTo(page, false);
+  await toggle(page).click();
+  const ready = page.getByRole('dialog', { name: 'Preparación del teléfono' });
+  await expect(ready).toBeVisible();
+
+  // The driver leaves to allow the location; notifications were turned off meanwhile.
+  await setHidden(page, true);
+  await setSitePermission(page, 'geolocation', 'granted');
+  await setSitePermission(page, 'notifications', 'denied');
+  await setHidden(page, false);
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+  await ready.getByRole('button', { name: 'Comprobar de nuevo' }).click();
+  await expect.poll(() => isOnline(standin)).toBe(true);
+  // Only then does the prompt say why notifications matter.
+  await expect(page.getByRole('dialog', { name: /notificaciones/ })).toBeVisible();
+  await expect(ready).toBeHidden();
+  await expect(toggle(page)).not.toHaveAttribute('data-busy');
+});
+
+/** Where the driver opens the app again after closing its page: the same phone, or another. */
+const nextPages: readonly [
+  string,
+  (f: {
+    context: BrowserContext;
+    secondPage: Page;
+    signedInAs: (who: typeof FREE, at: null, on: Page) => Promise<void>;
+  }) => Promise<Page>,
+][] = [
+  [
+    'a new page of the same phone, still signed in',
+    async ({ context }) => {
+      const next = await context.newPage();
+      await next.goto('/');
+      return next;
+    },
+  ],
+  [
+    'another phone, signed in anew',
+    async ({ secondPage, signedInAs }) => {
+      await secondPage.context().grantPermissions(['geolocation']);
+      await secondPage.context().setGeolocation(AT_STORE);
+      await signedInAs(FREE, null, secondPage);
+      return secondPage;
+    },
+  ],
+];
+
+for (const [where, openNext] of nextPages) {
+  test(`a closed page that only checked its readiness leaves ${where}, free to go online`, async ({
+    page,
+    context,
+    secondPage,
+    standin,
+    signedInAs,
+  }) => {
+    await atTheStore(context, standin);
+    await signedInAs(FREE);
+    await seesOnline(page, standin);
+    // Off and on again: the way online runs the phone's readiness check.
+    await switchTo(page, false);
+    await switchTo(page, true);
+    await offerNow(standin);
+    await expect(page.getByRole('region', { name: 'Nueva ruta para ti' })).toBeVisible({
+      timeout: 20_000,
+    });
+    await page.close();
+
+    const next = await openNext({ context, secondPage, signedInAs });
+    await expect(next).toHaveURL(/\/d$/);
+    await expect(toggle(next)).toHaveAttribute('aria-pressed', 'true');
+    await switchTo(next, false);
+    await switchTo(next, true);
+    await expect(next.getByRole('dialog')).toHaveCount(0);
+    expect(isOnline(standin)).toBe(true);
+  });
+}
 
 test("an open job is taken: it becomes the driver's and the shell shows it", async ({
   page,
   context,
   standin,
+  signedInAs,
 }) => {
-  await signInFree(page, context, standin);
+  await atTheStore(context, standin);
+  await signedInAs(FREE);
   await seesOnline(page, standin);
   const first = page.getByRole('article').first();
   const code = (await first.getAttribute('aria-label')) ?? '';
@@ -132,8 +237,10 @@ test('pulling the home down reloads the jobs at once: one another driver took is
   page,
   context,
   standin,
+  signedInAs,
 }) => {
-  await signInFree(page, context, standin);
+  await atTheStore(context, standin);
+  await signedInAs(FREE);
   await seesOnline(page, standin);
   const code = (await page.getByRole('article').first().getAttribute('aria-label')) ?? '';
   const order = ordersOf(standin.world)
@@ -164,12 +271,15 @@ test('a route offer counts down each second and is accepted', async ({
   page,
   context,
   standin,
+  signedInAs,
 }) => {
-  await signInFree(page, context, standin);
+  await atTheStore(context, standin);
+  await page.clock.install();
+  await signedInAs(FREE);
   await seesOnline(page, standin);
   const ids = await offerNow(standin);
   const card = page.getByRole('region', { name: 'Nueva ruta para ti' });
-  await expect(card).toBeVisible({ timeout: 20_000 });
+  await offerShown(page, card);
   const first = await secondsShown(card);
   expect(first).toBeGreaterThan(60);
   expect(first).toBeLessThanOrEqual(90);
@@ -181,17 +291,28 @@ test('a route offer counts down each second and is accepted', async ({
   await expect(card).toBeHidden();
 });
 
-/** Holds the app's jobs reloads back, so the offer on screen stays while the world moves on. */
-const holdJobs = (standin: StandinFixture) =>
-  standin.fault({ op: 'drv_jobs', kind: 'delay', ms: 8000, count: 3 });
+/** The offer made comes with the next jobs load, the 12 s poll run forward on the page's clock. */
+async function offerShown(page: Page, card: Locator): Promise<void> {
+  await runClockUntil(page, JOBS_EVERY_MS, () => card.isVisible());
+  await expect(card).toBeVisible();
+}
 
-/** A free driver online with a fresh offer on screen, the jobs reloads held back. */
-async function offerOnScreen(page: Page, context: BrowserContext, standin: StandinFixture) {
-  await signInFree(page, context, standin);
+/**
+ * Holds the app's jobs reloads back, so the offer on screen stays while the world moves on, for
+ * as long as the test lasts.
+ */
+const holdJobs = (standin: StandinFixture) =>
+  standin.fault({ op: 'drv_jobs', kind: 'hold', count: 3 });
+
+/**
+ * The free driver, online on a page whose clock was installed before the start, gets a fresh
+ * offer on screen, the jobs reloads held back.
+ */
+async function offerOnScreen(page: Page, standin: StandinFixture) {
   await seesOnline(page, standin);
   const ids = await offerNow(standin);
   const card = page.getByRole('region', { name: 'Nueva ruta para ti' });
-  await expect(card).toBeVisible({ timeout: 20_000 });
+  await offerShown(page, card);
   await holdJobs(standin);
   return { ids, card };
 }
@@ -200,8 +321,12 @@ test('an offer that expired is refused and leaves its orders open', async ({
   page,
   context,
   standin,
+  signedInAs,
 }) => {
-  const { ids, card } = await offerOnScreen(page, context, standin);
+  await atTheStore(context, standin);
+  await page.clock.install();
+  await signedInAs(FREE);
+  const { ids, card } = await offerOnScreen(page, standin);
   await standin.advance(91_000);
   await card.getByRole('button', { name: 'Aceptar' }).click();
   await toastSays(page, 'Esta oferta ya venció.');
@@ -214,8 +339,12 @@ test('an offer whose order another driver took says so and leaves that order wit
   page,
   context,
   standin,
+  signedInAs,
 }) => {
-  const { ids, card } = await offerOnScreen(page, context, standin);
+  await atTheStore(context, standin);
+  await page.clock.install();
+  await signedInAs(FREE);
+  const { ids, card } = await offerOnScreen(page, standin);
   const other = await otherDriverTakes(standin, ids[0]);
   await card.getByRole('button', { name: 'Aceptar' }).click();
   await toastSays(page, 'Otro repartidor ya tomó este pedido.');
@@ -227,13 +356,13 @@ test('tracking stopped for another phone is resumed here from the tracking card'
   page,
   context,
   standin,
+  signedInAs,
 }) => {
   const mateo = demoDriver('one_business');
   await post(standin, '/__test/driver_cfg', { send_interval_s: 1 });
   await context.grantPermissions(['geolocation', 'notifications'], { origin: standin.url });
   await context.setGeolocation(AT_STORE);
-  await openToSignIn(page);
-  await signInDriver(page, mateo.national, mateo.pin);
+  await signedInAs(mateo);
   // Mateo has a delivery under way, so the shell shows it with its tracking card.
   const card = page.getByRole('region', { name: 'Seguimiento de ubicación' });
   await expect(card.getByText('GPS en vivo')).toBeVisible();

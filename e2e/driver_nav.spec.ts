@@ -1,8 +1,8 @@
-import { readFileSync } from 'node:fs';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import type { StandinFixture } from './fixtures/standin';
 import { expect, test } from './fixtures/standin';
-import { expectToast, openToSignIn, recordToasts, signInDriver } from './helpers';
+import { esText, expectToast } from './helpers';
+import { startSignedIn } from './fixtures/signed_in';
 import { demoDriver } from '../testkit/demo_accounts.ts';
 import { Geo, GeoPoint, latLngs, pointAlong } from '../src/core/geo/geo.ts';
 import { serverSteps } from '../src/core/geo/turn_steps.ts';
@@ -11,9 +11,6 @@ import { ordersOf } from '../standin/world/orders/orders.ts';
 import { streetRoute } from '../standin/world/geo/street_route.ts';
 
 const CAMILA = demoDriver('on_delivery');
-const ES = JSON.parse(
-  readFileSync(new URL('../public/assets/i18n/es.json', import.meta.url), 'utf8'),
-) as Record<string, string>;
 
 declare global {
   interface Window {
@@ -135,16 +132,16 @@ function plainTurns(steps: readonly NavStep[]): boolean {
 
 /** The manoeuvre as the turn card shows it and the cues say it. */
 function what(step: NavStep): string {
-  const text = ES[`drv.mv_${step.k}`];
-  return step.s ? `${text} ${ES['drv.mv_on'].replace('{s}', step.s)}` : text;
+  const text = esText(`drv.mv_${step.k}`);
+  return step.s ? `${text} ${esText('drv.mv_on', { s: step.s })}` : text;
 }
 
 const lowerFirst = (s: string) => s.charAt(0).toLowerCase() + s.slice(1);
 
 /** The turn card shows the manoeuvre over its street, each on its own line. */
 async function expectCard(card: Locator, step: NavStep): Promise<void> {
-  await expect(card).toContainText(ES[`drv.mv_${step.k}`]);
-  if (step.s) await expect(card).toContainText(ES['drv.mv_on'].replace('{s}', step.s));
+  await expect(card).toContainText(esText(`drv.mv_${step.k}`));
+  if (step.s) await expect(card).toContainText(esText('drv.mv_on', { s: step.s }));
 }
 
 /** The delivery of the job, opened the way a link to it opens it, and its in-app navigation. */
@@ -156,7 +153,7 @@ async function navigateFromDelivery(page: Page, job: ReturnType<typeof jobOnRout
 }
 
 /**
- * Signs Camila in, then opens the navigation screen of her job from its active delivery; `tuned`
+ * Starts signed in as Camila, then opens the navigation screen of her job from its active delivery; `tuned`
  * makes the phone report every position within a second or two.
  */
 async function openNavigation(
@@ -170,9 +167,7 @@ async function openNavigation(
   await context.grantPermissions(['geolocation', 'notifications'], { origin: standin.url });
   await context.setGeolocation(geo(job.path[0]));
   await watchHost(page);
-  await recordToasts(page);
-  await openToSignIn(page);
-  await signInDriver(page, CAMILA.national, CAMILA.pin);
+  await startSignedIn(page, CAMILA);
   await expect(page).toHaveURL(/\/d$/);
   await navigateFromDelivery(page, job);
   const screen = page.getByRole('region', { name: 'Navegación' });
@@ -200,13 +195,13 @@ test('in-app navigation turns the card at each manoeuvre of the street route and
         .toContain(`En ${before} metros, ${lowerFirst(what(turn))}`);
     }
     await standAt(context, job.path, turn.m - 8);
-    await expect(card).toContainText(ES['drv.mv_now']);
+    await expect(card).toContainText(esText('drv.mv_now'));
     await expect.poll(() => spoken(page)).toContain(what(turn));
     await standAt(context, job.path, turn.m + 30);
     const next = job.steps[job.steps.indexOf(turn) + 1];
     await expectCard(card, next);
     if (next.k !== turn.k || next.s !== turn.s) {
-      await expect(card).not.toContainText(ES['drv.mv_on'].replace('{s}', turn.s ?? '-'));
+      await expect(card).not.toContainText(esText('drv.mv_on', { s: turn.s ?? '-' }));
     }
   }
   expect(await wake(page)).toEqual(['request']);
@@ -241,7 +236,7 @@ test('leaving the route announces the rerouting, sends the positions and follows
     .poll(async () => (await standin.calls()).slice(before).map((c) => c.op))
     .toEqual(expect.arrayContaining(['m_track', 'drv_jobs']));
   // The new route, from where the driver stands, guides again turn by turn.
-  await expect(card).not.toContainText(ES['drv.nav_direct'], { timeout: 20_000 });
+  await expect(card).not.toContainText(esText('drv.nav_direct'), { timeout: 20_000 });
   await expect(card).toContainText(/Gira|Sigue|Llegas/);
 
   // Back closes the screen and leaves the page where it was; it opens again from there.

@@ -1,12 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import { openToSignIn, signInDriver, tapPin } from './helpers';
+import { tapPin } from './helpers';
 import { demoDriver } from '../testkit/demo_accounts.ts';
 import { driverDayOf, FIRST_OFFER_MS, OFFER_RETRY_MS } from '../standin/world/driver/driver_day.ts';
 import type { OrderRec } from '../standin/world/orders/order_records.ts';
 import { ordersOf } from '../standin/world/orders/orders.ts';
 import { openDriverSession } from '../standin/world/test_driver.ts';
+import { JOBS_EVERY_MS } from '../src/features/driver/driver_state.ts';
+import { runClockUntil } from './waits';
 import type { TestDriver } from '../standin/world/test_driver.ts';
 
 /** A driver of the store with nothing in hand. */
@@ -62,14 +64,15 @@ test("the driver's road: online, an offer while carrying a job, pickup, arrival 
   page,
   context,
   standin,
+  signedInAs,
 }) => {
   test.setTimeout(120_000);
   const day = driverDayOf(standin.world);
   day.setOnline(andres(standin), false);
   await context.grantPermissions(['geolocation', 'notifications'], { origin: standin.url });
   await context.setGeolocation(AT_STORE);
-  await openToSignIn(page);
-  await signInDriver(page, ANDRES.national, ANDRES.pin);
+  await page.clock.install();
+  await signedInAs(ANDRES);
   await expect(page).toHaveURL(/\/d$/);
 
   const toggle = page.getByRole('button', { name: /^(En línea|Desconectado)$/ });
@@ -93,9 +96,11 @@ test("the driver's road: online, an offer while carrying a job, pickup, arrival 
   }
   await standin.advance(OFFER_RETRY_MS);
 
-  // The offer comes over the job in hand, which it carries along.
+  // The offer comes over the job in hand, which it carries along, with the next jobs load: the
+  // 12 s poll run forward on the page's clock.
   const offer = page.getByRole('region', { name: 'Suma pedidos a tu ruta' });
-  await expect(offer).toBeVisible({ timeout: 20_000 });
+  await runClockUntil(page, JOBS_EVERY_MS, () => offer.isVisible());
+  await expect(offer).toBeVisible();
   await expect(offer.getByText('Ya lo llevas')).toHaveCount(1);
   await expect(page.getByText('Recoge en la tienda')).toBeVisible();
   await offer.getByRole('button', { name: 'Aceptar' }).click();

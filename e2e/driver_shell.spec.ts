@@ -1,18 +1,10 @@
 import { expect, test } from './fixtures/standin';
 import { assignJob, cancelAsStore, deliverAs, driverToken } from './driver_helpers';
-import {
-  expectToast,
-  openDaySheet,
-  openToSignIn,
-  recordToasts,
-  setSitePermission,
-  signInDriver,
-  toasts,
-} from './helpers';
+import { expectToast, openDaySheet, recordToasts, setSitePermission, toasts } from './helpers';
 import { demoDriver } from '../testkit/demo_accounts.ts';
 import { ordersOf } from '../standin/world/orders/orders.ts';
 import { JOBS_EVERY_MS } from '../src/features/driver/driver_state.ts';
-import { isOp } from './waits';
+import { isOp, runClockUntil } from './waits';
 
 const MATEO = demoDriver('one_business');
 const FREE = demoDriver('free_driver');
@@ -22,11 +14,12 @@ const AT_STORE = { latitude: 4.6951, longitude: -74.0312 };
 test('the readiness sheet says what to change while location is refused, and closes once ready', async ({
   page,
   context,
+  standin,
+  signedInAs,
 }) => {
   await context.setGeolocation(AT_STORE);
-  await openToSignIn(page);
-  await setSitePermission(page, 'geolocation', 'denied');
-  await signInDriver(page, MATEO.national, MATEO.pin);
+  await setSitePermission(page, 'geolocation', 'denied', standin.url);
+  await signedInAs(MATEO);
   await expect(page).toHaveURL(/\/d$/);
 
   const tracking = page.getByLabel('Seguimiento de ubicación');
@@ -45,19 +38,22 @@ test("the day sheet and the home show who the driver is and the day's totals", a
   page,
   context,
   standin,
+  signedInAs,
 }) => {
   await context.grantPermissions(['geolocation', 'notifications'], { origin: standin.url });
   await context.setGeolocation(AT_STORE);
-  await openToSignIn(page);
-  await signInDriver(page, MATEO.national, MATEO.pin);
+  await page.clock.install();
+  await signedInAs(MATEO);
   await expect(page.getByText('#A1023')).toBeVisible();
   const order = ordersOf(standin.world).order(23)!;
   const [driver] = standin.world.driversOf(MATEO.phone);
 
   await deliverAs(standin, await driverToken(standin, MATEO.phone), 23);
-  // The next jobs load (the stamp or the 12 s poll) brings the home back with the day's totals.
+  // The next jobs load (the stamp or the 12 s poll, run forward on the page's clock) brings the
+  // home back with the day's totals.
   const card = page.getByRole('region', { name: 'Tu día' });
-  await expect(card).toBeVisible({ timeout: 20_000 });
+  await runClockUntil(page, JOBS_EVERY_MS, () => card.isVisible());
+  await expect(card).toBeVisible();
   await expect(card.getByRole('definition').first()).toHaveText('1');
   await expect(page.getByText('#A1023')).toBeHidden();
   expect(order.status).toBe('delivered');
@@ -76,10 +72,10 @@ test("the day sheet and the home show who the driver is and the day's totals", a
 test('a new job is announced; signing out with it in hand warns in red, and nothing runs afterwards', async ({
   page,
   standin,
+  signedInAs,
 }) => {
   await page.clock.install();
-  await openToSignIn(page);
-  await signInDriver(page, FREE.national, FREE.pin);
+  await signedInAs(FREE);
   await expect(page.getByRole('region', { name: 'Tu día' })).toBeVisible();
 
   // Without a job the question is the plain one.
@@ -118,6 +114,7 @@ test('a new job is announced; signing out with it in hand warns in red, and noth
 test('a job the store cancels is told as cancelled, once, with the heavy pulse, and the home comes back', async ({
   page,
   standin,
+  signedInAs,
 }) => {
   await recordToasts(page);
   await page.addInitScript(() => {
@@ -126,8 +123,7 @@ test('a job the store cancels is told as cancelled, once, with the heavy pulse, 
     navigator.vibrate = (pattern) => pulses.push(pattern) > 0;
   });
   const pulses = () => page.evaluate(() => (window as { __pulses?: unknown[] }).__pulses ?? []);
-  await openToSignIn(page);
-  await signInDriver(page, FREE.national, FREE.pin);
+  await signedInAs(FREE);
   await expect(page.getByRole('region', { name: 'Tu día' })).toBeVisible();
   const job = await assignJob(standin, FREE.phone);
   // The active delivery of the new job takes the home's place, by the next stamp or jobs poll.
@@ -147,9 +143,9 @@ test('a job the store cancels is told as cancelled, once, with the heavy pulse, 
 
 test("a link to one of the driver's orders shows it; a link to another order says it is not theirs", async ({
   page,
+  signedInAs,
 }) => {
-  await openToSignIn(page);
-  await signInDriver(page, BUSY.national, BUSY.pin);
+  await signedInAs(BUSY);
   // The route's next stop is the pickup of A1021, so that order is shown first; its header names
   // it alone, as the route's stops above it name every order.
   await expect(page.getByText('#A1021', { exact: true })).toBeVisible();

@@ -4,7 +4,6 @@ import {
   openDaySheet,
   openToSignIn,
   signInDriver,
-  signInStaff,
   signOutDriver,
   tapPin,
 } from './helpers';
@@ -57,9 +56,9 @@ test('a PIN shorter than four digits and a malformed number never reach the serv
 
 test('a driver with two businesses picks one on the spaces page and reaches the driver space', async ({
   page,
+  signedInAs,
 }) => {
-  await openToSignIn(page);
-  await signInDriver(page, DANIELA.national, DANIELA.pin);
+  await signedInAs(DANIELA);
   await expect(page).toHaveURL(/\/spaces$/);
   await page.getByRole('button', { name: 'Repartidor · Tamales Doña Inés' }).click();
   await expect(page).toHaveURL(/\/d$/);
@@ -69,9 +68,9 @@ test('a driver with two businesses picks one on the spaces page and reaches the 
 
 test('a person with both accounts switches between the restaurant and the driver space', async ({
   page,
+  signedInAs,
 }) => {
-  await openToSignIn(page);
-  await signInStaff(page, BOTH.email, BOTH.password);
+  await signedInAs(BOTH);
   await expect(page).toHaveURL(/\/r$/);
 
   await fromMoreSheet(page, 'Cambiar de espacio');
@@ -86,9 +85,9 @@ test('a person with both accounts switches between the restaurant and the driver
 
 test('a driver links a business account from the spaces sheet and can then open it', async ({
   page,
+  signedInAs,
 }) => {
-  await openToSignIn(page);
-  await signInDriver(page, MATEO.national, MATEO.pin);
+  await signedInAs(MATEO);
   await expect(page).toHaveURL(/\/d$/);
 
   await (await openDaySheet(page)).getByRole('button', { name: 'Cambiar de espacio' }).click();

@@ -3,34 +3,25 @@ import { GeoPoint } from '../src/core/geo/geo.ts';
 import { qnInsetsAll, offsetFromCenter } from '../src/features/map/map_camera.ts';
 import { fitCamera } from '../src/features/map/map_controller.ts';
 import { expect, test } from './fixtures/standin';
+import type { FaultSpec } from '../standin/faults.ts';
 import { sharedFiles, stubShare } from './share_stub';
-import {
-  esText as tx,
-  expectToast,
-  openToSignIn,
-  recordToasts,
-  openDaySheet,
-  restTabs,
-  signInDriver,
-  signInStaff,
-} from './helpers';
+import { esText as tx, expectToast, openDaySheet, restTabs } from './helpers';
 import { demoDriver, demoStaff } from '../testkit/demo_accounts.ts';
 
-// Each test walks a road of the fleet: sign-in, the section, and its sheets.
+// Each test walks a road of the fleet: the section and its sheets.
 test.describe.configure({ timeout: 90_000 });
 
 const OWNER = demoStaff('fleet_owner');
 
 type Row = Record<string, unknown>;
 
-/** Opens the fleet section; resolves to the first `biz_drivers` reply the section got. */
+/**
+ * Opens the fleet section on a page signed in as the owner; resolves to the first `biz_drivers`
+ * reply the section got.
+ */
 async function openFleet(
   page: Page,
 ): Promise<{ drivers: Row[]; require_approval: boolean; link: string }> {
-  await recordToasts(page);
-  await openToSignIn(page);
-  await signInStaff(page, OWNER.email, OWNER.password);
-  await expect(page).toHaveURL(/\/r$/);
   const reply = page.waitForResponse((r) => r.url().includes('a=biz_drivers'));
   await restTabs(page)
     .getByRole('button', { name: new RegExp(`^${tx('biz.nav.fleet')}`) })
@@ -53,7 +44,9 @@ const pending = (d: Row) => Number((d.docs as Row | undefined)?.pending_review ?
 test('the fleet lists its drivers, filters them by documents and switches the approval policy', async ({
   page,
   standin,
+  signedInAs,
 }) => {
+  await signedInAs(OWNER);
   const first = await openFleet(page);
   await expect(cards(page)).toHaveCount(first.drivers.length);
   const filter = page.getByRole('group', { name: tx('biz.docs.filter') });
@@ -80,11 +73,12 @@ test('the fleet lists its drivers, filters them by documents and switches the ap
   await expect(policy).toBeEnabled();
 });
 
-test('a failed first load offers a retry that brings the list', async ({ page, standin }) => {
-  await recordToasts(page);
-  await openToSignIn(page);
-  await signInStaff(page, OWNER.email, OWNER.password);
-  await expect(page).toHaveURL(/\/r$/);
+test('a failed first load offers a retry that brings the list', async ({
+  page,
+  standin,
+  signedInAs,
+}) => {
+  await signedInAs(OWNER);
   await standin.fault({ op: 'biz_drivers', kind: 'http500' });
   await restTabs(page)
     .getByRole('button', { name: new RegExp(`^${tx('biz.nav.fleet')}`) })
@@ -98,8 +92,10 @@ test('a failed first load offers a retry that brings the list', async ({ page, s
 
 test('the restaurant approves and rejects a driver’s documents, and looks at and downloads them', async ({
   page,
+  signedInAs,
 }) => {
   await stubShare(page);
+  await signedInAs(OWNER);
   const first = await openFleet(page);
   const driver = first.drivers.find(pending);
   expect(driver, 'a driver with documents to review').toBeTruthy();
@@ -152,8 +148,10 @@ test('the restaurant approves and rejects a driver’s documents, and looks at a
 test('a document the restaurant rejects shows its reason to the driver', async ({
   page,
   secondPage,
+  signedInAs,
 }) => {
   const awaiting = demoDriver('docs_awaiting');
+  await signedInAs(OWNER);
   await openFleet(page);
   await cardOf(page, 'Tomás Mejía')
     .getByRole('button', { name: tx('biz.docs.title') })
@@ -170,8 +168,7 @@ test('a document the restaurant rejects shows its reason to the driver', async (
   await form.getByRole('button', { name: tx('biz.docs.reject') }).click();
   await expectToast(page, tx('biz.docs.rejected_ok'));
 
-  await openToSignIn(secondPage);
-  await signInDriver(secondPage, awaiting.national, awaiting.pin);
+  await signedInAs(awaiting, null, secondPage);
   await expect(secondPage).toHaveURL(/\/d$/);
   const day = await openDaySheet(secondPage);
   await day.getByRole('button', { name: 'Mis documentos' }).click();
@@ -181,8 +178,10 @@ test('a document the restaurant rejects shows its reason to the driver', async (
 
 test('the map shows the store and its online drivers; a driver without a position cannot be shown', async ({
   page,
+  signedInAs,
 }) => {
   const board = page.waitForResponse((r) => r.url().includes('a=biz_board'));
+  await signedInAs(OWNER);
   const first = await openFleet(page);
   const live = ((await (await board).json()) as { drivers: Row[] }).drivers;
   const online = live.filter((d) => d.online === true && typeof d.lat === 'number');
@@ -200,16 +199,18 @@ test('the map shows the store and its online drivers; a driver without a positio
 });
 
 for (const backend of ['vector', 'raster'] as const) {
+  // Raster: the probe of the vector tiles fails. Vector: its tiles hang, so its style stays loading.
+  const onBackend: FaultSpec =
+    backend === 'raster'
+      ? { op: 'vtile.php', kind: 'http500' }
+      : { op: 'vtile.php:tiles', kind: 'delay', count: 1000 };
+
   test(`the ${backend} fleet map draws the store and its drivers at their places${backend === 'vector' ? ' while its streets load' : ''}`, async ({
     page,
     standin,
+    signedInAs,
   }) => {
-    // Raster: the probe of the vector tiles fails. Vector: its tiles hang, so its style stays loading.
-    await standin.fault(
-      backend === 'raster'
-        ? { op: 'vtile.php', kind: 'http500' }
-        : { op: 'vtile.php:tiles', kind: 'delay', count: 1000 },
-    );
+    await standin.fault(onBackend);
     // The board's latest report of the drivers, which the map draws.
     let reply: { drivers: Row[]; store: Row } | null = null;
     page.on('response', (r) => {
@@ -219,6 +220,7 @@ for (const backend of ['vector', 'raster'] as const) {
         () => undefined,
       );
     });
+    await signedInAs(OWNER);
     await openFleet(page);
     await expect.poll(() => reply).not.toBeNull();
     const board = () => reply!;
@@ -260,9 +262,46 @@ for (const backend of ['vector', 'raster'] as const) {
     // Still the vector map, its style still loading: these are the pins drawn over its veil.
     if (backend === 'vector') await expect(map.locator('.leaflet-container')).toHaveCount(0);
   });
+
+  test(`the ${backend} fleet map sets the drivers waiting at the store apart and off its pin`, async ({
+    page,
+    standin,
+  }) => {
+    await standin.fault(onBackend);
+    const { drivers } = await openFleet(page);
+    const map = page.getByRole('group', { name: new RegExp(String(drivers[0].name)) });
+    const vehicles = map.getByTestId('map-vehicle');
+    await expect(map.getByTestId('map-pin')).toHaveCount(1);
+    await expect.poll(() => vehicles.count()).toBeGreaterThan(3);
+    // The nearest a vehicle comes to the store pin's head (18 px above its point, 24 across)
+    // and to another vehicle; one at the smallest zoom is 30 px long.
+    const gaps = () =>
+      map.evaluate((el) => {
+        const centre = (e: Element, lift = 0) => {
+          const b = e.getBoundingClientRect();
+          return { x: b.x + b.width / 2, y: b.y + b.height / 2 - lift };
+        };
+        const head = centre(el.querySelector('[data-testid="map-pin"]')!, 18);
+        const at = [...el.querySelectorAll('[data-testid="map-vehicle"]')].map((v) => centre(v));
+        const apart = (a: { x: number; y: number }, b: { x: number; y: number }) =>
+          Math.hypot(a.x - b.x, a.y - b.y);
+        return {
+          fromPin: Math.round(Math.min(...at.map((a) => apart(a, head) - 24))) >= 14,
+          fromEachOther:
+            Math.round(
+              Math.min(...at.flatMap((a, i) => at.slice(i + 1).map((b) => apart(a, b)))),
+            ) >= 29,
+        };
+      });
+    await expect.poll(gaps).toEqual({ fromPin: true, fromEachOther: true });
+  });
 }
 
-test('the invitation link is copied and sent by WhatsApp', async ({ page, context }) => {
+test('the invitation link is copied and sent by WhatsApp', async ({
+  page,
+  context,
+  signedInAs,
+}) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await page.addInitScript(() => {
     const opened: string[] = [];
@@ -272,6 +311,7 @@ test('the invitation link is copied and sent by WhatsApp', async ({ page, contex
       return null;
     };
   });
+  await signedInAs(OWNER);
   await openFleet(page);
   const box = page.getByText(tx('biz.fleet.app'), { exact: true }).locator('..');
   const link = (await box.getByLabel(tx('biz.fleet.app')).textContent()) ?? '';

@@ -83,9 +83,9 @@ test('an account with a second factor asks for the code, refuses a wrong one, th
 test('a session that expires on the server returns to sign-in with the toast', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await openToSignIn(page);
-  await signInStaff(page, ONE.email, ONE.password);
+  await signedInAs(ONE);
   await expect(page).toHaveURL(/\/r$/);
 
   await standin.expire(ONE.email);
@@ -99,9 +99,11 @@ test('a session that expires on the server returns to sign-in with the toast', a
   await expect(page).toHaveURL(/\/login$/);
 });
 
-test('an identity without access sees the no-access page and can sign out', async ({ page }) => {
-  await openToSignIn(page);
-  await signInStaff(page, NO_ACCESS.email, NO_ACCESS.password);
+test('an identity without access sees the no-access page and can sign out', async ({
+  page,
+  signedInAs,
+}) => {
+  await signedInAs(NO_ACCESS);
   await expect(page).toHaveURL(/\/noaccess$/);
   await page.getByRole('button', { name: 'Cerrar sesión' }).click();
   await expect(page).toHaveURL(/\/login$/);

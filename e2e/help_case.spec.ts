@@ -1,17 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import {
-  esText,
-  fromMoreSheet,
-  isStored,
-  openToSignIn,
-  recordToasts,
-  registeredPushToken,
-  signInStaff,
-  toasts,
-} from './helpers';
+import { esText, isStored, registeredPushToken, toasts } from './helpers';
 import { ANSWER_AFTER_MS, helpOf } from '../standin/world/help/help.ts';
+import { CASE_POLL_MS } from '../src/features/help/case_state.ts';
+import { runClockUntil } from './waits';
 import type { HelpCase } from '../standin/world/help/help.ts';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 import { picture } from '../testkit/pictures.ts';
@@ -34,16 +27,8 @@ const clientMessages = (standin: StandinFixture, id: number, body: string) =>
     (m) => m.from === 'client' && m.body === body,
   );
 
-/** Signs the owner in and opens one of its cases from the help centre. */
-async function openConversation(page: Page, c: HelpCase) {
-  await openToSignIn(page);
-  await signInStaff(page, OWNER.email, OWNER.password);
-  await expect(page).toHaveURL(/\/r$/);
-  await fromMoreSheet(page, 'Centro de ayuda');
-  return reopen(page, c);
-}
-
-async function reopen(page: Page, c: HelpCase) {
+/** Opens case `c` from the help centre's home. */
+async function openFromHome(page: Page, c: HelpCase) {
   const home = page.getByRole('dialog', { name: 'Centro de ayuda' });
   await home.getByRole('button', { name: new RegExp(`^${c.subject}\\.`) }).click();
   const conversation = page.getByRole('dialog', { name: `Caso ${c.ref}` });
@@ -59,10 +44,11 @@ async function reply(conversation: ReturnType<Page['getByRole']>, text: string) 
 test('an offline reply is pending, then failed without a toast, still failed after reopening, then sent once', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await recordToasts(page);
   const c = openCase(standin);
-  let conversation = await openConversation(page, c);
+  await signedInAs(OWNER, 'Centro de ayuda');
+  let conversation = await openFromHome(page, c);
   // The browser itself sends a dropped request again once, so every attempt drops twice.
   await standin.fault({ op: 'biz_qds_send', kind: 'drop', count: 20 });
   await reply(conversation, 'Sigo sin respuesta');
@@ -76,7 +62,7 @@ test('an offline reply is pending, then failed without a toast, still failed aft
   expect(await isStored(page, `qds_q_r_${c.id}`)).toBe(true);
 
   await conversation.getByRole('button', { name: 'Volver' }).click();
-  conversation = await reopen(page, c);
+  conversation = await openFromHome(page, c);
   await expect(conversation.getByText('Sigo sin respuesta')).toBeVisible();
   await conversation.getByRole('button', { name: 'No se envió. Reintentar' }).click();
   await expect(conversation.getByRole('button', { name: 'No se envió. Reintentar' })).toHaveCount(
@@ -89,17 +75,22 @@ test('an offline reply is pending, then failed without a toast, still failed aft
 test('a reply whose answer was lost leaves the queue at the next poll, stored once', async ({
   page,
   standin,
+  signedInAs,
 }) => {
   const c = openCase(standin);
-  const conversation = await openConversation(page, c);
+  await page.clock.install();
+  await signedInAs(OWNER, 'Centro de ayuda');
+  const conversation = await openFromHome(page, c);
   await standin.fault({ op: 'biz_qds_send', kind: 'drop_after_apply', count: 20 });
   await reply(conversation, 'Ya lo envié');
   const retry = conversation.getByRole('button', { name: 'No se envió. Reintentar' });
   await expect(retry).toBeVisible();
   await standin.clearFaults();
   expect(clientMessages(standin, c.id, 'Ya lo envié')).toHaveLength(1);
-  // The 15 s poll reads the case, which shows the reply delivered under its key.
-  await expect(retry).toHaveCount(0, { timeout: 20_000 });
+  // The 15 s poll, run forward on the page's clock, reads the case, which shows the reply
+  // delivered under its key.
+  await runClockUntil(page, CASE_POLL_MS, async () => (await retry.count()) === 0);
+  await expect(retry).toHaveCount(0);
   await expect(conversation.getByText('Ya lo envié')).toHaveCount(1);
   expect(clientMessages(standin, c.id, 'Ya lo envié')).toHaveLength(1);
 });
@@ -107,9 +98,11 @@ test('a reply whose answer was lost leaves the queue at the next poll, stored on
 test('support’s answer arrives with its push while the case is open; then the case is closed', async ({
   page,
   standin,
+  signedInAs,
 }) => {
   const c = openCase(standin);
-  const conversation = await openConversation(page, c);
+  await signedInAs(OWNER, 'Centro de ayuda');
+  const conversation = await openFromHome(page, c);
   await registeredPushToken(standin, OWNER.email);
   await reply(conversation, '¿Me ayudan, por favor?');
   await expect.poll(() => clientMessages(standin, c.id, '¿Me ayudan, por favor?').length).toBe(1);
@@ -138,10 +131,11 @@ test('support’s answer arrives with its push while the case is open; then the 
 test('a photo reply goes with its picture and no text; a non-picture is refused before sending', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await recordToasts(page);
   const c = openCase(standin);
-  const conversation = await openConversation(page, c);
+  await signedInAs(OWNER, 'Centro de ayuda');
+  const conversation = await openFromHome(page, c);
   const picker = conversation.getByTestId('help-photo-file');
   await picker.setInputFiles({
     name: 'notas.webp',

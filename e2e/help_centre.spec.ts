@@ -2,14 +2,10 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
 import {
-  fromMoreSheet,
-  openToSignIn,
   registeredPushToken,
   serviceWorker,
   setHidden,
   pushShown,
-  signInDriver,
-  signInStaff,
   tapNotification,
 } from './helpers';
 import { helpOf } from '../standin/world/help/help.ts';
@@ -17,12 +13,6 @@ import { demoDriver, demoStaff } from '../testkit/demo_accounts.ts';
 
 const OWNER = demoStaff('one_branch');
 const MATEO = demoDriver('one_business');
-
-async function staffSignedIn(page: Page): Promise<void> {
-  await openToSignIn(page);
-  await signInStaff(page, OWNER.email, OWNER.password);
-  await expect(page).toHaveURL(/\/r$/);
-}
 
 const helpHome = (page: Page) => page.getByRole('dialog', { name: 'Centro de ayuda' });
 
@@ -41,12 +31,12 @@ function ownSubjects(standin: StandinFixture, who: { email?: string; phone?: str
 test('the more sheet opens the help centre: hours, own cases, the team’s, and Back', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await staffSignedIn(page);
-  await fromMoreSheet(page, 'Centro de ayuda');
+  await signedInAs(OWNER, 'Centro de ayuda');
   const home = helpHome(page);
   await expect(
-    home.getByText(/^Soporte: lun, mar, mié, jue, vie, sáb, de 8:00 a\. m\./),
+    home.getByText(/^Soporte: lun, mar, mié, jue, vie, sáb, de 8:00\sa\.\sm\./),
   ).toBeVisible();
   const mine = ownSubjects(standin, { email: OWNER.email });
   await expect(home.getByRole('button', { name: new RegExp(`^${mine[0]}\\.`) })).toBeVisible();
@@ -63,9 +53,11 @@ test('the more sheet opens the help centre: hours, own cases, the team’s, and 
 
 test('settings open the help centre in both spaces, each with its own cases', async ({
   page,
+  secondPage: phone,
   standin,
+  signedInAs,
 }) => {
-  await staffSignedIn(page);
+  await signedInAs(OWNER);
   await page.getByRole('button', { name: 'Ajustes' }).click();
   await page
     .getByRole('dialog', { name: 'Ajustes' })
@@ -79,20 +71,8 @@ test('settings open the help centre in both spaces, each with its own cases', as
   await expect(home).toBeHidden();
   await expect(page.getByRole('dialog', { name: 'Ajustes' })).toBeVisible();
 
-  const driverPage = await page
-    .context()
-    .browser()!
-    .newContext({
-      baseURL: standin.url,
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-      locale: 'es-CO',
-      permissions: ['notifications', 'geolocation'],
-    });
-  const phone = await driverPage.newPage();
-  await openToSignIn(phone);
-  await signInDriver(phone, MATEO.national, MATEO.pin);
+  await phone.context().grantPermissions(['geolocation']);
+  await signedInAs(MATEO, null, phone);
   await expect(phone).toHaveURL(/\/d$/);
   await phone.getByRole('button', { name: 'Ajustes' }).click();
   await phone
@@ -108,15 +88,15 @@ test('settings open the help centre in both spaces, each with its own cases', as
   await expect(
     driverHome.getByRole('button', { name: new RegExp(`^${staffCase}\\.`) }),
   ).toHaveCount(0);
-  await driverPage.close();
 });
 
 test('a tapped answer notification opens its case over the home; closing it reloads the list', async ({
   page,
   context,
   standin,
+  signedInAs,
 }) => {
-  await staffSignedIn(page);
+  await signedInAs(OWNER);
   await registeredPushToken(standin, OWNER.email);
   const staff = standin.world.staffByEmail(OWNER.email)!;
   const book = helpOf(standin.world);
@@ -146,9 +126,9 @@ test('a tapped answer notification of the driver space opens the driver’s case
   page,
   context,
   standin,
+  signedInAs,
 }) => {
-  await openToSignIn(page);
-  await signInDriver(page, MATEO.national, MATEO.pin);
+  await signedInAs(MATEO);
   await expect(page).toHaveURL(/\/d$/);
   // The space listens for messages once it is drawn; a message before that is not its own.
   await expect(page.getByRole('button', { name: 'Ajustes' })).toBeVisible();

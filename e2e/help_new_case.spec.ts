@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import { fromMoreSheet, openToSignIn, recordToasts, signInStaff, toasts } from './helpers';
+import { fromMoreSheet, toasts } from './helpers';
 import { helpOf } from '../standin/world/help/help.ts';
 import { ordersOf } from '../standin/world/orders/orders.ts';
 import { demoStaff } from '../testkit/demo_accounts.ts';
@@ -12,13 +12,6 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 );
-
-async function newCaseForm(page: Page, account = OWNER) {
-  await openToSignIn(page);
-  await signInStaff(page, account.email, account.password);
-  await expect(page).toHaveURL(/\/r$/);
-  return openForm(page);
-}
 
 async function openForm(page: Page) {
   await fromMoreSheet(page, 'Centro de ayuda');
@@ -49,9 +42,10 @@ function casesNamed(standin: StandinFixture, email: string, subject: string) {
 test('a new case: the topic first, the pickers, priority, photo and consented diagnostics', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await recordToasts(page);
-  const form = await newCaseForm(page);
+  await signedInAs(OWNER);
+  const form = await openForm(page);
   await form.getByRole('button', { name: 'Enviar caso' }).click();
   await expect(form.getByText('Elige un tema.')).toBeVisible();
 
@@ -99,8 +93,10 @@ test('a new case: the topic first, the pickers, priority, photo and consented di
 test('the draft and its key survive a reload, and a lost reply makes one case', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  let form = await newCaseForm(page, MANY);
+  await signedInAs(MANY);
+  let form = await openForm(page);
   await choose(page, form, 'Tema', 'La app');
   await form.getByRole('textbox', { name: 'Asunto' }).fill('Pantalla en blanco');
   await form.getByRole('textbox', { name: 'Descripción' }).fill('Se queda en blanco al abrir.');

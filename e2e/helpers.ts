@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
+import { expect } from '@playwright/test';
 import type { BrowserContext, Page, Worker } from '@playwright/test';
-import { expect } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
 
 /** Opens the app on a fresh device and skips the welcome pages to reach sign-in. */
@@ -21,30 +21,12 @@ export async function signInStaff(page: Page, email: string, password: string): 
 export const restTabs = (page: Page) => page.getByRole('navigation', { name: 'Secciones' });
 
 /** Opens the restaurant's more sheet and taps the entry `item` in it. */
-export async function fromMoreSheet(page: Page, item: string): Promise<void> {
+export async function fromMoreSheet(page: Page, item: string | RegExp): Promise<void> {
   await restTabs(page).getByRole('button', { name: 'Más' }).click();
   await page
     .getByRole('dialog', { name: 'Más' })
-    .getByRole('button', { name: item, exact: true })
+    .getByRole('button', { name: item, exact: typeof item === 'string' })
     .click();
-}
-
-/**
- * Signs `who` in on a fresh device, its toasts recorded, and opens the section the more sheet
- * lists as `item`, until its `heading` shows.
- */
-export async function openFromMoreSheet(
-  page: Page,
-  who: { readonly email: string; readonly password: string },
-  item: string,
-  heading: string,
-): Promise<void> {
-  await recordToasts(page);
-  await openToSignIn(page);
-  await signInStaff(page, who.email, who.password);
-  await expect(page).toHaveURL(/\/r$/);
-  await fromMoreSheet(page, item);
-  await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
 }
 
 /** Types a PIN on the driver card's keypad. */
@@ -158,6 +140,24 @@ export async function expectToast(page: Page, text: string, times = 1): Promise<
     .toBeGreaterThanOrEqual(times);
 }
 
+type ChimeLog = { chimes?: number };
+
+/** Counts the alert sounds the page's audio plays, from before the app starts. */
+export async function countChimes(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as ChimeLog;
+    w.chimes = 0;
+    const start = AudioBufferSourceNode.prototype.start;
+    AudioBufferSourceNode.prototype.start = function (...args: Parameters<typeof start>) {
+      w.chimes = (w.chimes ?? 0) + 1;
+      return start.apply(this, args);
+    };
+  });
+}
+
+/** How many alert sounds the page has played since `countChimes`. */
+export const chimes = (page: Page) => page.evaluate(() => (window as ChimeLog).chimes ?? 0);
+
 type FirstDraw = { __firstDraw?: boolean | null };
 
 /**
@@ -231,6 +231,44 @@ export const sealingOf = (page: Page, key: string) =>
     key,
   );
 
+/**
+ * The text the app's secure storage holds under `key`, opened with the store's own key as the app
+ * opens it (the record's name bound in), or null when it holds nothing there: what a form's kept
+ * draft holds, for a walk that must know the last change was written before it reloads.
+ */
+export const storedText = (page: Page, key: string) =>
+  page.evaluate(
+    (k) =>
+      new Promise<string | null>((resolve) => {
+        const open = indexedDB.open('qn_secure');
+        open.onerror = () => resolve(null);
+        open.onsuccess = () => {
+          const records = open.result.transaction('records').objectStore('records');
+          const cipher = records.get(0);
+          const sealed = records.get(k);
+          sealed.onerror = () => resolve(null);
+          sealed.onsuccess = () => {
+            const record = sealed.result as
+              { iv?: Uint8Array<ArrayBuffer>; data?: Uint8Array<ArrayBuffer> } | undefined;
+            if (!record?.iv || !record.data || !(cipher.result instanceof CryptoKey)) {
+              resolve(null);
+              return;
+            }
+            const how = {
+              name: 'AES-GCM',
+              iv: record.iv,
+              additionalData: new TextEncoder().encode(k),
+            };
+            crypto.subtle.decrypt(how, cipher.result, record.data).then(
+              (clear) => resolve(new TextDecoder().decode(clear)),
+              () => resolve(null),
+            );
+          };
+        };
+      }),
+    key,
+  );
+
 const ES_TEXTS = JSON.parse(
   readFileSync(new URL('../public/assets/i18n/es.json', import.meta.url), 'utf8'),
 ) as Record<string, string>;
@@ -250,19 +288,21 @@ export async function serviceWorker(page: Page, context: BrowserContext): Promis
 
 /**
  * The browser's own answer for one of this site's permissions: Playwright can only grant, and a
- * "denied" here is the user's Block, which no page can undo.
+ * "denied" here is the user's Block, which no page can undo. The site is the page's, or `site`
+ * (an origin) for a page that has not opened it yet.
  */
 export async function setSitePermission(
   page: Page,
   name: 'geolocation' | 'notifications',
   setting: 'denied' | 'granted',
+  site = new URL(page.url()).origin,
 ) {
   const cdp = await page.context().newCDPSession(page);
   const { targetInfo } = await cdp.send('Target.getTargetInfo');
   await cdp.send('Browser.setPermission', {
     permission: { name },
     setting,
-    origin: new URL(page.url()).origin,
+    origin: site,
     browserContextId: targetInfo.browserContextId,
   });
 }

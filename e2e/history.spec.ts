@@ -1,26 +1,20 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import { fromMoreSheet, openToSignIn, restTabs, signInStaff } from './helpers';
+import { fromMoreSheet, restTabs } from './helpers';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 import { historyOf } from '../standin/world/history/history.ts';
 import type { HistRecord } from '../standin/world/history/history.ts';
 import { SEARCH_DELAY_MS } from '../src/features/restaurant/history/history_state.ts';
 
-// Each test walks a whole road of the history: sign-in, the section and several sheets.
+// Each test walks a whole road of the history: the section and several sheets.
 test.describe.configure({ timeout: 90_000 });
 
 const OWNER = demoStaff('one_branch');
 const CASHIER = demoStaff('cashier');
 
-/** Signs `who` in and opens the order history from the more sheet. */
-async function openHistory(page: Page, who = OWNER): Promise<void> {
-  await openToSignIn(page);
-  await signInStaff(page, who.email, who.password);
-  await expect(page).toHaveURL(/\/r$/);
-  await fromMoreSheet(page, 'Ventas');
-  await expect(page.getByRole('heading', { name: 'Historial de ventas' })).toBeVisible();
-}
+/** The order history, from the more sheet. */
+const HISTORY = { section: 'Ventas', heading: 'Historial de ventas' };
 
 /** Leaves the history for the board and comes back to it. */
 async function reopen(page: Page): Promise<void> {
@@ -91,6 +85,7 @@ async function fillSale(page: Page, ref: string) {
 
 test('the pages, the filters and the search stay as they were when the history is opened again', async ({
   page,
+  signedInAs,
 }) => {
   const lists: URL[] = [];
   page.on('request', (r) => {
@@ -98,7 +93,7 @@ test('the pages, the filters and the search stay as they were when the history i
     if (url.searchParams.get('a') === 'biz_hist_list') lists.push(url);
   });
   await page.clock.install();
-  await openHistory(page);
+  await signedInAs(OWNER, HISTORY);
   await expect(page.getByText('1 / 3')).toBeVisible();
   expect([...lists[0]!.searchParams.keys()].sort()).toEqual(['a', 'page']);
   await page.getByRole('button', { name: 'Siguiente' }).click();
@@ -130,8 +125,9 @@ test('the pages, the filters and the search stay as they were when the history i
 
 test('the cashier reads the history and types sales in, but corrects, voids and imports nothing', async ({
   page,
+  signedInAs,
 }) => {
-  await openHistory(page, CASHIER);
+  await signedInAs(CASHIER, HISTORY);
   await expect(page.getByRole('button', { name: 'Nueva venta' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Importar' })).toHaveCount(0);
   await page.getByRole('button', { name: / · \$/ }).first().click();
@@ -145,8 +141,9 @@ test('the cashier reads the history and types sales in, but corrects, voids and 
 test('a new sale takes its total from the subtotal and the discount; the same sale again is asked about', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await openHistory(page);
+  await signedInAs(OWNER, HISTORY);
   const form = await fillSale(page, 'E2E-1');
   await expect(form.getByRole('textbox', { name: 'Total', exact: true })).toHaveValue('25000');
   await form.getByRole('button', { name: 'Guardar' }).click();
@@ -170,9 +167,10 @@ test('a new sale takes its total from the subtotal and the discount; the same sa
 test('a correction shows in the log with the old and the new value; a sale is voided and restored with a reason', async ({
   page,
   standin,
+  signedInAs,
 }) => {
   const sale = seedSale(standin, 'Prueba de corrección', 41000);
-  await openHistory(page);
+  await signedInAs(OWNER, HISTORY);
   await search(page).fill('Prueba de corrección');
   await page.getByText('Prueba de corrección').click();
   await page
@@ -221,8 +219,9 @@ test('a correction shows in the log with the old and the new value; a sale is vo
 test('a new sale and a void whose replies were lost are applied once when tried again from the sheet', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await openHistory(page);
+  await signedInAs(OWNER, HISTORY);
   // Every try of the first save loses its reply (the browser may resend one by itself); the
   // second save repeats the sheet's key and is answered from the stored reply.
   const form = await fillSale(page, 'E2E-LOST');

@@ -6,15 +6,12 @@ import { demoStaff } from '../testkit/demo_accounts.ts';
 import { salesCsvWithErrors, salesXlsx } from '../testkit/hist_import_files.ts';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import { openToSignIn, signInStaff } from './helpers';
 
 /** The owner of Arepa del Norte, whose one branch is Usaquén. */
 const OWNER = demoStaff('one_branch');
 
+/** The history import's test page, on a page signed in as the owner, with a new import open. */
 async function openImport(page: Page): Promise<void> {
-  await openToSignIn(page);
-  await signInStaff(page, OWNER.email, OWNER.password);
-  await expect(page).toHaveURL(/\/r$/);
   await page.goto('/harness/hist_import.html');
   await page.getByRole('button', { name: 'New import' }).click();
   await expect(sheet(page)).toBeVisible();
@@ -51,7 +48,9 @@ function threeDaysBack(nowMs: number): string {
 test('the template: a byte order mark, line feeds, the store-local day three days back', async ({
   page,
   standin,
+  signedInAs,
 }) => {
+  await signedInAs(OWNER);
   await openImport(page);
   const download = page.waitForEvent('download');
   await sheet(page).getByRole('button', { name: 'Descargar plantilla' }).click();
@@ -70,7 +69,9 @@ test('the template: a byte order mark, line feeds, the store-local day three day
 test('a CSV: guessed columns, the mapping toasts, the cards, saving, the error report and the sales', async ({
   page,
   standin,
+  signedInAs,
 }) => {
+  await signedInAs(OWNER);
   await openImport(page);
   await upload(page, 'ventas.xls', Buffer.from('fecha;total\n'));
   await expect(page.getByText('Elige un archivo CSV, XLSX o TXT.')).toBeVisible();
@@ -134,7 +135,9 @@ test('a CSV: guessed columns, the mapping toasts, the cards, saving, the error r
 test('an XLSX of 300 rows: the preview shows 200 of them and all 300 are saved', async ({
   page,
   standin,
+  signedInAs,
 }) => {
+  await signedInAs(OWNER);
   await openImport(page);
   const xlsx = Buffer.from(await salesXlsx(standin.clock.now(), 300));
   await upload(page, 'ventas.XLSX', xlsx);
@@ -152,7 +155,9 @@ test('an XLSX of 300 rows: the preview shows 200 of them and all 300 are saved',
 test('"later" keeps the draft, which continues on its columns with its mapping', async ({
   page,
   standin,
+  signedInAs,
 }) => {
+  await signedInAs(OWNER);
   await openImport(page);
   await upload(page, 'ventas.csv', Buffer.from(salesCsvWithErrors(standin.clock.now())));
   await choose(page, 'Modalidad: Modo', 'Sin columna');
@@ -181,7 +186,9 @@ test('"later" keeps the draft, which continues on its columns with its mapping',
 test('another file and closing the sheet discard the draft; closing after saving does not', async ({
   page,
   standin,
+  signedInAs,
 }) => {
+  await signedInAs(OWNER);
   await openImport(page);
   const csv = Buffer.from(salesCsvWithErrors(standin.clock.now()));
   const drafts = () => importsOfOwner(standin).filter((r) => r.file === 'ventas.csv');
@@ -198,7 +205,8 @@ test('another file and closing the sheet discard the draft; closing after saving
   await expect.poll(() => drafts().length).toBe(0);
 });
 
-test('a commit whose reply is lost saves its rows once', async ({ page, standin }) => {
+test('a commit whose reply is lost saves its rows once', async ({ page, standin, signedInAs }) => {
+  await signedInAs(OWNER);
   await openImport(page);
   await upload(page, 'ventas.csv', Buffer.from(salesCsvWithErrors(standin.clock.now())));
   await sheet(page).getByRole('button', { name: 'Ver vista previa' }).click();

@@ -34,6 +34,8 @@ async function startPaused(page: Page): Promise<void> {
 test('first start: the intro lands on the welcome pages, which swipe, step and skip to sign-in', async ({
   page,
 }) => {
+  // The walks run with reduced motion; this one is about the motion.
+  await page.emulateMedia({ reducedMotion: 'no-preference' });
   await startPaused(page);
   await expect(intro(page)).toHaveCount(1);
   // The pages hold their content back while the intro plays: it leaves at about 3.65 s.

@@ -1,31 +1,16 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import { esText as tx, openToSignIn, signInStaff } from './helpers';
+import { chimes, countChimes, esText as tx } from './helpers';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 import { menuOf } from '../standin/world/menu/menu.ts';
 import { ordersOf } from '../standin/world/orders/orders.ts';
 
-// Each test walks a whole road of the kitchen: sign-in, live tickets and their steps.
+// Each test walks a whole road of the kitchen: live tickets and their steps.
 test.describe.configure({ timeout: 90_000 });
 
 const KITCHEN = demoStaff('kitchen');
 const WAITER = demoStaff('waiter');
-
-/** Counts the alert sounds the page's audio plays, from before the app starts. */
-async function countChimes(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { chimes: number };
-    w.chimes = 0;
-    const start = AudioBufferSourceNode.prototype.start;
-    AudioBufferSourceNode.prototype.start = function (...args: Parameters<typeof start>) {
-      w.chimes++;
-      return start.apply(this, args);
-    };
-  });
-}
-const chimes = (page: Page) =>
-  page.evaluate(() => (window as unknown as { chimes: number }).chimes);
 
 /** Runs `open`, then waits until the kitchen display shown watches its change key. */
 async function watching(page: Page, open: () => Promise<void>): Promise<void> {
@@ -35,15 +20,6 @@ async function watching(page: Page, open: () => Promise<void>): Promise<void> {
   await expect(page.getByText(tx('pos.kitchen_limits', { w: 10, l: 20 }))).toBeVisible();
   const { sync } = (await (await first).json()) as { sync: string };
   await page.waitForResponse((r) => r.url().includes(`sync.php?k=${sync}`));
-}
-
-/** The kitchen account signs in; its shell opens on the kitchen display. */
-async function openKitchen(page: Page): Promise<void> {
-  await watching(page, async () => {
-    await openToSignIn(page);
-    await signInStaff(page, KITCHEN.email, KITCHEN.password);
-    await expect(page).toHaveURL(/\/r$/);
-  });
 }
 
 /** Another device: the waiter's phone orders at the counter through the operation endpoint. */
@@ -92,10 +68,12 @@ const ticket = (page: Page, text: string) => page.locator('[data-level]').filter
 test('a new order shows within seconds and beeps once; a double tap sends once; ok, warn and late follow the clock', async ({
   page,
   standin,
+  signedInAs,
 }) => {
   await countChimes(page);
   await page.clock.install();
-  await openKitchen(page);
+  // The kitchen account's shell opens on the kitchen display.
+  await watching(page, () => signedInAs(KITCHEN));
   // A fresh page has had no tap yet: the browser holds the sound back and the kitchen says so.
   await watching(page, () => page.reload().then(() => undefined));
   const note = page.getByText(tx('pos.k.sound_locked'));
@@ -137,8 +115,13 @@ test('a new order shows within seconds and beeps once; a double tap sends once; 
   expect(ordersOf(standin.world).order(order.id)?.status).toBe('ready');
 });
 
-test('the station filter shows only the tickets of that station', async ({ page, standin }) => {
-  await openKitchen(page);
+test('the station filter shows only the tickets of that station', async ({
+  page,
+  standin,
+  signedInAs,
+}) => {
+  // The kitchen account's shell opens on the kitchen display.
+  await watching(page, () => signedInAs(KITCHEN));
   await waiterOrders(standin, 'Solo Bar', 'Limonada natural');
   await expect(ticket(page, 'Solo Bar')).toBeVisible({ timeout: 10_000 });
   const stations = page.getByRole('group', { name: tx('pos.station') });

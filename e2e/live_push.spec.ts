@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
 import {
@@ -13,10 +13,11 @@ import {
   signInStaff,
   tapNotification,
 } from './helpers';
+import { BOARD_POLL_MS } from '../src/features/restaurant/restaurant_state.ts';
 import type { WorkerScope } from './helpers';
 import { ordersOf } from '../standin/world/orders/orders.ts';
 import { demoStaff } from '../testkit/demo_accounts.ts';
-import { framesDrawn } from './waits';
+import { framesDrawn, runClockUntil } from './waits';
 
 const ONE = demoStaff('one_branch');
 const ORDER = { space: 'restaurant', kind: 'new', order_id: '117' };
@@ -30,12 +31,8 @@ function ownOrder(standin: StandinFixture) {
   return { ...ORDER, order_id: String(order.id) };
 }
 
-/** Signs the staff member in on a phone that allows notifications; resolves with the push token. */
-async function signedIn(page: Page, context: BrowserContext, standin: StandinFixture) {
-  await context.grantPermissions(['notifications']);
-  await openToSignIn(page);
-  await signInStaff(page, ONE.email, ONE.password);
-  await expect(page).toHaveURL(/\/r$/);
+/** Once the space's page listens for messages, the push token its device registered. */
+async function listening(page: Page, standin: StandinFixture) {
   // The space's page listens for messages once it is drawn; a message before that is not its own.
   await expect(restTabs(page)).toBeVisible();
   return registeredPushToken(standin, ONE.email);
@@ -46,48 +43,59 @@ const boardLoads = async (standin: StandinFixture) =>
   (await standin.calls()).filter((c) => c.op === 'biz_board').length;
 
 /**
- * Waits for a poll of the board, so that the next one of the 12 s timer is far off and a load
- * soon after this is the push's.
+ * Runs the page's clock (installed before the start) on to a poll of the board, so that the next
+ * one of the 12 s timer is far off and a load soon after this is the push's.
  */
-async function justPolled(standin: StandinFixture): Promise<number> {
+async function justPolled(page: Page, standin: StandinFixture): Promise<number> {
   const before = await boardLoads(standin);
-  await expect.poll(() => boardLoads(standin), { timeout: 15_000 }).toBeGreaterThan(before);
+  await runClockUntil(page, BOARD_POLL_MS, async () => (await boardLoads(standin)) > before);
+  await expect.poll(() => boardLoads(standin)).toBeGreaterThan(before);
   return boardLoads(standin);
 }
 
 /** A message that arrives in the foreground reloads the board at once. */
-async function reloadsOnPush(standin: StandinFixture, message: Record<string, unknown>) {
-  const polled = await justPolled(standin);
+async function reloadsOnPush(
+  page: Page,
+  standin: StandinFixture,
+  message: Record<string, unknown>,
+) {
+  const polled = await justPolled(page, standin);
   await sendPush(standin, message);
   await expect.poll(() => boardLoads(standin), { timeout: 5_000 }).toBeGreaterThan(polled);
 }
 
 test('a push message from the stand-in reaches the app in the foreground', async ({
   page,
-  context,
   standin,
+  signedInAs,
 }) => {
-  await signedIn(page, context, standin);
-  await reloadsOnPush(standin, { email: ONE.email, data: ORDER, title: 'Nuevo pedido #117' });
+  await page.clock.install();
+  await signedInAs(ONE);
+  await listening(page, standin);
+  await reloadsOnPush(page, standin, { email: ONE.email, data: ORDER, title: 'Nuevo pedido #117' });
 });
 
 test('a renewed push token is registered again and carries the next message', async ({
   page,
-  context,
   standin,
+  signedInAs,
 }) => {
-  const first = await signedIn(page, context, standin);
+  await page.clock.install();
+  await signedInAs(ONE);
+  const first = await listening(page, standin);
   await sendPush(standin, { token: first }, '/__test/push_revoke');
   const renewed = await registeredPushToken(standin, ONE.email, first);
-  await reloadsOnPush(standin, { token: renewed, data: ORDER, title: 'Pedido renovado' });
+  await reloadsOnPush(page, standin, { token: renewed, data: ORDER, title: 'Pedido renovado' });
 });
 
 test('a message in the background shows a notification whose tap opens what it names', async ({
   page,
   context,
   standin,
+  signedInAs,
 }) => {
-  await signedIn(page, context, standin);
+  await signedInAs(ONE);
+  await listening(page, standin);
   const sw = await serviceWorker(page, context);
   await setHidden(page, true);
   await pushShown(page, standin, {
@@ -107,8 +115,10 @@ test('a tapped notification with no page open launches the app at what it names'
   page,
   context,
   standin,
+  signedInAs,
 }) => {
-  await signedIn(page, context, standin);
+  await signedInAs(ONE);
+  await listening(page, standin);
   const sw = await serviceWorker(page, context);
   await setHidden(page, true);
   await pushShown(page, standin, {

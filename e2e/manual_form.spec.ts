@@ -1,29 +1,14 @@
-import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import { openToSignIn, signInStaff } from './helpers';
+import { esText as tx } from './helpers';
 import { isOp, replyTaken } from './waits';
 import { PREVIEW_DELAY_MS } from '../src/features/restaurant/manual/form/manual_form_controller.ts';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 
 const OWNER = demoStaff('one_branch');
-const ES = JSON.parse(
-  readFileSync(new URL('../public/assets/i18n/es.json', import.meta.url), 'utf8'),
-) as Record<string, string>;
-
-/** The Spanish text of `key`, as the app shows it, with its placeholders filled. */
-function tx(key: string, params: Record<string, string | number> = {}): string {
-  const text = ES[key];
-  if (text === undefined) throw new Error(`no text for ${key}`);
-  return Object.entries(params).reduce((s, [k, v]) => s.split(`{${k}}`).join(String(v)), text);
-}
-
-/** Signs the owner of Arepa del Norte in and opens the form of a new manual order. */
+/** Opens the form of a new manual order from the board. */
 async function newOrder(page: Page): Promise<Locator> {
-  await openToSignIn(page);
-  await signInStaff(page, OWNER.email, OWNER.password);
-  await expect(page).toHaveURL(/\/r$/);
   await page.getByRole('button', { name: tx('bz7.new_order') }).click();
   const form = page.getByRole('dialog', { name: tx('bz7.new_order') });
   await expect(form.getByText(tx('bz7.how_t'))).toBeVisible();
@@ -49,7 +34,9 @@ test.describe('the manual-order form', () => {
   test('a delivery order by phone: suggestions, the number hint, the zone fee, review and create', async ({
     page,
     standin,
+    signedInAs,
   }) => {
+    await signedInAs(OWNER);
     const form = await newOrder(page);
     await form.getByRole('radio', { name: tx('bz7.ch.phone') }).click();
     await form.getByRole('textbox', { name: tx('bz7.c_name') }).fill('Marta Díaz');
@@ -84,12 +71,14 @@ test.describe('the manual-order form', () => {
   test('three quick edits cost one preview, and a late search reply never replaces a newer one', async ({
     page,
     standin,
+    signedInAs,
   }) => {
     const previews: string[] = [];
     page.on('request', (r) => {
       if (isOp('biz_manual_preview')(new URL(r.url()))) previews.push(r.url());
     });
     await page.clock.install();
+    await signedInAs(OWNER);
     const form = await newOrder(page);
     await expect.poll(() => calls(standin, 'biz_manual_preview')).toBe(1);
     const name = form.getByRole('textbox', { name: tx('bz7.c_name') });
@@ -115,7 +104,8 @@ test.describe('the manual-order form', () => {
     await expect(form.getByRole('button', { name: /^Calle 12/ })).toHaveCount(0);
   });
 
-  test('options: a required group, at most max choices; extras', async ({ page }) => {
+  test('options: a required group, at most max choices; extras', async ({ page, signedInAs }) => {
+    await signedInAs(OWNER);
     const form = await newOrder(page);
     await form.getByRole('button', { name: /^Arepa de queso / }).click();
     const sheet = page.getByRole('dialog', { name: 'Arepa de queso' });
@@ -138,7 +128,8 @@ test.describe('the manual-order form', () => {
     await expect(form.getByText(tx('bz7.extra_tag'), { exact: true })).toBeVisible();
   });
 
-  test('an address outside the zones offers the switch to pickup', async ({ page }) => {
+  test('an address outside the zones offers the switch to pickup', async ({ page, signedInAs }) => {
+    await signedInAs(OWNER);
     const form = await newOrder(page);
     await addPlain(form, 'Arepa de huevo');
     await toDelivery(form);
@@ -153,7 +144,9 @@ test.describe('the manual-order form', () => {
 
   test('a map pick places the order; a found address other than the typed one is only offered', async ({
     page,
+    signedInAs,
   }) => {
+    await signedInAs(OWNER);
     const form = await newOrder(page);
     await toDelivery(form);
     await address(form).fill('Donde la tía Rosa');

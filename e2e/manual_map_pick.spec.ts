@@ -2,17 +2,14 @@ import type { Page } from '@playwright/test';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import { openToSignIn, signInStaff } from './helpers';
 import { mapAtRest } from './waits';
 
 const OWNER = demoStaff('one_branch');
 /** Where the store's only branch stands. */
 const BRANCH = { lat: 4.611, lng: -74.07065 };
 
+/** The map pick of the manual order's test page, on a page signed in as the owner. */
 async function openPick(page: Page) {
-  await openToSignIn(page);
-  await signInStaff(page, OWNER.email, OWNER.password);
-  await expect(page).toHaveURL(/\/r$/);
   await page.goto('/harness/manual_pick.html');
   await page.getByRole('button', { name: 'Pick on map' }).click();
   const sheet = page.getByRole('dialog', { name: 'Ubicar en el mapa' });
@@ -26,7 +23,9 @@ const reverses = async (standin: StandinFixture) =>
 test('the map pick opens on the branch, says so while moved, looks the rest up once and gives that point', async ({
   page,
   standin,
+  signedInAs,
 }) => {
+  await signedInAs(OWNER);
   const sheet = await openPick(page);
   const place = sheet.getByRole('status');
   await expect(place).not.toHaveText(/Cargando/);
@@ -68,7 +67,8 @@ test('the map pick opens on the branch, says so while moved, looks the rest up o
   expect(label.join(' ')).toBe(rested);
 });
 
-test('cancelling the map pick gives no point', async ({ page }) => {
+test('cancelling the map pick gives no point', async ({ page, signedInAs }) => {
+  await signedInAs(OWNER);
   const sheet = await openPick(page);
   await sheet.getByRole('button', { name: 'Cancelar' }).click();
   await expect(sheet).toBeHidden();

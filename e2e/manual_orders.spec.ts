@@ -3,19 +3,11 @@
  * done sheet's sharing, the customer's page, the inbox and the detail with its actions, against
  * the stand-in's seeded manual orders of Arepa del Norte.
  */
-import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import {
-  expectToast,
-  isStored,
-  openToSignIn,
-  recordToasts,
-  restTabs,
-  signInStaff,
-} from './helpers';
+import { esText as tx, expectToast, isStored, restTabs } from './helpers';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 import { manualOf } from '../standin/world/manual/manual.ts';
 import { menuOf } from '../standin/world/menu/menu.ts';
@@ -25,24 +17,6 @@ import { orderLink } from '../standin/world/store/store_page.ts';
 
 const OWNER = demoStaff('one_branch');
 const PROOF = fileURLToPath(new URL('../harness/map_logo.png', import.meta.url));
-const ES = JSON.parse(
-  readFileSync(new URL('../public/assets/i18n/es.json', import.meta.url), 'utf8'),
-) as Record<string, string>;
-
-/** The Spanish text of `key`, as the app shows it, with its placeholders filled. */
-function tx(key: string, params: Record<string, string | number> = {}): string {
-  const text = ES[key];
-  if (text === undefined) throw new Error(`no text for ${key}`);
-  return Object.entries(params).reduce((s, [k, v]) => s.split(`{${k}}`).join(String(v)), text);
-}
-
-async function signedIn(page: Page, who = OWNER): Promise<void> {
-  await recordToasts(page);
-  await openToSignIn(page);
-  await signInStaff(page, who.email, who.password);
-  await expect(page).toHaveURL(/\/r$/);
-}
-
 const dialog = (page: Page, title: string) =>
   page.getByRole('dialog', { name: title, exact: true });
 
@@ -106,8 +80,9 @@ async function catchWhatsApp(context: BrowserContext): Promise<string[]> {
 
 test('the inbox counts each tab and opens on the tab chosen last, also after a reload', async ({
   page,
+  signedInAs,
 }) => {
-  await signedIn(page);
+  await signedInAs(OWNER);
   let inbox = await openInbox(page);
   await expect(tab(inbox, 'mf.tab.confirm')).toHaveAttribute('aria-pressed', 'true');
   await expect(inboxCard(inbox, 'Gabriela Ríos')).toBeVisible();
@@ -150,8 +125,9 @@ test('a name that holds a bidi override shows isolated and as it reads, not turn
 
 test('a cashier may confirm for the customer but neither verify nor record a payment', async ({
   page,
+  signedInAs,
 }) => {
-  await signedIn(page, demoStaff('cashier'));
+  await signedInAs(demoStaff('cashier'));
   await restTabs(page)
     .getByRole('button', { name: /^Pedidos/ })
     .click();
@@ -172,8 +148,12 @@ test('a cashier may confirm for the customer but neither verify nor record a pay
   );
 });
 
-test('confirming for the customer puts the held order on the board', async ({ page, standin }) => {
-  await signedIn(page);
+test('confirming for the customer puts the held order on the board', async ({
+  page,
+  standin,
+  signedInAs,
+}) => {
+  await signedInAs(OWNER);
   const rec = held(standin, 'Gabriela Ríos');
   const inbox = await openInbox(page);
   await inboxCard(inbox, 'Gabriela Ríos')
@@ -207,8 +187,9 @@ test('a transfer proof is rejected back to payment, sent again from the customer
   page,
   context,
   standin,
+  signedInAs,
 }) => {
-  await signedIn(page);
+  await signedInAs(OWNER);
   const rec = held(standin, 'Natalia Herrera');
   let inbox = await openInbox(page);
   await tab(inbox, 'mf.tab.pay').click();
@@ -250,10 +231,11 @@ test('the detail follows a held order: steps, its link copied and sent, renewed,
   page,
   context,
   standin,
+  signedInAs,
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const opened = await catchWhatsApp(context);
-  await signedIn(page);
+  await signedInAs(OWNER);
   const rec = held(standin, 'Gabriela Ríos');
   const firstToken = rec.token;
   const detail = await openDetail(page, 'Gabriela Ríos');
@@ -298,8 +280,9 @@ test('the detail follows a held order: steps, its link copied and sent, renewed,
 test('a payment is recorded by hand from the detail and the order enters the board', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await signedIn(page);
+  await signedInAs(OWNER);
   const rec = held(standin, 'Ricardo Gómez');
   const detail = await openDetail(page, 'Ricardo Gómez', 'mf.tab.pay');
   await detail.getByRole('button', { name: tx('mf.act.record'), exact: true }).click();
@@ -316,8 +299,8 @@ test('a payment is recorded by hand from the detail and the order enters the boa
   await expect(page.getByRole('dialog', { name: `Pedido #${codeOf(standin, rec)}` })).toBeVisible();
 });
 
-test('the customer chat of a held order', async ({ page, standin }) => {
-  await signedIn(page);
+test('the customer chat of a held order', async ({ page, standin, signedInAs }) => {
+  await signedInAs(OWNER);
   const rec = held(standin, 'Gabriela Ríos');
   const detail = await openDetail(page, 'Gabriela Ríos');
   await detail.getByRole('button', { name: tx('bz.chat_client'), exact: true }).click();
@@ -328,8 +311,12 @@ test('the customer chat of a held order', async ({ page, standin }) => {
   await expect(chat.getByText('Llega en 20 minutos')).toBeVisible();
 });
 
-test('a link order expires when the world clock passes its time', async ({ page, standin }) => {
-  await signedIn(page);
+test('a link order expires when the world clock passes its time', async ({
+  page,
+  standin,
+  signedInAs,
+}) => {
+  await signedInAs(OWNER);
   const rec = held(standin, 'Gabriela Ríos');
   await standin.advance(2 * 3600 * 1000);
   const detail = await openDetail(page, 'Gabriela Ríos');
@@ -369,10 +356,11 @@ test('an order by phone is reviewed, created and shared, and the customer confir
   page,
   context,
   standin,
+  signedInAs,
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const opened = await catchWhatsApp(context);
-  await signedIn(page);
+  await signedInAs(OWNER);
   const form = await newOrder(page);
   await typePickupOrder(form, 'Camila Soto', '3001112233');
   await form.getByRole('button', { name: tx('mf.review'), exact: true }).click();
@@ -413,6 +401,7 @@ test('an order by phone is reviewed, created and shared, and the customer confir
 test('a creation whose reply was lost is tried again from the review and makes one order', async ({
   page,
   standin,
+  signedInAs,
 }) => {
   const creates: { op: unknown; clientKey: unknown }[] = [];
   page.on('request', (request) => {
@@ -420,7 +409,7 @@ test('a creation whose reply was lost is tried again from the review and makes o
     const body = JSON.parse(request.postData() ?? '{}') as Record<string, unknown>;
     creates.push({ op: body.op, clientKey: body.client_key });
   });
-  await signedIn(page);
+  await signedInAs(OWNER);
   const form = await newOrder(page);
   await typePickupOrder(form, 'Tomás Arango', '3014445566');
   await form.getByRole('button', { name: tx('mf.review'), exact: true }).click();
@@ -443,8 +432,9 @@ test('a creation whose reply was lost is tried again from the review and makes o
 test('a draft is saved, found in the inbox, resumed, created without it, and another discarded', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await signedIn(page);
+  await signedInAs(OWNER);
   let form = await newOrder(page);
   await addProduct(form, 'paisa', 'Arepa paisa');
   await form.getByRole('textbox', { name: tx('bz7.c_name') }).fill('Sofía Mejía');
@@ -483,8 +473,9 @@ test('a draft is saved, found in the inbox, resumed, created without it, and ano
 test('an order changed after its customer confirmed it must be confirmed again', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await signedIn(page);
+  await signedInAs(OWNER);
   const rec = held(standin, 'Ricardo Gómez');
   let detail = await openDetail(page, 'Ricardo Gómez', 'mf.tab.pay');
   await detail.getByRole('button', { name: tx('mf.act.edit'), exact: true }).click();

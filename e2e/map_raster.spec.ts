@@ -114,6 +114,8 @@ test('a tap on the map reports its point; zoom buttons change the zoom', async (
 });
 
 test('the driver glides between reports and the camera follows', async ({ page }) => {
+  // The walks run with reduced motion; the glide is motion.
+  await page.emulateMedia({ reducedMotion: 'no-preference' });
   await page.goto('/harness/map.html');
   await expectGlideAndFollow(page);
 });

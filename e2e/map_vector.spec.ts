@@ -345,6 +345,8 @@ test('tiles that never come send the map to raster tiles after 12 seconds', asyn
 });
 
 test('the vehicle glides between reports and the camera follows it', async ({ page }) => {
+  // The walks run with reduced motion; the glide is motion.
+  await page.emulateMedia({ reducedMotion: 'no-preference' });
   await page.goto('/harness/map_vector.html');
   await expect(mapOf(page, true)).toBeVisible();
   await expect(page.getByRole('status', { name: 'Ready' })).toHaveText('1');

@@ -8,27 +8,14 @@ import { menuPhotoFiles } from '../testkit/menu_photos.ts';
 import { squarePng } from '../testkit/pictures.ts';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import {
-  esText,
-  fromMoreSheet,
-  isStored,
-  openToSignIn,
-  restTabs,
-  signInStaff,
-  watchFirstDraw,
-} from './helpers';
+import { esText, isStored, restTabs, storedText, watchFirstDraw } from './helpers';
 import { formDraftName } from '../src/core/storage/storage_keys.ts';
 
 const OWNER = demoStaff('one_branch');
 const CASHIER = demoStaff('cashier');
 
-/** Signs `who` in and opens the menu section from the tab bar or the more sheet. */
-async function openMenu(page: Page, who: { email: string; password: string }, fromMore = false) {
-  await openToSignIn(page);
-  await signInStaff(page, who.email, who.password);
-  await expect(restTabs(page)).toBeVisible();
-  if (fromMore) await fromMoreSheet(page, 'Menú');
-  else await restTabs(page).getByRole('button', { name: 'Menú' }).click();
+/** The menu section, once it lists every product. */
+async function menuShown(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: /^Todo \d+$/, pressed: true })).toBeVisible();
 }
 
@@ -51,9 +38,11 @@ const callsOf = async (standin: StandinFixture, op: string) =>
 test('chips and search filter the menu; two quick taps on a switch send one request', async ({
   page,
   standin,
+  signedInAs,
 }) => {
   const world = worldMenu(standin, OWNER.email);
-  await openMenu(page, OWNER);
+  await signedInAs(OWNER, 'Menú');
+  await menuShown(page);
   const drinks = world.categories().find((c) => c.name === 'Bebidas')!;
   const inDrinks = world.products().filter((p) => p.cat === drinks.id).length;
 
@@ -83,10 +72,12 @@ test('chips and search filter the menu; two quick taps on a switch send one requ
 test('moving a category renumbers every sort; a product moves within its category', async ({
   page,
   standin,
+  signedInAs,
 }) => {
   const world = worldMenu(standin, OWNER.email);
   expect(world.categories().map((c) => c.sort)).toEqual([5, 9, 12]);
-  await openMenu(page, OWNER);
+  await signedInAs(OWNER, 'Menú');
+  await menuShown(page);
 
   await page.getByRole('button', { name: 'Bajar: Arepas' }).click();
   await expect(page.getByText('Orden guardado')).toBeVisible();
@@ -122,9 +113,11 @@ test('moving a category renumbers every sort; a product moves within its categor
 test('a translated category is created once though its first reply was lost', async ({
   page,
   standin,
+  signedInAs,
 }) => {
   const world = worldMenu(standin, OWNER.email);
-  await openMenu(page, OWNER);
+  await signedInAs(OWNER, 'Menú');
+  await menuShown(page);
   await page.getByRole('button', { name: 'Nueva categoría' }).click();
   const sheet = page.getByRole('dialog', { name: 'Nueva categoría' });
   await sheet.getByRole('button', { name: 'Guardar' }).click();
@@ -169,11 +162,13 @@ test('a translated category is created once though its first reply was lost', as
 test('a product with options and a large sideways photo, shrunk upright; HEIC is refused', async ({
   page,
   standin,
+  signedInAs,
 }) => {
   test.setTimeout(120_000);
   const photos = menuPhotoFiles(join(tmpdir(), 'qn-menu-photos'));
   const world = worldMenu(standin, OWNER.email);
-  await openMenu(page, OWNER);
+  await signedInAs(OWNER, 'Menú');
+  await menuShown(page);
   await page.getByRole('button', { name: 'Nuevo producto' }).click();
   const sheet = page.getByRole('dialog', { name: 'Nuevo producto' });
 
@@ -242,15 +237,19 @@ test('a product with options and a large sideways photo, shrunk upright; HEIC is
 test('a new product’s name and price typed before a reload come back in the next new product, saved once', async ({
   page,
   standin,
+  signedInAs,
 }) => {
   const world = worldMenu(standin, OWNER.email);
-  await openMenu(page, OWNER);
+  await signedInAs(OWNER, 'Menú');
+  await menuShown(page);
   await page.getByRole('button', { name: 'Nuevo producto' }).click();
   let sheet = page.getByRole('dialog', { name: 'Nuevo producto' });
   await sheet.getByLabel('Nombre', { exact: true }).first().fill('Caldo de costilla');
   await sheet.getByLabel('Precio', { exact: true }).fill('14000');
   const kept = `c:${formDraftName('product', 'new')}`;
   await expect.poll(() => isStored(page, kept)).toBe(true);
+  // The draft is written after each change, one write at a time: the reload waits for the last.
+  await expect.poll(() => storedText(page, kept)).toContain('"price":"14000"');
 
   await page.reload();
   await restTabs(page).getByRole('button', { name: 'Menú' }).click();
@@ -280,8 +279,10 @@ test('a new product’s name and price typed before a reload come back in the ne
 test('a photo of 16000 × 16000 pixels is refused on the phone before it is decoded or sent', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await openMenu(page, OWNER);
+  await signedInAs(OWNER, 'Menú');
+  await menuShown(page);
   await page.getByRole('button', { name: 'Nuevo producto' }).click();
   const sheet = page.getByRole('dialog', { name: 'Nuevo producto' });
   await sheet.getByTestId('product-photo-input').setInputFiles({
@@ -296,9 +297,10 @@ test('a photo of 16000 × 16000 pixels is refused on the phone before it is deco
   expect(await callsOf(standin, 'biz_upload')).toEqual([]);
 });
 
-test('a product is deleted after the question', async ({ page, standin }) => {
+test('a product is deleted after the question', async ({ page, standin, signedInAs }) => {
   const world = worldMenu(standin, OWNER.email);
-  await openMenu(page, OWNER);
+  await signedInAs(OWNER, 'Menú');
+  await menuShown(page);
   await page.getByRole('button', { name: 'Editar Arepa de choclo' }).click();
   const sheet = page.getByRole('dialog', { name: 'Editar producto' });
   await expect(sheet.getByLabel('Precio', { exact: true })).toHaveValue('10500');
@@ -319,9 +321,11 @@ test('a product is deleted after the question', async ({ page, standin }) => {
 test('the cashier switches products on and off but cannot edit the menu', async ({
   page,
   standin,
+  signedInAs,
 }) => {
   const world = worldMenu(standin, CASHIER.email);
-  await openMenu(page, CASHIER, true);
+  await signedInAs(CASHIER, 'Menú');
+  await menuShown(page);
   await expect(page.getByRole('button', { name: 'Nuevo producto' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: /^Subir:/ })).toHaveCount(0);
   await expect(page.getByRole('button', { name: /^Editar / })).toHaveCount(0);

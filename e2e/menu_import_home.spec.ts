@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
 import { expectToast, recordToasts, restTabs } from './helpers';
-import { bodiesOf, openImportHome } from './mi_helpers';
+import { bodiesOf } from './mi_helpers';
+import { openImportHome } from './menu_import_walk';
 
 const callsOf = async (standin: StandinFixture, op: string) =>
   (await standin.calls()).filter((c) => c.op === op);

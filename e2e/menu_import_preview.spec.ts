@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
-import { openImportHome } from './mi_helpers';
+import { openImportHome } from './menu_import_walk';
 
 /** The seeded open import's review, reached from the home through the step indicator. */
 async function openReview(page: Page): Promise<void> {

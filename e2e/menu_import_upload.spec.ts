@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
 import { expectToast, recordToasts } from './helpers';
-import { openImportHome } from './mi_helpers';
+import { openImportHome } from './menu_import_walk';
 
 const CHUNK = 1000;
 

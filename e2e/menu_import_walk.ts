@@ -1,5 +1,5 @@
 /**
- * What the menu import's browser walks share: signing in and opening the import, starting one,
+ * What the menu import's browser walks share: starting signed in at the import, starting one,
  * handing the demo files to the file chooser, and reading the stand-in's import world.
  */
 import { readFileSync } from 'node:fs';
@@ -9,7 +9,7 @@ import { importBookOf } from '../standin/world/menu_import/menu_import.ts';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 import { expect } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import { openToSignIn, restTabs, signInStaff } from './helpers';
+import { startSignedIn } from './fixtures/signed_in';
 
 /** The owner of the store with imports: imports and publishes. */
 export const OWNER = demoStaff('many_branches');
@@ -28,12 +28,9 @@ export function demoFile(name: string, as = name) {
 
 export type ChosenFile = ReturnType<typeof demoFile>;
 
-/** Signs `who` in and opens the import home from the menu section. */
+/** Starts signed in as `who` and opens the import home from the menu section. */
 export async function openImportHome(page: Page, who = OWNER): Promise<void> {
-  await openToSignIn(page);
-  await signInStaff(page, who.email, who.password);
-  await expect(restTabs(page)).toBeVisible();
-  await restTabs(page).getByRole('button', { name: 'Menú' }).click();
+  await startSignedIn(page, who, 'Menú');
   await page.getByRole('button', { name: 'Importar menú' }).click();
   await expect(page.getByRole('heading', { name: 'Nueva importación' })).toBeVisible();
 }

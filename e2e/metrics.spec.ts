@@ -4,19 +4,13 @@ import { metricsReply } from '../standin/world/metrics/metrics_report.ts';
 import type { MetricsFilter } from '../standin/world/metrics/metrics_report.ts';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import { esText as tx, fromMoreSheet, openToSignIn, signInStaff } from './helpers';
+import { esText as tx, fromMoreSheet } from './helpers';
 
 test.describe.configure({ timeout: 90_000 });
 
 const OWNER = demoStaff('one_branch');
 
-async function openMetrics(page: Page): Promise<void> {
-  await openToSignIn(page);
-  await signInStaff(page, OWNER.email, OWNER.password);
-  await expect(page).toHaveURL(/\/r$/);
-  await fromMoreSheet(page, tx('biz.nav.metrics'));
-  await expect(page.getByRole('heading', { name: tx('biz.met.title') })).toBeVisible();
-}
+const METRICS = { section: tx('biz.nav.metrics'), heading: tx('biz.met.title') };
 
 /** What the stand-in counts for the owner's store with these filters. */
 function expected(standin: StandinFixture, filter: Partial<MetricsFilter>) {
@@ -42,8 +36,9 @@ const bars = (page: Page, chart: string) =>
 test('periods give daily, weekly and monthly bars and the chosen one is kept across a reload', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await openMetrics(page);
+  await signedInAs(OWNER, METRICS);
   await expect(period(page, 7)).toHaveAttribute('aria-pressed', 'true');
   await expect(ordersKpi(page, expected(standin, {}).orders)).toBeVisible();
   await expect(bars(page, tx('biz.met.sales_day'))).toHaveCount(7);
@@ -77,8 +72,9 @@ function mondayOf(day: string): string {
 test('mode and origin filters change the figures; QR orders have no incidents and no drivers', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await openMetrics(page);
+  await signedInAs(OWNER, METRICS);
   await period(page, 30).click();
   const modes = page.getByRole('group', { name: tx('bz7.met.mode') });
   await modes.getByRole('button', { name: tx('bz6.mode.delivery') }).click();
@@ -113,8 +109,9 @@ test('mode and origin filters change the figures; QR orders have no incidents an
 test('a tap shows a bar tip and a second tap hides it; a drag moves the tip bar by bar', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await openMetrics(page);
+  await signedInAs(OWNER, METRICS);
   const chart = page.getByRole('group', { name: tx('biz.met.sales_day') });
   await chart.scrollIntoViewIfNeeded();
   const area = chart.locator('svg');
@@ -142,12 +139,49 @@ test('a tap shows a bar tip and a second tap hides it; a drag moves the tip bar 
   await expect(tip(5)).toBeVisible();
 });
 
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+]) {
+  test.describe(`on ${viewport.width} × ${viewport.height}`, () => {
+    // The tiles are measured where they stand, not while they rise in.
+    test.use({ viewport, reducedMotion: 'reduce' });
+
+    test("the figures' tiles of one row stand as tall as each other; each channel is named once", async ({
+      page,
+      standin,
+    }) => {
+      await openMetrics(page);
+      const tile = ordersKpi(page, expected(standin, {}).orders);
+      await expect(tile).toBeVisible();
+      // The drawn card of each tile: the first box inside it with a border.
+      const cards = await tile.locator('..').evaluate((grid) =>
+        [...grid.children].map((t) => {
+          const card = [...t.querySelectorAll('*')].find(
+            (el) => getComputedStyle(el).borderTopWidth !== '0px',
+          );
+          const r = (card ?? t).getBoundingClientRect();
+          return { top: Math.round(r.top), height: r.height };
+        }),
+      );
+      expect(cards).toHaveLength(8);
+      for (const card of cards) {
+        const row = cards.filter((c) => c.top === card.top);
+        expect(row).toHaveLength(2);
+        expect(Math.abs(row[0].height - row[1].height)).toBeLessThan(1);
+      }
+      await expect(page.getByText(tx('bz7.ch.in_person'), { exact: true })).toHaveCount(1);
+    });
+  });
+}
+
 test('a failed load shows the failure box; its retry brings the report', async ({
   page,
   standin,
+  signedInAs,
 }) => {
   await standin.fault({ op: 'biz_metrics', kind: 'http500' });
-  await openMetrics(page);
+  await signedInAs(OWNER, METRICS);
   await expect(page.getByText(tx('err.http_500'))).toBeVisible();
   await page.getByRole('button', { name: tx('common.retry') }).click();
   await expect(ordersKpi(page, expected(standin, {}).orders)).toBeVisible();

@@ -10,7 +10,7 @@ import { bodiesOf } from './mi_helpers';
 import { isOp, replyTaken } from './waits';
 import { editable, nameOf, openEditor, openItem, SEASONAL } from './mi_editor_walk';
 import { cacheEntryKey } from '../src/core/storage/storage_keys.ts';
-import { backupName } from '../src/features/restaurant/menu_import/mi_saves.ts';
+import { backupName } from '../src/features/restaurant/menu_import/saves.ts';
 
 test.beforeEach(async ({ page }) => {
   await recordToasts(page);

@@ -10,7 +10,7 @@ import { recordToasts } from './helpers';
 import { bodiesOf } from './mi_helpers';
 import { openEditor, openItem, SEASONAL } from './mi_editor_walk';
 import { importWorld } from './menu_import_walk';
-import { DEBOUNCE_MS } from '../src/features/restaurant/menu_import/mi_saves.ts';
+import { DEBOUNCE_MS } from '../src/features/restaurant/menu_import/saves.ts';
 import { isOp, replyTaken } from './waits';
 
 test.beforeEach(async ({ page }) => {

@@ -10,7 +10,7 @@ import { esText, expectToast, recordToasts } from './helpers';
 import { importWorld, OWNER } from './menu_import_walk';
 import { openEditor, SEASONAL } from './mi_editor_walk';
 import { bodiesOf } from './mi_helpers';
-import { DEBOUNCE_MS } from '../src/features/restaurant/menu_import/mi_saves.ts';
+import { DEBOUNCE_MS } from '../src/features/restaurant/menu_import/saves.ts';
 
 test.beforeEach(async ({ page }) => {
   await recordToasts(page);

@@ -17,10 +17,8 @@ import {
   expectToast,
   isStored,
   openToSignIn,
-  recordToasts,
   restTabs,
-  signInDriver,
-  signInStaff,
+  storedText,
   watchFirstDraw,
 } from './helpers';
 import { formDraftName } from '../src/core/storage/storage_keys.ts';
@@ -28,6 +26,8 @@ import { demoDriver, demoStaff } from '../testkit/demo_accounts.ts';
 import { startStandin } from '../standin/server.ts';
 import { ordersOf } from '../standin/world/orders/orders.ts';
 import { stampWorker } from '../scripts/precache_worker.ts';
+import { JOBS_EVERY_MS } from '../src/features/driver/driver_state.ts';
+import { runClockUntil } from './waits';
 
 const OWNER = demoStaff('one_branch');
 const BUSY = demoDriver('on_delivery');
@@ -59,15 +59,17 @@ async function newOrder(page: Page) {
 test('a reload without signal opens the signed-in board on its last copy, keeping a typed order; the worker keeps nothing of the server', async ({
   page,
   context,
+  signedInAs,
 }) => {
-  await openToSignIn(page);
-  await signInStaff(page, OWNER.email, OWNER.password);
+  await signedInAs(OWNER);
   await expect(page.getByRole('heading', { name: 'Pedidos' })).toBeVisible();
   let form = await newOrder(page);
   await form.getByRole('textbox', { name: esText('bz7.c_name') }).fill('Marta Díaz');
   await form.getByRole('textbox', { name: esText('bz7.notes') }).fill('Sin cebolla');
   const kept = `c:${formDraftName('manual', 'new')}`;
   await expect.poll(() => isStored(page, kept)).toBe(true);
+  // The draft is written after each change, one write at a time: the reload waits for the last.
+  await expect.poll(() => storedText(page, kept)).toContain('Sin cebolla');
   await workerReady(page);
 
   await context.setOffline(true);
@@ -107,12 +109,12 @@ test('a driver starts without signal signed in; an incident queued then is sent 
   page,
   context,
   standin,
+  signedInAs,
 }) => {
   test.setTimeout(90_000);
-  await recordToasts(page);
   await context.grantPermissions(['geolocation', 'notifications'], { origin: standin.url });
-  await openToSignIn(page);
-  await signInDriver(page, BUSY.national, BUSY.pin);
+  await page.clock.install();
+  await signedInAs(BUSY);
   await expect(page.getByText('#A1021', { exact: true })).toBeVisible();
   await workerReady(page);
 
@@ -135,7 +137,9 @@ test('a driver starts without signal signed in; an incident queued then is sent 
   const order = ordersOf(standin.world).order(21);
   expect(order?.incident).toBeNull();
   await context.setOffline(false);
-  await expect.poll(() => order?.incident, { timeout: 30_000 }).toBe('traffic');
+  // The queue goes after the next jobs load, the 12 s poll run forward on the page's clock.
+  await runClockUntil(page, JOBS_EVERY_MS, () => order?.incident === 'traffic');
+  await expect.poll(() => order?.incident).toBe('traffic');
   const sends = (await standin.calls()).filter((c) => c.op === 'drv_incident');
   expect(sends.filter((c) => c.applied)).toHaveLength(1);
   expect(order?.events.filter((e) => e.type === 'incident')).toHaveLength(1);
@@ -177,6 +181,7 @@ test('a new build is fetched in the background and taken at the next start; an o
     isMobile: true,
     hasTouch: true,
     locale: 'es-CO',
+    reducedMotion: 'reduce',
   });
   try {
     const page = await context.newPage();

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 import { expect, test } from './fixtures/standin';
-import { fromMoreSheet, openToSignIn, signInStaff } from './helpers';
+import { fromMoreSheet } from './helpers';
 
 const OWNER = demoStaff('one_branch');
 
@@ -21,9 +21,9 @@ async function closeSheet(page: Page, sheet: Locator): Promise<void> {
 
 test('an opener is busy only while its sheet opens: routes, a new sale, the import', async ({
   page,
+  signedInAs,
 }) => {
-  await openToSignIn(page);
-  await signInStaff(page, OWNER.email, OWNER.password);
+  await signedInAs(OWNER);
   await expect(page).toHaveURL(/\/r$/);
 
   const routes = page.getByRole('button', { name: /^Rutas \d/ });

@@ -6,26 +6,15 @@ import type { OrderRec } from '../standin/world/orders/order_records.ts';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import { isOp } from './waits';
-import {
-  expectToast,
-  isStored,
-  openToSignIn,
-  recordToasts,
-  restTabs,
-  signInStaff,
-  toasts,
-} from './helpers';
+import { isOp, runClockUntil } from './waits';
+import { expectToast, isStored, toasts } from './helpers';
+import { BOARD_POLL_MS } from '../src/features/restaurant/restaurant_state.ts';
 
 /** The owner of Arepa del Norte: every mode, routes, manual orders, payment before accepting. */
 const OWNER = demoStaff('one_branch');
 
-async function toBoard(page: Page): Promise<void> {
-  await openToSignIn(page);
-  await signInStaff(page, OWNER.email, OWNER.password);
-  await expect(page).toHaveURL(/\/r$/);
-  await expect(page.getByRole('heading', { name: 'Pedidos' })).toBeVisible();
-}
+/** The board, where the restaurant space opens. */
+const BOARD = { heading: 'Pedidos' };
 
 /** The store's orders in the stand-in's world that the board lists (older closed ones are not). */
 function storeOrders(standin: StandinFixture): OrderRec[] {
@@ -70,8 +59,9 @@ function dialog(page: Page, name: string | RegExp): Locator {
 test('the board shows its six tabs with the counts of the world, and follows the mode filter', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await toBoard(page);
+  await signedInAs(OWNER, BOARD);
   const orders = storeOrders(standin);
   const count = (...statuses: string[]) => orders.filter((o) => statuses.includes(o.status)).length;
   for (const [label, n] of [
@@ -105,12 +95,13 @@ test('the board shows its six tabs with the counts of the world, and follows the
 test('an unpaid pickup order is accepted after the payment question, prepared, readied and handed over', async ({
   page,
   standin,
+  signedInAs,
 }) => {
   const order = seeded(
     standin,
     (o) => o.status === 'received' && o.mode === 'pickup' && o.payStatus === 'pending',
   );
-  await toBoard(page);
+  await signedInAs(OWNER, BOARD);
   await card(page, order.code).getByRole('button', { name: 'Aceptar' }).click();
   const ask = dialog(page, 'Pedido sin pagar');
   await expect(ask).toBeVisible();
@@ -133,12 +124,13 @@ test('an unpaid pickup order is accepted after the payment question, prepared, r
 test('a new order is rejected only with a reason, which reaches the world', async ({
   page,
   standin,
+  signedInAs,
 }) => {
   const order = seeded(
     standin,
     (o) => o.status === 'received' && o.mode === 'delivery' && o.payType === 'cash',
   );
-  await toBoard(page);
+  await signedInAs(OWNER, BOARD);
   await card(page, order.code).getByRole('button', { name: 'Rechazar' }).click();
   const sheet = dialog(page, `Rechazar #${order.code}`);
   await sheet.getByRole('button', { name: 'Rechazar' }).click();
@@ -154,9 +146,9 @@ test('a new order is rejected only with a reason, which reaches the world', asyn
   expect(worldOrder(standin, order.id)?.cancelReason).toBe('Se acabó la masa');
 });
 
-test("a customer's cancel request is approved", async ({ page, standin }) => {
+test("a customer's cancel request is approved", async ({ page, standin, signedInAs }) => {
   const order = seeded(standin, (o) => o.cancelReq?.status === 'pending');
-  await toBoard(page);
+  await signedInAs(OWNER, BOARD);
   await openTab(page, 'Preparando');
   await card(page, order.code).getByRole('button', { name: 'Aprobar cancelación' }).click();
   await dialog(page, 'Aprobar cancelación')
@@ -169,9 +161,10 @@ test("a customer's cancel request is approved", async ({ page, standin }) => {
 test("a customer's cancel request is refused with a reply, and the order goes on", async ({
   page,
   standin,
+  signedInAs,
 }) => {
   const order = seeded(standin, (o) => o.cancelReq?.status === 'pending');
-  await toBoard(page);
+  await signedInAs(OWNER, BOARD);
   await openTab(page, 'Preparando');
   await card(page, order.code).getByRole('button', { name: 'Rechazar solicitud' }).click();
   const sheet = dialog(page, `Seguir con #${order.code}`);
@@ -186,9 +179,9 @@ test("a customer's cancel request is refused with a reply, and the order goes on
   ).toBeHidden();
 });
 
-test('a reported payment is confirmed', async ({ page, standin }) => {
+test('a reported payment is confirmed', async ({ page, standin, signedInAs }) => {
   const order = seeded(standin, (o) => o.status === 'received' && o.payStatus === 'reported');
-  await toBoard(page);
+  await signedInAs(OWNER, BOARD);
   await card(page, order.code).getByRole('button', { name: 'Confirmar pago' }).click();
   await dialog(page, 'Confirmar pago').getByRole('button', { name: 'Confirmar pago' }).click();
   await expect.poll(() => worldOrder(standin, order.id)?.payStatus).toBe('paid');
@@ -198,12 +191,13 @@ test('a reported payment is confirmed', async ({ page, standin }) => {
 test("a reported payment is rejected from the order's detail, with a note", async ({
   page,
   standin,
+  signedInAs,
 }) => {
   const order = seeded(
     standin,
     (o) => o.status === 'accepted' && o.payStatus === 'reported' && o.mode === 'local',
   );
-  await toBoard(page);
+  await signedInAs(OWNER, BOARD);
   await openTab(page, 'Aceptados');
   // A finger opens the card on its top edge, clear of the buttons drawn over the card's middle.
   await page
@@ -222,6 +216,7 @@ test("a reported payment is rejected from the order's detail, with a note", asyn
 test('a write whose reply was lost is applied once: a tap retries with its key, a sheet repeats its key', async ({
   page,
   standin,
+  signedInAs,
 }) => {
   const paid = seeded(standin, (o) => o.status === 'received' && o.payType === 'cash');
   const other = seeded(
@@ -230,8 +225,7 @@ test('a write whose reply was lost is applied once: a tap retries with its key, 
   );
   // The reload after the write may bring an alert (an order ready too long) whose toast takes the
   // place of the write's own.
-  await recordToasts(page);
-  await toBoard(page);
+  await signedInAs(OWNER, BOARD);
 
   // The first reply is lost after the write took place; the client's retry carries the same key.
   await standin.fault({ op: 'biz_status', kind: 'drop_after_apply' });
@@ -267,24 +261,20 @@ test('a write whose reply was lost is applied once: a tap retries with its key, 
 test('the payment and refund boxes: the owner settles them, the kitchen only opens their orders', async ({
   page,
   secondPage,
+  signedInAs,
 }) => {
   const boxes = (p: Page) => [
     p.getByRole('region', { name: 'Pagos por revisar' }),
     p.getByRole('region', { name: 'Reembolsos por resolver' }),
   ];
-  await toBoard(page);
+  await signedInAs(OWNER, BOARD);
   const [pays, refunds] = boxes(page);
   await expect(pays.getByRole('button', { name: 'Ya lo devolví' }).first()).toBeVisible();
   await expect(refunds.getByRole('button', { name: 'Registrar devolución' }).first()).toBeVisible();
 
   // The kitchen sees the board without the right to manage orders: only the way to each order.
   const KITCHEN = demoStaff('kitchen');
-  await openToSignIn(secondPage);
-  await signInStaff(secondPage, KITCHEN.email, KITCHEN.password);
-  await restTabs(secondPage)
-    .getByRole('button', { name: /^Pedidos/ })
-    .click();
-  await expect(secondPage.getByRole('heading', { name: 'Pedidos' })).toBeVisible();
+  await signedInAs(KITCHEN, { section: /^Pedidos/, heading: 'Pedidos' }, secondPage);
   for (const box of boxes(secondPage)) {
     await expect(box.getByRole('button').first()).toBeVisible();
     await expect(box.getByRole('button', { name: 'Ver pedido' })).toHaveCount(
@@ -307,17 +297,20 @@ test.describe('with the seed’s orders ready too long', () => {
     ['the owner', 'one_branch', 'Asignar'],
     ['the cashier', 'cashier', 'Ver'],
   ] as const) {
-    test(`an order ready too long without a driver offers ${who} "${action}"`, async ({ page }) => {
+    test(`an order ready too long without a driver offers ${who} "${action}"`, async ({
+      page,
+      signedInAs,
+    }) => {
       const staff = demoStaff(key);
       let boards = 0;
       page.on('response', (r) => void (isOp('biz_board')(new URL(r.url())) && boards++));
-      await recordToasts(page);
-      await openToSignIn(page);
-      await signInStaff(page, staff.email, staff.password);
+      await page.clock.install();
+      await signedInAs(staff);
       await expect(page).toHaveURL(/\/r$/);
       // The first board only sets what is known; orders waiting are told from the next one on,
-      // which the board's own 12 s timer brings at the latest.
-      await expect.poll(() => boards, { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
+      // which the board's own 12 s timer brings at the latest, run forward on the page's clock.
+      await runClockUntil(page, BOARD_POLL_MS, () => boards >= 2);
+      await expect.poll(() => boards).toBeGreaterThanOrEqual(2);
       // A toast's text holds its message and then its action's label.
       const waiting = async () => (await toasts(page)).find((t) => t.includes('sin repartidor'));
       await expect.poll(waiting).toBeDefined();

@@ -1,47 +1,14 @@
-import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import { openToSignIn, signInStaff } from './helpers';
+import { chimes, countChimes, esText as tx } from './helpers';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 import { ordersOf } from '../standin/world/orders/orders.ts';
 import type { OrderRec } from '../standin/world/orders/order_records.ts';
 
 const OWNER = demoStaff('one_branch');
 const PROOF = fileURLToPath(new URL('../harness/map_logo.png', import.meta.url));
-const ES = JSON.parse(
-  readFileSync(new URL('../public/assets/i18n/es.json', import.meta.url), 'utf8'),
-) as Record<string, string>;
-
-/** The Spanish text of `key`, as the app shows it, with its placeholders filled. */
-function tx(key: string, params: Record<string, string | number> = {}): string {
-  const text = ES[key];
-  if (text === undefined) throw new Error(`no text for ${key}`);
-  return Object.entries(params).reduce((s, [k, v]) => s.split(`{${k}}`).join(String(v)), text);
-}
-
-/** Counts the alert sounds the page's audio plays, from before the app starts. */
-async function countChimes(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { chimes: number };
-    w.chimes = 0;
-    const start = AudioBufferSourceNode.prototype.start;
-    AudioBufferSourceNode.prototype.start = function (...args: Parameters<typeof start>) {
-      w.chimes++;
-      return start.apply(this, args);
-    };
-  });
-}
-const chimes = (page: Page) =>
-  page.evaluate(() => (window as unknown as { chimes: number }).chimes);
-
-async function signedIn(page: Page): Promise<void> {
-  await openToSignIn(page);
-  await signInStaff(page, OWNER.email, OWNER.password);
-  await expect(page).toHaveURL(/\/r$/);
-}
-
 function ownerStore(standin: StandinFixture): number {
   const staff = standin.world.staffByEmail(OWNER.email);
   if (!staff) throw new Error('no demo owner');
@@ -66,9 +33,12 @@ async function openDetail(page: Page, order: OrderRec) {
 test('a new order arrives: the toast, the flash and the chime; its button opens it', async ({
   page,
   standin,
+  signedInAs,
 }) => {
+  // The walks run with reduced motion; the flash is motion.
+  await page.emulateMedia({ reducedMotion: 'no-preference' });
   await countChimes(page);
-  await signedIn(page);
+  await signedInAs(OWNER);
   // A fresh page has had no tap yet: the browser holds the sound back and the board says so.
   await page.reload();
   const enable = page.getByRole('button', { name: tx('biz.sound.enable') });
@@ -101,12 +71,13 @@ test('a new order arrives: the toast, the flash and the chime; its button opens 
 test('the detail sheet shows the timeline, the live map and the PIN; Back closes it first', async ({
   page,
   standin,
+  signedInAs,
 }) => {
   const order = storeOrder(
     standin,
     (o) => o.mode === 'delivery' && o.status === 'on_route' && o.driverId !== null,
   );
-  await signedIn(page);
+  await signedInAs(OWNER);
   const sheet = await openDetail(page, order);
 
   await expect(sheet.getByRole('heading', { name: tx('biz.timeline') })).toBeVisible();
@@ -124,13 +95,34 @@ test('the detail sheet shows the timeline, the live map and the PIN; Back closes
   await expect(page).toHaveURL(/\/r$/);
 });
 
-test('a manual refund with a proof is recorded in the world', async ({ page, standin }) => {
+test("the detail sheet tells the estimate's factors, one the app has no code for by its text", async ({
+  page,
+  standin,
+  signedInAs,
+}) => {
+  const seeded = storeOrder(
+    standin,
+    (o) => o.mode === 'delivery' && o.status === 'on_route' && o.driverId !== null,
+  );
+  const order = ordersOf(standin.world).add({ ...seeded, etaFactors: ['road_ice', 'rerouted'] });
+  await signedInAs(OWNER);
+  const sheet = await openDetail(page, order);
+  for (const key of ['eta.road_ice', 'eta.rerouted']) {
+    await expect(sheet.getByText(tx(key), { exact: true })).toBeVisible();
+  }
+});
+
+test('a manual refund with a proof is recorded in the world', async ({
+  page,
+  standin,
+  signedInAs,
+}) => {
   const order = storeOrder(
     standin,
     (o) => o.refunds.some((r) => r.status === 'manual_pending') && o.payStatus === 'paid',
   );
   const refund = order.refunds.find((r) => r.status === 'manual_pending')!;
-  await signedIn(page);
+  await signedInAs(OWNER);
   const sheet = await openDetail(page, order);
 
   await sheet.getByRole('button', { name: tx('bz.rf_register') }).click();
@@ -151,7 +143,11 @@ test('a manual refund with a proof is recorded in the world', async ({ page, sta
   await expect(sheet.getByTestId('refund-panel').first()).toContainText(tx('rf.manual_done'));
 });
 
-test('a driver is assigned, and a busy driver offers a route', async ({ page, standin }) => {
+test('a driver is assigned, and a busy driver offers a route', async ({
+  page,
+  standin,
+  signedInAs,
+}) => {
   const book = ordersOf(standin.world);
   const order = storeOrder(
     standin,
@@ -163,7 +159,7 @@ test('a driver is assigned, and a busy driver offers a route', async ({ page, st
   );
   const free = drivers.find((d) => book.carriedBy(d.id).length === 0)!;
   const busy = drivers.find((d) => book.carriedBy(d.id).length > 0)!;
-  await signedIn(page);
+  await signedInAs(OWNER);
   const sheet = await openDetail(page, order);
 
   await sheet.getByRole('button', { name: tx('biz.act.assign') }).click();

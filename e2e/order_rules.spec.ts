@@ -3,13 +3,9 @@ import { orderRulesOf } from '../standin/world/orders/order_rules.ts';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import { expectToast, openFromMoreSheet } from './helpers';
+import { expectToast } from './helpers';
 
-async function openRules(page: Page, key: Parameters<typeof demoStaff>[0]) {
-  const who = demoStaff(key);
-  await openFromMoreSheet(page, who, 'Reglas', 'Reglas de pedidos');
-  return who;
-}
+const RULES = { section: 'Reglas', heading: 'Reglas de pedidos' };
 
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 const storeOf = (standin: StandinFixture, email: string) =>
@@ -20,8 +16,10 @@ const branchNamed = (standin: StandinFixture, email: string, name: string) =>
 test('the owner saves the store-wide rules: a stored 7 orders per route shows and saves as 4, "5;8 10" as three reminders', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  const owner = await openRules(page, 'many_branches');
+  const owner = demoStaff('many_branches');
+  await signedInAs(owner, RULES);
   await expect(page.getByRole('button', { name: 'Toda la tienda', pressed: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Pedidos por ruta: 4' })).toBeVisible();
   await expect(field(page, 'Tiempo para confirmar')).toHaveValue('45');
@@ -41,8 +39,10 @@ test('the owner saves the store-wide rules: a stored 7 orders per route shows an
 test('a branch that follows is locked until its own rules are on; turning them off again sends {}', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  const owner = await openRules(page, 'many_branches');
+  const owner = demoStaff('many_branches');
+  await signedInAs(owner, RULES);
   const chapinero = branchNamed(standin, owner.email, 'Chapinero');
   await page.getByRole('button', { name: 'Chapinero' }).click();
   const own = page.getByRole('switch', { name: 'Reglas propias de esta sede' });
@@ -70,8 +70,10 @@ test('a branch that follows is locked until its own rules are on; turning them o
 test('without the right to change the store-wide rules they are locked, and the server refuses a save', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  const manager = await openRules(page, 'rules_manager');
+  const manager = demoStaff('rules_manager');
+  await signedInAs(manager, RULES);
   await expect(field(page, 'Tiempo para aceptar')).toBeDisabled();
   await expect(
     page.getByRole('switch', { name: 'Compartir teléfonos con el repartidor' }),
@@ -86,9 +88,10 @@ test('without the right to change the store-wide rules they are locked, and the 
 test('a user tied to a branch sees only that branch; a failed load offers a retry', async ({
   page,
   standin,
+  signedInAs,
 }) => {
   await standin.fault({ op: 'biz_policy', kind: 'http500' });
-  await openRules(page, 'branch_manager');
+  await signedInAs(demoStaff('branch_manager'), RULES);
   await page.getByRole('button', { name: 'Reintentar' }).click();
   await expect(page.getByRole('button', { name: 'La Candelaria', pressed: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Toda la tienda' })).toHaveCount(0);
@@ -96,8 +99,13 @@ test('a user tied to a branch sees only that branch; a failed load offers a retr
   await expect(field(page, 'Tiempo para aceptar')).toHaveValue('4');
 });
 
-test('route and manual rules show only with their services', async ({ page, standin }) => {
-  const owner = await openRules(page, 'new_store_owner');
+test('route and manual rules show only with their services', async ({
+  page,
+  standin,
+  signedInAs,
+}) => {
+  const owner = demoStaff('new_store_owner');
+  await signedInAs(owner, RULES);
   await expect(field(page, 'Tiempo para aceptar')).toBeEnabled();
   await expect(page.getByText('Rutas de entrega')).toHaveCount(0);
   await expect(field(page, 'Tiempo para confirmar')).toHaveCount(0);

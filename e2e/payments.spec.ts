@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import { esText as tx, expectToast, openFromMoreSheet, pullDown } from './helpers';
+import { esText as tx, expectToast, pullDown } from './helpers';
 import { paymentsOf } from '../standin/world/payments/payments.ts';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 
@@ -12,9 +12,7 @@ const OWNER = demoStaff('one_branch');
 const MANAGER = demoStaff('pay_manager');
 const NO_KEY_OWNER = demoStaff('two_decimals');
 
-async function openPayments(page: Page, who = OWNER): Promise<void> {
-  await openFromMoreSheet(page, who, tx('biz.nav.payments'), tx('biz.pay.title'));
-}
+const PAYMENTS = { section: tx('biz.nav.payments'), heading: tx('biz.pay.title') };
 
 /** The owner's store's payments as the stand-in holds them. */
 const storePay = (standin: StandinFixture) => {
@@ -38,8 +36,9 @@ async function pullSection(page: Page): Promise<void> {
 test('adds a method of each type, relabelling an untouched name and taking a pasted phone account', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await openPayments(page);
+  await signedInAs(OWNER, PAYMENTS);
   await expect(rows(page)).toHaveCount(7);
   await expect(page.getByText(tx('biz.pay.online_note'))).toBeVisible();
 
@@ -102,8 +101,9 @@ test('adds a method of each type, relabelling an untouched name and taking a pas
 test('a wallet number that is not ten digits is refused before anything is sent', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await openPayments(page);
+  await signedInAs(OWNER, PAYMENTS);
   await page.getByRole('button', { name: `${tx('common.edit')}: Daviplata` }).click();
   const edit = sheet(page, tx('biz.pay.edit'));
   await expect(edit.getByRole('button', { name: tx('pt.nequi') })).toHaveCount(0);
@@ -118,8 +118,9 @@ test('a wallet number that is not ten digits is refused before anything is sent'
 test('edits a method, switches one, a refused switch goes back, and deletes after confirming', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await openPayments(page);
+  await signedInAs(OWNER, PAYMENTS);
   await expect(page.getByText('573001234567 · Lucía Rojas', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: `${tx('common.edit')}: Nequi` }).click();
   const edit = sheet(page, tx('biz.pay.edit'));
@@ -168,15 +169,19 @@ test('edits a method, switches one, a refused switch goes back, and deletes afte
 
 test('a provider connection outcome shows as a toast when the payments open from its link', async ({
   page,
+  signedInAs,
 }) => {
-  await openPayments(page);
+  await signedInAs(OWNER, PAYMENTS);
   await page.goto('/partner.php?abrir=pagos&conexion=err');
   await expect(page.getByRole('heading', { name: tx('biz.pay.title'), exact: true })).toBeVisible();
   await expectToast(page, tx('biz.pay.connect_err'));
 });
 
-test('gateways show by region with their badges; a non-owner sees owner only', async ({ page }) => {
-  await openPayments(page);
+test('gateways show by region with their badges; a non-owner sees owner only', async ({
+  page,
+  signedInAs,
+}) => {
+  await signedInAs(OWNER, PAYMENTS);
   const heads = page.locator('section[aria-label] h4');
   await expect(heads).toHaveText(
     [
@@ -210,8 +215,9 @@ test('gateways show by region with their badges; a non-owner sees owner only', a
 
 test('a manager who is not the owner manages methods but sees the gateways as the owner’s', async ({
   page,
+  signedInAs,
 }) => {
-  await openPayments(page, MANAGER);
+  await signedInAs(MANAGER, PAYMENTS);
   await expect(rows(page)).toHaveCount(7);
   await expect(page.getByText(tx('err.owner_only'))).toHaveCount(6);
   await expect(page.getByRole('button', { name: tx('biz.pay.gw_manage') })).toHaveCount(0);
@@ -221,8 +227,9 @@ test('a manager who is not the owner manages methods but sees the gateways as th
 test('sets up a gateway: a required field left empty, a stored secret kept, mode only with the select', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await openPayments(page);
+  await signedInAs(OWNER, PAYMENTS);
   await card(page, 'llavero')
     .getByRole('button', { name: tx('biz.pay.gw_connect') })
     .click();
@@ -271,9 +278,10 @@ test('a custom link gets a generated secret, copied; a gateway is removed; a ref
   page,
   context,
   standin,
+  signedInAs,
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await openPayments(page);
+  await signedInAs(OWNER, PAYMENTS);
   await card(page, 'custom')
     .getByRole('button', { name: tx('biz.pay.gw_connect') })
     .click();
@@ -315,8 +323,9 @@ test('a custom link gets a generated secret, copied; a gateway is removed; a ref
 test('split payments connect through the provider’s consent page and back to the section', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await openPayments(page);
+  await signedInAs(OWNER, PAYMENTS);
   await page.getByRole('button', { name: tx('biz.pay.split_btn', { name: 'ColPago' }) }).click();
   await expect(page).toHaveURL(/\/connect\/colpago\?t=/);
   await page.getByRole('button', { name: 'Autorizar' }).click();
@@ -330,8 +339,9 @@ test('split payments connect through the provider’s consent page and back to t
 
 test('the outcome of a connection stays under its provider until read, whatever toasts come', async ({
   page,
+  signedInAs,
 }) => {
-  await openPayments(page);
+  await signedInAs(OWNER, PAYMENTS);
   const split = page.getByRole('region', { name: tx('biz.pay.split_t') });
   const connect = split.getByRole('button', { name: tx('biz.pay.split_btn', { name: 'ColPago' }) });
   const toastOf = (key: string) => page.getByRole('status').filter({ hasText: tx(key) });
@@ -359,8 +369,9 @@ test('the outcome of a connection stays under its provider until read, whatever 
 test('a failed pull to refresh keeps the list; a provider event shows, a bad one as the card’s error', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await openPayments(page);
+  await signedInAs(OWNER, PAYMENTS);
   await expect(rows(page)).toHaveCount(7);
   await standin.fault({ op: 'biz_payments', kind: 'http500' });
   await pullSection(page);
@@ -383,8 +394,9 @@ test('a failed pull to refresh keeps the list; a provider event shows, a bad one
 
 test('a store whose server cannot encrypt is warned, and a new secret is refused', async ({
   page,
+  signedInAs,
 }) => {
-  await openPayments(page, NO_KEY_OWNER);
+  await signedInAs(NO_KEY_OWNER, PAYMENTS);
   await expect(page.getByText(tx('err.no_key'))).toBeVisible();
   await expect(rows(page)).toHaveCount(1);
   await expect(page.getByText(tx('biz.pay.online_note'))).toHaveCount(0);

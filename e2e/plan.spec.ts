@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { extractText } from 'unpdf';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import { esText as tx, expectToast, fromMoreSheet, openFromMoreSheet, pullDown } from './helpers';
+import { esText as tx, expectToast, fromMoreSheet, pullDown } from './helpers';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 import { helpOf } from '../standin/world/help/help.ts';
 import { planOf } from '../standin/world/plan/plan.ts';
@@ -22,15 +22,25 @@ function account(standin: StandinFixture) {
   return { storeId, acc, invoice };
 }
 
-async function openPlan(page: Page, who = OWNER): Promise<void> {
-  await openFromMoreSheet(page, who, tx('biz.nav.plan'), tx('bill.title'));
-}
+const PLAN = { section: tx('biz.nav.plan'), heading: tx('bill.title') };
 
 const tabBar = (page: Page) => page.getByRole('group', { name: tx('bill.title') });
 const tab = (page: Page, key: string) =>
   tabBar(page).getByRole('button', { name: tx(key), exact: true });
 const tile = (page: Page, title: string) => page.getByRole('group', { name: title, exact: true });
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
+
+/** The delivery mode of the owner's branch in the plan tab. */
+const deliveryMode = (page: Page) =>
+  page.getByRole('group', { name: `Usaquén · ${tx('bz6.mode.delivery')}` });
+
+/** Pauses the delivery mode for the choice labelled `choice` of the pause picker. */
+async function pauseDelivery(page: Page, choice: string): Promise<void> {
+  await deliveryMode(page)
+    .getByRole('button', { name: `${tx('bz6.pause')}…` })
+    .click();
+  await dialog(page, tx('bz6.pause')).getByRole('button', { name: choice }).click();
+}
 
 async function downloaded(page: Page, press: () => Promise<void>) {
   const download = page.waitForEvent('download');
@@ -44,9 +54,10 @@ const pdfText = async (bytes: Uint8Array) => (await extractText(bytes, { mergePa
 test('the summary tells what is owed, what needs attention and reports new invoices seen once', async ({
   page,
   standin,
+  signedInAs,
 }) => {
   const { acc } = account(standin);
-  await openPlan(page);
+  await signedInAs(OWNER, PLAN);
   const balance = page.getByTestId('plan-balance');
   await expect(balance).toHaveAttribute('data-late', 'true');
   await expect(
@@ -79,8 +90,9 @@ test('the summary tells what is owed, what needs attention and reports new invoi
 test('invoice tiles show their payments, and the invoice and statement PDFs hold their texts', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await openPlan(page);
+  await signedInAs(OWNER, PLAN);
   await tab(page, 'bill.tab.inv').click();
   const corrected = tile(page, 'FQ-2026-0111');
   await expect(corrected.getByText(tx('biz.plan.st_paid'), { exact: true })).toBeVisible();
@@ -112,17 +124,82 @@ test('invoice tiles show their payments, and the invoice and statement PDFs hold
   expect(await pdfText(statement.bytes)).toContain('Saldo por pagar');
 });
 
+/**
+ * How many lines `part` of the text of `holder` takes once the holder is made as narrow as its
+ * text lets it be, so that the text breaks wherever a line may break.
+ */
+function squeezedLines(holder: Locator, part: string): Promise<number> {
+  return holder.evaluate((el, part) => {
+    Object.assign((el as HTMLElement).style, { display: 'inline-block', width: '0' });
+    const nodes: Text[] = [];
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    while (walker.nextNode()) nodes.push(walker.currentNode as Text);
+    // Any space of the page matches a space of `part`: a no-break space reads as a space.
+    const text = nodes
+      .map((n) => n.data)
+      .join('')
+      .replace(/\s/g, ' ');
+    const start = text.indexOf(part);
+    if (start < 0) return 0;
+    const at = (i: number): [Text, number] => {
+      let rest = i;
+      for (const n of nodes) {
+        if (rest <= n.length) return [n, rest];
+        rest -= n.length;
+      }
+      return [nodes[nodes.length - 1], nodes[nodes.length - 1].length];
+    };
+    const range = document.createRange();
+    range.setStart(...at(start));
+    range.setEnd(...at(start + part.length));
+    const tops = [...range.getClientRects()]
+      .filter((r) => r.width > 0)
+      .map((r) => Math.round(r.top));
+    return new Set(tops).size;
+  }, part);
+}
+
+test.describe('on a narrow phone', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('a time, an amount and a code each hold on one line, however narrow their line', async ({
+    page,
+  }) => {
+    await openPlan(page);
+    await tab(page, 'bill.tab.inv').click();
+    const inv = tile(page, 'FQ-2026-0113');
+    await inv.getByRole('button', { name: `${tx('bill.pays_n', { n: 1 })} ▾` }).click();
+    const payment = inv.getByText(/Nequi · NQ-88231/);
+    await expect(payment).toBeVisible();
+    const cases: [Locator, string][] = [
+      [inv.getByText('FQ-2026-0113', { exact: true }), 'FQ-2026-0113'],
+      [inv.getByText('$ 115.000', { exact: true }), '$ 115.000'],
+      [payment, 'NQ-88231'],
+      [inv.getByText('$ 50.000', { exact: true }).last(), '$ 50.000'],
+    ];
+    for (const [holder, part] of cases) expect(await squeezedLines(holder, part), part).toBe(1);
+
+    await tab(page, 'bill.tab.plan').click();
+    await pauseDelivery(page, tx('bz6.pause_n', { n: 30 }));
+    const paused = deliveryMode(page).getByText(/^En pausa hasta /);
+    await expect(paused).toBeVisible();
+    const time = /\d{1,2}:\d{2}\s[ap]\.\sm\./.exec((await paused.textContent()) ?? '')![0];
+    expect(await squeezedLines(paused, time.replace(/\s/g, ' '))).toBe(1);
+  });
+});
+
 test('the payment sheet offers the online page and the bank, refuses empty and oversized proofs and sends one with a file', async ({
   page,
   standin,
   context,
+  signedInAs,
 }) => {
   const { invoice } = account(standin);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await context.route('https://pagos.quendra.example/**', (route) =>
     route.fulfill({ contentType: 'text/html', body: '<p>pagos</p>' }),
   );
-  await openPlan(page);
+  await signedInAs(OWNER, PLAN);
   await tab(page, 'bill.tab.inv').click();
   await tile(page, 'FQ-2026-0115')
     .getByRole('button', { name: tx('bill.pay') })
@@ -175,9 +252,13 @@ test('the payment sheet offers the online page and the bank, refuses empty and o
   await expect(tile(page, 'FQ-2026-0115').getByText(tx('bill.pill.proof_no'))).toBeVisible();
 });
 
-test('the plan tab shows the subscription and takes a plan request', async ({ page, standin }) => {
+test('the plan tab shows the subscription and takes a plan request', async ({
+  page,
+  standin,
+  signedInAs,
+}) => {
   const { acc } = account(standin);
-  await openPlan(page);
+  await signedInAs(OWNER, PLAN);
   await tab(page, 'bill.tab.plan').click();
   await expect(page.getByText(/^Crece\s+v2$/)).toBeVisible();
   await expect(page.getByText(tx('bz6.sub.active'), { exact: true }).first()).toBeVisible();
@@ -201,8 +282,11 @@ test('the plan tab shows the subscription and takes a plan request', async ({ pa
   await expect(page.getByText(/Pediste Cadena el/)).toBeVisible();
 });
 
-test('"see plans" opens the platform\'s plans page with the plans on sale', async ({ page }) => {
-  await openPlan(page);
+test('"see plans" opens the platform\'s plans page with the plans on sale', async ({
+  page,
+  signedInAs,
+}) => {
+  await signedInAs(OWNER, PLAN);
   await tab(page, 'bill.tab.plan').click();
   const popup = page.waitForEvent('popup');
   await page.getByRole('button', { name: tx('bz6.see_plans') }).click();
@@ -218,11 +302,12 @@ test('"see plans" opens the platform\'s plans page with the plans on sale', asyn
 test('branch modes: turning off asks, a pause is chosen and resumed, and eating in without tables leads to the tables', async ({
   page,
   standin,
+  signedInAs,
 }) => {
   const { storeId } = account(standin);
   const branchId = standin.world.branchesOf(storeId)[0].id;
   const mode = (key: string) => planOf(standin.world).mode(storeId, branchId, key);
-  await openPlan(page);
+  await signedInAs(OWNER, PLAN);
   await tab(page, 'bill.tab.plan').click();
   const pickup = page.getByRole('group', { name: `Usaquén · ${tx('bz6.mode.pickup')}` });
   await pickup.getByRole('button', { name: tx('bz6.turn_off') }).click();
@@ -238,17 +323,19 @@ test('branch modes: turning off asks, a pause is chosen and resumed, and eating 
   await pickup.getByRole('button', { name: tx('bz6.turn_on') }).click();
   await expect(pickup.getByText(tx('bz6.state.on'))).toBeVisible();
 
-  const delivery = page.getByRole('group', { name: `Usaquén · ${tx('bz6.mode.delivery')}` });
-  await delivery.getByRole('button', { name: `${tx('bz6.pause')}…` }).click();
-  await page
-    .getByRole('dialog', { name: tx('bz6.pause') })
-    .getByRole('button', { name: tx('bz6.pause_n', { n: 30 }) })
-    .click();
-  await expect(delivery.getByText(/En pausa hasta/)).toBeVisible();
+  const delivery = deliveryMode(page);
+  await pauseDelivery(page, tx('bz6.pause_n', { n: 30 }));
+  await expect(delivery.getByText(/^En pausa hasta \d{1,2}:\d{2}\s[ap]\.\sm\.$/)).toBeVisible();
   expect(mode('delivery').paused).toBe(true);
   await delivery.getByRole('button', { name: tx('bz6.resume') }).click();
   await expect(delivery.getByText(tx('bz6.state.on'))).toBeVisible();
   expect(mode('delivery').paused).toBe(false);
+
+  // A pause held until it is resumed has no end to tell.
+  await pauseDelivery(page, tx('bz6.pause_until'));
+  await expect(delivery.getByText(tx('bz6.state.paused_no_end'), { exact: true })).toBeVisible();
+  await delivery.getByRole('button', { name: tx('bz6.resume') }).click();
+  await expect(delivery.getByText(tx('bz6.state.on'))).toBeVisible();
 
   // With every table off, eating in waits for tables; the warning opens the tables section.
   for (const table of posOf(standin.world).tablesOf(branchId)) table.active = false;
@@ -265,9 +352,10 @@ test('branch modes: turning off asks, a pause is chosen and resumed, and eating 
 test('billing data are the owner’s to save; the password changes; logout leaves', async ({
   page,
   standin,
+  signedInAs,
 }) => {
   const { acc } = account(standin);
-  await openPlan(page);
+  await signedInAs(OWNER, PLAN);
   await tab(page, 'bill.tab.plan').click();
   const legal = page.getByRole('textbox', { name: tx('biz.plan.legal') });
   await expect(legal).toHaveValue('Arepa del Norte SAS');
@@ -296,8 +384,9 @@ test('billing data are the owner’s to save; the password changes; logout leave
 
 test('a person who is not the owner sees the billing data without changing them', async ({
   page,
+  signedInAs,
 }) => {
-  await openPlan(page, READER);
+  await signedInAs(READER, PLAN);
   await tab(page, 'bill.tab.plan').click();
   await expect(page.getByRole('textbox', { name: tx('biz.plan.legal') })).toBeDisabled();
   await expect(page.getByText(tx('err.owner_only'))).toBeVisible();
@@ -309,6 +398,7 @@ test('a person who is not the owner sees the billing data without changing them'
 test('the help tab refuses a short question, turns one into a billing case, and a lost reply makes one case', async ({
   page,
   standin,
+  signedInAs,
 }) => {
   const { storeId } = account(standin);
   const billingCases = () =>
@@ -316,7 +406,7 @@ test('the help tab refuses a short question, turns one into a billing case, and 
       .list(helpOf(standin.world).staffOwner(0, storeId), true)
       .filter((c) => c.topic === 'billing');
   const before = billingCases().length;
-  await openPlan(page);
+  await signedInAs(OWNER, PLAN);
   await tab(page, 'bill.tab.inv').click();
   await tile(page, 'FQ-2026-0114')
     .getByRole('button', { name: tx('bill.ask') })
@@ -353,10 +443,11 @@ test('the help tab refuses a short question, turns one into a billing case, and 
 test('a failed billing load shows the failure box until a retry, and a failed plan load stays inside the plan tab', async ({
   page,
   standin,
+  signedInAs,
 }) => {
   await standin.fault({ op: 'biz_billing', kind: 'http500' });
   await standin.fault({ op: 'biz_plan_info', kind: 'http500', count: 2 });
-  await openPlan(page);
+  await signedInAs(OWNER, PLAN);
   await expect(page.getByRole('button', { name: tx('common.retry') })).toBeVisible();
   await expect(tabBar(page)).toHaveCount(0);
   await page.getByRole('button', { name: tx('common.retry') }).click();
@@ -365,8 +456,11 @@ test('a failed billing load shows the failure box until a retry, and a failed pl
   await expect(page.getByText(tx('bz6.myplan_t'))).toHaveCount(0);
 });
 
-test('a legacy account reads as the classic account, without a price', async ({ page }) => {
-  await openPlan(page, demoStaff('new_store_owner'));
+test('a legacy account reads as the classic account, without a price', async ({
+  page,
+  signedInAs,
+}) => {
+  await signedInAs(demoStaff('new_store_owner'), PLAN);
   await tab(page, 'bill.tab.plan').click();
   await expect(page.getByText(tx('bz6.legacy_name'), { exact: true })).toBeVisible();
   await expect(page.getByText(tx('bz6.legacy_lead'))).toBeVisible();

@@ -1,14 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import { expectToast, fromMoreSheet, openToSignIn, recordToasts, signInStaff } from './helpers';
+import { expectToast } from './helpers';
 import { demoStaff } from '../testkit/demo_accounts.ts';
-import type { DemoAccount } from '../standin/world/seed.ts';
+import { asRead } from '../testkit/no_break.ts';
 import { ordersOf } from '../standin/world/orders/orders.ts';
 import { tillOf } from '../standin/world/pos_cash/pos_cash.ts';
 import { tablesOf } from '../standin/world/tables/tables.ts';
 
-// Each test walks a whole road of the till: sign-in, the due list and several sheets.
+// Each test walks a whole road of the till: the due list and several sheets.
 test.describe.configure({ timeout: 120_000 });
 
 const CASHIER = demoStaff('cashier');
@@ -16,15 +16,9 @@ const CASHIER = demoStaff('cashier');
 const OFFLINE = 'Sin conexión';
 const OWNER = demoStaff('one_branch');
 
-test.beforeEach(({ page }) => recordToasts(page));
-
-async function openCashier(page: Page, who: DemoAccount = CASHIER): Promise<void> {
-  await openToSignIn(page);
-  await signInStaff(page, who.email, who.password);
-  if (who !== CASHIER) await fromMoreSheet(page, 'Caja');
-  await expect(page.getByRole('heading', { name: 'Caja' })).toBeVisible();
-  await expect(tab(page, 'Por cobrar')).toBeVisible();
-}
+/** The till, where the cashier's space opens; others reach it from the more sheet. */
+const TILL = { heading: 'Caja' };
+const TILL_FROM_MORE = { section: 'Caja', heading: 'Caja' };
 
 const sheet = (page: Page, title: string | RegExp): Locator =>
   page.getByRole('dialog', { name: title });
@@ -68,8 +62,10 @@ async function charge(charge: Locator): Promise<void> {
 test('the cashier lands on the till and takes a loose order in cash with the exact chip and change', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await openCashier(page);
+  await signedInAs(CASHIER, TILL);
+  await expect(tab(page, 'Por cobrar')).toBeVisible();
   await expect(tab(page, 'Por cobrar')).toHaveAttribute('aria-pressed', 'true');
   await expect(tab(page, 'Reporte')).toBeHidden();
   await expect(dueCard(page, 'Mesa 8')).toContainText('Pidió la cuenta');
@@ -108,9 +104,11 @@ test('the cashier lands on the till and takes a loose order in cash with the exa
 test('a table in three equal parts with a tip, its receipt shared, then the rest charged twice', async ({
   page,
   standin,
+  signedInAs,
 }) => {
   await stubShare(page);
-  await openCashier(page);
+  await signedInAs(CASHIER, TILL);
+  await expect(tab(page, 'Por cobrar')).toBeVisible();
   await dueCard(page, 'Mesa 8').click();
   let bill = sheet(page, 'Cobrar mesa 8');
   await bill.getByRole('button', { name: 'Partes iguales' }).click();
@@ -132,7 +130,7 @@ test('a table in three equal parts with a tip, its receipt shared, then the rest
   await expect.poll(() => sharedData(page)).toHaveLength(1);
   const [data] = await sharedData(page);
   expect(data.title).toBe(`Recibo ${first.receipt}`);
-  const lines = data.text!.split('\n');
+  const lines = data.text!.split('\n').map(asRead);
   expect(lines[0]).toBe('Arepa del Norte');
   expect(lines[1]).toMatch(new RegExp(`^Recibo ${first.receipt} · .+ · .+$`));
   expect(lines.slice(2)).toEqual([
@@ -180,8 +178,10 @@ test('a table in three equal parts with a tip, its receipt shared, then the rest
 test('the orders mode, an amount above the due refused, and the same sheet from the floor', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await openCashier(page);
+  await signedInAs(CASHIER, TILL);
+  await expect(tab(page, 'Por cobrar')).toBeVisible();
   await dueCard(page, 'Mesa 5').click();
   const bill = sheet(page, 'Cobrar mesa 5');
   await bill.getByRole('button', { name: 'Monto' }).click();
@@ -243,9 +243,11 @@ test('the owner copies a receipt without a share sheet, mails it, voids one, and
   page,
   context,
   standin,
+  signedInAs,
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await openCashier(page, OWNER);
+  await signedInAs(OWNER, TILL_FROM_MORE);
+  await expect(tab(page, 'Por cobrar')).toBeVisible();
   await expect(tab(page, 'Reporte')).toBeVisible();
   await expect(tab(page, 'Ajustes')).toBeVisible();
 
@@ -262,7 +264,7 @@ test('the owner copies a receipt without a share sheet, mails it, voids one, and
   await receipt.getByRole('button', { name: 'Compartir' }).click();
   await expectToast(page, 'Copiado');
   const copied = await page.evaluate(() => navigator.clipboard.readText());
-  expect(copied.split('\n').slice(-2)).toEqual([
+  expect(copied.split('\n').slice(-2).map(asRead)).toEqual([
     'Pagado: $ 20.800 · Tarjeta',
     '¡Gracias por tu visita!',
   ]);
@@ -304,8 +306,9 @@ test('the owner copies a receipt without a share sheet, mails it, voids one, and
   await expect(page.getByText('Efectivo', { exact: true })).toBeVisible();
 });
 
-test('the cashier may not read the paid figures', async ({ page }) => {
-  await openCashier(page);
+test('the cashier may not read the paid figures', async ({ page, signedInAs }) => {
+  await signedInAs(CASHIER, TILL);
+  await expect(tab(page, 'Por cobrar')).toBeVisible();
   await tab(page, 'Cobrado').click();
   await expect(page.getByText('Tu cuenta no puede ver los cobros ni el reporte.')).toBeVisible();
 });
@@ -313,8 +316,10 @@ test('the cashier may not read the paid figures', async ({ page }) => {
 test('a shift opened with a float, cash in and out, closed short with its summary and listed', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await openCashier(page, OWNER);
+  await signedInAs(OWNER, TILL_FROM_MORE);
+  await expect(tab(page, 'Por cobrar')).toBeVisible();
   const bar = page.getByRole('region', { name: 'Turno abierto' });
   await expect(bar).toContainText('Desde las');
 
@@ -394,8 +399,10 @@ const dangerColor = (page: Page) =>
 test('a lost charge reply and a second press charge once; a receipt that fails shows the stand-by one', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await openCashier(page);
+  await signedInAs(CASHIER, TILL);
+  await expect(tab(page, 'Por cobrar')).toBeVisible();
   await dueCard(page, 'Mesa 5').click();
   const bill = sheet(page, 'Cobrar mesa 5');
   await bill.getByRole('button', { name: 'Sin propina' }).click();
@@ -420,8 +427,13 @@ test('a lost charge reply and a second press charge once; a receipt that fails s
   expect(payments(standin).filter((p) => p.sessionId === 7)).toHaveLength(1);
 });
 
-test('a close left open while the shift changed is refused', async ({ page, standin }) => {
-  await openCashier(page);
+test('a close left open while the shift changed is refused', async ({
+  page,
+  standin,
+  signedInAs,
+}) => {
+  await signedInAs(CASHIER, TILL);
+  await expect(tab(page, 'Por cobrar')).toBeVisible();
   await page
     .getByRole('region', { name: 'Turno abierto' })
     .getByRole('button', { name: 'Cerrar turno' })
@@ -458,8 +470,11 @@ test.describe('a table that grows while the cashier charges it', () => {
   const money = (v: number) => `$ ${v.toLocaleString('es-CO')}`;
 
   /** The cashier's sheet of table 8, and the due it opens with. */
-  async function chargeTable8(page: Page): Promise<{ bill: Locator; before: number }> {
-    await openCashier(page);
+  async function chargeTable8(
+    page: Page,
+    signedInAs: (who: typeof CASHIER, at: typeof TILL) => Promise<void>,
+  ): Promise<{ bill: Locator; before: number }> {
+    await signedInAs(CASHIER, TILL);
     await dueCard(page, 'Mesa 8').click();
     const bill = sheet(page, 'Cobrar mesa 8');
     const before = Number((await figure(bill, 'Por cobrar').textContent())?.replace(/\D/g, ''));
@@ -469,8 +484,9 @@ test.describe('a table that grows while the cashier charges it', () => {
   test('the whole bill is refused and shown anew with the new order, then charged in full', async ({
     page,
     standin,
+    signedInAs,
   }) => {
-    const { bill, before } = await chargeTable8(page);
+    const { bill, before } = await chargeTable8(page, signedInAs);
     await bill.getByRole('button', { name: 'Sin propina' }).click();
     await bill.getByRole('button', { name: 'Efectivo' }).click();
     await bill.getByRole('button', { name: 'Exacto' }).click();
@@ -495,8 +511,9 @@ test.describe('a table that grows while the cashier charges it', () => {
   test('a part charged while the table grew: the receipt tells what the server still holds', async ({
     page,
     standin,
+    signedInAs,
   }) => {
-    const { bill, before } = await chargeTable8(page);
+    const { bill, before } = await chargeTable8(page, signedInAs);
     await bill.getByRole('button', { name: 'Monto', exact: true }).click();
     await bill.getByLabel('Monto').fill('5000');
     await bill.getByRole('button', { name: 'Sin propina' }).click();

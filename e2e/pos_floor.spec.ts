@@ -1,25 +1,20 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import { expectToast, openToSignIn, recordToasts, signInStaff } from './helpers';
+import { expectToast } from './helpers';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 import { ordersOf } from '../standin/world/orders/orders.ts';
 import { tablesOf } from '../standin/world/tables/tables.ts';
 import { posOf } from '../standin/world/pos/pos.ts';
 
-// Each test walks a whole road of the floor: sign-in, the floor and several sheets.
+// Each test walks a whole road of the floor: the floor and several sheets.
 test.describe.configure({ timeout: 90_000 });
 
 const WAITER = demoStaff('waiter');
 const NEW_WAITER = demoStaff('waiter_new');
 
-test.beforeEach(({ page }) => recordToasts(page));
-
-async function openFloor(page: Page, who = WAITER): Promise<void> {
-  await openToSignIn(page);
-  await signInStaff(page, who.email, who.password);
-  await expect(page.getByRole('heading', { name: 'Salón' })).toBeVisible();
-}
+/** The floor, where a waiter's space opens. */
+const FLOOR = { heading: 'Salón' };
 
 /** The card of the table labelled `label`. */
 const card = (page: Page, label: string, state = '') =>
@@ -57,8 +52,9 @@ const ordersAt = (standin: StandinFixture, label: string) => {
 test('the floor counts its filters, lists its alerts, and a call is attended', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await openFloor(page);
+  await signedInAs(WAITER, FLOOR);
   // Two cards a row on the phone.
   const tops = await Promise.all(
     ['1', '2', '3'].map(async (l) => Math.round((await card(page, l).boundingBox())!.y)),
@@ -91,8 +87,9 @@ test('the floor counts its filters, lists its alerts, and a call is attended', a
 test('a free table opens with its guests and takes an order whose options are checked', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await openFloor(page);
+  await signedInAs(WAITER, FLOOR);
   await card(page, '1', 'Libre').click();
   const open = sheet(page, 'Mesa 1');
   await open.getByLabel('Comensales').fill('3');
@@ -134,8 +131,12 @@ test('a free table opens with its guests and takes an order whose options are ch
   await expect(card(page, '1')).toContainText('1 en cocina');
 });
 
-test('a counter order needs a name, and goes to the counter list', async ({ page, standin }) => {
-  await openFloor(page);
+test('a counter order needs a name, and goes to the counter list', async ({
+  page,
+  standin,
+  signedInAs,
+}) => {
+  await signedInAs(WAITER, FLOOR);
   await page.getByRole('button', { name: 'Pedido de mostrador' }).click();
   const order = sheet(page, 'Pedido de mostrador');
   await order.getByRole('button', { name: 'Enviar a cocina' }).click();
@@ -156,8 +157,9 @@ test('a counter order needs a name, and goes to the counter list', async ({ page
 test('ready food is served, and the table is taken over, recounted, billed and noted', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await openFloor(page);
+  await signedInAs(WAITER, FLOOR);
   await card(page, '7', 'Comida lista').click();
   const seven = sheet(page, 'Mesa 7');
   await seven.getByRole('button', { name: 'Servido' }).click();
@@ -200,8 +202,9 @@ test('a waiter accepts a new order; one without the rights sees no steps', async
   page,
   secondPage,
   standin,
+  signedInAs,
 }) => {
-  await openFloor(secondPage, NEW_WAITER);
+  await signedInAs(NEW_WAITER, FLOOR, secondPage);
   await card(secondPage, '7', 'Comida lista').click();
   await expect(sheet(secondPage, 'Mesa 7').getByText('Listo', { exact: true })).toBeVisible();
   await expect(sheet(secondPage, 'Mesa 7').getByRole('button', { name: 'Servido' })).toBeHidden();
@@ -210,7 +213,7 @@ test('a waiter accepts a new order; one without the rights sees no steps', async
   await expect(sheet(secondPage, 'Mesa 3').getByText('Recibido', { exact: true })).toBeVisible();
   await expect(sheet(secondPage, 'Mesa 3').getByRole('button', { name: 'Aceptar' })).toBeHidden();
 
-  await openFloor(page);
+  await signedInAs(WAITER, FLOOR);
   await card(page, '3', 'Pedido nuevo').click();
   await sheet(page, 'Mesa 3').getByRole('button', { name: 'Aceptar' }).click();
   await expectToast(page, 'Pedido aceptado');
@@ -221,8 +224,9 @@ test('a waiter accepts a new order; one without the rights sees no steps', async
 test('a table moves to a free one, and a merge ends on the table it went into', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await openFloor(page);
+  await signedInAs(WAITER, FLOOR);
   const moved = sessionAt(standin, '2')!;
   await card(page, '2', 'Sentados').click();
   await sheet(page, 'Mesa 2').getByRole('button', { name: 'Mover' }).click();
@@ -255,8 +259,9 @@ test('a table moves to a free one, and a merge ends on the table it went into', 
 test('closing asks a manager for what is outstanding, and only a confirmation otherwise', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await openFloor(page);
+  await signedInAs(WAITER, FLOOR);
   await card(page, '8', 'Pidió la cuenta').click();
   await sheet(page, 'Mesa 8').getByRole('button', { name: 'Cerrar mesa' }).click();
   await expectToast(page, 'un encargado debe cerrar esta mesa');
@@ -270,13 +275,17 @@ test('closing asks a manager for what is outstanding, and only a confirmation ot
   expect(sessionAt(standin, '2')).toBeUndefined();
 });
 
-test('a lost reply, then a second press, leaves one order', async ({ page, standin }) => {
+test('a lost reply, then a second press, leaves one order', async ({
+  page,
+  standin,
+  signedInAs,
+}) => {
   const creates: unknown[] = [];
   page.on('request', (req) => {
     if (!req.url().includes('a=biz_manual_create')) return;
     creates.push((req.postDataJSON() as Record<string, unknown>).client_key);
   });
-  await openFloor(page);
+  await signedInAs(WAITER, FLOOR);
   await card(page, '2', 'Sentados').click();
   await sheet(page, 'Mesa 2').getByRole('button', { name: 'Tomar pedido' }).click();
   const order = sheet(page, 'Pedido para la mesa 2');
@@ -300,9 +309,10 @@ test('a lost reply, then a second press, leaves one order', async ({ page, stand
 test('a failed first load shows the error box, and a retry brings the floor', async ({
   page,
   standin,
+  signedInAs,
 }) => {
   await standin.fault({ op: 'biz_pos_floor', kind: 'http500' });
-  await openFloor(page);
+  await signedInAs(WAITER, FLOOR);
   await page.getByRole('button', { name: 'Reintentar' }).click();
   await expect(card(page, '1', 'Libre')).toBeVisible();
 });

@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 import { ordersOf } from '../standin/world/orders/orders.ts';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import { openToSignIn, signInStaff } from './helpers';
+import { esText as tx, signInStaff } from './helpers';
+import { SECTION_LABELS } from './screen_walk';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 
 const OWNER = demoStaff('one_branch');
@@ -11,15 +12,6 @@ const CASHIER = demoStaff('cashier');
 const KITCHEN = demoStaff('kitchen');
 /** A page of another site, where Back from the app's first section must land. */
 const BEFORE = 'data:text/html,<title>Antes</title><p>Antes</p>';
-
-/** Signs `who` in and puts the notification prompt off; resolves once the shell is drawn. */
-async function signedIn(page: Page, who: { email: string; password: string }): Promise<void> {
-  await page.context().grantPermissions(['notifications']);
-  await openToSignIn(page);
-  await signInStaff(page, who.email, who.password);
-  await expect(page).toHaveURL(/\/r$/);
-  await expect(page.getByRole('navigation', { name: 'Secciones' })).toBeVisible();
-}
 
 const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Secciones' });
 const tabNames = (page: Page) =>
@@ -60,8 +52,9 @@ async function comeBack(page: Page): Promise<void> {
 test('the shell opens on the board with its tab bar, and a new order counts on the orders tab', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await signedIn(page, OWNER);
+  await signedInAs(OWNER);
   await expect.poll(() => tabNames(page)).toEqual(['Pedidos', 'Flota', 'Menú', 'Tienda', 'Más']);
   await expect(tabBar(page).getByRole('button', { name: 'Pedidos' })).toHaveAttribute(
     'aria-current',
@@ -93,8 +86,9 @@ test('the shell opens on the board with its tab bar, and a new order counts on t
 test('the branch picker switches the working branch and remembers it', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await signedIn(page, BRANCHES);
+  await signedInAs(BRANCHES);
   const picker = page.getByRole('button', { name: /^Sede: / });
   await expect(picker).toHaveAccessibleName('Sede: Todas las sedes');
   await picker.click();
@@ -114,8 +108,9 @@ test('the branch picker switches the working branch and remembers it', async ({
 
 test("the cashier's and the kitchen's tab bars, each opening on its own station", async ({
   page,
+  signedInAs,
 }) => {
-  await signedIn(page, CASHIER);
+  await signedInAs(CASHIER);
   await expect.poll(() => tabNames(page)).toEqual(['Caja', 'Salón', 'Pedidos', 'Más']);
   await expect(tabBar(page).getByRole('button', { name: 'Caja' })).toHaveAttribute(
     'aria-current',
@@ -135,11 +130,66 @@ test("the cashier's and the kitchen's tab bars, each opening on its own station"
   await expect(page.getByRole('heading', { name: 'Cocina' })).toBeVisible();
 });
 
+/** Where a section's title stands on the screen, and where its lead line is under it. */
+function headOf(page: Page) {
+  return page
+    .getByRole('main')
+    .getByRole('heading', { level: 2 })
+    .first()
+    .evaluate((title) => {
+      const box = title.getBoundingClientRect();
+      const lead = title.nextElementSibling;
+      const leadBox = lead?.getBoundingClientRect();
+      return {
+        top: box.top,
+        leadGap: leadBox ? Math.round(leadBox.top - box.bottom) : null,
+        leadSize: lead ? getComputedStyle(lead).fontSize : null,
+      };
+    });
+}
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+]) {
+  test.describe(`on ${viewport.width} × ${viewport.height}`, () => {
+    test.use({ viewport, reducedMotion: 'reduce' });
+
+    test("every section's head stands at one height, its lead line just under its title", async ({
+      page,
+      signedInAs,
+    }) => {
+      test.setTimeout(120_000);
+      await signedInAs(OWNER);
+      const heads: Record<string, Awaited<ReturnType<typeof headOf>>> = {};
+      for (const key of SECTION_LABELS) {
+        const label = tx(key);
+        const tab = tabBar(page).getByRole('button', { name: label, exact: true });
+        if ((await tab.count()) > 0) {
+          await tab.click();
+        } else {
+          await tabBar(page).getByRole('button', { name: 'Más' }).click();
+          const more = page.getByRole('dialog', { name: 'Más' });
+          await more.getByRole('button', { name: label, exact: true }).click();
+          await expect(more).toBeHidden();
+        }
+        await expect(page.getByRole('main').getByRole('heading', { level: 2 })).toHaveCount(1);
+        heads[key] = await headOf(page);
+      }
+      const first = heads[SECTION_LABELS[0]];
+      for (const key of SECTION_LABELS) {
+        expect(heads[key], key).toEqual({ top: first.top, leadGap: 5, leadSize: first.leadSize });
+      }
+    });
+  });
+}
+
 test('a section opened from the more sheet: Back returns to the board, then leaves', async ({
   page,
+  signedInAs,
 }) => {
   await page.goto(BEFORE);
-  await signedIn(page, OWNER);
+  await signedInAs(OWNER);
   await tabBar(page).getByRole('button', { name: 'Más' }).click();
   await page
     .getByRole('dialog', { name: 'Más' })
@@ -162,8 +212,9 @@ test('without network the board stays, marked offline; with it back the board is
   page,
   context,
   standin,
+  signedInAs,
 }) => {
-  await signedIn(page, OWNER);
+  await signedInAs(OWNER);
   const orders = tabBar(page).getByRole('button', { name: 'Pedidos' });
   await expect(orders).toContainText(String(received(standin, OWNER.email)));
   const note = page.getByRole('status').filter({ hasText: 'Sin conexión' });
@@ -179,8 +230,11 @@ test('without network the board stays, marked offline; with it back the board is
   await expect(note).toBeHidden();
 });
 
-test('with the alert sound off the top bar offers to turn it on, once', async ({ page }) => {
-  await signedIn(page, OWNER);
+test('with the alert sound off the top bar offers to turn it on, once', async ({
+  page,
+  signedInAs,
+}) => {
+  await signedInAs(OWNER);
   const mute = page.getByRole('button', { name: 'Sonido de alertas apagado' });
   await expect(mute).toHaveCount(0);
   await page.getByRole('button', { name: 'Ajustes' }).click();

@@ -4,18 +4,13 @@ import type { RouteRec } from '../standin/world/routes/route_book.ts';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import { expectToast, openToSignIn, recordToasts, signInStaff } from './helpers';
+import { expectToast } from './helpers';
 
 /** The owner of Arepa del Norte, whose store has the routes service. */
 const OWNER = demoStaff('one_branch');
 
-async function toBoard(page: Page): Promise<void> {
-  await recordToasts(page);
-  await openToSignIn(page);
-  await signInStaff(page, OWNER.email, OWNER.password);
-  await expect(page).toHaveURL(/\/r$/);
-  await expect(page.getByRole('heading', { name: 'Pedidos' })).toBeVisible();
-}
+/** The board, where the restaurant space opens. */
+const BOARD = { heading: 'Pedidos' };
 
 const dialog = (page: Page, name: string | RegExp): Locator => page.getByRole('dialog', { name });
 const routesDialog = (page: Page) => dialog(page, 'Rutas de reparto');
@@ -56,10 +51,11 @@ const orderRows = (sheet: Locator) => sheet.getByRole('button', { name: /^#\S+ /
 test('the builder from the routes sheet: driver, ticks, preview, moves, blocked, reason, proposal', async ({
   page,
   standin,
+  signedInAs,
 }) => {
   const previews = bodiesOf(page, 'biz_route_preview');
   const proposals = bodiesOf(page, 'biz_route_propose');
-  await toBoard(page);
+  await signedInAs(OWNER, BOARD);
   const routes = await openRoutes(page);
   await routes.getByRole('button', { name: 'Nueva ruta' }).click();
   const sheet = builderDialog(page);
@@ -131,8 +127,9 @@ test('the builder from the routes sheet: driver, ticks, preview, moves, blocked,
 test('a proposal whose reply is lost is told sent once the board shows its route', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await toBoard(page);
+  await signedInAs(OWNER, BOARD);
   const routes = await openRoutes(page);
   await routes.getByRole('button', { name: 'Nueva ruta' }).click();
   const sheet = builderDialog(page);
@@ -159,8 +156,12 @@ test('a proposal whose reply is lost is told sent once the board shows its route
   await expect(routes.getByRole('article', { name: `Propuesta a ${name}` })).toBeVisible();
 });
 
-test('a proposal counts down each second and is withdrawn', async ({ page, standin }) => {
-  await toBoard(page);
+test('a proposal counts down each second and is withdrawn', async ({
+  page,
+  standin,
+  signedInAs,
+}) => {
+  await signedInAs(OWNER, BOARD);
   const routes = await openRoutes(page);
   const seeded = routeOf(standin, (r) => r.status === 'proposed');
   const name = driverName(standin, seeded.driverId);

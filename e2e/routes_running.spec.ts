@@ -4,8 +4,10 @@ import type { RouteRec } from '../standin/world/routes/route_book.ts';
 import { demoDriver, demoStaff } from '../testkit/demo_accounts.ts';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import { expectToast, openToSignIn, recordToasts, signInDriver, signInStaff } from './helpers';
+import { expectToast } from './helpers';
 import { routesOf } from '../standin/world/routes/route_book.ts';
+import { BOARD_POLL_MS } from '../src/features/restaurant/restaurant_state.ts';
+import { runClockUntil } from './waits';
 
 /** The owner of Arepa del Norte, whose store has the routes service. */
 const OWNER = demoStaff('one_branch');
@@ -13,11 +15,8 @@ const OWNER = demoStaff('one_branch');
 const FREE = demoDriver('free_driver');
 const AT_STORE = { latitude: 4.611, longitude: -74.07065 };
 
-async function toRoutes(page: Page): Promise<Locator> {
-  await recordToasts(page);
-  await openToSignIn(page);
-  await signInStaff(page, OWNER.email, OWNER.password);
-  await expect(page).toHaveURL(/\/r$/);
+/** Opens the routes sheet from the board. */
+async function openRoutes(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: /^Rutas\b/ }).click();
   const sheet = page.getByRole('dialog', { name: 'Rutas de reparto' });
   await expect(sheet).toBeVisible();
@@ -61,10 +60,10 @@ test('the board counts the routes, hot while one asks; a driver on another phone
   page,
   standin,
   secondPage: phone,
+  signedInAs,
 }) => {
-  await recordToasts(page);
-  await openToSignIn(page);
-  await signInStaff(page, OWNER.email, OWNER.password);
+  await page.clock.install();
+  await signedInAs(OWNER);
   const count = [...routesOf(standin.world).routes.values()].filter(
     (r) => r.storeId === standin.world.staffByEmail(OWNER.email)?.storeId,
   ).length;
@@ -89,20 +88,25 @@ test('the board counts the routes, hot while one asks; a driver on another phone
 
   await phone.context().grantPermissions(['geolocation', 'notifications'], { origin: standin.url });
   await phone.context().setGeolocation(AT_STORE);
-  await openToSignIn(phone);
-  await signInDriver(phone, FREE.national, FREE.pin);
+  await signedInAs(FREE, null, phone);
   const offer = phone.getByRole('region', { name: 'Oferta de ruta' });
   await expect(offer).toBeVisible({ timeout: 20_000 });
   await expect(offer).toContainText(`De ${ownerName(standin)}`);
   await offer.getByRole('button', { name: 'Aceptar' }).click();
   await expect(offer).toBeHidden();
-  await expect(sheet.getByRole('article', { name: 'Andrés Molina · en ruta' })).toBeVisible({
-    timeout: 20_000,
-  });
+  // The board follows within its poll, run forward on the page's clock.
+  const running = sheet.getByRole('article', { name: 'Andrés Molina · en ruta' });
+  await runClockUntil(page, BOARD_POLL_MS, () => running.isVisible());
+  await expect(running).toBeVisible();
 });
 
-test('reorder and save, and a reorder the route outran is refused', async ({ page, standin }) => {
-  const sheet = await toRoutes(page);
+test('reorder and save, and a reorder the route outran is refused', async ({
+  page,
+  standin,
+  signedInAs,
+}) => {
+  await signedInAs(OWNER);
+  const sheet = await openRoutes(page);
   const route = lateRoute(standin);
   const card = cardOf(sheet, standin, route);
   const reorders: Record<string, unknown>[] = [];
@@ -137,8 +141,11 @@ test('reorder and save, and a reorder the route outran is refused', async ({ pag
 test('reassign lists the other drivers and hands the route over; the history reads newest first', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  const sheet = await toRoutes(page);
+  await page.clock.install();
+  await signedInAs(OWNER);
+  const sheet = await openRoutes(page);
   const route = lateRoute(standin);
   const current = driverName(standin, route.driverId);
   const card = cardOf(sheet, standin, route);
@@ -162,7 +169,9 @@ test('reassign lists the other drivers and hands the route over; the history rea
   // The history now starts with the reassignment.
   await control(standin, '/__test/route_answer', { id: route.id, answer: 'accept' });
   const running = sheet.getByRole('article', { name: 'Rigoberto Acevedo · en ruta' });
-  await expect(running).toBeVisible({ timeout: 20_000 });
+  // The board follows within its poll, run forward on the page's clock.
+  await runClockUntil(page, BOARD_POLL_MS, () => running.isVisible());
+  await expect(running).toBeVisible();
   await running.getByRole('button', { name: 'Historial de la ruta' }).click();
   const items = history.getByRole('listitem');
   await expect(items.first()).toContainText('Aceptada por el repartidor');
@@ -174,8 +183,10 @@ test('reassign lists the other drivers and hands the route over; the history rea
 test('a late order is waited for 15 minutes: the hold line tells until when', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  const sheet = await toRoutes(page);
+  await signedInAs(OWNER);
+  const sheet = await openRoutes(page);
   const route = lateRoute(standin);
   const card = cardOf(sheet, standin, route);
   const late = route.ask[0];
@@ -197,13 +208,15 @@ test('a late order is waited for 15 minutes: the hold line tells until when', as
 test('"later" is offered only while another drop is pending; a late order is split off', async ({
   page,
   standin,
+  signedInAs,
 }) => {
   const route = lateRoute(standin);
   const late = route.ask[0];
   const other = route.orderIds.find((id) => id !== late.orderId) ?? 0;
   // The other order is delivered first, so no other drop is left.
   book(standin).moveTo(book(standin).order(other)!, 'delivered');
-  const sheet = await toRoutes(page);
+  await signedInAs(OWNER);
+  const sheet = await openRoutes(page);
   const card = cardOf(sheet, standin, route);
   const code = codeOf(standin, late.orderId);
   const box = card.getByRole('group', { name: `#${code} se atrasa` });
@@ -218,11 +231,13 @@ test('"later" is offered only while another drop is pending; a late order is spl
 test('a return that does not come back takes a note; a returned order is confirmed back', async ({
   page,
   standin,
+  signedInAs,
 }) => {
   const route = lateRoute(standin);
   const drop = route.orderIds[1];
   await control(standin, '/__test/route_ask', { id: route.id, order_id: drop, kind: 'return' });
-  const sheet = await toRoutes(page);
+  await signedInAs(OWNER);
+  const sheet = await openRoutes(page);
   const card = cardOf(sheet, standin, route);
   const code = codeOf(standin, drop);
   const box = card.getByRole('group', { name: `#${code} no se pudo entregar` });
@@ -253,9 +268,14 @@ test('a return that does not come back takes a note; a returned order is confirm
   expect(book(standin).order(ret.orderId)).toMatchObject({ status: 'ready', driverId: null });
 });
 
-test('an order is split off a route, and a route is dissolved', async ({ page, standin }) => {
+test('an order is split off a route, and a route is dissolved', async ({
+  page,
+  standin,
+  signedInAs,
+}) => {
   const route = lateRoute(standin);
-  const sheet = await toRoutes(page);
+  await signedInAs(OWNER);
+  const sheet = await openRoutes(page);
   const card = cardOf(sheet, standin, route);
   const [first] = route.orderIds;
   const code = codeOf(standin, first);
@@ -283,6 +303,7 @@ test('an order is split off a route, and a route is dissolved', async ({ page, s
 test('a busy driver refused on assignment leads to the builder, whose lost reply is retried into one route', async ({
   page,
   standin,
+  signedInAs,
 }) => {
   const storeId = standin.world.staffByEmail(OWNER.email)?.storeId ?? 0;
   const busy = [...standin.world.drivers.values()].find((d) => d.name === 'Mateo Herrera')!;
@@ -302,9 +323,7 @@ test('a busy driver refused on assignment leads to the builder, whose lost reply
     if (r.url().includes('a=biz_route_propose'))
       proposals.push(JSON.parse(r.postData() ?? '{}') as Record<string, unknown>);
   });
-  await recordToasts(page);
-  await openToSignIn(page);
-  await signInStaff(page, OWNER.email, OWNER.password);
+  await signedInAs(OWNER);
   await expect(page).toHaveURL(/\/r$/);
   await page.goto(`/partner.php?abrir=pedido&id=${order.id}`);
   const detail = page.getByRole('dialog', { name: `Pedido #${order.code}` });

@@ -1,8 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { expect, test } from './fixtures/standin';
-import { openToSignIn, signInDriver } from './helpers';
+import { openToSignIn } from './helpers';
 import { pageStill } from './waits';
+import { demoDriver } from '../testkit/demo_accounts.ts';
 
 type Rgb = readonly [number, number, number];
 
@@ -74,10 +75,10 @@ for (const viewport of [
 ]) {
   test(`the driver's page keeps its cards inside the page margins on ${viewport.width} × ${viewport.height}`, async ({
     page,
+    signedInAs,
   }) => {
     await page.setViewportSize(viewport);
-    await openToSignIn(page);
-    await signInDriver(page, '3001234567', '2580');
+    await signedInAs(demoDriver('one_business'));
     await expect(page).toHaveURL(/\/d$/);
     await expect(page.getByLabel('Seguimiento de ubicación')).toBeVisible();
     const { boxes, width, height } = await columnBoxes(page);

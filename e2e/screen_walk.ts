@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures/standin';
+import { startSignedIn } from './fixtures/signed_in';
 import { pageStill } from './waits';
 import { demoDriver, demoStaff } from '../testkit/demo_accounts.ts';
 
@@ -133,7 +134,7 @@ export type StaffRole = keyof typeof ROLES;
 export const BUSY_DRIVER = demoDriver('on_delivery');
 
 /** The labels of the restaurant's sections, as the tab bar and the more sheet show them. */
-const SECTION_LABELS = [
+export const SECTION_LABELS = [
   'pos.nav.floor',
   'pos.nav.kitchen',
   'pos.nav.cashier',
@@ -224,13 +225,6 @@ export async function settled(page: Page, scope: Locator): Promise<void> {
   await pageStill(page);
 }
 
-/** Signs a staff member in from the sign-in page, in the device's language. */
-async function signInStaffIn(page: Page, t: Texts, who: { email: string; password: string }) {
-  await page.getByLabel(t('biz.login.email')).fill(who.email);
-  await page.getByLabel(t('biz.login.password'), { exact: true }).fill(who.password);
-  await page.getByRole('button', { name: t('biz.login.submit') }).click();
-}
-
 /** Opens the more sheet of the restaurant's tab bar. */
 async function openMore(page: Page, t: Texts): Promise<Locator> {
   await page
@@ -253,7 +247,7 @@ async function checkSheet(page: Page, check: ScreenCheck, name: string): Promise
 }
 
 /**
- * Signs `role` in and opens every section it has, from the tab bar and the more sheet, with the
+ * Starts signed in as `role` and opens every section it has, from the tab bar and the more sheet, with the
  * main sheet of each; then the shell's own sheets: the branches, the help centre with a new case,
  * the account.
  */
@@ -264,9 +258,7 @@ export async function walkSections(
   check: ScreenCheck,
 ): Promise<void> {
   const t = textsOf(lang);
-  await page.goto('/');
-  await page.getByRole('button', { name: t('mob.onb.skip') }).click();
-  await signInStaffIn(page, t, ROLES[role]);
+  await startSignedIn(page, ROLES[role]);
   await expect(page).toHaveURL(/\/r$/);
   const main = page.getByRole('main');
   const tabs = page.getByRole('navigation', { name: t('biz.nav.tabs') });
@@ -329,18 +321,13 @@ async function walkHelp(page: Page, t: Texts, check: ScreenCheck): Promise<void>
 }
 
 /**
- * Signs the busy driver in and walks the driver's screens: the delivery under way with its
+ * Starts signed in as the busy driver and walks the driver's screens: the delivery under way with its
  * tracking card and the readiness sheet it opens, the sheet that gives the job back, the day
  * sheet with diagnostics and documents, and the help centre from settings.
  */
 export async function walkDriver(page: Page, lang: Lang, check: ScreenCheck): Promise<void> {
   const t = textsOf(lang);
-  await page.goto('/');
-  await page.getByRole('button', { name: t('mob.onb.skip') }).click();
-  await page.getByRole('button', { name: t('mob.login.driver'), exact: true }).click();
-  await page.getByLabel(t('drv.phone')).fill(BUSY_DRIVER.national);
-  await tapPin(page, t, BUSY_DRIVER.pin);
-  await page.getByRole('button', { name: t('drv.enter') }).click();
+  await startSignedIn(page, BUSY_DRIVER);
   await expect(page).toHaveURL(/\/d$/);
   const main = page.getByRole('main');
   const tracking = main.getByRole('region', { name: t('mob.trk.channel') });

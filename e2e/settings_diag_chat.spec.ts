@@ -3,24 +3,13 @@ import { chatsOf } from '../standin/world/chat/chats.ts';
 import type { ChatOrder } from '../standin/world/chat/chats.ts';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import {
-  openDaySheet,
-  openToSignIn,
-  setSitePermission,
-  signInDriver,
-  signInStaff,
-} from './helpers';
-import { isOp, replyTaken } from './waits';
+import { openDaySheet, setSitePermission } from './helpers';
+import { isOp, replyTakenOnClock } from './waits';
+import { CHAT_POLL_MS } from '../src/features/chat/chat_controller.ts';
 import { demoDriver, demoStaff } from '../testkit/demo_accounts.ts';
 
 const STAFF = demoStaff('one_branch');
 const MATEO = demoDriver('one_business');
-
-async function signedIn(page: Page): Promise<void> {
-  await openToSignIn(page);
-  await signInStaff(page, STAFF.email, STAFF.password);
-  await expect(page).toHaveURL(/\/r$/);
-}
 
 const rootStyle = (page: Page, prop: string) =>
   page.evaluate((p) => document.documentElement.style.getPropertyValue(p), prop);
@@ -37,8 +26,8 @@ function demoOrders(standin: StandinFixture): { live: ChatOrder; done: ChatOrder
   return { live, done };
 }
 
-test('settings apply at once and survive a reload', async ({ page, standin }) => {
-  await signedIn(page);
+test('settings apply at once and survive a reload', async ({ page, standin, signedInAs }) => {
+  await signedInAs(STAFF);
   await page.getByRole('button', { name: 'Ajustes' }).click();
   const settings = page.getByRole('dialog', { name: 'Ajustes' });
   await expect(settings.getByRole('heading', { name: 'Ajustes', level: 1 })).toBeVisible();
@@ -124,9 +113,10 @@ test('a theme or language chosen right before a reload: what was shown is what c
 test('settings on the web: never asked is not blocked and offers the ask that allows them', async ({
   page,
   context,
+  signedInAs,
 }) => {
   await context.clearPermissions();
-  await signedIn(page);
+  await signedInAs(STAFF);
   const prompt = page.getByRole('dialog', { name: 'Activa las notificaciones de pedidos' });
   await prompt.getByRole('button', { name: 'Ahora no' }).click();
   await expect(prompt).toBeHidden();
@@ -145,10 +135,11 @@ test('settings on the web: never asked is not blocked and offers the ask that al
 
 test('settings on the web: blocked notifications give the steps and no button', async ({
   page,
+  standin,
+  signedInAs,
 }) => {
-  await openToSignIn(page);
-  await setSitePermission(page, 'notifications', 'denied');
-  await signInStaff(page, STAFF.email, STAFF.password);
+  await setSitePermission(page, 'notifications', 'denied', standin.url);
+  await signedInAs(STAFF);
   // Blocked before the space opens, so its own prompt comes first, with only a close.
   const gate = page.getByRole('dialog', { name: 'Las notificaciones siguen desactivadas' });
   await gate.getByRole('button', { name: 'Aceptar' }).click();
@@ -172,8 +163,9 @@ function diagnosticsSheet(page: Page) {
 test('diagnostics shows staff their checks, and an unreachable server', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await signedIn(page);
+  await signedInAs(STAFF);
   await page.getByRole('button', { name: 'Ajustes' }).click();
   await page
     .getByRole('dialog', { name: 'Ajustes' })
@@ -205,10 +197,10 @@ test('diagnostics shows staff their checks, and an unreachable server', async ({
 test("a driver's settings show the driver's name and no staff two-step note", async ({
   page,
   standin,
+  signedInAs,
 }) => {
   const [driver] = standin.world.driversOf(MATEO.phone);
-  await openToSignIn(page);
-  await signInDriver(page, MATEO.national, MATEO.pin);
+  await signedInAs(MATEO);
   await expect(page).toHaveURL(/\/d$/);
   await page.getByRole('button', { name: 'Ajustes' }).click();
   const settings = page.getByRole('dialog', { name: 'Ajustes' });
@@ -219,9 +211,9 @@ test("a driver's settings show the driver's name and no staff two-step note", as
 
 test("a driver's diagnostics on the web say the battery checks are unknown and what to look at", async ({
   page,
+  signedInAs,
 }) => {
-  await openToSignIn(page);
-  await signInDriver(page, MATEO.national, MATEO.pin);
+  await signedInAs(MATEO);
   await expect(page).toHaveURL(/\/d$/);
   await (await openDaySheet(page)).getByRole('button', { name: 'Diagnóstico' }).click();
   const { sheet, row } = diagnosticsSheet(page);
@@ -249,9 +241,11 @@ test("a driver's diagnostics on the web say the battery checks are unknown and w
 test('the chat polls, sends, and delivers a message sent offline once', async ({
   page,
   standin,
+  signedInAs,
 }) => {
   const { live } = demoOrders(standin);
-  await signedIn(page);
+  await page.clock.install();
+  await signedInAs(STAFF);
   await page.goto(`/harness/chat.html?id=${live.id}&ch=cb&peer=Carolina`);
   await page.getByRole('button', { name: 'Open chat' }).click();
   const chat = page.getByRole('dialog', { name: `Chat · #${live.id}` });
@@ -259,8 +253,9 @@ test('the chat polls, sends, and delivers a message sent offline once', async ({
   await expect(messages).toContainText('Hola, ¿el pedido ya salió?');
   await expect(chat.getByText('Carolina', { exact: true })).toBeVisible();
 
-  // The customer writes a minute later; the next poll brings it.
+  // The customer writes a minute later; the next poll, run forward on the page's clock, brings it.
   await standin.advance(61_000);
+  await replyTakenOnClock(page, isOp('biz_msgs'), CHAT_POLL_MS);
   await expect(messages).toContainText('Es la torre 2.');
 
   const input = chat.getByRole('textbox', { name: 'Escribe un mensaje' });
@@ -297,13 +292,14 @@ test('the chat polls, sends, and delivers a message sent offline once', async ({
   expect(sends.at(-1)).toMatchObject({ applied: true, replayed: false });
 
   // Shown once across the polls that follow, too.
-  for (let poll = 0; poll < 2; poll++) await replyTaken(page, isOp('biz_msgs'));
+  for (let poll = 0; poll < 2; poll++)
+    await replyTakenOnClock(page, isOp('biz_msgs'), CHAT_POLL_MS);
   await expect(messages.getByText('Sin señal, ya llego')).toHaveCount(1);
 });
 
-test('the chat of a delivered order is read-only', async ({ page, standin }) => {
+test('the chat of a delivered order is read-only', async ({ page, standin, signedInAs }) => {
   const { done } = demoOrders(standin);
-  await signedIn(page);
+  await signedInAs(STAFF);
   await page.goto(`/harness/chat.html?id=${done.id}&ch=bd`);
   await page.getByRole('button', { name: 'Open chat' }).click();
   const chat = page.getByRole('dialog', { name: `Chat · #${done.id}` });

@@ -8,7 +8,7 @@ import { demoStaff } from '../testkit/demo_accounts.ts';
 import { menuPhotoFiles } from '../testkit/menu_photos.ts';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import { expectToast, openToSignIn, recordToasts, restTabs, signInStaff, toasts } from './helpers';
+import { expectToast, toasts } from './helpers';
 
 /** Brasa Nueva: no orders yet, no position, currency still free. */
 const NEW_OWNER = demoStaff('new_store_owner');
@@ -17,12 +17,8 @@ const LOCKED_OWNER = demoStaff('one_branch');
 
 type Body = Record<string, unknown>;
 
-async function openStore(page: Page, who: { email: string; password: string }) {
-  await recordToasts(page);
-  await openToSignIn(page);
-  await signInStaff(page, who.email, who.password);
-  await expect(restTabs(page)).toBeVisible();
-  await restTabs(page).getByRole('button', { name: 'Tienda' }).click();
+/** The store section, once it shows the store's profile. */
+async function storeShown(page: Page): Promise<void> {
   await expect(page.getByLabel('Nombre de la tienda')).not.toHaveValue('');
 }
 
@@ -46,8 +42,10 @@ const saves = async (standin: StandinFixture) =>
 test('an edit shows the save bar, the preview follows, and the save sends the form and re-brands the app', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await openStore(page, NEW_OWNER);
+  await signedInAs(NEW_OWNER, 'Tienda');
+  await storeShown(page);
   await expect(saveBar(page)).toHaveCount(0);
 
   await page.getByLabel('Nombre de la tienda').fill('  Brasa Roja  ');
@@ -95,8 +93,9 @@ test('an edit shows the save bar, the preview follows, and the save sends the fo
     .toMatch(/#ffff00|rgb\(255, 255, 0\)/i);
 });
 
-test('discard brings back every field, the images and the hours', async ({ page }) => {
-  await openStore(page, LOCKED_OWNER);
+test('discard brings back every field, the images and the hours', async ({ page, signedInAs }) => {
+  await signedInAs(LOCKED_OWNER, 'Tienda');
+  await storeShown(page);
   const name = page.getByLabel('Nombre de la tienda');
   const before = await name.inputValue();
   await name.fill('Otro nombre');
@@ -117,8 +116,10 @@ test('discard brings back every field, the images and the hours', async ({ page 
 test('refusals before sending: empty name, WhatsApp, phone, an address not placed', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await openStore(page, LOCKED_OWNER);
+  await signedInAs(LOCKED_OWNER, 'Tienda');
+  await storeShown(page);
   const saveBtn = () => saveBar(page).getByRole('button', { name: 'Guardar cambios' });
   await page.getByLabel('Nombre de la tienda').fill('   ');
   await saveBtn().click();
@@ -142,8 +143,9 @@ test('refusals before sending: empty name, WhatsApp, phone, an address not place
   expect(await saves(standin)).toHaveLength(0);
 });
 
-test('the link token goes in at the caret', async ({ page }) => {
-  await openStore(page, NEW_OWNER);
+test('the link token goes in at the caret', async ({ page, signedInAs }) => {
+  await signedInAs(NEW_OWNER, 'Tienda');
+  await storeShown(page);
   const welcome = page.getByRole('textbox', { name: 'Mensaje', exact: true });
   await welcome.fill('Hola, pide aquí');
   await welcome.evaluate((el: HTMLTextAreaElement) => el.setSelectionRange(5, 5));
@@ -157,10 +159,12 @@ test('the link token goes in at the caret', async ({ page }) => {
 test('a large logo arrives fitted into 2400 px; an undecodable file is refused', async ({
   page,
   standin,
+  signedInAs,
 }) => {
   test.setTimeout(120_000);
   const photos = menuPhotoFiles(join(tmpdir(), 'qn-menu-photos'));
-  await openStore(page, NEW_OWNER);
+  await signedInAs(NEW_OWNER, 'Tienda');
+  await storeShown(page);
   const input = page.getByLabel('Logo', { exact: true });
   await input.setInputFiles(photos.heic);
   await expectToast(page, 'La foto debe ser una imagen JPG, PNG o WebP.');
@@ -187,8 +191,10 @@ test('a large logo arrives fitted into 2400 px; an undecodable file is refused',
 test('after a switch to a currency with 2 decimals a fee of 5 is sent as 500', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await openStore(page, NEW_OWNER);
+  await signedInAs(NEW_OWNER, 'Tienda');
+  await storeShown(page);
   await page.getByRole('button', { name: 'Moneda: COP' }).click();
   await page.getByRole('dialog', { name: 'Moneda' }).getByRole('button', { name: 'USD' }).click();
   await page.getByLabel('Domicilio base').fill('5');
@@ -202,8 +208,10 @@ test('after a switch to a currency with 2 decimals a fee of 5 is sent as 500', a
 
 test('a store with orders keeps its currency: the box is locked and the body has none', async ({
   page,
+  signedInAs,
 }) => {
-  await openStore(page, LOCKED_OWNER);
+  await signedInAs(LOCKED_OWNER, 'Tienda');
+  await storeShown(page);
   await expect(page.getByRole('button', { name: 'Moneda: COP' })).toBeDisabled();
   await expect(page.getByText('Ya tienes pedidos: la moneda no se puede cambiar.')).toBeVisible();
   await page.getByLabel('Frase corta').fill('Nueva frase');
@@ -214,8 +222,10 @@ test('a store with orders keeps its currency: the box is locked and the body has
 test('a reply lost after the save is sent again with the same key and applied once', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await openStore(page, NEW_OWNER);
+  await signedInAs(NEW_OWNER, 'Tienda');
+  await storeShown(page);
   await standin.fault({ op: 'biz_store_save', kind: 'drop_after_apply' });
   await page.getByLabel('Nombre de la tienda').fill('Brasa Dos');
   await save(page);
@@ -230,8 +240,10 @@ test('a reply lost after the save is sent again with the same key and applied on
 test('an unplaced store is placed by picking a suggestion, and the save sends its point', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await openStore(page, NEW_OWNER);
+  await signedInAs(NEW_OWNER, 'Tienda');
+  await storeShown(page);
   await page.getByRole('textbox', { name: 'Dirección' }).fill('Calle 22 # 9-40');
   await page.getByRole('button', { name: 'Calle 22 # 9-40, La Favorita, Bogotá' }).click();
   await expect(page.getByText('En el mapa: Calle 22 # 9-40, La Favorita')).toBeVisible();
@@ -247,10 +259,15 @@ test('an unplaced store is placed by picking a suggestion, and the save sends it
   expect(profileOf(standin.world, storeId)).toMatchObject({ lat: 4.6088, lng: -74.07274 });
 });
 
-test('a failed or refused upload keeps the logo there was', async ({ page, standin }) => {
+test('a failed or refused upload keeps the logo there was', async ({
+  page,
+  standin,
+  signedInAs,
+}) => {
   test.setTimeout(90_000);
   const photos = menuPhotoFiles(join(tmpdir(), 'qn-menu-photos'));
-  await openStore(page, LOCKED_OWNER);
+  await signedInAs(LOCKED_OWNER, 'Tienda');
+  await storeShown(page);
   const logo = storeOf(standin, LOCKED_OWNER.email).logo;
   const input = page.getByLabel('Logo', { exact: true });
   await standin.fault({ op: 'biz_upload', kind: 'http500' });

@@ -2,9 +2,10 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import { esText, fromMoreSheet, isStored, openToSignIn, setHidden, signInStaff } from './helpers';
-import { isOp, pageStill, replyTaken } from './waits';
+import { esText, fromMoreSheet, isStored, setHidden } from './helpers';
+import { isOp, pageStill, replyTaken, runClockUntil } from './waits';
 import { formDraftName } from '../src/core/storage/storage_keys.ts';
+import { CASE_POLL_MS } from '../src/features/restaurant/support/case_state.ts';
 import { LIST_RELOAD_MS } from '../src/features/restaurant/support/support_state.ts';
 import { CUSTOMER_REPLY_MS, supportOf } from '../standin/world/support/support.ts';
 import type { SupCase, SupStatus } from '../standin/world/support/support.ts';
@@ -32,11 +33,8 @@ const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const row = (page: Page, c: SupCase) =>
   page.getByRole('button', { name: new RegExp(`^${escaped(c.subject)} · `) });
 
-async function openSupport(page: Page) {
-  await openToSignIn(page);
-  await signInStaff(page, OWNER.email, OWNER.password);
-  await expect(page).toHaveURL(/\/r$/);
-  await fromMoreSheet(page, esText('sup.nav'));
+/** The support inbox, once it shows. */
+async function supportShown(page: Page): Promise<void> {
   await expect(page.getByText(esText('sup.biz.lead'))).toBeVisible();
 }
 
@@ -53,8 +51,10 @@ const listCalls = async (standin: StandinFixture) =>
 test('the filters list their cases and a stale reply of a filter left is dropped', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await openSupport(page);
+  await signedInAs(OWNER, esText('sup.nav'));
+  await supportShown(page);
   const active = casesOf(standin, ['open', 'answered']);
   await expect(row(page, active[0])).toBeVisible();
   await expect(page.getByRole('button', { name: / · / })).toHaveCount(active.length);
@@ -79,13 +79,15 @@ test('the filters list their cases and a stale reply of a filter left is dropped
 test('the list reloads when the app shows again, not while it is hidden', async ({
   page,
   standin,
+  signedInAs,
 }) => {
   const asked: string[] = [];
   page.on('request', (r) => {
     if (isOp('sup_biz_list')(new URL(r.url()))) asked.push(r.url());
   });
   await page.clock.install();
-  await openSupport(page);
+  await signedInAs(OWNER, esText('sup.nav'));
+  await supportShown(page);
   await expect.poll(() => listCalls(standin)).toBe(1);
   await setHidden(page, true);
   // Past the list's own reload on the page's clock: a request it made would be seen by now.
@@ -99,8 +101,10 @@ test('the list reloads when the app shows again, not while it is hidden', async 
 test('a case shows its conversation, events and pictures fetched with the session', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await openSupport(page);
+  await signedInAs(OWNER, esText('sup.nav'));
+  await supportShown(page);
   const withPictures = casesOf(standin, ['open', 'answered']).find(
     (c) => c.messages.filter((m) => m.fileId !== null).length >= 2,
   );
@@ -135,8 +139,11 @@ test('a case shows its conversation, events and pictures fetched with the sessio
 test('a reply with text and a picture is sent once and the customer answers on the clock', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await openSupport(page);
+  await page.clock.install();
+  await signedInAs(OWNER, esText('sup.nav'));
+  await supportShown(page);
   const c = plainCase(standin, 'open');
   const sheet = await openCase(page, c);
   await sheet.getByRole('textbox', { name: esText('sup.reply') }).fill('  Ya sale otra arepa  ');
@@ -158,16 +165,25 @@ test('a reply with text and a picture is sent once and the customer answers on t
   expect(c.status).toBe('answered');
 
   await standin.advance(CUSTOMER_REPLY_MS);
-  await expect.poll(() => c.messages.at(-1)?.from, { timeout: 12_000 }).toBe('client');
-  await expect(sheet.getByText(c.messages.at(-1)?.body ?? '-')).toBeVisible({ timeout: 12_000 });
+  // The case's poll, run forward on the page's clock, brings the customer's answer.
+  const answered = () => c.messages.at(-1)?.from === 'client';
+  await runClockUntil(
+    page,
+    CASE_POLL_MS,
+    async () => answered() && (await sheet.getByText(c.messages.at(-1)!.body).isVisible()),
+  );
+  await expect.poll(() => c.messages.at(-1)?.from).toBe('client');
+  await expect(sheet.getByText(c.messages.at(-1)?.body ?? '-')).toBeVisible();
   await expect(sheet.getByText(esText('sup.st_help.open'))).toBeVisible();
 });
 
 test('a case is resolved, another escalated after confirming; declining sends nothing', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await openSupport(page);
+  await signedInAs(OWNER, esText('sup.nav'));
+  await supportShown(page);
   const [first, second] = casesOf(standin, ['open', 'answered']).filter(
     (c) => c.scope === 'business',
   );
@@ -201,8 +217,11 @@ test('a case is resolved, another escalated after confirming; declining sends no
 test('an offline poll keeps the case and the typed reply, says so, and the next one recovers', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await openSupport(page);
+  await page.clock.install();
+  await signedInAs(OWNER, esText('sup.nav'));
+  await supportShown(page);
   const c = plainCase(standin, 'answered');
   const sheet = await openCase(page, c);
   const box = sheet.getByRole('textbox', { name: esText('sup.reply') });
@@ -211,19 +230,25 @@ test('an offline poll keeps the case and the typed reply, says so, and the next 
   // another kept-alive socket, so how many reads a server-side drop hits is not ours to know.
   const caseReads = (url: URL) => url.searchParams.get('a') === 'sup_biz_case';
   await page.route(caseReads, (route) => route.abort('internetdisconnected'));
-  await expect(sheet.getByText(esText('sup.refresh_fail'))).toBeVisible({ timeout: 12_000 });
+  // Each poll of the case is run forward on the page's clock.
+  const failNote = sheet.getByText(esText('sup.refresh_fail'));
+  await runClockUntil(page, CASE_POLL_MS, () => failNote.isVisible());
+  await expect(failNote).toBeVisible();
   await expect(sheet.getByText(c.messages[0].body)).toBeVisible();
   await expect(box).toHaveValue('Lo estoy escribiendo');
   await page.unroute(caseReads);
-  await expect(sheet.getByText(esText('sup.refresh_fail'))).toHaveCount(0, { timeout: 20_000 });
+  await runClockUntil(page, CASE_POLL_MS, async () => (await failNote.count()) === 0);
+  await expect(failNote).toHaveCount(0);
   await expect(box).toHaveValue('Lo estoy escribiendo');
 });
 
 test('a reply typed before a reload is offered back, sent once with it, and then forgotten', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await openSupport(page);
+  await signedInAs(OWNER, esText('sup.nav'));
+  await supportShown(page);
   const c = plainCase(standin, 'answered');
   let sheet = await openCase(page, c);
   await sheet.getByRole('textbox', { name: esText('sup.reply') }).fill('Mañana lo revisamos');
@@ -271,8 +296,10 @@ async function axeFindings(page: Page, within: string): Promise<string[]> {
 test('the inbox and a case sheet have no serious accessibility fault', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await openSupport(page);
+  await signedInAs(OWNER, esText('sup.nav'));
+  await supportShown(page);
   await expect(row(page, casesOf(standin, ['open', 'answered'])[0])).toBeVisible();
   expect(await axeFindings(page, 'main')).toEqual([]);
   const withPicture = casesOf(standin, ['open']).find((c) => c.messages.some((m) => m.fileId));

@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
 import { sharedFiles, stubShare } from './share_stub';
 import type { StandinFixture } from './fixtures/standin';
-import { esText as tx, fromMoreSheet, openToSignIn, signInStaff } from './helpers';
+import { esText as tx } from './helpers';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 import { decodeQrPng, pdfPageCount, zipEntries } from '../testkit/qr_files.ts';
 import { posOf } from '../standin/world/pos/pos.ts';
@@ -24,14 +24,7 @@ function branchOf(standin: StandinFixture) {
   return { storeId, branchId, tables, table, local };
 }
 
-async function openTables(page: Page): Promise<void> {
-  await openToSignIn(page);
-  await signInStaff(page, OWNER.email, OWNER.password);
-  await expect(page).toHaveURL(/\/r$/);
-  await fromMoreSheet(page, tx('bz6.nav.tables'));
-  await expect(page.getByRole('heading', { name: tx('bz6.tables_title') })).toBeVisible();
-  await expect(tile(page, '1')).toBeVisible();
-}
+const TABLES = { section: tx('bz6.nav.tables'), heading: tx('bz6.tables_title') };
 
 /** The tile of the table with that label. */
 const tile = (page: Page, label: string): Locator =>
@@ -73,9 +66,11 @@ async function downloaded(page: Page, press: () => Promise<void>) {
 test('tables are created in bulk (bad counts refused), added, renamed and deactivated; QR mode and counter are saved', async ({
   page,
   standin,
+  signedInAs,
 }) => {
   const branch = branchOf(standin);
-  await openTables(page);
+  await signedInAs(OWNER, TABLES);
+  await expect(tile(page, '1')).toBeVisible();
   const bulk = page.getByRole('button', { name: tx('bz6.bulk_btn') });
   const count = page.getByRole('textbox', { name: tx('bz6.bulk_count') });
   await expect(page.getByRole('textbox', { name: tx('bz6.bulk_start') })).toHaveValue('11');
@@ -137,11 +132,13 @@ test('tables are created in bulk (bad counts refused), added, renamed and deacti
 test('QR files: pictures decode to their links, labels and archives are whole, shared or downloaded; a revoked code shows the new link', async ({
   page,
   standin,
+  signedInAs,
 }) => {
   const branch = branchOf(standin);
   const origin = standin.url;
   await stubShare(page);
-  await openTables(page);
+  await signedInAs(OWNER, TABLES);
+  await expect(tile(page, '1')).toBeVisible();
 
   await page.getByRole('button', { name: tx('bz6.see_qr', { n: 'Terraza' }) }).click();
   const sheet = page.getByRole('dialog', { name: tx('bz6.table_n', { n: 'Terraza' }) });

@@ -11,7 +11,7 @@ import {
 import { demoStaff } from '../testkit/demo_accounts.ts';
 import { BOUNCE_DOMAIN, teamOf } from '../standin/world/team/team.ts';
 
-// Each test walks a road of the team section or the account sheet, from sign-in on.
+// Each test walks a road of the team section or the account sheet.
 test.describe.configure({ timeout: 120_000 });
 
 const OWNER = demoStaff('one_branch');
@@ -19,6 +19,7 @@ const GENERAL = demoStaff('general_manager');
 const NO_DINE_IN = demoStaff('fleet_owner');
 const TEMP = demoStaff('temp_password');
 
+/** A person signs in through the screens with the password they were given. */
 async function signIn(page: Page, who: { email: string; password: string }): Promise<void> {
   await recordToasts(page);
   await openToSignIn(page);
@@ -26,12 +27,7 @@ async function signIn(page: Page, who: { email: string; password: string }): Pro
   await expect(page).toHaveURL(/\/r$/);
 }
 
-async function openTeam(page: Page, who: { email: string; password: string }): Promise<void> {
-  await signIn(page, who);
-  await fromMoreSheet(page, tx('biz.nav.team'));
-  await expect(page.getByRole('heading', { name: tx('bz.team_title') })).toBeVisible();
-  await expect(rows(page).first()).toBeVisible();
-}
+const TEAM = { section: tx('biz.nav.team'), heading: tx('bz.team_title') };
 
 const rows = (page: Page) => page.getByTestId('team-user');
 const rowOf = (page: Page, name: string): Locator => rows(page).filter({ hasText: name });
@@ -57,8 +53,10 @@ async function fillNew(page: Page, name: string, email: string, method: string):
 test('the list shows every badge and the legend, keeps one’s own row out of reach, and switches accounts off and on', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await openTeam(page, OWNER);
+  await signedInAs(OWNER, TEAM);
+  await expect(rows(page).first()).toBeVisible();
   const own = rowOf(page, 'Lucía Rojas');
   await expect(own).toContainText(`(${tx('bz.team_you')})`);
   await expect(own.getByRole('button', { name: tx('biz.nav.more') })).toHaveCount(0);
@@ -89,8 +87,10 @@ test('the list shows every badge and the legend, keeps one’s own row out of re
 test('sends access again: the invitation’s method comes first and the new link replaces the old', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await openTeam(page, OWNER);
+  await signedInAs(OWNER, TEAM);
+  await expect(rows(page).first()).toBeVisible();
   const user = standin.world.staffByEmail('esteban.mora@correo.test');
   const before = teamOf(standin.world).member(user?.id ?? 0).invite?.token;
   await rowMenu(page, 'Esteban Mora', tx('bz.team_resend'));
@@ -114,8 +114,10 @@ test('adds people by link, by e-mail (sent and bounced) and by temporary passwor
   page,
   standin,
   secondPage,
+  signedInAs,
 }) => {
-  await openTeam(page, OWNER);
+  await signedInAs(OWNER, TEAM);
+  await expect(rows(page).first()).toBeVisible();
 
   let form = await fillNew(page, 'Laura Pérez', 'laura.perez@correo.test', tx('bz.team_acc_link'));
   await form.getByRole('button', { name: tx('bz.team_create_go') }).click();
@@ -199,8 +201,10 @@ test('adds people by link, by e-mail (sent and bounced) and by temporary passwor
 test('a person other than the owner gives branch roles only; a store without e-mail or dine-in shows neither', async ({
   page,
   secondPage,
+  signedInAs,
 }) => {
-  await openTeam(page, GENERAL);
+  await signedInAs(GENERAL, TEAM);
+  await expect(rows(page).first()).toBeVisible();
   await page.getByRole('button', { name: tx('bz.team_add') }).click();
   const form = sheet(page, tx('bz.team_add'));
   await form.getByRole('button', { name: new RegExp(`^${tx('bz.team_role')}: `) }).click();
@@ -209,7 +213,8 @@ test('a person other than the owner gives branch roles only; a store without e-m
   await expect(roles.getByRole('button', { name: tx('role.owner') })).toHaveCount(0);
   await expect(roles.getByRole('button', { name: tx('role.general_manager') })).toHaveCount(0);
 
-  await openTeam(secondPage, NO_DINE_IN);
+  await signedInAs(NO_DINE_IN, TEAM, secondPage);
+  await expect(rows(secondPage).first()).toBeVisible();
   await expect(secondPage.getByText(tx('role.courier_d'))).toBeVisible();
   await expect(secondPage.getByText(tx('role.waiter_d'))).toHaveCount(0);
   await secondPage.getByRole('button', { name: tx('bz.team_add') }).click();
@@ -221,9 +226,9 @@ test('a person other than the owner gives branch roles only; a store without e-m
 test('the account sheet opens from the more sheet and from settings, and changes the password', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await signIn(page, OWNER);
-  await fromMoreSheet(page, tx('bz.my_account'));
+  await signedInAs(OWNER, tx('bz.my_account'));
   const account = sheet(page, tx('bz.my_account'));
   await expect(account).toContainText(OWNER.email);
   await account.getByLabel(tx('biz.plan.p_cur'), { exact: true }).fill('no-es-esta');
@@ -253,8 +258,10 @@ test('the account sheet opens from the more sheet and from settings, and changes
 test('a person invited by link sets their password on its page and signs in with it', async ({
   page,
   secondPage,
+  signedInAs,
 }) => {
-  await openTeam(page, OWNER);
+  await signedInAs(OWNER, TEAM);
+  await expect(rows(page).first()).toBeVisible();
   const form = await fillNew(page, 'Iván Soto', 'ivan.soto@correo.test', tx('bz.team_acc_link'));
   await form.getByRole('button', { name: tx('bz.team_create_go') }).click();
   const link = sheet(page, tx('bz.team_link_t'));

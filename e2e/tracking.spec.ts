@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import type { StandinFixture } from './fixtures/standin';
 import { expect, test } from './fixtures/standin';
-import { openToSignIn, setSitePermission, signInDriver } from './helpers';
+import { setSitePermission } from './helpers';
 import { demoDriver } from '../testkit/demo_accounts.ts';
 
 const MATEO = demoDriver('one_business');
@@ -70,14 +70,14 @@ test('the driver positions reach the server at the set pace, wait offline, then 
   page,
   context,
   standin,
+  signedInAs,
 }) => {
   test.setTimeout(90_000);
   await tuneTracking(standin, { loc_interval_s: 1, loc_distance_m: 5, send_interval_s: 3 });
   await context.grantPermissions(['geolocation'], { origin: standin.url });
   await context.setGeolocation(START);
 
-  await openToSignIn(page);
-  await signInDriver(page, MATEO.national, MATEO.pin);
+  await signedInAs(MATEO);
   await expect(page).toHaveURL(/\/d$/);
   // Mateo carries an order, so his tracking runs.
   await expect(page.getByText('#A1023')).toBeVisible();
@@ -121,11 +121,11 @@ test('the driver positions reach the server at the set pace, wait offline, then 
 test('a refused location and blocked notifications: the readiness items say what to do, with no dead button', async ({
   page,
   standin,
+  signedInAs,
 }) => {
-  await openToSignIn(page);
-  await setSitePermission(page, 'geolocation', 'denied');
-  await setSitePermission(page, 'notifications', 'denied');
-  await signInDriver(page, MATEO.national, MATEO.pin);
+  await setSitePermission(page, 'geolocation', 'denied', standin.url);
+  await setSitePermission(page, 'notifications', 'denied', standin.url);
+  await signedInAs(MATEO);
   await expect(page).toHaveURL(/\/d$/);
 
   // The space's own prompt comes first, shortly after it opens: the steps, and only a close.

@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
-import { fromMoreSheet, openToSignIn, signInDriver, signInStaff } from './helpers';
 import { demoDriver, demoStaff } from '../testkit/demo_accounts.ts';
 
 const OWNER = demoStaff('one_branch');
@@ -11,11 +10,9 @@ const layer = (page: Page, name: string) => page.getByRole('dialog', { name });
 test('the videos list opens a video and the list of all in a new tab', async ({
   page,
   context,
+  signedInAs,
 }) => {
-  await openToSignIn(page);
-  await signInStaff(page, OWNER.email, OWNER.password);
-  await expect(page).toHaveURL(/\/r$/);
-  await fromMoreSheet(page, 'Videos');
+  await signedInAs(OWNER, 'Videos');
   const videos = layer(page, 'Videos');
   const card = videos.getByRole('button', { name: 'Ver video: Conoce tu panel, Video 01 · 2:40' });
   await expect(card).toBeVisible();
@@ -42,9 +39,9 @@ test('the videos list opens a video and the list of all in a new tab', async ({
 
 test('in English the driver’s videos and academy say their content is in Spanish', async ({
   page,
+  signedInAs,
 }) => {
-  await openToSignIn(page);
-  await signInDriver(page, MATEO.national, MATEO.pin);
+  await signedInAs(MATEO);
   await expect(page).toHaveURL(/\/d$/);
   await page.getByRole('button', { name: 'Ajustes' }).click();
   await layer(page, 'Ajustes').getByRole('radio', { name: 'English' }).click();
@@ -66,9 +63,11 @@ test('in English the driver’s videos and academy say their content is in Spani
   await expect(academy.getByRole('button', { name: 'Tu primer día' })).toBeVisible();
 });
 
-test('the driver’s help centre opens the videos of the driver space', async ({ page }) => {
-  await openToSignIn(page);
-  await signInDriver(page, MATEO.national, MATEO.pin);
+test('the driver’s help centre opens the videos of the driver space', async ({
+  page,
+  signedInAs,
+}) => {
+  await signedInAs(MATEO);
   await expect(page).toHaveURL(/\/d$/);
   await page.getByRole('button', { name: 'Ajustes' }).click();
   await layer(page, 'Ajustes').getByRole('button', { name: 'Ayuda' }).click();

@@ -2,7 +2,7 @@
  * Waits on what the page itself does, for checks that a pause would otherwise stand in for: a
  * pause is too short on a loaded machine and too long everywhere else.
  */
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import { expect } from './fixtures/standin';
 import { slowness } from '../testkit/machine_load.ts';
 
@@ -50,6 +50,59 @@ export function pageRequests(page: Page) {
       } while (open.size > 0);
     },
   };
+}
+
+/**
+ * Runs the page's clock (installed before the page started) on by `stepMs`, a repeating timer's
+ * period, until `isDone`: the timer fires now instead of after its period of real time. A timer
+ * set only once some reply has been taken may not be set at the first step, so the clock moves on
+ * again, but only once the page has no call of the operation endpoint under way and has drawn
+ * since, so that the work a step started is seen before the next step could start it again.
+ */
+export async function runClockUntil(
+  page: Page,
+  stepMs: number,
+  isDone: () => boolean | Promise<boolean>,
+): Promise<void> {
+  const open = new Set<Request>();
+  const started = (r: Request) => {
+    if (new URL(r.url()).pathname.endsWith('/mapi.php')) open.add(r);
+  };
+  const ended = (r: Request) => open.delete(r);
+  page.on('request', started);
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  try {
+    await expect
+      .poll(async () => {
+        if (open.size > 0 || (await isDone())) return isDone();
+        await framesDrawn(page);
+        if (open.size === 0 && !(await isDone())) await page.clock.fastForward(stepMs);
+        return isDone();
+      })
+      .toBe(true);
+  } finally {
+    page.off('request', started);
+    page.off('requestfinished', ended);
+    page.off('requestfailed', ended);
+  }
+}
+
+/**
+ * Runs the page's clock on by `stepMs` (`runClockUntil`) until a request that `matches` has been
+ * answered and taken (`replyTaken`): the next round of a repeating timer, now.
+ */
+export async function replyTakenOnClock(
+  page: Page,
+  matches: (url: URL) => boolean,
+  stepMs: number,
+): Promise<void> {
+  let isTaken = false;
+  const taken = replyTaken(page, matches).then(() => {
+    isTaken = true;
+  });
+  await runClockUntil(page, stepMs, () => isTaken);
+  await taken;
 }
 
 /** A request to the operation endpoint for `op`. */

@@ -1,21 +1,13 @@
 /**
- * Nine writes a person makes, each as a walk the fault tests share: who signs in, the road to the
+ * Nine writes a person makes, each as a walk the fault tests share: who works, the road to the
  * write, the tap that sends it, the repeat a person makes after a failure, what the screen shows
  * once it is done, and how many times the stand-in's world took it.
  */
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { expect } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import {
-  esText,
-  fromMoreSheet,
-  openToSignIn,
-  recordToasts,
-  restTabs,
-  signInDriver,
-  signInStaff,
-  toasts,
-} from './helpers';
+import { startSignedIn } from './fixtures/signed_in';
+import { esText, fromMoreSheet, restTabs, signInDriver, signInStaff, toasts } from './helpers';
 import { framesDrawn, isOp } from './waits';
 import { demoDriver, demoStaff } from '../testkit/demo_accounts.ts';
 import { isOpenJob } from '../standin/world/driver/driver_day.ts';
@@ -49,7 +41,10 @@ export interface WriteWalk {
   readonly op: string;
   /** Prepares the world for the write, once. */
   prepare?(w: Walker): Promise<void>;
-  /** Signs in on a fresh device (`again`: on the sign-in page, after a session ended). */
+  /**
+   * Starts signed in on a fresh device; `again`: signs in through the sign-in page, after a
+   * session ended.
+   */
   signIn(w: Walker, again?: boolean): Promise<void>;
   /** From the space's first screen to the screen of the write, with what it needs typed in. */
   reach(w: Walker): Promise<void>;
@@ -95,21 +90,17 @@ async function staffIn(
   who: { email: string; password: string },
   again = false,
 ): Promise<void> {
-  if (!again) {
-    await recordToasts(w.page);
-    await openToSignIn(w.page);
-  }
-  await signInStaff(w.page, who.email, who.password);
+  if (again) await signInStaff(w.page, who.email, who.password);
+  else await startSignedIn(w.page, who);
   await expect(w.page).toHaveURL(/\/r$/);
 }
 
 async function driverIn(w: Walker, who: typeof FREE, again = false): Promise<void> {
-  if (!again) {
-    await recordToasts(w.page);
+  if (again) await signInDriver(w.page, who.national, who.pin);
+  else {
     await w.context.grantPermissions(['geolocation', 'notifications'], { origin: w.standin.url });
-    await openToSignIn(w.page);
+    await startSignedIn(w.page, who);
   }
-  await signInDriver(w.page, who.national, who.pin);
   await expect(w.page).toHaveURL(/\/d$/);
 }
 

@@ -7,7 +7,8 @@ import { manualOf } from '../standin/world/manual/manual.ts';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 import { expect, test } from './fixtures/standin';
 import type { StandinFixture } from './fixtures/standin';
-import { expectToast, openFromMoreSheet, toasts } from './helpers';
+import { expectToast, toasts } from './helpers';
+import { startSignedIn } from './fixtures/signed_in';
 import { framesDrawn, mapAtRest } from './waits';
 import { slowness } from '../testkit/machine_load.ts';
 
@@ -36,10 +37,10 @@ function mapFrame(page: Page) {
   return { map, box };
 }
 
+/** Starts signed in as the owner on the zones section, its map on `backend`. */
 async function openZones(page: Page, standin: StandinFixture, backend: Backend) {
-  await page.emulateMedia({ reducedMotion: 'reduce' });
   if (backend === 'raster') await standin.fault({ op: 'vtile.php', kind: 'http500', count: 1000 });
-  await openFromMoreSheet(page, OWNER, 'Zonas', 'Zonas de entrega');
+  await startSignedIn(page, OWNER, { section: 'Zonas', heading: 'Zonas de entrega' });
   if (backend === 'vector') await expect(page.locator('.maplibregl-map')).toHaveCount(1);
   else await expect(page.locator('canvas.leaflet-tile-loaded').first()).toBeVisible();
   await expect(page.locator('.maplibregl-map')).toHaveCount(backend === 'vector' ? 1 : 0);

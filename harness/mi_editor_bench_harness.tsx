@@ -13,8 +13,8 @@ import {
   MiItemForm,
 } from '../src/features/restaurant/menu_import/editor/item_detail';
 import { MiItemList, MiItemRowView } from '../src/features/restaurant/menu_import/editor/item_list';
-import { miProvider } from '../src/features/restaurant/menu_import/mi_store';
-import type { MiStore } from '../src/features/restaurant/menu_import/mi_store';
+import { miProvider } from '../src/features/restaurant/menu_import/store';
+import type { MiStore } from '../src/features/restaurant/menu_import/store';
 import { mountSignedIn } from './signed_in_page';
 
 declare global {

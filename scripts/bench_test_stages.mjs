@@ -9,14 +9,19 @@
  * module loaded before it) so that a failure is reported and the next stage still runs, which
  * lets a suite that is red somewhere be timed whole. The report names the failed stages.
  *
- *   node scripts/bench_test_stages.mjs [checkout] [--keep-going] [--json out.json]
+ * Arguments after `--` go to the checkout's `npm test` as they are (`npm test -- <paths or names>`
+ * in a checkout whose script takes them), so a part of the suite can be timed the same way.
+ *
+ *   node scripts/bench_test_stages.mjs [checkout] [--keep-going] [--json out.json] [-- args…]
  */
 import { spawn } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import { resolve } from 'node:path';
 
-const args = process.argv.slice(2);
+const cut = process.argv.indexOf('--');
+const args = cut < 0 ? process.argv.slice(2) : process.argv.slice(2, cut);
+const testArgs = cut < 0 ? [] : process.argv.slice(cut + 1);
 const jsonAt = args.indexOf('--json');
 const jsonOut = jsonAt >= 0 ? args.splice(jsonAt, 2)[1] : null;
 const goAt = args.indexOf('--keep-going');
@@ -63,7 +68,7 @@ const t0 = performance.now();
 const preload = keepGoing
   ? ['--import', `data:text/javascript,${encodeURIComponent(KEEP_GOING)}`]
   : [];
-const child = spawn(process.execPath, [...preload, 'scripts/test.mjs'], {
+const child = spawn(process.execPath, [...preload, 'scripts/test.mjs', ...testArgs], {
   cwd: checkout,
   env: { ...process.env, FORCE_COLOR: '0' },
   stdio: ['ignore', 'pipe', 'pipe'],
@@ -108,6 +113,7 @@ child.on('close', (code) => {
   const wall = (now - t0) / 1000;
   const report = {
     checkout,
+    testArgs,
     exitCode: code,
     node: process.version,
     cores: os.cpus().length,
@@ -120,8 +126,9 @@ child.on('close', (code) => {
   };
   const row = (s) =>
     `| ${s.name}${s.failed ? ' (failed)' : ''} | ${s.wallS.toFixed(1)} | ${s.cpuS.toFixed(1)} | ${(s.wallS / wall).toFixed(2)} |`;
+  const named = testArgs.length > 0 ? ` (npm test -- ${testArgs.join(' ')})` : '';
   console.log(
-    `\n${checkout}: exit ${code}; load at start ${startLoad[0].toFixed(1)}, ` +
+    `\n${checkout}${named}: exit ${code}; load at start ${startLoad[0].toFixed(1)}, ` +
       `mean ${meanLoad.toFixed(1)}, max ${Math.max(...loads).toFixed(1)} (${os.cpus().length} cores)`,
   );
   console.log('| stage | wall s | CPU s | share of wall |');

@@ -1,6 +1,6 @@
 /**
  * The SHA-256 that names an import upload, in Debian's Chromium: the app's path (a copy of the
- * bytes transferred to the real mi_hash.worker.ts, bundled with esbuild, which runs
+ * bytes transferred to the real upload/hash.worker.ts, bundled with esbuild, which runs
  * `crypto.subtle.digest`), and the fallback for pages without `crypto.subtle` (`@noble/hashes` on
  * the page's thread, the app's own `sha256Fallback`), against `sha256sum` on the same file, in the
  * same run, taking turns. The file is 20 MiB (the default `file_mb`) of seeded random bytes.
@@ -103,8 +103,8 @@ async function main(): Promise<void> {
   const file = join(dir, 'menu.bin');
   writeFileSync(file, data);
   const [workerJs, fallbackJs] = await Promise.all([
-    bundle('../src/features/restaurant/menu_import/mi_hash.worker.ts'),
-    bundle('../src/features/restaurant/menu_import/mi_sha256.ts', 'qnFallback'),
+    bundle('../src/features/restaurant/menu_import/upload/hash.worker.ts'),
+    bundle('../src/features/restaurant/menu_import/upload/sha256.ts', 'qnFallback'),
   ]);
   // A page on localhost is a secure context, so `crypto.subtle` is there as in the app.
   const server = createServer((req, res) => {

@@ -1,7 +1,7 @@
 /**
  * Writes the menu import's demo files into standin/fixtures/menu_import/ with their manifest
- * (digest, pages and, for the pictures a demo "reads", the menu text they show). The PDFs and
- * pictures come out the same on every run, so their digests are what the stand-in knows them by.
+ * (digest, pages and, for the pictures a demo "reads", the menu text they show). Every file comes
+ * out the same on every run, byte for byte, so their digests are what the stand-in knows them by.
  * The encrypted PDF is made once with Debian's qpdf (its encryption is salted) and kept; `--force`
  * makes it again.
  *
@@ -11,13 +11,12 @@ import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import ExcelJS from 'exceljs';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import type { PDFFont } from 'pdf-lib';
 import sharp from 'sharp';
+import { FIXED_DATE, twoSheetXlsx } from './demo_workbook';
 
 const OUT = join(import.meta.dirname, '..', 'standin', 'fixtures', 'menu_import');
-const FIXED_DATE = new Date('2026-01-15T12:00:00Z');
 
 /** The text pages of the menu PDF: a heading, items with prices, a choice, a phone line. */
 const CARTA_PAGES = [
@@ -134,39 +133,6 @@ async function scannedPdf(): Promise<Uint8Array> {
     doc.addPage([595, 842]).drawImage(png, { x: 0, y: 0, width: 595, height: 842 });
   }
   return doc.save({ useObjectStreams: false });
-}
-
-/** Two sheets: dishes (a price made by a formula, options) and drinks. */
-async function twoSheetXlsx(): Promise<Uint8Array> {
-  const book = new ExcelJS.Workbook();
-  book.created = FIXED_DATE;
-  book.modified = FIXED_DATE;
-  book.creator = 'Quendra demo';
-  const dishes = book.addWorksheet('Platos');
-  dishes.addRow(['Categoría', 'Nombre', 'Descripción', 'Precio', 'Opciones']);
-  dishes.addRow([
-    'Platos fuertes',
-    'Ajiaco',
-    'Con pollo y mazorca',
-    24000,
-    'Tamaño*: Normal, Grande +6000',
-  ]);
-  dishes.addRow(['Platos fuertes', 'Lechona', 'Porción con arepa', 26000, '']);
-  dishes.addRow(['Entradas', 'Empanada', 'De carne', 3500, 'Extras: Ají +0, Guacamole +2500']);
-  dishes.addRow([
-    'Entradas',
-    'Docena de empanadas',
-    'Doce de carne',
-    { formula: 'D4*12', result: 42000 },
-    '',
-  ]);
-  dishes.addRow(['Entradas', 'Buñuelo', '', '1.800', '']);
-  const drinks = book.addWorksheet('Bebidas');
-  drinks.addRow(['Name', 'Price', 'Category']);
-  drinks.addRow(['Limonada', 6000, 'Bebidas']);
-  drinks.addRow(['Café', 3000, 'Bebidas']);
-  drinks.addRow(['Agua', '', 'Bebidas']);
-  return new Uint8Array(await book.xlsx.writeBuffer());
 }
 
 /** Windows-1252 bytes of a text made only of characters that code page has. */

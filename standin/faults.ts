@@ -1,6 +1,8 @@
 /** What a test can make the next calls suffer. */
 const FAULT_KINDS = [
   'delay',
+  /** Waits until the faults are cleared, then answers normally: busy as long as a test needs. */
+  'hold',
   'drop',
   'drop_after_apply',
   'http500',
@@ -37,6 +39,8 @@ export interface Fault {
 /** Faults waiting for calls, matched in the order they were added. */
 export class FaultTable {
   private readonly pending: PendingFault[] = [];
+  /** The calls a 'hold' keeps waiting, let go by `clear`. */
+  private readonly held: (() => void)[] = [];
 
   add(spec: FaultSpec): void {
     this.pending.push({
@@ -47,8 +51,15 @@ export class FaultTable {
     });
   }
 
+  /** Removes every pending fault and lets every held call go on. */
   clear(): void {
     this.pending.length = 0;
+    for (const letGo of this.held.splice(0)) letGo();
+  }
+
+  /** Resolves once the faults are cleared: where a held call waits. */
+  released(): Promise<void> {
+    return new Promise((letGo) => this.held.push(letGo));
   }
 
   /** Takes one use of the first fault that matches `op`, or null when none does. */

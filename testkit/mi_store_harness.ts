@@ -8,7 +8,7 @@ import { MemoryHost } from '../src/core/platform/memory_host';
 import { Native } from '../src/core/platform/native';
 import { Cache } from '../src/core/storage/cache';
 import { RestNavController } from '../src/features/restaurant/rest_nav';
-import { MiStore } from '../src/features/restaurant/menu_import/mi_store';
+import { MiStore } from '../src/features/restaurant/menu_import/store';
 import { createStandin } from '../standin/server';
 import { demoStaff } from './demo_accounts';
 import { MapiClient } from './mapi_client';

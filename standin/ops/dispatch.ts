@@ -306,6 +306,7 @@ export function mountOps(app: Hono<StandinEnv>, deps: DispatchDeps): void {
       }) ?? null;
 
     if (fault?.kind === 'delay') await wait(fault.ms);
+    if (fault?.kind === 'hold') await deps.faults?.released();
     const early = applyFaultBefore(c, fault);
     if (early) {
       if (rec) rec.status = early.status;

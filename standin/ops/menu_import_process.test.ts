@@ -216,6 +216,56 @@ describe('mapping sheets', () => {
     expect(await itemNames(s, id)).toEqual(['Café', 'Agua']);
   });
 
+  // Name, category, description and price of each row, in sheet order.
+  it.each([
+    [
+      'dos_hojas.xlsx',
+      [
+        ['Ajiaco', 'Platos fuertes', 'Con pollo y mazorca', 24000],
+        ['Lechona', 'Platos fuertes', 'Porción con arepa', 26000],
+        ['Empanada', 'Entradas', 'De carne', 3500],
+        ['Docena de empanadas', 'Entradas', 'Doce de carne', 42000],
+        ['Buñuelo', 'Entradas', '', 1800],
+      ],
+    ],
+    [
+      'menu_1252.csv',
+      [
+        ['Almojábana', 'Panadería', 'Recién horneada', 2500],
+        ['Pandebono', 'Panadería', 'Con queso costeño', 2800],
+        ['Chocolate con queso', 'Bebidas', 'Taza grande', 8000],
+        ['Aguapanela con limón', 'Bebidas', '', 4500],
+        ['Brevas con arequipe', 'Postres', 'Porción', 9000],
+      ],
+    ],
+  ])(
+    'reads each field of every row of %s from its own column, in the preview and the items',
+    async (file, rows) => {
+      const { s, id, units } = await withFile(file);
+      const source = units[0].source_id;
+      const preview = await s.get('biz_mi_source_preview', {
+        id: String(id),
+        source: String(source),
+      });
+      const parsed = (preview.body.sample as Row[]).map((r) => r.parsed as Row);
+      expect(parsed.map((p) => [p.name, p.category, p.description, (p.price as Row).v])).toEqual(
+        rows,
+      );
+
+      const map = { id, source, sheet: 0, header_row: 0, map: preview.body.map };
+      expect((await s.post('biz_mi_source_map', map)).status).toBe(200);
+      const draft = await s.draft(id);
+      const catName = new Map((draft.cats as Row[]).map((c) => [c.id, c.name]));
+      const items = (draft.items as Row[]).map((i) => [
+        i.name,
+        catName.get(i.cat_id),
+        i.description,
+        i.price,
+      ]);
+      expect(items).toEqual(rows);
+    },
+  );
+
   it('keeps the accents of a Windows-1252 CSV with semicolons', async () => {
     const s = await miSetup();
     const id = await s.create();

@@ -146,7 +146,7 @@ function keepPhoto(ic: ImportCtx, imp: ImportRec, name: string, bytes: Uint8Arra
   const content = contentOf(read);
   if (content.kind !== 'image') throw new OpError('mi_content', 415);
   checkRoom(ic, imp, 'media');
-  const held = ic.book.keepFile(ic.storeId, imp.id, bytes);
+  const held = ic.book.files.keep(ic.storeId, imp.id, bytes);
   ic.note.action = 'media_upload';
   return addPhoto(ic.book, imp, content, {
     origin: 'upload',
@@ -168,7 +168,7 @@ const uploadReply = (up: UploadRec): Reply => ({
 /** The slow part of a begin: reading a held file that is to become a source of this import. */
 async function prepareBegin(ic: ImportCtx): Promise<Read | null> {
   const b = beginOf(ic);
-  const held = ic.book.heldFile(ic.storeId, b.sha256);
+  const held = ic.book.files.held(ic.storeId, b.sha256);
   const same =
     b.purpose === 'media' ? photoWith(ic, b.imp, b.sha256) : sourceWith(ic, b.imp, b.sha256);
   if (!held || same) return null;
@@ -178,7 +178,7 @@ async function prepareBegin(ic: ImportCtx): Promise<Read | null> {
 function commitPhotoBegin(ic: ImportCtx, b: Begin, read: Read | null): Reply | null {
   const same = photoWith(ic, b.imp, b.sha256);
   if (same) return photoReply(same, true);
-  const held = ic.book.heldFile(ic.storeId, b.sha256);
+  const held = ic.book.files.held(ic.storeId, b.sha256);
   if (!held || !read) return null;
   const photo = keepPhoto(ic, b.imp, b.name, held.bytes, read);
   ic.book.changed(b.imp);
@@ -192,7 +192,7 @@ function commitBegin(ic: ImportCtx, read: Read | null): Reply {
   if (photo) return photo;
   const same = b.purpose === 'source' ? sourceWith(ic, b.imp, b.sha256) : undefined;
   if (same) return doneReply(same, true);
-  const held = ic.book.heldFile(ic.storeId, b.sha256);
+  const held = ic.book.files.held(ic.storeId, b.sha256);
   if (b.purpose === 'source' && held && read) {
     checkRoom(ic, b.imp, 'source');
     ic.note.action = 'source_add';
@@ -206,7 +206,7 @@ function commitBegin(ic: ImportCtx, read: Read | null): Reply {
     ic.book.changed(b.imp);
     return doneReply(source, false);
   }
-  const resumed = [...ic.book.uploads.values()].find(
+  const resumed = [...ic.book.files.uploads.values()].find(
     (u) =>
       u.importId === b.imp.id &&
       u.sha256 === b.sha256 &&
@@ -215,7 +215,7 @@ function commitBegin(ic: ImportCtx, read: Read | null): Reply {
   );
   if (resumed) return uploadReply(resumed);
   checkRoom(ic, b.imp, b.purpose);
-  const chunkSize = ic.book.chunkBytes;
+  const chunkSize = ic.book.files.chunkBytes;
   const up: UploadRec = {
     id: `up${ic.ctx.world.nextId('mi_upload')}-${randomBytes(6).toString('hex')}`,
     importId: b.imp.id,
@@ -228,13 +228,13 @@ function commitBegin(ic: ImportCtx, read: Read | null): Reply {
     parts: new Map(),
     pages: b.pages,
   };
-  ic.book.uploads.set(up.id, up);
+  ic.book.files.uploads.set(up.id, up);
   return uploadReply(up);
 }
 
 function theUpload(ic: ImportCtx, imp: ImportRec): UploadRec {
   const id = ic.fields.upload;
-  const up = typeof id === 'string' ? ic.book.uploads.get(id) : undefined;
+  const up = typeof id === 'string' ? ic.book.files.uploads.get(id) : undefined;
   if (!up || up.importId !== imp.id) throw notFound();
   return up;
 }
@@ -252,8 +252,8 @@ function chunk(ic: ImportCtx, bytes: Uint8Array): Reply {
   const held = up.parts.get(index);
   if (held && !sameBytes(held, bytes)) throw new OpError('mi_chunk_mismatch', 409, { index });
   if (!held) up.parts.set(index, new Uint8Array(bytes));
-  if (ic.book.chunksBeforeExpiry !== null && --ic.book.chunksBeforeExpiry <= 0) {
-    ic.book.chunksBeforeExpiry = null;
+  if (ic.book.files.chunksBeforeExpiry !== null && --ic.book.files.chunksBeforeExpiry <= 0) {
+    ic.book.files.chunksBeforeExpiry = null;
     ic.ctx.world.expireSessions();
   }
   return { index, received: up.parts.size };
@@ -274,7 +274,7 @@ function joined(ic: ImportCtx, up: UploadRec): Uint8Array {
   }
   const sha = createHash('sha256').update(bytes).digest('hex');
   if (at !== up.size || sha !== up.sha256) {
-    ic.book.uploads.delete(up.id);
+    ic.book.files.uploads.delete(up.id);
     throw new OpError('mi_upload_digest', 422);
   }
   return bytes;
@@ -291,7 +291,7 @@ async function prepareFinish(ic: ImportCtx): Promise<{ bytes: Uint8Array; read: 
 function commitFinish(ic: ImportCtx, done: { bytes: Uint8Array; read: Read }): Reply {
   const imp = openImport(ic);
   const up = theUpload(ic, imp);
-  ic.book.uploads.delete(up.id);
+  ic.book.files.uploads.delete(up.id);
   if (up.purpose === 'media') {
     ic.note.action = null;
     const known = photoWith(ic, imp, up.sha256);
@@ -304,7 +304,7 @@ function commitFinish(ic: ImportCtx, done: { bytes: Uint8Array; read: Read }): R
   if (same) return doneReply(same, true);
   const content = contentOf(done.read);
   checkRoom(ic, imp, 'source');
-  const held = ic.book.keepFile(ic.storeId, imp.id, done.bytes);
+  const held = ic.book.files.keep(ic.storeId, imp.id, done.bytes);
   const source = addFileSource(ic.ctx.world, imp, {
     name: up.name,
     sha256: up.sha256,

@@ -7,6 +7,9 @@ import { routesOf } from '../world/routes/route_book';
 
 type Row = Record<string, unknown>;
 
+/** Metres of one degree of latitude. */
+const METRES_PER_DEGREE = 111_194.9;
+
 /** The drivers of the owner's store by name, and the orders a new route may take. */
 async function routeSetup() {
   const s = await orderSetup();
@@ -131,6 +134,34 @@ describe('biz_route_preview', () => {
     expect(r.body.errors).toContain(code);
     expect(r.body).not.toHaveProperty('plan');
   });
+
+  // Each drop stands that many metres north (south when negative) of the branch; the request
+  // lists them in this order, and they are planned in the order of the indices.
+  it.each([
+    ['the farthest listed first', [900, 300, 600], [1, 2, 0]],
+    ['the nearest to the last stop, not to the store', [300, 600, -350], [0, 1, 2]],
+    ['already the nearest first', [200, 500, 800], [0, 1, 2]],
+  ])(
+    'plans the drops nearest first, each from the stop before: %s',
+    async (_name, north, planned) => {
+      const s = await routeSetup();
+      const ids = s.free(3);
+      const branch = s.world.branches.get(s.book.order(ids[0])!.branchId)!;
+      ids.forEach((id, i) => {
+        Object.assign(s.book.order(id)!.customer, {
+          lat: branch.lat + north[i] / METRES_PER_DEGREE,
+          lng: branch.lng,
+        });
+      });
+      const r = await s.post('biz_route_preview', {
+        driver_id: s.driver('Rigoberto Acevedo'),
+        ids,
+        seq: null,
+      });
+      const drops = ((r.body.plan as Row).seq as Row[]).filter((x) => x.kind === 'drop');
+      expect(drops.map((x) => x.key)).toEqual(planned.map((i) => `d:${ids[i]}`));
+    },
+  );
 
   it('honours a requested order of stops', async () => {
     const s = await routeSetup();

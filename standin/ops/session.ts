@@ -140,6 +140,31 @@ function meReply(world: World, session: Session): JsonMap {
   return { me: buildMe(world, session) };
 }
 
+/** Who a sign-in has let in: a staff user, or a driver's person with all their accounts. */
+export type SignedInWho = { readonly staff: StaffUser } | { readonly driver: DriverPerson };
+
+/**
+ * Opens the session of a passed sign-in on the device of `body` and answers as the sign-in does:
+ * its token and the identity.
+ */
+export function signedIn(
+  world: World,
+  who: SignedInWho,
+  body: JsonMap,
+  appHeader: string | null,
+): JsonMap {
+  const device = signInDevice(world, body, appHeader);
+  const phone = 'staff' in who ? who.staff.driverPhone : who.driver.phone;
+  const session = world.openSession({
+    staffUserId: 'staff' in who ? who.staff.id : null,
+    driverIds: phone === null ? [] : world.driversOf(phone).map((d) => d.id),
+    space: 'staff' in who ? who.staff.space : 'driver',
+    deviceKey: device.key,
+  });
+  session.currentDriverId = world.startingDriverId(session);
+  return { token: session.token, ...meReply(world, session) };
+}
+
 export const sessionOps: readonly OpDef[] = [
   publicOp({
     name: SESSION_OPS.hello,
@@ -165,16 +190,7 @@ export const sessionOps: readonly OpDef[] = [
     handler: async (ctx) => {
       const { world, body, appHeader } = ctx;
       const user = await checkStaff(ctx);
-      const device = signInDevice(world, body, appHeader);
-      const drivers = user.driverPhone === null ? [] : world.driversOf(user.driverPhone);
-      const session = world.openSession({
-        staffUserId: user.id,
-        driverIds: drivers.map((d) => d.id),
-        space: user.space,
-        deviceKey: device.key,
-      });
-      session.currentDriverId = world.startingDriverId(session);
-      return { token: session.token, ...meReply(world, session) };
+      return signedIn(world, { staff: user }, body, appHeader);
     },
   }),
   publicOp({
@@ -185,15 +201,7 @@ export const sessionOps: readonly OpDef[] = [
     handler: async (ctx) => {
       const { world, body, appHeader } = ctx;
       const person = await checkDriver(ctx, deviceText(body, 'key'));
-      const device = signInDevice(world, body, appHeader);
-      const session = world.openSession({
-        staffUserId: null,
-        driverIds: world.driversOf(person.phone).map((d) => d.id),
-        space: 'driver',
-        deviceKey: device.key,
-      });
-      session.currentDriverId = world.startingDriverId(session);
-      return { token: session.token, ...meReply(world, session) };
+      return signedIn(world, { driver: person }, body, appHeader);
     },
   }),
   sessionOp({

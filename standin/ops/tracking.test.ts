@@ -146,11 +146,27 @@ describe('m_track', () => {
   });
 });
 
+/** The first send of a running tracking service, before it has any point. */
+const serviceSend = { sid: 's-a', pts: [], status: { ...status, state: 'searching' } };
+
 describe('tracking on two devices', () => {
+  it.each([
+    ['a readiness report takes nothing', { pts: [], status }, null],
+    ['the tracking service takes it with its first send', serviceSend, 'phone-a'],
+    ['points take it', { sid: 's-a', pts: [point(1)], status }, 'phone-a'],
+  ])('%s', async (_name, body, holder) => {
+    const { api, world, driver, stored } = setup();
+    const other = openDriverSession(world, 'phone-b', driver.driverId);
+    expect((await api.post('m_track', body, { token: driver.token })).status).toBe(200);
+    expect((await stored()).holder).toBe(holder);
+    const readiness = await api.post('m_track', { pts: [], status }, { token: other.token });
+    expect(readiness.body.error ?? null).toBe(holder && 'app_other_device');
+  });
+
   it('refuses the second device until it takes the tracking over, then refuses the first', async () => {
     const { api, world, driver, stored } = setup();
     const other = openDriverSession(world, 'phone-b', driver.driverId);
-    await api.post('m_track', { pts: [], status }, { token: driver.token });
+    await api.post('m_track', serviceSend, { token: driver.token });
 
     const refused = await api.post(
       'm_track',
@@ -178,7 +194,10 @@ describe('tracking on two devices', () => {
   it('frees the tracking when the holding device signs out', async () => {
     const { api, world, driver } = setup();
     const other = openDriverSession(world, 'phone-b', driver.driverId);
-    await api.post('m_track', { pts: [], status }, { token: driver.token });
+    await api.post('m_track', serviceSend, { token: driver.token });
+    expect((await api.post('m_track', { pts: [], status }, { token: other.token })).status).toBe(
+      409,
+    );
     await api.post('m_logout', { op: 'out-1' }, { token: driver.token });
     const r = await api.post('m_track', { pts: [], status }, { token: other.token });
     expect(r.status).toBe(200);

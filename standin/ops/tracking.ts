@@ -105,7 +105,10 @@ export const trackingOps: readonly OpDef[] = [
       const status = readStatus(body);
       const book = trackingOf(world);
       if (book.isHeldElsewhere(session, driverId)) throw new OpError('app_other_device', 409);
-      book.hold(session, driverId);
+      // Only the tracking service, which names its stream, takes the driver's tracking: a
+      // readiness report says what the phone can do, and a phone that only checked would
+      // otherwise keep every other one out for as long as its session lives.
+      if (sid.trim() !== '') book.hold(session, driverId);
       if (status) {
         book.report(session.deviceKey, {
           perm: typeof status.perm === 'string' ? status.perm : 'denied',

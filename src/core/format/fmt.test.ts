@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { I18n } from '../i18n/i18n';
 import { qnHm } from '../time/clock_time';
+import { unbroken } from '../../../testkit/no_break';
 import { Fmt } from './fmt';
 
 const TABLE = JSON.stringify({
@@ -48,7 +49,16 @@ describe('money', () => {
   ])('in %s with %i decimals, %s shows %s', async (lang, decimals, minor, expected) => {
     await inLang(lang);
     Fmt.applyStore({ currency: 'COP', decimals });
-    expect(Fmt.money(minor)).toBe(expected);
+    expect(Fmt.money(minor)).toBe(unbroken(expected));
+  });
+
+  it.each(['es', 'en', 'pt', 'fr'])('in %s holds an amount on one line', async (lang) => {
+    await inLang(lang);
+    for (const currency of ['COP', 'BRL', 'EUR', 'not money']) {
+      Fmt.applyStore({ currency, decimals: 2 });
+      expect(Fmt.money(-16_500_000)).not.toMatch(/\d /);
+      expect(Fmt.money(16_500_000)).not.toMatch(/ \d|\d /);
+    }
   });
 
   it('puts the symbol where the locale puts it outside Spanish', async () => {
@@ -60,7 +70,7 @@ describe('money', () => {
   it('falls back to the code and a plain number when the currency is not one', async () => {
     await inLang('en');
     Fmt.applyStore({ currency: 'not money', decimals: 2 });
-    expect(Fmt.money(1250)).toBe('not money 12.50');
+    expect(Fmt.money(1250)).toBe(`not money${unbroken(' 12.50')}`);
   });
 });
 
@@ -164,8 +174,8 @@ describe('dates and times in the store zone', () => {
     await inLang('es');
     expect(Fmt.date(T + 3 * 3600)).toBe('14 de nov');
     expect(Fmt.dateLong(T)).toBe('14 de noviembre de 2023');
-    expect(Fmt.time(T)).toBe('5:13 p. m.');
-    expect(Fmt.dateTime(T)).toBe('14 de nov · 5:13 p. m.');
+    expect(Fmt.time(T)).toBe(unbroken('5:13 p. m.'));
+    expect(Fmt.dateTime(T)).toBe(`14 de nov · ${unbroken('5:13 p. m.')}`);
   });
 
   it('follows the store zone and the language', async () => {
@@ -173,7 +183,7 @@ describe('dates and times in the store zone', () => {
     Fmt.applyStore({ timezone: 'Asia/Tokyo' });
     expect(Fmt.date(T + 3 * 3600)).toBe('Nov 15');
     expect(Fmt.dateLong(T)).toBe('November 15, 2023');
-    expect(Fmt.time(T)).toBe('7:13 AM');
+    expect(Fmt.time(T)).toBe(unbroken('7:13 AM'));
   });
 
   it('an unknown zone uses the device zone', async () => {

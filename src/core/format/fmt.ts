@@ -1,4 +1,5 @@
 import { I18n, t } from '../i18n/i18n';
+import { NO_BREAK_SPACE } from './no_break';
 import { qnTime } from '../time/clock_time';
 import type { HourMinute } from '../time/clock_time';
 
@@ -168,7 +169,8 @@ export class Fmt {
 
   /**
    * An amount with the currency's short symbol. Spanish puts the symbol, a space, then the number;
-   * other languages follow their locale's pattern. Never throws: falls back to "COP 12500.00".
+   * other languages follow their locale's pattern. Never throws: falls back to "COP 12500.00". The
+   * space is one no line breaks at, so an amount is never split.
    */
   static money(minor: number | null | undefined): string {
     const d = Fmt._decimals;
@@ -183,9 +185,9 @@ export class Fmt {
         .map((p) => p.value)
         .join('')
         .trim();
-      return `${symbol} ${number}`;
+      return `${symbol}${NO_BREAK_SPACE}${number}`;
     } catch {
-      return `${Fmt._currency} ${value.toFixed(d)}`;
+      return `${Fmt._currency}${NO_BREAK_SPACE}${value.toFixed(d)}`;
     }
   }
 

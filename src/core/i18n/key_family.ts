@@ -31,6 +31,14 @@ export class KeyFamily<C extends string> {
     return this.has(code) ? this.key(code) : null;
   }
 
+  /**
+   * The key `code` has in this family, also for a code outside the table: for codes a server may
+   * add before the app names them, whose text the caller looks up with `I18n.has` first.
+   */
+  keyOfAny(code: string): string {
+    return `${this.prefix}${code}${this.suffix}`;
+  }
+
   /** Every key of the family. */
   get keys(): string[] {
     return this.codes.map((c) => this.key(c));

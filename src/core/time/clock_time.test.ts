@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { I18n } from '../i18n/i18n';
 import { hhmm, parseHHMM, qnHm, qnMeridiem, qnTime, qnTimeStr } from './clock_time';
+import { unbroken } from '../../../testkit/no_break';
 
 beforeAll(() => I18n.instance.useLoader(async () => '{}'));
 
@@ -17,7 +18,7 @@ describe('in Spanish', () => {
     [9, 75, '9:59 a. m.'],
     [9, -4, '9:00 a. m.'],
   ])('qnHm(%i, %i) is %s', (h, m, expected) => {
-    expect(qnHm(h, m)).toBe(expected);
+    expect(qnHm(h, m)).toBe(unbroken(expected));
   });
 
   it.each([
@@ -29,12 +30,12 @@ describe('in Spanish', () => {
     ['12:60', '12:60'],
     [' abc ', 'abc'],
   ])('qnTimeStr(%j) is %s', (text, expected) => {
-    expect(qnTimeStr(text)).toBe(expected);
+    expect(qnTimeStr(text)).toBe(unbroken(expected));
   });
 
   it('qnTime reads a time of day or a device-local date', () => {
-    expect(qnTime({ hour: 18, minute: 2 })).toBe('6:02 p. m.');
-    expect(qnTime(new Date(2024, 0, 1, 8, 45))).toBe('8:45 a. m.');
+    expect(qnTime({ hour: 18, minute: 2 })).toBe(unbroken('6:02 p. m.'));
+    expect(qnTime(new Date(2024, 0, 1, 8, 45))).toBe(unbroken('8:45 a. m.'));
   });
 });
 
@@ -42,8 +43,16 @@ describe('in English', () => {
   beforeAll(() => I18n.instance.load('en'));
 
   it('uses AM and PM', () => {
-    expect(qnTimeStr('18:30:00')).toBe('6:30 PM');
+    expect(qnTimeStr('18:30:00')).toBe(unbroken('6:30 PM'));
     expect([qnMeridiem(false), qnMeridiem(true)]).toEqual(['AM', 'PM']);
+  });
+});
+
+describe.each(['es', 'en'])('in %s a time', (lang) => {
+  beforeAll(() => I18n.instance.load(lang));
+
+  it('holds on one line: no space in it is one a line may break at', () => {
+    for (const h of [0, 9, 14, 23]) expect(qnHm(h, 18)).not.toMatch(/ /);
   });
 });
 

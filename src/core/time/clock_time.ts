@@ -1,3 +1,4 @@
+import { NO_BREAK_SPACE } from '../format/no_break';
 import { I18n } from '../i18n/i18n';
 
 /** A wall-clock time of day, 24-hour. */
@@ -12,17 +13,25 @@ const INTEGER_TEXT = /^\s*[+-]?\d+\s*$/;
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 const clamp = (n: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, n));
 
-/** The meridiem word: "a. m."/"p. m." in Spanish, "AM"/"PM" in every other language. */
+/**
+ * The meridiem word: "a. m."/"p. m." in Spanish, "AM"/"PM" in every other language. Its spaces,
+ * like the one before it in a time, never break a line.
+ */
 export function qnMeridiem(pm: boolean): string {
-  if (I18n.instance.lang === 'es') return pm ? 'p. m.' : 'a. m.';
+  if (I18n.instance.lang === 'es') return pm ? `p.${NO_BREAK_SPACE}m.` : `a.${NO_BREAK_SPACE}m.`;
   return pm ? 'PM' : 'AM';
+}
+
+/** An hour ("6" or "6:30") followed by its meridiem, held on one line. */
+export function withMeridiem(clock: string, pm: boolean): string {
+  return `${clock}${NO_BREAK_SPACE}${qnMeridiem(pm)}`;
 }
 
 /** A 12-hour text such as "1:05 p. m."; the hour wraps at 24, the minute is clamped to 0..59. */
 export function qnHm(hour: number, minute: number): string {
   const h = ((Math.trunc(hour) % 24) + 24) % 24;
   const m = clamp(Math.trunc(minute), 0, 59);
-  return `${h % 12 || 12}:${pad2(m)} ${qnMeridiem(h >= 12)}`;
+  return withMeridiem(`${h % 12 || 12}:${pad2(m)}`, h >= 12);
 }
 
 /** `qnHm` of a time of day; a `Date` is read in the device's zone. */

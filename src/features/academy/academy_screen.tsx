@@ -68,51 +68,9 @@ export function AcademyScreen({ driver, onClose }: AcademyScreenProps) {
         <QnSkeleton height={160} radius={14} />
       ) : (
         <>
-          {going && (
-            <QnCard
-              onTap={() => void resume(going)}
-              title={t('aca.continue')}
-              borderColor="var(--qn-brand-glow)"
-            >
-              <div className={styles.row}>
-                <AcaIco icon={going.icon} />
-                <div className={styles.grow}>
-                  <div style={KICKER}>
-                    {asInt(going.done) >= 1 ? t('aca.continue') : t('aca.start_here')}
-                  </div>
-                  <div style={TITLE}>{textOf(asMap(going.next).title)}</div>
-                  <div style={LINE}>
-                    {[
-                      textOf(going.title),
-                      t('aca.lesson_n', {
-                        n: String(asInt(going.done) + 1),
-                        of: textOf(going.lessons),
-                      }),
-                    ].join(' · ')}
-                  </div>
-                </div>
-                <QnIcon name="arrow" size={18} color="var(--qn-text3)" />
-              </div>
-            </QnCard>
-          )}
+          {going && <ContinueCard path={going} onTap={() => void resume(going)} />}
           {paths.map((path, i) => (
-            <QnCard key={i} onTap={() => void open(path)} title={textOf(path.title)}>
-              <div className={styles.row}>
-                <AcaIco icon={path.icon} />
-                <div className={styles.grow}>
-                  <div style={TITLE}>{textOf(path.title)}</div>
-                  {textOf(path.for) !== '' && <div style={LINE}>{textOf(path.for)}</div>}
-                </div>
-                {path.cert !== undefined && path.cert !== null && (
-                  <QnBadge text={t('aca.cert_badge')} kind="ok" />
-                )}
-              </div>
-              <p className={styles.desc} style={BODY}>
-                {textOf(path.desc)}
-              </p>
-              <AcaBar done={path.done} lessons={path.lessons} />
-              <div style={LINE}>{progressText(path)}</div>
-            </QnCard>
+            <PathCard key={i} path={path} onTap={() => void open(path)} />
           ))}
           {demo && (
             <QnButton
@@ -127,5 +85,55 @@ export function AcademyScreen({ driver, onClose }: AcademyScreenProps) {
         </>
       )}
     </HelpPage>
+  );
+}
+
+/** The path to go on with: its next lesson, and where that lesson stands in it. */
+function ContinueCard({ path, onTap }: { readonly path: JsonMap; readonly onTap: () => void }) {
+  return (
+    <QnCard onTap={onTap} title={t('aca.continue')} borderColor="var(--qn-brand-glow)">
+      <div className={styles.row}>
+        <AcaIco icon={path.icon} />
+        <div className={styles.grow}>
+          <div style={KICKER}>
+            {asInt(path.done) >= 1 ? t('aca.continue') : t('aca.start_here')}
+          </div>
+          <div style={TITLE}>{textOf(asMap(path.next).title)}</div>
+          <div style={LINE}>
+            {[
+              textOf(path.title),
+              t('aca.lesson_n', {
+                n: String(asInt(path.done) + 1),
+                of: textOf(path.lessons),
+              }),
+            ].join(' · ')}
+          </div>
+        </div>
+        <QnIcon name="arrow" size={18} color="var(--qn-text3)" />
+      </div>
+    </QnCard>
+  );
+}
+
+/** One path: who it is for, whether it gives a certificate, what it holds and how far it has come. */
+function PathCard({ path, onTap }: { readonly path: JsonMap; readonly onTap: () => void }) {
+  return (
+    <QnCard onTap={onTap} title={textOf(path.title)}>
+      <div className={styles.row}>
+        <AcaIco icon={path.icon} />
+        <div className={styles.grow}>
+          <div style={TITLE}>{textOf(path.title)}</div>
+          {textOf(path.for) !== '' && <div style={LINE}>{textOf(path.for)}</div>}
+        </div>
+        {path.cert !== undefined && path.cert !== null && (
+          <QnBadge text={t('aca.cert_badge')} kind="ok" />
+        )}
+      </div>
+      <p className={styles.desc} style={BODY}>
+        {textOf(path.desc)}
+      </p>
+      <AcaBar done={path.done} lessons={path.lessons} />
+      <div style={LINE}>{progressText(path)}</div>
+    </QnCard>
   );
 }

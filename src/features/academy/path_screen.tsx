@@ -87,39 +87,57 @@ function PathScreen({ driver, pathId, onClose }: PathScreenProps) {
               onPress={() => openCert(driver, pathId)}
             />
           )}
-          {lessons.map((lesson, i) => {
-            const isDone = isSet(lesson.done);
-            const isNext = nextId !== null && textOf(lesson.id) === nextId;
-            const line = [
-              textOf(lesson.goal),
-              t('aca.mins', { n: textOf(lesson.mins) }),
-              isDone ? t('aca.done') : '',
-            ].filter((part) => part !== '');
-            return (
-              <QnCard
-                key={i}
-                onTap={() => void play(lesson)}
-                title={textOf(lesson.title)}
-                borderColor={isNext ? 'var(--qn-brand)' : undefined}
-              >
-                <div className={styles.row}>
-                  <span className={isDone ? styles.markDone : styles.mark} aria-hidden="true">
-                    {isDone ? (
-                      <QnIcon name="check" size={18} color="#fff" />
-                    ) : (
-                      <span style={MARK}>{i + 1}</span>
-                    )}
-                  </span>
-                  <div className={styles.grow}>
-                    <div style={TITLE}>{textOf(lesson.title)}</div>
-                    <div style={LINE}>{line.join(' · ')}</div>
-                  </div>
-                </div>
-              </QnCard>
-            );
-          })}
+          {lessons.map((lesson, i) => (
+            <LessonCard
+              key={i}
+              lesson={lesson}
+              number={i + 1}
+              isNext={nextId !== null && textOf(lesson.id) === nextId}
+              onTap={() => void play(lesson)}
+            />
+          ))}
         </>
       )}
     </HelpPage>
+  );
+}
+
+interface LessonCardProps {
+  readonly lesson: JsonMap;
+  /** Its place in the path, from 1. */
+  readonly number: number;
+  /** The lesson to take next, framed in the brand's colour. */
+  readonly isNext: boolean;
+  readonly onTap: () => void;
+}
+
+/** One lesson of the path: done or its number, its title, goal and minutes. */
+function LessonCard({ lesson, number, isNext, onTap }: LessonCardProps) {
+  const isDone = isSet(lesson.done);
+  const line = [
+    textOf(lesson.goal),
+    t('aca.mins', { n: textOf(lesson.mins) }),
+    isDone ? t('aca.done') : '',
+  ].filter((part) => part !== '');
+  return (
+    <QnCard
+      onTap={onTap}
+      title={textOf(lesson.title)}
+      borderColor={isNext ? 'var(--qn-brand)' : undefined}
+    >
+      <div className={styles.row}>
+        <span className={isDone ? styles.markDone : styles.mark} aria-hidden="true">
+          {isDone ? (
+            <QnIcon name="check" size={18} color="#fff" />
+          ) : (
+            <span style={MARK}>{number}</span>
+          )}
+        </span>
+        <div className={styles.grow}>
+          <div style={TITLE}>{textOf(lesson.title)}</div>
+          <div style={LINE}>{line.join(' · ')}</div>
+        </div>
+      </div>
+    </QnCard>
   );
 }

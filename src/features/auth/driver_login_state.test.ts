@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { demoDriver, demoStaff } from '../../../testkit/demo_accounts';
 import { startTestApp } from '../../../testkit/test_app';
+import { HostError } from '../../core/platform/host';
 import { t } from '../../core/i18n/i18n';
 import { Phones } from '../../core/phone/phones';
 import { nativeProvider } from '../../core/platform/native';
@@ -73,6 +74,18 @@ describe('DriverLoginController', () => {
     });
     expect(login.phone.e164).toBe(MATEO.phone);
     expect(app.session.state.status).toBe('signedOut');
+  });
+
+  it('a failure that is no refusal shows nothing, frees the form and lets the next tap send', async () => {
+    const { app, login, type, sent } = await setup();
+    type(MATEO.national, MATEO.pin);
+    app.host.fail('securePut');
+    await expect(login.submit()).rejects.toBeInstanceOf(HostError);
+    expect(login.state).toMatchObject({ status: 'idle', error: null });
+    app.host.heal('securePut');
+    await login.submit();
+    expect(login.state.status).toBe('done');
+    expect(sent()).toHaveLength(2);
   });
 
   it('in link mode starts on the store country and links the driver identity', async () => {

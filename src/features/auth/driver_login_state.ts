@@ -108,7 +108,11 @@ export class DriverLoginController extends Notifier<DriverLoginState> {
       await this.native.securePut(StorageKey.loginPhoneIso, this.phone.iso);
       this.life.whileLive(() => this.emit({ ...this.state, status: 'done' }));
     } catch (e) {
-      if (!(e instanceof ApiError)) throw e;
+      if (!(e instanceof ApiError)) {
+        // Not a refusal (a storage write that failed, say): the form shows nothing but answers again.
+        this.life.whileLive(() => this.emit({ ...this.state, status: 'idle' }));
+        throw e;
+      }
       if (this.life.isOver) return;
       Haptics.heavy();
       this.refuse({ ...this.state, status: 'failed', pin: '', error: driverErrorText(e) });

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { totpNow } from '../../../standin/world/session/totp';
 import { demoStaff } from '../../../testkit/demo_accounts';
 import { startTestApp } from '../../../testkit/test_app';
+import { HostError } from '../../core/platform/host';
 import { I18n, t } from '../../core/i18n/i18n';
 import { StaffLoginController } from './staff_login_state';
 
@@ -60,6 +61,17 @@ describe('StaffLoginController', () => {
     await login.submit();
     expect(login.state.status).toBe('done');
     expect(app.session.state.status).toBe('signedIn');
+  });
+
+  it('a failure that is no refusal shows nothing, frees the form and lets the next tap send', async () => {
+    const { app, login, sent } = await setup('one_branch');
+    app.host.fail('securePut');
+    await expect(login.submit()).rejects.toBeInstanceOf(HostError);
+    expect(login.state).toMatchObject({ status: 'idle', error: null });
+    app.host.heal('securePut');
+    await login.submit();
+    expect(login.state.status).toBe('done');
+    expect(sent()).toBe(2);
   });
 
   it('lands nothing once the card has gone', async () => {

@@ -76,7 +76,11 @@ export class StaffLoginController extends Notifier<StaffLoginState> {
       else await this.session.loginStaff(mail, password, code.trim());
       this.life.whileLive(() => this.emit({ ...this.state, status: 'done' }));
     } catch (e) {
-      if (!(e instanceof ApiError)) throw e;
+      if (!(e instanceof ApiError)) {
+        // Not a refusal (a storage write that failed, say): the form shows nothing but answers again.
+        this.life.whileLive(() => this.emit({ ...this.state, status: 'idle' }));
+        throw e;
+      }
       if (this.life.isOver) return;
       const error = staffErrorText(e);
       this.emit({

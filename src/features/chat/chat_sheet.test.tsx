@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { asRead } from '../../../testkit/no_break';
 import { ApiError } from '../../core/api/api_error';
 import type { JsonMap } from '../../core/api/json_readers';
 import { Fmt } from '../../core/format/fmt';
@@ -98,7 +99,7 @@ describe('the conversation', () => {
     expect(shown.getByText('Carolina M.')).toBeInTheDocument();
     expect(shown.getByText(t('ch.driver'))).toBeInTheDocument();
     expect(shown.getByText(t('ch.problem_tag'))).toBeInTheDocument();
-    expect(shown.getAllByText(Fmt.time(TS))).toHaveLength(3);
+    expect(shown.getAllByText(asRead(Fmt.time(TS)))).toHaveLength(3);
   });
 
   it.each([

@@ -16,8 +16,6 @@ import { qnText } from '../../core/ui/tokens/text_style';
 import { qnConfirm } from '../../core/ui/widgets/confirm';
 import { QnBadge } from '../../core/ui/widgets/qn_badge';
 import { QnButton } from '../../core/ui/widgets/qn_button';
-import { QnIconBtn } from '../../core/ui/widgets/qn_icon_btn';
-import { QnInput } from '../../core/ui/widgets/qn_input';
 import { QnNote } from '../../core/ui/widgets/qn_note';
 import { QnSkeleton } from '../../core/ui/widgets/qn_skeleton';
 import { toast } from '../../core/ui/widgets/toasts';
@@ -34,12 +32,11 @@ import {
   TOPIC_TEXTS,
 } from './help_logic';
 import { HelpPage } from './help_page';
-import { PhotoPicker } from './photo_picker';
+import { ReplyComposer } from './reply_composer';
 import styles from './case_screen.module.css';
 
 const SUBJECT = qnText(18, { weight: 700, color: 'var(--qn-text)', height: 1.3 });
 const TOPIC = qnText(13, { color: 'var(--qn-text2)' });
-const FILE_NAME = qnText(13, { color: 'var(--qn-text2)' });
 
 export interface CaseScreenProps {
   readonly driver: boolean;
@@ -87,11 +84,14 @@ function QueuedBubble({ item, ctl }: { readonly item: Pending; readonly ctl: Cas
   );
 }
 
-/** One case as a conversation with support, its replies and its close. */
-export function CaseScreen({ driver, caseId, onClose }: CaseScreenProps) {
-  useLang();
+/**
+ * The case's controller, made once and running while the screen is up; an answer announced by a
+ * push while the case is open shows at once, not at the next poll.
+ */
+function useCase(driver: boolean, caseId: number): CaseController {
   const api = useRead(apiProvider);
   const native = useRead(nativeProvider);
+  const push = useRead(pushProvider);
   const [ctl] = useState(
     () =>
       new CaseController({
@@ -102,13 +102,8 @@ export function CaseScreen({ driver, caseId, onClose }: CaseScreenProps) {
         toastError: (message) => toast(message, 'err'),
       }),
   );
-  const state = useNotifier(ctl);
-  const list = useRef<HTMLDivElement>(null);
-
-  const push = useRead(pushProvider);
   useEffect(() => {
     ctl.start();
-    // An answer announced while the case is open shows at once, not at the next poll.
     const offHints = push.live.listen((hint) => {
       if (hint.caseId === caseId) void ctl.pull();
     });
@@ -117,6 +112,45 @@ export function CaseScreen({ driver, caseId, onClose }: CaseScreenProps) {
       ctl.stop();
     };
   }, [ctl, push, caseId]);
+  return ctl;
+}
+
+/** A message of the case as the server holds it, the person's or support's, with its picture. */
+function SentBubble({
+  m,
+  api,
+  driver,
+  caseId,
+}: {
+  readonly m: JsonMap;
+  readonly api: Api;
+  readonly driver: boolean;
+  readonly caseId: number;
+}) {
+  const mine = m.from === 'client';
+  const file = asMap(m.file);
+  return (
+    <Bubble
+      mine={mine}
+      author={mine ? t('qds.you') : t('qds.support')}
+      body={text(m.body)}
+      meta={metaOf(m)}
+      image={
+        Object.keys(file).length > 0 ? (
+          <MessageImage api={api} url={fileUrl(api.base, driver, caseId, asInt(file.id))} />
+        ) : undefined
+      }
+    />
+  );
+}
+
+/** One case as a conversation with support, its replies and its close. */
+export function CaseScreen({ driver, caseId, onClose }: CaseScreenProps) {
+  useLang();
+  const api = useRead(apiProvider);
+  const ctl = useCase(driver, caseId);
+  const state = useNotifier(ctl);
+  const list = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     if (state.endTick === 0) return;
@@ -139,7 +173,6 @@ export function CaseScreen({ driver, caseId, onClose }: CaseScreenProps) {
       </HelpPage>
     );
   }
-  const key = statusKey(c);
   const status = text(c.status);
   const can = asMap(c.can);
   const id = asInt(c.id);
@@ -149,38 +182,16 @@ export function CaseScreen({ driver, caseId, onClose }: CaseScreenProps) {
   };
   const composer =
     can.reply === true ? (
-      <div className={styles.composer}>
-        <QnInput
-          value={state.draft}
-          onChange={(v) => ctl.setDraft(v)}
-          label={t('qds.reply_ph')}
-          placeholder={t('qds.reply_ph')}
-          minLines={1}
-          maxLines={4}
-          maxLength={1000}
-          caps="sentences"
-        />
-        <div className={styles.tools}>
-          <PhotoPicker onPicked={(photo) => ctl.setPhoto(photo)} />
-          {state.photo ? (
-            <>
-              <span className={styles.fileName} style={FILE_NAME}>
-                {state.photo.name}
-              </span>
-              <QnIconBtn icon="close" label={t('common.close')} onTap={() => ctl.setPhoto(null)} />
-            </>
-          ) : (
-            <span className={styles.fileName} />
-          )}
-          <QnButton
-            label={t('qds.reply_send')}
-            kind="primary"
-            size="sm"
-            icon="send"
-            onPress={() => ctl.send()}
-          />
-        </div>
-      </div>
+      <ReplyComposer
+        text={state.draft}
+        onText={(v) => ctl.setDraft(v)}
+        label={t('qds.reply_ph')}
+        minLines={1}
+        photoName={state.photo?.name ?? null}
+        onPhoto={(photo) => ctl.setPhoto(photo)}
+        sendLabel={t('qds.reply_send')}
+        onSend={() => ctl.send()}
+      />
     ) : undefined;
 
   return (
@@ -191,36 +202,13 @@ export function CaseScreen({ driver, caseId, onClose }: CaseScreenProps) {
       bottom={composer}
       scrollRef={list}
     >
-      <div className={styles.head}>
-        <QnBadge text={codeText(STATUS_TEXTS, key)} kind={statusTone(key)} />
-        <span style={TOPIC}>{t('qds.topic', { t: codeText(TOPIC_TEXTS, text(c.topic)) })}</span>
-      </div>
-      <h2 className={styles.subject} style={SUBJECT}>
-        {text(c.subject)}
-      </h2>
-      {status === 'resolved' && <QnNote kind="ok" icon="check" text={t('qds.resolved_note')} />}
-      {status === 'closed' && <QnNote kind="plain" icon="lock" text={t('qds.closed_note')} />}
+      <CaseHead c={c} />
       <div className={styles.messages}>
         {asMaps(c.messages)
           .filter((m) => m.kind === 'text')
-          .map((m) => {
-            const mine = m.from === 'client';
-            const file = asMap(m.file);
-            return (
-              <Bubble
-                key={asInt(m.id)}
-                mine={mine}
-                author={mine ? t('qds.you') : t('qds.support')}
-                body={text(m.body)}
-                meta={metaOf(m)}
-                image={
-                  Object.keys(file).length > 0 ? (
-                    <MessageImage api={api} url={fileUrl(api.base, driver, id, asInt(file.id))} />
-                  ) : undefined
-                }
-              />
-            );
-          })}
+          .map((m) => (
+            <SentBubble key={asInt(m.id)} m={m} api={api} driver={driver} caseId={id} />
+          ))}
         {state.queue.map((item) => (
           <QueuedBubble key={item.idem} item={item} ctl={ctl} />
         ))}
@@ -231,5 +219,24 @@ export function CaseScreen({ driver, caseId, onClose }: CaseScreenProps) {
         </div>
       )}
     </HelpPage>
+  );
+}
+
+/** The case's state and topic, its subject, and a note once it is resolved or closed. */
+function CaseHead({ c }: { readonly c: JsonMap }) {
+  const key = statusKey(c);
+  const status = text(c.status);
+  return (
+    <>
+      <div className={styles.head}>
+        <QnBadge text={codeText(STATUS_TEXTS, key)} kind={statusTone(key)} />
+        <span style={TOPIC}>{t('qds.topic', { t: codeText(TOPIC_TEXTS, text(c.topic)) })}</span>
+      </div>
+      <h2 className={styles.subject} style={SUBJECT}>
+        {text(c.subject)}
+      </h2>
+      {status === 'resolved' && <QnNote kind="ok" icon="check" text={t('qds.resolved_note')} />}
+      {status === 'closed' && <QnNote kind="plain" icon="lock" text={t('qds.closed_note')} />}
+    </>
   );
 }

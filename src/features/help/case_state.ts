@@ -48,7 +48,7 @@ export interface CaseState {
 }
 
 /** How often the case is read while it is shown. */
-const CASE_POLL_MS = 15_000;
+export const CASE_POLL_MS = 15_000;
 /** Repeats of a reply whose answer was lost to the network (after 700 ms, then 1400 ms). */
 const SEND_RETRIES = 2;
 

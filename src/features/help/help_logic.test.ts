@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { unbroken } from '../../../testkit/no_break';
 import { I18n, t } from '../../core/i18n/i18n';
 import { hoursText, photoType, statusKey, statusTone } from './help_logic';
 
@@ -19,8 +20,8 @@ describe('hoursText', () => {
     expect(hoursText(HOURS)).toBe(
       `${t('qds.hours', {
         days: 'lun, mar, mié, jue, vie, sáb',
-        from: '8:00 a. m.',
-        to: '6:00 p. m.',
+        from: unbroken('8:00 a. m.'),
+        to: unbroken('6:00 p. m.'),
         tz: 'Bogotá',
       })} ${t('qds.target', { t: t('qds.h', { n: '1,5' }) })}`,
     );

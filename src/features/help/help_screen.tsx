@@ -87,7 +87,6 @@ export function HelpScreen({ driver, caseId, onVideos, onClose }: HelpScreenProp
     if (!life.isOver) await home.load();
   };
 
-  const showsFilter = !driver && state.canAll;
   return (
     <HelpPage title={t('qds.title')} onBack={onClose} onRefresh={() => home.load()}>
       <p className={styles.lead} style={LEAD}>
@@ -102,50 +101,81 @@ export function HelpScreen({ driver, caseId, onVideos, onClose }: HelpScreenProp
         expand
         onPress={startNew}
       />
-      {onVideos && (
-        <QnCard onTap={() => void onVideos()} title={t('vid.title')} padding={14} appear={false}>
-          <div className={styles.videos}>
-            <QnIcon name="play" size={20} color="var(--qn-brand-text)" />
-            <span className={styles.grow} style={CARD_TITLE}>
-              {t('vid.title')}
-            </span>
-            <QnIcon name="arrow" size={18} color="var(--qn-text3)" />
-          </div>
-        </QnCard>
-      )}
-      {showsFilter ? (
-        <div className={styles.filter}>
-          <QnSeg<CaseFilter>
-            label={t('qds.mine')}
-            options={[
-              { value: 'mine', label: t('qds.mine') },
-              { value: 'all', label: t('qds.team') },
-            ]}
-            value={state.who}
-            onChange={(who) => void home.setWho(who)}
-          />
-          <p className={styles.note} style={NOTE}>
-            {t('qds.team_note')}
-          </p>
-        </div>
-      ) : (
-        <h2 className={styles.heading} style={HEADING}>
-          {t('qds.mine')}
-        </h2>
-      )}
-      {state.error && state.cases === null ? (
-        <FailBox message={state.error.message} onRetry={() => home.load()} />
-      ) : state.cases === null ? (
-        <QnSkeleton height={220} />
-      ) : state.cases.length === 0 ? (
-        <QnEmpty icon="message" text={t('qds.empty')} dashed />
-      ) : (
-        <div className={styles.cases}>
-          {state.cases.map((c) => (
-            <CaseTile key={asInt(c.id)} c={c} onTap={() => void open(asInt(c.id))} />
-          ))}
-        </div>
-      )}
+      {onVideos && <VideosCard onTap={onVideos} />}
+      <CasesHeading home={home} showsFilter={!driver && state.canAll} />
+      <CaseList home={home} onOpen={(id) => void open(id)} />
     </HelpPage>
+  );
+}
+
+/** The videos list's card. */
+function VideosCard({ onTap }: { readonly onTap: () => unknown }) {
+  return (
+    <QnCard onTap={() => void onTap()} title={t('vid.title')} padding={14} appear={false}>
+      <div className={styles.videos}>
+        <QnIcon name="play" size={20} color="var(--qn-brand-text)" />
+        <span className={styles.grow} style={CARD_TITLE}>
+          {t('vid.title')}
+        </span>
+        <QnIcon name="arrow" size={18} color="var(--qn-text3)" />
+      </div>
+    </QnCard>
+  );
+}
+
+/** The cases' heading: the person's own, or a choice of theirs or the team's where they may. */
+function CasesHeading({
+  home,
+  showsFilter,
+}: {
+  readonly home: HelpHomeController;
+  readonly showsFilter: boolean;
+}) {
+  const who = useNotifier(home, (s) => s.who);
+  if (!showsFilter) {
+    return (
+      <h2 className={styles.heading} style={HEADING}>
+        {t('qds.mine')}
+      </h2>
+    );
+  }
+  return (
+    <div className={styles.filter}>
+      <QnSeg<CaseFilter>
+        label={t('qds.mine')}
+        options={[
+          { value: 'mine', label: t('qds.mine') },
+          { value: 'all', label: t('qds.team') },
+        ]}
+        value={who}
+        onChange={(next) => void home.setWho(next)}
+      />
+      <p className={styles.note} style={NOTE}>
+        {t('qds.team_note')}
+      </p>
+    </div>
+  );
+}
+
+/** The cases as tiles, or why there are none yet. */
+function CaseList({
+  home,
+  onOpen,
+}: {
+  readonly home: HelpHomeController;
+  readonly onOpen: (id: number) => void;
+}) {
+  const state = useNotifier(home);
+  if (state.error && state.cases === null) {
+    return <FailBox message={state.error.message} onRetry={() => home.load()} />;
+  }
+  if (state.cases === null) return <QnSkeleton height={220} />;
+  if (state.cases.length === 0) return <QnEmpty icon="message" text={t('qds.empty')} dashed />;
+  return (
+    <div className={styles.cases}>
+      {state.cases.map((c) => (
+        <CaseTile key={asInt(c.id)} c={c} onTap={() => onOpen(asInt(c.id))} />
+      ))}
+    </div>
   );
 }

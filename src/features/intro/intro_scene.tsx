@@ -4,25 +4,15 @@
  * the page's own lockup (or rises and fades when there is none).
  */
 import { useEffect, useRef, useState } from 'react';
-import { PageVisibility } from '../../core/platform/page_visibility';
 import { useRead, useNotifier } from '../../core/providers';
 import { sessionProvider } from '../../core/session/session';
 import { Wordmark } from '../../core/ui/brand/brand_lockup';
 import { MARK_URL } from '../../core/ui/brand/brand_mark';
-import { onFontsLoaded } from '../../core/ui/brand/fonts_loaded';
-import {
-  introDoneProvider,
-  introLandedProvider,
-  introTarget,
-} from '../../core/ui/brand/intro_flags';
-import { measureWordmark } from '../../core/ui/brand/lockup_metrics';
-import { Haptics } from '../../core/ui/motion/haptics';
+import { introDoneProvider, introLandedProvider } from '../../core/ui/brand/intro_flags';
 import { qnText } from '../../core/ui/tokens/text_style';
-import { BOX_FONT, introFrame } from './intro_frame';
-import type { Rect } from './intro_frame';
-import { paintIntro } from './intro_paint';
-import { IntroTiming, IntroTimeline } from './intro_timeline';
-import type { IntroEvent } from './intro_timeline';
+import { BOX_FONT } from './intro_frame';
+import { runIntro } from './intro_run';
+import { IntroTimeline } from './intro_timeline';
 import { loadMarkParts, svgDataUrl } from './mark_parts';
 import type { MarkParts } from './mark_parts';
 import styles from './intro_overlay.module.css';
@@ -33,14 +23,6 @@ import styles from './intro_overlay.module.css';
  */
 function platformAnimationsOff(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
-
-/** The on-screen rectangle of the page's lockup, when it is attached and laid out. */
-function targetRect(): Rect | null {
-  const el = introTarget.current;
-  if (!el?.isConnected) return null;
-  const r = el.getBoundingClientRect();
-  return r.width > 0 && r.height > 0 ? { x: r.left, y: r.top, w: r.width, h: r.height } : null;
 }
 
 const TAG_STYLE = { ...qnText(10.5, { weight: 600 }), fontSize: '10.5px' };
@@ -72,73 +54,13 @@ export function IntroScene() {
 
   useEffect(() => {
     const tl = (timeline.current ??= new IntroTimeline(performance.now(), platformAnimationsOff()));
-    const timers = new Set<ReturnType<typeof setTimeout>>();
-    const later = (ms: number, run: () => void) => {
-      const id = setTimeout(() => {
-        timers.delete(id);
-        run();
-      }, ms);
-      timers.add(id);
-    };
-    if (!tl.animationsOff) {
-      for (const at of IntroTiming.impactsMs) {
-        const wait = tl.start + at - performance.now();
-        if (wait >= 0) later(wait, Haptics.light);
-      }
-    }
-
-    let wordWidth = measureWordmark(BOX_FONT);
-    const stopFonts = onFontsLoaded(() => {
-      wordWidth = measureWordmark(BOX_FONT);
+    return runIntro({
+      el: () => root.current,
+      timeline: tl,
+      session,
+      onLeave: () => done.finish(),
+      onLanded: () => landed.land(),
     });
-    let target: Rect | null = null;
-    let frame = 0;
-
-    const handle = (event: IntroEvent) => {
-      if (event === 'tagline') later(IntroTiming.clickAfterTaglineMs, Haptics.selection);
-      if (event === 'leave') done.finish();
-      if (event === 'landed') landed.land();
-    };
-
-    const step = (now: number) => {
-      frame = 0;
-      if (tl.awaitingLeave) {
-        target = targetRect();
-        tl.beginLeave(now);
-      }
-      tl.advance(now, session.state.status === 'booting').forEach(handle);
-      const el = root.current;
-      if (el && tl.phase(now) !== 'gone') {
-        const screen = { w: el.clientWidth, h: el.clientHeight };
-        const values = tl.values(now);
-        paintIntro(el, {
-          frame: introFrame(values, screen, wordWidth, target),
-          values,
-          screen,
-          wordWidth,
-        });
-      }
-      if (tl.animating) wake();
-    };
-    // Frames are drawn only while the page is shown; a return picks the timeline up where it is.
-    const wake = () => {
-      if (frame === 0 && !PageVisibility.isHidden()) frame = requestAnimationFrame(step);
-    };
-    const pause = () => {
-      if (frame !== 0) cancelAnimationFrame(frame);
-      frame = 0;
-    };
-
-    const stopSession = session.subscribe(wake);
-    const stopVisibility = PageVisibility.listen((isHidden) => (isHidden ? pause() : wake()));
-    wake();
-    return () => {
-      stopSession();
-      stopVisibility();
-      stopFonts();
-      if (frame !== 0) cancelAnimationFrame(frame);
-      for (const id of timers) clearTimeout(id);
-    };
   }, [session, done, landed]);
 
   if (gone) return null;
@@ -162,52 +84,66 @@ export function IntroScene() {
       <div className={styles.ring} data-part="ring" />
       <div className={styles.ring} data-part="ring" />
       <div className={styles.drop} data-part="drop" />
-      <div className={styles.lockup} data-part="lockup">
-        <div className={styles.markBox} data-part="mark">
-          {parts && (
-            <img className={styles.piece} data-part="streak" src={svgDataUrl(parts.first)} alt="" />
-          )}
-          <img
-            className={`${styles.piece} ${styles.main}`}
-            data-part="main"
-            src={parts ? svgDataUrl(parts.rest) : MARK_URL}
-            alt=""
-          />
-          <div className={styles.shine} data-part="shine" />
-        </div>
-        <div className={styles.wordStrip} data-part="word">
-          <div data-part="wordInner">
-            <Wordmark size={BOX_FONT} light={false} />
-          </div>
+      <IntroLockup parts={parts} />
+      <IntroTagline />
+    </div>
+  );
+}
+
+/** The mark (whole, or in its two pieces once they are read) and the wordmark beside it. */
+function IntroLockup({ parts }: { readonly parts: MarkParts | null }) {
+  return (
+    <div className={styles.lockup} data-part="lockup">
+      <div className={styles.markBox} data-part="mark">
+        {parts && (
+          <img className={styles.piece} data-part="streak" src={svgDataUrl(parts.first)} alt="" />
+        )}
+        <img
+          className={`${styles.piece} ${styles.main}`}
+          data-part="main"
+          src={parts ? svgDataUrl(parts.rest) : MARK_URL}
+          alt=""
+        />
+        <div className={styles.shine} data-part="shine" />
+      </div>
+      <div className={styles.wordStrip} data-part="word">
+        <div data-part="wordInner">
+          <Wordmark size={BOX_FONT} light={false} />
         </div>
       </div>
-      <div className={styles.tagline} data-part="tagline">
-        <div className={styles.tagRow}>
-          <div className={styles.dot}>
-            <div className={styles.halo} data-part="halo" />
-            <svg className={styles.spinner} data-part="spinner" viewBox="0 0 14 14">
-              <path
-                d="M14 7 A7 7 0 1 1 1.337 2.886"
-                fill="none"
-                stroke="#C3CAEA"
-                strokeWidth={1.4}
-                strokeLinecap="round"
-              />
-            </svg>
-            <div className={styles.core} data-part="core" />
-          </div>
-          <span style={{ width: 10 }} />
-          <div className={styles.words} data-part="words">
-            <span className={styles.word} style={TAG_STYLE} data-part="wordLeft">
-              ALWAYS IN
-            </span>
-            <span data-part="wordGap" />
-            <span className={styles.word} style={TAG_BOLD} data-part="wordRight">
-              SYNC
-            </span>
-          </div>
-          <span style={{ width: 28 }} />
+    </div>
+  );
+}
+
+/** The tagline: the syncing dot and its words. */
+function IntroTagline() {
+  return (
+    <div className={styles.tagline} data-part="tagline">
+      <div className={styles.tagRow}>
+        <div className={styles.dot}>
+          <div className={styles.halo} data-part="halo" />
+          <svg className={styles.spinner} data-part="spinner" viewBox="0 0 14 14">
+            <path
+              d="M14 7 A7 7 0 1 1 1.337 2.886"
+              fill="none"
+              stroke="#C3CAEA"
+              strokeWidth={1.4}
+              strokeLinecap="round"
+            />
+          </svg>
+          <div className={styles.core} data-part="core" />
         </div>
+        <span style={{ width: 10 }} />
+        <div className={styles.words} data-part="words">
+          <span className={styles.word} style={TAG_STYLE} data-part="wordLeft">
+            ALWAYS IN
+          </span>
+          <span data-part="wordGap" />
+          <span className={styles.word} style={TAG_BOLD} data-part="wordRight">
+            SYNC
+          </span>
+        </div>
+        <span style={{ width: 28 }} />
       </div>
     </div>
   );

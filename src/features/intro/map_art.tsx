@@ -13,11 +13,14 @@ import {
 } from './art_kit';
 import type { ArtProps } from './art_kit';
 import { routePath } from './art_geometry';
+import type { MeasuredPath } from './art_geometry';
 import { mapScene } from './art_scenes';
 import { useNotifierState } from './welcome_loop';
 import styles from './art.module.css';
 
 const PARKS = new Set(['3,4', '0,1']);
+
+type MapScene = ReturnType<typeof mapScene>;
 
 /** The town under the route: sunken ground, a grid of blocks with two parks, and one road. */
 function MapGround({ s, tokens }: { readonly s: number; readonly tokens: QnTokens }) {
@@ -86,45 +89,7 @@ export const MapArt = memo(function MapArt({ loop, size: s }: ArtProps) {
           </filter>
         </defs>
         <MapGround s={s} tokens={tokens} />
-        {scene.drawn > 0 && (
-          <>
-            <path
-              d={route.d}
-              pathLength={1}
-              strokeDasharray={`${scene.drawn} 2`}
-              fill="none"
-              stroke={ArtColor.blue.withAlpha(0.35).css}
-              strokeWidth={9}
-              strokeLinecap="round"
-              strokeLinejoin="round"
-              filter={`url(#${ids}b)`}
-            />
-            <path
-              d={route.d}
-              pathLength={1}
-              strokeDasharray={`${scene.drawn} 2`}
-              fill="none"
-              stroke={`url(#${ids}g)`}
-              strokeWidth={5}
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            />
-          </>
-        )}
-        {scene.travelled > 0 && (
-          <path
-            d={route.d}
-            pathLength={1}
-            strokeDasharray={`${scene.travelled} 2`}
-            fill="none"
-            stroke={ArtColor.white.withAlpha(0.55).css}
-            strokeWidth={2}
-            strokeLinecap="round"
-            strokeLinejoin="round"
-          />
-        )}
-        <circle cx={route.start.x} cy={route.start.y} r={7} fill={ArtColor.purple.css} />
-        <circle cx={route.start.x} cy={route.start.y} r={3} fill={ArtColor.white.css} />
+        <RouteLines route={route} scene={scene} ids={ids} />
       </svg>
       <span
         className={styles.abs}
@@ -147,24 +112,97 @@ export const MapArt = memo(function MapArt({ loop, size: s }: ArtProps) {
       >
         <QnIcon name="bike" size={0.06 * s} stroke={ART_STROKE} color={ArtColor.white.css} />
       </span>
-      <span
-        className={`${styles.abs} ${styles.row}`}
-        style={{
-          left: 0.06 * s,
-          bottom: 0.06 * s,
-          padding: `${0.025 * s}px ${0.04 * s}px`,
-          borderRadius: 0.05 * s,
-          background: tokens.surface.withAlpha(0.92).css,
-          border: `1px solid ${tokens.lineStrong.css}`,
-          opacity: scene.chip,
-        }}
-      >
-        <QnIcon name="clock" size={0.055 * s} stroke={ART_STROKE} color={ArtColor.cyan.css} />
-        <span style={{ width: 0.02 * s }} />
-        <QnPop trigger={scene.minutes} peak={1.15}>
-          <span style={artText(0.05 * s, 720, tokens.text.css)}>{scene.label}</span>
-        </QnPop>
-      </span>
+      <EtaChip scene={scene} s={s} tokens={tokens} />
     </div>
   );
 });
+
+/**
+ * The route as far as it is drawn, in the brand gradient over its glow; the part ridden over it;
+ * and its start.
+ */
+function RouteLines({
+  route,
+  scene,
+  ids,
+}: {
+  readonly route: MeasuredPath;
+  readonly scene: MapScene;
+  readonly ids: string;
+}) {
+  return (
+    <>
+      {scene.drawn > 0 && (
+        <>
+          <path
+            d={route.d}
+            pathLength={1}
+            strokeDasharray={`${scene.drawn} 2`}
+            fill="none"
+            stroke={ArtColor.blue.withAlpha(0.35).css}
+            strokeWidth={9}
+            strokeLinecap="round"
+            strokeLinejoin="round"
+            filter={`url(#${ids}b)`}
+          />
+          <path
+            d={route.d}
+            pathLength={1}
+            strokeDasharray={`${scene.drawn} 2`}
+            fill="none"
+            stroke={`url(#${ids}g)`}
+            strokeWidth={5}
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
+        </>
+      )}
+      {scene.travelled > 0 && (
+        <path
+          d={route.d}
+          pathLength={1}
+          strokeDasharray={`${scene.travelled} 2`}
+          fill="none"
+          stroke={ArtColor.white.withAlpha(0.55).css}
+          strokeWidth={2}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
+      )}
+      <circle cx={route.start.x} cy={route.start.y} r={7} fill={ArtColor.purple.css} />
+      <circle cx={route.start.x} cy={route.start.y} r={3} fill={ArtColor.white.css} />
+    </>
+  );
+}
+
+/** The arrival chip: the clock and the minutes left, popping as they change. */
+function EtaChip({
+  scene,
+  s,
+  tokens,
+}: {
+  readonly scene: MapScene;
+  readonly s: number;
+  readonly tokens: QnTokens;
+}) {
+  return (
+    <span
+      className={`${styles.abs} ${styles.row}`}
+      style={{
+        left: 0.06 * s,
+        bottom: 0.06 * s,
+        padding: `${0.025 * s}px ${0.04 * s}px`,
+        borderRadius: 0.05 * s,
+        background: tokens.surface.withAlpha(0.92).css,
+        border: `1px solid ${tokens.lineStrong.css}`,
+        opacity: scene.chip,
+      }}
+    >
+      <QnIcon name="clock" size={0.055 * s} stroke={ART_STROKE} color={ArtColor.cyan.css} />
+      <span style={{ width: 0.02 * s }} />
+      <QnPop trigger={scene.minutes} peak={1.15}>
+        <span style={artText(0.05 * s, 720, tokens.text.css)}>{scene.label}</span>
+      </QnPop>
+    </span>
+  );
+}

@@ -8,6 +8,7 @@ import { Toasts } from '../../core/ui/widgets/toasts';
 import { NotifGateController, RESUME_QUIET_MS } from './notif_gate';
 import { startTestApp } from '../../../testkit/test_app';
 import { demoStaff } from '../../../testkit/demo_accounts';
+import { nextTurn } from '../../../testkit/event_loop_turns';
 
 const STAFF = demoStaff('one_branch');
 const MINUTE = 60_000;
@@ -128,6 +129,26 @@ describe('NotifGate.check', () => {
     expect(Sheets.state).toHaveLength(1);
     sheet.later();
     await first;
+  });
+
+  it.each([
+    ['opens once that has closed', false, 1],
+    ['opens nothing when the permission came meanwhile', true, 0],
+  ])('never covers a sheet the user is in: %s', async (_name, isGrantedMeanwhile, shown) => {
+    const { host, check } = await setup();
+    void Sheets.open(() => null, 'Phone readiness');
+    const [other] = Sheets.state;
+    const reads = () => host.calls.filter((c) => c.method === 'notifPermission').length;
+    const before = reads();
+    const done = check(false, true);
+    await vi.waitFor(() => expect(reads()).toBeGreaterThan(before));
+    await nextTurn();
+    expect(Sheets.state.map((e) => e.title)).toEqual(['Phone readiness']);
+    if (isGrantedMeanwhile) host.notifAllowed = true;
+    Sheets.dismiss(other.id);
+    if (shown) (await openSheet()).later();
+    await done;
+    expect(Sheets.state).toEqual([]);
   });
 
   it('opens nothing for a view that is gone', async () => {

@@ -5,7 +5,8 @@
  * longer asks by itself): it says so and opens the system's settings, or, where the host cannot
  * open them, gives the steps with no button that would do nothing. Where notifications are
  * impossible it stays quiet. Grants and refusals of the question are reported to the server. It
- * never blocks: the user can always put it off.
+ * never blocks: the user can always put it off; and it never covers a sheet the user is in (the
+ * readiness sheet a tap on the online switch opened), but waits until none is open.
  */
 import type { JsonMap } from '../../core/api/json_readers';
 import { t } from '../../core/i18n/i18n';
@@ -13,6 +14,7 @@ import { nativeProvider } from '../../core/platform/native';
 import type { NotifStatus } from '../../core/platform/native_types';
 import type { Scope } from '../../core/providers';
 import { sessionProvider } from '../../core/session/session';
+import { Sheets } from '../../core/ui/widgets/sheets';
 import { toast } from '../../core/ui/widgets/toasts';
 import { askForNotifications } from './notif_gate_sheet';
 import { pushProvider } from './push';
@@ -63,6 +65,16 @@ export class NotifGateController {
     if (resume && shown !== null && this.now() - shown < RESUME_QUIET_MS) return;
     // The host's answer took a turn of the event loop: another check may have started meanwhile.
     if (!isShown() || this.inProgress) return;
+    if (Sheets.state.length > 0) {
+      this.inProgress = true;
+      try {
+        await Sheets.whenNoneOpen();
+      } finally {
+        this.inProgress = false;
+      }
+      // The sheet may have asked for the permission itself.
+      return this.check(scope, { driver, resume, isShown });
+    }
     this.inProgress = true;
     this.lastShownMs = this.now();
     try {

@@ -57,7 +57,7 @@ export function mountMenuImportTestRoutes(app: Hono<StandinEnv>, world: World): 
     const { chunk_size: chunk } = body;
     if (chunk !== undefined && !(isCount(chunk) && chunk > 0)) return bad(c, 'bad_chunk_size');
     for (const caps of book.allCaps()) if (!applyCaps(caps, body)) return bad(c, 'bad_caps');
-    if (typeof chunk === 'number') book.chunkBytes = chunk;
+    if (typeof chunk === 'number') book.files.chunkBytes = chunk;
     return c.json({ ok: true });
   });
 
@@ -95,7 +95,7 @@ export function mountMenuImportTestRoutes(app: Hono<StandinEnv>, world: World): 
   app.post('/__test/mi_expire_after', async (c) => {
     const { chunks } = await jsonBody(c);
     if (!isCount(chunks) || chunks < 1) return bad(c, 'bad_chunks');
-    book.chunksBeforeExpiry = chunks;
+    book.files.chunksBeforeExpiry = chunks;
     return c.json({ ok: true });
   });
 }

@@ -36,6 +36,23 @@ describe('faults', () => {
     expect(r.status).toBe(200);
   });
 
+  it('holds a call until the faults are cleared, then answers it normally', async () => {
+    const s = setup();
+    await s.fault({ op: 'm_hello', kind: 'hold' });
+    let answered = false;
+    const held = s.api.get('m_hello').then((r) => {
+      answered = true;
+      return r;
+    });
+    // Other calls go on meanwhile.
+    expect((await s.api.get('m_me')).status).toBe(401);
+    expect(answered).toBe(false);
+    const res = await s.app.request('/__test/fault', { method: 'DELETE' });
+    expect(res.status).toBe(200);
+    expect((await held).status).toBe(200);
+    expect((await s.api.get('m_hello')).status).toBe(200);
+  });
+
   it.each([
     ['http500', 500, {}],
     ['http503', 503, {}],
@@ -181,6 +198,53 @@ describe('test controls', () => {
   });
 
   it.each([
+    ['a staff user', { email: ONE }, { email: ONE, password: demoStaff('one_branch').password }],
+    [
+      'a staff user who also drives',
+      { email: demoStaff('staff_and_driver').email },
+      {
+        email: demoStaff('staff_and_driver').email,
+        password: demoStaff('staff_and_driver').password,
+      },
+    ],
+    [
+      'a driver of two businesses',
+      { phone: demoDriver('two_businesses').phone },
+      {
+        phone: demoDriver('two_businesses').phone,
+        pin: demoDriver('two_businesses').pin,
+      },
+    ],
+  ])('signs %s in without secrets, as the sign-in would', async (_, who, secrets) => {
+    const s = setup();
+    const device = { key: 'phone-1', platform: 'web', lang: 'es' };
+    const seeded = await s.control('/__test/session', { ...who, device });
+    const op = 'email' in secrets ? 'm_login_staff' : 'm_login_driver';
+    const typed = await s.api.post(op, { ...secrets, device: { ...device, key: 'phone-2' } });
+    expect(seeded.status).toBe(200);
+    expect(seeded.body.me).toEqual(typed.body.me);
+    const token = seeded.body.token as string;
+    expect((await s.api.get('m_me', {}, { token })).body.me).toEqual(seeded.body.me);
+    const { deviceKey, space, driverIds, currentDriverId } = s.world.liveSession(token)!;
+    const other = s.world.liveSession(typed.body.token as string)!;
+    expect({ deviceKey, space, driverIds, currentDriverId }).toEqual({
+      deviceKey: 'phone-1',
+      space: other.space,
+      driverIds: other.driverIds,
+      currentDriverId: other.currentDriverId,
+    });
+    expect(s.world.devices.get('phone-1')?.lang).toBe('es');
+  });
+
+  it('signs nobody in who is not in the world', async () => {
+    const s = setup();
+    const r = await s.control('/__test/session', { email: 'nadie@quendra.test' });
+    expect(r).toEqual({ status: 404, body: { ok: false, error: 'unknown_account' } });
+    expect((await s.control('/__test/session', { phone: 573001234567 })).status).toBe(404);
+  });
+
+  it.each([
+    ['POST', '/__test/session'],
     ['POST', '/__test/fault'],
     ['POST', '/__test/next_token'],
     ['POST', '/__test/expire'],

@@ -14,6 +14,9 @@ import { mountTrackingTestRoutes } from './tracking_test_routes';
 import type { FaultTable } from '../../faults';
 import type { StandinEnv } from '../../hono_env';
 import { jsonBody } from '../../json_body';
+import { OpError } from '../../ops/registry';
+import { signedIn } from '../../ops/session';
+import type { SignedInWho } from '../../ops/session';
 import type { Clock } from '../../world/clock';
 import type { ServerConfig } from '../../world/records';
 import type { World } from '../../world/world';
@@ -93,6 +96,26 @@ export function mountTestRoutes(app: Hono<StandinEnv>, deps: TestRouteDeps): voi
     if (typeof token !== 'string') return bad(c, 'bad_token');
     world.issueNextToken(token);
     return c.json({ ok: true });
+  });
+
+  /**
+   * Signs an account in as its sign-in would, without its password or second factor: `email` (a
+   * staff user) or `phone` (a driver's, E.164), with the sign-in's `device` map and app header.
+   * Answers the sign-in's reply, so a test can start signed in.
+   */
+  app.post('/__test/session', async (c) => {
+    const body = await jsonBody(c);
+    const { email, phone } = body;
+    const staff = typeof email === 'string' ? world.staffByEmail(email) : undefined;
+    const driver = typeof phone === 'string' ? world.driverPeople.get(phone) : undefined;
+    const who: SignedInWho | null = staff ? { staff } : driver ? { driver } : null;
+    if (!who) return c.json({ ok: false, error: 'unknown_account' }, 404);
+    try {
+      return c.json({ ok: true, ...signedIn(world, who, body, c.req.header('x-qd-app') ?? null) });
+    } catch (e) {
+      if (e instanceof OpError) return bad(c, e.code);
+      throw e;
+    }
   });
 
   app.get('/__test/calls', (c) => c.json({ ok: true, calls: log.all() }));

@@ -1,7 +1,8 @@
 /**
  * The stores' menu imports: imports with their items, categories, sources, units, pictures and
- * jobs, the uploads under way and the files each store sent, kept by digest. Every change goes
- * through `changed`, which moves the import's version and recomputes its issues and status.
+ * jobs, and the files each store sent with the uploads under way (menu_import_files.ts). Every
+ * change goes through `changed`, which moves the import's version and recomputes its issues and
+ * status.
  * Rules: ../../docs/menu_import.md.
  */
 import { createHash } from 'node:crypto';
@@ -11,7 +12,6 @@ import { candidateFinder, recomputeIssues } from './menu_import_issues';
 import type {
   CatRec,
   Decision,
-  HeldFile,
   ImportCaps,
   ImportMode,
   ImportRec,
@@ -22,35 +22,10 @@ import type {
   MediaRec,
   SourceRec,
   UnitRec,
-  UploadRec,
 } from './menu_import_records';
-import { OPEN_STATUSES } from './menu_import_records';
+import { defaultCaps, OPEN_STATUSES } from './menu_import_records';
 import type { WorldBase } from '../world_base';
-
-/** Bytes of an upload's chunks unless a test asks for less. */
-const CHUNK_BYTES = 1024 * 1024;
-
-/** The settings a store starts with: vision on, a quota of 5. */
-const defaultCaps = (): ImportCaps => ({
-  available: true,
-  vision: true,
-  own: false,
-  failing: false,
-  notice: null,
-  quotaLeft: 5,
-  quotaLimit: 5,
-  xlsx: true,
-  limits: {
-    file_mb: 20,
-    image_mb: 15,
-    pages: 40,
-    rows: 2000,
-    text_chars: 100000,
-    sources: 20,
-    items: 500,
-    media: 100,
-  },
-});
+import { ImportFiles } from './menu_import_files';
 
 /** An item as a reader or a mapping made it, before it belongs to the import. */
 export interface ItemDraft {
@@ -90,14 +65,9 @@ export class ImportBook {
   private readonly units = new Map<number, UnitRec>();
   private readonly media = new Map<number, MediaRec>();
   private readonly jobs = new Map<number, JobRec>();
-  readonly uploads = new Map<string, UploadRec>();
-  /** Files by store and digest ("<store>:<sha256>"). */
-  private readonly files = new Map<string, HeldFile>();
   private readonly caps = new Map<number, ImportCaps>();
-  /** Bytes of new uploads' chunks; tests set less. */
-  chunkBytes = CHUNK_BYTES;
-  /** Test control: chunks still taken before every session expires; null when none is set. */
-  chunksBeforeExpiry: number | null = null;
+  /** The files the stores sent and the uploads under way. */
+  readonly files = new ImportFiles();
 
   constructor(private readonly world: WorldBase) {}
 
@@ -210,22 +180,9 @@ export class ImportBook {
     return j?.importId === imp.id ? j : undefined;
   }
 
-  heldFile(storeId: number, sha256: string): HeldFile | undefined {
-    return this.files.get(`${storeId}:${sha256}`);
-  }
-
-  /** Keeps a file of the store under its digest; a file already held stays as it was. */
-  keepFile(storeId: number, importId: number, bytes: Uint8Array): HeldFile {
-    const sha256 = createHash('sha256').update(bytes).digest('hex');
-    const key = `${storeId}:${sha256}`;
-    const held = this.files.get(key) ?? { sha256, bytes, firstImport: importId };
-    this.files.set(key, held);
-    return held;
-  }
-
   /** The bytes of a source's file. */
   fileOf(imp: ImportRec, source: SourceRec): Uint8Array {
-    const held = this.heldFile(imp.storeId, source.sha256);
+    const held = this.files.held(imp.storeId, source.sha256);
     if (!held) throw new Error(`no file held for source ${source.id}`);
     return held.bytes;
   }

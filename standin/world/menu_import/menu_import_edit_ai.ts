@@ -216,22 +216,39 @@ function sizeOf(name: string): { key: string; pair: number; size: number } | nul
   return null;
 }
 
-function improve({ book, imp, items, first }: Ctx): SuggInit[] {
-  const out: SuggInit[] = [];
-  for (const item of items.filter((i) => i.description.trim() === '')) {
-    const cat = keywordCat(item.name);
-    out.push({
-      ...base,
-      type: 'set_field',
-      field: 'description',
-      kind: 'idea',
-      itemId: item.id,
-      current: '',
-      proposed: (cat !== null ? PHRASES[cat] : undefined) ?? DEFAULT_PHRASE,
-      reason: '',
-      action: 'improve',
+/** Ideas of the "improve" action: descriptions, sizes as variants, split names and a combo. */
+function improve(ctx: Ctx): SuggInit[] {
+  return [
+    ...descriptionIdeas(ctx.items),
+    ...sizeVariants(ctx.items),
+    ...splitIdeas(ctx.items),
+    ...comboIdea(ctx),
+  ];
+}
+
+/** A description for each item that has none, in the words of its kind of dish. */
+function descriptionIdeas(items: readonly ItemRec[]): SuggInit[] {
+  return items
+    .filter((i) => i.description.trim() === '')
+    .map((item) => {
+      const cat = keywordCat(item.name);
+      return {
+        ...base,
+        type: 'set_field',
+        field: 'description',
+        kind: 'idea',
+        itemId: item.id,
+        current: '',
+        proposed: (cat !== null ? PHRASES[cat] : undefined) ?? DEFAULT_PHRASE,
+        reason: '',
+        action: 'improve',
+      };
     });
-  }
+}
+
+/** A small and a large of the same dish in one category become one item with a size choice. */
+function sizeVariants(items: readonly ItemRec[]): SuggInit[] {
+  const out: SuggInit[] = [];
   for (const small of items) {
     const s = sizeOf(small.name);
     if (!s || s.size !== 0 || small.price === null) continue;
@@ -265,6 +282,12 @@ function improve({ book, imp, items, first }: Ctx): SuggInit[] {
       action: 'improve',
     });
   }
+  return out;
+}
+
+/** An item named "A / B" becomes two items. */
+function splitIdeas(items: readonly ItemRec[]): SuggInit[] {
+  const out: SuggInit[] = [];
   for (const item of items.filter((i) => i.name.includes(' / '))) {
     const parts = item.name
       .split(' / ')
@@ -282,14 +305,20 @@ function improve({ book, imp, items, first }: Ctx): SuggInit[] {
       action: 'improve',
     });
   }
-  if (!first) return out;
+  return out;
+}
+
+/** On the first run only: a combo of a main dish and a drink of the import. */
+function comboIdea({ book, imp, first }: Ctx): SuggInit[] {
+  if (!first) return [];
   const all = book.itemsOf(imp.id).filter(isActive);
   const main = all.find((i) =>
     ['Platos fuertes', 'Hamburguesas', 'Pizzas'].includes(keywordCat(i.name) ?? ''),
   );
   const drink = all.find((i) => keywordCat(i.name) === 'Bebidas');
-  if (main && drink) {
-    out.push({
+  if (!main || !drink) return [];
+  return [
+    {
       ...base,
       type: 'combo',
       kind: 'idea',
@@ -297,9 +326,8 @@ function improve({ book, imp, items, first }: Ctx): SuggInit[] {
       proposed: { name: `Combo ${main.name}`, items: [main.id, drink.id] },
       reason: '',
       action: 'improve',
-    });
-  }
-  return out;
+    },
+  ];
 }
 
 const capital = (w: string) => w.charAt(0).toUpperCase() + w.slice(1);

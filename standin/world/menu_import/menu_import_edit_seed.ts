@@ -448,7 +448,7 @@ const digest = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
 function addPhotoPage(world: WorldBase, imp: ImportRec, file: string, lines: readonly string[]) {
   const book = importBookOf(world);
   const pic = painted(900, 1200, '#FFF8EC', lines);
-  const held = book.keepFile(imp.storeId, imp.id, pic.full);
+  const held = book.files.keep(imp.storeId, imp.id, pic.full);
   const source = book.addSource(imp, {
     name: file,
     kind: 'image',

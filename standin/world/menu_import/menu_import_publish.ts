@@ -172,6 +172,57 @@ function photoRef(world: WorldBase, imp: ImportRec, item: ItemRec): string | nul
   return menuOf(world).keepImage(imp.storeId, photo.mime, photo.full).id;
 }
 
+/** What publishing one item did: the entry of the result, and whether it took the item's photo. */
+interface Published {
+  readonly entry: JsonMap;
+  readonly photo: boolean;
+}
+
+/** Makes the live product of an item to create. */
+function createProduct(world: WorldBase, imp: ImportRec, item: ItemRec): Published {
+  const image = photoRef(world, imp, item);
+  const product = menuOf(world).saveProduct(imp.storeId, 0, {
+    cat: catFor(world, imp, item),
+    name: item.name,
+    desc: item.description,
+    price: item.price ?? 0,
+    image: image ?? '',
+    fav: false,
+    available: true,
+    sort: 0,
+    options: item.options.map((g) => ({ ...g, choices: g.choices.map((c) => ({ ...c })) })),
+    i18n: {},
+  });
+  item.productId = product.id;
+  item.rev += 1;
+  return { entry: { item: item.id, product: product.id }, photo: image !== null };
+}
+
+/** Writes an item to update over its live product: only the fields that change and are not kept. */
+function updateProduct(world: WorldBase, imp: ImportRec, item: ItemRec): Published {
+  const menu = menuOf(world);
+  const live = menu.product(imp.storeId, item.targetId!)!;
+  const changes = changesOf(world, imp, item, live);
+  const image = 'image' in changes ? photoRef(world, imp, item) : null;
+  const cat = 'cat' in changes ? catFor(world, imp, item) : live.cat;
+  menu.saveProduct(imp.storeId, live.id, {
+    cat,
+    fav: live.fav,
+    available: live.available,
+    sort: live.sort,
+    i18n: live.i18n,
+    name: 'name' in changes ? item.name : live.name,
+    desc: 'description' in changes ? item.description : live.desc,
+    price: 'price' in changes && item.price !== null ? item.price : live.price,
+    options: 'options' in changes ? item.options.map((g) => ({ ...g })) : live.options,
+    image: image ?? live.image,
+  });
+  item.productId = live.id;
+  item.rev += 1;
+  const fields = Object.keys(changes).map((f) => (f === 'cat' ? 'category_id' : f));
+  return { entry: { item: item.id, product: live.id, fields }, photo: image !== null };
+}
+
 /**
  * Publishes the chosen items: creations and updates into the live menu, each item taking its
  * `product_id`. `expect` must be the counts the caller was shown. A repeated `idem` answers the
@@ -199,56 +250,16 @@ export function publish(
   const gone = update.filter((i) => !menu.product(imp.storeId, i.targetId!));
   if (gone.length > 0) throw new PublishRefused('mi_conflict', { ids: gone.map((i) => i.id) });
 
-  let photos = 0;
-  const created = create.map((item) => {
-    const image = photoRef(world, imp, item);
-    if (image) photos++;
-    const product = menu.saveProduct(imp.storeId, 0, {
-      cat: catFor(world, imp, item),
-      name: item.name,
-      desc: item.description,
-      price: item.price ?? 0,
-      image: image ?? '',
-      fav: false,
-      available: true,
-      sort: 0,
-      options: item.options.map((g) => ({ ...g, choices: g.choices.map((c) => ({ ...c })) })),
-      i18n: {},
-    });
-    item.productId = product.id;
-    item.rev += 1;
-    return { item: item.id, product: product.id };
-  });
-  const updated = update.map((item) => {
-    const live = menu.product(imp.storeId, item.targetId!)!;
-    const changes = changesOf(world, imp, item, live);
-    const image = 'image' in changes ? photoRef(world, imp, item) : null;
-    if (image) photos++;
-    const cat = 'cat' in changes ? catFor(world, imp, item) : live.cat;
-    menu.saveProduct(imp.storeId, live.id, {
-      cat,
-      fav: live.fav,
-      available: live.available,
-      sort: live.sort,
-      i18n: live.i18n,
-      name: 'name' in changes ? item.name : live.name,
-      desc: 'description' in changes ? item.description : live.desc,
-      price: 'price' in changes && item.price !== null ? item.price : live.price,
-      options: 'options' in changes ? item.options.map((g) => ({ ...g })) : live.options,
-      image: image ?? live.image,
-    });
-    item.productId = live.id;
-    item.rev += 1;
-    const fields = Object.keys(changes).map((f) => (f === 'cat' ? 'category_id' : f));
-    return { item: item.id, product: live.id, fields };
-  });
+  const created = create.map((item) => createProduct(world, imp, item));
+  const updated = update.map((item) => updateProduct(world, imp, item));
+  const photos = [...created, ...updated].filter((r) => r.photo).length;
   const book = importBookOf(world);
   const left = book.itemsOf(imp.id).filter(isLeft);
   const pending = left.filter((i) => i.decision === 'pending').length;
   const result: JsonMap = {
     status: left.length === 0 ? 'done' : 'partial',
-    created,
-    updated,
+    created: created.map((r) => r.entry),
+    updated: updated.map((r) => r.entry),
     pending,
     skipped: items.filter((i) => i.decision === 'skip').length,
     photos,

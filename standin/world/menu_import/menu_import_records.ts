@@ -250,3 +250,25 @@ export interface ImportCaps {
   xlsx: boolean;
   limits: ImportLimits;
 }
+
+/** The settings a store starts with: vision on, a quota of 5. */
+export const defaultCaps = (): ImportCaps => ({
+  available: true,
+  vision: true,
+  own: false,
+  failing: false,
+  notice: null,
+  quotaLeft: 5,
+  quotaLimit: 5,
+  xlsx: true,
+  limits: {
+    file_mb: 20,
+    image_mb: 15,
+    pages: 40,
+    rows: 2000,
+    text_chars: 100000,
+    sources: 20,
+    items: 500,
+    media: 100,
+  },
+});

@@ -68,7 +68,7 @@ function seedOpen(world: WorldBase, storeId: number, by: string, now: number): I
 
   const files = importFilesManifest();
   const pdf = importFile('carta.pdf');
-  const held = book.keepFile(storeId, imp.id, pdf);
+  const held = book.files.keep(storeId, imp.id, pdf);
   addFileSource(world, imp, {
     name: 'carta.pdf',
     sha256: held.sha256,
@@ -77,7 +77,7 @@ function seedOpen(world: WorldBase, storeId: number, by: string, now: number): I
     dupOf: null,
   });
   const csv = importFile('menu_1252.csv');
-  const csvHeld = book.keepFile(storeId, imp.id, csv);
+  const csvHeld = book.files.keep(storeId, imp.id, csv);
   addFileSource(world, imp, {
     name: 'menu_1252.csv',
     sha256: csvHeld.sha256,

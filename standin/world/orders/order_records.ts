@@ -10,8 +10,7 @@ export type OrderMode = (typeof ORDER_MODES)[number];
 export type OrderOrigin = 'app' | 'web' | 'qr' | 'manual';
 
 /** How a manual order reached the store: the board's older channels and the manual form's. */
-export type OrderChannel =
-  'phone' | 'whatsapp' | 'instagram' | 'walk_in' | 'in_person' | 'social' | 'other';
+export type OrderChannel = 'phone' | 'whatsapp' | 'instagram' | 'in_person' | 'social' | 'other';
 
 /** Whether the order's method is paid online, before the hand-over. */
 export const isOnlinePay = (order: { readonly payType: PayType }): boolean =>

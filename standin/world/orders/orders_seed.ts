@@ -178,7 +178,7 @@ const SCENARIOS: readonly Scenario[] = [
     status: 'preparing',
     mode: 'local',
     origin: 'manual',
-    channel: 'walk_in',
+    channel: 'in_person',
     pay: ['cash', 'pending'],
     age: 12,
     inStage: 5,

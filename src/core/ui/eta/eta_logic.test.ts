@@ -12,6 +12,7 @@ const KEYS = [
   'eta.weather_heavy',
   'eta.gps_bg',
   'eta.gps_bg_ago {t}',
+  'eta.gps_lost',
   'eta.gps_lost_ago {t}',
   'eta.stopped',
   'eta.stopped_min {m}',
@@ -87,9 +88,16 @@ describe('factorChipData', () => {
     expect(factorChipData(code, eta, NOW)).toEqual({ kind, icon, text, code });
   });
 
-  it('gives no badge for a factor it has no text for, also among the others', () => {
-    expect(factorChipData('road_ice', {}, NOW)).toBeNull();
+  it('shows a factor it does not name by its text, as information with the alert icon', () => {
+    const ice = { kind: 'sky', icon: 'alert', text: 'eta.road_ice', code: 'road_ice' };
+    expect(factorChipData('road_ice', {}, NOW)).toEqual(ice);
     const eta = { factors: ['road_ice', 'slow'] };
+    expect(etaChipData(eta, undefined, NOW).map((c) => c.code)).toEqual(['road_ice', 'slow']);
+  });
+
+  it('gives no badge for a factor without a text, also among the others', () => {
+    expect(factorChipData('road_snow', {}, NOW)).toBeNull();
+    const eta = { factors: ['road_snow', 'slow'] };
     expect(etaChipData(eta, undefined, NOW).map((c) => c.code)).toEqual(['slow']);
   });
 });

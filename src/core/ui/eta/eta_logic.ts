@@ -1,7 +1,7 @@
 import { asMap, asNum, isJsonMap } from '../../api/json_readers';
 import type { JsonMap } from '../../api/json_readers';
 import { Fmt } from '../../format/fmt';
-import { t } from '../../i18n/i18n';
+import { I18n, t } from '../../i18n/i18n';
 import { KeyFamily } from '../../i18n/key_family';
 import type { BadgeKind } from '../widgets/kind_colors';
 
@@ -30,7 +30,10 @@ const WARNING_CODES: ReadonlySet<string> = new Set([
   'gps_lost',
 ]);
 
-/** The factor codes the app has texts for; a factor it cannot name gets no badge. @keyFamily */
+/**
+ * The factor codes the app names, whose texts must ship; any other code the server sends is shown
+ * by its text when the translations have one. @keyFamily
+ */
 export const FACTOR_KEYS = new KeyFamily('eta.', [
   'weather_storm',
   'weather_heavy',
@@ -94,16 +97,16 @@ function factorText(code: string, key: string, eta: JsonMap, now: number): strin
 }
 
 /**
- * The badge of one factor of an estimate record, or null for a factor the app has no text for;
- * `now` in epoch seconds dates the gps factors.
+ * The badge of one factor of an estimate record, or null for a factor with no text in the
+ * translations (an empty badge tells nothing); `now` in epoch seconds dates the gps factors.
  */
 export function factorChipData(
   code: string,
   eta: unknown,
   now: number = Fmt.now(),
 ): EtaChip | null {
-  const key = FACTOR_KEYS.keyOf(code);
-  if (key === null) return null;
+  const key = FACTOR_KEYS.keyOfAny(code);
+  if (!I18n.instance.has(key)) return null;
   return {
     kind: WARNING_CODES.has(code) ? 'warn' : 'sky',
     icon: factorIcon(code),

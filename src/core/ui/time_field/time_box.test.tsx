@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { diskLoader } from '../../../../testkit/disk_loaders';
+import { unbroken } from '../../../../testkit/no_break';
 import { I18n } from '../../i18n/i18n';
 import { ValueNotifier } from '../../providers';
 import { SheetHost } from '../widgets/sheet';
@@ -33,7 +34,7 @@ describe('TimeBox', () => {
         <SheetHost />
       </>,
     );
-    await user.click(screen.getByRole('button', { name: 'Opens: 7:05 AM' }));
+    await user.click(screen.getByRole('button', { name: `Opens: ${unbroken('7:05 AM')}` }));
     expect(chosen('Hour')).toBe('7');
     expect(chosen('Minutes')).toBe('05');
 
@@ -56,7 +57,7 @@ describe('TimeBox', () => {
         <SheetHost />
       </>,
     );
-    await user.click(screen.getByRole('button', { name: 'Opens: 7:05 AM' }));
+    await user.click(screen.getByRole('button', { name: `Opens: ${unbroken('7:05 AM')}` }));
     await user.click(within(wheel('Hour')).getByRole('option', { name: '11' }));
     const list = wheel('Hour');
     const rows = within(list)
@@ -117,7 +118,7 @@ describe('TimeBox', () => {
         <SheetHost />
       </>,
     );
-    await user.click(screen.getByRole('button', { name: 'Opens: 9:00 AM' }));
+    await user.click(screen.getByRole('button', { name: `Opens: ${unbroken('9:00 AM')}` }));
     await close(user);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(onChanged).not.toHaveBeenCalled();
@@ -131,7 +132,7 @@ describe('TimeBox', () => {
         <SheetHost />
       </>,
     );
-    await user.click(screen.getByRole('button', { name: 'Opens: 9:00 AM' }));
+    await user.click(screen.getByRole('button', { name: `Opens: ${unbroken('9:00 AM')}` }));
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
@@ -146,7 +147,7 @@ describe('TimeInput', () => {
         <SheetHost />
       </>,
     );
-    await user.click(screen.getByRole('button', { name: 'Closes: 10:15 PM' }));
+    await user.click(screen.getByRole('button', { name: `Closes: ${unbroken('10:15 PM')}` }));
     await user.click(screen.getByRole('button', { name: 'Remove' }));
     await waitFor(() => expect(controller.state).toBe(''));
     expect(screen.getByRole('button', { name: 'Closes: --:--' })).toBeInTheDocument();

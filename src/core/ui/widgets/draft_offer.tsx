@@ -18,6 +18,8 @@ export function DraftOffer({
   return (
     <RecoverBox
       text={t('common.draft_kept')}
+      restoreLabel={t('common.restore')}
+      discardLabel={t('common.discard')}
       onRestore={() => {
         const fields = draft.restore();
         if (fields !== null) onRestore(fields);

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { QnIcon } from '../icon/qn_icon';
+import { Unbroken } from './unbroken';
 import type { BadgeKind } from './kind_colors';
 import { noteColorVars } from './kind_colors';
 import { qnText } from '../tokens/text_style';
@@ -30,7 +31,9 @@ export function QnNote({ text, icon, title, kind, action, className }: QnNotePro
       <QnIcon name={icon} size={18} stroke={1.7} className={styles.icon} />
       <div className={styles.body} style={TEXT}>
         {title && <div style={TITLE}>{title}</div>}
-        <div>{text}</div>
+        <div>
+          <Unbroken text={text} />
+        </div>
       </div>
       {action !== undefined && <div className={styles.action}>{action}</div>}
     </div>

@@ -140,6 +140,18 @@ export class SheetController extends Notifier<readonly SheetEntry[]> {
     return this._find(id)?.dismissable === true;
   }
 
+  /** Resolves once no sheet is open; at once when none is. */
+  whenNoneOpen(): Promise<void> {
+    return new Promise<void>((resolve) => {
+      if (this.state.length === 0) return resolve();
+      const stop = this.subscribe(() => {
+        if (this.state.length > 0) return;
+        stop();
+        resolve();
+      });
+    });
+  }
+
   /** Closes every open sheet with nothing, the topmost first, whatever it is doing. */
   closeAll(): void {
     for (const entry of [...this.state].reverse()) this._finish(entry.id, undefined);

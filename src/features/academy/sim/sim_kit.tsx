@@ -23,6 +23,15 @@ export function useSim(): SimLessonState {
   return engine;
 }
 
+/** What every kind of block is drawn from: its map in the scene. */
+export type BlockProps = { readonly b: JsonMap };
+
+/** A key of a block that is given, whatever its value. */
+export const has = (v: unknown) => v !== undefined && v !== null;
+
+/** A card's title, in the blocks that show one. */
+export const CARD_TITLE = qnText(13.5, { weight: 700, color: 'var(--qn-text)' });
+
 /** An element id as a tap target: only texts are ids. */
 export const idOf = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 

@@ -70,11 +70,11 @@ describe('the ride map', () => {
 });
 
 describe('the pickup map', () => {
-  it('the store with its logo, the customer and the driver, fitted together', () => {
+  it('the customer, then the store with its logo on top as the target, and the driver, fitted together', () => {
     const map = pickupMap(input());
     expect(map?.markers).toMatchObject([
-      { kind: 'store', logo: '/logo.png', label: 'Arepa' },
       { kind: 'home', label: 'Ana' },
+      { kind: 'store', logo: '/logo.png', label: 'Arepa' },
     ]);
     expect(map?.fitTo).toHaveLength(3);
     expect(map?.vehicles?.[0].route).toBeUndefined();

@@ -76,12 +76,13 @@ export function pickupMap(input: DeliveryMapInput): Omit<QnMapSettings, 'height'
   if (storeAt === null) return null;
   const { own } = input;
   const home = homeOf(input);
+  // The store is this step's target, so it is listed last and drawn over the customer's pin.
   const markers = [
+    ...(home ? [homePin(input, home)] : []),
     qnPin(storeAt, 'store', {
       logo: text(input.storeFull.logo) || undefined,
       label: text(input.store.name),
     }),
-    ...(home ? [homePin(input, home)] : []),
   ];
   const fit = [storeAt, ...(home ? [home] : []), ...(own ? [own] : [])];
   return {

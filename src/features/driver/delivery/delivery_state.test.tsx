@@ -79,7 +79,10 @@ describe('the delivery PIN against the server', () => {
     expect(screen.getByText(`#${d.order.code}`).parentElement).toHaveTextContent(
       `#${d.order.code} · Ana María`,
     );
-    expect(screen.getByText(/Charge .* on the card terminal/)).toBeInTheDocument();
+    // The amount is held on one line in an element of its own, inside the sentence.
+    expect(screen.getByText(/ on the card terminal$/)).toHaveTextContent(
+      /^Charge .+ on the card terminal$/,
+    );
     expect(d.order.status).toBe('delivered');
     expect(d.refreshes()).toBe(0);
     Sheets.contextOf(Sheets.state[0].id).close();

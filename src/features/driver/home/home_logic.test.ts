@@ -44,4 +44,11 @@ describe('toggleLook', () => {
   ])('%s', (_, online, state, look) => {
     expect(toggleLook(online, state)).toMatchObject(look);
   });
+
+  it('says that a change waits on the readiness check', () => {
+    expect(toggleLook(false, null, true)).toMatchObject({
+      title: 'Offline',
+      subtitle: 'Waiting for the phone readiness check',
+    });
+  });
 });

@@ -19,7 +19,15 @@ export interface ToggleLook {
   readonly subtitle: string;
 }
 
-export function toggleLook(online: boolean, docsState: JsonMap | null): ToggleLook {
+/**
+ * `isWaitingReady`: a change waits on the readiness gate, whose sheet may cover the switch: the
+ * switch says so, rather than only looking busy.
+ */
+export function toggleLook(
+  online: boolean,
+  docsState: JsonMap | null,
+  isWaitingReady = false,
+): ToggleLook {
   const isLocked = !online && docsLocked(docsState);
   if (isLocked) {
     const inReview = docsState?.state === 'review';
@@ -29,9 +37,10 @@ export function toggleLook(online: boolean, docsState: JsonMap | null): ToggleLo
       subtitle: t(inReview ? 'drv.locked_wait' : 'drv.locked_docs'),
     };
   }
+  const subtitle = online ? 'drv.online_sub' : 'drv.offline_sub';
   return {
     isLocked,
     title: t(online ? 'drv.online' : 'drv.offline'),
-    subtitle: t(online ? 'drv.online_sub' : 'drv.offline_sub'),
+    subtitle: t(isWaitingReady ? 'drv.wait_ready' : subtitle),
   };
 }

@@ -1,3 +1,4 @@
+import type { ApiError } from '../../../core/api/api_error';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
 import { Notifier } from '../../../core/providers';
@@ -19,37 +20,58 @@ export interface OnlineDeps extends StartDeps {
 }
 
 /**
- * The online switch's commands; its state is whether a change runs (taps meanwhile are ignored).
- * Going online passes the documents lock and the readiness gate first; going offline never waits
- * on either.
+ * What a change of the switch waits on: nothing (it takes taps), the readiness gate (the phone's
+ * check, and its sheet while that is open), or the server's answer.
  */
-export class OnlineSwitch extends Notifier<boolean> {
+export type SwitchWait = 'none' | 'readiness' | 'server';
+
+/**
+ * The online switch's commands; its state is what a running change waits on (taps meanwhile are
+ * ignored). Going online passes the documents lock and the readiness gate first; going offline
+ * never waits on either.
+ */
+export class OnlineSwitch extends Notifier<SwitchWait> {
   constructor(private readonly deps: OnlineDeps) {
-    super(false);
+    super('none');
   }
 
   get isBusy(): boolean {
-    return this.state;
+    return this.state !== 'none';
   }
 
   async change(want: boolean): Promise<void> {
-    if (this.state) return;
+    if (this.isBusy) return;
     if (want && !this.mayGoOnline()) return;
     const { deps } = this;
-    this.emit(true);
+    this.emit('server');
+    // The readiness sheet that a refusal opens is waited on like the gate's own.
+    const handleStartError = (e: ApiError) =>
+      this.waitingOn('readiness', () => deps.handleStartError(e));
     try {
-      await runStart(deps, {
-        // A repeat after the readiness sheet starts from the documents again.
-        gate: async () => !want || (this.mayGoOnline() && (await deps.ensureReady())),
-        send: async () => {
-          const reply = await deps.act(DRIVER_OPS.online, { online: want });
-          Haptics.light();
-          toast(t(reply.online === true ? 'drv.now_online' : 'drv.now_offline'));
+      await runStart(
+        { ...deps, handleStartError },
+        {
+          // A repeat after the readiness sheet starts from the documents again.
+          gate: async () =>
+            !want ||
+            (this.mayGoOnline() && (await this.waitingOn('readiness', () => deps.ensureReady()))),
+          send: async () => {
+            const body = { online: want };
+            const reply = await this.waitingOn('server', () => deps.act(DRIVER_OPS.online, body));
+            Haptics.light();
+            toast(t(reply.online === true ? 'drv.now_online' : 'drv.now_offline'));
+          },
         },
-      });
+      );
     } finally {
-      if (deps.isLive()) this.emit(false);
+      if (deps.isLive()) this.emit('none');
     }
+  }
+
+  /** Runs `work`, showing `wait` meanwhile. */
+  private waitingOn<T>(wait: SwitchWait, work: () => Promise<T>): Promise<T> {
+    this.emit(wait);
+    return work();
   }
 
   /** The documents lock: in review it only says so; otherwise it leads to the documents. */

@@ -15,15 +15,15 @@ export interface OnlineToggleProps {
 
 /** The online switch: one card that is one toggle button; a tap asks for the opposite. */
 export function OnlineToggle({ online, docsState, control }: OnlineToggleProps) {
-  const isBusy = useNotifier(control);
-  const look = toggleLook(online, docsState);
+  const wait = useNotifier(control);
+  const look = toggleLook(online, docsState, wait === 'readiness');
   const mood = look.isLocked ? 'locked' : online ? 'on' : 'off';
   return (
     <button
       type="button"
       className={styles.card}
       data-mood={mood}
-      data-busy={isBusy || undefined}
+      data-busy={wait !== 'none' || undefined}
       aria-pressed={online}
       aria-label={t(online ? 'drv.online' : 'drv.offline')}
       onClick={() => void control.change(!online)}

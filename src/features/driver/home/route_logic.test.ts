@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { unbroken } from '../../../../testkit/no_break';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { Fmt } from '../../../core/format/fmt';
 import { I18n } from '../../../core/i18n/i18n';
@@ -110,7 +111,7 @@ describe('offer review', () => {
       { icon: 'reroute', title: 'Return #', detail: '', time: null },
       { icon: 'pin', title: 'wait #B8', detail: '', time: null },
     ]);
-    expect(Fmt.time(AT_1030)).toBe('10:30 AM');
+    expect(Fmt.time(AT_1030)).toBe(unbroken('10:30 AM'));
   });
 
   it('lists the money to collect per order, or nothing', () => {
@@ -297,7 +298,7 @@ describe('route strip', () => {
       },
       { text: 'Order #A7 is running late', icon: 'clock', returnId: null },
       { text: 'Order #B8 will be delivered later', icon: 'clock', returnId: null },
-      { text: 'Hold order #A7 until 10:30 AM', icon: 'clock', returnId: null },
+      { text: `Hold order #A7 until ${unbroken('10:30 AM')}`, icon: 'clock', returnId: null },
     ]);
   });
 });

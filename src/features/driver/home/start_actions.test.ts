@@ -133,6 +133,31 @@ describe('the online switch', () => {
     expect(control.isBusy).toBe(false);
   });
 
+  it("says what a change waits on: the readiness gate, a refusal's sheet, the server", async () => {
+    const waits: string[] = [];
+    let release!: () => void;
+    const firstCheck = new Promise<boolean>((r) => (release = () => r(true)));
+    const ready = vi.fn(() => firstCheck);
+    const { control } = switchFor(null, ready);
+    const stop = control.subscribe(() => waits.push(control.state));
+    const change = control.change(true);
+    await vi.waitFor(() => expect(ready).toHaveBeenCalled());
+    expect(control.state).toBe('readiness');
+    release();
+    await change;
+    stop();
+    // Not ready for the server yet: it refuses, the sheet "completes", gate and write run again.
+    expect(refused).toEqual(['app_not_ready']);
+    expect(waits.filter((w, i) => w !== waits[i - 1])).toEqual([
+      'server',
+      'readiness',
+      'server',
+      'readiness',
+      'server',
+      'none',
+    ]);
+  });
+
   it('ignores a tap while a change runs', async () => {
     await s.report(s.a);
     const { control } = switchFor();

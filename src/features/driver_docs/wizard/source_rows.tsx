@@ -1,6 +1,6 @@
 import { t } from '../../../core/i18n/i18n';
 import { QnIcon } from '../../../core/ui/icon/qn_icon';
-import styles from './wizard.module.css';
+import styles from './source_rows.module.css';
 
 /** Where a document's file may come from. */
 export type DocSource = 'camera' | 'gallery' | 'file';

@@ -8,7 +8,7 @@ import { inProcessFetch } from '../../../../testkit/in_process_fetch';
 import { onePagePdf } from '../../../../testkit/pdf_files';
 import type { PickedDoc } from '../capture/picked_doc';
 import { WizardController } from './wizard_controller';
-import type { PickHow } from './wizard_controller';
+import type { PickHow } from './pick_source';
 
 const jpeg: PickedDoc = {
   bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0, ...new Array<number>(3000).fill(9)]),

@@ -1,9 +1,9 @@
 /**
- * The documents wizard's state and commands: the steps fixed at opening (notice, name, the kinds
- * to capture, review), what each step's "next" does on the server, moving between steps, Back and
- * leaving, and the submission. It works on a copy of the documents map that every reply carrying
- * one replaces. "next" is single-flight; uploads of one step run one after another, front first;
- * nothing lands after the wizard closed.
+ * The documents wizard's commands over its state (wizard_state.ts): the steps fixed at opening
+ * (notice, name, the kinds to capture, review), what each step's "next" does on the server, moving
+ * between steps, Back and leaving, and the submission. It works on a copy of the documents map
+ * that every reply carrying one replaces. "next" is single-flight; uploads of one step run one
+ * after another, front first; nothing lands after the wizard closed.
  */
 import type { Api } from '../../../core/api/api';
 import { ApiError } from '../../../core/api/api_error';
@@ -14,31 +14,17 @@ import { Notifier } from '../../../core/providers';
 import { Haptics } from '../../../core/ui/motion/haptics';
 import { toast } from '../../../core/ui/widgets/toasts';
 import type { PickedDoc } from '../capture/picked_doc';
-import { DOC_SIDE, PHOTO_SIDE, pickFile, pickImage } from '../capture/picked_doc';
-import {
-  docError,
-  metaError,
-  PDF_TYPE,
-  uploadName,
-} from '../../../core/wire/driver_docs/doc_checks';
+import { docError, metaError, PDF_TYPE } from '../../../core/wire/driver_docs/doc_checks';
 import { DocBytes, drvDocKey } from '../doc_bytes';
-import { DOC_KINDS, docId, DriverDocs, KIND_KEYS } from '../driver_docs';
-import { pickDocSource } from './pick_source';
+import { docId, DriverDocs, KIND_KEYS } from '../driver_docs';
+import { browserPick } from './pick_source';
+import type { PickHow } from './pick_source';
+import { sendSlot } from './slot_upload';
+import { initialState, SIDES } from './wizard_state';
+import type { WizState } from './wizard_state';
 import type { DocMeta, Slot } from './wizard_slots';
-import {
-  emptySlot,
-  hasFile,
-  metaOf,
-  needsUpload,
-  resetSlot,
-  sigOf,
-  slotKey,
-  slotPdf,
-  startIdType,
-} from './wizard_slots';
+import { hasFile, needsUpload, resetSlot, sigOf, slotKey, slotPdf } from './wizard_slots';
 import { DRIVER_DOCS_OPS } from '../../../core/wire/ops';
-
-export type PickHow = 'camera' | 'gallery' | 'file';
 
 /** What the wizard needs of its host. */
 export interface WizardDeps {
@@ -56,104 +42,15 @@ export interface WizardDeps {
   readonly pause?: (ms: number) => Promise<void>;
 }
 
-export interface WizState {
-  readonly docs: DriverDocs;
-  readonly steps: readonly string[];
-  readonly i: number;
-  readonly dir: 1 | -1;
-  readonly busy: boolean;
-  /** The documents after a successful submission: the finish view shows. */
-  readonly done: DriverDocs | null;
-  readonly slots: Readonly<Record<string, Slot>>;
-  readonly idType: string;
-  readonly idNumber: string;
-  readonly expiresOn: string;
-  readonly agreed: boolean;
-  readonly agreedHint: boolean;
-  readonly confirmed: boolean;
-  readonly confirmHint: boolean;
-  readonly first: string;
-  readonly last: string;
-  readonly firstErr: string | null;
-  readonly lastErr: string | null;
-  readonly nameErr: string | null;
-  readonly metaErr: string | null;
-  readonly metaField: string;
-  /** Bumped each time the check box on screen must shake. */
-  readonly shakes: number;
-  /** Picks under way (a chooser open, a picture being prepared); "next" waits for them. */
-  readonly picking: number;
-  /** The step to come back to once the notice, shown again because the consent was lost, is done. */
-  readonly resumeAt: number | null;
-}
-
-const SIDES: Readonly<Record<string, readonly ('front' | 'back')[]>> = {
-  photo: ['front'],
-  id: ['front', 'back'],
-  license: ['front', 'back'],
-};
+/** Where a refused name shows its message: at the first or last name, or under both. */
+const NAME_REFUSALS: ReadonlyMap<string, 'firstErr' | 'lastErr' | 'nameErr'> = new Map([
+  ['name_first', 'firstErr'],
+  ['name_last', 'lastErr'],
+  ['name_chars', 'nameErr'],
+  ['name_nick', 'nameErr'],
+]);
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-
-/** The browser's pickers, as the capture views ask for them. */
-function browserPick(kind: string, side: string, how: PickHow | null): Promise<PickedDoc | null> {
-  const photo = kind === 'photo';
-  if (how === null) {
-    const title = t(photo ? 'drv.k_photo' : side === 'back' ? 'drv.d_back' : 'drv.d_front');
-    return pickDocSource(photo, title);
-  }
-  if (how === 'file') return pickFile(photo);
-  return pickImage(how === 'camera', photo, photo ? PHOTO_SIDE : DOC_SIDE);
-}
-
-function initialState(map: JsonMap, only: readonly string[] | null): WizState {
-  const docs = new DriverDocs(map);
-  const idDraft = docs.draftOf('id');
-  const licDraft = docs.draftOf('license');
-  const meta: DocMeta = {
-    idType: startIdType(idDraft?.id_type, docs.country, docs.idTypes),
-    country: docs.country,
-    idNumber: '',
-    expiresOn: typeof licDraft?.expires_on === 'string' ? licDraft.expires_on : '',
-  };
-  const slots: Record<string, Slot> = {};
-  for (const kind of DOC_KINDS) {
-    for (const side of SIDES[kind]) {
-      const doc = docs.draftOf(kind, side);
-      slots[slotKey(kind, side)] = {
-        ...emptySlot(kind, side, doc),
-        sig: doc ? sigOf(kind, meta) : null,
-      };
-    }
-  }
-  const steps = docs.wizSteps(only);
-  return {
-    docs,
-    steps,
-    i: docs.firstOpen(steps),
-    dir: 1,
-    busy: false,
-    done: null,
-    slots,
-    idType: meta.idType,
-    idNumber: '',
-    expiresOn: meta.expiresOn,
-    agreed: false,
-    agreedHint: false,
-    confirmed: false,
-    confirmHint: false,
-    first: docs.firstName,
-    last: docs.lastName,
-    firstErr: null,
-    lastErr: null,
-    nameErr: null,
-    metaErr: null,
-    metaField: '',
-    shakes: 0,
-    picking: 0,
-    resumeAt: null,
-  };
-}
 
 export class WizardController extends Notifier<WizState> {
   private isLive = true;
@@ -368,27 +265,16 @@ export class WizardController extends Notifier<WizState> {
       return true;
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
-      switch (e.error) {
-        case 'name_first':
-          Haptics.heavy();
-          this.patch({ firstErr: e.message });
-          return false;
-        case 'name_last':
-          Haptics.heavy();
-          this.patch({ lastErr: e.message });
-          return false;
-        case 'name_chars':
-        case 'name_nick':
-          Haptics.heavy();
-          this.patch({ nameErr: e.message });
-          return false;
-        case 'name_locked':
-          this.patch({ docs: new DriverDocs({ ...this.state.docs.map, locked_name: true }) });
-          toast(e.message, 'warn');
-          return true;
-        default:
-          throw e;
+      const field = NAME_REFUSALS.get(e.error);
+      if (field) {
+        Haptics.heavy();
+        this.patch({ [field]: e.message });
+        return false;
       }
+      if (e.error !== 'name_locked') throw e;
+      this.patch({ docs: new DriverDocs({ ...this.state.docs.map, locked_name: true }) });
+      toast(e.message, 'warn');
+      return true;
     }
   }
 
@@ -429,17 +315,8 @@ export class WizardController extends Notifier<WizState> {
 
   private async upload(slot: Slot, pick: PickedDoc, meta: DocMeta, sig: string): Promise<boolean> {
     this.setSlot({ ...slot, error: '', uploading: true });
-    const fields: Record<string, string> = { kind: slot.kind, side: slot.side };
-    for (const [k, v] of metaOf(slot.kind, meta)) if (v !== '') fields[k] = v;
     try {
-      const reply = await this.deps.api.upload(
-        DRIVER_DOCS_OPS.docUpload,
-        fields,
-        'file',
-        pick.bytes,
-        uploadName(slot.kind, slot.side, pick.mime),
-        pick.mime,
-      );
+      const reply = await sendSlot(this.deps.api, slot, pick, meta);
       if (!this.isLive) return false;
       if (isJsonMap(reply.docs)) this.takeDocs(reply);
       else this.takeDocs(await this.deps.api.get(DRIVER_DOCS_OPS.docs));

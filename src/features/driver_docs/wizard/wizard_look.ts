@@ -1,4 +1,5 @@
 import type { JsonMap } from '../../../core/api/json_readers';
+import type { WizardController } from './wizard_controller';
 
 /** What the wizard's views show of the driver and the store, and the host's actions. */
 export interface WizardLook {
@@ -10,4 +11,11 @@ export interface WizardLook {
   readonly loadDoc: (id: number) => Promise<Uint8Array>;
   readonly viewDoc: (doc: JsonMap, title: string) => void;
   readonly openDay: () => void;
+}
+
+/** What a view of one document kind of the wizard is drawn from. */
+export interface KindViewProps {
+  readonly ctl: WizardController;
+  readonly kind: string;
+  readonly look: WizardLook;
 }

@@ -20,12 +20,14 @@ import type { DriverDocs } from '../driver_docs';
 import { docId, KIND_KEYS, shortName } from '../driver_docs';
 import { DocAuthImage } from '../parts/doc_image';
 import { docThumb, DwHic, DwNote, DwThumb, IconLine, specBadge } from '../parts/doc_parts';
+import { DocViewButtons } from '../parts/doc_view_buttons';
 import { DwCheck } from '../parts/dw_check';
 import type { DwCheckHandle } from '../parts/dw_check';
 import { idTypeText } from './id_types';
 import type { WizardController } from './wizard_controller';
-import type { WizardLook } from './wizard_look';
-import styles from './wizard.module.css';
+import type { KindViewProps, WizardLook } from './wizard_look';
+import shared from './wizard.module.css';
+import styles from './wizard_text_steps.module.css';
 
 /** A step's header: the icon badge, the title and the subtitle. */
 export function DwHead({
@@ -42,7 +44,7 @@ export function DwHead({
       <DwHic icon={icon} size={48} />
       <div>
         <h2 className={styles.h2}>{title}</h2>
-        <p className={styles.muted}>{subtitle}</p>
+        <p className={shared.muted}>{subtitle}</p>
       </div>
     </div>
   );
@@ -109,22 +111,22 @@ export function NoticeStep({
   const lic = s.docs.required.includes('license');
   const store = { store: look.store };
   return (
-    <div className={styles.stack}>
-      <div className={styles.hero}>
+    <div className={shared.stack}>
+      <div className={shared.hero}>
         <DwHic icon="shield" size={64} />
         <span className={styles.kicker}>{t('drv.n_kicker').toUpperCase()}</span>
         <h2 className={styles.h2}>{t('drv.n_title')}</h2>
-        <p className={styles.muted}>{t(lic ? 'drv.n_lead' : 'drv.n_lead_nolic', store)}</p>
+        <p className={shared.muted}>{t(lic ? 'drv.n_lead' : 'drv.n_lead_nolic', store)}</p>
       </div>
-      <div className={styles.card}>
+      <div className={shared.card}>
         {NOTICE_ROWS.map(([icon, title, text]) => (
           <div key={title} className={styles.noticeRow}>
-            <span className={styles.rowIcon}>
+            <span className={shared.rowIcon}>
               <QnIcon name={icon} size={18} />
             </span>
             <div>
               <strong>{t(title)}</strong>
-              <p className={styles.muted}>{t(text, store)}</p>
+              <p className={shared.muted}>{t(text, store)}</p>
             </div>
           </div>
         ))}
@@ -153,9 +155,9 @@ export function NameStep({ ctl }: { readonly ctl: WizardController }) {
   const initials = Fmt.initials(full === '' ? '?' : `${first} ${s.last}`);
   const short = shortName(s.first, s.last);
   return (
-    <div className={styles.stack}>
+    <div className={shared.stack}>
       <DwHead icon="user" title={t('drv.nm_title')} subtitle={t('drv.nm_sub')} />
-      <div className={styles.card}>
+      <div className={shared.card}>
         <QnField label={t('drv.nm_first')} error={s.firstErr ?? undefined}>
           <QnInput
             value={s.first}
@@ -186,7 +188,7 @@ export function NameStep({ ctl }: { readonly ctl: WizardController }) {
           <div className={styles.preview}>
             <QnAvatar initials={initials} size={44} />
             <div>
-              <span className={styles.faint}>{t('drv.nm_sees')}</span>
+              <span className={shared.faint}>{t('drv.nm_sees')}</span>
               <strong className={styles.block}>{short === '' ? '—' : short}</strong>
             </div>
           </div>
@@ -197,15 +199,7 @@ export function NameStep({ ctl }: { readonly ctl: WizardController }) {
   );
 }
 
-function ReviewRow({
-  ctl,
-  kind,
-  look,
-}: {
-  readonly ctl: WizardController;
-  readonly kind: string;
-  readonly look: WizardLook;
-}) {
+function ReviewRow({ ctl, kind, look }: KindViewProps) {
   const d = ctl.state.docs;
   const draft = d.draftOf(kind);
   const shown = draft ?? d.lockedOf(kind);
@@ -233,35 +227,24 @@ function ReviewRow({
       ) : (
         thumbOf(kind, shown, look)
       )}
-      <div className={styles.grow}>
+      <div className={shared.grow}>
         <strong>{name}</strong>
-        <p className={styles.muted}>{line}</p>
-        <div className={styles.badges}>
+        <p className={shared.muted}>{line}</p>
+        <div className={shared.badges}>
           {badge}
           {!draft &&
             !missing &&
             shown?.by === 'business' &&
             specBadge({ icon: 'store', key: 'drv.r_by_business', tone: '', args: {} })}
         </div>
-        <div className={styles.actions}>
-          {!missing && shown && (
-            <QnButton
-              label={t('drv.view')}
-              icon="eye"
-              kind="ghost"
-              size="sm"
-              onPress={() => look.viewDoc(shown, name)}
-            />
-          )}
-          {back && (
-            <QnButton
-              label={t('drv.view_back_short')}
-              icon="layers"
-              kind="ghost"
-              size="sm"
-              onPress={() => look.viewDoc(back, name)}
-            />
-          )}
+        <div className={shared.actions}>
+          <DocViewButtons
+            doc={missing ? null : shown}
+            back={back}
+            title={name}
+            onView={look.viewDoc}
+            short
+          />
           {at >= 0 && (draft || missing) && (
             <QnButton
               label={t(missing ? 'drv.r_upload' : 'drv.r_edit')}
@@ -297,9 +280,13 @@ export function ReviewStep({
   const photoId = photo && photo.pdf !== true ? docId(photo) : null;
   const initials = <span className={styles.initials}>{Fmt.initials(display)}</span>;
   return (
-    <div className={styles.stack}>
-      <DwHead icon="check" title={t('drv.r_title')} subtitle={t('drv.r_sub')} />
-      <div className={styles.card}>
+    <div className={shared.stack}>
+      <DwHead
+        icon="check"
+        title={t('drv.r_title')}
+        subtitle={t('drv.r_sub', { store: look.store })}
+      />
+      <div className={shared.card}>
         <div className={styles.identity}>
           <span className={styles.avatar}>
             {photoId === null ? (
@@ -314,13 +301,13 @@ export function ReviewStep({
           </span>
           <div>
             <strong>{display}</strong>
-            <p className={styles.muted}>
+            <p className={shared.muted}>
               {[look.vehicle, look.store].filter((p) => p !== '').join(' · ')}
             </p>
           </div>
         </div>
       </div>
-      <div className={styles.card}>
+      <div className={shared.card}>
         {d.required.map((k) => (
           <ReviewRow key={k} ctl={ctl} kind={k} look={look} />
         ))}
@@ -365,7 +352,7 @@ export function Finish({ docs, store }: { readonly docs: DriverDocs; readonly st
         <QnIcon name="check" size={34} color="#fff" />
       </span>
       <h2 className={styles.h2}>{t('drv.f_title')}</h2>
-      <p className={styles.muted}>{t(can ? 'drv.f_can' : 'drv.f_wait', { store })}</p>
+      <p className={shared.muted}>{t(can ? 'drv.f_can' : 'drv.f_wait', { store })}</p>
       <div className={styles.timeline}>
         <Milestone icon="check" text={t('drv.f_s1')} at="done" />
         <Milestone icon="clock" text={t('drv.f_s2', { store })} at="now" />

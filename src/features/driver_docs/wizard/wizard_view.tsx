@@ -4,6 +4,7 @@
  * submission, the finish view. It binds the controller and calls it.
  */
 import { useEffect, useRef } from 'react';
+import type { RefObject } from 'react';
 import { t } from '../../../core/i18n/i18n';
 import { useNotifier } from '../../../core/providers';
 import { QnBackground } from '../../../core/ui/chrome/qn_background';
@@ -14,11 +15,11 @@ import { QnIconBtn } from '../../../core/ui/widgets/qn_icon_btn';
 import { KeyFamily } from '../../../core/i18n/key_family';
 import { DOC_KINDS } from '../driver_docs';
 import type { DwCheckHandle } from '../parts/dw_check';
-import { DocStep } from './wizard_capture';
+import { DocStep } from './doc_step';
 import type { WizardController } from './wizard_controller';
 import type { WizardLook } from './wizard_look';
 import { Finish, NameStep, NoticeStep, ReviewStep } from './wizard_text_steps';
-import styles from './wizard.module.css';
+import styles from './wizard_view.module.css';
 
 /** The title of each step in the header. @keyFamily */
 export const STEP_TITLE_KEYS = new KeyFamily('drv.w_s_', [
@@ -61,26 +62,7 @@ export function WizardView({
   readonly ctl: WizardController;
   readonly look: WizardLook;
 }) {
-  const s = useNotifier(ctl);
-  const check = useRef<DwCheckHandle>(null);
-  const scroller = useRef<HTMLDivElement>(null);
-  const shakes = useRef(s.shakes);
-  useEffect(() => {
-    if (s.shakes !== shakes.current) check.current?.shake();
-    shakes.current = s.shakes;
-  }, [s.shakes]);
-  useEffect(() => {
-    scroller.current?.scrollTo?.({ top: 0 });
-  }, [s.i]);
-
-  const step = ctl.step;
-  const body = () => {
-    if (step === 'notice') return <NoticeStep ctl={ctl} look={look} check={check} />;
-    if (step === 'name') return <NameStep ctl={ctl} />;
-    if (step === 'review') return <ReviewStep ctl={ctl} look={look} check={check} />;
-    return <DocStep ctl={ctl} kind={step} look={look} />;
-  };
-
+  const done = useNotifier(ctl, (s) => s.done);
   return (
     <QnBackground>
       <div className={styles.page} role="dialog" aria-modal="true" aria-label={t('drv.w_title')}>
@@ -91,10 +73,10 @@ export function WizardView({
             <QnIconBtn icon="chart" label={t('drv.today_title')} onTap={look.openDay} />
           </div>
         </QnTopBar>
-        {s.done ? (
+        {done ? (
           <>
             <div className={styles.scroll}>
-              <Finish docs={s.done} store={look.store} />
+              <Finish docs={done} store={look.store} />
             </div>
             <div className={styles.bottom}>
               <QnButton
@@ -107,44 +89,80 @@ export function WizardView({
             </div>
           </>
         ) : (
-          <>
-            <div className={styles.scroll} ref={scroller}>
-              <div className={styles.head}>
-                <span className={styles.counter}>
-                  {t('drv.w_step', { a: s.i + 1, b: s.steps.length }).toUpperCase()}
-                </span>
-                <span className={styles.stepTitle}>{t(STEP_TITLE_KEYS.keyOf(step) ?? '')}</span>
-                {ctl.canLeave && (
-                  <button type="button" className={styles.later} onClick={() => ctl.later()}>
-                    {t(s.docs.onboarding ? 'drv.w_later' : 'common.cancel')}
-                  </button>
-                )}
-              </div>
-              <Progress steps={s.steps} i={s.i} />
-              <div key={step} className={styles.body} data-dir={s.dir}>
-                {body()}
-              </div>
-            </div>
-            <div className={styles.bottom}>
-              {ctl.prevBack && (
-                <QnIconBtn
-                  icon="arrow-left"
-                  label={t('common.back')}
-                  onTap={s.busy ? undefined : () => ctl.go(-1)}
-                />
-              )}
-              <QnButton
-                label={MainLabel({ ctl })}
-                size="lg"
-                trailingIcon="arrow"
-                expand
-                loading={s.busy || s.picking > 0}
-                onPress={() => ctl.next()}
-              />
-            </div>
-          </>
+          <StepFrame ctl={ctl} look={look} />
         )}
       </div>
     </QnBackground>
   );
+}
+
+/** The step on screen: its counter, title and way out, the progress, its body and the bottom bar. */
+function StepFrame({ ctl, look }: { readonly ctl: WizardController; readonly look: WizardLook }) {
+  const s = useNotifier(ctl);
+  const check = useRef<DwCheckHandle>(null);
+  const scroller = useRef<HTMLDivElement>(null);
+  const shakes = useRef(s.shakes);
+  useEffect(() => {
+    if (s.shakes !== shakes.current) check.current?.shake();
+    shakes.current = s.shakes;
+  }, [s.shakes]);
+  useEffect(() => {
+    scroller.current?.scrollTo?.({ top: 0 });
+  }, [s.i]);
+  const step = ctl.step;
+  return (
+    <>
+      <div className={styles.scroll} ref={scroller}>
+        <div className={styles.head}>
+          <span className={styles.counter}>
+            {t('drv.w_step', { a: s.i + 1, b: s.steps.length }).toUpperCase()}
+          </span>
+          <span className={styles.stepTitle}>{t(STEP_TITLE_KEYS.keyOf(step) ?? '')}</span>
+          {ctl.canLeave && (
+            <button type="button" className={styles.later} onClick={() => ctl.later()}>
+              {t(s.docs.onboarding ? 'drv.w_later' : 'common.cancel')}
+            </button>
+          )}
+        </div>
+        <Progress steps={s.steps} i={s.i} />
+        <div key={step} className={styles.body} data-dir={s.dir}>
+          <StepBody ctl={ctl} step={step} look={look} check={check} />
+        </div>
+      </div>
+      <div className={styles.bottom}>
+        {ctl.prevBack && (
+          <QnIconBtn
+            icon="arrow-left"
+            label={t('common.back')}
+            onTap={s.busy ? undefined : () => ctl.go(-1)}
+          />
+        )}
+        <QnButton
+          label={MainLabel({ ctl })}
+          size="lg"
+          trailingIcon="arrow"
+          expand
+          loading={s.busy || s.picking > 0}
+          onPress={() => ctl.next()}
+        />
+      </div>
+    </>
+  );
+}
+
+function StepBody({
+  ctl,
+  step,
+  look,
+  check,
+}: {
+  readonly ctl: WizardController;
+  readonly step: string;
+  readonly look: WizardLook;
+  readonly check: RefObject<DwCheckHandle | null>;
+}) {
+  if (step === 'notice') return <NoticeStep ctl={ctl} look={look} check={check} />;
+  if (step === 'name') return <NameStep ctl={ctl} />;
+  if (step === 'review') return <ReviewStep ctl={ctl} look={look} check={check} />;
+  return <DocStep ctl={ctl} kind={step} look={look} />;
 }

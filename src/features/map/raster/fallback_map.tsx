@@ -10,6 +10,7 @@ import type { ReactNode } from 'react';
 import { Env } from '../../../core/api/env';
 import { useReducedMotion } from '../../../core/ui/motion/motion';
 import { useTokens } from '../../../core/ui/tokens/qn_theme';
+import type { GeoPoint } from '../../../core/geo/geo';
 import type { QnTokens } from '../../../core/ui/tokens/tokens';
 import { MapFailure } from '../map_failure';
 import type { QnMapController } from '../map_controller';
@@ -19,6 +20,7 @@ import type { QnCamera } from '../map_camera';
 import { argbOf } from '../map_picture';
 import { MapPictureView, currentPixelRatio } from '../map_picture_view';
 import { MapPins } from '../map_pins';
+import { pinsShownAt, vehiclesShownAt } from '../map_spread';
 import { MapPulse } from '../map_pulse';
 import { QnPinView } from '../qn_pin_view';
 import { VehicleView, vehicleScale } from '../vehicle_view';
@@ -57,6 +59,9 @@ export function FallbackMap({ map, controller, camera }: FallbackMapProps) {
   const lmap = useSyncExternalStore(raster.subscribe, () => raster.map);
   const look = useMemo(() => tileLook(tokens), [tokens]);
   const [held, setHeld] = useState(false);
+  const zoom = useSyncExternalStore(raster.subscribe, () => raster.zoom);
+  const pins = useMemo(() => pinsInDrawOrder(map.markers ?? NONE), [map.markers]);
+  const pinsAt = useMemo(() => pinsShownAt(pins, zoom), [pins, zoom]);
 
   useLayoutEffect(() => raster.update(map, look, reduced), [raster, map, look, reduced]);
 
@@ -81,8 +86,16 @@ export function FallbackMap({ map, controller, camera }: FallbackMapProps) {
       <div ref={boxRef} className={styles.map} />
       {lmap && (
         <>
-          <Pins map={lmap} raster={raster} markers={map.markers ?? NONE} onHeld={setHeld} />
-          <Vehicles map={lmap} raster={raster} vehicles={map.vehicles ?? NONE} tokens={tokens} />
+          <Pins map={lmap} raster={raster} pins={pins} at={pinsAt} onHeld={setHeld} />
+          <Vehicles
+            map={lmap}
+            raster={raster}
+            vehicles={map.vehicles ?? NONE}
+            pins={pins}
+            pinsAt={pinsAt}
+            follow={map.follow}
+            tokens={tokens}
+          />
           <Handles map={lmap} raster={raster} handles={map.handles ?? NONE} onHeld={setHeld} />
         </>
       )}
@@ -96,7 +109,10 @@ interface LayerProps {
 }
 
 interface PinsProps extends LayerProps {
-  readonly markers: readonly QnMarker[];
+  /** In drawing order. */
+  readonly pins: readonly QnMarker[];
+  /** Where each pin is drawn, once pins at one spot gave way. */
+  readonly at: readonly GeoPoint[];
   readonly onHeld: (held: boolean) => void;
 }
 
@@ -124,9 +140,9 @@ function TapShield({ children }: { readonly children: ReactNode }) {
   );
 }
 
-/** Pins in list order, drivers above the rest; a pin that can be dragged gets a touch target. */
-function Pins({ map, raster, markers, onHeld }: PinsProps) {
-  return pinsInDrawOrder(markers).map((m, i) => {
+/** Pins in drawing order, each where it is drawn; a pin that can be dragged gets a touch target. */
+function Pins({ map, raster, pins, at, onHeld }: PinsProps) {
+  return pins.map((m, i) => {
     const pane = m.kind === 'driver' ? 'qnDrivers' : 'qnPins';
     const art = (
       <div className={styles.pin} data-testid="map-pin">
@@ -136,7 +152,7 @@ function Pins({ map, raster, markers, onHeld }: PinsProps) {
     const onDrag = m.onDrag;
     if (!onDrag) {
       return (
-        <MapMarker key={i} map={map} pane={pane} pos={m.pos} width={80} height={96} order={i}>
+        <MapMarker key={i} map={map} pane={pane} pos={at[i]} width={80} height={96} order={i}>
           <TapShield>{art}</TapShield>
         </MapMarker>
       );
@@ -160,16 +176,29 @@ function Pins({ map, raster, markers, onHeld }: PinsProps) {
 
 interface VehiclesProps extends LayerProps {
   readonly vehicles: readonly QnVehicle[];
+  /** The pins in drawing order and where they are drawn: the vehicles give way to them. */
+  readonly pins: readonly QnMarker[];
+  readonly pinsAt: readonly GeoPoint[];
+  /** The vehicle the camera follows, which keeps its point. */
+  readonly follow: string | undefined;
   readonly tokens: QnTokens;
 }
 
-/** Every vehicle at its drawn position and rotation, redrawn on each frame of their motion. */
-function Vehicles({ map, raster, vehicles, tokens }: VehiclesProps) {
+/**
+ * Every vehicle at its drawn position and rotation, moved off the pins and off each other,
+ * redrawn on each frame of their motion.
+ */
+function Vehicles({ map, raster, vehicles, pins, pinsAt, follow, tokens }: VehiclesProps) {
   const now = useSyncExternalStore(raster.subscribe, () => raster.now);
   const zoom = useSyncExternalStore(raster.subscribe, () => raster.zoom);
   const reduced = useReducedMotion();
   const scale = vehicleScale(zoom);
   const phase = MapPulse.phase(now);
+  const drawn = vehicles.flatMap((v) => {
+    const m = raster.motions.get(v.id);
+    return m ? [{ id: v.id, pos: m.pos }] : [];
+  });
+  const shown = vehiclesShownAt(drawn, pins, pinsAt, zoom, follow);
   return vehicles.map((v, i) => {
     const m = raster.motions.get(v.id);
     if (!m) return null;
@@ -178,7 +207,7 @@ function Vehicles({ map, raster, vehicles, tokens }: VehiclesProps) {
         key={v.id}
         map={map}
         pane="qnVehicles"
-        pos={m.pos}
+        pos={shown.get(v.id) ?? m.pos}
         width={64}
         height={64}
         order={i}

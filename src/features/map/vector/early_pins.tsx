@@ -10,6 +10,7 @@ import { offsetFromCenter } from '../map_camera';
 import type { QnCamera } from '../map_camera';
 import { pinsInDrawOrder } from '../map_model';
 import type { QnMapSettings } from '../map_model';
+import { pinsShownAt, vehiclesShownAt } from '../map_spread';
 import { QnPinView } from '../qn_pin_view';
 import { VehicleView, vehicleScale } from '../vehicle_view';
 import styles from './vector_map_view.module.css';
@@ -27,15 +28,19 @@ export function EarlyPins({ settings, camera }: EarlyPinsProps) {
     return { left: `calc(50% + ${x}px)`, top: `calc(50% + ${y}px)` };
   };
   const scale = vehicleScale(camera.zoom);
+  const pins = pinsInDrawOrder(settings.markers ?? []);
+  const pinsAt = pinsShownAt(pins, camera.zoom);
+  const vehicles = settings.vehicles ?? [];
+  const shown = vehiclesShownAt(vehicles, pins, pinsAt, camera.zoom, settings.follow);
   return (
     <div className={styles.early} aria-hidden="true">
-      {pinsInDrawOrder(settings.markers ?? []).map((m, i) => (
-        <div key={i} className={styles.earlyPin} style={at(m.pos)} data-testid="map-pin">
+      {pins.map((m, i) => (
+        <div key={i} className={styles.earlyPin} style={at(pinsAt[i])} data-testid="map-pin">
           <QnPinView kind={m.kind} logo={m.logo} />
         </div>
       ))}
-      {(settings.vehicles ?? []).map((v) => (
-        <div key={v.id} className={styles.earlyVehicle} style={at(v.pos)}>
+      {vehicles.map((v) => (
+        <div key={v.id} className={styles.earlyVehicle} style={at(shown.get(v.id) ?? v.pos)}>
           <VehicleView
             kind={v.kind}
             color={tokens.brand}

@@ -174,8 +174,12 @@ export function lineCollection(lines: readonly QnLine[]): FeatureCollection {
   );
 }
 
-/** The pins, already in drawing order, with ids p0, p1, … */
-export function pinCollection(pins: readonly QnMarker[], colors: PinColors): FeatureCollection {
+/** The pins, already in drawing order, drawn at `at` (where each is shown), with ids p0, p1, … */
+export function pinCollection(
+  pins: readonly QnMarker[],
+  colors: PinColors,
+  at: readonly GeoPoint[],
+): FeatureCollection {
   return collection(
     pins.map((m, i) => ({
       type: 'Feature',
@@ -186,7 +190,7 @@ export function pinCollection(pins: readonly QnMarker[], colors: PinColors): Fea
         kind: m.kind,
         draggable: m.onDrag !== undefined,
       },
-      geometry: { type: 'Point', coordinates: lngLat(m.pos) },
+      geometry: { type: 'Point', coordinates: lngLat(at[i] ?? m.pos) },
     })),
   );
 }

@@ -311,6 +311,38 @@ describe('style and overlays', () => {
   });
 });
 
+describe('markers at one spot', () => {
+  const coords = (r: Rig, id: string) =>
+    lastData(r.engine, id).features.map((f) => (f.geometry as Point).coordinates);
+
+  it('draws the top-most pin at its point and the other beside it, again at each new zoom', async () => {
+    const r = await loaded(rig({ markers: [qnPin(CENTER, 'home'), qnPin(CENTER, 'store')] }));
+    const [home, store] = coords(r, 'qn-pins');
+    expect(store).toEqual([CENTER.lng, CENTER.lat]);
+    expect(home).not.toEqual(store);
+    // Closer in, the same 48 pixels are fewer metres.
+    r.engine.cam = { center: CENTER, zoom: 17 };
+    r.engine.events.cameraIdle();
+    await flush();
+    const [nearer] = coords(r, 'qn-pins');
+    expect(Math.abs(nearer[0] - CENTER.lng) + Math.abs(nearer[1] - CENTER.lat)).toBeLessThan(
+      Math.abs(home[0] - CENTER.lng) + Math.abs(home[1] - CENTER.lat),
+    );
+  });
+
+  it('sets vehicles at the store apart, off its pin', async () => {
+    const vehicles = ['a', 'b'].map((id) => ({ id, pos: CENTER, kind: 'moto', name: id }));
+    const r = await loaded(rig({ markers: [qnPin(CENTER, 'store')], vehicles }));
+    r.frames.run();
+    await flush();
+    // Three features a vehicle: glow, shadow and body, all at the vehicle's drawn place.
+    const [a, b] = [coords(r, 'qn-veh')[2], coords(r, 'qn-veh')[5]];
+    expect(a).not.toEqual([CENTER.lng, CENTER.lat]);
+    expect(b).not.toEqual([CENTER.lng, CENTER.lat]);
+    expect(a).not.toEqual(b);
+  });
+});
+
 describe('watchdog and failures', () => {
   it.each([
     [11_999, false],

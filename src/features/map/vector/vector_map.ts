@@ -20,6 +20,7 @@ import type { QnCamera } from '../map_camera';
 import { argbOf } from '../map_picture';
 import type { MapPicture } from '../map_picture';
 import { MapPins, PinColors } from '../map_pins';
+import { pinsShownAt, vehiclesShownAt } from '../map_spread';
 import { MIN_ROUTE_M, roadClasses } from '../../../core/geo/road_graph';
 import { StreetRouter } from '../routing/street_router';
 import type { StreetRouting } from '../routing/street_router';
@@ -128,6 +129,9 @@ export class VectorMap implements QnMapBackend {
   private _lastJson = '';
   private _watchdog: ReturnType<typeof setTimeout> | null = null;
   private _pushedPins: readonly QnMarker[] = NONE;
+  /** Where the pushed pins are drawn, at the zoom they were spread for. */
+  private _pushedPinsAt: readonly GeoPoint[] = NONE;
+  private _pushedZoom: number;
   private _pushedHandles: readonly QnHandle[] = NONE;
   private _lastDrag: number | null = null;
   /** Kept from the first route until the map ends, so that later routes find its worker running. */
@@ -137,6 +141,7 @@ export class VectorMap implements QnMapBackend {
     this._input = input;
     this._deps = { ...browserDeps, ...deps };
     this._cam = input.camera;
+    this._pushedZoom = input.camera.zoom;
     this._vehicles = new VectorVehicles(this._vehicleHost(), this._deps.clock);
   }
 
@@ -165,6 +170,11 @@ export class VectorMap implements QnMapBackend {
       },
       get follow() {
         return read()._input.settings.follow;
+      },
+      shownAt(drawn) {
+        const map = read();
+        const { follow } = map._input.settings;
+        return vehiclesShownAt(drawn, map._pushedPins, map._pushedPinsAt, map._pushedZoom, follow);
       },
     };
   }
@@ -382,10 +392,12 @@ export class VectorMap implements QnMapBackend {
 
     this._pushedHandles = handles;
     this._pushedPins = pins;
+    this._pushedZoom = this.camera.zoom;
+    this._pushedPinsAt = pinsShownAt(pins, this._pushedZoom);
     const collections = [
       [SHAPES_SOURCE, shapeCollection(settings.shapes ?? NONE)],
       [LINES_SOURCE, lineCollection(settings.lines ?? NONE)],
-      [PINS_SOURCE, pinCollection(pins, colors)],
+      [PINS_SOURCE, pinCollection(pins, colors, this._pushedPinsAt)],
       [HANDLES_SOURCE, handleCollection(handles)],
     ] as const;
     const texts = collections.map(([, c]) => JSON.stringify(c));
@@ -446,6 +458,8 @@ export class VectorMap implements QnMapBackend {
     const cam = this._engine?.camera();
     if (!cam) return;
     this._cam = { center: cam.center, zoom: cam.zoom + 1 };
+    // Markers kept apart at one zoom overlap, or stand too far apart, at another.
+    if (this._cam.zoom !== this._pushedZoom) void this._push();
     this._input.settings.onMoved?.(cam.center);
   }
 

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QnColor } from '../../../core/ui/tokens/tokens';
 import { GeoPoint } from '../../../core/geo/geo';
 import type { QnVehicle } from '../map_model';
+import { vehiclesShownAt } from '../map_spread';
 import { EMPTY_COLLECTION } from './overlay_features';
 import { ManualFrames, RecordingEngine } from '../../../../testkit/recording_engine';
 import { MapStyle } from './style_document';
@@ -43,6 +44,7 @@ function rig(vehicles: QnVehicle[], over: Partial<Host> = {}) {
     look: { brand: BRAND, dark: false, reduced: false },
     vehicles,
     follow: undefined,
+    shownAt: (drawn) => vehiclesShownAt(drawn, [], [], 15, host.follow),
     ...over,
   };
   const frames = new ManualFrames();

@@ -8,6 +8,7 @@ import type { GeoPoint } from '../../../core/geo/geo';
 import { FrameTicker } from '../frame_ticker';
 import type { FrameClock } from '../frame_ticker';
 import type { QnVehicle } from '../map_model';
+import type { VehicleAt } from '../map_spread';
 import { MapPulse } from '../map_pulse';
 import { VehicleMotions } from '../vehicle_motion';
 import { PULSE_LAYER, VEHICLES_SOURCE } from './overlay_features';
@@ -37,6 +38,8 @@ export interface VehicleHost {
   readonly vehicles: readonly QnVehicle[];
   /** Id of the vehicle the camera follows. */
   readonly follow: string | undefined;
+  /** Where the vehicles at their drawn positions are shown, by id, once they give way (map_spread.ts). */
+  shownAt(drawn: readonly VehicleAt[]): ReadonlyMap<string, GeoPoint>;
 }
 
 export class VectorVehicles {
@@ -123,10 +126,14 @@ export class VectorVehicles {
     this._busy = true;
     this._dirty = false;
     this._lastPush = now;
+    const drawn = vehicles.flatMap((v) => {
+      const m = this.motions.get(v.id);
+      return m ? [{ id: v.id, pos: m.pos }] : [];
+    });
     try {
       await engine.setSourceData(
         VEHICLES_SOURCE,
-        vehicleCollection(vehicles, this.motions, look, now),
+        vehicleCollection(vehicles, this.motions, look, now, this._host.shownAt(drawn)),
       );
     } catch {
       // The next frame sends the vehicles again.

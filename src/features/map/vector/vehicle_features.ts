@@ -3,6 +3,7 @@
  * at its drawn position, and the paint of the ring that pulses under driver pins.
  */
 import type { Feature, FeatureCollection } from 'geojson';
+import type { GeoPoint } from '../../../core/geo/geo';
 import type { QnColor } from '../../../core/ui/tokens/tokens';
 import type { QnVehicle } from '../map_model';
 import { MapPulse } from '../map_pulse';
@@ -51,14 +52,16 @@ export interface VehicleLook {
 }
 
 /**
- * Three point features per vehicle that has a motion, in the view's order. All glows pulse in
- * step with the clock; the shadow falls 2.5 right and 5 down on screen whatever the heading.
+ * Three point features per vehicle that has a motion, in the view's order, where `shownAt` draws
+ * it (its drawn position when absent). All glows pulse in step with the clock; the shadow falls
+ * 2.5 right and 5 down on screen whatever the heading.
  */
 export function vehicleCollection(
   vehicles: readonly QnVehicle[],
   motions: VehicleMotions,
   look: VehicleLook,
   now: number,
+  shownAt: ReadonlyMap<string, GeoPoint> = new Map(),
 ): FeatureCollection {
   const phase = MapPulse.phase(now);
   const features: Feature[] = [];
@@ -67,7 +70,8 @@ export function vehicleCollection(
     if (!m) continue;
     const glow = MapPulse.glow(!look.reduced && m.isPulsing(now), phase);
     const r = (m.rot * Math.PI) / 180;
-    const at = { type: 'Point' as const, coordinates: [m.pos.lng, m.pos.lat] };
+    const pos = shownAt.get(v.id) ?? m.pos;
+    const at = { type: 'Point' as const, coordinates: [pos.lng, pos.lat] };
     const [glowImg, shadowImg, bodyImg] = vehicleImageNames(m.kind, look.brand, look.dark);
     const shadowOff = [Math.cos(r) * 2.5 + Math.sin(r) * 5, -Math.sin(r) * 2.5 + Math.cos(r) * 5];
     features.push(

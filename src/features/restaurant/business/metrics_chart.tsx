@@ -219,7 +219,7 @@ export function Kpi({
 }) {
   return (
     <div className={styles.kpi} role="group" aria-label={`${label}: ${value}`}>
-      <QnCard padding="14px" radius={18}>
+      <QnCard padding="14px" radius={18} className={styles.kpiCard}>
         <div className={styles.kpiIcon}>
           <QnIcon name={icon} size={17} stroke={1.7} color="var(--qn-brand-text)" />
         </div>

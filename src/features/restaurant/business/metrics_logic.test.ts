@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { unbroken } from '../../../../testkit/no_break';
 import { diskLoader } from '../../../../testkit/disk_loaders';
 import { I18n } from '../../../core/i18n/i18n';
 import { salesBars } from './metrics_bars';
@@ -129,9 +130,11 @@ describe('hourChart', () => {
   it('labels hours 0, 6, 12 and 18, scales by the busiest hour and keeps small hours visible', () => {
     const counts = Array.from({ length: 24 }, (_, h) => (h === 12 ? 200 : h === 9 ? 1 : 0));
     const chart = hourChart(counts);
-    expect(chart.labels.filter((l) => l !== '')).toEqual(['12 AM', '6 AM', '12 PM', '6 PM']);
+    expect(chart.labels.filter((l) => l !== '')).toEqual(
+      ['12 AM', '6 AM', '12 PM', '6 PM'].map(unbroken),
+    );
     expect([chart.values[12], chart.values[9], chart.values[3]]).toEqual([1, 0.03, 0]);
-    expect(chart.tips[13]).toBe('1:00 PM · 0 orders');
+    expect(chart.tips[13]).toBe(`${unbroken('1:00 PM')} · 0 orders`);
   });
 
   it.each([[undefined], ['24'], [[]]])('%j gives an empty chart', (byHour) => {

@@ -6,7 +6,7 @@ import { asInt, asMaps, asNum } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { Fmt } from '../../../core/format/fmt';
 import { I18n, t } from '../../../core/i18n/i18n';
-import { qnHm, qnMeridiem } from '../../../core/time/clock_time';
+import { qnHm, withMeridiem } from '../../../core/time/clock_time';
 import { dayShort, dayShortYear, periodLabel } from '../section_kit/date_texts';
 import type { Grouping, SalesBar } from './metrics_bars';
 
@@ -125,7 +125,7 @@ export function hourChart(byHour: unknown): HourChart {
     labels: counts.map((_, i) => {
       if (i % 6 !== 0) return '';
       const h = i % 24;
-      return `${h % 12 || 12} ${qnMeridiem(h >= 12)}`;
+      return withMeridiem(String(h % 12 || 12), h >= 12);
     }),
     tips: counts.map((c, i) => `${qnHm(i, 0)} · ${t('biz.met.n_orders', { n: c })}`),
   };

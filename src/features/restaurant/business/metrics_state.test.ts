@@ -10,6 +10,9 @@ import { nativeProvider } from '../../../core/platform/native';
 import type { NativeApi } from '../../../core/platform/native_api';
 import { Lifetime } from '../../../core/providers';
 import { StorageKey } from '../../../core/storage/storage_keys';
+import { CHANNEL_KEYS } from '../section_kit/code_texts';
+import { codeLabel } from './metrics_keys';
+import { manualChannels } from './metrics_bars';
 import { MetricsController } from './metrics_state';
 import type { MetricsDeps } from './metrics_state';
 
@@ -93,6 +96,15 @@ describe('MetricsController', () => {
     const ctl = ctlOf(deps);
     await ctl.start(new Lifetime());
     expect(ctl.state).toMatchObject(expected);
+  });
+
+  it('names each manual channel of the period once', async () => {
+    const ctl = ctlOf();
+    await ctl.start(new Lifetime());
+    const channels = manualChannels(ctl.state.load.reply?.by_channel);
+    const labels = Object.keys(channels).map((k) => codeLabel(CHANNEL_KEYS, k));
+    expect(labels.length).toBeGreaterThan(1);
+    expect(new Set(labels).size).toBe(labels.length);
   });
 
   it('sends what the filters show: an origin not offered is not sent', async () => {

@@ -76,7 +76,7 @@ function DropZone({
     )
   ) : (
     <span className={styles.zoneIcon} data-round={isPhoto || undefined}>
-      <QnIcon name={isPhoto ? 'camera' : 'upload'} size={20} color="var(--qn-accent)" />
+      <QnIcon name={isPhoto ? 'camera' : 'upload'} size={20} color="var(--qn-brand-text)" />
     </span>
   );
   const inner = (
@@ -95,7 +95,7 @@ function DropZone({
       </span>
       {file && (
         <span className={styles.change}>
-          <QnIcon name="edit" size={16} color="var(--qn-accent)" />
+          <QnIcon name="edit" size={16} color="var(--qn-brand-text)" />
           {t('biz.docs.change')}
         </span>
       )}

@@ -12,12 +12,12 @@ import { QnField } from '../../../core/ui/widgets/qn_field';
 import { QnInput } from '../../../core/ui/widgets/qn_input';
 import { qnSheet } from '../../../core/ui/widgets/sheets';
 import type { RestController } from '../restaurant_state';
+import { BoundInput } from '../section_kit/bound_input';
 import { DateField } from '../section_kit/date_field';
 import { hmInput, numInput } from '../section_kit/inputs';
 import { Muted } from '../section_kit/muted';
 import type { PickItem } from '../section_kit/pick_sheet';
 import { SelectField } from '../section_kit/select_field';
-import type { TextController } from '../section_kit/text_controller';
 import { todayYmd } from '../section_kit/wall_time';
 import { HistFormState } from './hist_form_state';
 import { CHANNEL_KEYS, MODE_KEYS, PAY_STATE_KEYS, codeText } from './history_logic';
@@ -55,27 +55,6 @@ export async function histForm(
 
 const items = (family: Parameters<typeof codeText>[0], values: readonly string[]) =>
   values.map((v): PickItem<string> => [v, codeText(family, v)]);
-
-interface TextInProps {
-  readonly controller: TextController;
-  readonly maxLength: number;
-  readonly minLines?: number;
-  readonly maxLines?: number;
-}
-
-/** A text input bound to a form's controller; it takes its name from the field around it. */
-function TextIn({ controller, maxLength, minLines, maxLines }: TextInProps) {
-  const text = useNotifier(controller);
-  return (
-    <QnInput
-      value={text}
-      onChange={(next) => controller.set(next)}
-      maxLength={maxLength}
-      minLines={minLines}
-      maxLines={maxLines}
-    />
-  );
-}
 
 /** The total: typed freely, with a number keyboard; typing in it stops the automatic total. */
 function TotalIn({ form }: { readonly form: HistFormState }) {
@@ -149,13 +128,13 @@ function HistFormBody({ form, branches }: BodyProps) {
         </QnField>
       </div>
       <QnField label={t('bz7.f.ref')} hint={t('bz7.ref_hint')}>
-        <TextIn controller={form.ref} maxLength={80} />
+        <BoundInput text={form.ref} maxLength={80} />
       </QnField>
       <QnField label={t('bz7.f.customer')} hint={optional}>
-        <TextIn controller={form.customer} maxLength={120} />
+        <BoundInput text={form.customer} maxLength={120} />
       </QnField>
       <QnField label={t('bz7.f.detail')} hint={t('bz7.detail_hint')}>
-        <TextIn controller={form.detail} maxLength={500} minLines={2} maxLines={3} />
+        <BoundInput text={form.detail} maxLength={500} minLines={2} maxLines={3} />
       </QnField>
       <div className={styles.pair}>
         <QnField label={t('bz7.f.subtotal')} hint={optional}>
@@ -180,11 +159,11 @@ function HistFormBody({ form, branches }: BodyProps) {
         </QnField>
       </div>
       <QnField label={t('bz7.f.notes')} hint={optional}>
-        <TextIn controller={form.notes} maxLength={500} />
+        <BoundInput text={form.notes} maxLength={500} />
       </QnField>
       {form.isFix ? (
         <QnField label={t('bz7.reason')} hint={t('bz7.reason_hint')}>
-          <TextIn controller={form.reason} maxLength={300} />
+          <BoundInput text={form.reason} maxLength={300} />
         </QnField>
       ) : (
         <Muted text={t('bz7.hist.note')} small faint icon="lock" />

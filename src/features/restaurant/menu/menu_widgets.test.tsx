@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
+import { asRead } from '../../../../testkit/no_break';
 import { ValueNotifier } from '../../../core/providers';
 import { Fmt } from '../../../core/format/fmt';
 import { I18n, t } from '../../../core/i18n/i18n';
@@ -40,7 +41,7 @@ describe('MenuProductTile', () => {
     tile(product());
     expect(screen.queryByText(t('biz.menu.n_opts', { n: 1 }))).toBeNull();
     expect(screen.queryByText('EN')).toBeNull();
-    expect(screen.getByText(Fmt.money(9000))).toBeInTheDocument();
+    expect(screen.getByText(asRead(Fmt.money(9000)))).toBeInTheDocument();
   });
 
   it('badges the option groups and the translations', () => {

@@ -5,9 +5,8 @@ import { qnText } from '../../../core/ui/tokens/text_style';
 import { QnButton } from '../../../core/ui/widgets/qn_button';
 import { QnField } from '../../../core/ui/widgets/qn_field';
 import { QnIconBtn } from '../../../core/ui/widgets/qn_icon_btn';
-import { QnInput } from '../../../core/ui/widgets/qn_input';
 import { QnSwitch } from '../../../core/ui/widgets/qn_switch';
-import type { TextController } from '../section_kit/text_controller';
+import { BoundInput } from '../section_kit/bound_input';
 import { MiniInput } from './mini_input';
 import { MoneyInput } from '../section_kit/money_input';
 import type { GroupEd } from './option_editors';
@@ -22,38 +21,18 @@ const ADD = qnText(14, { weight: 620, color: 'var(--qn-brand-text)' });
 /** Keeps only the digits 0 to 9. */
 const digitsOnly = (next: string) => next.replace(/[^0-9]/g, '');
 
-function BoundInput({
-  controller,
-  placeholder,
-  maxLength,
-  digits = false,
-}: {
-  controller: TextController;
-  placeholder?: string;
-  maxLength: number;
-  digits?: boolean;
-}) {
-  const text = useNotifier(controller);
-  return (
-    <QnInput
-      value={text}
-      onChange={(next) => controller.set(next)}
-      placeholder={placeholder}
-      maxLength={maxLength}
-      keyboard={digits ? 'number' : 'text'}
-      formatters={digits ? [digitsOnly] : undefined}
-      caps={digits ? 'none' : 'sentences'}
-    />
-  );
-}
-
 function GroupCard({ group, onRemove }: { group: GroupEd; onRemove: () => void }) {
   const { required, choices } = useNotifier(group);
   return (
     <div className={styles.card}>
       <div className={styles.nameRow}>
         <QnField label={t('biz.menu.og_name')} className={styles.grow}>
-          <BoundInput controller={group.name} placeholder={t('biz.menu.og_ph')} maxLength={60} />
+          <BoundInput
+            text={group.name}
+            placeholder={t('biz.menu.og_ph')}
+            maxLength={60}
+            caps="sentences"
+          />
         </QnField>
         <QnIconBtn icon="trash" label={t('biz.menu.og_del')} onTap={onRemove} />
       </div>
@@ -65,7 +44,7 @@ function GroupCard({ group, onRemove }: { group: GroupEd; onRemove: () => void }
           className={styles.grow}
         />
         <QnField label={t('biz.menu.og_max')} className={styles.max}>
-          <BoundInput controller={group.max} maxLength={2} digits />
+          <BoundInput text={group.max} maxLength={2} keyboard="number" formatters={[digitsOnly]} />
         </QnField>
       </div>
       {choices.map((choice) => (

@@ -10,12 +10,11 @@ import { DashedBorder } from '../../../core/ui/widgets/dashed_border';
 import { DraftOffer } from '../../../core/ui/widgets/draft_offer';
 import { QnButton } from '../../../core/ui/widgets/qn_button';
 import { QnField } from '../../../core/ui/widgets/qn_field';
-import { QnInput } from '../../../core/ui/widgets/qn_input';
 import { QnSpinner } from '../../../core/ui/widgets/qn_spinner';
 import { QnSwitch } from '../../../core/ui/widgets/qn_switch';
 import { qnSheet } from '../../../core/ui/widgets/sheets';
+import { BoundInput } from '../section_kit/bound_input';
 import { disposeLater } from '../section_kit/text_controller';
-import type { TextController } from '../section_kit/text_controller';
 import { editorActions } from './editor_actions';
 import { I18nBox } from './i18n_box';
 import type { MenuData, MenuProduct } from './menu_logic';
@@ -28,26 +27,6 @@ import type { PhotoPrep } from './product_editor';
 import styles from './product_form.module.css';
 
 const PHOTO_TEXT = qnText(14, { weight: 600, color: 'var(--qn-text2)' });
-
-function TextInput(props: {
-  controller: TextController;
-  placeholder?: string;
-  maxLength: number;
-  lines?: readonly [number, number];
-}) {
-  const text = useNotifier(props.controller);
-  return (
-    <QnInput
-      value={text}
-      onChange={(next) => props.controller.set(next)}
-      placeholder={props.placeholder}
-      maxLength={props.maxLength}
-      minLines={props.lines?.[0]}
-      maxLines={props.lines?.[1] ?? 1}
-      caps="sentences"
-    />
-  );
-}
 
 /** The product's photo, the picker behind it and the photo buttons. */
 function PhotoArea({ ed }: { ed: ProductEditor }) {
@@ -136,7 +115,7 @@ function ProductBody({ ed }: { ed: ProductEditor }) {
       <DraftOffer draft={ed.draft} onRestore={(kept) => ed.restore(kept)} />
       <PhotoArea ed={ed} />
       <QnField label={t('biz.menu.p_name')}>
-        <TextInput controller={ed.name} maxLength={120} />
+        <BoundInput text={ed.name} maxLength={120} caps="sentences" />
       </QnField>
       <QnField label={t('biz.menu.p_price')}>
         <MoneyInput controller={ed.price} label={t('biz.menu.p_price')} />
@@ -150,11 +129,13 @@ function ProductBody({ ed }: { ed: ProductEditor }) {
         />
       </QnField>
       <QnField label={t('biz.menu.p_desc')} hint={t('common.optional')}>
-        <TextInput
-          controller={ed.desc}
+        <BoundInput
+          text={ed.desc}
           placeholder={t('biz.menu.p_desc_ph')}
           maxLength={600}
-          lines={[3, 6]}
+          minLines={3}
+          maxLines={6}
+          caps="sentences"
         />
       </QnField>
       <QnSwitch value={fav} onChange={(v) => ed.setFav(v)} label={t('biz.menu.p_fav')} />

@@ -6,13 +6,13 @@ import { QnEmpty } from '../../../core/ui/widgets/qn_empty';
 import type { NavArgs } from '../rest_nav';
 import { ImportSectionController } from './import_section_state';
 import { useSection } from '../section_kit/use_section';
-import { miErr } from './mi_err';
-import { MiFail, MiHead, MiLoading, MiPage } from './mi_frame';
-import { MiCard } from './mi_kit';
-import { MI_STATUS_KEYS, miCodeText, miImpTitle } from './mi_logic';
-import { MiHome } from './mi_home';
-import { MiStageView } from './mi_stage_views';
-import { miProvider } from './mi_store';
+import { miErr } from './err';
+import { MiFail, MiHead, MiLoading, MiPage } from './kit/frame';
+import { MiCard } from './kit/blocks';
+import { MI_STATUS_KEYS, miCodeText, miImpTitle } from './import_logic';
+import { MiHome } from './home/home_stage';
+import { MiStageView } from './stage_views';
+import { miProvider } from './store';
 
 /** The menu import: the stage its parameters and the import's state call for. */
 export function ImportSection({ params }: { readonly params: NavArgs }) {

@@ -5,9 +5,9 @@
  */
 import type { NavArgs } from '../rest_nav';
 import { asIntOrNull } from '../../../core/api/json_readers';
-import { miChooseStage } from './mi_logic';
-import type { MiStage } from './mi_logic';
-import type { MiStore } from './mi_store';
+import { miChooseStage } from './import_logic';
+import type { MiStage } from './import_logic';
+import type { MiStore } from './store';
 import { LOADING, SectionController } from '../section_kit/section_load';
 import type { Loadable } from '../section_kit/section_load';
 

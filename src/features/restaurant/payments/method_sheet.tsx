@@ -7,18 +7,15 @@ import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
 import { useLang } from '../../../core/i18n/use_lang';
 import { useNotifier } from '../../../core/providers';
-import type { ValueNotifier } from '../../../core/providers';
 import { QnIcon } from '../../../core/ui/icon/qn_icon';
 import { qnConfirm } from '../../../core/ui/widgets/confirm';
 import { FormMsg } from '../../../core/ui/widgets/form_msg';
-import type { TextFormatter } from '../../../core/ui/widgets/input_rules';
-import type { KeyboardKind, TextCaps } from '../../../core/ui/widgets/input_rules';
 import { QnField } from '../../../core/ui/widgets/qn_field';
-import { QnInput } from '../../../core/ui/widgets/qn_input';
 import { QnSwitch } from '../../../core/ui/widgets/qn_switch';
 import { qnSheet } from '../../../core/ui/widgets/sheets';
 import type { SheetAction } from '../../../core/ui/widgets/sheets';
 import { toast } from '../../../core/ui/widgets/toasts';
+import { BoundInput } from '../section_kit/bound_input';
 import { FieldPair } from '../section_kit/form_pieces';
 import { WalletNumber } from './wallet_number';
 import { MethodForm } from './method_form';
@@ -35,31 +32,6 @@ import {
 import type { PaymentsController } from './payments_state';
 import styles from './method_sheet.module.css';
 import { PAYMENTS_OPS } from '../../../core/wire/ops';
-
-interface TextInProps {
-  readonly controller: ValueNotifier<string>;
-  readonly maxLength: number;
-  readonly placeholder?: string;
-  readonly keyboard?: KeyboardKind;
-  readonly lines?: number;
-  readonly caps?: TextCaps;
-  readonly formatters?: readonly TextFormatter[];
-  readonly prefixText?: string;
-}
-
-/** A text input bound to a form's controller. */
-function TextIn({ controller, lines, ...rest }: TextInProps) {
-  const text = useNotifier(controller);
-  return (
-    <QnInput
-      value={text}
-      onChange={(v) => controller.set(v)}
-      minLines={lines}
-      maxLines={lines}
-      {...rest}
-    />
-  );
-}
 
 function TypeChips({
   form,
@@ -106,16 +78,16 @@ function MethodBody({
     <div className={styles.body}>
       {payTypes && <TypeChips form={form} types={payTypes} />}
       <QnField label={t('biz.pay.m_label')} hint={t('biz.pay.m_label_hint')}>
-        <TextIn controller={form.label} maxLength={80} />
+        <BoundInput text={form.label} maxLength={80} />
       </QnField>
       {hasAccount(type) && (
         <FieldPair
           first={
             <QnField label={t(ACCOUNT_KEYS.key(kind))}>
               {kind === 'phone' ? (
-                <TextIn
+                <BoundInput
                   key="acc-phone"
-                  controller={form.account}
+                  text={form.account}
                   maxLength={10}
                   keyboard="phone"
                   placeholder="3001234567"
@@ -123,28 +95,29 @@ function MethodBody({
                   formatters={WalletNumber.formatters}
                 />
               ) : (
-                <TextIn key="acc-bank" controller={form.account} maxLength={80} />
+                <BoundInput key="acc-bank" text={form.account} maxLength={80} />
               )}
             </QnField>
           }
           second={
             <QnField label={t('biz.pay.m_holder')}>
-              <TextIn controller={form.holder} maxLength={120} caps="words" />
+              <BoundInput text={form.holder} maxLength={120} caps="words" />
             </QnField>
           }
         />
       )}
       {type === 'link' && (
         <QnField label={t('biz.pay.m_link')} hint={t('biz.pay.m_link_hint')}>
-          <TextIn controller={form.link} maxLength={500} keyboard="url" placeholder="https://" />
+          <BoundInput text={form.link} maxLength={500} keyboard="url" placeholder="https://" />
         </QnField>
       )}
       <QnField label={t('biz.pay.m_instr')} hint={t('common.optional')}>
-        <TextIn
-          controller={form.instructions}
+        <BoundInput
+          text={form.instructions}
           maxLength={600}
           keyboard="multiline"
-          lines={3}
+          minLines={3}
+          maxLines={3}
           caps="sentences"
           placeholder={t(INSTR_PH_KEYS.key(isProofType(type) ? 'proof' : 'other'))}
         />

@@ -5,7 +5,6 @@
  */
 import { asMap, asMaps, looseText } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
-import { Fmt } from '../../../core/format/fmt';
 import { t } from '../../../core/i18n/i18n';
 import { useRead } from '../../../core/providers';
 import { sessionProvider } from '../../../core/session/session';
@@ -13,6 +12,7 @@ import { QnIcon } from '../../../core/ui/icon/qn_icon';
 import { qnConfirm } from '../../../core/ui/widgets/confirm';
 import { QnBadge } from '../../../core/ui/widgets/qn_badge';
 import { QnButton } from '../../../core/ui/widgets/qn_button';
+import { Unbroken } from '../../../core/ui/widgets/unbroken';
 import { TitledBox, insetsAll } from '../section_kit/titled_box';
 import { Muted } from '../section_kit/muted';
 import { qnPick } from '../section_kit/pick_sheet';
@@ -43,8 +43,7 @@ interface RowProps {
 function ModeRow({ ctl, branch, modeKey, mode, canSwitch }: RowProps) {
   const nav = useRead(restNavProvider);
   const name = t(MODE_NAME_KEYS.key(modeKey));
-  const { state, key } = modeBody(mode);
-  const until = typeof mode.paused_until === 'number' && mode.paused_until >= 1;
+  const { state, text } = modeBody(mode);
   const buttons = modeButtons(mode);
   const target = { branch: branch.id, mode: modeKey };
   const turn = async () => {
@@ -69,9 +68,9 @@ function ModeRow({ ctl, branch, modeKey, mode, canSwitch }: RowProps) {
     >
       <span className={styles.line}>
         <QnIcon name={serviceIcon(modeKey)} size={17} />
-        <b>{name}</b>
+        <b className={styles.modeName}>{name}</b>
         <span className={STATE_TONE[state]}>
-          {t(key, { t: until ? Fmt.time(mode.paused_until as number) : '' })}
+          <Unbroken text={text} />
         </span>
       </span>
       {modeKey === 'local' && needsTables(branch, mode) && (

@@ -15,6 +15,7 @@ import { QnButton } from '../../../core/ui/widgets/qn_button';
 import { QnField } from '../../../core/ui/widgets/qn_field';
 import { QnInput } from '../../../core/ui/widgets/qn_input';
 import { QnNote } from '../../../core/ui/widgets/qn_note';
+import { Unbroken } from '../../../core/ui/widgets/unbroken';
 import type { SheetContext } from '../../../core/ui/widgets/sheets';
 import { qnSheet } from '../../../core/ui/widgets/sheets';
 import { copyText } from '../section_kit/copy_share';
@@ -41,7 +42,7 @@ function Way({
   return (
     <div className={styles.way}>
       <div className={styles.wayHead}>
-        <QnIcon name={icon} size={18} color="var(--qn-accent)" />
+        <QnIcon name={icon} size={18} color="var(--qn-brand)" />
         <span>{title}</span>
       </div>
       {children}
@@ -126,10 +127,16 @@ function PayBody({ ctl, inv, note, sheet }: BodyProps) {
       )}
       {hasBankWay && (
         <Way icon="bank" title={t('bill.way_bank')}>
-          {instructions !== '' && <span className={styles.selectable}>{instructions}</span>}
+          {instructions !== '' && (
+            <span className={styles.selectable}>
+              <Unbroken text={instructions} />
+            </span>
+          )}
           {bank !== '' && (
             <>
-              <span className={styles.selectable}>{bank}</span>
+              <span className={styles.selectable}>
+                <Unbroken text={bank} />
+              </span>
               <LinkBtn label={t('common.copy')} icon="copy" onTap={() => void copyText(bank)} />
             </>
           )}

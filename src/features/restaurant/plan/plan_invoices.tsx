@@ -6,11 +6,13 @@ import { useState } from 'react';
 import { asInt, asMap, asMaps, looseText } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { Fmt } from '../../../core/format/fmt';
+import { NO_BREAK_SPACE } from '../../../core/format/no_break';
 import { t } from '../../../core/i18n/i18n';
 import { useNotifier } from '../../../core/providers';
 import { QnBadge } from '../../../core/ui/widgets/qn_badge';
 import { QnButton } from '../../../core/ui/widgets/qn_button';
 import { QnEmpty } from '../../../core/ui/widgets/qn_empty';
+import { Unbroken } from '../../../core/ui/widgets/unbroken';
 import { QnNote } from '../../../core/ui/widgets/qn_note';
 import { untilShown } from '../../../core/ui/widgets/sheets';
 import { TitledBox, insetsAll } from '../section_kit/titled_box';
@@ -70,14 +72,20 @@ function InvoiceTile({ inv, last, onPay, onAsk, onPdf }: TileProps) {
     <div className={styles.tile} data-divider={!last || undefined} aria-label={title} role="group">
       <div className={styles.spread}>
         <div className={styles.col} style={{ gap: 2 }}>
-          <span className={styles.title}>{title}</span>
-          <span className={styles.meta}>{metaLine(inv)}</span>
+          <span className={styles.title}>
+            <Unbroken text={title} />
+          </span>
+          <span className={styles.meta}>
+            <Unbroken text={metaLine(inv)} />
+          </span>
         </div>
         <div className={styles.col} style={{ gap: 2 }}>
           <span className={styles.amount}>
-            {Fmt.money(asInt(open ? inv.balance : inv.total_due))}
+            <Unbroken text={Fmt.money(asInt(open ? inv.balance : inv.total_due))} />
           </span>
-          <span className={styles.caption}>{t(caption, params)}</span>
+          <span className={styles.caption}>
+            <Unbroken text={t(caption, params)} />
+          </span>
         </div>
       </div>
       <div className={styles.row}>
@@ -95,11 +103,15 @@ function InvoiceTile({ inv, last, onPay, onAsk, onPdf }: TileProps) {
         payments.map((p, i) => (
           <div key={i} className={styles.panel}>
             <span>
-              {[day(p.d), paymentLabel(p), looseText(p.r ?? '')]
-                .filter((s) => s !== '')
-                .join(' · ')}
+              <Unbroken
+                text={[day(p.d), paymentLabel(p), looseText(p.r ?? '')]
+                  .filter((s) => s !== '')
+                  .join(' · ')}
+              />
             </span>
-            <b>{Fmt.money(rowAmount(p.a) ?? 0)}</b>
+            <b>
+              <Unbroken text={Fmt.money(rowAmount(p.a) ?? 0)} />
+            </b>
           </div>
         ))}
       <div className={styles.row}>
@@ -127,20 +139,28 @@ function StatementRow({ row }: { readonly row: JsonMap }) {
         <span className={styles.title} style={{ fontSize: 14 }}>
           {accLabel(row)}
         </span>
-        <span className={styles.meta}>{ref === '' ? day(row.d) : `${day(row.d)} · ${ref}`}</span>
+        <span className={styles.meta}>
+          <Unbroken text={ref === '' ? day(row.d) : `${day(row.d)} · ${ref}`} />
+        </span>
       </div>
       <div className={styles.col} style={{ gap: 2 }}>
         {cargo !== null && cargo > 0 ? (
-          <span className={styles.stAmount}>{Fmt.money(cargo)}</span>
+          <span className={styles.stAmount}>
+            <Unbroken text={Fmt.money(cargo)} />
+          </span>
         ) : (
           <span className={`${styles.stAmount} ${styles.ok}`}>
-            {`\u2212 ${Fmt.money(rowAmount(row.abono) ?? 0)}`}
+            <Unbroken text={`\u2212${NO_BREAK_SPACE}${Fmt.money(rowAmount(row.abono) ?? 0)}`} />
           </span>
         )}
         <span className={styles.caption}>
-          {saldo !== null && saldo < 0
-            ? t('bill.acc.fav', { v: Fmt.money(-saldo) })
-            : `${t('bill.acc.bal')} ${Fmt.money(saldo ?? 0)}`}
+          <Unbroken
+            text={
+              saldo !== null && saldo < 0
+                ? t('bill.acc.fav', { v: Fmt.money(-saldo) })
+                : `${t('bill.acc.bal')} ${Fmt.money(saldo ?? 0)}`
+            }
+          />
         </span>
       </div>
     </div>

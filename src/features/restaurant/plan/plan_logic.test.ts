@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { Fmt } from '../../../core/format/fmt';
-import { I18n, t } from '../../../core/i18n/i18n';
+import { I18n, LANGS, t } from '../../../core/i18n/i18n';
 import {
   accLabel,
   attention,
@@ -273,6 +273,25 @@ describe('branch modes', () => {
   ])('%o reads %s with %s and turn %s', (mode, state, pause, turn) => {
     expect(modeBody(mode).state).toBe(state);
     expect(modeButtons(mode)).toEqual({ pause, turn });
+  });
+
+  it.each(LANGS)('in %s a pause reads its end, or says it has none', async (lang) => {
+    await I18n.instance.load(lang);
+    try {
+      const end = 1_750_000_000;
+      expect(modeBody({ on: true, paused: true, paused_until: end }).text).toBe(
+        t('bz6.state.paused', { t: Fmt.time(end) }),
+      );
+      for (const mode of [
+        { on: true, paused: true },
+        { on: true, paused: true, paused_until: 0 },
+      ]) {
+        expect(modeBody(mode).text).toBe(t('bz6.state.paused_no_end'));
+      }
+      expect(modeBody({ on: true, active: true }).text).toBe(t('bz6.state.on'));
+    } finally {
+      await I18n.instance.load('es');
+    }
   });
 
   it.each<[JsonMap, JsonMap, boolean]>([

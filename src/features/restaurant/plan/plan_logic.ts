@@ -368,10 +368,16 @@ export function modeButtons(mode: JsonMap): ModeButtons {
   };
 }
 
-/** The state text key and its colour role of a mode. */
-export function modeBody(mode: JsonMap): { readonly state: ModeState; readonly key: string } {
+/**
+ * The state text of a mode and its colour role. A pause with no end (one held until it is
+ * resumed) has no time to fill the paused text with, so it says so in words of its own.
+ */
+export function modeBody(mode: JsonMap): { readonly state: ModeState; readonly text: string } {
   const state = modeState(mode);
-  return { state, key: MODE_STATE_KEYS.key(state) };
+  const until = typeof mode.paused_until === 'number' && mode.paused_until >= 1;
+  if (state === 'paused' && !until) return { state, text: t('bz6.state.paused_no_end') };
+  const time = until ? Fmt.time(mode.paused_until as number) : '';
+  return { state, text: t(MODE_STATE_KEYS.key(state), { t: time }) };
 }
 
 /** Whether eating in waits for tables: on, no tables, not served at the counter. */

@@ -8,6 +8,7 @@ import { Fmt } from '../../../core/format/fmt';
 import { t } from '../../../core/i18n/i18n';
 import { useNotifier } from '../../../core/providers';
 import { QnIcon } from '../../../core/ui/icon/qn_icon';
+import { Unbroken } from '../../../core/ui/widgets/unbroken';
 import { QnButton } from '../../../core/ui/widgets/qn_button';
 import { QnNote } from '../../../core/ui/widgets/qn_note';
 import { untilShown } from '../../../core/ui/widgets/sheets';
@@ -174,7 +175,9 @@ export function PlanSummary({ ctl }: { readonly ctl: PlanController }) {
             <div key={i} className={`${styles.col} ${i > 0 ? styles.sep : ''}`}>
               <span className={styles.line}>
                 <QnIcon name={item.icon} size={16} />
-                {item.text}
+                <span>
+                  <Unbroken text={item.text} />
+                </span>
               </span>
               {item.action !== null && (
                 <div className={styles.indent}>

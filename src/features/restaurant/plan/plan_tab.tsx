@@ -14,11 +14,11 @@ import { QnIcon } from '../../../core/ui/icon/qn_icon';
 import { QnBadge } from '../../../core/ui/widgets/qn_badge';
 import { QnButton } from '../../../core/ui/widgets/qn_button';
 import { QnField } from '../../../core/ui/widgets/qn_field';
-import { QnInput } from '../../../core/ui/widgets/qn_input';
 import { QnNote } from '../../../core/ui/widgets/qn_note';
 import { QnSkeleton } from '../../../core/ui/widgets/qn_skeleton';
 import type { KeyboardKind } from '../../../core/ui/widgets/input_rules';
 import { untilShown } from '../../../core/ui/widgets/sheets';
+import { BoundInput } from '../section_kit/bound_input';
 import { TitledBox, insetsAll } from '../section_kit/titled_box';
 import { dateY, periodLabel } from '../section_kit/date_texts';
 import { KvRow } from '../section_kit/kv_row';
@@ -210,22 +210,16 @@ function MonthBox({ bill }: { readonly bill: JsonMap }) {
 interface InputProps {
   readonly text: TextController;
   readonly label: string;
-  readonly maxLength?: number;
+  readonly maxLength: number;
   readonly keyboard?: KeyboardKind;
   readonly enabled?: boolean;
 }
 
-function TextInput({ text, label, maxLength, keyboard, enabled }: InputProps) {
-  const value = useNotifier(text);
+/** A labelled text field of the billing details. */
+function TextInput({ label, ...input }: InputProps) {
   return (
     <QnField label={label}>
-      <QnInput
-        value={value}
-        onChange={(v) => text.set(v)}
-        maxLength={maxLength}
-        keyboard={keyboard}
-        enabled={enabled}
-      />
+      <BoundInput {...input} />
     </QnField>
   );
 }

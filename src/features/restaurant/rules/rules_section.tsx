@@ -97,7 +97,7 @@ export function RulesSection({ args }: { readonly args: NavArgs }) {
 function Heading({ icon, text }: { readonly icon: string; readonly text: string }) {
   return (
     <div className={styles.heading}>
-      <QnIcon name={icon} size={18} color="var(--qn-accent)" />
+      <QnIcon name={icon} size={18} color="var(--qn-brand)" />
       <span style={HEADING}>{text}</span>
     </div>
   );

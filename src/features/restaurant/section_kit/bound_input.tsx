@@ -2,7 +2,12 @@ import { useLayoutEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { useNotifier } from '../../../core/providers';
 import type { ValueNotifier } from '../../../core/providers';
-import type { KeyboardAction, KeyboardKind, TextCaps } from '../../../core/ui/widgets/input_rules';
+import type {
+  KeyboardAction,
+  KeyboardKind,
+  TextCaps,
+  TextFormatter,
+} from '../../../core/ui/widgets/input_rules';
 import { QnInput } from '../../../core/ui/widgets/qn_input';
 
 export interface BoundInputProps {
@@ -20,6 +25,9 @@ export interface BoundInputProps {
   readonly keyboard?: KeyboardKind;
   readonly action?: KeyboardAction;
   readonly suffix?: ReactNode;
+  /** Fixed text before the text, such as a calling code. */
+  readonly prefixText?: string;
+  readonly formatters?: readonly TextFormatter[];
   /** False: shown, but not editable. True when absent. */
   readonly enabled?: boolean;
   /** Moved by the owner each time it puts a text in; the cursor then goes to the text's end. */

@@ -1,4 +1,5 @@
 import { qnText } from '../../../core/ui/tokens/text_style';
+import { Unbroken } from '../../../core/ui/widgets/unbroken';
 import styles from './section_rows.module.css';
 
 const TABULAR = ['cv11', 'ss01', 'tnum'];
@@ -29,7 +30,7 @@ export function KvRow({ label, value, strong }: KvRowProps) {
         {label}
       </span>
       <span className={styles.kvValue} style={look.value}>
-        {value}
+        <Unbroken text={value} />
       </span>
     </div>
   );

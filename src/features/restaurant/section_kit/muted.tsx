@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { QnIcon } from '../../../core/ui/icon/qn_icon';
 import { qnText } from '../../../core/ui/tokens/text_style';
+import { Unbroken } from '../../../core/ui/widgets/unbroken';
 import styles from './section_rows.module.css';
 
 export interface MutedProps {
@@ -23,7 +24,7 @@ export function Muted({ text, small, faint, icon, color, align }: MutedProps) {
   if (!icon) {
     return (
       <p className={styles.muted} style={style}>
-        {text}
+        <Unbroken text={text} />
       </p>
     );
   }
@@ -31,7 +32,7 @@ export function Muted({ text, small, faint, icon, color, align }: MutedProps) {
     <div className={styles.iconLine} style={{ color: ink }}>
       <QnIcon name={icon} size={small ? 15 : 17} />
       <p className={styles.muted} style={style}>
-        {text}
+        <Unbroken text={text} />
       </p>
     </div>
   );

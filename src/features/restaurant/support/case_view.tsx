@@ -16,14 +16,12 @@ import { qnConfirm } from '../../../core/ui/widgets/confirm';
 import { DraftOffer } from '../../../core/ui/widgets/draft_offer';
 import { QnBadge } from '../../../core/ui/widgets/qn_badge';
 import { QnButton } from '../../../core/ui/widgets/qn_button';
-import { QnIconBtn } from '../../../core/ui/widgets/qn_icon_btn';
-import { QnInput } from '../../../core/ui/widgets/qn_input';
 import { QnNote } from '../../../core/ui/widgets/qn_note';
 import { QnSkeleton } from '../../../core/ui/widgets/qn_skeleton';
 import { qnSheet } from '../../../core/ui/widgets/sheets';
 import { toast } from '../../../core/ui/widgets/toasts';
 import { Bubble } from '../../help/bubble';
-import { PhotoPicker } from '../../help/photo_picker';
+import { ReplyComposer } from '../../help/reply_composer';
 import { Muted } from '../section_kit/muted';
 import { CaseController } from './case_state';
 import {
@@ -120,41 +118,19 @@ function Message({ api, c, m }: { readonly api: Api; readonly c: JsonMap; readon
 function Composer({ ctl }: { readonly ctl: CaseController }) {
   const view = useNotifier(ctl);
   return (
-    <div className={styles.composer}>
-      <DraftOffer draft={ctl.draft} onRestore={(kept) => ctl.setText(text(kept.text))} />
-      <QnInput
-        value={view.text}
-        onChange={(v) => ctl.setText(v)}
-        label={t('sup.reply')}
-        placeholder={t('sup.reply')}
-        minLines={2}
-        maxLines={4}
-        maxLength={1000}
-        caps="sentences"
-      />
-      <div className={styles.tools}>
-        <div className={styles.attach}>
-          <PhotoPicker
-            onPicked={(photo) => ctl.setPicked(photo)}
-            label={view.picked?.name ?? t('sup.attach')}
-            icon="image"
-            size="sm"
-          />
-        </div>
-        {view.picked && (
-          <QnIconBtn icon="close" label={t('common.close')} onTap={() => ctl.setPicked(null)} />
-        )}
-        <span className={styles.grow} />
-        <QnButton
-          label={t('sup.send')}
-          kind="primary"
-          size="sm"
-          icon="send"
-          loading={view.sending}
-          onPress={() => ctl.send()}
-        />
-      </div>
-    </div>
+    <ReplyComposer
+      above={<DraftOffer draft={ctl.draft} onRestore={(kept) => ctl.setText(text(kept.text))} />}
+      text={view.text}
+      onText={(v) => ctl.setText(v)}
+      label={t('sup.reply')}
+      minLines={2}
+      photoName={view.picked?.name ?? null}
+      onPhoto={(photo) => ctl.setPicked(photo)}
+      attachLabel={t('sup.attach')}
+      sendLabel={t('sup.send')}
+      sending={view.sending}
+      onSend={() => ctl.send()}
+    />
   );
 }
 

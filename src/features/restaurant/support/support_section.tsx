@@ -17,7 +17,6 @@ import { QnSkeleton } from '../../../core/ui/widgets/qn_skeleton';
 import { qnSheet } from '../../../core/ui/widgets/sheets';
 import { asInt } from '../../../core/api/json_readers';
 import { restProvider } from '../restaurant_state';
-import { Muted } from '../section_kit/muted';
 import { SectionFrame } from '../section_kit/section_frame';
 import { useSection } from '../section_kit/use_section';
 import type { NavArgs } from '../rest_nav';
@@ -98,8 +97,7 @@ export function SupportSection({ args }: { readonly args: NavArgs }) {
       load={view.load}
       head={
         <>
-          <SectionHead title={t('sup.nav')} />
-          <Muted text={t('sup.biz.lead')} small={false} faint />
+          <SectionHead title={t('sup.nav')} subtitle={t('sup.biz.lead')} />
           <QnSeg
             label={t('sup.biz.filter')}
             options={SUP_FILTERS.map((f) => ({ value: f, label: t(FILTER_TEXTS.key(f)) }))}

@@ -5,7 +5,7 @@
  */
 import { t } from '../../../../core/i18n/i18n';
 import { toast } from '../../../../core/ui/widgets/toasts';
-import type { MiStore } from '../mi_store';
+import type { MiStore } from '../store';
 
 /** Reloads the draft after a write; true when it came back. Never throws. */
 export async function miAfterWrite(st: MiStore, doneText: string): Promise<boolean> {

@@ -6,8 +6,8 @@
  */
 import { t } from '../../../../core/i18n/i18n';
 import { toast } from '../../../../core/ui/widgets/toasts';
-import { miErr } from '../mi_err';
-import type { MiStore } from '../mi_store';
+import { miErr } from '../err';
+import type { MiStore } from '../store';
 import { miAfterWrite } from './after_write';
 import { miAddonMax, miApplyCatOrder, miCatOrderAfter, miConfirmedCats } from './cats_logic';
 import { MENU_IMPORT_OPS } from '../../../../core/wire/ops';

@@ -4,7 +4,7 @@
  */
 import type { JsonMap } from '../../../../core/api/json_readers';
 import { asInt, asIntOrNull } from '../../../../core/api/json_readers';
-import { miSortedCats } from '../mi_logic';
+import { miSortedCats } from '../import_logic';
 
 /** An item that still goes into the menu and is not published yet. */
 export function miIsOpenItem(item: JsonMap): boolean {

@@ -13,15 +13,15 @@ import { QnIconBtn } from '../../../../core/ui/widgets/qn_icon_btn';
 import { QnInput } from '../../../../core/ui/widgets/qn_input';
 import { QnSwitch } from '../../../../core/ui/widgets/qn_switch';
 import { qnSheet } from '../../../../core/ui/widgets/sheets';
-import { MiCheckRow } from '../mi_check';
+import { MiCheckRow } from '../kit/check';
 import { asInt, asIntOrNull } from '../../../../core/api/json_readers';
 import { textOrJson } from '../text_or_json';
-import { MiCard, MiRowBox, miField, miSmall } from '../mi_kit';
-import { miSortedCats } from '../mi_logic';
-import { miChoices } from '../mi_select';
+import { MiCard, MiRowBox, miField, miSmall } from '../kit/blocks';
+import { miSortedCats } from '../import_logic';
+import { miChoices } from '../kit/select';
 import { SelectField } from '../../section_kit/select_field';
-import { miProvider } from '../mi_store';
-import type { MiStore } from '../mi_store';
+import { miProvider } from '../store';
+import type { MiStore } from '../store';
 import { miAddonsApply, miCatDelete, miCatMerge, miCatSave, miCatStep } from './cats_actions';
 import type { AddonsChoice } from './cats_actions';
 import { miAddonTargets, miCatCount, miConfirmedCats, miDeleteTargets } from './cats_logic';
@@ -89,7 +89,6 @@ function CatRow({ st, cat, pos, confirmedCount, sorted }: CatRowProps) {
       : t(isProv ? 'miu.cat.prov_hint' : 'miu.cat.will_create'),
   ];
   if (cat.addons === true) info.push(t('miu.cat.addons'));
-  const others = sorted.filter((c) => c !== cat);
   const save = () => void miCatSave(st, id, name);
   return (
     <MiRowBox border={isProv ? 'var(--qn-warning)' : undefined}>
@@ -107,63 +106,89 @@ function CatRow({ st, cat, pos, confirmedCount, sorted }: CatRowProps) {
           />,
         )}
         <p className={styles.info}>{info.join(' · ')}</p>
-        <div className={styles.controls}>
-          <QnButton
-            kind="ghost"
-            size="sm"
-            label={t(isProv ? 'miu.cat.confirm' : 'miu.cat.rename')}
-            onPress={save}
-          />
-          {!isProv && (
-            <>
-              <QnIconBtn
-                icon="up"
-                size={38}
-                label={`${t('miu.move_up')}: ${label}`}
-                onTap={pos > 0 ? () => void miCatStep(st, pos, -1) : undefined}
-              />
-              <QnIconBtn
-                icon="down"
-                size={38}
-                label={`${t('miu.move_down')}: ${label}`}
-                onTap={pos < confirmedCount - 1 ? () => void miCatStep(st, pos, 1) : undefined}
-              />
-            </>
-          )}
-          {sorted.length > 1 && (
-            <span className={styles.merge}>
-              <SelectField<number>
-                compact
-                value={undefined}
-                label={t('miu.cat.merge_into')}
-                placeholder={t('miu.cat.merge_into')}
-                {...miChoices(
-                  others.map((c) => ({ value: asInt(c.id), label: st.catLabel(c) })),
-                  t('miu.cat.merge_into'),
-                )}
-                onChanged={(into) => void askMerge(st, cat, into)}
-              />
-            </span>
-          )}
-          {cat.addons === true && (
-            <QnButton
-              kind="ghost"
-              size="sm"
-              icon="layers"
-              label={t('miu.cat.to_addons')}
-              onPress={() => openAddons(st, cat)}
-            />
-          )}
-          <QnIconBtn
-            icon="trash"
-            size={38}
-            color="var(--qn-danger)"
-            label={`${t('miu.cat.delete')}: ${label}`}
-            onTap={() => void openDelete(st, cat, count)}
-          />
-        </div>
+        <CatControls
+          st={st}
+          cat={cat}
+          pos={pos}
+          confirmedCount={confirmedCount}
+          sorted={sorted}
+          count={count}
+          onSave={save}
+        />
       </div>
     </MiRowBox>
+  );
+}
+
+/** A category's commands: save its name, move it, merge it into another, its add-ons, delete it. */
+function CatControls({
+  st,
+  cat,
+  pos,
+  confirmedCount,
+  sorted,
+  count,
+  onSave,
+}: CatRowProps & { readonly count: number; readonly onSave: () => void }) {
+  const isProv = cat.provisional === true;
+  const label = st.catLabel(cat);
+  const others = sorted.filter((c) => c !== cat);
+  return (
+    <div className={styles.controls}>
+      <QnButton
+        kind="ghost"
+        size="sm"
+        label={t(isProv ? 'miu.cat.confirm' : 'miu.cat.rename')}
+        onPress={onSave}
+      />
+      {!isProv && (
+        <>
+          <QnIconBtn
+            icon="up"
+            size={38}
+            label={`${t('miu.move_up')}: ${label}`}
+            onTap={pos > 0 ? () => void miCatStep(st, pos, -1) : undefined}
+          />
+          <QnIconBtn
+            icon="down"
+            size={38}
+            label={`${t('miu.move_down')}: ${label}`}
+            onTap={pos < confirmedCount - 1 ? () => void miCatStep(st, pos, 1) : undefined}
+          />
+        </>
+      )}
+      {sorted.length > 1 && (
+        <span className={styles.merge}>
+          <SelectField<number>
+            compact
+            value={undefined}
+            label={t('miu.cat.merge_into')}
+            placeholder={t('miu.cat.merge_into')}
+            {...miChoices(
+              others.map((c) => ({ value: asInt(c.id), label: st.catLabel(c) })),
+              t('miu.cat.merge_into'),
+            )}
+            onChanged={(into) => void askMerge(st, cat, into)}
+          />
+        </span>
+      )}
+      {cat.addons === true && (
+        <QnButton
+          kind="ghost"
+          size="sm"
+          icon="layers"
+          label={t('miu.cat.to_addons')}
+          onPress={() => openAddons(st, cat)}
+        />
+      )}
+      <QnIconBtn
+        icon="trash"
+        size={38}
+        color="var(--qn-danger)"
+        label={`${t('miu.cat.delete')}: ${label}`}
+        onTap={() => void openDelete(st, cat, count)}
+      />
+    </div>
   );
 }
 

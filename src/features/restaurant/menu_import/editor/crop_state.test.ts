@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { MiStore } from '../mi_store';
+import type { MiStore } from '../store';
 import { CropController } from './crop_state';
 import type { CropPicture } from './crop_state';
 

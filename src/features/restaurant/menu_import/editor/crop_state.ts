@@ -8,9 +8,9 @@ import type { JsonMap } from '../../../../core/api/json_readers';
 import { t } from '../../../../core/i18n/i18n';
 import { Lifetime, Notifier } from '../../../../core/providers';
 import { toast } from '../../../../core/ui/widgets/toasts';
-import { miErr } from '../mi_err';
+import { miErr } from '../err';
 import { asMap } from '../../../../core/api/json_readers';
-import type { MiStore } from '../mi_store';
+import type { MiStore } from '../store';
 import { miAfterWrite } from './after_write';
 import {
   CROP_START,

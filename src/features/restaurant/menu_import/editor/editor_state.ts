@@ -11,7 +11,7 @@ import { PageVisibility } from '../../../../core/platform/page_visibility';
 import type { Lifetime } from '../../../../core/providers';
 import { toast } from '../../../../core/ui/widgets/toasts';
 import { textOrJson } from '../text_or_json';
-import type { MiStore } from '../mi_store';
+import type { MiStore } from '../store';
 import { LOADING, SectionController } from '../../section_kit/section_load';
 import type { Loadable } from '../../section_kit/section_load';
 import { miUndo } from './item_detail_actions';

@@ -5,8 +5,8 @@ import { t } from '../../../../core/i18n/i18n';
 import { toast } from '../../../../core/ui/widgets/toasts';
 import { asInt, asMap, truncatedNumbers } from '../../../../core/api/json_readers';
 import { textOrJson } from '../text_or_json';
-import type { MiStore } from '../mi_store';
-import { miErr } from '../mi_err';
+import type { MiStore } from '../store';
+import { miErr } from '../err';
 import { MENU_IMPORT_OPS } from '../../../../core/wire/ops';
 
 /** Merges fields into the held item without sending them, and redraws. */

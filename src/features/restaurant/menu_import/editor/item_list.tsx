@@ -15,18 +15,18 @@ import { QnBadge } from '../../../../core/ui/widgets/qn_badge';
 import type { BadgeKind } from '../../../../core/ui/widgets/kind_colors';
 import { QnButton } from '../../../../core/ui/widgets/qn_button';
 import { QnEmpty } from '../../../../core/ui/widgets/qn_empty';
-import { MiCheck } from '../mi_check';
+import { MiCheck } from '../kit/check';
 import { asInt } from '../../../../core/api/json_readers';
 import { textOrJson } from '../text_or_json';
-import { MiBtns, MiChip } from '../mi_kit';
-import { MiSearch } from '../mi_search';
-import { miChoices } from '../mi_select';
+import { MiBtns, MiChip } from '../kit/blocks';
+import { MiSearch } from '../kit/search';
+import { miChoices } from '../kit/select';
 import { SelectField } from '../../section_kit/select_field';
-import type { MiOpt } from '../mi_select';
-import { miProvider } from '../mi_store';
-import type { MiStore } from '../mi_store';
-import { PRICE_STATE_KEYS } from '../column_map_logic';
-import { DECISION_KEYS } from '../review_logic';
+import type { MiOpt } from '../kit/select';
+import { miProvider } from '../store';
+import type { MiStore } from '../store';
+import { PRICE_STATE_KEYS } from '../mapping/column_map_logic';
+import { DECISION_KEYS } from '../review/review_logic';
 import {
   miAddItem,
   miBulk,
@@ -52,7 +52,7 @@ import {
 } from './item_logic';
 import type { MiShownGroup } from './item_logic';
 import { miItemById, miPerSnap } from './per_snap';
-import { useMiSlice } from './use_mi_slice';
+import { useMiSlice } from './use_slice';
 import styles from './item_list.module.css';
 
 interface MiListLayout {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MiStore } from '../mi_store';
+import type { MiStore } from '../store';
 import { MI_SEARCH_MS, miFlushQuery, miSetQuery, miTypeQuery } from './item_list_actions';
 
 /** The search only reads and writes `query` and redraws. */

@@ -7,10 +7,10 @@
 import type { JsonMap } from '../../../../core/api/json_readers';
 import { t } from '../../../../core/i18n/i18n';
 import { toast } from '../../../../core/ui/widgets/toasts';
-import { miErr } from '../mi_err';
+import { miErr } from '../err';
 import { asInt, asMap } from '../../../../core/api/json_readers';
-import { miSortedCats } from '../mi_logic';
-import type { MiStore } from '../mi_store';
+import { miSortedCats } from '../import_logic';
+import type { MiStore } from '../store';
 import { miMoveOrder } from './item_logic';
 import { MENU_IMPORT_OPS } from '../../../../core/wire/ops';
 

@@ -7,7 +7,7 @@ import type { JsonMap } from '../../../../core/api/json_readers';
 import { KeyFamily } from '../../../../core/i18n/key_family';
 import { asInt, asMap, asMaps } from '../../../../core/api/json_readers';
 import { textOrJson } from '../text_or_json';
-import { miSortedCats } from '../mi_logic';
+import { miSortedCats } from '../import_logic';
 
 /** A typed price that does not read as one; its message is "price". */
 export class MiPriceFormat extends Error {

@@ -6,9 +6,9 @@
 import type { JsonMap } from '../../../../core/api/json_readers';
 import { t } from '../../../../core/i18n/i18n';
 import { toast } from '../../../../core/ui/widgets/toasts';
-import { miErr } from '../mi_err';
+import { miErr } from '../err';
 import { asInt, asMaps } from '../../../../core/api/json_readers';
-import type { MiStore } from '../mi_store';
+import type { MiStore } from '../store';
 import { miAfterWrite } from './after_write';
 import { miSplitParts } from './merge_logic';
 import type { SplitPart } from './merge_logic';

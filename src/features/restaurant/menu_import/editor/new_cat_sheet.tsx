@@ -5,10 +5,10 @@ import { t } from '../../../../core/i18n/i18n';
 import { QnInput } from '../../../../core/ui/widgets/qn_input';
 import { qnSheet } from '../../../../core/ui/widgets/sheets';
 import { toast } from '../../../../core/ui/widgets/toasts';
-import { miErr } from '../mi_err';
+import { miErr } from '../err';
 import { asMap } from '../../../../core/api/json_readers';
-import { miField } from '../mi_kit';
-import type { MiStore } from '../mi_store';
+import { miField } from '../kit/blocks';
+import type { MiStore } from '../store';
 import { MENU_IMPORT_OPS } from '../../../../core/wire/ops';
 
 const NAME_MAX = 80;

@@ -12,7 +12,7 @@ import { QnIcon } from '../../../../core/ui/icon/qn_icon';
 import { QnButton } from '../../../../core/ui/widgets/qn_button';
 import { QnIconBtn } from '../../../../core/ui/widgets/qn_icon_btn';
 import { QnSwitch } from '../../../../core/ui/widgets/qn_switch';
-import { MiLine, miField, miSmall } from '../mi_kit';
+import { MiLine, miField, miSmall } from '../kit/blocks';
 import { miParsePrice } from './item_logic';
 import { miCleanOptions, miGroupComplete, miOptionsDraft, miTypedMax } from './options_logic';
 import type { OptChoiceDraft, OptGroupDraft } from './options_logic';
@@ -105,15 +105,6 @@ interface GroupBoxProps {
 
 function GroupBox({ group, readOnly, onGroup, onChoice, onAddChoice, onRemove }: GroupBoxProps) {
   const isComplete = miGroupComplete(group);
-  const setPrice = (ck: number, text: string) => {
-    if (text.trim() === '') return onChoice(ck, { price: 0 });
-    try {
-      const price = miParsePrice(text, Fmt.decimals);
-      onChoice(ck, { price: price ?? 0 });
-    } catch {
-      // A price that does not read changes nothing; the last one that did stays.
-    }
-  };
   return (
     <div
       className={styles.group}
@@ -161,38 +152,13 @@ function GroupBox({ group, readOnly, onGroup, onChoice, onAddChoice, onRemove }:
         </div>
       </div>
       {group.choices.map((c) => (
-        <div key={`c${c.k}`} className={styles.row}>
-          <div className={styles.grow}>
-            <MiSmallField
-              value={c.label}
-              hint={t('miu.f.ch_ph')}
-              label={t('miu.f.ch_name')}
-              maxLength={60}
-              readOnly={readOnly}
-              isBad={!readOnly && c.label.trim() === ''}
-              onChanged={(label) => onChoice(c.k, { label })}
-            />
-          </div>
-          <div className={styles.price}>
-            <MiSmallField
-              value={c.price !== 0 ? Fmt.toMajor(c.price) : ''}
-              number
-              hint="0"
-              trailing="+"
-              label={t('miu.f.ch_price')}
-              readOnly={readOnly}
-              onChanged={(text) => setPrice(c.k, text)}
-            />
-          </div>
-          {!readOnly && (
-            <QnIconBtn
-              icon="close"
-              size={40}
-              label={t('miu.f.ch_del')}
-              onTap={() => onGroup({ choices: group.choices.filter((x) => x.k !== c.k) })}
-            />
-          )}
-        </div>
+        <ChoiceRow
+          key={`c${c.k}`}
+          choice={c}
+          readOnly={readOnly}
+          onChoice={(patch) => onChoice(c.k, patch)}
+          onRemove={() => onGroup({ choices: group.choices.filter((x) => x.k !== c.k) })}
+        />
       ))}
       {!readOnly && (
         <button type="button" className={styles.add} onClick={onAddChoice}>
@@ -201,6 +167,53 @@ function GroupBox({ group, readOnly, onGroup, onChoice, onAddChoice, onRemove }:
         </button>
       )}
       {!readOnly && !isComplete && <MiLine tone="warn" text={t('miu.f.og_incomplete')} />}
+    </div>
+  );
+}
+
+interface ChoiceRowProps {
+  readonly choice: OptChoiceDraft;
+  readonly readOnly: boolean;
+  readonly onChoice: (patch: Partial<OptChoiceDraft>) => void;
+  readonly onRemove: () => void;
+}
+
+/** One choice of a group: its name, its extra price and its removal. */
+function ChoiceRow({ choice, readOnly, onChoice, onRemove }: ChoiceRowProps) {
+  const setPrice = (text: string) => {
+    if (text.trim() === '') return onChoice({ price: 0 });
+    try {
+      const price = miParsePrice(text, Fmt.decimals);
+      onChoice({ price: price ?? 0 });
+    } catch {
+      // A price that does not read changes nothing; the last one that did stays.
+    }
+  };
+  return (
+    <div className={styles.row}>
+      <div className={styles.grow}>
+        <MiSmallField
+          value={choice.label}
+          hint={t('miu.f.ch_ph')}
+          label={t('miu.f.ch_name')}
+          maxLength={60}
+          readOnly={readOnly}
+          isBad={!readOnly && choice.label.trim() === ''}
+          onChanged={(label) => onChoice({ label })}
+        />
+      </div>
+      <div className={styles.price}>
+        <MiSmallField
+          value={choice.price !== 0 ? Fmt.toMajor(choice.price) : ''}
+          number
+          hint="0"
+          trailing="+"
+          label={t('miu.f.ch_price')}
+          readOnly={readOnly}
+          onChanged={setPrice}
+        />
+      </div>
+      {!readOnly && <QnIconBtn icon="close" size={40} label={t('miu.f.ch_del')} onTap={onRemove} />}
     </div>
   );
 }

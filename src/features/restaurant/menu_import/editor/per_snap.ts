@@ -4,7 +4,7 @@
  */
 import type { JsonMap } from '../../../../core/api/json_readers';
 import { asInt } from '../../../../core/api/json_readers';
-import type { MiStore } from '../mi_store';
+import type { MiStore } from '../store';
 
 const made = new WeakMap<object, Map<string, unknown>>();
 

@@ -10,14 +10,14 @@ import { t } from '../../../../core/i18n/i18n';
 import { qnSheet } from '../../../../core/ui/widgets/sheets';
 import { toast } from '../../../../core/ui/widgets/toasts';
 import { chooseFiles } from '../../../driver_docs/capture/file_input';
-import { MiImage } from '../mi_image';
+import { MiImage } from '../kit/image';
 import { asInt, asIntOrNull, asMap } from '../../../../core/api/json_readers';
 import { textOrJson } from '../text_or_json';
-import { miSmall } from '../mi_kit';
-import { MiSearch } from '../mi_search';
-import type { MiStore } from '../mi_store';
-import { miCamera } from '../source_pick';
-import type { MiPicked } from '../source_pick';
+import { miSmall } from '../kit/blocks';
+import { MiSearch } from '../kit/search';
+import type { MiStore } from '../store';
+import { miCamera } from '../sources/source_pick';
+import type { MiPicked } from '../sources/source_pick';
 import { miCropTool } from './crop_sheet';
 import { miNameCatSearch } from './merge_logic';
 import { miAssign, miPhotoUpload } from './photos_actions';
@@ -31,7 +31,7 @@ import {
   miPickedName,
   miUsedBy,
 } from './photos_logic';
-import { MIB } from '../source_checks';
+import { MIB } from '../sources/source_checks';
 import { useWidth } from '../../../../core/ui/use_width';
 import styles from './photo_picks.module.css';
 

@@ -5,12 +5,12 @@
  */
 import { t } from '../../../../core/i18n/i18n';
 import { toast } from '../../../../core/ui/widgets/toasts';
-import { miErr } from '../mi_err';
-import { miInfo } from '../mi_info';
+import { miErr } from '../err';
+import { miInfo } from '../kit/info';
 import { asInt, asMap } from '../../../../core/api/json_readers';
-import { miSmall } from '../mi_kit';
-import type { MiStore } from '../mi_store';
-import type { MiPicked } from '../source_pick';
+import { miSmall } from '../kit/blocks';
+import type { MiStore } from '../store';
+import type { MiPicked } from '../sources/source_pick';
 import { IMAGE_MB_DEFAULT, miPhotoRefusal } from './photos_logic';
 import { MENU_IMPORT_OPS } from '../../../../core/wire/ops';
 
@@ -55,7 +55,7 @@ export async function miPhotoUpload(
       continue;
     }
     try {
-      const reply = await st.uploadFile(file.bytes, file.name, 'media');
+      const reply = await st.uploader.send(st.importId, file.bytes, file.name, 'media');
       uploaded++;
       const media = asMap(reply.media);
       if (itemId > 0 && Object.keys(media).length > 0) {

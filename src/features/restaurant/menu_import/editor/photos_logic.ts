@@ -10,7 +10,7 @@ import { KeyFamily } from '../../../../core/i18n/key_family';
 import { asInt, asIntOrNull, asMap } from '../../../../core/api/json_readers';
 import { textOrJson } from '../text_or_json';
 import { miIsOpenItem } from './cats_logic';
-import { MIB, miKind } from '../source_checks';
+import { MIB, miKind } from '../sources/source_checks';
 
 /** Where a picture comes from; an origin the app does not know reads as "other". @keyFamily */
 export const MEDIA_ORIGIN_KEYS = new KeyFamily('miu.ph.o.', [

@@ -16,7 +16,7 @@ import {
 } from '../../../../core/api/json_readers';
 import { SUGG_FIELDS, SUGG_KINDS, SUGG_TYPES } from '../../../../core/wire/suggestion_kinds';
 import { textOrJson } from '../text_or_json';
-import { miOptSummary } from '../mi_logic';
+import { miOptSummary } from '../import_logic';
 import { miParsePrice } from './item_logic';
 
 /** Titles of the suggestion types; "other" titles any type the app does not know. @keyFamily */

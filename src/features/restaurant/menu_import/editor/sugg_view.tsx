@@ -14,16 +14,15 @@ import { QnButton } from '../../../../core/ui/widgets/qn_button';
 import { QnEmpty } from '../../../../core/ui/widgets/qn_empty';
 import { QnInput } from '../../../../core/ui/widgets/qn_input';
 import { qnSheet } from '../../../../core/ui/widgets/sheets';
-import { miAiNotice, miAiOffText, miAiQuotaText } from '../mi_ai_texts';
-import { MiCheck } from '../mi_check';
-import { MiDetails } from '../mi_details';
-import { MiImage } from '../mi_image';
+import { AI_ACTION_KEYS, miAiNotice, miAiOffText, miAiQuotaText } from '../kit/ai_texts';
+import { MiCheck } from '../kit/check';
+import { MiDetails } from '../kit/details';
+import { MiImage } from '../kit/image';
 import { asInt, asIntOrNull } from '../../../../core/api/json_readers';
 import { textOrJson } from '../text_or_json';
-import { MiBtns, MiCard, MiNote, miField, miSmall } from '../mi_kit';
-import { AI_ACTION_KEYS } from '../process_logic';
-import { miProvider } from '../mi_store';
-import type { MiStore } from '../mi_store';
+import { MiBtns, MiCard, MiNote, miField, miSmall } from '../kit/blocks';
+import { miProvider } from '../store';
+import type { MiStore } from '../store';
 import {
   miSuggAi,
   miSuggAiPossible,
@@ -212,8 +211,6 @@ function MiSuggCard({ st, s, isSelected = false, onSelect }: MiSuggCardProps) {
   const target = miSuggTarget(st, s);
   const media = type === 'photo' ? st.mediaOf(asIntOrNull(s.media_id)) : null;
   const reason = textOrJson(s.reason);
-  const decide = (d: SuggDecision) => () =>
-    d === 'edit' ? openEdit(st, s) : miSuggDecide(st, s, d);
   return (
     <div
       className={styles.card}
@@ -260,27 +257,32 @@ function MiSuggCard({ st, s, isSelected = false, onSelect }: MiSuggCardProps) {
       {isStale ? (
         <p className={styles.stale}>{t('miu.sg.stale')}</p>
       ) : (
-        <MiBtns>
-          <QnButton
-            kind="primary"
-            size="sm"
-            label={t(type === 'doubt' ? 'miu.sg.ack' : 'miu.sg.accept')}
-            onPress={decide('accept')}
-          />
-          {(type === 'set_field' || type === 'category' || type === 'rename_category') && (
-            <QnButton kind="ghost" size="sm" label={t('miu.sg.edit')} onPress={decide('edit')} />
-          )}
-          {type !== 'doubt' && (
-            <QnButton
-              kind="ghost"
-              size="sm"
-              label={t('miu.sg.reject')}
-              onPress={decide('reject')}
-            />
-          )}
-        </MiBtns>
+        <SuggButtons st={st} s={s} />
       )}
     </div>
+  );
+}
+
+/** Accept (or, for a doubt, acknowledge), edit where the value can be typed, and reject. */
+function SuggButtons({ st, s }: { readonly st: MiStore; readonly s: JsonMap }) {
+  const type = textOrJson(s.type);
+  const decide = (d: SuggDecision) => () =>
+    d === 'edit' ? openEdit(st, s) : miSuggDecide(st, s, d);
+  return (
+    <MiBtns>
+      <QnButton
+        kind="primary"
+        size="sm"
+        label={t(type === 'doubt' ? 'miu.sg.ack' : 'miu.sg.accept')}
+        onPress={decide('accept')}
+      />
+      {(type === 'set_field' || type === 'category' || type === 'rename_category') && (
+        <QnButton kind="ghost" size="sm" label={t('miu.sg.edit')} onPress={decide('edit')} />
+      )}
+      {type !== 'doubt' && (
+        <QnButton kind="ghost" size="sm" label={t('miu.sg.reject')} onPress={decide('reject')} />
+      )}
+    </MiBtns>
   );
 }
 
