@@ -13,8 +13,8 @@ declare const BODY: unique symbol;
 /** The body of `B` as sent: its fields, unchecked, and `B` for the field readers. */
 export type Sent<B> = { readonly [K in keyof B]?: unknown } & { readonly [BODY]?: B };
 
-/** The body of an operation whose body names no fields (a read's, not typed yet), or of no one. */
-export type LooseBody = Readonly<JsonMap>;
+/** The body of an operation whose body names no fields: a read's query map, or a write's without. */
+export type LooseBody = Readonly<JsonMap> & { readonly [BODY]?: 'loose' };
 
 /** The body the handler of `N` reads. */
 export type BodyOf<N extends OpName> = string extends keyof OpBody<N> ? LooseBody : Sent<OpBody<N>>;
@@ -28,7 +28,9 @@ type TypeOf<M> = M extends { readonly [BODY]?: infer B } ? B : unknown;
 export type FieldKey<M, T> =
   unknown extends TypeOf<M>
     ? string
-    : {
-        [K in keyof TypeOf<M>]-?: NonNullable<TypeOf<M>[K]> extends T ? K : never;
-      }[keyof TypeOf<M>] &
-        string;
+    : TypeOf<M> extends 'loose'
+      ? string
+      : {
+          [K in keyof TypeOf<M>]-?: NonNullable<TypeOf<M>[K]> extends T ? K : never;
+        }[keyof TypeOf<M>] &
+          string;

@@ -226,7 +226,7 @@ describe('idempotency keys', () => {
 
   it('gives a write a key made from its action without underscores', async () => {
     await api.post(peerOp('echo'), {});
-    await api.post('biz_status', {}).catch(() => undefined);
+    await api.post('biz_status', { id: 1, to: 'accepted' }).catch(() => undefined);
     expect(sentOp()).toMatch(/^bizstatus-[0-9a-z]+-[0-9a-z]{10}$/);
   });
 

@@ -62,10 +62,13 @@ function decodeMap(body: Uint8Array): JsonMap | null {
 }
 
 /** A write's body; the client adds the idempotency key `op` unless the body has its own. */
-export type Keyed<B> = B | (B & { readonly op?: string });
+export type Keyed<B> = B & { readonly op?: string };
 
 /** Sends the write `N` with its body and gives its reply: `Api.post`, or the restaurant's `act`. */
-export type PostFn = <N extends WriteName>(action: N, body: OpBody<N>) => Promise<OpReply<N>>;
+export type PostFn = <N extends WriteName>(
+  action: N,
+  body: Keyed<OpBody<N>>,
+) => Promise<OpReply<N>>;
 
 /**
  * The key a write goes with: the caller's own text, or one the client keeps (`Api.slots`) for

@@ -4,6 +4,7 @@
  * any open order view (`RestController.orderChanged`). A failure reloads the board too, so the screens show the
  * server's real state. A status change says what its person saw (`order_seen.ts`).
  */
+import type { Keyed } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
 import { looseText } from '../../core/api/json_readers';
 import { asInt } from '../../core/api/json_readers';
@@ -52,7 +53,7 @@ export async function runAct<N extends WriteName>(
   done: string,
   seen?: SeenOrder,
 ): Promise<boolean> {
-  const write = (action: N, sent: OpBody<N>, op: string) => rest.act(action, sent, { op });
+  const write = (action: N, sent: Keyed<OpBody<N>>, op: string) => rest.act(action, sent, { op });
   try {
     await rest
       .api()

@@ -4,14 +4,14 @@
  * reassignment and history sheets. One object per open routes sheet, so memoised cards keep it.
  */
 import { ApiError } from '../../../core/api/api_error';
-import type { PostFn } from '../../../core/api/api';
+import type { Keyed, PostFn } from '../../../core/api/api';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { Toasts } from '../../../core/ui/widgets/toasts';
 import type { OpBody, WriteName } from '../../../core/wire/ops';
 
 export interface RouteActions {
   /** Posts `op` with `body`; on success shows `okText` and gives true, on a server error its message and false. */
-  run<N extends WriteName>(op: N, body: OpBody<N>, okText: string): Promise<boolean>;
+  run<N extends WriteName>(op: N, body: Keyed<OpBody<N>>, okText: string): Promise<boolean>;
   /** Opens the reassignment sheet of the route. */
   reassign(route: JsonMap): Promise<void>;
   /** Opens the route's history. */
@@ -22,7 +22,7 @@ export interface RouteActions {
 export async function runRouteAct<N extends WriteName>(
   act: PostFn,
   op: N,
-  body: OpBody<N>,
+  body: Keyed<OpBody<N>>,
   okText: string,
 ): Promise<boolean> {
   try {

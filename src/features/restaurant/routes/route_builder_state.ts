@@ -7,6 +7,7 @@
  * as sent once a reload shows the route it made. Nothing lands once the sheet has closed.
  */
 import { Api } from '../../../core/api/api';
+import type { PostFn } from '../../../core/api/api';
 import { ApiError } from '../../../core/api/api_error';
 import { asInt, asMap } from '../../../core/api/json_readers';
 import { isRetryable } from '../../../core/api/op_slot';

@@ -261,6 +261,7 @@ function RunningCard({ route, seq, onReorder, version, actions }: RouteCardProps
     await actions.run(ROUTES_OPS.dissolve, { id: asInt(route.id), reason: '' }, t('common.saved'));
   };
   const save = async () => {
+    if (seq === null) return;
     const isSaved = await actions.run(
       ROUTES_OPS.reorder,
       { id: asInt(route.id), keys: seq, version: version ?? asInt(route.version) },
