@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { PosChargeBody } from '../../src/core/wire/ops/pos';
 import { intField, mapField, textField } from './body';
 import type { Sent } from './sent';
+import { staffWrite } from './registry';
+import type { SessionContext } from './registry';
+import { ORDERS_OPS } from '../../src/core/wire/ops';
 
 describe('a body as the server receives it', () => {
   const sent = (fields: Record<string, unknown>) => fields as Sent<PosChargeBody>;
@@ -21,6 +24,12 @@ describe('a body as the server receives it', () => {
     expect(mapField(sent({ ref: {} }), 'ref')).toEqual({});
     // @ts-expect-error: a field the type does not name is not read by name
     expect(sent({ tips: 5 }).tips).toBe(5);
+  });
+
+  it('refuses, at compile time, a handler that names no operation where a typed one is registered', () => {
+    const loose = ({ body }: SessionContext) => ({ note: textField(body, 'anything') });
+    // @ts-expect-error: the handler takes the body of no operation
+    expect(staffWrite(ORDERS_OPS.note, loose).name).toBe('biz_note');
   });
 
   it('reads any key of a map that has no body type', () => {
