@@ -2,15 +2,15 @@ import { describe, expect, expectTypeOf, it } from 'vitest';
 import type { JsonMap } from '../../api/json_readers';
 import { OP_SPECS, OP_TABLES } from '.';
 import type { OpBody, OpReply } from '.';
-import { DELIVERY_WIRE } from './delivery';
-import { DRIVER_WIRE } from './driver';
-import { MENU_WIRE } from './menu';
+import type { DELIVERY_WIRE } from './delivery';
+import type { DRIVER_WIRE } from './driver';
+import type { MENU_WIRE } from './menu';
 import type { OpSpec } from './op_spec';
 import { specsOf } from './op_spec';
-import { ORDERS_WIRE } from './orders';
-import { POS_WIRE } from './pos';
-import { ROUTES_WIRE } from './routes';
-import { TABLES_WIRE } from './tables';
+import type { ORDERS_WIRE } from './orders';
+import type { POS_WIRE } from './pos';
+import type { ROUTES_WIRE } from './routes';
+import type { TABLES_WIRE } from './tables';
 
 /** The writes of `T` that take a body of no named fields: a write not typed yet. */
 type LooseWrites<T> = {
