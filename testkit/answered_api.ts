@@ -1,4 +1,6 @@
 import { Api } from '../src/core/api/api';
+import type { Keyed, Query, WriteKey } from '../src/core/api/api';
+import type { OpBody, OpName } from '../src/core/wire/ops';
 
 /**
  * The app's server client, keeping hold of every call under way, so that a test waits for the
@@ -7,12 +9,17 @@ import { Api } from '../src/core/api/api';
 export class AnsweredApi extends Api {
   private readonly pending = new Set<Promise<unknown>>();
 
-  override get(...args: Parameters<Api['get']>) {
-    return this.held(super.get(...args));
+  override get<N extends OpName>(action: N, query?: OpBody<N> & Query) {
+    return this.held(super.get(action, query));
   }
 
-  override post(...args: Parameters<Api['post']>) {
-    return this.held(super.post(...args));
+  override post<N extends OpName>(
+    action: N,
+    body: Keyed<OpBody<N>>,
+    op?: WriteKey | null,
+    retries?: number,
+  ) {
+    return this.held(super.post(action, body, op, retries));
   }
 
   override bytes(...args: Parameters<Api['bytes']>) {

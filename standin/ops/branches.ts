@@ -167,7 +167,7 @@ function save(ctx: SessionContext): Reply {
 }
 
 export const branchOps: readonly OpDef[] = [
-  staffOp(BRANCHES_OPS.branches, 'GET', list),
-  staffOp(BRANCHES_OPS.branchToggle, 'POST', toggle),
-  staffOp(BRANCHES_OPS.branchSave, 'POST', save),
+  staffOp(BRANCHES_OPS.branches, list),
+  staffOp(BRANCHES_OPS.branchToggle, toggle),
+  staffOp(BRANCHES_OPS.branchSave, save),
 ];

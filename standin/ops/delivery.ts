@@ -13,7 +13,7 @@ import type { OrderRec } from '../world/orders/order_records';
 import { isOnlinePay } from '../world/orders/order_records';
 import { ACTIVE_STATUSES } from '../../src/core/wire/order_statuses';
 import { codeField, requiredText } from './body';
-import type { DriverCtx } from './driver';
+import type { DriverCtx, DriverOpCtx } from './driver';
 import { driverOp } from './driver';
 import { ownOrder } from './driver_access';
 import { invalid, shortText } from './refusals';
@@ -22,7 +22,6 @@ import { OpError } from './registry';
 import type { OpDef, Reply } from './registry';
 import type { OrderStatus } from '../../src/core/wire/order_statuses';
 import { DELIVERY_OPS } from '../../src/core/wire/ops';
-import type { OpName } from '../../src/core/wire/ops';
 import { routesOf } from '../world/routes/route_book';
 
 /**
@@ -35,7 +34,18 @@ const ARRIVE_WITHIN_M = 150;
 const MAX_INCIDENT_NOTE = 300;
 
 /** A step of the driver's on one of their jobs; the reply is the job as it now stands. */
-function jobStep(name: OpName, run: (order: OrderRec, ctx: DriverCtx) => void): OpDef {
+/** The steps on one job, each naming it by `id`, whose reply the app reads nothing of. */
+type JobStep =
+  | typeof DELIVERY_OPS.pickup
+  | typeof DELIVERY_OPS.arrived
+  | typeof DELIVERY_OPS.deliver
+  | typeof DELIVERY_OPS.incident
+  | typeof DELIVERY_OPS.resolve;
+
+function jobStep<N extends JobStep>(
+  name: N,
+  run: (order: OrderRec, ctx: DriverOpCtx<N>) => void,
+): OpDef {
   return driverOp(name, 'POST', (ctx) => {
     const order = ownOrder(ctx.book, ctx.driver, ctx.body);
     run(order, ctx);
@@ -46,7 +56,7 @@ function jobStep(name: OpName, run: (order: OrderRec, ctx: DriverCtx) => void): 
 /** Moves the order on as the driver reports it; the order must be in one of `from`. */
 function driverMove(
   order: OrderRec,
-  ctx: DriverCtx,
+  ctx: DriverCtx<unknown>,
   from: readonly OrderStatus[],
   to: OrderStatus,
 ) {
@@ -55,12 +65,12 @@ function driverMove(
   ctx.book.changed(order, [{ type: 'status', status: to, actor: 'driver', name: ctx.driver.name }]);
 }
 
-function pickup(order: OrderRec, ctx: DriverCtx) {
+function pickup(order: OrderRec, ctx: DriverCtx<unknown>) {
   driverMove(order, ctx, AWAITING_PICKUP, 'on_route');
 }
 
 /** Refuses the arrival unless the driver's last reported point lies near the customer. */
-function checkNear(order: OrderRec, ctx: DriverCtx) {
+function checkNear(order: OrderRec, ctx: DriverCtx<unknown>) {
   const { lat, lng } = order.customer;
   if (lat === null || lng === null) return;
   const at = lastPoint(ctx.world, ctx.driver.id);
@@ -71,7 +81,7 @@ function checkNear(order: OrderRec, ctx: DriverCtx) {
   }
 }
 
-function arrived(order: OrderRec, ctx: DriverCtx) {
+function arrived(order: OrderRec, ctx: DriverCtx<unknown>) {
   if (order.status !== 'on_route') throw orderState(order);
   checkNear(order, ctx);
   driverMove(order, ctx, ['on_route'], 'arrived');
@@ -81,7 +91,7 @@ function arrived(order: OrderRec, ctx: DriverCtx) {
  * The hand-over: the customer's four digits. Wrong ones are counted per order (the one count a
  * refusal keeps); at the last try the delivery locks and only the store can close the order.
  */
-function deliver(order: OrderRec, ctx: DriverCtx) {
+function deliver(order: OrderRec, ctx: DriverOpCtx<typeof DELIVERY_OPS.deliver>) {
   if (order.status !== 'arrived') throw orderState(order);
   const pin = codeField(ctx.body, 'pin');
   if (!/^\d{4}$/.test(pin)) throw invalid('pin');
@@ -98,7 +108,7 @@ function deliver(order: OrderRec, ctx: DriverCtx) {
 }
 
 /** Gives the job back before pickup, with the driver's reason as typed. */
-function release(order: OrderRec, ctx: DriverCtx): Reply {
+function release(order: OrderRec, ctx: DriverOpCtx<typeof DELIVERY_OPS.release>): Reply {
   if (!AWAITING_PICKUP.includes(order.status) && order.status !== 'received') {
     throw orderState(order);
   }
@@ -123,7 +133,7 @@ function release(order: OrderRec, ctx: DriverCtx): Reply {
   return {};
 }
 
-function incident(order: OrderRec, ctx: DriverCtx) {
+function incident(order: OrderRec, ctx: DriverOpCtx<typeof DELIVERY_OPS.incident>) {
   if (!ACTIVE_STATUSES.includes(order.status)) throw orderState(order);
   const kind = INCIDENT_KINDS.find((k) => k === codeField(ctx.body, 'kind'));
   if (!kind) throw invalid('kind');
@@ -135,7 +145,7 @@ function incident(order: OrderRec, ctx: DriverCtx) {
   ]);
 }
 
-function resolve(order: OrderRec, ctx: DriverCtx) {
+function resolve(order: OrderRec, ctx: DriverCtx<unknown>) {
   if (order.incident === null) throw new OpError('no_incident', 409);
   const kind = order.incident;
   order.incident = null;

@@ -146,7 +146,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 /** Calls a session operation's handler; the session was checked, the type learns it here. */
 function withSession(
   def: SessionOp,
-  ctx: Omit<SessionContext, 'session'>,
+  ctx: Omit<SessionContext<never>, 'session'>,
   session: Session | null,
 ): Reply | FileReply | Promise<Reply | FileReply> {
   if (!session) throw new OpError('app_session', 401);
@@ -223,7 +223,8 @@ async function runOp(
     world,
     clock,
     checkSecret,
-    body: req.body,
+    // As JSON made it: each handler names the fields its operation's body has and checks each.
+    body: req.body as never,
     bytes: req.bytes,
     query: req.query,
     appHeader: req.app,

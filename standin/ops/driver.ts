@@ -22,7 +22,9 @@ import { checkCanStart, ownOrder, sessionDriver } from './driver_access';
 import { idField, invalid, notFound } from './refusals';
 import { orderState } from './orders';
 import { OpError } from './registry';
-import type { FileReply, OpDef, Reply, SessionContext } from './registry';
+import type { Answer, FileReply, Handler, OpDef, Reply, SessionContext } from './registry';
+import type { BodyOf, LooseBody, Sent } from './sent';
+import type { DriverJobBody } from '../../src/core/wire/ops/driver';
 import { DRIVER_OPS } from '../../src/core/wire/ops';
 import type { OpName } from '../../src/core/wire/ops';
 import { routesOf } from '../world/routes/route_book';
@@ -32,30 +34,34 @@ import { fleetViewOf } from '../world/fleet/fleet_view';
 const CANCELLED_SHOWN_S = 12 * 3600;
 
 /** What a driver operation is handed besides the call. */
-export interface DriverCtx extends SessionContext {
+export interface DriverCtx<B = LooseBody> extends SessionContext<B> {
   readonly driver: DriverRec;
   readonly day: DriverDay;
   readonly book: OrderBook;
 }
 
+/** What the driver operation `N` is handed: its body as its operation's type names it. */
+export type DriverOpCtx<N extends OpName> = DriverCtx<BodyOf<N>>;
+
 /** A driver operation: the caller is checked and the day brought to the clock's present first. */
-export function driverOp(
-  name: OpName,
+export function driverOp<N extends OpName>(
+  name: N,
   method: 'GET' | 'POST',
-  run: (ctx: DriverCtx) => Reply | FileReply | Promise<Reply>,
+  run: (ctx: DriverOpCtx<N>) => Answer<N> | FileReply | Promise<Answer<N>>,
 ): OpDef {
+  const handler: Handler<N> = (ctx) => {
+    const driver = sessionDriver(ctx.world, ctx.session);
+    const day = driverDayOf(ctx.world);
+    day.catchUp();
+    return run({ ...ctx, driver, day, book: ordersOf(ctx.world) });
+  };
   return {
     name,
     method,
     takesOp: method === 'POST',
     auth: 'session',
     whileWithdrawn: false,
-    handler: (ctx) => {
-      const driver = sessionDriver(ctx.world, ctx.session);
-      const day = driverDayOf(ctx.world);
-      day.catchUp();
-      return run({ ...ctx, driver, day, book: ordersOf(ctx.world) });
-    },
+    handler,
   };
 }
 
@@ -124,7 +130,7 @@ function jobs({ world, driver, day, book }: DriverCtx): Reply {
   };
 }
 
-function setOnline({ world, session, body, driver, day }: DriverCtx): Reply {
+function setOnline({ world, session, body, driver, day }: DriverOpCtx<typeof DRIVER_OPS.online>) {
   if (typeof body.online !== 'boolean') throw invalid('online');
   if (body.online) checkCanStart(world, session, driver);
   day.setOnline(driver, body.online);
@@ -145,7 +151,7 @@ function checkHandsFree(book: OrderBook, driver: DriverRec, orderId: number): vo
   }
 }
 
-function take({ world, session, body, driver, day, book }: DriverCtx): Reply {
+function take({ world, session, body, driver, day, book }: DriverOpCtx<typeof DRIVER_OPS.take>) {
   const order = book.order(idField(body, 'id'));
   if (!order || !worksFor(driver, order) || order.mode !== 'delivery') throw notFound();
   if (order.driverId === driver.id) return { job: jobJson(world, order, driver.id) };
@@ -158,21 +164,21 @@ function take({ world, session, body, driver, day, book }: DriverCtx): Reply {
   return { job: jobJson(world, order, driver.id) };
 }
 
-function ownOffer(day: DriverDay, driver: DriverRec, body: Record<string, unknown>) {
+function ownOffer(day: DriverDay, driver: DriverRec, body: Sent<DriverJobBody>) {
   const offer = day.offers.get(idField(body, 'id'));
   if (offer?.driverId !== driver.id) throw notFound();
   return offer;
 }
 
 /** A proposal of the store to this driver, named like an offer; null when `body` names an offer. */
-function ownProposal(ctx: DriverCtx): RouteRec | null {
+function ownProposal(ctx: DriverCtx<Sent<DriverJobBody>>): RouteRec | null {
   const route = routesOf(ctx.world).routes.get(idField(ctx.body, 'id'));
   if (!route || ctx.day.offers.has(route.id)) return null;
   if (route.driverId !== ctx.driver.id || route.status !== 'proposed') throw notFound();
   return route;
 }
 
-function accept(ctx: DriverCtx): Reply {
+function accept(ctx: DriverOpCtx<typeof DRIVER_OPS.routeAccept>) {
   const { world, session, body, driver, book } = ctx;
   const version = intField(body, 'version');
   if (version === null) throw invalid('version');
@@ -195,7 +201,7 @@ function accept(ctx: DriverCtx): Reply {
   return { route: routeJson(world, ctx.day, driver.id) ?? false };
 }
 
-function reject(ctx: DriverCtx): Reply {
+function reject(ctx: DriverOpCtx<typeof DRIVER_OPS.routeReject>) {
   const { body, driver } = ctx;
   const proposal = ownProposal(ctx);
   if (proposal) {
@@ -213,7 +219,7 @@ function reject(ctx: DriverCtx): Reply {
   return {};
 }
 
-function bringBack({ body, driver, day, book }: DriverCtx): Reply {
+function bringBack({ body, driver, day, book }: DriverOpCtx<typeof DRIVER_OPS.routeReturn>) {
   const order = ownOrder(book, driver, body);
   if (!day.returnsOf(driver.id).includes(order)) throw new OpError('no_return', 409);
   day.returned.add(order.id);
@@ -225,7 +231,7 @@ function bringBack({ body, driver, day, book }: DriverCtx): Reply {
   return {};
 }
 
-function defer({ world, body, driver, day, book }: DriverCtx): Reply {
+function defer({ world, body, driver, day, book }: DriverOpCtx<typeof DRIVER_OPS.routeDefer>) {
   const order = ownOrder(book, driver, body);
   if (order.status !== 'on_route' && order.status !== 'arrived') throw orderState(order);
   const route = day.routeOf(driver.id);

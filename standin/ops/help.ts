@@ -278,40 +278,35 @@ type Run = (
   side: HelpSide,
 ) => Reply | FileReply | Promise<Reply>;
 
-function helpOp(
-  side: HelpSide,
-  action: keyof typeof HELP_OPS.biz,
-  method: 'GET' | 'POST',
-  run: Run,
-): OpDef {
-  return staffOp(HELP_OPS[side][action], method, (ctx) =>
+function helpOp(side: HelpSide, action: keyof typeof HELP_OPS.biz, run: Run): OpDef {
+  return staffOp(HELP_OPS[side][action], (ctx) =>
     run(ctx, callerOf(ctx.world, ctx.session, side), side),
   );
 }
 
 function sideOps(side: HelpSide): OpDef[] {
   return [
-    helpOp(side, 'ctx', 'GET', ({ world }, caller) => contextReply(world, caller, side)),
-    helpOp(side, 'list', 'GET', ({ world, query }, caller) => {
+    helpOp(side, 'ctx', ({ world }, caller) => contextReply(world, caller, side)),
+    helpOp(side, 'list', ({ world, query }, caller) => {
       const ofStore = side === 'biz' && caller.canAll && query.who === 'all';
       const cases = helpOf(world).list(caller.owner, ofStore);
       return { cases: cases.map(summaryJson), can_all: caller.canAll };
     }),
-    helpOp(side, 'create', 'POST', ({ world, body }, caller) => create(world, caller, side, body)),
-    helpOp(side, 'case', 'GET', ({ world, query }, caller) => {
+    helpOp(side, 'create', ({ world, body }, caller) => create(world, caller, side, body)),
+    helpOp(side, 'case', ({ world, query }, caller) => {
       const book = helpOf(world);
       const c = readable(book, caller, idField(query, 'id'));
       if (isOwn(caller, c)) book.markRead(c);
       return { case: caseJson(caller, c) };
     }),
-    helpOp(side, 'send', 'POST', ({ world, body }, caller) => send(world, caller, body)),
-    helpOp(side, 'close', 'POST', ({ world, body }, caller) => {
+    helpOp(side, 'send', ({ world, body }, caller) => send(world, caller, body)),
+    helpOp(side, 'close', ({ world, body }, caller) => {
       const book = helpOf(world);
       const c = writable(book, caller, idField(body, 'id'));
       book.close(c);
       return { case: caseJson(caller, c) };
     }),
-    helpOp(side, 'file', 'GET', ({ world, query }, caller) => fileOf(world, caller, query)),
+    helpOp(side, 'file', ({ world, query }, caller) => fileOf(world, caller, query)),
   ];
 }
 

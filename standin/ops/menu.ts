@@ -10,11 +10,12 @@ import type { World } from '../world/world';
 import { intField } from './body';
 import { forbidden, idField, invalid, notFound, shortText } from './refusals';
 import { hasCap } from './staff_scope';
-import { OpError } from './registry';
-import type { OpDef, Reply, SessionContext } from './registry';
+import { OpError, staffWrite } from './registry';
+import type { OpDef, Reply } from './registry';
+import type { BodyOf, FieldKey, Sent } from './sent';
 import type { JsonMap } from '../json_map';
 import { MENU_OPS } from '../../src/core/wire/ops';
-import type { OpName } from '../../src/core/wire/ops';
+import type { MenuTranslations, ProductSaveBody } from '../../src/core/wire/ops/menu';
 import { plainName } from '../../src/core/wire/visible_text';
 
 /** Editing the menu. */
@@ -51,43 +52,52 @@ function menuStore(world: World, session: Session, caps: readonly string[]): num
   return staff.storeId;
 }
 
-interface MenuCtx {
+interface MenuCtx<N extends MenuWrite> {
   readonly storeId: number;
   readonly book: MenuBook;
-  readonly body: JsonMap;
+  readonly body: BodyOf<N>;
 }
 
-function menuWrite(name: OpName, cap: string, run: (ctx: MenuCtx) => Reply): OpDef {
-  return {
-    name,
-    method: 'POST',
-    takesOp: true,
-    auth: 'session',
-    whileWithdrawn: false,
-    handler: (ctx: SessionContext) =>
-      run({
-        storeId: menuStore(ctx.world, ctx.session, [cap]),
-        book: menuOf(ctx.world),
-        body: ctx.body,
-      }),
-  };
+/** The menu's writes, whose reply the app reads nothing of. */
+type MenuWrite = (typeof MENU_OPS)[Exclude<keyof typeof MENU_OPS, 'menu'>];
+
+function menuWrite<N extends MenuWrite>(
+  name: N,
+  cap: string,
+  run: (ctx: MenuCtx<N>) => Reply,
+): OpDef {
+  return staffWrite(name, (ctx) =>
+    run({
+      storeId: menuStore(ctx.world, ctx.session, [cap]),
+      book: menuOf(ctx.world),
+      body: ctx.body,
+    }),
+  );
 }
+
+/** A body, or a nested map of one. */
+type Fields = Readonly<JsonMap>;
 
 /** A whole number of at least `min`, refused otherwise. */
-function wholeField(body: JsonMap, key: string, min: number, max = MAX_PRICE): number {
-  const v = body[key];
+function wholeField<M extends Fields>(
+  body: M,
+  key: FieldKey<M, number>,
+  min: number,
+  max = MAX_PRICE,
+): number {
+  const v = (body as Fields)[key];
   if (typeof v !== 'number' || !Number.isInteger(v) || v < min || v > max) throw invalid(key);
   return v;
 }
 
-function flagField(body: JsonMap, key: string): boolean {
-  const v = body[key];
+function flagField<M extends Fields>(body: M, key: FieldKey<M, boolean>): boolean {
+  const v = (body as Fields)[key];
   if (typeof v !== 'boolean') throw invalid(key);
   return v;
 }
 
 /** A trimmed text that must not be blank. */
-function nameField(body: JsonMap, key: string, max: number): string {
+function nameField<M extends Fields>(body: M, key: FieldKey<M, string>, max: number): string {
   const v = plainName(shortText(body, key, max));
   if (v === '') throw new OpError('missing', 400, { field: key });
   return v;
@@ -100,7 +110,10 @@ const isMap = (v: unknown): v is JsonMap =>
  * Translations as sent: per language code, the known fields' texts, trimmed; blank texts and
  * languages left without any are dropped. Only `fields` may appear.
  */
-function i18nField(body: JsonMap, fields: readonly string[]): Translations {
+function i18nField(
+  body: Sent<{ readonly i18n: MenuTranslations }>,
+  fields: readonly string[],
+): Translations {
   const v = body.i18n;
   if (v === undefined || v === null) return {};
   if (!isMap(v) || Object.keys(v).length > MAX_LANGS) throw invalid('i18n');
@@ -120,7 +133,7 @@ function i18nField(body: JsonMap, fields: readonly string[]): Translations {
   return out;
 }
 
-function optionsField(body: JsonMap): OptGroupRec[] {
+function optionsField(body: Sent<Pick<ProductSaveBody, 'options'>>): OptGroupRec[] {
   const v = body.options ?? [];
   if (!Array.isArray(v) || v.length > MAX_GROUPS) throw invalid('options');
   return v.map((g: unknown) => {
@@ -143,7 +156,7 @@ function optionsField(body: JsonMap): OptGroupRec[] {
   });
 }
 
-function toggle({ storeId, book, body }: MenuCtx): Reply {
+function toggle({ storeId, book, body }: MenuCtx<typeof MENU_OPS.productToggle>): Reply {
   const product = book.product(storeId, idField(body, 'id'));
   if (!product) throw notFound();
   product.available = flagField(body, 'available');
@@ -151,7 +164,7 @@ function toggle({ storeId, book, body }: MenuCtx): Reply {
 }
 
 /** The listed products, all of one category, take the listed order. */
-function sortProducts({ storeId, book, body }: MenuCtx): Reply {
+function sortProducts({ storeId, book, body }: MenuCtx<typeof MENU_OPS.productSort>): Reply {
   const ids = body.ids;
   if (!Array.isArray(ids) || ids.length === 0 || ids.length > 1000) throw invalid('ids');
   const products = ids.map((id: unknown) =>
@@ -169,7 +182,7 @@ function sortProducts({ storeId, book, body }: MenuCtx): Reply {
   };
 }
 
-function saveProduct({ storeId, book, body }: MenuCtx): Reply {
+function saveProduct({ storeId, book, body }: MenuCtx<typeof MENU_OPS.productSave>): Reply {
   const id = wholeField(body, 'id', 0);
   const known = id > 0 ? book.product(storeId, id) : undefined;
   if (id > 0 && !known) throw notFound();
@@ -193,14 +206,14 @@ function saveProduct({ storeId, book, body }: MenuCtx): Reply {
   return { product: productJson(book, product) };
 }
 
-function deleteProduct({ storeId, book, body }: MenuCtx): Reply {
+function deleteProduct({ storeId, book, body }: MenuCtx<typeof MENU_OPS.productDelete>): Reply {
   const product = book.product(storeId, idField(body, 'id'));
   if (!product) throw notFound();
   book.deleteProduct(product);
   return { id: product.id };
 }
 
-function saveCat({ storeId, book, body }: MenuCtx): Reply {
+function saveCat({ storeId, book, body }: MenuCtx<typeof MENU_OPS.catSave>): Reply {
   const id = wholeField(body, 'id', 0);
   if (id > 0 && !book.category(storeId, id)) throw notFound();
   const cat = book.saveCategory(storeId, id, {
@@ -211,7 +224,7 @@ function saveCat({ storeId, book, body }: MenuCtx): Reply {
   return { category: catJson(cat) };
 }
 
-function deleteCat({ storeId, book, body }: MenuCtx): Reply {
+function deleteCat({ storeId, book, body }: MenuCtx<typeof MENU_OPS.catDelete>): Reply {
   const cat = book.category(storeId, idField(body, 'id'));
   if (!cat) throw notFound();
   book.deleteCategory(cat);

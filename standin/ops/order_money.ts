@@ -19,13 +19,21 @@ import { fileField } from './multipart_body';
 import type { StaffScope } from './staff_scope';
 import { idField, invalid, notFound, shortText } from './refusals';
 import { CAP_MANAGE, inScope, staffScope } from './staff_scope';
-import type { OrderCtx } from './orders';
+import type { OrderOpCtx } from './orders';
 import { orderWrite } from './orders';
-import { OpError } from './registry';
-import type { OpDef, SessionContext } from './registry';
+import { OpError, staffWrite } from './registry';
+import type { OpContext, OpDef } from './registry';
 import type { JsonMap } from '../json_map';
+import type { Sent } from './sent';
+import type { RefundManualBody } from '../../src/core/wire/ops/orders';
 import { ORDERS_OPS } from '../../src/core/wire/ops';
-import type { OpName } from '../../src/core/wire/ops';
+
+/** The writes on one refund, each naming it by `id`. */
+type RefundWrite =
+  typeof ORDERS_OPS.refundManual | typeof ORDERS_OPS.refundNone | typeof ORDERS_OPS.refundRetry;
+
+/** A manual refund's fields as sent. */
+type RefundSent = Sent<RefundManualBody>;
 
 /** The largest proof file taken: 6 MiB. */
 export const MAX_PROOF_BYTES = 6 * 1024 * 1024;
@@ -44,7 +52,7 @@ const isPayPending = (order: OrderRec) =>
   ['pending', 'reported', 'failed'].includes(order.payStatus) &&
   order.status !== 'cancelled';
 
-function pay(order: OrderRec, { body, scope, book }: OrderCtx): void {
+function pay(order: OrderRec, { body, scope, book }: OrderOpCtx<typeof ORDERS_OPS.pay>): void {
   const action = textField(body, 'action');
   if (action !== 'confirm' && action !== 'reject') throw invalid('action');
   if (!isPayPending(order)) throw payState(order);
@@ -54,7 +62,10 @@ function pay(order: OrderRec, { body, scope, book }: OrderCtx): void {
   book.changed(order, [{ type: 'payment', actor: 'business', name: scope.staff.name, data }]);
 }
 
-function payRefunded(order: OrderRec, { scope, book }: OrderCtx): void {
+function payRefunded(
+  order: OrderRec,
+  { scope, book }: OrderOpCtx<typeof ORDERS_OPS.payRefunded>,
+): void {
   if (order.payAlert === null) throw payState(order);
   order.payAlert = null;
   const data = { kind: 'refunded' };
@@ -66,36 +77,30 @@ function payRefunded(order: OrderRec, { scope, book }: OrderCtx): void {
  * the body that takes its time runs once the caller is known to reach the refund; the handler
  * then looks again and applies in one turn, whatever happened meanwhile.
  */
-function refundWrite(
-  name: OpName,
-  run: (found: { order: OrderRec; refund: RefundRec }, ctx: OrderCtx) => void,
+function refundWrite<N extends RefundWrite>(
+  name: N,
+  run: (found: { order: OrderRec; refund: RefundRec }, ctx: OrderOpCtx<N>) => void,
   check?: (body: JsonMap) => Promise<void>,
 ): OpDef {
-  const reached = (ctx: SessionContext) => {
+  const reached = (ctx: OpContext<N>) => {
     const scope: StaffScope = staffScope(ctx.world, ctx.session, CAP_MANAGE);
     const book: OrderBook = ordersOf(ctx.world);
-    const found = book.refund(idField(ctx.body, 'id'));
+    const fields: Readonly<JsonMap> = ctx.body;
+    const found = book.refund(idField(fields, 'id'));
     if (!found || !inScope(scope, found.order.storeId, found.order.branchId)) throw notFound();
     return { found, scope, book };
   };
-  const apply = (ctx: SessionContext) => {
+  const apply = (ctx: OpContext<N>) => {
     const { found, scope, book } = reached(ctx);
     run(found, { ...ctx, scope, book });
     return { refund: refundJson(found.refund) };
   };
-  const checked = async (ctx: SessionContext) => {
+  const checked = async (ctx: OpContext<N>) => {
     reached(ctx);
     await check?.(ctx.body);
     return apply(ctx);
   };
-  return {
-    name,
-    method: 'POST',
-    takesOp: true,
-    auth: 'session',
-    whileWithdrawn: false,
-    handler: check ? checked : apply,
-  };
+  return staffWrite(name, check ? checked : apply);
 }
 
 /** Today in the store's time zone, YYYY-MM-DD. */
@@ -105,7 +110,7 @@ function storeToday(world: World, storeId: number): string {
 }
 
 /** A calendar day that is not after today; refused as invalid otherwise. */
-function pastDay(body: JsonMap, today: string): string {
+function pastDay(body: RefundSent, today: string): string {
   const day = textField(body, 'date').trim();
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
   const date = m ? new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))) : null;
@@ -115,7 +120,7 @@ function pastDay(body: JsonMap, today: string): string {
 }
 
 /** Minor units typed as digits, more than 0 and at most the order's total. */
-function refundAmount(body: JsonMap, order: OrderRec): number {
+function refundAmount(body: RefundSent, order: OrderRec): number {
   const raw = textField(body, 'amount').trim() || String(body.amount ?? '');
   if (!/^\d{1,12}$/.test(raw)) throw invalid('amount');
   const amount = Number(raw);
@@ -148,7 +153,10 @@ function keepProof(book: OrderBook, order: OrderRec, body: JsonMap): string | nu
   return filePath(token);
 }
 
-function refundManual({ order, refund }: { order: OrderRec; refund: RefundRec }, ctx: OrderCtx) {
+function refundManual(
+  { order, refund }: { order: OrderRec; refund: RefundRec },
+  ctx: OrderOpCtx<typeof ORDERS_OPS.refundManual>,
+) {
   const { world, body, scope, book } = ctx;
   if (refund.status !== 'failed' && refund.status !== 'manual_pending') throw refundState(refund);
   const paidOn = pastDay(body, storeToday(world, order.storeId));
@@ -164,7 +172,10 @@ function refundManual({ order, refund }: { order: OrderRec; refund: RefundRec },
   book.changed(order, [{ type: 'refund', actor: 'business', name: scope.staff.name, data }]);
 }
 
-function refundNone({ order, refund }: { order: OrderRec; refund: RefundRec }, ctx: OrderCtx) {
+function refundNone(
+  { order, refund }: { order: OrderRec; refund: RefundRec },
+  ctx: OrderOpCtx<typeof ORDERS_OPS.refundNone>,
+) {
   const { scope, book } = ctx;
   const isOpen = refund.status === 'failed' || refund.status === 'manual_pending';
   if (!isOpen || order.payStatus !== 'reported') throw refundState(refund);
@@ -174,7 +185,10 @@ function refundNone({ order, refund }: { order: OrderRec; refund: RefundRec }, c
   book.changed(order, [{ type: 'refund', actor: 'business', name: scope.staff.name, data }]);
 }
 
-function refundRetry({ order, refund }: { order: OrderRec; refund: RefundRec }, ctx: OrderCtx) {
+function refundRetry(
+  { order, refund }: { order: OrderRec; refund: RefundRec },
+  ctx: OrderOpCtx<typeof ORDERS_OPS.refundRetry>,
+) {
   const { world, book } = ctx;
   if (refund.kind !== 'auto' || refund.status !== 'failed') throw refundState(refund);
   // The provider of the demo keeps refusing a refund as many times as the seed says.

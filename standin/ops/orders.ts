@@ -28,12 +28,13 @@ import { CAP_MANAGE, CAP_ORDERS, hasCap, scopedOrder, staffScope } from './staff
 import { refuseUnseen } from './order_seen';
 import { panelRegions } from './store';
 import { manualTerms, reachesManual, staffManualScope } from './manual_scope';
-import { OpError } from './registry';
+import { OpError, staffWrite } from './registry';
 import type { OpDef, Reply, SessionContext, SessionOp } from './registry';
 import type { JsonMap } from '../json_map';
 import type { OrderStatus } from '../../src/core/wire/order_statuses';
 import { ORDERS_OPS } from '../../src/core/wire/ops';
-import type { OpName } from '../../src/core/wire/ops';
+import type { OpName, WriteName } from '../../src/core/wire/ops';
+import type { BodyOf, LooseBody } from './sent';
 import { routesOf } from '../world/routes/route_book';
 import { tablesOf } from '../world/tables/tables';
 import { fleetViewOf } from '../world/fleet/fleet_view';
@@ -48,31 +49,40 @@ const MAX_NOTE = 300;
 const BEFORE_LEAVING: readonly OrderStatus[] = ['received', 'accepted', 'preparing', 'ready'];
 
 /** What a write on one order is handed besides the order. */
-export type OrderCtx = SessionContext & { readonly scope: StaffScope; readonly book: OrderBook };
+type OrderCtx<B = LooseBody> = SessionContext<B> & {
+  readonly scope: StaffScope;
+  readonly book: OrderBook;
+};
+
+/** The writes on one order, each naming it by `id`, whose reply the app reads nothing of. */
+type OrderWrite =
+  | typeof ORDERS_OPS.status
+  | typeof ORDERS_OPS.note
+  | typeof ORDERS_OPS.orderTable
+  | typeof ORDERS_OPS.cancelDecide
+  | typeof ORDERS_OPS.assign
+  | typeof ORDERS_OPS.pay
+  | typeof ORDERS_OPS.payRefunded;
+
+/** What the write `N` on one order is handed besides the order. */
+export type OrderOpCtx<N extends WriteName> = OrderCtx<BodyOf<N>>;
 
 export const orderState = (order: OrderRec) =>
   new OpError(STEP_REFUSED, 409, { status: order.status });
 
 /** A write on one order: checks the caller, runs, answers the order's new board row. */
-export function orderWrite(
-  name: OpName,
+export function orderWrite<N extends OrderWrite>(
+  name: N,
   cap: string,
-  run: (order: OrderRec, ctx: OrderCtx) => void,
+  run: (order: OrderRec, ctx: OrderOpCtx<N>) => void,
 ): OpDef {
-  return {
-    name,
-    method: 'POST',
-    takesOp: true,
-    auth: 'session',
-    whileWithdrawn: false,
-    handler: (ctx) => {
-      const scope = staffScope(ctx.world, ctx.session, cap);
-      const book = ordersOf(ctx.world);
-      const order = scopedOrder(book, scope, ctx.body);
-      run(order, { ...ctx, scope, book });
-      return { order: boardRow(ctx.world, order) };
-    },
-  };
+  return staffWrite(name, (ctx) => {
+    const scope = staffScope(ctx.world, ctx.session, cap);
+    const book = ordersOf(ctx.world);
+    const order = scopedOrder(book, scope, ctx.body);
+    run(order, { ...ctx, scope, book });
+    return { order: boardRow(ctx.world, order) };
+  });
 }
 
 function sessionRead(name: OpName, handler: (ctx: SessionContext) => Reply): SessionOp {
@@ -187,7 +197,7 @@ function mayStep(staff: StaffUser, order: OrderRec, to: OrderStatus): boolean {
   return false;
 }
 
-function setStatus(order: OrderRec, ctx: OrderCtx) {
+function setStatus(order: OrderRec, ctx: OrderOpCtx<typeof ORDERS_OPS.status>) {
   const { world, body, scope, book } = ctx;
   const to = STORE_TARGETS.find((s) => s === textField(body, 'to'));
   if (!to) throw invalid('to');
@@ -225,7 +235,7 @@ function refundHappenings(order: OrderRec, before: number): Happening[] {
   }));
 }
 
-function addNote(order: OrderRec, { body, scope, book }: OrderCtx) {
+function addNote(order: OrderRec, { body, scope, book }: OrderOpCtx<typeof ORDERS_OPS.note>) {
   const note = shortText(body, 'note', MAX_NOTE);
   if (note === '') throw new OpError('missing', 400, { field: 'note' });
   const isPublic = body.public === true;
@@ -240,7 +250,10 @@ function orderTables(world: World, order: OrderRec): Reply {
   return { tables: tables.map((t) => ({ id: t.id, label: t.label })), current: order.tableId };
 }
 
-function changeTable(order: OrderRec, { world, body, scope, book }: OrderCtx) {
+function changeTable(
+  order: OrderRec,
+  { world, body, scope, book }: OrderOpCtx<typeof ORDERS_OPS.orderTable>,
+) {
   if (order.mode !== 'local') throw new OpError('order_mode', 409, { mode: order.mode });
   if (!BEFORE_LEAVING.includes(order.status)) throw orderState(order);
   const table = tablesOf(world).get(idField(body, 'table_id'));
@@ -261,7 +274,10 @@ function changeTable(order: OrderRec, { world, body, scope, book }: OrderCtx) {
   ]);
 }
 
-function decideCancel(order: OrderRec, { body, scope, book }: OrderCtx) {
+function decideCancel(
+  order: OrderRec,
+  { body, scope, book }: OrderOpCtx<typeof ORDERS_OPS.cancelDecide>,
+) {
   const req = order.cancelReq;
   if (req?.status !== 'pending') throw new OpError('no_request', 409);
   if (typeof body.approve !== 'boolean') throw invalid('approve');
@@ -285,7 +301,10 @@ function decideCancel(order: OrderRec, { body, scope, book }: OrderCtx) {
   book.changed(order, happenings);
 }
 
-function assign(order: OrderRec, { world, body, scope, book }: OrderCtx) {
+function assign(
+  order: OrderRec,
+  { world, body, scope, book }: OrderOpCtx<typeof ORDERS_OPS.assign>,
+) {
   if (order.mode !== 'delivery') throw new OpError('order_mode', 409, { mode: order.mode });
   refuseUnseen(world, order, body);
   if (!BEFORE_LEAVING.includes(order.status)) throw orderState(order);

@@ -22,16 +22,13 @@ import {
   CAP_FLOOR,
   CAP_KITCHEN,
   CAP_VOID,
-  posRead as read,
   posScope,
-  posWrite as write,
   scopedSession,
 } from './pos_scope';
-import { OpError } from './registry';
-import type { OpDef, Reply, SessionContext } from './registry';
+import { OpError, staffRead as read, staffWrite as write } from './registry';
+import type { OpContext, OpDef, Reply, SessionContext } from './registry';
 import type { JsonMap } from '../json_map';
 import { POS_OPS } from '../../src/core/wire/ops';
-import type { OpName } from '../../src/core/wire/ops';
 import { tablesOf } from '../world/tables/tables';
 
 /** The kitchen shows orders from acceptance until they leave it ready. */
@@ -144,7 +141,7 @@ function freeTable(world: World, branchId: number, fields: JsonMap) {
   return table;
 }
 
-function openTable({ world, session, body }: SessionContext): Reply {
+function openTable({ world, session, body }: OpContext<typeof POS_OPS.open>) {
   const scope = staffScope(world, session, CAP_FLOOR);
   const table = tablesOf(world).get(intField(body, 'table_id') ?? 0);
   if (!table || world.branches.get(table.branchId)?.storeId !== scope.storeId) {
@@ -157,10 +154,24 @@ function openTable({ world, session, body }: SessionContext): Reply {
   return { session: { id: rec.id } };
 }
 
-type SessionStep = (rec: PosSessionRec, staff: StaffUser, ctx: SessionContext) => void;
+/** The writes on one open session. */
+type SessionWrite =
+  | typeof POS_OPS.callAck
+  | typeof POS_OPS.bill
+  | typeof POS_OPS.take
+  | typeof POS_OPS.guests
+  | typeof POS_OPS.close
+  | typeof POS_OPS.move
+  | typeof POS_OPS.merge;
+
+type SessionStep<N extends SessionWrite> = (
+  rec: PosSessionRec,
+  staff: StaffUser,
+  ctx: OpContext<N>,
+) => void;
 
 /** A write on an open session: checks the caller, runs, answers the session's id. */
-function sessionWrite(name: OpName, step: SessionStep): OpDef {
+function sessionWrite<N extends SessionWrite>(name: N, step: SessionStep<N>): OpDef {
   return write(name, (ctx) => {
     const { scope, rec } = scopedSession(ctx.world, ctx.session, CAP_FLOOR, ctx.body);
     step(rec, scope.staff, ctx);
@@ -168,25 +179,25 @@ function sessionWrite(name: OpName, step: SessionStep): OpDef {
   });
 }
 
-const callAck: SessionStep = (rec, staff, { world }) => {
+const callAck: SessionStep<typeof POS_OPS.callAck> = (rec, staff, { world }) => {
   rec.callAt = null;
   rec.callKind = '';
   posOf(world).log(rec, 'call_ack', staff.name);
 };
 
-const askBill: SessionStep = (rec, staff, { world }) => {
+const askBill: SessionStep<typeof POS_OPS.bill> = (rec, staff, { world }) => {
   rec.status = 'bill';
   rec.billAt = epochSeconds(world.clock);
   posOf(world).log(rec, 'bill_request', staff.name);
 };
 
-const takeTable: SessionStep = (rec, staff, { world }) => {
+const takeTable: SessionStep<typeof POS_OPS.take> = (rec, staff, { world }) => {
   const before = rec.waiterId === null ? '' : (world.staff.get(rec.waiterId)?.name ?? '');
   rec.waiterId = staff.id;
   posOf(world).log(rec, 'session_take', staff.name, before === '' ? {} : { from: before });
 };
 
-const setGuests: SessionStep = (rec, staff, { world, body }) => {
+const setGuests: SessionStep<typeof POS_OPS.guests> = (rec, staff, { world, body }) => {
   const guests = guestsField(body);
   if (guests === null) throw new OpError('missing', 400, { field: 'guests' });
   rec.guests = guests;
@@ -199,7 +210,7 @@ function reasonOf(body: JsonMap): string {
   return reason;
 }
 
-const closeTable: SessionStep = (rec, staff, { world, body }) => {
+const closeTable: SessionStep<typeof POS_OPS.close> = (rec, staff, { world, body }) => {
   const pos = posOf(world);
   const reason = reasonOf(body);
   const outstanding = pos.isOutstanding(rec);
@@ -224,7 +235,7 @@ const closeTable: SessionStep = (rec, staff, { world, body }) => {
   pos.log(rec, 'session_close', staff.name, reason === '' ? {} : { reason });
 };
 
-const moveTable: SessionStep = (rec, staff, { world, body }) => {
+const moveTable: SessionStep<typeof POS_OPS.move> = (rec, staff, { world, body }) => {
   const reason = reasonOf(body);
   if (reason === '') throw new OpError('missing', 400, { field: 'reason' });
   const to = freeTable(world, rec.branchId, body);
@@ -236,7 +247,7 @@ const moveTable: SessionStep = (rec, staff, { world, body }) => {
   for (const order of pos.ordersOfSession(rec)) ordersOf(world).changed(order, []);
 };
 
-const mergeTable: SessionStep = (rec, staff, { world, session, body }) => {
+const mergeTable: SessionStep<typeof POS_OPS.merge> = (rec, staff, { world, session, body }) => {
   const into = scopedSession(world, session, CAP_FLOOR, { id: body.into }).rec;
   if (into.id === rec.id || into.branchId !== rec.branchId) throw invalid('into');
   const pos = posOf(world);

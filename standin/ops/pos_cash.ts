@@ -8,7 +8,8 @@ import type { OrderRec } from '../world/orders/order_records';
 import { ordersOf } from '../world/orders/orders';
 import type { PosSessionRec } from '../world/pos/pos';
 import { posCashierArea, posOf } from '../world/pos/pos';
-import { PAY_METHODS, tillOf } from '../world/pos_cash/pos_cash';
+import { tillOf } from '../world/pos_cash/pos_cash';
+import { POS_PAY_METHODS } from '../../src/core/wire/pos_methods';
 import type { TillPayment } from '../world/pos_cash/pos_cash';
 import { cfgJson, paymentJson, receiptJson, shiftJson } from '../world/pos_cash/pos_cash_json';
 import { isMailAddress, receiptMail } from '../world/pos_cash/pos_cash_mail';
@@ -21,12 +22,14 @@ import { intField, mapField, textField } from './body';
 import { idField, invalid, notFound } from './refusals';
 import { hasCap, inScope, staffScope } from './staff_scope';
 import type { StaffScope } from './staff_scope';
-import { CAP_VOID, posRead, posScope, posWrite, scopedSession } from './pos_scope';
+import { CAP_VOID, posScope, scopedSession } from './pos_scope';
 import type { PosScope } from './pos_scope';
-import { OpError } from './registry';
-import type { OpDef, SessionContext } from './registry';
+import { OpError, staffRead, staffWrite } from './registry';
+import type { OpContext, OpDef, SessionContext } from './registry';
 import type { JsonMap } from '../json_map';
+import type { FieldKey, Sent } from './sent';
 import { POS_OPS } from '../../src/core/wire/ops';
+import type { PosChargeBody } from '../../src/core/wire/ops/pos';
 
 /** Working the till: charging, receipts and shifts. */
 const CAP_CASHIER = 'pos.cashier';
@@ -78,7 +81,7 @@ function cashier({ world, session, query }: SessionContext) {
 }
 
 /** The ids of `body.orders`, in order and without repeats. */
-function orderIds(body: JsonMap): number[] {
+function orderIds(body: Sent<PosChargeBody>): number[] {
   const v = body.orders;
   if (!Array.isArray(v) || v.length === 0) throw invalid('orders');
   const ids = v.map((id: unknown) => intField({ id }, 'id') ?? 0);
@@ -87,12 +90,19 @@ function orderIds(body: JsonMap): number[] {
 }
 
 /** A whole number ≥ 0 under `key`; `fallback` when absent or null. */
-export function countField(body: JsonMap, key: string, fallback: number | null): number | null {
-  if (body[key] === undefined || body[key] === null) return fallback;
-  const n = typeof body[key] === 'number' ? intField(body, key) : null;
+export function countField<M extends Readonly<JsonMap>>(
+  body: M,
+  key: FieldKey<M, number>,
+  fallback: number | null,
+): number | null {
+  const v = (body as Readonly<JsonMap>)[key];
+  if (v === undefined || v === null) return fallback;
+  const n = typeof v === 'number' ? intField(body, key) : null;
   if (n === null || n < 0) throw invalid(key);
   return n;
 }
+
+type ChargeContext = OpContext<typeof POS_OPS.charge>;
 
 /** What a charge is for: its branch, its session (if any) and the orders its amount may go to. */
 interface ChargeTarget {
@@ -134,7 +144,7 @@ function ordersTarget(world: World, scope: StaffScope, ids: number[]): ChargeTar
   return { branchId, sessionId: sessions.size === 1 ? only : null, orders };
 }
 
-function chargeTarget(ctx: SessionContext, scopeWord: string): ChargeTarget {
+function chargeTarget(ctx: ChargeContext, scopeWord: string): ChargeTarget {
   const { world, session, body } = ctx;
   if (body.session_id !== undefined && body.session_id !== null) {
     const { rec } = scopedSession(world, session, CAP_CASHIER, { id: body.session_id });
@@ -149,7 +159,7 @@ function chargeTarget(ctx: SessionContext, scopeWord: string): ChargeTarget {
  * table that grew meanwhile is shown anew rather than charged as it was. Without `seen` the
  * charge is taken as before.
  */
-function refuseDueChanged(body: JsonMap, due: number): void {
+function refuseDueChanged(body: Sent<PosChargeBody>, due: number): void {
   if (body.seen === undefined || body.seen === null) return;
   const seen = mapField(body, 'seen');
   const was = seen?.due;
@@ -158,10 +168,10 @@ function refuseDueChanged(body: JsonMap, due: number): void {
   if (was !== due) throw new OpError('pos_due_changed', 409, { due });
 }
 
-function charge(ctx: SessionContext) {
+function charge(ctx: ChargeContext) {
   const { world, session, body } = ctx;
   const scope = staffScope(world, session, CAP_CASHIER);
-  const method = PAY_METHODS.find((m) => m === body.method);
+  const method = POS_PAY_METHODS.find((m) => m === body.method);
   if (!method) throw new OpError('pos_method', 400);
   const amount = typeof body.amount === 'number' ? intField(body, 'amount') : null;
   if (amount === null || amount < 1) throw new OpError('pos_amount', 400);
@@ -204,7 +214,7 @@ function receipt({ world, session, query }: SessionContext) {
   return { receipt: receiptJson(world, scopedPayment(world, scope, query)) };
 }
 
-function mail({ world, session, body }: SessionContext) {
+function mail({ world, session, body }: OpContext<typeof POS_OPS.receiptMail>) {
   const scope = staffScope(world, session, CAP_CASHIER);
   const payment = scopedPayment(world, scope, body);
   const to = typeof body.to === 'string' ? body.to.trim() : '';
@@ -220,7 +230,7 @@ function mail({ world, session, body }: SessionContext) {
   return { sent: true };
 }
 
-function voidPayment({ world, session, body }: SessionContext) {
+function voidPayment({ world, session, body }: OpContext<typeof POS_OPS.void>) {
   const scope = staffScope(world, session, CAP_CASHIER);
   needRight(scope, CAP_VOID);
   const payment = scopedPayment(world, scope, body);
@@ -232,9 +242,9 @@ function voidPayment({ world, session, body }: SessionContext) {
 }
 
 export const posCashOps: readonly OpDef[] = [
-  posRead(POS_OPS.cashier, cashier),
-  posWrite(POS_OPS.charge, charge),
-  posRead(POS_OPS.receipt, receipt),
-  posWrite(POS_OPS.receiptMail, mail),
-  posWrite(POS_OPS.void, voidPayment),
+  staffRead(POS_OPS.cashier, cashier),
+  staffWrite(POS_OPS.charge, charge),
+  staffRead(POS_OPS.receipt, receipt),
+  staffWrite(POS_OPS.receiptMail, mail),
+  staffWrite(POS_OPS.void, voidPayment),
 ];

@@ -11,8 +11,11 @@ import { tillReport } from '../world/pos_cash/pos_cash_report';
 import { intField, textField } from './body';
 import { invalid } from './refusals';
 import { needRight, tillScope } from './pos_cash';
-import { posRead, posWrite } from './pos_scope';
-import type { OpDef, SessionContext } from './registry';
+
+import { staffRead, staffWrite } from './registry';
+import type { OpContext, OpDef, SessionContext } from './registry';
+import type { Sent } from './sent';
+import type { PosCfgBody } from '../../src/core/wire/ops/pos';
 import type { JsonMap } from '../json_map';
 import { POS_OPS } from '../../src/core/wire/ops';
 
@@ -46,13 +49,13 @@ function report({ world, session, query }: SessionContext) {
 }
 
 /** Whole minutes from 0 to a day. */
-function limitField(body: JsonMap, key: string): number {
+function limitField(body: Sent<PosCfgBody>, key: 'kds_warn' | 'kds_late'): number {
   const n = typeof body[key] === 'number' ? intField(body, key) : null;
   if (n === null || n < 0 || n > MAX_LIMIT_MIN) throw invalid(key);
   return n;
 }
 
-function cfg({ world, session, body }: SessionContext) {
+function cfg({ world, session, body }: OpContext<typeof POS_OPS.cfg>) {
   const scope = tillScope(world, session, body);
   needRight(scope, CAP_CONFIG);
   if (typeof body.tip_on !== 'boolean') throw invalid('tip_on');
@@ -70,6 +73,6 @@ function cfg({ world, session, body }: SessionContext) {
 }
 
 export const posCashReportOps: readonly OpDef[] = [
-  posRead(POS_OPS.report, report),
-  posWrite(POS_OPS.cfg, cfg),
+  staffRead(POS_OPS.report, report),
+  staffWrite(POS_OPS.cfg, cfg),
 ];

@@ -3,7 +3,8 @@
  * that names the shift it counts (its `opened_at`), so a sheet left open from an earlier shift
  * never closes the next one with old counts. Rules: ../docs/pos_cash.md.
  */
-import { PAY_METHODS, tillOf } from '../world/pos_cash/pos_cash';
+import { tillOf } from '../world/pos_cash/pos_cash';
+import { POS_PAY_METHODS } from '../../src/core/wire/pos_methods';
 import type { MethodAmounts, TillShift } from '../world/pos_cash/pos_cash';
 import { shiftJson } from '../world/pos_cash/pos_cash_json';
 import type { World } from '../world/world';
@@ -11,11 +12,11 @@ import { epochSeconds } from '../world/clock';
 import { intField, mapField, textField } from './body';
 import { invalid } from './refusals';
 import { countField, tillScope } from './pos_cash';
-import { posWrite } from './pos_scope';
-import { OpError } from './registry';
-import type { OpDef, SessionContext } from './registry';
-import type { JsonMap } from '../json_map';
+import { OpError, staffWrite } from './registry';
+import type { OpContext, OpDef } from './registry';
 import { POS_OPS } from '../../src/core/wire/ops';
+import type { PosShiftCloseBody } from '../../src/core/wire/ops/pos';
+import type { Sent } from './sent';
 
 const MAX_REASON = 191;
 const MAX_NOTE = 300;
@@ -33,7 +34,7 @@ function answer(world: World, storeId: number, shift: TillShift) {
   return { shift: shiftJson(till, shift) };
 }
 
-function open({ world, session, body }: SessionContext) {
+function open({ world, session, body }: OpContext<typeof POS_OPS.shiftOpen>) {
   const scope = tillScope(world, session, body);
   const till = tillOf(world);
   if (till.openShiftOf(scope.branch.id)) throw new OpError('pos_shift_open', 409);
@@ -42,7 +43,7 @@ function open({ world, session, body }: SessionContext) {
   return answer(world, scope.storeId, shift);
 }
 
-function move({ world, session, body }: SessionContext) {
+function move({ world, session, body }: OpContext<typeof POS_OPS.shiftMove>) {
   const scope = tillScope(world, session, body);
   const shift = openShiftOrRefuse(world, scope.branch.id);
   const kind = body.kind === 'in' || body.kind === 'out' ? body.kind : null;
@@ -56,12 +57,12 @@ function move({ world, session, body }: SessionContext) {
 }
 
 /** The counts per method: whole numbers ≥ 0 under the methods' names, nothing else. */
-function countedField(body: JsonMap): Partial<MethodAmounts> {
+function countedField(body: Sent<PosShiftCloseBody>): Partial<MethodAmounts> {
   const counted = mapField(body, 'counted');
   if (!counted) throw invalid('counted');
   const out: Partial<MethodAmounts> = {};
   for (const key of Object.keys(counted)) {
-    const method = PAY_METHODS.find((m) => m === key);
+    const method = POS_PAY_METHODS.find((m) => m === key);
     const n = countField(counted, key, null);
     if (!method || n === null) throw invalid('counted');
     out[method] = n;
@@ -69,7 +70,7 @@ function countedField(body: JsonMap): Partial<MethodAmounts> {
   return out;
 }
 
-function close({ world, session, body }: SessionContext) {
+function close({ world, session, body }: OpContext<typeof POS_OPS.shiftClose>) {
   const scope = tillScope(world, session, body);
   const shift = openShiftOrRefuse(world, scope.branch.id);
   if (body.opened_at === undefined || body.opened_at === null) {
@@ -83,7 +84,7 @@ function close({ world, session, body }: SessionContext) {
 }
 
 export const posCashShiftOps: readonly OpDef[] = [
-  posWrite(POS_OPS.shiftOpen, open),
-  posWrite(POS_OPS.shiftMove, move),
-  posWrite(POS_OPS.shiftClose, close),
+  staffWrite(POS_OPS.shiftOpen, open),
+  staffWrite(POS_OPS.shiftMove, move),
+  staffWrite(POS_OPS.shiftClose, close),
 ];

@@ -11,9 +11,7 @@ import type { StaffScope } from './staff_scope';
 import { forbidden, idField, invalid, notFound } from './refusals';
 import { inScope, staffScope } from './staff_scope';
 import { OpError } from './registry';
-import type { OpDef, Reply, SessionContext } from './registry';
 import type { JsonMap } from '../json_map';
-import type { OpName } from '../../src/core/wire/ops';
 import { tablesOf } from '../world/tables/tables';
 
 export const CAP_FLOOR = 'pos.floor';
@@ -70,14 +68,4 @@ export function branchTable(world: World, branchId: number, fields: JsonMap, key
   const table = tablesOf(world).get(idField(fields, key));
   if (!table || table.branchId !== branchId) throw invalid(key);
   return table;
-}
-
-/** A read of the point of sale: a GET that needs a session. */
-export function posRead(name: OpName, handler: (ctx: SessionContext) => Reply): OpDef {
-  return { name, method: 'GET', takesOp: false, auth: 'session', whileWithdrawn: false, handler };
-}
-
-/** A write of the point of sale: a POST under an idempotency key. */
-export function posWrite(name: OpName, handler: (ctx: SessionContext) => Reply): OpDef {
-  return { name, method: 'POST', takesOp: true, auth: 'session', whileWithdrawn: false, handler };
 }

@@ -1,13 +1,18 @@
 import type { PlatformError } from '../../src/core/api/error_codes';
-import type { OpName } from '../../src/core/wire/ops';
+import { OP_SPECS } from '../../src/core/wire/ops';
+import type { OpName, OpReply, ReadName, WriteName } from '../../src/core/wire/ops';
 import type { Clock } from '../world/clock';
 import type { SecretCheck } from '../world/session/passwords';
 import type { Session } from '../world/records';
 import type { World } from '../world/world';
 import type { JsonMap } from '../json_map';
+import type { BodyOf, LooseBody } from './sent';
 
 /** The fields an operation answers with; the dispatcher adds `ok`. */
 export type Reply = JsonMap;
+
+/** What the handler of `N` answers: at least the fields that the app's reader of its reply reads. */
+export type Answer<N extends OpName> = Reply & OpReply<N>;
 
 /**
  * A read that answers with a file's bytes instead of JSON. It is served so that a browser never
@@ -36,11 +41,11 @@ export class OpError extends Error {
   }
 }
 
-interface BaseContext {
+interface BaseContext<B> {
   readonly world: World;
   readonly clock: Clock;
   /** The JSON body of a POST (empty for GET and for a raw body). */
-  readonly body: JsonMap;
+  readonly body: B;
   /** The raw body of an operation registered with `rawBody` (empty otherwise). */
   readonly bytes: Uint8Array;
   /** The query parameters besides `a`. */
@@ -61,14 +66,17 @@ interface BaseContext {
   readonly checkSecret: SecretCheck;
 }
 
-export interface PublicContext extends BaseContext {
+export interface PublicContext<B = LooseBody> extends BaseContext<B> {
   /** The caller's session when a valid bearer token came along, else null. */
   readonly session: Session | null;
 }
 
-export interface SessionContext extends BaseContext {
+export interface SessionContext<B = LooseBody> extends BaseContext<B> {
   readonly session: Session;
 }
+
+/** What the handler of `N` is given: its body as its operation's type names it. */
+export type OpContext<N extends OpName> = SessionContext<BodyOf<N>>;
 
 interface OpBase {
   readonly name: OpName;
@@ -87,7 +95,7 @@ interface OpBase {
 /** An operation anyone may call. */
 interface PublicOp extends OpBase {
   readonly auth: 'public';
-  handler(ctx: PublicContext): Reply | Promise<Reply>;
+  handler(ctx: PublicContext<never>): Reply | Promise<Reply>;
 }
 
 /** An operation that needs a valid bearer session. */
@@ -101,11 +109,14 @@ export interface SessionOp extends OpBase {
    * operation is refused `app_temp_password` until the person has chosen a password.
    */
   readonly whileTempPassword?: boolean;
-  handler(ctx: SessionContext): Reply | FileReply | Promise<Reply | FileReply>;
+  handler(ctx: SessionContext<never>): Reply | FileReply | Promise<Reply | FileReply>;
 }
 
 /**
- * One operation. A handler changes the world synchronously. The one thing it may await is slow,
+ * One operation, as the registry keeps it. Its handler was typed by its name where it was
+ * registered (`sessionOp`, `staffWrite`, …): it reads the body its operation's type names and
+ * answers what the app's reader of its reply reads; the dispatcher hands it the body as JSON made
+ * it. A handler changes the world synchronously. The one thing it may await is slow,
  * read-only work (hashing a typed secret, reading a PDF or a picture), and only before it changes
  * anything: it then checks again what it checked before and commits in one turn. The dispatcher
  * holds copies of a keyed write back until the first one has settled.
@@ -135,21 +146,48 @@ export class OpRegistry {
   }
 }
 
-type SessionHandler = SessionOp['handler'];
+/** The handler of a session operation `N`. */
+export type Handler<N extends OpName> = (
+  ctx: OpContext<N>,
+) => Answer<N> | FileReply | Promise<Answer<N> | FileReply>;
+
+/** A session operation whose handler is typed by its name. */
+interface SessionOpOf<N extends OpName> extends Omit<SessionOp, 'name' | 'handler'> {
+  readonly name: N;
+  readonly handler: Handler<N>;
+}
+
+/** A public operation whose handler is typed by its name. */
+interface PublicOpOf<N extends OpName> extends Omit<PublicOp, 'name' | 'handler'> {
+  readonly name: N;
+  readonly handler: (ctx: PublicContext<BodyOf<N>>) => Answer<N> | Promise<Answer<N>>;
+}
+
+/** Types a session operation's handler by its name. */
+export const sessionOp = <N extends OpName>(def: SessionOpOf<N>): SessionOp => def;
+
+/** Types a public operation's handler by its name. */
+export const publicOp = <N extends OpName>(def: PublicOpOf<N>): OpDef => def;
 
 /** A read of a signed-in person's: no `op` key; refused once access was withdrawn. */
-export function staffRead(name: OpName, handler: SessionHandler): SessionOp {
+export function staffRead<N extends ReadName>(name: N, handler: Handler<N>): SessionOp {
   return { name, method: 'GET', takesOp: false, auth: 'session', whileWithdrawn: false, handler };
 }
 
 /** A write of a signed-in person's, keyed by `op` and replayed on repeats; refused once withdrawn. */
-export function staffWrite(name: OpName, handler: SessionHandler): SessionOp {
+export function staffWrite<N extends WriteName>(name: N, handler: Handler<N>): SessionOp {
   return { name, method: 'POST', takesOp: true, auth: 'session', whileWithdrawn: false, handler };
 }
 
-/** `staffRead` for GET, `staffWrite` for POST. */
-export const staffOp = (
-  name: OpName,
-  method: 'GET' | 'POST',
-  handler: SessionHandler,
-): SessionOp => (method === 'GET' ? staffRead(name, handler) : staffWrite(name, handler));
+/** `staffRead` or `staffWrite`, as the operation's table says it is a read or a write. */
+export function staffOp<N extends OpName>(name: N, handler: Handler<N>): SessionOp {
+  const method = OP_SPECS[name].method;
+  return {
+    name,
+    method,
+    takesOp: method === 'POST',
+    auth: 'session',
+    whileWithdrawn: false,
+    handler,
+  };
+}

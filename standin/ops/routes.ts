@@ -23,7 +23,9 @@ import { idField, invalid, notFound, shortText } from './refusals';
 import { CAP_MANAGE, inScope, staffScope } from './staff_scope';
 import { orderState } from './orders';
 import { OpError, staffOp } from './registry';
-import type { OpDef, Reply, SessionContext } from './registry';
+import type { Answer, OpDef, Reply, SessionContext } from './registry';
+import type { BodyOf, LooseBody, Sent } from './sent';
+import type { RoutePlanBody } from '../../src/core/wire/ops/routes';
 import type { JsonMap } from '../json_map';
 import { ROUTES_OPS } from '../../src/core/wire/ops';
 import type { OpName } from '../../src/core/wire/ops';
@@ -41,14 +43,20 @@ const WAIT_CHOICES: readonly number[] = [5, 10, 15, 20];
 const LATE_CHOICES = ['wait', 'later', 'split'];
 const RETURN_CHOICES = ['now', 'end', 'none'];
 
-interface RouteCtx extends SessionContext {
+/** What a route operation is handed; `B` the body, or as much of it as a helper reads. */
+interface RouteCtx<B = LooseBody> extends SessionContext<B> {
   readonly scope: StaffScope;
   readonly book: OrderBook;
   readonly desk: RouteDesk;
 }
 
-function routeOp(name: OpName, method: 'GET' | 'POST', run: (ctx: RouteCtx) => Reply): OpDef {
-  return staffOp(name, method, (ctx) => {
+type RouteOpCtx<N extends OpName> = RouteCtx<BodyOf<N>>;
+
+/** A body naming its route by `id`. */
+type OnRoute = Sent<{ readonly id: number }>;
+
+function routeOp<N extends OpName>(name: N, run: (ctx: RouteOpCtx<N>) => Answer<N>): OpDef {
+  return staffOp(name, (ctx) => {
     const scope = staffScope(ctx.world, ctx.session, CAP_MANAGE);
     const desk = routeDeskOf(ctx.world);
     desk.catchUp();
@@ -56,22 +64,26 @@ function routeOp(name: OpName, method: 'GET' | 'POST', run: (ctx: RouteCtx) => R
   });
 }
 
-const who = (ctx: RouteCtx) => ({ actor: 'business', name: ctx.scope.staff.name }) as const;
+const who = (ctx: RouteCtx<unknown>) =>
+  ({ actor: 'business', name: ctx.scope.staff.name }) as const;
 
-function scopedRoute(ctx: RouteCtx, fields: JsonMap = ctx.body): RouteRec {
+/** The route `fields.id` names, when the caller reaches it. */
+function routeNamed(ctx: RouteCtx<unknown>, fields: Readonly<JsonMap>): RouteRec {
   const route = routesOf(ctx.world).routes.get(idField(fields, 'id'));
   if (!route || !inScope(ctx.scope, route.storeId, route.branchId)) throw notFound();
   return route;
 }
 
-function activeRoute(ctx: RouteCtx): RouteRec {
+const scopedRoute = (ctx: RouteCtx<OnRoute>) => routeNamed(ctx, ctx.body);
+
+function activeRoute(ctx: RouteCtx<OnRoute>): RouteRec {
   const route = scopedRoute(ctx);
   if (route.status !== 'active') throw new OpError('route_gone', 409);
   return route;
 }
 
 /** The route's version named in the body must be the present one. */
-function checkVersion(ctx: RouteCtx, route: RouteRec): void {
+function checkVersion(ctx: RouteCtx<Sent<{ readonly version: number }>>, route: RouteRec): void {
   const version = intField(ctx.body, 'version');
   if (version === null) throw invalid('version');
   if (version !== route.version)
@@ -87,7 +99,12 @@ function heldIds(world: World, except: number | null): Set<number> {
 }
 
 /** Whether the order may go into a new route for `driverId`. */
-function isEligible(ctx: RouteCtx, o: OrderRec, driverId: number, held: Set<number>): boolean {
+function isEligible(
+  ctx: RouteCtx<unknown>,
+  o: OrderRec,
+  driverId: number,
+  held: Set<number>,
+): boolean {
   return (
     inScope(ctx.scope, o.storeId, o.branchId) &&
     o.mode === 'delivery' &&
@@ -108,21 +125,21 @@ interface Draft {
   readonly plan: RoutePlan | null;
 }
 
-function idList(body: JsonMap): number[] | null {
+function idList(body: Sent<RoutePlanBody>): number[] | null {
   const v = body.ids;
   if (!Array.isArray(v)) return null;
   const ids = v.map((x) => (typeof x === 'number' && Number.isInteger(x) ? x : null));
   return ids.every((x) => x !== null) ? [...new Set(ids as number[])] : null;
 }
 
-function seqList(body: JsonMap): string[] | null {
+function seqList(body: Sent<RoutePlanBody>): string[] | null {
   const v = body.seq;
   if (v === undefined || v === null) return null;
   if (!Array.isArray(v) || !v.every((k) => typeof k === 'string')) throw invalid('seq');
   return v as string[];
 }
 
-function draft(ctx: RouteCtx): Draft {
+function draft(ctx: RouteCtx<Sent<RoutePlanBody>>): Draft {
   const { world, body, book } = ctx;
   const ids = idList(body);
   if (ids === null) throw invalid('ids');
@@ -191,7 +208,7 @@ function planJson(d: Draft): JsonMap {
   };
 }
 
-function preview(ctx: RouteCtx): Reply {
+function preview(ctx: RouteOpCtx<typeof ROUTES_OPS.preview>): Reply {
   const d = draft(ctx);
   return {
     errors: d.errors,
@@ -207,19 +224,20 @@ function bodySig(body: JsonMap): string {
 }
 
 /** Runs `write` once per `idem`: the same key and body replay its reply, another body is refused. */
-function once(ctx: RouteCtx, write: () => Reply): Reply {
+function once<R extends Reply>(ctx: RouteCtx<Sent<{ readonly idem: string }>>, write: () => R): R {
   const key = shortText(ctx.body, 'idem', 80);
   if (key === '') throw new OpError('missing', 400, { field: 'idem' });
   const sig = bodySig(ctx.body);
   const known = ctx.desk.replay(key, sig);
   if (known === 'conflict') throw new OpError('route_idem', 409);
-  if (known) return known;
+  // A replay answers what the first write answered.
+  if (known) return known as R;
   const reply = write();
   ctx.desk.remember(key, sig, reply);
   return reply;
 }
 
-function propose(ctx: RouteCtx): Reply {
+function propose(ctx: RouteOpCtx<typeof ROUTES_OPS.propose>) {
   return once(ctx, () => {
     const d = draft(ctx);
     if (d.errors.length > 0 || !d.plan) throw new OpError(blocking(d.errors[0]), 409);
@@ -257,7 +275,7 @@ const BLOCKING = [
 ] as const;
 const blocking = (code: string | undefined) => BLOCKING.find((c) => c === code) ?? 'route_gone';
 
-function reassign(ctx: RouteCtx): Reply {
+function reassign(ctx: RouteOpCtx<typeof ROUTES_OPS.reassign>) {
   return once(ctx, () => {
     const { world, book, desk } = ctx;
     const route = scopedRoute(ctx);
@@ -294,19 +312,19 @@ function reassign(ctx: RouteCtx): Reply {
   });
 }
 
-function events(ctx: RouteCtx): Reply {
-  const route = scopedRoute(ctx, ctx.query);
+function events(ctx: RouteOpCtx<typeof ROUTES_OPS.events>): Reply {
+  const route = routeNamed(ctx, ctx.query);
   return { events: route.events.map((e) => ({ ...e, data: { ...e.data } })) };
 }
 
-function withdraw(ctx: RouteCtx): Reply {
+function withdraw(ctx: RouteOpCtx<typeof ROUTES_OPS.withdraw>): Reply {
   const route = scopedRoute(ctx);
   if (route.status !== 'proposed') throw new OpError('route_gone', 409);
   ctx.desk.endProposal(route, 'withdrawn', who(ctx));
   return {};
 }
 
-function reorder(ctx: RouteCtx): Reply {
+function reorder(ctx: RouteOpCtx<typeof ROUTES_OPS.reorder>): Reply {
   const route = activeRoute(ctx);
   checkVersion(ctx, route);
   const keys = ctx.body.keys;
@@ -326,7 +344,7 @@ function reorder(ctx: RouteCtx): Reply {
   return { route: routeRow(ctx.world, route) };
 }
 
-function dissolve(ctx: RouteCtx): Reply {
+function dissolve(ctx: RouteOpCtx<typeof ROUTES_OPS.dissolve>): Reply {
   const route = activeRoute(ctx);
   const reason = shortText(ctx.body, 'reason', MAX_REASON);
   routeStep(ctx.world, route, 'dissolved', who(ctx), reason === '' ? {} : { reason });
@@ -339,7 +357,12 @@ function dissolve(ctx: RouteCtx): Reply {
 }
 
 /** Takes an order still at the store out of its route; it goes back to the board. */
-function splitOrder(ctx: RouteCtx, route: RouteRec, order: OrderRec, reason: string): void {
+function splitOrder(
+  ctx: RouteCtx<unknown>,
+  route: RouteRec,
+  order: OrderRec,
+  reason: string,
+): void {
   if (!['accepted', 'preparing', 'ready'].includes(order.status)) throw orderState(order);
   const driverId = route.driverId;
   routeStep(ctx.world, route, 'split', who(ctx), {
@@ -351,20 +374,20 @@ function splitOrder(ctx: RouteCtx, route: RouteRec, order: OrderRec, reason: str
   ctx.book.changed(order, [{ type: 'route', ...who(ctx), data }], [driverId]);
 }
 
-function routeOrder(ctx: RouteCtx, route: RouteRec): OrderRec {
+function routeOrder(ctx: RouteCtx<Sent<{ readonly order_id: number }>>, route: RouteRec): OrderRec {
   const order = ctx.book.order(idField(ctx.body, 'order_id'));
   if (!order || !route.orderIds.includes(order.id)) throw invalid('order_id');
   return order;
 }
 
-function split(ctx: RouteCtx): Reply {
+function split(ctx: RouteOpCtx<typeof ROUTES_OPS.split>): Reply {
   const route = scopedRoute(ctx);
   const order = routeOrder(ctx, route);
   splitOrder(ctx, route, order, shortText(ctx.body, 'reason', MAX_REASON));
   return { order: boardRow(ctx.world, order) };
 }
 
-function bringBack(ctx: RouteCtx): Reply {
+function bringBack(ctx: RouteOpCtx<typeof ROUTES_OPS.return>): Reply {
   const route = activeRoute(ctx);
   const order = routeOrder(ctx, route);
   const stop = route.stops.find(
@@ -396,7 +419,7 @@ function addReturn(world: World, route: RouteRec, orderId: number, decision: 'no
   replan(world, route);
 }
 
-function decide(ctx: RouteCtx): Reply {
+function decide(ctx: RouteOpCtx<typeof ROUTES_OPS.decide>): Reply {
   const { world } = ctx;
   const route = activeRoute(ctx);
   checkVersion(ctx, route);
@@ -475,14 +498,14 @@ function decide(ctx: RouteCtx): Reply {
 }
 
 export const routeOps: readonly OpDef[] = [
-  routeOp(ROUTES_OPS.preview, 'POST', preview),
-  routeOp(ROUTES_OPS.propose, 'POST', propose),
-  routeOp(ROUTES_OPS.reassign, 'POST', reassign),
-  routeOp(ROUTES_OPS.events, 'GET', events),
-  routeOp(ROUTES_OPS.withdraw, 'POST', withdraw),
-  routeOp(ROUTES_OPS.reorder, 'POST', reorder),
-  routeOp(ROUTES_OPS.dissolve, 'POST', dissolve),
-  routeOp(ROUTES_OPS.split, 'POST', split),
-  routeOp(ROUTES_OPS.return, 'POST', bringBack),
-  routeOp(ROUTES_OPS.decide, 'POST', decide),
+  routeOp(ROUTES_OPS.preview, preview),
+  routeOp(ROUTES_OPS.propose, propose),
+  routeOp(ROUTES_OPS.reassign, reassign),
+  routeOp(ROUTES_OPS.events, events),
+  routeOp(ROUTES_OPS.withdraw, withdraw),
+  routeOp(ROUTES_OPS.reorder, reorder),
+  routeOp(ROUTES_OPS.dissolve, dissolve),
+  routeOp(ROUTES_OPS.split, split),
+  routeOp(ROUTES_OPS.return, bringBack),
+  routeOp(ROUTES_OPS.decide, decide),
 ];

@@ -6,7 +6,7 @@ import { isE164, isPin } from '../world/session/sign_in_shapes';
 import { matchTotp } from '../world/session/totp';
 import type { World } from '../world/world';
 import { codeField, intField, limitedText, mapField, requiredText, textField } from './body';
-import { OpError } from './registry';
+import { OpError, publicOp, sessionOp } from './registry';
 import type { OpDef, PublicContext, SessionContext } from './registry';
 import type { JsonMap } from '../json_map';
 import { passwordLock, secretMatches } from './secret_tries';
@@ -166,14 +166,14 @@ export function signedIn(
 }
 
 export const sessionOps: readonly OpDef[] = [
-  {
+  publicOp({
     name: SESSION_OPS.hello,
     method: 'GET',
     takesOp: false,
     auth: 'public',
     handler: ({ clock }) => ({ time: epochSeconds(clock) }),
-  },
-  {
+  }),
+  sessionOp({
     name: SESSION_OPS.me,
     method: 'GET',
     takesOp: false,
@@ -181,8 +181,8 @@ export const sessionOps: readonly OpDef[] = [
     whileWithdrawn: true,
     whileTempPassword: true,
     handler: ({ world, session }) => meReply(world, session),
-  },
-  {
+  }),
+  publicOp({
     name: SESSION_OPS.loginStaff,
     method: 'POST',
     takesOp: false,
@@ -192,8 +192,8 @@ export const sessionOps: readonly OpDef[] = [
       const user = await checkStaff(ctx);
       return signedIn(world, { staff: user }, body, appHeader);
     },
-  },
-  {
+  }),
+  publicOp({
     name: SESSION_OPS.loginDriver,
     method: 'POST',
     takesOp: false,
@@ -203,8 +203,8 @@ export const sessionOps: readonly OpDef[] = [
       const person = await checkDriver(ctx, deviceText(body, 'key'));
       return signedIn(world, { driver: person }, body, appHeader);
     },
-  },
-  {
+  }),
+  sessionOp({
     name: SESSION_OPS.linkStaff,
     method: 'POST',
     takesOp: true,
@@ -216,8 +216,8 @@ export const sessionOps: readonly OpDef[] = [
       session.staffUserId = user.id;
       return meReply(world, session);
     },
-  },
-  {
+  }),
+  sessionOp({
     name: SESSION_OPS.linkDriver,
     method: 'POST',
     takesOp: true,
@@ -232,8 +232,8 @@ export const sessionOps: readonly OpDef[] = [
       session.currentDriverId ??= world.startingDriverId(session);
       return meReply(world, session);
     },
-  },
-  {
+  }),
+  sessionOp({
     name: SESSION_OPS.space,
     method: 'POST',
     takesOp: true,
@@ -275,8 +275,8 @@ export const sessionOps: readonly OpDef[] = [
       }
       return meReply(world, session);
     },
-  },
-  {
+  }),
+  sessionOp({
     name: SESSION_OPS.device,
     method: 'POST',
     takesOp: false,
@@ -292,8 +292,8 @@ export const sessionOps: readonly OpDef[] = [
       if (report.pushToken !== undefined) device.pushToken = report.pushToken;
       return {};
     },
-  },
-  {
+  }),
+  sessionOp({
     name: SESSION_OPS.logout,
     method: 'POST',
     takesOp: true,
@@ -305,5 +305,5 @@ export const sessionOps: readonly OpDef[] = [
       world.endSession(session);
       return { active_deliveries: active };
     },
-  },
+  }),
 ];

@@ -12,7 +12,7 @@ import { idField, invalid, notFound } from './refusals';
 import { staffScope } from './staff_scope';
 import type { StaffScope } from './staff_scope';
 import { FileReply, OpError, staffOp } from './registry';
-import type { OpDef, Reply, SessionContext } from './registry';
+import type { Answer, OpContext, OpDef, Reply, SessionContext } from './registry';
 import type { JsonMap } from '../json_map';
 import type { World } from '../world/world';
 import { SUPPORT_OPS } from '../../src/core/wire/ops';
@@ -131,17 +131,20 @@ function file({ world, query }: SessionContext, scope: StaffScope): FileReply {
   return new FileReply(found.bytes, found.mime, `adjunto-${String(found.id)}.${ext}`);
 }
 
-type Run = (ctx: SessionContext, scope: StaffScope) => Reply | FileReply | Promise<Reply>;
+type Run<N extends OpName> = (
+  ctx: OpContext<N>,
+  scope: StaffScope,
+) => Answer<N> | FileReply | Promise<Answer<N>>;
 
-function supOp(name: OpName, method: 'GET' | 'POST', run: Run): OpDef {
-  return staffOp(name, method, (ctx) => run(ctx, staffScope(ctx.world, ctx.session, CAP_CUSTOMER)));
+function supOp<N extends OpName>(name: N, run: Run<N>): OpDef {
+  return staffOp(name, (ctx) => run(ctx, staffScope(ctx.world, ctx.session, CAP_CUSTOMER)));
 }
 
 export const supportOps: readonly OpDef[] = [
-  supOp(SUPPORT_OPS.list, 'GET', list),
-  supOp(SUPPORT_OPS.case, 'GET', read),
-  supOp(SUPPORT_OPS.status, 'POST', setStatus),
-  supOp(SUPPORT_OPS.escalate, 'POST', escalate),
-  supOp(SUPPORT_OPS.send, 'POST', send),
-  supOp(SUPPORT_OPS.file, 'GET', file),
+  supOp(SUPPORT_OPS.list, list),
+  supOp(SUPPORT_OPS.case, read),
+  supOp(SUPPORT_OPS.status, setStatus),
+  supOp(SUPPORT_OPS.escalate, escalate),
+  supOp(SUPPORT_OPS.send, send),
+  supOp(SUPPORT_OPS.file, file),
 ];

@@ -14,11 +14,10 @@ import { idField, invalid, notFound } from './refusals';
 import { inScope, staffScope } from './staff_scope';
 import type { PosScope } from './pos_scope';
 import { CAP_TABLES, posScope } from './pos_scope';
-import { OpError } from './registry';
-import type { OpDef, Reply, SessionContext } from './registry';
+import { OpError, staffRead, staffWrite } from './registry';
+import type { OpContext, OpDef, Reply, SessionContext } from './registry';
 import type { JsonMap } from '../json_map';
 import { TABLES_OPS } from '../../src/core/wire/ops';
-import type { OpName } from '../../src/core/wire/ops';
 import { tablesOf } from '../world/tables/tables';
 
 /** The longest table label; longer ones are cut. */
@@ -95,7 +94,7 @@ function newTable(world: World, branchId: number, label: string): TableRec {
   return table;
 }
 
-function tableSave({ world, session, body }: SessionContext): Reply {
+function tableSave({ world, session, body }: OpContext<typeof TABLES_OPS.tableSave>) {
   const scope = posScope(world, session, CAP_TABLES, body);
   const label = cleanLabel(textField(body, 'label'));
   if (label === '') throw new OpError('table_label', 400);
@@ -111,7 +110,7 @@ function tableSave({ world, session, body }: SessionContext): Reply {
   return { table: { id: table.id, label: table.label } };
 }
 
-function tableToggle({ world, session, body }: SessionContext): Reply {
+function tableToggle({ world, session, body }: OpContext<typeof TABLES_OPS.tableToggle>) {
   const scope = staffScope(world, session, CAP_TABLES);
   const table = tablesOf(world).get(idField(body, 'id'));
   const branch = table && world.branches.get(table.branchId);
@@ -122,7 +121,7 @@ function tableToggle({ world, session, body }: SessionContext): Reply {
   return { table: { id: table.id, active: table.active } };
 }
 
-function tablesBulk({ world, session, body }: SessionContext): Reply {
+function tablesBulk({ world, session, body }: OpContext<typeof TABLES_OPS.tablesBulk>) {
   const scope = posScope(world, session, CAP_TABLES, body);
   const count = intField(body, 'count');
   if (count === null || count < 1 || count > MAX_BULK) throw invalid('count');
@@ -140,7 +139,7 @@ function tablesBulk({ world, session, body }: SessionContext): Reply {
   return { created, kept };
 }
 
-function localSave({ world, session, body, origin }: SessionContext): Reply {
+function localSave({ world, session, body, origin }: OpContext<typeof TABLES_OPS.localSave>) {
   const scope = posScope(world, session, CAP_TABLES, body);
   const local = localOf(world, scope);
   const patch: Partial<LocalRec> = {};
@@ -158,7 +157,7 @@ function localSave({ world, session, body, origin }: SessionContext): Reply {
   return { local: localJson(world, scope, origin) };
 }
 
-function localRevoke({ world, session, body, origin }: SessionContext): Reply {
+function localRevoke({ world, session, body, origin }: OpContext<typeof TABLES_OPS.localRevoke>) {
   const scope = posScope(world, session, CAP_TABLES, body);
   if (body.confirm !== true) throw invalid('confirm');
   const local = localOf(world, scope);
@@ -168,19 +167,11 @@ function localRevoke({ world, session, body, origin }: SessionContext): Reply {
   return { local: localJson(world, scope, origin) };
 }
 
-function read(name: OpName, handler: (ctx: SessionContext) => Reply): OpDef {
-  return { name, method: 'GET', takesOp: false, auth: 'session', whileWithdrawn: false, handler };
-}
-
-function write(name: OpName, handler: (ctx: SessionContext) => Reply): OpDef {
-  return { name, method: 'POST', takesOp: true, auth: 'session', whileWithdrawn: false, handler };
-}
-
 export const tableOps: readonly OpDef[] = [
-  read(TABLES_OPS.tables, tablesRead),
-  write(TABLES_OPS.tableSave, tableSave),
-  write(TABLES_OPS.tableToggle, tableToggle),
-  write(TABLES_OPS.tablesBulk, tablesBulk),
-  write(TABLES_OPS.localSave, localSave),
-  write(TABLES_OPS.localRevoke, localRevoke),
+  staffRead(TABLES_OPS.tables, tablesRead),
+  staffWrite(TABLES_OPS.tableSave, tableSave),
+  staffWrite(TABLES_OPS.tableToggle, tableToggle),
+  staffWrite(TABLES_OPS.tablesBulk, tablesBulk),
+  staffWrite(TABLES_OPS.localSave, localSave),
+  staffWrite(TABLES_OPS.localRevoke, localRevoke),
 ];

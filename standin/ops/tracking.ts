@@ -5,7 +5,7 @@ import type { NewPoint } from '../world/tracking/tracking';
 import { trackingOf } from '../world/tracking/tracking';
 import type { World } from '../world/world';
 import { mapField, textField } from './body';
-import { OpError } from './registry';
+import { OpError, sessionOp } from './registry';
 import type { OpDef } from './registry';
 import type { JsonMap } from '../json_map';
 import { TRACKING_OPS } from '../../src/core/wire/ops';
@@ -93,7 +93,7 @@ function readStatus(body: JsonMap): JsonMap | null {
 }
 
 export const trackingOps: readonly OpDef[] = [
-  {
+  sessionOp({
     name: TRACKING_OPS.track,
     method: 'POST',
     takesOp: false,
@@ -125,8 +125,8 @@ export const trackingOps: readonly OpDef[] = [
         health: { ...book.healthOf(driverId) },
       };
     },
-  },
-  {
+  }),
+  sessionOp({
     name: TRACKING_OPS.ready,
     method: 'GET',
     takesOp: false,
@@ -140,8 +140,8 @@ export const trackingOps: readonly OpDef[] = [
         health: { ...book.healthOf(driverId) },
       };
     },
-  },
-  {
+  }),
+  sessionOp({
     name: TRACKING_OPS.deviceActivate,
     method: 'POST',
     takesOp: true,
@@ -153,5 +153,5 @@ export const trackingOps: readonly OpDef[] = [
       trackingOf(world).hold(session, driverId);
       return {};
     },
-  },
+  }),
 ];

@@ -209,8 +209,8 @@ function savePolicy(ctx: SessionContext): Reply {
 }
 
 export const zoneOps: readonly OpDef[] = [
-  staffOp(ZONES_OPS.zones, 'GET', listZones),
-  staffOp(ZONES_OPS.zoneSave, 'POST', saveZone),
-  staffOp(ZONES_OPS.zoneDelete, 'POST', deleteZone),
-  staffOp(ZONES_OPS.zonesPolicy, 'POST', savePolicy),
+  staffOp(ZONES_OPS.zones, listZones),
+  staffOp(ZONES_OPS.zoneSave, saveZone),
+  staffOp(ZONES_OPS.zoneDelete, deleteZone),
+  staffOp(ZONES_OPS.zonesPolicy, savePolicy),
 ];

@@ -4,7 +4,10 @@ import { I18n } from '../i18n/i18n';
 import { Api } from './api';
 import type { FetchFn } from './api';
 import { ApiError } from './api_error';
+import { OP_SPECS } from '../wire/ops';
 import type { OpName } from '../wire/ops';
+import { read } from '../wire/ops/op_spec';
+import type { OpSpec } from '../wire/ops/op_spec';
 
 const BASE = 'https://qn.test/app/mapi.php';
 
@@ -15,8 +18,15 @@ interface Seen {
   readonly body: unknown;
 }
 
-/** The operations only the small peer below answers, made up to show the client's own rules. */
-const peerOp = (name: string) => name as OpName;
+/**
+ * The operations only the small peer below answers, made up to show the client's own rules; each
+ * gets a table entry whose reply is the JSON map as it came.
+ */
+function peerOp(name: string): OpName {
+  const specs: Record<string, OpSpec> = OP_SPECS;
+  specs[name] ??= read(name);
+  return name as OpName;
+}
 
 /** A small peer: each operation answers as the real server's envelope would. */
 function peer() {
@@ -30,10 +40,10 @@ function peer() {
     if (type.startsWith('application/json')) body = await c.req.json();
     if (type.startsWith('multipart/form-data')) {
       const form = await c.req.formData();
-      const file = form.get(peerOp('photo'));
+      const file = form.get('photo');
       body = {
-        note: form.get(peerOp('note')),
-        op: form.get(peerOp('op')),
+        note: form.get('note'),
+        op: form.get('op'),
         file:
           file instanceof File
             ? { name: file.name, type: file.type, text: await file.text() }
@@ -47,7 +57,7 @@ function peer() {
         'content-disposition': 'inline; filename="pin.png"',
       });
     }
-    switch (url.searchParams.get(peerOp('a'))) {
+    switch (url.searchParams.get('a')) {
       case 'echo':
         return c.json({ ok: true, query: Object.fromEntries(url.searchParams), body });
       case 'refused':
@@ -117,7 +127,7 @@ afterEach(() => {
 describe('request', () => {
   it('puts the action first in the query and lets a query entry named a replace it', async () => {
     const reply = await api.get(peerOp('echo'), { id: 42, on: true, q: 'a b&c' });
-    expect(reply.query).toEqual({ a: 'echo', id: '42', on: 'true', q: 'a b&c' });
+    expect(reply).toHaveProperty('query', { a: 'echo', id: '42', on: 'true', q: 'a b&c' });
     expect(net.seen[0]!.url.search).toBe('?a=echo&id=42&on=true&q=a+b%26c');
     const replaced = await failure(api.get(peerOp('echo'), { a: 'other' }));
     expect(replaced.error).toBe('app_session');
@@ -129,16 +139,16 @@ describe('request', () => {
     await api.get(peerOp('echo'));
     await api.post(peerOp('echo'), { x: 1 });
     const [read, write] = net.seen;
-    expect(read!.headers.get(peerOp('accept'))).toBe('application/json');
+    expect(read!.headers.get('accept')).toBe('application/json');
     expect(read!.headers.get('x-qd-app')).toBe('web/1.2.0+7');
-    expect(read!.headers.get(peerOp('authorization'))).toBe('Bearer tok');
+    expect(read!.headers.get('authorization')).toBe('Bearer tok');
     expect(read!.headers.get('content-type')).toBeNull();
     expect(write!.headers.get('content-type')).toBe('application/json');
   });
 
   it('sends neither header while signed out and without an app value', async () => {
     await api.get(peerOp('echo'));
-    expect(net.seen[0]!.headers.get(peerOp('authorization'))).toBeNull();
+    expect(net.seen[0]!.headers.get('authorization')).toBeNull();
     expect(net.seen[0]!.headers.get('x-qd-app')).toBeNull();
   });
 
@@ -216,7 +226,7 @@ describe('idempotency keys', () => {
 
   it('gives a write a key made from its action without underscores', async () => {
     await api.post(peerOp('echo'), {});
-    await api.post('biz_status', {}).catch(() => undefined);
+    await api.post('biz_status', { id: 1, to: 'accepted' }).catch(() => undefined);
     expect(sentOp()).toMatch(/^bizstatus-[0-9a-z]+-[0-9a-z]{10}$/);
   });
 
@@ -409,7 +419,7 @@ describe('downloads and uploads', () => {
     const bytes = new TextEncoder().encode('jpegbytes');
     await api.upload(peerOp('echo'), { note: 'n1' }, 'photo', bytes, 'a.jpg', 'image/jpeg');
     const sent = net.seen[0]!;
-    expect(sent.headers.get(peerOp('authorization'))).toBe('Bearer tok');
+    expect(sent.headers.get('authorization')).toBe('Bearer tok');
     expect(sent.body).toEqual({
       note: 'n1',
       op: expect.stringMatching(/^echo-[0-9a-z]+-[0-9a-z]{10}$/),
@@ -434,7 +444,7 @@ describe('downloads and uploads', () => {
     const file = await api.file('files/pin.png');
     const sent = net.seen[0]!;
     expect(sent.url.href).toBe('https://qn.test/app/files/pin.png');
-    expect(sent.headers.get(peerOp('authorization'))).toBe('Bearer tok');
+    expect(sent.headers.get('authorization')).toBe('Bearer tok');
     expect([file.mime, file.name, file.isImage]).toEqual(['image/png', 'pin.png', true]);
     expect(new TextDecoder().decode(file.bytes)).toBe('PNGDATA');
   });
@@ -448,7 +458,7 @@ describe('downloads and uploads', () => {
     api.app = 'web/1.0.0+1';
     await api.file(url);
     const sent = net.seen[0]!;
-    expect(sent.headers.get(peerOp('authorization'))).toBeNull();
+    expect(sent.headers.get('authorization')).toBeNull();
     expect(sent.headers.get('x-qd-app')).toBeNull();
   });
 

@@ -7,14 +7,14 @@ import { dispositionName } from './disposition_name';
 import { newOp } from './op_key';
 import { OpSlots } from './op_slot';
 import { QnFile } from './qn_file';
-import { SESSION_OPS, TRACKING_OPS } from '../wire/ops';
-import type { OpName } from '../wire/ops';
+import { OP_SPECS, SESSION_OPS, TRACKING_OPS } from '../wire/ops';
+import type { OpBody, OpName, OpReply, WriteName } from '../wire/ops';
+import type { Query } from '../wire/ops/op_spec';
+
+export type { Query };
 
 /** Sends one HTTP request: `fetch` in the app; tests route it to the stand-in's `app.request`. */
 export type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
-
-/** Query values of a read; each is sent as its text. */
-export type Query = Readonly<Record<string, string | number | boolean>>;
 
 export interface ApiOptions {
   /** The endpoint; `Env.api` when not given. */
@@ -60,6 +60,15 @@ function decodeMap(body: Uint8Array): JsonMap | null {
     return null;
   }
 }
+
+/** A write's body; the client adds the idempotency key `op` unless the body has its own. */
+export type Keyed<B> = B & { readonly op?: string };
+
+/** Sends the write `N` with its body and gives its reply: `Api.post`, or the restaurant's `act`. */
+export type PostFn = <N extends WriteName>(
+  action: N,
+  body: Keyed<OpBody<N>>,
+) => Promise<OpReply<N>>;
 
 /**
  * The key a write goes with: the caller's own text, or one the client keeps (`Api.slots`) for
@@ -125,9 +134,11 @@ export class Api {
     return newOp(prefix);
   }
 
-  /** A read; never retried. */
-  get(action: OpName, query?: Query): Promise<JsonMap> {
-    return this._send(action, () => ({ method: 'GET', headers: this._headers(false) }), query);
+  /** A read; never retried. Its reply is what the operation's reader makes of the JSON map. */
+  async get<N extends OpName>(action: N, query?: OpBody<N> & Query): Promise<OpReply<N>> {
+    const headers = this._headers(false);
+    const json = await this._send(action, () => ({ method: 'GET', headers }), query);
+    return OP_SPECS[action].reply(json);
   }
 
   /**
@@ -137,23 +148,26 @@ export class Api {
    * failures and "app_busy" are retried up to `retries` times, waiting 700 ms, then 1400 ms, …,
    * with the very same body and key.
    */
-  post(
-    action: OpName,
-    body: Readonly<JsonMap>,
+  async post<N extends OpName>(
+    action: N,
+    body: Keyed<OpBody<N>>,
     op?: WriteKey | null,
     retries = 1,
-  ): Promise<JsonMap> {
-    const own = Object.hasOwn(body, 'op') ? body.op : undefined;
+  ): Promise<OpReply<N>> {
+    const json: Readonly<JsonMap> = body;
+    const own = Object.hasOwn(json, 'op') ? json.op : undefined;
     const prefix = keptPrefix(action, own, op);
-    if (prefix === null)
-      return this._post(action, body, typeof op === 'string' ? op : null, retries);
-    return this.slots.run(
-      `${action}#${prefix}`,
-      prefix,
-      (_, sent, key) => this._post(action, sent, key, retries),
-      action,
-      { ...body },
-    );
+    const reply =
+      prefix === null
+        ? await this._post(action, json, typeof op === 'string' ? op : null, retries)
+        : await this.slots.run(
+            `${action}#${prefix}`,
+            prefix,
+            (_, sent, key) => this._post(action, sent, key, retries),
+            action,
+            { ...json },
+          );
+    return OP_SPECS[action].reply(reply);
   }
 
   /** The raw body of a read (status 200 only); the reply is not decoded and never signals a loss. */

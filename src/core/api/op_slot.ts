@@ -9,8 +9,15 @@ import { jsonEqual } from './json_equal';
 import { newOp } from './op_key';
 import type { OpName } from '../wire/ops';
 
-/** Sends one write with its key: the restaurant state's `act`, or the server client's `post`. */
-export type OpWrite = (operation: OpName, body: JsonMap, op: string) => Promise<JsonMap>;
+/**
+ * Sends one write with its key: the restaurant state's `act`, or the server client's `post`, with
+ * the body `B` of `operation` and its reply `R`.
+ */
+export type OpWrite<N extends OpName = OpName, B = JsonMap, R = JsonMap> = (
+  operation: N,
+  body: B,
+  op: string,
+) => Promise<R>;
 
 /** The failures after which a write may have been applied, or was put off, and is repeated as it was. */
 const RETRYABLE: ReadonlySet<string> = new Set(['network', 'app_busy', 'app_unreadable']);
@@ -33,7 +40,7 @@ export function isRetryable(error: unknown): boolean {
 export class OpSlot {
   private _key: string | null = null;
   /** The write the kept key was last sent with. */
-  private _sent: { readonly operation: OpName; readonly body: JsonMap } | null = null;
+  private _sent: { readonly operation: OpName; readonly body: unknown } | null = null;
 
   /**
    * `prefix`: the key's prefix ("mcreate", "bizstatus", …). `makeKey` makes a fresh key; the
@@ -56,7 +63,7 @@ export class OpSlot {
   }
 
   /** Sends `body` with the slot's key and applies the key rule to the outcome. */
-  async run(write: OpWrite, operation: OpName, body: JsonMap): Promise<JsonMap> {
+  async run<N extends OpName, B, R>(write: OpWrite<N, B, R>, operation: N, body: B): Promise<R> {
     const sent = this._sent;
     if (sent && (sent.operation !== operation || !jsonEqual(sent.body, body))) this._drop();
     const op = this.op;
@@ -92,14 +99,14 @@ export class OpSlots {
   private readonly _slots = new Map<string, OpSlot>();
 
   /** Sends `body` through the slot of `intent`, made with `prefix` (and `makeKey`) when absent. */
-  async run(
+  async run<N extends OpName, B, R>(
     intent: string,
     prefix: string,
-    write: OpWrite,
-    operation: OpName,
-    body: JsonMap,
+    write: OpWrite<N, B, R>,
+    operation: N,
+    body: B,
     makeKey?: () => string,
-  ): Promise<JsonMap> {
+  ): Promise<R> {
     let slot = this._slots.get(intent);
     if (!slot) {
       slot = new OpSlot(prefix, makeKey);

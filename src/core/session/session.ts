@@ -20,7 +20,6 @@ import type { OpQueue } from '../storage/op_queue';
 import { opQueueProvider } from '../storage/op_queue';
 import { Me } from './me';
 import { SESSION_OPS } from '../wire/ops';
-import type { OpName } from '../wire/ops';
 
 export type SessionStatus = 'booting' | 'signedOut' | 'signedIn';
 
@@ -45,6 +44,9 @@ export interface SessionDeps {
   /** The language of the loaded translations, reported with the device. */
   readonly lang?: () => string;
 }
+
+/** The writes that link an identity to the session. */
+type LinkOp = typeof SESSION_OPS.linkStaff | typeof SESSION_OPS.linkDriver;
 
 const SIGNED_OUT: SessionState = { status: 'signedOut', me: null, lost: null };
 
@@ -270,7 +272,7 @@ export class SessionController extends Notifier<SessionState> {
    * identity key would otherwise replace the queue and drop them. Writes that cannot go now
    * refuse the link with "app_queue_waiting"; the person links once they have.
    */
-  private _link(action: OpName, body: JsonMap): Promise<void> {
+  private _link(action: LinkOp, body: JsonMap): Promise<void> {
     return this.queue.whileHeld(async () => {
       await this.queue.flush();
       if (this.queue.items.length > 0) throw new ApiError('app_queue_waiting', 0);
@@ -278,7 +280,7 @@ export class SessionController extends Notifier<SessionState> {
     });
   }
 
-  private async _adopt(action: OpName, body: JsonMap): Promise<void> {
+  private async _adopt(action: LinkOp | typeof SESSION_OPS.space, body: JsonMap): Promise<void> {
     const life = this._life;
     const reply = await this.api.post(action, body);
     await this._setMe(new Me(asMap(reply.me)), life);

@@ -3,13 +3,14 @@ import { asInt, asMap, asMaps } from '../../core/api/json_readers';
 import type { JsonMap } from '../../core/api/json_readers';
 import type { IconName } from '../../core/ui/icon/icon_table';
 import { ACADEMY_OPS } from '../../core/wire/ops';
-import type { OpName } from '../../core/wire/ops';
 
 export type AcaAction = keyof typeof ACADEMY_OPS.biz;
 
 /** The operation of the audience: the driver's from the driver space, the restaurant's otherwise. */
-export const acaOp = (driver: boolean, action: AcaAction): OpName =>
-  ACADEMY_OPS[driver ? 'drv' : 'biz'][action];
+export const acaOp = <A extends AcaAction>(
+  driver: boolean,
+  action: A,
+): (typeof ACADEMY_OPS)['biz' | 'drv'][A] => ACADEMY_OPS[driver ? 'drv' : 'biz'][action];
 
 /** The icons a path tile draws; any other name draws the star. */
 export const ICO_NAMES = [

@@ -3,7 +3,7 @@
  * 12 s and the documents every 90 s while the app is visible, reloads early when a change stamp
  * moves, and has tracking run exactly while the driver has work. Driver writes go through `act`.
  */
-import type { Api, FetchFn } from '../../core/api/api';
+import type { Api, FetchFn, Keyed } from '../../core/api/api';
 import { apiProvider } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
 import { appRootOf } from '../../core/api/env';
@@ -26,7 +26,7 @@ import { DocBytes } from '../driver_docs/doc_bytes';
 import { jobStep } from './delivery/delivery_logic';
 import { DriverData } from './driver_data';
 import { DELIVERY_OPS, DRIVER_DOCS_OPS, DRIVER_OPS } from '../../core/wire/ops';
-import type { OpName } from '../../core/wire/ops';
+import type { OpBody, OpReply, WriteName } from '../../core/wire/ops';
 
 /** How often the jobs reload while the app is visible. */
 export const JOBS_EVERY_MS = 12_000;
@@ -215,11 +215,13 @@ export class DriverController extends Notifier<DriverData> {
    * step write left unsettled is held (`unsettled`) until it is repeated or the jobs show it
    * applied: the screen stays on its job meanwhile (docs/write_keys.md).
    */
-  async act(op: OpName, body: Readonly<JsonMap>): Promise<JsonMap> {
-    const id = asInt(body.id);
+  async act<N extends WriteName>(op: N, body: Keyed<OpBody<N>>): Promise<OpReply<N>> {
+    const fields: Readonly<JsonMap> = body;
+    const id = asInt(fields.id);
     const job = this.state.mine.find((j) => asInt(j.id) === id);
-    const write = (action: OpName, sent: JsonMap, key: string) => this.api.post(action, sent, key);
-    let reply: JsonMap;
+    const write = (action: N, sent: Keyed<OpBody<N>>, key: string) =>
+      this.api.post(action, sent, key);
+    let reply: OpReply<N>;
     try {
       reply = await this.api.slots.run(`${op}:${id}`, op.replaceAll('_', ''), write, op, {
         ...body,

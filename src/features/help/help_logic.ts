@@ -13,7 +13,10 @@ import type { OpName } from '../../core/wire/ops';
 export type HelpAction = keyof typeof HELP_OPS.biz;
 
 /** The help centre's operation by side: the driver's for drivers, else the restaurant's. */
-export function helpOp(driver: boolean, action: HelpAction): OpName {
+export function helpOp<A extends HelpAction>(
+  driver: boolean,
+  action: A,
+): (typeof HELP_OPS)['biz' | 'drv'][A] {
   return HELP_OPS[driver ? 'drv' : 'biz'][action];
 }
 

@@ -9,7 +9,8 @@ import { demoStaff } from '../../../testkit/demo_accounts';
 import { createStandin } from '../../../standin/server';
 import { helpOf } from '../../../standin/world/help/help';
 import { caseFields, diagEntries, formError, NewCaseController } from './new_case_state';
-import type { OpName } from '../../core/wire/ops';
+import type { OpBody, OpName } from '../../core/wire/ops';
+import type { Keyed } from '../../core/api/api';
 
 const OWNER = demoStaff('one_branch').email;
 const T0 = Date.UTC(2025, 2, 3, 15, 0, 0);
@@ -43,7 +44,12 @@ async function setup() {
   const store = new MemoryStore();
   const sent: string[] = [];
   const recording = {
-    post: (op: OpName, body: Record<string, unknown>, key?: string | null, retries?: number) => {
+    post: <N extends OpName>(
+      op: N,
+      body: Keyed<OpBody<N>>,
+      key?: string | null,
+      retries?: number,
+    ) => {
       sent.push(String(body.op));
       return api.post(op, body, key, retries);
     },

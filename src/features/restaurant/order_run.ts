@@ -4,8 +4,10 @@
  * any open order view (`RestController.orderChanged`). A failure reloads the board too, so the screens show the
  * server's real state. A status change says what its person saw (`order_seen.ts`).
  */
+import type { Keyed } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
 import { looseText } from '../../core/api/json_readers';
+import { asInt } from '../../core/api/json_readers';
 import type { JsonMap } from '../../core/api/json_readers';
 import { t } from '../../core/i18n/i18n';
 import { Haptics } from '../../core/ui/motion/haptics';
@@ -14,7 +16,8 @@ import { movedText, seenOf, STATUS_SEEN } from './order_seen';
 import type { SeenOrder } from './order_seen';
 import type { RestController } from './restaurant_state';
 import { ORDERS_OPS } from '../../core/wire/ops';
-import type { OpName } from '../../core/wire/ops';
+import type { OpBody, OpName, WriteName } from '../../core/wire/ops';
+import type { StatusBody } from '../../core/wire/ops/orders';
 
 /** The code of a write refused because the order moved on from what its person saw. */
 export const ORDER_CHANGED = 'order_changed';
@@ -34,7 +37,7 @@ export function errText(error: ApiError): string {
 }
 
 /** The name the kept key of a write on one order goes by (`Api.slots`). */
-const intentOf = (operation: OpName, id: unknown) => `${operation}:${String(id)}`;
+const intentOf = (operation: OpName, id: number) => `${operation}:${String(id)}`;
 
 /**
  * Posts `operation` with `body` and tells the outcome; true on success, false on a server or
@@ -43,14 +46,14 @@ const intentOf = (operation: OpName, id: unknown) => `${operation}:${String(id)}
  * from a sheet opened again, is answered from the server's record and never applied twice.
  * `seen`: the open sheet's, which takes the board's row as seen after an "order_changed".
  */
-export async function runAct(
+export async function runAct<N extends WriteName>(
   rest: RestController,
-  operation: OpName,
-  body: Readonly<JsonMap>,
+  operation: N,
+  body: OpBody<N> & { readonly id: number },
   done: string,
   seen?: SeenOrder,
 ): Promise<boolean> {
-  const write = (action: OpName, sent: JsonMap, op: string) => rest.act(action, sent, { op });
+  const write = (action: N, sent: Keyed<OpBody<N>>, op: string) => rest.act(action, sent, { op });
   try {
     await rest
       .api()
@@ -72,9 +75,7 @@ export async function runAct(
 }
 
 /** What a status change asks: the target, and a cancellation's reason. */
-export interface StatusChange extends JsonMap {
-  readonly to: string;
-}
+export type StatusChange = Pick<StatusBody, 'to' | 'code' | 'reason'>;
 
 /**
  * Moves `order`, the row its person sees, to `change.to`, as `runAct` tells it (`done` is the
@@ -90,8 +91,9 @@ export function runStatus(
   seen?: SeenOrder,
 ): Promise<boolean> {
   const operation = ORDERS_OPS.status;
-  const isInDoubt = () => rest.api().slots.isHeld(intentOf(operation, order.id));
+  const id = asInt(order.id);
+  const isInDoubt = () => rest.api().slots.isHeld(intentOf(operation, id));
   if (seen && !seen.confirm(isInDoubt())) return Promise.resolve(false);
-  const body = { id: order.id, ...change, seen: seen?.seen ?? seenOf(STATUS_SEEN, order) };
+  const body = { id, ...change, seen: seen?.seen ?? seenOf(STATUS_SEEN, order) };
   return runAct(rest, operation, body, done, seen);
 }

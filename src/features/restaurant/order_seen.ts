@@ -12,6 +12,7 @@ import { t } from '../../core/i18n/i18n';
 import { Notifier } from '../../core/providers';
 import { Toasts } from '../../core/ui/widgets/toasts';
 import type { RestController } from './restaurant_state';
+import type { OrderSeen } from '../../core/wire/ops/orders';
 
 /** One fact of an order a write is decided on: its name in `seen`, and how a row reads it. */
 export interface SeenFact {
@@ -36,7 +37,7 @@ export const DRIVER_SEEN: SeenFact = {
 };
 
 /** The `seen` of a write decided on `row` as it is shown. */
-export function seenOf(fact: SeenFact, row: JsonMap): JsonMap {
+export function seenOf(fact: SeenFact, row: JsonMap): OrderSeen {
   return { [fact.key]: fact.read(row) };
 }
 
@@ -72,7 +73,7 @@ export class SeenOrder extends Notifier<SeenState> {
   }
 
   /** The write's `seen`. */
-  get seen(): JsonMap {
+  get seen(): OrderSeen {
     return { [this.fact.key]: this.state.value };
   }
 

@@ -361,7 +361,7 @@ describe('act', () => {
     sent.length = 0;
     const reply = ctl.act('biz_status', { id: order.id, to: 'accepted' });
     await vi.advanceTimersByTimeAsync(1_000);
-    expect((await reply).ok).not.toBe(false);
+    await expect(reply).resolves.toBeDefined();
     expect(order.status).toBe('accepted');
     expect(order.events.filter((e) => e.type === 'status' && e.status === 'accepted')).toHaveLength(
       1,

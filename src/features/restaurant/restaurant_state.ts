@@ -3,7 +3,7 @@
  * fresh while the app is visible, and the writes that change the board. Invariants:
  * docs/restaurant_state.md.
  */
-import type { Api, WriteKey } from '../../core/api/api';
+import type { Api, Keyed, WriteKey } from '../../core/api/api';
 import { apiProvider } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
 import { appRootOf } from '../../core/api/env';
@@ -27,7 +27,7 @@ import { StampWatcher } from '../../core/sync/stamp_watcher';
 import type { StampWatcherOptions } from '../../core/sync/stamp_watcher';
 import { Haptics } from '../../core/ui/motion/haptics';
 import { ORDERS_OPS } from '../../core/wire/ops';
-import type { OpName } from '../../core/wire/ops';
+import type { OpBody, OpReply, WriteName } from '../../core/wire/ops';
 
 /** The cache's name for the last good board. */
 export const BOARD_CACHE = 'biz_board';
@@ -305,11 +305,11 @@ export class RestController extends Notifier<RestData> {
    * stays busy until the order has moved and a second tap finds nothing to repeat. A failure
    * reaches the caller, who reloads the board itself.
    */
-  async act(
-    action: OpName,
-    body: Readonly<JsonMap>,
+  async act<N extends WriteName>(
+    action: N,
+    body: Keyed<OpBody<N>>,
     { op }: { readonly op?: WriteKey } = {},
-  ): Promise<JsonMap> {
+  ): Promise<OpReply<N>> {
     const reply = await this.deps.api.post(action, body, op);
     await this.loadBoard();
     return reply;

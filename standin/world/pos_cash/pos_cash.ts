@@ -11,13 +11,11 @@ import { boardArea, ordersOf } from '../orders/orders';
 import { posOf } from '../pos/pos';
 import { stampsOf } from '../stamps/stamps';
 import type { WorldBase } from '../world_base';
-
-/** The ways a guest pays at the till, in the order the app lists them. */
-export const PAY_METHODS = ['cash', 'card', 'transfer', 'nequi', 'other'] as const;
-export type PayMethod = (typeof PAY_METHODS)[number];
+import { POS_PAY_METHODS } from '../../../src/core/wire/pos_methods';
+import type { PosPayMethod } from '../../../src/core/wire/pos_methods';
 
 /** An amount per payment method. */
-export type MethodAmounts = Record<PayMethod, number>;
+export type MethodAmounts = Record<PosPayMethod, number>;
 
 const noAmounts = (): MethodAmounts => ({
   cash: 0,
@@ -56,7 +54,7 @@ export interface TillPayment {
   readonly change: number;
   /** Cash handed over, when it was typed. */
   readonly received: number | null;
-  readonly method: PayMethod;
+  readonly method: PosPayMethod;
   readonly ref: string;
   readonly by: string;
   readonly sessionId: number | null;
@@ -125,7 +123,7 @@ export interface ChargeInput {
   readonly amount: number;
   readonly tip: number;
   readonly received: number | null;
-  readonly method: PayMethod;
+  readonly method: PosPayMethod;
   readonly ref: string;
   readonly by: string;
   /** When it was taken (the seed's payments lie in the past); now when absent. */
@@ -332,7 +330,7 @@ export class TillBook {
   ): ShiftClose {
     const { expected } = this.figuresOf(shift);
     let diff = 0;
-    for (const m of PAY_METHODS) {
+    for (const m of POS_PAY_METHODS) {
       const n = counted[m];
       if (n !== undefined) diff += n - expected[m];
     }

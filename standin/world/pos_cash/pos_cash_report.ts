@@ -8,7 +8,8 @@ import type { OrderRec } from '../orders/order_records';
 import { ordersOf } from '../orders/orders';
 import type { PosSessionRec } from '../pos/pos';
 import { posOf } from '../pos/pos';
-import { PAY_METHODS, tillOf } from './pos_cash';
+import { tillOf } from './pos_cash';
+import { POS_PAY_METHODS } from '../../../src/core/wire/pos_methods';
 import type { TillPayment } from './pos_cash';
 import type { WorldBase } from '../world_base';
 
@@ -41,7 +42,7 @@ function stageTimes(
 
 function byMethod(live: readonly TillPayment[]): JsonMap {
   const out: JsonMap = {};
-  for (const m of PAY_METHODS) {
+  for (const m of POS_PAY_METHODS) {
     const of = live.filter((p) => p.method === m);
     if (of.length === 0) continue;
     out[m] = {

@@ -10,7 +10,8 @@ import type { OrderRec } from '../orders/order_records';
 import { posOf } from '../pos/pos';
 import type { PosSessionRec } from '../pos/pos';
 import { tillOf } from './pos_cash';
-import type { MethodAmounts, PayMethod } from './pos_cash';
+import type { MethodAmounts } from './pos_cash';
+import type { PosPayMethod } from '../../../src/core/wire/pos_methods';
 import { branchNamed, PosSeeder, tableNamed } from '../pos/pos_seed';
 import type { WorldBase } from '../world_base';
 
@@ -28,7 +29,7 @@ interface PastTable {
   readonly ago: number;
   readonly guests: number;
   readonly products: readonly string[];
-  readonly method: PayMethod;
+  readonly method: PosPayMethod;
   /** The tip, as a share of the bill in percent. */
   readonly tipPct: number;
   readonly voidReason?: string;
@@ -36,7 +37,7 @@ interface PastTable {
 
 /** Two services a day for the six days before today, the methods in turn. */
 function pastWeek(): PastTable[] {
-  const methods: PayMethod[] = ['cash', 'card', 'nequi', 'transfer', 'cash', 'card'];
+  const methods: PosPayMethod[] = ['cash', 'card', 'nequi', 'transfer', 'cash', 'card'];
   const tables: PastTable[] = [];
   for (let day = 6; day >= 2; day--) {
     tables.push({

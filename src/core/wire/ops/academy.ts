@@ -1,17 +1,22 @@
+import { opNames, read, write } from './op_spec';
+import type { SpecTable } from './op_spec';
+
 /** The academy and the videos, by side: the store's and the driver's. */
-export const ACADEMY_OPS = {
+export const ACADEMY_WIRE = {
   biz: {
-    home: 'biz_aca_home',
-    path: 'biz_aca_path',
-    cert: 'biz_aca_cert',
-    videos: 'biz_videos',
-    done: 'biz_aca_done',
+    home: read('biz_aca_home'),
+    path: read('biz_aca_path'),
+    cert: read('biz_aca_cert'),
+    videos: read('biz_videos'),
+    done: write('biz_aca_done'),
   },
   drv: {
-    home: 'drv_aca_home',
-    path: 'drv_aca_path',
-    cert: 'drv_aca_cert',
-    videos: 'drv_videos',
-    done: 'drv_aca_done',
+    home: read('drv_aca_home'),
+    path: read('drv_aca_path'),
+    cert: read('drv_aca_cert'),
+    videos: read('drv_videos'),
+    done: write('drv_aca_done'),
   },
-} as const;
+} satisfies SpecTable;
+
+export const ACADEMY_OPS = opNames(ACADEMY_WIRE);

@@ -1,9 +1,14 @@
+import { opNames, read, write } from './op_spec';
+import type { SpecTable } from './op_spec';
+
 /** A driver's own documents and profile. */
-export const DRIVER_DOCS_OPS = {
-  docs: 'drv_docs',
-  consent: 'drv_consent',
-  profile: 'drv_profile',
-  docUpload: 'drv_doc_upload',
-  docSubmit: 'drv_doc_submit',
-  doc: 'drv_doc',
-} as const;
+export const DRIVER_DOCS_WIRE = {
+  docs: read('drv_docs'),
+  consent: write('drv_consent'),
+  profile: write('drv_profile'),
+  docUpload: write('drv_doc_upload'),
+  docSubmit: write('drv_doc_submit'),
+  doc: read('drv_doc'),
+} satisfies SpecTable;
+
+export const DRIVER_DOCS_OPS = opNames(DRIVER_DOCS_WIRE);

@@ -1,20 +1,25 @@
+import { opNames, read, write } from './op_spec';
+import type { SpecTable } from './op_spec';
+
 /** Manual orders typed in by staff: drafts, pricing, the order's actions and its messages. */
-export const MANUAL_OPS = {
-  inbox: 'biz_manual_inbox',
-  draftSave: 'biz_manual_draft_save',
-  draftGet: 'biz_manual_draft_get',
-  draftDiscard: 'biz_manual_draft_discard',
-  preview: 'biz_manual_preview',
-  tables: 'biz_manual_tables',
-  create: 'biz_manual_create',
-  update: 'biz_manual_update',
-  get: 'biz_manual_get',
-  confirm: 'biz_manual_confirm',
-  payRecord: 'biz_manual_pay_record',
-  payVerify: 'biz_manual_pay_verify',
-  cancel: 'biz_manual_cancel',
-  relink: 'biz_manual_relink',
-  share: 'biz_manual_share',
-  msgs: 'biz_manual_msgs',
-  msgSend: 'biz_manual_msg_send',
-} as const;
+export const MANUAL_WIRE = {
+  inbox: read('biz_manual_inbox'),
+  draftSave: write('biz_manual_draft_save'),
+  draftGet: read('biz_manual_draft_get'),
+  draftDiscard: write('biz_manual_draft_discard'),
+  preview: write('biz_manual_preview'),
+  tables: read('biz_manual_tables'),
+  create: write('biz_manual_create'),
+  update: write('biz_manual_update'),
+  get: read('biz_manual_get'),
+  confirm: write('biz_manual_confirm'),
+  payRecord: write('biz_manual_pay_record'),
+  payVerify: write('biz_manual_pay_verify'),
+  cancel: write('biz_manual_cancel'),
+  relink: write('biz_manual_relink'),
+  share: write('biz_manual_share'),
+  msgs: read('biz_manual_msgs'),
+  msgSend: write('biz_manual_msg_send'),
+} satisfies SpecTable;
+
+export const MANUAL_OPS = opNames(MANUAL_WIRE);

@@ -1,4 +1,9 @@
+import { opNames, read } from './op_spec';
+import type { SpecTable } from './op_spec';
+
 /** The business metrics. */
-export const METRICS_OPS = {
-  metrics: 'biz_metrics',
-} as const;
+export const METRICS_WIRE = {
+  metrics: read('biz_metrics'),
+} satisfies SpecTable;
+
+export const METRICS_OPS = opNames(METRICS_WIRE);

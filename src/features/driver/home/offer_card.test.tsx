@@ -8,7 +8,7 @@ beforeAll(() => I18n.instance.load('en'));
 
 const T0 = Date.UTC(2026, 11, 27, 15, 0, 0);
 const deps: OfferDeps = {
-  act: vi.fn(async () => ({})),
+  act: () => Promise.reject(new Error('no write in these cases')),
   ensureReady: async () => true,
   handleStartError: async () => false,
   isLive: () => true,

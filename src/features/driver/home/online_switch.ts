@@ -1,3 +1,4 @@
+import type { PostFn } from '../../../core/api/api';
 import type { ApiError } from '../../../core/api/api_error';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
@@ -8,11 +9,10 @@ import { docsLocked } from './home_logic';
 import { runStart } from './start_action';
 import type { StartDeps } from './start_action';
 import { DRIVER_OPS } from '../../../core/wire/ops';
-import type { OpName } from '../../../core/wire/ops';
 
 export interface OnlineDeps extends StartDeps {
   /** Posts a driver write and reloads the jobs after a success. */
-  readonly act: (op: OpName, body: JsonMap) => Promise<JsonMap>;
+  readonly act: PostFn;
   /** The documents' state map of the driver state at the moment of asking. */
   readonly docsState: () => JsonMap | null;
   /** Leads the driver to complete the documents that keep them offline. */

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { driverSetup } from '../../../../testkit/driver_fixture';
 import { diskLoader } from '../../../../testkit/disk_loaders';
 import { Api } from '../../../core/api/api';
-import type { FetchFn } from '../../../core/api/api';
+import type { FetchFn, PostFn } from '../../../core/api/api';
 import type { ApiError } from '../../../core/api/api_error';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { I18n } from '../../../core/i18n/i18n';
@@ -12,7 +12,6 @@ import { JobTake } from './job_take';
 import { offerAccept } from './offer_actions';
 import { OnlineSwitch } from './online_switch';
 import type { StartDeps } from './start_action';
-import type { OpName } from '../../../core/wire/ops';
 
 type Setup = ReturnType<typeof driverSetup>;
 
@@ -39,7 +38,7 @@ function startDeps(ready = () => Promise.resolve(true)): StartDeps {
   };
 }
 
-const act = (op: OpName, body: JsonMap) => api.post(op, body);
+const act: PostFn = (op, body) => api.post(op, body);
 
 beforeEach(async () => {
   I18n.instance.useLoader(diskLoader);

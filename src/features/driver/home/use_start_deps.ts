@@ -1,5 +1,4 @@
 import { useMemo } from 'react';
-import type { JsonMap } from '../../../core/api/json_readers';
 import { useLifetime, useRead, useScope } from '../../../core/providers';
 import { driverProvider } from '../driver_state';
 import { ensureReady } from '../parts/ready_sheet';
@@ -7,7 +6,6 @@ import { handleStartError } from '../shell/start_error';
 import type { TakeDeps } from './job_take';
 import type { OfferDeps } from './offer_actions';
 import type { StartDeps } from './start_action';
-import type { OpName } from '../../../core/wire/ops';
 
 /** The start gate and the refusal answer, bound to the calling view: nothing repeats once it has gone. */
 function useStartDeps(): StartDeps {
@@ -31,7 +29,7 @@ export function useDriverDeps(): TakeDeps & OfferDeps {
     () => ({
       ...start,
       api: driver.api,
-      act: (op: OpName, body: JsonMap) => driver.act(op, body),
+      act: (op, body) => driver.act(op, body),
       refresh: () => driver.refresh(),
     }),
     [start, driver],

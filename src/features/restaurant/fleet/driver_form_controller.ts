@@ -25,7 +25,7 @@ import type { Me } from '../../../core/session/me';
 import { driverFormError, serverField, splitName } from './fleet_logic';
 import type { DriverField } from './fleet_logic';
 import { FLEET_OPS, UPLOAD_OPS } from '../../../core/wire/ops';
-import type { OpName } from '../../../core/wire/ops';
+import type { WriteName } from '../../../core/wire/ops';
 
 /** The largest profile photo: 6 MiB. */
 const PHOTO_MAX_BYTES = 6 * 1024 * 1024;
@@ -69,7 +69,7 @@ export interface DriverFormDeps {
   /** Where the typed form is kept until it is saved. */
   readonly cache: Pick<Cache, 'get' | 'put' | 'remove'>;
   /** Posts a write under its idempotency key, then reloads the board (the restaurant's `act`). */
-  readonly act: (action: OpName, body: JsonMap, op: string) => Promise<JsonMap>;
+  readonly act: (action: WriteName, body: JsonMap, op: string) => Promise<JsonMap>;
   /** The driver's fleet record; null for a new driver. */
   readonly driver: JsonMap | null;
   /** The store's drivers hand in documents (then the photo is one of them). */

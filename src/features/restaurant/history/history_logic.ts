@@ -4,7 +4,7 @@
  * the clock, the server and the views stay outside; a missing or ill-typed field reads as absent.
  */
 import type { ApiError } from '../../../core/api/api_error';
-import type { Query } from '../../../core/api/api';
+import type { Query } from '../../../core/wire/ops/op_spec';
 import { asInt, asMap, looseText } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { Fmt } from '../../../core/format/fmt';

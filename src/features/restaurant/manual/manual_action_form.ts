@@ -14,7 +14,7 @@ import { textOf } from '../section_kit/code_texts';
 import { MANUAL_CHANNELS } from './manual_draft';
 import { OpSlot } from '../../../core/api/op_slot';
 import { MANUAL_OPS } from '../../../core/wire/ops';
-import type { OpName } from '../../../core/wire/ops';
+import type { WriteName } from '../../../core/wire/ops';
 
 /** The actions on a held or unpaid manual order; any other kind does nothing. */
 const ACTION_KINDS = ['confirm', 'record', 'verify', 'cancel', 'relink'] as const;
@@ -132,9 +132,9 @@ export class ManualActionForm extends Notifier<ActionFields> {
     return null;
   }
 
-  private async _run(operation: OpName, fields: JsonMap, done: string): Promise<boolean> {
+  private async _run(operation: WriteName, fields: JsonMap, done: string): Promise<boolean> {
     const { rest, id, onDone } = this.setup;
-    const write = (op: OpName, body: JsonMap, key: string) => rest.act(op, body, { op: key });
+    const write = (op: WriteName, body: JsonMap, key: string) => rest.act(op, body, { op: key });
     await this.slot.run(write, operation, { id, ...fields });
     Toasts.show(t(done), 'ok');
     onDone();

@@ -4,6 +4,7 @@
  * changes) and, after a creation, the done sheet with the order's link and share buttons. The
  * draft and the form's controller live exactly as long as the form's sheet.
  */
+import type { Keyed } from '../../../core/api/api';
 import { ApiError } from '../../../core/api/api_error';
 import { asInt, asMap, asMaps, looseText } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
@@ -40,7 +41,7 @@ import { PhaseChip } from './phase_chip';
 import { ShareButtons } from './share_buttons';
 import styles from './manual_flow.module.css';
 import { MANUAL_OPS } from '../../../core/wire/ops';
-import type { OpName } from '../../../core/wire/ops';
+import type { OpBody, WriteName } from '../../../core/wire/ops';
 
 /** A creation refused because a line's price is no longer the menu's. */
 const PRICE_CHANGED = 'manual_price_changed';
@@ -51,8 +52,10 @@ export const DONE_KEYS = new KeyFamily('mf.done.', PHASES);
 /** What the form's sheet closes with: a creation's reply, an edit saved, or a draft saved. */
 type FormResult = JsonMap | 'edited' | 'saved';
 
-const write = (rest: RestController) => (op: OpName, body: JsonMap, key: string) =>
-  rest.act(op, body, { op: key });
+const write =
+  (rest: RestController) =>
+  <N extends WriteName>(op: N, body: Keyed<OpBody<N>>, key: string) =>
+    rest.act(op, body, { op: key });
 
 /** The draft's branch: the working one, else the identity's first, else the user's own. */
 function branchOf(scope: Scope, rest: RestController): number {

@@ -1,5 +1,4 @@
 import type { Api } from '../../../core/api/api';
-import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
 import { useNotifier } from '../../../core/providers';
 import { QnField } from '../../../core/ui/widgets/qn_field';
@@ -16,6 +15,7 @@ import type { MenuCat, MenuData } from './menu_logic';
 import { dropManualMenu } from '../section_kit/manual_menu';
 import styles from './menu_forms.module.css';
 import { MENU_OPS } from '../../../core/wire/ops';
+import type { CatSaveBody } from '../../../core/wire/ops/menu';
 
 /** What the category sheet holds while it is open, and its two writes. */
 class CatEditor {
@@ -33,7 +33,7 @@ class CatEditor {
   }
 
   /** The `biz_cat_save` body; a blank name is refused with "err.name". */
-  body(): JsonMap {
+  body(): CatSaveBody {
     const name = this.name.state.trim();
     if (name === '') throw new FormMsg(t('err.name'));
     return {

@@ -8,9 +8,10 @@ import { asInt, asMaps, isJsonMap, looseText } from '../../../core/api/json_read
 import type { JsonMap } from '../../../core/api/json_readers';
 import { Fmt } from '../../../core/format/fmt';
 import { plainName } from '../../../core/wire/visible_text';
+import type { MenuTranslations, ProductSaveBody } from '../../../core/wire/ops/menu';
 
 /** Language code → field key → text. */
-export type Translations = Readonly<Record<string, Readonly<Record<string, string>>>>;
+export type Translations = MenuTranslations;
 
 /** The languages the editors offer, in their order; the store's own language is the base. */
 export const I18N_LANGS = ['en', 'pt', 'fr'] as const;
@@ -283,7 +284,7 @@ export interface ProductFields {
 }
 
 /** The body of `biz_product_save`. */
-export const productBody = (f: ProductFields): JsonMap => ({
+export const productBody = (f: ProductFields): ProductSaveBody => ({
   id: f.id,
   cat: f.cat,
   name: plainName(f.name),

@@ -17,7 +17,9 @@ import { AssignKeys, carryCodes, UNASSIGN } from './assign_logic';
 import { errText, ORDER_CHANGED } from '../order_run';
 import type { SeenOrder } from '../order_seen';
 import { ORDERS_OPS } from '../../../core/wire/ops';
-import type { OpName } from '../../../core/wire/ops';
+import type { OpBody } from '../../../core/wire/ops';
+
+type Assign = typeof ORDERS_OPS.assign;
 
 export interface AssignPickDeps {
   /** The order row the sheet assigns. */
@@ -25,7 +27,7 @@ export interface AssignPickDeps {
   /** The driver the person sees the order with, followed on the board. */
   readonly seen: SeenOrder;
   /** `RestController.act`. */
-  readonly act: (action: OpName, body: JsonMap, options: { op: string }) => Promise<JsonMap>;
+  readonly act: (action: Assign, body: OpBody<Assign>, options: { op: string }) => Promise<unknown>;
   /** The sheet's life, read when a pick begins: ended when the sheet closes. */
   readonly life: () => Lifetime;
   /** Tells the open order views that the order changed. */
@@ -54,7 +56,7 @@ export class AssignPick extends Notifier<number | null> {
     try {
       await act(
         ORDERS_OPS.assign,
-        { id: order.id, driver_id: driverId, seen: seen.seen },
+        { id: asInt(order.id), driver_id: driverId, seen: seen.seen },
         { op: this.keys.keyFor(driverId, from) },
       );
       this.keys.settle(driverId, from);

@@ -54,8 +54,8 @@ import {
   activeByMode,
   tabCounts,
   tabOrders,
-  trackHealth,
 } from './order_logic';
+import { trackHealth } from './driver_logic';
 import { PAY_TYPE_KEYS, familyText, textOf } from '../section_kit/code_texts';
 import type { BoardColKey, QuickActId } from './order_logic';
 import styles from './board_section.module.css';

@@ -58,7 +58,12 @@ async function confirmPayment(p: ActPlace): Promise<void> {
     title: t('biz.act.pay_ok'),
   });
   if (!sure) return;
-  await runAct(p.rest, ORDERS_OPS.pay, { id: p.order.id, action: 'confirm' }, t('biz.done.paid'));
+  await runAct(
+    p.rest,
+    ORDERS_OPS.pay,
+    { id: asInt(p.order.id), action: 'confirm' },
+    t('biz.done.paid'),
+  );
 }
 
 async function markRefunded(p: ActPlace): Promise<void> {
@@ -66,7 +71,12 @@ async function markRefunded(p: ActPlace): Promise<void> {
     title: t('biz.payalert.done'),
   });
   if (!sure) return;
-  await runAct(p.rest, ORDERS_OPS.payRefunded, { id: p.order.id }, t('biz.payalert.done_ok'));
+  await runAct(
+    p.rest,
+    ORDERS_OPS.payRefunded,
+    { id: asInt(p.order.id) },
+    t('biz.payalert.done_ok'),
+  );
 }
 
 async function approveCancelRequest(p: ActPlace): Promise<void> {
@@ -80,7 +90,7 @@ async function approveCancelRequest(p: ActPlace): Promise<void> {
   await runAct(
     p.rest,
     ORDERS_OPS.cancelDecide,
-    { id: p.order.id, approve: true },
+    { id: asInt(p.order.id), approve: true },
     t('bz.req_done_ok', { code: p.code }),
   );
 }
@@ -93,7 +103,7 @@ async function routeSplit({ rest, order, code }: ActPlace): Promise<void> {
   await runAct(
     rest,
     ROUTES_OPS.split,
-    { id: routeId, order_id: order.id, reason: '' },
+    { id: asInt(routeId), order_id: asInt(order.id), reason: '' },
     t('brt.split_done', { code }),
   );
 }

@@ -113,7 +113,7 @@ export class RefundFormState extends Notifier<RefundFormFields> {
     try {
       await this.rest.act(
         ORDERS_OPS.refundNone,
-        { id: this.refund.id },
+        { id: asInt(this.refund.id) },
         { op: { prefix: 'bizrefundnone' } },
       );
     } catch (e) {

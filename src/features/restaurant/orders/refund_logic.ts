@@ -3,7 +3,9 @@
  * field accepts, which proof files it takes and as what type, and the body it sends. Nothing is
  * checked before sending: the server decides and its refusal comes back as a toast.
  */
+import { asInt } from '../../../core/api/json_readers';
 import { Fmt } from '../../../core/format/fmt';
+import type { RefundManualBody } from '../../../core/wire/ops/orders';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -61,11 +63,14 @@ export interface RefundInput {
 }
 
 /** The fields of `biz_refund_manual`, all texts; the form's one key goes with them as `op`. */
-export function refundBody(input: RefundInput, op: string): Record<string, string> {
+export function refundBody(
+  input: RefundInput,
+  op: string,
+): RefundManualBody & { readonly op: string } {
   return {
-    id: String(input.refundId ?? ''),
+    id: `${asInt(input.refundId)}`,
     date: refundDay(input.date),
-    amount: String(Fmt.toMinor(input.amount)),
+    amount: `${Fmt.toMinor(input.amount)}`,
     ref: input.ref.trim(),
     note: input.note.trim(),
     op,

@@ -1,5 +1,5 @@
 /** The two refusals written to the customer: of a request to cancel, and of a reported payment. */
-import { asMap } from '../../../core/api/json_readers';
+import { asInt, asMap } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
 import { ValueNotifier } from '../../../core/providers';
@@ -52,7 +52,7 @@ export async function reqRejectSheet(scope: Scope, order: JsonMap): Promise<void
             runAct(
               rest,
               ORDERS_OPS.cancelDecide,
-              { id: order.id, approve: false, reply: text.state.trim() },
+              { id: asInt(order.id), approve: false, reply: text.state.trim() },
               t('bz.req_done_no'),
             ),
         },
@@ -89,7 +89,7 @@ export async function payRejectSheet(scope: Scope, order: JsonMap): Promise<void
             runAct(
               rest,
               ORDERS_OPS.pay,
-              { id: order.id, action: 'reject', note: text.state.trim() },
+              { id: asInt(order.id), action: 'reject', note: text.state.trim() },
               t('biz.done.pay_rejected'),
             ),
         },

@@ -75,7 +75,7 @@ export async function tableChangeSheet(
               toast(t('err.sub_reason'), 'warn');
               return false;
             }
-            const body = { id: order.id, table_id: chosen.state, reason };
+            const body = { id: asInt(order.id), table_id: chosen.state, reason };
             return runAct(rest, ORDERS_OPS.orderTable, body, t('bz6.table_done', { code }));
           },
         },

@@ -39,7 +39,10 @@ export async function openFreeTable(api: Api, table: JsonMap): Promise<FreeTable
             kind: 'primary',
             icon: 'check',
             run: async () => {
-              await api.post(POS_OPS.open, { table_id: table.id, guests: asInt(guests.state) });
+              await api.post(POS_OPS.open, {
+                table_id: asInt(table.id),
+                guests: asInt(guests.state),
+              });
               toast(t('pos.table_opened', { n: label }));
               return 'open' as const;
             },

@@ -5,7 +5,7 @@
  * note.
  */
 import type { Api } from '../../../core/api/api';
-import { looseText } from '../../../core/api/json_readers';
+import { asInt, looseText } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
 import { Notifier } from '../../../core/providers';
@@ -72,7 +72,7 @@ export class EventForm extends Notifier<EventFormState> {
     for (const order of this.targets) {
       const key = JSON.stringify([looseText(order.id), isPublic, note]);
       if (this._written.has(key)) continue;
-      await this.api.post(ORDERS_OPS.note, { id: order.id, note, public: isPublic });
+      await this.api.post(ORDERS_OPS.note, { id: asInt(order.id), note, public: isPublic });
       this._written.add(key);
     }
     toast(t(isPublic ? 'pos.event_saved_public' : 'pos.event_saved_internal'));

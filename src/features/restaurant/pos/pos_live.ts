@@ -5,7 +5,8 @@
  * a write's reload, a new station); only the reply of the latest request lands, so a slow reply
  * for the previous station or branch never replaces a newer one. Invariants: docs/pos_live.md.
  */
-import type { Api, Query } from '../../../core/api/api';
+import type { Api } from '../../../core/api/api';
+import type { Query } from '../../../core/wire/ops/op_spec';
 import { appRootOf } from '../../../core/api/env';
 import { asInt, asMap, asMaps, looseText } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';

@@ -82,7 +82,7 @@ export async function mergeSheet(floor: FloorPort, session: JsonMap): Promise<nu
           label: t('pos.merge'),
           kind: 'primary',
           run: async () => {
-            await floor.api.post(POS_OPS.merge, { id: session.id, into: into() });
+            await floor.api.post(POS_OPS.merge, { id: asInt(session.id), into: into() });
             toast(t('pos.merged'));
             return true;
           },
@@ -140,8 +140,8 @@ export async function moveSheet(floor: FloorPort, session: JsonMap): Promise<boo
               }
               const table = targets[chosen.state];
               await floor.api.post(POS_OPS.move, {
-                id: session.id,
-                table_id: table.id,
+                id: asInt(session.id),
+                table_id: asInt(table.id),
                 reason: why,
               });
               toast(t('pos.moved'));

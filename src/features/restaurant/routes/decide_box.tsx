@@ -27,7 +27,7 @@ import {
   NOTE_MAX,
   WAIT_MINUTES,
 } from './route_decide';
-import type { RouteChoice } from './route_decide';
+import type { RouteChoice } from '../../../core/wire/ops/routes';
 import { HoldLine } from './route_parts';
 import styles from './routes.module.css';
 import { ROUTES_OPS } from '../../../core/wire/ops';

@@ -4,13 +4,14 @@
  * reassignment and history sheets. One object per open routes sheet, so memoised cards keep it.
  */
 import { ApiError } from '../../../core/api/api_error';
+import type { Keyed, PostFn } from '../../../core/api/api';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { Toasts } from '../../../core/ui/widgets/toasts';
-import type { OpName } from '../../../core/wire/ops';
+import type { OpBody, WriteName } from '../../../core/wire/ops';
 
 export interface RouteActions {
   /** Posts `op` with `body`; on success shows `okText` and gives true, on a server error its message and false. */
-  run(op: OpName, body: JsonMap, okText: string): Promise<boolean>;
+  run<N extends WriteName>(op: N, body: Keyed<OpBody<N>>, okText: string): Promise<boolean>;
   /** Opens the reassignment sheet of the route. */
   reassign(route: JsonMap): Promise<void>;
   /** Opens the route's history. */
@@ -18,10 +19,10 @@ export interface RouteActions {
 }
 
 /** The shared action runner over `act` (`RestController.act`). */
-export async function runRouteAct(
-  act: (op: OpName, body: JsonMap) => Promise<JsonMap>,
-  op: OpName,
-  body: JsonMap,
+export async function runRouteAct<N extends WriteName>(
+  act: PostFn,
+  op: N,
+  body: Keyed<OpBody<N>>,
   okText: string,
 ): Promise<boolean> {
   try {

@@ -7,6 +7,7 @@
  * as sent once a reload shows the route it made. Nothing lands once the sheet has closed.
  */
 import { Api } from '../../../core/api/api';
+import type { PostFn } from '../../../core/api/api';
 import { ApiError } from '../../../core/api/api_error';
 import { asInt, asMap } from '../../../core/api/json_readers';
 import { isRetryable } from '../../../core/api/op_slot';
@@ -16,7 +17,6 @@ import { Notifier } from '../../../core/providers';
 import { Toasts } from '../../../core/ui/widgets/toasts';
 import { defaultDriver, routeMadeBy, sortDrivers } from './routes_logic';
 import { ROUTES_OPS } from '../../../core/wire/ops';
-import type { OpName } from '../../../core/wire/ops';
 
 /** What a preview asked the server for. */
 interface PlanAsk {
@@ -57,9 +57,9 @@ export interface BuilderState {
 /** What the builder needs of the restaurant. */
 export interface BuilderDeps {
   /** `Api.post` of the server client: previews do not reload the board. */
-  readonly post: (action: OpName, body: JsonMap) => Promise<JsonMap>;
+  readonly post: PostFn;
   /** `RestController.act`: a proposal reloads the board. */
-  readonly act: (action: OpName, body: JsonMap) => Promise<JsonMap>;
+  readonly act: PostFn;
   /** The board's drivers when the sheet opens. */
   readonly drivers: readonly JsonMap[];
   /** The board's routes as they stand. */

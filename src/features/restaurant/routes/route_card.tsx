@@ -120,7 +120,7 @@ function ProposalCard({ route, actions }: RouteCardProps) {
   ].filter((p) => p !== '');
   const withdraw = async () => {
     const isYes = await qnConfirm(`${t('brt.withdraw')}?`, t('brt.withdraw'));
-    if (isYes) await actions.run(ROUTES_OPS.withdraw, { id: route.id }, t('brt.withdrawn'));
+    if (isYes) await actions.run(ROUTES_OPS.withdraw, { id: asInt(route.id) }, t('brt.withdrawn'));
   };
   return (
     <article aria-label={t('brt.st.proposed', { name: textOf(driver.name) })}>
@@ -228,7 +228,7 @@ function RunningCard({ route, seq, onReorder, version, actions }: RouteCardProps
         if (!(await qnConfirm(t('brt.split_q', { code }), t('brt.split')))) return;
         await actions.run(
           ROUTES_OPS.split,
-          { id: route.id, order_id: s.order_id, reason: '' },
+          { id: asInt(route.id), order_id: asInt(s.order_id), reason: '' },
           t('brt.split_done', { code }),
         );
       };
@@ -239,7 +239,7 @@ function RunningCard({ route, seq, onReorder, version, actions }: RouteCardProps
         if (!(await qnConfirm(t('brt.return_q', { code }), t('brt.return_done')))) return;
         await actions.run(
           ROUTES_OPS.return,
-          { id: route.id, order_id: s.order_id },
+          { id: asInt(route.id), order_id: asInt(s.order_id) },
           t('common.saved'),
         );
       };
@@ -258,12 +258,13 @@ function RunningCard({ route, seq, onReorder, version, actions }: RouteCardProps
 
   const dissolve = async () => {
     if (!(await qnConfirm(t('brt.dissolve_q'), t('brt.dissolve'), { danger: true }))) return;
-    await actions.run(ROUTES_OPS.dissolve, { id: route.id, reason: '' }, t('common.saved'));
+    await actions.run(ROUTES_OPS.dissolve, { id: asInt(route.id), reason: '' }, t('common.saved'));
   };
   const save = async () => {
+    if (seq === null) return;
     const isSaved = await actions.run(
       ROUTES_OPS.reorder,
-      { id: route.id, keys: seq, version: version ?? route.version },
+      { id: asInt(route.id), keys: seq, version: version ?? asInt(route.version) },
       t('brt.reordered'),
     );
     if (isSaved) onReorder(route, null);

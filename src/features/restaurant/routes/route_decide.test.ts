@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { Fmt } from '../../../core/format/fmt';
 import { I18n } from '../../../core/i18n/i18n';
 import { canLater, cardActions, decideBody, holdIcon, holdText, stopAction } from './route_decide';
-import type { RouteChoice } from './route_decide';
+import type { RouteChoice } from '../../../core/wire/ops/routes';
 
 beforeAll(async () => {
   await I18n.instance.load('en');

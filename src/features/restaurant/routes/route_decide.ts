@@ -8,6 +8,9 @@ import { Fmt } from '../../../core/format/fmt';
 import { t } from '../../../core/i18n/i18n';
 import { RETURN_HOLD_KEYS } from './route_codes';
 import { canSplitStop } from './routes_logic';
+import type { OpBody } from '../../../core/wire/ops';
+import type { ROUTES_OPS } from '../../../core/wire/ops';
+import type { RouteChoice } from '../../../core/wire/ops/routes';
 
 /** The minutes a late order may be waited for; the box starts at 10. */
 export const WAIT_MINUTES: readonly number[] = [5, 10, 15, 20];
@@ -15,21 +18,18 @@ export const DEFAULT_WAIT = 10;
 /** The longest note of a return the store does not want back. */
 export const NOTE_MAX = 190;
 
-/** What the store answers: "wait", "later" or "split" for a late order; "now", "end", "none" for a return. */
-export type RouteChoice = 'wait' | 'later' | 'split' | 'now' | 'end' | 'none';
-
 /** The `biz_route_decide` body: `min` only for "wait", `note` only for "none". */
 export function decideBody(
   route: JsonMap,
   ask: JsonMap,
   choice: RouteChoice,
   { min = DEFAULT_WAIT, note = '' }: { readonly min?: number; readonly note?: string } = {},
-): JsonMap {
+): OpBody<typeof ROUTES_OPS.decide> {
   return {
-    id: route.id,
-    order_id: ask.order_id,
+    id: asInt(route.id),
+    order_id: asInt(ask.order_id),
     choice,
-    version: route.version,
+    version: asInt(route.version),
     ...(choice === 'wait' ? { min } : {}),
     ...(choice === 'none' ? { note } : {}),
   };

@@ -133,11 +133,11 @@ function ReassignBody({ rest, route, candidates, idem, sheet }: ReassignBodyProp
   const pick = async (driver: JsonMap) => {
     try {
       const reply = await rest.act(ROUTES_OPS.reassign, {
-        id: route.id,
-        driver_id: driver.id,
+        id: asInt(route.id),
+        driver_id: asInt(driver.id),
         idem,
       });
-      Toasts.show(t('brt.sent', { name: textOf(asMap(asMap(reply.route).driver).name) }));
+      Toasts.show(t('brt.sent', { name: textOf(asMap(reply.route.driver).name) }));
       sheet.close();
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;

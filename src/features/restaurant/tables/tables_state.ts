@@ -7,7 +7,7 @@
  */
 import type { Api } from '../../../core/api/api';
 import { ApiError } from '../../../core/api/api_error';
-import { asMap, asMaps } from '../../../core/api/json_readers';
+import { asInt, asMap, asMaps } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
 import type { Lifetime } from '../../../core/providers';
@@ -102,7 +102,7 @@ export class TablesController extends SectionController<TablesView> {
     if (trimmed === '') throw new FormMsg(t('err.table_label'));
     await this.deps.api.post(TABLES_OPS.tableSave, {
       branch: this.state.branch,
-      id: table?.id ?? null,
+      id: table === null ? null : asInt(table.id),
       label: trimmed,
     });
     toast(t('common.saved'), 'ok');
@@ -112,7 +112,10 @@ export class TablesController extends SectionController<TablesView> {
   /** Activates or deactivates a table (the view asked first where it must). */
   async toggle(table: JsonMap): Promise<void> {
     await this.write(async () => {
-      await this.deps.api.post(TABLES_OPS.tableToggle, { id: table.id, active: toggled(table) });
+      await this.deps.api.post(TABLES_OPS.tableToggle, {
+        id: asInt(table.id),
+        active: toggled(table),
+      });
       toast(t('common.saved'), 'ok');
       await this.reload();
     });

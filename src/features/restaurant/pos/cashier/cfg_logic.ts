@@ -5,6 +5,7 @@
  */
 import { asNum, looseText, parseInteger } from '../../../../core/api/json_readers';
 import type { JsonMap } from '../../../../core/api/json_readers';
+import type { PosCfgBody } from '../../../../core/wire/ops/pos';
 
 /** The tip percentage proposed when the settings name none. */
 const DEFAULT_TIP_PCT = 10;
@@ -18,12 +19,8 @@ export interface CfgForm {
 }
 
 /** The body of `biz_pos_cfg`, without the branch. */
-export interface CfgBody {
-  readonly tip_on: boolean;
-  readonly tip_pct: number;
-  readonly kds_warn: number;
-  readonly kds_late: number;
-}
+/** The settings the form sends, beside the branch. */
+export type CfgBody = Omit<PosCfgBody, 'branch'>;
 
 const minutesText = (v: unknown): string => (v === undefined || v === null ? '0' : looseText(v));
 

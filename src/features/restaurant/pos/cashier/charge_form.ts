@@ -7,7 +7,7 @@
  */
 import { Fmt } from '../../../../core/format/fmt';
 import type { Api } from '../../../../core/api/api';
-import { asInt, asMap } from '../../../../core/api/json_readers';
+import { asInt } from '../../../../core/api/json_readers';
 import type { JsonMap } from '../../../../core/api/json_readers';
 import { t } from '../../../../core/i18n/i18n';
 import { Notifier } from '../../../../core/providers';
@@ -168,7 +168,7 @@ export class ChargeForm extends Notifier<ChargeChoice> {
       body,
       posOpKey,
     );
-    return asMap(reply.payment);
+    return reply.payment;
   }
 
   /** Releases the fields once the closing sheet no longer draws them. */

@@ -158,7 +158,7 @@ describe('chargeBlock', () => {
 });
 
 describe('chargeBody', () => {
-  const session: ChargeTarget = { kind: 'session', session: { id: '77', table: '5' } };
+  const session: ChargeTarget = { kind: 'session', session: { id: 77, table: '5' } };
   const order: ChargeTarget = { kind: 'order', order: { id: 9, code: 'B9', due: 500 } };
 
   it('keeps the wire order of the keys and sends null for no cash received', () => {
@@ -180,7 +180,7 @@ describe('chargeBody', () => {
       ref: 'AB-12',
       scope: 'amount',
       amount: 3334,
-      session_id: '77',
+      session_id: 77,
     });
   });
 
@@ -189,7 +189,7 @@ describe('chargeBody', () => {
       'a session in the orders mode sends its selection in order',
       session,
       { mode: 'orders', selection: [2, 1] },
-      { session_id: '77', orders: [2, 1], scope: 'orders' },
+      { session_id: 77, orders: [2, 1], scope: 'orders' },
     ],
     [
       'a single order sends its own id as the record holds it',

@@ -5,6 +5,9 @@
  */
 import { asInt, asMaps, asNum, looseText } from '../../../../core/api/json_readers';
 import type { JsonMap } from '../../../../core/api/json_readers';
+import type { Keyed } from '../../../../core/api/api';
+import type { PosChargeBody } from '../../../../core/wire/ops/pos';
+import type { PosPayMethod } from '../../../../core/wire/pos_methods';
 import { posChargeAmount, posDue, posTip } from '../pos_logic';
 
 /** How much of the bill one payment takes. */
@@ -12,7 +15,7 @@ export type ChargeMode = 'all' | 'orders' | 'equal' | 'amount';
 export const CHARGE_MODES: readonly ChargeMode[] = ['all', 'orders', 'equal', 'amount'];
 
 /** The `scope` the server allocates by: an equal share is an amount to it. */
-const SCOPE_OF: Readonly<Record<ChargeMode, string>> = {
+const SCOPE_OF: Readonly<Record<ChargeMode, PosChargeBody['scope']>> = {
   all: 'all',
   orders: 'orders',
   equal: 'amount',
@@ -30,7 +33,7 @@ export const POS_METHODS = [
   { method: 'transfer', icon: 'bank' },
   { method: 'nequi', icon: 'phone' },
   { method: 'other', icon: 'dots' },
-] as const;
+] as const satisfies readonly { readonly method: PosPayMethod; readonly icon: string }[];
 export type PosMethod = (typeof POS_METHODS)[number]['method'];
 
 /** Equal parts a bill may be split into. */
@@ -140,11 +143,24 @@ function seenDue(c: ChargeChoice): number | null {
 /**
  * The body of `biz_pos_charge`, keys in the wire's order, with `op` left for the sender to fill
  * (so that two presses over the same choice compare equal), and the due it was decided on
- * (`seen`), which the server refuses once the bill owes another.
+ * (`seen`), which the server refuses once the bill owes another. Only for a choice that
+ * `chargeBlock` lets go: its method is chosen.
  */
-export function chargeBody(target: ChargeTarget, c: ChargeChoice, ref: string): JsonMap {
+export function chargeBody(
+  target: ChargeTarget,
+  c: ChargeChoice,
+  ref: string,
+): Keyed<PosChargeBody> {
+  if (c.method === null) throw new Error('a charge without a method');
   const f = chargeFigures(c);
-  const body: JsonMap = {
+  const due = seenDue(c);
+  const orders =
+    c.mode === 'orders'
+      ? [...c.selection]
+      : target.kind === 'order'
+        ? [asInt(target.order.id)]
+        : null;
+  return {
     method: c.method,
     tip: f.tip,
     received: f.received,
@@ -152,13 +168,10 @@ export function chargeBody(target: ChargeTarget, c: ChargeChoice, ref: string): 
     op: '',
     scope: SCOPE_OF[c.mode],
     amount: f.charge,
+    ...(target.kind === 'session' ? { session_id: asInt(target.session.id) } : {}),
+    ...(orders === null ? {} : { orders }),
+    ...(due === null ? {} : { seen: { due } }),
   };
-  if (target.kind === 'session') body.session_id = target.session.id;
-  if (c.mode === 'orders') body.orders = [...c.selection];
-  else if (target.kind === 'order') body.orders = [target.order.id];
-  const due = seenDue(c);
-  if (due !== null) body.seen = { due };
-  return body;
 }
 
 /** The orders on the bill of `target`: a session's, or the one order, cancelled ones left out. */

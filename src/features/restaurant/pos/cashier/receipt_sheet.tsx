@@ -112,7 +112,7 @@ export async function posReceiptSheet(
     { actions },
   );
   if (isGone()) return false;
-  const id = asMap(receipt.payment).id;
+  const id = asInt(asMap(receipt.payment).id);
   try {
     if (choice === 'mail') await mailReceipt(api, id);
     if (choice === 'void') await voidPayment(api, id);
@@ -123,15 +123,15 @@ export async function posReceiptSheet(
   return choice === 'more';
 }
 
-async function mailReceipt(api: Api, id: unknown): Promise<void> {
+async function mailReceipt(api: Api, id: number): Promise<void> {
   const to = await posAsk(t('pos.send_mail'), t('pos.mail_q'), { keyboard: 'email' });
   if (to === null) return;
   const reply = await api.post(POS_OPS.receiptMail, { id, to });
-  if (reply.sent === true) toast(t('pos.mail_sent', { to }));
+  if (reply.sent) toast(t('pos.mail_sent', { to }));
   else toast(t('pos.mail_failed'), 'err');
 }
 
-async function voidPayment(api: Api, id: unknown): Promise<void> {
+async function voidPayment(api: Api, id: number): Promise<void> {
   const reason = await posAsk(t('pos.void'), t('pos.void_q'), { min: MIN_VOID_REASON });
   if (reason === null) return;
   await api.post(POS_OPS.void, { id, reason });

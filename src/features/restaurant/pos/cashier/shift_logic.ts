@@ -10,6 +10,7 @@ import type { BadgeKind } from '../../../../core/ui/widgets/kind_colors';
 import { posMoney } from '../pos_money';
 import { POS_METHODS } from './charge_logic';
 import type { PosMethod } from './charge_logic';
+import type { PosShiftCloseBody } from '../../../../core/wire/ops/pos';
 
 /** Whether a shift map holds an open shift: an absent or empty map means none. */
 export function isShiftOpen(shift: unknown): boolean {
@@ -53,8 +54,10 @@ export const TONE_COLOR: Readonly<Record<'ok' | 'danger', string>> = {
 };
 
 /** What a close sends as `counted`: every filled count, in the methods' order, as minor units. */
-export function countedOf(counts: readonly { method: PosMethod; text: string }[]): JsonMap {
-  const counted: JsonMap = {};
+export function countedOf(
+  counts: readonly { method: PosMethod; text: string }[],
+): PosShiftCloseBody['counted'] {
+  const counted: Partial<Record<PosMethod, number>> = {};
   for (const { method, text } of counts) {
     if (text.trim() !== '') counted[method] = posMoney(text);
   }

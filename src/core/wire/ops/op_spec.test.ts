@@ -1,0 +1,76 @@
+import { describe, expect, expectTypeOf, it } from 'vitest';
+import type { JsonMap } from '../../api/json_readers';
+import { OP_SPECS, OP_TABLES } from '.';
+import type { OpBody, OpReply } from '.';
+import type { DELIVERY_WIRE } from './delivery';
+import type { DRIVER_WIRE } from './driver';
+import type { MENU_WIRE } from './menu';
+import type { OpSpec } from './op_spec';
+import { specsOf } from './op_spec';
+import type { ORDERS_WIRE } from './orders';
+import type { POS_WIRE } from './pos';
+import type { ROUTES_WIRE } from './routes';
+import type { TABLES_WIRE } from './tables';
+
+/** The writes of `T` that take a body of no named fields: a write not typed yet. */
+type LooseWrites<T> = {
+  [K in keyof T]: T[K] extends OpSpec<infer N, 'POST', infer B>
+    ? string extends keyof B
+      ? N
+      : never
+    : never;
+}[keyof T];
+
+describe('the operations, each with its body and its reply', () => {
+  it('types every write of the areas typed so far', () => {
+    expectTypeOf<LooseWrites<typeof POS_WIRE>>().toEqualTypeOf<never>();
+    expectTypeOf<LooseWrites<typeof ORDERS_WIRE>>().toEqualTypeOf<never>();
+    expectTypeOf<LooseWrites<typeof ROUTES_WIRE>>().toEqualTypeOf<never>();
+    expectTypeOf<LooseWrites<typeof TABLES_WIRE>>().toEqualTypeOf<never>();
+    expectTypeOf<LooseWrites<typeof DRIVER_WIRE>>().toEqualTypeOf<never>();
+    expectTypeOf<LooseWrites<typeof DELIVERY_WIRE>>().toEqualTypeOf<never>();
+    expectTypeOf<LooseWrites<typeof MENU_WIRE>>().toEqualTypeOf<never>();
+  });
+
+  it('refuses, at compile time, a body with a field renamed or retyped', () => {
+    const note: OpBody<'biz_note'> = { id: 1, note: 'Sin cebolla', public: false };
+    // @ts-expect-error: `biz_note` takes `note`, not `text`
+    const renamed: OpBody<'biz_note'> = { id: 1, text: 'Sin cebolla', public: false };
+    // @ts-expect-error: `public` is a flag
+    const retyped: OpBody<'biz_note'> = { id: 1, note: 'Sin cebolla', public: 'no' };
+    expect([note, renamed, retyped]).toHaveLength(3);
+    expectTypeOf<OpReply<'biz_pos_charge'>>().toEqualTypeOf<{ payment: JsonMap }>();
+  });
+
+  it('gives every operation a reader of its reply, which takes any JSON map', () => {
+    const specs = specsOf(OP_TABLES);
+    expect(specs.filter((s) => typeof s.reply !== 'function').map((s) => s.name)).toEqual([]);
+    for (const s of specs) expect(() => s.reply({ ok: true, stray: [null] })).not.toThrow();
+  });
+
+  it.each([
+    ['a flag counts only when true', OP_SPECS.drv_online, { online: 1 }, { online: false }],
+    ['a flag sent as true', OP_SPECS.drv_online, { online: true }, { online: true }],
+    [
+      'a mail counts as sent only when true',
+      OP_SPECS.biz_pos_receipt_mail,
+      { sent: 'yes' },
+      { sent: false },
+    ],
+    ['a missing record reads as an empty map', OP_SPECS.biz_pos_charge, {}, { payment: {} }],
+    [
+      'a record that is no map reads as an empty one',
+      OP_SPECS.biz_route_propose,
+      { route: [1] },
+      { route: {} },
+    ],
+    [
+      'a write read for its success alone keeps nothing',
+      OP_SPECS.biz_status,
+      { order: { id: 1 } },
+      {},
+    ],
+  ])('%s', (_, spec, json, reply) => {
+    expect((spec.reply as (json: Record<string, unknown>) => unknown)(json)).toEqual(reply);
+  });
+});
