@@ -29,11 +29,9 @@ import {
 } from './route_decide';
 import type { RouteChoice } from './route_decide';
 import { HoldLine } from './route_parts';
+import { textOf } from './routes_logic';
 import styles from './routes.module.css';
 import { ROUTES_OPS } from '../../../core/wire/ops';
-
-const textOf = (v: unknown): string =>
-  typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 
 /** The boxes of the route's questions, then the lines of its holds. */
 export function decideWidgets(route: JsonMap, actions: RouteActions): ReactNode[] {
