@@ -1,3 +1,4 @@
+/** The demo town as vector features: areas, water, buildings, streets, ways and places, in the order the layers draw. */
 import { GRID_LAST, gridToLngLat } from './town_grid';
 import { AREAS, PLACES, POND, RIVER } from './town_plan';
 import { TOWN_LAYERS, type TownCollection, type TownFeature } from './town_types';
