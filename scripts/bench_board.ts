@@ -16,7 +16,7 @@
  */
 import os from 'node:os';
 import type { OrderCardProps as Props } from '../src/features/restaurant/orders/order_card';
-import type { RouteCardProps } from '../src/features/restaurant/routes/route_card';
+import type { RouteCardProps } from '../src/features/restaurant/routes/route_card_props';
 import { countRendersOf, measureRenders, median } from './react_render_count';
 import type { RenderSample } from './react_render_count';
 

@@ -8,32 +8,24 @@ import { epochSeconds } from '../world/clock';
 import type { OrderRec } from '../world/orders/order_records';
 import type { RouteRec } from '../world/routes/route_book';
 import { boardRow } from '../world/orders/order_json';
-import type { OrderBook } from '../world/orders/orders';
-import { ordersOf } from '../world/orders/orders';
-import { keyOfStop, planRoute } from '../world/routes/route_plan';
-import type { RoutePlan } from '../world/routes/route_plan';
-import { applyPlan, limitsOf, newRoute, replan, routeStep } from '../world/routes/route_records';
-import { routeDeskOf } from '../world/routes/routes';
-import type { RouteDesk } from '../world/routes/routes';
+import { keyOfStop } from '../world/routes/route_plan';
+import { applyPlan, newRoute, replan, routeStep } from '../world/routes/route_records';
 import { pickedAny, routeRow } from '../world/routes/routes_json';
 import type { World } from '../world/world';
 import { intField } from './body';
-import type { StaffScope } from './staff_scope';
-import { idField, invalid, notFound, shortText } from './refusals';
-import { CAP_MANAGE, inScope, staffScope } from './staff_scope';
+import { idField, invalid, shortText } from './refusals';
 import { orderState } from './orders';
-import { OpError, staffOp } from './registry';
-import type { Answer, OpDef, Reply, SessionContext } from './registry';
-import type { BodyOf, LooseBody, Sent } from './sent';
-import type { RoutePlanBody } from '../../src/core/wire/ops/routes';
+import { OpError } from './registry';
+import type { OpDef, Reply } from './registry';
+import type { Sent } from './sent';
 import type { JsonMap } from '../json_map';
 import { ROUTES_OPS } from '../../src/core/wire/ops';
-import type { OpName } from '../../src/core/wire/ops';
 import { routesOf } from '../world/routes/route_book';
 import { fleetViewOf } from '../world/fleet/fleet_view';
+import { activeRoute, checkVersion, routeNamed, routeOp, scopedRoute, who } from './route_ctx';
+import type { RouteCtx, RouteOpCtx } from './route_ctx';
+import { draft, planJson } from './route_draft';
 
-/** Orders one route may carry at most. */
-const MAX_ROUTE_ORDERS = 6;
 /** The longest reason of a proposal or a split. */
 const MAX_REASON = 300;
 /** The longest note of a return the store does not want back. */
@@ -42,171 +34,6 @@ const MAX_NOTE = 190;
 const WAIT_CHOICES: readonly number[] = [5, 10, 15, 20];
 const LATE_CHOICES = ['wait', 'later', 'split'];
 const RETURN_CHOICES = ['now', 'end', 'none'];
-
-/** What a route operation is handed; `B` the body, or as much of it as a helper reads. */
-interface RouteCtx<B = LooseBody> extends SessionContext<B> {
-  readonly scope: StaffScope;
-  readonly book: OrderBook;
-  readonly desk: RouteDesk;
-}
-
-type RouteOpCtx<N extends OpName> = RouteCtx<BodyOf<N>>;
-
-/** A body naming its route by `id`. */
-type OnRoute = Sent<{ readonly id: number }>;
-
-function routeOp<N extends OpName>(name: N, run: (ctx: RouteOpCtx<N>) => Answer<N>): OpDef {
-  return staffOp(name, (ctx) => {
-    const scope = staffScope(ctx.world, ctx.session, CAP_MANAGE);
-    const desk = routeDeskOf(ctx.world);
-    desk.catchUp();
-    return run({ ...ctx, scope, book: ordersOf(ctx.world), desk });
-  });
-}
-
-const who = (ctx: RouteCtx<unknown>) =>
-  ({ actor: 'business', name: ctx.scope.staff.name }) as const;
-
-/** The route `fields.id` names, when the caller reaches it. */
-function routeNamed(ctx: RouteCtx<unknown>, fields: Readonly<JsonMap>): RouteRec {
-  const route = routesOf(ctx.world).routes.get(idField(fields, 'id'));
-  if (!route || !inScope(ctx.scope, route.storeId, route.branchId)) throw notFound();
-  return route;
-}
-
-const scopedRoute = (ctx: RouteCtx<OnRoute>) => routeNamed(ctx, ctx.body);
-
-function activeRoute(ctx: RouteCtx<OnRoute>): RouteRec {
-  const route = scopedRoute(ctx);
-  if (route.status !== 'active') throw new OpError('route_gone', 409);
-  return route;
-}
-
-/** The route's version named in the body must be the present one. */
-function checkVersion(ctx: RouteCtx<Sent<{ readonly version: number }>>, route: RouteRec): void {
-  const version = intField(ctx.body, 'version');
-  if (version === null) throw invalid('version');
-  if (version !== route.version)
-    throw new OpError('route_version', 409, { version: route.version });
-}
-
-/** The orders that proposals still waiting would add to their drivers. */
-function heldIds(world: World, except: number | null): Set<number> {
-  const held = new Set<number>();
-  for (const r of routesOf(world).routes.values())
-    if (r.status === 'proposed' && r.id !== except) for (const id of r.newIds) held.add(id);
-  return held;
-}
-
-/** Whether the order may go into a new route for `driverId`. */
-function isEligible(
-  ctx: RouteCtx<unknown>,
-  o: OrderRec,
-  driverId: number,
-  held: Set<number>,
-): boolean {
-  return (
-    inScope(ctx.scope, o.storeId, o.branchId) &&
-    o.mode === 'delivery' &&
-    ['accepted', 'preparing', 'ready'].includes(o.status) &&
-    o.routeId === null &&
-    (o.driverId === null || o.driverId === driverId) &&
-    o.customer.lat !== null &&
-    !held.has(o.id)
-  );
-}
-
-/** What a preview or a proposal asks for, checked: the blocking codes, or the plan. */
-interface Draft {
-  readonly errors: string[];
-  readonly driverId: number;
-  readonly orders: OrderRec[];
-  readonly newIds: number[];
-  readonly plan: RoutePlan | null;
-}
-
-function idList(body: Sent<RoutePlanBody>): number[] | null {
-  const v = body.ids;
-  if (!Array.isArray(v)) return null;
-  const ids = v.map((x) => (typeof x === 'number' && Number.isInteger(x) ? x : null));
-  return ids.every((x) => x !== null) ? [...new Set(ids as number[])] : null;
-}
-
-function seqList(body: Sent<RoutePlanBody>): string[] | null {
-  const v = body.seq;
-  if (v === undefined || v === null) return null;
-  if (!Array.isArray(v) || !v.every((k) => typeof k === 'string')) throw invalid('seq');
-  return v as string[];
-}
-
-function draft(ctx: RouteCtx<Sent<RoutePlanBody>>): Draft {
-  const { world, body, book } = ctx;
-  const ids = idList(body);
-  if (ids === null) throw invalid('ids');
-  const seq = seqList(body);
-  const driverId = intField(body, 'driver_id') ?? 0;
-  const driver = world.drivers.get(driverId);
-  const fleet = fleetViewOf(world).get(driverId);
-  const errors: string[] = [];
-  const none = { driverId, orders: [], newIds: [], plan: null };
-  if (ids.length === 0) return { ...none, errors: ['route_min'] };
-  if (!driver?.hasAccess || driver.storeId !== ctx.scope.storeId || !fleet)
-    return { ...none, errors: ['route_driver'] };
-  if (!fleet.online) errors.push('route_offline');
-  if (
-    [...routesOf(world).routes.values()].some(
-      (r) => r.status === 'proposed' && r.driverId === driverId,
-    )
-  )
-    errors.push('route_pending');
-  const held = heldIds(world, null);
-  const picked = ids.map((id) => book.order(id));
-  if (picked.some((o) => !o || !isEligible(ctx, o, driverId, held))) errors.push('route_order');
-  const chosen = picked.filter((o): o is OrderRec => o !== undefined);
-  const carried = book
-    .carriedBy(driverId)
-    .filter((o) => !ids.includes(o.id) && o.status !== 'delivered' && o.status !== 'cancelled');
-  const orders = [...carried, ...chosen];
-  if (orders.length > MAX_ROUTE_ORDERS) errors.push('route_max');
-  const branchId = chosen[0]?.branchId ?? 0;
-  if (errors.length > 0) return { errors, driverId, orders, newIds: [], plan: null };
-  const plan = planRoute(world, {
-    driverId,
-    branchId,
-    orders,
-    seq,
-    limits: limitsOf(world, ctx.scope.storeId),
-  });
-  if ('error' in plan) return { errors: [plan.error], driverId, orders, newIds: [], plan: null };
-  const newIds = chosen.filter((o) => o.driverId !== driverId).map((o) => o.id);
-  return { errors: [], driverId, orders, newIds, plan };
-}
-
-/** The plan as the builder reads it. */
-function planJson(d: Draft): JsonMap {
-  const plan = d.plan;
-  if (!plan) return {};
-  return {
-    orders: d.orders.map((o) => {
-      const f = plan.figures[o.id];
-      return {
-        id: o.id,
-        code: o.code,
-        customer: o.customer.name,
-        picked: !['accepted', 'preparing', 'ready'].includes(o.status),
-        new: d.newIds.includes(o.id),
-        eta_min: f?.etaMin ?? 0,
-        eta_max: f?.etaMax ?? 0,
-        extra_min: f?.extraMin ?? 0,
-        wait_min: f?.waitMin ?? 0,
-      };
-    }),
-    seq: plan.stops.map((s) => ({ key: s.key, kind: s.kind, order_id: s.orderId, arr: s.arr })),
-    limits: { ...plan.limits },
-    total_min: plan.totalMin,
-    src: plan.src,
-  };
-}
 
 function preview(ctx: RouteOpCtx<typeof ROUTES_OPS.preview>): Reply {
   const d = draft(ctx);

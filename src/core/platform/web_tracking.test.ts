@@ -6,7 +6,7 @@ import { openDriverSession } from '../../../standin/world/test_driver';
 import { MemoryRecordStore, SecureStore } from '../storage/secure_store';
 import { TrackState } from './native_types';
 import { GeoOutcome, webLocation } from './web_location';
-import type { NetworkSignal, TrackingEnv } from './web_tracking';
+import type { NetworkSignal, TrackingEnv } from './web_tracking_env';
 import { BATCH_MAX, WebTracking } from './web_tracking';
 import type { TrackStore } from './web_tracking_buffer';
 import { secureTrackStore } from './web_tracking_buffer';

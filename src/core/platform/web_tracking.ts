@@ -3,15 +3,18 @@
  * kept encrypted until the server has taken them. It runs while the page is open; a browser gives
  * a page no way to track in the background. Invariants: docs/web_tracking.md.
  */
-import { LocStatus } from './native_types';
+import { TrackPermission } from './track_permission';
 import type { GeoOutcome, HostLocation } from './web_location';
+import { browserNetwork, fixOf } from './web_tracking_env';
+import type { TrackingEnv } from './web_tracking_env';
+import { isMap, postTrack } from './web_tracking_post';
+import type { TrackReply } from './web_tracking_post';
 import { GEO_PERMISSION_DENIED, GEO_POSITION_UNAVAILABLE } from './web_location';
-import type { BufferLimits, TrackFix, TrackPoint, TrackStore } from './web_tracking_buffer';
+import type { BufferLimits, TrackFix, TrackStore } from './web_tracking_buffer';
 import { TrackBuffer } from './web_tracking_buffer';
 import type { TrackConfig } from './web_tracking_config';
-import { operationUrl, parseTrackConfig } from './web_tracking_config';
+import { parseTrackConfig } from './web_tracking_config';
 import { shouldRecord, stopReasonOf, trackWord } from './web_tracking_rules';
-import { TRACKING_OPS } from '../wire/ops';
 
 /** The background location-tracking service. */
 export interface HostTracking {
@@ -28,44 +31,8 @@ export interface HostTracking {
   onEvent(listener: (json: string) => void): () => void;
 }
 
-/** Whether the browser has a network, and when that changes. */
-export interface NetworkSignal {
-  isOnline(): boolean;
-  /** Returns the unsubscribe function. */
-  onChange(listener: () => void): () => void;
-}
-
-/** `navigator.onLine` and the window's online and offline events. */
-function browserNetwork(): NetworkSignal {
-  return {
-    isOnline: () => typeof navigator === 'undefined' || navigator.onLine !== false,
-    onChange(listener) {
-      window.addEventListener('online', listener);
-      window.addEventListener('offline', listener);
-      return () => {
-        window.removeEventListener('online', listener);
-        window.removeEventListener('offline', listener);
-      };
-    },
-  };
-}
-
-/** What the service needs of the browser. */
-export interface TrackingEnv {
-  /** Absent where the browser offers no geolocation. */
-  readonly geolocation?: Pick<Geolocation, 'watchPosition' | 'clearWatch' | 'getCurrentPosition'>;
-  /** The permission the service reports with its points. */
-  readonly location: Pick<HostLocation, 'status'>;
-  readonly fetch: (input: string, init: RequestInit) => Promise<Response>;
-  readonly store: TrackStore;
-  readonly network: NetworkSignal;
-  /** Told whether the device's position was available, for the location status. */
-  readonly outcome: GeoOutcome;
-}
-
 /** Points per request; a longer queue goes out in several requests, oldest first. */
 export const BATCH_MAX = 100;
-const SEND_TIMEOUT_MS = 20_000;
 /** A position request the browser never answers is given up after this long. */
 const POKE_GIVE_UP_MS = 60_000;
 
@@ -74,41 +41,6 @@ const limitsOf = (cfg: TrackConfig): BufferLimits => ({
   maxPoints: cfg.offlineMaxPoints,
   maxAgeS: cfg.offlineMaxAgeS,
 });
-const finite = (v: number | null | undefined): number | null =>
-  typeof v === 'number' && Number.isFinite(v) ? v : null;
-const isMap = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
-
-function fixOf(pos: GeolocationPosition): TrackFix {
-  const stamp = finite(pos.timestamp) ?? Date.now();
-  return {
-    at: Math.floor(Math.min(stamp, Date.now()) / 1000),
-    lat: pos.coords.latitude,
-    lng: pos.coords.longitude,
-    acc: finite(pos.coords.accuracy),
-    speed: finite(pos.coords.speed),
-    heading: finite(pos.coords.heading),
-  };
-}
-
-const wirePoint = (p: TrackPoint) => ({
-  seq: p.seq,
-  at: p.at,
-  lat: p.lat,
-  lng: p.lng,
-  acc: p.acc,
-  speed: p.speed,
-  heading: p.heading,
-});
-
-async function replyMap(res: Response): Promise<Record<string, unknown>> {
-  try {
-    const v: unknown = await res.json();
-    return isMap(v) ? v : {};
-  } catch {
-    return {};
-  }
-}
 
 /**
  * The service of one page. Every change of what it would report is published once as a state
@@ -133,10 +65,7 @@ export class WebTracking implements HostTracking {
   private lastRecorded: TrackFix | null = null;
   private heading: number | null = null;
   private health: Record<string, unknown> | null = null;
-  private loc = new LocStatus({});
-  private isDeniedByWatch = false;
-  /** The last answer of the browser's geolocation was anything but a refusal. */
-  private isAllowedByWatch = false;
+  private readonly perm = new TrackPermission();
   private hasSendFailed = false;
   private isNav = false;
   private sending: Promise<void> | null = null;
@@ -324,8 +253,7 @@ export class WebTracking implements HostTracking {
     this.fixAtMs = Date.now();
     this.lastFix = fix;
     this.heading = fix.heading ?? this.heading;
-    this.isDeniedByWatch = false;
-    this.isAllowedByWatch = true;
+    this.perm.fixCame();
     this.env.outcome.isUnavailable = false;
     if (shouldRecord(this.lastRecorded, fix, cfg)) this.record(fix, cfg, buf);
     this.publish();
@@ -347,9 +275,8 @@ export class WebTracking implements HostTracking {
 
   private fixFailed(err: GeolocationPositionError): void {
     if (!this.isRunning) return;
-    this.isAllowedByWatch = err.code !== GEO_PERMISSION_DENIED;
+    this.perm.fixFailed(err.code === GEO_PERMISSION_DENIED);
     if (err.code === GEO_PERMISSION_DENIED) {
-      this.isDeniedByWatch = true;
       // A refused watch never recovers; a new one starts when the permission comes back.
       this.unwatch();
     } else if (err.code === GEO_POSITION_UNAVAILABLE) {
@@ -365,15 +292,8 @@ export class WebTracking implements HostTracking {
 
   /** Reads the permission anew; a permission that came back restarts the watch. */
   private async readPermission(): Promise<void> {
-    try {
-      this.loc = new LocStatus(await this.env.location.status());
-    } catch {
-      return;
-    }
-    if (this.loc.any && this.isDeniedByWatch) {
-      this.isDeniedByWatch = false;
-      if (this.isRunning && this.watchId === null) this.watch();
-    }
+    const isBack = await this.perm.read(this.env.location);
+    if (isBack && this.isRunning && this.watchId === null) this.watch();
   }
 
   private hasFreshFix(): boolean {
@@ -381,21 +301,11 @@ export class WebTracking implements HostTracking {
     return this.fixAtMs > 0 && Date.now() - this.fixAtMs < staleMs;
   }
 
-  /**
-   * A page without the Permissions API learns the permission from the geolocation's answers: a
-   * fix, or any failure but a refusal, proves it.
-   */
-  private isPermMissing(): boolean {
-    if (this.isDeniedByWatch) return true;
-    if (this.loc.any) return false;
-    return !this.loc.canAsk || !this.isAllowedByWatch;
-  }
-
   private word(): string {
     return trackWord({
       isRunning: this.isRunning,
       hasGeolocation: this.env.geolocation !== undefined,
-      isPermMissing: this.isPermMissing(),
+      isPermMissing: this.perm.isMissing,
       isGpsOff: this.env.outcome.isUnavailable,
       isOffline: this.hasSendFailed || !this.env.network.isOnline(),
       hasFreshFix: this.hasFreshFix(),
@@ -471,42 +381,26 @@ export class WebTracking implements HostTracking {
     buf.trim(limitsOf(cfg), nowS());
     const batch = buf.batch(BATCH_MAX);
     const sid = buf.sid;
-    const body = {
-      sid,
-      pts: batch.map(wirePoint),
-      status: {
-        perm: this.isPermMissing() ? 'denied' : this.loc.any ? this.loc.perm : 'foreground',
-        gps: !this.env.outcome.isUnavailable && this.env.geolocation !== undefined,
-        bg: false,
-        state: this.word(),
-        nav: this.isNav,
-      },
+    const status = {
+      perm: this.perm.wire,
+      gps: !this.env.outcome.isUnavailable && this.env.geolocation !== undefined,
+      bg: false,
+      state: this.word(),
+      nav: this.isNav,
     };
-    let status: number;
-    let map: Record<string, unknown>;
+    let reply: TrackReply;
     try {
-      const res = await this.env.fetch(operationUrl(cfg.base, TRACKING_OPS.track), {
-        method: 'POST',
-        headers: {
-          Accept: 'application/json',
-          'Content-Type': 'application/json',
-          Authorization: `Bearer ${cfg.token}`,
-          ...(cfg.app ? { 'X-QD-App': cfg.app } : {}),
-        },
-        body: JSON.stringify(body),
-        signal: AbortSignal.timeout(SEND_TIMEOUT_MS),
-      });
-      status = res.status;
-      map = await replyMap(res);
+      reply = await postTrack(this.env.fetch, cfg, sid, batch, status);
     } catch {
       if (run === this.run) this.hasSendFailed = true;
       this.publish();
       return;
     }
-    const isOk = status >= 200 && status < 300 && map.ok !== false;
+    const { status: httpStatus, map } = reply;
+    const isOk = httpStatus >= 200 && httpStatus < 300 && map.ok !== false;
     // Points the server refuses as such (a fix time it will never take, from a phone whose clock
     // is off) would block every later point until they age out: they go, like taken ones.
-    const isRefusedPoints = status === 400 && map.error === 'invalid' && map.field === 'pts';
+    const isRefusedPoints = httpStatus === 400 && map.error === 'invalid' && map.field === 'pts';
     // Taken points leave the queue even after a stop; a stream begun since keeps its own.
     if ((isOk || isRefusedPoints) && batch.length > 0 && buf.sid === sid)
       buf.ack(batch[batch.length - 1].seq);
@@ -522,8 +416,8 @@ export class WebTracking implements HostTracking {
       this.publish();
       return;
     }
-    const code = typeof map.error === 'string' && map.error ? map.error : `http_${status}`;
-    const reason = stopReasonOf(code, status);
+    const code = typeof map.error === 'string' && map.error ? map.error : `http_${httpStatus}`;
+    const reason = stopReasonOf(code, httpStatus);
     if (reason) this.halt(reason);
     else this.publish();
   }

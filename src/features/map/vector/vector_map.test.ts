@@ -12,7 +12,7 @@ import { RecordingPictureHost } from '../../../../testkit/recording_picture_host
 import { ManualFrames, RecordingEngine } from '../../../../testkit/recording_engine';
 import { MapStyle } from './style_document';
 import { VectorMap } from './vector_map';
-import type { VectorMapInput } from './vector_map';
+import type { VectorMapInput } from './vector_map_input';
 import type { StreetRouting } from '../routing/street_router';
 
 const CENTER = new GeoPoint(4.6, -74.08);

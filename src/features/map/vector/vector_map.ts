@@ -10,50 +10,33 @@
 import type { QnTokens } from '../../../core/ui/tokens/tokens';
 import { Geo } from '../../../core/geo/geo';
 import type { GeoPoint } from '../../../core/geo/geo';
-import { browserFrameClock } from '../frame_ticker';
-import type { FrameClock } from '../frame_ticker';
 import type { QnMapBackend } from '../map_backend';
-import type { QnMapController } from '../map_controller';
 import { pinsInDrawOrder } from '../map_model';
-import type { QnHandle, QnMapSettings, QnMarker } from '../map_model';
+import type { QnHandle, QnMarker } from '../map_model';
 import type { QnCamera } from '../map_camera';
 import { argbOf } from '../map_picture';
-import type { MapPicture } from '../map_picture';
-import { MapPins, PinColors } from '../map_pins';
+import { PinColors } from '../map_pins';
 import { pinsShownAt, vehiclesShownAt } from '../map_spread';
-import { MIN_ROUTE_M, roadClasses } from '../../../core/geo/road_graph';
-import { StreetRouter } from '../routing/street_router';
+import { MIN_ROUTE_M } from '../../../core/geo/road_graph';
 import type { StreetRouting } from '../routing/street_router';
-import { VehicleArt } from '../vehicle_art';
-import {
-  EMPTY_COLLECTION,
-  HANDLES_SOURCE,
-  HANDLE_LAYER,
-  INTERACTIVE_LAYERS,
-  LINES_SOURCE,
-  OVERLAY_SOURCES,
-  PINS_SOURCE,
-  SHAPES_SOURCE,
-  handleCollection,
-  lineCollection,
-  overlayIndex,
-  overlayLayers,
-  pinCollection,
-  shapeCollection,
-} from './overlay_features';
-import { MapStyle, ROAD_LAYER, STYLE_SOURCE } from './style_document';
+import { INTERACTIVE_LAYERS, overlayIndex } from './overlay_features';
+import { addOverlays, overlayCollections, sendChanged } from './overlay_sources';
+import { MapStyle } from './style_document';
 import type { StyleSpecification } from '@maplibre/maplibre-gl-style-spec';
 import type {
   EngineEvents,
   EngineFactory,
-  EngineFeature,
   FeatureDrag,
   ScreenPoint,
   VectorEngine,
 } from './vector_engine';
+import { handleUnder } from './handle_under';
+import { loadedRoads } from './loaded_roads';
+import { registerOverlayImages } from './overlay_images';
+import { browserDeps } from './vector_map_input';
+import type { VectorMapDeps, VectorMapInput } from './vector_map_input';
 import { VectorVehicles } from './vector_vehicles';
 import type { VehicleHost } from './vector_vehicles';
-import { pulsePaint, vehicleImageNames } from './vehicle_features';
 
 /** The first load (style and first tiles) must end within this long, or the view falls back. */
 export const STYLE_WATCHDOG_MS = 12_000;
@@ -61,43 +44,12 @@ export const STYLE_WATCHDOG_MS = 12_000;
 const LONG_SETTLE_MS = 450;
 /** A drag this recent claims a long press for itself. */
 const DRAG_CLAIM_MS = 900;
-/** Side of the square searched for a handle under a long press. */
-const LONG_HIT_PX = 24;
 /** Engine zooms of the app's zooms 4 to 19. */
 const ENGINE_MIN_ZOOM = 3;
 const ENGINE_MAX_ZOOM = 18;
 const MOVE_MS = 250;
 
 const NONE: readonly never[] = [];
-
-/** What the view hands the backend on every render. */
-export interface VectorMapInput {
-  readonly settings: QnMapSettings;
-  readonly controller: QnMapController;
-  /** The initial camera the view computed for these settings. */
-  readonly camera: QnCamera;
-  readonly tokens: QnTokens;
-  /** Animations are off. */
-  readonly reduced: boolean;
-  /** The app root the style's tiles and glyphs come from. */
-  readonly appRoot: string;
-  /** The view's fallback to raster tiles. */
-  readonly onFail: () => void;
-}
-
-/** What the backend uses of its surroundings; tests give it their own. */
-export interface VectorMapDeps {
-  readonly clock: FrameClock;
-  readonly pixelRatio: () => number;
-  /** Makes the map's one street router, at its first route. */
-  readonly router: () => StreetRouting;
-}
-
-const browserDeps: VectorMapDeps = {
-  clock: browserFrameClock,
-  pixelRatio: () => (typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1),
-  router: () => new StreetRouter(),
-};
 
 /** The style key of a theme: the dark flag and the brand colour's ARGB number. */
 function styleKeyOf(tokens: QnTokens): string {
@@ -313,14 +265,7 @@ export class VectorMap implements QnMapBackend {
     this._pinImages.clear();
     this._vehImages.clear();
     this._lastJson = '';
-    try {
-      for (const id of OVERLAY_SOURCES) await engine.addSource(id, EMPTY_COLLECTION);
-      for (const layer of overlayLayers(pulsePaint(0, this._input.tokens.brand))) {
-        await engine.addLayer(layer);
-      }
-    } catch {
-      // The overlays then appear only in the layers that exist.
-    }
+    await addOverlays(engine, this._input.tokens.brand);
     this._styled = true;
     if (!this._shown) return;
     await this._push();
@@ -361,53 +306,24 @@ export class VectorMap implements QnMapBackend {
     const colors = PinColors.of(tokens);
     const pins = pinsInDrawOrder(settings.markers ?? NONE);
     const handles = settings.handles ?? NONE;
-    const pictures: Promise<void>[] = [];
-    const register = (set: Set<string>, name: string, draw: () => Promise<MapPicture>) => {
-      // A name counts from now on, so a picture that fails is not tried again before the next style.
-      if (set.has(name)) return;
-      set.add(name);
-      pictures.push(
-        draw().then(
-          (pic) => engine.addImage(name, pic),
-          () => undefined,
-        ),
-      );
-    };
-    for (const m of pins) {
-      register(this._pinImages, MapPins.pinName(m.kind, colors, m.logo), () =>
-        MapPins.pin(m.kind, colors, m.logo, ratio),
-      );
-    }
-    for (const h of handles) {
-      register(this._pinImages, MapPins.handleName(h.big), () => MapPins.handle(h.big, ratio));
-    }
-    for (const v of settings.vehicles ?? NONE) {
-      const [glow, shadow, body] = vehicleImageNames(v.kind, tokens.brand, tokens.dark);
-      register(this._vehImages, glow, () => VehicleArt.glow(tokens.brand, ratio));
-      register(this._vehImages, shadow, () => VehicleArt.shadow(v.kind, tokens.dark, ratio));
-      register(this._vehImages, body, () => VehicleArt.body(v.kind, tokens.brand, ratio));
-    }
-    await Promise.all(pictures.map((p) => p.catch(() => undefined)));
+    await registerOverlayImages(
+      engine,
+      { pins, handles, vehicles: settings.vehicles ?? NONE },
+      tokens,
+      {
+        ratio,
+        pinImages: this._pinImages,
+        vehImages: this._vehImages,
+      },
+    );
     if (!this._shown) return;
 
     this._pushedHandles = handles;
     this._pushedPins = pins;
     this._pushedZoom = this.camera.zoom;
     this._pushedPinsAt = pinsShownAt(pins, this._pushedZoom);
-    const collections = [
-      [SHAPES_SOURCE, shapeCollection(settings.shapes ?? NONE)],
-      [LINES_SOURCE, lineCollection(settings.lines ?? NONE)],
-      [PINS_SOURCE, pinCollection(pins, colors, this._pushedPinsAt)],
-      [HANDLES_SOURCE, handleCollection(handles)],
-    ] as const;
-    const texts = collections.map(([, c]) => JSON.stringify(c));
-    const last = this._lastJson ? (JSON.parse(this._lastJson) as string[]) : ['', '', '', ''];
-    for (let i = 0; i < collections.length; i++) {
-      if (texts[i] === last[i]) continue;
-      const [id, data] = collections[i];
-      await engine.setSourceData(id, data);
-    }
-    this._lastJson = JSON.stringify(texts);
+    const collections = overlayCollections(settings, colors, pins, this._pushedPinsAt);
+    this._lastJson = await sendChanged(engine, collections, this._lastJson);
     this._vehicles.syncPulse(pins.some((m) => m.kind === 'driver'));
     this._vehicles.markDirty();
     this._vehicles.kick();
@@ -432,26 +348,7 @@ export class VectorMap implements QnMapBackend {
     const engine = this._engine;
     if (!this._shown || !engine) return;
     if (this._lastDrag !== null && this._lastDrag > t0 - DRAG_CLAIM_MS) return;
-    const half = LONG_HIT_PX / 2;
-    let hits: EngineFeature[];
-    try {
-      hits = engine.renderedFeatures(
-        { x: point.x - half, y: point.y - half },
-        { x: point.x + half, y: point.y + half },
-        [HANDLE_LAYER],
-      );
-    } catch {
-      return;
-    }
-    for (const f of hits) {
-      const i = overlayIndex(f.properties.id, 'h');
-      const onLong =
-        i >= 0 && i < this._pushedHandles.length ? this._pushedHandles[i].onLong : undefined;
-      if (onLong) {
-        onLong();
-        return;
-      }
-    }
+    handleUnder(engine, point, this._pushedHandles)?.();
   }
 
   private _onIdle(): void {
@@ -490,18 +387,8 @@ export class VectorMap implements QnMapBackend {
     const engine = this._engine;
     if (!this._styled || !engine) return null;
     if (Geo.metres(from, to) < MIN_ROUTE_M) return null;
-    const filter = ['match', ['get', 'class'], [...roadClasses(foot)], true, false];
-    let features: EngineFeature[];
-    try {
-      features = engine.loadedFeatures(STYLE_SOURCE, ROAD_LAYER, filter);
-    } catch {
-      try {
-        features = engine.loadedFeatures(STYLE_SOURCE, ROAD_LAYER, null);
-      } catch {
-        return null;
-      }
-    }
-    if (features.length === 0) return null;
+    const features = loadedRoads(engine, foot);
+    if (features === null || features.length === 0) return null;
     this._router ??= this._deps.router();
     try {
       return await this._router.route(features, from, to, foot);

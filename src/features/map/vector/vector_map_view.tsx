@@ -15,7 +15,7 @@ import type { QnCamera } from '../map_camera';
 import { EarlyPins } from './early_pins';
 import { createMapLibreEngine } from './maplibre_engine';
 import { VectorMap } from './vector_map';
-import type { VectorMapInput } from './vector_map';
+import type { VectorMapInput } from './vector_map_input';
 import styles from './vector_map_view.module.css';
 
 export interface VectorMapViewProps {

@@ -29,7 +29,7 @@ import type { RestController } from '../restaurant_state';
 import { docsStep, FleetStepper } from './docs_step';
 import { DriverDocsButton } from './driver_docs_button';
 import { DriverFormController } from './driver_form_controller';
-import type { SavedDriver } from './driver_form_controller';
+import type { DriverFormState, SavedDriver } from './driver_form_controller';
 import { wordText } from './fleet_badges';
 import { fleetDocsSheet } from './fleet_docs_sheet';
 import { licVehicles, panelDocs } from './fleet_logic';
@@ -116,11 +116,6 @@ function DriverFormBody({
   const s = useNotifier(ctl);
   const d = ctl.driver;
   const vehicleText = wordText(VEHICLE_KEYS, s.vehicle);
-  const chooseVehicle = async () => {
-    const options = ctl.vehicles.map((v) => [v, wordText(VEHICLE_KEYS, v)] as const);
-    const chosen = await pickOption(s.vehicle, options, t('biz.fleet.vehicle'));
-    if (chosen !== null) ctl.setVehicle(chosen);
-  };
   const docs = d !== null && isJsonMap(d.docs) ? d.docs : null;
   const showDocs = d !== null && ctl.docsRequired && docs !== null && docs.state !== 'none';
   return (
@@ -128,30 +123,7 @@ function DriverFormBody({
       {withDocs && <FleetStepper step={1} />}
       <DraftOffer draft={ctl.draft} onRestore={(kept) => ctl.restore(kept)} />
       {!ctl.docsRequired && <PhotoRow ctl={ctl} />}
-      <div className={styles.pair}>
-        <QnField label={t('biz.fleet.first_name')} error={s.errors.first_name}>
-          <QnInput
-            value={s.first}
-            onChange={(v) => ctl.edit('first', v)}
-            placeholder={t('biz.fleet.first_ph')}
-            maxLength={60}
-            caps="words"
-            autofill={['givenName']}
-            error={s.errors.first_name !== undefined}
-          />
-        </QnField>
-        <QnField label={t('biz.fleet.last_name')} error={s.errors.last_name}>
-          <QnInput
-            value={s.last}
-            onChange={(v) => ctl.edit('last', v)}
-            placeholder={t('biz.fleet.last_ph')}
-            maxLength={60}
-            caps="words"
-            autofill={['familyName']}
-            error={s.errors.last_name !== undefined}
-          />
-        </QnField>
-      </div>
+      <NameFields ctl={ctl} s={s} />
       <QnNote icon="idcard" kind="brand" text={t('biz.fleet.name_hint')} />
       <QnField label={t('biz.fleet.phone')} hint={t('biz.fleet.phone_hint')} error={s.errors.phone}>
         <PhoneField
@@ -160,19 +132,7 @@ function DriverFormBody({
           onChange={() => ctl.clear('phone')}
         />
       </QnField>
-      <div className={styles.pair}>
-        <QnField label={t('biz.fleet.vehicle')}>
-          <SelectBox label={vehicleText} icon="chevron" onTap={() => void chooseVehicle()} />
-        </QnField>
-        <QnField label={t('biz.fleet.plate')} hint={t('common.optional')}>
-          <QnInput
-            value={s.plate}
-            onChange={(v) => ctl.edit('plate', v)}
-            maxLength={12}
-            caps="characters"
-          />
-        </QnField>
-      </div>
+      <VehicleFields ctl={ctl} s={s} vehicleText={vehicleText} />
       {ctl.showBranch && <BranchBox ctl={ctl} />}
       {ctl.docsRequired && (
         <div className={styles.licLine}>
@@ -217,6 +177,74 @@ function DriverFormBody({
           onTap={() => void fleetDocsSheet(rest, asInt(d.id), onChanged)}
         />
       )}
+    </div>
+  );
+}
+
+/** The driver's first and last name, side by side. */
+function NameFields({
+  ctl,
+  s,
+}: {
+  readonly ctl: DriverFormController;
+  readonly s: DriverFormState;
+}) {
+  return (
+    <div className={styles.pair}>
+      <QnField label={t('biz.fleet.first_name')} error={s.errors.first_name}>
+        <QnInput
+          value={s.first}
+          onChange={(v) => ctl.edit('first', v)}
+          placeholder={t('biz.fleet.first_ph')}
+          maxLength={60}
+          caps="words"
+          autofill={['givenName']}
+          error={s.errors.first_name !== undefined}
+        />
+      </QnField>
+      <QnField label={t('biz.fleet.last_name')} error={s.errors.last_name}>
+        <QnInput
+          value={s.last}
+          onChange={(v) => ctl.edit('last', v)}
+          placeholder={t('biz.fleet.last_ph')}
+          maxLength={60}
+          caps="words"
+          autofill={['familyName']}
+          error={s.errors.last_name !== undefined}
+        />
+      </QnField>
+    </div>
+  );
+}
+
+/** The vehicle, chosen from the store's list, beside its plate. */
+function VehicleFields({
+  ctl,
+  s,
+  vehicleText,
+}: {
+  readonly ctl: DriverFormController;
+  readonly s: DriverFormState;
+  readonly vehicleText: string;
+}) {
+  const chooseVehicle = async () => {
+    const options = ctl.vehicles.map((v) => [v, wordText(VEHICLE_KEYS, v)] as const);
+    const chosen = await pickOption(s.vehicle, options, t('biz.fleet.vehicle'));
+    if (chosen !== null) ctl.setVehicle(chosen);
+  };
+  return (
+    <div className={styles.pair}>
+      <QnField label={t('biz.fleet.vehicle')}>
+        <SelectBox label={vehicleText} icon="chevron" onTap={() => void chooseVehicle()} />
+      </QnField>
+      <QnField label={t('biz.fleet.plate')} hint={t('common.optional')}>
+        <QnInput
+          value={s.plate}
+          onChange={(v) => ctl.edit('plate', v)}
+          maxLength={12}
+          caps="characters"
+        />
+      </QnField>
     </div>
   );
 }

@@ -2,10 +2,12 @@
  * The fleet's rules, as pure functions over the server's maps and the forms' values: which drivers
  * a documents filter keeps and which need attention, the reading of a driver's tracking health, the
  * badges of a documents summary, the checks of the driver form and of the restaurant's document
- * slots, and the small texts they send (the invitation's WhatsApp address).
+ * slots, the small texts they send (the invitation's WhatsApp address) and where a record sits on
+ * the map.
  */
 import { asInt, isJsonMap } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
+import { GeoPoint } from '../../../core/geo/geo';
 import { Phones } from '../../../core/phone/phones';
 import { isIsoDate, todayIso } from '../../../core/wire/driver_docs/doc_dates';
 import { nickCheck } from '../../../core/wire/driver_docs/name_check';
@@ -245,3 +247,17 @@ export function licVehicles(rest: RestData): string[] {
   const list = panelDocs(rest).license_vehicles;
   return Array.isArray(list) ? list.map((v) => String(v)) : ['moto', 'carro'];
 }
+
+/** A map's position from a record's `lat` and `lng`, or null when either is no number. */
+export function pointOf(record: JsonMap | null | undefined): GeoPoint | null {
+  if (!record) return null;
+  const { lat, lng } = record;
+  if (typeof lat !== 'number' || typeof lng !== 'number') return null;
+  return new GeoPoint(lat, lng);
+}
+
+/** The store of the board's reply, or an empty map before the board has one. */
+export const boardStore = (data: RestData): JsonMap => {
+  const store = data.board?.store;
+  return isJsonMap(store) ? store : {};
+};

@@ -23,7 +23,8 @@ import { dateY } from '../section_kit/date_texts';
 import { LinkBtn } from '../section_kit/link_btn';
 import { Muted } from '../section_kit/muted';
 import { disposeLater, TextController } from '../section_kit/text_controller';
-import { invFix, invPaid, invTitle, webLink } from './plan_logic';
+import { webLink } from './plan_logic';
+import { invFix, invPaid, invTitle } from './invoice_logic';
 import type { PlanController, ProofFile } from './plan_state';
 import styles from './plan.module.css';
 import { ProofPicker } from '../section_kit/proof_picker';
@@ -79,10 +80,6 @@ function PayBody({ ctl, inv, note, sheet }: BodyProps) {
   const noteText = useNotifier(note);
   const [file, setFile] = useState<File | null>(null);
   const payUrl = bill.mp === true ? webLink(text(inv.pay_url)) : null;
-  const bank = text(issuer.bank);
-  const instructions = text(issuer.instructions);
-  const payLink = webLink(text(issuer.pay_link));
-  const hasBankWay = bank !== '' || instructions !== '' || text(issuer.pay_link) !== '';
   const balance = Fmt.money(asInt(inv.balance));
   const send = async () => {
     const picked: ProofFile | null = file && {
@@ -125,34 +122,7 @@ function PayBody({ ctl, inv, note, sheet }: BodyProps) {
           />
         </Way>
       )}
-      {hasBankWay && (
-        <Way icon="bank" title={t('bill.way_bank')}>
-          {instructions !== '' && (
-            <span className={styles.selectable}>
-              <Unbroken text={instructions} />
-            </span>
-          )}
-          {bank !== '' && (
-            <>
-              <span className={styles.selectable}>
-                <Unbroken text={bank} />
-              </span>
-              <LinkBtn label={t('common.copy')} icon="copy" onTap={() => void copyText(bank)} />
-            </>
-          )}
-          <Muted text={t('bill.way_ref', { n: looseText(inv.number ?? '') })} small faint />
-          {payLink !== null && (
-            <div className={styles.row}>
-              <QnButton
-                label={t('biz.plan.paynow')}
-                kind="ghost"
-                icon="external"
-                onPress={() => void openExternal(payLink)}
-              />
-            </div>
-          )}
-        </Way>
-      )}
+      <BankWay issuer={issuer} inv={inv} />
       <Way icon="upload" title={t('bill.way_proof')}>
         <Muted text={t('bill.way_proof_lead')} small faint={false} />
         <QnField label={t('bill.proof_note')} hint={t('common.optional')}>
@@ -176,6 +146,43 @@ function PayBody({ ctl, inv, note, sheet }: BodyProps) {
         </div>
       </Way>
     </div>
+  );
+}
+
+/** The bank transfer: the issuer's instructions and account, to copy, and its payment link. */
+function BankWay({ issuer, inv }: { readonly issuer: JsonMap; readonly inv: JsonMap }) {
+  const bank = text(issuer.bank);
+  const instructions = text(issuer.instructions);
+  const payLink = webLink(text(issuer.pay_link));
+  const hasBankWay = bank !== '' || instructions !== '' || text(issuer.pay_link) !== '';
+  if (!hasBankWay) return null;
+  return (
+    <Way icon="bank" title={t('bill.way_bank')}>
+      {instructions !== '' && (
+        <span className={styles.selectable}>
+          <Unbroken text={instructions} />
+        </span>
+      )}
+      {bank !== '' && (
+        <>
+          <span className={styles.selectable}>
+            <Unbroken text={bank} />
+          </span>
+          <LinkBtn label={t('common.copy')} icon="copy" onTap={() => void copyText(bank)} />
+        </>
+      )}
+      <Muted text={t('bill.way_ref', { n: looseText(inv.number ?? '') })} small faint />
+      {payLink !== null && (
+        <div className={styles.row}>
+          <QnButton
+            label={t('biz.plan.paynow')}
+            kind="ghost"
+            icon="external"
+            onPress={() => void openExternal(payLink)}
+          />
+        </div>
+      )}
+    </Way>
   );
 }
 

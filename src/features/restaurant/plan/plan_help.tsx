@@ -17,7 +17,8 @@ import { dateY } from '../section_kit/date_texts';
 import { Muted } from '../section_kit/muted';
 import { SelectField } from '../section_kit/select_field';
 import { openRestHelp } from '../rest_help';
-import { ASK_REASONS, invStatus, invTitle, rowAmount, WHY_KEYS } from './plan_logic';
+import { ASK_REASONS, WHY_KEYS } from './plan_logic';
+import { invStatus, invTitle, rowAmount } from './invoice_logic';
 import type { PlanController } from './plan_state';
 import styles from './plan.module.css';
 

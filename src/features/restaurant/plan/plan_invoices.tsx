@@ -30,7 +30,7 @@ import {
   rowAmount,
   tileBadges,
   tileCaption,
-} from './plan_logic';
+} from './invoice_logic';
 import type { PlanController } from './plan_state';
 import styles from './plan.module.css';
 

@@ -20,15 +20,8 @@ import { shareBytes } from '../section_kit/copy_share';
 import { TextController } from '../section_kit/text_controller';
 import { LOADING, SectionController } from '../section_kit/section_load';
 import type { Loadable, ReloadOpts } from '../section_kit/section_load';
-import {
-  askSubject,
-  firstTab,
-  invoicePdfName,
-  MAX_PROOF_BYTES,
-  MIN_QUESTION,
-  proofMime,
-  typedBranches,
-} from './plan_logic';
+import { askSubject, firstTab, MIN_QUESTION, typedBranches } from './plan_logic';
+import { invoicePdfName, MAX_PROOF_BYTES, proofMime } from './invoice_logic';
 import type { AskReason, PlanTab } from './plan_logic';
 import { PlanInfoController } from './plan_info_controller';
 import { HELP_OPS, PLAN_OPS } from '../../../core/wire/ops';

@@ -43,18 +43,12 @@ import { requestSheet } from './request_sheet';
 import styles from './plan.module.css';
 
 function MyPlan({ ctl, info }: { readonly ctl: PlanController; readonly info: JsonMap }) {
-  const session = useRead(sessionProvider);
-  const isOwner = session.state.me?.user.role === 'owner';
   const sub = isJsonMap(info.subscription) ? info.subscription : null;
   const state = sub === null ? 'legacy' : looseText(sub.status ?? 'legacy');
   const isLegacy = sub === null || sub.legacy === true;
   const terms = asMap(sub?.terms);
   const amount = asMap(sub?.amount);
   const svc = asMap(info.svc);
-  const development = new Set(serviceList({ services: svc.development }));
-  const names = asMap(info.service_names);
-  const request = asMap(info.request).state === 'open' ? asMap(info.request) : null;
-  const catalog = asMaps(asMap(info.catalog).plans);
   const pending = sub !== null && isJsonMap(sub.pending) ? sub.pending : null;
   const limits = asMap(terms.limits);
   const name = sub === null ? t('bz6.legacy_name') : looseText(terms.name ?? sub.plan ?? '');
@@ -108,15 +102,7 @@ function MyPlan({ ctl, info }: { readonly ctl: PlanController; readonly info: Js
         />
       )}
       {svc.operate !== true && <QnNote kind="danger" icon="alert" text={t('bz6.not_operating')} />}
-      <div className={styles.row}>
-        {serviceList(svc).map((key) => (
-          <span key={key} className={styles.chip} data-soon={development.has(key) || undefined}>
-            <QnIcon name={serviceIcon(key)} size={15} color="var(--qn-brand-text)" />
-            {names[key] === undefined ? key : looseText(names[key])}
-            {development.has(key) && <QnBadge kind="plain" text={t('bz6.soon')} />}
-          </span>
-        ))}
-      </div>
+      <ServiceChips svc={svc} names={asMap(info.service_names)} />
       {limits.branches_included !== undefined && (
         <Muted
           text={t('bz6.branches_inc', { n: looseText(limits.branches_included) })}
@@ -124,6 +110,35 @@ function MyPlan({ ctl, info }: { readonly ctl: PlanController; readonly info: Js
           faint
         />
       )}
+      <PlanRequest ctl={ctl} info={info} />
+    </TitledBox>
+  );
+}
+
+/** The services of the plan, those still in development marked as coming. */
+function ServiceChips({ svc, names }: { readonly svc: JsonMap; readonly names: JsonMap }) {
+  const development = new Set(serviceList({ services: svc.development }));
+  return (
+    <div className={styles.row}>
+      {serviceList(svc).map((key) => (
+        <span key={key} className={styles.chip} data-soon={development.has(key) || undefined}>
+          <QnIcon name={serviceIcon(key)} size={15} color="var(--qn-brand-text)" />
+          {names[key] === undefined ? key : looseText(names[key])}
+          {development.has(key) && <QnBadge kind="plain" text={t('bz6.soon')} />}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+/** The owner's request for another plan and the plans' page, with the request still open. */
+function PlanRequest({ ctl, info }: { readonly ctl: PlanController; readonly info: JsonMap }) {
+  const session = useRead(sessionProvider);
+  const isOwner = session.state.me?.user.role === 'owner';
+  const request = asMap(info.request).state === 'open' ? asMap(info.request) : null;
+  const catalog = asMaps(asMap(info.catalog).plans);
+  return (
+    <>
       <div className={styles.row}>
         {isOwner && (
           <QnButton
@@ -154,7 +169,7 @@ function MyPlan({ ctl, info }: { readonly ctl: PlanController; readonly info: Js
           })}
         />
       )}
-    </TitledBox>
+    </>
   );
 }
 

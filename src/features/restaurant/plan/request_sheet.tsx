@@ -14,7 +14,8 @@ import type { TextFormatter } from '../../../core/ui/widgets/input_rules';
 import { qnSheet } from '../../../core/ui/widgets/sheets';
 import { Muted } from '../section_kit/muted';
 import { disposeLater, TextController } from '../section_kit/text_controller';
-import { perText, requestBranches, rowAmount } from './plan_logic';
+import { perText, requestBranches } from './plan_logic';
+import { rowAmount } from './invoice_logic';
 import type { PlanController } from './plan_state';
 import styles from './plan.module.css';
 

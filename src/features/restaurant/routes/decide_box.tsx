@@ -29,11 +29,9 @@ import {
 } from './route_decide';
 import type { RouteChoice } from '../../../core/wire/ops/routes';
 import { HoldLine } from './route_parts';
+import { textOf } from './routes_logic';
 import styles from './routes.module.css';
 import { ROUTES_OPS } from '../../../core/wire/ops';
-
-const textOf = (v: unknown): string =>
-  typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 
 /** The boxes of the route's questions, then the lines of its holds. */
 export function decideWidgets(route: JsonMap, actions: RouteActions): ReactNode[] {
@@ -149,16 +147,7 @@ function DecideBox({ route, ask, canLater: isLaterOk, actions }: DecideBoxProps)
     );
   };
 
-  const body = isLate
-    ? `${
-        ask.waited === undefined || ask.waited === null
-          ? t('brt.dec.late_over', { m: asInt(ask.over) })
-          : t('brt.dec.late_waited', { w: asInt(ask.waited) })
-      } ${t('brt.dec.late_q')}`
-    : t('brt.dec.ret_q');
-  const title = isLate
-    ? t(ask.again === true ? 'brt.dec.late_again' : 'brt.dec.late_t', { code })
-    : t('brt.dec.ret_t', { code });
+  const { title, body } = askTexts(ask, code);
   return (
     <div className={styles.decide} role="group" aria-label={title}>
       <span className={styles.decideTitle}>
@@ -168,38 +157,7 @@ function DecideBox({ route, ask, canLater: isLaterOk, actions }: DecideBoxProps)
       {small(body)}
       <div className={styles.controls}>
         {isLate ? (
-          <>
-            <span className={styles.minutes}>
-              <SelectField<number>
-                label={t('brt.dec.wait_min')}
-                options={WAIT_MINUTES.map((m) => [m, t('brt.dec.min', { m })] as const)}
-                value={min}
-                onChanged={setMin}
-              />
-            </span>
-            <QnButton
-              label={t('brt.dec.wait')}
-              size="sm"
-              icon="clock"
-              onPress={() => decide('wait')}
-            />
-            {isLaterOk && (
-              <QnButton
-                label={t('brt.dec.later')}
-                size="sm"
-                kind="ghost"
-                icon="route"
-                onPress={() => decide('later')}
-              />
-            )}
-            <QnButton
-              label={t('brt.dec.split')}
-              size="sm"
-              kind="ghost"
-              icon="close"
-              onPress={() => decide('split')}
-            />
-          </>
+          <LateChoices min={min} onMin={setMin} canLater={isLaterOk} onDecide={decide} />
         ) : (
           <>
             <QnButton label={t('brt.dec.now')} size="sm" onPress={() => decide('now')} />
@@ -219,5 +177,64 @@ function DecideBox({ route, ask, canLater: isLaterOk, actions }: DecideBoxProps)
         )}
       </div>
     </div>
+  );
+}
+
+/** The title and question of an ask: a late order's wait so far, or a return's. */
+function askTexts(ask: JsonMap, code: string): { readonly title: string; readonly body: string } {
+  const isLate = ask.kind === 'late';
+  const body = isLate
+    ? `${
+        ask.waited === undefined || ask.waited === null
+          ? t('brt.dec.late_over', { m: asInt(ask.over) })
+          : t('brt.dec.late_waited', { w: asInt(ask.waited) })
+      } ${t('brt.dec.late_q')}`
+    : t('brt.dec.ret_q');
+  const title = isLate
+    ? t(ask.again === true ? 'brt.dec.late_again' : 'brt.dec.late_t', { code })
+    : t('brt.dec.ret_t', { code });
+  return { title, body };
+}
+
+/** A late order's choices: wait some minutes more, take it later, or split it off. */
+function LateChoices({
+  min,
+  onMin,
+  canLater,
+  onDecide,
+}: {
+  readonly min: number;
+  readonly onMin: (min: number) => void;
+  readonly canLater: boolean;
+  readonly onDecide: (choice: RouteChoice) => Promise<void>;
+}) {
+  return (
+    <>
+      <span className={styles.minutes}>
+        <SelectField<number>
+          label={t('brt.dec.wait_min')}
+          options={WAIT_MINUTES.map((m) => [m, t('brt.dec.min', { m })] as const)}
+          value={min}
+          onChanged={onMin}
+        />
+      </span>
+      <QnButton label={t('brt.dec.wait')} size="sm" icon="clock" onPress={() => onDecide('wait')} />
+      {canLater && (
+        <QnButton
+          label={t('brt.dec.later')}
+          size="sm"
+          kind="ghost"
+          icon="route"
+          onPress={() => onDecide('later')}
+        />
+      )}
+      <QnButton
+        label={t('brt.dec.split')}
+        size="sm"
+        kind="ghost"
+        icon="close"
+        onPress={() => onDecide('split')}
+      />
+    </>
   );
 }

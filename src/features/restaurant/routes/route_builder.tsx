@@ -26,14 +26,11 @@ import type { RestController } from '../restaurant_state';
 import { RouteBuilderController } from './route_builder_state';
 import { codeText } from './route_codes';
 import { StopRow } from './route_parts';
-import { eligibleOrders, limitOf, routeWarn, stopLabel, swapped } from './routes_logic';
+import { eligibleOrders, limitOf, routeWarn, stopLabel, swapped, textOf } from './routes_logic';
 import styles from './routes.module.css';
 
 /** The longest reason of a proposal. */
 const REASON_MAX = 300;
-
-const textOf = (v: unknown): string =>
-  typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 
 /** The builder's open options: the driver (0 lets the builder choose) and preselected orders. */
 export interface BuilderOptions {

@@ -1,14 +1,49 @@
 /**
- * The small pieces that draw a route on the store's side: one stop (read-only, or with move
- * buttons while arranging), one hold line, and the dashed outline of a proposal.
+ * The small pieces that draw a route on the store's side: a card's head and reason line, one stop
+ * (read-only, or with move buttons while arranging), one hold line, and the dashed outline of a
+ * proposal.
  */
 import type { ReactNode } from 'react';
+import type { JsonMap } from '../../../core/api/json_readers';
 import { Fmt } from '../../../core/format/fmt';
 import { t } from '../../../core/i18n/i18n';
 import { QnIcon } from '../../../core/ui/icon/qn_icon';
 import { QnIconBtn } from '../../../core/ui/widgets/qn_icon_btn';
-import { stopIcon } from './routes_logic';
+import { small } from '../section_kit/note_lines';
+import { routeReason, stopIcon, textOf } from './routes_logic';
 import styles from './routes.module.css';
+
+/** A route card's head: the route icon, its title and line, and what stands at its end. */
+export function RouteHead({
+  title,
+  sub,
+  trailing,
+}: {
+  readonly title: string;
+  readonly sub: string;
+  readonly trailing: ReactNode;
+}) {
+  return (
+    <div className={styles.head}>
+      <span className={styles.headIcon}>
+        <QnIcon name="route" size={20} />
+      </span>
+      <span className={styles.texts}>
+        <span className={styles.strong}>{title}</span>
+        <span className={styles.muted}>{sub}</span>
+      </span>
+      {trailing}
+    </div>
+  );
+}
+
+/** Why the route was made, as a small line; null when it has no reason. */
+export function reasonLine(route: JsonMap) {
+  const reason = textOf(route.reason);
+  return reason === ''
+    ? null
+    : small(`${t('brt.reason_q')}: ${routeReason(reason)}`, { tiny: true });
+}
 
 export interface StopRowProps {
   readonly kind: unknown;

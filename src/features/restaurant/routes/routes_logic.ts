@@ -18,7 +18,8 @@ export const STOP_KEYS = new KeyFamily('brt.stop.', ['pickup', 'drop', 'return']
 
 const STOP_PREFIX: Readonly<Record<string, string>> = { pickup: 'p:', drop: 'd:', return: 'r:' };
 
-const textOf = (v: unknown): string =>
+/** A record's field as text: a string itself, a number as written, else "". */
+export const textOf = (v: unknown): string =>
   typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 const isOn = (driver: JsonMap): boolean => driver.online === true;
 const activeOf = (driver: JsonMap): number => asInt(driver.active_orders);

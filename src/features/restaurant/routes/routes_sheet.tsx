@@ -32,12 +32,9 @@ import { runRouteBuilder } from './route_builder';
 import { RouteCard } from './route_card';
 import { RouteReorder } from './route_reorder';
 import { codeText, ROUTE_ASK_KEYS, ROUTE_CHOICE_KEYS, ROUTE_EVENT_KEYS } from './route_codes';
-import { routeReason, sortDrivers } from './routes_logic';
+import { routeReason, sortDrivers, textOf } from './routes_logic';
 import styles from './routes.module.css';
 import { ROUTES_OPS } from '../../../core/wire/ops';
-
-const textOf = (v: unknown): string =>
-  typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 
 /** Reloads the board and opens the routes sheet; completes when it closes. */
 export async function runRoutesSheet(rest: RestController): Promise<void> {

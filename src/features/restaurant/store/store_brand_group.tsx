@@ -13,8 +13,8 @@ import { Muted } from '../section_kit/muted';
 import { ColorField } from './color_field';
 import { CARD, TextIn } from './store_fields';
 import type { StoreGroupProps } from './store_fields';
-import { THEME_KEYS, THEMES } from './store_form';
-import type { ImageKind } from './store_form';
+import { THEME_KEYS, THEMES } from './store_form_fields';
+import type { ImageKind } from './store_form_fields';
 import { FieldPair, ButtonRow, uploadImage } from '../section_kit/form_pieces';
 import styles from './store_section.module.css';
 

@@ -5,7 +5,7 @@ import { TitledBox } from '../section_kit/titled_box';
 import { Muted } from '../section_kit/muted';
 import { CARD } from './store_fields';
 import type { StoreGroupProps } from './store_fields';
-import type { FieldName } from './store_form';
+import type { FieldName } from './store_form_fields';
 import { AffixInput, FieldPair } from '../section_kit/form_pieces';
 import { MoneyInput } from '../section_kit/money_input';
 

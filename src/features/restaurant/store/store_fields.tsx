@@ -2,8 +2,9 @@ import type { KeyboardKind, TextCaps } from '../../../core/ui/widgets/input_rule
 import { QnField } from '../../../core/ui/widgets/qn_field';
 import { BoundInput } from '../section_kit/bound_input';
 import { insetsAll } from '../section_kit/titled_box';
-import type { StoreFormController, StoreFormState } from './store_form';
-import type { FieldName } from './store_form';
+import type { StoreFormController } from './store_form';
+import type { StoreFormState } from './store_form_fields';
+import type { FieldName } from './store_form_fields';
 
 /** The frame of every group's box. */
 export const CARD = { gap: 12, insets: insetsAll(16), dim: false } as const;

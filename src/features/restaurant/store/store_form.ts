@@ -11,7 +11,6 @@ import { asInt, asMap, isJsonMap, looseText } from '../../../core/api/json_reade
 import type { JsonMap } from '../../../core/api/json_readers';
 import { Fmt } from '../../../core/format/fmt';
 import { t } from '../../../core/i18n/i18n';
-import { KeyFamily } from '../../../core/i18n/key_family';
 import { COUNTRY_NAME_KEYS } from '../../../core/phone/country_keys';
 import { PhoneController } from '../../../core/phone/phone_controller';
 import { Phones } from '../../../core/phone/phones';
@@ -21,10 +20,8 @@ import { toast } from '../../../core/ui/widgets/toasts';
 import { TextController } from '../section_kit/text_controller';
 import { AddrSync } from '../section_kit/address_map_state';
 import { OPEN_MODES } from '../section_kit/code_texts';
-import type { OpenMode } from '../section_kit/code_texts';
 import { GeoPoint } from '../../../core/geo/geo';
-import { LOADING, SectionController } from '../section_kit/section_load';
-import type { Loadable } from '../section_kit/section_load';
+import { SectionController } from '../section_kit/section_load';
 import type { PreviewData } from './preview_data';
 import {
   brandVars,
@@ -38,97 +35,28 @@ import {
 import { hexOk, normHex } from '../section_kit/hex_colour';
 import { moneyText } from '../section_kit/money_text';
 import type { DayHours, HoursMap } from './store_logic';
+import {
+  DEFAULT_COUNTRY,
+  DEFAULT_CURRENCY,
+  DEFAULT_ZONE,
+  EMPTY_ZERO,
+  INITIAL_STORE_FORM,
+  MONEY_KEYS,
+  PREP_FALLBACK,
+  RADIUS_FALLBACK,
+  TEXT_KEYS,
+  THEMES,
+  UNPLACED,
+} from './store_form_fields';
+import type {
+  ChoiceKey,
+  FieldName,
+  ImageKind,
+  PhoneName,
+  StoreFormState,
+} from './store_form_fields';
 import { STORE_OPS } from '../../../core/wire/ops';
 import { plainName } from '../../../core/wire/visible_text';
-
-/** The plain text fields, filled from and sent as the store record's keys of the same name. */
-const TEXT_KEYS = [
-  'name',
-  'tagline',
-  'about',
-  'welcome',
-  'instagram',
-  'website',
-  'facebook',
-  'email',
-  'address',
-  'city',
-] as const;
-const MONEY_KEYS = ['fee_base', 'fee_per_km', 'free_from', 'min_order'] as const;
-/** Money fields where 0 shows as an empty field (the rule is off). */
-const EMPTY_ZERO: ReadonlySet<string> = new Set(['free_from', 'min_order']);
-
-export type FieldName =
-  | (typeof TEXT_KEYS)[number]
-  | (typeof MONEY_KEYS)[number]
-  | 'color'
-  | 'color2'
-  | 'radius_km'
-  | 'prep_min';
-export type PhoneName = 'whatsapp' | 'phone';
-export type ImageKind = 'logo' | 'cover';
-export const THEMES = ['auto', 'light', 'dark'] as const;
-type StoreTheme = (typeof THEMES)[number];
-/** The labels of the page themes. */
-export const THEME_KEYS = new KeyFamily('biz.store.theme_', THEMES);
-
-/** Where the map opens for a store without a position. */
-const UNPLACED = { lat: 10.99, lng: -74.8 } as const;
-
-/** What a radius or preparation time that does not parse is sent as. */
-const RADIUS_FALLBACK = 1;
-const PREP_FALLBACK = 5;
-
-/** The defaults of a store record without region. */
-const DEFAULT_COUNTRY = 'CO';
-const DEFAULT_CURRENCY = 'COP';
-const DEFAULT_ZONE = 'America/Bogota';
-
-/** The form beside its load: the reply of the last load or save, `{ store, links }`. */
-export interface StoreFormState extends Loadable {
-  /** Something changed since the last load or save. */
-  readonly dirty: boolean;
-  readonly saving: boolean;
-  /** A finger is on the address map: the form does not scroll. */
-  readonly mapTouch: boolean;
-  readonly theme: StoreTheme;
-  readonly openMode: OpenMode;
-  readonly country: string;
-  readonly currency: string;
-  readonly timezone: string;
-  readonly requirePayment: boolean;
-  readonly logoId: string;
-  readonly logoUrl: string;
-  readonly coverId: string;
-  readonly coverUrl: string;
-  readonly lat: number | null;
-  readonly lng: number | null;
-  /** Replaced whole on every edit. */
-  readonly hours: HoursMap;
-  /** Counts text edits, so that views drawn from the texts (the preview) follow each keystroke. */
-  readonly edits: number;
-}
-
-const INITIAL: StoreFormState = {
-  load: LOADING,
-  dirty: false,
-  saving: false,
-  mapTouch: false,
-  theme: 'auto',
-  openMode: 'auto',
-  country: DEFAULT_COUNTRY,
-  currency: DEFAULT_CURRENCY,
-  timezone: DEFAULT_ZONE,
-  requirePayment: false,
-  logoId: '',
-  logoUrl: '',
-  coverId: '',
-  coverUrl: '',
-  lat: null,
-  lng: null,
-  hours: parseHours(null),
-  edits: 0,
-};
 
 const oneOf = <T extends string>(value: unknown, values: readonly T[], fallback: T): T =>
   values.find((v) => v === value) ?? fallback;
@@ -160,7 +88,7 @@ export class StoreFormController extends SectionController<StoreFormState> {
   private readonly phones: Record<PhoneName, PhoneController>;
 
   constructor(private readonly deps: StoreFormDeps) {
-    super(INITIAL);
+    super(INITIAL_STORE_FORM);
     this.phones = {
       whatsapp: new PhoneController({ kind: 'mob' }),
       phone: new PhoneController({ kind: 'any' }),
@@ -440,16 +368,3 @@ export class StoreFormController extends SectionController<StoreFormState> {
     }
   }
 }
-
-type ChoiceKey =
-  | 'theme'
-  | 'country'
-  | 'openMode'
-  | 'currency'
-  | 'timezone'
-  | 'requirePayment'
-  | 'hours'
-  | 'logoId'
-  | 'logoUrl'
-  | 'coverId'
-  | 'coverUrl';
