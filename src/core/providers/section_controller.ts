@@ -3,10 +3,11 @@
  * applies only the latest reply, and nothing once the view has gone. The reply stays on screen
  * while a new one is on its way; the error is there only when the last load failed.
  */
-import { ApiError } from '../../../core/api/api_error';
-import type { JsonMap } from '../../../core/api/json_readers';
-import { Lifetime, Notifier } from '../../../core/providers';
-import { toast } from '../../../core/ui/widgets/toasts';
+import { ApiError } from '../api/api_error';
+import type { JsonMap } from '../api/json_readers';
+import { toast } from '../ui/widgets/toasts';
+import { Lifetime } from './lifetime';
+import { Notifier } from './notifier';
 
 /** The section's reply and how its last load went. */
 export type Loaded<R = JsonMap> =

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import type { Lifetime } from '../../../core/providers';
-import { useLifetime } from '../../../core/providers';
+import type { Lifetime } from './lifetime';
+import { useLifetime } from './react';
 
 /** What a view starts with its lifetime and stops when it unmounts. */
 export interface Startable {

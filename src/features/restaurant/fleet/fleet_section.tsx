@@ -35,7 +35,7 @@ import type { RestData } from '../restaurant_state';
 import { copyText } from '../section_kit/copy_share';
 import { Muted } from '../section_kit/muted';
 import { SectionFrame } from '../section_kit/section_frame';
-import { useSection } from '../section_kit/use_section';
+import { useSection } from '../../../core/providers/use_section';
 import { DriverCard } from './driver_card';
 import { driverForm } from './driver_form';
 import { openDriverDocs } from './fleet_docs_sheet';

@@ -18,8 +18,8 @@ import { toast } from '../../../core/ui/widgets/toasts';
 import { PassController } from '../section_kit/pass_controller';
 import { shareBytes } from '../section_kit/copy_share';
 import { TextController } from '../section_kit/text_controller';
-import { LOADING, SectionController } from '../section_kit/section_load';
-import type { Loadable, ReloadOpts } from '../section_kit/section_load';
+import { LOADING, SectionController } from '../../../core/providers/section_controller';
+import type { Loadable, ReloadOpts } from '../../../core/providers/section_controller';
 import {
   askSubject,
   firstTab,

@@ -23,8 +23,8 @@ import { AddrSync } from '../section_kit/address_map_state';
 import { OPEN_MODES } from '../section_kit/code_texts';
 import type { OpenMode } from '../section_kit/code_texts';
 import { GeoPoint } from '../../../core/geo/geo';
-import { LOADING, SectionController } from '../section_kit/section_load';
-import type { Loadable } from '../section_kit/section_load';
+import { LOADING, SectionController } from '../../../core/providers/section_controller';
+import type { Loadable } from '../../../core/providers/section_controller';
 import type { PreviewData } from './preview_data';
 import {
   brandVars,
