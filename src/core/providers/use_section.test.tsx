@@ -1,0 +1,43 @@
+import { renderHook } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { describe, expect, it } from 'vitest';
+import type { Lifetime } from './lifetime';
+import { useSection } from './use_section';
+
+/** Records what the hook does to it. */
+class Probe {
+  readonly lives: Lifetime[] = [];
+  stops = 0;
+  start(life: Lifetime): void {
+    this.lives.push(life);
+  }
+  stop(): void {
+    this.stops++;
+  }
+}
+
+describe('useSection', () => {
+  it.each([
+    ['a plain mount', false],
+    ['a strict-mode remount', true],
+  ])('keeps one controller, live while mounted after %s, stopped at unmount', (_, isStrict) => {
+    let made = 0;
+    const { result, rerender, unmount } = renderHook(
+      () =>
+        useSection(() => {
+          made++;
+          return new Probe();
+        }),
+      { wrapper: isStrict ? StrictMode : undefined },
+    );
+    const ctl = result.current;
+    rerender();
+    expect(result.current).toBe(ctl);
+    expect(made).toBe(isStrict ? 2 : 1);
+    expect(ctl.lives.at(-1)?.isOver).toBe(false);
+    expect(ctl.stops).toBe(ctl.lives.length - 1);
+    unmount();
+    expect(ctl.stops).toBe(ctl.lives.length);
+    expect(ctl.lives.every((life) => life.isOver)).toBe(true);
+  });
+});
