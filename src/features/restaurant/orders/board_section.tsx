@@ -108,11 +108,7 @@ export function BoardSection({ args }: BoardSectionProps) {
   useEffect(() => {
     const onBoard = () => void refreshManualInbox(rest);
     onBoard();
-    rest.boardListeners.push(onBoard);
-    return () => {
-      const at = rest.boardListeners.indexOf(onBoard);
-      if (at >= 0) rest.boardListeners.splice(at, 1);
-    };
+    return rest.subscribeBoard(onBoard);
   }, [rest]);
   const manualId = asInt(args?.manual);
   useEffect(() => {
