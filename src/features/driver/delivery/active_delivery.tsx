@@ -1,8 +1,9 @@
-import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo } from 'react';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { statusText } from '../../../core/format/order_status_keys';
 import { t } from '../../../core/i18n/i18n';
 import { useNotifier, useRead } from '../../../core/providers';
+import { useSection } from '../../../core/providers/use_section';
 import { opQueueProvider } from '../../../core/storage/op_queue';
 import { QnBadge } from '../../../core/ui/widgets/qn_badge';
 import { trackingProvider } from '../../tracking/tracking_controller';
@@ -61,7 +62,7 @@ export function ActiveDelivery({ job: map, onOpenJob }: ActiveDeliveryProps) {
   const job = useMemo(() => new JobRecord(map), [map]);
   const step = jobStep(job.status);
 
-  const [controller] = useState(
+  const controller = useSection(
     () =>
       new DeliveryController(job, {
         act: (op, body) => driverState.act(op, body),
@@ -70,7 +71,6 @@ export function ActiveDelivery({ job: map, onOpenJob }: ActiveDeliveryProps) {
         markArrived: (j) => markArrived({ tracking, driver: driverState }, { id: j.id }),
       }),
   );
-  useEffect(() => () => controller.stop(), [controller]);
   const hasOtherJobs = data.mine.some((j) => j.id !== job.id);
   useLayoutEffect(() => controller.see(job, hasOtherJobs), [controller, job, hasOtherJobs]);
   const state = useNotifier(controller);
