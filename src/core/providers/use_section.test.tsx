@@ -8,11 +8,14 @@ import { useSection } from './use_section';
 class Probe {
   readonly lives: Lifetime[] = [];
   stops = 0;
+  /** Whether each stop came while its lifetime still lasted. */
+  readonly stoppedLive: boolean[] = [];
   start(life: Lifetime): void {
     this.lives.push(life);
   }
   stop(): void {
     this.stops++;
+    this.stoppedLive.push(!this.lives.at(-1)?.isOver);
   }
 }
 
@@ -20,24 +23,28 @@ describe('useSection', () => {
   it.each([
     ['a plain mount', false],
     ['a strict-mode remount', true],
-  ])('keeps one controller, live while mounted after %s, stopped at unmount', (_, isStrict) => {
-    let made = 0;
-    const { result, rerender, unmount } = renderHook(
-      () =>
-        useSection(() => {
-          made++;
-          return new Probe();
-        }),
-      { wrapper: isStrict ? StrictMode : undefined },
-    );
-    const ctl = result.current;
-    rerender();
-    expect(result.current).toBe(ctl);
-    expect(made).toBe(isStrict ? 2 : 1);
-    expect(ctl.lives.at(-1)?.isOver).toBe(false);
-    expect(ctl.stops).toBe(ctl.lives.length - 1);
-    unmount();
-    expect(ctl.stops).toBe(ctl.lives.length);
-    expect(ctl.lives.every((life) => life.isOver)).toBe(true);
-  });
+  ])(
+    'keeps one controller, live while mounted after %s, stopped at unmount before its lifetime ends',
+    (_, isStrict) => {
+      let made = 0;
+      const { result, rerender, unmount } = renderHook(
+        () =>
+          useSection(() => {
+            made++;
+            return new Probe();
+          }),
+        { wrapper: isStrict ? StrictMode : undefined },
+      );
+      const ctl = result.current;
+      rerender();
+      expect(result.current).toBe(ctl);
+      expect(made).toBe(isStrict ? 2 : 1);
+      expect(ctl.lives.at(-1)?.isOver).toBe(false);
+      expect(ctl.stops).toBe(ctl.lives.length - 1);
+      unmount();
+      expect(ctl.stops).toBe(ctl.lives.length);
+      expect(ctl.lives.every((life) => life.isOver)).toBe(true);
+      expect(ctl.stoppedLive.every(Boolean)).toBe(true);
+    },
+  );
 });

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { Lifetime } from './lifetime';
-import { useLifetime } from './react';
+import { Lifetime } from './lifetime';
 
 /** What a view starts with its lifetime and stops when it unmounts. */
 export interface Startable {
@@ -8,13 +7,19 @@ export interface Startable {
   stop(): void;
 }
 
-/** The view's controller: made once by `create`, started with the view's lifetime, stopped on unmount. */
+/**
+ * The view's controller: made once by `create`, started with a lifetime of the view's mount and
+ * stopped on unmount, before that lifetime ends (a remount in strict mode starts it again).
+ */
 export function useSection<C extends Startable>(create: () => C): C {
   const [ctl] = useState(create);
-  const lifetime = useLifetime();
   useEffect(() => {
-    ctl.start(lifetime());
-    return () => ctl.stop();
-  }, [ctl, lifetime]);
+    const life = new Lifetime();
+    ctl.start(life);
+    return () => {
+      ctl.stop();
+      life.end();
+    };
+  }, [ctl]);
   return ctl;
 }

@@ -31,9 +31,9 @@ export class SettingsDevice extends Notifier<SettingsDeviceState> {
   }
 
   /** Reads the host now and again on every return to the foreground. */
-  start(): void {
+  start(life: Lifetime): void {
     if (!this._open.isOver) return;
-    this._open = new Lifetime();
+    this._open = life;
     this._releaseVisibility = PageVisibility.listen((isHidden) => {
       if (!isHidden) void this.check();
     });
