@@ -3,4 +3,4 @@ export { provider, override, Scope } from './scope';
 export { Lifetime } from './lifetime';
 export { ProviderScope, useScope, useRead, useNotifier, useLifetime } from './react';
 export { latest } from './latest';
-export type { Latest, Ticket } from './latest';
+export type { Ticket } from './latest';

@@ -12,7 +12,7 @@ export interface Ticket {
 }
 
 /** The one sequence guard: a late reply never wins. */
-export interface Latest {
+interface Latest {
   /** Numbers a request that is about to start, for the life of `life` (for ever by default). */
   begin(life?: Lifetime): Ticket;
   /** Makes every request under way stale: what is asked next is another thing. */
