@@ -1,4 +1,4 @@
-import { Notifier, provider } from '../providers';
+import { Notifier, latest, provider } from '../providers';
 
 /** The languages the app ships. */
 export type Lang = 'es' | 'en' | 'pt' | 'fr';
@@ -76,8 +76,7 @@ export class I18n extends Notifier<I18nState> {
   private _loader: I18nLoader;
   /** Each language's table, read once; a failed read is forgotten so that a later load retries. */
   private readonly _tables = new Map<Lang, Promise<Map<string, string>>>();
-  private _seq = 0;
-  private _appliedSeq = 0;
+  private readonly _loads = latest();
 
   constructor(loader: I18nLoader = fetchLoader) {
     super({ lang: 'es', table: new Map() });
@@ -126,10 +125,9 @@ export class I18n extends Notifier<I18nState> {
    */
   async load(code: string): Promise<void> {
     const lang = langOf(code);
-    const seq = ++this._seq;
+    const ticket = this._loads.begin();
     const table = await this.tableOf(lang);
-    if (seq < this._appliedSeq) return;
-    this._appliedSeq = seq;
+    if (!ticket.land()) return;
     this.emit({ lang, table });
   }
 

@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { apiProvider } from '../../core/api/api';
 import { asInt, asMap, asMaps } from '../../core/api/json_readers';
 import type { JsonMap } from '../../core/api/json_readers';
@@ -6,6 +5,7 @@ import { t } from '../../core/i18n/i18n';
 import { useLang } from '../../core/i18n/use_lang';
 import { openExternal } from '../../core/platform/open_external';
 import { useNotifier, useRead } from '../../core/providers';
+import { useSection } from '../../core/providers/use_section';
 import { FailBox } from '../../core/ui/chrome/fail_box';
 import { QnIcon } from '../../core/ui/icon/qn_icon';
 import { qnText } from '../../core/ui/tokens/text_style';
@@ -37,13 +37,8 @@ export interface AcademyScreenProps {
 export function AcademyScreen({ driver, onClose }: AcademyScreenProps) {
   const lang = useLang();
   const api = useRead(apiProvider);
-  const [home] = useState(() => new ReplyLoader(() => api.get(acaOp(driver, 'home'))));
+  const home = useSection(() => new ReplyLoader(() => api.get(acaOp(driver, 'home'))));
   const { data, err } = useNotifier(home);
-
-  useEffect(() => {
-    void home.load();
-    return () => home.stop();
-  }, [home]);
 
   const paths = asMaps(data?.paths);
   const going = continuePath(paths);

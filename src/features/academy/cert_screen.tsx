@@ -1,9 +1,9 @@
-import { useEffect, useState } from 'react';
 import { apiProvider } from '../../core/api/api';
 import { asInt } from '../../core/api/json_readers';
 import { I18n, t } from '../../core/i18n/i18n';
 import { useLang } from '../../core/i18n/use_lang';
 import { useNotifier, useRead } from '../../core/providers';
+import { useSection } from '../../core/providers/use_section';
 import { FailBox } from '../../core/ui/chrome/fail_box';
 import { QnIcon } from '../../core/ui/icon/qn_icon';
 import { qnText } from '../../core/ui/tokens/text_style';
@@ -38,15 +38,10 @@ interface CertScreenProps {
 function CertScreen({ driver, pathId, onClose }: CertScreenProps) {
   useLang();
   const api = useRead(apiProvider);
-  const [loader] = useState(
+  const loader = useSection(
     () => new ReplyLoader(() => api.get(acaOp(driver, 'cert'), { id: pathId })),
   );
   const { data, err } = useNotifier(loader);
-
-  useEffect(() => {
-    void loader.load();
-    return () => loader.stop();
-  }, [loader]);
 
   return (
     <HelpPage title={t('aca.cert_badge')} onBack={onClose}>

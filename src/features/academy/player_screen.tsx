@@ -1,10 +1,10 @@
-import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { apiProvider } from '../../core/api/api';
 import type { JsonMap } from '../../core/api/json_readers';
 import { t } from '../../core/i18n/i18n';
 import { useLang } from '../../core/i18n/use_lang';
 import { useNotifier, useRead } from '../../core/providers';
+import { useSection } from '../../core/providers/use_section';
 import { FailBox } from '../../core/ui/chrome/fail_box';
 import { QnIcon } from '../../core/ui/icon/qn_icon';
 import { qnText } from '../../core/ui/tokens/text_style';
@@ -71,13 +71,8 @@ interface PlayerScreenProps {
 function PlayerScreen({ driver, pathId, lessonId, onExit }: PlayerScreenProps) {
   useLang();
   const api = useRead(apiProvider);
-  const [player] = useState(() => new PlayerController({ api, driver, pathId, lessonId }));
+  const player = useSection(() => new PlayerController({ api, driver, pathId, lessonId }));
   const state = useNotifier(player);
-
-  useEffect(() => {
-    void player.load();
-    return () => player.stop();
-  }, [player]);
 
   const { lesson } = state;
   const back = () => onExit();

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { Lifetime } from '../../core/providers';
 import { Api } from '../../core/api/api';
 import type { JsonMap } from '../../core/api/json_readers';
 import { I18n, t } from '../../core/i18n/i18n';
@@ -54,7 +55,7 @@ async function setup() {
   api.token = token;
   const open = async (pathId: string, lessonId: string, random = fixed(0)) => {
     const player = new PlayerController({ api, driver: false, pathId, lessonId, random });
-    await player.load();
+    await player.start(new Lifetime());
     return player;
   };
   const fault = (spec: JsonMap) =>

@@ -83,12 +83,18 @@ const itemsOf = (card: JsonMap): string[] =>
   (Array.isArray(card.items) ? (card.items as unknown[]) : []).map(textOf);
 
 export class PlayerController extends Notifier<PlayerState> {
-  private readonly life = new Lifetime();
+  private life = Lifetime.over;
   private readonly random: Random;
 
   constructor(private readonly deps: PlayerDeps) {
     super(INITIAL);
     this.random = deps.random ?? Math.random;
+  }
+
+  /** Loads the lesson with the view's lifetime. */
+  start(life: Lifetime): Promise<void> {
+    this.life = life;
+    return this.load();
   }
 
   stop(): void {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Lifetime } from '../../core/providers';
 import { Api } from '../../core/api/api';
 import { inProcessFetch } from '../../../testkit/in_process_fetch';
 import { MapiClient } from '../../../testkit/mapi_client';
@@ -27,7 +28,7 @@ describe('ReplyLoader', () => {
   it('keeps the reply shown through a failed reload and clears the failure on success', async () => {
     const { loader, fault } = await setup();
     await fault();
-    await loader.load();
+    await loader.start(new Lifetime());
     expect(loader.state).toMatchObject({ data: null, err: { error: 'http_500' } });
     await loader.load();
     const shown = loader.state.data;
@@ -42,7 +43,7 @@ describe('ReplyLoader', () => {
 
   it('lets nothing land once stopped', async () => {
     const { loader } = await setup();
-    const pending = loader.load();
+    const pending = loader.start(new Lifetime());
     loader.stop();
     await pending;
     expect(loader.state).toEqual({ data: null, err: null });

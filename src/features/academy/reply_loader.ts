@@ -14,7 +14,7 @@ export interface ReplyState {
 }
 
 export class ReplyLoader extends Notifier<ReplyState> {
-  private readonly life = new Lifetime();
+  private life = Lifetime.over;
 
   constructor(private readonly read: () => Promise<JsonMap>) {
     super({ data: null, err: null });
@@ -29,6 +29,12 @@ export class ReplyLoader extends Notifier<ReplyState> {
       if (!(e instanceof ApiError)) throw e;
       if (!this.life.isOver) this.emit({ ...this.state, err: e });
     }
+  }
+
+  /** Loads with the view's lifetime. */
+  start(life: Lifetime): Promise<void> {
+    this.life = life;
+    return this.load();
   }
 
   stop(): void {

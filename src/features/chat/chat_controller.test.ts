@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Lifetime } from '../../core/providers';
 import { createStandin } from '../../../standin/server';
 import { chatsOf } from '../../../standin/world/chat/chats';
 import type { ChatOrder } from '../../../standin/world/chat/chats';
@@ -110,7 +111,7 @@ afterEach(() => {
 describe('polling', () => {
   it('polls at once and then every 4 seconds, telling the caller of each poll that brought messages', async () => {
     const { chat, onRead } = chatOf(live);
-    chat.start();
+    chat.start(new Lifetime());
     await settle(chat);
     expect(bodies(chat)).toEqual(stored(live).map((m) => m.body));
     expect(chat.state.canWrite).toBe(true);
@@ -135,7 +136,7 @@ describe('polling', () => {
       if (calls === 1) await slow.promise;
       return ask(after);
     });
-    chat.start();
+    chat.start(new Lifetime());
     await vi.advanceTimersByTimeAsync(3 * CHAT_POLL_MS);
     expect(calls).toBe(1);
     slow.release();
@@ -147,7 +148,7 @@ describe('polling', () => {
 
   it('never shows a message twice, even when the server repeats what it already sent', async () => {
     const { chat, ask } = chatOf(live, () => ask(0));
-    chat.start();
+    chat.start(new Lifetime());
     await settle(chat);
     standin.clock.advance(61_000);
     await vi.advanceTimersByTimeAsync(2 * CHAT_POLL_MS);
@@ -159,7 +160,7 @@ describe('polling', () => {
   it('shows a failure of the first poll until a poll succeeds, and no later failure', async () => {
     await control('/__test/fault', { op: 'biz_msgs', kind: 'drop' });
     const { chat } = chatOf(live);
-    chat.start();
+    chat.start(new Lifetime());
     await vi.waitFor(() => expect(chat.state.error).toBe(t('common.offline')));
     expect(chat.state.loading).toBe(true);
 
@@ -181,7 +182,7 @@ describe('polling', () => {
 
   it('keeps a closed order readable only', async () => {
     const { chat } = chatOf(done);
-    chat.start();
+    chat.start(new Lifetime());
     await settle(chat);
     expect(chat.state.canWrite).toBe(false);
     expect(chat.state.msgs.length).toBeGreaterThan(0);
@@ -196,7 +197,7 @@ describe('polling', () => {
       polled = reply.catch(() => undefined);
       return reply;
     });
-    chat.start();
+    chat.start(new Lifetime());
     chat.stop();
     const before = chat.state;
     slow.release();
@@ -211,7 +212,7 @@ describe('seen marks', () => {
   it("marks the viewer's message seen once the other side's mark reaches its id", async () => {
     standin.clock.advance(4 * 60_000);
     const { chat } = chatOf(live);
-    chat.start();
+    chat.start(new Lifetime());
     await settle(chat);
     chat.setInput('Sale en 10 minutos');
     await chat.send();
@@ -228,7 +229,7 @@ describe('seen marks', () => {
 describe('sending', () => {
   it('sends the trimmed text, clears the input and shows the message from the next poll', async () => {
     const { chat } = chatOf(live);
-    chat.start();
+    chat.start(new Lifetime());
     await settle(chat);
     chat.setInput('  Ya casi  ');
     await chat.send();
@@ -240,7 +241,7 @@ describe('sending', () => {
 
   it.each([[''], ['   ']])('sends nothing for %j', async (text) => {
     const { chat } = chatOf(live);
-    chat.start();
+    chat.start(new Lifetime());
     await settle(chat);
     const before = stored(live).length;
     chat.setInput(text);
@@ -250,7 +251,7 @@ describe('sending', () => {
 
   it('offline: shows the text as pending, then once delivered by the flush, once only', async () => {
     const { chat } = chatOf(live);
-    chat.start();
+    chat.start(new Lifetime());
     await settle(chat);
     await control('/__test/fault', { op: 'biz_msg_send', kind: 'drop', count: 2 });
     const before = stored(live).length;
@@ -270,7 +271,7 @@ describe('sending', () => {
 
   it('a write that arrived although its reply was lost is shown once, as itself', async () => {
     const { chat } = chatOf(live);
-    chat.start();
+    chat.start(new Lifetime());
     await settle(chat);
     await control('/__test/fault', { op: 'biz_msg_send', kind: 'drop_after_apply', count: 2 });
     chat.setInput('¿Me confirman?');
@@ -283,7 +284,7 @@ describe('sending', () => {
 
   it('a refusal is an error toast and the text stays typed', async () => {
     const { chat } = chatOf(done);
-    chat.start();
+    chat.start(new Lifetime());
     await settle(chat);
     chat.setInput('Hola');
     await chat.send();

@@ -2,7 +2,7 @@ import { ApiError } from '../../core/api/api_error';
 import { asMaps, asNum } from '../../core/api/json_readers';
 import type { JsonMap } from '../../core/api/json_readers';
 import { t } from '../../core/i18n/i18n';
-import { Notifier } from '../../core/providers';
+import { Lifetime, Notifier } from '../../core/providers';
 import { toast } from '../../core/ui/widgets/toasts';
 import { appendNewer, readChatMessage, settlePending } from './chat_logic';
 import type { ChatMessage } from './chat_logic';
@@ -72,7 +72,7 @@ const pageVisible = (): boolean =>
  */
 export class ChatController extends Notifier<ChatState> {
   private _timer: ReturnType<typeof setInterval> | null = null;
-  private _live = false;
+  private _life = Lifetime.over;
   private _polling: Promise<void> | null = null;
   private _followUp: Promise<void> | null = null;
   private readonly isVisible: () => boolean;
@@ -83,16 +83,16 @@ export class ChatController extends Notifier<ChatState> {
   }
 
   /** Polls at once and then every 4 seconds. */
-  start(): void {
-    if (this._live) return;
-    this._live = true;
+  start(life: Lifetime): void {
+    if (!this._life.isOver) return;
+    this._life = life;
     this._timer = setInterval(() => this._tick(), CHAT_POLL_MS);
     if (!this._polling) this._report(this._poll());
   }
 
   /** Stops polling; a poll or send still running finishes without touching the state. */
   stop(): void {
-    this._live = false;
+    this._life.end();
     if (this._timer !== null) clearInterval(this._timer);
     this._timer = null;
   }
@@ -134,7 +134,7 @@ export class ChatController extends Notifier<ChatState> {
     try {
       const reply = await this.deps.send(text);
       if (reply === null) toast(t('mob.queued'), 'warn');
-      if (!this._live) return;
+      if (this._life.isOver) return;
       // What was typed while the message went out is the next message, not this one.
       const input = this.state.input.trim() === text ? '' : this.state.input;
       const pending = reply === null ? [...this.state.pending, text] : this.state.pending;
@@ -144,12 +144,12 @@ export class ChatController extends Notifier<ChatState> {
       if (!(e instanceof ApiError)) throw e;
       toast(e.message, 'err');
     } finally {
-      if (this._live) this._patch({ sending: false });
+      if (!this._life.isOver) this._patch({ sending: false });
     }
   }
 
   private _tick(): void {
-    if (!this._live || this._polling || !this.isVisible()) return;
+    if (this._life.isOver || this._polling || !this.isVisible()) return;
     this._report(this._poll());
   }
 
@@ -168,10 +168,10 @@ export class ChatController extends Notifier<ChatState> {
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
       // Once the conversation is on screen, a failed poll changes nothing: the next one retries.
-      if (this._live && this.state.loading) this._patch({ error: e.message });
+      if (!this._life.isOver && this.state.loading) this._patch({ error: e.message });
       return;
     }
-    if (!this._live) return;
+    if (this._life.isOver) return;
     const s = this.state;
     const incoming = asMaps(reply.messages).map(readChatMessage);
     const { msgs, lastId, fresh } = appendNewer(s.msgs, s.lastId, incoming);

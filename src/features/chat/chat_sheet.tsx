@@ -14,6 +14,7 @@ import { ChatController } from './chat_controller';
 import type { ChatFetch, ChatSend, ChatState } from './chat_controller';
 import styles from './chat_sheet.module.css';
 import { useNotifier } from '../../core/providers';
+import { useSection } from '../../core/providers/use_section';
 
 const PEER = qnText(14, { color: 'var(--qn-text2)' });
 const QUIET = qnText(14, { color: 'var(--qn-text2)' });
@@ -60,13 +61,9 @@ interface ChatViewProps {
 
 /** The body of the chat sheet; polls while it is mounted. */
 function ChatView({ chat, peer, side, quick }: ChatViewProps) {
+  useSection(() => chat);
   const s = useNotifier(chat);
   const list = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    chat.start();
-    return () => chat.stop();
-  }, [chat]);
 
   // New messages jump the list to its end, wherever the reader had scrolled.
   const shown = s.msgs.length + s.pending.length;

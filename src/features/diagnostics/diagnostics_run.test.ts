@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
+import { Lifetime } from '../../core/providers';
 import { createStandin } from '../../../standin/server';
 import { Api, apiProvider } from '../../core/api/api';
 import type { FetchFn } from '../../core/api/api';
@@ -38,7 +39,7 @@ function newRun(): DiagnosticsRun {
     queue: scope.read(opQueueProvider),
     api: scope.read(apiProvider),
   });
-  run.start();
+  run.start(new Lifetime());
   return run;
 }
 

@@ -36,8 +36,8 @@ export class DiagnosticsRun extends Notifier<DiagRunState> {
     super({ serverOk: null, pendingOps: 0, version: '' });
   }
 
-  start(): void {
-    this._open = new Lifetime();
+  start(life: Lifetime): void {
+    this._open = life;
   }
 
   stop(): void {

@@ -1,9 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { apiProvider } from '../../core/api/api';
 import { Fmt } from '../../core/format/fmt';
 import { t } from '../../core/i18n/i18n';
 import { nativeProvider } from '../../core/platform/native';
 import { useRead, useNotifier } from '../../core/providers';
+import { useSection } from '../../core/providers/use_section';
 import { sessionProvider } from '../../core/session/session';
 import { opQueueProvider } from '../../core/storage/op_queue';
 import { QnIcon } from '../../core/ui/icon/qn_icon';
@@ -42,14 +43,10 @@ function useRun(): { readonly run: DiagnosticsRun } {
   const native = useRead(nativeProvider);
   const queue = useRead(opQueueProvider);
   const api = useRead(apiProvider);
-  const [run] = useState(
+  const run = useSection(
     () => new DiagnosticsRun({ refreshLoc: () => tracking.refreshLoc(), native, queue, api }),
   );
-  useEffect(() => {
-    run.start();
-    void run.run();
-    return () => run.stop();
-  }, [run]);
+  useEffect(() => void run.run(), [run]);
   return { run };
 }
 

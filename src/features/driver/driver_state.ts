@@ -11,7 +11,8 @@ import { asInt, asMaps, isJsonMap, looseText } from '../../core/api/json_readers
 import type { JsonMap } from '../../core/api/json_readers';
 import { isRetryable } from '../../core/api/op_slot';
 import { Fmt } from '../../core/format/fmt';
-import { Lifetime, Notifier, provider } from '../../core/providers';
+import { Lifetime, Notifier, latest, provider } from '../../core/providers';
+import type { Ticket } from '../../core/providers';
 import type { SessionController } from '../../core/session/session';
 import { sessionProvider } from '../../core/session/session';
 import type { Cache } from '../../core/storage/cache';
@@ -98,9 +99,8 @@ export class DriverController extends Notifier<DriverData> {
   private jobsTimer: ReturnType<typeof setInterval> | undefined;
   private docsTimer: ReturnType<typeof setInterval> | undefined;
   private watcher: StampWatcher | null = null;
-  /** The number of the latest jobs request, and of the one whose outcome the record shows. */
-  private jobsAsked = 0;
-  private jobsShown = 0;
+  /** Jobs requests in the order asked: the record shows no outcome older than one it showed. */
+  private readonly jobLoads = latest();
   /** The start's first load, or the last jobs load; the timers and visibility join it. */
   private readonly loads = new JoinedLoad();
   /** Orders this device delivered or gave back: no alert says they went away. */
@@ -157,7 +157,7 @@ export class DriverController extends Notifier<DriverData> {
     if (cached && cachedReply && this.state.jobs === null) {
       this.emit(this.state.copyWith({ jobs: cachedReply, savedAt: cached.savedAt, offline: true }));
     }
-    const seq = ++this.jobsAsked;
+    const ticket = this.jobLoads.begin(run);
     try {
       const [me, jobs] = await Promise.all([
         this.api.get(DRIVER_OPS.me),
@@ -165,11 +165,11 @@ export class DriverController extends Notifier<DriverData> {
       ]);
       if (run.isOver) return;
       this.applyMe(me);
-      await this.applyJobs(jobs, seq, run);
+      await this.applyJobs(jobs, ticket, run);
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
       if (run.isOver) return;
-      this.applyFailure(e, seq);
+      this.applyFailure(e, ticket);
     }
   }
 
@@ -197,14 +197,14 @@ export class DriverController extends Notifier<DriverData> {
   private async fetchJobs(): Promise<void> {
     const run = this.run;
     if (run.isOver) return;
-    const seq = ++this.jobsAsked;
+    const ticket = this.jobLoads.begin(run);
     try {
       const jobs = await this.api.get(DRIVER_OPS.jobs);
       if (run.isOver) return;
-      await this.applyJobs(jobs, seq, run);
+      await this.applyJobs(jobs, ticket, run);
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
-      if (!run.isOver) this.applyFailure(e, seq);
+      if (!run.isOver) this.applyFailure(e, ticket);
     }
   }
 
@@ -272,9 +272,8 @@ export class DriverController extends Notifier<DriverData> {
   }
 
   /** Takes in a jobs reply unless a newer one was shown already. */
-  private async applyJobs(jobs: JsonMap, seq: number, run: Lifetime): Promise<void> {
-    if (seq < this.jobsShown) return;
-    this.jobsShown = seq;
+  private async applyJobs(jobs: JsonMap, ticket: Ticket, run: Lifetime): Promise<void> {
+    if (!ticket.land()) return;
     this.emit(
       this.state.copyWith({
         jobs,
@@ -290,9 +289,8 @@ export class DriverController extends Notifier<DriverData> {
     await this.afterJobs(run);
   }
 
-  private applyFailure(error: ApiError, seq: number): void {
-    if (seq < this.jobsShown) return;
-    this.jobsShown = seq;
+  private applyFailure(error: ApiError, ticket: Ticket): void {
+    if (!ticket.land()) return;
     this.emit(this.state.copyWith({ loading: false, error, offline: error.isNetwork }));
   }
 
@@ -311,7 +309,7 @@ export class DriverController extends Notifier<DriverData> {
     this.driverKey = key;
     DocBytes.clear();
     this.ended.clear();
-    this.jobsShown = this.jobsAsked;
+    this.jobLoads.drop();
     this.emit(DriverData.initial);
   }
 

@@ -5,6 +5,7 @@
  * outlive whoever fetched them: `clear` empties everything when the session ends or changes, and
  * a load still in flight then stores nothing.
  */
+import { Lifetime } from '../../core/providers';
 
 /** How many files stay in memory. */
 const DOC_BYTES_MAX = 25;
@@ -15,19 +16,19 @@ export const drvDocKey = (id: number): string => `drv_doc:${id}`;
 export class DocBytesCache {
   private readonly done = new Map<string, Uint8Array>();
   private readonly wait = new Map<string, Promise<Uint8Array>>();
-  /** Bumped by `clear`: loads begun before it store nothing. */
-  private generation = 0;
+  /** Ended by `clear`: loads begun before it store nothing. */
+  private life = new Lifetime();
 
   get(key: string, load: () => Promise<Uint8Array | ArrayBuffer>): Promise<Uint8Array> {
     const held = this.done.get(key);
     if (held) return Promise.resolve(held);
     const pending = this.wait.get(key);
     if (pending) return pending;
-    const gen = this.generation;
+    const life = this.life;
     const run = load()
       .then((raw) => {
         const bytes = raw instanceof Uint8Array ? raw : new Uint8Array(raw);
-        if (gen === this.generation) this.store(key, bytes);
+        life.whileLive(() => this.store(key, bytes));
         return bytes;
       })
       .finally(() => {
@@ -48,7 +49,7 @@ export class DocBytesCache {
 
   /** Forgets every file and every load in flight. */
   clear(): void {
-    this.generation++;
+    this.life = this.life.next();
     this.done.clear();
     this.wait.clear();
   }

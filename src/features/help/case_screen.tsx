@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { apiProvider } from '../../core/api/api';
 import { asInt, asMap, asMaps } from '../../core/api/json_readers';
 import type { JsonMap } from '../../core/api/json_readers';
@@ -7,6 +7,7 @@ import { t } from '../../core/i18n/i18n';
 import { useLang } from '../../core/i18n/use_lang';
 import { nativeProvider } from '../../core/platform/native';
 import { useNotifier, useRead } from '../../core/providers';
+import { useSection } from '../../core/providers/use_section';
 import { pushProvider } from '../notifications/push';
 import type { Api } from '../../core/api/api';
 import { QnAuthImage } from '../../core/ui/auth_image/qn_auth_image';
@@ -92,7 +93,7 @@ function useCase(driver: boolean, caseId: number): CaseController {
   const api = useRead(apiProvider);
   const native = useRead(nativeProvider);
   const push = useRead(pushProvider);
-  const [ctl] = useState(
+  const ctl = useSection(
     () =>
       new CaseController({
         api,
@@ -102,16 +103,13 @@ function useCase(driver: boolean, caseId: number): CaseController {
         toastError: (message) => toast(message, 'err'),
       }),
   );
-  useEffect(() => {
-    ctl.start();
-    const offHints = push.live.listen((hint) => {
-      if (hint.caseId === caseId) void ctl.pull();
-    });
-    return () => {
-      offHints();
-      ctl.stop();
-    };
-  }, [ctl, push, caseId]);
+  useEffect(
+    () =>
+      push.live.listen((hint) => {
+        if (hint.caseId === caseId) void ctl.pull();
+      }),
+    [ctl, push, caseId],
+  );
   return ctl;
 }
 

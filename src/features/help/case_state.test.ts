@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { Lifetime } from '../../core/providers';
 import { Api } from '../../core/api/api';
 import { I18n } from '../../core/i18n/i18n';
 import { helpDraftKey, helpQueueKey } from '../../core/storage/storage_keys';
@@ -80,7 +81,7 @@ async function setup() {
 
 /** Waits until the controller's case is loaded. */
 async function loaded(ctl: CaseController) {
-  ctl.start();
+  ctl.start(new Lifetime());
   await expect.poll(() => ctl.state.case !== null).toBe(true);
 }
 

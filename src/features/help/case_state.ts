@@ -114,9 +114,9 @@ export class CaseController extends Notifier<CaseState> {
     });
   }
 
-  start(): void {
+  start(life: Lifetime): void {
     if (!this.life.isOver) return;
-    this.life = new Lifetime();
+    this.life = life;
     void this.restore();
     void this.pull();
     this.polls.start();

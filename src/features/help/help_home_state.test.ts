@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Lifetime } from '../../core/providers';
 import { Api } from '../../core/api/api';
 import { inProcessFetch } from '../../../testkit/in_process_fetch';
 import { MapiClient } from '../../../testkit/mapi_client';
@@ -45,7 +46,7 @@ describe('the help centre home', () => {
   it('reloads every 30 s only while the page is visible', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const s = await setup();
-    s.home.start();
+    s.home.start(new Lifetime());
     await vi.waitFor(() => expect(s.home.state.cases).not.toBeNull());
     expect(await s.calls('biz_qds_list')).toBe(1);
 
@@ -62,7 +63,7 @@ describe('the help centre home', () => {
   it('keeps the cases shown when a reload fails, and shows the failure only before any', async () => {
     const s = await setup();
     await s.fault({ op: 'biz_qds_ctx', kind: 'http500' });
-    s.home.start();
+    s.home.start(new Lifetime());
     await vi.waitFor(() => expect(s.home.state.error).not.toBeNull());
     expect(s.home.state).toMatchObject({ cases: null, ctx: null, error: { error: 'http_500' } });
     expect(await s.calls('biz_qds_list')).toBe(0);
@@ -78,7 +79,7 @@ describe('the help centre home', () => {
 
   it('clears the list on a filter change and shows the team’s cases', async () => {
     const s = await setup();
-    s.home.start();
+    s.home.start(new Lifetime());
     await vi.waitFor(() => expect(s.home.state.cases).not.toBeNull());
     const mine = s.home.state.cases?.length ?? 0;
     expect(s.home.state.canAll).toBe(true);

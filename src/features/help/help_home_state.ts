@@ -46,9 +46,9 @@ export class HelpHomeController extends Notifier<HelpHomeState> {
   }
 
   /** Starts the first load and the visible-only reload; `stop` ends both. */
-  start(): void {
+  start(life: Lifetime): void {
     if (!this.life.isOver) return;
-    this.life = new Lifetime();
+    this.life = life;
     void this.load();
     this.reloads.start();
   }

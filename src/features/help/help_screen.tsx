@@ -1,10 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { apiProvider } from '../../core/api/api';
 import { asInt, asMap } from '../../core/api/json_readers';
 import type { JsonMap } from '../../core/api/json_readers';
 import { t } from '../../core/i18n/i18n';
 import { useLang } from '../../core/i18n/use_lang';
 import { useLifetime, useNotifier, useRead } from '../../core/providers';
+import { useSection } from '../../core/providers/use_section';
 import { FailBox } from '../../core/ui/chrome/fail_box';
 import { QnIcon } from '../../core/ui/icon/qn_icon';
 import { qnText } from '../../core/ui/tokens/text_style';
@@ -56,13 +57,8 @@ export function HelpScreen({ driver, caseId, onVideos, onClose }: HelpScreenProp
   useLang();
   const api = useRead(apiProvider);
   const lifetime = useLifetime();
-  const [home] = useState(() => new HelpHomeController({ api, driver }));
+  const home = useSection(() => new HelpHomeController({ api, driver }));
   const state = useNotifier(home);
-
-  useEffect(() => {
-    home.start();
-    return () => home.stop();
-  }, [home]);
 
   const open = async (id: number) => {
     await openCase(driver, id);

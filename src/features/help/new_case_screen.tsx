@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { apiProvider } from '../../core/api/api';
 import { asMap, asMaps } from '../../core/api/json_readers';
 import type { JsonMap } from '../../core/api/json_readers';
@@ -6,6 +5,7 @@ import { t } from '../../core/i18n/i18n';
 import { useLang } from '../../core/i18n/use_lang';
 import { nativeProvider } from '../../core/platform/native';
 import { useLifetime, useNotifier, useRead } from '../../core/providers';
+import { useSection } from '../../core/providers/use_section';
 import { sessionProvider } from '../../core/session/session';
 import { prefsProvider } from '../../core/settings/prefs';
 import { qnText } from '../../core/ui/tokens/text_style';
@@ -42,7 +42,7 @@ function useNewCaseForm(driver: boolean): NewCaseController {
   const native = useRead(nativeProvider);
   const prefs = useRead(prefsProvider);
   const session = useRead(sessionProvider);
-  const [form] = useState(
+  return useSection(
     () =>
       new NewCaseController({
         api,
@@ -53,11 +53,6 @@ function useNewCaseForm(driver: boolean): NewCaseController {
         toast: (message) => toast(message, 'ok'),
       }),
   );
-  useEffect(() => {
-    form.start();
-    return () => form.stop();
-  }, [form]);
-  return form;
 }
 
 /** The form in which a case is opened. */

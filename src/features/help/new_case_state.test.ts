@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { Lifetime } from '../../core/providers';
 import { Api } from '../../core/api/api';
 import { I18n, t } from '../../core/i18n/i18n';
 import { DeviceInfo } from '../../core/platform/native_types';
@@ -64,7 +65,7 @@ async function setup() {
       prefs: () => PREFS,
       toast: () => undefined,
     });
-    f.start();
+    f.start(new Lifetime());
     return f;
   };
   const fault = (spec: Record<string, unknown>) =>

@@ -134,9 +134,9 @@ export class NewCaseController extends Notifier<NewCaseState> {
   }
 
   /** Puts the stored draft back and collects the diagnostics; neither is awaited by the view. */
-  start(): void {
+  start(life: Lifetime): void {
     if (!this.life.isOver) return;
-    this.life = new Lifetime();
+    this.life = life;
     void this.restore();
     void this.buildDiag();
   }

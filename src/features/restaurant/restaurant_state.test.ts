@@ -312,12 +312,14 @@ describe('board loads', () => {
 
   it('tells the listeners in order, each load once; one added meanwhile hears from the next load', async () => {
     const heard: string[] = [];
-    const late = () => heard.push('late');
-    ctl.boardListeners.push((previous, next) => {
+    let isLateAdded = false;
+    ctl.subscribeBoard((previous, next) => {
       heard.push(`first:${ids(previous).length}->${ids(next).length}`);
-      if (!ctl.boardListeners.includes(late)) ctl.boardListeners.push(late);
+      if (isLateAdded) return;
+      isLateAdded = true;
+      ctl.subscribeBoard(() => heard.push('late'));
     });
-    ctl.boardListeners.push(() => heard.push('second'));
+    ctl.subscribeBoard(() => heard.push('second'));
     await ctl.start();
     const n = ids(ctl.state.board ?? {}).length;
     expect(heard).toEqual([`first:0->${n}`, 'second']);
@@ -327,7 +329,7 @@ describe('board loads', () => {
 
   it('drops a slow reply overtaken by a newer one, so an order is announced as new only once', async () => {
     const announced: unknown[] = [];
-    ctl.boardListeners.push((previous, next) => {
+    ctl.subscribeBoard((previous, next) => {
       const before = new Set(ids(previous));
       announced.push(...ids(next).filter((id) => !before.has(id)));
     });
@@ -435,7 +437,7 @@ describe('a temporary password', () => {
 describe('people changing', () => {
   it('sign-out stops everything and forgets the board; replies on their way are dropped', async () => {
     const heard: number[] = [];
-    ctl.boardListeners.push(() => heard.push(1));
+    ctl.subscribeBoard(() => heard.push(1));
     await ctl.start();
     heard.length = 0;
     const release = holdBoard();

@@ -13,7 +13,7 @@ import type { JsonMap } from '../../core/api/json_readers';
 import { Fmt } from '../../core/format/fmt';
 import { nativeProvider } from '../../core/platform/native';
 import type { NativeApi } from '../../core/platform/native_api';
-import { Lifetime, Notifier, ValueNotifier, provider } from '../../core/providers';
+import { Lifetime, Notifier, ValueNotifier, latest, provider } from '../../core/providers';
 import type { Me } from '../../core/session/me';
 import type { SessionController } from '../../core/session/session';
 import { sessionProvider } from '../../core/session/session';
@@ -155,7 +155,7 @@ export interface RestDeps {
  */
 export class RestController extends Notifier<RestData> {
   /** Told of every successful board load, in the order added; the list is copied for each load. */
-  readonly boardListeners: BoardListener[] = [];
+  private readonly _boardListeners: BoardListener[] = [];
   /** Moves after every attempted order write; an open order detail reloads when it does. */
   readonly orderChanged = new ValueNotifier(0);
 
@@ -167,8 +167,8 @@ export class RestController extends Notifier<RestData> {
   private _life = Lifetime.over;
   /** The identity the state holds data of; "" when none. */
   private _identity = '';
-  private _sent = 0;
-  private _settled = 0;
+  /** Board loads in the order asked: none lands after a newer one has. */
+  private readonly _boardLoads = latest();
   /** The start's first load, or the last board load; the timer, watcher and visibility join it. */
   private readonly _loads = new JoinedLoad();
 
@@ -196,6 +196,15 @@ export class RestController extends Notifier<RestData> {
     return this.state.branch;
   }
 
+  /** Tells `listener` of every successful board load until the call it gives is made. */
+  subscribeBoard(listener: BoardListener): () => void {
+    this._boardListeners.push(listener);
+    return () => {
+      const at = this._boardListeners.indexOf(listener);
+      if (at >= 0) this._boardListeners.splice(at, 1);
+    };
+  }
+
   /** Whether the app is visible, as the shell last said. */
   get isVisible(): boolean {
     return this._isVisible;
@@ -212,7 +221,7 @@ export class RestController extends Notifier<RestData> {
     const life = (this._life = new Lifetime());
     if (me.identity !== this._identity) {
       this._identity = me.identity;
-      this._sent = this._settled = 0;
+      this._boardLoads.drop();
       this.emit(RestData.empty);
     }
     await this._loads.start(() => this._firstLoad(me, life));
@@ -276,27 +285,25 @@ export class RestController extends Notifier<RestData> {
   private async _fetchBoard(): Promise<void> {
     const life = this._life;
     if (life.isOver) return;
-    const seq = ++this._sent;
+    const ticket = this._boardLoads.begin(life);
     const branch = this.state.branch;
     let reply: JsonMap;
     try {
       reply = await this.deps.api.get(ORDERS_OPS.board, branch >= 1 ? { branch } : undefined);
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
-      if (life.isOver || seq <= this._settled) return;
-      this._settled = seq;
+      if (!ticket.land()) return;
       this.emit(this.state.copyWith({ boardError: e, offline: e.isNetwork }));
       return;
     }
-    if (life.isOver || seq <= this._settled) return;
-    this._settled = seq;
+    if (!ticket.land()) return;
     const previous = this.state.board ?? {};
     // What did not change keeps its identity, so an unchanged poll redraws nothing.
     const board = keepUnchanged(this.state.board, reply);
     this.emit(this.state.copyWith({ board, offline: false, clearError: true, savedAt: Fmt.now() }));
     void this.deps.cache.put(BOARD_CACHE, reply).catch(() => undefined);
     void this.deps.queue.flush().catch(() => undefined);
-    for (const listener of [...this.boardListeners]) listener(previous, board);
+    for (const listener of [...this._boardListeners]) listener(previous, board);
   }
 
   /**

@@ -2,7 +2,7 @@ import type { NativeApi } from '../../core/platform/native_api';
 import { DeviceInfo } from '../../core/platform/native_types';
 import type { NotifState } from '../../core/platform/native_types';
 import { PageVisibility } from '../../core/platform/page_visibility';
-import { Lifetime, Notifier } from '../../core/providers';
+import { Lifetime, Notifier, latest } from '../../core/providers';
 
 export interface SettingsDeviceState {
   /** The notification permission; "unknown" until the host has said, or when it could not. */
@@ -24,16 +24,16 @@ export class SettingsDevice extends Notifier<SettingsDeviceState> {
   /** Stops listening for returns to the foreground; set while the page is open. */
   private _releaseVisibility: (() => void) | null = null;
   /** Readings can overlap (a return to the foreground during a request); the last one asked wins. */
-  private _seq = 0;
+  private readonly _checks = latest();
 
   constructor(private readonly native: NativeApi) {
     super({ notif: 'unknown', canOpenSettings: false, device: null });
   }
 
   /** Reads the host now and again on every return to the foreground. */
-  start(): void {
+  start(life: Lifetime): void {
     if (!this._open.isOver) return;
-    this._open = new Lifetime();
+    this._open = life;
     this._releaseVisibility = PageVisibility.listen((isHidden) => {
       if (!isHidden) void this.check();
     });
@@ -48,10 +48,10 @@ export class SettingsDevice extends Notifier<SettingsDeviceState> {
 
   /** Reads both; a failed read of either leaves it unknown. */
   async check(): Promise<void> {
-    const seq = ++this._seq;
+    const ticket = this._checks.begin();
     const perm = await this.native.notifPermission().catch(() => null);
     const device = await this.native.deviceInfo().catch(() => DeviceInfo.unknown);
-    if (seq !== this._seq) return;
+    if (!ticket.isLatest) return;
     this._open.whileLive(() =>
       this.emit({
         notif: perm?.state ?? 'unknown',

@@ -1,9 +1,10 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useReducer } from 'react';
 import { Fmt } from '../../core/format/fmt';
 import { t } from '../../core/i18n/i18n';
 import { useLang } from '../../core/i18n/use_lang';
 import { nativeProvider } from '../../core/platform/native';
 import { useRead, useNotifier } from '../../core/providers';
+import { useSection } from '../../core/providers/use_section';
 import { sessionProvider } from '../../core/session/session';
 import { QnTopBar } from '../../core/ui/chrome/qn_top_bar';
 import { StoreLogo } from '../../core/ui/chrome/store_logo';
@@ -25,11 +26,7 @@ const QUIET = qnText(13, { color: 'var(--qn-text3)' });
 
 function useDevice(): SettingsDeviceState & { readonly allow: () => Promise<void> } {
   const native = useRead(nativeProvider);
-  const [device] = useState(() => new SettingsDevice(native));
-  useEffect(() => {
-    device.start();
-    return () => device.stop();
-  }, [device]);
+  const device = useSection(() => new SettingsDevice(native));
   const state = useNotifier(device);
   return { ...state, allow: () => device.allowNotif() };
 }

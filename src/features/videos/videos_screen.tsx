@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { apiProvider } from '../../core/api/api';
 import { asMaps } from '../../core/api/json_readers';
 import type { JsonMap } from '../../core/api/json_readers';
@@ -6,6 +6,7 @@ import { t } from '../../core/i18n/i18n';
 import { useLang } from '../../core/i18n/use_lang';
 import { openExternal } from '../../core/platform/open_external';
 import { useNotifier, useRead } from '../../core/providers';
+import { useSection } from '../../core/providers/use_section';
 import { FailBox } from '../../core/ui/chrome/fail_box';
 import { QnIcon } from '../../core/ui/icon/qn_icon';
 import { qnText } from '../../core/ui/tokens/text_style';
@@ -43,13 +44,8 @@ export interface VideosScreenProps {
 export function VideosScreen({ driver, onClose }: VideosScreenProps) {
   const lang = useLang();
   const api = useRead(apiProvider);
-  const [loader] = useState(() => new ReplyLoader(() => api.get(videosOp(driver))));
+  const loader = useSection(() => new ReplyLoader(() => api.get(videosOp(driver))));
   const { data, err } = useNotifier(loader);
-
-  useEffect(() => {
-    void loader.load();
-    return () => loader.stop();
-  }, [loader]);
 
   const videos = asMaps(data?.videos);
   const all = textOf(data?.all);

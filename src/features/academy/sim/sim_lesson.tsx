@@ -1,9 +1,10 @@
 /** A simulator lesson: progress of its steps, the coach, and the mock screen. */
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { apiProvider } from '../../../core/api/api';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
 import { useNotifier, useRead } from '../../../core/providers';
+import { useSection } from '../../../core/providers/use_section';
 import { toast } from '../../../core/ui/widgets/toasts';
 import { SimCoach, SimEndCoach } from './sim_coach';
 import { SimFrame } from './sim_frame';
@@ -36,7 +37,7 @@ function StepBar({ engine }: { readonly engine: SimLessonState }) {
 /** A scripted lesson over a mock screen drawn from the lesson's data. */
 export function SimLesson({ lesson, driver, onDone }: SimLessonProps) {
   const api = useRead(apiProvider);
-  const [engine] = useState(
+  const engine = useSection(
     () =>
       new SimLessonState(lesson, {
         post: (op, body) => api.post(op, body),
@@ -47,10 +48,6 @@ export function SimLesson({ lesson, driver, onDone }: SimLessonProps) {
   );
   useNotifier(engine);
   useEffect(() => engine.setOnDone(onDone), [engine, onDone]);
-  useEffect(() => {
-    engine.start();
-    return () => engine.stop();
-  }, [engine]);
   return (
     <SimProvider value={engine}>
       <div className={styles.lesson}>

@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Lifetime } from '../../../core/providers';
 import { Api } from '../../../core/api/api';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { I18n, t } from '../../../core/i18n/i18n';
@@ -79,7 +80,7 @@ async function open(lesson: JsonMap, { driver = false, fresh = false } = {}) {
   const engine = new SimLessonState(lesson, deps);
   engine.setOnDone((reply) => dones.push(reply));
   running.push(engine);
-  engine.start();
+  engine.start(new Lifetime());
   return { engine, posted, errors, dones };
 }
 

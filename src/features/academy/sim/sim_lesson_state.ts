@@ -98,9 +98,9 @@ export class SimLessonState extends Notifier<SimDraw> {
   }
 
   /** Opens the lesson at its first step with fresh scenes. */
-  start(): void {
+  start(life: Lifetime): void {
     if (!this.life.isOver) return;
-    this.life = new Lifetime();
+    this.life = life;
     this._done = false;
     this._result = null;
     this._toast = null;

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { Lifetime } from '../../../core/providers';
 import { Api } from '../../../core/api/api';
 import { asMaps, isJsonMap } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
@@ -92,7 +93,7 @@ describe.each(SIDES)('the simulator lessons of %s', (side) => {
     '%s can be walked: every target is on show and findable at its step, then it completes',
     async (_, lesson) => {
       const { engine, replies } = await engineFor(side, lesson);
-      engine.start();
+      engine.start(new Lifetime());
       while (!engine._done) {
         const step = engine._st;
         const where = `${String(lesson.id)} step ${engine._index + 1}`;

@@ -1,8 +1,9 @@
-import { Fragment, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { Fragment, useEffect, useLayoutEffect, useMemo } from 'react';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { statusText } from '../../../core/format/order_status_keys';
 import { t } from '../../../core/i18n/i18n';
 import { useNotifier, useRead } from '../../../core/providers';
+import { useSection } from '../../../core/providers/use_section';
 import { opQueueProvider } from '../../../core/storage/op_queue';
 import { QnBadge } from '../../../core/ui/widgets/qn_badge';
 import { trackingProvider } from '../../tracking/tracking_controller';
@@ -63,17 +64,17 @@ export function ActiveDelivery({ job: map, onOpenJob }: ActiveDeliveryProps) {
   const step = jobStep(job.status);
   const stepKey = `${job.id}:${job.status}`;
 
-  const newController = () =>
-    new DeliveryController(job, {
-      act: (op, body) => driverState.act(op, body),
-      refresh: () => driverState.refresh(),
-      track: () => tracking.state.native,
-      markArrived: (j) => markArrived({ tracking, driver: driverState }, { id: j.id }),
-    });
-  const [held, setHeld] = useState(() => ({ key: stepKey, controller: newController() }));
-  if (held.key !== stepKey) setHeld({ key: stepKey, controller: newController() });
-  const controller = held.controller;
-  useEffect(() => () => controller.stop(), [controller]);
+  // Each step of the job starts afresh: a new controller for a new step.
+  const controller = useSection(
+    () =>
+      new DeliveryController(job, {
+        act: (op, body) => driverState.act(op, body),
+        refresh: () => driverState.refresh(),
+        track: () => tracking.state.native,
+        markArrived: (j) => markArrived({ tracking, driver: driverState }, { id: j.id }),
+      }),
+    stepKey,
+  );
   const hasOtherJobs = data.mine.some((j) => j.id !== job.id);
   useLayoutEffect(() => controller.see(job, hasOtherJobs), [controller, job, hasOtherJobs]);
   const state = useNotifier(controller);

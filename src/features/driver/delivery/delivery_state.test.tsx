@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Lifetime } from '../../../core/providers';
 import { Api } from '../../../core/api/api';
 import { I18n } from '../../../core/i18n/i18n';
 import { TrackState } from '../../../core/platform/native_types';
@@ -45,6 +46,7 @@ function atTheDoor() {
     track: () => TrackState.empty,
     markArrived: async () => true,
   });
+  controller.start(new Lifetime());
   const type = (pin: string) => {
     for (const key of pin) controller.key(key);
   };

@@ -62,7 +62,7 @@ const needNetOr = (e: ApiError) => e.offlineOr(t('mob.need_net'));
 
 export class DeliveryController extends Notifier<DeliveryState> {
   /** The screen's mount: nothing lands after the screen has gone. */
-  private readonly life = new Lifetime();
+  private life = Lifetime.over;
   private job: DeliveryJob;
   private hasOtherJobs = false;
   /**
@@ -83,6 +83,11 @@ export class DeliveryController extends Notifier<DeliveryState> {
   see(job: DeliveryJob, hasOtherJobs: boolean): void {
     this.job = job;
     this.hasOtherJobs = hasOtherJobs;
+  }
+
+  /** The screen is shown: its writes land while `life` lasts. */
+  start(life: Lifetime): void {
+    this.life = life;
   }
 
   /** The screen has gone. */

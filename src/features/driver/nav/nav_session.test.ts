@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Lifetime } from '../../../core/providers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { I18n } from '../../../core/i18n/i18n';
 import { MemoryHost } from '../../../core/platform/memory_host';
@@ -98,7 +99,7 @@ function setup(street: () => Promise<GeoPoint[] | null> = async () => null) {
 describe('NavSession guiding along the route', () => {
   it('changes the manoeuvre at each turn and speaks each once per tier, in the app language', async () => {
     const { session, tracking, spoken, host } = setup();
-    session.start();
+    session.start(new Lifetime());
     const steps: string[] = [];
     for (const [x, y] of [
       [0, -3],
@@ -124,7 +125,7 @@ describe('NavSession guiding along the route', () => {
 
   it('shows the destination before the first fix, then centres the camera once on the driver', async () => {
     const { session, tracking, map } = setup();
-    session.start();
+    session.start(new Lifetime());
     expect(session.state).toMatchObject({ frame: null, me: null, vehicle: 'bici', name: 'Mateo' });
     expect(session.state.target).toEqual(TARGET);
     tracking.fix(at(10, -3));
@@ -135,7 +136,7 @@ describe('NavSession guiding along the route', () => {
 
   it('keeps the display awake and tells the service while open; lets go and goes quiet on teardown', async () => {
     const { session, tracking, host, spoken } = setup();
-    session.start();
+    session.start(new Lifetime());
     tracking.fix(at(0, -3));
     session.stop();
     tracking.fix(at(250, -3));
@@ -158,7 +159,7 @@ describe('NavSession guiding along the route', () => {
     ['loses its point', [jobOf({ lat: null })]],
   ])('closes once when the job %s', (_, mine) => {
     const { session, driver, close } = setup();
-    session.start();
+    session.start(new Lifetime());
     driver.set({ ...driver.state, mine });
     driver.set({ ...driver.state, mine: [...mine] });
     expect(session.state.job).toBeNull();
@@ -172,7 +173,7 @@ describe('NavSession off the route', () => {
     let answer: GeoPoint[] | null = street;
     const { session, tracking, driver, map, pass } = setup(async () => answer);
     driver.set({ ...driver.state, mine: [jobOf({ eta: {} })] });
-    session.start();
+    session.start(new Lifetime());
     tracking.fix(at(50, -98));
     await pass(0);
     expect(map.streetRoute).toHaveBeenCalledWith(at(50, -98), TARGET, false);
@@ -188,7 +189,7 @@ describe('NavSession off the route', () => {
   it('asks on foot for a walking driver, and again every 8 s while no route is usable', async () => {
     const { session, tracking, driver, map, pass } = setup();
     driver.set({ mine: [jobOf({ eta: {} })], driver: { vehicle: 'pie' } });
-    session.start();
+    session.start(new Lifetime());
     tracking.fix(at(0, -200));
     tracking.fix(at(5, -200));
     await pass(24_000);
@@ -198,7 +199,7 @@ describe('NavSession off the route', () => {
 
   it('sends one street route request at a time', async () => {
     const { session, tracking, map, pass } = setup(() => new Promise(() => undefined));
-    session.start();
+    session.start(new Lifetime());
     tracking.fix(at(100, -90));
     await pass(30_000);
     tracking.fix(at(100, -95));
@@ -207,7 +208,7 @@ describe('NavSession off the route', () => {
 
   it('announces rerouting at most every 30 s and flushes and refreshes at most every 60 s', async () => {
     const { session, tracking, driver, toasts, spoken, pass } = setup();
-    session.start();
+    session.start(new Lifetime());
     const on = at(100, -3);
     const off = at(100, -90);
     // Seconds from the start: where the driver is.
@@ -240,7 +241,7 @@ describe('NavSession off the route', () => {
 
   it('after rerouting announces the next manoeuvre again from its current tier', async () => {
     const { session, tracking, spoken } = setup();
-    session.start();
+    session.start(new Lifetime());
     tracking.fix(at(100, -3));
     tracking.fix(at(100, -90));
     tracking.fix(at(101, -3));
@@ -255,7 +256,7 @@ describe('NavSession off the route', () => {
 describe('NavSession voice', () => {
   it('switched off stops speaking and says no cue; switched on says the current manoeuvre at once', async () => {
     const { session, tracking, host, toasts, spoken } = setup();
-    session.start();
+    session.start(new Lifetime());
     tracking.fix(at(0, -3));
     await session.toggleVoice();
     expect(host.argsOf('speakStop')).toHaveLength(1);
@@ -275,7 +276,7 @@ describe('NavSession arrival', () => {
     const { session, tracking, markArrived, close } = setup();
     let finish: (ok: boolean) => void = () => undefined;
     markArrived.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
-    session.start();
+    session.start(new Lifetime());
     tracking.fix(at(300, 200));
     const first = session.arrive();
     void session.arrive();
@@ -290,7 +291,7 @@ describe('NavSession arrival', () => {
 
   it('stays open with the button enabled again after a refusal or a failure', async () => {
     const { session, tracking, markArrived, close } = setup();
-    session.start();
+    session.start(new Lifetime());
     tracking.fix(at(300, 200));
     markArrived.mockResolvedValueOnce(false);
     await session.arrive();
@@ -315,7 +316,7 @@ describe('NavSession arrival', () => {
 describe('NavSession camera', () => {
   it('stops following on a touch and follows again from the recentre button', () => {
     const { session, tracking, map } = setup();
-    session.start();
+    session.start(new Lifetime());
     tracking.fix(at(50, -3));
     session.touched(false);
     expect(session.state.follow).toBe(true);

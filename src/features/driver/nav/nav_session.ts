@@ -147,9 +147,9 @@ export class NavSession extends Notifier<NavView> {
   }
 
   /** Follows the sources, starts the street-route timer, and tells the host navigation is on. */
-  start(): void {
+  start(life: Lifetime): void {
     if (!this.life.isOver) return;
-    this.life = new Lifetime();
+    this.life = life;
     const { driver, tracking, prefs, native } = this.deps;
     const update = () => this.update();
     const timer = setInterval(() => this.tick(), STREET_ROUTE_EVERY_MS);

@@ -3,12 +3,13 @@
  * the turn card, the voice switch, the recentre button and the foot panel. It binds to
  * `NavSession` and calls; it closes as soon as the job is no longer on route.
  */
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 import { asMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
 import { nativeProvider } from '../../../core/platform/native';
 import { useNotifier, useScope } from '../../../core/providers';
+import { useSection } from '../../../core/providers/use_section';
 import { useReducedMotion } from '../../../core/ui/motion/motion';
 import { QnColor } from '../../../core/ui/tokens/color';
 import { useTokens } from '../../../core/ui/tokens/qn_theme';
@@ -75,7 +76,7 @@ export interface NavScreenProps {
 export function NavScreen({ id, onClose }: NavScreenProps) {
   const scope = useScope();
   const [map] = useState(() => new QnMapController());
-  const [session] = useState(() => {
+  const session = useSection(() => {
     const driver = scope.read(driverProvider);
     const tracking = scope.read(trackingProvider);
     return new NavSession({
@@ -90,10 +91,6 @@ export function NavScreen({ id, onClose }: NavScreenProps) {
       close: onClose,
     });
   });
-  useEffect(() => {
-    session.start();
-    return () => session.stop();
-  }, [session]);
   const view = useNotifier(session);
   const tokens = useTokens();
   const isStill = useReducedMotion();

@@ -10,7 +10,7 @@ import { ApiError } from '../../../core/api/api_error';
 import { isJsonMap } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
-import { Notifier } from '../../../core/providers';
+import { Lifetime, Notifier } from '../../../core/providers';
 import { Haptics } from '../../../core/ui/motion/haptics';
 import { toast } from '../../../core/ui/widgets/toasts';
 import type { PickedDoc } from '../capture/picked_doc';
@@ -53,7 +53,8 @@ const NAME_REFUSALS: ReadonlyMap<string, 'firstErr' | 'lastErr' | 'nameErr'> = n
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 export class WizardController extends Notifier<WizState> {
-  private isLive = true;
+  /** Its opening: nothing lands once the wizard has closed. */
+  private readonly life = new Lifetime();
   private readonly pickFrom: NonNullable<WizardDeps['pick']>;
   private readonly pause: (ms: number) => Promise<void>;
 
@@ -67,8 +68,8 @@ export class WizardController extends Notifier<WizState> {
   }
 
   /** The wizard closed: nothing lands any more. */
-  dispose(): void {
-    this.isLive = false;
+  stop(): void {
+    this.life.end();
   }
 
   get step(): string {
@@ -188,9 +189,9 @@ export class WizardController extends Notifier<WizState> {
     try {
       file = await this.pickFrom(kind, side, how);
     } finally {
-      if (this.isLive) this.patch({ picking: this.state.picking - 1 });
+      if (!this.life.isOver) this.patch({ picking: this.state.picking - 1 });
     }
-    if (!file || !this.isLive) return;
+    if (!file || this.life.isOver) return;
     const photo = kind === 'photo';
     const err = docError(file.mime, photo, file.size, { w: file.width, h: file.height });
     const current = this.slot(kind, side);
@@ -215,12 +216,12 @@ export class WizardController extends Notifier<WizState> {
       onward = await this.runStep(this.step);
     } catch (e) {
       if (!(e instanceof ApiError)) {
-        if (this.isLive) this.patch({ busy: false });
+        if (!this.life.isOver) this.patch({ busy: false });
         throw e;
       }
       toast(e.message, 'err');
     }
-    if (!this.isLive) return;
+    if (this.life.isOver) return;
     const { resumeAt } = this.state;
     this.patch({ busy: false });
     if (!onward || this.state.done) return;
@@ -238,12 +239,13 @@ export class WizardController extends Notifier<WizState> {
   }
 
   private takeDocs(reply: JsonMap): void {
-    if (isJsonMap(reply.docs) && this.isLive) this.patch({ docs: new DriverDocs(reply.docs) });
+    if (isJsonMap(reply.docs) && !this.life.isOver)
+      this.patch({ docs: new DriverDocs(reply.docs) });
   }
 
   private refuse(patch: Partial<WizState>, message?: string): false {
     Haptics.heavy();
-    if (this.isLive) this.patch({ ...patch, shakes: this.state.shakes + 1 });
+    if (!this.life.isOver) this.patch({ ...patch, shakes: this.state.shakes + 1 });
     if (message) toast(message, 'err');
     return false;
   }
@@ -317,7 +319,7 @@ export class WizardController extends Notifier<WizState> {
     this.setSlot({ ...slot, error: '', uploading: true });
     try {
       const reply = await sendSlot(this.deps.api, slot, pick, meta);
-      if (!this.isLive) return false;
+      if (this.life.isOver) return false;
       if (isJsonMap(reply.docs)) this.takeDocs(reply);
       else this.takeDocs(await this.deps.api.get(DRIVER_DOCS_OPS.docs));
       const doc = isJsonMap(reply.doc) ? reply.doc : this.state.docs.draftOf(slot.kind, slot.side);
@@ -334,10 +336,11 @@ export class WizardController extends Notifier<WizState> {
       return true;
     } catch (e) {
       if (!(e instanceof ApiError)) {
-        if (this.isLive) this.setSlot({ ...this.slot(slot.kind, slot.side), uploading: false });
+        if (!this.life.isOver)
+          this.setSlot({ ...this.slot(slot.kind, slot.side), uploading: false });
         throw e;
       }
-      if (!this.isLive) return false;
+      if (this.life.isOver) return false;
       Haptics.heavy();
       const error = e.offlineOr(t('drv.up_net'));
       this.setSlot({ ...this.slot(slot.kind, slot.side), uploading: false, error });
@@ -370,7 +373,7 @@ export class WizardController extends Notifier<WizState> {
       const reply = await this.deps.api.post(DRIVER_DOCS_OPS.docSubmit, { confirm: 1 });
       this.takeDocs(reply);
       Haptics.heavy();
-      if (this.isLive) this.patch({ done: this.state.docs });
+      if (!this.life.isOver) this.patch({ done: this.state.docs });
       return false;
     } catch (e) {
       if (
@@ -389,7 +392,7 @@ export class WizardController extends Notifier<WizState> {
   }
 
   private setSlot(slot: Slot): void {
-    if (!this.isLive) return;
+    if (this.life.isOver) return;
     this.patch({ slots: { ...this.state.slots, [slotKey(slot.kind, slot.side)]: slot } });
   }
 

@@ -42,7 +42,7 @@ class WizardLayerController extends HeldLayer<Open> {
       const ctl = new WizardController(map, { ...deps, close: () => this.close() });
       const leave = this.overlays.enter(() => ctl.systemBack());
       this.closeOpen = () => {
-        ctl.dispose();
+        ctl.stop();
         leave();
         settle();
       };

@@ -19,7 +19,7 @@ import { restProvider } from '../restaurant_state';
 import { TitledBox, insetsAll } from '../section_kit/titled_box';
 import { LinkBtn } from '../section_kit/link_btn';
 import { Muted } from '../section_kit/muted';
-import { useSection } from '../section_kit/use_section';
+import { useSection } from '../../../core/providers/use_section';
 import { SectionFrame } from '../section_kit/section_frame';
 import { restNavProvider } from '../rest_nav';
 import { branchForm } from './branch_form';

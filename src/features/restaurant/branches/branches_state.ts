@@ -8,8 +8,8 @@ import { asMaps } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
 import { toast } from '../../../core/ui/widgets/toasts';
-import { LOADING, SectionController } from '../section_kit/section_load';
-import type { Loadable } from '../section_kit/section_load';
+import { LOADING, SectionController } from '../../../core/providers/section_controller';
+import type { Loadable } from '../../../core/providers/section_controller';
 import { BRANCHES_OPS } from '../../../core/wire/ops';
 
 export interface BranchesDeps {

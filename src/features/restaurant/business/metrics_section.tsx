@@ -13,7 +13,7 @@ import { QnSkeleton } from '../../../core/ui/widgets/qn_skeleton';
 import { MODE_KEYS } from '../section_kit/code_texts';
 import { restProvider } from '../restaurant_state';
 import { SectionFrame } from '../section_kit/section_frame';
-import { useSection } from '../section_kit/use_section';
+import { useSection } from '../../../core/providers/use_section';
 import { SelectField } from '../section_kit/select_field';
 import { SwitchRow } from '../section_kit/switch_row';
 import { codeLabel, ORIGIN_KEYS, PERIOD_LABELS } from './metrics_keys';

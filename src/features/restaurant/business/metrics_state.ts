@@ -8,8 +8,8 @@ import type { JsonMap } from '../../../core/api/json_readers';
 import type { NativeApi } from '../../../core/platform/native_api';
 import type { Lifetime } from '../../../core/providers';
 import { StorageKey } from '../../../core/storage/storage_keys';
-import { LOADING, SectionController } from '../section_kit/section_load';
-import type { Loadable } from '../section_kit/section_load';
+import { LOADING, SectionController } from '../../../core/providers/section_controller';
+import type { Loadable } from '../../../core/providers/section_controller';
 import { metricsQuery, originsOffered, restoredChoice, restoredDays } from './metrics_logic';
 import { METRICS_OPS } from '../../../core/wire/ops';
 

@@ -12,7 +12,8 @@ import type { JsonMap } from '../../../core/api/json_readers';
 import { Fmt } from '../../../core/format/fmt';
 import { t } from '../../../core/i18n/i18n';
 import { useLang } from '../../../core/i18n/use_lang';
-import { useLifetime, useNotifier, useRead } from '../../../core/providers';
+import { useNotifier, useRead } from '../../../core/providers';
+import { useSection } from '../../../core/providers/use_section';
 import { sessionProvider } from '../../../core/session/session';
 import { QnIcon } from '../../../core/ui/icon/qn_icon';
 import { QnButton } from '../../../core/ui/widgets/qn_button';
@@ -61,8 +62,7 @@ function DocsBody({
 }) {
   useLang();
   const session = useRead(sessionProvider);
-  const lifetime = useLifetime();
-  const [ctl] = useState(
+  const ctl = useSection(
     () =>
       new DocsReviewController({
         api: rest.api(),
@@ -71,11 +71,7 @@ function DocsBody({
         review: (doc, action) => reviewDoc(rest, doc, action),
       }),
   );
-  useEffect(() => {
-    forgetFilesWithSession(session);
-    ctl.start(lifetime());
-    return () => ctl.stop();
-  }, [ctl, lifetime, session]);
+  useEffect(() => forgetFilesWithSession(session), [session]);
   const view = useNotifier(ctl);
   const { error, reply: data } = view.load;
   if (!data) return <DocsPending error={error} onRetry={() => ctl.reload()} />;

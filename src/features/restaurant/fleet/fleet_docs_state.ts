@@ -10,8 +10,8 @@ import type { JsonMap } from '../../../core/api/json_readers';
 import { toast } from '../../../core/ui/widgets/toasts';
 import { sideOf } from '../../driver_docs/driver_docs';
 import { DOC_KINDS } from '../../driver_docs/driver_docs';
-import { LOADING, SectionController } from '../section_kit/section_load';
-import type { Loadable } from '../section_kit/section_load';
+import { LOADING, SectionController } from '../../../core/providers/section_controller';
+import type { Loadable } from '../../../core/providers/section_controller';
 import { FLEET_OPS } from '../../../core/wire/ops';
 
 /** How long after a download the review reloads, so its log shows the download. */

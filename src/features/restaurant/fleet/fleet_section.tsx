@@ -24,7 +24,7 @@ import { QnMapController } from '../../map/map_controller';
 import { restProvider } from '../restaurant_state';
 import type { RestData } from '../restaurant_state';
 import { SectionFrame } from '../section_kit/section_frame';
-import { useSection } from '../section_kit/use_section';
+import { useSection } from '../../../core/providers/use_section';
 import { DriverCard } from './driver_card';
 import { driverForm } from './driver_form';
 import { openDriverDocs } from './fleet_docs_sheet';

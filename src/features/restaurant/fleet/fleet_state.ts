@@ -11,8 +11,8 @@ import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
 import type { Lifetime } from '../../../core/providers';
 import { toast } from '../../../core/ui/widgets/toasts';
-import { LOADING, SectionController } from '../section_kit/section_load';
-import type { Loadable } from '../section_kit/section_load';
+import { LOADING, SectionController } from '../../../core/providers/section_controller';
+import type { Loadable } from '../../../core/providers/section_controller';
 import type { FleetFilter } from './fleet_logic';
 import { FLEET_OPS } from '../../../core/wire/ops';
 

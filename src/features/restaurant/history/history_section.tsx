@@ -27,7 +27,7 @@ import { TitledBox, insetsAll } from '../section_kit/titled_box';
 import { DateField } from '../section_kit/date_field';
 import type { PickItem } from '../section_kit/pick_sheet';
 import { SectionScroll } from '../section_kit/section_scroll';
-import { useSection } from '../section_kit/use_section';
+import { useSection } from '../../../core/providers/use_section';
 import { SelectField } from '../section_kit/select_field';
 import { dateY } from '../section_kit/date_texts';
 import { branchName, histDetail } from './hist_detail';

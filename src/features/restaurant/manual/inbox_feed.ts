@@ -5,7 +5,8 @@
  * Invariants: docs/manual_writes.md.
  */
 import { ApiError } from '../../../core/api/api_error';
-import { ValueNotifier } from '../../../core/providers';
+import { ValueNotifier, latest } from '../../../core/providers';
+import type { Ticket } from '../../../core/providers';
 import { JoinedLoad } from '../../../core/sync/joined_load';
 import type { RestController } from '../restaurant_state';
 import { ManualInbox } from './manual_inbox';
@@ -49,8 +50,7 @@ export class InboxFeed {
   private _shownFor = '';
   /** When the last load was attempted, epoch ms; 0 makes the next call load. */
   private _triedAt = 0;
-  private _sent = 0;
-  private _applied = 0;
+  private readonly _latest = latest();
   private readonly _loads = new JoinedLoad<ManualInbox | null>();
 
   /**
@@ -82,28 +82,27 @@ export class InboxFeed {
     owner: string,
   ): Promise<ManualInbox | null> {
     this._triedAt = Date.now();
-    const seq = ++this._sent;
+    const ticket = this._latest.begin();
     const branch = rest.branch;
     try {
       const reply = await rest.api().get(MANUAL_OPS.inbox, branch >= 1 ? { branch } : undefined);
-      this._apply(seq, owner, identity, new ManualInbox(reply), rest);
+      this._apply(ticket, owner, identity, new ManualInbox(reply), rest);
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
-      if (seq === this._sent) this._triedAt = 0;
+      if (ticket.isLatest) this._triedAt = 0;
     }
     return this._owner === ownerOf(identityOf(rest), rest) ? this._inbox : null;
   }
 
   /** Keeps a reply only when it is the newest applied and its owner is still the current one. */
   private _apply(
-    seq: number,
+    ticket: Ticket,
     owner: string,
     identity: string,
     inbox: ManualInbox,
     rest: InboxRest,
   ): void {
-    if (seq <= this._applied || ownerOf(identityOf(rest), rest) !== owner) return;
-    this._applied = seq;
+    if (ownerOf(identityOf(rest), rest) !== owner || !ticket.land()) return;
     this._inbox = inbox;
     this._owner = owner;
     this._shownFor = identity;

@@ -3,7 +3,7 @@
  * ordered and for whom, the link and message for the customer, what its phase allows, its log.
  * It asks its opener to edit the order in the form or to show it on the board.
  */
-import { useSection } from '../section_kit/use_section';
+import { useSection } from '../../../core/providers/use_section';
 import { asInt, asMap, asMaps } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { Fmt } from '../../../core/format/fmt';

@@ -6,8 +6,8 @@
 import type { Api } from '../../../core/api/api';
 import type { JsonMap } from '../../../core/api/json_readers';
 import type { Lifetime } from '../../../core/providers';
-import { LOADING, SectionController } from '../section_kit/section_load';
-import type { Loadable } from '../section_kit/section_load';
+import { LOADING, SectionController } from '../../../core/providers/section_controller';
+import type { Loadable } from '../../../core/providers/section_controller';
 import { redrawWhile } from './sheet_state';
 import { MANUAL_OPS } from '../../../core/wire/ops';
 

@@ -3,7 +3,6 @@
  * confirms or the payment is settled, in three tabs. From a card staff resume or discard a draft,
  * open a held order, send its link again, and confirm, verify or record its payment.
  */
-import { useEffect } from 'react';
 import { asInt, asMap, asMaps } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { Fmt } from '../../../core/format/fmt';
@@ -12,6 +11,7 @@ import { KeyFamily } from '../../../core/i18n/key_family';
 import { useLang } from '../../../core/i18n/use_lang';
 import { nativeProvider } from '../../../core/platform/native';
 import { useLifetime, useNotifier, useRead, useScope } from '../../../core/providers';
+import { useSection } from '../../../core/providers/use_section';
 import type { Lifetime, Scope } from '../../../core/providers';
 import { sessionProvider } from '../../../core/session/session';
 import { StorageKey } from '../../../core/storage/storage_keys';
@@ -84,11 +84,8 @@ function Inbox({
   readonly sheet: SheetContext<InboxResult>;
 }) {
   useLang();
+  useSection(() => state);
   const { tab, inbox, isLoading } = useNotifier(state);
-  useEffect(() => {
-    state.start();
-    return () => state.stop();
-  }, [state]);
   const list = inbox?.group(tab) ?? [];
   return (
     <div className={styles.inbox}>

@@ -7,7 +7,7 @@ import { ApiError } from '../../../core/api/api_error';
 import { asInt, asNum } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
-import { Lifetime, Notifier } from '../../../core/providers';
+import { Lifetime, Notifier, latest } from '../../../core/providers';
 import type { Me } from '../../../core/session/me';
 import { GeoPoint } from '../../../core/geo/geo';
 import type { QnMapController } from '../../map/map_controller';
@@ -71,7 +71,8 @@ export function mapPickStart(place: DraftPlace | null, me: Me, branchId: number)
 export class MapPickController extends Notifier<MapPickView> {
   private _life = Lifetime.over;
   private _timer: ReturnType<typeof setTimeout> | undefined;
-  private _seq = 0;
+  /** A movement drops the look-up under way; a later look-up supersedes it. */
+  private readonly _lookUps = latest();
   /** The last point the map rested on; the start until the map has moved. */
   private _point: GeoPoint;
 
@@ -109,7 +110,7 @@ export class MapPickController extends Notifier<MapPickView> {
   touch(down: boolean): void {
     if (down) {
       this._cancel();
-      this._seq++;
+      this._lookUps.drop();
       if (!this.state.moving) this.emit({ ...this.state, moving: true });
       return;
     }
@@ -140,8 +141,7 @@ export class MapPickController extends Notifier<MapPickView> {
   }
 
   private async _lookUp(point: GeoPoint): Promise<void> {
-    const life = this._life;
-    const seq = ++this._seq;
+    const ticket = this._lookUps.begin(this._life);
     let label: string;
     try {
       label = geoPlaceLabel(await this.geo.reverse(point.lat, point.lng));
@@ -149,7 +149,7 @@ export class MapPickController extends Notifier<MapPickView> {
       if (!(e instanceof ApiError)) throw e;
       label = t('client.map_unknown');
     }
-    if (life.isOver || seq !== this._seq) return;
+    if (!ticket.isLatest) return;
     this.emit({ label, moving: false });
   }
 

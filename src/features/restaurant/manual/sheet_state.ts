@@ -23,12 +23,11 @@ export abstract class SheetState<S extends { readonly tick: number }> extends No
   abstract load(): Promise<void>;
 
   /** The view has mounted: the first load and the redraw timer. */
-  start(): void {
-    if (this.life.isOver) this.life = new Lifetime();
-    const life = this.life;
+  start(life: Lifetime): void {
+    if (this.life.isOver) this.life = life;
     void this.load();
     this._stopRedraw();
-    this._stopRedraw = redrawWhile(life, () =>
+    this._stopRedraw = redrawWhile(this.life, () =>
       this.emit({ ...this.state, tick: this.state.tick + 1 }),
     );
   }

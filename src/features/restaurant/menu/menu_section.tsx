@@ -12,7 +12,7 @@ import { QnSkeleton } from '../../../core/ui/widgets/qn_skeleton';
 import { restProvider } from '../restaurant_state';
 import { restNavProvider } from '../rest_nav';
 import { SectionFrame } from '../section_kit/section_frame';
-import { useSection } from '../section_kit/use_section';
+import { useSection } from '../../../core/providers/use_section';
 import { openCatForm } from './cat_form';
 import { dropManualMenu } from '../section_kit/manual_menu';
 import { filterProducts, groupProducts } from './menu_logic';

@@ -9,8 +9,8 @@ import { t } from '../../../core/i18n/i18n';
 import type { Lifetime } from '../../../core/providers';
 import { Haptics } from '../../../core/ui/motion/haptics';
 import { Toasts } from '../../../core/ui/widgets/toasts';
-import { LOADING, SectionController } from '../section_kit/section_load';
-import type { Loadable } from '../section_kit/section_load';
+import { LOADING, SectionController } from '../../../core/providers/section_controller';
+import type { Loadable } from '../../../core/providers/section_controller';
 import { catsToResort, MenuData, moveProduct, sortIds, swapCats } from './menu_logic';
 import { MENU_OPS } from '../../../core/wire/ops';
 

@@ -5,7 +5,7 @@ import { QnButton } from '../../../core/ui/widgets/qn_button';
 import { QnEmpty } from '../../../core/ui/widgets/qn_empty';
 import type { NavArgs } from '../rest_nav';
 import { ImportSectionController } from './import_section_state';
-import { useSection } from '../section_kit/use_section';
+import { useSection } from '../../../core/providers/use_section';
 import { miErr } from './err';
 import { MiFail, MiHead, MiLoading, MiPage } from './kit/frame';
 import { MiCard } from './kit/blocks';

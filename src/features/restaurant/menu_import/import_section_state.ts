@@ -8,8 +8,8 @@ import { asIntOrNull } from '../../../core/api/json_readers';
 import { miChooseStage } from './import_logic';
 import type { MiStage } from './import_logic';
 import type { MiStore } from './store';
-import { LOADING, SectionController } from '../section_kit/section_load';
-import type { Loadable } from '../section_kit/section_load';
+import { LOADING, SectionController } from '../../../core/providers/section_controller';
+import type { Loadable } from '../../../core/providers/section_controller';
 
 /** The stage to show, once the import's draft has loaded. */
 export class ImportSectionController extends SectionController<Loadable<MiStage>, MiStage> {

@@ -13,6 +13,7 @@ import { miErr } from './err';
 import { asInt, asMap } from '../../../core/api/json_readers';
 import { MENU_IMPORT_OPS } from '../../../core/wire/ops';
 import type { OpName } from '../../../core/wire/ops';
+import type { Ticket } from '../../../core/providers';
 
 export type SaveState = 'saved' | 'pending' | 'saving' | 'conflict' | 'error';
 
@@ -32,8 +33,7 @@ export interface MiSavesHost {
   setSave(state: SaveState, error?: string | null): void;
   loadDraft(options?: { force?: boolean }): Promise<JsonMap>;
   refreshSoft(): void;
-  nextSeq(): number;
-  applied(seq: number): void;
+  beginRequest(): Ticket;
 }
 
 /** The unsaved edits of one item. */
@@ -128,7 +128,7 @@ export class MiSaves {
     pend.inFlight = true;
     pend.retry = false;
     this.host.setSave('saving');
-    const seq = this.host.nextSeq();
+    const ticket = this.host.beginRequest();
     let reply: JsonMap;
     try {
       reply = await this.host.post(
@@ -142,7 +142,7 @@ export class MiSaves {
       this._failed(itemId, pend, e);
       return;
     }
-    this._saved(itemId, pend, reply, seq);
+    this._saved(itemId, pend, reply, ticket);
   }
 
   /** Sends every item's pending edits at once and waits for all. */
@@ -197,8 +197,8 @@ export class MiSaves {
     for (const p of this._pending.values()) if (p.timer) clearTimeout(p.timer);
   }
 
-  private _saved(itemId: number, pend: Pend, reply: JsonMap, seq: number): void {
-    this.host.applied(seq);
+  private _saved(itemId: number, pend: Pend, reply: JsonMap, ticket: Ticket): void {
+    ticket.land();
     this.host.replaceItem(asMap(reply.item));
     if (reply.version !== undefined && this.host.draft) this.host.imp.version = reply.version;
     const recent = this.host.recent;

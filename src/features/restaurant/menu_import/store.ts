@@ -9,7 +9,8 @@
 import { apiProvider } from '../../../core/api/api';
 import type { Api, Query, WriteKey } from '../../../core/api/api';
 import type { JsonMap } from '../../../core/api/json_readers';
-import { provider } from '../../../core/providers';
+import { latest, provider } from '../../../core/providers';
+import type { Ticket } from '../../../core/providers';
 import { cacheProvider } from '../../../core/storage/cache';
 import type { Cache } from '../../../core/storage/cache';
 import { restNavProvider } from '../rest_nav';
@@ -81,9 +82,8 @@ export class MiStore extends MiDraftReader implements MiSavesHost {
   private readonly _files = new Map<string, Promise<Uint8Array>>();
   private readonly _units = new Map<number, Promise<JsonMap>>();
   private _refreshTimer: ReturnType<typeof setTimeout> | null = null;
-  /** Numbers each draft or item request as it starts; a draft reply older than the last applied reply is dropped. */
-  private _sent = 0;
-  private _applied = 0;
+  /** Each draft or item request begins on it; a draft reply older than the last applied reply is dropped. */
+  private readonly _requests = latest();
   private readonly _saves: MiSaves;
   /** Sends the import's files; it holds nothing of the store's. */
   readonly uploader: MiUploader;
@@ -152,7 +152,7 @@ export class MiStore extends MiDraftReader implements MiSavesHost {
     this.view = 'list';
     this.reviewPick = null;
     this.reviewAll = null;
-    this._applied = ++this._sent;
+    this._requests.drop();
   }
 
   /**
@@ -168,13 +168,13 @@ export class MiStore extends MiDraftReader implements MiSavesHost {
     const id = this.importId;
     const version = this.draft && asInt(this.imp.id) === id ? this.imp.version : undefined;
     const since = !force && version !== undefined && version !== null;
-    const seq = ++this._sent;
+    const ticket = this._requests.begin();
     const reply = await this.get(
       MENU_IMPORT_OPS.get,
       since ? { id, since: typeof version === 'number' ? version : textOrJson(version) } : { id },
     );
     if (since && reply.unchanged === true) return this.draft ?? reply;
-    if (!this._takeDraft(reply, seq)) return this.draft ?? reply;
+    if (!this._takeDraft(reply, ticket)) return this.draft ?? reply;
     if (!since && !quiet) this.reloads += 1;
     this.touch();
     return reply;
@@ -198,9 +198,8 @@ export class MiStore extends MiDraftReader implements MiSavesHost {
   }
 
   /** Makes `reply` the draft unless a newer reply was applied since it was asked for. */
-  private _takeDraft(reply: JsonMap, seq: number): boolean {
-    if (seq < this._applied) return false;
-    this._applied = seq;
+  private _takeDraft(reply: JsonMap, ticket: Ticket): boolean {
+    if (!ticket.land()) return false;
     this.takeDraft(reply);
     return true;
   }
@@ -211,14 +210,9 @@ export class MiStore extends MiDraftReader implements MiSavesHost {
     this._saves.overlayPending();
   }
 
-  /** Numbers an item request that is about to start (see `_sent`). */
-  nextSeq(): number {
-    return ++this._sent;
-  }
-
-  /** Marks an item reply numbered `seq` as applied, so that older draft replies are dropped. */
-  applied(seq: number): void {
-    this._applied = Math.max(this._applied, seq);
+  /** Begins an item request; landing its reply drops the draft replies asked for before it. */
+  beginRequest(): Ticket {
+    return this._requests.begin();
   }
 
   /** One reload of the draft 500 ms after the last save, once no item waits to be saved. */
@@ -227,10 +221,10 @@ export class MiStore extends MiDraftReader implements MiSavesHost {
     this._refreshTimer = setTimeout(() => {
       this._refreshTimer = null;
       if (this.pendingCount > 0) return;
-      const seq = ++this._sent;
+      const ticket = this._requests.begin();
       this.get(MENU_IMPORT_OPS.get, { id: this.importId }).then(
         (reply) => {
-          if (this._takeDraft(reply, seq)) this.touch();
+          if (this._takeDraft(reply, ticket)) this.touch();
         },
         () => undefined,
       );

@@ -38,8 +38,8 @@ import { restProvider, sameShownData } from '../restaurant_state';
 import { routesSheet } from '../routes/route_entry';
 import type { RestController, RestData } from '../restaurant_state';
 import { SectionFrame } from '../section_kit/section_frame';
-import { LOADING } from '../section_kit/section_load';
-import type { Loaded } from '../section_kit/section_load';
+import { LOADING } from '../../../core/providers/section_controller';
+import type { Loaded } from '../../../core/providers/section_controller';
 import { boardChoicesProvider } from './board_choices';
 import { openOrder } from './open_order';
 import { orderAct } from './order_actions';
@@ -139,11 +139,7 @@ export function BoardSection({ args }: BoardSectionProps) {
   useEffect(() => {
     const onBoard = () => void refreshManualInbox(rest);
     onBoard();
-    rest.boardListeners.push(onBoard);
-    return () => {
-      const at = rest.boardListeners.indexOf(onBoard);
-      if (at >= 0) rest.boardListeners.splice(at, 1);
-    };
+    return rest.subscribeBoard(onBoard);
   }, [rest]);
   const manualId = asInt(args?.manual);
   useEffect(() => {

@@ -34,10 +34,9 @@ export function OrderAlertsView() {
 
   useEffect(() => {
     alerts.start();
-    rest.boardListeners.push(alerts.onBoard);
+    const unsubscribe = rest.subscribeBoard(alerts.onBoard);
     return () => {
-      const at = rest.boardListeners.indexOf(alerts.onBoard);
-      if (at >= 0) rest.boardListeners.splice(at, 1);
+      unsubscribe();
       alerts.stop();
     };
   }, [rest, alerts]);

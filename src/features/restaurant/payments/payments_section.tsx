@@ -31,7 +31,7 @@ import { ButtonRow } from '../section_kit/form_pieces';
 import { GatewayCard } from './gateway_card';
 import { gatewaySheet } from './gateway_sheet';
 import { SectionFrame } from '../section_kit/section_frame';
-import { useSection } from '../section_kit/use_section';
+import { useSection } from '../../../core/providers/use_section';
 import { methodSheet } from './method_sheet';
 import {
   inRegion,

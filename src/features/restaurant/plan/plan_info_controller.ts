@@ -4,8 +4,8 @@
  */
 import type { Api } from '../../../core/api/api';
 import type { JsonMap } from '../../../core/api/json_readers';
-import { LOADING, SectionController } from '../section_kit/section_load';
-import type { Loadable } from '../section_kit/section_load';
+import { LOADING, SectionController } from '../../../core/providers/section_controller';
+import type { Loadable } from '../../../core/providers/section_controller';
 import { PLAN_OPS } from '../../../core/wire/ops';
 
 export class PlanInfoController extends SectionController<Loadable> {

@@ -14,7 +14,7 @@ import { QnSkeleton } from '../../../core/ui/widgets/qn_skeleton';
 import { restProvider } from '../restaurant_state';
 import type { NavArgs } from '../rest_nav';
 import { SectionFrame } from '../section_kit/section_frame';
-import { useSection } from '../section_kit/use_section';
+import { useSection } from '../../../core/providers/use_section';
 import { PLAN_TABS } from './plan_logic';
 import { PlanHelp } from './plan_help';
 import { PlanInvoices } from './plan_invoices';

@@ -18,7 +18,7 @@ import { QnSeg } from '../../../core/ui/widgets/qn_seg';
 import { QnSkeleton } from '../../../core/ui/widgets/qn_skeleton';
 import { restProvider } from '../restaurant_state';
 import { SectionFrame } from '../section_kit/section_frame';
-import { useSection } from '../section_kit/use_section';
+import { useSection } from '../../../core/providers/use_section';
 import { FloorController } from './floor_controller';
 import { FLOOR_FILTERS, FLOOR_GAP, filterLabel, floorColumns } from './floor_logic';
 import { FloorOrderCard } from './floor_order_card';

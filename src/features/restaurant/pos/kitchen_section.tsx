@@ -25,7 +25,7 @@ import { QnSkeleton } from '../../../core/ui/widgets/qn_skeleton';
 import { restProvider } from '../restaurant_state';
 import { Muted } from '../section_kit/muted';
 import { SectionFrame } from '../section_kit/section_frame';
-import { useSection } from '../section_kit/use_section';
+import { useSection } from '../../../core/providers/use_section';
 import { KITCHEN_LANES, NO_STATION, ticketStamp } from './kitchen_logic';
 import { KitchenController } from './kitchen_state';
 import type { KitchenView } from './kitchen_state';

@@ -15,8 +15,8 @@ import type { Me } from '../../../core/session/me';
 import { StampWatcher } from '../../../core/sync/stamp_watcher';
 import type { StampWatcherOptions } from '../../../core/sync/stamp_watcher';
 import type { RestData } from '../restaurant_state';
-import { LOADING, SectionController } from '../section_kit/section_load';
-import type { Loadable } from '../section_kit/section_load';
+import { LOADING, SectionController } from '../../../core/providers/section_controller';
+import type { Loadable } from '../../../core/providers/section_controller';
 import type { OpName } from '../../../core/wire/ops';
 
 /** Repaint periods: ages on the floor move by the half minute, kitchen colours by the quarter. */

@@ -13,7 +13,7 @@ import { asInt, asMap } from '../../../core/api/json_readers';
 import { isRetryable } from '../../../core/api/op_slot';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
-import { Notifier } from '../../../core/providers';
+import { Notifier, latest } from '../../../core/providers';
 import { Toasts } from '../../../core/ui/widgets/toasts';
 import { defaultDriver, routeMadeBy, sortDrivers } from './routes_logic';
 import { ROUTES_OPS } from '../../../core/wire/ops';
@@ -74,7 +74,7 @@ export class RouteBuilderController extends Notifier<BuilderState> {
   /** The ids the sheet was opened with. */
   readonly ids: readonly number[];
   private idem = Api.newOp('rprop');
-  private latest = 0;
+  private readonly previews = latest();
   private isDisposed = false;
 
   constructor(
@@ -165,7 +165,7 @@ export class RouteBuilderController extends Notifier<BuilderState> {
       return;
     }
     const ask: PlanAsk = { driver, ids: [...picked], seq };
-    const mine = ++this.latest;
+    const ticket = this.previews.begin();
     this.set({ isBusy: true, err: null });
     try {
       const reply = await this.deps.post(ROUTES_OPS.preview, {
@@ -173,7 +173,7 @@ export class RouteBuilderController extends Notifier<BuilderState> {
         ids: ask.ids,
         seq: ask.seq,
       });
-      if (mine !== this.latest) return;
+      if (!ticket.isLatest) return;
       const isBlocked = Array.isArray(reply.errors) && reply.errors.length > 0;
       const hasPlan = reply.plan !== undefined && reply.plan !== null && !isBlocked;
       this.set({
@@ -183,9 +183,9 @@ export class RouteBuilderController extends Notifier<BuilderState> {
       });
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
-      if (mine === this.latest) this.set({ err: e.message, plan: null, res: null, planAsk: null });
+      if (ticket.isLatest) this.set({ err: e.message, plan: null, res: null, planAsk: null });
     } finally {
-      if (mine === this.latest) this.set({ isBusy: false });
+      if (ticket.isLatest) this.set({ isBusy: false });
     }
   }
 

@@ -52,11 +52,7 @@ function RoutesBody() {
     const listener: BoardListener = (_, next) => {
       if (reorder.check(asMaps(next.routes))) Toasts.show(t('brt.reorder_lost'), 'warn');
     };
-    rest.boardListeners.push(listener);
-    return () => {
-      const at = rest.boardListeners.indexOf(listener);
-      if (at >= 0) rest.boardListeners.splice(at, 1);
-    };
+    return rest.subscribeBoard(listener);
   }, [rest, reorder]);
 
   const onReorder = useCallback(

@@ -23,7 +23,7 @@ import type { NavArgs } from '../rest_nav';
 import { TitledBox, insetsAll } from '../section_kit/titled_box';
 import { numInput } from '../section_kit/inputs';
 import { SectionFrame } from '../section_kit/section_frame';
-import { useSection } from '../section_kit/use_section';
+import { useSection } from '../../../core/providers/use_section';
 import { SelectField } from '../section_kit/select_field';
 import { SwitchRow } from '../section_kit/switch_row';
 import { FREE_CANCEL, FREE_CANCEL_KEYS, ROUTE_MAX, remindLine, rulesScope } from './rules_logic';

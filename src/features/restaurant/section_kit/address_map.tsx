@@ -20,7 +20,7 @@ import { BoundInput } from './bound_input';
 import { GeoSuggestions } from './geo_suggestions';
 import { PlaceLookup } from './place_lookup';
 import { small } from './note_lines';
-import { useSection } from '../section_kit/use_section';
+import { useSection } from '../../../core/providers/use_section';
 import { AddressMapController } from './address_map_state';
 import type { AddrSync } from './address_map_state';
 import styles from './address_map.module.css';

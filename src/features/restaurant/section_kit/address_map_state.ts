@@ -4,7 +4,8 @@
  * its point up once, and only the look-up of the latest move or pick may change what is shown.
  */
 import { ApiError } from '../../../core/api/api_error';
-import { Lifetime, Notifier, ValueNotifier } from '../../../core/providers';
+import { Lifetime, Notifier, ValueNotifier, latest } from '../../../core/providers';
+import type { Ticket } from '../../../core/providers';
 import { GeoPoint } from '../../../core/geo/geo';
 import type { QnMapController } from '../../map/map_controller';
 import type { GeoPlace } from './geo_place';
@@ -52,8 +53,8 @@ export class AddressMapController extends Notifier<AddressMapView> {
   /** The life of the view that started it. */
   private _life = Lifetime.over;
   private _timer: ReturnType<typeof setTimeout> | undefined;
-  /** Grows with every pin move and every chosen place; a look-up applies only while it holds. */
-  private _seq = 0;
+  /** Every pin move, search and chosen place supersedes the look-up or search before it. */
+  private readonly _moves = latest();
 
   constructor(
     readonly geo: PlaceLookup,
@@ -83,12 +84,11 @@ export class AddressMapController extends Notifier<AddressMapView> {
   async locate(): Promise<void> {
     const q = this.address.state.trim();
     if (q.length <= MIN_FIND) return;
-    const life = this._life;
-    const seq = this._seq;
+    const ticket = this._moves.begin(this._life);
     await this.geo.search(q);
     const first = this.geo.state.results[0];
     // A pick or a pin move while the search ran has the last word.
-    if (!life.isOver && seq === this._seq && first) this.goTo(first);
+    if (ticket.isLatest && first) this.goTo(first);
   }
 
   /** The address field lost focus: an address without its point is found. */
@@ -107,7 +107,7 @@ export class AddressMapController extends Notifier<AddressMapView> {
   goTo(place: GeoPlace): void {
     if (place.lat === null || place.lng === null) return;
     const point = new GeoPoint(place.lat, place.lng);
-    this._seq++;
+    this._moves.drop();
     this._hooks.onMoved(point);
     this.camera.move(point, place.confidence === 'exact' ? EXACT_ZOOM : PLACE_ZOOM);
     this.sync.located = true;
@@ -123,8 +123,8 @@ export class AddressMapController extends Notifier<AddressMapView> {
     this.geo.close();
     this.sync.located = true;
     this._cancel();
-    const seq = ++this._seq;
-    this._timer = setTimeout(() => void this._lookUp(at, seq), REVERSE_DEBOUNCE_MS);
+    const ticket = this._moves.begin(this._life);
+    this._timer = setTimeout(() => void this._lookUp(at, ticket), REVERSE_DEBOUNCE_MS);
   };
 
   /** The view is mounted: while `life` lasts replies may land. */
@@ -142,8 +142,7 @@ export class AddressMapController extends Notifier<AddressMapView> {
     this.geo.close();
   }
 
-  private async _lookUp(at: GeoPoint, seq: number): Promise<void> {
-    const life = this._life;
+  private async _lookUp(at: GeoPoint, ticket: Ticket): Promise<void> {
     let place: GeoPlace | null;
     try {
       place = await this.geo.reverse(at.lat, at.lng);
@@ -151,7 +150,7 @@ export class AddressMapController extends Notifier<AddressMapView> {
       if (e instanceof ApiError) return;
       throw e;
     }
-    if (life.isOver || seq !== this._seq) return;
+    if (!ticket.isLatest) return;
     this.emit({ ...this.state, place: geoPlaceLabel(place) });
     if (!place) return;
     const fill = geoFillText(place, this.country);

@@ -8,6 +8,7 @@ import { ApiError } from '../../../core/api/api_error';
 import { asMaps } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { MENU_OPS } from '../../../core/wire/ops';
+import { Lifetime } from '../../../core/providers';
 
 interface MenuCache {
   readonly identity: string;
@@ -15,8 +16,8 @@ interface MenuCache {
 }
 
 let _cache: MenuCache | null = null;
-/** Moved by every drop; a reply lands only under the generation it was asked in. */
-let _generation = 0;
+/** Ended by every drop; a reply lands only while the one it was asked in lasts. */
+let _life = new Lifetime();
 
 /**
  * The menu's product maps for `identity` ("null" when nobody is signed in): the cached ones, or
@@ -27,7 +28,7 @@ export async function loadManualMenu(
   identity: string,
 ): Promise<readonly JsonMap[] | null> {
   if (_cache !== null && _cache.identity === identity) return _cache.products;
-  const generation = _generation;
+  const life = _life;
   let reply: JsonMap;
   try {
     reply = await api.get(MENU_OPS.menu);
@@ -36,12 +37,12 @@ export async function loadManualMenu(
     throw e;
   }
   const products = asMaps(reply.products);
-  if (generation === _generation) _cache = { identity, products };
+  life.whileLive(() => (_cache = { identity, products }));
   return products;
 }
 
 /** Forgets the cached menu; called after every write that changes the menu. */
 export function dropManualMenu(): void {
   _cache = null;
-  _generation++;
+  _life = _life.next();
 }

@@ -7,7 +7,7 @@ import type { Api } from '../../../core/api/api';
 import { ApiError } from '../../../core/api/api_error';
 import { asMap, asMaps } from '../../../core/api/json_readers';
 import { I18n } from '../../../core/i18n/i18n';
-import { Notifier } from '../../../core/providers';
+import { Notifier, latest } from '../../../core/providers';
 import { GeoPlace } from './geo_place';
 import { geoQuery } from './place_texts';
 import { GEO_OPS } from '../../../core/wire/ops';
@@ -37,8 +37,8 @@ const pointKey = (lat: number, lng: number): string => `${lat.toFixed(5)},${lng.
 
 export class PlaceLookup extends Notifier<GeoState> {
   private _timer: ReturnType<typeof setTimeout> | undefined;
-  /** Grows with every search and every short query, so older replies are dropped. */
-  private _seq = 0;
+  /** Every search begins on it and every close drops it, so older replies are dropped. */
+  private readonly _searches = latest();
   private _isDisposed = false;
   private readonly _reversed = new Map<string, GeoPlace | null>();
 
@@ -68,7 +68,7 @@ export class PlaceLookup extends Notifier<GeoState> {
     this._cancelTimer();
     const q = text.trim();
     if (q.length <= MIN_QUERY) return;
-    const seq = ++this._seq;
+    const ticket = this._searches.begin();
     this._set({ ...this.state, busy: true });
     let next: GeoState;
     try {
@@ -85,13 +85,13 @@ export class PlaceLookup extends Notifier<GeoState> {
       if (!(e instanceof ApiError)) throw e;
       next = { results: [], open: true, busy: false, error: e.message };
     }
-    if (seq === this._seq) this._set(next);
+    if (ticket.isLatest) this._set(next);
   }
 
   /** Hides the results; the reply of a search under way is dropped. */
   close(): void {
     this._cancelTimer();
-    this._seq++;
+    this._searches.drop();
     this._set(CLOSED);
   }
 

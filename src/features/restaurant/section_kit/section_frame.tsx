@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { FailBox } from '../../../core/ui/chrome/fail_box';
-import type { Loaded } from './section_load';
+import type { Loaded } from '../../../core/providers/section_controller';
 import { SectionScroll } from './section_scroll';
 
 export interface SectionFrameProps<R> {

@@ -21,7 +21,7 @@ import { TextController } from '../section_kit/text_controller';
 import { AddrSync } from '../section_kit/address_map_state';
 import { OPEN_MODES } from '../section_kit/code_texts';
 import { GeoPoint } from '../../../core/geo/geo';
-import { SectionController } from '../section_kit/section_load';
+import { SectionController } from '../../../core/providers/section_controller';
 import type { PreviewData } from './preview_data';
 import {
   brandVars,

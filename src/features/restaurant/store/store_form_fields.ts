@@ -4,8 +4,8 @@
  */
 import { KeyFamily } from '../../../core/i18n/key_family';
 import type { OpenMode } from '../section_kit/code_texts';
-import { LOADING } from '../section_kit/section_load';
-import type { Loadable } from '../section_kit/section_load';
+import { LOADING } from '../../../core/providers/section_controller';
+import type { Loadable } from '../../../core/providers/section_controller';
 import { parseHours } from './store_logic';
 import type { HoursMap } from './store_logic';
 

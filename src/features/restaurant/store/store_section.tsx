@@ -17,7 +17,7 @@ import { QnMapController } from '../../map/map_controller';
 import { restProvider } from '../restaurant_state';
 import { Muted } from '../section_kit/muted';
 import { SectionFrame } from '../section_kit/section_frame';
-import { useSection } from '../section_kit/use_section';
+import { useSection } from '../../../core/providers/use_section';
 import { BrandGroup } from './store_brand_group';
 import { ContactGroup, PlaceGroup } from './store_contact_groups';
 import { DeliveryGroup } from './store_delivery_group';

@@ -2,13 +2,13 @@
  * One support case in its sheet: status, scope and topic badges, the order, the conversation with
  * its events and pictures, the reply box with a picture, and resolving or escalating.
  */
-import { useEffect, useState } from 'react';
 import type { Api } from '../../../core/api/api';
 import { asInt, asMap, asMaps } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
 import { useLang } from '../../../core/i18n/use_lang';
-import { useLifetime, useNotifier, useRead } from '../../../core/providers';
+import { useNotifier, useRead } from '../../../core/providers';
+import { useSection } from '../../../core/providers/use_section';
 import { cacheProvider } from '../../../core/storage/cache';
 import { QnAuthImage } from '../../../core/ui/auth_image/qn_auth_image';
 import { QnIcon } from '../../../core/ui/icon/qn_icon';
@@ -209,9 +209,8 @@ export interface CaseViewProps {
 /** The case view of the support sheet; its controller lives while the sheet is open. */
 export function CaseView({ api, caseId, onChanged }: CaseViewProps) {
   useLang();
-  const lifetime = useLifetime();
   const cache = useRead(cacheProvider);
-  const [ctl] = useState(
+  const ctl = useSection(
     () =>
       new CaseController({
         api,
@@ -222,10 +221,6 @@ export function CaseView({ api, caseId, onChanged }: CaseViewProps) {
         toastError: (message) => toast(message, 'err'),
       }),
   );
-  useEffect(() => {
-    ctl.start(lifetime());
-    return () => ctl.stop();
-  }, [ctl, lifetime]);
   const data = useNotifier(ctl, (v) => v.data);
   const error = useNotifier(ctl, (v) => v.error);
   let body;

@@ -18,7 +18,7 @@ import { qnSheet } from '../../../core/ui/widgets/sheets';
 import { asInt } from '../../../core/api/json_readers';
 import { restProvider } from '../restaurant_state';
 import { SectionFrame } from '../section_kit/section_frame';
-import { useSection } from '../section_kit/use_section';
+import { useSection } from '../../../core/providers/use_section';
 import type { NavArgs } from '../rest_nav';
 import { CaseView } from './case_view';
 import {

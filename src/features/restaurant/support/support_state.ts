@@ -10,8 +10,8 @@ import type { JsonMap } from '../../../core/api/json_readers';
 import { VisibleTimer } from '../../../core/platform/visible_timer';
 import type { Visibility } from '../../../core/platform/visible_timer';
 import type { Lifetime } from '../../../core/providers';
-import { LOADING, SectionController } from '../section_kit/section_load';
-import type { Loadable } from '../section_kit/section_load';
+import { LOADING, SectionController } from '../../../core/providers/section_controller';
+import type { Loadable } from '../../../core/providers/section_controller';
 import type { SupFilter } from './support_logic';
 import { SUPPORT_OPS } from '../../../core/wire/ops';
 

@@ -30,7 +30,7 @@ import { TitledBox, insetsAll } from '../section_kit/titled_box';
 import { LinkBtn } from '../section_kit/link_btn';
 import { Muted } from '../section_kit/muted';
 import { SectionFrame } from '../section_kit/section_frame';
-import { useSection } from '../section_kit/use_section';
+import { useSection } from '../../../core/providers/use_section';
 import type { TextController } from '../section_kit/text_controller';
 import type { NavArgs } from '../rest_nav';
 import { restNavProvider } from '../rest_nav';

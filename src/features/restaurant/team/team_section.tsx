@@ -23,7 +23,7 @@ import { restProvider } from '../restaurant_state';
 import { TitledBox, insetsAll } from '../section_kit/titled_box';
 import { MoreRow } from '../section_kit/more_row';
 import { SectionFrame } from '../section_kit/section_frame';
-import { useSection } from '../section_kit/use_section';
+import { useSection } from '../../../core/providers/use_section';
 import { accessAgain } from './access_sheets';
 import type { MenuChoice } from './team_logic';
 import {

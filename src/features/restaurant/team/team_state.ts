@@ -7,8 +7,8 @@ import { ApiError } from '../../../core/api/api_error';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
 import { toast } from '../../../core/ui/widgets/toasts';
-import { LOADING, SectionController } from '../section_kit/section_load';
-import type { Loadable } from '../section_kit/section_load';
+import { LOADING, SectionController } from '../../../core/providers/section_controller';
+import type { Loadable } from '../../../core/providers/section_controller';
 import { toggleBody } from './team_logic';
 import { TEAM_OPS } from '../../../core/wire/ops';
 

@@ -31,7 +31,7 @@ import { small } from '../section_kit/note_lines';
 import { restProvider } from '../restaurant_state';
 import { TitledBox, insetsAll } from '../section_kit/titled_box';
 import { SectionFrame } from '../section_kit/section_frame';
-import { useSection } from '../section_kit/use_section';
+import { useSection } from '../../../core/providers/use_section';
 import { SwitchRow } from '../section_kit/switch_row';
 import { QnRange } from '../section_kit/qn_range';
 import { RadioRow, ButtonRow } from '../section_kit/form_pieces';

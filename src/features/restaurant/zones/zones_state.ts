@@ -16,8 +16,8 @@ import { GeoPoint } from '../../../core/geo/geo';
 import type { QnMapController } from '../../map/map_controller';
 import { TextController } from '../section_kit/text_controller';
 import { moneyText } from '../section_kit/money_text';
-import { LOADING, SectionController } from '../section_kit/section_load';
-import type { Loadable } from '../section_kit/section_load';
+import { LOADING, SectionController } from '../../../core/providers/section_controller';
+import type { Loadable } from '../../../core/providers/section_controller';
 import {
   DEFAULT_RADIUS_M,
   ZoneShape,

@@ -13,7 +13,7 @@ import type { Api } from '../../../../core/api/api';
 import { ApiError } from '../../../../core/api/api_error';
 import { asMaps, isJsonMap } from '../../../../core/api/json_readers';
 import type { JsonMap } from '../../../../core/api/json_readers';
-import { Lifetime, Notifier } from '../../../../core/providers';
+import { Lifetime, Notifier, latest } from '../../../../core/providers';
 import type { FormDraft } from '../../../../core/storage/form_draft';
 import type { RestController } from '../../restaurant_state';
 import type { ManualDraft } from '../manual_draft';
@@ -81,8 +81,8 @@ export class ManualFormController extends Notifier<ManualFormState> {
   private readonly _rest: RestController;
   private readonly _life = new Lifetime();
   private _timer: ReturnType<typeof setTimeout> | undefined;
-  private _previewSeq = 0;
-  private _tablesSeq = 0;
+  private readonly _previews = latest();
+  private readonly _tableLoads = latest();
   private _drafts: DraftSaver | null = null;
   private _geo: PlaceLookup | null = null;
 
@@ -161,16 +161,15 @@ export class ManualFormController extends Notifier<ManualFormState> {
    * changes the state; a failure is kept as `previewError` (the last summary stays) and rethrown.
    */
   async preview(): Promise<JsonMap> {
-    const seq = ++this._previewSeq;
-    const isLatest = () => seq === this._previewSeq && !this._life.isOver;
+    const ticket = this._previews.begin(this._life);
     let reply: JsonMap;
     try {
       reply = await this.api.post(MANUAL_OPS.preview, { payload: this.draft.payload() });
     } catch (e) {
-      if (e instanceof ApiError && isLatest()) this._emit({ previewError: e.message });
+      if (e instanceof ApiError && ticket.isLatest) this._emit({ previewError: e.message });
       throw e;
     }
-    if (isLatest()) {
+    if (ticket.isLatest) {
       const options = reply.pay_options;
       this._emit({
         summary: isJsonMap(reply.summary) ? reply.summary : null,
@@ -221,7 +220,7 @@ export class ManualFormController extends Notifier<ManualFormState> {
    * A failed load leaves none; a reply overtaken by a later load (another branch or mode) is dropped.
    */
   async loadTables(): Promise<void> {
-    const seq = ++this._tablesSeq;
+    const ticket = this._tableLoads.begin(this._life);
     if (this.state.tables.length > 0) this._emit({ tables: [] });
     if (this.draft.mode !== 'local') return;
     let tables: JsonMap[];
@@ -232,7 +231,7 @@ export class ManualFormController extends Notifier<ManualFormState> {
       if (!(e instanceof ApiError)) throw e;
       tables = [];
     }
-    if (seq !== this._tablesSeq || this._life.isOver) return;
+    if (!ticket.isLatest) return;
     this._emit({ tables });
   }
 

@@ -9,7 +9,7 @@ import type { JsonMap } from '../../../../core/api/json_readers';
 import { t } from '../../../../core/i18n/i18n';
 import { Overlays } from '../../../../core/navigation/overlay_history';
 import { useNotifier, useRead } from '../../../../core/providers';
-import { useSection } from '../../section_kit/use_section';
+import { useSection } from '../../../../core/providers/use_section';
 import { QnIcon } from '../../../../core/ui/icon/qn_icon';
 import { QnBadge } from '../../../../core/ui/widgets/qn_badge';
 import { QnButton } from '../../../../core/ui/widgets/qn_button';

@@ -1,4 +1,4 @@
-import { useSection } from '../../section_kit/use_section';
+import { useSection } from '../../../../core/providers/use_section';
 import type { ReactNode } from 'react';
 import type { JsonMap } from '../../../../core/api/json_readers';
 import { Fmt } from '../../../../core/format/fmt';

@@ -15,8 +15,8 @@ import { asInt, asMap, asMaps } from '../../../../core/api/json_readers';
 import { MI_MODES } from '../import_logic';
 import type { MiMode } from '../import_logic';
 import type { MiStore } from '../store';
-import { LOADING, SectionController } from '../../section_kit/section_load';
-import type { Loadable } from '../../section_kit/section_load';
+import { LOADING, SectionController } from '../../../../core/providers/section_controller';
+import type { Loadable } from '../../../../core/providers/section_controller';
 import { MENU_IMPORT_OPS } from '../../../../core/wire/ops';
 
 /** What the home loads: the capabilities, the open imports and the choices remembered. */

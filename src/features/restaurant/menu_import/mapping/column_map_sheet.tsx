@@ -31,7 +31,7 @@ import { miChoices } from '../kit/select';
 import { SelectField } from '../../section_kit/select_field';
 import type { MiOpt } from '../kit/select';
 import type { MiStore } from '../store';
-import { useSection } from '../../section_kit/use_section';
+import { useSection } from '../../../../core/providers/use_section';
 import styles from './column_map_sheet.module.css';
 
 /** Opens the mapping of a sheet unit; completes when the sheet closes. */

@@ -6,8 +6,8 @@
  */
 import type { WriteKey } from '../../../../core/api/api';
 import type { JsonMap } from '../../../../core/api/json_readers';
-import { LOADING, SectionController } from '../../section_kit/section_load';
-import type { Loadable } from '../../section_kit/section_load';
+import { LOADING, SectionController } from '../../../../core/providers/section_controller';
+import type { Loadable } from '../../../../core/providers/section_controller';
 import { hasName, parseHeaderRow, readColumnMap, withColumn } from './column_map_logic';
 import type { ColumnMap } from './column_map_logic';
 import { asInt, asMap, asMaps } from '../../../../core/api/json_readers';

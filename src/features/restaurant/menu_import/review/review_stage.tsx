@@ -3,7 +3,7 @@
  * the blocked items, one row per item with its decision and, for an update, its comparison with
  * the live product, a preview of the resulting menu, and the publish.
  */
-import { useSection } from '../../section_kit/use_section';
+import { useSection } from '../../../../core/providers/use_section';
 import type { JsonMap } from '../../../../core/api/json_readers';
 import { Fmt } from '../../../../core/format/fmt';
 import { t } from '../../../../core/i18n/i18n';

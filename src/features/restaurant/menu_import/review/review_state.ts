@@ -16,8 +16,8 @@ import { asInt, asMap } from '../../../../core/api/json_readers';
 import { textOrJson } from '../text_or_json';
 import { miSmall } from '../kit/blocks';
 import type { MiStore } from '../store';
-import { LOADING, SectionController } from '../../section_kit/section_load';
-import type { Loadable } from '../../section_kit/section_load';
+import { LOADING, SectionController } from '../../../../core/providers/section_controller';
+import type { Loadable } from '../../../../core/providers/section_controller';
 import {
   decisionBody,
   miPublishKey,

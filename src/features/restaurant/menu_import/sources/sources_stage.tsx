@@ -3,10 +3,11 @@
  * and waits in the upload queue, where it can be ordered, narrowed to some pages or removed; the
  * import's sources are listed with what the server found in them.
  */
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { JsonMap } from '../../../../core/api/json_readers';
 import { I18n, t } from '../../../../core/i18n/i18n';
 import { useNotifier, useRead } from '../../../../core/providers';
+import { useSection } from '../../../../core/providers/use_section';
 import { QnIcon } from '../../../../core/ui/icon/qn_icon';
 import { DashedBorder } from '../../../../core/ui/widgets/dashed_border';
 import { QnButton } from '../../../../core/ui/widgets/qn_button';
@@ -39,11 +40,7 @@ const PAGES_DEFAULT = 40;
 export function MiSources() {
   const st = useRead(miProvider);
   useNotifier(st);
-  const [ctl] = useState(() => new SourcesController(st));
-  useEffect(() => {
-    ctl.start();
-    return () => ctl.stop();
-  }, [ctl]);
+  const ctl = useSection(() => new SourcesController(st));
 
   return (
     <MiPage onRefresh={() => st.loadDraft({ force: true })}>

@@ -40,8 +40,8 @@ export class SourcesController extends Notifier<SourcesState> {
   }
 
   /** On mount: the capabilities, for the limits and the AI note. */
-  start(): void {
-    this._life = new Lifetime();
+  start(life: Lifetime): void {
+    this._life = life;
     this.st.loadCaps().then(
       () => this.st.touch(),
       () => undefined,

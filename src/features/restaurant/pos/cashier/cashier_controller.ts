@@ -10,7 +10,7 @@ import { asMap } from '../../../../core/api/json_readers';
 import type { JsonMap } from '../../../../core/api/json_readers';
 import { Fmt } from '../../../../core/format/fmt';
 import { t } from '../../../../core/i18n/i18n';
-import { ValueNotifier } from '../../../../core/providers';
+import { ValueNotifier, latest } from '../../../../core/providers';
 import { toast } from '../../../../core/ui/widgets/toasts';
 import type { RestController } from '../../restaurant_state';
 import { POS_REPAINT_MS } from '../pos_live';
@@ -32,8 +32,8 @@ export interface ReportState {
 export class CashierController extends PosSectionController {
   readonly tab = new ValueNotifier<CashierTab>('due');
   readonly report = new ValueNotifier<ReportState>({ report: null, isLoading: false });
-  /** The number of the latest report load; only its reply lands. */
-  private _reportSeq = 0;
+  /** Only the latest report load's reply lands. */
+  private readonly _reports = latest();
 
   constructor(
     rest: RestController,
@@ -58,9 +58,7 @@ export class CashierController extends PosSectionController {
 
   /** Loads the report from `days` store days ago to the store's today. */
   async loadReport(days: number): Promise<void> {
-    const life = this.life;
-    const seq = ++this._reportSeq;
-    const isLatest = () => !life.isOver && seq === this._reportSeq;
+    const ticket = this._reports.begin(this.life);
     this.report.set({ report: null, isLoading: true });
     const span = reportSpan(days, this.now(), Fmt.timeZone);
     let report: JsonMap;
@@ -69,12 +67,12 @@ export class CashierController extends PosSectionController {
       report = asMap(reply.report);
     } catch (e) {
       if (!(e instanceof ApiError)) {
-        if (isLatest()) this.report.set({ ...this.report.state, isLoading: false });
+        if (ticket.isLatest) this.report.set({ ...this.report.state, isLoading: false });
         throw e;
       }
       report = { error: e.error === 'role' ? t('pos.paid_role') : e.message };
     }
-    if (isLatest()) this.report.set({ report, isLoading: false });
+    if (ticket.isLatest) this.report.set({ report, isLoading: false });
   }
 
   /** Where a charge started here runs. */

@@ -15,7 +15,7 @@ import { QnSkeleton } from '../../../../core/ui/widgets/qn_skeleton';
 import { restProvider } from '../../restaurant_state';
 import { Muted } from '../../section_kit/muted';
 import { SectionFrame } from '../../section_kit/section_frame';
-import { useSection } from '../../section_kit/use_section';
+import { useSection } from '../../../../core/providers/use_section';
 import { CashierController } from './cashier_controller';
 import { CfgTab } from './cfg_tab';
 import { cashierTabs, paidKpis } from './cashier_logic';

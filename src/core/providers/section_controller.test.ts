@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { diskLoader } from '../../../../testkit/disk_loaders';
-import { ApiError } from '../../../core/api/api_error';
-import type { JsonMap } from '../../../core/api/json_readers';
-import { I18n } from '../../../core/i18n/i18n';
-import { Lifetime } from '../../../core/providers';
-import { Toasts } from '../../../core/ui/widgets/toasts';
-import { LOADING, SectionController } from './section_load';
-import type { Loadable } from './section_load';
+import { diskLoader } from '../../../testkit/disk_loaders';
+import { ApiError } from '../api/api_error';
+import type { JsonMap } from '../api/json_readers';
+import { I18n } from '../i18n/i18n';
+import { Lifetime } from './lifetime';
+import { Toasts } from '../ui/widgets/toasts';
+import { LOADING, SectionController } from './section_controller';
+import type { Loadable } from './section_controller';
 
 interface Asked {
   readonly resolve: (reply: JsonMap) => void;

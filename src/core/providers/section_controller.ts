@@ -3,10 +3,12 @@
  * applies only the latest reply, and nothing once the view has gone. The reply stays on screen
  * while a new one is on its way; the error is there only when the last load failed.
  */
-import { ApiError } from '../../../core/api/api_error';
-import type { JsonMap } from '../../../core/api/json_readers';
-import { Lifetime, Notifier } from '../../../core/providers';
-import { toast } from '../../../core/ui/widgets/toasts';
+import { ApiError } from '../api/api_error';
+import type { JsonMap } from '../api/json_readers';
+import { toast } from '../ui/widgets/toasts';
+import { latest } from './latest';
+import { Lifetime } from './lifetime';
+import { Notifier } from './notifier';
 
 /** The section's reply and how its last load went. */
 export type Loaded<R = JsonMap> =
@@ -30,7 +32,7 @@ export interface ReloadOpts {
 export abstract class SectionController<S extends Loadable<R>, R = JsonMap> extends Notifier<S> {
   /** The life of the view that started it; writes land only while it lasts. */
   protected life = Lifetime.over;
-  private _seq = 0;
+  private readonly _latest = latest();
 
   /** Starts with the view's lifetime and loads. */
   start(life: Lifetime): void {
@@ -67,15 +69,13 @@ export abstract class SectionController<S extends Loadable<R>, R = JsonMap> exte
 
   /** Runs `fetch` and applies its reply, unless a later load began or the view has gone. */
   protected async load(fetch: () => Promise<R>, { quiet = false }: ReloadOpts = {}): Promise<void> {
-    const life = this.life;
-    const seq = ++this._seq;
-    const isLatest = () => !life.isOver && seq === this._seq;
+    const ticket = this._latest.begin(this.life);
     if (!quiet && this.state.load.status !== 'loading') {
       this.emit({ ...this.state, load: { status: 'loading', reply: this.reply, error: null } });
     }
     try {
       const reply = await fetch();
-      if (!isLatest()) return;
+      if (!ticket.isLatest) return;
       this.emit({
         ...this.state,
         ...this.landed(reply),
@@ -83,7 +83,7 @@ export abstract class SectionController<S extends Loadable<R>, R = JsonMap> exte
       });
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
-      if (!isLatest()) return;
+      if (!ticket.isLatest) return;
       if (quiet) toast(e.message, 'err');
       else this.emit({ ...this.state, load: { status: 'failed', reply: this.reply, error: e } });
     }
@@ -97,7 +97,7 @@ export abstract class SectionController<S extends Loadable<R>, R = JsonMap> exte
 
   /** Drops the reply shown, with `patch`: what is asked for next is another thing. */
   protected forget(patch: Partial<S> = {}): void {
-    this._seq++;
+    this._latest.drop();
     this.emit({ ...this.state, ...patch, load: LOADING });
   }
 }
