@@ -6,7 +6,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { demoDriver, demoStaff } from '../testkit/demo_accounts.ts';
 import { expect, test } from './fixtures/standin';
-import { fromMoreSheet, openToSignIn, signInStaff } from './helpers';
+import { fromMoreSheet, openToSignIn } from './helpers';
 import { pageStill } from './waits';
 
 const OWNER = demoStaff('one_branch');
@@ -102,6 +102,7 @@ test("switching between the route's jobs keeps the delivery's map and shows the 
 
 test('nothing on the sign-in page or the board is blurred while the page runs but the bars behind their glass', async ({
   page,
+  signedInAs,
 }) => {
   const blurred = () =>
     page.evaluate(() =>
@@ -116,7 +117,8 @@ test('nothing on the sign-in page or the board is blurred while the page runs bu
   await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
   // The page is there while the intro still leaves over it, its blobs blurred until it has gone.
   await expect.poll(blurred).toEqual([]);
-  await signInStaff(page, OWNER.email, OWNER.password);
+  // Opened anew, signed in: the board too may show while the intro's blobs still leave over it.
+  await signedInAs(OWNER);
   await expect(page.getByRole('button', { name: /^Abrir pedido #/ }).first()).toBeVisible();
-  expect(await blurred()).toEqual([]);
+  await expect.poll(blurred).toEqual([]);
 });
