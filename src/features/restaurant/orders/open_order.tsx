@@ -12,3 +12,6 @@ export async function openOrder(orderId: number): Promise<void> {
     t('biz.order.loading'),
   );
 }
+
+/** Opens an order's detail from a tap, which waits for nothing. */
+export const openDetail = (id: number): void => void openOrder(id);
