@@ -87,10 +87,9 @@ test('a new job is announced; signing out with it in hand warns in red, and noth
   await expect(confirm).toBeHidden();
 
   const job = await assignJob(standin, FREE.phone);
-  await expect(
-    page.getByRole('status').filter({ hasText: 'Tienes un pedido nuevo' }),
-  ).toBeVisible();
-  await expect(page.getByText(`#${job.code}`)).toBeVisible();
+  // The stamp watcher or else the next jobs poll brings it, on the page's clock.
+  await runClockUntil(page, JOBS_EVERY_MS, () => page.getByText(`#${job.code}`).isVisible());
+  await expectToast(page, 'Tienes un pedido nuevo');
 
   sheet = await openDaySheet(page);
   await sheet.getByRole('button', { name: 'Cerrar sesión' }).click();
