@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/standin';
 import { assignJob, cancelAsStore, deliverAs, driverToken } from './driver_helpers';
 import { expectToast, openDaySheet, recordToasts, setSitePermission, toasts } from './helpers';
@@ -69,14 +70,24 @@ test("the day sheet and the home show who the driver is and the day's totals", a
   await expect(sheet).toBeHidden();
 });
 
+/**
+ * The free driver's home, signed in, once the shell holds its first jobs: a job assigned before
+ * that reply is among the jobs the shell starts with, not news.
+ */
+async function freeHome(page: Page, signedInAs: (who: typeof FREE) => Promise<void>) {
+  const firstJobs = page.waitForResponse((r) => isOp('drv_jobs')(new URL(r.url())));
+  await signedInAs(FREE);
+  await expect(page.getByRole('region', { name: 'Tu día' })).toBeVisible();
+  await firstJobs;
+}
+
 test('a new job is announced; signing out with it in hand warns in red, and nothing runs afterwards', async ({
   page,
   standin,
   signedInAs,
 }) => {
   await page.clock.install();
-  await signedInAs(FREE);
-  await expect(page.getByRole('region', { name: 'Tu día' })).toBeVisible();
+  await freeHome(page, signedInAs);
 
   // Without a job the question is the plain one.
   let sheet = await openDaySheet(page);
@@ -122,8 +133,7 @@ test('a job the store cancels is told as cancelled, once, with the heavy pulse, 
     navigator.vibrate = (pattern) => pulses.push(pattern) > 0;
   });
   const pulses = () => page.evaluate(() => (window as { __pulses?: unknown[] }).__pulses ?? []);
-  await signedInAs(FREE);
-  await expect(page.getByRole('region', { name: 'Tu día' })).toBeVisible();
+  await freeHome(page, signedInAs);
   const job = await assignJob(standin, FREE.phone);
   // The active delivery of the new job takes the home's place, by the next stamp or jobs poll.
   await expect(page.getByRole('region', { name: 'Tu día' })).toBeHidden({ timeout: 20_000 });
