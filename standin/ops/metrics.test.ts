@@ -8,9 +8,11 @@ type Row = Record<string, unknown>;
 const OWNER = demoStaff('one_branch').email;
 const MANY = demoStaff('many_branches').email;
 const TIED = demoStaff('branch_manager').email;
+// Mid-morning in the stores' zone: "today" must not turn over while a test moves the clock.
+const T0 = Date.UTC(2026, 11, 28, 15, 0, 0);
 
 async function setup(who = OWNER) {
-  const standin = createStandin({ testMode: true });
+  const standin = createStandin({ testMode: true, now: () => T0 });
   const api = new MapiClient(standin.app);
   const token = await api.signInDemo(who);
   const get = async (query: Record<string, string>) => api.get('biz_metrics', query, { token });
