@@ -40,8 +40,8 @@ export class RecordingEngine implements VectorEngine {
   readonly queries: { readonly source: string; readonly filter: unknown }[] = [];
   /** What `loadedFeatures` answers; a function may throw. */
   loaded: (filter: unknown) => EngineFeature[] = () => [];
-  /** What `renderedFeatures` answers. */
-  rendered: (from: ScreenPoint, to: ScreenPoint) => EngineFeature[] = () => [];
+  /** What `picturesIn` answers. */
+  pictures: (from: ScreenPoint, to: ScreenPoint) => EngineFeature[] = () => [];
   /** When set, data replacements wait for it. */
   gate: Promise<void> | null = null;
   cam: EngineCamera;
@@ -108,8 +108,8 @@ export class RecordingEngine implements VectorEngine {
     return this.loaded(filter);
   }
 
-  renderedFeatures(from: ScreenPoint, to: ScreenPoint): EngineFeature[] {
-    return this.rendered(from, to);
+  picturesIn(from: ScreenPoint, to: ScreenPoint): EngineFeature[] {
+    return this.pictures(from, to);
   }
 
   moveCamera(center: GeoPoint, zoom: number | null, durationMs: number): void {

@@ -18,7 +18,7 @@ export function handleUnder(
   const half = LONG_HIT_PX / 2;
   let hits: EngineFeature[];
   try {
-    hits = engine.renderedFeatures(
+    hits = engine.picturesIn(
       { x: point.x - half, y: point.y - half },
       { x: point.x + half, y: point.y + half },
       [HANDLE_LAYER],

@@ -3,12 +3,19 @@
  * busy states, and the engine's calls over it. Presses, drags and taps: `maplibre_presses.ts`.
  */
 import { Map as MapLibreMap, setWorkerUrl } from 'maplibre-gl';
-import type { GeoJSONSource, PointLike } from 'maplibre-gl';
+import type { GeoJSONSource } from 'maplibre-gl';
 import type { AllPaintProperties, FilterSpecification } from '@maplibre/maplibre-gl-style-spec';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import { GeoPoint } from '../../../core/geo/geo';
 import { watchPresses } from './maplibre_presses';
-import type { EngineFactory, EngineFeature, EngineInit, VectorEngine } from './vector_engine';
+import { OverlayHits } from './overlay_hits';
+import type {
+  EngineFactory,
+  EngineFeature,
+  EngineInit,
+  ScreenPoint,
+  VectorEngine,
+} from './vector_engine';
 
 setWorkerUrl(workerUrl);
 
@@ -47,12 +54,13 @@ function openMap(container: HTMLElement, init: EngineInit): MapLibreMap {
 }
 
 /**
- * Busy while the camera moves or the style and tiles are still coming: assistive technology, and
- * the browser tests, wait for it before acting on the map. Animated layers (a pulse) keep the
- * engine drawing, so its own idle event may never come; each frame and each end of a move or a
- * load says where it stands instead.
+ * Busy while the camera moves or the style, tiles or overlay data are still coming: assistive
+ * technology, and the browser tests, wait for it before acting on the map. New data is drawn (and
+ * its features can be pressed) a frame after it arrives, so only a drawn frame or the end of a move
+ * says the map is at rest; animated layers (a pulse) keep the engine drawing, so its own idle event
+ * may never come. Gives the mark a caller sets when it hands the map new data.
  */
-function watchBusy(map: MapLibreMap, container: HTMLElement) {
+function watchBusy(map: MapLibreMap, container: HTMLElement): () => void {
   let isBusy = false;
   const markBusy = (busy: boolean) => {
     if (busy === isBusy) return;
@@ -63,7 +71,11 @@ function watchBusy(map: MapLibreMap, container: HTMLElement) {
   const checkBusy = () => markBusy(map.isMoving() || !map.isStyleLoaded() || !map.areTilesLoaded());
   markBusy(true);
   map.on('movestart', () => markBusy(true));
-  for (const type of ['render', 'moveend', 'data', 'idle'] as const) map.on(type, checkBusy);
+  map.on('dataloading', () => markBusy(true));
+  // A tile that fails or is dropped draws nothing: a frame after it still says where things stand.
+  for (const type of ['error', 'dataabort'] as const) map.on(type, () => map.triggerRepaint());
+  for (const type of ['render', 'moveend', 'idle'] as const) map.on(type, checkBusy);
+  return () => markBusy(true);
 }
 
 /** Creates the MapLibre engine; throws when the browser cannot give it a WebGL context. */
@@ -78,26 +90,29 @@ export const createMapLibreEngine: EngineFactory = (container, init, events) => 
     if (loaded) events.styleLoaded();
   });
   map.on('moveend', () => events.cameraIdle());
-  watchBusy(map, container);
+  const dataComing = watchBusy(map, container);
 
-  const interactive = () => init.interactiveLayers.filter((id) => map.getLayer(id));
-  const featuresAt = (where: PointLike | [PointLike, PointLike], layers: string[]) =>
-    layers.length === 0 ? [] : map.queryRenderedFeatures(where, { layers });
-  const stopPresses = watchPresses(map, (where) => featuresAt(where, interactive()), events);
+  const overlay = new OverlayHits();
+  const hitsAt = (where: ScreenPoint) => overlay.under(map, [where, where], init.interactiveLayers);
+  const stopPresses = watchPresses(map, hitsAt, events);
 
   const plain = (f: { properties: Record<string, unknown> | null; geometry: unknown }) =>
     ({ type: 'Feature', properties: { ...f.properties }, geometry: f.geometry }) as EngineFeature;
 
   const engine: VectorEngine = {
     setStyle: (style) => {
+      overlay.clear();
       map.setStyle(style, { diff: false });
     },
     addSource: (id, data) => {
+      overlay.keep(id, data);
       map.addSource(id, { type: 'geojson', data });
     },
     setSourceData: (id, data) => {
       const source = map.getSource<GeoJSONSource>(id);
       if (!source) throw new Error(`no source ${id}`);
+      overlay.keep(id, data);
+      dataComing();
       // The returned promise is not awaited: it may never settle once the style is replaced.
       source.setData(data).catch(() => undefined);
     },
@@ -119,14 +134,7 @@ export const createMapLibreEngine: EngineFactory = (container, init, events) => 
           filter: (filter ?? undefined) as FilterSpecification | undefined,
         })
         .map(plain),
-    renderedFeatures: (from, to, layers) =>
-      featuresAt(
-        [
-          [from.x, from.y],
-          [to.x, to.y],
-        ],
-        layers.filter((id) => map.getLayer(id)),
-      ).map(plain),
+    picturesIn: (from, to, layers) => overlay.under(map, [from, to], layers),
     moveCamera: (center, zoom, durationMs) => {
       const target = { center: [center.lng, center.lat] as [number, number] };
       const options = zoom === null ? target : { ...target, zoom };

@@ -4,15 +4,9 @@
  * still for 500 ms is a long press. Taps on interactive features, after a drag or after a long
  * press are not map taps.
  */
-import type {
-  Map as MapLibreMap,
-  MapGeoJSONFeature,
-  MapMouseEvent,
-  MapTouchEvent,
-} from 'maplibre-gl';
-import type { PointLike } from 'maplibre-gl';
+import type { Map as MapLibreMap, MapMouseEvent, MapTouchEvent } from 'maplibre-gl';
 import { GeoPoint } from '../../../core/geo/geo';
-import type { EngineEvents, ScreenPoint } from './vector_engine';
+import type { EngineEvents, EngineFeature, ScreenPoint } from './vector_engine';
 
 /** A press held this long without moving is a long press. */
 const LONG_PRESS_MS = 500;
@@ -43,7 +37,7 @@ interface PressTracker {
 
 function pressTracker(
   map: MapLibreMap,
-  hitsAt: (where: PointLike) => MapGeoJSONFeature[],
+  hitsAt: (where: ScreenPoint) => EngineFeature[],
   events: EngineEvents,
 ): PressTracker {
   let press: Press | null = null;
@@ -121,7 +115,7 @@ function pressTracker(
  */
 export function watchPresses(
   map: MapLibreMap,
-  hitsAt: (where: PointLike) => MapGeoJSONFeature[],
+  hitsAt: (where: ScreenPoint) => EngineFeature[],
   events: EngineEvents,
 ): () => void {
   const { down, move, end: endPress, cancelLong, click } = pressTracker(map, hitsAt, events);

@@ -35,7 +35,7 @@ export const OVERLAY_SOURCES = [
 export const PULSE_LAYER = 'qn-pulse';
 const PIN_LAYER = 'qn-pin';
 export const HANDLE_LAYER = 'qn-handle';
-/** Layers whose features the user may drag (those whose "draggable" is true). */
+/** Layers whose features the user may drag (those whose "draggable" is true), in drawing order. */
 export const INTERACTIVE_LAYERS = [PIN_LAYER, HANDLE_LAYER] as const;
 
 export const EMPTY_COLLECTION: FeatureCollection = { type: 'FeatureCollection', features: [] };

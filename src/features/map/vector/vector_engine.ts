@@ -78,8 +78,8 @@ export interface VectorEngine {
   addImage(name: string, picture: MapPicture): void | Promise<void>;
   /** Features of a source that the engine has loaded, whether drawn or not. */
   loadedFeatures(source: string, sourceLayer: string, filter: unknown): EngineFeature[];
-  /** Features drawn in a screen rectangle by the given layers. */
-  renderedFeatures(from: ScreenPoint, to: ScreenPoint, layers: readonly string[]): EngineFeature[];
+  /** Point features of the given overlay layers whose pictures are drawn over a screen rectangle. */
+  picturesIn(from: ScreenPoint, to: ScreenPoint, layers: readonly string[]): EngineFeature[];
   /** Moves the camera at once (duration 0) or animated; an absent zoom keeps the zoom. */
   moveCamera(center: GeoPoint, zoom: number | null, durationMs: number): void;
   /** The current camera, or null when the engine cannot tell. */

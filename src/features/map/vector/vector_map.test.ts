@@ -385,7 +385,7 @@ describe('long press', () => {
   async function zone() {
     const onLong = vi.fn();
     const r = await loaded(rig({ handles: [handle(CENTER), handle(CENTER, vi.fn(), onLong)] }));
-    r.engine.rendered = () => [
+    r.engine.pictures = () => [
       { type: 'Feature', properties: { id: 'h9' }, geometry: null },
       { type: 'Feature', properties: { id: 'h0' }, geometry: null },
       { type: 'Feature', properties: { id: 'h1' }, geometry: null },
@@ -425,7 +425,7 @@ describe('long press', () => {
   it('searches the 24-pixel square centred on the press', async () => {
     const { r } = await zone();
     const boxes: unknown[] = [];
-    r.engine.rendered = (from, to) => {
+    r.engine.pictures = (from, to) => {
       boxes.push([from, to]);
       return [];
     };
