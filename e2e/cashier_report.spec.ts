@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 import { epochSeconds } from '../standin/world/clock.ts';
+import { posOf } from '../standin/world/pos/pos.ts';
 import { tillOf } from '../standin/world/pos_cash/pos_cash.ts';
 import { zoneDay, zoneSeconds } from '../standin/world/zones/zone_clock.ts';
 import { expect, test } from './fixtures/standin';
@@ -26,7 +27,8 @@ const tile = (page: Page, label: string) => page.getByRole('group', { name: labe
 /**
  * Today's figures of the seeded till, from the world the app reads: the open shift's payments
  * since the store's midnight, as the report counts them (a shift open across midnight holds some
- * of yesterday's).
+ * of yesterday's), and the tables closed since then (just after midnight, a table paid before it
+ * and closed after it counts as today's table with none of today's payments).
  */
 function todayFigures(standin: StandinFixture) {
   const world = standin.world;
@@ -41,8 +43,12 @@ function todayFigures(standin: StandinFixture) {
   const today = till
     .paymentsOf(branchId)
     .filter((p) => p.shiftId === shift.id && !p.void && p.at >= midnight);
+  const tables = [...posOf(world).sessions.values()].filter(
+    (s) => s.branchId === branchId && s.closedAt !== null && s.closedAt >= midnight,
+  ).length;
   return {
     today,
+    tables,
     sales: today.reduce((s, p) => s + p.amount, 0),
     tips: today.reduce((s, p) => s + p.tip, 0),
     now,
@@ -61,7 +67,7 @@ test("the owner reads today's report, and a failed load shows its text until the
     .click();
   await expect(tile(page, tx('pos.sales'))).toContainText(money(figures.sales));
   await expect(tile(page, tx('pos.tip'))).toContainText(money(figures.tips));
-  await expect(tile(page, tx('pos.r.tables'))).toContainText(String(figures.today.length));
+  await expect(tile(page, tx('pos.r.tables'))).toContainText(String(figures.tables));
   const methods = page.getByRole('region', { name: tx('pos.r.methods') });
   for (const method of ['cash', 'card', 'nequi'] as const) {
     const of = figures.today.filter((p) => p.method === method);
@@ -73,8 +79,9 @@ test("the owner reads today's report, and a failed load shows its text until the
         `${tx(`pos.m.${method}`)} · ${of.length} · ${money(amount)}`,
       );
   }
+  // Each waiter's line counts tables; a day without sales yet (just after midnight) has none.
   await expect(page.getByRole('region', { name: tx('pos.r.waiters') })).toContainText(
-    tx('pos.r.tables').toLowerCase(),
+    figures.today.length > 0 ? tx('pos.r.tables').toLowerCase() : tx('pos.r.empty'),
   );
 
   await standin.fault({ op: 'biz_pos_report', kind: 'http500' });
