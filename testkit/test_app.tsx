@@ -45,6 +45,11 @@ export interface TestAppOptions {
   readonly canPush?: boolean;
   /** Whether push has started before the test begins; true when absent. */
   readonly isPushStarted?: boolean;
+  /**
+   * Whether the stand-in's clock stands at the world's making and moves only as the test advances
+   * it (arrivals and expiries then come only when the test says, however slow the machine).
+   */
+  readonly stillClock?: boolean;
 }
 
 export interface TestApp {
@@ -64,7 +69,11 @@ export interface TestApp {
 /** A fresh stand-in world and a booted, signed-out app on a phone. */
 export async function startTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   await Promise.all([I18n.instance.load('es'), Phones.load()]);
-  const standin = createStandin({ testMode: true });
+  const madeAt = Date.now();
+  const standin = createStandin({
+    testMode: true,
+    ...(options.stillClock ? { now: () => madeAt } : {}),
+  });
   const host = options.host ?? new MemoryHost();
   for (const [k, v] of Object.entries(options.stored ?? {})) host.storage.set(k, v);
   const sent: SentOp[] = [];

@@ -15,9 +15,9 @@ afterEach(() => {
   for (const c of running.splice(0)) c.stop();
 });
 
-/** The owner's board, loaded, with a count of the section's renders. */
+/** The owner's board, loaded, with a count of the section's renders; its world moves when told. */
 async function board() {
-  const app = await startTestApp();
+  const app = await startTestApp({ stillClock: true });
   await app.session.loginStaff(OWNER.email, OWNER.password);
   const rest = app.scope.read(restProvider);
   running.push(rest);
