@@ -2,6 +2,7 @@ import { describe, expect, expectTypeOf, it } from 'vitest';
 import type { JsonMap } from '../../api/json_readers';
 import { OP_SPECS, OP_TABLES } from '.';
 import type { OpBody, OpReply } from '.';
+import type { BRANCHES_WIRE } from './branches';
 import type { DELIVERY_WIRE } from './delivery';
 import type { DRIVER_WIRE } from './driver';
 import type { MENU_WIRE } from './menu';
@@ -30,6 +31,7 @@ describe('the operations, each with its body and its reply', () => {
     expectTypeOf<LooseWrites<typeof DRIVER_WIRE>>().toEqualTypeOf<never>();
     expectTypeOf<LooseWrites<typeof DELIVERY_WIRE>>().toEqualTypeOf<never>();
     expectTypeOf<LooseWrites<typeof MENU_WIRE>>().toEqualTypeOf<never>();
+    expectTypeOf<LooseWrites<typeof BRANCHES_WIRE>>().toEqualTypeOf<never>();
   });
 
   it('refuses, at compile time, a body with a field renamed or retyped', () => {
