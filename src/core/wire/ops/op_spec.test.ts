@@ -5,6 +5,7 @@ import type { OpBody, OpReply } from '.';
 import type { BRANCHES_WIRE } from './branches';
 import type { DELIVERY_WIRE } from './delivery';
 import type { DRIVER_WIRE } from './driver';
+import type { FLEET_WIRE } from './fleet';
 import type { MENU_WIRE } from './menu';
 import type { OpSpec } from './op_spec';
 import { specsOf } from './op_spec';
@@ -34,6 +35,7 @@ describe('the operations, each with its body and its reply', () => {
     expectTypeOf<LooseWrites<typeof MENU_WIRE>>().toEqualTypeOf<never>();
     expectTypeOf<LooseWrites<typeof BRANCHES_WIRE>>().toEqualTypeOf<never>();
     expectTypeOf<LooseWrites<typeof TEAM_WIRE>>().toEqualTypeOf<never>();
+    expectTypeOf<LooseWrites<typeof FLEET_WIRE>>().toEqualTypeOf<never>();
   });
 
   it('refuses, at compile time, a body with a field renamed or retyped', () => {
