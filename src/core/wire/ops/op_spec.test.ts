@@ -10,6 +10,7 @@ import type { MENU_WIRE } from './menu';
 import type { OpSpec } from './op_spec';
 import { specsOf } from './op_spec';
 import type { ORDERS_WIRE } from './orders';
+import type { PAYMENTS_WIRE } from './payments';
 import type { POS_WIRE } from './pos';
 import type { ROUTES_WIRE } from './routes';
 import type { TABLES_WIRE } from './tables';
@@ -36,6 +37,8 @@ describe('the operations, each with its body and its reply', () => {
     expectTypeOf<LooseWrites<typeof BRANCHES_WIRE>>().toEqualTypeOf<never>();
     expectTypeOf<LooseWrites<typeof TEAM_WIRE>>().toEqualTypeOf<never>();
     expectTypeOf<LooseWrites<typeof FLEET_WIRE>>().toEqualTypeOf<never>();
+    // A provider's set-up carries its fields by the names the server's `labels` give them.
+    expectTypeOf<LooseWrites<typeof PAYMENTS_WIRE>>().toEqualTypeOf<'biz_gateway_save'>();
   });
 
   it('refuses, at compile time, a body with a field renamed or retyped', () => {
