@@ -11,6 +11,7 @@ import type { OpSpec } from './op_spec';
 import { specsOf } from './op_spec';
 import type { ORDERS_WIRE } from './orders';
 import type { PAYMENTS_WIRE } from './payments';
+import type { PLAN_WIRE } from './plan';
 import type { POS_WIRE } from './pos';
 import type { ROUTES_WIRE } from './routes';
 import type { TABLES_WIRE } from './tables';
@@ -39,6 +40,7 @@ describe('the operations, each with its body and its reply', () => {
     expectTypeOf<LooseWrites<typeof FLEET_WIRE>>().toEqualTypeOf<never>();
     // A provider's set-up carries its fields by the names the server's `labels` give them.
     expectTypeOf<LooseWrites<typeof PAYMENTS_WIRE>>().toEqualTypeOf<'biz_gateway_save'>();
+    expectTypeOf<LooseWrites<typeof PLAN_WIRE>>().toEqualTypeOf<never>();
   });
 
   it('refuses, at compile time, a body with a field renamed or retyped', () => {
