@@ -14,6 +14,7 @@ import type { PAYMENTS_WIRE } from './payments';
 import type { PLAN_WIRE } from './plan';
 import type { POS_WIRE } from './pos';
 import type { ROUTES_WIRE } from './routes';
+import type { SESSION_WIRE } from './session';
 import type { TABLES_WIRE } from './tables';
 import type { TEAM_WIRE } from './team';
 
@@ -41,6 +42,7 @@ describe('the operations, each with its body and its reply', () => {
     // A provider's set-up carries its fields by the names the server's `labels` give them.
     expectTypeOf<LooseWrites<typeof PAYMENTS_WIRE>>().toEqualTypeOf<'biz_gateway_save'>();
     expectTypeOf<LooseWrites<typeof PLAN_WIRE>>().toEqualTypeOf<never>();
+    expectTypeOf<LooseWrites<typeof SESSION_WIRE>>().toEqualTypeOf<never>();
   });
 
   it('refuses, at compile time, a body with a field renamed or retyped', () => {
