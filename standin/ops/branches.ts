@@ -13,9 +13,11 @@ import { forbidden, invalid, notFound } from './refusals';
 import { hasCap } from './staff_scope';
 import type { StaffScope } from './staff_scope';
 import { OpError, staffOp } from './registry';
-import type { OpDef, Reply, SessionContext } from './registry';
+import type { OpContext, OpDef, Reply, SessionContext } from './registry';
 import type { JsonMap } from '../json_map';
+import type { FieldKey, Sent } from './sent';
 import { BRANCHES_OPS } from '../../src/core/wire/ops';
+import type { BranchSaveBody } from '../../src/core/wire/ops/branches';
 import { plainName } from '../../src/core/wire/visible_text';
 
 /** Adding, pausing and resuming branches. */
@@ -33,8 +35,10 @@ const RADIUS_MAX = 50;
 const CLOCK = /^([01]\d|2[0-3]):[0-5]\d$/;
 const OPEN_MODES: readonly OpenMode[] = ['auto', 'open', 'closed'];
 
+type SaveSent = Sent<BranchSaveBody>;
+
 /** The caller's scope when it holds either branch capability. */
-function branchScope(ctx: SessionContext): StaffScope {
+function branchScope(ctx: SessionContext<unknown>): StaffScope {
   const staff = ctx.world.accountsOf(ctx.session).staff;
   if (!staff?.hasAccess) throw new OpError('app_not_staff', 409);
   if (!hasCap(staff, CAP_EDIT) && !hasCap(staff, CAP_BRANCHES)) throw forbidden();
@@ -49,7 +53,11 @@ function reachable(world: World, scope: StaffScope): BranchRec[] {
     .sort((a, b) => a.id - b.id);
 }
 
-function branchOfBody(world: World, scope: StaffScope, body: JsonMap): BranchRec {
+function branchOfBody(
+  world: World,
+  scope: StaffScope,
+  body: Sent<{ readonly id: number }>,
+): BranchRec {
   const id = intField(body, 'id');
   if (id === null || id < 1) throw invalid('id');
   const branch = reachable(world, scope).find((b) => b.id === id);
@@ -62,7 +70,7 @@ function list(ctx: SessionContext): Reply {
   return { branches: reachable(ctx.world, scope).map((b) => branchJson(ctx.world, b)) };
 }
 
-function toggle(ctx: SessionContext): Reply {
+function toggle(ctx: OpContext<typeof BRANCHES_OPS.branchToggle>): Reply {
   const scope = branchScope(ctx);
   if (!hasCap(scope.staff, CAP_BRANCHES)) throw forbidden();
   const branch = branchOfBody(ctx.world, scope, ctx.body);
@@ -73,23 +81,33 @@ function toggle(ctx: SessionContext): Reply {
 }
 
 /** A text of the body, trimmed, refused as invalid past `max` characters. */
-function trimmed(body: JsonMap, key: string, max: number): string {
-  const v = body[key];
+function trimmed<M extends Readonly<JsonMap>>(
+  body: M,
+  key: FieldKey<M, string>,
+  max: number,
+): string {
+  const v = (body as Readonly<JsonMap>)[key];
   if (v !== undefined && v !== null && typeof v !== 'string') throw invalid(key);
   const text = (typeof v === 'string' ? v : '').trim();
   if (text.length > max) throw invalid(key);
   return text;
 }
 
-function coordinate(body: JsonMap, key: string, limit: number): number {
-  const v = body[key];
+function coordinate(body: SaveSent, key: FieldKey<SaveSent, number>, limit: number): number {
+  const v: unknown = body[key];
   const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
   if (typeof n !== 'number' || !Number.isFinite(n) || Math.abs(n) > limit) throw invalid(key);
   return n;
 }
 
 /** A number sent as text ("" for the store's value) within `min`..`max`; whole when asked. */
-function ownNumber(body: JsonMap, key: string, min: number, max: number, whole: boolean) {
+function ownNumber(
+  body: SaveSent,
+  key: FieldKey<SaveSent, string>,
+  min: number,
+  max: number,
+  whole: boolean,
+) {
   const text = trimmed(body, key, 10);
   if (text === '') return null;
   const pattern = whole ? /^\d+$/ : /^\d+(\.\d+)?$/;
@@ -98,7 +116,7 @@ function ownNumber(body: JsonMap, key: string, min: number, max: number, whole: 
   return n;
 }
 
-function hoursOf(body: JsonMap): HoursRec {
+function hoursOf(body: SaveSent): HoursRec {
   const raw = body.hours;
   if (raw === undefined || raw === null) return {};
   if (typeof raw !== 'object' || Array.isArray(raw)) throw invalid('hours');
@@ -113,14 +131,14 @@ function hoursOf(body: JsonMap): HoursRec {
   return out;
 }
 
-function phoneOf(body: JsonMap): string {
+function phoneOf(body: SaveSent): string {
   const phone = trimmed(body, 'phone', 20);
   if (phone !== '' && !isE164(phone)) throw invalid('phone');
   return phone;
 }
 
 /** The place and working values of a branch that is not the main one. */
-function placeOf(body: JsonMap) {
+function placeOf(body: SaveSent) {
   const address = trimmed(body, 'address', MAX_ADDRESS);
   if (address === '') throw invalid('address');
   const openMode = OPEN_MODES.find((m) => m === textField(body, 'open_mode')) ?? null;
@@ -137,7 +155,7 @@ function placeOf(body: JsonMap) {
   };
 }
 
-function save(ctx: SessionContext): Reply {
+function save(ctx: OpContext<typeof BRANCHES_OPS.branchSave>): Reply {
   const { world, body } = ctx;
   const scope = branchScope(ctx);
   const isNew = intField(body, 'id') === 0;

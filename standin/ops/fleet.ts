@@ -11,7 +11,8 @@ import type { World } from '../world/world';
 import type { StaffScope } from './staff_scope';
 import { invalid, notFound } from './refusals';
 import { staffScope } from './staff_scope';
-import type { OpDef, Reply, SessionContext } from './registry';
+import { staffWrite } from './registry';
+import type { OpContext, OpDef, Reply, SessionContext } from './registry';
 import { FLEET_OPS } from '../../src/core/wire/ops';
 
 /** Running the store's own fleet. */
@@ -56,7 +57,7 @@ function onOff(v: unknown, field: string): boolean {
   throw invalid(field);
 }
 
-function policy({ world, session, body }: SessionContext): Reply {
+function policy({ world, session, body }: OpContext<typeof FLEET_OPS.driverPolicy>) {
   const scope = fleetScope(world, session);
   const on = onOff(body.require_approval, 'require_approval');
   setApproval(world, scope.storeId, on);
@@ -73,12 +74,5 @@ export const fleetOps: readonly OpDef[] = [
     whileWithdrawn: false,
     handler: drivers,
   },
-  {
-    name: FLEET_OPS.driverPolicy,
-    method: 'POST',
-    takesOp: true,
-    auth: 'session',
-    whileWithdrawn: false,
-    handler: policy,
-  },
+  staffWrite(FLEET_OPS.driverPolicy, policy),
 ];

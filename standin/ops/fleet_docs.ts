@@ -15,8 +15,8 @@ import { docFileOf, kindOf, metaOf, sideOf } from './doc_fields';
 import { fleetChanged, fleetScope, scopedDriver } from './fleet';
 import type { StaffScope } from './staff_scope';
 import { idField, invalid, notFound } from './refusals';
-import { FileReply, OpError } from './registry';
-import type { OpDef, Reply, SessionContext } from './registry';
+import { FileReply, OpError, staffWrite } from './registry';
+import type { OpContext, OpDef, Reply, SessionContext } from './registry';
 import type { JsonMap } from '../json_map';
 import { FLEET_OPS } from '../../src/core/wire/ops';
 import type { OpName } from '../../src/core/wire/ops';
@@ -45,7 +45,7 @@ function docsRead({ world, session, query }: SessionContext): Reply {
  * Approves or rejects a current record; the current back of the same kind follows its front, as
  * the review shows the two together.
  */
-function review({ world, session, body }: SessionContext): Reply {
+function review({ world, session, body }: OpContext<typeof FLEET_OPS.driverDocReview>) {
   const scope = fleetScope(world, session);
   const { driver, file } = scopedDoc(world, scope, body);
   const action = body.action;
@@ -111,9 +111,10 @@ const isYes = (v: unknown) => v === 1 || v === '1' || v === true;
  * the first copy. The thumbnail is made before anything changes, and the driver is looked up
  * again once it is.
  */
-async function upload({ world, session, body }: SessionContext): Promise<Reply> {
+async function upload({ world, session, body }: OpContext<typeof FLEET_OPS.driverDocUpload>) {
   const scope = fleetScope(world, session);
-  const driverId = intField(body, 'driver_id');
+  // A form field carries the number as its decimal text.
+  const driverId = intField<Readonly<JsonMap>>(body, 'driver_id');
   scopedDriver(world, scope, driverId);
   if (!isYes(body.authorized)) throw new OpError('doc_authorized', 400, { field: 'authorized' });
   const kind = kindOf(body.kind);
@@ -161,21 +162,7 @@ const read = (name: OpName, handler: (ctx: SessionContext) => Reply | FileReply)
 export const fleetDocsOps: readonly OpDef[] = [
   read(FLEET_OPS.driverDocs, docsRead),
   read(FLEET_OPS.driverDoc, docFile),
-  {
-    name: FLEET_OPS.driverDocReview,
-    method: 'POST',
-    takesOp: true,
-    auth: 'session',
-    whileWithdrawn: false,
-    handler: review,
-  },
+  staffWrite(FLEET_OPS.driverDocReview, review),
   // A repeat under the same key replays; one under a new key replaces the earlier copy.
-  {
-    name: FLEET_OPS.driverDocUpload,
-    method: 'POST',
-    takesOp: true,
-    auth: 'session',
-    whileWithdrawn: false,
-    handler: upload,
-  },
+  staffWrite(FLEET_OPS.driverDocUpload, upload),
 ];

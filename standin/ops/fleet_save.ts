@@ -19,14 +19,19 @@ import { fleetChanged, fleetScope, scopedDriver } from './fleet';
 import type { StaffScope } from './staff_scope';
 import { invalid } from './refusals';
 import { OpError } from './registry';
-import type { OpDef, Reply, SessionContext } from './registry';
-import type { JsonMap } from '../json_map';
+import { staffWrite } from './registry';
+import type { OpContext, OpDef } from './registry';
+import type { FieldKey, Sent } from './sent';
 import { FLEET_OPS } from '../../src/core/wire/ops';
+import type { DriverSaveBody } from '../../src/core/wire/ops/fleet';
 import { fleetViewOf } from '../world/fleet/fleet_view';
 
 /** The longest name part and plate a driver has. */
 const MAX_NAME = 60;
 const MAX_PLATE = 12;
+
+/** A save's fields as sent. */
+type SaveSent = Sent<DriverSaveBody>;
 
 /** A mobile number: E.164, and for Colombia ten digits beginning with 3. */
 function isMobile(phone: string): boolean {
@@ -35,7 +40,7 @@ function isMobile(phone: string): boolean {
 }
 
 /** A name part as typed: trimmed, inner runs of spaces made one. */
-const namePart = (body: JsonMap, key: string): string =>
+const namePart = (body: SaveSent, key: FieldKey<SaveSent, string>): string =>
   textField(body, key, MAX_NAME).trim().replace(/\s+/g, ' ');
 
 /** Whether someone else already signs in with the phone. */
@@ -61,7 +66,7 @@ interface DriverForm {
 function branchOf(
   world: World,
   scope: StaffScope,
-  body: JsonMap,
+  body: SaveSent,
   self: DriverRec | null,
 ): number | null {
   if (scope.branchId !== null) return self ? self.branchId : scope.branchId;
@@ -73,7 +78,7 @@ function branchOf(
 }
 
 /** The photo a save sets, when the store's drivers have no documents (there the photo is one). */
-function photoOf(world: World, storeId: number, body: JsonMap): string | null {
+function photoOf(world: World, storeId: number, body: SaveSent): string | null {
   if (storeFleet(world, storeId).docsRequired || body.photo === undefined) return null;
   const ref = textField(body, 'photo', 40);
   if (ref !== '' && !menuOf(world).image(storeId, ref)) throw invalid('photo');
@@ -84,7 +89,7 @@ function photoOf(world: World, storeId: number, body: JsonMap): string | null {
 function readForm(
   world: World,
   scope: StaffScope,
-  body: JsonMap,
+  body: SaveSent,
   self: DriverRec | null,
 ): DriverForm {
   const first = namePart(body, 'first_name');
@@ -193,7 +198,7 @@ function setPhoto(world: World, driver: DriverRec, photo: string | null): void {
  * Checks everything, hashes a typed PIN off the event loop, then checks again what another call
  * may have changed meanwhile (the driver, the phone) and commits in one turn.
  */
-async function save({ world, session, body }: SessionContext): Promise<Reply> {
+async function save({ world, session, body }: OpContext<typeof FLEET_OPS.driverSave>) {
   const scope = fleetScope(world, session);
   const id = intField(body, 'id') ?? 0;
   if (id < 0) throw invalid('id');
@@ -219,13 +224,4 @@ async function save({ world, session, body }: SessionContext): Promise<Reply> {
   return { id: driver.id, driver: fleetDriverJson(world, driver) };
 }
 
-export const fleetSaveOps: readonly OpDef[] = [
-  {
-    name: FLEET_OPS.driverSave,
-    method: 'POST',
-    takesOp: true,
-    auth: 'session',
-    whileWithdrawn: false,
-    handler: save,
-  },
-];
+export const fleetSaveOps: readonly OpDef[] = [staffWrite(FLEET_OPS.driverSave, save)];

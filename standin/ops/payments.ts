@@ -24,9 +24,11 @@ import { intField, textField } from './body';
 import { invalid, notFound } from './refusals';
 import { staffScope } from './staff_scope';
 import { OpError, staffRead, staffWrite } from './registry';
-import type { OpDef, Reply, SessionContext } from './registry';
+import type { OpContext, OpDef, Reply, SessionContext } from './registry';
 import type { JsonMap } from '../json_map';
+import type { FieldKey, Sent } from './sent';
 import { PAYMENTS_OPS } from '../../src/core/wire/ops';
+import type { PayMethodBody } from '../../src/core/wire/ops/payments';
 
 /** Managing how the store is paid. */
 const CAP_PAYMENTS = 'payments';
@@ -49,13 +51,13 @@ interface PayScope {
   readonly pay: StorePayments;
 }
 
-function payScope(world: World, ctx: SessionContext): PayScope {
+function payScope(world: World, ctx: SessionContext<unknown>): PayScope {
   const scope = staffScope(world, ctx.session, CAP_PAYMENTS);
   return { staff: scope.staff, storeId: scope.storeId, pay: paymentsOf(world, scope.storeId) };
 }
 
 /** The online providers are the owner's alone. */
-function ownerScope(world: World, ctx: SessionContext): PayScope {
+function ownerScope(world: World, ctx: SessionContext<unknown>): PayScope {
   const scope = payScope(world, ctx);
   if (scope.staff.role !== 'owner') throw new OpError('owner_only', 403);
   return scope;
@@ -141,14 +143,14 @@ function payments(ctx: SessionContext): Reply {
 }
 
 /** A flag that must come as a JSON boolean. */
-function flag(body: JsonMap, key: string): boolean {
-  const v = body[key];
+function flag<M extends Readonly<JsonMap>>(body: M, key: FieldKey<M, boolean>): boolean {
+  const v = (body as Readonly<JsonMap>)[key];
   if (typeof v !== 'boolean') throw invalid(key);
   return v;
 }
 
 /** The method fields of a save, checked; a wallet's account must be a phone account. */
-function methodFields(body: JsonMap): Omit<PayMethodRec, 'id'> {
+function methodFields(body: Sent<PayMethodBody>): Omit<PayMethodRec, 'id'> {
   const type = textField(body, 'type', 30).trim();
   if (!TYPE.test(type)) throw invalid('type');
   const label = textField(body, 'label', MAX_LABEL).trim();
@@ -174,7 +176,7 @@ function methodFields(body: JsonMap): Omit<PayMethodRec, 'id'> {
   };
 }
 
-function methodSave(ctx: SessionContext): Reply {
+function methodSave(ctx: OpContext<typeof PAYMENTS_OPS.paymethodSave>): Reply {
   const { pay } = payScope(ctx.world, ctx);
   const id = intField(ctx.body, 'id') ?? 0;
   const fields = methodFields(ctx.body);
@@ -189,7 +191,7 @@ function methodSave(ctx: SessionContext): Reply {
   return { id };
 }
 
-function methodDelete(ctx: SessionContext): Reply {
+function methodDelete(ctx: OpContext<typeof PAYMENTS_OPS.paymethodDelete>): Reply {
   const { pay } = payScope(ctx.world, ctx);
   const id = intField(ctx.body, 'id');
   const at = pay.methods.findIndex((m) => m.id === id);
@@ -198,13 +200,14 @@ function methodDelete(ctx: SessionContext): Reply {
   return { id };
 }
 
-function providerOf(body: JsonMap): PayProvider {
+/** The provider a body names; the gateway save's body is open, so any body is read by its text. */
+function providerOf(body: Readonly<JsonMap>): PayProvider {
   const p = payProvider(textField(body, 'provider', 40));
   if (!p) throw notFound();
   return p;
 }
 
-function gatewayToggle(ctx: SessionContext): Reply {
+function gatewayToggle(ctx: OpContext<typeof PAYMENTS_OPS.gatewayToggle>): Reply {
   const { pay } = ownerScope(ctx.world, ctx);
   const p = providerOf(ctx.body);
   if (ctx.body.remove === true) {
@@ -222,7 +225,7 @@ function gatewayToggle(ctx: SessionContext): Reply {
  * server's key; every required field must end up filled; `mode` counts only where the provider
  * offers the choice.
  */
-function gatewaySave(ctx: SessionContext): Reply {
+function gatewaySave(ctx: OpContext<typeof PAYMENTS_OPS.gatewaySave>): Reply {
   const { pay } = ownerScope(ctx.world, ctx);
   const p = providerOf(ctx.body);
   const old = pay.conns.get(p.id);
@@ -248,7 +251,7 @@ function gatewaySave(ctx: SessionContext): Reply {
 }
 
 /** The address of the provider's consent page for split payments, on the caller's origin. */
-function connect(ctx: SessionContext): Reply {
+function connect(ctx: OpContext<typeof PAYMENTS_OPS.connect>) {
   const { pay } = ownerScope(ctx.world, ctx);
   const p = providerOf(ctx.body);
   if (!p.canSplit) throw invalid('provider');

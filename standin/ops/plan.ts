@@ -26,7 +26,7 @@ import { fileField } from './multipart_body';
 import { idField, invalid, notFound } from './refusals';
 import { staffScope } from './staff_scope';
 import { FileReply, OpError, staffRead, staffWrite } from './registry';
-import type { OpDef, Reply, SessionContext } from './registry';
+import type { OpContext, OpDef, Reply, SessionContext } from './registry';
 import type { JsonMap } from '../json_map';
 import { PLAN_OPS } from '../../src/core/wire/ops';
 
@@ -41,7 +41,7 @@ const PROOF_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp', 'applicati
 const PAUSES = new Set([15, 30, 60, 120, -1, 0]);
 const MAX_NOTE = 300;
 
-function planScope(world: World, ctx: SessionContext) {
+function planScope(world: World, ctx: SessionContext<unknown>) {
   return staffScope(world, ctx.session, CAP_PLAN);
 }
 
@@ -169,7 +169,7 @@ function planInfoRead(ctx: SessionContext): Reply {
   };
 }
 
-function billingSeen(ctx: SessionContext): Reply {
+function billingSeen(ctx: OpContext<typeof PLAN_OPS.billingSeen>): Reply {
   const scope = planScope(ctx.world, ctx);
   let seen = 0;
   for (const inv of planOf(ctx.world).account(scope.storeId).invoices) {
@@ -186,7 +186,7 @@ const BILLING_LIMITS: Readonly<Record<keyof BillingData, number>> = {
   billing_address: 191,
 };
 
-function billingSave(ctx: SessionContext): Reply {
+function billingSave(ctx: OpContext<typeof PLAN_OPS.billingSave>): Reply {
   const { world, body } = ctx;
   const scope = planScope(world, ctx);
   ownerOnly(scope.staff);
@@ -286,8 +286,10 @@ async function statementPdf(ctx: SessionContext): Promise<FileReply> {
   return new FileReply(bytes, 'application/pdf', 'Estado-de-cuenta.pdf');
 }
 
-function invoiceProof(ctx: SessionContext): Reply {
-  const { world, body } = ctx;
+function invoiceProof(ctx: OpContext<typeof PLAN_OPS.invoiceProof>): Reply {
+  const { world } = ctx;
+  // A form field carries the number as its decimal text; the proof file rides beside the fields.
+  const body: Readonly<JsonMap> = ctx.body;
   const scope = planScope(world, ctx);
   const book = planOf(world);
   const inv = book.invoice(scope.storeId, idField(body, 'id'));
@@ -308,7 +310,7 @@ function invoiceProof(ctx: SessionContext): Reply {
   return { invoice: invoiceJson(book, inv) };
 }
 
-function planRequest(ctx: SessionContext): Reply {
+function planRequest(ctx: OpContext<typeof PLAN_OPS.planRequest>): Reply {
   const { world, body } = ctx;
   const scope = planScope(world, ctx);
   ownerOnly(scope.staff);
@@ -328,7 +330,7 @@ function planRequest(ctx: SessionContext): Reply {
   return { request: { ...acc.request } };
 }
 
-function branchMode(ctx: SessionContext): Reply {
+function branchMode(ctx: OpContext<typeof PLAN_OPS.branchMode>) {
   const { world, body } = ctx;
   const scope = staffScope(world, ctx.session, CAP_SERVICES);
   const branchId = idField(body, 'branch');

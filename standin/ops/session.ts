@@ -9,9 +9,21 @@ import { codeField, intField, limitedText, mapField, requiredText, textField } f
 import { OpError, publicOp, sessionOp } from './registry';
 import type { OpDef, PublicContext, SessionContext } from './registry';
 import type { JsonMap } from '../json_map';
+import type { FieldKey, Sent } from './sent';
 import { passwordLock, secretMatches } from './secret_tries';
 import type { SignInLock } from './secret_tries';
 import { SESSION_OPS } from '../../src/core/wire/ops';
+import type {
+  DeviceReportBody,
+  DriverSignInBody,
+  StaffSignInBody,
+} from '../../src/core/wire/ops/session';
+
+/** The context of a sign-in or a link, with or without a session. */
+type SignInCtx<B> = PublicContext<Sent<B>> | SessionContext<Sent<B>>;
+
+/** A sign-in's body: the device it opens the session on. */
+type OnDevice = Sent<{ readonly device: Readonly<JsonMap> }>;
 
 const PERM_LOC = ['always', 'foreground', 'denied'];
 const PERM_PUSH = ['granted', 'denied'];
@@ -25,7 +37,7 @@ const MAX_EMAIL = 254;
  * to unlimited guessing. Validates everything before it marks the code as used, so a refusal
  * changes nothing the caller sees.
  */
-async function checkStaff(ctx: PublicContext | SessionContext): Promise<StaffUser> {
+async function checkStaff(ctx: SignInCtx<StaffSignInBody>): Promise<StaffUser> {
   const { world, body } = ctx;
   const email = requiredText(body, 'email', MAX_EMAIL);
   const password = requiredText(body, 'password');
@@ -67,7 +79,7 @@ function holdsDriverSession(world: World, key: string | null, phone: string): bo
  * out (its wrong PINs still spend the caller's budget).
  */
 async function checkDriver(
-  ctx: PublicContext | SessionContext,
+  ctx: SignInCtx<DriverSignInBody>,
   deviceKey: string | null,
 ): Promise<DriverPerson> {
   const { world, body } = ctx;
@@ -91,12 +103,12 @@ async function checkDriver(
 }
 
 /** A field of the `device` map of a sign-in, checked. */
-function deviceText(body: JsonMap, key: string): string | null {
+function deviceText(body: OnDevice, key: string): string | null {
   return limitedText((mapField(body, 'device') ?? {})[key], `device.${key}`);
 }
 
 /** Records the `device` map of a sign-in, with the app header it came with. */
-function signInDevice(world: World, body: JsonMap, appHeader: string | null): DeviceRec {
+function signInDevice(world: World, body: OnDevice, appHeader: string | null): DeviceRec {
   const d = mapField(body, 'device') ?? {};
   const text = (key: string) => deviceText(body, key);
   return world.reportDevice({
@@ -112,13 +124,16 @@ function signInDevice(world: World, body: JsonMap, appHeader: string | null): De
 }
 
 /** The device fields of a report, each checked; absent ones stay undefined. */
-function deviceFields(body: JsonMap): {
+function deviceFields(body: Sent<DeviceReportBody>): {
   lang?: string;
   permLoc?: string;
   permPush?: string;
   pushToken?: string | null;
 } {
-  const oneOf = (key: string, allowed: readonly string[] | null) => {
+  const oneOf = (
+    key: FieldKey<Sent<DeviceReportBody>, string>,
+    allowed: readonly string[] | null,
+  ) => {
     const v = body[key];
     if (v === undefined) return undefined;
     const text = limitedText(v, key);
@@ -136,7 +151,7 @@ function deviceFields(body: JsonMap): {
   };
 }
 
-function meReply(world: World, session: Session): JsonMap {
+function meReply(world: World, session: Session): { me: JsonMap } {
   return { me: buildMe(world, session) };
 }
 
@@ -150,7 +165,7 @@ export type SignedInWho = { readonly staff: StaffUser } | { readonly driver: Dri
 export function signedIn(
   world: World,
   who: SignedInWho,
-  body: JsonMap,
+  body: OnDevice,
   appHeader: string | null,
 ): JsonMap {
   const device = signInDevice(world, body, appHeader);

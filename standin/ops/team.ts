@@ -28,9 +28,11 @@ import { forbidden, idField, invalid, notFound } from './refusals';
 import { staffScope } from './staff_scope';
 import { OpError, staffRead, staffWrite } from './registry';
 import { passwordLock, secretMatches } from './secret_tries';
-import type { OpDef, Reply, SessionContext } from './registry';
+import type { OpContext, OpDef, Reply, SessionContext } from './registry';
 import type { JsonMap } from '../json_map';
+import type { Sent } from './sent';
 import { TEAM_OPS } from '../../src/core/wire/ops';
+import type { TeamAccess, UserSaveBody } from '../../src/core/wire/ops/team';
 import { plainName } from '../../src/core/wire/visible_text';
 
 /** Managing the store's staff. */
@@ -49,7 +51,11 @@ const isOwner = (scope: StaffScope) => scope.staff.role === 'owner';
 const reaches = (scope: StaffScope, user: StaffUser): boolean =>
   user.storeId === scope.storeId && (scope.branchId === null || user.branchId === scope.branchId);
 
-function scopedUser(world: World, scope: StaffScope, body: JsonMap): StaffUser {
+function scopedUser(
+  world: World,
+  scope: StaffScope,
+  body: Sent<{ readonly id: number }>,
+): StaffUser {
   const user = world.staff.get(idField(body, 'id'));
   if (!user || !reaches(scope, user)) throw notFound();
   return user;
@@ -62,7 +68,11 @@ function mayChange(scope: StaffScope, user: StaffUser): void {
 }
 
 /** A method the store offers, or `invalid` on `access`. */
-function methodField(world: World, scope: StaffScope, body: JsonMap): AccessMethod {
+function methodField(
+  world: World,
+  scope: StaffScope,
+  body: Sent<{ readonly access?: TeamAccess }>,
+): AccessMethod {
   const method = ACCESS_METHODS.find((m) => m === body.access);
   if (!method || !teamOf(world).isOn(scope.storeId, method)) throw invalid('access');
   return method;
@@ -83,7 +93,7 @@ function team({ world, session }: SessionContext): Reply {
   };
 }
 
-function toggle({ world, session, body }: SessionContext): Reply {
+function toggle({ world, session, body }: OpContext<typeof TEAM_OPS.userToggle>): Reply {
   const scope = teamScope(world, session);
   const user = scopedUser(world, scope, body);
   mayChange(scope, user);
@@ -103,7 +113,7 @@ interface SaveFields {
   readonly access: AccessMethod | null;
 }
 
-function readSave(world: World, scope: StaffScope, body: JsonMap): SaveFields {
+function readSave(world: World, scope: StaffScope, body: Sent<UserSaveBody>): SaveFields {
   const id = intField(body, 'id');
   if (id === null || id < 0) throw invalid('id');
   const user = id === 0 ? null : scopedUser(world, scope, body);
@@ -189,7 +199,7 @@ function handOver(
   return grantTempPassword(world, user, temp.plain, temp.hash, origin);
 }
 
-async function save({ world, session, body, origin }: SessionContext): Promise<Reply> {
+async function save({ world, session, body, origin }: OpContext<typeof TEAM_OPS.userSave>) {
   const before = readSave(world, teamScope(world, session), body);
   const temp = before.access === 'temp' ? await tempSecret() : null;
   // The world may have moved while the password was hashed: check everything again.
@@ -203,7 +213,7 @@ async function save({ world, session, body, origin }: SessionContext): Promise<R
   return { user: teamUserJson(world, user) };
 }
 
-async function reset({ world, session, body, origin }: SessionContext): Promise<Reply> {
+async function reset({ world, session, body, origin }: OpContext<typeof TEAM_OPS.userReset>) {
   const check = () => {
     const scope = teamScope(world, session);
     const user = scopedUser(world, scope, body);
@@ -217,7 +227,7 @@ async function reset({ world, session, body, origin }: SessionContext): Promise<
   return { user: teamUserJson(world, user), access };
 }
 
-async function password(ctx: SessionContext): Promise<Reply> {
+async function password(ctx: OpContext<typeof TEAM_OPS.password>) {
   const { world, session, body } = ctx;
   const own = () => {
     const staff = world.accountsOf(session).staff;

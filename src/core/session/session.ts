@@ -6,7 +6,7 @@ import type { Api } from '../api/api';
 import { apiProvider } from '../api/api';
 import { ApiError } from '../api/api_error';
 import { isBearerToken } from '../api/bearer_token';
-import { asInt, asMap, isJsonMap } from '../api/json_readers';
+import { asMap, isJsonMap } from '../api/json_readers';
 import type { JsonMap } from '../api/json_readers';
 import { I18n } from '../i18n/i18n';
 import { nativeProvider } from '../platform/native';
@@ -20,6 +20,7 @@ import type { OpQueue } from '../storage/op_queue';
 import { opQueueProvider } from '../storage/op_queue';
 import { Me } from './me';
 import { SESSION_OPS } from '../wire/ops';
+import type { DeviceReportBody, StaffSignInBody } from '../wire/ops/session';
 
 export type SessionStatus = 'booting' | 'signedOut' | 'signedIn';
 
@@ -45,8 +46,8 @@ export interface SessionDeps {
   readonly lang?: () => string;
 }
 
-/** The writes that link an identity to the session. */
-type LinkOp = typeof SESSION_OPS.linkStaff | typeof SESSION_OPS.linkDriver;
+/** Sends a write whose reply is the identity the session then holds (a link, a space switch). */
+type AdoptFn = () => Promise<{ readonly me: JsonMap }>;
 
 const SIGNED_OUT: SessionState = { status: 'signedOut', me: null, lost: null };
 
@@ -60,10 +61,9 @@ function readStoredMe(raw: string | null): Me | null {
   }
 }
 
-function staffBody(email: string, password: string, code: string): JsonMap {
-  const body: JsonMap = { email: email.trim().toLowerCase(), password };
-  if (code.trim()) body.code = code.trim();
-  return body;
+function staffBody(email: string, password: string, code: string): StaffSignInBody {
+  const body = { email: email.trim().toLowerCase(), password };
+  return code.trim() ? { ...body, code: code.trim() } : body;
 }
 
 /**
@@ -158,8 +158,7 @@ export class SessionController extends Notifier<SessionState> {
   /** Signs a staff member in; `code` is the second factor, sent only when given. */
   async loginStaff(email: string, password: string, code = ''): Promise<void> {
     const life = await this._beforeLogin();
-    const body = staffBody(email, password, code);
-    body.device = this._deviceRecord();
+    const body = { ...staffBody(email, password, code), device: this._deviceRecord() };
     await this._start(await this.api.post(SESSION_OPS.loginStaff, body), life);
   }
 
@@ -174,22 +173,21 @@ export class SessionController extends Notifier<SessionState> {
    * A link changes the identity key, so it waits for the offline queue (docs/offline_queue.md).
    */
   linkStaff(email: string, password: string, code = ''): Promise<void> {
-    return this._link(SESSION_OPS.linkStaff, staffBody(email, password, code));
+    return this._link(() => this.api.post(SESSION_OPS.linkStaff, staffBody(email, password, code)));
   }
 
   linkDriver(phone: string, pin: string): Promise<void> {
-    return this._link(SESSION_OPS.linkDriver, { phone: phone.trim(), pin });
+    return this._link(() => this.api.post(SESSION_OPS.linkDriver, { phone: phone.trim(), pin }));
   }
 
   /** Switches the active space, for a driver with the chosen context's id. */
   space(space: Space, { driverId }: { readonly driverId?: number | null } = {}): Promise<void> {
-    const body: JsonMap = { space };
-    if (driverId !== undefined && driverId !== null) body.driver_id = driverId;
-    return this._adopt(SESSION_OPS.space, body);
+    const chosen = driverId !== undefined && driverId !== null ? { driver_id: driverId } : {};
+    return this._adopt(() => this.api.post(SESSION_OPS.space, { space, ...chosen }));
   }
 
   /** Reports device fields while signed in; never fails. */
-  async deviceUpdate(fields: Readonly<JsonMap>): Promise<void> {
+  async deviceUpdate(fields: DeviceReportBody): Promise<void> {
     if (!this.api.token || this.state.status !== 'signedIn') return;
     try {
       await this.api.post(SESSION_OPS.device, fields);
@@ -206,8 +204,7 @@ export class SessionController extends Notifier<SessionState> {
     this._isLeaving = true;
     let active = 0;
     try {
-      if (this.api.token)
-        active = asInt((await this.api.post(SESSION_OPS.logout, {})).active_deliveries);
+      if (this.api.token) active = (await this.api.post(SESSION_OPS.logout, {})).active_deliveries;
     } catch {
       active = 0;
     }
@@ -272,18 +269,18 @@ export class SessionController extends Notifier<SessionState> {
    * identity key would otherwise replace the queue and drop them. Writes that cannot go now
    * refuse the link with "app_queue_waiting"; the person links once they have.
    */
-  private _link(action: LinkOp, body: JsonMap): Promise<void> {
+  private _link(send: AdoptFn): Promise<void> {
     return this.queue.whileHeld(async () => {
       await this.queue.flush();
       if (this.queue.items.length > 0) throw new ApiError('app_queue_waiting', 0);
-      await this._adopt(action, body);
+      await this._adopt(send);
     });
   }
 
-  private async _adopt(action: LinkOp | typeof SESSION_OPS.space, body: JsonMap): Promise<void> {
+  private async _adopt(send: AdoptFn): Promise<void> {
     const life = this._life;
-    const reply = await this.api.post(action, body);
-    await this._setMe(new Me(asMap(reply.me)), life);
+    const reply = await send();
+    await this._setMe(new Me(reply.me), life);
   }
 
   private async _registerDevice(): Promise<void> {

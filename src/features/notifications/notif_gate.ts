@@ -8,7 +8,6 @@
  * never blocks: the user can always put it off; and it never covers a sheet the user is in (the
  * readiness sheet a tap on the online switch opened), but waits until none is open.
  */
-import type { JsonMap } from '../../core/api/json_readers';
 import { t } from '../../core/i18n/i18n';
 import { nativeProvider } from '../../core/platform/native';
 import type { NotifStatus } from '../../core/platform/native_types';
@@ -88,8 +87,8 @@ export class NotifGateController {
   async report(scope: Scope, granted: boolean): Promise<void> {
     try {
       const token = granted ? await scope.read(pushProvider).token() : null;
-      const fields: JsonMap = { perm_push: granted ? 'granted' : 'denied' };
-      if (token) fields.push_token = token;
+      const permPush = granted ? 'granted' : 'denied';
+      const fields = token ? { perm_push: permPush, push_token: token } : { perm_push: permPush };
       await scope.read(sessionProvider).deviceUpdate(fields);
     } catch {
       // The next check or sign-in reports the permission again.

@@ -2,15 +2,21 @@ import { describe, expect, expectTypeOf, it } from 'vitest';
 import type { JsonMap } from '../../api/json_readers';
 import { OP_SPECS, OP_TABLES } from '.';
 import type { OpBody, OpReply } from '.';
+import type { BRANCHES_WIRE } from './branches';
 import type { DELIVERY_WIRE } from './delivery';
 import type { DRIVER_WIRE } from './driver';
+import type { FLEET_WIRE } from './fleet';
 import type { MENU_WIRE } from './menu';
 import type { OpSpec } from './op_spec';
 import { specsOf } from './op_spec';
 import type { ORDERS_WIRE } from './orders';
+import type { PAYMENTS_WIRE } from './payments';
+import type { PLAN_WIRE } from './plan';
 import type { POS_WIRE } from './pos';
 import type { ROUTES_WIRE } from './routes';
+import type { SESSION_WIRE } from './session';
 import type { TABLES_WIRE } from './tables';
+import type { TEAM_WIRE } from './team';
 
 /** The writes of `T` that take a body of no named fields: a write not typed yet. */
 type LooseWrites<T> = {
@@ -30,6 +36,13 @@ describe('the operations, each with its body and its reply', () => {
     expectTypeOf<LooseWrites<typeof DRIVER_WIRE>>().toEqualTypeOf<never>();
     expectTypeOf<LooseWrites<typeof DELIVERY_WIRE>>().toEqualTypeOf<never>();
     expectTypeOf<LooseWrites<typeof MENU_WIRE>>().toEqualTypeOf<never>();
+    expectTypeOf<LooseWrites<typeof BRANCHES_WIRE>>().toEqualTypeOf<never>();
+    expectTypeOf<LooseWrites<typeof TEAM_WIRE>>().toEqualTypeOf<never>();
+    expectTypeOf<LooseWrites<typeof FLEET_WIRE>>().toEqualTypeOf<never>();
+    // A provider's set-up carries its fields by the names the server's `labels` give them.
+    expectTypeOf<LooseWrites<typeof PAYMENTS_WIRE>>().toEqualTypeOf<'biz_gateway_save'>();
+    expectTypeOf<LooseWrites<typeof PLAN_WIRE>>().toEqualTypeOf<never>();
+    expectTypeOf<LooseWrites<typeof SESSION_WIRE>>().toEqualTypeOf<never>();
   });
 
   it('refuses, at compile time, a body with a field renamed or retyped', () => {

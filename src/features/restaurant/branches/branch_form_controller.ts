@@ -16,6 +16,7 @@ import { disposeLater, TextController } from '../section_kit/text_controller';
 import { AddrSync } from '../section_kit/address_map_state';
 import { startPoint } from './branches_logic';
 import { plainName } from '../../../core/wire/visible_text';
+import type { BranchSaveBody } from '../../../core/wire/ops/branches';
 
 export const OPEN_MODES = ['auto', 'open', 'closed'] as const;
 export type OpenMode = (typeof OPEN_MODES)[number];
@@ -101,12 +102,12 @@ export class BranchFormController extends Notifier<BranchFormView> {
    * The save body after the form's checks, each failure a `FormMsg`: a name, a valid phone (or
    * none) and, but for the main branch, an address placed on the map.
    */
-  body(): JsonMap {
+  body(): BranchSaveBody {
     const name = plainName(this.name.state);
     if (name === '') throw new FormMsg(t('common.required'));
     const phoneError = this.phone.error();
     if (phoneError !== null) throw new FormMsg(phoneError);
-    const body: JsonMap = { id: this.id, name, phone: this.phone.e164 };
+    const body: BranchSaveBody = { id: this.id, name, phone: this.phone.e164 };
     if (this.isMain) return body;
     if (!this.sync.located) throw new FormMsg(t('mob.addr.need'));
     const hours = new Map(

@@ -4,7 +4,7 @@
  */
 import type { Api } from '../../../core/api/api';
 import { ApiError } from '../../../core/api/api_error';
-import { asMaps } from '../../../core/api/json_readers';
+import { asInt, asMaps } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
 import { toast } from '../../../core/ui/widgets/toasts';
@@ -40,7 +40,10 @@ export class BranchesController extends SectionController<Loadable> {
     });
     if (!(await this.deps.confirm(question, label))) return;
     try {
-      await this.deps.api.post(BRANCHES_OPS.branchToggle, { id: branch.id, active: !isActive });
+      await this.deps.api.post(BRANCHES_OPS.branchToggle, {
+        id: asInt(branch.id),
+        active: !isActive,
+      });
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
       toast(e.message, 'err');

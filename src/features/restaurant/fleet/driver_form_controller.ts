@@ -25,7 +25,10 @@ import type { Me } from '../../../core/session/me';
 import { driverFormError, serverField, splitName } from './fleet_logic';
 import type { DriverField } from './fleet_logic';
 import { FLEET_OPS, UPLOAD_OPS } from '../../../core/wire/ops';
-import type { WriteName } from '../../../core/wire/ops';
+import type { OpReply } from '../../../core/wire/ops';
+import type { DriverSaveBody } from '../../../core/wire/ops/fleet';
+
+type DriverSave = typeof FLEET_OPS.driverSave;
 
 /** The largest profile photo: 6 MiB. */
 const PHOTO_MAX_BYTES = 6 * 1024 * 1024;
@@ -69,7 +72,11 @@ export interface DriverFormDeps {
   /** Where the typed form is kept until it is saved. */
   readonly cache: Pick<Cache, 'get' | 'put' | 'remove'>;
   /** Posts a write under its idempotency key, then reloads the board (the restaurant's `act`). */
-  readonly act: (action: WriteName, body: JsonMap, op: string) => Promise<JsonMap>;
+  readonly act: (
+    action: DriverSave,
+    body: DriverSaveBody,
+    op: string,
+  ) => Promise<OpReply<DriverSave>>;
   /** The driver's fleet record; null for a new driver. */
   readonly driver: JsonMap | null;
   /** The store's drivers hand in documents (then the photo is one of them). */
@@ -277,11 +284,11 @@ export class DriverFormController extends Notifier<DriverFormState> {
   }
 
   /** The save's body, in the order the server's form has it. */
-  private body(): JsonMap {
+  private body(): DriverSaveBody {
     const s = this.state;
     const d = this.deps.driver;
     return {
-      id: d === null ? 0 : d.id,
+      id: d === null ? 0 : asInt(d.id),
       first_name: s.first.trim(),
       last_name: s.last.trim(),
       phone: this.phone.e164,
@@ -323,7 +330,7 @@ export class DriverFormController extends Notifier<DriverFormState> {
       op = Api.newOp('drvsave');
       this.ops.set(text, op);
     }
-    let reply: JsonMap;
+    let reply: OpReply<DriverSave>;
     try {
       reply = await this.deps.act(FLEET_OPS.driverSave, body, op);
     } catch (e) {
@@ -339,7 +346,7 @@ export class DriverFormController extends Notifier<DriverFormState> {
     }
     void this.draft.drop();
     this.deps.onChanged();
-    return { id: asInt(reply.id), first_name: first, name: `${first} ${last}`, vehicle: s.vehicle };
+    return { id: reply.id, first_name: first, name: `${first} ${last}`, vehicle: s.vehicle };
   }
 
   dispose(): void {

@@ -84,7 +84,7 @@ describe('DocsReviewController', () => {
     await vi.waitFor(() => expect(late.held).toBe(1));
     const asked = new DocsReply(await api.get('biz_driver_docs', { id: driverId }));
     const front = asked.current.find((d) => d.status === 'review' && d.side !== 'back');
-    await api.post('biz_driver_doc_review', { id: front?.id, action: 'approve' });
+    await api.post('biz_driver_doc_review', { id: asInt(front?.id), action: 'approve' });
     await ctl.reload();
     const after = pending();
     expect(after).toBe(asked.pendingReview - 1);

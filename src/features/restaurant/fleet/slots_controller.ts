@@ -18,6 +18,7 @@ import type { DocSide } from '../../driver_docs/driver_docs';
 import { pickDocSource } from '../../driver_docs/wizard/pick_source';
 import { slotError } from './fleet_logic';
 import { FLEET_OPS } from '../../../core/wire/ops';
+import type { DriverDocUploadBody } from '../../../core/wire/ops/fleet';
 
 const MIB = 1024 * 1024;
 
@@ -165,8 +166,13 @@ export class SlotsController extends Notifier<SlotsState> {
   }
 
   /** The form fields of one upload. */
-  private fields(kind: string, side: DocSide): Record<string, string> {
-    const base = { driver_id: String(this.options.driverId), kind, side, authorized: '1' };
+  private fields(kind: string, side: DocSide): DriverDocUploadBody {
+    const base = {
+      driver_id: `${this.options.driverId}` as const,
+      kind,
+      side,
+      authorized: '1' as const,
+    };
     if (kind === 'id') {
       return {
         ...base,

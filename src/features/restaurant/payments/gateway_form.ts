@@ -9,6 +9,7 @@ import type { JsonMap } from '../../../core/api/json_readers';
 import { Notifier } from '../../../core/providers';
 import { disposeLater, TextController } from '../section_kit/text_controller';
 import { textList } from './pay_logic';
+import type { GatewaySaveBody } from '../../../core/wire/ops/payments';
 
 export interface GatewayFormState {
   /** Secret fields whose text is shown in clear. */
@@ -73,12 +74,15 @@ export class GatewayForm extends Notifier<GatewayFormState> {
   }
 
   /** The body of `biz_gateway_save`: the fields trimmed, `mode` only where it can be chosen. */
-  data(): JsonMap {
-    const out: JsonMap = { provider: this.gateway.provider };
-    for (const [key, ctl] of this.fields) out[key] = ctl.state.trim();
-    if (this.gateway.mode_select === true) out.mode = this.state.mode;
-    out.enabled = this.state.enabled;
-    return out;
+  data(): GatewaySaveBody {
+    const values: Record<string, string> = {};
+    for (const [key, ctl] of this.fields) values[key] = ctl.state.trim();
+    return {
+      provider: looseText(this.gateway.provider),
+      ...values,
+      ...(this.gateway.mode_select === true ? { mode: this.state.mode } : {}),
+      enabled: this.state.enabled,
+    };
   }
 
   dispose(): void {

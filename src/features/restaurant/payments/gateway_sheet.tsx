@@ -296,7 +296,10 @@ export async function gatewaySheet(
       { danger: true },
     );
     if (!isSure) return false;
-    await ctl.send(PAYMENTS_OPS.gatewayToggle, { provider: gateway.provider, remove: true });
+    await ctl.send(PAYMENTS_OPS.gatewayToggle, {
+      provider: looseText(gateway.provider),
+      remove: true,
+    });
     toast(t('biz.pay.gw_removed'));
     await ctl.reload({ quiet: true });
     return undefined;

@@ -3,7 +3,8 @@
  * redraws from) and one text controller per field. A new method starts as a "nequi" taking
  * proofs; a stored one from its record, a wallet's account in its ten-digit national form.
  */
-import { looseText } from '../../../core/api/json_readers';
+import { asInt, looseText } from '../../../core/api/json_readers';
+import type { PayMethodBody } from '../../../core/wire/ops/payments';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { Notifier } from '../../../core/providers';
 import { disposeLater, TextController } from '../section_kit/text_controller';
@@ -68,12 +69,12 @@ export class MethodForm extends Notifier<MethodFormState> {
   }
 
   /** The body of `biz_paymethod_save`; fields the type does not use go empty. */
-  body(): JsonMap {
+  body(): PayMethodBody {
     const { type, needsProof, enabled } = this.state;
     const withAccount = hasAccount(type);
     const sort = this.method?.sort;
     return {
-      id: this.method?.id ?? 0,
+      id: asInt(this.method?.id),
       type,
       label: this.label.state.trim() || typeLabel(type),
       account: withAccount ? this.account.state.trim() : '',

@@ -3,6 +3,7 @@
  * adding), the fields the type asks for, and the proof and enabled switches. The save checks a
  * wallet's number first; a refused write keeps the sheet open with everything typed.
  */
+import { asInt } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
 import { useLang } from '../../../core/i18n/use_lang';
@@ -163,7 +164,7 @@ export async function methodSheet(
       danger: true,
     });
     if (!isSure) return false;
-    await ctl.send(PAYMENTS_OPS.paymethodDelete, { id: method?.id ?? 0 });
+    await ctl.send(PAYMENTS_OPS.paymethodDelete, { id: asInt(method?.id) });
     toast(t('biz.menu.deleted'));
     await ctl.reload({ quiet: true });
     return undefined;

@@ -3,7 +3,8 @@
  * save body rebuilt from a stored method, the region groups and states of the online gateways,
  * the required-field check of a gateway's setup and the webhook secret.
  */
-import { asMap, looseText } from '../../../core/api/json_readers';
+import { asInt, asMap, looseText } from '../../../core/api/json_readers';
+import type { PayMethodBody } from '../../../core/wire/ops/payments';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
 import { KeyFamily } from '../../../core/i18n/key_family';
@@ -89,24 +90,27 @@ export function payTypesOf(panel: JsonMap | null | undefined): readonly string[]
  * The save body of a stored method, as it is (the account is not normalised), with `overrides`
  * written on top: what the row's switch sends.
  */
-export function methodBody(method: JsonMap, overrides: JsonMap): JsonMap {
-  const pick = (key: string) => method[key] ?? null;
+export function methodBody(method: JsonMap, overrides: Partial<PayMethodBody>): PayMethodBody {
+  const text = (key: string) => {
+    const v = method[key];
+    return typeof v === 'string' ? v : null;
+  };
   const firstText = (a: string, b: string) => {
     for (const v of [method[a], method[b]]) if (typeof v === 'string' && v !== '') return v;
     return '';
   };
   return {
-    id: pick('id'),
-    type: pick('type'),
-    label: pick('label'),
-    account: pick('account'),
-    holder: pick('holder'),
-    instructions: pick('instructions'),
+    id: asInt(method.id),
+    type: looseText(method.type),
+    label: looseText(method.label),
+    account: text('account'),
+    holder: text('holder'),
+    instructions: text('instructions'),
     link: firstText('link_raw', 'link'),
     gateway: firstText('gateway_raw', 'gateway'),
-    needs_proof: pick('needs_proof'),
-    enabled: pick('enabled'),
-    sort: pick('sort'),
+    needs_proof: method.needs_proof === true,
+    enabled: method.enabled === true,
+    sort: typeof method.sort === 'number' ? method.sort : null,
     ...overrides,
   };
 }

@@ -5,7 +5,7 @@
  * back when the server refuses; nothing lands once the section has gone. The provider a connection leaves for is remembered, so the outcome it comes
  * back with stays beside that provider until the owner has read it.
  */
-import type { Api } from '../../../core/api/api';
+import type { Api, PostFn } from '../../../core/api/api';
 import { ApiError } from '../../../core/api/api_error';
 import { asMaps, looseText } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
@@ -17,7 +17,6 @@ import { LOADING, SectionController } from '../../../core/providers/section_cont
 import type { Loadable } from '../../../core/providers/section_controller';
 import { methodBody } from './pay_logic';
 import { PAYMENTS_OPS } from '../../../core/wire/ops';
-import type { OpName } from '../../../core/wire/ops';
 
 export interface PaymentsView extends Loadable {
   /** Providers whose on/off switch is being sent. */
@@ -133,9 +132,7 @@ export class PaymentsController extends SectionController<PaymentsView> {
   }
 
   /** One write of the section's sheets; they reload quietly after it themselves. */
-  send(op: OpName, body: JsonMap): Promise<JsonMap> {
-    return this.api.post(op, body);
-  }
+  readonly send: PostFn = (op, body) => this.api.post(op, body);
 
   /** Writes one key of a record held in the reply and publishes a new snapshot. */
   private _patch(record: JsonMap, key: string, value: unknown): void {

@@ -3,7 +3,7 @@
  * "services" capability) switching, pausing and resuming it. The box shows what the server
  * answered last; it keeps nothing of its own.
  */
-import { asMap, asMaps, looseText } from '../../../core/api/json_readers';
+import { asInt, asMap, asMaps, looseText } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
 import { useRead } from '../../../core/providers';
@@ -45,7 +45,7 @@ function ModeRow({ ctl, branch, modeKey, mode, canSwitch }: RowProps) {
   const name = t(MODE_NAME_KEYS.key(modeKey));
   const { state, text } = modeBody(mode);
   const buttons = modeButtons(mode);
-  const target = { branch: branch.id, mode: modeKey };
+  const target = { branch: asInt(branch.id), mode: modeKey };
   const turn = async () => {
     if (mode.on === true) {
       const isSure = await qnConfirm(t('bz6.turn_off_q', { m: name }), t('bz6.turn_off'));

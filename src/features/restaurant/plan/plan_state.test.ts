@@ -8,7 +8,7 @@ import { signedInApi } from '../../../../testkit/signed_in_api';
 import { demoStaff } from '../../../../testkit/demo_accounts';
 import { diskLoader } from '../../../../testkit/disk_loaders';
 import { lateStaffApi } from '../../../../testkit/late_replies';
-import { asMap, asMaps } from '../../../core/api/json_readers';
+import { asMap, asMaps, looseText } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { I18n } from '../../../core/i18n/i18n';
 import { Lifetime } from '../../../core/providers';
@@ -102,7 +102,12 @@ describe('PlanController', () => {
     ctl.start(new Lifetime());
     await vi.waitFor(() => expect(late.held).toBe(1));
     const billing = asMap((await api.get('biz_billing')).billing);
-    await api.post('biz_billing_save', { ...billing, legal_name: 'Nombre nuevo SAS' });
+    await api.post('biz_billing_save', {
+      legal_name: 'Nombre nuevo SAS',
+      tax_id: looseText(billing.tax_id),
+      billing_email: looseText(billing.billing_email),
+      billing_address: looseText(billing.billing_address),
+    });
     await ctl.reloadBill();
     late.release();
     await api.settled();

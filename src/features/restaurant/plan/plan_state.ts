@@ -8,7 +8,7 @@
 import type { Api } from '../../../core/api/api';
 import { Api as ApiClient } from '../../../core/api/api';
 import { ApiError } from '../../../core/api/api_error';
-import { asInt, asMap, asMaps, isJsonMap, looseText } from '../../../core/api/json_readers';
+import { asInt, asMap, asMaps, looseText } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
 import type { Lifetime } from '../../../core/providers';
@@ -25,6 +25,7 @@ import { invoicePdfName, MAX_PROOF_BYTES, proofMime } from './invoice_logic';
 import type { AskReason, PlanTab } from './plan_logic';
 import { PlanInfoController } from './plan_info_controller';
 import { HELP_OPS, PLAN_OPS } from '../../../core/wire/ops';
+import type { BillingSaveBody, BranchModeBody } from '../../../core/wire/ops/plan';
 
 /** The section's own fields beside the `biz_billing` load. */
 export interface PlanView extends Loadable {
@@ -210,8 +211,13 @@ export class PlanController extends SectionController<PlanView> {
   }
 
   async saveBill(): Promise<void> {
-    const body: JsonMap = {};
-    for (const key of BILLING_FIELDS) body[key] = this.billing[key].state.trim();
+    const typed = (key: BillingField) => this.billing[key].state.trim();
+    const body: BillingSaveBody = {
+      legal_name: typed('legal_name'),
+      tax_id: typed('tax_id'),
+      billing_email: typed('billing_email'),
+      billing_address: typed('billing_address'),
+    };
     try {
       await this.deps.api.post(PLAN_OPS.billingSave, body);
       toast(t('common.saved'), 'ok');
@@ -266,7 +272,7 @@ export class PlanController extends SectionController<PlanView> {
       toast(t('err.inv_proof_size'), 'err');
       return false;
     }
-    const id = String(asInt(inv.id));
+    const id = `${asInt(inv.id)}` as const;
     const op = this._proofOp.keyFor(`${id}|${note}|${file?.name ?? ''}|${file?.size ?? -1}`);
     try {
       if (file === null) await this.deps.api.post(PLAN_OPS.invoiceProof, { id, note }, op);
@@ -313,11 +319,11 @@ export class PlanController extends SectionController<PlanView> {
   }
 
   /** Posts one change of a branch's service mode and shows the server's new modes. */
-  async branchMode(body: JsonMap): Promise<void> {
+  async branchMode(body: BranchModeBody): Promise<void> {
     try {
       const reply = await this.deps.api.post(PLAN_OPS.branchMode, body);
       toast(t('common.saved'), 'ok');
-      if (isJsonMap(reply.svc)) this.info.showModes(reply.svc);
+      if (reply.svc) this.info.showModes(reply.svc);
       await this.deps.reloadPanel();
     } catch (e) {
       reported(e);

@@ -34,7 +34,11 @@ beforeEach(async () => {
     base: 'http://qn.test/app/mapi.php',
     fetch: (input, init) => Promise.resolve(standin.app.request(input, init)),
   });
-  const signed = await api.post('m_login_staff', { email: OWNER.email, password: OWNER.password });
+  const signed = await api.post('m_login_staff', {
+    email: OWNER.email,
+    password: OWNER.password,
+    device: {},
+  });
   api.token = String(signed.token);
   board = await api.get('biz_board');
 });

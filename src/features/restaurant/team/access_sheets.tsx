@@ -185,7 +185,7 @@ export async function accessAgain(
           label: t('bz.team_access_go'),
           kind: 'primary',
           run: async () => {
-            sent.reply = await api.post(TEAM_OPS.userReset, { id: user.id, access: method });
+            sent.reply = await api.post(TEAM_OPS.userReset, { id: asInt(user.id), access: method });
           },
         },
       ],

@@ -11,6 +11,8 @@ import { TEAM_ROLES, type TeamRole } from '../../../core/wire/team_roles';
 import type { BadgeKind } from '../../../core/ui/widgets/kind_colors';
 import { roleHasBranch, rolesFor } from '../section_kit/section_logic';
 import { plainName } from '../../../core/wire/visible_text';
+import type { OpBody, TEAM_OPS } from '../../../core/wire/ops';
+import type { UserSaveBody } from '../../../core/wire/ops/team';
 
 /** What each role may do, as the legend and the form's note say it. */
 export const ROLE_HINTS = new KeyFamily('role.', TEAM_ROLES, '_d');
@@ -126,8 +128,8 @@ export function menuItems(user: JsonMap): readonly MenuItem[] {
 }
 
 /** The body of `biz_user_toggle`: anything but an active account is switched on. */
-export const toggleBody = (user: JsonMap): JsonMap => ({
-  id: user.id,
+export const toggleBody = (user: JsonMap): OpBody<typeof TEAM_OPS.userToggle> => ({
+  id: asInt(user.id),
   active: user.active !== true,
 });
 
@@ -157,17 +159,16 @@ export interface UserFormValues {
 }
 
 /** The body of `biz_user_save` for the record `user` (null: a new account). */
-export function saveBody(user: JsonMap | null, v: UserFormValues): JsonMap {
-  const body: JsonMap = {
-    id: user ? user.id : 0,
+export function saveBody(user: JsonMap | null, v: UserFormValues): UserSaveBody {
+  const body = {
+    id: user ? asInt(user.id) : 0,
     name: plainName(v.name),
     email: v.email.trim(),
     phone: v.phone,
     role: v.role,
     branch_id: roleHasBranch(v.role) ? v.branch : 0,
   };
-  if (!user && v.access) body.access = v.access;
-  return body;
+  return !user && v.access ? { ...body, access: v.access } : body;
 }
 
 /** The method a resend starts on: the invitation's when still available, else the first available. */
