@@ -5,6 +5,7 @@ import type { OpBody, OpReply } from '.';
 import type { DELIVERY_WIRE } from './delivery';
 import type { DRIVER_WIRE } from './driver';
 import type { MENU_WIRE } from './menu';
+import type { MENU_IMPORT_WIRE } from './menu_import';
 import type { OpSpec } from './op_spec';
 import { specsOf } from './op_spec';
 import type { ORDERS_WIRE } from './orders';
@@ -30,6 +31,7 @@ describe('the operations, each with its body and its reply', () => {
     expectTypeOf<LooseWrites<typeof DRIVER_WIRE>>().toEqualTypeOf<never>();
     expectTypeOf<LooseWrites<typeof DELIVERY_WIRE>>().toEqualTypeOf<never>();
     expectTypeOf<LooseWrites<typeof MENU_WIRE>>().toEqualTypeOf<never>();
+    expectTypeOf<LooseWrites<typeof MENU_IMPORT_WIRE>>().toEqualTypeOf<never>();
   });
 
   it('refuses, at compile time, a body with a field renamed or retyped', () => {
