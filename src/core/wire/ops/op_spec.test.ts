@@ -12,6 +12,7 @@ import type { ORDERS_WIRE } from './orders';
 import type { POS_WIRE } from './pos';
 import type { ROUTES_WIRE } from './routes';
 import type { TABLES_WIRE } from './tables';
+import type { UPLOAD_WIRE } from './upload';
 
 /** The writes of `T` that take a body of no named fields: a write not typed yet. */
 type LooseWrites<T> = {
@@ -32,6 +33,7 @@ describe('the operations, each with its body and its reply', () => {
     expectTypeOf<LooseWrites<typeof DELIVERY_WIRE>>().toEqualTypeOf<never>();
     expectTypeOf<LooseWrites<typeof MENU_WIRE>>().toEqualTypeOf<never>();
     expectTypeOf<LooseWrites<typeof MENU_IMPORT_WIRE>>().toEqualTypeOf<never>();
+    expectTypeOf<LooseWrites<typeof UPLOAD_WIRE>>().toEqualTypeOf<never>();
   });
 
   it('refuses, at compile time, a body with a field renamed or retyped', () => {
