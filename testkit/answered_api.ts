@@ -26,8 +26,18 @@ export class AnsweredApi extends Api {
     return this.held(super.bytes(...args));
   }
 
-  override upload(...args: Parameters<Api['upload']>) {
-    return this.held(super.upload(...args));
+  override upload<N extends OpName>(
+    action: N,
+    fields: OpBody<N> & Readonly<Record<string, string>>,
+    ...file: [
+      field: string,
+      bytes: Uint8Array,
+      filename: string,
+      mime: string,
+      op?: WriteKey | null,
+    ]
+  ) {
+    return this.held(super.upload(action, fields, ...file));
   }
 
   override postBytes(...args: Parameters<Api['postBytes']>) {

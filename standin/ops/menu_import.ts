@@ -24,7 +24,8 @@ import {
   textSourceOf,
 } from '../world/menu_import/menu_import_sources';
 import { textField } from './body';
-import type { ImportCtx } from './menu_import_access';
+import type { ImportCtx, ImportOpCtx, ImportQuery } from './menu_import_access';
+import type { Sent } from './sent';
 import { importRead, importWrite, mayPublish, openImport, theImport } from './menu_import_access';
 import { idField, invalid, notFound } from './refusals';
 import { FileReply, OpError } from './registry';
@@ -43,7 +44,7 @@ const TEMPLATE_CSV = [
 /** The longest name a pasted text may be given. */
 const MAX_TEXT_NAME = 120;
 
-function capsReply(ic: ImportCtx): Reply {
+function capsReply(ic: ImportCtx<unknown>): Reply {
   const caps = ic.book.capsOf(ic.storeId);
   const store = ic.ctx.world.stores.get(ic.storeId);
   const ai: Record<string, unknown> = {
@@ -63,13 +64,13 @@ function capsReply(ic: ImportCtx): Reply {
   };
 }
 
-function list(ic: ImportCtx): Reply {
+function list(ic: ImportCtx<ImportQuery>): Reply {
   const onlyOpen = ic.fields.status === 'open';
   const imports = ic.book.importsOf(ic.storeId).filter((i) => !onlyOpen || isOpen(i));
   return { imports: imports.map((i) => importJson(i, ic.book)) };
 }
 
-function create(ic: ImportCtx): Reply {
+function create(ic: ImportOpCtx<typeof MENU_IMPORT_OPS.create>) {
   const mode = IMPORT_MODES.find((m) => m === ic.fields.mode);
   if (!mode) throw invalid('mode');
   const ai = ic.fields.ai;
@@ -83,7 +84,7 @@ function create(ic: ImportCtx): Reply {
   return { import: importJson(imp) };
 }
 
-function archive(ic: ImportCtx): Reply {
+function archive(ic: ImportOpCtx<typeof MENU_IMPORT_OPS.archive>): Reply {
   const imp = theImport(ic);
   if (!isOpen(imp) && imp.status !== 'published') {
     throw new OpError('mi_closed', 409, { status: imp.status });
@@ -94,7 +95,7 @@ function archive(ic: ImportCtx): Reply {
   return { import: importJson(imp) };
 }
 
-function getDraft(ic: ImportCtx): Reply {
+function getDraft(ic: ImportCtx<ImportQuery>): Reply {
   const imp = theImport(ic);
   const since = ic.fields.since;
   if (typeof since === 'string' && since !== '' && since === String(imp.version)) {
@@ -103,13 +104,13 @@ function getDraft(ic: ImportCtx): Reply {
   return draftJson(ic.book, imp, mayPublish(ic.staff));
 }
 
-function theUnit(ic: ImportCtx, imp: ImportRec): UnitRec {
+function theUnit(ic: ImportCtx<Sent<{ readonly unit: number }>>, imp: ImportRec): UnitRec {
   const unit = ic.book.unit(imp, idField(ic.fields, 'unit'));
   if (!unit) throw notFound();
   return unit;
 }
 
-function unitText(ic: ImportCtx): Reply {
+function unitText(ic: ImportCtx<ImportQuery>): Reply {
   const unit = theUnit(ic, theImport(ic));
   return {
     unit: {
@@ -125,7 +126,7 @@ function unitText(ic: ImportCtx): Reply {
 
 const VARIANTS = ['thumb', 'full', 'original'] as const;
 
-function file(ic: ImportCtx): FileReply {
+function file(ic: ImportCtx<ImportQuery>): FileReply {
   const imp = theImport(ic);
   const media = ic.book.picture(imp, idField(ic.fields, 'media'));
   if (!media) throw notFound();
@@ -138,7 +139,7 @@ function file(ic: ImportCtx): FileReply {
   return new FileReply(bytes, mime, `import-${imp.id}-${media.id}-${v}.${ext}`);
 }
 
-function text(ic: ImportCtx): Reply {
+function text(ic: ImportOpCtx<typeof MENU_IMPORT_OPS.text>) {
   const imp = openImport(ic);
   const max = ic.book.capsOf(ic.storeId).limits.text_chars;
   const raw = ic.fields.text;
@@ -159,7 +160,7 @@ function text(ic: ImportCtx): Reply {
   return { duplicate: false, source: sourceJson(made.source), result: { items: made.items } };
 }
 
-function removeSource(ic: ImportCtx): Reply {
+function removeSource(ic: ImportOpCtx<typeof MENU_IMPORT_OPS.sourceRemove>): Reply {
   const imp = openImport(ic);
   const source = ic.book.source(imp, idField(ic.fields, 'source'));
   if (!source) throw notFound();
@@ -183,7 +184,7 @@ const RETRY_STATUS: Record<Exclude<UnitKind, 'text'>, UnitStatus> = {
 
 const unitState = (unit: UnitRec) => new OpError('mi_unit_state', 409, { status: unit.status });
 
-function skip(ic: ImportCtx): Reply {
+function skip(ic: ImportOpCtx<typeof MENU_IMPORT_OPS.unitSkip>): Reply {
   const imp = openImport(ic);
   const unit = theUnit(ic, imp);
   if (!SKIPPABLE.includes(unit.status)) throw unitState(unit);
@@ -192,7 +193,7 @@ function skip(ic: ImportCtx): Reply {
   return { unit: unitJson(unit) };
 }
 
-function retry(ic: ImportCtx): Reply {
+function retry(ic: ImportOpCtx<typeof MENU_IMPORT_OPS.unitRetry>): Reply {
   const imp = openImport(ic);
   const unit = theUnit(ic, imp);
   if (!RETRYABLE.includes(unit.status)) throw unitState(unit);
@@ -203,7 +204,7 @@ function retry(ic: ImportCtx): Reply {
   return { unit: unitJson(unit) };
 }
 
-function cancel(ic: ImportCtx): Reply {
+function cancel(ic: ImportOpCtx<typeof MENU_IMPORT_OPS.cancel>): Reply {
   const imp = openImport(ic);
   const stopped = cancelJobs(ic.ctx.world, imp);
   if (ic.fields.stop_only === true) {

@@ -20,7 +20,8 @@ import { undoBookOf } from '../world/menu_import/menu_import_edit_undo';
 import { itemJson } from '../world/menu_import/menu_import_json';
 import type { ImportRec, ItemRec } from '../world/menu_import/menu_import_records';
 import { textField } from './body';
-import type { ImportCtx } from './menu_import_access';
+import type { ImportCtx, ImportOpCtx, ImportQuery } from './menu_import_access';
+import type { FieldKey, Sent } from './sent';
 import { importRead, importWrite, openImport, theImport } from './menu_import_access';
 import { idField, invalid, notFound } from './refusals';
 import { OpError } from './registry';
@@ -36,28 +37,34 @@ const MAX_PRICE = 1e12;
 const MAX_PARTS = 10;
 
 /** A list of integer ids in a field, refused as `invalid` when it is anything else. */
-export function idsField(fields: JsonMap, key: string): number[] {
-  const v = fields[key];
+export function idsField<M extends Readonly<JsonMap>>(
+  fields: M,
+  key: FieldKey<M, readonly number[]>,
+): number[] {
+  const v = (fields as Readonly<JsonMap>)[key];
   if (!Array.isArray(v) || !v.every((x) => Number.isInteger(x))) throw invalid(key);
   return v as number[];
 }
 
 /** The item a write names; published items are refused. */
-export function writableItem(ic: ImportCtx, imp: ImportRec, key = 'item'): ItemRec {
-  const item = ic.book.item(imp, idField(ic.fields, key));
+export function writableItem(
+  ic: ImportCtx<Sent<{ readonly item?: number }>>,
+  imp: ImportRec,
+): ItemRec {
+  const item = ic.book.item(imp, idField(ic.fields, 'item'));
   if (!item) throw notFound();
   if (item.productId !== null) throw new OpError('mi_item_published', 409);
   return item;
 }
 
 /** A category id of the import, or null; refused as `invalid` under `key` otherwise. */
-function catIdOf(ic: ImportCtx, imp: ImportRec, v: unknown, key: string): number | null {
+function catIdOf(ic: ImportCtx<unknown>, imp: ImportRec, v: unknown, key: string): number | null {
   if (v === null) return null;
   if (!Number.isInteger(v) || !ic.book.cat(imp, v as number)) throw invalid(key);
   return v as number;
 }
 
-function undo(ic: ImportCtx): Reply {
+function undo(ic: ImportOpCtx<typeof MENU_IMPORT_OPS.itemUndo>) {
   const imp = openImport(ic);
   const item = writableItem(ic, imp);
   ic.note.keepsUndo = false;
@@ -68,7 +75,7 @@ function undo(ic: ImportCtx): Reply {
   return { item: itemJson(item), version: imp.version };
 }
 
-function events(ic: ImportCtx): Reply {
+function events(ic: ImportCtx<ImportQuery>): Reply {
   const imp = theImport(ic);
   const list = eventBookOf(ic.ctx.world).of(imp.id).slice(0, EVENTS_LISTED);
   return { events: list.map(eventJson) };
@@ -76,7 +83,7 @@ function events(ic: ImportCtx): Reply {
 
 const BULK_DECISIONS = ['create', 'skip', 'pending'] as const;
 
-function bulkSetOf(ic: ImportCtx, imp: ImportRec): BulkSet {
+function bulkSetOf(ic: ImportOpCtx<typeof MENU_IMPORT_OPS.itemsBulk>, imp: ImportRec): BulkSet {
   const set = ic.fields.set;
   if (typeof set !== 'object' || set === null || Array.isArray(set)) throw invalid('set');
   const keys = Object.keys(set);
@@ -98,7 +105,7 @@ function bulkSetOf(ic: ImportCtx, imp: ImportRec): BulkSet {
   }
 }
 
-function bulk(ic: ImportCtx): Reply {
+function bulk(ic: ImportOpCtx<typeof MENU_IMPORT_OPS.itemsBulk>): Reply {
   const imp = openImport(ic);
   const ids = idsField(ic.fields, 'items');
   const set = bulkSetOf(ic, imp);
@@ -107,7 +114,7 @@ function bulk(ic: ImportCtx): Reply {
   return { done, skipped, version: imp.version };
 }
 
-function add(ic: ImportCtx): Reply {
+function add(ic: ImportOpCtx<typeof MENU_IMPORT_OPS.itemAdd>) {
   const imp = openImport(ic);
   const name = plainName(textField(ic.fields, 'name', MAX_NAME));
   const catId =
@@ -126,7 +133,7 @@ function add(ic: ImportCtx): Reply {
   return { item: itemJson(item), version: imp.version };
 }
 
-function sort(ic: ImportCtx): Reply {
+function sort(ic: ImportOpCtx<typeof MENU_IMPORT_OPS.catSort>): Reply {
   const imp = openImport(ic);
   const ids = idsField(ic.fields, 'ids');
   if (!ids.every((id) => ic.book.cat(imp, id))) throw invalid('ids');
@@ -139,7 +146,10 @@ function sort(ic: ImportCtx): Reply {
 }
 
 /** The distinct editable items a merge names, the kept one first. */
-function mergeTargets(ic: ImportCtx, imp: ImportRec): ItemRec[] {
+function mergeTargets(
+  ic: ImportOpCtx<typeof MENU_IMPORT_OPS.itemMerge>,
+  imp: ImportRec,
+): ItemRec[] {
   const ids = [...new Set(idsField(ic.fields, 'items'))];
   if (ids.length < 2) throw invalid('items');
   return ids.map((id) => {
@@ -151,7 +161,7 @@ function mergeTargets(ic: ImportCtx, imp: ImportRec): ItemRec[] {
   });
 }
 
-function merge(ic: ImportCtx): Reply {
+function merge(ic: ImportOpCtx<typeof MENU_IMPORT_OPS.itemMerge>): Reply {
   const imp = openImport(ic);
   const mode = ic.fields.mode;
   if (mode !== 'duplicate' && mode !== 'join') throw invalid('mode');
@@ -175,7 +185,7 @@ function partsOf(v: unknown): SplitPart[] {
   });
 }
 
-function split(ic: ImportCtx): Reply {
+function split(ic: ImportOpCtx<typeof MENU_IMPORT_OPS.itemSplit>): Reply {
   const imp = openImport(ic);
   const item = writableItem(ic, imp);
   if (!isEditable(item)) throw invalid('item');

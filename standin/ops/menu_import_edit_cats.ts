@@ -9,7 +9,9 @@ import type { CatRec, ImportRec } from '../world/menu_import/menu_import_records
 import { menuOf } from '../world/menu/menu';
 import { textField } from './body';
 import { idsField } from './menu_import_edit';
-import type { ImportCtx } from './menu_import_access';
+import type { ImportCtx, ImportOpCtx } from './menu_import_access';
+import type { FieldKey, Sent } from './sent';
+import type { JsonMap } from '../json_map';
 import { importWrite, openImport } from './menu_import_access';
 import { idField, invalid, notFound } from './refusals';
 import type { OpDef, Reply } from './registry';
@@ -19,19 +21,23 @@ const MAX_CAT_NAME = 80;
 /** The most choices one option group holds. */
 const MAX_CHOICES = 50;
 
-function theCat(ic: ImportCtx, imp: ImportRec, key: string): CatRec {
+function theCat<F extends Readonly<JsonMap>>(
+  ic: ImportCtx<F>,
+  imp: ImportRec,
+  key: FieldKey<F, number>,
+): CatRec {
   const cat = ic.book.cat(imp, idField(ic.fields, key));
   if (!cat) throw notFound();
   return cat;
 }
 
-function nameOf(ic: ImportCtx): string {
+function nameOf(ic: ImportCtx<Sent<{ readonly name: string }>>): string {
   const name = textField(ic.fields, 'name', MAX_CAT_NAME + 40).trim();
   if (name === '' || name.length > MAX_CAT_NAME) throw invalid('name');
   return name;
 }
 
-function save(ic: ImportCtx): Reply {
+function save(ic: ImportOpCtx<typeof MENU_IMPORT_OPS.catSave>) {
   const imp = openImport(ic);
   const name = nameOf(ic);
   if (ic.fields.cat === undefined || ic.fields.cat === null) {
@@ -49,7 +55,7 @@ function save(ic: ImportCtx): Reply {
   return { cat: catJson(cat), version: imp.version };
 }
 
-function merge(ic: ImportCtx): Reply {
+function merge(ic: ImportOpCtx<typeof MENU_IMPORT_OPS.catMerge>): Reply {
   const imp = openImport(ic);
   const from = theCat(ic, imp, 'from');
   const into = theCat(ic, imp, 'into');
@@ -60,7 +66,7 @@ function merge(ic: ImportCtx): Reply {
   return { moved, cat: catJson(into), version: imp.version };
 }
 
-function remove(ic: ImportCtx): Reply {
+function remove(ic: ImportOpCtx<typeof MENU_IMPORT_OPS.catDelete>): Reply {
   const imp = openImport(ic);
   const cat = theCat(ic, imp, 'cat');
   const moveTo = ic.fields.move_to;
@@ -74,7 +80,7 @@ function remove(ic: ImportCtx): Reply {
   return { moved, cat: into ? catJson(into) : null, version: imp.version };
 }
 
-function addons(ic: ImportCtx): Reply {
+function addons(ic: ImportOpCtx<typeof MENU_IMPORT_OPS.addonsApply>): Reply {
   const imp = openImport(ic);
   const cat = theCat(ic, imp, 'cat');
   if (!cat.addons) throw invalid('cat');

@@ -10,7 +10,8 @@ import { isEditable } from '../world/menu_import/menu_import_edit_items';
 import { itemJson, mediaJson } from '../world/menu_import/menu_import_json';
 import type { ImportRec, MediaRec } from '../world/menu_import/menu_import_records';
 import { writableItem } from './menu_import_edit';
-import type { ImportCtx } from './menu_import_access';
+import type { ImportCtx, ImportOpCtx } from './menu_import_access';
+import type { Sent } from './sent';
 import { importWrite, openImport, preparedWrite } from './menu_import_access';
 import { idField, invalid, notFound } from './refusals';
 import { OpError } from './registry';
@@ -24,13 +25,16 @@ const MIN_SIDE = 0.01;
 /** What the app's rounding to 4 decimals may add past an edge. */
 const ROUNDING = 0.0001;
 
-function thePicture(ic: ImportCtx, imp: ImportRec): MediaRec {
+function thePicture(
+  ic: ImportCtx<Sent<{ readonly media: number | null }>>,
+  imp: ImportRec,
+): MediaRec {
   const media = ic.book.picture(imp, idField(ic.fields, 'media'));
   if (!media) throw notFound();
   return media;
 }
 
-function assign(ic: ImportCtx): Reply {
+function assign(ic: ImportOpCtx<typeof MENU_IMPORT_OPS.mediaAssign>) {
   const imp = openImport(ic);
   const item = writableItem(ic, imp);
   if (!isEditable(item)) throw invalid('item');
@@ -49,14 +53,14 @@ function assign(ic: ImportCtx): Reply {
   return { item: itemJson(item), version: imp.version };
 }
 
-function suggest(ic: ImportCtx): Reply {
+function suggest(ic: ImportOpCtx<typeof MENU_IMPORT_OPS.mediaSuggest>): Reply {
   const imp = openImport(ic);
   const pairs = pairByName(ic.book, imp);
   ic.book.changed(imp);
   return { suggested: pairs.length, pairs, version: imp.version };
 }
 
-function discard(ic: ImportCtx): Reply {
+function discard(ic: ImportOpCtx<typeof MENU_IMPORT_OPS.mediaDiscard>): Reply {
   const imp = openImport(ic);
   const media = thePicture(ic, imp);
   if (typeof ic.fields.discarded !== 'boolean') throw invalid('discarded');
@@ -83,7 +87,7 @@ interface Crop {
 }
 
 /** The crop's request checked, against the world as it is now. */
-function cropOf(ic: ImportCtx): Crop & { imp: ImportRec } {
+function cropOf(ic: ImportOpCtx<typeof MENU_IMPORT_OPS.mediaCrop>): Crop & { imp: ImportRec } {
   const imp = openImport(ic);
   const media = thePicture(ic, imp);
   const rect = rectOf(ic.fields.rect);
@@ -97,12 +101,15 @@ function cropOf(ic: ImportCtx): Crop & { imp: ImportRec } {
   return { imp, media, rect, rotate };
 }
 
-async function prepareCrop(ic: ImportCtx) {
+async function prepareCrop(ic: ImportOpCtx<typeof MENU_IMPORT_OPS.mediaCrop>) {
   const c = cropOf(ic);
   return cropPicture(c.media.original, c.rect, c.rotate);
 }
 
-function commitCrop(ic: ImportCtx, cut: Awaited<ReturnType<typeof prepareCrop>>): Reply {
+function commitCrop(
+  ic: ImportOpCtx<typeof MENU_IMPORT_OPS.mediaCrop>,
+  cut: Awaited<ReturnType<typeof prepareCrop>>,
+) {
   const { imp, media } = cropOf(ic);
   const photo = addPhoto(ic.book, imp, cut, {
     origin: 'crop',

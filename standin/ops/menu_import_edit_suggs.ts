@@ -15,7 +15,7 @@ import type { SuggRec } from '../world/menu_import/menu_import_edit_suggs';
 import { itemJson } from '../world/menu_import/menu_import_json';
 import type { ImportRec, ItemRec } from '../world/menu_import/menu_import_records';
 import { idsField } from './menu_import_edit';
-import type { ImportCtx } from './menu_import_access';
+import type { ImportCtx, ImportOpCtx } from './menu_import_access';
 import { importWrite, openImport } from './menu_import_access';
 import { idField, invalid, notFound } from './refusals';
 import { OpError } from './registry';
@@ -46,7 +46,7 @@ function editedValue(s: SuggRec, v: unknown): unknown {
 }
 
 /** Accepts an open suggestion; one whose value no longer fits turns stale and is refused. */
-function accept(imp: ImportRec, ic: ImportCtx, s: SuggRec): ItemRec | null {
+function accept(imp: ImportRec, ic: ImportCtx<unknown>, s: SuggRec): ItemRec | null {
   const suggs = suggBookOf(ic.book);
   const named = namedItems(s);
   const before = new Map(
@@ -66,7 +66,7 @@ function accept(imp: ImportRec, ic: ImportCtx, s: SuggRec): ItemRec | null {
   }
 }
 
-function decide(ic: ImportCtx): Reply {
+function decide(ic: ImportOpCtx<typeof MENU_IMPORT_OPS.suggDecide>): Reply {
   const imp = openImport(ic);
   const suggs = suggBookOf(ic.book);
   suggs.markStale(imp);
@@ -88,7 +88,7 @@ function decide(ic: ImportCtx): Reply {
   return { sugg: suggJson(s), ...(item ? { item: itemJson(item) } : {}), version: imp.version };
 }
 
-function bulk(ic: ImportCtx): Reply {
+function bulk(ic: ImportOpCtx<typeof MENU_IMPORT_OPS.suggBulk>): Reply {
   const imp = openImport(ic);
   const decision = ic.fields.decision;
   if (decision !== 'accept' && decision !== 'reject') throw invalid('decision');

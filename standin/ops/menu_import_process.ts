@@ -34,7 +34,9 @@ import {
 import type { SheetMap } from '../world/menu_import/menu_import_sheets';
 import { readIntoUnit } from '../world/menu_import/menu_import_sources';
 import { intField, mapField } from './body';
-import type { ImportCtx } from './menu_import_access';
+import type { ImportCtx, ImportOpCtx, ImportQuery } from './menu_import_access';
+import type { Sent } from './sent';
+import type { OpBody } from '../../src/core/wire/ops';
 import {
   importRead,
   importWrite,
@@ -57,14 +59,18 @@ const THUMB_SIDE = 320;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-function theUnit(ic: ImportCtx, imp: ImportRec): UnitRec {
+function theUnit(ic: ImportCtx<Sent<{ readonly unit: number }>>, imp: ImportRec): UnitRec {
   const unit = ic.book.unit(imp, idField(ic.fields, 'unit'));
   if (!unit) throw notFound();
   return unit;
 }
 
 /** The pending PDF page the request names, with its source. */
-function pendingPage(ic: ImportCtx): { imp: ImportRec; unit: UnitRec; source: SourceRec } {
+function pendingPage(ic: ImportOpCtx<typeof MENU_IMPORT_OPS.unitExtract>): {
+  imp: ImportRec;
+  unit: UnitRec;
+  source: SourceRec;
+} {
   const imp = openImport(ic);
   const unit = theUnit(ic, imp);
   const source = ic.book.source(imp, unit.sourceId);
@@ -75,7 +81,7 @@ function pendingPage(ic: ImportCtx): { imp: ImportRec; unit: UnitRec; source: So
   return { imp, unit, source };
 }
 
-const visionOn = (ic: ImportCtx) => {
+const visionOn = (ic: ImportCtx<unknown>) => {
   const caps = ic.book.capsOf(ic.storeId);
   return caps.available && caps.vision;
 };
@@ -91,7 +97,9 @@ function pageRead<T>(read: Outcome<T, string>): T {
   return read.value;
 }
 
-async function prepareExtract(ic: ImportCtx): Promise<Extracted> {
+async function prepareExtract(
+  ic: ImportOpCtx<typeof MENU_IMPORT_OPS.unitExtract>,
+): Promise<Extracted> {
   const { imp, unit, source } = pendingPage(ic);
   const bytes = ic.book.fileOf(imp, source);
   const text = pageRead(await offLoop('pdfText', bytes, unit.idx));
@@ -108,7 +116,7 @@ async function prepareExtract(ic: ImportCtx): Promise<Extracted> {
   };
 }
 
-function commitExtract(ic: ImportCtx, done: Extracted): Reply {
+function commitExtract(ic: ImportOpCtx<typeof MENU_IMPORT_OPS.unitExtract>, done: Extracted) {
   const { imp, unit, source } = pendingPage(ic);
   if (done.text.trim() !== '') {
     readIntoUnit(ic.ctx.world, imp, unit, done.text, 'text');
@@ -140,7 +148,7 @@ const isVisionable = (u: UnitRec) =>
 
 const AI_ACTIONS = ['vision', ...SUGG_ACTIONS] as const;
 
-function aiStart(ic: ImportCtx): Reply {
+function aiStart(ic: ImportOpCtx<typeof MENU_IMPORT_OPS.aiStart>): Reply {
   const imp = openImport(ic);
   const caps = ic.book.capsOf(ic.storeId);
   const action = AI_ACTIONS.find((a) => a === ic.fields.action);
@@ -156,7 +164,7 @@ function aiStart(ic: ImportCtx): Reply {
   return { job: jobJson(job), quota: quotaJson(caps) };
 }
 
-function visionJob(ic: ImportCtx, imp: ImportRec): JobRec {
+function visionJob(ic: ImportOpCtx<typeof MENU_IMPORT_OPS.aiStart>, imp: ImportRec): JobRec {
   const asked = ic.fields.units;
   if (!Array.isArray(asked)) throw invalid('units');
   const ids = new Set(asked.filter((v): v is number => Number.isInteger(v)));
@@ -169,20 +177,20 @@ function visionJob(ic: ImportCtx, imp: ImportRec): JobRec {
   );
 }
 
-function suggJob(ic: ImportCtx, imp: ImportRec, action: SuggAction): JobRec {
+function suggJob(ic: ImportCtx<unknown>, imp: ImportRec, action: SuggAction): JobRec {
   const steps = stepsOf(ic.book, imp, action);
   if (steps === 0) throw new OpError('mi_ai_nothing', 409);
   return ic.book.addJob(imp, [], action, steps);
 }
 
-function theJob(ic: ImportCtx, imp: ImportRec): JobRec {
+function theJob(ic: ImportCtx<Sent<{ readonly job: number }>>, imp: ImportRec): JobRec {
   const job = ic.book.job(imp, idField(ic.fields, 'job'));
   if (!job) throw notFound();
   return job;
 }
 
 /** Waits until the job's next unit is due, at most `STEP_WAIT_MS`. */
-async function prepareStep(ic: ImportCtx): Promise<void> {
+async function prepareStep(ic: ImportOpCtx<typeof MENU_IMPORT_OPS.jobStep>): Promise<void> {
   const job = theJob(ic, theImport(ic));
   const clock = ic.ctx.clock;
   const until = Date.now() + STEP_WAIT_MS;
@@ -191,7 +199,7 @@ async function prepareStep(ic: ImportCtx): Promise<void> {
   }
 }
 
-function commitStep(ic: ImportCtx): Reply {
+function commitStep(ic: ImportOpCtx<typeof MENU_IMPORT_OPS.jobStep>): Reply {
   const imp = theImport(ic);
   const job = theJob(ic, imp);
   const wasRunning = isRunning(job);
@@ -200,7 +208,7 @@ function commitStep(ic: ImportCtx): Reply {
   return { job: jobJson(job), quota: quotaJson(ic.book.capsOf(ic.storeId)) };
 }
 
-function jobCancel(ic: ImportCtx): Reply {
+function jobCancel(ic: ImportOpCtx<typeof MENU_IMPORT_OPS.jobCancel>): Reply {
   const imp = theImport(ic);
   const job = theJob(ic, imp);
   if (isRunning(job)) {
@@ -210,8 +218,14 @@ function jobCancel(ic: ImportCtx): Reply {
   return { job: jobJson(job) };
 }
 
+/** What a mapping is sent with; its preview is asked with the same fields, as text. */
+type MapBody = OpBody<typeof MENU_IMPORT_OPS.sourceMap>;
+
 /** The spreadsheet source the request names and its chosen sheet. */
-function theSheet(ic: ImportCtx, imp: ImportRec) {
+function theSheet(
+  ic: ImportCtx<Sent<Pick<MapBody, 'source' | 'sheet' | 'header_row'>>>,
+  imp: ImportRec,
+) {
   const source = ic.book.source(imp, idField(ic.fields, 'source'));
   if (!source || (source.kind !== 'csv' && source.kind !== 'xlsx')) throw notFound();
   const sheetIdx = intField(ic.fields, 'sheet') ?? 0;
@@ -234,7 +248,7 @@ function mapOf(raw: JsonMap, width: number): SheetMap {
   return map;
 }
 
-function sentMap(ic: ImportCtx, width: number): SheetMap | null {
+function sentMap(ic: ImportCtx<Sent<Pick<MapBody, 'map'>>>, width: number): SheetMap | null {
   const raw = ic.fields.map;
   if (raw === undefined || raw === '') return null;
   if (typeof raw === 'string') {
@@ -254,9 +268,9 @@ function sentMap(ic: ImportCtx, width: number): SheetMap | null {
   return mapOf(object, width);
 }
 
-const decimalsOf = (ic: ImportCtx) => ic.ctx.world.stores.get(ic.storeId)?.decimals ?? 0;
+const decimalsOf = (ic: ImportCtx<unknown>) => ic.ctx.world.stores.get(ic.storeId)?.decimals ?? 0;
 
-function preview(ic: ImportCtx): Reply {
+function preview(ic: ImportCtx<ImportQuery>): Reply {
   const imp = theImport(ic);
   const { source, sheet, headerRow, headers } = theSheet(ic, imp);
   const map = sentMap(ic, headers.length) ?? guessMap(headers);
@@ -275,7 +289,7 @@ function preview(ic: ImportCtx): Reply {
   };
 }
 
-function applyMap(ic: ImportCtx): Reply {
+function applyMap(ic: ImportOpCtx<typeof MENU_IMPORT_OPS.sourceMap>) {
   const imp = openImport(ic);
   const { source, sheetIdx, headerRow, headers } = theSheet(ic, imp);
   const map = sentMap(ic, headers.length) ?? {};

@@ -14,7 +14,8 @@ import {
 import { DECISIONS, KEEP_FIELDS } from '../world/menu_import/menu_import_records';
 import type { ImportRec, ItemRec } from '../world/menu_import/menu_import_records';
 import { intField, mapField, textField } from './body';
-import type { ImportCtx } from './menu_import_access';
+import type { ImportCtx, ImportOpCtx, ImportQuery } from './menu_import_access';
+import type { FieldKey } from './sent';
 import { importRead, importWrite, mayPublish, openImport, theImport } from './menu_import_access';
 import { forbidden, idField, invalid, notFound } from './refusals';
 import { OpError } from './registry';
@@ -64,14 +65,18 @@ function optionsOf(v: unknown): OptGroupRec[] {
   });
 }
 
-function flag(fields: JsonMap, key: string): boolean {
-  const v = fields[key];
+function flag<M extends Readonly<JsonMap>>(fields: M, key: FieldKey<M, boolean>): boolean {
+  const v = (fields as Readonly<JsonMap>)[key];
   if (typeof v !== 'boolean') throw invalid(key);
   return v;
 }
 
 /** The fields of a save, checked all before any is written. */
-function editsOf(ic: ImportCtx, imp: ImportRec, item: ItemRec): Partial<ItemRec> {
+function editsOf(
+  ic: ImportOpCtx<typeof MENU_IMPORT_OPS.itemSave>,
+  imp: ImportRec,
+  item: ItemRec,
+): Partial<ItemRec> {
   const f = ic.fields;
   const edits: Partial<ItemRec> = {};
   if ('name' in f) {
@@ -120,7 +125,7 @@ function editsOf(ic: ImportCtx, imp: ImportRec, item: ItemRec): Partial<ItemRec>
   return edits;
 }
 
-function itemSave(ic: ImportCtx): Reply {
+function itemSave(ic: ImportOpCtx<typeof MENU_IMPORT_OPS.itemSave>) {
   const imp = openImport(ic);
   const item = ic.book.item(imp, idField(ic.fields, 'item'));
   if (!item) throw notFound();
@@ -146,7 +151,7 @@ function pickOf(v: unknown): ReadonlySet<number> | null {
   throw invalid('items');
 }
 
-function review(ic: ImportCtx): Reply {
+function review(ic: ImportCtx<ImportQuery>): Reply {
   const imp = theImport(ic);
   return {
     review: reviewOf(ic.ctx.world, imp, pickOf(ic.fields.items)),
@@ -154,11 +159,11 @@ function review(ic: ImportCtx): Reply {
   };
 }
 
-function compare(ic: ImportCtx): Reply {
+function compare(ic: ImportCtx<ImportQuery>): Reply {
   return { items: compareOf(ic.ctx.world, theImport(ic)) };
 }
 
-function doPublish(ic: ImportCtx): Reply {
+function doPublish(ic: ImportOpCtx<typeof MENU_IMPORT_OPS.publish>): Reply {
   if (!mayPublish(ic.staff)) throw forbidden();
   const imp = theImport(ic);
   const idem = textField(ic.fields, 'idem', MAX_IDEM);

@@ -19,10 +19,11 @@ import type {
 } from '../world/menu_import/menu_import_records';
 import { addFileSource } from '../world/menu_import/menu_import_sources';
 import { intField, requiredText } from './body';
-import type { ImportCtx } from './menu_import_access';
+import type { ImportCtx, ImportOpCtx } from './menu_import_access';
+import type { Sent } from './sent';
 import { importCtx, openImport, preparedWrite } from './menu_import_access';
 import { invalid, notFound } from './refusals';
-import { OpError } from './registry';
+import { OpError, sessionOp } from './registry';
 import type { OpDef, Reply } from './registry';
 import { MENU_IMPORT_OPS } from '../../src/core/wire/ops';
 
@@ -42,9 +43,13 @@ const FAULT_STATUS: Record<ContentFault, number> = {
 type Read = { readonly content: SourceContent } | { readonly refused: ContentFault };
 
 /** The rows of each sheet a source keeps: its title row and the store's limit. */
-const keptRows = (ic: ImportCtx): number => ic.book.capsOf(ic.storeId).limits.rows + 1;
+const keptRows = (ic: ImportCtx<unknown>): number => ic.book.capsOf(ic.storeId).limits.rows + 1;
 
-async function readContent(ic: ImportCtx, kind: SourceKind, bytes: Uint8Array): Promise<Read> {
+async function readContent(
+  ic: ImportCtx<unknown>,
+  kind: SourceKind,
+  bytes: Uint8Array,
+): Promise<Read> {
   try {
     return { content: await readSource(kind, bytes, keptRows(ic)) };
   } catch (e) {
@@ -76,14 +81,18 @@ function photoKind(name: string): SourceKind {
 }
 
 /** The import's product photo of that digest. */
-const photoWith = (ic: ImportCtx, imp: ImportRec, sha256: string): MediaRec | undefined =>
+const photoWith = (ic: ImportCtx<unknown>, imp: ImportRec, sha256: string): MediaRec | undefined =>
   ic.book.mediaOf(imp.id).find((m) => m.class === 'photo' && m.sha256 === sha256);
 
 /** The import's source of that digest, when it is not removed. */
-const sourceWith = (ic: ImportCtx, imp: ImportRec, sha256: string): SourceRec | undefined =>
+const sourceWith = (
+  ic: ImportCtx<unknown>,
+  imp: ImportRec,
+  sha256: string,
+): SourceRec | undefined =>
   ic.book.sourcesOf(imp.id).find((s) => s.sha256 === sha256 && s.status !== 'removed');
 
-function checkRoom(ic: ImportCtx, imp: ImportRec, purpose: Purpose): void {
+function checkRoom(ic: ImportCtx<unknown>, imp: ImportRec, purpose: Purpose): void {
   if (purpose === 'media') {
     const { media } = ic.book.capsOf(ic.storeId).limits;
     if (ic.book.mediaOf(imp.id).filter((m) => m.class === 'photo').length >= media) {
@@ -111,7 +120,7 @@ interface Begin {
 }
 
 /** The begin's request, checked. */
-function beginOf(ic: ImportCtx): Begin {
+function beginOf(ic: ImportOpCtx<typeof MENU_IMPORT_OPS.uploadBegin>): Begin {
   const imp = openImport(ic);
   const purpose = ic.fields.purpose;
   if (purpose !== 'source' && purpose !== 'media') throw invalid('purpose');
@@ -142,7 +151,13 @@ const photoReply = (media: MediaRec, duplicate: boolean): Reply => ({
 });
 
 /** Keeps a read picture as a product photo of the import. */
-function keepPhoto(ic: ImportCtx, imp: ImportRec, name: string, bytes: Uint8Array, read: Read) {
+function keepPhoto(
+  ic: ImportCtx<unknown>,
+  imp: ImportRec,
+  name: string,
+  bytes: Uint8Array,
+  read: Read,
+) {
   const content = contentOf(read);
   if (content.kind !== 'image') throw new OpError('mi_content', 415);
   checkRoom(ic, imp, 'media');
@@ -166,7 +181,9 @@ const uploadReply = (up: UploadRec): Reply => ({
 });
 
 /** The slow part of a begin: reading a held file that is to become a source of this import. */
-async function prepareBegin(ic: ImportCtx): Promise<Read | null> {
+async function prepareBegin(
+  ic: ImportOpCtx<typeof MENU_IMPORT_OPS.uploadBegin>,
+): Promise<Read | null> {
   const b = beginOf(ic);
   const held = ic.book.files.held(ic.storeId, b.sha256);
   const same =
@@ -175,7 +192,11 @@ async function prepareBegin(ic: ImportCtx): Promise<Read | null> {
   return readContent(ic, b.kind, held.bytes);
 }
 
-function commitPhotoBegin(ic: ImportCtx, b: Begin, read: Read | null): Reply | null {
+function commitPhotoBegin(
+  ic: ImportOpCtx<typeof MENU_IMPORT_OPS.uploadBegin>,
+  b: Begin,
+  read: Read | null,
+): Reply | null {
   const same = photoWith(ic, b.imp, b.sha256);
   if (same) return photoReply(same, true);
   const held = ic.book.files.held(ic.storeId, b.sha256);
@@ -185,7 +206,10 @@ function commitPhotoBegin(ic: ImportCtx, b: Begin, read: Read | null): Reply | n
   return photoReply(photo, false);
 }
 
-function commitBegin(ic: ImportCtx, read: Read | null): Reply {
+function commitBegin(
+  ic: ImportOpCtx<typeof MENU_IMPORT_OPS.uploadBegin>,
+  read: Read | null,
+): Reply {
   const b = beginOf(ic);
   ic.note.action = null;
   const photo = b.purpose === 'media' ? commitPhotoBegin(ic, b, read) : null;
@@ -232,7 +256,7 @@ function commitBegin(ic: ImportCtx, read: Read | null): Reply {
   return uploadReply(up);
 }
 
-function theUpload(ic: ImportCtx, imp: ImportRec): UploadRec {
+function theUpload(ic: ImportCtx<Sent<{ readonly upload: string }>>, imp: ImportRec): UploadRec {
   const id = ic.fields.upload;
   const up = typeof id === 'string' ? ic.book.files.uploads.get(id) : undefined;
   if (!up || up.importId !== imp.id) throw notFound();
@@ -242,7 +266,7 @@ function theUpload(ic: ImportCtx, imp: ImportRec): UploadRec {
 const sameBytes = (a: Uint8Array, b: Uint8Array): boolean =>
   a.length === b.length && a.every((x, i) => x === b[i]);
 
-function chunk(ic: ImportCtx, bytes: Uint8Array): Reply {
+function chunk(ic: ImportOpCtx<typeof MENU_IMPORT_OPS.uploadChunk>, bytes: Uint8Array): Reply {
   const imp = openImport(ic);
   const up = theUpload(ic, imp);
   const index = intField(ic.fields, 'index');
@@ -260,7 +284,7 @@ function chunk(ic: ImportCtx, bytes: Uint8Array): Reply {
 }
 
 /** The upload's chunks joined, refused when one is missing or the file is not the one begun. */
-function joined(ic: ImportCtx, up: UploadRec): Uint8Array {
+function joined(ic: ImportCtx<unknown>, up: UploadRec): Uint8Array {
   const missing: number[] = [];
   for (let i = 0; i < up.chunks; i++) if (!up.parts.has(i)) missing.push(i);
   if (missing.length > 0) throw new OpError('mi_upload_incomplete', 409, { missing });
@@ -280,7 +304,9 @@ function joined(ic: ImportCtx, up: UploadRec): Uint8Array {
   return bytes;
 }
 
-async function prepareFinish(ic: ImportCtx): Promise<{ bytes: Uint8Array; read: Read }> {
+async function prepareFinish(
+  ic: ImportOpCtx<typeof MENU_IMPORT_OPS.uploadFinish>,
+): Promise<{ bytes: Uint8Array; read: Read }> {
   const imp = openImport(ic);
   const up = theUpload(ic, imp);
   const bytes = joined(ic, up);
@@ -288,7 +314,10 @@ async function prepareFinish(ic: ImportCtx): Promise<{ bytes: Uint8Array; read: 
   return { bytes, read: await readContent(ic, kind, bytes) };
 }
 
-function commitFinish(ic: ImportCtx, done: { bytes: Uint8Array; read: Read }): Reply {
+function commitFinish(
+  ic: ImportOpCtx<typeof MENU_IMPORT_OPS.uploadFinish>,
+  done: { bytes: Uint8Array; read: Read },
+): Reply {
   const imp = openImport(ic);
   const up = theUpload(ic, imp);
   ic.book.files.uploads.delete(up.id);
@@ -318,14 +347,15 @@ function commitFinish(ic: ImportCtx, done: { bytes: Uint8Array; read: Read }): R
 
 export const menuImportUploadOps: readonly OpDef[] = [
   preparedWrite(MENU_IMPORT_OPS.uploadBegin, prepareBegin, commitBegin),
-  {
+  sessionOp({
     name: MENU_IMPORT_OPS.uploadChunk,
     method: 'POST',
     takesOp: false,
     rawBody: true,
     auth: 'session',
     whileWithdrawn: false,
+    // The chunk's fields come in the query, beside the bytes.
     handler: (ctx) => chunk(importCtx(ctx, ctx.query), ctx.bytes),
-  },
+  }),
   preparedWrite(MENU_IMPORT_OPS.uploadFinish, prepareFinish, commitFinish),
 ];

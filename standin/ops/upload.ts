@@ -16,8 +16,8 @@ import { forbidden, invalid } from './refusals';
 import { hasCap } from './staff_scope';
 import { CAP_STORE } from './store';
 import { CAP_FLEET } from './fleet';
-import { OpError } from './registry';
-import type { OpDef, SessionContext } from './registry';
+import { OpError, staffWrite } from './registry';
+import type { OpContext, OpDef } from './registry';
 import { UPLOAD_OPS } from '../../src/core/wire/ops';
 
 /** The largest photo taken: 6 MiB, itself included. */
@@ -36,7 +36,7 @@ const KINDS: Readonly<Record<string, { cap: string; types: readonly string[] }>>
   driver: { cap: CAP_FLEET, types: DRIVER_PHOTO_KINDS },
 };
 
-async function upload(ctx: SessionContext) {
+async function upload(ctx: OpContext<typeof UPLOAD_OPS.upload>) {
   const staff = ctx.world.accountsOf(ctx.session).staff;
   if (!staff?.hasAccess) throw new OpError('app_not_staff', 409);
   const kind = ctx.body.kind;
@@ -56,13 +56,4 @@ async function upload(ctx: SessionContext) {
   return { id: image.id, url: menuImagePath(image.token) };
 }
 
-export const uploadOps: readonly OpDef[] = [
-  {
-    name: UPLOAD_OPS.upload,
-    method: 'POST',
-    takesOp: true,
-    auth: 'session',
-    whileWithdrawn: false,
-    handler: upload,
-  },
-];
+export const uploadOps: readonly OpDef[] = [staffWrite(UPLOAD_OPS.upload, upload)];

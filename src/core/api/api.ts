@@ -187,17 +187,17 @@ export class Api {
    * One file as a multipart POST beside text fields; its reply is handled like any other. Like a
    * post it carries the key `op` (the fields' own, or as `post` gives one, the same fields and
    * file being the same write), so that a repeat after a lost reply is answered from the server's
-   * record.
+   * record. Its text fields are the operation's body, its reply what the operation's reader makes.
    */
-  upload(
-    action: OpName,
-    fields: Readonly<Record<string, string>>,
+  async upload<N extends OpName>(
+    action: N,
+    fields: OpBody<N> & Readonly<Record<string, string>>,
     field: string,
     bytes: Uint8Array,
     filename: string,
     mime: string,
     op?: WriteKey | null,
-  ): Promise<JsonMap> {
+  ): Promise<OpReply<N>> {
     const send = (key: string | null) => {
       const isKeyed = key !== null && fields.op === undefined && !KEYLESS_ACTIONS.has(action);
       const sent = isKeyed ? { ...fields, op: key } : fields;
@@ -214,13 +214,16 @@ export class Api {
       );
     };
     const prefix = keptPrefix(action, fields.op, op);
-    if (prefix === null) return send(typeof op === 'string' ? op : null);
     // The file is told apart by its name, type and size; its bytes stay out of the kept body.
     const file = { name: filename, mime, size: bytes.length };
-    return this.slots.run(`${action}#${prefix}`, prefix, (_, __, key) => send(key), action, {
-      ...fields,
-      [field]: file,
-    });
+    const reply =
+      prefix === null
+        ? await send(typeof op === 'string' ? op : null)
+        : await this.slots.run(`${action}#${prefix}`, prefix, (_, __, key) => send(key), action, {
+            ...fields,
+            [field]: file,
+          });
+    return OP_SPECS[action].reply(reply);
   }
 
   /**

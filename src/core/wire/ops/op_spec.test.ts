@@ -7,6 +7,7 @@ import type { DELIVERY_WIRE } from './delivery';
 import type { DRIVER_WIRE } from './driver';
 import type { FLEET_WIRE } from './fleet';
 import type { MENU_WIRE } from './menu';
+import type { MENU_IMPORT_WIRE } from './menu_import';
 import type { OpSpec } from './op_spec';
 import { specsOf } from './op_spec';
 import type { ORDERS_WIRE } from './orders';
@@ -17,6 +18,7 @@ import type { ROUTES_WIRE } from './routes';
 import type { SESSION_WIRE } from './session';
 import type { TABLES_WIRE } from './tables';
 import type { TEAM_WIRE } from './team';
+import type { UPLOAD_WIRE } from './upload';
 
 /** The writes of `T` that take a body of no named fields: a write not typed yet. */
 type LooseWrites<T> = {
@@ -43,6 +45,8 @@ describe('the operations, each with its body and its reply', () => {
     expectTypeOf<LooseWrites<typeof PAYMENTS_WIRE>>().toEqualTypeOf<'biz_gateway_save'>();
     expectTypeOf<LooseWrites<typeof PLAN_WIRE>>().toEqualTypeOf<never>();
     expectTypeOf<LooseWrites<typeof SESSION_WIRE>>().toEqualTypeOf<never>();
+    expectTypeOf<LooseWrites<typeof MENU_IMPORT_WIRE>>().toEqualTypeOf<never>();
+    expectTypeOf<LooseWrites<typeof UPLOAD_WIRE>>().toEqualTypeOf<never>();
   });
 
   it('refuses, at compile time, a body with a field renamed or retyped', () => {

@@ -170,7 +170,7 @@ export class ProductEditor extends Notifier<ProductEdState> {
     if (this.life.isOver) return;
     try {
       const bytes = new Uint8Array(await photo.arrayBuffer());
-      const fields = { kind: 'product' };
+      const fields = { kind: 'product' as const };
       const reply = asMap(
         await this.api.upload(
           UPLOAD_OPS.upload,

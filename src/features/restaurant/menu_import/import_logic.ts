@@ -5,6 +5,7 @@ import { I18n, t } from '../../../core/i18n/i18n';
 import { KeyFamily } from '../../../core/i18n/key_family';
 import { asInt, asMap, asMaps, truncatedNumbers } from '../../../core/api/json_readers';
 import { textOrJson } from './text_or_json';
+import type { ImportMode } from '../../../core/wire/ops/menu_import';
 
 /** Statuses of an import; the first five are open (it can still be edited). */
 const MI_STATUSES = [
@@ -21,7 +22,7 @@ export const MI_STATUS_KEYS = new KeyFamily('miu.st.', MI_STATUSES);
 export const MI_OPEN_STATUSES: ReadonlySet<string> = new Set(MI_STATUSES.slice(0, 5));
 
 /** What a new import does with the live menu. */
-export const MI_MODES = ['new', 'update', 'merge'] as const;
+export const MI_MODES = ['new', 'update', 'merge'] as const satisfies readonly ImportMode[];
 export type MiMode = (typeof MI_MODES)[number];
 export const MI_MODE_KEYS = new KeyFamily('miu.mode.', MI_MODES);
 export const MI_MODE_HINT_KEYS = new KeyFamily('miu.mode.', MI_MODES, '_d');

@@ -5,6 +5,7 @@
  * Invariants and failure classes: docs/menu_import_saves.md.
  */
 import { Api } from '../../../core/api/api';
+import type { Keyed, WriteKey } from '../../../core/api/api';
 import { ApiError } from '../../../core/api/api_error';
 import type { JsonMap } from '../../../core/api/json_readers';
 import type { Cache } from '../../../core/storage/cache';
@@ -12,10 +13,17 @@ import { toast } from '../../../core/ui/widgets/toasts';
 import { miErr } from './err';
 import { asInt, asMap } from '../../../core/api/json_readers';
 import { MENU_IMPORT_OPS } from '../../../core/wire/ops';
-import type { OpName } from '../../../core/wire/ops';
+import type { OpBody, OpReply, WriteName } from '../../../core/wire/ops';
 import type { Ticket } from '../../../core/providers';
 
 export type SaveState = 'saved' | 'pending' | 'saving' | 'conflict' | 'error';
+
+/** Sends the import's write `N` with its body, under its idempotency key (`MiStore.post`). */
+export type MiPost = <N extends WriteName>(
+  op: N,
+  body: Keyed<OpBody<N>>,
+  opId?: WriteKey,
+) => Promise<OpReply<N>>;
 
 /** What the saves need of the store. */
 export interface MiSavesHost {
@@ -29,7 +37,7 @@ export interface MiSavesHost {
   readonly items: JsonMap[];
   readonly imp: JsonMap;
   replaceItem(item: JsonMap): void;
-  post(op: OpName, body: JsonMap, opId?: string): Promise<JsonMap>;
+  readonly post: MiPost;
   setSave(state: SaveState, error?: string | null): void;
   loadDraft(options?: { force?: boolean }): Promise<JsonMap>;
   refreshSoft(): void;

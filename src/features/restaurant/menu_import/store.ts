@@ -7,7 +7,7 @@
  * snapshot.
  */
 import { apiProvider } from '../../../core/api/api';
-import type { Api, Query, WriteKey } from '../../../core/api/api';
+import type { Api, Keyed, Query, WriteKey } from '../../../core/api/api';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { latest, provider } from '../../../core/providers';
 import type { Ticket } from '../../../core/providers';
@@ -22,7 +22,7 @@ import { MiSaves } from './saves';
 import type { MiSavesHost, SaveState } from './saves';
 import { MiUploader } from './upload/uploader';
 import { MENU_IMPORT_OPS, MENU_OPS } from '../../../core/wire/ops';
-import type { OpName } from '../../../core/wire/ops';
+import type { OpBody, OpName, OpReply, WriteName } from '../../../core/wire/ops';
 
 /** One file of the upload queue, in display and upload order. */
 export interface MiQueued {
@@ -130,7 +130,7 @@ export class MiStore extends MiDraftReader implements MiSavesHost {
     return this.deps.api.get(op, params);
   }
 
-  post(op: OpName, body: JsonMap, opId?: WriteKey): Promise<JsonMap> {
+  post<N extends WriteName>(op: N, body: Keyed<OpBody<N>>, opId?: WriteKey): Promise<OpReply<N>> {
     return this.deps.api.post(op, body, opId);
   }
 
@@ -285,7 +285,7 @@ export class MiStore extends MiDraftReader implements MiSavesHost {
       while ((last.status === 'queued' || last.status === 'running') && !this.stop) {
         const reply = await this.post(MENU_IMPORT_OPS.jobStep, {
           id: this.importId,
-          job: last.id ?? 0,
+          job: asInt(last.id),
         });
         last = asMap(reply.job);
         this.job = last;
@@ -307,7 +307,7 @@ export class MiStore extends MiDraftReader implements MiSavesHost {
     this.stop = true;
     if (!this.job) return;
     try {
-      await this.post(MENU_IMPORT_OPS.jobCancel, { id: this.importId, job: this.job.id ?? 0 });
+      await this.post(MENU_IMPORT_OPS.jobCancel, { id: this.importId, job: asInt(this.job.id) });
     } catch {
       // The loop ends on `stop` whether or not the server heard.
     }

@@ -26,6 +26,7 @@ import { filterOptions } from './option_filter';
 import type { Option } from './option_filter';
 import styles from './form_pieces.module.css';
 import { UPLOAD_OPS } from '../../../core/wire/ops';
+import type { UploadKind } from '../../../core/wire/ops/upload';
 
 // The unit stays on one line beside its field, however narrow the row.
 const AFFIX: CSSProperties = {
@@ -237,7 +238,7 @@ function sentName(picked: string, type: string): string {
  * ("err.img_pixels"), upright and fitted into 2400 × 2400 in a worker (a PNG or WebP keeps its
  * type), refused past 6 MiB ("err.size") and when the browser cannot decode it ("err.photo_type"); the server's reply map, or null after a refusal or failure (with a toast).
  */
-export async function uploadImage(api: Api, kind: string, file: File): Promise<JsonMap | null> {
+export async function uploadImage(api: Api, kind: UploadKind, file: File): Promise<JsonMap | null> {
   if (await isPictureFileTooLarge(file)) {
     toast(t(TOO_MANY_PIXELS.key, TOO_MANY_PIXELS.params), 'err');
     return null;

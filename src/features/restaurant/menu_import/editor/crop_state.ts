@@ -9,7 +9,7 @@ import { t } from '../../../../core/i18n/i18n';
 import { Lifetime, Notifier } from '../../../../core/providers';
 import { toast } from '../../../../core/ui/widgets/toasts';
 import { miErr } from '../err';
-import { asMap } from '../../../../core/api/json_readers';
+import { asIntOrNull, asMap } from '../../../../core/api/json_readers';
 import type { MiStore } from '../store';
 import { miAfterWrite } from './after_write';
 import {
@@ -149,13 +149,13 @@ export class CropController extends Notifier<CropState> {
   async save(): Promise<boolean> {
     if (this.state.status !== 'ready') return false;
     const st = this.st;
-    const body: JsonMap = {
+    const body = {
       id: st.importId,
-      media: this.media.id ?? null,
+      media: asIntOrNull(this.media.id),
       rect: miCropWire(this.state.rect),
       rotate: this.state.turn,
+      ...(this.itemId !== 0 ? { item: this.itemId } : {}),
     };
-    if (this.itemId !== 0) body.item = this.itemId;
     try {
       const reply = await st.post(MENU_IMPORT_OPS.mediaCrop, body, { prefix: 'crop' });
       const item = asMap(reply.item);

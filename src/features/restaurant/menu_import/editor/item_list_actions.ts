@@ -13,6 +13,7 @@ import { miSortedCats } from '../import_logic';
 import type { MiStore } from '../store';
 import { miMoveOrder } from './item_logic';
 import { MENU_IMPORT_OPS } from '../../../../core/wire/ops';
+import type { BulkChange } from '../../../../core/wire/ops/menu_import';
 
 /** Rows shown at first, and added by each "show more". */
 const MI_PAGE_ROWS = 200;
@@ -109,7 +110,7 @@ export async function miMoveItem(st: MiStore, id: number, delta: number): Promis
 }
 
 /** One bulk change of every chosen item, hidden ones too; the selection stays when it fails. */
-export async function miBulk(st: MiStore, set: JsonMap): Promise<void> {
+export async function miBulk(st: MiStore, set: BulkChange): Promise<void> {
   const items = [...st.selected];
   await st.flushAll();
   let reply: JsonMap;
@@ -136,8 +137,7 @@ export async function miBulk(st: MiStore, set: JsonMap): Promise<void> {
 /** Adds an empty item to the first confirmed category and opens it, with filter and search cleared. */
 export async function miAddItem(st: MiStore): Promise<void> {
   const cat = st.cats.find((c) => c.provisional !== true);
-  const body: JsonMap = { id: st.importId, name: '' };
-  if (cat) body.cat_id = asInt(cat.id);
+  const body = { id: st.importId, name: '', ...(cat ? { cat_id: asInt(cat.id) } : {}) };
   let reply: JsonMap;
   try {
     reply = await st.post(MENU_IMPORT_OPS.itemAdd, body, { prefix: 'add' });

@@ -13,8 +13,7 @@ import { miAfterWrite } from './after_write';
 import { miSplitParts } from './merge_logic';
 import type { SplitPart } from './merge_logic';
 import { MENU_IMPORT_OPS } from '../../../../core/wire/ops';
-
-export type MergeMode = 'duplicate' | 'join';
+import type { MergeMode } from '../../../../core/wire/ops/menu_import';
 
 /** Merges the chosen items into `item`; true closes the sheet. */
 export async function miMergeRun(

@@ -3,6 +3,7 @@
  * server names as its duplicates first), the search over them, and the parts of a split that go out.
  */
 import type { JsonMap } from '../../../../core/api/json_readers';
+import type { MENU_IMPORT_OPS, OpBody } from '../../../../core/wire/ops';
 import {
   asInt,
   asIntOrNull,
@@ -11,6 +12,9 @@ import {
   truncatedNumbers,
 } from '../../../../core/api/json_readers';
 import { textOrJson } from '../text_or_json';
+
+/** A part of a split as sent: its name and, when it has one, its price. */
+type SplitPartSent = OpBody<typeof MENU_IMPORT_OPS.itemSplit>['parts'][number];
 
 /** Warnings whose `ids` name the items an item may be the same as. */
 const SAME_CODES: ReadonlySet<string> = new Set(['duplicate', 'same_name']);
@@ -71,7 +75,7 @@ export interface SplitPart {
 }
 
 /** The parts that go out: the named ones, trimmed, with a price only where one was given. */
-export function miSplitParts(parts: readonly SplitPart[]): JsonMap[] {
+export function miSplitParts(parts: readonly SplitPart[]): SplitPartSent[] {
   return parts
     .filter((p) => p.name.trim() !== '')
     .map((p) =>

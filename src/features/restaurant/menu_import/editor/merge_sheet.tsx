@@ -14,7 +14,7 @@ import { miSmall } from '../kit/blocks';
 import { MiSearch } from '../kit/search';
 import type { MiStore } from '../store';
 import { miMergeRun } from './item_sheets_actions';
-import type { MergeMode } from './item_sheets_actions';
+import type { MergeMode } from '../../../../core/wire/ops/menu_import';
 import { miMergeChoice, miNameCatSearch, miToggleId } from './merge_logic';
 import styles from './merge_sheet.module.css';
 

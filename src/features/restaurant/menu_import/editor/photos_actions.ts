@@ -7,7 +7,7 @@ import { t } from '../../../../core/i18n/i18n';
 import { toast } from '../../../../core/ui/widgets/toasts';
 import { miErr } from '../err';
 import { miInfo } from '../kit/info';
-import { asInt, asMap } from '../../../../core/api/json_readers';
+import { asInt, asIntOrNull, asMap } from '../../../../core/api/json_readers';
 import { miSmall } from '../kit/blocks';
 import type { MiStore } from '../store';
 import type { MiPicked } from '../sources/source_pick';
@@ -61,7 +61,7 @@ export async function miPhotoUpload(
       if (itemId > 0 && Object.keys(media).length > 0) {
         await st.post(
           MENU_IMPORT_OPS.mediaAssign,
-          { id: st.importId, item: itemId, media: media.id ?? null, state: 'confirmed' },
+          { id: st.importId, item: itemId, media: asIntOrNull(media.id), state: 'confirmed' },
           { prefix: 'as' },
         );
       }
@@ -113,7 +113,7 @@ export async function miDiscard(
   try {
     await st.post(MENU_IMPORT_OPS.mediaDiscard, {
       id: st.importId,
-      media: media.id ?? null,
+      media: asIntOrNull(media.id),
       discarded: media.discarded !== true,
     });
     await st.loadDraft({ force: true });

@@ -15,8 +15,7 @@ import { miAiJob } from '../process/process_state';
 import { miOpenItem } from './item_list_actions';
 import { miSgTypeKey, miSuggVal } from './sugg_logic';
 import { MENU_IMPORT_OPS } from '../../../../core/wire/ops';
-
-export type SuggDecision = 'accept' | 'reject' | 'edit';
+import type { SuggDecision } from '../../../../core/wire/ops/menu_import';
 
 /** The AI runs that make suggestions. */
 export const SUGG_AI_ACTIONS = ['organize', 'review', 'improve', 'photos'] as const;
@@ -42,8 +41,12 @@ export async function miSuggDecide(
     if (!yes) return;
   }
   await st.flushAll();
-  const body: JsonMap = { id: st.importId, sugg: asInt(s.id), decision };
-  if (decision === 'edit') body.value = value ?? null;
+  const body = {
+    id: st.importId,
+    sugg: asInt(s.id),
+    decision,
+    ...(decision === 'edit' ? { value: value ?? null } : {}),
+  };
   try {
     await st.post(MENU_IMPORT_OPS.suggDecide, body, { prefix: 'sg' });
     toast(t(decision === 'reject' ? 'miu.sg.rejected' : 'miu.sg.applied'), 'ok');

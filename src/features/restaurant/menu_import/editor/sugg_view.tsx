@@ -31,7 +31,8 @@ import {
   miSuggOpenItem,
   SUGG_AI_ACTIONS,
 } from './sugg_actions';
-import type { SuggAiAction, SuggDecision } from './sugg_actions';
+import type { SuggAiAction } from './sugg_actions';
+import type { SuggDecision } from '../../../../core/wire/ops/menu_import';
 import {
   miSgTypeKey,
   miSuggEditStart,

@@ -123,7 +123,7 @@ export class MiHomeController extends SectionController<MiHomeState, MiHomeReply
   async archive(imp: JsonMap): Promise<void> {
     if (!(await qnConfirm(t('miu.home.archive_q'), t('miu.home.archive')))) return;
     try {
-      await this.st.post(MENU_IMPORT_OPS.archive, { id: imp.id ?? null });
+      await this.st.post(MENU_IMPORT_OPS.archive, { id: asInt(imp.id) });
       toast(t('miu.home.archived'));
       await this.reload();
     } catch (error) {

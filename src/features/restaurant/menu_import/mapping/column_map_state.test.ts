@@ -3,6 +3,7 @@ import type { JsonMap } from '../../../../core/api/json_readers';
 import { Lifetime } from '../../../../core/providers';
 import { colLabel, columnText, parseHeaderRow, readColumnMap, UNUSED } from './column_map_logic';
 import { ColumnMapController } from './column_map_state';
+import { OP_SPECS } from '../../../../core/wire/ops';
 
 describe('column labels', () => {
   it.each([
@@ -57,9 +58,9 @@ function server() {
       importId: 7,
       sourceId: 3,
       get: (_op, params) => new Promise((answer) => asks.push({ params, answer })),
-      post: (_op, body) => {
+      post: (op, body) => {
         posts.push(body);
-        return Promise.resolve({ result: { items: 4, skipped_rows: '1' } });
+        return Promise.resolve(OP_SPECS[op].reply({ result: { items: 4, skipped_rows: '1' } }));
       },
     },
     { idx: 1, header_row: 2, map: { name: 0 } },

@@ -4,7 +4,6 @@
  * the reply to the newest request lands, so a slow reply to an older mapping never replaces the
  * mapping the person has made since.
  */
-import type { WriteKey } from '../../../../core/api/api';
 import type { JsonMap } from '../../../../core/api/json_readers';
 import { LOADING, SectionController } from '../../../../core/providers/section_controller';
 import type { Loadable } from '../../../../core/providers/section_controller';
@@ -14,6 +13,7 @@ import { asInt, asMap, asMaps } from '../../../../core/api/json_readers';
 import { textOrJson } from '../text_or_json';
 import { MENU_IMPORT_OPS } from '../../../../core/wire/ops';
 import type { OpName } from '../../../../core/wire/ops';
+import type { MiPost } from '../saves';
 
 /** The preview of the current choice loads as the sheet's reply; a failure is told as `miErr` tells it. */
 export interface ColumnMapState extends Loadable {
@@ -31,7 +31,7 @@ export interface ColumnMapDeps {
   /** A read of the import (`MiStore.get`). */
   readonly get: (op: OpName, params: Record<string, string | number>) => Promise<JsonMap>;
   /** A write of the import with its idempotency key (`MiStore.post`). */
-  readonly post: (op: OpName, body: JsonMap, opId?: WriteKey) => Promise<JsonMap>;
+  readonly post: MiPost;
 }
 
 /** What applying a mapping made. */

@@ -74,7 +74,7 @@ export async function miPasteFor(st: MiStore, unit: JsonMap): Promise<void> {
               { prefix: 'text' },
             );
             await st
-              .post(MENU_IMPORT_OPS.unitSkip, { id: st.importId, unit: unit.id })
+              .post(MENU_IMPORT_OPS.unitSkip, { id: st.importId, unit: asInt(unit.id) })
               .catch(() => undefined);
             toast(t('miu.src.text_ok', { n: asInt(asMap(reply.result).items) }));
             await st.loadDraft({ force: true });

@@ -14,6 +14,7 @@ import { asInt, asMap } from '../../../../core/api/json_readers';
 import type { MiStore } from '../store';
 import { miPdfPending, visionable } from './process_logic';
 import { MENU_IMPORT_OPS } from '../../../../core/wire/ops';
+import type { AiAction } from '../../../../core/wire/ops/menu_import';
 
 const reloadQuietly = (st: MiStore) =>
   st.loadDraft({ force: true, quiet: true }).catch(() => undefined);
@@ -88,7 +89,7 @@ export async function miVisionRead(st: MiStore, units: readonly number[]): Promi
  */
 export async function miAiJob(
   st: MiStore,
-  body: JsonMap,
+  body: { readonly action: AiAction; readonly units?: readonly number[] },
   [doneKey, quotaKey]: readonly [string, string],
 ): Promise<void> {
   try {

@@ -5,12 +5,14 @@
  */
 import {
   asInt,
+  asIntOrNull,
   asMap,
   asMaps,
   isJsonMap,
   truncatedNumbers,
 } from '../../../../core/api/json_readers';
 import type { JsonMap } from '../../../../core/api/json_readers';
+import type { MENU_IMPORT_OPS, OpBody } from '../../../../core/wire/ops';
 import { KeyFamily } from '../../../../core/i18n/key_family';
 import { textOrJson } from '../text_or_json';
 
@@ -79,16 +81,15 @@ export function canUpdate(item: JsonMap): boolean {
 }
 
 /** The body of a decision's save; "update" names its target, or the first candidate. */
-export function decisionBody(importId: number, item: JsonMap, decision: string): JsonMap {
-  const body: JsonMap = { id: importId, item: item.id, rev: item.rev, decision };
-  if (decision === 'update') {
-    const target = item.target_id;
-    body.target_id =
-      target !== null && target !== undefined
-        ? target
-        : (truncatedNumbers(item.candidates)[0] ?? null);
-  }
-  return body;
+export function decisionBody(
+  importId: number,
+  item: JsonMap,
+  decision: string,
+): OpBody<typeof MENU_IMPORT_OPS.itemSave> {
+  const body = { id: importId, item: asInt(item.id), rev: asInt(item.rev), decision };
+  if (decision !== 'update') return body;
+  const target = asIntOrNull(item.target_id);
+  return { ...body, target_id: target ?? truncatedNumbers(item.candidates)[0] ?? null };
 }
 
 /** The publish request; `items` only when a subset is chosen. */
@@ -97,15 +98,14 @@ export function publishBody(
   key: string,
   review: JsonMap,
   pick: readonly number[] | null,
-): JsonMap {
-  const body: JsonMap = {
+): OpBody<typeof MENU_IMPORT_OPS.publish> {
+  const body = {
     id: importId,
     idem: key,
-    confirm: true,
+    confirm: true as const,
     expect: { create: asInt(review.create), update: asInt(review.update) },
   };
-  if (pick !== null) body.items = [...pick];
-  return body;
+  return pick === null ? body : { ...body, items: [...pick] };
 }
 
 /**

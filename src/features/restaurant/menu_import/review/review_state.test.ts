@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { miStoreSetup } from '../../../../../testkit/mi_store_harness';
-import type { JsonMap } from '../../../../core/api/json_readers';
 import { Lifetime } from '../../../../core/providers';
 import { Sheets } from '../../../../core/ui/widgets/sheets';
 import { asMap } from '../../../../core/api/json_readers';
 import { miPublishKey } from './review_logic';
 import { ReviewController } from './review_state';
-import type { OpName } from '../../../../core/wire/ops';
+import type { OpBody, WriteName } from '../../../../core/wire/ops';
+import type { Keyed, WriteKey } from '../../../../core/api/api';
 
 /** The review of the seeded open import, loaded, with a publish that is always confirmed. */
 async function loaded() {
@@ -54,7 +54,7 @@ describe('the publish', () => {
   it('frees the button when the publish fails with something other than a server answer', async () => {
     const s = await loaded();
     const post = s.st.post.bind(s.st);
-    s.st.post = (op: OpName, body: JsonMap, opId?: string) =>
+    s.st.post = <N extends WriteName>(op: N, body: Keyed<OpBody<N>>, opId?: WriteKey) =>
       op === 'biz_mi_publish' ? Promise.reject(new TypeError('broken')) : post(op, body, opId);
     await s.ctl.publish(s.review, null, '');
     expect(s.ctl.state.publishing).toBe(false);

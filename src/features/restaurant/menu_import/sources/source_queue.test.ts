@@ -5,6 +5,7 @@ import { squarePng } from '../../../../../testkit/pictures';
 import { queueEntries, runUploads } from './source_queue';
 import type { MiQueued } from '../store';
 import type { UploadHost } from './source_queue';
+import { OP_SPECS } from '../../../../core/wire/ops';
 
 const t = (key: string, params?: Readonly<Record<string, unknown>>) =>
   params ? `${key}${JSON.stringify(params)}` : key;
@@ -81,9 +82,10 @@ function host(replies: Record<string, JsonMap | Error>, units: JsonMap[] = []) {
     },
     loadDraft: () => Promise.resolve(),
     api: {
-      post: (_op, body) => {
-        skips.push(body.unit);
-        return Promise.resolve({});
+      post: (op, body) => {
+        const sent: Readonly<JsonMap> = body;
+        skips.push(sent.unit);
+        return Promise.resolve(OP_SPECS[op].reply({}));
       },
     },
   };

@@ -15,7 +15,7 @@ import type { MiPicked } from './source_pick';
 import { asInt, asMap } from '../../../../core/api/json_readers';
 import { textOrJson } from '../text_or_json';
 import { MENU_IMPORT_OPS } from '../../../../core/wire/ops';
-import type { OpName } from '../../../../core/wire/ops';
+import type { PostFn } from '../../../../core/api/api';
 
 /** The limits the checks read, in MiB. */
 export interface QueueLimits {
@@ -86,7 +86,7 @@ export interface UploadHost {
   readonly uploader: Pick<MiUploader, 'send'>;
   loadDraft(options: { force?: boolean }): Promise<unknown>;
   /** Sends a write as the server client does, failures included. */
-  readonly api: { post(op: OpName, body: Readonly<JsonMap>): Promise<JsonMap> };
+  readonly api: { readonly post: PostFn };
 }
 
 /** What the run tells the person. */
@@ -109,7 +109,7 @@ async function skipUnchosen(
   for (const unit of host.units) {
     if (asInt(unit.source_id) !== sourceId || textOrJson(unit.kind) !== 'page') continue;
     if (chosen.includes(asInt(unit.idx))) continue;
-    const body: JsonMap = { id: importId, unit: unit.id };
+    const body = { id: importId, unit: asInt(unit.id) };
     await host.api.post(MENU_IMPORT_OPS.unitSkip, body).catch(() => undefined);
   }
 }
@@ -134,7 +134,7 @@ async function uploadOne(
   entry.pct = 0;
   host.touch();
   try {
-    const meta: JsonMap = entry.pageCount !== undefined ? { pages: entry.pageCount } : {};
+    const meta = entry.pageCount !== undefined ? { pages: entry.pageCount } : {};
     const reply = await host.uploader.send(importId, entry.bytes, entry.name, 'source', {
       meta,
       onPct: (pct) => {

@@ -122,7 +122,10 @@ export class SourcesController extends Notifier<SourcesState> {
     const yes = await qnConfirm(t('miu.src.remove_q'), t('miu.remove'), { danger: true });
     if (!yes) return;
     try {
-      await this.st.post(MENU_IMPORT_OPS.sourceRemove, { id: this.st.importId, source: source.id });
+      await this.st.post(MENU_IMPORT_OPS.sourceRemove, {
+        id: this.st.importId,
+        source: asInt(source.id),
+      });
       await this.st.loadDraft({ force: true });
     } catch (err) {
       toast(miErr(err), 'err');

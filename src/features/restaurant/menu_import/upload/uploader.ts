@@ -15,7 +15,7 @@ import { MENU_IMPORT_OPS } from '../../../../core/wire/ops';
 
 export interface MiUploadOptions {
   /** Extra keys of the begin request, over the standard ones. */
-  readonly meta?: JsonMap;
+  readonly meta?: { readonly pages?: number };
   /** Progress 0–100: up to 95 over the chunks sent, 100 once the server holds the file. */
   readonly onPct?: (pct: number) => void;
 }
@@ -38,7 +38,7 @@ export class MiUploader {
     importId: number,
     bytes: Uint8Array,
     name: string,
-    purpose: string,
+    purpose: 'source' | 'media',
     { meta = {}, onPct }: MiUploadOptions = {},
   ): Promise<JsonMap> {
     const sha256 = await hashOffThread(bytes);
