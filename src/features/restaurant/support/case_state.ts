@@ -154,7 +154,7 @@ export class CaseController extends Notifier<CaseView> {
         kind === 'resolve'
           ? await api.post(SUPPORT_OPS.status, { id: caseId, to: 'resolved' })
           : await api.post(SUPPORT_OPS.escalate, { id: caseId });
-      if (!life.isOver) this.show(asMap(reply.case));
+      if (!life.isOver) this.show(reply.case);
       this.deps.onChanged();
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
