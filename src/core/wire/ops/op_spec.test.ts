@@ -2,15 +2,21 @@ import { describe, expect, expectTypeOf, it } from 'vitest';
 import type { JsonMap } from '../../api/json_readers';
 import { OP_SPECS, OP_TABLES } from '.';
 import type { OpBody, OpReply } from '.';
+import type { ACADEMY_WIRE } from './academy';
+import type { CHAT_WIRE } from './chat';
 import type { DELIVERY_WIRE } from './delivery';
 import type { DRIVER_WIRE } from './driver';
+import type { DRIVER_DOCS_WIRE } from './driver_docs';
+import type { HELP_WIRE } from './help';
 import type { MENU_WIRE } from './menu';
 import type { OpSpec } from './op_spec';
 import { specsOf } from './op_spec';
 import type { ORDERS_WIRE } from './orders';
 import type { POS_WIRE } from './pos';
 import type { ROUTES_WIRE } from './routes';
+import type { SUPPORT_WIRE } from './support';
 import type { TABLES_WIRE } from './tables';
+import type { TRACKING_WIRE } from './tracking';
 
 /** The writes of `T` that take a body of no named fields: a write not typed yet. */
 type LooseWrites<T> = {
@@ -30,6 +36,17 @@ describe('the operations, each with its body and its reply', () => {
     expectTypeOf<LooseWrites<typeof DRIVER_WIRE>>().toEqualTypeOf<never>();
     expectTypeOf<LooseWrites<typeof DELIVERY_WIRE>>().toEqualTypeOf<never>();
     expectTypeOf<LooseWrites<typeof MENU_WIRE>>().toEqualTypeOf<never>();
+    expectTypeOf<
+      | LooseWrites<typeof HELP_WIRE.biz>
+      | LooseWrites<typeof HELP_WIRE.drv>
+      | LooseWrites<typeof SUPPORT_WIRE>
+      | LooseWrites<typeof CHAT_WIRE.biz>
+      | LooseWrites<typeof CHAT_WIRE.drv>
+      | LooseWrites<typeof ACADEMY_WIRE.biz>
+      | LooseWrites<typeof ACADEMY_WIRE.drv>
+      | LooseWrites<typeof DRIVER_DOCS_WIRE>
+      | LooseWrites<typeof TRACKING_WIRE>
+    >().toEqualTypeOf<never>();
   });
 
   it('refuses, at compile time, a body with a field renamed or retyped', () => {
