@@ -1,4 +1,4 @@
-import { ack, opNames, read, takes, write } from './op_spec';
+import { asReceived, opNames, read, takes, write } from './op_spec';
 import type { SpecTable } from './op_spec';
 
 /**
@@ -11,8 +11,8 @@ export type ChatSendBody = {
   readonly body: string;
 };
 
-/** The chat shows a message sent from its next read. */
-const msgSend = <N extends string>(name: N) => write(name, takes<ChatSendBody>(), ack);
+/** Sent through the offline queue, which hands the reply back as it came. */
+const msgSend = <N extends string>(name: N) => write(name, takes<ChatSendBody>(), asReceived);
 
 /** The order chats, by side: the store's and the driver's. */
 export const CHAT_WIRE = {
