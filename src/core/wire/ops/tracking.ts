@@ -1,14 +1,18 @@
 import { ack, opNames, read, takes, write } from './op_spec';
 import type { SpecTable } from './op_spec';
 
-/** One fix of a batch; `at` in whole epoch seconds, `seq` rising within the stream. */
+/** One recorded position. `seq` grows by one per point within a stream and is never reused. */
 export type TrackPointBody = {
   readonly seq: number;
+  /** Time of the fix, whole epoch seconds. */
   readonly at: number;
   readonly lat: number;
   readonly lng: number;
+  /** Accuracy radius in metres. */
   readonly acc: number | null;
+  /** Metres per second. */
   readonly speed: number | null;
+  /** Degrees clockwise from north. */
   readonly heading: number | null;
 };
 
