@@ -11,8 +11,8 @@ import type { World } from '../world/world';
 import { intField, requiredText } from './body';
 import { sessionDriver } from './driver_access';
 import { invalid, notFound } from './refusals';
-import { OpError } from './registry';
-import type { OpDef, Reply, SessionContext } from './registry';
+import { OpError, staffWrite } from './registry';
+import type { OpContext, OpDef, Reply, SessionContext } from './registry';
 import type { JsonMap } from '../json_map';
 import { ACADEMY_OPS } from '../../src/core/wire/ops';
 import type { OpName } from '../../src/core/wire/ops';
@@ -69,7 +69,10 @@ function path(ctx: SessionContext, side: AcaSide): Reply {
   });
 }
 
-function done(ctx: SessionContext, side: AcaSide): Reply {
+/** A lesson's completion, on either side. */
+type DoneName = (typeof ACADEMY_OPS)[AcaSide]['done'];
+
+function done(ctx: OpContext<DoneName>, side: AcaSide) {
   const book = academyOf(ctx.world);
   const who = learnerOf(ctx.world, ctx.session, side);
   const lessonId = requiredText(ctx.body, 'lesson', MAX_ID);
@@ -120,14 +123,7 @@ function sideOps(side: AcaSide): OpDef[] {
     read(ops.path, path),
     read(ops.cert, cert),
     read(ops.videos, videos),
-    {
-      name: ops.done,
-      method: 'POST',
-      auth: 'session',
-      takesOp: true,
-      whileWithdrawn: false,
-      handler: (ctx) => done(ctx, side),
-    },
+    staffWrite(ops.done, (ctx) => done(ctx, side)),
   ];
 }
 

@@ -5,11 +5,13 @@ import type { Session } from '../world/records';
 import type { World } from '../world/world';
 import { intField, requiredText, textField } from './body';
 import { sessionDriver } from './driver_access';
-import { OpError } from './registry';
+import { OpError, staffWrite } from './registry';
 import type { OpDef, SessionContext } from './registry';
+import type { Sent } from './sent';
 import type { JsonMap } from '../json_map';
 import { CHAT_OPS } from '../../src/core/wire/ops';
 import type { OpName } from '../../src/core/wire/ops';
+import type { ChatSendBody } from '../../src/core/wire/ops/chat';
 
 /** The longest message the app lets a person type. */
 const MAX_BODY = 1000;
@@ -51,13 +53,16 @@ const driver: ChatViewer = {
   },
 };
 
-function channelOf(viewer: ChatViewer, fields: JsonMap): ChatChannel {
+/** The order and channel a read's query or a send's body names. */
+type ChatFields = Sent<Pick<ChatSendBody, 'id' | 'ch'>>;
+
+function channelOf(viewer: ChatViewer, fields: ChatFields): ChatChannel {
   const ch = CHANNELS[viewer.side].find((c) => c === textField(fields, 'ch'));
   if (!ch) throw new OpError('invalid', 400, { field: 'ch' });
   return ch;
 }
 
-function orderIdOf(fields: JsonMap): number {
+function orderIdOf(fields: ChatFields): number {
   const id = intField(fields, 'id');
   if (id === null || id < 1) throw new OpError('invalid', 400, { field: 'id' });
   return id;
@@ -91,23 +96,19 @@ function readOp(name: OpName, viewer: ChatViewer): OpDef {
   };
 }
 
-function sendOp(name: OpName, viewer: ChatViewer): OpDef {
-  return {
-    name,
-    method: 'POST',
-    takesOp: true,
-    auth: 'session',
-    whileWithdrawn: false,
-    handler: ({ world, session, body }: SessionContext) => {
-      const order = viewer.order(world, session, orderIdOf(body));
-      const ch = channelOf(viewer, body);
-      const text = requiredText(body, 'body').trim();
-      if (text.length > MAX_BODY) throw new OpError('invalid', 400, { field: 'body' });
-      const book = chatsOf(world);
-      if (!book.canWrite(order, ch)) throw new OpError('chat_closed', 409);
-      return { message: messageJson(book.post(order, ch, viewer.side, text)) };
-    },
-  };
+function sendOp(
+  name: typeof CHAT_OPS.biz.msgSend | typeof CHAT_OPS.drv.msgSend,
+  viewer: ChatViewer,
+): OpDef {
+  return staffWrite(name, ({ world, session, body }) => {
+    const order = viewer.order(world, session, orderIdOf(body));
+    const ch = channelOf(viewer, body);
+    const text = requiredText(body, 'body').trim();
+    if (text.length > MAX_BODY) throw new OpError('invalid', 400, { field: 'body' });
+    const book = chatsOf(world);
+    if (!book.canWrite(order, ch)) throw new OpError('chat_closed', 409);
+    return { message: messageJson(book.post(order, ch, viewer.side, text)) };
+  });
 }
 
 export const chatOps: readonly OpDef[] = [

@@ -17,7 +17,7 @@ import {
 import type { DriverDocsRec } from '../world/driver_docs/driver_docs_records';
 import { addFile, DOC_MAX_BYTES } from '../world/driver_docs/driver_docs_records';
 import { intField, textField } from './body';
-import type { DriverCtx } from './driver';
+import type { DriverCtx, DriverOpCtx } from './driver';
 import { driverOp } from './driver';
 import { docFileOf, kindOf, metaOf, sideOf } from './doc_fields';
 import { invalid, notFound } from './refusals';
@@ -28,13 +28,15 @@ import { DRIVER_DOCS_OPS } from '../../src/core/wire/ops';
 /** A field that must say yes: 1, "1" or true. */
 const isYes = (v: unknown) => v === 1 || v === '1' || v === true;
 
-const docsReply = ({ world, driver }: DriverCtx): Reply => ({ docs: docsJson(world, driver) });
+const docsReply = ({ world, driver }: DriverCtx<unknown>): Reply => ({
+  docs: docsJson(world, driver),
+});
 
 function needConsent(rec: DriverDocsRec): void {
   if (rec.consentAt === null) throw new OpError('consent', 409);
 }
 
-function consent(ctx: DriverCtx): Reply {
+function consent(ctx: DriverOpCtx<typeof DRIVER_DOCS_OPS.consent>): Reply {
   const { world, driver, body } = ctx;
   if (!isYes(body.accept)) throw invalid('accept');
   const rec = docsOf(world, driver.id);
@@ -43,7 +45,7 @@ function consent(ctx: DriverCtx): Reply {
   return docsReply(ctx);
 }
 
-function profile(ctx: DriverCtx): Reply {
+function profile(ctx: DriverOpCtx<typeof DRIVER_DOCS_OPS.profile>): Reply {
   const { world, driver, body } = ctx;
   const rec = docsOf(world, driver.id);
   if (rec.lockedName) throw new OpError('name_locked', 409);
@@ -64,7 +66,7 @@ function profile(ctx: DriverCtx): Reply {
  * sides, so it drops the back's draft too. The thumbnail is made before anything changes, and the
  * consent is looked at again once it is.
  */
-async function upload(ctx: DriverCtx): Promise<Reply> {
+async function upload(ctx: DriverOpCtx<typeof DRIVER_DOCS_OPS.docUpload>): Promise<Reply> {
   const { world, driver, body } = ctx;
   needConsent(docsOf(world, driver.id));
   const kind = kindOf(body.kind);
@@ -96,7 +98,7 @@ async function upload(ctx: DriverCtx): Promise<Reply> {
   return { doc: docJson(doc), ...docsReply(ctx) };
 }
 
-function submit(ctx: DriverCtx): Reply {
+function submit(ctx: DriverOpCtx<typeof DRIVER_DOCS_OPS.docSubmit>): Reply {
   const { world, driver, body } = ctx;
   if (!isYes(body.confirm)) throw invalid('confirm');
   const rec = docsOf(world, driver.id);

@@ -20,9 +20,11 @@ import { intField, textField } from './body';
 import { sessionDriver } from './driver_access';
 import { idField, invalid, notFound } from './refusals';
 import { FileReply, OpError, staffOp } from './registry';
-import type { OpDef, Reply, SessionContext } from './registry';
+import type { Answer, OpContext, OpDef, Reply } from './registry';
+import type { Sent } from './sent';
 import type { JsonMap } from '../json_map';
 import { HELP_OPS } from '../../src/core/wire/ops';
+import type { OpName } from '../../src/core/wire/ops';
 
 /** The longest subject and message the app lets a person type. */
 const MAX_SUBJECT = 160;
@@ -169,22 +171,34 @@ function contextReply(world: World, caller: Caller, side: HelpSide): Reply {
   };
 }
 
-function idemOf(body: JsonMap): string {
+/** What a side's help centre does, each one operation per side. */
+type HelpAction = keyof typeof HELP_OPS.biz;
+
+/** The body of `A` as sent, the same on both sides. */
+type HelpSent<A extends HelpAction> = OpContext<(typeof HELP_OPS)[HelpSide][A]>['body'];
+
+function idemOf(body: Sent<{ readonly idem: string }>): string {
   const idem = textField(body, 'idem', 100).trim();
   if (idem === '') throw new OpError('missing', 400, { field: 'idem' });
   return idem;
 }
 
 /** An optional id field that must name one of `known`. */
-function pickedId(body: JsonMap, key: string, known: readonly number[]): number | null {
+function pickedId(
+  body: HelpSent<'create'>,
+  key: 'order' | 'branch',
+  known: readonly number[],
+): number | null {
   if (body[key] === undefined || body[key] === '') return null;
-  const id = intField(body, key);
+  // The ids come as their decimal text, as the form with a picture carries them.
+  const fields: Readonly<JsonMap> = body;
+  const id = intField(fields, key);
   if (id === null || !known.includes(id)) throw invalid(key);
   return id;
 }
 
 /** The consented device description: a JSON object of texts, only with `diag_ok` "1". */
-function diagOf(body: JsonMap): Record<string, string> | null {
+function diagOf(body: HelpSent<'create'>): Record<string, string> | null {
   if (body.diag_ok !== '1' && body.diag_ok !== 1) return null;
   let parsed: unknown;
   try {
@@ -201,7 +215,7 @@ function diagOf(body: JsonMap): Record<string, string> | null {
   return out;
 }
 
-function priorityOf(body: JsonMap): Priority {
+function priorityOf(body: HelpSent<'create'>): Priority {
   const v = textField(body, 'priority', 10);
   if (v === '') return 'normal';
   const p = PRIORITIES.find((x) => x === v);
@@ -209,7 +223,12 @@ function priorityOf(body: JsonMap): Priority {
   return p;
 }
 
-async function create(world: World, caller: Caller, side: HelpSide, body: JsonMap): Promise<Reply> {
+async function create(
+  world: World,
+  caller: Caller,
+  side: HelpSide,
+  body: HelpSent<'create'>,
+): Promise<Answer<(typeof HELP_OPS)[HelpSide]['create']>> {
   const file = await messagePhotoOf(body);
   const book = helpOf(world);
   const idem = idemOf(body);
@@ -248,10 +267,16 @@ async function create(world: World, caller: Caller, side: HelpSide, body: JsonMa
   return { case: caseJson(caller, c) };
 }
 
-async function send(world: World, caller: Caller, body: JsonMap): Promise<Reply> {
+async function send(
+  world: World,
+  caller: Caller,
+  body: HelpSent<'send'>,
+): Promise<Answer<(typeof HELP_OPS)[HelpSide]['send']>> {
   const photo = await messagePhotoOf(body);
   const book = helpOf(world);
-  const c = writable(book, caller, idField(body, 'id'));
+  // The id comes as its decimal text, as the form with a picture carries it.
+  const fields: Readonly<JsonMap> = body;
+  const c = writable(book, caller, idField(fields, 'id'));
   const idem = idemOf(body);
   const text = textField(body, 'body', MAX_BODY).trim();
   if (text === '' || (text === PHOTO_ONLY && !photo)) throw invalid('body');
@@ -272,16 +297,17 @@ function fileOf(world: World, caller: Caller, query: JsonMap): FileReply {
   return new FileReply(file.bytes, file.mime, `adjunto-${file.id}.${file.mime.split('/')[1]}`);
 }
 
-type Run = (
-  ctx: SessionContext,
+type Run<N extends OpName> = (
+  ctx: OpContext<N>,
   caller: Caller,
-  side: HelpSide,
-) => Reply | FileReply | Promise<Reply>;
+) => Answer<N> | FileReply | Promise<Answer<N>>;
 
-function helpOp(side: HelpSide, action: keyof typeof HELP_OPS.biz, run: Run): OpDef {
-  return staffOp(HELP_OPS[side][action], (ctx) =>
-    run(ctx, callerOf(ctx.world, ctx.session, side), side),
-  );
+function helpOp<A extends HelpAction>(
+  side: HelpSide,
+  action: A,
+  run: Run<(typeof HELP_OPS)[HelpSide][A]>,
+): OpDef {
+  return staffOp(HELP_OPS[side][action], (ctx) => run(ctx, callerOf(ctx.world, ctx.session, side)));
 }
 
 function sideOps(side: HelpSide): OpDef[] {

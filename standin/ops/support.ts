@@ -13,6 +13,7 @@ import { staffScope } from './staff_scope';
 import type { StaffScope } from './staff_scope';
 import { FileReply, OpError, staffOp } from './registry';
 import type { Answer, OpContext, OpDef, Reply, SessionContext } from './registry';
+import type { FieldKey } from './sent';
 import type { JsonMap } from '../json_map';
 import type { World } from '../world/world';
 import { SUPPORT_OPS } from '../../src/core/wire/ops';
@@ -71,7 +72,12 @@ function caseJson(c: SupCase): JsonMap {
 }
 
 /** The case named by `key` when the caller reaches it; "not_found" otherwise. */
-function reachable(world: World, scope: StaffScope, fields: JsonMap, key: string): SupCase {
+function reachable<M extends Readonly<JsonMap>>(
+  world: World,
+  scope: StaffScope,
+  fields: M,
+  key: FieldKey<M, number>,
+): SupCase {
   const c = supportOf(world).find(idField(fields, key));
   if (!c || c.storeId !== scope.storeId) throw notFound();
   if (scope.branchId !== null && c.branchId !== scope.branchId) throw notFound();
@@ -98,7 +104,10 @@ function read({ world, query }: SessionContext, scope: StaffScope): Reply {
   return { case: caseJson(c) };
 }
 
-function setStatus({ world, body }: SessionContext, scope: StaffScope): Reply {
+function setStatus(
+  { world, body }: OpContext<typeof SUPPORT_OPS.status>,
+  scope: StaffScope,
+): Answer<typeof SUPPORT_OPS.status> {
   const c = reachable(world, scope, body, 'id');
   if (body.to !== 'resolved') throw invalid('to');
   allow(supCan(c).resolve);
@@ -106,16 +115,24 @@ function setStatus({ world, body }: SessionContext, scope: StaffScope): Reply {
   return { case: caseJson(c) };
 }
 
-function escalate({ world, body }: SessionContext, scope: StaffScope): Reply {
+function escalate(
+  { world, body }: OpContext<typeof SUPPORT_OPS.escalate>,
+  scope: StaffScope,
+): Answer<typeof SUPPORT_OPS.escalate> {
   const c = reachable(world, scope, body, 'id');
   allow(supCan(c).escalate);
   supportOf(world).escalate(c, scope.staff.name);
   return { case: caseJson(c) };
 }
 
-async function send({ world, body }: SessionContext, scope: StaffScope): Promise<Reply> {
+async function send(
+  { world, body }: OpContext<typeof SUPPORT_OPS.send>,
+  scope: StaffScope,
+): Promise<Answer<typeof SUPPORT_OPS.send>> {
   const photo = await messagePhotoOf(body);
-  const c = reachable(world, scope, body, 'id');
+  // The id comes as a number, or as its decimal text in the form with a picture.
+  const fields: Readonly<JsonMap> = body;
+  const c = reachable(world, scope, fields, 'id');
   const text = textField(body, 'body', MAX_BODY).trim();
   if (text === '' && !photo) throw invalid('body');
   allow(supCan(c).reply);

@@ -7,8 +7,10 @@ import type { World } from '../world/world';
 import { mapField, textField } from './body';
 import { OpError, sessionOp } from './registry';
 import type { OpDef } from './registry';
+import type { Sent } from './sent';
 import type { JsonMap } from '../json_map';
 import { TRACKING_OPS } from '../../src/core/wire/ops';
+import type { TrackBody } from '../../src/core/wire/ops/tracking';
 
 const PERM_LOC = ['always', 'foreground', 'denied'];
 const MAX_POINTS_PER_CALL = 500;
@@ -69,7 +71,7 @@ function readPoint(v: unknown, window: { from: number; to: number }): NewPoint {
  * The batch of points, checked whole before anything is stored: numbers must rise, fix times lie
  * in the window around the server's clock, and points come with a stream id that is not blank.
  */
-function readPoints(world: World, body: JsonMap): { sid: string; points: NewPoint[] } {
+function readPoints(world: World, body: Sent<TrackBody>): { sid: string; points: NewPoint[] } {
   const raw = body.pts ?? [];
   if (!Array.isArray(raw) || raw.length > MAX_POINTS_PER_CALL) throw invalid('pts');
   const window = fixWindow(world);
@@ -82,7 +84,7 @@ function readPoints(world: World, body: JsonMap): { sid: string; points: NewPoin
   return { sid, points };
 }
 
-function readStatus(body: JsonMap): JsonMap | null {
+function readStatus(body: Sent<TrackBody>): JsonMap | null {
   const status = mapField(body, 'status');
   if (!status) return null;
   const perm = status.perm;

@@ -4,21 +4,10 @@
  */
 import { SecureStore, idbRecordStore } from '../storage/secure_store';
 import { StorageKey } from '../storage/storage_keys';
+import type { TrackPointBody } from '../wire/ops/tracking';
 
-/** One recorded position. `seq` grows by one per point within a stream and is never reused. */
-export interface TrackPoint {
-  readonly seq: number;
-  /** Time of the fix, whole epoch seconds. */
-  readonly at: number;
-  readonly lat: number;
-  readonly lng: number;
-  /** Accuracy radius in metres. */
-  readonly acc: number | null;
-  /** Metres per second. */
-  readonly speed: number | null;
-  /** Degrees clockwise from north. */
-  readonly heading: number | null;
-}
+/** One recorded position, kept as it is sent. */
+export type TrackPoint = TrackPointBody;
 
 /** A fix before it is numbered. */
 export type TrackFix = Omit<TrackPoint, 'seq'>;

@@ -3,6 +3,7 @@ import type { TrackPoint } from './web_tracking_buffer';
 import type { TrackConfig } from './web_tracking_config';
 import { operationUrl } from './web_tracking_config';
 import { TRACKING_OPS } from '../wire/ops';
+import type { TrackBody, TrackPointBody } from '../wire/ops/tracking';
 
 const SEND_TIMEOUT_MS = 20_000;
 
@@ -10,7 +11,7 @@ const SEND_TIMEOUT_MS = 20_000;
 export const isMap = (v: unknown): v is Record<string, unknown> =>
   v !== null && typeof v === 'object' && !Array.isArray(v);
 
-const wirePoint = (p: TrackPoint) => ({
+const wirePoint = (p: TrackPoint): TrackPointBody => ({
   seq: p.seq,
   at: p.at,
   lat: p.lat,
@@ -52,7 +53,7 @@ export async function postTrack(
   points: readonly TrackPoint[],
   status: TrackStatus,
 ): Promise<TrackReply> {
-  const body = { sid, pts: points.map(wirePoint), status };
+  const body: TrackBody = { sid, pts: points.map(wirePoint), status };
   const res = await fetchFn(operationUrl(cfg.base, TRACKING_OPS.track), {
     method: 'POST',
     headers: {

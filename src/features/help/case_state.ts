@@ -194,7 +194,7 @@ export class CaseController extends Notifier<CaseState> {
     const { api, driver, caseId } = this.deps;
     try {
       const reply = await api.post(helpOp(driver, 'close'), { id: caseId });
-      if (!life.isOver) this.applyCase(asMap(reply.case));
+      if (!life.isOver) this.applyCase(reply.case);
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
       this.deps.toastError(e.message);
@@ -216,7 +216,12 @@ export class CaseController extends Notifier<CaseState> {
 
   private post(item: Pending): Promise<JsonMap> {
     const { api, driver, caseId } = this.deps;
-    const fields = { id: String(caseId), body: item.body, idem: item.idem, op: `m-${item.idem}` };
+    const fields = {
+      id: `${caseId}` as const,
+      body: item.body,
+      idem: item.idem,
+      op: `m-${item.idem}`,
+    };
     const op = helpOp(driver, 'send');
     if (!item.photo) return api.post(op, fields, fields.op, SEND_RETRIES);
     return api.upload(

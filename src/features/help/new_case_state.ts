@@ -16,6 +16,7 @@ import { helpDraftKey } from '../../core/storage/storage_keys';
 import { helpOp, photoType, PRIORITIES, sideLetter } from './help_logic';
 import type { Priority } from './help_logic';
 import type { PickedPhoto } from './picked_photo';
+import type { HelpCaseFields } from '../../core/wire/ops/help';
 
 /** The shortest subject and description the form sends, trimmed. */
 const MIN_TEXT = 3;
@@ -61,20 +62,16 @@ const idOrNull = (v: unknown): number | null =>
   v === null || v === undefined || v === '' ? null : asInt(v) || null;
 
 /** The fields of the create operation without the key, and the picture's part as they go. */
-export function caseFields(s: NewCaseState): Record<string, string> {
-  const fields: Record<string, string> = {
+export function caseFields(s: NewCaseState): HelpCaseFields {
+  return {
     topic: s.topic ?? '',
     subject: s.subject.trim(),
     body: s.body.trim(),
     priority: s.prio,
+    ...(s.order !== null && { order: `${s.order}` }),
+    ...(s.branch !== null && { branch: `${s.branch}` }),
+    ...(s.consent && { diag_ok: '1', diag: JSON.stringify(Object.fromEntries(s.diag)) }),
   };
-  if (s.order !== null) fields.order = String(s.order);
-  if (s.branch !== null) fields.branch = String(s.branch);
-  if (s.consent) {
-    fields.diag_ok = '1';
-    fields.diag = JSON.stringify(Object.fromEntries(s.diag));
-  }
-  return fields;
 }
 
 /** The content one key stands for: the fields and the picture, by name and size. */

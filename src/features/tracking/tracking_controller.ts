@@ -5,7 +5,6 @@
 import type { Api } from '../../core/api/api';
 import { apiProvider } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
-import type { JsonMap } from '../../core/api/json_readers';
 import { nativeProvider } from '../../core/platform/native';
 import type { NativeApi } from '../../core/platform/native_api';
 import type { LocStatus, TrackStart } from '../../core/platform/native_types';
@@ -98,8 +97,7 @@ export class TrackingController extends Notifier<TrackingView> {
       else if (!loc.precise) missing.push('precise');
       if (!loc.enabled) missing.push('gps');
       if (missing.length === 0) {
-        const report = await this.report();
-        if (report?.other_device === true) missing.push('otherDevice');
+        if (await this.report()) missing.push('otherDevice');
         const ready = await this.api.get(TRACKING_OPS.ready);
         const words = Array.isArray(ready.missing) ? ready.missing : [];
         for (const word of words) {
@@ -116,16 +114,17 @@ export class TrackingController extends Notifier<TrackingView> {
     }
   }
 
-  /** Tells the server what this device can do; another device's hold reads as `other_device`. */
-  async report(): Promise<JsonMap | null> {
+  /** Tells the server what this device can do; true when another device holds the tracking. */
+  async report(): Promise<boolean> {
     const loc = await this.refreshLoc();
     try {
-      return await this.api.post(TRACKING_OPS.track, {
+      await this.api.post(TRACKING_OPS.track, {
         pts: [],
         status: { perm: loc.perm, gps: loc.enabled, bg: false },
       });
+      return false;
     } catch (e) {
-      if (e instanceof ApiError && e.error === 'app_other_device') return { other_device: true };
+      if (e instanceof ApiError && e.error === 'app_other_device') return true;
       throw e;
     }
   }

@@ -4,22 +4,15 @@
  */
 import type { Session } from '../records';
 import type { WorldBase } from '../world_base';
+import type { TrackPointBody } from '../../../src/core/wire/ops/tracking';
 
 /** One stored position, as the service sent it, with when and from where it arrived. */
-export interface StoredPoint {
+export type StoredPoint = TrackPointBody & {
   readonly sid: string;
-  readonly seq: number;
-  /** Time of the fix, epoch seconds. */
-  readonly at: number;
-  readonly lat: number;
-  readonly lng: number;
-  readonly acc: number | null;
-  readonly speed: number | null;
-  readonly heading: number | null;
   /** World time of arrival, ms. */
   readonly receivedMs: number;
   readonly device: string;
-}
+};
 
 /** What a device last said about its ability to track. */
 export interface StatusReport {

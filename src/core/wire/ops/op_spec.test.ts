@@ -2,10 +2,14 @@ import { describe, expect, expectTypeOf, it } from 'vitest';
 import type { JsonMap } from '../../api/json_readers';
 import { OP_SPECS, OP_TABLES } from '.';
 import type { OpBody, OpReply } from '.';
+import type { ACADEMY_WIRE } from './academy';
 import type { BRANCHES_WIRE } from './branches';
+import type { CHAT_WIRE } from './chat';
 import type { DELIVERY_WIRE } from './delivery';
 import type { DRIVER_WIRE } from './driver';
+import type { DRIVER_DOCS_WIRE } from './driver_docs';
 import type { FLEET_WIRE } from './fleet';
+import type { HELP_WIRE } from './help';
 import type { MENU_WIRE } from './menu';
 import type { MENU_IMPORT_WIRE } from './menu_import';
 import type { OpSpec } from './op_spec';
@@ -16,8 +20,10 @@ import type { PLAN_WIRE } from './plan';
 import type { POS_WIRE } from './pos';
 import type { ROUTES_WIRE } from './routes';
 import type { SESSION_WIRE } from './session';
+import type { SUPPORT_WIRE } from './support';
 import type { TABLES_WIRE } from './tables';
 import type { TEAM_WIRE } from './team';
+import type { TRACKING_WIRE } from './tracking';
 import type { UPLOAD_WIRE } from './upload';
 
 /** The writes of `T` that take a body of no named fields: a write not typed yet. */
@@ -47,6 +53,17 @@ describe('the operations, each with its body and its reply', () => {
     expectTypeOf<LooseWrites<typeof SESSION_WIRE>>().toEqualTypeOf<never>();
     expectTypeOf<LooseWrites<typeof MENU_IMPORT_WIRE>>().toEqualTypeOf<never>();
     expectTypeOf<LooseWrites<typeof UPLOAD_WIRE>>().toEqualTypeOf<never>();
+    expectTypeOf<
+      | LooseWrites<typeof HELP_WIRE.biz>
+      | LooseWrites<typeof HELP_WIRE.drv>
+      | LooseWrites<typeof SUPPORT_WIRE>
+      | LooseWrites<typeof CHAT_WIRE.biz>
+      | LooseWrites<typeof CHAT_WIRE.drv>
+      | LooseWrites<typeof ACADEMY_WIRE.biz>
+      | LooseWrites<typeof ACADEMY_WIRE.drv>
+      | LooseWrites<typeof DRIVER_DOCS_WIRE>
+      | LooseWrites<typeof TRACKING_WIRE>
+    >().toEqualTypeOf<never>();
   });
 
   it('refuses, at compile time, a body with a field renamed or retyped', () => {

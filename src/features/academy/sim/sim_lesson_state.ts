@@ -14,7 +14,7 @@ import type { JsonMap } from '../../../core/api/json_readers';
 import { Lifetime, Notifier } from '../../../core/providers';
 import { applyOps, copyScenes, findNode, isVisible, textOf } from './sim_logic';
 import type { Scenes } from './sim_logic';
-import type { OpName } from '../../../core/wire/ops';
+import type { PostFn } from '../../../core/api/api';
 import { acaOp } from '../academy_logic';
 
 /** How long a toast of the mock stays. */
@@ -25,7 +25,7 @@ const DEFAULT_TYPED = 'Listo';
 
 export interface SimDeps {
   /** Posts the completion report; rejects with `ApiError` on failure. */
-  readonly post: (op: OpName, body: JsonMap) => Promise<JsonMap>;
+  readonly post: PostFn;
   readonly driver: boolean;
   /** Shows a failed report. */
   readonly toastError: (text: string) => void;
@@ -249,7 +249,7 @@ export class SimLessonState extends Notifier<SimDraw> {
     const op = acaOp(this.deps.driver, 'done');
     try {
       const reply = await this.deps.post(op, {
-        lesson: this.lesson.id ?? null,
+        lesson: textOf(this.lesson.id),
         score: 0,
         total: 0,
       });

@@ -6,6 +6,7 @@ import { openChat } from '../../chat/chat_sheet';
 import { CHANNELS, chatPeer } from './contact_logic';
 import type { JobChannel } from '../job_record';
 import { CHAT_OPS } from '../../../core/wire/ops';
+import type { ChatSendBody } from '../../../core/wire/ops/chat';
 
 /** What a job's chat needs: reads through the server client, sends through the offline queue. */
 export interface DeliveryChatDeps {
@@ -36,7 +37,12 @@ export function openJobChat(
     side: 'driver',
     quick: look.quickKeys.map((k) => t(k)),
     fetch: (after) => deps.api.get(CHAT_OPS.drv.msgs, { id: job.id, ch: channel, after }),
-    send: (body) => deps.queue.send(CHAT_OPS.drv.msgSend, { id: job.id, ch: channel, body }),
+    send: (body) =>
+      deps.queue.send(CHAT_OPS.drv.msgSend, {
+        id: job.id,
+        ch: channel,
+        body,
+      } satisfies ChatSendBody),
     onRead: () => void deps.refresh(),
   });
 }

@@ -7,6 +7,7 @@ import type { JsonMap } from '../../../core/api/json_readers';
 import type { PickedDoc } from '../capture/picked_doc';
 import { PDF_TYPE } from '../../../core/wire/driver_docs/doc_checks';
 import { asInt } from '../../../core/api/json_readers';
+import type { DocMetaKey } from '../../../core/wire/ops/driver_docs';
 
 export interface Slot {
   readonly kind: string;
@@ -60,7 +61,7 @@ export interface DocMeta {
 }
 
 /** The upload fields of a kind's typed data, in order. */
-export function metaOf(kind: string, m: DocMeta): [string, string][] {
+export function metaOf(kind: string, m: DocMeta): [DocMetaKey, string][] {
   if (kind === 'id') {
     return [
       ['id_type', m.idType],

@@ -1,10 +1,11 @@
 /** The store's chats of an order, with its customer and with its driver. */
-import { asMap } from '../../../core/api/json_readers';
+import { asInt, asMap } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { t } from '../../../core/i18n/i18n';
 import type { Scope } from '../../../core/providers';
 import { opQueueProvider } from '../../../core/storage/op_queue';
 import { CHAT_OPS } from '../../../core/wire/ops';
+import type { ChatSendBody } from '../../../core/wire/ops/chat';
 import { openChat } from '../../chat/chat_sheet';
 import { restProvider } from '../restaurant_state';
 import { textOf } from '../section_kit/code_texts';
@@ -34,7 +35,12 @@ export function bizChat(scope: Scope, order: JsonMap, channel: 'cb' | 'bd'): voi
     side: 'business',
     quick: QUICK[channel].map((k) => t(k)),
     fetch: (after) => rest.api().get(CHAT_OPS.biz.msgs, { id, ch: channel, after }),
-    send: (body) => queue.send(CHAT_OPS.biz.msgSend, { id: order.id, ch: channel, body }),
+    send: (body) =>
+      queue.send(CHAT_OPS.biz.msgSend, {
+        id: asInt(order.id),
+        ch: channel,
+        body,
+      } satisfies ChatSendBody),
     onRead: () => void rest.loadBoard(),
   });
 }

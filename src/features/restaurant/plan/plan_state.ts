@@ -345,7 +345,7 @@ export class PlanController extends SectionController<PlanView> {
     try {
       const reply = await this.deps.api.post(
         HELP_OPS.biz.create,
-        { invoice: inv.id, topic: 'billing', subject: askSubject(why, inv), body, idem },
+        { invoice: asInt(inv.id), topic: 'billing', subject: askSubject(why, inv), body, idem },
         `c-${idem}`,
         ASK_RETRIES,
       );

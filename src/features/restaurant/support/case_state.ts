@@ -154,7 +154,7 @@ export class CaseController extends Notifier<CaseView> {
         kind === 'resolve'
           ? await api.post(SUPPORT_OPS.status, { id: caseId, to: 'resolved' })
           : await api.post(SUPPORT_OPS.escalate, { id: caseId });
-      if (!life.isOver) this.show(asMap(reply.case));
+      if (!life.isOver) this.show(reply.case);
       this.deps.onChanged();
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
@@ -169,7 +169,7 @@ export class CaseController extends Notifier<CaseView> {
     if (picked === null) return api.post(SUPPORT_OPS.send, { id: caseId, body });
     return api.upload(
       SUPPORT_OPS.send,
-      { id: String(caseId), body },
+      { id: `${caseId}` as const, body },
       'file',
       picked.bytes,
       picked.name,
