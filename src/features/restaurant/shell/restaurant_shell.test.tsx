@@ -19,7 +19,8 @@ afterEach(() => {
 
 describe('the restaurant shell', () => {
   it('renders nothing for a poll that only moves the drivers last seen', async () => {
-    const app = await startTestApp();
+    // The world moves only by the test's step: on a slow machine its first new order could come.
+    const app = await startTestApp({ stillClock: true });
     await app.session.loginStaff(OWNER.email, OWNER.password);
     const rest = app.scope.read(restProvider);
     running.push(rest);
