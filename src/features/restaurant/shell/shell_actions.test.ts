@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ordersOf } from '../../../../standin/world/orders/orders';
 import { demoStaff } from '../../../../testkit/demo_accounts';
+import { slowness } from '../../../../testkit/machine_load';
 import { closeAllSheets, startTestApp } from '../../../../testkit/test_app';
 import type { TestApp } from '../../../../testkit/test_app';
 import { t } from '../../../core/i18n/i18n';
@@ -63,7 +64,7 @@ describe('deep links', () => {
     // An order the user may open is shown in its detail sheet, whose code a loaded machine may
     // bring late; a sheet still loading when the test ends would land in the next one.
     const opened = target.id !== null && section === 'pedidos' ? 1 : 0;
-    await expect.poll(() => Sheets.state.length, { timeout: 5000 }).toBe(opened);
+    await expect.poll(() => Sheets.state.length, { timeout: 10_000 * slowness() }).toBe(opened);
   });
 
   it.each<[AppLink, Record<string, string>]>([
