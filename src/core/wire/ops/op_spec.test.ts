@@ -11,6 +11,9 @@ import type { ORDERS_WIRE } from './orders';
 import type { POS_WIRE } from './pos';
 import type { ROUTES_WIRE } from './routes';
 import type { TABLES_WIRE } from './tables';
+import type { STORE_WIRE } from './store';
+import type { POLICY_WIRE } from './policy';
+import type { ZONES_WIRE } from './zones';
 
 /** The writes of `T` that take a body of no named fields: a write not typed yet. */
 type LooseWrites<T> = {
@@ -30,6 +33,9 @@ describe('the operations, each with its body and its reply', () => {
     expectTypeOf<LooseWrites<typeof DRIVER_WIRE>>().toEqualTypeOf<never>();
     expectTypeOf<LooseWrites<typeof DELIVERY_WIRE>>().toEqualTypeOf<never>();
     expectTypeOf<LooseWrites<typeof MENU_WIRE>>().toEqualTypeOf<never>();
+    expectTypeOf<LooseWrites<typeof STORE_WIRE>>().toEqualTypeOf<never>();
+    expectTypeOf<LooseWrites<typeof POLICY_WIRE>>().toEqualTypeOf<never>();
+    expectTypeOf<LooseWrites<typeof ZONES_WIRE>>().toEqualTypeOf<never>();
   });
 
   it('refuses, at compile time, a body with a field renamed or retyped', () => {
