@@ -12,6 +12,7 @@ import type { POS_WIRE } from './pos';
 import type { ROUTES_WIRE } from './routes';
 import type { TABLES_WIRE } from './tables';
 import type { STORE_WIRE } from './store';
+import type { MANUAL_WIRE } from './manual';
 import type { HISTORY_WIRE } from './history';
 import type { POLICY_WIRE } from './policy';
 import type { ZONES_WIRE } from './zones';
@@ -34,6 +35,7 @@ describe('the operations, each with its body and its reply', () => {
     expectTypeOf<LooseWrites<typeof DRIVER_WIRE>>().toEqualTypeOf<never>();
     expectTypeOf<LooseWrites<typeof DELIVERY_WIRE>>().toEqualTypeOf<never>();
     expectTypeOf<LooseWrites<typeof MENU_WIRE>>().toEqualTypeOf<never>();
+    expectTypeOf<LooseWrites<typeof MANUAL_WIRE>>().toEqualTypeOf<never>();
     expectTypeOf<LooseWrites<typeof STORE_WIRE>>().toEqualTypeOf<never>();
     expectTypeOf<LooseWrites<typeof HISTORY_WIRE>>().toEqualTypeOf<never>();
     expectTypeOf<LooseWrites<typeof POLICY_WIRE>>().toEqualTypeOf<never>();
