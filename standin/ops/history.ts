@@ -14,10 +14,12 @@ import { importsOf } from './history_import';
 import { idField, invalid, notFound } from './refusals';
 import { hasCap, staffScope } from './staff_scope';
 import type { StaffScope } from './staff_scope';
-import { OpError } from './registry';
-import type { OpDef, Reply, SessionContext } from './registry';
+import { OpError, staffWrite } from './registry';
+import type { OpContext, OpDef, Reply, SessionContext } from './registry';
 import type { JsonMap } from '../json_map';
+import type { FieldKey, Sent } from './sent';
 import { HISTORY_OPS } from '../../src/core/wire/ops';
+import type { HistSaveBody } from '../../src/core/wire/ops/history';
 import type { OpName } from '../../src/core/wire/ops';
 import { plainName } from '../../src/core/wire/visible_text';
 
@@ -34,16 +36,19 @@ const MAX_FIELD = 2000;
 const LIST_STATUSES = ['', 'void', 'all'] as const;
 const LIST_SOURCES = ['', 'single', 'import'] as const;
 
-interface HistCtx {
+interface HistCtx<B = unknown> {
   readonly scope: StaffScope;
   readonly book: HistoryBook;
-  readonly ctx: SessionContext;
+  readonly ctx: SessionContext<B>;
 }
+
+/** The sale a save or a correction sends. */
+type SaleSent = Sent<HistSaveBody>;
 
 const mayEdit = (scope: StaffScope): boolean =>
   HIST_EDIT_ROLES.has(scope.staff.role) && hasCap(scope.staff, CAP_HISTORY);
 
-function histCtx(ctx: SessionContext): HistCtx {
+function histCtx<B>(ctx: SessionContext<B>): HistCtx<B> {
   // The imports book brings its seeded imports' sales into the history when first used.
   importsOf(ctx.world);
   return {
@@ -62,7 +67,7 @@ function branchesOf({ scope, ctx }: HistCtx): number[] {
 const inReach = (h: HistCtx, rec: HistRecord): boolean =>
   rec.storeId === h.scope.storeId && branchesOf(h).includes(rec.branchId);
 
-function scopedRecord(h: HistCtx, fields: JsonMap): HistRecord {
+function scopedRecord(h: HistCtx, fields: Sent<{ readonly id: number }>): HistRecord {
   const rec = h.book.record(idField(fields, 'id'));
   if (!rec || !inReach(h, rec)) throw notFound();
   return rec;
@@ -71,7 +76,7 @@ function scopedRecord(h: HistCtx, fields: JsonMap): HistRecord {
 const staleState = (rec: HistRecord) => new OpError('hist_status', 409, { status: rec.status });
 
 /** A reason of 1 to 300 characters, trimmed. */
-function reasonOf(body: JsonMap): string {
+function reasonOf(body: Sent<{ readonly reason: string }>): string {
   const reason = textField(body, 'reason', MAX_FIELD).trim();
   if (reason === '') throw new OpError('reason', 400);
   if (reason.length > MAX_REASON) throw invalid('reason');
@@ -79,10 +84,11 @@ function reasonOf(body: JsonMap): string {
 }
 
 /** A loose text field as a form sends it; "" when absent. */
-const typed = (body: JsonMap, key: string): string => textField(body, key, MAX_FIELD);
+const typed = (body: SaleSent, key: FieldKey<SaleSent, string>): string =>
+  textField(body, key, MAX_FIELD);
 
 /** The sale a form sent, to be checked. */
-function inputOf(body: JsonMap): HistInput {
+function inputOf(body: SaleSent): HistInput {
   const branch = body.branch_id;
   return {
     branchId: typeof branch === 'number' && Number.isInteger(branch) ? branch : null,
@@ -104,7 +110,7 @@ function inputOf(body: JsonMap): HistInput {
 const fieldsRefused = (codes: HistCode[]) => new OpError('hist_invalid', 400, { fields: codes });
 
 /** The checked sale of a form, refused with its codes, or as a duplicate unless confirmed. */
-function checkedFields(h: HistCtx, except?: number) {
+function checkedFields(h: HistCtx<SaleSent>, except?: number) {
   const { body } = h.ctx;
   const checked = h.book.check(h.scope.storeId, inputOf(body), branchesOf(h));
   if (!checked.ok) throw fieldsRefused(checked.codes);
@@ -114,7 +120,7 @@ function checkedFields(h: HistCtx, except?: number) {
   return checked.fields;
 }
 
-function save(ctx: SessionContext): Reply {
+function save(ctx: OpContext<typeof HISTORY_OPS.save>): Reply {
   const h = histCtx(ctx);
   const fields = checkedFields(h);
   const rec = h.book.create(h.scope.storeId, fields, {
@@ -125,7 +131,7 @@ function save(ctx: SessionContext): Reply {
   return { item: recordJson(rec) };
 }
 
-function correct(ctx: SessionContext): Reply {
+function correct(ctx: OpContext<typeof HISTORY_OPS.correct>): Reply {
   const h = histCtx(ctx);
   if (!mayEdit(h.scope)) throw new OpError('forbidden', 403);
   const rec = scopedRecord(h, ctx.body);
@@ -138,7 +144,7 @@ function correct(ctx: SessionContext): Reply {
   return { item: recordJson(rec) };
 }
 
-function setVoid(ctx: SessionContext): Reply {
+function setVoid(ctx: OpContext<typeof HISTORY_OPS.void>): Reply {
   const h = histCtx(ctx);
   if (!mayEdit(h.scope)) throw new OpError('forbidden', 403);
   const rec = scopedRecord(h, ctx.body);
@@ -239,20 +245,11 @@ const read = (name: OpName, handler: (ctx: SessionContext) => Reply): OpDef => (
   handler,
 });
 
-const write = (name: OpName, handler: (ctx: SessionContext) => Reply): OpDef => ({
-  name,
-  method: 'POST',
-  takesOp: true,
-  auth: 'session',
-  whileWithdrawn: false,
-  handler,
-});
-
 export const historyOps: readonly OpDef[] = [
   read(HISTORY_OPS.list, list),
   read(HISTORY_OPS.get, get),
   read(HISTORY_OPS.imports, imports),
-  write(HISTORY_OPS.save, save),
-  write(HISTORY_OPS.correct, correct),
-  write(HISTORY_OPS.void, setVoid),
+  staffWrite(HISTORY_OPS.save, save),
+  staffWrite(HISTORY_OPS.correct, correct),
+  staffWrite(HISTORY_OPS.void, setVoid),
 ];

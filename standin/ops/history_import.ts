@@ -20,16 +20,16 @@ import { offLoop, OffLoopFailed } from '../files/off_loop';
 import { MAX_IMPORT_ROWS } from '../world/history_import/history_import_read';
 import type { Sheet } from '../world/history_import/history_import_read';
 import type { World } from '../world/world';
-import { intField, mapField, textField } from './body';
+import { codeField, intField, mapField, textField } from './body';
 import { fileField } from './multipart_body';
 import type { StaffScope } from './staff_scope';
 import { forbidden, idField, invalid, notFound } from './refusals';
 import { staffScope } from './staff_scope';
-import { OpError } from './registry';
-import type { OpDef, SessionContext } from './registry';
-import type { JsonMap } from '../json_map';
+import { OpError, staffWrite } from './registry';
+import type { OpContext, OpDef, SessionContext } from './registry';
+import type { Sent } from './sent';
 import { HISTORY_OPS } from '../../src/core/wire/ops';
-import type { OpName } from '../../src/core/wire/ops';
+import type { ImportMapping as SentMapping } from '../../src/core/wire/ops/history';
 
 /** The capability of the order history. */
 const CAP_HISTORY = 'history';
@@ -42,14 +42,17 @@ const SAMPLE_ROWS = 5;
 export const importsOf = (world: World) => histImportsOf(world, () => historyOf(world));
 
 /** The session's staff account when it may import into the history. */
-function importScope(ctx: SessionContext): StaffScope {
+function importScope(ctx: SessionContext<unknown>): StaffScope {
   const scope = staffScope(ctx.world, ctx.session, CAP_HISTORY);
   if (!mayImport(scope.staff)) throw forbidden();
   return scope;
 }
 
 /** The import named by `id` when the scope reaches it. */
-function scopedImport(ctx: SessionContext, scope: StaffScope): HistImportRec {
+function scopedImport(
+  ctx: SessionContext<Sent<{ readonly id: number }>>,
+  scope: StaffScope,
+): HistImportRec {
   const rec = importsOf(ctx.world).get(idField(ctx.body, 'id'));
   const reach = rec && rec.storeId === scope.storeId;
   if (!reach || (scope.branchId !== null && rec.branchId !== scope.branchId)) throw notFound();
@@ -57,9 +60,10 @@ function scopedImport(ctx: SessionContext, scope: StaffScope): HistImportRec {
 }
 
 /** The branch of an upload: one of the store's, and the account's own when it is bound to one. */
-function uploadBranch(ctx: SessionContext, scope: StaffScope): number {
-  const id = intField(ctx.body, 'branch_id');
-  const branch = id === null ? undefined : ctx.world.branches.get(id);
+function uploadBranch(ctx: OpContext<typeof HISTORY_OPS.upload>, scope: StaffScope): number {
+  // A form field: the branch's id as its digits.
+  const text = codeField(ctx.body, 'branch_id');
+  const branch = /^\d+$/.test(text) ? ctx.world.branches.get(Number(text)) : undefined;
   if (!branch || branch.storeId !== scope.storeId) throw invalid('branch_id');
   if (scope.branchId !== null && branch.id !== scope.branchId) throw invalid('branch_id');
   return branch.id;
@@ -81,7 +85,7 @@ async function readUpload(name: string, bytes: Uint8Array): Promise<Sheet> {
   throw new OpError(read.fault, 400, read.fault === 'hist_rows' ? { max: MAX_IMPORT_ROWS } : {});
 }
 
-async function upload(ctx: SessionContext): Promise<JsonMap> {
+async function upload(ctx: OpContext<typeof HISTORY_OPS.upload>) {
   const scope = importScope(ctx);
   const branchId = uploadBranch(ctx, scope);
   const file = fileField(ctx.body, 'file');
@@ -111,7 +115,7 @@ const isChoice = (list: readonly string[], v: unknown) => typeof v === 'string' 
  * among their options (an empty mode is no default). A mapping that cannot be previewed is
  * refused with what it lacks first.
  */
-function readMapping(body: JsonMap, rec: HistImportRec): ImportMapping {
+function readMapping(body: Sent<SentMapping>, rec: HistImportRec): ImportMapping {
   const given = mapField(body, 'fields') ?? {};
   const fields: FieldMap = {};
   for (const f of IMPORT_FIELDS) {
@@ -136,7 +140,7 @@ function readMapping(body: JsonMap, rec: HistImportRec): ImportMapping {
   return { fields, defaults };
 }
 
-function showOf(body: JsonMap): ShowKey {
+function showOf(body: Sent<{ readonly show: ShowKey }>): ShowKey {
   const show = textField(body, 'show') || 'all';
   const key = SHOW_KEYS.find((k) => k === show);
   if (!key) throw invalid('show');
@@ -145,7 +149,7 @@ function showOf(body: JsonMap): ShowKey {
 
 const notDraft = (rec: HistImportRec) => new OpError('hist_state', 409, { status: rec.status });
 
-function preview(ctx: SessionContext): JsonMap {
+function preview(ctx: OpContext<typeof HISTORY_OPS.preview>) {
   const scope = importScope(ctx);
   const rec = scopedImport(ctx, scope);
   const mapping = readMapping(ctx.body, rec);
@@ -173,7 +177,7 @@ function preview(ctx: SessionContext): JsonMap {
   };
 }
 
-function commit(ctx: SessionContext): JsonMap {
+function commit(ctx: OpContext<typeof HISTORY_OPS.commit>) {
   const scope = importScope(ctx);
   const rec = scopedImport(ctx, scope);
   const mapping = readMapping(ctx.body, rec);
@@ -181,29 +185,17 @@ function commit(ctx: SessionContext): JsonMap {
   return { import: importJson(rec) };
 }
 
-function discard(ctx: SessionContext): JsonMap {
+function discard(ctx: OpContext<typeof HISTORY_OPS.discard>) {
   const scope = importScope(ctx);
   const rec = scopedImport(ctx, scope);
   if (!importsOf(ctx.world).discard(rec)) throw notDraft(rec);
   return {};
 }
 
-/** A staff write; each carries a key, the upload included, and replays on a repeat. */
-const write = (
-  name: OpName,
-  handler: (ctx: SessionContext) => JsonMap | Promise<JsonMap>,
-): OpDef => ({
-  name,
-  method: 'POST',
-  auth: 'session',
-  whileWithdrawn: false,
-  takesOp: true,
-  handler,
-});
-
+/** Each write carries a key, the upload included, and replays on a repeat. */
 export const historyImportOps: readonly OpDef[] = [
-  write(HISTORY_OPS.upload, upload),
-  write(HISTORY_OPS.preview, preview),
-  write(HISTORY_OPS.commit, commit),
-  write(HISTORY_OPS.discard, discard),
+  staffWrite(HISTORY_OPS.upload, upload),
+  staffWrite(HISTORY_OPS.preview, preview),
+  staffWrite(HISTORY_OPS.commit, commit),
+  staffWrite(HISTORY_OPS.discard, discard),
 ];

@@ -20,14 +20,16 @@ import {
 import { intField, mapField } from './body';
 import { idField, notFound } from './refusals';
 import { inScope } from './staff_scope';
-import { OpError } from './registry';
-import type { OpDef, Reply, SessionContext } from './registry';
-import type { JsonMap } from '../json_map';
+import { OpError, staffWrite } from './registry';
+import type { Answer, OpContext, OpDef, Reply, SessionContext } from './registry';
+import type { Sent } from './sent';
 import { createManual, updateManual } from './manual_writes';
 import { MANUAL_OPS } from '../../src/core/wire/ops';
-import type { OpName } from '../../src/core/wire/ops';
+import type { OpName, WriteName } from '../../src/core/wire/ops';
 
 type Handler = (ctx: SessionContext, scope: ManualScope) => Reply;
+/** The handler of the manual write `N`, given the caller's reach. */
+type WriteRun<N extends WriteName> = (ctx: OpContext<N>, scope: ManualScope) => Answer<N>;
 
 function read(name: OpName, run: Handler): OpDef {
   return {
@@ -40,15 +42,8 @@ function read(name: OpName, run: Handler): OpDef {
   };
 }
 
-export function write(name: OpName, run: Handler): OpDef {
-  return {
-    name,
-    method: 'POST',
-    takesOp: true,
-    auth: 'session',
-    whileWithdrawn: false,
-    handler: (ctx) => run(ctx, manualScope(ctx.world, ctx.session)),
-  };
+export function write<N extends WriteName>(name: N, run: WriteRun<N>): OpDef {
+  return staffWrite(name, (ctx) => run(ctx, manualScope(ctx.world, ctx.session)));
 }
 
 /** The branch a list is asked for: null for all of the caller's reach. */
@@ -96,13 +91,13 @@ const inbox: Handler = (ctx, scope) => {
   };
 };
 
-function scopedDraft(scope: ManualScope, fields: JsonMap): DraftRec {
+function scopedDraft(scope: ManualScope, fields: Sent<{ readonly id?: number }>): DraftRec {
   const draft = scope.book.drafts.get(idField(fields, 'id'));
   if (!draft || !inScope(scope, draft.storeId, draft.branchId)) throw notFound();
   return draft;
 }
 
-const draftSave: Handler = ({ world, body }, scope) => {
+const draftSave: WriteRun<typeof MANUAL_OPS.draftSave> = ({ world, body }, scope) => {
   const payload = mapField(body, 'payload');
   if (!payload) throw new OpError('invalid', 400, { field: 'payload' });
   const { branch } = pricePayload(world, scope, payload);
@@ -153,14 +148,14 @@ const draftGet: Handler = ({ query }, scope) => {
   };
 };
 
-const draftDiscard: Handler = ({ body }, scope) => {
+const draftDiscard: WriteRun<typeof MANUAL_OPS.draftDiscard> = ({ body }, scope) => {
   const draft = scopedDraft(scope, body);
   scope.book.drafts.delete(draft.id);
   scope.book.touched(scope.storeId);
   return { discarded: draft.id };
 };
 
-const preview: Handler = ({ world, body }, scope) => {
+const preview: WriteRun<typeof MANUAL_OPS.preview> = ({ world, body }, scope) => {
   const { summary } = pricePayload(world, scope, body.payload ?? {});
   return { summary, pay_options: { ...scope.book.policy(scope.storeId).payOptions } };
 };

@@ -16,18 +16,17 @@ import {
 } from '../world/manual/manual_phases';
 import type { OrderRec } from '../world/orders/order_records';
 import { messageJson } from './chat';
-import { intField, requiredText, textField } from './body';
+import { intField, mapField, requiredText, textField } from './body';
 import { ACTION_LIMITS, write } from './manual';
 import { MANUAL_CHANNELS, MANUAL_PAY_TYPES } from './manual_body';
 import type { ManualScope } from './manual_scope';
 import { manualScope, requireManage, scopedManual } from './manual_scope';
 import { invalid, shortText } from './refusals';
 import { OpError } from './registry';
-import type { OpDef, Reply, SessionContext } from './registry';
-import type { JsonMap } from '../json_map';
+import type { OpContext, OpDef, Reply, SessionContext } from './registry';
+import type { Sent } from './sent';
 import { payOfPlan } from './manual_writes';
 import { MANUAL_OPS } from '../../src/core/wire/ops';
-import type { OpName } from '../../src/core/wire/ops';
 
 /** The longest chat message, as the order chats take it. */
 const MAX_MESSAGE = 1000;
@@ -37,16 +36,24 @@ const manualState = (rec: ManualRec) => new OpError('manual_state', 409, { state
 /** Whether the order has closed: delivered, or cancelled. */
 const isClosed = (order: OrderRec) => order.status === 'cancelled' || order.status === 'delivered';
 
-function requiredRef(body: JsonMap): string {
+function requiredRef(body: Sent<{ readonly ref?: string }>): string {
   const ref = shortText(body, 'ref', ACTION_LIMITS.ref);
   if (ref === '') throw new OpError('manual_ref', 400);
   return ref;
 }
 
 /** An action on one manual order: finds it for the caller, runs, answers its new state. */
-function action(
-  name: OpName,
-  run: (rec: ManualRec, ctx: SessionContext, scope: ManualScope) => void,
+/** The actions whose success is all the app reads. */
+type ActionName =
+  | typeof MANUAL_OPS.confirm
+  | typeof MANUAL_OPS.payRecord
+  | typeof MANUAL_OPS.payVerify
+  | typeof MANUAL_OPS.cancel
+  | typeof MANUAL_OPS.relink;
+
+function action<N extends ActionName>(
+  name: N,
+  run: (rec: ManualRec, ctx: OpContext<N>, scope: ManualScope) => void,
 ) {
   return write(name, (ctx, scope) => {
     const rec = scopedManual(scope, ctx.body);
@@ -107,7 +114,8 @@ const share = write(MANUAL_OPS.share, ({ world, body, origin }, scope) => {
   const how = textField(body, 'how');
   if (how !== 'whatsapp' && how !== 'copy') throw invalid('how');
   if (intField(body, 'log') === 1) scope.book.note(rec, 'shared', scope.staff.name, { how });
-  return { share: manualParts(world, scope.book, rec, origin).manual.share };
+  // Always a map; read as one so that the reply holds what the app reads.
+  return { share: mapField(manualParts(world, scope.book, rec, origin).manual, 'share') ?? {} };
 });
 
 function chatOf(world: SessionContext['world'], rec: ManualRec) {

@@ -25,6 +25,8 @@ import { seatTableOrder } from './pos_orders';
 import { OpError } from './registry';
 import type { Reply } from './registry';
 import type { JsonMap } from '../json_map';
+import type { Sent } from './sent';
+import type { ManualCreateBody, ManualUpdateBody } from '../../src/core/wire/ops/manual';
 
 /** The longest client key of a creation (the app's are about 30 characters). */
 const MAX_CLIENT_KEY = 100;
@@ -126,7 +128,7 @@ function newOrder(
 }
 
 /** The body of a creation without its own keys: the request body as a draft would hold it. */
-function createPayload(body: JsonMap): JsonMap {
+function createPayload(body: Readonly<JsonMap>): JsonMap {
   const { op: _op, client_key: _key, draft_id: _draft, ...payload } = body;
   return payload;
 }
@@ -158,7 +160,7 @@ function refuseChangedPrices(payload: JsonMap, summary: ManualSummary): void {
 export function createManual(
   world: World,
   scope: ManualScope,
-  body: JsonMap,
+  body: Sent<ManualCreateBody>,
   origin: string,
 ): Reply {
   const clientKey = requiredText(body, 'client_key', MAX_CLIENT_KEY).trim();
@@ -251,9 +253,9 @@ function changesAgreement(order: OrderRec, next: ReturnType<typeof orderFields>)
 export function updateManual(
   world: World,
   scope: ManualScope,
-  body: JsonMap,
+  body: Sent<ManualUpdateBody>,
   origin: string,
-): Reply {
+) {
   const rec = scopedManual(scope, body);
   const { book } = scope;
   const order = book.orderOf(rec);

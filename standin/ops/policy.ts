@@ -11,9 +11,11 @@ import type { World } from '../world/world';
 import { intField, mapField } from './body';
 import { forbidden, invalid, notFound } from './refusals';
 import { staffScope } from './staff_scope';
-import type { OpDef, Reply, SessionContext } from './registry';
-import type { JsonMap } from '../json_map';
+import { staffRead, staffWrite } from './registry';
+import type { OpContext, OpDef, Reply, SessionContext } from './registry';
+import type { Sent } from './sent';
 import { POLICY_OPS } from '../../src/core/wire/ops';
+import type { RulesPolicy } from '../../src/core/wire/ops/policy';
 
 /** Seeing and editing the order rules. */
 const CAP_RULES = 'rules';
@@ -32,7 +34,7 @@ const whole =
 const flag: Check = (v) => typeof v === 'boolean';
 const minutes = whole(0, MAX_MINUTES);
 
-/** Every rule the save takes, with the values it accepts. */
+/** Every rule the save takes, with the values it accepts: each the app's table names. */
 const RULE_CHECKS: Readonly<Record<string, Check>> = {
   accept_min: minutes,
   remind: (v) => Array.isArray(v) && v.length <= MAX_REMINDERS && v.every(whole(1, MAX_MINUTES)),
@@ -50,7 +52,7 @@ const RULE_CHECKS: Readonly<Record<string, Check>> = {
   route_notify_min: minutes,
   route_operator: flag,
   manual_confirm_min: minutes,
-};
+} satisfies Record<keyof RulesPolicy, Check>;
 
 interface RulesScope {
   readonly staff: StaffUser;
@@ -63,7 +65,11 @@ const canTenant = (staff: StaffUser): boolean =>
   staff.branchId === null && TENANT_ROLES.includes(staff.role);
 
 /** The asked scope; a user tied to a branch reaches only that branch. */
-function scopeOf(world: World, ctx: SessionContext, fields: JsonMap): RulesScope {
+function scopeOf(
+  world: World,
+  ctx: SessionContext<unknown>,
+  fields: Sent<{ readonly branch?: number }>,
+): RulesScope {
   const { staff, storeId } = staffScope(world, ctx.session, CAP_RULES);
   const asked = intField(fields, 'branch') ?? 0;
   if (staff.branchId !== null && asked !== staff.branchId) throw forbidden();
@@ -85,7 +91,7 @@ function read(ctx: SessionContext): Reply {
 }
 
 /** The policy of a save, every key known and every value in range. */
-function checkedPolicy(body: JsonMap): RulesMap {
+function checkedPolicy(body: Sent<{ readonly policy: RulesPolicy }>): RulesMap {
   const policy = mapField(body, 'policy');
   if (policy === null) throw invalid('policy');
   for (const [key, value] of Object.entries(policy)) {
@@ -95,7 +101,7 @@ function checkedPolicy(body: JsonMap): RulesMap {
   return policy;
 }
 
-function save(ctx: SessionContext): Reply {
+function save(ctx: OpContext<typeof POLICY_OPS.policySave>): Reply {
   const { world, body } = ctx;
   const scope = scopeOf(world, ctx, body);
   const policy = checkedPolicy(body);
@@ -111,20 +117,6 @@ function save(ctx: SessionContext): Reply {
 }
 
 export const policyOps: readonly OpDef[] = [
-  {
-    name: POLICY_OPS.policy,
-    method: 'GET',
-    takesOp: false,
-    auth: 'session',
-    whileWithdrawn: false,
-    handler: read,
-  },
-  {
-    name: POLICY_OPS.policySave,
-    method: 'POST',
-    takesOp: true,
-    auth: 'session',
-    whileWithdrawn: false,
-    handler: save,
-  },
+  staffRead(POLICY_OPS.policy, read),
+  staffWrite(POLICY_OPS.policySave, save),
 ];

@@ -22,10 +22,12 @@ import type { HoursRec, OpenMode, ProfileTheme, StoreProfile } from '../world/st
 import { logoPath } from '../world/world_base';
 import type { World } from '../world/world';
 import { forbidden, invalid } from './refusals';
-import { OpError } from './registry';
-import type { OpDef, Reply, SessionContext } from './registry';
+import { OpError, staffRead, staffWrite } from './registry';
+import type { OpContext, OpDef, SessionContext } from './registry';
 import type { JsonMap } from '../json_map';
+import type { FieldKey, Sent } from './sent';
 import { STORE_OPS } from '../../src/core/wire/ops';
+import type { StoreSaveBody } from '../../src/core/wire/ops/store';
 import { plainName } from '../../src/core/wire/visible_text';
 
 /** Editing the store's public profile. */
@@ -41,8 +43,10 @@ const MAX_PREP_MIN = 600;
 /** The largest amount a fee or threshold may hold, in minor units. */
 const MAX_AMOUNT = 1_000_000_000_000;
 
+type StoreBody = Sent<StoreSaveBody>;
+
 /** Text limits of the profile's fields, in characters. */
-const TEXT_LIMITS: Readonly<Record<string, number>> = {
+const TEXT_LIMITS = {
   tagline: 191,
   about: 1200,
   welcome: 2000,
@@ -52,9 +56,11 @@ const TEXT_LIMITS: Readonly<Record<string, number>> = {
   email: 191,
   address: 191,
   city: 80,
-};
+} as const satisfies Partial<Record<FieldKey<StoreBody, string>, number>>;
+type ProfileText = keyof typeof TEXT_LIMITS;
+const PROFILE_TEXTS = Object.keys(TEXT_LIMITS) as ProfileText[];
 
-function storeOfCaller({ world, session }: SessionContext): StoreRec {
+function storeOfCaller({ world, session }: SessionContext<unknown>): StoreRec {
   const staff = world.accountsOf(session).staff;
   if (!staff?.hasAccess) throw new OpError('app_not_staff', 409);
   if (staff.caps[CAP_STORE] !== true) throw forbidden();
@@ -63,51 +69,61 @@ function storeOfCaller({ world, session }: SessionContext): StoreRec {
   return store;
 }
 
-function reply(ctx: SessionContext, storeId: number): Reply {
+function reply(ctx: SessionContext<unknown>, storeId: number) {
   return {
     store: storeJson(ctx.world, storeId),
     links: { store: storeLink(ctx.world, storeId, ctx.origin) },
   };
 }
 
-function text(body: JsonMap, key: string): string {
+function text(body: StoreBody, key: ProfileText): string {
   const v = body[key] ?? '';
-  if (typeof v !== 'string' || v.length > (TEXT_LIMITS[key] ?? 0)) throw invalid(key);
+  if (typeof v !== 'string' || v.length > TEXT_LIMITS[key]) throw invalid(key);
   return key === 'welcome' ? v : v.trim();
 }
 
-function phone(body: JsonMap, key: string): string {
+function phone(body: StoreBody, key: 'whatsapp' | 'phone'): string {
   const v = body[key] ?? '';
   if (typeof v !== 'string' || (v !== '' && !isE164(v)))
     throw new OpError('phone', 400, { field: key });
   return v;
 }
 
-function colour(body: JsonMap, key: string): string {
+function colour(body: StoreBody, key: 'color' | 'color2'): string {
   const v = body[key];
   if (typeof v !== 'string' || !COLOUR.test(v)) throw new OpError('color', 400, { field: key });
   return v.toLowerCase();
 }
 
-function oneOf<T extends string>(body: JsonMap, key: string, values: readonly T[]): T {
+function oneOf<T extends string>(
+  body: StoreBody,
+  key: FieldKey<StoreBody, string>,
+  values: readonly T[],
+): T {
   const found = values.find((v) => v === body[key]);
   if (found === undefined) throw invalid(key);
   return found;
 }
 
-function number(body: JsonMap, key: string, min: number, max: number, whole: boolean): number {
+function number(
+  body: StoreBody,
+  key: FieldKey<StoreBody, number>,
+  min: number,
+  max: number,
+  whole: boolean,
+): number {
   const v = body[key];
   const ok = typeof v === 'number' && Number.isFinite(v) && v >= min && v <= max;
   if (!ok || (whole && !Number.isInteger(v))) throw invalid(key);
   return v;
 }
 
-function coordinate(body: JsonMap, key: 'lat' | 'lng'): number | null {
+function coordinate(body: StoreBody, key: 'lat' | 'lng'): number | null {
   if (body[key] === null || body[key] === undefined) return null;
   return key === 'lat' ? number(body, key, -90, 90, false) : number(body, key, -180, 180, false);
 }
 
-function hours(body: JsonMap): HoursRec {
+function hours(body: StoreBody): HoursRec {
   const v = body.hours;
   const refused = () => new OpError('hours', 400, { field: 'hours' });
   if (typeof v !== 'object' || v === null || Array.isArray(v)) throw refused();
@@ -122,7 +138,7 @@ function hours(body: JsonMap): HoursRec {
   return out;
 }
 
-function timeZone(body: JsonMap): string {
+function timeZone(body: StoreBody): string {
   const v = body.timezone;
   if (typeof v !== 'string' || !Intl.supportedValuesOf('timeZone').includes(v)) {
     throw new OpError('timezone', 400, { field: 'timezone' });
@@ -134,7 +150,7 @@ function timeZone(body: JsonMap): string {
 function picture(
   world: World,
   store: StoreRec,
-  body: JsonMap,
+  body: StoreBody,
   key: 'logo' | 'cover',
   kept: string,
 ) {
@@ -147,12 +163,12 @@ function picture(
   return { id, url };
 }
 
-function save(ctx: SessionContext): Reply {
+function save(ctx: OpContext<typeof STORE_OPS.storeSave>) {
   const { world, body } = ctx;
   const store = storeOfCaller(ctx);
   const name = typeof body.name === 'string' ? plainName(body.name) : '';
   if (name === '' || name.length > 120) throw new OpError('name', 400, { field: 'name' });
-  const texts = Object.fromEntries(Object.keys(TEXT_LIMITS).map((k) => [k, text(body, k)]));
+  const texts = Object.fromEntries(PROFILE_TEXTS.map((k) => [k, text(body, k)]));
   const whatsapp = phone(body, 'whatsapp');
   const storePhone = phone(body, 'phone');
   const color = colour(body, 'color');
@@ -161,12 +177,9 @@ function save(ctx: SessionContext): Reply {
   const openMode = oneOf(body, 'open_mode', OPEN_MODES);
   const radiusKm = number(body, 'radius_km', 0.1, MAX_RADIUS_KM, false);
   const prepMin = number(body, 'prep_min', 1, MAX_PREP_MIN, true);
-  const [feeBase, feePerKm, freeFrom, minOrder] = [
-    'fee_base',
-    'fee_per_km',
-    'free_from',
-    'min_order',
-  ].map((k) => number(body, k, 0, MAX_AMOUNT, true));
+  const [feeBase, feePerKm, freeFrom, minOrder] = (
+    ['fee_base', 'fee_per_km', 'free_from', 'min_order'] as const
+  ).map((k) => number(body, k, 0, MAX_AMOUNT, true));
   if (typeof body.require_payment !== 'boolean') throw invalid('require_payment');
   const weekHours = hours(body);
   const country = typeof body.country === 'string' ? body.country : '';
@@ -220,7 +233,7 @@ function save(ctx: SessionContext): Reply {
 }
 
 /** What `m_panel` adds for the store form: calling codes by country, and the currencies. */
-export function panelRegions(): Reply {
+export function panelRegions(): JsonMap {
   return {
     countries: { ...countryCodes() },
     currencies: Object.fromEntries(
@@ -233,20 +246,6 @@ export function panelRegions(): Reply {
 }
 
 export const storeOps: readonly OpDef[] = [
-  {
-    name: STORE_OPS.store,
-    method: 'GET',
-    takesOp: false,
-    auth: 'session',
-    whileWithdrawn: false,
-    handler: (ctx) => reply(ctx, storeOfCaller(ctx).id),
-  },
-  {
-    name: STORE_OPS.storeSave,
-    method: 'POST',
-    takesOp: true,
-    auth: 'session',
-    whileWithdrawn: false,
-    handler: save,
-  },
+  staffRead(STORE_OPS.store, (ctx) => reply(ctx, storeOfCaller(ctx).id)),
+  staffWrite(STORE_OPS.storeSave, save),
 ];

@@ -14,9 +14,11 @@ import { intField, textField } from './body';
 import { forbidden, invalid, notFound } from './refusals';
 import { staffScope } from './staff_scope';
 import { OpError, staffOp } from './registry';
-import type { OpDef, Reply, SessionContext } from './registry';
+import type { OpContext, OpDef, Reply, SessionContext } from './registry';
 import type { JsonMap } from '../json_map';
+import type { FieldKey, Sent } from './sent';
 import { ZONES_OPS } from '../../src/core/wire/ops';
+import type { ZoneSaveBody } from '../../src/core/wire/ops/zones';
 
 /** Drawing and pricing the delivery zones. */
 const CAP_ZONES = 'zones';
@@ -39,11 +41,16 @@ interface ZoneScope {
 
 const shapeError = (field: string) => new OpError('zone_shape', 400, { field });
 
+/** A body or a query that may name the branch. */
+type Scoped = Sent<{ readonly branch?: number }>;
+/** A body, a query or a vertex of fields. */
+type Fields = Readonly<JsonMap>;
+
 /**
  * The scope a call names with `branch`. A user tied to a branch works on that branch only; any
  * other user on the named branch of the store, or on the store-wide zones without one.
  */
-function scopeOf(world: World, ctx: SessionContext, fields: JsonMap): ZoneScope {
+function scopeOf(world: World, ctx: SessionContext<unknown>, fields: Scoped): ZoneScope {
   const { staff, storeId } = staffScope(world, ctx.session, CAP_ZONES);
   const asked = intField(fields, 'branch') ?? 0;
   if (staff.branchId !== null) {
@@ -103,22 +110,22 @@ function zonesReply(world: World, scope: ZoneScope): Reply {
 }
 
 /** A finite number field within ±`limit`, refused as a bad shape otherwise. */
-function coordinate(body: JsonMap, key: string, limit: number): number {
-  const v = body[key];
+function coordinate<M extends Fields>(body: M, key: FieldKey<M, number>, limit: number): number {
+  const v = (body as Fields)[key];
   if (typeof v !== 'number' || !Number.isFinite(v) || Math.abs(v) > limit) throw shapeError(key);
   return v;
 }
 
 /** A whole amount of at least 0 and at most `max`, 0 when absent. */
-function amount(body: JsonMap, key: string, max: number): number {
-  if (body[key] === undefined || body[key] === null) return 0;
+function amount<M extends Fields>(body: M, key: FieldKey<M, number>, max: number): number {
+  if ((body as Fields)[key] === undefined || (body as Fields)[key] === null) return 0;
   const v = intField(body, key);
   if (v === null || v < 0 || v > max) throw invalid(key);
   return v;
 }
 
 /** The vertices of a polygon body: at least 3 pairs of coordinates in range. */
-function ring(body: JsonMap): [number, number][] {
+function ring(body: Sent<ZoneSaveBody>): [number, number][] {
   const raw = body.polygon;
   if (!Array.isArray(raw) || raw.length < MIN_VERTICES || raw.length > MAX_VERTICES) {
     throw shapeError('polygon');
@@ -132,7 +139,7 @@ function ring(body: JsonMap): [number, number][] {
 }
 
 /** The zone a save body describes, checked whole before anything changes. */
-function zoneOfBody(scope: ZoneScope, body: JsonMap, id: number): ZoneRec {
+function zoneOfBody(scope: ZoneScope, body: Sent<ZoneSaveBody>, id: number): ZoneRec {
   const base = {
     id,
     storeId: scope.storeId,
@@ -159,7 +166,7 @@ function zoneOfBody(scope: ZoneScope, body: JsonMap, id: number): ZoneRec {
 }
 
 /** The zone of the scope with the id the body names. */
-function zoneIndex(world: World, scope: ZoneScope, body: JsonMap): number {
+function zoneIndex(world: World, scope: ZoneScope, body: Sent<{ readonly id?: number }>): number {
   const id = intField(body, 'id');
   if (id === null || id < 1) throw invalid('id');
   const zones = manualOf(world).zones;
@@ -174,7 +181,7 @@ function listZones(ctx: SessionContext): Reply {
   return zonesReply(ctx.world, scopeOf(ctx.world, ctx, ctx.query));
 }
 
-function saveZone(ctx: SessionContext): Reply {
+function saveZone(ctx: OpContext<typeof ZONES_OPS.zoneSave>): Reply {
   const { world, body } = ctx;
   const scope = scopeOf(world, ctx, body);
   const zones = manualOf(world).zones;
@@ -189,7 +196,7 @@ function saveZone(ctx: SessionContext): Reply {
   return zonesReply(world, scope);
 }
 
-function deleteZone(ctx: SessionContext): Reply {
+function deleteZone(ctx: OpContext<typeof ZONES_OPS.zoneDelete>): Reply {
   const { world, body } = ctx;
   const scope = scopeOf(world, ctx, body);
   manualOf(world).zones.splice(zoneIndex(world, scope, body), 1);
@@ -197,7 +204,7 @@ function deleteZone(ctx: SessionContext): Reply {
 }
 
 /** The policy is the store's: a user tied to a branch may not change it. */
-function savePolicy(ctx: SessionContext): Reply {
+function savePolicy(ctx: OpContext<typeof ZONES_OPS.zonesPolicy>): Reply {
   const { world, body } = ctx;
   const { staff, storeId } = staffScope(world, ctx.session, CAP_ZONES);
   if (staff.branchId !== null) throw forbidden();

@@ -10,21 +10,26 @@ import type { DRIVER_WIRE } from './driver';
 import type { DRIVER_DOCS_WIRE } from './driver_docs';
 import type { FLEET_WIRE } from './fleet';
 import type { HELP_WIRE } from './help';
-import type { MENU_WIRE } from './menu';
-import type { MENU_IMPORT_WIRE } from './menu_import';
+import type { HISTORY_WIRE } from './history';
+import type { MANUAL_WIRE } from './manual';
 import type { OpSpec } from './op_spec';
 import { specsOf } from './op_spec';
+import type { MENU_WIRE } from './menu';
+import type { MENU_IMPORT_WIRE } from './menu_import';
 import type { ORDERS_WIRE } from './orders';
 import type { PAYMENTS_WIRE } from './payments';
 import type { PLAN_WIRE } from './plan';
+import type { POLICY_WIRE } from './policy';
 import type { POS_WIRE } from './pos';
 import type { ROUTES_WIRE } from './routes';
 import type { SESSION_WIRE } from './session';
+import type { STORE_WIRE } from './store';
 import type { SUPPORT_WIRE } from './support';
 import type { TABLES_WIRE } from './tables';
 import type { TEAM_WIRE } from './team';
 import type { TRACKING_WIRE } from './tracking';
 import type { UPLOAD_WIRE } from './upload';
+import type { ZONES_WIRE } from './zones';
 
 /** The writes of `T` that take a body of no named fields: a write not typed yet. */
 type LooseWrites<T> = {
@@ -64,6 +69,11 @@ describe('the operations, each with its body and its reply', () => {
       | LooseWrites<typeof DRIVER_DOCS_WIRE>
       | LooseWrites<typeof TRACKING_WIRE>
     >().toEqualTypeOf<never>();
+    expectTypeOf<LooseWrites<typeof MANUAL_WIRE>>().toEqualTypeOf<never>();
+    expectTypeOf<LooseWrites<typeof STORE_WIRE>>().toEqualTypeOf<never>();
+    expectTypeOf<LooseWrites<typeof HISTORY_WIRE>>().toEqualTypeOf<never>();
+    expectTypeOf<LooseWrites<typeof POLICY_WIRE>>().toEqualTypeOf<never>();
+    expectTypeOf<LooseWrites<typeof ZONES_WIRE>>().toEqualTypeOf<never>();
   });
 
   it('refuses, at compile time, a body with a field renamed or retyped', () => {

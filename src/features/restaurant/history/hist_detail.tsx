@@ -97,7 +97,7 @@ async function voidSheet(
   const confirm = async () => {
     const text = reason.state.trim();
     if (text === '') throw new FormMsg(t('bz7.need_reason'));
-    const body = { id: item.id, reason: text, restore: restore ? 1 : 0 };
+    const body = { id: asInt(item.id), reason: text, restore: restore ? 1 : 0 } as const;
     await slot.run((op, b, key) => rest.api().post(op, b, key), HISTORY_OPS.void, body);
     Toasts.show(t(restore ? 'bz7.restored' : 'bz7.voided'));
     onDone();

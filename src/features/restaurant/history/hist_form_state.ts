@@ -5,7 +5,7 @@
  * while the tries fail for want of a connection; the resend that confirms a likely duplicate has
  * a key of its own.
  */
-import type { Api } from '../../../core/api/api';
+import type { Api, Keyed } from '../../../core/api/api';
 import { ApiError } from '../../../core/api/api_error';
 import { asInt, looseText } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
@@ -22,6 +22,8 @@ import { hm, localDt, ymd } from '../section_kit/wall_time';
 import { hErr } from '../../../core/wire/hist_codes';
 import { amountField, autoTotal, invalidMessage, isAmountText } from './history_logic';
 import { HISTORY_OPS } from '../../../core/wire/ops';
+import type { OpBody } from '../../../core/wire/ops';
+import type { HistSaveBody } from '../../../core/wire/ops/history';
 
 /** The form's picked values. */
 export interface HistChoices {
@@ -126,10 +128,10 @@ export class HistFormState extends Notifier<HistChoices> {
     if (total !== null) this.total.set(total);
   }
 
-  /** The request body: the common keys in their order, then a correction's own. */
-  body(): JsonMap {
+  /** The body of a new record: the common keys in their order. */
+  body(): HistSaveBody {
     const { branchId, date, mode, channel, pay } = this.state;
-    const body: JsonMap = {
+    return {
       branch_id: branchId,
       date,
       time: this.time.state.trim(),
@@ -143,13 +145,6 @@ export class HistFormState extends Notifier<HistChoices> {
       total: amountField(this.total.state),
       pay,
       notes: this.notes.state.trim(),
-    };
-    if (!this.record) return body;
-    return {
-      ...body,
-      id: this.record.id,
-      version: this.record.version,
-      reason: this.reason.state.trim(),
     };
   }
 
@@ -193,11 +188,25 @@ export class HistFormState extends Notifier<HistChoices> {
     confirmDup: () => Promise<boolean>,
     onDone: () => void,
   ): Promise<boolean> {
-    const operation = this.isFix ? HISTORY_OPS.correct : HISTORY_OPS.save;
-    const body = isDup ? { ...this.body(), confirm_dup: 1 } : this.body();
+    const dup = isDup ? { confirm_dup: 1 as const } : {};
     const slot = isDup ? this._dupSlot : this._saveSlot;
+    const send = <N extends typeof HISTORY_OPS.save | typeof HISTORY_OPS.correct>(
+      operation: N,
+      body: Keyed<OpBody<N>>,
+    ) => slot.run((op, b, key) => this.api.post(op, b, key), operation, body);
     try {
-      await slot.run((op, b, key) => this.api.post(op, b, key), operation, body);
+      const record = this.record;
+      if (!record) await send(HISTORY_OPS.save, { ...this.body(), ...dup });
+      else {
+        // A correction's own keys follow the common ones.
+        const { id, version } = record;
+        const reason = this.reason.state.trim();
+        await send(HISTORY_OPS.correct, {
+          ...this.body(),
+          ...{ id: asInt(id), version: asInt(version), reason },
+          ...dup,
+        });
+      }
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
       if (e.error === 'hist_dup' && !isDup && (await confirmDup())) {

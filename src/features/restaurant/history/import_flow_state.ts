@@ -30,6 +30,7 @@ import {
   withField,
 } from './import_logic';
 import { HISTORY_OPS } from '../../../core/wire/ops';
+import type { OpBody } from '../../../core/wire/ops';
 
 type ImportStep = 1 | 2 | 3 | 4;
 
@@ -122,16 +123,10 @@ export class ImportFlowState extends Notifier<ImportFlowView> {
     this.patch({ reading: file.name });
     try {
       const bytes = await file.bytes();
+      const fields: OpBody<typeof HISTORY_OPS.upload> = { branch_id: `${this.state.branch}` };
       const reply = await this.rest
         .api()
-        .upload(
-          HISTORY_OPS.upload,
-          { branch_id: String(this.state.branch) },
-          'file',
-          bytes,
-          file.name,
-          uploadType(file.name),
-        );
+        .upload(HISTORY_OPS.upload, fields, 'file', bytes, file.name, uploadType(file.name));
       this.patch({
         imp: asMap(reply.import),
         fields: readFields(reply.guess),
@@ -203,7 +198,7 @@ export class ImportFlowState extends Notifier<ImportFlowView> {
     try {
       const reply = await this.rest.api().post(HISTORY_OPS.commit, body, key.op);
       this.commitKey = null;
-      this.patch({ imp: asMap(reply.import), committed: true, step: 4 });
+      this.patch({ imp: reply.import, committed: true, step: 4 });
     } catch (e) {
       if (!isRetryable(e)) this.commitKey = null;
       this.fail(e);

@@ -8,11 +8,12 @@ import type { JsonMap } from '../../../core/api/json_readers';
 import { localDt, ymd } from '../section_kit/wall_time';
 import { DUP_KEYS } from '../../../core/wire/import_fields';
 import type { DefaultKey, ImportField, ShowKey } from '../../../core/wire/import_fields';
+import type { ImportMapping } from '../../../core/wire/ops/history';
 
 /** Field → column index. */
-export type FieldMap = Readonly<Partial<Record<ImportField, number>>>;
+export type FieldMap = ImportMapping['fields'];
 /** Default key → value. */
-export type Defaults = Readonly<Partial<Record<DefaultKey, string>>>;
+export type Defaults = ImportMapping['defaults'];
 
 /** The two fields that must be mapped, marked after their labels. */
 const REQUIRED: readonly ImportField[] = ['date', 'total'];

@@ -14,7 +14,8 @@ import { textOf } from '../section_kit/code_texts';
 import { MANUAL_CHANNELS } from './manual_draft';
 import { OpSlot } from '../../../core/api/op_slot';
 import { MANUAL_OPS } from '../../../core/wire/ops';
-import type { WriteName } from '../../../core/wire/ops';
+import type { OpBody, WriteName } from '../../../core/wire/ops';
+import type { Keyed } from '../../../core/api/api';
 
 /** The actions on a held or unpaid manual order; any other kind does nothing. */
 const ACTION_KINDS = ['confirm', 'record', 'verify', 'cancel', 'relink'] as const;
@@ -92,36 +93,42 @@ export class ManualActionForm extends Notifier<ActionFields> {
 
   confirm(): Promise<boolean> {
     const { via, note } = this.state;
-    return this._run(MANUAL_OPS.confirm, { via, note: note.trim() }, 'mf.confirmed_ok');
+    const body = { id: this.setup.id, via, note: note.trim() };
+    return this._run(MANUAL_OPS.confirm, body, 'mf.confirmed_ok');
   }
 
   async record(): Promise<boolean> {
     const ref = this._required(this.state.ref, 'err.manual_ref');
     if (ref === null) return false;
-    const body = { method: this.state.method, ref, note: this.state.note.trim() };
+    const body = {
+      id: this.setup.id,
+      method: this.state.method,
+      ref,
+      note: this.state.note.trim(),
+    };
     return this._run(MANUAL_OPS.payRecord, body, 'mf.recorded_ok');
   }
 
   async approve(): Promise<boolean> {
     const ref = this._required(this.state.ref, 'err.manual_ref');
     if (ref === null) return false;
-    const body = { approve: 1, ref, note: this.state.note.trim() };
+    const body = { id: this.setup.id, approve: 1, ref, note: this.state.note.trim() } as const;
     return this._run(MANUAL_OPS.payVerify, body, 'mf.verified_ok');
   }
 
   reject(): Promise<boolean> {
-    const body = { approve: 0, note: this.state.note.trim() };
+    const body = { id: this.setup.id, approve: 0, note: this.state.note.trim() } as const;
     return this._run(MANUAL_OPS.payVerify, body, 'mf.rejected_ok');
   }
 
   async cancel(): Promise<boolean> {
     const reason = this._required(this.state.note, 'err.reason');
     if (reason === null) return false;
-    return this._run(MANUAL_OPS.cancel, { reason }, 'mf.cancelled_ok');
+    return this._run(MANUAL_OPS.cancel, { id: this.setup.id, reason }, 'mf.cancelled_ok');
   }
 
   relink(): Promise<boolean> {
-    return this._run(MANUAL_OPS.relink, {}, 'mf.relinked_ok');
+    return this._run(MANUAL_OPS.relink, { id: this.setup.id }, 'mf.relinked_ok');
   }
 
   /** The trimmed text, or null after a warning that it is empty. */
@@ -132,10 +139,14 @@ export class ManualActionForm extends Notifier<ActionFields> {
     return null;
   }
 
-  private async _run(operation: WriteName, fields: JsonMap, done: string): Promise<boolean> {
-    const { rest, id, onDone } = this.setup;
-    const write = (op: WriteName, body: JsonMap, key: string) => rest.act(op, body, { op: key });
-    await this.slot.run(write, operation, { id, ...fields });
+  private async _run<N extends WriteName>(
+    operation: N,
+    body: Keyed<OpBody<N>>,
+    done: string,
+  ): Promise<boolean> {
+    const { rest, onDone } = this.setup;
+    const write = (op: N, sent: Keyed<OpBody<N>>, key: string) => rest.act(op, sent, { op: key });
+    await this.slot.run(write, operation, body);
     Toasts.show(t(done), 'ok');
     onDone();
     return true;

@@ -371,7 +371,7 @@ describe('cart and payment edits', () => {
       { product_id: null, unit: 100 },
     ]);
     expect(d.lines.map((l) => l.unit)).toEqual([21000, 9000]);
-    expect((d.payload().items as JsonMap[]).map((i) => i.unit)).toEqual([21000, 9000]);
+    expect(d.payload().items.map((i) => i.unit)).toEqual([21000, 9000]);
   });
 
   it('gives a line removed and added again an empty note', () => {

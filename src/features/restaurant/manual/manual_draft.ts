@@ -5,6 +5,7 @@
 import { Api } from '../../../core/api/api';
 import { asInt, asMap, asMaps, asNum, looseText } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
+import type { ManualPayload } from '../../../core/wire/ops/manual';
 import { Fmt } from '../../../core/format/fmt';
 import { t } from '../../../core/i18n/i18n';
 import { Phones } from '../../../core/phone/phones';
@@ -214,10 +215,11 @@ export class ManualDraft {
   }
 
   /** The request body of every manual-order write, built fresh, keys in the server's order. */
-  payload(): JsonMap {
+  payload(): ManualPayload {
     const delivery = this.mode === 'delivery';
     const point = delivery ? this.place : null;
-    const body: JsonMap = {
+    const fee = this.fee.trim();
+    return {
       mode: this.mode,
       branch_id: this.branchId,
       channel: this.channel,
@@ -248,14 +250,13 @@ export class ManualDraft {
       })),
       extras: this.extras.map((e) => ({ name: e.name, price: e.price, qty: e.qty })),
       ui: { place_label: this.place?.label ?? '' },
+      ...(this.mode === 'local' && this.tableId !== ''
+        ? { table_id: tableNumber(this.tableId) }
+        : {}),
+      ...(delivery && fee !== ''
+        ? { fee: Fmt.toMinor(fee), fee_reason: this.feeReason.trim() }
+        : {}),
     };
-    if (this.mode === 'local' && this.tableId !== '') body.table_id = tableNumber(this.tableId);
-    const fee = this.fee.trim();
-    if (delivery && fee !== '') {
-      body.fee = Fmt.toMinor(fee);
-      body.fee_reason = this.feeReason.trim();
-    }
-    return body;
   }
 
   /** The key of the first failing check before review or update, or null. An empty phone passes. */

@@ -42,6 +42,7 @@ import { ShareButtons } from './share_buttons';
 import styles from './manual_flow.module.css';
 import { MANUAL_OPS } from '../../../core/wire/ops';
 import type { OpBody, WriteName } from '../../../core/wire/ops';
+import type { ManualCreateBody } from '../../../core/wire/ops/manual';
 
 /** A creation refused because a line's price is no longer the menu's. */
 const PRICE_CHANGED = 'manual_price_changed';
@@ -184,7 +185,7 @@ function editActions(
       icon: 'check',
       run: async () => {
         if (!passesBasics(draft)) return false;
-        const body = { id: edit.id, rev: edit.rev, payload: draft.payload() };
+        const body = { id: asInt(edit.id), rev: asInt(edit.rev), payload: draft.payload() };
         const reply = await ctl.updateSlot.run(write(rest), MANUAL_OPS.update, body);
         if (reply.reconfirm === true) Toasts.show(t('mf.saved_reconfirm'), 'warn');
         else Toasts.show(t('common.saved'), 'ok');
@@ -261,9 +262,10 @@ function Review({
 
 /** Creates the order the draft holds, under the client key of a creation left unsettled. */
 function createOrder(rest: RestController, draft: ManualDraft): Promise<JsonMap> {
-  const body: JsonMap = {};
-  if (draft.id !== null) body.draft_id = draft.id;
-  Object.assign(body, draft.payload());
+  const body: Omit<ManualCreateBody, 'client_key'> = {
+    ...(draft.id === null ? {} : { draft_id: draft.id }),
+    ...draft.payload(),
+  };
   // The client key of a creation left unsettled goes again with the very same order, also from
   // a form opened anew; else the draft's own (docs/manual_writes.md).
   return rest.api().slots.run(

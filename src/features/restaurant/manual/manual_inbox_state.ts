@@ -77,7 +77,7 @@ export class InboxSheetState extends SheetState<InboxView> {
     const sure = await qnConfirm(t('mf.discard_q'), t('mf.discard'), { danger: true });
     if (!sure) return;
     try {
-      await this.rest.act(MANUAL_OPS.draftDiscard, { id });
+      await this.rest.act(MANUAL_OPS.draftDiscard, { id: asInt(id) });
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
       Toasts.show(e.message, 'err');

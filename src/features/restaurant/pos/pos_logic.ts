@@ -207,8 +207,8 @@ export function posOptionsCheck(product: JsonMap, chosen: PosChoices): string | 
 }
 
 /** The selection as the order's `options` JSON object. */
-export function posChoicesJson(chosen: PosChoices): JsonMap {
-  const json: JsonMap = {};
+export function posChoicesJson(chosen: PosChoices): Record<string, number[]> {
+  const json: Record<string, number[]> = {};
   for (const [key, positions] of chosen) json[key] = [...positions];
   return json;
 }

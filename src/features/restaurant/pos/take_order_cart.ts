@@ -14,6 +14,7 @@ import { toast } from '../../../core/ui/widgets/toasts';
 import { posChoicesJson, posChoicesKey, posOpKey, posUnitPrice } from './pos_logic';
 import type { PosChoices } from './pos_logic';
 import { MANUAL_OPS } from '../../../core/wire/ops';
+import type { ManualCreateBody } from '../../../core/wire/ops/manual';
 
 /** One line of the cart. */
 export interface CartLine {
@@ -126,14 +127,14 @@ export class TakeOrderCart extends Notifier<CartState> {
       toast(t('pos.customer_needed'), 'warn');
       return null;
     }
-    const body: JsonMap = {
+    const body: Omit<ManualCreateBody, 'client_key'> = {
       mode: 'local',
       branch_id: this.branch,
-      table_id: this.table ? this.table.id : null,
+      table_id: this.table ? asInt(this.table.id) : null,
       channel: 'in_person',
       customer: { name },
       items: this.state.cart.map((line) => ({
-        product_id: line.p.id,
+        product_id: asInt(line.p.id),
         qty: line.qty,
         options: posChoicesJson(line.opts),
         note: line.note,

@@ -7,6 +7,7 @@ import { asInt, asMap, looseText } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { KeyFamily } from '../../../core/i18n/key_family';
 import { parseRemind } from '../section_kit/section_logic';
+import type { RulesPolicy } from '../../../core/wire/ops/policy';
 
 /** The text fields, in the order the save sends them. */
 export const TEXT_RULES = [
@@ -103,10 +104,10 @@ export interface RulesReach {
 }
 
 /** The policy of a save; a branch without its own rules sends none. */
-export function rulesPolicy(form: RulesForm, scope: number, reach: RulesReach): JsonMap {
+export function rulesPolicy(form: RulesForm, scope: number, reach: RulesReach): RulesPolicy {
   if (scope >= 1 && !form.own) return {};
   const { texts, switches } = form;
-  const policy: JsonMap = {
+  const base: RulesPolicy = {
     accept_min: wholeOf(texts.accept_min),
     remind: parseRemind(texts.remind),
     free_cancel: form.freeCancel,
@@ -116,19 +117,19 @@ export function rulesPolicy(form: RulesForm, scope: number, reach: RulesReach): 
     chat_store_days: wholeOf(texts.chat_store_days),
     share_phones: switches.share_phones,
   };
-  if (reach.routes) {
-    Object.assign(policy, {
-      route_suggest: switches.route_suggest,
-      route_max: form.routeMax,
-      route_extra_max: wholeOf(texts.route_extra_max),
-      route_wait_max: wholeOf(texts.route_wait_max),
-      route_ride_max: wholeOf(texts.route_ride_max),
-      route_notify_min: wholeOf(texts.route_notify_min),
-      route_operator: switches.route_operator,
-    });
-  }
-  if (reach.manual) policy.manual_confirm_min = wholeOf(texts.manual_confirm_min);
-  return policy;
+  const routes: RulesPolicy = reach.routes
+    ? {
+        route_suggest: switches.route_suggest,
+        route_max: form.routeMax,
+        route_extra_max: wholeOf(texts.route_extra_max),
+        route_wait_max: wholeOf(texts.route_wait_max),
+        route_ride_max: wholeOf(texts.route_ride_max),
+        route_notify_min: wholeOf(texts.route_notify_min),
+        route_operator: switches.route_operator,
+      }
+    : {};
+  const manual = reach.manual ? { manual_confirm_min: wholeOf(texts.manual_confirm_min) } : {};
+  return { ...base, ...routes, ...manual };
 }
 
 /** The in-force reminders for the effective line; "—" when there are none. */

@@ -56,6 +56,7 @@ import type {
   StoreFormState,
 } from './store_form_fields';
 import { STORE_OPS } from '../../../core/wire/ops';
+import type { StoreSaveBody } from '../../../core/wire/ops/store';
 import { plainName } from '../../../core/wire/visible_text';
 
 const oneOf = <T extends string>(value: unknown, values: readonly T[], fallback: T): T =>
@@ -281,33 +282,38 @@ export class StoreFormController extends SectionController<StoreFormState> {
   }
 
   /** The `biz_store_save` body of the form as it stands. */
-  body(): JsonMap {
+  body(): StoreSaveBody {
     const s = this.state;
-    const body: JsonMap = {};
-    for (const k of TEXT_KEYS) body[k] = k === 'welcome' ? this.f(k).state : this.v(k);
-    // The name shows to customers: it goes without the hidden marks that could turn it around.
-    body.name = plainName(this.f('name').state);
-    for (const k of ['whatsapp', 'phone'] as const) {
-      body[k] = Phones.e164(this.ph(k).iso, this.ph(k).national);
-    }
-    body.color = this.hexOr('color');
-    body.color2 = this.hexOr('color2');
-    body.theme = s.theme;
-    body.logo = s.logoId;
-    body.cover = s.coverId;
-    body.lat = s.lat;
-    body.lng = s.lng;
-    body.radius_km = decimalOf(this.v('radius_km')) ?? RADIUS_FALLBACK;
+    const texts = Object.fromEntries(
+      TEXT_KEYS.map((k) => [k, k === 'welcome' ? this.f(k).state : this.v(k)]),
+    ) as Record<(typeof TEXT_KEYS)[number], string>;
     const prep = this.v('prep_min');
-    body.prep_min = /^\d+$/.test(prep) ? Number(prep) : PREP_FALLBACK;
-    for (const k of MONEY_KEYS) body[k] = Fmt.toMinor(this.v(k), this.decimals);
-    body.require_payment = s.requirePayment;
-    body.open_mode = s.openMode;
-    body.hours = hoursBody(s.hours);
-    body.country = s.country;
-    body.timezone = s.timezone;
-    if (this.currencyOpen) body.currency = s.currency;
-    return body;
+    const money = Object.fromEntries(
+      MONEY_KEYS.map((k) => [k, Fmt.toMinor(this.v(k), this.decimals)]),
+    ) as Record<(typeof MONEY_KEYS)[number], number>;
+    return {
+      ...texts,
+      // The name shows to customers: it goes without the hidden marks that could turn it around.
+      name: plainName(this.f('name').state),
+      whatsapp: Phones.e164(this.ph('whatsapp').iso, this.ph('whatsapp').national),
+      phone: Phones.e164(this.ph('phone').iso, this.ph('phone').national),
+      color: this.hexOr('color'),
+      color2: this.hexOr('color2'),
+      theme: s.theme,
+      logo: s.logoId,
+      cover: s.coverId,
+      lat: s.lat,
+      lng: s.lng,
+      radius_km: decimalOf(this.v('radius_km')) ?? RADIUS_FALLBACK,
+      prep_min: /^\d+$/.test(prep) ? Number(prep) : PREP_FALLBACK,
+      ...money,
+      require_payment: s.requirePayment,
+      open_mode: s.openMode,
+      hours: hoursBody(s.hours),
+      country: s.country,
+      timezone: s.timezone,
+      ...(this.currencyOpen ? { currency: s.currency } : {}),
+    };
   }
 
   /** The preview of the customer page for the values typed now. */
@@ -353,12 +359,12 @@ export class StoreFormController extends SectionController<StoreFormState> {
     this.emit({ ...this.state, saving: true });
     try {
       const reply = await this.deps.api.post(STORE_OPS.storeSave, body);
-      const store = asMap(reply.store);
+      const store = reply.store;
       Fmt.applyStore(store);
       this.deps.prefs.setStore(store);
       this.deps.session.refresh({ silentOffline: true }).catch(() => undefined);
       toast(t('biz.store.saved'));
-      const links = isJsonMap(reply.links) ? reply.links : this.links;
+      const links = reply.links ?? this.links;
       this.life.whileLive(() => this.fill(store, links));
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;

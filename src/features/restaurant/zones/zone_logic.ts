@@ -8,6 +8,7 @@ import { asInt, asNum, looseText } from '../../../core/api/json_readers';
 import type { JsonMap } from '../../../core/api/json_readers';
 import { Fmt } from '../../../core/format/fmt';
 import { GeoPoint } from '../../../core/geo/geo';
+import type { ZoneSaveBody, ZoneShapeBody } from '../../../core/wire/ops/zones';
 
 /** A vertex as [lat, lng] in degrees. */
 export type LatLng = readonly [number, number];
@@ -91,7 +92,7 @@ export class ZoneShape {
   }
 
   /** The geometry as request keys; the radius in whole metres, halves away from zero. */
-  get value(): JsonMap {
+  get value(): ZoneShapeBody {
     if (this.kind === 'circle') {
       return {
         kind: 'circle',
@@ -283,16 +284,17 @@ export interface ZoneForm {
 }
 
 /** The body of `biz_zone_save`, keys in the server's order; the `op` key is the client's. */
-export function zoneBody(form: ZoneForm): JsonMap {
-  const body: JsonMap = {};
-  if (form.branch > 0) body.branch = form.branch;
-  if (form.id > 0) body.id = form.id;
-  body.name = form.name.trim();
-  body.fee = Fmt.toMinor(form.fee === '' ? '0' : form.fee);
-  body.min_order = Fmt.toMinor(form.min === '' ? '0' : form.min);
-  body.eta_min = wholeNumber(form.eta);
-  body.active = form.active;
-  return { ...body, ...form.shape.value };
+export function zoneBody(form: ZoneForm): ZoneSaveBody {
+  return {
+    ...(form.branch > 0 ? { branch: form.branch } : {}),
+    ...(form.id > 0 ? { id: form.id } : {}),
+    name: form.name.trim(),
+    fee: Fmt.toMinor(form.fee === '' ? '0' : form.fee),
+    min_order: Fmt.toMinor(form.min === '' ? '0' : form.min),
+    eta_min: wholeNumber(form.eta),
+    active: form.active,
+    ...form.shape.value,
+  };
 }
 
 /** A trimmed text of digits with an optional sign as its number, else 0. */

@@ -30,14 +30,13 @@ import {
   zoneName,
 } from './zone_logic';
 import { ZONES_OPS } from '../../../core/wire/ops';
+import type { OutsidePolicy } from '../../../core/wire/ops/zones';
 
 /** Where the map looks while the store has no point. */
 const NO_STORE_POINT = new GeoPoint(10.99, -74.8);
 /** The zoom of a map with nothing to fit, and the least one a circle opens at. */
 export const START_ZOOM = 13;
 const EDIT_MIN_ZOOM = 12;
-
-export type OutsidePolicy = 'reject' | 'surcharge';
 
 export interface ZonesView extends Loadable {
   /** A finger is on the map: the page must not scroll. */
