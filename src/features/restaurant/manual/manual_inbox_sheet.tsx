@@ -211,18 +211,16 @@ const NEED_STEPS: ReadonlyMap<string, NeedStep> = new Map([
   ['pay', { action: 'record', label: 'mf.act.record', icon: 'cash', needsManage: true }],
 ]);
 
-/** A pending order's buttons in the inbox: open it, resend its link, the step it waits for. */
-function PendingButtons({
-  entry,
-  canManage,
-  state,
-  sheet,
-}: {
+/** A pending order of the inbox, with what its card and buttons need. */
+interface PendingProps {
   readonly entry: JsonMap;
   readonly canManage: boolean;
   readonly state: InboxSheetState;
   readonly sheet: SheetContext<InboxResult>;
-}) {
+}
+
+/** A pending order's buttons in the inbox: open it, resend its link, the step it waits for. */
+function PendingButtons({ entry, canManage, state, sheet }: PendingProps) {
   const scope = useScope();
   const rest = useRead(restProvider);
   const caller = useLifetime();
@@ -265,17 +263,7 @@ function PendingButtons({
   );
 }
 
-function PendingCard({
-  entry,
-  canManage,
-  state,
-  sheet,
-}: {
-  readonly entry: JsonMap;
-  readonly canManage: boolean;
-  readonly state: InboxSheetState;
-  readonly sheet: SheetContext<InboxResult>;
-}) {
+function PendingCard({ entry, canManage, state, sheet }: PendingProps) {
   const branch = useBranchName(entry.branch_id);
   const unread = asInt(entry.unread);
   const meta = joined([
