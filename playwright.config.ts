@@ -23,6 +23,9 @@ export default defineConfig({
     reducedMotion: 'reduce',
     // Granted up front so the notification prompt stays away unless a test asks for it.
     permissions: ['notifications'],
+    // A page that a service worker takes over mid-walk can drop out of the browser's network
+    // events, and with them out of routes and request waits; the walks of the worker allow it.
+    serviceWorkers: 'block',
     trace: 'off',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',

@@ -11,6 +11,9 @@ import {
 import { helpOf } from '../standin/world/help/help.ts';
 import { demoDriver, demoStaff } from '../testkit/demo_accounts.ts';
 
+// The app's service worker is part of what these walks test: it runs here.
+test.use({ serviceWorkers: 'allow' });
+
 const OWNER = demoStaff('one_branch');
 const MATEO = demoDriver('one_business');
 

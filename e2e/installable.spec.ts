@@ -3,6 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from './fixtures/standin';
 
+// The app's service worker is part of what this walk tests: it runs here.
+test.use({ serviceWorkers: 'allow' });
+
 test('the built app installs to the home screen: Chromium finds no installability error', async ({
   playwright,
   launchOptions,

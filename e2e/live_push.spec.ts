@@ -19,6 +19,9 @@ import { ordersOf } from '../standin/world/orders/orders.ts';
 import { demoStaff } from '../testkit/demo_accounts.ts';
 import { framesDrawn, runClockUntil } from './waits';
 
+// The app's service worker is part of what these walks test: it runs here.
+test.use({ serviceWorkers: 'allow' });
+
 const ONE = demoStaff('one_branch');
 const ORDER = { space: 'restaurant', kind: 'new', order_id: '117' };
 

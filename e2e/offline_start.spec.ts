@@ -29,6 +29,9 @@ import { stampWorker } from '../scripts/precache_worker.ts';
 import { JOBS_EVERY_MS } from '../src/features/driver/driver_state.ts';
 import { runClockUntil } from './waits';
 
+// The app's service worker is part of what these walks test: it runs here.
+test.use({ serviceWorkers: 'allow' });
+
 const OWNER = demoStaff('one_branch');
 const BUSY = demoDriver('on_delivery');
 const DIST = process.env.QN_DIST || fileURLToPath(new URL('../dist', import.meta.url));

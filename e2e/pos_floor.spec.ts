@@ -80,8 +80,11 @@ test('the floor counts its filters, lists its alerts, and a call is attended', a
   await expect(card(page, '9', 'Llamando')).toBeHidden();
 
   // Another device marks the kitchen's ticket ready: the floor follows without a pull.
+  // The change is recorded as a status write records it, so the floor's stamps move with it.
   const [ticket] = ordersAt(standin, '4');
-  ordersOf(standin.world).moveTo(ticket, 'ready');
+  const book = ordersOf(standin.world);
+  book.moveTo(ticket, 'ready');
+  book.changed(ticket, []);
   await expect(card(page, '4', 'Comida lista')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Pedido listo para la mesa 4' })).toBeVisible();
 });
