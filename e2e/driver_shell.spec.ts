@@ -98,8 +98,11 @@ test('a new job is announced; signing out with it in hand warns in red, and noth
   await expect(confirm).toBeHidden();
 
   const job = await assignJob(standin, FREE.phone);
-  // The stamp watcher or else the next jobs poll brings it, on the page's clock.
-  await runClockUntil(page, JOBS_EVERY_MS, () => page.getByText(`#${job.code}`).isVisible());
+  // The stamp watcher or else the next jobs poll brings it, on the page's clock: its delivery
+  // takes the home's place (the order's code alone is on the home already, as an open job).
+  const home = page.getByRole('region', { name: 'Tu día' });
+  await runClockUntil(page, JOBS_EVERY_MS, async () => !(await home.isVisible()));
+  await expect(page.getByText(`#${job.code}`).first()).toBeVisible();
   await expectToast(page, 'Tienes un pedido nuevo');
 
   sheet = await openDaySheet(page);
